@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { redact } from './redactor';
+
+describe('redact', () => {
+  it.each([
+    ['plain words stay', 'sync done in 12 ms', 'sync done in 12 ms'],
+    ['bearer token', 'auth Bearer eyJhbGciOi.abc-def_ghi', 'auth Bearer <redacted>'],
+    [
+      'query string',
+      'GET /api/v1/contacts?phone=%2B4915112345678 -> 500',
+      'GET /api/v1/contacts?<redacted> -> 500',
+    ],
+    ['uuid keeps tail', 'chat 3f2a1c9e-1b2c-4d5e-8f90-a1b2c3d4e5f6 opened', 'chat …5f6 opened'],
+    ['hex key', 'key 00112233445566778899aabbccddeeff00112233', 'key <key>'],
+    ['base64 key', 'pickle q8Zr1vTt0Yy5mB2nL7kP9sXwE3aQ== end', 'pickle <key> end'],
+    ['international phone', 'sms to +49 151 1234 5678 failed', 'sms to <phone> failed'],
+    ['national phone', 'number 030-1234567 rejected', 'number <phone> rejected'],
+    ['short numbers stay', 'status 503 after 3 tries', 'status 503 after 3 tries'],
+    [
+      'long plain word stays',
+      'the_feature_flag_refresh_has_run',
+      'the_feature_flag_refresh_has_run',
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,29 @@
+// The second net at the sink: whatever a call site lets through, these patterns mask.
+const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]) => string]> = [
+  // Bearer tokens: keep the scheme word only.
+  [/\bBearer\s+[A-Za-z0-9._~+/=-]+/g, () => 'Bearer <redacted>'],
+  // Query strings: keep the path, drop everything after "?".
+  [/\?[^\s"'<>]*/g, () => '?<redacted>'],
+  // UUIDs and other long ids: keep the last three characters.
+  [
+    /\b[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}\b/g,
+    (m) => `…${m.slice(-3)}`,
+  ],
+  // Key-like runs: 24+ hex digits, or 24+ base64/base64url characters with at least one digit.
+  [/\b[0-9a-fA-F]{24,}\b/g, () => '<key>'],
+  [
+    /(?<![A-Za-z0-9+/_-])(?=[A-Za-z0-9+/_-]*\d)(?=[A-Za-z0-9+/_-]*[A-Za-z])[A-Za-z0-9+/_-]{24,}={0,2}/g,
+    () => '<key>',
+  ],
+  // Phone numbers: a run of 7 or more digits, optionally led by "+" and broken by spaces, dots or dashes.
+  [/(?<![\w…])\+?\d(?:[\s.-]?\d){6,}(?!\w)/g, () => '<phone>'],
+];
+
+/** Masks phone numbers, long ids, bearer tokens, key-like runs and query strings in one log line. */
+export function redact(line: string): string {
+  let out = line;
+  for (const [pattern, replace] of RULES) {
+    out = out.replace(pattern, replace);
+  }
+  return out;
+}

@@ -1,0 +1,119 @@
+// House lint rules: layer zones, platform tags and stand-alone folders.
+import path from 'node:path';
+
+const NODE_ONLY = [
+  /^node:/,
+  /^worker_threads$/,
+  /^undici$/,
+  /^better-sqlite3-multiple-ciphers$/,
+  /^ws$/,
+  /^fs$/,
+  /^path$/,
+  /^os$/,
+  /^crypto$/,
+];
+const LAYERS = ['domain', 'data', 'application', 'presentation'];
+
+function rel(filename, cwd) {
+  return path.relative(cwd, filename).split(path.sep).join('/');
+}
+
+function platformTag(file) {
+  if (/\.node\.tsx?$/.test(file)) return 'node';
+  if (/\.web\.tsx?$/.test(file)) return 'web';
+  if (/\/presentation\//.test(file) || file.startsWith('src/shared/widgets/')) return 'view';
+  return 'universal';
+}
+
+function resolveTarget(file, source) {
+  if (!source.startsWith('.')) return null;
+  return path.posix.normalize(path.posix.join(path.posix.dirname(file), source));
+}
+
+function featureParts(p) {
+  const m = /^src\/features\/([^/]+)\/([^/]+)(?:\/(.*))?$/.exec(p);
+  if (!m) return null;
+  return { feature: m[1], layer: m[2], rest: m[3] ?? '' };
+}
+
+function isEntryFile(parts) {
+  return (
+    (parts.layer === 'application' || parts.layer === 'data') && /^index(\.tsx?)?$/.test(parts.rest)
+  );
+}
+
+/** @returns {string | null} a message when the import breaks a boundary */
+export function checkImport(file, source) {
+  const target = resolveTarget(file, source);
+  const tag = platformTag(file);
+  const inSrc = file.startsWith('src/');
+  if (inSrc) {
+    if (NODE_ONLY.some((r) => r.test(source)) && tag !== 'node') {
+      return `'${source}' needs Node: only a .node.ts file may import it`;
+    }
+    if (target && /\.node(\.tsx?)?$/.test(target) && tag !== 'node') {
+      return 'only a .node.ts file may import a .node module';
+    }
+    if (
+      target &&
+      /\.web(\.tsx?)?$/.test(target) &&
+      tag !== 'web' &&
+      tag !== 'view' &&
+      !file.startsWith('src/app/') &&
+      file !== 'src/main.tsx'
+    ) {
+      return 'only browser code may import a .web module';
+    }
+    if (
+      target &&
+      (target.startsWith('test/') || target.startsWith('bench/') || target.startsWith('server/'))
+    ) {
+      return 'src never imports test, bench or server code';
+    }
+  }
+  if (file.startsWith('server/') && target && target.startsWith('src/')) {
+    return 'the local server states the wire formats itself: it never imports src';
+  }
+  if (!target) return null;
+  if (
+    (file.startsWith('src/core/') || file.startsWith('src/shared/')) &&
+    (target.startsWith('src/features/') || target.startsWith('src/app/'))
+  ) {
+    return 'core and shared never import features or app';
+  }
+  const from = featureParts(file);
+  const to = featureParts(target);
+  if (from && to) {
+    if (from.feature === to.feature) {
+      const a = LAYERS.indexOf(from.layer);
+      const b = LAYERS.indexOf(to.layer);
+      if (a >= 0 && b > a) return `${from.layer} may not import ${to.layer}`;
+    } else if (!isEntryFile(to)) {
+      return `reach feature '${to.feature}' only through its application or data index`;
+    }
+  }
+  if (file.startsWith('src/features/') && target.startsWith('src/app/')) {
+    return 'only src/app composes features';
+  }
+  return null;
+}
+
+const boundaries = {
+  meta: { type: 'problem', schema: [], messages: { bad: '{{why}}' } },
+  create(context) {
+    const file = rel(context.filename, context.cwd);
+    const check = (node) => {
+      if (!node.source || typeof node.source.value !== 'string') return;
+      const why = checkImport(file, node.source.value);
+      if (why) context.report({ node: node.source, messageId: 'bad', data: { why } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
+export default { meta: { name: 'zorvi' }, rules: { boundaries } };
