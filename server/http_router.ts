@@ -1,0 +1,80 @@
+import type http from 'node:http';
+import { parse } from 'regexparam';
+
+export type RouteContext = Readonly<{
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  params: Readonly<Record<string, string>>;
+  url: URL;
+  /** The request body, read whole; empty when there was none. */
+  body: Buffer;
+}>;
+
+export type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
+
+type Route = Readonly<{ method: string; keys: string[]; pattern: RegExp; handler: RouteHandler }>;
+
+export class HttpRouter {
+  #routes: Route[] = [];
+
+  on(method: string, path: string, handler: RouteHandler): void {
+    const { keys, pattern } = parse(path);
+    this.#routes.push({ method: method.toUpperCase(), keys, pattern, handler });
+  }
+
+  match(
+    method: string,
+    pathname: string,
+  ): { handler: RouteHandler; params: Record<string, string> } | null {
+    for (const route of this.#routes) {
+      if (route.method !== method.toUpperCase()) continue;
+      const m = route.pattern.exec(pathname);
+      if (!m) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => {
+        const value = m[i + 1];
+        if (value !== undefined) params[key] = decodeURIComponent(value);
+      });
+      return { handler: route.handler, params };
+    }
+    return null;
+  }
+}
+
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json',
+    'content-length': String(Buffer.byteLength(text)),
+    ...headers,
+  });
+  res.end(text);
+}
+
+/** The server's failure body: {"message", "error": {"code"}, "errors": {field: [messages]}}. */
+export function sendError(
+  res: http.ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+  errors?: Record<string, string[]>,
+): void {
+  sendJson(res, status, { message, error: { code }, ...(errors ? { errors } : {}) });
+}
+
+export function readJsonObject(body: Buffer): Record<string, unknown> | null {
+  if (body.length === 0) return {};
+  try {
+    const value: unknown = JSON.parse(body.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
