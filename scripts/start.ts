@@ -1,10 +1,14 @@
 // `npm start`: the local server on loopback and the app's dev server pointed at it.
 import { spawn } from 'node:child_process';
 import { startLocalServer } from '../server/local_server';
+import { defaultModules } from '../server/modules';
+import { ServerState } from '../server/server_state';
 
-const server = await startLocalServer({
-  port: Number(process.env.ZORVITALK_SERVER_PORT ?? '8787'),
-});
+const state = new ServerState();
+const server = await startLocalServer(
+  { port: Number(process.env.ZORVITALK_SERVER_PORT ?? '8787') },
+  defaultModules(state),
+);
 console.info(`ZorviTalk local server: ${server.url}`);
 
 const env = {
