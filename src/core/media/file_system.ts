@@ -1,0 +1,41 @@
+/** An open file being written; `close` flushes. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The app's view of its private files. Paths are absolute and use "/" on every platform.
+ * Node's file system backs it on Node and in tests, the origin-private file system in the browser.
+ */
+export interface FileSystem {
+  /** The application-support directory, created when missing. */
+  appSupportDirectory(): Promise<string>;
+  /** A fresh, empty directory under the platform's temporary directory. */
+  createTemporaryDirectory(prefix: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory with its parents; nothing when it exists. */
+  ensureDirectory(path: string): Promise<void>;
+  size(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+  openRead(path: string): AsyncIterable<Uint8Array>;
+  /** Opens for writing, created or emptied. */
+  openWrite(path: string): Promise<FileWriter>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes one file; nothing when it is absent. */
+  deleteFile(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; nothing when it is absent. */
+  deleteTree(path: string): Promise<void>;
+  /** Every file below the directory, in all subdirectories, links followed. */
+  listFilesDeep(path: string): Promise<string[]>;
+}
+
+export async function copyFile(fs: FileSystem, from: string, to: string): Promise<void> {
+  const writer = await fs.openWrite(to);
+  try {
+    for await (const chunk of fs.openRead(from)) await writer.write(chunk);
+  } finally {
+    await writer.close();
+  }
+}

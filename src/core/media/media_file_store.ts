@@ -1,0 +1,226 @@
+import { baseName, isInside, joinPath } from './file_paths';
+import type { FileSystem } from './file_system';
+import type { AvatarOwnerKind, MediaKind, MediaVariant } from './media_kind';
+import { AVATAR_OWNER_KINDS, MEDIA_VARIANTS } from './media_kind';
+import type { SelectedMedia } from './selected_media';
+import { VideoSidecar } from './video_sidecar';
+
+export const PENDING_DIR = 'media-pending';
+export const CACHE_DIR = 'media-cache';
+export const VIEW_ONCE_DIR = 'view-once';
+const PART_SUFFIX = '.part';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const FILE_ID = /^[0-9a-f]{32}$/;
+// Server media ids: a plain token, never a dot or a separator.
+const MEDIA_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+const EXTENSION = /^[A-Za-z0-9]{1,10}$/;
+
+export type RandomBytes = (length: number) => Uint8Array;
+
+const secureRandom: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+
+/** A file name part that does not have the shape its kind of id must have. */
+export class MediaNameRefused extends Error {
+  readonly kind = 'nameRefused';
+  constructor(readonly what: string) {
+    super('A media file name was refused.');
+    this.name = 'MediaNameRefused';
+  }
+}
+
+function check(what: string, value: string, shape: RegExp): string {
+  if (!shape.test(value)) throw new MediaNameRefused(what);
+  return value;
+}
+
+/** Owns the app-private media files: layout per account, names, imports and the launch sweep. */
+export class MediaFileStore {
+  readonly #fs: FileSystem;
+  readonly #random: RandomBytes;
+  #root: Promise<string> | null = null;
+
+  constructor(fs: FileSystem, random: RandomBytes = secureRandom) {
+    this.#fs = fs;
+    this.#random = random;
+  }
+
+  get fileSystem(): FileSystem {
+    return this.#fs;
+  }
+
+  #supportDir(): Promise<string> {
+    this.#root ??= this.#fs.appSupportDirectory();
+    return this.#root;
+  }
+
+  async #ownerDir(top: string, owner: string): Promise<string> {
+    const dir = joinPath(await this.#supportDir(), top, check('owner', owner, UUID));
+    await this.#fs.ensureDirectory(dir);
+    return dir;
+  }
+
+  pendingDirectory(owner: string): Promise<string> {
+    return this.#ownerDir(PENDING_DIR, owner);
+  }
+
+  cacheDirectory(owner: string): Promise<string> {
+    return this.#ownerDir(CACHE_DIR, owner);
+  }
+
+  viewOnceDirectory(owner: string): Promise<string> {
+    return this.#ownerDir(VIEW_ONCE_DIR, owner);
+  }
+
+  newFileId(): string {
+    return Array.from(this.#random(16), (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+
+  async cachePathFor(
+    owner: string,
+    mediaId: string,
+    variant: MediaVariant,
+    options: Readonly<{ extension?: string }> = {},
+  ): Promise<string> {
+    check('variant', variant, new RegExp(`^(${MEDIA_VARIANTS.join('|')})$`));
+    let name = `${check('media id', mediaId, MEDIA_ID)}.${variant}`;
+    if (options.extension !== undefined)
+      name += '.' + check('extension', options.extension, EXTENSION);
+    return inside(await this.cacheDirectory(owner), name);
+  }
+
+  async avatarCachePathFor(
+    owner: string,
+    ownerKind: AvatarOwnerKind,
+    uuid: string,
+    version: number,
+    extension: string,
+  ): Promise<string> {
+    if (!AVATAR_OWNER_KINDS.includes(ownerKind)) throw new MediaNameRefused('owner kind');
+    if (!Number.isSafeInteger(version) || version < 0) throw new MediaNameRefused('version');
+    const name = `avatar-${ownerKind}-${check('uuid', uuid, UUID)}-${version}.${check('extension', extension, EXTENSION)}`;
+    return inside(await this.cacheDirectory(owner), name);
+  }
+
+  async temporaryDownloadPath(owner: string): Promise<string> {
+    return inside(await this.cacheDirectory(owner), this.newFileId() + PART_SUFFIX);
+  }
+
+  async viewOncePath(owner: string, extension: string): Promise<string> {
+    const name = `${this.newFileId()}.${check('extension', extension, EXTENSION)}`;
+    return inside(await this.viewOnceDirectory(owner), name);
+  }
+
+  /** Copies a picked file into the owner's pending directory; never leaves a ".part" behind. */
+  async importPending(owner: string, media: SelectedMedia): Promise<string> {
+    const dir = await this.pendingDirectory(owner);
+    const id = check('file id', this.newFileId(), FILE_ID);
+    const finalPath = inside(dir, id);
+    const partPath = finalPath + PART_SUFFIX;
+    let writer: Awaited<ReturnType<FileSystem['openWrite']>> | null = null;
+    try {
+      writer = await this.#fs.openWrite(partPath);
+      for await (const chunk of media.openRead()) await writer.write(chunk);
+      const open = writer;
+      writer = null;
+      await open.close();
+      await this.#fs.rename(partPath, finalPath);
+      return finalPath;
+    } catch (error) {
+      await writer?.close().catch(() => undefined);
+      await this.#fs.deleteFile(partPath).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async promote(from: string, to: string): Promise<void> {
+    await this.#fs.rename(from, to);
+  }
+
+  /** Deletes a file, and for pending files its side files; never fails. */
+  async deleteQuietly(path: string | null | undefined): Promise<void> {
+    if (!path) return;
+    try {
+      await this.#fs.deleteFile(path);
+    } catch {
+      // Quiet by contract; a leftover is swept or overwritten later.
+    }
+    if (path.includes(PENDING_DIR)) await VideoSidecar.deleteAll(this.#fs, path);
+  }
+
+  /** Removes the owner's pending and cache directories; view-once waits for the launch sweep. */
+  async deleteAccount(owner: string): Promise<void> {
+    const root = await this.#supportDir();
+    check('owner', owner, UUID);
+    for (const top of [PENDING_DIR, CACHE_DIR]) {
+      const dir = joinPath(root, top, owner);
+      if (await this.#fs.exists(dir)) await this.#fs.deleteTree(dir);
+    }
+  }
+
+  /** Removes every view-once file and every ".part" under pending and cache; never raises. */
+  async sweepOnLaunch(): Promise<number> {
+    let total = 0;
+    try {
+      const root = await this.#supportDir();
+      const viewOnce = joinPath(root, VIEW_ONCE_DIR);
+      if (await this.#fs.exists(viewOnce)) {
+        total += (await this.#fs.listFilesDeep(viewOnce)).length;
+        await this.#fs.deleteTree(viewOnce);
+      }
+      for (const top of [PENDING_DIR, CACHE_DIR]) {
+        const dir = joinPath(root, top);
+        if (!(await this.#fs.exists(dir))) continue;
+        for (const file of await this.#fs.listFilesDeep(dir)) {
+          if (!file.endsWith(PART_SUFFIX)) continue;
+          await this.deleteQuietly(file);
+          total += 1;
+        }
+      }
+    } catch {
+      // The first error ends the sweep; what was removed so far is still counted.
+    }
+    return total;
+  }
+
+  /** File extension without the dot for a kind and MIME type, or null. */
+  static extensionFor(kind: MediaKind, mimeType: string): string | null {
+    const byMime = MIME_EXTENSIONS.get(mimeType.toLowerCase());
+    if (byMime) return byMime;
+    switch (kind) {
+      case 'audio':
+        return 'm4a';
+      case 'video':
+        return 'mp4';
+      case 'image':
+        return 'jpg';
+      case 'document':
+      case 'unknown':
+        return null;
+    }
+  }
+}
+
+const MIME_EXTENSIONS: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    'audio/mp4': 'm4a',
+    'audio/m4a': 'm4a',
+    'audio/x-m4a': 'm4a',
+    'audio/aac': 'm4a',
+    'audio/mpeg': 'mp3',
+    'audio/mp3': 'mp3',
+    'video/mp4': 'mp4',
+    'video/quicktime': 'mov',
+    'image/jpeg': 'jpg',
+    'image/jpg': 'jpg',
+    'image/png': 'png',
+    'image/webp': 'webp',
+  }),
+);
+
+/** The path of `name` in `dir`, refused unless it resolves inside that directory. */
+function inside(dir: string, name: string): string {
+  const path = joinPath(dir, name);
+  if (baseName(path) !== name || !isInside(dir, path)) throw new MediaNameRefused('path');
+  return path;
+}
