@@ -9,6 +9,10 @@ export interface SecureCredentialStore {
   clearAuthTokens(): Promise<void>;
 
   readDatabaseKey(): Promise<string | null>;
+  /**
+   * Read-then-write under the store's exclusive lock (as are the other ensure operations): two
+   * engines that create the key at once get the same key.
+   */
   ensureDatabaseKey(): Promise<string>;
   clearDatabaseKey(): Promise<void>;
 
