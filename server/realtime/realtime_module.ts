@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { ServerModule } from '../local_server';
+import type { ServerState } from '../server_state';
+import { SOCKET_ID_PATTERN, signChannel, userChannelName } from './channel_signature';
+import { PusherEndpoint } from './pusher_endpoint';
+
+export type RealtimeModuleOptions = Readonly<{
+  /** The public app key clients put in "/app/<key>"; random when not given. */
+  appKey?: string;
+  /** The signing secret; random when not given. It never leaves the server. */
+  appSecret?: string;
+  /** Registers POST "/__test/realtime/events" so out-of-process tests can push events. */
+  testRoutes?: boolean;
+}>;
+
+/** Reads REVERB_APP_KEY, REVERB_APP_SECRET and ZORVITALK_SERVER_TEST_ROUTES ("1" turns them on). */
+export function realtimeOptionsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): RealtimeModuleOptions {
+  return {
+    appKey: env.REVERB_APP_KEY || undefined,
+    appSecret: env.REVERB_APP_SECRET || undefined,
+    testRoutes: env.ZORVITALK_SERVER_TEST_ROUTES === '1',
+  };
+}
+
+/** The realtime server: the Pusher endpoint and the channel authorisation it relies on. */
+export class RealtimeServerModule implements ServerModule {
+  readonly appKey: string;
+  readonly #appSecret: string;
+  readonly #state: ServerState;
+  readonly #testRoutes: boolean;
+  readonly #endpoint: PusherEndpoint;
+
+  constructor(state: ServerState, options: RealtimeModuleOptions = {}) {
+    this.#state = state;
+    // 20 lower-case hex digits, the form the app's build expects of a realtime key.
+    this.appKey = options.appKey ?? randomBytes(10).toString('hex');
+    this.#appSecret = options.appSecret ?? randomBytes(32).toString('hex');
+    this.#testRoutes = options.testRoutes ?? false;
+    this.#endpoint = new PusherEndpoint(this.appKey, this.#appSecret);
+  }
+
+  register(router: HttpRouter): void {
+    router.on('POST', '/api/v1/broadcasting/auth', ({ req, res, body }) => {
+      const user = this.#state.userForAuthorization(req.headers.authorization);
+      if (!user) {
+        sendError(res, 401, 'unauthenticated', 'Unauthenticated.');
+        return;
+      }
+      const json = readJsonObject(body);
+      const socketId = json?.socket_id;
+      const channelName = json?.channel_name;
+      const errors: Record<string, string[]> = {};
+      if (typeof socketId !== 'string' || !SOCKET_ID_PATTERN.test(socketId)) {
+        errors.socket_id = ['The socket id is invalid.'];
+      }
+      if (typeof channelName !== 'string' || channelName === '') {
+        errors.channel_name = ['The channel name is required.'];
+      }
+      if (
+        Object.keys(errors).length > 0 ||
+        typeof socketId !== 'string' ||
+        typeof channelName !== 'string'
+      ) {
+        sendError(res, 422, 'validation_failed', 'The given data was invalid.', errors);
+        return;
+      }
+      if (channelName !== userChannelName(user.uuid)) {
+        sendError(res, 403, 'channel_forbidden', 'You may not listen on that channel.');
+        return;
+      }
+      sendJson(res, 200, {
+        auth: signChannel(this.appKey, this.#appSecret, socketId, channelName),
+      });
+    });
+    if (this.#testRoutes) this.#registerTestRoutes(router);
+  }
+
+  #registerTestRoutes(router: HttpRouter): void {
+    router.on('POST', '/__test/realtime/events', ({ res, body }) => {
+      const json = readJsonObject(body);
+      const userUuid = json?.user_uuid;
+      const event = json?.event;
+      const data = json?.data;
+      if (typeof userUuid !== 'string' || typeof event !== 'string' || data === undefined) {
+        sendError(res, 422, 'validation_failed', 'user_uuid, event and data are required.');
+        return;
+      }
+      sendJson(res, 200, { delivered: this.publishToUser(userUuid, event, data) });
+    });
+  }
+
+  upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    return this.#endpoint.upgrade(req, socket, head);
+  }
+
+  /** Sends an event to every socket on the user's private channel; returns how many got it. */
+  publishToUser(userUuid: string, event: string, data: unknown): number {
+    return this.#endpoint.publish(userChannelName(userUuid), event, data);
+  }
+
+  /** How many sockets currently listen on the user's channel. */
+  subscriberCount(userUuid: string): number {
+    return this.#endpoint.subscriberCount(userChannelName(userUuid));
+  }
+
+  close(): void {
+    this.#endpoint.close();
+  }
+}
