@@ -1,0 +1,118 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { Argb } from './argb';
+import type { Brightness } from './brightness';
+
+export const SEED_COLOUR: Argb = 0xff0b7f91;
+
+export const SCHEME_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'surfaceTint',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'onInverseSurface',
+  'shadow',
+  'scrim',
+  'background',
+  'onBackground',
+] as const;
+
+export type SchemeRole = (typeof SCHEME_ROLES)[number];
+export type ColourScheme = Readonly<Record<SchemeRole, Argb>>;
+
+/** The app's own values for these roles win over the seed-derived ones. */
+const REPLACED: Readonly<Record<Brightness, Partial<Record<SchemeRole, Argb>>>> = {
+  light: {
+    primary: 0xff0b8fa3,
+    onPrimary: 0xffffffff,
+    primaryContainer: 0xffd3eff3,
+    onPrimaryContainer: 0xff0a1014,
+    secondary: 0xff0b8fa3,
+    onSecondary: 0xffffffff,
+    secondaryContainer: 0xffd3eff3,
+    onSecondaryContainer: 0xff0b5563,
+    tertiary: 0xff007bfc,
+    surface: 0xffffffff,
+    onSurface: 0xff0a1014,
+    onSurfaceVariant: 0xff5b6368,
+    surfaceContainerLowest: 0xffffffff,
+    surfaceContainerLow: 0xffffffff,
+    surfaceContainer: 0xfff6f5f4,
+    surfaceContainerHigh: 0xfff6f5f4,
+    surfaceContainerHighest: 0xfff6f5f4,
+    surfaceBright: 0xffffffff,
+    surfaceDim: 0xfff6f5f4,
+    outline: 0xffcfd1d3,
+    outlineVariant: 0xffe7e8e8,
+    inverseSurface: 0xff0a1014,
+    onInverseSurface: 0xffffffff,
+    inversePrimary: 0xff2bb8cc,
+  },
+  dark: {
+    primary: 0xff2bb8cc,
+    onPrimary: 0xff0a1014,
+    primaryContainer: 0xff12404a,
+    onPrimaryContainer: 0xfff7f8fa,
+    secondary: 0xff2bb8cc,
+    onSecondary: 0xff0a1014,
+    secondaryContainer: 0xff0e333b,
+    onSecondaryContainer: 0xffd3eff3,
+    tertiary: 0xff53bdeb,
+    surface: 0xff0a1014,
+    onSurface: 0xfff7f8fa,
+    onSurfaceVariant: 0xff8d9599,
+    surfaceContainerLowest: 0xff0a1014,
+    surfaceContainerLow: 0xff12181c,
+    surfaceContainer: 0xff1d2429,
+    surfaceContainerHigh: 0xff20272b,
+    surfaceContainerHighest: 0xff23282c,
+    surfaceBright: 0xff23282c,
+    surfaceDim: 0xff0a1014,
+    outline: 0xff3b4246,
+    outlineVariant: 0xff23282c,
+    inverseSurface: 0xfff7f8fa,
+    onInverseSurface: 0xff0a1014,
+    inversePrimary: 0xff0b8fa3,
+  },
+};
+
+export function seedScheme(brightness: Brightness): ColourScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOUR), brightness === 'dark', 0);
+  const out = {} as Record<SchemeRole, Argb>;
+  for (const role of SCHEME_ROLES) {
+    const value = role === 'onInverseSurface' ? scheme.inverseOnSurface : scheme[role];
+    out[role] = value >>> 0;
+  }
+  return out;
+}
+
+export function buildScheme(brightness: Brightness): ColourScheme {
+  return Object.freeze({ ...seedScheme(brightness), ...REPLACED[brightness] });
+}

@@ -1,0 +1,43 @@
+import { fillPart, strokePart, type AppIconData } from './icon_data';
+
+export * from './generated/tabler_icons';
+
+// Drawn for the app; the rest of the set comes from generated/tabler_icons.
+
+export const iconBackChevron: AppIconData = Object.freeze([
+  strokePart('M15 5L9 12L15 19', { roundJoin: true }),
+]);
+
+export const iconForwardChevron: AppIconData = Object.freeze([
+  strokePart('M9 5L15 12L9 19', { roundJoin: true }),
+]);
+
+export const iconCheck: AppIconData = Object.freeze([
+  strokePart('M5 13L9 17L19 7', { roundJoin: true }),
+]);
+
+export const iconDoubleCheck: AppIconData = Object.freeze([
+  strokePart('M4 12.9L7.14286 16.5L15 7.5', { roundJoin: true }),
+  strokePart('M20 7.5625L11.4283 16.5625L11 16', { roundJoin: true }),
+]);
+
+export const iconPlus: AppIconData = Object.freeze([
+  strokePart('M4 12L20 12'),
+  strokePart('M12.0204 4L12.0205 20.0003'),
+]);
+
+/** A dot is a stroke of length 0.0001: the round cap alone makes it. */
+export const iconInfo: AppIconData = Object.freeze([
+  strokePart('M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0Z'),
+  strokePart('M12 17V11'),
+  strokePart('M12 8H12.0001', { roundJoin: true }),
+]);
+
+export const iconPause: AppIconData = Object.freeze([
+  fillPart(
+    'M6 5.5A1.5 1.5 0 0 1 7.5 4H9A1.5 1.5 0 0 1 10.5 5.5V18.5A1.5 1.5 0 0 1 9 20H7.5A1.5 1.5 0 0 1 6 18.5Z',
+  ),
+  fillPart(
+    'M13.5 5.5A1.5 1.5 0 0 1 15 4H16.5A1.5 1.5 0 0 1 18 5.5V18.5A1.5 1.5 0 0 1 16.5 20H15A1.5 1.5 0 0 1 13.5 18.5Z',
+  ),
+]);

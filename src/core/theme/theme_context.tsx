@@ -1,0 +1,68 @@
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import {
+  AppTheme,
+  chatColorsOf,
+  messageMenuColorsOf,
+  messageStatusColorsOf,
+  spacingOf,
+  type AppThemeData,
+} from './app_theme';
+import type { ChatColors } from './chat_colors';
+import type { AppSpacing, MessageMenuColors, MessageStatusColors } from './message_colors';
+import { NotifColors } from './notif_colors';
+import { themeTokens } from './theme_tokens';
+import styles from './theme.module.css';
+
+const ThemeContext = createContext<AppThemeData | null>(null);
+
+export type AppThemeProviderProps = Readonly<{
+  theme: AppThemeData;
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}>;
+
+/**
+ * Installs a theme: its tokens become CSS custom properties on a wrapping element,
+ * so a nested provider (a per-chat theme) overrides them for its subtree only.
+ */
+export function AppThemeProvider({ theme, children, className, style }: AppThemeProviderProps) {
+  const tokens = useMemo(() => themeTokens(theme), [theme]);
+  const merged = useMemo(() => ({ ...tokens, ...style }), [tokens, style]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div
+        className={className ? `${styles.root} ${className}` : styles.root}
+        style={merged}
+        data-theme={theme.brightness}
+      >
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+/** The installed theme; the light theme where none is installed. */
+export function useAppTheme(): AppThemeData {
+  return useContext(ThemeContext) ?? AppTheme.light();
+}
+
+export function useNotifColors(): NotifColors {
+  return NotifColors.forBrightness(useAppTheme().brightness);
+}
+
+export function useChatColors(): ChatColors {
+  return chatColorsOf(useAppTheme());
+}
+
+export function useMessageMenuColors(): MessageMenuColors {
+  return messageMenuColorsOf(useAppTheme());
+}
+
+export function useMessageStatusColors(): MessageStatusColors {
+  return messageStatusColorsOf(useAppTheme());
+}
+
+export function useSpacing(): AppSpacing {
+  return spacingOf(useAppTheme());
+}
