@@ -1,0 +1,160 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type http from 'node:http';
+import type { ServerModule } from '../local_server';
+import type { HttpRouter, RouteContext } from '../http_router';
+import { sendError } from '../http_router';
+
+/** Presigned URLs live this long unless the caller asks otherwise. */
+export const PRESIGN_TTL_MS = 15 * 60 * 1000;
+const OBJECT_PATH = '/storage/objects/:key';
+// Keys are one path segment of plain characters, so a key never names another object's path.
+const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+/**
+ * A test-only fault for the next matching request:
+ * stall: read the body, then never answer (until the server closes);
+ * forbid: answer 403 whatever the signature;
+ * truncate: announce the full length, send half, then cut the connection;
+ * unsized: send the object without a content-length.
+ */
+export type StorageFault = 'stall' | 'forbid' | 'truncate' | 'unsized';
+
+type StoredObject = { bytes: Buffer; contentType: string };
+
+export type PresignedUpload = Readonly<{ url: string; headers: Readonly<Record<string, string>> }>;
+
+/** The local object storage: presigned PUT and GET over loopback, signed with a key made at start. */
+export class ObjectStorage implements ServerModule {
+  readonly #key = randomBytes(32);
+  readonly #objects = new Map<string, StoredObject>();
+  readonly #faults: { method: string; fault: StorageFault }[] = [];
+  readonly #stalled = new Set<http.ServerResponse>();
+  readonly #now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this.#now = now;
+  }
+
+  register(router: HttpRouter): void {
+    router.on('PUT', OBJECT_PATH, (ctx) => this.#put(ctx));
+    router.on('GET', OBJECT_PATH, (ctx) => this.#get(ctx));
+  }
+
+  close(): void {
+    for (const res of this.#stalled) res.destroy();
+    this.#stalled.clear();
+  }
+
+  /** `origin` is the server's own origin, such as `originOf(req)` of the API request. */
+  presignPut(
+    origin: string,
+    key: string,
+    contentType: string,
+    ttlMs = PRESIGN_TTL_MS,
+  ): PresignedUpload {
+    return {
+      url: this.#sign(origin, 'PUT', key, contentType, ttlMs),
+      headers: { 'Content-Type': contentType },
+    };
+  }
+
+  presignGet(origin: string, key: string, ttlMs = PRESIGN_TTL_MS): string {
+    return this.#sign(origin, 'GET', key, '', ttlMs);
+  }
+
+  /** Queues a fault for the next request of that method. */
+  injectFault(method: 'PUT' | 'GET', fault: StorageFault): void {
+    this.#faults.push({ method, fault });
+  }
+
+  object(key: string): StoredObject | undefined {
+    return this.#objects.get(key);
+  }
+
+  putObject(key: string, bytes: Buffer, contentType = 'application/octet-stream'): void {
+    this.#objects.set(checkKey(key), { bytes, contentType });
+  }
+
+  #sign(origin: string, method: string, key: string, contentType: string, ttlMs: number): string {
+    const expires = Math.floor((this.#now() + ttlMs) / 1000);
+    const signature = this.#signature(method, checkKey(key), expires, contentType);
+    const url = new URL(`/storage/objects/${key}`, origin);
+    url.searchParams.set('expires', String(expires));
+    url.searchParams.set('signature', signature);
+    return url.toString();
+  }
+
+  #signature(method: string, key: string, expires: number, contentType: string): string {
+    return createHmac('sha256', this.#key)
+      .update(`${method}\n${key}\n${expires}\n${contentType}`)
+      .digest('hex');
+  }
+
+  #takeFault(method: string): StorageFault | null {
+    const i = this.#faults.findIndex((f) => f.method === method);
+    if (i < 0) return null;
+    return this.#faults.splice(i, 1)[0]?.fault ?? null;
+  }
+
+  #authorised(ctx: RouteContext, method: string, contentType: string): boolean {
+    const key = ctx.params.key ?? '';
+    const expires = Number(ctx.url.searchParams.get('expires'));
+    const given = Buffer.from(ctx.url.searchParams.get('signature') ?? '', 'utf8');
+    if (!KEY_SHAPE.test(key) || !Number.isSafeInteger(expires)) return false;
+    if (expires * 1000 <= this.#now()) return false;
+    const wanted = Buffer.from(this.#signature(method, key, expires, contentType), 'utf8');
+    return given.length === wanted.length && timingSafeEqual(given, wanted);
+  }
+
+  #put(ctx: RouteContext): void {
+    const fault = this.#takeFault('PUT');
+    const contentType = ctx.req.headers['content-type'] ?? '';
+    if (fault === 'forbid' || !this.#authorised(ctx, 'PUT', contentType)) {
+      sendError(ctx.res, 403, 'forbidden', 'Signature refused.');
+      return;
+    }
+    if (fault === 'stall') {
+      this.#stalled.add(ctx.res);
+      ctx.res.on('close', () => this.#stalled.delete(ctx.res));
+      return;
+    }
+    this.#objects.set(ctx.params.key ?? '', { bytes: ctx.body, contentType });
+    ctx.res.writeHead(200, { 'content-length': '0' });
+    ctx.res.end();
+  }
+
+  #get(ctx: RouteContext): void {
+    const fault = this.#takeFault('GET');
+    if (fault === 'forbid' || !this.#authorised(ctx, 'GET', '')) {
+      sendError(ctx.res, 403, 'forbidden', 'Signature refused.');
+      return;
+    }
+    const found = this.#objects.get(ctx.params.key ?? '');
+    if (!found) {
+      sendError(ctx.res, 404, 'not_found', 'No such object.');
+      return;
+    }
+    const { bytes, contentType } = found;
+    if (fault === 'unsized') {
+      ctx.res.writeHead(200, { 'content-type': contentType });
+      ctx.res.end(bytes);
+      return;
+    }
+    ctx.res.writeHead(200, { 'content-type': contentType, 'content-length': String(bytes.length) });
+    if (fault === 'truncate') {
+      ctx.res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => ctx.res.destroy());
+      return;
+    }
+    ctx.res.end(bytes);
+  }
+}
+
+function checkKey(key: string): string {
+  if (!KEY_SHAPE.test(key)) throw new Error('object key refused');
+  return key;
+}
+
+/** The loopback origin a request came in on, taken from the socket rather than the Host header. */
+export function originOf(req: http.IncomingMessage): string {
+  return `http://127.0.0.1:${req.socket.localPort ?? 0}`;
+}

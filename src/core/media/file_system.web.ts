@@ -1,0 +1,167 @@
+import { normalizePath } from './file_paths';
+import type { FileSystem, FileWriter } from './file_system';
+
+// The DOM typings here lack the async iteration of directory handles.
+type ListableDirectory = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+const SUPPORT_DIR = '/app-support';
+const TEMP_DIR = '/tmp';
+
+/** The app's files in the origin-private file system; paths are rooted at its top directory. */
+export class OpfsFileSystem implements FileSystem {
+  readonly #root: Promise<FileSystemDirectoryHandle>;
+
+  constructor(root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory()) {
+    this.#root = root;
+  }
+
+  async #dir(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.#root;
+    for (const piece of pieces(path)) dir = await dir.getDirectoryHandle(piece, { create });
+    return dir;
+  }
+
+  async #parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+    const all = pieces(path);
+    const name = all.pop();
+    if (name === undefined) throw new Error('The path names no file.');
+    return [await this.#dir('/' + all.join('/'), false), name];
+  }
+
+  async #file(path: string): Promise<File> {
+    const [parent, name] = await this.#parentAndName(path);
+    return await (await parent.getFileHandle(name)).getFile();
+  }
+
+  async appSupportDirectory(): Promise<string> {
+    await this.#dir(SUPPORT_DIR, true);
+    return SUPPORT_DIR;
+  }
+
+  async createTemporaryDirectory(prefix: string): Promise<string> {
+    const id = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+    const path = `${TEMP_DIR}/${prefix}${id}`;
+    await this.#dir(path, true);
+    return path;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const [parent, name] = await this.#parentAndName(path);
+      for await (const [key] of (parent as ListableDirectory).entries()) {
+        if (key === name) return true;
+      }
+      return false;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    await this.#dir(path, true);
+  }
+
+  async size(path: string): Promise<number> {
+    return (await this.#file(path)).size;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.#file(path)).arrayBuffer());
+  }
+
+  /** The file as a Blob, for uploads that the browser streams itself. */
+  async blobOf(path: string): Promise<Blob> {
+    return await this.#file(path);
+  }
+
+  async *openRead(path: string): AsyncIterable<Uint8Array> {
+    const reader = (await this.#file(path)).stream().getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const [parent, name] = await this.#parentAndName(path);
+    const stream = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    let closed = false;
+    return {
+      write: async (chunk) => {
+        await stream.write(new Uint8Array(chunk));
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await stream.close();
+      },
+    };
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const writer = await this.openWrite(path);
+    try {
+      await writer.write(bytes);
+    } finally {
+      await writer.close();
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    // OPFS has no portable rename: copy, then remove the source.
+    const bytes = await this.readBytes(from);
+    await this.writeBytes(to, bytes);
+    await this.deleteFile(from);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    try {
+      const [parent, name] = await this.#parentAndName(path);
+      await parent.removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async deleteTree(path: string): Promise<void> {
+    try {
+      const [parent, name] = await this.#parentAndName(path);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async listFilesDeep(path: string): Promise<string[]> {
+    const base = normalizePath(path);
+    const files: string[] = [];
+    const dir = await this.#dir(base, false);
+    for await (const [name, handle] of (dir as ListableDirectory).entries()) {
+      const full = `${base}/${name}`;
+      if (handle.kind === 'directory') files.push(...(await this.listFilesDeep(full)));
+      else files.push(full);
+    }
+    return files;
+  }
+}
+
+function pieces(path: string): string[] {
+  return normalizePath(path).split('/').filter(Boolean);
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
