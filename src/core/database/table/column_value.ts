@@ -1,0 +1,24 @@
+import type { Expression } from 'kysely';
+
+/**
+ * One slot of a value set: absent (the column is left out of the statement), present with
+ * a plain value (null included, which stores NULL), or present with an SQL expression such
+ * as a reference to the upsert's "excluded" row.
+ */
+export type ColumnValue<T> =
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'value'; readonly value: T }
+  | { readonly kind: 'expression'; readonly expression: Expression<unknown> };
+
+const ABSENT: ColumnValue<never> = Object.freeze({ kind: 'absent' });
+
+export const ColumnValue = {
+  absent: <T = never>(): ColumnValue<T> => ABSENT,
+  of: <T>(value: T): ColumnValue<T> => Object.freeze({ kind: 'value', value }),
+  expression: <T = never>(expression: Expression<unknown>): ColumnValue<T> =>
+    Object.freeze({ kind: 'expression', expression }),
+  isPresent: <T>(v: ColumnValue<T>): boolean => v.kind !== 'absent',
+} as const;
+
+/** Shorthand for a present plain value. */
+export const Value = ColumnValue.of;

@@ -1,0 +1,296 @@
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { ColumnValue, IntegrityError, StoredValueError, Value, type Companion } from '.';
+import { sampleLogsTable, samplesTable } from './test_fixture_tables';
+
+const OWNER = 'owner-1';
+const T0 = new Date(1_700_000_000_000);
+
+describe('DDL text', () => {
+  it('writes columns, defaults, checks and the key exactly', () => {
+    expect(samplesTable.createTableSql()).toBe(
+      'CREATE TABLE IF NOT EXISTS "local_samples" (' +
+        '"owner_user_uuid" TEXT NOT NULL, ' +
+        `"label" TEXT NOT NULL DEFAULT 'it''s', ` +
+        '"hit_count" INTEGER NOT NULL DEFAULT 0, ' +
+        '"is_pinned" INTEGER NOT NULL DEFAULT 0 CHECK ("is_pinned" IN (0, 1)), ' +
+        '"note" TEXT NULL, ' +
+        '"seen_at" INTEGER NULL, ' +
+        '"updated_at" INTEGER NOT NULL, ' +
+        'PRIMARY KEY ("owner_user_uuid", "label"));',
+    );
+  });
+
+  it('puts the autoincrement key on its column and unique keys after the columns', () => {
+    expect(sampleLogsTable.createTableSql()).toBe(
+      'CREATE TABLE IF NOT EXISTS "local_sample_logs" (' +
+        '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+        '"owner_user_uuid" TEXT NOT NULL, ' +
+        '"happened_at" INTEGER NOT NULL, ' +
+        'UNIQUE ("owner_user_uuid", "happened_at"));',
+    );
+  });
+
+  it('writes an added column and an aliased table', () => {
+    expect(samplesTable.addColumnSql(samplesTable.c.isPinned)).toBe(
+      'ALTER TABLE "local_samples" ADD COLUMN ' +
+        '"is_pinned" INTEGER NOT NULL DEFAULT 0 CHECK ("is_pinned" IN (0, 1));',
+    );
+    const alias = samplesTable.createAlias('tmp_for_copy_local_samples');
+    expect(alias.createTableSql()).toMatch(
+      /^CREATE TABLE IF NOT EXISTS "tmp_for_copy_local_samples" \(/,
+    );
+    expect(alias.actualTableName).toBe('local_samples');
+    expect(alias.c.ownerUserUuid.qualifiedName).toBe(
+      '"tmp_for_copy_local_samples"."owner_user_uuid"',
+    );
+    expect(samplesTable.c.ownerUserUuid.qualifiedName).toBe('"local_samples"."owner_user_uuid"');
+  });
+});
+
+describe('integrity check', () => {
+  const nullFor = (field: string): Companion<unknown> =>
+    samplesTable.companion({ [field]: Value(null) });
+
+  it.each([
+    {
+      name: 'insert lacking the required updated_at',
+      values: samplesTable.companion({ ownerUserUuid: Value(OWNER) }),
+      inserting: true,
+      failures: [{ field: 'updatedAt', reason: 'missingRequiredValue' }],
+    },
+    {
+      name: 'update with one present field',
+      values: samplesTable.companion({ hitCount: Value(3) }),
+      inserting: false,
+      failures: [],
+    },
+    {
+      name: 'present null in a non-null column on insert',
+      values: samplesTable.insert({ ownerUserUuid: OWNER, updatedAt: T0 }).copyWith({
+        hitCount: Value(null) as never,
+      }),
+      inserting: true,
+      failures: [{ field: 'hitCount', reason: 'nullInNonNullColumn' }],
+    },
+    {
+      name: 'present null in a non-null column on update',
+      values: nullFor('ownerUserUuid'),
+      inserting: false,
+      failures: [{ field: 'ownerUserUuid', reason: 'nullInNonNullColumn' }],
+    },
+    {
+      name: 'present null in a nullable column',
+      values: nullFor('note'),
+      inserting: false,
+      failures: [],
+    },
+    {
+      name: 'every failure at once, in column order',
+      values: samplesTable.companion({ label: Value(null) as never }),
+      inserting: true,
+      failures: [
+        { field: 'ownerUserUuid', reason: 'missingRequiredValue' },
+        { field: 'label', reason: 'nullInNonNullColumn' },
+        { field: 'updatedAt', reason: 'missingRequiredValue' },
+      ],
+    },
+    {
+      name: 'an SQL expression is not examined',
+      values: samplesTable.insert({
+        ownerUserUuid: OWNER,
+        updatedAt: T0,
+        hitCount: ColumnValue.expression(sql.ref('excluded.hit_count')),
+      }),
+      inserting: true,
+      failures: [],
+    },
+    {
+      name: 'the autoincrement id is never required',
+      values: sampleLogsTable.insert({ ownerUserUuid: OWNER, happenedAt: T0 }),
+      inserting: true,
+      failures: [],
+    },
+    {
+      name: 'a row record with a null optional field',
+      values: samplesTable.row({
+        ownerUserUuid: OWNER,
+        label: 'a',
+        hitCount: 0,
+        isPinned: false,
+        note: null,
+        seenAt: null,
+        updatedAt: T0,
+      }),
+      inserting: true,
+      failures: [],
+    },
+  ])('$name', ({ values, inserting, failures }) => {
+    const table = values.toString().startsWith('LocalSampleLog') ? sampleLogsTable : samplesTable;
+    const report = table.validateIntegrity(values, inserting);
+    expect(report.failures).toEqual(failures);
+    expect(report.isValid).toBe(failures.length === 0);
+  });
+
+  it('refuses the write with one error naming every failing field but no value', () => {
+    const values = samplesTable.companion({
+      label: Value('secret-label'),
+      note: Value('+15551234567'),
+    });
+    let error: unknown;
+    try {
+      samplesTable.insertValues(values);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(IntegrityError);
+    const message = (error as IntegrityError).message;
+    expect(message).toContain('ownerUserUuid: a required value is missing');
+    expect(message).toContain('updatedAt: a required value is missing');
+    expect(message).toContain('LocalSamplesCompanion(');
+    expect(message).not.toContain('secret-label');
+    expect(message).not.toContain('+15551234567');
+  });
+
+  it('encodes checked values for SQL', () => {
+    const values = samplesTable.insert({
+      ownerUserUuid: OWNER,
+      updatedAt: new Date(1_999),
+      isPinned: Value(true),
+      seenAt: Value(null),
+    });
+    expect(samplesTable.insertValues(values)).toEqual({
+      owner_user_uuid: OWNER,
+      is_pinned: 1,
+      seen_at: null,
+      updated_at: 1,
+    });
+    expect(samplesTable.updateValues(samplesTable.companion())).toEqual({});
+  });
+});
+
+describe('mapping a result row', () => {
+  const stored = {
+    owner_user_uuid: OWNER,
+    label: 'x',
+    hit_count: 7,
+    is_pinned: 0,
+    note: null,
+    seen_at: 1,
+    updated_at: 1_700_000_000,
+  };
+
+  it('reads every column by its storage rule', () => {
+    const row = samplesTable.map(stored);
+    expect(row.isPinned).toBe(false);
+    expect(row.seenAt).toEqual(new Date(1_000));
+    expect(row.updatedAt).toEqual(T0);
+    expect(row.note).toBeNull();
+  });
+
+  it('reads columns under a table prefix', () => {
+    const prefixed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [`t.${k}`, v]));
+    expect(samplesTable.map(prefixed, 't').ownerUserUuid).toBe(OWNER);
+    expect(() => samplesTable.map(stored, 't')).toThrow(StoredValueError);
+  });
+
+  it.each([
+    { column: 'is_pinned', value: 2, field: 'isPinned', expected: true },
+    { column: 'is_pinned', value: -1, field: 'isPinned', expected: true },
+    { column: 'hit_count', value: -7.9, field: 'hitCount', expected: -7 },
+    { column: 'hit_count', value: '42', field: 'hitCount', expected: 42 },
+    { column: 'hit_count', value: 9n, field: 'hitCount', expected: 9 },
+    { column: 'note', value: 12, field: 'note', expected: '12' },
+    { column: 'note', value: undefined, field: 'note', expected: null },
+  ])('$column stored as $value reads $expected', ({ column, value, field, expected }) => {
+    const row = samplesTable.map({ ...stored, [column]: value }) as unknown as Record<
+      string,
+      unknown
+    >;
+    expect(row[field]).toEqual(expected);
+  });
+
+  it.each([
+    { column: 'owner_user_uuid', value: null },
+    { column: 'updated_at', value: undefined },
+    { column: 'hit_count', value: 'many' },
+    { column: 'updated_at', value: '17e8' },
+  ])('refuses $column stored as $value', ({ column, value }) => {
+    expect(() => samplesTable.map({ ...stored, [column]: value })).toThrow(StoredValueError);
+  });
+});
+
+describe('row records and value sets', () => {
+  const base = samplesTable.row({
+    ownerUserUuid: OWNER,
+    label: 'a',
+    hitCount: 1,
+    isPinned: true,
+    note: null,
+    seenAt: null,
+    updatedAt: T0,
+  });
+
+  it('compares and hashes by value, times by instant', () => {
+    const same = samplesTable.row({ ...base, updatedAt: new Date(T0.getTime()) });
+    expect(same.equals(base)).toBe(true);
+    expect(same.hashCode()).toBe(base.hashCode());
+    expect(base.copyWith({ hitCount: 2 }).equals(base)).toBe(false);
+    const otherTable = sampleLogsTable.row({ id: 1, ownerUserUuid: OWNER, happenedAt: T0 });
+    expect(otherTable.equals(base)).toBe(false);
+  });
+
+  it('is immutable and keeps its own copy of a time', () => {
+    const when = new Date(T0.getTime());
+    const row = samplesTable.row({ ...base, updatedAt: when });
+    when.setTime(0);
+    expect(row.updatedAt).toEqual(T0);
+    expect(() => {
+      (row as unknown as { label: string }).label = 'b';
+    }).toThrow(TypeError);
+  });
+
+  it('copies with plain values for non-null fields and slots for nullable ones', () => {
+    const noted = base.copyWith({ note: Value('n'), hitCount: 5 });
+    expect([noted.note, noted.hitCount]).toEqual(['n', 5]);
+    expect(noted.copyWith({ note: ColumnValue.absent() }).note).toBe('n');
+    expect(noted.copyWith({ note: Value(null) }).note).toBeNull();
+  });
+
+  it('leaves null fields out of its column map and value set unless asked', () => {
+    expect(Object.keys(base.toColumns())).toEqual([
+      'owner_user_uuid',
+      'label',
+      'hit_count',
+      'is_pinned',
+      'updated_at',
+    ]);
+    expect(base.toColumns(false)).toHaveProperty('note', null);
+    expect(base.toCompanion().note.kind).toBe('absent');
+    expect(base.toCompanion(false).note).toEqual(Value(null));
+  });
+
+  it('prints its text form', () => {
+    expect(base.toString()).toBe(
+      'LocalSample(ownerUserUuid: owner-1, label: a, hitCount: 1, isPinned: true, ' +
+        'note: null, seenAt: null, updatedAt: 2023-11-14 22:13:20.000)',
+    );
+    expect(sampleLogsTable.companion().toString()).toBe(
+      'LocalSampleLogsCompanion(id: Value.absent(), ownerUserUuid: Value.absent(), ' +
+        'happenedAt: Value.absent())',
+    );
+    expect(samplesTable.companion({ note: Value(null), hitCount: Value(3) }).toString()).toBe(
+      'LocalSamplesCompanion(ownerUserUuid: Value.absent(), label: Value.absent(), ' +
+        'hitCount: Value(3), isPinned: Value.absent(), note: Value(null), ' +
+        'seenAt: Value.absent(), updatedAt: Value.absent(), rowid: Value.absent())',
+    );
+  });
+
+  it('gives the insert form its required values as present and the rest absent', () => {
+    const values = samplesTable.insert({ ownerUserUuid: OWNER, updatedAt: T0 });
+    expect(Object.keys(values.toColumns())).toEqual(['owner_user_uuid', 'updated_at']);
+    expect(values.rowid.kind).toBe('absent');
+    expect(sampleLogsTable.hasRowid).toBe(false);
+    expect('rowid' in sampleLogsTable.companion()).toBe(false);
+  });
+});

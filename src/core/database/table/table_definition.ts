@@ -1,0 +1,284 @@
+import { isExpression, type Insertable, type Updateable } from 'kysely';
+import { invariant } from '../../errors/assert_never';
+import { makeColumnDefinition, type CamelCase, type ColumnDefinition } from './column';
+import { ColumnValue } from './column_value';
+import { addColumnSql, createTableSql } from './ddl';
+import { IntegrityError, type IntegrityFailure, type IntegrityReport } from './integrity';
+import { fieldFromJson, RowJsonError } from './json_form';
+import type { KyselyTable } from './kysely_types';
+import { RowRecord, type Row } from './row_record';
+import type { ColumnMap, ColumnSpecs, CompanionSlots, InsertArgs, RowFields } from './row_types';
+import type { TableShape } from './table_shape';
+import { decodeField, encodeField, StoredValueError } from './type_mapping';
+import { ROWID_SLOT, ValueSet, type Companion } from './value_set';
+
+export interface TableDeclaration<N extends string, C extends ColumnSpecs> {
+  readonly sqlName: N;
+  /** Row record name, e.g. `LocalUser`. */
+  readonly rowClass: string;
+  /** Value set name, e.g. `LocalUsersCompanion`. */
+  readonly companionClass: string;
+  /** Columns in declaration order, keyed by SQL name. */
+  readonly columns: C;
+  readonly primaryKey: readonly (keyof C & string)[];
+  /** Table-level UNIQUE constraints, written after the key. */
+  readonly uniqueKeys?: readonly (readonly (keyof C & string)[])[];
+}
+
+const RESERVED_FIELDS = new Set([
+  'toColumns',
+  'toCompanion',
+  'toJson',
+  'toJSON',
+  'copyWith',
+  'equals',
+  'hashCode',
+  'toString',
+  'describePresence',
+  'constructor',
+  ROWID_SLOT,
+]);
+
+/** A row record or value set about to be written. */
+interface Writable {
+  toColumns(): ColumnMap;
+  describePresence(): string;
+}
+
+type LooseDeclaration = TableDeclaration<string, ColumnSpecs>;
+
+/** What code that walks every table (creation, upgrade, account erasure) needs of one. */
+export interface SchemaTable {
+  readonly actualTableName: string;
+  readonly aliasedName: string;
+  readonly columns: readonly ColumnDefinition[];
+  readonly primaryKey: readonly ColumnDefinition[];
+  readonly uniqueKeys: readonly (readonly ColumnDefinition[])[];
+  createTableSql(): string;
+  addColumnSql(column: ColumnDefinition): string;
+}
+
+/**
+ * One table: SQL name, columns, keys, the integrity check, row mapping, JSON reading and
+ * DDL. An alias shares everything but the name its columns are bound to.
+ */
+export class TableDefinition<
+  N extends string = string,
+  C extends ColumnSpecs = ColumnSpecs,
+> implements SchemaTable {
+  readonly actualTableName: N;
+  readonly aliasedName: string;
+  readonly columns: readonly ColumnDefinition[];
+  readonly primaryKey: readonly ColumnDefinition[];
+  readonly uniqueKeys: readonly (readonly ColumnDefinition[])[];
+  /** Column accessors by field name. */
+  readonly c: { readonly [K in keyof C & string as CamelCase<K>]: ColumnDefinition };
+  readonly #declaration: LooseDeclaration;
+  readonly #shape: TableShape;
+
+  /** Internal: use `defineTable` and `createAlias`. */
+  constructor(declaration: TableDeclaration<N, C>, shape: TableShape, alias?: string) {
+    this.#declaration = declaration as unknown as LooseDeclaration;
+    this.#shape = shape;
+    this.actualTableName = declaration.sqlName;
+    this.aliasedName = alias ?? declaration.sqlName;
+    this.columns = Object.freeze(
+      Object.entries(declaration.columns).map(([sqlName, spec]) =>
+        makeColumnDefinition(sqlName, spec, this.aliasedName),
+      ),
+    );
+    const bySql = new Map(this.columns.map((c) => [c.sqlName, c]));
+    const pick = (names: readonly string[]): readonly ColumnDefinition[] =>
+      Object.freeze(names.map((n) => bySql.get(n)!));
+    this.primaryKey = pick(declaration.primaryKey);
+    this.uniqueKeys = Object.freeze((declaration.uniqueKeys ?? []).map(pick));
+    this.c = Object.freeze(Object.fromEntries(this.columns.map((c) => [c.fieldName, c]))) as never;
+    Object.freeze(this);
+  }
+
+  get rowClassName(): string {
+    return this.#shape.rowClass;
+  }
+
+  get companionClassName(): string {
+    return this.#shape.companionClass;
+  }
+
+  /** Whether the value set carries a `rowid` slot (every table not keyed by its own `id`). */
+  get hasRowid(): boolean {
+    return this.#shape.hasRowid;
+  }
+
+  createAlias(alias: string): TableDefinition<N, C> {
+    return new TableDefinition(
+      this.#declaration as unknown as TableDeclaration<N, C>,
+      this.#shape,
+      alias,
+    );
+  }
+
+  /** The row record from plain field values; a nullable field left out is null. */
+  row(fields: RowFields<C>): Row<C> {
+    const given = fields as Readonly<Record<string, unknown>>;
+    const values = this.columns.map((column) => {
+      const v = given[column.fieldName] ?? null;
+      invariant(v !== null || column.isNullable, `${column.fieldName} must not be null`);
+      return v;
+    });
+    return new RowRecord<C>(this.#shape, values) as Row<C>;
+  }
+
+  /** A value set with every slot absent unless given. */
+  companion(slots: Partial<CompanionSlots<C>> = {}): Companion<C> {
+    return new ValueSet<C>(
+      this.#shape,
+      slots as Readonly<Record<string, ColumnValue<unknown>>>,
+    ) as Companion<C>;
+  }
+
+  /** The insert form: required columns as plain values, the rest as optional slots. */
+  insert(args: InsertArgs<C>): Companion<C> {
+    const given = args as Readonly<Record<string, unknown>>;
+    const slots: Record<string, ColumnValue<unknown> | undefined> = {};
+    for (const column of this.columns) {
+      const v = given[column.fieldName];
+      slots[column.fieldName] = column.requiredAtInsert
+        ? ColumnValue.of(v)
+        : (v as ColumnValue<unknown> | undefined);
+    }
+    return new ValueSet<C>(this.#shape, slots) as Companion<C>;
+  }
+
+  /** Checks presence and nullability before a write; values and keys are left to SQLite. */
+  validateIntegrity(values: Writable, isInserting: boolean): IntegrityReport {
+    const map = values.toColumns();
+    const failures: IntegrityFailure[] = [];
+    for (const column of this.columns) {
+      if (Object.hasOwn(map, column.sqlName)) {
+        const v = map[column.sqlName];
+        if (v === null && !column.isNullable) {
+          failures.push({ field: column.fieldName, reason: 'nullInNonNullColumn' });
+        }
+      } else if (isInserting && column.requiredAtInsert) {
+        failures.push({ field: column.fieldName, reason: 'missingRequiredValue' });
+      }
+    }
+    return Object.freeze({ isValid: failures.length === 0, failures: Object.freeze(failures) });
+  }
+
+  /** Checked and encoded values for `insertInto(...).values(...)`; throws `IntegrityError`. */
+  insertValues(values: Writable): Insertable<KyselyTable<C>> {
+    return this.#checked(values, true) as Insertable<KyselyTable<C>>;
+  }
+
+  /** Checked and encoded present values for `.set(...)`; may be empty. Throws `IntegrityError`. */
+  updateValues(values: Writable): Updateable<KyselyTable<C>> {
+    return this.#checked(values, false) as Updateable<KyselyTable<C>>;
+  }
+
+  #checked(values: Writable, isInserting: boolean): Record<string, unknown> {
+    const report = this.validateIntegrity(values, isInserting);
+    if (!report.isValid) throw new IntegrityError(values.describePresence(), report.failures);
+    return this.encodeColumns(values.toColumns());
+  }
+
+  /** Field values to SQL values (booleans 0/1, times whole seconds); expressions pass through. */
+  encodeColumns(map: ColumnMap): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const column of this.columns) {
+      if (!Object.hasOwn(map, column.sqlName)) continue;
+      const v = map[column.sqlName];
+      out[column.sqlName] = isExpression(v) ? v : encodeField(column.type, v);
+    }
+    if (Object.hasOwn(map, ROWID_SLOT)) out[ROWID_SLOT] = encodeField('integer', map[ROWID_SLOT]);
+    return out;
+  }
+
+  /** The row record of one result row; with a prefix, columns are read as `prefix.sql_name`. */
+  map(result: Readonly<Record<string, unknown>>, tablePrefix?: string): Row<C> {
+    const prefix = tablePrefix === undefined ? '' : `${tablePrefix}.`;
+    const values = this.columns.map((column) => {
+      const key = prefix + column.sqlName;
+      const v = decodeField(column.type, key, result[key]);
+      if (v === null && !column.isNullable) {
+        throw new StoredValueError(key, 'NULL in a non-null column');
+      }
+      return v;
+    });
+    return new RowRecord<C>(this.#shape, values) as Row<C>;
+  }
+
+  /**
+   * Reads the JSON form. A missing key takes the column's default, else null; null is
+   * refused for a non-null field, as is a value of the wrong JSON type.
+   */
+  fromJson(json: unknown): Row<C> {
+    const rowClass = this.#shape.rowClass;
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new RowJsonError(rowClass, undefined, 'notAnObject');
+    }
+    const obj = json as Readonly<Record<string, unknown>>;
+    const values = this.columns.map((column) => {
+      const member = Object.hasOwn(obj, column.fieldName) ? obj[column.fieldName] : undefined;
+      if (member === undefined) {
+        if (column.defaultValue !== undefined) return column.defaultValue;
+        if (column.isNullable) return null;
+        throw new RowJsonError(rowClass, column.fieldName, 'missing');
+      }
+      return fieldFromJson(rowClass, column, member);
+    });
+    return new RowRecord<C>(this.#shape, values) as Row<C>;
+  }
+
+  /** The exact CREATE TABLE text, under the aliased name. */
+  createTableSql(): string {
+    return createTableSql(this);
+  }
+
+  addColumnSql(column: ColumnDefinition): string {
+    return addColumnSql(this.aliasedName, column);
+  }
+}
+
+export function defineTable<const N extends string, const C extends ColumnSpecs>(
+  declaration: TableDeclaration<N, C>,
+): TableDefinition<N, C> {
+  const entries = Object.entries(declaration.columns);
+  const columns = entries.map(([sqlName, spec]) =>
+    makeColumnDefinition(sqlName, spec, declaration.sqlName),
+  );
+  for (const column of columns) {
+    invariant(!RESERVED_FIELDS.has(column.fieldName), `reserved field name ${column.fieldName}`);
+  }
+  const autoIds = columns.filter((c) => c.isAutoIncrement);
+  invariant(autoIds.length <= 1, `${declaration.sqlName}: at most one autoincrement column`);
+  if (autoIds.length === 1) {
+    invariant(
+      declaration.primaryKey.length === 1 && declaration.primaryKey[0] === autoIds[0]!.sqlName,
+      `${declaration.sqlName}: the autoincrement column is the whole key`,
+    );
+  }
+  for (const name of [...declaration.primaryKey, ...(declaration.uniqueKeys ?? []).flat()]) {
+    invariant(Object.hasOwn(declaration.columns, name), `${declaration.sqlName}: no ${name}`);
+  }
+  const shape: TableShape = Object.freeze({
+    sqlName: declaration.sqlName,
+    rowClass: declaration.rowClass,
+    companionClass: declaration.companionClass,
+    columns: Object.freeze(columns),
+    hasRowid: autoIds.length === 0,
+  });
+  return new TableDefinition(declaration, shape);
+}
+
+/** The row record type of a table definition. */
+export type RowOf<T> = T extends TableDefinition<string, infer C> ? Row<C> : never;
+/** The value set type of a table definition. */
+export type CompanionOf<T> = T extends TableDefinition<string, infer C> ? Companion<C> : never;
+/** The kysely table type of a table definition. */
+export type KyselyTableOf<T> = T extends TableDefinition<string, infer C> ? KyselyTable<C> : never;
+
+/** The kysely database type of a list of table definitions, keyed by SQL name. */
+export type SchemaOf<Tables extends readonly SchemaTable[]> = {
+  [T in Tables[number] as T['actualTableName']]: KyselyTableOf<T>;
+};

@@ -1,0 +1,31 @@
+import { autoIncrementId, boolean, defineTable, integer, text, time } from '.';
+
+/** A table with every column kind the kit knows, for the kit's own tests. */
+export const samplesTable = defineTable({
+  sqlName: 'local_samples',
+  rowClass: 'LocalSample',
+  companionClass: 'LocalSamplesCompanion',
+  columns: {
+    owner_user_uuid: text(),
+    label: text().withDefault("it's"),
+    hit_count: integer().withDefault(0),
+    is_pinned: boolean().withDefault(false),
+    note: text().nullable(),
+    seen_at: time().nullable(),
+    updated_at: time(),
+  },
+  primaryKey: ['owner_user_uuid', 'label'],
+});
+
+export const sampleLogsTable = defineTable({
+  sqlName: 'local_sample_logs',
+  rowClass: 'LocalSampleLog',
+  companionClass: 'LocalSampleLogsCompanion',
+  columns: {
+    id: autoIncrementId(),
+    owner_user_uuid: text(),
+    happened_at: time(),
+  },
+  primaryKey: ['id'],
+  uniqueKeys: [['owner_user_uuid', 'happened_at']],
+});

@@ -1,0 +1,78 @@
+import { ColumnValue } from './column_value';
+import type { ColumnMap, CompanionSlots } from './row_types';
+import type { TableShape } from './table_shape';
+import { formatColumnPresence, formatColumnValue } from './text_form';
+
+export const ROWID_SLOT = 'rowid';
+
+/**
+ * A value set ("companion"): one slot per column, absent or present. Inserts leave absent
+ * columns to their SQL default; updates write present columns only.
+ */
+export class ValueSet<C = unknown> {
+  readonly #shape: TableShape;
+
+  /** Internal: use the table definition's `companion` or `insert`. */
+  constructor(
+    shape: TableShape,
+    slots: Readonly<Record<string, ColumnValue<unknown> | undefined>>,
+  ) {
+    this.#shape = shape;
+    const target = this as unknown as Record<string, ColumnValue<unknown>>;
+    for (const column of shape.columns) {
+      target[column.fieldName] = slots[column.fieldName] ?? ColumnValue.absent();
+    }
+    if (shape.hasRowid) target[ROWID_SLOT] = slots[ROWID_SLOT] ?? ColumnValue.absent();
+    Object.freeze(this);
+  }
+
+  #slot(field: string): ColumnValue<unknown> {
+    return (this as unknown as Record<string, ColumnValue<unknown>>)[field]!;
+  }
+
+  /** Present slots only, keyed by SQL name, in column order; `rowid` last when present. */
+  toColumns(): ColumnMap {
+    const out: Record<string, unknown> = {};
+    for (const column of this.#shape.columns) {
+      const slot = this.#slot(column.fieldName);
+      if (slot.kind === 'value') out[column.sqlName] = slot.value;
+      else if (slot.kind === 'expression') out[column.sqlName] = slot.expression;
+    }
+    if (this.#shape.hasRowid) {
+      const rowid = this.#slot(ROWID_SLOT);
+      if (rowid.kind === 'value') out[ROWID_SLOT] = rowid.value;
+    }
+    return out;
+  }
+
+  copyWith(patch: Partial<CompanionSlots<C>>): Companion<C> {
+    const slots: Record<string, ColumnValue<unknown> | undefined> = {};
+    for (const field of this.#fieldNames()) {
+      slots[field] =
+        (patch as Record<string, ColumnValue<unknown> | undefined>)[field] ?? this.#slot(field);
+    }
+    return new ValueSet<C>(this.#shape, slots) as Companion<C>;
+  }
+
+  toString(): string {
+    return this.#render(formatColumnValue);
+  }
+
+  /** The text form with values masked: safe to put in an error that may be logged. */
+  describePresence(): string {
+    return this.#render(formatColumnPresence);
+  }
+
+  #fieldNames(): string[] {
+    const names = this.#shape.columns.map((c) => c.fieldName);
+    if (this.#shape.hasRowid) names.push(ROWID_SLOT);
+    return names;
+  }
+
+  #render(format: (slot: ColumnValue<unknown>) => string): string {
+    const items = this.#fieldNames().map((f) => `${f}: ${format(this.#slot(f))}`);
+    return `${this.#shape.companionClass}(${items.join(', ')})`;
+  }
+}
+
+export type Companion<C> = ValueSet<C> & CompanionSlots<C>;
