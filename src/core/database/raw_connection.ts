@@ -1,0 +1,30 @@
+/** A bound value as SQLite takes it. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export interface RawQueryResult {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly unknown[])[];
+}
+
+export interface RawRunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number | bigint;
+}
+
+/**
+ * One synchronous SQLite connection of the engine itself (not the SQL layer), opened on a file
+ * path. Failures are `EngineFailure`s carrying the result-code name only.
+ */
+export interface RawConnection {
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): void;
+  /** Runs one statement and returns its rows (none for a statement without a result). */
+  query(sql: string, params?: readonly SqlValue[]): RawQueryResult;
+  run(sql: string, params?: readonly SqlValue[]): RawRunResult;
+  /** Whether the statement of this text returns rows. */
+  returnsRows(sql: string): boolean;
+  close(): void;
+}
+
+/** Opens raw connections on file paths; the file is made when missing. */
+export type RawConnectionFactory = (path: string) => RawConnection;

@@ -1,0 +1,145 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CipherMessage, DatabaseCipherException } from '../../src/core/database/database_errors';
+import type { DatabaseFiles } from '../../src/core/database/database_files';
+import {
+  EncryptedDatabaseStorage,
+  StorageMigrationOutcome,
+  describeOutcome,
+} from '../../src/core/database/encrypted_database_storage';
+import {
+  nodeDatabaseFiles,
+  openNodeRawConnection,
+} from '../../src/core/database/raw_connection.node';
+import {
+  SECRET_TEXT,
+  fileContains,
+  newKey,
+  openEncrypted,
+  tempDirectory,
+  writePlainDatabase,
+} from './fixtures';
+
+describe('EncryptedDatabaseStorage.prepare on real files', () => {
+  let dir: string;
+  let cleanup: () => void;
+  let plain: string;
+  let encrypted: string;
+  let key: string;
+  const storage = (files: DatabaseFiles = nodeDatabaseFiles): EncryptedDatabaseStorage =>
+    new EncryptedDatabaseStorage(plain, encrypted, files, openNodeRawConnection);
+  const sides = (p: string): string[] => [p, `${p}-wal`, `${p}-shm`, `${p}-journal`];
+
+  beforeEach(() => {
+    ({ dir, cleanup } = tempDirectory());
+    plain = path.join(dir, 'zorvitalk.sqlite');
+    encrypted = path.join(dir, 'zorvitalk_encrypted.sqlite');
+    key = newKey();
+  });
+  afterEach(() => cleanup());
+
+  it('reports a fresh install and creates no file', () => {
+    expect(storage().prepare(key)).toBe(StorageMigrationOutcome.freshInstall);
+    expect(existsSync(plain) || existsSync(encrypted)).toBe(false);
+    expect(describeOutcome(StorageMigrationOutcome.freshInstall)).toBe(
+      'StorageMigrationOutcome.freshInstall',
+    );
+  });
+
+  it('migrates a plain file: rows kept, encrypted on disk, plain and temporary files gone', () => {
+    writePlainDatabase(plain, { rows: 50 });
+    writeFileSync(`${plain}-journal`, 'leftover');
+    expect(storage().prepare(key)).toBe(StorageMigrationOutcome.migrated);
+
+    for (const f of [...sides(plain), ...sides(`${encrypted}.migrating`)]) {
+      expect(existsSync(f), f).toBe(false);
+    }
+    expect(fileContains(encrypted, SECRET_TEXT)).toBe(false);
+    const db = openEncrypted(encrypted, key);
+    expect(db.prepare('PRAGMA integrity_check').pluck().get()).toBe('ok');
+    expect(db.prepare('SELECT count(*) FROM local_users').pluck().get()).toBe(50);
+    expect(db.prepare("SELECT value FROM local_users WHERE key = 'k7'").pluck().get()).toBe(
+      `${SECRET_TEXT}-7`,
+    );
+    db.close();
+    expect(storage().prepare(key)).toBe(StorageMigrationOutcome.alreadyEncrypted);
+  });
+
+  it('leaves an encrypted file alone but still clears a leftover temporary copy', () => {
+    writePlainDatabase(plain);
+    storage().prepare(key);
+    for (const f of sides(`${encrypted}.migrating`)) writeFileSync(f, 'partial');
+    expect(storage().prepare(key)).toBe(StorageMigrationOutcome.alreadyEncrypted);
+    for (const f of sides(`${encrypted}.migrating`)) expect(existsSync(f)).toBe(false);
+    expect(existsSync(encrypted)).toBe(true);
+  });
+
+  it('finishes a migration cut off after the rename', () => {
+    writePlainDatabase(plain);
+    storage().prepare(key);
+    writePlainDatabase(plain);
+    writeFileSync(`${plain}-wal`, 'x');
+    expect(storage().prepare(key)).toBe(StorageMigrationOutcome.cleanedUpAfterInterruption);
+    for (const f of sides(plain)) expect(existsSync(f)).toBe(false);
+  });
+
+  it('keeps both files when the encrypted one does not open with the key', () => {
+    writePlainDatabase(plain);
+    storage().prepare(key);
+    writePlainDatabase(plain);
+    expect(() => storage().prepare(newKey())).toThrow(
+      new DatabaseCipherException(CipherMessage.wrongKey),
+    );
+    expect(existsSync(plain) && existsSync(encrypted)).toBe(true);
+  });
+
+  it('recovers from a migration interrupted half-way, before its rename', () => {
+    writePlainDatabase(plain, { rows: 20 });
+    // The process dies once the copy is encrypted: the temporary copy is left behind.
+    const dying: DatabaseFiles = {
+      ...nodeDatabaseFiles,
+      rename: () => {
+        throw new Error('killed');
+      },
+    };
+    expect(() => storage(dying).prepare(key)).toThrow('killed');
+    expect(existsSync(`${encrypted}.migrating`)).toBe(true);
+    expect(existsSync(encrypted)).toBe(false);
+    expect(existsSync(plain)).toBe(true);
+
+    expect(storage().prepare(key)).toBe(StorageMigrationOutcome.migrated);
+    expect(existsSync(`${encrypted}.migrating`)).toBe(false);
+    const db = openEncrypted(encrypted, key);
+    expect(db.prepare('SELECT count(*) FROM local_users').pluck().get()).toBe(20);
+    db.close();
+  });
+
+  it.each([
+    [
+      'a schema without pending_operations',
+      () => writePlainDatabase(plain, { tables: ['local_users', 'app_state_entries'] }),
+      CipherMessage.missingTables,
+    ],
+    [
+      'a file that is not a plain database',
+      () => writeFileSync(plain, Buffer.alloc(8192, 7)),
+      CipherMessage.unreadableForMigration,
+    ],
+  ])('refuses %s and keeps the plain file', (_name, make, message) => {
+    make();
+    expect(() => storage().prepare(key)).toThrow(new DatabaseCipherException(message));
+    expect(existsSync(plain)).toBe(true);
+    expect(existsSync(encrypted)).toBe(false);
+    expect(existsSync(`${encrypted}.migrating`)).toBe(false);
+  });
+
+  it('refuses a malformed key before writing it into a PRAGMA', () => {
+    writePlainDatabase(plain);
+    expect(() => storage().prepare("00'; ATTACH DATABASE 'x' AS y; --")).toThrow(
+      new DatabaseCipherException(CipherMessage.malformedKey),
+    );
+    expect(existsSync(`${encrypted}.migrating`)).toBe(false);
+    expect(existsSync(plain)).toBe(true);
+  });
+});
