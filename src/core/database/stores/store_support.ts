@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { AppSchema } from '../schema_tables';
+
+/** What stores run their statements on: the database, or an open transaction's executor. */
+export type DatabaseExecutor = Kysely<AppSchema>;
+
+/** Runs `work` in a transaction, or inside the caller's when one is already open. */
+export async function inTransaction<T>(
+  db: DatabaseExecutor,
+  work: (tx: DatabaseExecutor) => Promise<T>,
+): Promise<T> {
+  if (db.isTransaction) return work(db);
+  return db.transaction().execute(work);
+}
+
+/** Rows per multi-row insert, so a batch stays well below the engine's variable limit. */
+export const MAX_BATCH_ROWS = 200;
+
+export function chunked<T>(items: readonly T[], size = MAX_BATCH_ROWS): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** Rows changed by an update or delete result. */
+export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }): number {
+  return Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
+}
