@@ -1,0 +1,38 @@
+import type { FileSystem } from './file_system';
+import { VideoSidecar } from './video_sidecar';
+
+/** How small a queued photo is made: longest edge in pixels and JPEG quality 1..100. */
+export class PhotoPlan {
+  constructor(
+    readonly photoEdge: number,
+    readonly quality: number,
+  ) {}
+
+  equals(other: PhotoPlan): boolean {
+    return this.photoEdge === other.photoEdge && this.quality === other.quality;
+  }
+
+  toJson(): { photo_edge: number; quality: number } {
+    return { photo_edge: this.photoEdge, quality: this.quality };
+  }
+
+  toString(): string {
+    return `PhotoPlan(${this.photoEdge} px, q${this.quality})`;
+  }
+
+  /** The plan beside the media file at `path`; a missing or bad plan file is no plan. */
+  static async read(fs: FileSystem, path: string): Promise<PhotoPlan | null> {
+    try {
+      const file = VideoSidecar.plan(path);
+      if (!(await fs.exists(file))) return null;
+      const value: unknown = JSON.parse(new TextDecoder().decode(await fs.readBytes(file)));
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+      const { photo_edge: edge, quality } = value as Record<string, unknown>;
+      if (!Number.isInteger(edge) || !Number.isInteger(quality)) return null;
+      if ((edge as number) <= 0) return null;
+      return new PhotoPlan(edge as number, Math.min(100, Math.max(1, quality as number)));
+    } catch {
+      return null;
+    }
+  }
+}
