@@ -1,0 +1,147 @@
+import { Value } from '../table';
+import {
+  contactIdentitiesTable,
+  securityCodeChangesTable,
+  type ContactIdentity,
+  type SecurityCodeChange,
+} from '../tables/contact_identity_tables';
+import { changedRows, inTransaction, type DatabaseExecutor } from './store_support';
+
+export interface SeenAccountKey {
+  readonly userUuid: string;
+  readonly accountKey: string;
+}
+
+/**
+ * Records the account keys seen for a set of users, with one `now` for every row. A changed
+ * key drops the verification and, unless it is the owner's own key, logs one change.
+ */
+export async function recordSeenAccountKeys(
+  db: DatabaseExecutor,
+  owner: string,
+  seen: readonly SeenAccountKey[],
+  now: Date,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    for (const entry of seen) {
+      const userUuid = entry.userUuid.toLowerCase();
+      const accountKey = entry.accountKey.toLowerCase();
+      const existing = await tx
+        .selectFrom('contact_identities')
+        .select('account_key')
+        .where('owner_user_uuid', '=', owner)
+        .where('user_uuid', '=', userUuid)
+        .executeTakeFirst();
+      if (existing?.account_key === accountKey) continue;
+      const values = contactIdentitiesTable.insert({
+        ownerUserUuid: owner,
+        userUuid,
+        accountKey,
+        seenAt: now,
+        verifiedKey: Value(null),
+        verifiedAt: Value(null),
+      });
+      await tx
+        .insertInto('contact_identities')
+        .values(contactIdentitiesTable.insertValues(values))
+        .onConflict((oc) =>
+          oc
+            .columns(['owner_user_uuid', 'user_uuid'])
+            .doUpdateSet(contactIdentitiesTable.updateValues(values)),
+        )
+        .execute();
+      if (existing === undefined || userUuid === owner.toLowerCase()) continue;
+      const change = securityCodeChangesTable.insert({
+        ownerUserUuid: owner,
+        userUuid,
+        changedAt: now,
+      });
+      await tx
+        .insertInto('security_code_changes')
+        .values(securityCodeChangesTable.insertValues(change))
+        .execute();
+    }
+  });
+}
+
+/** Marks the user verified only while their stored key is the one compared. */
+export async function markAccountKeyVerified(
+  db: DatabaseExecutor,
+  input: Readonly<{ owner: string; userUuid: string; accountKey: string; now: Date }>,
+): Promise<boolean> {
+  const key = input.accountKey.toLowerCase();
+  const values = contactIdentitiesTable.companion({
+    verifiedKey: Value(key),
+    verifiedAt: Value(input.now),
+  });
+  const result = await db
+    .updateTable('contact_identities')
+    .set(contactIdentitiesTable.updateValues(values))
+    .where('owner_user_uuid', '=', input.owner)
+    .where('user_uuid', '=', input.userUuid.toLowerCase())
+    .where('account_key', '=', key)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
+}
+
+export async function clearAccountKeyVerification(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuid: string,
+): Promise<void> {
+  const values = contactIdentitiesTable.companion({
+    verifiedKey: Value(null),
+    verifiedAt: Value(null),
+  });
+  await db
+    .updateTable('contact_identities')
+    .set(contactIdentitiesTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', userUuid.toLowerCase())
+    .execute();
+}
+
+/** Verified means the verified key is the current key; a stale verification does not count. */
+export function isVerified(identity: ContactIdentity): boolean {
+  return identity.verifiedKey !== null && identity.verifiedKey === identity.accountKey;
+}
+
+export async function readContactIdentities(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuids: readonly string[],
+): Promise<ContactIdentity[]> {
+  if (userUuids.length === 0) return [];
+  const rows = await db
+    .selectFrom('contact_identities')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where(
+      'user_uuid',
+      'in',
+      userUuids.map((u) => u.toLowerCase()),
+    )
+    .execute();
+  return rows.map((r) => contactIdentitiesTable.map(r));
+}
+
+/** The owner's logged key changes for these users, oldest first. */
+export async function readSecurityCodeChanges(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuids: readonly string[],
+): Promise<SecurityCodeChange[]> {
+  if (userUuids.length === 0) return [];
+  const rows = await db
+    .selectFrom('security_code_changes')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where(
+      'user_uuid',
+      'in',
+      userUuids.map((u) => u.toLowerCase()),
+    )
+    .orderBy('changed_at', 'asc')
+    .execute();
+  return rows.map((r) => securityCodeChangesTable.map(r));
+}
