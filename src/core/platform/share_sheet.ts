@@ -1,0 +1,28 @@
+import type { ExternalActivity } from './external_activity';
+
+export interface ChatSharing {
+  shareFiles(paths: readonly string[], options?: Readonly<{ subject?: string }>): Promise<void>;
+}
+
+/** The system share sheet; what the user chose there is not reported. */
+export interface ShareFacility {
+  share(paths: readonly string[], subject: string | undefined): Promise<void>;
+}
+
+export class ShareSheet implements ChatSharing {
+  readonly #facility: ShareFacility;
+  readonly #activity: ExternalActivity;
+
+  constructor(facility: ShareFacility, activity: ExternalActivity) {
+    this.#facility = facility;
+    this.#activity = activity;
+  }
+
+  async shareFiles(
+    paths: readonly string[],
+    options: Readonly<{ subject?: string }> = {},
+  ): Promise<void> {
+    if (paths.length === 0) return;
+    await this.#activity.run(() => this.#facility.share(paths, options.subject));
+  }
+}
