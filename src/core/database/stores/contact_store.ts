@@ -1,0 +1,145 @@
+import { Value } from '../table';
+import {
+  localContactNamesTable,
+  localContactsTable,
+  type LocalContact,
+} from '../tables/contact_tables';
+import { chunked, inTransaction, type DatabaseExecutor } from './store_support';
+
+/** One person of the server's contact list, as the contacts feature decoded it. */
+export interface ServerContact {
+  readonly userUuid: string;
+  readonly remoteDisplayName: string | null;
+  readonly about: string | null;
+  readonly avatarVersion: number | null;
+  readonly lastSeenAt: Date | null;
+}
+
+export interface ContactRebuild {
+  readonly owner: string;
+  /** A new set of address-book names by user uuid; undefined keeps the stored names. */
+  readonly addressBookNames?: ReadonlyMap<string, string>;
+  readonly serverContacts: readonly ServerContact[];
+  readonly now: Date;
+}
+
+/**
+ * Replaces the account's contacts with the server's list in one transaction. Blocked
+ * people the server no longer lists keep their stored rows. A list naming one person twice
+ * fails on the key and rolls the whole rebuild back.
+ */
+export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuild): Promise<void> {
+  const { owner, now } = input;
+  await inTransaction(db, async (tx) => {
+    if (input.addressBookNames !== undefined) {
+      await tx.deleteFrom('local_contact_names').where('owner_user_uuid', '=', owner).execute();
+      const names = [...input.addressBookNames].map(([userUuid, name]) =>
+        localContactNamesTable.insertValues(
+          localContactNamesTable.insert({
+            ownerUserUuid: owner,
+            userUuid,
+            localDisplayName: name,
+            updatedAt: now,
+          }),
+        ),
+      );
+      for (const batch of chunked(names)) {
+        await tx.insertInto('local_contact_names').values(batch).execute();
+      }
+    }
+    const nameByUser = await readContactNames(tx, owner);
+    const listed = new Set(input.serverContacts.map((c) => c.userUuid));
+    const blocked = await tx
+      .selectFrom('local_blocked_users')
+      .select('user_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .execute();
+    const keepUsers = blocked.map((b) => b.user_uuid).filter((u) => !listed.has(u));
+    const kept =
+      keepUsers.length === 0
+        ? []
+        : await tx
+            .selectFrom('local_contacts')
+            .selectAll()
+            .where('owner_user_uuid', '=', owner)
+            .where('user_uuid', 'in', keepUsers)
+            .execute();
+    await tx.deleteFrom('local_contacts').where('owner_user_uuid', '=', owner).execute();
+    const rows = [
+      ...input.serverContacts.map((c) =>
+        localContactsTable.insertValues(
+          localContactsTable.insert({
+            ownerUserUuid: owner,
+            userUuid: c.userUuid,
+            localDisplayName: Value(nameByUser.get(c.userUuid) ?? null),
+            remoteDisplayName: Value(c.remoteDisplayName),
+            about: Value(c.about),
+            avatarVersion: Value(c.avatarVersion),
+            lastSeenAt: Value(c.lastSeenAt),
+            updatedAt: now,
+          }),
+        ),
+      ),
+      ...kept.map((r) => localContactsTable.insertValues(localContactsTable.map(r))),
+    ];
+    for (const batch of chunked(rows)) {
+      await tx.insertInto('local_contacts').values(batch).execute();
+    }
+  });
+}
+
+/** The account's contacts by local name, then remote name, then uuid; missing names first. */
+export async function readContacts(db: DatabaseExecutor, owner: string): Promise<LocalContact[]> {
+  const rows = await db
+    .selectFrom('local_contacts')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('local_display_name', 'asc')
+    .orderBy('remote_display_name', 'asc')
+    .orderBy('user_uuid', 'asc')
+    .execute();
+  return rows.map((r) => localContactsTable.map(r));
+}
+
+export async function readContact(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuid: string,
+): Promise<LocalContact | undefined> {
+  const row = await db
+    .selectFrom('local_contacts')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', userUuid)
+    .executeTakeFirst();
+  return row && localContactsTable.map(row);
+}
+
+/** Address-book names of the account's matched users, by user uuid. */
+export async function readContactNames(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('local_contact_names')
+    .select(['user_uuid', 'local_display_name'])
+    .where('owner_user_uuid', '=', owner)
+    .execute();
+  return new Map(rows.map((r) => [r.user_uuid, r.local_display_name]));
+}
+
+/** Refreshes a contact's avatar version from a chat; never adds a contact. */
+export async function setContactAvatarVersion(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuid: string,
+  avatarVersion: number | null,
+): Promise<void> {
+  const values = localContactsTable.companion({ avatarVersion: Value(avatarVersion) });
+  await db
+    .updateTable('local_contacts')
+    .set(localContactsTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', userUuid)
+    .execute();
+}
