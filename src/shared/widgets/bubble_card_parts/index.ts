@@ -1,0 +1,2 @@
+export * from './bubble_card_colors';
+export * from './bubble_card_parts';

@@ -1,0 +1,1 @@
+export * from './card_list_parts';

@@ -1,0 +1,2 @@
+export * from './card_sheet_parts';
+export * from './card_sheets';

@@ -1,0 +1,79 @@
+import { Children, isValidElement, type ReactNode } from 'react';
+import { cx } from '../kit/class_names';
+import { cornersCss } from '../kit/tokens';
+import { NotifRowScope } from '../notification_widgets/notif_row_scope';
+import { PIECE_GAP_PX, settingsCorners } from '../settings_parts/settings_corners';
+import styles from './info_sheet.module.css';
+
+/** Marks its child as destructive for the InfoGroup around it. */
+export function InfoDanger({ children }: Readonly<{ children: ReactNode }>) {
+  return <>{children}</>;
+}
+
+type Pieces = Readonly<{
+  children: ReactNode;
+  dangerGround: boolean;
+  dataKey?: string;
+  role?: string;
+  label?: string;
+}>;
+
+function JoinedPieces({ children, dangerGround, dataKey, role, label }: Pieces) {
+  const items = Children.toArray(children);
+  return (
+    <div className={styles.group} data-key={dataKey} role={role} aria-label={label}>
+      {items.map((child, i) => {
+        const danger = dangerGround && isValidElement(child) && child.type === InfoDanger;
+        return (
+          <div
+            key={isValidElement(child) && child.key !== null ? child.key : i}
+            className={cx(styles.piece, danger && styles.pieceDanger)}
+            data-role="piece"
+            style={{
+              marginTop: i === 0 ? 0 : PIECE_GAP_PX,
+              borderRadius: cornersCss(
+                settingsCorners({ first: i === 0, last: i === items.length - 1 }),
+              ),
+            }}
+          >
+            {child}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export type InfoGroupProps = Readonly<{
+  children: ReactNode;
+  /** Rows show their icons as round badges; danger then shows on the badge, not the ground. */
+  badges?: boolean;
+  dataKey?: string;
+  /** "radiogroup" when the rows are exclusive choices. */
+  role?: string;
+  label?: string;
+}>;
+
+/** The grouped container: rows below it take their grouped look. */
+export function InfoGroup({ children, badges = false, dataKey, role, label }: InfoGroupProps) {
+  return (
+    <NotifRowScope grouped badges={badges}>
+      <JoinedPieces dangerGround={!badges} dataKey={dataKey} role={role} label={label}>
+        {children}
+      </JoinedPieces>
+    </NotifRowScope>
+  );
+}
+
+/** Sheet rows on joined pieces; no scope, so rows keep their flat look. */
+export function InfoSheetGroup({
+  children,
+  role,
+  label,
+}: Readonly<{ children: ReactNode; role?: string; label?: string }>) {
+  return (
+    <JoinedPieces dangerGround={false} role={role} label={label}>
+      {children}
+    </JoinedPieces>
+  );
+}

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export type OverlayOptions = Readonly<{
+  /** Sheets: the largest share of the screen height they may take (1 = full height). */
+  maxHeightFraction?: number;
+  /** Sheets: a CSS colour for the ground; the page colour otherwise. */
+  ground?: string;
+  /** Sheets: keep out of the system insets on all sides, not only bottom and sides. */
+  safeAreaAllSides?: boolean;
+  dataKey?: string;
+}>;
+
+/** Closes the overlay; `null` means dismissed without a value. */
+export type CloseOverlay<T> = (value: T | null) => void;
+
+export type OverlayEntry = Readonly<{
+  id: number;
+  kind: OverlayKind;
+  options: OverlayOptions;
+  content: ReactNode;
+  dismiss: () => void;
+}>;
+
+/**
+ * The one place dialogs and sheets open from. Each `open` resolves exactly once: with the
+ * value passed to its close function, or with null when dismissed (backdrop, Escape, swipe).
+ */
+export class OverlayController {
+  #entries: readonly OverlayEntry[] = [];
+  #listeners = new Set<() => void>();
+  #nextId = 1;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly OverlayEntry[] => this.#entries;
+
+  open<T>(
+    kind: OverlayKind,
+    build: (close: CloseOverlay<T>) => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const id = this.#nextId++;
+      let settled = false;
+      const close: CloseOverlay<T> = (value) => {
+        if (settled) return;
+        settled = true;
+        this.#set(this.#entries.filter((e) => e.id !== id));
+        resolve(value);
+      };
+      const entry: OverlayEntry = {
+        id,
+        kind,
+        options,
+        content: build(close),
+        dismiss: () => close(null),
+      };
+      this.#set([...this.#entries, entry]);
+    });
+  }
+
+  /** Dismisses the topmost overlay, as the back key does. */
+  dismissTop(): boolean {
+    const top = this.#entries[this.#entries.length - 1];
+    if (!top) return false;
+    top.dismiss();
+    return true;
+  }
+
+  #set(next: readonly OverlayEntry[]): void {
+    this.#entries = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

@@ -1,0 +1,172 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { cx } from '../kit/class_names';
+import type { OverlayController, OverlayEntry } from './overlay_controller';
+import styles from './overlay.module.css';
+
+const OverlayContext = createContext<OverlayController | null>(null);
+const DismissContext = createContext<(() => void) | null>(null);
+
+/** Closes the dialog or sheet this view sits in without a value; null outside one. */
+export function useDismissOverlay(): (() => void) | null {
+  return useContext(DismissContext);
+}
+
+/** The controller of the nearest host; screens pass it to the show functions. */
+export function useOverlay(): OverlayController {
+  const controller = useContext(OverlayContext);
+  if (!controller) throw new Error('useOverlay needs an OverlayHost above it');
+  return controller;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+/** A downward drag past this many px closes a sheet. */
+const SWIPE_CLOSE_PX = 72;
+
+function trapTab(event: KeyboardEvent, panel: HTMLElement | null) {
+  if (event.key !== 'Tab' || !panel) return;
+  const items = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = panel.ownerDocument.activeElement;
+  if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function useModalFocus(panel: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const node = panel.current;
+    const before = node?.ownerDocument.activeElement as HTMLElement | null;
+    const first = node?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? node)?.focus();
+    return () => before?.focus?.();
+  }, [panel]);
+}
+
+function DialogLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean }>) {
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel);
+  return (
+    <div className={cx(styles.layer, styles.dialogLayer)} aria-hidden={top ? undefined : true}>
+      <div className={styles.backdrop} data-role="backdrop" onClick={entry.dismiss} />
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        className={styles.dialog}
+        data-key={entry.options.dataKey}
+        onKeyDown={(e) => trapTab(e, panel.current)}
+      >
+        <DismissContext.Provider value={entry.dismiss}>{entry.content}</DismissContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean }>) {
+  const panel = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ y: number; dy: number } | null>(null);
+  useModalFocus(panel);
+  const fraction = entry.options.maxHeightFraction ?? 1;
+
+  const onPointerDown = (e: PointerEvent) => {
+    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    drag.current = { y: e.clientY, dy: 0 };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || !panel.current) return;
+    d.dy = Math.max(0, e.clientY - d.y);
+    panel.current.style.transform = d.dy > 8 ? `translateY(${d.dy}px)` : '';
+  };
+  const onPointerEnd = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (panel.current) panel.current.style.transform = '';
+    if (d && d.dy > SWIPE_CLOSE_PX) entry.dismiss();
+  };
+
+  return (
+    <div className={cx(styles.layer, styles.sheetLayer)} aria-hidden={top ? undefined : true}>
+      <div className={styles.backdrop} data-role="backdrop" onClick={entry.dismiss} />
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        className={styles.sheet}
+        data-key={entry.options.dataKey}
+        style={{
+          maxHeight: `${fraction * 100}dvh`,
+          background: entry.options.ground,
+        }}
+        onKeyDown={(e) => trapTab(e, panel.current)}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div
+          ref={scroller}
+          className={cx(styles.sheetScroll, entry.options.safeAreaAllSides && styles.sheetSafeTop)}
+          data-role="sheet-scroll"
+        >
+          <DismissContext.Provider value={entry.dismiss}>{entry.content}</DismissContext.Provider>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export type OverlayHostProps = Readonly<{ controller: OverlayController; children?: ReactNode }>;
+
+/** Renders the open dialogs and sheets above `children`; place it inside the theme provider. */
+export function OverlayHost({ controller, children }: OverlayHostProps) {
+  const entries = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  useEffect(() => {
+    if (entries.length === 0) return undefined;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === 'Escape' && controller.dismissTop()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [entries.length, controller]);
+  return (
+    <OverlayContext.Provider value={controller}>
+      <div aria-hidden={entries.length > 0 ? true : undefined} style={{ display: 'contents' }}>
+        {children}
+      </div>
+      {entries.map((entry, i) =>
+        entry.kind === 'dialog' ? (
+          <DialogLayer key={entry.id} entry={entry} top={i === entries.length - 1} />
+        ) : (
+          <SheetLayer key={entry.id} entry={entry} top={i === entries.length - 1} />
+        ),
+      )}
+    </OverlayContext.Provider>
+  );
+}
