@@ -1,0 +1,104 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+
+const clean = (text: string | null | undefined): string => (text ?? '').trim();
+
+const SEPARATORS = new Set([
+  0x09, 0x20, 0x28, 0x29, 0x2b, 0x2d, 0x2e, 0x2f, 0xa0, 0x2009, 0x2010, 0x2011, 0x2012, 0x2013,
+  0x2014, 0x202f,
+]);
+
+function isDigit(cp: number): boolean {
+  return (cp >= 0x30 && cp <= 0x39) || (cp >= 0x660 && cp <= 0x669) || (cp >= 0x6f0 && cp <= 0x6f9);
+}
+
+/** True for text made only of digits and separators, with 5 to 15 digits. */
+export function isPhoneNumberLike(text: string | null | undefined): boolean {
+  let digits = 0;
+  for (const ch of clean(text)) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (isDigit(cp)) digits++;
+    else if (!SEPARATORS.has(cp)) return false;
+  }
+  return digits >= 5 && digits <= 15;
+}
+
+/** "+", the calling code, a blank and the national number grouped as the country writes it. */
+export function formatPhoneForDisplay(text: string | null | undefined): string {
+  const trimmed = clean(text);
+  if (!trimmed.startsWith('+')) return trimmed;
+  const parsed = parsePhoneNumberFromString(trimmed);
+  return parsed ? parsed.formatInternational() : trimmed;
+}
+
+export type PersonNameParts = Readonly<{
+  remoteName?: string | null;
+  localName?: string | null;
+  phoneE164?: string | null;
+  username?: string | null;
+}>;
+
+const isSavedName = (local: string): boolean => local !== '' && !isPhoneNumberLike(local);
+
+/** The formatted number, "@" + handle, or null. */
+export function unsavedTitle(
+  phoneE164: string | null | undefined,
+  username: string | null | undefined,
+): string | null {
+  const phone = clean(phoneE164);
+  if (phone !== '') return formatPhoneForDisplay(phone);
+  const handle = clean(username);
+  return handle !== '' ? '@' + handle : null;
+}
+
+/** The one name shown for a person: saved contact name, then number or handle, then profile name. */
+export function resolvePersonName(
+  parts: PersonNameParts & Readonly<{ fallback: string; allowPhoneNumberFallback?: boolean }>,
+): string {
+  const local = clean(parts.localName);
+  if (isSavedName(local)) return local;
+  const title = unsavedTitle(parts.phoneE164, parts.username);
+  if (title !== null) return title;
+  const remote = clean(parts.remoteName);
+  if (remote !== '') return remote;
+  if ((parts.allowPhoneNumberFallback ?? true) && local !== '') return local;
+  return parts.fallback.trim();
+}
+
+/** "~" + profile name, shown beside the number or handle of a person not saved in contacts. */
+export function unsavedProfileName(parts: PersonNameParts): string | null {
+  if (isSavedName(clean(parts.localName))) return null;
+  const remote = clean(parts.remoteName);
+  if (remote === '' || isPhoneNumberLike(remote)) return null;
+  return unsavedTitle(parts.phoneE164, parts.username) !== null ? '~' + remote : null;
+}
+
+/** "~" + profile name for a group member known by nothing else. */
+export function bareGroupMemberName(parts: PersonNameParts): string | null {
+  if (isSavedName(clean(parts.localName))) return null;
+  const remote = clean(parts.remoteName);
+  if (unsavedTitle(parts.phoneE164, parts.username) !== null) return null;
+  return remote !== '' && !isPhoneNumberLike(remote) ? '~' + remote : null;
+}
+
+/** First names where they tell people apart, whole names where they do not. */
+export function shortNames(names: readonly string[]): string[] {
+  const trimmed = names.map((n) => n.trim());
+  const short = trimmed.map((n) =>
+    isPhoneNumberLike(n) || n.startsWith('@') ? n : (n.split(/\s+/)[0] ?? n),
+  );
+  return short.map((s, i) => (short.some((o, j) => j !== i && o === s) ? (trimmed[i] ?? s) : s));
+}
+
+/** A group sender's label; the parts are taken as they come. */
+export function groupSenderLabel(
+  prefix: string | null | undefined,
+  name: string,
+  suffix: string | null | undefined,
+  extra: string | null | undefined,
+): string {
+  let label = name;
+  if (suffix != null) label += ' ' + suffix;
+  if (prefix != null && prefix !== '') label = prefix + ' ' + label;
+  if (extra != null) label += ' · ' + extra;
+  return label;
+}
