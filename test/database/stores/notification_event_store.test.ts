@@ -61,7 +61,7 @@ describe('notification event ledger', () => {
   });
 
   it('reads a kind left out as "message" and missing ids as null', async () => {
-    await t.raw
+    t.raw
       .prepare(
         'INSERT INTO local_notification_events (owner_user_uuid, event_uuid, disposition, processed_at) VALUES (?, ?, ?, ?)',
       )
