@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { LogHub, MemorySink } from '../logging/logger';
+import { ApiError } from '../network/api_error';
 import {
   MessagingRealtimeClient,
   type RealtimeCallbacks,
@@ -416,15 +417,6 @@ describe('MessagingRealtimeClient socket reporting', () => {
 });
 
 describe('MessagingRealtimeClient.signatureFor', () => {
-  class FailedCall extends Error {
-    constructor(
-      readonly statusCode: number | null,
-      readonly code: string | null,
-    ) {
-      super('failed');
-    }
-  }
-
   it('posts the socket and channel, authenticated, and returns "auth"', async () => {
     const post = vi.fn(() => Promise.resolve({ auth: `${APP_KEY}:abc` }));
     const t = setup({ api: { post } });
@@ -441,11 +433,19 @@ describe('MessagingRealtimeClient.signatureFor', () => {
     ['a non-text "auth"', () => Promise.resolve({ auth: 5 }), 0, 'no_signature'],
     [
       'a 403 with a code',
-      () => Promise.reject(new FailedCall(403, 'channel_forbidden')),
+      () =>
+        Promise.reject(
+          new ApiError({ kind: 'forbidden', statusCode: 403, code: 'channel_forbidden' }),
+        ),
       403,
       'channel_forbidden',
     ],
-    ['a failure without status or code', () => Promise.reject(new FailedCall(null, null)), 0, ''],
+    [
+      'a failure without status or code',
+      () => Promise.reject(new ApiError({ kind: 'network' })),
+      0,
+      '',
+    ],
   ])('raises the authorisation failure for %s', async (_n, post, status, reason) => {
     const t = setup({ api: { post } });
     const error: unknown = await t.client

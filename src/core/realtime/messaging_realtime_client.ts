@@ -1,6 +1,8 @@
 import type { AppConfig } from '../config/app_config';
 import type { Logger } from '../logging/logger';
 import { renderError } from '../logging/render_error';
+import type { ApiClient } from '../network/api_client';
+import { ApiError } from '../network/api_error';
 import { PusherSocketClient } from './pusher_socket_client';
 import { decodeRealtimeHint, type RealtimeHint } from './realtime_hint';
 import {
@@ -24,14 +26,8 @@ export type RealtimeSettings = Pick<
   'realtimeAppKey' | 'realtimeHost' | 'realtimePort' | 'realtimeTls' | 'hasRealtime'
 >;
 
-/** The part of the REST client the channel needs; a failed call throws the API error. */
-export interface RealtimeRestClient {
-  post(
-    path: string,
-    body: Readonly<Record<string, string>>,
-    options: Readonly<{ authenticated: boolean }>,
-  ): Promise<Readonly<Record<string, unknown>>>;
-}
+/** The part of the REST client the channel needs. */
+export type RealtimeRestClient = Pick<ApiClient, 'post'>;
 
 /** An event's data, handed on unchanged. */
 export type RealtimeEventData = Readonly<Record<string, unknown>>;
@@ -58,16 +54,6 @@ export type MessagingRealtimeClientOptions = Readonly<{
   logger: Logger;
   createSocketClient?: RealtimeSocketClientFactory;
 }>;
-
-/** The REST client's failure as far as the channel reads it: status and server code. */
-function apiFailureOf(error: unknown): { statusCode: number; code: string } | null {
-  if (!(error instanceof Error) || !('statusCode' in error)) return null;
-  const { statusCode, code } = error as { statusCode?: unknown; code?: unknown };
-  return {
-    statusCode: typeof statusCode === 'number' ? statusCode : 0,
-    code: typeof code === 'string' ? code : '',
-  };
-}
 
 function isEventData(data: unknown): data is RealtimeEventData {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -213,9 +199,8 @@ export class MessagingRealtimeClient {
         { authenticated: true },
       );
     } catch (error) {
-      const failure = apiFailureOf(error);
-      if (!failure) throw error;
-      throw new RealtimeAuthorizationError(channelName, failure.statusCode, failure.code, {
+      if (!(error instanceof ApiError)) throw error;
+      throw new RealtimeAuthorizationError(channelName, error.statusCode ?? 0, error.code ?? '', {
         cause: error,
       });
     }

@@ -31,6 +31,9 @@ type PusherSocket = ReturnType<WsHooks['getSocket']>;
 // pusher-js opens its sockets through one hook shared by every instance; the transport
 // options it passes carry the instance's timeline, which routes each open to its own opener.
 const openersByTimeline = new WeakMap<object, WebSocketOpener>();
+// A new instance opens its first socket inside its constructor, before its timeline is known
+// here; constructors run one at a time, so that socket belongs to the instance being built.
+let openerUnderConstruction: WebSocketOpener | null = null;
 let openerHookInstalled = false;
 
 function installOpenerHook(): void {
@@ -40,10 +43,12 @@ function installOpenerHook(): void {
   const original = hooks.getSocket.bind(hooks);
   hooks.getSocket = (url: string, options?: unknown): PusherSocket => {
     const timeline = (options as { timeline?: unknown } | undefined)?.timeline;
-    const opener =
-      typeof timeline === 'object' && timeline !== null
-        ? openersByTimeline.get(timeline)
-        : undefined;
+    if (typeof timeline !== 'object' || timeline === null) return original(url, options);
+    let opener = openersByTimeline.get(timeline);
+    if (!opener && openerUnderConstruction) {
+      opener = openerUnderConstruction;
+      openersByTimeline.set(timeline, opener);
+    }
     // A platform WebSocket has the on* handler slots pusher-js assigns.
     return opener ? opener(url) : original(url, options);
   };
@@ -178,10 +183,8 @@ export class PusherSocketClient implements RealtimeSocketClient {
   #create(): Pusher {
     installOpenerHook();
     const { appKey, host, port, tls } = this.#options;
-    // A new instance connects at once while the library is ready; it must wait until its
-    // opener and listeners are in place.
-    const wasReady = Pusher.isReady;
-    Pusher.isReady = false;
+    const opener: WebSocketOpener = (address) => this.#open(address);
+    openerUnderConstruction = opener;
     let pusher: Pusher;
     try {
       pusher = new Pusher(appKey, {
@@ -205,9 +208,9 @@ export class PusherSocketClient implements RealtimeSocketClient {
         },
       });
     } finally {
-      Pusher.isReady = wasReady;
+      openerUnderConstruction = null;
     }
-    openersByTimeline.set(pusher.timeline, (address) => this.#open(address));
+    openersByTimeline.set(pusher.timeline, opener);
     pusher.connection.bind('state_change', ({ current }: { current: string }) => {
       const state = parseState(current);
       for (const listener of [...this.#stateListeners]) listener(state);
