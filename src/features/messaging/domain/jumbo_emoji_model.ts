@@ -1,0 +1,45 @@
+import { graphemesOf, trimText } from './text_measure';
+
+const MAX_JUMBO_EMOJI = 3;
+const KEYCAP = 0x20e3;
+const VARIATION_SELECTOR_16 = 0xfe0f;
+const PLAIN_SYMBOLS_WITH_SELECTOR = new Set([
+  0x00a9, 0x00ae, 0x203c, 0x2049, 0x2122, 0x2139, 0x24c2, 0x2934, 0x2935, 0x3030, 0x303d, 0x3297,
+  0x3299,
+]);
+
+const within = (c: number, low: number, high: number): boolean => c >= low && c <= high;
+
+/** Whether one user-perceived character is drawn as an emoji. */
+export function isEmojiCluster(cluster: string): boolean {
+  const points = [...cluster].map((char) => char.codePointAt(0) as number);
+  const f = points[0];
+  if (f === undefined) return false;
+  if (points.includes(KEYCAP)) return f === 0x23 || f === 0x2a || within(f, 0x30, 0x39);
+  if (
+    within(f, 0x1f000, 0x1faff) ||
+    within(f, 0x2600, 0x27bf) ||
+    within(f, 0x2b05, 0x2b55) ||
+    within(f, 0x231a, 0x23ff)
+  ) {
+    return true;
+  }
+  if (points.includes(VARIATION_SELECTOR_16)) {
+    return (
+      PLAIN_SYMBOLS_WITH_SELECTOR.has(f) || within(f, 0x2194, 0x21aa) || within(f, 0x25aa, 0x25fe)
+    );
+  }
+  return false;
+}
+
+/** 1 to 3 when the body is only that many emoji, otherwise 0. */
+export function jumboEmojiCount(text: string): number {
+  const trimmed = trimText(text);
+  if (trimmed === '') return 0;
+  let count = 0;
+  for (const cluster of graphemesOf(trimmed)) {
+    if (count === MAX_JUMBO_EMOJI || !isEmojiCluster(cluster)) return 0;
+    count += 1;
+  }
+  return count;
+}
