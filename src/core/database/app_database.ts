@@ -1,0 +1,205 @@
+import { Kysely, sql, type Compilable, type CompiledQuery } from 'kysely';
+import type { Logger } from '../logging/logger';
+import { fieldNameOf, type ColumnDefinition, type SchemaTable } from './table';
+import type { CamelCase } from './table/column';
+import { rowsToObjects, WorkerDialect } from './sql_dialect';
+import type { SqlValue } from './raw_connection';
+import { WatchHub, type WatchedQuery, type WatchOptions } from './watched_query';
+import type { ConnectionSettings } from './worker_contract';
+import type { WorkerDriver } from './worker_driver';
+import { ENCRYPTED_DATABASE_NAME } from './database_files';
+
+export const SCHEMA_VERSION = 66;
+
+/** The statements the schema work may send; all on the one connection, each awaited. */
+export interface SchemaSteps {
+  execute(sqlText: string, params?: readonly SqlValue[]): Promise<void>;
+  query(sqlText: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+  createTable(table: SchemaTable): Promise<void>;
+  addColumn(table: SchemaTable, column: ColumnDefinition): Promise<void>;
+}
+
+/** Brings a file of an older (or newer) stored version to the current schema. */
+export interface SchemaLadder {
+  upgrade(steps: SchemaSteps, fromVersion: number): Promise<void>;
+}
+
+export type DatabaseSchema<T extends readonly SchemaTable[]> = Readonly<{
+  tables: T;
+  indexStatements: readonly string[];
+  ladder: SchemaLadder;
+}>;
+
+/** Where the connection's worker is found; makes no file and starts nothing by itself. */
+export type ConnectionHost = Readonly<{
+  encryptedPath: string;
+  temporaryDirectory: string | null;
+  logAllTimings?: boolean;
+  connect(settings: ConnectionSettings): WorkerDriver;
+}>;
+
+/** The value `_open` returns: the engine's lazy driver of the shared connection. */
+export type DatabaseConnectionHandle = Readonly<{ driver: WorkerDriver }>;
+
+type Accessors<T extends readonly SchemaTable[]> = {
+  readonly [D in T[number] as CamelCase<D['actualTableName']>]: D;
+};
+
+let savepointSeq = 0;
+
+/**
+ * The single local database: its tables in creation order, the open sequence that brings the
+ * file to the current version, kysely over the worker, transactions and watched queries.
+ */
+export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaTable[]> {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly db: Kysely<DB>;
+  readonly tables: Accessors<T>;
+  readonly #driver: WorkerDriver;
+  readonly #schema: DatabaseSchema<T>;
+  readonly #watches: WatchHub;
+  #opening: Promise<void> | null = null;
+
+  static _open(key: string, host: ConnectionHost): DatabaseConnectionHandle {
+    const driver = host.connect({
+      databaseName: ENCRYPTED_DATABASE_NAME,
+      filePath: host.encryptedPath,
+      key,
+      temporaryDirectory: host.temporaryDirectory,
+      logAllTimings: host.logAllTimings ?? false,
+    });
+    return { driver };
+  }
+
+  constructor(
+    connection: DatabaseConnectionHandle,
+    schema: DatabaseSchema<T>,
+    log: Logger | null = null,
+  ) {
+    this.#driver = connection.driver;
+    this.#schema = schema;
+    this.db = new Kysely<DB>({ dialect: new WorkerDialect(this.#driver, () => this.#ready()) });
+    this.#watches = new WatchHub(
+      this.#driver,
+      async (query) => (await this.db.executeQuery(query)).rows,
+      log,
+    );
+    this.tables = Object.freeze(
+      Object.fromEntries(schema.tables.map((t) => [fieldNameOf(t.actualTableName), t])),
+    ) as Accessors<T>;
+  }
+
+  get driver(): WorkerDriver {
+    return this.#driver;
+  }
+
+  /** A new list of every table, in creation order. */
+  allSchemaEntities(): SchemaTable[] {
+    return [...this.#schema.tables];
+  }
+
+  allTables(): SchemaTable[] {
+    return this.allSchemaEntities();
+  }
+
+  /**
+   * Runs `body` in a transaction on `executor`; inside a transaction it becomes a savepoint.
+   * `body` must use the executor it is given: the engine's other statements wait for it.
+   */
+  async transaction<R>(
+    body: (tx: Kysely<DB>) => Promise<R>,
+    executor: Kysely<DB> = this.db,
+  ): Promise<R> {
+    if (!executor.isTransaction) return executor.transaction().execute(body);
+    const name = sql.raw(`zv_sp_${++savepointSeq}`);
+    await sql`SAVEPOINT ${name}`.execute(executor);
+    try {
+      const result = await body(executor);
+      await sql`RELEASE ${name}`.execute(executor);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK TO ${name}`.execute(executor);
+      await sql`RELEASE ${name}`.execute(executor);
+      throw error;
+    }
+  }
+
+  watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R> {
+    return this.#watches.watch(query, options);
+  }
+
+  pauseWrites(): Promise<null> {
+    return this.#ready().then(() => this.#driver.request('pauseWrites', {}));
+  }
+
+  resumeWrites(): Promise<null> {
+    return this.#driver.request('resumeWrites', {});
+  }
+
+  async _createIndexes(): Promise<void> {
+    const steps = this.#steps();
+    for (const statement of this.#schema.indexStatements) await steps.execute(statement);
+  }
+
+  /** Leaves the shared connection; other engines keep it. */
+  close(): Promise<void> {
+    return this.#driver.close();
+  }
+
+  /** @internal for maintenance and tests: runs a compiled statement outside kysely's builder. */
+  async executeCompiled(query: CompiledQuery): Promise<readonly unknown[]> {
+    return (await this.db.executeQuery(query)).rows;
+  }
+
+  #ready(): Promise<void> {
+    if (!this.#opening) {
+      const opening = this.#openSequence();
+      // A failed open is run again, from the same stored version, by the next statement.
+      opening.catch(() => {
+        if (this.#opening === opening) this.#opening = null;
+      });
+      this.#opening = opening;
+    }
+    return this.#opening;
+  }
+
+  async #openSequence(): Promise<void> {
+    const role = await this.#driver.request('open', {});
+    if (role === 'ready') return;
+    try {
+      const steps = this.#steps();
+      const [row] = await steps.query('PRAGMA user_version');
+      const version = Number(row ? Object.values(row)[0] : 0);
+      if (version === 0) {
+        for (const table of this.#schema.tables) await steps.createTable(table);
+        await this._createIndexes();
+      } else if (version !== SCHEMA_VERSION) {
+        await this.#schema.ladder.upgrade(steps, version);
+        await this._createIndexes();
+      }
+      await steps.execute('PRAGMA foreign_keys = ON');
+      if (version !== SCHEMA_VERSION)
+        await steps.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    } catch (error) {
+      await this.#driver.request('openDone', { ok: false }).catch(() => undefined);
+      throw error;
+    }
+    await this.#driver.request('openDone', { ok: true });
+  }
+
+  #steps(): SchemaSteps {
+    const driver = this.#driver;
+    const execute = async (sqlText: string, params: readonly SqlValue[] = []): Promise<void> => {
+      await driver.request('execute', { sql: sqlText, params });
+    };
+    return {
+      execute,
+      query: async (sqlText, params = []) =>
+        rowsToObjects<Record<string, unknown>>(
+          await driver.request('execute', { sql: sqlText, params }),
+        ),
+      createTable: (table) => execute(table.createTableSql()),
+      addColumn: (table, column) => execute(table.addColumnSql(column)),
+    };
+  }
+}

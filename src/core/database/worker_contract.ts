@@ -1,0 +1,73 @@
+import type { DatabaseErrorKind } from './database_errors';
+import type { SqlValue } from './raw_connection';
+
+/** What the worker needs to serve the file: fixed by the engine that starts it. */
+export type ConnectionSettings = Readonly<{
+  databaseName: string;
+  filePath: string;
+  /** Applied in the connection's setup step; never logged. */
+  key: string;
+  temporaryDirectory: string | null;
+  /** Dev switch: log every request's time, not only the slow ones. */
+  logAllTimings: boolean;
+}>;
+
+export type Rows = Readonly<{ columns: readonly string[]; rows: readonly (readonly unknown[])[] }>;
+export type Statement = Readonly<{ sql: string; params: readonly SqlValue[] }>;
+type Empty = Readonly<Record<string, never>>;
+
+/** Requests that never change the file. */
+export interface DatabaseReads {
+  query: { params: Statement; result: Rows };
+  exportFile: { params: Empty; result: Uint8Array };
+}
+
+/** Requests that go through the one ordered write path, which can be paused. */
+export interface DatabaseWrites {
+  execute: {
+    params: Statement;
+    result: Rows & Readonly<{ changes: number; lastInsertRowid: number }>;
+  };
+  begin: { params: Empty; result: null };
+  commit: { params: Empty; result: null };
+  rollback: { params: Empty; result: null };
+}
+
+/** Requests about the connection itself. */
+export interface DatabaseControls {
+  /** Opens the file when needed; `setup` hands the caller the schema work, others wait for it. */
+  open: { params: Empty; result: 'setup' | 'ready' };
+  openDone: { params: Readonly<{ ok: boolean }>; result: null };
+  pauseWrites: { params: Empty; result: null };
+  resumeWrites: { params: Empty; result: null };
+  ping: { params: Empty; result: 'pong' };
+}
+
+export type RequestMap = DatabaseReads & DatabaseWrites & DatabaseControls;
+export type RequestName = keyof RequestMap;
+export type ParamsOf<N extends RequestName> = RequestMap[N]['params'];
+export type ResultOf<N extends RequestName> = RequestMap[N]['result'];
+
+const WRITE_NAMES: ReadonlySet<string> = new Set<keyof DatabaseWrites>([
+  'execute',
+  'begin',
+  'commit',
+  'rollback',
+]);
+export const isWriteRequest = (name: RequestName): boolean => WRITE_NAMES.has(name);
+
+export type RequestMessage = {
+  [N in RequestName]: Readonly<{ type: 'request'; id: number; name: N; params: ParamsOf<N> }>;
+}[RequestName];
+
+export type WireError = Readonly<{ kind: DatabaseErrorKind; message: string; code: string | null }>;
+
+export type ResponseMessage =
+  | Readonly<{ type: 'result'; id: number; result: unknown }>
+  | Readonly<{ type: 'error'; id: number; error: WireError }>;
+
+/** Tables written by a committed change; `null` when the worker could not tell which. */
+export type ChangedMessage = Readonly<{ type: 'changed'; tables: readonly string[] | null }>;
+export type LogMessage = Readonly<{ type: 'log'; level: 'debug' | 'warn'; message: string }>;
+
+export type ClientBoundMessage = ResponseMessage | ChangedMessage | LogMessage;

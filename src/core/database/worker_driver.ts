@@ -1,0 +1,156 @@
+import type { Logger } from '../logging/logger';
+import {
+  DatabaseCipherException,
+  DatabaseError,
+  isCipherMessage,
+  type DatabaseErrorKind,
+} from './database_errors';
+import type {
+  ClientBoundMessage,
+  ParamsOf,
+  RequestMessage,
+  RequestName,
+  ResultOf,
+  WireError,
+} from './worker_contract';
+
+export type FaultKind = Extract<DatabaseErrorKind, 'corrupt' | 'readOnly'>;
+/** Tables written by a commit; `null` when every watcher must look again. */
+export type ChangedTables = ReadonlySet<string> | null;
+
+/** The one async way an engine talks to the database worker of its process. */
+export interface WorkerDriver {
+  request<N extends RequestName>(name: N, params: ParamsOf<N>): Promise<ResultOf<N>>;
+  onTablesChanged(listener: (tables: ChangedTables) => void): () => void;
+  /** Each fault kind is reported once per driver, so the shell can offer recovery. */
+  onFault(listener: (kind: FaultKind) => void): () => void;
+  /** Leaves the shared worker; the worker and its connection stay for other engines. */
+  close(): Promise<void>;
+}
+
+/** An engine's end of a message channel to the worker. */
+export interface ClientPort {
+  post(message: RequestMessage): void;
+  listen(handler: (message: ClientBoundMessage) => void): void;
+  /** Whether pending requests should keep the process alive. */
+  hold(active: boolean): void;
+  close(): void;
+}
+
+type Pending = Readonly<{
+  name: RequestName;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}>;
+
+export function errorFromWire(name: RequestName, error: WireError): Error {
+  if (error.kind === 'wrongKey' && isCipherMessage(error.message)) {
+    return new DatabaseCipherException(error.message);
+  }
+  return new DatabaseError(error.kind, name, error.code);
+}
+
+/**
+ * Numbered requests over a port that is found lazily, at the first request. Platform drivers
+ * supply `connectPort`.
+ */
+export class WorkerClient implements WorkerDriver {
+  readonly #connectPort: () => Promise<ClientPort>;
+  readonly #log: Logger | null;
+  #port: Promise<ClientPort> | null = null;
+  #nextId = 1;
+  readonly #pending = new Map<number, Pending>();
+  readonly #changeListeners = new Set<(tables: ChangedTables) => void>();
+  readonly #faultListeners = new Set<(kind: FaultKind) => void>();
+  readonly #reported = new Set<FaultKind>();
+  #closed = false;
+
+  constructor(connectPort: () => Promise<ClientPort>, log: Logger | null = null) {
+    this.#connectPort = connectPort;
+    this.#log = log;
+  }
+
+  async request<N extends RequestName>(name: N, params: ParamsOf<N>): Promise<ResultOf<N>> {
+    if (this.#closed) throw new DatabaseError('unknown', name);
+    const port = await this.#connected();
+    const id = this.#nextId++;
+    const result = new Promise<unknown>((resolve, reject) => {
+      this.#pending.set(id, { name, resolve, reject });
+    });
+    if (this.#pending.size === 1) port.hold(true);
+    port.post({ type: 'request', id, name, params } as RequestMessage);
+    return result as Promise<ResultOf<N>>;
+  }
+
+  onTablesChanged(listener: (tables: ChangedTables) => void): () => void {
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
+  }
+
+  onFault(listener: (kind: FaultKind) => void): () => void {
+    this.#faultListeners.add(listener);
+    return () => this.#faultListeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    const port = this.#port;
+    this.#port = null;
+    if (port) (await port).close();
+    for (const p of this.#pending.values()) p.reject(new DatabaseError('unknown', p.name));
+    this.#pending.clear();
+  }
+
+  #connected(): Promise<ClientPort> {
+    if (!this.#port) {
+      const connecting = this.#connectPort().then((port) => {
+        port.listen((m) => this.#receive(port, m));
+        return port;
+      });
+      // A failed connect is tried again by the next request.
+      connecting.catch(() => {
+        if (this.#port === connecting) this.#port = null;
+      });
+      this.#port = connecting;
+    }
+    return this.#port;
+  }
+
+  #receive(port: ClientPort, message: ClientBoundMessage): void {
+    switch (message.type) {
+      case 'changed': {
+        const tables = message.tables ? new Set(message.tables) : null;
+        for (const l of [...this.#changeListeners]) l(tables);
+        return;
+      }
+      case 'log':
+        if (message.level === 'warn') this.#log?.warn(message.message);
+        else this.#log?.debug(message.message);
+        return;
+      case 'result':
+      case 'error': {
+        const pending = this.#pending.get(message.id);
+        if (!pending) return;
+        this.#pending.delete(message.id);
+        if (this.#pending.size === 0) port.hold(false);
+        if (message.type === 'result') {
+          pending.resolve(message.result);
+          return;
+        }
+        const error = errorFromWire(pending.name, message.error);
+        if (error instanceof DatabaseError) this.#reportFault(error.kind);
+        pending.reject(error);
+        return;
+      }
+    }
+  }
+
+  #reportFault(kind: DatabaseErrorKind): void {
+    if (kind !== 'corrupt' && kind !== 'readOnly') return;
+    if (this.#reported.has(kind)) return;
+    this.#reported.add(kind);
+    this.#log?.error(`database fault: ${kind}`);
+    for (const l of [...this.#faultListeners]) l(kind);
+  }
+}

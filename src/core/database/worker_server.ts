@@ -1,0 +1,274 @@
+import { DatabaseCipher } from './database_cipher';
+import {
+  DatabaseCipherException,
+  EngineFailure,
+  kindOfEngineCode,
+  type DatabaseErrorKind,
+} from './database_errors';
+import type { RawConnection } from './raw_connection';
+import {
+  isWriteRequest,
+  type ClientBoundMessage,
+  type ConnectionSettings,
+  type ParamsOf,
+  type RequestMessage,
+  type ResultOf,
+  type WireError,
+} from './worker_contract';
+import { statementEffect, WriteReach } from './written_tables';
+
+/** Requests slower than this are logged by name and duration. */
+export const SLOW_REQUEST_MS = 40;
+
+/** One engine's end of its channel to the worker. */
+export interface ClientChannel {
+  post(message: ClientBoundMessage): void;
+}
+
+/** What the platform gives the worker: its engine and, where it can, the file's bytes. */
+export interface WorkerEngine {
+  openRaw(path: string): RawConnection;
+  readFile(path: string): Uint8Array;
+  setTemporaryDirectory(connection: RawConnection, directory: string): void;
+  now(): number;
+}
+
+type Held = Readonly<{ client: ClientChannel; message: RequestMessage }>;
+
+function wireError(error: unknown): WireError {
+  if (error instanceof DatabaseCipherException) {
+    return { kind: 'wrongKey', message: error.message, code: null };
+  }
+  if (error instanceof EngineFailure) {
+    const kind: DatabaseErrorKind = kindOfEngineCode(error.code);
+    return { kind, message: kind, code: error.code };
+  }
+  return { kind: 'unknown', message: 'unknown', code: null };
+}
+
+/**
+ * The one connection of a process and the order in which every engine's requests reach it.
+ * While one engine holds a transaction or the schema work, the others' requests wait; while
+ * writes are paused, other engines' writes wait and reads go on.
+ */
+export class DatabaseWorkerServer {
+  readonly #settings: ConnectionSettings;
+  readonly #engine: WorkerEngine;
+  #connection: RawConnection | null = null;
+  #temporarySet = false;
+  #schemaReady = false;
+  #schemaOwner: ClientChannel | null = null;
+  #transactionOwner: ClientChannel | null = null;
+  #pausedBy: ClientChannel | null = null;
+  #held: Held[] = [];
+  #pendingTables: Set<string> | null = new Set();
+  readonly #reach = new WriteReach();
+  readonly #clients = new Set<ClientChannel>();
+
+  constructor(settings: ConnectionSettings, engine: WorkerEngine) {
+    this.#settings = settings;
+    this.#engine = engine;
+  }
+
+  attach(client: ClientChannel): void {
+    this.#clients.add(client);
+  }
+
+  /** The engine went away: its transaction is rolled back and its claims released. */
+  detach(client: ClientChannel): void {
+    this.#clients.delete(client);
+    this.#held = this.#held.filter((h) => h.client !== client);
+    if (this.#transactionOwner === client) {
+      this.#transactionOwner = null;
+      this.#pendingTables = new Set();
+      try {
+        this.#connection?.exec('ROLLBACK');
+      } catch {
+        // SQLite may already have rolled it back.
+      }
+    }
+    if (this.#schemaOwner === client) this.#schemaOwner = null;
+    if (this.#pausedBy === client) this.#pausedBy = null;
+    this.#drain();
+  }
+
+  shutdown(): void {
+    this.#connection?.close();
+    this.#connection = null;
+  }
+
+  receive(client: ClientChannel, message: RequestMessage): void {
+    if (this.#mustHold(client, message, this.#held.length)) {
+      this.#held.push({ client, message });
+      return;
+    }
+    this.#run(client, message);
+    this.#drain();
+  }
+
+  #mustHold(client: ClientChannel, message: RequestMessage, before: number): boolean {
+    if (message.name === 'ping') return false;
+    for (let i = 0; i < before; i++) if (this.#held[i]?.client === client) return true;
+    const owner = this.#transactionOwner ?? this.#schemaOwner;
+    if (owner !== null && owner !== client) return true;
+    return isWriteRequest(message.name) && this.#pausedBy !== null && this.#pausedBy !== client;
+  }
+
+  #drain(): void {
+    for (let i = 0; i < this.#held.length;) {
+      const held = this.#held[i]!;
+      if (this.#mustHold(held.client, held.message, i)) {
+        i++;
+        continue;
+      }
+      this.#held.splice(i, 1);
+      this.#run(held.client, held.message);
+      i = 0;
+    }
+  }
+
+  #run(client: ClientChannel, message: RequestMessage): void {
+    const started = this.#engine.now();
+    try {
+      const result = this.#dispatch(client, message);
+      client.post({ type: 'result', id: message.id, result });
+    } catch (error) {
+      client.post({ type: 'error', id: message.id, error: wireError(error) });
+    }
+    const ms = this.#engine.now() - started;
+    if (ms > SLOW_REQUEST_MS || this.#settings.logAllTimings) {
+      client.post({
+        type: 'log',
+        level: ms > SLOW_REQUEST_MS ? 'warn' : 'debug',
+        message: `request ${message.name} took ${Math.round(ms)} ms`,
+      });
+    }
+  }
+
+  #dispatch(client: ClientChannel, message: RequestMessage): unknown {
+    switch (message.name) {
+      case 'ping':
+        return 'pong' satisfies ResultOf<'ping'>;
+      case 'open':
+        return this.#open(client);
+      case 'openDone':
+        return this.#openDone(client, message.params);
+      case 'pauseWrites':
+        this.#pausedBy = client;
+        return null;
+      case 'resumeWrites':
+        if (this.#pausedBy === client) this.#pausedBy = null;
+        return null;
+      case 'query':
+        return this.#require().query(message.params.sql, message.params.params);
+      case 'exportFile':
+        return this.#engine.readFile(this.#settings.filePath);
+      case 'execute':
+        return this.#execute(client, message.params);
+      case 'begin':
+        this.#require().exec('BEGIN');
+        this.#transactionOwner = client;
+        this.#pendingTables = new Set();
+        return null;
+      case 'commit':
+        this.#require().exec('COMMIT');
+        this.#endTransaction(true);
+        return null;
+      case 'rollback':
+        try {
+          this.#require().exec('ROLLBACK');
+        } finally {
+          this.#endTransaction(false);
+        }
+        return null;
+    }
+  }
+
+  #require(): RawConnection {
+    if (this.#connection) return this.#connection;
+    const connection = this.#engine.openRaw(this.#settings.filePath);
+    try {
+      if (!this.#temporarySet && this.#settings.temporaryDirectory) {
+        this.#engine.setTemporaryDirectory(connection, this.#settings.temporaryDirectory);
+        this.#temporarySet = true;
+      }
+      DatabaseCipher.unlockAndVerify(connection, this.#settings.key);
+      DatabaseCipher.hardenConnection(connection);
+    } catch (error) {
+      // Every later statement tries the setup again, and fails the same way.
+      connection.close();
+      throw error;
+    }
+    this.#connection = connection;
+    return connection;
+  }
+
+  #open(client: ClientChannel): ResultOf<'open'> {
+    this.#require();
+    if (this.#schemaReady) return 'ready';
+    this.#schemaOwner = client;
+    return 'setup';
+  }
+
+  #openDone(client: ClientChannel, params: ParamsOf<'openDone'>): null {
+    if (this.#schemaOwner === client) {
+      this.#schemaOwner = null;
+      this.#schemaReady = params.ok;
+    }
+    return null;
+  }
+
+  #execute(client: ClientChannel, params: ParamsOf<'execute'>): ResultOf<'execute'> {
+    const connection = this.#require();
+    const { sql } = params;
+    let result: ResultOf<'execute'>;
+    if (connection.returnsRows(sql)) {
+      result = { ...connection.query(sql, params.params), changes: 0, lastInsertRowid: 0 };
+    } else {
+      const run = connection.run(sql, params.params);
+      result = {
+        columns: [],
+        rows: [],
+        changes: run.changes,
+        lastInsertRowid: Number(run.lastInsertRowid),
+      };
+    }
+    this.#noteWrite(connection, sql);
+    if (this.#transactionOwner !== client) this.#publish();
+    return result;
+  }
+
+  #noteWrite(connection: RawConnection, sql: string): void {
+    const effect = statementEffect(sql);
+    switch (effect.kind) {
+      case 'none':
+        return;
+      case 'table':
+        if (this.#pendingTables) {
+          for (const t of this.#reach.reach(connection, effect.table)) this.#pendingTables.add(t);
+        }
+        return;
+      case 'schema':
+        this.#reach.invalidate();
+        this.#pendingTables = null;
+        return;
+      case 'unknown':
+        this.#pendingTables = null;
+        return;
+    }
+  }
+
+  #endTransaction(committed: boolean): void {
+    this.#transactionOwner = null;
+    if (committed) this.#publish();
+    else this.#pendingTables = new Set();
+  }
+
+  #publish(): void {
+    const pending = this.#pendingTables;
+    this.#pendingTables = new Set();
+    if (pending && pending.size === 0) return;
+    const tables = pending ? [...pending] : null;
+    for (const c of this.#clients) c.post({ type: 'changed', tables });
+  }
+}
