@@ -160,6 +160,24 @@ describe('realtime channel against the local server', () => {
     expect(probe.sink.lines.join('\n')).not.toContain(fx.realtime.appKey);
   });
 
+  it('stays unsubscribed when the socket server refuses a forged signature', async () => {
+    const fx = await withServer();
+    const alice = fx.signIn();
+    const forged = { auth: `${fx.realtime.appKey}:${'0'.repeat(64)}` };
+    const probe = await makeProbe(
+      { apiBaseUrl: fx.server.url, appKey: fx.realtime.appKey, port: fx.server.port },
+      { post: () => Promise.resolve(forged) },
+    );
+
+    await probe.client.connect(alice.uuid);
+    expect(probe.client.isReceiving).toBe(false);
+    expect(fx.realtime.subscriberCount(alice.uuid)).toBe(0);
+    expect(probe.sink.lines).toContain('zorvitalk.realtime: socket: PusherError 4009');
+    expect(probe.sink.lines).toContain(
+      'zorvitalk.realtime: subscribe failed: subscription refusedByServer',
+    );
+  });
+
   it('keeps one socket for a repeated connect and moves it for another user', async () => {
     const fx = await withServer();
     const alice = fx.signIn();
