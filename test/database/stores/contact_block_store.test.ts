@@ -189,3 +189,22 @@ describe('blocking', () => {
     expect([...(await readBlockedUserUuids(t.db, OTHER))]).toEqual(['S']);
   });
 });
+
+describe('inside a caller’s transaction', () => {
+  it('undoes only the failed rebuild and keeps the caller’s other writes', async () => {
+    await t.db.transaction().execute(async (tx) => {
+      await recordBlock(tx, { owner: OWNER, userUuid: 'P', now: T0 });
+      await expect(
+        rebuildContacts(tx, {
+          owner: OWNER,
+          addressBookNames: new Map([['A', 'Alice']]),
+          serverContacts: [server('B'), server('B')],
+          now: T0,
+        }),
+      ).rejects.toThrow();
+    });
+    expect(await isBlocked(t.db, OWNER, 'P')).toBe(true);
+    expect(await readContactNames(t.db, OWNER)).toEqual(new Map());
+    expect(await readContacts(t.db, OWNER)).toEqual([]);
+  });
+});
