@@ -4,6 +4,11 @@
  */
 export class JsonFraction {
   constructor(readonly value: number) {}
+
+  /** Written back as a plain number when a read value is passed on unchanged. */
+  toJSON(): number {
+    return this.value;
+  }
 }
 
 export type JsonRecord = Readonly<Record<string, unknown>>;

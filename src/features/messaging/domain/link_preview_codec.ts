@@ -1,0 +1,135 @@
+import {
+  isRecord,
+  MalformedJsonError,
+  member,
+  numberOf,
+  parseJson,
+  type JsonRecord,
+} from './payload_json';
+
+const DECODED_CAPACITY_ENTRIES = 600;
+
+export type LinkPreviewFields = Readonly<{
+  url: string;
+  uuid: string | null;
+  title: string | null;
+  description: string | null;
+  siteName: string | null;
+  mediaUuid: string | null;
+  width: number | null;
+  height: number | null;
+}>;
+
+function textOrNull(record: JsonRecord, key: string): string | null {
+  const value = member(record, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new MalformedJsonError('link preview');
+  return value;
+}
+
+function wholeOrNull(record: JsonRecord, key: string): number | null {
+  const value = member(record, key);
+  if (value === undefined || value === null) return null;
+  const number = numberOf(value);
+  if (number === undefined || !Number.isFinite(number))
+    throw new MalformedJsonError('link preview');
+  return Math.trunc(number);
+}
+
+// First in, first out: a read does not refresh an entry.
+const decoded = new Map<string, LinkPreview | null>();
+
+/** The server's card of a linked page. */
+export class LinkPreview implements LinkPreviewFields {
+  readonly url: string;
+  readonly uuid: string | null;
+  readonly title: string | null;
+  readonly description: string | null;
+  readonly siteName: string | null;
+  readonly mediaUuid: string | null;
+  readonly width: number | null;
+  readonly height: number | null;
+
+  constructor(fields: LinkPreviewFields) {
+    this.url = fields.url;
+    this.uuid = fields.uuid;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.siteName = fields.siteName;
+    this.mediaUuid = fields.mediaUuid;
+    this.width = fields.width;
+    this.height = fields.height;
+  }
+
+  equals(other: LinkPreview): boolean {
+    return (
+      this.url === other.url &&
+      this.uuid === other.uuid &&
+      this.title === other.title &&
+      this.description === other.description &&
+      this.siteName === other.siteName &&
+      this.mediaUuid === other.mediaUuid &&
+      this.width === other.width &&
+      this.height === other.height
+    );
+  }
+
+  /** Throws `MalformedJsonError` when a member has the wrong JSON type. */
+  static fromJson(record: JsonRecord): LinkPreview {
+    const url = member(record, 'url');
+    if (typeof url !== 'string') throw new MalformedJsonError('link preview');
+    const image = member(record, 'image');
+    if (image !== undefined && image !== null && !isRecord(image)) {
+      throw new MalformedJsonError('link preview');
+    }
+    return new LinkPreview({
+      url,
+      uuid: textOrNull(record, 'uuid'),
+      title: textOrNull(record, 'title'),
+      description: textOrNull(record, 'description'),
+      siteName: textOrNull(record, 'site_name'),
+      mediaUuid: isRecord(image) ? textOrNull(image, 'media_uuid') : null,
+      width: isRecord(image) ? wholeOrNull(image, 'width') : null,
+      height: isRecord(image) ? wholeOrNull(image, 'height') : null,
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      url: this.url,
+      ...(this.uuid === null ? {} : { uuid: this.uuid }),
+      title: this.title,
+      description: this.description,
+      site_name: this.siteName,
+      image:
+        this.mediaUuid === null
+          ? null
+          : { media_uuid: this.mediaUuid, width: this.width, height: this.height },
+    };
+  }
+
+  encode(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Stored text back to a preview; none for anything unreadable. Each text is parsed once. */
+  static decode(stored: string | null | undefined): LinkPreview | null {
+    if (stored === null || stored === undefined) return null;
+    if (decoded.has(stored)) return decoded.get(stored) ?? null;
+    const value = parseJson(stored);
+    let preview: LinkPreview | null = null;
+    if (isRecord(value)) {
+      try {
+        preview = LinkPreview.fromJson(value);
+      } catch (error) {
+        if (!(error instanceof MalformedJsonError)) throw error;
+      }
+    }
+    decoded.set(stored, preview);
+    if (decoded.size > DECODED_CAPACITY_ENTRIES) {
+      const first = decoded.keys().next();
+      if (first.done !== true) decoded.delete(first.value);
+    }
+    return preview;
+  }
+}
