@@ -2,11 +2,13 @@ import type { ServerModule } from './local_server';
 import type { ServerState } from './server_state';
 import { RealtimeServerModule, realtimeOptionsFromEnv } from './realtime/realtime_module';
 import { ObjectStorage } from './storage/object_storage';
+import { AuthModule, authOptionsFromEnv } from './auth/auth_module';
 
 /** Every feature module of the local server, in registration order. */
 export function defaultModules(state: ServerState): ServerModule[] {
   return [
     new ObjectStorage(() => state.now()),
     new RealtimeServerModule(state, realtimeOptionsFromEnv(process.env)),
+    new AuthModule(state, authOptionsFromEnv(process.env)),
   ];
 }

@@ -72,8 +72,8 @@ export type TransportFailureKind = (typeof TRANSPORT_FAILURE_KINDS)[number];
 export class TransportFailure extends Error {
   override readonly name = 'TransportFailure';
   readonly kind: TransportFailureKind;
-  readonly request: HttpRequest;
-  readonly response: HttpResponse | null;
+  declare readonly request: HttpRequest;
+  declare readonly response: HttpResponse | null;
 
   constructor(
     kind: TransportFailureKind,
@@ -83,8 +83,9 @@ export class TransportFailure extends Error {
   ) {
     super(`HTTP ${kind}`, cause === undefined ? undefined : { cause });
     this.kind = kind;
-    this.request = request;
-    this.response = response;
+    // Not enumerable, so that a generic serialiser of the error never prints headers or tokens.
+    Object.defineProperty(this, 'request', { value: request, enumerable: false });
+    Object.defineProperty(this, 'response', { value: response, enumerable: false });
   }
 
   /** Only the kind and status: the request and its response stay out of log lines. */

@@ -1,0 +1,141 @@
+import type { ServerModule } from '../local_server';
+import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { RestrictionCode, ServerState } from '../server_state';
+import { requireUser } from './require_user';
+
+export type AuthModuleOptions = Readonly<{
+  /** Serves the "/__test" routes; also on when the state was made with `testRoutes`. */
+  testRoutes?: boolean;
+}>;
+
+export function authOptionsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): AuthModuleOptions {
+  return { testRoutes: env.ZORVITALK_SERVER_TEST_ROUTES === '1' };
+}
+
+const ACCESS_TOKEN_SECONDS = 15 * 60;
+const MAX_TEST_DELAY_MS = 60_000;
+const RESTRICTION_CODES: readonly RestrictionCode[] = ['account_banned', 'account_suspended'];
+
+/** Token refresh, and for tests: users with token pairs, token expiry, restrictions and probes. */
+export class AuthModule implements ServerModule {
+  readonly #state: ServerState;
+  readonly #testRoutes: boolean;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(state: ServerState, options: AuthModuleOptions = {}) {
+    this.#state = state;
+    this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
+  }
+
+  register(router: HttpRouter): void {
+    router.on('POST', '/api/v1/auth/refresh', ({ res, body }) => {
+      const json = readJsonObject(body);
+      const token = json?.refresh_token;
+      if (typeof token !== 'string' || token === '') {
+        sendError(res, 422, 'validation_failed', 'The given data was invalid.', {
+          refresh_token: ['The refresh token field is required.'],
+        });
+        return;
+      }
+      const result = this.#state.rotateRefreshToken(token);
+      switch (result.kind) {
+        case 'invalid':
+          sendError(res, 401, 'invalid_refresh_token', 'The refresh token is invalid.');
+          return;
+        case 'restricted':
+          sendError(res, 403, result.code, 'This account cannot be used.');
+          return;
+        case 'ok':
+          sendJson(res, 200, {
+            auth: {
+              access_token: result.pair.accessToken,
+              refresh_token: result.pair.refreshToken,
+              token_type: 'Bearer',
+              expires_in: ACCESS_TOKEN_SECONDS,
+            },
+          });
+      }
+    });
+    if (this.#testRoutes) this.#registerTestRoutes(router);
+  }
+
+  #registerTestRoutes(router: HttpRouter): void {
+    router.on('POST', '/__test/users', ({ res }) => {
+      const user = this.#state.createUser();
+      const pair = this.#state.issueTokenPair(user);
+      sendJson(res, 201, {
+        data: {
+          user_uuid: user.uuid,
+          device_uuid: user.deviceUuid,
+          access_token: pair.accessToken,
+          refresh_token: pair.refreshToken,
+        },
+      });
+    });
+    router.on('POST', '/__test/users/:uuid/expire-access', ({ res, params }) => {
+      if (!this.#state.users.has(params.uuid ?? '')) {
+        sendError(res, 404, 'not_found', 'No such user.');
+        return;
+      }
+      sendJson(res, 200, { data: { expired: this.#state.expireAccessTokens(params.uuid ?? '') } });
+    });
+    router.on('POST', '/__test/users/:uuid/restriction', ({ res, params, body }) => {
+      const code = readJsonObject(body)?.code ?? null;
+      const known = RESTRICTION_CODES.find((c) => c === code);
+      if (!this.#state.users.has(params.uuid ?? '') || (code !== null && !known)) {
+        sendError(res, 404, 'not_found', 'No such user or restriction.');
+        return;
+      }
+      this.#state.restrictUser(params.uuid ?? '', known ?? null);
+      sendJson(res, 200, { data: { code: known ?? null } });
+    });
+    router.on('GET', '/__test/auth/stats', ({ res }) => {
+      sendJson(res, 200, { data: { refreshes: this.#state.refreshesServed } });
+    });
+    // Authenticated echo: the caller's user and the request id it sent.
+    router.on('GET', '/api/v1/__test/whoami', (ctx) => {
+      const user = requireUser(this.#state, ctx);
+      if (!user) return;
+      sendJson(ctx.res, 200, {
+        data: { user_uuid: user.uuid, request_id: ctx.req.headers['x-request-id'] ?? null },
+      });
+    });
+    // Answers the given status with an error body, after an optional delay.
+    router.on('GET', '/api/v1/__test/status/:status', async ({ res, params, url }) => {
+      const status = Number(params.status);
+      const delay = Math.min(
+        Number(url.searchParams.get('delay_ms') ?? '0') || 0,
+        MAX_TEST_DELAY_MS,
+      );
+      if (delay > 0) await this.#sleep(delay);
+      if (res.destroyed) return;
+      const code = url.searchParams.get('code');
+      const retryAfter = url.searchParams.get('retry_after');
+      sendJson(
+        res,
+        Number.isInteger(status) && status >= 200 && status <= 599 ? status : 400,
+        status >= 200 && status < 300
+          ? { data: { ok: true } }
+          : { message: 'Test failure.', error: code ? { code } : {} },
+        retryAfter ? { 'retry-after': retryAfter } : {},
+      );
+    });
+  }
+
+  #sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        resolve();
+      }, ms);
+      this.#timers.add(timer);
+    });
+  }
+
+  close(): void {
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+  }
+}

@@ -1,0 +1,193 @@
+import { randomBytes } from 'node:crypto';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startLocalServer, type LocalServer } from '../../server/local_server';
+import { defaultModules } from '../../server/modules';
+import { ServerState } from '../../server/server_state';
+import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
+import { LogHub, MemorySink, type LogRecord } from '../../src/core/logging/logger';
+import { ApiClient, type ApiClientOptions } from '../../src/core/network/api_client';
+import { AuthTokenStore } from '../../src/core/network/auth_token_store';
+import { LinkQualityMeter } from '../../src/core/network/link_quality_meter';
+import { ServerReachability } from '../../src/core/network/server_reachability';
+import { UndiciTransport } from '../../src/core/network/undici_transport.node';
+import { MemorySecureKeyValueStore } from '../../src/core/storage/memory_secure_key_value_store';
+import { PlatformSecureCredentialStore } from '../../src/core/storage/platform_secure_credential_store';
+
+/** Everything must be torn down within this time, or the test run fails loudly. */
+const TEARDOWN_LIMIT_MS = 10_000;
+
+export type TestUser = Readonly<{
+  uuid: string;
+  deviceUuid: string;
+  accessToken: string;
+  refreshToken: string;
+}>;
+
+/** One engine of the app as the tests build it: its own secure store object, tokens and client. */
+export type TestEngine = Readonly<{
+  entries: Map<string, string>;
+  secure: PlatformSecureCredentialStore;
+  tokens: AuthTokenStore;
+  client: ApiClient;
+  reachability: ServerReachability;
+  linkQuality: LinkQualityMeter;
+}>;
+
+export type EngineOptions = Readonly<{
+  /** Share the secure entries of another engine, as engines of one app do. */
+  entries?: Map<string, string>;
+  /** Signs the engine in as this user. */
+  user?: TestUser;
+  client?: Partial<Omit<ApiClientOptions, 'config' | 'tokens' | 'transport' | 'log'>>;
+}>;
+
+export type Harness = Readonly<{
+  /** The server's origin, e.g. "http://127.0.0.1:40123". */
+  url: () => string;
+  state: () => ServerState;
+  config: () => AppConfig;
+  createUser(): Promise<TestUser>;
+  /** A fresh engine with its own secure store, torn down after the test. */
+  engine(options?: EngineOptions): Promise<TestEngine>;
+  /** A fresh directory for this test's database files, removed after it. */
+  databaseDir(): Promise<string>;
+  /** Posts to a "/__test" route of the server. */
+  testRoute(route: string, body?: unknown): Promise<unknown>;
+  /** Every log line of the current test. */
+  logs(): readonly LogRecord[];
+}>;
+
+async function withinLimit(what: string, work: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} took longer than ${TEARDOWN_LIMIT_MS} ms`)),
+      TEARDOWN_LIMIT_MS,
+    );
+  });
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Starts the local server (all default modules, test routes on) on a free loopback port for the
+ * calling test file, and gives each test fresh engines, users and directories. Log lines are
+ * printed only for a test that failed.
+ */
+export function setUpHarness(variables: ConfigVariables = {}): Harness {
+  let server: LocalServer | null = null;
+  let state: ServerState | null = null;
+  let config: AppConfig | null = null;
+  let hub = new LogHub();
+  let sink = new MemorySink();
+  const perTest: Array<() => Promise<void>> = [];
+
+  beforeAll(async () => {
+    state = new ServerState(Date.now, { testRoutes: true });
+    server = await startLocalServer({ port: 0 }, defaultModules(state));
+    config = AppConfig.fromEnvironment({
+      ZORVITALK_API_BASE_URL: server.url,
+      // Made per run: the local server accepts any key, and none is written into the code.
+      ZORVITALK_SERVER_KEY: `zvtestky${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`,
+      ...variables,
+    });
+  });
+
+  afterEach(async (context) => {
+    const failed = context.task.result?.state === 'fail';
+    if (failed && sink.lines.length > 0) {
+      console.error(`log of "${context.task.name}":\n${sink.lines.join('\n')}`);
+    }
+    hub = new LogHub();
+    sink = new MemorySink();
+    hub.attach(sink);
+    const cleanups = perTest.splice(0).reverse();
+    await withinLimit('per-test teardown', Promise.all(cleanups.map((c) => c())));
+  });
+
+  afterAll(async () => {
+    if (server) await withinLimit('server shutdown', server.close());
+    server = null;
+  });
+
+  const need = <T>(value: T | null, what: string): T => {
+    if (value === null) throw new Error(`harness ${what} used outside a test`);
+    return value;
+  };
+
+  const testRoute = async (route: string, body: unknown = {}): Promise<unknown> => {
+    const res = await fetch(`${need(server, 'server').url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`test route ${route} answered ${res.status}`);
+    return res.json();
+  };
+
+  hub.attach(sink);
+  return {
+    url: () => need(server, 'server').url,
+    state: () => need(state, 'state'),
+    config: () => need(config, 'config'),
+    testRoute,
+    logs: () => sink.records,
+
+    async createUser() {
+      const json = (await testRoute('/__test/users')) as {
+        data: {
+          user_uuid: string;
+          device_uuid: string;
+          access_token: string;
+          refresh_token: string;
+        };
+      };
+      return {
+        uuid: json.data.user_uuid,
+        deviceUuid: json.data.device_uuid,
+        accessToken: json.data.access_token,
+        refreshToken: json.data.refresh_token,
+      };
+    },
+
+    async engine(options = {}) {
+      const entries = options.entries ?? new Map<string, string>();
+      const secure = new PlatformSecureCredentialStore(new MemorySecureKeyValueStore(entries));
+      const tokens = new AuthTokenStore(secure);
+      if (options.user) await tokens.save(options.user.accessToken, options.user.refreshToken);
+      else await tokens.load();
+      const transport = new UndiciTransport();
+      const reachability = new ServerReachability();
+      const linkQuality = new LinkQualityMeter();
+      const client = new ApiClient({
+        config: need(config, 'config'),
+        tokens,
+        transport,
+        log: hub.logger('zorvitalk.http'),
+        debug: true,
+        reachability,
+        linkQuality,
+        ...options.client,
+      });
+      perTest.push(async () => {
+        tokens.dispose();
+        reachability.dispose();
+        linkQuality.dispose();
+        await transport.close();
+      });
+      return { entries, secure, tokens, client, reachability, linkQuality };
+    },
+
+    async databaseDir() {
+      const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-test-db-'));
+      perTest.push(() => fsp.rm(dir, { recursive: true, force: true }));
+      return dir;
+    },
+  };
+}
