@@ -1,0 +1,32 @@
+export type {
+  CallBackReminderNotice,
+  EventReminderNotice,
+  FocusSummaryNotice,
+  IncomingCallNotice,
+  NotificationPlan,
+} from '../domain/notification_notice_model';
+export { focusSummaryIdFor, notificationIdFor } from '../domain/notification_id_model';
+export type {
+  CallBackReminderNotifications,
+  CallNotifications,
+  EventReminderNotifications,
+  FocusSummaryNotifications,
+  LocalNotifications,
+  OngoingCall,
+  SignInCodeNotifications,
+} from './local_notifications';
+export {
+  FakeCallBackReminderNotifications,
+  FakeCallNotifications,
+  FakeEventReminderNotifications,
+  FakeFocusSummaryNotifications,
+  FakeLocalNotifications,
+  FakeSignInCodeNotifications,
+} from './in_memory_notifications';
+export {
+  callBackReminderNotificationsOver,
+  callNotificationsOver,
+  eventReminderNotificationsOver,
+  focusSummaryNotificationsOver,
+  signInCodeNotificationsOver,
+} from './notification_twins';
