@@ -1,0 +1,168 @@
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { DatabaseMaintenance } from '../../src/core/database/database_maintenance';
+import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../../src/core/database/schema_tables';
+import { nodeWorkerPlatform } from '../../src/core/database/worker_driver.node';
+import {
+  connectToSharedWorker,
+  connectionPortName,
+  controlPortName,
+  WorkerRegistry,
+} from '../../src/core/database/worker_registry';
+import { openEncrypted } from './fixtures';
+import { useDatabaseWorld, type DatabaseWorld } from './harness';
+
+async function masterNames(w: DatabaseWorld, type: string): Promise<string[]> {
+  const database = await w.open();
+  const rows = await sql<{
+    name: string;
+  }>`SELECT name FROM sqlite_master WHERE type = ${type} AND name NOT LIKE 'sqlite_%' ORDER BY rowid`.execute(
+    database.db,
+  );
+  return rows.rows.map((r) => r.name);
+}
+
+function setStoredVersion(w: DatabaseWorld, version: number, edit?: string): void {
+  const raw = openEncrypted(w.encryptedPath, w.entries.get('zorvitalk.database_key')!);
+  if (edit) raw.exec(edit);
+  raw.exec(`PRAGMA user_version = ${version}`);
+  raw.close();
+}
+
+async function restart(): Promise<void> {
+  const { shutdownNodeWorker } = await import('../../src/core/database/worker_driver.node');
+  shutdownNodeWorker('zorvitalk_encrypted');
+}
+
+describe('AppDatabase open sequence', () => {
+  const world = useDatabaseWorld();
+
+  it('creates a new file: tables in order, the index pass, foreign keys on, version 66', async () => {
+    const w = world();
+    expect(await masterNames(w, 'table')).toEqual(SCHEMA_TABLES.map((t) => t.actualTableName));
+    expect((await masterNames(w, 'index')).length).toBeGreaterThanOrEqual(
+      SCHEMA_INDEX_STATEMENTS.length,
+    );
+    const database = await w.open();
+    const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(database.db);
+    const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(database.db);
+    expect(fk.rows[0]?.foreign_keys).toBe(1);
+    expect(version.rows[0]?.user_version).toBe(66);
+    expect(w.ladder.calls).toEqual([]);
+    expect(database.allSchemaEntities()).not.toBe(database.allSchemaEntities());
+    expect(database.allTables()).toEqual([...SCHEMA_TABLES]);
+    expect(database.tables.localUsers).toBe(SCHEMA_TABLES[0]);
+  });
+
+  it.each([
+    ['at 66 runs no DDL at all', 66, [], false],
+    [
+      'above 66 hands the ladder its version (no step applies), then the index pass',
+      70,
+      [70],
+      true,
+    ],
+    ['below 66 runs the ladder, then the index pass', 12, [12], true],
+  ])('a file %s', async (_name, version, ladderCalls, indexesBack) => {
+    const w = world();
+    await masterNames(w, 'table');
+    await restart();
+    setStoredVersion(w, version, 'DROP INDEX idx_devices_user');
+    const names = await masterNames(w, 'index');
+    expect(names.includes('idx_devices_user')).toBe(indexesBack);
+    expect(w.ladder.calls).toEqual(ladderCalls);
+    const v = await sql<{ user_version: number }>`PRAGMA user_version`.execute((await w.open()).db);
+    expect(v.rows[0]?.user_version).toBe(66);
+  });
+
+  it('keeps the old version after a failed upgrade and repeats it at the next statement', async () => {
+    const w = world();
+    await masterNames(w, 'table');
+    await restart();
+    setStoredVersion(w, 30);
+    w.ladder.failWith = new Error('step failed');
+    const database = await w.open();
+    await expect(database.db.selectFrom('local_users').selectAll().execute()).rejects.toThrow(
+      'step failed',
+    );
+    w.ladder.failWith = null;
+    await expect(database.db.selectFrom('local_users').selectAll().execute()).resolves.toEqual([]);
+    expect(w.ladder.calls).toEqual([30, 30]);
+  });
+
+  it('lets two engines opening at once share one connection and do the work once', async () => {
+    const w = world();
+    const [a, b] = await Promise.all([w.open(), w.open()]);
+    const fresh = await Promise.all(
+      [a, b].map((e) => e.db.selectFrom('local_users').selectAll().execute()),
+    );
+    expect(fresh).toEqual([[], []]);
+    await restart();
+    setStoredVersion(w, 40);
+    const [c, d] = await Promise.all([w.open(), w.open()]);
+    await Promise.all([
+      c.db.selectFrom('local_users').selectAll().execute(),
+      d.db.selectFrom('local_users').selectAll().execute(),
+    ]);
+    expect(w.ladder.calls).toEqual([40]);
+  });
+});
+
+describe('DatabaseMaintenance.compactOnce', () => {
+  const world = useDatabaseWorld();
+
+  it('compacts once, then only reads the marker', async () => {
+    const w = world();
+    const database = await w.open();
+    const maintenance = new DatabaseMaintenance(database);
+    await expect(maintenance.compactOnce()).resolves.toBe(true);
+    const marker = await database.db
+      .selectFrom('app_state_entries')
+      .selectAll()
+      .where('key', '=', 'database_compacted_v1')
+      .executeTakeFirst();
+    expect(marker?.value).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    await expect(maintenance.compactOnce()).resolves.toBe(false);
+  });
+
+  it('writes no marker when VACUUM fails', async () => {
+    const w = world();
+    const database = await w.open();
+    // VACUUM cannot run inside a transaction: the failure must leave no marker behind.
+    const failed = await database.transaction(async (tx) =>
+      new DatabaseMaintenance({ db: tx }).compactOnce().catch(() => 'failed'),
+    );
+    expect(failed).toBe('failed');
+    await expect(
+      database.db.selectFrom('app_state_entries').selectAll().execute(),
+    ).resolves.toEqual([]);
+  });
+});
+
+describe('the shared worker registration', () => {
+  const world = useDatabaseWorld();
+
+  it('replaces a registration whose worker no longer answers', async () => {
+    const w = world();
+    const dead = new MessageChannel();
+    const deadControl = new MessageChannel();
+    WorkerRegistry.register(connectionPortName('zorvitalk_encrypted'), dead.port2);
+    WorkerRegistry.register(controlPortName('zorvitalk_encrypted'), deadControl.port2);
+    const port = await connectToSharedWorker<MessagePort>(
+      nodeWorkerPlatform(),
+      {
+        databaseName: 'zorvitalk_encrypted',
+        filePath: w.encryptedPath,
+        key: 'a'.repeat(64),
+        temporaryDirectory: null,
+        logAllTimings: false,
+      },
+      { connectMs: 200, pingMs: 200 },
+    );
+    port.close();
+    expect(WorkerRegistry.lookup(connectionPortName('zorvitalk_encrypted'))).not.toBe(dead.port2);
+    dead.port1.close();
+    deadControl.port1.close();
+  });
+});

@@ -1,0 +1,262 @@
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../src/core/database/app_database';
+import { DatabaseError } from '../../src/core/database/database_errors';
+import { inChunks } from '../../src/core/database/in_list';
+import { defineTable, integer, text, type SchemaOf } from '../../src/core/database/table';
+import {
+  createNodeWorkerDriver,
+  shutdownNodeWorker,
+} from '../../src/core/database/worker_driver.node';
+import { newKey, tempDirectory } from './fixtures';
+import { RecordingLadder } from './harness';
+
+const notes = defineTable({
+  sqlName: 'notes',
+  rowClass: 'Note',
+  companionClass: 'NotesCompanion',
+  columns: { id: integer(), body: text() },
+  primaryKey: ['id'],
+});
+const noteTexts = defineTable({
+  sqlName: 'note_texts',
+  rowClass: 'NoteText',
+  companionClass: 'NoteTextsCompanion',
+  columns: { note_id: integer(), kind: text() },
+  primaryKey: ['note_id', 'kind'],
+});
+const others = defineTable({
+  sqlName: 'others',
+  rowClass: 'Other',
+  companionClass: 'OthersCompanion',
+  columns: { id: integer() },
+  primaryKey: ['id'],
+});
+const TABLES = [notes, noteTexts, others] as const;
+type Schema = SchemaOf<typeof TABLES>;
+const TRIGGER =
+  'CREATE TRIGGER IF NOT EXISTS trg_note_gone AFTER DELETE ON notes BEGIN DELETE FROM note_texts WHERE note_id = OLD.id; END';
+
+let cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.reverse()) await c();
+  cleanups = [];
+});
+
+/** `count` engines of one process over one fixture database. */
+function engines(count = 1): AppDatabase<Schema, typeof TABLES>[] {
+  const { dir, cleanup } = tempDirectory();
+  const key = newKey();
+  const host = {
+    encryptedPath: path.join(dir, 'db.sqlite'),
+    temporaryDirectory: dir,
+    connect: createNodeWorkerDriver,
+  };
+  const list = Array.from(
+    { length: count },
+    () =>
+      new AppDatabase<Schema, typeof TABLES>(AppDatabase._open(key, host), {
+        tables: TABLES,
+        indexStatements: [TRIGGER],
+        ladder: new RecordingLadder(),
+      }),
+  );
+  cleanups.push(async () => {
+    await Promise.all(list.map((d) => d.close()));
+    shutdownNodeWorker('zorvitalk_encrypted');
+    cleanup();
+  });
+  return list;
+}
+
+const ids = async (db: AppDatabase<Schema, typeof TABLES>): Promise<number[]> =>
+  (await db.db.selectFrom('notes').select('id').orderBy('id').execute()).map((r) => r.id);
+
+/** Resolves after the listener has seen `n` results. */
+function collect<R>(watched: { subscribe(l: (rows: readonly R[]) => void): () => void }) {
+  const seen: (readonly R[])[] = [];
+  const waiters: { n: number; resolve: () => void }[] = [];
+  const stop = watched.subscribe((rows) => {
+    seen.push(rows);
+    for (const w of waiters.filter((x) => seen.length >= x.n)) w.resolve();
+  });
+  cleanups.push(stop);
+  const until = (n: number) =>
+    new Promise<void>((resolve) => {
+      if (seen.length >= n) resolve();
+      else waiters.push({ n, resolve });
+    });
+  return { seen, until };
+}
+
+describe('transactions', () => {
+  it('commits, rolls back, and undoes only a failed nested savepoint', async () => {
+    const [db] = engines();
+    await db!.transaction(async (tx) => {
+      await tx.insertInto('notes').values({ id: 1, body: 'a' }).execute();
+      await db!
+        .transaction(async (inner) => {
+          await inner.insertInto('notes').values({ id: 2, body: 'b' }).execute();
+          throw new Error('inner fails');
+        }, tx)
+        .catch(() => undefined);
+      await db!.transaction(
+        (inner) => inner.insertInto('notes').values({ id: 3, body: 'c' }).execute(),
+        tx,
+      );
+    });
+    await expect(
+      db!.transaction(async (tx) => {
+        await tx.insertInto('notes').values({ id: 4, body: 'd' }).execute();
+        throw new Error('outer fails');
+      }),
+    ).rejects.toThrow('outer fails');
+    expect(await ids(db!)).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['the same engine', 1],
+    ['another engine of the process', 2],
+  ])('makes statements of %s wait until an open transaction ends', async (_name, count) => {
+    const list = engines(count);
+    const owner = list[0]!;
+    const other = list[count - 1]!;
+    await owner.db.insertInto('notes').values({ id: 1, body: 'before' }).execute();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let inTransaction!: () => void;
+    const started = new Promise<void>((r) => (inTransaction = r));
+    const transaction = owner.transaction(async (tx) => {
+      await tx.updateTable('notes').set({ body: 'during' }).execute();
+      inTransaction();
+      await gate;
+      await tx.updateTable('notes').set({ body: 'after' }).execute();
+    });
+    await started;
+    const read = other.db.selectFrom('notes').select('body').executeTakeFirst();
+    release();
+    await transaction;
+    // The read could only run once the transaction had ended.
+    expect(await read).toEqual({ body: 'after' });
+  });
+
+  it('reports a constraint failure by kind, without the engine text', async () => {
+    const [db] = engines();
+    await db!.db.insertInto('notes').values({ id: 1, body: 'a' }).execute();
+    const error = await db!.db
+      .insertInto('notes')
+      .values({ id: 1, body: 'b' })
+      .execute()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseError);
+    expect(error).toMatchObject({
+      kind: 'constraint',
+      request: 'execute',
+      message: 'A database constraint was violated.',
+    });
+  });
+
+  it("holds other engines' writes while paused, and lets reads through", async () => {
+    const [a, b, c] = engines(3);
+    await a!.db.insertInto('notes').values({ id: 1, body: 'a' }).execute();
+    await a!.pauseWrites();
+    let written = false;
+    const write = b!.db
+      .insertInto('notes')
+      .values({ id: 2, body: 'b' })
+      .execute()
+      .then(() => (written = true));
+    expect(await ids(c!)).toEqual([1]);
+    await a!.db.insertInto('notes').values({ id: 3, body: 'c' }).execute();
+    expect(written).toBe(false);
+    await a!.resumeWrites();
+    await write;
+    expect(await ids(a!)).toEqual([1, 2, 3]);
+  });
+
+  it('splits a long IN list into chunks inside one transaction', async () => {
+    const [db] = engines();
+    const values = Array.from({ length: 2_500 }, (_, i) => i + 1);
+    await inChunks(
+      (body) => db!.transaction(body),
+      values,
+      async (tx, chunk) => {
+        await tx
+          .insertInto('notes')
+          .values(chunk.map((id) => ({ id, body: `n${id}` })))
+          .execute();
+        return [];
+      },
+      400,
+    );
+    const wanted = values.filter((v) => v % 2 === 0);
+    const rows = await inChunks(
+      (body) => db!.transaction(body),
+      wanted,
+      (tx, chunk) =>
+        tx.selectFrom('notes').select('id').where('id', 'in', chunk).orderBy('id').execute(),
+      700,
+    );
+    expect(rows.map((r) => r.id)).toEqual(wanted);
+  });
+});
+
+describe('watched queries', () => {
+  it('re-runs after a commit that touched its table, also through a trigger, and drops equal results', async () => {
+    const [a, b] = engines(2);
+    await a!.db.insertInto('notes').values({ id: 1, body: 'a' }).execute();
+    await a!.db.insertInto('note_texts').values({ note_id: 1, kind: 'voice' }).execute();
+    const texts = collect(b!.watch(b!.db.selectFrom('note_texts').selectAll()));
+    const notesSeen = collect(
+      b!.watch(b!.db.selectFrom('notes').select(['id', 'body']).orderBy('id')),
+    );
+    await texts.until(1);
+    await notesSeen.until(1);
+
+    await a!.db.insertInto('others').values({ id: 9 }).execute();
+    await a!.db.updateTable('notes').set({ body: 'a' }).execute(); // same rows: dropped
+    await a!.db.insertInto('notes').values({ id: 2, body: 'b' }).execute();
+    await notesSeen.until(2);
+    await a!.db.deleteFrom('notes').where('id', '=', 1).execute(); // the trigger empties note_texts
+    await texts.until(2);
+    await notesSeen.until(3);
+
+    expect(notesSeen.seen).toEqual([
+      [{ id: 1, body: 'a' }],
+      [
+        { id: 1, body: 'a' },
+        { id: 2, body: 'b' },
+      ],
+      [{ id: 2, body: 'b' }],
+    ]);
+    expect(texts.seen).toEqual([[{ note_id: 1, kind: 'voice' }], []]);
+  });
+
+  it('hears nothing of a rolled-back transaction', async () => {
+    const [db] = engines();
+    const seen = collect(db!.watch(db!.db.selectFrom('notes').select('id')));
+    await seen.until(1);
+    await db!
+      .transaction(async (tx) => {
+        await tx.insertInto('notes').values({ id: 5, body: 'x' }).execute();
+        throw new Error('undo');
+      })
+      .catch(() => undefined);
+    await db!.db.insertInto('notes').values({ id: 6, body: 'y' }).execute();
+    await seen.until(2);
+    expect(seen.seen).toEqual([[], [{ id: 6 }]]);
+  });
+
+  it('watches a raw query by the tables it names', async () => {
+    const [db] = engines();
+    const query = sql<{ n: number }>`SELECT count(*) AS n FROM notes`;
+    const seen = collect(
+      db!.watch({ compile: () => query.compile(db!.db) }, { tables: ['notes'] }),
+    );
+    await seen.until(1);
+    await db!.db.insertInto('notes').values({ id: 1, body: 'a' }).execute();
+    await seen.until(2);
+    expect(seen.seen).toEqual([[{ n: 0 }], [{ n: 1 }]]);
+  });
+});
