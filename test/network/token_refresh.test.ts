@@ -57,6 +57,25 @@ describe('token refresh through the local server', () => {
     expect(second.tokens.accessToken).toBe(first.tokens.accessToken);
   });
 
+  it('lets two engines that refresh the same pair at once both go on, with one rotation', async () => {
+    const user = await h.createUser();
+    const first = await h.engine({ user });
+    const second = await h.engine({ entries: first.entries });
+    const ended: SessionEndReason[] = [];
+    for (const e of [first, second]) e.tokens.sessionEnded.subscribe((r) => ended.push(r));
+    await h.testRoute(`/__test/users/${user.uuid}/expire-access`);
+    const before = await refreshes();
+    const answers = await Promise.all([
+      first.client.get('/__test/whoami'),
+      second.client.get('/__test/whoami'),
+    ]);
+    for (const answer of answers) expect(answer.data).toMatchObject({ user_uuid: user.uuid });
+    expect(await refreshes()).toBe(before + 1);
+    expect(ended).toEqual([]);
+    expect(second.tokens.refreshToken).toBe(first.tokens.refreshToken);
+    expect(await first.secure.readRefreshToken()).toBe(first.tokens.refreshToken);
+  });
+
   it('ends the session when the server refuses a spent refresh token', async () => {
     const user = await h.createUser();
     const engine = await h.engine({ user });
