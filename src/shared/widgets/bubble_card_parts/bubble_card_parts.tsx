@@ -151,7 +151,8 @@ export type BubbleCardFacesProps = Readonly<{
 
 export function BubbleCardFaces({ sent, faces, radius }: BubbleCardFacesProps) {
   const vars = bubbleCardVars(useBubbleCardColors(sent));
-  if (faces.length === 0) return <span className={styles.faces} style={{ width: 0, height: 0 }} />;
+  if (faces.length === 0)
+    return <span className={styles.faces} style={{ width: 0, height: 0 }} data-role="faces" />;
   const d = 2 * radius + 3;
   const width = d + (d - FACE_OVERLAP) * (faces.length - 1);
   return (

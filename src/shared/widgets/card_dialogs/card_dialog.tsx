@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cx } from '../kit/class_names';
 import kit from '../kit/kit.module.css';
 import { DANGER_GROUND_VAR, keyAttr, notifVar } from '../kit/tokens';
@@ -72,18 +72,14 @@ export const CardDialogButtonKind = {
 } as const;
 export type CardDialogButtonKind = keyof typeof CardDialogButtonKind;
 
-function kindStyle(
-  kind: CardDialogButtonKind,
-  enabled: boolean,
-): { ground: string; ink: string; wide: boolean } {
-  const dim = (v: string) => (enabled ? v : `color-mix(in srgb, ${v} 45%, transparent)`);
+function kindStyle(kind: CardDialogButtonKind): { ground: string; ink: string; wide: boolean } {
   switch (kind) {
     case 'text':
       return { ground: 'transparent', ink: notifVar('greenText'), wide: false };
     case 'filled':
-      return { ground: dim(notifVar('green')), ink: notifVar('onGreen'), wide: false };
+      return { ground: notifVar('green'), ink: notifVar('onGreen'), wide: false };
     case 'danger':
-      return { ground: dim(notifVar('red')), ink: notifVar('page'), wide: false };
+      return { ground: notifVar('red'), ink: notifVar('page'), wide: false };
     case 'dangerSoft':
       return { ground: DANGER_GROUND_VAR, ink: notifVar('red'), wide: true };
     case 'ghost':
@@ -104,13 +100,13 @@ export function CardDialogButton({
   kind = 'text',
   dataKey,
 }: CardDialogButtonProps) {
-  const { ground, ink, wide } = kindStyle(kind, onPressed !== undefined);
+  const { ground, ink, wide } = kindStyle(kind);
   return (
     <button
       type="button"
       {...keyAttr(dataKey)}
       className={cx(kit.buttonReset, kit.pressable, kit.w500, styles.button, wide && styles.wide)}
-      style={{ background: ground, color: ink }}
+      style={{ '--button-ground': ground, '--button-ink': ink } as CSSProperties}
       disabled={!onPressed}
       onClick={onPressed}
       data-kind={kind}

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import type { AppIconData } from '../../../core/theme/icon_data';
 import { iconForwardChevron } from '../../../core/theme/icons';
@@ -72,10 +73,7 @@ function SheetButton(
       type="button"
       {...keyAttr(p.dataKey)}
       className={cx(kit.buttonReset, kit.pressable, kit.w500, styles.sheetButton)}
-      style={{
-        background: p.ground,
-        color: p.onTap ? p.ink : `color-mix(in srgb, ${p.ink} 40%, transparent)`,
-      }}
+      style={{ '--button-ground': p.ground, '--button-ink': p.ink } as CSSProperties}
       disabled={!p.onTap}
       onClick={p.onTap}
     >

@@ -1,4 +1,4 @@
-import { AppIcon } from '../../../core/theme/app_icon';
+import { AppIcon, IconTheme } from '../../../core/theme/app_icon';
 import type { AppIconData } from '../../../core/theme/icon_data';
 import { cx } from './class_names';
 import kit from './kit.module.css';
@@ -15,6 +15,7 @@ export type MenuRowProps = Readonly<{
 
 const ERROR = 'var(--zv-scheme-error)';
 const ICON = 'var(--zv-scheme-on-surface-variant)';
+const DISABLED_ICON_ALPHA = 0.38;
 
 /** The content of one pop-up menu entry; entries are 48 high. */
 export function MenuRow({ icon, label, danger = false, trailing, disabled = false }: MenuRowProps) {
@@ -28,12 +29,9 @@ export function MenuRow({ icon, label, danger = false, trailing, disabled = fals
       )}
       aria-disabled={disabled || undefined}
     >
-      <AppIcon
-        icon={icon}
-        size={21}
-        colour={disabled ? `color-mix(in srgb, ${ink} 38%, transparent)` : ink}
-        className={styles.menuIcon}
-      />
+      <IconTheme value={{ opacity: disabled ? DISABLED_ICON_ALPHA : 1 }}>
+        <AppIcon icon={icon} size={21} colour={ink} className={styles.menuIcon} />
+      </IconTheme>
       <span className={cx(styles.menuLabel, kit.ellipsis)}>{label}</span>
       {trailing && (
         <AppIcon icon={trailing} size={18} colour={ink} className={styles.menuTrailing} />
