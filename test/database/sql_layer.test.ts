@@ -179,7 +179,7 @@ describe('transactions', () => {
     const [db] = engines();
     const values = Array.from({ length: 2_500 }, (_, i) => i + 1);
     await inChunks(
-      (body) => db!.transaction(body),
+      db!,
       values,
       async (tx, chunk) => {
         await tx
@@ -188,15 +188,15 @@ describe('transactions', () => {
           .execute();
         return [];
       },
-      400,
+      { size: 400 },
     );
     const wanted = values.filter((v) => v % 2 === 0);
     const rows = await inChunks(
-      (body) => db!.transaction(body),
+      db!,
       wanted,
       (tx, chunk) =>
         tx.selectFrom('notes').select('id').where('id', 'in', chunk).orderBy('id').execute(),
-      700,
+      { size: 700 },
     );
     expect(rows.map((r) => r.id)).toEqual(wanted);
   });

@@ -9,20 +9,25 @@ export function chunked<T>(values: readonly T[], size = MAX_IN_LIST_VALUES): T[]
   return out;
 }
 
+/** Anything that runs a body in a transaction, or in a savepoint of `executor`'s one. */
+export interface Transactional<X> {
+  transaction<V>(body: (tx: X) => Promise<V>, executor?: X): Promise<V>;
+}
+
 /**
- * Runs `step` once per chunk of `values`, all inside one transaction, and joins the results in
- * order. `transaction` is the caller's (a savepoint when it is already inside one).
+ * Runs `step` once per chunk of `values`, all inside one transaction (a savepoint when
+ * `executor` is already in one), and joins the results in order.
  */
 export async function inChunks<T, R, X>(
-  transaction: <V>(body: (executor: X) => Promise<V>) => Promise<V>,
+  database: Transactional<X>,
   values: readonly T[],
-  step: (executor: X, chunk: readonly T[]) => Promise<readonly R[]>,
-  size = MAX_IN_LIST_VALUES,
+  step: (tx: X, chunk: readonly T[]) => Promise<readonly R[]>,
+  options: Readonly<{ executor?: X; size?: number }> = {},
 ): Promise<R[]> {
   if (values.length === 0) return [];
-  return transaction(async (executor) => {
+  return database.transaction(async (tx) => {
     const out: R[] = [];
-    for (const chunk of chunked(values, size)) out.push(...(await step(executor, chunk)));
+    for (const chunk of chunked(values, options.size)) out.push(...(await step(tx, chunk)));
     return out;
-  });
+  }, options.executor);
 }
