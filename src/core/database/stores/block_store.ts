@@ -8,7 +8,7 @@ import {
   type LocalBlockNotice,
 } from '../tables/block_tables';
 import { readContactNames } from './contact_store';
-import { chunked, inTransaction, type DatabaseExecutor } from './store_support';
+import { inTransaction, insertRows, type DatabaseExecutor } from './store_support';
 
 type Person = Readonly<{ owner: string; userUuid: string; now: Date }>;
 
@@ -132,9 +132,7 @@ export async function replaceBlockedUsers(
         }),
       ),
     );
-    for (const batch of chunked(rows)) {
-      await tx.insertInto('local_blocked_users').values(batch).execute();
-    }
+    await insertRows(tx, 'local_blocked_users', rows);
   });
 }
 

@@ -4,7 +4,7 @@ import {
   localContactsTable,
   type LocalContact,
 } from '../tables/contact_tables';
-import { chunked, inTransaction, type DatabaseExecutor } from './store_support';
+import { inTransaction, insertRows, type DatabaseExecutor } from './store_support';
 
 /** One person of the server's contact list, as the contacts feature decoded it. */
 export interface ServerContact {
@@ -43,9 +43,7 @@ export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuil
           }),
         ),
       );
-      for (const batch of chunked(names)) {
-        await tx.insertInto('local_contact_names').values(batch).execute();
-      }
+      await insertRows(tx, 'local_contact_names', names);
     }
     const nameByUser = await readContactNames(tx, owner);
     const listed = new Set(input.serverContacts.map((c) => c.userUuid));
@@ -82,9 +80,7 @@ export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuil
       ),
       ...kept.map((r) => localContactsTable.insertValues(localContactsTable.map(r))),
     ];
-    for (const batch of chunked(rows)) {
-      await tx.insertInto('local_contacts').values(batch).execute();
-    }
+    await insertRows(tx, 'local_contacts', rows);
   });
 }
 

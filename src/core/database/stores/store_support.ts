@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import type { AppSchema } from '../schema_tables';
 
 /** What stores run their statements on: the database, or an open transaction's executor. */
@@ -40,4 +40,29 @@ export function chunked<T>(items: readonly T[], size = MAX_BATCH_ROWS): T[][] {
 /** Rows changed by an update or delete result. */
 export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }): number {
   return Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
+}
+
+/**
+ * Multi-row insert of encoded values. SQLite has no DEFAULT in a VALUES list, so a column
+ * left out of one row would be sent as NULL for it: rows are sent in runs of one column set,
+ * in their given order.
+ */
+export async function insertRows<T extends keyof AppSchema>(
+  db: DatabaseExecutor,
+  table: T,
+  rows: readonly Insertable<AppSchema[T]>[],
+): Promise<void> {
+  const runs: Insertable<AppSchema[T]>[][] = [];
+  let shape = '';
+  for (const row of rows) {
+    const next = Object.keys(row).join(',');
+    if (runs.length === 0 || next !== shape) runs.push([]);
+    runs[runs.length - 1]!.push(row);
+    shape = next;
+  }
+  for (const run of runs) {
+    for (const batch of chunked(run)) {
+      await db.insertInto(table).values(batch).execute();
+    }
+  }
 }

@@ -1,0 +1,52 @@
+import { sql } from 'kysely';
+import { appStateEntriesTable } from '../tables/app_state_tables';
+import type { DatabaseExecutor } from './store_support';
+
+/** The key that names the signed-in account; erased with the account it holds. */
+export const CURRENT_USER_UUID_KEY = 'current_user_uuid';
+
+/** The stored text, or undefined when the key was never written. */
+export async function readAppState(db: DatabaseExecutor, key: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('app_state_entries')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.value;
+}
+
+/** Writes the whole value; one row per key. */
+export async function writeAppState(
+  db: DatabaseExecutor,
+  key: string,
+  value: string,
+): Promise<void> {
+  const values = appStateEntriesTable.insert({ key, value });
+  await db
+    .insertInto('app_state_entries')
+    .values(appStateEntriesTable.insertValues(values))
+    .onConflict((oc) => oc.column('key').doUpdateSet(appStateEntriesTable.updateValues(values)))
+    .execute();
+}
+
+export async function deleteAppState(db: DatabaseExecutor, key: string): Promise<void> {
+  await db.deleteFrom('app_state_entries').where('key', '=', key).execute();
+}
+
+/**
+ * Erases an account's entries: every key ending in "." and its uuid, and the current-user
+ * row when it names that account. ":" families such as the server cache are not matched.
+ */
+export async function eraseAccountAppState(db: DatabaseExecutor, userUuid: string): Promise<void> {
+  const suffix = `.${userUuid}`;
+  // A suffix comparison, not LIKE, so "_" and "%" in a uuid match only themselves.
+  await db
+    .deleteFrom('app_state_entries')
+    .where((eb) =>
+      eb.or([
+        eb(sql<string>`substr("key", ${-suffix.length})`, '=', suffix),
+        eb.and([eb('key', '=', CURRENT_USER_UUID_KEY), eb('value', '=', userUuid)]),
+      ]),
+    )
+    .execute();
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  deleteAppState,
+  eraseAccountAppState,
+  readAppState,
+  writeAppState,
+} from '../../../src/core/database/stores/app_state_store';
+import {
+  readLocalDevices,
+  readLocalUser,
+  replaceLocalDevices,
+  upsertLocalDevice,
+  upsertLocalUser,
+} from '../../../src/core/database/stores/user_device_store';
+import { IntegrityError, Value } from '../../../src/core/database/table';
+import { appStateEntriesTable } from '../../../src/core/database/tables/app_state_tables';
+import {
+  localDevicesTable,
+  localUsersTable,
+} from '../../../src/core/database/tables/user_device_tables';
+import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+
+const U = 'user_1%';
+const T0 = new Date(Date.UTC(2024, 0, 1, 8, 0, 0));
+const at = (s: number): Date => new Date(T0.getTime() + s * 1000);
+
+let t: TestDatabase;
+beforeEach(() => {
+  t = openTestDatabase();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+describe('app state entries', () => {
+  it('keeps one row per key with the last value, and no row for an unwritten key', async () => {
+    await writeAppState(t.db, 'theme_mode', 'dark');
+    await writeAppState(t.db, 'theme_mode', 'light');
+    expect(await readAppState(t.db, 'theme_mode')).toBe('light');
+    expect(await readAppState(t.db, 'never')).toBeUndefined();
+    await deleteAppState(t.db, 'theme_mode');
+    expect(await readAppState(t.db, 'theme_mode')).toBeUndefined();
+  });
+
+  it('erases only the account’s own keys', async () => {
+    const entries: Record<string, string> = {
+      [`backup_schedule.${U}`]: 'daily',
+      current_user_uuid: U,
+      theme_mode: 'dark',
+      [`server_cache:${U}:profile`]: '{}',
+      'backup_schedule.user_1x': 'weekly',
+      'backup_schedule.xuser_1%': 'weekly',
+    };
+    for (const [k, v] of Object.entries(entries)) await writeAppState(t.db, k, v);
+    await eraseAccountAppState(t.db, U);
+    const left = await t.db.selectFrom('app_state_entries').select('key').orderBy('key').execute();
+    expect(left.map((r) => r.key)).toEqual([
+      'backup_schedule.user_1x',
+      'backup_schedule.xuser_1%',
+      `server_cache:${U}:profile`,
+      'theme_mode',
+    ]);
+    await writeAppState(t.db, 'current_user_uuid', 'someone-else');
+    await eraseAccountAppState(t.db, U);
+    expect(await readAppState(t.db, 'current_user_uuid')).toBe('someone-else');
+  });
+
+  it('has rows that compare, hash and print by value', () => {
+    const a = appStateEntriesTable.row({ key: 'k', value: 'v' });
+    const b = appStateEntriesTable.row({ key: 'k', value: 'v' });
+    expect([a.equals(b), a.hashCode() === b.hashCode()]).toEqual([true, true]);
+    expect(a.toString()).toBe('AppStateEntry(key: k, value: v)');
+    expect(Object.keys(a.toJson())).toEqual(['key', 'value']);
+  });
+});
+
+describe('users and devices', () => {
+  it('fills defaults for a user inserted with only uuid and phone, round-tripping JSON', async () => {
+    await upsertLocalUser(t.db, localUsersTable.insert({ uuid: U, phone: '+15550100' }));
+    const user = await readLocalUser(t.db, U);
+    expect(user?.toJson()).toEqual({
+      uuid: U,
+      phone: '+15550100',
+      country: '',
+      callingCode: '',
+      displayName: null,
+      username: null,
+      about: null,
+      avatarUrl: null,
+      avatarVersion: null,
+      phoneVerified: false,
+      phoneVerifiedAt: null,
+      status: 'active',
+      createdAt: null,
+      updatedLocallyAt: null,
+    });
+    expect(localUsersTable.fromJson(JSON.parse(JSON.stringify(user)))).toEqual(user);
+  });
+
+  it('updates only the given columns of a known user', async () => {
+    await upsertLocalUser(
+      t.db,
+      localUsersTable.insert({ uuid: U, phone: '+1', displayName: Value('Ann') }),
+    );
+    await upsertLocalUser(
+      t.db,
+      localUsersTable.insert({ uuid: U, phone: '+1', updatedLocallyAt: Value(at(0.7)) }),
+    );
+    const user = await readLocalUser(t.db, U);
+    expect([user?.displayName, user?.updatedLocallyAt]).toEqual(['Ann', T0]);
+  });
+
+  it.each(['phone_verified', 'trusted', 'revoked', 'is_current'])(
+    'refuses 2 in %s by plain SQL',
+    (column) => {
+      const table = column === 'phone_verified' ? 'local_users' : 'local_devices';
+      const insert =
+        table === 'local_users'
+          ? `INSERT INTO local_users (uuid, phone, ${column}) VALUES ('u', 'p', 2)`
+          : `INSERT INTO local_devices (uuid, user_uuid, platform, ${column}) VALUES ('d', 'u', 'p', 2)`;
+      expect(() => t.raw.exec(insert)).toThrow(/CHECK constraint failed/);
+    },
+  );
+
+  it('refuses a device without a platform before any SQL', async () => {
+    const values = localDevicesTable.companion({ uuid: Value('d'), userUuid: Value(U) });
+    await expect(upsertLocalDevice(t.db, values)).rejects.toThrow(IntegrityError);
+    expect(await readLocalDevices(t.db, U)).toEqual([]);
+  });
+
+  it('replaces one account’s devices and lists the current one first, unseen last', async () => {
+    const device = (uuid: string, userUuid: string, extra = {}) =>
+      localDevicesTable.insert({ uuid, userUuid, platform: 'android', ...extra });
+    for (const d of ['a', 'b', 'c']) await upsertLocalDevice(t.db, device(d, U));
+    await upsertLocalDevice(t.db, device('other', 'user-2'));
+    await replaceLocalDevices(t.db, U, [
+      device('x', U, { lastSeenAt: Value(at(10)) }),
+      device('y', U),
+      device('z', U, { isCurrent: Value(true) }),
+      device('w', U, { lastSeenAt: Value(at(20)) }),
+    ]);
+    expect((await readLocalDevices(t.db, U)).map((d) => d.uuid)).toEqual(['z', 'w', 'x', 'y']);
+    expect((await readLocalDevices(t.db, 'user-2')).map((d) => d.uuid)).toEqual(['other']);
+  });
+});
