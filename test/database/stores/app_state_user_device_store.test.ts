@@ -110,6 +110,18 @@ describe('users and devices', () => {
     expect([user?.displayName, user?.updatedLocallyAt]).toEqual(['Ann', T0]);
   });
 
+  it('never clears a stored column when upserting from a row record with a null field', async () => {
+    await upsertLocalUser(
+      t.db,
+      localUsersTable.insert({ uuid: U, phone: '+1', about: Value('hello') }),
+    );
+    const stored = (await readLocalUser(t.db, U))!;
+    const row = stored.copyWith({ about: Value(null), phone: '+2' });
+    await upsertLocalUser(t.db, row.toCompanion());
+    const after = await readLocalUser(t.db, U);
+    expect([after?.phone, after?.about]).toEqual(['+2', 'hello']);
+  });
+
   it.each(['phone_verified', 'trusted', 'revoked', 'is_current'])(
     'refuses 2 in %s by plain SQL',
     (column) => {
