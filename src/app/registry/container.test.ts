@@ -180,6 +180,19 @@ describe('creation and lifetime', () => {
     expect(perAccount).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a new derived value', 3, 1],
+    ['an equal derived value', -2, 0],
+  ])('tells listeners of a derived provider about %s', (_, next, calls) => {
+    const source = cell(() => 2);
+    const magnitude = value((ref) => Math.abs(ref.watch(source)));
+    container = createContainer();
+    const listener = vi.fn();
+    container.listen(magnitude, listener);
+    container.read(source.controller).set(next);
+    expect(listener).toHaveBeenCalledTimes(calls);
+  });
+
   it('rebuilds a provider once when two of its sources change together', () => {
     const root = cell(() => 1);
     const doubled = value((ref) => ref.watch(root) * 2);

@@ -93,6 +93,7 @@ export class Container {
     this.#markDirty(instance);
     this.#markDependents(instance);
     this.#flush();
+    this.#scheduleDrop(instance);
   }
 
   dispose(): void {
