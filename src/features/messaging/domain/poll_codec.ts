@@ -83,7 +83,7 @@ export class PollVote {
     if (record === undefined || !has(record, 'option_ids')) return null;
     const ids = member(record, 'option_ids');
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return null;
-    return new PollVote(ids as string[]);
+    return new PollVote(ids);
   }
 }
 
