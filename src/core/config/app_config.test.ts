@@ -154,6 +154,15 @@ describe('server key masking', () => {
   });
 });
 
+describe('printing the whole configuration', () => {
+  it('keeps the server key out of JSON and object copies, while the field reads it', () => {
+    const config = AppConfig.fromEnvironment(COMPLETE);
+    expect(config.serverKey).toBe(SERVER_KEY);
+    expect(JSON.stringify(config)).not.toContain(SECRET_TAIL.slice(0, 5));
+    expect(Object.values({ ...config })).not.toContain(SERVER_KEY);
+  });
+});
+
 describe('reportMissingConfiguration', () => {
   function lines(vars: Record<string, string>): string[] {
     const hub = new LogHub();

@@ -121,7 +121,7 @@ export type AppConfigFields = Readonly<{
 export class AppConfig implements AppConfigFields {
   readonly environment: AppEnvironment;
   readonly apiBaseUrl: string;
-  readonly serverKey: string;
+  declare readonly serverKey: string;
   readonly firebaseProjectId: string;
   readonly firebaseApiKey: string;
   readonly firebaseAppId: string;
@@ -150,7 +150,8 @@ export class AppConfig implements AppConfigFields {
   constructor(fields: AppConfigFields) {
     this.environment = fields.environment;
     this.apiBaseUrl = fields.apiBaseUrl;
-    this.serverKey = fields.serverKey;
+    // Hidden from JSON and object dumps, so that printing the whole configuration leaks no key.
+    Object.defineProperty(this, 'serverKey', { value: fields.serverKey, enumerable: false });
     this.firebaseProjectId = fields.firebaseProjectId;
     this.firebaseApiKey = fields.firebaseApiKey;
     this.firebaseAppId = fields.firebaseAppId;
