@@ -309,6 +309,15 @@ describe('streams', () => {
     expect(container.read(rows)).toEqual(asyncData([1, 3]));
   });
 
+  it.each([
+    ['stream', stream<never>((ref) => ref.watch(databaseProvider) as never)],
+    ['future', future<never>((ref) => ref.watch(databaseProvider) as never)],
+  ])('shows a %s that cannot start as an error, not a throw', (_, provider) => {
+    container = createContainer();
+    const result = container.read(provider);
+    expect(result.status === 'error' && result.error).toBeInstanceOf(UnimplementedProviderError);
+  });
+
   it('takes the items a source gives while subscribing', () => {
     const numbers = stream(() => streamOf(7, 8));
     container = createContainer();

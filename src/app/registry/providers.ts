@@ -243,7 +243,13 @@ export class StreamProvider<T> extends Provider<AsyncValue<T>, StreamSource<T>> 
     context: BuildContext<AsyncValue<T>>,
     create: Create<StreamSource<T>> | null,
   ): AsyncValue<T> {
-    const source = (create ?? this.#create)(context.ref);
+    let source: StreamSource<T>;
+    try {
+      source = (create ?? this.#create)(context.ref);
+    } catch (error) {
+      // Readers of a stream always see loading, data or error, also when it cannot start.
+      return asyncError(error, previousData(context.previous));
+    }
     const equals = this.#options.equals;
     let latest: AsyncData<T> | null = previousData(context.previous);
     let itemSeen = false;
@@ -286,7 +292,13 @@ export class FutureProvider<T> extends Provider<AsyncValue<T>, Promise<T>> {
 
   build(context: BuildContext<AsyncValue<T>>, create: Create<Promise<T>> | null): AsyncValue<T> {
     const previous = previousData(context.previous);
-    (create ?? this.#create)(context.ref).then(
+    let pending: Promise<T>;
+    try {
+      pending = (create ?? this.#create)(context.ref);
+    } catch (error) {
+      return asyncError(error, previous);
+    }
+    pending.then(
       (value) => context.set(asyncData(value)),
       (error: unknown) => context.set(asyncError(error, previous)),
     );
