@@ -115,4 +115,30 @@ describe('UndiciTransport bodies', () => {
     });
     expect(seen).toEqual([]);
   });
+
+  it('reports a body the server stops reading as a send time-out', async () => {
+    const server = http.createServer((req) => req.pause());
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // Far more than the loopback socket buffers hold, so the upload stalls.
+    const big = new Uint8Array(64 * 1024 * 1024);
+    const failure = transport.send(
+      url,
+      request({
+        body: {
+          kind: 'form',
+          value: {
+            fields: {},
+            files: [
+              { field: 'f', filename: 'f.bin', contentType: 'application/octet-stream', data: big },
+            ],
+          },
+        },
+        timeouts: { connectMs: 2_000, sendMs: 300, receiveMs: 30_000 },
+      }),
+    );
+    await expect(failure).rejects.toMatchObject({ kind: 'sendTimeout' });
+    server.closeAllConnections();
+  });
 });
