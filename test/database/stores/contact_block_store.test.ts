@@ -12,6 +12,7 @@ import {
 } from '../../../src/core/database/stores/block_store';
 import {
   readContact,
+  readContactDisplayNames,
   readContactNames,
   readContacts,
   rebuildContacts,
@@ -106,6 +107,26 @@ describe('contact rebuild', () => {
     const a = await readContact(t.db, OWNER, 'A');
     expect([a?.avatarVersion, a?.updatedAt, a?.toJson().updatedAt]).toEqual([7, T0, T0.getTime()]);
     expect(await readContacts(t.db, OWNER)).toHaveLength(1);
+  });
+});
+
+describe('contact names', () => {
+  it('prefers the address-book name and skips blank names', async () => {
+    await rebuildContacts(t.db, {
+      owner: OWNER,
+      addressBookNames: new Map([
+        ['A', 'Alice'],
+        ['W', '  '],
+      ]),
+      serverContacts: [server('A', 'alice1'), server('B', 'Bee'), server('N'), server('W', 'Wes')],
+      now: T0,
+    });
+    expect(await readContactDisplayNames(t.db, OWNER)).toEqual(
+      new Map([
+        ['A', 'Alice'],
+        ['B', 'Bee'],
+      ]),
+    );
   });
 });
 

@@ -111,6 +111,24 @@ export async function readContact(
   return row && localContactsTable.map(row);
 }
 
+/** A name per contact: the address-book name, else the server's; blank names are skipped. */
+export async function readContactDisplayNames(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('local_contacts')
+    .select(['user_uuid', 'local_display_name', 'remote_display_name'])
+    .where('owner_user_uuid', '=', owner)
+    .execute();
+  const names = new Map<string, string>();
+  for (const r of rows) {
+    const name = r.local_display_name ?? r.remote_display_name;
+    if (name !== null && name.trim() !== '') names.set(r.user_uuid, name);
+  }
+  return names;
+}
+
 /** Address-book names of the account's matched users, by user uuid. */
 export async function readContactNames(
   db: DatabaseExecutor,

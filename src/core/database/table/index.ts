@@ -28,6 +28,7 @@ export {
   autoIncrementId,
   boolean,
   fieldNameOf,
+  type CamelCase,
   integer,
   quoteIdentifier,
   text,
