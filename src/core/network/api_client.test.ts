@@ -155,6 +155,25 @@ describe('ApiClient log lines', () => {
   });
 });
 
+describe('HttpClient.request', () => {
+  it('merges given headers and time-outs over the defaults', async () => {
+    const { client } = await setup(() => ok());
+    const request = client.http.request({
+      method: 'GET',
+      path: '/legal/terms',
+      headers: { 'Accept-Language': 'en' },
+      timeouts: { connectMs: 1, sendMs: 2, receiveMs: 3 },
+    });
+    expect(request.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'Accept-Language': 'en',
+    });
+    expect(request.timeouts).toEqual({ connectMs: 1, sendMs: 2, receiveMs: 3 });
+    expect(client.http.request({ method: 'GET', path: '/' }).timeouts.receiveMs).toBe(20_000);
+  });
+});
+
 describe('interceptor order', () => {
   it('runs request, response and failure hooks in install order', async () => {
     const { client } = await setup(() => ({ status: 404 }));

@@ -49,11 +49,11 @@ export class HttpClient {
   /** A fresh request with the client's default headers and time-outs. */
   request(init: Pick<HttpRequest, 'method' | 'path'> & Partial<HttpRequest>): HttpRequest {
     return {
-      headers: { ...this.#headers, ...init.headers },
       body: null,
-      extra: {},
-      timeouts: { ...this.#timeouts },
       ...init,
+      headers: { ...this.#headers, ...init.headers },
+      extra: { ...init.extra },
+      timeouts: { ...this.#timeouts, ...init.timeouts },
     };
   }
 
