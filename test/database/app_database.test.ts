@@ -41,9 +41,8 @@ describe('AppDatabase open sequence', () => {
   it('creates a new file: tables in order, the index pass, foreign keys on, version 66', async () => {
     const w = world();
     expect(await masterNames(w, 'table')).toEqual(SCHEMA_TABLES.map((t) => t.actualTableName));
-    expect((await masterNames(w, 'index')).length).toBeGreaterThanOrEqual(
-      SCHEMA_INDEX_STATEMENTS.length,
-    );
+    const made = [...(await masterNames(w, 'index')), ...(await masterNames(w, 'trigger'))];
+    expect(made.length).toBe(SCHEMA_INDEX_STATEMENTS.length);
     const database = await w.open();
     const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(database.db);
     const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(database.db);

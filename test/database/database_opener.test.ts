@@ -36,7 +36,7 @@ describe('DatabaseOpener.open', () => {
 
   it('migrates a plain database of an older build under a new key', async () => {
     const w = world();
-    writePlainDatabase(w.plainPath, { rows: 5 });
+    writePlainDatabase(w.plainPath, { rows: 5, version: 66 });
     const database = await w.open();
     expect(existsSync(w.plainPath)).toBe(false);
     expect(existsSync(w.encryptedPath)).toBe(true);
@@ -72,7 +72,7 @@ describe('DatabaseOpener.open', () => {
   ])('opens the file with a stored key in %s', async (_name, storedForm) => {
     const w = world();
     const key = newKey();
-    writePlainDatabase(w.plainPath);
+    writePlainDatabase(w.plainPath, { version: 66 });
     w.entries.set(KEY_ENTRY, storedForm(key));
     const database = await w.open();
     await expect(database.db.selectFrom('local_users').selectAll().execute()).resolves.toHaveLength(
@@ -110,7 +110,7 @@ describe('DatabaseOpener.open', () => {
 
   it('serialises key creation and migration between engines starting at once', async () => {
     const w = world();
-    writePlainDatabase(w.plainPath, { rows: 4 });
+    writePlainDatabase(w.plainPath, { rows: 4, version: 66 });
     const unlocked = () => new UnlockedKeyValueStore(w.entries);
     const [a, b] = await Promise.all([w.open(w.engine(unlocked())), w.open(w.engine(unlocked()))]);
     for (const database of [a, b]) {

@@ -17,13 +17,14 @@ export const SECRET_TEXT = 'the-plain-secret-marker-7f3a';
 /** A plain database as an older build left it: the three expected tables and some rows. */
 export function writePlainDatabase(
   file: string,
-  options: Readonly<{ tables?: readonly string[]; rows?: number }> = {},
+  options: Readonly<{ tables?: readonly string[]; rows?: number; version?: number }> = {},
 ): void {
   const db = new Database(file);
   const tables = options.tables ?? ['local_users', 'app_state_entries', 'pending_operations'];
   for (const t of tables) db.exec(`CREATE TABLE ${t} (key TEXT PRIMARY KEY, value TEXT)`);
   const insert = db.prepare(`INSERT INTO ${tables[0]} (key, value) VALUES (?, ?)`);
   for (let i = 0; i < (options.rows ?? 3); i++) insert.run(`k${i}`, `${SECRET_TEXT}-${i}`);
+  db.pragma(`user_version = ${Math.trunc(options.version ?? 0)}`);
   db.close();
 }
 

@@ -1,8 +1,8 @@
 import { existsSync, rmSync } from 'node:fs';
 import { EncryptedDatabaseStorage } from './encrypted_database_storage';
 import type { DatabasePlatform } from './database_platform';
-import { nodeDatabaseFiles, openNodeRawConnection } from './raw_connection.node';
-import { createNodeWorkerDriver } from './worker_driver.node';
+import { nodeDatabaseFiles, openNodeRawConnection } from './raw_connection.node.js';
+import { createNodeWorkerDriver } from './worker_driver.node.js';
 import type { Logger } from '../logging/logger';
 
 function settle<T>(step: () => T): Promise<T> {
