@@ -1,0 +1,77 @@
+/** A participant's state in a group call, by stored word. */
+export const CALL_PARTICIPANT_STATES = [
+  'ringing',
+  'joined',
+  'left',
+  'declined',
+  'missed',
+  'busy',
+] as const;
+export type CallParticipantState = (typeof CALL_PARTICIPANT_STATES)[number];
+
+export interface CallParticipant {
+  readonly id: string;
+  readonly displayName?: string;
+  readonly avatarVersion?: number;
+  readonly phoneE164?: string;
+  readonly username?: string;
+  readonly state: CallParticipantState;
+}
+
+/** Compact JSON in the column's key order, unknown values left out; no participants is NULL. */
+export function encodeCallParticipants(participants: readonly CallParticipant[]): string | null {
+  if (participants.length === 0) return null;
+  return JSON.stringify(
+    participants.map((p) => ({
+      id: p.id,
+      ...(p.displayName !== undefined && { display_name: p.displayName }),
+      ...(p.avatarVersion !== undefined && { avatar: { version: p.avatarVersion } }),
+      ...(p.phoneE164 !== undefined && { phone_e164: p.phoneE164 }),
+      ...(p.username !== undefined && { username: p.username }),
+      state: p.state,
+    })),
+  );
+}
+
+const isState = (v: unknown): v is CallParticipantState =>
+  CALL_PARTICIPANT_STATES.some((s) => s === v);
+
+function stringOf(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Entries without an id or with an unknown state are skipped; text that is no array gives none. */
+export function decodeCallParticipants(json: string | null): CallParticipant[] {
+  if (json === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const out: CallParticipant[] = [];
+  for (const item of parsed as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const o = item as Readonly<Record<string, unknown>>;
+    const id = stringOf(o['id']);
+    if (id === undefined || !isState(o['state'])) continue;
+    const avatar = o['avatar'];
+    const version =
+      typeof avatar === 'object' && avatar !== null
+        ? (avatar as Readonly<Record<string, unknown>>)['version']
+        : undefined;
+    const displayName = stringOf(o['display_name']);
+    const phoneE164 = stringOf(o['phone_e164']);
+    const username = stringOf(o['username']);
+    out.push({
+      id,
+      ...(displayName !== undefined && { displayName }),
+      ...(Number.isSafeInteger(version) && { avatarVersion: version as number }),
+      ...(phoneE164 !== undefined && { phoneE164 }),
+      ...(username !== undefined && { username }),
+      state: o['state'],
+    });
+  }
+  return out;
+}
