@@ -21,9 +21,10 @@ const A = 'owner-a';
 const B = 'owner-b';
 const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);
 
-function call(
-  fields: Partial<Parameters<typeof localCallLogEntriesTable.row>[0]> & { callUuid: string },
-): LocalCallLogEntry {
+type CallFields = Parameters<typeof localCallLogEntriesTable.row>[0];
+
+// Nullable fields left out are null.
+function call(fields: Partial<CallFields> & { callUuid: string }): LocalCallLogEntry {
   return localCallLogEntriesTable.row({
     ownerUserUuid: A,
     peerUserUuid: 'peer-1',
@@ -37,7 +38,7 @@ function call(
     callKind: 'direct',
     createdAt: new Date(T0),
     ...fields,
-  });
+  } as CallFields);
 }
 
 let t: TestDatabase;
