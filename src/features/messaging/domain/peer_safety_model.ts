@@ -1,0 +1,122 @@
+import { MalformedJsonError, isRecord, member, numberOf, type JsonRecord } from './payload_json';
+import { phoneCountryFromJson, type PhoneCountry } from './phone_country_model';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+function textOrNull(record: JsonRecord, key: string): string | null {
+  const value = member(record, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new MalformedJsonError('peer safety');
+  return value;
+}
+
+function wholeOrNull(record: JsonRecord, key: string): number | null {
+  const value = member(record, key);
+  if (value === undefined || value === null) return null;
+  const number = numberOf(value);
+  if (number === undefined || !Number.isFinite(number)) throw new MalformedJsonError('peer safety');
+  return Math.trunc(number);
+}
+
+/** How an element of the server's list reads as text. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
+  return JSON.stringify(value);
+}
+
+function daysAgo(days: number): string {
+  if (days < 1) return 'today';
+  return days === 1 ? 'yesterday' : `${days} days ago`;
+}
+
+const INTEGER = /^[+-]?\d+$/;
+
+/** Facts about the other person that help judge whether a chat is safe. */
+export class PeerSafety {
+  constructor(
+    readonly inContacts: boolean,
+    readonly phoneCountry: PhoneCountry | null,
+    readonly joinedMonth: string | null,
+    readonly joinedDaysAgo: number | null,
+    readonly usernameChangedRecently: boolean,
+    readonly usernameChangedDaysAgo: number | null,
+    readonly groupsInCommon: number,
+    readonly groupNames: readonly string[],
+  ) {}
+
+  /** Throws `MalformedJsonError` for a wrongly typed month or day count. */
+  static fromJson(data: JsonRecord): PeerSafety {
+    const groups = member(data, 'groups_in_common');
+    const names = isRecord(groups) ? member(groups, 'names') : undefined;
+    return new PeerSafety(
+      member(data, 'in_contacts') === true,
+      phoneCountryFromJson(member(data, 'phone_country')),
+      textOrNull(data, 'joined_month'),
+      wholeOrNull(data, 'joined_days_ago'),
+      member(data, 'username_changed_recently') === true,
+      wholeOrNull(data, 'username_changed_days_ago'),
+      isRecord(groups) ? (wholeOrNull(groups, 'count') ?? 0) : 0,
+      Array.isArray(names) ? names.map(textForm) : [],
+    );
+  }
+
+  get joinedMonthName(): string | null {
+    const parts = (this.joinedMonth ?? '').split('-');
+    if (parts.length < 2 || !INTEGER.test(parts[0] as string) || !INTEGER.test(parts[1] as string))
+      return null;
+    const year = Number.parseInt(parts[0] as string, 10);
+    const month = Number.parseInt(parts[1] as string, 10);
+    if (month < 1 || month > 12) return null;
+    return `${MONTHS[month - 1]} ${year}`;
+  }
+
+  get usernameChangedAgo(): string | null {
+    return this.usernameChangedDaysAgo === null ? null : daysAgo(this.usernameChangedDaysAgo);
+  }
+
+  get groupsRow(): string {
+    if (this.groupsInCommon < 1) return 'None';
+    return this.groupNames.length === 0 ? String(this.groupsInCommon) : this.groupNames.join(', ');
+  }
+
+  get joinedRow(): string | null {
+    const month = this.joinedMonthName;
+    if (this.joinedDaysAgo === null) return month;
+    const days = daysAgo(this.joinedDaysAgo);
+    return month === null ? days : `${month} · ${days}`;
+  }
+
+  get usernameChangedRow(): string | null {
+    if (!this.usernameChangedRecently) return null;
+    const ago = this.usernameChangedAgo;
+    return ago === null ? 'Changed recently' : `Changed ${ago}`;
+  }
+
+  get groupsLine(): string {
+    if (this.groupsInCommon < 1) return 'No groups in common';
+    const count = `${this.groupsInCommon} ${this.groupsInCommon === 1 ? 'group' : 'groups'}`;
+    const names = this.groupNames.join(', ');
+    return names === '' ? `${count} in common` : `${count} in common: ${names}`;
+  }
+
+  get joinedLine(): string | null {
+    if (this.joinedDaysAgo !== null) return `Joined ${daysAgo(this.joinedDaysAgo)}`;
+    const month = this.joinedMonthName;
+    return month === null ? null : `Joined ${month}`;
+  }
+}
