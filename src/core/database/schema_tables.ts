@@ -31,6 +31,27 @@ import {
   localPrivacySettingsTable,
 } from './tables/notification_privacy_tables';
 import { olmAccountsTable, olmSessionsTable } from './tables/olm_tables';
+import {
+  localChatAppearancesTable,
+  localChatNotificationSettingsTable,
+  localComposerDraftsTable,
+  localConversationPinsTable,
+  localConversationsTable,
+  localEventRemindersTable,
+  localMessageAttachmentsTable,
+  localMessageReactionsTable,
+  localMessageRemindersTable,
+  localMessageRevisionsTable,
+  localMessagesTable,
+  localMessageTextsTable,
+  localMessageUpdatesTable,
+  localMessagingStateTable,
+  localRecentSearchesTable,
+  localScheduledMessagesTable,
+  MESSAGE_TEXT_TRIGGERS,
+  messageOutboxTable,
+  pendingOperationsTable,
+} from './tables/messaging_tables';
 import { localDevicesTable, localUsersTable } from './tables/user_device_tables';
 
 /**
@@ -42,22 +63,28 @@ export const SCHEMA_TABLES = [
   localDevicesTable, // 2
   appStateEntriesTable, // 3
   syncStatesTable, // 4
-  // 5 pending_operations
+  pendingOperationsTable, // 5
   localContactsTable, // 6
   localContactNamesTable, // 7
   localBlockedUsersTable, // 8
   localPrivacySettingsTable, // 9
-  // 10-14 conversations, messages, outbox, messaging state, attachments
+  localConversationsTable, // 10
+  localMessagesTable, // 11
+  messageOutboxTable, // 12
+  localMessagingStateTable, // 13
+  localMessageAttachmentsTable, // 14
   localMediaUploadsTable, // 15
   localMediaCacheEntriesTable, // 16
   localGroupsTable, // 17
   localGroupMembersTable, // 18
   localNotificationEventsTable, // 19
-  // 20-22 pins, reactions, updates
+  localConversationPinsTable, // 20
+  localMessageReactionsTable, // 21
+  localMessageUpdatesTable, // 22
   localAvatarCacheEntriesTable, // 23
-  // 24 drafts
+  localComposerDraftsTable, // 24
   localPendingMediaPurgesTable, // 25
-  // 26 revisions
+  localMessageRevisionsTable, // 26
   localStatusesTable, // 27
   localStatusMutesTable, // 28
   olmAccountsTable, // 29
@@ -65,21 +92,24 @@ export const SCHEMA_TABLES = [
   localNearbyPeersTable, // 31
   contactIdentitiesTable, // 32
   securityCodeChangesTable, // 33
-  // 34-35 reminders, scheduled
+  localEventRemindersTable, // 34
+  localScheduledMessagesTable, // 35
   localBroadcastListsTable, // 36
   localBroadcastMembersTable, // 37
   localBroadcastMessagesTable, // 38
   localBroadcastDeliveriesTable, // 39
   localStickersTable, // 40
   localExpressionRecentsTable, // 41
-  // 42 texts
+  localMessageTextsTable, // 42
   localStickerPacksTable, // 43
   localStoreStickersTable, // 44
   localCallReasonsTable, // 45
   localCallBackRemindersTable, // 46
-  // 47-49 appearances, message reminders, chat notification settings
+  localChatAppearancesTable, // 47
+  localMessageRemindersTable, // 48
+  localChatNotificationSettingsTable, // 49
   localCallLogEntriesTable, // 50
-  // 51 searches
+  localRecentSearchesTable, // 51
   localBlockNoticesTable, // 52
 ] as const satisfies readonly SchemaTable[];
 
@@ -90,17 +120,29 @@ export const SCHEMA_TABLES = [
  */
 export const SCHEMA_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_call_log_peer ON local_call_log_entries (owner_user_uuid, peer_user_uuid)', // 1
-  // 2 idx_message_texts_chat, then the two message-text triggers
+  'CREATE INDEX IF NOT EXISTS idx_message_texts_chat ON local_message_texts (owner_user_uuid, conversation_uuid)', // 2
+  ...MESSAGE_TEXT_TRIGGERS,
   'CREATE INDEX IF NOT EXISTS idx_devices_user ON local_devices (user_uuid, revoked)', // 3
-  // 4 idx_pending_state
+  'CREATE INDEX IF NOT EXISTS idx_pending_state ON pending_operations (state, created_at)', // 4
   'CREATE INDEX IF NOT EXISTS idx_contacts_owner ON local_contacts (owner_user_uuid)', // 5
-  // 6-13 messages, outbox, attachments
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_messages_server_uuid ON local_messages (owner_user_uuid, server_message_uuid)', // 6
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_messages_client_id ON local_messages (owner_user_uuid, client_message_id)', // 7
+  'CREATE INDEX IF NOT EXISTS idx_messages_timeline ON local_messages (owner_user_uuid, conversation_uuid, sequence)', // 8
+  'CREATE INDEX IF NOT EXISTS idx_messages_album ON local_messages (owner_user_uuid, conversation_uuid, album_uuid)', // 9
+  'CREATE INDEX IF NOT EXISTS idx_outbox_owner ON message_outbox (owner_user_uuid, id)', // 10
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_attachments_position ON local_message_attachments (owner_user_uuid, local_message_id, position)', // 11
+  'CREATE INDEX IF NOT EXISTS idx_attachments_message ON local_message_attachments (owner_user_uuid, local_message_id)', // 12
+  'CREATE INDEX IF NOT EXISTS idx_attachments_media ON local_message_attachments (owner_user_uuid, media_uuid)', // 13
   'CREATE UNIQUE INDEX IF NOT EXISTS idx_uploads_client_id ON local_media_uploads (owner_user_uuid, client_upload_id)', // 14
   'CREATE INDEX IF NOT EXISTS idx_uploads_due ON local_media_uploads (owner_user_uuid, status, next_attempt_at)', // 15
   'CREATE INDEX IF NOT EXISTS idx_uploads_message ON local_media_uploads (owner_user_uuid, local_message_id)', // 16
   'CREATE INDEX IF NOT EXISTS idx_media_cache_lru ON local_media_cache_entries (owner_user_uuid, last_accessed_at)', // 17
   'CREATE INDEX IF NOT EXISTS idx_avatar_cache_lru ON local_avatar_cache_entries (owner_user_uuid, last_accessed_at)', // 18
-  // 19-23 pins, starred, reactions, updates
+  'CREATE INDEX IF NOT EXISTS idx_conversation_pins ON local_conversation_pins (owner_user_uuid, conversation_uuid, pinned_at)', // 19
+  'CREATE INDEX IF NOT EXISTS idx_messages_starred ON local_messages (owner_user_uuid, starred)', // 20
+  'CREATE INDEX IF NOT EXISTS idx_message_reactions ON local_message_reactions (owner_user_uuid, conversation_uuid, message_uuid)', // 21
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_message_updates_server_uuid ON local_message_updates (owner_user_uuid, server_message_uuid)', // 22
+  'CREATE INDEX IF NOT EXISTS idx_message_updates_target ON local_message_updates (owner_user_uuid, conversation_uuid, target_message_uuid)', // 23
   'CREATE INDEX IF NOT EXISTS idx_security_code_changes ON security_code_changes (owner_user_uuid, user_uuid)', // 24
   'CREATE INDEX IF NOT EXISTS idx_broadcast_deliveries_client ON local_broadcast_deliveries (owner_user_uuid, client_message_id)', // 25
 ];

@@ -1,0 +1,24 @@
+import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
+
+/** A message pinned in a conversation, as the server last listed it. */
+export const localConversationPinsTable = defineTable({
+  sqlName: 'local_conversation_pins',
+  rowClass: 'LocalConversationPin',
+  companionClass: 'LocalConversationPinsCompanion',
+  columns: {
+    owner_user_uuid: text(),
+    conversation_uuid: text(),
+    message_uuid: text(),
+    sequence: integer().withDefault(0),
+    pinned_by_user_uuid: text().nullable(),
+    pinned_at: time(),
+    expires_at: time(),
+  },
+  primaryKey: ['owner_user_uuid', 'conversation_uuid', 'message_uuid'],
+});
+export type LocalConversationPin = RowOf<typeof localConversationPinsTable>;
+export type LocalConversationPinsCompanion = CompanionOf<typeof localConversationPinsTable>;
+
+/** Pin durations the pin request carries. */
+export const PIN_DURATIONS = ['24h', '7d', '30d'] as const;
+export type PinDuration = (typeof PIN_DURATIONS)[number];
