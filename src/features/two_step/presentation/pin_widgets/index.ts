@@ -1,0 +1,3 @@
+export * from './pin_boxes';
+export * from './pin_keypad';
+export * from './type_pin';
