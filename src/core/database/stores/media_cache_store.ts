@@ -1,0 +1,187 @@
+import { timeToSeconds, Value } from '../table';
+import {
+  localMediaCacheEntriesTable,
+  localPendingMediaPurgesTable,
+  type LocalMediaCacheEntry,
+} from '../tables/media_cache_tables';
+import { chunked, inTransaction, type DatabaseExecutor } from './store_support';
+
+export type CacheVariant = 'content' | 'preview';
+
+/** "preview" is the preview still; any other stored word is the content. */
+export function parseCacheVariant(word: string): CacheVariant {
+  return word === 'preview' ? 'preview' : 'content';
+}
+
+export interface CacheFile {
+  readonly owner: string;
+  readonly mediaUuid: string;
+  readonly variant: CacheVariant;
+  readonly localPath: string;
+  readonly sizeBytes: number;
+}
+
+/** Records a placed file; recording the same key again replaces every column, times included. */
+export async function recordCacheEntry(
+  db: DatabaseExecutor,
+  file: CacheFile,
+  now: Date,
+): Promise<void> {
+  const values = localMediaCacheEntriesTable.insert({
+    ownerUserUuid: file.owner,
+    mediaUuid: file.mediaUuid,
+    variant: file.variant,
+    localPath: file.localPath,
+    sizeBytes: Value(file.sizeBytes),
+    lastAccessedAt: now,
+    createdAt: now,
+  });
+  await db
+    .insertInto('local_media_cache_entries')
+    .values(localMediaCacheEntriesTable.insertValues(values))
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_user_uuid', 'media_uuid', 'variant'])
+        .doUpdateSet(localMediaCacheEntriesTable.updateValues(values)),
+    )
+    .execute();
+}
+
+export async function touchCacheEntry(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuid: string,
+  variant: CacheVariant,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('local_media_cache_entries')
+    .set({ last_accessed_at: timeToSeconds(now) })
+    .where('owner_user_uuid', '=', owner)
+    .where('media_uuid', '=', mediaUuid)
+    .where('variant', '=', variant)
+    .execute();
+}
+
+export async function readCacheEntries(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuid: string,
+): Promise<LocalMediaCacheEntry[]> {
+  const rows = await db
+    .selectFrom('local_media_cache_entries')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('media_uuid', '=', mediaUuid)
+    .orderBy('variant', 'asc')
+    .execute();
+  return rows.map((r) => localMediaCacheEntriesTable.map(r));
+}
+
+/** Forgets both variants of the given media ids; an empty list does nothing. */
+export async function forgetCacheForMedia(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuids: readonly string[],
+): Promise<void> {
+  if (mediaUuids.length === 0) return;
+  await inTransaction(db, async (tx) => {
+    for (const chunk of chunked([...new Set(mediaUuids)])) {
+      await tx
+        .deleteFrom('local_media_cache_entries')
+        .where('owner_user_uuid', '=', owner)
+        .where('media_uuid', 'in', chunk)
+        .execute();
+    }
+  });
+}
+
+/** Marks media ids for purging; an id already waiting keeps its row and first time. */
+export async function markPurgeable(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuids: readonly string[],
+  now: Date,
+): Promise<void> {
+  const distinct = [...new Set(mediaUuids)];
+  if (distinct.length === 0) return;
+  await inTransaction(db, async (tx) => {
+    for (const chunk of chunked(distinct)) {
+      await tx
+        .insertInto('local_pending_media_purges')
+        .values(
+          chunk.map((mediaUuid) =>
+            localPendingMediaPurgesTable.insertValues(
+              localPendingMediaPurgesTable.insert({
+                ownerUserUuid: owner,
+                mediaUuid,
+                createdAt: now,
+              }),
+            ),
+          ),
+        )
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  });
+}
+
+/** The account's waiting media ids, oldest first, ids of one second in ascending order. */
+export async function pendingPurges(db: DatabaseExecutor, owner: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('local_pending_media_purges')
+    .select('media_uuid')
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('created_at', 'asc')
+    .orderBy('media_uuid', 'asc')
+    .execute();
+  return rows.map((r) => r.media_uuid);
+}
+
+export async function forgetPurges(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuids: readonly string[],
+): Promise<void> {
+  if (mediaUuids.length === 0) return;
+  await inTransaction(db, async (tx) => {
+    for (const chunk of chunked([...new Set(mediaUuids)])) {
+      await tx
+        .deleteFrom('local_pending_media_purges')
+        .where('owner_user_uuid', '=', owner)
+        .where('media_uuid', 'in', chunk)
+        .execute();
+    }
+  });
+}
+
+/** What a purge does outside the database for one cached file (delete it, drop its links). */
+export type PurgeFile = (
+  mediaUuid: string,
+  variant: CacheVariant,
+  localPath: string | null,
+) => Promise<void>;
+
+/**
+ * Works off the account's purge list: each file, preview first, then the cache rows, and only
+ * then the list itself. A failure leaves the list as it was, so the next pass tries again.
+ * Returns the ids purged.
+ */
+export async function runPendingPurges(
+  db: DatabaseExecutor,
+  owner: string,
+  purgeFile: PurgeFile,
+): Promise<string[]> {
+  const ids = await pendingPurges(db, owner);
+  if (ids.length === 0) return [];
+  for (const mediaUuid of ids) {
+    const entries = await readCacheEntries(db, owner, mediaUuid);
+    for (const variant of ['preview', 'content'] as const) {
+      const entry = entries.find((e) => parseCacheVariant(e.variant) === variant);
+      await purgeFile(mediaUuid, variant, entry?.localPath ?? null);
+    }
+  }
+  await forgetCacheForMedia(db, owner, ids);
+  await forgetPurges(db, owner, ids);
+  return ids;
+}
