@@ -3,6 +3,7 @@ import type { ServerState } from './server_state';
 import { RealtimeServerModule, realtimeOptionsFromEnv } from './realtime/realtime_module';
 import { ObjectStorage } from './storage/object_storage';
 import { AuthModule, authOptionsFromEnv } from './auth/auth_module';
+import { FeaturesModule, featuresOptionsFromEnv } from './features/features_module';
 
 /** Every feature module of the local server, in registration order. */
 export function defaultModules(state: ServerState): ServerModule[] {
@@ -10,5 +11,6 @@ export function defaultModules(state: ServerState): ServerModule[] {
     new ObjectStorage(() => state.now()),
     new RealtimeServerModule(state, realtimeOptionsFromEnv(process.env)),
     new AuthModule(state, authOptionsFromEnv(process.env)),
+    new FeaturesModule(state, featuresOptionsFromEnv(process.env)),
   ];
 }

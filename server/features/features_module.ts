@@ -1,0 +1,100 @@
+import type { ServerModule } from '../local_server';
+import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { ServerState } from '../server_state';
+import { requireUser } from '../auth/require_user';
+
+export type FeaturesModuleOptions = Readonly<{
+  /** Serves the "/__test/features" routes; also on when the state was made with `testRoutes`. */
+  testRoutes?: boolean;
+}>;
+
+export function featuresOptionsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): FeaturesModuleOptions {
+  return { testRoutes: env.ZORVITALK_SERVER_TEST_ROUTES === '1' };
+}
+
+/** What GET /features answers: a JSON body, or a failure status with the error body. */
+type FeaturesAnswer =
+  Readonly<{ kind: 'body'; body: unknown }> | Readonly<{ kind: 'failure'; status: number }>;
+
+/** No flags: the app's built-in defaults apply until a test or an operator sets some. */
+const DEFAULT_ANSWER: FeaturesAnswer = {
+  kind: 'body',
+  body: {
+    data: {
+      features: {},
+      version: '1',
+      store_and_forward_active: false,
+      edit_window_minutes: null,
+      delete_window_minutes: null,
+    },
+  },
+};
+
+/**
+ * GET /api/v1/features (authenticated). For tests: set the answer for everyone or for one user
+ * (any JSON body, so malformed flags can be served, or a failure status) and count requests.
+ */
+export class FeaturesModule implements ServerModule {
+  readonly #state: ServerState;
+  readonly #testRoutes: boolean;
+  #answer: FeaturesAnswer = DEFAULT_ANSWER;
+  readonly #answerFor = new Map<string, FeaturesAnswer>();
+  readonly #requests = new Map<string, number>();
+
+  constructor(state: ServerState, options: FeaturesModuleOptions = {}) {
+    this.#state = state;
+    this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
+  }
+
+  register(router: HttpRouter): void {
+    router.on('GET', '/api/v1/features', (ctx) => {
+      const user = requireUser(this.#state, ctx);
+      if (!user) return;
+      this.#requests.set(user.uuid, (this.#requests.get(user.uuid) ?? 0) + 1);
+      const answer = this.#answerFor.get(user.uuid) ?? this.#answer;
+      if (answer.kind === 'failure') {
+        sendError(ctx.res, answer.status, 'server_error', 'Server error.');
+        return;
+      }
+      sendJson(ctx.res, 200, answer.body);
+    });
+    if (this.#testRoutes) this.#registerTestRoutes(router);
+  }
+
+  #registerTestRoutes(router: HttpRouter): void {
+    // Body: {"user_uuid"?: text, "body"?: any JSON, "status"?: 400..599}.
+    router.on('POST', '/__test/features', ({ res, body }) => {
+      const json = readJsonObject(body);
+      const userUuid = json?.user_uuid;
+      const status = json?.status;
+      if (
+        json === null ||
+        (userUuid !== undefined &&
+          (typeof userUuid !== 'string' || !this.#state.users.has(userUuid))) ||
+        (status !== undefined &&
+          !(Number.isInteger(status) && Number(status) >= 400 && Number(status) < 600)) ||
+        (status === undefined && !('body' in json))
+      ) {
+        sendError(
+          res,
+          422,
+          'validation_failed',
+          'Give a known user, and a body or a failure status.',
+        );
+        return;
+      }
+      const answer: FeaturesAnswer =
+        status !== undefined
+          ? { kind: 'failure', status: Number(status) }
+          : { kind: 'body', body: json.body };
+      if (typeof userUuid === 'string') this.#answerFor.set(userUuid, answer);
+      else this.#answer = answer;
+      sendJson(res, 200, { data: { set: true } });
+    });
+    router.on('GET', '/__test/features/requests/:uuid', ({ res, params }) => {
+      sendJson(res, 200, { data: { requests: this.#requests.get(params.uuid ?? '') ?? 0 } });
+    });
+  }
+}

@@ -1,0 +1,131 @@
+import { ObservableValue } from '../../../core/network/observable_value';
+import type { ServerStatus } from '../../../core/network/server_reachability';
+import { FeatureCapabilities } from '../domain/feature_capabilities_model';
+import type { FeaturesRepository } from '../data/features_repository';
+
+/** Return-to-app and reachability refreshes ask the server at most this often. */
+export const FEATURES_REFRESH_WINDOW_MS = 300_000;
+
+/** The part of `ServerReachability` the controller listens to. */
+export interface ReachabilitySource {
+  readonly value: ServerStatus;
+  subscribe(listener: () => void): () => void;
+}
+
+export type FeaturesControllerOptions = Readonly<{
+  repository: Pick<FeaturesRepository, 'refresh' | 'cached' | 'forget'>;
+  /** None in a background engine, which then never refreshes on reachability. */
+  reachability?: ReachabilitySource | null;
+  clock?: () => number;
+  /**
+   * Receives failures of refreshes nobody waits for (start, reachability). Without it they stay
+   * unhandled rejections, which the engine's uncaught-error hook reports.
+   */
+  onDetachedError?: (error: unknown) => void;
+}>;
+
+/** Publishes the server's feature flags: cached at start, refreshed single-flight. */
+export class FeaturesController extends ObservableValue<FeatureCapabilities> {
+  readonly #repository: FeaturesControllerOptions['repository'];
+  readonly #reachability: ReachabilitySource | null;
+  readonly #clock: () => number;
+  readonly #onDetachedError: ((error: unknown) => void) | null;
+  readonly #stopListening: (() => void) | null;
+  #lastStatus: ServerStatus | null;
+  #refreshing = false;
+  #lastRefreshAt: number | null = null;
+  #disposed = false;
+
+  constructor(options: FeaturesControllerOptions) {
+    super(FeatureCapabilities.EMPTY);
+    this.#repository = options.repository;
+    this.#reachability = options.reachability ?? null;
+    this.#clock = options.clock ?? Date.now;
+    this.#onDetachedError = options.onDetachedError ?? null;
+    this.#lastStatus = this.#reachability?.value ?? null;
+    this.#stopListening =
+      this.#reachability?.subscribe(() => this.#onReachabilityChanged()) ?? null;
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Publishes cached flags; true when the cache held at least one flag. */
+  async loadCached(): Promise<boolean> {
+    if (this.#disposed) return false;
+    const cached = await this.#repository.cached();
+    if (this.#disposed) return false;
+    if (cached.isEmpty) return false;
+    this.#publish(cached);
+    return true;
+  }
+
+  /** A background engine that found cached flags sends no request. */
+  async loadForStart(background: boolean): Promise<void> {
+    const hadFlags = await this.loadCached();
+    if (background && hadFlags) return;
+    this.#detach(this.refresh());
+  }
+
+  async load(): Promise<void> {
+    await this.loadCached();
+    if (!this.#disposed) await this.refresh();
+  }
+
+  /** One request at a time: a call during a running refresh returns at once, without its result. */
+  async refresh(): Promise<void> {
+    if (this.#refreshing) return;
+    this.#refreshing = true;
+    try {
+      const answer = await this.#repository.refresh();
+      if (this.#disposed || answer === null) return;
+      this.#lastRefreshAt = this.#clock();
+      this.#publish(answer);
+    } finally {
+      this.#refreshing = false;
+    }
+  }
+
+  async refreshIfStale(): Promise<void> {
+    if (this.#lastRefreshAt !== null) {
+      // A clock that went back past the last refresh counts as stale.
+      const since = this.#clock() - this.#lastRefreshAt;
+      if (since >= 0 && since < FEATURES_REFRESH_WINDOW_MS) return;
+    }
+    await this.refresh();
+  }
+
+  /** Drops the cache and the published flags (sign-out, account deletion). */
+  async forget(): Promise<void> {
+    await this.#repository.forget();
+    // The recorded refresh described the flags just dropped; the next account must ask.
+    this.#lastRefreshAt = null;
+    if (!this.#disposed) this.#publish(FeatureCapabilities.EMPTY);
+  }
+
+  override dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#stopListening?.();
+    super.dispose();
+  }
+
+  #onReachabilityChanged(): void {
+    const status = this.#reachability?.value ?? null;
+    const cameBack = status === 'online' && this.#lastStatus !== 'online';
+    this.#lastStatus = status;
+    if (cameBack && !this.#disposed) this.#detach(this.refreshIfStale());
+  }
+
+  #detach(work: Promise<void>): void {
+    const report = this.#onDetachedError;
+    if (report) void work.catch(report);
+    else void work;
+  }
+
+  /** Listeners hear only a value that differs from the published one. */
+  #publish(next: FeatureCapabilities): void {
+    if (!next.equals(this.value)) this.set(next);
+  }
+}

@@ -1,0 +1,13 @@
+export {
+  ChatBubbleLookController,
+  MessageActionsStyleController,
+  StoredChoiceController,
+  ThemeModeController,
+} from './appearance_controllers';
+export {
+  FEATURES_REFRESH_WINDOW_MS,
+  FeaturesController,
+  type FeaturesControllerOptions,
+  type ReachabilitySource,
+} from './features_controller';
+export * from '../data/index';
