@@ -1,0 +1,75 @@
+import { invokeOr, type HostChannel } from '../platform/host_channel';
+import { Broadcast } from './observable_value';
+import {
+  NetworkConstraint,
+  type NetworkConnection,
+  type NetworkType,
+} from './network_type_adapter';
+
+const flag = (map: Record<string, unknown>, name: string): boolean => map[name] === true;
+
+function readConnection(answer: unknown): NetworkConnection {
+  if (answer === 'wifi') return 'wifi';
+  if (answer === 'roaming') return 'roaming';
+  return 'mobile';
+}
+
+function readConstraint(answer: unknown): NetworkConstraint {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    return NetworkConstraint.none;
+  }
+  const map = answer as Record<string, unknown>;
+  return new NetworkConstraint(flag(map, 'satellite'), flag(map, 'dataSaver'));
+}
+
+/** The network as the app's host code reports it over "io.zorvitalk.app/network". */
+export class HostNetworkType implements NetworkType {
+  readonly #channel: HostChannel;
+  readonly #changes = new Broadcast<void>();
+  #listening = false;
+
+  constructor(channel: HostChannel) {
+    this.#channel = channel;
+  }
+
+  async connection(): Promise<NetworkConnection> {
+    try {
+      return await invokeOr(this.#channel, 'connection', undefined, 'mobile', readConnection);
+    } catch {
+      return 'mobile';
+    }
+  }
+
+  async isOnWifi(): Promise<boolean> {
+    try {
+      return await invokeOr(this.#channel, 'isOnWifi', undefined, false, (a) => a === true);
+    } catch {
+      return false;
+    }
+  }
+
+  async constraint(): Promise<NetworkConstraint> {
+    try {
+      return await invokeOr(
+        this.#channel,
+        'constraint',
+        undefined,
+        NetworkConstraint.none,
+        readConstraint,
+      );
+    } catch {
+      return NetworkConstraint.none;
+    }
+  }
+
+  onChange(listener: () => void): () => void {
+    // The host's calls are taken only once somebody listens.
+    if (!this.#listening) {
+      this.#listening = true;
+      this.#channel.setCallHandler((method) => {
+        if (method === 'changed') this.#changes.emit();
+      });
+    }
+    return this.#changes.subscribe(listener);
+  }
+}
