@@ -9,7 +9,8 @@ import {
 } from './app_theme';
 import type { ChatColors } from './chat_colors';
 import type { AppSpacing, MessageMenuColors, MessageStatusColors } from './message_colors';
-import { NotifColors } from './notif_colors';
+import type { Argb } from './argb';
+import { AppThemeGreen, NotifColors } from './notif_colors';
 import { themeTokens } from './theme_tokens';
 import styles from './theme.module.css';
 
@@ -65,4 +66,14 @@ export function useMessageStatusColors(): MessageStatusColors {
 
 export function useSpacing(): AppSpacing {
   return spacingOf(useAppTheme());
+}
+
+export function useAppThemeGreen(): Argb {
+  return AppThemeGreen.forBrightness(useAppTheme().brightness);
+}
+
+/** The send button and floating action button ground, and the ink on it. */
+export function useSendButtonColours(): Readonly<{ ground: Argb; ink: Argb }> {
+  const theme = useAppTheme();
+  return { ground: AppTheme.sendButtonOf(theme), ink: AppTheme.sendButtonInkOf(theme) };
 }

@@ -125,8 +125,23 @@ describe('sizes, corners and joins', () => {
       expect([thumb?.width, (thumb?.x ?? 0) + (thumb?.width ?? 0)]).toEqual([18, compact.x + 39]);
       const wideOff = await page.locator(`${key('grouped-switch-off')} span`).boundingBox();
       const offTrack = await box(page, 'grouped-switch-off');
-      expect([wideOff?.width, (wideOff?.x ?? 0) - offTrack.x]).toEqual([16, 6]);
+      expect([
+        wideOff?.width,
+        (wideOff?.x ?? 0) - offTrack.x,
+        (wideOff?.y ?? 0) - offTrack.y,
+      ]).toEqual([16, 6, 8]);
+      const wideOn = await page.locator(`${key('grouped-switch-on')} span`).boundingBox();
+      expect([
+        wideOn?.width,
+        wide.x + wide.width - (wideOn?.x ?? 0) - (wideOn?.width ?? 0),
+        (wideOn?.y ?? 0) - wide.y,
+      ]).toEqual([24, 2, 4]);
       expect((await box(page, 'grouped-row')).height).toBeGreaterThanOrEqual(44 + 24);
+      // A wide trailing view keeps to a third of the screen width (360 px).
+      const trailing = await page
+        .locator(`${key('grouped-wide-trailing')} > div > div:last-child`)
+        .boundingBox();
+      expect(trailing?.width).toBeLessThanOrEqual(360 * 0.33);
     });
   });
 

@@ -176,6 +176,12 @@ export function NotifSection() {
       <Caption>Grouped with badges</Caption>
       <InfoGroup badges>
         <NotifRow icon={icons.iconStar} title="Starred" trailing={<NotifChevron />} />
+        <NotifRow
+          icon={icons.iconMusic}
+          title="Ringtone"
+          dataKey="grouped-wide-trailing"
+          trailing={<NotifValue text="A very long custom ringtone name that cannot fit" />}
+        />
         <InfoDanger>
           <NotifRow icon={icons.iconBan} title="Block Ada" danger />
         </InfoDanger>

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { OverlayController, type CloseOverlay } from './overlay_controller';
+
+describe('OverlayController', () => {
+  it('resolves each overlay once, with the first value it is closed with', async () => {
+    const overlay = new OverlayController();
+    let close!: CloseOverlay<string>;
+    const answer = overlay.open<string>('dialog', (c) => ((close = c), null));
+    close('first');
+    close('second');
+    overlay.dismissTop();
+    await expect(answer).resolves.toBe('first');
+    expect(overlay.getSnapshot()).toHaveLength(0);
+  });
+
+  it('dismisses only the topmost overlay, with null', async () => {
+    const overlay = new OverlayController();
+    const below = overlay.open<number>('sheet', () => null);
+    const top = overlay.open<number>('dialog', () => null);
+    expect(overlay.getSnapshot().map((e) => e.kind)).toEqual(['sheet', 'dialog']);
+    expect(overlay.dismissTop()).toBe(true);
+    await expect(top).resolves.toBeNull();
+    expect(overlay.getSnapshot().map((e) => e.kind)).toEqual(['sheet']);
+    expect(overlay.dismissTop()).toBe(true);
+    await expect(below).resolves.toBeNull();
+    expect(overlay.dismissTop()).toBe(false);
+  });
+
+  it('tells subscribers about every change until they leave', () => {
+    const overlay = new OverlayController();
+    let calls = 0;
+    const leave = overlay.subscribe(() => (calls += 1));
+    void overlay.open('dialog', () => null);
+    overlay.dismissTop();
+    leave();
+    void overlay.open('dialog', () => null);
+    expect(calls).toBe(2);
+  });
+});
