@@ -37,11 +37,11 @@ const PK: CallingCode = {
 
 describe('SignInButton', () => {
   it.each([
-    ['with a callback', { onTap: true, busy: false }, true, '', 'label'],
-    ['without a callback', { onTap: false, busy: false }, false, '0.45', 'label'],
-    ['busy with a callback', { onTap: true, busy: true }, false, '', 'spinner'],
-    ['busy without a callback', { onTap: false, busy: true }, false, '', 'spinner'],
-  ])('%s', async (_, given, enabled, opacity, content) => {
+    ['with a callback', { onTap: true, busy: false }, true, false, 'label'],
+    ['without a callback', { onTap: false, busy: false }, false, true, 'label'],
+    ['busy with a callback', { onTap: true, busy: true }, false, false, 'spinner'],
+    ['busy without a callback', { onTap: false, busy: true }, false, false, 'spinner'],
+  ])('%s', async (_, given, enabled, faded, content) => {
     const onTap = vi.fn();
     renderKit(
       <SignInButton
@@ -53,9 +53,8 @@ describe('SignInButton', () => {
     );
     const button = screen.getByRole('button', { name: 'Next' });
     expect((button as HTMLButtonElement).disabled).toBe(!enabled);
-    expect(
-      getComputedStyle(button).opacity === '0.45' || button.className.includes('disabled'),
-    ).toBe(opacity === '0.45');
+    // The 45 % fade is the kit's disabled class.
+    expect(/disabled/.test(button.className)).toBe(faded);
     expect(document.querySelector('[data-key="sign-in-button-spinner"]') !== null).toBe(
       content === 'spinner',
     );
