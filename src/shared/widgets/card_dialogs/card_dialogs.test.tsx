@@ -43,7 +43,9 @@ describe('showCardConfirm', () => {
     ['Escape', () => userEvent.keyboard('{Escape}'), false],
   ])('answers by %s', async (_how, act_, expected) => {
     const { answer } = openConfirm();
-    expect(screen.getByRole('dialog').getAttribute('data-key')).toBe('confirm-sign-out');
+    expect(screen.getByRole('dialog', { name: 'Sign out?' }).getAttribute('data-key')).toBe(
+      'confirm-sign-out',
+    );
     await act_();
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useId,
   useRef,
   useSyncExternalStore,
   type KeyboardEvent,
@@ -51,14 +52,21 @@ function trapTab(event: KeyboardEvent, panel: HTMLElement | null) {
   }
 }
 
+/** Focuses the first control, names the dialog after its heading and gives focus back on close. */
 function useModalFocus(panel: React.RefObject<HTMLDivElement | null>) {
+  const fallbackId = useId();
   useEffect(() => {
     const node = panel.current;
+    const heading = node?.querySelector('h1, h2, h3');
+    if (node && heading) {
+      if (!heading.id) heading.id = fallbackId;
+      node.setAttribute('aria-labelledby', heading.id);
+    }
     const before = node?.ownerDocument.activeElement as HTMLElement | null;
     const first = node?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? node)?.focus();
     return () => before?.focus?.();
-  }, [panel]);
+  }, [panel, fallbackId]);
 }
 
 function DialogLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean }>) {
