@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  clearDraft,
+  draftPreview,
+  readDraft,
+  saveDraft,
+} from '../../../src/core/database/stores/composer_draft_store';
+import {
+  applySyncPage,
+  deleteSyncState,
+  readSyncCursor,
+} from '../../../src/core/database/stores/messaging_state_store';
+import {
+  clearRecentSearches,
+  forgetRecentSearches,
+  queryOf,
+  recentSearches,
+  saveRecentSearch,
+  type SearchQuery,
+} from '../../../src/core/database/stores/recent_search_store';
+import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { at, CHAT, OTHER, OWNER, seedMessage, T0 } from './messaging_fixtures';
+
+let t: TestDatabase;
+beforeEach(() => {
+  t = openTestDatabase();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+describe('composer drafts', () => {
+  it.each(['', '   ', ' \n\t\n '])('saving the blank text %j deletes the draft', async (blank) => {
+    await saveDraft(t.db, OWNER, CHAT, 'hello', T0);
+    await saveDraft(t.db, OWNER, CHAT, blank, at(1));
+    expect(await readDraft(t.db, OWNER, CHAT)).toBeUndefined();
+    expect(t.raw.prepare('SELECT count(*) FROM local_composer_drafts').pluck().get()).toBe(0);
+  });
+
+  it('stores the text untrimmed, one row per chat with the later text and time', async () => {
+    await saveDraft(t.db, OWNER, CHAT, 'first', T0);
+    await saveDraft(t.db, OWNER, CHAT, '  two\nlines ', at(5));
+    await saveDraft(t.db, OTHER, CHAT, 'theirs', T0);
+    expect(await readDraft(t.db, OWNER, CHAT)).toBe('  two\nlines ');
+    expect(
+      t.raw
+        .prepare('SELECT updated_at FROM local_composer_drafts WHERE owner_user_uuid = ?')
+        .pluck()
+        .all(OWNER),
+    ).toEqual([at(5).getTime() / 1000]);
+    expect(draftPreview('  two\nlines ')).toBe('Draft: two lines');
+    await clearDraft(t.db, OWNER, 'no-such-chat');
+    await clearDraft(t.db, OWNER, CHAT);
+    expect(await readDraft(t.db, OWNER, CHAT)).toBeUndefined();
+    expect(await readDraft(t.db, OTHER, CHAT)).toBe('theirs');
+  });
+});
+
+describe('recent searches', () => {
+  const q = (words: string, over: Partial<SearchQuery> = {}): SearchQuery => ({
+    words,
+    kind: null,
+    fromUserUuid: null,
+    starred: false,
+    ...over,
+  });
+  const listed = async (owner = OWNER, chat = CHAT) =>
+    (await recentSearches(t.db, owner, chat)).map((r) => r.words);
+
+  it('keeps one row for a query repeated with other case and spaces, holding the new words', async () => {
+    await saveRecentSearch(t.db, OWNER, CHAT, q('Hello World'), T0);
+    await saveRecentSearch(t.db, OWNER, CHAT, q('  hello world '), at(1));
+    const rows = await recentSearches(t.db, OWNER, CHAT);
+    expect(rows.map((r) => [r.words, r.searchedAt])).toEqual([['hello world', at(1)]]);
+  });
+
+  it.each([
+    ['a kind', { kind: 'photo' as const }],
+    ['a sender', { fromUserUuid: 'u1' }],
+    ['the starred filter', { starred: true }],
+  ])('the same words with %s give a second row', async (_label, over) => {
+    await saveRecentSearch(t.db, OWNER, CHAT, q('cats'), T0);
+    await saveRecentSearch(t.db, OWNER, CHAT, q('cats', over), at(1));
+    expect(await listed()).toEqual(['cats', 'cats']);
+  });
+
+  it('saves a filter-only query with empty words, and never an inactive one', async () => {
+    expect(await saveRecentSearch(t.db, OWNER, CHAT, q('   '), T0)).toBe(false);
+    expect(await saveRecentSearch(t.db, OWNER, CHAT, q('', { starred: true }), T0)).toBe(true);
+    const [row] = await recentSearches(t.db, OWNER, CHAT);
+    expect([row?.words, row?.starred]).toEqual(['', true]);
+  });
+
+  it('keeps the ten newest per chat; of two at one time the larger id stays', async () => {
+    await saveRecentSearch(t.db, OWNER, 'elsewhere', q('other chat'), T0);
+    await saveRecentSearch(t.db, OTHER, CHAT, q('other account'), T0);
+    await saveRecentSearch(t.db, OWNER, CHAT, q('w0'), T0);
+    await saveRecentSearch(t.db, OWNER, CHAT, q('w1'), T0);
+    for (let i = 2; i <= 10; i++) await saveRecentSearch(t.db, OWNER, CHAT, q(`w${i}`), at(i));
+    expect(await listed()).toEqual(['w10', 'w9', 'w8', 'w7', 'w6', 'w5', 'w4', 'w3', 'w2', 'w1']);
+    expect(
+      t.raw
+        .prepare(
+          'SELECT count(*) FROM local_recent_searches WHERE conversation_uuid = ? AND owner_user_uuid = ?',
+        )
+        .pluck()
+        .get(CHAT, OWNER),
+    ).toBe(10);
+    expect(await listed(OWNER, 'elsewhere')).toEqual(['other chat']);
+    expect(await listed(OTHER)).toEqual(['other account']);
+  });
+
+  it('reads a stored kind outside the names as no kind filter', async () => {
+    await saveRecentSearch(t.db, OWNER, CHAT, q('x', { kind: 'video' }), T0);
+    t.raw.prepare("UPDATE local_recent_searches SET kind = 'gifs'").run();
+    const [row] = await recentSearches(t.db, OWNER, CHAT);
+    expect(queryOf(row!).kind).toBeNull();
+  });
+
+  it("clears a chat's searches and, on sign-out, only the account's", async () => {
+    await saveRecentSearch(t.db, OWNER, CHAT, q('a'), T0);
+    await saveRecentSearch(t.db, OWNER, 'c2', q('b'), T0);
+    await saveRecentSearch(t.db, OTHER, CHAT, q('c'), T0);
+    await clearRecentSearches(t.db, OWNER, CHAT);
+    expect(await listed()).toEqual([]);
+    await forgetRecentSearches(t.db, OWNER);
+    expect(await listed(OWNER, 'c2')).toEqual([]);
+    expect(await listed(OTHER)).toEqual(['c']);
+  });
+});
+
+describe('sync cursor', () => {
+  const page = (cursor: string | null, now: Date, owner = OWNER) => ({ owner, cursor, now });
+  const state = () =>
+    t.db.selectFrom('local_messaging_state').selectAll().orderBy('owner_user_uuid').execute();
+
+  it('has no cursor before the first page, then the latest page’s cursor and time', async () => {
+    expect(await readSyncCursor(t.db, OWNER)).toBeUndefined();
+    await applySyncPage(t.db, page('c1', T0), async () => undefined);
+    await applySyncPage(t.db, page('c2', at(30)), async () => undefined);
+    expect(await readSyncCursor(t.db, OWNER)).toBe('c2');
+    expect(await state()).toEqual([
+      {
+        owner_user_uuid: OWNER,
+        sync_cursor: 'c2',
+        last_successful_sync_at: at(30).getTime() / 1000,
+      },
+    ]);
+  });
+
+  it('leaves the row alone, and makes none, for a page without a cursor', async () => {
+    await applySyncPage(t.db, page(null, T0), async () => undefined);
+    expect(await state()).toEqual([]);
+    await applySyncPage(t.db, page('c1', T0), async () => undefined);
+    await applySyncPage(t.db, page(null, at(9)), async () => undefined);
+    expect(await readSyncCursor(t.db, OWNER)).toBe('c1');
+  });
+
+  it('keeps the old cursor and none of the page when applying the page fails', async () => {
+    await applySyncPage(t.db, page('c1', T0), async () => undefined);
+    await expect(
+      applySyncPage(t.db, page('c2', at(1)), async (tx) => {
+        await seedMessage(tx, { serverUuid: 's-1' });
+        await seedMessage(tx, { serverUuid: 's-1' });
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await readSyncCursor(t.db, OWNER)).toBe('c1');
+    expect(t.raw.prepare('SELECT count(*) FROM local_messages').pluck().get()).toBe(0);
+  });
+
+  it('keeps two accounts apart', async () => {
+    await applySyncPage(t.db, page('a', T0), async () => undefined);
+    await applySyncPage(t.db, page('b', T0, OTHER), async () => undefined);
+    await deleteSyncState(t.db, OWNER);
+    expect(await readSyncCursor(t.db, OWNER)).toBeUndefined();
+    expect(await readSyncCursor(t.db, OTHER)).toBe('b');
+  });
+});
