@@ -56,6 +56,8 @@ describe('reminder notification ids', () => {
   });
 });
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 describe('reminder previews', () => {
   const text: PreviewText = {
     stripMarkup: (body) => body.replaceAll('*', ''),
@@ -105,7 +107,7 @@ describe('reminder previews', () => {
   ])('%s', (_label, input, output) => {
     const cut = cutPreview(input);
     expect(cut).toBe(output);
-    expect(cut.isWellFormed()).toBe(true);
+    expect(LONE_SURROGATE.test(cut)).toBe(false);
   });
 });
 
