@@ -1,0 +1,1 @@
+export * from './otp_field';
