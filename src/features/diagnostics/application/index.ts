@@ -1,0 +1,10 @@
+export {
+  APP_VERSION,
+  CrashReporting,
+  TEST_RUNNER_MARKER,
+  isUnderTestRunner,
+  type CrashReportingOptions,
+  type CrashReportingStart,
+} from './crash_reporting';
+export { CrashReportsController } from './crash_reports_controller';
+export * from '../data/index';
