@@ -1,5 +1,6 @@
 import type { DatabaseErrorKind } from './database_errors';
 import type { SqlValue } from './raw_connection';
+import type { StorageMigrationOutcome } from './encrypted_database_storage';
 
 /** What the worker needs to serve the file: fixed by the engine that starts it. */
 export type ConnectionSettings = Readonly<{
@@ -60,7 +61,13 @@ export type RequestMessage = {
   [N in RequestName]: Readonly<{ type: 'request'; id: number; name: N; params: ParamsOf<N> }>;
 }[RequestName];
 
-export type WireError = Readonly<{ kind: DatabaseErrorKind; message: string; code: string | null }>;
+export type WireError = Readonly<{
+  kind: DatabaseErrorKind;
+  message: string;
+  code: string | null;
+  /** The failing statement's place in a batch; null for a single request. */
+  index?: number | null;
+}>;
 
 export type ResponseMessage =
   | Readonly<{ type: 'result'; id: number; result: unknown }>
@@ -71,3 +78,31 @@ export type ChangedMessage = Readonly<{ type: 'changed'; tables: readonly string
 export type LogMessage = Readonly<{ type: 'log'; level: 'debug' | 'warn'; message: string }>;
 
 export type ClientBoundMessage = ResponseMessage | ChangedMessage | LogMessage;
+
+/**
+ * Steps on the database files that need the platform's synchronous file access, which in a
+ * browser exists only inside the worker. They run before (or instead of) any connection.
+ */
+export interface StorageRequests {
+  fileExists: { params: Readonly<{ path: string }>; result: boolean };
+  prepareStorage: {
+    params: Readonly<{ plainPath: string; encryptedPath: string; key: string }>;
+    result: StorageMigrationOutcome;
+  };
+  /** Deletes each existing file in order; stops at the first failure. */
+  deleteFiles: { params: Readonly<{ paths: readonly string[] }>; result: null };
+  /** Replaces a file that no connection has open with the given bytes (a restore). */
+  importFile: { params: Readonly<{ path: string; bytes: Uint8Array }>; result: null };
+  /** The bytes of a file that no connection has open. */
+  readFile: { params: Readonly<{ path: string }>; result: Uint8Array };
+}
+export type StorageRequestName = keyof StorageRequests;
+
+export type StorageRequestMessage = {
+  [N in StorageRequestName]: Readonly<{
+    type: 'storage';
+    id: number;
+    name: N;
+    params: StorageRequests[N]['params'];
+  }>;
+}[StorageRequestName];

@@ -43,7 +43,7 @@ type Pending = Readonly<{
   reject: (error: unknown) => void;
 }>;
 
-export function errorFromWire(name: RequestName, error: WireError): Error {
+export function errorFromWire(name: string, error: WireError): Error {
   if (error.kind === 'wrongKey' && isCipherMessage(error.message)) {
     return new DatabaseCipherException(error.message);
   }

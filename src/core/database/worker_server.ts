@@ -35,7 +35,8 @@ export interface WorkerEngine {
 
 type Held = Readonly<{ client: ClientChannel; message: RequestMessage }>;
 
-function wireError(error: unknown): WireError {
+/** How a failure crosses to the engine: a kind and a fixed text, never the engine's own text. */
+export function wireError(error: unknown): WireError {
   if (error instanceof DatabaseCipherException) {
     return { kind: 'wrongKey', message: error.message, code: null };
   }
@@ -95,6 +96,11 @@ export class DatabaseWorkerServer {
   shutdown(): void {
     this.#connection?.close();
     this.#connection = null;
+  }
+
+  /** Whether the file is open; the platform must not replace or delete it meanwhile. */
+  get isOpen(): boolean {
+    return this.#connection !== null;
   }
 
   receive(client: ClientChannel, message: RequestMessage): void {

@@ -1,0 +1,25 @@
+import type {
+  ConnectionSettings,
+  RequestMessage,
+  StorageRequestMessage,
+  WireError,
+} from './worker_contract';
+
+/** What the page sends the database worker itself (not one engine's channel). */
+export type HostMessage =
+  | StorageRequestMessage
+  | Readonly<{ type: 'serve'; settings: ConnectionSettings; reply: MessagePort }>
+  | Readonly<{ type: 'shutdown'; reply: MessagePort }>;
+
+/** The answer to `serve`: the ports of a door to the one connection, or why there is none. */
+export type ServeReply =
+  | Readonly<{ type: 'served'; connection: MessagePort; control: MessagePort }>
+  | Readonly<{ type: 'failed'; error: WireError }>;
+
+/** On a door's connection port: an engine hands over its end of a new channel. */
+export type ConnectMessage = Readonly<{ type: 'connect'; port: MessagePort }>;
+/** On a door's control port. */
+export type ControlMessage =
+  Readonly<{ type: 'ping'; reply: MessagePort }> | Readonly<{ type: 'release' }>;
+/** On an engine's channel: its requests, and its goodbye (a closed web port sends no event). */
+export type ChannelMessage = RequestMessage | Readonly<{ type: 'bye' }>;

@@ -1,0 +1,206 @@
+import type { Logger } from '../logging/logger';
+import type {
+  ChannelMessage,
+  ControlMessage,
+  HostMessage,
+  ServeReply,
+} from './database_host_messages.web';
+import type {
+  ClientBoundMessage,
+  ConnectionSettings,
+  ResponseMessage,
+  StorageRequestMessage,
+  StorageRequestName,
+  StorageRequests,
+} from './worker_contract';
+import { errorFromWire, WorkerClient, type ClientPort, type WorkerDriver } from './worker_driver';
+import {
+  connectToSharedWorker,
+  connectionPortName,
+  controlPortName,
+  unregisterWorker,
+  WorkerRegistry,
+  type ConnectTimeouts,
+  type WorkerPlatform,
+} from './worker_registry';
+
+type Pending = Readonly<{
+  name: string;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}>;
+
+/**
+ * The page's one database worker. It owns the OPFS pool, which only one worker of the origin
+ * can hold, so the storage steps and the connection both live there.
+ */
+class DatabaseHost {
+  #worker: Worker | null = null;
+  #nextId = 1;
+  readonly #pending = new Map<number, Pending>();
+
+  #started(): Worker {
+    if (this.#worker) return this.#worker;
+    const worker = new Worker(new URL('./database_worker.web.ts', import.meta.url), {
+      type: 'module',
+      name: 'zorvitalk-database',
+    });
+    worker.onmessage = (e: MessageEvent<ResponseMessage>) => this.#answer(e.data);
+    worker.onerror = () => this.#fail(worker);
+    this.#worker = worker;
+    return worker;
+  }
+
+  #answer(message: ResponseMessage): void {
+    const pending = this.#pending.get(message.id);
+    if (!pending) return;
+    this.#pending.delete(message.id);
+    if (message.type === 'result') pending.resolve(message.result);
+    else pending.reject(errorFromWire(pending.name, message.error));
+  }
+
+  /** A worker that failed to load cannot serve: the next step starts a new one. */
+  #fail(worker: Worker): void {
+    if (this.#worker !== worker) return;
+    this.replace();
+  }
+
+  storage<N extends StorageRequestName>(
+    name: N,
+    params: StorageRequests[N]['params'],
+  ): Promise<StorageRequests[N]['result']> {
+    const worker = this.#started();
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { name, resolve: resolve as (v: unknown) => void, reject });
+      const message = { type: 'storage', id, name, params } as StorageRequestMessage;
+      worker.postMessage(message);
+    });
+  }
+
+  serve(settings: ConnectionSettings): Promise<ServeReply> {
+    const worker = this.#started();
+    const { port1, port2 } = new MessageChannel();
+    return new Promise((resolve) => {
+      port1.onmessage = (e: MessageEvent<ServeReply>) => {
+        port1.close();
+        resolve(e.data);
+      };
+      worker.postMessage({ type: 'serve', settings, reply: port2 } satisfies HostMessage, [port2]);
+    });
+  }
+
+  /** Ends the worker after it closed the file and gave back the pool's handles. */
+  async shutdown(): Promise<void> {
+    const worker = this.#worker;
+    if (!worker) return;
+    const { port1, port2 } = new MessageChannel();
+    const down = new Promise<void>((resolve) => {
+      port1.onmessage = () => resolve();
+    });
+    worker.postMessage({ type: 'shutdown', reply: port2 } satisfies HostMessage, [port2]);
+    await down;
+    port1.close();
+    if (this.#worker === worker) this.replace();
+  }
+
+  /** Drops a worker that cannot serve; its pending steps fail. */
+  replace(): void {
+    this.#worker?.terminate();
+    this.#worker = null;
+    for (const p of this.#pending.values()) p.reject(errorFromWire(p.name, unknownError));
+    this.#pending.clear();
+  }
+}
+
+const unknownError = { kind: 'unknown', message: 'unknown', code: null } as const;
+
+// Page-wide by nature, like the registry: every engine of the page reaches the same worker.
+const HOST = new DatabaseHost();
+
+export function databaseHost(): Pick<DatabaseHost, 'storage'> {
+  return HOST;
+}
+
+function wrapPort(port: MessagePort): ClientPort {
+  return {
+    post: (message) => port.postMessage(message satisfies ChannelMessage),
+    listen: (handler) => {
+      port.onmessage = (e: MessageEvent<ClientBoundMessage>) => handler(e.data);
+    },
+    // A page has no process to keep alive.
+    hold: () => undefined,
+    close: () => {
+      port.postMessage({ type: 'bye' } satisfies ChannelMessage);
+      port.close();
+    },
+  };
+}
+
+function within<T>(ms: number, outcome: Promise<T>): Promise<T | 'timeout'> {
+  let id: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'timeout'>((resolve) => {
+    id = setTimeout(() => resolve('timeout'), ms);
+  });
+  return Promise.race([outcome, limit]).finally(() => clearTimeout(id));
+}
+
+export function webWorkerPlatform(host: DatabaseHost = HOST): WorkerPlatform<MessagePort> {
+  return {
+    async start(settings) {
+      const reply = await host.serve(settings);
+      if (reply.type === 'failed') {
+        host.replace();
+        throw errorFromWire('open', reply.error);
+      }
+      const { connection, control } = reply;
+      return {
+        connection,
+        control,
+        terminate: () => control.postMessage({ type: 'release' } satisfies ControlMessage),
+      };
+    },
+
+    async connect(connection, timeoutMs) {
+      const { port1, port2 } = new MessageChannel();
+      const connected = new Promise<ClientPort>((resolve) => {
+        port1.onmessage = () => resolve(wrapPort(port1));
+      });
+      connection.postMessage({ type: 'connect', port: port2 }, [port2]);
+      const outcome = await within(timeoutMs, connected);
+      if (outcome === 'timeout') port1.close();
+      return outcome;
+    },
+
+    async ping(control, timeoutMs) {
+      const { port1, port2 } = new MessageChannel();
+      const answered = new Promise<true>((resolve) => {
+        port1.onmessage = () => resolve(true);
+      });
+      control.postMessage({ type: 'ping', reply: port2 } satisfies ControlMessage, [port2]);
+      const outcome = await within(timeoutMs, answered);
+      port1.close();
+      return outcome === true;
+    },
+  };
+}
+
+/** A driver that reaches the page's one worker on its first request. */
+export function createWebWorkerDriver(
+  settings: ConnectionSettings,
+  log: Logger | null = null,
+  timeouts?: ConnectTimeouts,
+): WorkerDriver {
+  return new WorkerClient(
+    () => connectToSharedWorker(webWorkerPlatform(), settings, timeouts),
+    log,
+  );
+}
+
+/** Ends the page's worker for the database; its registrations go first. */
+export async function shutdownWebWorker(databaseName: string): Promise<void> {
+  const connection = WorkerRegistry.lookup<MessagePort>(connectionPortName(databaseName));
+  const control = WorkerRegistry.lookup<MessagePort>(controlPortName(databaseName));
+  unregisterWorker(databaseName, connection, control);
+  await HOST.shutdown();
+}

@@ -1,0 +1,134 @@
+// Drives the browser database through the real opener, worker driver and SQL layer.
+import { DatabaseOpener, type AppDatabaseRoot } from '../../../src/core/database/database_opener';
+import { webDatabasePlatform } from '../../../src/core/database/database_platform.web';
+import { ENCRYPTED_DATABASE_NAME } from '../../../src/core/database/database_files';
+import { shutdownWebWorker } from '../../../src/core/database/worker_driver.web';
+import { MemorySecureKeyValueStore } from '../../../src/core/storage/memory_secure_key_value_store';
+import { PlatformSecureCredentialStore } from '../../../src/core/storage/platform_secure_credential_store';
+import {
+  fromBase64,
+  POOL_DIRECTORY_NAME,
+  toBase64,
+  type DbPage,
+  type Entry,
+  type Failure,
+} from './db_page_api';
+
+const KEY_ENTRY = 'zorvitalk.database_key';
+const ENCRYPTED_PATH = `/${ENCRYPTED_DATABASE_NAME}.sqlite`;
+const platform = webDatabasePlatform();
+const entries = new Map<string, string>();
+
+function opener(): DatabaseOpener {
+  return new DatabaseOpener(
+    new PlatformSecureCredentialStore(new MemorySecureKeyValueStore(entries)),
+    platform,
+    { ladder: { upgrade: () => Promise.resolve() } },
+  );
+}
+
+/** Opens, runs `work`, then closes the file and ends the worker, as a page reload would. */
+async function withDatabase<T>(key: string, work: (db: AppDatabaseRoot) => Promise<T>): Promise<T> {
+  entries.set(KEY_ENTRY, key);
+  const { database } = await opener().open();
+  try {
+    return await work(database);
+  } finally {
+    await database.close();
+    await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+  }
+}
+
+function failure(error: unknown): Failure {
+  return error instanceof Error
+    ? {
+        failed: true,
+        name: error.name,
+        message: error.message,
+        text: `${String(error)} ${JSON.stringify({ ...error })}`,
+      }
+    : { failed: true, name: 'unknown', message: String(error), text: String(error) };
+}
+
+async function poolFiles(
+  dir: FileSystemDirectoryHandle,
+  prefix: string,
+): Promise<[string, string][]> {
+  const out: [string, string][] = [];
+  const listing = dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
+  for await (const [name, handle] of listing.entries()) {
+    if (handle.kind === 'directory') {
+      out.push(...(await poolFiles(handle as FileSystemDirectoryHandle, `${prefix}${name}/`)));
+    } else {
+      const file = await (handle as FileSystemFileHandle).getFile();
+      out.push([`${prefix}${name}`, toBase64(new Uint8Array(await file.arrayBuffer()))]);
+    }
+  }
+  return out;
+}
+
+const api: DbPage = {
+  async write(key, rows) {
+    try {
+      await withDatabase(key, async (database) => {
+        await database.transaction(async (tx) => {
+          await tx
+            .insertInto('app_state_entries')
+            .values([...rows])
+            .execute();
+        });
+      });
+      return null;
+    } catch (error) {
+      return failure(error);
+    }
+  },
+
+  async read(key) {
+    try {
+      return await withDatabase(key, async (database) => {
+        const rows = await database.db
+          .selectFrom('app_state_entries')
+          .select(['key', 'value'])
+          .orderBy('key')
+          .execute();
+        return rows.map((r): Entry => ({ key: r.key, value: r.value }));
+      });
+    } catch (error) {
+      return failure(error);
+    }
+  },
+
+  async rawPoolFiles() {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(POOL_DIRECTORY_NAME);
+    return poolFiles(pool, '');
+  },
+
+  async importFile(name, base64) {
+    await platform.importFile(`/${name}`, fromBase64(base64));
+    await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+  },
+
+  async fileNames() {
+    const names = [];
+    for (const name of [
+      'zorvitalk.sqlite',
+      'zorvitalk_encrypted.sqlite',
+      'zorvitalk_encrypted.sqlite.migrating',
+    ]) {
+      if (await platform.fileExists(`/${name}`)) names.push(name);
+    }
+    await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+    return names;
+  },
+
+  async exportFile() {
+    const bytes = await platform.readFile(ENCRYPTED_PATH);
+    await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+    return toBase64(bytes);
+  },
+};
+
+(window as unknown as { zvDb: DbPage }).zvDb = api;
+document.title = 'ready';

@@ -1,0 +1,31 @@
+// What the database test page offers the test, and the byte codec both sides use.
+export type Entry = Readonly<{ key: string; value: string }>;
+export type Failure = Readonly<{ failed: true; name: string; message: string; text: string }>;
+
+export interface DbPage {
+  /** Opens with the key, writes the rows in one transaction, closes and ends the worker. */
+  write(key: string, rows: readonly Entry[]): Promise<Failure | null>;
+  read(key: string): Promise<Entry[] | Failure>;
+  /** Every file in the OPFS pool directory, as the storage holds it. */
+  rawPoolFiles(): Promise<[string, string][]>;
+  importFile(name: string, base64: string): Promise<void>;
+  fileNames(): Promise<string[]>;
+  exportFile(): Promise<string>;
+}
+
+export const POOL_DIRECTORY_NAME = '.zorvitalk-database';
+
+export function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+export function fromBase64(base64: string): Uint8Array {
+  const text = atob(base64);
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+  return out;
+}
