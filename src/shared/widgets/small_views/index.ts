@@ -1,0 +1,3 @@
+export * from './empty_state';
+export * from './fit_phone_number';
+export * from './late_spinner';
