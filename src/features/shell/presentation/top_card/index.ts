@@ -1,0 +1,1 @@
+export * from './top_card';
