@@ -3,7 +3,7 @@ import { AppIcon } from '../../../../core/theme/app_icon';
 import { argbCss, withAlpha, type Argb } from '../../../../core/theme/argb';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import { useAppTheme } from '../../../../core/theme/theme_context';
-import { textStyleCss } from '../../../../core/theme/weight_axis';
+import { textStyleCss, withWeightAxis } from '../../../../core/theme/weight_axis';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { keyAttr } from '../../../../shared/widgets/kit/tokens';
@@ -46,7 +46,10 @@ export function TopCardText({ title, subtitle, dot }: TopCardTextProps) {
     <div className={styles.text}>
       <span
         className={cx(styles.title, kit.ellipsis)}
-        style={{ ...textStyleCss({ ...text.bodyLarge, fontWeight: 500 }), lineHeight: 1.25 }}
+        style={{
+          ...textStyleCss(withWeightAxis({ ...text.bodyLarge, fontWeight: 500 })),
+          lineHeight: 1.25,
+        }}
       >
         {title}
       </span>
@@ -71,7 +74,7 @@ export function TopCardPill({ label, onPressed, dataKey }: TopCardPillProps) {
       type="button"
       {...keyAttr(dataKey)}
       className={cx(kit.buttonReset, kit.pressable, styles.pill)}
-      style={textStyleCss({ ...text.labelLarge, fontSize: 13, fontWeight: 500 })}
+      style={textStyleCss(withWeightAxis({ ...text.labelLarge, fontSize: 13, fontWeight: 500 }))}
       onClick={onPressed}
     >
       {label}
