@@ -100,11 +100,9 @@ export async function snoozeCallBackReminder(
     .where('call_uuid', '=', callUuid)
     .executeTakeFirst();
   if (!row) return undefined;
-  const moved = localCallBackRemindersTable
-    .map(row)
-    .copyWith({
-      remindAt: new Date(timeToSeconds(new Date(now.getTime() + CALL_BACK_SNOOZE_MS)) * 1000),
-    });
+  const moved = localCallBackRemindersTable.map(row).copyWith({
+    remindAt: new Date(timeToSeconds(new Date(now.getTime() + CALL_BACK_SNOOZE_MS)) * 1000),
+  });
   await putCallBackReminder(db, moved);
   return moved;
 }
