@@ -29,6 +29,7 @@ import {
   databaseProvider,
   secureStoreProvider,
 } from './start_up_providers';
+import type { AppDatabaseRoot } from '../../core/database/database_opener';
 
 /** A push source whose items the test sends; it knows how many subscriptions are open. */
 class ManualSource<T> implements Subscribable<T> {
@@ -570,10 +571,10 @@ describe('override-only slots', () => {
     ['databaseProvider', databaseProvider],
     ['secureStoreProvider', secureStoreProvider],
     ['authTokenStoreProvider', authTokenStoreProvider],
-  ] as const;
+  ] as ReadonlyArray<readonly [string, Provider<unknown>]>;
 
   it.each(slots)('%s fails at once without an override, and so does a watcher', (name, slot) => {
-    const watcher = value((ref) => ref.watch(slot as typeof databaseProvider));
+    const watcher = value((ref) => ref.watch(slot));
     container = createContainer();
     expect(() => container.read(slot)).toThrow(UnimplementedProviderError);
     expect(() => container.read(slot)).toThrow(name);
@@ -581,7 +582,7 @@ describe('override-only slots', () => {
   });
 
   it('gives the injected value with an override', () => {
-    const db = { name: 'db' };
+    const db = { name: 'db' } as unknown as AppDatabaseRoot;
     container = createContainer({ overrides: [databaseProvider.overrideWithValue(db)] });
     expect(container.read(databaseProvider)).toBe(db);
   });

@@ -1,0 +1,169 @@
+import type { AppConfig } from '../../core/config/app_config';
+import { AppConfig as AppConfigClass } from '../../core/config/app_config';
+import { DatabaseOpener, type AppDatabaseRoot } from '../../core/database/database_opener';
+import { renderError } from '../../core/logging/render_error';
+import { AuthTokenStore } from '../../core/network/auth_token_store';
+import { PlatformSecureCredentialStore } from '../../core/storage/platform_secure_credential_store';
+import { CrashReporting } from '../../features/diagnostics/application';
+import { CrashReportsStore, type CrashReporter } from '../../features/diagnostics/data';
+import type { LocalNotifications } from '../../features/notifications/data';
+import {
+  ChatBubbleLookStore,
+  MessageActionsStyleStore,
+  ThemeModeStore,
+} from '../../features/settings/data';
+import { createContainer, type Container, type Override } from '../registry/registry';
+import { hostChannelsProvider, networkTypeProvider } from '../registry/connectivity_providers';
+import { featuresProvider } from '../registry/core_providers';
+import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
+import { localNotificationsProvider } from '../registry/notification_providers';
+import { sessionProvider } from '../registry/session_providers';
+import {
+  appConfigProvider,
+  appLoggerProvider,
+  authTokenStoreProvider,
+  backgroundEngineProvider,
+  crashReportingProvider,
+  databaseProvider,
+  httpTransportProvider,
+  initialChatBubbleLookProvider,
+  initialCrashReportsEnabledProvider,
+  initialMessageActionsStyleProvider,
+  initialThemeModeProvider,
+  secureStoreProvider,
+} from '../registry/start_up_providers';
+import type { EnginePlatform } from './engine_platform';
+import { initFirebase } from './firebase_start';
+
+export type BootstrapOptions = Readonly<{
+  platform: EnginePlatform;
+  background?: boolean;
+  crashReporter?: CrashReporter;
+  notifications?: LocalNotifications;
+  /** Put after the bootstrap's own, so they win: how tests stand in for a provider. */
+  overrides?: readonly Override[];
+}>;
+
+type Settled = Readonly<{ error: unknown }> | null;
+
+/**
+ * Builds one engine's registry: its own secure-store object, token store and REST client over
+ * the process's one database worker and secure entries. The caller owns the container and
+ * disposes it when the engine's work ends; disposal also closes the engine's database handle.
+ */
+export async function bootstrap(config: AppConfig, options: BootstrapOptions): Promise<Container> {
+  const { platform } = options;
+  const background = options.background ?? false;
+  const log = platform.logHub.logger('zorvitalk', 'ZorviTalk: ');
+  const secure = new PlatformSecureCredentialStore(platform.secureKeyValueStore());
+  const tokens = new AuthTokenStore(secure);
+
+  // Settled into a value at once: when the database fails first, a Firebase failure must not
+  // surface later as an unhandled rejection; otherwise it is rethrown after the tokens load.
+  const firebase: Promise<Settled> = initFirebase(platform.firebase, config).then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+
+  let database: AppDatabaseRoot;
+  try {
+    const opener = new DatabaseOpener(secure, platform.database, {
+      ladder: platform.ladder,
+      log: log.child('zorvitalk.db', 'zorvitalk.db: '),
+    });
+    ({ database } = await opener.open());
+  } catch (error) {
+    tokens.dispose();
+    throw error;
+  }
+
+  let container: Container | null = null;
+  try {
+    await secure.ensureInstallationId();
+    await tokens.load();
+    const firebaseFailure = await firebase;
+    if (firebaseFailure) throw firebaseFailure.error;
+
+    const crashReporting = await CrashReporting.startFrom(
+      new CrashReportsStore(database.db),
+      options.crashReporter ?? platform.defaultCrashReporter(),
+      config,
+      {
+        environment: platform.processEnvironment,
+        hooks: platform.errorHooks,
+        log: log.child('zorvitalk.crash', ''),
+      },
+    );
+    // One after the other: they share the one connection anyway.
+    const themeMode = await new ThemeModeStore(database.db).load();
+    const actionsStyle = await new MessageActionsStyleStore(database.db).load();
+    const bubbleLook = await new ChatBubbleLookStore(database.db).load();
+
+    const overrides: Override[] = [
+      appConfigProvider.overrideWithValue(config),
+      databaseProvider.overrideWithValue(database),
+      secureStoreProvider.overrideWithValue(secure),
+      authTokenStoreProvider.overrideWithValue(tokens),
+      initialThemeModeProvider.overrideWithValue(themeMode),
+      initialMessageActionsStyleProvider.overrideWithValue(actionsStyle),
+      initialChatBubbleLookProvider.overrideWithValue(bubbleLook),
+      crashReportingProvider.overrideWithValue(crashReporting),
+      initialCrashReportsEnabledProvider.overrideWithValue(crashReporting.userEnabled),
+      httpTransportProvider.overrideWithValue(platform.httpTransport()),
+      networkTypeProvider.overrideWithValue(platform.networkType()),
+      hostChannelsProvider.overrideWithValue(platform.hostChannels()),
+      appLoggerProvider.overrideWithValue(log),
+    ];
+    if (options.notifications) {
+      overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));
+    }
+    if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
+    overrides.push(...(options.overrides ?? []));
+
+    container = createContainer({ overrides, logger: log });
+    container.read(engineResourcesProvider);
+
+    const session = container.read(sessionProvider.controller);
+    await session.loadInstallationId();
+    await session.restore();
+    await container.read(featuresProvider.controller).loadForStart(background);
+    return container;
+  } catch (error) {
+    if (container) await disposeEngine(container);
+    else {
+      tokens.dispose();
+      await database.close().catch((closing: unknown) => {
+        log.debug(`database not closed: ${renderError(closing)}`);
+      });
+    }
+    throw error;
+  }
+}
+
+export type HeadlessOptions = Readonly<{
+  platform: EnginePlatform;
+  notifications?: LocalNotifications;
+  overrides?: readonly Override[];
+}>;
+
+/** The same build-time configuration the main start reads. */
+export function loadConfig(platform: EnginePlatform): AppConfig {
+  return AppConfigClass.fromEnvironment(platform.configVariables);
+}
+
+/**
+ * A registry for a background engine, only when the restored session names a user (signed in,
+ * offline or restricted); otherwise nothing is left open and the result is null. The caller
+ * ends a returned engine with `disposeEngine`.
+ */
+export async function openHeadless(options: HeadlessOptions): Promise<Container | null> {
+  const container = await bootstrap(loadConfig(options.platform), {
+    platform: options.platform,
+    background: true,
+    ...(options.notifications ? { notifications: options.notifications } : {}),
+    ...(options.overrides ? { overrides: options.overrides } : {}),
+  });
+  if (container.read(sessionProvider).userUuid !== null) return container;
+  await disposeEngine(container);
+  return null;
+}

@@ -1,0 +1,61 @@
+import type { ConfigVariables } from '../../core/config/app_config';
+import { nodeDatabasePlatform } from '../../core/database/database_platform.node';
+import { LogHub } from '../../core/logging/logger';
+import { HostNetworkType } from '../../core/network/network_type_host';
+import { UndiciTransport } from '../../core/network/undici_transport.node';
+import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
+import { MemorySecureKeyValueStore } from '../../core/storage/memory_secure_key_value_store';
+import { ErrorHookSlots, RecordingCrashReporter } from '../../features/diagnostics/data';
+import { NO_UPGRADE_STEPS_YET, type EnginePlatform } from './engine_platform';
+import { ProcessFirebaseApps } from './firebase_core';
+
+export type NodeEngineHost = Readonly<{
+  configVariables: ConfigVariables;
+  processEnvironment?: ConfigVariables;
+  /** The app's documents directory, where the database files live. */
+  documentsDirectory: string;
+  temporaryDirectory?: string | null;
+  /** The secure entries every engine of this process shares. */
+  secureEntries?: Map<string, string>;
+  logHub?: LogHub;
+  hostChannels?: MemoryHostChannels;
+}>;
+
+export type NodeEnginePlatform = EnginePlatform &
+  Readonly<{
+    secureEntries: Map<string, string>;
+    firebaseApps: ProcessFirebaseApps;
+    hostChannelSet: MemoryHostChannels;
+    /** Ends what the process holds for its engines (the HTTP agents). */
+    close(): Promise<void>;
+  }>;
+
+/** One Node process hosting engines of the app, with the stand-ins of the phone's facilities. */
+export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
+  const logHub = host.logHub ?? new LogHub();
+  const secureEntries = host.secureEntries ?? new Map<string, string>();
+  const firebaseApps = new ProcessFirebaseApps();
+  const hostChannelSet = host.hostChannels ?? new MemoryHostChannels();
+  const transport = new UndiciTransport();
+  return {
+    configVariables: host.configVariables,
+    processEnvironment: host.processEnvironment ?? process.env,
+    logHub,
+    database: nodeDatabasePlatform(
+      { documents: host.documentsDirectory, temporary: host.temporaryDirectory ?? null },
+      logHub.logger('zorvitalk.db'),
+    ),
+    ladder: NO_UPGRADE_STEPS_YET,
+    secureKeyValueStore: () => new MemorySecureKeyValueStore(secureEntries),
+    firebase: firebaseApps,
+    defaultCrashReporter: () => new RecordingCrashReporter(),
+    errorHooks: new ErrorHookSlots(),
+    httpTransport: () => transport,
+    networkType: () => new HostNetworkType(hostChannelSet.channel(HOST_CHANNEL.network)),
+    hostChannels: () => hostChannelSet,
+    secureEntries,
+    firebaseApps,
+    hostChannelSet,
+    close: () => transport.close(),
+  };
+}

@@ -1,0 +1,40 @@
+import type { ConfigVariables } from '../../core/config/app_config';
+import type { SchemaLadder } from '../../core/database/app_database';
+import type { DatabasePlatform } from '../../core/database/database_platform';
+import type { LogHub } from '../../core/logging/logger';
+import type { HttpTransport } from '../../core/network/http_transport';
+import type { NetworkType } from '../../core/network/network_type_adapter';
+import type { HostChannels } from '../../core/platform/host_channel';
+import type { SecureKeyValueStore } from '../../core/storage/secure_key_value_store';
+import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics/data';
+import type { FirebaseCore } from './firebase_core';
+
+/**
+ * What one process gives every engine it starts: the shared facilities (the database worker,
+ * the secure store's entries, Firebase, the error hooks, the log) and makers of the objects
+ * that each engine owns for itself.
+ */
+export type EnginePlatform = Readonly<{
+  /** The build's definitions, read once into `AppConfig`. */
+  configVariables: ConfigVariables;
+  /** The process environment, read only for the test runner's marker. */
+  processEnvironment: ConfigVariables;
+  logHub: LogHub;
+  database: DatabasePlatform;
+  ladder: SchemaLadder;
+  /** A new store object per engine over the entries all engines share. */
+  secureKeyValueStore(): SecureKeyValueStore;
+  firebase: FirebaseCore;
+  /** The crash-report service adapter used when the caller names none. */
+  defaultCrashReporter(): CrashReporter;
+  errorHooks: EngineErrorHooks;
+  httpTransport(): HttpTransport;
+  networkType(): NetworkType;
+  hostChannels(): HostChannels;
+}>;
+
+/** The ladder until upgrade steps exist: a fresh file is created whole and needs none. */
+export const NO_UPGRADE_STEPS_YET: SchemaLadder = {
+  upgrade: (_steps, fromVersion) =>
+    Promise.reject(new Error(`no upgrade steps from schema version ${fromVersion}`)),
+};

@@ -1,0 +1,243 @@
+import { randomBytes } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootstrap, openHeadless } from '../../src/app/bootstrap/bootstrap';
+import { FirebaseError, type FirebaseCore } from '../../src/app/bootstrap/firebase_core';
+import { apiClientProvider } from '../../src/app/registry/core_providers';
+import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
+import { themeModeProvider } from '../../src/app/registry/preference_providers';
+import { localNotificationsProvider } from '../../src/app/registry/notification_providers';
+import type { Container } from '../../src/app/registry/registry';
+import {
+  sessionProvider,
+  type SessionSnapshot,
+  type SessionStatus,
+  type StartUpSession,
+} from '../../src/app/registry/session_providers';
+import {
+  authTokenStoreProvider,
+  backgroundEngineProvider,
+  databaseProvider,
+  initialCrashReportsEnabledProvider,
+  initialThemeModeProvider,
+  secureStoreProvider,
+} from '../../src/app/registry/start_up_providers';
+import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
+import {
+  DatabaseCipherException,
+  LocalDatabaseKeyUnavailable,
+} from '../../src/core/database/database_errors';
+import { writeAppState } from '../../src/core/database/stores/app_state_store';
+import { SecureEntry } from '../../src/core/storage/platform_secure_credential_store';
+import { FakeLocalNotifications } from '../../src/features/notifications/data';
+import { ThemeModeStore } from '../../src/features/settings/data';
+import { setUpHarness } from '../support/harness';
+import { endShellProcess, shellProcess, type ShellProcess } from './shell_fixture';
+
+const harness = setUpHarness();
+
+function variables(): ConfigVariables {
+  return {
+    ZORVITALK_ENV: 'local',
+    ZORVITALK_API_BASE_URL: harness.url(),
+    ZORVITALK_SERVER_KEY: `zvtestky${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`,
+    FIREBASE_PROJECT_ID: 'zorvitalk-shell-test',
+    FIREBASE_API_KEY: `AIza${randomBytes(8).toString('hex')}`,
+    FIREBASE_APP_ID: '1:100:android:shell',
+    FIREBASE_MESSAGING_SENDER_ID: '100',
+    FIREBASE_IOS_APP_ID: '1:100:ios:shell',
+  };
+}
+
+/** A restored session as the sign-in controller would publish it. */
+class RestoredSession implements StartUpSession {
+  #state: SessionSnapshot = { status: 'unknown', userUuid: null };
+  constructor(readonly restored: SessionSnapshot) {}
+  getSnapshot = () => this.#state;
+  subscribe = () => () => undefined;
+  loadInstallationId = () => Promise.resolve();
+  restore = () => {
+    this.#state = this.restored;
+    return Promise.resolve();
+  };
+  dispose = () => undefined;
+}
+
+let shells: ShellProcess[] = [];
+let engines: Container[] = [];
+
+async function newShell(reuse?: ShellProcess): Promise<ShellProcess> {
+  const shell = await shellProcess(
+    reuse?.platform.configVariables ?? variables(),
+    reuse ? { documents: reuse.documents, secureEntries: reuse.platform.secureEntries } : undefined,
+  );
+  shells.push(shell);
+  return shell;
+}
+
+async function engine(shell: ShellProcess, background = false): Promise<Container> {
+  const config = AppConfig.fromEnvironment(shell.platform.configVariables);
+  const container = await bootstrap(config, { platform: shell.platform, background });
+  engines.push(container);
+  return container;
+}
+
+afterEach(async () => {
+  for (const container of engines) if (!container.isDisposed) await disposeEngine(container);
+  engines = [];
+  for (const shell of shells.reverse()) await endShellProcess(shell, shell === shells.at(-1));
+  shells = [];
+});
+
+describe('bootstrap', () => {
+  it('gives each engine its own client and token store over the shared worker and secure entries', async () => {
+    const shell = await newShell();
+    const main = await engine(shell);
+    const background = await engine(shell, true);
+
+    expect(main.read(apiClientProvider)).not.toBe(background.read(apiClientProvider));
+    expect(main.read(authTokenStoreProvider)).not.toBe(background.read(authTokenStoreProvider));
+    expect(main.read(secureStoreProvider)).not.toBe(background.read(secureStoreProvider));
+    expect([
+      main.read(backgroundEngineProvider),
+      background.read(backgroundEngineProvider),
+    ]).toEqual([false, true]);
+
+    // A token rotated in one engine is what the other finds in the store.
+    await main.read(authTokenStoreProvider).save('access-1', 'refresh-1');
+    expect(await background.read(secureStoreProvider).readRefreshToken()).toBe('refresh-1');
+
+    // One worker, one file: a choice stored by one engine is read by the other.
+    await main.read(themeModeProvider.controller).choose('dark');
+    expect(await new ThemeModeStore(background.read(databaseProvider).db).load()).toBe('dark');
+
+    // The second engine passed through Firebase's refusal of a second default app.
+    expect(shell.platform.firebaseApps.defaultApp).toEqual({
+      apiKey: shell.platform.configVariables.FIREBASE_API_KEY,
+      appId: '1:100:android:shell',
+      messagingSenderId: '100',
+      projectId: 'zorvitalk-shell-test',
+    });
+  });
+
+  it('makes the installation id once and keeps it for later starts', async () => {
+    const shell = await newShell();
+    await engine(shell);
+    const id = shell.platform.secureEntries.get(SecureEntry.installationId);
+    await engine(shell, true);
+    expect(id).toMatch(/^zt-[0-9a-f-]{36}$/);
+    expect(shell.platform.secureEntries.get(SecureEntry.installationId)).toBe(id);
+  });
+
+  it.each([
+    ['off', 'dark', 'dark', false],
+    ['on', 'light', 'light', true],
+    ['maybe', 'sepia', 'system', true],
+  ])(
+    'injects the stored choices (crash reports "%s", theme "%s")',
+    async (crash, theme, expectedTheme, expectedCrash) => {
+      const first = await newShell();
+      const writer = await engine(first);
+      const db = writer.read(databaseProvider).db;
+      await writeAppState(db, 'crash_reports', crash);
+      await writeAppState(db, 'theme_mode', theme);
+      const reader = await engine(first);
+      expect(reader.read(initialThemeModeProvider)).toBe(expectedTheme);
+      expect(reader.read(initialCrashReportsEnabledProvider)).toBe(expectedCrash);
+    },
+  );
+
+  it('hands the given notifications adapter to every reader, else keeps the in-memory one', async () => {
+    const shell = await newShell();
+    const config = AppConfig.fromEnvironment(shell.platform.configVariables);
+    const adapter = new FakeLocalNotifications();
+    const given = await bootstrap(config, { platform: shell.platform, notifications: adapter });
+    engines.push(given);
+    const plain = await engine(shell);
+    expect(given.read(localNotificationsProvider)).toBe(adapter);
+    expect(plain.read(localNotificationsProvider)).not.toBe(adapter);
+    expect(plain.read(localNotificationsProvider)).toBeInstanceOf(FakeLocalNotifications);
+  });
+
+  it('fails with the missing key when the file exists without it, and leaves nothing open', async () => {
+    const first = await newShell();
+    await disposeEngine(await engine(first));
+    first.platform.secureEntries.delete(SecureEntry.databaseKey);
+
+    let failFirebase: (error: Error) => void = () => undefined;
+    const lateFirebase: FirebaseCore = {
+      initializeApp: () =>
+        new Promise<void>((_, reject) => {
+          failFirebase = reject;
+        }),
+    };
+    const platform = { ...first.platform, firebase: lateFirebase };
+    const config = AppConfig.fromEnvironment(platform.configVariables);
+    await expect(bootstrap(config, { platform })).rejects.toBeInstanceOf(
+      LocalDatabaseKeyUnavailable,
+    );
+    expect(first.ledger.open).toBe(0);
+    // Settles after the failed start: it must not become an unhandled rejection.
+    failFirebase(new FirebaseError('app/network-error', 'no network'));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+
+  it('fails with the cipher refusal when the stored key does not open the file', async () => {
+    const first = await newShell();
+    await disposeEngine(await engine(first));
+    await endShellProcess(first, false);
+    shells = shells.filter((s) => s !== first);
+    first.platform.secureEntries.set(SecureEntry.databaseKey, 'ab'.repeat(32));
+    const second = await newShell(first);
+    const config = AppConfig.fromEnvironment(second.platform.configVariables);
+    await expect(bootstrap(config, { platform: second.platform })).rejects.toBeInstanceOf(
+      DatabaseCipherException,
+    );
+    expect(second.ledger.open).toBe(0);
+  });
+
+  it('fails with a Firebase failure other than a second default app, and closes the database', async () => {
+    const shell = await newShell();
+    const failing: FirebaseCore = {
+      initializeApp: () => Promise.reject(new FirebaseError('app/invalid-api-key', 'bad key')),
+    };
+    const platform = { ...shell.platform, firebase: failing };
+    const config = AppConfig.fromEnvironment(platform.configVariables);
+    await expect(bootstrap(config, { platform })).rejects.toMatchObject({
+      code: 'app/invalid-api-key',
+    });
+    expect(shell.ledger.open).toBe(0);
+  });
+});
+
+describe('openHeadless', () => {
+  it('returns nothing on a signed-out installation and gives back its database handle', async () => {
+    const shell = await newShell();
+    const main = await engine(shell);
+    const openBefore = shell.ledger.open;
+    expect(await openHeadless({ platform: shell.platform })).toBeNull();
+    expect(shell.ledger.open).toBe(openBefore);
+    expect(main.read(sessionProvider).userUuid).toBeNull();
+  });
+
+  it.each<[SessionStatus, boolean]>([
+    ['authenticated', true],
+    ['authenticatedOffline', true],
+    ['restricted', true],
+    ['sessionExpired', false],
+  ])('with a restored %s session returns a background registry: %s', async (status, given) => {
+    const shell = await newShell();
+    const userUuid = status === 'sessionExpired' ? null : crypto.randomUUID();
+    const container = await openHeadless({
+      platform: shell.platform,
+      overrides: [sessionProvider.overrideWith(() => new RestoredSession({ status, userUuid }))],
+    });
+    if (container) engines.push(container);
+    expect(container !== null).toBe(given);
+    if (container) {
+      expect(container.read(backgroundEngineProvider)).toBe(true);
+      expect(container.read(sessionProvider).userUuid).toBe(userUuid);
+    } else {
+      expect(shell.ledger.open).toBe(0);
+    }
+  });
+});
