@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../src/core/database/app_database';
+import { executeBatch } from '../src/core/database/sql_dialect';
 import { defineTable, integer, text, type SchemaOf } from '../src/core/database/table';
 import {
   createNodeWorkerDriver,
@@ -14,6 +15,7 @@ import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 const ROWS_PER_TRANSACTION = Number(process.env.BENCH_DB_ROWS ?? 10_000);
 const WATCH_TABLE_ROWS = Number(process.env.BENCH_DB_WATCH_ROWS ?? 100_000);
 const RUNS = Number(process.env.BENCH_DB_RUNS ?? 8);
+const ROWS_PER_INSERT = Number(process.env.BENCH_DB_ROWS_PER_INSERT ?? 200);
 const WARM_UPS = 2;
 const CONVERSATIONS = 200;
 const BODY = 'x'.repeat(160);
@@ -98,7 +100,25 @@ const layerInsert = await measure(() =>
       await tx.insertInto('bench_messages').values(r).execute();
   }),
 );
-report(`${ROWS_PER_TRANSACTION} rows in one transaction`, baselineInsert, layerInsert);
+report(
+  `${ROWS_PER_TRANSACTION} rows in one transaction, one awaited statement each`,
+  baselineInsert,
+  layerInsert,
+);
+const layerBatched = await measure(() =>
+  database.transaction(async (tx) => {
+    const rows = batch(ROWS_PER_TRANSACTION);
+    const inserts = [];
+    for (let i = 0; i < rows.length; i += ROWS_PER_INSERT)
+      inserts.push(tx.insertInto('bench_messages').values(rows.slice(i, i + ROWS_PER_INSERT)));
+    await executeBatch(tx, inserts);
+  }),
+);
+report(
+  `${ROWS_PER_TRANSACTION} rows in one transaction, ${ROWS_PER_INSERT}-row inserts in one batch`,
+  baselineInsert,
+  layerBatched,
+);
 
 // 2. A watched timeline of the newest 30 rows of one conversation.
 const fill = (count: number) => {

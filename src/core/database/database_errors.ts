@@ -74,13 +74,21 @@ export class DatabaseError extends Error {
   readonly kind: DatabaseErrorKind;
   readonly request: string;
   readonly code: string | null;
+  /** In a batch, the place of the statement that failed; the batch left nothing behind. */
+  readonly statementIndex: number | null;
 
-  constructor(kind: DatabaseErrorKind, request: string, code: string | null = null) {
+  constructor(
+    kind: DatabaseErrorKind,
+    request: string,
+    code: string | null = null,
+    statementIndex: number | null = null,
+  ) {
     super(DATABASE_ERROR_MESSAGES[kind]);
     this.name = 'DatabaseError';
     this.kind = kind;
     this.request = request;
     this.code = code;
+    this.statementIndex = statementIndex;
   }
 
   logSummary(): string {

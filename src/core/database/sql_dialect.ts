@@ -1,6 +1,7 @@
 import {
   CompiledQuery,
   SqliteAdapter,
+  type Compilable,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
@@ -13,7 +14,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { SqlValue } from './raw_connection';
-import type { Rows } from './worker_contract';
+import type { BatchRun, Rows, Statement } from './worker_contract';
 import type { WorkerDriver } from './worker_driver';
 
 export function rowsToObjects<R>(result: Rows): R[] {
@@ -36,6 +37,70 @@ export function statementOf(query: CompiledQuery): { sql: string; params: SqlVal
   return { sql: query.sql, params: query.parameters.map(bindable) };
 }
 
+const BATCH = Symbol('zorvitalk.batch');
+
+/** Several statements that travel to the worker as one request. */
+type BatchQuery = CompiledQuery & { readonly [BATCH]: readonly Statement[] };
+
+function batchQuery(statements: readonly Statement[]): BatchQuery {
+  return { ...CompiledQuery.raw('-- batch'), [BATCH]: statements };
+}
+
+const isBatch = (query: CompiledQuery): query is BatchQuery => BATCH in query;
+
+/** The adapter by which a batch knows that the executor runs over the database worker. */
+class WorkerAdapter extends SqliteAdapter {}
+
+/**
+ * Runs the writes in order as one unit on `executor` (the database or an open transaction), in
+ * one worker round trip: all take effect or none does, and a failure's `statementIndex` names
+ * the statement. Over another dialect (tests' in-memory kysely) the statements run one by one
+ * inside a transaction or savepoint.
+ */
+export async function executeBatch<DB>(
+  executor: Kysely<DB>,
+  queries: readonly (Compilable | CompiledQuery)[],
+): Promise<BatchRun[]> {
+  const compiled = queries.map((q) => ('compile' in q ? q.compile() : q));
+  if (compiled.length === 0) return [];
+  if (executor.getExecutor().adapter instanceof WorkerAdapter) {
+    const result = await executor.executeQuery(batchQuery(compiled.map(statementOf)));
+    return result.rows as BatchRun[];
+  }
+  return executeEachInUnit(executor, compiled);
+}
+
+let batchSavepointSeq = 0;
+
+async function executeEachInUnit<DB>(
+  executor: Kysely<DB>,
+  compiled: readonly CompiledQuery[],
+): Promise<BatchRun[]> {
+  const each = async (tx: Kysely<DB>) => {
+    const out: BatchRun[] = [];
+    for (const query of compiled) {
+      const r = await tx.executeQuery(query);
+      out.push({
+        changes: Number(r.numAffectedRows ?? 0n),
+        lastInsertRowid: Number(r.insertId ?? 0n),
+      });
+    }
+    return out;
+  };
+  if (!executor.isTransaction) return executor.transaction().execute(each);
+  const name = `zv_batch_sp_${++batchSavepointSeq}`;
+  await executor.executeQuery(CompiledQuery.raw(`SAVEPOINT ${name}`));
+  try {
+    const out = await each(executor);
+    await executor.executeQuery(CompiledQuery.raw(`RELEASE ${name}`));
+    return out;
+  } catch (error) {
+    await executor.executeQuery(CompiledQuery.raw(`ROLLBACK TO ${name}`));
+    await executor.executeQuery(CompiledQuery.raw(`RELEASE ${name}`));
+    throw error;
+  }
+}
+
 class WorkerConnection implements DatabaseConnection {
   readonly #driver: WorkerDriver;
 
@@ -44,6 +109,10 @@ class WorkerConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (isBatch(query)) {
+      const runs = await this.#driver.request('executeBatch', { statements: query[BATCH] });
+      return { rows: runs as R[] };
+    }
     const statement = statementOf(query);
     if (query.query.kind === 'SelectQueryNode') {
       return { rows: rowsToObjects<R>(await this.#driver.request('query', statement)) };
@@ -95,8 +164,13 @@ class WorkerKyselyDriver implements Driver {
     return Promise.resolve();
   }
 
-  async beginTransaction(): Promise<void> {
-    await this.#driver.request('begin', {});
+  /**
+   * Sent without waiting: the body's first statement follows in the same ordered stream, and
+   * when the begin fails the worker fails what follows until the transaction ends.
+   */
+  beginTransaction(): Promise<void> {
+    this.#driver.request('begin', {}).catch(() => undefined);
+    return Promise.resolve();
   }
 
   async commitTransaction(): Promise<void> {
@@ -121,7 +195,7 @@ export class WorkerDialect implements Dialect {
   }
 
   createAdapter(): DialectAdapter {
-    return new SqliteAdapter();
+    return new WorkerAdapter();
   }
 
   createDriver(): Driver {

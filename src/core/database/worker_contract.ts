@@ -15,6 +15,7 @@ export type ConnectionSettings = Readonly<{
 
 export type Rows = Readonly<{ columns: readonly string[]; rows: readonly (readonly unknown[])[] }>;
 export type Statement = Readonly<{ sql: string; params: readonly SqlValue[] }>;
+export type BatchRun = Readonly<{ changes: number; lastInsertRowid: number }>;
 type Empty = Readonly<Record<string, never>>;
 
 /** Requests that never change the file. */
@@ -28,6 +29,14 @@ export interface DatabaseWrites {
   execute: {
     params: Statement;
     result: Rows & Readonly<{ changes: number; lastInsertRowid: number }>;
+  };
+  /**
+   * Runs the statements in order as one unit (a savepoint): all take effect or, when one
+   * fails, none does and the error names its place. Rows they return are not sent back.
+   */
+  executeBatch: {
+    params: Readonly<{ statements: readonly Statement[] }>;
+    result: readonly BatchRun[];
   };
   begin: { params: Empty; result: null };
   commit: { params: Empty; result: null };
@@ -51,6 +60,7 @@ export type ResultOf<N extends RequestName> = RequestMap[N]['result'];
 
 const WRITE_NAMES: ReadonlySet<string> = new Set<keyof DatabaseWrites>([
   'execute',
+  'executeBatch',
   'begin',
   'commit',
   'rollback',

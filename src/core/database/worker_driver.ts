@@ -47,7 +47,7 @@ export function errorFromWire(name: string, error: WireError): Error {
   if (error.kind === 'wrongKey' && isCipherMessage(error.message)) {
     return new DatabaseCipherException(error.message);
   }
-  return new DatabaseError(error.kind, name, error.code);
+  return new DatabaseError(error.kind, name, error.code, error.index ?? null);
 }
 
 /**

@@ -35,8 +35,21 @@ export interface WorkerEngine {
 
 type Held = Readonly<{ client: ClientChannel; message: RequestMessage }>;
 
+/** A statement of a batch failed; the batch was undone. */
+class BatchFailure extends Error {
+  readonly index: number;
+
+  constructor(index: number, cause: unknown) {
+    super('batch statement failed', { cause });
+    this.index = index;
+  }
+}
+
+const BATCH_SAVEPOINT = 'zv_worker_batch';
+
 /** How a failure crosses to the engine: a kind and a fixed text, never the engine's own text. */
 export function wireError(error: unknown): WireError {
+  if (error instanceof BatchFailure) return { ...wireError(error.cause), index: error.index };
   if (error instanceof DatabaseCipherException) {
     return { kind: 'wrongKey', message: error.message, code: null };
   }
@@ -63,6 +76,11 @@ export class DatabaseWorkerServer {
   #pausedBy: ClientChannel | null = null;
   #held: Held[] = [];
   #pendingTables: Set<string> | null = new Set();
+  /**
+   * Engines whose begin failed. Their begin is sent without waiting, so what they send until
+   * they end the transaction must fail too, never run outside it.
+   */
+  readonly #failedBegin = new Map<ClientChannel, WireError>();
   readonly #reach = new WriteReach();
   readonly #clients = new Set<ClientChannel>();
 
@@ -78,6 +96,7 @@ export class DatabaseWorkerServer {
   /** The engine went away: its transaction is rolled back and its claims released. */
   detach(client: ClientChannel): void {
     this.#clients.delete(client);
+    this.#failedBegin.delete(client);
     this.#held = this.#held.filter((h) => h.client !== client);
     if (this.#transactionOwner === client) {
       this.#transactionOwner = null;
@@ -134,12 +153,19 @@ export class DatabaseWorkerServer {
   }
 
   #run(client: ClientChannel, message: RequestMessage): void {
+    const refused = this.#failedBegin.get(client);
+    if (refused && message.name !== 'ping') {
+      this.#answerRefused(client, message, refused);
+      return;
+    }
     const started = this.#engine.now();
     try {
       const result = this.#dispatch(client, message);
       client.post({ type: 'result', id: message.id, result });
     } catch (error) {
-      client.post({ type: 'error', id: message.id, error: wireError(error) });
+      const wire = wireError(error);
+      if (message.name === 'begin') this.#failedBegin.set(client, wire);
+      client.post({ type: 'error', id: message.id, error: wire });
     }
     const ms = this.#engine.now() - started;
     if (ms > SLOW_REQUEST_MS || this.#settings.logAllTimings) {
@@ -149,6 +175,14 @@ export class DatabaseWorkerServer {
         message: `request ${message.name} took ${Math.round(ms)} ms`,
       });
     }
+  }
+
+  #answerRefused(client: ClientChannel, message: RequestMessage, refused: WireError): void {
+    if (message.name === 'rollback' || message.name === 'commit') {
+      this.#failedBegin.delete(client);
+    }
+    if (message.name === 'rollback') client.post({ type: 'result', id: message.id, result: null });
+    else client.post({ type: 'error', id: message.id, error: refused });
   }
 
   #dispatch(client: ClientChannel, message: RequestMessage): unknown {
@@ -171,6 +205,8 @@ export class DatabaseWorkerServer {
         return this.#engine.readFile(this.#settings.filePath);
       case 'execute':
         return this.#execute(client, message.params);
+      case 'executeBatch':
+        return this.#executeBatch(client, message.params);
       case 'begin':
         this.#require().exec('BEGIN');
         this.#transactionOwner = client;
@@ -242,6 +278,31 @@ export class DatabaseWorkerServer {
     this.#noteWrite(connection, sql);
     if (this.#transactionOwner !== client) this.#publish();
     return result;
+  }
+
+  #executeBatch(client: ClientChannel, params: ParamsOf<'executeBatch'>): ResultOf<'executeBatch'> {
+    const connection = this.#require();
+    const { statements } = params;
+    const out: { changes: number; lastInsertRowid: number }[] = [];
+    connection.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
+    try {
+      for (const statement of statements) {
+        const run = connection.run(statement.sql, statement.params);
+        out.push({ changes: run.changes, lastInsertRowid: Number(run.lastInsertRowid) });
+      }
+      connection.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+    } catch (error) {
+      try {
+        connection.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}; RELEASE ${BATCH_SAVEPOINT}`);
+      } catch {
+        // A failure that ended the transaction took the savepoint with it.
+      }
+      throw new BatchFailure(out.length, error);
+    }
+    // Only a batch that took effect has written anything.
+    for (const sql of new Set(statements.map((s) => s.sql))) this.#noteWrite(connection, sql);
+    if (this.#transactionOwner !== client) this.#publish();
+    return out;
   }
 
   #noteWrite(connection: RawConnection, sql: string): void {
