@@ -40,9 +40,14 @@ function stats(samples: number[]): { mean: number; sd: number; p99: number } {
   return { mean, sd, p99 };
 }
 
-async function measure(run: () => Promise<void> | void): Promise<number[]> {
+/** `before` runs untimed ahead of each run, so every run starts from the same state. */
+async function measure(
+  run: () => Promise<void> | void,
+  before: () => Promise<unknown> | void = () => undefined,
+): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    await before();
     const started = performance.now();
     await run();
     if (i >= WARM_UPS) out.push(performance.now() - started);
@@ -93,26 +98,35 @@ const rawInsert = raw.prepare(
 const rawBatch = raw.transaction((rows: ReturnType<typeof batch>) => {
   for (const r of rows) rawInsert.run(r.id, r.conversation_uuid, r.sequence, r.body);
 });
-const baselineInsert = await measure(() => rawBatch(batch(ROWS_PER_TRANSACTION)));
-const layerInsert = await measure(() =>
-  database.transaction(async (tx) => {
-    for (const r of batch(ROWS_PER_TRANSACTION))
-      await tx.insertInto('bench_messages').values(r).execute();
-  }),
+// Each insert run starts from an empty table: index depth and cache misses grow with the rows.
+const rawEmpty = () => {
+  raw.exec('DELETE FROM bench_messages');
+};
+const layerEmpty = () => database.db.deleteFrom('bench_messages').execute();
+const baselineInsert = await measure(() => rawBatch(batch(ROWS_PER_TRANSACTION)), rawEmpty);
+const layerInsert = await measure(
+  () =>
+    database.transaction(async (tx) => {
+      for (const r of batch(ROWS_PER_TRANSACTION))
+        await tx.insertInto('bench_messages').values(r).execute();
+    }),
+  layerEmpty,
 );
 report(
   `${ROWS_PER_TRANSACTION} rows in one transaction, one awaited statement each`,
   baselineInsert,
   layerInsert,
 );
-const layerBatched = await measure(() =>
-  database.transaction(async (tx) => {
-    const rows = batch(ROWS_PER_TRANSACTION);
-    const inserts = [];
-    for (let i = 0; i < rows.length; i += ROWS_PER_INSERT)
-      inserts.push(tx.insertInto('bench_messages').values(rows.slice(i, i + ROWS_PER_INSERT)));
-    await executeBatch(tx, inserts);
-  }),
+const layerBatched = await measure(
+  () =>
+    database.transaction(async (tx) => {
+      const rows = batch(ROWS_PER_TRANSACTION);
+      const inserts = [];
+      for (let i = 0; i < rows.length; i += ROWS_PER_INSERT)
+        inserts.push(tx.insertInto('bench_messages').values(rows.slice(i, i + ROWS_PER_INSERT)));
+      await executeBatch(tx, inserts);
+    }),
+  layerEmpty,
 );
 report(
   `${ROWS_PER_TRANSACTION} rows in one transaction, ${ROWS_PER_INSERT}-row inserts in one batch`,
