@@ -1,3 +1,4 @@
+import { albumSendState } from '../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../core/media/media_kind';
 
 /** What album folding reads of a message row; copies keep every own field of the record. */
@@ -111,12 +112,6 @@ export function foldAlbums<M extends AlbumMessage>(messages: readonly M[]): Albu
   return new AlbumFolding(out, groups);
 }
 
-function sendStateOf(members: readonly AlbumMessage[]): string {
-  const states = new Set(members.map((m) => m.sendState));
-  for (const state of ['sending', 'pending', 'failed']) if (states.has(state)) return state;
-  return 'sent';
-}
-
 /** The latest time, or none while any member lacks one. */
 function allAt(times: ReadonlyArray<Date | null>): Date | null {
   let latest: Date | null = null;
@@ -134,7 +129,7 @@ export function albumDisplayMessage<M extends AlbumMessage>(members: readonly M[
   if (first === undefined) throw new RangeError('An album has at least one member');
   return {
     ...first,
-    sendState: sendStateOf(sorted),
+    sendState: albumSendState(sorted.map((m) => m.sendState)),
     deliveredAt: allAt(sorted.map((m) => m.deliveredAt)),
     readAt: allAt(sorted.map((m) => m.readAt)),
   };
