@@ -1,15 +1,47 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ConsoleSink, LogHub } from './core/logging/logger';
+import { stackOf } from './features/diagnostics/data';
+import { SyntheticBold } from './core/theme/synthetic_bold';
+import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
+import { installTestHook } from './app/dev/test_hook.web';
+import type { Container } from './app/registry/registry';
+import { AppLicences, browserStartUpSteps } from './app/start_up/browser_start_up.web';
+import { startUp } from './app/start_up/start_up';
 
-function App() {
-  return <main data-key="app-root">ZorviTalk</main>;
-}
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (!element) return;
+  const logHub = new LogHub();
+  logHub.attach(new ConsoleSink());
+  const log = logHub.logger('zorvitalk', 'ZorviTalk: ');
+  const platform = webEnginePlatform(import.meta.env, logHub);
+  const hooks = platform.errorHookSlots;
+  const root = createRoot(element, {
+    onCaughtError: (error, info) =>
+      hooks.reportFrameworkError({
+        exception: error,
+        stack: stackOf(error),
+        context: info.componentStack ? 'while rendering' : null,
+      }),
+    onUncaughtError: (error) => hooks.reportUncaught(error),
+  });
+  window.addEventListener('error', (event) => hooks.reportUncaught(event.error));
+  window.addEventListener('unhandledrejection', (event) => hooks.reportUncaught(event.reason));
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  let running: Container | null = null;
+  installTestHook(() => running);
+  await startUp(
+    browserStartUpSteps({
+      platform,
+      root,
+      log,
+      licences: new AppLicences(),
+      syntheticBold: new SyntheticBold(),
+      onContainer: (container) => {
+        running = container;
+      },
+    }),
   );
 }
+
+void main();

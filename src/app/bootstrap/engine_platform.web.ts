@@ -1,0 +1,41 @@
+import type { ConfigVariables } from '../../core/config/app_config';
+import { webDatabasePlatform } from '../../core/database/database_platform.web';
+import type { LogHub } from '../../core/logging/logger';
+import { FetchTransport } from '../../core/network/fetch_transport.web';
+import { BrowserNetworkType } from '../../core/network/network_type_browser.web';
+import { MemoryHostChannels } from '../../core/platform/host_channel';
+import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
+import { ErrorHookSlots, RecordingCrashReporter } from '../../features/diagnostics/data';
+import { NO_UPGRADE_STEPS_YET, type EnginePlatform } from './engine_platform';
+import { ProcessFirebaseApps } from './firebase_core';
+
+export type WebEnginePlatform = EnginePlatform & Readonly<{ errorHookSlots: ErrorHookSlots }>;
+
+/**
+ * The browser page as the app's one process. It has no host code: every host channel gives
+ * its neutral answer, and Firebase and crash reports are the stand-ins that send nothing.
+ */
+export function webEnginePlatform(
+  configVariables: ConfigVariables,
+  logHub: LogHub,
+): WebEnginePlatform {
+  const errorHookSlots = new ErrorHookSlots();
+  const hostChannels = new MemoryHostChannels();
+  const transport = new FetchTransport();
+  return {
+    configVariables,
+    // A browser page has no process environment; the test runner never marks it.
+    processEnvironment: {},
+    logHub,
+    database: webDatabasePlatform(logHub.logger('zorvitalk.db')),
+    ladder: NO_UPGRADE_STEPS_YET,
+    secureKeyValueStore: () => new IndexedDbSecureKeyValueStore(),
+    firebase: new ProcessFirebaseApps(),
+    defaultCrashReporter: () => new RecordingCrashReporter(),
+    errorHooks: errorHookSlots,
+    errorHookSlots,
+    httpTransport: () => transport,
+    networkType: () => new BrowserNetworkType(),
+    hostChannels: () => hostChannels,
+  };
+}

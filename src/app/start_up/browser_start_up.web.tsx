@@ -1,0 +1,92 @@
+import { StrictMode, type ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import type { Logger } from '../../core/logging/logger';
+import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
+import { SyntheticBold } from '../../core/theme/synthetic_bold';
+import { canvasTextMeasurer } from '../../core/theme/text_measurer.web';
+import { FakeLocalNotifications } from '../../features/notifications/data';
+import type { WebEnginePlatform } from '../bootstrap/engine_platform.web';
+import {
+  LocalDataUnavailableApp,
+  ResetCompleteApp,
+} from '../local_data/local_data_unavailable_app';
+import type { Container } from '../registry/registry';
+import { ZorviTalkApp } from '../shell/zorvitalk_app';
+import type { LaunchRequestIntake, StartUpSteps } from './start_up';
+
+const EMOJI_DEMO_FONT_URL = '/assets/fonts/emoji_demo.woff2';
+
+/** A web page is never started by a notification or a launcher shortcut: nothing to take in. */
+export const browserHasNoLaunchRequests: LaunchRequestIntake = {
+  initialise: () => Promise.resolve(),
+  readNotificationLaunches: () => Promise.resolve(),
+  shortcutTapped: () => undefined,
+  readCallLaunches: () => Promise.resolve(),
+};
+
+/** The licence page's collectors, asked when the page opens. */
+export class AppLicences {
+  readonly #collectors: (() => Iterable<LicenceEntry>)[] = [];
+  addCollector(collector: () => Iterable<LicenceEntry>): void {
+    this.#collectors.push(collector);
+  }
+  entries(): LicenceEntry[] {
+    return this.#collectors.flatMap((c) => [...c()]);
+  }
+}
+
+export type BrowserStartUp = Readonly<{
+  platform: WebEnginePlatform;
+  root: Root;
+  log: Logger;
+  licences: AppLicences;
+  syntheticBold: SyntheticBold;
+  /** Dev builds only: the test hook learns the running container. */
+  onContainer?: (container: Container) => void;
+}>;
+
+async function loadEmojiDemoFont(): Promise<void> {
+  const face = new FontFace('ZorviEmojiDemo', `url(${EMOJI_DEMO_FONT_URL})`);
+  document.fonts.add(await face.load());
+}
+
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (o: 'portrait-primary') => Promise<void>;
+  };
+  // Desktop browsers refuse to lock; the layout is a phone column either way.
+  await orientation.lock?.('portrait-primary').catch(() => undefined);
+}
+
+/** The steps of start-up as a browser page can take them. */
+export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
+  const render = (view: ReactNode) => host.root.render(<StrictMode>{view}</StrictMode>);
+  const nothingYet = () => Promise.resolve();
+  return {
+    platform: host.platform,
+    bindUi: () => undefined,
+    probeSyntheticBold: () =>
+      host.syntheticBold.probe(canvasTextMeasurer(), (line) => host.log.debug(line)),
+    loadEmojiDemoFont,
+    // The expression panel that warms emoji does not exist yet.
+    allowEmojiWarmUp: () => undefined,
+    lockPortrait,
+    registerLicences: () => registerIconLicence(host.licences),
+    // A web page receives no push messages and has no background task scheduler.
+    registerBackgroundPushHandler: () => undefined,
+    initialiseBackgroundTasks: nothingYet,
+    createNotifications: () => new FakeLocalNotifications(),
+    intake: browserHasNoLaunchRequests,
+    createGifPosterCache: nothingYet,
+    showLocalDataUnavailable: (reset) => render(<LocalDataUnavailableApp onReset={reset} />),
+    showResetComplete: () => render(<ResetCompleteApp />),
+    runRootView: (container) => {
+      host.onContainer?.(container);
+      render(<ZorviTalkApp container={container} />);
+    },
+    // The radio probe, the legal pages and voice models come with their features.
+    probeNearbyRadioIfAsked: nothingYet,
+    warmLegalPages: nothingYet,
+    restoreVoiceModelDownload: nothingYet,
+  };
+}

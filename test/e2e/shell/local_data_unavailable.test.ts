@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from '../../support/browser';
+import { startAppServer } from '../../support/vite_server';
+
+const APP_ENTRIES = [
+  'zorvitalk.access_token',
+  'zorvitalk.refresh_token',
+  'zorvitalk.olm_pickle_key',
+  'zorvitalk.device_keys',
+  'zorvitalk.device_keys_pending',
+  'zorvitalk.push_keys',
+  'zorvitalk.mesh_key',
+];
+
+const NO_HOOK = 'no test hook on this page';
+
+async function readEntries(page: Page): Promise<Record<string, string>> {
+  await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
+  return page.evaluate(
+    (missing) =>
+      window.zorvitalkTestHook?.readSecureEntries() ?? Promise.reject(new Error(missing)),
+    NO_HOOK,
+  );
+}
+
+async function writeEntry(page: Page, name: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([n, v, missing]) =>
+      window.zorvitalkTestHook?.writeSecureEntry(n, v) ?? Promise.reject(new Error(missing)),
+    [name, value, NO_HOOK] as const,
+  );
+}
+
+async function deleteEntry(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    ([n, missing]) =>
+      window.zorvitalkTestHook?.deleteSecureEntry(n) ?? Promise.reject(new Error(missing)),
+    [name, NO_HOOK] as const,
+  );
+}
+
+describe('local data that cannot be opened', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let app: { url: string; close(): Promise<void> };
+
+  beforeAll(async () => {
+    app = await startAppServer();
+    browser = await launchBrowser();
+    context = await browser.newContext({
+      colorScheme: 'light',
+      viewport: { width: 400, height: 800 },
+    });
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('shows only the recovery screen, whose reset wipes everything and leaves an empty database', async () => {
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(app.url);
+    await page.locator('[data-key="app-root"]').waitFor();
+    expect(
+      lines.some((l) =>
+        l.includes(
+          'ZorviTalk: missing configuration [ZORVITALK_API_BASE_URL, ZORVITALK_SERVER_KEY',
+        ),
+      ),
+    ).toBe(true);
+
+    // A stored choice proves later that the next start has a new, empty database.
+    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
+    await page.evaluate(
+      (missing) =>
+        window.zorvitalkTestHook?.chooseThemeMode('dark') ?? Promise.reject(new Error(missing)),
+      NO_HOOK,
+    );
+    for (const name of APP_ENTRIES) {
+      await writeEntry(page, name, 'stored-before-reset');
+    }
+    await page.reload();
+    await expect(page.locator('[data-theme]').first().getAttribute('data-theme')).resolves.toBe(
+      'dark',
+    );
+    const before = await readEntries(page);
+    expect(Object.keys(before)).toEqual(
+      expect.arrayContaining([
+        ...APP_ENTRIES,
+        'zorvitalk.database_key',
+        'zorvitalk.installation_id',
+      ]),
+    );
+
+    await deleteEntry(page, 'zorvitalk.database_key');
+    await page.reload();
+    const screen = page.locator('[data-key="local-data-unavailable"]');
+    await screen.waitFor();
+    expect(await page.locator('[data-key="app-root"]').count()).toBe(0);
+    await expect(screen.locator('h1').textContent()).resolves.toBe(
+      'Your data on this device cannot be opened',
+    );
+
+    // Cancelling deletes nothing and leaves the button usable.
+    await page.getByRole('button', { name: 'Reset data on this device' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(
+      page.getByRole('button', { name: 'Reset data on this device' }).isEnabled(),
+    ).resolves.toBe(true);
+    expect(Object.keys(await readEntries(page)).length).toBe(Object.keys(before).length - 1);
+
+    await page.getByRole('button', { name: 'Reset data on this device' }).click();
+    await expect(page.getByRole('dialog').textContent()).resolves.toContain(
+      'Reset data on this device?',
+    );
+    await page.locator('[data-key="local-data-reset-confirm"]').click();
+    const done = page.locator('[data-key="local-data-reset-complete"]');
+    await done.waitFor();
+    await expect(done.innerText()).resolves.toBe(
+      'Data on this device has been reset.\n\nClose ZorviTalk and open it again to sign in.',
+    );
+    expect(await readEntries(page)).toEqual({});
+
+    await page.reload();
+    await page.locator('[data-key="app-root"]').waitFor();
+    await expect(page.locator('[data-theme]').first().getAttribute('data-theme')).resolves.toBe(
+      'light',
+    );
+    const after = await readEntries(page);
+    expect(after['zorvitalk.installation_id']).not.toBe(before['zorvitalk.installation_id']);
+    await page.close();
+  });
+});
