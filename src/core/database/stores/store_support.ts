@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { AppSchema } from '../schema_tables';
+import { executeBatch } from '../sql_dialect';
 
 /** What stores run their statements on: the database, or an open transaction's executor. */
 export type DatabaseExecutor = Kysely<AppSchema>;
@@ -45,7 +46,8 @@ export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: 
 /**
  * Multi-row insert of encoded values. SQLite has no DEFAULT in a VALUES list, so a column
  * left out of one row would be sent as NULL for it: rows are sent in runs of one column set,
- * in their given order.
+ * in their given order. The chunks go as one batch, so the rows land all together or not at
+ * all, also when the caller holds no transaction.
  */
 export async function insertRows<T extends keyof AppSchema>(
   db: DatabaseExecutor,
@@ -60,9 +62,8 @@ export async function insertRows<T extends keyof AppSchema>(
     runs[runs.length - 1]!.push(row);
     shape = next;
   }
-  for (const run of runs) {
-    for (const batch of chunked(run)) {
-      await db.insertInto(table).values(batch).execute();
-    }
-  }
+  const inserts = runs.flatMap((run) =>
+    chunked(run).map((batch) => db.insertInto(table).values(batch)),
+  );
+  await executeBatch(db, inserts);
 }
