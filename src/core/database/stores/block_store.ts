@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { Value } from '../table';
 import {
   BLOCK_NOTICE_ACCEPTED,
@@ -8,7 +7,12 @@ import {
   type LocalBlockNotice,
 } from '../tables/block_tables';
 import { readContactNames } from './contact_store';
-import { inTransaction, insertRows, type DatabaseExecutor } from './store_support';
+import {
+  inTransaction,
+  insertRows,
+  newestFirstUndatedLast,
+  type DatabaseExecutor,
+} from './store_support';
 
 type Person = Readonly<{ owner: string; userUuid: string; now: Date }>;
 
@@ -145,8 +149,7 @@ export async function readBlockedUsers(
     .selectFrom('local_blocked_users')
     .selectAll()
     .where('owner_user_uuid', '=', owner)
-    .orderBy(sql`"blocked_at" IS NULL`, 'asc')
-    .orderBy('blocked_at', 'desc')
+    .orderBy('blocked_at', newestFirstUndatedLast)
     .execute();
   return rows.map((r) => localBlockedUsersTable.map(r));
 }

@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import { timeToSeconds, Value } from '../table';
 import { localNearbyPeersTable, type LocalNearbyPeer } from '../tables/nearby_peer_table';
-import type { DatabaseExecutor } from './store_support';
+import { newestFirstUndatedLast, type DatabaseExecutor } from './store_support';
 
 /** How long after its expiry a pass still serves: for sealing, and for a sender whose keys are pinned. */
 export const NEARBY_PASS_GRACE_S = 2_592_000;
@@ -131,10 +130,7 @@ function freshestFirst(db: DatabaseExecutor, owner: string, who: PeerQuery) {
     'userUuid' in who
       ? query.where('user_uuid', '=', who.userUuid)
       : query.where('phone_e164', '=', who.phoneE164);
-  return query
-    .orderBy(sql`"last_heard_at" IS NULL`, 'asc')
-    .orderBy('last_heard_at', 'desc')
-    .orderBy('verified_at', 'desc');
+  return query.orderBy('last_heard_at', newestFirstUndatedLast).orderBy('verified_at', 'desc');
 }
 
 /** The devices of one person or phone number, most recently heard first. */

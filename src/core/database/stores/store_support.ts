@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely, type OrderByModifiersCallbackExpression } from 'kysely';
 import type { AppSchema } from '../schema_tables';
 import { executeBatch } from '../sql_dialect';
 
@@ -37,6 +37,10 @@ export function chunked<T>(items: readonly T[], size = MAX_BATCH_ROWS): T[][] {
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
 }
+
+/** An order for a nullable time: newest first, rows without a time after every dated one. */
+export const newestFirstUndatedLast: OrderByModifiersCallbackExpression = (order) =>
+  order.desc().nullsLast();
 
 /** Rows changed by an update or delete result. */
 export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }): number {

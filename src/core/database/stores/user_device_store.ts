@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import {
   localDevicesTable,
   localUsersTable,
@@ -7,7 +6,12 @@ import {
   type LocalUser,
   type LocalUsersCompanion,
 } from '../tables/user_device_tables';
-import { inTransaction, insertRows, type DatabaseExecutor } from './store_support';
+import {
+  inTransaction,
+  insertRows,
+  newestFirstUndatedLast,
+  type DatabaseExecutor,
+} from './store_support';
 
 /** Inserts the user or, when the uuid is known, updates the present columns. */
 export async function upsertLocalUser(
@@ -67,8 +71,7 @@ export async function readLocalDevices(
     .selectAll()
     .where('user_uuid', '=', userUuid)
     .orderBy('is_current', 'desc')
-    .orderBy(sql`"last_seen_at" IS NULL`, 'asc')
-    .orderBy('last_seen_at', 'desc')
+    .orderBy('last_seen_at', newestFirstUndatedLast)
     .execute();
   return rows.map((r) => localDevicesTable.map(r));
 }
