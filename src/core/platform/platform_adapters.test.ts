@@ -119,6 +119,24 @@ describe('SensitiveClipboard', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(channel.calls.map((c) => c.method)).toEqual(['copy', 'copy']);
   });
+
+  it.each([
+    ['overlapping copies leave one timer, and dispose stops it', ['a', 'b'], true, 0],
+    ['a dispose during the write arms no timer', ['a'], true, 0],
+    ['overlapping copies ask for one clearing', ['a', 'b'], false, 1],
+  ])('%s', async (_what, texts, dispose, clears) => {
+    const channel = new MemoryHostChannel('x')
+      .answer('copy', () => null)
+      .answer('clearIfUnchanged', () => true);
+    const clip = new SensitiveClipboard(
+      new PlatformSensitiveClipboard(channel, new FakeClipboard()),
+    );
+    const copies = texts.map((text) => clip.copy(text));
+    if (dispose) clip.dispose();
+    await Promise.all(copies);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(channel.calls.filter((c) => c.method === 'clearIfUnchanged')).toHaveLength(clears);
+  });
 });
 
 describe('host adapters with neutral answers', () => {

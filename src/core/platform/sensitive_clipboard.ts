@@ -50,6 +50,8 @@ export class PlatformSensitiveClipboard {
 export class SensitiveClipboard {
   readonly #platform: PlatformSensitiveClipboard;
   #timer: ReturnType<typeof setTimeout> | null = null;
+  #latestCopy = 0;
+  #disposed = false;
 
   constructor(platform: PlatformSensitiveClipboard) {
     this.#platform = platform;
@@ -57,7 +59,11 @@ export class SensitiveClipboard {
 
   async copy(text: string): Promise<void> {
     this.#cancel();
+    const copy = ++this.#latestCopy;
     await this.#platform.write(text, SENSITIVE_CLIP_EXPIRY_MS);
+    // Only the latest copy arms the timer, and none once disposed during the write; otherwise
+    // an earlier copy's timer would be dropped unclared.
+    if (this.#disposed || copy !== this.#latestCopy) return;
     this.#timer = setTimeout(() => {
       this.#timer = null;
       this.#platform.clearIfUnchanged().catch(() => undefined);
@@ -65,6 +71,7 @@ export class SensitiveClipboard {
   }
 
   dispose(): void {
+    this.#disposed = true;
     this.#cancel();
   }
 
