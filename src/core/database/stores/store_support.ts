@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Kysely, type OrderByModifiersCallbackExpression } from 'kysely';
+import { chunked as chunkedValues } from '../in_list';
 import type { AppSchema } from '../schema_tables';
 import { executeBatch } from '../sql_dialect';
 
@@ -33,9 +34,7 @@ export async function inTransaction<T>(
 export const MAX_BATCH_ROWS = 200;
 
 export function chunked<T>(items: readonly T[], size = MAX_BATCH_ROWS): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
+  return chunkedValues(items, size);
 }
 
 /** An order for a nullable time: newest first, rows without a time after every dated one. */
