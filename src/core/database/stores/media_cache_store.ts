@@ -21,6 +21,25 @@ export interface CacheFile {
   readonly sizeBytes: number;
 }
 
+/** Deletes the account's rows of the given media ids in one transaction; none for no ids. */
+async function forgetMediaRows(
+  db: DatabaseExecutor,
+  table: 'local_media_cache_entries' | 'local_pending_media_purges',
+  owner: string,
+  mediaUuids: readonly string[],
+): Promise<void> {
+  if (mediaUuids.length === 0) return;
+  await inTransaction(db, async (tx) => {
+    for (const chunk of chunked([...new Set(mediaUuids)])) {
+      await tx
+        .deleteFrom(table)
+        .where('owner_user_uuid', '=', owner)
+        .where('media_uuid', 'in', chunk)
+        .execute();
+    }
+  });
+}
+
 /** Records a placed file; recording the same key again replaces every column, times included. */
 export async function recordCacheEntry(
   db: DatabaseExecutor,
@@ -84,16 +103,7 @@ export async function forgetCacheForMedia(
   owner: string,
   mediaUuids: readonly string[],
 ): Promise<void> {
-  if (mediaUuids.length === 0) return;
-  await inTransaction(db, async (tx) => {
-    for (const chunk of chunked([...new Set(mediaUuids)])) {
-      await tx
-        .deleteFrom('local_media_cache_entries')
-        .where('owner_user_uuid', '=', owner)
-        .where('media_uuid', 'in', chunk)
-        .execute();
-    }
-  });
+  await forgetMediaRows(db, 'local_media_cache_entries', owner, mediaUuids);
 }
 
 /** Marks media ids for purging; an id already waiting keeps its row and first time. */
@@ -143,16 +153,7 @@ export async function forgetPurges(
   owner: string,
   mediaUuids: readonly string[],
 ): Promise<void> {
-  if (mediaUuids.length === 0) return;
-  await inTransaction(db, async (tx) => {
-    for (const chunk of chunked([...new Set(mediaUuids)])) {
-      await tx
-        .deleteFrom('local_pending_media_purges')
-        .where('owner_user_uuid', '=', owner)
-        .where('media_uuid', 'in', chunk)
-        .execute();
-    }
-  });
+  await forgetMediaRows(db, 'local_pending_media_purges', owner, mediaUuids);
 }
 
 /** What a purge does outside the database for one cached file (delete it, drop its links). */
