@@ -166,6 +166,7 @@ export async function dueOutboxEntries(
     .execute();
   return keepKnownOperations(
     db,
+    owner,
     rows.map((r) => messageOutboxTable.map(r)),
     log,
   );
@@ -185,6 +186,7 @@ export async function allOutboxEntries(
     .execute();
   return keepKnownOperations(
     db,
+    owner,
     rows.map((r) => messageOutboxTable.map(r)),
     log,
   );
@@ -192,6 +194,7 @@ export async function allOutboxEntries(
 
 async function keepKnownOperations(
   db: DatabaseExecutor,
+  owner: string,
   rows: readonly MessageOutboxData[],
   log: Logger,
 ): Promise<OutboxEntry[]> {
@@ -203,7 +206,11 @@ async function keepKnownOperations(
     else known.push({ row, operation });
   }
   if (unknown.length > 0) {
-    await db.deleteFrom('message_outbox').where('id', 'in', unknown).execute();
+    await db
+      .deleteFrom('message_outbox')
+      .where('owner_user_uuid', '=', owner)
+      .where('id', 'in', unknown)
+      .execute();
     for (const id of unknown) log.warn(`outbox: dropped row ${id} with an unknown operation`);
   }
   return known;

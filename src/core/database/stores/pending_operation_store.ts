@@ -64,7 +64,11 @@ export async function pendingOperations(
     else decoded.push(op);
   }
   if (broken.length > 0)
-    await db.deleteFrom('pending_operations').where('uuid', 'in', broken).execute();
+    await db
+      .deleteFrom('pending_operations')
+      .where('owner_user_uuid', '=', owner)
+      .where('uuid', 'in', broken)
+      .execute();
   return decoded;
 }
 

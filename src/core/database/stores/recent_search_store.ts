@@ -80,7 +80,11 @@ export async function saveRecentSearch(
       .filter((r) => sameQuery(queryOf(r), query))
       .map((r) => r.id);
     if (same.length > 0)
-      await tx.deleteFrom('local_recent_searches').where('id', 'in', same).execute();
+      await tx
+        .deleteFrom('local_recent_searches')
+        .where('owner_user_uuid', '=', owner)
+        .where('id', 'in', same)
+        .execute();
     const values = localRecentSearchesTable.insert({
       ownerUserUuid: owner,
       conversationUuid,
