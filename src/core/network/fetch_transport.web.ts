@@ -2,22 +2,16 @@ import type { HttpTransport } from './http_transport';
 import {
   TransportFailure,
   decodeBody,
+  formDataOf,
   type HttpRequest,
   type HttpResponse,
-  type TransportFailureKind,
 } from './http_types';
+import { TransportAbort } from './transport_abort';
 
 function bodyOf(request: HttpRequest): BodyInit | null {
   if (!request.body) return null;
   if (request.body.kind === 'json') return JSON.stringify(request.body.value);
-  const data = new FormData();
-  for (const [name, value] of Object.entries(request.body.value.fields)) data.append(name, value);
-  for (const file of request.body.value.files) {
-    const blob =
-      file.data instanceof Blob ? file.data : new Blob([file.data], { type: file.contentType });
-    data.append(file.field, blob, file.filename);
-  }
-  return data;
+  return formDataOf(request.body.value);
 }
 
 /**
@@ -33,22 +27,9 @@ export class FetchTransport implements HttpTransport {
   }
 
   async send(baseUrl: string, request: HttpRequest): Promise<HttpResponse> {
-    const abort = new AbortController();
-    let reason: TransportFailureKind | null = null;
-    const onCallerAbort = () => {
-      reason ??= 'cancel';
-      abort.abort();
-    };
-    if (request.signal?.aborted) throw new TransportFailure('cancel', request);
-    request.signal?.addEventListener('abort', onCallerAbort, { once: true });
+    const abort = new TransportAbort(request);
     const { connectMs, sendMs, receiveMs } = request.timeouts;
-    let timer = setTimeout(
-      () => {
-        reason ??= 'receiveTimeout';
-        abort.abort();
-      },
-      connectMs + sendMs + receiveMs,
-    );
+    let timer = setTimeout(() => abort.abort('receiveTimeout'), connectMs + sendMs + receiveMs);
     const headers: Record<string, string> = { ...request.headers };
     // The browser writes the multipart boundary itself.
     if (request.body?.kind === 'form') {
@@ -64,10 +45,7 @@ export class FetchTransport implements HttpTransport {
         signal: abort.signal,
       });
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        reason ??= 'receiveTimeout';
-        abort.abort();
-      }, receiveMs);
+      timer = setTimeout(() => abort.abort('receiveTimeout'), receiveMs);
       const text = await answer.text();
       const responseHeaders: Record<string, string[]> = {};
       answer.headers.forEach((value, name) => {
@@ -81,11 +59,11 @@ export class FetchTransport implements HttpTransport {
       };
     } catch (error) {
       // Fetch reports every network fault as a TypeError without telling which.
-      const kind = reason ?? (error instanceof TypeError ? 'connectionError' : 'unknown');
+      const kind = abort.reason ?? (error instanceof TypeError ? 'connectionError' : 'unknown');
       throw new TransportFailure(kind, request, null, error);
     } finally {
       clearTimeout(timer);
-      request.signal?.removeEventListener('abort', onCallerAbort);
+      abort.release();
     }
   }
 }

@@ -17,6 +17,18 @@ export type MultipartForm = Readonly<{
   files: readonly MultipartFile[];
 }>;
 
+/** The form as the platform's FormData, which both transports encode. */
+export function formDataOf(form: MultipartForm): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(form.fields)) data.append(name, value);
+  for (const file of form.files) {
+    const blob =
+      file.data instanceof Blob ? file.data : new Blob([file.data], { type: file.contentType });
+    data.append(file.field, blob, file.filename);
+  }
+  return data;
+}
+
 export type RequestBody =
   Readonly<{ kind: 'json'; value: JsonObject }> | Readonly<{ kind: 'form'; value: MultipartForm }>;
 

@@ -4,11 +4,13 @@ import type { HttpTransport } from './http_transport';
 import {
   TransportFailure,
   decodeBody,
+  formDataOf,
   type HttpRequest,
   type HttpResponse,
   type MultipartForm,
   type TransportFailureKind,
 } from './http_types';
+import { TransportAbort } from './transport_abort';
 
 const CERTIFICATE_CODES = new Set([
   'CERT_HAS_EXPIRED',
@@ -59,14 +61,7 @@ export function classifyUndiciError(error: unknown): TransportFailureKind {
 }
 
 async function formBytes(form: MultipartForm): Promise<{ type: string; bytes: Uint8Array }> {
-  const data = new FormData();
-  for (const [name, value] of Object.entries(form.fields)) data.append(name, value);
-  for (const file of form.files) {
-    const blob =
-      file.data instanceof Blob ? file.data : new Blob([file.data], { type: file.contentType });
-    data.append(file.field, blob, file.filename);
-  }
-  const encoded = new Response(data);
+  const encoded = new Response(formDataOf(form));
   return {
     type: encoded.headers.get('content-type') ?? 'multipart/form-data',
     bytes: new Uint8Array(await encoded.arrayBuffer()),
@@ -108,39 +103,30 @@ export class UndiciTransport implements HttpTransport {
   }
 
   async send(baseUrl: string, request: HttpRequest): Promise<HttpResponse> {
-    const abort = new AbortController();
-    let reason: TransportFailureKind | null = null;
-    const onCallerAbort = () => {
-      reason ??= 'cancel';
-      abort.abort();
-    };
-    if (request.signal?.aborted) throw new TransportFailure('cancel', request);
-    request.signal?.addEventListener('abort', onCallerAbort, { once: true });
+    const abort = new TransportAbort(request);
     let sendTimer: ReturnType<typeof setTimeout> | undefined;
     const startSendTimer = () => {
-      sendTimer = setTimeout(() => {
-        reason ??= 'sendTimeout';
-        abort.abort();
-      }, request.timeouts.sendMs);
+      sendTimer = setTimeout(() => abort.abort('sendTimeout'), request.timeouts.sendMs);
     };
     const stopSendTimer = () => clearTimeout(sendTimer);
 
-    const headers: Record<string, string> = { ...request.headers };
-    let body: Dispatcher.DispatchOptions['body'] = null;
-    if (request.body) {
-      let bytes: Uint8Array;
-      if (request.body.kind === 'json') {
-        bytes = new TextEncoder().encode(JSON.stringify(request.body.value));
-      } else {
-        const form = await formBytes(request.body.value);
-        headers['Content-Type'] = form.type;
-        bytes = form.bytes;
-      }
-      headers['Content-Length'] = String(bytes.length);
-      body = Readable.from(timedUpload(bytes, startSendTimer, stopSendTimer));
-    }
-
+    // The body is built inside the try, so that a failure there still releases the caller's
+    // signal and comes out as a transport failure.
     try {
+      const headers: Record<string, string> = { ...request.headers };
+      let body: Dispatcher.DispatchOptions['body'] = null;
+      if (request.body) {
+        let bytes: Uint8Array;
+        if (request.body.kind === 'json') {
+          bytes = new TextEncoder().encode(JSON.stringify(request.body.value));
+        } else {
+          const form = await formBytes(request.body.value);
+          headers['Content-Type'] = form.type;
+          bytes = form.bytes;
+        }
+        headers['Content-Length'] = String(bytes.length);
+        body = Readable.from(timedUpload(bytes, startSendTimer, stopSendTimer));
+      }
       const answer = await undiciRequest(new URL(baseUrl + request.path), {
         method: request.method,
         headers,
@@ -163,10 +149,10 @@ export class UndiciTransport implements HttpTransport {
         body: decodeBody(text),
       };
     } catch (error) {
-      throw new TransportFailure(reason ?? classifyUndiciError(error), request, null, error);
+      throw new TransportFailure(abort.reason ?? classifyUndiciError(error), request, null, error);
     } finally {
       stopSendTimer();
-      request.signal?.removeEventListener('abort', onCallerAbort);
+      abort.release();
     }
   }
 
