@@ -1,0 +1,226 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FirebaseCore } from '../../src/app/bootstrap/firebase_core';
+import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
+import type { Container } from '../../src/app/registry/registry';
+import {
+  startUp,
+  type LaunchRequestIntake,
+  type StartUpResult,
+  type StartUpSteps,
+} from '../../src/app/start_up/start_up';
+import { FakeLocalNotifications } from '../../src/features/notifications/data';
+import { HOST_CHANNEL } from '../../src/core/platform/host_channel';
+import { SecureEntry } from '../../src/core/storage/platform_secure_credential_store';
+import type { ConfigVariables } from '../../src/core/config/app_config';
+import { endShellProcess, shellProcess, type ShellProcess } from './shell_fixture';
+
+const COMPLETE: ConfigVariables = {
+  ZORVITALK_API_BASE_URL: 'http://127.0.0.1:9',
+  ZORVITALK_SERVER_KEY: 'local-start-up-key',
+  FIREBASE_PROJECT_ID: 'zorvitalk-start-up',
+  FIREBASE_API_KEY: 'start-up-api-key',
+  FIREBASE_APP_ID: '1:1:android:start',
+};
+
+/** Records every step it is asked to take, in order. */
+function recordingSteps(shell: ShellProcess, change: Partial<StartUpSteps> = {}) {
+  const taken: string[] = [];
+  const shortcuts: string[] = [];
+  let reset: (() => Promise<void>) | null = null;
+  const step = (name: string) => (): void => {
+    taken.push(name);
+  };
+  const asyncStep = (name: string) => (): Promise<void> => {
+    taken.push(name);
+    return Promise.resolve();
+  };
+  const intake: LaunchRequestIntake = {
+    initialise: asyncStep('intake.initialise'),
+    readNotificationLaunches: asyncStep('intake.notificationLaunches'),
+    shortcutTapped: (_c, payload) => {
+      shortcuts.push(payload);
+    },
+    readCallLaunches: asyncStep('intake.callLaunches'),
+  };
+  const steps: StartUpSteps = {
+    platform: shell.platform,
+    bindUi: step('bindUi'),
+    probeSyntheticBold: step('probeSyntheticBold'),
+    loadEmojiDemoFont: () => {
+      taken.push('loadEmojiDemoFont');
+      return Promise.reject(new Error('not bundled'));
+    },
+    allowEmojiWarmUp: step('allowEmojiWarmUp'),
+    lockPortrait: asyncStep('lockPortrait'),
+    registerLicences: step('registerLicences'),
+    registerBackgroundPushHandler: step('registerBackgroundPushHandler'),
+    initialiseBackgroundTasks: asyncStep('initialiseBackgroundTasks'),
+    createNotifications: () => {
+      taken.push('createNotifications');
+      return new FakeLocalNotifications();
+    },
+    intake,
+    createGifPosterCache: asyncStep('createGifPosterCache'),
+    showLocalDataUnavailable: (action) => {
+      taken.push('showLocalDataUnavailable');
+      reset = action;
+    },
+    showResetComplete: step('showResetComplete'),
+    runRootView: step('runRootView'),
+    probeNearbyRadioIfAsked: asyncStep('probeNearbyRadioIfAsked'),
+    warmLegalPages: asyncStep('warmLegalPages'),
+    restoreVoiceModelDownload: asyncStep('restoreVoiceModelDownload'),
+    ...change,
+  };
+  return { steps, taken, shortcuts, reset: () => reset };
+}
+
+let shells: ShellProcess[] = [];
+let containers: Container[] = [];
+
+async function run(steps: StartUpSteps): Promise<StartUpResult> {
+  const result = await startUp(steps);
+  if (result.kind === 'running') containers.push(result.container);
+  return result;
+}
+
+async function newShell(variables: ConfigVariables, reuse?: ShellProcess) {
+  const shell = await shellProcess(
+    variables,
+    reuse ? { documents: reuse.documents, secureEntries: reuse.platform.secureEntries } : undefined,
+  );
+  shells.push(shell);
+  return shell;
+}
+
+afterEach(async () => {
+  for (const container of containers) await disposeEngine(container);
+  containers = [];
+  for (const shell of shells.reverse()) await endShellProcess(shell, shell === shells.at(-1));
+  shells = [];
+});
+
+describe('start-up', () => {
+  it('takes its steps in order, names the missing values and still runs the root view', async () => {
+    const shell = await newShell({
+      ...COMPLETE,
+      ZORVITALK_API_BASE_URL: '',
+      ZORVITALK_SERVER_KEY: '',
+    });
+    const { steps, taken } = recordingSteps(shell);
+    expect((await run(steps)).kind).toBe('running');
+    expect(taken).toEqual([
+      'bindUi',
+      'probeSyntheticBold',
+      'loadEmojiDemoFont',
+      'allowEmojiWarmUp',
+      'lockPortrait',
+      'registerLicences',
+      'registerBackgroundPushHandler',
+      'initialiseBackgroundTasks',
+      'createNotifications',
+      'intake.initialise',
+      'intake.notificationLaunches',
+      'createGifPosterCache',
+      'intake.callLaunches',
+      'runRootView',
+      'probeNearbyRadioIfAsked',
+      'warmLegalPages',
+    ]);
+    const lines = shell.sink.lines;
+    expect(lines).toContain('emoji demo: font not bundled');
+    const missing = lines.filter((l) => l.startsWith('ZorviTalk: missing configuration '));
+    expect(missing).toHaveLength(1);
+    expect(missing[0]).toMatch(
+      /^ZorviTalk: missing configuration \[ZORVITALK_API_BASE_URL, ZORVITALK_SERVER_KEY\] \S/,
+    );
+  });
+
+  it('writes no missing-configuration line when every required value is there', async () => {
+    const shell = await newShell(COMPLETE);
+    await run(recordingSteps(shell).steps);
+    expect(shell.sink.lines.some((l) => l.includes('missing configuration'))).toBe(false);
+  });
+
+  it('hands the launcher shortcut that started the app, and later ones, to the intake', async () => {
+    const shell = await newShell(COMPLETE);
+    const channel = shell.platform.hostChannelSet.channel(HOST_CHANNEL.chatShortcut);
+    channel.answer('consumeLaunchPayload', () => '{"v":1,"conversation_uuid":"c-1"}');
+    const { steps, shortcuts } = recordingSteps(shell);
+    await run(steps);
+    await channel.callFromHost('onShortcut', '{"v":1,"conversation_uuid":"c-2"}');
+    expect(shortcuts).toEqual([
+      '{"v":1,"conversation_uuid":"c-1"}',
+      '{"v":1,"conversation_uuid":"c-2"}',
+    ]);
+  });
+
+  it('restores no voice-model download while signed out', async () => {
+    const shell = await newShell(COMPLETE);
+    const { steps, taken } = recordingSteps(shell);
+    await run(steps);
+    await Promise.resolve();
+    expect(taken).not.toContain('restoreVoiceModelDownload');
+  });
+
+  it('lets a failure other than the two database ones through, with no recovery screen', async () => {
+    const shell = await newShell(COMPLETE);
+    const refusing: FirebaseCore = {
+      initializeApp: () => Promise.reject(new Error('firebase down')),
+    };
+    const { steps, taken } = recordingSteps(shell, {
+      platform: { ...shell.platform, firebase: refusing },
+    });
+    await expect(startUp(steps)).rejects.toThrow('firebase down');
+    expect(taken).not.toContain('showLocalDataUnavailable');
+    expect(taken).not.toContain('runRootView');
+  });
+});
+
+describe('local data that cannot be opened', () => {
+  it('shows only the recovery app; its reset deletes the files and every app entry, and the next start is empty', async () => {
+    const first = await newShell(COMPLETE);
+    const firstRun = await run(recordingSteps(first).steps);
+    if (firstRun.kind !== 'running') throw new Error('the first start did not run');
+    const installationId = first.platform.secureEntries.get(SecureEntry.installationId);
+    const secure = first.platform.secureKeyValueStore();
+    await secure.write(SecureEntry.accessToken, 'access');
+    await secure.write(SecureEntry.refreshToken, 'refresh');
+    await secure.write(SecureEntry.olmPickleKey, 'aa'.repeat(32));
+    await secure.write(SecureEntry.deviceKeys, '{"keys":1}');
+    await secure.write(SecureEntry.pendingDeviceKeys, '{"keys":2}');
+    await secure.write(SecureEntry.pushKeys, '{"push":1}');
+    await secure.write(SecureEntry.meshKey, 'mesh');
+    first.platform.secureEntries.set('other.app.entry', 'kept');
+    await disposeEngine(firstRun.container);
+    containers = [];
+    await endShellProcess(first, false);
+    shells = [];
+
+    first.platform.secureEntries.delete(SecureEntry.databaseKey);
+    const second = await newShell(COMPLETE, first);
+    const { steps, taken, reset } = recordingSteps(second);
+    expect((await run(steps)).kind).toBe('localDataUnavailable');
+    expect(taken).toContain('showLocalDataUnavailable');
+    expect(taken).not.toContain('runRootView');
+    expect(taken).not.toContain('intake.initialise');
+    const encrypted = path.join(second.documents, 'zorvitalk_encrypted.sqlite');
+    expect(existsSync(encrypted)).toBe(true);
+
+    await reset()?.();
+    expect(taken.at(-1)).toBe('showResetComplete');
+    expect(existsSync(encrypted)).toBe(false);
+    const left = [...second.platform.secureEntries.keys()];
+    expect(left.filter((k) => k.startsWith('zorvitalk.'))).toEqual([]);
+    expect(left).toEqual(['other.app.entry']);
+    await endShellProcess(second, false);
+    shells = [];
+
+    const third = await newShell(COMPLETE, second);
+    const next = recordingSteps(third);
+    expect((await run(next.steps)).kind).toBe('running');
+    expect(third.platform.secureEntries.get(SecureEntry.installationId)).not.toBe(installationId);
+  });
+});
