@@ -70,6 +70,29 @@ describe('recording seen account keys', () => {
   });
 });
 
+describe('reading many users', () => {
+  it('reads every listed user, whatever the case, and orders key changes over all of them', async () => {
+    const users = Array.from({ length: 450 }, (_, i) => `u${String(i).padStart(3, '0')}`);
+    await recordSeenAccountKeys(
+      t.db,
+      OWNER,
+      users.map((userUuid) => ({ userUuid, accountKey: 'k1' })),
+      T0,
+    );
+    const changed = ['u449', 'u000', 'u300'];
+    for (const [i, userUuid] of changed.entries()) {
+      await recordSeenAccountKeys(t.db, OWNER, [{ userUuid, accountKey: 'k2' }], at(i + 1));
+    }
+    const asked = [...users.map((u) => u.toUpperCase()), 'u000'];
+    const identities = await readContactIdentities(t.db, OWNER, asked);
+    expect(identities.map((r) => r.userUuid).sort()).toEqual(users);
+    const changes = await readSecurityCodeChanges(t.db, OWNER, asked);
+    expect(changes.map((ch) => [ch.userUuid, ch.changedAt])).toEqual(
+      changed.map((u, i) => [u, at(i + 1)]),
+    );
+  });
+});
+
 describe('verification', () => {
   it('refuses a key other than the stored one and clears on request', async () => {
     await recordSeenAccountKeys(t.db, OWNER, [{ userUuid: 'u1', accountKey: 'k1' }], T0);

@@ -5,7 +5,7 @@ import {
   type ContactIdentity,
   type SecurityCodeChange,
 } from '../tables/contact_identity_tables';
-import { changedRows, inTransaction, type DatabaseExecutor } from './store_support';
+import { changedRows, chunked, inTransaction, type DatabaseExecutor } from './store_support';
 
 export interface SeenAccountKey {
   readonly userUuid: string;
@@ -106,42 +106,53 @@ export function isVerified(identity: ContactIdentity): boolean {
   return identity.verifiedKey !== null && identity.verifiedKey === identity.accountKey;
 }
 
+/** Runs `read` over the distinct lower-cased ids in IN lists of a safe length, in one transaction. */
+async function readForUsers<R>(
+  db: DatabaseExecutor,
+  userUuids: readonly string[],
+  read: (tx: DatabaseExecutor, users: readonly string[]) => Promise<readonly R[]>,
+): Promise<R[]> {
+  const users = [...new Set(userUuids.map((u) => u.toLowerCase()))];
+  if (users.length === 0) return [];
+  return inTransaction(db, async (tx) => {
+    const out: R[] = [];
+    for (const chunk of chunked(users)) out.push(...(await read(tx, chunk)));
+    return out;
+  });
+}
+
 export async function readContactIdentities(
   db: DatabaseExecutor,
   owner: string,
   userUuids: readonly string[],
 ): Promise<ContactIdentity[]> {
-  if (userUuids.length === 0) return [];
-  const rows = await db
-    .selectFrom('contact_identities')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where(
-      'user_uuid',
-      'in',
-      userUuids.map((u) => u.toLowerCase()),
-    )
-    .execute();
+  const rows = await readForUsers(db, userUuids, (tx, users) =>
+    tx
+      .selectFrom('contact_identities')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('user_uuid', 'in', users)
+      .execute(),
+  );
   return rows.map((r) => contactIdentitiesTable.map(r));
 }
 
-/** The owner's logged key changes for these users, oldest first. */
+/** The owner's logged key changes for these users, oldest first, in logging order within a second. */
 export async function readSecurityCodeChanges(
   db: DatabaseExecutor,
   owner: string,
   userUuids: readonly string[],
 ): Promise<SecurityCodeChange[]> {
-  if (userUuids.length === 0) return [];
-  const rows = await db
-    .selectFrom('security_code_changes')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where(
-      'user_uuid',
-      'in',
-      userUuids.map((u) => u.toLowerCase()),
-    )
-    .orderBy('changed_at', 'asc')
-    .execute();
-  return rows.map((r) => securityCodeChangesTable.map(r));
+  const rows = await readForUsers(db, userUuids, (tx, users) =>
+    tx
+      .selectFrom('security_code_changes')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('user_uuid', 'in', users)
+      .execute(),
+  );
+  // Chunks come back one after another, so the order is set over all of them.
+  return rows
+    .map((r) => securityCodeChangesTable.map(r))
+    .sort((a, b) => a.changedAt.getTime() - b.changedAt.getTime() || a.id - b.id);
 }
