@@ -6,7 +6,8 @@ import { UndiciTransport } from '../../core/network/undici_transport.node';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
 import { MemorySecureKeyValueStore } from '../../core/storage/memory_secure_key_value_store';
 import { ErrorHookSlots, RecordingCrashReporter } from '../../features/diagnostics/data';
-import { NO_UPGRADE_STEPS_YET, type EnginePlatform } from './engine_platform';
+import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
+import type { EnginePlatform } from './engine_platform';
 import { ProcessFirebaseApps } from './firebase_core';
 
 export type NodeEngineHost = Readonly<{
@@ -45,7 +46,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
       { documents: host.documentsDirectory, temporary: host.temporaryDirectory ?? null },
       logHub.logger('zorvitalk.db'),
     ),
-    ladder: NO_UPGRADE_STEPS_YET,
+    ladder: new AppSchemaLadder(),
     secureKeyValueStore: () => new MemorySecureKeyValueStore(secureEntries),
     firebase: firebaseApps,
     defaultCrashReporter: () => new RecordingCrashReporter(),

@@ -6,7 +6,8 @@ import { BrowserNetworkType } from '../../core/network/network_type_browser.web'
 import { MemoryHostChannels } from '../../core/platform/host_channel';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { ErrorHookSlots, RecordingCrashReporter } from '../../features/diagnostics/data';
-import { NO_UPGRADE_STEPS_YET, type EnginePlatform } from './engine_platform';
+import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
+import type { EnginePlatform } from './engine_platform';
 import { ProcessFirebaseApps } from './firebase_core';
 
 export type WebEnginePlatform = EnginePlatform & Readonly<{ errorHookSlots: ErrorHookSlots }>;
@@ -28,7 +29,7 @@ export function webEnginePlatform(
     processEnvironment: {},
     logHub,
     database: webDatabasePlatform(logHub.logger('zorvitalk.db')),
-    ladder: NO_UPGRADE_STEPS_YET,
+    ladder: new AppSchemaLadder(),
     secureKeyValueStore: () => new IndexedDbSecureKeyValueStore(),
     firebase: new ProcessFirebaseApps(),
     defaultCrashReporter: () => new RecordingCrashReporter(),
