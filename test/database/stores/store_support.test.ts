@@ -1,7 +1,11 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../../src/core/database/schema_tables';
-import { insertRows, MAX_BATCH_ROWS } from '../../../src/core/database/stores/store_support';
+import {
+  inTransaction,
+  insertRows,
+  MAX_BATCH_ROWS,
+} from '../../../src/core/database/stores/store_support';
 import { openTestDatabase } from '../../support/db_kysely.node';
 import { useDatabaseWorld } from '../harness';
 
@@ -68,5 +72,55 @@ describe.each(EXECUTORS)('insertRows over %s', (_, open) => {
     rows.push({ ...rows[0]! });
     await expect(insertRows(db, 'local_devices', rows)).rejects.toThrow();
     expect(await stored(db)).toEqual([]);
+  });
+});
+
+const failure = new Error('undo');
+const put = (db: Kysely<AppSchema>, key: string) =>
+  db.insertInto('app_state_entries').values({ key, value: key }).execute();
+const keys = async (db: Kysely<AppSchema>) =>
+  (await db.selectFrom('app_state_entries').select('key').orderBy('key').execute()).map(
+    (r) => r.key,
+  );
+
+describe.each(EXECUTORS)('inTransaction over %s', (_, open) => {
+  const world = useDatabaseWorld();
+
+  it('undoes only the failed level of nested calls and keeps the levels around it', async () => {
+    const db = await open(world);
+    await inTransaction(db, async (outer) => {
+      await put(outer, 'outer');
+      await inTransaction(outer, async (middle) => {
+        await put(middle, 'middle');
+        await expect(
+          inTransaction(middle, async (inner) => {
+            await put(inner, 'inner');
+            throw failure;
+          }),
+        ).rejects.toBe(failure);
+        await put(middle, 'middle-after');
+      });
+      await expect(
+        inTransaction(outer, async (sibling) => {
+          await put(sibling, 'sibling');
+          await inTransaction(sibling, (deeper) => put(deeper, 'deeper'));
+          throw failure;
+        }),
+      ).rejects.toBe(failure);
+      await put(outer, 'outer-after');
+    });
+    expect(await keys(db)).toEqual(['middle', 'middle-after', 'outer', 'outer-after']);
+  });
+
+  it('undoes everything when the outermost call fails', async () => {
+    const db = await open(world);
+    await expect(
+      inTransaction(db, async (outer) => {
+        await put(outer, 'outer');
+        await inTransaction(outer, (inner) => put(inner, 'inner'));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await keys(db)).toEqual([]);
   });
 });

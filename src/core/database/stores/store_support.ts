@@ -6,8 +6,6 @@ import { executeBatch } from '../sql_dialect';
 /** What stores run their statements on: the database, or an open transaction's executor. */
 export type DatabaseExecutor = Kysely<AppSchema>;
 
-let savepointSeq = 0;
-
 /**
  * Runs `work` in a transaction; inside the caller's transaction it becomes a savepoint, so a
  * failed store call undoes its own writes and leaves the caller's to the caller.
@@ -17,7 +15,9 @@ export async function inTransaction<T>(
   work: (tx: DatabaseExecutor) => Promise<T>,
 ): Promise<T> {
   if (!db.isTransaction) return db.transaction().execute(work);
-  const name = sql.raw(`zv_store_sp_${++savepointSeq}`);
+  // SQLite's ROLLBACK TO and RELEASE name the innermost savepoint of that name, so nested
+  // calls need no numbering, and no counter lives between calls.
+  const name = sql.raw('zv_store_sp');
   await sql`SAVEPOINT ${name}`.execute(db);
   try {
     const result = await work(db);
