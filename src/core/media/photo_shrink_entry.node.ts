@@ -3,21 +3,14 @@ import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { NodeFileSystem } from './file_system.node.js';
 import { loadImageCodec } from './image_codec.node.js';
+import { shrinkReplyOf } from './photo_shrink_reply';
 import type { ShrinkRequest } from './photo_shrinker';
 import { shrinkPhotoSync } from './photo_shrinker';
 
 // The worker side of shrinkPhotoInWorker: one shrink, then the thread ends.
 const request = workerData as ShrinkRequest;
-try {
-  const result = await shrinkPhotoSync(
-    new NodeFileSystem(os.tmpdir()),
-    await loadImageCodec(),
-    request,
-  );
-  parentPort?.postMessage({ ok: true, result });
-} catch (error) {
-  parentPort?.postMessage({
-    ok: false,
-    message: error instanceof Error ? error.message : String(error),
-  });
-}
+parentPort?.postMessage(
+  await shrinkReplyOf(async () =>
+    shrinkPhotoSync(new NodeFileSystem(os.tmpdir()), await loadImageCodec(), request),
+  ),
+);

@@ -1,16 +1,8 @@
 import { Worker } from 'node:worker_threads';
+import { PhotoShrinkFailed, type ShrinkReply } from './photo_shrink_reply';
 import type { ShrinkRequest, ShrunkPhoto } from './photo_shrinker';
 
-type Reply = { ok: true; result: ShrunkPhoto | null } | { ok: false; message: string };
-
-/** The photo shrink failed inside its worker; the message is the worker's. */
-export class PhotoShrinkFailed extends Error {
-  readonly kind = 'shrinkFailed';
-  constructor(readonly detail: string) {
-    super('The photo could not be shrunk.');
-    this.name = 'PhotoShrinkFailed';
-  }
-}
+export { PhotoShrinkFailed } from './photo_shrink_reply';
 
 /** Shrinks in a worker thread of its own, so decoding never blocks the event loop. */
 export async function shrinkPhotoInWorker(request: ShrinkRequest): Promise<ShrunkPhoto | null> {
@@ -29,7 +21,7 @@ export async function shrinkPhotoInWorker(request: ShrinkRequest): Promise<Shrun
     : new Worker(entry, { workerData: { ...request } });
   try {
     return await new Promise<ShrunkPhoto | null>((resolve, reject) => {
-      worker.once('message', (reply: Reply) => {
+      worker.once('message', (reply: ShrinkReply) => {
         if (reply.ok) resolve(reply.result);
         else reject(new PhotoShrinkFailed(reply.message));
       });

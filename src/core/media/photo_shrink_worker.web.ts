@@ -1,14 +1,7 @@
+import { PhotoShrinkFailed, type ShrinkReply } from './photo_shrink_reply';
 import type { ShrinkRequest, ShrunkPhoto } from './photo_shrinker';
 
-type Reply = { ok: true; result: ShrunkPhoto | null } | { ok: false; message: string };
-
-export class PhotoShrinkFailed extends Error {
-  readonly kind = 'shrinkFailed';
-  constructor(readonly detail: string) {
-    super('The photo could not be shrunk.');
-    this.name = 'PhotoShrinkFailed';
-  }
-}
+export { PhotoShrinkFailed } from './photo_shrink_reply';
 
 /** Shrinks in a Web Worker of its own; the worker reads and writes the origin-private files. */
 export async function shrinkPhotoInWorker(request: ShrinkRequest): Promise<ShrunkPhoto | null> {
@@ -17,7 +10,7 @@ export async function shrinkPhotoInWorker(request: ShrinkRequest): Promise<Shrun
   });
   try {
     return await new Promise<ShrunkPhoto | null>((resolve, reject) => {
-      worker.onmessage = (e: MessageEvent<Reply>) => {
+      worker.onmessage = (e: MessageEvent<ShrinkReply>) => {
         if (e.data.ok) resolve(e.data.result);
         else reject(new PhotoShrinkFailed(e.data.message));
       };
