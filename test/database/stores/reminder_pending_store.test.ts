@@ -90,6 +90,7 @@ describe('reminder previews', () => {
     ['an unnamed audio file', message({ attachments: [file('audio', '  ')] }), 'Audio'],
     ['an unnamed document', message({ attachments: [file('document')] }), 'Document'],
     ['another kind', message({ attachments: [file('unknown')] }), 'Attachment'],
+    ['a stored word outside the kinds', message({ attachments: [file('IMAGE')] }), 'Attachment'],
   ])('%s', (_label, m, preview) => {
     expect(reminderPreview(m, text)).toBe(preview);
   });

@@ -1,8 +1,10 @@
+import { assertNever } from '../../errors/assert_never';
 import { Value } from '../table';
 import {
   localMessageRemindersTable,
   type LocalMessageReminder,
 } from '../tables/message_reminder_table';
+import { readAttachmentKind } from '../tables/message_attachment_table';
 import { TYPED_MESSAGE_TYPES } from '../tables/message_table';
 import type { DatabaseExecutor } from './store_support';
 
@@ -69,7 +71,8 @@ const VOICE_NOTE_NAMES = new Set(['voice-message.m4a', 'voice-message.opus']);
 
 function attachmentLabel(a: ReminderAttachment): string {
   const name = (a.displayFilename ?? '').trim();
-  switch (a.kind) {
+  const kind = readAttachmentKind(a.kind);
+  switch (kind) {
     case 'image':
       return 'Photo';
     case 'video':
@@ -79,8 +82,10 @@ function attachmentLabel(a: ReminderAttachment): string {
       return name.length > 0 ? name : 'Audio';
     case 'document':
       return name.length > 0 ? name : 'Document';
-    default:
+    case 'unknown':
       return 'Attachment';
+    default:
+      return assertNever(kind, 'attachment kind');
   }
 }
 
