@@ -1,3 +1,4 @@
+import { assertNever } from '../assert_never';
 import type { ServerModule } from '../local_server';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { RestrictionCode, ServerState } from '../server_state';
@@ -56,6 +57,9 @@ export class AuthModule implements ServerModule {
               expires_in: ACCESS_TOKEN_SECONDS,
             },
           });
+          return;
+        default:
+          assertNever(result, 'refresh result');
       }
     });
     if (this.#testRoutes) this.#registerTestRoutes(router);

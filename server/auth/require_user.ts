@@ -1,3 +1,4 @@
+import { assertNever } from '../assert_never';
 import { sendError, type RouteContext } from '../http_router';
 import type { ServerState, ServerUser } from '../server_state';
 
@@ -21,5 +22,7 @@ export function requireUser(state: ServerState, ctx: RouteContext): ServerUser |
     case 'restricted':
       sendError(ctx.res, 403, result.code, RESTRICTION_MESSAGES[result.code]);
       return null;
+    default:
+      return assertNever(result, 'authorization result');
   }
 }

@@ -1,4 +1,5 @@
 import { redact } from './redactor';
+import { assertNever } from '../errors/assert_never';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -114,6 +115,8 @@ export class ConsoleSink implements LogSink {
       case 'error':
         console.error(line);
         return;
+      default:
+        assertNever(record.level, 'log level');
     }
   }
 }

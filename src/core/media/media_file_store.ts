@@ -4,6 +4,7 @@ import type { AvatarOwnerKind, MediaKind, MediaVariant } from './media_kind';
 import { AVATAR_OWNER_KINDS, MEDIA_VARIANTS } from './media_kind';
 import type { SelectedMedia } from './selected_media';
 import { VideoSidecar } from './video_sidecar';
+import { assertNever } from '../errors/assert_never';
 
 export const PENDING_DIR = 'media-pending';
 export const CACHE_DIR = 'media-cache';
@@ -197,6 +198,8 @@ export class MediaFileStore {
       case 'document':
       case 'unknown':
         return null;
+      default:
+        return assertNever(kind, 'media kind');
     }
   }
 }

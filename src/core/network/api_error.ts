@@ -7,6 +7,7 @@ import {
   type JsonValue,
   type TransportFailure,
 } from './http_types';
+import { assertNever } from '../errors/assert_never';
 
 export const API_ERROR_KINDS = [
   'validation',
@@ -152,6 +153,8 @@ export class ApiError extends Error implements LogDescribable {
         return failure.response
           ? ApiError.fromResponse(failure.response, requestId, failure)
           : simple('network');
+      default:
+        return assertNever(failure.kind, 'transport failure kind');
     }
   }
 

@@ -1,4 +1,5 @@
 import { NetworkConstraint } from './network_type_adapter';
+import { assertNever } from '../errors/assert_never';
 
 export const LOW_DATA_SETTINGS = ['off', 'on', 'automatic'] as const;
 export type LowDataSetting = (typeof LOW_DATA_SETTINGS)[number];
@@ -58,6 +59,8 @@ export class LowDataState implements LowDataStateFields {
         const automatic = this.automaticReason;
         return automatic === this.pausedFor ? null : automatic;
       }
+      default:
+        return assertNever(this.setting, 'low-data setting');
     }
   }
 

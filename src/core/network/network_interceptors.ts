@@ -7,6 +7,7 @@ import {
 } from './http_types';
 import type { LinkQualityMeter } from './link_quality_meter';
 import type { ServerReachability } from './server_reachability';
+import { assertNever } from '../errors/assert_never';
 
 /** Feeds the reachability tracker from every call. */
 export class ReachabilityInterceptor implements Interceptor {
@@ -83,6 +84,8 @@ export class LinkQualityInterceptor implements Interceptor {
       case 'unknown':
         delete request.extra[RequestMarker.linkQualityStarted];
         return;
+      default:
+        assertNever(failure.kind, 'transport failure kind');
     }
   }
 

@@ -1,6 +1,7 @@
 import { argbCss, type Argb } from '../../../core/theme/argb';
 import { AppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { dangerGroundFor, NotifColors } from '../../../core/theme/notif_colors';
+import { assertNever } from '../../../core/errors/assert_never';
 
 export type BubbleCardColors = Readonly<{
   inset: Argb;
@@ -69,6 +70,8 @@ export function wellColours(
       return { ground: c.dangerWell, ink: c.danger };
     case 'quiet':
       return { ground: c.quietWell, ink: c.muted };
+    default:
+      return assertNever(tone, 'bubble card tone');
   }
 }
 

@@ -4,6 +4,7 @@ import kit from '../kit/kit.module.css';
 import { DANGER_GROUND_VAR, keyAttr, notifVar } from '../kit/tokens';
 import { SettingsField, type InputDecoration } from '../settings_parts/settings_field';
 import styles from './card_dialogs.module.css';
+import { assertNever } from '../../../core/errors/assert_never';
 
 export type CardDialogProps = Readonly<{
   title?: ReactNode;
@@ -84,6 +85,8 @@ function kindStyle(kind: CardDialogButtonKind): { ground: string; ink: string; w
       return { ground: DANGER_GROUND_VAR, ink: notifVar('red'), wide: true };
     case 'ghost':
       return { ground: 'transparent', ink: notifVar('greenText'), wide: true };
+    default:
+      return assertNever(kind, 'dialog button kind');
   }
 }
 
