@@ -4,10 +4,12 @@ import {
   localCallReasonsTable,
   type LocalCallBackReminder,
 } from '../tables/call_note_tables';
+import { wordSet } from '../tables/word_set';
 import type { DatabaseExecutor } from './store_support';
 
 export const CALL_REASON_TAGS = ['urgent', 'quick', 'not_urgent'] as const;
 export type CallReasonTag = (typeof CALL_REASON_TAGS)[number];
+const CALL_REASON_TAG_WORDS = wordSet(CALL_REASON_TAGS);
 
 export interface CallReason {
   readonly tag: CallReasonTag | null;
@@ -20,7 +22,7 @@ export const CALL_BACK_SNOOZE_MS = 600_000;
 export const CALL_BACK_STALE_MS = 86_400_000;
 
 function parseTag(word: unknown): CallReasonTag | null {
-  return CALL_REASON_TAGS.find((t) => t === word) ?? null;
+  return CALL_REASON_TAG_WORDS.parse(word);
 }
 
 /** Keeps a call's reason; a reason without a tag and with only blank text stores nothing. */

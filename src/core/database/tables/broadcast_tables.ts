@@ -1,4 +1,5 @@
 import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
+import { wordSet } from './word_set';
 
 /** A broadcast list; lists live on this device only. */
 export const localBroadcastListsTable = defineTable({
@@ -78,10 +79,11 @@ export type LocalBroadcastDeliveriesCompanion = CompanionOf<typeof localBroadcas
 
 export const BROADCAST_DELIVERY_STATES = ['waiting', 'queued', 'sent', 'notSent'] as const;
 export type BroadcastDeliveryState = (typeof BROADCAST_DELIVERY_STATES)[number];
+const BROADCAST_DELIVERY_STATE_WORDS = wordSet(BROADCAST_DELIVERY_STATES);
 
 /** Any other stored word reads as "waiting". */
 export function parseBroadcastDeliveryState(word: unknown): BroadcastDeliveryState {
-  return BROADCAST_DELIVERY_STATES.find((s) => s === word) ?? 'waiting';
+  return BROADCAST_DELIVERY_STATE_WORDS.parse(word) ?? 'waiting';
 }
 
 export const BROADCAST_NOT_SENT_REASONS = [

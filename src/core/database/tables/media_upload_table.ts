@@ -7,6 +7,7 @@ import {
   type CompanionOf,
   type RowOf,
 } from '../table';
+import { wordSet } from './word_set';
 
 /** One file an account must get onto the server before the message carrying it can go. */
 export const localMediaUploadsTable = defineTable({
@@ -53,6 +54,7 @@ export const MEDIA_UPLOAD_STATES = [
   'reference',
 ] as const;
 export type MediaUploadState = (typeof MEDIA_UPLOAD_STATES)[number];
+const MEDIA_UPLOAD_STATE_WORDS = wordSet(MEDIA_UPLOAD_STATES);
 
 const FINAL_OR_HELD: ReadonlySet<MediaUploadState> = new Set([
   'ready',
@@ -64,7 +66,7 @@ const FINAL_OR_HELD: ReadonlySet<MediaUploadState> = new Set([
 export const MediaUploadState = {
   /** A stored word outside the nine reads as "pending", so the worker takes the row up again. */
   parse(word: unknown): MediaUploadState {
-    return MEDIA_UPLOAD_STATES.find((s) => s === word) ?? 'pending';
+    return MEDIA_UPLOAD_STATE_WORDS.parse(word) ?? 'pending';
   },
   /** Whether the upload worker may take a row in this state. */
   isWorkable(state: MediaUploadState): boolean {
