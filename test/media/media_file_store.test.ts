@@ -3,7 +3,11 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FileSystem } from '../../src/core/media/file_system';
 import { NodeFileSystem } from '../../src/core/media/file_system.node';
-import { MediaFileStore, MediaNameRefused } from '../../src/core/media/media_file_store';
+import {
+  MediaFileStore,
+  MediaNameRefused,
+  pathInside,
+} from '../../src/core/media/media_file_store';
 import type { MediaKind } from '../../src/core/media/media_kind';
 import { SelectedMedia } from '../../src/core/media/selected_media';
 import { OWNER_A, OWNER_B, tempFileSystems } from './temp_dirs';
@@ -196,5 +200,21 @@ describe('MediaFileStore.extensionFor', () => {
     ['document', '__proto__', null],
   ])('%s with %s gives %s', (kind, mime, ext) => {
     expect(MediaFileStore.extensionFor(kind, mime)).toBe(ext);
+  });
+});
+
+describe('pathInside', () => {
+  it.each([
+    ['a plain name', 'a.jpg', '/root/cache/a.jpg'],
+    ['a name with dots inside', 'a..b', '/root/cache/a..b'],
+    ['a climbing name', '..', null],
+    ['a name with a separator', 'x/y', null],
+    ['a name that climbs through a separator', '../a', null],
+    ['an empty name', '', null],
+    ['a lone dot', '.', null],
+  ])('%s', (_what, name, expected) => {
+    const build = () => pathInside('/root/cache', name);
+    if (expected === null) expect(build).toThrow(MediaNameRefused);
+    else expect(build()).toBe(expected);
   });
 });

@@ -87,7 +87,7 @@ export class MediaFileStore {
     let name = `${check('media id', mediaId, MEDIA_ID)}.${variant}`;
     if (options.extension !== undefined)
       name += '.' + check('extension', options.extension, EXTENSION);
-    return inside(await this.cacheDirectory(owner), name);
+    return pathInside(await this.cacheDirectory(owner), name);
   }
 
   async avatarCachePathFor(
@@ -100,23 +100,23 @@ export class MediaFileStore {
     if (!AVATAR_OWNER_KINDS.includes(ownerKind)) throw new MediaNameRefused('owner kind');
     if (!Number.isSafeInteger(version) || version < 0) throw new MediaNameRefused('version');
     const name = `avatar-${ownerKind}-${check('uuid', uuid, UUID)}-${version}.${check('extension', extension, EXTENSION)}`;
-    return inside(await this.cacheDirectory(owner), name);
+    return pathInside(await this.cacheDirectory(owner), name);
   }
 
   async temporaryDownloadPath(owner: string): Promise<string> {
-    return inside(await this.cacheDirectory(owner), this.newFileId() + PART_SUFFIX);
+    return pathInside(await this.cacheDirectory(owner), this.newFileId() + PART_SUFFIX);
   }
 
   async viewOncePath(owner: string, extension: string): Promise<string> {
     const name = `${this.newFileId()}.${check('extension', extension, EXTENSION)}`;
-    return inside(await this.viewOnceDirectory(owner), name);
+    return pathInside(await this.viewOnceDirectory(owner), name);
   }
 
   /** Copies a picked file into the owner's pending directory; never leaves a ".part" behind. */
   async importPending(owner: string, media: SelectedMedia): Promise<string> {
     const dir = await this.pendingDirectory(owner);
     const id = check('file id', this.newFileId(), FILE_ID);
-    const finalPath = inside(dir, id);
+    const finalPath = pathInside(dir, id);
     const partPath = finalPath + PART_SUFFIX;
     let writer: Awaited<ReturnType<FileSystem['openWrite']>> | null = null;
     try {
@@ -221,8 +221,8 @@ const MIME_EXTENSIONS: ReadonlyMap<string, string> = new Map(
   }),
 );
 
-/** The path of `name` in `dir`, refused unless it resolves inside that directory. */
-function inside(dir: string, name: string): string {
+/** The path of `name` in `dir`, refused unless it is one plain name that resolves inside it. */
+export function pathInside(dir: string, name: string): string {
   const path = joinPath(dir, name);
   if (baseName(path) !== name || !isInside(dir, path)) throw new MediaNameRefused('path');
   return path;

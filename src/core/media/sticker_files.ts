@@ -1,6 +1,6 @@
-import { baseName, isInside, joinPath } from './file_paths';
+import { joinPath } from './file_paths';
 import type { FileSystem } from './file_system';
-import { MediaNameRefused } from './media_file_store';
+import { MediaNameRefused, pathInside } from './media_file_store';
 
 export const STICKERS_DIR = 'stickers';
 const STORE_DIR = 'store';
@@ -15,13 +15,6 @@ export type StickerImageExtension = 'webp' | 'png';
 function token(what: string, value: string): string {
   if (!TOKEN.test(value)) throw new MediaNameRefused(what);
   return value;
-}
-
-/** The path of `name` in `dir`, refused unless it is one plain name that stays inside. */
-function inside(dir: string, name: string): string {
-  const path = joinPath(dir, name);
-  if (baseName(path) !== name || !isInside(dir, path)) throw new MediaNameRefused('path');
-  return path;
 }
 
 /** "custom:" and a token: a sticker the user made, or one kept from a chat by its media id. */
@@ -42,7 +35,7 @@ export function storeStickerFileName(stickerId: string): string {
 
 /** A store sticker's file in its pack version folder, checked to stay inside it. */
 export function storeStickerPath(packVersionDirectory: string, stickerId: string): string {
-  return inside(packVersionDirectory, storeStickerFileName(stickerId));
+  return pathInside(packVersionDirectory, storeStickerFileName(stickerId));
 }
 
 /** Where sticker files lie: the own stickers, copies of store favourites and store packs. */
@@ -62,24 +55,24 @@ export class StickerFiles {
   /** The file of a custom sticker: its id with ":" as "-" and the extension. */
   async customStickerPath(id: string, extension: StickerImageExtension): Promise<string> {
     if (!isCustomStickerId(id)) throw new MediaNameRefused('sticker id');
-    return inside(await this.stickersDirectory(), `${id.replace(':', '-')}.${extension}`);
+    return pathInside(await this.stickersDirectory(), `${id.replace(':', '-')}.${extension}`);
   }
 
   /** The copy of a favourited store sticker: "store-", the id with "/" as "-", ".webp". */
   async favouriteCopyPath(stickerId: string): Promise<string> {
     const parts = stickerId.split('/');
     for (const part of parts) token('sticker id', part);
-    return inside(await this.stickersDirectory(), `store-${parts.join('-')}.webp`);
+    return pathInside(await this.stickersDirectory(), `store-${parts.join('-')}.webp`);
   }
 
   /** The folder of one installed pack version; not created here. */
   async storePackVersionDirectory(packId: string, version: number): Promise<string> {
     if (!Number.isSafeInteger(version) || version < 0) throw new MediaNameRefused('version');
-    return inside(await this.storePackDirectory(packId), `v${version}`);
+    return pathInside(await this.storePackDirectory(packId), `v${version}`);
   }
 
   trayPath(packVersionDirectory: string): string {
-    return inside(packVersionDirectory, 'tray.png');
+    return pathInside(packVersionDirectory, 'tray.png');
   }
 
   /**
@@ -98,6 +91,6 @@ export class StickerFiles {
   /** The folder of all versions of a pack; refuses an id that is not a plain token. */
   async storePackDirectory(packId: string): Promise<string> {
     const store = joinPath(await this.#fs.appSupportDirectory(), STICKERS_DIR, STORE_DIR);
-    return inside(store, token('pack id', packId));
+    return pathInside(store, token('pack id', packId));
   }
 }
