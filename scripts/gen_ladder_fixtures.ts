@@ -284,25 +284,30 @@ export function openCipherFile(file: string, key: string): Database.Database {
   return db;
 }
 
+/** Fills an open, empty database with the schema, rows and indexes of `version`. */
+export function buildFixture(db: Database.Database, version: number): void {
+  db.transaction(() => {
+    for (const { table, columns, createSql } of schemaAt(version)) {
+      db.exec(createSql);
+      const names = columns.filter((c) => !c.isAutoIncrement);
+      const insert = db.prepare(
+        `INSERT INTO ${quoteIdentifier(table.actualTableName)} (${names.map((c) => c.quotedName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      );
+      for (let i = 0; i < FIXTURE_ROWS_PER_TABLE; i++) {
+        const row = fixtureRow(columns, i);
+        insert.run(...names.map((c) => row[c.sqlName] ?? null));
+      }
+    }
+    for (const statement of indexStatementsAt(version)) db.exec(statement);
+  })();
+  db.pragma(`user_version = ${version}`);
+}
+
 /** Writes a file as the app of `version` left it, with fixture rows in every table. */
 export function writeFixtureDatabase(file: string, key: string, version: number): void {
   const db = openCipherFile(file, key);
   try {
-    db.transaction(() => {
-      for (const { table, columns, createSql } of schemaAt(version)) {
-        db.exec(createSql);
-        const names = columns.filter((c) => !c.isAutoIncrement);
-        const insert = db.prepare(
-          `INSERT INTO ${quoteIdentifier(table.actualTableName)} (${names.map((c) => c.quotedName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-        );
-        for (let i = 0; i < FIXTURE_ROWS_PER_TABLE; i++) {
-          const row = fixtureRow(columns, i);
-          insert.run(...names.map((c) => row[c.sqlName] ?? null));
-        }
-      }
-      for (const statement of indexStatementsAt(version)) db.exec(statement);
-    })();
-    db.pragma(`user_version = ${version}`);
+    buildFixture(db, version);
   } finally {
     db.close();
   }

@@ -1,25 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_TABLES } from '../../../src/core/database/schema_tables';
-import { sqlLiteral } from '../../../src/core/database/table';
 import {
-  FIXTURE_ROWS_PER_TABLE,
   FIXTURE_VERSIONS,
   fixtureRow,
   schemaAt,
   tableSince,
 } from '../../../scripts/gen_ladder_fixtures';
 import { byName, columnNamesOf, type SchemaSnapshot } from './schema_snapshot';
+import { expectRowsKept } from './fixture_rows';
 import { freshSchema, useLadderWorld } from './ladder_world';
-
-type Row = Record<string, unknown>;
-
-/** What a column the upgrade added holds on a row that was already there. */
-function addedValue(table: string, column: string): unknown {
-  const definition = SCHEMA_TABLES.find((t) => t.actualTableName === table)!;
-  const value = definition.columns.find((c) => c.sqlName === column)!.defaultValue;
-  if (value === undefined) return null;
-  return typeof value === 'string' ? value : Number(sqlLiteral(value));
-}
 
 describe('schema upgrade ladder on files of older versions', () => {
   const world = useLadderWorld();
@@ -60,39 +49,13 @@ describe('schema upgrade ladder on files of older versions', () => {
     w.writeFixture(version);
     await w.open();
     await w.closeAll();
-    const callLogEmptied = version >= 56 && version < 66;
 
-    w.raw((db) => {
-      const held = new Set(schemaAt(version).map((t) => t.table.actualTableName));
-      for (const { table, columns } of schemaAt(version)) {
-        const name = table.actualTableName;
-        const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Row[];
-        if (name === 'local_call_log_entries' && callLogEmptied) {
-          expect(rows).toEqual([]);
-          continue;
-        }
-        const had = new Set(columns.map((c) => c.sqlName));
-        const expected = Array.from({ length: FIXTURE_ROWS_PER_TABLE }, (_, i) => {
-          const row: Row = { ...fixtureRow(columns, i) };
-          for (const c of table.columns) {
-            if (c.isAutoIncrement) row[c.sqlName] = i + 1;
-            else if (!had.has(c.sqlName)) row[c.sqlName] = addedValue(name, c.sqlName);
-          }
-          return row;
-        });
-        expect({ name, rows }).toEqual({ name, rows: expected });
-      }
-      for (const table of SCHEMA_TABLES) {
-        if (held.has(table.actualTableName)) continue;
-        const count = db.prepare(`SELECT count(*) FROM "${table.actualTableName}"`).pluck().get();
-        // Only the local names of contacts move into a table the run creates.
-        const copied = table.actualTableName === 'local_contact_names' && version === 2 ? 1 : 0;
-        expect({ name: table.actualTableName, count }).toEqual({
-          name: table.actualTableName,
-          count: copied,
-        });
-      }
-    });
+    w.raw((db) =>
+      expectRowsKept(db, version, {
+        callLogEmptied: version >= 56 && version < 66,
+        contactNamesCopied: version === 2 ? 1 : 0,
+      }),
+    );
   });
 
   it("copies a contact's local name with its key and leaves contacts without one", async () => {

@@ -122,7 +122,13 @@ export class StepSchema {
     const [legacy] = await this.#steps.query('PRAGMA legacy_alter_table');
     const legacyWasOff = Number(legacy ? Object.values(legacy)[0] : 0) === 0;
     await this.#steps.execute(createTableSql({ ...shapeOf(table), aliasedName: copy }));
-    const columns = table.columns.map((c) => c.quotedName).join(', ');
+    // By the time the ladder rebuilds, every current column is there; copying only those the
+    // old table has keeps a rebuild run on its own from failing on one that is not.
+    const present = await this.columnNames(table);
+    const columns = table.columns
+      .filter((c) => present.has(c.sqlName))
+      .map((c) => c.quotedName)
+      .join(', ');
     await this.#steps.execute(
       `INSERT INTO ${quoteIdentifier(copy)} (${columns}) SELECT ${columns} FROM ${quoteIdentifier(name)};`,
     );
