@@ -52,13 +52,7 @@ export class PlatformSecureCredentialStore implements SecureCredentialStore {
    * once end with one key: the second finds the first one's key instead of writing its own.
    */
   ensureDatabaseKey(): Promise<string> {
-    return this.#store.exclusive(async () => {
-      const existing = await this.readDatabaseKey();
-      if (existing) return existing;
-      const key = DatabaseKeyFormat.generate();
-      await this.#store.write(SecureEntry.databaseKey, key);
-      return key;
-    });
+    return this.#ensureKey(SecureEntry.databaseKey);
   }
 
   clearDatabaseKey(): Promise<void> {
@@ -66,15 +60,7 @@ export class PlatformSecureCredentialStore implements SecureCredentialStore {
   }
 
   ensureOlmPickleKey(): Promise<string> {
-    return this.#store.exclusive(async () => {
-      const existing = DatabaseKeyFormat.normalise(
-        await this.#store.read(SecureEntry.olmPickleKey),
-      );
-      if (existing) return existing;
-      const key = DatabaseKeyFormat.generate();
-      await this.#store.write(SecureEntry.olmPickleKey, key);
-      return key;
-    });
+    return this.#ensureKey(SecureEntry.olmPickleKey);
   }
 
   ensureInstallationId(): Promise<string> {
@@ -118,10 +104,23 @@ export class PlatformSecureCredentialStore implements SecureCredentialStore {
     return this.#store.write(SecureEntry.meshKey, text);
   }
 
-  /** A present, non-empty value is kept; otherwise the maker's value is written and returned. */
-  #ensure(key: string, make: () => string): Promise<string> {
+  /** A stored 64-hex-digit key in its normal form is kept; otherwise a new one is written. */
+  #ensureKey(key: string): Promise<string> {
+    return this.#ensure(
+      key,
+      () => DatabaseKeyFormat.generate(),
+      (stored) => DatabaseKeyFormat.normalise(stored),
+    );
+  }
+
+  /** A present value that `accept` keeps (any non-empty one by default) is kept; otherwise the maker's value is written and returned. */
+  #ensure(
+    key: string,
+    make: () => string,
+    accept: (stored: string | null) => string | null = (stored) => stored,
+  ): Promise<string> {
     return this.#store.exclusive(async () => {
-      const existing = await this.#store.read(key);
+      const existing = accept(await this.#store.read(key));
       if (existing) return existing;
       const value = make();
       await this.#store.write(key, value);
