@@ -85,7 +85,8 @@ describe('ServerCache entry stores', () => {
     const store = (await cache.read(U, 'message_receipts'))!;
     expect(Object.keys(store)).toHaveLength(MAX_CACHE_ENTRIES);
     expect(store[`m${MAX_CACHE_ENTRIES - 1}`]).toBeUndefined();
-    expect(store.new).toBeDefined();
+    expect(store.new).toEqual({ kept_at: '2024-05-10T12:00:00.000Z' });
+    expect(store.m0).toEqual(full.m0);
   });
 
   it('keeps every entry when writes of one store overlap', async () => {
