@@ -9,12 +9,15 @@ import { localMessagesTable } from '../../../src/core/database/tables/message_ta
 import {
   allOutboxEntries,
   deferOutboxRow,
+  deleteOutboxRow,
   discardUnsentMessage,
   dueOutboxEntries,
   queueOutboxOperation,
   queueOwnMessage,
+  rearmOutboxRow,
   requeueOrphanedSends,
   retryOutboxNow,
+  setSealedEnvelopes,
 } from '../../../src/core/database/stores/message_outbox_store';
 import type { DatabaseExecutor } from '../../../src/core/database/stores/store_support';
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
@@ -40,6 +43,74 @@ afterEach(async () => {
 
 const outboxRows = () => t.db.selectFrom('message_outbox').selectAll().orderBy('id').execute();
 
+describe('writes by row id', () => {
+  type Row = Awaited<ReturnType<typeof outboxRows>>[number];
+  const CASES: readonly (readonly [
+    string,
+    (owner: string, id: number) => Promise<void>,
+    (row: Row | undefined) => unknown[],
+    unknown[],
+  ])[] = [
+    [
+      'deferring',
+      (owner, id) =>
+        deferOutboxRow(t.db, {
+          owner,
+          id,
+          attempts: 4,
+          nextAttemptAt: at(90),
+          lastErrorCode: 'network',
+          now: at(1),
+        }),
+      (row) => [row?.attempts, row?.last_error_code],
+      [4, 'network'],
+    ],
+    [
+      'sealing',
+      (owner, id) => setSealedEnvelopes(t.db, owner, id, '[]'),
+      (row) => [row?.sealed_envelopes],
+      ['[]'],
+    ],
+    [
+      're-arming',
+      (owner, id) => rearmOutboxRow(t.db, owner, id, at(2)),
+      (row) => [row?.attempts, row?.updated_at],
+      [0, Math.trunc(at(2).getTime() / 1000)],
+    ],
+    [
+      'deleting',
+      (owner, id) => deleteOutboxRow(t.db, owner, id),
+      (row) => [row === undefined],
+      [true],
+    ],
+  ];
+
+  it.each(CASES)(
+    '%s touches the row only for the account that owns it',
+    async (_, write, seen, written) => {
+      const m = await seedMessage(t.db);
+      await queueOutboxOperation(t.db, {
+        owner: OWNER,
+        localMessageId: m,
+        operation: 'send',
+        now: T0,
+      });
+      const [row] = await outboxRows();
+      // A row that has failed before, so that re-arming shows.
+      await t.db
+        .updateTable('message_outbox')
+        .set({ attempts: 2 })
+        .where('id', '=', row!.id)
+        .execute();
+      const before = seen((await outboxRows())[0]);
+      await write(OTHER, row!.id);
+      expect(seen((await outboxRows())[0])).toEqual(before);
+      await write(OWNER, row!.id);
+      expect(seen((await outboxRows())[0])).toEqual(written);
+    },
+  );
+});
+
 describe('queuing', () => {
   it('keeps one row per message and operation, re-arming the first', async () => {
     const m = await seedMessage(t.db);
@@ -54,6 +125,7 @@ describe('queuing', () => {
     ).toBe('inserted');
     const [first] = await outboxRows();
     await deferOutboxRow(t.db, {
+      owner: OWNER,
       id: first!.id,
       attempts: 2,
       nextAttemptAt: at(60),
@@ -123,6 +195,7 @@ describe('due rows', () => {
     }
     const [a, b, c] = await outboxRows();
     await deferOutboxRow(t.db, {
+      owner: OWNER,
       id: b!.id,
       attempts: 1,
       nextAttemptAt: at(200),
@@ -130,6 +203,7 @@ describe('due rows', () => {
       now: T0,
     });
     await deferOutboxRow(t.db, {
+      owner: OWNER,
       id: c!.id,
       attempts: 1,
       nextAttemptAt: at(201),
@@ -206,6 +280,7 @@ describe('due rows', () => {
     });
     for (const row of await outboxRows()) {
       await deferOutboxRow(t.db, {
+        owner: row.owner_user_uuid,
         id: row.id,
         attempts: 3,
         nextAttemptAt: at(999),

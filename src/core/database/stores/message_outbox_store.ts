@@ -40,12 +40,14 @@ export type QueueResult = 'inserted' | 'rearmed' | 'unchanged';
 
 async function findRow(
   db: DatabaseExecutor,
+  owner: string,
   localMessageId: number,
   operation: MessageOperation,
 ): Promise<MessageOutboxData | undefined> {
   const row = await db
     .selectFrom('message_outbox')
     .selectAll()
+    .where('owner_user_uuid', '=', owner)
     .where('local_message_id', '=', localMessageId)
     .where('operation', '=', operation)
     .orderBy('id')
@@ -54,7 +56,12 @@ async function findRow(
 }
 
 /** Clears the retry bookkeeping so the row is due at once. */
-export async function rearmOutboxRow(db: DatabaseExecutor, id: number, now: Date): Promise<void> {
+export async function rearmOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  now: Date,
+): Promise<void> {
   const values = messageOutboxTable.companion({
     attempts: Value(0),
     nextAttemptAt: Value(null),
@@ -64,6 +71,7 @@ export async function rearmOutboxRow(db: DatabaseExecutor, id: number, now: Date
   await db
     .updateTable('message_outbox')
     .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
     .where('id', '=', id)
     .execute();
 }
@@ -81,14 +89,15 @@ export async function queueOutboxOperation(
     if (q.operation === 'deleteForEveryone') {
       await tx
         .deleteFrom('message_outbox')
+        .where('owner_user_uuid', '=', q.owner)
         .where('local_message_id', '=', q.localMessageId)
         .where('operation', '=', 'edit')
         .execute();
     }
-    const existing = await findRow(tx, q.localMessageId, q.operation);
+    const existing = await findRow(tx, q.owner, q.localMessageId, q.operation);
     if (existing) {
       if (q.operation === 'deleteForEveryone') return 'unchanged';
-      await rearmOutboxRow(tx, existing.id, q.now);
+      await rearmOutboxRow(tx, q.owner, existing.id, q.now);
       return 'rearmed';
     }
     const versioned = q.operation === 'edit' || q.operation === 'deleteForEveryone';
@@ -217,6 +226,7 @@ async function keepKnownOperations(
 }
 
 export interface OutboxDeferral {
+  readonly owner: string;
   readonly id: number;
   readonly attempts: number;
   readonly nextAttemptAt: Date;
@@ -235,6 +245,7 @@ export async function deferOutboxRow(db: DatabaseExecutor, d: OutboxDeferral): P
   await db
     .updateTable('message_outbox')
     .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', d.owner)
     .where('id', '=', d.id)
     .execute();
 }
@@ -242,6 +253,7 @@ export async function deferOutboxRow(db: DatabaseExecutor, d: OutboxDeferral): P
 /** Stores the last sealing of a send, or null after the server refused sealed delivery. */
 export async function setSealedEnvelopes(
   db: DatabaseExecutor,
+  owner: string,
   id: number,
   envelopes: string | null,
 ): Promise<void> {
@@ -249,6 +261,7 @@ export async function setSealedEnvelopes(
   await db
     .updateTable('message_outbox')
     .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
     .where('id', '=', id)
     .execute();
 }
@@ -264,8 +277,16 @@ export async function retryOutboxNow(db: DatabaseExecutor, owner: string): Promi
     .execute();
 }
 
-export async function deleteOutboxRow(db: DatabaseExecutor, id: number): Promise<void> {
-  await db.deleteFrom('message_outbox').where('id', '=', id).execute();
+export async function deleteOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+): Promise<void> {
+  await db
+    .deleteFrom('message_outbox')
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Deletes an unsent message, its attachments and every outbox row of it, together. */
@@ -275,7 +296,11 @@ export async function discardUnsentMessage(
   localMessageId: number,
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    await tx.deleteFrom('message_outbox').where('local_message_id', '=', localMessageId).execute();
+    await tx
+      .deleteFrom('message_outbox')
+      .where('owner_user_uuid', '=', owner)
+      .where('local_message_id', '=', localMessageId)
+      .execute();
     await tx
       .deleteFrom('local_message_attachments')
       .where('owner_user_uuid', '=', owner)
