@@ -3,6 +3,7 @@ import {
   DatabaseCipherException,
   LocalDatabaseKeyUnavailable,
 } from '../../core/database/database_errors';
+import { SchemaUpgradeFailure } from '../../core/database/ladder/schema_upgrade_failure';
 import type { Logger } from '../../core/logging/logger';
 import type { LocalNotifications } from '../../features/notifications/data';
 import { bootstrap } from '../bootstrap/bootstrap';
@@ -53,7 +54,7 @@ export type StartUpSteps = Readonly<{
 export type StartUpResult =
   Readonly<{ kind: 'running'; container: Container }> | Readonly<{ kind: 'localDataUnavailable' }>;
 
-/** The foreground app's start. Any failure other than the two database ones is not caught. */
+/** The foreground app's start. Any failure other than the database ones is not caught. */
 export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   const log = steps.platform.logHub.logger('zorvitalk', 'ZorviTalk: ');
   steps.bindUi();
@@ -77,7 +78,11 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   try {
     container = await bootstrap(config, { platform: steps.platform, notifications });
   } catch (error) {
-    if (error instanceof LocalDatabaseKeyUnavailable || error instanceof DatabaseCipherException) {
+    if (
+      error instanceof LocalDatabaseKeyUnavailable ||
+      error instanceof DatabaseCipherException ||
+      error instanceof SchemaUpgradeFailure
+    ) {
       steps.showLocalDataUnavailable(async () => {
         await resetLocalData(steps.platform);
         steps.showResetComplete();
