@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { FileSystem, FileWriter } from './file_system';
+import { writeThroughWriter, type FileSystem, type FileWriter } from './file_system';
 
 /** The app's files on Node, rooted at a directory the caller owns. */
 export class NodeFileSystem implements FileSystem {
@@ -69,13 +69,8 @@ export class NodeFileSystem implements FileSystem {
     };
   }
 
-  async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
-    const writer = await this.openWrite(p);
-    try {
-      await writer.write(bytes);
-    } finally {
-      await writer.close();
-    }
+  writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    return writeThroughWriter(this, p, bytes);
   }
 
   async rename(from: string, to: string): Promise<void> {

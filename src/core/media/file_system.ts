@@ -39,3 +39,17 @@ export async function copyFile(fs: FileSystem, from: string, to: string): Promis
     await writer.close();
   }
 }
+
+/** Writes `bytes` as the whole file through `openWrite`, closing it whatever happens. */
+export async function writeThroughWriter(
+  fs: Pick<FileSystem, 'openWrite'>,
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const writer = await fs.openWrite(path);
+  try {
+    await writer.write(bytes);
+  } finally {
+    await writer.close();
+  }
+}

@@ -1,5 +1,5 @@
 import { normalizePath } from './file_paths';
-import type { FileSystem, FileWriter } from './file_system';
+import { writeThroughWriter, type FileSystem, type FileWriter } from './file_system';
 
 // The DOM typings here lack the async iteration of directory handles.
 type ListableDirectory = FileSystemDirectoryHandle & {
@@ -108,13 +108,8 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writer = await this.openWrite(path);
-    try {
-      await writer.write(bytes);
-    } finally {
-      await writer.close();
-    }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return writeThroughWriter(this, path, bytes);
   }
 
   async rename(from: string, to: string): Promise<void> {
