@@ -30,15 +30,27 @@ export class HttpRouter {
       if (route.method !== method.toUpperCase()) continue;
       const m = route.pattern.exec(pathname);
       if (!m) continue;
-      const params: Record<string, string> = {};
-      route.keys.forEach((key, i) => {
-        const value = m[i + 1];
-        if (value !== undefined) params[key] = decodeURIComponent(value);
-      });
+      const params = decodeParams(route.keys, m);
+      // A malformed escape names no resource; it must not throw out of the request handler.
+      if (params === null) return null;
       return { handler: route.handler, params };
     }
     return null;
   }
+}
+
+function decodeParams(keys: readonly string[], m: RegExpExecArray): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (const [i, key] of keys.entries()) {
+    const value = m[i + 1];
+    if (value === undefined) continue;
+    try {
+      params[key] = decodeURIComponent(value);
+    } catch {
+      return null;
+    }
+  }
+  return params;
 }
 
 export function sendJson(
