@@ -161,4 +161,22 @@ describe('an upgrade that stops part-way', () => {
     expect(hasTable(w, 'newer_things')).toBe(true);
     expect(columnsOf(w, 'local_users')).toContain('newer_flag');
   });
+
+  it('fails as an upgrade failure when old rows break a unique index, keeping the old version', async () => {
+    const w = world();
+    w.writeFixture(50);
+    w.raw((db) => {
+      db.exec('DROP INDEX idx_messages_client_id');
+      db.exec(
+        "UPDATE local_messages SET owner_user_uuid = 'owner_user_uuid-0', client_message_id = 'client_message_id-0'",
+      );
+    });
+    await expect(w.open()).rejects.toMatchObject({
+      name: 'SchemaUpgradeFailure',
+      step: 'index_pass',
+    });
+    await w.closeAll();
+    expect(userVersion(w)).toBe(50);
+    expect(w.snapshot().indexes['idx_messages_client_id']).toBeUndefined();
+  });
 });

@@ -62,7 +62,7 @@ describe("each version's steps on a file of the version before", () => {
       const expected = snapshotSchema(fixture(version));
       const before = snapshotSchema(db);
       const own = LADDER_STEPS.filter((s) => Number(s.name.slice(1, 4)) === version);
-      await new AppSchemaLadder(own).upgrade(stepsOn(db), version - 1);
+      await new AppSchemaLadder(own, []).upgrade(stepsOn(db), version - 1);
 
       const after = snapshotSchema(db);
       expect(Object.keys(after.tables).sort()).toEqual(Object.keys(expected.tables).sort());
@@ -85,15 +85,50 @@ describe("each version's steps on a file of the version before", () => {
   it.each(VERSIONS)('the steps of %i change nothing when run a second time', async (version) => {
     const db = fixture(version - 1);
     const own = LADDER_STEPS.filter((s) => Number(s.name.slice(1, 4)) === version);
-    await new AppSchemaLadder(own).upgrade(stepsOn(db), version - 1);
+    await new AppSchemaLadder(own, []).upgrade(stepsOn(db), version - 1);
     const once = snapshotSchema(db);
     const rows = db.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
-    await new AppSchemaLadder(own).upgrade(stepsOn(db), version - 1);
+    await new AppSchemaLadder(own, []).upgrade(stepsOn(db), version - 1);
     expect(snapshotSchema(db)).toEqual(once);
     expect(db.prepare('SELECT count(*) FROM sqlite_master').pluck().get()).toBe(rows);
     expectRowsKept(db, version - 1, {
       callLogEmptied: version === 66,
       contactNamesCopied: version === 3 ? 1 : 0,
     });
+  });
+
+  it('adds no column whose name the table already has in another case', async () => {
+    const db = fixture(9);
+    db.exec('ALTER TABLE local_notification_events ADD COLUMN "Kind" TEXT NULL');
+    const step = LADDER_STEPS.filter((s) => s.name === 'v010_reactions');
+    await new AppSchemaLadder(step, []).upgrade(stepsOn(db), 9);
+    const columns = db.pragma('table_info(local_notification_events)') as { name: string }[];
+    expect(columns.filter((c) => c.name.toLowerCase() === 'kind').map((c) => c.name)).toEqual([
+      'Kind',
+    ]);
+  });
+
+  it('creates each broadcast table missing by its exact name, whatever else the pattern finds', async () => {
+    const db = fixture(44);
+    db.exec('CREATE TABLE local_broadcast_archive (id INTEGER)');
+    db.exec('CREATE TABLE localXbroadcastXlists (id INTEGER)');
+    const step = LADDER_STEPS.filter((s) => s.name === 'v045_broadcasts');
+    await new AppSchemaLadder(step, []).upgrade(stepsOn(db), 44);
+    const tables = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'local%broadcast%'",
+      )
+      .pluck()
+      .all();
+    expect(new Set(tables)).toEqual(
+      new Set([
+        'local_broadcast_archive',
+        'localXbroadcastXlists',
+        'local_broadcast_lists',
+        'local_broadcast_members',
+        'local_broadcast_messages',
+        'local_broadcast_deliveries',
+      ]),
+    );
   });
 });

@@ -45,9 +45,14 @@ export class StepSchema {
     return this.#steps.query(sql);
   }
 
-  /** The table's column names; empty when the table does not exist. */
+  /**
+   * The table's column names, lower-cased; empty when the table does not exist. SQLite
+   * refuses a column whose name differs from an existing one only in case, so such a column
+   * counts as present rather than failing every later open.
+   */
   async columnNames(table: SchemaTable): Promise<ReadonlySet<string>> {
-    return namesOf(await this.#steps.query(`PRAGMA table_info(${table.actualTableName})`));
+    const rows = await this.#steps.query(`PRAGMA table_info(${table.actualTableName})`);
+    return new Set([...namesOf(rows)].map((n) => n.toLowerCase()));
   }
 
   async tableExists(table: SchemaTable): Promise<boolean> {

@@ -32,10 +32,12 @@ async function stepsRunFrom(
       await Promise.resolve();
     },
   }));
-  const error = await new AppSchemaLadder(recording).upgrade(steps, version).then(
-    () => null,
-    (e: unknown) => e,
-  );
+  const error = await new AppSchemaLadder(recording, ['CREATE INDEX IF NOT EXISTS i ON t (c)'])
+    .upgrade(steps, version)
+    .then(
+      () => null,
+      (e: unknown) => e,
+    );
   return { ran, statements, error };
 }
 
@@ -138,7 +140,7 @@ describe('AppSchemaLadder run order', () => {
     expect((await stepsRunFrom(version)).ran).toEqual(expected);
   });
 
-  it('wraps each step in its own transaction', async () => {
+  it('wraps each step and the index pass in a transaction of its own', async () => {
     const { statements } = await stepsRunFrom(65);
     expect(statements).toEqual([
       'PRAGMA foreign_keys',
@@ -147,6 +149,9 @@ describe('AppSchemaLadder run order', () => {
       'COMMIT',
       'BEGIN IMMEDIATE',
       'v066_pending_operation_owners',
+      'COMMIT',
+      'BEGIN IMMEDIATE',
+      'CREATE INDEX IF NOT EXISTS i ON t (c)',
       'COMMIT',
     ]);
   });

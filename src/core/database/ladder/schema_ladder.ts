@@ -1,4 +1,5 @@
 import type { SchemaLadder, SchemaSteps } from '../app_database';
+import { SCHEMA_INDEX_STATEMENTS } from '../schema_tables';
 import { StepSchema, type LadderStep } from './ladder_step';
 import { SchemaUpgradeFailure } from './schema_upgrade_failure';
 import { v002ContactsBlocksPrivacy } from './v002_contacts_blocks_privacy';
@@ -157,9 +158,22 @@ const firstValue = (row: Record<string, unknown> | undefined): unknown =>
  */
 export class AppSchemaLadder implements SchemaLadder {
   readonly #steps: readonly LadderStep[];
+  readonly #indexPass: LadderStep;
 
-  constructor(steps: readonly LadderStep[] = LADDER_STEPS) {
+  constructor(
+    steps: readonly LadderStep[] = LADDER_STEPS,
+    indexStatements: readonly string[] = SCHEMA_INDEX_STATEMENTS,
+  ) {
     this.#steps = steps;
+    // The opener sends the same statements again after the ladder; they find everything in
+    // place then. Run here, an index that old rows break fails as an upgrade failure.
+    this.#indexPass = {
+      name: 'index_pass',
+      appliesTo: () => true,
+      run: async (schema) => {
+        for (const statement of indexStatements) await schema.execute(statement);
+      },
+    };
   }
 
   async upgrade(steps: SchemaSteps, fromVersion: number): Promise<void> {
@@ -172,6 +186,7 @@ export class AppSchemaLadder implements SchemaLadder {
       for (const step of this.#steps) {
         if (step.appliesTo(fromVersion)) await this.#runStep(steps, schema, step, fromVersion);
       }
+      await this.#runStep(steps, schema, this.#indexPass, fromVersion);
     } finally {
       if (foreignKeysOn) await steps.execute('PRAGMA foreign_keys = ON;');
     }
