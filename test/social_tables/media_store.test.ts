@@ -64,7 +64,7 @@ describe('media uploads', () => {
     const third = await insertMediaUpload(t.db, upload({ clientUploadId: 'cu-3' }));
     expect(second).toBeGreaterThan(first);
     expect(third).toBeGreaterThan(second);
-    const row = await readMediaUpload(t.db, third);
+    const row = await readMediaUpload(t.db, A, third);
     expect([row?.status, row?.attemptCount, row?.displayFilename, row?.broadcastId]).toEqual([
       'pending',
       0,
@@ -125,8 +125,11 @@ describe('media uploads', () => {
         nextAttemptAt: Value(at(5)),
       }),
     );
-    expect(await restartMediaUpload(t.db, id, 'cu-fresh', at(30))).toBe(true);
-    const row = await readMediaUpload(t.db, id);
+    // Another account's restart finds no row of its own.
+    expect(await restartMediaUpload(t.db, B, id, 'cu-other', at(20))).toBe(false);
+    expect(await readMediaUpload(t.db, B, id)).toBeUndefined();
+    expect(await restartMediaUpload(t.db, A, id, 'cu-fresh', at(30))).toBe(true);
+    const row = await readMediaUpload(t.db, A, id);
     expect(row?.toJson()).toMatchObject({
       clientUploadId: 'cu-fresh',
       status: 'pending',

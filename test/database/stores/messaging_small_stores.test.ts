@@ -12,6 +12,7 @@ import {
 } from '../../../src/core/database/stores/messaging_state_store';
 import {
   clearRecentSearches,
+  deleteRecentSearch,
   forgetRecentSearches,
   queryOf,
   recentSearches,
@@ -126,6 +127,16 @@ describe('recent searches', () => {
     await forgetRecentSearches(t.db, OWNER);
     expect(await listed(OWNER, 'c2')).toEqual([]);
     expect(await listed(OTHER)).toEqual(['c']);
+  });
+
+  it('deletes one search by id only for the account that saved it', async () => {
+    await saveRecentSearch(t.db, OWNER, CHAT, q('a'), T0);
+    await saveRecentSearch(t.db, OWNER, CHAT, q('b'), at(1));
+    const [newest] = await recentSearches(t.db, OWNER, CHAT);
+    await deleteRecentSearch(t.db, OTHER, newest!.id);
+    expect(await listed()).toEqual(['b', 'a']);
+    await deleteRecentSearch(t.db, OWNER, newest!.id);
+    expect(await listed()).toEqual(['a']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   countAttempt,
+  deletePendingOperation,
   erasePendingOperations,
   hasPendingProfileUpdate,
   pendingOperations,
@@ -229,11 +230,21 @@ describe('pending operations', () => {
     },
   );
 
+  it('deletes one operation only for the account that queued it', async () => {
+    await queueCallLogClear(t.db, { owner: OWNER, uuid: 'c1', now: T0 }, clear(OWNER), null);
+    await deletePendingOperation(t.db, OTHER, 'c1');
+    expect((await pendingOperations(t.db, OWNER)).map((o) => o.row.uuid)).toEqual(['c1']);
+    await deletePendingOperation(t.db, OWNER, 'c1');
+    expect(await pendingOperations(t.db, OWNER)).toEqual([]);
+  });
+
   it('counts attempts and reports 0 for a row that is gone', async () => {
     await queueCallLogClear(t.db, { owner: OWNER, uuid: 'c1', now: T0 }, clear(OWNER), 'peer-1');
-    expect(await countAttempt(t.db, 'c1', at(1))).toBe(1);
-    expect(await countAttempt(t.db, 'c1', at(2))).toBe(2);
-    expect(await countAttempt(t.db, 'missing', at(3))).toBe(0);
+    expect(await countAttempt(t.db, OWNER, 'c1', at(1))).toBe(1);
+    expect(await countAttempt(t.db, OWNER, 'c1', at(2))).toBe(2);
+    expect(await countAttempt(t.db, OWNER, 'missing', at(3))).toBe(0);
+    // Another account neither counts nor sees the row.
+    expect(await countAttempt(t.db, OTHER, 'c1', at(4))).toBe(0);
     const [op] = await pendingOperations(t.db, OWNER);
     expect([op?.row.attempts, op?.row.lastAttemptAt, op?.row.entityUuid]).toEqual([
       2,

@@ -26,11 +26,13 @@ export async function insertMediaUpload(
 
 export async function readMediaUpload(
   db: DatabaseExecutor,
+  owner: string,
   id: number,
 ): Promise<LocalMediaUpload | undefined> {
   const row = await db
     .selectFrom('local_media_uploads')
     .selectAll()
+    .where('owner_user_uuid', '=', owner)
     .where('id', '=', id)
     .executeTakeFirst();
   return row && localMediaUploadsTable.map(row);
@@ -69,6 +71,7 @@ export async function dueMediaUploads(
  */
 export async function restartMediaUpload(
   db: DatabaseExecutor,
+  owner: string,
   id: number,
   freshClientUploadId: string,
   now: Date,
@@ -89,6 +92,7 @@ export async function restartMediaUpload(
         }),
       ),
     )
+    .where('owner_user_uuid', '=', owner)
     .where('id', '=', id)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;

@@ -123,18 +123,25 @@ async function insertOperation(
 }
 
 /** Counts a replay before it runs; the new count, or 0 when the row is gone. */
-export async function countAttempt(db: DatabaseExecutor, uuid: string, now: Date): Promise<number> {
+export async function countAttempt(
+  db: DatabaseExecutor,
+  owner: string,
+  uuid: string,
+  now: Date,
+): Promise<number> {
   return inTransaction(db, async (tx) => {
     const values = pendingOperationsTable.companion({ lastAttemptAt: Value(now) });
     const result = await tx
       .updateTable('pending_operations')
       .set({ ...pendingOperationsTable.updateValues(values), attempts: sql<number>`attempts + 1` })
+      .where('owner_user_uuid', '=', owner)
       .where('uuid', '=', uuid)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return 0;
     const row = await tx
       .selectFrom('pending_operations')
       .select('attempts')
+      .where('owner_user_uuid', '=', owner)
       .where('uuid', '=', uuid)
       .executeTakeFirstOrThrow();
     return row.attempts;
@@ -155,8 +162,16 @@ export async function hasPendingProfileUpdate(
   return row !== undefined;
 }
 
-export async function deletePendingOperation(db: DatabaseExecutor, uuid: string): Promise<void> {
-  await db.deleteFrom('pending_operations').where('uuid', '=', uuid).execute();
+export async function deletePendingOperation(
+  db: DatabaseExecutor,
+  owner: string,
+  uuid: string,
+): Promise<void> {
+  await db
+    .deleteFrom('pending_operations')
+    .where('owner_user_uuid', '=', owner)
+    .where('uuid', '=', uuid)
+    .execute();
 }
 
 export async function deleteProfileUpdates(db: DatabaseExecutor, owner: string): Promise<void> {

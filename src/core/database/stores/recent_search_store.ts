@@ -109,8 +109,16 @@ export async function saveRecentSearch(
   return true;
 }
 
-export async function deleteRecentSearch(db: DatabaseExecutor, id: number): Promise<void> {
-  await db.deleteFrom('local_recent_searches').where('id', '=', id).execute();
+export async function deleteRecentSearch(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+): Promise<void> {
+  await db
+    .deleteFrom('local_recent_searches')
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function clearRecentSearches(
