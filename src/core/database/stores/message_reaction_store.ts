@@ -65,10 +65,15 @@ export async function reactionsFor(
   return rows.map((r) => localMessageReactionsTable.map(r));
 }
 
-async function hasReactOperation(db: DatabaseExecutor, localMessageId: number): Promise<boolean> {
+async function hasReactOperation(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+): Promise<boolean> {
   const row = await db
     .selectFrom('message_outbox')
     .select('id')
+    .where('owner_user_uuid', '=', owner)
     .where('local_message_id', '=', localMessageId)
     .where('operation', '=', 'react')
     .executeTakeFirst();
@@ -106,7 +111,7 @@ export async function queueReaction(
       (r) => r.reactorUserUuid === owner,
     );
     if (emoji === null && own === undefined) return 'nothingToRemove';
-    const firstChange = !(await hasReactOperation(tx, localMessageId));
+    const firstChange = !(await hasReactOperation(tx, owner, localMessageId));
     if (emoji === null) await clearLocalReaction(tx, key);
     else await setLocalReaction(tx, key, message.conversationUuid, emoji, now);
     const pending = localMessagesTable.companion({
@@ -118,6 +123,7 @@ export async function queueReaction(
     await tx
       .updateTable('local_messages')
       .set(localMessagesTable.updateValues(pending))
+      .where('owner_user_uuid', '=', owner)
       .where('id', '=', localMessageId)
       .execute();
     await queueOutboxOperation(tx, { owner, localMessageId, operation: 'react', now });
@@ -148,6 +154,7 @@ export async function rollbackPendingReaction(
     await tx
       .updateTable('local_messages')
       .set(localMessagesTable.updateValues(CLEARED_PENDING.copyWith({ updatedAt: Value(now) })))
+      .where('owner_user_uuid', '=', owner)
       .where('id', '=', localMessageId)
       .execute();
   });
