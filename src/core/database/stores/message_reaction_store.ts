@@ -214,7 +214,7 @@ export async function replaceReactions(
         .execute();
     }
     if (r.heldLocalId === null || r.contentGone) return;
-    if (!(await hasReactOperation(tx, r.heldLocalId))) return;
+    if (!(await hasReactOperation(tx, r.owner, r.heldLocalId))) return;
     const message = await messageById(tx, r.owner, r.heldLocalId);
     if (!message) return;
     const key = { owner: r.owner, messageUuid: r.messageUuid, reactorUserUuid: r.owner };
