@@ -39,16 +39,23 @@ export class HttpRouter {
   }
 }
 
+/** The decoded path segment, or null for a malformed escape (which names nothing). */
+export function decodePathSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 function decodeParams(keys: readonly string[], m: RegExpExecArray): Record<string, string> | null {
   const params: Record<string, string> = {};
   for (const [i, key] of keys.entries()) {
     const value = m[i + 1];
     if (value === undefined) continue;
-    try {
-      params[key] = decodeURIComponent(value);
-    } catch {
-      return null;
-    }
+    const decoded = decodePathSegment(value);
+    if (decoded === null) return null;
+    params[key] = decoded;
   }
   return params;
 }

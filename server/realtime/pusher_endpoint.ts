@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { decodePathSegment } from '../http_router';
 import { isValidChannelAuth } from './channel_signature';
 
 /** Pusher protocol 7 and later are the versions this endpoint speaks. */
@@ -74,7 +75,8 @@ export class PusherEndpoint {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const match = APP_PATH_PATTERN.exec(url.pathname);
     if (!match) return false;
-    const key = decodeURIComponent(match[1] ?? '');
+    // A malformed key is refused as an unknown app, not thrown out of the upgrade handler.
+    const key = decodePathSegment(match[1] ?? '') ?? '';
     const protocol = Number.parseInt(url.searchParams.get('protocol') ?? '', 10);
     this.#server.handleUpgrade(req, socket, head, (ws) => this.#accept(ws, key, protocol));
     return true;

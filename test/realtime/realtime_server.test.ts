@@ -46,6 +46,7 @@ describe('realtime server', () => {
 
     it.each([
       ['an unknown app key', 'ffffffffffffffffffff', 7, 4001],
+      ['an app key with a malformed escape', '%E0%A4%A', 7, 4001],
       ['a protocol older than 7', APP_KEY, 6, 4007],
     ])('refuses %s with a pusher:error and closes', async (_name, key, protocol, code) => {
       const socket = await open(key, protocol);
