@@ -16,7 +16,16 @@ import { createContainer, type Container, type Override } from '../registry/regi
 import { hostChannelsProvider, networkTypeProvider } from '../registry/connectivity_providers';
 import { featuresProvider } from '../registry/core_providers';
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
+import {
+  fileSystemProvider,
+  photoShrinkWorkerProvider,
+  storageTransportProvider,
+} from '../registry/media_providers';
 import { localNotificationsProvider } from '../registry/notification_providers';
+import {
+  clipboardFacilityProvider,
+  externalActivityProvider,
+} from '../registry/platform_providers';
 import { sessionProvider } from '../registry/session_providers';
 import {
   appConfigProvider,
@@ -113,6 +122,11 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       networkTypeProvider.overrideWithValue(platform.networkType()),
       hostChannelsProvider.overrideWithValue(platform.hostChannels()),
       appLoggerProvider.overrideWithValue(log),
+      fileSystemProvider.overrideWithValue(platform.fileSystem()),
+      storageTransportProvider.overrideWithValue(platform.storageTransport()),
+      photoShrinkWorkerProvider.overrideWithValue(platform.shrinkPhotoInWorker),
+      clipboardFacilityProvider.overrideWithValue(platform.clipboard),
+      externalActivityProvider.overrideWithValue(platform.externalActivity),
     ];
     if (options.notifications) {
       overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));

@@ -1,13 +1,19 @@
+import path from 'node:path';
 import type { ConfigVariables } from '../../core/config/app_config';
 import { nodeDatabasePlatform } from '../../core/database/database_platform.node';
 import { LogHub } from '../../core/logging/logger';
 import { HostNetworkType } from '../../core/network/network_type_host';
 import { UndiciTransport } from '../../core/network/undici_transport.node';
+import { NodeFileSystem } from '../../core/media/file_system.node';
+import { UndiciStorageTransport } from '../../core/media/object_storage_transport.node';
+import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.node';
+import { ExternalActivity } from '../../core/platform/external_activity';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
 import { MemorySecureKeyValueStore } from '../../core/storage/memory_secure_key_value_store';
 import { ErrorHookSlots, RecordingCrashReporter } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
+import { MemoryClipboard } from './memory_clipboard';
 import { ProcessFirebaseApps } from './firebase_core';
 
 export type NodeEngineHost = Readonly<{
@@ -20,6 +26,8 @@ export type NodeEngineHost = Readonly<{
   secureEntries?: Map<string, string>;
   logHub?: LogHub;
   hostChannels?: MemoryHostChannels;
+  /** Where media files live; the documents directory's "support" folder when not given. */
+  supportDirectory?: string;
 }>;
 
 export type NodeEnginePlatform = EnginePlatform &
@@ -38,6 +46,11 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
   const firebaseApps = new ProcessFirebaseApps();
   const hostChannelSet = host.hostChannels ?? new MemoryHostChannels();
   const transport = new UndiciTransport();
+  const files = new NodeFileSystem(
+    host.supportDirectory ?? path.join(host.documentsDirectory, 'support'),
+    host.temporaryDirectory ?? undefined,
+  );
+  const storageTransport = new UndiciStorageTransport();
   return {
     configVariables: host.configVariables,
     processEnvironment: host.processEnvironment ?? process.env,
@@ -54,9 +67,16 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     httpTransport: () => transport,
     networkType: () => new HostNetworkType(hostChannelSet.channel(HOST_CHANNEL.network)),
     hostChannels: () => hostChannelSet,
+    fileSystem: () => files,
+    storageTransport: () => storageTransport,
+    clipboard: new MemoryClipboard(),
+    shrinkPhotoInWorker,
+    externalActivity: new ExternalActivity(),
     secureEntries,
     firebaseApps,
     hostChannelSet,
-    close: () => transport.close(),
+    close: async () => {
+      await Promise.all([transport.close(), storageTransport.close()]);
+    },
   };
 }

@@ -4,7 +4,12 @@ import type { DatabasePlatform } from '../../core/database/database_platform';
 import type { LogHub } from '../../core/logging/logger';
 import type { HttpTransport } from '../../core/network/http_transport';
 import type { NetworkType } from '../../core/network/network_type_adapter';
+import type { FileSystem } from '../../core/media/file_system';
+import type { StorageTransport } from '../../core/media/object_storage_transport';
+import type { ShrinkInWorker } from '../../core/media/photo_shrinker';
+import type { ExternalActivity } from '../../core/platform/external_activity';
 import type { HostChannels } from '../../core/platform/host_channel';
+import type { ClipboardFacility } from '../../core/platform/sensitive_clipboard';
 import type { SecureKeyValueStore } from '../../core/storage/secure_key_value_store';
 import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics/data';
 import type { FirebaseCore } from './firebase_core';
@@ -31,6 +36,15 @@ export type EnginePlatform = Readonly<{
   httpTransport(): HttpTransport;
   networkType(): NetworkType;
   hostChannels(): HostChannels;
+  /** The app's private files, shared by every engine of the process. */
+  fileSystem(): FileSystem;
+  /** Presigned object-storage transfers over that file system. */
+  storageTransport(): StorageTransport;
+  clipboard: ClipboardFacility;
+  /** Decodes and shrinks a photo away from the UI loop. */
+  shrinkPhotoInWorker: ShrinkInWorker;
+  /** Process-wide: a trip the app started must be known to whichever engine sees the return. */
+  externalActivity: ExternalActivity;
 }>;
 
 /** The ladder until upgrade steps exist: a fresh file is created whole and needs none. */

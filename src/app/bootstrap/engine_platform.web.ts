@@ -3,6 +3,11 @@ import { webDatabasePlatform } from '../../core/database/database_platform.web';
 import type { LogHub } from '../../core/logging/logger';
 import { FetchTransport } from '../../core/network/fetch_transport.web';
 import { BrowserNetworkType } from '../../core/network/network_type_browser.web';
+import { OpfsFileSystem } from '../../core/media/file_system.web';
+import { BrowserStorageTransport } from '../../core/media/object_storage_transport.web';
+import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
+import { browserClipboard } from '../../core/platform/browser_clipboard.web';
+import { ExternalActivity } from '../../core/platform/external_activity';
 import { MemoryHostChannels } from '../../core/platform/host_channel';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { ErrorHookSlots, RecordingCrashReporter } from '../../features/diagnostics/data';
@@ -23,6 +28,9 @@ export function webEnginePlatform(
   const errorHookSlots = new ErrorHookSlots();
   const hostChannels = new MemoryHostChannels();
   const transport = new FetchTransport();
+  const files = new OpfsFileSystem();
+  const storageTransport = new BrowserStorageTransport((path) => files.blobOf(path));
+  const externalActivity = new ExternalActivity();
   return {
     configVariables,
     // A browser page has no process environment; the test runner never marks it.
@@ -38,5 +46,10 @@ export function webEnginePlatform(
     httpTransport: () => transport,
     networkType: () => new BrowserNetworkType(),
     hostChannels: () => hostChannels,
+    fileSystem: () => files,
+    storageTransport: () => storageTransport,
+    clipboard: browserClipboard,
+    shrinkPhotoInWorker,
+    externalActivity,
   };
 }

@@ -1,5 +1,6 @@
 import { ApiClient } from '../../core/network/api_client';
 import { ServerReachability } from '../../core/network/server_reachability';
+import { Outbox } from '../../core/sync/outbox';
 import { ChatShortcuts } from '../../core/platform/device_adapters';
 import { HOST_CHANNEL } from '../../core/platform/host_channel';
 import { FeaturesController } from '../../features/settings/application';
@@ -44,6 +45,11 @@ export const apiClientProvider = value(
     });
   },
   { name: 'apiClientProvider' },
+);
+
+export const outboxProvider = value(
+  (ref) => new Outbox(ref.watch(databaseProvider).db, { newUuid: () => crypto.randomUUID() }),
+  { name: 'outboxProvider' },
 );
 
 export const chatShortcutsProvider = value(
