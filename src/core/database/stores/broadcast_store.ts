@@ -13,6 +13,7 @@ import {
   type LocalBroadcastMessage,
 } from '../tables/broadcast_tables';
 import { chunked, inTransaction, insertRows, type DatabaseExecutor } from './store_support';
+import { storedJsonArray } from '../tables/stored_json';
 
 /** Lower-cased, repeats dropped, the first occurrence keeping its place. */
 function distinctLowerCase(uuids: readonly string[]): string[] {
@@ -356,14 +357,7 @@ export function messageBackupJson(message: LocalBroadcastMessage): Record<string
 }
 
 function withoutPaths(attachmentsJson: string): string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(attachmentsJson);
-  } catch {
-    return '[]';
-  }
-  if (!Array.isArray(parsed)) return '[]';
-  const kept = (parsed as unknown[]).map((item) => {
+  const kept = (storedJsonArray(attachmentsJson) ?? []).map((item) => {
     const source =
       typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
     return Object.fromEntries(

@@ -1,3 +1,5 @@
+import { storedJsonArray } from './stored_json';
+
 /** A participant's state in a group call, by stored word. */
 export const CALL_PARTICIPANT_STATES = [
   'ringing',
@@ -42,16 +44,8 @@ function stringOf(v: unknown): string | undefined {
 
 /** Entries without an id or with an unknown state are skipped; text that is no array gives none. */
 export function decodeCallParticipants(json: string | null): CallParticipant[] {
-  if (json === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(json);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const out: CallParticipant[] = [];
-  for (const item of parsed as unknown[]) {
+  for (const item of storedJsonArray(json) ?? []) {
     if (typeof item !== 'object' || item === null) continue;
     const o = item as Readonly<Record<string, unknown>>;
     const id = stringOf(o['id']);

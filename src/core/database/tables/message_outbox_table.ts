@@ -8,6 +8,7 @@ import {
   type RowOf,
 } from '../table';
 import { wordSet } from './word_set';
+import { storedJsonArray } from './stored_json';
 
 /** One operation on a local message that waits for the server. */
 export const messageOutboxTable = defineTable({
@@ -75,16 +76,8 @@ export function writeSealedEnvelopes(envelopes: readonly SealedEnvelope[]): stri
 
 /** Anything but a JSON array counts as no envelopes; malformed entries are skipped. */
 export function readSealedEnvelopes(stored: string | null): SealedEnvelope[] {
-  if (stored === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const out: SealedEnvelope[] = [];
-  for (const entry of parsed as unknown[]) {
+  for (const entry of storedJsonArray(stored) ?? []) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     const e = entry as Record<string, unknown>;
     if (typeof e.device_id !== 'string' || typeof e.ciphertext !== 'string') continue;

@@ -1,6 +1,7 @@
 import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
 import { wordSet } from './word_set';
 import type { MessageOperation } from './message_outbox_table';
+import { storedJsonObject } from './stored_json';
 
 /** One update message (a vote, to-do batch, event answer, live-location point …) about a target. */
 export const localMessageUpdatesTable = defineTable({
@@ -84,16 +85,9 @@ function readTodoOp(value: unknown): TodoOp | null {
 
 /** The ops of a "todo_change" payload; unreadable entries are left out. */
 export function readTodoOps(payload: string | null): TodoOp[] {
-  if (payload === null) return [];
-  try {
-    const parsed = JSON.parse(payload) as unknown;
-    if (typeof parsed !== 'object' || parsed === null) return [];
-    const ops = (parsed as Record<string, unknown>).ops;
-    if (!Array.isArray(ops)) return [];
-    return ops.map(readTodoOp).filter((op): op is TodoOp => op !== null);
-  } catch {
-    return [];
-  }
+  const ops = storedJsonObject(payload)?.ops;
+  if (!Array.isArray(ops)) return [];
+  return ops.map(readTodoOp).filter((op): op is TodoOp => op !== null);
 }
 
 export function writeTodoPayload(ops: readonly TodoOp[]): string {

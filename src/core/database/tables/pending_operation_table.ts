@@ -1,5 +1,6 @@
 import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
 import { wordSet } from './word_set';
+import { storedJsonObject } from './stored_json';
 
 /**
  * A server operation that is not about a message, kept until the server has taken it.
@@ -57,19 +58,8 @@ export function writeProfileUpdatePayload(p: ProfileUpdatePayload): string {
   return JSON.stringify({ display_name: p.displayName, about: p.about });
 }
 
-function readObject(json: string): Record<string, unknown> | null {
-  try {
-    const parsed = JSON.parse(json) as unknown;
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 export function readProfileUpdatePayload(json: string): ProfileUpdatePayload | null {
-  const o = readObject(json);
+  const o = storedJsonObject(json);
   if (o === null || typeof o.display_name !== 'string' || typeof o.about !== 'string') return null;
   return { displayName: o.display_name, about: o.about };
 }
@@ -90,7 +80,7 @@ const SCOPES = wordSet(['all', 'peer', 'call']);
 
 /** A "peer" clear without "peer", or a "call" clear without "call", does not decode. */
 export function readCallLogClearPayload(json: string): CallLogClearPayload | null {
-  const o = readObject(json);
+  const o = storedJsonObject(json);
   if (o === null || typeof o.owner !== 'string' || typeof o.cleared_at !== 'string') return null;
   const scope = SCOPES.parse(o.scope);
   if (scope === null) return null;

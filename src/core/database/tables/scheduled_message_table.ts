@@ -1,6 +1,7 @@
 import { parseMediaKind, type MediaKind } from '../../media/media_kind';
 import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
 import { wordSet } from './word_set';
+import { storedJsonArray } from './stored_json';
 
 /** A message scheduled on the server for later, with the one operation this phone still owes. */
 export const localScheduledMessagesTable = defineTable({
@@ -93,16 +94,8 @@ const intOrNull = (v: unknown): number | null =>
 
 /** Text that is not an array of asset objects with an id counts as no attachments. */
 export function readScheduledAttachments(stored: string | null): ScheduledAttachment[] {
-  if (stored === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const out: ScheduledAttachment[] = [];
-  for (const entry of parsed as unknown[]) {
+  for (const entry of storedJsonArray(stored) ?? []) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return [];
     const a = entry as Record<string, unknown>;
     if (typeof a.id !== 'string') return [];

@@ -1,4 +1,5 @@
 import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
+import { storedJsonArray } from './stored_json';
 
 /** A sticker the account keeps: made or saved as its own, a favourite, or a file it sent. */
 export const localStickersTable = defineTable({
@@ -88,13 +89,6 @@ export type ExpressionKind = 'emoji' | 'sticker';
 
 /** The sticker's emoji: the first entry of its list, when the list is one and it is a string. */
 export function firstStickerEmoji(emojiJson: string): string | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(emojiJson);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
-  const first: unknown = parsed[0];
+  const first: unknown = storedJsonArray(emojiJson)?.[0];
   return typeof first === 'string' ? first : null;
 }
