@@ -3,6 +3,7 @@ import { ConsoleSink, LogHub } from './core/logging/logger';
 import { stackOf } from './features/diagnostics/data';
 import { SyntheticBold } from './core/theme/synthetic_bold';
 import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
+import { GalleryRoute, galleryPropsFor } from './app/dev/gallery_route';
 import { installTestHook } from './app/dev/test_hook.web';
 import type { Container } from './app/registry/registry';
 import { AppLicences, browserStartUpSteps } from './app/start_up/browser_start_up.web';
@@ -11,6 +12,14 @@ import { startUp } from './app/start_up/start_up';
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) return;
+  // Dev builds serve the kit gallery instead of the app; production never carries it.
+  if (import.meta.env.DEV) {
+    const gallery = galleryPropsFor(location.pathname, location.search);
+    if (gallery) {
+      createRoot(element).render(<GalleryRoute {...gallery} />);
+      return;
+    }
+  }
   const logHub = new LogHub();
   logHub.attach(new ConsoleSink());
   const log = logHub.logger('zorvitalk', 'ZorviTalk: ');

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { galleryPropsFor } from './gallery_route';
+
+describe('dev gallery location', () => {
+  it.each([
+    ['/dev/gallery', '', {}],
+    ['/dev/gallery/', '', {}],
+    [
+      '/dev/gallery',
+      '?family=settings&theme=dark&width=430',
+      { family: 'settings', brightness: 'dark', width: 430 },
+    ],
+    ['/dev/gallery', '?family=nope&theme=sepia&width=999', {}],
+    ['/dev/gallery', '?theme=light', { brightness: 'light' }],
+    ['/dev/gallery', '?family=toString', {}],
+  ])('%s%s shows %j', (pathname, search, props) => {
+    expect(galleryPropsFor(pathname, search)).toEqual(props);
+  });
+
+  it.each(['/', '/chats', '/dev/galleryx', '/dev'])('%s is not the gallery', (pathname) => {
+    expect(galleryPropsFor(pathname, '?family=theme')).toBeNull();
+  });
+});
