@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AVATAR_CACHE_LIMIT_BYTES,
   recordAvatar,
@@ -8,7 +8,7 @@ import {
   type AvatarFile,
 } from '../../src/core/database/stores/avatar_cache_store';
 import { localAvatarCacheEntriesTable } from '../../src/core/database/tables/avatar_cache_table';
-import { openTestDatabase, type TestDatabase } from '../support/db_kysely.node';
+import { perTestDatabase } from '../support/db_kysely.node';
 
 const A = 'owner-a';
 const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
@@ -25,13 +25,7 @@ const avatar = (over: Partial<AvatarFile> = {}): AvatarFile => ({
   ...over,
 });
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 const rows = () =>
   (

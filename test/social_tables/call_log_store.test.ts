@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   callRecordReplaces,
   markGroupCallOver,
@@ -15,7 +15,7 @@ import {
   decodeCallParticipants,
   encodeCallParticipants,
 } from '../../src/core/database/tables/call_participants';
-import { openTestDatabase, type TestDatabase } from '../support/db_kysely.node';
+import { perTestDatabase } from '../support/db_kysely.node';
 
 const A = 'owner-a';
 const B = 'owner-b';
@@ -41,13 +41,7 @@ function call(fields: Partial<CallFields> & { callUuid: string }): LocalCallLogE
   } as CallFields);
 }
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('call record replace-or-keep rule', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   callReasonFor,
   putCallBackReminder,
@@ -8,7 +8,7 @@ import {
   takeCallBackRemindersForPeer,
 } from '../../src/core/database/stores/call_note_store';
 import { localCallBackRemindersTable } from '../../src/core/database/tables/call_note_tables';
-import { openTestDatabase, type TestDatabase } from '../support/db_kysely.node';
+import { perTestDatabase } from '../support/db_kysely.node';
 
 const A = 'owner-a';
 const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
@@ -29,13 +29,7 @@ const reminder = (callUuid: string, remindAt: Date, over: Record<string, unknown
     ...over,
   });
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('call reasons', () => {
   it.each([

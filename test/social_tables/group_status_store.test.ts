@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   groupMembers,
   joinedGroups,
@@ -17,20 +17,14 @@ import {
 } from '../../src/core/database/stores/status_store';
 import { localGroupsTable, type LocalGroup } from '../../src/core/database/tables/group_tables';
 import { localStatusesTable, type LocalStatus } from '../../src/core/database/tables/status_tables';
-import { openTestDatabase, type TestDatabase } from '../support/db_kysely.node';
+import { perTestDatabase } from '../support/db_kysely.node';
 
 const A = 'owner-a';
 const B = 'owner-b';
 const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
 const at = (s: number): Date => new Date(T0.getTime() + s * 1000);
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 type GroupFields = Parameters<typeof localGroupsTable.row>[0];
 const group = (over: Partial<GroupFields> = {}): LocalGroup =>

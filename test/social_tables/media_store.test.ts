@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   forgetCacheForMedia,
   forgetPurges,
@@ -24,7 +24,7 @@ import {
   localMediaUploadsTable,
   MediaUploadState,
 } from '../../src/core/database/tables/media_upload_table';
-import { openTestDatabase, type TestDatabase } from '../support/db_kysely.node';
+import { perTestDatabase } from '../support/db_kysely.node';
 
 const A = 'owner-a';
 const B = 'owner-b';
@@ -48,13 +48,7 @@ const upload = (over: Partial<UploadArgs> = {}): ReturnType<typeof localMediaUpl
     ...over,
   });
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('media uploads', () => {
   it('starts pending with no attempts under an id never reused after deletes', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addMineSticker,
   favouriteStickers,
@@ -20,7 +20,7 @@ import { firstStickerEmoji } from '../../src/core/database/tables/sticker_tables
 import { MediaNameRefused } from '../../src/core/media/media_file_store';
 import { MemoryFileSystem } from '../../src/core/media/memory_file_system';
 import { StickerFiles } from '../../src/core/media/sticker_files';
-import { openTestDatabase, type TestDatabase } from '../support/db_kysely.node';
+import { perTestDatabase } from '../support/db_kysely.node';
 
 const A = 'owner-a';
 const B = 'owner-b';
@@ -28,13 +28,7 @@ const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
 const at = (s: number): Date => new Date(T0.getTime() + s * 1000);
 const DIR = '/support/stickers/store/cats/v1';
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('recent expressions', () => {
   it('evicts the least recently used on the 33rd entry and moves a reused one to the front', async () => {

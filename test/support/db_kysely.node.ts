@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { Kysely, SqliteDialect } from 'kysely';
+import { afterEach, beforeEach } from 'vitest';
 import {
   SCHEMA_INDEX_STATEMENTS,
   SCHEMA_TABLES,
@@ -20,6 +21,34 @@ export function openTestDatabase(): TestDatabase {
   for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
   const db = new Kysely<AppSchema>({ dialect: new SqliteDialect({ database: raw }) });
   return { db, raw, close: () => db.destroy() };
+}
+
+/**
+ * A fresh in-memory database for each test of the file, closed after it. Call at the top of
+ * a file or `describe`; the value reads through to the current test's database.
+ */
+export function perTestDatabase(): TestDatabase {
+  let current: TestDatabase | undefined;
+  beforeEach(() => {
+    current = openTestDatabase();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const live = (): TestDatabase => {
+    if (current === undefined) throw new Error('the test database is open only inside a test');
+    return current;
+  };
+  return {
+    get db() {
+      return live().db;
+    },
+    get raw() {
+      return live().raw;
+    },
+    close: () => live().close(),
+  };
 }
 
 /** Whole seconds of a local date-time, the way the database keeps it. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   deleteAppState,
   eraseAccountAppState,
@@ -18,19 +18,13 @@ import {
   localDevicesTable,
   localUsersTable,
 } from '../../../src/core/database/tables/user_device_tables';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 
 const U = 'user_1%';
 const T0 = new Date(Date.UTC(2024, 0, 1, 8, 0, 0));
 const at = (s: number): Date => new Date(T0.getTime() + s * 1000);
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('app state entries', () => {
   it('keeps one row per key with the last value, and no row for an unwritten key', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   isBlocked,
   readBlockedUsers,
@@ -19,7 +19,7 @@ import {
   setContactAvatarVersion,
   type ServerContact,
 } from '../../../src/core/database/stores/contact_store';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 
 const OWNER = 'owner-a';
 const OTHER = 'owner-b';
@@ -34,13 +34,7 @@ const server = (userUuid: string, remoteDisplayName: string | null = null): Serv
   lastSeenAt: null,
 });
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('contact rebuild', () => {
   it('keeps blocked people the server no longer lists and names from the address book', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   clearAccountKeyVerification,
   isVerified,
@@ -7,20 +7,14 @@ import {
   readSecurityCodeChanges,
   recordSeenAccountKeys,
 } from '../../../src/core/database/stores/contact_identity_store';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 
 const OWNER = 'owner-a';
 const OTHER_OWNER = 'owner-b';
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0));
 const at = (s: number): Date => new Date(T0.getTime() + s * 1000);
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 const identity = async (owner: string, user: string) =>
   (await readContactIdentities(t.db, owner, [user]))[0];

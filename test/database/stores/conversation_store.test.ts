@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Value } from '../../../src/core/database/table';
 import {
   localConversationsTable,
@@ -14,16 +14,10 @@ import {
   spendRequestMessage,
   upsertServerConversation,
 } from '../../../src/core/database/stores/conversation_store';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 import { at, CHAT, OTHER, OWNER, T0 } from './messaging_fixtures';
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 const server = (fields: { lastRead?: number; unread?: number; now?: Date } = {}) =>
   localConversationsTable.insert({

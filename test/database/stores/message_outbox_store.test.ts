@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Value } from '../../../src/core/database/table';
 import { localMessageAttachmentsTable } from '../../../src/core/database/tables/message_attachment_table';
 import {
@@ -20,7 +20,7 @@ import {
   setSealedEnvelopes,
 } from '../../../src/core/database/stores/message_outbox_store';
 import type { DatabaseExecutor } from '../../../src/core/database/stores/store_support';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 import { useDatabaseWorld } from '../harness';
 import {
   at,
@@ -33,13 +33,7 @@ import {
   T0,
 } from './messaging_fixtures';
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 const outboxRows = () => t.db.selectFrom('message_outbox').selectAll().orderBy('id').execute();
 

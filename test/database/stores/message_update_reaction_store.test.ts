@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   mergeTodoOps,
   readTodoOps,
@@ -18,16 +18,10 @@ import {
   updatesForTarget,
   type ReceivedUpdate,
 } from '../../../src/core/database/stores/message_update_store';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 import { at, CHAT, OWNER, seedMessage, T0 } from './messaging_fixtures';
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 const outbox = () =>
   t.db

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { describe, expect, it } from 'vitest';
+import { perTestDatabase } from '../../support/db_kysely.node';
 import { OTHER, seedMessage } from './messaging_fixtures';
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 const addTexts = (messageId: number) => {
   for (const kind of ['voice', 'translation']) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   clearDraft,
   draftPreview,
@@ -19,16 +19,10 @@ import {
   saveRecentSearch,
   type SearchQuery,
 } from '../../../src/core/database/stores/recent_search_store';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 import { at, CHAT, OTHER, OWNER, seedMessage, T0 } from './messaging_fixtures';
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('composer drafts', () => {
   it.each(['', '   ', ' \n\t\n '])('saving the blank text %j deletes the draft', async (blank) => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   acceptNearbySender,
   NEARBY_PASS_GRACE_S,
@@ -8,7 +8,7 @@ import {
   readSealingNearbyPeer,
   type VerifiedNearbyPass,
 } from '../../../src/core/database/stores/nearby_peer_store';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 
 const OWNER = 'owner-a';
 const NOW = new Date(Date.UTC(2024, 5, 1, 12, 0, 0));
@@ -28,13 +28,7 @@ const pass = (over: Partial<VerifiedNearbyPass> = {}): VerifiedNearbyPass => ({
   ...over,
 });
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('accepting a nearby sender', () => {
   it('pins a first valid pass heard now, and a later one keeps the introduction', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   MAX_NOTIFICATION_EVENTS,
   NOTIFICATION_EVENT_MAX_AGE_S,
@@ -14,7 +14,7 @@ import {
   type HandledEvent,
 } from '../../../src/core/database/stores/notification_event_store';
 import { localPrivacySettingsTable } from '../../../src/core/database/tables/notification_privacy_tables';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 
 const OWNER = 'owner-a';
 const OTHER = 'owner-b';
@@ -32,13 +32,7 @@ const event = (over: Partial<HandledEvent> = {}): HandledEvent => ({
   ...over,
 });
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 const eventIds = async (owner: string): Promise<string[]> =>
   (

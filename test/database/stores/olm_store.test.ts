@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addOlmSession,
   readOlmAccount,
@@ -9,18 +9,12 @@ import {
 } from '../../../src/core/database/stores/olm_store';
 import { IntegrityError } from '../../../src/core/database/table';
 import { olmAccountsTable } from '../../../src/core/database/tables/olm_tables';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0));
 const at = (seconds: number, ms = 0): Date => new Date(T0.getTime() + seconds * 1000 + ms);
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('Olm account saves', () => {
   it('starts at version 1 and keeps the first save when another races it', async () => {

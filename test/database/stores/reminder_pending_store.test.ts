@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   countAttempt,
   deletePendingOperation,
@@ -22,16 +22,10 @@ import {
   type ReminderMessage,
 } from '../../../src/core/database/stores/message_reminder_store';
 import { writeCallLogClearPayload } from '../../../src/core/database/tables/pending_operation_table';
-import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { perTestDatabase } from '../../support/db_kysely.node';
 import { at, CHAT, OTHER, OWNER, T0 } from './messaging_fixtures';
 
-let t: TestDatabase;
-beforeEach(() => {
-  t = openTestDatabase();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = perTestDatabase();
 
 describe('reminder notification ids', () => {
   // Computed apart from this code by a byte-level FNV-1a checked against the published vectors
