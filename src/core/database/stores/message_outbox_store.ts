@@ -352,6 +352,7 @@ export async function requeueOrphanedSends(
       await tx
         .updateTable('local_messages')
         .set(localMessagesTable.updateValues(values))
+        .where('owner_user_uuid', '=', owner)
         .where('id', '=', id)
         .execute();
       await queueOutboxOperation(tx, { owner, localMessageId: id, operation: 'send', now });
