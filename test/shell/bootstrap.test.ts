@@ -1,8 +1,9 @@
+import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootstrap, openHeadless } from '../../src/app/bootstrap/bootstrap';
 import { FirebaseError, type FirebaseCore } from '../../src/app/bootstrap/firebase_core';
-import { apiClientProvider } from '../../src/app/registry/core_providers';
+import { apiClientProvider, outboxProvider } from '../../src/app/registry/core_providers';
 import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
 import { themeModeProvider } from '../../src/app/registry/preference_providers';
 import { localNotificationsProvider } from '../../src/app/registry/notification_providers';
@@ -31,6 +32,8 @@ import { SecureEntry } from '../../src/core/storage/platform_secure_credential_s
 import { FakeLocalNotifications } from '../../src/features/notifications/data';
 import { ThemeModeStore } from '../../src/features/settings/data';
 import { setUpHarness } from '../support/harness';
+import { mediaFileStoreProvider } from '../../src/app/registry/media_providers';
+import { externalActivityProvider } from '../../src/app/registry/platform_providers';
 import { endShellProcess, shellProcess, type ShellProcess } from './shell_fixture';
 
 const harness = setUpHarness();
@@ -117,6 +120,31 @@ describe('bootstrap', () => {
       messagingSenderId: '100',
       projectId: 'zorvitalk-shell-test',
     });
+  });
+
+  it('lets the engines of a process share media files, outbox rows and app-started trips', async () => {
+    const shell = await newShell();
+    const main = await engine(shell);
+    const background = await engine(shell, true);
+    const owner = '0f1e2d3c-4b5a-4968-8776-655443322110';
+
+    const download = await main.read(mediaFileStoreProvider).temporaryDownloadPath(owner);
+    expect(download.startsWith(shell.documents)).toBe(true);
+    expect(await shell.platform.fileSystem().exists(path.dirname(download))).toBe(true);
+    await background.read(mediaFileStoreProvider).deleteAccount(owner);
+    expect(await shell.platform.fileSystem().exists(path.dirname(download))).toBe(false);
+
+    const uuid = await background.read(outboxProvider).enqueue(owner, { type: 'profile' });
+    const pending = await main.read(outboxProvider).pending(owner);
+    expect(pending.map((entry) => entry.uuid)).toEqual([uuid]);
+
+    // The push engine may be the one that sees the app leave for a trip the main engine began.
+    let excused = false;
+    await main.read(externalActivityProvider).run(async () => {
+      excused = background.read(externalActivityProvider).leaving();
+      await Promise.resolve();
+    });
+    expect(excused).toBe(true);
   });
 
   it('makes the installation id once and keeps it for later starts', async () => {
