@@ -93,9 +93,12 @@ describe('PluginChatCamera', () => {
     ['any other error', [BACK], new Error('boom'), 'unavailable'],
     ['no cameras', [], null, 'unavailable'],
   ] as const)('reports %s as %s and stays closed', async (_what, cameras, failure, result) => {
-    const camera = new PluginChatCamera(new StandInCameras([...cameras], failure), await shots());
+    const facility = new StandInCameras([...cameras], failure);
+    const camera = new PluginChatCamera(facility, await shots());
     expect(await camera.open('back')).toBe(result);
     expect(await camera.takePhoto()).toBeNull();
+    // A controller that failed to open is released, not left holding the device.
+    expect(facility.log.includes('release')).toBe(cameras.length > 0);
   });
 
   it('clamps zoom, maps flash and torch, and ignores camera errors while focusing', async () => {

@@ -12,8 +12,11 @@ export type CameraDescription = Readonly<{ id: string; lens: 'back' | 'front' | 
 /** A failure of the platform camera, with its error code. */
 export class CameraError extends Error {
   readonly kind = 'camera';
-  constructor(readonly code: string) {
-    super('The camera reported an error.');
+  constructor(
+    readonly code: string,
+    options?: ErrorOptions,
+  ) {
+    super('The camera reported an error.', options);
     this.name = 'CameraError';
   }
 }
@@ -118,11 +121,12 @@ export class PluginChatCamera implements ChatCamera {
   }
 
   async open(facing: CameraFacing): Promise<CameraFailure | null> {
+    let controller: CameraController | null = null;
     try {
       if (this.#cameras.length === 0) this.#cameras = await this.#facility.availableCameras();
       const camera = this.#choose(facing);
       if (!camera) return 'unavailable';
-      const controller = this.#facility.createController(camera, {
+      controller = this.#facility.createController(camera, {
         resolution: 'max',
         audio: true,
         format: 'jpeg',
@@ -134,6 +138,8 @@ export class PluginChatCamera implements ChatCamera {
       await this.#readZoom(controller);
       return null;
     } catch (error) {
+      // A camera that failed half-way open still holds the device until released.
+      if (controller && controller !== this.#controller) await controller.dispose().catch(() => {});
       if (
         error instanceof CameraError &&
         (error.code.includes('Access') || error.code.includes('ermission'))
