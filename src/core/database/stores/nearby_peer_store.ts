@@ -1,6 +1,6 @@
 import { timeToSeconds, Value } from '../table';
 import { localNearbyPeersTable, type LocalNearbyPeer } from '../tables/nearby_peer_table';
-import { newestFirstUndatedLast, type DatabaseExecutor } from './store_support';
+import { inTransaction, newestFirstUndatedLast, type DatabaseExecutor } from './store_support';
 
 /** How long after its expiry a pass still serves: for sealing, and for a sender whose keys are pinned. */
 export const NEARBY_PASS_GRACE_S = 2_592_000;
@@ -82,6 +82,20 @@ async function pin(
  * An accepted sender is marked heard, and its introduction recorded when it carries one.
  */
 export async function acceptNearbySender(
+  db: DatabaseExecutor,
+  input: Readonly<{
+    owner: string;
+    pass: VerifiedNearbyPass;
+    introduction?: VerifiedIntroduction;
+    now: Date;
+  }>,
+): Promise<NearbySenderVerdict> {
+  // Read, pin and mark heard as one unit, so a concurrent sender cannot slip an
+  // introduction in between and have it overwritten.
+  return inTransaction(db, (tx) => acceptInTransaction(tx, input));
+}
+
+async function acceptInTransaction(
   db: DatabaseExecutor,
   input: Readonly<{
     owner: string;
