@@ -75,6 +75,13 @@ async function pin(
     .execute();
 }
 
+type NearbySenderInput = Readonly<{
+  owner: string;
+  pass: VerifiedNearbyPass;
+  introduction?: VerifiedIntroduction;
+  now: Date;
+}>;
+
 /**
  * Decides on a sender whose pass verified and names another user. A valid pass is pinned.
  * An expired pass is accepted only with the keys pinned before and only within the grace
@@ -83,12 +90,7 @@ async function pin(
  */
 export async function acceptNearbySender(
   db: DatabaseExecutor,
-  input: Readonly<{
-    owner: string;
-    pass: VerifiedNearbyPass;
-    introduction?: VerifiedIntroduction;
-    now: Date;
-  }>,
+  input: NearbySenderInput,
 ): Promise<NearbySenderVerdict> {
   // Read, pin and mark heard as one unit, so a concurrent sender cannot slip an
   // introduction in between and have it overwritten.
@@ -97,12 +99,7 @@ export async function acceptNearbySender(
 
 async function acceptInTransaction(
   db: DatabaseExecutor,
-  input: Readonly<{
-    owner: string;
-    pass: VerifiedNearbyPass;
-    introduction?: VerifiedIntroduction;
-    now: Date;
-  }>,
+  input: NearbySenderInput,
 ): Promise<NearbySenderVerdict> {
   const { owner, pass, now } = input;
   const existing = await readNearbyPeer(db, owner, pass.deviceUuid);
