@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../src/core/database/app_database';
-import { executeBatch } from '../src/core/database/sql_dialect';
+import { executeBatch, insertRows } from '../src/core/database/sql_dialect';
 import { defineTable, integer, text, type SchemaOf } from '../src/core/database/table';
 import {
   createNodeWorkerDriver,
@@ -17,6 +17,9 @@ const WATCH_TABLE_ROWS = Number(process.env.BENCH_DB_WATCH_ROWS ?? 100_000);
 const RUNS = Number(process.env.BENCH_DB_RUNS ?? 8);
 const ROWS_PER_INSERT = Number(process.env.BENCH_DB_ROWS_PER_INSERT ?? 200);
 const WARM_UPS = 2;
+// Sub-millisecond scenarios need many runs before one slow wake-up stops dominating the mean.
+const WATCH_RUNS = Number(process.env.BENCH_DB_WATCH_RUNS ?? 200);
+const WATCH_WARM_UPS = 20;
 const CONVERSATIONS = 200;
 const BODY = 'x'.repeat(160);
 
@@ -44,13 +47,15 @@ function stats(samples: number[]): { mean: number; sd: number; p99: number } {
 async function measure(
   run: () => Promise<void> | void,
   before: () => Promise<unknown> | void = () => undefined,
+  runs = RUNS,
+  warmUps = WARM_UPS,
 ): Promise<number[]> {
   const out: number[] = [];
-  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+  for (let i = 0; i < warmUps + runs; i++) {
     await before();
     const started = performance.now();
     await run();
-    if (i >= WARM_UPS) out.push(performance.now() - started);
+    if (i >= warmUps) out.push(performance.now() - started);
   }
   return out;
 }
@@ -133,6 +138,18 @@ report(
   baselineInsert,
   layerBatched,
 );
+const layerRows = await measure(
+  () =>
+    database.transaction(async (tx) => {
+      await insertRows(tx, 'bench_messages', batch(ROWS_PER_TRANSACTION));
+    }),
+  layerEmpty,
+);
+report(
+  `${ROWS_PER_TRANSACTION} rows in one transaction, insertRows (insert text reused, values sent)`,
+  baselineInsert,
+  layerRows,
+);
 
 // 2. A watched timeline of the newest 30 rows of one conversation.
 const fill = (count: number) => {
@@ -169,7 +186,12 @@ const timeline = () =>
     .orderBy('sequence', 'desc')
     .limit(30);
 
-const baselineFirst = await measure(() => void rawTimeline.all('c7'));
+const baselineFirst = await measure(
+  () => void rawTimeline.all('c7'),
+  undefined,
+  WATCH_RUNS,
+  WATCH_WARM_UPS,
+);
 const layerFirst = await measure(
   () =>
     new Promise<void>((resolve) => {
@@ -178,26 +200,39 @@ const layerFirst = await measure(
         resolve();
       });
     }),
+  undefined,
+  WATCH_RUNS,
+  WATCH_WARM_UPS,
 );
 report(`watched newest 30 of ${WATCH_TABLE_ROWS}: first result`, baselineFirst, layerFirst);
 
-const baselineUpdate = await measure(() => {
-  const [r] = batch(1);
-  rawInsert.run(r!.id, 'c7', r!.sequence, r!.body);
-  rawTimeline.all('c7');
-});
+const baselineUpdate = await measure(
+  () => {
+    const [r] = batch(1);
+    rawInsert.run(r!.id, 'c7', r!.sequence, r!.body);
+    rawTimeline.all('c7');
+  },
+  undefined,
+  WATCH_RUNS,
+  WATCH_WARM_UPS,
+);
 let onUpdate: (() => void) | null = null;
 const stopWatch = database.watch(timeline()).subscribe(() => onUpdate?.());
 await new Promise((r) => setTimeout(r, 50));
-const layerUpdate = await measure(async () => {
-  const seen = new Promise<void>((resolve) => (onUpdate = resolve));
-  const [r] = batch(1);
-  await database.db
-    .insertInto('bench_messages')
-    .values({ ...r!, conversation_uuid: 'c7' })
-    .execute();
-  await seen;
-});
+const layerUpdate = await measure(
+  async () => {
+    const seen = new Promise<void>((resolve) => (onUpdate = resolve));
+    const [r] = batch(1);
+    await database.db
+      .insertInto('bench_messages')
+      .values({ ...r!, conversation_uuid: 'c7' })
+      .execute();
+    await seen;
+  },
+  undefined,
+  WATCH_RUNS,
+  WATCH_WARM_UPS,
+);
 stopWatch();
 report('watched newest 30: update after a write', baselineUpdate, layerUpdate);
 

@@ -2,7 +2,7 @@ import { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../src/core/database/schema_tables';
 import { DatabaseError } from '../../src/core/database/database_errors';
-import { executeBatch } from '../../src/core/database/sql_dialect';
+import { executeBatch, insertRows } from '../../src/core/database/sql_dialect';
 import { openTestDatabase } from '../support/db_kysely.node';
 import { useDatabaseWorld } from './harness';
 
@@ -99,6 +99,111 @@ describe.each(EXECUTORS)('a batch over %s', (_, executor) => {
       }),
     ).rejects.toThrow();
     expect(await keys(db)).toEqual([]);
+  });
+});
+
+type SyncRow = { scope: string; cursor?: string | null; last_synced_at?: number | null };
+const scopes = (count: number, row: (i: number) => Omit<SyncRow, 'scope'> = () => ({})) =>
+  Array.from({ length: count }, (_, i): SyncRow => ({
+    scope: `s${String(i).padStart(4, '0')}`,
+    ...row(i),
+  }));
+const syncRows = async (db: Kysely<AppSchema>) =>
+  db
+    .selectFrom('sync_states')
+    .select(['scope', 'cursor', 'last_synced_at'])
+    .orderBy('scope')
+    .execute();
+
+/** Rows to insert, and the rows the table then holds (missing columns read as null). */
+const INSERT_CASES: readonly (readonly [string, SyncRow[]])[] = [
+  ['a few rows of one shape', scopes(3, (i) => ({ cursor: `c${i}`, last_synced_at: i }))],
+  [
+    'more rows than one statement takes, the last statement shorter',
+    scopes(700, (i) => ({ cursor: i % 3 === 0 ? null : `c${i}`, last_synced_at: i * 10 })),
+  ],
+  [
+    'rows whose columns come in different orders',
+    scopes(5, (i) =>
+      i % 2 === 0 ? { cursor: `c${i}`, last_synced_at: i } : { last_synced_at: i, cursor: `c${i}` },
+    ),
+  ],
+  [
+    'rows that leave some columns out',
+    scopes(400, (i) =>
+      i % 2 === 0 ? { cursor: `c${i}` } : { cursor: undefined, last_synced_at: i },
+    ),
+  ],
+  ['rows of one column only', scopes(1000)],
+];
+
+const held = (rows: readonly SyncRow[]) =>
+  rows.map((r) => ({
+    scope: r.scope,
+    cursor: r.cursor ?? null,
+    last_synced_at: r.last_synced_at ?? null,
+  }));
+
+describe.each(EXECUTORS)('inserting rows over %s', (_, executor) => {
+  const world = useDatabaseWorld();
+  const make = () => executor(world);
+
+  it.each(INSERT_CASES)('inserts %s, all of them, as given', async (_case, rows) => {
+    const { db, watched } = await make();
+    expect(await insertRows(db, 'sync_states', rows)).toBe(rows.length);
+    expect(await syncRows(db)).toEqual(held(rows));
+    if (watched() >= 0) expect(watched()).toBe(1);
+  });
+
+  it('keeps tables, and column sets of one table, apart', async () => {
+    const { db } = await make();
+    await insertRows(db, 'app_state_entries', [
+      { key: 'a', value: '1' },
+      { key: 'b', value: '2' },
+    ]);
+    await insertRows(db, 'sync_states', [
+      { scope: 'x', cursor: 'c' },
+      { scope: 'y', cursor: 'd' },
+    ]);
+    await insertRows(db, 'sync_states', [
+      { scope: 'z', last_synced_at: 5 },
+      { scope: 'zz', last_synced_at: 6 },
+    ]);
+    expect(await keys(db)).toEqual(['a', 'b']);
+    expect(await syncRows(db)).toEqual([
+      { scope: 'x', cursor: 'c', last_synced_at: null },
+      { scope: 'y', cursor: 'd', last_synced_at: null },
+      { scope: 'z', cursor: null, last_synced_at: 5 },
+      { scope: 'zz', cursor: null, last_synced_at: 6 },
+    ]);
+  });
+
+  it('leaves nothing behind when a row of a later statement fails', async () => {
+    const { db, overWorker } = await make();
+    const rows = scopes(600);
+    rows.push({ scope: rows[0]!.scope });
+    const failure = await insertRows(db, 'sync_states', rows).catch((e: unknown) => e);
+    if (overWorker) expect(failure).toMatchObject({ kind: 'constraint' });
+    else expect(failure).toBeInstanceOf(Error);
+    expect(await syncRows(db)).toEqual([]);
+  });
+
+  it('inside a transaction, is undone with it', async () => {
+    const { db } = await make();
+    await db
+      .transaction()
+      .execute(async (tx: Kysely<AppSchema>) => {
+        await insertRows(tx, 'sync_states', scopes(500));
+        throw new Error('caller gives up');
+      })
+      .catch(() => undefined);
+    expect(await syncRows(db)).toEqual([]);
+  });
+
+  it('does nothing for no rows', async () => {
+    const { db, watched } = await make();
+    expect(await insertRows(db, 'sync_states', [])).toBe(0);
+    if (watched() >= 0) expect(watched()).toBe(0);
   });
 });
 

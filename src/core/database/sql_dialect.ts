@@ -9,10 +9,12 @@ import {
   type Dialect,
   type DialectAdapter,
   type Driver,
+  type InsertObject,
   type Kysely,
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
+import { MAX_IN_LIST_VALUES } from './in_list';
 import type { SqlValue } from './raw_connection';
 import type { BatchRun, Rows, Statement } from './worker_contract';
 import type { WorkerDriver } from './worker_driver';
@@ -68,6 +70,100 @@ export async function executeBatch<DB>(
     return result.rows as BatchRun[];
   }
   return executeEachInUnit(executor, compiled);
+}
+
+/** Rows per statement of `insertRows`; also kept below the engine's older variable limit. */
+const INSERT_ROWS_PER_STATEMENT = 200;
+const INSERT_SQL_CACHE_SIZE = 64;
+/** Insert text by table, row count and columns: building a many-row insert costs more than running it. */
+const insertSqlCache = new Map<string, string>();
+
+const isBindable = (value: unknown): boolean =>
+  value === null ||
+  typeof value === 'string' ||
+  typeof value === 'number' ||
+  typeof value === 'bigint' ||
+  typeof value === 'boolean' ||
+  value instanceof Uint8Array;
+
+/** The columns every row has, each with a plain value; null when the rows differ. */
+function sharedColumns(rows: readonly object[]): string[] | null {
+  const columns = Object.keys(rows[0]!);
+  if (columns.length === 0) return null;
+  for (const row of rows) {
+    if (Object.keys(row).length !== columns.length) return null;
+    for (const column of columns) {
+      if (!isBindable((row as Record<string, unknown>)[column])) return null;
+    }
+  }
+  return columns;
+}
+
+/**
+ * Inserts `rows` into `table` on `executor` (the database or an open transaction) as one
+ * unit, in order, in statements of many rows, and returns how many rows went in. Rows of one
+ * shape with plain values reuse the insert text built for that shape and send only their
+ * values; other rows go through kysely's builder. Failures are those of `executeBatch`.
+ */
+export async function insertRows<DB, T extends keyof DB & string>(
+  executor: Kysely<DB>,
+  table: T,
+  rows: readonly InsertObject<DB, T>[],
+): Promise<number> {
+  if (rows.length === 0) return 0;
+  const queryExecutor = executor.getExecutor();
+  // A plugin may rewrite the text, so a text built once holds only for a plain executor.
+  const columns =
+    queryExecutor.adapter instanceof WorkerAdapter && queryExecutor.plugins.length === 0
+      ? sharedColumns(rows)
+      : null;
+  const width = columns?.length ?? new Set(rows.flatMap((row) => Object.keys(row))).size;
+  const perStatement = Math.max(
+    1,
+    Math.min(INSERT_ROWS_PER_STATEMENT, Math.floor(MAX_IN_LIST_VALUES / Math.max(1, width))),
+  );
+  const chunks: (readonly InsertObject<DB, T>[])[] = [];
+  for (let i = 0; i < rows.length; i += perStatement) chunks.push(rows.slice(i, i + perStatement));
+  let runs: BatchRun[];
+  if (columns) {
+    const statements = chunks.map((chunk) => ({
+      sql: insertSql(executor, table, columns, chunk),
+      params: valuesOf(chunk, columns),
+    }));
+    const result = await executor.executeQuery(batchQuery(statements));
+    runs = result.rows as BatchRun[];
+  } else {
+    runs = await executeBatch(
+      executor,
+      chunks.map((chunk) => executor.insertInto(table).values(chunk)),
+    );
+  }
+  return runs.reduce((sum, run) => sum + run.changes, 0);
+}
+
+function insertSql<DB, T extends keyof DB & string>(
+  executor: Kysely<DB>,
+  table: T,
+  columns: readonly string[],
+  chunk: readonly InsertObject<DB, T>[],
+): string {
+  const key = `${table}\u0000${chunk.length}\u0000${columns.join('\u0000')}`;
+  let text = insertSqlCache.get(key);
+  if (text === undefined) {
+    text = executor.insertInto(table).values(chunk).compile().sql;
+    if (insertSqlCache.size >= INSERT_SQL_CACHE_SIZE) insertSqlCache.clear();
+    insertSqlCache.set(key, text);
+  }
+  return text;
+}
+
+function valuesOf(rows: readonly object[], columns: readonly string[]): SqlValue[] {
+  const out = new Array<SqlValue>(rows.length * columns.length);
+  let at = 0;
+  for (const row of rows) {
+    for (const column of columns) out[at++] = bindable((row as Record<string, unknown>)[column]);
+  }
+  return out;
 }
 
 let batchSavepointSeq = 0;

@@ -34,6 +34,20 @@ export function tablesRead(node: OperationNode): Set<string> {
   return out;
 }
 
+const TABLES_BY_SQL_SIZE = 256;
+/** Tables read, by query text: the same text reads the same tables, and screens watch few shapes. */
+const tablesBySql = new Map<string, ReadonlySet<string>>();
+
+function tablesOf(query: CompiledQuery): ReadonlySet<string> {
+  let tables = tablesBySql.get(query.sql);
+  if (tables === undefined) {
+    tables = tablesRead(query.query);
+    if (tablesBySql.size >= TABLES_BY_SQL_SIZE) tablesBySql.clear();
+    tablesBySql.set(query.sql, tables);
+  }
+  return tables;
+}
+
 /** A query that delivers its rows now and again after every commit that touched its tables. */
 export class WatchedQuery<R> {
   readonly #hub: WatchHub;
@@ -46,7 +60,7 @@ export class WatchedQuery<R> {
     this.#compiled = query.compile();
     this.#tables = options.tables
       ? new Set(options.tables.map((t) => t.toLowerCase()))
-      : tablesRead(this.#compiled.query);
+      : tablesOf(this.#compiled);
     this.#distinct = options.distinct ?? sameQueryResult;
   }
 
