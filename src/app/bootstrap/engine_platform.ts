@@ -46,9 +46,3 @@ export type EnginePlatform = Readonly<{
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */
   externalActivity: ExternalActivity;
 }>;
-
-/** The ladder until upgrade steps exist: a fresh file is created whole and needs none. */
-export const NO_UPGRADE_STEPS_YET: SchemaLadder = {
-  upgrade: (_steps, fromVersion) =>
-    Promise.reject(new Error(`no upgrade steps from schema version ${fromVersion}`)),
-};
