@@ -5,9 +5,12 @@ import { bootstrap, openHeadless } from '../../src/app/bootstrap/bootstrap';
 import { FirebaseError, type FirebaseCore } from '../../src/app/bootstrap/firebase_core';
 import { apiClientProvider, outboxProvider } from '../../src/app/registry/core_providers';
 import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
-import { themeModeProvider } from '../../src/app/registry/preference_providers';
+import {
+  chatBubbleLookProvider,
+  themeModeProvider,
+} from '../../src/app/registry/preference_providers';
 import { localNotificationsProvider } from '../../src/app/registry/notification_providers';
-import type { Container } from '../../src/app/registry/registry';
+import { createContainer, type Container } from '../../src/app/registry/registry';
 import {
   sessionProvider,
   type SessionSnapshot,
@@ -18,6 +21,7 @@ import {
   authTokenStoreProvider,
   backgroundEngineProvider,
   databaseProvider,
+  initialChatBubbleLookProvider,
   initialCrashReportsEnabledProvider,
   initialThemeModeProvider,
   secureStoreProvider,
@@ -173,6 +177,29 @@ describe('bootstrap', () => {
       expect(reader.read(initialCrashReportsEnabledProvider)).toBe(expectedCrash);
     },
   );
+
+  it.each([
+    ['no stored look', null, 'obrelo'],
+    ['the stored ZorviTalk look', 'zorviTalk', 'zorviTalk'],
+    ['a look stored in the wrong case', 'ZorviTalk', 'obrelo'],
+  ])('starts the bubble look from the store with %s', async (_, stored, expected) => {
+    const shell = await newShell();
+    if (stored !== null) {
+      await writeAppState(
+        (await engine(shell)).read(databaseProvider).db,
+        'chat_bubble_look',
+        stored,
+      );
+    }
+    const started = await engine(shell);
+    expect(started.read(chatBubbleLookProvider)).toBe(expected);
+  });
+
+  it('leaves the ZorviTalk look to a container built without the stored choices', () => {
+    const bare = createContainer();
+    expect(bare.read(initialChatBubbleLookProvider)).toBe('zorviTalk');
+    bare.dispose();
+  });
 
   it('hands the given notifications adapter to every reader, else keeps the in-memory one', async () => {
     const shell = await newShell();

@@ -5,7 +5,12 @@ import type { AuthTokenStore } from '../../core/network/auth_token_store';
 import type { HttpTransport } from '../../core/network/http_transport';
 import type { SecureCredentialStore } from '../../core/storage/secure_credential_store';
 import { CrashReporting } from '../../features/diagnostics/application';
-import type { ChatBubbleLook, MessageActionsStyle, ThemeMode } from '../../features/settings/data';
+import {
+  UNSTORED_CHAT_BUBBLE_LOOK,
+  type ChatBubbleLook,
+  type MessageActionsStyle,
+  type ThemeMode,
+} from '../../features/settings/data';
 import { overrideOnly, value } from './providers';
 
 // Values that need asynchronous set-up before the container exists. The bootstrap injects
@@ -41,9 +46,11 @@ export const initialMessageActionsStyleProvider = value<MessageActionsStyle>(() 
   name: 'initialMessageActionsStyleProvider',
 });
 
-export const initialChatBubbleLookProvider = value<ChatBubbleLook>(() => 'zorviTalk', {
-  name: 'initialChatBubbleLookProvider',
-});
+// Not the store's answer for an absent row: a bootstrapped engine always hands that in instead.
+export const initialChatBubbleLookProvider = value<ChatBubbleLook>(
+  () => UNSTORED_CHAT_BUBBLE_LOOK,
+  { name: 'initialChatBubbleLookProvider' },
+);
 
 export const backgroundEngineProvider = value<boolean>(() => false, {
   name: 'backgroundEngineProvider',
