@@ -1,6 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { ConsoleSink, LogHub } from './core/logging/logger';
 import { stackOf } from './features/diagnostics/data';
+import {
+  forwardPageErrorsToLog,
+  reportUncaughtToLog,
+  UI_LOG_CHANNEL,
+  UI_LOG_PREFIX,
+} from './app/bootstrap/logged_error_hooks';
 import { SyntheticBold } from './core/theme/synthetic_bold';
 import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
 import { GalleryRoute, galleryPropsFor } from './app/dev/gallery_route';
@@ -25,6 +31,7 @@ async function main(): Promise<void> {
   const log = logHub.logger('zorvitalk', 'ZorviTalk: ');
   const platform = webEnginePlatform(import.meta.env, logHub);
   const hooks = platform.errorHookSlots;
+  const uiLog = logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX);
   const root = createRoot(element, {
     onCaughtError: (error, info) =>
       hooks.reportFrameworkError({
@@ -32,10 +39,10 @@ async function main(): Promise<void> {
         stack: stackOf(error),
         context: info.componentStack ? 'while rendering' : null,
       }),
-    onUncaughtError: (error) => hooks.reportUncaught(error),
+    onUncaughtError: (error) => reportUncaughtToLog(hooks, uiLog, error),
   });
-  window.addEventListener('error', (event) => hooks.reportUncaught(event.error));
-  window.addEventListener('unhandledrejection', (event) => hooks.reportUncaught(event.reason));
+  // For the page's lifetime: there is no later point at which errors stop mattering.
+  forwardPageErrorsToLog(window, hooks, uiLog);
 
   let running: Container | null = null;
   installTestHook(() => running);

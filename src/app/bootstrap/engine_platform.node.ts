@@ -10,9 +10,10 @@ import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.node';
 import { ExternalActivity } from '../../core/platform/external_activity';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
 import { MemorySecureKeyValueStore } from '../../core/storage/memory_secure_key_value_store';
-import { ErrorHookSlots, RecordingCrashReporter } from '../../features/diagnostics/data';
+import { RecordingCrashReporter } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
+import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { MemoryClipboard } from './memory_clipboard';
 import { ProcessFirebaseApps } from './firebase_core';
 
@@ -63,7 +64,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     secureKeyValueStore: () => new MemorySecureKeyValueStore(secureEntries),
     firebase: firebaseApps,
     defaultCrashReporter: () => new RecordingCrashReporter(),
-    errorHooks: new ErrorHookSlots(),
+    errorHooks: loggedErrorHookSlots(logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX)),
     httpTransport: () => transport,
     networkType: () => new HostNetworkType(hostChannelSet.channel(HOST_CHANNEL.network)),
     hostChannels: () => hostChannelSet,

@@ -10,9 +10,10 @@ import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
 import { MemoryHostChannels } from '../../core/platform/host_channel';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
-import { ErrorHookSlots, RecordingCrashReporter } from '../../features/diagnostics/data';
+import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
+import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { ProcessFirebaseApps } from './firebase_core';
 
 export type WebEnginePlatform = EnginePlatform & Readonly<{ errorHookSlots: ErrorHookSlots }>;
@@ -25,7 +26,7 @@ export function webEnginePlatform(
   configVariables: ConfigVariables,
   logHub: LogHub,
 ): WebEnginePlatform {
-  const errorHookSlots = new ErrorHookSlots();
+  const errorHookSlots = loggedErrorHookSlots(logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX));
   const hostChannels = new MemoryHostChannels();
   const transport = new FetchTransport();
   const files = new OpfsFileSystem();
