@@ -86,24 +86,40 @@ const isBindable = (value: unknown): boolean =>
   typeof value === 'boolean' ||
   value instanceof Uint8Array;
 
-/** The columns every row has, each with a plain value; null when the rows differ. */
-function sharedColumns(rows: readonly object[]): string[] | null {
-  const columns = Object.keys(rows[0]!);
-  if (columns.length === 0) return null;
+/** True when every row of the run has only plain values, so its insert text can be reused. */
+function allBindable(rows: readonly object[], columns: readonly string[]): boolean {
   for (const row of rows) {
-    if (Object.keys(row).length !== columns.length) return null;
     for (const column of columns) {
-      if (!isBindable((row as Record<string, unknown>)[column])) return null;
+      if (!isBindable((row as Record<string, unknown>)[column])) return false;
     }
   }
-  return columns;
+  return true;
+}
+
+/**
+ * Consecutive rows with the same column set, in their given order. SQLite has no DEFAULT in
+ * a VALUES list, so a column left out of one row of a many-row insert would be sent as NULL
+ * for it: each statement holds rows of one column set only.
+ */
+function runsOfOneShape<R extends object>(rows: readonly R[]): { columns: string[]; rows: R[] }[] {
+  const runs: { columns: string[]; rows: R[] }[] = [];
+  let shape: string | null = null;
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    const key = columns.join('\u0000');
+    if (key !== shape) runs.push({ columns, rows: [] });
+    runs[runs.length - 1]!.rows.push(row);
+    shape = key;
+  }
+  return runs;
 }
 
 /**
  * Inserts `rows` into `table` on `executor` (the database or an open transaction) as one
- * unit, in order, in statements of many rows, and returns how many rows went in. Rows of one
- * shape with plain values reuse the insert text built for that shape and send only their
- * values; other rows go through kysely's builder. Failures are those of `executeBatch`.
+ * unit, in order, in statements of many rows, and returns how many rows went in. Rows are
+ * sent in runs of one column set. Runs of plain values reuse the insert text built for their
+ * shape and send only their values; others go through kysely's builder. Failures are those
+ * of `executeBatch`.
  */
 export async function insertRows<DB, T extends keyof DB & string>(
   executor: Kysely<DB>,
@@ -113,29 +129,33 @@ export async function insertRows<DB, T extends keyof DB & string>(
   if (rows.length === 0) return 0;
   const queryExecutor = executor.getExecutor();
   // A plugin may rewrite the text, so a text built once holds only for a plain executor.
-  const columns =
-    queryExecutor.adapter instanceof WorkerAdapter && queryExecutor.plugins.length === 0
-      ? sharedColumns(rows)
-      : null;
-  const width = columns?.length ?? new Set(rows.flatMap((row) => Object.keys(row))).size;
-  const perStatement = Math.max(
-    1,
-    Math.min(INSERT_ROWS_PER_STATEMENT, Math.floor(MAX_IN_LIST_VALUES / Math.max(1, width))),
-  );
-  const chunks: (readonly InsertObject<DB, T>[])[] = [];
-  for (let i = 0; i < rows.length; i += perStatement) chunks.push(rows.slice(i, i + perStatement));
+  const reusable =
+    queryExecutor.adapter instanceof WorkerAdapter && queryExecutor.plugins.length === 0;
+  const chunks: { columns: string[]; rows: readonly InsertObject<DB, T>[] }[] = [];
+  for (const run of runsOfOneShape(rows)) {
+    const perStatement = Math.max(
+      1,
+      Math.min(
+        INSERT_ROWS_PER_STATEMENT,
+        Math.floor(MAX_IN_LIST_VALUES / Math.max(1, run.columns.length)),
+      ),
+    );
+    for (let i = 0; i < run.rows.length; i += perStatement) {
+      chunks.push({ columns: run.columns, rows: run.rows.slice(i, i + perStatement) });
+    }
+  }
   let runs: BatchRun[];
-  if (columns) {
+  if (reusable && chunks.every((c) => c.columns.length > 0 && allBindable(c.rows, c.columns))) {
     const statements = chunks.map((chunk) => ({
-      sql: insertSql(executor, table, columns, chunk),
-      params: valuesOf(chunk, columns),
+      sql: insertSql(executor, table, chunk.columns, chunk.rows),
+      params: valuesOf(chunk.rows, chunk.columns),
     }));
     const result = await executor.executeQuery(batchQuery(statements));
     runs = result.rows as BatchRun[];
   } else {
     runs = await executeBatch(
       executor,
-      chunks.map((chunk) => executor.insertInto(table).values(chunk)),
+      chunks.map((chunk) => executor.insertInto(table).values(chunk.rows)),
     );
   }
   return runs.reduce((sum, run) => sum + run.changes, 0);

@@ -1,7 +1,7 @@
 import { sql, type Insertable, type Kysely, type OrderByModifiersCallbackExpression } from 'kysely';
 import { chunked as chunkedValues } from '../in_list';
 import type { AppSchema } from '../schema_tables';
-import { executeBatch } from '../sql_dialect';
+import { insertRows as insertRowsInOneUnit } from '../sql_dialect';
 
 /** What stores run their statements on: the database, or an open transaction's executor. */
 export type DatabaseExecutor = Kysely<AppSchema>;
@@ -47,26 +47,14 @@ export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: 
 }
 
 /**
- * Multi-row insert of encoded values. SQLite has no DEFAULT in a VALUES list, so a column
- * left out of one row would be sent as NULL for it: rows are sent in runs of one column set,
- * in their given order. The chunks go as one batch, so the rows land all together or not at
- * all, also when the caller holds no transaction.
+ * Multi-row insert of encoded values, in runs of one column set and in their given order.
+ * The statements go as one batch, so the rows land all together or not at all, also when
+ * the caller holds no transaction.
  */
 export async function insertRows<T extends keyof AppSchema>(
   db: DatabaseExecutor,
   table: T,
   rows: readonly Insertable<AppSchema[T]>[],
 ): Promise<void> {
-  const runs: Insertable<AppSchema[T]>[][] = [];
-  let shape = '';
-  for (const row of rows) {
-    const next = Object.keys(row).join(',');
-    if (runs.length === 0 || next !== shape) runs.push([]);
-    runs[runs.length - 1]!.push(row);
-    shape = next;
-  }
-  const inserts = runs.flatMap((run) =>
-    chunked(run).map((batch) => db.insertInto(table).values(batch)),
-  );
-  await executeBatch(db, inserts);
+  await insertRowsInOneUnit(db, table, rows);
 }
