@@ -2,8 +2,8 @@ import type { CameraController, CameraDescription, CameraFacility } from './chat
 import { CameraError } from './chat_camera';
 import { cameraErrorOf } from './chat_camera_errors';
 import { CameraRecording } from './chat_camera_recorder.web';
+import { CameraCaptures } from './chat_camera_captures';
 import { captureJpeg, type StillFlash } from './chat_camera_still.web';
-import { joinPath } from './file_paths';
 import type { MediaFileStore } from './media_file_store';
 
 export type CameraMediaDevices = Pick<
@@ -34,6 +34,7 @@ export class BrowserCameraController implements CameraController {
   readonly #options: Parameters<CameraFacility['createController']>[1];
   readonly #media: CameraMediaDevices;
   readonly #store: MediaFileStore;
+  readonly #captures: CameraCaptures;
   #camera: CameraDescription;
   #video: MediaStreamTrack | null = null;
   #audio: MediaStreamTrack[] = [];
@@ -41,7 +42,6 @@ export class BrowserCameraController implements CameraController {
   #advanced: Advanced = {};
   #flash: StillFlash = 'off';
   #recording: CameraRecording | null = null;
-  #folder: Promise<string> | null = null;
   #disposed = false;
 
   constructor(
@@ -54,6 +54,7 @@ export class BrowserCameraController implements CameraController {
     this.#options = options;
     this.#media = media;
     this.#store = store;
+    this.#captures = new CameraCaptures(store);
   }
 
   get isInitialized(): boolean {
@@ -218,20 +219,18 @@ export class BrowserCameraController implements CameraController {
 
   async takePicture(): Promise<string> {
     const track = this.#liveVideo();
-    const bytes = await captureJpeg(track, this.#flash);
-    const path = await this.#newPath('jpg');
-    await this.#store.fileSystem.writeBytes(path, bytes);
-    return path;
+    return await this.#captures.writeStill('jpg', await captureJpeg(track, this.#flash));
   }
 
   async startVideoRecording(): Promise<void> {
     const track = this.#liveVideo();
     if (this.#recording) return;
-    const folder = await this.#outputFolder();
+    const pathFor = await this.#captures.namer();
+    // The camera may have closed, or a clip started, while the folder was made.
+    if (this.#disposed) throw new CameraError('cameraClosed');
+    if (this.#recording) return;
     const stream = new MediaStream([track, ...this.#audio]);
-    this.#recording = CameraRecording.start(stream, this.#store.fileSystem, (extension) =>
-      joinPath(folder, `${this.#store.newFileId()}.${extension}`),
-    );
+    this.#recording = CameraRecording.start(stream, this.#store.fileSystem, pathFor);
   }
 
   async stopVideoRecording(): Promise<string> {
@@ -247,16 +246,6 @@ export class BrowserCameraController implements CameraController {
       throw new CameraError('cameraNotReadable');
     }
     return track;
-  }
-
-  async #newPath(extension: string): Promise<string> {
-    return joinPath(await this.#outputFolder(), `${this.#store.newFileId()}.${extension}`);
-  }
-
-  /** A fresh folder per opened camera; the capture flow copies what it keeps into its store. */
-  #outputFolder(): Promise<string> {
-    this.#folder ??= this.#store.fileSystem.createTemporaryDirectory('camera');
-    return this.#folder;
   }
 
   /** Ends any clip (its file removed) and stops every track this camera opened. */

@@ -9,6 +9,9 @@ import { assertNever } from '../errors/assert_never';
 export const PENDING_DIR = 'media-pending';
 export const CACHE_DIR = 'media-cache';
 export const VIEW_ONCE_DIR = 'view-once';
+export const CAMERA_CAPTURES_DIR = 'camera-captures';
+// Whole trees the launch sweep removes: nothing in them is meant to outlive a run.
+const SWEPT_WHOLE_DIRS = [VIEW_ONCE_DIR, CAMERA_CAPTURES_DIR] as const;
 const PART_SUFFIX = '.part';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -71,6 +74,16 @@ export class MediaFileStore {
 
   viewOnceDirectory(owner: string): Promise<string> {
     return this.#ownerDir(VIEW_ONCE_DIR, owner);
+  }
+
+  /**
+   * Where the chat camera writes its captures, for every account. Whoever keeps a capture
+   * imports it; the launch sweep removes the rest.
+   */
+  async cameraCapturesDirectory(): Promise<string> {
+    const dir = joinPath(await this.#supportDir(), CAMERA_CAPTURES_DIR);
+    await this.#fs.ensureDirectory(dir);
+    return dir;
   }
 
   newFileId(): string {
@@ -159,15 +172,19 @@ export class MediaFileStore {
     }
   }
 
-  /** Removes every view-once file and every ".part" under pending and cache; never raises. */
+  /**
+   * Removes every view-once file and camera capture, and every ".part" under pending and
+   * cache; never raises.
+   */
   async sweepOnLaunch(): Promise<number> {
     let total = 0;
     try {
       const root = await this.#supportDir();
-      const viewOnce = joinPath(root, VIEW_ONCE_DIR);
-      if (await this.#fs.exists(viewOnce)) {
-        total += (await this.#fs.listFilesDeep(viewOnce)).length;
-        await this.#fs.deleteTree(viewOnce);
+      for (const top of SWEPT_WHOLE_DIRS) {
+        const dir = joinPath(root, top);
+        if (!(await this.#fs.exists(dir))) continue;
+        total += (await this.#fs.listFilesDeep(dir)).length;
+        await this.#fs.deleteTree(dir);
       }
       for (const top of [PENDING_DIR, CACHE_DIR]) {
         const dir = joinPath(root, top);

@@ -117,7 +117,7 @@ describe('the chat camera in Chromium', () => {
     const jpeg = bytesOf(photo);
     expect(photo).toMatchObject({ mimeType: 'image/jpeg', kind: 'image', sizeBytes: jpeg.length });
     expect(photo.name).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    expect(photo.path.startsWith('/tmp/camera')).toBe(true);
+    expect(photo.path).toBe(`/app-support/camera-captures/${photo.name}`);
     expect([jpeg[0], jpeg[1], jpeg.at(-2), jpeg.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
     expect(jpegFrameSize(jpeg)).toEqual([video.width, video.height]);
     expect([photo.decodedWidth, photo.decodedHeight]).toEqual([video.width, video.height]);
@@ -137,6 +137,8 @@ describe('the chat camera in Chromium', () => {
     await call.close();
     expect(await call.state()).toMatchObject({ video: null, liveTracks: 0 });
     expect(await call.photo()).toBeNull();
+    // Handed to the caller, so closing keeps them for the import; the launch sweep clears them.
+    expect((await call.cameraFiles()).sort()).toEqual([photo.path, clip.path].sort());
     await context.close();
   });
 

@@ -153,10 +153,7 @@ const api: CameraPage = {
   startRecording: async () => await current().startVideo(),
   switchFacing: async () => await current().switchFacing(),
   close: async () => await current().close(),
-  async cameraFiles() {
-    if (!(await fs.exists('/tmp'))) return [];
-    return (await fs.listFilesDeep('/tmp')).filter((p) => p.startsWith('/tmp/camera'));
-  },
+  cameraFiles: async () => await fs.listFilesDeep(await store.cameraCapturesDirectory()),
   async photoColours(path) {
     const image = await createImageBitmap(new Blob([new Uint8Array(await fs.readBytes(path))]));
     const canvas = new OffscreenCanvas(16, 9);

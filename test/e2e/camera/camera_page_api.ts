@@ -44,7 +44,7 @@ export interface CameraPage {
   startRecording(): Promise<void>;
   switchFacing(): Promise<void>;
   close(): Promise<void>;
-  /** Every file below the camera's temporary folders. */
+  /** Every file in the store's camera captures folder. */
   cameraFiles(): Promise<string[]>;
   /** Distinct colours on a coarse grid of the photo, to tell a frame from a blank canvas. */
   photoColours(path: string): Promise<number>;
