@@ -1,6 +1,7 @@
 import { isoTimeOrNull, readIsoTime } from './iso_time_codec';
 import { isRecord, MalformedJsonError, member, parseJson, type JsonRecord } from './payload_json';
 import { trimText } from './text_measure';
+import { assertNever } from '../../../core/errors/assert_never';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -159,6 +160,8 @@ export function statusRolePreview(
     case 'reply':
     case 'forward':
       return null;
+    default:
+      return assertNever(role, 'status role');
   }
 }
 

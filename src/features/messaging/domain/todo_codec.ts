@@ -1,5 +1,6 @@
 import { isRecord, member, versionOne } from './payload_json';
 import { codePointLength, emojiPrefixed, filledTexts, trimText } from './text_measure';
+import { assertNever } from '../../../core/errors/assert_never';
 
 export const MAX_TODO_ITEMS = 50;
 export const MAX_TODO_TITLE_CODE_POINTS = 80;
@@ -65,6 +66,8 @@ export function todoOpToJson(op: TodoOp): Record<string, string> {
       return { op: 'remove', id: op.id };
     case 'title':
       return { op: 'title', text: op.text };
+    default:
+      return assertNever(op, 'todo operation');
   }
 }
 

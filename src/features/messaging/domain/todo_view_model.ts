@@ -9,6 +9,7 @@ import {
   type TodoOp,
 } from './todo_codec';
 import { byRowId, updateTime, type MessageUpdateRecord } from './update_row_model';
+import { assertNever } from '../../../core/errors/assert_never';
 
 export type TodoItemView = Readonly<{
   id: string;
@@ -138,6 +139,8 @@ class Fold {
             : { ...item, done: false, doneBy: null, doneAt: null };
         }
         return;
+      default:
+        assertNever(op, 'todo operation');
     }
   }
 }
