@@ -8,6 +8,7 @@ import {
   MESSAGE_OPERATIONS,
   messageOutboxTable,
   type MessageOperation,
+  type MessageOutboxCompanion,
   type MessageOutboxData,
 } from '../tables/message_outbox_table';
 import { localMessagesTable, type LocalMessagesCompanion } from '../tables/message_table';
@@ -55,6 +56,20 @@ async function findRow(
   return row && messageOutboxTable.map(row);
 }
 
+async function updateOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  values: MessageOutboxCompanion,
+): Promise<void> {
+  await db
+    .updateTable('message_outbox')
+    .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .execute();
+}
+
 /** Clears the retry bookkeeping so the row is due at once. */
 export async function rearmOutboxRow(
   db: DatabaseExecutor,
@@ -62,18 +77,17 @@ export async function rearmOutboxRow(
   id: number,
   now: Date,
 ): Promise<void> {
-  const values = messageOutboxTable.companion({
-    attempts: Value(0),
-    nextAttemptAt: Value(null),
-    lastErrorCode: Value(null),
-    updatedAt: Value(now),
-  });
-  await db
-    .updateTable('message_outbox')
-    .set(messageOutboxTable.updateValues(values))
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', id)
-    .execute();
+  await updateOutboxRow(
+    db,
+    owner,
+    id,
+    messageOutboxTable.companion({
+      attempts: Value(0),
+      nextAttemptAt: Value(null),
+      lastErrorCode: Value(null),
+      updatedAt: Value(now),
+    }),
+  );
 }
 
 /**
@@ -236,18 +250,17 @@ export interface OutboxDeferral {
 
 /** Puts a row off after a passing failure; `attempts` is the row's count plus one. */
 export async function deferOutboxRow(db: DatabaseExecutor, d: OutboxDeferral): Promise<void> {
-  const values = messageOutboxTable.companion({
-    attempts: Value(d.attempts),
-    nextAttemptAt: Value(d.nextAttemptAt),
-    lastErrorCode: Value(d.lastErrorCode),
-    updatedAt: Value(d.now),
-  });
-  await db
-    .updateTable('message_outbox')
-    .set(messageOutboxTable.updateValues(values))
-    .where('owner_user_uuid', '=', d.owner)
-    .where('id', '=', d.id)
-    .execute();
+  await updateOutboxRow(
+    db,
+    d.owner,
+    d.id,
+    messageOutboxTable.companion({
+      attempts: Value(d.attempts),
+      nextAttemptAt: Value(d.nextAttemptAt),
+      lastErrorCode: Value(d.lastErrorCode),
+      updatedAt: Value(d.now),
+    }),
+  );
 }
 
 /** Stores the last sealing of a send, or null after the server refused sealed delivery. */
@@ -257,13 +270,12 @@ export async function setSealedEnvelopes(
   id: number,
   envelopes: string | null,
 ): Promise<void> {
-  const values = messageOutboxTable.companion({ sealedEnvelopes: Value(envelopes) });
-  await db
-    .updateTable('message_outbox')
-    .set(messageOutboxTable.updateValues(values))
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', id)
-    .execute();
+  await updateOutboxRow(
+    db,
+    owner,
+    id,
+    messageOutboxTable.companion({ sealedEnvelopes: Value(envelopes) }),
+  );
 }
 
 /** Makes every waiting row of the account due at once, keeping attempts and error codes. */
