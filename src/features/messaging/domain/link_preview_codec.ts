@@ -2,10 +2,13 @@ import {
   isRecord,
   MalformedJsonError,
   member,
-  numberOf,
   parseJson,
   type JsonRecord,
+  textOrNull,
+  wholeOrNull,
 } from './payload_json';
+
+const WHAT = 'link preview';
 
 const DECODED_CAPACITY_ENTRIES = 600;
 
@@ -19,22 +22,6 @@ export type LinkPreviewFields = Readonly<{
   width: number | null;
   height: number | null;
 }>;
-
-function textOrNull(record: JsonRecord, key: string): string | null {
-  const value = member(record, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MalformedJsonError('link preview');
-  return value;
-}
-
-function wholeOrNull(record: JsonRecord, key: string): number | null {
-  const value = member(record, key);
-  if (value === undefined || value === null) return null;
-  const number = numberOf(value);
-  if (number === undefined || !Number.isFinite(number))
-    throw new MalformedJsonError('link preview');
-  return Math.trunc(number);
-}
 
 // First in, first out: a read does not refresh an entry.
 const decoded = new Map<string, LinkPreview | null>();
@@ -84,13 +71,13 @@ export class LinkPreview implements LinkPreviewFields {
     }
     return new LinkPreview({
       url,
-      uuid: textOrNull(record, 'uuid'),
-      title: textOrNull(record, 'title'),
-      description: textOrNull(record, 'description'),
-      siteName: textOrNull(record, 'site_name'),
-      mediaUuid: isRecord(image) ? textOrNull(image, 'media_uuid') : null,
-      width: isRecord(image) ? wholeOrNull(image, 'width') : null,
-      height: isRecord(image) ? wholeOrNull(image, 'height') : null,
+      uuid: textOrNull(record, 'uuid', WHAT),
+      title: textOrNull(record, 'title', WHAT),
+      description: textOrNull(record, 'description', WHAT),
+      siteName: textOrNull(record, 'site_name', WHAT),
+      mediaUuid: isRecord(image) ? textOrNull(image, 'media_uuid', WHAT) : null,
+      width: isRecord(image) ? wholeOrNull(image, 'width', WHAT) : null,
+      height: isRecord(image) ? wholeOrNull(image, 'height', WHAT) : null,
     });
   }
 

@@ -1,17 +1,17 @@
 import { isoTimeOrNull, readIsoTime } from './iso_time_codec';
-import { isRecord, MalformedJsonError, member, numberOf, type JsonRecord } from './payload_json';
+import {
+  isRecord,
+  MalformedJsonError,
+  member,
+  numberOf,
+  textOrNull,
+  type JsonRecord,
+} from './payload_json';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 const MIN_SHOWN_DELAY_MS = 120_000;
-
-function textOrEmpty(record: JsonRecord, key: string): string {
-  const value = member(record, key);
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new MalformedJsonError('receipt');
-  return value;
-}
 
 /** One recipient of a group message and when it reached, was read, opened or played. */
 export class MessageRecipientReceipt {
@@ -43,8 +43,8 @@ export class MessageRecipientReceipt {
       }
     }
     return new MessageRecipientReceipt(
-      textOrEmpty(user, 'id'),
-      textOrEmpty(user, 'display_name'),
+      textOrNull(user, 'id', 'receipt') ?? '',
+      textOrNull(user, 'display_name', 'receipt') ?? '',
       avatarVersion,
       readIsoTime(member(record, 'delivered_at')),
       readIsoTime(member(record, 'read_at')),

@@ -182,6 +182,22 @@ export function optionalText(record: JsonRecord, key: string): string | null | u
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Absent or null → null, a string → itself; any other type makes `what` malformed. */
+export function textOrNull(record: JsonRecord, key: string, what: string): string | null {
+  const value = optionalText(record, key);
+  if (value === undefined) throw new MalformedJsonError(what);
+  return value;
+}
+
+/** Absent or null → null, a finite number → its whole part; anything else makes `what` malformed. */
+export function wholeOrNull(record: JsonRecord, key: string, what: string): number | null {
+  const value = member(record, key);
+  if (value === undefined || value === null) return null;
+  const number = numberOf(value);
+  if (number === undefined || !Number.isFinite(number)) throw new MalformedJsonError(what);
+  return Math.trunc(number);
+}
+
 /** A server object whose member has the wrong JSON type. */
 export class MalformedJsonError extends Error {
   override readonly name = 'MalformedJsonError';

@@ -1,4 +1,6 @@
-import { MalformedJsonError, isRecord, member, numberOf, type JsonRecord } from './payload_json';
+import { isRecord, member, textOrNull, wholeOrNull, type JsonRecord } from './payload_json';
+
+const WHAT = 'peer safety';
 import { phoneCountryFromJson, type PhoneCountry } from './phone_country_model';
 
 const MONTHS = [
@@ -15,21 +17,6 @@ const MONTHS = [
   'November',
   'December',
 ] as const;
-
-function textOrNull(record: JsonRecord, key: string): string | null {
-  const value = member(record, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MalformedJsonError('peer safety');
-  return value;
-}
-
-function wholeOrNull(record: JsonRecord, key: string): number | null {
-  const value = member(record, key);
-  if (value === undefined || value === null) return null;
-  const number = numberOf(value);
-  if (number === undefined || !Number.isFinite(number)) throw new MalformedJsonError('peer safety');
-  return Math.trunc(number);
-}
 
 /** How an element of the server's list reads as text. */
 function textForm(value: unknown): string {
@@ -66,11 +53,11 @@ export class PeerSafety {
     return new PeerSafety(
       member(data, 'in_contacts') === true,
       phoneCountryFromJson(member(data, 'phone_country')),
-      textOrNull(data, 'joined_month'),
-      wholeOrNull(data, 'joined_days_ago'),
+      textOrNull(data, 'joined_month', WHAT),
+      wholeOrNull(data, 'joined_days_ago', WHAT),
       member(data, 'username_changed_recently') === true,
-      wholeOrNull(data, 'username_changed_days_ago'),
-      isRecord(groups) ? (wholeOrNull(groups, 'count') ?? 0) : 0,
+      wholeOrNull(data, 'username_changed_days_ago', WHAT),
+      isRecord(groups) ? (wholeOrNull(groups, 'count', WHAT) ?? 0) : 0,
       Array.isArray(names) ? names.map(textForm) : [],
     );
   }

@@ -1,5 +1,14 @@
 import { isoTimeOrNull, readIsoTime } from './iso_time_codec';
-import { isRecord, MalformedJsonError, member, parseJson, type JsonRecord } from './payload_json';
+import {
+  isRecord,
+  MalformedJsonError,
+  member,
+  parseJson,
+  textOrNull,
+  type JsonRecord,
+} from './payload_json';
+
+const WHAT = 'status reply';
 import { trimText } from './text_measure';
 import { assertNever } from '../../../core/errors/assert_never';
 
@@ -30,13 +39,6 @@ export type StatusReplyFields = Readonly<{
   emoji: string | null;
 }>;
 
-function text(record: JsonRecord, key: string): string | null {
-  const value = member(record, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MalformedJsonError('status reply');
-  return value;
-}
-
 /** What a message keeps of the status it refers to, since statuses expire. */
 export class StatusReplySnapshot {
   constructor(readonly fields: StatusReplyFields) {}
@@ -44,17 +46,17 @@ export class StatusReplySnapshot {
   /** Throws `MalformedJsonError` when a text member is neither text nor null. */
   static fromJson(record: JsonRecord): StatusReplySnapshot {
     return new StatusReplySnapshot({
-      statusId: text(record, 'status_id') ?? '',
-      kind: text(record, 'kind') ?? 'text',
-      body: text(record, 'body'),
-      caption: text(record, 'caption'),
-      backgroundColor: text(record, 'background_color'),
-      thumbMediaId: text(record, 'thumb_media_id'),
-      role: text(record, 'role'),
-      authorId: text(record, 'author_id'),
+      statusId: textOrNull(record, 'status_id', WHAT) ?? '',
+      kind: textOrNull(record, 'kind', WHAT) ?? 'text',
+      body: textOrNull(record, 'body', WHAT),
+      caption: textOrNull(record, 'caption', WHAT),
+      backgroundColor: textOrNull(record, 'background_color', WHAT),
+      thumbMediaId: textOrNull(record, 'thumb_media_id', WHAT),
+      role: textOrNull(record, 'role', WHAT),
+      authorId: textOrNull(record, 'author_id', WHAT),
       postedAt: readIsoTime(member(record, 'posted_at')),
       expiresAt: readIsoTime(member(record, 'expires_at')),
-      emoji: text(record, 'emoji'),
+      emoji: textOrNull(record, 'emoji', WHAT),
     });
   }
 
