@@ -17,7 +17,7 @@ const PART_SUFFIX = '.part';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const FILE_ID = /^[0-9a-f]{32}$/;
 // Server media ids: a plain token, never a dot or a separator.
-const MEDIA_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+export const MEDIA_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
 const EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 
 export type RandomBytes = (length: number) => Uint8Array;

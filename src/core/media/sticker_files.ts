@@ -1,14 +1,14 @@
 import { joinPath } from './file_paths';
 import type { FileSystem } from './file_system';
-import { MediaNameRefused, pathInside } from './media_file_store';
+import { MEDIA_ID, MediaNameRefused, pathInside } from './media_file_store';
 
 export const STICKERS_DIR = 'stickers';
 const STORE_DIR = 'store';
 const CUSTOM_PREFIX = 'custom:';
 
 // Pack ids and sticker names come from the sticker store, custom ids from a peer's media id:
-// a plain token, never a dot, a separator or an empty text.
-const TOKEN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+// all are held to the media id's plain token, never a dot, a separator or an empty text.
+const TOKEN = MEDIA_ID;
 
 export type StickerImageExtension = 'webp' | 'png';
 
