@@ -6,6 +6,7 @@ import { OverlayHost } from '../../shared/widgets/overlay/overlay_host';
 import { themeModeProvider } from '../registry/preference_providers';
 import { RegistryProvider, useRegistry, useWatch, type Container } from '../registry/registry';
 import { appLoggerProvider } from '../registry/start_up_providers';
+import { LaunchSweep } from './launch_sweep';
 import { ScreenGroupBoundary } from './screen_group_boundary';
 import { SignedOutScreen } from './signed_out_screen';
 import styles from './shell.module.css';
@@ -26,6 +27,7 @@ function systemDark(): boolean {
 export function ZorviTalkApp({ container }: Readonly<{ container: Container }>) {
   return (
     <RegistryProvider container={container}>
+      <LaunchSweep />
       <ThemedShell />
     </RegistryProvider>
   );
