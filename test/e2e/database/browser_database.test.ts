@@ -1,9 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../../support/browser';
-import { startAppServer } from '../../support/vite_server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSession } from '../../support/browser_session';
 import { databaseWorld } from '../../database/harness';
 import { shutdownNodeWorker } from '../../../src/core/database/worker_driver.node';
 import { newKey } from '../../database/fixtures';
@@ -38,23 +37,13 @@ const PAGE_CALLS: Readonly<Record<keyof DbPage, true>> = {
 };
 
 describe('the encrypted database in Chromium', () => {
-  let browser: Browser;
-  let app: { url: string; close(): Promise<void> };
-
-  beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = browserSession();
 
   /** A fresh context per test: its own, empty OPFS. */
   async function freshPage(): Promise<{ page: Page; context: BrowserContext; call: DbPage }> {
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${app.url}/test/e2e/database/db_page.html`);
+    await page.goto(`${session.url}/test/e2e/database/db_page.html`);
     await page.waitForFunction(() => document.title === 'ready');
     const call = Object.fromEntries(
       (Object.keys(PAGE_CALLS) as (keyof DbPage)[]).map((name) => [

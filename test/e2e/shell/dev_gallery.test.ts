@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../../support/browser';
-import { startAppServer } from '../../support/vite_server';
+import { describe, expect, it } from 'vitest';
+import { browserSession } from '../../support/browser_session';
 
 describe('the dev server’s gallery route', () => {
-  let browser: Browser;
-  let app: { url: string; close(): Promise<void> };
-
-  beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = browserSession();
 
   it('shows every frame, light and dark at both widths, instead of starting the app', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${app.url}/dev/gallery`);
+    const page = await session.browser.newPage();
+    await page.goto(`${session.url}/dev/gallery`);
     await page.waitForSelector('[data-key="gallery-dark-430"]');
     const frames = await page
       .locator('section[data-key^="gallery-"]')
@@ -33,8 +21,8 @@ describe('the dev server’s gallery route', () => {
   });
 
   it('shows one family in one frame whose theme switch flips it to dark', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${app.url}/dev/gallery?family=settings&width=430`);
+    const page = await session.browser.newPage();
+    await page.goto(`${session.url}/dev/gallery?family=settings&width=430`);
     await page.waitForSelector('[data-key="gallery-light-430"]');
     await page.locator('[data-key="gallery-theme-switch"]').getByText('Dark').click();
     await page.waitForSelector('[data-key="gallery-dark-430"]');

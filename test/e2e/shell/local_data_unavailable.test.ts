@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../../support/browser';
-import { startAppServer } from '../../support/vite_server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSession } from '../../support/browser_session';
 
 const APP_ENTRIES = [
   'zorvitalk.access_token',
@@ -41,29 +40,25 @@ async function deleteEntry(page: Page, name: string): Promise<void> {
 }
 
 describe('local data that cannot be opened', () => {
-  let browser: Browser;
+  const session = browserSession();
   let context: BrowserContext;
-  let app: { url: string; close(): Promise<void> };
 
   beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-    context = await browser.newContext({
+    context = await session.browser.newContext({
       colorScheme: 'light',
       viewport: { width: 400, height: 800 },
     });
   });
+  // Hooks after the tests run in reverse order, so the context closes before the session.
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await app?.close();
   });
 
   it('shows only the recovery screen, whose reset wipes everything and leaves an empty database', async () => {
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.goto(app.url);
+    await page.goto(session.url);
     await page.locator('[data-key="app-root"]').waitFor();
     expect(
       lines.some((l) =>

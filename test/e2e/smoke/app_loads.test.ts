@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../../support/browser';
-import { startAppServer } from '../../support/vite_server';
+import { describe, expect, it } from 'vitest';
+import { browserSession } from '../../support/browser_session';
 
 describe('the app in Chromium', () => {
-  let browser: Browser;
-  let app: { url: string; close(): Promise<void> };
-
-  beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = browserSession();
 
   it('serves a page that renders the app root', async () => {
-    const page = await browser.newPage();
-    await page.goto(app.url);
+    const page = await session.browser.newPage();
+    await page.goto(session.url);
     await expect(page.locator('[data-key="app-root"]').textContent()).resolves.toContain(
       'ZorviTalk',
     );

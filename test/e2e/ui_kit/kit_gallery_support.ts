@@ -1,26 +1,12 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../../support/browser';
-import { startAppServer } from '../../support/vite_server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startBrowserSession, type BrowserSession } from '../../support/browser_session';
 
-export type Gallery = Readonly<{
-  browser: Browser;
-  url: string;
-  close(): Promise<void>;
-}>;
+export type Gallery = BrowserSession;
 
 export async function startGallery(): Promise<Gallery> {
-  const app = await startAppServer();
-  const browser = await launchBrowser();
-  return {
-    browser,
-    url: app.url,
-    close: async () => {
-      await browser.close();
-      await app.close();
-    },
-  };
+  return startBrowserSession();
 }
 
 export type FrameOptions = Readonly<{
