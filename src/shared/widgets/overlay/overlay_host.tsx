@@ -5,9 +5,11 @@ import {
   useId,
   useRef,
   useSyncExternalStore,
+  type HTMLAttributes,
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { cx } from '../kit/class_names';
 import type { OverlayController, OverlayEntry } from './overlay_controller';
@@ -69,24 +71,58 @@ function useModalFocus(panel: React.RefObject<HTMLDivElement | null>) {
   }, [panel, fallbackId]);
 }
 
-function DialogLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean }>) {
-  const panel = useRef<HTMLDivElement>(null);
+type ModalLayerProps = Readonly<{
+  entry: OverlayEntry;
+  top: boolean;
+  panel: RefObject<HTMLDivElement | null>;
+  layerClassName: string | undefined;
+  panelClassName: string | undefined;
+  panelProps?: HTMLAttributes<HTMLDivElement>;
+  children: ReactNode;
+}>;
+
+/** The backdrop that dismisses, and the modal panel that takes focus and keeps Tab inside. */
+function ModalLayer({
+  entry,
+  top,
+  panel,
+  layerClassName,
+  panelClassName,
+  panelProps,
+  children,
+}: ModalLayerProps) {
   useModalFocus(panel);
   return (
-    <div className={cx(styles.layer, styles.dialogLayer)} aria-hidden={top ? undefined : true}>
+    <div className={cx(styles.layer, layerClassName)} aria-hidden={top ? undefined : true}>
       <div className={styles.backdrop} data-role="backdrop" onClick={entry.dismiss} />
       <div
         ref={panel}
         role="dialog"
         aria-modal="true"
         tabIndex={-1}
-        className={styles.dialog}
+        className={panelClassName}
         data-key={entry.options.dataKey}
+        {...panelProps}
         onKeyDown={(e) => trapTab(e, panel.current)}
       >
-        <DismissContext.Provider value={entry.dismiss}>{entry.content}</DismissContext.Provider>
+        <DismissContext.Provider value={entry.dismiss}>{children}</DismissContext.Provider>
       </div>
     </div>
+  );
+}
+
+function DialogLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean }>) {
+  const panel = useRef<HTMLDivElement>(null);
+  return (
+    <ModalLayer
+      entry={entry}
+      top={top}
+      panel={panel}
+      layerClassName={styles.dialogLayer}
+      panelClassName={styles.dialog}
+    >
+      {entry.content}
+    </ModalLayer>
   );
 }
 
@@ -94,7 +130,6 @@ function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean
   const panel = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; dy: number } | null>(null);
-  useModalFocus(panel);
   const fraction = entry.options.maxHeightFraction ?? 1;
 
   const onPointerDown = (e: PointerEvent) => {
@@ -115,34 +150,31 @@ function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean
   };
 
   return (
-    <div className={cx(styles.layer, styles.sheetLayer)} aria-hidden={top ? undefined : true}>
-      <div className={styles.backdrop} data-role="backdrop" onClick={entry.dismiss} />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-        className={styles.sheet}
-        data-key={entry.options.dataKey}
-        style={{
+    <ModalLayer
+      entry={entry}
+      top={top}
+      panel={panel}
+      layerClassName={styles.sheetLayer}
+      panelClassName={styles.sheet}
+      panelProps={{
+        style: {
           maxHeight: `${fraction * 100}dvh`,
           background: entry.options.ground,
-        }}
-        onKeyDown={(e) => trapTab(e, panel.current)}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        },
+        onPointerDown,
+        onPointerMove,
+        onPointerUp: onPointerEnd,
+        onPointerCancel: onPointerEnd,
+      }}
+    >
+      <div
+        ref={scroller}
+        className={cx(styles.sheetScroll, entry.options.safeAreaAllSides && styles.sheetSafeTop)}
+        data-role="sheet-scroll"
       >
-        <div
-          ref={scroller}
-          className={cx(styles.sheetScroll, entry.options.safeAreaAllSides && styles.sheetSafeTop)}
-          data-role="sheet-scroll"
-        >
-          <DismissContext.Provider value={entry.dismiss}>{entry.content}</DismissContext.Provider>
-        </div>
+        {entry.content}
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 
