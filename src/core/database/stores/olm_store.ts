@@ -1,3 +1,5 @@
+import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
+import type { AppSchema } from '../schema_tables';
 import {
   olmAccountsTable,
   olmSessionsTable,
@@ -9,6 +11,23 @@ import { changedRows, inTransaction, type DatabaseExecutor } from './store_suppo
 
 /** Sessions kept per own device and peer device; older ones are pruned by last use. */
 export const MAX_SESSIONS_PER_PEER_DEVICE = 5;
+
+type VersionedTable = 'olm_accounts' | 'olm_sessions';
+
+/**
+ * Finishes a save of one row: it bumps the row's version and lands only while the row still
+ * has the version the writer read, so a save racing another engine's is refused, not merged.
+ */
+async function landsAtReadVersion(
+  update: UpdateQueryBuilder<AppSchema, VersionedTable, VersionedTable, UpdateResult>,
+  readVersion: number,
+): Promise<boolean> {
+  const result = await update
+    .set({ version: readVersion + 1 })
+    .where('version', '=', readVersion)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
+}
 
 export async function readOlmAccount(
   db: DatabaseExecutor,
@@ -51,16 +70,15 @@ export async function saveOlmAccount(
 ): Promise<boolean> {
   const values = olmAccountsTable.companion({
     pickle: Value(input.pickle),
-    version: Value(input.readVersion + 1),
     updatedAt: Value(input.now),
   });
-  const result = await db
-    .updateTable('olm_accounts')
-    .set(olmAccountsTable.updateValues(values))
-    .where('device_uuid', '=', input.deviceUuid)
-    .where('version', '=', input.readVersion)
-    .executeTakeFirst();
-  return changedRows(result) === 1;
+  return landsAtReadVersion(
+    db
+      .updateTable('olm_accounts')
+      .set(olmAccountsTable.updateValues(values))
+      .where('device_uuid', '=', input.deviceUuid),
+    input.readVersion,
+  );
 }
 
 /** Sessions with one peer device and curve key, most recently used first. */
@@ -142,14 +160,13 @@ export async function saveOlmSession(
 ): Promise<boolean> {
   const values = olmSessionsTable.companion({
     pickle: Value(input.pickle),
-    version: Value(input.readVersion + 1),
     lastUsedAt: Value(input.now),
   });
-  const result = await db
-    .updateTable('olm_sessions')
-    .set(olmSessionsTable.updateValues(values))
-    .where('id', '=', input.id)
-    .where('version', '=', input.readVersion)
-    .executeTakeFirst();
-  return changedRows(result) === 1;
+  return landsAtReadVersion(
+    db
+      .updateTable('olm_sessions')
+      .set(olmSessionsTable.updateValues(values))
+      .where('id', '=', input.id),
+    input.readVersion,
+  );
 }
