@@ -4,7 +4,12 @@ import type { AppIconData } from '../../../../core/theme/icon_data';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { pressableProps } from '../../../../shared/widgets/kit/pressable';
-import { cornersCss, keyAttr, type Corners } from '../../../../shared/widgets/kit/tokens';
+import {
+  cornersCss,
+  joinedTileCorners,
+  keyAttr,
+  type Corners,
+} from '../../../../shared/widgets/kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 export type SignInRowProps = Readonly<{
@@ -86,12 +91,6 @@ export type SignInOption = Readonly<{
   dataKey: string;
 }>;
 
-function choiceCorners(index: number, count: number): string {
-  const left = index === 0 ? 26 : 8;
-  const right = index === count - 1 ? 26 : 8;
-  return cornersCss({ topLeft: left, topRight: right, bottomRight: right, bottomLeft: left });
-}
-
 export type SignInChoiceProps = Readonly<{
   options: readonly SignInOption[];
   selected?: number;
@@ -118,7 +117,7 @@ export function SignInChoice({ options, selected, enabled = true }: SignInChoice
               styles.choiceCard,
               isSelected && styles.choiceCardSelected,
             )}
-            style={{ borderRadius: choiceCorners(i, options.length) }}
+            style={{ borderRadius: joinedTileCorners(i, options.length) }}
             onClick={enabled ? option.onTap : undefined}
           >
             <span aria-hidden="true" style={{ display: 'contents' }}>

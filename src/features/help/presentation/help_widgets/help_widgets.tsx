@@ -5,7 +5,7 @@ import { iconForwardChevron } from '../../../../core/theme/icons';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { pressableProps } from '../../../../shared/widgets/kit/pressable';
-import { cornersCss, keyAttr, notifVar } from '../../../../shared/widgets/kit/tokens';
+import { keyAttr, joinedTileCorners, notifVar } from '../../../../shared/widgets/kit/tokens';
 import styles from './help_widgets.module.css';
 
 export type HelpRowProps = Readonly<{
@@ -86,12 +86,6 @@ export type HelpJoinedButton = Readonly<{
   dataKey: string;
 }>;
 
-function tileCorners(index: number, count: number): string {
-  const left = index === 0 ? 26 : 8;
-  const right = index === count - 1 ? 26 : 8;
-  return cornersCss({ topLeft: left, topRight: right, bottomRight: right, bottomLeft: left });
-}
-
 export function HelpJoinedButtons({ buttons }: Readonly<{ buttons: readonly HelpJoinedButton[] }>) {
   return (
     <div className={styles.joined}>
@@ -102,7 +96,7 @@ export function HelpJoinedButtons({ buttons }: Readonly<{ buttons: readonly Help
           data-key={b.dataKey}
           aria-label={b.label}
           className={cx(kit.buttonReset, kit.pressable, styles.tile)}
-          style={{ borderRadius: tileCorners(i, buttons.length) }}
+          style={{ borderRadius: joinedTileCorners(i, buttons.length) }}
           onClick={b.onTap}
         >
           <span aria-hidden="true" style={{ display: 'contents' }}>
