@@ -1,3 +1,5 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { AppSchema } from '../schema_tables';
 import { Value } from '../table';
 import {
   localMessageUpdatesTable,
@@ -188,23 +190,26 @@ export async function pruneLivePoints(
   sender: string,
   targetMessageUuid: string,
 ): Promise<void> {
-  const scope = db
+  // The newest is read and the rest deleted over one set of points, so the two cannot drift.
+  const sentPoints = (eb: ExpressionBuilder<AppSchema, 'local_message_updates'>) =>
+    eb.and([
+      eb('owner_user_uuid', '=', owner),
+      eb('sender_user_uuid', '=', sender),
+      eb('target_message_uuid', '=', targetMessageUuid),
+      eb('kind', '=', 'live_location_point'),
+      eb('send_state', '=', 'sent'),
+    ]);
+  const newest = await db
     .selectFrom('local_message_updates')
-    .where('owner_user_uuid', '=', owner)
-    .where('sender_user_uuid', '=', sender)
-    .where('target_message_uuid', '=', targetMessageUuid)
-    .where('kind', '=', 'live_location_point')
-    .where('send_state', '=', 'sent')
-    .where('sequence', 'is not', null);
-  const newest = await scope.select('sequence').orderBy('sequence', 'desc').executeTakeFirst();
+    .where(sentPoints)
+    .where('sequence', 'is not', null)
+    .select('sequence')
+    .orderBy('sequence', 'desc')
+    .executeTakeFirst();
   if (newest?.sequence === undefined || newest.sequence === null) return;
   await db
     .deleteFrom('local_message_updates')
-    .where('owner_user_uuid', '=', owner)
-    .where('sender_user_uuid', '=', sender)
-    .where('target_message_uuid', '=', targetMessageUuid)
-    .where('kind', '=', 'live_location_point')
-    .where('send_state', '=', 'sent')
+    .where(sentPoints)
     .where('sequence', '<', newest.sequence)
     .execute();
 }
