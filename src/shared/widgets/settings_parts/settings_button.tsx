@@ -64,7 +64,7 @@ export function SettingsButton({
       data-kind={kind}
     >
       {busy ? (
-        <span className={styles.spinner} role="progressbar" aria-label={label} />
+        <span className={kit.buttonSpinner} role="progressbar" aria-label={label} />
       ) : (
         <>
           {icon && (

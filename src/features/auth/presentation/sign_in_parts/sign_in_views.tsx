@@ -128,7 +128,7 @@ export function SignInButton({
     >
       <span aria-hidden="true" style={{ display: 'contents' }}>
         {busy ? (
-          <span className={styles.spinner} data-key="sign-in-button-spinner" />
+          <span className={kit.buttonSpinner} data-key="sign-in-button-spinner" />
         ) : (
           <span className={cx(styles.buttonLabel, kit.ellipsis)}>{label}</span>
         )}

@@ -67,7 +67,7 @@ export function HelpButton({
     >
       <span aria-hidden="true" style={{ display: 'contents' }}>
         {busy ? (
-          <span className={styles.spinner} data-key="help-button-spinner" />
+          <span className={kit.buttonSpinner} data-key="help-button-spinner" />
         ) : (
           <>
             {icon && <AppIcon icon={icon} size={20} colour={ink} />}
