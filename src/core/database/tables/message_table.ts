@@ -77,23 +77,6 @@ export const localMessagesTable = defineTable({
 export type LocalMessage = RowOf<typeof localMessagesTable>;
 export type LocalMessagesCompanion = CompanionOf<typeof localMessagesTable>;
 
-/** Message kinds written by this phone; server rows keep whatever word the server sent. */
-export const MESSAGE_TYPES = wordSet([
-  'text',
-  'media',
-  'system',
-  'poll',
-  'contact',
-  'location',
-  'live_location',
-  'contact_request',
-  'event',
-  'todo',
-  'call_back',
-  'safe_check',
-]);
-export type MessageType = (typeof MESSAGE_TYPES.words)[number];
-
 /** The kinds whose `payload` is a versioned typed object rather than the mentions. */
 export const TYPED_MESSAGE_TYPES = wordSet([
   'poll',
@@ -106,6 +89,10 @@ export const TYPED_MESSAGE_TYPES = wordSet([
   'call_back',
   'safe_check',
 ]);
+
+/** Message kinds written by this phone; server rows keep whatever word the server sent. */
+export const MESSAGE_TYPES = wordSet(['text', 'media', 'system', ...TYPED_MESSAGE_TYPES.words]);
+export type MessageType = (typeof MESSAGE_TYPES.words)[number];
 
 export const SYSTEM_TYPES = wordSet([
   'group_created',
