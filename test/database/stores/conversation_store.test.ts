@@ -4,7 +4,9 @@ import {
   localConversationsTable,
   MUTED_ALWAYS_UNTIL,
 } from '../../../src/core/database/tables/conversation_table';
-import { livePins, readServerPins } from '../../../src/core/database/stores/conversation_pin_store';
+import { livePins } from '../../../src/core/database/stores/conversation_pin_store';
+import { MalformedJsonError } from '../../../src/features/messaging/domain/payload_json';
+import { RemoteConversation } from '../../../src/features/messaging/domain/remote_conversation_model';
 import {
   conversationsOwingReceipts,
   raisePendingReceipt,
@@ -106,9 +108,12 @@ describe('conversation rows', () => {
     });
   });
 
+  const serverPins = (json: Record<string, unknown>) =>
+    RemoteConversation.fromJson({ id: CHAT, ...json }, () => T0).pins;
+
   it('replaces the pins on every merge, an absent list leaving none', async () => {
-    const pins = readServerPins(
-      [
+    const pins = serverPins({
+      pins: [
         {
           message_id: 'm1',
           sequence: 4.7,
@@ -118,13 +123,12 @@ describe('conversation rows', () => {
         },
         { message_id: 'm2' },
       ],
-      T0,
-    )!;
-    expect(pins[0]).toMatchObject({ sequence: 4, pinnedByUserUuid: 'u', pinnedAt: at(5) });
-    expect(pins[1]).toEqual({
-      messageUuid: 'm2',
+    });
+    expect(pins[0]).toMatchObject({ sequence: 4, pinnedBy: 'u', pinnedAt: at(5) });
+    expect({ ...pins[1] }).toEqual({
+      messageId: 'm2',
       sequence: 0,
-      pinnedByUserUuid: null,
+      pinnedBy: null,
       pinnedAt: T0,
       expiresAt: T0,
     });
@@ -135,15 +139,12 @@ describe('conversation rows', () => {
     expect(
       await t.db.selectFrom('local_conversation_pins').select('message_uuid').execute(),
     ).toHaveLength(2);
-    await upsertServerConversation(t.db, {
-      values: server(),
-      pins: readServerPins(undefined, T0)!,
-    });
+    await upsertServerConversation(t.db, { values: server(), pins: serverPins({}) });
     expect(await t.db.selectFrom('local_conversation_pins').selectAll().execute()).toEqual([]);
   });
 
   it('refuses a pins list with an entry that has no message id', () => {
-    expect(readServerPins([{ sequence: 1 }], T0)).toBeNull();
+    expect(() => serverPins({ pins: [{ sequence: 1 }] })).toThrow(MalformedJsonError);
   });
 
   it('stores "Always" as the year-2100 mute end', async () => {

@@ -1,4 +1,4 @@
-import { parseIsoDateTime, Value } from '../table';
+import { Value } from '../table';
 import {
   localConversationPinsTable,
   type LocalConversationPin,
@@ -6,40 +6,16 @@ import {
 import { timeToSeconds } from '../table';
 import type { DatabaseExecutor } from './store_support';
 
-/** One pin of a server conversation's "pins" list, read for the merge. */
+/**
+ * One pin of a server conversation, under the field names of the messaging wire reader, which
+ * owns the reading: its pins are passed here as they are.
+ */
 export interface ServerPin {
-  readonly messageUuid: string;
+  readonly messageId: string;
   readonly sequence: number;
-  readonly pinnedByUserUuid: string | null;
+  readonly pinnedBy: string | null;
   readonly pinnedAt: Date;
   readonly expiresAt: Date;
-}
-
-/**
- * Reads a "pins" list; an absent list is empty. Returns null when an entry lacks its
- * "message_id", which makes the whole conversation unreadable. Missing or invalid times take
- * the time of receipt.
- */
-export function readServerPins(list: unknown, receivedAt: Date): ServerPin[] | null {
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) return null;
-  const out: ServerPin[] = [];
-  for (const entry of list as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) return null;
-    const e = entry as Record<string, unknown>;
-    if (typeof e.message_id !== 'string') return null;
-    const timeOf = (v: unknown): Date =>
-      (typeof v === 'string' ? parseIsoDateTime(v) : undefined) ?? receivedAt;
-    out.push({
-      messageUuid: e.message_id,
-      sequence:
-        typeof e.sequence === 'number' && Number.isFinite(e.sequence) ? Math.trunc(e.sequence) : 0,
-      pinnedByUserUuid: typeof e.pinned_by === 'string' ? e.pinned_by : null,
-      pinnedAt: timeOf(e.pinned_at),
-      expiresAt: timeOf(e.expires_at),
-    });
-  }
-  return out;
 }
 
 /** Makes the conversation's rows exactly the server's list: one delete, at most one insert. */
@@ -60,9 +36,9 @@ export async function replacePins(
       localConversationPinsTable.insert({
         ownerUserUuid: owner,
         conversationUuid,
-        messageUuid: p.messageUuid,
+        messageUuid: p.messageId,
         sequence: Value(p.sequence),
-        pinnedByUserUuid: Value(p.pinnedByUserUuid),
+        pinnedByUserUuid: Value(p.pinnedBy),
         pinnedAt: p.pinnedAt,
         expiresAt: p.expiresAt,
       }),
