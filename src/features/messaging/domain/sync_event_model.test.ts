@@ -136,6 +136,15 @@ describe('RemoteSyncEvent.fromJson', () => {
     expect(event.scheduledChange).toEqual({ id: 'sch-1', state: 'sent' });
     expect(Object.isFrozen(event.payload)).toBe(true);
   });
+
+  it('copies a payload nested deeper than the call stack without failing', () => {
+    const depth = 200_000;
+    const payload = `{"deep":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const event = RemoteSyncEvent.fromJson(JSON.parse(`{"id":"e","payload":${payload}}`));
+    let level: unknown = event.payload?.deep;
+    for (let i = 1; i < depth; i += 1) level = (level as unknown[])[0];
+    expect(level).toEqual([]);
+  });
 });
 
 describe('RemoteSyncEvent built without a sync page', () => {
