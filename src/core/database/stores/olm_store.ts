@@ -170,3 +170,92 @@ export async function saveOlmSession(
     input.readVersion,
   );
 }
+
+/** The account row as the Olm machine reads it. */
+export type StoredPickle = Readonly<{ pickle: string; version: number }>;
+
+/** One session row as the Olm machine reads it; handed back unchanged to `saveSession`. */
+export type StoredSession = Readonly<{
+  id: number;
+  sessionId: string;
+  pickle: string;
+  version: number;
+}>;
+
+/** Which sessions: one own device with one peer device under one of its Curve25519 keys. */
+export type OlmPeer = Readonly<{ ownDevice: string; peerDevice: string; peerCurveKey: string }>;
+
+/**
+ * The device's Olm account and sessions as pickles. Every write of an existing row is a
+ * compare-and-set on the version it was read at: false means another writer came first, the
+ * row is as that writer left it, and the caller reads again.
+ */
+export class OlmStore {
+  readonly #db: DatabaseExecutor;
+  readonly #now: () => Date;
+
+  constructor(db: DatabaseExecutor, now: () => Date = () => new Date()) {
+    this.#db = db;
+    this.#now = now;
+  }
+
+  async account(ownDevice: string): Promise<StoredPickle | null> {
+    const row = await readOlmAccount(this.#db, ownDevice);
+    return row ? { pickle: row.pickle, version: row.version } : null;
+  }
+
+  /** `expectedVersion` null is the first save of a new account. */
+  saveAccount(ownDevice: string, pickle: string, expectedVersion: number | null): Promise<boolean> {
+    const now = this.#now();
+    return expectedVersion === null
+      ? saveNewOlmAccount(this.#db, { deviceUuid: ownDevice, pickle, now })
+      : saveOlmAccount(this.#db, {
+          deviceUuid: ownDevice,
+          pickle,
+          readVersion: expectedVersion,
+          now,
+        });
+  }
+
+  /** Most recently used first. */
+  async sessions(peer: OlmPeer): Promise<StoredSession[]> {
+    const rows = await readOlmSessions(this.#db, {
+      ownDeviceUuid: peer.ownDevice,
+      peerDeviceUuid: peer.peerDevice,
+      peerCurveKey: peer.peerCurveKey,
+    });
+    return rows.map((r) => ({
+      id: r.id,
+      sessionId: r.sessionId,
+      pickle: r.pickle,
+      version: r.version,
+    }));
+  }
+
+  /** False, and nothing pruned, when the own device already holds that session id. */
+  addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
+    return addOlmSession(this.#db, {
+      ownDeviceUuid: peer.ownDevice,
+      peerDeviceUuid: peer.peerDevice,
+      peerCurveKey: peer.peerCurveKey,
+      sessionId,
+      pickle,
+      now: this.#now(),
+    });
+  }
+
+  saveSession(stored: StoredSession, pickle: string): Promise<boolean> {
+    return saveOlmSession(this.#db, {
+      id: stored.id,
+      pickle,
+      readVersion: stored.version,
+      now: this.#now(),
+    });
+  }
+}
+
+/** What the Olm machine needs of the store; tests put decorators in between. */
+export type OlmStateStore = Pick<
+  OlmStore,
+  'account' | 'saveAccount' | 'sessions' | 'addSession' | 'saveSession'
+>;
