@@ -163,7 +163,7 @@ describe('the binding’s argument and state errors', () => {
         () => outbound.decrypt({ type: 1, bytes: Uint8Array.of(1, 2) }),
       ],
       [
-        'OlmException(create_inbound, code 6)',
+        'OlmException(create_inbound, code 4)',
         () => bob.createInbound(alice.identityKeys.curve25519, Uint8Array.of(3, 0x0a)),
       ],
     ];
