@@ -56,14 +56,14 @@ export class CountingOlmNative implements OlmNative {
     this.live.accounts++;
     this.made.accounts++;
     let disposed = false;
-    const kit = this;
+    const maxOneTimeKeys = () => this.maxOneTimeKeys ?? inner.maxOneTimeKeys;
     return {
       get identityKeys(): OlmIdentityKeys {
         return inner.identityKeys;
       },
       sign: (message) => inner.sign(message),
       get maxOneTimeKeys() {
-        return kit.maxOneTimeKeys ?? inner.maxOneTimeKeys;
+        return maxOneTimeKeys();
       },
       generateOneTimeKeys: (count) => inner.generateOneTimeKeys(count),
       get unpublishedOneTimeKeys() {
@@ -121,8 +121,12 @@ export type Gate = Readonly<{ reached: Promise<void>; release(): void }>;
 export class GatedStore implements OlmStateStore {
   readonly calls: Array<Readonly<{ method: StoreMethod; answer: unknown }>> = [];
   readonly #gates = new Map<StoreMethod, { open: () => void; wait: Promise<void> }[]>();
-  /** Answers `false` to this many session saves, as a rival writer that always wins would. */
-  refuseSessionSaves = 0;
+  /** Answers `false` to this many saves, as a rival writer that always wins would. */
+  readonly refuse = { saveSession: 0, saveAccount: 0 };
+  /** `Date.now()` of every refused save. */
+  readonly refusedAt: number[] = [];
+  /** Throws this from the next call of the method, after the store ran it. */
+  readonly failNext = new Map<StoreMethod, Error>();
 
   constructor(readonly inner: OlmStateStore) {}
 
@@ -142,6 +146,11 @@ export class GatedStore implements OlmStateStore {
     return this.#pass('account', () => this.inner.account(ownDevice));
   }
   saveAccount(ownDevice: string, pickle: string, expected: number | null): Promise<boolean> {
+    if (this.refuse.saveAccount > 0) {
+      this.refuse.saveAccount--;
+      this.refusedAt.push(Date.now());
+      return this.#pass('saveAccount', () => Promise.resolve(false));
+    }
     return this.#pass('saveAccount', () => this.inner.saveAccount(ownDevice, pickle, expected));
   }
   sessions(peer: OlmPeer): Promise<StoredSession[]> {
@@ -151,8 +160,9 @@ export class GatedStore implements OlmStateStore {
     return this.#pass('addSession', () => this.inner.addSession(peer, pickle, sessionId));
   }
   saveSession(stored: StoredSession, pickle: string): Promise<boolean> {
-    if (this.refuseSessionSaves > 0) {
-      this.refuseSessionSaves--;
+    if (this.refuse.saveSession > 0) {
+      this.refuse.saveSession--;
+      this.refusedAt.push(Date.now());
       return this.#pass('saveSession', () => Promise.resolve(false));
     }
     return this.#pass('saveSession', () => this.inner.saveSession(stored, pickle));
@@ -161,6 +171,11 @@ export class GatedStore implements OlmStateStore {
   async #pass<T>(method: StoreMethod, work: () => Promise<T>): Promise<T> {
     const answer = await work();
     this.calls.push({ method, answer });
+    const failure = this.failNext.get(method);
+    if (failure) {
+      this.failNext.delete(method);
+      throw failure;
+    }
     const gate = this.#gates.get(method)?.shift();
     if (gate) {
       gate.open();
