@@ -3,14 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootstrap, openHeadless } from '../../src/app/bootstrap/bootstrap';
 import { FirebaseError, type FirebaseCore } from '../../src/app/bootstrap/firebase_core';
-import { apiClientProvider, outboxProvider } from '../../src/app/registry/core_providers';
+import { apiClientProvider, outboxProvider } from '../../src/core/registry/core_providers';
 import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
-import {
-  chatBubbleLookProvider,
-  themeModeProvider,
-} from '../../src/app/registry/preference_providers';
-import { localNotificationsProvider } from '../../src/app/registry/notification_providers';
-import { createContainer, type Container } from '../../src/app/registry/registry';
+import { localNotificationsProvider } from '../../src/features/notifications/application';
+import { createContainer, type Container } from '../../src/core/registry/registry';
 import {
   sessionProvider,
   type SessionSnapshot,
@@ -21,11 +17,15 @@ import {
   authTokenStoreProvider,
   backgroundEngineProvider,
   databaseProvider,
-  initialChatBubbleLookProvider,
-  initialCrashReportsEnabledProvider,
-  initialThemeModeProvider,
   secureStoreProvider,
-} from '../../src/app/registry/start_up_providers';
+} from '../../src/core/registry/start_up_providers';
+import { initialCrashReportsEnabledProvider } from '../../src/features/diagnostics/application';
+import {
+  chatBubbleLookProvider,
+  initialChatBubbleLookProvider,
+  initialThemeModeProvider,
+  themeModeProvider,
+} from '../../src/features/settings/application';
 import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
 import {
   DatabaseCipherException,
@@ -33,11 +33,11 @@ import {
 } from '../../src/core/database/database_errors';
 import { writeAppState } from '../../src/core/database/stores/app_state_store';
 import { SecureEntry } from '../../src/core/storage/platform_secure_credential_store';
-import { FakeLocalNotifications } from '../../src/features/notifications/data';
+import { InMemoryLocalNotifications } from '../../src/features/notifications/data';
 import { ThemeModeStore } from '../../src/features/settings/data';
 import { setUpHarness } from '../support/harness';
-import { mediaFileStoreProvider } from '../../src/app/registry/media_providers';
-import { externalActivityProvider } from '../../src/app/registry/platform_providers';
+import { mediaFileStoreProvider } from '../../src/core/registry/media_providers';
+import { externalActivityProvider } from '../../src/core/registry/platform_providers';
 import { endShellProcess, shellProcess, type ShellProcess } from './shell_fixture';
 
 const harness = setUpHarness();
@@ -204,13 +204,13 @@ describe('bootstrap', () => {
   it('hands the given notifications adapter to every reader, else keeps the in-memory one', async () => {
     const shell = await newShell();
     const config = AppConfig.fromEnvironment(shell.platform.configVariables);
-    const adapter = new FakeLocalNotifications();
+    const adapter = new InMemoryLocalNotifications();
     const given = await bootstrap(config, { platform: shell.platform, notifications: adapter });
     engines.push(given);
     const plain = await engine(shell);
     expect(given.read(localNotificationsProvider)).toBe(adapter);
     expect(plain.read(localNotificationsProvider)).not.toBe(adapter);
-    expect(plain.read(localNotificationsProvider)).toBeInstanceOf(FakeLocalNotifications);
+    expect(plain.read(localNotificationsProvider)).toBeInstanceOf(InMemoryLocalNotifications);
   });
 
   it('fails with the missing key when the file exists without it, and leaves nothing open', async () => {

@@ -3,14 +3,14 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FirebaseCore } from '../../src/app/bootstrap/firebase_core';
 import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
-import type { Container } from '../../src/app/registry/registry';
+import type { Container } from '../../src/core/registry/registry';
 import {
   startUp,
   type LaunchRequestIntake,
   type StartUpResult,
   type StartUpSteps,
 } from '../../src/app/start_up/start_up';
-import { FakeLocalNotifications } from '../../src/features/notifications/data';
+import { InMemoryLocalNotifications } from '../../src/features/notifications/data';
 import { HOST_CHANNEL } from '../../src/core/platform/host_channel';
 import { SecureEntry } from '../../src/core/storage/platform_secure_credential_store';
 import type { ConfigVariables } from '../../src/core/config/app_config';
@@ -59,7 +59,7 @@ function recordingSteps(shell: ShellProcess, change: Partial<StartUpSteps> = {})
     initialiseBackgroundTasks: asyncStep('initialiseBackgroundTasks'),
     createNotifications: () => {
       taken.push('createNotifications');
-      return new FakeLocalNotifications();
+      return new InMemoryLocalNotifications();
     },
     intake,
     createGifPosterCache: asyncStep('createGifPosterCache'),

@@ -14,7 +14,7 @@ import { RecordingCrashReporter } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
-import { MemoryClipboard } from './memory_clipboard';
+import { MemoryClipboard } from '../../core/platform/memory_clipboard';
 import { ProcessFirebaseApps } from './firebase_core';
 
 export type NodeEngineHost = Readonly<{

@@ -8,8 +8,8 @@ import type { Logger } from '../../core/logging/logger';
 import type { LocalNotifications } from '../../features/notifications/data';
 import { bootstrap } from '../bootstrap/bootstrap';
 import type { EnginePlatform } from '../bootstrap/engine_platform';
-import { chatShortcutsProvider } from '../registry/core_providers';
-import type { Container } from '../registry/registry';
+import { chatShortcutsProvider } from '../../core/registry/core_providers';
+import type { Container } from '../../core/registry/registry';
 import { sessionProvider } from '../registry/session_providers';
 import { resetLocalData } from './reset_local_data';
 
