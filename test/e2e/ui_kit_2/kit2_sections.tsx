@@ -27,13 +27,13 @@ import {
   SignInNote,
   SignInPhoneField,
   SignInProgressBar,
-} from '../../../src/features/auth/presentation/sign_in_parts';
+} from '../../../src/shared/widgets/sign_in_parts';
 import {
   InlineError,
   ListSkeleton,
   RoleChip,
   StatusBanner,
-} from '../../../src/features/groups/presentation/widgets/group_surfaces';
+} from '../../../src/shared/widgets/group_surfaces';
 import {
   HelpButton,
   HelpJoinedButtons,
@@ -49,7 +49,7 @@ import {
   PinBoxes,
   PinKeypad,
   typePin,
-} from '../../../src/features/two_step/presentation/pin_widgets';
+} from '../../../src/shared/widgets/pin_widgets';
 import { IdentityAvatar, SquareGroupAvatar } from '../../../src/shared/widgets/identity_avatar';
 import { OtpField } from '../../../src/shared/widgets/otp_field';
 import { EmptyState, FitPhoneNumber, LateSpinner } from '../../../src/shared/widgets/small_views';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { AppIcon } from '../../../../core/theme/app_icon';
-import type { AppIconData } from '../../../../core/theme/icon_data';
-import { iconForwardChevron } from '../../../../core/theme/icons';
-import { cx } from '../../../../shared/widgets/kit/class_names';
-import kit from '../../../../shared/widgets/kit/kit.module.css';
-import { DANGER_GROUND_VAR, keyAttr, notifVar } from '../../../../shared/widgets/kit/tokens';
+import { AppIcon } from '../../../core/theme/app_icon';
+import type { AppIconData } from '../../../core/theme/icon_data';
+import { iconForwardChevron } from '../../../core/theme/icons';
+import { cx } from '../kit/class_names';
+import kit from '../kit/kit.module.css';
+import { DANGER_GROUND_VAR, keyAttr, notifVar } from '../kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 const rem = (px: number) => `${px / 16}rem`;

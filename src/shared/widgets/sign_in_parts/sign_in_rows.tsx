@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppIcon } from '../../../../core/theme/app_icon';
-import type { AppIconData } from '../../../../core/theme/icon_data';
-import { cx } from '../../../../shared/widgets/kit/class_names';
-import kit from '../../../../shared/widgets/kit/kit.module.css';
-import { pressableProps } from '../../../../shared/widgets/kit/pressable';
+import { AppIcon } from '../../../core/theme/app_icon';
+import type { AppIconData } from '../../../core/theme/icon_data';
+import { cx } from '../kit/class_names';
+import kit from '../kit/kit.module.css';
+import { pressableProps } from '../kit/pressable';
 import {
   cornersCss,
   joinedTileCorners,
   keyAttr,
   type Corners,
-} from '../../../../shared/widgets/kit/tokens';
+} from '../kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 export type SignInRowProps = Readonly<{
