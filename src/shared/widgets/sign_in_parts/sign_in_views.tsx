@@ -4,11 +4,14 @@ import type { AppIconData } from '../../../core/theme/icon_data';
 import { iconForwardChevron } from '../../../core/theme/icons';
 import { cx } from '../kit/class_names';
 import kit from '../kit/kit.module.css';
+import { IconBadge } from '../kit/icon_badge';
 import { BAR_PILL, PillButton, type PillSizes } from '../kit/pill_button';
 import { DANGER_GROUND_VAR, notifVar } from '../kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 const rem = (px: number) => `${px / 16}rem`;
+
+const TINT = { ground: notifVar('greenTint'), ink: notifVar('onGreenTint') };
 
 export type SignInBodyProps = Readonly<{ children?: ReactNode; bottom?: readonly ReactNode[] }>;
 
@@ -43,9 +46,14 @@ export type SignInBadgeProps = Readonly<{ icon: AppIconData; danger?: boolean }>
 
 export function SignInBadge({ icon, danger = false }: SignInBadgeProps) {
   return (
-    <div className={cx(styles.badge, danger && styles.badgeDanger)} aria-hidden="true">
-      <AppIcon icon={icon} size={30} colour="currentColor" />
-    </div>
+    <IconBadge
+      icon={icon}
+      sizePx={64}
+      iconPx={30}
+      ground={danger ? DANGER_GROUND_VAR : notifVar('greenTint')}
+      ink={danger ? notifVar('red') : notifVar('onGreenTint')}
+      hidden
+    />
   );
 }
 
@@ -121,11 +129,7 @@ export function SignInButton({
 }
 
 export function SignInIconChip({ icon }: Readonly<{ icon: AppIconData }>) {
-  return (
-    <div className={styles.chip} aria-hidden="true">
-      <AppIcon icon={icon} size={22} colour="currentColor" />
-    </div>
-  );
+  return <IconBadge icon={icon} sizePx={40} iconPx={22} {...TINT} hidden />;
 }
 
 export function SignInChevron() {

@@ -4,6 +4,7 @@ import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconForwardChevron } from '../../../../core/theme/icons';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
+import { IconBadge } from '../../../../shared/widgets/kit/icon_badge';
 import { ListRow, type ListRowSizes } from '../../../../shared/widgets/kit/list_row';
 import { BAR_PILL, PillButton } from '../../../../shared/widgets/kit/pill_button';
 import { joinedTileCorners, notifVar } from '../../../../shared/widgets/kit/tokens';
@@ -30,9 +31,14 @@ const ROW_SIZES: ListRowSizes = {
 
 export function HelpRow({ icon, trailing, ...rest }: HelpRowProps) {
   const chip = (
-    <span className={styles.chip} aria-hidden="true">
-      <AppIcon icon={icon} size={21} colour={notifVar('onGreenTint')} />
-    </span>
+    <IconBadge
+      icon={icon}
+      sizePx={40}
+      iconPx={21}
+      ground={notifVar('greenTint')}
+      ink={notifVar('onGreenTint')}
+      hidden
+    />
   );
   const end = trailing ?? <AppIcon icon={iconForwardChevron} size={20} colour={notifVar('meta')} />;
   return <ListRow {...rest} sizes={ROW_SIZES} leading={chip} trailing={end} />;
