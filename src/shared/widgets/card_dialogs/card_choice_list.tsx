@@ -51,17 +51,12 @@ export function CardDialogOption({
 export type CardChoiceListProps<T> = Readonly<{
   choices: readonly CardChoice<T>[];
   selected?: T;
-  onSelected: (value: T) => void;
+  onTap: (value: T) => void;
   label?: string;
 }>;
 
 /** Exclusive options as a radio group. */
-export function CardChoiceList<T>({
-  choices,
-  selected,
-  onSelected,
-  label,
-}: CardChoiceListProps<T>) {
+export function CardChoiceList<T>({ choices, selected, onTap, label }: CardChoiceListProps<T>) {
   return (
     <div className={styles.list} role="radiogroup" aria-label={label}>
       {choices.map((choice, i) => (
@@ -73,7 +68,7 @@ export function CardChoiceList<T>({
           selected={selected !== undefined && Object.is(choice.value, selected)}
           first={i === 0}
           last={i === choices.length - 1}
-          onTap={(choice.enabled ?? true) ? () => onSelected(choice.value) : undefined}
+          onTap={(choice.enabled ?? true) ? () => onTap(choice.value) : undefined}
         />
       ))}
     </div>

@@ -23,19 +23,17 @@ const KIND_COLOURS: Readonly<Record<SettingsButtonKind, { ground: string; ink: s
 
 export type SettingsButtonProps = Readonly<{
   label: string;
-  onPressed?: () => void;
+  onTap?: () => void;
   kind?: SettingsButtonKind;
   icon?: AppIconData;
   flipIcon?: boolean;
-  /** Shows a spinner; screens pass no `onPressed` while the work runs. */
+  /** Shows a spinner; screens pass no `onTap` while the work runs. */
   busy?: boolean;
   dataKey?: string;
 }>;
 
-export function SettingsButton({ onPressed, kind = 'filled', ...rest }: SettingsButtonProps) {
-  return (
-    <PillButton {...rest} {...KIND_COLOURS[kind]} sizes={BAR_PILL} onTap={onPressed} kind={kind} />
-  );
+export function SettingsButton({ kind = 'filled', ...rest }: SettingsButtonProps) {
+  return <PillButton {...rest} {...KIND_COLOURS[kind]} sizes={BAR_PILL} kind={kind} />;
 }
 
 export function SettingsFoot({ buttons }: Readonly<{ buttons: readonly ReactNode[] }>) {
