@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
-import { flagOf, type CallingCode } from '../../../../core/contacts/phone_country';
-import { cx } from '../../../../shared/widgets/kit/class_names';
+import { flagOf, type CallingCode } from '../../../core/contacts/phone_country';
+import { cx } from '../kit/class_names';
 import { filterPhoneNumber } from './compose_phone';
 import { useCountryPicker } from './country_picker_port';
 import { signInFieldDecoration, SignInFieldTile } from './sign_in_field_tile';

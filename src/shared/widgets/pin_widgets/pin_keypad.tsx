@@ -1,9 +1,9 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
-import { AppIcon } from '../../../../core/theme/app_icon';
-import { strokePart, type AppIconData } from '../../../../core/theme/icon_data';
-import { useAppTheme } from '../../../../core/theme/theme_context';
-import { cx } from '../../../../shared/widgets/kit/class_names';
-import kit from '../../../../shared/widgets/kit/kit.module.css';
+import { AppIcon } from '../../../core/theme/app_icon';
+import { strokePart, type AppIconData } from '../../../core/theme/icon_data';
+import { useAppTheme } from '../../../core/theme/theme_context';
+import { cx } from '../kit/class_names';
+import kit from '../kit/kit.module.css';
 import { selectionClick } from './selection_click';
 import { PIN_DELETE_KEY } from './type_pin';
 import styles from './pin_widgets.module.css';

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { iconBan } from '../../../../../core/theme/icons';
-import { byKey, renderKit } from '../../../../../shared/widgets/kit/kit_test_harness';
+import { iconBan } from '../../../core/theme/icons';
+import { byKey, renderKit } from '../kit/kit_test_harness';
 import { InlineError, ListSkeleton, RoleChip, StatusBanner } from './group_surfaces';
 
 describe('InlineError', () => {

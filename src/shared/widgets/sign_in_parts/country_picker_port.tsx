@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { CallingCode } from '../../../../core/contacts/phone_country';
+import type { CallingCode } from '../../../core/contacts/phone_country';
 
 /**
  * Opens the country picker as a full page, with `selectedIso` marked. Resolves with the

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { useAppTheme } from '../../../../core/theme/theme_context';
+import { useAppTheme } from '../../../core/theme/theme_context';
 import { pinShakeOffset, PIN_SHAKE_MS } from './type_pin';
 import styles from './pin_widgets.module.css';
-import { assertNever } from '../../../../core/errors/assert_never';
+import { assertNever } from '../../../core/errors/assert_never';
 
 /** The error red of PIN boxes; it follows neither the scheme nor the brightness. */
 const PIN_ERROR = 'rgb(234, 0, 56)';

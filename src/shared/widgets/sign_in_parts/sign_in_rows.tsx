@@ -1,15 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppIcon } from '../../../../core/theme/app_icon';
-import type { AppIconData } from '../../../../core/theme/icon_data';
-import { cx } from '../../../../shared/widgets/kit/class_names';
-import kit from '../../../../shared/widgets/kit/kit.module.css';
-import { pressableProps } from '../../../../shared/widgets/kit/pressable';
-import {
-  cornersCss,
-  joinedTileCorners,
-  keyAttr,
-  type Corners,
-} from '../../../../shared/widgets/kit/tokens';
+import { AppIcon } from '../../../core/theme/app_icon';
+import type { AppIconData } from '../../../core/theme/icon_data';
+import { cx } from '../kit/class_names';
+import kit from '../kit/kit.module.css';
+import { ListRow, type ListRowSizes } from '../kit/list_row';
+import { cornersCss, joinedTileCorners, type Corners } from '../kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 export type SignInRowProps = Readonly<{
@@ -24,34 +19,18 @@ export type SignInRowProps = Readonly<{
   dataKey?: string;
 }>;
 
+const ROW_SIZES: ListRowSizes = {
+  minHeightPx: 62,
+  padding: '10px 16px 10px 14px',
+  titlePx: 16,
+  subtitlePx: 13.5,
+  lineGapPx: 2,
+  trailingGapPx: 12,
+};
+
 /** A row without a ground of its own; `SignInGroup` gives it one. */
-export function SignInRow({
-  leading,
-  title,
-  subtitle,
-  trailing,
-  onTap,
-  danger = false,
-  selected = false,
-  enabled = true,
-  dataKey,
-}: SignInRowProps) {
-  const press = pressableProps(onTap, enabled);
-  return (
-    <div
-      {...keyAttr(dataKey)}
-      {...press}
-      aria-pressed={onTap ? selected : undefined}
-      className={cx(styles.row, onTap && enabled && kit.pressable, !enabled && kit.disabled)}
-    >
-      {leading}
-      <div className={styles.rowText}>
-        <span className={cx(styles.rowTitle, danger && styles.rowTitleDanger)}>{title}</span>
-        {subtitle !== undefined && <span className={styles.rowSubtitle}>{subtitle}</span>}
-      </div>
-      {trailing !== undefined && <div className={styles.rowTrailing}>{trailing}</div>}
-    </div>
-  );
+export function SignInRow({ selected = false, ...rest }: SignInRowProps) {
+  return <ListRow {...rest} sizes={ROW_SIZES} pressed={selected} />;
 }
 
 const OUTER = 22;

@@ -1,8 +1,8 @@
 import { useState, type FocusEvent, type ReactNode } from 'react';
-import { cx } from '../../../../shared/widgets/kit/class_names';
-import kit from '../../../../shared/widgets/kit/kit.module.css';
-import { pressableProps } from '../../../../shared/widgets/kit/pressable';
-import { cornersCss, keyAttr, type Corners } from '../../../../shared/widgets/kit/tokens';
+import { cx } from '../kit/class_names';
+import kit from '../kit/kit.module.css';
+import { pressableProps } from '../kit/pressable';
+import { cornersCss, keyAttr, type Corners } from '../kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 export type SignInFieldTileProps = Readonly<{

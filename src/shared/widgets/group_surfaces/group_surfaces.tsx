@@ -1,13 +1,13 @@
-import { AppIcon } from '../../../../../core/theme/app_icon';
-import { argbCss, withAlpha } from '../../../../../core/theme/argb';
-import type { AppIconData } from '../../../../../core/theme/icon_data';
-import { iconAlertCircle } from '../../../../../core/theme/icons';
-import { useAppTheme } from '../../../../../core/theme/theme_context';
-import { textStyleCss, withWeightAxis } from '../../../../../core/theme/weight_axis';
-import { cx } from '../../../../../shared/widgets/kit/class_names';
-import kit from '../../../../../shared/widgets/kit/kit.module.css';
-import { pressableProps } from '../../../../../shared/widgets/kit/pressable';
-import { keyAttr } from '../../../../../shared/widgets/kit/tokens';
+import { AppIcon } from '../../../core/theme/app_icon';
+import { argbCss, withAlpha } from '../../../core/theme/argb';
+import type { AppIconData } from '../../../core/theme/icon_data';
+import { iconAlertCircle } from '../../../core/theme/icons';
+import { useAppTheme } from '../../../core/theme/theme_context';
+import { textStyleCss, withWeightAxis } from '../../../core/theme/weight_axis';
+import { cx } from '../kit/class_names';
+import kit from '../kit/kit.module.css';
+import { pressableProps } from '../kit/pressable';
+import { keyAttr } from '../kit/tokens';
 import styles from './group_surfaces.module.css';
 
 export function RoleChip({ label }: Readonly<{ label: string }>) {

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { byKey, renderKit } from '../kit/kit_test_harness';
 import { PinBoxes } from './pin_boxes';
 import { PinKeypad } from './pin_keypad';
 

@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
-import { AppIcon } from '../../../../core/theme/app_icon';
-import type { AppIconData } from '../../../../core/theme/icon_data';
-import { iconForwardChevron } from '../../../../core/theme/icons';
-import { cx } from '../../../../shared/widgets/kit/class_names';
-import kit from '../../../../shared/widgets/kit/kit.module.css';
-import { DANGER_GROUND_VAR, keyAttr, notifVar } from '../../../../shared/widgets/kit/tokens';
+import { AppIcon } from '../../../core/theme/app_icon';
+import type { AppIconData } from '../../../core/theme/icon_data';
+import { iconForwardChevron } from '../../../core/theme/icons';
+import { cx } from '../kit/class_names';
+import kit from '../kit/kit.module.css';
+import { IconBadge } from '../kit/icon_badge';
+import { BAR_PILL, PillButton, type PillSizes } from '../kit/pill_button';
+import { DANGER_GROUND_VAR, notifVar } from '../kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 const rem = (px: number) => `${px / 16}rem`;
+
+const TINT = { ground: notifVar('greenTint'), ink: notifVar('onGreenTint') };
 
 export type SignInBodyProps = Readonly<{ children?: ReactNode; bottom?: readonly ReactNode[] }>;
 
@@ -42,9 +46,14 @@ export type SignInBadgeProps = Readonly<{ icon: AppIconData; danger?: boolean }>
 
 export function SignInBadge({ icon, danger = false }: SignInBadgeProps) {
   return (
-    <div className={cx(styles.badge, danger && styles.badgeDanger)} aria-hidden="true">
-      <AppIcon icon={icon} size={30} colour="currentColor" />
-    </div>
+    <IconBadge
+      icon={icon}
+      sizePx={64}
+      iconPx={30}
+      ground={danger ? DANGER_GROUND_VAR : notifVar('greenTint')}
+      ink={danger ? notifVar('red') : notifVar('onGreenTint')}
+      hidden
+    />
   );
 }
 
@@ -96,53 +105,31 @@ export type SignInButtonProps = Readonly<{
   dataKey?: string;
 }>;
 
+const BUTTON_SIZES: PillSizes = { ...BAR_PILL, paddingPx: 16 };
+
+/** A busy button takes no taps but keeps its strength: the spinner must read clearly. */
 export function SignInButton({
-  label,
   onTap,
   style = 'filled',
   busy = false,
-  dataKey,
+  ...rest
 }: SignInButtonProps) {
-  const { ground, ink } = BUTTON_COLOURS[style];
-  const enabled = onTap !== undefined && !busy;
-  // A busy button is unavailable but not faded: the spinner must read clearly.
-  const faded = onTap === undefined && !busy;
   return (
-    <button
-      type="button"
-      {...keyAttr(dataKey)}
-      aria-label={label}
-      aria-busy={busy || undefined}
-      disabled={!enabled}
-      className={cx(
-        kit.buttonReset,
-        kit.w500,
-        kit.colourTransition,
-        enabled && kit.pressable,
-        styles.button,
-        faded && kit.disabled,
-      )}
-      style={{ background: ground, color: ink }}
-      onClick={enabled ? onTap : undefined}
-      data-style={style}
-    >
-      <span aria-hidden="true" style={{ display: 'contents' }}>
-        {busy ? (
-          <span className={kit.buttonSpinner} data-key="sign-in-button-spinner" />
-        ) : (
-          <span className={cx(styles.buttonLabel, kit.ellipsis)}>{label}</span>
-        )}
-      </span>
-    </button>
+    <PillButton
+      {...rest}
+      {...BUTTON_COLOURS[style]}
+      sizes={BUTTON_SIZES}
+      onTap={busy ? undefined : onTap}
+      busy={busy}
+      animated
+      kind={style}
+      spinnerKey="sign-in-button-spinner"
+    />
   );
 }
 
 export function SignInIconChip({ icon }: Readonly<{ icon: AppIconData }>) {
-  return (
-    <div className={styles.chip} aria-hidden="true">
-      <AppIcon icon={icon} size={22} colour="currentColor" />
-    </div>
-  );
+  return <IconBadge icon={icon} sizePx={40} iconPx={22} {...TINT} hidden />;
 }
 
 export function SignInChevron() {

@@ -1,4 +1,4 @@
-import type { CallingCode } from '../../../../core/contacts/phone_country';
+import type { CallingCode } from '../../../core/contacts/phone_country';
 
 const E164 = /^\+[1-9]\d{7,14}$/;
 
