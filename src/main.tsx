@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   const logHub = new LogHub();
   logHub.attach(new ConsoleSink());
   const log = logHub.logger('zorvitalk', 'ZorviTalk: ');
-  const platform = webEnginePlatform(import.meta.env, logHub);
+  const platform = webEnginePlatform(import.meta.env, logHub, __ZORVITALK_ENV_FILE__);
   const hooks = platform.errorHookSlots;
   const uiLog = logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX);
   const root = createRoot(element, {

@@ -14,6 +14,7 @@ import {
   type StartUpSession,
 } from '../../src/app/registry/session_providers';
 import {
+  appConfigProvider,
   authTokenStoreProvider,
   backgroundEngineProvider,
   databaseProvider,
@@ -272,6 +273,30 @@ describe('openHeadless', () => {
     expect(await openHeadless({ platform: shell.platform })).toBeNull();
     expect(shell.ledger.open).toBe(openBefore);
     expect(main.read(sessionProvider).userUuid).toBeNull();
+  });
+
+  it('reads the env file as the foreground start does', async () => {
+    const shell = await shellProcess(variables(), undefined, {
+      MAP_PLACES_SEARCH_URL: 'https://places.test/api',
+      MAP_USER_AGENT: '',
+    });
+    shells.push(shell);
+    const container = await openHeadless({
+      platform: shell.platform,
+      overrides: [
+        sessionProvider.overrideWith(
+          () => new RestoredSession({ status: 'authenticated', userUuid: crypto.randomUUID() }),
+        ),
+      ],
+    });
+    if (!container) throw new Error('no background engine');
+    engines.push(container);
+    const config = container.read(appConfigProvider);
+    // An empty user agent falls back to the built-in one; it may never be empty.
+    expect([config.mapPlacesSearchUrl, config.mapUserAgent]).toEqual([
+      'https://places.test/api',
+      'ZorviTalk/1.0 (io.zorvitalk.app)',
+    ]);
   });
 
   it.each<[SessionStatus, boolean]>([

@@ -167,9 +167,9 @@ export type HeadlessOptions = Readonly<{
   overrides?: readonly Override[];
 }>;
 
-/** The same build-time configuration the main start reads. */
+/** The build-time configuration every engine reads: the definitions, then the env file. */
 export function loadConfig(platform: EnginePlatform): AppConfig {
-  return AppConfigClass.fromEnvironment(platform.configVariables);
+  return AppConfigClass.fromEnvironment(platform.configVariables, platform.envFile);
 }
 
 /**

@@ -19,6 +19,7 @@ import { ProcessFirebaseApps } from './firebase_core';
 
 export type NodeEngineHost = Readonly<{
   configVariables: ConfigVariables;
+  envFile?: ConfigVariables;
   processEnvironment?: ConfigVariables;
   /** The app's documents directory, where the database files live. */
   documentsDirectory: string;
@@ -54,6 +55,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
   const storageTransport = new UndiciStorageTransport();
   return {
     configVariables: host.configVariables,
+    envFile: host.envFile ?? {},
     processEnvironment: host.processEnvironment ?? process.env,
     logHub,
     database: nodeDatabasePlatform(

@@ -1,46 +1,20 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { parseIsoDateTime, Value } from '../../../core/database/table';
-import { timeToSeconds } from '../../../core/database/table';
+import { timeToSeconds, Value } from '../../../core/database/table';
 import {
   localConversationPinsTable,
   type LocalConversationPin,
 } from '../../../core/database/tables/conversation_pin_table';
-import { isJsonObject } from '../../../core/json/json_object';
-
-/** One pin of a server conversation's "pins" list, read for the merge. */
-export interface ServerPin {
-  readonly messageUuid: string;
-  readonly sequence: number;
-  readonly pinnedByUserUuid: string | null;
-  readonly pinnedAt: Date;
-  readonly expiresAt: Date;
-}
 
 /**
- * Reads a "pins" list; an absent list is empty. Returns null when an entry lacks its
- * "message_id", which makes the whole conversation unreadable. Missing or invalid times take
- * the time of receipt.
+ * One pin of a server conversation, under the field names of the messaging wire reader, which
+ * owns the reading: its pins are passed here as they are.
  */
-export function readServerPins(list: unknown, receivedAt: Date): ServerPin[] | null {
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) return null;
-  const out: ServerPin[] = [];
-  for (const entry of list as unknown[]) {
-    if (!isJsonObject(entry)) return null;
-    const e: Readonly<Record<string, unknown>> = entry;
-    if (typeof e.message_id !== 'string') return null;
-    const timeOf = (v: unknown): Date =>
-      (typeof v === 'string' ? parseIsoDateTime(v) : undefined) ?? receivedAt;
-    out.push({
-      messageUuid: e.message_id,
-      sequence:
-        typeof e.sequence === 'number' && Number.isFinite(e.sequence) ? Math.trunc(e.sequence) : 0,
-      pinnedByUserUuid: typeof e.pinned_by === 'string' ? e.pinned_by : null,
-      pinnedAt: timeOf(e.pinned_at),
-      expiresAt: timeOf(e.expires_at),
-    });
-  }
-  return out;
+export interface ServerPin {
+  readonly messageId: string;
+  readonly sequence: number;
+  readonly pinnedBy: string | null;
+  readonly pinnedAt: Date;
+  readonly expiresAt: Date;
 }
 
 /** Makes the conversation's rows exactly the server's list: one delete, at most one insert. */
@@ -61,9 +35,9 @@ export async function replacePins(
       localConversationPinsTable.insert({
         ownerUserUuid: owner,
         conversationUuid,
-        messageUuid: p.messageUuid,
+        messageUuid: p.messageId,
         sequence: Value(p.sequence),
-        pinnedByUserUuid: Value(p.pinnedByUserUuid),
+        pinnedByUserUuid: Value(p.pinnedBy),
         pinnedAt: p.pinnedAt,
         expiresAt: p.expiresAt,
       }),

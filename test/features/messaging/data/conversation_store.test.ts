@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Value } from '../../../../src/core/database/table';
 import { localConversationsTable } from '../../../../src/core/database/tables/conversation_table';
-import {
-  livePins,
-  readServerPins,
-} from '../../../../src/features/messaging/data/conversation_pin_store';
+import { livePins } from '../../../../src/features/messaging/data/conversation_pin_store';
+import { MalformedJsonError } from '../../../../src/features/messaging/domain/payload_json';
+import { RemoteConversation } from '../../../../src/features/messaging/domain/remote_conversation_model';
 import {
   conversationsOwingReceipts,
   raisePendingReceipt,
@@ -107,9 +106,12 @@ describe('conversation rows', () => {
     });
   });
 
+  const serverPins = (json: Record<string, unknown>) =>
+    RemoteConversation.fromJson({ id: CHAT, ...json }, () => T0).pins;
+
   it('replaces the pins on every merge, an absent list leaving none', async () => {
-    const pins = readServerPins(
-      [
+    const pins = serverPins({
+      pins: [
         {
           message_id: 'm1',
           sequence: 4.7,
@@ -119,13 +121,12 @@ describe('conversation rows', () => {
         },
         { message_id: 'm2' },
       ],
-      T0,
-    )!;
-    expect(pins[0]).toMatchObject({ sequence: 4, pinnedByUserUuid: 'u', pinnedAt: at(5) });
-    expect(pins[1]).toEqual({
-      messageUuid: 'm2',
+    });
+    expect(pins[0]).toMatchObject({ sequence: 4, pinnedBy: 'u', pinnedAt: at(5) });
+    expect({ ...pins[1] }).toEqual({
+      messageId: 'm2',
       sequence: 0,
-      pinnedByUserUuid: null,
+      pinnedBy: null,
       pinnedAt: T0,
       expiresAt: T0,
     });
@@ -136,15 +137,12 @@ describe('conversation rows', () => {
     expect(
       await t.db.selectFrom('local_conversation_pins').select('message_uuid').execute(),
     ).toHaveLength(2);
-    await upsertServerConversation(t.db, {
-      values: server(),
-      pins: readServerPins(undefined, T0)!,
-    });
+    await upsertServerConversation(t.db, { values: server(), pins: serverPins({}) });
     expect(await t.db.selectFrom('local_conversation_pins').selectAll().execute()).toEqual([]);
   });
 
   it('refuses a pins list with an entry that has no message id', () => {
-    expect(readServerPins([{ sequence: 1 }], T0)).toBeNull();
+    expect(() => serverPins({ pins: [{ sequence: 1 }] })).toThrow(MalformedJsonError);
   });
 
   it('stores "Always" as the year-2100 mute end', async () => {

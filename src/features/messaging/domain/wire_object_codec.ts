@@ -1,0 +1,198 @@
+import { readIsoTime } from './iso_time_codec';
+import {
+  has,
+  isRecord,
+  JsonFraction,
+  MalformedJsonError,
+  member,
+  numberOf,
+  type JsonRecord,
+} from './payload_json';
+
+/** The time a reader gives a field that defaults to "now"; injected so reads can be replayed. */
+export type WireClock = () => Date;
+
+/**
+ * A whole number of a wire member: null for absent or null, undefined for a wrong type.
+ * A fraction truncates toward zero. A whole part past ±(2^53−1) cannot be held exactly here,
+ * so it counts as a wrong type rather than being rounded.
+ */
+export function wireInt(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return null;
+  const number = numberOf(value);
+  if (number === undefined || !Number.isFinite(number)) return undefined;
+  const whole = Math.trunc(number);
+  if (!Number.isSafeInteger(whole)) return undefined;
+  return whole === 0 ? 0 : whole;
+}
+
+/**
+ * One JSON object of a server answer with the key path that led to it. Every typed read
+ * either gives the member by the reading rules or throws one `MalformedJsonError` that names
+ * the path, never the value: bodies must not reach logs.
+ */
+export class WireObject {
+  constructor(
+    readonly record: JsonRecord,
+    readonly path: string,
+  ) {}
+
+  /** The top of a read: `value` must be an object. */
+  static root(value: unknown, path: string): WireObject {
+    if (!isRecord(value)) throw new MalformedJsonError(path);
+    return new WireObject(value, path);
+  }
+
+  /** An object with no members at `path`, for an absent outer object. */
+  static empty(path: string): WireObject {
+    return new WireObject(EMPTY, path);
+  }
+
+  fail(key: string): never {
+    throw new MalformedJsonError(`${this.path}.${key}`);
+  }
+
+  has(key: string): boolean {
+    return has(this.record, key);
+  }
+
+  raw(key: string): unknown {
+    return member(this.record, key);
+  }
+
+  string(key: string): string | null {
+    const value = member(this.record, key);
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') this.fail(key);
+    return value;
+  }
+
+  stringOr(key: string, fallback: string): string {
+    return this.string(key) ?? fallback;
+  }
+
+  requiredString(key: string): string {
+    return this.string(key) ?? this.fail(key);
+  }
+
+  int(key: string): number | null {
+    const value = wireInt(member(this.record, key));
+    if (value === undefined) this.fail(key);
+    return value;
+  }
+
+  intOr(key: string, fallback: number): number {
+    return this.int(key) ?? fallback;
+  }
+
+  requiredInt(key: string): number {
+    return this.int(key) ?? this.fail(key);
+  }
+
+  bool(key: string): boolean | null {
+    const value = member(this.record, key);
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'boolean') this.fail(key);
+    return value;
+  }
+
+  boolOr(key: string, fallback: boolean): boolean {
+    return this.bool(key) ?? fallback;
+  }
+
+  /** Any value but the literal true is false; never fails. */
+  exactlyTrue(key: string): boolean {
+    return member(this.record, key) === true;
+  }
+
+  /** ISO-8601 text to a time; anything else is no time. Never fails. */
+  time(key: string): Date | null {
+    return readIsoTime(member(this.record, key));
+  }
+
+  object(key: string): WireObject | null {
+    const value = member(this.record, key);
+    if (value === undefined || value === null) return null;
+    if (!isRecord(value)) this.fail(key);
+    return new WireObject(value, `${this.path}.${key}`);
+  }
+
+  /** As `object`, with an absent object read as one without members. */
+  objectOrEmpty(key: string): WireObject {
+    return this.object(key) ?? WireObject.empty(`${this.path}.${key}`);
+  }
+
+  /** Absent or null is empty; one element that is not an object, or fails its read, fails all. */
+  list<T>(key: string, read: (item: WireObject) => T): readonly T[] {
+    const value = member(this.record, key);
+    if (value === undefined || value === null) return EMPTY_LIST;
+    if (!Array.isArray(value)) this.fail(key);
+    const out: T[] = [];
+    const items = value as readonly unknown[];
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i];
+      if (!isRecord(item)) this.fail(`${key}[${i}]`);
+      out.push(read(new WireObject(item, `${this.path}.${key}[${i}]`)));
+    }
+    return Object.freeze(out);
+  }
+
+  /** A free-form object member as a frozen copy, so later changes to the answer cannot reach it. */
+  json(key: string): JsonRecord | null {
+    const value = this.object(key);
+    return value === null ? null : frozenJsonCopy(value.record);
+  }
+}
+
+const EMPTY: JsonRecord = Object.freeze(Object.create(null) as Record<string, unknown>);
+const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+/**
+ * A deep frozen copy of a JSON object. Iterative, since an answer may nest deeper than the
+ * call stack; objects have no prototype, so a "__proto__" key stays a plain member.
+ */
+export function frozenJsonCopy(record: JsonRecord): JsonRecord {
+  const copies = new Map<object, Record<string, unknown> | unknown[]>();
+  const pending: object[] = [];
+  const copyOf = (value: unknown): unknown => {
+    if (typeof value !== 'object' || value === null || value instanceof JsonFraction) return value;
+    let copy = copies.get(value);
+    if (copy === undefined) {
+      copy = Array.isArray(value) ? [] : (Object.create(null) as Record<string, unknown>);
+      copies.set(value, copy);
+      pending.push(value);
+    }
+    return copy;
+  };
+  const top = copyOf(record) as JsonRecord;
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const copy = copies.get(next);
+    if (Array.isArray(copy)) {
+      for (const item of next as readonly unknown[]) copy.push(copyOf(item));
+    } else if (copy !== undefined) {
+      for (const key of Object.keys(next)) copy[key] = copyOf((next as JsonRecord)[key]);
+    }
+  }
+  for (const copy of copies.values()) Object.freeze(copy);
+  return top;
+}
+
+/**
+ * The base of an immutable wire record: the fields become frozen own members (lists frozen
+ * too), so a spread of a record gives its fields back and a copy is a new record of the spread.
+ */
+export function wireRecord<F extends object>(): new (fields: F) => Readonly<F> {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+      // A list handed in by a caller is copied, so the caller's later pushes cannot reach it.
+      const own = this as Record<string, unknown>;
+      for (const key of Object.keys(own)) {
+        const value = own[key];
+        if (Array.isArray(value) && !Object.isFrozen(value))
+          own[key] = Object.freeze([...(value as readonly unknown[])]);
+      }
+      Object.freeze(this);
+    }
+  } as new (fields: F) => Readonly<F>;
+}
