@@ -103,6 +103,9 @@ export function checkImport(file, source) {
   }
   const from = featureParts(file);
   const to = featureParts(target);
+  if (from && from.layer === 'domain' && target.startsWith('src/core/database/')) {
+    return 'a domain holds no I/O: it never imports core/database';
+  }
   if (from && to) {
     if (from.feature === to.feature) {
       const a = LAYERS.indexOf(from.layer);

@@ -18,6 +18,8 @@ describe('checkImport', () => {
     ['src/shared/widgets/row.tsx', '../../app/registry/registry', true],
     ['src/features/auth/domain/x_model.ts', '../data/x_api', true],
     ['src/features/auth/data/x_api.ts', '../domain/x_model', false],
+    ['src/features/auth/domain/x_model.ts', '../../../core/database/tables/user_table', true],
+    ['src/features/auth/data/x_store.ts', '../../../core/database/tables/user_table', false],
     ['src/features/auth/presentation/x_screen.tsx', '../application/x_controller', false],
     ['src/features/auth/application/x.ts', '../../groups/data/groups_repository', true],
     ['src/features/auth/application/x.ts', '../../groups/data/index', false],

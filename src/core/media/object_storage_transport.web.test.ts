@@ -6,7 +6,6 @@ import {
   TransferCancelled,
   TransferTimedOut,
 } from './object_storage_transport';
-// eslint-disable-next-line zorvi/boundaries -- the browser transport runs here over a stand-in XHR and fetch
 import { BrowserStorageTransport } from './object_storage_transport.web';
 
 const MINUTE_MS = 60_000;
