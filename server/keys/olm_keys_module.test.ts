@@ -289,7 +289,9 @@ describe('a chat’s device keys and claims', () => {
     const answers = await Promise.all(
       [alice, alicePad, alice, alicePad, alice].map((d) => claim(d.token)),
     );
-    const given = answers.flatMap((a) => data(a).keys as Array<{ device_id: string; public_key: string }>);
+    const given = answers.flatMap(
+      (a) => data(a).keys as Array<{ device_id: string; public_key: string }>,
+    );
     expect(given.every((k) => k.device_id === bob.device)).toBe(true);
     const oneTime = body.one_time_keys.map((k) => k.public_key);
     const handedOut = given.map((k) => k.public_key);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/network/http_types';
+import type { JsonObject } from '../../../core/json/json_object';
 import { PathSegmentRefused } from '../../../core/network/path_segment';
 import { SealedKeysApi, type SealedKeysClient } from './sealed_keys_api';
 

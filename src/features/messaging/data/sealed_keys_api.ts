@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/network/http_types';
+import type { JsonObject } from '../../../core/json/json_object';
 import { encodePathSegment } from '../../../core/network/path_segment';
 import {
   readClaimedOlmKeys,

@@ -1,7 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { Logger } from '../../../../core/logging/logger';
 import { renderError } from '../../../../core/logging/render_error';
-import type { JsonObject } from '../../../../core/network/http_types';
+import type { JsonObject } from '../../../../core/json/json_object';
 import type { PublishedOlmState } from '../../../messaging/data/index';
 import { hexEncode } from '../../domain/hex_codec';
 import { olmIdentityText } from '../../domain/olm/olm_key_texts';

@@ -1,8 +1,4 @@
-import type {
-  OlmPeer,
-  OlmStateStore,
-  StoredSession,
-} from '../../../../core/database/stores/olm_store';
+import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
 import { hexDecode, hexEncode } from '../../domain/hex_codec';
 import { olmIdentityText, olmOneTimeKeyText } from '../../domain/olm/olm_key_texts';
 import {
