@@ -156,6 +156,27 @@ export class GatedStore implements OlmStateStore {
   sessions(peer: OlmPeer): Promise<StoredSession[]> {
     return this.#pass('sessions', () => this.inner.sessions(peer));
   }
+  sessionsOfPeers(
+    ownDevice: string,
+    peers: ReadonlyArray<Readonly<{ peerDevice: string; peerCurveKey: string }>>,
+  ): Promise<StoredSession[][]> {
+    return this.#pass('sessionsOfPeers', () => this.inner.sessionsOfPeers(ownDevice, peers));
+  }
+  /** Refused saves count against `refuse.saveSession` one row at a time. */
+  saveSessions(
+    saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
+  ): Promise<boolean[]> {
+    return this.#pass('saveSessions', async () => {
+      const refused = saves.map(() => {
+        if (this.refuse.saveSession === 0) return false;
+        this.refuse.saveSession--;
+        this.refusedAt.push(Date.now());
+        return true;
+      });
+      const landed = await this.inner.saveSessions(saves.filter((_, i) => !refused[i]));
+      return refused.map((r) => (r ? false : landed.shift()!));
+    });
+  }
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
     return this.#pass('addSession', () => this.inner.addSession(peer, pickle, sessionId));
   }

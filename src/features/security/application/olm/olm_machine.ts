@@ -37,6 +37,15 @@ export type OlmMachineOptions = Readonly<{
 
 type LiveAccount = Readonly<{ account: OlmAccount; version: number }>;
 
+/** One device to encrypt for; `oneTimeKey` is claimed from it, and used only without a session. */
+export type OlmRecipient = Readonly<{
+  peerDevice: string;
+  peerCurveKey: string;
+  oneTimeKey: string | null;
+}>;
+
+type Sealed = { stored: StoredSession; pickle: string; ciphertext: OlmCiphertext };
+
 const utf8 = new TextEncoder();
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -178,6 +187,42 @@ export class OlmMachine {
         }
       }
       throw new OlmStateContended();
+    });
+  }
+
+  /**
+   * `encrypt` for several devices as one queued operation, the ciphertexts in the recipients'
+   * order: the stored sessions are read in one go and their saves land in one unit, each
+   * still a compare-and-set of its own; a recipient whose save lost is tried again alone.
+   * `OlmSessionNeeded` before anything is written when a recipient has neither.
+   */
+  encryptForDevices(
+    ownDevice: string,
+    recipients: readonly OlmRecipient[],
+    plaintext: Uint8Array,
+  ): Promise<OlmCiphertext[]> {
+    return this.#serial(async () => {
+      const own = ownDevice.toLowerCase();
+      const peers = recipients.map((r) => peerOf(own, r.peerDevice, r.peerCurveKey));
+      const key = await this.#key();
+      const out: Array<OlmCiphertext | undefined> = recipients.map(() => undefined);
+      let pending = recipients.map((_, i) => i);
+      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS && pending.length > 0; attempt++) {
+        const found = await this.#store.sessionsOfPeers(
+          own,
+          pending.map((i) => peers[i]!),
+        );
+        const withSession = pending.filter((_, n) => found[n]!.length > 0);
+        const fresh = pending.filter((_, n) => found[n]!.length === 0);
+        if (fresh.some((i) => recipients[i]!.oneTimeKey === null)) throw new OlmSessionNeeded();
+        const storedOf = new Map(pending.map((i, n) => [i, found[n]![0]]));
+        const lost = await this.#sealStored(withSession, storedOf, plaintext, key, out);
+        const unopened = await this.#sealFresh(fresh, peers, recipients, plaintext, key, out);
+        pending = [...lost, ...unopened].sort((a, b) => a - b);
+        if (lost.length > 0) await this.#backOff(attempt);
+      }
+      if (pending.length > 0) throw new OlmStateContended();
+      return out as OlmCiphertext[];
     });
   }
 
@@ -332,6 +377,66 @@ export class OlmMachine {
     } finally {
       account.dispose();
     }
+  }
+
+  /** Encrypts with each stored session and saves them in one unit; gives the ones that lost. */
+  async #sealStored(
+    indexes: readonly number[],
+    storedOf: ReadonlyMap<number, StoredSession | undefined>,
+    plaintext: Uint8Array,
+    key: Uint8Array,
+    out: Array<OlmCiphertext | undefined>,
+  ): Promise<number[]> {
+    if (indexes.length === 0) return [];
+    const sealed: Sealed[] = [];
+    for (const i of indexes) {
+      const stored = storedOf.get(i)!;
+      const session = this.#native.sessionFromPickle(stored.pickle, key);
+      try {
+        sealed.push({
+          stored,
+          ciphertext: session.encrypt(plaintext),
+          pickle: session.pickle(key),
+        });
+      } finally {
+        session.dispose();
+      }
+    }
+    const landed = await this.#store.saveSessions(sealed);
+    const lost: number[] = [];
+    indexes.forEach((i, n) => {
+      if (landed[n]) out[i] = sealed[n]!.ciphertext;
+      else lost.push(i);
+    });
+    return lost;
+  }
+
+  /** New outbound sessions, each stored on its own; gives the ones another writer stored first. */
+  async #sealFresh(
+    indexes: readonly number[],
+    peers: readonly OlmPeer[],
+    recipients: readonly OlmRecipient[],
+    plaintext: Uint8Array,
+    key: Uint8Array,
+    out: Array<OlmCiphertext | undefined>,
+  ): Promise<number[]> {
+    const unopened: number[] = [];
+    for (const i of indexes) {
+      const peer = peers[i]!;
+      const oneTimeKey = recipients[i]!.oneTimeKey!;
+      const session = await this.#outbound(peer.ownDevice, peer.peerCurveKey, oneTimeKey, key);
+      try {
+        const ciphertext = session.encrypt(plaintext);
+        if (await this.#store.addSession(peer, session.pickle(key), session.sessionId)) {
+          out[i] = ciphertext;
+        } else {
+          unopened.push(i);
+        }
+      } finally {
+        session.dispose();
+      }
+    }
+    return unopened;
   }
 
   /** The ciphertext when the advanced session was saved; null when another writer came first. */

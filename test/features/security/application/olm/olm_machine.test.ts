@@ -163,6 +163,23 @@ describe('retries after lost races', () => {
     expect(alice.counting.liveTotal).toBe(0);
   });
 
+  it('pauses the same way for a device of a sealing for several whose save keeps losing', async () => {
+    const alice = device('alice');
+    const bob = device('bob');
+    const curve = await bob.curve();
+    await firstMessage(alice, bob, 'one');
+    const { gaps, error } = await timesOfRefusals(alice, 'saveSession', () =>
+      alice.machine.encryptForDevices(
+        alice.id,
+        [{ peerDevice: bob.id, peerCurveKey: curve, oneTimeKey: null }],
+        textBytes('two'),
+      ),
+    );
+    expect(error).toBeInstanceOf(OlmStateContended);
+    expect(gaps).toEqual([2, 4, 6, 8, 10, 12, 14, 16, 18, 20]);
+    expect(alice.counting.liveTotal).toBe(0);
+  });
+
   it.each([
     ['decryptOnce', true],
     ['keysToPublish', false],
@@ -398,5 +415,75 @@ describe('encrypt and decrypt', () => {
     await expect(
       bob.machine.decryptOnce(bob.id, { type: 1, bytes: once.bytes }, aliceCurve),
     ).rejects.toThrow('OlmException(decrypt, code 6)');
+  });
+});
+
+describe('encryptForDevices', () => {
+  /** Alice, and three devices of Bob's: the first two with a session from Alice already. */
+  async function setUp() {
+    const alice = device('alice');
+    const bobs = [device('bob-1'), device('bob-2'), device('bob-3')];
+    const curves = await Promise.all(bobs.map((b) => b.curve()));
+    const openers = [];
+    for (const b of bobs.slice(0, 2)) openers.push(await firstMessage(alice, b, `hello ${b.id}`));
+    const [fresh] = await bobs[2]!.oneTimeKeys(1);
+    const recipients = bobs.map((b, i) => ({
+      peerDevice: b.id,
+      peerCurveKey: curves[i]!,
+      oneTimeKey: i === 2 ? fresh! : null,
+    }));
+    const aliceCurve = await alice.curve();
+    // Each of Bob's devices opens Alice's first message, as it would on receipt.
+    for (const [i, m] of openers.entries()) {
+      await bobs[i]!.machine.decrypt(bobs[i]!.id, m, aliceCurve, alice.id);
+    }
+    return { alice, bobs, recipients, aliceCurve };
+  }
+
+  it('seals for every device in order, stored sessions read and saved in one go each', async () => {
+    const { alice, bobs, recipients, aliceCurve } = await setUp();
+    alice.store.calls.length = 0;
+    const sealed = await alice.machine.encryptForDevices(alice.id, recipients, textBytes('to all'));
+    expect(sealed.map((c) => c.type)).toEqual([0, 0, 0]);
+    expect(alice.store.calls.map((c) => c.method)).toEqual([
+      'sessionsOfPeers',
+      'saveSessions',
+      'account',
+      'addSession',
+    ]);
+    for (const [i, b] of bobs.entries()) {
+      const opened = await b.machine.decrypt(b.id, sealed[i]!, aliceCurve, alice.id);
+      expect([bytesText(opened.plaintext), opened.newSession]).toEqual(['to all', i === 2]);
+    }
+    expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2, 1]);
+    expect(alice.counting.liveTotal).toBe(0);
+  });
+
+  it('needs a one-time key for each device without a session, storing nothing then', async () => {
+    const { alice, recipients } = await setUp();
+    const before = alice.sessionRows();
+    const missing = recipients.map((r) => ({ ...r, oneTimeKey: null }));
+    await expect(
+      alice.machine.encryptForDevices(alice.id, missing, textBytes('x')),
+    ).rejects.toBeInstanceOf(OlmSessionNeeded);
+    expect(alice.sessionRows()).toEqual(before);
+  });
+
+  it('tries again only the device whose save lost, and every device opens its message', async () => {
+    const { alice, bobs, recipients, aliceCurve } = await setUp();
+    alice.store.refuse.saveSession = 1;
+    const sealed = await alice.machine.encryptForDevices(
+      alice.id,
+      recipients.slice(0, 2),
+      textBytes('again'),
+    );
+    expect(alice.store.refusedAt).toHaveLength(1);
+    // Each stored session moved on once: the lost attempt's ciphertext was dropped.
+    expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2]);
+    for (const [i, b] of bobs.slice(0, 2).entries()) {
+      const opened = await b.machine.decrypt(b.id, sealed[i]!, aliceCurve, alice.id);
+      expect(bytesText(opened.plaintext)).toBe('again');
+    }
+    expect(alice.counting.liveTotal).toBe(0);
   });
 });
