@@ -4,6 +4,7 @@ import { RealtimeServerModule, realtimeOptionsFromEnv } from './realtime/realtim
 import { ObjectStorage } from './storage/object_storage';
 import { AuthModule, authOptionsFromEnv } from './auth/auth_module';
 import { FeaturesModule, featuresOptionsFromEnv } from './features/features_module';
+import { DeviceKeysModule } from './keys/device_keys_module';
 import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
 
 /** Every feature module of the local server, in registration order. */
@@ -14,5 +15,6 @@ export function defaultModules(state: ServerState): ServerModule[] {
     new AuthModule(state, authOptionsFromEnv(process.env)),
     new FeaturesModule(state, featuresOptionsFromEnv(process.env)),
     new OlmKeysModule(state, olmKeysOptionsFromEnv(process.env)),
+    new DeviceKeysModule(state),
   ];
 }

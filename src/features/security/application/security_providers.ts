@@ -1,7 +1,17 @@
-import { overrideOnly, value } from '../../../core/registry/registry';
-import { databaseProvider, secureStoreProvider } from '../../../core/registry/start_up_providers';
+import type { Logger } from '../../../core/logging/logger';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import { overrideOnly, value, type Ref } from '../../../core/registry/registry';
+import {
+  appLoggerProvider,
+  databaseProvider,
+  secureStoreProvider,
+} from '../../../core/registry/start_up_providers';
+import { ContactIdentityStore } from '../data/contact_identity_store';
 import { OlmStore } from '../data/olm_store';
 import type { OlmNative } from '../domain/olm/olm_model';
+import { CompanionEndorser, unconfirmedLinks, type LinkConfirmation } from './companion_endorser';
+import { DeviceKeyService } from './device_key_service';
+import { LinkCodeWindow } from './link_code_window';
 import { OlmMachine } from './olm/olm_machine';
 
 // ---- Olm ----
@@ -29,4 +39,67 @@ export const olmMachineProvider = value(
     });
   },
   { name: 'olmMachineProvider' },
+);
+
+// ---- Device identity and trust ----
+
+/**
+ * This device's server id, null until the device is registered. TODO(#46): the sign-in rows
+ * give `AuthRepository.currentDeviceUuid` here; until then no device is registered.
+ */
+export const ownDeviceUuidProvider = value<() => Promise<string | null>>(
+  () => () => Promise.resolve(null),
+  { name: 'ownDeviceUuidProvider' },
+);
+
+/** The security lines carry their own "ZorviTalk: " prefix. */
+function securityLog(ref: Ref): Logger {
+  return ref.read(appLoggerProvider).child('zorvitalk.security', '');
+}
+
+/** One per engine, so that publication runs of its callers never overlap. */
+export const deviceKeyServiceProvider = value(
+  (ref) =>
+    new DeviceKeyService({
+      client: ref.watch(apiClientProvider),
+      store: ref.watch(secureStoreProvider),
+      deviceId: () => ref.read(ownDeviceUuidProvider)(),
+      log: securityLog(ref),
+    }),
+  { name: 'deviceKeyServiceProvider' },
+);
+
+/** Shared by the device controller, the QR link approver and the endorser. */
+export const linkCodeWindowProvider = value(() => new LinkCodeWindow(), {
+  name: 'linkCodeWindowProvider',
+});
+
+/**
+ * Whether the user confirmed a newly linked device's key on both phones. TODO(#44): the link
+ * views ask the user; until they do, no key the server reports is confirmed or signed.
+ */
+export const linkConfirmationProvider = value<LinkConfirmation>(() => unconfirmedLinks, {
+  name: 'linkConfirmationProvider',
+});
+
+export const companionEndorserProvider = value(
+  (ref) => {
+    const keys = ref.watch(deviceKeyServiceProvider);
+    return new CompanionEndorser({
+      client: ref.watch(apiClientProvider),
+      identity: () => keys.identity(),
+      ensurePublished: () => keys.ensurePublished(),
+      deviceId: () => ref.read(ownDeviceUuidProvider)(),
+      window: ref.watch(linkCodeWindowProvider),
+      confirm: (deviceId, key) => ref.read(linkConfirmationProvider)(deviceId, key),
+      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      log: securityLog(ref),
+    });
+  },
+  { name: 'companionEndorserProvider' },
+);
+
+export const contactIdentityStoreProvider = value(
+  (ref) => new ContactIdentityStore(ref.watch(databaseProvider)),
+  { name: 'contactIdentityStoreProvider' },
 );
