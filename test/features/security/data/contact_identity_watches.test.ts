@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import type { Compilable } from 'kysely';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabaseRoot } from '../../../../src/core/database/database_opener';
+import type { WatchOptions } from '../../../../src/core/database/watched_query';
 import type { Subscribable } from '../../../../src/core/registry/stream_source';
 import { ContactIdentityStore } from '../../../../src/features/security/data/contact_identity_store';
 import { useDatabaseWorld } from '../../../database/harness';
@@ -39,7 +41,11 @@ describe('ContactIdentityStore over the database worker', () => {
   async function open() {
     const database: AppDatabaseRoot = await world().open();
     let now = at(0);
-    const watch = vi.fn(database.watch.bind(database));
+    const watched = { queries: 0 };
+    const watch = <R>(query: Compilable<R>, options?: WatchOptions<R>) => {
+      watched.queries += 1;
+      return database.watch(query, options);
+    };
     const store = new ContactIdentityStore({ db: database.db, watch }, () => now);
     const clock = (seconds: number) => (now = at(seconds));
     const rows = async (users: readonly string[]) =>
@@ -52,7 +58,7 @@ describe('ContactIdentityStore over the database worker', () => {
       seen.stop();
       return seen.seen[0]!.map((c) => [c.ownerUserUuid, c.userUuid, c.changedAt]);
     };
-    return { database, store, clock, rows, changes, watch };
+    return { database, store, clock, rows, changes, watched };
   }
 
   type World = Awaited<ReturnType<typeof open>>;
@@ -162,7 +168,7 @@ describe('ContactIdentityStore over the database worker', () => {
     const seen = collect(w.store.watchChanges(OWNER, new Set()));
     expect(seen.seen).toEqual([[]]);
     expect(seen.ended()).toBe(true);
-    expect(w.watch).not.toHaveBeenCalled();
+    expect(w.watched.queries).toBe(0);
   });
 
   it('re-emits identities and changes after writes, changes oldest first', async () => {
