@@ -65,7 +65,11 @@ function PinKey({ label, dark, onKey }: KeyProps) {
         if (event.detail === 0) press();
       }}
       onKeyDown={(event: KeyboardEvent) => {
-        if (event.key === ' ') event.preventDefault();
+        // Space would click on release; a key answers as it goes down, like a finger. Held
+        // down it repeats no press, as a button does.
+        if (event.key !== ' ') return;
+        event.preventDefault();
+        if (!event.repeat) press();
       }}
     >
       <span aria-hidden="true" style={{ display: 'contents' }}>
