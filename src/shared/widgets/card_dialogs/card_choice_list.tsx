@@ -1,6 +1,7 @@
 import { cx } from '../kit/class_names';
 import kit from '../kit/kit.module.css';
 import { pressableProps } from '../kit/pressable';
+import { useRadioGroupFocus } from '../kit/radio_group';
 import { cornersCss, keyAttr } from '../kit/tokens';
 import { PIECE_GAP_PX, settingsCorners } from '../settings_parts/settings_corners';
 import type { CardChoice } from './card_choice';
@@ -66,8 +67,9 @@ export function CardChoiceList<T>({
   onSelected,
   label,
 }: CardChoiceListProps<T>) {
+  const focus = useRadioGroupFocus<HTMLDivElement>();
   return (
-    <div className={styles.list} role="radiogroup" aria-label={label}>
+    <div {...focus} className={styles.list} role="radiogroup" aria-label={label}>
       {choices.map((choice, i) => (
         <CardDialogOption
           key={choice.key ?? i}
