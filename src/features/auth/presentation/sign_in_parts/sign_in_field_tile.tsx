@@ -2,13 +2,17 @@ import { useState, type FocusEvent, type ReactNode } from 'react';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { pressableProps } from '../../../../shared/widgets/kit/pressable';
-import { cornersCss, keyAttr, type Corners } from '../../../../shared/widgets/kit/tokens';
+import {
+  keyAttr,
+  logicalCornersStyle,
+  type LogicalCorners,
+} from '../../../../shared/widgets/kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 export type SignInFieldTileProps = Readonly<{
   label: string;
   children?: ReactNode;
-  radius: Corners;
+  radius: LogicalCorners;
   trailing?: ReactNode;
   onTap?: () => void;
   tapKey?: string;
@@ -41,7 +45,7 @@ export function SignInFieldTile({
     <div
       {...keyAttr(tapKey)}
       className={cx(styles.fieldTile, focused && styles.fieldTileFocused, className)}
-      style={{ borderRadius: cornersCss(radius) }}
+      style={logicalCornersStyle(radius)}
       onClick={onTap}
       {...press}
       aria-label={tapLabel}
