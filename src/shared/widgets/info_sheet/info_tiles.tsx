@@ -83,7 +83,7 @@ export function InfoTiles({ tiles }: Readonly<{ tiles: readonly InfoTile[] }>) {
           semanticLabel={`${tile.label}: ${tile.value}`}
           className={styles.tile}
         >
-          <span className={cx(styles.tileValue, kit.w500, kit.ellipsis)}>{tile.value}</span>
+          <bdi className={cx(styles.tileValue, kit.w500, kit.ellipsis)}>{tile.value}</bdi>
           <span className={styles.tileLabelRow}>
             {tile.icon && <AppIcon icon={tile.icon} size={14} colour={notifVar('greenText')} />}
             <span className={kit.ellipsis}>{tile.label}</span>

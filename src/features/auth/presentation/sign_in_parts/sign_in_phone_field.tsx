@@ -65,13 +65,15 @@ export function SignInPhoneField({
       >
         <span className={styles.countryValue} aria-hidden="true">
           {flag}
-          {` +${code.dialCode}`}
+          {/* "+44" must not turn into "44+" in right-to-left text. */}{' '}
+          <span dir="ltr">{`+${code.dialCode}`}</span>
         </span>
       </SignInFieldTile>
       <SignInFieldTile label="Phone number" radius={NUMBER_CORNERS} className={styles.phoneNumber}>
         <input
           {...signInFieldDecoration()}
           data-key={numberKey}
+          dir="ltr"
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"

@@ -99,7 +99,9 @@ export type PinKeypadProps = Readonly<{ onKey: (key: string) => void }>;
 export function PinKeypad({ onKey }: PinKeypadProps) {
   const dark = useAppTheme().brightness === 'dark';
   return (
+    // A phone keypad keeps 1 2 3 from left to right in right-to-left scripts too.
     <div
+      dir="ltr"
       className={styles.keypad}
       style={{ background: dark ? 'rgb(27, 31, 34)' : 'rgb(232, 234, 237)' }}
       data-key="pin-keypad"
