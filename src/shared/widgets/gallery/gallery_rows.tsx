@@ -22,6 +22,7 @@ import {
   SettingsTip,
   settingsBar,
 } from '../settings_parts';
+import { FitPhoneNumber } from '../small_views';
 import { Caption, noop } from './gallery_base';
 
 export function SettingsSection() {
@@ -239,7 +240,7 @@ export function InfoSection() {
         <div
           style={{ background: 'var(--zv-notif-card)', borderRadius: '28px 28px 0 0', padding: 16 }}
         >
-          +1 555 0100
+          <FitPhoneNumber text="+1 555 0100" />
         </div>
         <InfoActions
           attached

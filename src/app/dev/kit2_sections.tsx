@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import type { CallingCode } from '../../../src/core/contacts/phone_country';
+import type { CallingCode } from '../../core/contacts/phone_country';
 import {
   iconBan,
   iconDeviceMobile,
@@ -12,7 +12,7 @@ import {
   iconClose,
   iconQrcode,
   iconShieldCheck,
-} from '../../../src/core/theme/icons';
+} from '../../core/theme/icons';
 import {
   CountryPickerProvider,
   SignInBadge,
@@ -27,32 +27,28 @@ import {
   SignInNote,
   SignInPhoneField,
   SignInProgressBar,
-} from '../../../src/features/auth/presentation/sign_in_parts';
+} from '../../features/auth/presentation/sign_in_parts';
 import {
   InlineError,
   ListSkeleton,
   RoleChip,
   StatusBanner,
-} from '../../../src/features/groups/presentation/widgets/group_surfaces';
+} from '../../features/groups/presentation/widgets/group_surfaces';
 import {
   HelpButton,
   HelpJoinedButtons,
   HelpRow,
-} from '../../../src/features/help/presentation/help_widgets';
+} from '../../features/help/presentation/help_widgets';
 import {
   TopCard,
   TopCardButton,
   TopCardPill,
   TopCardText,
-} from '../../../src/features/shell/presentation/top_card';
-import {
-  PinBoxes,
-  PinKeypad,
-  typePin,
-} from '../../../src/features/two_step/presentation/pin_widgets';
-import { IdentityAvatar, SquareGroupAvatar } from '../../../src/shared/widgets/identity_avatar';
-import { OtpField } from '../../../src/shared/widgets/otp_field';
-import { EmptyState, FitPhoneNumber, LateSpinner } from '../../../src/shared/widgets/small_views';
+} from '../../features/shell/presentation/top_card';
+import { PinBoxes, PinKeypad, typePin } from '../../features/two_step/presentation/pin_widgets';
+import { IdentityAvatar, SquareGroupAvatar } from '../../shared/widgets/identity_avatar';
+import { OtpField } from '../../shared/widgets/otp_field';
+import { EmptyState, FitPhoneNumber, LateSpinner } from '../../shared/widgets/small_views';
 
 const noop = (): void => undefined;
 const GB: CallingCode = {
@@ -71,7 +67,7 @@ function Caption({ children }: Readonly<{ children: ReactNode }>) {
 function SignInSection() {
   const [number, setNumber] = useState('7700 900123');
   return (
-    <CountryPickerProvider picker={async () => null}>
+    <CountryPickerProvider picker={() => Promise.resolve(null)}>
       <div style={{ height: 1180, background: 'var(--zv-notif-page)' }}>
         <SignInBody
           bottom={[
