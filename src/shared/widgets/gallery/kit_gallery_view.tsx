@@ -56,7 +56,8 @@ function Frame({
           <div className={styles.frameInner}>
             {children}
             {Object.entries(sections).map(([name, Section]) => (
-              <div key={name} data-key={`gallery-family-${name}`}>
+              // Boxless, so a family's parts keep the frame's own spacing.
+              <div key={name} data-key={`gallery-family-${name}`} style={{ display: 'contents' }}>
                 <Section />
               </div>
             ))}
