@@ -214,7 +214,7 @@ export function InfoSection() {
         tiles={[
           { value: '128', label: 'Media', icon: icons.iconPhoto, onTap: noop, key: 'gallery-tile' },
           { value: '3', label: 'Groups', icon: icons.iconUsers },
-          { value: '12 MB', label: 'Storage' },
+          { value: '12 MB', label: 'Storage', key: 'gallery-tile-storage' },
         ]}
       />
       <InfoGroup>
