@@ -7,6 +7,7 @@ import {
   UI_LOG_CHANNEL,
   UI_LOG_PREFIX,
 } from './app/bootstrap/logged_error_hooks';
+import { declareEmojiFont } from './core/theme/emoji_font.web';
 import { SyntheticBold } from './core/theme/synthetic_bold';
 import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
 import { GalleryRoute, galleryPropsFor } from './app/dev/gallery_route';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV) {
     const gallery = galleryPropsFor(location.pathname, location.search);
     if (gallery) {
+      declareEmojiFont();
       createRoot(element).render(<GalleryRoute {...gallery} />);
       return;
     }

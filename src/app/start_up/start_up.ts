@@ -33,7 +33,7 @@ export type StartUpSteps = Readonly<{
   platform: EnginePlatform;
   bindUi(): void;
   probeSyntheticBold(): void;
-  /** Fails when the font is not bundled. */
+  /** The theme's emoji face; fails when the font is not bundled. */
   loadEmojiDemoFont(): Promise<void>;
   allowEmojiWarmUp(): void;
   lockPortrait(): Promise<void>;

@@ -169,9 +169,12 @@ export class DatabaseWorkerServer {
     }
     const ms = this.#engine.now() - started;
     if (ms > SLOW_REQUEST_MS || this.#settings.logAllTimings) {
+      // Opening reads and proves the key once per process, which always takes a while: its
+      // time is worth a note, not a warning on every start.
+      const slow = ms > SLOW_REQUEST_MS && message.name !== 'open';
       client.post({
         type: 'log',
-        level: ms > SLOW_REQUEST_MS ? 'warn' : 'debug',
+        level: slow ? 'warn' : 'debug',
         message: `request ${message.name} took ${Math.round(ms)} ms`,
       });
     }
