@@ -5,6 +5,7 @@ import { ENCRYPTED_DATABASE_NAME } from '../../../src/core/database/database_fil
 import { shutdownWebWorker } from '../../../src/core/database/worker_driver.web';
 import { MemorySecureKeyValueStore } from '../../../src/core/storage/memory_secure_key_value_store';
 import { PlatformSecureCredentialStore } from '../../../src/core/storage/platform_secure_credential_store';
+import { crashOutcome, writeUntilCut } from '../../database/crash_transactions';
 import {
   fromBase64,
   POOL_DIRECTORY_NAME,
@@ -127,6 +128,31 @@ const api: DbPage = {
     const bytes = await platform.readFile(ENCRYPTED_PATH);
     await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
     return toBase64(bytes);
+  },
+
+  connectionSettings(key) {
+    return withDatabase(key, async (database) => {
+      const value = async (pragma: string) =>
+        (await database.driver.request('query', { sql: `PRAGMA ${pragma}`, params: [] }))
+          .rows[0]?.[0];
+      await database.db.selectFrom('app_state_entries').select('key').execute();
+      return {
+        journalMode: String(await value('journal_mode')),
+        tempStore: Number(await value('temp_store')),
+      };
+    });
+  },
+
+  async startWritingUntilCut(key) {
+    entries.set(KEY_ENTRY, key);
+    const { database } = await opener().open();
+    void writeUntilCut(database, (txn) => {
+      (window as unknown as { zvCut: number }).zvCut = txn;
+    });
+  },
+
+  crashOutcome(key, cut) {
+    return withDatabase(key, (database) => crashOutcome(database, cut));
   },
 };
 
