@@ -49,6 +49,7 @@ const PAGE_CALLS: Readonly<Record<keyof DbPage, true>> = {
   connectionSettings: true,
   startWritingUntilCut: true,
   crashOutcome: true,
+  endWorkerUnderEngines: true,
 };
 
 describe('the encrypted database in Chromium', () => {
@@ -203,6 +204,18 @@ describe('the encrypted database in Chromium', () => {
       });
       await reader.page.close();
     }
+    await context.close();
+  });
+
+  it('a worker ended under its engines fails what it held, and the next requests reach a new one', async () => {
+    const { context, call } = await freshPage();
+    expect(await call.endWorkerUnderEngines(newKey())).toEqual({
+      waiting: 'DatabaseError(unknown) execute',
+      waiterAfter: ['kept'],
+      holderInside: 'DatabaseError(unknown) execute',
+      holderRollback: null,
+      holderAfter: ['kept'],
+    });
     await context.close();
   });
 });

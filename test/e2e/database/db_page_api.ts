@@ -18,7 +18,18 @@ export interface DbPage {
   /** Starts writing transactions and returns; `window.zvCut` names the one left open. */
   startWritingUntilCut(key: string): Promise<void>;
   crashOutcome(key: string, cut: number): Promise<CrashOutcome>;
+  /** Ends the worker while one engine holds a transaction and another waits behind it. */
+  endWorkerUnderEngines(key: string): Promise<WorkerGoneOutcome>;
 }
+
+export type WorkerGoneOutcome = Readonly<{
+  /** How the waiting request failed, as `name(kind) request`. */
+  waiting: string;
+  waiterAfter: string[];
+  holderInside: string;
+  holderRollback: unknown;
+  holderAfter: string[];
+}>;
 
 export const POOL_DIRECTORY_NAME = '.zorvitalk-database';
 
