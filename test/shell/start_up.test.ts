@@ -14,6 +14,8 @@ import { FakeLocalNotifications } from '../../src/features/notifications/data';
 import { HOST_CHANNEL } from '../../src/core/platform/host_channel';
 import { SecureEntry } from '../../src/core/storage/platform_secure_credential_store';
 import type { ConfigVariables } from '../../src/core/config/app_config';
+import { DatabaseError, type DatabaseErrorKind } from '../../src/core/database/database_errors';
+import type { WorkerDriver } from '../../src/core/database/worker_driver';
 import type { FileSystem } from '../../src/core/media/file_system';
 import { MediaFileStore } from '../../src/core/media/media_file_store';
 import { SelectedMedia } from '../../src/core/media/selected_media';
@@ -71,6 +73,9 @@ function recordingSteps(shell: ShellProcess, change: Partial<StartUpSteps> = {})
       reset = action;
     },
     showResetComplete: step('showResetComplete'),
+    showDatabaseFailure: (kind) => {
+      taken.push(`showDatabaseFailure(${kind})`);
+    },
     runRootView: step('runRootView'),
     probeNearbyRadioIfAsked: asyncStep('probeNearbyRadioIfAsked'),
     warmLegalPages: asyncStep('warmLegalPages'),
@@ -250,5 +255,33 @@ describe('local data that cannot be opened', () => {
     const next = recordingSteps(third);
     expect((await run(next.steps)).kind).toBe('running');
     expect(third.platform.secureEntries.get(SecureEntry.installationId)).not.toBe(installationId);
+  });
+});
+
+/** A database whose every request fails with `kind`, as a damaged or unwritable one does. */
+function failingDatabase(shell: ShellProcess, kind: DatabaseErrorKind): ShellProcess['platform'] {
+  const driver: WorkerDriver = {
+    request: (name) => Promise.reject(new DatabaseError(kind, name)),
+    onTablesChanged: () => () => undefined,
+    onFault: () => () => undefined,
+    close: () => Promise.resolve(),
+  };
+  return { ...shell.platform, database: { ...shell.platform.database, connect: () => driver } };
+}
+
+describe('a database that fails at start', () => {
+  it.each([
+    ['corrupt', 'showDatabaseFailure(corrupt)', 'databaseFailed'],
+    ['readOnly', 'showDatabaseFailure(readOnly)', 'databaseFailed'],
+    ['unknown', 'showDatabaseFailure(unknown)', 'databaseFailed'],
+    ['keyUnavailable', 'showLocalDataUnavailable', 'localDataUnavailable'],
+    ['wrongKey', 'showLocalDataUnavailable', 'localDataUnavailable'],
+  ] as const)('with %s shows a page that says so, never the app', async (kind, page, result) => {
+    const shell = await newShell(COMPLETE);
+    const recording = recordingSteps(shell);
+    const outcome = await run({ ...recording.steps, platform: failingDatabase(shell, kind) });
+    expect(outcome.kind).toBe(result);
+    expect(recording.taken).toContain(page);
+    expect(recording.taken).not.toContain('runRootView');
   });
 });
