@@ -1,4 +1,7 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ENCRYPTED_DATABASE_NAME } from './core/database/database_files';
+import { shutdownWebWorker } from './core/database/worker_driver.web';
 import { ConsoleSink, LogHub } from './core/logging/logger';
 import { stackOf } from './features/diagnostics/data';
 import {
@@ -12,9 +15,12 @@ import { SyntheticBold } from './core/theme/synthetic_bold';
 import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
 import { GalleryRoute, galleryPropsFor } from './app/dev/gallery_route';
 import { installTestHook } from './app/dev/test_hook.web';
+import { disposeEngine } from './app/registry/engine_resources_provider';
 import type { Container } from './core/registry/registry';
 import { AppLicences, browserStartUpSteps } from './app/start_up/browser_start_up.web';
 import { startUp } from './app/start_up/start_up';
+import { browserTabFacilities, DatabaseTabClaim } from './app/start_up/tab_claim.web';
+import { startUpInOneTab } from './app/start_up/tab_start_up.web';
 
 async function main(): Promise<void> {
   const element = document.getElementById('root');
@@ -48,18 +54,32 @@ async function main(): Promise<void> {
 
   let running: Container | null = null;
   installTestHook(() => running);
-  await startUp(
-    browserStartUpSteps({
-      platform,
-      root,
-      log,
-      licences: new AppLicences(),
-      syntheticBold: new SyntheticBold(),
-      onContainer: (container) => {
-        running = container;
-      },
-    }),
-  );
+  const tabs = browserTabFacilities();
+  await startUpInOneTab({
+    claim: tabs ? new DatabaseTabClaim(tabs) : null,
+    render: (view) => root.render(<StrictMode>{view}</StrictMode>),
+    start: () =>
+      startUp(
+        browserStartUpSteps({
+          platform,
+          root,
+          log,
+          licences: new AppLicences(),
+          syntheticBold: new SyntheticBold(),
+          onContainer: (container) => {
+            running = container;
+          },
+        }),
+      ),
+    close: async (result) => {
+      running = null;
+      if (result?.kind === 'running') await disposeEngine(result.container);
+      // Gives the pool's handles back, so the other tab's worker can take them.
+      await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+    },
+    reload: () => location.reload(),
+    log,
+  });
 }
 
 void main();

@@ -29,6 +29,7 @@ function worker(stepMs: number, logAllTimings = false) {
       openRaw: openNodeRawConnection,
       readFile: () => new Uint8Array(),
       setTemporaryDirectory: () => undefined,
+      sharedMemory: true,
       now: () => (now += stepMs),
     },
   );

@@ -11,6 +11,7 @@ import {
   LocalDataUnavailableApp,
   ResetCompleteApp,
 } from '../local_data/local_data_unavailable_app';
+import { StartUpFailedApp } from '../local_data/start_up_notices';
 import type { Container } from '../../core/registry/registry';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
 import type { LaunchRequestIntake, StartUpSteps } from './start_up';
@@ -77,6 +78,13 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     createGifPosterCache: nothingYet,
     showLocalDataUnavailable: (reset) => render(<LocalDataUnavailableApp onReset={reset} />),
     showResetComplete: () => render(<ResetCompleteApp />),
+    showDatabaseFailure: (kind) =>
+      render(
+        <StartUpFailedApp
+          failure={{ kind: 'database', error: kind }}
+          onRetry={() => location.reload()}
+        />,
+      ),
     runRootView: (container) => {
       host.onContainer?.(container);
       render(<ZorviTalkApp container={container} />);
