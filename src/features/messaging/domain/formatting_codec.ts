@@ -1,102 +1,177 @@
-import { BoundedMemo } from './bounded_memo';
-import {
-  FormattedText,
-  type FormatBlock,
-  type FormatBlockKind,
-  type FormatRun,
-  type InlineStyle,
-} from './formatted_text_model';
+import { BoundedMemo, textBytes } from './bounded_memo';
+import { FORMAT_BLOCK_KINDS, FormattedText, STYLE_BIT } from './formatted_text_model';
 import { emailSpansIn, markerAwareLinkSpans } from './link_spans_codec';
-import { isWhiteSpace } from './text_measure';
+import { hasNonSpace, isWhiteSpaceCode } from './text_measure';
 import type { TextRange } from './text_spans_model';
 
-type Fence = Readonly<{ open: number; close: number }>;
-type Line = Readonly<{ start: number; end: number }>;
-type LineMark = Readonly<{
-  kind: Exclude<FormatBlockKind, 'paragraph'>;
-  content: number;
-  label: string | null;
-}>;
+// Every step below is a pass over code units or a typed-array lookup: a peer controls the text,
+// and a 64 KiB message of markers or list lines must parse about as fast as prose.
 
-const STYLE_OF_MARKER: Readonly<Record<string, InlineStyle>> = {
-  '*': 'bold',
-  _: 'italic',
-  '~': 'strike',
+const NEWLINE = 0x0a;
+const SPACE = 0x20;
+const BACKTICK = 0x60;
+const STAR = 0x2a;
+const UNDERSCORE = 0x5f;
+const TILDE = 0x7e;
+const DASH = 0x2d;
+const QUOTE_MARK = 0x3e;
+const DOT = 0x2e;
+const FENCE_LENGTH = 3;
+const FENCE_RUN = /```/g;
+const MAX_LABEL_DIGITS = 3;
+const NO_CLOSER = -1;
+const UNKNOWN = -2;
+/** Bold, italic and strike can each hold the others once. */
+const MAX_DEPTH = 3;
+/** Lines up to this long are searched for their end here rather than by the engine. */
+const SHORT_LINE = 16;
+/** Closer scans look this far ahead before they start keeping what they learn. */
+const SHORT_SCAN = 8;
+
+/** The style markers; marker i stands for the style bit 1 << i (bold, italic, strike). */
+const MARKERS: readonly number[] = [STAR, UNDERSCORE, TILDE];
+
+const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+
+// Word characters are letters and numbers; outside ASCII the answer is cached per code unit.
+const WORD = /^[\p{L}\p{N}]$/u;
+const wordCache = new Uint8Array(0x10000);
+function isWordCode(code: number): boolean {
+  if (code < 0x80) {
+    return (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a);
+  }
+  if (Number.isNaN(code) || (code >= 0xd800 && code <= 0xdfff)) return false;
+  let known = wordCache[code] as number;
+  if (known === 0) {
+    known = WORD.test(String.fromCharCode(code)) ? 1 : 2;
+    wordCache[code] = known;
+  }
+  return known === 1;
+}
+
+/** Most walks are a few positions long, where a loop beats the engine's fill call. */
+function fillRange(table: Int32Array, value: number, from: number, to: number): void {
+  if (to - from > 32) table.fill(value, from, to);
+  else for (let i = from; i < to; i += 1) table[i] = value;
+}
+
+/** A growable list of integers. */
+class IntList {
+  data = new Int32Array(1024);
+  length = 0;
+
+  grow(count: number): Int32Array {
+    const grown = new Int32Array(Math.max(this.data.length * 2, this.length + count));
+    grown.set(this.data);
+    this.data = grown;
+    return grown;
+  }
+
+  toArray(): Int32Array {
+    return this.data.slice(0, this.length);
+  }
+
+  /** Empties the list for the next parse; a list grown past `keep` gives its memory back. */
+  reset(keep: number): IntList {
+    this.length = 0;
+    if (this.data.length > keep) this.data = new Int32Array(1024);
+    return this;
+  }
+}
+
+// Parsing never nests, so one set of work lists serves every parse and keeps its size.
+const KEPT_LIST_INTS = 1 << 18;
+const lists = {
+  runs: new IntList(),
+  blocks: new IntList(),
+  markers: new IntList(),
+  quoteRanges: new IntList(),
+  walked: new IntList(),
 };
-const NUMBERED = /^(\d{1,3}\.) /;
-const WORD_CHAR = /^[\p{L}\p{N}]$/u;
-const NON_SPACE = /[^\p{White_Space}]/u;
 
-function isWordUnit(text: string, at: number): boolean {
-  const unit = text.charCodeAt(at);
-  if (Number.isNaN(unit) || (unit >= 0xd800 && unit <= 0xdfff)) return false;
-  return WORD_CHAR.test(text[at] as string);
-}
-
-function linesOf(text: string): Line[] {
-  const lines: Line[] = [];
-  let start = 0;
-  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) {
-    lines.push({ start, end: i });
-    start = i + 1;
-  }
-  lines.push({ start, end: text.length });
-  return lines;
-}
-
-/** Next index at or after each position holding `char`, or -1; keeps look-ahead linear. */
-function nextIndexTable(text: string, char: string): Int32Array {
-  const table = new Int32Array(text.length + 1).fill(-1);
-  for (let i = text.length - 1; i >= 0; i -= 1) {
-    table[i] = text[i] === char ? i : (table[i + 1] as number);
-  }
-  return table;
-}
+const PARAGRAPH = FORMAT_BLOCK_KINDS.indexOf('paragraph');
+const QUOTE = FORMAT_BLOCK_KINDS.indexOf('quote');
+const BULLET = FORMAT_BLOCK_KINDS.indexOf('bullet');
+const NUMBERED = FORMAT_BLOCK_KINDS.indexOf('numbered');
 
 class Parser {
   readonly #text: string;
-  /** For each position, the end of the first protected range (by start) holding it, else -1. */
-  readonly #protectedEnd: Int32Array;
-  readonly #fences: readonly Fence[];
-  readonly #fenceAt = new Map<number, Fence>();
-  readonly #nextNewline: Int32Array;
-  readonly #nextBacktick: Int32Array;
-  readonly #markers: TextRange[] = [];
-  readonly #closerMemo = new Map<string, Map<number, number>>();
+  readonly #length: number;
+  /** For each position, the end of the protected stretch holding it, else -1; none without ranges. */
+  readonly #protectedEnd: Int32Array | null;
+  readonly #fenceOpen: Int32Array;
+  readonly #fenceClose: Int32Array;
+  /** For each position where a fence opens, its close; -1 elsewhere. None without fences. */
+  readonly #fenceCloseAt: Int32Array | null;
+  // Plain arrays of small integers grow fastest; they are packed into typed arrays at the end.
+  readonly #runs = lists.runs.reset(KEPT_LIST_INTS);
+  readonly #blocks = lists.blocks.reset(KEPT_LIST_INTS);
+  readonly #markers = lists.markers.reset(KEPT_LIST_INTS);
+  readonly #quoteRanges = lists.quoteRanges.reset(KEPT_LIST_INTS);
+  #markKind = PARAGRAPH;
+  #markLabelEnd = -1;
+  /** Per nesting level: the end, styles and resume point of the range it interrupted. */
+  readonly #frames = new Int32Array(MAX_DEPTH * 3);
+  /** Per nesting level: the fence reaching past the range's end, and scans inside it. */
+  readonly #across = new Int32Array(MAX_DEPTH + 1);
+  readonly #inside = new Int32Array((MAX_DEPTH + 1) * 3);
+  /** Per nesting level and marker: the starts known to find no closer, from and to. */
+  readonly #failFrom = new Int32Array((MAX_DEPTH + 1) * 3);
+  readonly #failTo = new Int32Array((MAX_DEPTH + 1) * 3);
+  /** The stretches the closer scan under way walked, as start and end pairs. */
+  readonly #walked = lists.walked.reset(KEPT_LIST_INTS);
+  readonly #closerStops: Array<Int32Array | undefined> = [];
 
   constructor(text: string, ranges: readonly TextRange[]) {
     this.#text = text;
-    this.#protectedEnd = new Int32Array(text.length + 1).fill(-1);
+    this.#length = text.length;
+    this.#protectedEnd = ranges.length === 0 ? null : this.#protect(ranges);
+    const fences = this.#findFences();
+    this.#fenceOpen = Int32Array.from(fences.filter((_, i) => i % 2 === 0));
+    this.#fenceClose = Int32Array.from(fences.filter((_, i) => i % 2 === 1));
+    if (this.#fenceOpen.length === 0) {
+      this.#fenceCloseAt = null;
+    } else {
+      this.#fenceCloseAt = new Int32Array(this.#length + 1).fill(-1);
+      this.#fenceOpen.forEach((open, f) => {
+        (this.#fenceCloseAt as Int32Array)[open] = this.#fenceClose[f] as number;
+      });
+    }
+  }
+
+  #protect(ranges: readonly TextRange[]): Int32Array {
+    const table = new Int32Array(this.#length + 1).fill(-1);
     const sorted = [...ranges].sort((a, b) => a.start - b.start);
     let covered = 0;
     for (const range of sorted) {
-      const end = Math.min(range.end, text.length);
-      for (let p = Math.max(range.start, covered, 0); p < end; p += 1) this.#protectedEnd[p] = end;
+      const end = Math.min(range.end, this.#length);
+      for (let p = Math.max(range.start, covered, 0); p < end; p += 1) table[p] = end;
       covered = Math.max(covered, end);
     }
-    this.#nextNewline = nextIndexTable(text, '\n');
-    this.#nextBacktick = nextIndexTable(text, '`');
-    this.#fences = this.#findFences();
-    for (const fence of this.#fences) this.#fenceAt.set(fence.open, fence);
+    return table;
   }
 
   #isProtected(p: number): boolean {
-    return (this.#protectedEnd[p] ?? -1) >= 0;
+    return this.#protectedEnd !== null && (this.#protectedEnd[p] as number) >= 0;
   }
 
-  #findFences(): Fence[] {
+  /** Open and close of each fence in turn. */
+  #findFences(): number[] {
     const text = this.#text;
     const candidates: number[] = [];
-    for (let at = text.indexOf('```'); at >= 0; at = text.indexOf('```', at + 3)) {
-      if (!this.#isProtected(at)) candidates.push(at);
+    // A global search resumes after each hit, three code units on, as the grammar wants. The
+    // engine's pattern search also copes far better than indexOf with text full of backticks.
+    FENCE_RUN.lastIndex = 0;
+    for (let hit = FENCE_RUN.exec(text); hit !== null; hit = FENCE_RUN.exec(text)) {
+      if (!this.#isProtected(hit.index)) candidates.push(hit.index);
     }
-    const fences: Fence[] = [];
+    const fences: number[] = [];
     let k = 0;
     while (k + 1 < candidates.length) {
       const open = candidates[k] as number;
       const close = candidates[k + 1] as number;
-      if (NON_SPACE.test(text.slice(open + 3, close))) {
-        fences.push({ open, close });
+      if (hasNonSpace(text, open + FENCE_LENGTH, close)) {
+        fences.push(open, close);
         k += 2;
       } else {
         k += 1;
@@ -105,258 +180,486 @@ class Parser {
     return fences;
   }
 
-  #insideFence(p: number): boolean {
-    let low = 0;
-    let high = this.#fences.length - 1;
-    while (low <= high) {
-      const mid = (low + high) >> 1;
-      const fence = this.#fences[mid] as Fence;
-      if (p <= fence.open) high = mid - 1;
-      else if (p >= fence.close + 3) low = mid + 1;
-      else return true;
-    }
-    return false;
-  }
-
+  /** Index of the first fence opening at or after `p`. */
   #firstFenceFrom(p: number): number {
     let low = 0;
-    let high = this.#fences.length;
+    let high = this.#fenceOpen.length;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if ((this.#fences[mid] as Fence).open < p) low = mid + 1;
+      if ((this.#fenceOpen[mid] as number) < p) low = mid + 1;
       else high = mid;
     }
     return low;
   }
 
-  #lineMark(line: Line): LineMark | null {
-    if (this.#insideFence(line.start)) return null;
-    const content = this.#text.slice(line.start, line.end);
-    const length = content.length;
-    if (content.startsWith('> ') && length > 2)
-      return { kind: 'quote', content: line.start + 2, label: null };
-    if ((content.startsWith('- ') || content.startsWith('* ')) && length >= 3) {
-      return { kind: 'bullet', content: line.start + 2, label: null };
+  #insideFence(p: number): boolean {
+    const f = this.#firstFenceFrom(p) - 1;
+    return f >= 0 && p < (this.#fenceClose[f] as number) + FENCE_LENGTH;
+  }
+
+  /** The fence that opens before `to` and closes after it, or -1; at most one can. */
+  #fenceAcross(to: number): number {
+    const f = this.#firstFenceFrom(to) - 1;
+    return f >= 0 && (this.#fenceClose[f] as number) + FENCE_LENGTH > to ? f : -1;
+  }
+
+  /** The "\n" ending the line from `p`, or the text's length; short lines are read here. */
+  #lineEndAt(p: number): number {
+    const text = this.#text;
+    const near = Math.min(p + SHORT_LINE, this.#length);
+    for (let i = p; i < near; i += 1) if (text.charCodeAt(i) === NEWLINE) return i;
+    if (near === this.#length) return near;
+    const end = text.indexOf('\n', near);
+    return end < 0 ? this.#length : end;
+  }
+
+  /** Where the content of a marked line starts, or -1; the mark's kind and label go to fields. */
+  #lineMark(start: number, end: number): number {
+    const text = this.#text;
+    const first = text.charCodeAt(start);
+    if (first !== QUOTE_MARK && first !== DASH && first !== STAR && !isDigit(first)) return -1;
+    if (this.#fenceOpen.length > 0 && this.#insideFence(start)) return -1;
+    const length = end - start;
+    const second = text.charCodeAt(start + 1);
+    this.#markLabelEnd = -1;
+    if (first === QUOTE_MARK) {
+      this.#markKind = QUOTE;
+      return second === SPACE && length > 2 ? start + 2 : -1;
     }
-    const numbered = NUMBERED.exec(content);
-    if (numbered && length > numbered[0].length) {
-      return {
-        kind: 'numbered',
-        content: line.start + numbered[0].length,
-        label: numbered[1] as string,
-      };
+    if (first === DASH || first === STAR) {
+      this.#markKind = BULLET;
+      return second === SPACE && length >= 3 ? start + 2 : -1;
     }
-    return null;
+    let digits = 1;
+    while (digits <= MAX_LABEL_DIGITS && isDigit(text.charCodeAt(start + digits))) digits += 1;
+    if (
+      digits > MAX_LABEL_DIGITS ||
+      text.charCodeAt(start + digits) !== DOT ||
+      text.charCodeAt(start + digits + 1) !== SPACE ||
+      length <= digits + 2
+    ) {
+      return -1;
+    }
+    this.#markKind = NUMBERED;
+    this.#markLabelEnd = start + digits + 1;
+    return start + digits + 2;
+  }
+
+  #closeQuote(): void {
+    const ranges = this.#quoteRanges;
+    const first = this.#runs.length;
+    for (let i = 0; i < ranges.length; i += 2) {
+      const data = ranges.data;
+      // The "\n" between two quote lines is a run of its own.
+      if (i > 0) this.#run(data[i - 1] as number, (data[i - 1] as number) + 1, 0);
+      this.#inline(data[i] as number, data[i + 1] as number, 0);
+    }
+    this.#block(QUOTE, -1, -1, first);
+    ranges.length = 0;
+  }
+
+  #blockOf(kind: number, from: number, to: number, labelStart: number, labelEnd: number): void {
+    const first = this.#runs.length;
+    this.#inline(from, to, 0);
+    this.#block(kind, labelStart, labelEnd, first);
   }
 
   parse(): FormattedText {
-    const lines = linesOf(this.#text);
-    const blocks: FormatBlock[] = [];
-    let paragraph: { start: number; end: number } | null = null;
-    let quote: TextRange[] | null = null;
-    const closeParagraph = (): void => {
-      if (paragraph === null) return;
-      blocks.push({
-        kind: 'paragraph',
-        runs: this.#inline(paragraph.start, paragraph.end, new Set()),
-        label: null,
-      });
-      paragraph = null;
-    };
-    const closeQuote = (): void => {
-      if (quote === null) return;
-      const runs: FormatRun[] = [];
-      quote.forEach((range, index) => {
-        if (index > 0) {
-          const gap = (quote?.[index - 1] as TextRange).end;
-          runs.push({ start: gap, end: gap + 1, styles: new Set() });
-        }
-        runs.push(...this.#inline(range.start, range.end, new Set()));
-      });
-      blocks.push({ kind: 'quote', runs, label: null });
-      quote = null;
-    };
-    let i = 0;
-    while (i < lines.length) {
-      const line = lines[i] as Line;
-      const mark = this.#lineMark(line);
-      if (mark === null) {
-        closeQuote();
-        if (paragraph === null) paragraph = { start: line.start, end: line.end };
-        else paragraph.end = line.end;
-        i += 1;
-        continue;
-      }
-      let last = i;
-      let end = line.end;
-      for (let f = this.#firstFenceFrom(mark.content); f < this.#fences.length; f += 1) {
-        const fence = this.#fences[f] as Fence;
-        if (fence.open >= end) break;
-        while (last + 1 < lines.length && (lines[last] as Line).end < fence.close) last += 1;
-        end = (lines[last] as Line).end;
-      }
-      closeParagraph();
-      if (mark.kind === 'quote') {
-        (quote ??= []).push({ start: mark.content, end });
+    const quote = this.#quoteRanges;
+    let paragraphStart = -1;
+    let paragraphEnd = -1;
+    let start = 0;
+    for (;;) {
+      let end = this.#lineEndAt(start);
+      const content = this.#lineMark(start, end);
+      if (content < 0) {
+        if (quote.length > 0) this.#closeQuote();
+        if (paragraphStart < 0) paragraphStart = start;
+        paragraphEnd = end;
       } else {
-        closeQuote();
-        blocks.push({
-          kind: mark.kind,
-          runs: this.#inline(mark.content, end, new Set()),
-          label: mark.label,
-        });
-      }
-      i = last + 1;
-    }
-    closeParagraph();
-    closeQuote();
-    return new FormattedText(this.#text, blocks, this.#markers);
-  }
-
-  #inline(from: number, to: number, styles: ReadonlySet<InlineStyle>): FormatRun[] {
-    const text = this.#text;
-    const runs: FormatRun[] = [];
-    let pending = from;
-    let p = from;
-    const emit = (): void => {
-      if (p > pending) runs.push({ start: pending, end: p, styles });
-    };
-    const mark = (start: number, length: number): void => {
-      this.#markers.push({ start, end: start + length });
-    };
-    while (p < to) {
-      const fence = this.#fenceAt.get(p);
-      if (fence !== undefined && fence.close + 3 <= to) {
-        emit();
-        runs.push({
-          start: fence.open + 3,
-          end: fence.close,
-          styles: new Set([...styles, 'mono']),
-        });
-        mark(fence.open, 3);
-        mark(fence.close, 3);
-        p = pending = fence.close + 3;
-        continue;
-      }
-      const protectedEnd = this.#protectedEnd[p] as number;
-      if (protectedEnd >= 0) {
-        p = protectedEnd;
-        continue;
-      }
-      const c = text[p] as string;
-      if (c === '`') {
-        const q = this.#nextBacktick[p + 1] as number;
-        const newline = this.#nextNewline[p + 1] as number;
-        if (q > p + 1 && q < to && (newline < 0 || newline > q)) {
-          emit();
-          runs.push({ start: p + 1, end: q, styles: new Set([...styles, 'code']) });
-          mark(p, 1);
-          mark(q, 1);
-          p = pending = q + 1;
-          continue;
+        const kind = this.#markKind;
+        const labelEnd = this.#markLabelEnd;
+        // A fence opened in the line's content carries the item over the lines it spans.
+        for (let f = this.#firstFenceFrom(content); f < this.#fenceOpen.length; f += 1) {
+          if ((this.#fenceOpen[f] as number) >= end) break;
+          end = Math.max(end, this.#lineEndAt(this.#fenceClose[f] as number));
+        }
+        if (paragraphStart >= 0) {
+          this.#blockOf(PARAGRAPH, paragraphStart, paragraphEnd, -1, -1);
+          paragraphStart = -1;
+        }
+        if (kind === QUOTE) {
+          this.#push2(quote, content, end);
+        } else {
+          if (quote.length > 0) this.#closeQuote();
+          this.#blockOf(kind, content, end, labelEnd < 0 ? -1 : start, labelEnd);
         }
       }
-      const style = STYLE_OF_MARKER[c];
-      if (style !== undefined && !styles.has(style) && this.#opens(p, to, c)) {
-        const q = this.#closer(c, p + 2, to);
-        if (q >= 0) {
-          emit();
-          mark(p, 1);
-          mark(q, 1);
-          runs.push(...this.#inline(p + 1, q, new Set([...styles, style])));
-          p = pending = q + 1;
-          continue;
-        }
-      }
-      p += 1;
+      if (end >= this.#length) break;
+      start = end + 1;
     }
-    p = to;
-    emit();
-    return runs;
+    if (paragraphStart >= 0) this.#blockOf(PARAGRAPH, paragraphStart, paragraphEnd, -1, -1);
+    if (quote.length > 0) this.#closeQuote();
+    return new FormattedText(this.#text, {
+      runs: this.#runs.toArray(),
+      blocks: this.#blocks.toArray(),
+      markers: this.#markers.toArray(),
+    });
   }
 
-  #opens(p: number, to: number, c: string): boolean {
-    const text = this.#text;
-    if (p + 1 >= to) return false;
-    if (p > 0 && isWordUnit(text, p - 1)) return false;
-    const next = text[p + 1] as string;
-    return next !== c && !isWhiteSpace(next);
+  #block(kind: number, labelStart: number, labelEnd: number, firstRun: number): void {
+    const blocks = this.#blocks;
+    this.#push3(blocks, kind, labelStart, labelEnd);
+    this.#push2(blocks, firstRun, this.#runs.length);
   }
 
-  #isCloser(q: number, c: string): boolean {
-    const text = this.#text;
-    if (text[q] !== c) return false;
-    const before = text[q - 1] as string;
-    if (isWhiteSpace(before) || before === c) return false;
-    return q + 1 >= text.length || !isWordUnit(text, q + 1);
+  #push2(list: IntList, a: number, b: number): void {
+    const at = list.length;
+    const data = at + 2 > list.data.length ? list.grow(2) : list.data;
+    data[at] = a;
+    data[at + 1] = b;
+    list.length = at + 2;
+  }
+
+  #push3(list: IntList, a: number, b: number, c: number): void {
+    const at = list.length;
+    const data = at + 3 > list.data.length ? list.grow(3) : list.data;
+    data[at] = a;
+    data[at + 1] = b;
+    data[at + 2] = c;
+    list.length = at + 3;
+  }
+
+  #run(start: number, end: number, styles: number): void {
+    this.#push3(this.#runs, start, end, styles);
+  }
+
+  /** The one-character markers of a pair: the opener at `p`, the closer at `q`. */
+  #markerPair(p: number, q: number): void {
+    const list = this.#markers;
+    const at = list.length;
+    const data = at + 4 > list.data.length ? list.grow(4) : list.data;
+    data[at] = p;
+    data[at + 1] = p + 1;
+    data[at + 2] = q;
+    data[at + 3] = q + 1;
+    list.length = at + 4;
+  }
+
+  #marker(start: number, length: number): void {
+    this.#push2(this.#markers, start, start + length);
   }
 
   /**
-   * The first closer on the scan path from `start`. Paths from different openers merge, so
-   * results are kept per marker and range end; many unclosed openers on one line stay linear.
+   * The inline parse of [from, end). A style pair's inside is parsed as a range of its own;
+   * styles never nest in themselves, so such ranges nest at most three deep, and they are kept
+   * on a small stack of their end, styles and where the outer range resumes.
    */
-  #closer(c: string, start: number, to: number): number {
-    const key = `${c}${to}`;
-    let memo = this.#closerMemo.get(key);
-    if (memo === undefined) this.#closerMemo.set(key, (memo = new Map<number, number>()));
-    const path: number[] = [];
-    let result = -1;
-    let q = start;
-    while (q < to) {
-      const known = memo.get(q);
-      if (known !== undefined) {
-        result = known;
+  #inline(from: number, end: number, base: number): void {
+    const text = this.#text;
+    const protectedEnd = this.#protectedEnd;
+    const fenceCloseAt = this.#fenceCloseAt;
+    const frames = this.#frames;
+    const failFrom = this.#failFrom;
+    const failTo = this.#failTo;
+    let depth = 0;
+    let to = end;
+    let styles = base;
+    this.#enter(0);
+    let pending = from;
+    let p = from;
+    for (;;) {
+      while (p < to) {
+        if (protectedEnd !== null && (protectedEnd[p] as number) >= 0) {
+          // Protected text stays in the pending stretch: styled, never split or scanned.
+          p = protectedEnd[p] as number;
+          continue;
+        }
+        const code = text.charCodeAt(p);
+        if (code === BACKTICK) {
+          const close = fenceCloseAt === null ? -1 : (fenceCloseAt[p] as number);
+          if (close >= 0 && close + FENCE_LENGTH <= to) {
+            if (p > pending) this.#run(pending, p, styles);
+            this.#run(p + FENCE_LENGTH, close, styles | STYLE_BIT.mono);
+            this.#marker(p, FENCE_LENGTH);
+            this.#marker(close, FENCE_LENGTH);
+            p = pending = close + FENCE_LENGTH;
+            continue;
+          }
+          const q = this.#codeEnd(p, to);
+          if (q >= 0) {
+            if (p > pending) this.#run(pending, p, styles);
+            this.#run(p + 1, q, styles | STYLE_BIT.code);
+            this.#markerPair(p, q);
+            p = pending = q + 1;
+            continue;
+          }
+        } else if (code === STAR || code === UNDERSCORE || code === TILDE) {
+          const marker = code === STAR ? 0 : code === UNDERSCORE ? 1 : 2;
+          const style = 1 << marker;
+          const slot = depth * 3 + marker;
+          const start = p + 2;
+          const known = start >= to || (start >= failFrom[slot]! && start <= failTo[slot]!);
+          if (!known && (styles & style) === 0 && this.#opens(p, to, code)) {
+            const q = this.#closer(marker, start, to, depth);
+            if (q !== NO_CLOSER) {
+              if (p > pending) this.#run(pending, p, styles);
+              this.#markerPair(p, q);
+              frames[depth * 3] = to;
+              frames[depth * 3 + 1] = styles;
+              frames[depth * 3 + 2] = q + 1;
+              depth += 1;
+              this.#enter(depth);
+              to = q;
+              styles |= style;
+              p = pending = p + 1;
+              continue;
+            }
+          }
+        }
+        p += 1;
+      }
+      if (to > pending) this.#run(pending, to, styles);
+      if (depth === 0) return;
+      depth -= 1;
+      to = frames[depth * 3] as number;
+      styles = frames[depth * 3 + 1] as number;
+      p = pending = frames[depth * 3 + 2] as number;
+    }
+  }
+
+  /** Forgets what the closer search learnt about the range a level held before. */
+  #enter(depth: number): void {
+    // Failed starts need no reset: ranges of one level come in text order and never overlap.
+    if (this.#fenceOpen.length === 0) return;
+    const inside = this.#inside;
+    this.#across[depth] = UNKNOWN;
+    inside[depth * 3] = UNKNOWN;
+    inside[depth * 3 + 1] = UNKNOWN;
+    inside[depth * 3 + 2] = UNKNOWN;
+  }
+
+  /**
+   * The backtick closing inline code opened at `p`, or -1: the first later one before `to`,
+   * with no "\n" before it and not right after `p`. The search ends at the first backtick or
+   * "\n", which the main loop reaches next anyway, so these searches never overlap.
+   */
+  #codeEnd(p: number, to: number): number {
+    const text = this.#text;
+    for (let q = p + 1; q < to; q += 1) {
+      const code = text.charCodeAt(q);
+      if (code === BACKTICK) return q > p + 1 ? q : -1;
+      if (code === NEWLINE) return -1;
+    }
+    return -1;
+  }
+
+  #opens(p: number, to: number, code: number): boolean {
+    const text = this.#text;
+    if (p + 1 >= to) return false;
+    if (p > 0 && isWordCode(text.charCodeAt(p - 1))) return false;
+    const next = text.charCodeAt(p + 1);
+    return next !== code && !isWhiteSpaceCode(next);
+  }
+
+  #isCloser(q: number, code: number): boolean {
+    const text = this.#text;
+    if (q < 1 || text.charCodeAt(q) !== code) return false;
+    const before = text.charCodeAt(q - 1);
+    if (isWhiteSpaceCode(before) || before === code) return false;
+    return q + 1 >= this.#length || !isWordCode(text.charCodeAt(q + 1));
+  }
+
+  /**
+   * Where a closer scan for the marker from `start` stops: its closer or a "\n"; an answer at
+   * or past `to` means none before `to`. Protected stretches and every fence are jumped; only
+   * the one fence that reaches past `to` is not, and `#closer` handles that one.
+   *
+   * Scans from different openers merge, so every position walked keeps what was learnt there:
+   * the stop plus one, or minus a bound before which there is none (0: not yet known). No
+   * position is walked twice, so many openers on one line stay linear.
+   */
+  #scanStop(marker: number, start: number, to: number): number {
+    const code = MARKERS[marker] as number;
+    const text = this.#text;
+    const protectedEnd = this.#protectedEnd;
+    const fenceCloseAt = this.#fenceCloseAt;
+    // Most closers are near: a few steps without bookkeeping, which keeps the total linear.
+    const near = to < start + SHORT_SCAN ? to : start + SHORT_SCAN;
+    let ahead = start;
+    for (; ahead < near; ahead += 1) {
+      if (protectedEnd !== null && (protectedEnd[ahead] as number) >= 0) break;
+      if (fenceCloseAt !== null && (fenceCloseAt[ahead] as number) >= 0) break;
+      const unit = text.charCodeAt(ahead);
+      if (unit === NEWLINE || (unit === code && this.#isCloser(ahead, code))) return ahead;
+    }
+    if (ahead >= to) return to;
+    const stops = (this.#closerStops[marker] ??= new Int32Array(this.#length + 1));
+    const walked = this.#walked;
+    walked.length = 0;
+    let from = ahead;
+    let q = ahead;
+    let answer: number;
+    for (;;) {
+      if (q >= to) {
+        answer = -to;
         break;
       }
-      path.push(q);
-      const protectedEnd = this.#protectedEnd[q] as number;
-      if (protectedEnd >= 0) {
-        q = protectedEnd;
+      const learnt = stops[q] as number;
+      if (learnt > 0 || -learnt >= to) {
+        answer = learnt;
+        break;
+      }
+      let jump = learnt < 0 ? -learnt : -1;
+      if (jump < 0 && protectedEnd !== null) jump = protectedEnd[q] as number;
+      if (jump < 0 && fenceCloseAt !== null) {
+        const close = fenceCloseAt[q] as number;
+        if (close >= 0) jump = close + FENCE_LENGTH;
+      }
+      if (jump >= 0) {
+        this.#push2(walked, from, q + 1);
+        q = from = jump;
         continue;
       }
-      const fence = this.#fenceAt.get(q);
-      if (fence !== undefined && fence.close + 3 <= to) {
-        q = fence.close + 3;
-        continue;
-      }
-      if (this.#text[q] === '\n') break;
-      if (this.#isCloser(q, c)) {
-        result = q;
+      const unit = text.charCodeAt(q);
+      if (unit === NEWLINE || (unit === code && this.#isCloser(q, code))) {
+        answer = q + 1;
+        stops[q] = answer;
         break;
       }
       q += 1;
     }
-    for (const visited of path) memo.set(visited, result);
-    return result;
+    const data = walked.data;
+    for (let i = 0; i < walked.length; i += 2) {
+      fillRange(stops, answer, data[i] as number, data[i + 1] as number);
+    }
+    fillRange(stops, answer, from, Math.min(q, to));
+    return answer > 0 ? answer - 1 : -answer;
+  }
+
+  /** A scan that does not jump fences, from `from` up to `to`. */
+  #scanInside(marker: number, from: number, to: number): number {
+    const code = MARKERS[marker] as number;
+    const protectedEnd = this.#protectedEnd;
+    let q = from;
+    while (q < to) {
+      const jump = protectedEnd === null ? -1 : (protectedEnd[q] as number);
+      if (jump >= 0) q = jump;
+      else if (this.#text.charCodeAt(q) === NEWLINE || this.#isCloser(q, code)) return q;
+      else q += 1;
+    }
+    return to;
+  }
+
+  #closer(marker: number, start: number, to: number, depth: number): number {
+    if (start >= to) return NO_CLOSER;
+    let stop = this.#scanStop(marker, start, to);
+    if (this.#fenceOpen.length > 0) {
+      if (this.#across[depth] === UNKNOWN) this.#across[depth] = this.#fenceAcross(to);
+      const across = this.#across[depth] as number;
+      const open = across < 0 ? -1 : (this.#fenceOpen[across] as number);
+      if (across >= 0 && start <= open && stop > open) {
+        // The scan reached the fence that runs past `to`: it is not jumped but read through.
+        const slot = depth * 3 + marker;
+        if (this.#inside[slot] === UNKNOWN) {
+          this.#inside[slot] = this.#scanInside(marker, open + 1, to);
+        }
+        stop = this.#inside[slot] as number;
+      }
+    }
+    if (stop < to && this.#text.charCodeAt(stop) !== NEWLINE) return stop;
+    if (this.#fenceOpen.length === 0) {
+      // Without fences scans merge: every start from here up to the stop fails the same way.
+      const slot = depth * 3 + marker;
+      this.#failFrom[slot] = start;
+      this.#failTo[slot] = Math.min(stop, to);
+    }
+    return NO_CLOSER;
   }
 }
 
-const formatMemo = new BoundedMemo<string, FormattedText>();
+/** A parse's bytes with the text that keys it. */
+const variantsBytes = (text: string, variants: ReadonlyMap<string, FormattedText>): number => {
+  let bytes = textBytes(text);
+  for (const [key, parsed] of variants) bytes += textBytes(key) + parsed.bytes;
+  return bytes;
+};
+
+// Keyed by the text itself, then by the ranges: a lookup never joins the text into a new key.
+const formatMemo = new BoundedMemo<string, Map<string, FormattedText>>({ weigh: variantsBytes });
+/** The bubble, the composer and the previews each pass their own ranges; few more are kept. */
+const MAX_RANGE_VARIANTS = 4;
+const rangeKeys = new WeakMap<readonly TextRange[], string>();
+
+function rangesKey(ranges: readonly TextRange[]): string {
+  if (ranges.length === 0) return '';
+  let key = rangeKeys.get(ranges);
+  if (key === undefined) {
+    key = ranges.map((r) => `${r.start}-${r.end}`).join(',');
+    // Only frozen lists keep their key: a caller may change a list it still owns.
+    if (Object.isFrozen(ranges)) rangeKeys.set(ranges, key);
+  }
+  return key;
+}
 
 /** Parses the light markup of a body; `protectedRanges` are stretches no marker may touch. */
 export function parseFormatting(
   text: string,
   protectedRanges: readonly TextRange[] = [],
 ): FormattedText {
-  const key = `${protectedRanges.map((r) => `${r.start}-${r.end}`).join(',')}|${text}`;
-  return formatMemo.of(key, () => new Parser(text, protectedRanges).parse());
+  const key = rangesKey(protectedRanges);
+  const variants = formatMemo.of(text, () => new Map());
+  const known = variants.get(key);
+  if (known !== undefined) return known;
+  const parsed = new Parser(text, protectedRanges).parse();
+  if (variants.size >= MAX_RANGE_VARIANTS) {
+    const oldest = variants.keys().next();
+    if (oldest.done !== true) variants.delete(oldest.value);
+  }
+  variants.set(key, parsed);
+  formatMemo.reweigh(text);
+  return parsed;
 }
+
+const protectedMemo = new BoundedMemo<string, readonly TextRange[]>({
+  weigh: (text, ranges) => textBytes(text) + ranges.length * 32,
+});
 
 /** Links, then e-mail addresses: what every caller that knows no more protects. */
-export function protectedRangesIn(text: string): TextRange[] {
-  return [
-    ...markerAwareLinkSpans(text).map(({ start, end }) => ({ start, end })),
-    ...emailSpansIn(text).map(({ start, end }) => ({ start, end })),
-  ];
+export function protectedRangesIn(text: string): readonly TextRange[] {
+  return protectedMemo.of(text, () =>
+    Object.freeze([
+      ...markerAwareLinkSpans(text).map(({ start, end }) => ({ start, end })),
+      ...emailSpansIn(text).map(({ start, end }) => ({ start, end })),
+    ]),
+  );
 }
 
-const ANY_MARKER = /[*_~`]/;
-const LINE_MARK =
-  /(?:^|\n)[\t\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]*(?:[-*>]|\d+\.) /;
-
-/** False only when the text certainly holds no formatting. */
+/**
+ * False only when the text certainly holds no formatting: no marker character anywhere, and no
+ * line that begins, after optional white space, with "-", ">" or digits and a dot, then a space.
+ */
 export function mayCarryMarks(text: string): boolean {
-  return ANY_MARKER.test(text) || LINE_MARK.test(text);
+  let lineStart = true;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === STAR || code === UNDERSCORE || code === TILDE || code === BACKTICK) return true;
+    if (code === NEWLINE) {
+      lineStart = true;
+      continue;
+    }
+    if (!lineStart || isWhiteSpaceCode(code)) continue;
+    lineStart = false;
+    let at = i;
+    if (code === DASH || code === QUOTE_MARK) at += 1;
+    else {
+      while (isDigit(text.charCodeAt(at))) at += 1;
+      if (at === i || text.charCodeAt(at) !== DOT) continue;
+      at += 1;
+    }
+    if (text.charCodeAt(at) === SPACE) return true;
+  }
+  return false;
 }
 
 /** The one-line form of a body: markers gone, list items with their bullet or number. */
