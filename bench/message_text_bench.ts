@@ -72,7 +72,7 @@ const hostile: readonly Shape[] = [
   { name: 'one word', text: fill(word) },
   { name: '"1 " repeated', text: fill('1 ') },
   { name: 'unclosed "*a " repeated', text: fill('*a ') },
-  { name: '"a@b.cc " repeated', text: fill('a@b.cc ') },
+  { name: '"0 " repeated', text: fill('0 ') },
   { name: 'empty lines', text: fill('\n') },
 ];
 
