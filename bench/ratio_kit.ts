@@ -27,6 +27,8 @@ export type Subject<T> = Readonly<{
   run: (input: T) => unknown;
   /** Memoised: each call gets the shape with its last code units replaced by a counter. */
   fresh?: boolean;
+  /** Overrides the scenario's target; null prints the figures without checking them. */
+  target?: number | null;
 }>;
 
 export type Ratio = Readonly<{
@@ -35,7 +37,8 @@ export type Ratio = Readonly<{
   median: number;
   p10: number;
   p90: number;
-  target: number;
+  /** None for a figure printed to be seen, not checked. */
+  target: number | null;
 }>;
 
 const misses: Ratio[] = [];
@@ -101,7 +104,7 @@ export function compareArms(
   subject: string,
   baseline: Arm,
   arms: readonly Arm[],
-  target: number,
+  target: number | null,
 ): Ratio[] {
   const all = [baseline, ...arms];
   const repeats = repeatsFor(baseline);
@@ -148,23 +151,24 @@ export function measureRatios<T>(
   subject: Subject<T>,
   baseline: Shape,
   shapes: readonly Shape[],
-  target: number,
+  target: number | null,
 ): Ratio[] {
   return compareArms(
     subject.name,
     armOf(subject, baseline),
     shapes.map((shape) => armOf(subject, shape)),
-    target,
+    subject.target === undefined ? target : subject.target,
   );
 }
 
 export function report(ratios: readonly Ratio[]): void {
   for (const r of ratios) {
-    const missed = r.median > r.target;
+    const missed = r.target !== null && r.median > r.target;
     if (missed) misses.push(r);
     console.info(
       `${`${r.subject} · ${r.shape}`.padEnd(58)} ${r.median.toFixed(2)}x` +
-        `  (p10 ${r.p10.toFixed(2)} – p90 ${r.p90.toFixed(2)})  target ${r.target}x` +
+        `  (p10 ${r.p10.toFixed(2)} – p90 ${r.p90.toFixed(2)})  ` +
+        (r.target === null ? 'not checked' : `target ${r.target}x`) +
         (missed ? '  MISSED' : ''),
     );
   }

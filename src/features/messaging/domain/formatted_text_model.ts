@@ -74,9 +74,10 @@ export class FormattedText {
   get markers(): readonly TextRange[] {
     if (this.#markers === null) {
       const data = this.#packed.markers;
-      const markers: TextRange[] = [];
-      for (let i = 0; i < data.length; i += MARKER_STRIDE) {
-        markers.push({ start: data[i] as number, end: data[i + 1] as number });
+      // Made at full length at once: growing a list of ten thousands costs twice the time.
+      const markers = new Array<TextRange>(data.length / MARKER_STRIDE);
+      for (let i = 0, k = 0; i < data.length; i += MARKER_STRIDE, k += 1) {
+        markers[k] = { start: data[i] as number, end: data[i + 1] as number };
       }
       this.#markers = markers;
     }
@@ -92,18 +93,28 @@ export class FormattedText {
   /** The text without any marker, list items with their bullet or number. */
   get plain(): string {
     const { blocks, runs } = this.#packed;
-    const parts: string[] = [];
+    // Concatenation, not a list joined at the end: the engine joins ten thousands of short
+    // pieces several times slower. Runs that touch are copied as one piece.
+    let plain = '';
     for (let b = 0; b < blocks.length; b += BLOCK_STRIDE) {
-      if (b > 0) parts.push('\n');
+      if (b > 0) plain += '\n';
       const kind = FORMAT_BLOCK_KINDS[blocks[b] as number];
-      if (kind === 'bullet') parts.push('• ');
-      else if (kind === 'numbered') parts.push(`${this.#label(b) ?? ''} `);
+      if (kind === 'bullet') plain += '• ';
+      else if (kind === 'numbered') plain += `${this.#label(b) ?? ''} `;
       const to = blocks[b + 4] as number;
+      let from = -1;
+      let until = -1;
       for (let r = blocks[b + 3] as number; r < to; r += RUN_STRIDE) {
-        parts.push(this.text.slice(runs[r], runs[r + 1]));
+        const start = runs[r] as number;
+        if (start !== until) {
+          if (from >= 0) plain += this.text.slice(from, until);
+          from = start;
+        }
+        until = runs[r + 1] as number;
       }
+      if (from >= 0) plain += this.text.slice(from, until);
     }
-    return parts.join('');
+    return plain;
   }
 
   /** Bytes this result holds or makes on first read, the parsed text not counted. */
@@ -128,14 +139,15 @@ export class FormattedText {
     const { blocks, runs } = this.#packed;
     const list: FormatBlock[] = [];
     for (let b = 0; b < blocks.length; b += BLOCK_STRIDE) {
-      const blockRuns: FormatRun[] = [];
+      const from = blocks[b + 3] as number;
       const to = blocks[b + 4] as number;
-      for (let r = blocks[b + 3] as number; r < to; r += RUN_STRIDE) {
-        blockRuns.push({
+      const blockRuns = new Array<FormatRun>((to - from) / RUN_STRIDE);
+      for (let r = from, k = 0; r < to; r += RUN_STRIDE, k += 1) {
+        blockRuns[k] = {
           start: runs[r] as number,
           end: runs[r + 1] as number,
           styles: STYLE_SETS[runs[r + 2] as number] as ReadonlySet<InlineStyle>,
-        });
+        };
       }
       list.push({
         kind: FORMAT_BLOCK_KINDS[blocks[b] as number] as FormatBlockKind,

@@ -122,7 +122,10 @@ class Parser {
   readonly #walked = lists.walked.reset(KEPT_LIST_INTS);
   readonly #closerStops: Array<Int32Array | undefined> = [];
 
-  constructor(text: string, ranges: readonly TextRange[]) {
+  readonly #probe: FormatScanProbe | null;
+
+  constructor(text: string, ranges: readonly TextRange[], probe: FormatScanProbe | null) {
+    this.#probe = probe;
     this.#text = text;
     this.#length = text.length;
     this.#protectedEnd = ranges.length === 0 ? null : this.#protect(ranges);
@@ -446,12 +449,18 @@ class Parser {
    */
   #codeEnd(p: number, to: number): number {
     const text = this.#text;
-    for (let q = p + 1; q < to; q += 1) {
+    let q = p + 1;
+    let end = -1;
+    for (; q < to; q += 1) {
       const code = text.charCodeAt(q);
-      if (code === BACKTICK) return q > p + 1 ? q : -1;
-      if (code === NEWLINE) return -1;
+      if (code === BACKTICK) {
+        end = q > p + 1 ? q : -1;
+        break;
+      }
+      if (code === NEWLINE) break;
     }
-    return -1;
+    if (this.#probe !== null) this.#probe.steps += q - p;
+    return end;
   }
 
   #opens(p: number, to: number, code: number): boolean {
@@ -493,14 +502,16 @@ class Parser {
       const unit = text.charCodeAt(ahead);
       if (unit === NEWLINE || (unit === code && this.#isCloser(ahead, code))) return ahead;
     }
+    if (this.#probe !== null) this.#probe.steps += ahead - start;
     if (ahead >= to) return to;
     const stops = (this.#closerStops[marker] ??= new Int32Array(this.#length + 1));
     const walked = this.#walked;
     walked.length = 0;
     let from = ahead;
     let q = ahead;
+    let walks = 0;
     let answer: number;
-    for (;;) {
+    for (; ; walks += 1) {
       if (q >= to) {
         answer = -to;
         break;
@@ -534,6 +545,7 @@ class Parser {
       fillRange(stops, answer, data[i] as number, data[i + 1] as number);
     }
     fillRange(stops, answer, from, Math.min(q, to));
+    if (this.#probe !== null) this.#probe.steps += walks;
     return answer > 0 ? answer - 1 : -answer;
   }
 
@@ -542,11 +554,11 @@ class Parser {
     const code = MARKERS[marker] as number;
     const protectedEnd = this.#protectedEnd;
     let q = from;
-    while (q < to) {
+    for (; q < to; q += 1) {
+      if (this.#probe !== null) this.#probe.steps += 1;
       const jump = protectedEnd === null ? -1 : (protectedEnd[q] as number);
-      if (jump >= 0) q = jump;
+      if (jump >= 0) q = jump - 1;
       else if (this.#text.charCodeAt(q) === NEWLINE || this.#isCloser(q, code)) return q;
-      else q += 1;
     }
     return to;
   }
@@ -602,6 +614,18 @@ function rangesKey(ranges: readonly TextRange[]): string {
   return key;
 }
 
+/** Counts the positions that look-ahead searches read, so a test can see they stay linear. */
+export type FormatScanProbe = { steps: number };
+
+/** A parse that no memo answers or keeps, with its look-ahead counted. */
+export function scanFormatting(
+  text: string,
+  protectedRanges: readonly TextRange[],
+  probe: FormatScanProbe,
+): FormattedText {
+  return new Parser(text, protectedRanges, probe).parse();
+}
+
 /** Parses the light markup of a body; `protectedRanges` are stretches no marker may touch. */
 export function parseFormatting(
   text: string,
@@ -611,7 +635,7 @@ export function parseFormatting(
   const variants = formatMemo.of(text, () => new Map());
   const known = variants.get(key);
   if (known !== undefined) return known;
-  const parsed = new Parser(text, protectedRanges).parse();
+  const parsed = new Parser(text, protectedRanges, null).parse();
   if (variants.size >= MAX_RANGE_VARIANTS) {
     const oldest = variants.keys().next();
     if (oldest.done !== true) variants.delete(oldest.value);
