@@ -293,38 +293,47 @@ console.info(
 parseSubjects.forEach(measure);
 textSubjects.forEach(measure);
 measure(mentionSubject);
-// JSON writes each "\n" as two characters, so a text of empty lines is a payload twice as long
-// full of escapes, which the engine's own JSON.parse reads about seven times slower than prose.
-// There each decoder is held to the same work done raw: JSON.parse of the very payload.
-const escaped = hostile.find((shape) => shape.name.includes('empty lines')) as Shape;
-for (const subject of decoders) {
-  if (only !== undefined && !subject.name.includes(only)) continue;
-  report(
-    measureRatios(
-      subject,
-      ordinary,
-      hostile.filter((s) => s !== escaped),
-      TARGET_RATIO,
-    ),
-  );
-  const raw = (name: string, run: (payload: string) => unknown): Arm => ({
+// JSON writes "\n" (and quotes and backslashes) as escapes, which the engine's own JSON.parse
+// reads several times slower than prose: about twice for quote and list lines, seven times for
+// empty lines. On such shapes the decoders are held to the same work done raw, JSON.parse of
+// the very payload; their ratio to the ordinary message is shown beside it, not checked.
+const escapes = (shape: Shape): boolean =>
+  JSON.stringify(shape.text).length > shape.text.length + 2;
+const plainShapes = hostile.filter((shape) => !escapes(shape));
+const escapedShapes = hostile.filter(escapes);
+
+function measureDecoder(subject: Subject<string>): void {
+  if (only !== undefined && !subject.name.includes(only)) return;
+  report(measureRatios(subject, ordinary, plainShapes, TARGET_RATIO));
+  report(measureRatios({ ...subject, target: null }, ordinary, escapedShapes, TARGET_RATIO));
+  const arm = (name: string, text: string, run: (payload: string) => unknown): Arm => ({
     name,
     fresh: subject.fresh === true,
     prepare: () => {
-      const payload = subject.prepare(
-        subject.fresh === true ? freshCopy(escaped.text) : escaped.text,
-      );
+      const payload = subject.prepare(subject.fresh === true ? freshCopy(text) : text);
       return () => run(payload);
     },
   });
-  report(
-    compareArms(
-      `${subject.name} against JSON.parse of the payload`,
-      raw('JSON.parse', (payload) => JSON.parse(payload) as unknown),
-      [raw(escaped.name, subject.run)],
-      TARGET_RATIO,
-    ),
-  );
+  for (const shape of escapedShapes) {
+    report(
+      compareArms(
+        `${subject.name} over JSON.parse of the payload`,
+        arm('JSON.parse', shape.text, (payload) => JSON.parse(payload) as unknown),
+        [arm(shape.name, shape.text, subject.run)],
+        TARGET_RATIO,
+      ),
+    );
+  }
+}
+decoders.forEach(measureDecoder);
+if (only === undefined || only === 'JSON.parse') {
+  const parse: Subject<string> = {
+    name: 'JSON.parse alone',
+    prepare: (t) => JSON.stringify({ v: 1, text: t }),
+    run: (payload) => JSON.parse(payload) as unknown,
+    target: null,
+  };
+  report(measureRatios(parse, ordinary, escapedShapes, TARGET_RATIO));
 }
 for (const scenario of foldScenarios) {
   if (only !== undefined && !scenario.subject.includes(only)) continue;

@@ -21,6 +21,7 @@ const FENCE_RUN = /```/g;
 const MAX_LABEL_DIGITS = 3;
 const NO_CLOSER = -1;
 const UNKNOWN = -2;
+const NOT_NEAR = -3;
 /** Bold, italic and strike can each hold the others once. */
 const MAX_DEPTH = 3;
 /** Lines up to this long are searched for their end here rather than by the engine. */
@@ -363,6 +364,8 @@ class Parser {
     const protectedEnd = this.#protectedEnd;
     const fenceCloseAt = this.#fenceCloseAt;
     const frames = this.#frames;
+    // Without protected stretches and fences a near closer needs no bookkeeping at all.
+    const plain = protectedEnd === null && fenceCloseAt === null;
     const failFrom = this.#failFrom;
     const failTo = this.#failTo;
     let depth = 0;
@@ -404,7 +407,8 @@ class Parser {
           const start = p + 2;
           const known = start >= to || (start >= failFrom[slot]! && start <= failTo[slot]!);
           if (!known && (styles & style) === 0 && this.#opens(p, to, code)) {
-            const q = this.#closer(marker, start, to, depth);
+            let q = plain ? this.#nearCloser(code, start, to) : NOT_NEAR;
+            if (q === NOT_NEAR) q = this.#closer(marker, start, to, depth);
             if (q !== NO_CLOSER) {
               if (p > pending) this.#run(pending, p, styles);
               this.#markerPair(p, q);
@@ -461,6 +465,18 @@ class Parser {
     }
     if (this.#probe !== null) this.#probe.steps += q - p;
     return end;
+  }
+
+  /** The closer within a few steps of `start` in plain text, NO_CLOSER, or NOT_NEAR. */
+  #nearCloser(code: number, start: number, to: number): number {
+    const text = this.#text;
+    const near = to < start + SHORT_SCAN ? to : start + SHORT_SCAN;
+    for (let q = start; q < near; q += 1) {
+      const unit = text.charCodeAt(q);
+      if (unit === NEWLINE) return NO_CLOSER;
+      if (unit === code && this.#isCloser(q, code)) return q;
+    }
+    return near >= to ? NO_CLOSER : NOT_NEAR;
   }
 
   #opens(p: number, to: number, code: number): boolean {
