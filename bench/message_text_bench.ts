@@ -155,7 +155,8 @@ const SUMMARY_KINDS = [
 
 const mentionSubject: Subject<readonly [string, MentionPayload]> = {
   name: 'MentionPayload.trimmed',
-  prepare: (t) => [` ${t} `, new MentionPayload([new MessageMention('u', 1, 2)])] as const,
+  // The mention stands on an "@" in every shape, so each call keeps one.
+  prepare: (t) => [` @${t} `, new MentionPayload([new MessageMention('u', 1, 2)])] as const,
   run: ([t, payload]) => MentionPayload.trimmed(t, payload).text,
 };
 
