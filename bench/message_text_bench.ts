@@ -1,6 +1,8 @@
 // A chat partner writes every text this phone parses, trims and decodes. Each scenario runs one
 // path of the app on a message of the maximum length: ordinary prose (the baseline) against each
-// hostile shape, interleaved, and prints the median ratio. Linear code keeps every ratio near 1.
+// hostile shape, interleaved, and prints the median ratio with its spread and target. Linear
+// code keeps every ratio near 1. Run alone: npm run bench -- message --check
+// (MESSAGE_BENCH_ONLY=<name part> picks scenarios, MESSAGE_BENCH_BYTES sets the length).
 import {
   ContactCardContent,
   ContactRequestContent,
@@ -54,8 +56,13 @@ const MESSAGE_CODE_UNITS = Number(process.env.MESSAGE_BENCH_BYTES ?? 64 * 1024);
 const TARGET_RATIO = 2;
 const only = process.env.MESSAGE_BENCH_ONLY;
 
+/** A flat copy, as texts read from the database or the wire are, not a rope of repeats. */
+const flat = (text: string): string => JSON.parse(JSON.stringify(text)) as string;
+
 function fill(unit: string): string {
-  return unit.repeat(Math.ceil(MESSAGE_CODE_UNITS / unit.length)).slice(0, MESSAGE_CODE_UNITS);
+  return flat(
+    unit.repeat(Math.ceil(MESSAGE_CODE_UNITS / unit.length)).slice(0, MESSAGE_CODE_UNITS),
+  );
 }
 
 const ordinary: Shape = {
@@ -73,7 +80,7 @@ const hostile: readonly Shape[] = [
   { name: 'list lines "- _a"', text: fill('- _a\n') },
   {
     name: '"a" + spaces + "a"',
-    text: `a${' '.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`,
+    text: flat(`a${' '.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`),
   },
   { name: '"@" repeated', text: fill('@') },
   { name: '"http://" repeated', text: fill('http://') },
@@ -84,7 +91,7 @@ const hostile: readonly Shape[] = [
   { name: '"0 " repeated', text: fill('0 ') },
   {
     name: '"a" + empty lines + "a"',
-    text: `a${'\n'.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`,
+    text: flat(`a${'\n'.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`),
   },
 ];
 

@@ -104,7 +104,7 @@ class Parser {
   readonly #fenceClose: Int32Array;
   /** For each position where a fence opens, its close; -1 elsewhere. None without fences. */
   readonly #fenceCloseAt: Int32Array | null;
-  // Plain arrays of small integers grow fastest; they are packed into typed arrays at the end.
+  // Shared work lists: the result copies what they hold once the parse is done.
   readonly #runs = lists.runs.reset(KEPT_LIST_INTS);
   readonly #blocks = lists.blocks.reset(KEPT_LIST_INTS);
   readonly #markers = lists.markers.reset(KEPT_LIST_INTS);
@@ -251,9 +251,9 @@ class Parser {
 
   #closeQuote(): void {
     const ranges = this.#quoteRanges;
+    const data = ranges.data;
     const first = this.#runs.length;
     for (let i = 0; i < ranges.length; i += 2) {
-      const data = ranges.data;
       // The "\n" between two quote lines is a run of its own.
       if (i > 0) this.#run(data[i - 1] as number, (data[i - 1] as number) + 1, 0);
       this.#inline(data[i] as number, data[i + 1] as number, 0);
@@ -405,7 +405,9 @@ class Parser {
           const style = 1 << marker;
           const slot = depth * 3 + marker;
           const start = p + 2;
-          const known = start >= to || (start >= failFrom[slot]! && start <= failTo[slot]!);
+          const known =
+            start >= to ||
+            (start >= (failFrom[slot] as number) && start <= (failTo[slot] as number));
           if (!known && (styles & style) === 0 && this.#opens(p, to, code)) {
             let q = plain ? this.#nearCloser(code, start, to) : NOT_NEAR;
             if (q === NOT_NEAR) q = this.#closer(marker, start, to, depth);
@@ -471,12 +473,21 @@ class Parser {
   #nearCloser(code: number, start: number, to: number): number {
     const text = this.#text;
     const near = to < start + SHORT_SCAN ? to : start + SHORT_SCAN;
-    for (let q = start; q < near; q += 1) {
+    let q = start;
+    let found = near >= to ? NO_CLOSER : NOT_NEAR;
+    for (; q < near; q += 1) {
       const unit = text.charCodeAt(q);
-      if (unit === NEWLINE) return NO_CLOSER;
-      if (unit === code && this.#isCloser(q, code)) return q;
+      if (unit === NEWLINE) {
+        found = NO_CLOSER;
+        break;
+      }
+      if (unit === code && this.#isCloser(q, code)) {
+        found = q;
+        break;
+      }
     }
-    return near >= to ? NO_CLOSER : NOT_NEAR;
+    if (this.#probe !== null) this.#probe.steps += q - start;
+    return found;
   }
 
   #opens(p: number, to: number, code: number): boolean {

@@ -284,7 +284,8 @@ describe('parseFormatting on hostile shapes', () => {
   ])('reads each position a bounded number of times: %s', (_, unit) => {
     const small = work(fill(unit, 4096) + unit[0]);
     const large = work(fill(unit, 8 * 4096) + unit[0]);
-    expect(small).toBeLessThanOrEqual(4 * 4096);
+    // A few steps per position at most; a search repeated per opener would be millions.
+    expect(small).toBeLessThanOrEqual(12 * 4096);
     // Eight times the text, about eight times the look-ahead: no search repeats a stretch.
     expect(large).toBeLessThanOrEqual(9 * small);
   });
