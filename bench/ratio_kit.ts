@@ -6,7 +6,7 @@ export const CHECK = process.argv.includes('--check');
 const WARM_UP_ROUNDS = Number(process.env.RATIO_BENCH_WARM_UP ?? 4);
 const MEASURED_ROUNDS = Number(process.env.RATIO_BENCH_ROUNDS ?? 21);
 /** A sample shorter than this is mostly timer and loop noise, so short calls are repeated. */
-const MIN_SAMPLE_MS = Number(process.env.RATIO_BENCH_MIN_SAMPLE_MS ?? 1);
+const MIN_SAMPLE_MS = Number(process.env.RATIO_BENCH_MIN_SAMPLE_MS ?? 3);
 const MAX_REPEATS = 1_000_000;
 /** Fresh inputs are built ahead of each sample and held in memory, so keep them few. */
 const MAX_FRESH_REPEATS = 16;
