@@ -2,13 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   queueOwnUpdate,
   queueTodoChange,
+} from '../../../../src/features/messaging/data/own_update_store';
+import {
   receiveUpdate,
-  updatesForTarget,
   type ReceivedUpdate,
-} from '../../../../src/features/messaging/data/message_update_store';
+} from '../../../../src/features/messaging/data/received_update_store';
+import { updatesForTarget } from '../../../../src/features/messaging/data/update_query_store';
 import {
   mergeTodoOps,
   readTodoOps,
+  writeTodoPayload,
   type TodoOp,
 } from '../../../../src/features/messaging/domain/todo_batch_codec';
 import { perTestDatabase } from '../../../support/db_kysely.node';
@@ -70,11 +73,9 @@ describe('to-do batch merging', () => {
     const change = (ops: TodoOp[], clientMessageId: string, now: Date) =>
       queueTodoChange(t.db, {
         owner: OWNER,
-        conversationUuid: CHAT,
         targetLocalId: target,
-        targetMessageUuid: 'todo-1',
         clientMessageId,
-        ops,
+        merge: (stored) => writeTodoPayload(mergeTodoOps(readTodoOps(stored), ops)),
         now,
       });
     await change([tick('a')], 'c1', T0);
@@ -103,9 +104,7 @@ describe('own and received updates', () => {
     ] as const) {
       await queueOwnUpdate(t.db, {
         owner: OWNER,
-        conversationUuid: CHAT,
         targetLocalId: poll,
-        targetMessageUuid: 'poll-1',
         kind: 'poll_vote',
         payload: JSON.stringify({ v: 1, option_ids: [option] }),
         clientMessageId: client,
@@ -184,9 +183,7 @@ describe('own and received updates', () => {
     const poll = await seedMessage(t.db, { serverUuid: 'live-1' });
     await queueOwnUpdate(t.db, {
       owner: OWNER,
-      conversationUuid: CHAT,
       targetLocalId: poll,
-      targetMessageUuid: 'live-1',
       kind: 'poll_vote',
       payload: '{"v":1,"option_ids":[]}',
       clientMessageId: 'mine',
