@@ -228,12 +228,13 @@ export async function deleteOutboxRow(
   db: DatabaseExecutor,
   owner: string,
   id: number,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const result = await db
     .deleteFrom('message_outbox')
     .where('owner_user_uuid', '=', owner)
     .where('id', '=', id)
-    .execute();
+    .executeTakeFirst();
+  return changedRows(result) > 0;
 }
 
 /** Deletes a message's rows, or only its row of one operation (a dropped edit). */

@@ -82,8 +82,9 @@ export class OutboxSettlement {
     });
   }
 
-  removeOperation(owner: string, rowId: number): Promise<void> {
-    return deleteOutboxRow(this.#db, owner, rowId);
+  /** A missing row is no error. */
+  async removeOperation(owner: string, rowId: number): Promise<void> {
+    await deleteOutboxRow(this.#db, owner, rowId);
   }
 
   setSealedEnvelopes(owner: string, rowId: number, envelopes: string | null): Promise<void> {
@@ -173,8 +174,7 @@ export class OutboxSettlement {
       for (const kind of kinds) {
         if ((await newestOutstandingUpdate(tx, owner, targetUuid, kind)) !== null) return false;
       }
-      await deleteOutboxRow(tx, owner, rowId);
-      return true;
+      return deleteOutboxRow(tx, owner, rowId);
     });
   }
 

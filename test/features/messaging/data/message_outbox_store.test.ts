@@ -90,7 +90,7 @@ describe('writes by row id', () => {
     ],
     [
       'deleting',
-      (owner, id) => deleteOutboxRow(t.db, owner, id),
+      async (owner, id) => void (await deleteOutboxRow(t.db, owner, id)),
       (row) => [row === undefined],
       [true],
     ],
