@@ -103,12 +103,7 @@ export async function queueOutboxOperation(
 ): Promise<QueueResult> {
   return inTransaction(db, async (tx) => {
     if (q.operation === 'deleteForEveryone') {
-      await tx
-        .deleteFrom('message_outbox')
-        .where('owner_user_uuid', '=', q.owner)
-        .where('local_message_id', '=', q.localMessageId)
-        .where('operation', '=', 'edit')
-        .execute();
+      await deleteOutboxRowsFor(tx, q.owner, q.localMessageId, 'edit');
     }
     const existing = await findRow(tx, q.owner, q.localMessageId, q.operation);
     if (existing) {

@@ -8,12 +8,7 @@ import {
   type ReceivedUpdate,
 } from '../../../../src/features/messaging/data/received_update_store';
 import { updatesForTarget } from '../../../../src/features/messaging/data/update_query_store';
-import {
-  mergeTodoOps,
-  readTodoOps,
-  writeTodoPayload,
-  type TodoOp,
-} from '../../../../src/features/messaging/domain/todo_batch_codec';
+import { TodoChange, type TodoOp } from '../../../../src/features/messaging/domain/todo_codec';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import {
   at,
@@ -28,45 +23,12 @@ const t = perTestDatabase();
 
 const outbox = () => outboxOperations(t.db);
 
-describe('to-do batch merging', () => {
-  const tick = (id: string): TodoOp => ({ op: 'tick', id });
-  const untick = (id: string): TodoOp => ({ op: 'untick', id });
-  it.each<[string, TodoOp[], TodoOp[], TodoOp[]]>([
-    [
-      'a tick then an untick of one item leave the untick',
-      [tick('a')],
-      [untick('a')],
-      [untick('a')],
-    ],
-    ['ticks of two items both stay', [tick('a')], [tick('b')], [tick('a'), tick('b')]],
-    [
-      'a later rename replaces the earlier one',
-      [{ op: 'rename', id: 'a', text: 'x' }],
-      [{ op: 'rename', id: 'a', text: 'y' }],
-      [{ op: 'rename', id: 'a', text: 'y' }],
-    ],
-    [
-      'a later title replaces the earlier one',
-      [{ op: 'title', text: 'A' }],
-      [{ op: 'title', text: 'B' }],
-      [{ op: 'title', text: 'B' }],
-    ],
-    [
-      'adds and removes are appended',
-      [{ op: 'add', id: 'a', text: 'x' }],
-      [
-        { op: 'remove', id: 'a' },
-        { op: 'add', id: 'a', text: 'x' },
-      ],
-      [
-        { op: 'add', id: 'a', text: 'x' },
-        { op: 'remove', id: 'a' },
-        { op: 'add', id: 'a', text: 'x' },
-      ],
-    ],
-  ])('%s', (_label, batch, later, merged) => {
-    expect(mergeTodoOps(batch, later)).toEqual(merged);
-  });
+describe('to-do batches', () => {
+  const tick = (id: string, done = true): TodoOp => ({ op: 'tick', id, done });
+  const untick = (id: string): TodoOp => tick(id, false);
+  const merge = (ops: readonly TodoOp[]) => (stored: string | null) =>
+    (TodoChange.decode(stored) ?? new TodoChange([])).then(ops).encode();
+  const readOps = (payload: string | null) => TodoChange.decode(payload)?.ops;
 
   it('merges into the pending batch and starts a new one once that is being sent', async () => {
     const target = await seedMessage(t.db, { serverUuid: 'todo-1' });
@@ -75,13 +37,13 @@ describe('to-do batch merging', () => {
         owner: OWNER,
         targetLocalId: target,
         clientMessageId,
-        merge: (stored) => writeTodoPayload(mergeTodoOps(readTodoOps(stored), ops)),
+        merge: merge(ops),
         now,
       });
     await change([tick('a')], 'c1', T0);
     await change([untick('a')], 'c2', at(1));
     let rows = await updatesForTarget(t.db, OWNER, 'todo-1');
-    expect(rows.map((r) => [r.clientMessageId, readTodoOps(r.payload)])).toEqual([
+    expect(rows.map((r) => [r.clientMessageId, readOps(r.payload)])).toEqual([
       ['c1', [untick('a')]],
     ]);
     t.raw.prepare("UPDATE local_message_updates SET send_state = 'sending'").run();
