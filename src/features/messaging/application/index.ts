@@ -1,0 +1,4 @@
+export {
+  messageOperationFeedbackProvider,
+  messagingRepositoryProvider,
+} from './messaging_providers';
