@@ -224,11 +224,27 @@ export class ScheduledMessageStore {
   }
 
   /**
-   * Marks that a request for the row's pending operation is about to leave, so a delete or
-   * edit made meanwhile knows the server may get it. Writes only the attempt count.
+   * Counts an attempt of the row's pending operation just before its request leaves, so a
+   * delete or edit made meanwhile knows the server may get it. Gives the row as it is now, or
+   * null when the operation is no longer pending (the row changed or went while the pass ran).
    */
-  async beginAttempt(owner: string, id: string, attemptCount: number): Promise<void> {
-    await this.#update(this.#db, owner, id, companion({ attemptCount: Value(attemptCount) }));
+  async beginAttempt(
+    owner: string,
+    id: string,
+    op: ScheduledOp,
+    attemptCount: number,
+  ): Promise<LocalScheduledMessage | null> {
+    return inTransaction(this.#db, async (tx) => {
+      const result = await tx
+        .updateTable('local_scheduled_messages')
+        .set(table.updateValues(companion({ attemptCount: Value(attemptCount) })))
+        .where('owner_user_uuid', '=', owner)
+        .where('client_message_id', '=', scheduledKey(id))
+        .where('pending_op', '=', op)
+        .executeTakeFirst();
+      if (changedRows(result) === 0) return null;
+      return (await this.#row(tx, owner, id)) ?? null;
+    });
   }
 
   /**
