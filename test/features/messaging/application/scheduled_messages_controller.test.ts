@@ -182,13 +182,11 @@ describe('watch', () => {
     const t = setUp({ signedIn: false });
     const seen: Array<readonly ScheduledItem[]> = [];
     let completed = false;
-    t.controller
-      .watch('chat-1')
-      .subscribe({
-        next: (l) => seen.push(l),
-        error: () => undefined,
-        complete: () => (completed = true),
-      });
+    t.controller.watch('chat-1').subscribe({
+      next: (l) => seen.push(l),
+      error: () => undefined,
+      complete: () => (completed = true),
+    });
     expect([seen, completed]).toEqual([[[]], true]);
   });
 
