@@ -151,7 +151,11 @@ export class ScheduledMessagesController {
 
   /** The chat's items for the user signed in when the stream is made; one empty list without one. */
   watch(chat: string): Subscribable<readonly ScheduledItem[]> {
-    const owner = this.#o.currentUser();
+    return this.watchFor(this.#o.currentUser(), chat);
+  }
+
+  /** The chat's items of the given account; one empty list for none. */
+  watchFor(owner: string | null, chat: string): Subscribable<readonly ScheduledItem[]> {
     const store = this.#o.store;
     return {
       subscribe(observer) {
