@@ -8,6 +8,7 @@ import { MessagingModule } from './messaging/messaging_module';
 import { MessagingStore } from './messaging/messaging_store';
 import { ScheduledModule } from './messaging/scheduled_module';
 import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
+import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
 
 /** Every feature module of the local server, in registration order. */
 export function defaultModules(state: ServerState): ServerModule[] {
@@ -21,5 +22,6 @@ export function defaultModules(state: ServerState): ServerModule[] {
     new MessagingModule(state, messaging),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(process.env)),
     new ScheduledModule(state, messaging),
+    new OlmKeysModule(state, olmKeysOptionsFromEnv(process.env)),
   ];
 }

@@ -40,19 +40,6 @@ export class MessagingModule implements ServerModule {
 
   #registerTestRoutes(router: HttpRouter): void {
     // Body: {"member_uuids": [user uuids]}, every one a known user.
-    router.on('POST', '/__test/conversations', ({ res, body }) => {
-      const members = readJsonObject(body)?.member_uuids;
-      if (
-        !Array.isArray(members) ||
-        members.length < 2 ||
-        !members.every((m) => typeof m === 'string' && this.#state.users.has(m))
-      ) {
-        sendError(res, 422, 'validation_failed', 'Give two or more known users.');
-        return;
-      }
-      const conversation = this.#store.createConversation(members as string[]);
-      sendJson(res, 201, { data: { conversation_id: conversation.id } });
-    });
     // Body: {"advance_ms": n}: moves the messaging clock forward; due messages go out at once.
     router.on('POST', '/__test/messaging/clock', ({ res, body }) => {
       const ms = readJsonObject(body)?.advance_ms;

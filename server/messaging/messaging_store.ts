@@ -45,7 +45,6 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * clock is the server's plus an offset a test may move, so scheduled messages fall due.
  */
 export class MessagingStore {
-  readonly conversations = new Map<string, ServerConversation>();
   readonly #state: ServerState;
   readonly #realtime: RealtimeServerModule | null;
   readonly #sequences = new Map<string, number>();
@@ -72,14 +71,26 @@ export class MessagingStore {
     this.#clockListeners.push(listener);
   }
 
+  /** The server's conversations (one registry, kept by the server state), in messaging's shape. */
+  get conversations(): ReadonlyMap<string, ServerConversation> {
+    const out = new Map<string, ServerConversation>();
+    for (const c of this.#state.conversations.values()) {
+      out.set(c.uuid, {
+        id: c.uuid,
+        type: c.memberUuids.length > 2 ? 'group' : 'direct',
+        members: c.memberUuids,
+      });
+    }
+    return out;
+  }
+
   createConversation(members: readonly string[]): ServerConversation {
-    const conversation: ServerConversation = {
-      id: randomUUID(),
+    const made = this.#state.createConversation(members, false);
+    return {
+      id: made.uuid,
       type: members.length > 2 ? 'group' : 'direct',
-      members: [...new Set(members)],
+      members: made.memberUuids,
     };
-    this.conversations.set(conversation.id, conversation);
-    return conversation;
   }
 
   /** The conversation when the user is one of its members, else null. */

@@ -8,6 +8,7 @@ import { appLoggerProvider, databaseProvider } from '../../../core/registry/star
 import { NO_SEALING, type DeferredSealing } from '../data/deferred_sealing';
 import { ScheduledMessagesApi } from '../data/scheduled_messages_api';
 import { ScheduledMessageStore } from '../data/scheduled_message_store';
+import { SealedKeysApi } from '../data/sealed_keys_api';
 import { MessagingRepository } from '../data/messaging_repository';
 import { MessageOperationFeedback } from '../domain/message_operation_failure_model';
 import type { RemoteMessage } from '../domain/remote_message_model';
@@ -165,4 +166,11 @@ export const scheduledMessagesProvider = family((conversationUuid: string) =>
       ref.watch(scheduledMessagesControllerProvider).watchFor(owner, conversationUuid),
     { name: 'scheduledMessagesProvider', scoped: true },
   ),
+);
+
+// ---- Sealed messaging ----
+
+export const sealedKeysApiProvider = value(
+  (ref) => new SealedKeysApi(ref.watch(apiClientProvider)),
+  { name: 'sealedKeysApiProvider' },
 );

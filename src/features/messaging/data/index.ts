@@ -12,3 +12,11 @@ export {
   type ScheduledDatabase,
   type WatchedRows,
 } from './scheduled_message_store';
+export { SealedKeysApi, type SealedKeysClient } from './sealed_keys_api';
+export type {
+  ClaimedOlmKey,
+  PublishedOlmState,
+  SealedChatDevices,
+  SealedDevice,
+  SealedEndorsement,
+} from '../domain/sealed_keys_model';
