@@ -1,22 +1,18 @@
-// Paired runs of the app's path against the same work done raw, and the ratio report that
-// `npm run bench -- --check` holds against each scenario's target.
+// Paired runs for paths that await (the database worker): raw and layer alternate iteration by
+// iteration, and the ratios of the pairs feed the shared ratio report and its --check.
+import type { Ratio } from './ratio_kit';
 
 export type PairedSamples = Readonly<{ raw: number[]; layer: number[] }>;
 
-type Outcome = Readonly<{ name: string; median: number; target: number }>;
-
-/** Every ratio reported with a target during this run, for `--check`. */
-export const checkedRatios: Outcome[] = [];
-
-export function quantile(samples: readonly number[], q: number): number {
+function quantile(samples: readonly number[], q: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * q) - 1));
-  return sorted[at]!;
+  const at = Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))));
+  return sorted[at] as number;
 }
 
 /**
- * Alternates raw and layer iteration by iteration, after `warmUps` untimed pairs, so drift
- * hits both alike. `before` runs untimed ahead of each side's run.
+ * `warmUps` untimed pairs first; which side goes first alternates, so neither always runs on a
+ * warmer cache. `beforeRaw` / `beforeLayer` run untimed ahead of their side.
  */
 export async function pairedRuns(
   options: Readonly<{
@@ -30,21 +26,20 @@ export async function pairedRuns(
 ): Promise<PairedSamples> {
   const raw: number[] = [];
   const layer: number[] = [];
+  const time = async (before: (() => unknown) | undefined, run: () => unknown) => {
+    await before?.();
+    const started = performance.now();
+    await run();
+    return performance.now() - started;
+  };
   for (let i = 0; i < options.warmUps + options.runs; i++) {
-    // Which side goes first alternates too, so neither always runs on a warmer cache.
     const sides = i % 2 === 0 ? (['raw', 'layer'] as const) : (['layer', 'raw'] as const);
     for (const side of sides) {
-      if (side === 'raw') {
-        await options.beforeRaw?.();
-        const started = performance.now();
-        await options.raw();
-        if (i >= options.warmUps) raw.push(performance.now() - started);
-      } else {
-        await options.beforeLayer?.();
-        const started = performance.now();
-        await options.layer();
-        if (i >= options.warmUps) layer.push(performance.now() - started);
-      }
+      const took =
+        side === 'raw'
+          ? await time(options.beforeRaw, options.raw)
+          : await time(options.beforeLayer, options.layer);
+      if (i >= options.warmUps) (side === 'raw' ? raw : layer).push(took);
     }
   }
   return { raw, layer };
@@ -52,23 +47,29 @@ export async function pairedRuns(
 
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 
-/**
- * Prints the median of the pairs' ratios with its p10–p90 spread, and each side's median and
- * p95. With a target, the scenario counts for `--check`.
- */
-export function reportPaired(name: string, samples: PairedSamples, target: number | null): void {
-  const ratios = samples.layer.map((l, i) => l / samples.raw[i]!);
-  const median = quantile(ratios, 0.5);
-  const aim = target === null ? 'no target' : `target ≤ ${target.toFixed(2)}x`;
-  console.info(name);
-  console.info(
-    `  raw     median ${ms(quantile(samples.raw, 0.5))}  p95 ${ms(quantile(samples.raw, 0.95))}`,
-  );
-  console.info(
-    `  layer   median ${ms(quantile(samples.layer, 0.5))}  p95 ${ms(quantile(samples.layer, 0.95))}`,
-  );
-  console.info(
-    `  ratio   median ${median.toFixed(2)}x  p10–p90 ${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}x  (${aim})`,
-  );
-  if (target !== null) checkedRatios.push({ name, median, target });
+/** Prints each side's median and p95, and gives the median ratio of the pairs with its spread. */
+export function pairedRatio(
+  subject: string,
+  shape: string,
+  samples: PairedSamples,
+  target: number | null,
+): Ratio {
+  const ratios = samples.layer.map((l, i) => l / (samples.raw[i] as number));
+  console.info(`${subject} · ${shape}`);
+  for (const [name, side] of [
+    ['raw', samples.raw],
+    ['layer', samples.layer],
+  ] as const) {
+    console.info(
+      `  ${name.padEnd(6)} median ${ms(quantile(side, 0.5))}  p95 ${ms(quantile(side, 0.95))}`,
+    );
+  }
+  return {
+    subject,
+    shape,
+    median: quantile(ratios, 0.5),
+    p10: quantile(ratios, 0.1),
+    p90: quantile(ratios, 0.9),
+    target,
+  };
 }

@@ -18,7 +18,8 @@ import { OlmMachine } from '../src/features/security/application/olm/olm_machine
 import { loadOlmNative } from '../src/features/security/data/olm/olm_library.node.js';
 import { OlmStore } from '../src/features/security/data/olm_store';
 import { hexDecode, hexEncode } from '../src/features/security/domain/hex_codec';
-import { pairedRuns, reportPaired } from './bench_kit';
+import { pairedRatio, pairedRuns } from './bench_kit';
+import { finish, report } from './ratio_kit';
 
 const DEVICES = Number(process.env.BENCH_OLM_DEVICES ?? 5);
 const PLAINTEXT_BYTES = Number(process.env.BENCH_OLM_PLAINTEXT_BYTES ?? 300);
@@ -174,11 +175,8 @@ const stored = await pairedRuns({
   raw: rawSealForAll,
   layer: sealForAll,
 });
-reportPaired(
-  `seal ${PLAINTEXT_BYTES} bytes for ${DEVICES} devices with stored sessions (machine + worker vs raw Olm + one transaction)`,
-  stored,
-  TARGET_RATIO,
-);
+const SEAL = `olm seal ${PLAINTEXT_BYTES} B for ${DEVICES} devices`;
+report([pairedRatio(SEAL, 'stored sessions vs raw Olm + one transaction', stored, TARGET_RATIO)]);
 // The same through one `encrypt` per device: one commit each, so it shows what batching saves.
 const oneByOne = await pairedRuns({
   runs: RUNS,
@@ -186,7 +184,7 @@ const oneByOne = await pairedRuns({
   raw: rawSealForAll,
   layer: sealOneByOne,
 });
-reportPaired(`  the same, one encrypt per device`, oneByOne, null);
+report([pairedRatio(SEAL, 'one encrypt per device vs the same raw', oneByOne, null)]);
 
 // The raw side doing what the machine must also do: read the rows and unpickle each session.
 const readText = database.db
@@ -246,11 +244,7 @@ const withRead = await pairedRuns({
   raw: rawReadSealForAll,
   layer: sealForAll,
 });
-reportPaired(
-  `  the same against a raw side that also reads the rows and unpickles`,
-  withRead,
-  null,
-);
+report([pairedRatio(SEAL, 'stored sessions vs raw that also reads and unpickles', withRead, null)]);
 
 // ---- No session yet: new outbound sessions ----
 let round = 0;
@@ -298,11 +292,7 @@ const fresh = await pairedRuns({
     await dropFresh();
   },
 });
-reportPaired(
-  `seal ${PLAINTEXT_BYTES} bytes for ${DEVICES} devices without sessions (machine + worker vs raw outbound sessions + one transaction)`,
-  fresh,
-  null,
-);
+report([pairedRatio(SEAL, 'no sessions vs raw outbound sessions + one transaction', fresh, null)]);
 
 for (const s of rawSessions) s.free();
 rawAccount.free();
@@ -310,3 +300,4 @@ raw.close();
 await database.close();
 shutdownNodeWorker(ENCRYPTED_FILE);
 rmSync(dir, { recursive: true, force: true });
+finish();

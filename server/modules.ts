@@ -5,15 +5,24 @@ import { ObjectStorage } from './storage/object_storage';
 import { AuthModule, authOptionsFromEnv } from './auth/auth_module';
 import { FeaturesModule, featuresOptionsFromEnv } from './features/features_module';
 import { DeviceKeysModule } from './keys/device_keys_module';
+import { MessagingModule } from './messaging/messaging_module';
+import { MessagingStore } from './messaging/messaging_store';
+import { ScheduledModule } from './messaging/scheduled_module';
+import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
 import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
 
 /** Every feature module of the local server, in registration order. */
 export function defaultModules(state: ServerState): ServerModule[] {
+  const realtime = new RealtimeServerModule(state, realtimeOptionsFromEnv(process.env));
+  const messaging = new MessagingStore(state, realtime);
   return [
     new ObjectStorage(() => state.now()),
-    new RealtimeServerModule(state, realtimeOptionsFromEnv(process.env)),
+    realtime,
     new AuthModule(state, authOptionsFromEnv(process.env)),
     new FeaturesModule(state, featuresOptionsFromEnv(process.env)),
+    new MessagingModule(state, messaging),
+    new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(process.env)),
+    new ScheduledModule(state, messaging),
     new OlmKeysModule(state, olmKeysOptionsFromEnv(process.env)),
     new DeviceKeysModule(state),
   ];

@@ -66,7 +66,10 @@ export function keysTestRoutes(router: HttpRouter, state: ServerState): void {
       return;
     }
     const conversation = state.createConversation(members as string[], sealable);
-    sendJson(res, 201, { data: { conversation_uuid: conversation.uuid } });
+    // Both names: the key routes call it a uuid, the messaging routes an id.
+    sendJson(res, 201, {
+      data: { conversation_uuid: conversation.uuid, conversation_id: conversation.uuid },
+    });
   });
 
   router.on('POST', '/__test/conversations/:id/sealable', ({ res, params, body }) => {

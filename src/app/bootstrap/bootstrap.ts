@@ -47,6 +47,7 @@ import {
   initialThemeModeProvider,
 } from '../../features/settings/application';
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
+import { featureBindings } from '../registry/feature_bindings';
 import { sessionProvider } from '../registry/session_providers';
 import { olmNativeProvider } from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
@@ -144,6 +145,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));
     }
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
+    overrides.push(...featureBindings());
     overrides.push(...(options.overrides ?? []));
 
     container = createContainer({ overrides, logger: log });
