@@ -1,6 +1,14 @@
 import type { Logger } from '../../../core/logging/logger';
 import { apiClientProvider } from '../../../core/registry/core_providers';
-import { overrideOnly, value, type Ref } from '../../../core/registry/registry';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import {
+  family,
+  overrideOnly,
+  ownerStream,
+  value,
+  type Ref,
+  type Subscribable,
+} from '../../../core/registry/registry';
 import {
   appLoggerProvider,
   databaseProvider,
@@ -9,6 +17,7 @@ import {
 import { ContactIdentityStore } from '../data/contact_identity_store';
 import { OlmStore } from '../data/olm_store';
 import type { OlmNative } from '../domain/olm/olm_model';
+import { SecurityCode, type IdentityRow } from '../domain/safety_number_model';
 import { CompanionEndorser, unconfirmedLinks, type LinkConfirmation } from './companion_endorser';
 import { DeviceKeyService } from './device_key_service';
 import { LinkCodeWindow } from './link_code_window';
@@ -102,4 +111,52 @@ export const companionEndorserProvider = value(
 export const contactIdentityStoreProvider = value(
   (ref) => new ContactIdentityStore(ref.watch(databaseProvider)),
   { name: 'contactIdentityStoreProvider' },
+);
+
+// ---- Security codes ----
+
+type IdentityWatch = Readonly<{
+  watchIdentities(owner: string, users: readonly string[]): Subscribable<readonly IdentityRow[]>;
+}>;
+
+/** None first, then the code of every emission of the two users' rows. */
+function securityCodes(
+  store: IdentityWatch,
+  owner: string,
+  userUuid: string,
+): Subscribable<SecurityCode | null> {
+  const own = owner.toLowerCase();
+  const contact = userUuid.toLowerCase();
+  return {
+    subscribe(observer) {
+      observer.next(null);
+      return store.watchIdentities(owner, [owner, contact]).subscribe({
+        next: (rows) =>
+          observer.next(
+            SecurityCode.from(
+              rows.find((r) => r.userUuid === own) ?? null,
+              owner,
+              rows.find((r) => r.userUuid === contact) ?? null,
+            ),
+          ),
+        error: (error) => observer.error(error),
+        complete: () => observer.complete(),
+      });
+    },
+  };
+}
+
+/**
+ * The security code between the signed-in user and one user of a chat, keyed by (conversation
+ * uuid, user uuid): none while signed out or until both account keys are recorded, and never
+ * the previous account's. TODO(#39): also start a refresh of the chat's sealed devices, which
+ * records the current keys, once sealed messaging is in the registry.
+ */
+export const securityCodeProvider = family((key: readonly [string, string]) =>
+  ownerStream(
+    signedInOwnerProvider,
+    null,
+    (ref, owner) => securityCodes(ref.watch(contactIdentityStoreProvider), owner, key[1]),
+    { scoped: true, name: 'securityCodeProvider' },
+  ),
 );

@@ -1,31 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { asyncData, createContainer, type Container } from '../../core/registry/registry';
-import { ManualSource } from '../../core/registry/registry_test_kit';
-import { Controller } from '../../core/state/controller';
-import type { ContactIdentityStore } from '../../features/security/data/contact_identity_store';
-import { contactIdentityStoreProvider } from '../../features/security/application/security_providers';
-import type { IdentityRow } from '../../features/security/domain/safety_number_model';
-import { securityCodeProvider } from './security_code_providers';
-import { sessionProvider, type SessionSnapshot, type StartUpSession } from './session_providers';
-
-class TestSession extends Controller<SessionSnapshot> implements StartUpSession {
-  constructor() {
-    super({ status: 'unauthenticated', userUuid: null });
-  }
-  loadInstallationId(): Promise<void> {
-    return Promise.resolve();
-  }
-  restore(): Promise<void> {
-    return Promise.resolve();
-  }
-  signIn(userUuid: string | null): void {
-    this.publish(
-      userUuid === null
-        ? { status: 'unauthenticated', userUuid: null }
-        : { status: 'authenticated', userUuid },
-    );
-  }
-}
+import { signedInOwnerProvider } from '../../../../src/core/registry/account_owner_providers';
+import {
+  asyncData,
+  cell,
+  createContainer,
+  type Container,
+} from '../../../../src/core/registry/registry';
+import { ManualSource } from '../../../../src/core/registry/registry_test_kit';
+import {
+  contactIdentityStoreProvider,
+  securityCodeProvider,
+} from '../../../../src/features/security/application/security_providers';
+import type { ContactIdentityStore } from '../../../../src/features/security/data/contact_identity_store';
+import type { IdentityRow } from '../../../../src/features/security/domain/safety_number_model';
 
 /** The store's watch of identities, one manual source per owner. */
 class FakeIdentities {
@@ -51,14 +38,16 @@ let container: Container;
 afterEach(() => container?.dispose());
 
 function setUp() {
-  const session = new TestSession();
+  const owner = cell<string | null>(() => null);
   const store = new FakeIdentities();
   container = createContainer({
     overrides: [
-      sessionProvider.overrideWithValue(session),
+      signedInOwnerProvider.overrideWith((ref) => ref.watch(owner)),
       contactIdentityStoreProvider.overrideWithValue(store as unknown as ContactIdentityStore),
     ],
   });
+  const session = { signIn: (user: string | null) => container.read(owner.controller).set(user) };
+  const signedIn = () => container.read(owner);
   const code = securityCodeProvider(['chat-1', 'Contact-C']);
   const owners = () => {
     const value = container.read(code);
@@ -66,7 +55,7 @@ function setUp() {
   };
   // Each value readers saw, beside the user signed in when they saw it.
   const seen: Array<[string | null, string | null]> = [];
-  const stop = container.listen(code, () => seen.push([session.getSnapshot().userUuid, owners()]));
+  const stop = container.listen(code, () => seen.push([signedIn(), owners()]));
   return { session, store, code, seen, stop, owners };
 }
 
