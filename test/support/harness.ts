@@ -22,6 +22,8 @@ const TEARDOWN_LIMIT_MS = 10_000;
 export type TestUser = Readonly<{
   uuid: string;
   deviceUuid: string;
+  /** The account's E.164 number. */
+  phone: string;
   accessToken: string;
   refreshToken: string;
 }>;
@@ -49,7 +51,8 @@ export type Harness = Readonly<{
   url: () => string;
   state: () => ServerState;
   config: () => AppConfig;
-  createUser(): Promise<TestUser>;
+  /** A new account with a token pair; the number is random unless given. */
+  createUser(init?: Readonly<{ phone?: string; displayName?: string }>): Promise<TestUser>;
   /** A fresh engine with its own secure store, torn down after the test. */
   engine(options?: EngineOptions): Promise<TestEngine>;
   /** A fresh directory for this test's database files, removed after it. */
@@ -90,7 +93,7 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
 
   beforeAll(async () => {
     state = new ServerState(Date.now, { testRoutes: true });
-    server = await startLocalServer({ port: 0 }, defaultModules(state));
+    server = await startLocalServer({ port: 0 }, defaultModules(state, { quietSms: true }));
     config = AppConfig.fromEnvironment({
       ZORVITALK_API_BASE_URL: server.url,
       // Made per run: the local server accepts any key, and none is written into the code.
@@ -139,11 +142,15 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
     testRoute,
     logs: () => sink.records,
 
-    async createUser() {
-      const json = (await testRoute('/__test/users')) as {
+    async createUser(init = {}) {
+      const json = (await testRoute('/__test/users', {
+        ...(init.phone ? { phone: init.phone } : {}),
+        ...(init.displayName ? { display_name: init.displayName } : {}),
+      })) as {
         data: {
           user_uuid: string;
           device_uuid: string;
+          phone: string;
           access_token: string;
           refresh_token: string;
         };
@@ -151,6 +158,7 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
       return {
         uuid: json.data.user_uuid,
         deviceUuid: json.data.device_uuid,
+        phone: json.data.phone,
         accessToken: json.data.access_token,
         refreshToken: json.data.refresh_token,
       };
