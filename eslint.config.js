@@ -25,8 +25,11 @@ export default tseslint.config(
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks, zorvi },
     rules: {
-      // Layer zones, platform tags and the stand-alone server keep each part testable on its own.
+      // Layer zones, platform tags, the stand-alone server and each feature's own providers file
+      // keep each part testable on its own.
       'zorvi/boundaries': 'error',
+      // A long file holds more than one concern; generated files are exempt.
+      'zorvi/file-size': 'error',
       // Cycles make start-up order depend on import order.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // A dropped promise hides its failure.

@@ -1,10 +1,18 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readEnvFile } from './tools/env_file';
 
 // Build-time configuration comes in through ZORVITALK_*, FIREBASE_*, GOOGLE_*, GIPHY_*, REVERB_* and MAP_* variables.
+const CONFIG_PREFIXES = ['ZORVITALK_', 'FIREBASE_', 'GOOGLE_', 'GIPHY_', 'REVERB_', 'MAP_'];
+// The env file is a map of its own: it fills what the definitions leave empty, and it alone
+// sets the map services.
+const ENV_FILE = readEnvFile(fileURLToPath(new URL('./.env', import.meta.url)), CONFIG_PREFIXES);
+
 export default defineConfig({
   plugins: [react()],
-  envPrefix: ['ZORVITALK_', 'FIREBASE_', 'GOOGLE_', 'GIPHY_', 'REVERB_', 'MAP_'],
+  envPrefix: CONFIG_PREFIXES,
+  define: { __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE) },
   server: {
     host: '127.0.0.1',
     strictPort: false,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../src/core/database/app_database';
-import { executeBatch, insertRows } from '../src/core/database/sql_dialect';
+import { executeBatch, insertRows } from '../src/core/database/batch_writes';
 import { defineTable, integer, text, type SchemaOf } from '../src/core/database/table';
 import {
   createNodeWorkerDriver,

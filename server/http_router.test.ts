@@ -20,6 +20,52 @@ describe('HttpRouter.match', () => {
   ])('%s', (_what, method, path, params) => {
     expect(router.match(method, path)?.params ?? null).toEqual(params);
   });
+
+  it.each([
+    ['/objects/abc', ['GET']],
+    ['/users/u-1/restriction', ['POST']],
+    ['/objects/%E0%A4%A', []],
+    ['/nowhere', []],
+  ])('knows the methods served at %s', (path, methods) => {
+    expect(router.allowedMethods(path)).toEqual(methods);
+  });
+});
+
+describe('the local server with a failing handler', () => {
+  let server: LocalServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+
+  it('answers 500 to a throw before the answer, cuts one after it, and keeps serving', async () => {
+    server = await startLocalServer({}, [
+      {
+        register: (router) => {
+          router.on('GET', '/throws', () => {
+            throw new Error('handler bug');
+          });
+          router.on('GET', '/rejects', () => Promise.reject(new Error('handler bug')));
+          router.on('GET', '/half', ({ res }) => {
+            res.writeHead(200, { 'content-length': '100' });
+            res.write('partial');
+            throw new Error('handler bug');
+          });
+          router.on('GET', '/fine', ({ res }) => sendJson(res, 200, { ok: true }));
+        },
+      },
+    ]);
+    for (const path of ['/throws', '/rejects']) {
+      const res = await fetch(`${server.url}${path}`);
+      expect([res.status, await res.json()]).toEqual([
+        500,
+        { message: 'Server error.', error: { code: 'server_error' } },
+      ]);
+    }
+    // The status line has gone out, so the only honest end is a cut connection.
+    await expect(fetch(`${server.url}/half`).then((r) => r.text())).rejects.toThrow();
+    expect((await fetch(`${server.url}/fine`)).status).toBe(200);
+  });
 });
 
 describe('the local server with a malformed path', () => {

@@ -12,20 +12,40 @@ export type RouteContext = Readonly<{
 
 export type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
 
-type Route = Readonly<{ method: string; keys: string[]; pattern: RegExp; handler: RouteHandler }>;
+/** JSON routes take small bodies; a route that receives files says how much it takes. */
+export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+
+export type RouteOptions = Readonly<{ maxBodyBytes?: number }>;
+
+type Route = Readonly<{
+  method: string;
+  keys: string[];
+  pattern: RegExp;
+  handler: RouteHandler;
+  maxBodyBytes: number;
+}>;
+
+export type RouteMatch = Readonly<{
+  handler: RouteHandler;
+  params: Record<string, string>;
+  maxBodyBytes: number;
+}>;
 
 export class HttpRouter {
   #routes: Route[] = [];
 
-  on(method: string, path: string, handler: RouteHandler): void {
+  on(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): void {
     const { keys, pattern } = parse(path);
-    this.#routes.push({ method: method.toUpperCase(), keys, pattern, handler });
+    this.#routes.push({
+      method: method.toUpperCase(),
+      keys,
+      pattern,
+      handler,
+      maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+    });
   }
 
-  match(
-    method: string,
-    pathname: string,
-  ): { handler: RouteHandler; params: Record<string, string> } | null {
+  match(method: string, pathname: string): RouteMatch | null {
     for (const route of this.#routes) {
       if (route.method !== method.toUpperCase()) continue;
       const m = route.pattern.exec(pathname);
@@ -33,9 +53,19 @@ export class HttpRouter {
       const params = decodeParams(route.keys, m);
       // A malformed escape names no resource; it must not throw out of the request handler.
       if (params === null) return null;
-      return { handler: route.handler, params };
+      return { handler: route.handler, params, maxBodyBytes: route.maxBodyBytes };
     }
     return null;
+  }
+
+  /** The methods some route serves at this path, for the "allow" header of a 405. */
+  allowedMethods(pathname: string): string[] {
+    const methods = new Set<string>();
+    for (const route of this.#routes) {
+      const m = route.pattern.exec(pathname);
+      if (m && decodeParams(route.keys, m) !== null) methods.add(route.method);
+    }
+    return [...methods];
   }
 }
 

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { HttpRouter, sendError } from './http_router';
+import { HttpRouter, sendError, type RouteMatch } from './http_router';
+import { assertNever } from './assert_never';
+import { readBody, requestUrl } from './request_body';
 
 export type LocalServerOptions = Readonly<{ port?: number }>;
 
@@ -18,26 +20,6 @@ export type ServerModule = Readonly<{
   close?(): Promise<void> | void;
 }>;
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
-
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 /** Starts the local server on loopback with the given feature modules. */
 export async function startLocalServer(
   options: LocalServerOptions = {},
@@ -47,22 +29,21 @@ export async function startLocalServer(
   for (const m of modules) m.register(router);
 
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const found = router.match(req.method ?? 'GET', url.pathname);
-    if (!found) {
-      sendError(res, 404, 'not_found', 'Not found.');
-      return;
+    // Nothing a client sends may end the server: every failure becomes an answer.
+    try {
+      serve(router, req, res);
+    } catch {
+      answerFailure(res);
     }
-    readBody(req)
-      .then((body) => found.handler({ req, res, params: found.params, url, body }))
-      .catch(() => {
-        if (!res.headersSent) sendError(res, 500, 'server_error', 'Server error.');
-        else res.end();
-      });
   });
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
-    for (const m of modules) {
-      if (m.upgrade?.(req, socket, head)) return;
+    socket.on('error', () => socket.destroy());
+    try {
+      for (const m of modules) {
+        if (m.upgrade?.(req, socket, head)) return;
+      }
+    } catch {
+      // falls through to the refusal below
     }
     socket.destroy();
   });
@@ -79,4 +60,58 @@ export async function startLocalServer(
       );
     },
   };
+}
+
+function serve(router: HttpRouter, req: http.IncomingMessage, res: http.ServerResponse): void {
+  req.on('error', () => undefined);
+  const url = requestUrl(req.url);
+  if (!url) {
+    sendError(res, 400, 'bad_request', 'The request target is malformed.');
+    return;
+  }
+  const found = router.match(req.method ?? 'GET', url.pathname);
+  if (!found) {
+    const allowed = router.allowedMethods(url.pathname);
+    if (allowed.length === 0) sendError(res, 404, 'not_found', 'Not found.');
+    else {
+      res.setHeader('allow', allowed.join(', '));
+      sendError(res, 405, 'method_not_allowed', 'The method is not allowed here.');
+    }
+    return;
+  }
+  void handle(found, req, res, url);
+}
+
+async function handle(
+  found: RouteMatch,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+): Promise<void> {
+  try {
+    const outcome = await readBody(req, found.maxBodyBytes);
+    switch (outcome.kind) {
+      case 'cut':
+        res.destroy();
+        return;
+      case 'tooLarge':
+        // The rest of the body is discarded and the connection closed once the answer is out.
+        res.setHeader('connection', 'close');
+        sendError(res, 413, 'payload_too_large', 'The request body is too large.');
+        req.resume();
+        return;
+      case 'body':
+        await found.handler({ req, res, params: found.params, url, body: outcome.body });
+        return;
+      default:
+        assertNever(outcome, 'body outcome');
+    }
+  } catch {
+    answerFailure(res);
+  }
+}
+
+function answerFailure(res: http.ServerResponse): void {
+  if (!res.headersSent) sendError(res, 500, 'server_error', 'Server error.');
+  else res.destroy();
 }

@@ -11,7 +11,7 @@ import { SyntheticBold } from './core/theme/synthetic_bold';
 import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
 import { GalleryRoute, galleryPropsFor } from './app/dev/gallery_route';
 import { installTestHook } from './app/dev/test_hook.web';
-import type { Container } from './app/registry/registry';
+import type { Container } from './core/registry/registry';
 import { AppLicences, browserStartUpSteps } from './app/start_up/browser_start_up.web';
 import { startUp } from './app/start_up/start_up';
 
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   const logHub = new LogHub();
   logHub.attach(new ConsoleSink());
   const log = logHub.logger('zorvitalk', 'ZorviTalk: ');
-  const platform = webEnginePlatform(import.meta.env, logHub);
+  const platform = webEnginePlatform(import.meta.env, logHub, __ZORVITALK_ENV_FILE__);
   const hooks = platform.errorHookSlots;
   const uiLog = logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX);
   const root = createRoot(element, {

@@ -3,6 +3,7 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { decodePathSegment } from '../http_router';
+import { requestUrl } from '../request_body';
 import { isValidChannelAuth } from './channel_signature';
 
 /** Pusher protocol 7 and later are the versions this endpoint speaks. */
@@ -11,6 +12,11 @@ const MIN_PROTOCOL = 7;
 const ACTIVITY_TIMEOUT_S = 30;
 const CHANNEL_NAME_PATTERN = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
 const APP_PATH_PATTERN = /^\/app\/([^/]+)$/;
+/**
+ * Pusher frames are small JSON texts (client events are capped at 10 KB); a larger frame is
+ * refused by the socket with 1009 before it is buffered whole.
+ */
+export const MAX_FRAME_BYTES = 64 * 1024;
 
 // Error codes of the Pusher protocol: 4001 unknown app, 4007 old protocol, 4009 unauthorised.
 const ERROR_UNKNOWN_APP = 4001;
@@ -62,7 +68,7 @@ function send(socket: WebSocket, frame: Record<string, unknown>): void {
 export class PusherEndpoint {
   readonly #appKey: string;
   readonly #appSecret: string;
-  readonly #server = new WebSocketServer({ noServer: true });
+  readonly #server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   readonly #connections = new Set<Connection>();
 
   constructor(appKey: string, appSecret: string) {
@@ -72,9 +78,9 @@ export class PusherEndpoint {
 
   /** Claims the upgrade when its path is "/app/<key>"; any other path is left to other modules. */
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const match = APP_PATH_PATTERN.exec(url.pathname);
-    if (!match) return false;
+    const url = requestUrl(req.url);
+    const match = url ? APP_PATH_PATTERN.exec(url.pathname) : null;
+    if (!url || !match) return false;
     // A malformed key is refused as an unknown app, not thrown out of the upgrade handler.
     const key = decodePathSegment(match[1] ?? '') ?? '';
     const protocol = Number.parseInt(url.searchParams.get('protocol') ?? '', 10);

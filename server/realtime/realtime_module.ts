@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerModule } from '../local_server';
 import type { ServerState } from '../server_state';
+import { requireUser } from '../auth/require_user';
 import { SOCKET_ID_PATTERN, signChannel, userChannelName } from './channel_signature';
 import { PusherEndpoint } from './pusher_endpoint';
 
@@ -45,12 +46,11 @@ export class RealtimeServerModule implements ServerModule {
   }
 
   register(router: HttpRouter): void {
-    router.on('POST', '/api/v1/broadcasting/auth', ({ req, res, body }) => {
-      const user = this.#state.userForAuthorization(req.headers.authorization);
-      if (!user) {
-        sendError(res, 401, 'unauthenticated', 'Unauthenticated.');
-        return;
-      }
+    router.on('POST', '/api/v1/broadcasting/auth', (ctx) => {
+      const { res, body } = ctx;
+      // A banned or suspended account gets no channel: 403 with its restriction code.
+      const user = requireUser(this.#state, ctx);
+      if (!user) return;
       const json = readJsonObject(body);
       const socketId = json?.socket_id;
       const channelName = json?.channel_name;

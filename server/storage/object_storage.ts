@@ -7,6 +7,8 @@ import { sendError } from '../http_router';
 /** Presigned URLs live this long unless the caller asks otherwise. */
 export const PRESIGN_TTL_MS = 15 * 60 * 1000;
 const OBJECT_PATH = '/storage/objects/:key';
+/** The largest object an upload may carry. */
+export const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
 // Keys are one path segment of plain characters, so a key never names another object's path.
 const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 
@@ -36,7 +38,7 @@ export class ObjectStorage implements ServerModule {
   }
 
   register(router: HttpRouter): void {
-    router.on('PUT', OBJECT_PATH, (ctx) => this.#put(ctx));
+    router.on('PUT', OBJECT_PATH, (ctx) => this.#put(ctx), { maxBodyBytes: MAX_OBJECT_BYTES });
     router.on('GET', OBJECT_PATH, (ctx) => this.#get(ctx));
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../src/core/network/api_error';
-import type { JsonObject } from '../../src/core/network/http_types';
+import type { JsonObject } from '../../src/core/json/json_object';
 import { Outbox, type OutboxEntry } from '../../src/core/sync/outbox';
 import { SyncCoordinator } from '../../src/core/sync/sync_coordinator';
 import type {

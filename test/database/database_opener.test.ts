@@ -1,7 +1,6 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
-  CipherMessage,
   DatabaseCipherException,
   LocalDatabaseKeyUnavailable,
 } from '../../src/core/database/database_errors';
@@ -63,6 +62,7 @@ describe('DatabaseOpener.open', () => {
     expect(String(error)).toBe(
       'LocalDatabaseKeyUnavailable: the local database exists but its key is not in secure storage.',
     );
+    expect(error).toMatchObject({ kind: 'keyUnavailable' });
     expect(w.entries.has(KEY_ENTRY)).toBe(false);
   });
 
@@ -94,7 +94,7 @@ describe('DatabaseOpener.open', () => {
 
     w.entries.set(KEY_ENTRY, newKey());
     const database = await w.open();
-    const refusal = new DatabaseCipherException(CipherMessage.wrongKey);
+    const refusal = new DatabaseCipherException('wrongKey');
     for (let i = 0; i < 2; i++) {
       const error = await database.db
         .selectFrom('local_users')
@@ -102,6 +102,7 @@ describe('DatabaseOpener.open', () => {
         .execute()
         .catch((e: unknown) => e);
       expect(error).toEqual(refusal);
+      expect(error).toMatchObject({ kind: 'wrongKey' });
       expect(String(error)).toBe(
         'DatabaseCipherException: The stored key does not open this database.',
       );

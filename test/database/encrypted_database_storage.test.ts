@@ -1,7 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CipherMessage, DatabaseCipherException } from '../../src/core/database/database_errors';
+import { DatabaseCipherException } from '../../src/core/database/database_errors';
 import type { DatabaseFiles } from '../../src/core/database/database_files';
 import {
   EncryptedDatabaseStorage,
@@ -88,9 +88,7 @@ describe('EncryptedDatabaseStorage.prepare on real files', () => {
     writePlainDatabase(plain);
     storage().prepare(key);
     writePlainDatabase(plain);
-    expect(() => storage().prepare(newKey())).toThrow(
-      new DatabaseCipherException(CipherMessage.wrongKey),
-    );
+    expect(() => storage().prepare(newKey())).toThrow(new DatabaseCipherException('wrongKey'));
     expect(existsSync(plain) && existsSync(encrypted)).toBe(true);
   });
 
@@ -119,16 +117,22 @@ describe('EncryptedDatabaseStorage.prepare on real files', () => {
     [
       'a schema without pending_operations',
       () => writePlainDatabase(plain, { tables: ['local_users', 'app_state_entries'] }),
-      CipherMessage.missingTables,
+      'missingTables' as const,
     ],
     [
       'a file that is not a plain database',
       () => writeFileSync(plain, Buffer.alloc(8192, 7)),
-      CipherMessage.unreadableForMigration,
+      'unreadableForMigration' as const,
     ],
-  ])('refuses %s and keeps the plain file', (_name, make, message) => {
+  ])('refuses %s and keeps the plain file', (_name, make, kind) => {
     make();
-    expect(() => storage().prepare(key)).toThrow(new DatabaseCipherException(message));
+    let refusal: unknown;
+    try {
+      storage().prepare(key);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toEqual(new DatabaseCipherException(kind));
     expect(existsSync(plain)).toBe(true);
     expect(existsSync(encrypted)).toBe(false);
     expect(existsSync(`${encrypted}.migrating`)).toBe(false);
@@ -137,7 +141,7 @@ describe('EncryptedDatabaseStorage.prepare on real files', () => {
   it('refuses a malformed key before writing it into a PRAGMA', () => {
     writePlainDatabase(plain);
     expect(() => storage().prepare("00'; ATTACH DATABASE 'x' AS y; --")).toThrow(
-      new DatabaseCipherException(CipherMessage.malformedKey),
+      new DatabaseCipherException('malformedKey'),
     );
     expect(existsSync(`${encrypted}.migrating`)).toBe(false);
     expect(existsSync(plain)).toBe(true);

@@ -179,7 +179,7 @@ describe('transactions', () => {
     const [db] = engines();
     const values = Array.from({ length: 2_500 }, (_, i) => i + 1);
     await inChunks(
-      db!,
+      db!.db,
       values,
       async (tx, chunk) => {
         await tx
@@ -192,7 +192,7 @@ describe('transactions', () => {
     );
     const wanted = values.filter((v) => v % 2 === 0);
     const rows = await inChunks(
-      db!,
+      db!.db,
       wanted,
       (tx, chunk) =>
         tx.selectFrom('notes').select('id').where('id', 'in', chunk).orderBy('id').execute(),

@@ -2,7 +2,7 @@ import { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../src/core/database/schema_tables';
 import { DatabaseError } from '../../src/core/database/database_errors';
-import { executeBatch, insertRows } from '../../src/core/database/sql_dialect';
+import { executeBatch, insertRows } from '../../src/core/database/batch_writes';
 import { openTestDatabase } from '../support/db_kysely.node';
 import { useDatabaseWorld } from './harness';
 

@@ -20,49 +20,67 @@ export function quadrants(
   return { width, height, data };
 }
 
-/** An APP1 "Exif" segment holding only ifd0 Orientation (tag 274), big-endian. */
-function exifSegment(orientation: number): Uint8Array {
-  const tiff = [
-    0x4d,
-    0x4d,
-    0x00,
-    0x2a,
-    0,
-    0,
-    0,
-    8,
-    0,
-    1,
-    0x01,
-    0x12,
-    0,
-    3,
-    0,
-    0,
-    0,
-    1,
-    0,
-    orientation,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
+type TiffEntry = Readonly<{ tag: number; type: 2 | 3 | 4 | 5; count: number; value: number[] }>;
+
+const TYPE_BYTES = { 2: 1, 3: 2, 4: 4, 5: 8 } as const;
+/** A rational is written as two longs, numerator then denominator. */
+const NUMBER_BYTES = { 2: 1, 3: 2, 4: 4, 5: 4 } as const;
+
+function bigEndian(value: number, bytes: number): number[] {
+  return Array.from({ length: bytes }, (_, i) => (value >>> (8 * (bytes - 1 - i))) & 0xff);
+}
+
+/** One big-endian IFD at `at`: its entries, a zero next-IFD link, then the values over 4 bytes. */
+function ifd(entries: readonly TiffEntry[], at: number): number[] {
+  const head: number[] = bigEndian(entries.length, 2);
+  const data: number[] = [];
+  let dataAt = at + 2 + entries.length * 12 + 4;
+  for (const e of entries) {
+    const bytes = e.value.flatMap((v) => bigEndian(v, NUMBER_BYTES[e.type]));
+    const size = e.count * TYPE_BYTES[e.type];
+    head.push(...bigEndian(e.tag, 2), ...bigEndian(e.type, 2), ...bigEndian(e.count, 4));
+    if (size <= 4) head.push(...bytes, ...Array<number>(4 - bytes.length).fill(0));
+    else {
+      head.push(...bigEndian(dataAt, 4));
+      data.push(...bytes);
+      dataAt += bytes.length;
+    }
+  }
+  return [...head, 0, 0, 0, 0, ...data];
+}
+
+/** A place worth hiding: 52°31'12" N, 13°24'0" E, as degrees, minutes and seconds over 1. */
+const GPS_ENTRIES: readonly TiffEntry[] = [
+  { tag: 0x0001, type: 2, count: 2, value: [0x4e, 0] },
+  { tag: 0x0002, type: 5, count: 3, value: [52, 1, 31, 1, 12, 1] },
+  { tag: 0x0003, type: 2, count: 2, value: [0x45, 0] },
+  { tag: 0x0004, type: 5, count: 3, value: [13, 1, 24, 1, 0, 1] },
+];
+
+/** An APP1 "Exif" segment: ifd0 with Orientation (tag 274) and, when asked, a GPS block. */
+function exifSegment(orientation: number, gps: boolean): Uint8Array {
+  const ifd0Entries: TiffEntry[] = [{ tag: 0x0112, type: 3, count: 1, value: [orientation] }];
+  const gpsAt = 8 + 2 + 2 * 12 + 4;
+  if (gps) ifd0Entries.push({ tag: 0x8825, type: 4, count: 1, value: [gpsAt] });
+  const tiff = [0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, ...ifd(ifd0Entries, 8)];
+  if (gps) tiff.push(...ifd(GPS_ENTRIES, gpsAt));
   const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
   const length = body.length + 2;
   return new Uint8Array([0xff, 0xe1, length >> 8, length & 0xff, ...body]);
 }
 
-/** A JPEG of the picture that carries an EXIF Orientation, inserted right after the SOI marker. */
+/**
+ * A JPEG of the picture that carries an EXIF Orientation, and a GPS position when `gps`,
+ * inserted right after the SOI marker.
+ */
 export async function jpegWithOrientation(
   codec: ImageCodec,
   img: RgbaImage,
   orientation: number,
+  gps = false,
 ): Promise<Uint8Array> {
   const jpeg = await codec.encodeJpeg(img, 90);
-  const exif = exifSegment(orientation);
+  const exif = exifSegment(orientation, gps);
   const out = new Uint8Array(jpeg.length + exif.length);
   out.set(jpeg.subarray(0, 2));
   out.set(exif, 2);

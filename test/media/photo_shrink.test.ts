@@ -33,7 +33,7 @@ async function written(file: string) {
 }
 
 describe('photo shrinking in the worker', () => {
-  it('turns a sideways 4000x3000 photo upright at 1200x1600 with no EXIF', async () => {
+  it('turns a sideways 4000x3000 photo upright at 1200x1600 with no EXIF or GPS', async () => {
     const { root } = await makeFs();
     const source = path.join(root, 'sideways.jpg');
     const destination = path.join(root, 'out.jpg');
@@ -41,8 +41,12 @@ describe('photo shrinking in the worker', () => {
       codec,
       quadrants(4000, 3000, [RED, GREEN, BLUE, WHITE]),
       6,
+      true,
     );
     expect(await exifr.orientation(stored)).toBe(6);
+    const place = await exifr.gps(stored);
+    expect(place.latitude).toBeCloseTo(52.52, 6);
+    expect(place.longitude).toBeCloseTo(13.4, 6);
     await fsp.writeFile(source, stored);
 
     const shrunk = await shrinkPhotoInWorker({ source, destination, maxEdge: 1600, quality: 80 });
@@ -55,6 +59,7 @@ describe('photo shrinking in the worker', () => {
     const { bytes, img } = await written(destination);
     expect([img.width, img.height]).toEqual([1200, 1600]);
     expect(await exifr.parse(bytes)).toBeUndefined();
+    expect(await exifr.gps(bytes)).toBeUndefined();
     // Rotated a quarter turn clockwise: the stored left column is now the top row.
     expect(near(pixel(img, 300, 400), BLUE)).toBe(true);
     expect(near(pixel(img, 900, 400), RED)).toBe(true);

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_FRAME_BYTES } from '../../server/realtime/pusher_endpoint';
 import {
   RawPusherSocket,
   socketIdOf,
@@ -97,6 +98,18 @@ describe('realtime server', () => {
       expect(fx.realtime.subscriberCount(alice.uuid)).toBe(0);
     });
 
+    it('closes a socket that sends a frame over the size limit and keeps serving others', async () => {
+      const big = await open();
+      await big.next();
+      big.socket.send(JSON.stringify({ event: 'pusher:ping', data: 'x'.repeat(MAX_FRAME_BYTES) }));
+      expect(await big.closed()).toBe(1009);
+      const other = await open();
+      expect((await other.next()).event).toBe('pusher:connection_established');
+      // A frame just under the limit is still read.
+      other.send({ event: 'pusher:ping', data: 'x'.repeat(MAX_FRAME_BYTES - 100) });
+      expect((await other.next()).event).toBe('pusher:pong');
+    });
+
     it('stops delivering after unsubscribe', async () => {
       const alice = fx.signIn();
       const socket = await open();
@@ -143,6 +156,21 @@ describe('realtime server', () => {
       expect(res.status).toBe(401);
       expect(res.json).toMatchObject({ error: { code: 'unauthenticated' } });
     });
+
+    it.each(['account_banned', 'account_suspended'] as const)(
+      'refuses a user whose account is restricted (%s) and signs again once lifted',
+      async (code) => {
+        const alice = fx.signIn();
+        const body = { socket_id: '123.456', channel_name: `private-user.${alice.uuid}` };
+        fx.state.restrictUser(alice.uuid, code);
+        const refused = await fx.postAuth(alice.token, body);
+        expect(refused.status).toBe(403);
+        expect(refused.json).toMatchObject({ error: { code } });
+        expect(JSON.stringify(refused.json)).not.toContain(APP_KEY);
+        fx.state.restrictUser(alice.uuid, null);
+        expect((await fx.postAuth(alice.token, body)).status).toBe(200);
+      },
+    );
 
     it('answers 401 once the bearer is revoked', async () => {
       const alice = fx.signIn();

@@ -3,14 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootstrap, openHeadless } from '../../src/app/bootstrap/bootstrap';
 import { FirebaseError, type FirebaseCore } from '../../src/app/bootstrap/firebase_core';
-import { apiClientProvider, outboxProvider } from '../../src/app/registry/core_providers';
+import { apiClientProvider, outboxProvider } from '../../src/core/registry/core_providers';
 import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
-import {
-  chatBubbleLookProvider,
-  themeModeProvider,
-} from '../../src/app/registry/preference_providers';
-import { localNotificationsProvider } from '../../src/app/registry/notification_providers';
-import { createContainer, type Container } from '../../src/app/registry/registry';
+import { localNotificationsProvider } from '../../src/features/notifications/application';
+import { createContainer, type Container } from '../../src/core/registry/registry';
 import {
   sessionProvider,
   type SessionSnapshot,
@@ -18,14 +14,19 @@ import {
   type StartUpSession,
 } from '../../src/app/registry/session_providers';
 import {
+  appConfigProvider,
   authTokenStoreProvider,
   backgroundEngineProvider,
   databaseProvider,
-  initialChatBubbleLookProvider,
-  initialCrashReportsEnabledProvider,
-  initialThemeModeProvider,
   secureStoreProvider,
-} from '../../src/app/registry/start_up_providers';
+} from '../../src/core/registry/start_up_providers';
+import { initialCrashReportsEnabledProvider } from '../../src/features/diagnostics/application';
+import {
+  chatBubbleLookProvider,
+  initialChatBubbleLookProvider,
+  initialThemeModeProvider,
+  themeModeProvider,
+} from '../../src/features/settings/application';
 import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
 import {
   DatabaseCipherException,
@@ -33,11 +34,11 @@ import {
 } from '../../src/core/database/database_errors';
 import { writeAppState } from '../../src/core/database/stores/app_state_store';
 import { SecureEntry } from '../../src/core/storage/platform_secure_credential_store';
-import { FakeLocalNotifications } from '../../src/features/notifications/data';
+import { InMemoryLocalNotifications } from '../../src/features/notifications/data';
 import { ThemeModeStore } from '../../src/features/settings/data';
 import { setUpHarness } from '../support/harness';
-import { mediaFileStoreProvider } from '../../src/app/registry/media_providers';
-import { externalActivityProvider } from '../../src/app/registry/platform_providers';
+import { mediaFileStoreProvider } from '../../src/core/registry/media_providers';
+import { externalActivityProvider } from '../../src/core/registry/platform_providers';
 import { endShellProcess, shellProcess, type ShellProcess } from './shell_fixture';
 
 const harness = setUpHarness();
@@ -204,13 +205,13 @@ describe('bootstrap', () => {
   it('hands the given notifications adapter to every reader, else keeps the in-memory one', async () => {
     const shell = await newShell();
     const config = AppConfig.fromEnvironment(shell.platform.configVariables);
-    const adapter = new FakeLocalNotifications();
+    const adapter = new InMemoryLocalNotifications();
     const given = await bootstrap(config, { platform: shell.platform, notifications: adapter });
     engines.push(given);
     const plain = await engine(shell);
     expect(given.read(localNotificationsProvider)).toBe(adapter);
     expect(plain.read(localNotificationsProvider)).not.toBe(adapter);
-    expect(plain.read(localNotificationsProvider)).toBeInstanceOf(FakeLocalNotifications);
+    expect(plain.read(localNotificationsProvider)).toBeInstanceOf(InMemoryLocalNotifications);
   });
 
   it('fails with the missing key when the file exists without it, and leaves nothing open', async () => {
@@ -272,6 +273,30 @@ describe('openHeadless', () => {
     expect(await openHeadless({ platform: shell.platform })).toBeNull();
     expect(shell.ledger.open).toBe(openBefore);
     expect(main.read(sessionProvider).userUuid).toBeNull();
+  });
+
+  it('reads the env file as the foreground start does', async () => {
+    const shell = await shellProcess(variables(), undefined, {
+      MAP_PLACES_SEARCH_URL: 'https://places.test/api',
+      MAP_USER_AGENT: '',
+    });
+    shells.push(shell);
+    const container = await openHeadless({
+      platform: shell.platform,
+      overrides: [
+        sessionProvider.overrideWith(
+          () => new RestoredSession({ status: 'authenticated', userUuid: crypto.randomUUID() }),
+        ),
+      ],
+    });
+    if (!container) throw new Error('no background engine');
+    engines.push(container);
+    const config = container.read(appConfigProvider);
+    // An empty user agent falls back to the built-in one; it may never be empty.
+    expect([config.mapPlacesSearchUrl, config.mapUserAgent]).toEqual([
+      'https://places.test/api',
+      'ZorviTalk/1.0 (io.zorvitalk.app)',
+    ]);
   });
 
   it.each<[SessionStatus, boolean]>([

@@ -45,6 +45,7 @@ export type ShellProcess = Readonly<{
 export async function shellProcess(
   variables: ConfigVariables,
   reuse?: Readonly<{ documents: string; secureEntries: Map<string, string> }>,
+  envFile: ConfigVariables = {},
 ): Promise<ShellProcess> {
   const documents = reuse?.documents ?? (await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-shell-')));
   const sink = new MemorySink();
@@ -52,6 +53,7 @@ export async function shellProcess(
   logHub.attach(sink);
   const base = nodeEnginePlatform({
     configVariables: variables,
+    envFile,
     documentsDirectory: documents,
     temporaryDirectory: documents,
     logHub,

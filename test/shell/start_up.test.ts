@@ -3,14 +3,15 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FirebaseCore } from '../../src/app/bootstrap/firebase_core';
 import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
-import type { Container } from '../../src/app/registry/registry';
+import type { Container } from '../../src/core/registry/registry';
+import { appConfigProvider } from '../../src/core/registry/start_up_providers';
 import {
   startUp,
   type LaunchRequestIntake,
   type StartUpResult,
   type StartUpSteps,
 } from '../../src/app/start_up/start_up';
-import { FakeLocalNotifications } from '../../src/features/notifications/data';
+import { InMemoryLocalNotifications } from '../../src/features/notifications/data';
 import { HOST_CHANNEL } from '../../src/core/platform/host_channel';
 import { SecureEntry } from '../../src/core/storage/platform_secure_credential_store';
 import type { ConfigVariables } from '../../src/core/config/app_config';
@@ -59,7 +60,7 @@ function recordingSteps(shell: ShellProcess, change: Partial<StartUpSteps> = {})
     initialiseBackgroundTasks: asyncStep('initialiseBackgroundTasks'),
     createNotifications: () => {
       taken.push('createNotifications');
-      return new FakeLocalNotifications();
+      return new InMemoryLocalNotifications();
     },
     intake,
     createGifPosterCache: asyncStep('createGifPosterCache'),
@@ -86,10 +87,11 @@ async function run(steps: StartUpSteps): Promise<StartUpResult> {
   return result;
 }
 
-async function newShell(variables: ConfigVariables, reuse?: ShellProcess) {
+async function newShell(variables: ConfigVariables, reuse?: ShellProcess, envFile = {}) {
   const shell = await shellProcess(
     variables,
     reuse ? { documents: reuse.documents, secureEntries: reuse.platform.secureEntries } : undefined,
+    envFile,
   );
   shells.push(shell);
   return shell;
@@ -142,6 +144,31 @@ describe('start-up', () => {
     const shell = await newShell(COMPLETE);
     await run(recordingSteps(shell).steps);
     expect(shell.sink.lines.some((l) => l.includes('missing configuration'))).toBe(false);
+  });
+
+  it('reads the env file: the map settings, and the values the definitions leave empty', async () => {
+    const shell = await newShell({ ...COMPLETE, GIPHY_API_KEY: '' }, undefined, {
+      MAP_TILE_URL: 'https://tiles.test/{z}/{x}/{y}.png',
+      MAP_SATELLITE_URL: '',
+      GIPHY_API_KEY: 'envFileGiphyKey0123456789abcdef0',
+      FIREBASE_PROJECT_ID: 'not-the-defined-project',
+    });
+    const result = await run(recordingSteps(shell).steps);
+    if (result.kind !== 'running') throw new Error('the start did not run');
+    const config = result.container.read(appConfigProvider);
+    expect({
+      tiles: config.mapTileUrl,
+      satellite: config.mapSatelliteUrl,
+      giphy: config.giphyApiKey,
+      firebase: config.firebaseProjectId,
+    }).toEqual({
+      tiles: 'https://tiles.test/{z}/{x}/{y}.png',
+      // An empty entry switches the layer off.
+      satellite: '',
+      giphy: 'envFileGiphyKey0123456789abcdef0',
+      // A definition wins over the env file.
+      firebase: COMPLETE.FIREBASE_PROJECT_ID,
+    });
   });
 
   it('hands the launcher shortcut that started the app, and later ones, to the intake', async () => {

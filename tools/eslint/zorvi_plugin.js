@@ -1,4 +1,4 @@
-// House lint rules: layer zones, platform tags and stand-alone folders.
+// House lint rules: layer zones, platform tags, stand-alone folders, feature providers and file size.
 import path from 'node:path';
 
 const NODE_ONLY = [
@@ -13,14 +13,17 @@ const NODE_ONLY = [
   /^crypto$/,
 ];
 const LAYERS = ['domain', 'data', 'application', 'presentation'];
+/** Past this a file is split by table, screen concern or message kind. */
+export const MAX_FILE_LINES = 600;
 
 function rel(filename, cwd) {
   return path.relative(cwd, filename).split(path.sep).join('/');
 }
 
 function platformTag(file) {
-  if (/\.node\.tsx?$/.test(file)) return 'node';
-  if (/\.web\.tsx?$/.test(file)) return 'web';
+  // A test carries the tag of the code it tests.
+  if (/\.node(\.test)?\.tsx?$/.test(file)) return 'node';
+  if (/\.web(\.test)?\.tsx?$/.test(file)) return 'web';
   if (/\/presentation\//.test(file) || file.startsWith('src/shared/widgets/')) return 'view';
   return 'universal';
 }
@@ -36,9 +39,17 @@ function featureParts(p) {
   return { feature: m[1], layer: m[2], rest: m[3] ?? '' };
 }
 
+/** The feature whose providers `file` declares, or null when it is no feature's providers file. */
+function providersFeature(file) {
+  const m = /^src\/features\/([^/]+)\/(?:.*\/)?[^/]*_providers\.tsx?$/.exec(file);
+  return m ? m[1] : null;
+}
+
 function isEntryFile(parts) {
   return (
-    (parts.layer === 'application' || parts.layer === 'data') && /^index(\.tsx?)?$/.test(parts.rest)
+    // A folder import ('../../groups/data') resolves to the folder's index.
+    (parts.layer === 'application' || parts.layer === 'data') &&
+    /^(index(\.tsx?)?)?$/.test(parts.rest)
   );
 }
 
@@ -81,8 +92,20 @@ export function checkImport(file, source) {
   ) {
     return 'core and shared never import features or app';
   }
+  const declaring = providersFeature(file);
+  if (
+    declaring &&
+    !target.startsWith(`src/features/${declaring}/`) &&
+    !target.startsWith('src/core/') &&
+    !target.startsWith('src/shared/')
+  ) {
+    return `the providers of '${declaring}' import only that feature, core and shared`;
+  }
   const from = featureParts(file);
   const to = featureParts(target);
+  if (from && from.layer === 'domain' && target.startsWith('src/core/database/')) {
+    return 'a domain holds no I/O: it never imports core/database';
+  }
   if (from && to) {
     if (from.feature === to.feature) {
       const a = LAYERS.indexOf(from.layer);
@@ -98,6 +121,28 @@ export function checkImport(file, source) {
   return null;
 }
 
+/** @returns {string | null} a message when a feature's providers sit anywhere but their one file */
+export function checkFilePlacement(file) {
+  const feature = providersFeature(file);
+  if (feature === null) return null;
+  const expected = `src/features/${feature}/application/${feature}_providers`;
+  if (file === `${expected}.ts` || file === `${expected}.tsx`) return null;
+  return `a feature declares its providers in ${expected}.ts`;
+}
+
+/** @returns {string | null} a message when a hand-written file is too long */
+export function checkFileLength(file, lines) {
+  if (/(^|\/)generated\//.test(file) || lines <= MAX_FILE_LINES) return null;
+  return `${lines} lines: split files over ${MAX_FILE_LINES} lines by concern`;
+}
+
+/** Lines as an editor counts them: a final newline does not start another line. */
+function lineCount(text) {
+  if (text === '') return 0;
+  const breaks = text.split('\n').length - 1;
+  return text.endsWith('\n') ? breaks : breaks + 1;
+}
+
 const boundaries = {
   meta: { type: 'problem', schema: [], messages: { bad: '{{why}}' } },
   create(context) {
@@ -108,6 +153,10 @@ const boundaries = {
       if (why) context.report({ node: node.source, messageId: 'bad', data: { why } });
     };
     return {
+      Program(node) {
+        const why = checkFilePlacement(file);
+        if (why) context.report({ node, messageId: 'bad', data: { why } });
+      },
       ImportDeclaration: check,
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
@@ -116,4 +165,18 @@ const boundaries = {
   },
 };
 
-export default { meta: { name: 'zorvi' }, rules: { boundaries } };
+const fileSize = {
+  meta: { type: 'suggestion', schema: [], messages: { long: '{{why}}' } },
+  create(context) {
+    const file = rel(context.filename, context.cwd);
+    return {
+      Program(node) {
+        const why = checkFileLength(file, lineCount(context.sourceCode.text));
+        if (why)
+          context.report({ node, loc: { line: 1, column: 0 }, messageId: 'long', data: { why } });
+      },
+    };
+  },
+};
+
+export default { meta: { name: 'zorvi' }, rules: { boundaries, 'file-size': fileSize } };

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkImport } from './zorvi_plugin.js';
+import {
+  MAX_FILE_LINES,
+  checkFileLength,
+  checkFilePlacement,
+  checkImport,
+} from './zorvi_plugin.js';
 
 describe('checkImport', () => {
   it.each([
@@ -13,15 +18,69 @@ describe('checkImport', () => {
     ['src/shared/widgets/row.tsx', '../../app/registry/registry', true],
     ['src/features/auth/domain/x_model.ts', '../data/x_api', true],
     ['src/features/auth/data/x_api.ts', '../domain/x_model', false],
+    ['src/features/auth/domain/x_model.ts', '../../../core/database/tables/user_table', true],
+    ['src/features/auth/data/x_store.ts', '../../../core/database/tables/user_table', false],
     ['src/features/auth/presentation/x_screen.tsx', '../application/x_controller', false],
     ['src/features/auth/application/x.ts', '../../groups/data/groups_repository', true],
     ['src/features/auth/application/x.ts', '../../groups/data/index', false],
+    ['src/features/auth/application/x.ts', '../../groups/data', false],
+    ['src/features/auth/application/x.ts', '../../groups/application', false],
+    ['src/features/auth/application/x.ts', '../../groups/domain', true],
+    ['src/features/auth/application/x.ts', '../../groups/presentation/index', true],
     ['src/features/auth/application/x.ts', '../../../app/registry/registry', true],
     ['server/main.ts', '../src/core/config/app_config', true],
     ['server/main.ts', 'node:http', false],
     ['src/core/x.ts', '../../test/harness', true],
     ['test/harness.ts', '../src/core/database/db.node', false],
+    // A test carries its code's platform tag.
+    ['src/core/network/fetch.web.test.ts', './fetch.web', false],
+    ['src/features/auth/data/x.web.test.tsx', './x.web', false],
+    ['src/core/network/fetch.test.ts', './fetch.web', true],
+    ['src/core/network/fetch.web.test.ts', 'node:http', true],
+    ['src/core/database/driver.node.test.ts', 'worker_threads', false],
+    ['src/core/database/driver.node.test.ts', './db.web', true],
+    // A feature's providers reach only that feature, core and shared.
+    ['src/features/auth/application/auth_providers.ts', './auth_controller', false],
+    ['src/features/auth/application/auth_providers.ts', '../data/auth_repository', false],
+    ['src/features/auth/application/auth_providers.ts', '../../../core/registry/registry', false],
+    ['src/features/auth/application/auth_providers.ts', '../../../shared/widgets/x', false],
+    ['src/features/auth/application/auth_providers.ts', 'kysely', false],
+    ['src/features/auth/application/auth_providers.ts', '../../groups/application/index', true],
+    ['src/features/auth/application/auth_providers.ts', '../../groups/data/index', true],
+    ['src/features/auth/application/auth_providers.ts', '../../../app/registry/app_cells', true],
+    ['src/features/auth/application/auth_controller.ts', '../../groups/application/index', false],
+    ['src/features/auth/application/auth_providers.test.ts', '../../groups/data/index', false],
+    ['src/app/registry/app_rows.ts', '../../features/auth/application/auth_providers', false],
   ])('%s importing %s is refused: %s', (file, source, refused) => {
     expect(checkImport(file, source) !== null).toBe(refused);
+  });
+});
+
+describe('checkFilePlacement', () => {
+  it.each([
+    ['src/features/auth/application/auth_providers.ts', false],
+    ['src/features/auth/application/auth_providers.tsx', false],
+    ['src/features/auth/application/auth_providers.test.ts', false],
+    ['src/features/auth/application/auth_controller.ts', false],
+    ['src/features/auth/application/sign_in_providers.ts', true],
+    ['src/features/auth/data/auth_providers.ts', true],
+    ['src/features/auth/presentation/auth_providers.ts', true],
+    ['src/features/auth/application/rows/auth_providers.ts', true],
+    ['src/core/registry/core_providers.ts', false],
+    ['src/app/registry/session_providers.ts', false],
+  ])('%s is misplaced: %s', (file, misplaced) => {
+    expect(checkFilePlacement(file) !== null).toBe(misplaced);
+  });
+});
+
+describe('checkFileLength', () => {
+  it.each([
+    ['src/core/network/api_client.ts', MAX_FILE_LINES, false],
+    ['src/core/network/api_client.ts', MAX_FILE_LINES + 1, true],
+    ['src/core/registry/container.test.ts', 708, true],
+    ['src/core/theme/generated/tabler_icons.ts', 5_000, false],
+    ['src/core/theme/not_generated.ts', 5_000, true],
+  ])('%s with %i lines is refused: %s', (file, lines, refused) => {
+    expect(checkFileLength(file, lines) !== null).toBe(refused);
   });
 });

@@ -4,43 +4,50 @@ import { DatabaseOpener, type AppDatabaseRoot } from '../../core/database/databa
 import { renderError } from '../../core/logging/render_error';
 import { AuthTokenStore } from '../../core/network/auth_token_store';
 import { PlatformSecureCredentialStore } from '../../core/storage/platform_secure_credential_store';
-import { CrashReporting } from '../../features/diagnostics/application';
-import { CrashReportsStore, type CrashReporter } from '../../features/diagnostics/data';
-import type { LocalNotifications } from '../../features/notifications/data';
 import {
-  ChatBubbleLookStore,
-  MessageActionsStyleStore,
-  ThemeModeStore,
-} from '../../features/settings/data';
-import { createContainer, type Container, type Override } from '../registry/registry';
-import { hostChannelsProvider, networkTypeProvider } from '../registry/connectivity_providers';
-import { featuresProvider } from '../registry/core_providers';
-import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
+  hostChannelsProvider,
+  networkTypeProvider,
+} from '../../core/registry/connectivity_providers';
 import {
   fileSystemProvider,
   photoShrinkWorkerProvider,
   storageTransportProvider,
-} from '../registry/media_providers';
-import { localNotificationsProvider } from '../registry/notification_providers';
+} from '../../core/registry/media_providers';
 import {
   clipboardFacilityProvider,
   externalActivityProvider,
-} from '../registry/platform_providers';
-import { sessionProvider } from '../registry/session_providers';
+} from '../../core/registry/platform_providers';
+import { createContainer, type Container, type Override } from '../../core/registry/registry';
 import {
   appConfigProvider,
   appLoggerProvider,
   authTokenStoreProvider,
   backgroundEngineProvider,
-  crashReportingProvider,
   databaseProvider,
   httpTransportProvider,
-  initialChatBubbleLookProvider,
+  secureStoreProvider,
+} from '../../core/registry/start_up_providers';
+import {
+  CrashReporting,
+  crashReportingProvider,
   initialCrashReportsEnabledProvider,
+} from '../../features/diagnostics/application';
+import { CrashReportsStore, type CrashReporter } from '../../features/diagnostics/data';
+import {
+  localNotificationsProvider,
+  type LocalNotifications,
+} from '../../features/notifications/application';
+import {
+  ChatBubbleLookStore,
+  MessageActionsStyleStore,
+  ThemeModeStore,
+  featuresProvider,
+  initialChatBubbleLookProvider,
   initialMessageActionsStyleProvider,
   initialThemeModeProvider,
-  secureStoreProvider,
-} from '../registry/start_up_providers';
+} from '../../features/settings/application';
+import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
+import { sessionProvider } from '../registry/session_providers';
 import type { EnginePlatform } from './engine_platform';
 import { initFirebase } from './firebase_start';
 
@@ -160,9 +167,9 @@ export type HeadlessOptions = Readonly<{
   overrides?: readonly Override[];
 }>;
 
-/** The same build-time configuration the main start reads. */
+/** The build-time configuration every engine reads: the definitions, then the env file. */
 export function loadConfig(platform: EnginePlatform): AppConfig {
-  return AppConfigClass.fromEnvironment(platform.configVariables);
+  return AppConfigClass.fromEnvironment(platform.configVariables, platform.envFile);
 }
 
 /**

@@ -14,11 +14,12 @@ import { RecordingCrashReporter } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
-import { MemoryClipboard } from './memory_clipboard';
+import { MemoryClipboard } from '../../core/platform/memory_clipboard';
 import { ProcessFirebaseApps } from './firebase_core';
 
 export type NodeEngineHost = Readonly<{
   configVariables: ConfigVariables;
+  envFile?: ConfigVariables;
   processEnvironment?: ConfigVariables;
   /** The app's documents directory, where the database files live. */
   documentsDirectory: string;
@@ -54,6 +55,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
   const storageTransport = new UndiciStorageTransport();
   return {
     configVariables: host.configVariables,
+    envFile: host.envFile ?? {},
     processEnvironment: host.processEnvironment ?? process.env,
     logHub,
     database: nodeDatabasePlatform(

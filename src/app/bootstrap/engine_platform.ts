@@ -22,6 +22,11 @@ import type { FirebaseCore } from './firebase_core';
 export type EnginePlatform = Readonly<{
   /** The build's definitions, read once into `AppConfig`. */
   configVariables: ConfigVariables;
+  /**
+   * The build's env file: it fills the keys the definitions leave empty, and it alone gives
+   * the map settings.
+   */
+  envFile: ConfigVariables;
   /** The process environment, read only for the test runner's marker. */
   processEnvironment: ConfigVariables;
   logHub: LogHub;

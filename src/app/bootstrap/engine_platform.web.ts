@@ -25,6 +25,7 @@ export type WebEnginePlatform = EnginePlatform & Readonly<{ errorHookSlots: Erro
 export function webEnginePlatform(
   configVariables: ConfigVariables,
   logHub: LogHub,
+  envFile: ConfigVariables = {},
 ): WebEnginePlatform {
   const errorHookSlots = loggedErrorHookSlots(logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX));
   const hostChannels = new MemoryHostChannels();
@@ -34,6 +35,7 @@ export function webEnginePlatform(
   const externalActivity = new ExternalActivity();
   return {
     configVariables,
+    envFile,
     // A browser page has no process environment; the test runner never marks it.
     processEnvironment: {},
     logHub,

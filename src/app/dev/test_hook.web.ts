@@ -1,8 +1,8 @@
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { SecureEntry } from '../../core/storage/platform_secure_credential_store';
 import type { ThemeMode } from '../../features/settings/data';
-import { themeModeProvider } from '../registry/preference_providers';
-import type { Container } from '../registry/registry';
+import { themeModeProvider } from '../../features/settings/application';
+import type { Container } from '../../core/registry/registry';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {

@@ -1,4 +1,4 @@
-import { cell } from './providers';
+import { cell } from '../../core/registry/registry';
 
 // The cells the root view, the notification callbacks and the router share. Callbacks never
 // navigate: they fill a pending cell, and its one consumer empties it before acting.

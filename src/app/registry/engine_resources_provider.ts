@@ -1,7 +1,10 @@
 import { renderError } from '../../core/logging/render_error';
-import type { Container } from './container';
-import { value } from './providers';
-import { appLoggerProvider, authTokenStoreProvider, databaseProvider } from './start_up_providers';
+import { value, type Container } from '../../core/registry/registry';
+import {
+  appLoggerProvider,
+  authTokenStoreProvider,
+  databaseProvider,
+} from '../../core/registry/start_up_providers';
 
 export type EngineResources = Readonly<{
   /** Settles once the engine's database handle is closed; pending until the container ends. */

@@ -1,5 +1,5 @@
-import { controller } from './providers';
-import type { Publisher } from './providers';
+import { controller, type Publisher } from '../../core/registry/registry';
+import { Controller } from '../../core/state/controller';
 
 /** The statuses of the sign-in state that start-up and the background engines act on. */
 export type SessionStatus =
@@ -26,29 +26,18 @@ const SIGNED_OUT: SessionSnapshot = { status: 'unauthenticated', userUuid: null 
  * Sign-in does not exist in this build yet, so no session can have been stored: restoring
  * always ends signed out. Replaced by the auth controller once sign-in lands.
  */
-export class SessionWithoutSignIn implements StartUpSession {
-  #state: SessionSnapshot = { status: 'unknown', userUuid: null };
-  readonly #listeners = new Set<() => void>();
-
-  getSnapshot = (): SessionSnapshot => this.#state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+export class SessionWithoutSignIn extends Controller<SessionSnapshot> implements StartUpSession {
+  constructor() {
+    super({ status: 'unknown', userUuid: null });
+  }
 
   loadInstallationId(): Promise<void> {
     return Promise.resolve();
   }
 
   restore(): Promise<void> {
-    this.#state = SIGNED_OUT;
-    for (const listener of [...this.#listeners]) listener();
+    this.publish(SIGNED_OUT);
     return Promise.resolve();
-  }
-
-  dispose(): void {
-    this.#listeners.clear();
   }
 }
 

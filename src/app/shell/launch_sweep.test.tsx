@@ -3,8 +3,8 @@ import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MediaFileStore } from '../../core/media/media_file_store';
 import { MemoryFileSystem } from '../../core/media/memory_file_system';
-import { fileSystemProvider, mediaFileStoreProvider } from '../registry/media_providers';
-import { createContainer, RegistryProvider } from '../registry/registry';
+import { fileSystemProvider, mediaFileStoreProvider } from '../../core/registry/media_providers';
+import { createContainer, RegistryProvider } from '../../core/registry/registry';
 import { LaunchSweep } from './launch_sweep';
 
 const OWNER = '0f1e2d3c-4b5a-4968-8776-655443322110';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { mediaFileStoreProvider } from '../registry/media_providers';
-import { useRegistry } from '../registry/registry';
+import { mediaFileStoreProvider } from '../../core/registry/media_providers';
+import { useRegistry } from '../../core/registry/registry';
 
 /**
  * Clears what a previous run may have left in the app-private folders (view-once files,

@@ -3,9 +3,14 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { AppThemeProvider } from '../../core/theme/theme_context';
 import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../shared/widgets/overlay/overlay_host';
-import { themeModeProvider } from '../registry/preference_providers';
-import { RegistryProvider, useRegistry, useWatch, type Container } from '../registry/registry';
-import { appLoggerProvider } from '../registry/start_up_providers';
+import { themeModeProvider } from '../../features/settings/application';
+import {
+  RegistryProvider,
+  useRegistry,
+  useWatch,
+  type Container,
+} from '../../core/registry/registry';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { LaunchSweep } from './launch_sweep';
 import { ScreenGroupBoundary } from './screen_group_boundary';
 import { SignedOutScreen } from './signed_out_screen';

@@ -4,13 +4,13 @@ import type { Logger } from '../../core/logging/logger';
 import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
 import { SyntheticBold } from '../../core/theme/synthetic_bold';
 import { canvasTextMeasurer } from '../../core/theme/text_measurer.web';
-import { FakeLocalNotifications } from '../../features/notifications/data';
+import { InMemoryLocalNotifications } from '../../features/notifications/data';
 import type { WebEnginePlatform } from '../bootstrap/engine_platform.web';
 import {
   LocalDataUnavailableApp,
   ResetCompleteApp,
 } from '../local_data/local_data_unavailable_app';
-import type { Container } from '../registry/registry';
+import type { Container } from '../../core/registry/registry';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
 import type { LaunchRequestIntake, StartUpSteps } from './start_up';
 
@@ -75,7 +75,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     // A web page receives no push messages and has no background task scheduler.
     registerBackgroundPushHandler: () => undefined,
     initialiseBackgroundTasks: nothingYet,
-    createNotifications: () => new FakeLocalNotifications(),
+    createNotifications: () => new InMemoryLocalNotifications(),
     intake: browserHasNoLaunchRequests,
     createGifPosterCache: nothingYet,
     showLocalDataUnavailable: (reset) => render(<LocalDataUnavailableApp onReset={reset} />),

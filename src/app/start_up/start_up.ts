@@ -1,4 +1,4 @@
-import { AppConfig, reportMissingConfiguration } from '../../core/config/app_config';
+import { reportMissingConfiguration } from '../../core/config/app_config';
 import {
   DatabaseCipherException,
   LocalDatabaseKeyUnavailable,
@@ -6,10 +6,10 @@ import {
 import { SchemaUpgradeFailure } from '../../core/database/ladder/schema_upgrade_failure';
 import type { Logger } from '../../core/logging/logger';
 import type { LocalNotifications } from '../../features/notifications/data';
-import { bootstrap } from '../bootstrap/bootstrap';
+import { bootstrap, loadConfig } from '../bootstrap/bootstrap';
 import type { EnginePlatform } from '../bootstrap/engine_platform';
-import { chatShortcutsProvider } from '../registry/core_providers';
-import type { Container } from '../registry/registry';
+import { chatShortcutsProvider } from '../../core/registry/core_providers';
+import type { Container } from '../../core/registry/registry';
 import { sessionProvider } from '../registry/session_providers';
 import { resetLocalData } from './reset_local_data';
 
@@ -70,7 +70,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   steps.registerBackgroundPushHandler();
   await steps.initialiseBackgroundTasks();
 
-  const config = AppConfig.fromEnvironment(steps.platform.configVariables);
+  const config = loadConfig(steps.platform);
   reportMissingConfiguration(config, log);
 
   const notifications = steps.createNotifications();

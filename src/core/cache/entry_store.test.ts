@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../network/http_types';
+import type { JsonObject } from '../json/json_object';
 import { MAX_CACHE_ENTRIES, putEntry } from './entry_store';
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../database/table';
-import { isJsonObject, type JsonObject } from '../network/http_types';
+import { isJsonObject, type JsonObject } from '../json/json_object';
 
 /** Entries an entry store keeps at most. */
 export const MAX_CACHE_ENTRIES = 200;

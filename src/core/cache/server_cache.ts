@@ -1,6 +1,6 @@
 import { readAppState, writeAppState } from '../database/stores/app_state_store';
-import type { DatabaseExecutor } from '../database/stores/store_support';
-import { isJsonObject, type JsonObject } from '../network/http_types';
+import type { DatabaseExecutor } from '../database/store_support';
+import { isJsonObject, type JsonObject } from '../json/json_object';
 import { putEntry } from './entry_store';
 
 /** The owner of cached data that belongs to no account. */

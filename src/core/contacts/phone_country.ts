@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json/json_object';
 /** One entry of the calling-code table; the table itself belongs to sign-in. */
 export type CallingCode = Readonly<{
   iso2: string;
@@ -42,8 +43,8 @@ export class PhoneCountry {
   }
 
   static fromJson(value: unknown): PhoneCountry | null {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const { iso2, dial_code: dial } = value as Record<string, unknown>;
+    if (!isJsonObject(value)) return null;
+    const { iso2, dial_code: dial } = value;
     for (const v of [iso2, dial]) {
       if (v !== undefined && v !== null && typeof v !== 'string')
         throw new PhoneCountryUnreadable();

@@ -1,8 +1,9 @@
-import { Kysely, sql, type Compilable, type CompiledQuery } from 'kysely';
+import { Kysely, type Compilable, type CompiledQuery } from 'kysely';
 import type { Logger } from '../logging/logger';
 import { fieldNameOf, type ColumnDefinition, type SchemaTable } from './table';
 import type { CamelCase } from './table/column';
-import { rowsToObjects, WorkerDialect } from './sql_dialect';
+import { inTransaction } from './transaction';
+import { rowsToObjects, WorkerDialect } from './worker_dialect';
 import type { SqlValue } from './raw_connection';
 import { WatchHub, type WatchedQuery, type WatchOptions } from './watched_query';
 import type { ConnectionSettings } from './worker_contract';
@@ -44,8 +45,6 @@ export type DatabaseConnectionHandle = Readonly<{ driver: WorkerDriver }>;
 type Accessors<T extends readonly SchemaTable[]> = {
   readonly [D in T[number] as CamelCase<D['actualTableName']>]: D;
 };
-
-let savepointSeq = 0;
 
 /**
  * The single local database: its tables in creation order, the open sequence that brings the
@@ -106,22 +105,8 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
    * Runs `body` in a transaction on `executor`; inside a transaction it becomes a savepoint.
    * `body` must use the executor it is given: the engine's other statements wait for it.
    */
-  async transaction<R>(
-    body: (tx: Kysely<DB>) => Promise<R>,
-    executor: Kysely<DB> = this.db,
-  ): Promise<R> {
-    if (!executor.isTransaction) return executor.transaction().execute(body);
-    const name = sql.raw(`zv_sp_${++savepointSeq}`);
-    await sql`SAVEPOINT ${name}`.execute(executor);
-    try {
-      const result = await body(executor);
-      await sql`RELEASE ${name}`.execute(executor);
-      return result;
-    } catch (error) {
-      await sql`ROLLBACK TO ${name}`.execute(executor);
-      await sql`RELEASE ${name}`.execute(executor);
-      throw error;
-    }
+  transaction<R>(body: (tx: Kysely<DB>) => Promise<R>, executor: Kysely<DB> = this.db): Promise<R> {
+    return inTransaction(executor, body);
   }
 
   watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R> {

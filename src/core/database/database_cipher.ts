@@ -1,4 +1,4 @@
-import { CipherMessage, DatabaseCipherException } from './database_errors';
+import { DatabaseCipherException } from './database_errors';
 import type { RawConnection } from './raw_connection';
 
 const HEX_KEY = /^[0-9a-fA-F]{64}$/;
@@ -19,7 +19,7 @@ export const DatabaseCipher = {
   unlockAndVerify(connection: RawConnection, key: string): void {
     DatabaseCipher.unlock(connection, key);
     // A wrong key, like a damaged or foreign file, makes the first read of the schema fail.
-    if (!schemaReadable(connection)) throw new DatabaseCipherException(CipherMessage.wrongKey);
+    if (!schemaReadable(connection)) throw new DatabaseCipherException('wrongKey');
   },
 
   unlock(connection: RawConnection, key: string): void {
@@ -39,13 +39,13 @@ export const DatabaseCipher = {
         first = row[0];
       }
     } catch (cause) {
-      throw new DatabaseCipherException(CipherMessage.noEncryption, { cause });
+      throw new DatabaseCipherException('noEncryption', { cause });
     }
     if (hasRow && first !== null && typeof first !== 'string') {
-      throw new DatabaseCipherException(CipherMessage.noEncryption);
+      throw new DatabaseCipherException('noEncryption');
     }
     if (!hasRow || first === null || first === '') {
-      throw new DatabaseCipherException(CipherMessage.noCipher);
+      throw new DatabaseCipherException('noCipher');
     }
   },
 
@@ -55,13 +55,12 @@ export const DatabaseCipher = {
 
   _applyKey(connection: RawConnection, key: string): void {
     // The key is written into the PRAGMA text, so only a checked hex key may get there.
-    if (!DatabaseCipher._isHexKey(key))
-      throw new DatabaseCipherException(CipherMessage.malformedKey);
+    if (!DatabaseCipher._isHexKey(key)) throw new DatabaseCipherException('malformedKey');
     try {
       connection.exec(SQLCIPHER_MODE);
       connection.exec(`PRAGMA hexkey = '${key}'`);
     } catch (cause) {
-      throw new DatabaseCipherException(CipherMessage.keyNotApplied, { cause });
+      throw new DatabaseCipherException('keyNotApplied', { cause });
     }
   },
 
@@ -71,13 +70,12 @@ export const DatabaseCipher = {
 
   encryptInPlace(connection: RawConnection, key: string): void {
     DatabaseCipher.requireCipherSupport(connection);
-    if (!DatabaseCipher._isHexKey(key))
-      throw new DatabaseCipherException(CipherMessage.malformedKey);
+    if (!DatabaseCipher._isHexKey(key)) throw new DatabaseCipherException('malformedKey');
     try {
       connection.exec(SQLCIPHER_MODE);
       connection.exec(`PRAGMA hexrekey = '${key}'`);
     } catch (cause) {
-      throw new DatabaseCipherException(CipherMessage.encryptFailed, { cause });
+      throw new DatabaseCipherException('encryptFailed', { cause });
     }
   },
 

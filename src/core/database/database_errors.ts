@@ -11,21 +11,28 @@ export const CipherMessage = {
   missingTables: 'The encrypted database is missing expected tables.',
 } as const;
 export type CipherMessageText = (typeof CipherMessage)[keyof typeof CipherMessage];
+/** Which refusal a `DatabaseCipherException` is; each has its one fixed message. */
+export type CipherFailureKind = keyof typeof CipherMessage;
 
-const CIPHER_TEXTS: ReadonlySet<string> = new Set(Object.values(CipherMessage));
+const KIND_OF_TEXT: ReadonlyMap<string, CipherFailureKind> = new Map(
+  Object.entries(CipherMessage).map(([kind, text]) => [text, kind as CipherFailureKind]),
+);
 
-export function isCipherMessage(text: string): text is CipherMessageText {
-  return CIPHER_TEXTS.has(text);
+/** The kind whose fixed message `text` is, or null for any other text. */
+export function cipherKindOf(text: string): CipherFailureKind | null {
+  return KIND_OF_TEXT.get(text) ?? null;
 }
 
 /** The cipher refused the key, lacks support, or a migrated file did not prove itself. */
 export class DatabaseCipherException extends Error {
+  readonly kind: CipherFailureKind;
   override readonly message: CipherMessageText;
 
-  constructor(message: CipherMessageText, options?: { cause?: unknown }) {
-    super(message, options);
+  constructor(kind: CipherFailureKind, options?: { cause?: unknown }) {
+    super(CipherMessage[kind], options);
     this.name = 'DatabaseCipherException';
-    this.message = message;
+    this.kind = kind;
+    this.message = CipherMessage[kind];
   }
 
   override toString(): string {
@@ -39,6 +46,8 @@ export class DatabaseCipherException extends Error {
 
 /** An encrypted database exists but no usable key is in secure storage. */
 export class LocalDatabaseKeyUnavailable extends Error {
+  readonly kind = 'keyUnavailable' satisfies DatabaseErrorKind;
+
   constructor() {
     super('the local database exists but its key is not in secure storage.');
     this.name = 'LocalDatabaseKeyUnavailable';

@@ -1,5 +1,5 @@
 import { DatabaseCipher } from './database_cipher';
-import { CipherMessage, DatabaseCipherException } from './database_errors';
+import { DatabaseCipherException } from './database_errors';
 import { MIGRATING_SUFFIX, withSideFiles, type DatabaseFiles } from './database_files';
 import type { RawConnection, RawConnectionFactory } from './raw_connection';
 
@@ -73,7 +73,7 @@ export class EncryptedDatabaseStorage {
   _copyToTemporary(): void {
     this.#withConnection(this.#plainPath, (connection) => {
       if (!DatabaseCipher.opensWithoutKey(connection)) {
-        throw new DatabaseCipherException(CipherMessage.unreadableForMigration);
+        throw new DatabaseCipherException('unreadableForMigration');
       }
       connection.run('VACUUM INTO ?', [this.#temporaryPath]);
     });
@@ -89,14 +89,14 @@ export class EncryptedDatabaseStorage {
     this.#withConnection(path, (connection) => {
       DatabaseCipher.unlockAndVerify(connection, key);
       const check = connection.query('PRAGMA integrity_check').rows[0]?.[0];
-      if (check !== 'ok') throw new DatabaseCipherException(CipherMessage.integrityFailed);
+      if (check !== 'ok') throw new DatabaseCipherException('integrityFailed');
       const names = new Set(
         connection
           .query("SELECT name FROM sqlite_master WHERE type = 'table'")
           .rows.map((row) => row[0]),
       );
       if (!EXPECTED_TABLES.every((t) => names.has(t))) {
-        throw new DatabaseCipherException(CipherMessage.missingTables);
+        throw new DatabaseCipherException('missingTables');
       }
     });
   }

@@ -1,3 +1,6 @@
+import type { Kysely } from 'kysely';
+import { inTransaction } from './transaction';
+
 /** Values per IN list: below SQLite's older 999-variable limit, with room for the rest. */
 export const MAX_IN_LIST_VALUES = 900;
 
@@ -9,25 +12,24 @@ export function chunked<T>(values: readonly T[], size = MAX_IN_LIST_VALUES): T[]
   return out;
 }
 
-/** Anything that runs a body in a transaction, or in a savepoint of `executor`'s one. */
-export interface Transactional<X> {
-  transaction<V>(body: (tx: X) => Promise<V>, executor?: X): Promise<V>;
-}
-
 /**
  * Runs `step` once per chunk of `values`, all inside one transaction (a savepoint when
- * `executor` is already in one), and joins the results in order.
+ * `executor` is already in one), and joins the results in chunk order. Each chunk's rows keep
+ * the order its statement gave them; an order over all of them is the caller's to set.
  */
-export async function inChunks<T, R, X>(
-  database: Transactional<X>,
+export async function inChunks<DB, T, R = never>(
+  executor: Kysely<DB>,
   values: readonly T[],
-  step: (tx: X, chunk: readonly T[]) => Promise<readonly R[]>,
-  options: Readonly<{ executor?: X; size?: number }> = {},
+  step: (tx: Kysely<DB>, chunk: readonly T[]) => Promise<readonly R[] | void>,
+  options: Readonly<{ size?: number }> = {},
 ): Promise<R[]> {
   if (values.length === 0) return [];
-  return database.transaction(async (tx) => {
+  return inTransaction(executor, async (tx) => {
     const out: R[] = [];
-    for (const chunk of chunked(values, options.size)) out.push(...(await step(tx, chunk)));
+    for (const chunk of chunked(values, options.size)) {
+      const rows = await step(tx, chunk);
+      if (rows) out.push(...rows);
+    }
     return out;
-  }, options.executor);
+  });
 }

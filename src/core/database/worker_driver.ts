@@ -2,7 +2,7 @@ import type { Logger } from '../logging/logger';
 import {
   DatabaseCipherException,
   DatabaseError,
-  isCipherMessage,
+  cipherKindOf,
   type DatabaseErrorKind,
 } from './database_errors';
 import type {
@@ -44,9 +44,8 @@ type Pending = Readonly<{
 }>;
 
 export function errorFromWire(name: string, error: WireError): Error {
-  if (error.kind === 'wrongKey' && isCipherMessage(error.message)) {
-    return new DatabaseCipherException(error.message);
-  }
+  const cipherKind = error.kind === 'wrongKey' ? cipherKindOf(error.message) : null;
+  if (cipherKind !== null) return new DatabaseCipherException(cipherKind);
   return new DatabaseError(error.kind, name, error.code, error.index ?? null);
 }
 

@@ -21,6 +21,28 @@ describe('redact', () => {
       'the_feature_flag_refresh_has_run',
       'the_feature_flag_refresh_has_run',
     ],
+    [
+      'request id of a failure line stays whole',
+      '✕ GET /api/v1/me  500  db_down  req=3f2a1c9e-1b2c-4d5e-8f90-a1b2c3d4e5f6',
+      '✕ GET /api/v1/me  500  db_down  req=3f2a1c9e-1b2c-4d5e-8f90-a1b2c3d4e5f6',
+    ],
+    [
+      'request id of an API error stays whole, the chat id beside it does not',
+      'ApiError(server, 500) [req 01HZX3K9Q8W4N2M6P7R5T1V0YB]: chat 3f2a1c9e-1b2c-4d5e-8f90-a1b2c3d4e5f6',
+      'ApiError(server, 500) [req 01HZX3K9Q8W4N2M6P7R5T1V0YB]: chat …5f6',
+    ],
+    [
+      'a req= inside a query string is no label',
+      'GET /x?a=1&req=00112233445566778899aabbccddeeff00112233 -> 500',
+      'GET /x?<redacted> -> 500',
+    ],
+    ['a request id of digits alone is masked like a phone', 'req=4915112345678', 'req=<phone>'],
+    ['a run longer than any request id is masked whole', `req=${'a1'.repeat(40)}`, 'req=<key>'],
+    [
+      'the rest of a line with a request id is still masked',
+      'sms to +49 151 1234 5678 failed  req=3f2a1c9e-1b2c-4d5e-8f90-a1b2c3d4e5f6 Bearer abc.def',
+      'sms to <phone> failed  req=3f2a1c9e-1b2c-4d5e-8f90-a1b2c3d4e5f6 Bearer <redacted>',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(redact(input)).toBe(expected);
   });

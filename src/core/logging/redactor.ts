@@ -19,11 +19,33 @@ const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]
   [/(?<![\w…])\+?\d(?:[\s.-]?\d){6,}(?!\w)/g, () => '<phone>'],
 ];
 
-/** Masks phone numbers, long ids, bearer tokens, key-like runs and query strings in one log line. */
-export function redact(line: string): string {
-  let out = line;
+/**
+ * A request id labelled as the REST client writes it ("  req=<id>" and "[req <id>]"). It is no
+ * secret, and only the whole id matches the app's line to the server's, so it is kept as it is.
+ * The label must start a word of its own: a "req=" inside a query string is not one.
+ */
+const REQUEST_ID = /(?:(?<=^|\s)req=|\[req )([A-Za-z0-9._-]{1,64})(?![A-Za-z0-9._-])/g;
+const HAS_LETTER = /[A-Za-z]/;
+
+function redactPlain(text: string): string {
+  let out = text;
   for (const [pattern, replace] of RULES) {
     out = out.replace(pattern, replace);
   }
   return out;
+}
+
+/** Masks phone numbers, long ids, bearer tokens, key-like runs and query strings in one log line. */
+export function redact(line: string): string {
+  let out = '';
+  let from = 0;
+  for (const match of line.matchAll(REQUEST_ID)) {
+    const id = match[1] ?? '';
+    // An id of digits alone could be a phone number; it gets no exemption.
+    if (!HAS_LETTER.test(id)) continue;
+    const idStart = match.index + match[0].length - id.length;
+    out += redactPlain(line.slice(from, idStart)) + id;
+    from = idStart + id.length;
+  }
+  return out + redactPlain(line.slice(from));
 }

@@ -1,7 +1,7 @@
 import type { ShareFacility } from '../platform/share_sheet';
 import { baseName, joinPath } from './file_paths';
 import type { OpfsFileSystem } from './file_system.web';
-import type { PickerFacility } from './system_media_picker';
+import type { PickedFile, PickerFacility } from './system_media_picker';
 
 /** Web Share with the files read from the app's files; a browser without it refuses. */
 export function browserShare(fs: OpfsFileSystem): ShareFacility {
@@ -24,9 +24,23 @@ export function browserShare(fs: OpfsFileSystem): ShareFacility {
   };
 }
 
-/** A file input; picked files are copied into a fresh temporary folder of the app's files. */
+/** The extension of a display name, kept on the stored copy when it is plain letters and digits. */
+const SAFE_EXTENSION = /\.([A-Za-z0-9]{1,10})$/;
+
+function storedNameFor(displayName: string): string {
+  const token = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+  const extension = SAFE_EXTENSION.exec(displayName)?.[1];
+  return extension ? `${token}.${extension.toLowerCase()}` : token;
+}
+
+/**
+ * A file input. Picked files are copied, streamed, into a fresh temporary folder of the app's
+ * files under a random token; the browser's name is display text only and never a path.
+ */
 export function browserPicker(fs: OpfsFileSystem): PickerFacility {
-  async function pick(accept: string, multiple: boolean, capture: boolean): Promise<string[]> {
+  async function pick(accept: string, multiple: boolean, capture: boolean): Promise<PickedFile[]> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
@@ -41,15 +55,13 @@ export function browserPicker(fs: OpfsFileSystem): PickerFacility {
     });
     if (files.length === 0) return [];
     const dir = await fs.createTemporaryDirectory('picked');
-    const paths: string[] = [];
-    for (const [i, file] of files.entries()) {
-      // The browser's name is display text: keep only safe characters, and a number keeps names apart.
-      const safe = file.name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file';
-      const path = joinPath(dir, `${i}-${safe}`);
-      await fs.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-      paths.push(path);
+    const picked: PickedFile[] = [];
+    for (const file of files) {
+      const path = joinPath(dir, storedNameFor(file.name));
+      await copyIn(fs, file, path);
+      picked.push({ path, name: file.name === '' ? baseName(path) : file.name });
     }
-    return paths;
+    return picked;
   }
   return {
     pickImage: async (source) => (await pick('image/*', false, source === 'camera'))[0] ?? null,
@@ -62,4 +74,23 @@ export function browserPicker(fs: OpfsFileSystem): PickerFacility {
         false,
       ),
   };
+}
+
+async function copyIn(fs: OpfsFileSystem, file: File, path: string): Promise<void> {
+  const writer = await fs.openWrite(path);
+  const reader = file.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writer.write(value);
+    }
+  } catch (error) {
+    await writer.close().catch(() => undefined);
+    await fs.deleteFile(path);
+    throw error;
+  } finally {
+    reader.releaseLock();
+  }
+  await writer.close();
 }

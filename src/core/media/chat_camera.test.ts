@@ -8,7 +8,7 @@ class StandInCameras implements CameraFacility {
   readonly log: string[] = [];
   constructor(
     readonly cameras: CameraDescription[],
-    readonly failInit: Error | null = null,
+    public failInit: Error | null = null,
   ) {}
 
   async availableCameras(): Promise<CameraDescription[]> {
@@ -132,6 +132,27 @@ describe('PluginChatCamera', () => {
     expect([camera.facing, camera.maxZoom]).toEqual(['front', 2]);
     await camera.close();
     expect(facility.log.slice(-2)).toEqual(['move f', 'release']);
+  });
+
+  it.each([
+    ['again the same way', 'back', null, ['release', 'open b', 'flash off', 'release']],
+    ['for the other facing', 'front', null, ['release', 'open f', 'flash off', 'release']],
+    // The half-open second camera is released too, and close then has nothing left to release.
+    [
+      'and the second open fails',
+      'back',
+      new CameraError('cameraNotReadable'),
+      ['release', 'release'],
+    ],
+  ] as const)('releases the first camera when opened %s', async (_what, facing, failure, after) => {
+    const facility = new StandInCameras([BACK, FRONT]);
+    const camera = new PluginChatCamera(facility, await shots());
+    expect(await camera.open('back')).toBeNull();
+    facility.failInit = failure;
+    await camera.open(facing);
+    await camera.close();
+    // The first camera lets go before the second one asks for the device.
+    expect(facility.log).toEqual(['list', 'open b', 'flash off', ...after]);
   });
 
   it('describes photos and videos, and gives none to stop without a recording', async () => {

@@ -121,6 +121,9 @@ export class PluginChatCamera implements ChatCamera {
   }
 
   async open(facing: CameraFacing): Promise<CameraFailure | null> {
+    // Opening again replaces the camera. The first one lets go of the device before the new
+    // one asks for it, since many phones give out one camera at a time.
+    await this.#release();
     let controller: CameraController | null = null;
     try {
       if (this.#cameras.length === 0) this.#cameras = await this.#facility.availableCameras();
@@ -208,5 +211,13 @@ export class PluginChatCamera implements ChatCamera {
     const c = this.#controller;
     this.#controller = null;
     await c?.dispose();
+  }
+
+  async #release(): Promise<void> {
+    try {
+      await this.close();
+    } catch {
+      // The old camera is forgotten either way; open reports only on the new one.
+    }
   }
 }

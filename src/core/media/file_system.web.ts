@@ -1,9 +1,14 @@
 import { normalizePath } from './file_paths';
-import { writeThroughWriter, type FileSystem, type FileWriter } from './file_system';
+import { copyFile, writeThroughWriter, type FileSystem, type FileWriter } from './file_system';
 
 // The DOM typings here lack the async iteration of directory handles.
 type ListableDirectory = FileSystemDirectoryHandle & {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+// Chromium's OPFS handles can move themselves; the DOM typings do not know it yet.
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
 const SUPPORT_DIR = '/app-support';
@@ -112,10 +117,23 @@ export class OpfsFileSystem implements FileSystem {
     return writeThroughWriter(this, path, bytes);
   }
 
+  /** Replaces any file at `to`, as a rename on disk does. */
   async rename(from: string, to: string): Promise<void> {
-    // OPFS has no portable rename: copy, then remove the source.
-    const bytes = await this.readBytes(from);
-    await this.writeBytes(to, bytes);
+    if (normalizePath(from) === normalizePath(to)) return;
+    const [fromParent, fromName] = await this.#parentAndName(from);
+    const handle = (await fromParent.getFileHandle(fromName)) as MovableFileHandle;
+    const [toParent, toName] = await this.#parentAndName(to);
+    if (typeof handle.move === 'function') {
+      await handle.move(toParent, toName);
+      return;
+    }
+    // Without move, a streamed copy: a large video must never be held in memory whole.
+    try {
+      await copyFile(this, from, to);
+    } catch (error) {
+      await this.deleteFile(to).catch(() => undefined);
+      throw error;
+    }
     await this.deleteFile(from);
   }
 

@@ -9,6 +9,16 @@ export class TransferCancelled extends Error {
   }
 }
 
+/** The line stayed silent for the whole send or receive time-out while a transfer ran. */
+export class TransferTimedOut extends Error {
+  readonly kind: 'sendTimeout' | 'receiveTimeout';
+  constructor(phase: 'send' | 'receive') {
+    super(phase === 'send' ? 'The upload timed out.' : 'The download timed out.');
+    this.name = 'TransferTimedOut';
+    this.kind = phase === 'send' ? 'sendTimeout' : 'receiveTimeout';
+  }
+}
+
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const SEND_TIMEOUT_MS = 600_000;
 export const RECEIVE_TIMEOUT_MS = 600_000;

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json/json_object';
 import type { FileSystem } from './file_system';
 import { VideoSidecar } from './video_sidecar';
 
@@ -26,8 +27,8 @@ export class PhotoPlan {
       const file = VideoSidecar.plan(path);
       if (!(await fs.exists(file))) return null;
       const value: unknown = JSON.parse(new TextDecoder().decode(await fs.readBytes(file)));
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-      const { photo_edge: edge, quality } = value as Record<string, unknown>;
+      if (!isJsonObject(value)) return null;
+      const { photo_edge: edge, quality } = value;
       if (!Number.isInteger(edge) || !Number.isInteger(quality)) return null;
       if ((edge as number) <= 0) return null;
       return new PhotoPlan(edge as number, Math.min(100, Math.max(1, quality as number)));

@@ -53,7 +53,7 @@ describe('SystemMediaPicker', () => {
           '/picked/3.txt',
           '/picked/4.csv',
           '/picked/5.docx',
-        ];
+        ].map((path) => (path === null ? null : { path, name: path.slice(8) }));
       },
     };
     const picked = await new SystemMediaPicker(facility, fs, new ExternalActivity()).pickDocuments(
@@ -63,6 +63,25 @@ describe('SystemMediaPicker', () => {
     expect(asked).toEqual({
       type: 'custom',
       extensions: ['pdf', 'txt', 'csv', 'docx', 'xlsx', 'pptx'],
+    });
+  });
+
+  it('keeps the name the user knows a file by, while its type comes from the stored copy', async () => {
+    const stored = '/picked/3f2a1c9e1b2c4d5e8f90a1b2c3d4e5f6.pdf';
+    const fs = await filesAt(stored, '/picked/7.jpg');
+    const facility: PickerFacility = {
+      ...noPicker,
+      pickFiles: async () => [{ path: stored, name: 'Résumé 2024.pdf' }],
+      pickImage: async () => ({ path: '/picked/7.jpg', name: 'IMG_0001.HEIC' }),
+    };
+    const picker = new SystemMediaPicker(facility, fs, new ExternalActivity());
+    expect(await picker.pickDocuments(1)).toMatchObject([
+      { path: stored, name: 'Résumé 2024.pdf', mimeType: 'application/pdf', kind: 'document' },
+    ]);
+    expect(await picker.pickPhoto(false)).toMatchObject({
+      path: '/picked/7.jpg',
+      name: 'IMG_0001.HEIC',
+      mimeType: 'image/jpeg',
     });
   });
 

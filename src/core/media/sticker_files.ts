@@ -17,6 +17,14 @@ function token(what: string, value: string): string {
   return value;
 }
 
+/**
+ * The folder name of a store pack: the pack id itself, refused unless it is a plain token.
+ * Installing and removing a pack both hold its id to this.
+ */
+export function storePackFolderName(packId: string): string {
+  return token('pack id', packId);
+}
+
 /** "custom:" and a token: a sticker the user made, or one kept from a chat by its media id. */
 export function isCustomStickerId(id: string): boolean {
   return id.startsWith(CUSTOM_PREFIX) && TOKEN.test(id.slice(CUSTOM_PREFIX.length));
@@ -91,6 +99,6 @@ export class StickerFiles {
   /** The folder of all versions of a pack; refuses an id that is not a plain token. */
   async storePackDirectory(packId: string): Promise<string> {
     const store = joinPath(await this.#fs.appSupportDirectory(), STICKERS_DIR, STORE_DIR);
-    return pathInside(store, token('pack id', packId));
+    return pathInside(store, storePackFolderName(packId));
   }
 }

@@ -7,14 +7,20 @@ import { SelectedMedia } from './selected_media';
 
 export const DOCUMENT_EXTENSIONS = ['pdf', 'txt', 'csv', 'docx', 'xlsx', 'pptx'] as const;
 
-/** The platform's own pickers; each answers local file paths, null or [] when cancelled. */
+/**
+ * A file a picker handed back: where its local copy is, and the name the user knows it by.
+ * The two differ where the copy is stored under a safe token ("Résumé 2024.pdf" at ".../3f….pdf").
+ */
+export type PickedFile = Readonly<{ path: string; name: string }>;
+
+/** The platform's own pickers; each answers local files, null or [] when cancelled. */
 export interface PickerFacility {
-  pickImage(source: 'camera' | 'gallery'): Promise<string | null>;
-  pickPhotosAndVideos(limit: number): Promise<string[]>;
+  pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null>;
+  pickPhotosAndVideos(limit: number): Promise<PickedFile[]>;
   /** Files may come without a path (null), which the app cannot use. */
   pickFiles(
     request: Readonly<{ type: 'custom' | 'audio'; extensions: readonly string[] | null }>,
-  ): Promise<(string | null)[]>;
+  ): Promise<(PickedFile | null)[]>;
 }
 
 export interface DeviceMediaPicker {
@@ -43,32 +49,34 @@ export class SystemMediaPicker implements DeviceMediaPicker {
     this.#activity = activity;
   }
 
-  /** The file at path as picked media, or null when no file is there. */
-  static async describe(fs: FileSystem, path: string): Promise<SelectedMedia | null> {
+  /**
+   * The file at path as picked media, or null when no file is there. `name` is the name shown
+   * to the user, the path's last segment unless the picker knows better.
+   */
+  static async describe(
+    fs: FileSystem,
+    path: string,
+    name: string = baseName(path),
+  ): Promise<SelectedMedia | null> {
     if (!(await fs.exists(path))) return null;
     const mimeType = mime.getType(path) ?? 'application/octet-stream';
-    return new SelectedMedia(
-      fs,
-      path,
-      baseName(path),
-      mimeType,
-      await fs.size(path),
-      kindOf(mimeType),
-    );
+    return new SelectedMedia(fs, path, name, mimeType, await fs.size(path), kindOf(mimeType));
   }
 
   async pickPhoto(camera: boolean): Promise<SelectedMedia | null> {
-    const path = await this.#activity.run(() =>
+    const picked = await this.#activity.run(() =>
       this.#facility.pickImage(camera ? 'camera' : 'gallery'),
     );
-    return path === null ? null : await SystemMediaPicker.describe(this.#fs, path);
+    return picked === null
+      ? null
+      : await SystemMediaPicker.describe(this.#fs, picked.path, picked.name);
   }
 
   async pickPhotosAndVideos(limit: number): Promise<SelectedMedia[]> {
-    const paths = await this.#activity.run(() =>
+    const picked = await this.#activity.run(() =>
       this.#facility.pickPhotosAndVideos(Math.max(1, limit)),
     );
-    return await this.#describeAll(paths);
+    return await this.#describeAll(picked);
   }
 
   async pickDocuments(limit: number): Promise<SelectedMedia[]> {
@@ -85,11 +93,15 @@ export class SystemMediaPicker implements DeviceMediaPicker {
     limit: number,
   ): Promise<SelectedMedia[]> {
     const picked = await this.#activity.run(() => this.#facility.pickFiles({ type, extensions }));
-    return await this.#describeAll(picked.filter((p): p is string => p !== null).slice(0, limit));
+    return await this.#describeAll(
+      picked.filter((p): p is PickedFile => p !== null).slice(0, limit),
+    );
   }
 
-  async #describeAll(paths: readonly string[]): Promise<SelectedMedia[]> {
-    const described = await Promise.all(paths.map((p) => SystemMediaPicker.describe(this.#fs, p)));
+  async #describeAll(picked: readonly PickedFile[]): Promise<SelectedMedia[]> {
+    const described = await Promise.all(
+      picked.map((p) => SystemMediaPicker.describe(this.#fs, p.path, p.name)),
+    );
     return described.filter((m): m is SelectedMedia => m !== null);
   }
 }

@@ -4,12 +4,11 @@ import { ApiError } from './api_error';
 import type { AuthTokenStore } from './auth_token_store';
 import { HttpClient } from './http_client';
 import type { HttpTransport } from './http_transport';
+import { isJsonObject, type JsonObject } from '../json/json_object';
 import {
   RequestMarker,
   TransportFailure,
-  isJsonObject,
   type HttpMethod,
-  type JsonObject,
   type MultipartForm,
   type RequestBody,
 } from './http_types';

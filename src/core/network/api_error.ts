@@ -1,12 +1,6 @@
 import type { LogDescribable } from '../logging/render_error';
-import {
-  isJsonObject,
-  header,
-  responseHeader,
-  type HttpResponse,
-  type JsonValue,
-  type TransportFailure,
-} from './http_types';
+import { isJsonObject, type JsonValue } from '../json/json_object';
+import { header, responseHeader, type HttpResponse, type TransportFailure } from './http_types';
 import { assertNever } from '../errors/assert_never';
 
 export const API_ERROR_KINDS = [

@@ -1,6 +1,6 @@
 import type { SecureCredentialStore } from '../storage/secure_credential_store';
 import type { RestrictionDetails } from './failure_body';
-import { Broadcast } from './observable_value';
+import { Broadcast } from '../state/observable_value';
 
 export const SESSION_END_REASONS = ['refreshRejected', 'revoked', 'userInitiated'] as const;
 export type SessionEndReason = (typeof SESSION_END_REASONS)[number];

@@ -1,4 +1,5 @@
-import { isJsonObject, type HttpResponse, type JsonValue } from './http_types';
+import { isJsonObject, type JsonValue } from '../json/json_object';
+import type { HttpResponse } from './http_types';
 
 export type RestrictionDetails = Readonly<Record<string, JsonValue>>;
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line zorvi/boundaries -- the browser transport runs here over a stand-in fetch
 import { FetchTransport } from './fetch_transport.web';
 import type { HttpRequest } from './http_types';
 

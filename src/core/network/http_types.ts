@@ -1,8 +1,6 @@
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+import type { JsonObject } from '../json/json_object';
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export type MultipartFile = Readonly<{
   field: string;
@@ -106,10 +104,6 @@ export class TransportFailure extends Error {
       ? `TransportFailure(${this.kind}, ${this.response.status})`
       : `TransportFailure(${this.kind})`;
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function header(request: HttpRequest, name: string): string | undefined {

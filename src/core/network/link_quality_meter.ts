@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '../state/observable_value';
 
 const WINDOW_MS = 180_000;
 const MAX_SAMPLES = 8;

@@ -11,7 +11,8 @@ import { LinkQualityMeter } from './link_quality_meter';
 import { LowDataController } from './low_data_controller';
 import type { LowDataSettingStore } from './low_data_store';
 import type { LowDataSetting, LowDataState } from './low_data_state';
-import { NetworkConstraint } from './network_type_adapter';
+import { leftAfterDispose } from '../state/disposal_check';
+import { NetworkConstraint, type NetworkType } from './network_type_adapter';
 import { HostNetworkType } from './network_type_host';
 import { StandInNetworkHost, type StandInNetwork } from './network_type_stand_in';
 
@@ -230,6 +231,35 @@ describe('LowDataController refresh', () => {
     expect(channel.calls.length).toBe(calls);
     expect(published).toEqual([]);
     expect(controller.state.active).toBe(false);
+  });
+
+  it('leaves no listener on the network or the meter after dispose', async () => {
+    const channel = new MemoryHostChannel(HOST_CHANNEL.network);
+    const host = new HostNetworkType(channel);
+    let networkListeners = 0;
+    const network: NetworkType = {
+      connection: () => host.connection(),
+      isOnWifi: () => host.isOnWifi(),
+      constraint: () => host.constraint(),
+      onChange: (listener) => {
+        networkListeners += 1;
+        const stop = host.onChange(listener);
+        return () => {
+          networkListeners -= 1;
+          stop();
+        };
+      },
+    };
+    const meter = new LinkQualityMeter();
+    const controller = new LowDataController({
+      network,
+      onWifi: () => undefined,
+      store: new MemorySettingStore('automatic'),
+      meter,
+    });
+    controller.subscribe(() => undefined);
+    await settle();
+    expect(leftAfterDispose(controller, { meter, network: () => networkListeners })).toEqual([]);
   });
 });
 

@@ -1,8 +1,7 @@
-import { DisposableBag } from '../errors/disposables';
+import { Controller, type Listener } from '../state/controller';
 import type { LowDataSettingStore } from './low_data_store';
 import { LowDataState, type LowDataSetting } from './low_data_state';
 import type { NetworkType } from './network_type_adapter';
-import type { Listener } from './observable_value';
 
 /** The weak-link verdict the controller follows; the link-quality meter in the app. */
 export interface WeakSignalSource {
@@ -19,26 +18,23 @@ export type LowDataControllerOptions = Readonly<{
 }>;
 
 /** Publishes whether low-data mode is on and why. Call `dispose()` when the registry ends. */
-export class LowDataController {
+export class LowDataController extends Controller<LowDataState> {
   readonly #network: NetworkType;
   readonly #onWifi: (wifi: boolean) => void;
   readonly #store: LowDataSettingStore;
-  readonly #bag = new DisposableBag();
-  readonly #listeners = new Set<Listener<LowDataState>>();
-  #state: LowDataState;
   #refreshSeq = 0;
   #chosenBeforeLoad = false;
 
   constructor(options: LowDataControllerOptions) {
+    super(LowDataState.initial.copyWith({ weakSignal: options.meter.value }));
     this.#network = options.network;
     this.#onWifi = options.onWifi;
     this.#store = options.store;
-    this.#state = LowDataState.initial.copyWith({ weakSignal: options.meter.value });
-    this.#bag.add(options.network.onChange(() => void this.refresh()));
-    this.#bag.add(
+    this.disposables.add(options.network.onChange(() => void this.refresh()));
+    this.disposables.add(
       options.meter.subscribe((weak) => {
-        if (!this.#bag.isDisposed && weak !== this.#state.weakSignal) {
-          this.#apply(this.#state.copyWith({ weakSignal: weak }));
+        if (!this.isDisposed && weak !== this.state.weakSignal) {
+          this.#apply(this.state.copyWith({ weakSignal: weak }));
         }
       }),
     );
@@ -46,22 +42,15 @@ export class LowDataController {
   }
 
   get state(): LowDataState {
-    return this.#state;
+    return this.getSnapshot();
   }
-
-  getSnapshot = (): LowDataState => this.#state;
-
-  subscribe = (listener: Listener<LowDataState>): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
 
   /** Re-reads the platform's network; never fails. */
   async refresh(): Promise<void> {
     const seq = ++this.#refreshSeq;
     try {
       const connection = await this.#network.connection();
-      if (!this.#bag.isDisposed) this.#onWifi(connection === 'wifi');
+      if (!this.isDisposed) this.#onWifi(connection === 'wifi');
     } catch {
       // The constraint is still worth reading.
     }
@@ -72,35 +61,30 @@ export class LowDataController {
       return;
     }
     // A reading overtaken by a newer refresh is older than what that one will apply.
-    if (this.#bag.isDisposed || seq !== this.#refreshSeq) return;
-    this.#apply(this.#state.copyWith({ network }));
+    if (this.isDisposed || seq !== this.#refreshSeq) return;
+    this.#apply(this.state.copyWith({ network }));
   }
 
   /** Applies the setting with any pause cleared, then stores it; a failing save passes on. */
   async choose(setting: LowDataSetting): Promise<void> {
     this.#chosenBeforeLoad = true;
-    this.#apply(this.#state.copyWith({ setting, pausedFor: () => null }));
+    this.#apply(this.state.copyWith({ setting, pausedFor: () => null }));
     await this.#store.save(setting);
   }
 
   /** Turns low-data mode off until the current automatic reason goes away. */
   pauseForNow(): void {
-    const reason = this.#state.automaticReason;
-    if (this.#state.setting !== 'automatic' || reason === null) return;
-    this.#apply(this.#state.copyWith({ pausedFor: () => reason }));
-  }
-
-  dispose(): void {
-    this.#bag.dispose();
-    this.#listeners.clear();
+    const reason = this.state.automaticReason;
+    if (this.state.setting !== 'automatic' || reason === null) return;
+    this.#apply(this.state.copyWith({ pausedFor: () => reason }));
   }
 
   async #load(): Promise<void> {
     try {
       const setting = await this.#store.load();
       // A choice made while the load was on its way is newer than the stored one.
-      if (!this.#bag.isDisposed && !this.#chosenBeforeLoad) {
-        this.#apply(this.#state.copyWith({ setting }));
+      if (!this.isDisposed && !this.#chosenBeforeLoad) {
+        this.#apply(this.state.copyWith({ setting }));
       }
     } catch {
       // The setting stays automatic for this run.
@@ -110,12 +94,14 @@ export class LowDataController {
 
   #apply(next: LowDataState): void {
     // A pause holds only while the paused reason is the current one.
-    const state =
+    this.publish(
       next.pausedFor !== null && next.pausedFor !== next.automaticReason
         ? next.copyWith({ pausedFor: () => null })
-        : next;
-    if (state.equals(this.#state)) return;
-    this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+        : next,
+    );
+  }
+
+  protected override sameSnapshot(current: LowDataState, next: LowDataState): boolean {
+    return next.equals(current);
   }
 }

@@ -1,5 +1,5 @@
 import { readAppState, writeAppState } from '../database/stores/app_state_store';
-import type { DatabaseExecutor } from '../database/stores/store_support';
+import type { DatabaseExecutor } from '../database/store_support';
 import { parseLowDataSetting, type LowDataSetting } from './low_data_state';
 
 export const LOW_DATA_MODE_KEY = 'low_data_mode';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-// eslint-disable-next-line zorvi/boundaries -- the browser adapter runs here over a stand-in connection object
 import { BrowserNetworkType, type BrowserConnectionInfo } from './network_type_browser.web';
 import { NetworkConstraint } from './network_type_adapter';
 

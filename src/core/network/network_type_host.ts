@@ -1,5 +1,6 @@
+import { isJsonObject } from '../json/json_object';
 import { invokeOr, type HostChannel } from '../platform/host_channel';
-import { Broadcast } from './observable_value';
+import { Broadcast } from '../state/observable_value';
 import {
   NetworkConstraint,
   type NetworkConnection,
@@ -15,11 +16,8 @@ function readConnection(answer: unknown): NetworkConnection {
 }
 
 function readConstraint(answer: unknown): NetworkConstraint {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    return NetworkConstraint.none;
-  }
-  const map = answer as Record<string, unknown>;
-  return new NetworkConstraint(flag(map, 'satellite'), flag(map, 'dataSaver'));
+  if (!isJsonObject(answer)) return NetworkConstraint.none;
+  return new NetworkConstraint(flag(answer, 'satellite'), flag(answer, 'dataSaver'));
 }
 
 /** The network as the app's host code reports it over "io.zorvitalk.app/network". */

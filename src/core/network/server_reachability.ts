@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '../state/observable_value';
 
 export type ServerStatus = 'online' | 'connecting' | 'offline';
 

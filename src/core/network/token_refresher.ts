@@ -3,7 +3,8 @@ import type { AuthTokenStore } from './auth_token_store';
 import { errorCodeOf, restrictionOf } from './failure_body';
 import { HttpClient } from './http_client';
 import type { HttpTransport } from './http_transport';
-import { TransportFailure, isJsonObject, type HttpResponse } from './http_types';
+import { isJsonObject } from '../json/json_object';
+import { TransportFailure, type HttpResponse } from './http_types';
 import type { RedactingLog } from './redacting_log';
 
 export type RefreshOutcome = 'refreshed' | 'noToken' | 'rejected' | 'unreachable';

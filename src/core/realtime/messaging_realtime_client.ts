@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config/app_config';
+import { isJsonObject } from '../json/json_object';
 import type { Logger } from '../logging/logger';
 import { renderError } from '../logging/render_error';
 import type { ApiClient } from '../network/api_client';
@@ -54,10 +55,6 @@ export type MessagingRealtimeClientOptions = Readonly<{
   logger: Logger;
   createSocketClient?: RealtimeSocketClientFactory;
 }>;
-
-function isEventData(data: unknown): data is RealtimeEventData {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
-}
 
 /** Scheme, host and port of a socket address; its path carries the app key. */
 function socketOrigin(address: string): string {
@@ -267,7 +264,7 @@ export class MessagingRealtimeClient {
     const handOn =
       (deliver: (data: RealtimeEventData) => void) =>
       (data: unknown): void => {
-        if (isEventData(data)) deliver(data);
+        if (isJsonObject(data)) deliver(data);
       };
     return {
       'messaging.hint': (data) => {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json/json_object';
 /** One decoded "messaging.hint" event; its meaning belongs to the realtime coordinator. */
 export type RealtimeHint = Readonly<{
   eventUuid: string;
@@ -68,8 +69,8 @@ function integerMember(
 
 /** Decodes a hint's data; null when it is not an object or a member has the wrong JSON type. */
 export function decodeRealtimeHint(data: unknown): RealtimeHint | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const record = data as Record<string, unknown>;
+  if (!isJsonObject(data)) return null;
+  const record: Readonly<Record<string, unknown>> = data;
   const eventUuid = textMember(record, 'event_uuid');
   const type = textMember(record, 'type');
   const conversationUuid = textMember(record, 'conversation_uuid');

@@ -1,6 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-// eslint-disable-next-line zorvi/boundaries -- the browser store runs here over an in-memory IndexedDB and Node's Web Crypto
 import { IndexedDbSecureKeyValueStore } from './indexed_db_secure_key_value_store.web';
 import { PlatformSecureCredentialStore } from './platform_secure_credential_store';
 

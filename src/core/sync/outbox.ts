@@ -1,16 +1,13 @@
 import { sql } from 'kysely';
-import {
-  changedRows,
-  inTransaction,
-  type DatabaseExecutor,
-} from '../database/stores/store_support';
+import { changedRows, type DatabaseExecutor } from '../database/store_support';
+import { inTransaction } from '../database/transaction';
 import { Value } from '../database/table';
 import {
   OUTBOX_TYPES,
   pendingOperationsTable,
   type OutboxType,
 } from '../database/tables/pending_operation_table';
-import { isJsonObject, type JsonObject } from '../network/http_types';
+import { isJsonObject, type JsonObject } from '../json/json_object';
 
 const PENDING = 'pending';
 

@@ -4,7 +4,7 @@ import { disposeEngine } from '../../../src/app/registry/engine_resources_provid
 import { startUp, type StartUpSteps } from '../../../src/app/start_up/start_up';
 import type { ConfigVariables } from '../../../src/core/config/app_config';
 import { SecureEntry } from '../../../src/core/storage/platform_secure_credential_store';
-import { FakeLocalNotifications } from '../../../src/features/notifications/data';
+import { InMemoryLocalNotifications } from '../../../src/features/notifications/data';
 import { openCipherFile, writeFixtureDatabase } from '../../../scripts/gen_ladder_fixtures';
 import { endShellProcess, shellProcess, type ShellProcess } from '../../shell/shell_fixture';
 import { newKey } from '../fixtures';
@@ -32,7 +32,7 @@ function quietSteps(shell: ShellProcess) {
     registerLicences: none,
     registerBackgroundPushHandler: none,
     initialiseBackgroundTasks: done,
-    createNotifications: () => new FakeLocalNotifications(),
+    createNotifications: () => new InMemoryLocalNotifications(),
     intake: {
       initialise: done,
       readNotificationLaunches: done,

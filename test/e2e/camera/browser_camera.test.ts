@@ -10,6 +10,7 @@ const FAKE_CAMERAS =
   '--use-fake-device-for-media-stream=device-count=2,hardware-support=pan-tilt-zoom';
 const CALLS: Readonly<Record<keyof CameraPage, true>> = {
   open: true,
+  openAgain: true,
   state: true,
   adjust: true,
   photo: true,
@@ -161,6 +162,22 @@ describe('the chat camera in Chromium', () => {
     await call.switchFacing();
     expect((await call.state()).video!.deviceId).toBe(back.video!.deviceId);
 
+    await call.close();
+    expect((await call.state()).liveTracks).toBe(0);
+    await context.close();
+  });
+
+  it('lets go of the first camera when opened a second time', async () => {
+    const { context, call } = await freshPage(true);
+    expect(await call.open('back', true)).toBeNull();
+    const first = await call.state();
+    expect(first.liveTracks).toBe(2);
+    expect(await call.openAgain('front')).toBeNull();
+    const second = await call.state();
+    // Only the new camera's picture and microphone are live; the first pair has ended.
+    expect(second).toMatchObject({ facing: 'front', liveTracks: 2 });
+    expect(second.endedTracks).toBe(first.endedTracks + 2);
+    expect(second.video!.deviceId).not.toBe(first.video!.deviceId);
     await call.close();
     expect((await call.state()).liveTracks).toBe(0);
     await context.close();

@@ -110,6 +110,7 @@ const api: CameraPage = {
     );
     return await camera.open(facing);
   },
+  openAgain: async (facing) => await current().open(facing),
   async state(): Promise<CameraState> {
     const c = current();
     const preview = c.preview as MediaStream | null;

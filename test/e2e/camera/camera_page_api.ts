@@ -35,6 +35,8 @@ export type MediaFacts = Readonly<{
 /** Calls the camera page offers; `phoneLenses` makes the synthetic cameras report a facing. */
 export interface CameraPage {
   open(facing: CameraFacing, phoneLenses: boolean): Promise<CameraFailure | null>;
+  /** Opens the page's camera once more, without closing it first. */
+  openAgain(facing: CameraFacing): Promise<CameraFailure | null>;
   state(): Promise<CameraState>;
   adjust(): Promise<void>;
   photo(): Promise<MediaFacts | null>;

@@ -27,13 +27,13 @@ import {
   SignInNote,
   SignInPhoneField,
   SignInProgressBar,
-} from '../../../src/features/auth/presentation/sign_in_parts';
+} from '../../../src/shared/widgets/sign_in_parts';
 import {
   InlineError,
   ListSkeleton,
   RoleChip,
   StatusBanner,
-} from '../../../src/features/groups/presentation/widgets/group_surfaces';
+} from '../../../src/shared/widgets/group_surfaces';
 import {
   HelpButton,
   HelpJoinedButtons,
@@ -45,11 +45,7 @@ import {
   TopCardPill,
   TopCardText,
 } from '../../../src/features/shell/presentation/top_card';
-import {
-  PinBoxes,
-  PinKeypad,
-  typePin,
-} from '../../../src/features/two_step/presentation/pin_widgets';
+import { PinBoxes, PinKeypad, typePin } from '../../../src/shared/widgets/pin_widgets';
 import { IdentityAvatar, SquareGroupAvatar } from '../../../src/shared/widgets/identity_avatar';
 import { OtpField } from '../../../src/shared/widgets/otp_field';
 import { EmptyState, FitPhoneNumber, LateSpinner } from '../../../src/shared/widgets/small_views';
@@ -188,8 +184,8 @@ function TopCardSection() {
               dot="var(--zv-notif-green)"
             />
           </div>
-          <TopCardPill label="Pause" onPressed={noop} />
-          <TopCardButton icon={iconClose} label="Cancel" onPressed={noop} />
+          <TopCardPill label="Pause" onTap={noop} />
+          <TopCardButton icon={iconClose} label="Cancel" onTap={noop} />
         </div>
       </TopCard>
       <TopCard compact>
@@ -200,7 +196,7 @@ function TopCardSection() {
           <TopCardButton
             icon={iconDownload}
             label="Download"
-            onPressed={noop}
+            onTap={noop}
             background="var(--zv-scheme-primary)"
             foreground="var(--zv-scheme-on-primary)"
           />

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { appStateEntriesTable } from '../tables/app_state_tables';
-import type { DatabaseExecutor } from './store_support';
+import type { DatabaseExecutor } from '../store_support';
 
 /** The key that names the signed-in account; erased with the account it holds. */
 export const CURRENT_USER_UUID_KEY = 'current_user_uuid';

@@ -10,7 +10,9 @@ import {
   type PendingOperation,
   type ProfileUpdatePayload,
 } from '../tables/pending_operation_table';
-import { inTransaction, type DatabaseExecutor } from './store_support';
+import { inChunks } from '../in_list';
+import { inTransaction } from '../transaction';
+import type { DatabaseExecutor } from '../store_support';
 
 export type DecodedOperation =
   | {
@@ -63,12 +65,13 @@ export async function pendingOperations(
     if (op === null) broken.push(raw.uuid);
     else decoded.push(op);
   }
-  if (broken.length > 0)
-    await db
+  await inChunks(db, broken, async (tx, uuids) => {
+    await tx
       .deleteFrom('pending_operations')
       .where('owner_user_uuid', '=', owner)
-      .where('uuid', 'in', broken)
+      .where('uuid', 'in', uuids)
       .execute();
+  });
   return decoded;
 }
 

@@ -14,7 +14,7 @@ export interface IntegrityReport {
 
 const REASON_TEXT: Readonly<Record<IntegrityFailureReason, string>> = {
   nullInNonNullColumn: 'null in a non-null column',
-  missingRequiredValue: 'a required value is missing',
+  missingRequiredValue: "This value was required, but isn't present",
 };
 
 /**

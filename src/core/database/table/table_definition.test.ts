@@ -145,8 +145,8 @@ describe('integrity check', () => {
     }
     expect(error).toBeInstanceOf(IntegrityError);
     const message = (error as IntegrityError).message;
-    expect(message).toContain('ownerUserUuid: a required value is missing');
-    expect(message).toContain('updatedAt: a required value is missing');
+    expect(message).toContain("ownerUserUuid: This value was required, but isn't present");
+    expect(message).toContain("updatedAt: This value was required, but isn't present");
     expect(message).toContain('LocalSamplesCompanion(');
     expect(message).not.toContain('secret-label');
     expect(message).not.toContain('+15551234567');

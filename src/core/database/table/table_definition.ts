@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../json/json_object';
 import { isExpression, type Insertable, type Updateable } from 'kysely';
 import { invariant } from '../../errors/assert_never';
 import { makeColumnDefinition, type CamelCase, type ColumnDefinition } from './column';
@@ -23,6 +24,11 @@ export interface TableDeclaration<N extends string, C extends ColumnSpecs> {
   readonly primaryKey: readonly (keyof C & string)[];
   /** Table-level UNIQUE constraints, written after the key. */
   readonly uniqueKeys?: readonly (readonly (keyof C & string)[])[];
+  /**
+   * The JSON reader gives a missing key no default: it reads as null, which a non-null column
+   * refuses. A writer of such rows (the backup restore) completes an object before reading it.
+   */
+  readonly jsonKeysWithoutDefaults?: boolean;
 }
 
 const RESERVED_FIELDS = new Set([
@@ -209,19 +215,19 @@ export class TableDefinition<
   }
 
   /**
-   * Reads the JSON form. A missing key takes the column's default, else null; null is
-   * refused for a non-null field, as is a value of the wrong JSON type.
+   * Reads the JSON form. A missing key takes the column's default (unless the table declares
+   * its keys without defaults), else null; null is refused for a non-null field, as is a value
+   * of the wrong JSON type.
    */
   fromJson(json: unknown): Row<C> {
     const rowClass = this.#shape.rowClass;
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new RowJsonError(rowClass, undefined, 'notAnObject');
-    }
-    const obj = json as Readonly<Record<string, unknown>>;
+    const defaults = this.#declaration.jsonKeysWithoutDefaults !== true;
+    if (!isJsonObject(json)) throw new RowJsonError(rowClass, undefined, 'notAnObject');
+    const obj: Readonly<Record<string, unknown>> = json;
     const values = this.columns.map((column) => {
       const member = Object.hasOwn(obj, column.fieldName) ? obj[column.fieldName] : undefined;
       if (member === undefined) {
-        if (column.defaultValue !== undefined) return column.defaultValue;
+        if (defaults && column.defaultValue !== undefined) return column.defaultValue;
         if (column.isNullable) return null;
         throw new RowJsonError(rowClass, column.fieldName, 'missing');
       }

@@ -42,6 +42,3 @@ export const localBlockNoticesTable = defineTable({
 });
 export type LocalBlockNotice = RowOf<typeof localBlockNoticesTable>;
 export type LocalBlockNoticesCompanion = CompanionOf<typeof localBlockNoticesTable>;
-
-/** The `kind` word of a notice for an accepted message request. */
-export const BLOCK_NOTICE_ACCEPTED = 'accepted';

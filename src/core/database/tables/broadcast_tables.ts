@@ -1,5 +1,4 @@
 import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
-import { wordSet } from './word_set';
 
 /** A broadcast list; lists live on this device only. */
 export const localBroadcastListsTable = defineTable({
@@ -76,21 +75,3 @@ export const localBroadcastDeliveriesTable = defineTable({
 });
 export type LocalBroadcastDelivery = RowOf<typeof localBroadcastDeliveriesTable>;
 export type LocalBroadcastDeliveriesCompanion = CompanionOf<typeof localBroadcastDeliveriesTable>;
-
-export const BROADCAST_DELIVERY_STATES = ['waiting', 'queued', 'sent', 'notSent'] as const;
-export type BroadcastDeliveryState = (typeof BROADCAST_DELIVERY_STATES)[number];
-const BROADCAST_DELIVERY_STATE_WORDS = wordSet(BROADCAST_DELIVERY_STATES);
-
-/** Any other stored word reads as "waiting". */
-export function parseBroadcastDeliveryState(word: unknown): BroadcastDeliveryState {
-  return BROADCAST_DELIVERY_STATE_WORDS.parse(word) ?? 'waiting';
-}
-
-export const BROADCAST_NOT_SENT_REASONS = [
-  'feature_disabled',
-  'blocked',
-  'not_in_recipient_contacts',
-  'unavailable',
-  'failed',
-] as const;
-export type BroadcastNotSentReason = (typeof BROADCAST_NOT_SENT_REASONS)[number];

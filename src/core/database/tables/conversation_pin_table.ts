@@ -18,7 +18,3 @@ export const localConversationPinsTable = defineTable({
 });
 export type LocalConversationPin = RowOf<typeof localConversationPinsTable>;
 export type LocalConversationPinsCompanion = CompanionOf<typeof localConversationPinsTable>;
-
-/** Pin durations the pin request carries. */
-export const PIN_DURATIONS = ['24h', '7d', '30d'] as const;
-export type PinDuration = (typeof PIN_DURATIONS)[number];

@@ -1,5 +1,4 @@
 import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
-import { wordSet } from './word_set';
 
 /** One account's view of one chat: the server's fields plus what only this phone keeps. */
 export const localConversationsTable = defineTable({
@@ -54,20 +53,6 @@ export const localConversationsTable = defineTable({
 });
 export type LocalConversation = RowOf<typeof localConversationsTable>;
 export type LocalConversationsCompanion = CompanionOf<typeof localConversationsTable>;
-
-export const CONVERSATION_TYPES = wordSet(['direct', 'group']);
-export type ConversationType = (typeof CONVERSATION_TYPES.words)[number];
-
-/** The chat's own gallery choice; null follows the app-wide setting. */
-export const MEDIA_VISIBILITIES = wordSet(['on', 'off']);
-export type MediaVisibility = (typeof MEDIA_VISIBILITIES.words)[number];
-
-/** "Always" as a mute end: 2100-01-01T00:00:00Z. */
-export const MUTED_ALWAYS_UNTIL = new Date(Date.UTC(2100, 0, 1));
-export const MUTE_EIGHT_HOURS_S = 28_800;
-export const MUTE_ONE_WEEK_S = 604_800;
-/** The timers the chat settings offer, in seconds; null is off. */
-export const DISAPPEARING_CHOICES_S = [60, 86_400, 604_800, 7_776_000] as const;
 
 /** The JSON form as a backup writes it: receipt positions owed to the server are not carried. */
 export function conversationBackupJson(

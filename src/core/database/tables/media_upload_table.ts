@@ -7,7 +7,6 @@ import {
   type CompanionOf,
   type RowOf,
 } from '../table';
-import { wordSet } from './word_set';
 
 /** One file an account must get onto the server before the message carrying it can go. */
 export const localMediaUploadsTable = defineTable({
@@ -41,35 +40,3 @@ export const localMediaUploadsTable = defineTable({
 });
 export type LocalMediaUpload = RowOf<typeof localMediaUploadsTable>;
 export type LocalMediaUploadsCompanion = CompanionOf<typeof localMediaUploadsTable>;
-
-export const MEDIA_UPLOAD_STATES = [
-  'pending',
-  'initiating',
-  'uploading',
-  'completing',
-  'processing',
-  'ready',
-  'failed',
-  'cancelled',
-  'reference',
-] as const;
-export type MediaUploadState = (typeof MEDIA_UPLOAD_STATES)[number];
-const MEDIA_UPLOAD_STATE_WORDS = wordSet(MEDIA_UPLOAD_STATES);
-
-const FINAL_OR_HELD: ReadonlySet<MediaUploadState> = new Set([
-  'ready',
-  'failed',
-  'cancelled',
-  'reference',
-]);
-
-export const MediaUploadState = {
-  /** A stored word outside the nine reads as "pending", so the worker takes the row up again. */
-  parse(word: unknown): MediaUploadState {
-    return MEDIA_UPLOAD_STATE_WORDS.parse(word) ?? 'pending';
-  },
-  /** Whether the upload worker may take a row in this state. */
-  isWorkable(state: MediaUploadState): boolean {
-    return !FINAL_OR_HELD.has(state);
-  },
-} as const;

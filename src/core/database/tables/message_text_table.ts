@@ -1,5 +1,4 @@
 import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
-import { wordSet } from './word_set';
 
 /** A text derived on this phone from one message: a voice transcript or a translation. */
 export const localMessageTextsTable = defineTable({
@@ -22,6 +21,3 @@ export const localMessageTextsTable = defineTable({
 });
 export type LocalMessageText = RowOf<typeof localMessageTextsTable>;
 export type LocalMessageTextsCompanion = CompanionOf<typeof localMessageTextsTable>;
-
-export const MESSAGE_TEXT_KINDS = wordSet(['voice', 'translation']);
-export type MessageTextKind = (typeof MESSAGE_TEXT_KINDS.words)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IntegrityError, Value } from '../table';
+import { IntegrityError, RowJsonError, Value } from '../table';
 import { conversationBackupJson, localConversationsTable } from './conversation_table';
 import { localConversationPinsTable } from './conversation_pin_table';
 import { attachmentBackupJson, localMessageAttachmentsTable } from './message_attachment_table';
@@ -149,6 +149,29 @@ describe('messaging JSON forms', () => {
       updatedAt: T.getTime(),
     });
     expect(localConversationsTable.fromJson(json).lastReadSequence).toBe(4);
+  });
+
+  it('reads a message object only when it is completed, "pendingDelete" included', () => {
+    const required = {
+      id: 0,
+      ownerUserUuid: 'o',
+      conversationUuid: 'c',
+      senderUserUuid: 's',
+      localCreatedAt: T.getTime(),
+      updatedAt: T.getTime(),
+    };
+    const defaults = Object.fromEntries(
+      localMessagesTable.columns
+        .filter((c) => c.defaultValue !== undefined)
+        .map((c) => [c.fieldName, c.defaultValue]),
+    );
+    const completed: Readonly<Record<string, unknown>> = { ...required, ...defaults };
+    const { pendingDelete: _pending, ...withoutPendingDelete } = completed;
+    expect(() => localMessagesTable.fromJson(withoutPendingDelete)).toThrow(
+      new RowJsonError('LocalMessage', 'pendingDelete', 'missing'),
+    );
+    const row = localMessagesTable.fromJson(completed);
+    expect([row.pendingDelete, row.type, row.payload]).toEqual([false, 'text', null]);
   });
 
   it('writes a backed-up attachment without its local links, and restores defaults', () => {

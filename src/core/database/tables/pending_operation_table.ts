@@ -1,6 +1,6 @@
 import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
-import { wordSet } from './word_set';
-import { storedJsonObject } from './stored_json';
+import { wordSet } from '../../json/word_set';
+import { storedJsonObject } from '../../json/stored_json';
 
 /**
  * A server operation that is not about a message, kept until the server has taken it.

@@ -1,5 +1,4 @@
 import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf } from '../table';
-import { storedJsonArray } from './stored_json';
 
 /** A sticker the account keeps: made or saved as its own, a favourite, or a file it sent. */
 export const localStickersTable = defineTable({
@@ -84,11 +83,3 @@ export const localExpressionRecentsTable = defineTable({
 });
 export type LocalExpressionRecent = RowOf<typeof localExpressionRecentsTable>;
 export type LocalExpressionRecentsCompanion = CompanionOf<typeof localExpressionRecentsTable>;
-
-export type ExpressionKind = 'emoji' | 'sticker';
-
-/** The sticker's emoji: the first entry of its list, when the list is one and it is a string. */
-export function firstStickerEmoji(emojiJson: string): string | null {
-  const first: unknown = storedJsonArray(emojiJson)?.[0];
-  return typeof first === 'string' ? first : null;
-}

@@ -6,6 +6,7 @@ import { RecordingCrashReporter } from '../data/crash_reporter';
 import { ErrorHookSlots, type FrameworkErrorReport } from '../data/engine_error_hooks';
 import { CrashReporting, isUnderTestRunner } from './crash_reporting';
 import { CrashReportsController } from './crash_reports_controller';
+import { leftAfterDispose } from '../../../core/state/disposal_check';
 
 const config = AppConfig.fromEnvironment({
   ZORVITALK_ENV: 'staging',
@@ -226,5 +227,20 @@ describe('CrashReportsController', () => {
     );
     await expect(controller.setEnabled(false)).rejects.toThrow('disk full');
     expect([controller.getSnapshot(), applied]).toEqual([true, []]);
+  });
+
+  it('publishes nothing, but still applies the choice, when disposed during the write, and leaves nothing behind', async () => {
+    const applied: boolean[] = [];
+    const controller = new CrashReportsController(
+      { save: async () => undefined },
+      { setUserEnabled: async (enabled) => void applied.push(enabled) },
+      true,
+    );
+    const published: boolean[] = [];
+    controller.subscribe((enabled) => published.push(enabled));
+    const setting = controller.setEnabled(false);
+    expect(leftAfterDispose(controller)).toEqual([]);
+    await setting;
+    expect([published, controller.getSnapshot(), applied]).toEqual([[], true, [false]]);
   });
 });

@@ -1,12 +1,11 @@
-import { ObservableValue } from '../../../core/network/observable_value';
+import { Controller } from '../../../core/state/controller';
 import type { CrashReportsStore } from '../data/crash_reports_store';
 import type { CrashReporting } from './crash_reporting';
 
 /** The settings switch of crash reports. */
-export class CrashReportsController extends ObservableValue<boolean> {
+export class CrashReportsController extends Controller<boolean> {
   readonly #store: Pick<CrashReportsStore, 'save'>;
   readonly #reporting: Pick<CrashReporting, 'setUserEnabled'>;
-  #disposed = false;
 
   constructor(
     store: Pick<CrashReportsStore, 'save'>,
@@ -20,13 +19,7 @@ export class CrashReportsController extends ObservableValue<boolean> {
 
   /** Stores the choice, publishes it while alive, then applies it to this engine's reporting. */
   async setEnabled(enabled: boolean): Promise<void> {
-    await this.#store.save(enabled);
-    if (!this.#disposed) this.set(enabled);
+    if (await this.aliveAfter(this.#store.save(enabled))) this.publish(enabled);
     await this.#reporting.setUserEnabled(enabled);
-  }
-
-  override dispose(): void {
-    this.#disposed = true;
-    super.dispose();
   }
 }

@@ -7,4 +7,10 @@ export {
   type CrashReportingStart,
 } from './crash_reporting';
 export { CrashReportsController } from './crash_reports_controller';
+export {
+  crashReportingProvider,
+  crashReportsEnabledProvider,
+  crashReportsStoreProvider,
+  initialCrashReportsEnabledProvider,
+} from './diagnostics_providers';
 export * from '../data/index';

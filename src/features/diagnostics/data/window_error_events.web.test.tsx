@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorHookSlots } from './engine_error_hooks';
-// eslint-disable-next-line zorvi/boundaries -- the browser glue runs here over happy-dom's window
 import { forwardWindowErrors } from './window_error_events.web';
 
 const stops: Array<() => void> = [];

@@ -1,5 +1,5 @@
-import { albumSendState } from '../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../core/media/media_kind';
+import { albumSendState } from './message_words_model';
 
 /** What album folding reads of a message row; copies keep every own field of the record. */
 export type AlbumMessage = Readonly<{

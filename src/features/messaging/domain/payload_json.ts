@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../../core/json/json_object';
+
 /**
  * A number written with a fraction or an exponent ("900.0", "1e3"). Payload readers keep it
  * apart from integers, which JSON.parse cannot: a whole-number field refuses "900.0".
@@ -138,12 +140,7 @@ export function parseJson(text: string): unknown {
 }
 
 export function isRecord(value: unknown): value is JsonRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonFraction)
-  );
+  return isJsonObject(value) && !(value instanceof JsonFraction);
 }
 
 /** An own member only, so inherited names never read as data. */

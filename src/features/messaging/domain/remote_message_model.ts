@@ -1,4 +1,4 @@
-import type { SealedState } from '../../../core/database/tables/message_table';
+import type { SealedState } from './message_words_model';
 import { LinkPreview } from './link_preview_codec';
 import { MalformedJsonError, type JsonRecord } from './payload_json';
 import { RemoteAlbum, RemoteMediaAsset } from './remote_media_model';

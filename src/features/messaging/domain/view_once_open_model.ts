@@ -1,4 +1,4 @@
-import { VIEW_ONCE_KINDS, type ViewOnceKind } from '../../../core/database/tables/message_table';
+import { VIEW_ONCE_KINDS, type ViewOnceKind } from './message_words_model';
 import { answerParts } from './messaging_page_model';
 import { WireObject, wireRecord } from './wire_object_codec';
 

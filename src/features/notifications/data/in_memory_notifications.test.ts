@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { focusSummaryIdFor } from '../domain/notification_id_model';
 import {
-  FakeCallBackReminderNotifications,
-  FakeCallNotifications,
-  FakeEventReminderNotifications,
-  FakeFocusSummaryNotifications,
-  FakeLocalNotifications,
-  FakeSignInCodeNotifications,
+  InMemoryCallBackReminderNotifications,
+  InMemoryCallNotifications,
+  InMemoryEventReminderNotifications,
+  InMemoryFocusSummaryNotifications,
+  InMemoryLocalNotifications,
+  InMemorySignInCodeNotifications,
 } from './in_memory_notifications';
 
 const plan = (id: number, ownerUserUuid = 'u1') => ({ id, ownerUserUuid });
 
-describe('FakeLocalNotifications', () => {
-  it.each<[string, (t: FakeLocalNotifications) => Promise<void>, number[], number[], number]>([
+describe('InMemoryLocalNotifications', () => {
+  it.each<[string, (t: InMemoryLocalNotifications) => Promise<void>, number[], number[], number]>([
     [
       'two plans with one id',
       async (t) => {
@@ -49,7 +49,7 @@ describe('FakeLocalNotifications', () => {
       1,
     ],
   ])('after %s', async (_, act, active, cancelled, cancelAlls) => {
-    const tray = new FakeLocalNotifications();
+    const tray = new InMemoryLocalNotifications();
     await act(tray);
     expect([...(await tray.activeIds())]).toEqual(active);
     expect(tray.cancelledIds).toEqual(cancelled);
@@ -57,7 +57,7 @@ describe('FakeLocalNotifications', () => {
   });
 
   it('keeps a plan shown again once, at the end, as its newest form', async () => {
-    const tray = new FakeLocalNotifications();
+    const tray = new InMemoryLocalNotifications();
     await tray.show(plan(1));
     await tray.show(plan(2));
     await tray.show(plan(1, 'u2'));
@@ -65,9 +65,9 @@ describe('FakeLocalNotifications', () => {
   });
 });
 
-describe('FakeSignInCodeNotifications', () => {
+describe('InMemorySignInCodeNotifications', () => {
   it('records the codes with their lifetimes, and counts cancels', async () => {
-    const codes = new FakeSignInCodeNotifications();
+    const codes = new InMemorySignInCodeNotifications();
     await codes.showSignInCode('an Android phone', '123456', 60_000);
     await codes.showSignInCode(null, '654321', 30_000);
     await codes.cancelSignInCode();
@@ -79,11 +79,11 @@ describe('FakeSignInCodeNotifications', () => {
   });
 });
 
-describe('FakeCallNotifications', () => {
+describe('InMemoryCallNotifications', () => {
   const notice = (callUuid: string) => ({ callUuid, ownerUserUuid: 'u1' });
 
   it('shows an incoming notice until it is cancelled', async () => {
-    const calls = new FakeCallNotifications();
+    const calls = new InMemoryCallNotifications();
     await calls.showIncoming(notice('c1'));
     await calls.showIncoming(notice('c2'));
     expect(await calls.isIncomingShowing('c1')).toBe(true);
@@ -96,7 +96,7 @@ describe('FakeCallNotifications', () => {
   });
 
   it('counts ongoing notices started and stopped', async () => {
-    const calls = new FakeCallNotifications();
+    const calls = new InMemoryCallNotifications();
     const ongoing = {
       callUuid: 'c1',
       connectedSince: new Date(0),
@@ -115,7 +115,7 @@ describe('FakeCallNotifications', () => {
 
 describe('scheduled reminders', () => {
   it('keeps the later of two event reminders with one id and counts both', async () => {
-    const reminders = new FakeEventReminderNotifications();
+    const reminders = new InMemoryEventReminderNotifications();
     const later = { id: 7, ownerUserUuid: 'u2' };
     await reminders.scheduleReminder({ id: 7, ownerUserUuid: 'u1' });
     await reminders.scheduleReminder(later);
@@ -128,7 +128,7 @@ describe('scheduled reminders', () => {
     [
       'event reminders',
       async () => {
-        const r = new FakeEventReminderNotifications();
+        const r = new InMemoryEventReminderNotifications();
         await r.scheduleReminder({ id: 1, ownerUserUuid: 'u1' });
         await r.scheduleReminder({ id: 2, ownerUserUuid: 'u1' });
         await r.cancelReminder(1);
@@ -138,7 +138,7 @@ describe('scheduled reminders', () => {
     [
       'call-back reminders',
       async () => {
-        const r = new FakeCallBackReminderNotifications();
+        const r = new InMemoryCallBackReminderNotifications();
         await r.scheduleCallBack({ id: 1 });
         await r.scheduleCallBack({ id: 2 });
         await r.cancelCallBack(1);
@@ -152,7 +152,7 @@ describe('scheduled reminders', () => {
   });
 
   it("keeps a focus summary under the owner's id, one per owner, and gives it back", async () => {
-    const focus = new FakeFocusSummaryNotifications();
+    const focus = new InMemoryFocusSummaryNotifications();
     const first = { ownerUserUuid: 'u1' };
     expect(await focus.scheduleFocusSummary(first)).toBe(first);
     await focus.scheduleFocusSummary({ ownerUserUuid: 'u1' });

@@ -20,7 +20,7 @@ import type {
 // In-memory twins for an engine without the platform adapter: they never touch the phone and
 // never fail, and only record what they were asked, for as long as their container lives.
 
-export class FakeLocalNotifications implements LocalNotifications {
+export class InMemoryLocalNotifications implements LocalNotifications {
   #shown: NotificationPlan[] = [];
   readonly #cancelledIds: number[] = [];
   #cancelAllCount = 0;
@@ -58,7 +58,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-export class FakeSignInCodeNotifications implements SignInCodeNotifications {
+export class InMemorySignInCodeNotifications implements SignInCodeNotifications {
   readonly #codes: string[] = [];
   readonly #lifetimesMs: number[] = [];
   #cancelCount = 0;
@@ -93,7 +93,7 @@ export class FakeSignInCodeNotifications implements SignInCodeNotifications {
   }
 }
 
-export class FakeCallNotifications implements CallNotifications {
+export class InMemoryCallNotifications implements CallNotifications {
   readonly #incoming = new Map<string, IncomingCallNotice>();
   readonly #cancelledCallUuids: string[] = [];
   #incomingShownCount = 0;
@@ -164,7 +164,7 @@ class ScheduledNotices<N> {
   }
 }
 
-export class FakeEventReminderNotifications implements EventReminderNotifications {
+export class InMemoryEventReminderNotifications implements EventReminderNotifications {
   readonly #notices = new ScheduledNotices<EventReminderNotice>();
 
   get scheduled(): ReadonlyMap<number, EventReminderNotice> {
@@ -192,7 +192,7 @@ export class FakeEventReminderNotifications implements EventReminderNotification
   }
 }
 
-export class FakeFocusSummaryNotifications implements FocusSummaryNotifications {
+export class InMemoryFocusSummaryNotifications implements FocusSummaryNotifications {
   readonly #notices = new ScheduledNotices<FocusSummaryNotice>();
 
   get scheduled(): ReadonlyMap<number, FocusSummaryNotice> {
@@ -213,7 +213,7 @@ export class FakeFocusSummaryNotifications implements FocusSummaryNotifications 
   }
 }
 
-export class FakeCallBackReminderNotifications implements CallBackReminderNotifications {
+export class InMemoryCallBackReminderNotifications implements CallBackReminderNotifications {
   readonly #notices = new ScheduledNotices<CallBackReminderNotice>();
 
   get scheduled(): ReadonlyMap<number, CallBackReminderNotice> {

@@ -23,12 +23,12 @@ export type {
   SignInCodeNotifications,
 } from './local_notifications';
 export {
-  FakeCallBackReminderNotifications,
-  FakeCallNotifications,
-  FakeEventReminderNotifications,
-  FakeFocusSummaryNotifications,
-  FakeLocalNotifications,
-  FakeSignInCodeNotifications,
+  InMemoryCallBackReminderNotifications,
+  InMemoryCallNotifications,
+  InMemoryEventReminderNotifications,
+  InMemoryFocusSummaryNotifications,
+  InMemoryLocalNotifications,
+  InMemorySignInCodeNotifications,
 } from './in_memory_notifications';
 export {
   callBackReminderNotificationsOver,

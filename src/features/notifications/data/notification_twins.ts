@@ -1,9 +1,9 @@
 import {
-  FakeCallBackReminderNotifications,
-  FakeCallNotifications,
-  FakeEventReminderNotifications,
-  FakeFocusSummaryNotifications,
-  FakeSignInCodeNotifications,
+  InMemoryCallBackReminderNotifications,
+  InMemoryCallNotifications,
+  InMemoryEventReminderNotifications,
+  InMemoryFocusSummaryNotifications,
+  InMemorySignInCodeNotifications,
 } from './in_memory_notifications';
 import {
   servesCallBacks,
@@ -25,25 +25,25 @@ import type {
 // platform adapter serves all), else a fresh twin of the feature's own, independent of the rest.
 
 export function signInCodeNotificationsOver(tray: LocalNotifications): SignInCodeNotifications {
-  return servesSignInCodes(tray) ? tray : new FakeSignInCodeNotifications();
+  return servesSignInCodes(tray) ? tray : new InMemorySignInCodeNotifications();
 }
 
 export function callNotificationsOver(tray: LocalNotifications): CallNotifications {
-  return servesCalls(tray) ? tray : new FakeCallNotifications();
+  return servesCalls(tray) ? tray : new InMemoryCallNotifications();
 }
 
 export function eventReminderNotificationsOver(
   tray: LocalNotifications,
 ): EventReminderNotifications {
-  return servesEventReminders(tray) ? tray : new FakeEventReminderNotifications();
+  return servesEventReminders(tray) ? tray : new InMemoryEventReminderNotifications();
 }
 
 export function focusSummaryNotificationsOver(tray: LocalNotifications): FocusSummaryNotifications {
-  return servesFocusSummary(tray) ? tray : new FakeFocusSummaryNotifications();
+  return servesFocusSummary(tray) ? tray : new InMemoryFocusSummaryNotifications();
 }
 
 export function callBackReminderNotificationsOver(
   tray: LocalNotifications,
 ): CallBackReminderNotifications {
-  return servesCallBacks(tray) ? tray : new FakeCallBackReminderNotifications();
+  return servesCallBacks(tray) ? tray : new InMemoryCallBackReminderNotifications();
 }

@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../../core/network/observable_value';
+import { Controller } from '../../../core/state/controller';
 import type { StoredChoiceStore } from '../data/appearance_stores';
 import type {
   ChatBubbleLook,
@@ -10,9 +10,8 @@ import type {
  * Holds one stored choice. A choice is published only after it was written; a controller
  * disposed during the write still writes the row but publishes nothing.
  */
-export class StoredChoiceController<T extends string> extends ObservableValue<T> {
+export class StoredChoiceController<T extends string> extends Controller<T> {
   readonly #store: Pick<StoredChoiceStore<T>, 'save'>;
-  #disposed = false;
 
   constructor(store: Pick<StoredChoiceStore<T>, 'save'>, initial: T) {
     super(initial);
@@ -21,13 +20,7 @@ export class StoredChoiceController<T extends string> extends ObservableValue<T>
 
   /** A failed write fails the call and leaves the published value as it was. */
   async choose(value: T): Promise<void> {
-    await this.#store.save(value);
-    if (!this.#disposed) this.set(value);
-  }
-
-  override dispose(): void {
-    this.#disposed = true;
-    super.dispose();
+    if (await this.aliveAfter(this.#store.save(value))) this.publish(value);
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServerReachability } from '../../../core/network/server_reachability';
+import { leftAfterDispose } from '../../../core/state/disposal_check';
 import { AppFeature } from '../domain/app_feature_model';
 import { FeatureCapabilities } from '../domain/feature_capabilities_model';
 import { FEATURES_REFRESH_WINDOW_MS, FeaturesController } from './features_controller';
@@ -220,5 +221,11 @@ describe('FeaturesController reachability', () => {
     goOnline(reachability);
     await settle();
     expect(repository.requests).toBe(0);
+  });
+
+  it('leaves nothing behind after dispose', () => {
+    const reachability = new ServerReachability();
+    const { controller } = setUp({ reachability });
+    expect(leftAfterDispose(controller, { reachability })).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../../core/network/observable_value';
+import { Controller } from '../../../core/state/controller';
 import type { ServerStatus } from '../../../core/network/server_reachability';
 import { FeatureCapabilities } from '../domain/feature_capabilities_model';
 import type { FeaturesRepository } from '../data/features_repository';
@@ -25,16 +25,14 @@ export type FeaturesControllerOptions = Readonly<{
 }>;
 
 /** Publishes the server's feature flags: cached at start, refreshed single-flight. */
-export class FeaturesController extends ObservableValue<FeatureCapabilities> {
+export class FeaturesController extends Controller<FeatureCapabilities> {
   readonly #repository: FeaturesControllerOptions['repository'];
   readonly #reachability: ReachabilitySource | null;
   readonly #clock: () => number;
   readonly #onDetachedError: ((error: unknown) => void) | null;
-  readonly #stopListening: (() => void) | null;
   #lastStatus: ServerStatus | null;
   #refreshing = false;
   #lastRefreshAt: number | null = null;
-  #disposed = false;
 
   constructor(options: FeaturesControllerOptions) {
     super(FeatureCapabilities.EMPTY);
@@ -43,21 +41,17 @@ export class FeaturesController extends ObservableValue<FeatureCapabilities> {
     this.#clock = options.clock ?? Date.now;
     this.#onDetachedError = options.onDetachedError ?? null;
     this.#lastStatus = this.#reachability?.value ?? null;
-    this.#stopListening =
-      this.#reachability?.subscribe(() => this.#onReachabilityChanged()) ?? null;
-  }
-
-  get isDisposed(): boolean {
-    return this.#disposed;
+    if (this.#reachability) {
+      this.disposables.add(this.#reachability.subscribe(() => this.#onReachabilityChanged()));
+    }
   }
 
   /** Publishes cached flags; true when the cache held at least one flag. */
   async loadCached(): Promise<boolean> {
-    if (this.#disposed) return false;
-    const cached = await this.#repository.cached();
-    if (this.#disposed) return false;
-    if (cached.isEmpty) return false;
-    this.#publish(cached);
+    if (this.isDisposed) return false;
+    const cached = await this.aliveAfter(this.#repository.cached());
+    if (cached === null || cached.value.isEmpty) return false;
+    this.publish(cached.value);
     return true;
   }
 
@@ -70,7 +64,7 @@ export class FeaturesController extends ObservableValue<FeatureCapabilities> {
 
   async load(): Promise<void> {
     await this.loadCached();
-    if (!this.#disposed) await this.refresh();
+    if (!this.isDisposed) await this.refresh();
   }
 
   /** One request at a time: a call during a running refresh returns at once, without its result. */
@@ -78,10 +72,10 @@ export class FeaturesController extends ObservableValue<FeatureCapabilities> {
     if (this.#refreshing) return;
     this.#refreshing = true;
     try {
-      const answer = await this.#repository.refresh();
-      if (this.#disposed || answer === null) return;
+      const answer = await this.aliveAfter(this.#repository.refresh());
+      if (answer === null || answer.value === null) return;
       this.#lastRefreshAt = this.#clock();
-      this.#publish(answer);
+      this.publish(answer.value);
     } finally {
       this.#refreshing = false;
     }
@@ -101,31 +95,27 @@ export class FeaturesController extends ObservableValue<FeatureCapabilities> {
     await this.#repository.forget();
     // The recorded refresh described the flags just dropped; the next account must ask.
     this.#lastRefreshAt = null;
-    if (!this.#disposed) this.#publish(FeatureCapabilities.EMPTY);
+    this.publish(FeatureCapabilities.EMPTY);
   }
 
-  override dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#stopListening?.();
-    super.dispose();
+  /** Listeners hear only flags that differ from the published ones. */
+  protected override sameSnapshot(
+    current: FeatureCapabilities,
+    next: FeatureCapabilities,
+  ): boolean {
+    return next.equals(current);
   }
 
   #onReachabilityChanged(): void {
     const status = this.#reachability?.value ?? null;
     const cameBack = status === 'online' && this.#lastStatus !== 'online';
     this.#lastStatus = status;
-    if (cameBack && !this.#disposed) this.#detach(this.refreshIfStale());
+    if (cameBack && !this.isDisposed) this.#detach(this.refreshIfStale());
   }
 
   #detach(work: Promise<void>): void {
     const report = this.#onDetachedError;
     if (report) void work.catch(report);
     else void work;
-  }
-
-  /** Listeners hear only a value that differs from the published one. */
-  #publish(next: FeatureCapabilities): void {
-    if (!next.equals(this.value)) this.set(next);
   }
 }

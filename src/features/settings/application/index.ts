@@ -11,3 +11,17 @@ export {
   type ReachabilitySource,
 } from './features_controller';
 export * from '../data/index';
+export {
+  chatBubbleLookProvider,
+  chatBubbleLookStoreProvider,
+  featuresApiProvider,
+  featuresProvider,
+  featuresRepositoryProvider,
+  initialChatBubbleLookProvider,
+  initialMessageActionsStyleProvider,
+  initialThemeModeProvider,
+  messageActionsStyleProvider,
+  messageActionsStyleStoreProvider,
+  themeModeProvider,
+  themeModeStoreProvider,
+} from './settings_providers';

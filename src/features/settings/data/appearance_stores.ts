@@ -1,5 +1,5 @@
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
-import type { DatabaseExecutor } from '../../../core/database/stores/store_support';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
 import {
   ChatBubbleLookChoice,
   MessageActionsStyleChoice,

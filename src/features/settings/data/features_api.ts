@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../core/json/json_object';
 import { FeatureCapabilities } from '../domain/feature_capabilities_model';
 
 const FEATURES_PATH = '/features';
@@ -18,8 +19,6 @@ export class FeaturesApi {
   async fetch(): Promise<FeatureCapabilities> {
     const answer = await this.#client.get(FEATURES_PATH);
     const data = answer.data;
-    return typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? FeatureCapabilities.fromJson(data as Readonly<Record<string, unknown>>)
-      : FeatureCapabilities.EMPTY;
+    return isJsonObject(data) ? FeatureCapabilities.fromJson(data) : FeatureCapabilities.EMPTY;
   }
 }

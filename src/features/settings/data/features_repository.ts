@@ -3,7 +3,7 @@ import {
   readAppState,
   writeAppState,
 } from '../../../core/database/stores/app_state_store';
-import type { DatabaseExecutor } from '../../../core/database/stores/store_support';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { ApiError } from '../../../core/network/api_error';
 import { FeatureCapabilities } from '../domain/feature_capabilities_model';
 import type { FeaturesApi } from './features_api';

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../core/json/json_object';
 import type { AppFeature } from './app_feature_model';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -10,13 +11,9 @@ export type FeatureCapabilitiesFields = Readonly<{
   deleteWindowMinutes: number | null;
 }>;
 
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readFlags(value: unknown): Map<string, boolean> {
   const flags = new Map<string, boolean>();
-  if (!isJsonMap(value)) return flags;
+  if (!isJsonObject(value)) return flags;
   // Only real booleans count: "true" or 1 from a sloppy server leave the built-in default.
   for (const [key, flag] of Object.entries(value)) {
     if (typeof flag === 'boolean') flags.set(key, flag);
@@ -90,7 +87,7 @@ export class FeatureCapabilities {
       if (error instanceof SyntaxError) return FeatureCapabilities.EMPTY;
       throw error;
     }
-    return isJsonMap(parsed) ? FeatureCapabilities.fromJson(parsed) : FeatureCapabilities.EMPTY;
+    return isJsonObject(parsed) ? FeatureCapabilities.fromJson(parsed) : FeatureCapabilities.EMPTY;
   }
 
   /** The cached form: every key written, absent values as null, in a fixed order. */

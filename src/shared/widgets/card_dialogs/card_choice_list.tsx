@@ -1,7 +1,5 @@
-import { cx } from '../kit/class_names';
-import kit from '../kit/kit.module.css';
-import { pressableProps } from '../kit/pressable';
-import { cornersCss, keyAttr } from '../kit/tokens';
+import { ListRow, type ListRowSizes } from '../kit/list_row';
+import { cornersCss, notifVar } from '../kit/tokens';
 import { PIECE_GAP_PX, settingsCorners } from '../settings_parts/settings_corners';
 import type { CardChoice } from './card_choice';
 import { CardRadio, TickBox } from './card_marks';
@@ -19,53 +17,46 @@ export type CardDialogOptionProps = Readonly<{
   dataKey?: string;
 }>;
 
+const OPTION_SIZES: ListRowSizes = {
+  minHeightPx: 52,
+  padding: '8px 16px',
+  titlePx: 15.5,
+  subtitlePx: 13,
+};
+
+/** Without a tap the option does nothing and says so, but it is not dimmed. */
 export function CardDialogOption({
-  title,
-  subtitle,
   selected,
-  onTap,
   first,
   last,
   multiple = false,
-  dataKey,
+  ...rest
 }: CardDialogOptionProps) {
-  const press = pressableProps(onTap, true, multiple ? 'checkbox' : 'radio');
   return (
-    <div
-      {...keyAttr(dataKey)}
-      {...press}
+    <ListRow
+      {...rest}
+      sizes={OPTION_SIZES}
+      leading={multiple ? <TickBox checked={selected} /> : <CardRadio selected={selected} />}
       role={multiple ? 'checkbox' : 'radio'}
-      aria-checked={selected}
-      aria-disabled={onTap ? undefined : true}
-      className={cx(styles.option, onTap && kit.pressable)}
+      checked={selected}
       style={{
+        background: notifVar('card'),
         borderRadius: cornersCss(settingsCorners({ first, last })),
         marginTop: first ? 0 : PIECE_GAP_PX,
       }}
-    >
-      {multiple ? <TickBox checked={selected} /> : <CardRadio selected={selected} />}
-      <span className={styles.optionText}>
-        <span className={styles.optionTitle}>{title}</span>
-        {subtitle !== undefined && <span className={styles.optionSubtitle}>{subtitle}</span>}
-      </span>
-    </div>
+    />
   );
 }
 
 export type CardChoiceListProps<T> = Readonly<{
   choices: readonly CardChoice<T>[];
   selected?: T;
-  onSelected: (value: T) => void;
+  onTap: (value: T) => void;
   label?: string;
 }>;
 
 /** Exclusive options as a radio group. */
-export function CardChoiceList<T>({
-  choices,
-  selected,
-  onSelected,
-  label,
-}: CardChoiceListProps<T>) {
+export function CardChoiceList<T>({ choices, selected, onTap, label }: CardChoiceListProps<T>) {
   return (
     <div className={styles.list} role="radiogroup" aria-label={label}>
       {choices.map((choice, i) => (
@@ -77,7 +68,7 @@ export function CardChoiceList<T>({
           selected={selected !== undefined && Object.is(choice.value, selected)}
           first={i === 0}
           last={i === choices.length - 1}
-          onTap={(choice.enabled ?? true) ? () => onSelected(choice.value) : undefined}
+          onTap={(choice.enabled ?? true) ? () => onTap(choice.value) : undefined}
         />
       ))}
     </div>

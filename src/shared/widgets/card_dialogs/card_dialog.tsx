@@ -92,17 +92,12 @@ function kindStyle(kind: CardDialogButtonKind): { ground: string; ink: string; w
 
 export type CardDialogButtonProps = Readonly<{
   label: string;
-  onPressed?: () => void;
+  onTap?: () => void;
   kind?: CardDialogButtonKind;
   dataKey?: string;
 }>;
 
-export function CardDialogButton({
-  label,
-  onPressed,
-  kind = 'text',
-  dataKey,
-}: CardDialogButtonProps) {
+export function CardDialogButton({ label, onTap, kind = 'text', dataKey }: CardDialogButtonProps) {
   const { ground, ink, wide } = kindStyle(kind);
   return (
     <button
@@ -110,8 +105,8 @@ export function CardDialogButton({
       {...keyAttr(dataKey)}
       className={cx(kit.buttonReset, kit.pressable, kit.w500, styles.button, wide && styles.wide)}
       style={{ '--button-ground': ground, '--button-ink': ink } as CSSProperties}
-      disabled={!onPressed}
-      onClick={onPressed}
+      disabled={!onTap}
+      onClick={onTap}
       data-kind={kind}
     >
       {label}

@@ -165,14 +165,14 @@ describe('dialog parts', () => {
     expect(container.querySelector('[data-role="dialog-body"]')).not.toBeNull();
   });
 
-  it('a button without onPressed is disabled and cannot be pressed', () => {
+  it('a button without onTap is disabled and cannot be pressed', () => {
     renderKit(<CardDialogButton label="Save" kind="filled" dataKey="save" />);
     expect((byKey(document, 'save') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('no choice equal to selected leaves every radio empty', () => {
     const { container } = renderKit(
-      <CardChoiceList choices={THEMES} selected={undefined} onSelected={() => undefined} />,
+      <CardChoiceList choices={THEMES} selected={undefined} onTap={() => undefined} />,
     );
     expect(
       [...container.querySelectorAll('[data-mark="radio"]')].map((r) =>

@@ -30,14 +30,14 @@ export async function showCardConfirm(
             key="cancel"
             label={o.cancel ?? 'Cancel'}
             dataKey={o.cancelKey}
-            onPressed={() => close(false)}
+            onTap={() => close(false)}
           />,
           <CardDialogButton
             key="confirm"
             label={o.confirm}
             dataKey={o.confirmKey}
             kind={o.danger ? 'danger' : 'filled'}
-            onPressed={() => close(true)}
+            onTap={() => close(true)}
           />,
         ]}
       />
@@ -75,14 +75,14 @@ export function showCardChoice<T>(
           <CardChoiceList
             choices={o.choices}
             selected={o.selected}
-            onSelected={(v) => close(v)}
+            onTap={(v) => close(v)}
             label={o.title}
           />
         }
         actions={
           cancel === null
             ? []
-            : [<CardDialogButton key="cancel" label={cancel} onPressed={() => close(null)} />]
+            : [<CardDialogButton key="cancel" label={cancel} onTap={() => close(null)} />]
         }
       />
     ),
@@ -99,7 +99,7 @@ export async function showCardInfo(overlay: OverlayController, o: CardInfoOption
       <CardDialog
         title={<CardDialogTitle text={o.title} />}
         text={o.text}
-        actions={[<CardDialogButton key="ok" label="OK" onPressed={() => close(true)} />]}
+        actions={[<CardDialogButton key="ok" label="OK" onTap={() => close(true)} />]}
       />
     ),
     { dataKey: o.dialogKey },

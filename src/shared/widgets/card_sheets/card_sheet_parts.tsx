@@ -22,7 +22,7 @@ export function CardSheetTitle({ title, action }: Readonly<{ title: string; acti
 
 export type CardSheetFootProps = Readonly<{
   label: string;
-  onPressed?: () => void;
+  onTap?: () => void;
   secondaryLabel?: string;
   /** Without it the secondary button closes the sheet without a value. */
   onSecondary?: () => void;
@@ -55,11 +55,11 @@ export function CardSheetFoot(p: CardSheetFootProps) {
           kit.pressable,
           kit.w500,
           styles.footButton,
-          !p.onPressed && kit.disabled,
+          !p.onTap && kit.disabled,
         )}
         style={{ background: notifVar('green'), color: notifVar('onGreen') }}
-        disabled={!p.onPressed}
-        onClick={p.onPressed}
+        disabled={!p.onTap}
+        onClick={p.onTap}
       >
         {p.icon && <AppIcon icon={p.icon} size={20} colour={notifVar('onGreen')} />}
         {p.label}

@@ -105,7 +105,7 @@ describe('showCardActionSheet', () => {
 
 describe('CardSheetFoot', () => {
   it('without a secondary label shows only the primary button', () => {
-    renderKit(<CardSheetFoot label="Done" onPressed={() => undefined} primaryKey="done" />);
+    renderKit(<CardSheetFoot label="Done" onTap={() => undefined} primaryKey="done" />);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Done']);
   });
 
@@ -117,7 +117,7 @@ describe('CardSheetFoot', () => {
         builder: (close) => (
           <CardSheetFoot
             label="Save"
-            onPressed={() => close('saved')}
+            onTap={() => close('saved')}
             secondaryLabel="Cancel"
             secondaryKey="cancel"
           />
@@ -128,7 +128,7 @@ describe('CardSheetFoot', () => {
     await expect(answer).resolves.toBeNull();
   });
 
-  it('a primary button without onPressed is disabled', async () => {
+  it('a primary button without onTap is disabled', async () => {
     const onSecondary = vi.fn();
     renderKit(
       <CardSheetFoot

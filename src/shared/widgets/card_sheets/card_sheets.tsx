@@ -77,7 +77,7 @@ export type CardChoiceSheetProps<T> = Readonly<{
   header?: ReactNode;
   note?: string;
   footer?: ReactNode;
-  onChosen: (value: T) => void;
+  onTap: (value: T) => void;
 }>;
 
 export function CardChoiceSheet<T>({
@@ -87,7 +87,7 @@ export function CardChoiceSheet<T>({
   header,
   note,
   footer,
-  onChosen,
+  onTap,
 }: CardChoiceSheetProps<T>) {
   return (
     <div className={styles.column}>
@@ -104,7 +104,7 @@ export function CardChoiceSheet<T>({
             detail={choice.detail}
             more={choice.more ?? false}
             enabled={choice.enabled ?? true}
-            onTap={() => onChosen(choice.value)}
+            onTap={() => onTap(choice.value)}
           />
         ))}
       </InfoGroup>
@@ -126,10 +126,10 @@ export type CardActionSheetProps<T> = Readonly<{
   actions: readonly CardAction<T>[];
   title?: string;
   header?: ReactNode;
-  onChosen: (value: T) => void;
+  onTap: (value: T) => void;
 }>;
 
-export function CardActionSheet<T>({ actions, title, header, onChosen }: CardActionSheetProps<T>) {
+export function CardActionSheet<T>({ actions, title, header, onTap }: CardActionSheetProps<T>) {
   return (
     <div className={styles.column}>
       <CardSheetGrab />
@@ -143,7 +143,7 @@ export function CardActionSheet<T>({ actions, title, header, onChosen }: CardAct
             title={action.label}
             icon={action.icon}
             subtitle={action.detail}
-            onTap={() => onChosen(action.value)}
+            onTap={() => onTap(action.value)}
           />
         ))}
       </InfoGroup>
@@ -176,7 +176,7 @@ export function showCardChoiceSheet<T>(
         header={o.header}
         note={o.note}
         footer={o.footer}
-        onChosen={(v) => close(v)}
+        onTap={(v) => close(v)}
       />
     ),
   });
@@ -196,7 +196,7 @@ export function showCardActionSheet<T>(
   return showCardSheet<T>(overlay, {
     dataKey: o.dataKey,
     builder: (close) => (
-      <CardActionSheet actions={o.actions} title={o.title} onChosen={(v) => close(v)} />
+      <CardActionSheet actions={o.actions} title={o.title} onTap={(v) => close(v)} />
     ),
   });
 }

@@ -70,7 +70,7 @@ function Launchers() {
           label="Confirm"
           kind="tonal"
           dataKey="open-confirm"
-          onPressed={() =>
+          onTap={() =>
             show(
               showCardConfirm(overlay, {
                 title: 'Sign out?',
@@ -88,7 +88,7 @@ function Launchers() {
           label="Choice"
           kind="tonal"
           dataKey="open-choice"
-          onPressed={() =>
+          onTap={() =>
             show(
               showCardChoice(overlay, {
                 title: 'Theme',
@@ -103,7 +103,7 @@ function Launchers() {
           label="Info"
           kind="tonal"
           dataKey="open-info"
-          onPressed={() =>
+          onTap={() =>
             show(showCardInfo(overlay, { title: 'Done', text: 'Your backup is ready.' }))
           }
         />
@@ -111,7 +111,7 @@ function Launchers() {
           label="Many choices"
           kind="tonal"
           dataKey="open-many"
-          onPressed={() =>
+          onTap={() =>
             show(
               showCardChoiceSheet(overlay, {
                 title: 'Pick one',
@@ -126,7 +126,7 @@ function Launchers() {
           label="Actions"
           kind="tonal"
           dataKey="open-actions"
-          onPressed={() =>
+          onTap={() =>
             show(
               showCardActionSheet(overlay, {
                 dataKey: 'sheet-actions',
@@ -142,7 +142,7 @@ function Launchers() {
           label="Info sheet"
           kind="tonal"
           dataKey="open-info-sheet"
-          onPressed={() =>
+          onTap={() =>
             show(
               showInfoSheet<string>(overlay, {
                 title: 'Mute',
@@ -179,21 +179,19 @@ export function DialogsSection() {
           title={<CardDialogTitle text="Sign out?" />}
           text="You will need your phone number to sign in again."
           actions={[
-            <CardDialogButton key="c" label="Cancel" onPressed={noop} />,
-            <CardDialogButton key="o" label="Sign out" kind="danger" onPressed={noop} />,
+            <CardDialogButton key="c" label="Cancel" onTap={noop} />,
+            <CardDialogButton key="o" label="Sign out" kind="danger" onTap={noop} />,
           ]}
         />
         <CardDialog
           title={<CardDialogTitle text="Theme" />}
-          content={
-            <CardChoiceList choices={MODES} selected="light" onSelected={noop} label="Theme" />
-          }
+          content={<CardChoiceList choices={MODES} selected="light" onTap={noop} label="Theme" />}
           stacked={[
-            <CardDialogButton key="g" label="More options" kind="ghost" onPressed={noop} />,
-            <CardDialogButton key="d" label="Reset all" kind="dangerSoft" onPressed={noop} />,
+            <CardDialogButton key="g" label="More options" kind="ghost" onTap={noop} />,
+            <CardDialogButton key="d" label="Reset all" kind="dangerSoft" onTap={noop} />,
           ]}
           actions={[
-            <CardDialogButton key="c" label="Cancel" onPressed={noop} />,
+            <CardDialogButton key="c" label="Cancel" onTap={noop} />,
             <CardDialogButton
               key="s"
               label="Save"
@@ -225,7 +223,7 @@ export function DialogsSection() {
               />
             </div>
           }
-          actions={[<CardDialogButton key="o" label="OK" kind="filled" onPressed={noop} />]}
+          actions={[<CardDialogButton key="o" label="OK" kind="filled" onTap={noop} />]}
         />
       </div>
       <Launchers />
@@ -243,12 +241,12 @@ export function SheetsSection() {
           choices={SEEN}
           selected="contacts"
           note="If you don't share, you won't see others'."
-          onChosen={noop}
+          onTap={noop}
           footer={
             <CardSheetFoot
               label="Done"
               icon={icons.iconCheck}
-              onPressed={noop}
+              onTap={noop}
               secondaryLabel="Cancel"
               onSecondary={noop}
             />
@@ -258,7 +256,7 @@ export function SheetsSection() {
       <div className={styles.sheetFrame}>
         <CardActionSheet
           title="Profile photo"
-          onChosen={noop}
+          onTap={noop}
           actions={[
             { value: 1, icon: icons.iconCamera, label: 'Take photo' },
             { value: 2, icon: icons.iconPhoto, label: 'Choose photo', detail: 'From your gallery' },

@@ -90,17 +90,17 @@ export function SettingsSection() {
       </div>
       <SettingsFoot
         buttons={[
-          <SettingsButton key="f" label="Continue" onPressed={noop} dataKey="gallery-button" />,
+          <SettingsButton key="f" label="Continue" onTap={noop} dataKey="gallery-button" />,
           <SettingsButton
             key="t"
             label="Tonal"
             kind="tonal"
             icon={icons.iconDownload}
-            onPressed={noop}
+            onTap={noop}
           />,
-          <SettingsButton key="d" label="Delete" kind="danger" onPressed={noop} />,
-          <SettingsButton key="g" label="Not now" kind="ghost" onPressed={noop} />,
-          <SettingsButton key="gd" label="Remove" kind="ghostDanger" onPressed={noop} />,
+          <SettingsButton key="d" label="Delete" kind="danger" onTap={noop} />,
+          <SettingsButton key="g" label="Not now" kind="ghost" onTap={noop} />,
+          <SettingsButton key="gd" label="Remove" kind="ghostDanger" onTap={noop} />,
           <SettingsButton key="x" label="Disabled" dataKey="gallery-button-disabled" />,
           <SettingsButton key="b" label="Saving" busy />,
         ]}

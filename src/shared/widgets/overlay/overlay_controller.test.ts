@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { leftAfterDispose } from '../../../core/state/disposal_check';
 import { OverlayController, type CloseOverlay } from './overlay_controller';
 
 describe('OverlayController', () => {
@@ -35,5 +36,12 @@ describe('OverlayController', () => {
     leave();
     void overlay.open('dialog', () => null);
     expect(calls).toBe(2);
+  });
+
+  it('leaves no listener behind after dispose', () => {
+    const overlay = new OverlayController();
+    overlay.subscribe(() => undefined);
+    void overlay.open('sheet', () => null);
+    expect(leftAfterDispose(overlay)).toEqual([]);
   });
 });

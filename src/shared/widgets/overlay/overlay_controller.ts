@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Controller } from '../../../core/state/controller';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -27,17 +28,12 @@ export type OverlayEntry = Readonly<{
  * The one place dialogs and sheets open from. Each `open` resolves exactly once: with the
  * value passed to its close function, or with null when dismissed (backdrop, Escape, swipe).
  */
-export class OverlayController {
-  #entries: readonly OverlayEntry[] = [];
-  #listeners = new Set<() => void>();
+export class OverlayController extends Controller<readonly OverlayEntry[]> {
   #nextId = 1;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly OverlayEntry[] => this.#entries;
+  constructor() {
+    super([]);
+  }
 
   open<T>(
     kind: OverlayKind,
@@ -50,7 +46,7 @@ export class OverlayController {
       const close: CloseOverlay<T> = (value) => {
         if (settled) return;
         settled = true;
-        this.#set(this.#entries.filter((e) => e.id !== id));
+        this.publish(this.getSnapshot().filter((e) => e.id !== id));
         resolve(value);
       };
       const entry: OverlayEntry = {
@@ -60,20 +56,16 @@ export class OverlayController {
         content: build(close),
         dismiss: () => close(null),
       };
-      this.#set([...this.#entries, entry]);
+      this.publish([...this.getSnapshot(), entry]);
     });
   }
 
   /** Dismisses the topmost overlay, as the back key does. */
   dismissTop(): boolean {
-    const top = this.#entries[this.#entries.length - 1];
+    const entries = this.getSnapshot();
+    const top = entries[entries.length - 1];
     if (!top) return false;
     top.dismiss();
     return true;
-  }
-
-  #set(next: readonly OverlayEntry[]): void {
-    this.#entries = next;
-    for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -1,8 +1,6 @@
-import { AppIcon } from '../../../core/theme/app_icon';
 import type { AppIconData } from '../../../core/theme/icon_data';
-import { cx } from '../kit/class_names';
+import { IconBadge } from '../kit/icon_badge';
 import { notifVar, DANGER_GROUND_VAR } from '../kit/tokens';
-import styles from './settings_parts.module.css';
 
 export type SettingsBadgeProps = Readonly<{
   icon: AppIconData;
@@ -19,18 +17,15 @@ export function SettingsBadge({
   flipIcon = false,
 }: SettingsBadgeProps) {
   return (
-    <span
-      className={cx(styles.badge, danger && styles.badgeDanger)}
-      style={{ width: size, height: size }}
-      data-badge={danger ? 'danger' : 'tint'}
-    >
-      <AppIcon
-        icon={icon}
-        size={size * 0.55}
-        colour="currentColor"
-        className={flipIcon ? styles.flip : undefined}
-      />
-    </span>
+    <IconBadge
+      icon={icon}
+      sizePx={size}
+      iconPx={size * 0.55}
+      ground={danger ? DANGER_GROUND_VAR : notifVar('greenTint')}
+      ink={danger ? notifVar('red') : notifVar('onGreenTint')}
+      flipIcon={flipIcon}
+      marks={{ 'data-badge': danger ? 'danger' : 'tint' }}
+    />
   );
 }
 
@@ -46,10 +41,13 @@ const HERO_TONES: Readonly<Record<SettingsBadgeTone, { ground: string; ink: stri
 export type SettingsHeroBadgeProps = Readonly<{ icon: AppIconData; tone?: SettingsBadgeTone }>;
 
 export function SettingsHeroBadge({ icon, tone = 'tint' }: SettingsHeroBadgeProps) {
-  const { ground, ink } = HERO_TONES[tone];
   return (
-    <span className={styles.heroBadge} style={{ background: ground }} data-tone={tone}>
-      <AppIcon icon={icon} size={30} colour={ink} />
-    </span>
+    <IconBadge
+      icon={icon}
+      sizePx={64}
+      iconPx={30}
+      {...HERO_TONES[tone]}
+      marks={{ 'data-tone': tone }}
+    />
   );
 }

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppIcon } from '../../../core/theme/app_icon';
 import type { AppIconData } from '../../../core/theme/icon_data';
-import { cx } from '../kit/class_names';
-import kit from '../kit/kit.module.css';
-import { DANGER_GROUND_VAR, keyAttr, notifVar } from '../kit/tokens';
+import { BAR_PILL, PillButton, type PillSizes } from '../kit/pill_button';
+import { DANGER_GROUND_VAR, notifVar } from '../kit/tokens';
 import styles from './settings_parts.module.css';
 
 export const SettingsButtonKind = {
@@ -25,66 +23,31 @@ const KIND_COLOURS: Readonly<Record<SettingsButtonKind, { ground: string; ink: s
 
 export type SettingsButtonProps = Readonly<{
   label: string;
-  onPressed?: () => void;
+  onTap?: () => void;
   kind?: SettingsButtonKind;
   icon?: AppIconData;
   flipIcon?: boolean;
-  /** Shows a spinner; screens pass no `onPressed` while the work runs. */
+  /** Shows a spinner; screens pass no `onTap` while the work runs. */
   busy?: boolean;
   dataKey?: string;
 }>;
 
-export function SettingsButton({
-  label,
-  onPressed,
-  kind = 'filled',
-  icon,
-  flipIcon = false,
-  busy = false,
-  dataKey,
-}: SettingsButtonProps) {
-  const { ground, ink } = KIND_COLOURS[kind];
-  const dimmed = !onPressed && !busy;
-  return (
-    <button
-      type="button"
-      {...keyAttr(dataKey)}
-      className={cx(
-        kit.buttonReset,
-        kit.pressable,
-        kit.w500,
-        styles.button,
-        dimmed && kit.disabled,
-      )}
-      style={{ background: ground, color: ink }}
-      disabled={!onPressed}
-      aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
-      onClick={onPressed}
-      data-kind={kind}
-    >
-      {busy ? (
-        <span className={kit.buttonSpinner} role="progressbar" aria-label={label} />
-      ) : (
-        <>
-          {icon && (
-            <AppIcon
-              icon={icon}
-              size={20}
-              colour={ink}
-              className={flipIcon ? styles.flip : undefined}
-            />
-          )}
-          <span className={cx(styles.buttonLabel, kit.ellipsis)}>{label}</span>
-        </>
-      )}
-    </button>
-  );
+export function SettingsButton({ kind = 'filled', ...rest }: SettingsButtonProps) {
+  return <PillButton {...rest} {...KIND_COLOURS[kind]} sizes={BAR_PILL} kind={kind} />;
 }
 
 export function SettingsFoot({ buttons }: Readonly<{ buttons: readonly ReactNode[] }>) {
   return <div className={styles.foot}>{buttons}</div>;
 }
+
+const SMALL_PILL: PillSizes = {
+  heightPx: 38,
+  paddingPx: 14,
+  labelPx: 14,
+  iconPx: 18,
+  gapPx: 6,
+  wide: false,
+};
 
 export type SettingsPillProps = Readonly<{
   icon?: AppIconData;
@@ -94,28 +57,17 @@ export type SettingsPillProps = Readonly<{
   dataKey?: string;
 }>;
 
-export function SettingsPill({ icon, label, onTap, danger = false, dataKey }: SettingsPillProps) {
+/** A small action inside a row or heading; it keeps its strength without a tap. */
+export function SettingsPill({ danger = false, ...rest }: SettingsPillProps) {
   return (
-    <button
-      type="button"
-      {...keyAttr(dataKey)}
-      aria-label={label}
-      className={cx(
-        kit.buttonReset,
-        kit.pressable,
-        kit.w500,
-        kit.colourTransition,
-        styles.pill,
-        danger && styles.pillDanger,
-      )}
-      onClick={onTap}
-      disabled={!onTap}
-    >
-      <span aria-hidden="true" style={{ display: 'contents' }}>
-        {icon && <AppIcon icon={icon} size={18} colour="currentColor" />}
-        <span>{label}</span>
-      </span>
-    </button>
+    <PillButton
+      {...rest}
+      sizes={SMALL_PILL}
+      ground={danger ? DANGER_GROUND_VAR : notifVar('greenTint')}
+      ink={danger ? notifVar('red') : notifVar('onGreenTint')}
+      fadeWhenOff={false}
+      animated
+    />
   );
 }
 

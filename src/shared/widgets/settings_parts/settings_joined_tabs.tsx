@@ -1,6 +1,6 @@
 import { cx } from '../kit/class_names';
 import kit from '../kit/kit.module.css';
-import { notifVar } from '../kit/tokens';
+import { joinedTileCorners, notifVar } from '../kit/tokens';
 import styles from './settings_parts.module.css';
 
 export type SettingsJoinedTabsProps = Readonly<{
@@ -13,9 +13,6 @@ export type SettingsJoinedTabsProps = Readonly<{
   selectedForeground?: string;
   dataKey?: string;
 }>;
-
-const END_CORNER = 26;
-const JOIN_CORNER = 8;
 
 export function SettingsJoinedTabs({
   labels,
@@ -31,8 +28,6 @@ export function SettingsJoinedTabs({
     <div className={styles.tabs} {...(dataKey ? { 'data-key': dataKey } : {})}>
       {labels.map((label, i) => {
         const on = i === selected;
-        const left = i === 0 ? END_CORNER : JOIN_CORNER;
-        const right = i === labels.length - 1 ? END_CORNER : JOIN_CORNER;
         return (
           <button
             key={`${i}-${label}`}
@@ -47,7 +42,7 @@ export function SettingsJoinedTabs({
               styles.tab,
             )}
             style={{
-              borderRadius: `${left}px ${right}px ${right}px ${left}px`,
+              borderRadius: joinedTileCorners(i, labels.length),
               background: on
                 ? (selectedBackground ?? notifVar('green'))
                 : (background ?? notifVar('card')),

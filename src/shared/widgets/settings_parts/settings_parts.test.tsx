@@ -60,14 +60,14 @@ describe('SettingsRow', () => {
 });
 
 describe('SettingsButton', () => {
-  it('without onPressed it is disabled but keeps its colours', () => {
+  it('without onTap it is disabled but keeps its colours', () => {
     renderKit(<SettingsButton label="Save" kind="filled" dataKey="save" />);
     const button = byKey(document, 'save') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect(button.style.background).toBe('var(--zv-notif-green)');
   });
 
-  it('busy shows only the spinner, even without onPressed', () => {
+  it('busy shows only the spinner, even without onTap', () => {
     renderKit(<SettingsButton label="Save" busy dataKey="save" />);
     const button = byKey(document, 'save');
     expect(button.getAttribute('aria-busy')).toBe('true');
@@ -82,12 +82,12 @@ describe('SettingsButton', () => {
     ['ghost', 'transparent', 'var(--zv-notif-green-text)'],
     ['ghostDanger', 'transparent', 'var(--zv-notif-red)'],
   ] as const)('%s draws its ground and ink', async (kind, ground, ink) => {
-    const onPressed = vi.fn();
-    renderKit(<SettingsButton label="Go" kind={kind} onPressed={onPressed} dataKey="go" />);
+    const onTap = vi.fn();
+    renderKit(<SettingsButton label="Go" kind={kind} onTap={onTap} dataKey="go" />);
     const button = byKey(document, 'go');
     expect([button.style.background, button.style.color]).toEqual([ground, ink]);
     await userEvent.click(button);
-    expect(onPressed).toHaveBeenCalledOnce();
+    expect(onTap).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppIconData } from '../../../core/theme/icon_data';
-import { cx } from '../kit/class_names';
-import kit from '../kit/kit.module.css';
-import { pressableProps } from '../kit/pressable';
-import { keyAttr } from '../kit/tokens';
+import { ListRow, type ListRowRole, type ListRowSizes } from '../kit/list_row';
 import { SettingsBadge } from './settings_badge';
-import styles from './settings_parts.module.css';
 
 export type SettingsRowProps = Readonly<{
   title: string;
@@ -19,44 +15,26 @@ export type SettingsRowProps = Readonly<{
   flipIcon?: boolean;
   dataKey?: string;
   /** Accessibility of the row when it is a choice rather than a button. */
-  role?: 'button' | 'radio' | 'checkbox';
+  role?: ListRowRole;
   checked?: boolean;
 }>;
 
+const SIZES: ListRowSizes = {
+  minHeightPx: 62,
+  padding: '10px 16px',
+  titlePx: 16,
+  subtitlePx: 13.5,
+};
+
 export function SettingsRow({
-  title,
   icon,
   badge,
-  subtitle,
-  trailing,
-  onTap,
   danger = false,
-  enabled = true,
   flipIcon = false,
-  dataKey,
-  role = 'button',
-  checked,
+  ...rest
 }: SettingsRowProps) {
   const leading =
     badge ??
     (icon ? <SettingsBadge icon={icon} danger={danger} size={40} flipIcon={flipIcon} /> : null);
-  const press = pressableProps(onTap, enabled, role);
-  const isChoice = role !== 'button';
-  return (
-    <div
-      {...keyAttr(dataKey)}
-      {...press}
-      role={press.role ?? (isChoice ? role : undefined)}
-      aria-checked={isChoice ? (checked ?? false) : undefined}
-      aria-disabled={enabled ? undefined : true}
-      className={cx(styles.row, onTap && enabled && kit.pressable, !enabled && kit.disabled)}
-    >
-      {leading}
-      <div className={styles.rowText}>
-        <span className={cx(styles.rowTitle, danger && styles.rowTitleDanger)}>{title}</span>
-        {subtitle !== undefined && <span className={styles.rowSubtitle}>{subtitle}</span>}
-      </div>
-      {trailing}
-    </div>
-  );
+  return <ListRow {...rest} sizes={SIZES} leading={leading} danger={danger} />;
 }

@@ -4,8 +4,10 @@ import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconForwardChevron } from '../../../../core/theme/icons';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
-import { pressableProps } from '../../../../shared/widgets/kit/pressable';
-import { keyAttr, joinedTileCorners, notifVar } from '../../../../shared/widgets/kit/tokens';
+import { IconBadge } from '../../../../shared/widgets/kit/icon_badge';
+import { ListRow, type ListRowSizes } from '../../../../shared/widgets/kit/list_row';
+import { BAR_PILL, PillButton } from '../../../../shared/widgets/kit/pill_button';
+import { joinedTileCorners, notifVar } from '../../../../shared/widgets/kit/tokens';
 import styles from './help_widgets.module.css';
 
 export type HelpRowProps = Readonly<{
@@ -17,21 +19,29 @@ export type HelpRowProps = Readonly<{
   dataKey?: string;
 }>;
 
-export function HelpRow({ icon, title, subtitle, trailing, onTap, dataKey }: HelpRowProps) {
-  return (
-    <div {...keyAttr(dataKey)} {...pressableProps(onTap)} className={cx(styles.row, kit.pressable)}>
-      <span className={styles.chip} aria-hidden="true">
-        <AppIcon icon={icon} size={21} colour={notifVar('onGreenTint')} />
-      </span>
-      <span className={styles.rowText}>
-        <span className={styles.rowTitle}>{title}</span>
-        {subtitle !== undefined && <span className={styles.rowSubtitle}>{subtitle}</span>}
-      </span>
-      <span className={styles.rowTrailing}>
-        {trailing ?? <AppIcon icon={iconForwardChevron} size={20} colour={notifVar('meta')} />}
-      </span>
-    </div>
+const ROW_SIZES: ListRowSizes = {
+  minHeightPx: 60,
+  padding: '10px 14px',
+  titlePx: 15.5,
+  subtitlePx: 13,
+  lineGapPx: 2,
+  subtitleLines: 2,
+  trailingGapPx: 10,
+};
+
+export function HelpRow({ icon, trailing, ...rest }: HelpRowProps) {
+  const chip = (
+    <IconBadge
+      icon={icon}
+      sizePx={40}
+      iconPx={21}
+      ground={notifVar('greenTint')}
+      ink={notifVar('onGreenTint')}
+      hidden
+    />
   );
+  const end = trailing ?? <AppIcon icon={iconForwardChevron} size={20} colour={notifVar('meta')} />;
+  return <ListRow {...rest} sizes={ROW_SIZES} leading={chip} trailing={end} />;
 }
 
 export type HelpButtonProps = Readonly<{
@@ -44,38 +54,17 @@ export type HelpButtonProps = Readonly<{
 }>;
 
 /** A pill that stays at full strength while busy; only its taps stop. */
-export function HelpButton({
-  label,
-  icon,
-  onTap,
-  tonal = false,
-  busy = false,
-  dataKey,
-}: HelpButtonProps) {
-  const ground = tonal ? notifVar('greenTint') : notifVar('green');
-  const ink = tonal ? notifVar('onGreenTint') : notifVar('onGreen');
+export function HelpButton({ onTap, tonal = false, busy = false, ...rest }: HelpButtonProps) {
   return (
-    <button
-      type="button"
-      {...keyAttr(dataKey)}
-      aria-label={label}
-      aria-busy={busy || undefined}
-      disabled={busy}
-      className={cx(kit.buttonReset, kit.w500, !busy && kit.pressable, styles.button)}
-      style={{ background: ground, color: ink }}
-      onClick={busy ? undefined : onTap}
-    >
-      <span aria-hidden="true" style={{ display: 'contents' }}>
-        {busy ? (
-          <span className={kit.buttonSpinner} data-key="help-button-spinner" />
-        ) : (
-          <>
-            {icon && <AppIcon icon={icon} size={20} colour={ink} />}
-            <span className={cx(styles.buttonLabel, kit.ellipsis)}>{label}</span>
-          </>
-        )}
-      </span>
-    </button>
+    <PillButton
+      {...rest}
+      sizes={BAR_PILL}
+      ground={tonal ? notifVar('greenTint') : notifVar('green')}
+      ink={tonal ? notifVar('onGreenTint') : notifVar('onGreen')}
+      onTap={busy ? undefined : onTap}
+      busy={busy}
+      spinnerKey="help-button-spinner"
+    />
   );
 }
 

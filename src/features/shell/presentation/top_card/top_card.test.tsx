@@ -52,13 +52,13 @@ describe('TopCardText', () => {
 
 describe('TopCard buttons', () => {
   it('a button without colours takes translucent surface and on-surface', async () => {
-    const onPressed = vi.fn();
-    renderKit(<TopCardButton icon={iconClose} label="Cancel download" onPressed={onPressed} />);
+    const onTap = vi.fn();
+    renderKit(<TopCardButton icon={iconClose} label="Cancel download" onTap={onTap} />);
     const button = screen.getByRole('button', { name: 'Cancel download' });
     expect(button.style.background).toBe(argbCss((0xbf << 24) | 0xffffff));
     expect(button.querySelector('svg')!.style.color).toBe('var(--zv-scheme-on-surface)');
     await userEvent.click(button);
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('a button takes the colours it is given', () => {
@@ -66,7 +66,7 @@ describe('TopCard buttons', () => {
       <TopCardButton
         icon={iconClose}
         label="Stop"
-        onPressed={() => undefined}
+        onTap={() => undefined}
         background="rgb(1, 2, 3)"
         foreground="rgb(4, 5, 6)"
       />,
@@ -77,9 +77,9 @@ describe('TopCard buttons', () => {
   });
 
   it('the pill reports presses', async () => {
-    const onPressed = vi.fn();
-    renderKit(<TopCardPill label="Download" onPressed={onPressed} dataKey="pill" />);
+    const onTap = vi.fn();
+    renderKit(<TopCardPill label="Download" onTap={onTap} dataKey="pill" />);
     await userEvent.click(byKey(document, 'pill'));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

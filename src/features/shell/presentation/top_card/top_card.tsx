@@ -65,9 +65,9 @@ export function TopCardText({ title, subtitle, dot }: TopCardTextProps) {
   );
 }
 
-export type TopCardPillProps = Readonly<{ label: string; onPressed: () => void; dataKey?: string }>;
+export type TopCardPillProps = Readonly<{ label: string; onTap: () => void; dataKey?: string }>;
 
-export function TopCardPill({ label, onPressed, dataKey }: TopCardPillProps) {
+export function TopCardPill({ label, onTap, dataKey }: TopCardPillProps) {
   const { text } = useAppTheme();
   return (
     <button
@@ -75,7 +75,7 @@ export function TopCardPill({ label, onPressed, dataKey }: TopCardPillProps) {
       {...keyAttr(dataKey)}
       className={cx(kit.buttonReset, kit.pressable, styles.pill)}
       style={textStyleCss(withWeightAxis({ ...text.labelLarge, fontSize: 13, fontWeight: 500 }))}
-      onClick={onPressed}
+      onClick={onTap}
     >
       {label}
     </button>
@@ -85,7 +85,7 @@ export function TopCardPill({ label, onPressed, dataKey }: TopCardPillProps) {
 export type TopCardButtonProps = Readonly<{
   icon: AppIconData;
   label: string;
-  onPressed: () => void;
+  onTap: () => void;
   background?: string;
   foreground?: string;
   dataKey?: string;
@@ -94,7 +94,7 @@ export type TopCardButtonProps = Readonly<{
 export function TopCardButton({
   icon,
   label,
-  onPressed,
+  onTap,
   background,
   foreground,
   dataKey,
@@ -109,7 +109,7 @@ export function TopCardButton({
       title={label}
       className={cx(kit.buttonReset, kit.pressable, styles.iconButton)}
       style={{ background: ground }}
-      onClick={onPressed}
+      onClick={onTap}
     >
       <AppIcon icon={icon} size={20} colour={foreground ?? 'var(--zv-scheme-on-surface)'} />
     </button>

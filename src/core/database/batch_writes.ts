@@ -1,0 +1,139 @@
+import type { Compilable, CompiledQuery, InsertObject, Kysely } from 'kysely';
+import { chunked, MAX_IN_LIST_VALUES } from './in_list';
+import type { SqlValue } from './raw_connection';
+import { inTransaction } from './transaction';
+import type { BatchRun } from './worker_contract';
+import { bindable, runsOverWorker, sendBatch, statementOf } from './worker_dialect';
+
+/**
+ * Runs the writes in order as one unit on `executor` (the database or an open transaction), in
+ * one worker round trip: all take effect or none does, and a failure's `statementIndex` names
+ * the statement. Over another dialect (tests' in-memory kysely) the statements run one by one
+ * inside a transaction or savepoint.
+ */
+export async function executeBatch<DB>(
+  executor: Kysely<DB>,
+  queries: readonly (Compilable | CompiledQuery)[],
+): Promise<BatchRun[]> {
+  const compiled = queries.map((q) => ('compile' in q ? q.compile() : q));
+  if (compiled.length === 0) return [];
+  if (runsOverWorker(executor)) return sendBatch(executor, compiled.map(statementOf));
+  return inTransaction(executor, async (tx) => {
+    const out: BatchRun[] = [];
+    for (const query of compiled) {
+      const r = await tx.executeQuery(query);
+      out.push({
+        changes: Number(r.numAffectedRows ?? 0n),
+        lastInsertRowid: Number(r.insertId ?? 0n),
+      });
+    }
+    return out;
+  });
+}
+
+/** Rows per statement of `insertRows`; also kept below the engine's older variable limit. */
+export const MAX_BATCH_ROWS = 200;
+const INSERT_SQL_CACHE_SIZE = 64;
+/** Insert text by table, row count and columns: building a many-row insert costs more than running it. */
+const insertSqlCache = new Map<string, string>();
+
+const isBindable = (value: unknown): boolean =>
+  value === null ||
+  typeof value === 'string' ||
+  typeof value === 'number' ||
+  typeof value === 'bigint' ||
+  typeof value === 'boolean' ||
+  value instanceof Uint8Array;
+
+/** True when every row of the run has only plain values, so its insert text can be reused. */
+function allBindable(rows: readonly object[], columns: readonly string[]): boolean {
+  for (const row of rows) {
+    for (const column of columns) {
+      if (!isBindable((row as Record<string, unknown>)[column])) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Consecutive rows with the same column set, in their given order. SQLite has no DEFAULT in
+ * a VALUES list, so a column left out of one row of a many-row insert would be sent as NULL
+ * for it: each statement holds rows of one column set only.
+ */
+function runsOfOneShape<R extends object>(rows: readonly R[]): { columns: string[]; rows: R[] }[] {
+  const runs: { columns: string[]; rows: R[] }[] = [];
+  let shape: string | null = null;
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    const key = columns.join('\u0000');
+    if (key !== shape) runs.push({ columns, rows: [] });
+    runs[runs.length - 1]!.rows.push(row);
+    shape = key;
+  }
+  return runs;
+}
+
+/**
+ * Inserts `rows` into `table` on `executor` (the database or an open transaction) as one
+ * unit, in order, in statements of many rows, and returns how many rows went in. Rows are
+ * sent in runs of one column set. Runs of plain values reuse the insert text built for their
+ * shape and send only their values; others go through kysely's builder. Failures are those
+ * of `executeBatch`.
+ */
+export async function insertRows<DB, T extends keyof DB & string>(
+  executor: Kysely<DB>,
+  table: T,
+  rows: readonly InsertObject<DB, T>[],
+): Promise<number> {
+  if (rows.length === 0) return 0;
+  // A plugin may rewrite the text, so a text built once holds only for a plain executor.
+  const reusable = runsOverWorker(executor) && executor.getExecutor().plugins.length === 0;
+  const chunks: { columns: string[]; rows: readonly InsertObject<DB, T>[] }[] = [];
+  for (const run of runsOfOneShape(rows)) {
+    const perStatement = Math.max(
+      1,
+      Math.min(MAX_BATCH_ROWS, Math.floor(MAX_IN_LIST_VALUES / Math.max(1, run.columns.length))),
+    );
+    for (const chunk of chunked(run.rows, perStatement))
+      chunks.push({ columns: run.columns, rows: chunk });
+  }
+  let runs: BatchRun[];
+  if (reusable && chunks.every((c) => c.columns.length > 0 && allBindable(c.rows, c.columns))) {
+    const statements = chunks.map((chunk) => ({
+      sql: insertSql(executor, table, chunk.columns, chunk.rows),
+      params: valuesOf(chunk.rows, chunk.columns),
+    }));
+    runs = await sendBatch(executor, statements);
+  } else {
+    runs = await executeBatch(
+      executor,
+      chunks.map((chunk) => executor.insertInto(table).values(chunk.rows)),
+    );
+  }
+  return runs.reduce((sum, run) => sum + run.changes, 0);
+}
+
+function insertSql<DB, T extends keyof DB & string>(
+  executor: Kysely<DB>,
+  table: T,
+  columns: readonly string[],
+  chunk: readonly InsertObject<DB, T>[],
+): string {
+  const key = `${table}\u0000${chunk.length}\u0000${columns.join('\u0000')}`;
+  let text = insertSqlCache.get(key);
+  if (text === undefined) {
+    text = executor.insertInto(table).values(chunk).compile().sql;
+    if (insertSqlCache.size >= INSERT_SQL_CACHE_SIZE) insertSqlCache.clear();
+    insertSqlCache.set(key, text);
+  }
+  return text;
+}
+
+function valuesOf(rows: readonly object[], columns: readonly string[]): SqlValue[] {
+  const out = new Array<SqlValue>(rows.length * columns.length);
+  let at = 0;
+  for (const row of rows) {
+    for (const column of columns) out[at++] = bindable((row as Record<string, unknown>)[column]);
+  }
+  return out;
+}

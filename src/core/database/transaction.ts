@@ -1,0 +1,29 @@
+import { CompiledQuery, type Kysely } from 'kysely';
+
+// SQLite's ROLLBACK TO and RELEASE name the innermost savepoint of a name, and nested calls
+// end in the reverse order they began: one fixed name serves every level, and no counter
+// lives between calls.
+const step = (text: 'SAVEPOINT' | 'RELEASE' | 'ROLLBACK TO'): CompiledQuery =>
+  CompiledQuery.raw(`${text} zv_sp`);
+
+/**
+ * Runs `body` in a transaction on `executor`; inside the caller's transaction it becomes a
+ * savepoint, so a failed body undoes its own writes and leaves the caller's to the caller.
+ * `body` must use the executor it is given: the engine's other statements wait for it.
+ */
+export async function inTransaction<DB, T>(
+  executor: Kysely<DB>,
+  body: (tx: Kysely<DB>) => Promise<T>,
+): Promise<T> {
+  if (!executor.isTransaction) return executor.transaction().execute(body);
+  await executor.executeQuery(step('SAVEPOINT'));
+  try {
+    const result = await body(executor);
+    await executor.executeQuery(step('RELEASE'));
+    return result;
+  } catch (error) {
+    await executor.executeQuery(step('ROLLBACK TO'));
+    await executor.executeQuery(step('RELEASE'));
+    throw error;
+  }
+}

@@ -1,0 +1,85 @@
+import { DeviceDetails, FullScreenIntentPermission } from '../platform/device_adapters';
+import { ExternalActivity } from '../platform/external_activity';
+import { HOST_CHANNEL } from '../platform/host_channel';
+import {
+  MemoryPeriodicWorkScheduler,
+  PlatformPeriodicTaskPort,
+  type PeriodicTaskPort,
+  type PeriodicWorkScheduler,
+} from '../platform/periodic_task_port';
+import { ScreenPrivacy, SecureScreen } from '../platform/screen_privacy';
+import {
+  PlatformSensitiveClipboard,
+  SensitiveClipboard,
+  type ClipboardFacility,
+} from '../platform/sensitive_clipboard';
+import { hostChannelsProvider } from './connectivity_providers';
+import { overrideOnly, value } from './providers';
+
+/**
+ * The bootstrap gives the process's one instance, so a trip started in one engine is excused in
+ * whichever sees the return; a container built without it keeps its own.
+ */
+export const externalActivityProvider = value(() => new ExternalActivity(), {
+  name: 'externalActivityProvider',
+});
+
+/** The system clipboard is a platform fact only the bootstrap knows. */
+export const clipboardFacilityProvider = overrideOnly<ClipboardFacility>(
+  'clipboardFacilityProvider',
+);
+
+export const secureScreenProvider = value(
+  (ref) => {
+    // Installs itself as the handler of the host's screenshot calls.
+    const screen = new SecureScreen(
+      ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.secureScreen),
+    );
+    ref.onDispose(() => screen.dispose());
+    return screen;
+  },
+  { name: 'secureScreenProvider' },
+);
+
+export const screenPrivacyProvider = value(
+  (ref) => new ScreenPrivacy(ref.watch(secureScreenProvider)),
+  { name: 'screenPrivacyProvider' },
+);
+
+export const sensitiveClipboardProvider = value(
+  (ref) => {
+    const platform = new PlatformSensitiveClipboard(
+      ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.sensitiveClipboard),
+      ref.watch(clipboardFacilityProvider),
+    );
+    const clipboard = new SensitiveClipboard(platform);
+    ref.onDispose(() => clipboard.dispose());
+    return clipboard;
+  },
+  { name: 'sensitiveClipboardProvider' },
+);
+
+export const fullScreenIntentProvider = value(
+  (ref) =>
+    new FullScreenIntentPermission(
+      ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.fullScreenIntent),
+      ref.watch(externalActivityProvider),
+    ),
+  { name: 'fullScreenIntentProvider' },
+);
+
+export const deviceDetailsProvider = value(
+  (ref) => new DeviceDetails(ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.deviceDetails)),
+  { name: 'deviceDetailsProvider' },
+);
+
+/** The platform's periodic work scheduler; the browser has none, so registrations are kept only. */
+export const periodicWorkSchedulerProvider = value<PeriodicWorkScheduler>(
+  () => new MemoryPeriodicWorkScheduler(),
+  { name: 'periodicWorkSchedulerProvider' },
+);
+
+export const periodicTaskPortProvider = value<PeriodicTaskPort>(
+  (ref) => new PlatformPeriodicTaskPort(ref.watch(periodicWorkSchedulerProvider)),
+  { name: 'periodicTaskPortProvider' },
+);

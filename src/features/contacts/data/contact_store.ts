@@ -1,0 +1,161 @@
+import { insertRows } from '../../../core/database/batch_writes';
+import { inChunks } from '../../../core/database/in_list';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { Value } from '../../../core/database/table';
+import {
+  localContactNamesTable,
+  localContactsTable,
+  type LocalContact,
+} from '../../../core/database/tables/contact_tables';
+import { inTransaction } from '../../../core/database/transaction';
+
+/** One person of the server's contact list, as the contacts feature decoded it. */
+export interface ServerContact {
+  readonly userUuid: string;
+  readonly remoteDisplayName: string | null;
+  readonly about: string | null;
+  readonly avatarVersion: number | null;
+  readonly lastSeenAt: Date | null;
+}
+
+export interface ContactRebuild {
+  readonly owner: string;
+  /** A new set of address-book names by user uuid; undefined keeps the stored names. */
+  readonly addressBookNames?: ReadonlyMap<string, string>;
+  readonly serverContacts: readonly ServerContact[];
+  readonly now: Date;
+}
+
+/**
+ * Replaces the account's contacts with the server's list in one transaction. Blocked
+ * people the server no longer lists keep their stored rows. A list naming one person twice
+ * fails on the key and rolls the whole rebuild back.
+ */
+export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuild): Promise<void> {
+  const { owner, now } = input;
+  await inTransaction(db, async (tx) => {
+    if (input.addressBookNames !== undefined) {
+      await tx.deleteFrom('local_contact_names').where('owner_user_uuid', '=', owner).execute();
+      const names = [...input.addressBookNames].map(([userUuid, name]) =>
+        localContactNamesTable.insertValues(
+          localContactNamesTable.insert({
+            ownerUserUuid: owner,
+            userUuid,
+            localDisplayName: name,
+            updatedAt: now,
+          }),
+        ),
+      );
+      await insertRows(tx, 'local_contact_names', names);
+    }
+    const nameByUser = await readContactNames(tx, owner);
+    const listed = new Set(input.serverContacts.map((c) => c.userUuid));
+    const blocked = await tx
+      .selectFrom('local_blocked_users')
+      .select('user_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .execute();
+    const keepUsers = blocked.map((b) => b.user_uuid).filter((u) => !listed.has(u));
+    const kept = await inChunks(tx, keepUsers, (t, users) =>
+      t
+        .selectFrom('local_contacts')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('user_uuid', 'in', users)
+        .execute(),
+    );
+    await tx.deleteFrom('local_contacts').where('owner_user_uuid', '=', owner).execute();
+    const rows = [
+      ...input.serverContacts.map((c) =>
+        localContactsTable.insertValues(
+          localContactsTable.insert({
+            ownerUserUuid: owner,
+            userUuid: c.userUuid,
+            localDisplayName: Value(nameByUser.get(c.userUuid) ?? null),
+            remoteDisplayName: Value(c.remoteDisplayName),
+            about: Value(c.about),
+            avatarVersion: Value(c.avatarVersion),
+            lastSeenAt: Value(c.lastSeenAt),
+            updatedAt: now,
+          }),
+        ),
+      ),
+      ...kept.map((r) => localContactsTable.insertValues(localContactsTable.map(r))),
+    ];
+    await insertRows(tx, 'local_contacts', rows);
+  });
+}
+
+/** The account's contacts by local name, then remote name, then uuid; missing names first. */
+export async function readContacts(db: DatabaseExecutor, owner: string): Promise<LocalContact[]> {
+  const rows = await db
+    .selectFrom('local_contacts')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('local_display_name', 'asc')
+    .orderBy('remote_display_name', 'asc')
+    .orderBy('user_uuid', 'asc')
+    .execute();
+  return rows.map((r) => localContactsTable.map(r));
+}
+
+export async function readContact(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuid: string,
+): Promise<LocalContact | undefined> {
+  const row = await db
+    .selectFrom('local_contacts')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', userUuid)
+    .executeTakeFirst();
+  return row && localContactsTable.map(row);
+}
+
+/** A name per contact: the address-book name, else the server's; blank names are skipped. */
+export async function readContactDisplayNames(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('local_contacts')
+    .select(['user_uuid', 'local_display_name', 'remote_display_name'])
+    .where('owner_user_uuid', '=', owner)
+    .execute();
+  const names = new Map<string, string>();
+  for (const r of rows) {
+    const name = r.local_display_name ?? r.remote_display_name;
+    if (name !== null && name.trim() !== '') names.set(r.user_uuid, name);
+  }
+  return names;
+}
+
+/** Address-book names of the account's matched users, by user uuid. */
+export async function readContactNames(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('local_contact_names')
+    .select(['user_uuid', 'local_display_name'])
+    .where('owner_user_uuid', '=', owner)
+    .execute();
+  return new Map(rows.map((r) => [r.user_uuid, r.local_display_name]));
+}
+
+/** Refreshes a contact's avatar version from a chat; never adds a contact. */
+export async function setContactAvatarVersion(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuid: string,
+  avatarVersion: number | null,
+): Promise<void> {
+  const values = localContactsTable.companion({ avatarVersion: Value(avatarVersion) });
+  await db
+    .updateTable('local_contacts')
+    .set(localContactsTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', userUuid)
+    .execute();
+}

@@ -1,0 +1,2 @@
+/** The `kind` word of a notice for an accepted message request. */
+export const BLOCK_NOTICE_ACCEPTED = 'accepted';

@@ -1,0 +1,77 @@
+import { insertRows } from '../../../core/database/batch_writes';
+import {
+  newestFirstUndatedLast,
+  type DatabaseExecutor,
+} from '../../../core/database/store_support';
+import {
+  localDevicesTable,
+  localUsersTable,
+  type LocalDevice,
+  type LocalDevicesCompanion,
+  type LocalUser,
+  type LocalUsersCompanion,
+} from '../../../core/database/tables/user_device_tables';
+import { inTransaction } from '../../../core/database/transaction';
+
+/** Inserts the user or, when the uuid is known, updates the present columns. */
+export async function upsertLocalUser(
+  db: DatabaseExecutor,
+  values: LocalUsersCompanion,
+): Promise<void> {
+  await db
+    .insertInto('local_users')
+    .values(localUsersTable.insertValues(values))
+    .onConflict((oc) => oc.column('uuid').doUpdateSet(localUsersTable.updateValues(values)))
+    .execute();
+}
+
+export async function readLocalUser(
+  db: DatabaseExecutor,
+  uuid: string,
+): Promise<LocalUser | undefined> {
+  const row = await db
+    .selectFrom('local_users')
+    .selectAll()
+    .where('uuid', '=', uuid)
+    .executeTakeFirst();
+  return row && localUsersTable.map(row);
+}
+
+export async function upsertLocalDevice(
+  db: DatabaseExecutor,
+  values: LocalDevicesCompanion,
+): Promise<void> {
+  await db
+    .insertInto('local_devices')
+    .values(localDevicesTable.insertValues(values))
+    .onConflict((oc) => oc.column('uuid').doUpdateSet(localDevicesTable.updateValues(values)))
+    .execute();
+}
+
+/** Replaces one account's devices with the server's list; other accounts keep theirs. */
+export async function replaceLocalDevices(
+  db: DatabaseExecutor,
+  userUuid: string,
+  devices: readonly LocalDevicesCompanion[],
+): Promise<void> {
+  const rows = devices.map((d) => localDevicesTable.insertValues(d));
+  await inTransaction(db, async (tx) => {
+    await tx.deleteFrom('local_devices').where('user_uuid', '=', userUuid).execute();
+    await insertRows(tx, 'local_devices', rows);
+  });
+}
+
+/** The current device first, then the most recently seen; never-seen devices last. */
+export async function readLocalDevices(
+  db: DatabaseExecutor,
+  userUuid: string,
+): Promise<LocalDevice[]> {
+  const rows = await db
+    .selectFrom('local_devices')
+    .selectAll()
+    .where('user_uuid', '=', userUuid)
+    .orderBy('is_current', 'desc')
+    .orderBy('last_seen_at', newestFirstUndatedLast)
+    .execute();
+  return rows.map((r) => localDevicesTable.map(r));
+}

@@ -1,0 +1,145 @@
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { timeToSeconds, Value } from '../../../core/database/table';
+import {
+  localGroupMembersTable,
+  localGroupsTable,
+  type LocalGroup,
+  type LocalGroupMember,
+} from '../../../core/database/tables/group_tables';
+import { inTransaction } from '../../../core/database/transaction';
+
+export type GroupRole = 'owner' | 'admin' | 'member';
+
+/** Any other or missing role word is stored as "member". */
+export function parseGroupRole(word: unknown): GroupRole {
+  return word === 'owner' || word === 'admin' ? word : 'member';
+}
+
+/** Stores a group from a server answer: every column written, so a value no longer sent clears. */
+export async function upsertGroups(
+  db: DatabaseExecutor,
+  groups: readonly LocalGroup[],
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    for (const group of groups) {
+      const values = group.toCompanion(false);
+      await tx
+        .insertInto('local_groups')
+        .values(localGroupsTable.insertValues(values))
+        .onConflict((oc) =>
+          oc
+            .columns(['owner_user_uuid', 'group_uuid'])
+            .doUpdateSet(localGroupsTable.updateValues(values)),
+        )
+        .execute();
+    }
+  });
+}
+
+/** The account left or lost the group: only its role and the write time change. */
+export async function markGroupDeparted(
+  db: DatabaseExecutor,
+  owner: string,
+  groupUuid: string,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('local_groups')
+    .set({ my_role: null, updated_at: timeToSeconds(now) })
+    .where('owner_user_uuid', '=', owner)
+    .where('group_uuid', '=', groupUuid)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function joinedGroups(db: DatabaseExecutor, owner: string): Promise<LocalGroup[]> {
+  const rows = await db
+    .selectFrom('local_groups')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('my_role', 'is not', null)
+    .orderBy('group_uuid', 'asc')
+    .execute();
+  return rows.map((r) => localGroupsTable.map(r));
+}
+
+/** A member as the server lists it; texts are stored trimmed, and null when empty. */
+export interface ListedMember {
+  readonly userUuid: string;
+  readonly displayName: string | null;
+  readonly avatarVersion: number | null;
+  readonly role: string | null;
+  readonly memberTag: string | null;
+  readonly about: string | null;
+  readonly phone: string | null;
+  readonly username: string | null;
+  readonly groupName: string | null;
+  readonly groupAvatarVersion: number | null;
+  readonly phoneCountryIso: string | null;
+  readonly joinedAt: Date | null;
+}
+
+function trimmedOrNull(value: string | null): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** Replaces a group's member rows; a member listed twice keeps the later entry. */
+export async function replaceGroupMembers(
+  db: DatabaseExecutor,
+  owner: string,
+  groupUuid: string,
+  members: readonly ListedMember[],
+  now: Date,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx
+      .deleteFrom('local_group_members')
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', '=', groupUuid)
+      .execute();
+    for (const m of members) {
+      const values = localGroupMembersTable.insert({
+        ownerUserUuid: owner,
+        groupUuid,
+        userUuid: m.userUuid,
+        displayName: Value(m.displayName),
+        avatarVersion: Value(m.avatarVersion),
+        role: Value(parseGroupRole(m.role)),
+        memberTag: Value(trimmedOrNull(m.memberTag)),
+        about: Value(trimmedOrNull(m.about)),
+        phone: Value(trimmedOrNull(m.phone)),
+        username: Value(trimmedOrNull(m.username)),
+        groupName: Value(trimmedOrNull(m.groupName)),
+        groupAvatarVersion: Value(m.groupAvatarVersion),
+        phoneCountryIso: Value(trimmedOrNull(m.phoneCountryIso)),
+        joinedAt: Value(m.joinedAt),
+        updatedAt: now,
+      });
+      await tx
+        .insertInto('local_group_members')
+        .values(localGroupMembersTable.insertValues(values))
+        .onConflict((oc) =>
+          oc
+            .columns(['owner_user_uuid', 'group_uuid', 'user_uuid'])
+            .doUpdateSet(localGroupMembersTable.updateValues(values)),
+        )
+        .execute();
+    }
+  });
+}
+
+export async function groupMembers(
+  db: DatabaseExecutor,
+  owner: string,
+  groupUuid: string,
+): Promise<LocalGroupMember[]> {
+  const rows = await db
+    .selectFrom('local_group_members')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('group_uuid', '=', groupUuid)
+    .orderBy('user_uuid', 'asc')
+    .execute();
+  return rows.map((r) => localGroupMembersTable.map(r));
+}

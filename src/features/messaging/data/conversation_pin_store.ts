@@ -1,0 +1,65 @@
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { timeToSeconds, Value } from '../../../core/database/table';
+import {
+  localConversationPinsTable,
+  type LocalConversationPin,
+} from '../../../core/database/tables/conversation_pin_table';
+
+/**
+ * One pin of a server conversation, under the field names of the messaging wire reader, which
+ * owns the reading: its pins are passed here as they are.
+ */
+export interface ServerPin {
+  readonly messageId: string;
+  readonly sequence: number;
+  readonly pinnedBy: string | null;
+  readonly pinnedAt: Date;
+  readonly expiresAt: Date;
+}
+
+/** Makes the conversation's rows exactly the server's list: one delete, at most one insert. */
+export async function replacePins(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+  pins: readonly ServerPin[],
+): Promise<void> {
+  await db
+    .deleteFrom('local_conversation_pins')
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .execute();
+  if (pins.length === 0) return;
+  const rows = pins.map((p) =>
+    localConversationPinsTable.insertValues(
+      localConversationPinsTable.insert({
+        ownerUserUuid: owner,
+        conversationUuid,
+        messageUuid: p.messageId,
+        sequence: Value(p.sequence),
+        pinnedByUserUuid: Value(p.pinnedBy),
+        pinnedAt: p.pinnedAt,
+        expiresAt: p.expiresAt,
+      }),
+    ),
+  );
+  await db.insertInto('local_conversation_pins').values(rows).execute();
+}
+
+/** The chat's pins still live at `now`, newest pinned first. */
+export async function livePins(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+  now: Date,
+): Promise<LocalConversationPin[]> {
+  const rows = await db
+    .selectFrom('local_conversation_pins')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .where('expires_at', '>', timeToSeconds(now))
+    .orderBy('pinned_at', 'desc')
+    .execute();
+  return rows.map((r) => localConversationPinsTable.map(r));
+}

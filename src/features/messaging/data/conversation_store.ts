@@ -1,0 +1,196 @@
+import { sql } from 'kysely';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { ColumnValue, Value } from '../../../core/database/table';
+import {
+  localConversationsTable,
+  type LocalConversation,
+  type LocalConversationsCompanion,
+} from '../../../core/database/tables/conversation_table';
+import { inTransaction } from '../../../core/database/transaction';
+import { replacePins, type ServerPin } from './conversation_pin_store';
+
+/** Columns a server upsert never writes, so they keep what this phone put there. */
+const PHONE_ONLY_FIELDS = [
+  'membershipActive',
+  'peerAvatarUrl',
+  'mediaVisibility',
+  'hiddenAt',
+  'nearbyBornAt',
+  'nearbyPeerPhone',
+] as const;
+
+/** Receipt and paging state of this phone: defaults on a new row, untouched on an old one. */
+const PHONE_RECEIPT_FIELDS = [
+  'pendingDeliveredThrough',
+  'pendingReadThrough',
+  'oldestLoadedSequence',
+  'historyFullyLoaded',
+] as const;
+
+export interface ServerConversationMerge {
+  /** Every column the server gives; the phone-only ones are dropped here. */
+  readonly values: LocalConversationsCompanion;
+  readonly pins: readonly ServerPin[];
+}
+
+/**
+ * Upserts a server conversation with its pins in one transaction. The acknowledged read and
+ * delivery positions never go down, and the unread count never below 0.
+ */
+export async function upsertServerConversation(
+  db: DatabaseExecutor,
+  merge: ServerConversationMerge,
+): Promise<void> {
+  const absent = Object.fromEntries(
+    [...PHONE_ONLY_FIELDS, ...PHONE_RECEIPT_FIELDS].map((f) => [f, ColumnValue.absent()]),
+  );
+  const values = merge.values.copyWith(absent);
+  const insert = localConversationsTable.insertValues(values);
+  const unread = insert.unread_count;
+  if (typeof unread === 'number' && unread < 0) insert.unread_count = 0;
+  const update: Record<string, unknown> = { ...insert };
+  delete update.owner_user_uuid;
+  delete update.conversation_uuid;
+  if ('last_read_sequence' in update) {
+    update.last_read_sequence = sql`max(last_read_sequence, excluded.last_read_sequence)`;
+  }
+  if ('last_delivered_sequence' in update) {
+    update.last_delivered_sequence = sql`max(last_delivered_sequence, excluded.last_delivered_sequence)`;
+  }
+  const owner = insert.owner_user_uuid;
+  const chat = insert.conversation_uuid;
+  await inTransaction(db, async (tx) => {
+    await tx
+      .insertInto('local_conversations')
+      .values(insert)
+      .onConflict((oc) => oc.columns(['owner_user_uuid', 'conversation_uuid']).doUpdateSet(update))
+      .execute();
+    await replacePins(tx, owner, chat, merge.pins);
+  });
+}
+
+export async function readConversation(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+): Promise<LocalConversation | undefined> {
+  const row = await db
+    .selectFrom('local_conversations')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .executeTakeFirst();
+  return row && localConversationsTable.map(row);
+}
+
+export type ReceiptKind = 'delivered' | 'read';
+
+const RECEIPT_COLUMNS = {
+  delivered: { pending: 'pending_delivered_through', acked: 'last_delivered_sequence' },
+  read: { pending: 'pending_read_through', acked: 'last_read_sequence' },
+} as const;
+
+/**
+ * Records a position reached on this phone that the server is owed. It is raised only past
+ * both the pending and the acknowledged position; returns whether it moved.
+ */
+export async function raisePendingReceipt(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+  kind: ReceiptKind,
+  position: number,
+): Promise<boolean> {
+  const { pending, acked } = RECEIPT_COLUMNS[kind];
+  const result = await db
+    .updateTable('local_conversations')
+    .set({ [pending]: position })
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .where(pending, '<', position)
+    .where(acked, '<', position)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Settles a receipt the server took: the acknowledged position takes it (never lower), and
+ * a pending position at or below it returns to 0. A read receipt settles a pending delivery
+ * it covers as well.
+ */
+export async function settleReceipt(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+  kind: ReceiptKind,
+  position: number,
+): Promise<void> {
+  const kinds: readonly ReceiptKind[] = kind === 'read' ? ['read', 'delivered'] : ['delivered'];
+  await inTransaction(db, async (tx) => {
+    for (const k of kinds) {
+      const { pending, acked } = RECEIPT_COLUMNS[k];
+      await tx
+        .updateTable('local_conversations')
+        .set({
+          [acked]: sql<number>`max(${sql.ref(acked)}, ${position})`,
+          [pending]: sql<number>`CASE WHEN ${sql.ref(pending)} <= ${position} THEN 0 ELSE ${sql.ref(pending)} END`,
+        })
+        .where('owner_user_uuid', '=', owner)
+        .where('conversation_uuid', '=', conversationUuid)
+        .execute();
+    }
+  });
+}
+
+/** The chats that still owe the server a delivery or read receipt. */
+export async function conversationsOwingReceipts(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<LocalConversation[]> {
+  const rows = await db
+    .selectFrom('local_conversations')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where((eb) =>
+      eb.or([eb('pending_delivered_through', '>', 0), eb('pending_read_through', '>', 0)]),
+    )
+    .orderBy('conversation_uuid')
+    .execute();
+  return rows.map((r) => localConversationsTable.map(r));
+}
+
+/** Counts an own message sent under the account's own request, never below 0; null stays null. */
+export async function spendRequestMessage(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+): Promise<void> {
+  await db
+    .updateTable('local_conversations')
+    .set({ request_messages_left: sql<number>`max(request_messages_left - 1, 0)` })
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .where('request_incoming', '=', 0)
+    .where('request_messages_left', 'is not', null)
+    .execute();
+}
+
+/** Writes a mute end on the phone before the server is told; null unmutes. */
+export async function setMutedUntil(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+  until: Date | null,
+  now: Date,
+): Promise<void> {
+  const values = localConversationsTable.companion({
+    mutedUntil: Value(until),
+    updatedAt: Value(now),
+  });
+  await db
+    .updateTable('local_conversations')
+    .set(localConversationsTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .execute();
+}

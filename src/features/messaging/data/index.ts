@@ -1,0 +1,1 @@
+export { readAttachmentKind, TYPED_MESSAGE_TYPES } from '../domain/message_words_model';

@@ -1,0 +1,378 @@
+import { inChunks } from '../../../core/database/in_list';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { timeToSeconds, Value } from '../../../core/database/table';
+import {
+  localMessageAttachmentsTable,
+  type LocalMessageAttachmentsCompanion,
+} from '../../../core/database/tables/message_attachment_table';
+import {
+  messageOutboxTable,
+  type MessageOutboxCompanion,
+  type MessageOutboxData,
+} from '../../../core/database/tables/message_outbox_table';
+import {
+  localMessagesTable,
+  type LocalMessagesCompanion,
+} from '../../../core/database/tables/message_table';
+import { inTransaction } from '../../../core/database/transaction';
+import type { Logger } from '../../../core/logging/logger';
+import { MESSAGE_OPERATIONS, type MessageOperation } from '../domain/outbox_operation_model';
+
+/** An outbox row whose operation is one this build knows. */
+export interface OutboxEntry {
+  readonly row: MessageOutboxData;
+  readonly operation: MessageOperation;
+}
+
+/**
+ * Reads the stored operation word. An unknown word is never taken as "send": a corrupt
+ * row, or one written by a newer build, would otherwise send its message a second time.
+ */
+export function readOutboxOperation(stored: string): MessageOperation | null {
+  return MESSAGE_OPERATIONS.parse(stored);
+}
+
+export interface QueueOperation {
+  readonly owner: string;
+  readonly localMessageId: number;
+  readonly operation: MessageOperation;
+  /** Only for "edit" and "deleteForEveryone": the message's server version when queued. */
+  readonly expectedVersion?: number | null;
+  readonly now: Date;
+}
+
+export type QueueResult = 'inserted' | 'rearmed' | 'unchanged';
+
+async function findRow(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  operation: MessageOperation,
+): Promise<MessageOutboxData | undefined> {
+  const row = await db
+    .selectFrom('message_outbox')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', '=', localMessageId)
+    .where('operation', '=', operation)
+    .orderBy('id')
+    .executeTakeFirst();
+  return row && messageOutboxTable.map(row);
+}
+
+async function updateOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  values: MessageOutboxCompanion,
+): Promise<void> {
+  await db
+    .updateTable('message_outbox')
+    .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Clears the retry bookkeeping so the row is due at once. */
+export async function rearmOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  now: Date,
+): Promise<void> {
+  await updateOutboxRow(
+    db,
+    owner,
+    id,
+    messageOutboxTable.companion({
+      attempts: Value(0),
+      nextAttemptAt: Value(null),
+      lastErrorCode: Value(null),
+      updatedAt: Value(now),
+    }),
+  );
+}
+
+/**
+ * Queues one operation, keeping one row per message and operation: an existing row is
+ * re-armed (a repeated deletion for everyone changes nothing), and a deletion for everyone
+ * first drops the message's queued edit.
+ */
+export async function queueOutboxOperation(
+  db: DatabaseExecutor,
+  q: QueueOperation,
+): Promise<QueueResult> {
+  return inTransaction(db, async (tx) => {
+    if (q.operation === 'deleteForEveryone') {
+      await tx
+        .deleteFrom('message_outbox')
+        .where('owner_user_uuid', '=', q.owner)
+        .where('local_message_id', '=', q.localMessageId)
+        .where('operation', '=', 'edit')
+        .execute();
+    }
+    const existing = await findRow(tx, q.owner, q.localMessageId, q.operation);
+    if (existing) {
+      if (q.operation === 'deleteForEveryone') return 'unchanged';
+      await rearmOutboxRow(tx, q.owner, existing.id, q.now);
+      return 'rearmed';
+    }
+    const versioned = q.operation === 'edit' || q.operation === 'deleteForEveryone';
+    const values = messageOutboxTable.insert({
+      ownerUserUuid: q.owner,
+      localMessageId: q.localMessageId,
+      operation: q.operation,
+      createdAt: q.now,
+      updatedAt: q.now,
+      ...(versioned ? { expectedVersion: Value(q.expectedVersion ?? null) } : {}),
+    });
+    await tx.insertInto('message_outbox').values(messageOutboxTable.insertValues(values)).execute();
+    return 'inserted';
+  });
+}
+
+export interface OwnMessage {
+  /** The message row; its `owner_user_uuid` owns the outbox and attachment rows too. */
+  readonly message: LocalMessagesCompanion;
+  /** Attachment rows without `localMessageId`, which the message's new id fills in. */
+  readonly attachments?: readonly ((localMessageId: number) => LocalMessageAttachmentsCompanion)[];
+  readonly now: Date;
+}
+
+/** Writes an own message, its attachments and its "send" row in one transaction; the new id. */
+export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Promise<number> {
+  return inTransaction(db, async (tx) => {
+    const inserted = await tx
+      .insertInto('local_messages')
+      .values(localMessagesTable.insertValues(own.message))
+      .returning(['id', 'owner_user_uuid'])
+      .executeTakeFirstOrThrow();
+    for (const make of own.attachments ?? []) {
+      await tx
+        .insertInto('local_message_attachments')
+        .values(localMessageAttachmentsTable.insertValues(make(inserted.id)))
+        .execute();
+    }
+    await queueOutboxOperation(tx, {
+      owner: inserted.owner_user_uuid,
+      localMessageId: inserted.id,
+      operation: 'send',
+      now: own.now,
+    });
+    return inserted.id;
+  });
+}
+
+/**
+ * The account's due rows in id order (a row due exactly now is due), leaving out rows of
+ * chats born on the nearby mesh. Rows whose operation word is unknown are deleted and logged.
+ */
+export async function dueOutboxEntries(
+  db: DatabaseExecutor,
+  owner: string,
+  now: Date,
+  log: Logger,
+): Promise<OutboxEntry[]> {
+  const nowS = timeToSeconds(now);
+  const rows = await db
+    .selectFrom('message_outbox as o')
+    .leftJoin('local_messages as m', 'm.id', 'o.local_message_id')
+    .leftJoin('local_conversations as c', (join) =>
+      join
+        .onRef('c.owner_user_uuid', '=', 'm.owner_user_uuid')
+        .onRef('c.conversation_uuid', '=', 'm.conversation_uuid'),
+    )
+    .selectAll('o')
+    .where('o.owner_user_uuid', '=', owner)
+    .where((eb) =>
+      eb.or([eb('o.next_attempt_at', 'is', null), eb('o.next_attempt_at', '<=', nowS)]),
+    )
+    .where('c.nearby_born_at', 'is', null)
+    .orderBy('o.id')
+    .execute();
+  return keepKnownOperations(
+    db,
+    owner,
+    rows.map((r) => messageOutboxTable.map(r)),
+    log,
+  );
+}
+
+/** Every row of the account in id order, for the nearby mesh, with unknown words dropped. */
+export async function allOutboxEntries(
+  db: DatabaseExecutor,
+  owner: string,
+  log: Logger,
+): Promise<OutboxEntry[]> {
+  const rows = await db
+    .selectFrom('message_outbox')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('id')
+    .execute();
+  return keepKnownOperations(
+    db,
+    owner,
+    rows.map((r) => messageOutboxTable.map(r)),
+    log,
+  );
+}
+
+async function keepKnownOperations(
+  db: DatabaseExecutor,
+  owner: string,
+  rows: readonly MessageOutboxData[],
+  log: Logger,
+): Promise<OutboxEntry[]> {
+  const known: OutboxEntry[] = [];
+  const unknown: number[] = [];
+  for (const row of rows) {
+    const operation = readOutboxOperation(row.operation);
+    if (operation === null) unknown.push(row.id);
+    else known.push({ row, operation });
+  }
+  await inChunks(db, unknown, async (tx, ids) => {
+    await tx
+      .deleteFrom('message_outbox')
+      .where('owner_user_uuid', '=', owner)
+      .where('id', 'in', ids)
+      .execute();
+  });
+  for (const id of unknown) log.warn(`outbox: dropped row ${id} with an unknown operation`);
+  return known;
+}
+
+export interface OutboxDeferral {
+  readonly owner: string;
+  readonly id: number;
+  readonly attempts: number;
+  readonly nextAttemptAt: Date;
+  readonly lastErrorCode: string | null;
+  readonly now: Date;
+}
+
+/** Puts a row off after a passing failure; `attempts` is the row's count plus one. */
+export async function deferOutboxRow(db: DatabaseExecutor, d: OutboxDeferral): Promise<void> {
+  await updateOutboxRow(
+    db,
+    d.owner,
+    d.id,
+    messageOutboxTable.companion({
+      attempts: Value(d.attempts),
+      nextAttemptAt: Value(d.nextAttemptAt),
+      lastErrorCode: Value(d.lastErrorCode),
+      updatedAt: Value(d.now),
+    }),
+  );
+}
+
+/** Stores the last sealing of a send, or null after the server refused sealed delivery. */
+export async function setSealedEnvelopes(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  envelopes: string | null,
+): Promise<void> {
+  await updateOutboxRow(
+    db,
+    owner,
+    id,
+    messageOutboxTable.companion({ sealedEnvelopes: Value(envelopes) }),
+  );
+}
+
+/** Makes every waiting row of the account due at once, keeping attempts and error codes. */
+export async function retryOutboxNow(db: DatabaseExecutor, owner: string): Promise<void> {
+  const values = messageOutboxTable.companion({ nextAttemptAt: Value(null) });
+  await db
+    .updateTable('message_outbox')
+    .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('next_attempt_at', 'is not', null)
+    .execute();
+}
+
+export async function deleteOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+): Promise<void> {
+  await db
+    .deleteFrom('message_outbox')
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Deletes an unsent message, its attachments and every outbox row of it, together. */
+export async function discardUnsentMessage(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx
+      .deleteFrom('message_outbox')
+      .where('owner_user_uuid', '=', owner)
+      .where('local_message_id', '=', localMessageId)
+      .execute();
+    await tx
+      .deleteFrom('local_message_attachments')
+      .where('owner_user_uuid', '=', owner)
+      .where('local_message_id', '=', localMessageId)
+      .execute();
+    await tx
+      .deleteFrom('local_messages')
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .execute();
+  });
+}
+
+/**
+ * Gives every unsent own message that has lost all its outbox rows a new "send" row, each
+ * in its own transaction, setting it back to "pending". Returns the message ids.
+ */
+export async function requeueOrphanedSends(
+  db: DatabaseExecutor,
+  owner: string,
+  now: Date,
+): Promise<number[]> {
+  const orphans = await db
+    .selectFrom('local_messages as m')
+    .select('m.id')
+    .where('m.owner_user_uuid', '=', owner)
+    .where('m.sender_user_uuid', '=', owner)
+    .where('m.server_message_uuid', 'is', null)
+    .where('m.send_state', 'in', ['pending', 'sending'])
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('message_outbox as o')
+            .select('o.id')
+            .whereRef('o.local_message_id', '=', 'm.id'),
+        ),
+      ),
+    )
+    .orderBy('m.id')
+    .execute();
+  for (const { id } of orphans) {
+    await inTransaction(db, async (tx) => {
+      const values = localMessagesTable.companion({
+        sendState: Value('pending'),
+        failureCode: Value(null),
+        updatedAt: Value(now),
+      });
+      await tx
+        .updateTable('local_messages')
+        .set(localMessagesTable.updateValues(values))
+        .where('owner_user_uuid', '=', owner)
+        .where('id', '=', id)
+        .execute();
+      await queueOutboxOperation(tx, { owner, localMessageId: id, operation: 'send', now });
+    });
+  }
+  return orphans.map((o) => o.id);
+}

@@ -1,0 +1,257 @@
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { Value } from '../../../core/database/table';
+import {
+  localMessageReactionsTable,
+  type LocalMessageReaction,
+} from '../../../core/database/tables/message_reaction_table';
+import { localMessagesTable } from '../../../core/database/tables/message_table';
+import { inTransaction } from '../../../core/database/transaction';
+import { isJsonObject } from '../../../core/json/json_object';
+import { queueOutboxOperation } from './message_outbox_store';
+
+export interface ReactionKey {
+  readonly owner: string;
+  readonly messageUuid: string;
+  readonly reactorUserUuid: string;
+}
+
+/** Insert-or-update of one reaction: the row takes every given value. */
+export async function setLocalReaction(
+  db: DatabaseExecutor,
+  key: ReactionKey,
+  conversationUuid: string,
+  emoji: string,
+  now: Date,
+): Promise<void> {
+  const values = localMessageReactionsTable.insert({
+    ownerUserUuid: key.owner,
+    conversationUuid,
+    messageUuid: key.messageUuid,
+    reactorUserUuid: key.reactorUserUuid,
+    emoji,
+    reactedAt: now,
+  });
+  await db
+    .insertInto('local_message_reactions')
+    .values(localMessageReactionsTable.insertValues(values))
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_user_uuid', 'message_uuid', 'reactor_user_uuid'])
+        .doUpdateSet(localMessageReactionsTable.updateValues(values)),
+    )
+    .execute();
+}
+
+export async function clearLocalReaction(db: DatabaseExecutor, key: ReactionKey): Promise<void> {
+  await db
+    .deleteFrom('local_message_reactions')
+    .where('owner_user_uuid', '=', key.owner)
+    .where('message_uuid', '=', key.messageUuid)
+    .where('reactor_user_uuid', '=', key.reactorUserUuid)
+    .execute();
+}
+
+export async function reactionsFor(
+  db: DatabaseExecutor,
+  owner: string,
+  messageUuid: string,
+): Promise<LocalMessageReaction[]> {
+  const rows = await db
+    .selectFrom('local_message_reactions')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('message_uuid', '=', messageUuid)
+    .orderBy('reacted_at')
+    .orderBy('reactor_user_uuid')
+    .execute();
+  return rows.map((r) => localMessageReactionsTable.map(r));
+}
+
+async function hasReactOperation(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('message_outbox')
+    .select('id')
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', '=', localMessageId)
+    .where('operation', '=', 'react')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+async function messageById(db: DatabaseExecutor, owner: string, localMessageId: number) {
+  const row = await db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', localMessageId)
+    .executeTakeFirst();
+  return row && localMessagesTable.map(row);
+}
+
+export type QueueReactionResult = 'queued' | 'notOnServer' | 'nothingToRemove';
+
+/**
+ * The account's own reaction change, with its "react" row and the message's pending columns,
+ * in one transaction. The first change while none is queued saves what to roll back to.
+ */
+export async function queueReaction(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  emoji: string | null,
+  now: Date,
+): Promise<QueueReactionResult> {
+  return inTransaction(db, async (tx) => {
+    const message = await messageById(tx, owner, localMessageId);
+    if (!message?.serverMessageUuid) return 'notOnServer';
+    const key = { owner, messageUuid: message.serverMessageUuid, reactorUserUuid: owner };
+    const own = (await reactionsFor(tx, owner, key.messageUuid)).find(
+      (r) => r.reactorUserUuid === owner,
+    );
+    if (emoji === null && own === undefined) return 'nothingToRemove';
+    const firstChange = !(await hasReactOperation(tx, owner, localMessageId));
+    if (emoji === null) await clearLocalReaction(tx, key);
+    else await setLocalReaction(tx, key, message.conversationUuid, emoji, now);
+    const pending = localMessagesTable.companion({
+      pendingReactionEmoji: Value(emoji),
+      pendingReactionRemove: Value(emoji === null),
+      updatedAt: Value(now),
+      ...(firstChange ? { pendingReactionRollbackEmoji: Value(own?.emoji ?? null) } : {}),
+    });
+    await tx
+      .updateTable('local_messages')
+      .set(localMessagesTable.updateValues(pending))
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .execute();
+    await queueOutboxOperation(tx, { owner, localMessageId, operation: 'react', now });
+    return 'queued';
+  });
+}
+
+const CLEARED_PENDING = localMessagesTable.companion({
+  pendingReactionEmoji: Value(null),
+  pendingReactionRemove: Value(false),
+  pendingReactionRollbackEmoji: Value(null),
+});
+
+/** After the outbox gave up on a reaction change: the own row goes back to before it. */
+export async function rollbackPendingReaction(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  now: Date,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const message = await messageById(tx, owner, localMessageId);
+    if (!message?.serverMessageUuid) return;
+    const key = { owner, messageUuid: message.serverMessageUuid, reactorUserUuid: owner };
+    const previous = message.pendingReactionRollbackEmoji;
+    if (previous === null) await clearLocalReaction(tx, key);
+    else await setLocalReaction(tx, key, message.conversationUuid, previous, now);
+    await tx
+      .updateTable('local_messages')
+      .set(localMessagesTable.updateValues(CLEARED_PENDING.copyWith({ updatedAt: Value(now) })))
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .execute();
+  });
+}
+
+/** One entry of a server message's "reactions" list. */
+export interface ServerReaction {
+  readonly userUuid: string;
+  readonly emoji: string;
+  readonly reactedAt: Date;
+}
+
+export interface ReactionReplacement {
+  readonly owner: string;
+  readonly conversationUuid: string;
+  readonly messageUuid: string;
+  /** Already emptied by the caller for expired, view-once or deleted messages. */
+  readonly reactions: readonly ServerReaction[];
+  /** The stored message this copy merges into, when it was held before. */
+  readonly heldLocalId: number | null;
+  /** The list was emptied because the content is gone: no queued change is re-applied. */
+  readonly contentGone: boolean;
+  readonly now: Date;
+}
+
+/**
+ * Replaces a message's reactions with the server's list in one delete and one batch. While
+ * an own change is still queued for a held message, it is applied again on top.
+ */
+export async function replaceReactions(
+  db: DatabaseExecutor,
+  r: ReactionReplacement,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx
+      .deleteFrom('local_message_reactions')
+      .where('owner_user_uuid', '=', r.owner)
+      .where('message_uuid', '=', r.messageUuid)
+      .execute();
+    if (r.reactions.length > 0) {
+      const rows = r.reactions.map((x) =>
+        localMessageReactionsTable.insertValues(
+          localMessageReactionsTable.insert({
+            ownerUserUuid: r.owner,
+            conversationUuid: r.conversationUuid,
+            messageUuid: r.messageUuid,
+            reactorUserUuid: x.userUuid,
+            emoji: x.emoji,
+            reactedAt: x.reactedAt,
+          }),
+        ),
+      );
+      await tx
+        .insertInto('local_message_reactions')
+        .values(rows)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+    if (r.heldLocalId === null || r.contentGone) return;
+    if (!(await hasReactOperation(tx, r.owner, r.heldLocalId))) return;
+    const message = await messageById(tx, r.owner, r.heldLocalId);
+    if (!message) return;
+    const key = { owner: r.owner, messageUuid: r.messageUuid, reactorUserUuid: r.owner };
+    if (message.pendingReactionRemove) await clearLocalReaction(tx, key);
+    else if (message.pendingReactionEmoji !== null) {
+      await setLocalReaction(tx, key, r.conversationUuid, message.pendingReactionEmoji, r.now);
+    }
+  });
+}
+
+/**
+ * A reaction event of the sync: applied only to a message the account holds. A missing,
+ * non-text or empty emoji removes the user's reaction.
+ */
+export async function applyReactionEvent(
+  db: DatabaseExecutor,
+  owner: string,
+  reaction: unknown,
+  now: Date,
+): Promise<boolean> {
+  if (!isJsonObject(reaction)) return false;
+  const e: Readonly<Record<string, unknown>> = reaction;
+  if (typeof e.message_id !== 'string' || typeof e.user_id !== 'string') return false;
+  const message = await db
+    .selectFrom('local_messages')
+    .select('conversation_uuid')
+    .where('owner_user_uuid', '=', owner)
+    .where('server_message_uuid', '=', e.message_id)
+    .executeTakeFirst();
+  if (!message) return false;
+  const key = { owner, messageUuid: e.message_id, reactorUserUuid: e.user_id };
+  if (typeof e.emoji === 'string' && e.emoji.length > 0) {
+    await setLocalReaction(db, key, message.conversation_uuid, e.emoji, now);
+  } else {
+    await clearLocalReaction(db, key);
+  }
+  return true;
+}

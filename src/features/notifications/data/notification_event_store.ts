@@ -1,0 +1,147 @@
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { timeToSeconds, Value } from '../../../core/database/table';
+import { localNotificationEventsTable } from '../../../core/database/tables/notification_privacy_tables';
+import { inTransaction } from '../../../core/database/transaction';
+
+/** Handled events older than this are forgotten. */
+export const NOTIFICATION_EVENT_MAX_AGE_S = 604_800;
+/** At most this many handled events are kept per account, the newest ones. */
+export const MAX_NOTIFICATION_EVENTS = 2_000;
+
+export type NotificationDispositionWord = 'notified' | 'suppressed' | 'skipped';
+export type NotificationEventKind = 'message' | 'reaction' | 'gone' | 'read';
+
+export interface HandledEvent {
+  readonly owner: string;
+  readonly eventUuid: string;
+  readonly conversationUuid: string | null;
+  readonly messageUuid: string | null;
+  readonly disposition: NotificationDispositionWord;
+  readonly kind: NotificationEventKind;
+  readonly now: Date;
+}
+
+/** Records a handled event; recording it again replaces the row. */
+export async function recordNotificationEvent(
+  db: DatabaseExecutor,
+  event: HandledEvent,
+): Promise<void> {
+  const values = localNotificationEventsTable.insert({
+    ownerUserUuid: event.owner,
+    eventUuid: event.eventUuid,
+    conversationUuid: Value(event.conversationUuid),
+    messageUuid: Value(event.messageUuid),
+    disposition: event.disposition,
+    kind: Value(event.kind),
+    processedAt: event.now,
+  });
+  await db
+    .insertInto('local_notification_events')
+    .values(localNotificationEventsTable.insertValues(values))
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_user_uuid', 'event_uuid'])
+        .doUpdateSet(localNotificationEventsTable.updateValues(values)),
+    )
+    .execute();
+}
+
+/** The disposition of a handled event, or undefined when it was never handled. */
+export async function readEventDisposition(
+  db: DatabaseExecutor,
+  owner: string,
+  eventUuid: string,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('local_notification_events')
+    .select('disposition')
+    .where('owner_user_uuid', '=', owner)
+    .where('event_uuid', '=', eventUuid)
+    .executeTakeFirst();
+  return row?.disposition;
+}
+
+/** Whether a message was already handled as a message event, whatever was done with it. */
+export async function wasMessageHandled(
+  db: DatabaseExecutor,
+  owner: string,
+  messageUuid: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('local_notification_events')
+    .select('event_uuid')
+    .where('owner_user_uuid', '=', owner)
+    .where('message_uuid', '=', messageUuid)
+    .where('kind', '=', 'message')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Messages of a conversation whose reactions were notified. */
+export async function readReactionNotifiedMessages(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('local_notification_events')
+    .select('message_uuid')
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .where('kind', '=', 'reaction')
+    .where('disposition', '=', 'notified')
+    .execute();
+  return new Set(rows.flatMap((r) => (r.message_uuid === null ? [] : [r.message_uuid])));
+}
+
+/** Forgets events older than seven days, then all but the newest 2,000 of the account. */
+export async function pruneNotificationEvents(
+  db: DatabaseExecutor,
+  owner: string,
+  now: Date,
+): Promise<void> {
+  const cutoff = timeToSeconds(now) - NOTIFICATION_EVENT_MAX_AGE_S;
+  await inTransaction(db, async (tx) => {
+    await tx
+      .deleteFrom('local_notification_events')
+      .where('owner_user_uuid', '=', owner)
+      .where('processed_at', '<', cutoff)
+      .execute();
+    await tx
+      .deleteFrom('local_notification_events')
+      .where('owner_user_uuid', '=', owner)
+      .where('event_uuid', 'not in', (eb) =>
+        eb
+          .selectFrom('local_notification_events')
+          .select('event_uuid')
+          .where('owner_user_uuid', '=', owner)
+          .orderBy('processed_at', 'desc')
+          .orderBy('event_uuid', 'desc')
+          .limit(MAX_NOTIFICATION_EVENTS),
+      )
+      .execute();
+  });
+}
+
+/** On sign-out or a switch of account: the account left forgets its handled events. */
+export async function deleteNotificationEvents(db: DatabaseExecutor, owner: string): Promise<void> {
+  await db.deleteFrom('local_notification_events').where('owner_user_uuid', '=', owner).execute();
+}
+
+/** A chat moved to another conversation uuid. */
+export async function repointNotificationEvents(
+  db: DatabaseExecutor,
+  owner: string,
+  fromConversationUuid: string,
+  toConversationUuid: string,
+): Promise<void> {
+  const values = localNotificationEventsTable.companion({
+    conversationUuid: Value(toConversationUuid),
+  });
+  await db
+    .updateTable('local_notification_events')
+    .set(localNotificationEventsTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', fromConversationUuid)
+    .execute();
+}

@@ -1,0 +1,108 @@
+import { insertRows } from '../../../core/database/batch_writes';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { secondsToTime, timeToSeconds, Value } from '../../../core/database/table';
+import {
+  localStatusesTable,
+  localStatusMutesTable,
+  type LocalStatus,
+} from '../../../core/database/tables/status_tables';
+import { inTransaction } from '../../../core/database/transaction';
+
+export interface FeedStatus {
+  /** The row as the server gave it; its `seenAt` is decided here. */
+  readonly status: LocalStatus;
+  /** The server's "seen". */
+  readonly seen: boolean;
+}
+
+/**
+ * Replaces the account's feed and mutes in one transaction. A seen time survives the
+ * replacement; a status the server reports seen but this phone never marked takes `now`.
+ */
+export async function storeStatusFeed(
+  db: DatabaseExecutor,
+  owner: string,
+  feed: readonly FeedStatus[],
+  mutedUserUuids: readonly string[],
+  now: Date,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const seenRows = await tx
+      .selectFrom('local_statuses')
+      .select(['status_uuid', 'seen_at'])
+      .where('owner_user_uuid', '=', owner)
+      .where('seen_at', 'is not', null)
+      .execute();
+    const seenAt = new Map(seenRows.map((r) => [r.status_uuid, secondsToTime(r.seen_at!)]));
+    await tx.deleteFrom('local_statuses').where('owner_user_uuid', '=', owner).execute();
+    await tx.deleteFrom('local_status_mutes').where('owner_user_uuid', '=', owner).execute();
+    const rows = feed.map(({ status, seen }) => {
+      const kept = seenAt.get(status.statusUuid) ?? (seen ? now : null);
+      const row = status.copyWith({ ownerUserUuid: owner, seenAt: Value(kept) });
+      return localStatusesTable.insertValues(row.toCompanion(false));
+    });
+    await insertRows(tx, 'local_statuses', rows);
+    const mutes = [...new Set(mutedUserUuids)].map((mutedUserUuid) =>
+      localStatusMutesTable.insertValues(
+        localStatusMutesTable.insert({ ownerUserUuid: owner, mutedUserUuid }),
+      ),
+    );
+    await insertRows(tx, 'local_status_mutes', mutes);
+  });
+}
+
+export async function markStatusSeen(
+  db: DatabaseExecutor,
+  owner: string,
+  statusUuid: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('local_statuses')
+    .set({ seen_at: timeToSeconds(now) })
+    .where('owner_user_uuid', '=', owner)
+    .where('status_uuid', '=', statusUuid)
+    .execute();
+}
+
+/** Deletes the statuses due at `now`; returns the media ids they named, for clean-up. */
+export async function expireDueStatuses(
+  db: DatabaseExecutor,
+  owner: string,
+  now: Date,
+): Promise<string[]> {
+  const due = timeToSeconds(now);
+  const rows = await db
+    .selectFrom('local_statuses')
+    .select('media_uuid')
+    .where('owner_user_uuid', '=', owner)
+    .where('expires_at', '<=', due)
+    .execute();
+  await db
+    .deleteFrom('local_statuses')
+    .where('owner_user_uuid', '=', owner)
+    .where('expires_at', '<=', due)
+    .execute();
+  return rows.flatMap((r) => (r.media_uuid === null ? [] : [r.media_uuid]));
+}
+
+/** The feed in posting order. */
+export async function statusFeed(db: DatabaseExecutor, owner: string): Promise<LocalStatus[]> {
+  const rows = await db
+    .selectFrom('local_statuses')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('created_at', 'asc')
+    .execute();
+  return rows.map((r) => localStatusesTable.map(r));
+}
+
+/** The display names a status mentions, as stored: null when none has a name. */
+export function encodeMentionedNames(
+  mentions: readonly Readonly<{ display_name?: unknown }>[],
+): string | null {
+  const names = mentions.flatMap((m) =>
+    typeof m.display_name === 'string' ? [m.display_name] : [],
+  );
+  return names.length === 0 ? null : JSON.stringify(names);
+}

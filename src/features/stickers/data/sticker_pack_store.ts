@@ -1,0 +1,186 @@
+import { insertRows } from '../../../core/database/batch_writes';
+import { inChunks } from '../../../core/database/in_list';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { secondsToTime, Value } from '../../../core/database/table';
+import {
+  localStickerPacksTable,
+  localStoreStickersTable,
+  type LocalStickerPack,
+  type LocalStoreSticker,
+} from '../../../core/database/tables/sticker_tables';
+import { inTransaction } from '../../../core/database/transaction';
+import {
+  storePackFolderName,
+  storeStickerPath,
+  type StickerFiles,
+} from '../../../core/media/sticker_files';
+import type { StorePackDescription } from '../domain/store_pack_model';
+
+export interface InstalledPackFiles {
+  /** The pack version's folder, where every sticker file already lies. */
+  readonly packVersionDirectory: string;
+  /** The tray picture's path when that file exists. */
+  readonly trayPath: string | null;
+}
+
+/**
+ * Installs a downloaded pack version over any earlier one, keeping its place in the list and
+ * its first download time. The pack id is held to the folder-name rule its removal checks, and
+ * sticker file paths are built from checked ids only: an id that would name a folder or file
+ * outside the pack's refuses the whole install before any row is written.
+ */
+export async function installStorePack(
+  db: DatabaseExecutor,
+  owner: string,
+  pack: StorePackDescription,
+  files: InstalledPackFiles,
+  now: Date,
+): Promise<void> {
+  storePackFolderName(pack.id);
+  const stickerRows = pack.stickers.map((s) =>
+    localStoreStickersTable.insertValues(
+      localStoreStickersTable.insert({
+        ownerUserUuid: owner,
+        stickerId: s.id,
+        packId: pack.id,
+        position: Value(s.position ?? 0),
+        emojiJson: Value(JSON.stringify(s.emoji ?? [])),
+        filePath: storeStickerPath(files.packVersionDirectory, s.id),
+        animated: Value(s.animated ?? false),
+        width: Value(s.width ?? null),
+        height: Value(s.height ?? null),
+      }),
+    ),
+  );
+  await inTransaction(db, async (tx) => {
+    const old = await tx
+      .selectFrom('local_sticker_packs')
+      .select(['position', 'downloaded_at'])
+      .where('owner_user_uuid', '=', owner)
+      .where('pack_id', '=', pack.id)
+      .executeTakeFirst();
+    await deletePackRows(tx, owner, pack.id);
+    let position = old?.position;
+    if (position === undefined) {
+      const top = await tx
+        .selectFrom('local_sticker_packs')
+        .select((eb) => eb.fn.max('position').as('top'))
+        .where('owner_user_uuid', '=', owner)
+        .executeTakeFirst();
+      position = top?.top === null || top?.top === undefined ? 0 : Number(top.top) + 1;
+    }
+    await tx
+      .insertInto('local_sticker_packs')
+      .values(
+        localStickerPacksTable.insertValues(
+          localStickerPacksTable.insert({
+            ownerUserUuid: owner,
+            packId: pack.id,
+            name: pack.name ?? '',
+            publisher: pack.publisher ?? '',
+            licenceName: pack.licence?.name ?? '',
+            licenceUrl: Value(pack.licence?.url ?? null),
+            attribution: pack.attribution ?? '',
+            animated: Value(pack.animated ?? false),
+            version: pack.version ?? 0,
+            trayPath: Value(files.trayPath),
+            stickerCount: pack.stickers.length,
+            totalBytes: Value(pack.totalBytes ?? null),
+            position: Value(position),
+            downloadedAt: old ? secondsToTime(old.downloaded_at) : now,
+          }),
+        ),
+      )
+      .execute();
+    await insertRows(tx, 'local_store_stickers', stickerRows);
+  });
+}
+
+async function deletePackRows(tx: DatabaseExecutor, owner: string, packId: string): Promise<void> {
+  await tx
+    .deleteFrom('local_store_stickers')
+    .where('owner_user_uuid', '=', owner)
+    .where('pack_id', '=', packId)
+    .execute();
+  await tx
+    .deleteFrom('local_sticker_packs')
+    .where('owner_user_uuid', '=', owner)
+    .where('pack_id', '=', packId)
+    .execute();
+}
+
+/** Sets each given pack's place to its index in the order given. */
+export async function reorderStorePacks(
+  db: DatabaseExecutor,
+  owner: string,
+  packIds: readonly string[],
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    for (const [position, packId] of packIds.entries()) {
+      await tx
+        .updateTable('local_sticker_packs')
+        .set({ position })
+        .where('owner_user_uuid', '=', owner)
+        .where('pack_id', '=', packId)
+        .execute();
+    }
+  });
+}
+
+/** The rows half of removing a pack; favourites copied out of it stay in `local_stickers`. */
+export async function removeStorePackRows(
+  db: DatabaseExecutor,
+  owner: string,
+  packId: string,
+): Promise<void> {
+  await inTransaction(db, (tx) => deletePackRows(tx, owner, packId));
+}
+
+/**
+ * Removes a pack: its rows, then its folder. The pack id is checked for a safe folder name
+ * before any row goes, so a refused id changes nothing.
+ */
+export async function removeStorePack(
+  db: DatabaseExecutor,
+  owner: string,
+  packId: string,
+  files: StickerFiles,
+): Promise<void> {
+  await files.storePackDirectory(packId);
+  await removeStorePackRows(db, owner, packId);
+  await files.removeStorePackFolder(packId);
+}
+
+/** The account's packs by place, then first download. */
+export async function storePacks(db: DatabaseExecutor, owner: string): Promise<LocalStickerPack[]> {
+  const rows = await db
+    .selectFrom('local_sticker_packs')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('position', 'asc')
+    .orderBy('downloaded_at', 'asc')
+    .execute();
+  return rows.map((r) => localStickerPacksTable.map(r));
+}
+
+/**
+ * The account's store stickers among `stickerIds`, in pack position order. A long list is read
+ * in IN lists of a safe length inside one transaction, and the order is set over all of them.
+ */
+export async function storeStickersByIds(
+  db: DatabaseExecutor,
+  owner: string,
+  stickerIds: readonly string[],
+): Promise<LocalStoreSticker[]> {
+  const rows = await inChunks(db, [...new Set(stickerIds)], (tx, chunk) =>
+    tx
+      .selectFrom('local_store_stickers')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('sticker_id', 'in', chunk)
+      .orderBy('position', 'asc')
+      .execute(),
+  );
+  // A stable sort: within a chunk the rows keep the order the statement gave them.
+  return rows.map((r) => localStoreStickersTable.map(r)).sort((a, b) => a.position - b.position);
+}

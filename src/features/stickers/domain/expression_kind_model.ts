@@ -1,0 +1,1 @@
+export type ExpressionKind = 'emoji' | 'sticker';

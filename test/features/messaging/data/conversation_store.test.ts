@@ -1,0 +1,229 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Value } from '../../../../src/core/database/table';
+import { localConversationsTable } from '../../../../src/core/database/tables/conversation_table';
+import { livePins } from '../../../../src/features/messaging/data/conversation_pin_store';
+import { MalformedJsonError } from '../../../../src/features/messaging/domain/payload_json';
+import { RemoteConversation } from '../../../../src/features/messaging/domain/remote_conversation_model';
+import {
+  conversationsOwingReceipts,
+  raisePendingReceipt,
+  readConversation,
+  setMutedUntil,
+  settleReceipt,
+  spendRequestMessage,
+  upsertServerConversation,
+} from '../../../../src/features/messaging/data/conversation_store';
+import { MUTED_ALWAYS_UNTIL } from '../../../../src/features/messaging/domain/conversation_words_model';
+import { perTestDatabase } from '../../../support/db_kysely.node';
+import { at, CHAT, OTHER, OWNER, T0 } from '../../../support/messaging_fixtures';
+
+const t = perTestDatabase();
+
+const server = (fields: { lastRead?: number; unread?: number; now?: Date } = {}) =>
+  localConversationsTable.insert({
+    ownerUserUuid: OWNER,
+    conversationUuid: CHAT,
+    updatedAt: fields.now ?? T0,
+    lastReadSequence: Value(fields.lastRead ?? 0),
+    unreadCount: Value(fields.unread ?? 0),
+    peerRemoteDisplayName: Value('Ann'),
+    // The server merge never writes these, whatever it is handed.
+    hiddenAt: Value(at(1)),
+    membershipActive: Value(false),
+    pendingReadThrough: Value(77),
+  });
+
+describe('conversation rows', () => {
+  it('reads a row inserted with the three required values back with its defaults', async () => {
+    await t.db
+      .insertInto('local_conversations')
+      .values(
+        localConversationsTable.insertValues(
+          localConversationsTable.insert({
+            ownerUserUuid: OWNER,
+            conversationUuid: CHAT,
+            updatedAt: T0,
+          }),
+        ),
+      )
+      .execute();
+    const row = (await readConversation(t.db, OWNER, CHAT))!;
+    const defaults = Object.fromEntries(Object.entries(row.toJson()).filter(([, v]) => v !== null));
+    expect(defaults).toEqual({
+      ownerUserUuid: OWNER,
+      conversationUuid: CHAT,
+      type: 'direct',
+      membershipActive: true,
+      advancedPrivacy: false,
+      lastSequence: 0,
+      unreadCount: 0,
+      lastReadSequence: 0,
+      lastDeliveredSequence: 0,
+      pendingDeliveredThrough: 0,
+      pendingReadThrough: 0,
+      historyFullyLoaded: false,
+      markedUnread: false,
+      clearedBeforeSequence: 0,
+      updatedAt: T0.getTime(),
+    });
+  });
+
+  it('keeps phone-only columns and the higher read position across server upserts', async () => {
+    await upsertServerConversation(t.db, { values: server({ lastRead: 9, unread: -3 }), pins: [] });
+    const first = (await readConversation(t.db, OWNER, CHAT))!;
+    expect([
+      first.hiddenAt,
+      first.membershipActive,
+      first.pendingReadThrough,
+      first.unreadCount,
+    ]).toEqual([null, true, 0, 0]);
+    t.raw
+      .prepare(
+        "UPDATE local_conversations SET hidden_at = 5, media_visibility = 'off', membership_active = 0, nearby_peer_phone = '+1', pending_read_through = 12",
+      )
+      .run();
+    await upsertServerConversation(t.db, {
+      values: server({ lastRead: 4, now: at(50) }),
+      pins: [],
+    });
+    const second = (await readConversation(t.db, OWNER, CHAT))!;
+    expect({
+      hiddenAt: second.hiddenAt,
+      mediaVisibility: second.mediaVisibility,
+      membershipActive: second.membershipActive,
+      nearbyPeerPhone: second.nearbyPeerPhone,
+      pendingReadThrough: second.pendingReadThrough,
+      lastReadSequence: second.lastReadSequence,
+      updatedAt: second.updatedAt,
+    }).toEqual({
+      hiddenAt: new Date(5000),
+      mediaVisibility: 'off',
+      membershipActive: false,
+      nearbyPeerPhone: '+1',
+      pendingReadThrough: 12,
+      lastReadSequence: 9,
+      updatedAt: at(50),
+    });
+  });
+
+  const serverPins = (json: Record<string, unknown>) =>
+    RemoteConversation.fromJson({ id: CHAT, ...json }, () => T0).pins;
+
+  it('replaces the pins on every merge, an absent list leaving none', async () => {
+    const pins = serverPins({
+      pins: [
+        {
+          message_id: 'm1',
+          sequence: 4.7,
+          pinned_by: 'u',
+          pinned_at: '2024-03-01T12:00:05Z',
+          expires_at: '2024-03-02T12:00:00Z',
+        },
+        { message_id: 'm2' },
+      ],
+    });
+    expect(pins[0]).toMatchObject({ sequence: 4, pinnedBy: 'u', pinnedAt: at(5) });
+    expect({ ...pins[1] }).toEqual({
+      messageId: 'm2',
+      sequence: 0,
+      pinnedBy: null,
+      pinnedAt: T0,
+      expiresAt: T0,
+    });
+    await upsertServerConversation(t.db, { values: server(), pins });
+    await upsertServerConversation(t.db, { values: server(), pins });
+    // A pin that lapsed at receipt stays stored but is not live.
+    expect((await livePins(t.db, OWNER, CHAT, at(1))).map((p) => p.messageUuid)).toEqual(['m1']);
+    expect(
+      await t.db.selectFrom('local_conversation_pins').select('message_uuid').execute(),
+    ).toHaveLength(2);
+    await upsertServerConversation(t.db, { values: server(), pins: serverPins({}) });
+    expect(await t.db.selectFrom('local_conversation_pins').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a pins list with an entry that has no message id', () => {
+    expect(() => serverPins({ pins: [{ sequence: 1 }] })).toThrow(MalformedJsonError);
+  });
+
+  it('stores "Always" as the year-2100 mute end', async () => {
+    await upsertServerConversation(t.db, { values: server(), pins: [] });
+    await setMutedUntil(t.db, OWNER, CHAT, MUTED_ALWAYS_UNTIL, T0);
+    expect(t.raw.prepare('SELECT muted_until FROM local_conversations').pluck().get()).toBe(
+      4_102_444_800,
+    );
+  });
+});
+
+describe('receipt positions', () => {
+  beforeEach(async () => {
+    await upsertServerConversation(t.db, { values: server({ lastRead: 5 }), pins: [] });
+  });
+
+  const positions = async () => {
+    const c = (await readConversation(t.db, OWNER, CHAT))!;
+    return {
+      pendingRead: c.pendingReadThrough,
+      read: c.lastReadSequence,
+      pendingDelivered: c.pendingDeliveredThrough,
+      delivered: c.lastDeliveredSequence,
+    };
+  };
+
+  it.each([
+    ['below the acknowledged position', 4, false, 0],
+    ['at the acknowledged position', 5, false, 0],
+    ['past it', 8, true, 8],
+  ])('a pending read %s moves: %s', async (_label, position, moved, pending) => {
+    expect(await raisePendingReceipt(t.db, OWNER, CHAT, 'read', position)).toBe(moved);
+    expect((await positions()).pendingRead).toBe(pending);
+  });
+
+  it('never lowers a pending position', async () => {
+    await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 9);
+    expect(await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 7)).toBe(false);
+    expect((await positions()).pendingRead).toBe(9);
+  });
+
+  it('settles a read that covers the pending delivery too, and keeps a higher pending one', async () => {
+    await raisePendingReceipt(t.db, OWNER, CHAT, 'delivered', 7);
+    await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 12);
+    await settleReceipt(t.db, OWNER, CHAT, 'read', 8);
+    expect(await positions()).toEqual({
+      pendingRead: 12,
+      read: 8,
+      pendingDelivered: 0,
+      delivered: 8,
+    });
+    await settleReceipt(t.db, OWNER, CHAT, 'read', 3);
+    expect(await positions()).toEqual({
+      pendingRead: 12,
+      read: 8,
+      pendingDelivered: 0,
+      delivered: 8,
+    });
+    expect((await conversationsOwingReceipts(t.db, OWNER)).map((c) => c.conversationUuid)).toEqual([
+      CHAT,
+    ]);
+    await settleReceipt(t.db, OWNER, CHAT, 'read', 12);
+    expect(await conversationsOwingReceipts(t.db, OWNER)).toEqual([]);
+    expect(await conversationsOwingReceipts(t.db, OTHER)).toEqual([]);
+  });
+});
+
+describe('message request counter', () => {
+  it.each([
+    [2, 1],
+    [0, 0],
+    [null, null],
+  ])('an own message under the own request takes %j to %j', async (left, after) => {
+    await upsertServerConversation(t.db, {
+      values: server().copyWith({
+        requestIncoming: Value(false),
+        requestMessagesLeft: Value(left),
+      }),
+      pins: [],
+    });
+    await spendRequestMessage(t.db, OWNER, CHAT);
+    expect((await readConversation(t.db, OWNER, CHAT))!.requestMessagesLeft).toBe(after);
+  });
+});

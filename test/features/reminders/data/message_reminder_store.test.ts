@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cutPreview,
+  eventReminderNotificationId,
+  markReminderDone,
+  messageReminderNotificationId,
+  notificationIdFor,
+  readMessageReminder,
+  reminderPreview,
+  setMessageReminder,
+  snoozeReminder,
+  type PreviewText,
+  type ReminderMessage,
+} from '../../../../src/features/reminders/data/message_reminder_store';
+import { perTestDatabase } from '../../../support/db_kysely.node';
+import { at, CHAT, OWNER, T0 } from '../../../support/messaging_fixtures';
+
+const t = perTestDatabase();
+
+describe('reminder notification ids', () => {
+  // Computed apart from this code by a byte-level FNV-1a checked against the published vectors
+  // ("a" gives 0xe40c292c); the second has its top bit set, the third has units above 0xFF.
+  it.each([
+    ['', '', 705_468_254],
+    ['u-1', 'message-reminder:m-1', 397_312_484],
+    ['é', '😀', 1_850_456_364],
+  ])('hashes %j + "/" + %j to a fixed value', (owner, key, id) => {
+    expect(notificationIdFor(owner, key)).toBe(id);
+  });
+
+  it('is stable for one account, differs between accounts and keys, and stays in 31 bits', () => {
+    const id = messageReminderNotificationId('u-1', 'm-1');
+    expect(messageReminderNotificationId('u-1', 'm-1')).toBe(id);
+    expect(messageReminderNotificationId('u-2', 'm-1')).not.toBe(id);
+    expect(eventReminderNotificationId('u-1', 'm-1')).not.toBe(id);
+    for (const key of ['x', '😀😀', 'message-reminder:' + 'z'.repeat(300)]) {
+      const n = notificationIdFor('owner', key);
+      expect(n).toBeGreaterThanOrEqual(0);
+      expect(n).toBeLessThanOrEqual(0x7fffffff);
+    }
+  });
+});
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+describe('reminder previews', () => {
+  const text: PreviewText = {
+    stripMarkup: (body) => body.replaceAll('*', ''),
+    summary: (type, _payload, line) => (type === 'poll' ? `Poll: ${line ?? ''}` : null),
+  };
+  const message = (over: Partial<ReminderMessage>): ReminderMessage => ({
+    type: 'text',
+    body: null,
+    payload: null,
+    mediaStyle: null,
+    attachments: [],
+    ...over,
+  });
+  const file = (kind: string, displayFilename: string | null = null) => ({ kind, displayFilename });
+
+  it.each([
+    ['markup and line feeds', message({ body: ' *bold*\nnext ' }), 'bold next'],
+    ['a typed summary', message({ type: 'poll', body: 'Lunch?' }), 'Poll: Lunch?'],
+    ['a sticker', message({ mediaStyle: 'sticker', attachments: [file('image')] }), 'Sticker'],
+    ['a GIF', message({ mediaStyle: 'gif', attachments: [file('video')] }), 'GIF'],
+    ['no attachment', message({}), 'Message'],
+    ['two attachments', message({ attachments: [file('image'), file('video')] }), '2 attachments'],
+    ['a photo', message({ attachments: [file('image')] }), 'Photo'],
+    [
+      'a voice note',
+      message({ attachments: [file('audio', ' voice-message.opus ')] }),
+      'Voice message',
+    ],
+    ['a named audio file', message({ attachments: [file('audio', 'song.mp3')] }), 'song.mp3'],
+    ['an unnamed audio file', message({ attachments: [file('audio', '  ')] }), 'Audio'],
+    ['an unnamed document', message({ attachments: [file('document')] }), 'Document'],
+    ['another kind', message({ attachments: [file('unknown')] }), 'Attachment'],
+    ['a stored word outside the kinds', message({ attachments: [file('IMAGE')] }), 'Attachment'],
+  ])('%s', (_label, m, preview) => {
+    expect(reminderPreview(m, text)).toBe(preview);
+  });
+
+  it.each([
+    ['180 units stay whole', 'a'.repeat(180), 'a'.repeat(180)],
+    ['181 units keep 179 and an ellipsis', 'a'.repeat(181), `${'a'.repeat(179)}…`],
+    [
+      'trailing space before the cut goes',
+      `${'a'.repeat(170)}${' '.repeat(20)}`,
+      `${'a'.repeat(170)}…`,
+    ],
+    ['a pair across the cut is not split', `${'a'.repeat(178)}😀b`, `${'a'.repeat(178)}…`],
+    ['a pair ending at the cut is kept', `${'a'.repeat(177)}😀bb`, `${'a'.repeat(177)}😀…`],
+  ])('%s', (_label, input, output) => {
+    const cut = cutPreview(input);
+    expect(cut).toBe(output);
+    expect(LONE_SURROGATE.test(cut)).toBe(false);
+  });
+});
+
+describe('message reminders', () => {
+  const setting = (over: { remindAt?: Date; now?: Date; preview?: string } = {}) => ({
+    owner: OWNER,
+    messageUuid: 'm-1',
+    conversationUuid: CHAT,
+    chatName: 'Chat',
+    senderName: null,
+    preview: over.preview ?? 'hi',
+    remindAt: over.remindAt ?? at(3600),
+    now: over.now ?? T0,
+  });
+
+  it('refuses a time not later than now and writes nothing', async () => {
+    expect(await setMessageReminder(t.db, setting({ remindAt: T0 }))).toBeUndefined();
+    expect(await readMessageReminder(t.db, OWNER, 'm-1')).toBeUndefined();
+  });
+
+  it('sets a done reminder pending again with the same notification id', async () => {
+    const first = (await setMessageReminder(t.db, setting()))!;
+    await markReminderDone(t.db, OWNER, 'm-1', at(3700));
+    const again = (await setMessageReminder(
+      t.db,
+      setting({ now: at(4000), remindAt: at(9000), preview: 'new' }),
+    ))!;
+    expect(again.toJson()).toEqual({
+      ...first.toJson(),
+      preview: 'new',
+      remindAt: at(9000).getTime(),
+      createdAt: at(4000).getTime(),
+      doneAt: null,
+    });
+  });
+
+  it('snoozes a done reminder to an hour from now, and only an existing one', async () => {
+    await setMessageReminder(t.db, setting());
+    await markReminderDone(t.db, OWNER, 'm-1', at(10));
+    expect(await snoozeReminder(t.db, OWNER, 'm-1', at(100))).toBe(true);
+    const row = (await readMessageReminder(t.db, OWNER, 'm-1'))!;
+    expect([row.remindAt, row.doneAt]).toEqual([at(3700), null]);
+    expect(await snoozeReminder(t.db, OWNER, 'nope', at(100))).toBe(false);
+  });
+});

@@ -1,0 +1,74 @@
+import { Value } from '../../src/core/database/table';
+import { localConversationsTable } from '../../src/core/database/tables/conversation_table';
+import { localMessagesTable } from '../../src/core/database/tables/message_table';
+import type { DatabaseExecutor } from '../../src/core/database/store_support';
+import { LogHub, MemorySink, type Logger } from '../../src/core/logging/logger';
+
+export const OWNER = 'owner-a';
+export const OTHER = 'owner-b';
+export const CHAT = 'chat-1';
+export const T0 = new Date(Date.UTC(2024, 2, 1, 12, 0, 0));
+export const at = (s: number): Date => new Date(T0.getTime() + s * 1000);
+
+/** A logger whose lines the test can read. */
+export function memoryLogger(): { log: Logger; lines: () => string[] } {
+  const hub = new LogHub(() => 0);
+  const sink = new MemorySink();
+  hub.attach(sink);
+  return { log: hub.logger('test'), lines: () => sink.lines };
+}
+
+export interface MessageSeed {
+  readonly owner?: string;
+  readonly chat?: string;
+  readonly sender?: string;
+  readonly serverUuid?: string | null;
+  readonly clientId?: string | null;
+  readonly sendState?: string;
+  readonly body?: string | null;
+  readonly serverVersion?: number | null;
+}
+
+/** Inserts one message row and returns its local id. */
+export async function seedMessage(db: DatabaseExecutor, seed: MessageSeed = {}): Promise<number> {
+  const owner = seed.owner ?? OWNER;
+  const values = localMessagesTable.insert({
+    ownerUserUuid: owner,
+    conversationUuid: seed.chat ?? CHAT,
+    senderUserUuid: seed.sender ?? owner,
+    localCreatedAt: T0,
+    updatedAt: T0,
+    serverMessageUuid: Value(seed.serverUuid ?? null),
+    clientMessageId: Value(seed.clientId ?? null),
+    sendState: Value(seed.sendState ?? 'sent'),
+    body: Value(seed.body ?? null),
+    serverVersion: Value(seed.serverVersion ?? null),
+  });
+  const row = await db
+    .insertInto('local_messages')
+    .values(localMessagesTable.insertValues(values))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function seedConversation(
+  db: DatabaseExecutor,
+  chat = CHAT,
+  opts: { owner?: string; nearbyBornAt?: Date | null } = {},
+): Promise<void> {
+  const values = localConversationsTable.insert({
+    ownerUserUuid: opts.owner ?? OWNER,
+    conversationUuid: chat,
+    updatedAt: T0,
+    nearbyBornAt: Value(opts.nearbyBornAt ?? null),
+  });
+  await db
+    .insertInto('local_conversations')
+    .values(localConversationsTable.insertValues(values))
+    .execute();
+}
+
+/** The outbox rows as the message and operation they carry, in queue order. */
+export const outboxOperations = (db: DatabaseExecutor) =>
+  db.selectFrom('message_outbox').select(['local_message_id', 'operation']).orderBy('id').execute();
