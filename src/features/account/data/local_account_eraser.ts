@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { SCHEMA_TABLES } from '../../../core/database/schema_tables';
 import { eraseAccountAppState } from '../../../core/database/stores/app_state_store';
-import { inTransaction, type DatabaseExecutor } from '../../../core/database/stores/store_support';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { inTransaction } from '../../../core/database/transaction';
 import type { SchemaTable } from '../../../core/database/table';
 
 const OWNER_COLUMN = 'owner_user_uuid';

@@ -3,10 +3,10 @@ import {
   readAppState,
   writeAppState,
 } from '../../../core/database/stores/app_state_store';
-import type { DatabaseExecutor } from '../../../core/database/stores/store_support';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiError } from '../../../core/network/api_error';
-import { isJsonObject, type JsonObject } from '../../../core/network/http_types';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import {
   parseStoredRestriction,
   readAccountReview,

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/http_types';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
 import { parseIsoTime } from '../../../core/realtime/realtime_hint';
 
 export const RESTRICTION_KINDS = ['banned', 'suspended'] as const;

@@ -1,6 +1,6 @@
 import { ApiError } from '../../../core/network/api_error';
 import type { AuthTokenStore } from '../../../core/network/auth_token_store';
-import type { JsonValue } from '../../../core/network/http_types';
+import type { JsonValue } from '../../../core/json/json_object';
 import { systemTimers, type Timers } from '../../../core/platform/timers';
 import {
   restrictionFromDetails,

@@ -1,7 +1,7 @@
 import { ApiError } from '../../../core/network/api_error';
 import type { AuthTokenStore, SessionEndReason } from '../../../core/network/auth_token_store';
 import type { RestrictionDetails } from '../../../core/network/failure_body';
-import { ObservableValue } from '../../../core/network/observable_value';
+import { Controller } from '../../../core/state/controller';
 import type { Timers } from '../../../core/platform/timers';
 import type { SecureCredentialStore } from '../../../core/storage/secure_credential_store';
 import { restrictionKindOfCode } from '../../account_status/data/index';
@@ -106,23 +106,21 @@ const INSTALLATION_ID_NOT_LOADED = 'loadInstallationId has not run yet';
  * two-step challenge, keeps a banned or suspended number restricted and follows the token
  * store's announcements. The owner must call `dispose()`.
  */
-export class AuthController extends ObservableValue<AuthState> {
+export class AuthController extends Controller<AuthState> {
   readonly #o: AuthControllerOptions;
   readonly #clock: () => number;
   readonly #restrictions: AccountRestrictionSteps;
   readonly #twoStep: TwoStepSignIn;
-  readonly #stops: (() => void)[];
   #installationId: string | null = null;
   #deviceModel: string | null = null;
   #lastPhone: string | null = null;
-  #disposed = false;
 
   constructor(options: AuthControllerOptions) {
     super(INITIAL_AUTH_STATE);
     this.#o = options;
     this.#clock = options.clock ?? Date.now;
     const host = {
-      state: () => this.value,
+      state: () => this.getSnapshot(),
       publish: (state: AuthState) => this.#publish(state),
       installationId: async () => {
         await this.loadInstallationId();
@@ -139,22 +137,20 @@ export class AuthController extends ObservableValue<AuthState> {
       ...(options.timers ? { timers: options.timers } : {}),
     });
     this.#twoStep = new TwoStepSignIn(host, options.repository);
-    this.#stops = [
+    this.disposables.add(
       options.tokens.sessionEnded.subscribe((reason) =>
         this.#detach('session end', this.#onSessionEnded(reason)),
       ),
+    );
+    this.disposables.add(
       options.tokens.restrictions.subscribe((details) =>
         this.#detach('restriction', this.#onRestricted(details)),
       ),
-    ];
+    );
   }
 
   get state(): AuthState {
-    return this.value;
-  }
-
-  get isDisposed(): boolean {
-    return this.#disposed;
+    return this.getSnapshot();
   }
 
   /** The pending two-step challenge of a sign-in; in memory only. */
@@ -204,13 +200,6 @@ export class AuthController extends ObservableValue<AuthState> {
   async logout(): Promise<void> {
     await this.#o.phoneAuth.signOut();
     await this.#o.repository.logout();
-  }
-
-  override dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    for (const stop of this.#stops.splice(0)) stop();
-    super.dispose();
   }
 
   // ---- phone verification ----
@@ -513,7 +502,7 @@ export class AuthController extends ObservableValue<AuthState> {
   }
 
   #publish(state: AuthState): void {
-    if (!this.#disposed) this.set(state);
+    this.publish(state);
   }
 }
 

@@ -1,4 +1,12 @@
 export {
+  authRepositoryProvider,
+  pendingSignInCodeProvider,
+  phoneAuthServiceProvider,
+  phoneServiceClientProvider,
+  signInFlowProvider,
+  smsConsentProvider,
+} from './auth_providers';
+export {
   AccountRestrictionSteps,
   CHECK_PHONE_TIMEOUT_MS,
   type AccountStatusPort,

@@ -1,9 +1,9 @@
-import { forgetRecentSearches } from '../../../core/database/stores/recent_search_store';
-import type { DatabaseExecutor } from '../../../core/database/stores/store_support';
+import { forgetRecentSearches } from '../../messaging/data/index';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiError } from '../../../core/network/api_error';
 import type { AuthTokenStore } from '../../../core/network/auth_token_store';
-import { isJsonObject, type JsonObject } from '../../../core/network/http_types';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { parsePasskeyChallenge, type PasskeyChallenge } from '../../passkeys/data/index';
 import {
   devicePayloadJson,

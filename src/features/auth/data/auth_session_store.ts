@@ -3,12 +3,9 @@ import {
   readAppState,
   writeAppState,
 } from '../../../core/database/stores/app_state_store';
-import { inTransaction, type DatabaseExecutor } from '../../../core/database/stores/store_support';
-import {
-  readLocalUser,
-  upsertLocalDevice,
-  upsertLocalUser,
-} from '../../../core/database/stores/user_device_store';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { inTransaction } from '../../../core/database/transaction';
+import { readLocalUser, upsertLocalDevice, upsertLocalUser } from '../../devices/data/index';
 import { Value } from '../../../core/database/table';
 import {
   localDevicesTable,

@@ -1,5 +1,6 @@
 import type { HttpTransport } from '../../../core/network/http_transport';
-import { isJsonObject, type JsonObject, type HttpResponse } from '../../../core/network/http_types';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import { type HttpResponse } from '../../../core/network/http_types';
 import { systemTimers, type Timers } from '../../../core/platform/timers';
 import {
   PhoneServiceError,

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/http_types';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
 import { parseIsoTime } from '../../../core/realtime/realtime_hint';
 
 /** What this phone says about itself with every sign-in, link and code request. */

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/network/http_types';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { AuthReplyFormatError } from './auth_session_model';
 
 const QR_PREFIX = 'zorvitalk-link:1:';

@@ -3,7 +3,7 @@ import {
   readAppState,
   writeAppState,
 } from '../../../core/database/stores/app_state_store';
-import type { DatabaseExecutor } from '../../../core/database/stores/store_support';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
 
 const PENDING_PREFIX = 'restore_pending.';
 

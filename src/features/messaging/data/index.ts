@@ -1,1 +1,2 @@
 export { readAttachmentKind, TYPED_MESSAGE_TYPES } from '../domain/message_words_model';
+export { forgetRecentSearches } from './recent_search_store';

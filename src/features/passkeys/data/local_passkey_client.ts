@@ -1,7 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { JsonObject } from '../../../core/network/http_types';
+import type { JsonObject } from '../../../core/json/json_object';
 import type { PasskeyClient, PasskeyResult } from './passkey_client';
 
 /** User present and user verified: the authenticator data flags of a verified assertion. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/network/http_types';
+import type { JsonObject } from '../../../core/json/json_object';
 
 /** What asking the phone's credential manager for a passkey assertion came to. */
 export type PasskeyResult =

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/network/http_types';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 
 /** The server's one-time challenge for a passkey sign-in, with the options the client needs. */
 export type PasskeyChallenge = Readonly<{ challengeId: string; options: JsonObject }>;
