@@ -416,6 +416,13 @@ export class AuthController extends Controller<AuthState> {
    */
   async #signedInState(session: AuthSession, pendingRestore: boolean): Promise<AuthState> {
     const userUuid = session.userUuid;
+    // The server just accepted this account: a restriction kept from before would make every
+    // later start restricted again.
+    try {
+      await this.#o.accountStatus?.clear();
+    } catch (error) {
+      this.#o.onDetachedError?.('restriction not cleared', error);
+    }
     let restorePending = false;
     const decisions = this.#o.restoreDecisions;
     if (pendingRestore && decisions) {
