@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { AuthTokenStore } from '../../../core/network/auth_token_store';
 import { ManualTimers } from '../../../core/platform/timers';
 import { MemorySecureKeyValueStore } from '../../../core/storage/memory_secure_key_value_store';
@@ -29,20 +29,20 @@ export function sessionOf(userUuid: string, change: Partial<AuthSession> = {}): 
   };
 }
 
-type Fn = ReturnType<typeof vi.fn>;
+/** Each method of `T` as a typed mock. */
+type Mocked<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? Mock<T[K]> : T[K] };
 
 /** Every repository operation as a mock; the local readers answer from `stored`. */
-export function fakeRepository(): AuthRepositoryPort &
-  Record<keyof AuthRepositoryPort, Fn> & {
-    stored: { userUuid: string | null; deviceKind: string | null; phones: Map<string, string> };
-  } {
+export function fakeRepository(): Mocked<AuthRepositoryPort> & {
+  stored: { userUuid: string | null; deviceKind: string | null; phones: Map<string, string> };
+} {
   const stored = {
     userUuid: null as string | null,
     deviceKind: null as string | null,
     phones: new Map<string, string>(),
   };
-  const unexpected = (name: string) =>
-    vi.fn(() => Promise.reject(new Error(`${name} was not expected`)));
+  const unexpected = <K extends keyof AuthRepositoryPort>(name: K) =>
+    vi.fn<AuthRepositoryPort[K]>(() => Promise.reject(new Error(`${name} was not expected`)));
   return {
     stored,
     login: unexpected('login'),
@@ -70,13 +70,18 @@ export function fakeRepository(): AuthRepositoryPort &
 }
 
 /** The account-status service over an in-memory stored restriction. */
-export function fakeAccountStatus(): AccountStatusPort &
-  Record<keyof AccountStatusPort, Fn> & { kept: AccountRestriction | null } {
-  const status = {
-    kept: null as AccountRestriction | null,
-    check: vi.fn(() => Promise.resolve({ restriction: null, review: null })),
-    checkSession: vi.fn(() => Promise.resolve(null)),
-    requestReview: vi.fn(() => Promise.reject(new Error('requestReview was not expected'))),
+export function fakeAccountStatus(): Mocked<AccountStatusPort> & {
+  kept: AccountRestriction | null;
+} {
+  const status: Mocked<AccountStatusPort> & { kept: AccountRestriction | null } = {
+    kept: null,
+    check: vi.fn<AccountStatusPort['check']>(() =>
+      Promise.resolve({ restriction: null, review: null }),
+    ),
+    checkSession: vi.fn<AccountStatusPort['checkSession']>(() => Promise.resolve(null)),
+    requestReview: vi.fn<AccountStatusPort['requestReview']>(() =>
+      Promise.reject(new Error('requestReview was not expected')),
+    ),
     stored: vi.fn(() => Promise.resolve(status.kept)),
     save: vi.fn((r: AccountRestriction) => {
       status.kept = r;
@@ -116,7 +121,7 @@ export function controllerWorld(
       return Promise.resolve();
     }),
   };
-  const phoneAuth: PhoneAuthService & Record<keyof PhoneAuthService, Fn> = {
+  const phoneAuth: Mocked<PhoneAuthService> = {
     startVerification: vi.fn(() => Promise.resolve({ verificationId: 'v', resendToken: null })),
     confirmCode: vi.fn(() => Promise.resolve('id-token')),
     signOut: vi.fn(() => Promise.resolve()),

@@ -18,8 +18,8 @@ import {
 class ScriptedClient implements PhoneServiceClient {
   readonly requests: { request: VerifyRequest; handlers: VerifyHandlers }[] = [];
   readonly signIns: PhoneCredential[] = [];
-  verifyFailure: unknown = null;
-  signInFailure: unknown = null;
+  verifyFailure: Error | null = null;
+  signInFailure: Error | null = null;
   token: string | null = 'id-token';
   deleted = 0;
   signedOut = 0;
@@ -124,7 +124,7 @@ describe('starting a verification', () => {
     expect(timers.pending).toBe(1);
   });
 
-  it.each<[string, unknown, PhoneAuthFailure]>([
+  it.each<[string, Error, PhoneAuthFailure]>([
     [
       'a service refusal',
       new PhoneServiceError('invalid-phone-number', 'bad'),

@@ -97,7 +97,7 @@ describe('the session exchange reply', () => {
     fc.assert(
       fc.property(shaped, (reply) => {
         try {
-          const session = readAuthSession(reply as JsonObject);
+          const session = readAuthSession(reply);
           expect(typeof session.userUuid).toBe('string');
           expect(typeof session.accessToken).toBe('string');
         } catch (error) {
