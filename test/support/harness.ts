@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startLocalServer, type LocalServer } from '../../server/local_server';
 import { defaultModules } from '../../server/modules';
+import { RealtimeServerModule } from '../../server/realtime/realtime_module';
 import { ServerState } from '../../server/server_state';
 import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
 import { LogHub, MemorySink, type LogRecord } from '../../src/core/logging/logger';
@@ -50,6 +51,8 @@ export type Harness = Readonly<{
   /** The server's origin, e.g. "http://127.0.0.1:40123". */
   url: () => string;
   state: () => ServerState;
+  /** The realtime endpoint's public app key, for clients of the local server's socket. */
+  realtimeAppKey: () => string;
   config: () => AppConfig;
   /** A new account with a token pair; the number is random unless given. */
   createUser(init?: Readonly<{ phone?: string; displayName?: string }>): Promise<TestUser>;
@@ -86,6 +89,7 @@ async function withinLimit(what: string, work: Promise<unknown>): Promise<void> 
 export function setUpHarness(variables: ConfigVariables = {}): Harness {
   let server: LocalServer | null = null;
   let state: ServerState | null = null;
+  let realtime: RealtimeServerModule | null = null;
   let config: AppConfig | null = null;
   let hub = new LogHub();
   let sink = new MemorySink();
@@ -93,7 +97,10 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
 
   beforeAll(async () => {
     state = new ServerState(Date.now, { testRoutes: true });
-    server = await startLocalServer({ port: 0 }, defaultModules(state, { quietSms: true }));
+    const modules = defaultModules(state, { quietSms: true });
+    realtime =
+      modules.find((m): m is RealtimeServerModule => m instanceof RealtimeServerModule) ?? null;
+    server = await startLocalServer({ port: 0 }, modules);
     config = AppConfig.fromEnvironment({
       ZORVITALK_API_BASE_URL: server.url,
       // Made per run: the local server accepts any key, and none is written into the code.
@@ -138,6 +145,7 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
   return {
     url: () => need(server, 'server').url,
     state: () => need(state, 'state'),
+    realtimeAppKey: () => need(realtime, 'realtime module').appKey,
     config: () => need(config, 'config'),
     testRoute,
     logs: () => sink.records,
