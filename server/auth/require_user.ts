@@ -10,9 +10,15 @@ const RESTRICTION_MESSAGES = {
 
 /** The 403 of a banned or suspended account: its code with the reason and the two moments. */
 export function sendRestriction(res: http.ServerResponse, record: RestrictionRecord): void {
+  // Only the details the restriction has: an open-ended ban carries its code alone.
+  const details = Object.fromEntries(
+    Object.entries({ reason: record.reason, since: record.since, until: record.until }).filter(
+      ([, value]) => value !== null,
+    ),
+  );
   sendJson(res, 403, {
     message: RESTRICTION_MESSAGES[record.code],
-    error: { code: record.code, reason: record.reason, since: record.since, until: record.until },
+    error: { code: record.code, ...details },
   });
 }
 

@@ -179,7 +179,7 @@ describe('signing in at the server', () => {
     });
     expect([answer.status, answer.json.error]).toEqual([
       403,
-      { code: 'account_suspended', reason: 'spam', since: null, until: '2030-01-08T00:00:00Z' },
+      { code: 'account_suspended', reason: 'spam', until: '2030-01-08T00:00:00Z' },
     ]);
   });
 

@@ -3,6 +3,7 @@ import { readAppState, writeAppState } from '../../../src/core/database/stores/a
 import { ApiError } from '../../../src/core/network/api_error';
 import { SecureEntry } from '../../../src/core/storage/platform_secure_credential_store';
 import {
+  AuthReplyFormatError,
   AuthRepository,
   cacheSession,
   TwoStepRequired,
@@ -76,6 +77,31 @@ describe('the session exchange', () => {
       world.repository.login(PAYLOAD, await world.verifiedToken(user.phone)),
     ).rejects.toBeInstanceOf(TwoStepRequired);
     expect([world.engine.tokens.accessToken, await readLocalUser(world.db.db, user.uuid)]).toEqual([
+      null,
+      undefined,
+    ]);
+    expect(await sessionKeys(world)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['a reply without tokens', { data: { user: { id: 'u-1', phone: '+15550100' } } }],
+    [
+      'a reply whose user has no phone',
+      { data: { user: { id: 'u-1' } }, auth: { access_token: 'a', refresh_token: 'r' } },
+    ],
+  ])('stores nothing for %s', async (_, reply) => {
+    const world = await worlds.world();
+    const malformed = new AuthRepository({
+      api: {
+        post: () => Promise.resolve(reply),
+        get: () => Promise.resolve({}),
+        delete: () => Promise.resolve({}),
+      },
+      db: world.db.db,
+      tokens: world.engine.tokens,
+    });
+    await expect(malformed.login(PAYLOAD, 'token')).rejects.toBeInstanceOf(AuthReplyFormatError);
+    expect([world.engine.tokens.accessToken, await readLocalUser(world.db.db, 'u-1')]).toEqual([
       null,
       undefined,
     ]);

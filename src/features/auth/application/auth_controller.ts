@@ -6,7 +6,7 @@ import type { Timers } from '../../../core/platform/timers';
 import type { SecureCredentialStore } from '../../../core/storage/secure_credential_store';
 import { restrictionKindOfCode } from '../../account_status/data/index';
 import type { RestoreDecisionStore } from '../../backup/data/index';
-import type { PasskeyClient } from '../../passkeys/data/index';
+import type { PasskeyClient, PasskeyResult } from '../../passkeys/data/index';
 import type { AuthRepository } from '../data/auth_repository';
 import type { PhoneAuthCallbacks, PhoneAuthService } from '../data/phone_auth_service';
 import {
@@ -278,7 +278,7 @@ export class AuthController extends Controller<AuthState> {
   async signInWithPasskey(beforeSignIn: () => Promise<void>): Promise<AuthOutcome> {
     const passkeys = this.#o.passkeys;
     if (!passkeys || this.state.status === 'authenticating') return 'failed';
-    let assertion;
+    let assertion: PasskeyResult;
     let challengeId: string;
     try {
       await this.loadInstallationId();
