@@ -6,6 +6,11 @@ import { AuthModule, authOptionsFromEnv } from './auth/auth_module';
 import { FeaturesModule, featuresOptionsFromEnv } from './features/features_module';
 import { IdentityTokens } from './auth/identity_tokens';
 import { PhoneAuthModule } from './auth/phone_auth_module';
+import { MessagingModule } from './messaging/messaging_module';
+import { MessagingStore } from './messaging/messaging_store';
+import { ScheduledModule } from './messaging/scheduled_module';
+import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
+import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -23,6 +28,7 @@ export function defaultModules(
   // and the sign-in routes that accept them.
   const identity = new IdentityTokens(() => state.now());
   const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
+  const messaging = new MessagingStore(state, realtime);
   return [
     new ObjectStorage(() => state.now()),
     realtime,
@@ -36,5 +42,9 @@ export function defaultModules(
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
     new FeaturesModule(state, featuresOptionsFromEnv(env)),
+    new MessagingModule(state, messaging),
+    new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
+    new ScheduledModule(state, messaging),
+    new OlmKeysModule(state, olmKeysOptionsFromEnv(env)),
   ];
 }

@@ -11,6 +11,21 @@ export type ServerUser = {
 
 export type NewUser = Readonly<{ phone?: string; displayName?: string | null }>;
 
+/** The kind of a device as the server reports it: the account's phone, or a linked device. */
+export type DeviceKind = 'primary' | 'companion';
+
+export type ServerDevice = {
+  uuid: string;
+  userUuid: string;
+  kind: DeviceKind;
+  /** The device's Ed25519 identity key, lower-case hex, once it published one. */
+  identityKey: string | null;
+  /** The primary device's endorsement of a companion, as the server hands it on. */
+  endorsement: Readonly<Record<string, string>> | null;
+};
+
+export type ServerConversation = { uuid: string; memberUuids: string[]; sealable: boolean };
+
 export type TokenPair = Readonly<{ accessToken: string; refreshToken: string }>;
 
 /** Codes of the account restrictions the server answers with 403. */
@@ -47,6 +62,13 @@ export type RefreshResult =
 type AccessGrant = { userUuid: string; deviceUuid: string; sessionId: string; expiresAtMs: number };
 type RefreshGrant = { userUuid: string; deviceUuid: string; sessionId: string; spent: boolean };
 
+type SessionKey = Readonly<{ deviceUuid: string; sessionId: string }>;
+
+/** A bare device id names the device's session without an id of its own. */
+function sessionKey(on: SessionKey | string): SessionKey {
+  return typeof on === 'string' ? { deviceUuid: on, sessionId: '' } : on;
+}
+
 /** The grant behind a valid access token: whose it is and on which device and session. */
 export type SessionOf = Readonly<{ user: ServerUser; deviceUuid: string; sessionId: string }>;
 
@@ -70,6 +92,8 @@ function newPhone(): string {
 /** The local server's in-memory state shared by its modules. */
 export class ServerState {
   readonly users = new Map<string, ServerUser>();
+  readonly devices = new Map<string, ServerDevice>();
+  readonly conversations = new Map<string, ServerConversation>();
   readonly testRoutes: boolean;
   readonly #access = new Map<string, AccessGrant>();
   readonly #refresh = new Map<string, RefreshGrant>();
@@ -102,6 +126,7 @@ export class ServerState {
       displayName: init.displayName ?? null,
     };
     this.users.set(user.uuid, user);
+    this.#addDevice(user.uuid, user.deviceUuid, 'primary');
     return user;
   }
 
@@ -118,21 +143,42 @@ export class ServerState {
       if (grant.userUuid === userUuid) this.#access.delete(token);
     for (const [token, grant] of this.#refresh)
       if (grant.userUuid === userUuid) this.#refresh.delete(token);
+    for (const [id, device] of this.devices)
+      if (device.userUuid === userUuid) this.devices.delete(id);
   }
 
+  /** A linked device of the user; null for an unknown user. */
+  addCompanion(userUuid: string): ServerDevice | null {
+    if (!this.users.has(userUuid)) return null;
+    return this.#addDevice(userUuid, randomUUID(), 'companion');
+  }
+
+  devicesOf(userUuid: string): ServerDevice[] {
+    return [...this.devices.values()].filter((d) => d.userUuid === userUuid);
+  }
+
+  createConversation(memberUuids: readonly string[], sealable: boolean): ServerConversation {
+    const conversation = { uuid: randomUUID(), memberUuids: [...new Set(memberUuids)], sealable };
+    this.conversations.set(conversation.uuid, conversation);
+    return conversation;
+  }
+
+  #addDevice(userUuid: string, uuid: string, kind: DeviceKind): ServerDevice {
+    const device: ServerDevice = { uuid, userUuid, kind, identityKey: null, endorsement: null };
+    this.devices.set(uuid, device);
+    return device;
+  }
+
+  /** A token of the user's primary device, or of a device or session of the user's. */
   issueAccessToken(
     user: ServerUser,
     ttlMs = ACCESS_TOKEN_TTL_MS,
-    session: Readonly<{ deviceUuid: string; sessionId: string }> = {
-      deviceUuid: user.deviceUuid,
-      sessionId: '',
-    },
+    on: SessionKey | string = { deviceUuid: user.deviceUuid, sessionId: '' },
   ): string {
     const token = newToken();
     this.#access.set(token, {
       userUuid: user.uuid,
-      deviceUuid: session.deviceUuid,
-      sessionId: session.sessionId,
+      ...sessionKey(on),
       expiresAtMs: this.now() + ttlMs,
     });
     return token;
@@ -141,11 +187,9 @@ export class ServerState {
   issueTokenPair(
     user: ServerUser,
     ttlMs = ACCESS_TOKEN_TTL_MS,
-    session: Readonly<{ deviceUuid: string; sessionId: string }> = {
-      deviceUuid: user.deviceUuid,
-      sessionId: '',
-    },
+    on: SessionKey | string = { deviceUuid: user.deviceUuid, sessionId: '' },
   ): TokenPair {
+    const session = sessionKey(on);
     const refreshToken = newToken();
     this.#refresh.set(refreshToken, { ...session, userUuid: user.uuid, spent: false });
     return { accessToken: this.issueAccessToken(user, ttlMs, session), refreshToken };
@@ -154,6 +198,8 @@ export class ServerState {
   /** A new session of the user on that device, with its own id and token pair. */
   startSession(user: ServerUser, deviceUuid: string): TokenPair & Readonly<{ sessionId: string }> {
     const sessionId = randomUUID();
+    // A device the account has not had before joins it as a linked device.
+    if (!this.devices.has(deviceUuid)) this.#addDevice(user.uuid, deviceUuid, 'companion');
     return {
       ...this.issueTokenPair(user, ACCESS_TOKEN_TTL_MS, { deviceUuid, sessionId }),
       sessionId,
@@ -256,6 +302,12 @@ export class ServerState {
     const token = value.startsWith('Bearer ') ? value.slice('Bearer '.length) : '';
     const grant = token ? this.#access.get(token) : undefined;
     return grant && grant.expiresAtMs > this.now() ? grant : null;
+  }
+
+  /** The device a valid "Bearer …" header was issued to, or null. */
+  deviceForAuthorization(header: string | undefined): ServerDevice | null {
+    const grant = this.#grantOf(header);
+    return grant ? (this.devices.get(grant.deviceUuid) ?? null) : null;
   }
 
   /** The user a "Bearer …" header belongs to, or null when missing, unknown or expired. */

@@ -49,6 +49,8 @@ import {
 } from '../../features/settings/application';
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
 import { authControllerProvider } from '../registry/auth_providers';
+import { featureBindings } from '../registry/feature_bindings';
+import { olmNativeProvider } from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
 import { initFirebase } from './firebase_start';
 
@@ -82,6 +84,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     (error: unknown) => ({ error }),
   );
 
+  // Decided once per process and never thrown: it loads beside the database.
+  const olmLoading = platform.loadOlm();
   let database: AppDatabaseRoot;
   try {
     const opener = new DatabaseOpener(secure, platform.database, {
@@ -115,6 +119,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     const themeMode = await new ThemeModeStore(database.db).load();
     const actionsStyle = await new MessageActionsStyleStore(database.db).load();
     const bubbleLook = await new ChatBubbleLookStore(database.db).load();
+    const olm = await olmLoading;
 
     const overrides: Override[] = [
       appConfigProvider.overrideWithValue(config),
@@ -136,11 +141,13 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
+      olmNativeProvider.overrideWithValue(olm),
     ];
     if (options.notifications) {
       overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));
     }
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
+    overrides.push(...featureBindings());
     overrides.push(...(options.overrides ?? []));
 
     container = createContainer({ overrides, logger: log });
