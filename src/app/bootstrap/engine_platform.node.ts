@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { ConfigVariables } from '../../core/config/app_config';
 import { nodeDatabasePlatform } from '../../core/database/database_platform.node';
@@ -75,6 +76,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     storageTransport: () => storageTransport,
     clipboard: new MemoryClipboard(),
     shrinkPhotoInWorker,
+    operatingSystemVersion: os.release(),
     externalActivity: new ExternalActivity(),
     loadOlm: loadOlmNative,
     secureEntries,

@@ -49,6 +49,8 @@ export type EnginePlatform = Readonly<{
   clipboard: ClipboardFacility;
   /** Decodes and shrinks a photo away from the UI loop. */
   shrinkPhotoInWorker: ShrinkInWorker;
+  /** The operating system's version text, as the platform words it. */
+  operatingSystemVersion: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */
   externalActivity: ExternalActivity;
   /** The Olm library, loaded once for the process; null when it does not load. */

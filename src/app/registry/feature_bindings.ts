@@ -2,7 +2,7 @@ import { signedInOwnerProvider } from '../../core/registry/account_owner_provide
 import type { Override } from '../../core/registry/registry';
 import { scheduledSwitchesProvider } from '../../features/messaging/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
-import { sessionProvider } from './session_providers';
+import { signedInUserProvider } from './auth_providers';
 
 /**
  * What features take from one another, bound here where features meet: the signed-in owner
@@ -11,7 +11,7 @@ import { sessionProvider } from './session_providers';
  */
 export function featureBindings(): Override[] {
   return [
-    signedInOwnerProvider.overrideWith((ref) => ref.watch(sessionProvider).userUuid),
+    signedInOwnerProvider.overrideWith((ref) => ref.watch(signedInUserProvider)),
     scheduledSwitchesProvider.overrideWith((ref) => ({
       scheduled: () => ref.read(featuresProvider).isEnabled(AppFeature.scheduledMessages),
       sealedDirect: () => ref.read(featuresProvider).isEnabled(AppFeature.sealedDirect),

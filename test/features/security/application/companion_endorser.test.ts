@@ -34,6 +34,7 @@ describe('endorsing a linked device against the local server', () => {
     };
     const companion = await keysOf({
       uuid: phone.user.uuid,
+      phone: phone.user.phone,
       deviceUuid: made.data.device_uuid,
       accessToken: made.data.access_token,
       refreshToken: made.data.refresh_token,
