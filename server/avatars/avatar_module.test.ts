@@ -78,7 +78,7 @@ async function start() {
     const put = await fetch(text(opened.json, 'data.upload.upload.url'), {
       method: 'PUT',
       headers,
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     expect(put.status).toBe(200);
     const id = text(opened.json, 'data.upload.id');
