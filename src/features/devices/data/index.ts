@@ -1,0 +1,7 @@
+export {
+  readLocalDevices,
+  readLocalUser,
+  replaceLocalDevices,
+  upsertLocalDevice,
+  upsertLocalUser,
+} from './user_device_store';
