@@ -159,3 +159,17 @@ const avatarImageFamily = family((key: RequestKey) =>
 export function avatarImageProvider(request: AvatarRequest): Provider<AsyncValue<string | null>> {
   return avatarImageFamily(avatarRequestKey(request));
 }
+
+/** An object URL of a picked photo for the framing screen, revoked once the screen goes. */
+export const localPictureProvider = family((path: string) =>
+  future<string>(
+    async (ref) => {
+      const fs = ref.watch(fileSystemProvider);
+      const bytes = await fs.readBytes(path);
+      const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
+      ref.onDispose(() => URL.revokeObjectURL(url));
+      return url;
+    },
+    { name: 'localPictureProvider', scoped: true },
+  ),
+);
