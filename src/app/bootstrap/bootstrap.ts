@@ -48,6 +48,7 @@ import {
   initialMessageActionsStyleProvider,
   initialThemeModeProvider,
 } from '../../features/settings/application';
+import { avatarRowOverrides } from '../registry/avatar_rows';
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
 import { sessionProvider } from '../registry/session_providers';
 import type { EnginePlatform } from './engine_platform';
@@ -143,6 +144,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));
     }
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
+    overrides.push(...avatarRowOverrides());
     overrides.push(...(options.overrides ?? []));
 
     container = createContainer({ overrides, logger: log });
