@@ -37,6 +37,7 @@ import { SecureEntry } from '../../src/core/storage/platform_secure_credential_s
 import { InMemoryLocalNotifications } from '../../src/features/notifications/data';
 import { ThemeModeStore } from '../../src/features/settings/data';
 import { setUpHarness } from '../support/harness';
+import { olmMachineProvider } from '../../src/features/security/application/security_providers';
 import { mediaFileStoreProvider } from '../../src/core/registry/media_providers';
 import { externalActivityProvider } from '../../src/core/registry/platform_providers';
 import { endShellProcess, shellProcess, type ShellProcess } from './shell_fixture';
@@ -150,6 +151,18 @@ describe('bootstrap', () => {
       await Promise.resolve();
     });
     expect(excused).toBe(true);
+  });
+
+  it('gives each engine an Olm machine over the one account the engines share', async () => {
+    const shell = await newShell();
+    const main = await engine(shell);
+    const background = await engine(shell, true);
+    const [first, second] = [main, background].map((c) => c.read(olmMachineProvider));
+    expect(first).not.toBe(second);
+    const device = '6a1e0c2b-5d4f-4a3e-9b8c-7d6e5f4a3b2c';
+    const keys = await first!.identity(device);
+    expect((await second!.identity(device)).curve25519).toEqual(keys.curve25519);
+    expect(shell.platform.secureEntries.get(SecureEntry.olmPickleKey)).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('makes the installation id once and keeps it for later starts', async () => {

@@ -48,9 +48,10 @@ import {
   initialMessageActionsStyleProvider,
   initialThemeModeProvider,
 } from '../../features/settings/application';
-import { avatarRowOverrides } from '../registry/avatar_rows';
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
+import { featureBindings } from '../registry/feature_bindings';
 import { sessionProvider } from '../registry/session_providers';
+import { olmNativeProvider } from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
 import { initFirebase } from './firebase_start';
 
@@ -84,6 +85,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     (error: unknown) => ({ error }),
   );
 
+  // Decided once per process and never thrown: it loads beside the database.
+  const olmLoading = platform.loadOlm();
   let database: AppDatabaseRoot;
   try {
     const opener = new DatabaseOpener(secure, platform.database, {
@@ -117,6 +120,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     const themeMode = await new ThemeModeStore(database.db).load();
     const actionsStyle = await new MessageActionsStyleStore(database.db).load();
     const bubbleLook = await new ChatBubbleLookStore(database.db).load();
+    const olm = await olmLoading;
 
     const overrides: Override[] = [
       appConfigProvider.overrideWithValue(config),
@@ -139,12 +143,13 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       pickerFacilityProvider.overrideWithValue(platform.pickers),
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
+      olmNativeProvider.overrideWithValue(olm),
     ];
     if (options.notifications) {
       overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));
     }
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
-    overrides.push(...avatarRowOverrides());
+    overrides.push(...featureBindings());
     overrides.push(...(options.overrides ?? []));
 
     container = createContainer({ overrides, logger: log });

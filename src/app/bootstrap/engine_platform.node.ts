@@ -15,6 +15,7 @@ import { MemorySecureKeyValueStore } from '../../core/storage/memory_secure_key_
 import { RecordingCrashReporter } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
+import { loadOlmNative } from '../../features/security/data/olm/olm_library.node';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { MemoryClipboard } from '../../core/platform/memory_clipboard';
 import { ProcessFirebaseApps } from './firebase_core';
@@ -81,6 +82,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     loadImageCodec,
     pickers: host.pickers ?? new MemoryPickerFacility(),
     externalActivity: new ExternalActivity(),
+    loadOlm: loadOlmNative,
     secureEntries,
     firebaseApps,
     hostChannelSet,

@@ -14,6 +14,7 @@ import type { HostChannels } from '../../core/platform/host_channel';
 import type { ClipboardFacility } from '../../core/platform/sensitive_clipboard';
 import type { SecureKeyValueStore } from '../../core/storage/secure_key_value_store';
 import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics/data';
+import type { OlmNative } from '../../features/security/domain/olm/olm_model';
 import type { FirebaseCore } from './firebase_core';
 
 /**
@@ -56,4 +57,6 @@ export type EnginePlatform = Readonly<{
   pickers: PickerFacility;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */
   externalActivity: ExternalActivity;
+  /** The Olm library, loaded once for the process; null when it does not load. */
+  loadOlm(): Promise<OlmNative | null>;
 }>;

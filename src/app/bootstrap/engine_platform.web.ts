@@ -15,6 +15,7 @@ import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secu
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
+import { loadOlmNative } from '../../features/security/data/olm/olm_library.web';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { ProcessFirebaseApps } from './firebase_core';
 
@@ -58,5 +59,6 @@ export function webEnginePlatform(
     loadImageCodec,
     pickers: browserPicker(files),
     externalActivity,
+    loadOlm: loadOlmNative,
   };
 }

@@ -2,6 +2,7 @@
 // cache that answers one picture for every lookup.
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { signedInOwnerProvider } from '../../../src/core/registry/account_owner_providers';
 import { joinPath } from '../../../src/core/media/file_paths';
 import { OpfsFileSystem } from '../../../src/core/media/file_system.web';
 import { loadImageCodec } from '../../../src/core/media/image_codec.web';
@@ -14,7 +15,6 @@ import { SquareGroupAvatar } from '../../../src/shared/widgets/identity_avatar';
 import { OverlayController } from '../../../src/shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../../src/shared/widgets/overlay/overlay_host';
 import {
-  avatarAccountProvider,
   avatarCacheProvider,
   avatarFlagsProvider,
 } from '../../../src/features/avatars/application/avatars_providers';
@@ -43,7 +43,7 @@ let picture = '';
 const container = createContainer({
   overrides: [
     fileSystemProvider.overrideWithValue(fs),
-    avatarAccountProvider.overrideWithValue(ME),
+    signedInOwnerProvider.overrideWithValue(ME),
     avatarFlagsProvider.overrideWithValue(() => true),
     avatarCacheProvider.overrideWithValue({
       file: () => Promise.resolve(picture === '' ? null : picture),

@@ -1,3 +1,4 @@
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
@@ -6,7 +7,6 @@ import { settle } from '../../../core/registry/registry_test_kit';
 import type { AvatarCache } from '../data/avatar_cache';
 import type { AvatarFlagName, AvatarRequest } from '../domain/avatar_ref_model';
 import {
-  avatarAccountProvider,
   avatarCacheProvider,
   avatarFileProvider,
   avatarFlagsProvider,
@@ -42,7 +42,7 @@ function rig() {
   };
   const c = createContainer({
     overrides: [
-      avatarAccountProvider.overrideWith((ref) => ref.watch(accountCell)),
+      signedInOwnerProvider.overrideWith((ref) => ref.watch(accountCell)),
       avatarFlagsProvider.overrideWith((ref) => {
         const on = ref.watch(flagsCell);
         return (flag) => on.includes(flag);

@@ -1,3 +1,4 @@
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import {
   deviceMediaPickerProvider,
@@ -31,10 +32,7 @@ import {
 } from '../domain/avatar_ref_model';
 import { AvatarController } from './avatar_controller';
 
-// ---- Ports the app binds: whose pictures, and which kinds the server allows ----
-
-/** The signed-in user's uuid (the stored own profile's), or null while nobody is signed in. */
-export const avatarAccountProvider = overrideOnly<string | null>('avatarAccountProvider');
+// ---- The port the app binds: which owner kinds the server allows ----
 
 /** The feature flags as avatars need them. */
 export const avatarFlagsProvider = overrideOnly<AvatarFlags>('avatarFlagsProvider');
@@ -90,8 +88,8 @@ export const avatarControllerProvider = controller(
       uploader: ref.watch(avatarUploaderProvider),
       cache: ref.watch(avatarCacheProvider),
       pickPhoto: async (camera) => (await picker.pickPhoto(camera))?.path ?? null,
-      userUuid: ref.watch(avatarAccountProvider),
-      signedInUser: () => ref.read(avatarAccountProvider),
+      userUuid: ref.watch(signedInOwnerProvider),
+      signedInUser: () => ref.read(signedInOwnerProvider),
     });
   },
   { name: 'avatarControllerProvider' },
@@ -119,7 +117,7 @@ const avatarFileFamily = family((key: RequestKey) =>
       const request = requestOf(key);
       if (request === null) return null;
       const enabled = ref.watch(avatarFlagsProvider)(AVATAR_KIND_FLAG[request.ref.ownerKind]);
-      const owner = ref.watch(avatarAccountProvider);
+      const owner = ref.watch(signedInOwnerProvider);
       const cache = ref.watch(avatarCacheProvider);
       if (!enabled || owner === null) return null;
       return await cache.file(owner, request.ref, request.size);

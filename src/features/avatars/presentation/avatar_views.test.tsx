@@ -1,3 +1,4 @@
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
@@ -14,7 +15,6 @@ import {
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { AvatarController } from '../application/avatar_controller';
 import {
-  avatarAccountProvider,
   avatarCacheProvider,
   avatarControllerProvider,
   avatarFlagsProvider,
@@ -170,7 +170,7 @@ describe('RegistryAvatarPhotos', () => {
     const asked: string[] = [];
     container = createContainer({
       overrides: [
-        avatarAccountProvider.overrideWithValue(ME),
+        signedInOwnerProvider.overrideWithValue(ME),
         avatarFlagsProvider.overrideWithValue(() => true),
         fileSystemProvider.overrideWithValue(new MemoryFileSystem()),
         avatarCacheProvider.overrideWithValue({
@@ -233,7 +233,7 @@ describe('AvatarViewerScreen', () => {
     const calls: string[] = [];
     container = createContainer({
       overrides: [
-        avatarAccountProvider.overrideWithValue(ME),
+        signedInOwnerProvider.overrideWithValue(ME),
         avatarFlagsProvider.overrideWithValue(() => true),
         fileSystemProvider.overrideWithValue(fs),
         avatarCacheProvider.overrideWithValue({

@@ -1,0 +1,27 @@
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import type { Override } from '../../core/registry/registry';
+import { avatarFlagsProvider } from '../../features/avatars/application/avatars_providers';
+import type { AvatarFlags } from '../../features/avatars/domain/avatar_ref_model';
+import { scheduledSwitchesProvider } from '../../features/messaging/application';
+import { AppFeature, featuresProvider } from '../../features/settings/application';
+import { sessionProvider } from './session_providers';
+
+/**
+ * What features take from one another, bound here where features meet: the signed-in owner
+ * from the sign-in state, and the server switches from the feature flags (read when asked, so
+ * a flag refresh takes effect without a rebuild).
+ */
+export function featureBindings(): Override[] {
+  return [
+    signedInOwnerProvider.overrideWith((ref) => ref.watch(sessionProvider).userUuid),
+    scheduledSwitchesProvider.overrideWith((ref) => ({
+      scheduled: () => ref.read(featuresProvider).isEnabled(AppFeature.scheduledMessages),
+      sealedDirect: () => ref.read(featuresProvider).isEnabled(AppFeature.sealedDirect),
+    })),
+    // Watched: a flag that turns on or off makes the avatar lookups look again.
+    avatarFlagsProvider.overrideWith((ref): AvatarFlags => {
+      const flags = ref.watch(featuresProvider);
+      return (flag) => flags.isEnabled(AppFeature[flag]);
+    }),
+  ];
+}
