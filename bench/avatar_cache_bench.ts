@@ -27,6 +27,8 @@ import { AvatarCache } from '../src/features/avatars/data/avatar_cache';
 import { AvatarCacheRepository } from '../src/features/avatars/data/avatar_cache_repository';
 import { recordAvatar } from '../src/features/avatars/data/avatar_cache_store';
 import type { AvatarRef } from '../src/features/avatars/domain/avatar_ref_model';
+import { pairedRatio, pairedRuns } from './bench_kit';
+import { finish, report } from './ratio_kit';
 
 const HITS = Number(process.env.BENCH_AVATAR_HITS ?? 500);
 /** Cached pictures of the account: the hits cycle through the first `HITS` of them. */
@@ -34,7 +36,6 @@ const ROWS = Number(process.env.BENCH_AVATAR_ROWS ?? 3_000);
 const RUNS = Number(process.env.BENCH_AVATAR_RUNS ?? 15);
 const WARM_UPS = 3;
 const AIM = 2;
-const check = process.argv.includes('--check');
 
 const OWNER = '2b7e1516-28ae-4d2a-abf7-158809cf4f3c';
 const uuidOf = (i: number) => `6bc1bee2-2e40-4f96-a93d-${i.toString(16).padStart(12, '0')}`;
@@ -151,39 +152,18 @@ async function appHits(): Promise<void> {
   }
 }
 
-async function timed(work: () => Promise<void>): Promise<number> {
-  const t0 = performance.now();
-  await work();
-  return performance.now() - t0;
-}
-
-const rawTimes: number[] = [];
-const appTimes: number[] = [];
-const ratios: number[] = [];
-for (let i = 0; i < WARM_UPS + RUNS; i++) {
-  const r = await timed(rawHits);
-  const a = await timed(appHits);
-  if (i < WARM_UPS) continue;
-  rawTimes.push(r);
-  appTimes.push(a);
-  ratios.push(a / r);
-}
-
-const quantile = (xs: number[], q: number) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))]!;
-};
-const median = quantile(ratios, 0.5);
-const meets = median <= AIM;
-console.info(`${HITS} avatar cache hits (row read, file check, touch), ${ROWS} rows, ${RUNS} runs`);
-console.info(`  raw   median ${quantile(rawTimes, 0.5).toFixed(2)} ms`);
-console.info(`  app   median ${quantile(appTimes, 0.5).toFixed(2)} ms`);
-console.info(
-  `  ratio median ${median.toFixed(2)}x  p10–p90 ${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}x  aim ≤ ${AIM}x: ${meets ? 'met' : 'missed'}`,
-);
+const samples = await pairedRuns({ runs: RUNS, warmUps: WARM_UPS, raw: rawHits, layer: appHits });
+report([
+  pairedRatio(
+    `${HITS} avatar cache hits (row read, file check, touch), ${ROWS} rows`,
+    'app path / raw statements',
+    samples,
+    AIM,
+  ),
+]);
 
 await database.close();
 raw.close();
 shutdownNodeWorker('zorvitalk_encrypted');
 rmSync(dir, { recursive: true, force: true });
-if (check && !meets) process.exitCode = 1;
+finish();
