@@ -28,6 +28,7 @@ import {
   type AvatarPages,
 } from './avatar_pages';
 import { RegistryAvatarPhotos } from './avatar_photos_host';
+import { OwnPhotoCard } from './own_photo_card';
 import { SquareUserAvatar, UserAvatar } from './user_avatar';
 
 const ME = '11111111-1111-4111-8111-111111111111';
@@ -412,4 +413,47 @@ describe('AvatarFramingScreen', () => {
     expect(await screen.findByText('That photo could not be opened.')).toBeTruthy();
     expect((byKey(document, 'avatar-framing-done') as HTMLButtonElement).disabled).toBe(true);
   });
+});
+
+describe('OwnPhotoCard', () => {
+  let container: Container | null = null;
+  afterEach(() => {
+    container?.dispose();
+    container = null;
+  });
+
+  it.each([
+    [null, 'Add photo', 0],
+    [3, 'Change photo', 1],
+  ])(
+    'with version %j offers %s and opens the viewer only with a photo',
+    (version, label, buttons) => {
+      container = createContainer({
+        overrides: [
+          signedInOwnerProvider.overrideWithValue(ME),
+          avatarFlagsProvider.overrideWithValue(() => true),
+          fileSystemProvider.overrideWithValue(new MemoryFileSystem()),
+          avatarCacheProvider.overrideWithValue({
+            file: async () => null,
+          } as unknown as AvatarCache),
+        ],
+      });
+      renderKit(
+        <RegistryProvider container={container}>
+          <PageStack snacks={[]}>
+            <AvatarPhotosProvider photos={new FakePhotos()}>
+              <OwnPhotoCard
+                userUuid={ME}
+                name="Ann"
+                avatarVersion={version}
+                onChanged={() => undefined}
+              />
+            </AvatarPhotosProvider>
+          </PageStack>
+        </RegistryProvider>,
+      );
+      expect(byKey(document, 'own-photo-change').textContent).toContain(label);
+      expect(screen.queryAllByRole('button', { name: 'View photo' })).toHaveLength(buttons);
+    },
+  );
 });
