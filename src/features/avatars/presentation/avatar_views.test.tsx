@@ -436,6 +436,22 @@ describe('OwnPhotoCard', () => {
           avatarCacheProvider.overrideWithValue({
             file: async () => null,
           } as unknown as AvatarCache),
+          avatarControllerProvider.overrideWith(
+            () =>
+              new AvatarController({
+                api: {
+                  setMine: async () => undefined,
+                  setGroup: async () => undefined,
+                  removeMine: async () => undefined,
+                  removeGroup: async () => undefined,
+                },
+                uploader: { upload: async () => ({ failure: 'network' }) },
+                cache: { forget: async () => undefined },
+                pickPhoto: async () => null,
+                userUuid: ME,
+                signedInUser: () => ME,
+              }),
+          ),
         ],
       });
       renderKit(
