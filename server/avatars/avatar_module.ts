@@ -78,10 +78,10 @@ export class AvatarModule implements ServerModule {
     const picture = this.records.picture('user', user.uuid);
     return {
       id: user.uuid,
-      phone: phoneOf(user),
+      phone: user.phone,
       country: '',
       calling_code: '',
-      display_name: displayNameOf(user),
+      display_name: user.displayName,
       username: null,
       about: null,
       avatar: picture?.keys ? { version: picture.version } : null,
@@ -220,17 +220,4 @@ export class AvatarModule implements ServerModule {
 
 function sizeOf(word: string | null): AvatarSizeWord | null {
   return AVATAR_SIZE_WORDS.find((w) => w === word) ?? null;
-}
-
-// Sign-in keeps no phone number or name yet; the profile names a number no real line uses.
-function phoneOf(user: ServerUser): string {
-  const digits = user.uuid
-    .replace(/[^0-9]/g, '')
-    .padEnd(7, '0')
-    .slice(0, 7);
-  return `+1555${digits}`;
-}
-
-function displayNameOf(_user: ServerUser): string | null {
-  return null;
 }

@@ -18,6 +18,7 @@ import {
 import {
   clipboardFacilityProvider,
   externalActivityProvider,
+  operatingSystemVersionProvider,
 } from '../../core/registry/platform_providers';
 import { createContainer, type Container, type Override } from '../../core/registry/registry';
 import {
@@ -49,8 +50,8 @@ import {
   initialThemeModeProvider,
 } from '../../features/settings/application';
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
+import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
-import { sessionProvider } from '../registry/session_providers';
 import { olmNativeProvider } from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
 import { initFirebase } from './firebase_start';
@@ -143,6 +144,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       pickerFacilityProvider.overrideWithValue(platform.pickers),
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
+      operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
       olmNativeProvider.overrideWithValue(olm),
     ];
     if (options.notifications) {
@@ -155,7 +157,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     container = createContainer({ overrides, logger: log });
     container.read(engineResourcesProvider);
 
-    const session = container.read(sessionProvider.controller);
+    const session = container.read(authControllerProvider.controller);
     await session.loadInstallationId();
     await session.restore();
     await container.read(featuresProvider.controller).loadForStart(background);
@@ -195,7 +197,7 @@ export async function openHeadless(options: HeadlessOptions): Promise<Container 
     ...(options.notifications ? { notifications: options.notifications } : {}),
     ...(options.overrides ? { overrides: options.overrides } : {}),
   });
-  if (container.read(sessionProvider).userUuid !== null) return container;
+  if (container.read(authControllerProvider).userUuid !== null) return container;
   await disposeEngine(container);
   return null;
 }

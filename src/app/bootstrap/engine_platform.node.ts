@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { ConfigVariables } from '../../core/config/app_config';
 import { nodeDatabasePlatform } from '../../core/database/database_platform.node';
@@ -81,6 +82,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     shrinkPhotoInWorker,
     loadImageCodec,
     pickers: host.pickers ?? new MemoryPickerFacility(),
+    operatingSystemVersion: os.release(),
     externalActivity: new ExternalActivity(),
     loadOlm: loadOlmNative,
     secureEntries,

@@ -55,6 +55,8 @@ export type EnginePlatform = Readonly<{
   loadImageCodec: () => Promise<ImageCodec>;
   /** The photo and file pickers, shared by every engine of the process. */
   pickers: PickerFacility;
+  /** The operating system's version text, as the platform words it. */
+  operatingSystemVersion: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */
   externalActivity: ExternalActivity;
   /** The Olm library, loaded once for the process; null when it does not load. */

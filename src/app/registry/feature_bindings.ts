@@ -4,7 +4,7 @@ import { avatarFlagsProvider } from '../../features/avatars/application/avatars_
 import type { AvatarFlags } from '../../features/avatars/domain/avatar_ref_model';
 import { scheduledSwitchesProvider } from '../../features/messaging/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
-import { sessionProvider } from './session_providers';
+import { signedInUserProvider } from './auth_providers';
 
 /**
  * What features take from one another, bound here where features meet: the signed-in owner
@@ -13,7 +13,7 @@ import { sessionProvider } from './session_providers';
  */
 export function featureBindings(): Override[] {
   return [
-    signedInOwnerProvider.overrideWith((ref) => ref.watch(sessionProvider).userUuid),
+    signedInOwnerProvider.overrideWith((ref) => ref.watch(signedInUserProvider)),
     scheduledSwitchesProvider.overrideWith((ref) => ({
       scheduled: () => ref.read(featuresProvider).isEnabled(AppFeature.scheduledMessages),
       sealedDirect: () => ref.read(featuresProvider).isEnabled(AppFeature.sealedDirect),

@@ -4,4 +4,6 @@ export {
   replaceLocalDevices,
   upsertLocalDevice,
   upsertLocalUser,
+  watchLocalUser,
+  type WatchingDatabase,
 } from './user_device_store';
