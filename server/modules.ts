@@ -12,6 +12,7 @@ import { MessagingStore } from './messaging/messaging_store';
 import { ScheduledModule } from './messaging/scheduled_module';
 import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
 import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
+import { AvatarModule } from './avatars/avatar_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -30,8 +31,9 @@ export function defaultModules(
   const identity = new IdentityTokens(() => state.now());
   const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
   const messaging = new MessagingStore(state, realtime);
+  const storage = new ObjectStorage(() => state.now());
   return [
-    new ObjectStorage(() => state.now()),
+    storage,
     realtime,
     new PhoneAuthModule(state, identity, {
       testRoutes,
@@ -48,5 +50,6 @@ export function defaultModules(
     new ScheduledModule(state, messaging),
     new OlmKeysModule(state, olmKeysOptionsFromEnv(env)),
     new DeviceKeysModule(state),
+    new AvatarModule(state, storage, authOptionsFromEnv(env)),
   ];
 }

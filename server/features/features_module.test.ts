@@ -47,7 +47,10 @@ describe('GET /api/v1/features', () => {
     const a = user();
     const b = user();
     const first = await call('GET', '/api/v1/features', { token: a.token });
-    expect(first).toMatchObject({ status: 200, json: { data: { features: {}, version: '1' } } });
+    expect(first).toMatchObject({
+      status: 200,
+      json: { data: { features: { 'identity.avatars': true }, version: '1' } },
+    });
 
     const everyone = { data: { features: { 'presence.enabled': true } } };
     expect((await call('POST', '/__test/features', { body: { body: everyone } })).status).toBe(200);

@@ -18,12 +18,15 @@ export function featuresOptionsFromEnv(
 type FeaturesAnswer =
   Readonly<{ kind: 'body'; body: unknown }> | Readonly<{ kind: 'failure'; status: number }>;
 
-/** No flags: the app's built-in defaults apply until a test or an operator sets some. */
+/**
+ * The flags of the features this server serves whose built-in default is off; every other flag
+ * keeps the app's default until a test or an operator sets it.
+ */
 const DEFAULT_ANSWER: FeaturesAnswer = {
   kind: 'body',
   body: {
     data: {
-      features: {},
+      features: { 'identity.avatars': true },
       version: '1',
       store_and_forward_active: false,
       edit_window_minutes: null,

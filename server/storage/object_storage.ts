@@ -31,6 +31,7 @@ export class ObjectStorage implements ServerModule {
   readonly #objects = new Map<string, StoredObject>();
   readonly #faults: { method: string; fault: StorageFault }[] = [];
   readonly #stalled = new Set<http.ServerResponse>();
+  readonly #reads = new Map<string, number>();
   readonly #now: () => number;
 
   constructor(now: () => number = Date.now) {
@@ -40,6 +41,7 @@ export class ObjectStorage implements ServerModule {
   register(router: HttpRouter): void {
     router.on('PUT', OBJECT_PATH, (ctx) => this.#put(ctx), { maxBodyBytes: MAX_OBJECT_BYTES });
     router.on('GET', OBJECT_PATH, (ctx) => this.#get(ctx));
+    router.on('OPTIONS', OBJECT_PATH, (ctx) => this.#preflight(ctx));
   }
 
   close(): void {
@@ -71,6 +73,11 @@ export class ObjectStorage implements ServerModule {
 
   object(key: string): StoredObject | undefined {
     return this.#objects.get(key);
+  }
+
+  /** How many GETs were answered with the object's bytes. */
+  readsOf(key: string): number {
+    return this.#reads.get(key) ?? 0;
   }
 
   putObject(key: string, bytes: Buffer, contentType = 'application/octet-stream'): void {
@@ -108,7 +115,28 @@ export class ObjectStorage implements ServerModule {
     return given.length === wanted.length && timingSafeEqual(given, wanted);
   }
 
+  // The app's page is cross-origin isolated and comes from another port (the dev server), so
+  // every transfer is a CORS request: a loopback origin is answered, and the bytes may be
+  // embedded across origins.
+  #preflight(ctx: RouteContext): void {
+    const origin = allowedOrigin(ctx.req);
+    ctx.res.writeHead(
+      204,
+      origin === null
+        ? { 'content-length': '0' }
+        : {
+            ...crossOriginHeaders(origin),
+            'access-control-allow-methods': 'GET, PUT',
+            'access-control-allow-headers': 'content-type',
+            'access-control-max-age': '600',
+            'content-length': '0',
+          },
+    );
+    ctx.res.end();
+  }
+
   #put(ctx: RouteContext): void {
+    setCrossOrigin(ctx);
     const fault = this.#takeFault('PUT');
     const contentType = ctx.req.headers['content-type'] ?? '';
     if (fault === 'forbid' || !this.#authorised(ctx, 'PUT', contentType)) {
@@ -126,6 +154,7 @@ export class ObjectStorage implements ServerModule {
   }
 
   #get(ctx: RouteContext): void {
+    setCrossOrigin(ctx);
     const fault = this.#takeFault('GET');
     if (fault === 'forbid' || !this.#authorised(ctx, 'GET', '')) {
       sendError(ctx.res, 403, 'forbidden', 'Signature refused.');
@@ -137,6 +166,8 @@ export class ObjectStorage implements ServerModule {
       return;
     }
     const { bytes, contentType } = found;
+    const key = ctx.params.key ?? '';
+    this.#reads.set(key, (this.#reads.get(key) ?? 0) + 1);
     if (fault === 'unsized') {
       ctx.res.writeHead(200, { 'content-type': contentType });
       ctx.res.end(bytes);
@@ -148,6 +179,28 @@ export class ObjectStorage implements ServerModule {
       return;
     }
     ctx.res.end(bytes);
+  }
+}
+
+// Only pages served from this machine may read or write objects across origins.
+const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
+
+function allowedOrigin(req: http.IncomingMessage): string | null {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin) ? origin : null;
+}
+
+function crossOriginHeaders(origin: string): Record<string, string> {
+  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+}
+
+/** Set before any answer, error answers included, so the page can read their status. */
+function setCrossOrigin(ctx: RouteContext): void {
+  ctx.res.setHeader('cross-origin-resource-policy', 'cross-origin');
+  const origin = allowedOrigin(ctx.req);
+  if (origin === null) return;
+  for (const [name, value] of Object.entries(crossOriginHeaders(origin))) {
+    ctx.res.setHeader(name, value);
   }
 }
 

@@ -39,8 +39,12 @@ describe('MediaFileStore layout and names', () => {
     expect(await store.cachePathFor(OWNER_A, 'm1', 'preview', { extension: 'jpg' })).toMatch(
       /\/m1\.preview\.jpg$/,
     );
-    expect(await store.avatarCachePathFor(OWNER_A, 'group_member', OWNER_B, 7, 'jpg')).toBe(
-      path.join(support, 'media-cache', OWNER_A, `avatar-group_member-${OWNER_B}-7.jpg`),
+    const member = `${OWNER_B}_${OWNER_A}`;
+    expect(await store.avatarCachePathFor(OWNER_A, 'group_member', member, 7, 'small')).toBe(
+      path.join(support, 'media-cache', OWNER_A, `avatar-group_member-${member}-7.small`),
+    );
+    expect(await store.avatarCachePathFor(OWNER_A, 'group_invite', 'tok-9_x', 2, 'large')).toBe(
+      path.join(support, 'media-cache', OWNER_A, 'avatar-group_invite-tok-9_x-2.large'),
     );
     expect(await store.temporaryDownloadPath(OWNER_A)).toMatch(
       /media-cache\/.+\/[0-9a-f]{32}\.part$/,
@@ -61,6 +65,25 @@ describe('MediaFileStore layout and names', () => {
     [
       'avatar uuid climbing out',
       (s: MediaFileStore) => s.avatarCachePathFor(OWNER_A, 'user', '..', 1, 'jpg'),
+    ],
+    [
+      'group-member id of one uuid',
+      (s: MediaFileStore) => s.avatarCachePathFor(OWNER_A, 'group_member', OWNER_B, 1, 'small'),
+    ],
+    [
+      'group-member id of three uuids',
+      (s: MediaFileStore) =>
+        s.avatarCachePathFor(
+          OWNER_A,
+          'group_member',
+          `${OWNER_B}_${OWNER_A}_${OWNER_B}`,
+          1,
+          'small',
+        ),
+    ],
+    [
+      'invite token with a separator',
+      (s: MediaFileStore) => s.avatarCachePathFor(OWNER_A, 'group_invite', 'a/../b', 1, 'small'),
     ],
     [
       'negative avatar version',
@@ -151,7 +174,7 @@ describe('MediaFileStore imports and deletes', () => {
 });
 
 describe('MediaFileStore.sweepOnLaunch', () => {
-  it('removes every view-once file and the .part files, and nothing else', async () => {
+  it('removes every view-once file, avatar work file and .part file, and nothing else', async () => {
     const { store, support } = await setUp();
     const keep = [
       await store.cachePathFor(OWNER_A, 'm1', 'content'),
@@ -162,13 +185,18 @@ describe('MediaFileStore.sweepOnLaunch', () => {
     const nested = path.join(await store.viewOnceDirectory(OWNER_B), 'deep');
     await fsp.mkdir(nested);
     const viewOnce = [await store.viewOncePath(OWNER_A, 'jpg'), path.join(nested, 'x.mp4')];
-    for (const f of [...keep, part, pendingPart, ...viewOnce]) await fsp.writeFile(f, 'x');
+    const avatarWork = await store.avatarWorkPath('png');
+    expect(avatarWork).toMatch(/\/avatar-work\/[0-9a-f]{32}\.png$/);
+    for (const f of [...keep, part, pendingPart, ...viewOnce, avatarWork]) {
+      await fsp.writeFile(f, 'x');
+    }
 
-    expect(await store.sweepOnLaunch()).toBe(4);
+    expect(await store.sweepOnLaunch()).toBe(5);
     for (const f of keep) expect(await fsp.readFile(f, 'utf8')).toBe('x');
     await expect(fsp.stat(part)).rejects.toThrow();
     await expect(fsp.stat(pendingPart)).rejects.toThrow();
     await expect(fsp.stat(path.join(support, 'view-once'))).rejects.toThrow();
+    await expect(fsp.stat(avatarWork)).rejects.toThrow();
     expect(await store.sweepOnLaunch()).toBe(0);
   });
 

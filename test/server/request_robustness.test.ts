@@ -71,7 +71,7 @@ describe('the local server with malformed requests', () => {
   it.each([
     ['DELETE', '/api/v1/broadcasting/auth', 'POST'],
     ['POST', '/api/v1/features', 'GET'],
-    ['POST', '/storage/objects/some-key', 'PUT, GET'],
+    ['POST', '/storage/objects/some-key', 'PUT, GET, OPTIONS'],
   ])('answers %s %s with 405 and the allowed methods', async (method, path, allow) => {
     const res = await fetch(`${h.url()}${path}`, { method });
     expect([res.status, res.headers.get('allow')]).toEqual([405, allow]);

@@ -10,7 +10,9 @@ import {
 } from '../../core/registry/connectivity_providers';
 import {
   fileSystemProvider,
+  imageCodecLoaderProvider,
   photoShrinkWorkerProvider,
+  pickerFacilityProvider,
   storageTransportProvider,
 } from '../../core/registry/media_providers';
 import {
@@ -138,6 +140,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       fileSystemProvider.overrideWithValue(platform.fileSystem()),
       storageTransportProvider.overrideWithValue(platform.storageTransport()),
       photoShrinkWorkerProvider.overrideWithValue(platform.shrinkPhotoInWorker),
+      imageCodecLoaderProvider.overrideWithValue(platform.loadImageCodec),
+      pickerFacilityProvider.overrideWithValue(platform.pickers),
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),

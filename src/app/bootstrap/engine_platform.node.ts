@@ -7,6 +7,8 @@ import { HostNetworkType } from '../../core/network/network_type_host';
 import { UndiciTransport } from '../../core/network/undici_transport.node';
 import { NodeFileSystem } from '../../core/media/file_system.node';
 import { UndiciStorageTransport } from '../../core/media/object_storage_transport.node';
+import { loadImageCodec } from '../../core/media/image_codec.node';
+import { MemoryPickerFacility } from '../../core/media/memory_picker_facility';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.node';
 import { ExternalActivity } from '../../core/platform/external_activity';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
@@ -32,6 +34,8 @@ export type NodeEngineHost = Readonly<{
   hostChannels?: MemoryHostChannels;
   /** Where media files live; the documents directory's "support" folder when not given. */
   supportDirectory?: string;
+  /** What the pickers answer; nobody picks anything when not given. */
+  pickers?: MemoryPickerFacility;
 }>;
 
 export type NodeEnginePlatform = EnginePlatform &
@@ -76,6 +80,8 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     storageTransport: () => storageTransport,
     clipboard: new MemoryClipboard(),
     shrinkPhotoInWorker,
+    loadImageCodec,
+    pickers: host.pickers ?? new MemoryPickerFacility(),
     operatingSystemVersion: os.release(),
     externalActivity: new ExternalActivity(),
     loadOlm: loadOlmNative,

@@ -5,6 +5,8 @@ import type { LogHub } from '../../core/logging/logger';
 import type { HttpTransport } from '../../core/network/http_transport';
 import type { NetworkType } from '../../core/network/network_type_adapter';
 import type { FileSystem } from '../../core/media/file_system';
+import type { ImageCodec } from '../../core/media/image_codec';
+import type { PickerFacility } from '../../core/media/system_media_picker';
 import type { StorageTransport } from '../../core/media/object_storage_transport';
 import type { ShrinkInWorker } from '../../core/media/photo_shrinker';
 import type { ExternalActivity } from '../../core/platform/external_activity';
@@ -49,6 +51,10 @@ export type EnginePlatform = Readonly<{
   clipboard: ClipboardFacility;
   /** Decodes and shrinks a photo away from the UI loop. */
   shrinkPhotoInWorker: ShrinkInWorker;
+  /** The image codec on the calling thread, loaded when asked. */
+  loadImageCodec: () => Promise<ImageCodec>;
+  /** The photo and file pickers, shared by every engine of the process. */
+  pickers: PickerFacility;
   /** The operating system's version text, as the platform words it. */
   operatingSystemVersion: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */

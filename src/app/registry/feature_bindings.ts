@@ -1,5 +1,7 @@
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import type { Override } from '../../core/registry/registry';
+import { avatarFlagsProvider } from '../../features/avatars/application/avatars_providers';
+import type { AvatarFlags } from '../../features/avatars/domain/avatar_ref_model';
 import { scheduledSwitchesProvider } from '../../features/messaging/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import { signedInUserProvider } from './auth_providers';
@@ -16,5 +18,10 @@ export function featureBindings(): Override[] {
       scheduled: () => ref.read(featuresProvider).isEnabled(AppFeature.scheduledMessages),
       sealedDirect: () => ref.read(featuresProvider).isEnabled(AppFeature.sealedDirect),
     })),
+    // Watched: a flag that turns on or off makes the avatar lookups look again.
+    avatarFlagsProvider.overrideWith((ref): AvatarFlags => {
+      const flags = ref.watch(featuresProvider);
+      return (flag) => flags.isEnabled(AppFeature[flag]);
+    }),
   ];
 }

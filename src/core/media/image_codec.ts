@@ -1,6 +1,7 @@
 import decodeJpeg, { init as initJpegDecode } from '@jsquash/jpeg/decode.js';
 import encodeJpeg, { init as initJpegEncode } from '@jsquash/jpeg/encode.js';
 import decodePng, { init as initPngDecode } from '@jsquash/png/decode.js';
+import encodePng, { init as initPngEncode } from '@jsquash/png/encode.js';
 import exifr from 'exifr';
 import type { RgbaImage } from './image_pixels';
 
@@ -12,11 +13,14 @@ export interface ImageCodec {
   orientation(bytes: Uint8Array): Promise<number | null>;
   /** 8-bit RGB baseline JPEG with no metadata; alpha is ignored. */
   encodeJpeg(img: RgbaImage, quality: number): Promise<Uint8Array>;
+  /** 8-bit RGBA PNG with no metadata; null when the encoder gives nothing. */
+  encodePng(img: RgbaImage): Promise<Uint8Array | null>;
 }
 
 export type CodecModules = Readonly<{
   jpegDecoder: WebAssembly.Module;
   jpegEncoder: WebAssembly.Module;
+  /** One module serves PNG decoding and encoding. */
   pngDecoder: WebAssembly.Module;
 }>;
 
@@ -24,6 +28,7 @@ export async function createImageCodec(modules: CodecModules): Promise<ImageCode
   await initJpegDecode(modules.jpegDecoder);
   await initJpegEncode(modules.jpegEncoder);
   await initPngDecode(modules.pngDecoder);
+  await initPngEncode(modules.pngDecoder);
   return {
     async decode(bytes) {
       const buffer = arrayBufferOf(bytes);
@@ -46,6 +51,15 @@ export async function createImageCodec(modules: CodecModules): Promise<ImageCode
     async encodeJpeg(img, quality) {
       const data = new ImageData(new Uint8ClampedArray(img.data), img.width, img.height);
       return new Uint8Array(await encodeJpeg(data, { quality }));
+    },
+    async encodePng(img) {
+      const data = new ImageData(new Uint8ClampedArray(img.data), img.width, img.height);
+      try {
+        const bytes = new Uint8Array(await encodePng(data));
+        return bytes.length === 0 ? null : bytes;
+      } catch {
+        return null;
+      }
     },
   };
 }

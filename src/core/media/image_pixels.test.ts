@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from './image_pixels';
-import { applyOrientation, opaque, resizeAveraging, scaledSize } from './image_pixels';
+import {
+  applyOrientation,
+  cropSquareAveraging,
+  opaque,
+  resizeAveraging,
+  scaledSize,
+} from './image_pixels';
 
 // A 3x2 picture whose red channel numbers the pixels 1..6 row by row.
 const stored: RgbaImage = {
@@ -124,5 +130,72 @@ describe('resizeAveraging', () => {
   it('makes every pixel opaque without changing its colour', () => {
     const img: RgbaImage = { width: 1, height: 1, data: new Uint8ClampedArray([9, 8, 7, 0]) };
     expect(Array.from(opaque(img).data)).toEqual([9, 8, 7, 255]);
+  });
+});
+
+describe('cropSquareAveraging', () => {
+  // A 4x4 picture whose red channel is 10 × row + column.
+  const grid: RgbaImage = {
+    width: 4,
+    height: 4,
+    data: new Uint8ClampedArray(
+      Array.from({ length: 16 }, (_, i) => [10 * Math.floor(i / 4) + (i % 4), 0, 0, 255]).flat(),
+    ),
+  };
+
+  it.each([
+    [
+      'the whole picture at its size',
+      0,
+      0,
+      4,
+      4,
+      [
+        [0, 1, 2, 3],
+        [10, 11, 12, 13],
+        [20, 21, 22, 23],
+        [30, 31, 32, 33],
+      ],
+    ],
+    [
+      'a corner square, pixel for pixel',
+      2,
+      1,
+      2,
+      2,
+      [
+        [12, 13],
+        [22, 23],
+      ],
+    ],
+    // Each pass rounds: (11.5 → 12, 21.5 → 22), then 17.
+    ['a square averaged to one pixel', 1, 1, 2, 1, [[17]]],
+    [
+      'a square starting between pixels',
+      0.5,
+      0,
+      2,
+      2,
+      // Halves round to even in the clamped bytes: 0.5 → 0, 1.5 → 2.
+      [
+        [0, 2],
+        [10, 12],
+      ],
+    ],
+    [
+      'a square enlarged',
+      3,
+      3,
+      1,
+      2,
+      [
+        [33, 33],
+        [33, 33],
+      ],
+    ],
+  ])('draws %s', (_, x, y, side, out, expected) => {
+    const crop = cropSquareAveraging(grid, x, y, side, out);
+    expect([crop.width, crop.height]).toEqual([out, out]);
+    expect(reds(crop)).toEqual(expected);
   });
 });

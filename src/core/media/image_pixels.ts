@@ -58,21 +58,46 @@ export function resizeAveraging(img: RgbaImage, width: number, height: number): 
   return { width, height, data: averageAxis(across, width, img.height, height, false) };
 }
 
+/**
+ * The square (x, y, side) of the picture, in source pixels that may be fractional, drawn at
+ * `out` × `out` by averaging every source pixel each target pixel covers.
+ */
+export function cropSquareAveraging(
+  img: RgbaImage,
+  x: number,
+  y: number,
+  side: number,
+  out: number,
+): RgbaImage {
+  const firstRow = Math.max(0, Math.floor(y));
+  const endRow = Math.min(img.height, Math.ceil(y + side));
+  const rows = img.data.subarray(firstRow * img.width * 4, endRow * img.width * 4);
+  const lines = endRow - firstRow;
+  const across = averageAxis(rows, img.width, lines, out, true, x, side);
+  return {
+    width: out,
+    height: out,
+    data: averageAxis(across, out, lines, out, false, y - firstRow, side),
+  };
+}
+
 function averageAxis(
   src: Uint8ClampedArray,
   w: number,
   h: number,
   size: number,
   horizontal: boolean,
+  offset = 0,
+  length = horizontal ? w : h,
 ): Uint8ClampedArray {
   const from = horizontal ? w : h;
   const lines = horizontal ? h : w;
   const ow = horizontal ? size : w;
   const out = new Uint8ClampedArray((horizontal ? size * h : w * size) * 4);
-  const ratio = from / size;
+  const ratio = length / size;
   const sums = new Float64Array(4);
   for (let i = 0; i < size; i++) {
-    const start = i * ratio;
+    const start = offset + i * ratio;
     const end = start + ratio;
     for (let line = 0; line < lines; line++) {
       sums.fill(0);

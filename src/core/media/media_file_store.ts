@@ -1,3 +1,4 @@
+import { isAvatarOwnerId } from './avatar_owner_id';
 import { baseName, isInside, joinPath } from './file_paths';
 import type { FileSystem } from './file_system';
 import type { AvatarOwnerKind, MediaKind, MediaVariant } from './media_kind';
@@ -10,8 +11,9 @@ export const PENDING_DIR = 'media-pending';
 export const CACHE_DIR = 'media-cache';
 export const VIEW_ONCE_DIR = 'view-once';
 export const CAMERA_CAPTURES_DIR = 'camera-captures';
+export const AVATAR_WORK_DIR = 'avatar-work';
 // Whole trees the launch sweep removes: nothing in them is meant to outlive a run.
-const SWEPT_WHOLE_DIRS = [VIEW_ONCE_DIR, CAMERA_CAPTURES_DIR] as const;
+const SWEPT_WHOLE_DIRS = [VIEW_ONCE_DIR, CAMERA_CAPTURES_DIR, AVATAR_WORK_DIR] as const;
 const PART_SUFFIX = '.part';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -86,6 +88,16 @@ export class MediaFileStore {
     return dir;
   }
 
+  /**
+   * A fresh file for an avatar being prepared (the cropped picture before its upload). Whoever
+   * asks deletes it after the attempt; the launch sweep removes what a crash left.
+   */
+  async avatarWorkPath(extension: string): Promise<string> {
+    const dir = joinPath(await this.#supportDir(), AVATAR_WORK_DIR);
+    await this.#fs.ensureDirectory(dir);
+    return pathInside(dir, `${this.newFileId()}.${check('extension', extension, EXTENSION)}`);
+  }
+
   newFileId(): string {
     return Array.from(this.#random(16), (b) => b.toString(16).padStart(2, '0')).join('');
   }
@@ -103,16 +115,18 @@ export class MediaFileStore {
     return pathInside(await this.cacheDirectory(owner), name);
   }
 
+  /** `id` must have its kind's shape (`isAvatarOwnerId`): a member photo is "<group>_<user>". */
   async avatarCachePathFor(
     owner: string,
     ownerKind: AvatarOwnerKind,
-    uuid: string,
+    id: string,
     version: number,
     extension: string,
   ): Promise<string> {
     if (!AVATAR_OWNER_KINDS.includes(ownerKind)) throw new MediaNameRefused('owner kind');
+    if (!isAvatarOwnerId(ownerKind, id)) throw new MediaNameRefused('avatar owner id');
     if (!Number.isSafeInteger(version) || version < 0) throw new MediaNameRefused('version');
-    const name = `avatar-${ownerKind}-${check('uuid', uuid, UUID)}-${version}.${check('extension', extension, EXTENSION)}`;
+    const name = `avatar-${ownerKind}-${id}-${version}.${check('extension', extension, EXTENSION)}`;
     return pathInside(await this.cacheDirectory(owner), name);
   }
 

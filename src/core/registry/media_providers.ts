@@ -8,8 +8,15 @@ import {
   type PhotoShrinker,
   type ShrinkInWorker,
 } from '../media/photo_shrinker';
+import type { ImageCodec } from '../media/image_codec';
+import {
+  SystemMediaPicker,
+  type DeviceMediaPicker,
+  type PickerFacility,
+} from '../media/system_media_picker';
 import { HOST_CHANNEL } from '../platform/host_channel';
 import { hostChannelsProvider } from './connectivity_providers';
+import { externalActivityProvider } from './platform_providers';
 import { overrideOnly, value } from './providers';
 
 // Where files live and how bytes reach object storage differ between the browser and Node;
@@ -20,6 +27,41 @@ export const fileSystemProvider = overrideOnly<FileSystem>('fileSystemProvider')
 export const storageTransportProvider = overrideOnly<StorageTransport>('storageTransportProvider');
 
 export const photoShrinkWorkerProvider = overrideOnly<ShrinkInWorker>('photoShrinkWorkerProvider');
+
+/** The platform's photo and file pickers. */
+export const pickerFacilityProvider = overrideOnly<PickerFacility>('pickerFacilityProvider');
+
+/** Loads the image codec (WASM) on the calling thread; the bootstrap knows how on each platform. */
+export const imageCodecLoaderProvider = overrideOnly<() => Promise<ImageCodec>>(
+  'imageCodecLoaderProvider',
+);
+
+/** The codec, loaded on first use and kept for the registry's life. */
+export const imageCodecProvider = value(
+  (ref) => {
+    const load = ref.watch(imageCodecLoaderProvider);
+    let loaded: Promise<ImageCodec> | null = null;
+    return (): Promise<ImageCodec> => {
+      loaded ??= load().catch((error: unknown) => {
+        // A failed load may succeed on the next try.
+        loaded = null;
+        throw error;
+      });
+      return loaded;
+    };
+  },
+  { name: 'imageCodecProvider' },
+);
+
+export const deviceMediaPickerProvider = value<DeviceMediaPicker>(
+  (ref) =>
+    new SystemMediaPicker(
+      ref.watch(pickerFacilityProvider),
+      ref.watch(fileSystemProvider),
+      ref.watch(externalActivityProvider),
+    ),
+  { name: 'deviceMediaPickerProvider' },
+);
 
 export const mediaFileStoreProvider = value(
   (ref) => new MediaFileStore(ref.watch(fileSystemProvider)),

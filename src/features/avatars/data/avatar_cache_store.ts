@@ -18,7 +18,7 @@ export interface AvatarFile {
   readonly sizeBytes: number;
 }
 
-type AvatarKey = Pick<
+export type AvatarKey = Pick<
   LocalAvatarCacheEntry,
   'ownerUserUuid' | 'entityType' | 'entityUuid' | 'version' | 'size'
 >;
@@ -80,6 +80,44 @@ function byKey<Q extends Filterable<Q>>(query: Q, key: AvatarKey): Q {
     .where('size', '=', key.size);
 }
 
+/** The one row of exactly this key, or undefined. */
+export async function readAvatarEntry(
+  db: DatabaseExecutor,
+  key: AvatarKey,
+): Promise<LocalAvatarCacheEntry | undefined> {
+  const row = await byKey(db.selectFrom('local_avatar_cache_entries').selectAll(), key)
+    .limit(1)
+    .executeTakeFirst();
+  return row && localAvatarCacheEntriesTable.map(row);
+}
+
+/** Every version and size of one owner's picture for the account. */
+export async function avatarRowsFor(
+  db: DatabaseExecutor,
+  owner: string,
+  entityType: string,
+  entityUuid: string,
+): Promise<LocalAvatarCacheEntry[]> {
+  const rows = await db
+    .selectFrom('local_avatar_cache_entries')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('entity_type', '=', entityType)
+    .where('entity_uuid', '=', entityUuid)
+    .execute();
+  return rows.map((r) => localAvatarCacheEntriesTable.map(r));
+}
+
+/** The account's recorded bytes; 0 without rows. */
+export async function avatarCacheBytes(db: DatabaseExecutor, owner: string): Promise<number> {
+  const row = await db
+    .selectFrom('local_avatar_cache_entries')
+    .select((eb) => eb.fn.sum<number | string | null>('size_bytes').as('total'))
+    .where('owner_user_uuid', '=', owner)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
 /** Rows of an owner's picture with a version below `version`, every size. */
 export async function staleAvatarVersions(
   db: DatabaseExecutor,
@@ -127,6 +165,8 @@ export async function trimAvatarCache(
   deleteFile: (path: string) => Promise<void>,
   limitBytes = AVATAR_CACHE_LIMIT_BYTES,
 ): Promise<number> {
+  // The sum alone answers the common case without reading every row.
+  if ((await avatarCacheBytes(db, owner)) <= limitBytes) return 0;
   const rows = await db
     .selectFrom('local_avatar_cache_entries')
     .selectAll()

@@ -1,0 +1,2 @@
+export * from '../data/index';
+export { profileRepositoryProvider } from './profile_providers';

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../core/json/json_object';
+import { profileUserOf } from './profile_model';
+
+const base = { id: 'u1', phone: '+15550100' };
+
+describe('profileUserOf', () => {
+  it('reads every key of a full profile', () => {
+    expect(
+      profileUserOf({
+        data: {
+          user: {
+            ...base,
+            country: 'US',
+            calling_code: '1',
+            display_name: 'Ann',
+            username: 'ann',
+            about: 'hi',
+            avatar: { version: 4.7 },
+            phone_verified: true,
+            phone_verified_at: '2024-05-01T09:00:00Z',
+            status: 'active',
+            created_at: '2024-01-01T00:00:00+02:00',
+          },
+        },
+      }),
+    ).toEqual({
+      uuid: 'u1',
+      phone: '+15550100',
+      country: 'US',
+      callingCode: '1',
+      displayName: 'Ann',
+      username: 'ann',
+      about: 'hi',
+      avatarVersion: 4,
+      phoneVerified: true,
+      phoneVerifiedAt: new Date(Date.UTC(2024, 4, 1, 9)),
+      status: 'active',
+      createdAt: new Date(Date.UTC(2023, 11, 31, 22)),
+    });
+  });
+
+  it.each<[string, JsonObject, Partial<ReturnType<typeof profileUserOf>>]>([
+    ['a null avatar', { avatar: null }, { avatarVersion: null }],
+    ['an avatar without a version', { avatar: {} }, { avatarVersion: null }],
+    ['no status', {}, { status: 'active' }],
+    ['no country', {}, { country: '', callingCode: '' }],
+    [
+      'a time that is no time',
+      { phone_verified_at: 'yesterday', created_at: 5 },
+      { phoneVerifiedAt: null, createdAt: null },
+    ],
+    ['a name that is no text', { display_name: 7 }, { displayName: null }],
+    ['a verified flag that is no boolean', { phone_verified: 'yes' }, { phoneVerified: false }],
+  ])('reads %s', (_, extra, expected) => {
+    expect(profileUserOf({ data: { user: { ...base, ...extra } } })).toMatchObject(expected);
+  });
+
+  it.each<JsonObject>([
+    {},
+    { data: null },
+    { data: { user: { phone: '+1' } } },
+    { data: { user: { id: 'u1' } } },
+  ])('refuses %j with a failure that is no API error', (answer) => {
+    expect(() => profileUserOf(answer)).toThrow('unreadable profile');
+  });
+});
