@@ -13,6 +13,10 @@ export function useRouter(): AppRouter {
 export type PageHandle = Readonly<{
   /** Pops this page with a result, when it is the one in front. */
   pop(result?: unknown): void;
+  /** Whether a page lies beneath this one in its stack. */
+  canPop: boolean;
+  /** For a page alone at the bottom of the app: where its back button leads, else null. */
+  leaveTo: string | null;
 }>;
 
 export const PageContext = createContext<PageHandle | null>(null);

@@ -1,0 +1,1 @@
+export { signInConversationProvider } from './auth_providers';
