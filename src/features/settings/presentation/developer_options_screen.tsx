@@ -64,34 +64,40 @@ export function DeveloperOptionsScreen({ onBack }: Readonly<{ onBack?: () => voi
     <div className={styles.page} data-key="developer-options">
       <InfoBar title="Developer options" {...(onBack ? { onBack } : {})} />
       <h3 className={styles.sectionLabel}>Design tests</h3>
-      <InfoGroup>
-        <ChoiceRow
-          title="Message actions style"
-          segments={STYLE_SEGMENTS}
-          selected={style}
-          onChoose={(value) =>
-            void registry.read(messageActionsStyleProvider.controller).choose(value)
-          }
-          dataKey="message-actions-style-row"
-        />
-        <ChoiceRow
-          title="Chat look"
-          segments={LOOK_SEGMENTS}
-          selected={look}
-          onChoose={(value) => void registry.read(chatBubbleLookProvider.controller).choose(value)}
-          dataKey="chat-look-row"
-        />
-      </InfoGroup>
+      <div className={styles.group}>
+        <InfoGroup>
+          <ChoiceRow
+            title="Message actions style"
+            segments={STYLE_SEGMENTS}
+            selected={style}
+            onChoose={(value) =>
+              void registry.read(messageActionsStyleProvider.controller).choose(value)
+            }
+            dataKey="message-actions-style-row"
+          />
+          <ChoiceRow
+            title="Chat look"
+            segments={LOOK_SEGMENTS}
+            selected={look}
+            onChoose={(value) =>
+              void registry.read(chatBubbleLookProvider.controller).choose(value)
+            }
+            dataKey="chat-look-row"
+          />
+        </InfoGroup>
+      </div>
       <h3 className={styles.sectionLabel}>Demos</h3>
-      <InfoGroup>
-        <NotifRow
-          title="ZorviTalk chat (demo)"
-          subtitle="Where announcements would arrive"
-          trailing={<NotifChevron />}
-          onTap={() => void router.push('/sign-in-codes')}
-          dataKey="developer-demo-chat"
-        />
-      </InfoGroup>
+      <div className={styles.group}>
+        <InfoGroup>
+          <NotifRow
+            title="ZorviTalk chat (demo)"
+            subtitle="Where announcements would arrive"
+            trailing={<NotifChevron />}
+            onTap={() => void router.push('/sign-in-codes')}
+            dataKey="developer-demo-chat"
+          />
+        </InfoGroup>
+      </div>
     </div>
   );
 }

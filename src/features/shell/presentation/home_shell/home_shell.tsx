@@ -6,6 +6,7 @@ import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconCircleDot, iconMessage, iconPhone, iconUser } from '../../../../core/theme/icons';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
+import { useSnackBarLift } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { chatBubbleLookProvider, featuresProvider } from '../../../settings/application';
 import {
   HOME_TABS,
@@ -19,6 +20,8 @@ import styles from './home_shell.module.css';
 const TAB_ICONS: readonly AppIconData[] = [iconMessage, iconPhone, iconCircleDot, iconUser];
 const TAB_KEYS: readonly string[] = ['tab-chats', 'tab-calls', 'tab-status', 'tab-profile'];
 
+/** The navigation bar's height; snack bars float above it. */
+const BAR_HEIGHT_PX = 80;
 /** A drag counts as a swipe only once it has gone this far, more sideways than up or down. */
 const SWIPE_SLOP_PX = 18;
 /** The end velocity is measured over the drag's last moments. */
@@ -93,6 +96,7 @@ export function HomeShell({ navigationShell, location }: HomeShellProps) {
     if (next !== null) select(next);
   });
   const selected = layout.selected < 0 ? 0 : layout.selected;
+  useSnackBarLift(layout.barShown ? BAR_HEIGHT_PX : 0);
 
   return (
     <div className={styles.shell} data-key="home-shell">
