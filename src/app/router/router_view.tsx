@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigationShell } from '../../core/navigation/app_router';
 import { PageContext, RouterContext, type PageHandle } from '../../core/navigation/router_context';
 import { useRegistry } from '../../core/registry/registry';
@@ -24,13 +24,14 @@ function groupOf(page: StackPage): string {
   return page.kind === 'route' ? page.page.request.screen : page.kind;
 }
 
-function PageBody({
+/** Rendered again only when its own page changes, not on every navigation elsewhere. */
+const PageBody = memo(function PageBody({
   router,
   page,
-  spot,
-}: Readonly<{ router: StackRouter; page: StackPage; spot: PageSpot }>) {
+  canPop,
+  leaveTo,
+}: Readonly<{ router: StackRouter; page: StackPage; canPop: boolean; leaveTo: string | null }>) {
   const log = useRegistry().read(appLoggerProvider);
-  const { canPop, leaveTo } = spot;
   const handle = useMemo<PageHandle>(
     () => ({ pop: (result) => router.popPage(page.key, result ?? null), canPop, leaveTo }),
     [router, page.key, canPop, leaveTo],
@@ -46,14 +47,14 @@ function PageBody({
       </ScreenGroupBoundary>
     </PageContext.Provider>
   );
-}
+});
 
 function pageEntry(router: StackRouter, page: StackPage, spot: PageSpot): StackEntry {
   return {
     key: page.key,
     transition: transitionOf(page),
     location: page.location,
-    content: <PageBody router={router} page={page} spot={spot} />,
+    content: <PageBody router={router} page={page} canPop={spot.canPop} leaveTo={spot.leaveTo} />,
   };
 }
 

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { leftAfterDispose } from '../../../core/state/disposal_check';
 import { renderKit } from '../kit/kit_test_harness';
 import { SnackBarController } from './snack_bar_controller';
-import { SnackBarHost } from './snack_bar_host';
+import { SnackBarHost, useSnackBarLift } from './snack_bar_host';
+
+function TabBar({ px }: Readonly<{ px: number }>) {
+  useSnackBarLift(px);
+  return null;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -55,5 +60,20 @@ describe('the snack bar', () => {
     expect(vi.getTimerCount()).toBe(0);
     bar.show('After');
     expect(bar.getSnapshot()?.message).toBe('Again');
+  });
+});
+
+describe('the snack bar over a tab bar', () => {
+  it('floats above the highest lift while it lasts', () => {
+    const bar = new SnackBarController();
+    const view = renderKit(
+      <SnackBarHost controller={bar}>
+        <TabBar px={80} />
+        <TabBar px={0} />
+      </SnackBarHost>,
+    );
+    expect(screen.getByRole('status').style.bottom).toBe('80px');
+    view.rerender(<SnackBarHost controller={bar} />);
+    expect(screen.getByRole('status').style.bottom).toBe('0px');
   });
 });
