@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { byKey } from '../../shared/widgets/kit/kit_test_harness';
 import { renderApp, topPage } from './app_test_kit';
+import { lockedChatGateProvider } from './router_providers';
 
 function tabs(root: ParentNode): string[] {
   return [...root.querySelectorAll('[data-key="home-navigation-bar"] button')].map(
@@ -122,5 +124,33 @@ describe('placeholder pages', () => {
   it('shows the error page for a location no route has', async () => {
     const app = await renderApp({ at: '/chats/%E0%A4%A' });
     expect(byKey(app.container, 'router-error').textContent).toContain('This link is damaged');
+  });
+});
+
+describe('the locked-chat gate', () => {
+  function Locked({ conversationId }: Readonly<{ conversationId: string; children: ReactNode }>) {
+    return <p data-key="locked">locked {conversationId}</p>;
+  }
+
+  it.each([
+    ['/chats/a%2Fb', 'locked a/b'],
+    ['/chats/C1/starred', 'locked C1'],
+    ['/chat-kept/C2', 'locked C2'],
+    ['/chat-security-code/C3/U1', 'locked C3'],
+  ])('stands before %s', async (location, text) => {
+    const app = await renderApp({
+      at: location,
+      overrides: [lockedChatGateProvider.overrideWithValue(Locked)],
+    });
+    const top = app.container.querySelector('[data-top]')!;
+    expect(top.querySelector('[data-key="locked"]')?.textContent).toBe(text);
+  });
+
+  it.each(['/chats', '/calls', '/starred', '/contacts'])('leaves %s alone', async (location) => {
+    const app = await renderApp({
+      at: location,
+      overrides: [lockedChatGateProvider.overrideWithValue(Locked)],
+    });
+    expect(app.container.querySelector('[data-key="locked"]')).toBeNull();
   });
 });
