@@ -74,9 +74,11 @@ const key = DatabaseKeyFormat.generate();
 const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-bench-'));
 const rawPath = path.join(dir, 'raw.sqlite');
 const raw = new Database(rawPath);
+// The connection set-up the worker gives its own connection.
 raw.exec(
   `PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA hexkey = '${key}'; PRAGMA secure_delete = ON`,
 );
+raw.exec('PRAGMA temp_store = MEMORY; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
 raw.exec(messages.createTableSql());
 raw.exec(INDEX);
 

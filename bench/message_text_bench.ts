@@ -1,60 +1,350 @@
-// Parses a message of the maximum length twice over: ordinary prose (the baseline) and
-// hostile input made of thousands of one-digit groups, the shape that made the phone search
-// cubic. A ratio near 1 means the parse stays linear.
-import { performance } from 'node:perf_hooks';
-import { emailSpansIn, linkSpansIn } from '../src/features/messaging/domain/link_spans_codec';
-import { parseFormatting } from '../src/features/messaging/domain/formatting_codec';
-import { scanPhoneSpans } from '../src/features/messaging/domain/phone_spans_codec';
+// A chat partner writes every text this phone parses, trims and decodes. Each scenario runs one
+// path of the app on a message of the maximum length: ordinary prose (the baseline) against each
+// hostile shape, interleaved, and prints the median ratio with its spread and target. Linear
+// code keeps every ratio near 1. Run alone: npm run bench -- message --check
+// (MESSAGE_BENCH_ONLY=<name part> picks scenarios, MESSAGE_BENCH_BYTES sets the length).
+import {
+  ContactCardContent,
+  ContactRequestContent,
+} from '../src/features/messaging/domain/contact_card_codec';
+import { CallBackContent, SafeCheckContent } from '../src/features/messaging/domain/check_in_codec';
+import { EventContent, EventRsvp } from '../src/features/messaging/domain/event_codec';
+import {
+  parseFormatting,
+  plainMessageText,
+  protectedRangesIn,
+} from '../src/features/messaging/domain/formatting_codec';
+import { jumboEmojiCount } from '../src/features/messaging/domain/jumbo_emoji_model';
+import { LinkPreview } from '../src/features/messaging/domain/link_preview_codec';
+import {
+  emailSpansIn,
+  linkSpansIn,
+  markerAwareLinkSpans,
+  sharedLinks,
+} from '../src/features/messaging/domain/link_spans_codec';
+import {
+  LiveExtension,
+  LiveLocationContent,
+  LivePoint,
+  LiveStop,
+  LocationContent,
+} from '../src/features/messaging/domain/location_codec';
+import { MentionPayload, MessageMention } from '../src/features/messaging/domain/mention_codec';
+import { MessageRecipientReceipt } from '../src/features/messaging/domain/message_info_model';
+import { parseJson, type JsonRecord } from '../src/features/messaging/domain/payload_json';
+import { PeerSafety } from '../src/features/messaging/domain/peer_safety_model';
+import { phoneSpansIn } from '../src/features/messaging/domain/phone_spans_codec';
+import { PollContent, PollVote } from '../src/features/messaging/domain/poll_codec';
+import { typedSummary } from '../src/features/messaging/domain/preview_line_model';
+import { StatusReplySnapshot } from '../src/features/messaging/domain/status_reply_codec';
+import { trimText } from '../src/features/messaging/domain/text_measure';
+import type { TextRange } from '../src/features/messaging/domain/text_spans_model';
+import { TodoChange, TodoListContent } from '../src/features/messaging/domain/todo_codec';
+import {
+  compareArms,
+  finish,
+  freshCopy,
+  measureRatios,
+  report,
+  type Arm,
+  type Shape,
+  type Subject,
+} from './ratio_kit';
+import { foldScenarios } from './message_fold_scenarios';
 
-const MESSAGE_BYTES = Number(process.env.MESSAGE_BENCH_BYTES ?? 64 * 1024);
-const WARM_UP_RUNS = Number(process.env.MESSAGE_BENCH_WARM_UP ?? 5);
-const MEASURED_RUNS = Number(process.env.MESSAGE_BENCH_RUNS ?? 30);
+const MESSAGE_CODE_UNITS = Number(process.env.MESSAGE_BENCH_BYTES ?? 64 * 1024);
+const TARGET_RATIO = 2;
+const only = process.env.MESSAGE_BENCH_ONLY;
+
+/** A flat copy, as texts read from the database or the wire are, not a rope of repeats. */
+const flat = (text: string): string => JSON.parse(JSON.stringify(text)) as string;
 
 function fill(unit: string): string {
-  return unit.repeat(Math.ceil(MESSAGE_BYTES / unit.length)).slice(0, MESSAGE_BYTES);
-}
-
-const ordinary = fill(
-  'Meet at *noon* by the _old_ bridge, call 030 1234 5678 or see https://example.com/map. ',
-);
-const hostile = fill('1 ');
-
-function parseOnce(text: string, run: number): number {
-  // An empty range per run keeps the formatting memo from answering a repeat.
-  const parsed = parseFormatting(text, [{ start: run, end: run }]);
-  return (
-    scanPhoneSpans(text).length +
-    linkSpansIn(text).length +
-    emailSpansIn(text + String(run)).length +
-    parsed.blocks.length
+  return flat(
+    unit.repeat(Math.ceil(MESSAGE_CODE_UNITS / unit.length)).slice(0, MESSAGE_CODE_UNITS),
   );
 }
 
-type Stats = Readonly<{ mean: number; sd: number; p99: number }>;
+const ordinary: Shape = {
+  name: 'ordinary',
+  text: fill(
+    'Meet at *noon* by the _old_ bridge, call 030 1234 5678 or see https://example.com/map.\n' +
+      'We could also grab lunch first; write to ana@example.com if the plan changes. ',
+  ),
+};
 
-function measure(text: string): Stats {
-  let sink = 0;
-  for (let i = 0; i < WARM_UP_RUNS; i += 1) sink += parseOnce(text, -1 - i);
-  const times: number[] = [];
-  for (let i = 0; i < MEASURED_RUNS; i += 1) {
-    const started = performance.now();
-    sink += parseOnce(text, i);
-    times.push(performance.now() - started);
-  }
-  if (sink < 0) console.info('unreachable');
-  const mean = times.reduce((a, b) => a + b, 0) / times.length;
-  const sd = Math.sqrt(times.reduce((a, b) => a + (b - mean) ** 2, 0) / times.length);
-  const sorted = [...times].sort((a, b) => a - b);
-  const p99 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? 0;
-  return { mean, sd, p99 };
+const word = 'abcdefghijklmnopqrstuvwxyz';
+const hostile: readonly Shape[] = [
+  { name: '"_*~`" repeated', text: fill('_*~`') },
+  { name: 'quote lines "> *a"', text: fill('> *a\n') },
+  { name: 'list lines "- _a"', text: fill('- _a\n') },
+  {
+    name: '"a" + spaces + "a"',
+    text: flat(`a${' '.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`),
+  },
+  { name: '"@" repeated', text: fill('@') },
+  { name: '"http://" repeated', text: fill('http://') },
+  { name: '"+1 " repeated', text: fill('+1 ') },
+  { name: 'one word', text: fill(word) },
+  { name: '"1 " repeated', text: fill('1 ') },
+  { name: 'unclosed "*a " repeated', text: fill('*a ') },
+  { name: '"0 " repeated', text: fill('0 ') },
+  {
+    name: '"a" + empty lines + "a"',
+    text: flat(`a${'\n'.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`),
+  },
+];
+
+const TIME = '2030-01-02T10:00:00.000Z';
+const json = (value: unknown): string => JSON.stringify(value);
+
+/** A decoder fed a payload whose every text member holds the shape. */
+function decoder(name: string, payload: (t: string) => unknown, run: (s: string) => unknown) {
+  return { name, prepare: (t: string) => json(payload(t)), run } satisfies Subject<string>;
 }
 
-const line = (name: string, s: Stats) =>
-  `${name.padEnd(10)} mean ${s.mean.toFixed(2)} ms  sd ${s.sd.toFixed(2)} ms  p99 ${s.p99.toFixed(2)} ms`;
+/** The bubble's call: the ranges of links and addresses are found before the parse. */
+const parseSubjects: ReadonlyArray<Subject<readonly [string, readonly TextRange[]]>> = [
+  {
+    name: 'parseFormatting',
+    prepare: (t) => [t, protectedRangesIn(t)] as const,
+    run: ([t, ranges]) => parseFormatting(t, ranges),
+    fresh: true,
+  },
+  {
+    // One object per run and marker, made on first read: marker-dense text holds forty times
+    // as many as prose, so this grows with what the text holds and is shown, not checked.
+    name: 'parseFormatting, every run and marker read',
+    target: null,
+    prepare: (t) => [t, protectedRangesIn(t)] as const,
+    run: ([t, ranges]) => {
+      const parsed = parseFormatting(t, ranges);
+      let count = parsed.markers.length;
+      for (const block of parsed.blocks) count += block.runs.length;
+      return count;
+    },
+    fresh: true,
+  },
+];
 
-const baseline = measure(ordinary);
-const attacked = measure(hostile);
-console.info(`message text parse, ${MESSAGE_BYTES} code units, ${MEASURED_RUNS} runs`);
-console.info(line('ordinary', baseline));
-console.info(line('hostile', attacked));
-console.info(`ratio hostile/ordinary ${(attacked.mean / baseline.mean).toFixed(2)}`);
+const textSubjects: ReadonlyArray<Subject<string>> = [
+  { name: 'plainMessageText', run: plainMessageText, prepare: (t) => t, fresh: true },
+  { name: 'protectedRangesIn', run: protectedRangesIn, prepare: (t) => t, fresh: true },
+  { name: 'linkSpansIn', run: linkSpansIn, prepare: (t) => t },
+  { name: 'markerAwareLinkSpans', run: markerAwareLinkSpans, prepare: (t) => t, fresh: true },
+  { name: 'sharedLinks', run: (t) => sharedLinks([t]), prepare: (t) => t },
+  { name: 'emailSpansIn', run: emailSpansIn, prepare: (t) => t, fresh: true },
+  { name: 'phoneSpansIn', run: phoneSpansIn, prepare: (t) => t, fresh: true },
+  { name: 'trimText', run: trimText, prepare: (t) => t },
+  { name: 'jumboEmojiCount', run: jumboEmojiCount, prepare: (t) => t },
+  {
+    name: 'typedSummary (every kind)',
+    run: (t) => {
+      let length = 0;
+      for (const kind of SUMMARY_KINDS) length += typedSummary(kind, t)?.length ?? 0;
+      return length;
+    },
+    prepare: (t) => t,
+  },
+];
+
+const SUMMARY_KINDS = [
+  'poll',
+  'contact',
+  'location',
+  'live_location',
+  'contact_request',
+  'call_back',
+  'event',
+  'safe_check',
+  'todo',
+] as const;
+
+const mentionSubject: Subject<readonly [string, MentionPayload]> = {
+  name: 'MentionPayload.trimmed',
+  // The mention stands on an "@" in every shape, so each call keeps one.
+  prepare: (t) => [` @${t} `, new MentionPayload([new MessageMention('u', 1, 2)])] as const,
+  run: ([t, payload]) => MentionPayload.trimmed(t, payload).text,
+};
+
+const point = { lat: 52.5, lng: 13.4, accuracy: null };
+const decoders: ReadonlyArray<Subject<string>> = [
+  decoder(
+    'PollContent.decode',
+    (t) => ({
+      v: 1,
+      question: t,
+      options: [
+        { id: 'a', text: t },
+        { id: 'b', text: t },
+      ],
+      multiple: false,
+    }),
+    PollContent.decode,
+  ),
+  decoder('PollVote.decode', (t) => ({ v: 1, option_ids: [t] }), PollVote.decode),
+  decoder(
+    'TodoListContent.decode',
+    (t) => ({ v: 1, title: t, items: [{ id: 'a', text: t }] }),
+    TodoListContent.decode,
+  ),
+  decoder(
+    'TodoChange.decode',
+    (t) => ({
+      v: 1,
+      ops: [
+        { op: 'rename', id: 'a', text: t },
+        { op: 'title', text: t },
+      ],
+    }),
+    TodoChange.decode,
+  ),
+  decoder(
+    'EventContent.decode',
+    (t) => ({ v: 1, name: t, description: t, starts_at: TIME, ends_at: null, location: t }),
+    EventContent.decode,
+  ),
+  decoder('EventRsvp.decode', (t) => ({ v: 1, answer: t }), EventRsvp.decode),
+  decoder(
+    'LocationContent.decode',
+    (t) => ({ v: 1, ...point, name: t, address: t }),
+    LocationContent.decode,
+  ),
+  decoder(
+    'LiveLocationContent.decode',
+    (t) => ({ v: 1, ...point, duration_seconds: 900, comment: t }),
+    LiveLocationContent.decode,
+  ),
+  decoder('LivePoint.decode', (t) => ({ v: 1, ...point, near: t }), LivePoint.decode),
+  decoder('LiveStop.decode', (t) => ({ v: 1, near: t }), LiveStop.decode),
+  decoder(
+    'LiveExtension.decode',
+    (t) => ({ v: 1, duration_seconds: 900, note: t }),
+    LiveExtension.decode,
+  ),
+  decoder(
+    'ContactCardContent.decode',
+    (t) => ({ v: 1, contacts: [{ name: t, phones: [{ number: t, e164: null }], emails: [t] }] }),
+    ContactCardContent.decode,
+  ),
+  decoder('ContactRequestContent.decode', (t) => ({ v: 1, text: t }), ContactRequestContent.decode),
+  decoder(
+    'CallBackContent.decode',
+    (t) => ({ v: 1, at: TIME, call_id: t }),
+    CallBackContent.decode,
+  ),
+  decoder(
+    'SafeCheckContent.decode',
+    (t) => ({ v: 1, note: t, place: point }),
+    SafeCheckContent.decode,
+  ),
+  decoder(
+    'MentionPayload.decode',
+    (t) => ({ v: 1, mentions: [{ user: t, start: 0, length: 2 }] }),
+    MentionPayload.decode,
+  ),
+  decoder(
+    'MentionPayload.decodePending',
+    (t) => ({ v: 1, mentions: [], pending: [{ user: t, start: 0, length: 2 }] }),
+    MentionPayload.decodePending,
+  ),
+  {
+    ...decoder(
+      'LinkPreview.decode',
+      (t) => ({ url: t, title: t, description: t, site_name: t, image: null }),
+      LinkPreview.decode,
+    ),
+    fresh: true,
+  },
+  decoder(
+    'StatusReplySnapshot.decode',
+    (t) => ({
+      status_id: 's',
+      kind: 'text',
+      body: t,
+      caption: t,
+      background_color: null,
+      thumb_media_id: null,
+      role: t,
+      posted_at: t,
+      emoji: t,
+    }),
+    StatusReplySnapshot.decode,
+  ),
+  decoder(
+    'MessageRecipientReceipt.listFromJson',
+    (t) => ({
+      data: { recipients: [{ user: { id: 'u', display_name: t }, delivered_at: t, read_at: t }] },
+    }),
+    (s) => MessageRecipientReceipt.listFromJson(parseJson(s) as JsonRecord),
+  ),
+  decoder(
+    'PeerSafety.fromJson',
+    (t) => ({
+      joined_month: t,
+      phone_country: { iso2: t, dial_code: t },
+      groups_in_common: { count: 1, names: [t] },
+    }),
+    (s) => PeerSafety.fromJson(parseJson(s) as JsonRecord),
+  ),
+];
+
+function measure<T>(subject: Subject<T>): void {
+  if (only !== undefined && !subject.name.includes(only)) return;
+  report(measureRatios(subject, ordinary, hostile, TARGET_RATIO));
+}
+
+console.info(
+  `message text, ${MESSAGE_CODE_UNITS} code units: median time of each hostile shape over ` +
+    'an ordinary message of the same length',
+);
+parseSubjects.forEach(measure);
+textSubjects.forEach(measure);
+measure(mentionSubject);
+// JSON writes "\n" (and quotes and backslashes) as escapes, which the engine's own JSON.parse
+// reads several times slower than prose: about twice for quote and list lines, seven times for
+// empty lines. On such shapes the decoders are held to the same work done raw, JSON.parse of
+// the very payload; their ratio to the ordinary message is shown beside it, not checked.
+const escapes = (shape: Shape): boolean =>
+  JSON.stringify(shape.text).length > shape.text.length + 2;
+const plainShapes = hostile.filter((shape) => !escapes(shape));
+const escapedShapes = hostile.filter(escapes);
+
+function measureDecoder(subject: Subject<string>): void {
+  if (only !== undefined && !subject.name.includes(only)) return;
+  report(measureRatios(subject, ordinary, plainShapes, TARGET_RATIO));
+  report(measureRatios({ ...subject, target: null }, ordinary, escapedShapes, TARGET_RATIO));
+  const arm = (name: string, text: string, run: (payload: string) => unknown): Arm => ({
+    name,
+    fresh: subject.fresh === true,
+    prepare: () => {
+      const payload = subject.prepare(subject.fresh === true ? freshCopy(text) : text);
+      return () => run(payload);
+    },
+  });
+  for (const shape of escapedShapes) {
+    report(
+      compareArms(
+        `${subject.name} over JSON.parse of the payload`,
+        arm('JSON.parse', shape.text, (payload) => JSON.parse(payload) as unknown),
+        [arm(shape.name, shape.text, subject.run)],
+        TARGET_RATIO,
+      ),
+    );
+  }
+}
+decoders.forEach(measureDecoder);
+if (only === undefined || only === 'JSON.parse') {
+  const parse: Subject<string> = {
+    name: 'JSON.parse alone',
+    prepare: (t) => JSON.stringify({ v: 1, text: t }),
+    run: (payload) => JSON.parse(payload) as unknown,
+    target: null,
+  };
+  report(measureRatios(parse, ordinary, escapedShapes, TARGET_RATIO));
+}
+for (const scenario of foldScenarios) {
+  if (only !== undefined && !scenario.subject.includes(only)) continue;
+  report(compareArms(scenario.subject, scenario.baseline, scenario.arms, TARGET_RATIO));
+}
+finish();

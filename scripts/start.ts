@@ -1,57 +1,116 @@
 // `npm start`: the local server on loopback and the app's dev server pointed at it.
 import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import { createServer } from 'vite';
-import { startLocalServer } from '../server/local_server';
+import { startLocalServer, type LocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { RealtimeServerModule } from '../server/realtime/realtime_module';
 import { ServerState } from '../server/server_state';
 
-const state = new ServerState();
-const modules = defaultModules(state);
-const server = await startLocalServer(
-  { port: Number(process.env.ZORVITALK_SERVER_PORT ?? '8787') },
-  modules,
-);
-const realtime = modules.find((m): m is RealtimeServerModule => m instanceof RealtimeServerModule);
-console.info(`ZorviTalk local server: ${server.url}`);
+/** A start that cannot go on: one line for the person at the terminal, no stack trace. */
+class StartRefused extends Error {}
+
+function portFrom(variable: string, fallback: number): number {
+  const text = process.env[variable] ?? String(fallback);
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new StartRefused(`${variable} must be a port number from 1 to 65535, not "${text}".`);
+  }
+  return port;
+}
+
+/** Both servers say "taken" their own way: Node by code, Vite's strict port by its message. */
+function isPortTaken(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ||
+    /^Port \d+ is already in use$/.test(error.message)
+  );
+}
+
+async function listening<T>(port: number, variable: string, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if (!isPortTaken(error)) throw error;
+    throw new StartRefused(
+      `port ${port} on 127.0.0.1 is taken; set ${variable} to a free port and run npm start again.`,
+    );
+  }
+}
+
+/** Binds the port for a moment, so a taken one is named before Vite starts talking. */
+function probeFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
 
 /** Made per run in the server-key form: the local server accepts any key, so none is kept. */
 function runServerKey(): string {
   return `zvlocal0${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`;
 }
 
-const appPort = Number(process.env.ZORVITALK_APP_PORT ?? '5173');
-const appOrigin = `http://127.0.0.1:${appPort}`;
-// The page is cross-origin isolated (the database worker needs it), so REST calls go to its own
-// origin and the dev server passes "/api" on to the local server. The realtime socket is
-// served by the local server itself, on its own port.
-const defaults: Record<string, string> = {
-  ZORVITALK_ENV: 'local',
-  ZORVITALK_API_BASE_URL: appOrigin,
-  ZORVITALK_SERVER_KEY: runServerKey(),
-  REVERB_APP_KEY: realtime?.appKey ?? '',
-  REVERB_HOST: '127.0.0.1',
-  REVERB_PORT: String(server.port),
-  REVERB_TLS: 'false',
-};
-for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
+async function main(): Promise<void> {
+  const serverPort = portFrom('ZORVITALK_SERVER_PORT', 8787);
+  const appPort = portFrom('ZORVITALK_APP_PORT', 5173);
+  // Before anything prints: a taken app port then ends the start with its one line.
+  await listening(appPort, 'ZORVITALK_APP_PORT', () => probeFree(appPort));
+  const state = new ServerState();
+  const modules = defaultModules(state);
+  const server: LocalServer = await listening(serverPort, 'ZORVITALK_SERVER_PORT', () =>
+    startLocalServer({ port: serverPort }, modules),
+  );
+  const realtime = modules.find(
+    (m): m is RealtimeServerModule => m instanceof RealtimeServerModule,
+  );
+  console.info(`ZorviTalk local server: ${server.url}`);
 
-const vite = await createServer({
-  configFile: 'vite.config.ts',
-  server: {
-    port: appPort,
-    strictPort: true,
-    proxy: { '/api': { target: server.url, changeOrigin: false } },
-  },
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  // The page is cross-origin isolated (the database worker needs it), so REST calls go to its
+  // own origin and the dev server passes "/api" on to the local server. The realtime socket is
+  // served by the local server itself, on its own port.
+  const defaults: Record<string, string> = {
+    ZORVITALK_ENV: 'local',
+    ZORVITALK_API_BASE_URL: appOrigin,
+    ZORVITALK_SERVER_KEY: runServerKey(),
+    REVERB_APP_KEY: realtime?.appKey ?? '',
+    REVERB_HOST: '127.0.0.1',
+    REVERB_PORT: String(server.port),
+    REVERB_TLS: 'false',
+  };
+  for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
+
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    server: {
+      port: appPort,
+      strictPort: true,
+      proxy: { '/api': { target: server.url, changeOrigin: false } },
+    },
+  });
+  try {
+    await listening(appPort, 'ZORVITALK_APP_PORT', () => vite.listen());
+  } catch (error) {
+    await Promise.allSettled([vite.close(), server.close()]);
+    throw error;
+  }
+  console.info(`ZorviTalk app: open ${appOrigin}/ in Chromium or Chrome`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.all([vite.close(), server.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  if (!(error instanceof StartRefused)) throw error;
+  console.error(`ZorviTalk: ${error.message}`);
+  process.exit(1);
 });
-await vite.listen();
-console.info(`ZorviTalk app: open ${appOrigin}/ in Chromium or Chrome`);
-
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  void Promise.all([vite.close(), server.close()]).then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

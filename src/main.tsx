@@ -1,4 +1,7 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ENCRYPTED_DATABASE_NAME } from './core/database/database_files';
+import { shutdownWebWorker } from './core/database/worker_driver.web';
 import { ConsoleSink, LogHub } from './core/logging/logger';
 import { stackOf } from './features/diagnostics/data';
 import {
@@ -7,13 +10,17 @@ import {
   UI_LOG_CHANNEL,
   UI_LOG_PREFIX,
 } from './app/bootstrap/logged_error_hooks';
+import { declareEmojiFont } from './core/theme/emoji_font.web';
 import { SyntheticBold } from './core/theme/synthetic_bold';
 import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
 import { GalleryRoute, galleryPropsFor } from './app/dev/gallery_route';
 import { installTestHook } from './app/dev/test_hook.web';
+import { disposeEngine } from './app/registry/engine_resources_provider';
 import type { Container } from './core/registry/registry';
 import { AppLicences, browserStartUpSteps } from './app/start_up/browser_start_up.web';
 import { startUp } from './app/start_up/start_up';
+import { browserTabFacilities, DatabaseTabClaim } from './app/start_up/tab_claim.web';
+import { startUpInOneTab } from './app/start_up/tab_start_up.web';
 
 async function main(): Promise<void> {
   const element = document.getElementById('root');
@@ -22,6 +29,7 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV) {
     const gallery = galleryPropsFor(location.pathname, location.search);
     if (gallery) {
+      declareEmojiFont();
       createRoot(element).render(<GalleryRoute {...gallery} />);
       return;
     }
@@ -46,18 +54,32 @@ async function main(): Promise<void> {
 
   let running: Container | null = null;
   installTestHook(() => running);
-  await startUp(
-    browserStartUpSteps({
-      platform,
-      root,
-      log,
-      licences: new AppLicences(),
-      syntheticBold: new SyntheticBold(),
-      onContainer: (container) => {
-        running = container;
-      },
-    }),
-  );
+  const tabs = browserTabFacilities();
+  await startUpInOneTab({
+    claim: tabs ? new DatabaseTabClaim(tabs) : null,
+    render: (view) => root.render(<StrictMode>{view}</StrictMode>),
+    start: () =>
+      startUp(
+        browserStartUpSteps({
+          platform,
+          root,
+          log,
+          licences: new AppLicences(),
+          syntheticBold: new SyntheticBold(),
+          onContainer: (container) => {
+            running = container;
+          },
+        }),
+      ),
+    close: async (result) => {
+      running = null;
+      if (result?.kind === 'running') await disposeEngine(result.container);
+      // Gives the pool's handles back, so the other tab's worker can take them.
+      await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+    },
+    reload: () => location.reload(),
+    log,
+  });
 }
 
 void main();

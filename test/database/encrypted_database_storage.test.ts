@@ -47,6 +47,17 @@ describe('EncryptedDatabaseStorage.prepare on real files', () => {
     );
   });
 
+  it.each([
+    ['a fresh install', false, StorageMigrationOutcome.freshInstall],
+    ['a migration', true, StorageMigrationOutcome.migrated],
+  ])('removes a log and journal whose file is gone before %s', (_what, withPlain, outcome) => {
+    // A reset cut short after the file went: its log would be played into the next file.
+    if (withPlain) writePlainDatabase(plain);
+    for (const side of sides(encrypted).slice(1)) writeFileSync(side, 'left by a cut reset');
+    expect(storage().prepare(key)).toBe(outcome);
+    for (const side of sides(encrypted).slice(1)) expect(existsSync(side), side).toBe(false);
+  });
+
   it('migrates a plain file: rows kept, encrypted on disk, plain and temporary files gone', () => {
     writePlainDatabase(plain, { rows: 50 });
     writeFileSync(`${plain}-journal`, 'leftover');

@@ -15,6 +15,11 @@ import { InMemoryLocalNotifications } from '../../src/features/notifications/dat
 import { HOST_CHANNEL } from '../../src/core/platform/host_channel';
 import { SecureEntry } from '../../src/core/storage/platform_secure_credential_store';
 import type { ConfigVariables } from '../../src/core/config/app_config';
+import { DatabaseError, type DatabaseErrorKind } from '../../src/core/database/database_errors';
+import type { WorkerDriver } from '../../src/core/database/worker_driver';
+import type { FileSystem } from '../../src/core/media/file_system';
+import { MediaFileStore } from '../../src/core/media/media_file_store';
+import { SelectedMedia } from '../../src/core/media/selected_media';
 import { endShellProcess, shellProcess, type ShellProcess } from './shell_fixture';
 
 const COMPLETE: ConfigVariables = {
@@ -69,6 +74,9 @@ function recordingSteps(shell: ShellProcess, change: Partial<StartUpSteps> = {})
       reset = action;
     },
     showResetComplete: step('showResetComplete'),
+    showDatabaseFailure: (kind) => {
+      taken.push(`showDatabaseFailure(${kind})`);
+    },
     runRootView: step('runRootView'),
     probeNearbyRadioIfAsked: asyncStep('probeNearbyRadioIfAsked'),
     warmLegalPages: asyncStep('warmLegalPages'),
@@ -76,6 +84,28 @@ function recordingSteps(shell: ShellProcess, change: Partial<StartUpSteps> = {})
     ...change,
   };
   return { steps, taken, shortcuts, reset: () => reset };
+}
+
+const OWNER = '6b1f8f8e-2f5e-4c3a-9d7e-3a1b2c4d5e6f';
+
+/** Media of every kind the app keeps in its files, and a picked file's temporary copy. */
+async function keepAppFiles(fs: FileSystem): Promise<string[]> {
+  const store = new MediaFileStore(fs);
+  const picked = path.join(await fs.createTemporaryDirectory('picked'), '0-photo.jpg');
+  await fs.writeBytes(picked, new TextEncoder().encode('picked photo'));
+  const pending = await store.importPending(
+    OWNER,
+    new SelectedMedia(fs, picked, 'photo.jpg', 'image/jpeg', 12, 'image'),
+  );
+  const files = [
+    picked,
+    pending,
+    await store.cachePathFor(OWNER, 'media1', 'content', { extension: 'jpg' }),
+    await store.viewOncePath(OWNER, 'jpg'),
+    path.join(await store.cameraCapturesDirectory(), 'capture.jpg'),
+  ];
+  for (const file of files.slice(2)) await fs.writeBytes(file, new Uint8Array([1, 2, 3]));
+  return files;
 }
 
 let shells: ShellProcess[] = [];
@@ -207,7 +237,7 @@ describe('start-up', () => {
 });
 
 describe('local data that cannot be opened', () => {
-  it('shows only the recovery app; its reset deletes the files and every app entry, and the next start is empty', async () => {
+  it('shows only the recovery app; its reset deletes the database, the media and every app entry, and the next start is empty', async () => {
     const first = await newShell(COMPLETE);
     const firstRun = await run(recordingSteps(first).steps);
     if (firstRun.kind !== 'running') throw new Error('the first start did not run');
@@ -221,6 +251,7 @@ describe('local data that cannot be opened', () => {
     await secure.write(SecureEntry.pushKeys, '{"push":1}');
     await secure.write(SecureEntry.meshKey, 'mesh');
     first.platform.secureEntries.set('other.app.entry', 'kept');
+    const appFiles = await keepAppFiles(first.platform.fileSystem());
     await disposeEngine(firstRun.container);
     containers = [];
     await endShellProcess(first, false);
@@ -236,9 +267,11 @@ describe('local data that cannot be opened', () => {
     const encrypted = path.join(second.documents, 'zorvitalk_encrypted.sqlite');
     expect(existsSync(encrypted)).toBe(true);
 
+    for (const file of appFiles) expect(existsSync(file), file).toBe(true);
     await reset()?.();
     expect(taken.at(-1)).toBe('showResetComplete');
     expect(existsSync(encrypted)).toBe(false);
+    for (const file of appFiles) expect(existsSync(file), file).toBe(false);
     const left = [...second.platform.secureEntries.keys()];
     expect(left.filter((k) => k.startsWith('zorvitalk.'))).toEqual([]);
     expect(left).toEqual(['other.app.entry']);
@@ -249,5 +282,33 @@ describe('local data that cannot be opened', () => {
     const next = recordingSteps(third);
     expect((await run(next.steps)).kind).toBe('running');
     expect(third.platform.secureEntries.get(SecureEntry.installationId)).not.toBe(installationId);
+  });
+});
+
+/** A database whose every request fails with `kind`, as a damaged or unwritable one does. */
+function failingDatabase(shell: ShellProcess, kind: DatabaseErrorKind): ShellProcess['platform'] {
+  const driver: WorkerDriver = {
+    request: (name) => Promise.reject(new DatabaseError(kind, name)),
+    onTablesChanged: () => () => undefined,
+    onFault: () => () => undefined,
+    close: () => Promise.resolve(),
+  };
+  return { ...shell.platform, database: { ...shell.platform.database, connect: () => driver } };
+}
+
+describe('a database that fails at start', () => {
+  it.each([
+    ['corrupt', 'showDatabaseFailure(corrupt)', 'databaseFailed'],
+    ['readOnly', 'showDatabaseFailure(readOnly)', 'databaseFailed'],
+    ['unknown', 'showDatabaseFailure(unknown)', 'databaseFailed'],
+    ['keyUnavailable', 'showLocalDataUnavailable', 'localDataUnavailable'],
+    ['wrongKey', 'showLocalDataUnavailable', 'localDataUnavailable'],
+  ] as const)('with %s shows a page that says so, never the app', async (kind, page, result) => {
+    const shell = await newShell(COMPLETE);
+    const recording = recordingSteps(shell);
+    const outcome = await run({ ...recording.steps, platform: failingDatabase(shell, kind) });
+    expect(outcome.kind).toBe(result);
+    expect(recording.taken).toContain(page);
+    expect(recording.taken).not.toContain('runRootView');
   });
 });

@@ -13,6 +13,8 @@ describe('dev gallery location', () => {
     ['/dev/gallery', '?family=nope&theme=sepia&width=999', {}],
     ['/dev/gallery', '?theme=light', { brightness: 'light' }],
     ['/dev/gallery', '?family=toString', {}],
+    ['/dev/gallery', '?family=pin&dir=rtl', { family: 'pin', direction: 'rtl' }],
+    ['/dev/gallery', '?family=signin&dir=sideways', { family: 'signin' }],
   ])('%s%s shows %j', (pathname, search, props) => {
     expect(galleryPropsFor(pathname, search)).toEqual(props);
   });

@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import type { Logger } from '../../core/logging/logger';
+import { loadEmojiFont, registerEmojiFontLicence } from '../../core/theme/emoji_font.web';
 import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
 import { SyntheticBold } from '../../core/theme/synthetic_bold';
 import { canvasTextMeasurer } from '../../core/theme/text_measurer.web';
@@ -10,13 +11,12 @@ import {
   LocalDataUnavailableApp,
   ResetCompleteApp,
 } from '../local_data/local_data_unavailable_app';
+import { StartUpFailedApp } from '../local_data/start_up_notices';
 import type { Container } from '../../core/registry/registry';
 import { wroteByApp } from '../router/history_sync';
 import { startRouter } from '../router/router_start';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
 import type { LaunchRequestIntake, StartUpSteps } from './start_up';
-
-const EMOJI_DEMO_FONT_URL = '/assets/fonts/emoji_demo.woff2';
 
 /** A web page is never started by a notification or a launcher shortcut: nothing to take in. */
 export const browserHasNoLaunchRequests: LaunchRequestIntake = {
@@ -47,11 +47,6 @@ export type BrowserStartUp = Readonly<{
   onContainer?: (container: Container) => void;
 }>;
 
-async function loadEmojiDemoFont(): Promise<void> {
-  const face = new FontFace('ZorviEmojiDemo', `url(${EMOJI_DEMO_FONT_URL})`);
-  document.fonts.add(await face.load());
-}
-
 async function lockPortrait(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & {
     lock?: (o: 'portrait-primary') => Promise<void>;
@@ -69,11 +64,14 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     bindUi: () => undefined,
     probeSyntheticBold: () =>
       host.syntheticBold.probe(canvasTextMeasurer(), (line) => host.log.debug(line)),
-    loadEmojiDemoFont,
+    loadEmojiDemoFont: () => loadEmojiFont(),
     // The expression panel that warms emoji does not exist yet.
     allowEmojiWarmUp: () => undefined,
     lockPortrait,
-    registerLicences: () => registerIconLicence(host.licences),
+    registerLicences: () => {
+      registerIconLicence(host.licences);
+      registerEmojiFontLicence(host.licences);
+    },
     // A web page receives no push messages and has no background task scheduler.
     registerBackgroundPushHandler: () => undefined,
     initialiseBackgroundTasks: nothingYet,
@@ -82,6 +80,13 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     createGifPosterCache: nothingYet,
     showLocalDataUnavailable: (reset) => render(<LocalDataUnavailableApp onReset={reset} />),
     showResetComplete: () => render(<ResetCompleteApp />),
+    showDatabaseFailure: (kind) =>
+      render(
+        <StartUpFailedApp
+          failure={{ kind: 'database', error: kind }}
+          onRetry={() => location.reload()}
+        />,
+      ),
     runRootView: (container) => {
       host.onContainer?.(container);
       // Read before the router writes its own entry: a reload returns where the app was.

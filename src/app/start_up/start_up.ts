@@ -1,7 +1,9 @@
 import { reportMissingConfiguration } from '../../core/config/app_config';
 import {
   DatabaseCipherException,
+  DatabaseError,
   LocalDatabaseKeyUnavailable,
+  type DatabaseErrorKind,
 } from '../../core/database/database_errors';
 import { SchemaUpgradeFailure } from '../../core/database/ladder/schema_upgrade_failure';
 import type { Logger } from '../../core/logging/logger';
@@ -33,7 +35,7 @@ export type StartUpSteps = Readonly<{
   platform: EnginePlatform;
   bindUi(): void;
   probeSyntheticBold(): void;
-  /** Fails when the font is not bundled. */
+  /** The theme's emoji face; fails when the font is not bundled. */
   loadEmojiDemoFont(): Promise<void>;
   allowEmojiWarmUp(): void;
   lockPortrait(): Promise<void>;
@@ -45,6 +47,8 @@ export type StartUpSteps = Readonly<{
   createGifPosterCache(): Promise<void>;
   showLocalDataUnavailable(reset: () => Promise<void>): void;
   showResetComplete(): void;
+  /** Any other failure of the database at start: a page that says so, never an empty one. */
+  showDatabaseFailure(kind: DatabaseErrorKind): void;
   runRootView(container: Container): void;
   probeNearbyRadioIfAsked(): Promise<void>;
   warmLegalPages(container: Container): Promise<void>;
@@ -52,9 +56,14 @@ export type StartUpSteps = Readonly<{
 }>;
 
 export type StartUpResult =
-  Readonly<{ kind: 'running'; container: Container }> | Readonly<{ kind: 'localDataUnavailable' }>;
+  | Readonly<{ kind: 'running'; container: Container }>
+  | Readonly<{ kind: 'localDataUnavailable' }>
+  | Readonly<{ kind: 'databaseFailed'; error: DatabaseError }>;
 
-/** The foreground app's start. Any failure other than the database ones is not caught. */
+// A refused or missing key can also reach start-up as a plain kind from the worker.
+const KEY_KINDS: ReadonlySet<DatabaseErrorKind> = new Set(['keyUnavailable', 'wrongKey']);
+
+/** The foreground app's start. Any failure other than the database's is not caught. */
 export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   const log = steps.platform.logHub.logger('zorvitalk', 'ZorviTalk: ');
   steps.bindUi();
@@ -81,13 +90,19 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
     if (
       error instanceof LocalDatabaseKeyUnavailable ||
       error instanceof DatabaseCipherException ||
-      error instanceof SchemaUpgradeFailure
+      error instanceof SchemaUpgradeFailure ||
+      (error instanceof DatabaseError && KEY_KINDS.has(error.kind))
     ) {
       steps.showLocalDataUnavailable(async () => {
         await resetLocalData(steps.platform);
         steps.showResetComplete();
       });
       return { kind: 'localDataUnavailable' };
+    }
+    if (error instanceof DatabaseError) {
+      log.warn(`start-up: ${error.logSummary()}`);
+      steps.showDatabaseFailure(error.kind);
+      return { kind: 'databaseFailed', error };
     }
     throw error;
   }

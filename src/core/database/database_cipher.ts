@@ -65,7 +65,9 @@ export const DatabaseCipher = {
   },
 
   hardenConnection(connection: RawConnection): void {
-    connection.exec('PRAGMA secure_delete = ON');
+    // Deleted content is overwritten in the file. Sorts, temporary indexes and VACUUM's copy
+    // stay in memory: SQLite's temporary files are not encrypted, so they would hold row text.
+    connection.exec('PRAGMA secure_delete = ON; PRAGMA temp_store = MEMORY');
   },
 
   encryptInPlace(connection: RawConnection, key: string): void {

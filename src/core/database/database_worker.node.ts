@@ -13,6 +13,7 @@ const engine: WorkerEngine = {
   readFile: (path) => new Uint8Array(readFileSync(path)),
   setTemporaryDirectory: (connection, directory) =>
     connection.exec(`PRAGMA temp_store_directory = ${quoted(directory)}`),
+  sharedMemory: true,
   now: () => performance.now(),
 };
 

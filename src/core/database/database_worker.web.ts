@@ -8,7 +8,10 @@ import type {
   HostMessage,
   ServeReply,
 } from './database_host_messages.web';
+import { EngineFailure } from './database_errors';
+import { withSideFiles } from './database_files';
 import { EncryptedDatabaseStorage } from './encrypted_database_storage';
+import { lockExclusively } from './journal_mode';
 import {
   poolDatabaseFiles,
   readPoolFile,
@@ -37,6 +40,7 @@ const POOL_DIRECTORY = '.zorvitalk-database';
 const POOL_CAPACITY = 16;
 const INSTALL_ATTEMPTS = 5;
 const INSTALL_RETRY_MS = 200;
+const WAL_SUFFIX = '-wal';
 
 type Scope = {
   postMessage(message: unknown): void;
@@ -84,6 +88,8 @@ function workerEngine(engine: Engine): WorkerEngine {
     readFile: (path) => readPoolFile(engine.pool, path),
     // The pool keeps SQLite's temporary files itself.
     setTemporaryDirectory: () => undefined,
+    // The pool has no shared memory: the log's index stays in the connection.
+    sharedMemory: false,
     now: () => performance.now(),
   };
 }
@@ -161,7 +167,11 @@ let served: Served | null = null;
 
 function storage(engine: Engine, message: StorageRequestMessage): unknown {
   const files = poolDatabaseFiles(engine.sqlite3, engine.pool);
-  const openRaw = (path: string) => new WebRawConnection(engine.sqlite3, path, engine.vfs);
+  const openRaw = (path: string) => {
+    const connection = new WebRawConnection(engine.sqlite3, path, engine.vfs);
+    lockExclusively(connection);
+    return connection;
+  };
   // The pool's results are undefined for a file that is open: close it first.
   const release = (path: string) => {
     if (served?.server.isOpen && served.filePath === path) served.retire();
@@ -181,9 +191,15 @@ function storage(engine: Engine, message: StorageRequestMessage): unknown {
       return null;
     case 'importFile':
       release(message.params.path);
+      // A log or journal left by the replaced file would be played into the new one.
+      for (const side of withSideFiles(message.params.path).slice(1)) {
+        if (files.exists(side)) files.delete(side);
+      }
       writePoolFile(engine.sqlite3, engine.pool, message.params.path, message.params.bytes);
       return null;
     case 'readFile':
+      // Committed frames of a log that no connection has closed yet are not in the file.
+      if (files.exists(message.params.path + WAL_SUFFIX)) throw new EngineFailure('SQLITE_BUSY');
       return readPoolFile(engine.pool, message.params.path);
   }
 }

@@ -52,6 +52,8 @@ export class EncryptedDatabaseStorage {
       this._deleteWithSidecars(this.#plainPath);
       return StorageMigrationOutcome.cleanedUpAfterInterruption;
     }
+    // A log or journal whose file is gone (a reset cut short) would be played into the next one.
+    this._deleteWithSidecars(this.#encryptedPath);
     if (!hasPlain) return StorageMigrationOutcome.freshInstall;
     this._migrate(key);
     return StorageMigrationOutcome.migrated;

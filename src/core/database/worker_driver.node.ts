@@ -23,14 +23,24 @@ function spawn(url: URL, settings: ConnectionSettings): Worker {
 }
 
 function wrapPort(port: MessagePort): ClientPort {
+  let closing = false;
   return {
     post: (message: RequestMessage) => port.postMessage(message),
     listen: (handler) => {
       port.removeAllListeners('message');
       port.on('message', (m: ClientBoundMessage) => handler(m));
     },
+    // The port closes when the worker's end does, and when the worker thread ends.
+    onGone: (handler) => {
+      port.once('close', () => {
+        if (!closing) handler();
+      });
+    },
     hold: (active) => (active ? port.ref() : port.unref()),
-    close: () => port.close(),
+    close: () => {
+      closing = true;
+      port.close();
+    },
   };
 }
 

@@ -32,6 +32,11 @@ export interface WorkerDriver {
 export interface ClientPort {
   post(message: RequestMessage): void;
   listen(handler: (message: ClientBoundMessage) => void): void;
+  /**
+   * Called once when the channel ends from the worker's side: the worker exited, crashed, was
+   * replaced or closed it. Never called for the engine's own `close`.
+   */
+  onGone(handler: () => void): void;
   /** Whether pending requests should keep the process alive. */
   hold(active: boolean): void;
   close(): void;
@@ -52,6 +57,11 @@ export function errorFromWire(name: string, error: WireError): Error {
 /**
  * Numbered requests over a port that is found lazily, at the first request. Platform drivers
  * supply `connectPort`.
+ *
+ * When the worker goes, every pending request fails and the next one finds a worker anew
+ * (the registry starts one). Only the statements of a transaction that the gone worker held
+ * keep failing, until the engine ends that transaction: run on a new connection they would
+ * take effect outside it.
  */
 export class WorkerClient implements WorkerDriver {
   readonly #connectPort: () => Promise<ClientPort>;
@@ -62,7 +72,11 @@ export class WorkerClient implements WorkerDriver {
   readonly #changeListeners = new Set<(tables: ChangedTables) => void>();
   readonly #faultListeners = new Set<(kind: FaultKind) => void>();
   readonly #reported = new Set<FaultKind>();
+  readonly #gonePorts = new WeakSet<ClientPort>();
   #closed = false;
+  #inTransaction = false;
+  #lostTransaction = false;
+  #reconnected = false;
 
   constructor(connectPort: () => Promise<ClientPort>, log: Logger | null = null) {
     this.#connectPort = connectPort;
@@ -71,14 +85,26 @@ export class WorkerClient implements WorkerDriver {
 
   async request<N extends RequestName>(name: N, params: ParamsOf<N>): Promise<ResultOf<N>> {
     if (this.#closed) throw new DatabaseError('unknown', name);
+    if (this.#lostTransaction) return this.#inLostTransaction(name);
     const port = await this.#connected();
+    // The worker went while this request waited for the port.
+    if (this.#gonePorts.has(port)) return this.request(name, params);
     const id = this.#nextId++;
     const result = new Promise<unknown>((resolve, reject) => {
       this.#pending.set(id, { name, resolve, reject });
     });
     if (this.#pending.size === 1) port.hold(true);
+    if (name === 'begin') this.#inTransaction = true;
+    else if (name === 'commit' || name === 'rollback') this.#inTransaction = false;
     port.post({ type: 'request', id, name, params } as RequestMessage);
     return result as Promise<ResultOf<N>>;
+  }
+
+  /** The gone worker took the transaction with it: only its end gets through. */
+  #inLostTransaction<N extends RequestName>(name: N): Promise<ResultOf<N>> {
+    if (name === 'rollback' || name === 'commit') this.#lostTransaction = false;
+    if (name === 'rollback') return Promise.resolve(null as ResultOf<N>);
+    return Promise.reject(new DatabaseError('unknown', name));
   }
 
   onTablesChanged(listener: (tables: ChangedTables) => void): () => void {
@@ -105,6 +131,11 @@ export class WorkerClient implements WorkerDriver {
     if (!this.#port) {
       const connecting = this.#connectPort().then((port) => {
         port.listen((m) => this.#receive(port, m));
+        port.onGone(() => this.#gone(port, connecting));
+        if (this.#reconnected) {
+          // Commits announced while the old worker went may never have arrived.
+          for (const l of [...this.#changeListeners]) l(null);
+        }
         return port;
       });
       // A failed connect is tried again by the next request.
@@ -114,6 +145,23 @@ export class WorkerClient implements WorkerDriver {
       this.#port = connecting;
     }
     return this.#port;
+  }
+
+  #gone(port: ClientPort, connecting: Promise<ClientPort>): void {
+    if (this.#gonePorts.has(port)) return;
+    this.#gonePorts.add(port);
+    if (this.#port === connecting) this.#port = null;
+    if (this.#closed) return;
+    this.#reconnected = true;
+    this.#log?.warn('database worker gone');
+    if (this.#inTransaction) {
+      this.#inTransaction = false;
+      this.#lostTransaction = true;
+    }
+    port.hold(false);
+    const pending = [...this.#pending.values()];
+    this.#pending.clear();
+    for (const p of pending) p.reject(new DatabaseError('unknown', p.name));
   }
 
   #receive(port: ClientPort, message: ClientBoundMessage): void {

@@ -38,6 +38,8 @@ class DatabaseHost {
   #worker: Worker | null = null;
   #nextId = 1;
   readonly #pending = new Map<number, Pending>();
+  /** Told when the worker is dropped: the channels it served are dead from then on. */
+  #goneListeners = new Set<() => void>();
 
   #started(): Worker {
     if (this.#worker) return this.#worker;
@@ -104,12 +106,27 @@ class DatabaseHost {
     if (this.#worker === worker) this.replace();
   }
 
-  /** Drops a worker that cannot serve; its pending steps fail. */
+  /** Drops a worker that cannot serve; its pending steps fail, and so do its channels. */
   replace(): void {
     this.#worker?.terminate();
     this.#worker = null;
     for (const p of this.#pending.values()) p.reject(errorFromWire(p.name, unknownError));
     this.#pending.clear();
+    const gone = this.#goneListeners;
+    this.#goneListeners = new Set();
+    for (const listener of gone) listener();
+  }
+
+  /** Ends the worker at once, wherever it stands. */
+  terminate(): void {
+    if (this.#worker) this.replace();
+  }
+
+  /** `listener` runs once, when the current worker is dropped. */
+  onWorkerGone(listener: () => void): () => void {
+    const listeners = this.#goneListeners;
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 }
 
@@ -122,15 +139,32 @@ export function databaseHost(): Pick<DatabaseHost, 'storage'> {
   return HOST;
 }
 
-function wrapPort(port: MessagePort): ClientPort {
+function wrapPort(port: MessagePort, host: DatabaseHost): ClientPort {
+  let closing = false;
+  const handlers: (() => void)[] = [];
+  let gone = false;
+  const goneNow = () => {
+    if (gone || closing) return;
+    gone = true;
+    for (const handler of handlers) handler();
+  };
+  const stopWatching = host.onWorkerGone(goneNow);
+  // Browsers that have it report a channel that the worker closed.
+  port.addEventListener('close', goneNow);
   return {
     post: (message) => port.postMessage(message satisfies ChannelMessage),
     listen: (handler) => {
       port.onmessage = (e: MessageEvent<ClientBoundMessage>) => handler(e.data);
     },
+    onGone: (handler) => {
+      if (gone) handler();
+      else handlers.push(handler);
+    },
     // A page has no process to keep alive.
     hold: () => undefined,
     close: () => {
+      closing = true;
+      stopWatching();
       port.postMessage({ type: 'bye' } satisfies ChannelMessage);
       port.close();
     },
@@ -164,7 +198,7 @@ export function webWorkerPlatform(host: DatabaseHost = HOST): WorkerPlatform<Mes
     async connect(connection, timeoutMs) {
       const { port1, port2 } = new MessageChannel();
       const connected = new Promise<ClientPort>((resolve) => {
-        port1.onmessage = () => resolve(wrapPort(port1));
+        port1.onmessage = () => resolve(wrapPort(port1, host));
       });
       connection.postMessage({ type: 'connect', port: port2 }, [port2]);
       const outcome = await within(timeoutMs, connected);
@@ -195,6 +229,17 @@ export function createWebWorkerDriver(
     () => connectToSharedWorker(webWorkerPlatform(), settings, timeouts),
     log,
   );
+}
+
+/**
+ * Ends the page's worker at once, without waiting for it to close the file: engines still
+ * attached fail their pending requests and reach a new worker with the next one.
+ */
+export function terminateWebWorker(databaseName: string): void {
+  const connection = WorkerRegistry.lookup<MessagePort>(connectionPortName(databaseName));
+  const control = WorkerRegistry.lookup<MessagePort>(controlPortName(databaseName));
+  unregisterWorker(databaseName, connection, control);
+  HOST.terminate();
 }
 
 /** Ends the page's worker for the database; its registrations go first. */

@@ -66,7 +66,12 @@ export async function connectToSharedWorker<P>(
       connection = started.connection;
     }
     const port = await platform.connect(connection, timeouts.connectMs);
-    if (port !== 'timeout') return port;
+    if (port !== 'timeout') {
+      const control = WorkerRegistry.lookup<P>(controlName);
+      // A gone worker is forgotten at once, so the next engine starts a new one.
+      port.onGone(() => unregisterWorker(settings.databaseName, connection, control));
+      return port;
+    }
     const control = WorkerRegistry.lookup<P>(controlName);
     if (control === undefined) continue;
     if (!(await platform.ping(control, timeouts.pingMs))) {

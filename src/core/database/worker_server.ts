@@ -5,6 +5,7 @@ import {
   kindOfEngineCode,
   type DatabaseErrorKind,
 } from './database_errors';
+import { checkpointFully, lockExclusively, switchToWriteAheadLog } from './journal_mode';
 import type { RawConnection } from './raw_connection';
 import {
   isWriteRequest,
@@ -30,6 +31,8 @@ export interface WorkerEngine {
   openRaw(path: string): RawConnection;
   readFile(path: string): Uint8Array;
   setTemporaryDirectory(connection: RawConnection, directory: string): void;
+  /** Whether the VFS gives SQLite shared memory for the write-ahead log's index. */
+  sharedMemory: boolean;
   now(): number;
 }
 
@@ -169,9 +172,12 @@ export class DatabaseWorkerServer {
     }
     const ms = this.#engine.now() - started;
     if (ms > SLOW_REQUEST_MS || this.#settings.logAllTimings) {
+      // Opening reads and proves the key once per process, which always takes a while: its
+      // time is worth a note, not a warning on every start.
+      const slow = ms > SLOW_REQUEST_MS && message.name !== 'open';
       client.post({
         type: 'log',
-        level: ms > SLOW_REQUEST_MS ? 'warn' : 'debug',
+        level: slow ? 'warn' : 'debug',
         message: `request ${message.name} took ${Math.round(ms)} ms`,
       });
     }
@@ -202,6 +208,8 @@ export class DatabaseWorkerServer {
       case 'query':
         return this.#require().query(message.params.sql, message.params.params);
       case 'exportFile':
+        // Committed frames still in the log are not in the file's bytes yet.
+        checkpointFully(this.#require());
         return this.#engine.readFile(this.#settings.filePath);
       case 'execute':
         return this.#execute(client, message.params);
@@ -234,8 +242,10 @@ export class DatabaseWorkerServer {
         this.#engine.setTemporaryDirectory(connection, this.#settings.temporaryDirectory);
         this.#temporarySet = true;
       }
+      if (!this.#engine.sharedMemory) lockExclusively(connection);
       DatabaseCipher.unlockAndVerify(connection, this.#settings.key);
       DatabaseCipher.hardenConnection(connection);
+      switchToWriteAheadLog(connection);
     } catch (error) {
       // Every later statement tries the setup again, and fails the same way.
       connection.close();

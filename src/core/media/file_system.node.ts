@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { writeThroughWriter, type FileSystem, type FileWriter } from './file_system';
 
+const TEMPORARY_PARENT = 'zorvitalk-temporary';
+
 /** The app's files on Node, rooted at a directory the caller owns. */
 export class NodeFileSystem implements FileSystem {
   readonly #supportDir: string;
@@ -20,8 +22,18 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async createTemporaryDirectory(prefix: string): Promise<string> {
-    await fsp.mkdir(this.#tempDir, { recursive: true });
-    return await fsp.mkdtemp(path.join(this.#tempDir, prefix));
+    const parent = this.#temporaryParent();
+    await fsp.mkdir(parent, { recursive: true });
+    return await fsp.mkdtemp(path.join(parent, prefix));
+  }
+
+  async deleteTemporaryDirectories(): Promise<void> {
+    await fsp.rm(this.#temporaryParent(), { recursive: true, force: true });
+  }
+
+  // The system's temporary directory is shared: the app's own folders live in one of its own.
+  #temporaryParent(): string {
+    return path.join(this.#tempDir, TEMPORARY_PARENT);
   }
 
   async exists(p: string): Promise<boolean> {

@@ -13,6 +13,8 @@ export interface FileSystem {
   appSupportDirectory(): Promise<string>;
   /** A fresh, empty directory under the platform's temporary directory. */
   createTemporaryDirectory(prefix: string): Promise<string>;
+  /** Deletes every directory `createTemporaryDirectory` made, with what is in it. */
+  deleteTemporaryDirectories(): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Creates the directory with its parents; nothing when it exists. */
   ensureDirectory(path: string): Promise<void>;

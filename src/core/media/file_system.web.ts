@@ -54,6 +54,11 @@ export class OpfsFileSystem implements FileSystem {
     return path;
   }
 
+  deleteTemporaryDirectories(): Promise<void> {
+    // The origin's private files are the app's own: the whole temporary folder is.
+    return this.deleteTree(TEMP_DIR);
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       const [parent, name] = await this.#parentAndName(path);

@@ -173,6 +173,17 @@ export class MediaFileStore {
   }
 
   /**
+   * Deletes every file the app keeps outside its database: the whole application-support
+   * directory (media of every account, view-once files, captures, stickers) and every
+   * temporary folder, picked copies included. Failures are not caught.
+   */
+  async deleteAllFiles(): Promise<void> {
+    await this.#fs.deleteTree(await this.#supportDir());
+    this.#root = null;
+    await this.#fs.deleteTemporaryDirectories();
+  }
+
+  /**
    * Removes every view-once file and camera capture, and every ".part" under pending and
    * cache; never raises.
    */

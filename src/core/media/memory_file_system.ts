@@ -27,6 +27,10 @@ export class MemoryFileSystem implements FileSystem {
     return dir;
   }
 
+  async deleteTemporaryDirectories(): Promise<void> {
+    await this.deleteTree('/tmp');
+  }
+
   async exists(path: string): Promise<boolean> {
     const p = this.#guard('exists', path);
     return this.files.has(p) || this.#dirs.has(p);

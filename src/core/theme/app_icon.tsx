@@ -1,5 +1,10 @@
 import { createContext, memo, useContext, type CSSProperties, type ReactNode } from 'react';
 import type { AppIconData } from './icon_data';
+import { iconBackChevron, iconForwardChevron } from './icons';
+import styles from './app_icon.module.css';
+
+/** Icons that point along the line of text: right-to-left text draws them mirrored. */
+const DIRECTIONAL_ICONS: ReadonlySet<AppIconData> = new Set([iconBackChevron, iconForwardChevron]);
 
 /** Size, colour and opacity that icons below inherit when they name none. */
 export type IconThemeValue = Readonly<{ size?: number; colour?: string; opacity?: number }>;
@@ -50,7 +55,11 @@ export const AppIcon = memo(function AppIcon({
   return (
     <svg
       {...a11y}
-      className={className}
+      className={
+        DIRECTIONAL_ICONS.has(icon)
+          ? [styles.directional, className].filter(Boolean).join(' ')
+          : className
+      }
       width={px}
       height={px}
       viewBox="0 0 24 24"

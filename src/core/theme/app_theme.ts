@@ -60,13 +60,17 @@ export type AppThemeData = Readonly<{
   components: ComponentStyles;
 }>;
 
-/** An emoji face loaded at start, tried after the platform's sans-serif. */
-export const EMOJI_FALLBACK_FAMILY = 'ZorviEmoji';
+/**
+ * The emoji face the entry point loads from the app's own files (Noto Color Emoji, SIL Open
+ * Font License), tried after the platform's sans-serif: a phone or browser without an emoji
+ * font of its own still draws flags and emoji as glyphs.
+ */
+export const EMOJI_FALLBACK_FAMILY = 'Noto Color Emoji';
 
 function components(brightness: Brightness, colors: ColourScheme): ComponentStyles {
   const dark = brightness === 'dark';
   return {
-    fontFamily: `sans-serif, ${EMOJI_FALLBACK_FAMILY}`,
+    fontFamily: `sans-serif, "${EMOJI_FALLBACK_FAMILY}"`,
     cardRadius: 16,
     dialogRadius: 20,
     sheetTopRadius: 28,

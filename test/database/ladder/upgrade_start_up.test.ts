@@ -42,6 +42,7 @@ function quietSteps(shell: ShellProcess) {
     createGifPosterCache: done,
     showLocalDataUnavailable: () => shown.push('localDataUnavailable'),
     showResetComplete: none,
+    showDatabaseFailure: () => shown.push('databaseFailure'),
     runRootView: () => shown.push('rootView'),
     probeNearbyRadioIfAsked: done,
     warmLegalPages: done,

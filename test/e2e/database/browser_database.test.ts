@@ -5,7 +5,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { browserSession } from '../../support/browser_session';
 import { databaseWorld } from '../../database/harness';
 import { shutdownNodeWorker } from '../../../src/core/database/worker_driver.node';
+import { CRASH_CANARY } from '../../database/crash_transactions';
 import { newKey } from '../../database/fixtures';
+import { walFrames } from '../../database/wal_frames';
 import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../../../src/core/database/schema_tables';
 import { fromBase64, toBase64, type DbPage, type Entry, type Failure } from './db_page_api';
 
@@ -15,6 +17,16 @@ const ROWS: Entry[] = [
   { key: 'beta', value: `${MARKER}-beta` },
 ];
 const WRONG_KEY = 'The stored key does not open this database.';
+const CUT_ROUNDS = 2;
+// A pool slot starts with the name of the file it holds; SQLite's bytes start a sector later.
+const POOL_SLOT_NAME_BYTES = 512;
+const POOL_SLOT_DATA_OFFSET = 4096;
+
+function poolSlotName(slot: Buffer): string {
+  const name = slot.subarray(0, POOL_SLOT_NAME_BYTES);
+  const end = name.indexOf(0);
+  return name.subarray(0, end < 0 ? name.length : end).toString('utf8');
+}
 
 /** A plain database of an older build, already at the current schema, holding the rows. */
 function writeCurrentPlainDatabase(file: string): void {
@@ -34,14 +46,16 @@ const PAGE_CALLS: Readonly<Record<keyof DbPage, true>> = {
   importFile: true,
   fileNames: true,
   exportFile: true,
+  connectionSettings: true,
+  startWritingUntilCut: true,
+  crashOutcome: true,
+  endWorkerUnderEngines: true,
 };
 
 describe('the encrypted database in Chromium', () => {
   const session = browserSession();
 
-  /** A fresh context per test: its own, empty OPFS. */
-  async function freshPage(): Promise<{ page: Page; context: BrowserContext; call: DbPage }> {
-    const context = await session.browser.newContext();
+  async function pageIn(context: BrowserContext): Promise<{ page: Page; call: DbPage }> {
     const page = await context.newPage();
     await page.goto(`${session.url}/test/e2e/database/db_page.html`);
     await page.waitForFunction(() => document.title === 'ready');
@@ -60,7 +74,13 @@ describe('the encrypted database in Chromium', () => {
           ),
       ]),
     ) as unknown as DbPage;
-    return { page, context, call };
+    return { page, call };
+  }
+
+  /** A fresh context per test: its own, empty OPFS. */
+  async function freshPage(): Promise<{ page: Page; context: BrowserContext; call: DbPage }> {
+    const context = await session.browser.newContext();
+    return { context, ...(await pageIn(context)) };
   }
 
   it('keeps rows across a close and reopen, refuses a wrong key and stores no plain text', async () => {
@@ -96,9 +116,10 @@ describe('the encrypted database in Chromium', () => {
       // Node writes, the browser reads.
       const nodeDb = await world.open();
       await nodeDb.db.insertInto('app_state_entries').values(ROWS).execute();
+      // The worker's export takes in what its log holds, as a backup's copy does.
+      const written = await nodeDb.driver.request('exportFile', {});
       await nodeDb.close();
       shutdownNodeWorker('zorvitalk_encrypted');
-      const written = readFileSync(world.encryptedPath);
       const key = world.entries.get('zorvitalk.database_key')!;
       const { context, call } = await freshPage();
       await call.importFile('zorvitalk_encrypted.sqlite', toBase64(written));
@@ -145,5 +166,56 @@ describe('the encrypted database in Chromium', () => {
     } finally {
       await world.dispose();
     }
+  });
+
+  it('keeps the log encrypted and its temporary storage in memory', async () => {
+    const { context, call } = await freshPage();
+    expect(await call.connectionSettings(newKey())).toEqual({ journalMode: 'wal', tempStore: 2 });
+    await context.close();
+  });
+
+  it('a tab closed in the middle of a transaction leaves it out whole, and no plain text', async () => {
+    const context = await session.browser.newContext();
+    const key = newKey();
+    for (let round = 0; round < CUT_ROUNDS; round++) {
+      const writer = await pageIn(context);
+      await writer.call.startWritingUntilCut(key);
+      const cut = (await (
+        await writer.page.waitForFunction(() => (window as unknown as { zvCut?: number }).zvCut)
+      ).jsonValue()) as number;
+      // Closing the tab ends its worker where it stands.
+      await writer.page.close();
+
+      const reader = await pageIn(context);
+      const files = await reader.call.rawPoolFiles();
+      const slots = files.map(([, b64]) => Buffer.from(fromBase64(b64)));
+      for (const bytes of slots) expect(bytes.includes(Buffer.from(CRASH_CANARY))).toBe(false);
+      const log = slots.find((b) => poolSlotName(b) === '/zorvitalk_encrypted.sqlite-wal');
+      expect(log).toBeDefined();
+      const { committed, verified } = walFrames(log!.subarray(POOL_SLOT_DATA_OFFSET));
+      expect(committed).toBeGreaterThan(0);
+      expect(verified).toBeGreaterThanOrEqual(committed);
+      expect(await reader.call.crashOutcome(key, cut)).toEqual({
+        integrity: 'ok',
+        journalMode: 'wal',
+        last: cut - 1,
+        partial: 0,
+        editedByCut: 0,
+      });
+      await reader.page.close();
+    }
+    await context.close();
+  });
+
+  it('a worker ended under its engines fails what it held, and the next requests reach a new one', async () => {
+    const { context, call } = await freshPage();
+    expect(await call.endWorkerUnderEngines(newKey())).toEqual({
+      waiting: 'DatabaseError(unknown) execute',
+      waiterAfter: ['kept'],
+      holderInside: 'DatabaseError(unknown) execute',
+      holderRollback: null,
+      holderAfter: ['kept'],
+    });
+    await context.close();
   });
 });

@@ -2,9 +2,14 @@
 import { DatabaseOpener, type AppDatabaseRoot } from '../../../src/core/database/database_opener';
 import { webDatabasePlatform } from '../../../src/core/database/database_platform.web';
 import { ENCRYPTED_DATABASE_NAME } from '../../../src/core/database/database_files';
-import { shutdownWebWorker } from '../../../src/core/database/worker_driver.web';
+import { DatabaseError } from '../../../src/core/database/database_errors';
+import {
+  shutdownWebWorker,
+  terminateWebWorker,
+} from '../../../src/core/database/worker_driver.web';
 import { MemorySecureKeyValueStore } from '../../../src/core/storage/memory_secure_key_value_store';
 import { PlatformSecureCredentialStore } from '../../../src/core/storage/platform_secure_credential_store';
+import { crashOutcome, writeUntilCut } from '../../database/crash_transactions';
 import {
   fromBase64,
   POOL_DIRECTORY_NAME,
@@ -127,6 +132,80 @@ const api: DbPage = {
     const bytes = await platform.readFile(ENCRYPTED_PATH);
     await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
     return toBase64(bytes);
+  },
+
+  connectionSettings(key) {
+    return withDatabase(key, async (database) => {
+      const value = async (pragma: string) =>
+        (await database.driver.request('query', { sql: `PRAGMA ${pragma}`, params: [] }))
+          .rows[0]?.[0];
+      await database.db.selectFrom('app_state_entries').select('key').execute();
+      return {
+        journalMode: String(await value('journal_mode')),
+        tempStore: Number(await value('temp_store')),
+      };
+    });
+  },
+
+  async startWritingUntilCut(key) {
+    entries.set(KEY_ENTRY, key);
+    const { database } = await opener().open();
+    void writeUntilCut(database, (txn) => {
+      (window as unknown as { zvCut: number }).zvCut = txn;
+    });
+  },
+
+  crashOutcome(key, cut) {
+    return withDatabase(key, (database) => crashOutcome(database, cut));
+  },
+
+  async endWorkerUnderEngines(key) {
+    entries.set(KEY_ENTRY, key);
+    const holder = (await opener().open()).database;
+    const waiter = (await opener().open()).database;
+    const described = (outcome: Promise<unknown>) =>
+      outcome.then(
+        () => 'no failure',
+        (e: unknown) =>
+          e instanceof DatabaseError ? `${e.name}(${e.kind}) ${e.request}` : String(e),
+      );
+    const write = (db: AppDatabaseRoot, value: string) =>
+      db.db.insertInto('app_state_entries').values({ key: value, value }).execute();
+    const keys = async (db: AppDatabaseRoot) =>
+      (await db.db.selectFrom('app_state_entries').select('key').orderBy('key').execute()).map(
+        (r) => r.key,
+      );
+    try {
+      await write(holder, 'kept');
+      await keys(waiter);
+      await holder.driver.request('begin', {});
+      await holder.driver.request('execute', {
+        sql: "INSERT INTO app_state_entries (key, value) VALUES ('cut', 'cut')",
+        params: [],
+      });
+      // The holder's transaction makes the write wait in the worker; a ping is never held,
+      // so its answer shows that the write got there first.
+      const waiting = described(
+        waiter.driver.request('execute', {
+          sql: "INSERT INTO app_state_entries (key, value) VALUES ('waiting', 'waiting')",
+          params: [],
+        }),
+      );
+      await waiter.driver.request('ping', {});
+      terminateWebWorker(ENCRYPTED_DATABASE_NAME);
+      const outcome = {
+        waiting: await waiting,
+        waiterAfter: await keys(waiter),
+        holderInside: await described(write(holder, 'inside')),
+        holderRollback: await holder.driver.request('rollback', {}),
+        holderAfter: await keys(holder),
+      };
+      return outcome;
+    } finally {
+      await holder.close();
+      await waiter.close();
+      await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+    }
   },
 };
 

@@ -1,4 +1,6 @@
 // What the database test page offers the test, and the byte codec both sides use.
+import type { CrashOutcome } from '../../database/crash_transactions';
+
 export type Entry = Readonly<{ key: string; value: string }>;
 export type Failure = Readonly<{ failed: true; name: string; message: string; text: string }>;
 
@@ -11,7 +13,23 @@ export interface DbPage {
   importFile(name: string, base64: string): Promise<void>;
   fileNames(): Promise<string[]>;
   exportFile(): Promise<string>;
+  /** The worker connection's journal mode and temporary storage (2 is memory). */
+  connectionSettings(key: string): Promise<{ journalMode: string; tempStore: number }>;
+  /** Starts writing transactions and returns; `window.zvCut` names the one left open. */
+  startWritingUntilCut(key: string): Promise<void>;
+  crashOutcome(key: string, cut: number): Promise<CrashOutcome>;
+  /** Ends the worker while one engine holds a transaction and another waits behind it. */
+  endWorkerUnderEngines(key: string): Promise<WorkerGoneOutcome>;
 }
+
+export type WorkerGoneOutcome = Readonly<{
+  /** How the waiting request failed, as `name(kind) request`. */
+  waiting: string;
+  waiterAfter: string[];
+  holderInside: string;
+  holderRollback: unknown;
+  holderAfter: string[];
+}>;
 
 export const POOL_DIRECTORY_NAME = '.zorvitalk-database';
 

@@ -39,6 +39,47 @@ async function deleteEntry(page: Page, name: string): Promise<void> {
   );
 }
 
+// Where the app keeps media and the copies of picked files in the origin's private files.
+const APP_FILES = [
+  ['app-support', 'media-cache', '6b1f8f8e-2f5e-4c3a-9d7e-3a1b2c4d5e6f', 'photo.content.jpg'],
+  ['app-support', 'media-pending', '6b1f8f8e-2f5e-4c3a-9d7e-3a1b2c4d5e6f', 'a'.repeat(32)],
+  ['app-support', 'view-once', '6b1f8f8e-2f5e-4c3a-9d7e-3a1b2c4d5e6f', 'b'.repeat(32) + '.jpg'],
+  ['tmp', 'picked0123456789abcdef', '0-photo.jpg'],
+];
+
+async function writeAppFiles(page: Page): Promise<void> {
+  await page.evaluate(async (files) => {
+    for (const pieces of files) {
+      let dir = await navigator.storage.getDirectory();
+      for (const piece of pieces.slice(0, -1)) {
+        dir = await dir.getDirectoryHandle(piece, { create: true });
+      }
+      const file = await dir.getFileHandle(pieces.at(-1)!, { create: true });
+      const stream = await file.createWritable();
+      await stream.write('kept by the app');
+      await stream.close();
+    }
+  }, APP_FILES);
+}
+
+/** The app files still there, as paths. */
+async function appFilesLeft(page: Page): Promise<string[]> {
+  return page.evaluate(async (files) => {
+    const left: string[] = [];
+    for (const pieces of files) {
+      try {
+        let dir = await navigator.storage.getDirectory();
+        for (const piece of pieces.slice(0, -1)) dir = await dir.getDirectoryHandle(piece);
+        await dir.getFileHandle(pieces.at(-1)!);
+        left.push(pieces.join('/'));
+      } catch {
+        // Gone, as the reset promises.
+      }
+    }
+    return left;
+  }, APP_FILES);
+}
+
 describe('local data that cannot be opened', () => {
   const session = browserSession();
   let context: BrowserContext;
@@ -54,7 +95,7 @@ describe('local data that cannot be opened', () => {
     await context?.close();
   });
 
-  it('shows only the recovery screen, whose reset wipes everything and leaves an empty database', async () => {
+  it('shows only the recovery screen, whose reset wipes everything, media too, and leaves an empty database', async () => {
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -91,6 +132,8 @@ describe('local data that cannot be opened', () => {
       ]),
     );
 
+    await writeAppFiles(page);
+    expect(await appFilesLeft(page)).toHaveLength(APP_FILES.length);
     await deleteEntry(page, 'zorvitalk.database_key');
     await page.reload();
     const screen = page.locator('[data-key="local-data-unavailable"]');
@@ -119,6 +162,7 @@ describe('local data that cannot be opened', () => {
       'Data on this device has been reset.\n\nClose ZorviTalk and open it again to sign in.',
     );
     expect(await readEntries(page)).toEqual({});
+    expect(await appFilesLeft(page)).toEqual([]);
 
     await page.reload();
     await page.locator('[data-key="app-root"]').waitFor();

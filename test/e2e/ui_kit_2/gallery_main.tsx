@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { KIT2_FAMILIES, type Kit2Family } from '../../../src/app/dev/kit2_sections';
 import { AppTheme } from '../../../src/core/theme/app_theme';
+import { declareEmojiFont } from '../../../src/core/theme/emoji_font.web';
 import { AppThemeProvider } from '../../../src/core/theme/theme_context';
-import { KIT2_FAMILIES, type Kit2Family } from './kit2_sections';
 
 // ?family=pin&theme=dark&width=360 shows one family in one frame.
 const params = new URLSearchParams(location.search);
@@ -11,6 +12,7 @@ const dark = params.get('theme') === 'dark';
 const width = Number(params.get('width') ?? 360);
 const Section = family in KIT2_FAMILIES ? KIT2_FAMILIES[family as Kit2Family] : null;
 
+declareEmojiFont();
 const root = document.getElementById('root');
 if (root && Section) {
   createRoot(root).render(

@@ -10,6 +10,7 @@ import {
   parseEventAnswer,
   type EventDraft,
 } from './event_codec';
+import { trimText } from './text_measure';
 
 const payload = (over: Record<string, unknown>) =>
   JSON.stringify({
@@ -70,11 +71,8 @@ describe('EventContent', () => {
   });
 
   it('decodes what it builds and never throws', () => {
-    const time = fc.date({
-      min: new Date('1970-01-01'),
-      max: new Date('9999-01-01'),
-      noInvalidDate: true,
-    });
+    // Every time a Date can hold, years past 9999 and before 0 included.
+    const time = fc.date({ noInvalidDate: true });
     fc.assert(
       fc.property(
         fc.string(),
@@ -83,8 +81,9 @@ describe('EventContent', () => {
         time,
         fc.option(fc.integer({ min: 1, max: 1e10 })),
         (name, d, l, start, span) => {
-          fc.pre(name.trim() !== '');
+          fc.pre(trimText(name) !== '');
           const end = span === null ? null : new Date(start.getTime() + span);
+          fc.pre(Number.isFinite(end?.getTime() ?? 0));
           const event = buildEvent(d, end, l, name, start);
           expect(EventContent.decode(event.encode())).toEqual(event);
         },
@@ -96,6 +95,30 @@ describe('EventContent', () => {
         (t) => void (EventContent.decode(t), EventRsvp.decode(t)),
       ),
     );
+  });
+});
+
+describe('times outside the years 0 to 9999', () => {
+  it.each([
+    ['the year 10000', Date.UTC(10_000, 0, 1, 9, 30), '+010000-01-01T09:30:00.000Z'],
+    ['the last time a Date holds', 8.64e15, '+275760-09-13T00:00:00.000Z'],
+    ['the year -1', Date.UTC(-1, 11, 31, 23, 59, 59, 999), '-000001-12-31T23:59:59.999Z'],
+  ])('survive encode then decode: %s', (_, ms, written) => {
+    const start = new Date(ms);
+    const event = new EventContent('Far', null, start, null, null);
+    expect(event.encode()).toContain(`"starts_at":"${written}"`);
+    expect(EventContent.decode(event.encode())?.startsAt.getTime()).toBe(ms);
+  });
+
+  it.each([
+    ['a day that does not exist', '+010000-02-30T00:00:00.000Z'],
+    ['the year minus zero', '-000000-01-01T00:00:00.000Z'],
+    ['five year digits', '+10000-01-01T00:00:00.000Z'],
+    ['no milliseconds', '+010000-01-01T00:00:00Z'],
+    ['an offset', '+010000-01-01T00:00:00.000+01:00'],
+    ['past the last time a Date holds', '+275760-09-13T00:00:00.001Z'],
+  ])('refuse %s', (_, text) => {
+    expect(EventContent.decode(payload({ starts_at: text }))).toBeNull();
   });
 });
 

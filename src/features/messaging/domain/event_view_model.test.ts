@@ -152,6 +152,19 @@ describe('eventView', () => {
     expect(view(rows).remindsMe).toBe(reminds);
   });
 
+  it('lists sixteen thousand answers newest first, each list built once', () => {
+    const rows = Array.from({ length: 16_000 }, (_, i) =>
+      rsvp(`u${i}`, i % 4 === 0 ? 'maybe' : 'going', { seq: i + 1, at: i }),
+    );
+    const v = view([...rows, cancel(HOST, { seq: 15_001 })]);
+    // The cancellation cuts off every confirmed answer from sequence 15,001 on.
+    expect(v.count('maybe')).toBe(3750);
+    expect(v.count('going')).toBe(11_250 + 1);
+    const going = v.responders.get('going')!;
+    expect(going[0]?.userUuid).toBe('u14999');
+    expect(going.at(-1)?.userUuid).toBe(HOST);
+  });
+
   it('gives the same view whatever order the store returns the rows in', () => {
     const row = fc.record({
       kind: fc.constantFrom('rsvp', 'edit', 'cancel'),

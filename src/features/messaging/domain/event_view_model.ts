@@ -41,11 +41,12 @@ export class EventView {
 function cutOffFilter(
   cancellations: readonly MessageUpdateRecord[],
 ): (row: MessageUpdateRecord) => boolean {
-  const sequences = cancellations
-    .filter((row) => !isUnsent(row) && row.sequence !== null)
-    .map((row) => row.sequence as number);
-  if (sequences.length === 0) return () => true;
-  const cutOff = Math.min(...sequences);
+  // A loop, not Math.min(...list): spreading a long list overflows the call stack.
+  let cutOff = Infinity;
+  for (const row of cancellations) {
+    if (!isUnsent(row) && row.sequence !== null && row.sequence < cutOff) cutOff = row.sequence;
+  }
+  if (cutOff === Infinity) return () => true;
   return (row) => isUnsent(row) || row.sequence === null || row.sequence < cutOff;
 }
 
@@ -60,6 +61,13 @@ function latestPerSender(rows: readonly MessageUpdateRecord[]): Map<string, Mess
 }
 
 type Entry = EventResponder & { rowId: number };
+
+/** The answer's list, made on first use; each list is built once and grows in place. */
+function listOf(lists: Map<EventAnswer, Entry[]>, answer: EventAnswer): Entry[] {
+  let list = lists.get(answer);
+  if (list === undefined) lists.set(answer, (list = []));
+  return list;
+}
 
 /**
  * Edits and cancellations count only from the event's sender: anyone else's claim is ignored,
@@ -95,13 +103,18 @@ export function eventView(
       unsent: isUnsent(row),
       rowId: row.rowId,
     };
-    lists.set(answer, [...(lists.get(answer) ?? []), entry]);
+    listOf(lists, answer).push(entry);
     if (userUuid === ownUserUuid) ownAnswer = answer;
   }
   // The sender counts as going until they answer otherwise.
   if (!kept.has(senderUserUuid)) {
-    const implicit = { userUuid: senderUserUuid, answer: 'going' as const, at: eventTime };
-    lists.set('going', [...(lists.get('going') ?? []), { ...implicit, unsent: false, rowId: -1 }]);
+    listOf(lists, 'going').push({
+      userUuid: senderUserUuid,
+      answer: 'going',
+      at: eventTime,
+      unsent: false,
+      rowId: -1,
+    });
     if (senderUserUuid === ownUserUuid) ownAnswer = 'going';
   }
 

@@ -119,6 +119,16 @@ describe('parseFormatting', () => {
     expect(shape(guarded)).toEqual(['paragraph: a _b_ c[bold]']);
   });
 
+  it('answers the same ranges from the memo whether or not the list is a new one', () => {
+    const text = `*long* ${'x'.repeat(20_000)} _text_`;
+    const first = parseFormatting(text, [{ start: 1, end: 5 }]);
+    expect(parseFormatting(text, [{ start: 1, end: 5 }])).toBe(first);
+    const ranges = protectedRangesIn(`see https://x.io ${text}`);
+    expect(parseFormatting(`see https://x.io ${text}`, ranges)).toBe(
+      parseFormatting(`see https://x.io ${text}`, [...ranges]),
+    );
+  });
+
   it('never throws, never leaves a gap and never lets runs overlap', () => {
     const alphabet = fc.constantFrom(
       '*',

@@ -1,3 +1,4 @@
+import { BoundedMemo, textBytes } from './bounded_memo';
 import {
   isRecord,
   MalformedJsonError,
@@ -10,8 +11,6 @@ import {
 
 const WHAT = 'link preview';
 
-const DECODED_CAPACITY_ENTRIES = 600;
-
 export type LinkPreviewFields = Readonly<{
   url: string;
   uuid: string | null;
@@ -23,8 +22,18 @@ export type LinkPreviewFields = Readonly<{
   height: number | null;
 }>;
 
+/** Bytes a decoded preview holds: its texts and the object. */
+function previewBytes(preview: LinkPreview | null): number {
+  if (preview === null) return 0;
+  const texts = [preview.url, preview.uuid, preview.title, preview.description, preview.siteName];
+  return 128 + texts.reduce((sum, text) => sum + (text === null ? 0 : textBytes(text)), 0);
+}
+
 // First in, first out: a read does not refresh an entry.
-const decoded = new Map<string, LinkPreview | null>();
+const decoded = new BoundedMemo<string, LinkPreview | null>({
+  refreshOnHit: false,
+  weigh: (stored, preview) => textBytes(stored) + previewBytes(preview),
+});
 
 /** The server's card of a linked page. */
 export class LinkPreview implements LinkPreviewFields {
@@ -102,21 +111,15 @@ export class LinkPreview implements LinkPreviewFields {
   /** Stored text back to a preview; none for anything unreadable. Each text is parsed once. */
   static decode(stored: string | null | undefined): LinkPreview | null {
     if (stored === null || stored === undefined) return null;
-    if (decoded.has(stored)) return decoded.get(stored) ?? null;
-    const value = parseJson(stored);
-    let preview: LinkPreview | null = null;
-    if (isRecord(value)) {
+    return decoded.of(stored, () => {
+      const value = parseJson(stored);
+      if (!isRecord(value)) return null;
       try {
-        preview = LinkPreview.fromJson(value);
+        return LinkPreview.fromJson(value);
       } catch (error) {
-        if (!(error instanceof MalformedJsonError)) throw error;
+        if (error instanceof MalformedJsonError) return null;
+        throw error;
       }
-    }
-    decoded.set(stored, preview);
-    if (decoded.size > DECODED_CAPACITY_ENTRIES) {
-      const first = decoded.keys().next();
-      if (first.done !== true) decoded.delete(first.value);
-    }
-    return preview;
+    });
   }
 }

@@ -1,67 +1,122 @@
-import { BoundedMemo } from './bounded_memo';
+import { BoundedMemo, textBytes } from './bounded_memo';
+import { isWhiteSpaceCode } from './text_measure';
 import type { EmailSpan, LinkSpan } from './text_spans_model';
 
-const LINK_STRETCH = /https?:\/\/[^\p{White_Space}<>"']+/giu;
+// Peer text is searched with fixed-length patterns only; every stretch after a hit is read one
+// code unit at a time, so no search can retry a long run from many starts.
+
+/**
+ * The scheme in ASCII letters of either case. Without the "u" flag, "i" folds ASCII letters
+ * only; with it "ſ" (U+017F) would match "s" and "K" (U+212A) "k".
+ */
+const SCHEME = /https?:\/\//gi;
 const TRAILING_PUNCTUATION = '.,;:!?';
 const FORMAT_MARKERS = '*_~`';
+/** What a span costs a memo beside its text: the object and the sliced string. */
+const SPAN_BYTES = 64;
 
-function trimStretch(stretch: string): string {
-  // Counts are kept as characters drop, so a long tail of ")" stays linear.
-  let open = 0;
-  let close = 0;
-  for (const c of stretch) {
-    if (c === '(') open += 1;
-    else if (c === ')') close += 1;
-  }
-  let end = stretch.length;
-  for (;;) {
-    const last = stretch[end - 1];
-    if (last !== undefined && TRAILING_PUNCTUATION.includes(last)) {
-      end -= 1;
-    } else if (last === ')' && close > open) {
-      end -= 1;
-      close -= 1;
-    } else {
-      return stretch.slice(0, end);
-    }
-  }
+const isAsciiDigit = (unit: number): boolean => unit >= 0x30 && unit <= 0x39;
+const isAsciiLetter = (unit: number): boolean => (unit | 0x20) >= 0x61 && (unit | 0x20) <= 0x7a;
+const isAsciiAlnum = (unit: number): boolean => isAsciiDigit(unit) || isAsciiLetter(unit);
+
+/** A link goes on until white space or one of < > " '. */
+function inLink(unit: number): boolean {
+  return (
+    unit !== 0x3c && unit !== 0x3e && unit !== 0x22 && unit !== 0x27 && !isWhiteSpaceCode(unit)
+  );
 }
 
-const PORT = /^\d*$/;
-const IP_LITERAL = /^\[[0-9A-Za-z:.]+\]$/;
-
-/** True when the text reads as an absolute URI whose authority names a host. */
-function hasHost(url: string): boolean {
-  const afterScheme = url.indexOf('://') + 3;
-  const authorityEnd = url.slice(afterScheme).search(/[/?#]/);
-  const authority =
-    authorityEnd < 0 ? url.slice(afterScheme) : url.slice(afterScheme, afterScheme + authorityEnd);
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  if (hostAndPort.startsWith('[')) {
-    const close = hostAndPort.indexOf(']');
-    if (close < 0) return false;
-    const rest = hostAndPort.slice(close + 1);
-    if (rest !== '' && !(rest.startsWith(':') && PORT.test(rest.slice(1)))) return false;
-    return IP_LITERAL.test(hostAndPort.slice(0, close + 1));
+/**
+ * The end of the stretch [start, end) after trailing punctuation and unbalanced ")" go, given
+ * how many "(" and ")" it holds. Counts are kept as characters drop, so a long tail of ")"
+ * stays linear.
+ */
+function trimmedEnd(text: string, start: number, end: number, open: number, close: number): number {
+  let at = end;
+  while (at > start) {
+    const last = text[at - 1] as string;
+    if (TRAILING_PUNCTUATION.includes(last)) {
+      at -= 1;
+    } else if (last === ')' && close > open) {
+      at -= 1;
+      close -= 1;
+    } else {
+      break;
+    }
   }
-  const colon = hostAndPort.indexOf(':');
-  const host = colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
-  if (colon >= 0 && !PORT.test(hostAndPort.slice(colon + 1))) return false;
-  return host !== '';
+  return at;
+}
+
+const allDigits = (text: string, from: number, to: number): boolean => {
+  for (let i = from; i < to; i += 1) if (!isAsciiDigit(text.charCodeAt(i))) return false;
+  return true;
+};
+
+/** An IP literal between brackets: letters, digits, ":" and "." only, at least one. */
+function isIpLiteral(text: string, from: number, to: number): boolean {
+  if (to - from < 1) return false;
+  for (let i = from; i < to; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (!isAsciiAlnum(unit) && unit !== 0x3a && unit !== 0x2e) return false;
+  }
+  return true;
+}
+
+/** True when [start, end), whose scheme ends at `authority`, names a host. */
+function hasHost(text: string, authority: number, end: number): boolean {
+  let authorityEnd = authority;
+  while (authorityEnd < end && !'/?#'.includes(text[authorityEnd] as string)) authorityEnd += 1;
+  let host = authority;
+  for (let i = authority; i < authorityEnd; i += 1) if (text.charCodeAt(i) === 0x40) host = i + 1;
+  if (text.charCodeAt(host) === 0x5b && host < authorityEnd) {
+    let close = host;
+    while (close < authorityEnd && text.charCodeAt(close) !== 0x5d) close += 1;
+    if (close >= authorityEnd) return false;
+    const rest = close + 1;
+    if (rest < authorityEnd) {
+      if (text.charCodeAt(rest) !== 0x3a || !allDigits(text, rest + 1, authorityEnd)) return false;
+    }
+    return isIpLiteral(text, host + 1, close);
+  }
+  let colon = host;
+  while (colon < authorityEnd && text.charCodeAt(colon) !== 0x3a) colon += 1;
+  if (colon < authorityEnd && !allDigits(text, colon + 1, authorityEnd)) return false;
+  return colon > host;
 }
 
 /** Web links in text order, exactly as written (not memoised). */
 export function linkSpansIn(text: string): LinkSpan[] {
   const spans: LinkSpan[] = [];
-  for (const match of text.matchAll(LINK_STRETCH)) {
-    const url = trimStretch(match[0]);
-    if (!hasHost(url)) continue;
-    spans.push(Object.freeze({ start: match.index, end: match.index + url.length, url }));
+  SCHEME.lastIndex = 0;
+  for (let hit = SCHEME.exec(text); hit !== null; hit = SCHEME.exec(text)) {
+    const start = hit.index;
+    const authority = start + hit[0].length;
+    let end = authority;
+    let open = 0;
+    let close = 0;
+    for (; end < text.length; end += 1) {
+      const unit = text.charCodeAt(end);
+      if (unit === 0x28) open += 1;
+      else if (unit === 0x29) close += 1;
+      else if (!inLink(unit)) break;
+    }
+    if (end === authority) {
+      // A link needs one character after the scheme; the next search starts one further on.
+      SCHEME.lastIndex = start + 1;
+      continue;
+    }
+    SCHEME.lastIndex = end;
+    const urlEnd = trimmedEnd(text, start, end, open, close);
+    if (urlEnd <= authority || !hasHost(text, authority, urlEnd)) continue;
+    spans.push(Object.freeze({ start, end: urlEnd, url: text.slice(start, urlEnd) }));
   }
   return spans;
 }
 
-const linkMemo = new BoundedMemo<string, readonly LinkSpan[]>();
+const spansBytes = (text: string, spans: readonly unknown[]): number =>
+  textBytes(text) + spans.length * SPAN_BYTES;
+
+const linkMemo = new BoundedMemo<string, readonly LinkSpan[]>({ weigh: spansBytes });
 
 /** Links, each ending before a closing formatting marker that mirrors the one before it. */
 export function markerAwareLinkSpans(text: string): readonly LinkSpan[] {
@@ -92,12 +147,52 @@ export function sharedLinks(texts: ReadonlyArray<string | null | undefined>): st
   return [...seen];
 }
 
-const isAsciiAlnum = (c: string | undefined): boolean => c !== undefined && /^[A-Za-z0-9]$/.test(c);
-const isLocalChar = (c: string | undefined): boolean =>
-  c !== undefined && /^[A-Za-z0-9._%+-]$/.test(c);
-const NOT_BEFORE_ADDRESS = /^[A-Za-z0-9.+@-]$/;
-// The domain after "@": labels joined by dots, a dot, and a last part of two letters or more.
-const DOMAIN = /(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}(?![A-Za-z0-9@])/y;
+/** ASCII letters, digits and ". _ % + -": what a local part may hold after its first character. */
+function isLocalUnit(unit: number): boolean {
+  return (
+    isAsciiAlnum(unit) ||
+    unit === 0x2e ||
+    unit === 0x5f ||
+    unit === 0x25 ||
+    unit === 0x2b ||
+    unit === 0x2d
+  );
+}
+
+/** ASCII letters, digits, ".", "+", "@" and "-" may not come right before an address. */
+function blocksAddressStart(unit: number): boolean {
+  return isAsciiAlnum(unit) || unit === 0x2e || unit === 0x2b || unit === 0x40 || unit === 0x2d;
+}
+
+const isLabelUnit = (unit: number): boolean => isAsciiAlnum(unit) || unit === 0x2d;
+
+/**
+ * The length of the domain that starts at `from`: labels joined by dots, each starting and
+ * ending with a letter or digit, then a dot and a last part of two letters or more that is not
+ * followed by a letter, digit or "@". The most labels that give such a last part win; -1 when
+ * none does. Reads each label once.
+ */
+function domainLength(text: string, from: number): number {
+  let best = -1;
+  let at = from;
+  for (;;) {
+    const labelStart = at;
+    while (at < text.length && isLabelUnit(text.charCodeAt(at))) at += 1;
+    if (at === labelStart) return best;
+    if (!isAsciiAlnum(text.charCodeAt(labelStart)) || !isAsciiAlnum(text.charCodeAt(at - 1))) {
+      return best;
+    }
+    if (text.charCodeAt(at) !== 0x2e) return best;
+    at += 1;
+    let last = at;
+    while (last < text.length && isAsciiLetter(text.charCodeAt(last))) last += 1;
+    const after = text.charCodeAt(last);
+    if (last - at >= 2 && !isAsciiAlnum(after) && after !== 0x40) best = last - from;
+  }
+}
+
+// A local part ends in one of its characters, and a domain begins with a letter or digit.
+const ADDRESS_CORE = /[A-Za-z0-9._%+-]@[A-Za-z0-9]/g;
 
 /**
  * Works from each "@" so that the scan stays linear: the domain does not depend on where the
@@ -106,29 +201,29 @@ const DOMAIN = /(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}(?![A
 function scanEmails(text: string): EmailSpan[] {
   const spans: EmailSpan[] = [];
   let resume = 0;
-  let at = text.indexOf('@');
-  while (at >= 0) {
-    DOMAIN.lastIndex = at + 1;
-    const domain = DOMAIN.exec(text);
-    if (domain) {
-      let runStart = at;
-      while (runStart > resume && isLocalChar(text[runStart - 1])) runStart -= 1;
-      for (let s = runStart; s < at; s += 1) {
-        const before = text[s - 1];
-        if (!isAsciiAlnum(text[s])) continue;
-        if (before !== undefined && NOT_BEFORE_ADDRESS.test(before)) continue;
-        const end = at + 1 + domain[0].length;
-        spans.push(Object.freeze({ start: s, end, address: text.slice(s, end) }));
-        resume = end;
-        break;
-      }
+  ADDRESS_CORE.lastIndex = 0;
+  for (let hit = ADDRESS_CORE.exec(text); hit !== null; hit = ADDRESS_CORE.exec(text)) {
+    const at = hit.index + 1;
+    // The next "@" may use this one's domain as its local part.
+    ADDRESS_CORE.lastIndex = at;
+    const domain = domainLength(text, at + 1);
+    if (domain < 0) continue;
+    let runStart = at;
+    while (runStart > resume && isLocalUnit(text.charCodeAt(runStart - 1))) runStart -= 1;
+    for (let s = runStart; s < at; s += 1) {
+      if (!isAsciiAlnum(text.charCodeAt(s))) continue;
+      if (s > 0 && blocksAddressStart(text.charCodeAt(s - 1))) continue;
+      const end = at + 1 + domain;
+      spans.push(Object.freeze({ start: s, end, address: text.slice(s, end) }));
+      resume = end;
+      ADDRESS_CORE.lastIndex = Math.max(at, end - 1);
+      break;
     }
-    at = text.indexOf('@', Math.max(at + 1, resume));
   }
   return spans;
 }
 
-const emailMemo = new BoundedMemo<string, readonly EmailSpan[]>();
+const emailMemo = new BoundedMemo<string, readonly EmailSpan[]>({ weigh: spansBytes });
 
 export function emailSpansIn(text: string): readonly EmailSpan[] {
   return emailMemo.of(text, () => Object.freeze(scanEmails(text)));

@@ -214,6 +214,9 @@ describe('location texts', () => {
     [9949, '9.9 km'],
     [9950, '10 km'],
     [12345, '12 km'],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    [Number.NEGATIVE_INFINITY, ''],
   ])('formatDistance(%d) is %j', (metres, label) => {
     expect(formatDistance(metres)).toBe(label);
   });

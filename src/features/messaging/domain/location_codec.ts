@@ -151,7 +151,9 @@ export function locationSummary(body: string | null | undefined): string {
   return emojiPrefixed(body, '📍', 'Location');
 }
 
+/** A short label of a distance; an unknown one (not a finite number) has none: "". */
 export function formatDistance(metres: number): string {
+  if (!Number.isFinite(metres)) return '';
   const rounded = roundHalfAway(metres / 10) * 10;
   if (rounded < 1000) return `${Math.max(rounded, 10)} m`;
   const km = metres / 1000;

@@ -53,7 +53,12 @@ export class MessageRecipientReceipt {
     );
   }
 
-  /** The whole receipts answer {"data": {"recipients": [...]}}, or a cached {"recipients"} read the same way. */
+  /**
+   * The recipients under "data" of the whole receipts answer {"data": {"recipients": [...]}};
+   * none when either is missing or null. A cached {"recipients": [...]} is read by passing it
+   * as that "data". Throws `MalformedJsonError` when "data", "recipients" or an entry has the
+   * wrong JSON type.
+   */
   static listFromJson(answer: JsonRecord): MessageRecipientReceipt[] {
     const data = member(answer, 'data');
     const body: JsonRecord = isRecord(data)

@@ -89,24 +89,21 @@ class Reader {
   }
 
   #string(): string {
+    const text = this.text;
     const from = this.#at;
-    let at = from + 1;
+    // The closing quote is the first one after an even run of backslashes; the runs before
+    // different quotes never overlap, so finding it reads the text once.
+    let end = text.indexOf('"', from + 1);
     for (;;) {
-      const code = this.text.charCodeAt(at);
-      if (Number.isNaN(code) || code < 0x20) throw new SyntaxError('string');
-      if (code === 0x22) break;
-      if (code === 0x5c) {
-        ESCAPE.lastIndex = at;
-        const escape = ESCAPE.exec(this.text);
-        if (!escape) throw new SyntaxError('escape');
-        at += escape[0].length;
-      } else {
-        at += 1;
-      }
+      if (end < 0) throw new SyntaxError('string');
+      let slashes = 0;
+      while (text.charCodeAt(end - 1 - slashes) === 0x5c && end - 1 - slashes > from) slashes += 1;
+      if (slashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
     }
-    this.#at = at + 1;
-    // The literal is valid JSON by now; the engine resolves its escapes.
-    return JSON.parse(this.text.slice(from, at + 1)) as string;
+    this.#at = end + 1;
+    // The engine checks the escapes and control characters of the literal as it reads it.
+    return JSON.parse(text.slice(from, end + 1)) as string;
   }
 
   #number(): number | JsonFraction {
@@ -124,7 +121,6 @@ const WORDS: ReadonlyArray<readonly [string, unknown]> = [
   ['false', false],
   ['null', null],
 ];
-const ESCAPE = /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/y;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 /** Parses JSON text strictly; undefined for anything that is not JSON. Never throws. */

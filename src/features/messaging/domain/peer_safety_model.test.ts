@@ -42,6 +42,11 @@ describe('PeerSafety', () => {
     ['2023', null],
     ['x-07', null],
     ['0999-01-extra', 'January 999'],
+    ['-2023-07', null],
+    ['+2023-07', 'July 2023'],
+    ['2023-', null],
+    [`2023-07${'-'.repeat(64 * 1024)}`, 'July 2023'],
+    [`${'1'.repeat(64 * 1024)}x-07`, null],
   ])('month name of %j', (month, name) => {
     expect(PeerSafety.fromJson({ joined_month: month }).joinedMonthName).toBe(name);
   });

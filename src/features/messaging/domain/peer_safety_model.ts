@@ -31,7 +31,16 @@ function daysAgo(days: number): string {
   return days === 1 ? 'yesterday' : `${days} days ago`;
 }
 
-const INTEGER = /^[+-]?\d+$/;
+/** An optional sign and one or more ASCII digits. */
+function isInteger(text: string): boolean {
+  const from = text.startsWith('+') || text.startsWith('-') ? 1 : 0;
+  if (from >= text.length) return false;
+  for (let i = from; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x30 || unit > 0x39) return false;
+  }
+  return true;
+}
 
 /** Facts about the other person that help judge whether a chat is safe. */
 export class PeerSafety {
@@ -63,11 +72,16 @@ export class PeerSafety {
   }
 
   get joinedMonthName(): string | null {
-    const parts = (this.joinedMonth ?? '').split('-');
-    if (parts.length < 2 || !INTEGER.test(parts[0] as string) || !INTEGER.test(parts[1] as string))
-      return null;
-    const year = Number.parseInt(parts[0] as string, 10);
-    const month = Number.parseInt(parts[1] as string, 10);
+    // Only the first two parts count, so no list of every part is made.
+    const text = this.joinedMonth ?? '';
+    const dash = text.indexOf('-');
+    if (dash < 0) return null;
+    const next = text.indexOf('-', dash + 1);
+    const yearText = text.slice(0, dash);
+    const monthText = text.slice(dash + 1, next < 0 ? text.length : next);
+    if (!isInteger(yearText) || !isInteger(monthText)) return null;
+    const year = Number.parseInt(yearText, 10);
+    const month = Number.parseInt(monthText, 10);
     if (month < 1 || month > 12) return null;
     return `${MONTHS[month - 1]} ${year}`;
   }

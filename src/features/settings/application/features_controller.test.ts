@@ -37,7 +37,7 @@ class FakeRepository {
   }
 }
 
-function setUp(options: { reachability?: ServerReachability } = {}) {
+function setUp(options: { reachability?: ServerReachability; signedIn?: () => boolean } = {}) {
   const repository = new FakeRepository();
   let now = 1_000_000;
   const detached: unknown[] = [];
@@ -45,6 +45,7 @@ function setUp(options: { reachability?: ServerReachability } = {}) {
     repository,
     reachability: options.reachability ?? null,
     clock: () => now,
+    ...(options.signedIn ? { hasSession: options.signedIn } : {}),
     onDetachedError: (error) => detached.push(error),
   });
   const published: FeatureCapabilities[] = [];
@@ -173,6 +174,40 @@ describe('FeaturesController start', () => {
     repository.answer = flags({ b: true });
     await controller.load();
     expect(published.map((p) => [...p.features.keys()])).toEqual([['a'], ['b']]);
+  });
+});
+
+describe('FeaturesController without a session', () => {
+  const triggers: readonly (readonly [string, (c: FeaturesController) => Promise<void>])[] = [
+    ['a foreground start', (c) => c.loadForStart(false)],
+    ['a background start', (c) => c.loadForStart(true)],
+    ['a refresh', (c) => c.refresh()],
+    ['a stale check', (c) => c.refreshIfStale()],
+    ['a load', (c) => c.load()],
+  ];
+
+  it.each(triggers)('asks nothing on %s and keeps the cached flags', async (_, trigger) => {
+    const { repository, controller } = setUp({ signedIn: () => false });
+    repository.cachedFlags = flags({ 'status.enabled': false });
+    await controller.loadCached();
+    await trigger(controller);
+    await settle();
+    expect(repository.requests).toBe(0);
+    expect(controller.getSnapshot().isEnabled(AppFeature.status)).toBe(false);
+  });
+
+  it('asks as soon as a session exists, also on reachability', async () => {
+    const reachability = new ServerReachability();
+    let signedIn = false;
+    const { repository, controller } = setUp({ reachability, signedIn: () => signedIn });
+    reachability.requestFailedToReachServer();
+    reachability.requestReachedServer();
+    await settle();
+    expect(repository.requests).toBe(0);
+    signedIn = true;
+    await controller.refresh();
+    expect(repository.requests).toBe(1);
+    expect(controller.getSnapshot().isEnabled(AppFeature.presence)).toBe(true);
   });
 });
 

@@ -18,6 +18,11 @@ export type FeaturesControllerOptions = Readonly<{
   reachability?: ReachabilitySource | null;
   clock?: () => number;
   /**
+   * Whether the device holds a session the server could accept. The flags are an
+   * authenticated request: without any token it can only come back 401, so none is sent.
+   */
+  hasSession?: () => boolean;
+  /**
    * Receives failures of refreshes nobody waits for (start, reachability). Without it they stay
    * unhandled rejections, which the engine's uncaught-error hook reports.
    */
@@ -29,6 +34,7 @@ export class FeaturesController extends Controller<FeatureCapabilities> {
   readonly #repository: FeaturesControllerOptions['repository'];
   readonly #reachability: ReachabilitySource | null;
   readonly #clock: () => number;
+  readonly #hasSession: () => boolean;
   readonly #onDetachedError: ((error: unknown) => void) | null;
   #lastStatus: ServerStatus | null;
   #refreshing = false;
@@ -39,6 +45,7 @@ export class FeaturesController extends Controller<FeatureCapabilities> {
     this.#repository = options.repository;
     this.#reachability = options.reachability ?? null;
     this.#clock = options.clock ?? Date.now;
+    this.#hasSession = options.hasSession ?? (() => true);
     this.#onDetachedError = options.onDetachedError ?? null;
     this.#lastStatus = this.#reachability?.value ?? null;
     if (this.#reachability) {
@@ -67,9 +74,12 @@ export class FeaturesController extends Controller<FeatureCapabilities> {
     if (!this.isDisposed) await this.refresh();
   }
 
-  /** One request at a time: a call during a running refresh returns at once, without its result. */
+  /**
+   * One request at a time: a call during a running refresh returns at once, without its result.
+   * Signed out, nothing is asked; the flags stay as they are, as after a refused request.
+   */
   async refresh(): Promise<void> {
-    if (this.#refreshing) return;
+    if (this.#refreshing || !this.#hasSession()) return;
     this.#refreshing = true;
     try {
       const answer = await this.aliveAfter(this.#repository.refresh());

@@ -5,6 +5,7 @@ import {
 import { controller, value } from '../../../core/registry/registry';
 import {
   appLoggerProvider,
+  authTokenStoreProvider,
   backgroundEngineProvider,
   databaseProvider,
 } from '../../../core/registry/start_up_providers';
@@ -47,9 +48,11 @@ export const featuresProvider = controller(
     // A background engine lives too briefly for reachability changes to matter.
     const background = ref.watch(backgroundEngineProvider);
     const log = ref.read(appLoggerProvider);
+    const tokens = ref.watch(authTokenStoreProvider);
     return new FeaturesController({
       repository,
       reachability: background ? null : ref.watch(serverReachabilityProvider),
+      hasSession: () => Boolean(tokens.accessToken) || Boolean(tokens.refreshToken),
       onDetachedError: (error) => log.debug(`feature flags not refreshed: ${String(error)}`),
     });
   },

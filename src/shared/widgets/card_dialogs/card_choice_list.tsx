@@ -1,5 +1,6 @@
 import { ListRow, type ListRowSizes } from '../kit/list_row';
 import { cornersCss, notifVar } from '../kit/tokens';
+import { useRadioGroupFocus } from '../kit/radio_group';
 import { PIECE_GAP_PX, settingsCorners } from '../settings_parts/settings_corners';
 import type { CardChoice } from './card_choice';
 import { CardRadio, TickBox } from './card_marks';
@@ -57,8 +58,9 @@ export type CardChoiceListProps<T> = Readonly<{
 
 /** Exclusive options as a radio group. */
 export function CardChoiceList<T>({ choices, selected, onTap, label }: CardChoiceListProps<T>) {
+  const focus = useRadioGroupFocus<HTMLDivElement>();
   return (
-    <div className={styles.list} role="radiogroup" aria-label={label}>
+    <div {...focus} className={styles.list} role="radiogroup" aria-label={label}>
       {choices.map((choice, i) => (
         <CardDialogOption
           key={choice.key ?? i}

@@ -10,12 +10,11 @@ import { SettingsHero } from '../settings_parts/settings_text';
 import styles from './card_list_parts.module.css';
 
 export function CardRowEnd({ text, accent = false }: Readonly<{ text: string; accent?: boolean }>) {
+  // Isolated: a value such as "12 MB" keeps its order inside right-to-left text.
   return (
-    <span
-      className={cx(styles.rowEnd, accent ? kit.w500 : kit.w400, accent && styles.rowEndAccent)}
-    >
+    <bdi className={cx(styles.rowEnd, accent ? kit.w500 : kit.w400, accent && styles.rowEndAccent)}>
       {text}
-    </span>
+    </bdi>
   );
 }
 

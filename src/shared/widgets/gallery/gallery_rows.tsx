@@ -22,6 +22,7 @@ import {
   SettingsTip,
   settingsBar,
 } from '../settings_parts';
+import { FitPhoneNumber } from '../small_views';
 import { Caption, noop } from './gallery_base';
 
 export function SettingsSection() {
@@ -213,7 +214,7 @@ export function InfoSection() {
         tiles={[
           { value: '128', label: 'Media', icon: icons.iconPhoto, onTap: noop, key: 'gallery-tile' },
           { value: '3', label: 'Groups', icon: icons.iconUsers },
-          { value: '12 MB', label: 'Storage' },
+          { value: '12 MB', label: 'Storage', key: 'gallery-tile-storage' },
         ]}
       />
       <InfoGroup>
@@ -239,7 +240,7 @@ export function InfoSection() {
         <div
           style={{ background: 'var(--zv-notif-card)', borderRadius: '28px 28px 0 0', padding: 16 }}
         >
-          +1 555 0100
+          <FitPhoneNumber text="+1 555 0100" />
         </div>
         <InfoActions
           attached

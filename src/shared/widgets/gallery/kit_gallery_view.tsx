@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { Brightness } from '../../../core/theme/brightness';
 import { AppThemeProvider } from '../../../core/theme/theme_context';
@@ -10,6 +10,11 @@ import { FeedbackSection } from './gallery_feedback';
 import { DialogsSection, SheetsSection } from './gallery_overlays';
 import { InfoSection, NotifSection, SettingsSection } from './gallery_rows';
 import styles from './gallery.module.css';
+
+/** Sections by family name; a page may add families of its own to these. */
+export type GallerySections = Readonly<Record<string, ComponentType>>;
+
+export type TextDirection = 'ltr' | 'rtl';
 
 export const GALLERY_FAMILIES = {
   theme: ThemeSection,
@@ -30,24 +35,33 @@ export const GALLERY_WIDTHS = [360, 430] as const;
 function Frame({
   brightness,
   width,
-  family,
+  direction,
+  sections,
   children,
 }: Readonly<{
   brightness: Brightness;
   width: number;
-  family?: GalleryFamily;
+  direction: TextDirection;
+  sections: GallerySections;
   children?: ReactNode;
 }>) {
   const overlay = useMemo(() => new OverlayController(), []);
-  const Sections = family ? [GALLERY_FAMILIES[family]] : Object.values(GALLERY_FAMILIES);
   return (
-    <section className={styles.frame} style={{ width }} data-key={`gallery-${brightness}-${width}`}>
+    <section
+      className={styles.frame}
+      style={{ width }}
+      dir={direction}
+      data-key={`gallery-${brightness}-${width}`}
+    >
       <AppThemeProvider theme={AppTheme.forBrightness(brightness)}>
         <OverlayHost controller={overlay}>
           <div className={styles.frameInner}>
             {children}
-            {Sections.map((Section, i) => (
-              <Section key={i} />
+            {Object.entries(sections).map(([name, Section]) => (
+              // Boxless, so a family's parts keep the frame's own spacing.
+              <div key={name} data-key={`gallery-family-${name}`} style={{ display: 'contents' }}>
+                <Section />
+              </div>
             ))}
           </div>
         </OverlayHost>
@@ -57,19 +71,35 @@ function Frame({
 }
 
 export type KitGalleryProps = Readonly<{
+  /** The families on show; the kit's own when absent. */
+  families?: GallerySections;
   /** One family at one width and brightness, as the screenshot checks use it. */
-  family?: GalleryFamily;
+  family?: string;
   brightness?: Brightness;
   width?: number;
+  /** Right to left lays every frame out as a right-to-left script would. */
+  direction?: TextDirection;
 }>;
 
 /** Dev-only page of the kit's widgets in their states, light and dark, at phone widths. */
-export function KitGalleryView({ family, brightness, width }: KitGalleryProps) {
+export function KitGalleryView({
+  families = GALLERY_FAMILIES,
+  family,
+  brightness,
+  width,
+  direction = 'ltr',
+}: KitGalleryProps) {
   const [chosen, setChosen] = useState<Brightness>(brightness ?? 'light');
-  if (brightness !== undefined || width !== undefined || family !== undefined) {
+  const one = family !== undefined ? families[family] : undefined;
+  if (brightness !== undefined || width !== undefined || one !== undefined) {
     // A single frame carries a theme switch, so a test can flip every token at once.
     return (
-      <Frame brightness={chosen} width={width ?? 360} family={family}>
+      <Frame
+        brightness={chosen}
+        width={width ?? 360}
+        direction={direction}
+        sections={family !== undefined && one ? { [family]: one } : families}
+      >
         <SettingsJoinedTabs
           labels={['Light', 'Dark']}
           selected={chosen === 'light' ? 0 : 1}
@@ -82,7 +112,15 @@ export function KitGalleryView({ family, brightness, width }: KitGalleryProps) {
   return (
     <div className={styles.page}>
       {(['light', 'dark'] as const).flatMap((b) =>
-        GALLERY_WIDTHS.map((w) => <Frame key={`${b}-${w}`} brightness={b} width={w} />),
+        GALLERY_WIDTHS.map((w) => (
+          <Frame
+            key={`${b}-${w}`}
+            brightness={b}
+            width={w}
+            direction={direction}
+            sections={families}
+          />
+        )),
       )}
     </div>
   );

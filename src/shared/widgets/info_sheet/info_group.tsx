@@ -1,5 +1,6 @@
 import { Children, isValidElement, type ReactNode } from 'react';
 import { cx } from '../kit/class_names';
+import { useRadioGroupFocus } from '../kit/radio_group';
 import { cornersCss } from '../kit/tokens';
 import { NotifRowScope } from '../notification_widgets/notif_row_scope';
 import { PIECE_GAP_PX, settingsCorners } from '../settings_parts/settings_corners';
@@ -20,8 +21,9 @@ type Pieces = Readonly<{
 
 function JoinedPieces({ children, dangerGround, dataKey, role, label }: Pieces) {
   const items = Children.toArray(children);
+  const focus = useRadioGroupFocus<HTMLDivElement>(role === 'radiogroup');
   return (
-    <div className={styles.group} data-key={dataKey} role={role} aria-label={label}>
+    <div {...focus} className={styles.group} data-key={dataKey} role={role} aria-label={label}>
       {items.map((child, i) => {
         const danger = dangerGround && isValidElement(child) && child.type === InfoDanger;
         return (

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { iconBan, iconMessage, iconPhone, iconVideo } from '../../../core/theme/icons';
-import { byKey, renderKit } from '../kit/kit_test_harness';
+import { byKey, cornersBySide, renderKit } from '../kit/kit_test_harness';
 import { NotifRow } from '../notification_widgets/notif_row';
 import {
   InfoActionRow,
@@ -73,18 +73,18 @@ describe('InfoActions and InfoTiles', () => {
   );
 
   it.each([
-    [false, ['32px 8px 8px 32px', '8px', '8px 32px 32px 8px']],
-    [true, ['8px 8px 8px 28px', '8px', '8px 8px 28px']],
+    [false, ['32px 8px 8px 32px', '8px 8px 8px 8px', '8px 32px 32px 8px']],
+    [true, ['8px 8px 8px 28px', '8px 8px 8px 8px', '8px 8px 28px 8px']],
   ])('attached %s shapes the row', (attached, expected) => {
     renderKit(<InfoActions actions={[call, video, block]} attached={attached} />);
     expect(
-      ['info-voice', 'info-video', 'info-block'].map((k) => byKey(document, k).style.borderRadius),
+      ['info-voice', 'info-video', 'info-block'].map((k) => cornersBySide(byKey(document, k))),
     ).toEqual(expected);
   });
 
   it('a single tile has all corners at the outer radius', () => {
     renderKit(<InfoTiles tiles={[{ value: '12', label: 'Groups', key: 'tile-groups' }]} />);
-    expect(byKey(document, 'tile-groups').style.borderRadius).toBe('22px');
+    expect(cornersBySide(byKey(document, 'tile-groups'))).toBe('22px 22px 22px 22px');
   });
 
   it('a disabled action does not react', async () => {

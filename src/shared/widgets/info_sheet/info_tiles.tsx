@@ -4,7 +4,13 @@ import type { AppIconData } from '../../../core/theme/icon_data';
 import { cx } from '../kit/class_names';
 import kit from '../kit/kit.module.css';
 import { pressableProps } from '../kit/pressable';
-import { keyAttr, notifVar } from '../kit/tokens';
+import {
+  keyAttr,
+  logicalCornersStyle,
+  notifVar,
+  sideCorners,
+  type LogicalCorners,
+} from '../kit/tokens';
 import styles from './info_sheet.module.css';
 
 type JoinedSurfaceProps = Readonly<{
@@ -22,18 +28,17 @@ type JoinedSurfaceProps = Readonly<{
 
 const INNER = 8;
 
-function joinedRadius({
+function joinedCorners({
   attached,
   first,
   last,
   outer,
-}: Pick<JoinedSurfaceProps, 'attached' | 'first' | 'last' | 'outer'>): string {
-  if (attached) {
-    return `${INNER}px ${INNER}px ${last ? outer : INNER}px ${first ? outer : INNER}px`;
-  }
-  const l = first ? outer : INNER;
-  const r = last ? outer : INNER;
-  return `${l}px ${r}px ${r}px ${l}px`;
+}: Pick<JoinedSurfaceProps, 'attached' | 'first' | 'last' | 'outer'>): LogicalCorners {
+  const start = first ? outer : INNER;
+  const end = last ? outer : INNER;
+  // Hung under a card above it: the top corners stay flat against that card.
+  if (attached) return { topStart: INNER, topEnd: INNER, bottomEnd: end, bottomStart: start };
+  return sideCorners(start, end);
 }
 
 function JoinedSurface(p: JoinedSurfaceProps) {
@@ -45,7 +50,7 @@ function JoinedSurface(p: JoinedSurfaceProps) {
       role={press.role ?? 'group'}
       aria-label={p.semanticLabel}
       className={cx(styles.joined, p.onTap && kit.pressable, p.className)}
-      style={{ borderRadius: joinedRadius(p), background: p.colour }}
+      style={{ ...logicalCornersStyle(joinedCorners(p)), background: p.colour }}
     >
       <div aria-hidden="true" style={{ display: 'contents' }}>
         {p.children}
@@ -78,7 +83,7 @@ export function InfoTiles({ tiles }: Readonly<{ tiles: readonly InfoTile[] }>) {
           semanticLabel={`${tile.label}: ${tile.value}`}
           className={styles.tile}
         >
-          <span className={cx(styles.tileValue, kit.w500, kit.ellipsis)}>{tile.value}</span>
+          <bdi className={cx(styles.tileValue, kit.w500, kit.ellipsis)}>{tile.value}</bdi>
           <span className={styles.tileLabelRow}>
             {tile.icon && <AppIcon icon={tile.icon} size={14} colour={notifVar('greenText')} />}
             <span className={kit.ellipsis}>{tile.label}</span>

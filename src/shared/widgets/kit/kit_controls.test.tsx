@@ -115,7 +115,7 @@ describe('ListRow', () => {
     const box = byKey(document, 'end').parentElement!;
     expect(box).not.toBe(byKey(document, 'row'));
     // 10 of space after the row's own 14.
-    expect(box.style.marginLeft).toBe('-4px');
+    expect(box.style.marginInlineStart).toBe('-4px');
   });
 
   it('draws the sizes it is given and cuts the subtitle only when asked', () => {

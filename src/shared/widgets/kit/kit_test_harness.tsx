@@ -32,3 +32,14 @@ export function byKey(root: ParentNode, key: string): HTMLElement {
   if (!node) throw new Error(`no element with data-key "${key}"`);
   return node;
 }
+
+/** A node's inline corner radii by side: top-start, top-end, bottom-end, bottom-start. */
+export function cornersBySide(node: HTMLElement): string {
+  const s = node.style;
+  return [
+    s.borderStartStartRadius,
+    s.borderStartEndRadius,
+    s.borderEndEndRadius,
+    s.borderEndStartRadius,
+  ].join(' ');
+}

@@ -1,5 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { contrastRatio } from '../../../core/theme/argb';
+import { ChatColors } from '../../../core/theme/chat_colors';
 import { iconPlus, iconTrash } from '../../../core/theme/icons';
 import { renderKit } from './kit_test_harness';
 import { MenuRow, SHIMMER_STOP_MS, SampleBubble, Shimmer } from './index';
@@ -98,5 +101,22 @@ describe('SampleBubble', () => {
     const bubble = container.querySelector<HTMLElement>('[data-role="sample-bubble"]');
     expect(bubble?.style.borderRadius.replace(/px/g, '')).toBe(radius.replace(/px/g, ''));
     expect(bubble?.querySelector('svg') !== null).toBe(ticks);
+  });
+
+  it('writes readable text on a per-chat bubble the dark ink cannot be read on', () => {
+    const violet = 0xff6a3fa0;
+    const theme = AppTheme.withExtensions(AppTheme.light(), {
+      chat: ChatColors.forChatTheme(ChatColors.light, violet, 0xffe8a33d),
+    });
+    const { container } = renderKit(
+      <SampleBubble text="Hi" time="09:41" sent first={false} />,
+      theme,
+    );
+    const bubble = container.querySelector<HTMLElement>('[data-role="sample-bubble"]')!;
+    const [text, time] = Array.from(bubble.children) as HTMLElement[];
+    for (const part of [text!, time!]) {
+      const ink = parseInt(part.style.color.replace('#', ''), 16) | 0xff000000;
+      expect(contrastRatio(ink, violet)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

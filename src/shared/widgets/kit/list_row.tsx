@@ -103,7 +103,7 @@ export function ListRow({
         ) : (
           <span
             className={styles.rowTrailing}
-            style={{ marginLeft: sizes.trailingGapPx - ROW_GAP_PX }}
+            style={{ marginInlineStart: sizes.trailingGapPx - ROW_GAP_PX }}
           >
             {trailing}
           </span>

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { argbCss } from '../../../core/theme/argb';
 import { useAppTheme } from '../../../core/theme/theme_context';
+import { shimmerColours } from './kit_colours';
 import styles from './kit_views.module.css';
 
 export const SHIMMER_SWEEP_MS = 1400;
@@ -29,8 +30,9 @@ function gradientImage(base: string, highlight: string): string {
  */
 export function Shimmer({ children }: Readonly<{ children?: ReactNode }>) {
   const theme = useAppTheme();
-  const base = argbCss(theme.colors.surfaceContainerHighest ?? theme.colors.surface);
-  const highlight = argbCss(theme.colors.surfaceContainerLow ?? theme.colors.surface);
+  const colours = shimmerColours(theme);
+  const base = argbCss(colours.base);
+  const highlight = argbCss(colours.highlight);
   const filterId = `shimmer${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const [running, setRunning] = useState(() => !reducedMotion());
   const root = useRef<HTMLDivElement>(null);

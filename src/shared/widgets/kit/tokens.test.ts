@@ -3,11 +3,16 @@ import { joinedTileCorners } from './tokens';
 
 describe('joinedTileCorners', () => {
   it.each([
-    { index: 0, count: 1, css: '26px 26px 26px 26px' },
-    { index: 0, count: 3, css: '26px 8px 8px 26px' },
-    { index: 1, count: 3, css: '8px 8px 8px 8px' },
-    { index: 2, count: 3, css: '8px 26px 26px 8px' },
-  ])('rounds tile $index of $count only at the ends of the row', ({ index, count, css }) => {
-    expect(joinedTileCorners(index, count)).toBe(css);
+    { index: 0, count: 1, start: 26, end: 26 },
+    { index: 0, count: 3, start: 26, end: 8 },
+    { index: 1, count: 3, start: 8, end: 8 },
+    { index: 2, count: 3, start: 8, end: 26 },
+  ])('rounds tile $index of $count only at the ends of the row, by side', (c) => {
+    expect(joinedTileCorners(c.index, c.count)).toEqual({
+      borderStartStartRadius: c.start,
+      borderEndStartRadius: c.start,
+      borderStartEndRadius: c.end,
+      borderEndEndRadius: c.end,
+    });
   });
 });

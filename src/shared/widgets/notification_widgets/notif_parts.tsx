@@ -9,12 +9,13 @@ import styles from './notification_widgets.module.css';
 
 export function NotifValue({ text }: Readonly<{ text: string }>) {
   const { grouped } = useNotifRowScope();
+  // Isolated: a value such as "12 MB" keeps its order inside right-to-left text.
   return (
-    <span
+    <bdi
       className={cx(styles.value, grouped ? kit.w400 : kit.w500, grouped && styles.valueGrouped)}
     >
       {text}
-    </span>
+    </bdi>
   );
 }
 

@@ -98,7 +98,8 @@ export function OtpField({
   const next = value.length;
   return (
     <div className={styles.field}>
-      <div className={styles.row} aria-hidden="true">
+      {/* A code is typed and read left to right in every script. */}
+      <div className={styles.row} aria-hidden="true" dir="ltr">
         {Array.from({ length }, (_, i) => (
           <div
             key={i}
@@ -117,6 +118,7 @@ export function OtpField({
         ref={input}
         {...keyAttr(dataKey)}
         className={styles.input}
+        dir="ltr"
         type="text"
         inputMode={inputMode}
         autoComplete="one-time-code"

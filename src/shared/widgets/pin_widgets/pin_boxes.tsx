@@ -83,8 +83,10 @@ export function PinBoxes({
   const entered = Math.min(value.length, length);
   const active = error || entered >= length ? -1 : entered;
   return (
+    // A PIN fills from the left in every script, as the keypad types it.
     <div
       ref={row}
+      dir="ltr"
       className={styles.boxes}
       role="img"
       aria-label={`${entered} of ${length} digits entered`}

@@ -65,7 +65,11 @@ function PinKey({ label, dark, onKey }: KeyProps) {
         if (event.detail === 0) press();
       }}
       onKeyDown={(event: KeyboardEvent) => {
-        if (event.key === ' ') event.preventDefault();
+        // Space would click on release; a key answers as it goes down, like a finger. Held
+        // down it repeats no press, as a button does.
+        if (event.key !== ' ') return;
+        event.preventDefault();
+        if (!event.repeat) press();
       }}
     >
       <span aria-hidden="true" style={{ display: 'contents' }}>
@@ -95,7 +99,9 @@ export type PinKeypadProps = Readonly<{ onKey: (key: string) => void }>;
 export function PinKeypad({ onKey }: PinKeypadProps) {
   const dark = useAppTheme().brightness === 'dark';
   return (
+    // A phone keypad keeps 1 2 3 from left to right in right-to-left scripts too.
     <div
+      dir="ltr"
       className={styles.keypad}
       style={{ background: dark ? 'rgb(27, 31, 34)' : 'rgb(232, 234, 237)' }}
       data-key="pin-keypad"

@@ -116,11 +116,16 @@ describe('PinKeypad', () => {
     expect(onKey.mock.calls).toEqual([['del'], ['0']]);
   });
 
-  it('works from the keyboard', async () => {
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('answers %s on a focused key, once', async (_, keys) => {
     const onKey = vi.fn();
     renderKit(<PinKeypad onKey={onKey} />);
     byKey(document, 'pin-key-9').focus();
-    await userEvent.keyboard('{Enter}');
-    expect(onKey.mock.calls).toEqual([['9']]);
+    await userEvent.keyboard(keys);
+    byKey(document, 'pin-key-del').focus();
+    await userEvent.keyboard(keys);
+    expect(onKey.mock.calls).toEqual([['9'], ['del']]);
   });
 });

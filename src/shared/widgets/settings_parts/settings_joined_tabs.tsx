@@ -42,7 +42,7 @@ export function SettingsJoinedTabs({
               styles.tab,
             )}
             style={{
-              borderRadius: joinedTileCorners(i, labels.length),
+              ...joinedTileCorners(i, labels.length),
               background: on
                 ? (selectedBackground ?? notifVar('green'))
                 : (background ?? notifVar('card')),

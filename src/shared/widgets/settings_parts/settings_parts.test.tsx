@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { iconDownload, iconTrash } from '../../../core/theme/icons';
-import { byKey, renderKit } from '../kit/kit_test_harness';
+import { byKey, cornersBySide, renderKit } from '../kit/kit_test_harness';
 import {
   SettingsBadge,
   SettingsButton,
@@ -191,7 +191,7 @@ describe('SettingsJoinedTabs', () => {
     renderKit(
       <SettingsJoinedTabs labels={['A', 'B', 'C']} selected={1} onChanged={() => undefined} />,
     );
-    const radii = screen.getAllByRole('button').map((b) => b.style.borderRadius);
-    expect(radii).toEqual(['26px 8px 8px 26px', '8px', '8px 26px 26px 8px']);
+    const radii = screen.getAllByRole('button').map(cornersBySide);
+    expect(radii).toEqual(['26px 8px 8px 26px', '8px 8px 8px 8px', '8px 26px 26px 8px']);
   });
 });

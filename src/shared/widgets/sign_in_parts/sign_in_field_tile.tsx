@@ -2,13 +2,13 @@ import { useState, type FocusEvent, type ReactNode } from 'react';
 import { cx } from '../kit/class_names';
 import kit from '../kit/kit.module.css';
 import { pressableProps } from '../kit/pressable';
-import { cornersCss, keyAttr, type Corners } from '../kit/tokens';
+import { keyAttr, logicalCornersStyle, type LogicalCorners } from '../kit/tokens';
 import styles from './sign_in_parts.module.css';
 
 export type SignInFieldTileProps = Readonly<{
   label: string;
   children?: ReactNode;
-  radius: Corners;
+  radius: LogicalCorners;
   trailing?: ReactNode;
   onTap?: () => void;
   tapKey?: string;
@@ -41,7 +41,7 @@ export function SignInFieldTile({
     <div
       {...keyAttr(tapKey)}
       className={cx(styles.fieldTile, focused && styles.fieldTileFocused, className)}
-      style={{ borderRadius: cornersCss(radius) }}
+      style={logicalCornersStyle(radius)}
       onClick={onTap}
       {...press}
       aria-label={tapLabel}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CallingCode } from '../../../core/contacts/phone_country';
 import { iconKey, iconLock, iconUser } from '../../../core/theme/icons';
-import { byKey, renderKit } from '../kit/kit_test_harness';
+import { byKey, cornersBySide, renderKit } from '../kit/kit_test_harness';
 import { CountryPickerProvider, type CountryPicker } from './country_picker_port';
 import { SignInFieldTile, signInFieldDecoration } from './sign_in_field_tile';
 import { SignInPhoneField } from './sign_in_phone_field';
@@ -154,7 +154,7 @@ describe('SignInChoice', () => {
     renderKit(<SignInChoice options={options(() => undefined)} selected={selected} />);
     const cards = screen.getAllByRole('button');
     expect(cards.map((c) => c.getAttribute('aria-pressed') === 'true')).toEqual(pressed);
-    expect(cards.map(corners)).toEqual([
+    expect(cards.map(cornersBySide)).toEqual([
       '26px 8px 8px 26px',
       '8px 8px 8px 8px',
       '8px 26px 26px 8px',
@@ -193,7 +193,7 @@ describe('SignInFieldTile', () => {
       <>
         <SignInFieldTile
           label="Name"
-          radius={{ topLeft: 22, topRight: 22, bottomRight: 22, bottomLeft: 22 }}
+          radius={{ topStart: 22, topEnd: 22, bottomEnd: 22, bottomStart: 22 }}
           tapKey="tile"
         >
           <input {...signInFieldDecoration('First')} aria-label="first" />

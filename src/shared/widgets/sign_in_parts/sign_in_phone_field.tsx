@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
 import { flagOf, type CallingCode } from '../../../core/contacts/phone_country';
 import { cx } from '../kit/class_names';
+import { sideCorners } from '../kit/tokens';
 import { filterPhoneNumber } from './compose_phone';
 import { useCountryPicker } from './country_picker_port';
 import { signInFieldDecoration, SignInFieldTile } from './sign_in_field_tile';
@@ -17,8 +18,9 @@ export type SignInPhoneFieldProps = Readonly<{
   enabled?: boolean;
 }>;
 
-const COUNTRY_CORNERS = { topLeft: 22, topRight: 6, bottomRight: 6, bottomLeft: 22 };
-const NUMBER_CORNERS = { topLeft: 6, topRight: 22, bottomRight: 22, bottomLeft: 6 };
+// The two tiles read as one field: its outer corners sit at the row's start and end sides.
+const COUNTRY_CORNERS = sideCorners(22, 6);
+const NUMBER_CORNERS = sideCorners(6, 22);
 
 export function SignInPhoneField({
   code,
@@ -63,13 +65,15 @@ export function SignInPhoneField({
       >
         <span className={styles.countryValue} aria-hidden="true">
           {flag}
-          {` +${code.dialCode}`}
+          {/* "+44" must not turn into "44+" in right-to-left text. */}{' '}
+          <span dir="ltr">{`+${code.dialCode}`}</span>
         </span>
       </SignInFieldTile>
       <SignInFieldTile label="Phone number" radius={NUMBER_CORNERS} className={styles.phoneNumber}>
         <input
           {...signInFieldDecoration()}
           data-key={numberKey}
+          dir="ltr"
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"

@@ -96,7 +96,7 @@ export function SignInChoice({ options, selected, enabled = true }: SignInChoice
               styles.choiceCard,
               isSelected && styles.choiceCardSelected,
             )}
-            style={{ borderRadius: joinedTileCorners(i, options.length) }}
+            style={joinedTileCorners(i, options.length)}
             onClick={enabled ? option.onTap : undefined}
           >
             <span aria-hidden="true" style={{ display: 'contents' }}>

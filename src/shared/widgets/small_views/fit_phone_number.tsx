@@ -41,7 +41,8 @@ export function FitPhoneNumber({ text, children, className, style }: FitPhoneNum
   }
   return (
     <div ref={box} className={styles.fit} data-key="fit-phone-number">
-      <span ref={line} className={cx(styles.fitText, className)} style={style}>
+      {/* A number reads left to right in every script: "+1 555 0100" must never reorder. */}
+      <span ref={line} dir="ltr" className={cx(styles.fitText, className)} style={style}>
         {children ?? text}
       </span>
     </div>

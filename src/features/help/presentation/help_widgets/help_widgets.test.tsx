@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { iconHelp, iconMail, iconMessages } from '../../../../core/theme/icons';
-import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { byKey, cornersBySide, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { HelpButton, HelpJoinedButtons, HelpRow } from './help_widgets';
 
 describe('HelpRow', () => {
@@ -76,13 +76,9 @@ describe('HelpJoinedButtons', () => {
     );
     const left = byKey(document, 'help-chat');
     const right = byKey(document, 'help-mail');
-    expect([left.style.borderTopLeftRadius, left.style.borderTopRightRadius]).toEqual([
-      '26px',
-      '8px',
-    ]);
-    expect([right.style.borderTopLeftRadius, right.style.borderBottomRightRadius]).toEqual([
-      '8px',
-      '26px',
+    expect([cornersBySide(left), cornersBySide(right)]).toEqual([
+      '26px 8px 8px 26px',
+      '8px 26px 26px 8px',
     ]);
     await userEvent.click(right);
     await userEvent.click(left);

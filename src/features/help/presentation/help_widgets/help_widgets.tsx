@@ -85,7 +85,7 @@ export function HelpJoinedButtons({ buttons }: Readonly<{ buttons: readonly Help
           data-key={b.dataKey}
           aria-label={b.label}
           className={cx(kit.buttonReset, kit.pressable, styles.tile)}
-          style={{ borderRadius: joinedTileCorners(i, buttons.length) }}
+          style={joinedTileCorners(i, buttons.length)}
           onClick={b.onTap}
         >
           <span aria-hidden="true" style={{ display: 'contents' }}>

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import type { CallingCode } from '../../../src/core/contacts/phone_country';
+import type { CallingCode } from '../../core/contacts/phone_country';
 import {
   iconBan,
   iconDeviceMobile,
@@ -12,7 +12,7 @@ import {
   iconClose,
   iconQrcode,
   iconShieldCheck,
-} from '../../../src/core/theme/icons';
+} from '../../core/theme/icons';
 import {
   CountryPickerProvider,
   SignInBadge,
@@ -27,28 +27,28 @@ import {
   SignInNote,
   SignInPhoneField,
   SignInProgressBar,
-} from '../../../src/shared/widgets/sign_in_parts';
+} from '../../shared/widgets/sign_in_parts';
 import {
   InlineError,
   ListSkeleton,
   RoleChip,
   StatusBanner,
-} from '../../../src/shared/widgets/group_surfaces';
+} from '../../shared/widgets/group_surfaces';
 import {
   HelpButton,
   HelpJoinedButtons,
   HelpRow,
-} from '../../../src/features/help/presentation/help_widgets';
+} from '../../features/help/presentation/help_widgets';
 import {
   TopCard,
   TopCardButton,
   TopCardPill,
   TopCardText,
-} from '../../../src/features/shell/presentation/top_card';
-import { PinBoxes, PinKeypad, typePin } from '../../../src/shared/widgets/pin_widgets';
-import { IdentityAvatar, SquareGroupAvatar } from '../../../src/shared/widgets/identity_avatar';
-import { OtpField } from '../../../src/shared/widgets/otp_field';
-import { EmptyState, FitPhoneNumber, LateSpinner } from '../../../src/shared/widgets/small_views';
+} from '../../features/shell/presentation/top_card';
+import { PinBoxes, PinKeypad, typePin } from '../../shared/widgets/pin_widgets';
+import { IdentityAvatar, SquareGroupAvatar } from '../../shared/widgets/identity_avatar';
+import { OtpField } from '../../shared/widgets/otp_field';
+import { EmptyState, FitPhoneNumber, LateSpinner } from '../../shared/widgets/small_views';
 
 const noop = (): void => undefined;
 const GB: CallingCode = {
@@ -67,7 +67,7 @@ function Caption({ children }: Readonly<{ children: ReactNode }>) {
 function SignInSection() {
   const [number, setNumber] = useState('7700 900123');
   return (
-    <CountryPickerProvider picker={async () => null}>
+    <CountryPickerProvider picker={() => Promise.resolve(null)}>
       <div style={{ height: 1180, background: 'var(--zv-notif-page)' }}>
         <SignInBody
           bottom={[

@@ -1,0 +1,183 @@
+// Interleaved ratio measurement shared by the hostile-input benchmarks: every sample times the
+// baseline and each shape back to back, so drift and garbage collection hit all of them alike.
+import { performance } from 'node:perf_hooks';
+
+export const CHECK = process.argv.includes('--check');
+const WARM_UP_ROUNDS = Number(process.env.RATIO_BENCH_WARM_UP ?? 4);
+const MEASURED_ROUNDS = Number(process.env.RATIO_BENCH_ROUNDS ?? 21);
+/** A sample shorter than this is mostly timer and loop noise, so short calls are repeated. */
+const MIN_SAMPLE_MS = Number(process.env.RATIO_BENCH_MIN_SAMPLE_MS ?? 3);
+const MAX_REPEATS = 1_000_000;
+/** Fresh inputs are built ahead of each sample and held in memory, so keep them few. */
+const MAX_FRESH_REPEATS = 16;
+
+export type Shape = Readonly<{ name: string; text: string }>;
+
+/**
+ * One side of a comparison. `prepare` builds the input outside the timed stretch and returns the
+ * call to time. A `fresh` arm is prepared anew for every call: memoised paths must miss each time
+ * to measure the work.
+ */
+export type Arm = Readonly<{ name: string; prepare: () => () => unknown; fresh: boolean }>;
+
+/** A text path of the app, measured on every shape. */
+export type Subject<T> = Readonly<{
+  name: string;
+  prepare: (text: string) => T;
+  run: (input: T) => unknown;
+  /** Memoised: each call gets the shape with its last code units replaced by a counter. */
+  fresh?: boolean;
+  /** Overrides the scenario's target; null prints the figures without checking them. */
+  target?: number | null;
+}>;
+
+export type Ratio = Readonly<{
+  subject: string;
+  shape: string;
+  median: number;
+  p10: number;
+  p90: number;
+  /** None for a figure printed to be seen, not checked. */
+  target: number | null;
+}>;
+
+const misses: Ratio[] = [];
+let sink = 0;
+let counter = 0;
+
+/** The text with its last three code units made unique, so no memo has seen it. */
+export function freshCopy(text: string): string {
+  counter += 1;
+  const tag =
+    String.fromCharCode(0x4e00 + (counter % 4096)) +
+    String.fromCharCode(0x4e00 + (Math.floor(counter / 4096) % 4096)) +
+    String.fromCharCode(0x4e00 + (Math.floor(counter / 4096 / 4096) % 4096));
+  const copy = text.slice(0, Math.max(0, text.length - tag.length)) + tag;
+  // Flattened here, so no call pays for joining the two halves.
+  sink += copy.charCodeAt(copy.length >> 1);
+  return copy;
+}
+
+function consume(value: unknown): void {
+  if (typeof value === 'number') sink += value;
+  else if (typeof value === 'string') sink += value.length;
+  else if (Array.isArray(value)) sink += value.length;
+  else if (value !== null && value !== undefined) sink += 1;
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const at = Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))));
+  return sorted[at] as number;
+}
+
+function timeCalls(calls: ReadonlyArray<() => unknown>, repeats: number): number {
+  const started = performance.now();
+  if (calls.length === 1) {
+    const call = calls[0] as () => unknown;
+    for (let i = 0; i < repeats; i += 1) consume(call());
+  } else {
+    for (const call of calls) consume(call());
+  }
+  return performance.now() - started;
+}
+
+const callsFor = (arm: Arm, repeats: number): Array<() => unknown> =>
+  arm.fresh ? Array.from({ length: repeats }, () => arm.prepare()) : [arm.prepare()];
+
+/** How many calls make one sample long enough to time, judged on the baseline. */
+function repeatsFor(baseline: Arm): number {
+  const cap = baseline.fresh ? MAX_FRESH_REPEATS : MAX_REPEATS;
+  let repeats = 1;
+  for (;;) {
+    const took = timeCalls(callsFor(baseline, repeats), repeats);
+    if (took >= MIN_SAMPLE_MS || repeats >= cap) return repeats;
+    repeats = Math.min(cap, repeats * 2);
+  }
+}
+
+/**
+ * Median of the per-round ratios arm/baseline; the order of the arms rotates each round so that
+ * none always runs right after a collection.
+ */
+export function compareArms(
+  subject: string,
+  baseline: Arm,
+  arms: readonly Arm[],
+  target: number | null,
+): Ratio[] {
+  const all = [baseline, ...arms];
+  const repeats = repeatsFor(baseline);
+  const prepared = all.map((arm) => (arm.fresh ? null : callsFor(arm, 1)));
+  const ratios = arms.map((): number[] => []);
+  for (let round = 0; round < WARM_UP_ROUNDS + MEASURED_ROUNDS; round += 1) {
+    const times = new Array<number>(all.length).fill(0);
+    for (let k = 0; k < all.length; k += 1) {
+      const index = (k + round) % all.length;
+      const calls = prepared[index] ?? callsFor(all[index] as Arm, repeats);
+      times[index] = timeCalls(calls, repeats);
+    }
+    if (round < WARM_UP_ROUNDS) continue;
+    const base = Math.max(times[0] as number, 1e-6);
+    arms.forEach((_, i) => (ratios[i] as number[]).push((times[i + 1] as number) / base));
+  }
+  return arms.map((arm, i) => {
+    const sorted = [...(ratios[i] as number[])].sort((a, b) => a - b);
+    return {
+      subject,
+      shape: arm.name,
+      median: quantile(sorted, 0.5),
+      p10: quantile(sorted, 0.1),
+      p90: quantile(sorted, 0.9),
+      target,
+    };
+  });
+}
+
+function armOf<T>(subject: Subject<T>, shape: Shape): Arm {
+  const fresh = subject.fresh === true;
+  return {
+    name: shape.name,
+    fresh,
+    prepare: () => {
+      const input = subject.prepare(fresh ? freshCopy(shape.text) : shape.text);
+      return () => subject.run(input);
+    },
+  };
+}
+
+/** The subject on each shape against the subject on the baseline text. */
+export function measureRatios<T>(
+  subject: Subject<T>,
+  baseline: Shape,
+  shapes: readonly Shape[],
+  target: number | null,
+): Ratio[] {
+  return compareArms(
+    subject.name,
+    armOf(subject, baseline),
+    shapes.map((shape) => armOf(subject, shape)),
+    subject.target === undefined ? target : subject.target,
+  );
+}
+
+export function report(ratios: readonly Ratio[]): void {
+  for (const r of ratios) {
+    const missed = r.target !== null && r.median > r.target;
+    if (missed) misses.push(r);
+    console.info(
+      `${`${r.subject} · ${r.shape}`.padEnd(58)} ${r.median.toFixed(2)}x` +
+        `  (p10 ${r.p10.toFixed(2)} – p90 ${r.p90.toFixed(2)})  ` +
+        (r.target === null ? 'not checked' : `target ${r.target}x`) +
+        (missed ? '  MISSED' : ''),
+    );
+  }
+}
+
+/** With --check, a missed target fails the run once every scenario has printed. */
+export function finish(): void {
+  if (sink === -1) console.info('unreachable');
+  if (misses.length === 0) return;
+  console.info(`${misses.length} ratio(s) missed their target`);
+  if (CHECK) process.exitCode = 1;
+}

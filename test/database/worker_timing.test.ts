@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openNodeRawConnection } from '../../src/core/database/raw_connection.node';
+import type { ClientBoundMessage, RequestMessage } from '../../src/core/database/worker_contract';
+import { DatabaseWorkerServer, SLOW_REQUEST_MS } from '../../src/core/database/worker_server';
+
+let folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  folders = [];
+});
+
+/** A worker whose clock moves `stepMs` on every reading, so each request takes that long. */
+function worker(stepMs: number, logAllTimings = false) {
+  const folder = mkdtempSync(path.join(tmpdir(), 'zv-timing-'));
+  folders.push(folder);
+  let now = 0;
+  const server = new DatabaseWorkerServer(
+    {
+      databaseName: 'timing',
+      filePath: path.join(folder, 'timing.sqlite'),
+      key: 'ab'.repeat(32),
+      temporaryDirectory: null,
+      logAllTimings,
+    },
+    {
+      openRaw: openNodeRawConnection,
+      readFile: () => new Uint8Array(),
+      setTemporaryDirectory: () => undefined,
+      sharedMemory: true,
+      now: () => (now += stepMs),
+    },
+  );
+  const lines: string[] = [];
+  const client = {
+    post: (message: ClientBoundMessage) => {
+      if (message.type === 'log') lines.push(`${message.level}: ${message.message}`);
+    },
+  };
+  server.attach(client);
+  let id = 0;
+  const send = (name: 'open' | 'ping' | 'query') => {
+    const params = name === 'query' ? { sql: 'SELECT 1', params: [] } : {};
+    server.receive(client, { type: 'request', id: ++id, name, params } as RequestMessage);
+  };
+  return { server, send, lines };
+}
+
+describe('request timings of the database worker', () => {
+  it('warns of a slow request, and notes the slow open only as a debug line', () => {
+    const { server, send, lines } = worker(SLOW_REQUEST_MS + 10);
+    send('open');
+    send('query');
+    send('ping');
+    server.shutdown();
+    expect(lines).toEqual([
+      'debug: request open took 50 ms',
+      'warn: request query took 50 ms',
+      'warn: request ping took 50 ms',
+    ]);
+  });
+
+  it('writes nothing for quick requests unless every timing is asked for', () => {
+    const quiet = worker(1);
+    quiet.send('open');
+    quiet.send('query');
+    quiet.server.shutdown();
+    expect(quiet.lines).toEqual([]);
+    const chatty = worker(1, true);
+    chatty.send('open');
+    chatty.server.shutdown();
+    expect(chatty.lines).toEqual(['debug: request open took 1 ms']);
+  });
+});

@@ -1,0 +1,114 @@
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSession } from '../../support/browser_session';
+
+const SCHEMES = [
+  ['light', 'rgb(255, 255, 255)'],
+  ['dark', 'rgb(10, 16, 20)'],
+] as const;
+
+const SLOW_REQUEST_LINE = /^\[zorvitalk\.db\] request (?!open )\w+ took \d+ ms$/;
+
+type Scheme = (typeof SCHEMES)[number][0];
+
+async function phone(
+  browser: Browser,
+  scheme: Scheme,
+  javaScriptEnabled = true,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    colorScheme: scheme,
+    javaScriptEnabled,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** What a person sees of the page's edges: the body's margin, the ground and any scroll. */
+function edges(page: Page) {
+  return page.evaluate(() => ({
+    margin: getComputedStyle(document.body).margin,
+    ground: getComputedStyle(document.body).backgroundColor,
+    scrolls: document.documentElement.scrollHeight > innerHeight,
+  }));
+}
+
+/** The first opaque background under a point, walking up from the element there. */
+function groundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (let el = document.elementFromPoint(px, py); el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return 'none';
+    },
+    [x, y] as const,
+  );
+}
+
+describe('what a new user meets when the app opens', () => {
+  const session = browserSession();
+
+  it.each(SCHEMES)(
+    'paints the name on the %s ground before any script has run',
+    async (scheme, ground) => {
+      const { context, page } = await phone(session.browser, scheme, false);
+      try {
+        await page.goto(session.url);
+        const frame = page.locator('[data-key="first-frame"]');
+        await expect(frame.isVisible()).resolves.toBe(true);
+        await expect(frame.textContent()).resolves.toContain('ZorviTalk');
+        await expect(edges(page)).resolves.toEqual({ margin: '0px', ground, scrolls: false });
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it.each(SCHEMES)(
+    'shows the signed-out screen on %s edge to edge, without a margin or a scroll',
+    async (scheme, ground) => {
+      const { context, page } = await phone(session.browser, scheme);
+      try {
+        await page.goto(session.url);
+        await page.waitForSelector('[data-key="sign-in-unavailable"]');
+        await expect(page.locator('[data-key="first-frame"]').count()).resolves.toBe(0);
+        await expect(edges(page)).resolves.toEqual({ margin: '0px', ground, scrolls: false });
+        // The corners show the theme's ground, not the browser's canvas.
+        await expect(groundAt(page, 1, 1)).resolves.toBe(ground);
+        await expect(groundAt(page, 388, 842)).resolves.toBe(ground);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it('starts without an error, a warning or a failed request', async () => {
+    const { context, page } = await phone(session.browser, 'light');
+    const noise: string[] = [];
+    const heard = (message: ConsoleMessage) => {
+      // A slow database request depends on how busy the machine is, not on the app.
+      if (SLOW_REQUEST_LINE.test(message.text())) return;
+      if (message.type() === 'error' || message.type() === 'warning') {
+        noise.push(`${message.type()}: ${message.text()}`);
+      }
+    };
+    page.on('console', heard);
+    page.on('pageerror', (error) => noise.push(`page error: ${error.message}`));
+    page.on('requestfailed', (request) => noise.push(`request failed: ${request.url()}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400) noise.push(`${response.status()}: ${response.url()}`);
+    });
+    try {
+      await page.goto(session.url);
+      await page.waitForSelector('[data-key="sign-in-unavailable"]');
+      // The favicon and the fonts are asked for after the first screen; let them land.
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect(noise).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,78 @@
+import { execFile } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+
+let holders: net.Server[] = [];
+afterEach(async () => {
+  await Promise.all(holders.map((h) => new Promise((resolve) => h.close(resolve))));
+  holders = [];
+});
+
+/** A loopback port held by another program for the length of the test. */
+async function takenPort(): Promise<number> {
+  const holder = net.createServer();
+  holders.push(holder);
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  return (holder.address() as net.AddressInfo).port;
+}
+
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+type Run = Readonly<{ code: number | null; stdout: string; stderr: string }>;
+
+function npmStart(env: Record<string, string>): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      TSX,
+      ['scripts/start.ts'],
+      { cwd: ROOT, env: { ...process.env, ...env }, timeout: 60_000 },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe('npm start on ports it cannot have', () => {
+  it.each([
+    [
+      'the app port is taken',
+      async () => ({ server: await freePort(), app: await takenPort() }),
+      (p: { app: number }) =>
+        `ZorviTalk: port ${p.app} on 127.0.0.1 is taken; set ZORVITALK_APP_PORT to a free port and run npm start again.`,
+    ],
+    [
+      'the server port is taken',
+      async () => ({ server: await takenPort(), app: await freePort() }),
+      (p: { server: number }) =>
+        `ZorviTalk: port ${p.server} on 127.0.0.1 is taken; set ZORVITALK_SERVER_PORT to a free port and run npm start again.`,
+    ],
+  ])('ends with one line when %s', async (_, ports, line) => {
+    const p = await ports();
+    const run = await npmStart({
+      ZORVITALK_SERVER_PORT: String(p.server),
+      ZORVITALK_APP_PORT: String(p.app),
+    });
+    expect(run).toEqual({ code: 1, stdout: '', stderr: `${line(p)}\n` });
+  });
+
+  it('names the variable whose value is not a port', async () => {
+    const run = await npmStart({ ZORVITALK_SERVER_PORT: '80a', ZORVITALK_APP_PORT: '5173' });
+    expect(run).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        'ZorviTalk: ZORVITALK_SERVER_PORT must be a port number from 1 to 65535, not "80a".\n',
+    });
+  });
+});
