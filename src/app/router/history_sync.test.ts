@@ -53,7 +53,7 @@ class MemoryHistory implements HistoryPort {
 
 function app(entries: { state: unknown; location: string }[] = [{ state: null, location: '/' }]) {
   const { router } = testRouter(SIGNED_IN);
-  router.setBackPolicy(() => (router.getSnapshot().shell?.current === 0 ? null : 0));
+  router.setBackPolicy(({ branch }) => (branch === 0 ? null : 0));
   router.go('/chats');
   const overlay = new OverlayController();
   const history = new MemoryHistory(entries);

@@ -88,6 +88,15 @@ describe('the home shell', () => {
     expect(app.router.canHandleBack()).toBe(false);
   });
 
+  it('offers back within the app as the router leaves the first tab, before the shell renders', async () => {
+    const app = await renderApp();
+    const seen: boolean[] = [];
+    app.router.subscribe(() => seen.push(app.router.canHandleBack()));
+    fireEvent.click(byKey(app.container, 'tab-calls'));
+    fireEvent.click(byKey(app.container, 'tab-chats'));
+    expect(seen).toEqual([true, false]);
+  });
+
   it.each([
     ['obrelo', -400, '/status'],
     ['obrelo', 400, '/chats'],

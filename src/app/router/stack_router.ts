@@ -1,5 +1,6 @@
 import type {
   AppRouter,
+  BackPolicy,
   NavigateOptions,
   PageRequest,
   TopLevelEntry,
@@ -55,7 +56,7 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
   readonly #completers = new Map<string, (result: unknown) => void>();
   readonly #results = new Map<string, unknown>();
   #nextKey = 1;
-  #backPolicy: (() => number | null) | null = null;
+  #backPolicy: BackPolicy | null = null;
 
   constructor(options: StackRouterOptions) {
     super(EMPTY_SNAPSHOT);
@@ -156,7 +157,7 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
     return true;
   }
 
-  setBackPolicy(policy: (() => number | null) | null): void {
+  setBackPolicy(policy: BackPolicy | null): void {
     this.#backPolicy = policy;
   }
 
@@ -196,7 +197,8 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
   #branchForBack(): number | null {
     const snapshot = this.getSnapshot();
     if (!shellOnTop(snapshot) || !snapshot.shell) return null;
-    const branch = this.#backPolicy?.() ?? null;
+    const at = { branch: snapshot.shell.current, location: snapshot.location };
+    const branch = this.#backPolicy?.(at) ?? null;
     return branch !== null && branch !== snapshot.shell.current ? branch : null;
   }
 

@@ -39,6 +39,8 @@ export interface AppRouter {
   pop(result?: unknown): boolean;
 }
 
+export type BackPolicy = (at: Readonly<{ branch: number; location: string }>) => number | null;
+
 /** What the tab shell's frame gets from the router. */
 export interface NavigationShell {
   readonly currentIndex: number;
@@ -48,7 +50,8 @@ export interface NavigationShell {
   readonly content: ReactNode;
   /**
    * What back does once the branch in front cannot pop: a branch to switch to, or null to let
-   * back leave the shell. The frame sets it while it is shown.
+   * back leave the shell. The frame sets it while it is shown. It is asked with the router's
+   * state at that moment, which may be ahead of the frame's last render.
    */
-  setBackPolicy(policy: (() => number | null) | null): void;
+  setBackPolicy(policy: BackPolicy | null): void;
 }

@@ -13,8 +13,8 @@ import {
   chatOwnsKeyboard,
   shellLayout,
   tabAfterSwipe,
-  type ShellLayout,
 } from '../../domain/home_shell_model';
+import type { AppFeature } from '../../../settings/data';
 import styles from './home_shell.module.css';
 
 const TAB_ICONS: readonly AppIconData[] = [iconMessage, iconPhone, iconCircleDot, iconUser];
@@ -76,12 +76,20 @@ export function HomeShell({ navigationShell, location }: HomeShellProps) {
     obreloLook: look === 'obrelo',
   });
 
-  const latest = useRef<ShellLayout>(layout);
-  latest.current = layout;
+  // Back is asked as the router moves, before this frame renders again: it reads the router's
+  // branch and location, and only the flags from the last render.
+  const enabled = useRef((feature: AppFeature) => features.isEnabled(feature));
+  enabled.current = (feature) => features.isEnabled(feature);
   useEffect(() => {
-    navigationShell.setBackPolicy(() =>
-      latest.current.backToFirstTab ? (latest.current.visibleBranches[0] ?? null) : null,
-    );
+    navigationShell.setBackPolicy(({ branch, location: at }) => {
+      const now = shellLayout({
+        location: at,
+        currentBranch: branch,
+        isEnabled: (feature) => enabled.current(feature),
+        obreloLook: false,
+      });
+      return now.backToFirstTab ? (now.visibleBranches[0] ?? null) : null;
+    });
     return () => navigationShell.setBackPolicy(null);
   }, [navigationShell]);
 
