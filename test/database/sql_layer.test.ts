@@ -202,6 +202,125 @@ describe('transactions', () => {
   });
 });
 
+describe('change notices', () => {
+  type Db = AppDatabase<Schema, typeof TABLES>;
+  type Notice = Record<string, string[]> | 'all';
+  const nested = (db: Db, tx: Db['db'], body: (inner: Db['db']) => Promise<unknown>) =>
+    db.transaction(body, tx).catch(() => undefined);
+  const fail = (): never => {
+    throw new Error('undone');
+  };
+
+  const CASES: readonly (readonly [string, (db: Db) => Promise<unknown>, Notice[]])[] = [
+    [
+      'an insert',
+      (db) => db.db.insertInto('notes').values({ id: 2, body: 'b' }).execute(),
+      [{ notes: ['insert'] }],
+    ],
+    [
+      'an upsert, whatever it meets',
+      (db) =>
+        db.db
+          .insertInto('notes')
+          .values({ id: 1, body: 'z' })
+          .onConflict((oc) => oc.column('id').doUpdateSet({ body: 'z' }))
+          .execute(),
+      [{ notes: ['insert'] }],
+    ],
+    [
+      'an update',
+      (db) => db.db.updateTable('notes').set({ body: 'x' }).execute(),
+      [{ notes: ['update'] }],
+    ],
+    [
+      'a delete and what its trigger deletes',
+      (db) => db.db.deleteFrom('notes').where('id', '=', 1).execute(),
+      [{ notes: ['delete'], note_texts: ['delete'] }],
+    ],
+    [
+      'a transaction, once, after its commit',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insertInto('notes').values({ id: 2, body: 'b' }).execute();
+          await tx.updateTable('notes').set({ body: 'c' }).execute();
+        }),
+      [{ notes: ['insert', 'update'] }],
+    ],
+    [
+      'nothing of a rolled-back transaction',
+      (db) =>
+        db
+          .transaction(async (tx) => {
+            await tx.insertInto('notes').values({ id: 2, body: 'b' }).execute();
+            fail();
+          })
+          .catch(() => undefined),
+      [],
+    ],
+    [
+      'nothing of a savepoint rolled back inside a committed transaction',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.updateTable('notes').set({ body: 'c' }).execute();
+          await nested(db, tx, async (inner) => {
+            await inner.insertInto('note_texts').values({ note_id: 1, kind: 'x' }).execute();
+            fail();
+          });
+        }),
+      [{ notes: ['update'] }],
+    ],
+    [
+      'a released savepoint as part of its transaction',
+      (db) =>
+        db.transaction(async (tx) => {
+          await nested(db, tx, (inner) =>
+            inner.insertInto('note_texts').values({ note_id: 1, kind: 'x' }).execute(),
+          );
+        }),
+      [{ note_texts: ['insert'] }],
+    ],
+    [
+      'nothing of a released savepoint inside one rolled back',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insertInto('notes').values({ id: 2, body: 'b' }).execute();
+          await nested(db, tx, async (outer) => {
+            await nested(db, outer, (inner) =>
+              inner.updateTable('notes').set({ body: 'c' }).execute(),
+            );
+            await outer.insertInto('note_texts').values({ note_id: 2, kind: 'x' }).execute();
+            fail();
+          });
+        }),
+      [{ notes: ['insert'] }],
+    ],
+  ];
+
+  it.each(CASES)('tell of %s', async (_label, act, expected) => {
+    const [db] = engines();
+    await db!.db.insertInto('notes').values({ id: 1, body: 'a' }).execute();
+    await db!.db.insertInto('note_texts').values({ note_id: 1, kind: 'voice' }).execute();
+    const notices: Notice[] = [];
+    let sentinel!: () => void;
+    const seenSentinel = new Promise<void>((resolve) => (sentinel = resolve));
+    cleanups.push(
+      db!.onTablesChanged((tables) => {
+        if (tables?.has('others')) return sentinel();
+        notices.push(
+          tables === null
+            ? 'all'
+            : Object.fromEntries([...tables].map(([t, kinds]) => [t, [...kinds].sort()])),
+        );
+      }),
+    );
+    await act(db!);
+    // Notices arrive in order: once the sentinel's is in, every notice of the case is too.
+    await db!.db.insertInto('others').values({ id: 1 }).execute();
+    await seenSentinel;
+    expect(notices).toEqual(expected);
+  });
+});
+
 describe('watched queries', () => {
   it('re-runs after a commit that touched its table, also through a trigger, and drops equal results', async () => {
     const [a, b] = engines(2);

@@ -1,6 +1,13 @@
 import { Value } from '../../src/core/database/table';
 import { localConversationsTable } from '../../src/core/database/tables/conversation_table';
-import { localMessagesTable } from '../../src/core/database/tables/message_table';
+import {
+  localMessagesTable,
+  type LocalMessage,
+} from '../../src/core/database/tables/message_table';
+import {
+  MessagingRepository,
+  type MessagingDatabase,
+} from '../../src/features/messaging/data/index';
 import type { DatabaseExecutor } from '../../src/core/database/store_support';
 import { LogHub, MemorySink, type Logger } from '../../src/core/logging/logger';
 
@@ -27,6 +34,10 @@ export interface MessageSeed {
   readonly sendState?: string;
   readonly body?: string | null;
   readonly serverVersion?: number | null;
+  readonly type?: string;
+  readonly payload?: string | null;
+  readonly albumUuid?: string | null;
+  readonly albumIndex?: number | null;
 }
 
 /** Inserts one message row and returns its local id. */
@@ -43,6 +54,10 @@ export async function seedMessage(db: DatabaseExecutor, seed: MessageSeed = {}):
     sendState: Value(seed.sendState ?? 'sent'),
     body: Value(seed.body ?? null),
     serverVersion: Value(seed.serverVersion ?? null),
+    ...(seed.type === undefined ? {} : { type: Value(seed.type) }),
+    payload: Value(seed.payload ?? null),
+    albumUuid: Value(seed.albumUuid ?? null),
+    albumIndex: Value(seed.albumIndex ?? null),
   });
   const row = await db
     .insertInto('local_messages')
@@ -55,13 +70,20 @@ export async function seedMessage(db: DatabaseExecutor, seed: MessageSeed = {}):
 export async function seedConversation(
   db: DatabaseExecutor,
   chat = CHAT,
-  opts: { owner?: string; nearbyBornAt?: Date | null } = {},
+  opts: {
+    owner?: string;
+    nearbyBornAt?: Date | null;
+    requestIncoming?: boolean | null;
+    requestMessagesLeft?: number | null;
+  } = {},
 ): Promise<void> {
   const values = localConversationsTable.insert({
     ownerUserUuid: opts.owner ?? OWNER,
     conversationUuid: chat,
     updatedAt: T0,
     nearbyBornAt: Value(opts.nearbyBornAt ?? null),
+    requestIncoming: Value(opts.requestIncoming ?? null),
+    requestMessagesLeft: Value(opts.requestMessagesLeft ?? null),
   });
   await db
     .insertInto('local_conversations')
@@ -72,3 +94,41 @@ export async function seedConversation(
 /** The outbox rows as the message and operation they carry, in queue order. */
 export const outboxOperations = (db: DatabaseExecutor) =>
   db.selectFrom('message_outbox').select(['local_message_id', 'operation']).orderBy('id').execute();
+
+/** The stored message row, as a caller of the repository reads it. */
+export async function messageRow(db: DatabaseExecutor, id: number): Promise<LocalMessage> {
+  const row = await db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return localMessagesTable.map(row);
+}
+
+/** A wall clock the test moves by hand. */
+export function manualClock(start: Date = T0): { now: () => Date; set: (at: Date) => void } {
+  let current = start;
+  return { now: () => current, set: (at) => (current = at) };
+}
+
+/**
+ * A repository over an in-process database. Watched queries and change notices need the
+ * database worker: tests of those open a database through the world harness instead.
+ */
+export function repositoryOver(
+  db: () => DatabaseExecutor,
+  now: () => Date,
+  log: Logger = memoryLogger().log,
+): MessagingRepository {
+  const workerOnly = (): never => {
+    throw new Error('needs the database worker: open a database through the world harness');
+  };
+  const database: MessagingDatabase = {
+    get db() {
+      return db();
+    },
+    watch: workerOnly,
+    onTablesChanged: workerOnly,
+  };
+  return new MessagingRepository({ database, log, now });
+}

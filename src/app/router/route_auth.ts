@@ -1,17 +1,6 @@
-// The part of the sign-in state the router reads.
-// TODO(#22): take `AuthState` from the sign-in core once it lands; the shapes match.
+import type { AuthState } from '../../features/auth/application';
 
-export type AuthStatus =
-  | 'unknown'
-  | 'unauthenticated'
-  | 'authenticating'
-  | 'authenticated'
-  | 'authenticatedOffline'
-  | 'restricted'
-  | 'sessionExpired';
+export { isSignedIn, type AuthStatus } from '../../features/auth/application';
 
-export type RouteAuth = Readonly<{ status: AuthStatus; restorePending: boolean }>;
-
-export function isSignedIn(auth: Pick<RouteAuth, 'status'>): boolean {
-  return auth.status === 'authenticated' || auth.status === 'authenticatedOffline';
-}
+/** The part of the sign-in state the router reads. */
+export type RouteAuth = Pick<AuthState, 'status' | 'restorePending'>;

@@ -3,7 +3,7 @@ import { appConfigProvider } from '../../core/registry/start_up_providers';
 import { value, type Ref } from '../../core/registry/registry';
 import { signInConversationProvider } from '../../features/auth/application';
 import { pendingQrTokenProvider } from '../registry/app_cells';
-import { sessionProvider } from '../registry/session_providers';
+import { authControllerProvider } from '../registry/auth_providers';
 import { verificationCallbackHost } from './entry_rules';
 import type { RouteAuth } from './route_auth';
 import { RouteMatcher } from './route_resolution';
@@ -18,15 +18,13 @@ export interface RouteAuthSource {
   decideRestore(): Promise<void>;
 }
 
-// TODO(#22): the auth controller takes the place of the session once sign-in lands.
 export const routeAuthSourceProvider = value<RouteAuthSource>(
   (ref) => {
-    const session = ref.watch(sessionProvider.controller);
+    const auth = ref.watch(authControllerProvider.controller);
     return {
-      // Without sign-in no restore offer can be open.
-      getSnapshot: () => ({ status: session.getSnapshot().status, restorePending: false }),
-      subscribe: (listener) => session.subscribe(listener),
-      decideRestore: () => Promise.resolve(),
+      getSnapshot: () => auth.getSnapshot(),
+      subscribe: (listener) => auth.subscribe(listener),
+      decideRestore: () => auth.decideRestore(),
     };
   },
   { name: 'routeAuthSourceProvider' },

@@ -7,7 +7,7 @@ import { rowsToObjects, WorkerDialect } from './worker_dialect';
 import type { SqlValue } from './raw_connection';
 import { WatchHub, type WatchedQuery, type WatchOptions } from './watched_query';
 import type { ConnectionSettings } from './worker_contract';
-import type { WorkerDriver } from './worker_driver';
+import type { ChangedTables, WorkerDriver } from './worker_driver';
 import { ENCRYPTED_DATABASE_NAME } from './database_files';
 
 export const SCHEMA_VERSION = 66;
@@ -111,6 +111,11 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
 
   watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R> {
     return this.#watches.watch(query, options);
+  }
+
+  /** Hears every commit of every engine, after it committed; returns the function that stops it. */
+  onTablesChanged(listener: (tables: ChangedTables) => void): () => void {
+    return this.#driver.onTablesChanged(listener);
   }
 
   pauseWrites(): Promise<null> {

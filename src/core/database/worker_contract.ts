@@ -83,8 +83,14 @@ export type ResponseMessage =
   | Readonly<{ type: 'result'; id: number; result: unknown }>
   | Readonly<{ type: 'error'; id: number; error: WireError }>;
 
+/** How a statement changed a table's rows. */
+export type ChangeKind = 'insert' | 'update' | 'delete';
+
+/** One table a committed change wrote, with the kinds of change it took. */
+export type TableChange = Readonly<{ table: string; kinds: readonly ChangeKind[] }>;
+
 /** Tables written by a committed change; `null` when the worker could not tell which. */
-export type ChangedMessage = Readonly<{ type: 'changed'; tables: readonly string[] | null }>;
+export type ChangedMessage = Readonly<{ type: 'changed'; tables: readonly TableChange[] | null }>;
 export type LogMessage = Readonly<{ type: 'log'; level: 'debug' | 'warn'; message: string }>;
 
 export type ClientBoundMessage = ResponseMessage | ChangedMessage | LogMessage;

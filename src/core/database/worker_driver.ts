@@ -6,6 +6,7 @@ import {
   type DatabaseErrorKind,
 } from './database_errors';
 import type {
+  ChangeKind,
   ClientBoundMessage,
   ParamsOf,
   RequestMessage,
@@ -15,8 +16,11 @@ import type {
 } from './worker_contract';
 
 export type FaultKind = Extract<DatabaseErrorKind, 'corrupt' | 'readOnly'>;
-/** Tables written by a commit; `null` when every watcher must look again. */
-export type ChangedTables = ReadonlySet<string> | null;
+/**
+ * Tables written by a commit, each with the kinds of change it took (an insert whatever its
+ * conflict clause, and what triggers and cascades did); `null` when every watcher must look again.
+ */
+export type ChangedTables = ReadonlyMap<string, ReadonlySet<ChangeKind>> | null;
 
 /** The one async way an engine talks to the database worker of its process. */
 export interface WorkerDriver {
@@ -167,7 +171,9 @@ export class WorkerClient implements WorkerDriver {
   #receive(port: ClientPort, message: ClientBoundMessage): void {
     switch (message.type) {
       case 'changed': {
-        const tables = message.tables ? new Set(message.tables) : null;
+        const tables = message.tables
+          ? new Map(message.tables.map((t) => [t.table, new Set(t.kinds)] as const))
+          : null;
         for (const l of [...this.#changeListeners]) l(tables);
         return;
       }

@@ -16,7 +16,14 @@ import {
   type ResultOf,
   type WireError,
 } from './worker_contract';
-import { statementEffect, WriteReach } from './written_tables';
+import {
+  addChange,
+  copyChanges,
+  savepointStep,
+  statementEffect,
+  WriteReach,
+  type TableChangeMap,
+} from './written_tables';
 
 /** Requests slower than this are logged by name and duration. */
 export const SLOW_REQUEST_MS = 40;
@@ -37,6 +44,9 @@ export interface WorkerEngine {
 }
 
 type Held = Readonly<{ client: ClientChannel; message: RequestMessage }>;
+
+/** An open savepoint and what the transaction had written when it began. */
+type OpenSavepoint = Readonly<{ name: string; before: TableChangeMap | null }>;
 
 /** A statement of a batch failed; the batch was undone. */
 class BatchFailure extends Error {
@@ -78,7 +88,13 @@ export class DatabaseWorkerServer {
   #transactionOwner: ClientChannel | null = null;
   #pausedBy: ClientChannel | null = null;
   #held: Held[] = [];
-  #pendingTables: Set<string> | null = new Set();
+  /** What the open transaction has written so far; null when it may have written anything. */
+  #pendingTables: TableChangeMap | null = new Map();
+  /**
+   * The transaction's savepoints, innermost last: rolling back to one forgets the writes made
+   * since, so nobody hears of a change that was undone inside a committed transaction.
+   */
+  #savepoints: OpenSavepoint[] = [];
   /**
    * Engines whose begin failed. Their begin is sent without waiting, so what they send until
    * they end the transaction must fail too, never run outside it.
@@ -103,7 +119,8 @@ export class DatabaseWorkerServer {
     this.#held = this.#held.filter((h) => h.client !== client);
     if (this.#transactionOwner === client) {
       this.#transactionOwner = null;
-      this.#pendingTables = new Set();
+      this.#pendingTables = new Map();
+      this.#savepoints = [];
       try {
         this.#connection?.exec('ROLLBACK');
       } catch {
@@ -218,7 +235,8 @@ export class DatabaseWorkerServer {
       case 'begin':
         this.#require().exec('BEGIN');
         this.#transactionOwner = client;
-        this.#pendingTables = new Set();
+        this.#pendingTables = new Map();
+        this.#savepoints = [];
         return null;
       case 'commit':
         this.#require().exec('COMMIT');
@@ -319,12 +337,16 @@ export class DatabaseWorkerServer {
     const effect = statementEffect(sql);
     switch (effect.kind) {
       case 'none':
+        this.#noteSavepoint(sql);
         return;
-      case 'table':
-        if (this.#pendingTables) {
-          for (const t of this.#reach.reach(connection, effect.table)) this.#pendingTables.add(t);
+      case 'table': {
+        const pending = this.#pendingTables;
+        if (pending === null) return;
+        for (const [table, kinds] of this.#reach.reach(connection, effect.table, effect.change)) {
+          for (const kind of kinds) addChange(pending, table, kind);
         }
         return;
+      }
       case 'schema':
         this.#reach.invalidate();
         this.#pendingTables = null;
@@ -335,17 +357,39 @@ export class DatabaseWorkerServer {
     }
   }
 
+  /** Savepoints only matter inside a transaction; outside one each write is told at once. */
+  #noteSavepoint(sql: string): void {
+    const step = savepointStep(sql);
+    if (step === null || this.#transactionOwner === null) return;
+    if (step.step === 'savepoint') {
+      this.#savepoints.push({ name: step.name, before: copyChanges(this.#pendingTables) });
+      return;
+    }
+    const at = this.#savepoints.findLastIndex((s) => s.name === step.name);
+    if (at < 0) return;
+    if (step.step === 'release') {
+      this.#savepoints.length = at;
+      return;
+    }
+    // ROLLBACK TO keeps the savepoint itself open and ends the ones inside it.
+    this.#savepoints.length = at + 1;
+    this.#pendingTables = copyChanges(this.#savepoints[at]!.before);
+  }
+
   #endTransaction(committed: boolean): void {
     this.#transactionOwner = null;
+    this.#savepoints = [];
     if (committed) this.#publish();
-    else this.#pendingTables = new Set();
+    else this.#pendingTables = new Map();
   }
 
   #publish(): void {
     const pending = this.#pendingTables;
-    this.#pendingTables = new Set();
+    this.#pendingTables = new Map();
     if (pending && pending.size === 0) return;
-    const tables = pending ? [...pending] : null;
+    const tables = pending
+      ? [...pending].map(([table, kinds]) => ({ table, kinds: [...kinds] }))
+      : null;
     for (const c of this.#clients) c.post({ type: 'changed', tables });
   }
 }

@@ -31,6 +31,8 @@ async function setup(handler: (r: SentRequest) => FakeAnswer | Promise<FakeAnswe
     log: hub.logger('zorvitalk.http'),
     debug,
     newRequestId: () => `rid-${++id}`,
+    // A still clock: the logged duration must not depend on how busy the machine is.
+    clock: () => 0,
   });
   return { client, transport, tokens, sink };
 }

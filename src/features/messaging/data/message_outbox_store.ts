@@ -1,5 +1,4 @@
-import { inChunks } from '../../../core/database/in_list';
-import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { changedRows, type DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
   localMessageAttachmentsTable,
@@ -15,7 +14,6 @@ import {
   type LocalMessagesCompanion,
 } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
-import type { Logger } from '../../../core/logging/logger';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../domain/outbox_operation_model';
 
 /** An outbox row whose operation is one this build knows. */
@@ -96,8 +94,8 @@ export async function rearmOutboxRow(
 
 /**
  * Queues one operation, keeping one row per message and operation: an existing row is
- * re-armed (a repeated deletion for everyone changes nothing), and a deletion for everyone
- * first drops the message's queued edit.
+ * re-armed (an existing send or deletion for everyone is left as it is), and a deletion for
+ * everyone first drops the message's queued edit.
  */
 export async function queueOutboxOperation(
   db: DatabaseExecutor,
@@ -105,16 +103,12 @@ export async function queueOutboxOperation(
 ): Promise<QueueResult> {
   return inTransaction(db, async (tx) => {
     if (q.operation === 'deleteForEveryone') {
-      await tx
-        .deleteFrom('message_outbox')
-        .where('owner_user_uuid', '=', q.owner)
-        .where('local_message_id', '=', q.localMessageId)
-        .where('operation', '=', 'edit')
-        .execute();
+      await deleteOutboxRowsFor(tx, q.owner, q.localMessageId, 'edit');
     }
     const existing = await findRow(tx, q.owner, q.localMessageId, q.operation);
     if (existing) {
-      if (q.operation === 'deleteForEveryone') return 'unchanged';
+      // A send keeps its own back-off; a deletion for everyone is the same deletion again.
+      if (q.operation === 'send' || q.operation === 'deleteForEveryone') return 'unchanged';
       await rearmOutboxRow(tx, q.owner, existing.id, q.now);
       return 'rearmed';
     }
@@ -164,107 +158,39 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
   });
 }
 
-/**
- * The account's due rows in id order (a row due exactly now is due), leaving out rows of
- * chats born on the nearby mesh. Rows whose operation word is unknown are deleted and logged.
- */
-export async function dueOutboxEntries(
-  db: DatabaseExecutor,
-  owner: string,
-  now: Date,
-  log: Logger,
-): Promise<OutboxEntry[]> {
-  const nowS = timeToSeconds(now);
-  const rows = await db
-    .selectFrom('message_outbox as o')
-    .leftJoin('local_messages as m', 'm.id', 'o.local_message_id')
-    .leftJoin('local_conversations as c', (join) =>
-      join
-        .onRef('c.owner_user_uuid', '=', 'm.owner_user_uuid')
-        .onRef('c.conversation_uuid', '=', 'm.conversation_uuid'),
-    )
-    .selectAll('o')
-    .where('o.owner_user_uuid', '=', owner)
-    .where((eb) =>
-      eb.or([eb('o.next_attempt_at', 'is', null), eb('o.next_attempt_at', '<=', nowS)]),
-    )
-    .where('c.nearby_born_at', 'is', null)
-    .orderBy('o.id')
-    .execute();
-  return keepKnownOperations(
-    db,
-    owner,
-    rows.map((r) => messageOutboxTable.map(r)),
-    log,
-  );
-}
-
-/** Every row of the account in id order, for the nearby mesh, with unknown words dropped. */
-export async function allOutboxEntries(
-  db: DatabaseExecutor,
-  owner: string,
-  log: Logger,
-): Promise<OutboxEntry[]> {
-  const rows = await db
-    .selectFrom('message_outbox')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .orderBy('id')
-    .execute();
-  return keepKnownOperations(
-    db,
-    owner,
-    rows.map((r) => messageOutboxTable.map(r)),
-    log,
-  );
-}
-
-async function keepKnownOperations(
-  db: DatabaseExecutor,
-  owner: string,
-  rows: readonly MessageOutboxData[],
-  log: Logger,
-): Promise<OutboxEntry[]> {
-  const known: OutboxEntry[] = [];
-  const unknown: number[] = [];
-  for (const row of rows) {
-    const operation = readOutboxOperation(row.operation);
-    if (operation === null) unknown.push(row.id);
-    else known.push({ row, operation });
-  }
-  await inChunks(db, unknown, async (tx, ids) => {
-    await tx
-      .deleteFrom('message_outbox')
-      .where('owner_user_uuid', '=', owner)
-      .where('id', 'in', ids)
-      .execute();
-  });
-  for (const id of unknown) log.warn(`outbox: dropped row ${id} with an unknown operation`);
-  return known;
-}
-
 export interface OutboxDeferral {
   readonly owner: string;
-  readonly id: number;
-  readonly attempts: number;
-  readonly nextAttemptAt: Date;
+  /** The row as read before the attempt that failed. */
+  readonly row: MessageOutboxData;
+  /** Null makes the row due at once. */
+  readonly nextAttemptAt: Date | null;
   readonly lastErrorCode: string | null;
   readonly now: Date;
 }
 
-/** Puts a row off after a passing failure; `attempts` is the row's count plus one. */
-export async function deferOutboxRow(db: DatabaseExecutor, d: OutboxDeferral): Promise<void> {
-  await updateOutboxRow(
-    db,
-    d.owner,
-    d.id,
-    messageOutboxTable.companion({
-      attempts: Value(d.attempts),
-      nextAttemptAt: Value(d.nextAttemptAt),
-      lastErrorCode: Value(d.lastErrorCode),
-      updatedAt: Value(d.now),
-    }),
-  );
+/**
+ * Puts a row off after a passing failure, counting the attempt on the row as read. A row
+ * re-armed since it was read (a change queued during the attempt) stays due, and false is
+ * returned: the re-arm set its attempts to 0 or moved its `updated_at`. A re-arm within the
+ * whole second of the read row's last change, of a row that had not failed before, leaves the
+ * row as it was read and is overwritten.
+ */
+export async function deferOutboxRow(db: DatabaseExecutor, d: OutboxDeferral): Promise<boolean> {
+  const values = messageOutboxTable.companion({
+    attempts: Value(d.row.attempts + 1),
+    nextAttemptAt: Value(d.nextAttemptAt),
+    lastErrorCode: Value(d.lastErrorCode),
+    updatedAt: Value(d.now),
+  });
+  const result = await db
+    .updateTable('message_outbox')
+    .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', d.owner)
+    .where('id', '=', d.row.id)
+    .where('attempts', '=', d.row.attempts)
+    .where('updated_at', '=', timeToSeconds(d.row.updatedAt))
+    .executeTakeFirst();
+  return changedRows(result) > 0;
 }
 
 /** Stores the last sealing of a send, or null after the server refused sealed delivery. */
@@ -297,12 +223,28 @@ export async function deleteOutboxRow(
   db: DatabaseExecutor,
   owner: string,
   id: number,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const result = await db
     .deleteFrom('message_outbox')
     .where('owner_user_uuid', '=', owner)
     .where('id', '=', id)
-    .execute();
+    .executeTakeFirst();
+  return changedRows(result) > 0;
+}
+
+/** Deletes a message's rows, or only its row of one operation (a dropped edit). */
+export async function deleteOutboxRowsFor(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  operation?: MessageOperation,
+): Promise<void> {
+  let query = db
+    .deleteFrom('message_outbox')
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', '=', localMessageId);
+  if (operation !== undefined) query = query.where('operation', '=', operation);
+  await query.execute();
 }
 
 /** Deletes an unsent message, its attachments and every outbox row of it, together. */
@@ -312,11 +254,7 @@ export async function discardUnsentMessage(
   localMessageId: number,
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    await tx
-      .deleteFrom('message_outbox')
-      .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', '=', localMessageId)
-      .execute();
+    await deleteOutboxRowsFor(tx, owner, localMessageId);
     await tx
       .deleteFrom('local_message_attachments')
       .where('owner_user_uuid', '=', owner)
@@ -327,6 +265,42 @@ export async function discardUnsentMessage(
       .where('owner_user_uuid', '=', owner)
       .where('id', '=', localMessageId)
       .execute();
+  });
+}
+
+/**
+ * Puts an own message the server does not hold back in the queue: a "send" row unless it has
+ * one (an existing row keeps its attempts and time), and "pending" with no failure code. A
+ * message of another account or sender, or one the server holds, is left alone: false.
+ */
+export async function requeueSend(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  now: Date,
+): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const message = await tx
+      .selectFrom('local_messages')
+      .select('server_message_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('sender_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .executeTakeFirst();
+    if (message === undefined || message.server_message_uuid !== null) return false;
+    await queueOutboxOperation(tx, { owner, localMessageId, operation: 'send', now });
+    const values = localMessagesTable.companion({
+      sendState: Value('pending'),
+      failureCode: Value(null),
+      updatedAt: Value(now),
+    });
+    await tx
+      .updateTable('local_messages')
+      .set(localMessagesTable.updateValues(values))
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .execute();
+    return true;
   });
 }
 
@@ -358,21 +332,6 @@ export async function requeueOrphanedSends(
     )
     .orderBy('m.id')
     .execute();
-  for (const { id } of orphans) {
-    await inTransaction(db, async (tx) => {
-      const values = localMessagesTable.companion({
-        sendState: Value('pending'),
-        failureCode: Value(null),
-        updatedAt: Value(now),
-      });
-      await tx
-        .updateTable('local_messages')
-        .set(localMessagesTable.updateValues(values))
-        .where('owner_user_uuid', '=', owner)
-        .where('id', '=', id)
-        .execute();
-      await queueOutboxOperation(tx, { owner, localMessageId: id, operation: 'send', now });
-    });
-  }
+  for (const { id } of orphans) await requeueSend(db, owner, id, now);
   return orphans.map((o) => o.id);
 }

@@ -133,13 +133,31 @@ export async function queueReaction(
   });
 }
 
-const CLEARED_PENDING = localMessagesTable.companion({
-  pendingReactionEmoji: Value(null),
-  pendingReactionRemove: Value(false),
-  pendingReactionRollbackEmoji: Value(null),
-});
+/** Forgets a queued reaction change and what it would roll back to. */
+export async function clearPendingReaction(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  now: Date,
+): Promise<void> {
+  const values = localMessagesTable.companion({
+    pendingReactionEmoji: Value(null),
+    pendingReactionRemove: Value(false),
+    pendingReactionRollbackEmoji: Value(null),
+    updatedAt: Value(now),
+  });
+  await db
+    .updateTable('local_messages')
+    .set(localMessagesTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', localMessageId)
+    .execute();
+}
 
-/** After the outbox gave up on a reaction change: the own row goes back to before it. */
+/**
+ * After the outbox gave up on a reaction change: the own reaction goes back to what stood
+ * before the first queued change, and the pending change is forgotten in every case.
+ */
 export async function rollbackPendingReaction(
   db: DatabaseExecutor,
   owner: string,
@@ -148,17 +166,14 @@ export async function rollbackPendingReaction(
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
     const message = await messageById(tx, owner, localMessageId);
-    if (!message?.serverMessageUuid) return;
-    const key = { owner, messageUuid: message.serverMessageUuid, reactorUserUuid: owner };
-    const previous = message.pendingReactionRollbackEmoji;
-    if (previous === null) await clearLocalReaction(tx, key);
-    else await setLocalReaction(tx, key, message.conversationUuid, previous, now);
-    await tx
-      .updateTable('local_messages')
-      .set(localMessagesTable.updateValues(CLEARED_PENDING.copyWith({ updatedAt: Value(now) })))
-      .where('owner_user_uuid', '=', owner)
-      .where('id', '=', localMessageId)
-      .execute();
+    if (message === undefined) return;
+    if (message.serverMessageUuid !== null) {
+      const key = { owner, messageUuid: message.serverMessageUuid, reactorUserUuid: owner };
+      const previous = message.pendingReactionRollbackEmoji;
+      if (previous === null) await clearLocalReaction(tx, key);
+      else await setLocalReaction(tx, key, message.conversationUuid, previous, now);
+    }
+    await clearPendingReaction(tx, owner, localMessageId, now);
   });
 }
 

@@ -25,14 +25,6 @@ describe('CallBackContent', () => {
   ])('decodes %j', (text, accepted) => {
     expect(CallBackContent.decode(text) !== null).toBe(accepted);
   });
-
-  it('takes its body from the calls wording', () => {
-    const at = new Date('2026-03-01T17:05:00Z');
-    const now = new Date('2026-03-01T12:00:00Z');
-    const summary = (when: Date, from: Date) =>
-      `Call back in ${(when.getTime() - from.getTime()) / 60_000} min`;
-    expect(new CallBackContent(at, 'c').bodyFrom(now, summary)).toBe('Call back in 305 min');
-  });
 });
 
 describe('SafeCheckContent', () => {

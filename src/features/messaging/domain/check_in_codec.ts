@@ -1,12 +1,10 @@
+import { calendarDate, clockTime } from './date_wording_model';
 import { geoPointFromJson, geoPointToJson, type GeoPoint } from './geo_point_model';
 import { readIsoTime, writeIsoTime } from './iso_time_codec';
 import { member, optionalText, versionOne } from './payload_json';
 import { emojiPrefixed, normalisedText, trimmedOrNull } from './text_measure';
 
 export const MAX_SAFE_NOTE_CODE_POINTS = 140;
-
-/** Renders a call-back moment relative to now, as the calls feature words it. */
-export type CallBackSummary = (at: Date, now: Date) => string;
 
 /** When the sender will call back, and the call it refers to. */
 export class CallBackContent {
@@ -19,9 +17,12 @@ export class CallBackContent {
     return JSON.stringify({ v: 1, at: writeIsoTime(this.at), call_id: this.callId });
   }
 
-  /** The stored body, fixed when the message is stored. */
-  bodyFrom(now: Date, summary: CallBackSummary): string {
-    return summary(this.at, now);
+  /**
+   * The stored body. It stays in previews, search and exports for good, so it names the day
+   * and the clock outright: a "tomorrow" or a weekday would be wrong a day later.
+   */
+  body(use24Hour: boolean): string {
+    return `Call back ${calendarDate(this.at)}, ${clockTime(this.at, use24Hour)}`;
   }
 
   static decode(text: string | null | undefined): CallBackContent | null {

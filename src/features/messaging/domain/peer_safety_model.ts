@@ -1,22 +1,8 @@
+import { MONTH_NAMES } from './date_wording_model';
 import { isRecord, member, textOrNull, wholeOrNull, type JsonRecord } from './payload_json';
-
-const WHAT = 'peer safety';
 import { phoneCountryFromJson, type PhoneCountry } from './phone_country_model';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+const WHAT = 'peer safety';
 
 /** How an element of the server's list reads as text. */
 function textForm(value: unknown): string {
@@ -83,7 +69,7 @@ export class PeerSafety {
     const year = Number.parseInt(yearText, 10);
     const month = Number.parseInt(monthText, 10);
     if (month < 1 || month > 12) return null;
-    return `${MONTHS[month - 1]} ${year}`;
+    return `${MONTH_NAMES[month - 1]} ${year}`;
   }
 
   get usernameChangedAgo(): string | null {

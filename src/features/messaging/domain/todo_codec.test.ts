@@ -140,6 +140,21 @@ describe('TodoOp and TodoChange', () => {
         { op: 'remove', id: 'a' },
       ],
     ],
+    [[tick('a')], [tick('a', false)], [tick('a', false)]],
+    [[tick('a')], [tick('b')], [tick('a'), tick('b')]],
+    [[{ op: 'title', text: 'A' }], [{ op: 'title', text: 'B' }], [{ op: 'title', text: 'B' }]],
+    [
+      [{ op: 'add', id: 'a', text: 'x' }],
+      [
+        { op: 'remove', id: 'a' },
+        { op: 'add', id: 'a', text: 'x' },
+      ],
+      [
+        { op: 'add', id: 'a', text: 'x' },
+        { op: 'remove', id: 'a' },
+        { op: 'add', id: 'a', text: 'x' },
+      ],
+    ],
   ] as Array<[TodoOp[], TodoOp[], TodoOp[]]>)('merges %j then %j', (earlier, later, merged) => {
     expect(new TodoChange(earlier).then(later).ops).toEqual(merged);
   });

@@ -4,11 +4,9 @@ import { Value } from '../../../../src/core/database/table';
 import { localMessageAttachmentsTable } from '../../../../src/core/database/tables/message_attachment_table';
 import { localMessagesTable } from '../../../../src/core/database/tables/message_table';
 import {
-  allOutboxEntries,
   deferOutboxRow,
   deleteOutboxRow,
   discardUnsentMessage,
-  dueOutboxEntries,
   queueOutboxOperation,
   queueOwnMessage,
   rearmOutboxRow,
@@ -16,6 +14,11 @@ import {
   retryOutboxNow,
   setSealedEnvelopes,
 } from '../../../../src/features/messaging/data/message_outbox_store';
+import {
+  allOutboxEntries,
+  dueOutboxEntries,
+} from '../../../../src/features/messaging/data/message_outbox_query_store';
+import { messageOutboxTable } from '../../../../src/core/database/tables/message_outbox_table';
 import {
   readSealedEnvelopes,
   writeSealedEnvelopes,
@@ -37,6 +40,28 @@ const t = perTestDatabase();
 
 const outboxRows = () => t.db.selectFrom('message_outbox').selectAll().orderBy('id').execute();
 
+/** Defers a row after a failed attempt, as the worker does with the row it read. */
+const defer = async (
+  owner: string,
+  id: number,
+  nextAttemptAt: Date,
+  lastErrorCode: string | null,
+  now: Date,
+): Promise<void> => {
+  const read = await t.db
+    .selectFrom('message_outbox')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  await deferOutboxRow(t.db, {
+    owner,
+    row: messageOutboxTable.map(read),
+    nextAttemptAt,
+    lastErrorCode,
+    now,
+  });
+};
+
 describe('writes by row id', () => {
   type Row = Awaited<ReturnType<typeof outboxRows>>[number];
   const CASES: readonly (readonly [
@@ -47,17 +72,9 @@ describe('writes by row id', () => {
   ])[] = [
     [
       'deferring',
-      (owner, id) =>
-        deferOutboxRow(t.db, {
-          owner,
-          id,
-          attempts: 4,
-          nextAttemptAt: at(90),
-          lastErrorCode: 'network',
-          now: at(1),
-        }),
+      (owner, id) => defer(owner, id, at(90), 'network', at(1)),
       (row) => [row?.attempts, row?.last_error_code],
-      [4, 'network'],
+      [3, 'network'],
     ],
     [
       'sealing',
@@ -73,7 +90,7 @@ describe('writes by row id', () => {
     ],
     [
       'deleting',
-      (owner, id) => deleteOutboxRow(t.db, owner, id),
+      async (owner, id) => void (await deleteOutboxRow(t.db, owner, id)),
       (row) => [row === undefined],
       [true],
     ],
@@ -118,14 +135,7 @@ describe('queuing', () => {
       }),
     ).toBe('inserted');
     const [first] = await outboxRows();
-    await deferOutboxRow(t.db, {
-      owner: OWNER,
-      id: first!.id,
-      attempts: 2,
-      nextAttemptAt: at(60),
-      lastErrorCode: 'network',
-      now: at(5),
-    });
+    await defer(OWNER, first!.id, at(60), 'network', at(5));
     expect(
       await queueOutboxOperation(t.db, {
         owner: OWNER,
@@ -188,22 +198,8 @@ describe('due rows', () => {
       });
     }
     const [a, b, c] = await outboxRows();
-    await deferOutboxRow(t.db, {
-      owner: OWNER,
-      id: b!.id,
-      attempts: 1,
-      nextAttemptAt: at(200),
-      lastErrorCode: null,
-      now: T0,
-    });
-    await deferOutboxRow(t.db, {
-      owner: OWNER,
-      id: c!.id,
-      attempts: 1,
-      nextAttemptAt: at(201),
-      lastErrorCode: null,
-      now: T0,
-    });
+    await defer(OWNER, b!.id, at(200), null, T0);
+    await defer(OWNER, c!.id, at(201), null, T0);
     const { log } = memoryLogger();
     const due = async (s: number) =>
       (await dueOutboxEntries(t.db, OWNER, at(s), log)).map((e) => e.row.id);
@@ -273,14 +269,7 @@ describe('due rows', () => {
       now: T0,
     });
     for (const row of await outboxRows()) {
-      await deferOutboxRow(t.db, {
-        owner: row.owner_user_uuid,
-        id: row.id,
-        attempts: 3,
-        nextAttemptAt: at(999),
-        lastErrorCode: 'timeout',
-        now: T0,
-      });
+      await defer(row.owner_user_uuid, row.id, at(999), 'timeout', T0);
     }
     await retryOutboxNow(t.db, OWNER);
     expect(
@@ -291,8 +280,8 @@ describe('due rows', () => {
         r.last_error_code,
       ]),
     ).toEqual([
-      [OWNER, null, 3, 'timeout'],
-      [OTHER, at(999).getTime() / 1000, 3, 'timeout'],
+      [OWNER, null, 1, 'timeout'],
+      [OTHER, at(999).getTime() / 1000, 1, 'timeout'],
     ]);
   });
 });

@@ -1,204 +1,222 @@
-import { describe, expect, it } from 'vitest';
-import {
-  queueOwnUpdate,
-  queueTodoChange,
-  receiveUpdate,
-  updatesForTarget,
-  type ReceivedUpdate,
-} from '../../../../src/features/messaging/data/message_update_store';
-import {
-  mergeTodoOps,
-  readTodoOps,
-  type TodoOp,
-} from '../../../../src/features/messaging/domain/todo_batch_codec';
+import { sql } from 'kysely';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import {
   at,
   CHAT,
+  manualClock,
+  OTHER,
   OWNER,
-  seedMessage,
+  repositoryOver,
   T0,
-  outboxOperations,
 } from '../../../support/messaging_fixtures';
 
 const t = perTestDatabase();
+const clock = manualClock();
+const updates = () => repositoryOver(() => t.db, clock.now).updates;
+beforeEach(() => clock.set(T0));
+const seconds = (d: Date) => d.getTime() / 1000;
 
-const outbox = () => outboxOperations(t.db);
+const rows = () =>
+  t.db
+    .selectFrom('local_message_updates')
+    .selectAll()
+    .orderBy(sql`rowid`)
+    .execute();
 
-describe('to-do batch merging', () => {
-  const tick = (id: string): TodoOp => ({ op: 'tick', id });
-  const untick = (id: string): TodoOp => ({ op: 'untick', id });
-  it.each<[string, TodoOp[], TodoOp[], TodoOp[]]>([
-    [
-      'a tick then an untick of one item leave the untick',
-      [tick('a')],
-      [untick('a')],
-      [untick('a')],
-    ],
-    ['ticks of two items both stay', [tick('a')], [tick('b')], [tick('a'), tick('b')]],
-    [
-      'a later rename replaces the earlier one',
-      [{ op: 'rename', id: 'a', text: 'x' }],
-      [{ op: 'rename', id: 'a', text: 'y' }],
-      [{ op: 'rename', id: 'a', text: 'y' }],
-    ],
-    [
-      'a later title replaces the earlier one',
-      [{ op: 'title', text: 'A' }],
-      [{ op: 'title', text: 'B' }],
-      [{ op: 'title', text: 'B' }],
-    ],
-    [
-      'adds and removes are appended',
-      [{ op: 'add', id: 'a', text: 'x' }],
-      [
-        { op: 'remove', id: 'a' },
-        { op: 'add', id: 'a', text: 'x' },
-      ],
-      [
-        { op: 'add', id: 'a', text: 'x' },
-        { op: 'remove', id: 'a' },
-        { op: 'add', id: 'a', text: 'x' },
-      ],
-    ],
-  ])('%s', (_label, batch, later, merged) => {
-    expect(mergeTodoOps(batch, later)).toEqual(merged);
+const pending = (clientMessageId: string, localCreatedAt = T0) => ({
+  owner: OWNER,
+  conversationUuid: CHAT,
+  targetMessageUuid: 'list-1',
+  kind: 'todo_change' as const,
+  payload: '{"v":1,"ops":[]}',
+  clientMessageId,
+  localCreatedAt,
+});
+
+const serverUpdate = (fields: Record<string, unknown>) =>
+  RemoteMessage.fromJson(
+    {
+      id: 'su-1',
+      sequence: 8,
+      version: 1,
+      type: 'update',
+      conversation_id: CHAT,
+      sender_id: OWNER,
+      client_message_id: 'mine',
+      target: 'list-1',
+      update_kind: 'todo_change',
+      payload: '{"v":1,"ops":[{"op":"remove","id":"x"}]}',
+      created_at: '2024-03-01T12:00:07Z',
+      ...fields,
+    },
+    clock.now,
+  );
+
+describe('rows of one second', () => {
+  it('come out in the order they were made, so batches go out in order', async () => {
+    const store = updates();
+    // Two batches of one second: the first is being sent when the second is started.
+    await store.addPendingBatch({ ...pending('first'), merge: () => '{"v":1,"ops":[1]}' });
+    await store.markSending(OWNER, 'first');
+    await store.addPendingBatch({ ...pending('second'), merge: () => '{"v":1,"ops":[2]}' });
+    await store.addPendingBatch({
+      ...pending('unused'),
+      merge: (stored) => `${stored ?? 'none'} then 3`,
+    });
+    expect((await store.oldestOutstanding(OWNER, 'list-1', 'todo_change'))?.clientMessageId).toBe(
+      'first',
+    );
+    expect((await store.pendingFor(OWNER, 'list-1', 'todo_change'))?.clientMessageId).toBe(
+      'second',
+    );
+    expect(
+      (await store.forTarget(OWNER, 'list-1')).map((r) => [r.clientMessageId, r.payload]),
+    ).toEqual([
+      ['first', '{"v":1,"ops":[1]}'],
+      ['second', '{"v":1,"ops":[2]} then 3'],
+    ]);
   });
 
-  it('merges into the pending batch and starts a new one once that is being sent', async () => {
-    const target = await seedMessage(t.db, { serverUuid: 'todo-1' });
-    const change = (ops: TodoOp[], clientMessageId: string, now: Date) =>
-      queueTodoChange(t.db, {
-        owner: OWNER,
-        conversationUuid: CHAT,
-        targetLocalId: target,
-        targetMessageUuid: 'todo-1',
-        clientMessageId,
-        ops,
-        now,
-      });
-    await change([tick('a')], 'c1', T0);
-    await change([untick('a')], 'c2', at(1));
-    let rows = await updatesForTarget(t.db, OWNER, 'todo-1');
-    expect(rows.map((r) => [r.clientMessageId, readTodoOps(r.payload)])).toEqual([
-      ['c1', [untick('a')]],
+  it('fold a change into the newest of two pending batches', async () => {
+    const insert = t.raw.prepare(
+      "INSERT INTO local_message_updates (owner_user_uuid, conversation_uuid, sender_user_uuid, client_message_id, target_message_uuid, kind, payload, local_created_at, send_state) VALUES (?, ?, ?, ?, 'list-1', 'todo_change', 'old', 0, 'pending')",
+    );
+    insert.run(OWNER, CHAT, OWNER, 'older');
+    insert.run(OWNER, CHAT, OWNER, 'newer');
+    await updates().addPendingBatch({ ...pending('unused', new Date(0)), merge: () => 'merged' });
+    expect((await rows()).map((r) => [r.client_message_id, r.payload])).toEqual([
+      ['older', 'old'],
+      ['newer', 'merged'],
     ]);
+  });
+
+  it('a row of an earlier second comes first, though inserted last', async () => {
+    const store = updates();
+    await store.insertPending({ ...pending('late', at(5)), kind: 'poll_vote' });
     t.raw.prepare("UPDATE local_message_updates SET send_state = 'sending'").run();
-    await change([tick('b')], 'c3', at(2));
-    rows = await updatesForTarget(t.db, OWNER, 'todo-1');
-    expect(rows.map((r) => [r.clientMessageId, r.sendState])).toEqual([
-      ['c1', 'sending'],
-      ['c3', 'pending'],
+    await store.insertPending({ ...pending('early', at(5)), kind: 'event_rsvp' });
+    await store.insertPending({ ...pending('earliest', T0), kind: 'event_edit' });
+    expect((await store.forTarget(OWNER, 'list-1')).map((r) => r.clientMessageId)).toEqual([
+      'earliest',
+      'late',
+      'early',
     ]);
-    expect(await outbox()).toEqual([{ local_message_id: target, operation: 'todoChange' }]);
   });
 });
 
-describe('own and received updates', () => {
-  it('keeps one outstanding vote per poll, the later one, with one outbox row', async () => {
-    const poll = await seedMessage(t.db, { serverUuid: 'poll-1' });
-    for (const [client, option] of [
-      ['v1', 'a'],
-      ['v2', 'b'],
-    ] as const) {
-      await queueOwnUpdate(t.db, {
-        owner: OWNER,
-        conversationUuid: CHAT,
-        targetLocalId: poll,
-        targetMessageUuid: 'poll-1',
-        kind: 'poll_vote',
-        payload: JSON.stringify({ v: 1, option_ids: [option] }),
-        clientMessageId: client,
-        now: T0,
-      });
-    }
-    const rows = await updatesForTarget(t.db, OWNER, 'poll-1');
-    expect(rows.map((r) => [r.clientMessageId, r.payload])).toEqual([
-      ['v2', '{"v":1,"option_ids":["b"]}'],
-    ]);
-    expect(await outbox()).toEqual([{ local_message_id: poll, operation: 'pollVote' }]);
+describe('marking own rows', () => {
+  it('moves only a pending row to sending, and only an outstanding one to sent', async () => {
+    const store = updates();
+    await store.insertPending(pending('a', at(1)));
+    expect(await store.markSent(OWNER, 'a', serverUpdate({ client_message_id: 'a' }))).toBe(true);
+    expect(await store.markSending(OWNER, 'a')).toBe(false);
+    const [row] = await rows();
+    expect(row).toMatchObject({
+      send_state: 'sent',
+      server_message_uuid: 'su-1',
+      sequence: 8,
+      server_created_at: seconds(new Date('2024-03-01T12:00:07Z')),
+      // What the owner queued stays.
+      local_created_at: seconds(at(1)),
+      payload: '{"v":1,"ops":[]}',
+      kind: 'todo_change',
+    });
+    const again = serverUpdate({ id: 'su-2', sequence: 9, client_message_id: 'a' });
+    expect(await store.markSent(OWNER, 'a', again)).toBe(false);
+    expect(await rows()).toEqual([row]);
   });
 
-  const received = (over: Partial<ReceivedUpdate>): ReceivedUpdate => ({
-    owner: OWNER,
-    conversationUuid: CHAT,
-    senderUserUuid: 'peer',
-    clientMessageId: 'u1',
-    serverMessageUuid: 'su1',
-    targetMessageUuid: 'live-1',
-    kind: 'live_location_point',
-    payload: '{"v":1,"lat":1,"lng":2,"accuracy":null}',
-    sequence: 1,
-    serverCreatedAt: T0,
-    receivedAt: at(1),
-    gone: false,
-    erased: false,
-    ...over,
+  it('marks nothing for a row discarded while in flight, or one of another account', async () => {
+    const store = updates();
+    await store.insertPending(pending('a'));
+    await store.markSending(OWNER, 'a');
+    expect(await store.markSent(OTHER, 'a', serverUpdate({ client_message_id: 'a' }))).toBe(false);
+    await store.discardPending(OWNER, 'list-1', 'todo_change');
+    expect(await store.markSent(OWNER, 'a', serverUpdate({ client_message_id: 'a' }))).toBe(false);
+    expect(await rows()).toEqual([]);
   });
 
-  it('prunes the sent points of a sender to the highest sequence, leaving unsent ones', async () => {
+  it('never marks a local stop', async () => {
     t.raw
       .prepare(
-        "INSERT INTO local_message_updates (owner_user_uuid, conversation_uuid, sender_user_uuid, client_message_id, target_message_uuid, kind, local_created_at, send_state) VALUES (?, ?, 'peer', 'unsent', 'live-1', 'live_location_point', 0, 'pending')",
+        "INSERT INTO local_message_updates (owner_user_uuid, conversation_uuid, sender_user_uuid, client_message_id, target_message_uuid, kind, local_created_at, send_state) VALUES (?, ?, ?, 'local-stop-1', 'live-1', 'live_location_stop', 0, 'local')",
       )
-      .run(OWNER, CHAT);
-    for (const [i, sequence] of [5, 9, 7].entries()) {
-      await receiveUpdate(
-        t.db,
-        received({ clientMessageId: `p${i}`, serverMessageUuid: `s${i}`, sequence }),
-      );
-    }
-    await receiveUpdate(
-      t.db,
-      received({
-        senderUserUuid: 'other',
-        clientMessageId: 'o',
-        serverMessageUuid: 'so',
-        sequence: 2,
-      }),
-    );
-    const rows = await updatesForTarget(t.db, OWNER, 'live-1');
-    expect(rows.map((r) => [r.senderUserUuid, r.clientMessageId, r.sequence]).sort()).toEqual([
-      ['other', 'o', 2],
-      ['peer', 'p1', 9],
-      ['peer', 'unsent', null],
-    ]);
+      .run(OWNER, CHAT, OWNER);
+    const store = updates();
+    expect(await store.markSending(OWNER, 'local-stop-1')).toBe(false);
+    expect(
+      await store.markSent(
+        OWNER,
+        'local-stop-1',
+        serverUpdate({ client_message_id: 'local-stop-1' }),
+      ),
+    ).toBe(false);
+    expect((await rows()).map((r) => r.send_state)).toEqual(['local']);
+  });
+});
+
+describe('updates from the server', () => {
+  it("land an own update's echo on its queued row", async () => {
+    const store = updates();
+    await store.insertPending(pending('mine', at(1)));
+    clock.set(at(9));
+    expect(await store.applyRemote(OWNER, serverUpdate({}))).toBe(true);
+    const all = await rows();
+    expect(all).toHaveLength(1);
+    expect(all[0]).toMatchObject({
+      client_message_id: 'mine',
+      send_state: 'sent',
+      server_message_uuid: 'su-1',
+      sequence: 8,
+      local_created_at: seconds(at(1)),
+      payload: '{"v":1,"ops":[{"op":"remove","id":"x"}]}',
+    });
+    expect((await store.own(OWNER, 'mine'))?.sendState).toBe('sent');
   });
 
   it.each([
-    ['replaces the payload of a repeat', { payload: 'new' }, 'new'],
-    ['keeps the payload of an erased copy', { payload: null, erased: true }, 'old'],
-    ['clears the payload of a copy deleted for everyone', { payload: 'new', gone: true }, null],
-  ])('%s', async (_label, second, payload) => {
-    const base = { kind: 'poll_vote', sequence: 3 };
-    await receiveUpdate(t.db, received({ ...base, payload: 'old' }));
-    await receiveUpdate(
-      t.db,
-      received({ ...base, ...second, serverMessageUuid: 'su1', sequence: 4 }),
-    );
-    const rows = await updatesForTarget(t.db, OWNER, 'live-1');
-    expect(rows.map((r) => [r.payload, r.sequence, r.sendState])).toEqual([[payload, 4, 'sent']]);
+    ['no target', { target: null }],
+    ['no client message id', { client_message_id: null }],
+    ['no sender', { sender_id: null }],
+  ])('store nothing of an update with %s', async (_label, fields) => {
+    expect(await updates().applyRemote(OWNER, serverUpdate(fields))).toBe(false);
+    expect(await rows()).toEqual([]);
   });
 
-  it("turns the echo of an own pending update 'sent' without a second row", async () => {
-    const poll = await seedMessage(t.db, { serverUuid: 'live-1' });
-    await queueOwnUpdate(t.db, {
-      owner: OWNER,
-      conversationUuid: CHAT,
-      targetLocalId: poll,
-      targetMessageUuid: 'live-1',
-      kind: 'poll_vote',
-      payload: '{"v":1,"option_ids":[]}',
-      clientMessageId: 'mine',
-      now: T0,
-    });
-    await receiveUpdate(
-      t.db,
-      received({ senderUserUuid: OWNER, clientMessageId: 'mine', kind: 'poll_vote', sequence: 8 }),
+  it('store what the server left out as empty, a gone update without payload, at the time of receipt', async () => {
+    clock.set(at(3));
+    await updates().applyRemote(
+      OWNER,
+      serverUpdate({
+        sender_id: 'peer',
+        conversation_id: null,
+        update_kind: null,
+        created_at: null,
+        expired: true,
+      }),
     );
-    const rows = await updatesForTarget(t.db, OWNER, 'live-1');
-    expect(
-      rows.map((r) => [r.clientMessageId, r.sendState, r.serverMessageUuid, r.sequence]),
-    ).toEqual([['mine', 'sent', 'su1', 8]]);
+    expect(await rows()).toEqual([
+      expect.objectContaining({
+        conversation_uuid: '',
+        kind: '',
+        payload: null,
+        local_created_at: seconds(at(3)),
+        server_created_at: null,
+        send_state: 'sent',
+      }),
+    ]);
+  });
+
+  it('tell an organiser’s cancel from anyone else’s', async () => {
+    const store = updates();
+    await store.applyRemote(
+      OWNER,
+      serverUpdate({ sender_id: 'organiser', update_kind: 'event_cancel', target: 'ev-1' }),
+    );
+    expect(await store.hasFrom(OWNER, 'ev-1', 'organiser')).toBe(true);
+    expect(await store.hasFrom(OWNER, 'ev-1', 'peer')).toBe(false);
+    expect(await store.hasFrom(OTHER, 'ev-1', 'organiser')).toBe(false);
   });
 });

@@ -1,0 +1,23 @@
+import type { Compilable } from 'kysely';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import type { WatchedQuery, WatchOptions } from '../../../core/database/watched_query';
+import type { ChangedTables } from '../../../core/database/worker_driver';
+import type { Logger } from '../../../core/logging/logger';
+
+/** What the message store needs of the one database besides statements. */
+export interface MessagingDatabase {
+  readonly db: DatabaseExecutor;
+  watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R>;
+  /** Hears each commit after it committed. */
+  onTablesChanged(listener: (tables: ChangedTables) => void): () => void;
+}
+
+/** What every part of the repository works with; a part keeps nothing else. */
+export type RepositoryContext = Readonly<{
+  database: MessagingDatabase;
+  /** Where statements run: the database, or the open transaction of a caller. */
+  executor: DatabaseExecutor;
+  log: Logger;
+  /** The wall clock, read once per operation for every time it writes. */
+  now: () => Date;
+}>;
