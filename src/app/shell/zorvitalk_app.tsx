@@ -1,8 +1,11 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppThemeProvider } from '../../core/theme/theme_context';
+import type { LicenceEntry } from '../../core/theme/icon_licence';
 import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../shared/widgets/overlay/overlay_host';
+import { SnackBarController } from '../../shared/widgets/snack_bar/snack_bar_controller';
+import { SnackBarHost } from '../../shared/widgets/snack_bar/snack_bar_host';
 import { themeModeProvider } from '../../features/settings/application';
 import {
   RegistryProvider,
@@ -10,10 +13,13 @@ import {
   useWatch,
   type Container,
 } from '../../core/registry/registry';
-import { appLoggerProvider } from '../../core/registry/start_up_providers';
+import { browserHistory } from '../router/browser_history.web';
+import { HistorySync } from '../router/history_sync';
+import { routerProvider } from '../router/router_providers';
+import { RouterView } from '../router/router_view';
+import { systemBack } from '../router/system_back';
+import { AppLicencesContext } from './app_licences';
 import { LaunchSweep } from './launch_sweep';
-import { ScreenGroupBoundary } from './screen_group_boundary';
-import { SignedOutScreen } from './signed_out_screen';
 import styles from './shell.module.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -28,12 +34,22 @@ function systemDark(): boolean {
   return globalThis.matchMedia?.(DARK_QUERY).matches ?? false;
 }
 
+const NO_LICENCES = (): readonly LicenceEntry[] => [];
+
+export type ZorviTalkAppProps = Readonly<{
+  container: Container;
+  /** The licence page's entries, collected when it opens. */
+  licences?: () => readonly LicenceEntry[];
+}>;
+
 /** The root view of the foreground engine; the caller owns the container. */
-export function ZorviTalkApp({ container }: Readonly<{ container: Container }>) {
+export function ZorviTalkApp({ container, licences = NO_LICENCES }: ZorviTalkAppProps) {
   return (
     <RegistryProvider container={container}>
-      <LaunchSweep />
-      <ThemedShell />
+      <AppLicencesContext.Provider value={licences}>
+        <LaunchSweep />
+        <ThemedShell />
+      </AppLicencesContext.Provider>
     </RegistryProvider>
   );
 }
@@ -43,14 +59,23 @@ function ThemedShell() {
   const dark = useSyncExternalStore(subscribeSystemDark, systemDark, () => false);
   const theme = mode === 'dark' || (mode === 'system' && dark) ? AppTheme.dark() : AppTheme.light();
   const overlay = useMemo(() => new OverlayController(), []);
-  const log = useRegistry().read(appLoggerProvider);
+  const snackBar = useMemo(() => new SnackBarController(), []);
+  const router = useRegistry().read(routerProvider);
+  // Browser Back is system back: the open sheet or dialog first, then the router.
+  const history = useMemo(
+    () => new HistorySync(browserHistory(), systemBack(router, overlay), crypto.randomUUID()),
+    [router, overlay],
+  );
+  useEffect(() => {
+    history.start();
+    return () => history.dispose();
+  }, [history]);
   return (
     <AppThemeProvider theme={theme} className={styles.app}>
       <OverlayHost controller={overlay}>
-        {/* The home tabs join here once sign-in exists; until then nobody is signed in. */}
-        <ScreenGroupBoundary group="sign-in" log={log}>
-          <SignedOutScreen />
-        </ScreenGroupBoundary>
+        <SnackBarHost controller={snackBar}>
+          <RouterView router={router} />
+        </SnackBarHost>
       </OverlayHost>
     </AppThemeProvider>
   );

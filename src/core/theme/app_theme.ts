@@ -44,6 +44,8 @@ export type ComponentStyles = Readonly<{
   navigationBar: Argb;
   navigationIndicator: Argb;
   navigationIconSelected: Argb;
+  /** The selection indicator with the Obrelo look: a dark teal, a pale teal in light themes. */
+  navigationIndicatorObrelo: Argb;
   sendButton: Argb;
   sendButtonInk: Argb;
   pageForwardMs: number;
@@ -91,6 +93,7 @@ function components(brightness: Brightness, colors: ColourScheme): ComponentStyl
     navigationBar: dark ? colors.surface : colors.surfaceContainerLow,
     navigationIndicator: dark ? 0xff242626 : 0xfff1eeeb,
     navigationIconSelected: dark ? 0xfff4f4f4 : 0xff262524,
+    navigationIndicatorObrelo: dark ? 0xff0e4f4b : 0xffcdeeea,
     sendButton: dark ? 0xfffafafa : 0xff171616,
     sendButtonInk: dark ? 0xff0a1014 : 0xffffffff,
     pageForwardMs: 220,

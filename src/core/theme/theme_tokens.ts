@@ -65,6 +65,7 @@ export function themeTokens(theme: AppThemeData): Readonly<Record<string, string
   out['--zv-navigation-bar'] = argbCss(c.navigationBar);
   out['--zv-navigation-indicator'] = argbCss(c.navigationIndicator);
   out['--zv-navigation-icon-selected'] = argbCss(c.navigationIconSelected);
+  out['--zv-navigation-indicator-obrelo'] = argbCss(c.navigationIndicatorObrelo);
   out['--zv-page-forward-ms'] = `${c.pageForwardMs}ms`;
   out['--zv-page-backward-ms'] = `${c.pageBackwardMs}ms`;
   return out;

@@ -12,6 +12,7 @@ const BOTH_KITS = [
   'info',
   'dialogs',
   'sheets',
+  'feedback',
   'signin',
   'pin',
   'topcard',

@@ -63,3 +63,11 @@ export const signInFlowProvider = controller(() => new SignInFlowController(), {
 export const pendingSignInCodeProvider = cell<SignInCodeOffer | null>(() => null, {
   name: 'pendingSignInCodeProvider',
 });
+
+/**
+ * True while the chat-style sign-in runs a script on "/": the router then keeps a user who
+ * has just been signed in on that page until the script is done.
+ */
+export const signInConversationProvider = cell<boolean>(() => false, {
+  name: 'signInConversationProvider',
+});

@@ -3,6 +3,7 @@ export {
   pendingSignInCodeProvider,
   phoneAuthServiceProvider,
   phoneServiceClientProvider,
+  signInConversationProvider,
   signInFlowProvider,
   smsConsentProvider,
 } from './auth_providers';

@@ -5,6 +5,10 @@ export {
   ThemeModeController,
 } from './appearance_controllers';
 export {
+  DEVELOPER_OPTIONS_UNLOCK_TAPS,
+  DeveloperOptionsController,
+} from './developer_options_controller';
+export {
   FEATURES_REFRESH_WINDOW_MS,
   FeaturesController,
   type FeaturesControllerOptions,
@@ -14,6 +18,8 @@ export * from '../data/index';
 export {
   chatBubbleLookProvider,
   chatBubbleLookStoreProvider,
+  developerOptionsProvider,
+  developerOptionsStoreProvider,
   featuresApiProvider,
   featuresProvider,
   featuresRepositoryProvider,

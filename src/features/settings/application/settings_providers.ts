@@ -9,6 +9,7 @@ import {
   backgroundEngineProvider,
   databaseProvider,
 } from '../../../core/registry/start_up_providers';
+import { DeveloperOptionsStore } from '../data/developer_options_store';
 import {
   ChatBubbleLookStore,
   MessageActionsStyleStore,
@@ -27,6 +28,7 @@ import {
   MessageActionsStyleController,
   ThemeModeController,
 } from './appearance_controllers';
+import { DeveloperOptionsController } from './developer_options_controller';
 import { FeaturesController } from './features_controller';
 
 // ---- Server feature flags ----
@@ -112,4 +114,16 @@ export const messageActionsStyleProvider = controller(
       ref.watch(initialMessageActionsStyleProvider),
     ),
   { name: 'messageActionsStyleProvider' },
+);
+
+// ---- Developer options ----
+
+export const developerOptionsStoreProvider = value(
+  (ref) => new DeveloperOptionsStore(ref.watch(databaseProvider).db),
+  { name: 'developerOptionsStoreProvider' },
+);
+
+export const developerOptionsProvider = controller(
+  (ref) => new DeveloperOptionsController(ref.watch(developerOptionsStoreProvider)),
+  { name: 'developerOptionsProvider' },
 );

@@ -7,6 +7,7 @@ export {
   THEME_MODE_KEY,
   ThemeModeStore,
 } from './appearance_stores';
+export { DEVELOPER_OPTIONS_KEY, DeveloperOptionsStore } from './developer_options_store';
 export { FeaturesApi, type FeaturesClient } from './features_api';
 export { FEATURE_CAPABILITIES_KEY, FeaturesRepository } from './features_repository';
 export { APP_FEATURES, AppFeature, appFeatureOfWireKey } from '../domain/app_feature_model';

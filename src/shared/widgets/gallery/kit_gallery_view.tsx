@@ -6,6 +6,7 @@ import { OverlayController } from '../overlay/overlay_controller';
 import { OverlayHost } from '../overlay/overlay_host';
 import { SettingsJoinedTabs } from '../settings_parts';
 import { BubbleSection, DecorSection, IconsSection, ThemeSection } from './gallery_basics';
+import { FeedbackSection } from './gallery_feedback';
 import { DialogsSection, SheetsSection } from './gallery_overlays';
 import { InfoSection, NotifSection, SettingsSection } from './gallery_rows';
 import styles from './gallery.module.css';
@@ -25,6 +26,7 @@ export const GALLERY_FAMILIES = {
   info: InfoSection,
   dialogs: DialogsSection,
   sheets: SheetsSection,
+  feedback: FeedbackSection,
 } as const;
 export type GalleryFamily = keyof typeof GALLERY_FAMILIES;
 

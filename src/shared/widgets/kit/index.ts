@@ -5,3 +5,5 @@ export * from './pill_button';
 export * from './sample_bubble';
 export * from './shimmer';
 export * from './soft_shadow_surface';
+export * from './reduced_motion';
+export * from './segmented_choice';

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
+import { HistorySync, wroteByApp, type HistoryPort } from './history_sync';
+import { SIGNED_IN, testRouter } from './router_test_kit';
+import { systemBack } from './system_back';
+
+/** Session history as a list of entries; the user's Back fires the pop as the browser does. */
+class MemoryHistory implements HistoryPort {
+  entries: { state: unknown; location: string }[];
+  index = 0;
+  left = false;
+  readonly #listeners = new Set<(state: unknown) => void>();
+
+  constructor(entries: { state: unknown; location: string }[]) {
+    this.entries = entries;
+    this.index = entries.length - 1;
+  }
+
+  get state(): unknown {
+    return this.entries[this.index]?.state;
+  }
+  get location(): string {
+    return this.entries[this.index]?.location ?? '';
+  }
+  replace(state: unknown, location: string): void {
+    this.entries[this.index] = { state, location };
+  }
+  push(state: unknown, location: string): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, location }];
+    this.index += 1;
+  }
+  back(): void {
+    this.go(-1);
+  }
+  go(delta: number): void {
+    const next = this.index + delta;
+    if (next < 0) {
+      this.left = true;
+      return;
+    }
+    if (next >= this.entries.length) return;
+    this.index = next;
+    for (const listener of [...this.#listeners]) listener(this.state);
+  }
+  onPop(listener: (state: unknown) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  get shape(): string[] {
+    return this.entries.map((e, i) => `${i === this.index ? '>' : ''}${e.location}`);
+  }
+}
+
+function app(entries: { state: unknown; location: string }[] = [{ state: null, location: '/' }]) {
+  const { router } = testRouter(SIGNED_IN);
+  router.setBackPolicy(({ branch }) => (branch === 0 ? null : 0));
+  router.go('/chats');
+  const overlay = new OverlayController();
+  const history = new MemoryHistory(entries);
+  const sync = new HistorySync(history, systemBack(router, overlay), 'load-1');
+  sync.start();
+  return { router, overlay, history, sync };
+}
+
+describe('browser history as system back', () => {
+  it('keeps one guard above the entry while the app can go back, and Back leaves without it', () => {
+    const { router, history } = app();
+    expect(history.shape).toEqual(['>/chats']);
+    void router.push('/contacts');
+    expect(history.shape).toEqual(['/chats', '>/contacts']);
+    void router.push('/contacts/new');
+    expect(history.shape).toEqual(['/chats', '>/contacts/new']);
+    history.back();
+    expect(router.location).toBe('/contacts');
+    expect(history.shape).toEqual(['/chats', '>/contacts']);
+    history.back();
+    expect(router.location).toBe('/chats');
+    expect(history.shape).toEqual(['>/chats', '/contacts']);
+    history.back();
+    expect(history.left).toBe(true);
+  });
+
+  it('goes to the first tab on Back from another tab, then leaves', () => {
+    const { router, history } = app();
+    router.goBranch(1);
+    expect(history.shape).toEqual(['/chats', '>/calls']);
+    history.back();
+    expect(router.location).toBe('/chats');
+    history.back();
+    expect(history.left).toBe(true);
+  });
+
+  it('closes an open sheet before the page beneath it', async () => {
+    const { router, overlay, history } = app();
+    void router.push('/contacts');
+    const sheet = overlay.open('sheet', () => null);
+    history.back();
+    await expect(sheet).resolves.toBeNull();
+    expect(router.location).toBe('/contacts');
+    history.back();
+    expect(router.location).toBe('/chats');
+  });
+
+  it('takes Forward onto its own guard without moving', () => {
+    const { router, history } = app();
+    void router.push('/contacts');
+    router.pop();
+    expect(history.shape).toEqual(['/chats', '>/chats']);
+    history.go(1);
+    expect(router.location).toBe('/chats');
+  });
+
+  it('leaves through entries of an earlier load once the app has nothing to go back to', () => {
+    const earlier = {
+      state: { zorvitalk: { location: '/chats', load: 'load-0', guard: false } },
+      location: '/chats',
+    };
+    const { history } = app([earlier, { state: null, location: '/' }]);
+    history.back();
+    expect(history.left).toBe(true);
+  });
+
+  it('marks every entry it writes with the location, so a reload may return there', () => {
+    const { router, history } = app();
+    router.go('/chats/C1?m=M1');
+    expect(wroteByApp(history.state, '/chats/C1?m=M1')).toBe(true);
+    expect(wroteByApp(history.state, '/chats/C1')).toBe(false);
+    expect(wroteByApp(null, '/')).toBe(false);
+    expect(wroteByApp({ zorvitalk: { location: '/x' } }, '/x')).toBe(false);
+  });
+
+  it('stops following the router when disposed', () => {
+    const { router, history, sync } = app();
+    sync.dispose();
+    void router.push('/contacts');
+    expect(history.shape).toEqual(['>/chats']);
+  });
+});

@@ -1,0 +1,1 @@
+export { GroupInviteLink, type JoinRequestSource } from '../domain/group_invite_link_model';

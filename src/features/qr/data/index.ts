@@ -1,0 +1,1 @@
+export { QrLink } from '../domain/qr_link_model';

@@ -1,0 +1,20 @@
+/** A personal QR token: exactly 16 ASCII letters or digits, case-sensitive. */
+const TOKEN = /^[0-9A-Za-z]{16}$/;
+
+/** The rules of personal QR links; the app never builds a link itself, it only reads them. */
+export const QrLink = Object.freeze({
+  isToken(text: string): boolean {
+    return TOKEN.test(text);
+  },
+
+  /**
+   * The token of a path "/qr/<token>"; empty pieces are dropped, so doubled and trailing
+   * slashes around the two pieces do not matter. Anything else gives null.
+   */
+  tokenFromPath(path: string): string | null {
+    const pieces = path.split('/').filter((piece) => piece !== '');
+    if (pieces.length !== 2 || pieces[0] !== 'qr') return null;
+    const token = pieces[1] ?? '';
+    return QrLink.isToken(token) ? token : null;
+  },
+});

@@ -1,0 +1,157 @@
+import { useEffect, useRef, type PointerEvent } from 'react';
+import type { NavigationShell } from '../../../../core/navigation/app_router';
+import { useWatch } from '../../../../core/registry/registry';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import type { AppIconData } from '../../../../core/theme/icon_data';
+import { iconCircleDot, iconMessage, iconPhone, iconUser } from '../../../../core/theme/icons';
+import { cx } from '../../../../shared/widgets/kit/class_names';
+import kit from '../../../../shared/widgets/kit/kit.module.css';
+import { useSnackBarLift } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import { chatBubbleLookProvider, featuresProvider } from '../../../settings/application';
+import {
+  HOME_TABS,
+  chatOwnsKeyboard,
+  shellLayout,
+  tabAfterSwipe,
+} from '../../domain/home_shell_model';
+import type { AppFeature } from '../../../settings/data';
+import styles from './home_shell.module.css';
+
+const TAB_ICONS: readonly AppIconData[] = [iconMessage, iconPhone, iconCircleDot, iconUser];
+const TAB_KEYS: readonly string[] = ['tab-chats', 'tab-calls', 'tab-status', 'tab-profile'];
+
+/** The navigation bar's height; snack bars float above it. */
+const BAR_HEIGHT_PX = 80;
+/** A drag counts as a swipe only once it has gone this far, more sideways than up or down. */
+const SWIPE_SLOP_PX = 18;
+/** The end velocity is measured over the drag's last moments. */
+const VELOCITY_WINDOW_MS = 100;
+
+type Sample = Readonly<{ x: number; y: number; t: number }>;
+
+/** Follows one horizontal drag and gives its end velocity in px per second. */
+function useSwipe(onSwipe: (velocity: number) => void) {
+  const samples = useRef<Sample[] | null>(null);
+  const sample = (e: PointerEvent): Sample => ({ x: e.clientX, y: e.clientY, t: e.timeStamp });
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      samples.current = [sample(e)];
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = samples.current;
+      if (!s) return;
+      const now = sample(e);
+      s.push(now);
+      while (s.length > 2 && now.t - s[0]!.t > VELOCITY_WINDOW_MS) s.shift();
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const s = samples.current;
+      samples.current = null;
+      if (!s) return;
+      const end = sample(e);
+      const first = s[0]!;
+      const dx = end.x - first.x;
+      const dy = end.y - first.y;
+      if (Math.abs(dx) < SWIPE_SLOP_PX || Math.abs(dx) <= Math.abs(dy)) return;
+      const dt = Math.max(end.t - first.t, 1);
+      onSwipe((dx / dt) * 1000);
+    },
+    onPointerCancel: () => {
+      samples.current = null;
+    },
+  };
+}
+
+export type HomeShellProps = Readonly<{ navigationShell: NavigationShell; location: string }>;
+
+/** The frame of the four main tabs: the tab content, then the navigation bar. */
+export function HomeShell({ navigationShell, location }: HomeShellProps) {
+  const features = useWatch(featuresProvider);
+  const look = useWatch(chatBubbleLookProvider);
+  const current = navigationShell.currentIndex;
+  const layout = shellLayout({
+    location,
+    currentBranch: current,
+    isEnabled: (feature) => features.isEnabled(feature),
+    obreloLook: look === 'obrelo',
+  });
+
+  // Back is asked as the router moves, before this frame renders again: it reads the router's
+  // branch and location, and only the flags from the last render.
+  const enabled = useRef((feature: AppFeature) => features.isEnabled(feature));
+  enabled.current = (feature) => features.isEnabled(feature);
+  useEffect(() => {
+    navigationShell.setBackPolicy(({ branch, location: at }) => {
+      const now = shellLayout({
+        location: at,
+        currentBranch: branch,
+        isEnabled: (feature) => enabled.current(feature),
+        obreloLook: false,
+      });
+      return now.backToFirstTab ? (now.visibleBranches[0] ?? null) : null;
+    });
+    return () => navigationShell.setBackPolicy(null);
+  }, [navigationShell]);
+
+  const select = (position: number) => {
+    const branch = layout.visibleBranches[position];
+    if (branch === undefined) return;
+    navigationShell.goBranch(branch, { initialLocation: branch === current });
+  };
+  const swipe = useSwipe((velocity) => {
+    const position = Math.max(layout.selected, 0);
+    const next = tabAfterSwipe(layout.visibleBranches.length, position, velocity);
+    if (next !== null) select(next);
+  });
+  const selected = layout.selected < 0 ? 0 : layout.selected;
+  useSnackBarLift(layout.barShown ? BAR_HEIGHT_PX : 0);
+
+  return (
+    <div className={styles.shell} data-key="home-shell">
+      {/* The call banner, the model-download banner and the two-step and news hosts stand
+          here once their features exist. */}
+      <div
+        className={styles.content}
+        data-resizes-for-keyboard={chatOwnsKeyboard(location) ? 'false' : 'true'}
+        {...(layout.swipeOn ? swipe : {})}
+      >
+        {navigationShell.content}
+      </div>
+      {layout.barShown && (
+        <nav
+          className={cx(styles.bar, look === 'obrelo' && styles.obrelo)}
+          aria-label="Tabs"
+          data-key="home-navigation-bar"
+        >
+          {layout.visibleBranches.map((branch, position) => {
+            const tab = HOME_TABS[branch]!;
+            const on = position === selected;
+            return (
+              <button
+                key={branch}
+                type="button"
+                className={cx(kit.buttonReset, styles.destination, on && styles.selected)}
+                aria-current={on ? 'page' : undefined}
+                data-key={TAB_KEYS[branch]}
+                onClick={() => select(position)}
+              >
+                <span className={styles.indicator}>
+                  <AppIcon
+                    icon={TAB_ICONS[branch]!}
+                    size={24}
+                    colour={
+                      on
+                        ? 'var(--zv-navigation-icon-selected)'
+                        : 'var(--zv-scheme-on-surface-variant)'
+                    }
+                  />
+                </span>
+                <span className={cx(styles.label, on && kit.w500)}>{tab.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export * from './snack_bar_controller';
+export * from './snack_bar_host';
