@@ -1,3 +1,4 @@
+import { insertRows } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
@@ -198,8 +199,9 @@ export interface ReactionReplacement {
 }
 
 /**
- * Replaces a message's reactions with the server's list in one delete and one batch. While
- * an own change is still queued for a held message, it is applied again on top.
+ * Replaces a message's reactions with the server's list: one delete, then the rows in
+ * statements small enough for any list. While an own change is still queued for a held
+ * message, it is applied again on top.
  */
 export async function replaceReactions(
   db: DatabaseExecutor,
@@ -211,8 +213,11 @@ export async function replaceReactions(
       .where('owner_user_uuid', '=', r.owner)
       .where('message_uuid', '=', r.messageUuid)
       .execute();
-    if (r.reactions.length > 0) {
-      const rows = r.reactions.map((x) =>
+    // One reaction per reactor: a list naming someone twice keeps the first.
+    const seen = new Set<string>();
+    const rows = r.reactions
+      .filter((x) => !seen.has(x.userUuid) && seen.add(x.userUuid))
+      .map((x) =>
         localMessageReactionsTable.insertValues(
           localMessageReactionsTable.insert({
             ownerUserUuid: r.owner,
@@ -224,12 +229,7 @@ export async function replaceReactions(
           }),
         ),
       );
-      await tx
-        .insertInto('local_message_reactions')
-        .values(rows)
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    }
+    await insertRows(tx, 'local_message_reactions', rows);
     if (r.heldLocalId === null || r.contentGone) return;
     if (!(await hasReactOperation(tx, r.owner, r.heldLocalId))) return;
     const message = await messageById(tx, r.owner, r.heldLocalId);
