@@ -271,7 +271,8 @@ describe('the unread count and read notices', () => {
     ['own messages never count as read here', [7], { 7: { sender_user_uuid: OWNER } }, 3, 3],
   ])('%s', async (_name, sequences, columns, serverUnread, stored) => {
     storeChat({ ...STORED, last_read_sequence: 5, pending_read_through: 7 });
-    for (const s of sequences) readHere(s, (columns as Record<number, object>)[s] ?? {});
+    for (const s of sequences)
+      readHere(s, (columns as Record<number, Record<string, unknown>>)[s] ?? {});
     await merge({ last_sequence: 10, last_read_sequence: 6, unread_count: serverUnread });
     expect(chatRow().unread_count).toBe(stored);
   });

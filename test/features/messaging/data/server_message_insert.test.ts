@@ -123,7 +123,13 @@ const CONTENT: readonly Case[] = [
   [
     'expired by the server: no content, expired now',
     { expired: true, payload: '{"v":1}', media_style: 'gif', link_preview: PREVIEW },
-    { body: null, payload: null, media_style: null, link_preview_json: null, expired_at: nowSeconds },
+    {
+      body: null,
+      payload: null,
+      media_style: null,
+      link_preview_json: null,
+      expired_at: nowSeconds,
+    },
   ],
   [
     'an expiry in the past expires it on arrival',
@@ -246,11 +252,11 @@ describe('a new row', () => {
 });
 
 describe('what a new row brings along', () => {
-  const reactions = [
+  const reactions: JsonObject[] = [
     { user_id: 'u-1', emoji: '👍', reacted_at: iso(15) },
     { user_id: 'u-2', emoji: '❤️' },
   ];
-  const attachments = [
+  const attachments: JsonObject[] = [
     { id: 'a-1', kind: 'image', size_bytes: 10 },
     { id: 'a-2', kind: 'audio' },
   ];

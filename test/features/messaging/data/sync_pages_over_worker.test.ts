@@ -8,8 +8,6 @@ import { memoryLogger, OWNER } from '../../../support/messaging_fixtures';
 // The same page through the database worker, where many-row inserts and batches travel as
 // one request each: long lists fit, and a failure deep in the page undoes all of it.
 
-const world = useDatabaseWorld();
-
 const longPage = (cursor: string, failing = false) =>
   syncPage({
     conversations: [
@@ -32,6 +30,7 @@ const longPage = (cursor: string, failing = false) =>
   });
 
 describe('a page over the database worker', () => {
+  const world = useDatabaseWorld();
   it('stores long lists, and a failing statement leaves nothing of the page', async () => {
     const database = await world().open();
     const repository = new MessagingRepository({ database, log: memoryLogger().log });
