@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { inTransaction } from '../../../core/database/transaction';
 import { IncomingEffects } from './incoming_effects';
+import { IncomingRows } from './incoming_page';
 import { MediaRepository } from './media_repository';
 import { MessageUpdateStore } from './message_update_store';
 import type { RepositoryContext } from './messaging_repository_context';
@@ -8,16 +9,31 @@ import { ScheduledMessageStore } from './scheduled_message_store';
 
 /**
  * One incoming operation in progress: its transaction (as the context's executor), its owner,
- * the one time it writes, and the effects that wait for its commit.
+ * the one time it writes, the rows it read ahead with the writes it queued, and the effects
+ * that wait for its commit.
  */
 export type IncomingScope = Readonly<{
   ctx: RepositoryContext;
   owner: string;
   now: Date;
   effects: IncomingEffects;
+  rows: IncomingRows;
 }>;
 
-export const scopeDb = (s: IncomingScope): DatabaseExecutor => s.ctx.executor;
+/**
+ * The transaction, once the queued writes went out: every statement not queued runs through
+ * this, so statements take effect in the order the merge issued them.
+ */
+export async function direct(s: IncomingScope): Promise<DatabaseExecutor> {
+  await s.rows.flush(s.ctx.executor);
+  return s.ctx.executor;
+}
+
+/** Queues writes whose results nobody reads; they go out before the next direct statement. */
+export const queue = (
+  s: IncomingScope,
+  writes: Parameters<IncomingRows['queue']>[1],
+): Promise<void> => s.rows.queue(s.ctx.executor, writes);
 
 /** The media repository over the scope's transaction, made afresh on each use. */
 export const mediaOf = (s: IncomingScope): MediaRepository =>
@@ -44,9 +60,12 @@ export async function runIncoming<T>(
 ): Promise<T> {
   const effects = new IncomingEffects();
   const now = ctx.now();
-  const result = await inTransaction(ctx.executor, (tx) =>
-    body({ ctx: { ...ctx, executor: tx }, owner, now, effects }),
-  );
+  const result = await inTransaction(ctx.executor, async (tx) => {
+    const scope = { ctx: { ...ctx, executor: tx }, owner, now, effects, rows: new IncomingRows() };
+    const out = await body(scope);
+    await scope.rows.flush(tx);
+    return out;
+  });
   effects.commit(ctx.memory);
   return result;
 }

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
-import { executeBatch, insertRows } from '../../../core/database/batch_writes';
+import { sql, type Compilable, type CompiledQuery } from 'kysely';
+import { executeBatch, insertStatements } from '../../../core/database/batch_writes';
+import { inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -19,7 +20,8 @@ function detailsOf(asset: RemoteMediaAsset) {
   };
 }
 
-type StoredItem = Readonly<{ id: number; position: number; mediaUuid: string | null }>;
+/** What the attachment merge needs of a stored row. */
+export type StoredItem = Readonly<{ id: number; position: number; mediaUuid: string | null }>;
 
 /**
  * The attachment and upload rows of messages, over one executor: made afresh on each use, so
@@ -44,8 +46,44 @@ export class MediaRepository {
     localMessageId: number,
     assets: readonly RemoteMediaAsset[],
   ): Promise<void> {
+    const stored = (await this.storedItems(owner, [localMessageId])).get(localMessageId) ?? [];
+    await executeBatch(this.#db, this.syncStatements(owner, localMessageId, stored, assets));
+  }
+
+  /** The attachment rows of the messages, each list in position order; one read per chunk. */
+  async storedItems(
+    owner: string,
+    localMessageIds: readonly number[],
+  ): Promise<Map<number, StoredItem[]>> {
+    const rows = await inChunks(this.#db, [...new Set(localMessageIds)], (tx, chunk) =>
+      tx
+        .selectFrom('local_message_attachments')
+        .select(['id', 'local_message_id', 'position', 'media_uuid'])
+        .where('owner_user_uuid', '=', owner)
+        .where('local_message_id', 'in', chunk)
+        .execute(),
+    );
+    const out = new Map<number, StoredItem[]>();
+    for (const r of rows) {
+      let list = out.get(r.local_message_id);
+      if (list === undefined) out.set(r.local_message_id, (list = []));
+      list.push({ id: r.id, position: r.position, mediaUuid: r.media_uuid });
+    }
+    for (const list of out.values()) list.sort((a, b) => a.position - b.position);
+    return out;
+  }
+
+  /**
+   * The writes of `syncAttachments` over rows the caller read, for a caller that sends them in
+   * a batch of its own. A message not stored yet is named by its server uuid.
+   */
+  syncStatements(
+    owner: string,
+    message: number | Readonly<{ serverMessageUuid: string }>,
+    stored: readonly StoredItem[],
+    assets: readonly RemoteMediaAsset[],
+  ): (Compilable | CompiledQuery)[] {
     const now = this.#now();
-    const stored = await this.#items(owner, localMessageId);
     const byMedia = new Map<string, StoredItem>();
     for (const item of stored) if (item.mediaUuid !== null) byMedia.set(item.mediaUuid, item);
     // Final place of each matched row, and the assets that need a new row (later wins).
@@ -58,13 +96,11 @@ export class MediaRepository {
         fresh.set(asset.id, { position, asset });
       } else placeOf.set(match.id, position);
     });
-    const lastOf = new Map<number, RemoteMediaAsset>();
-    for (const [id, position] of placeOf) lastOf.set(id, assets[position]!);
     const dropped = stored.filter((item) => !placeOf.has(item.id)).map((item) => item.id);
     const moving = stored.some(
       (item) => placeOf.has(item.id) && placeOf.get(item.id) !== item.position,
     );
-    const writes = [];
+    const writes: (Compilable | CompiledQuery)[] = [];
     if (dropped.length > 0) {
       writes.push(this.#db.deleteFrom('local_message_attachments').where('id', 'in', dropped));
     }
@@ -80,7 +116,7 @@ export class MediaRepository {
     for (const [id, position] of placeOf) {
       const values = localMessageAttachmentsTable.companion({
         position: Value(position),
-        ...detailsOf(lastOf.get(id)!),
+        ...detailsOf(assets[position]!),
         updatedAt: Value(now),
       });
       writes.push(
@@ -90,14 +126,17 @@ export class MediaRepository {
           .where('id', '=', id),
       );
     }
-    await executeBatch(this.#db, writes);
+    const localId =
+      typeof message === 'number'
+        ? message
+        : sql<number>`(SELECT id FROM local_messages WHERE owner_user_uuid = ${owner} AND server_message_uuid = ${message.serverMessageUuid})`;
     const rows = [...fresh.values()]
       .sort((a, b) => a.position - b.position)
-      .map(({ position, asset }) =>
-        localMessageAttachmentsTable.insertValues(
+      .map(({ position, asset }) => ({
+        ...localMessageAttachmentsTable.insertValues(
           localMessageAttachmentsTable.insert({
             ownerUserUuid: owner,
-            localMessageId,
+            localMessageId: 0,
             position,
             mediaUuid: Value(asset.id),
             ...detailsOf(asset),
@@ -106,8 +145,10 @@ export class MediaRepository {
             updatedAt: now,
           }),
         ),
-      );
-    await insertRows(this.#db, 'local_message_attachments', rows);
+        local_message_id: localId,
+      }));
+    writes.push(...insertStatements(this.#db, 'local_message_attachments', rows));
+    return writes;
   }
 
   /** The message's non-empty media uuids in attachment order. */
@@ -139,16 +180,5 @@ export class MediaRepository {
       .where('owner_user_uuid', '=', owner)
       .where('local_message_id', '=', localMessageId)
       .execute();
-  }
-
-  async #items(owner: string, localMessageId: number): Promise<StoredItem[]> {
-    const rows = await this.#db
-      .selectFrom('local_message_attachments')
-      .select(['id', 'position', 'media_uuid'])
-      .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', '=', localMessageId)
-      .orderBy('position')
-      .execute();
-    return rows.map((r) => ({ id: r.id, position: r.position, mediaUuid: r.media_uuid }));
   }
 }

@@ -3,7 +3,7 @@ import { timeToSeconds } from '../../../core/database/table';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import { readConversation } from './conversation_store';
-import { scopeDb, type IncomingScope } from './incoming_scope';
+import { direct, type IncomingScope } from './incoming_scope';
 
 // The server copy of a message that first came over the Bluetooth mesh: finding the local
 // copy it replaces, and carrying a read made here to the server's position.
@@ -20,7 +20,9 @@ export async function findMeshCopy(
     return undefined;
   }
   if (copy.conversationId === null || copy.body === null) return undefined;
-  const row = await scopeDb(s)
+  const row = await (
+    await direct(s)
+  )
     .selectFrom('local_messages')
     .selectAll()
     .where('owner_user_uuid', '=', s.owner)
@@ -44,12 +46,13 @@ export async function carryMeshRead(
   conversationUuid: string,
   sequence: number,
 ): Promise<void> {
-  const chat = await readConversation(scopeDb(s), s.owner, conversationUuid);
+  const db = await direct(s);
+  const chat = await readConversation(db, s.owner, conversationUuid);
   if (chat === undefined) return;
   const cursor = Math.max(chat.pendingReadThrough, chat.lastReadSequence);
   if (sequence <= cursor) return;
   const counted = chat.lastSequence >= sequence && chat.lastReadSequence < sequence;
-  const between = await scopeDb(s)
+  const between = await db
     .selectFrom('local_messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('owner_user_uuid', '=', s.owner)
@@ -60,7 +63,7 @@ export async function carryMeshRead(
     .where((eb) => eb.or([eb('direct_delivered_at', 'is', null), eb('read_at', 'is', null)]))
     .executeTakeFirstOrThrow();
   const drop = counted && chat.unreadCount > 0;
-  await scopeDb(s)
+  await db
     .updateTable('local_conversations')
     .set({
       ...(Number(between.n) === 0 ? { pending_read_through: sequence } : {}),

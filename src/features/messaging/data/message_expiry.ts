@@ -2,9 +2,9 @@ import { Value } from '../../../core/database/table';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import { timeToSeconds } from '../../../core/database/table';
 import type { RemoteSyncEvent } from '../domain/sync_event_model';
-import { mediaOf, scopeDb, updatesOf, type IncomingScope } from './incoming_scope';
+import { direct, mediaOf, queue, updatesOf, type IncomingScope } from './incoming_scope';
 import { markPurgeable } from './media_cache_store';
-import { replaceServerReactions } from './server_message_merge';
+import { reactionStatements } from './server_message_merge';
 
 /**
  * Makes one message disappear at `at`: its media queued for purging, its attachment and
@@ -13,8 +13,9 @@ import { replaceServerReactions } from './server_message_merge';
  * vanished notice. Callers choose the rows: kept and expiry times are not looked at here.
  */
 export async function expireMessage(s: IncomingScope, row: LocalMessage, at: Date): Promise<void> {
+  const db = await direct(s);
   const media = mediaOf(s);
-  await markPurgeable(scopeDb(s), s.owner, await media.mediaIdsFor(s.owner, row.id), at);
+  await markPurgeable(db, s.owner, await media.mediaIdsFor(s.owner, row.id), at);
   await media.deleteAttachmentsFor(s.owner, row.id);
   await media.deleteUploadsFor(s.owner, row.id);
   const values = localMessagesTable.companion({
@@ -26,7 +27,7 @@ export async function expireMessage(s: IncomingScope, row: LocalMessage, at: Dat
     expiredAt: Value(at),
     updatedAt: Value(at),
   });
-  await scopeDb(s)
+  await db
     .updateTable('local_messages')
     .set(localMessagesTable.updateValues(values))
     .where('id', '=', row.id)
@@ -34,7 +35,7 @@ export async function expireMessage(s: IncomingScope, row: LocalMessage, at: Dat
   const uuid = row.serverMessageUuid;
   if (uuid === null) return;
   await updatesOf(s).deleteForTarget(s.owner, uuid);
-  await replaceServerReactions(s, row.conversationUuid, uuid, [], null);
+  await queue(s, reactionStatements(s, row.conversationUuid, uuid, []));
   s.effects.markVanished(s.owner, row.conversationUuid, uuid);
 }
 
@@ -48,7 +49,9 @@ export async function applyMessagesExpired(
 ): Promise<void> {
   const { conversationId, fromSequence, toSequence } = event;
   if (conversationId === null || fromSequence === null || toSequence === null) return;
-  const rows = await scopeDb(s)
+  const rows = await (
+    await direct(s)
+  )
     .selectFrom('local_messages')
     .selectAll()
     .where('owner_user_uuid', '=', s.owner)

@@ -1,4 +1,4 @@
-import { scopeDb, type IncomingScope } from './incoming_scope';
+import { direct, type IncomingScope } from './incoming_scope';
 import { markPurgeable } from './media_cache_store';
 
 /**
@@ -9,7 +9,7 @@ import { markPurgeable } from './media_cache_store';
  * state stay.
  */
 export async function resetServerCache(s: IncomingScope): Promise<void> {
-  const db = scopeDb(s);
+  const db = await direct(s);
   const serverMessages = db
     .selectFrom('local_messages')
     .select('id')

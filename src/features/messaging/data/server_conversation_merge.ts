@@ -9,7 +9,7 @@ import { setContactAvatarVersion } from '../../contacts/data/index';
 import type { RemoteConversation } from '../domain/remote_conversation_model';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import { readConversation, upsertServerConversation } from './conversation_store';
-import { scopeDb, type IncomingScope } from './incoming_scope';
+import { direct, queue, type IncomingScope } from './incoming_scope';
 import { readHereOf } from './receipt_positions';
 import { storeServerMessage } from './server_message_merge';
 
@@ -72,7 +72,7 @@ export async function mergeServerConversation(
   s: IncomingScope,
   c: RemoteConversation,
 ): Promise<void> {
-  const db = scopeDb(s);
+  const db = await direct(s);
   const row = await readConversation(db, s.owner, c.id);
   let readHere = 0;
   if (row !== undefined) {
@@ -84,6 +84,7 @@ export async function mergeServerConversation(
   }
   const unread = Math.max(0, c.unreadCount - readHere);
   await upsertServerConversation(db, { values: serverColumns(s, c, row, unread), pins: c.pins });
+  s.rows.forgetChat(c.id);
   if (!c.isGroup && c.peerId !== null) {
     await setContactAvatarVersion(db, s.owner, c.peerId, c.avatarVersion);
   }
@@ -101,23 +102,33 @@ export async function upsertServerMessage(s: IncomingScope, message: RemoteMessa
 
 /** Notes to oneself always show as delivered and read, from the time the server took them. */
 export async function settleSelfNotes(s: IncomingScope, conversationUuid: string): Promise<void> {
-  const chat = await scopeDb(s)
-    .selectFrom('local_conversations')
-    .select(['type', 'peer_user_uuid'])
-    .where('owner_user_uuid', '=', s.owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .executeTakeFirst();
-  if (chat === undefined || chat.type === 'group' || chat.peer_user_uuid !== s.owner) return;
-  await scopeDb(s)
-    .updateTable('local_messages')
-    .set({
-      delivered_at: sql<number>`coalesce(delivered_at, server_created_at)`,
-      read_at: sql<number>`coalesce(read_at, server_created_at)`,
-    })
-    .where('owner_user_uuid', '=', s.owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .where('sender_user_uuid', '=', s.owner)
-    .where('server_created_at', 'is not', null)
-    .where((eb) => eb.or([eb('delivered_at', 'is', null), eb('read_at', 'is', null)]))
-    .execute();
+  let self = s.rows.selfChat(conversationUuid);
+  if (self === undefined) {
+    const chat = await (
+      await direct(s)
+    )
+      .selectFrom('local_conversations')
+      .select(['type', 'peer_user_uuid'])
+      .where('owner_user_uuid', '=', s.owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .executeTakeFirst();
+    self = chat !== undefined && chat.type !== 'group' && chat.peer_user_uuid === s.owner;
+    s.rows.noteSelfChat(conversationUuid, self);
+  }
+  if (!self) return;
+  // Rows of the chat change beneath what the page read ahead: they are read again.
+  s.rows.forgetRowsOf(conversationUuid);
+  await queue(s, [
+    s.ctx.executor
+      .updateTable('local_messages')
+      .set({
+        delivered_at: sql<number>`coalesce(delivered_at, server_created_at)`,
+        read_at: sql<number>`coalesce(read_at, server_created_at)`,
+      })
+      .where('owner_user_uuid', '=', s.owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('sender_user_uuid', '=', s.owner)
+      .where('server_created_at', 'is not', null)
+      .where((eb) => eb.or([eb('delivered_at', 'is', null), eb('read_at', 'is', null)])),
+  ]);
 }

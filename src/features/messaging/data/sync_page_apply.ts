@@ -3,7 +3,7 @@ import type { SyncPage } from '../domain/messaging_page_model';
 import { member } from '../domain/payload_json';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import type { RemoteSyncEvent } from '../domain/sync_event_model';
-import { scopeDb, type IncomingScope } from './incoming_scope';
+import { direct, type IncomingScope } from './incoming_scope';
 import { applyMessagesExpired } from './message_expiry';
 import { applyReactionEvent } from './message_reaction_store';
 import { applySyncPage } from './messaging_state_store';
@@ -25,15 +25,18 @@ export async function applyPage(
   cursor: string | null,
   page: SyncPage,
 ): Promise<void> {
-  await applySyncPage(scopeDb(s), { owner: s.owner, cursor, now: s.now }, async () => {
+  const db = await direct(s);
+  await applySyncPage(db, { owner: s.owner, cursor, now: s.now }, async () => {
+    await s.rows.prefetch(db, s.owner, pageMessages(page));
     for (const conversation of page.conversations) await mergeServerConversation(s, conversation);
     for (const message of page.messages) await upsertServerMessage(s, message);
     for (const event of page.events) await applyEvent(s, event);
+    await direct(s);
   });
 }
 
 export async function applyEvent(s: IncomingScope, event: RemoteSyncEvent): Promise<void> {
-  const w = { db: scopeDb(s), owner: s.owner, now: s.now };
+  const w = { db: await direct(s), owner: s.owner, now: s.now };
   switch (event.type) {
     case 'messageUpsert': {
       const reaction = event.payload === null ? undefined : member(event.payload, 'reaction');

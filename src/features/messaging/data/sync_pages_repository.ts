@@ -39,6 +39,7 @@ export class SyncPages {
   async upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
     await this.#prepareSealed(owner, messages);
     await runIncoming(this.#ctx, owner, async (s) => {
+      await s.rows.prefetch(s.ctx.executor, owner, messages);
       for (const message of messages) await upsertServerMessage(s, message);
     });
   }

@@ -55,6 +55,44 @@ describe('a page', () => {
     expect(t().raw.prepare('SELECT count(*) FROM local_message_revisions').pluck().get()).toBe(1);
   });
 
+  it.each([
+    ['a newer second copy', [1, 2], { body: 'v2', server_version: 2 }, 1],
+    ['an older second copy', [2, 1], { body: 'v2', server_version: 2 }, 0],
+    ['the same copy twice', [2, 2], { body: 'v2', server_version: 2 }, 0],
+  ])('merges a message the list names twice: %s', async (_name, versions, row, revisions) => {
+    await apply({ messages: versions.map((v) => wireMessage({ body: `v${v}`, version: v })) });
+    expect(t().raw.prepare('SELECT body, server_version FROM local_messages').all()).toEqual([row]);
+    expect(t().raw.prepare('SELECT count(*) FROM local_message_revisions').pluck().get()).toBe(
+      revisions,
+    );
+  });
+
+  it('reads an own row again after own notes changed it in the same page', async () => {
+    t()
+      .raw.prepare(
+        `INSERT INTO local_conversations (owner_user_uuid, conversation_uuid, updated_at, peer_user_uuid) VALUES (?, ?, 0, ?)`,
+      )
+      .run(OWNER, CHAT, OWNER);
+    storeRow(t().raw, {
+      server_message_uuid: 'm-2',
+      sender_user_uuid: OWNER,
+      server_created_at: 10,
+    });
+    storeRow(t().raw, {
+      server_message_uuid: 'm-3',
+      sender_user_uuid: OWNER,
+      server_created_at: 20,
+    });
+    await apply({
+      messages: [
+        wireMessage({ id: 'm-2', sender_id: OWNER, created_at: null }),
+        // Received, so no own-notes pass follows it: its row was changed by the one before.
+        wireMessage({ id: 'm-3', sender_id: 'someone', created_at: null }),
+      ],
+    });
+    expect(messageRowOf(t().raw, 'm-3')).toMatchObject({ delivered_at: 20, read_at: 20 });
+  });
+
   const reactions = () =>
     t().raw.prepare('SELECT reactor_user_uuid AS who, emoji FROM local_message_reactions').all();
   const reactionEvent = (reaction: unknown) => ({
