@@ -70,8 +70,9 @@ async function main(): Promise<void> {
 
   const appOrigin = `http://127.0.0.1:${appPort}`;
   // The page is cross-origin isolated (the database worker needs it), so REST calls go to its
-  // own origin and the dev server passes "/api" on to the local server. The realtime socket is
-  // served by the local server itself, on its own port.
+  // own origin and the dev server passes "/api" (and the phone-verification stand-in's
+  // "/phone-auth") on to the local server. The realtime socket is served by the local server
+  // itself, on its own port.
   const defaults: Record<string, string> = {
     ZORVITALK_ENV: 'local',
     ZORVITALK_API_BASE_URL: appOrigin,
@@ -88,7 +89,11 @@ async function main(): Promise<void> {
     server: {
       port: appPort,
       strictPort: true,
-      proxy: { '/api': { target: server.url, changeOrigin: false } },
+      proxy: {
+        '/api': { target: server.url, changeOrigin: false },
+        // The phone-verification stand-in, which texts its codes to this console.
+        '/phone-auth': { target: server.url, changeOrigin: false },
+      },
     },
   });
   try {

@@ -4,13 +4,49 @@ import { RealtimeServerModule, realtimeOptionsFromEnv } from './realtime/realtim
 import { ObjectStorage } from './storage/object_storage';
 import { AuthModule, authOptionsFromEnv } from './auth/auth_module';
 import { FeaturesModule, featuresOptionsFromEnv } from './features/features_module';
+import { DeviceKeysModule } from './keys/device_keys_module';
+import { IdentityTokens } from './auth/identity_tokens';
+import { PhoneAuthModule } from './auth/phone_auth_module';
+import { MessagingModule } from './messaging/messaging_module';
+import { MessagingStore } from './messaging/messaging_store';
+import { ScheduledModule } from './messaging/scheduled_module';
+import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
+import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
+
+export type DefaultModulesOptions = Readonly<{
+  /** Keeps the local run's SMS off the console; the test route still reads them. */
+  quietSms?: boolean;
+}>;
 
 /** Every feature module of the local server, in registration order. */
-export function defaultModules(state: ServerState): ServerModule[] {
+export function defaultModules(
+  state: ServerState,
+  options: DefaultModulesOptions = {},
+): ServerModule[] {
+  const env = process.env;
+  const realtime = new RealtimeServerModule(state, realtimeOptionsFromEnv(env));
+  // One signing key per run, shared by the code confirmation that issues the identity tokens
+  // and the sign-in routes that accept them.
+  const identity = new IdentityTokens(() => state.now());
+  const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
+  const messaging = new MessagingStore(state, realtime);
   return [
     new ObjectStorage(() => state.now()),
-    new RealtimeServerModule(state, realtimeOptionsFromEnv(process.env)),
-    new AuthModule(state, authOptionsFromEnv(process.env)),
-    new FeaturesModule(state, featuresOptionsFromEnv(process.env)),
+    realtime,
+    new PhoneAuthModule(state, identity, {
+      testRoutes,
+      ...(options.quietSms ? { deliver: () => undefined } : {}),
+    }),
+    new AuthModule(state, {
+      ...authOptionsFromEnv(env),
+      identity,
+      publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
+    }),
+    new FeaturesModule(state, featuresOptionsFromEnv(env)),
+    new MessagingModule(state, messaging),
+    new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
+    new ScheduledModule(state, messaging),
+    new OlmKeysModule(state, olmKeysOptionsFromEnv(env)),
+    new DeviceKeysModule(state),
   ];
 }

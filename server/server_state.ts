@@ -1,24 +1,76 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
-export type ServerUser = { uuid: string; deviceUuid: string };
+export type ServerUser = {
+  uuid: string;
+  /** The device the user was created with. */
+  deviceUuid: string;
+  /** E.164; one account per number. */
+  phone: string;
+  displayName: string | null;
+};
+
+export type NewUser = Readonly<{ phone?: string; displayName?: string | null }>;
+
+/** The kind of a device as the server reports it: the account's phone, or a linked device. */
+export type DeviceKind = 'primary' | 'companion';
+
+export type ServerDevice = {
+  uuid: string;
+  userUuid: string;
+  kind: DeviceKind;
+  /** The device's Ed25519 identity key, lower-case hex, once it published one. */
+  identityKey: string | null;
+  /** The primary device's endorsement of a companion, as the server hands it on. */
+  endorsement: Readonly<Record<string, string>> | null;
+};
+
+export type ServerConversation = { uuid: string; memberUuids: string[]; sealable: boolean };
 
 export type TokenPair = Readonly<{ accessToken: string; refreshToken: string }>;
 
 /** Codes of the account restrictions the server answers with 403. */
 export type RestrictionCode = 'account_banned' | 'account_suspended';
 
+/** What a 403 restriction carries beside its code; moments are ISO-8601 texts. */
+export type RestrictionRecord = Readonly<{
+  code: RestrictionCode;
+  reason: string | null;
+  since: string | null;
+  until: string | null;
+}>;
+
 export type Authorization =
   | Readonly<{ kind: 'ok'; user: ServerUser }>
   | Readonly<{ kind: 'unauthenticated' }>
-  | Readonly<{ kind: 'restricted'; user: ServerUser; code: RestrictionCode }>;
+  | Readonly<{
+      kind: 'restricted';
+      user: ServerUser;
+      code: RestrictionCode;
+      record: RestrictionRecord;
+    }>;
 
 export type RefreshResult =
   | Readonly<{ kind: 'ok'; user: ServerUser; pair: TokenPair }>
   | Readonly<{ kind: 'invalid' }>
-  | Readonly<{ kind: 'restricted'; user: ServerUser; code: RestrictionCode }>;
+  | Readonly<{
+      kind: 'restricted';
+      user: ServerUser;
+      code: RestrictionCode;
+      record: RestrictionRecord;
+    }>;
 
-type AccessGrant = { userUuid: string; deviceUuid: string; expiresAtMs: number };
-type RefreshGrant = { userUuid: string; deviceUuid: string; spent: boolean };
+type AccessGrant = { userUuid: string; deviceUuid: string; sessionId: string; expiresAtMs: number };
+type RefreshGrant = { userUuid: string; deviceUuid: string; sessionId: string; spent: boolean };
+
+type SessionKey = Readonly<{ deviceUuid: string; sessionId: string }>;
+
+/** A bare device id names the device's session without an id of its own. */
+function sessionKey(on: SessionKey | string): SessionKey {
+  return typeof on === 'string' ? { deviceUuid: on, sessionId: '' } : on;
+}
+
+/** The grant behind a valid access token: whose it is and on which device and session. */
+export type SessionOf = Readonly<{ user: ServerUser; deviceUuid: string; sessionId: string }>;
 
 /** Access tokens live this long unless a test asks for less. */
 export const ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
@@ -32,14 +84,22 @@ function newToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/** A fresh number in the +1 555 range, which no real line uses. */
+function newPhone(): string {
+  return `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
+}
+
 /** The local server's in-memory state shared by its modules. */
 export class ServerState {
   readonly users = new Map<string, ServerUser>();
+  readonly devices = new Map<string, ServerDevice>();
+  readonly conversations = new Map<string, ServerConversation>();
   readonly testRoutes: boolean;
   readonly #access = new Map<string, AccessGrant>();
   readonly #refresh = new Map<string, RefreshGrant>();
-  readonly #restrictions = new Map<string, RestrictionCode>();
+  readonly #restrictions = new Map<string, RestrictionRecord>();
   #now: () => number;
+  #clockOffsetMs = 0;
   #refreshesServed = 0;
 
   constructor(now: () => number = Date.now, options: ServerStateOptions = {}) {
@@ -48,33 +108,124 @@ export class ServerState {
   }
 
   now(): number {
-    return this.#now();
+    return this.#now() + this.#clockOffsetMs;
   }
 
-  createUser(): ServerUser {
-    const user = { uuid: randomUUID(), deviceUuid: randomUUID() };
+  /** Moves the server's clock forward, for tests of waits and expiries. */
+  advanceClock(ms: number): void {
+    this.#clockOffsetMs += ms;
+  }
+
+  createUser(init: NewUser = {}): ServerUser {
+    let phone = init.phone ?? newPhone();
+    while (init.phone === undefined && this.userByPhone(phone)) phone = newPhone();
+    const user = {
+      uuid: randomUUID(),
+      deviceUuid: randomUUID(),
+      phone,
+      displayName: init.displayName ?? null,
+    };
     this.users.set(user.uuid, user);
+    this.#addDevice(user.uuid, user.deviceUuid, 'primary');
     return user;
   }
 
-  issueAccessToken(user: ServerUser, ttlMs = ACCESS_TOKEN_TTL_MS): string {
+  userByPhone(phone: string): ServerUser | null {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return null;
+  }
+
+  /** Removes the account and every token of it. */
+  deleteUser(userUuid: string): void {
+    this.users.delete(userUuid);
+    this.#restrictions.delete(userUuid);
+    for (const [token, grant] of this.#access)
+      if (grant.userUuid === userUuid) this.#access.delete(token);
+    for (const [token, grant] of this.#refresh)
+      if (grant.userUuid === userUuid) this.#refresh.delete(token);
+    for (const [id, device] of this.devices)
+      if (device.userUuid === userUuid) this.devices.delete(id);
+  }
+
+  /** A linked device of the user; null for an unknown user. */
+  addCompanion(userUuid: string): ServerDevice | null {
+    if (!this.users.has(userUuid)) return null;
+    return this.#addDevice(userUuid, randomUUID(), 'companion');
+  }
+
+  devicesOf(userUuid: string): ServerDevice[] {
+    return [...this.devices.values()].filter((d) => d.userUuid === userUuid);
+  }
+
+  createConversation(memberUuids: readonly string[], sealable: boolean): ServerConversation {
+    const conversation = { uuid: randomUUID(), memberUuids: [...new Set(memberUuids)], sealable };
+    this.conversations.set(conversation.uuid, conversation);
+    return conversation;
+  }
+
+  #addDevice(userUuid: string, uuid: string, kind: DeviceKind): ServerDevice {
+    const device: ServerDevice = { uuid, userUuid, kind, identityKey: null, endorsement: null };
+    this.devices.set(uuid, device);
+    return device;
+  }
+
+  /** A token of the user's primary device, or of a device or session of the user's. */
+  issueAccessToken(
+    user: ServerUser,
+    ttlMs = ACCESS_TOKEN_TTL_MS,
+    on: SessionKey | string = { deviceUuid: user.deviceUuid, sessionId: '' },
+  ): string {
     const token = newToken();
     this.#access.set(token, {
       userUuid: user.uuid,
-      deviceUuid: user.deviceUuid,
-      expiresAtMs: this.#now() + ttlMs,
+      ...sessionKey(on),
+      expiresAtMs: this.now() + ttlMs,
     });
     return token;
   }
 
-  issueTokenPair(user: ServerUser, ttlMs = ACCESS_TOKEN_TTL_MS): TokenPair {
+  issueTokenPair(
+    user: ServerUser,
+    ttlMs = ACCESS_TOKEN_TTL_MS,
+    on: SessionKey | string = { deviceUuid: user.deviceUuid, sessionId: '' },
+  ): TokenPair {
+    const session = sessionKey(on);
     const refreshToken = newToken();
-    this.#refresh.set(refreshToken, {
-      userUuid: user.uuid,
-      deviceUuid: user.deviceUuid,
-      spent: false,
-    });
-    return { accessToken: this.issueAccessToken(user, ttlMs), refreshToken };
+    this.#refresh.set(refreshToken, { ...session, userUuid: user.uuid, spent: false });
+    return { accessToken: this.issueAccessToken(user, ttlMs, session), refreshToken };
+  }
+
+  /** A new session of the user on that device, with its own id and token pair. */
+  startSession(user: ServerUser, deviceUuid: string): TokenPair & Readonly<{ sessionId: string }> {
+    const sessionId = randomUUID();
+    // A device the account has not had before joins it as a linked device.
+    if (!this.devices.has(deviceUuid)) this.#addDevice(user.uuid, deviceUuid, 'companion');
+    return {
+      ...this.issueTokenPair(user, ACCESS_TOKEN_TTL_MS, { deviceUuid, sessionId }),
+      sessionId,
+    };
+  }
+
+  /** The valid access token's user, device and session, or null. */
+  sessionOf(header: string | undefined): SessionOf | null {
+    const grant = this.#grantOf(header);
+    const user = grant ? this.users.get(grant.userUuid) : undefined;
+    return grant && user
+      ? { user, deviceUuid: grant.deviceUuid, sessionId: grant.sessionId }
+      : null;
+  }
+
+  /** Ends the session of a valid access token: its access and refresh tokens stop working. */
+  endSession(header: string | undefined): boolean {
+    const grant = this.#grantOf(header);
+    if (!grant) return false;
+    const same = (g: { userUuid: string; deviceUuid: string; sessionId: string }) =>
+      g.userUuid === grant.userUuid &&
+      g.deviceUuid === grant.deviceUuid &&
+      g.sessionId === grant.sessionId;
+    for (const [token, g] of this.#access) if (same(g)) this.#access.delete(token);
+    for (const [token, g] of this.#refresh) if (same(g)) this.#refresh.delete(token);
+    return true;
   }
 
   revokeAccessToken(token: string): void {
@@ -86,15 +237,29 @@ export class ServerState {
     let count = 0;
     for (const grant of this.#access.values()) {
       if (grant.userUuid !== userUuid) continue;
-      grant.expiresAtMs = this.#now();
+      grant.expiresAtMs = this.now();
       count++;
     }
     return count;
   }
 
-  restrictUser(userUuid: string, code: RestrictionCode | null): void {
-    if (code) this.#restrictions.set(userUuid, code);
-    else this.#restrictions.delete(userUuid);
+  restrictUser(
+    userUuid: string,
+    code: RestrictionCode | null,
+    details: Partial<Omit<RestrictionRecord, 'code'>> = {},
+  ): void {
+    if (code) {
+      this.#restrictions.set(userUuid, {
+        code,
+        reason: details.reason ?? null,
+        since: details.since ?? null,
+        until: details.until ?? null,
+      });
+    } else this.#restrictions.delete(userUuid);
+  }
+
+  restrictionOf(userUuid: string): RestrictionRecord | null {
+    return this.#restrictions.get(userUuid) ?? null;
   }
 
   /**
@@ -105,11 +270,18 @@ export class ServerState {
     const grant = this.#refresh.get(refreshToken);
     const user = grant ? this.users.get(grant.userUuid) : undefined;
     if (!grant || grant.spent || !user) return { kind: 'invalid' };
-    const code = this.#restrictions.get(user.uuid);
-    if (code) return { kind: 'restricted', user, code };
+    const record = this.#restrictions.get(user.uuid);
+    if (record) return { kind: 'restricted', user, code: record.code, record };
     grant.spent = true;
     this.#refreshesServed++;
-    return { kind: 'ok', user, pair: this.issueTokenPair(user) };
+    return {
+      kind: 'ok',
+      user,
+      pair: this.issueTokenPair(user, ACCESS_TOKEN_TTL_MS, {
+        deviceUuid: grant.deviceUuid,
+        sessionId: grant.sessionId,
+      }),
+    };
   }
 
   /** How many refreshes have rotated a pair, for tests. */
@@ -118,12 +290,24 @@ export class ServerState {
   }
 
   authorize(header: string | undefined): Authorization {
-    const m = /^Bearer (.+)$/.exec(header ?? '');
-    const grant = m?.[1] ? this.#access.get(m[1]) : undefined;
-    const user = grant && grant.expiresAtMs > this.#now() ? this.users.get(grant.userUuid) : null;
+    const grant = this.#grantOf(header);
+    const user = grant ? this.users.get(grant.userUuid) : undefined;
     if (!user) return { kind: 'unauthenticated' };
-    const code = this.#restrictions.get(user.uuid);
-    return code ? { kind: 'restricted', user, code } : { kind: 'ok', user };
+    const record = this.#restrictions.get(user.uuid);
+    return record ? { kind: 'restricted', user, code: record.code, record } : { kind: 'ok', user };
+  }
+
+  #grantOf(header: string | undefined): AccessGrant | null {
+    const value = header ?? '';
+    const token = value.startsWith('Bearer ') ? value.slice('Bearer '.length) : '';
+    const grant = token ? this.#access.get(token) : undefined;
+    return grant && grant.expiresAtMs > this.now() ? grant : null;
+  }
+
+  /** The device a valid "Bearer …" header was issued to, or null. */
+  deviceForAuthorization(header: string | undefined): ServerDevice | null {
+    const grant = this.#grantOf(header);
+    return grant ? (this.devices.get(grant.deviceUuid) ?? null) : null;
   }
 
   /** The user a "Bearer …" header belongs to, or null when missing, unknown or expired. */

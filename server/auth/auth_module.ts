@@ -2,11 +2,23 @@ import { assertNever } from '../assert_never';
 import type { ServerModule } from '../local_server';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { RestrictionCode, ServerState } from '../server_state';
-import { requireUser } from './require_user';
+import { registerAccountStatusRoutes } from './account_status_routes';
+import { AuthRecords } from './auth_records';
+import { newUserOf, registerAuthTestRoutes } from './auth_test_routes';
+import { IdentityTokens } from './identity_tokens';
+import { registerLinkRequestRoutes } from './link_request_routes';
+import { registerPasskeyRoutes } from './passkey_routes';
+import { requireUser, sendRestriction } from './require_user';
+import { registerSignInRoutes, type PublishToUser } from './sign_in_routes';
+import { registerTwoStepRoutes } from './two_step_routes';
 
 export type AuthModuleOptions = Readonly<{
   /** Serves the "/__test" routes; also on when the state was made with `testRoutes`. */
   testRoutes?: boolean;
+  /** Checks the identity tokens of login, registration and deletion; shared with phone auth. */
+  identity?: IdentityTokens;
+  /** Delivers sign-in codes to the account's realtime channel. */
+  publish?: PublishToUser;
 }>;
 
 export function authOptionsFromEnv(
@@ -19,18 +31,33 @@ const ACCESS_TOKEN_SECONDS = 15 * 60;
 const MAX_TEST_DELAY_MS = 60_000;
 const RESTRICTION_CODES: readonly RestrictionCode[] = ['account_banned', 'account_suspended'];
 
-/** Token refresh, and for tests: users with token pairs, token expiry, restrictions and probes. */
+/**
+ * Sign-in and the session: every sign-in road, two-step PIN, QR linking, passkeys, the number
+ * check and reviews, sign-out and token refresh; for tests, users with token pairs, token
+ * expiry, restrictions, codes and probes.
+ */
 export class AuthModule implements ServerModule {
   readonly #state: ServerState;
   readonly #testRoutes: boolean;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #records: AuthRecords;
+  readonly #identity: IdentityTokens;
+  readonly #publish: PublishToUser;
 
   constructor(state: ServerState, options: AuthModuleOptions = {}) {
     this.#state = state;
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
+    this.#records = new AuthRecords(state);
+    this.#identity = options.identity ?? new IdentityTokens(() => state.now());
+    this.#publish = options.publish ?? (() => 0);
   }
 
   register(router: HttpRouter): void {
+    registerSignInRoutes(router, this.#records, this.#identity, this.#publish);
+    registerTwoStepRoutes(router, this.#records);
+    registerLinkRequestRoutes(router, this.#records);
+    registerPasskeyRoutes(router, this.#records);
+    registerAccountStatusRoutes(router, this.#records);
     router.on('POST', '/api/v1/auth/refresh', ({ res, body }) => {
       const json = readJsonObject(body);
       const token = json?.refresh_token;
@@ -46,7 +73,7 @@ export class AuthModule implements ServerModule {
           sendError(res, 401, 'invalid_refresh_token', 'The refresh token is invalid.');
           return;
         case 'restricted':
-          sendError(res, 403, result.code, 'This account cannot be used.');
+          sendRestriction(res, result.record);
           return;
         case 'ok':
           sendJson(res, 200, {
@@ -66,13 +93,21 @@ export class AuthModule implements ServerModule {
   }
 
   #registerTestRoutes(router: HttpRouter): void {
-    router.on('POST', '/__test/users', ({ res }) => {
-      const user = this.#state.createUser();
+    registerAuthTestRoutes(router, this.#records);
+    // Body (all optional): {"phone", "display_name"}; taken numbers are refused.
+    router.on('POST', '/__test/users', ({ res, body }) => {
+      const init = newUserOf(body);
+      if (!init || (init.phone !== undefined && this.#state.userByPhone(init.phone))) {
+        sendError(res, 422, 'validation_failed', 'Give a free E.164 number and a text name.');
+        return;
+      }
+      const user = this.#state.createUser(init);
       const pair = this.#state.issueTokenPair(user);
       sendJson(res, 201, {
         data: {
           user_uuid: user.uuid,
           device_uuid: user.deviceUuid,
+          phone: user.phone,
           access_token: pair.accessToken,
           refresh_token: pair.refreshToken,
         },

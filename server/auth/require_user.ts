@@ -1,11 +1,26 @@
 import { assertNever } from '../assert_never';
-import { sendError, type RouteContext } from '../http_router';
-import type { ServerState, ServerUser } from '../server_state';
+import type http from 'node:http';
+import { sendError, sendJson, type RouteContext } from '../http_router';
+import type { RestrictionRecord, ServerState, ServerUser } from '../server_state';
 
 const RESTRICTION_MESSAGES = {
   account_banned: 'This account has been closed.',
   account_suspended: 'This account is suspended.',
 } as const;
+
+/** The 403 of a banned or suspended account: its code with the reason and the two moments. */
+export function sendRestriction(res: http.ServerResponse, record: RestrictionRecord): void {
+  // Only the details the restriction has: an open-ended ban carries its code alone.
+  const details = Object.fromEntries(
+    Object.entries({ reason: record.reason, since: record.since, until: record.until }).filter(
+      ([, value]) => value !== null,
+    ),
+  );
+  sendJson(res, 403, {
+    message: RESTRICTION_MESSAGES[record.code],
+    error: { code: record.code, ...details },
+  });
+}
 
 /**
  * The bearer check of an authenticated route: the user, or null after answering 401
@@ -20,7 +35,7 @@ export function requireUser(state: ServerState, ctx: RouteContext): ServerUser |
       sendError(ctx.res, 401, 'unauthenticated', 'Unauthenticated.');
       return null;
     case 'restricted':
-      sendError(ctx.res, 403, result.code, RESTRICTION_MESSAGES[result.code]);
+      sendRestriction(ctx.res, result.record);
       return null;
     default:
       return assertNever(result, 'authorization result');

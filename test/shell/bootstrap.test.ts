@@ -7,12 +7,8 @@ import { apiClientProvider, outboxProvider } from '../../src/core/registry/core_
 import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
 import { localNotificationsProvider } from '../../src/features/notifications/application';
 import { createContainer, type Container } from '../../src/core/registry/registry';
-import {
-  sessionProvider,
-  type SessionSnapshot,
-  type SessionStatus,
-  type StartUpSession,
-} from '../../src/app/registry/session_providers';
+import { authControllerProvider } from '../../src/app/registry/auth_providers';
+import type { AuthStatus } from '../../src/features/auth/application';
 import {
   appConfigProvider,
   authTokenStoreProvider,
@@ -37,6 +33,7 @@ import { SecureEntry } from '../../src/core/storage/platform_secure_credential_s
 import { InMemoryLocalNotifications } from '../../src/features/notifications/data';
 import { ThemeModeStore } from '../../src/features/settings/data';
 import { setUpHarness } from '../support/harness';
+import { olmMachineProvider } from '../../src/features/security/application/security_providers';
 import { mediaFileStoreProvider } from '../../src/core/registry/media_providers';
 import { externalActivityProvider } from '../../src/core/registry/platform_providers';
 import { endShellProcess, shellProcess, type ShellProcess } from './shell_fixture';
@@ -56,18 +53,25 @@ function variables(): ConfigVariables {
   };
 }
 
-/** A restored session as the sign-in controller would publish it. */
-class RestoredSession implements StartUpSession {
-  #state: SessionSnapshot = { status: 'unknown', userUuid: null };
-  constructor(readonly restored: SessionSnapshot) {}
-  getSnapshot = () => this.#state;
-  subscribe = () => () => undefined;
-  loadInstallationId = () => Promise.resolve();
-  restore = () => {
-    this.#state = this.restored;
-    return Promise.resolve();
-  };
-  dispose = () => undefined;
+/** What an earlier run left on this installation for the next start to restore. */
+type StoredSession = Readonly<{ tokens: boolean; userUuid: string | null; restricted: boolean }>;
+
+async function storeSession(shell: ShellProcess, stored: StoredSession): Promise<void> {
+  const writer = await engine(shell);
+  const db = writer.read(databaseProvider).db;
+  if (stored.userUuid !== null) await writeAppState(db, 'current_user_uuid', stored.userUuid);
+  if (stored.restricted) {
+    await writeAppState(
+      db,
+      'account_restriction',
+      JSON.stringify({ kind: 'suspended', reason: 'spam', userUuid: stored.userUuid }),
+    );
+  }
+  await disposeEngine(writer);
+  if (stored.tokens) {
+    shell.platform.secureEntries.set(SecureEntry.accessToken, 'stored-access');
+    shell.platform.secureEntries.set(SecureEntry.refreshToken, 'stored-refresh');
+  }
 }
 
 let shells: ShellProcess[] = [];
@@ -150,6 +154,18 @@ describe('bootstrap', () => {
       await Promise.resolve();
     });
     expect(excused).toBe(true);
+  });
+
+  it('gives each engine an Olm machine over the one account the engines share', async () => {
+    const shell = await newShell();
+    const main = await engine(shell);
+    const background = await engine(shell, true);
+    const [first, second] = [main, background].map((c) => c.read(olmMachineProvider));
+    expect(first).not.toBe(second);
+    const device = '6a1e0c2b-5d4f-4a3e-9b8c-7d6e5f4a3b2c';
+    const keys = await first!.identity(device);
+    expect((await second!.identity(device)).curve25519).toEqual(keys.curve25519);
+    expect(shell.platform.secureEntries.get(SecureEntry.olmPickleKey)).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('makes the installation id once and keeps it for later starts', async () => {
@@ -272,7 +288,7 @@ describe('openHeadless', () => {
     const openBefore = shell.ledger.open;
     expect(await openHeadless({ platform: shell.platform })).toBeNull();
     expect(shell.ledger.open).toBe(openBefore);
-    expect(main.read(sessionProvider).userUuid).toBeNull();
+    expect(main.read(authControllerProvider).userUuid).toBeNull();
   });
 
   it('reads the env file as the foreground start does', async () => {
@@ -281,14 +297,8 @@ describe('openHeadless', () => {
       MAP_USER_AGENT: '',
     });
     shells.push(shell);
-    const container = await openHeadless({
-      platform: shell.platform,
-      overrides: [
-        sessionProvider.overrideWith(
-          () => new RestoredSession({ status: 'authenticated', userUuid: crypto.randomUUID() }),
-        ),
-      ],
-    });
+    await storeSession(shell, { tokens: true, userUuid: crypto.randomUUID(), restricted: false });
+    const container = await openHeadless({ platform: shell.platform });
     if (!container) throw new Error('no background engine');
     engines.push(container);
     const config = container.read(appConfigProvider);
@@ -299,25 +309,44 @@ describe('openHeadless', () => {
     ]);
   });
 
-  it.each<[SessionStatus, boolean]>([
-    ['authenticated', true],
-    ['authenticatedOffline', true],
-    ['restricted', true],
-    ['sessionExpired', false],
-  ])('with a restored %s session returns a background registry: %s', async (status, given) => {
+  const user = '5b0f6a52-3c1d-4e7f-9a2b-8c6d4e2f1a30';
+  it.each<[string, AuthStatus, boolean, StoredSession]>([
+    [
+      'tokens and a user',
+      'authenticatedOffline',
+      true,
+      { tokens: true, userUuid: user, restricted: false },
+    ],
+    [
+      'a restriction of the account',
+      'restricted',
+      true,
+      { tokens: false, userUuid: user, restricted: true },
+    ],
+    [
+      'tokens without a user',
+      'unauthenticated',
+      false,
+      { tokens: true, userUuid: null, restricted: false },
+    ],
+    [
+      'a user without tokens',
+      'unauthenticated',
+      false,
+      { tokens: false, userUuid: user, restricted: false },
+    ],
+  ])('after %s the start is %s, with a registry: %s', async (_, status, given, stored) => {
     const shell = await newShell();
-    const userUuid = status === 'sessionExpired' ? null : crypto.randomUUID();
-    const container = await openHeadless({
-      platform: shell.platform,
-      overrides: [sessionProvider.overrideWith(() => new RestoredSession({ status, userUuid }))],
-    });
+    await storeSession(shell, stored);
+    const openBefore = shell.ledger.open;
+    const container = await openHeadless({ platform: shell.platform });
     if (container) engines.push(container);
     expect(container !== null).toBe(given);
     if (container) {
       expect(container.read(backgroundEngineProvider)).toBe(true);
-      expect(container.read(sessionProvider).userUuid).toBe(userUuid);
+      expect(container.read(authControllerProvider)).toMatchObject({ status, userUuid: user });
     } else {
-      expect(shell.ledger.open).toBe(0);
+      expect(shell.ledger.open).toBe(openBefore);
     }
   });
 });

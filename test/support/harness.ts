@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startLocalServer, type LocalServer } from '../../server/local_server';
 import { defaultModules } from '../../server/modules';
+import { RealtimeServerModule } from '../../server/realtime/realtime_module';
 import { ServerState } from '../../server/server_state';
 import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
 import { LogHub, MemorySink, type LogRecord } from '../../src/core/logging/logger';
@@ -22,6 +23,8 @@ const TEARDOWN_LIMIT_MS = 10_000;
 export type TestUser = Readonly<{
   uuid: string;
   deviceUuid: string;
+  /** The account's E.164 number. */
+  phone: string;
   accessToken: string;
   refreshToken: string;
 }>;
@@ -48,8 +51,11 @@ export type Harness = Readonly<{
   /** The server's origin, e.g. "http://127.0.0.1:40123". */
   url: () => string;
   state: () => ServerState;
+  /** The realtime endpoint's public app key, for clients of the local server's socket. */
+  realtimeAppKey: () => string;
   config: () => AppConfig;
-  createUser(): Promise<TestUser>;
+  /** A new account with a token pair; the number is random unless given. */
+  createUser(init?: Readonly<{ phone?: string; displayName?: string }>): Promise<TestUser>;
   /** A fresh engine with its own secure store, torn down after the test. */
   engine(options?: EngineOptions): Promise<TestEngine>;
   /** A fresh directory for this test's database files, removed after it. */
@@ -83,6 +89,7 @@ async function withinLimit(what: string, work: Promise<unknown>): Promise<void> 
 export function setUpHarness(variables: ConfigVariables = {}): Harness {
   let server: LocalServer | null = null;
   let state: ServerState | null = null;
+  let realtime: RealtimeServerModule | null = null;
   let config: AppConfig | null = null;
   let hub = new LogHub();
   let sink = new MemorySink();
@@ -90,7 +97,10 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
 
   beforeAll(async () => {
     state = new ServerState(Date.now, { testRoutes: true });
-    server = await startLocalServer({ port: 0 }, defaultModules(state));
+    const modules = defaultModules(state, { quietSms: true });
+    realtime =
+      modules.find((m): m is RealtimeServerModule => m instanceof RealtimeServerModule) ?? null;
+    server = await startLocalServer({ port: 0 }, modules);
     config = AppConfig.fromEnvironment({
       ZORVITALK_API_BASE_URL: server.url,
       // Made per run: the local server accepts any key, and none is written into the code.
@@ -135,15 +145,20 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
   return {
     url: () => need(server, 'server').url,
     state: () => need(state, 'state'),
+    realtimeAppKey: () => need(realtime, 'realtime module').appKey,
     config: () => need(config, 'config'),
     testRoute,
     logs: () => sink.records,
 
-    async createUser() {
-      const json = (await testRoute('/__test/users')) as {
+    async createUser(init = {}) {
+      const json = (await testRoute('/__test/users', {
+        ...(init.phone ? { phone: init.phone } : {}),
+        ...(init.displayName ? { display_name: init.displayName } : {}),
+      })) as {
         data: {
           user_uuid: string;
           device_uuid: string;
+          phone: string;
           access_token: string;
           refresh_token: string;
         };
@@ -151,6 +166,7 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
       return {
         uuid: json.data.user_uuid,
         deviceUuid: json.data.device_uuid,
+        phone: json.data.phone,
         accessToken: json.data.access_token,
         refreshToken: json.data.refresh_token,
       };

@@ -16,6 +16,7 @@ import {
 import {
   clipboardFacilityProvider,
   externalActivityProvider,
+  operatingSystemVersionProvider,
 } from '../../core/registry/platform_providers';
 import { createContainer, type Container, type Override } from '../../core/registry/registry';
 import {
@@ -47,7 +48,9 @@ import {
   initialThemeModeProvider,
 } from '../../features/settings/application';
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
-import { sessionProvider } from '../registry/session_providers';
+import { authControllerProvider } from '../registry/auth_providers';
+import { featureBindings } from '../registry/feature_bindings';
+import { olmNativeProvider } from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
 import { initFirebase } from './firebase_start';
 
@@ -81,6 +84,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     (error: unknown) => ({ error }),
   );
 
+  // Decided once per process and never thrown: it loads beside the database.
+  const olmLoading = platform.loadOlm();
   let database: AppDatabaseRoot;
   try {
     const opener = new DatabaseOpener(secure, platform.database, {
@@ -114,6 +119,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     const themeMode = await new ThemeModeStore(database.db).load();
     const actionsStyle = await new MessageActionsStyleStore(database.db).load();
     const bubbleLook = await new ChatBubbleLookStore(database.db).load();
+    const olm = await olmLoading;
 
     const overrides: Override[] = [
       appConfigProvider.overrideWithValue(config),
@@ -134,17 +140,20 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       photoShrinkWorkerProvider.overrideWithValue(platform.shrinkPhotoInWorker),
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
+      operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
+      olmNativeProvider.overrideWithValue(olm),
     ];
     if (options.notifications) {
       overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));
     }
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
+    overrides.push(...featureBindings());
     overrides.push(...(options.overrides ?? []));
 
     container = createContainer({ overrides, logger: log });
     container.read(engineResourcesProvider);
 
-    const session = container.read(sessionProvider.controller);
+    const session = container.read(authControllerProvider.controller);
     await session.loadInstallationId();
     await session.restore();
     await container.read(featuresProvider.controller).loadForStart(background);
@@ -184,7 +193,7 @@ export async function openHeadless(options: HeadlessOptions): Promise<Container 
     ...(options.notifications ? { notifications: options.notifications } : {}),
     ...(options.overrides ? { overrides: options.overrides } : {}),
   });
-  if (container.read(sessionProvider).userUuid !== null) return container;
+  if (container.read(authControllerProvider).userUuid !== null) return container;
   await disposeEngine(container);
   return null;
 }

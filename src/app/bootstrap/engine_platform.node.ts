@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { ConfigVariables } from '../../core/config/app_config';
 import { nodeDatabasePlatform } from '../../core/database/database_platform.node';
@@ -13,6 +14,7 @@ import { MemorySecureKeyValueStore } from '../../core/storage/memory_secure_key_
 import { RecordingCrashReporter } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
+import { loadOlmNative } from '../../features/security/data/olm/olm_library.node';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { MemoryClipboard } from '../../core/platform/memory_clipboard';
 import { ProcessFirebaseApps } from './firebase_core';
@@ -74,7 +76,9 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     storageTransport: () => storageTransport,
     clipboard: new MemoryClipboard(),
     shrinkPhotoInWorker,
+    operatingSystemVersion: os.release(),
     externalActivity: new ExternalActivity(),
+    loadOlm: loadOlmNative,
     secureEntries,
     firebaseApps,
     hostChannelSet,

@@ -12,6 +12,7 @@ import type { HostChannels } from '../../core/platform/host_channel';
 import type { ClipboardFacility } from '../../core/platform/sensitive_clipboard';
 import type { SecureKeyValueStore } from '../../core/storage/secure_key_value_store';
 import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics/data';
+import type { OlmNative } from '../../features/security/domain/olm/olm_model';
 import type { FirebaseCore } from './firebase_core';
 
 /**
@@ -48,6 +49,10 @@ export type EnginePlatform = Readonly<{
   clipboard: ClipboardFacility;
   /** Decodes and shrinks a photo away from the UI loop. */
   shrinkPhotoInWorker: ShrinkInWorker;
+  /** The operating system's version text, as the platform words it. */
+  operatingSystemVersion: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */
   externalActivity: ExternalActivity;
+  /** The Olm library, loaded once for the process; null when it does not load. */
+  loadOlm(): Promise<OlmNative | null>;
 }>;

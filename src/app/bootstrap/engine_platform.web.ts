@@ -13,8 +13,19 @@ import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secu
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
+import { loadOlmNative } from '../../features/security/data/olm/olm_library.web';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { ProcessFirebaseApps } from './firebase_core';
+
+/** "13" from an Android browser's "… Android 13; …"; elsewhere the browser names no version. */
+export function browserOsVersion(userAgent: string): string {
+  const at = userAgent.indexOf('Android ');
+  if (at < 0) return '';
+  const rest = userAgent.slice(at + 'Android '.length);
+  let end = 0;
+  while (end < rest.length && end < 16 && /[0-9.]/.test(rest[end] ?? '')) end++;
+  return rest.slice(0, end);
+}
 
 export type WebEnginePlatform = EnginePlatform & Readonly<{ errorHookSlots: ErrorHookSlots }>;
 
@@ -53,6 +64,8 @@ export function webEnginePlatform(
     storageTransport: () => storageTransport,
     clipboard: browserClipboard,
     shrinkPhotoInWorker,
+    operatingSystemVersion: browserOsVersion(navigator.userAgent),
     externalActivity,
+    loadOlm: loadOlmNative,
   };
 }

@@ -3,6 +3,9 @@ import { SecureEntry } from '../../core/storage/platform_secure_credential_store
 import type { ThemeMode } from '../../features/settings/data';
 import { themeModeProvider } from '../../features/settings/application';
 import type { Container } from '../../core/registry/registry';
+import type { AuthOutcome, AuthStatus } from '../../features/auth/application';
+import type { PhoneVerification } from '../../features/auth/data';
+import { authControllerProvider } from '../registry/auth_providers';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -12,6 +15,12 @@ export type ZorviTalkTestHook = {
   /** Every app entry that is present, by name. */
   readSecureEntries(): Promise<Record<string, string>>;
   chooseThemeMode(mode: ThemeMode): Promise<void>;
+  /** Who the sign-in state names, and how. */
+  authState(): Readonly<{ status: AuthStatus; userUuid: string | null }>;
+  /** Has the stand-in text a code to the number, as the sign-in screens would. */
+  startPhoneVerification(phone: string): Promise<void>;
+  /** Confirms the texted code and signs in with the identity token. */
+  signInWithSmsCode(phone: string, code: string): Promise<AuthOutcome>;
 };
 
 declare global {
@@ -24,6 +33,12 @@ declare global {
 export function installTestHook(container: () => Container | null): void {
   if (!import.meta.env.DEV) return;
   const store = () => new IndexedDbSecureKeyValueStore();
+  const running = (): Container => {
+    const current = container();
+    if (!current) throw new Error('the app is not running');
+    return current;
+  };
+  const verifications = new Map<string, PhoneVerification>();
   window.zorvitalkTestHook = {
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
@@ -36,9 +51,21 @@ export function installTestHook(container: () => Container | null): void {
       return found;
     },
     chooseThemeMode: async (mode) => {
-      const running = container();
-      if (!running) throw new Error('the app is not running');
-      await running.read(themeModeProvider.controller).choose(mode);
+      await running().read(themeModeProvider.controller).choose(mode);
+    },
+    authState: () => {
+      const { status, userUuid } = running().read(authControllerProvider);
+      return { status, userUuid };
+    },
+    startPhoneVerification: async (phone) => {
+      const auth = running().read(authControllerProvider.controller);
+      verifications.set(phone, await auth.startPhoneVerification(phone));
+    },
+    signInWithSmsCode: async (phone, code) => {
+      const verification = verifications.get(phone);
+      if (!verification) throw new Error('no verification was started for that number');
+      const auth = running().read(authControllerProvider.controller);
+      return auth.authenticate(await auth.confirmCode(verification, code));
     },
   };
 }

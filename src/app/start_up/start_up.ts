@@ -12,7 +12,7 @@ import { bootstrap, loadConfig } from '../bootstrap/bootstrap';
 import type { EnginePlatform } from '../bootstrap/engine_platform';
 import { chatShortcutsProvider } from '../../core/registry/core_providers';
 import type { Container } from '../../core/registry/registry';
-import { sessionProvider } from '../registry/session_providers';
+import { authControllerProvider } from '../registry/auth_providers';
 import { resetLocalData } from './reset_local_data';
 
 /**
@@ -134,7 +134,7 @@ export async function restoreVoiceModelDownload(
   log: Logger,
 ): Promise<void> {
   try {
-    if (container.read(sessionProvider).userUuid === null) return;
+    if (container.read(authControllerProvider).userUuid === null) return;
     await restore(container);
   } catch (error) {
     log

@@ -21,3 +21,9 @@ export function renderError(error: unknown): string {
   if (error === null || error === undefined) return String(error);
   return typeof error;
 }
+
+/** The stack's frames without its first line, which may carry the error's own text. */
+export function stackFrames(error: unknown): string {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return stack.split('\n').slice(1).join('\n');
+}

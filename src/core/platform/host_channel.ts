@@ -48,6 +48,7 @@ export const HOST_CHANNEL = {
   fullScreenIntent: 'io.zorvitalk.app/full_screen_intent',
   gallery: 'io.zorvitalk.app/gallery',
   photoShrink: 'io.zorvitalk.app/photo_shrink',
+  smsConsent: 'io.zorvitalk.app/sms_consent',
 } as const;
 
 export function isMethodMissing(error: unknown): error is HostMethodMissing {

@@ -83,3 +83,8 @@ export const periodicTaskPortProvider = value<PeriodicTaskPort>(
   (ref) => new PlatformPeriodicTaskPort(ref.watch(periodicWorkSchedulerProvider)),
   { name: 'periodicTaskPortProvider' },
 );
+
+/** The operating system's version text, read once per engine; the bootstrap gives it. */
+export const operatingSystemVersionProvider = value<string>(() => '', {
+  name: 'operatingSystemVersionProvider',
+});

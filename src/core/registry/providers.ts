@@ -210,7 +210,16 @@ export type StreamOptions<T> = ProviderOptions &
   Readonly<{
     /** Drops an item equal to the one before it (a distinct stream). */
     equals?: (a: T, b: T) => boolean;
+    /**
+     * Whose values the stream gives (watched). A rebuild for the same scope keeps showing the
+     * last value while it loads; a rebuild for another scope starts with none, so one
+     * account's rows never show under the next one.
+     */
+    scope?: (ref: Ref) => unknown;
   }>;
+
+// The scope each value of a scoped stream was given under, so its next build can tell.
+const scopeOfValue = new WeakMap<object, unknown>();
 
 export class StreamProvider<T> extends Provider<AsyncValue<T>, StreamSource<T>> {
   readonly #create: Create<StreamSource<T>>;
@@ -230,15 +239,25 @@ export class StreamProvider<T> extends Provider<AsyncValue<T>, StreamSource<T>> 
     context: BuildContext<AsyncValue<T>>,
     create: Create<StreamSource<T>> | null,
   ): AsyncValue<T> {
+    const scoped = this.#options.scope;
+    const scope = scoped?.(context.ref);
+    const previous =
+      scoped && context.previous !== undefined && scopeOfValue.get(context.previous) !== scope
+        ? null
+        : previousData(context.previous);
+    const tag = (value: AsyncValue<T>): AsyncValue<T> => {
+      if (scoped) scopeOfValue.set(value, scope);
+      return value;
+    };
     let source: StreamSource<T>;
     try {
       source = (create ?? this.#create)(context.ref);
     } catch (error) {
       // Readers of a stream always see loading, data or error, also when it cannot start.
-      return asyncError(error, previousData(context.previous));
+      return tag(asyncError(error, previous));
     }
     const equals = this.#options.equals;
-    let latest: AsyncData<T> | null = previousData(context.previous);
+    let latest: AsyncData<T> | null = previous;
     let itemSeen = false;
     let ended = false;
     const stop = follow(source, {
@@ -247,19 +266,19 @@ export class StreamProvider<T> extends Provider<AsyncValue<T>, StreamSource<T>> 
         if (itemSeen && latest !== null && equals?.(latest.value, item) === true) return;
         itemSeen = true;
         latest = asyncData(item);
-        context.set(latest);
+        context.set(tag(latest));
       },
       error: (error) => {
         if (ended) return;
         ended = true;
-        context.set(asyncError(error, latest));
+        context.set(tag(asyncError(error, latest)));
       },
       complete: () => {
         ended = true;
       },
     });
     context.ref.onDispose(stop);
-    return asyncLoading(previousData(context.previous));
+    return tag(asyncLoading(previous));
   }
 
   withIdentity(identity: Identity): this {
@@ -352,7 +371,8 @@ export function overrideOnly<T>(name: string): ValueProvider<T> {
 
 /**
  * An account-scoped stream: `empty` once while `owner` gives null, without calling `query`;
- * otherwise the owner's rows. It starts over whenever the owner changes.
+ * otherwise the owner's rows. It starts over whenever the owner changes, and a new owner starts
+ * with no value: never the previous owner's rows while its own load.
  */
 export function ownerStream<T>(
   owner: Provider<string | null>,
@@ -360,8 +380,11 @@ export function ownerStream<T>(
   query: (ref: Ref, owner: string) => StreamSource<T>,
   options?: StreamOptions<T>,
 ): StreamProvider<T> {
-  return stream((ref) => {
-    const current = ref.watch(owner);
-    return current === null ? streamOf(empty) : query(ref, current);
-  }, options);
+  return stream(
+    (ref) => {
+      const current = ref.watch(owner);
+      return current === null ? streamOf(empty) : query(ref, current);
+    },
+    { ...options, scope: (ref) => ref.watch(owner) },
+  );
 }

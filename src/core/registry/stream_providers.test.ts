@@ -201,4 +201,34 @@ describe('owner-scoped streams', () => {
     expect(container.read(chats)).toEqual(asyncData([]));
     expect(sources.get('u2')!.open).toBe(0);
   });
+
+  it('shows a new owner nothing of the old owner while its own rows load', () => {
+    const { chats, owner, sources } = setup();
+    container.read(chats);
+    owner.set('u1');
+    sources.get('u1')!.emit(['chat of u1']);
+    owner.set('u2');
+    expect(container.read(chats)).toEqual({ status: 'loading', previous: null });
+    expect(latestValue(container.read(chats), 'none')).toBe('none');
+  });
+
+  it('keeps the last rows while the same owner reloads for another reason', () => {
+    const repository = cell(() => 1);
+    const owner = cell<string | null>(() => 'u1');
+    const sources: ManualSource<readonly string[]>[] = [];
+    const chats = ownerStream(owner, [] as readonly string[], (ref) => {
+      ref.watch(repository);
+      const s = new ManualSource<readonly string[]>();
+      sources.push(s);
+      return s;
+    });
+    container = createContainer();
+    container.read(chats);
+    sources[0]!.emit(['chat of u1']);
+    container.read(repository.controller).set(2);
+    expect(container.read(chats)).toEqual({
+      status: 'loading',
+      previous: asyncData(['chat of u1']),
+    });
+  });
 });

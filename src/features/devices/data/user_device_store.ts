@@ -12,6 +12,8 @@ import {
   type LocalUsersCompanion,
 } from '../../../core/database/tables/user_device_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import type { AppDatabaseRoot } from '../../../core/database/database_opener';
+import type { Subscribable } from '../../../core/registry/stream_source';
 
 /** Inserts the user or, when the uuid is known, updates the present columns. */
 export async function upsertLocalUser(
@@ -74,4 +76,26 @@ export async function readLocalDevices(
     .orderBy('last_seen_at', newestFirstUndatedLast)
     .execute();
   return rows.map((r) => localDevicesTable.map(r));
+}
+
+/** Where a watched read runs: the database with its change notices. */
+export type WatchingDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
+
+/**
+ * The user's row as it changes: the row or null now, then again after every commit that
+ * touched `local_users`; an unchanged result is not repeated.
+ */
+export function watchLocalUser(
+  database: WatchingDatabase,
+  uuid: string,
+): Subscribable<LocalUser | null> {
+  const query = database.db.selectFrom('local_users').selectAll().where('uuid', '=', uuid);
+  return {
+    subscribe(observer) {
+      return database.watch(query).subscribe(
+        (rows) => observer.next(rows[0] ? localUsersTable.map(rows[0]) : null),
+        (error) => observer.error(error),
+      );
+    },
+  };
 }

@@ -1,44 +1,32 @@
-import { isJsonObject } from '../../../core/json/json_object';
 import { storedJsonArray } from '../../../core/json/stored_json';
-import { parseMediaKind, type MediaKind } from '../../../core/media/media_kind';
+import { MalformedJsonError } from './payload_json';
+import { RemoteMediaAsset } from './remote_media_model';
+import type { ScheduledAttachment } from './scheduled_message_model';
 
-/** One entry of `attachments_json`: the server's media asset object. */
-export interface ScheduledAttachment {
-  readonly id: string;
-  readonly kind: MediaKind;
-  readonly filename: string | null;
-  readonly mimeType: string | null;
-  readonly sizeBytes: number | null;
-  readonly width: number | null;
-  readonly height: number | null;
-  readonly durationMs: number | null;
-  readonly previewAvailable: boolean;
-}
-
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const intOrNull = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-
-/** Text that is not an array of asset objects with an id counts as no attachments. */
+/**
+ * The server attachments kept in `attachments_json`. Null, text that is not a JSON array, or
+ * any element that does not read as a server media asset gives no attachments at all.
+ */
 export function readScheduledAttachments(stored: string | null): ScheduledAttachment[] {
-  const out: ScheduledAttachment[] = [];
-  for (const entry of storedJsonArray(stored) ?? []) {
-    if (!isJsonObject(entry)) return [];
-    const a: Readonly<Record<string, unknown>> = entry;
-    if (typeof a.id !== 'string') return [];
-    out.push({
-      id: a.id,
-      kind: parseMediaKind(a.kind) ?? 'unknown',
-      filename: textOrNull(a.filename),
-      mimeType: textOrNull(a.mime_type),
-      sizeBytes: intOrNull(a.size_bytes),
-      width: intOrNull(a.width),
-      height: intOrNull(a.height),
-      durationMs: intOrNull(a.duration_ms),
-      previewAvailable: a.preview_available === true,
+  const list = storedJsonArray(stored);
+  if (list === null) return [];
+  try {
+    return list.map((item) => {
+      const asset = RemoteMediaAsset.fromJson(item);
+      return {
+        kind: asset.kind,
+        mediaId: asset.id,
+        localPath: null,
+        mimeType: asset.mimeType,
+        width: asset.width,
+        height: asset.height,
+        durationMs: asset.durationMs,
+      };
     });
+  } catch (error) {
+    if (error instanceof MalformedJsonError) return [];
+    throw error;
   }
-  return out;
 }
 
 /** The server's array as it came; an empty or missing one is stored as null. */

@@ -1,4 +1,5 @@
 import { wordSet } from '../../../core/json/word_set';
+import type { MediaKind } from '../../../core/media/media_kind';
 
 export const SCHEDULED_MESSAGE_TYPES = wordSet(['text', 'media']);
 
@@ -34,3 +35,46 @@ export const SCHEDULED_GONE_RETENTION_S = 86_400;
 export function scheduledKey(clientMessageId: string): string {
   return clientMessageId.toLowerCase();
 }
+
+/** How a scheduled item shows: "held", "failed" and "scheduling" by name, any other state pending. */
+export const SCHEDULED_STATUSES = ['pending', 'scheduling', 'held', 'failed'] as const;
+export type ScheduledStatus = (typeof SCHEDULED_STATUSES)[number];
+
+export function scheduledStatusOf(state: string): ScheduledStatus {
+  return state === 'held' || state === 'failed' || state === 'scheduling' ? state : 'pending';
+}
+
+/** One attachment as the chat's scheduled strip shows it. */
+export type ScheduledAttachment = Readonly<{
+  kind: MediaKind;
+  mediaId: string | null;
+  localPath: string | null;
+  mimeType: string | null;
+  width: number | null;
+  height: number | null;
+  durationMs: number | null;
+}>;
+
+/** One scheduled message as the screens list it; text and time include a pending edit. */
+export type ScheduledItem = Readonly<{
+  clientMessageId: string;
+  conversationUuid: string;
+  type: string;
+  body: string | null;
+  sendAt: Date;
+  status: ScheduledStatus;
+  attachments: readonly ScheduledAttachment[];
+  isMedia: boolean;
+}>;
+
+/** What a schedule or edit came to, in this order. */
+export const SCHEDULE_OUTCOMES = [
+  'queued',
+  'featureOff',
+  'limitReached',
+  'tooSoon',
+  'tooFar',
+  'empty',
+  'notFound',
+] as const;
+export type ScheduleOutcome = (typeof SCHEDULE_OUTCOMES)[number];

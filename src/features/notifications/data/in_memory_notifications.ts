@@ -1,4 +1,5 @@
 import { focusSummaryIdFor } from '../domain/notification_id_model';
+import { signInCodeNotice, type SignInCodeNotice } from '../domain/sign_in_code_notice_model';
 import type {
   CallBackReminderNotice,
   EventReminderNotice,
@@ -61,6 +62,12 @@ export class InMemorySignInCodeNotifications implements SignInCodeNotifications 
   readonly #codes: string[] = [];
   readonly #lifetimesMs: number[] = [];
   #cancelCount = 0;
+  #showing: SignInCodeNotice | null = null;
+
+  /** The notification on the tray now: the newest one posted, until it is cancelled. */
+  get showing(): SignInCodeNotice | null {
+    return this.#showing;
+  }
 
   get codes(): readonly string[] {
     return this.#codes;
@@ -72,14 +79,16 @@ export class InMemorySignInCodeNotifications implements SignInCodeNotifications 
     return this.#cancelCount;
   }
 
-  showSignInCode(_askingLabel: string | null, code: string, lifetimeMs: number): Promise<void> {
+  showSignInCode(askingLabel: string | null, code: string, lifetimeMs: number): Promise<void> {
     this.#codes.push(code);
     this.#lifetimesMs.push(lifetimeMs);
+    this.#showing = signInCodeNotice(askingLabel, code, lifetimeMs);
     return Promise.resolve();
   }
 
   cancelSignInCode(): Promise<void> {
     this.#cancelCount += 1;
+    this.#showing = null;
     return Promise.resolve();
   }
 }

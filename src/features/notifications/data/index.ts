@@ -6,6 +6,13 @@ export type {
   NotificationPlan,
 } from '../domain/notification_notice_model';
 export { focusSummaryIdFor, notificationIdFor } from '../domain/notification_id_model';
+export {
+  SIGN_IN_CODE_CHANNEL,
+  SIGN_IN_CODE_NOTIFICATION_ID,
+  signInCodeNotice,
+  signInCodeNotificationBody,
+} from '../domain/sign_in_code_notice_model';
+export type { SignInCodeNotice } from '../domain/sign_in_code_notice_model';
 export type {
   CallBackReminderNotifications,
   CallNotifications,

@@ -1,4 +1,5 @@
-import { inChunks } from '../../../core/database/in_list';
+import type { AppDatabaseRoot } from '../../../core/database/database_opener';
+import { chunked, inChunks } from '../../../core/database/in_list';
 import { changedRows, type DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
@@ -8,6 +9,8 @@ import {
   type SecurityCodeChange,
 } from '../../../core/database/tables/contact_identity_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import type { WatchedQuery } from '../../../core/database/watched_query';
+import { streamOf, type Subscribable } from '../../../core/registry/stream_source';
 
 export interface SeenAccountKey {
   readonly userUuid: string;
@@ -133,6 +136,11 @@ export async function readContactIdentities(
   return rows.map((r) => contactIdentitiesTable.map(r));
 }
 
+/** Oldest first; within one second, in the order they were logged. */
+function byChangedAt(a: SecurityCodeChange, b: SecurityCodeChange): number {
+  return a.changedAt.getTime() - b.changedAt.getTime() || a.id - b.id;
+}
+
 /** The owner's logged key changes for these users, oldest first, in logging order within a second. */
 export async function readSecurityCodeChanges(
   db: DatabaseExecutor,
@@ -148,7 +156,119 @@ export async function readSecurityCodeChanges(
       .execute(),
   );
   // Chunks come back one after another, so the order is set over all of them.
-  return rows
-    .map((r) => securityCodeChangesTable.map(r))
-    .sort((a, b) => a.changedAt.getTime() - b.changedAt.getTime() || a.id - b.id);
+  return rows.map((r) => securityCodeChangesTable.map(r)).sort(byChangedAt);
+}
+
+/** The database with its watched queries. */
+export type WatchingDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
+
+/**
+ * Follows one watched query per IN-list chunk of `users` and delivers their rows together, once
+ * every chunk has delivered; `order` sets the order over all of them.
+ */
+function watchForUsers<Raw, R>(
+  users: readonly string[],
+  watch: (chunk: readonly string[]) => WatchedQuery<Raw>,
+  map: (row: Raw) => R,
+  order?: (a: R, b: R) => number,
+): Subscribable<R[]> {
+  const chunks = chunked([...new Set(users.map((u) => u.toLowerCase()))]);
+  if (chunks.length === 0) return streamOf<R[]>([]);
+  return {
+    subscribe(observer) {
+      const latest: Array<readonly Raw[] | undefined> = chunks.map(() => undefined);
+      const stops = chunks.map((chunk, i) =>
+        watch(chunk).subscribe(
+          (rows) => {
+            latest[i] = rows;
+            if (latest.some((l) => l === undefined)) return;
+            const mapped = latest.flatMap((l) => (l ?? []).map(map));
+            observer.next(order ? mapped.sort(order) : mapped);
+          },
+          (error) => observer.error(error),
+        ),
+      );
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  };
+}
+
+/**
+ * The owner's view of each contact's account key, the key the owner verified, and every change
+ * of a contact's key. One per app; calls name the owner.
+ */
+export class ContactIdentityStore {
+  readonly #database: WatchingDatabase;
+  readonly #now: () => Date;
+
+  constructor(database: WatchingDatabase, now: () => Date = () => new Date()) {
+    this.#database = database;
+    this.#now = now;
+  }
+
+  /** Records resolved account keys in one transaction; a changed key drops its verification. */
+  observe(owner: string, keys: ReadonlyMap<string, string>): Promise<void> {
+    const seen = [...keys].map(([userUuid, accountKey]) => ({ userUuid, accountKey }));
+    return recordSeenAccountKeys(this.#database.db, owner, seen, this.#now());
+  }
+
+  /** The owner's rows of these users; row order is not fixed. */
+  watchIdentities(owner: string, userUuids: readonly string[]): Subscribable<ContactIdentity[]> {
+    const { db } = this.#database;
+    return watchForUsers(
+      userUuids,
+      (users) =>
+        this.#database.watch(
+          db
+            .selectFrom('contact_identities')
+            .selectAll()
+            .where('owner_user_uuid', '=', owner)
+            .where('user_uuid', 'in', users),
+        ),
+      (row) => contactIdentitiesTable.map(row),
+    );
+  }
+
+  /** Oldest first. An empty set gives one empty list, without a query. */
+  watchChanges(owner: string, userUuids: ReadonlySet<string>): Subscribable<SecurityCodeChange[]> {
+    // No query at all: nothing in the database can change an empty answer.
+    if (userUuids.size === 0) return streamOf<SecurityCodeChange[]>([]);
+    const { db } = this.#database;
+    return watchForUsers(
+      [...userUuids],
+      (users) =>
+        this.#database.watch(
+          db
+            .selectFrom('security_code_changes')
+            .selectAll()
+            .where('owner_user_uuid', '=', owner)
+            .where('user_uuid', 'in', users)
+            .orderBy('changed_at')
+            .orderBy('id'),
+        ),
+      (row) => securityCodeChangesTable.map(row),
+      byChangedAt,
+    );
+  }
+
+  /** False, with nothing written, when the key is no longer the contact's current one. */
+  markVerified(owner: string, userUuid: string, accountKey: string): Promise<boolean> {
+    return markAccountKeyVerified(this.#database.db, {
+      owner,
+      userUuid,
+      accountKey,
+      now: this.#now(),
+    });
+  }
+
+  clearVerified(owner: string, userUuid: string): Promise<void> {
+    return clearAccountKeyVerification(this.#database.db, owner, userUuid);
+  }
+
+  async _query(owner: string, userUuid: string): Promise<ContactIdentity | null> {
+    const [row] = await readContactIdentities(this.#database.db, owner, [userUuid]);
+    return row ?? null;
+  }
 }

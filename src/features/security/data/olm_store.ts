@@ -1,4 +1,5 @@
-import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
+import { CompiledQuery, type UpdateQueryBuilder, type UpdateResult } from 'kysely';
+import { invariant } from '../../../core/errors/assert_never';
 import type { AppSchema } from '../../../core/database/schema_tables';
 import { changedRows, type DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
@@ -8,6 +9,8 @@ import {
   type OlmAccount,
   type OlmSession,
 } from '../../../core/database/tables/olm_tables';
+import { executeBatch } from '../../../core/database/batch_writes';
+import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 
 /** Sessions kept per own device and peer device; older ones are pruned by last use. */
@@ -171,3 +174,252 @@ export async function saveOlmSession(
     input.readVersion,
   );
 }
+
+/** One session row as read for use: what `StoredSession` needs and whose it is. */
+export type OlmSessionForUse = Readonly<{
+  id: number;
+  sessionId: string;
+  pickle: string;
+  version: number;
+  peerDeviceUuid: string;
+  peerCurveKey: string;
+}>;
+
+type SessionUseRow = {
+  id: number;
+  session_id: string;
+  pickle: string;
+  version: number;
+  peer_device_uuid: string;
+  peer_curve_key: string;
+  last_used_at: number;
+};
+
+/**
+ * Texts of the builder's statements that sealing runs for every device of a chat, compiled
+ * once (the read per count of devices): building one costs more than running it.
+ */
+const sessionReadSql = new Map<number, string>();
+let sessionSaveSql: string | null = null;
+
+function sameParameters(compiled: CompiledQuery, params: readonly unknown[]): boolean {
+  return (
+    compiled.parameters.length === params.length &&
+    compiled.parameters.every((p, i) => p === params[i])
+  );
+}
+
+function sessionReadStatement(
+  db: DatabaseExecutor,
+  ownDeviceUuid: string,
+  peers: readonly string[],
+): CompiledQuery<SessionUseRow> {
+  const params = [ownDeviceUuid, ...peers];
+  let text = sessionReadSql.get(peers.length);
+  if (text === undefined) {
+    const compiled = db
+      .selectFrom('olm_sessions')
+      .select([
+        'id',
+        'session_id',
+        'pickle',
+        'version',
+        'peer_device_uuid',
+        'peer_curve_key',
+        'last_used_at',
+      ])
+      .where('own_device_uuid', '=', ownDeviceUuid)
+      .where('peer_device_uuid', 'in', peers)
+      .compile();
+    invariant(sameParameters(compiled, params), 'the session read binds owner, then peers');
+    text = compiled.sql;
+    sessionReadSql.set(peers.length, text);
+  }
+  return CompiledQuery.raw(text, params);
+}
+
+/**
+ * Sessions of one own device with any of the peer devices, most recently used first. Only
+ * the columns a use needs are read: sealing for a large group reads every member's sessions.
+ */
+export async function readOlmSessionsOfDevices(
+  db: DatabaseExecutor,
+  ownDeviceUuid: string,
+  peerDeviceUuids: readonly string[],
+): Promise<OlmSessionForUse[]> {
+  const rows: SessionUseRow[] = [];
+  for (const chunk of chunked([...new Set(peerDeviceUuids)])) {
+    const found = await db.executeQuery(sessionReadStatement(db, ownDeviceUuid, chunk));
+    rows.push(...found.rows);
+  }
+  rows.sort((a, b) => b.last_used_at - a.last_used_at || b.id - a.id);
+  return rows.map((r) => ({
+    id: r.id,
+    sessionId: r.session_id,
+    pickle: r.pickle,
+    version: r.version,
+    peerDeviceUuid: r.peer_device_uuid,
+    peerCurveKey: r.peer_curve_key,
+  }));
+}
+
+/**
+ * Saves after use of several sessions in one unit, each landing only while its row still has
+ * the version its writer read; the answer says, save by save, which landed.
+ */
+export async function saveOlmSessions(
+  db: DatabaseExecutor,
+  saves: ReadonlyArray<Readonly<{ id: number; pickle: string; readVersion: number }>>,
+  now: Date,
+): Promise<boolean[]> {
+  const [first] = saves;
+  if (first === undefined) return [];
+  const usedAt = olmSessionsTable.updateValues(
+    olmSessionsTable.companion({ pickle: Value(first.pickle), lastUsedAt: Value(now) }),
+  ).last_used_at;
+  const statements = saves.map((save) => {
+    const params = [save.pickle, usedAt, save.readVersion + 1, save.id, save.readVersion];
+    if (sessionSaveSql === null) {
+      const compiled = db
+        .updateTable('olm_sessions')
+        .set({ pickle: save.pickle, last_used_at: usedAt, version: save.readVersion + 1 })
+        .where('id', '=', save.id)
+        .where('version', '=', save.readVersion)
+        .compile();
+      invariant(sameParameters(compiled, params), 'the session save binds in text order');
+      sessionSaveSql = compiled.sql;
+    }
+    return CompiledQuery.raw(sessionSaveSql, params);
+  });
+  const runs = await executeBatch(db, statements);
+  return runs.map((run) => run.changes === 1);
+}
+
+/** The account row as the Olm machine reads it. */
+export type StoredPickle = Readonly<{ pickle: string; version: number }>;
+
+/** One session row as the Olm machine reads it; handed back unchanged to `saveSession`. */
+export type StoredSession = Readonly<{
+  id: number;
+  sessionId: string;
+  pickle: string;
+  version: number;
+}>;
+
+/** Which sessions: one own device with one peer device under one of its Curve25519 keys. */
+export type OlmPeer = Readonly<{ ownDevice: string; peerDevice: string; peerCurveKey: string }>;
+
+/**
+ * The device's Olm account and sessions as pickles. Every write of an existing row is a
+ * compare-and-set on the version it was read at: false means another writer came first, the
+ * row is as that writer left it, and the caller reads again.
+ */
+export class OlmStore {
+  readonly #db: DatabaseExecutor;
+  readonly #now: () => Date;
+
+  constructor(db: DatabaseExecutor, now: () => Date = () => new Date()) {
+    this.#db = db;
+    this.#now = now;
+  }
+
+  async account(ownDevice: string): Promise<StoredPickle | null> {
+    const row = await readOlmAccount(this.#db, ownDevice);
+    return row ? { pickle: row.pickle, version: row.version } : null;
+  }
+
+  /** `expectedVersion` null is the first save of a new account. */
+  saveAccount(ownDevice: string, pickle: string, expectedVersion: number | null): Promise<boolean> {
+    const now = this.#now();
+    return expectedVersion === null
+      ? saveNewOlmAccount(this.#db, { deviceUuid: ownDevice, pickle, now })
+      : saveOlmAccount(this.#db, {
+          deviceUuid: ownDevice,
+          pickle,
+          readVersion: expectedVersion,
+          now,
+        });
+  }
+
+  /** Most recently used first. */
+  async sessions(peer: OlmPeer): Promise<StoredSession[]> {
+    const rows = await readOlmSessions(this.#db, {
+      ownDeviceUuid: peer.ownDevice,
+      peerDeviceUuid: peer.peerDevice,
+      peerCurveKey: peer.peerCurveKey,
+    });
+    return rows.map((r) => ({
+      id: r.id,
+      sessionId: r.sessionId,
+      pickle: r.pickle,
+      version: r.version,
+    }));
+  }
+
+  /**
+   * The sessions with each of the peers, in one read: for each peer, in the order given, its
+   * sessions under its Curve25519 key, most recently used first.
+   */
+  async sessionsOfPeers(
+    ownDevice: string,
+    peers: ReadonlyArray<Readonly<{ peerDevice: string; peerCurveKey: string }>>,
+  ): Promise<StoredSession[][]> {
+    const rows = await readOlmSessionsOfDevices(
+      this.#db,
+      ownDevice,
+      peers.map((p) => p.peerDevice),
+    );
+    const byPeer = new Map<string, StoredSession[]>();
+    for (const r of rows) {
+      const key = `${r.peerDeviceUuid}\u0000${r.peerCurveKey}`;
+      const list = byPeer.get(key) ?? [];
+      list.push({ id: r.id, sessionId: r.sessionId, pickle: r.pickle, version: r.version });
+      byPeer.set(key, list);
+    }
+    return peers.map((p) => [...(byPeer.get(`${p.peerDevice}\u0000${p.peerCurveKey}`) ?? [])]);
+  }
+
+  /** `saveSession` for several sessions in one unit; true where the save landed. */
+  saveSessions(
+    saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
+  ): Promise<boolean[]> {
+    return saveOlmSessions(
+      this.#db,
+      saves.map((s) => ({ id: s.stored.id, pickle: s.pickle, readVersion: s.stored.version })),
+      this.#now(),
+    );
+  }
+
+  /** False, and nothing pruned, when the own device already holds that session id. */
+  addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
+    return addOlmSession(this.#db, {
+      ownDeviceUuid: peer.ownDevice,
+      peerDeviceUuid: peer.peerDevice,
+      peerCurveKey: peer.peerCurveKey,
+      sessionId,
+      pickle,
+      now: this.#now(),
+    });
+  }
+
+  saveSession(stored: StoredSession, pickle: string): Promise<boolean> {
+    return saveOlmSession(this.#db, {
+      id: stored.id,
+      pickle,
+      readVersion: stored.version,
+      now: this.#now(),
+    });
+  }
+}
+
+/** What the Olm machine needs of the store; tests put decorators in between. */
+export type OlmStateStore = Pick<
+  OlmStore,
+  | 'account'
+  | 'saveAccount'
+  | 'sessions'
+  | 'sessionsOfPeers'
+  | 'addSession'
+  | 'saveSession'
+  | 'saveSessions'
+>;

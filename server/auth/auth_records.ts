@@ -1,0 +1,163 @@
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import type { ServerState, ServerUser } from '../server_state';
+
+export type DeviceKind = 'primary' | 'companion';
+
+/** The "device" object every sign-in request carries. */
+export type DevicePayload = Readonly<{
+  installationId: string;
+  platform: string;
+  deviceModel: string;
+  osVersion: string;
+  appVersion: string;
+}>;
+
+export type DeviceRecord = Readonly<{
+  uuid: string;
+  userUuid: string;
+  kind: DeviceKind;
+  payload: DevicePayload;
+}>;
+
+export type TwoStepSetting = {
+  pin: string;
+  wrongInARow: number;
+  lockedUntilMs: number | null;
+  /** Set by the forgotten-PIN wait; from then on the account may sign in without the PIN. */
+  resetAvailableAtMs: number | null;
+};
+
+/** A pending two-step demand: the sign-in it holds back. */
+export type TwoStepChallenge = Readonly<{
+  userUuid: string;
+  device: DevicePayload;
+  kind: DeviceKind;
+  expiresAtMs: number;
+}>;
+
+export type OneTimeCode = Readonly<{ code: string; expiresAtMs: number }>;
+
+export type LinkRequestStatus =
+  'waiting' | 'scanned' | 'approved' | 'declined' | 'claimed' | 'cancelled';
+
+export type LinkRequest = {
+  readonly id: string;
+  readonly scanSecret: string;
+  readonly pollSecret: string;
+  readonly identityKey: string;
+  readonly device: DevicePayload;
+  readonly expiresAtMs: number;
+  status: LinkRequestStatus;
+  /** The account whose phone scanned (and later approved) the code. */
+  userUuid: string | null;
+};
+
+export type AccountReview = Readonly<{
+  state: 'open' | 'reinstated' | 'kept';
+  sentAt: string;
+  reply: string | null;
+}>;
+
+export const TWO_STEP_CHALLENGE_TTL_MS = 10 * 60 * 1000;
+export const EMAIL_CODE_TTL_MS = 10 * 60 * 1000;
+export const SIGN_IN_CODE_TTL_MS = 2 * 60 * 1000;
+export const LINK_CODE_TTL_MS = 10 * 60 * 1000;
+export const LINK_REQUEST_TTL_MS = 60 * 1000;
+
+export function sixDigits(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function secret(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** What the auth routes keep beside the users and tokens of `ServerState`. */
+export class AuthRecords {
+  readonly state: ServerState;
+  readonly devices = new Map<string, DeviceRecord>();
+  readonly twoStep = new Map<string, TwoStepSetting>();
+  readonly challenges = new Map<string, TwoStepChallenge>();
+  readonly emails = new Map<string, string>();
+  readonly emailCodes = new Map<string, OneTimeCode>();
+  readonly signInCodes = new Map<string, OneTimeCode>();
+  /** By code: the account a link code belongs to. */
+  readonly linkCodes = new Map<string, Readonly<{ userUuid: string; expiresAtMs: number }>>();
+  readonly linkRequests = new Map<string, LinkRequest>();
+  /** By credential id: the account and its raw Ed25519 public key. */
+  readonly passkeys = new Map<string, Readonly<{ userUuid: string; publicKey: Buffer }>>();
+  readonly passkeyChallenges = new Map<
+    string,
+    Readonly<{ challenge: string; expiresAtMs: number }>
+  >();
+  readonly reviews = new Map<string, AccountReview>();
+  qrLinking = true;
+
+  constructor(state: ServerState) {
+    this.state = state;
+  }
+
+  /** The device of that installation on the account, made when the installation is new there. */
+  deviceFor(user: ServerUser, payload: DevicePayload, kind: DeviceKind): DeviceRecord {
+    for (const device of this.devices.values()) {
+      if (
+        device.userUuid === user.uuid &&
+        device.payload.installationId === payload.installationId
+      ) {
+        const updated = { ...device, kind, payload };
+        this.devices.set(device.uuid, updated);
+        return updated;
+      }
+    }
+    const device = { uuid: randomUUID(), userUuid: user.uuid, kind, payload };
+    this.devices.set(device.uuid, device);
+    return device;
+  }
+
+  /** The model of the account's newest primary device, or null when none signed in yet. */
+  holdingModel(userUuid: string): string | null {
+    let model: string | null = null;
+    for (const device of this.devices.values()) {
+      if (device.userUuid === userUuid && device.kind === 'primary')
+        model = device.payload.deviceModel;
+    }
+    return model;
+  }
+
+  /** A one-time code is spent by its first right use. */
+  takeCode(codes: Map<string, OneTimeCode>, userUuid: string, code: unknown): boolean {
+    const stored = codes.get(userUuid);
+    if (!stored || stored.expiresAtMs <= this.state.now() || stored.code !== code) return false;
+    codes.delete(userUuid);
+    return true;
+  }
+
+  newChallenge(userUuid: string, device: DevicePayload, kind: DeviceKind): string {
+    const id = secret();
+    this.challenges.set(id, {
+      userUuid,
+      device,
+      kind,
+      expiresAtMs: this.state.now() + TWO_STEP_CHALLENGE_TTL_MS,
+    });
+    return id;
+  }
+
+  liveChallenge(id: unknown): TwoStepChallenge | null {
+    const challenge = typeof id === 'string' ? this.challenges.get(id) : undefined;
+    if (!challenge) return null;
+    if (challenge.expiresAtMs <= this.state.now() || !this.state.users.has(challenge.userUuid)) {
+      this.challenges.delete(id as string);
+      return null;
+    }
+    return challenge;
+  }
+}
+
+/** "jane@example.com" as "j•••@example.com"; null without an address. */
+export function maskedEmail(email: string | null | undefined): string | null {
+  if (!email) return null;
+  const at = email.indexOf('@');
+  if (at <= 0) return '•••';
+  return `${email.slice(0, 1)}•••${email.slice(at)}`;
+}

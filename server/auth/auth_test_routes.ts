@@ -1,0 +1,177 @@
+import { randomInt } from 'node:crypto';
+import type http from 'node:http';
+import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { RestrictionCode, ServerUser } from '../server_state';
+import { LINK_CODE_TTL_MS, type AuthRecords, type OneTimeCode } from './auth_records';
+import { E164 } from './session_reply';
+
+const RESTRICTION_CODES: readonly RestrictionCode[] = ['account_banned', 'account_suspended'];
+const MAX_CLOCK_STEP_SECONDS = 400 * 24 * 60 * 60;
+
+function optionalText(value: unknown): string | null | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === 'string' ? value : null;
+}
+
+/** The user named by the path, or null after answering 404. */
+function userOf(
+  res: http.ServerResponse,
+  records: AuthRecords,
+  uuid: string | undefined,
+): ServerUser | null {
+  const user = records.state.users.get(uuid ?? '');
+  if (!user) sendError(res, 404, 'not_found', 'No such user.');
+  return user ?? null;
+}
+
+function sendCode(
+  res: http.ServerResponse,
+  records: AuthRecords,
+  codes: Map<string, OneTimeCode>,
+  phone: unknown,
+): void {
+  const user = typeof phone === 'string' ? records.state.userByPhone(phone) : null;
+  const code = user ? codes.get(user.uuid) : undefined;
+  if (!code) {
+    sendError(res, 404, 'not_found', 'No code was sent for that number.');
+    return;
+  }
+  sendJson(res, 200, { data: { code: code.code } });
+}
+
+/**
+ * What tests do in place of the account's other phone, its mailbox and the operators: read the
+ * codes sent, restrict a number, set a two-step PIN or e-mail, make link codes, answer QR link
+ * requests, register a passkey key, switch QR linking and move the clock.
+ */
+export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords): void {
+  const { state } = records;
+
+  router.on('POST', '/__test/phones/restriction', ({ res, body }) => {
+    const json = readJsonObject(body);
+    const user = typeof json?.phone === 'string' ? state.userByPhone(json.phone) : null;
+    const code = json?.code ?? null;
+    const known = RESTRICTION_CODES.find((c) => c === code) ?? null;
+    if (!user || (code !== null && !known)) {
+      sendError(res, 404, 'not_found', 'No such number or restriction.');
+      return;
+    }
+    state.restrictUser(user.uuid, known, {
+      reason: optionalText(json?.reason) ?? null,
+      since: optionalText(json?.since) ?? null,
+      until: optionalText(json?.until) ?? null,
+    });
+    sendJson(res, 200, { data: { user_uuid: user.uuid, code: known } });
+  });
+
+  router.on('POST', '/__test/users/:uuid/two-step', ({ res, params, body }) => {
+    const user = userOf(res, records, params.uuid);
+    if (!user) return;
+    const pin = readJsonObject(body)?.pin;
+    if (typeof pin === 'string' && /^\d{6}$/.test(pin)) {
+      records.twoStep.set(user.uuid, {
+        pin,
+        wrongInARow: 0,
+        lockedUntilMs: null,
+        resetAvailableAtMs: null,
+      });
+    } else if (pin === null) records.twoStep.delete(user.uuid);
+    else {
+      sendError(res, 422, 'validation_failed', 'A PIN is six digits, or null to remove it.');
+      return;
+    }
+    sendJson(res, 200, { data: { two_step: pin !== null } });
+  });
+
+  router.on('POST', '/__test/users/:uuid/email', ({ res, params, body }) => {
+    const user = userOf(res, records, params.uuid);
+    if (!user) return;
+    const email = readJsonObject(body)?.email;
+    if (typeof email === 'string') records.emails.set(user.uuid, email);
+    else records.emails.delete(user.uuid);
+    sendJson(res, 200, { data: { email: typeof email === 'string' ? email : null } });
+  });
+
+  router.on('POST', '/__test/email-codes', ({ res, body }) => {
+    sendCode(res, records, records.emailCodes, readJsonObject(body)?.phone);
+  });
+
+  router.on('POST', '/__test/sign-in-codes', ({ res, body }) => {
+    sendCode(res, records, records.signInCodes, readJsonObject(body)?.phone);
+  });
+
+  router.on('POST', '/__test/users/:uuid/link-code', ({ res, params }) => {
+    const user = userOf(res, records, params.uuid);
+    if (!user) return;
+    const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
+    records.linkCodes.set(code, {
+      userUuid: user.uuid,
+      expiresAtMs: state.now() + LINK_CODE_TTL_MS,
+    });
+    sendJson(res, 200, { data: { code } });
+  });
+
+  router.on('POST', '/__test/link-requests/:id/:answer', ({ res, params, body }) => {
+    const request = records.linkRequests.get(params.id ?? '');
+    const userUuid = readJsonObject(body)?.user_uuid;
+    const user = typeof userUuid === 'string' ? state.users.get(userUuid) : undefined;
+    const answer = params.answer;
+    if (!request || (answer !== 'scan' && answer !== 'approve' && answer !== 'decline')) {
+      sendError(res, 404, 'not_found', 'No such link request or answer.');
+      return;
+    }
+    if (answer === 'decline') request.status = 'declined';
+    else if (!user) {
+      sendError(res, 422, 'validation_failed', 'Name the scanning account.');
+      return;
+    } else {
+      request.userUuid = user.uuid;
+      request.status = answer === 'scan' ? 'scanned' : 'approved';
+    }
+    sendJson(res, 200, { data: { status: request.status } });
+  });
+
+  router.on('POST', '/__test/users/:uuid/passkeys', ({ res, params, body }) => {
+    const user = userOf(res, records, params.uuid);
+    if (!user) return;
+    const json = readJsonObject(body);
+    const id = json?.credential_id;
+    const key =
+      typeof json?.public_key === 'string' ? Buffer.from(json.public_key, 'base64url') : null;
+    if (typeof id !== 'string' || id === '' || key?.length !== 32) {
+      sendError(res, 422, 'validation_failed', 'A credential id and a raw Ed25519 public key.');
+      return;
+    }
+    records.passkeys.set(id, { userUuid: user.uuid, publicKey: key });
+    sendJson(res, 201, { data: { credential_id: id } });
+  });
+
+  router.on('POST', '/__test/auth/qr-linking', ({ res, body }) => {
+    records.qrLinking = readJsonObject(body)?.enabled !== false;
+    sendJson(res, 200, { data: { qr: records.qrLinking } });
+  });
+
+  router.on('POST', '/__test/clock', ({ res, body }) => {
+    const seconds = readJsonObject(body)?.advance_seconds;
+    if (typeof seconds !== 'number' || !(seconds > 0) || seconds > MAX_CLOCK_STEP_SECONDS) {
+      sendError(res, 422, 'validation_failed', 'Advance by a positive number of seconds.');
+      return;
+    }
+    state.advanceClock(seconds * 1000);
+    sendJson(res, 200, { data: { now: new Date(state.now()).toISOString() } });
+  });
+}
+
+/** The body of "/__test/users": a number (random when absent) and an optional name. */
+export function newUserOf(body: Buffer): Readonly<{ phone?: string; displayName?: string }> | null {
+  const json = readJsonObject(body);
+  if (json === null) return null;
+  const phone = json.phone;
+  const name = json.display_name;
+  if (phone !== undefined && (typeof phone !== 'string' || !E164.test(phone))) return null;
+  if (name !== undefined && typeof name !== 'string') return null;
+  return {
+    ...(typeof phone === 'string' ? { phone } : {}),
+    ...(typeof name === 'string' ? { displayName: name } : {}),
+  };
+}

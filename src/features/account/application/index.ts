@@ -1,0 +1,1 @@
+export { localAccountEraserProvider } from './account_providers';

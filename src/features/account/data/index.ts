@@ -1,0 +1,1 @@
+export { LocalAccountEraser, ownedTables } from './local_account_eraser';

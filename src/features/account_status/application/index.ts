@@ -1,0 +1,1 @@
+export { accountStatusRepositoryProvider } from './account_status_providers';

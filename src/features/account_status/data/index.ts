@@ -1,0 +1,21 @@
+export {
+  RESTRICTION_KINDS,
+  REVIEW_STATES,
+  restrictionFromDetails,
+  restrictionHasEnded,
+  restrictionKindOfCode,
+  restrictionWithReview,
+  updatedRestriction,
+} from '../domain/account_restriction_model';
+export type {
+  AccountRestriction,
+  AccountReview,
+  RestrictionKind,
+  ReviewState,
+} from '../domain/account_restriction_model';
+export {
+  ACCOUNT_RESTRICTION_KEY,
+  AccountStatusRepository,
+  ReviewReplyFormatError,
+} from './account_status_repository';
+export type { PhoneCheck } from './account_status_repository';

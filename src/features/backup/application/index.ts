@@ -1,0 +1,1 @@
+export { restoreDecisionStoreProvider } from './backup_providers';

@@ -1,0 +1,1 @@
+export { RestoreDecisionStore } from './restore_decision_store';

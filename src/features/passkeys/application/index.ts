@@ -1,0 +1,1 @@
+export { passkeyClientProvider } from './passkeys_providers';

@@ -1,0 +1,510 @@
+import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
+import { hexDecode, hexEncode } from '../../domain/hex_codec';
+import { olmIdentityText, olmOneTimeKeyText } from '../../domain/olm/olm_key_texts';
+import {
+  OlmSessionNeeded,
+  OlmStateContended,
+  type OlmKeyUpload,
+  type OlmOpened,
+  type SignedOlmKey,
+} from '../../domain/olm/olm_machine_model';
+import {
+  OlmException,
+  OlmKeyLengthError,
+  PRE_KEY_MESSAGE_TYPE,
+  type OlmAccount,
+  type OlmCiphertext,
+  type OlmIdentityKeys,
+  type OlmNative,
+  type OlmSession,
+} from '../../domain/olm/olm_model';
+
+/** Attempts of one operation, shared between its steps, before it gives up as contended. */
+export const OLM_MAX_ATTEMPTS = 10;
+/** The cap on one-time keys the server should hold for this device. */
+export const OLM_ONE_TIME_KEY_TARGET = 50;
+/** The machine's own code for a normal message that no stored session opens. */
+export const OLM_NO_SESSION_OPENED_CODE = 6;
+const PICKLE_KEY_BYTES = 32;
+
+export type OlmMachineOptions = Readonly<{
+  native: OlmNative;
+  store: OlmStateStore;
+  /** The pickle key as 64 hex digits (the secure store's `ensureOlmPickleKey`). */
+  pickleKey: () => Promise<string>;
+  sleep?: (ms: number) => Promise<void>;
+}>;
+
+type LiveAccount = Readonly<{ account: OlmAccount; version: number }>;
+
+/** One device to encrypt for; `oneTimeKey` is claimed from it, and used only without a session. */
+export type OlmRecipient = Readonly<{
+  peerDevice: string;
+  peerCurveKey: string;
+  oneTimeKey: string | null;
+}>;
+
+type Sealed = { stored: StoredSession; pickle: string; ciphertext: OlmCiphertext };
+
+const utf8 = new TextEncoder();
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Device ids and keys are compared and stored lower-cased. */
+function peerOf(ownDevice: string, peerDevice: string, peerCurveKey: string): OlmPeer {
+  return {
+    ownDevice: ownDevice.toLowerCase(),
+    peerDevice: peerDevice.toLowerCase(),
+    peerCurveKey: peerCurveKey.toLowerCase(),
+  };
+}
+
+/**
+ * The one entry point to Olm. Every operation but `hasSession` runs on one serial queue, reads
+ * what it needs from the store and writes it back through the store's compare-and-set, so no
+ * account or session stays in memory between operations; a write that lost to another holder
+ * of the database is retried from a fresh read.
+ */
+export class OlmMachine {
+  static readonly identityMessage = olmIdentityText;
+  static readonly oneTimeKeyMessage = olmOneTimeKeyText;
+
+  readonly #native: OlmNative;
+  readonly #store: OlmStateStore;
+  readonly #pickleKeyText: () => Promise<string>;
+  readonly #sleep: (ms: number) => Promise<void>;
+  #tail: Promise<void> = Promise.resolve();
+  #pickleKey: Uint8Array | null = null;
+
+  constructor(options: OlmMachineOptions) {
+    this.#native = options.native;
+    this.#store = options.store;
+    this.#pickleKeyText = options.pickleKey;
+    this.#sleep = options.sleep ?? sleepFor;
+  }
+
+  /** The account's keys; the first call for a device creates and stores its account. */
+  identity(ownDevice: string): Promise<OlmIdentityKeys> {
+    return this.#serial(async () => {
+      const { account } = await this.#account(ownDevice.toLowerCase(), await this.#key());
+      try {
+        return account.identityKeys;
+      } finally {
+        account.dispose();
+      }
+    });
+  }
+
+  /**
+   * Tops the account up to its one-time key target (and a fallback key when the server holds
+   * none) and gives every key still unpublished in it, signed.
+   */
+  keysToPublish(
+    ownDevice: string,
+    serverHasFallback: boolean,
+    serverOneTimeKeyCount: number,
+  ): Promise<OlmKeyUpload> {
+    return this.#serial(async () => {
+      const own = ownDevice.toLowerCase();
+      const key = await this.#key();
+      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
+        const { account, version } = await this.#account(own, key);
+        try {
+          const target = Math.min(OLM_ONE_TIME_KEY_TARGET, Math.floor(account.maxOneTimeKeys / 2));
+          const missing = target - serverOneTimeKeyCount - account.unpublishedOneTimeKeys.length;
+          let changed = false;
+          if (missing >= 1) {
+            account.generateOneTimeKeys(missing);
+            changed = true;
+          }
+          if (!serverHasFallback && account.unpublishedFallbackKey === null) {
+            account.generateFallbackKey();
+            changed = true;
+          }
+          if (changed && !(await this.#saveAccount(own, account, version, key))) continue;
+          return this.#signedUpload(own, account);
+        } finally {
+          account.dispose();
+        }
+      }
+      throw new OlmStateContended();
+    });
+  }
+
+  markPublished(ownDevice: string): Promise<void> {
+    return this.#serial(async () => {
+      const own = ownDevice.toLowerCase();
+      const key = await this.#key();
+      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
+        const { account, version } = await this.#account(own, key);
+        try {
+          account.markPublished();
+          if (await this.#saveAccount(own, account, version, key)) return;
+        } finally {
+          account.dispose();
+        }
+      }
+      throw new OlmStateContended();
+    });
+  }
+
+  /** Not queued: a read of the store only. */
+  async hasSession(ownDevice: string, peerDevice: string, peerCurveKey: string): Promise<boolean> {
+    const sessions = await this.#store.sessions(peerOf(ownDevice, peerDevice, peerCurveKey));
+    return sessions.length > 0;
+  }
+
+  /**
+   * Encrypts with the most recently used session with the peer device; without one, opens a
+   * new session from the claimed one-time key, which is ignored when a session exists.
+   */
+  encrypt(
+    ownDevice: string,
+    oneTimeKey: string | null,
+    peerCurveKey: string,
+    peerDevice: string,
+    plaintext: Uint8Array,
+  ): Promise<OlmCiphertext> {
+    return this.#serial(async () => {
+      const peer = peerOf(ownDevice, peerDevice, peerCurveKey);
+      const key = await this.#key();
+      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
+        const [stored] = await this.#store.sessions(peer);
+        if (stored) {
+          const sealed = await this.#encryptStored(stored, plaintext, key);
+          if (sealed) return sealed;
+          await this.#backOff(attempt);
+          continue;
+        }
+        if (oneTimeKey === null) throw new OlmSessionNeeded();
+        const session = await this.#outbound(peer.ownDevice, peer.peerCurveKey, oneTimeKey, key);
+        try {
+          const sealed = session.encrypt(plaintext);
+          if (await this.#store.addSession(peer, session.pickle(key), session.sessionId)) {
+            return sealed;
+          }
+        } finally {
+          session.dispose();
+        }
+      }
+      throw new OlmStateContended();
+    });
+  }
+
+  /**
+   * `encrypt` for several devices as one queued operation, the ciphertexts in the recipients'
+   * order: the stored sessions are read in one go and their saves land in one unit, each
+   * still a compare-and-set of its own; a recipient whose save lost is tried again alone.
+   * `OlmSessionNeeded` before anything is written when a recipient has neither.
+   */
+  encryptForDevices(
+    ownDevice: string,
+    recipients: readonly OlmRecipient[],
+    plaintext: Uint8Array,
+  ): Promise<OlmCiphertext[]> {
+    return this.#serial(async () => {
+      const own = ownDevice.toLowerCase();
+      const peers = recipients.map((r) => peerOf(own, r.peerDevice, r.peerCurveKey));
+      const key = await this.#key();
+      const out: Array<OlmCiphertext | undefined> = recipients.map(() => undefined);
+      let pending = recipients.map((_, i) => i);
+      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS && pending.length > 0; attempt++) {
+        const found = await this.#store.sessionsOfPeers(
+          own,
+          pending.map((i) => peers[i]!),
+        );
+        const withSession = pending.filter((_, n) => found[n]!.length > 0);
+        const fresh = pending.filter((_, n) => found[n]!.length === 0);
+        if (fresh.some((i) => recipients[i]!.oneTimeKey === null)) throw new OlmSessionNeeded();
+        const storedOf = new Map(pending.map((i, n) => [i, found[n]![0]]));
+        const lost = await this.#sealStored(withSession, storedOf, plaintext, key, out);
+        const unopened = await this.#sealFresh(fresh, peers, recipients, plaintext, key, out);
+        pending = [...lost, ...unopened].sort((a, b) => a - b);
+        if (lost.length > 0) await this.#backOff(attempt);
+      }
+      if (pending.length > 0) throw new OlmStateContended();
+      return out as OlmCiphertext[];
+    });
+  }
+
+  /** A message from a session that is never stored; the receiver opens it with `decryptOnce`. */
+  encryptOnce(
+    ownDevice: string,
+    oneTimeKey: string,
+    peerCurveKey: string,
+    plaintext: Uint8Array,
+  ): Promise<OlmCiphertext> {
+    return this.#serial(async () => {
+      const key = await this.#key();
+      const session = await this.#outbound(ownDevice.toLowerCase(), peerCurveKey, oneTimeKey, key);
+      try {
+        return session.encrypt(plaintext);
+      } finally {
+        session.dispose();
+      }
+    });
+  }
+
+  decrypt(
+    ownDevice: string,
+    ciphertext: OlmCiphertext,
+    peerCurveKey: string,
+    peerDevice: string,
+  ): Promise<OlmOpened> {
+    return this.#serial(async () => {
+      const peer = peerOf(ownDevice, peerDevice, peerCurveKey);
+      const key = await this.#key();
+      const preKey = ciphertext.type === PRE_KEY_MESSAGE_TYPE;
+      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
+        const opened = await this.#decryptStored(peer, ciphertext, key);
+        if (opened === 'lost') {
+          await this.#backOff(attempt);
+          continue;
+        }
+        if (opened !== null) return { plaintext: opened, newSession: false };
+        if (!preKey) throw new OlmException('decrypt', OLM_NO_SESSION_OPENED_CODE);
+        const plaintext = await this.#openInbound(peer, ciphertext, key);
+        if (plaintext !== null) return { plaintext, newSession: true };
+      }
+      throw new OlmStateContended();
+    });
+  }
+
+  /** Opens a pre-key message without storing its session; the account still spends the key. */
+  decryptOnce(
+    ownDevice: string,
+    ciphertext: OlmCiphertext,
+    peerCurveKey: string,
+  ): Promise<Uint8Array> {
+    return this.#serial(async () => {
+      if (ciphertext.type !== PRE_KEY_MESSAGE_TYPE) {
+        throw new OlmException('decrypt', OLM_NO_SESSION_OPENED_CODE);
+      }
+      const own = ownDevice.toLowerCase();
+      const key = await this.#key();
+      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
+        const { account, version } = await this.#account(own, key);
+        try {
+          const { session, plaintext } = account.createInbound(
+            hexDecode(peerCurveKey),
+            ciphertext.bytes,
+          );
+          session.dispose();
+          if (await this.#saveAccount(own, account, version, key)) return plaintext;
+        } finally {
+          account.dispose();
+        }
+        await this.#backOff(attempt);
+      }
+      throw new OlmStateContended();
+    });
+  }
+
+  /** Runs after every earlier queued operation has finished, whether it failed or not. */
+  #serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.#tail.then(work);
+    this.#tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  async #key(): Promise<Uint8Array> {
+    if (this.#pickleKey === null) {
+      const key = hexDecode(await this.#pickleKeyText());
+      if (key.length !== PICKLE_KEY_BYTES) throw new OlmKeyLengthError(key.length);
+      this.#pickleKey = key;
+    }
+    return this.#pickleKey;
+  }
+
+  /** The stored account, or a new one stored as the first save; the caller disposes it. */
+  async #account(own: string, key: Uint8Array): Promise<LiveAccount> {
+    for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
+      const stored = await this.#store.account(own);
+      if (stored) {
+        return {
+          account: this.#native.accountFromPickle(stored.pickle, key),
+          version: stored.version,
+        };
+      }
+      const account = this.#native.newAccount();
+      let saved = false;
+      try {
+        saved = await this.#store.saveAccount(own, account.pickle(key), null);
+      } finally {
+        if (!saved) account.dispose();
+      }
+      if (saved) return { account, version: 1 };
+    }
+    throw new OlmStateContended();
+  }
+
+  #saveAccount(
+    own: string,
+    account: OlmAccount,
+    version: number,
+    key: Uint8Array,
+  ): Promise<boolean> {
+    return this.#store.saveAccount(own, account.pickle(key), version);
+  }
+
+  #backOff(attempt: number): Promise<void> {
+    return this.#sleep((attempt + 1) * 2);
+  }
+
+  #signedUpload(own: string, account: OlmAccount): OlmKeyUpload {
+    const sign = (publicKey: Uint8Array): SignedOlmKey => {
+      const hex = hexEncode(publicKey);
+      const signature = account.sign(utf8.encode(olmOneTimeKeyText(own, hex)));
+      return { publicKey: hex, signature: hexEncode(signature) };
+    };
+    const fallback = account.unpublishedFallbackKey;
+    const oneTimeKeys = account.unpublishedOneTimeKeys.map(sign);
+    return { oneTimeKeys, fallbackKey: fallback === null ? null : sign(fallback) };
+  }
+
+  /** A new outbound session; creating it leaves the account unchanged, so it is not saved. */
+  async #outbound(
+    own: string,
+    peerCurveKey: string,
+    oneTimeKey: string,
+    key: Uint8Array,
+  ): Promise<OlmSession> {
+    const { account } = await this.#account(own, key);
+    try {
+      return account.createOutbound(hexDecode(peerCurveKey), hexDecode(oneTimeKey));
+    } finally {
+      account.dispose();
+    }
+  }
+
+  /** Encrypts with each stored session and saves them in one unit; gives the ones that lost. */
+  async #sealStored(
+    indexes: readonly number[],
+    storedOf: ReadonlyMap<number, StoredSession | undefined>,
+    plaintext: Uint8Array,
+    key: Uint8Array,
+    out: Array<OlmCiphertext | undefined>,
+  ): Promise<number[]> {
+    if (indexes.length === 0) return [];
+    const sealed: Sealed[] = [];
+    for (const i of indexes) {
+      const stored = storedOf.get(i)!;
+      const session = this.#native.sessionFromPickle(stored.pickle, key);
+      try {
+        sealed.push({
+          stored,
+          ciphertext: session.encrypt(plaintext),
+          pickle: session.pickle(key),
+        });
+      } finally {
+        session.dispose();
+      }
+    }
+    const landed = await this.#store.saveSessions(sealed);
+    const lost: number[] = [];
+    indexes.forEach((i, n) => {
+      if (landed[n]) out[i] = sealed[n]!.ciphertext;
+      else lost.push(i);
+    });
+    return lost;
+  }
+
+  /** New outbound sessions, each stored on its own; gives the ones another writer stored first. */
+  async #sealFresh(
+    indexes: readonly number[],
+    peers: readonly OlmPeer[],
+    recipients: readonly OlmRecipient[],
+    plaintext: Uint8Array,
+    key: Uint8Array,
+    out: Array<OlmCiphertext | undefined>,
+  ): Promise<number[]> {
+    const unopened: number[] = [];
+    for (const i of indexes) {
+      const peer = peers[i]!;
+      const oneTimeKey = recipients[i]!.oneTimeKey!;
+      const session = await this.#outbound(peer.ownDevice, peer.peerCurveKey, oneTimeKey, key);
+      try {
+        const ciphertext = session.encrypt(plaintext);
+        if (await this.#store.addSession(peer, session.pickle(key), session.sessionId)) {
+          out[i] = ciphertext;
+        } else {
+          unopened.push(i);
+        }
+      } finally {
+        session.dispose();
+      }
+    }
+    return unopened;
+  }
+
+  /** The ciphertext when the advanced session was saved; null when another writer came first. */
+  async #encryptStored(
+    stored: StoredSession,
+    plaintext: Uint8Array,
+    key: Uint8Array,
+  ): Promise<OlmCiphertext | null> {
+    const session = this.#native.sessionFromPickle(stored.pickle, key);
+    try {
+      const sealed = session.encrypt(plaintext);
+      return (await this.#store.saveSession(stored, session.pickle(key))) ? sealed : null;
+    } finally {
+      session.dispose();
+    }
+  }
+
+  /**
+   * Tries the stored sessions the message can belong to, newest first: the plaintext once one
+   * opened it and was saved, "lost" when its save lost a race, null when none opened it.
+   */
+  async #decryptStored(
+    peer: OlmPeer,
+    ciphertext: OlmCiphertext,
+    key: Uint8Array,
+  ): Promise<Uint8Array | 'lost' | null> {
+    let candidates = await this.#store.sessions(peer);
+    if (ciphertext.type === PRE_KEY_MESSAGE_TYPE) {
+      const id = this.#native.preKeySessionId(ciphertext.bytes);
+      candidates = id === null ? [] : candidates.filter((s) => s.sessionId === id);
+    }
+    for (const stored of candidates) {
+      // A pickle that cannot be read fails the whole call, leaving the row as it is.
+      const session = this.#native.sessionFromPickle(stored.pickle, key);
+      try {
+        const plaintext = session.decrypt(ciphertext);
+        return (await this.#store.saveSession(stored, session.pickle(key))) ? plaintext : 'lost';
+      } catch (error) {
+        if (!(error instanceof OlmException)) throw error;
+      } finally {
+        session.dispose();
+      }
+    }
+    return null;
+  }
+
+  /** The plaintext of a new inbound session, stored; null when the account save lost a race. */
+  async #openInbound(
+    peer: OlmPeer,
+    ciphertext: OlmCiphertext,
+    key: Uint8Array,
+  ): Promise<Uint8Array | null> {
+    const { account, version } = await this.#account(peer.ownDevice, key);
+    try {
+      const { session, plaintext } = account.createInbound(
+        hexDecode(peer.peerCurveKey),
+        ciphertext.bytes,
+      );
+      try {
+        if (!(await this.#saveAccount(peer.ownDevice, account, version, key))) return null;
+        // Another engine may have stored the same session meanwhile; that row is as good.
+        await this.#store.addSession(peer, session.pickle(key), session.sessionId);
+        return plaintext;
+      } finally {
+        session.dispose();
+      }
+    } finally {
+      account.dispose();
+    }
+  }
+}

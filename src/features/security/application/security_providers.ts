@@ -1,0 +1,162 @@
+import type { Logger } from '../../../core/logging/logger';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import {
+  family,
+  overrideOnly,
+  ownerStream,
+  value,
+  type Ref,
+  type Subscribable,
+} from '../../../core/registry/registry';
+import {
+  appLoggerProvider,
+  databaseProvider,
+  secureStoreProvider,
+} from '../../../core/registry/start_up_providers';
+import { ContactIdentityStore } from '../data/contact_identity_store';
+import { OlmStore } from '../data/olm_store';
+import type { OlmNative } from '../domain/olm/olm_model';
+import { SecurityCode, type IdentityRow } from '../domain/safety_number_model';
+import { CompanionEndorser, unconfirmedLinks, type LinkConfirmation } from './companion_endorser';
+import { DeviceKeyService } from './device_key_service';
+import { LinkCodeWindow } from './link_code_window';
+import { OlmMachine } from './olm/olm_machine';
+
+// ---- Olm ----
+
+/**
+ * The Olm library as the process loaded it at start-up, or null when it did not load; the
+ * bootstrap gives it, since loading is asynchronous and decided once per process.
+ */
+export const olmNativeProvider = overrideOnly<OlmNative | null>('olmNativeProvider');
+
+export const olmStoreProvider = value((ref) => new OlmStore(ref.watch(databaseProvider).db), {
+  name: 'olmStoreProvider',
+});
+
+/** Null without the library: the app then runs without Olm, key publication or sealing. */
+export const olmMachineProvider = value(
+  (ref) => {
+    const native = ref.watch(olmNativeProvider);
+    if (native === null) return null;
+    const secure = ref.watch(secureStoreProvider);
+    return new OlmMachine({
+      native,
+      store: ref.watch(olmStoreProvider),
+      pickleKey: () => secure.ensureOlmPickleKey(),
+    });
+  },
+  { name: 'olmMachineProvider' },
+);
+
+// ---- Device identity and trust ----
+
+/**
+ * This device's server id, null until the device is registered. TODO(#46): the sign-in rows
+ * give `AuthRepository.currentDeviceUuid` here; until then no device is registered.
+ */
+export const ownDeviceUuidProvider = value<() => Promise<string | null>>(
+  () => () => Promise.resolve(null),
+  { name: 'ownDeviceUuidProvider' },
+);
+
+/** The security lines carry their own "ZorviTalk: " prefix. */
+function securityLog(ref: Ref): Logger {
+  return ref.read(appLoggerProvider).child('zorvitalk.security', '');
+}
+
+/** One per engine, so that publication runs of its callers never overlap. */
+export const deviceKeyServiceProvider = value(
+  (ref) =>
+    new DeviceKeyService({
+      client: ref.watch(apiClientProvider),
+      store: ref.watch(secureStoreProvider),
+      deviceId: () => ref.read(ownDeviceUuidProvider)(),
+      log: securityLog(ref),
+    }),
+  { name: 'deviceKeyServiceProvider' },
+);
+
+/** Shared by the device controller, the QR link approver and the endorser. */
+export const linkCodeWindowProvider = value(() => new LinkCodeWindow(), {
+  name: 'linkCodeWindowProvider',
+});
+
+/**
+ * Whether the user confirmed a newly linked device's key on both phones. TODO(#44): the link
+ * views ask the user; until they do, no key the server reports is confirmed or signed.
+ */
+export const linkConfirmationProvider = value<LinkConfirmation>(() => unconfirmedLinks, {
+  name: 'linkConfirmationProvider',
+});
+
+export const companionEndorserProvider = value(
+  (ref) => {
+    const keys = ref.watch(deviceKeyServiceProvider);
+    return new CompanionEndorser({
+      client: ref.watch(apiClientProvider),
+      identity: () => keys.identity(),
+      ensurePublished: () => keys.ensurePublished(),
+      deviceId: () => ref.read(ownDeviceUuidProvider)(),
+      window: ref.watch(linkCodeWindowProvider),
+      confirm: (deviceId, key) => ref.read(linkConfirmationProvider)(deviceId, key),
+      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      log: securityLog(ref),
+    });
+  },
+  { name: 'companionEndorserProvider' },
+);
+
+export const contactIdentityStoreProvider = value(
+  (ref) => new ContactIdentityStore(ref.watch(databaseProvider)),
+  { name: 'contactIdentityStoreProvider' },
+);
+
+// ---- Security codes ----
+
+type IdentityWatch = Readonly<{
+  watchIdentities(owner: string, users: readonly string[]): Subscribable<readonly IdentityRow[]>;
+}>;
+
+/** None first, then the code of every emission of the two users' rows. */
+function securityCodes(
+  store: IdentityWatch,
+  owner: string,
+  userUuid: string,
+): Subscribable<SecurityCode | null> {
+  const own = owner.toLowerCase();
+  const contact = userUuid.toLowerCase();
+  return {
+    subscribe(observer) {
+      observer.next(null);
+      return store.watchIdentities(owner, [owner, contact]).subscribe({
+        next: (rows) =>
+          observer.next(
+            SecurityCode.from(
+              rows.find((r) => r.userUuid === own) ?? null,
+              owner,
+              rows.find((r) => r.userUuid === contact) ?? null,
+            ),
+          ),
+        error: (error) => observer.error(error),
+        complete: () => observer.complete(),
+      });
+    },
+  };
+}
+
+/**
+ * The security code between the signed-in user and one user of a chat, keyed by (conversation
+ * uuid, user uuid): none while signed out or until both account keys are recorded, and never
+ * the previous account's. TODO(#39): also start a refresh of the chat's sealed devices, which
+ * records the current keys, once sealed messaging is in the registry.
+ */
+export const securityCodeProvider = family((key: readonly [string, string]) =>
+  ownerStream(
+    signedInOwnerProvider,
+    null,
+    (ref, owner) => securityCodes(ref.watch(contactIdentityStoreProvider), owner, key[1]),
+    { scoped: true, name: 'securityCodeProvider' },
+  ),
+);

@@ -1,0 +1,16 @@
+// What the Olm test page reports after its round trip.
+export type OlmRoundTrip = Readonly<{
+  loaded: boolean;
+  /** The same binding on a second load. */
+  sameOnReload: boolean;
+  messageType: number;
+  opened: string;
+  reply: string;
+  replyType: number;
+  preKeySessionIdMatches: boolean;
+  failure: string | null;
+}>;
+
+export interface OlmPage {
+  roundTrip(text: string): Promise<OlmRoundTrip>;
+}

@@ -1,0 +1,207 @@
+import type {
+  OlmPeer,
+  OlmStateStore,
+  StoredPickle,
+  StoredSession,
+} from '../../../src/features/security/data/olm_store';
+import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import type {
+  OlmAccount,
+  OlmCiphertext,
+  OlmIdentityKeys,
+  OlmNative,
+  OlmSession,
+} from '../../../src/features/security/domain/olm/olm_model';
+
+export const textBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+export const bytesText = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
+
+/** A 32-byte pickle key as 64 hex digits, made per run. */
+export function newPickleKeyHex(): string {
+  return hexEncode(crypto.getRandomValues(new Uint8Array(32)));
+}
+
+type Counts = { accounts: number; sessions: number };
+
+/**
+ * Wraps a binding and counts the accounts and sessions it handed out that are not disposed
+ * yet, so a test can show that an operation released everything on every path.
+ */
+export class CountingOlmNative implements OlmNative {
+  readonly live: Counts = { accounts: 0, sessions: 0 };
+  readonly made: Counts = { accounts: 0, sessions: 0 };
+  /** Replaces the library's `maxOneTimeKeys` when set. */
+  maxOneTimeKeys: number | null = null;
+
+  constructor(readonly inner: OlmNative) {}
+
+  newAccount(): OlmAccount {
+    return this.#account(this.inner.newAccount());
+  }
+  accountFromPickle(pickle: string, key: Uint8Array): OlmAccount {
+    return this.#account(this.inner.accountFromPickle(pickle, key));
+  }
+  sessionFromPickle(pickle: string, key: Uint8Array): OlmSession {
+    return this.#session(this.inner.sessionFromPickle(pickle, key));
+  }
+  preKeySessionId(message: Uint8Array): string | null {
+    return this.inner.preKeySessionId(message);
+  }
+
+  get liveTotal(): number {
+    return this.live.accounts + this.live.sessions;
+  }
+
+  #account(inner: OlmAccount): OlmAccount {
+    this.live.accounts++;
+    this.made.accounts++;
+    let disposed = false;
+    const maxOneTimeKeys = () => this.maxOneTimeKeys ?? inner.maxOneTimeKeys;
+    return {
+      get identityKeys(): OlmIdentityKeys {
+        return inner.identityKeys;
+      },
+      sign: (message) => inner.sign(message),
+      get maxOneTimeKeys() {
+        return maxOneTimeKeys();
+      },
+      generateOneTimeKeys: (count) => inner.generateOneTimeKeys(count),
+      get unpublishedOneTimeKeys() {
+        return inner.unpublishedOneTimeKeys;
+      },
+      generateFallbackKey: () => inner.generateFallbackKey(),
+      get unpublishedFallbackKey() {
+        return inner.unpublishedFallbackKey;
+      },
+      markPublished: () => inner.markPublished(),
+      createOutbound: (identity, oneTime) => this.#session(inner.createOutbound(identity, oneTime)),
+      createInbound: (identity, message) => {
+        const opened = inner.createInbound(identity, message);
+        return { session: this.#session(opened.session), plaintext: opened.plaintext };
+      },
+      pickle: (key) => inner.pickle(key),
+      dispose: () => {
+        if (!disposed) this.live.accounts--;
+        disposed = true;
+        inner.dispose();
+      },
+    };
+  }
+
+  #session(inner: OlmSession): OlmSession {
+    this.live.sessions++;
+    this.made.sessions++;
+    let disposed = false;
+    return {
+      get sessionId() {
+        return inner.sessionId;
+      },
+      encrypt: (plaintext): OlmCiphertext => inner.encrypt(plaintext),
+      decrypt: (ciphertext) => inner.decrypt(ciphertext),
+      pickle: (key) => inner.pickle(key),
+      dispose: () => {
+        if (!disposed) this.live.sessions--;
+        disposed = true;
+        inner.dispose();
+      },
+    };
+  }
+}
+
+export type StoreMethod = keyof OlmStateStore;
+
+/** One pause of a store call, after the call ran and before its answer reaches the caller. */
+export type Gate = Readonly<{ reached: Promise<void>; release(): void }>;
+
+/**
+ * A store that passes every call through, except that a call can be held at a gate between the
+ * store's answer and the caller: the read is made, the write of the caller has not happened.
+ * Also records each call with its answer.
+ */
+export class GatedStore implements OlmStateStore {
+  readonly calls: Array<Readonly<{ method: StoreMethod; answer: unknown }>> = [];
+  readonly #gates = new Map<StoreMethod, { open: () => void; wait: Promise<void> }[]>();
+  /** Answers `false` to this many saves, as a rival writer that always wins would. */
+  readonly refuse = { saveSession: 0, saveAccount: 0 };
+  /** `Date.now()` of every refused save. */
+  readonly refusedAt: number[] = [];
+  /** Throws this from the next call of the method, after the store ran it. */
+  readonly failNext = new Map<StoreMethod, Error>();
+
+  constructor(readonly inner: OlmStateStore) {}
+
+  /** Holds the next call of `method`. */
+  hold(method: StoreMethod): Gate {
+    let reached!: () => void;
+    const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const wait = new Promise<void>((resolve) => (release = resolve));
+    const queue = this.#gates.get(method) ?? [];
+    queue.push({ open: reached, wait });
+    this.#gates.set(method, queue);
+    return { reached: reachedPromise, release };
+  }
+
+  account(ownDevice: string): Promise<StoredPickle | null> {
+    return this.#pass('account', () => this.inner.account(ownDevice));
+  }
+  saveAccount(ownDevice: string, pickle: string, expected: number | null): Promise<boolean> {
+    if (this.refuse.saveAccount > 0) {
+      this.refuse.saveAccount--;
+      this.refusedAt.push(Date.now());
+      return this.#pass('saveAccount', () => Promise.resolve(false));
+    }
+    return this.#pass('saveAccount', () => this.inner.saveAccount(ownDevice, pickle, expected));
+  }
+  sessions(peer: OlmPeer): Promise<StoredSession[]> {
+    return this.#pass('sessions', () => this.inner.sessions(peer));
+  }
+  sessionsOfPeers(
+    ownDevice: string,
+    peers: ReadonlyArray<Readonly<{ peerDevice: string; peerCurveKey: string }>>,
+  ): Promise<StoredSession[][]> {
+    return this.#pass('sessionsOfPeers', () => this.inner.sessionsOfPeers(ownDevice, peers));
+  }
+  /** Refused saves count against `refuse.saveSession` one row at a time. */
+  saveSessions(
+    saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
+  ): Promise<boolean[]> {
+    return this.#pass('saveSessions', async () => {
+      const refused = saves.map(() => {
+        if (this.refuse.saveSession === 0) return false;
+        this.refuse.saveSession--;
+        this.refusedAt.push(Date.now());
+        return true;
+      });
+      const landed = await this.inner.saveSessions(saves.filter((_, i) => !refused[i]));
+      return refused.map((r) => (r ? false : landed.shift()!));
+    });
+  }
+  addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
+    return this.#pass('addSession', () => this.inner.addSession(peer, pickle, sessionId));
+  }
+  saveSession(stored: StoredSession, pickle: string): Promise<boolean> {
+    if (this.refuse.saveSession > 0) {
+      this.refuse.saveSession--;
+      this.refusedAt.push(Date.now());
+      return this.#pass('saveSession', () => Promise.resolve(false));
+    }
+    return this.#pass('saveSession', () => this.inner.saveSession(stored, pickle));
+  }
+
+  async #pass<T>(method: StoreMethod, work: () => Promise<T>): Promise<T> {
+    const answer = await work();
+    this.calls.push({ method, answer });
+    const failure = this.failNext.get(method);
+    if (failure) {
+      this.failNext.delete(method);
+      throw failure;
+    }
+    const gate = this.#gates.get(method)?.shift();
+    if (gate) {
+      gate.open();
+      await gate.wait;
+    }
+    return answer;
+  }
+}

@@ -1,0 +1,167 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import net from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startLocalServer, type LocalServer } from '../../server/local_server';
+import { defaultModules } from '../../server/modules';
+import { RealtimeServerModule } from '../../server/realtime/realtime_module';
+import { ServerState, type ServerUser } from '../../server/server_state';
+import { launchBrowser } from './browser';
+import { startAppServer } from './vite_server';
+
+const NO_HOOK = 'no test hook on this page';
+
+/** The app in Chromium, signed in as a user of the local server beside it. */
+export type SignedInApp = Readonly<{
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The app's origin. */
+  appUrl: string;
+  server: LocalServer;
+  state: ServerState;
+  user: ServerUser;
+  /** Closes the browser, the app server and the local server, in that order. */
+  close(): Promise<void>;
+}>;
+
+export type SignedInAppOptions = Readonly<{
+  displayName?: string;
+  viewport?: Readonly<{ width: number; height: number }>;
+  colorScheme?: 'light' | 'dark';
+}>;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address && typeof address !== 'string') resolve(address.port);
+        else reject(new Error('no free port'));
+      });
+    });
+  });
+}
+
+async function smsCode(server: LocalServer, phone: string): Promise<string> {
+  const res = await fetch(`${server.url}/__test/phone-auth/sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  if (!res.ok) throw new Error(`no SMS for the number (${res.status})`);
+  return ((await res.json()) as { data: { code: string } }).data.code;
+}
+
+/** Waits for the page's test hook, the dev build's window into the running app. */
+export async function waitForTestHook(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      try {
+        const status = window.zorvitalkTestHook?.authState().status;
+        return status !== undefined && status !== 'unknown';
+      } catch {
+        // The hook is there before the app has started.
+        return false;
+      }
+    },
+    null,
+    { timeout: 30_000 },
+  );
+}
+
+export async function authStateOf(
+  page: Page,
+): Promise<Readonly<{ status: string; userUuid: string | null }>> {
+  return page.evaluate(
+    (missing) => window.zorvitalkTestHook?.authState() ?? Promise.reject(new Error(missing)),
+    NO_HOOK,
+  );
+}
+
+/**
+ * Starts a local server with its test routes, the app's dev server pointed at it and Chromium,
+ * makes a user, and signs the app in as that user the way a person would: the stand-in texts a
+ * code to the number, and the app confirms it and exchanges the identity token.
+ */
+export async function openSignedInApp(options: SignedInAppOptions = {}): Promise<SignedInApp> {
+  const state = new ServerState(Date.now, { testRoutes: true });
+  const modules = defaultModules(state, { quietSms: true });
+  const realtime = modules.find(
+    (m): m is RealtimeServerModule => m instanceof RealtimeServerModule,
+  );
+  const server = await startLocalServer({ port: 0 }, modules);
+  const ends: (() => Promise<void>)[] = [() => server.close()];
+  const close = async () => {
+    for (const end of ends.splice(0).reverse()) await end();
+  };
+  try {
+    const appPort = await freePort();
+    const appUrl = `http://127.0.0.1:${appPort}`;
+    const app = await startAppServer(
+      {
+        ZORVITALK_ENV: 'local',
+        // The page is cross-origin isolated: its calls go to its own origin, passed on by Vite.
+        ZORVITALK_API_BASE_URL: appUrl,
+        ZORVITALK_SERVER_KEY: `zvtestky${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`,
+        REVERB_APP_KEY: realtime?.appKey ?? '',
+        REVERB_HOST: '127.0.0.1',
+        REVERB_PORT: String(server.port),
+        REVERB_TLS: 'false',
+      },
+      { port: appPort, proxyTo: server.url },
+    );
+    ends.push(() => app.close());
+    const browser = await launchBrowser();
+    ends.push(() => browser.close());
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+      colorScheme: options.colorScheme ?? 'light',
+    });
+    const page = await context.newPage();
+    const user = state.createUser({
+      phone: `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`,
+      displayName: options.displayName ?? 'Ann Tester',
+    });
+    await page.goto(app.url);
+    await waitForTestHook(page);
+    await page.evaluate(
+      ([phone, missing]) =>
+        window.zorvitalkTestHook?.startPhoneVerification(phone) ??
+        Promise.reject(new Error(missing)),
+      [user.phone, NO_HOOK] as const,
+    );
+    const code = await smsCode(server, user.phone);
+    const outcome = await page.evaluate(
+      ([phone, sms, missing]) =>
+        window.zorvitalkTestHook?.signInWithSmsCode(phone, sms) ??
+        Promise.reject(new Error(missing)),
+      [user.phone, code, NO_HOOK] as const,
+    );
+    if (outcome !== 'signedIn') throw new Error(`the app did not sign in: ${outcome}`);
+    return { browser, context, page, appUrl: app.url, server, state, user, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** One signed-in app for the enclosing suite: opened before its tests, closed after them. */
+export function signedInAppSession(options: SignedInAppOptions = {}): SignedInApp {
+  let app: SignedInApp | undefined;
+  beforeAll(async () => {
+    app = await openSignedInApp(options);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  const opened = (): SignedInApp => {
+    if (app === undefined) throw new Error('the signed-in app has not opened');
+    return app;
+  };
+  return new Proxy({} as SignedInApp, {
+    get: (_, key: keyof SignedInApp) => opened()[key],
+  });
+}
