@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, InsertObject, Kysely } from 'kysely';
+import { CompiledQuery, type Compilable, type InsertObject, type Kysely } from 'kysely';
 import { chunked, MAX_IN_LIST_VALUES } from './in_list';
 import type { SqlValue } from './raw_connection';
 import { inTransaction } from './transaction';
@@ -86,6 +86,20 @@ export async function insertRows<DB, T extends keyof DB & string>(
   rows: readonly InsertObject<DB, T>[],
 ): Promise<number> {
   if (rows.length === 0) return 0;
+  const runs = await executeBatch(executor, insertStatements(executor, table, rows));
+  return runs.reduce((sum, run) => sum + run.changes, 0);
+}
+
+/**
+ * The statements `insertRows` runs, for a caller that sends them in a batch of its own with
+ * other writes. None for no rows.
+ */
+export function insertStatements<DB, T extends keyof DB & string>(
+  executor: Kysely<DB>,
+  table: T,
+  rows: readonly InsertObject<DB, T>[],
+): (Compilable | CompiledQuery)[] {
+  if (rows.length === 0) return [];
   // A plugin may rewrite the text, so a text built once holds only for a plain executor.
   const reusable = runsOverWorker(executor) && executor.getExecutor().plugins.length === 0;
   const chunks: { columns: string[]; rows: readonly InsertObject<DB, T>[] }[] = [];
@@ -97,20 +111,14 @@ export async function insertRows<DB, T extends keyof DB & string>(
     for (const chunk of chunked(run.rows, perStatement))
       chunks.push({ columns: run.columns, rows: chunk });
   }
-  let runs: BatchRun[];
-  if (reusable && chunks.every((c) => c.columns.length > 0 && allBindable(c.rows, c.columns))) {
-    const statements = chunks.map((chunk) => ({
-      sql: insertSql(executor, table, chunk.columns, chunk.rows),
-      params: valuesOf(chunk.rows, chunk.columns),
-    }));
-    runs = await sendBatch(executor, statements);
-  } else {
-    runs = await executeBatch(
-      executor,
-      chunks.map((chunk) => executor.insertInto(table).values(chunk.rows)),
-    );
-  }
-  return runs.reduce((sum, run) => sum + run.changes, 0);
+  return chunks.map((chunk) =>
+    reusable && chunk.columns.length > 0 && allBindable(chunk.rows, chunk.columns)
+      ? CompiledQuery.raw(
+          insertSql(executor, table, chunk.columns, chunk.rows),
+          valuesOf(chunk.rows, chunk.columns),
+        )
+      : executor.insertInto(table).values(chunk.rows),
+  );
 }
 
 function insertSql<DB, T extends keyof DB & string>(

@@ -33,6 +33,19 @@ export async function deleteAppState(db: DatabaseExecutor, key: string): Promise
   await db.deleteFrom('app_state_entries').where('key', '=', key).execute();
 }
 
+/** Deletes the key only while it still holds `value`: a newer value written meanwhile stays. */
+export async function deleteAppStateIfValue(
+  db: DatabaseExecutor,
+  key: string,
+  value: string,
+): Promise<void> {
+  await db
+    .deleteFrom('app_state_entries')
+    .where('key', '=', key)
+    .where('value', '=', value)
+    .execute();
+}
+
 /**
  * Erases an account's entries: every key ending in "." and its uuid, and the current-user
  * row when it names that account. ":" families such as the server cache are not matched.

@@ -20,12 +20,18 @@ import { ScheduledMessagesSync } from './scheduled_messages_sync';
 
 // ---- The message store ----
 
+/** TODO(#39): the holder over the sealing service; with none, scheduled texts go plain. */
+export const deferredSealingProvider = value<DeferredSealing>(() => NO_SEALING, {
+  name: 'deferredSealingProvider',
+});
+
 /** The one message store of the engine; every call names the owner. */
 export const messagingRepositoryProvider = value(
   (ref) =>
     new MessagingRepository({
       database: ref.watch(databaseProvider),
       log: ref.watch(appLoggerProvider).child('zorvitalk.messaging', 'zorvitalk.messaging: '),
+      sealing: ref.watch(deferredSealingProvider),
     }),
   { name: 'messagingRepositoryProvider' },
 );
@@ -50,18 +56,14 @@ export const scheduledSwitchesProvider = value<ScheduledSwitches>(
   { name: 'scheduledSwitchesProvider' },
 );
 
-/**
- * Stores the message a send-now made. TODO(#34): the message store's merge of a server message; until then the
- * message reaches the store with the next sync pass.
- */
+/** Stores the message a send-now made, merged as any server message is. */
 export const storeSentScheduledMessageProvider = value<
   (owner: string, message: RemoteMessage) => Promise<void>
->(() => () => Promise.resolve(), { name: 'storeSentScheduledMessageProvider' });
-
-/** TODO(#39): the holder over the sealing service; with none, scheduled texts go plain. */
-export const deferredSealingProvider = value<DeferredSealing>(() => NO_SEALING, {
-  name: 'deferredSealingProvider',
-});
+>(
+  (ref) => (owner, message) =>
+    ref.read(messagingRepositoryProvider).sync.upsertMessages(owner, [message]),
+  { name: 'storeSentScheduledMessageProvider' },
+);
 
 // ---- Scheduled messages ----
 

@@ -1,3 +1,4 @@
+import { insertRows } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
@@ -17,7 +18,10 @@ export interface ServerPin {
   readonly expiresAt: Date;
 }
 
-/** Makes the conversation's rows exactly the server's list: one delete, at most one insert. */
+/**
+ * Makes the conversation's rows exactly the server's list: one delete, then the rows in
+ * statements small enough for any list. A message pinned twice in the list keeps its first pin.
+ */
 export async function replacePins(
   db: DatabaseExecutor,
   owner: string,
@@ -30,7 +34,9 @@ export async function replacePins(
     .where('conversation_uuid', '=', conversationUuid)
     .execute();
   if (pins.length === 0) return;
-  const rows = pins.map((p) =>
+  const seen = new Set<string>();
+  const distinct = pins.filter((p) => !seen.has(p.messageId) && seen.add(p.messageId));
+  const rows = distinct.map((p) =>
     localConversationPinsTable.insertValues(
       localConversationPinsTable.insert({
         ownerUserUuid: owner,
@@ -43,7 +49,7 @@ export async function replacePins(
       }),
     ),
   );
-  await db.insertInto('local_conversation_pins').values(rows).execute();
+  await insertRows(db, 'local_conversation_pins', rows);
 }
 
 /** The chat's pins still live at `now`, newest pinned first. */

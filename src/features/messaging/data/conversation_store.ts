@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { ColumnValue, Value } from '../../../core/database/table';
+import { ColumnValue, timeToSeconds, Value } from '../../../core/database/table';
 import {
   localConversationsTable,
   type LocalConversation,
@@ -100,11 +100,12 @@ export async function raisePendingReceipt(
   conversationUuid: string,
   kind: ReceiptKind,
   position: number,
+  now: Date,
 ): Promise<boolean> {
   const { pending, acked } = RECEIPT_COLUMNS[kind];
   const result = await db
     .updateTable('local_conversations')
-    .set({ [pending]: position })
+    .set({ [pending]: position, updated_at: timeToSeconds(now) })
     .where('owner_user_uuid', '=', owner)
     .where('conversation_uuid', '=', conversationUuid)
     .where(pending, '<', position)
@@ -114,9 +115,10 @@ export async function raisePendingReceipt(
 }
 
 /**
- * Settles a receipt the server took: the acknowledged position takes it (never lower), and
- * a pending position at or below it returns to 0. A read receipt settles a pending delivery
- * it covers as well.
+ * Settles a receipt the server took through `position`: the acknowledged position takes it
+ * (never lower) and the debt returns to 0, but only when `position` covers the whole debt.
+ * A settle below the pending value (the owner read further while the receipt was in flight)
+ * changes nothing, so the newer debt stays owed. Returns whether the row changed.
  */
 export async function settleReceipt(
   db: DatabaseExecutor,
@@ -124,22 +126,21 @@ export async function settleReceipt(
   conversationUuid: string,
   kind: ReceiptKind,
   position: number,
-): Promise<void> {
-  const kinds: readonly ReceiptKind[] = kind === 'read' ? ['read', 'delivered'] : ['delivered'];
-  await inTransaction(db, async (tx) => {
-    for (const k of kinds) {
-      const { pending, acked } = RECEIPT_COLUMNS[k];
-      await tx
-        .updateTable('local_conversations')
-        .set({
-          [acked]: sql<number>`max(${sql.ref(acked)}, ${position})`,
-          [pending]: sql<number>`CASE WHEN ${sql.ref(pending)} <= ${position} THEN 0 ELSE ${sql.ref(pending)} END`,
-        })
-        .where('owner_user_uuid', '=', owner)
-        .where('conversation_uuid', '=', conversationUuid)
-        .execute();
-    }
-  });
+  now: Date,
+): Promise<boolean> {
+  const { pending, acked } = RECEIPT_COLUMNS[kind];
+  const result = await db
+    .updateTable('local_conversations')
+    .set({
+      [acked]: sql<number>`max(${sql.ref(acked)}, ${position})`,
+      [pending]: 0,
+      updated_at: timeToSeconds(now),
+    })
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .where(pending, '<=', position)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** The chats that still owe the server a delivery or read receipt. */

@@ -1,3 +1,5 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import { executeBatch, insertStatements } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
@@ -23,6 +25,16 @@ export async function setLocalReaction(
   emoji: string,
   now: Date,
 ): Promise<void> {
+  await setReactionQuery(db, key, conversationUuid, emoji, now).execute();
+}
+
+function setReactionQuery(
+  db: DatabaseExecutor,
+  key: ReactionKey,
+  conversationUuid: string,
+  emoji: string,
+  now: Date,
+) {
   const values = localMessageReactionsTable.insert({
     ownerUserUuid: key.owner,
     conversationUuid,
@@ -31,25 +43,26 @@ export async function setLocalReaction(
     emoji,
     reactedAt: now,
   });
-  await db
+  return db
     .insertInto('local_message_reactions')
     .values(localMessageReactionsTable.insertValues(values))
     .onConflict((oc) =>
       oc
         .columns(['owner_user_uuid', 'message_uuid', 'reactor_user_uuid'])
         .doUpdateSet(localMessageReactionsTable.updateValues(values)),
-    )
-    .execute();
+    );
 }
 
 export async function clearLocalReaction(db: DatabaseExecutor, key: ReactionKey): Promise<void> {
-  await db
+  await clearReactionQuery(db, key).execute();
+}
+
+const clearReactionQuery = (db: DatabaseExecutor, key: ReactionKey) =>
+  db
     .deleteFrom('local_message_reactions')
     .where('owner_user_uuid', '=', key.owner)
     .where('message_uuid', '=', key.messageUuid)
-    .where('reactor_user_uuid', '=', key.reactorUserUuid)
-    .execute();
-}
+    .where('reactor_user_uuid', '=', key.reactorUserUuid);
 
 export async function reactionsFor(
   db: DatabaseExecutor,
@@ -198,48 +211,75 @@ export interface ReactionReplacement {
 }
 
 /**
- * Replaces a message's reactions with the server's list in one delete and one batch. While
- * an own change is still queued for a held message, it is applied again on top.
+ * Replaces a message's reactions with the server's list: one delete, then the rows in
+ * statements small enough for any list. While an own change is still queued for a held
+ * message, it is applied again on top.
  */
 export async function replaceReactions(
   db: DatabaseExecutor,
   r: ReactionReplacement,
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    await tx
+    let queued: QueuedReaction | null = null;
+    if (r.heldLocalId !== null && !r.contentGone) {
+      if (await hasReactOperation(tx, r.owner, r.heldLocalId)) {
+        const message = await messageById(tx, r.owner, r.heldLocalId);
+        if (message) {
+          queued = {
+            remove: message.pendingReactionRemove,
+            emoji: message.pendingReactionEmoji,
+          };
+        }
+      }
+    }
+    await executeBatch(tx, reactionReplacementStatements(tx, r, queued));
+  });
+}
+
+/** The owner's reaction change still on its way, as the message's pending columns hold it. */
+export type QueuedReaction = Readonly<{ remove: boolean; emoji: string | null }>;
+
+/**
+ * The writes of `replaceReactions` once the caller knows the queued own change, for a caller
+ * that sends them in a batch of its own.
+ */
+export function reactionReplacementStatements(
+  db: DatabaseExecutor,
+  r: Omit<ReactionReplacement, 'heldLocalId' | 'contentGone'>,
+  queued: QueuedReaction | null,
+): (Compilable | CompiledQuery)[] {
+  // One reaction per reactor: a list naming someone twice keeps the first.
+  const seen = new Set<string>();
+  const rows = [];
+  for (const x of r.reactions) {
+    if (seen.has(x.userUuid)) continue;
+    seen.add(x.userUuid);
+    rows.push(
+      localMessageReactionsTable.insertValues(
+        localMessageReactionsTable.insert({
+          ownerUserUuid: r.owner,
+          conversationUuid: r.conversationUuid,
+          messageUuid: r.messageUuid,
+          reactorUserUuid: x.userUuid,
+          emoji: x.emoji,
+          reactedAt: x.reactedAt,
+        }),
+      ),
+    );
+  }
+  const writes: (Compilable | CompiledQuery)[] = [
+    db
       .deleteFrom('local_message_reactions')
       .where('owner_user_uuid', '=', r.owner)
-      .where('message_uuid', '=', r.messageUuid)
-      .execute();
-    if (r.reactions.length > 0) {
-      const rows = r.reactions.map((x) =>
-        localMessageReactionsTable.insertValues(
-          localMessageReactionsTable.insert({
-            ownerUserUuid: r.owner,
-            conversationUuid: r.conversationUuid,
-            messageUuid: r.messageUuid,
-            reactorUserUuid: x.userUuid,
-            emoji: x.emoji,
-            reactedAt: x.reactedAt,
-          }),
-        ),
-      );
-      await tx
-        .insertInto('local_message_reactions')
-        .values(rows)
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    }
-    if (r.heldLocalId === null || r.contentGone) return;
-    if (!(await hasReactOperation(tx, r.owner, r.heldLocalId))) return;
-    const message = await messageById(tx, r.owner, r.heldLocalId);
-    if (!message) return;
-    const key = { owner: r.owner, messageUuid: r.messageUuid, reactorUserUuid: r.owner };
-    if (message.pendingReactionRemove) await clearLocalReaction(tx, key);
-    else if (message.pendingReactionEmoji !== null) {
-      await setLocalReaction(tx, key, r.conversationUuid, message.pendingReactionEmoji, r.now);
-    }
-  });
+      .where('message_uuid', '=', r.messageUuid),
+    ...insertStatements(db, 'local_message_reactions', rows),
+  ];
+  const key = { owner: r.owner, messageUuid: r.messageUuid, reactorUserUuid: r.owner };
+  if (queued?.remove === true) writes.push(clearReactionQuery(db, key));
+  else if (queued?.emoji != null) {
+    writes.push(setReactionQuery(db, key, r.conversationUuid, queued.emoji, r.now));
+  }
+  return writes;
 }
 
 /**

@@ -3,6 +3,8 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { WatchedQuery, WatchOptions } from '../../../core/database/watched_query';
 import type { ChangedTables } from '../../../core/database/worker_driver';
 import type { Logger } from '../../../core/logging/logger';
+import type { DeferredSealing } from './deferred_sealing';
+import type { RepositoryMemory } from './incoming_effects';
 
 /** What the message store needs of the one database besides statements. */
 export interface MessagingDatabase {
@@ -20,4 +22,10 @@ export type RepositoryContext = Readonly<{
   log: Logger;
   /** The wall clock, read once per operation for every time it writes. */
   now: () => Date;
+  /** Opens sealed server messages before they are stored. */
+  sealing: DeferredSealing;
+  /** Shared by every part and by every `within` copy of the repository. */
+  memory: RepositoryMemory;
+  /** The device shows the 24-hour clock: the wording of stored call-back bodies. */
+  use24HourClock: () => boolean;
 }>;

@@ -10,10 +10,16 @@ import {
   type Container,
 } from '../../../../src/core/registry/registry';
 import { databaseProvider } from '../../../../src/core/registry/start_up_providers';
+import { appLoggerProvider } from '../../../../src/core/registry/start_up_providers';
+import { LogHub } from '../../../../src/core/logging/logger';
 import {
+  deferredSealingProvider,
   scheduledMessagesProvider,
   scheduledMessageStoreProvider,
+  storeSentScheduledMessageProvider,
 } from '../../../../src/features/messaging/application';
+import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
+import { OpenedCopies } from '../../../support/incoming_fixtures';
 import type { ScheduledItem } from '../../../../src/features/messaging/domain/scheduled_message_model';
 import { databaseWorld, type DatabaseWorld } from '../../../database/harness';
 
@@ -70,5 +76,40 @@ describe('scheduledMessagesProvider', () => {
     const afterSwitch = seen.slice(seen.findIndex((s) => s === null));
     expect(afterSwitch.flat()).not.toContain('from ana');
     stop();
+  });
+});
+
+describe('storeSentScheduledMessageProvider', () => {
+  it('merges the sent message into the store, opened through the engine’s sealing holder', async () => {
+    const sealing = new OpenedCopies();
+    container = createContainer({
+      overrides: [
+        databaseProvider.overrideWithValue(database),
+        appLoggerProvider.overrideWithValue(new LogHub().logger('test')),
+        deferredSealingProvider.overrideWithValue(sealing),
+      ],
+    });
+    const message = RemoteMessage.fromJson(
+      {
+        id: 'srv-1',
+        conversation_id: 'chat-1',
+        sequence: 3,
+        sender_id: 'ana',
+        version: 1,
+        sealed: true,
+        body: null,
+        envelope: { type: 1, ciphertext: 'x' },
+      },
+      () => T0,
+    );
+    sealing.opened.set('srv-1', message.withSealedOutcome('sealed', { body: 'later' }));
+    await container.read(storeSentScheduledMessageProvider)('ana', message);
+    const row = await database.db
+      .selectFrom('local_messages')
+      .select(['body', 'sealed_state', 'send_state'])
+      .where('server_message_uuid', '=', 'srv-1')
+      .executeTakeFirst();
+    expect(row).toEqual({ body: 'later', sealed_state: 'sealed', send_state: 'sent' });
+    expect(sealing.asked).toEqual([['srv-1']]);
   });
 });

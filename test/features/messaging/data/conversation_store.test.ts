@@ -174,39 +174,46 @@ describe('receipt positions', () => {
     ['at the acknowledged position', 5, false, 0],
     ['past it', 8, true, 8],
   ])('a pending read %s moves: %s', async (_label, position, moved, pending) => {
-    expect(await raisePendingReceipt(t.db, OWNER, CHAT, 'read', position)).toBe(moved);
+    expect(await raisePendingReceipt(t.db, OWNER, CHAT, 'read', position, T0)).toBe(moved);
     expect((await positions()).pendingRead).toBe(pending);
   });
 
   it('never lowers a pending position', async () => {
-    await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 9);
-    expect(await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 7)).toBe(false);
+    await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 9, T0);
+    expect(await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 7, T0)).toBe(false);
     expect((await positions()).pendingRead).toBe(9);
   });
 
-  it('settles a read that covers the pending delivery too, and keeps a higher pending one', async () => {
-    await raisePendingReceipt(t.db, OWNER, CHAT, 'delivered', 7);
-    await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 12);
-    await settleReceipt(t.db, OWNER, CHAT, 'read', 8);
+  it('settles only a receipt that covers the whole debt of its kind', async () => {
+    await raisePendingReceipt(t.db, OWNER, CHAT, 'delivered', 7, T0);
+    await raisePendingReceipt(t.db, OWNER, CHAT, 'read', 12, T0);
+    // The owner read on to 12 while the receipt for 8 was in flight: 12 stays owed.
+    expect(await settleReceipt(t.db, OWNER, CHAT, 'read', 8, at(1))).toBe(false);
     expect(await positions()).toEqual({
       pendingRead: 12,
-      read: 8,
-      pendingDelivered: 0,
-      delivered: 8,
+      read: 5,
+      pendingDelivered: 7,
+      delivered: 0,
     });
-    await settleReceipt(t.db, OWNER, CHAT, 'read', 3);
-    expect(await positions()).toEqual({
-      pendingRead: 12,
-      read: 8,
-      pendingDelivered: 0,
-      delivered: 8,
-    });
+    expect(await settleReceipt(t.db, OWNER, CHAT, 'delivered', 7, at(2))).toBe(true);
     expect((await conversationsOwingReceipts(t.db, OWNER)).map((c) => c.conversationUuid)).toEqual([
       CHAT,
     ]);
-    await settleReceipt(t.db, OWNER, CHAT, 'read', 12);
+    expect(await settleReceipt(t.db, OWNER, CHAT, 'read', 12, at(3))).toBe(true);
+    expect(await positions()).toEqual({
+      pendingRead: 0,
+      read: 12,
+      pendingDelivered: 0,
+      delivered: 7,
+    });
+    expect((await readConversation(t.db, OWNER, CHAT))!.updatedAt).toEqual(at(3));
     expect(await conversationsOwingReceipts(t.db, OWNER)).toEqual([]);
     expect(await conversationsOwingReceipts(t.db, OTHER)).toEqual([]);
+  });
+
+  it('never lowers the acknowledged position on a settle', async () => {
+    expect(await settleReceipt(t.db, OWNER, CHAT, 'read', 3, at(1))).toBe(true);
+    expect((await positions()).read).toBe(5);
   });
 });
 

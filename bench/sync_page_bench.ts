@@ -1,0 +1,267 @@
+// A sync page of 500 messages through the message store's `applySyncPage` (worker, SQL layer,
+// merge), against the very statements it issued replayed on raw better-sqlite3-multiple-ciphers
+// in one transaction, on the same cipher and schema, in the same run. Two scenarios: every
+// message new (with attachments and reactions), then the same messages again as updates.
+// Rounds alternate layer and raw; the median ratio, its spread and the aim are printed.
+// Run alone: npm run bench -- sync_page (BENCH_SYNC_MESSAGES, BENCH_SYNC_ROUNDS change sizes).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { AppDatabase } from '../src/core/database/app_database';
+import type { SqlValue } from '../src/core/database/raw_connection';
+import {
+  SCHEMA_INDEX_STATEMENTS,
+  SCHEMA_TABLES,
+  type AppSchema,
+} from '../src/core/database/schema_tables';
+import type { Statement } from '../src/core/database/worker_contract';
+import type { WorkerDriver } from '../src/core/database/worker_driver';
+import {
+  createNodeWorkerDriver,
+  shutdownNodeWorker,
+} from '../src/core/database/worker_driver.node.js';
+import { LogHub } from '../src/core/logging/logger';
+import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
+import { SyncPage } from '../src/features/messaging/domain/messaging_page_model';
+import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
+import { finish, report, type Ratio } from './ratio_kit';
+
+const MESSAGES = Number(process.env.BENCH_SYNC_MESSAGES ?? 500);
+const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS ?? 11);
+const WARM_UPS = 2;
+/**
+ * The aim. Printed, not checked: most of the layer's time is building each statement through
+ * kysely and the table kit, which the raw side never does.
+ */
+const AIM = 1.5;
+const OWNER = 'owner-bench';
+const CHAT = 'chat-bench';
+const T0 = Date.UTC(2024, 2, 1, 12);
+const NOW = new Date(T0 + 3_600_000);
+
+/** One traced statement, or a batch the worker ran as one savepoint. */
+type Traced =
+  | Readonly<{ batch: false; statement: Statement }>
+  | Readonly<{ batch: true; statements: readonly Statement[] }>;
+
+/** Records every statement the engine sends, so the raw side can run exactly the same. */
+function tracing(driver: WorkerDriver, trace: { on: boolean; log: Traced[] }): WorkerDriver {
+  return {
+    request(name, params) {
+      if (trace.on) {
+        if (name === 'execute' || name === 'query')
+          trace.log.push({ batch: false, statement: params as Statement });
+        if (name === 'executeBatch') {
+          trace.log.push({
+            batch: true,
+            statements: (params as { statements: readonly Statement[] }).statements,
+          });
+        }
+      }
+      return driver.request(name, params);
+    },
+    onTablesChanged: (listener) => driver.onTablesChanged(listener),
+    onFault: (listener) => driver.onFault(listener),
+    close: () => driver.close(),
+  };
+}
+
+/** Wire JSON of the page: received media messages with two attachments and three reactions. */
+function pageJson(round: number, version: number): unknown {
+  const messages = Array.from({ length: MESSAGES }, (_, i) => ({
+    id: `m-${round}-${i}`,
+    conversation_id: CHAT,
+    sequence: i + 1,
+    sender_id: 'peer',
+    client_message_id: `c-${round}-${i}`,
+    type: 'media',
+    body: `caption ${i} at version ${version}`,
+    version,
+    created_at: new Date(T0 + i * 1000).toISOString(),
+    ...(version > 1 ? { edited_at: new Date(T0 + 1_000_000 + version * 1000).toISOString() } : {}),
+    receipt: { delivered_at: new Date(T0 + i * 1000 + 500).toISOString() },
+    attachments: [
+      {
+        id: `a-${round}-${i}-0`,
+        kind: 'image',
+        filename: 'p.jpg',
+        mime_type: 'image/jpeg',
+        size_bytes: 204800,
+        width: 1080,
+        height: 720,
+        preview_available: true,
+      },
+      { id: `a-${round}-${i}-1`, kind: 'video', size_bytes: 4096, duration_ms: 1500 },
+    ],
+    reactions: ['u-1', 'u-2', 'u-3'].map((user, k) => ({
+      user_id: user,
+      emoji: (version + k) % 2 === 0 ? '👍' : '🎉',
+      reacted_at: new Date(T0 + i * 1000 + k).toISOString(),
+    })),
+  }));
+  const conversation = {
+    id: CHAT,
+    type: 'direct',
+    peer: { id: 'peer' },
+    last_sequence: MESSAGES,
+    unread_count: MESSAGES,
+  };
+  return {
+    data: { messages, conversations: [conversation], events: [] },
+    meta: { cursor: `cur-${round}-${version}` },
+  };
+}
+
+const key = DatabaseKeyFormat.generate();
+const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-sync-bench-'));
+const raw = new Database(path.join(dir, 'raw.sqlite'));
+// The connection set-up the worker gives its own connection.
+raw.exec(
+  `PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA hexkey = '${key}'; PRAGMA secure_delete = ON`,
+);
+raw.exec(
+  'PRAGMA temp_store = MEMORY; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON',
+);
+for (const table of SCHEMA_TABLES) raw.exec(table.createTableSql());
+for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
+
+const trace = { on: false, log: [] as Traced[] };
+const database = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
+  AppDatabase._open(key, {
+    encryptedPath: path.join(dir, 'layer.sqlite'),
+    temporaryDirectory: dir,
+    connect: (settings) => tracing(createNodeWorkerDriver(settings), trace),
+  }),
+  {
+    tables: SCHEMA_TABLES,
+    indexStatements: SCHEMA_INDEX_STATEMENTS,
+    ladder: { upgrade: () => Promise.resolve() },
+  },
+);
+const repository = new MessagingRepository({
+  database,
+  log: new LogHub().logger('bench'),
+  now: () => NOW,
+});
+
+const prepared = new Map<string, Database.Statement>();
+const prepare = (sql: string): Database.Statement => {
+  let statement = prepared.get(sql);
+  if (statement === undefined) prepared.set(sql, (statement = raw.prepare(sql)));
+  return statement;
+};
+const runOne = (s: Statement): void => {
+  const statement = prepare(s.sql);
+  const params = s.params as SqlValue[];
+  if (statement.reader) statement.all(...params);
+  else statement.run(...params);
+};
+const replay = raw.transaction((log: readonly Traced[]) => {
+  for (const item of log) {
+    if (!item.batch) runOne(item.statement);
+    else {
+      raw.exec('SAVEPOINT zv_batch');
+      for (const s of item.statements) runOne(s);
+      raw.exec('RELEASE zv_batch');
+    }
+  }
+});
+
+/** The page through the app; returns its time and the statements it sent. */
+async function layerRun(page: SyncPage): Promise<{ ms: number; log: Traced[] }> {
+  trace.log = [];
+  trace.on = true;
+  const started = performance.now();
+  await repository.sync.applySyncPage(page.cursor, OWNER, page);
+  const ms = performance.now() - started;
+  trace.on = false;
+  return { ms, log: trace.log };
+}
+
+function rawRun(log: readonly Traced[]): number {
+  const started = performance.now();
+  replay(log);
+  return performance.now() - started;
+}
+
+const MESSAGING_TABLES = [
+  'local_messages',
+  'local_message_attachments',
+  'local_message_reactions',
+  'local_message_revisions',
+  'local_conversations',
+  'local_conversation_pins',
+  'local_messaging_state',
+] as const;
+
+async function clear(): Promise<void> {
+  for (const table of MESSAGING_TABLES) {
+    raw.exec(`DELETE FROM ${table}`);
+    await database.db.deleteFrom(table).execute();
+  }
+}
+
+const quantile = (sorted: readonly number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))]!;
+
+function ratioOf(subject: string, ratios: number[], log: readonly Traced[]): Ratio {
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const statements = log.reduce((n, item) => n + (item.batch ? item.statements.length : 1), 0);
+  console.info(`  ${subject}: ${statements} statements in ${log.length} requests per page`);
+  return {
+    subject: 'applySyncPage',
+    shape: subject,
+    median: quantile(sorted, 0.5),
+    p10: quantile(sorted, 0.1),
+    p90: quantile(sorted, 0.9),
+    target: null,
+  };
+}
+
+const clock = () => NOW;
+const results: Ratio[] = [];
+
+// 1. Every message new: each round starts from empty messaging tables on both sides.
+{
+  const ratios: number[] = [];
+  let last: Traced[] = [];
+  for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
+    await clear();
+    const page = SyncPage.fromJson(pageJson(round, 1), clock);
+    const layer = await layerRun(page);
+    const rawMs = rawRun(layer.log);
+    last = layer.log;
+    if (round >= WARM_UPS) ratios.push(layer.ms / rawMs);
+    if (process.env.BENCH_SYNC_VERBOSE)
+      console.info(`    layer ${layer.ms.toFixed(1)} ms, raw ${rawMs.toFixed(1)} ms`);
+  }
+  results.push(ratioOf(`${MESSAGES} new messages with attachments and reactions`, ratios, last));
+}
+
+// 2. The same messages again, each round a newer version with new words and reactions.
+{
+  await clear();
+  const first = await layerRun(SyncPage.fromJson(pageJson(0, 1), clock));
+  replay(first.log);
+  const ratios: number[] = [];
+  let last: Traced[] = [];
+  for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
+    const page = SyncPage.fromJson(pageJson(0, round + 2), clock);
+    const layer = await layerRun(page);
+    const rawMs = rawRun(layer.log);
+    last = layer.log;
+    if (round >= WARM_UPS) ratios.push(layer.ms / rawMs);
+    if (process.env.BENCH_SYNC_VERBOSE)
+      console.info(`    layer ${layer.ms.toFixed(1)} ms, raw ${rawMs.toFixed(1)} ms`);
+  }
+  results.push(ratioOf(`${MESSAGES} messages again as updates`, ratios, last));
+}
+
+report(results);
+console.info(`  aim < ${AIM}x`);
+await database.close();
+shutdownNodeWorker('zorvitalk_encrypted');
+raw.close();
+rmSync(dir, { recursive: true, force: true });
+finish();

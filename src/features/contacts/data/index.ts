@@ -1,0 +1,1 @@
+export { setContactAvatarVersion } from './contact_store';
