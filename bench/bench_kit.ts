@@ -47,21 +47,26 @@ export async function pairedRuns(
 
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 
-/** Prints each side's median and p95, and gives the median ratio of the pairs with its spread. */
+/**
+ * Prints each side's median and p95, and gives the median ratio of the pairs with its spread.
+ * `sides` names the two in the print when they are not the raw engine and the layer.
+ */
 export function pairedRatio(
   subject: string,
   shape: string,
   samples: PairedSamples,
   target: number | null,
+  sides: readonly [string, string] = ['raw', 'layer'],
 ): Ratio {
   const ratios = samples.layer.map((l, i) => l / (samples.raw[i] as number));
   console.info(`${subject} · ${shape}`);
+  const width = Math.max(6, ...sides.map((name) => name.length));
   for (const [name, side] of [
-    ['raw', samples.raw],
-    ['layer', samples.layer],
+    [sides[0], samples.raw],
+    [sides[1], samples.layer],
   ] as const) {
     console.info(
-      `  ${name.padEnd(6)} median ${ms(quantile(side, 0.5))}  p95 ${ms(quantile(side, 0.95))}`,
+      `  ${name.padEnd(width)} median ${ms(quantile(side, 0.5))}  p95 ${ms(quantile(side, 0.95))}`,
     );
   }
   return {

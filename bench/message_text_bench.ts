@@ -3,6 +3,7 @@
 // hostile shape, interleaved, and prints the median ratio with its spread and target. Linear
 // code keeps every ratio near 1. Run alone: npm run bench -- message --check
 // (MESSAGE_BENCH_ONLY=<name part> picks scenarios, MESSAGE_BENCH_BYTES sets the length).
+import { chatExportText } from '../src/features/messaging/domain/chat_export_model';
 import {
   ContactCardContent,
   ContactRequestContent,
@@ -127,6 +128,13 @@ const parseSubjects: ReadonlyArray<Subject<readonly [string, readonly TextRange[
   },
 ];
 
+const EXPORT_AT = new Date(Date.UTC(2024, 2, 5, 9, 7));
+/** A chat export of one message whose body is the text. */
+const exportOf = (body: string): string =>
+  chatExportText([
+    { at: EXPORT_AT, sender: 'Ann', body, attachments: [], deleted: false, viewOnce: false },
+  ]);
+
 const textSubjects: ReadonlyArray<Subject<string>> = [
   { name: 'plainMessageText', run: plainMessageText, prepare: (t) => t, fresh: true },
   { name: 'protectedRangesIn', run: protectedRangesIn, prepare: (t) => t, fresh: true },
@@ -136,6 +144,7 @@ const textSubjects: ReadonlyArray<Subject<string>> = [
   { name: 'emailSpansIn', run: emailSpansIn, prepare: (t) => t, fresh: true },
   { name: 'phoneSpansIn', run: phoneSpansIn, prepare: (t) => t, fresh: true },
   { name: 'trimText', run: trimText, prepare: (t) => t },
+  { name: 'chatExportText', run: exportOf, prepare: (t) => t },
   { name: 'jumboEmojiCount', run: jumboEmojiCount, prepare: (t) => t },
   {
     name: 'typedSummary (every kind)',

@@ -14,8 +14,25 @@ import {
 import type { SchemaTable } from '../src/core/database/table';
 
 export const FIXTURE_VERSIONS = [
-  1, 2, 4, 5, 6, 12, 20, 26, 27, 44, 50, 55, 56, 60, 61, 64, 65,
+  1, 2, 4, 5, 6, 12, 20, 26, 27, 44, 50, 55, 56, 60, 61, 64, 65, 66,
 ] as const;
+
+/** Indexes that came after the tables and columns they name were all there. */
+const INDEX_SINCE: Readonly<Record<string, number>> = Object.fromEntries(
+  [
+    'idx_messages_unnumbered',
+    'idx_messages_waiting',
+    'idx_outbox_message',
+    'idx_outbox_due',
+    'idx_message_updates_by_target',
+    'idx_uploads_workable',
+    'idx_uploads_chat',
+    'idx_uploads_broadcast',
+    'idx_notification_events_message',
+    'idx_notification_events_chat',
+    'idx_notification_events_time',
+  ].map((name) => [name, 67]),
+);
 
 /** The version whose schema first held each table; tables absent here existed from 1. */
 const TABLE_SINCE: Readonly<Record<string, number>> = {
@@ -245,6 +262,9 @@ export function schemaAt(version: number): FixtureTable[] {
 export function indexStatementsAt(version: number): string[] {
   const present = new Map(schemaAt(version).map((t) => [t.table.actualTableName, t.columns]));
   return SCHEMA_INDEX_STATEMENTS.filter((statement) => {
+    const name = /EXISTS (\w+)/.exec(statement)?.[1] ?? '';
+    const since = INDEX_SINCE[name];
+    if (since !== undefined) return version >= since;
     const index = /ON (\w+) \(([^)]*)\)/.exec(statement);
     if (!index) return version >= 48; // the two triggers came with the stored texts
     const columns = present.get(index[1]!);

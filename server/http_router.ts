@@ -112,8 +112,14 @@ export function sendError(
   code: string,
   message: string,
   errors?: Record<string, string[]>,
+  /** More about the failure, beside the code in "error". */
+  details?: Record<string, unknown>,
 ): void {
-  sendJson(res, status, { message, error: { code }, ...(errors ? { errors } : {}) });
+  sendJson(res, status, {
+    message,
+    error: { ...details, code },
+    ...(errors ? { errors } : {}),
+  });
 }
 
 export function readJsonObject(body: Buffer): Record<string, unknown> | null {

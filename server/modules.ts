@@ -13,6 +13,10 @@ import { ScheduledModule } from './messaging/scheduled_module';
 import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
 import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
 import { AvatarModule } from './avatars/avatar_module';
+import { ProfileModule } from './profile/profile_module';
+import { HistoryTransferModule } from './history/history_transfer_module';
+import { QrModule, qrOptionsFromEnv } from './qr/qr_module';
+import { ContactsModule } from './contacts/contacts_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -32,6 +36,8 @@ export function defaultModules(
   const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
   const messaging = new MessagingStore(state, realtime);
   const storage = new ObjectStorage(() => state.now());
+  const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
+  const avatars = new AvatarModule(state, storage, authOptionsFromEnv(env));
   return [
     storage,
     realtime,
@@ -45,11 +51,20 @@ export function defaultModules(
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
     new FeaturesModule(state, featuresOptionsFromEnv(env)),
-    new MessagingModule(state, messaging),
+    new MessagingModule(state, messaging, { hasOlmKeys: (id) => olmKeys.hasOlmKeys(id) }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
     new ScheduledModule(state, messaging),
-    new OlmKeysModule(state, olmKeysOptionsFromEnv(env)),
+    olmKeys,
     new DeviceKeysModule(state),
-    new AvatarModule(state, storage, authOptionsFromEnv(env)),
+    avatars,
+    new ProfileModule(state, { avatarVersion: (user) => avatars.userAvatarVersion(user) }),
+    new HistoryTransferModule(state, storage, (userUuid, event, data) =>
+      realtime.publishToUser(userUuid, event, data),
+    ),
+    new QrModule(state, {
+      ...qrOptionsFromEnv(env),
+      avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
+    }),
+    new ContactsModule(state),
   ];
 }

@@ -22,6 +22,13 @@ export type ServerDevice = {
   identityKey: string | null;
   /** The primary device's endorsement of a companion, as the server hands it on. */
   endorsement: Readonly<Record<string, string>> | null;
+  /** What the device said it is, when it said so. */
+  platform?: string;
+  deviceModel?: string | null;
+  /** Signed out for good by the account's owner. */
+  revoked?: boolean;
+  linkedAtMs?: number;
+  lastSeenAtMs?: number;
 };
 
 export type ServerConversation = { uuid: string; memberUuids: string[]; sealable: boolean };
@@ -148,9 +155,15 @@ export class ServerState {
   }
 
   /** A linked device of the user; null for an unknown user. */
-  addCompanion(userUuid: string): ServerDevice | null {
+  addCompanion(
+    userUuid: string,
+    about: Readonly<{ platform?: string; deviceModel?: string | null }> = {},
+  ): ServerDevice | null {
     if (!this.users.has(userUuid)) return null;
-    return this.#addDevice(userUuid, randomUUID(), 'companion');
+    const device = this.#addDevice(userUuid, randomUUID(), 'companion');
+    if (about.platform !== undefined) device.platform = about.platform;
+    if (about.deviceModel !== undefined) device.deviceModel = about.deviceModel;
+    return device;
   }
 
   devicesOf(userUuid: string): ServerDevice[] {
@@ -164,7 +177,14 @@ export class ServerState {
   }
 
   #addDevice(userUuid: string, uuid: string, kind: DeviceKind): ServerDevice {
-    const device: ServerDevice = { uuid, userUuid, kind, identityKey: null, endorsement: null };
+    const device: ServerDevice = {
+      uuid,
+      userUuid,
+      kind,
+      identityKey: null,
+      endorsement: null,
+      linkedAtMs: this.now(),
+    };
     this.devices.set(uuid, device);
     return device;
   }
@@ -226,6 +246,43 @@ export class ServerState {
     for (const [token, g] of this.#access) if (same(g)) this.#access.delete(token);
     for (const [token, g] of this.#refresh) if (same(g)) this.#refresh.delete(token);
     return true;
+  }
+
+  /** Ends every session of the user on every device: all its access and refresh tokens. */
+  endSessionsOf(userUuid: string): void {
+    this.endSessionsWhere(userUuid, () => true);
+  }
+
+  /** How many sessions of the device still hold a refresh token. */
+  sessionCountOf(deviceUuid: string): number {
+    const ids = new Set<string>();
+    for (const grant of this.#refresh.values())
+      if (grant.deviceUuid === deviceUuid) ids.add(grant.sessionId);
+    return ids.size;
+  }
+
+  /**
+   * Ends the user's sessions that `which` picks: their access and refresh tokens stop working.
+   * Answers how many sessions ended.
+   */
+  endSessionsWhere(
+    userUuid: string,
+    which: (deviceUuid: string, sessionId: string) => boolean,
+  ): number {
+    const ended = new Set<string>();
+    const pick = (g: { userUuid: string; deviceUuid: string; sessionId: string }) =>
+      g.userUuid === userUuid && which(g.deviceUuid, g.sessionId);
+    for (const [token, g] of this.#refresh) {
+      if (!pick(g)) continue;
+      ended.add(`${g.deviceUuid} ${g.sessionId}`);
+      this.#refresh.delete(token);
+    }
+    for (const [token, g] of this.#access) {
+      if (!pick(g)) continue;
+      ended.add(`${g.deviceUuid} ${g.sessionId}`);
+      this.#access.delete(token);
+    }
+    return ended.size;
   }
 
   revokeAccessToken(token: string): void {

@@ -11,6 +11,7 @@ import {
   UI_LOG_PREFIX,
 } from './app/bootstrap/logged_error_hooks';
 import { declareEmojiFont } from './core/theme/emoji_font.web';
+import { declareMonoFont } from './core/theme/mono_font.web';
 import { SyntheticBold } from './core/theme/synthetic_bold';
 import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
 import { GalleryRoute, galleryPropsFor } from './app/dev/gallery_route';
@@ -30,10 +31,12 @@ async function main(): Promise<void> {
     const gallery = galleryPropsFor(location.pathname, location.search);
     if (gallery) {
       declareEmojiFont();
+      declareMonoFont();
       createRoot(element).render(<GalleryRoute {...gallery} />);
       return;
     }
   }
+  declareMonoFont();
   const logHub = new LogHub();
   logHub.attach(new ConsoleSink());
   const log = logHub.logger('zorvitalk', 'ZorviTalk: ');

@@ -5,9 +5,11 @@ import type { RestrictionCode, ServerState } from '../server_state';
 import { registerAccountStatusRoutes } from './account_status_routes';
 import { AuthRecords } from './auth_records';
 import { newUserOf, registerAuthTestRoutes } from './auth_test_routes';
+import { registerDeviceRoutes } from './device_routes';
 import { IdentityTokens } from './identity_tokens';
 import { registerLinkRequestRoutes } from './link_request_routes';
 import { registerPasskeyRoutes } from './passkey_routes';
+import { registerPhoneChangeRoutes } from './phone_change_routes';
 import { requireUser, sendRestriction } from './require_user';
 import { registerSignInRoutes, type PublishToUser } from './sign_in_routes';
 import { registerTwoStepRoutes } from './two_step_routes';
@@ -55,9 +57,19 @@ export class AuthModule implements ServerModule {
   register(router: HttpRouter): void {
     registerSignInRoutes(router, this.#records, this.#identity, this.#publish);
     registerTwoStepRoutes(router, this.#records);
-    registerLinkRequestRoutes(router, this.#records);
+    registerLinkRequestRoutes(router, this.#records, (user, deviceUuid) => {
+      this.#publish(user.uuid, '.security.alert', {
+        type: 'device_linked',
+        device_uuid: deviceUuid,
+        platform: this.#records.devices.get(deviceUuid)?.payload.platform,
+        device_model: this.#records.devices.get(deviceUuid)?.payload.deviceModel,
+        occurred_at: new Date(this.#state.now()).toISOString(),
+      });
+    });
+    registerDeviceRoutes(router, this.#records, this.#publish);
     registerPasskeyRoutes(router, this.#records);
     registerAccountStatusRoutes(router, this.#records);
+    registerPhoneChangeRoutes(router, this.#records, this.#identity);
     router.on('POST', '/api/v1/auth/refresh', ({ res, body }) => {
       const json = readJsonObject(body);
       const token = json?.refresh_token;

@@ -50,6 +50,10 @@ export type LinkRequest = {
   status: LinkRequestStatus;
   /** The account whose phone scanned (and later approved) the code. */
   userUuid: string | null;
+  /** The device the claim made, once the new phone has claimed the approval. */
+  deviceUuid?: string;
+  /** Whether the new phone reaches the server from the scanning phone's network; set by tests. */
+  sameNetwork?: boolean;
 };
 
 export type AccountReview = Readonly<{
@@ -63,6 +67,8 @@ export const EMAIL_CODE_TTL_MS = 10 * 60 * 1000;
 export const SIGN_IN_CODE_TTL_MS = 2 * 60 * 1000;
 export const LINK_CODE_TTL_MS = 10 * 60 * 1000;
 export const LINK_REQUEST_TTL_MS = 60 * 1000;
+/** A code minted on the phone is shown for a minute. */
+export const MINTED_LINK_CODE_TTL_MS = 60 * 1000;
 
 export function sixDigits(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -83,6 +89,8 @@ export class AuthRecords {
   readonly signInCodes = new Map<string, OneTimeCode>();
   /** By code: the account a link code belongs to. */
   readonly linkCodes = new Map<string, Readonly<{ userUuid: string; expiresAtMs: number }>>();
+  /** By id: the code of a link code minted on the account's phone. */
+  readonly linkCodeIds = new Map<string, string>();
   readonly linkRequests = new Map<string, LinkRequest>();
   /** By credential id: the account and its raw Ed25519 public key. */
   readonly passkeys = new Map<string, Readonly<{ userUuid: string; publicKey: Buffer }>>();

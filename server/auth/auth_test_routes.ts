@@ -146,6 +146,17 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
     sendJson(res, 201, { data: { credential_id: id } });
   });
 
+  // Body: {"same_network": boolean}; what the phone's inspection is told about the network.
+  router.on('POST', '/__test/link-request-network/:id', ({ res, params, body }) => {
+    const request = records.linkRequests.get(params.id ?? '');
+    if (!request) {
+      sendError(res, 404, 'not_found', 'No such link request.');
+      return;
+    }
+    request.sameNetwork = readJsonObject(body)?.same_network === true;
+    sendJson(res, 200, { data: { same_network: request.sameNetwork } });
+  });
+
   router.on('POST', '/__test/auth/qr-linking', ({ res, body }) => {
     records.qrLinking = readJsonObject(body)?.enabled !== false;
     sendJson(res, 200, { data: { qr: records.qrLinking } });

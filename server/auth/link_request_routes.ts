@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import { LINK_REQUEST_TTL_MS, secret, type AuthRecords, type LinkRequest } from './auth_records';
+import type { ServerUser } from '../server_state';
 import { readDevice, sendSession } from './session_reply';
 
 /** A device identity key: 32 bytes in lower-case hex. */
@@ -29,7 +30,11 @@ function accountLabel(records: AuthRecords, request: LinkRequest): string | null
  * scans and approves it (test routes stand in for that phone here); the new phone polls until
  * it is linked, declined, cancelled or expired.
  */
-export function registerLinkRequestRoutes(router: HttpRouter, records: AuthRecords): void {
+export function registerLinkRequestRoutes(
+  router: HttpRouter,
+  records: AuthRecords,
+  onLinked: (user: ServerUser, deviceUuid: string) => void = () => undefined,
+): void {
   const { state } = records;
 
   router.on('GET', '/api/v1/auth/device-link/options', ({ res }) => {
@@ -86,7 +91,8 @@ export function registerLinkRequestRoutes(router: HttpRouter, records: AuthRecor
       const user = request.userUuid ? state.users.get(request.userUuid) : undefined;
       if (user) {
         request.status = 'claimed';
-        sendSession(res, records, user, request.device, 'companion');
+        request.deviceUuid = sendSession(res, records, user, request.device, 'companion');
+        onLinked(user, request.deviceUuid);
         return;
       }
     }

@@ -78,19 +78,19 @@ export function finishSignIn(
   user: ServerUser,
   device: DevicePayload,
   options: SignInOptions,
-): void {
+): string | null {
   const restriction = records.state.restrictionOf(user.uuid);
   if (restriction) {
     sendRestriction(res, restriction);
-    return;
+    return null;
   }
   const twoStep = records.twoStep.get(user.uuid);
   if (options.askTwoStep && twoStep) {
     const challenge = records.newChallenge(user.uuid, device, options.kind);
     sendTwoStepDemand(res, records, user.uuid, challenge);
-    return;
+    return null;
   }
-  sendSession(res, records, user, device, options.kind, options.status ?? 200);
+  return sendSession(res, records, user, device, options.kind, options.status ?? 200);
 }
 
 export function sendTwoStepDemand(
@@ -124,9 +124,15 @@ export function sendSession(
   payload: DevicePayload,
   kind: DeviceKind,
   status = 200,
-): void {
+): string {
   const device = records.deviceFor(user, payload, kind);
   const session = records.state.startSession(user, device.uuid);
+  const stored = records.state.devices.get(device.uuid);
+  if (stored) {
+    stored.platform = payload.platform;
+    stored.deviceModel = payload.deviceModel;
+    stored.lastSeenAtMs = records.state.now();
+  }
   sendJson(res, status, {
     data: {
       user: userJson(user),
@@ -140,4 +146,5 @@ export function sendSession(
       expires_in: ACCESS_TOKEN_SECONDS,
     },
   });
+  return device.uuid;
 }

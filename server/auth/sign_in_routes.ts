@@ -5,6 +5,7 @@ import {
   SIGN_IN_CODE_TTL_MS,
   sixDigits,
   type AuthRecords,
+  type OneTimeCode,
 } from './auth_records';
 import type { IdentityTokens } from './identity_tokens';
 import { requireUser } from './require_user';
@@ -27,6 +28,29 @@ export function registerSignInRoutes(
   publish: PublishToUser,
 ): void {
   const { state } = records;
+
+  /** A one-time code sent by e-mail or shown on the other phone signs the primary device in. */
+  const redeemCodeRoute = (
+    path: string,
+    codes: Map<string, OneTimeCode>,
+    movesAccount = false,
+  ): void => {
+    router.on('POST', path, ({ res, body }) => {
+      const json = readJsonObject(body);
+      const phone = readPhone(res, json);
+      const device = phone ? readDevice(res, json) : null;
+      if (!phone || !device) return;
+      const user = state.userByPhone(phone);
+      if (!user || !records.takeCode(codes, user.uuid, json?.code)) {
+        sendError(res, 422, 'invalid_code', 'That code is not right or has expired.');
+        return;
+      }
+      // The account moves here: the phone that showed the code is signed out. With a PIN
+      // still to enter, that waits until the two-step sign-in ends.
+      if (movesAccount && !records.twoStep.has(user.uuid)) state.endSessionsOf(user.uuid);
+      finishSignIn(res, records, user, device, { kind: 'primary', askTwoStep: true });
+    });
+  };
 
   router.on('POST', '/api/v1/auth/firebase/login', ({ res, body }) => {
     const json = readJsonObject(body);
@@ -95,18 +119,7 @@ export function registerSignInRoutes(
     sendJson(res, 202, { data: { sent: true, email_hint: maskedEmail(email) } });
   });
 
-  router.on('POST', '/api/v1/auth/email-code/redeem', ({ res, body }) => {
-    const json = readJsonObject(body);
-    const phone = readPhone(res, json);
-    const device = phone ? readDevice(res, json) : null;
-    if (!phone || !device) return;
-    const user = state.userByPhone(phone);
-    if (!user || !records.takeCode(records.emailCodes, user.uuid, json?.code)) {
-      sendError(res, 422, 'invalid_code', 'That code is not right or has expired.');
-      return;
-    }
-    finishSignIn(res, records, user, device, { kind: 'primary', askTwoStep: true });
-  });
+  redeemCodeRoute('/api/v1/auth/email-code/redeem', records.emailCodes);
 
   router.on('POST', '/api/v1/auth/sign-in-code', ({ res, body }) => {
     const json = readJsonObject(body);
@@ -129,17 +142,14 @@ export function registerSignInRoutes(
     sendJson(res, 200, { holding_device_model: records.holdingModel(user.uuid) });
   });
 
-  router.on('POST', '/api/v1/auth/sign-in-code/redeem', ({ res, body }) => {
-    const json = readJsonObject(body);
-    const phone = readPhone(res, json);
-    const device = phone ? readDevice(res, json) : null;
-    if (!phone || !device) return;
-    const user = state.userByPhone(phone);
-    if (!user || !records.takeCode(records.signInCodes, user.uuid, json?.code)) {
-      sendError(res, 422, 'invalid_code', 'That code is not right or has expired.');
-      return;
-    }
-    finishSignIn(res, records, user, device, { kind: 'primary', askTwoStep: true });
+  redeemCodeRoute('/api/v1/auth/sign-in-code/redeem', records.signInCodes, true);
+
+  // "This wasn't me" on the account's phone: the code it showed no longer signs anyone in.
+  router.on('DELETE', '/api/v1/me/devices/sign-in-codes', (ctx) => {
+    const user = requireUser(state, ctx);
+    if (!user) return;
+    const withdrawn = records.signInCodes.delete(user.uuid);
+    sendJson(ctx.res, 200, { data: { withdrawn } });
   });
 
   router.on('POST', '/api/v1/auth/device-link', ({ res, body }) => {
@@ -155,7 +165,18 @@ export function registerSignInRoutes(
       return;
     }
     records.linkCodes.delete(code as string);
-    finishSignIn(res, records, user, device, { kind: 'companion', askTwoStep: false });
+    const linked = finishSignIn(res, records, user, device, {
+      kind: 'companion',
+      askTwoStep: false,
+    });
+    if (linked !== null)
+      publish(user.uuid, '.security.alert', {
+        type: 'device_linked',
+        device_uuid: linked,
+        platform: device.platform,
+        device_model: device.deviceModel,
+        occurred_at: new Date(state.now()).toISOString(),
+      });
   });
 
   router.on('POST', '/api/v1/auth/logout', ({ req, res }) => {

@@ -210,6 +210,39 @@ describe('signing in at the server', () => {
   });
 });
 
+describe('withdrawing the sign-in codes offered to another phone', () => {
+  it('lets the account refuse the code it was shown, so the other phone cannot use it', async () => {
+    const { post, state, tokenFor, published } = await start(false);
+    const user = state.createUser({ phone: '+15550141' });
+    const login = await post('/api/v1/auth/firebase/login', {
+      firebase_id_token: await tokenFor(user.phone),
+      device: DEVICE,
+    });
+    const token = (login.json.auth as { access_token: string }).access_token;
+    const other = { ...DEVICE, installation_id: 'zt-other' };
+    await post('/api/v1/auth/sign-in-code', { phone_e164: user.phone, device: other });
+    const { code } = published.at(-1)?.data as { code: string };
+
+    const withdraw = (bearer: string | null) =>
+      fetch(`${server!.url}/api/v1/me/devices/sign-in-codes`, {
+        method: 'DELETE',
+        headers: bearer === null ? {} : { authorization: `Bearer ${bearer}` },
+      }).then(async (r) => ({ status: r.status, json: (await r.json()) as unknown }));
+    expect((await withdraw(null)).status).toBe(401);
+    expect(await withdraw(token)).toEqual({ status: 200, json: { data: { withdrawn: true } } });
+    expect(await withdraw(token)).toEqual({ status: 200, json: { data: { withdrawn: false } } });
+    const redeemed = await post('/api/v1/auth/sign-in-code/redeem', {
+      phone_e164: user.phone,
+      code,
+      device: other,
+    });
+    expect([redeemed.status, (redeemed.json.error as { code: string }).code]).toEqual([
+      422,
+      'invalid_code',
+    ]);
+  });
+});
+
 describe('test routes', () => {
   it.each([
     ['/__test/phone-auth/sms', { phone: '+15550100' }],

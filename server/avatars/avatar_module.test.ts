@@ -4,6 +4,7 @@ import { AuthModule } from '../auth/auth_module';
 import { ServerState } from '../server_state';
 import { ObjectStorage } from '../storage/object_storage';
 import { decodeAvatar, pngOf, squareAt, type Pixels } from './avatar_pictures';
+import { ProfileModule } from '../profile/profile_module';
 import { AvatarModule } from './avatar_module';
 
 let server: LocalServer | null = null;
@@ -37,10 +38,12 @@ type Answer = { status: number; json: unknown };
 async function start() {
   const state = new ServerState(Date.now, { testRoutes: true });
   const storage = new ObjectStorage();
+  const avatars = new AvatarModule(state, storage);
   server = await startLocalServer({}, [
     storage,
     new AuthModule(state),
-    new AvatarModule(state, storage),
+    avatars,
+    new ProfileModule(state, { avatarVersion: (user) => avatars.userAvatarVersion(user) }),
   ]);
   const base = server.url;
   const call = async (

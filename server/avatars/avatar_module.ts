@@ -29,7 +29,7 @@ type Owner = Readonly<{ kind: OwnerKind; id: string }>;
 /**
  * Pictures of users, groups, members' own photos for a group and group invites: signed
  * addresses of each served size, the avatar uploads, setting and removing the own and a group's
- * photo, and the own profile.
+ * photo.
  */
 export class AvatarModule implements ServerModule {
   readonly records = new AvatarRecords();
@@ -52,11 +52,6 @@ export class AvatarModule implements ServerModule {
   register(router: HttpRouter): void {
     this.#registerSignedUrls(router);
     this.#registerChanges(router);
-    router.on('GET', '/api/v1/me/profile', (ctx) => {
-      const user = requireUser(this.#state, ctx);
-      if (!user) return;
-      sendJson(ctx.res, 200, { data: { user: this.profileJson(user) } });
-    });
     registerAvatarUploadRoutes(router, {
       state: this.#state,
       records: this.records,
@@ -73,23 +68,10 @@ export class AvatarModule implements ServerModule {
     }
   }
 
-  /** The profile's wire form; "avatar" is null while the user has no picture. */
-  profileJson(user: ServerUser): Record<string, unknown> {
-    const picture = this.records.picture('user', user.uuid);
-    return {
-      id: user.uuid,
-      phone: user.phone,
-      country: '',
-      calling_code: '',
-      display_name: user.displayName,
-      username: null,
-      about: null,
-      avatar: picture?.keys ? { version: picture.version } : null,
-      phone_verified: true,
-      phone_verified_at: null,
-      status: 'active',
-      created_at: null,
-    };
+  /** The version of the user's own picture, or null without one. */
+  userAvatarVersion(userUuid: string): number | null {
+    const picture = this.records.picture('user', userUuid);
+    return picture?.keys ? picture.version : null;
   }
 
   #registerSignedUrls(router: HttpRouter): void {

@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import {
+  readJsonObject,
+  sendError,
+  sendJson,
+  type HttpRouter,
+  type RouteContext,
+} from '../http_router';
 import type { ServerState, ServerUser } from '../server_state';
 import { requireUser } from '../auth/require_user';
 import { originOf, type ObjectStorage } from '../storage/object_storage';
@@ -57,9 +63,14 @@ function refuse(res: Parameters<typeof sendError>[0], field: string, message: st
 
 /** Open, complete, read and abort avatar uploads; a completed upload is decoded before "ready". */
 export function registerAvatarUploadRoutes(router: HttpRouter, c: UploadRoutesContext): void {
-  const own = (user: ServerUser, id: string | undefined): UploadRecord | null => {
-    const upload = c.records.uploads.get(id ?? '');
-    return upload && upload.userUuid === user.uuid ? upload : null;
+  /** The caller's upload named in the path; null once the refusal (401/403/404) is sent. */
+  const ownUpload = (ctx: RouteContext): UploadRecord | null => {
+    const user = requireUser(c.state, ctx);
+    if (!user) return null;
+    const upload = c.records.uploads.get(ctx.params.id ?? '');
+    if (upload && upload.userUuid === user.uuid) return upload;
+    sendError(ctx.res, 404, 'not_found', 'No such upload.');
+    return null;
   };
 
   router.on('POST', BASE, (ctx) => {
@@ -93,13 +104,8 @@ export function registerAvatarUploadRoutes(router: HttpRouter, c: UploadRoutesCo
   });
 
   router.on('POST', `${BASE}/:id/complete`, async (ctx) => {
-    const user = requireUser(c.state, ctx);
-    if (!user) return;
-    const upload = own(user, ctx.params.id);
-    if (!upload) {
-      sendError(ctx.res, 404, 'not_found', 'No such upload.');
-      return;
-    }
+    const upload = ownUpload(ctx);
+    if (!upload) return;
     if (upload.status === 'initiated') {
       const object = c.storage.object(upload.objectKey);
       if (!object) {
@@ -116,13 +122,8 @@ export function registerAvatarUploadRoutes(router: HttpRouter, c: UploadRoutesCo
   });
 
   router.on('GET', `${BASE}/:id`, (ctx) => {
-    const user = requireUser(c.state, ctx);
-    if (!user) return;
-    const upload = own(user, ctx.params.id);
-    if (!upload) {
-      sendError(ctx.res, 404, 'not_found', 'No such upload.');
-      return;
-    }
+    const upload = ownUpload(ctx);
+    if (!upload) return;
     if (upload.heldReads > 0 && --upload.heldReads === 0 && upload.settled) {
       settle(upload, upload.settled);
     }
@@ -130,13 +131,8 @@ export function registerAvatarUploadRoutes(router: HttpRouter, c: UploadRoutesCo
   });
 
   router.on('DELETE', `${BASE}/:id`, (ctx) => {
-    const user = requireUser(c.state, ctx);
-    if (!user) return;
-    const upload = own(user, ctx.params.id);
-    if (!upload) {
-      sendError(ctx.res, 404, 'not_found', 'No such upload.');
-      return;
-    }
+    const upload = ownUpload(ctx);
+    if (!upload) return;
     if (upload.status !== 'ready') upload.status = 'aborted';
     sendJson(ctx.res, 200, { data: { upload: uploadJson(upload, originOf(ctx.req), c.storage) } });
   });

@@ -26,7 +26,7 @@ const DEFAULT_ANSWER: FeaturesAnswer = {
   kind: 'body',
   body: {
     data: {
-      features: { 'identity.avatars': true },
+      features: { 'identity.avatars': true, 'identity.usernames': true, 'contacts.qr_codes': true },
       version: '1',
       store_and_forward_active: false,
       edit_window_minutes: null,

@@ -4,6 +4,7 @@ import { AuthModule } from '../auth/auth_module';
 import { startLocalServer, type LocalServer } from '../local_server';
 import { ServerState } from '../server_state';
 import { DeviceKeysModule } from './device_keys_module';
+import { keysTestClient, type Call } from './keys_test_client';
 import { OlmKeysModule } from './olm_keys_module';
 
 let server: LocalServer | null = null;
@@ -12,8 +13,6 @@ afterEach(async () => {
   server = null;
 });
 
-type Call = { status: number; json: Record<string, unknown> };
-
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const te = new TextEncoder();
 
@@ -21,36 +20,8 @@ async function start() {
   const state = new ServerState(Date.now, { testRoutes: true });
   const keys = new DeviceKeysModule(state);
   server = await startLocalServer({}, [new AuthModule(state), new OlmKeysModule(state), keys]);
-  const url = server.url;
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const res = await fetch(`${url}${path}`, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-  };
-  const data = (c: Call) => c.json.data as Record<string, unknown>;
+  const { call, data, user, companion } = keysTestClient(server.url);
   const code = (c: Call) => [c.status, (c.json.error as { code?: string } | undefined)?.code];
-  const user = async () => {
-    const made = data(await call('POST', '/__test/users'));
-    return {
-      uuid: made.user_uuid as string,
-      device: made.device_uuid as string,
-      token: made.access_token as string,
-    };
-  };
-  const companion = async (userUuid: string) => {
-    const made = data(await call('POST', `/__test/users/${userUuid}/devices`));
-    return {
-      uuid: userUuid,
-      device: made.device_uuid as string,
-      token: made.access_token as string,
-    };
-  };
   return { state, keys, call, data, code, user, companion };
 }
 

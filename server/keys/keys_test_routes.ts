@@ -13,10 +13,16 @@ function stringRecord(value: unknown): Record<string, string> | null {
 
 /** For tests: linked devices, device identity keys and endorsements, chats and their sealing. */
 export function keysTestRoutes(router: HttpRouter, state: ServerState): void {
-  // A companion device of the user, signed in: its id and its token pair.
-  router.on('POST', '/__test/users/:uuid/devices', ({ res, params }) => {
+  // A companion device of the user, signed in: its id and its token pair. Body, optional:
+  // {"platform": text, "device_model": text}.
+  router.on('POST', '/__test/users/:uuid/devices', ({ res, params, body }) => {
     const user = state.users.get(params.uuid ?? '');
-    const device = user ? state.addCompanion(user.uuid) : null;
+    const json = readJsonObject(body);
+    const about = {
+      ...(typeof json?.platform === 'string' ? { platform: json.platform } : {}),
+      ...(typeof json?.device_model === 'string' ? { deviceModel: json.device_model } : {}),
+    };
+    const device = user ? state.addCompanion(user.uuid, about) : null;
     if (!user || !device) {
       sendError(res, 404, 'not_found', 'No such user.');
       return;

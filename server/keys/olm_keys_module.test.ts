@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthModule } from '../auth/auth_module';
 import { startLocalServer, type LocalServer } from '../local_server';
 import { ServerState } from '../server_state';
+import { keysTestClient } from './keys_test_client';
 import { OlmKeysModule } from './olm_keys_module';
 
 let server: LocalServer | null = null;
@@ -12,46 +13,10 @@ afterEach(async () => {
   server = null;
 });
 
-type Call = { status: number; json: Record<string, unknown> };
-
 async function start(testRoutes = true) {
   const state = new ServerState(Date.now, { testRoutes });
   server = await startLocalServer({}, [new AuthModule(state), new OlmKeysModule(state)]);
-  const url = server.url;
-  const call = async (
-    method: string,
-    path: string,
-    token?: string,
-    body?: unknown,
-  ): Promise<Call> => {
-    const res = await fetch(`${url}${path}`, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-  };
-  const data = (c: Call) => c.json.data as Record<string, unknown>;
-  const user = async () => {
-    const created = data(await call('POST', '/__test/users'));
-    return {
-      uuid: created.user_uuid as string,
-      device: created.device_uuid as string,
-      token: created.access_token as string,
-    };
-  };
-  const companion = async (userUuid: string) => {
-    const made = data(await call('POST', `/__test/users/${userUuid}/devices`));
-    return {
-      uuid: userUuid,
-      device: made.device_uuid as string,
-      token: made.access_token as string,
-      refresh: made.refresh_token as string,
-    };
-  };
+  const { call, data, user, companion } = keysTestClient(server.url);
   const chat = async (members: string[], sealable = true) =>
     data(
       await call('POST', '/__test/conversations', undefined, { member_uuids: members, sealable }),

@@ -66,6 +66,11 @@ export class OlmKeysModule implements ServerModule {
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
   }
 
+  /** Whether the device has published an Olm identity. */
+  hasOlmKeys(deviceUuid: string): boolean {
+    return this.#keys.has(deviceUuid.toLowerCase()) || this.#keys.has(deviceUuid);
+  }
+
   register(router: HttpRouter): void {
     router.on('GET', '/api/v1/me/devices/olm-keys', (ctx) => {
       const device = this.#caller(ctx);

@@ -1,44 +1,54 @@
-import { requireUser } from '../auth/require_user';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerModule } from '../local_server';
 import type { ServerState } from '../server_state';
+import { MessageRoutes } from './message_routes';
+import { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
+import { SyncRoutes } from './sync_routes';
 
-const CURSOR = /^c(\d{1,15})$/;
+export type MessagingModuleOptions = Readonly<{
+  /** Whether a device has published Olm keys; none counts no device as keyed. */
+  hasOlmKeys?: (deviceUuid: string) => boolean;
+  historyPageSize?: number;
+}>;
+
+const HISTORY_PAGE_SIZE = 50;
 
 /**
- * The least of the messaging endpoints that scheduled messages need: the sync pull, and a test
- * route that makes a conversation between users.
+ * The messaging endpoints: the sync routes, the message routes, and for tests the messaging clock
+ * and calls that fail or wait as a test asks.
  */
 export class MessagingModule implements ServerModule {
   readonly #state: ServerState;
   readonly #store: MessagingStore;
+  readonly #faults: MessagingFaults | null;
+  readonly #routes: MessageRoutes;
+  readonly #sync: SyncRoutes;
 
-  constructor(state: ServerState, store: MessagingStore) {
+  constructor(state: ServerState, store: MessagingStore, options: MessagingModuleOptions = {}) {
     this.#state = state;
     this.#store = store;
+    this.#faults = state.testRoutes ? new MessagingFaults() : null;
+    this.#routes = new MessageRoutes(state, store, {
+      hasOlmKeys: options.hasOlmKeys ?? (() => false),
+      historyPageSize: options.historyPageSize ?? HISTORY_PAGE_SIZE,
+      faults: this.#faults,
+    });
+    this.#sync = new SyncRoutes(state, store, this.#faults);
   }
 
   register(router: HttpRouter): void {
-    router.on('GET', '/api/v1/messaging/sync', (ctx) => {
-      const user = requireUser(this.#state, ctx);
-      if (!user) return;
-      const cursor = ctx.url.searchParams.get('cursor');
-      let position = 0;
-      if (cursor !== null && cursor !== '') {
-        const m = CURSOR.exec(cursor);
-        if (!m) {
-          sendError(ctx.res, 422, 'sync_cursor_invalid', 'The sync cursor is not valid.');
-          return;
-        }
-        position = Number(m[1]);
-      }
-      sendJson(ctx.res, 200, this.#store.syncPage(user, position));
-    });
+    this.#routes.register(router);
+    this.#sync.register(router);
     if (this.#state.testRoutes) this.#registerTestRoutes(router);
   }
 
+  close(): void {
+    this.#faults?.releaseAll();
+  }
+
   #registerTestRoutes(router: HttpRouter): void {
+    this.#faults?.register(router);
     // Body: {"member_uuids": [user uuids]}, every one a known user.
     // Body: {"advance_ms": n}: moves the messaging clock forward; due messages go out at once.
     router.on('POST', '/__test/messaging/clock', ({ res, body }) => {

@@ -11,6 +11,8 @@ export type ServerConversation = Readonly<{
 /** One device's sealing of a message text. */
 export type ServerEnvelope = Readonly<{ deviceId: string; type: number; ciphertext: string }>;
 
+export type ServerReaction = Readonly<{ userUuid: string; emoji: string; reactedAtMs: number }>;
+
 export type ServerMessage = Readonly<{
   id: string;
   conversationId: string;
@@ -25,6 +27,19 @@ export type ServerMessage = Readonly<{
   sealedOneShot: boolean;
   envelopes: readonly ServerEnvelope[];
   createdAtMs: number;
+  /** Raised by every change: edits, deletions and reactions. */
+  version?: number;
+  editedAtMs?: number | null;
+  deletedAtMs?: number | null;
+  payload?: string | null;
+  replyTo?: string | null;
+  target?: string | null;
+  updateKind?: string | null;
+  mediaStyle?: string | null;
+  waveform?: string | null;
+  album?: Readonly<{ id: string; index: number; count: number }> | null;
+  viewOnce?: boolean;
+  reactions?: readonly ServerReaction[];
 }>;
 
 type SyncEvent = Readonly<{
@@ -32,9 +47,21 @@ type SyncEvent = Readonly<{
   userUuid: string;
   id: string;
   type: string;
-  message: ServerMessage;
+  conversationId: string | null;
+  fromSequence: number | null;
+  toSequence: number | null;
+  createdAtMs: number;
+  /** The message as the event found it; a page serves the message as it is now. */
+  message: ServerMessage | null;
   payload: Readonly<Record<string, unknown>> | null;
+  /** A record served as it is in place of the message: tests use it for unreadable ones. */
+  rawMessage?: Readonly<Record<string, unknown>>;
 }>;
+
+/** What a caller gives of a new event; the log numbers it. */
+export type NewSyncEvent = Omit<SyncEvent, 'position' | 'id' | 'userUuid' | 'createdAtMs'>;
+
+export type SyncViewer = Readonly<{ uuid: string; deviceUuid: string }>;
 
 export type NewMessage = Omit<ServerMessage, 'id' | 'sequence' | 'createdAtMs'>;
 
@@ -49,6 +76,10 @@ export class MessagingStore {
   readonly #realtime: RealtimeServerModule | null;
   readonly #sequences = new Map<string, number>();
   readonly #events: SyncEvent[] = [];
+  /** Bumped by each expiry; a cursor of an older generation is refused as expired. */
+  #cursorGeneration = 0;
+  syncPageSize = 100;
+  readonly #messages = new Map<string, ServerMessage>();
   #offsetMs = 0;
   readonly #clockListeners: Array<() => void> = [];
 
@@ -117,39 +148,104 @@ export class MessagingStore {
     const sequence = (this.#sequences.get(fields.conversationId) ?? 0) + 1;
     this.#sequences.set(fields.conversationId, sequence);
     const message: ServerMessage = {
+      version: 1,
       ...fields,
       id: randomUUID(),
       sequence,
       createdAtMs: this.nowMs(),
     };
-    const members = this.conversations.get(fields.conversationId)?.members ?? [];
+    this.#messages.set(message.id, message);
+    this.#announce(message, payload);
+    return message;
+  }
+
+  message(id: string): ServerMessage | null {
+    return this.#messages.get(id) ?? null;
+  }
+
+  /** Stores a changed copy under the next version and tells every member. */
+  change(id: string, change: (m: ServerMessage) => Partial<ServerMessage>): ServerMessage | null {
+    const stored = this.#messages.get(id);
+    if (!stored) return null;
+    const next: ServerMessage = {
+      ...stored,
+      ...change(stored),
+      version: (stored.version ?? 1) + 1,
+    };
+    this.#messages.set(id, next);
+    this.#announce(next, null);
+    return next;
+  }
+
+  /** A conversation's messages in sequence order, updates left out unless asked for. */
+  messagesOf(conversationId: string, withUpdates: boolean): ServerMessage[] {
+    return [...this.#messages.values()]
+      .filter((m) => m.conversationId === conversationId && (withUpdates || m.type !== 'update'))
+      .sort((a, b) => a.sequence - b.sequence);
+  }
+
+  #announce(message: ServerMessage, payload: Readonly<Record<string, unknown>> | null): void {
+    const members = this.conversations.get(message.conversationId)?.members ?? [];
     for (const userUuid of members) {
-      const event: SyncEvent = {
-        position: this.#events.length + 1,
-        userUuid,
-        id: randomUUID(),
+      this.addEvent(userUuid, {
         type: 'message.upsert',
+        conversationId: message.conversationId,
+        fromSequence: message.sequence,
+        toSequence: message.sequence,
         message,
         payload,
-      };
-      this.#events.push(event);
-      this.#realtime?.publishToUser(userUuid, 'messaging.hint', {
-        event_uuid: event.id,
-        type: event.type,
-        conversation_uuid: message.conversationId,
-        message_uuid: message.id,
-        version: 1,
-        from_sequence: sequence,
-        to_sequence: sequence,
-        created_at: iso(message.createdAtMs),
       });
     }
-    return message;
+  }
+
+  /** Appends one event to the user's log and hints it on their channel. */
+  addEvent(userUuid: string, fields: NewSyncEvent): string {
+    const event: SyncEvent = {
+      ...fields,
+      position: this.#events.length + 1,
+      userUuid,
+      id: randomUUID(),
+      createdAtMs: this.nowMs(),
+    };
+    this.#events.push(event);
+    this.#realtime?.publishToUser(userUuid, 'messaging.hint', {
+      event_uuid: event.id,
+      type: event.type,
+      conversation_uuid: event.conversationId,
+      message_uuid: event.message?.id ?? null,
+      version: event.message?.version ?? null,
+      from_sequence: event.fromSequence,
+      to_sequence: event.toSequence,
+      created_at: iso(event.createdAtMs),
+    });
+    return event.id;
+  }
+
+  /** The newest position of the whole log: a bootstrap starts the pull there. */
+  get headPosition(): number {
+    return this.#events.length;
+  }
+
+  /** Every cursor handed out so far becomes expired. */
+  expireCursors(): void {
+    this.#cursorGeneration += 1;
+  }
+
+  get cursorGeneration(): number {
+    return this.#cursorGeneration;
+  }
+
+  cursorText(position: number): string {
+    const g = this.#cursorGeneration;
+    return g === 0 ? `c${position}` : `c${position}.${g}`;
   }
 
   /** The message as one member's device sees it: its own envelope only. */
   messageJson(message: ServerMessage, viewer: Readonly<{ uuid: string; deviceUuid: string }>) {
     const envelope = message.envelopes.find((e) => e.deviceId === viewer.deviceUuid);
+    const deleted = (message.deletedAtMs ?? null) !== null;
+    const optional = (key: string, value: unknown) =>
+      value === null || value === undefined ? {} : { [key]: value };
     return {
       id: message.id,
       conversation_id: message.conversationId,
@@ -158,49 +254,109 @@ export class MessagingStore {
       sender_device_id: message.senderDeviceUuid,
       is_mine: message.senderUuid === viewer.uuid,
       type: message.type,
-      body: message.sealed ? null : message.text,
-      version: 1,
+      body: message.sealed || deleted ? null : message.text,
+      deleted_for_everyone: deleted,
+      version: message.version ?? 1,
       created_at: iso(message.createdAtMs),
+      ...optional('edited_at', message.editedAtMs == null ? null : iso(message.editedAtMs)),
+      ...optional('deleted_at', message.deletedAtMs == null ? null : iso(message.deletedAtMs)),
       client_message_id: message.clientMessageId,
-      attachments: message.attachments,
+      attachments: deleted ? [] : message.attachments,
       content_state: 'present',
+      reactions: (message.reactions ?? []).map((r) => ({
+        user_id: r.userUuid,
+        emoji: r.emoji,
+        reacted_at: iso(r.reactedAtMs),
+      })),
+      ...optional('reply_to', message.replyTo == null ? null : { id: message.replyTo }),
+      ...optional('payload', deleted ? null : message.payload),
+      ...optional('target', message.target),
+      ...optional('update_kind', message.updateKind),
+      ...optional('media_style', message.mediaStyle),
+      ...optional('waveform', message.waveform),
+      ...optional('album', message.album),
+      ...(message.viewOnce === true ? { view_once: true } : {}),
       sealed: message.sealed,
       ...(message.sealed
         ? {
-            envelope: envelope
-              ? {
-                  sender_device_id: message.senderDeviceUuid,
-                  type: envelope.type,
-                  ciphertext: envelope.ciphertext,
-                }
-              : null,
+            envelope:
+              envelope && !deleted
+                ? {
+                    sender_device_id: message.senderDeviceUuid,
+                    type: envelope.type,
+                    ciphertext: envelope.ciphertext,
+                  }
+                : null,
             sealed_one_shot: message.sealedOneShot,
           }
         : {}),
     };
   }
 
-  /** The user's events after `cursor` ("" or absent: from the start), with their messages. */
-  syncPage(viewer: Readonly<{ uuid: string; deviceUuid: string }>, cursor: number) {
-    const events = this.#events.filter((e) => e.userUuid === viewer.uuid && e.position > cursor);
-    const last = events.at(-1)?.position ?? cursor;
-    const messages = new Map<string, ServerMessage>();
-    for (const e of events) messages.set(e.message.id, e.message);
+  /** The user's next events after `cursor` (0: from the start), a page at most, with their messages. */
+  syncPage(viewer: SyncViewer, cursor: number) {
+    const all = this.#events.filter((e) => e.userUuid === viewer.uuid && e.position > cursor);
+    const events = all.slice(0, this.syncPageSize);
+    const hasMore = all.length > events.length;
+    const last = hasMore
+      ? (events.at(-1)?.position ?? cursor)
+      : Math.max(cursor, this.headPosition);
+    const messages = new Map<string, Readonly<Record<string, unknown>>>();
+    for (const e of events) {
+      if (e.rawMessage !== undefined) messages.set(e.id, e.rawMessage);
+      else if (e.message !== null) {
+        const now = this.#messages.get(e.message.id) ?? e.message;
+        messages.set(now.id, this.messageJson(now, viewer));
+      }
+    }
     return {
       data: {
         events: events.map((e) => ({
           id: e.id,
           type: e.type,
-          conversation_id: e.message.conversationId,
-          from_sequence: e.message.sequence,
-          to_sequence: e.message.sequence,
-          created_at: iso(e.message.createdAtMs),
+          conversation_id: e.conversationId,
+          from_sequence: e.fromSequence,
+          to_sequence: e.toSequence,
+          created_at: iso(e.createdAtMs),
           ...(e.payload ? { payload: e.payload } : {}),
         })),
-        messages: [...messages.values()].map((m) => this.messageJson(m, viewer)),
+        messages: [...messages.values()],
         conversations: [],
       },
-      meta: { cursor: `c${last}`, has_more: false },
+      meta: { cursor: this.cursorText(last), has_more: hasMore },
     };
+  }
+
+  /**
+   * The user's conversations newest first, a page at most, each with its latest messages;
+   * the cursor is the log's head, so the pull that follows starts after everything here.
+   */
+  bootstrapPage(viewer: SyncViewer, before: number | null) {
+    const chats = [...this.conversations.values()]
+      .filter((c) => c.members.includes(viewer.uuid))
+      .reverse();
+    const start = before ?? 0;
+    const page = chats.slice(start, start + this.syncPageSize);
+    const hasMore = start + page.length < chats.length;
+    const messages = page.flatMap((c) =>
+      this.messagesOf(c.id, true).map((m) => this.messageJson(m, viewer)),
+    );
+    return {
+      data: {
+        events: [],
+        messages,
+        conversations: page.map((c) => ({ id: c.id, type: c.type })),
+      },
+      meta: {
+        cursor: this.cursorText(this.headPosition),
+        has_more: hasMore,
+        ...(hasMore ? { next_page: `b${start + page.length}` } : {}),
+      },
+    };
+  }
+
+  /** The last sequence of a conversation, 0 before its first message. */
+  lastSequence(conversationId: string): number {
+    return this.#sequences.get(conversationId) ?? 0;
   }
 }

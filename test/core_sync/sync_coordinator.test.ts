@@ -104,21 +104,9 @@ describe('flushing profile updates', () => {
     },
   );
 
-  it('drops an update on the fifth server failure, and the sixth pass sends nothing', async () => {
-    await outbox.enqueue(A, edit('x'));
-    profiles.answer = () => 'failed';
-    const rowsAfter: number[] = [];
-    for (let pass = 0; pass < 6; pass++) {
-      await coordinator.sync();
-      rowsAfter.push(operationRows(t.raw).length);
-    }
-    expect(profiles.sent).toHaveLength(5);
-    expect(rowsAfter).toEqual([1, 1, 1, 1, 0, 0]);
-  });
-
-  it('keeps an edit through any number of passes that cannot reach the server, uncounted', async () => {
+  it('keeps an edit through any number of passes that cannot land it, uncounted', async () => {
     await outbox.enqueue(A, edit('offline'));
-    profiles.answer = () => 'unreachable';
+    profiles.answer = () => 'waiting';
     for (let pass = 0; pass < 12; pass++) await coordinator.sync();
     const [row, ...others] = operationRows(t.raw);
     expect(others).toEqual([]);
@@ -127,23 +115,6 @@ describe('flushing profile updates', () => {
     profiles.answer = () => 'accepted';
     await coordinator.sync();
     expect(profiles.sent).toHaveLength(13);
-    expect(operationRows(t.raw)).toEqual([]);
-  });
-
-  it('counts only the server failures between unreachable passes toward the limit', async () => {
-    await outbox.enqueue(A, edit('x'));
-    const script: ProfileFlushOutcome[] = [
-      'failed',
-      'unreachable',
-      'failed',
-      'unreachable',
-      'failed',
-      'failed',
-    ];
-    profiles.answer = () => script.shift() ?? 'failed';
-    for (let pass = 0; pass < 6; pass++) await coordinator.sync();
-    expect(operationRows(t.raw)).toEqual([expect.objectContaining({ attempts: 4 })]);
-    await coordinator.sync();
     expect(operationRows(t.raw)).toEqual([]);
   });
 
@@ -272,7 +243,7 @@ describe('pulling', () => {
 
   it('leaves the profile alone while an edit waits, but still refreshes the devices', async () => {
     await outbox.enqueue(A, edit('x'));
-    profiles.answer = () => 'unreachable';
+    profiles.answer = () => 'waiting';
     await coordinator.sync();
     expect({ profile: profiles.refreshes, devices: devices.refreshed }).toEqual({
       profile: 0,

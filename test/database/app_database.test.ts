@@ -1,16 +1,25 @@
+import { AppDatabase, SCHEMA_VERSION } from '../../src/core/database/app_database';
+import type { ConnectionSettings } from '../../src/core/database/worker_contract';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { DatabaseMaintenance } from '../../src/core/database/database_maintenance';
-import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../../src/core/database/schema_tables';
-import { nodeWorkerPlatform } from '../../src/core/database/worker_driver.node';
+import {
+  SCHEMA_INDEX_STATEMENTS,
+  SCHEMA_TABLES,
+  type AppSchema,
+} from '../../src/core/database/schema_tables';
+import {
+  createNodeWorkerDriver,
+  nodeWorkerPlatform,
+} from '../../src/core/database/worker_driver.node';
 import {
   connectToSharedWorker,
   connectionPortName,
   controlPortName,
   WorkerRegistry,
 } from '../../src/core/database/worker_registry';
-import { openEncrypted } from './fixtures';
+import { newKey, openEncrypted } from './fixtures';
 import { useDatabaseWorld, type DatabaseWorld } from './harness';
 
 async function masterNames(w: DatabaseWorld, type: string): Promise<string[]> {
@@ -38,7 +47,7 @@ async function restart(): Promise<void> {
 describe('AppDatabase open sequence', () => {
   const world = useDatabaseWorld();
 
-  it('creates a new file: tables in order, the index pass, foreign keys on, version 66', async () => {
+  it('creates a new file: tables in order, the index pass, foreign keys on, the current version', async () => {
     const w = world();
     expect(await masterNames(w, 'table')).toEqual(SCHEMA_TABLES.map((t) => t.actualTableName));
     const made = [...(await masterNames(w, 'index')), ...(await masterNames(w, 'trigger'))];
@@ -47,7 +56,7 @@ describe('AppDatabase open sequence', () => {
     const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(database.db);
     const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(database.db);
     expect(fk.rows[0]?.foreign_keys).toBe(1);
-    expect(version.rows[0]?.user_version).toBe(66);
+    expect(version.rows[0]?.user_version).toBe(SCHEMA_VERSION);
     expect(w.ladder.calls).toEqual([]);
     expect(database.allSchemaEntities()).not.toBe(database.allSchemaEntities());
     expect(database.allTables()).toEqual([...SCHEMA_TABLES]);
@@ -55,14 +64,14 @@ describe('AppDatabase open sequence', () => {
   });
 
   it.each([
-    ['at 66 runs no DDL at all', 66, [], false],
+    ['at the current version runs no DDL at all', SCHEMA_VERSION, [], false],
     [
-      'above 66 hands the ladder its version (no step applies), then the index pass',
+      'above the current version hands the ladder its version (no step applies), then the index pass',
       70,
       [70],
       true,
     ],
-    ['below 66 runs the ladder, then the index pass', 12, [12], true],
+    ['below the current version runs the ladder, then the index pass', 12, [12], true],
   ])('a file %s', async (_name, version, ladderCalls, indexesBack) => {
     const w = world();
     await masterNames(w, 'table');
@@ -72,7 +81,7 @@ describe('AppDatabase open sequence', () => {
     expect(names.includes('idx_devices_user')).toBe(indexesBack);
     expect(w.ladder.calls).toEqual(ladderCalls);
     const v = await sql<{ user_version: number }>`PRAGMA user_version`.execute((await w.open()).db);
-    expect(v.rows[0]?.user_version).toBe(66);
+    expect(v.rows[0]?.user_version).toBe(SCHEMA_VERSION);
   });
 
   it('keeps the old version after a failed upgrade and repeats it at the next statement', async () => {
@@ -163,5 +172,49 @@ describe('the shared worker registration', () => {
     expect(WorkerRegistry.lookup(connectionPortName('zorvitalk_encrypted'))).not.toBe(dead.port2);
     dead.port1.close();
     deadControl.port1.close();
+  });
+});
+
+describe('a new file', () => {
+  const world = useDatabaseWorld();
+
+  it('gets its whole schema in one transaction: a failure on the way leaves none of it', async () => {
+    const w = world();
+    const key = newKey();
+    const host = {
+      encryptedPath: w.encryptedPath,
+      temporaryDirectory: w.dir,
+      connect: (settings: ConnectionSettings) => createNodeWorkerDriver(settings),
+    };
+    const open = (indexStatements: readonly string[]) =>
+      new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(AppDatabase._open(key, host), {
+        tables: SCHEMA_TABLES,
+        indexStatements,
+        ladder: w.ladder,
+      });
+    // The last statement of the creation fails, after every table and index before it ran.
+    const broken = open([
+      ...SCHEMA_INDEX_STATEMENTS,
+      'CREATE INDEX idx_broken ON no_such_table (x)',
+    ]);
+    await expect(broken.db.selectFrom('local_users').selectAll().execute()).rejects.toThrow();
+    await broken.close();
+    await restart();
+    const raw = openEncrypted(w.encryptedPath, key);
+    expect(
+      raw
+        .prepare("SELECT count(*) FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .get(),
+    ).toBe(0);
+    expect(raw.pragma('user_version', { simple: true })).toBe(0);
+    raw.close();
+
+    const fixed = open(SCHEMA_INDEX_STATEMENTS);
+    await expect(fixed.db.selectFrom('local_users').selectAll().execute()).resolves.toEqual([]);
+    const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(fixed.db);
+    expect(version.rows[0]?.user_version).toBe(SCHEMA_VERSION);
+    await fixed.close();
+    await restart();
   });
 });

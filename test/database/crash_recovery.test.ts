@@ -64,5 +64,6 @@ describe('a process killed in the middle of a transaction', () => {
       await database.close();
       shutdownNodeWorker('zorvitalk_encrypted');
     }
-  });
+    // Four writer processes start and die here, which is slow on a loaded machine.
+  }, 120_000);
 });

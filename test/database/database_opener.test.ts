@@ -1,3 +1,4 @@
+import { SCHEMA_VERSION } from '../../src/core/database/app_database';
 import { existsSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
@@ -29,13 +30,13 @@ describe('DatabaseOpener.open', () => {
     // The raw bytes never hold what was written, and the file opens only with the stored key.
     expect(fileContains(w.encryptedPath, SECRET_TEXT)).toBe(false);
     const raw = openEncrypted(w.encryptedPath, w.entries.get(KEY_ENTRY)!);
-    expect(raw.prepare('PRAGMA user_version').pluck().get()).toBe(66);
+    expect(raw.prepare('PRAGMA user_version').pluck().get()).toBe(SCHEMA_VERSION);
     raw.close();
   });
 
   it('migrates a plain database of an older build under a new key', async () => {
     const w = world();
-    writePlainDatabase(w.plainPath, { rows: 5, version: 66 });
+    writePlainDatabase(w.plainPath, { rows: 5, version: SCHEMA_VERSION });
     const database = await w.open();
     expect(existsSync(w.plainPath)).toBe(false);
     expect(existsSync(w.encryptedPath)).toBe(true);
@@ -72,7 +73,7 @@ describe('DatabaseOpener.open', () => {
   ])('opens the file with a stored key in %s', async (_name, storedForm) => {
     const w = world();
     const key = newKey();
-    writePlainDatabase(w.plainPath, { version: 66 });
+    writePlainDatabase(w.plainPath, { version: SCHEMA_VERSION });
     w.entries.set(KEY_ENTRY, storedForm(key));
     const database = await w.open();
     await expect(database.db.selectFrom('local_users').selectAll().execute()).resolves.toHaveLength(
@@ -111,7 +112,7 @@ describe('DatabaseOpener.open', () => {
 
   it('serialises key creation and migration between engines starting at once', async () => {
     const w = world();
-    writePlainDatabase(w.plainPath, { rows: 4, version: 66 });
+    writePlainDatabase(w.plainPath, { rows: 4, version: SCHEMA_VERSION });
     const unlocked = () => new UnlockedKeyValueStore(w.entries);
     const [a, b] = await Promise.all([w.open(w.engine(unlocked())), w.open(w.engine(unlocked()))]);
     for (const database of [a, b]) {

@@ -309,7 +309,7 @@ describe('change notices', () => {
         notices.push(
           tables === null
             ? 'all'
-            : Object.fromEntries([...tables].map(([t, kinds]) => [t, [...kinds].sort()])),
+            : Object.fromEntries([...tables].map(([t, c]) => [t, [...c.kinds].sort()])),
         );
       }),
     );

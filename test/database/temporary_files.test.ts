@@ -126,10 +126,11 @@ describe('temporary files of the engine', () => {
 
   it("the worker's connection keeps its temporary storage in memory", async () => {
     const database = await world().open();
-    const [row] = await database.driver
-      .request('query', { sql: 'PRAGMA temp_store', params: [] })
-      .then((r) => r.rows);
+    const result = await database.driver.request('query', {
+      sql: 'PRAGMA temp_store',
+      params: [],
+    });
     // 2 is MEMORY.
-    expect(row).toEqual([2]);
+    expect(result.values.map((column) => column[0])).toEqual([2]);
   });
 });

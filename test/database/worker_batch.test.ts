@@ -226,6 +226,6 @@ describe('a begin that the worker refuses', () => {
       sql: 'SELECT count(*) FROM app_state_entries',
       params: [],
     });
-    expect(count.rows).toEqual([[0]]);
+    expect(count.values).toEqual([[0]]);
   });
 });

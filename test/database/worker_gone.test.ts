@@ -59,10 +59,10 @@ function world() {
 
 const execute = (d: WorkerDriver, sql: string, params: (string | number)[] = []) =>
   d.request('execute', { sql, params });
-const values = async (d: WorkerDriver): Promise<unknown[]> =>
-  (await d.request('query', { sql: 'SELECT v FROM t ORDER BY v', params: [] })).rows.map(
-    (r) => r[0],
-  );
+const values = async (d: WorkerDriver): Promise<unknown[]> => [
+  ...((await d.request('query', { sql: 'SELECT v FROM t ORDER BY v', params: [] })).values[0] ??
+    []),
+];
 
 async function failure(request: Promise<unknown>): Promise<DatabaseError> {
   const error: unknown = await request.then(

@@ -174,7 +174,20 @@ describe('MediaFileStore imports and deletes', () => {
 });
 
 describe('MediaFileStore.sweepOnLaunch', () => {
-  it('removes every view-once file, avatar work file and .part file, and nothing else', async () => {
+  it('removes what a crash left of a history transfer: sealed parts out, opened parts in', async () => {
+    const { store, support } = await setUp();
+    const outgoing = await store.historyTransferFolder('part-');
+    const incoming = await store.historyTransferFolder('incoming-');
+    expect(incoming).toMatch(/\/history-transfer\/incoming-[0-9a-f]{32}$/);
+    await fsp.writeFile(path.join(outgoing, 'part-0.bin'), 'sealed');
+    await fsp.writeFile(path.join(incoming, 'media-1.media'), 'a photo in clear');
+    await fsp.writeFile(path.join(incoming, 'incoming-2.bin'), 'half a part');
+    expect(await store.sweepOnLaunch()).toBe(3);
+    await expect(fsp.stat(path.join(support, 'history-transfer'))).rejects.toThrow();
+    await expect(store.historyTransferFolder('../up-')).rejects.toThrow('refused');
+  });
+
+  it('removes every view-once file, avatar work file, outgoing share and .part file, and nothing else', async () => {
     const { store, support } = await setUp();
     const keep = [
       await store.cachePathFor(OWNER_A, 'm1', 'content'),
@@ -187,16 +200,18 @@ describe('MediaFileStore.sweepOnLaunch', () => {
     const viewOnce = [await store.viewOncePath(OWNER_A, 'jpg'), path.join(nested, 'x.mp4')];
     const avatarWork = await store.avatarWorkPath('png');
     expect(avatarWork).toMatch(/\/avatar-work\/[0-9a-f]{32}\.png$/);
-    for (const f of [...keep, part, pendingPart, ...viewOnce, avatarWork]) {
+    const shared = path.join(await store.outgoingSharesDirectory(), 'ZorviTalk chat.txt');
+    for (const f of [...keep, part, pendingPart, ...viewOnce, avatarWork, shared]) {
       await fsp.writeFile(f, 'x');
     }
 
-    expect(await store.sweepOnLaunch()).toBe(5);
+    expect(await store.sweepOnLaunch()).toBe(6);
     for (const f of keep) expect(await fsp.readFile(f, 'utf8')).toBe('x');
     await expect(fsp.stat(part)).rejects.toThrow();
     await expect(fsp.stat(pendingPart)).rejects.toThrow();
     await expect(fsp.stat(path.join(support, 'view-once'))).rejects.toThrow();
     await expect(fsp.stat(avatarWork)).rejects.toThrow();
+    await expect(fsp.stat(path.join(support, 'outgoing-shares'))).rejects.toThrow();
     expect(await store.sweepOnLaunch()).toBe(0);
   });
 

@@ -7,6 +7,30 @@ import {
   type AppSchema,
 } from '../../src/core/database/schema_tables';
 
+// Numbered variables (?1) bind by name in better-sqlite3, as the worker's connection does.
+const NUMBERED = /\?\d/;
+const named = (params: readonly unknown[]) =>
+  Object.fromEntries(params.map((v, i) => [i + 1, v])) as Record<number, unknown>;
+
+export function numberedBinding(raw: Database.Database) {
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare: (text: string) => {
+      const statement = raw.prepare(text);
+      if (!NUMBERED.test(text)) return statement;
+      return {
+        reader: statement.reader,
+        all: (params: readonly unknown[]) => statement.all(named(params)),
+        run: (params: readonly unknown[]) => statement.run(named(params)),
+        iterate: (params: readonly unknown[]) => statement.iterate(named(params)),
+      };
+    },
+  };
+}
+
 export interface TestDatabase {
   readonly db: Kysely<AppSchema>;
   /** The raw connection, for statements that must bypass the kit (CHECK tests, counts). */
@@ -19,7 +43,9 @@ export function openTestDatabase(): TestDatabase {
   const raw = new Database(':memory:');
   for (const table of SCHEMA_TABLES) raw.exec(table.createTableSql());
   for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
-  const db = new Kysely<AppSchema>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<AppSchema>({
+    dialect: new SqliteDialect({ database: numberedBinding(raw) }),
+  });
   return { db, raw, close: () => db.destroy() };
 }
 

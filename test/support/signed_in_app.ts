@@ -20,6 +20,8 @@ export type SignedInApp = Readonly<{
   appUrl: string;
   server: LocalServer;
   state: ServerState;
+  /** The server's realtime endpoint, when its module runs. */
+  realtime: RealtimeServerModule | undefined;
   user: ServerUser;
   /** Closes the browser, the app server and the local server, in that order. */
   close(): Promise<void>;
@@ -29,6 +31,9 @@ export type SignedInAppOptions = Readonly<{
   displayName?: string;
   viewport?: Readonly<{ width: number; height: number }>;
   colorScheme?: 'light' | 'dark';
+  /** Given, the user's number; false leaves the app signed out beside the user. */
+  phone?: string;
+  signIn?: boolean;
 }>;
 
 function freePort(): Promise<number> {
@@ -45,7 +50,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function smsCode(server: LocalServer, phone: string): Promise<string> {
+export async function smsCode(server: LocalServer, phone: string): Promise<string> {
   const res = await fetch(`${server.url}/__test/phone-auth/sms`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -82,11 +87,45 @@ export async function authStateOf(
 }
 
 /**
- * Starts a local server with its test routes, the app's dev server pointed at it and Chromium,
- * makes a user, and signs the app in as that user the way a person would: the stand-in texts a
- * code to the number, and the app confirms it and exchanges the identity token.
+ * Makes a user on the local server and signs the page's app in as that user the way a person
+ * would: the stand-in texts a code to the number, and the app confirms it and exchanges the
+ * identity token. The page is opened at the app's origin first.
  */
-export async function openSignedInApp(options: SignedInAppOptions = {}): Promise<SignedInApp> {
+export async function signInNewUser(
+  page: Page,
+  appUrl: string,
+  server: LocalServer,
+  state: ServerState,
+  displayName: string,
+  how: Readonly<{ phone?: string | undefined; signIn?: boolean | undefined }> = {},
+): Promise<ServerUser> {
+  const user = state.createUser({
+    phone: how.phone ?? `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`,
+    displayName,
+  });
+  await page.goto(appUrl);
+  await waitForTestHook(page);
+  if (how.signIn === false) return user;
+  await page.evaluate(
+    ([phone, missing]) =>
+      window.zorvitalkTestHook?.startPhoneVerification(phone) ?? Promise.reject(new Error(missing)),
+    [user.phone, NO_HOOK] as const,
+  );
+  const code = await smsCode(server, user.phone);
+  const outcome = await page.evaluate(
+    ([phone, sms, missing]) =>
+      window.zorvitalkTestHook?.signInWithSmsCode(phone, sms) ?? Promise.reject(new Error(missing)),
+    [user.phone, code, NO_HOOK] as const,
+  );
+  if (outcome !== 'signedIn') throw new Error(`the app did not sign in: ${outcome}`);
+  return user;
+}
+
+/** The app in Chromium beside a local server with its test routes, nobody signed in yet. */
+export type ServedApp = Omit<SignedInApp, 'user'>;
+
+/** Starts a local server with its test routes, the app's dev server pointed at it and Chromium. */
+export async function openServedApp(options: SignedInAppOptions = {}): Promise<ServedApp> {
   const state = new ServerState(Date.now, { testRoutes: true });
   const modules = defaultModules(state, { quietSms: true });
   const realtime = modules.find(
@@ -121,29 +160,32 @@ export async function openSignedInApp(options: SignedInAppOptions = {}): Promise
       colorScheme: options.colorScheme ?? 'light',
     });
     const page = await context.newPage();
-    const user = state.createUser({
-      phone: `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`,
-      displayName: options.displayName ?? 'Ann Tester',
-    });
-    await page.goto(app.url);
-    await waitForTestHook(page);
-    await page.evaluate(
-      ([phone, missing]) =>
-        window.zorvitalkTestHook?.startPhoneVerification(phone) ??
-        Promise.reject(new Error(missing)),
-      [user.phone, NO_HOOK] as const,
-    );
-    const code = await smsCode(server, user.phone);
-    const outcome = await page.evaluate(
-      ([phone, sms, missing]) =>
-        window.zorvitalkTestHook?.signInWithSmsCode(phone, sms) ??
-        Promise.reject(new Error(missing)),
-      [user.phone, code, NO_HOOK] as const,
-    );
-    if (outcome !== 'signedIn') throw new Error(`the app did not sign in: ${outcome}`);
-    return { browser, context, page, appUrl: app.url, server, state, user, close };
+    return { browser, context, page, appUrl: app.url, server, state, realtime, close };
   } catch (error) {
     await close();
+    throw error;
+  }
+}
+
+/**
+ * Starts a local server with its test routes, the app's dev server pointed at it and Chromium,
+ * makes a user, and signs the app in as that user the way a person would: the stand-in texts a
+ * code to the number, and the app confirms it and exchanges the identity token.
+ */
+export async function openSignedInApp(options: SignedInAppOptions = {}): Promise<SignedInApp> {
+  const served = await openServedApp(options);
+  try {
+    const user = await signInNewUser(
+      served.page,
+      served.appUrl,
+      served.server,
+      served.state,
+      options.displayName ?? 'Ann Tester',
+      { phone: options.phone, signIn: options.signIn },
+    );
+    return { ...served, user };
+  } catch (error) {
+    await served.close();
     throw error;
   }
 }

@@ -13,12 +13,15 @@ import {
   imageCodecLoaderProvider,
   photoShrinkWorkerProvider,
   pickerFacilityProvider,
+  qrCameraFactoryProvider,
+  qrPictureReaderProvider,
   storageTransportProvider,
 } from '../../core/registry/media_providers';
 import {
   clipboardFacilityProvider,
   externalActivityProvider,
   operatingSystemVersionProvider,
+  shareFacilityProvider,
 } from '../../core/registry/platform_providers';
 import { createContainer, type Container, type Override } from '../../core/registry/registry';
 import {
@@ -142,11 +145,23 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       photoShrinkWorkerProvider.overrideWithValue(platform.shrinkPhotoInWorker),
       imageCodecLoaderProvider.overrideWithValue(platform.loadImageCodec),
       pickerFacilityProvider.overrideWithValue(platform.pickers),
+      ...(platform.share === undefined
+        ? []
+        : [shareFacilityProvider.overrideWithValue(platform.share)]),
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
       olmNativeProvider.overrideWithValue(olm),
     ];
+    const qrCamera = platform.qrCamera;
+    if (qrCamera) {
+      overrides.push(
+        qrCameraFactoryProvider.overrideWith((ref) => {
+          const pictures = ref.watch(qrPictureReaderProvider);
+          return () => qrCamera(pictures);
+        }),
+      );
+    }
     if (options.notifications) {
       overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));
     }

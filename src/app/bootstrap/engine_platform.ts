@@ -7,11 +7,14 @@ import type { NetworkType } from '../../core/network/network_type_adapter';
 import type { FileSystem } from '../../core/media/file_system';
 import type { ImageCodec } from '../../core/media/image_codec';
 import type { PickerFacility } from '../../core/media/system_media_picker';
+import type { QrCamera } from '../../core/media/qr_camera';
+import type { QrPictureReader } from '../../core/media/qr_picture_reader';
 import type { StorageTransport } from '../../core/media/object_storage_transport';
 import type { ShrinkInWorker } from '../../core/media/photo_shrinker';
 import type { ExternalActivity } from '../../core/platform/external_activity';
 import type { HostChannels } from '../../core/platform/host_channel';
 import type { ClipboardFacility } from '../../core/platform/sensitive_clipboard';
+import type { ShareFacility } from '../../core/platform/share_sheet';
 import type { SecureKeyValueStore } from '../../core/storage/secure_key_value_store';
 import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics/data';
 import type { OlmNative } from '../../features/security/domain/olm/olm_model';
@@ -55,6 +58,10 @@ export type EnginePlatform = Readonly<{
   loadImageCodec: () => Promise<ImageCodec>;
   /** The photo and file pickers, shared by every engine of the process. */
   pickers: PickerFacility;
+  /** The platform's QR camera over the app's picture reader; the stand-in's when absent. */
+  qrCamera?: (pictures: QrPictureReader) => QrCamera;
+  /** The system share sheet; without one, shares are refused. */
+  share?: ShareFacility;
   /** The operating system's version text, as the platform words it. */
   operatingSystemVersion: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */

@@ -5,7 +5,8 @@ import { FetchTransport } from '../../core/network/fetch_transport.web';
 import { BrowserNetworkType } from '../../core/network/network_type_browser.web';
 import { OpfsFileSystem } from '../../core/media/file_system.web';
 import { BrowserStorageTransport } from '../../core/media/object_storage_transport.web';
-import { browserPicker } from '../../core/media/browser_facilities.web';
+import { browserPicker, browserShare } from '../../core/media/browser_facilities.web';
+import { BrowserQrCamera } from '../../core/media/qr_camera.web';
 import { loadImageCodec } from '../../core/media/image_codec.web';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
@@ -68,6 +69,8 @@ export function webEnginePlatform(
     shrinkPhotoInWorker,
     loadImageCodec,
     pickers: browserPicker(files),
+    qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
+    share: browserShare(files),
     operatingSystemVersion: browserOsVersion(navigator.userAgent),
     externalActivity,
     loadOlm: loadOlmNative,

@@ -49,6 +49,9 @@ import { PinBoxes, PinKeypad, typePin } from '../../shared/widgets/pin_widgets';
 import { IdentityAvatar, SquareGroupAvatar } from '../../shared/widgets/identity_avatar';
 import { OtpField } from '../../shared/widgets/otp_field';
 import { EmptyState, FitPhoneNumber, LateSpinner } from '../../shared/widgets/small_views';
+import { HistoryTransferReport } from '../../features/devices/presentation';
+import type { HistoryTransferState } from '../../features/devices/application';
+import { ChatSignInSection } from './chat_sign_in_section';
 
 const noop = (): void => undefined;
 const GB: CallingCode = {
@@ -318,6 +321,56 @@ function SmallSection() {
   );
 }
 
+const TRANSFER_STATES: readonly [string, HistoryTransferState][] = [
+  ['asking', { stage: 'asking', progress: null, error: null, comparisonCode: null }],
+  [
+    'waiting',
+    {
+      stage: 'waitingForOtherPhone',
+      progress: null,
+      error: null,
+      comparisonCode: '123 456 789 012',
+    },
+  ],
+  [
+    'receiving',
+    {
+      stage: 'receiving',
+      progress: { partsDone: 2, partsTotal: 8 },
+      error: null,
+      comparisonCode: null,
+    },
+  ],
+  ['sending', { stage: 'sending', progress: null, error: null, comparisonCode: null }],
+  [
+    'sending-third',
+    {
+      stage: 'sending',
+      progress: { partsDone: 1, partsTotal: 3 },
+      error: null,
+      comparisonCode: null,
+    },
+  ],
+  [
+    'done',
+    { stage: 'done', progress: { partsDone: 3, partsTotal: 3 }, error: null, comparisonCode: null },
+  ],
+];
+
+/** The history-transfer progress in each stage it shows. */
+function TransferSection() {
+  return (
+    <div style={{ padding: '0 16px' }}>
+      {TRANSFER_STATES.map(([name, state]) => (
+        <div key={name} data-key={`gallery-transfer-${name}`}>
+          <Caption>{name}</Caption>
+          <HistoryTransferReport state={state} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export const KIT2_FAMILIES = {
   signin: SignInSection,
   pin: PinSection,
@@ -327,5 +380,7 @@ export const KIT2_FAMILIES = {
   avatars: AvatarSection,
   otp: OtpSection,
   small: SmallSection,
+  transfer: TransferSection,
+  chatsignin: ChatSignInSection,
 } as const;
 export type Kit2Family = keyof typeof KIT2_FAMILIES;

@@ -6,6 +6,11 @@ import type { Container } from '../../core/registry/registry';
 import type { AuthOutcome, AuthStatus } from '../../features/auth/application';
 import type { PhoneVerification } from '../../features/auth/data';
 import { authControllerProvider } from '../registry/auth_providers';
+import { routerProvider } from '../router/router_providers';
+import { countryPickerOf } from '../router/screens/country_picker_page';
+import { historyTransferHintProvider } from '../registry/history_transfer_providers';
+import { seedTestMessage, type TestMessage } from './test_history_seed';
+import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -21,6 +26,17 @@ export type ZorviTalkTestHook = {
   startPhoneVerification(phone: string): Promise<void>;
   /** Confirms the texted code and signs in with the identity token. */
   signInWithSmsCode(phone: string, code: string): Promise<AuthOutcome>;
+  /** Opens the country picker as a phone field would; the ISO code picked, or null on back. */
+  pickCountry(selectedIso: string): Promise<string | null>;
+  /** Hands the data of a ".history-transfer.hint" to the app, as its realtime channel would. */
+  deliverHistoryTransferHint(data: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Stores a sent message, and its cached media file when given, as a sync would have. */
+  seedMessage(message: TestMessage): Promise<void>;
+  /** Opens an in-app location, as a tap on a row leading there would. */
+  go(location: string): void;
+  push(location: string): void;
+  /** Puts a notification tap into its pending holder, as the notification callback would. */
+  deliverNotificationTap(payload: NotificationTapPayload): void;
 };
 
 declare global {
@@ -67,5 +83,15 @@ export function installTestHook(container: () => Container | null): void {
       const auth = running().read(authControllerProvider.controller);
       return auth.authenticate(await auth.confirmCode(verification, code));
     },
+    pickCountry: async (selectedIso) => {
+      const picked = await countryPickerOf(running().read(routerProvider))(selectedIso);
+      return picked?.iso2 ?? null;
+    },
+    deliverHistoryTransferHint: (data) => running().read(historyTransferHintProvider)(data),
+    seedMessage: (message) => seedTestMessage(running(), message),
+    go: (location) => running().read(routerProvider).go(location),
+    push: (location) => void running().read(routerProvider).push(location),
+    deliverNotificationTap: (payload) =>
+      running().read(pendingNotificationTapProvider.controller).set(payload),
   };
 }

@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createContainer,
-  type Container,
-  type Override,
-  type Provider,
-} from '../../core/registry/registry';
+import { describe, expect, it } from 'vitest';
+import { createContainer, type Provider } from '../../core/registry/registry';
 import {
   appForegroundProvider,
   pendingCallBackResponseProvider,
@@ -17,17 +12,9 @@ import {
   takePending,
   type NotificationTapPayload,
 } from './app_cells';
+import { containerPerTest } from '../../core/registry/registry_test_kit';
 
-let container: Container | null = null;
-function open(overrides: Override[]): Container {
-  container = createContainer({ overrides });
-  return container;
-}
-afterEach(() => {
-  container?.dispose();
-  container = null;
-  vi.useRealTimers();
-});
+const open = containerPerTest();
 
 describe('app-wide cells', () => {
   const tap: NotificationTapPayload = {

@@ -1,4 +1,5 @@
 import { cell } from '../../core/registry/registry';
+import type { PushAuthorization } from '../lifecycle/root_slots';
 
 // The cells the root view, the notification callbacks and the router share. Callbacks never
 // navigate: they fill a pending cell, and its one consumer empties it before acting.
@@ -73,10 +74,8 @@ export const pendingHistoryTransferProvider = cell<string | null>(() => null, {
   name: 'pendingHistoryTransferProvider',
 });
 
-/** A personal QR token opened before the user could use it; lives for the registry's life. */
-export const pendingQrTokenProvider = cell<string | null>(() => null, {
-  name: 'pendingQrTokenProvider',
-});
+// The QR feature owns its remembered token; the router and the root view take it from here.
+export { pendingQrTokenProvider } from '../../features/qr/application';
 
 /**
  * Takes a pending request and empties its cell in one step, before the consumer's first await,
@@ -89,3 +88,36 @@ export function takePending<T>(
   if (request !== null) holder.set(null);
   return request;
 }
+
+/** The notification permission as last read from the platform or the push registration. */
+export const pushAuthorizationProvider = cell<PushAuthorization>(() => 'notDetermined', {
+  name: 'pushAuthorizationProvider',
+});
+
+/** Whether the call floats in picture-in-picture; the call bridge writes it. */
+export const callPinnedProvider = cell<boolean>(() => false, { name: 'callPinnedProvider' });
+
+/** The calling configuration saved by an earlier run, until the server's answer replaces it. */
+export const savedCallingConfigProvider = cell<Readonly<Record<string, unknown>> | null>(
+  () => null,
+  { name: 'savedCallingConfigProvider' },
+);
+
+/** A notification action asking to view a status; its opener is the status feed's. */
+export type StatusNotificationRequest = Readonly<{
+  conversationUuid: string;
+  ownerUserUuid: string | null;
+  messageUuid: string | null;
+}>;
+
+export const pendingStatusNotificationProvider = cell<StatusNotificationRequest | null>(
+  () => null,
+  { name: 'pendingStatusNotificationProvider' },
+);
+
+/** A security alert from the realtime channel; the alert screen empties it. */
+export type SecurityAlert = Readonly<{ kind: string; data: Readonly<Record<string, unknown>> }>;
+
+export const pendingSecurityAlertProvider = cell<SecurityAlert | null>(() => null, {
+  name: 'pendingSecurityAlertProvider',
+});

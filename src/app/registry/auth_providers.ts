@@ -1,16 +1,14 @@
-import { sameQueryResult } from '../../core/database/same_query_result';
-import type { LocalUser } from '../../core/database/tables/user_device_tables';
 import { renderError } from '../../core/logging/render_error';
 import { mediaFileStoreProvider } from '../../core/registry/media_providers';
 import {
   deviceDetailsProvider,
   operatingSystemVersionProvider,
 } from '../../core/registry/platform_providers';
-import { controller, ownerStream, value } from '../../core/registry/registry';
+import { controller, future, value } from '../../core/registry/registry';
+import { systemTimers } from '../../core/platform/timers';
 import {
   appLoggerProvider,
   authTokenStoreProvider,
-  databaseProvider,
   secureStoreProvider,
 } from '../../core/registry/start_up_providers';
 import { localAccountEraserProvider } from '../../features/account/application';
@@ -20,14 +18,15 @@ import {
   authRepositoryProvider,
   pendingSignInCodeProvider,
   phoneAuthServiceProvider,
+  QrLinkController,
   raiseSignInCodeOffer,
   signedInUserUuid,
   type SignInCodeOffer,
 } from '../../features/auth/application';
 import { restoreDecisionStoreProvider } from '../../features/backup/application';
-import { watchLocalUser } from '../../features/devices/data';
 import { signInCodeNotificationsProvider } from '../../features/notifications/application';
 import { passkeyClientProvider } from '../../features/passkeys/application';
+import { deviceKeyServiceProvider } from '../../features/security/application/security_providers';
 
 /**
  * The publication of this device's keys and then of its Olm keys after a sign-in, shared by
@@ -38,21 +37,12 @@ export const publishDeviceKeysProvider = value<() => Promise<void>>(() => () => 
   name: 'publishDeviceKeysProvider',
 });
 
-/** Device keys do not exist in this build, so no QR link request can carry an identity. */
-export class LinkIdentityUnavailable extends Error {
-  readonly kind = 'linkIdentityUnavailable';
-  constructor() {
-    super('This device has no identity key to link with yet.');
-    this.name = 'LinkIdentityUnavailable';
-  }
-}
-
 /**
- * This device's identity key in hex for a QR link request. TODO(#46): taken from the device
- * keys (published, else pending, else made now and stored as pending) once they exist.
+ * This device's identity key in hex for a QR link request: the published one, else the pending
+ * one, else a new key set stored as pending until the sign-in publishes it.
  */
 export const linkIdentityProvider = value<() => Promise<string>>(
-  () => () => Promise.reject(new LinkIdentityUnavailable()),
+  (ref) => () => ref.read(deviceKeyServiceProvider).prepareIdentity(),
   { name: 'linkIdentityProvider' },
 );
 
@@ -96,17 +86,8 @@ export const authUserUuidProvider = value((ref) => ref.watch(authControllerProvi
   name: 'authUserUuidProvider',
 });
 
-/**
- * The `local_users` row of the user the sign-in state names, following its changes without
- * repeating an unchanged row; null with nobody named, and none of the previous account's while
- * a new one loads.
- */
-export const currentUserProvider = ownerStream<LocalUser | null>(
-  authUserUuidProvider,
-  null,
-  (ref, userUuid) => watchLocalUser(ref.watch(databaseProvider), userUuid),
-  { equals: sameQueryResult, name: 'currentUserProvider' },
-);
+/** The own-profile row lives with the profile; it is read here by its old name as well. */
+export { currentUserProvider } from '../../features/profile/application';
 
 /**
  * What the realtime coordinator hands each sign-in code event to: the offer becomes the pending
@@ -121,4 +102,30 @@ export const raiseSignInCodeProvider = value(
         ref.read(signInCodeNotificationsProvider),
       ),
   { name: 'raiseSignInCodeProvider' },
+);
+
+/** The QR way of linking this phone, for as long as the QR screen watches it. */
+export const qrLinkControllerProvider = controller(
+  (ref) => {
+    const auth = ref.read(authControllerProvider.controller);
+    const qr = new QrLinkController({
+      startQrLink: () => auth.startQrLink(),
+      pollQrLink: (ticket) => auth.pollQrLink(ticket),
+      cancelQrLink: (ticket) => auth.cancelQrLink(ticket),
+      timers: systemTimers,
+    });
+    ref.onDispose(() => qr.dispose());
+    return qr;
+  },
+  { name: 'qrLinkControllerProvider', scoped: true },
+);
+
+/** Which ways of linking the server offers; any failure reads as no QR way. */
+export const linkOptionsProvider = future(
+  (ref) =>
+    ref
+      .read(authControllerProvider.controller)
+      .linkOptions()
+      .catch(() => ({ qr: false })),
+  { name: 'linkOptionsProvider', scoped: true },
 );

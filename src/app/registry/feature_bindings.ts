@@ -1,10 +1,24 @@
-import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import {
+  accountUserProvider,
+  signedInOwnerProvider,
+} from '../../core/registry/account_owner_providers';
 import type { Override } from '../../core/registry/registry';
 import { avatarFlagsProvider } from '../../features/avatars/application/avatars_providers';
 import type { AvatarFlags } from '../../features/avatars/domain/avatar_ref_model';
 import { scheduledSwitchesProvider } from '../../features/messaging/application';
+import { qrCodesEnabledProvider } from '../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
-import { signedInUserProvider } from './auth_providers';
+import {
+  presenceCoordinatorProvider,
+  typingRegistryProvider,
+} from '../../features/presence/application';
+import { signOutStepsProvider } from '../../features/profile/application';
+import {
+  authControllerProvider,
+  authUserUuidProvider,
+  signedInUserProvider,
+} from './auth_providers';
+import { sealingBindings } from './sealing_bindings';
 
 /**
  * What features take from one another, bound here where features meet: the signed-in owner
@@ -13,7 +27,15 @@ import { signedInUserProvider } from './auth_providers';
  */
 export function featureBindings(): Override[] {
   return [
+    // Each service is read when its step runs, so it is the container's one instance then.
+    signOutStepsProvider.overrideWith((ref) => [
+      () => ref.read(featuresProvider.controller).forget(),
+      () => ref.read(presenceCoordinatorProvider).forget(),
+      () => ref.read(typingRegistryProvider).clearAll(),
+      () => ref.read(authControllerProvider.controller).logout(),
+    ]),
     signedInOwnerProvider.overrideWith((ref) => ref.watch(signedInUserProvider)),
+    accountUserProvider.overrideWith((ref) => ref.watch(authUserUuidProvider)),
     scheduledSwitchesProvider.overrideWith((ref) => ({
       scheduled: () => ref.read(featuresProvider).isEnabled(AppFeature.scheduledMessages),
       sealedDirect: () => ref.read(featuresProvider).isEnabled(AppFeature.sealedDirect),
@@ -22,6 +44,11 @@ export function featureBindings(): Override[] {
     avatarFlagsProvider.overrideWith((ref): AvatarFlags => {
       const flags = ref.watch(featuresProvider);
       return (flag) => flags.isEnabled(AppFeature[flag]);
+    }),
+    ...sealingBindings(),
+    qrCodesEnabledProvider.overrideWith((ref) => {
+      const flags = ref.watch(featuresProvider);
+      return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);
     }),
   ];
 }

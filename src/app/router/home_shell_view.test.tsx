@@ -117,6 +117,23 @@ describe('the home shell', () => {
     swipe(app.container, -400);
     expect(app.router.location).toBe('/status/U1');
   });
+
+  it.each(['zorviTalk', 'obrelo'] as const)(
+    'with the %s look opens a row on a tap, not at the end of a drag across it',
+    async (look) => {
+      const app = await renderApp({ look, at: '/profile' });
+      const row = byKey(app.container, 'privacy-row');
+      fireEvent.pointerDown(row, { clientX: 40, clientY: 300 });
+      fireEvent.pointerMove(row, { clientX: 200, clientY: 301 });
+      fireEvent.pointerUp(row, { clientX: 360, clientY: 302 });
+      fireEvent.click(row);
+      expect(app.router.location).not.toBe('/privacy');
+      fireEvent.pointerDown(row, { clientX: 40, clientY: 300 });
+      fireEvent.pointerUp(row, { clientX: 44, clientY: 301 });
+      act(() => void fireEvent.click(row));
+      expect(app.router.location).toBe('/privacy');
+    },
+  );
 });
 
 describe('placeholder pages', () => {

@@ -1,5 +1,6 @@
 // A registry for the router view without a database or server: memory stores and a sign-in
 // state the caller sets. Used by the view tests and the browser test page.
+import { qrCodesEnabledProvider } from '../../features/qr/application';
 import type { ReactNode } from 'react';
 import { Controller } from '../../core/state/controller';
 import { RegistryProvider, createContainer, type Container } from '../../core/registry/registry';
@@ -11,18 +12,25 @@ import {
   DeveloperOptionsController,
   FeaturesController,
   MessageActionsStyleController,
+  ThemeModeController,
   chatBubbleLookProvider,
+  themeModeProvider,
   developerOptionsProvider,
   featuresProvider,
   messageActionsStyleProvider,
 } from '../../features/settings/application';
 import { FeatureCapabilities } from '../../features/settings/data';
-import type { ChatBubbleLook, MessageActionsStyle } from '../../features/settings/data';
+import type { ChatBubbleLook, MessageActionsStyle, ThemeMode } from '../../features/settings/data';
+import { currentDeviceKindProvider } from '../../features/auth/application';
 import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../shared/widgets/overlay/overlay_host';
 import { SnackBarController } from '../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../shared/widgets/snack_bar/snack_bar_host';
 import type { Override } from '../../core/registry/registry';
+import {
+  accountUserProvider,
+  signedInOwnerProvider,
+} from '../../core/registry/account_owner_providers';
 import type { RouteAuth } from './route_auth';
 import {
   routeAuthSourceProvider,
@@ -30,6 +38,7 @@ import {
   verificationCallbackHostProvider,
   type RouteAuthSource,
 } from './router_providers';
+import { FeaturePageHosts } from '../shell/feature_page_hosts';
 import { RouterView } from './router_view';
 import type { StackRouter } from './stack_router';
 
@@ -58,6 +67,7 @@ export class MemoryStores {
   look: ChatBubbleLook = 'zorviTalk';
   style: MessageActionsStyle = 'designA';
   developer: string | null = null;
+  theme: ThemeMode = 'system';
   failDeveloperSave = false;
 
   readonly lookStore = {
@@ -69,6 +79,12 @@ export class MemoryStores {
   readonly styleStore = {
     save: (v: MessageActionsStyle) => {
       this.style = v;
+      return Promise.resolve();
+    },
+  };
+  readonly themeStore = {
+    save: (v: ThemeMode) => {
+      this.theme = v;
       return Promise.resolve();
     },
   };
@@ -127,6 +143,8 @@ export async function routerRegistry(options: RouterRegistryOptions = {}): Promi
       routeAuthSourceProvider.overrideWithValue(auth),
       verificationCallbackHostProvider.overrideWithValue(TEST_CALLBACK_HOST),
       featuresProvider.controller.overrideWithValue(features),
+      // The landing page of a personal link leaves at once with QR codes off.
+      qrCodesEnabledProvider.overrideWithValue(false),
       chatBubbleLookProvider.controller.overrideWith(
         () => new ChatBubbleLookController(stores.lookStore, stores.look),
       ),
@@ -136,6 +154,13 @@ export async function routerRegistry(options: RouterRegistryOptions = {}): Promi
       developerOptionsProvider.controller.overrideWith(
         () => new DeveloperOptionsController(stores.developerStore),
       ),
+      themeModeProvider.controller.overrideWith(
+        () => new ThemeModeController(stores.themeStore, stores.theme),
+      ),
+      currentDeviceKindProvider.overrideWith(() => Promise.resolve(null)),
+      // No database here: nobody's own rows are looked up unless a test supplies them.
+      accountUserProvider.overrideWithValue(null),
+      signedInOwnerProvider.overrideWithValue(null),
       ...(options.overrides ?? []),
     ],
   });
@@ -160,7 +185,9 @@ export function RouterUnderTest({
       <AppThemeProvider theme={AppTheme.forBrightness(brightness)}>
         <OverlayHost controller={registry.overlay}>
           <SnackBarHost controller={registry.snackBar}>
-            <RouterView router={registry.router} />
+            <FeaturePageHosts router={registry.router}>
+              <RouterView router={registry.router} />
+            </FeaturePageHosts>
           </SnackBarHost>
         </OverlayHost>
       </AppThemeProvider>

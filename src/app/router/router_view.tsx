@@ -9,6 +9,7 @@ import { ScreenGroupBoundary } from '../shell/screen_group_boundary';
 import type { PageTransition } from './route_model';
 import type { RootItem, RouterSnapshot, StackPage } from './router_stacks';
 import { buildScreen } from './screens/build_screen';
+import { CountryPickerBinding } from './screens/country_picker_page';
 import { ErrorScreen } from './screens/placeholder_screens';
 import type { StackRouter } from './stack_router';
 import { StackView, type StackEntry } from './stack_view';
@@ -124,14 +125,16 @@ export function RouterView({ router }: Readonly<{ router: StackRouter }>) {
   const reducedMotion = useReducedMotion();
   return (
     <RouterContext.Provider value={router}>
-      <div className={styles.frame} data-key="app-root">
-        <StackView
-          reducedMotion={reducedMotion}
-          entries={snapshot.root.map((item, i) =>
-            rootEntry(router, snapshot, item, i, reducedMotion),
-          )}
-        />
-      </div>
+      <CountryPickerBinding router={router}>
+        <div className={styles.frame} data-key="app-root">
+          <StackView
+            reducedMotion={reducedMotion}
+            entries={snapshot.root.map((item, i) =>
+              rootEntry(router, snapshot, item, i, reducedMotion),
+            )}
+          />
+        </div>
+      </CountryPickerBinding>
     </RouterContext.Provider>
   );
 }

@@ -19,7 +19,14 @@ import { routerProvider } from '../router/router_providers';
 import { RouterView } from '../router/router_view';
 import { systemBack } from '../router/system_back';
 import { AppLicencesContext } from './app_licences';
-import { LaunchSweep } from './launch_sweep';
+import { FeaturePageHosts } from './feature_page_hosts';
+import { EventReminderWatch } from './event_reminder_watch';
+import { browserLifecycle } from '../lifecycle/app_lifecycle.web';
+import type { AppLifecyclePort } from '../lifecycle/app_lifecycle';
+import { browserPushPermission } from '../lifecycle/push_permission.web';
+import type { PushAuthorization } from '../lifecycle/root_slots';
+import { RootViewReactions } from './root_view_reactions';
+import { SignInCodeChannel } from './sign_in_code_channel.web';
 import styles from './shell.module.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -40,14 +47,28 @@ export type ZorviTalkAppProps = Readonly<{
   container: Container;
   /** The licence page's entries, collected when it opens. */
   licences?: () => readonly LicenceEntry[];
+  /** The page's own lifecycle unless a test scripts one. */
+  lifecycle?: AppLifecyclePort;
+  readPushPermission?: () => Promise<PushAuthorization>;
 }>;
 
+const PAGE_LIFECYCLE: AppLifecyclePort = {
+  subscribe: (listener) => browserLifecycle().subscribe(listener),
+};
+
 /** The root view of the foreground engine; the caller owns the container. */
-export function ZorviTalkApp({ container, licences = NO_LICENCES }: ZorviTalkAppProps) {
+export function ZorviTalkApp({
+  container,
+  licences = NO_LICENCES,
+  lifecycle = PAGE_LIFECYCLE,
+  readPushPermission = browserPushPermission,
+}: ZorviTalkAppProps) {
   return (
     <RegistryProvider container={container}>
       <AppLicencesContext.Provider value={licences}>
-        <LaunchSweep />
+        <RootViewReactions lifecycle={lifecycle} readPushPermission={readPushPermission} />
+        <SignInCodeChannel />
+        <EventReminderWatch />
         <ThemedShell />
       </AppLicencesContext.Provider>
     </RegistryProvider>
@@ -74,7 +95,9 @@ function ThemedShell() {
     <AppThemeProvider theme={theme} className={styles.app}>
       <OverlayHost controller={overlay}>
         <SnackBarHost controller={snackBar}>
-          <RouterView router={router} />
+          <FeaturePageHosts router={router}>
+            <RouterView router={router} />
+          </FeaturePageHosts>
         </SnackBarHost>
       </OverlayHost>
     </AppThemeProvider>

@@ -3,6 +3,7 @@ import type { Root } from 'react-dom/client';
 import type { Logger } from '../../core/logging/logger';
 import { loadEmojiFont, registerEmojiFontLicence } from '../../core/theme/emoji_font.web';
 import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
+import { registerMonoFontLicence } from '../../core/theme/mono_font.web';
 import { SyntheticBold } from '../../core/theme/synthetic_bold';
 import { canvasTextMeasurer } from '../../core/theme/text_measurer.web';
 import { InMemoryLocalNotifications } from '../../features/notifications/data';
@@ -71,6 +72,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     registerLicences: () => {
       registerIconLicence(host.licences);
       registerEmojiFontLicence(host.licences);
+      registerMonoFontLicence(host.licences);
     },
     // A web page receives no push messages and has no background task scheduler.
     registerBackgroundPushHandler: () => undefined,

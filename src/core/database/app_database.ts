@@ -3,14 +3,19 @@ import type { Logger } from '../logging/logger';
 import { fieldNameOf, type ColumnDefinition, type SchemaTable } from './table';
 import type { CamelCase } from './table/column';
 import { inTransaction } from './transaction';
-import { rowsToObjects, WorkerDialect } from './worker_dialect';
+import { rowsToObjects, sendReadBatch, WorkerDialect } from './worker_dialect';
 import type { SqlValue } from './raw_connection';
-import { WatchHub, type WatchedQuery, type WatchOptions } from './watched_query';
+import {
+  WatchHub,
+  type ResultDecoder,
+  type WatchedQuery,
+  type WatchOptions,
+} from './watched_query';
 import type { ConnectionSettings } from './worker_contract';
 import type { ChangedTables, WorkerDriver } from './worker_driver';
 import { ENCRYPTED_DATABASE_NAME } from './database_files';
 
-export const SCHEMA_VERSION = 66;
+export const SCHEMA_VERSION = 67;
 
 /** The statements the schema work may send; all on the one connection, each awaited. */
 export interface SchemaSteps {
@@ -77,12 +82,14 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
   ) {
     this.#driver = connection.driver;
     this.#schema = schema;
-    this.db = new Kysely<DB>({ dialect: new WorkerDialect(this.#driver, () => this.#ready()) });
-    this.#watches = new WatchHub(
-      this.#driver,
-      async (query) => (await this.db.executeQuery(query)).rows,
-      log,
-    );
+    this.db = new Kysely<DB>({
+      dialect: new WorkerDialect(
+        this.#driver,
+        () => this.#ready(),
+        (writes) => this.#watches.rerunAfterCommit(writes),
+      ),
+    });
+    this.#watches = new WatchHub(this.#driver, (queries) => sendReadBatch(this.db, queries), log);
     this.tables = Object.freeze(
       Object.fromEntries(schema.tables.map((t) => [fieldNameOf(t.actualTableName), t])),
     ) as Accessors<T>;
@@ -111,6 +118,15 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
 
   watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R> {
     return this.#watches.watch(query, options);
+  }
+
+  /** Watches a query whose result `decode` turns into what is delivered, such as records. */
+  watchDecoded<T>(
+    query: Compilable<unknown>,
+    decode: ResultDecoder<T>,
+    options?: WatchOptions<T>,
+  ): WatchedQuery<T> {
+    return this.#watches.watchDecoded(query, decode, options);
   }
 
   /** Hears every commit of every engine, after it committed; returns the function that stops it. */
@@ -161,20 +177,35 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
       const [row] = await steps.query('PRAGMA user_version');
       const version = Number(row ? Object.values(row)[0] : 0);
       if (version === 0) {
-        for (const table of this.#schema.tables) await steps.createTable(table);
-        await this._createIndexes();
+        await this.#createSchema();
       } else if (version !== SCHEMA_VERSION) {
         await this.#schema.ladder.upgrade(steps, version);
         await this._createIndexes();
       }
       await steps.execute('PRAGMA foreign_keys = ON');
-      if (version !== SCHEMA_VERSION)
+      if (version !== 0 && version !== SCHEMA_VERSION) {
         await steps.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }
     } catch (error) {
       await this.#driver.request('openDone', { ok: false }).catch(() => undefined);
       throw error;
     }
     await this.#driver.request('openDone', { ok: true });
+  }
+
+  /**
+   * A new file's tables, indexes, triggers and version in one request that is one transaction:
+   * a first start cut off anywhere leaves either no schema or all of it.
+   */
+  async #createSchema(): Promise<void> {
+    const ddl = [
+      ...this.#schema.tables.map((t) => t.createTableSql()),
+      ...this.#schema.indexStatements,
+      `PRAGMA user_version = ${SCHEMA_VERSION}`,
+    ];
+    await this.#driver.request('executeBatch', {
+      statements: ddl.map((sql) => ({ sql, params: [] })),
+    });
   }
 
   #steps(): SchemaSteps {

@@ -2,7 +2,13 @@ import { existsSync, renameSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { EngineFailure } from './database_errors';
 import type { DatabaseFiles } from './database_files';
-import type { RawConnection, RawQueryResult, RawRunResult, SqlValue } from './raw_connection';
+import type {
+  RawConnection,
+  RawJsonRows,
+  RawQueryResult,
+  RawRunResult,
+  SqlValue,
+} from './raw_connection';
 
 function engineFailure(error: unknown): EngineFailure {
   const code =
@@ -22,13 +28,37 @@ function guarded<T>(step: () => T): T {
   }
 }
 
-/** A raw connection over better-sqlite3-multiple-ciphers. */
+// A "?" followed by a digit: the statement names its variables by number (?1, ?2).
+const NUMBERED_VARIABLE = /\?\d/;
+
+/** better-sqlite3 binds numbered variables by name only, so their values go as one object. */
+function bound(sql: string, params: readonly SqlValue[]): SqlValue[] | [Record<number, SqlValue>] {
+  if (!NUMBERED_VARIABLE.test(sql)) return [...params];
+  return [Object.fromEntries(params.map((value, i) => [i + 1, value]))];
+}
 /** Prepared statements kept per connection (SQLite re-prepares them after a schema change). */
 const STATEMENT_CACHE_SIZE = 200;
 
+const quoteName = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/** A select wrapped to give each row as one JSON array, its BLOB count first. */
+type JsonPlan = Readonly<{ statement: Database.Statement; columns: readonly string[] }>;
+
+function put<V>(cache: Map<string, V>, key: string, value: V): void {
+  if (cache.size >= STATEMENT_CACHE_SIZE) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  cache.set(key, value);
+}
+
+/** A raw connection over better-sqlite3-multiple-ciphers. */
 export class NodeRawConnection implements RawConnection {
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
+  /** By statement text, with the schema version it was made under: a changed table may change what `*` names. */
+  readonly #jsonPlans = new Map<string, Readonly<{ plan: JsonPlan | null; schema: number }>>();
+  #schemaVersion: Database.Statement | null = null;
 
   constructor(path: string) {
     this.#db = guarded(() => new Database(path));
@@ -39,13 +69,34 @@ export class NodeRawConnection implements RawConnection {
     let statement = this.#statements.get(sql);
     if (!statement) {
       statement = this.#db.prepare(sql);
-      if (this.#statements.size >= STATEMENT_CACHE_SIZE) {
-        const oldest = this.#statements.keys().next().value;
-        if (oldest !== undefined) this.#statements.delete(oldest);
-      }
-      this.#statements.set(sql, statement);
+      put(this.#statements, sql, statement);
     }
     return statement;
+  }
+
+  /**
+   * Only a select of table columns, each name once, is wrapped: stored values carry no JSON
+   * subtype that would change their text, and a BLOB, which JSON cannot hold, is counted so
+   * that a row holding one sends the whole result the ordinary way.
+   */
+  #jsonPlan(sql: string): JsonPlan | null {
+    // A statement of its own: a cached one may still describe the columns of an older schema.
+    const inner = this.#db.prepare(sql);
+    if (!inner.reader) return null;
+    const described = inner.columns();
+    const columns = described.map((c) => c.name);
+    const tableColumns = described.every((c) => c.column !== null && c.table !== null);
+    if (!tableColumns || columns.length === 0 || new Set(columns).size !== columns.length) {
+      return null;
+    }
+    const names = columns.map(quoteName);
+    const blobs = names.map((n) => `(typeof(${n}) = 'blob')`).join(' + ');
+    const wrapped = `SELECT json_array(${blobs}, ${names.join(', ')}) FROM (${sql})`;
+    try {
+      return { statement: this.#db.prepare(wrapped).pluck(), columns };
+    } catch {
+      return null;
+    }
   }
 
   exec(sql: string): void {
@@ -56,21 +107,46 @@ export class NodeRawConnection implements RawConnection {
     return guarded(() => {
       const statement = this.#prepare(sql);
       if (!statement.reader) {
-        statement.run(...params);
+        statement.run(...bound(sql, params));
         return { columns: [], rows: [] };
       }
-      const columns = statement.columns().map((c) => c.name);
-      const rows = statement.raw(true).all(...params) as unknown[][];
+      const rows = statement.raw(true).all(...bound(sql, params)) as unknown[][];
       statement.raw(false);
+      // Read after the run: a statement made before a schema change is made again as it runs.
+      const columns = statement.columns().map((c) => c.name);
       return { columns, rows };
     });
   }
 
   run(sql: string, params: readonly SqlValue[] = []): RawRunResult {
     return guarded(() => {
-      const result = this.#prepare(sql).run(...params);
+      const result = this.#prepare(sql).run(...bound(sql, params));
       return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
     });
+  }
+
+  queryRowsJson(sql: string, params: readonly SqlValue[] = []): RawJsonRows | null {
+    const schema = guarded(() => {
+      this.#schemaVersion ??= this.#db.prepare('PRAGMA schema_version').pluck();
+      return this.#schemaVersion.get() as number;
+    });
+    let cached = this.#jsonPlans.get(sql);
+    if (cached === undefined || cached.schema !== schema) {
+      cached = { plan: guarded(() => this.#jsonPlan(sql)), schema };
+      put(this.#jsonPlans, sql, cached);
+    }
+    const { plan } = cached;
+    if (plan === null) return null;
+    const { statement, columns } = plan;
+    let rows: string[];
+    try {
+      rows = statement.all(...bound(sql, params)) as string[];
+    } catch {
+      // A BLOB fails the wrapping: the ordinary way then gives the rows, or the real failure.
+      return null;
+    }
+    for (const row of rows) if (!row.startsWith('[0,')) return null;
+    return { columns, count: rows.length, rowsJson: `[${rows.join(',')}]` };
   }
 
   returnsRows(sql: string): boolean {

@@ -6,6 +6,16 @@ export interface RawQueryResult {
   readonly rows: readonly (readonly unknown[])[];
 }
 
+/**
+ * Rows as JSON text made by the engine itself: `rowsJson` is an array of one array per row,
+ * each holding the row's values in column order.
+ */
+export interface RawJsonRows {
+  readonly columns: readonly string[];
+  readonly count: number;
+  readonly rowsJson: string;
+}
+
 export interface RawRunResult {
   readonly changes: number;
   readonly lastInsertRowid: number | bigint;
@@ -21,6 +31,12 @@ export interface RawConnection {
   /** Runs one statement and returns its rows (none for a statement without a result). */
   query(sql: string, params?: readonly SqlValue[]): RawQueryResult;
   run(sql: string, params?: readonly SqlValue[]): RawRunResult;
+  /**
+   * Where the engine can: a select's rows as JSON text it builds itself, which spares making a
+   * value per cell on this side. Null when this statement's rows cannot be given so exactly
+   * (a column that is not a table column, a repeated column name, a BLOB); `query` then.
+   */
+  queryRowsJson?(sql: string, params?: readonly SqlValue[]): RawJsonRows | null;
   /** Whether the statement of this text returns rows. */
   returnsRows(sql: string): boolean;
   close(): void;

@@ -145,6 +145,18 @@ export const SCHEMA_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_message_updates_target ON local_message_updates (owner_user_uuid, conversation_uuid, target_message_uuid)', // 23
   'CREATE INDEX IF NOT EXISTS idx_security_code_changes ON security_code_changes (owner_user_uuid, user_uuid)', // 24
   'CREATE INDEX IF NOT EXISTS idx_broadcast_deliveries_client ON local_broadcast_deliveries (owner_user_uuid, client_message_id)', // 25
+  // 26 to 36 came with version 67: what the stores filter the history-growing tables by.
+  'CREATE INDEX IF NOT EXISTS idx_messages_unnumbered ON local_messages (owner_user_uuid, conversation_uuid, local_created_at) WHERE sequence IS NULL OR direct_delivered_at IS NOT NULL', // 26
+  "CREATE INDEX IF NOT EXISTS idx_messages_waiting ON local_messages (owner_user_uuid, conversation_uuid) WHERE send_state IN ('pending', 'sending')", // 27
+  'CREATE INDEX IF NOT EXISTS idx_outbox_message ON message_outbox (owner_user_uuid, local_message_id, operation)', // 28
+  'CREATE INDEX IF NOT EXISTS idx_outbox_due ON message_outbox (owner_user_uuid, coalesce(next_attempt_at, -9007199254740991))', // 29
+  'CREATE INDEX IF NOT EXISTS idx_message_updates_by_target ON local_message_updates (owner_user_uuid, target_message_uuid, local_created_at)', // 30
+  "CREATE INDEX IF NOT EXISTS idx_uploads_workable ON local_media_uploads (owner_user_uuid, next_attempt_at) WHERE status NOT IN ('ready', 'failed', 'cancelled', 'reference')", // 31
+  'CREATE INDEX IF NOT EXISTS idx_uploads_chat ON local_media_uploads (owner_user_uuid, conversation_uuid)', // 32
+  'CREATE INDEX IF NOT EXISTS idx_uploads_broadcast ON local_media_uploads (owner_user_uuid, broadcast_id)', // 33
+  'CREATE INDEX IF NOT EXISTS idx_notification_events_message ON local_notification_events (owner_user_uuid, message_uuid, kind)', // 34
+  'CREATE INDEX IF NOT EXISTS idx_notification_events_chat ON local_notification_events (owner_user_uuid, conversation_uuid, kind)', // 35
+  'CREATE INDEX IF NOT EXISTS idx_notification_events_time ON local_notification_events (owner_user_uuid, processed_at, event_uuid)', // 36
 ];
 
 /** The kysely database type, derived from the table declarations above. */

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import { pipelined } from './worker_dialect';
 
 // SQLite's ROLLBACK TO and RELEASE name the innermost savepoint of a name, and nested calls
 // end in the reverse order they began: one fixed name serves every level, and no counter
@@ -16,10 +17,11 @@ export async function inTransaction<DB, T>(
   body: (tx: Kysely<DB>) => Promise<T>,
 ): Promise<T> {
   if (!executor.isTransaction) return executor.transaction().execute(body);
-  await executor.executeQuery(step('SAVEPOINT'));
+  // Opening and releasing need no answer of their own: a failure fails what comes next.
+  await executor.executeQuery(pipelined(step('SAVEPOINT')));
   try {
     const result = await body(executor);
-    await executor.executeQuery(step('RELEASE'));
+    await executor.executeQuery(pipelined(step('RELEASE')));
     return result;
   } catch (error) {
     await executor.executeQuery(step('ROLLBACK TO'));

@@ -1,150 +1,252 @@
-import type { Compilable, CompiledQuery, OperationNode } from 'kysely';
-import { renderError } from '../logging/render_error';
+import type { Compilable, CompiledQuery } from 'kysely';
 import type { Logger } from '../logging/logger';
+import { renderError } from '../logging/render_error';
+import { keysMeet, mergeKeys, type KeyScope } from './key_scope';
+import { bindingsOf } from './prepared_query';
+import { readScopeOf, type ReadScope } from './read_scope';
 import { sameQueryResult } from './same_query_result';
-import type { ChangedTables, WorkerDriver } from './worker_driver';
+import type { ChangeKind, ReadResult, Rows } from './worker_contract';
+import { errorFromWire, type ChangedTables, type WorkerDriver } from './worker_driver';
+import { rowsToObjects, statementOf, type TransactionWrites } from './worker_dialect';
 
 export type WatchOptions<R> = Readonly<{
   /** Drops a result equal to the one delivered before; `sameQueryResult` unless given. */
   distinct?: (previous: readonly R[], next: readonly R[]) => boolean;
-  /** Tables a raw query reads; for a built query they are read from the query itself. */
+  /**
+   * Tables a raw query reads; for a built query they are read from the query itself. A query
+   * given its tables looks again after every write to them, whatever rows the write kept to.
+   */
   tables?: readonly string[];
 }>;
 
+/** Turns a result, as the worker sends it, into what the watcher delivers. */
+export type ResultDecoder<R> = (rows: Rows) => readonly R[];
+
 export type Unsubscribe = () => void;
 
-/** The table names a query reads, from its operation tree; empty when none can be seen. */
-export function tablesRead(node: OperationNode): Set<string> {
-  const out = new Set<string>();
-  const seen = new Set<object>();
-  const walk = (value: unknown): void => {
-    if (typeof value !== 'object' || value === null || seen.has(value)) return;
-    seen.add(value);
-    if (Array.isArray(value)) {
-      for (const v of value) walk(v);
-      return;
-    }
-    const n = value as { kind?: unknown; table?: { identifier?: { name?: unknown } } };
-    if (n.kind === 'TableNode' && typeof n.table?.identifier?.name === 'string') {
-      out.add(n.table.identifier.name.toLowerCase());
-    }
-    for (const v of Object.values(value)) walk(v);
-  };
-  walk(node);
-  return out;
-}
+/** Runs the given reads in one round trip, each with its own outcome. */
+export type ReadRunner = (queries: readonly CompiledQuery[]) => Promise<readonly ReadResult[]>;
 
-const TABLES_BY_SQL_SIZE = 256;
-/** Tables read, by query text: the same text reads the same tables, and screens watch few shapes. */
-const tablesBySql = new Map<string, ReadonlySet<string>>();
+const ANY_CHANGE: ReadonlySet<ChangeKind> = new Set(['insert', 'update', 'delete']);
 
-function tablesOf(query: CompiledQuery): ReadonlySet<string> {
-  let tables = tablesBySql.get(query.sql);
-  if (tables === undefined) {
-    tables = tablesRead(query.query);
-    if (tablesBySql.size >= TABLES_BY_SQL_SIZE) tablesBySql.clear();
-    tablesBySql.set(query.sql, tables);
+/** One listener of one watched query. */
+class Subscription<R> {
+  alive = true;
+  #delivered: { rows: readonly R[] } | null = null;
+
+  constructor(
+    readonly query: WatchedQuery<R>,
+    readonly listener: (rows: readonly R[]) => void,
+    readonly onError: ((error: unknown) => void) | undefined,
+  ) {}
+
+  /** Whether a commit that wrote `changes` can change this query's result. */
+  affectedBy(changes: ChangedTables): boolean {
+    const { tables, keys } = this.query.scope;
+    if (changes === null || tables.size === 0) return true;
+    for (const [table, written] of changes) {
+      if (tables.has(table) && keysMeet(keys.get(table), written.keys)) return true;
+    }
+    return false;
   }
-  return tables;
+
+  /** Delivers a result unless it equals the last one; returns a failure to report, if any. */
+  receive(result: ReadResult): unknown {
+    if (!this.alive) return undefined;
+    if (!result.ok) return errorFromWire('queryBatch', result.error);
+    let rows: readonly R[];
+    try {
+      rows = this.query.decode(result.rows);
+    } catch (error) {
+      return error;
+    }
+    if (this.#delivered && this.query.distinct(this.#delivered.rows, rows)) return undefined;
+    this.#delivered = { rows };
+    this.listener(rows);
+    return undefined;
+  }
 }
 
-/** A query that delivers its rows now and again after every commit that touched its tables. */
+/** A query that delivers its rows now and again after every commit that can change them. */
 export class WatchedQuery<R> {
   readonly #hub: WatchHub;
-  readonly #compiled: CompiledQuery;
-  readonly #tables: ReadonlySet<string>;
-  readonly #distinct: (previous: readonly R[], next: readonly R[]) => boolean;
+  readonly compiled: CompiledQuery;
+  readonly scope: ReadScope;
+  readonly decode: ResultDecoder<R>;
+  readonly distinct: (previous: readonly R[], next: readonly R[]) => boolean;
 
-  constructor(hub: WatchHub, query: Compilable<R>, options: WatchOptions<R>) {
+  constructor(
+    hub: WatchHub,
+    query: Compilable<unknown>,
+    options: WatchOptions<R>,
+    decode: ResultDecoder<R>,
+  ) {
     this.#hub = hub;
-    this.#compiled = query.compile();
-    this.#tables = options.tables
-      ? new Set(options.tables.map((t) => t.toLowerCase()))
-      : tablesOf(this.#compiled);
-    this.#distinct = options.distinct ?? sameQueryResult;
+    this.compiled = query.compile();
+    this.scope = options.tables
+      ? { tables: new Set(options.tables.map((t) => t.toLowerCase())), keys: new Map() }
+      : readScopeOf(this.compiled.query, bindingsOf(this.compiled));
+    this.decode = decode;
+    this.distinct = options.distinct ?? sameQueryResult;
   }
 
   subscribe(
     listener: (rows: readonly R[]) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
-    let alive = true;
-    let running = false;
-    let again = false;
-    let delivered: { rows: readonly R[] } | null = null;
-    const run = async (): Promise<void> => {
-      if (running) {
-        again = true;
-        return;
-      }
-      running = true;
-      try {
-        do {
-          again = false;
-          const rows = (await this.#hub.run(this.#compiled)) as R[];
-          if (!alive) return;
-          if (delivered && this.#distinct(delivered.rows, rows)) continue;
-          delivered = { rows };
-          listener(rows);
-        } while (again && alive);
-      } catch (error) {
-        if (alive) this.#hub.report(error, onError);
-      } finally {
-        running = false;
-      }
-    };
-    const stop = this.#hub.listen((changed) => {
-      if (changed === null || this.#tables.size === 0) {
-        void run();
-        return;
-      }
-      for (const t of this.#tables) {
-        if (changed.has(t)) {
-          void run();
-          return;
-        }
-      }
-    });
-    void run();
-    return () => {
-      alive = false;
-      stop();
-    };
+    const subscription = new Subscription(this, listener, onError);
+    return this.#hub.add(subscription as Subscription<unknown>);
   }
 }
 
-/** The engine's watched queries and the change notices of its worker. */
+/**
+ * The engine's watched queries. After each change notice it picks the subscriptions whose
+ * tables and keys the commit wrote, and re-runs them all in one round trip; a subscription
+ * marked again meanwhile runs in the next.
+ */
 export class WatchHub {
   readonly #driver: WorkerDriver;
-  readonly #execute: (query: CompiledQuery) => Promise<readonly unknown[]>;
+  readonly #run: ReadRunner;
   readonly #log: Logger | null;
+  readonly #subscriptions = new Set<Subscription<unknown>>();
+  readonly #dirty = new Set<Subscription<unknown>>();
+  /**
+   * Subscriptions whose re-run went out right behind a commit, by how many such runs are on
+   * their way. A notice that arrives before such a run's answer is of a commit the worker
+   * finished before running it: the run's rows hold that commit too.
+   */
+  readonly #early = new Map<Subscription<unknown>, number>();
+  #stopListening: (() => void) | null = null;
+  #scheduled = false;
+  #running = false;
 
-  constructor(
-    driver: WorkerDriver,
-    execute: (query: CompiledQuery) => Promise<readonly unknown[]>,
-    log: Logger | null = null,
-  ) {
+  constructor(driver: WorkerDriver, run: ReadRunner, log: Logger | null = null) {
     this.#driver = driver;
-    this.#execute = execute;
+    this.#run = run;
     this.#log = log;
   }
 
+  /** Watches a query whose rows are delivered as objects keyed by column name. */
   watch<R>(query: Compilable<R>, options: WatchOptions<R> = {}): WatchedQuery<R> {
-    return new WatchedQuery(this, query, options);
+    return new WatchedQuery<R>(this, query, options, rowsToObjects<R>);
+  }
+
+  /** Watches a query whose rows `decode` turns into what is delivered (row records). */
+  watchDecoded<T>(
+    query: Compilable<unknown>,
+    decode: ResultDecoder<T>,
+    options: WatchOptions<T> = {},
+  ): WatchedQuery<T> {
+    return new WatchedQuery<T>(this, query, options, decode);
   }
 
   /** @internal */
-  run(query: CompiledQuery): Promise<readonly unknown[]> {
-    return this.#execute(query);
+  add(subscription: Subscription<unknown>): Unsubscribe {
+    this.#subscriptions.add(subscription);
+    this.#stopListening ??= this.#driver.onTablesChanged((changes) => this.#changed(changes));
+    this.#mark(subscription);
+    return () => {
+      subscription.alive = false;
+      this.#subscriptions.delete(subscription);
+      this.#dirty.delete(subscription);
+      if (this.#subscriptions.size === 0) {
+        this.#stopListening?.();
+        this.#stopListening = null;
+      }
+    };
   }
 
-  /** @internal */
-  listen(listener: (tables: ChangedTables) => void): Unsubscribe {
-    return this.#driver.onTablesChanged(listener);
+  #changed(changes: ChangedTables): void {
+    for (const s of this.#subscriptions) {
+      if (!this.#early.has(s) && s.affectedBy(changes)) this.#mark(s);
+    }
   }
 
-  /** @internal */
-  report(error: unknown, onError: ((error: unknown) => void) | undefined): void {
+  /**
+   * Called as the engine's commit goes out: the watchers its writes can reach run again in a
+   * request sent right behind it, so their rows come back with the commit's answer instead of
+   * a round trip later. The worker runs it only once the transaction has ended; when it does
+   * not (the commit failed), they are left to the usual re-run. Writes it cannot tell wait for
+   * the notice.
+   */
+  rerunAfterCommit(writes: TransactionWrites): void {
+    if (writes === null || writes.length === 0 || this.#subscriptions.size === 0) return;
+    const changes = new Map<string, { kinds: ReadonlySet<ChangeKind>; keys: KeyScope | null }>();
+    for (const { table, keys } of writes) {
+      const known = changes.get(table);
+      changes.set(table, { kinds: ANY_CHANGE, keys: known ? mergeKeys(known.keys, keys) : keys });
+    }
+    const batch = [...this.#subscriptions].filter((s) => s.affectedBy(changes));
+    if (batch.length === 0) return;
+    for (const s of batch) this.#early.set(s, (this.#early.get(s) ?? 0) + 1);
+    const settle = (results: readonly ReadResult[] | null) => {
+      batch.forEach((s, i) => {
+        const left = (this.#early.get(s) ?? 1) - 1;
+        if (left > 0) this.#early.set(s, left);
+        else this.#early.delete(s);
+        const result = results?.[i];
+        if (!s.alive) return;
+        if (result === undefined || !result.ok) {
+          this.#mark(s);
+          return;
+        }
+        const problem = this.#deliver(s, result);
+        if (problem !== undefined && problem !== null) this.#report(problem, s.onError);
+      });
+    };
+    this.#driver
+      .request('queryBatch', {
+        statements: batch.map((s) => statementOf(s.query.compiled)),
+        afterCommit: true,
+      })
+      .then(settle, () => settle(null));
+  }
+
+  #mark(subscription: Subscription<unknown>): void {
+    this.#dirty.add(subscription);
+    if (this.#scheduled || this.#running) return;
+    this.#scheduled = true;
+    // Marks made in the same turn (a screen's watchers opening, one commit) share a trip.
+    queueMicrotask(() => void this.#flush());
+  }
+
+  async #flush(): Promise<void> {
+    this.#scheduled = false;
+    const batch = [...this.#dirty];
+    this.#dirty.clear();
+    if (batch.length === 0) return;
+    this.#running = true;
+    let results: readonly ReadResult[] | null = null;
+    let failure: unknown = null;
+    try {
+      results = await this.#run(batch.map((s) => s.query.compiled));
+    } catch (error) {
+      failure = error;
+    } finally {
+      this.#running = false;
+    }
+    batch.forEach((s, i) => {
+      const result = results?.[i];
+      const problem = result === undefined ? failure : this.#deliver(s, result);
+      if (problem !== undefined && problem !== null && s.alive) this.#report(problem, s.onError);
+    });
+    if (this.#dirty.size > 0 && !this.#scheduled) {
+      this.#scheduled = true;
+      queueMicrotask(() => void this.#flush());
+    }
+  }
+
+  #deliver(s: Subscription<unknown>, result: ReadResult): unknown {
+    try {
+      return s.receive(result);
+    } catch (error) {
+      // A listener that throws is its own fault; the others still get their rows.
+      this.#log?.warn(`watch listener failed: ${renderError(error)}`);
+      return undefined;
+    }
+  }
+
+  #report(error: unknown, onError: ((error: unknown) => void) | undefined): void {
     if (onError) onError(error);
     else this.#log?.warn(`watched query failed: ${renderError(error)}`);
   }

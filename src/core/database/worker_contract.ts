@@ -1,4 +1,5 @@
 import type { DatabaseErrorKind } from './database_errors';
+import type { KeyScope, WriteScope } from './key_scope';
 import type { SqlValue } from './raw_connection';
 import type { StorageMigrationOutcome } from './encrypted_database_storage';
 
@@ -13,14 +14,51 @@ export type ConnectionSettings = Readonly<{
   logAllTimings: boolean;
 }>;
 
-export type Rows = Readonly<{ columns: readonly string[]; rows: readonly (readonly unknown[])[] }>;
-export type Statement = Readonly<{ sql: string; params: readonly SqlValue[] }>;
+/**
+ * A result as it crosses the worker boundary: one array of values per column, which a
+ * structured clone copies several times faster than one small array per row.
+ */
+export type Rows = Readonly<{
+  columns: readonly string[];
+  count: number;
+  values: readonly (readonly unknown[])[];
+}>;
+/**
+ * A statement; a write may say which rows it can change, so that fewer watchers look again.
+ * A pipelined one is sent without waiting for it: when it fails, the worker fails what its
+ * engine sends until the transaction ends, and then rolls the transaction back.
+ */
+export type Statement = Readonly<{
+  sql: string;
+  params: readonly SqlValue[];
+  scope?: WriteScope;
+  pipelined?: boolean;
+}>;
+/**
+ * Where a request stands in a batch sent in pieces, one after another without waiting, inside
+ * the engine's transaction: the pieces take effect together or not at all. When one fails, the
+ * pieces run so far are undone and those after it fail with its error, the transaction staying
+ * open; `offset` is the place of the piece's first statement in the whole batch.
+ */
+export type BatchPiece = Readonly<{ offset: number; last: boolean }>;
+/** One statement's outcome in a batch of reads: each stands or fails on its own. */
+export type ReadResult =
+  Readonly<{ ok: true; rows: Rows }> | Readonly<{ ok: false; error: WireError }>;
 export type BatchRun = Readonly<{ changes: number; lastInsertRowid: number }>;
 type Empty = Readonly<Record<string, never>>;
 
 /** Requests that never change the file. */
 export interface DatabaseReads {
   query: { params: Statement; result: Rows };
+  /** Runs the statements one after another, in one round trip (the re-runs of watchers). */
+  queryBatch: {
+    /**
+     * `afterCommit`: sent right behind the engine's commit, to be run only once its
+     * transaction has ended; while the engine still holds one (the commit failed) it fails.
+     */
+    params: Readonly<{ statements: readonly Statement[]; afterCommit?: boolean }>;
+    result: readonly ReadResult[];
+  };
   exportFile: { params: Empty; result: Uint8Array };
 }
 
@@ -33,9 +71,12 @@ export interface DatabaseWrites {
   /**
    * Runs the statements in order as one unit (a savepoint): all take effect or, when one
    * fails, none does and the error names its place. Rows they return are not sent back.
+   * With `piece`, the request is one part of a batch too big to build before any of it is
+   * sent (see `BatchPiece`). A `pipelined` batch inside a transaction fails what follows it
+   * when it fails, as a pipelined statement does.
    */
   executeBatch: {
-    params: Readonly<{ statements: readonly Statement[] }>;
+    params: Readonly<{ statements: readonly Statement[]; piece?: BatchPiece; pipelined?: boolean }>;
     result: readonly BatchRun[];
   };
   begin: { params: Empty; result: null };
@@ -86,8 +127,15 @@ export type ResponseMessage =
 /** How a statement changed a table's rows. */
 export type ChangeKind = 'insert' | 'update' | 'delete';
 
-/** One table a committed change wrote, with the kinds of change it took. */
-export type TableChange = Readonly<{ table: string; kinds: readonly ChangeKind[] }>;
+/**
+ * One table a committed change wrote, with the kinds of change it took and the keys of the
+ * rows it may have changed (null: any row).
+ */
+export type TableChange = Readonly<{
+  table: string;
+  kinds: readonly ChangeKind[];
+  keys: KeyScope | null;
+}>;
 
 /** Tables written by a committed change; `null` when the worker could not tell which. */
 export type ChangedMessage = Readonly<{ type: 'changed'; tables: readonly TableChange[] | null }>;

@@ -13,16 +13,23 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { SqlValue } from './raw_connection';
-import type { BatchRun, Rows, Statement } from './worker_contract';
+import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
 import type { WorkerDriver } from './worker_driver';
+import { bindingsOf } from './prepared_query';
+import type { WriteScope } from './key_scope';
+import { writeScopeOf } from './write_scope';
+import { statementEffect } from './written_tables';
 
+/** One object per row, keyed by column name: the form kysely hands its callers. */
 export function rowsToObjects<R>(result: Rows): R[] {
-  const { columns } = result;
-  return result.rows.map((row) => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) out[columns[i]!] = row[i];
-    return out as R;
-  });
+  const { columns, values, count } = result;
+  const out = new Array<R>(count);
+  for (let r = 0; r < count; r++) {
+    const row: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[c]![r];
+    out[r] = row as R;
+  }
+  return out;
 }
 
 export function bindable(value: unknown): SqlValue {
@@ -31,17 +38,66 @@ export function bindable(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-/** A statement as the worker takes it: booleans as 0/1, every value bound. */
-export function statementOf(query: CompiledQuery): { sql: string; params: SqlValue[] } {
-  return { sql: query.sql, params: query.parameters.map(bindable) };
+/**
+ * A statement as the worker takes it: booleans as 0/1, every value bound, and for a write the
+ * rows it can change, so that only the watchers of those rows look again.
+ */
+export function statementOf(query: CompiledQuery): Statement {
+  const params = query.parameters.map(bindable);
+  if (SCOPE in query) return { sql: query.sql, params, scope: (query as ScopedQuery)[SCOPE] };
+  if (query.query.kind === 'SelectQueryNode') return { sql: query.sql, params };
+  const scope = writeScopeOf(query.query, bindingsOf(query));
+  return scope ? { sql: query.sql, params, scope } : { sql: query.sql, params };
+}
+
+const SCOPE = Symbol('zorvitalk.scope');
+type ScopedQuery = CompiledQuery & { readonly [SCOPE]: WriteScope };
+
+/**
+ * A write built as text (no node to read its rows from) that says which rows it can change,
+ * so that it wakes only the watchers of those rows.
+ */
+export function scoped(query: CompiledQuery, scope: WriteScope): CompiledQuery {
+  const out: ScopedQuery = { ...query, [SCOPE]: scope };
+  return out;
 }
 
 const BATCH = Symbol('zorvitalk.batch');
+const PIPELINED = Symbol('zorvitalk.pipelined');
+
+/**
+ * Marks a statement whose result nobody waits for (a savepoint opened or released): over the
+ * worker it is sent without a round trip of its own; a failure fails what follows.
+ */
+export function pipelined(query: CompiledQuery): CompiledQuery {
+  return { ...query, [PIPELINED]: true } as CompiledQuery;
+}
+
+const isPipelined = (query: CompiledQuery): boolean => PIPELINED in query;
+const PIECES = Symbol('zorvitalk.pieces');
+const AHEAD = Symbol('zorvitalk.ahead');
+const READ_BATCH = Symbol('zorvitalk.readBatch');
+const COLUMNS = Symbol('zorvitalk.columns');
 
 /** Several statements that travel to the worker as one request. */
 type BatchQuery = CompiledQuery & { readonly [BATCH]: readonly Statement[] };
+/** One batch sent in pieces, each built only when the one before it is on its way. */
+type PiecesQuery = CompiledQuery & { readonly [PIECES]: Iterable<BatchPart> };
+/** A batch sent without waiting; its runs arrive in `holder` once the worker answers. */
+type AheadQuery = CompiledQuery & {
+  readonly [AHEAD]: Readonly<{ statements: readonly Statement[]; holder: AheadRuns }>;
+};
+type AheadRuns = { runs: Promise<readonly BatchRun[]> | null };
+/** Several reads that travel to the worker as one request, each standing on its own. */
+type ReadBatchQuery = CompiledQuery & { readonly [READ_BATCH]: readonly Statement[] };
+/** A read whose result is wanted as the worker sends it, a column at a time. */
+type ColumnsQuery = CompiledQuery & { readonly [COLUMNS]: Statement };
 
 const isBatch = (query: CompiledQuery): query is BatchQuery => BATCH in query;
+const isPieces = (query: CompiledQuery): query is PiecesQuery => PIECES in query;
+const isAhead = (query: CompiledQuery): query is AheadQuery => AHEAD in query;
+const isReadBatch = (query: CompiledQuery): query is ReadBatchQuery => READ_BATCH in query;
+const isColumns = (query: CompiledQuery): query is ColumnsQuery => COLUMNS in query;
 
 /** The adapter by which a batch knows that the executor runs over the database worker. */
 class WorkerAdapter extends SqliteAdapter {}
@@ -64,19 +120,144 @@ export async function sendBatch<DB>(
   return result.rows as BatchRun[];
 }
 
+/** A piece of a batch sent in pieces: its statements, and whether it is the batch's last. */
+export type BatchPart = Readonly<{ statements: readonly Statement[]; last: boolean }>;
+
+/**
+ * Sends a batch in pieces, run in order as one unit like `sendBatch`: each piece goes out as
+ * soon as it is built, so the worker runs one while the next is being made. Only inside a
+ * transaction of an executor that `runsOverWorker`; `parts` must end with a `last` piece.
+ * A failure names the statement's place in the whole batch and leaves the transaction open.
+ */
+export async function sendBatchInPieces<DB>(
+  executor: Kysely<DB>,
+  parts: Iterable<BatchPart>,
+): Promise<BatchRun[]> {
+  const query: PiecesQuery = { ...CompiledQuery.raw('-- batch in pieces'), [PIECES]: parts };
+  const result = await executor.executeQuery(query);
+  return result.rows as BatchRun[];
+}
+
+/**
+ * Sends the statements as one unit inside the executor's transaction without waiting for
+ * them: the request the caller awaits next (the commit) brings their answer along. Resolves at
+ * once to the runs to come; a failure fails what the engine sends until the transaction
+ * ends, the commit with it. Only for a transaction of an executor that `runsOverWorker`.
+ */
+export async function sendBatchAhead<DB>(
+  executor: Kysely<DB>,
+  statements: readonly Statement[],
+): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
+  const holder: AheadRuns = { runs: null };
+  const query: AheadQuery = {
+    ...CompiledQuery.raw('-- batch ahead'),
+    [AHEAD]: { statements, holder },
+  };
+  await executor.executeQuery(query);
+  return { runs: holder.runs! };
+}
+
+/**
+ * Runs the reads in one worker round trip, in order, behind the engine's open transaction like
+ * any statement; only for an executor that `runsOverWorker`.
+ */
+export async function sendReadBatch<DB>(
+  executor: Kysely<DB>,
+  queries: readonly CompiledQuery[],
+): Promise<ReadResult[]> {
+  const query: ReadBatchQuery = {
+    ...CompiledQuery.raw('-- read batch'),
+    [READ_BATCH]: queries.map(statementOf),
+  };
+  return (await executor.executeQuery(query)).rows as ReadResult[];
+}
+
+/** Runs one read and keeps its result a column at a time; only over the worker. */
+export async function selectColumns<DB>(executor: Kysely<DB>, query: CompiledQuery): Promise<Rows> {
+  const columns: ColumnsQuery = {
+    ...CompiledQuery.raw('-- columns'),
+    [COLUMNS]: statementOf(query),
+  };
+  const [rows] = (await executor.executeQuery(columns)).rows as Rows[];
+  return rows!;
+}
+
+/**
+ * What the statements of an open transaction wrote, as far as their text and scopes tell:
+ * each a table and the keys of its rows (null: any row). Null when a statement may have
+ * written anything.
+ */
+export type TransactionWrites = readonly WriteScope[] | null;
+
+/** Hears each commit as it goes out, with what its transaction wrote. */
+export type CommitListener = (writes: TransactionWrites) => void;
+
 class WorkerConnection implements DatabaseConnection {
   readonly #driver: WorkerDriver;
+  /** What the open transaction sent so far; null when not tracking or not telling. */
+  #writes: WriteScope[] | null = null;
+  #tracking = false;
 
   constructor(driver: WorkerDriver) {
     this.#driver = driver;
   }
 
+  /** Starts noting the writes of a transaction that begins now. */
+  track(): void {
+    this.#tracking = true;
+    this.#writes = [];
+  }
+
+  /** The writes noted since `track`, and stops noting. */
+  take(): TransactionWrites {
+    const writes = this.#tracking ? this.#writes : null;
+    this.#tracking = false;
+    this.#writes = null;
+    return writes;
+  }
+
+  #note(statements: readonly Statement[]): void {
+    if (!this.#tracking || this.#writes === null) return;
+    for (const statement of statements) {
+      const effect = statementEffect(statement.sql);
+      if (effect.kind === 'none') continue;
+      if (effect.kind !== 'table') {
+        this.#writes = null;
+        return;
+      }
+      const scope = statement.scope;
+      this.#writes.push(scope?.table === effect.table ? scope : { table: effect.table, keys: {} });
+    }
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (isBatch(query)) {
+      this.#note(query[BATCH]);
       const runs = await this.#driver.request('executeBatch', { statements: query[BATCH] });
       return { rows: runs as R[] };
     }
+    if (isPieces(query)) return { rows: (await this.#sendPieces(query[PIECES])) as R[] };
+    if (isAhead(query)) {
+      const { statements, holder } = query[AHEAD];
+      this.#note(statements);
+      holder.runs = this.#driver.request('executeBatch', { statements, pipelined: true });
+      // Its failure reaches the caller through what it awaits next.
+      holder.runs.catch(() => undefined);
+      return { rows: [] };
+    }
+    if (isReadBatch(query)) {
+      const reads = await this.#driver.request('queryBatch', { statements: query[READ_BATCH] });
+      return { rows: reads as R[] };
+    }
+    if (isColumns(query)) {
+      return { rows: [await this.#driver.request('query', query[COLUMNS])] as R[] };
+    }
     const statement = statementOf(query);
+    if (query.query.kind !== 'SelectQueryNode') this.#note([statement]);
+    if (isPipelined(query)) {
+      this.#driver.request('execute', { ...statement, pipelined: true }).catch(() => undefined);
+      return { rows: [] };
+    }
     if (query.query.kind === 'SelectQueryNode') {
       return { rows: rowsToObjects<R>(await this.#driver.request('query', statement)) };
     }
@@ -86,6 +267,31 @@ class WorkerConnection implements DatabaseConnection {
       numAffectedRows: BigInt(result.changes),
       insertId: result.changes > 0 ? BigInt(result.lastInsertRowid) : undefined,
     };
+  }
+
+  async #sendPieces(parts: Iterable<BatchPart>): Promise<BatchRun[]> {
+    const sent: Promise<readonly BatchRun[]>[] = [];
+    let offset = 0;
+    try {
+      for (const part of parts) {
+        this.#note(part.statements);
+        const piece = { offset, last: part.last };
+        sent.push(this.#driver.request('executeBatch', { statements: part.statements, piece }));
+        offset += part.statements.length;
+      }
+    } catch (error) {
+      // Building a piece failed: the caller's transaction ends, the pieces sent with it.
+      await Promise.allSettled(sent);
+      throw error;
+    }
+    // Every piece is answered, in order; the first failure is the one that undid the batch.
+    const settled = await Promise.allSettled(sent);
+    const runs: BatchRun[] = [];
+    for (const outcome of settled) {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      runs.push(...outcome.value);
+    }
+    return runs;
   }
 
   streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
@@ -101,13 +307,15 @@ class WorkerConnection implements DatabaseConnection {
 class WorkerKyselyDriver implements Driver {
   readonly #driver: WorkerDriver;
   readonly #ready: () => Promise<void>;
+  readonly #onCommit: CommitListener | null;
   readonly #connection: WorkerConnection;
   #busy = false;
   readonly #waiting: (() => void)[] = [];
 
-  constructor(driver: WorkerDriver, ready: () => Promise<void>) {
+  constructor(driver: WorkerDriver, ready: () => Promise<void>, onCommit: CommitListener | null) {
     this.#driver = driver;
     this.#ready = ready;
+    this.#onCommit = onCommit;
     this.#connection = new WorkerConnection(driver);
   }
 
@@ -133,14 +341,20 @@ class WorkerKyselyDriver implements Driver {
    */
   beginTransaction(): Promise<void> {
     this.#driver.request('begin', {}).catch(() => undefined);
+    this.#connection.track();
     return Promise.resolve();
   }
 
+  /** Whoever listens may send what should run right behind the commit, before its answer. */
   async commitTransaction(): Promise<void> {
-    await this.#driver.request('commit', {});
+    const writes = this.#connection.take();
+    const committed = this.#driver.request('commit', {});
+    this.#onCommit?.(writes);
+    await committed;
   }
 
   async rollbackTransaction(): Promise<void> {
+    this.#connection.take();
     await this.#driver.request('rollback', {});
   }
 
@@ -151,10 +365,16 @@ class WorkerKyselyDriver implements Driver {
 export class WorkerDialect implements Dialect {
   readonly #driver: WorkerDriver;
   readonly #ready: () => Promise<void>;
+  readonly #onCommit: CommitListener | null;
 
-  constructor(driver: WorkerDriver, ready: () => Promise<void>) {
+  constructor(
+    driver: WorkerDriver,
+    ready: () => Promise<void>,
+    onCommit: CommitListener | null = null,
+  ) {
     this.#driver = driver;
     this.#ready = ready;
+    this.#onCommit = onCommit;
   }
 
   createAdapter(): DialectAdapter {
@@ -162,7 +382,7 @@ export class WorkerDialect implements Dialect {
   }
 
   createDriver(): Driver {
-    return new WorkerKyselyDriver(this.#driver, this.#ready);
+    return new WorkerKyselyDriver(this.#driver, this.#ready, this.#onCommit);
   }
 
   createQueryCompiler(): QueryCompiler {

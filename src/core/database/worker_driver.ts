@@ -5,6 +5,8 @@ import {
   cipherKindOf,
   type DatabaseErrorKind,
 } from './database_errors';
+import type { KeyScope } from './key_scope';
+import { decodeReadResults, decodeRows, type WireReadResult, type WireRows } from './rows_wire';
 import type {
   ChangeKind,
   ClientBoundMessage,
@@ -17,10 +19,14 @@ import type {
 
 export type FaultKind = Extract<DatabaseErrorKind, 'corrupt' | 'readOnly'>;
 /**
+/**
  * Tables written by a commit, each with the kinds of change it took (an insert whatever its
- * conflict clause, and what triggers and cascades did); `null` when every watcher must look again.
+ * conflict clause, and what triggers and cascades did) and the keys of the rows it may have
+ * changed (null: any row); `null` when every watcher must look again.
  */
-export type ChangedTables = ReadonlyMap<string, ReadonlySet<ChangeKind>> | null;
+export type ChangedTables = ReadonlyMap<string, TableChanged> | null;
+/** What a commit did to one table. */
+export type TableChanged = Readonly<{ kinds: ReadonlySet<ChangeKind>; keys: KeyScope | null }>;
 
 /** The one async way an engine talks to the database worker of its process. */
 export interface WorkerDriver {
@@ -52,6 +58,13 @@ type Pending = Readonly<{
   reject: (error: unknown) => void;
 }>;
 
+/** A result as the caller takes it: rows come encoded (see `WireRows`). */
+function decodeResult(name: RequestName, result: unknown): unknown {
+  if (name === 'query') return decodeRows(result as WireRows);
+  if (name === 'queryBatch') return decodeReadResults(result as WireReadResult[]);
+  return result;
+}
+
 export function errorFromWire(name: string, error: WireError): Error {
   const cipherKind = error.kind === 'wrongKey' ? cipherKindOf(error.message) : null;
   if (cipherKind !== null) return new DatabaseCipherException(cipherKind);
@@ -71,6 +84,13 @@ export class WorkerClient implements WorkerDriver {
   readonly #connectPort: () => Promise<ClientPort>;
   readonly #log: Logger | null;
   #port: Promise<ClientPort> | null = null;
+  /**
+   * The connected port, once known: a request then goes out within the call, so that a caller
+   * can keep the worker busy while it builds what it sends next.
+   */
+  #livePort: ClientPort | null = null;
+  /** Requests waiting for the port; a later one must not overtake them. */
+  #awaitingPort = 0;
   #nextId = 1;
   readonly #pending = new Map<number, Pending>();
   readonly #changeListeners = new Set<(tables: ChangedTables) => void>();
@@ -90,7 +110,15 @@ export class WorkerClient implements WorkerDriver {
   async request<N extends RequestName>(name: N, params: ParamsOf<N>): Promise<ResultOf<N>> {
     if (this.#closed) throw new DatabaseError('unknown', name);
     if (this.#lostTransaction) return this.#inLostTransaction(name);
-    const port = await this.#connected();
+    let port = this.#awaitingPort === 0 ? this.#livePort : null;
+    if (port === null) {
+      this.#awaitingPort++;
+      try {
+        port = await this.#connected();
+      } finally {
+        this.#awaitingPort--;
+      }
+    }
     // The worker went while this request waited for the port.
     if (this.#gonePorts.has(port)) return this.request(name, params);
     const id = this.#nextId++;
@@ -126,6 +154,7 @@ export class WorkerClient implements WorkerDriver {
     this.#closed = true;
     const port = this.#port;
     this.#port = null;
+    this.#livePort = null;
     if (port) (await port).close();
     for (const p of this.#pending.values()) p.reject(new DatabaseError('unknown', p.name));
     this.#pending.clear();
@@ -136,6 +165,7 @@ export class WorkerClient implements WorkerDriver {
       const connecting = this.#connectPort().then((port) => {
         port.listen((m) => this.#receive(port, m));
         port.onGone(() => this.#gone(port, connecting));
+        this.#livePort = port;
         if (this.#reconnected) {
           // Commits announced while the old worker went may never have arrived.
           for (const l of [...this.#changeListeners]) l(null);
@@ -155,6 +185,7 @@ export class WorkerClient implements WorkerDriver {
     if (this.#gonePorts.has(port)) return;
     this.#gonePorts.add(port);
     if (this.#port === connecting) this.#port = null;
+    if (this.#livePort === port) this.#livePort = null;
     if (this.#closed) return;
     this.#reconnected = true;
     this.#log?.warn('database worker gone');
@@ -172,7 +203,11 @@ export class WorkerClient implements WorkerDriver {
     switch (message.type) {
       case 'changed': {
         const tables = message.tables
-          ? new Map(message.tables.map((t) => [t.table, new Set(t.kinds)] as const))
+          ? new Map(
+              message.tables.map(
+                (t) => [t.table, { kinds: new Set(t.kinds), keys: t.keys }] as const,
+              ),
+            )
           : null;
         for (const l of [...this.#changeListeners]) l(tables);
         return;
@@ -188,7 +223,7 @@ export class WorkerClient implements WorkerDriver {
         this.#pending.delete(message.id);
         if (this.#pending.size === 0) port.hold(false);
         if (message.type === 'result') {
-          pending.resolve(message.result);
+          pending.resolve(decodeResult(pending.name, message.result));
           return;
         }
         const error = errorFromWire(pending.name, message.error);

@@ -7,6 +7,7 @@ import {
 } from './database_errors';
 import { checkpointFully, lockExclusively, switchToWriteAheadLog } from './journal_mode';
 import type { RawConnection } from './raw_connection';
+import { columnsOf, readRows, type WireReadResult } from './rows_wire';
 import {
   isWriteRequest,
   type ClientBoundMessage,
@@ -14,10 +15,12 @@ import {
   type ParamsOf,
   type RequestMessage,
   type ResultOf,
+  type BatchPiece,
+  type Statement,
   type WireError,
 } from './worker_contract';
 import {
-  addChange,
+  addChanges,
   copyChanges,
   savepointStep,
   statementEffect,
@@ -59,6 +62,8 @@ class BatchFailure extends Error {
 }
 
 const BATCH_SAVEPOINT = 'zv_worker_batch';
+/** Holds the pieces of a batch sent in pieces, from the first to the last. */
+const PIECES_SAVEPOINT = 'zv_worker_pieces';
 
 /** How a failure crosses to the engine: a kind and a fixed text, never the engine's own text. */
 export function wireError(error: unknown): WireError {
@@ -96,10 +101,13 @@ export class DatabaseWorkerServer {
    */
   #savepoints: OpenSavepoint[] = [];
   /**
-   * Engines whose begin failed. Their begin is sent without waiting, so what they send until
-   * they end the transaction must fail too, never run outside it.
+   * Engines whose begin, or a statement pipelined inside their transaction, failed. Those are
+   * sent without waiting, so what the engine sends until it ends the transaction must fail
+   * too, never run outside it or past the failure; `open` when a transaction is left to undo.
    */
-  readonly #failedBegin = new Map<ClientChannel, WireError>();
+  readonly #failedBegin = new Map<ClientChannel, Readonly<{ error: WireError; open: boolean }>>();
+  /** Engines whose batch sent in pieces failed: its later pieces fail with the same error. */
+  readonly #failedPieces = new Map<ClientChannel, WireError>();
   readonly #reach = new WriteReach();
   readonly #clients = new Set<ClientChannel>();
 
@@ -116,6 +124,7 @@ export class DatabaseWorkerServer {
   detach(client: ClientChannel): void {
     this.#clients.delete(client);
     this.#failedBegin.delete(client);
+    this.#failedPieces.delete(client);
     this.#held = this.#held.filter((h) => h.client !== client);
     if (this.#transactionOwner === client) {
       this.#transactionOwner = null;
@@ -178,13 +187,28 @@ export class DatabaseWorkerServer {
       this.#answerRefused(client, message, refused);
       return;
     }
+    const failedPiece = this.#failedPieces.get(client);
+    if (failedPiece !== undefined && message.name !== 'ping') {
+      const piece = message.name === 'executeBatch' ? message.params.piece : undefined;
+      if (piece === undefined || piece.last) this.#failedPieces.delete(client);
+      if (piece !== undefined) {
+        client.post({ type: 'error', id: message.id, error: failedPiece });
+        return;
+      }
+    }
     const started = this.#engine.now();
     try {
       const result = this.#dispatch(client, message);
       client.post({ type: 'result', id: message.id, result });
     } catch (error) {
       const wire = wireError(error);
-      if (message.name === 'begin') this.#failedBegin.set(client, wire);
+      if (message.name === 'begin') this.#failedBegin.set(client, { error: wire, open: false });
+      else if (
+        (message.name === 'execute' || message.name === 'executeBatch') &&
+        message.params.pipelined === true
+      ) {
+        this.#failedBegin.set(client, { error: wire, open: this.#transactionOwner === client });
+      }
       client.post({ type: 'error', id: message.id, error: wire });
     }
     const ms = this.#engine.now() - started;
@@ -200,12 +224,23 @@ export class DatabaseWorkerServer {
     }
   }
 
-  #answerRefused(client: ClientChannel, message: RequestMessage, refused: WireError): void {
-    if (message.name === 'rollback' || message.name === 'commit') {
+  #answerRefused(
+    client: ClientChannel,
+    message: RequestMessage,
+    refused: Readonly<{ error: WireError; open: boolean }>,
+  ): void {
+    if (message.name === 'rollback' && refused.open) {
+      // The transaction began and holds what ran before the failure: it is undone for real.
+      this.#failedBegin.delete(client);
+      this.#run(client, message);
+      return;
+    }
+    // A failed commit of an open transaction is followed by its rollback, which undoes it.
+    if (message.name === 'rollback' || (message.name === 'commit' && !refused.open)) {
       this.#failedBegin.delete(client);
     }
     if (message.name === 'rollback') client.post({ type: 'result', id: message.id, result: null });
-    else client.post({ type: 'error', id: message.id, error: refused });
+    else client.post({ type: 'error', id: message.id, error: refused.error });
   }
 
   #dispatch(client: ClientChannel, message: RequestMessage): unknown {
@@ -223,7 +258,12 @@ export class DatabaseWorkerServer {
         if (this.#pausedBy === client) this.#pausedBy = null;
         return null;
       case 'query':
-        return this.#require().query(message.params.sql, message.params.params);
+        return readRows(this.#require(), message.params.sql, message.params.params);
+      case 'queryBatch':
+        if (message.params.afterCommit === true && this.#transactionOwner === client) {
+          throw new EngineFailure('SQLITE_MISUSE');
+        }
+        return this.#queryBatch(message.params.statements);
       case 'exportFile':
         // Committed frames still in the log are not in the file's bytes yet.
         checkpointFully(this.#require());
@@ -288,30 +328,51 @@ export class DatabaseWorkerServer {
     return null;
   }
 
+  #queryBatch(statements: readonly Statement[]): WireReadResult[] {
+    const connection = this.#require();
+    return statements.map((statement) => {
+      try {
+        return { ok: true, rows: readRows(connection, statement.sql, statement.params) };
+      } catch (error) {
+        return { ok: false, error: wireError(error) };
+      }
+    });
+  }
+
   #execute(client: ClientChannel, params: ParamsOf<'execute'>): ResultOf<'execute'> {
     const connection = this.#require();
     const { sql } = params;
     let result: ResultOf<'execute'>;
     if (connection.returnsRows(sql)) {
-      result = { ...connection.query(sql, params.params), changes: 0, lastInsertRowid: 0 };
+      result = {
+        ...columnsOf(connection.query(sql, params.params)),
+        changes: 0,
+        lastInsertRowid: 0,
+      };
     } else {
       const run = connection.run(sql, params.params);
       result = {
         columns: [],
-        rows: [],
+        count: 0,
+        values: [],
         changes: run.changes,
         lastInsertRowid: Number(run.lastInsertRowid),
       };
     }
-    this.#noteWrite(connection, sql);
+    this.#noteWrite(connection, params);
     if (this.#transactionOwner !== client) this.#publish();
     return result;
   }
 
   #executeBatch(client: ClientChannel, params: ParamsOf<'executeBatch'>): ResultOf<'executeBatch'> {
     const connection = this.#require();
-    const { statements } = params;
+    const { statements, piece } = params;
     const out: { changes: number; lastInsertRowid: number }[] = [];
+    if (piece !== undefined) {
+      // Outside the engine's own transaction a savepoint would open one that others join.
+      if (this.#transactionOwner !== client) throw new EngineFailure('SQLITE_MISUSE');
+      if (piece.offset === 0) this.#savepointStep(connection, `SAVEPOINT ${PIECES_SAVEPOINT}`);
+    }
     connection.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
     try {
       for (const statement of statements) {
@@ -325,25 +386,57 @@ export class DatabaseWorkerServer {
       } catch {
         // A failure that ended the transaction took the savepoint with it.
       }
-      throw new BatchFailure(out.length, error);
+      const failure = new BatchFailure((piece?.offset ?? 0) + out.length, error);
+      if (piece !== undefined) this.#undoPieces(client, connection, piece, failure);
+      throw failure;
     }
     // Only a batch that took effect has written anything.
-    for (const sql of new Set(statements.map((s) => s.sql))) this.#noteWrite(connection, sql);
+    for (const statement of statements) this.#noteWrite(connection, statement);
+    if (piece?.last === true) this.#savepointStep(connection, `RELEASE ${PIECES_SAVEPOINT}`);
     if (this.#transactionOwner !== client) this.#publish();
     return out;
   }
 
-  #noteWrite(connection: RawConnection, sql: string): void {
-    const effect = statementEffect(sql);
+  /** Undoes the pieces run so far; the ones still to come fail as this one did. */
+  #undoPieces(
+    client: ClientChannel,
+    connection: RawConnection,
+    piece: BatchPiece,
+    failure: BatchFailure,
+  ): void {
+    try {
+      this.#savepointStep(connection, `ROLLBACK TO ${PIECES_SAVEPOINT}`);
+      this.#savepointStep(connection, `RELEASE ${PIECES_SAVEPOINT}`);
+    } catch {
+      // A failure that ended the transaction took the savepoint with it.
+    }
+    if (!piece.last) this.#failedPieces.set(client, wireError(failure));
+  }
+
+  /** Runs a savepoint statement of the worker's own, noted as the engine's would be. */
+  #savepointStep(connection: RawConnection, sql: string): void {
+    connection.exec(sql);
+    this.#noteSavepoint(sql);
+  }
+
+  /**
+   * Notes what a statement wrote: its table within the keys it says it keeps to (when it says
+   * so for the very table its text writes), and every table it reaches through triggers and
+   * cascades within any keys.
+   */
+  #noteWrite(connection: RawConnection, statement: Statement): void {
+    const effect = statementEffect(statement.sql);
     switch (effect.kind) {
       case 'none':
-        this.#noteSavepoint(sql);
+        this.#noteSavepoint(statement.sql);
         return;
       case 'table': {
         const pending = this.#pendingTables;
         if (pending === null) return;
+        const scope = statement.scope;
         for (const [table, kinds] of this.#reach.reach(connection, effect.table, effect.change)) {
-          for (const kind of kinds) addChange(pending, table, kind);
+          const keys = table === effect.table && scope?.table === table ? scope.keys : null;
+          addChanges(pending, table, kinds, keys);
         }
         return;
       }
@@ -377,6 +470,7 @@ export class DatabaseWorkerServer {
   }
 
   #endTransaction(committed: boolean): void {
+    if (this.#transactionOwner !== null) this.#failedPieces.delete(this.#transactionOwner);
     this.#transactionOwner = null;
     this.#savepoints = [];
     if (committed) this.#publish();
@@ -386,9 +480,11 @@ export class DatabaseWorkerServer {
   #publish(): void {
     const pending = this.#pendingTables;
     this.#pendingTables = new Map();
+    // The schema work runs before any engine has read anything: there is nobody to tell.
+    if (this.#schemaOwner !== null) return;
     if (pending && pending.size === 0) return;
     const tables = pending
-      ? [...pending].map(([table, kinds]) => ({ table, kinds: [...kinds] }))
+      ? [...pending].map(([table, w]) => ({ table, kinds: [...w.kinds], keys: w.keys }))
       : null;
     for (const c of this.#clients) c.post({ type: 'changed', tables });
   }

@@ -1,4 +1,5 @@
 import type { RawConnection } from './raw_connection';
+import { mergeKeys, type KeyScope } from './key_scope';
 import type { ChangeKind } from './worker_contract';
 
 const NAME = String.raw`"?([A-Za-z_][A-Za-z0-9_]*)"?`;
@@ -64,18 +65,33 @@ export function savepointStep(sql: string): SavepointStep | null {
   return null;
 }
 
-/** Written tables, each with the kinds of change it took. */
-export type TableChangeMap = Map<string, Set<ChangeKind>>;
+/** What writes did to one table: the kinds of change, and the keys of the rows (null: any). */
+export type TableWrites = { kinds: Set<ChangeKind>; keys: KeyScope | null };
 
-export function addChange(changes: TableChangeMap, table: string, kind: ChangeKind): void {
-  const kinds = changes.get(table) ?? new Set<ChangeKind>();
-  kinds.add(kind);
-  changes.set(table, kinds);
+/** Written tables, each with the kinds of change it took and the keys of its changed rows. */
+export type TableChangeMap = Map<string, TableWrites>;
+
+/** Notes writes of `kinds` to rows of `table` within `keys`, joined to what it took before. */
+export function addChanges(
+  changes: TableChangeMap,
+  table: string,
+  kinds: Iterable<ChangeKind>,
+  keys: KeyScope | null,
+): void {
+  const known = changes.get(table);
+  if (known === undefined) {
+    changes.set(table, { kinds: new Set(kinds), keys });
+    return;
+  }
+  for (const kind of kinds) known.kinds.add(kind);
+  known.keys = mergeKeys(known.keys, keys);
 }
 
 export function copyChanges(changes: TableChangeMap | null): TableChangeMap | null {
   if (changes === null) return null;
-  return new Map([...changes].map(([table, kinds]) => [table, new Set(kinds)]));
+  return new Map(
+    [...changes].map(([table, w]) => [table, { kinds: new Set(w.kinds), keys: w.keys }]),
+  );
 }
 
 type Edge = Readonly<{ table: string; change: ChangeKind }>;
@@ -92,20 +108,30 @@ export class WriteReach {
     this.#edges = null;
   }
 
-  reach(connection: RawConnection, table: string, change: ChangeKind): TableChangeMap {
+  reach(
+    connection: RawConnection,
+    table: string,
+    change: ChangeKind,
+  ): Map<string, Set<ChangeKind>> {
     const edges = (this.#edges ??= readEdges(connection));
-    const out: TableChangeMap = new Map();
-    addChange(out, table, change);
+    const out = new Map<string, Set<ChangeKind>>();
+    addKind(out, table, change);
     const todo: Edge[] = [{ table, change }];
     for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
       for (const edge of edges.get(edgeKey(next.table, next.change)) ?? []) {
         if (out.get(edge.table)?.has(edge.change)) continue;
-        addChange(out, edge.table, edge.change);
+        addKind(out, edge.table, edge.change);
         todo.push(edge);
       }
     }
     return out;
   }
+}
+
+function addKind(out: Map<string, Set<ChangeKind>>, table: string, kind: ChangeKind): void {
+  const kinds = out.get(table);
+  if (kinds) kinds.add(kind);
+  else out.set(table, new Set([kind]));
 }
 
 const edgeKey = (table: string, change: ChangeKind): string => `${change} ${table}`;

@@ -12,8 +12,17 @@ export const CACHE_DIR = 'media-cache';
 export const VIEW_ONCE_DIR = 'view-once';
 export const CAMERA_CAPTURES_DIR = 'camera-captures';
 export const AVATAR_WORK_DIR = 'avatar-work';
+export const HISTORY_TRANSFER_DIR = 'history-transfer';
+export const OUTGOING_SHARES_DIR = 'outgoing-shares';
 // Whole trees the launch sweep removes: nothing in them is meant to outlive a run.
-const SWEPT_WHOLE_DIRS = [VIEW_ONCE_DIR, CAMERA_CAPTURES_DIR, AVATAR_WORK_DIR] as const;
+const SWEPT_WHOLE_DIRS = [
+  VIEW_ONCE_DIR,
+  CAMERA_CAPTURES_DIR,
+  AVATAR_WORK_DIR,
+  HISTORY_TRANSFER_DIR,
+  OUTGOING_SHARES_DIR,
+] as const;
+const WORK_PREFIX = /^[a-z][a-z-]{0,31}$/;
 const PART_SUFFIX = '.part';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -96,6 +105,29 @@ export class MediaFileStore {
     const dir = joinPath(await this.#supportDir(), AVATAR_WORK_DIR);
     await this.#fs.ensureDirectory(dir);
     return pathInside(dir, `${this.newFileId()}.${check('extension', extension, EXTENSION)}`);
+  }
+
+  /**
+   * A fresh, empty folder for one history-transfer step (sealed parts on their way out, opened
+   * ones on their way in). Whoever asks deletes it after the step; the launch sweep removes
+   * what a crash left, so no opened history outlives a run.
+   */
+  async historyTransferFolder(prefix: string): Promise<string> {
+    const dir = joinPath(await this.#supportDir(), HISTORY_TRANSFER_DIR);
+    const folder = pathInside(dir, check('prefix', prefix, WORK_PREFIX) + this.newFileId());
+    await this.#fs.ensureDirectory(folder);
+    return folder;
+  }
+
+  /**
+   * Where files made only to be handed to the share sheet go (a chat export, a ".ics" event):
+   * the sheet reads them after the call returns, so nobody deletes them then; the launch sweep
+   * empties the folder.
+   */
+  async outgoingSharesDirectory(): Promise<string> {
+    const dir = joinPath(await this.#supportDir(), OUTGOING_SHARES_DIR);
+    await this.#fs.ensureDirectory(dir);
+    return dir;
   }
 
   newFileId(): string {

@@ -36,8 +36,11 @@ class FakeXhr {
   }
 
   open(): void {}
+  // As the platform's: a second value of a header is joined to the first, not put in its place.
   setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
+    const same = Object.keys(this.headers).find((n) => n.toLowerCase() === name.toLowerCase());
+    if (same === undefined) this.headers[name] = value;
+    else this.headers[same] = `${this.headers[same]}, ${value}`;
   }
   getResponseHeader(): string | null {
     return null;
@@ -162,6 +165,24 @@ describe('BrowserStorageTransport.put', () => {
     expect(progress).toHaveLength(STEPS);
     expect(xhr.headers).toEqual({ 'Content-Type': 'image/jpeg' });
   });
+
+  it.each(['Content-Type', 'content-type'])(
+    'sends the signed content type once when the caller names it %s',
+    async (name) => {
+      const put = transport
+        .put({
+          ...putRequest(new AbortController().signal, []),
+          headers: { [name]: 'image/png' },
+          contentType: 'image/png',
+        })
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(0);
+      const xhr = FakeXhr.made[0]!;
+      xhr.answer(200);
+      await put;
+      expect(Object.entries(xhr.headers)).toEqual([['Content-Type', 'image/png']]);
+    },
+  );
 
   it('gives up after a silence as long as the send time-out', async () => {
     const { put, xhr } = await startedUpload(new AbortController().signal, []);

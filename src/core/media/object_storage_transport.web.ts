@@ -8,6 +8,7 @@ import {
 
 // Browsers set these themselves and refuse them from script.
 const BROWSER_HEADERS = new Set(['content-length', 'host', 'connection']);
+/** Set once from `contentType`: XHR joins a header set twice into "a, a", which breaks a signature. */
 
 /**
  * A one-shot timer that every sign of life pushes back. Transfers have no limit on their whole
@@ -55,8 +56,14 @@ export class BrowserStorageTransport implements StorageTransport {
         xhr.abort();
       });
       xhr.open('PUT', req.url);
+      // The content type is set once below: a second setRequestHeader would join the two
+      // values, and the signed upload would refuse the joined type.
       for (const [name, value] of Object.entries(req.headers)) {
-        if (!BROWSER_HEADERS.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
+        const lower = name.toLowerCase();
+        if (BROWSER_HEADERS.has(lower) || (lower === 'content-type' && req.contentType !== null)) {
+          continue;
+        }
+        xhr.setRequestHeader(name, value);
       }
       if (req.contentType !== null) xhr.setRequestHeader('Content-Type', req.contentType);
       xhr.upload.onprogress = (e) => {

@@ -42,3 +42,7 @@ export function chatPageLocation(
   const id = encodePathSegment(conversationUuid);
   return options.overTabs === true ? `/chat-${page}/${id}` : `/chats/${id}/${page}`;
 }
+
+export function historyTransferLocation(transferId: string): string {
+  return `/history-transfer/${encodePathSegment(transferId)}`;
+}

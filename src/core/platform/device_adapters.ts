@@ -83,4 +83,11 @@ export class DeviceDetails {
   networkCountry(): Promise<string | null> {
     return invokeOr(this.#channel, 'networkCountry', undefined, null, textOrNull);
   }
+
+  /** The app's page of the system settings; a host without one does nothing. */
+  async openAppSettings(activity: ExternalActivity): Promise<void> {
+    await activity.run(() =>
+      invokeOr(this.#channel, 'openAppSettings', undefined, undefined, () => undefined),
+    );
+  }
 }

@@ -9,6 +9,19 @@ export interface ShareFacility {
   share(paths: readonly string[], subject: string | undefined): Promise<void>;
 }
 
+/** Where no share sheet exists: a share is refused, as a platform without one refuses it. */
+export class ShareUnavailable extends Error {
+  readonly kind = 'shareUnavailable';
+  constructor() {
+    super('Sharing is not available here.');
+    this.name = 'ShareUnavailable';
+  }
+}
+
+export const NO_SHARE_SHEET: ShareFacility = {
+  share: () => Promise.reject(new ShareUnavailable()),
+};
+
 export class ShareSheet implements ChatSharing {
   readonly #facility: ShareFacility;
   readonly #activity: ExternalActivity;

@@ -5,3 +5,9 @@ import { overrideOnly } from './providers';
  * src/app binds it to the sign-in state; a container without the binding fails on first read.
  */
 export const signedInOwnerProvider = overrideOnly<string | null>('signedInOwnerProvider');
+
+/**
+ * The user the sign-in state names, also while the account is restricted, or null: the owner
+ * of the own-profile row. src/app binds it beside `signedInOwnerProvider`.
+ */
+export const accountUserProvider = overrideOnly<string | null>('accountUserProvider');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { AuthTokenStore } from '../network/auth_token_store';
 import { FakeHttpTransport } from '../network/fake_http_transport';
@@ -13,28 +13,19 @@ import {
   lowDataStoreProvider,
 } from './connectivity_providers';
 import { apiClientProvider } from './core_providers';
-import { createContainer, type Container, type Override } from './registry';
 import {
   appConfigProvider,
   authTokenStoreProvider,
   httpTransportProvider,
 } from './start_up_providers';
+import { containerPerTest } from './registry_test_kit';
 
 const CONFIG = AppConfig.fromEnvironment({
   ZORVITALK_API_BASE_URL: 'http://127.0.0.1:9/',
   ZORVITALK_SERVER_KEY: 'key-for-tests',
 });
 
-let container: Container | null = null;
-function open(overrides: Override[]): Container {
-  container = createContainer({ overrides });
-  return container;
-}
-afterEach(() => {
-  container?.dispose();
-  container = null;
-  vi.useRealTimers();
-});
+const open = containerPerTest();
 
 describe('REST client and low-data mode', () => {
   it.each<[LowDataSetting, boolean]>([

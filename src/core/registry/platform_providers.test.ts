@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HOST_CHANNEL, MemoryHostChannels } from '../platform/host_channel';
 import { MemoryClipboard } from '../platform/memory_clipboard';
 import { hostChannelsProvider } from './connectivity_providers';
@@ -10,18 +10,9 @@ import {
   secureScreenProvider,
   sensitiveClipboardProvider,
 } from './platform_providers';
-import { createContainer, type Container, type Override } from './registry';
+import { containerPerTest } from './registry_test_kit';
 
-let container: Container | null = null;
-function open(overrides: Override[]): Container {
-  container = createContainer({ overrides });
-  return container;
-}
-afterEach(() => {
-  container?.dispose();
-  container = null;
-  vi.useRealTimers();
-});
+const open = containerPerTest();
 
 describe('screen protection and the clipboard', () => {
   function platform() {
@@ -59,7 +50,6 @@ describe('screen protection and the clipboard', () => {
     expect(screenChannel.hasCallHandler).toBe(true);
 
     c.dispose();
-    container = null;
     await vi.runAllTimersAsync();
 
     expect(screenChannel.hasCallHandler).toBe(false);

@@ -1,3 +1,5 @@
+import { localeClockPreference, type ClockPreference } from '../platform/clock_preference';
+import { vibrationHaptics, type Haptics } from '../platform/haptics';
 import { DeviceDetails, FullScreenIntentPermission } from '../platform/device_adapters';
 import { ExternalActivity } from '../platform/external_activity';
 import { HOST_CHANNEL } from '../platform/host_channel';
@@ -8,6 +10,12 @@ import {
   type PeriodicWorkScheduler,
 } from '../platform/periodic_task_port';
 import { ScreenPrivacy, SecureScreen } from '../platform/screen_privacy';
+import {
+  NO_SHARE_SHEET,
+  ShareSheet,
+  type ChatSharing,
+  type ShareFacility,
+} from '../platform/share_sheet';
 import {
   PlatformSensitiveClipboard,
   SensitiveClipboard,
@@ -88,3 +96,22 @@ export const periodicTaskPortProvider = value<PeriodicTaskPort>(
 export const operatingSystemVersionProvider = value<string>(() => '', {
   name: 'operatingSystemVersionProvider',
 });
+
+/** Haptic feedback; the browser's vibration where it has one. */
+export const hapticsProvider = value<Haptics>(() => vibrationHaptics, { name: 'hapticsProvider' });
+
+/** The system's choice of 24-hour time; a host that knows it overrides this. */
+export const clockPreferenceProvider = value<ClockPreference>(() => localeClockPreference, {
+  name: 'clockPreferenceProvider',
+});
+
+/** The system share sheet; the bootstrap gives the platform's, a bare container has none. */
+export const shareFacilityProvider = value<ShareFacility>(() => NO_SHARE_SHEET, {
+  name: 'shareFacilityProvider',
+});
+
+/** Hands files to the share sheet inside an excused trip, so the app lock stays off. */
+export const chatSharingProvider = value<ChatSharing>(
+  (ref) => new ShareSheet(ref.watch(shareFacilityProvider), ref.watch(externalActivityProvider)),
+  { name: 'chatSharingProvider' },
+);

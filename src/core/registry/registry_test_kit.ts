@@ -1,6 +1,14 @@
 // Sources and controllers the registry's tests drive by hand.
+import { afterEach, vi } from 'vitest';
 import { DisposableBag } from '../state/disposables';
-import type { Publisher, StreamObserver, Subscribable } from './registry';
+import {
+  createContainer,
+  type Container,
+  type Override,
+  type Publisher,
+  type StreamObserver,
+  type Subscribable,
+} from './registry';
 
 /** A push source whose items the test sends; it knows how many subscriptions are open. */
 export class ManualSource<T> implements Subscribable<T> {
@@ -78,3 +86,20 @@ export function deferred<T>(): Deferred<T> {
 
 /** Lets queued microtasks (scoped drops, promise callbacks) run. */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * One container per test, disposed (with real timers back) after it: call at the top of a
+ * test file and open containers with the returned function.
+ */
+export function containerPerTest(): (overrides: Override[]) => Container {
+  let container: Container | null = null;
+  afterEach(() => {
+    container?.dispose();
+    container = null;
+    vi.useRealTimers();
+  });
+  return (overrides) => {
+    container = createContainer({ overrides });
+    return container;
+  };
+}

@@ -1,4 +1,3 @@
-import { MAX_PROFILE_UPDATE_ATTEMPTS } from '../database/tables/pending_operation_table';
 import { assertNever } from '../errors/assert_never';
 import { ApiError } from '../network/api_error';
 import type { Outbox, OutboxEntry } from './outbox';
@@ -90,13 +89,8 @@ export class SyncCoordinator {
       case 'refused':
         await this.#outbox.remove(entry.uuid);
         return;
-      case 'failed': {
-        const attempts = await this.#outbox.recordAttempt(entry.uuid);
-        if (attempts >= MAX_PROFILE_UPDATE_ATTEMPTS) await this.#outbox.remove(entry.uuid);
-        return;
-      }
-      case 'unreachable':
-        // The server has not seen it: it waits, uncounted, for a pass that reaches the server.
+      case 'waiting':
+        // Never dropped for lack of a server: only the server's refusal gives an edit up.
         return;
       default:
         assertNever(outcome);

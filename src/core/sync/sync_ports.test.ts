@@ -4,22 +4,24 @@ import { profileFlushOutcomeOf, type ProfileFlushOutcome } from './sync_ports';
 
 describe('profileFlushOutcomeOf', () => {
   it.each<[ApiErrorKind, number | null, ProfileFlushOutcome]>([
-    ['network', null, 'unreachable'],
-    ['timeout', null, 'unreachable'],
-    ['server', 502, 'unreachable'],
-    ['server', 503, 'unreachable'],
-    ['server', 504, 'unreachable'],
-    ['server', 500, 'failed'],
-    ['rateLimited', 429, 'failed'],
-    ['unauthorized', 401, 'failed'],
-    ['unknown', 408, 'failed'],
+    ['network', null, 'waiting'],
+    ['timeout', null, 'waiting'],
+    ['server', 500, 'waiting'],
+    ['server', 502, 'waiting'],
+    ['server', 503, 'waiting'],
+    ['server', 504, 'waiting'],
+    ['server', 599, 'waiting'],
+    ['rateLimited', 429, 'waiting'],
+    ['unauthorized', 401, 'waiting'],
+    ['unknown', 408, 'waiting'],
     ['validation', 422, 'refused'],
     ['forbidden', 403, 'refused'],
     ['notFound', 404, 'refused'],
     ['conflict', 409, 'refused'],
     ['unknown', 400, 'refused'],
-    ['unknown', null, 'unreachable'],
-    ['server', null, 'unreachable'],
+    ['unknown', 410, 'refused'],
+    ['unknown', null, 'waiting'],
+    ['server', null, 'waiting'],
   ])('%s %s gives %s', (kind, statusCode, outcome) => {
     expect(profileFlushOutcomeOf(new ApiError({ kind, statusCode }))).toBe(outcome);
   });

@@ -5,23 +5,20 @@ import type { OutboxEntry } from './outbox';
  * How sending one queued profile update ended:
  * - `accepted`: the server has it;
  * - `refused`: the server turned it down for good, so it is given up;
- * - `failed`: the server answered but could not take it now; counts toward the attempt limit;
- * - `unreachable`: the server was never reached, so it waits however long that lasts.
+ * - `waiting`: the server could not take it now (no answer, its own trouble, the session or
+ *   the pace); it waits, uncounted, however long that lasts.
  */
-export type ProfileFlushOutcome = 'accepted' | 'refused' | 'failed' | 'unreachable';
+export type ProfileFlushOutcome = 'accepted' | 'refused' | 'waiting';
 
-/** Gateways answer 502 to 504 when the server behind them cannot be reached. */
-const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
-/** Answers about the session or the pace, not about the edit itself. */
+/** Answers about the session, the time or the pace, not about the edit itself. */
 const WAIT_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
 
 /** The outcome of a profile update whose PATCH failed with `error`. */
 export function profileFlushOutcomeOf(error: ApiError): ProfileFlushOutcome {
   const status = error.statusCode;
   // Without an answer (offline, timed out, cancelled) the server has refused nothing.
-  if (error.kind === 'network' || error.kind === 'timeout' || status === null) return 'unreachable';
-  if (GATEWAY_STATUSES.has(status)) return 'unreachable';
-  if (error.kind === 'server' || WAIT_STATUSES.has(status)) return 'failed';
+  if (error.kind === 'network' || error.kind === 'timeout' || status === null) return 'waiting';
+  if (status >= 500 || WAIT_STATUSES.has(status)) return 'waiting';
   return 'refused';
 }
 

@@ -1,3 +1,4 @@
+import { SCHEMA_VERSION } from '../../../src/core/database/app_database';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { LadderStep } from '../../../src/core/database/ladder/ladder_step';
@@ -76,7 +77,7 @@ describe('an upgrade that stops part-way', () => {
 
     await w.open();
     await w.closeAll();
-    expect(userVersion(w)).toBe(66);
+    expect(userVersion(w)).toBe(SCHEMA_VERSION);
     expect(countOf(w, 'local_call_log_entries')).toBe(0);
     expectSameSchema(w.snapshot(), fresh);
   });
@@ -95,7 +96,7 @@ describe('an upgrade that stops part-way', () => {
 
     await w.open();
     await w.closeAll();
-    expect(userVersion(w)).toBe(66);
+    expect(userVersion(w)).toBe(SCHEMA_VERSION);
     expect(countOf(w, 'local_messages')).toBe(2);
     expectSameSchema(w.snapshot(), fresh);
   });
@@ -126,11 +127,11 @@ describe('an upgrade that stops part-way', () => {
 
     await w.open();
     await w.closeAll();
-    expect(userVersion(w)).toBe(66);
+    expect(userVersion(w)).toBe(SCHEMA_VERSION);
     expectSameSchema(w.snapshot(), fresh);
   });
 
-  it('on a file of a newer build runs no step, puts back missing indexes and stores 66', async () => {
+  it('on a file of a newer build runs no step, puts back missing indexes and stores the current version', async () => {
     const w = world();
     await w.open();
     await w.closeAll();
@@ -155,7 +156,7 @@ describe('an upgrade that stops part-way', () => {
     await w.closeAll();
 
     expect(ran).toEqual([]);
-    expect(userVersion(w)).toBe(66);
+    expect(userVersion(w)).toBe(SCHEMA_VERSION);
     const after = w.snapshot();
     expect(after.indexes['idx_contacts_owner']).toBe(fresh.indexes['idx_contacts_owner']);
     expect(hasTable(w, 'newer_things')).toBe(true);

@@ -1,3 +1,4 @@
+import { SCHEMA_VERSION } from '../../../src/core/database/app_database';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_TABLES } from '../../../src/core/database/schema_tables';
 import {
@@ -27,7 +28,7 @@ describe('schema upgrade ladder on files of older versions', () => {
       await w.closeAll();
       const after = w.snapshot();
 
-      expect(w.raw((db) => db.pragma('user_version', { simple: true }))).toBe(66);
+      expect(w.raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
       expect(Object.keys(after.tables).sort()).toEqual(Object.keys(fresh.tables).sort());
       expect(after.indexes).toEqual(fresh.indexes);
       expect(after.triggers).toEqual(fresh.triggers);

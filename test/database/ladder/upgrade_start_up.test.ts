@@ -1,3 +1,4 @@
+import { SCHEMA_VERSION } from '../../../src/core/database/app_database';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeEngine } from '../../../src/app/registry/engine_resources_provider';
@@ -86,7 +87,7 @@ describe('start-up on a file of an older version', () => {
   };
 
   it.each([
-    ['upgrades it and runs the app', '', 'running', ['rootView'], 66],
+    ['upgrades it and runs the app', '', 'running', ['rootView'], SCHEMA_VERSION],
     // Step 55 adds to local_groups without looking for the table, so this file cannot be upgraded.
     [
       'shows the recovery app when the upgrade fails, keeping the old version',

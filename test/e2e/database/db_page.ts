@@ -138,7 +138,7 @@ const api: DbPage = {
     return withDatabase(key, async (database) => {
       const value = async (pragma: string) =>
         (await database.driver.request('query', { sql: `PRAGMA ${pragma}`, params: [] }))
-          .rows[0]?.[0];
+          .values[0]?.[0];
       await database.db.selectFrom('app_state_entries').select('key').execute();
       return {
         journalMode: String(await value('journal_mode')),

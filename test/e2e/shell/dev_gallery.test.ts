@@ -21,6 +21,8 @@ const BOTH_KITS = [
   'avatars',
   'otp',
   'small',
+  'transfer',
+  'chatsignin',
 ];
 
 describe('the dev server’s gallery route', () => {

@@ -67,12 +67,12 @@ describe('what a new user meets when the app opens', () => {
   );
 
   it.each(SCHEMES)(
-    'shows the signed-out screen on %s edge to edge, without a margin or a scroll',
+    'shows the chat sign-in on %s edge to edge, without a margin or a scroll',
     async (scheme, ground) => {
       const { context, page } = await phone(session.browser, scheme);
       try {
         await page.goto(session.url);
-        await page.waitForSelector('[data-key="sign-in-unavailable"]');
+        await page.waitForSelector('[data-key="chat-sign-in"]');
         await expect(page.locator('[data-key="first-frame"]').count()).resolves.toBe(0);
         await expect(edges(page)).resolves.toEqual({ margin: '0px', ground, scrolls: false });
         // The corners show the theme's ground, not the browser's canvas.
@@ -102,7 +102,7 @@ describe('what a new user meets when the app opens', () => {
     });
     try {
       await page.goto(session.url);
-      await page.waitForSelector('[data-key="sign-in-unavailable"]');
+      await page.waitForSelector('[data-key="chat-sign-in"]');
       // The favicon and the fonts are asked for after the first screen; let them land.
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -17,7 +17,7 @@ describe('locations the app is opened at, signed out', () => {
     const page = await session.browser.newPage();
     try {
       await page.goto(`${session.url}${location}`);
-      await page.locator('[data-key="signed-out"]').waitFor();
+      await page.locator('[data-key="chat-sign-in"]').waitFor();
       expect(new URL(page.url()).pathname).toBe('/');
     } finally {
       await page.close();

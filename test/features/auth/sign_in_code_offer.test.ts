@@ -6,6 +6,7 @@ import { MessagingRealtimeClient } from '../../../src/core/realtime/messaging_re
 import { openNodeWebSocket } from '../../../src/core/realtime/web_socket_opener.node';
 import { createContainer, type Container } from '../../../src/core/registry/registry';
 import { pendingSignInCodeProvider } from '../../../src/features/auth/application';
+import { DeviceRepository } from '../../../src/features/devices/data';
 import { signInCodeNotificationsProvider } from '../../../src/features/notifications/application';
 import type { InMemorySignInCodeNotifications } from '../../../src/features/notifications/data';
 import { authWorlds, newPhone } from '../../support/auth_world';
@@ -19,7 +20,11 @@ afterEach(async () => {
 });
 
 /** The signed-in phone: its registry and its realtime channel, which hands sign-in codes on. */
-async function signedInPhone(): Promise<{ container: Container; phone: string }> {
+async function signedInPhone(): Promise<{
+  container: Container;
+  phone: string;
+  devices: DeviceRepository;
+}> {
   const user = await harness.createUser({ phone: newPhone() });
   const engine = await harness.engine({ user });
   const container = createContainer();
@@ -55,7 +60,7 @@ async function signedInPhone(): Promise<{ container: Container; phone: string }>
   ends.push(() => client.dispose());
   await client.connect(user.uuid);
   expect(client.isReceiving).toBe(true);
-  return { container, phone: user.phone };
+  return { container, phone: user.phone, devices: new DeviceRepository(engine.client) };
 }
 
 describe('a sign-in code asked for by another phone', () => {
@@ -92,5 +97,15 @@ describe('a sign-in code asked for by another phone', () => {
     );
     // The code the page shows is the one the asking phone can redeem.
     expect(await asking.controller.signInWithCode(second.code, phone)).toBe(true);
+  });
+
+  it('no longer signs the other phone in once this phone says it was not them', async () => {
+    const { container, phone, devices } = await signedInPhone();
+    const asking = await worlds.world({ deviceModel: () => Promise.resolve('Galaxy S24') });
+    await asking.controller.requestSignInCode(phone);
+    await vi.waitFor(() => expect(container.read(pendingSignInCodeProvider)).not.toBeNull());
+    const { code } = container.read(pendingSignInCodeProvider)!;
+    await devices.cancelSignInCodes();
+    expect(await asking.controller.signInWithCode(code, phone)).toBe(false);
   });
 });

@@ -1,29 +1,66 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../../core/registry/registry';
-import { SignedOutScreen } from '../../shell/signed_out_screen';
+import { demoSignInCodes } from '../../../features/auth/application';
+import { SignInCodeChatScreen, SignInCodeScreen } from '../../../features/auth/presentation';
+import { QrCodeView } from '../../../shared/widgets/qr_code_view';
 import type { ScreenRequest } from '../route_model';
 import type { MatchedPage } from '../route_resolution';
 import { lockedChatGateProvider } from '../router_providers';
-import {
-  ProfileTabPlaceholder,
-  QrLinkPlaceholder,
-  RestorePlaceholder,
-  ScreenPlaceholder,
-} from './placeholder_screens';
+import { AccountMenuScreen, AccountTab, ProfileEditRoute } from './account_screens';
+import { ChatSignInRoute } from './chat_sign_in_route';
+import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
+import { HistoryTransferPage } from './history_transfer_page';
+import { QrLinkLandingRoute, QrRoute } from './qr_screens';
 import { SCREEN_TITLES } from './screen_titles';
+import {
+  ChangePhoneRoute,
+  LinkDeviceRoute,
+  LinkWithQrRoute,
+  NameRoute,
+  PhoneEntryRoute,
+  SignInWithCodeRoute,
+} from './sign_in_screens';
+
+function qrView(data: string, sizePx: number): ReactNode {
+  return <QrCodeView data={data} size={sizePx} semanticLabel="QR code for linking this device" />;
+}
 
 /** The screen a request shows; every screen whose part is not built yet shows its placeholder. */
 function screenFor(request: ScreenRequest): ReactNode {
   const title = SCREEN_TITLES[request.screen];
   switch (request.screen) {
     case 'ChatSignInScreen':
-      return <SignedOutScreen />;
+      return <ChatSignInRoute pace={request.args.delayScale} />;
+    case 'QrScreen':
+      return <QrRoute startOnScanner={request.args.startOnScanner} />;
     case 'QrLinkLandingScreen':
-      return <QrLinkPlaceholder title={title} />;
+      return <QrLinkLandingRoute token={request.args.token} />;
+    case 'SignInCodeScreen':
+      return <SignInCodeScreen />;
+    case 'SignInCodeChatScreen':
+      return <SignInCodeChatScreen messages={demoSignInCodes()} />;
+    case 'PhoneEntryScreen':
+      return <PhoneEntryRoute />;
+    case 'SignInWithCodeScreen':
+      return <SignInWithCodeRoute phone={request.args.phone} showingOn={request.args.showingOn} />;
+    case 'NameScreen':
+      return <NameRoute />;
+    case 'LinkDeviceScreen':
+      return <LinkDeviceRoute />;
+    case 'LinkWithQrScreen':
+      return <LinkWithQrRoute qrView={qrView} />;
+    case 'ChangePhoneScreen':
+      return <ChangePhoneRoute />;
     case 'RestoreOnboardingScreen':
       return <RestorePlaceholder title={title} />;
+    case 'HistoryTransferConsentScreen':
+      return <HistoryTransferPage transferId={request.args.transferId} />;
     case 'AccountScreen':
-      return <ProfileTabPlaceholder title={title} />;
+      return <AccountTab />;
+    case 'ProfileScreen':
+      return <ProfileEditRoute />;
+    case 'AccountMenuScreen':
+      return <AccountMenuScreen />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

@@ -154,12 +154,16 @@ describe('pages that hold the user', () => {
     expect(app.router.location).toBe('/');
     await act(async () => undefined);
     expect(app.registry.read(pendingQrTokenProvider)).toBe(T);
+    const seen: string[] = [];
+    app.router.subscribe(() => seen.push(app.router.location));
     act(() => app.auth.set({ status: 'authenticated', restorePending: false }));
-    expect(app.router.location).toBe(`/qr/${T}`);
     await act(async () => undefined);
+    // With QR codes off the landing page leaves at once, for the chats as nothing lies beneath.
+    expect(seen).toContain(`/qr/${T}`);
     expect(app.registry.read(pendingQrTokenProvider)).toBeNull();
-    act(() => app.router.go('/chats'));
     expect(app.router.location).toBe('/chats');
+    act(() => app.router.go('/calls'));
+    expect(app.router.location).toBe('/calls');
   });
 
   it('the restore page closes the offer on Continue and goes to the chats', async () => {

@@ -86,7 +86,7 @@ const STEPS_27_TO_66 = [
 ];
 
 describe('AppSchemaLadder run order', () => {
-  it('runs the ascending steps, then 66 down to 27 (53 before 54), then the closing steps', async () => {
+  it('runs the ascending steps, then 66 down to 27 (53 before 54), the closing steps, then 67', async () => {
     const { ran } = await stepsRunFrom(1);
     expect(ran).toEqual([
       'v002_contacts_blocks_privacy',
@@ -114,6 +114,7 @@ describe('AppSchemaLadder run order', () => {
       'v026_advanced_privacy',
       ...STEPS_27_TO_66,
       'v003_contact_names',
+      'v067_history_indexes',
     ]);
   });
 
@@ -129,12 +130,14 @@ describe('AppSchemaLadder run order', () => {
     for (const name of skips) expect(ran).not.toContain(name);
   });
 
+  const last = 'v067_history_indexes';
   it.each([
-    [26, STEPS_27_TO_66],
-    [27, STEPS_27_TO_66.slice(0, -1)],
-    [60, STEPS_27_TO_66.slice(0, 7)],
-    [65, STEPS_27_TO_66.slice(0, 2)],
-    [66, []],
+    [26, [...STEPS_27_TO_66, last]],
+    [27, [...STEPS_27_TO_66.slice(0, -1), last]],
+    [60, [...STEPS_27_TO_66.slice(0, 7), last]],
+    [65, [...STEPS_27_TO_66.slice(0, 2), last]],
+    [66, [last]],
+    [67, []],
     [70, []],
   ])('a file of version %i runs exactly its steps', async (version, expected) => {
     expect((await stepsRunFrom(version)).ran).toEqual(expected);
@@ -149,6 +152,9 @@ describe('AppSchemaLadder run order', () => {
       'COMMIT',
       'BEGIN IMMEDIATE',
       'v066_pending_operation_owners',
+      'COMMIT',
+      'BEGIN IMMEDIATE',
+      'v067_history_indexes',
       'COMMIT',
       'BEGIN IMMEDIATE',
       'CREATE INDEX IF NOT EXISTS i ON t (c)',

@@ -70,6 +70,7 @@ import { v064GalleryRefs } from './v064_gallery_refs';
 import { v065GroupNumberPrivacy } from './v065_group_number_privacy';
 import { v066CallKinds } from './v066_call_kinds';
 import { v066PendingOperationOwners } from './v066_pending_operation_owners';
+import { v067HistoryIndexes } from './v067_history_indexes';
 
 /**
  * Every step in run order. Tables created early get their current definition whole, so the
@@ -145,6 +146,8 @@ export const LADDER_STEPS: readonly LadderStep[] = [
   v007GroupContactPolicy,
   v006ConversationTypes,
   v003ContactNames,
+  // Last: indexes on tables that steps above may only now have made.
+  v067HistoryIndexes,
 ];
 
 const firstValue = (row: Record<string, unknown> | undefined): unknown =>

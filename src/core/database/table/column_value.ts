@@ -22,3 +22,6 @@ export const ColumnValue = {
 
 /** Shorthand for a present plain value. */
 export const Value = ColumnValue.of;
+
+/** In a writer's per-column list (`presentValues`): the column is left out of the statement. */
+export const ABSENT_COLUMN: unique symbol = Symbol('zorvitalk.absentColumn');

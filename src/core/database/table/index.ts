@@ -36,7 +36,7 @@ export {
   type ColumnDefinition,
   type FieldType,
 } from './column';
-export { ColumnValue, Value } from './column_value';
+export { ABSENT_COLUMN, ColumnValue, Value } from './column_value';
 export { addColumnSql, columnDefinitionSql, createTableSql, sqlLiteral } from './ddl';
 export {
   IntegrityError,
@@ -58,12 +58,14 @@ export type {
 export {
   defineTable,
   TableDefinition,
+  type ColumnarRows,
   type CompanionOf,
   type KyselyTableOf,
   type RowOf,
   type SchemaOf,
   type SchemaTable,
   type TableDeclaration,
+  type Writable,
 } from './table_definition';
 export { formatLocalTime } from './text_form';
 export {

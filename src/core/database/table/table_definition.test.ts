@@ -169,7 +169,20 @@ describe('integrity check', () => {
   });
 });
 
-describe('mapping a result row', () => {
+/** One result row given a column at a time, as the database worker sends results. */
+const columnar = (row: Readonly<Record<string, unknown>>) => ({
+  columns: Object.keys(row),
+  count: 1,
+  values: Object.values(row).map((v) => [v]),
+});
+
+type Mapper = (row: Readonly<Record<string, unknown>>, prefix?: string) => object;
+const MAPPERS: readonly (readonly [string, Mapper])[] = [
+  ['row by row', (row, prefix) => samplesTable.map(row, prefix)],
+  ['a column at a time', (row, prefix) => samplesTable.mapColumns(columnar(row), prefix)[0]!],
+];
+
+describe.each(MAPPERS)('mapping a result row %s', (_how, mapRow) => {
   const stored = {
     owner_user_uuid: OWNER,
     label: 'x',
@@ -181,7 +194,7 @@ describe('mapping a result row', () => {
   };
 
   it('reads every column by its storage rule', () => {
-    const row = samplesTable.map(stored);
+    const row = mapRow(stored) as ReturnType<typeof samplesTable.map>;
     expect(row.isPinned).toBe(false);
     expect(row.seenAt).toEqual(new Date(1_000));
     expect(row.updatedAt).toEqual(T0);
@@ -190,8 +203,8 @@ describe('mapping a result row', () => {
 
   it('reads columns under a table prefix', () => {
     const prefixed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [`t.${k}`, v]));
-    expect(samplesTable.map(prefixed, 't').ownerUserUuid).toBe(OWNER);
-    expect(() => samplesTable.map(stored, 't')).toThrow(StoredValueError);
+    expect((mapRow(prefixed, 't') as { ownerUserUuid: string }).ownerUserUuid).toBe(OWNER);
+    expect(() => mapRow(stored, 't')).toThrow(StoredValueError);
   });
 
   it.each([
@@ -203,10 +216,7 @@ describe('mapping a result row', () => {
     { column: 'note', value: 12, field: 'note', expected: '12' },
     { column: 'note', value: undefined, field: 'note', expected: null },
   ])('$column stored as $value reads $expected', ({ column, value, field, expected }) => {
-    const row = samplesTable.map({ ...stored, [column]: value }) as unknown as Record<
-      string,
-      unknown
-    >;
+    const row = mapRow({ ...stored, [column]: value }) as unknown as Record<string, unknown>;
     expect(row[field]).toEqual(expected);
   });
 
@@ -216,7 +226,31 @@ describe('mapping a result row', () => {
     { column: 'hit_count', value: 'many' },
     { column: 'updated_at', value: '17e8' },
   ])('refuses $column stored as $value', ({ column, value }) => {
-    expect(() => samplesTable.map({ ...stored, [column]: value })).toThrow(StoredValueError);
+    expect(() => mapRow({ ...stored, [column]: value })).toThrow(StoredValueError);
+  });
+});
+
+describe('mapping many rows', () => {
+  it('gives the same records a column at a time as row by row, each with its own times', () => {
+    const rows = [0, 1, 2].map((i) => ({
+      owner_user_uuid: OWNER,
+      label: `l${i}`,
+      hit_count: i,
+      is_pinned: i % 2,
+      note: i === 1 ? null : `n${i}`,
+      seen_at: i === 2 ? null : i,
+      updated_at: 1_700_000_000 + i,
+    }));
+    const byRow = samplesTable.mapAll(rows);
+    const byColumn = samplesTable.mapColumns({
+      columns: Object.keys(rows[0]!),
+      count: rows.length,
+      values: Object.keys(rows[0]!).map((k) => rows.map((r) => r[k as keyof (typeof rows)[0]])),
+    });
+    expect(byColumn.map((r, i) => r.equals(byRow[i]))).toEqual([true, true, true]);
+    byColumn[0]!.updatedAt.setTime(0);
+    expect(byColumn[0]!.equals(byRow[0])).toBe(true);
+    expect(byColumn[0]!.toJson().updatedAt).toBe(1_700_000_000_000);
   });
 });
 

@@ -2,7 +2,7 @@ import { isJsonObject } from '../../json/json_object';
 import { isExpression, type Insertable, type Updateable } from 'kysely';
 import { invariant } from '../../errors/assert_never';
 import { makeColumnDefinition, type CamelCase, type ColumnDefinition } from './column';
-import { ColumnValue } from './column_value';
+import { ABSENT_COLUMN, ColumnValue } from './column_value';
 import { addColumnSql, createTableSql } from './ddl';
 import { IntegrityError, type IntegrityFailure, type IntegrityReport } from './integrity';
 import { fieldFromJson, RowJsonError } from './json_form';
@@ -10,7 +10,7 @@ import type { KyselyTable } from './kysely_types';
 import { RowRecord, type Row } from './row_record';
 import type { ColumnMap, ColumnSpecs, CompanionSlots, InsertArgs, RowFields } from './row_types';
 import type { TableShape } from './table_shape';
-import { decodeField, encodeField, StoredValueError } from './type_mapping';
+import { decodeStored, encodeField, StoredValueError } from './type_mapping';
 import { ROWID_SLOT, ValueSet, type Companion } from './value_set';
 
 export interface TableDeclaration<N extends string, C extends ColumnSpecs> {
@@ -45,9 +45,18 @@ const RESERVED_FIELDS = new Set([
   ROWID_SLOT,
 ]);
 
+/** A query result a column at a time: `values[i][r]` is column `columns[i]` of row `r`. */
+export interface ColumnarRows {
+  readonly columns: readonly string[];
+  readonly count: number;
+  readonly values: readonly (readonly unknown[])[];
+}
+
 /** A row record or value set about to be written. */
-interface Writable {
+export interface Writable {
   toColumns(): ColumnMap;
+  /** Per column, in order, a new list: the value to write, or `ABSENT_COLUMN`. */
+  presentValues(): unknown[];
   describePresence(): string;
 }
 
@@ -81,6 +90,7 @@ export class TableDefinition<
   readonly c: { readonly [K in keyof C & string as CamelCase<K>]: ColumnDefinition };
   readonly #declaration: LooseDeclaration;
   readonly #shape: TableShape;
+  readonly #resultKeys = new Map<string, readonly string[]>();
 
   /** Internal: use `defineTable` and `createAlias`. */
   constructor(declaration: TableDeclaration<N, C>, shape: TableShape, alias?: string) {
@@ -131,7 +141,7 @@ export class TableDefinition<
       invariant(v !== null || column.isNullable, `${column.fieldName} must not be null`);
       return v;
     });
-    return new RowRecord<C>(this.#shape, values) as Row<C>;
+    return RowRecord.create<C>(this.#shape, values) as Row<C>;
   }
 
   /** A value set with every slot absent unless given. */
@@ -182,10 +192,62 @@ export class TableDefinition<
     return this.#checked(values, false) as Updateable<KyselyTable<C>>;
   }
 
+  /**
+   * The integrity check and the encoding in one pass over the present values: the same
+   * failures as `validateIntegrity`, the same values as `encodeColumns`.
+   */
   #checked(values: Writable, isInserting: boolean): Record<string, unknown> {
-    const report = this.validateIntegrity(values, isInserting);
-    if (!report.isValid) throw new IntegrityError(values.describePresence(), report.failures);
-    return this.encodeColumns(values.toColumns());
+    const map = values.toColumns();
+    const out: Record<string, unknown> = {};
+    let failures: IntegrityFailure[] | null = null;
+    for (const column of this.columns) {
+      const v = map[column.sqlName];
+      if (v === undefined && !Object.hasOwn(map, column.sqlName)) {
+        if (isInserting && column.requiredAtInsert) {
+          (failures ??= []).push({ field: column.fieldName, reason: 'missingRequiredValue' });
+        }
+        continue;
+      }
+      if (v === null && !column.isNullable) {
+        (failures ??= []).push({ field: column.fieldName, reason: 'nullInNonNullColumn' });
+        continue;
+      }
+      out[column.sqlName] =
+        typeof v === 'object' && v !== null && !(v instanceof Date) && isExpression(v)
+          ? v
+          : encodeField(column.type, v);
+    }
+    if (failures) throw new IntegrityError(values.describePresence(), Object.freeze(failures));
+    if (Object.hasOwn(map, ROWID_SLOT)) out[ROWID_SLOT] = encodeField('integer', map[ROWID_SLOT]);
+    return out;
+  }
+
+  /**
+   * For many-row inserts: the checked, encoded values of an insert in column order, with
+   * `ABSENT_COLUMN` where a column is left out, and no object per row. Throws `IntegrityError`
+   * as `insertValues` does; an expression is kept as it is.
+   */
+  insertRowValues(values: Writable): unknown[] {
+    const row = values.presentValues();
+    const columns = this.columns;
+    let failures: IntegrityFailure[] | null = null;
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i]!;
+      const v = row[i];
+      if (v === ABSENT_COLUMN) {
+        if (column.requiredAtInsert) {
+          (failures ??= []).push({ field: column.fieldName, reason: 'missingRequiredValue' });
+        }
+      } else if (v === null) {
+        if (!column.isNullable) {
+          (failures ??= []).push({ field: column.fieldName, reason: 'nullInNonNullColumn' });
+        }
+      } else if (!(typeof v === 'object' && !(v instanceof Date) && isExpression(v))) {
+        row[i] = encodeField(column.type, v);
+      }
+    }
+    if (failures) throw new IntegrityError(values.describePresence(), Object.freeze(failures));
+    return row;
   }
 
   /** Field values to SQL values (booleans 0/1, times whole seconds); expressions pass through. */
@@ -202,16 +264,80 @@ export class TableDefinition<
 
   /** The row record of one result row; with a prefix, columns are read as `prefix.sql_name`. */
   map(result: Readonly<Record<string, unknown>>, tablePrefix?: string): Row<C> {
-    const prefix = tablePrefix === undefined ? '' : `${tablePrefix}.`;
-    const values = this.columns.map((column) => {
-      const key = prefix + column.sqlName;
-      const v = decodeField(column.type, key, result[key]);
-      if (v === null && !column.isNullable) {
-        throw new StoredValueError(key, 'NULL in a non-null column');
-      }
-      return v;
+    return this.#read(result, this.#keysFor(tablePrefix));
+  }
+
+  /** The row records of a result, in its order; see `map`. */
+  mapAll(results: readonly Readonly<Record<string, unknown>>[], tablePrefix?: string): Row<C>[] {
+    const keys = this.#keysFor(tablePrefix);
+    const out = new Array<Row<C>>(results.length);
+    for (let i = 0; i < results.length; i++) out[i] = this.#read(results[i]!, keys);
+    return out;
+  }
+
+  /**
+   * The row records of a result given a column at a time (as the database worker sends it),
+   * without making an object per row first; see `map`.
+   */
+  mapColumns(result: ColumnarRows, tablePrefix?: string): Row<C>[] {
+    const keys = this.#keysFor(tablePrefix);
+    const at = new Map(result.columns.map((name, i) => [name, i]));
+    const empty: readonly unknown[] = [];
+    const sources = keys.map((key) => {
+      const i = at.get(key);
+      return i === undefined ? empty : result.values[i]!;
     });
-    return new RowRecord<C>(this.#shape, values) as Row<C>;
+    const columns = this.columns;
+    const n = columns.length;
+    const shape = this.#shape;
+    const out = new Array<Row<C>>(result.count);
+    for (let r = 0; r < result.count; r++) {
+      const values = new Array<unknown>(n);
+      for (let i = 0; i < n; i++) {
+        const stored = sources[i]![r];
+        values[i] =
+          stored === null || stored === undefined
+            ? this.#nullIn(columns[i]!, keys[i]!)
+            : decodeStored(columns[i]!.type, keys[i]!, stored);
+      }
+      out[r] = RowRecord.fromStored<C>(shape, values) as Row<C>;
+    }
+    return out;
+  }
+
+  #nullIn(column: ColumnDefinition, key: string): null {
+    if (!column.isNullable) throw new StoredValueError(key, 'NULL in a non-null column');
+    return null;
+  }
+
+  /** The result keys the columns are read under, made once per prefix. */
+  #keysFor(tablePrefix: string | undefined): readonly string[] {
+    const prefix = tablePrefix ?? '';
+    let keys = this.#resultKeys.get(prefix);
+    if (keys === undefined) {
+      keys = Object.freeze(
+        this.columns.map((c) => (tablePrefix === undefined ? c.sqlName : `${prefix}.${c.sqlName}`)),
+      );
+      this.#resultKeys.set(prefix, keys);
+    }
+    return keys;
+  }
+
+  #read(result: Readonly<Record<string, unknown>>, keys: readonly string[]): Row<C> {
+    const columns = this.columns;
+    const values = new Array<unknown>(columns.length);
+    for (let i = 0; i < columns.length; i++) {
+      values[i] = this.#decode(columns[i]!, keys[i]!, result[keys[i]!]);
+    }
+    return RowRecord.fromStored<C>(this.#shape, values) as Row<C>;
+  }
+
+  #decode(column: ColumnDefinition, key: string, stored: unknown): unknown {
+    const v = decodeStored(column.type, key, stored);
+    if (v === null && !column.isNullable) {
+      throw new StoredValueError(key, 'NULL in a non-null column');
+    }
+    return v;
   }
 
   /**
@@ -233,7 +359,7 @@ export class TableDefinition<
       }
       return fieldFromJson(rowClass, column, member);
     });
-    return new RowRecord<C>(this.#shape, values) as Row<C>;
+    return RowRecord.create<C>(this.#shape, values) as Row<C>;
   }
 
   /** The exact CREATE TABLE text, under the aliased name. */
@@ -273,6 +399,8 @@ export function defineTable<const N extends string, const C extends ColumnSpecs>
     companionClass: declaration.companionClass,
     columns: Object.freeze(columns),
     hasRowid: autoIds.length === 0,
+    fieldNames: Object.freeze(columns.map((c) => c.fieldName)),
+    timeFields: Object.freeze(columns.map((c) => c.type === 'time')),
   });
   return new TableDefinition(declaration, shape);
 }

@@ -8,11 +8,9 @@ export interface TableShape {
   /** Columns bound to the table's own name. */
   readonly columns: readonly ColumnDefinition[];
   readonly hasRowid: boolean;
-}
-
-export function fieldsEqual(a: unknown, b: unknown): boolean {
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  return a === b;
+  /** Per column, in order: its field name, and whether it holds a time. */
+  readonly fieldNames: readonly string[];
+  readonly timeFields: readonly boolean[];
 }
 
 /** FNV-1a over a tagged text of each value, so equal records hash alike. */
@@ -26,7 +24,6 @@ export function hashFields(values: readonly unknown[]): number {
   };
   for (const v of values) {
     if (v === null || v === undefined) feed('n;');
-    else if (v instanceof Date) feed(`d${v.getTime()};`);
     else if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
       feed(`${typeof v}${String(v)};`);
     } else feed('?;');

@@ -91,3 +91,32 @@ export function decodeField(
       return secondsToTime(readInteger(column, stored));
   }
 }
+
+/**
+ * The row mapper's reading of a stored value: as `decodeField`, except that a time comes back
+ * as epoch milliseconds, for the row record to keep. Values of the column's own storage type
+ * take the short way.
+ */
+export function decodeStored(
+  type: FieldType,
+  column: string,
+  stored: unknown,
+): string | number | boolean | null {
+  if (stored === null || stored === undefined) return null;
+  switch (type) {
+    case 'text':
+      return typeof stored === 'string' ? stored : readText(stored);
+    case 'integer':
+      return typeof stored === 'number' && Number.isSafeInteger(stored)
+        ? stored
+        : readInteger(column, stored);
+    case 'boolean':
+      return typeof stored === 'number' ? stored !== 0 : readInteger(column, stored) !== 0;
+    case 'time':
+      return (
+        (typeof stored === 'number' && Number.isSafeInteger(stored)
+          ? stored
+          : readInteger(column, stored)) * 1000
+      );
+  }
+}

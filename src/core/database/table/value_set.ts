@@ -1,4 +1,5 @@
-import { ColumnValue } from './column_value';
+import { ABSENT_COLUMN, ColumnValue } from './column_value';
+import { FieldRoom } from './field_room';
 import type { ColumnMap, CompanionSlots } from './row_types';
 import type { TableShape } from './table_shape';
 import { formatColumnPresence, formatColumnValue } from './text_form';
@@ -9,19 +10,27 @@ export const ROWID_SLOT = 'rowid';
  * A value set ("companion"): one slot per column, absent or present. Inserts leave absent
  * columns to their SQL default; updates write present columns only.
  */
-export class ValueSet<C = unknown> {
+export class ValueSet<C = unknown> extends FieldRoom {
   readonly #shape: TableShape;
+  /** The column slots again, in column order, for the writers' pass over them. */
+  readonly #slots: readonly ColumnValue<unknown>[];
 
   /** Internal: use the table definition's `companion` or `insert`. */
   constructor(
     shape: TableShape,
     slots: Readonly<Record<string, ColumnValue<unknown> | undefined>>,
   ) {
+    super();
     this.#shape = shape;
     const target = this as unknown as Record<string, ColumnValue<unknown>>;
-    for (const column of shape.columns) {
-      target[column.fieldName] = slots[column.fieldName] ?? ColumnValue.absent();
+    const names = shape.fieldNames;
+    const own = new Array<ColumnValue<unknown>>(names.length);
+    for (let i = 0; i < names.length; i++) {
+      const slot = slots[names[i]!] ?? ColumnValue.absent();
+      own[i] = slot;
+      target[names[i]!] = slot;
     }
+    this.#slots = own;
     if (shape.hasRowid) target[ROWID_SLOT] = slots[ROWID_SLOT] ?? ColumnValue.absent();
     Object.freeze(this);
   }
@@ -33,14 +42,30 @@ export class ValueSet<C = unknown> {
   /** Present slots only, keyed by SQL name, in column order; `rowid` last when present. */
   toColumns(): ColumnMap {
     const out: Record<string, unknown> = {};
-    for (const column of this.#shape.columns) {
-      const slot = this.#slot(column.fieldName);
-      if (slot.kind === 'value') out[column.sqlName] = slot.value;
-      else if (slot.kind === 'expression') out[column.sqlName] = slot.expression;
+    const columns = this.#shape.columns;
+    for (let i = 0; i < columns.length; i++) {
+      const slot = this.#slots[i]!;
+      if (slot.kind === 'value') out[columns[i]!.sqlName] = slot.value;
+      else if (slot.kind === 'expression') out[columns[i]!.sqlName] = slot.expression;
     }
     if (this.#shape.hasRowid) {
       const rowid = this.#slot(ROWID_SLOT);
       if (rowid.kind === 'value') out[ROWID_SLOT] = rowid.value;
+    }
+    return out;
+  }
+
+  /** Per column, in order: the present value or expression, or `ABSENT_COLUMN`. */
+  presentValues(): unknown[] {
+    const out = new Array<unknown>(this.#slots.length);
+    for (let i = 0; i < out.length; i++) {
+      const slot = this.#slots[i]!;
+      out[i] =
+        slot.kind === 'value'
+          ? slot.value
+          : slot.kind === 'expression'
+            ? slot.expression
+            : ABSENT_COLUMN;
     }
     return out;
   }
@@ -54,7 +79,7 @@ export class ValueSet<C = unknown> {
     return new ValueSet<C>(this.#shape, slots) as Companion<C>;
   }
 
-  toString(): string {
+  override toString(): string {
     return this.#render(formatColumnValue);
   }
 

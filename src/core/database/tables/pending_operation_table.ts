@@ -33,9 +33,6 @@ export type PendingOperationsCompanion = CompanionOf<typeof pendingOperationsTab
 export const OUTBOX_TYPES = wordSet(['profileUpdate', 'callLogClear']);
 export type OutboxType = (typeof OUTBOX_TYPES.words)[number];
 
-/** A profile update is dropped after the replay that brings it to this count. */
-export const MAX_PROFILE_UPDATE_ATTEMPTS = 5;
-
 export interface ProfileUpdatePayload {
   readonly displayName: string;
   readonly about: string;

@@ -401,7 +401,23 @@ describe('social and media table definitions', () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(numberOf(SCHEMA_INDEX_STATEMENTS[0]!)).toBe(1);
-    expect(numberOf(SCHEMA_INDEX_STATEMENTS.at(-1)!)).toBe(25);
+    // After the 25th come only the indexes that version 67 added.
+    const last = SCHEMA_INDEX_STATEMENTS.findIndex((s) => numberOf(s) === 25);
+    expect(SCHEMA_INDEX_STATEMENTS.slice(last + 1).map((s) => /EXISTS (\w+)/.exec(s)?.[1])).toEqual(
+      [
+        'idx_messages_unnumbered',
+        'idx_messages_waiting',
+        'idx_outbox_message',
+        'idx_outbox_due',
+        'idx_message_updates_by_target',
+        'idx_uploads_workable',
+        'idx_uploads_chat',
+        'idx_uploads_broadcast',
+        'idx_notification_events_message',
+        'idx_notification_events_chat',
+        'idx_notification_events_time',
+      ],
+    );
     const security = SCHEMA_INDEX_STATEMENTS.findIndex((s) =>
       s.includes('idx_security_code_changes'),
     );

@@ -19,3 +19,8 @@ export {
   ReviewReplyFormatError,
 } from './account_status_repository';
 export type { PhoneCheck } from './account_status_repository';
+export {
+  restrictionDateTime,
+  restrictionDay,
+  restrictionSentence,
+} from '../domain/restriction_words';

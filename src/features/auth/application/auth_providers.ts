@@ -1,7 +1,8 @@
 import { HOST_CHANNEL } from '../../../core/platform/host_channel';
 import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
-import { cell, controller, value } from '../../../core/registry/registry';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { cell, controller, future, value } from '../../../core/registry/registry';
 import {
   appConfigProvider,
   authTokenStoreProvider,
@@ -12,8 +13,10 @@ import { AuthRepository } from '../data/auth_repository';
 import { FirebasePhoneAuthService } from '../data/firebase_phone_auth_service';
 import { LocalPhoneServiceClient, localPhoneServiceUrl } from '../data/local_phone_service_client';
 import type { PhoneServiceClient } from '../data/phone_auth_service';
+import { PhoneChangeRepository } from '../data/phone_change_repository';
 import { SmsConsent } from '../data/sms_consent';
 import type { SignInCodeOffer } from '../domain/sign_in_code_offer_model';
+import { PhoneChangeController } from './phone_change_controller';
 import { SignInFlowController } from './sign_in_flow_controller';
 
 export const authRepositoryProvider = value(
@@ -24,6 +27,18 @@ export const authRepositoryProvider = value(
       tokens: ref.watch(authTokenStoreProvider),
     }),
   { name: 'authRepositoryProvider' },
+);
+
+/**
+ * This device's kind as the server gave it at sign-in ("primary", or "companion" on a linked
+ * device), or null; read again for every account.
+ */
+export const currentDeviceKindProvider = future<string | null>(
+  (ref) => {
+    ref.watch(signedInOwnerProvider);
+    return ref.watch(authRepositoryProvider).currentDeviceKind();
+  },
+  { name: 'currentDeviceKindProvider' },
 );
 
 /** Its listener is on: the consent prompt reads the SMS, not the verification service. */
@@ -71,3 +86,17 @@ export const pendingSignInCodeProvider = cell<SignInCodeOffer | null>(() => null
 export const signInConversationProvider = cell<boolean>(() => false, {
   name: 'signInConversationProvider',
 });
+
+/** The number change in progress; app-wide, so leaving the screen must `cancel` it. */
+export const phoneChangeControllerProvider = controller(
+  (ref) =>
+    new PhoneChangeController({
+      repository: new PhoneChangeRepository({
+        api: ref.watch(apiClientProvider),
+        db: ref.watch(databaseProvider).db,
+        tokens: ref.watch(authTokenStoreProvider),
+      }),
+      phoneAuth: ref.watch(phoneAuthServiceProvider),
+    }),
+  { name: 'phoneChangeControllerProvider' },
+);

@@ -29,3 +29,7 @@ export {
   type PhoneAuthFailure,
   type PhoneVerification,
 } from '../domain/phone_auth_model';
+export {
+  PhoneChangeRepository,
+  type PhoneChangeRepositoryOptions,
+} from './phone_change_repository';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   askingLabelOf,
+  plainCodeOf,
   sameSignInCodeOffer,
   signInCodeOfferFrom,
   type SignInCodeOffer,
@@ -69,5 +70,18 @@ describe('how the asking phone is named', () => {
     [null, null, null],
   ])('model %j on %j is named %j', (model, platform, label) => {
     expect(askingLabelOf(offer(model, platform))).toBe(label);
+  });
+});
+
+describe('plainCodeOf', () => {
+  it.each([
+    ['AB-12 CD', 'AB12CD'],
+    ['482-913', '482913'],
+    ['  4 8 2\t9\n13 ', '482913'],
+    ['Ä1–ß2', '12'],
+    ['٤٨٢', ''],
+    ['', ''],
+  ])('%j copies as %j', (code, plain) => {
+    expect(plainCodeOf(code)).toBe(plain);
   });
 });

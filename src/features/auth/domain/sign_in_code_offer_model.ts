@@ -48,3 +48,15 @@ export function askingLabelOf(offer: SignInCodeOffer): string | null {
       return null;
   }
 }
+
+const isAsciiLetterOrDigit = (c: number): boolean =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+
+/** What a code copies as: only A–Z, a–z and 0–9, so "AB-12 CD" types in as "AB12CD". */
+export function plainCodeOf(code: string): string {
+  let out = '';
+  for (let i = 0; i < code.length; i++) {
+    if (isAsciiLetterOrDigit(code.charCodeAt(i))) out += code[i];
+  }
+  return out;
+}

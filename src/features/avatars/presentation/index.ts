@@ -6,3 +6,4 @@ export * from './avatar_viewer_screen';
 export * from './photo_bar';
 export * from './user_avatar';
 export * from './own_photo_card';
+export * from './profile_photo_block';

@@ -1,1 +1,15 @@
 export { setContactAvatarVersion } from './contact_store';
+export { ContactsRepository } from './contacts_repository';
+export {
+  MemoryDeviceContactsService,
+  type DeviceContactsService,
+  type NewDeviceContact,
+} from './device_contacts';
+export { ContactPhoneNormaliser } from '../domain/contact_phone_normaliser';
+export { KnownContactReach, NO_KNOWN_REACH } from '../domain/known_contact_reach_model';
+export { isBlocked } from './block_store';
+export {
+  DiscoveredUser,
+  DiscoveredUserUnreadable,
+  type DiscoveredContact,
+} from '../domain/discovered_contact_model';

@@ -27,6 +27,19 @@ export async function upsertLocalUser(
     .execute();
 }
 
+/** Sets the present columns of an existing user's row; nothing happens without the row. */
+export async function updateLocalUser(
+  db: DatabaseExecutor,
+  uuid: string,
+  values: LocalUsersCompanion,
+): Promise<void> {
+  await db
+    .updateTable('local_users')
+    .set(localUsersTable.updateValues(values))
+    .where('uuid', '=', uuid)
+    .execute();
+}
+
 export async function readLocalUser(
   db: DatabaseExecutor,
   uuid: string,

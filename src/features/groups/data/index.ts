@@ -1,1 +1,6 @@
-export { GroupInviteLink, type JoinRequestSource } from '../domain/group_invite_link_model';
+export {
+  GroupInviteLink,
+  type GroupInviteLinkRead,
+  type JoinRequestSource,
+} from '../domain/group_invite_link_model';
+export { SystemMessageText } from '../domain/system_message_text_model';

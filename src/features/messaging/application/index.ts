@@ -14,9 +14,42 @@ export {
   type ScheduledMessagesSyncOptions,
 } from './scheduled_messages_sync';
 export {
+  ChatOpenSnapshots,
+  CHAT_OPEN_SNAPSHOT_TTL_MS,
+  type TakenSnapshot,
+} from './chat_open_snapshots';
+export {
+  archivedConversationsProvider,
+  CHAT_WINDOW_FIRST,
+  chatConversationProvider,
+  chatHasOwnMessageProvider,
+  chatMessagesProvider,
+  chatOpenSnapshotsProvider,
+  chatPinsProvider,
+  chatReactionsProvider,
+  chatTodoListsProvider,
+  chatUpdatesProvider,
+  chatVanishedMessagesProvider,
+  chatWindowProvider,
+  conversationsProvider,
+  firstMessageAtProvider,
+  keptMessagesProvider,
+  lockedConversationsProvider,
+  messageRequestsProvider,
+  starredMessagesProvider,
+  calendarHandOffProvider,
+  chatExporterProvider,
+  contactReachProvider,
+  requestMessageSendProvider,
+  safeCheckRecipientsStoreProvider,
+  safeCheckSenderProvider,
   messageOperationFeedbackProvider,
   messagingRepositoryProvider,
   deferredSealingProvider,
+  messageOutboxWorkerProvider,
+  messagingApiProvider,
+  sealedKeysApiProvider,
+  sealedMessagingProvider,
   scheduledFailureFeedProvider,
   scheduledMessageStoreProvider,
   scheduledMessageWorkerProvider,
@@ -26,5 +59,35 @@ export {
   scheduledMessagesSyncProvider,
   scheduledSwitchesProvider,
   storeSentScheduledMessageProvider,
+  messagingSyncServiceProvider,
+  realtimeClientFactoryProvider,
+  realtimeCoordinatorProvider,
+  syncCollaboratorsProvider,
+  syncSwitchesProvider,
   type ScheduledSwitches,
+  type SyncSwitches,
 } from './messaging_providers';
+export { MessagingSyncService } from './messaging_sync_service';
+export {
+  RealtimeCoordinator,
+  type CoordinatedRealtime,
+  type RealtimeCallbacksIn,
+} from './realtime_coordinator';
+export type { SyncCollaborators, MessagingSyncServiceOptions } from './sync_options';
+export {
+  SealedMessaging,
+  SealingFailed,
+  type SealedChat,
+  type SealedMessagingOptions,
+  type SealingMachine,
+} from './sealed_messaging';
+export { MessageOutboxWorker } from './message_outbox_worker';
+export type { MessageOutboxWorkerOptions, OutboxMedia, OutboxUpload } from './outbox_context';
+export { ChatExporter, type ChatExportFiles, type ChatExportRequest } from './chat_exporter';
+export {
+  addCardContactToPhone,
+  ContactCardActions,
+  type ContactCardLookup,
+} from './contact_card_actions';
+export { EventReminderScheduler } from './event_reminder_scheduler';
+export { SafeCheckSender } from './safe_check_sender';

@@ -1,29 +1,86 @@
+import { sameQueryResult } from '../../../core/database/same_query_result';
+import type { LocalConversationPin } from '../../../core/database/tables/conversation_pin_table';
+import type { LocalConversation } from '../../../core/database/tables/conversation_table';
+import type { LocalMessageReaction } from '../../../core/database/tables/message_reaction_table';
+import type { LocalMessage } from '../../../core/database/tables/message_table';
+import type { LocalMessageUpdate } from '../../../core/database/tables/message_update_table';
 import type { LocalScheduledMessage } from '../../../core/database/tables/scheduled_message_table';
 import { renderError } from '../../../core/logging/render_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { apiClientProvider } from '../../../core/registry/core_providers';
-import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
-import { family, ownerStream, value, type Ref } from '../../../core/registry/registry';
+import {
+  apiClientProvider,
+  serverReachabilityProvider,
+} from '../../../core/registry/core_providers';
+import { fileSystemProvider, mediaFileStoreProvider } from '../../../core/registry/media_providers';
+import {
+  cell,
+  family,
+  future,
+  overrideOnly,
+  ownerStream,
+  value,
+  type Ref,
+} from '../../../core/registry/registry';
+import type { StreamSource } from '../../../core/registry/stream_source';
+import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
+import {
+  chatSharingProvider,
+  externalActivityProvider,
+} from '../../../core/registry/platform_providers';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
-import { NO_SEALING, type DeferredSealing } from '../data/deferred_sealing';
+import { DeferredSealingHolder, type DeferredSealing } from '../data/deferred_sealing';
+import { MessagingApi } from '../data/messaging_api';
 import { ScheduledMessagesApi } from '../data/scheduled_messages_api';
 import { ScheduledMessageStore } from '../data/scheduled_message_store';
 import { SealedKeysApi } from '../data/sealed_keys_api';
+import {
+  CALENDAR_CHANNEL,
+  PlatformCalendarHandOff,
+  type CalendarHandOff,
+} from '../data/calendar_hand_off';
+import { StoredSyncSideLog } from '../data/sync_side_log';
 import { MessagingRepository } from '../data/messaging_repository';
-import { MessageOperationFeedback } from '../domain/message_operation_failure_model';
+import {
+  MessageOperationFailure,
+  MessageOperationFeedback,
+} from '../domain/message_operation_failure_model';
+import type { ConversationListRow } from '../domain/conversation_list_row_model';
+import { SafeCheckRecipientsStore } from '../data/safe_check_recipients_store';
+import type { RememberedReaches } from '../domain/contact_reach_model';
+import { ChatExporter } from './chat_exporter';
+import { SafeCheckSender } from './safe_check_sender';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import type { ScheduledItem } from '../domain/scheduled_message_model';
+import { ChatOpenSnapshots } from './chat_open_snapshots';
+import { MessageOutboxWorker } from './message_outbox_worker';
+import { MessagingSyncService } from './messaging_sync_service';
+import {
+  RealtimeCoordinator,
+  type CoordinatedRealtime,
+  type RealtimeCallbacksIn,
+} from './realtime_coordinator';
+import { repositorySyncStore, type SyncCollaborators } from './sync_options';
 import { ScheduledFailureFeed } from './scheduled_failure_feed';
 import { ScheduledMessageWorker } from './scheduled_message_worker';
 import { ScheduledMessagesController } from './scheduled_messages_controller';
 import { ScheduledMessagesSync } from './scheduled_messages_sync';
+import type { SealedMessaging } from './sealed_messaging';
 
 // ---- The message store ----
 
-/** TODO(#39): the holder over the sealing service; with none, scheduled texts go plain. */
-export const deferredSealingProvider = value<DeferredSealing>(() => NO_SEALING, {
-  name: 'deferredSealingProvider',
+/**
+ * The sealing service, which exists only where the Olm machine does; src/app binds it where
+ * the security feature meets this one. None: every text goes plain.
+ */
+export const sealedMessagingProvider = value<SealedMessaging | null>(() => null, {
+  name: 'sealedMessagingProvider',
 });
+
+/** The holder the message store and the workers reach sealing through; it asks once. */
+export const deferredSealingProvider = value<DeferredSealing>(
+  (ref) => new DeferredSealingHolder(() => ref.read(sealedMessagingProvider)),
+  { name: 'deferredSealingProvider' },
+);
 
 /** The one message store of the engine; every call names the owner. */
 export const messagingRepositoryProvider = value(
@@ -32,6 +89,8 @@ export const messagingRepositoryProvider = value(
       database: ref.watch(databaseProvider),
       log: ref.watch(appLoggerProvider).child('zorvitalk.messaging', 'zorvitalk.messaging: '),
       sealing: ref.watch(deferredSealingProvider),
+      // Read when a glance asks, so a registry without files still builds the store.
+      fileExists: (path) => ref.read(mediaFileStoreProvider).fileSystem.exists(path),
     }),
   { name: 'messagingRepositoryProvider' },
 );
@@ -63,6 +122,36 @@ export const storeSentScheduledMessageProvider = value<
   (ref) => (owner, message) =>
     ref.read(messagingRepositoryProvider).sync.upsertMessages(owner, [message]),
   { name: 'storeSentScheduledMessageProvider' },
+);
+
+// ---- Message transport ----
+
+/** The one client of the messaging endpoints. */
+export const messagingApiProvider = value((ref) => new MessagingApi(ref.watch(apiClientProvider)), {
+  name: 'messagingApiProvider',
+});
+
+/**
+ * The one outbox worker. TODO(#46): the media pipeline, broadcast lists and stickers join it
+ * once they are in the registry; until then a media message fails its pass and stays queued.
+ */
+export const messageOutboxWorkerProvider = value(
+  (ref) =>
+    new MessageOutboxWorker({
+      api: ref.watch(messagingApiProvider),
+      repository: ref.watch(messagingRepositoryProvider),
+      sealing: ref.watch(deferredSealingProvider),
+      // Read when asked, so a flag refresh or a sign-in change takes effect at once.
+      sealingEnabled: () => ref.read(scheduledSwitchesProvider).sealedDirect(),
+      currentOwner: () => ref.read(signedInOwnerProvider),
+      reportFailure: (owner, conversationUuid, operation, code) => {
+        if (ref.read(signedInOwnerProvider) !== owner) return;
+        ref
+          .read(messageOperationFeedbackProvider)
+          .report(new MessageOperationFailure(conversationUuid, operation, code));
+      },
+    }),
+  { name: 'messageOutboxWorkerProvider' },
 );
 
 // ---- Scheduled messages ----
@@ -175,4 +264,313 @@ export const scheduledMessagesProvider = family((conversationUuid: string) =>
 export const sealedKeysApiProvider = value(
   (ref) => new SealedKeysApi(ref.watch(apiClientProvider)),
   { name: 'sealedKeysApiProvider' },
+);
+
+// ---- The read side: chat lists, one chat, the timeline and its watches ----
+// Each follows the signed-in user and gives its empty value, without touching the database,
+// while nobody is signed in; a new account starts afresh.
+
+type Repository = MessagingRepository;
+type ChatList = readonly ConversationListRow[];
+
+function ownerRows<T>(
+  name: string,
+  empty: T,
+  query: (repository: Repository, owner: string, ref: Ref) => StreamSource<T>,
+  distinct = false,
+) {
+  return ownerStream<T>(
+    signedInOwnerProvider,
+    empty,
+    (ref, owner) => query(ref.watch(messagingRepositoryProvider), owner, ref),
+    { name, scoped: true, ...(distinct ? { equals: sameQueryResult } : {}) },
+  );
+}
+
+export const conversationsProvider = ownerRows<ChatList>('conversationsProvider', [], (r, o) =>
+  r.conversations.watchConversations(o),
+);
+
+export const archivedConversationsProvider = ownerRows<ChatList>(
+  'archivedConversationsProvider',
+  [],
+  (r, o) => r.conversations.watchArchivedConversations(o),
+);
+
+export const lockedConversationsProvider = ownerRows<ChatList>(
+  'lockedConversationsProvider',
+  [],
+  (r, o) => r.conversations.watchLockedConversations(o),
+);
+
+export const messageRequestsProvider = ownerRows<ChatList>('messageRequestsProvider', [], (r, o) =>
+  r.conversations.watchMessageRequests(o),
+);
+
+export const chatConversationProvider = family((conversationUuid: string) =>
+  ownerRows<LocalConversation | null>(
+    'chatConversationProvider',
+    null,
+    (r, o) => r.conversations.watchConversation(o, conversationUuid),
+    true,
+  ),
+);
+
+/** The one `ChatOpenSnapshots` of the app; not tied to an account. */
+export const chatOpenSnapshotsProvider = value(() => new ChatOpenSnapshots(), {
+  name: 'chatOpenSnapshotsProvider',
+});
+
+export const CHAT_WINDOW_FIRST = 30;
+
+/** How many of a chat's newest messages the timeline shows, or null for all. */
+export const chatWindowProvider = family((_conversationUuid: string) =>
+  cell<number | null>(() => CHAT_WINDOW_FIRST, { name: 'chatWindowProvider' }),
+);
+
+export const chatMessagesProvider = family((conversationUuid: string) =>
+  ownerRows<readonly LocalMessage[]>(
+    'chatMessagesProvider',
+    [],
+    (r, o, ref) =>
+      r.timeline.watchMessages(
+        o,
+        conversationUuid,
+        ref.watch(chatWindowProvider(conversationUuid)),
+      ),
+    true,
+  ),
+);
+
+export const firstMessageAtProvider = family((conversationUuid: string) =>
+  future<Date | null>(
+    (ref) => {
+      const owner = ref.watch(signedInOwnerProvider);
+      if (owner === null) return Promise.resolve(null);
+      return ref
+        .watch(messagingRepositoryProvider)
+        .timeline.firstMessageAt(owner, conversationUuid);
+    },
+    { name: 'firstMessageAtProvider', scoped: true },
+  ),
+);
+
+type ReactionMap = ReadonlyMap<string, readonly LocalMessageReaction[]>;
+type UpdateMap = ReadonlyMap<string, readonly LocalMessageUpdate[]>;
+
+export const chatReactionsProvider = family((conversationUuid: string) =>
+  ownerRows<ReactionMap>(
+    'chatReactionsProvider',
+    new Map(),
+    (r, o) => r.watches.watchReactions(o, conversationUuid),
+    true,
+  ),
+);
+
+export const chatPinsProvider = family((conversationUuid: string) =>
+  ownerRows<readonly LocalConversationPin[]>(
+    'chatPinsProvider',
+    [],
+    (r, o) => r.watches.watchPins(o, conversationUuid),
+    true,
+  ),
+);
+
+export const chatUpdatesProvider = family((conversationUuid: string) =>
+  ownerRows<UpdateMap>(
+    'chatUpdatesProvider',
+    new Map(),
+    (r, o) => r.watches.watchUpdates(o, conversationUuid),
+    true,
+  ),
+);
+
+export const chatHasOwnMessageProvider = family((conversationUuid: string) =>
+  ownerRows<boolean>(
+    'chatHasOwnMessageProvider',
+    false,
+    (r, o) => r.watches.watchHasOwnMessage(o, conversationUuid),
+    true,
+  ),
+);
+
+export const chatVanishedMessagesProvider = family((conversationUuid: string) =>
+  ownerRows<readonly LocalMessage[]>(
+    'chatVanishedMessagesProvider',
+    [],
+    (r, o) => r.watches.watchVanishedMessages(o, conversationUuid),
+    true,
+  ),
+);
+
+/** Kept messages of a chat, or of all chats for null. */
+export const keptMessagesProvider = family((conversationUuid: string | null) =>
+  ownerRows<readonly LocalMessage[]>('keptMessagesProvider', [], (r, o) =>
+    r.watches.watchKeptMessages(o, conversationUuid),
+  ),
+);
+
+/** Starred messages of a chat, or of all chats for null. */
+export const starredMessagesProvider = family((conversationUuid: string | null) =>
+  ownerRows<readonly LocalMessage[]>('starredMessagesProvider', [], (r, o) =>
+    r.watches.watchStarredMessages(o, conversationUuid),
+  ),
+);
+
+export const chatTodoListsProvider = family((conversationUuid: string) =>
+  ownerRows<readonly LocalMessage[]>('chatTodoListsProvider', [], (r, o) =>
+    r.watches.watchTodoLists(o, conversationUuid),
+  ),
+);
+
+// ---- Content kinds: calendar files, export, check-ins, card numbers ----
+
+/** Asks the outbox worker for a pass over the signed-in account's queued rows. */
+export const requestMessageSendProvider = value<() => Promise<void>>(
+  (ref) => () => {
+    const owner = ref.read(signedInOwnerProvider);
+    return owner === null ? Promise.resolve() : ref.read(messageOutboxWorkerProvider).flush(owner);
+  },
+  { name: 'requestMessageSendProvider' },
+);
+
+export const calendarHandOffProvider = value<CalendarHandOff>(
+  (ref) => {
+    const files = ref.watch(mediaFileStoreProvider);
+    return new PlatformCalendarHandOff({
+      temporaryDirectory: () => files.outgoingSharesDirectory(),
+      files: ref.watch(fileSystemProvider),
+      sharing: ref.watch(chatSharingProvider),
+      channel: ref.watch(hostChannelsProvider).channel(CALENDAR_CHANNEL),
+      activity: ref.watch(externalActivityProvider),
+      now: () => new Date(),
+    });
+  },
+  { name: 'calendarHandOffProvider' },
+);
+
+export const chatExporterProvider = value(
+  (ref) => {
+    const files = ref.watch(mediaFileStoreProvider);
+    return new ChatExporter({
+      messages: ref.watch(messagingRepositoryProvider),
+      files: ref.watch(fileSystemProvider),
+      directory: () => files.outgoingSharesDirectory(),
+    });
+  },
+  { name: 'chatExporterProvider' },
+);
+
+export const safeCheckRecipientsStoreProvider = value(
+  (ref) => {
+    const database = ref.watch(databaseProvider);
+    return new SafeCheckRecipientsStore(() => database.db);
+  },
+  { name: 'safeCheckRecipientsStoreProvider' },
+);
+
+export const safeCheckSenderProvider = value(
+  (ref) =>
+    new SafeCheckSender({
+      messages: ref.watch(messagingRepositoryProvider),
+      recipients: ref.watch(safeCheckRecipientsStoreProvider),
+      requestSend: () => ref.read(requestMessageSendProvider)(),
+      newUuid: () => crypto.randomUUID(),
+    }),
+  { name: 'safeCheckSenderProvider' },
+);
+
+/**
+ * What lookups of card numbers found while the app runs. Rebuilt empty for each signed-in
+ * account: one account's lookups are never shown to another.
+ */
+export const contactReachProvider = cell<RememberedReaches>(
+  (ref) => {
+    ref.watch(signedInOwnerProvider);
+    return new Map();
+  },
+  { name: 'contactReachProvider' },
+);
+
+// ---- Sync and realtime ----
+
+/**
+ * The work of other features a sync pass runs. TODO(#46): src/app binds groups, statuses,
+ * broadcasts, media, stickers, nearby chats and the tray; until then those steps do nothing.
+ */
+export const syncCollaboratorsProvider = value<SyncCollaborators>(
+  (ref) => {
+    const none = (): Promise<void> => Promise.resolve();
+    return {
+      promoteOfflineChats: none,
+      fetchReceivedMedia: none,
+      prefetchStickers: none,
+      flushBroadcasts: none,
+      flushMediaUploads: none,
+      flushScheduled: (user) => ref.read(scheduledMessageWorkerProvider).flush(user),
+      refreshScheduled: (user) => ref.read(scheduledMessagesSyncProvider).refresh(user),
+      refreshGroups: none,
+      refreshStatuses: none,
+      purgeMedia: none,
+      cleanTray: none,
+    };
+  },
+  { name: 'syncCollaboratorsProvider' },
+);
+
+/** What the sign-in state and the server's features say; src/app binds them (TODO(#46)). */
+export type SyncSwitches = Readonly<{
+  canPull: (user: string) => Promise<boolean>;
+  storeAndForwardActive: () => boolean;
+}>;
+
+export const syncSwitchesProvider = value<SyncSwitches>(
+  () => ({ canPull: () => Promise.resolve(true), storeAndForwardActive: () => false }),
+  { name: 'syncSwitchesProvider' },
+);
+
+/** The one sync service of the engine. */
+export const messagingSyncServiceProvider = value(
+  (ref) => {
+    const database = ref.watch(databaseProvider);
+    return new MessagingSyncService({
+      api: ref.watch(messagingApiProvider),
+      store: repositorySyncStore(ref.watch(messagingRepositoryProvider)),
+      worker: ref.watch(messageOutboxWorkerProvider),
+      sideLog: new StoredSyncSideLog(database.db),
+      currentUser: () => ref.read(signedInOwnerProvider),
+      canPull: (user) => ref.read(syncSwitchesProvider).canPull(user),
+      storeAndForwardActive: () => ref.read(syncSwitchesProvider).storeAndForwardActive(),
+      work: ref.watch(syncCollaboratorsProvider),
+      log: ref.read(appLoggerProvider).child('zorvitalk.sync'),
+    });
+  },
+  { name: 'messagingSyncServiceProvider' },
+);
+
+/**
+ * Builds the realtime client over the coordinator's callbacks, with the channel's other
+ * events routed to their features; src/app binds it, as only it knows those features.
+ */
+export const realtimeClientFactoryProvider = overrideOnly<
+  (callbacks: RealtimeCallbacksIn) => CoordinatedRealtime
+>('realtimeClientFactoryProvider');
+
+/** The one realtime coordinator; the app shell starts, suspends and stops it. */
+export const realtimeCoordinatorProvider = value(
+  (ref) => {
+    const repository = ref.watch(messagingRepositoryProvider);
+    const log = ref.read(appLoggerProvider);
+    const coordinator = new RealtimeCoordinator({
+      createClient: ref.watch(realtimeClientFactoryProvider),
+      newestUnacknowledgedSendAt: (user) => repository.receipts.newestUnacknowledgedSendAt(user),
+      reachability: ref.watch(serverReachabilityProvider),
+      retryWaitingOperationsNow: (user) => repository.outbox.retryWaitingOperationsNow(user),
+      syncService: ref.watch(messagingSyncServiceProvider),
+      onPassError: (error) => log.debug(`ZorviTalk: realtime work failed: ${renderError(error)}`),
+    });
+    ref.onDispose(() => void coordinator.dispose());
+    return coordinator;
+  },
+  { name: 'realtimeCoordinatorProvider' },
 );

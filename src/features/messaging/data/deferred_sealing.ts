@@ -52,3 +52,68 @@ export const NO_SEALING: DeferredSealing = Object.freeze({
   openOnce: () => Promise.resolve(null),
   forget: () => undefined,
 });
+
+/**
+ * The holder proper: it asks its resolver for the sealing service on first use and keeps that
+ * answer, none included, for its whole life, so every caller of one holder sees the same.
+ */
+export class DeferredSealingHolder implements DeferredSealing {
+  readonly #resolver: () => DeferredSealing | null;
+  #resolved = false;
+  #instance: DeferredSealing | null = null;
+
+  constructor(resolver: () => DeferredSealing | null) {
+    this.#resolver = resolver;
+  }
+
+  get #sealing(): DeferredSealing {
+    if (!this.#resolved) {
+      this.#resolved = true;
+      this.#instance = this.#resolver();
+    }
+    return this.#instance ?? NO_SEALING;
+  }
+
+  prepare(
+    messages: readonly RemoteMessage[],
+    alreadyOpen: (serverMessageId: string) => Promise<boolean>,
+  ): Promise<void> {
+    return this.#sealing.prepare(messages, alreadyOpen);
+  }
+
+  /** A plain message is its own answer, without looking the service up. */
+  resolve(message: RemoteMessage): RemoteMessage {
+    return message.sealed ? this.#sealing.resolve(message) : message;
+  }
+
+  seal(
+    clientMessageId: string,
+    conversationId: string,
+    senderId: string,
+    text: string,
+  ): Promise<SealedEnvelopeOut[] | null> {
+    return this.#sealing.seal(clientMessageId, conversationId, senderId, text);
+  }
+
+  sealOnce(
+    clientMessageId: string,
+    conversationId: string,
+    senderId: string,
+    text: string,
+  ): Promise<SealedEnvelopeOut[] | null> {
+    return this.#sealing.sealOnce(clientMessageId, conversationId, senderId, text);
+  }
+
+  openOnce(
+    clientMessageId: string,
+    conversationId: string,
+    envelope: RemoteSealedEnvelope,
+    senderId: string,
+  ): Promise<string | null> {
+    return this.#sealing.openOnce(clientMessageId, conversationId, envelope, senderId);
+  }
+
+  forget(conversationId: string): void {
+    this.#sealing.forget(conversationId);
+  }
+}

@@ -1,10 +1,12 @@
 import type { ChangeNotices, VanishedMessage } from './change_notices';
+import type { ChatMoves } from './chat_moves';
 import type { SealedPlaintexts } from './sealed_plaintexts';
 
 /** The in-memory state the repository's parts share; `within` hands the same one on. */
 export type RepositoryMemory = Readonly<{
   sealedPlaintexts: SealedPlaintexts;
   notices: ChangeNotices;
+  moves: ChatMoves;
 }>;
 
 /**

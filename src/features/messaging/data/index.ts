@@ -1,9 +1,16 @@
 export { readAttachmentKind, TYPED_MESSAGE_TYPES } from '../domain/message_words_model';
+export { eventReminderNotificationId } from '../domain/event_reminder_model';
 export { forgetRecentSearches } from './recent_search_store';
 export { MessageUpdateStore } from './message_update_store';
 export { MessagingRepository, type MessagingRepositoryOptions } from './messaging_repository';
 export type { MessagingDatabase } from './messaging_repository_context';
-export { NO_SEALING, type DeferredSealing, type SealedEnvelopeOut } from './deferred_sealing';
+export {
+  DeferredSealingHolder,
+  NO_SEALING,
+  type DeferredSealing,
+  type SealedEnvelopeOut,
+} from './deferred_sealing';
+export { MessagingApi, type ForwardItem } from './messaging_api';
 export { SealingStandIn, type SealingStandInOptions } from './sealing_stand_in';
 export { ScheduledMessagesApi, type ScheduledEditOptions } from './scheduled_messages_api';
 export {
@@ -21,3 +28,37 @@ export type {
   SealedDevice,
   SealedEndorsement,
 } from '../domain/sealed_keys_model';
+export {
+  AmbiguousPeerConversation,
+  type ConversationListFilter,
+} from './conversation_queries_repository';
+export type { UnreadSnapshot } from './message_timeline_repository';
+export type {
+  AlbumItem,
+  AttachmentGlance,
+  FileExists,
+  MessageCarrying,
+  ReportEvidenceItem,
+} from './message_lookups_repository';
+export type { MessageSearchOptions } from './message_search_sql';
+export type { ChatMediaVisibility, ClearOptions } from './local_changes_repository';
+export type { ConversationListRow } from '../domain/conversation_list_row_model';
+export {
+  ChatSearchKind,
+  ChatSearchQuery,
+  MessageSearchHit,
+  type MessageSearchKind,
+} from '../domain/chat_search_query_model';
+export { isSelfChat, ownChatName, selfChatTitle } from '../domain/self_chat_model';
+export { EventReminderStore, type ReminderEvent } from './event_reminder_store';
+export { formatReminderTime } from '../domain/event_reminder_model';
+export {
+  resolveContactReach,
+  type ContactReach,
+  type RememberedReaches,
+} from '../domain/contact_reach_model';
+export type { ChatMove } from './chat_moves';
+export type { MeshCandidate } from './mesh_delivery_repository';
+export type { MeshReceive, MeshReceiveResult, MeshText } from './mesh_receive';
+export type { NearbyChatFailure } from './nearby_chats_repository';
+export { recordCacheEntry, type CacheFile } from './media_cache_store';

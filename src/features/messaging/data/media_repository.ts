@@ -3,7 +3,14 @@ import { executeBatch, insertStatements } from '../../../core/database/batch_wri
 import { inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
-import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
+import {
+  localMediaCacheEntriesTable,
+  type LocalMediaCacheEntry,
+} from '../../../core/database/tables/media_cache_tables';
+import {
+  localMessageAttachmentsTable,
+  type LocalMessageAttachment,
+} from '../../../core/database/tables/message_attachment_table';
 import type { RemoteMediaAsset } from '../domain/remote_media_model';
 
 /** The server's details of an asset, as an attachment row keeps them. */
@@ -180,5 +187,45 @@ export class MediaRepository {
       .where('owner_user_uuid', '=', owner)
       .where('local_message_id', '=', localMessageId)
       .execute();
+  }
+
+  /** Each message's attachment rows in position order; messages without any are left out. */
+  async attachmentsFor(
+    owner: string,
+    messageIds: readonly number[],
+  ): Promise<Map<number, LocalMessageAttachment[]>> {
+    const rows = await inChunks(this.#db, [...new Set(messageIds)], (tx, chunk) =>
+      tx
+        .selectFrom('local_message_attachments')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('local_message_id', 'in', chunk)
+        .execute(),
+    );
+    const out = new Map<number, LocalMessageAttachment[]>();
+    for (const row of rows) {
+      const attachment = localMessageAttachmentsTable.map(row);
+      const list = out.get(attachment.localMessageId);
+      if (list === undefined) out.set(attachment.localMessageId, [attachment]);
+      else list.push(attachment);
+    }
+    for (const list of out.values()) list.sort((a, b) => a.position - b.position);
+    return out;
+  }
+
+  /** The owner's cached files of these media, every variant. */
+  async cacheEntriesFor(
+    owner: string,
+    mediaUuids: readonly string[],
+  ): Promise<LocalMediaCacheEntry[]> {
+    const rows = await inChunks(this.#db, [...new Set(mediaUuids)], (tx, chunk) =>
+      tx
+        .selectFrom('local_media_cache_entries')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('media_uuid', 'in', chunk)
+        .execute(),
+    );
+    return rows.map((row) => localMediaCacheEntriesTable.map(row));
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
@@ -37,7 +38,10 @@ export async function readMediaUpload(
   return row && localMediaUploadsTable.map(row);
 }
 
-const HELD_STATES = MEDIA_UPLOAD_STATES.filter((s) => !MediaUploadState.isWorkable(s));
+// As literals, in this order: the partial index of workable rows names the same list.
+const HELD_STATES = MEDIA_UPLOAD_STATES.filter((s) => !MediaUploadState.isWorkable(s)).map((s) =>
+  sql.lit(s),
+);
 
 /**
  * The rows the upload worker may take now, in queuing order. Any stored word outside the
@@ -116,4 +120,19 @@ export async function conversationUploadSources(
     .orderBy('id', 'asc')
     .execute();
   return new Map(rows.map((r) => [r.attachment_local_id, r.local_source_path]));
+}
+
+/** A chat moved to another uuid: its uploads go with it; nothing else about them changes. */
+export async function moveConversationUploads(
+  db: DatabaseExecutor,
+  owner: string,
+  from: string,
+  to: string,
+): Promise<void> {
+  await db
+    .updateTable('local_media_uploads')
+    .set({ conversation_uuid: to })
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', from)
+    .execute();
 }

@@ -6,7 +6,7 @@ import {
   type MessageOutboxData,
 } from '../../../core/database/tables/message_outbox_table';
 import type { Logger } from '../../../core/logging/logger';
-import { readOutboxOperation, type OutboxEntry } from './message_outbox_store';
+import { NOT_DEFERRED, readOutboxOperation, type OutboxEntry } from './message_outbox_store';
 
 // Reads of the outbox. Rows whose operation word this build does not know are deleted on the
 // way, so that no reader mistakes one for a send.
@@ -29,9 +29,7 @@ function serverRows(db: DatabaseExecutor, owner: string, dueAt: Date | null) {
     .where('c.nearby_born_at', 'is', null);
   if (dueAt !== null) {
     const dueS = timeToSeconds(dueAt);
-    query = query.where((eb) =>
-      eb.or([eb('o.next_attempt_at', 'is', null), eb('o.next_attempt_at', '<=', dueS)]),
-    );
+    query = query.where((eb) => eb(eb.fn.coalesce('o.next_attempt_at', NOT_DEFERRED), '<=', dueS));
   }
   return query.orderBy('o.id');
 }

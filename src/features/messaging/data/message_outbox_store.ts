@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+import { commitBatch, executeBatch, insertStatements } from '../../../core/database/batch_writes';
+import { preparedQuery } from '../../../core/database/prepared_query';
 import { changedRows, type DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
@@ -14,6 +17,7 @@ import {
   type LocalMessagesCompanion,
 } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
+import { scoped } from '../../../core/database/worker_dialect';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../domain/outbox_operation_model';
 
 /** An outbox row whose operation is one this build knows. */
@@ -40,6 +44,13 @@ export interface QueueOperation {
 }
 
 export type QueueResult = 'inserted' | 'rearmed' | 'unchanged';
+
+/**
+ * A row without a next time is due at once. Read as the lowest time there is, the due rows are
+ * one range of the outbox's due index, which is made on this very expression.
+ */
+const NOT_DEFERRED_AT = -Number.MAX_SAFE_INTEGER;
+export const NOT_DEFERRED = sql.lit(NOT_DEFERRED_AT);
 
 async function findRow(
   db: DatabaseExecutor,
@@ -72,24 +83,31 @@ async function updateOutboxRow(
     .execute();
 }
 
-/** Clears the retry bookkeeping so the row is due at once. */
+/**
+ * Clears the retry bookkeeping so the row is due at once. Its `updated_at` always moves past
+ * the value it had, even within the same second, so a deferral by an attempt that read the row
+ * before can tell that it was re-armed meanwhile.
+ */
 export async function rearmOutboxRow(
   db: DatabaseExecutor,
   owner: string,
   id: number,
   now: Date,
 ): Promise<void> {
-  await updateOutboxRow(
-    db,
-    owner,
-    id,
-    messageOutboxTable.companion({
-      attempts: Value(0),
-      nextAttemptAt: Value(null),
-      lastErrorCode: Value(null),
-      updatedAt: Value(now),
-    }),
-  );
+  const values = messageOutboxTable.companion({
+    attempts: Value(0),
+    nextAttemptAt: Value(null),
+    lastErrorCode: Value(null),
+  });
+  await db
+    .updateTable('message_outbox')
+    .set({
+      ...messageOutboxTable.updateValues(values),
+      updated_at: sql<number>`max(${timeToSeconds(now)}, updated_at + 1)`,
+    })
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .execute();
 }
 
 /**
@@ -134,27 +152,64 @@ export interface OwnMessage {
   readonly now: Date;
 }
 
+/**
+ * The "send" row of the message inserted just before, on the same connection, unless one
+ * exists: one row per message and operation, as `queueOutboxOperation` keeps it. Built once.
+ */
+const sendRowOfLastInsert = preparedQuery((db: DatabaseExecutor, owner: string, at: number) =>
+  db
+    .insertInto('message_outbox')
+    .columns(['owner_user_uuid', 'local_message_id', 'operation', 'created_at', 'updated_at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(owner).as('owner_user_uuid'),
+          sql<number>`last_insert_rowid()`.as('local_message_id'),
+          eb.val(SEND).as('operation'),
+          eb.val(at).as('created_at'),
+          eb.val(at).as('updated_at'),
+        ])
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('message_outbox')
+                .select('id')
+                .where('owner_user_uuid', '=', owner)
+                .where('local_message_id', '=', sql<number>`last_insert_rowid()`)
+                .where('operation', '=', SEND),
+            ),
+          ),
+        ),
+    ),
+);
+const SEND: MessageOperation = 'send';
+
 /** Writes an own message, its attachments and its "send" row in one transaction; the new id. */
 export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Promise<number> {
+  const row = localMessagesTable.insertValues(own.message);
+  const owner = row.owner_user_uuid;
+  const attachments = own.attachments ?? [];
+  if (attachments.length === 0) {
+    // The message and its send row go as one unit: nothing waits for the new id in between.
+    const sendRow = sendRowOfLastInsert(db, owner, timeToSeconds(own.now)).compile();
+    const [inserted] = await commitBatch(db, [
+      ...insertStatements(db, 'local_messages', [row]),
+      scoped(sendRow, { table: 'message_outbox', keys: { owner_user_uuid: [owner] } }),
+    ]);
+    return inserted!.lastInsertRowid;
+  }
   return inTransaction(db, async (tx) => {
-    const inserted = await tx
-      .insertInto('local_messages')
-      .values(localMessagesTable.insertValues(own.message))
-      .returning(['id', 'owner_user_uuid'])
-      .executeTakeFirstOrThrow();
-    for (const make of own.attachments ?? []) {
+    const [inserted] = await executeBatch(tx, insertStatements(tx, 'local_messages', [row]));
+    const id = inserted!.lastInsertRowid;
+    for (const make of attachments) {
       await tx
         .insertInto('local_message_attachments')
-        .values(localMessageAttachmentsTable.insertValues(make(inserted.id)))
+        .values(localMessageAttachmentsTable.insertValues(make(id)))
         .execute();
     }
-    await queueOutboxOperation(tx, {
-      owner: inserted.owner_user_uuid,
-      localMessageId: inserted.id,
-      operation: 'send',
-      now: own.now,
-    });
-    return inserted.id;
+    await queueOutboxOperation(tx, { owner, localMessageId: id, operation: 'send', now: own.now });
+    return id;
   });
 }
 
@@ -171,9 +226,7 @@ export interface OutboxDeferral {
 /**
  * Puts a row off after a passing failure, counting the attempt on the row as read. A row
  * re-armed since it was read (a change queued during the attempt) stays due, and false is
- * returned: the re-arm set its attempts to 0 or moved its `updated_at`. A re-arm within the
- * whole second of the read row's last change, of a row that had not failed before, leaves the
- * row as it was read and is overwritten.
+ * returned: every re-arm moves its `updated_at` past the value that was read.
  */
 export async function deferOutboxRow(db: DatabaseExecutor, d: OutboxDeferral): Promise<boolean> {
   const values = messageOutboxTable.companion({
@@ -208,6 +261,21 @@ export async function setSealedEnvelopes(
   );
 }
 
+/** The version the next attempt of an edit or deletion names, after an answer moved it. */
+export async function setOutboxExpectedVersion(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  version: number,
+): Promise<void> {
+  await updateOutboxRow(
+    db,
+    owner,
+    id,
+    messageOutboxTable.companion({ expectedVersion: Value(version) }),
+  );
+}
+
 /** Makes every waiting row of the account due at once, keeping attempts and error codes. */
 export async function retryOutboxNow(db: DatabaseExecutor, owner: string): Promise<void> {
   const values = messageOutboxTable.companion({ nextAttemptAt: Value(null) });
@@ -215,7 +283,7 @@ export async function retryOutboxNow(db: DatabaseExecutor, owner: string): Promi
     .updateTable('message_outbox')
     .set(messageOutboxTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
-    .where('next_attempt_at', 'is not', null)
+    .where((eb) => eb(eb.fn.coalesce('next_attempt_at', NOT_DEFERRED), '>', NOT_DEFERRED_AT))
     .execute();
 }
 
@@ -326,6 +394,7 @@ export async function requeueOrphanedSends(
           eb
             .selectFrom('message_outbox as o')
             .select('o.id')
+            .where('o.owner_user_uuid', '=', owner)
             .whereRef('o.local_message_id', '=', 'm.id'),
         ),
       ),

@@ -1,6 +1,10 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
-import type { LocalMessage } from '../../../core/database/tables/message_table';
+import {
+  messageOutboxTable,
+  type MessageOutboxData,
+} from '../../../core/database/tables/message_outbox_table';
+import { inChunks } from '../../../core/database/in_list';
+import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { MessageSendState } from '../domain/message_words_model';
@@ -18,6 +22,7 @@ import {
   requeueOrphanedSends,
   requeueSend,
   retryOutboxNow,
+  setOutboxExpectedVersion,
   setSealedEnvelopes,
   type OutboxEntry,
 } from './message_outbox_store';
@@ -35,6 +40,9 @@ import { newestOutstandingUpdate } from './update_query_store';
 // What the outbox worker asks of the store: the due rows, putting them off or removing them,
 // and settling or rolling back the local marks of what it sent. Every call names the owner,
 // and an id of another account changes nothing.
+
+/** A reply preview is cut to this many code points. */
+export const MAX_REPLY_PREVIEW_CODE_POINTS = 200;
 
 /** A live location is settled once no stop, extension or point of the owner is outstanding. */
 const LIVE_LOCATION_KINDS: readonly MessageUpdateKind[] = [
@@ -63,6 +71,78 @@ export class OutboxSettlement {
     return this.#ctx.executor;
   }
 
+  /** The owner's local message, or none when it is gone. */
+  async message(owner: string, localMessageId: number): Promise<LocalMessage | null> {
+    const row = await this.#db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .executeTakeFirst();
+    return row === undefined ? null : localMessagesTable.map(row);
+  }
+
+  /** The row as it is now, or none once it is gone. */
+  async operationRow(owner: string, rowId: number): Promise<MessageOutboxData | null> {
+    const row = await this.#db
+      .selectFrom('message_outbox')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', rowId)
+      .executeTakeFirst();
+    return row === undefined ? null : messageOutboxTable.map(row);
+  }
+
+  /** The chat of each of the owner's messages that still exists, by local id. */
+  async conversationsOf(
+    owner: string,
+    localMessageIds: readonly number[],
+  ): Promise<Map<number, string>> {
+    const rows = await inChunks(this.#db, [...new Set(localMessageIds)], (tx, ids) =>
+      tx
+        .selectFrom('local_messages')
+        .select(['id', 'conversation_uuid'])
+        .where('owner_user_uuid', '=', owner)
+        .where('id', 'in', ids)
+        .execute(),
+    );
+    return new Map(rows.map((r) => [r.id, r.conversation_uuid]));
+  }
+
+  /**
+   * The summary a reply carries of the stored message it answers: its text cut to 200 code
+   * points, unless that is empty, view-once, deleted for everyone or expired.
+   */
+  async replyPreviewFor(owner: string, message: LocalMessage): Promise<string | null> {
+    const target = message.replyToServerMessageUuid;
+    if (target === null) return null;
+    const row = await this.#db
+      .selectFrom('local_messages')
+      .select(['body', 'view_once', 'deleted_for_everyone_at', 'expired_at'])
+      .where('owner_user_uuid', '=', owner)
+      .where('server_message_uuid', '=', target)
+      .executeTakeFirst();
+    if (row === undefined || row.body === null || row.body.trim() === '') return null;
+    if (row.view_once || row.deleted_for_everyone_at !== null || row.expired_at !== null) {
+      return null;
+    }
+    return [...row.body].slice(0, MAX_REPLY_PREVIEW_CODE_POINTS).join('');
+  }
+
+  /** What the server says is left of the owner's message-request allowance in the chat. */
+  async setRequestMessagesLeft(
+    owner: string,
+    conversationUuid: string,
+    left: number,
+  ): Promise<void> {
+    await this.#db
+      .updateTable('local_conversations')
+      .set({ request_messages_left: left })
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .execute();
+  }
+
   /** The owner's due rows in queue order, without those of chats born on the nearby mesh. */
   dueOperations(owner: string): Promise<OutboxEntry[]> {
     return dueOutboxEntries(this.#db, owner, this.#ctx.now(), this.#ctx.log);
@@ -70,7 +150,7 @@ export class OutboxSettlement {
 
   /**
    * Counts a failed attempt on the row as read and puts it off. A row re-armed during the
-   * attempt stays due and false is returned (see `deferOutboxRow` for the one-second limit).
+   * attempt stays due and false is returned.
    */
   deferOperation(d: OutboxDeferralRequest): Promise<boolean> {
     return deferOutboxRow(this.#db, {
@@ -89,6 +169,10 @@ export class OutboxSettlement {
 
   setSealedEnvelopes(owner: string, rowId: number, envelopes: string | null): Promise<void> {
     return setSealedEnvelopes(this.#db, owner, rowId, envelopes);
+  }
+
+  setExpectedVersion(owner: string, rowId: number, version: number): Promise<void> {
+    return setOutboxExpectedVersion(this.#db, owner, rowId, version);
   }
 
   /** The user's retry of an own unsent message; false when nothing was re-queued. */
@@ -220,7 +304,7 @@ export class OutboxSettlement {
     return {
       subscribe: (observer) =>
         database.onTablesChanged((tables) => {
-          if (tables === null || tables.get('message_outbox')?.has('insert') === true) {
+          if (tables === null || tables.get('message_outbox')?.kinds.has('insert') === true) {
             observer.next();
           }
         }),

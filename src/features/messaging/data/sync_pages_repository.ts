@@ -1,4 +1,6 @@
+import type { LocalConversation } from '../../../core/database/tables/conversation_table';
 import {
+  deleteAppState,
   deleteAppStateIfValue,
   readAppState,
   writeAppState,
@@ -9,6 +11,7 @@ import type { RemoteMessage } from '../domain/remote_message_model';
 import { runIncoming } from './incoming_scope';
 import type { RepositoryContext } from './messaging_repository_context';
 import { readSyncCursor } from './messaging_state_store';
+import { readConversation } from './conversation_store';
 import { ScheduledMessageStore } from './scheduled_message_store';
 import { mergeServerConversation, upsertServerMessage } from './server_conversation_merge';
 import { resetServerCache } from './server_cache_reset';
@@ -16,6 +19,7 @@ import { waveformKey } from './server_message_merge';
 import { applyPage, pageMessages } from './sync_page_apply';
 
 const syncAckKey = (owner: string): string => `messaging_sync_ack.${owner}`;
+const bootstrapRestKey = (owner: string): string => `messaging_sync_bootstrap_next.${owner}`;
 
 /**
  * The store's side of the sync: each page, bootstrap or single server answer is merged in
@@ -67,6 +71,32 @@ export class SyncPages {
   /** Only the acknowledged cursor goes: a newer one stored while it was in flight stays owed. */
   async clearPendingSyncAck(owner: string, cursor: string): Promise<void> {
     await deleteAppStateIfValue(this.#ctx.executor, syncAckKey(owner), cursor);
+  }
+
+  /** Where a bootstrap cut short at its page limit goes on; null when none is left. */
+  async bootstrapRest(owner: string): Promise<string | null> {
+    return (await readAppState(this.#ctx.executor, bootstrapRestKey(owner))) ?? null;
+  }
+
+  async setBootstrapRest(owner: string, nextPage: string | null): Promise<void> {
+    const key = bootstrapRestKey(owner);
+    if (nextPage === null) await deleteAppState(this.#ctx.executor, key);
+    else await writeAppState(this.#ctx.executor, key, nextPage);
+  }
+
+  conversation(owner: string, conversationUuid: string): Promise<LocalConversation | undefined> {
+    return readConversation(this.#ctx.executor, owner, conversationUuid);
+  }
+
+  async hasServerMessage(owner: string, serverMessageUuid: string): Promise<boolean> {
+    const row = await this.#ctx.executor
+      .selectFrom('local_messages')
+      .select('id')
+      .where('owner_user_uuid', '=', owner)
+      .where('server_message_uuid', '=', serverMessageUuid)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   async resetServerCache(owner: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { focusSummaryIdFor } from '../domain/notification_id_model';
+import type { EventReminderNotice } from '../domain/notification_notice_model';
 import {
   InMemoryCallBackReminderNotifications,
   InMemoryCallNotifications,
@@ -113,11 +114,22 @@ describe('InMemoryCallNotifications', () => {
   });
 });
 
+const eventNotice = (id: number, ownerUserUuid: string): EventReminderNotice => ({
+  id,
+  title: 'Run',
+  body: 'Starts at 9:30 AM',
+  at: new Date(0),
+  ownerUserUuid,
+  conversationUuid: 'c1',
+  messageUuid: 'm1',
+  chatName: null,
+});
+
 describe('scheduled reminders', () => {
   it('keeps the later of two event reminders with one id and counts both', async () => {
     const reminders = new InMemoryEventReminderNotifications();
-    const later = { id: 7, ownerUserUuid: 'u2' };
-    await reminders.scheduleReminder({ id: 7, ownerUserUuid: 'u1' });
+    const later = eventNotice(7, 'u2');
+    await reminders.scheduleReminder(eventNotice(7, 'u1'));
     await reminders.scheduleReminder(later);
     expect(reminders.scheduled.get(7)).toBe(later);
     expect(reminders.scheduleCount).toBe(2);
@@ -129,8 +141,8 @@ describe('scheduled reminders', () => {
       'event reminders',
       async () => {
         const r = new InMemoryEventReminderNotifications();
-        await r.scheduleReminder({ id: 1, ownerUserUuid: 'u1' });
-        await r.scheduleReminder({ id: 2, ownerUserUuid: 'u1' });
+        await r.scheduleReminder(eventNotice(1, 'u1'));
+        await r.scheduleReminder(eventNotice(2, 'u1'));
         await r.cancelReminder(1);
         return { pending: await r.pendingReminderIds(), cancelled: r.cancelledIds };
       },

@@ -37,3 +37,6 @@ export {
   focusSummaryNotificationsOver,
   signInCodeNotificationsOver,
 } from './notification_twins';
+export { reminderChat, type ReminderChat } from './reminder_chat_store';
+export { repointNotificationEvents } from './notification_event_store';
+export { moveChatNotificationSetting } from './chat_notification_setting_store';

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import { localNotificationEventsTable } from '../../../core/database/tables/notification_privacy_tables';
@@ -107,18 +108,20 @@ export async function pruneNotificationEvents(
       .where('owner_user_uuid', '=', owner)
       .where('processed_at', '<', cutoff)
       .execute();
+    // Everything below the oldest row that stays, in the (time, uuid) order, by one range of
+    // the time index; with no row at that place the comparison is NULL and nothing goes.
+    const oldestKept = tx
+      .selectFrom('local_notification_events')
+      .select(['processed_at', 'event_uuid'])
+      .where('owner_user_uuid', '=', owner)
+      .orderBy('processed_at', 'desc')
+      .orderBy('event_uuid', 'desc')
+      .limit(1)
+      .offset(MAX_NOTIFICATION_EVENTS - 1);
     await tx
       .deleteFrom('local_notification_events')
       .where('owner_user_uuid', '=', owner)
-      .where('event_uuid', 'not in', (eb) =>
-        eb
-          .selectFrom('local_notification_events')
-          .select('event_uuid')
-          .where('owner_user_uuid', '=', owner)
-          .orderBy('processed_at', 'desc')
-          .orderBy('event_uuid', 'desc')
-          .limit(MAX_NOTIFICATION_EVENTS),
-      )
+      .where(sql<boolean>`(processed_at, event_uuid) < (${oldestKept})`)
       .execute();
   });
 }

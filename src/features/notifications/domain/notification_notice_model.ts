@@ -5,7 +5,18 @@ export type NotificationPlan = Readonly<{ id: number; ownerUserUuid: string }>;
 
 export type IncomingCallNotice = Readonly<{ callUuid: string; ownerUserUuid: string }>;
 
-export type EventReminderNotice = Readonly<{ id: number; ownerUserUuid: string }>;
+/** Shown at `at` on the event-reminder channel; a tap opens the event's chat. */
+export type EventReminderNotice = Readonly<{
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  ownerUserUuid: string;
+  conversationUuid: string;
+  /** The event message's server uuid. */
+  messageUuid: string;
+  chatName: string | null;
+}>;
 
 /** Its notification id is `focusSummaryIdFor(ownerUserUuid)`. */
 export type FocusSummaryNotice = Readonly<{ ownerUserUuid: string }>;

@@ -1,2 +1,15 @@
 export * from '../data/index';
-export { profileRepositoryProvider } from './profile_providers';
+export {
+  currentUserProvider,
+  profileControllerProvider,
+  profileRepositoryProvider,
+  signOutStepsProvider,
+} from './profile_providers';
+export { runSignOut, type SignOutStep } from './sign_out';
+export { PROFILE_EDIT_IDLE, ProfileController, type ProfileEditState } from './profile_controller';
+export {
+  FIRST_ENTRY_PAUSE_MS,
+  KEY_DIGITS,
+  UsernameKeyController,
+  type UsernameKeyState,
+} from './username_key_controller';

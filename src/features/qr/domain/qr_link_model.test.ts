@@ -40,3 +40,45 @@ describe('QrLink.tokenFromPath', () => {
     expect(QrLink.tokenFromPath(path)).toBe(expected);
   });
 });
+
+describe('QrLink.tokenFromLink', () => {
+  const HOST = 'zorvitalk.example';
+  it.each([
+    [`https://${HOST}/qr/${TOKEN}`, TOKEN],
+    [`http://${HOST}/qr/${TOKEN}`, TOKEN],
+    [`https://ZORVITALK.Example/qr/${TOKEN}`, TOKEN],
+    [`  https://${HOST}/qr/${TOKEN}\n`, TOKEN],
+    [`https://${HOST}:8443/qr/${TOKEN}?via=x#top`, TOKEN],
+    [`https://${HOST}//qr//${TOKEN}/`, TOKEN],
+    [`ftp://${HOST}/qr/${TOKEN}`, null],
+    [`https://ann@${HOST}/qr/${TOKEN}`, null],
+    [`https://ann:pw@${HOST}/qr/${TOKEN}`, null],
+    [`https://other.example/qr/${TOKEN}`, null],
+    [`https://${HOST}.evil.example/qr/${TOKEN}`, null],
+    [`https://${HOST}/qr/${TOKEN.slice(1)}`, null],
+    [`https://${HOST}/qr/${TOKEN}7`, null],
+    [`https://${HOST}/qr/Ab3dEf7hIj0lMn9_`, null],
+    [`https://${HOST}/qr/Ab3dEf7hIj0lMn9é`, null],
+    [`https://${HOST}/qr/${TOKEN}/more`, null],
+    [`https://${HOST}/g/${TOKEN}`, null],
+    [`/qr/${TOKEN}`, null],
+    [`zorvitalk-link:1:${TOKEN}`, null],
+    ['', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(QrLink.tokenFromLink(text, HOST)).toBe(expected);
+  });
+
+  it('accepts no link when the host is empty', () => {
+    expect(QrLink.tokenFromLink(`https://${HOST}/qr/${TOKEN}`, '')).toBeNull();
+  });
+
+  it.each([
+    ['https://api.zorvitalk.example', 'api.zorvitalk.example'],
+    ['http://127.0.0.1:5173/', '127.0.0.1'],
+    ['HTTPS://API.Example:443/base', 'api.example'],
+    ['not an address', ''],
+    ['', ''],
+  ])('the link host of %j is %j', (base, host) => {
+    expect(QrLink.hostOf(base)).toBe(host);
+  });
+});

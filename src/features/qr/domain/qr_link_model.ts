@@ -17,4 +17,31 @@ export const QrLink = Object.freeze({
     const token = pieces[1] ?? '';
     return QrLink.isToken(token) ? token : null;
   },
+
+  /**
+   * The token of a personal link: an "http" or "https" address without user information on
+   * `host` (ignoring case; an empty host accepts no link). Port, query and fragment play no part.
+   */
+  tokenFromLink(text: string, host: string): string | null {
+    if (host === '') return null;
+    let url: URL;
+    try {
+      url = new URL(text.trim());
+    } catch {
+      return null;
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    if (url.username !== '' || url.password !== '') return null;
+    if (url.hostname.toLowerCase() !== host.toLowerCase()) return null;
+    return QrLink.tokenFromPath(url.pathname);
+  },
+
+  /** The host part of the API base address, lower-cased, or empty when it cannot be parsed. */
+  hostOf(apiBaseUrl: string): string {
+    try {
+      return new URL(apiBaseUrl.trim()).hostname.toLowerCase();
+    } catch {
+      return '';
+    }
+  },
 });

@@ -5,27 +5,17 @@ import {
   type LocalMessageReminder,
 } from '../../../core/database/tables/message_reminder_table';
 import { assertNever } from '../../../core/errors/assert_never';
-import { readAttachmentKind, TYPED_MESSAGE_TYPES } from '../../messaging/data/index';
-
-/**
- * The local notification id of an account's key: 32-bit FNV-1a over the UTF-16 code units
- * of owner + "/" + key, top bit cleared, so one account and key always give the same id.
- */
-export function notificationIdFor(owner: string, key: string): number {
-  const textValue = `${owner}/${key}`;
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < textValue.length; i++) {
-    hash ^= textValue.charCodeAt(i);
-    hash = Math.imul(hash, 16777619) >>> 0;
-  }
-  return (hash & 0x7fffffff) >>> 0;
-}
+import {
+  eventReminderNotificationId,
+  readAttachmentKind,
+  TYPED_MESSAGE_TYPES,
+} from '../../messaging/data/index';
+import { notificationIdFor } from '../../notifications/data/index';
 
 export const messageReminderNotificationId = (owner: string, messageUuid: string): number =>
   notificationIdFor(owner, `message-reminder:${messageUuid}`);
 
-export const eventReminderNotificationId = (owner: string, eventMessageUuid: string): number =>
-  notificationIdFor(owner, `event-reminder:${eventMessageUuid}`);
+export { eventReminderNotificationId, notificationIdFor };
 
 /** Previews longer than this many UTF-16 code units are cut. */
 export const REMINDER_PREVIEW_MAX_UNITS = 180;

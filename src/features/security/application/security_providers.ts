@@ -1,4 +1,5 @@
 import type { Logger } from '../../../core/logging/logger';
+import { renderError } from '../../../core/logging/render_error';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import {
@@ -115,6 +116,15 @@ export const contactIdentityStoreProvider = value(
 
 // ---- Security codes ----
 
+/**
+ * Fetches a chat's sealed devices afresh, which records its members' current account keys;
+ * src/app binds it to sealed messaging. Without it nothing is fetched.
+ */
+export const refreshSealedDevicesProvider = value<(conversationUuid: string) => Promise<void>>(
+  () => () => Promise.resolve(),
+  { name: 'refreshSealedDevicesProvider' },
+);
+
 type IdentityWatch = Readonly<{
   watchIdentities(owner: string, users: readonly string[]): Subscribable<readonly IdentityRow[]>;
 }>;
@@ -149,14 +159,22 @@ function securityCodes(
 /**
  * The security code between the signed-in user and one user of a chat, keyed by (conversation
  * uuid, user uuid): none while signed out or until both account keys are recorded, and never
- * the previous account's. TODO(#39): also start a refresh of the chat's sealed devices, which
- * records the current keys, once sealed messaging is in the registry.
+ * the previous account's. Each account's first look starts a refresh of the chat's sealed
+ * devices, so the code follows keys that changed since they were last recorded.
  */
 export const securityCodeProvider = family((key: readonly [string, string]) =>
   ownerStream(
     signedInOwnerProvider,
     null,
-    (ref, owner) => securityCodes(ref.watch(contactIdentityStoreProvider), owner, key[1]),
+    (ref, owner) => {
+      const log = securityLog(ref);
+      ref
+        .read(refreshSealedDevicesProvider)(key[0])
+        .catch((error: unknown) =>
+          log.debug(`ZorviTalk: sealed devices not refreshed: ${renderError(error)}`),
+        );
+      return securityCodes(ref.watch(contactIdentityStoreProvider), owner, key[1]);
+    },
     { scoped: true, name: 'securityCodeProvider' },
   ),
 );

@@ -6,6 +6,11 @@ import { NotifRowScope } from '../notification_widgets/notif_row_scope';
 import { PIECE_GAP_PX, settingsCorners } from '../settings_parts/settings_corners';
 import styles from './info_sheet.module.css';
 
+/** The caption over a group of rows. */
+export function InfoLabel({ text }: Readonly<{ text: string }>) {
+  return <h2 className={styles.label}>{text}</h2>;
+}
+
 /** Marks its child as destructive for the InfoGroup around it. */
 export function InfoDanger({ children }: Readonly<{ children: ReactNode }>) {
   return <>{children}</>;

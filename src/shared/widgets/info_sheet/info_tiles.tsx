@@ -20,6 +20,8 @@ type JoinedSurfaceProps = Readonly<{
   outer: number;
   colour: string;
   onTap?: () => void;
+  /** A dimmed action is announced as disabled and takes no taps. */
+  enabled?: boolean;
   semanticLabel: string;
   dataKey?: string;
   className?: string;
@@ -42,7 +44,7 @@ function joinedCorners({
 }
 
 function JoinedSurface(p: JoinedSurfaceProps) {
-  const press = pressableProps(p.onTap);
+  const press = pressableProps(p.onTap, p.enabled ?? true);
   return (
     <div
       {...keyAttr(p.dataKey)}
@@ -132,7 +134,8 @@ export function InfoActions({
             last={i === actions.length - 1}
             outer={attached ? 28 : 32}
             colour={highlighted ? notifVar('green') : notifVar('card')}
-            onTap={enabled ? action.onTap : undefined}
+            onTap={action.onTap}
+            enabled={enabled}
             semanticLabel={action.label}
             className={cx(styles.action, !enabled && styles.actionDisabled)}
           >

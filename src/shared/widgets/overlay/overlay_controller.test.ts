@@ -27,6 +27,18 @@ describe('OverlayController', () => {
     expect(overlay.dismissTop()).toBe(false);
   });
 
+  it('keeps a wait that may not be dismissed until its own close, swallowing back', async () => {
+    const overlay = new OverlayController();
+    let close!: CloseOverlay<true>;
+    const wait = overlay.open<true>('dialog', (c) => ((close = c), null), { dismissible: false });
+    expect(overlay.dismissTop()).toBe(true);
+    overlay.getSnapshot()[0]?.dismiss();
+    expect(overlay.getSnapshot()).toHaveLength(1);
+    close(true);
+    await expect(wait).resolves.toBe(true);
+    expect(overlay.getSnapshot()).toHaveLength(0);
+  });
+
   it('tells subscribers about every change until they leave', () => {
     const overlay = new OverlayController();
     let calls = 0;

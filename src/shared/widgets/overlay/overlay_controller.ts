@@ -10,6 +10,11 @@ export type OverlayOptions = Readonly<{
   ground?: string;
   /** Sheets: keep out of the system insets on all sides, not only bottom and sides. */
   safeAreaAllSides?: boolean;
+  /**
+   * False for a wait the user must sit out: backdrop, Escape and back do nothing (back is still
+   * taken, so it reaches nothing beneath). Only its close function removes it.
+   */
+  dismissible?: boolean;
   dataKey?: string;
 }>;
 
@@ -54,7 +59,7 @@ export class OverlayController extends Controller<readonly OverlayEntry[]> {
         kind,
         options,
         content: build(close),
-        dismiss: () => close(null),
+        dismiss: options.dismissible === false ? () => undefined : () => close(null),
       };
       this.publish([...this.getSnapshot(), entry]);
     });

@@ -5,3 +5,4 @@ export * from './sign_in_phone_field';
 export * from './sign_in_rows';
 export * from './sign_in_views';
 export * from './upper_case_input';
+export * from './sign_in_page';

@@ -50,6 +50,28 @@ describe('the snack bar', () => {
     expect(bar.getSnapshot()).toBeNull();
   });
 
+  it('runs its action once, hiding the bar first; a later bar ignores an old tap', () => {
+    const bar = new SnackBarController();
+    renderKit(<SnackBarHost controller={bar} />);
+    const taps: (string | null)[] = [];
+    act(() =>
+      bar.show('Offline', {
+        action: {
+          label: 'Retry',
+          dataKey: 'retry',
+          onTap: () => taps.push(bar.getSnapshot()?.message ?? null),
+        },
+      }),
+    );
+    const first = bar.getSnapshot()?.id ?? -1;
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(taps).toEqual([null]);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    act(() => bar.show('Next'));
+    bar.tapAction(first);
+    expect([taps, bar.getSnapshot()?.message]).toEqual([[null], 'Next']);
+  });
+
   it('hides at once on request, and leaves no timer behind when disposed', () => {
     const bar = new SnackBarController();
     bar.show('Saved');

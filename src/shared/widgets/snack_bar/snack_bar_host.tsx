@@ -60,7 +60,17 @@ export function SnackBarHost({ controller, children }: SnackBarHostProps) {
       <div className={styles.slot} style={{ bottom }} role="status" aria-live="polite">
         {entry && (
           <div key={entry.id} className={styles.bar} {...keyAttr(entry.dataKey ?? 'snack-bar')}>
-            {entry.message}
+            <span className={styles.message}>{entry.message}</span>
+            {entry.action && (
+              <button
+                type="button"
+                className={styles.action}
+                onClick={() => controller.tapAction(entry.id)}
+                {...keyAttr(entry.action.dataKey)}
+              >
+                {entry.action.label}
+              </button>
+            )}
           </div>
         )}
       </div>

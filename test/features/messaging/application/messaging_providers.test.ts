@@ -14,11 +14,21 @@ import { appLoggerProvider } from '../../../../src/core/registry/start_up_provid
 import { LogHub } from '../../../../src/core/logging/logger';
 import {
   deferredSealingProvider,
+  messageOperationFeedbackProvider,
+  messageOutboxWorkerProvider,
+  messagingApiProvider,
+  messagingRepositoryProvider,
+  scheduledSwitchesProvider,
+  sealedMessagingProvider,
+  type SealedMessaging,
   scheduledMessagesProvider,
   scheduledMessageStoreProvider,
   storeSentScheduledMessageProvider,
 } from '../../../../src/features/messaging/application';
+import type { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
+import { SealingStandIn } from '../../../../src/features/messaging/data/sealing_stand_in';
 import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
+import { apiError, FakeOutboxApi } from './outbox_fakes';
 import { OpenedCopies } from '../../../support/incoming_fixtures';
 import type { ScheduledItem } from '../../../../src/features/messaging/domain/scheduled_message_model';
 import { databaseWorld, type DatabaseWorld } from '../../../database/harness';
@@ -111,5 +121,49 @@ describe('storeSentScheduledMessageProvider', () => {
       .executeTakeFirst();
     expect(row).toEqual({ body: 'later', sealed_state: 'sealed', send_state: 'sent' });
     expect(sealing.asked).toEqual([['srv-1']]);
+  });
+});
+
+describe('messageOutboxWorkerProvider', () => {
+  function outboxContainer(sealing: SealingStandIn | null) {
+    const api = new FakeOutboxApi('cy', 'outbox-srv');
+    container = createContainer({
+      overrides: [
+        databaseProvider.overrideWithValue(database),
+        signedInOwnerProvider.overrideWithValue('cy'),
+        messagingApiProvider.overrideWithValue(api as unknown as MessagingApi),
+        sealedMessagingProvider.overrideWithValue(sealing as unknown as SealedMessaging | null),
+        scheduledSwitchesProvider.overrideWithValue({
+          scheduled: () => false,
+          sealedDirect: () => true,
+        }),
+      ],
+    });
+    const queue = (clientMessageId: string) =>
+      container.read(messagingRepositoryProvider).ownMessages.queueSend({
+        owner: 'cy',
+        conversationUuid: 'chat-outbox',
+        clientMessageId,
+        body: 'hello',
+      });
+    return { api, queue, worker: container.read(messageOutboxWorkerProvider) };
+  }
+
+  it('sends plain without a sealing service, and hands refusals to the chat’s feedback', async () => {
+    const { api, queue, worker } = outboxContainer(null);
+    await queue('cm-plain-1');
+    api.failNext('send', apiError({ kind: 'forbidden', code: 'message_request_limit' }));
+    await worker.flush('cy');
+    expect(api.of('send')).toHaveLength(1);
+    const failure = container.read(messageOperationFeedbackProvider).take('chat-outbox');
+    expect(failure?.sentence).toBe('You can send more after they accept.');
+  });
+
+  it('seals through the engine’s sealing service when there is one', async () => {
+    const sealing = new SealingStandIn({ devicesOf: () => ['d-b'], ownUserId: 'cy' });
+    const { api, queue, worker } = outboxContainer(sealing);
+    await queue('cm-sealed-1');
+    await worker.flush('cy');
+    expect([api.of('sendSealed').length, api.of('send').length]).toEqual([1, 0]);
   });
 });

@@ -398,6 +398,34 @@ describe('queuing an own message with two attachments', () => {
     ),
   });
 
+  it.each([
+    ['no attachments', []],
+    ['two attachments', [0, 1]],
+  ] as const)('with %s, writes one send row for the new message', async (_, positions) => {
+    const db = (await world().open()).db;
+    const id = await queueOwnMessage(db, ownMessage(positions));
+    const rows = await db
+      .selectFrom('message_outbox')
+      .select(['owner_user_uuid', 'local_message_id', 'operation', 'created_at'])
+      .execute();
+    expect(rows).toEqual([
+      {
+        owner_user_uuid: OWNER,
+        local_message_id: id,
+        operation: 'send',
+        created_at: T0.getTime() / 1000,
+      },
+    ]);
+  });
+
+  it('adds no second send row where a stray one already names the new id', async () => {
+    const db = (await world().open()).db;
+    // The first id of an empty table is 1.
+    await queueOutboxOperation(db, { owner: OWNER, localMessageId: 1, operation: 'send', now: T0 });
+    expect(await queueOwnMessage(db, ownMessage([]))).toBe(1);
+    expect(await counts(db)).toEqual({ messages: 1, attachments: 0, outbox: ['send'] });
+  });
+
   it('finds all of them after the database file is opened again', async () => {
     const w = world();
     const first = await w.open();

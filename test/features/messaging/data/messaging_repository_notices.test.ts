@@ -152,7 +152,7 @@ describe('what a queueing tells the watchers', () => {
       content: new SafeCheckContent(null, null),
     });
     await settle();
-    expect(seen.map((tables) => tables?.get('local_conversations') ?? null)).toEqual([
+    expect(seen.map((tables) => tables?.get('local_conversations')?.kinds ?? null)).toEqual([
       new Set(['update']),
       null,
     ]);

@@ -66,6 +66,7 @@ describe('putting a row off', () => {
   it.each([
     ['a later second', 1, at(3)],
     ['the same second, after earlier failures', 2, at(1)],
+    ['the same second, on its first attempt', 1, at(1)],
   ])(
     'leaves a row due when a change was queued during the attempt, in %s',
     async (_label, failures, requeuedAt) => {

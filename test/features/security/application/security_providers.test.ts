@@ -9,6 +9,7 @@ import {
 import { ManualSource } from '../../../../src/core/registry/registry_test_kit';
 import {
   contactIdentityStoreProvider,
+  refreshSealedDevicesProvider,
   securityCodeProvider,
 } from '../../../../src/features/security/application/security_providers';
 import type { ContactIdentityStore } from '../../../../src/features/security/data/contact_identity_store';
@@ -40,9 +41,14 @@ afterEach(() => container?.dispose());
 function setUp() {
   const owner = cell<string | null>(() => null);
   const store = new FakeIdentities();
+  const refreshed: string[] = [];
   container = createContainer({
     overrides: [
       signedInOwnerProvider.overrideWith((ref) => ref.watch(owner)),
+      refreshSealedDevicesProvider.overrideWithValue(async (chat) => {
+        refreshed.push(chat);
+        if (chat === 'chat-1') throw new Error('offline');
+      }),
       contactIdentityStoreProvider.overrideWithValue(store as unknown as ContactIdentityStore),
     ],
   });
@@ -56,7 +62,7 @@ function setUp() {
   // Each value readers saw, beside the user signed in when they saw it.
   const seen: Array<[string | null, string | null]> = [];
   const stop = container.listen(code, () => seen.push([signedIn(), owners()]));
-  return { session, store, code, seen, stop, owners };
+  return { session, store, code, seen, stop, owners, refreshed };
 }
 
 describe('securityCodeProvider', () => {
@@ -64,6 +70,16 @@ describe('securityCodeProvider', () => {
     const t = setUp();
     expect(container.read(t.code)).toEqual(asyncData(null));
     expect(t.store.asked).toEqual([]);
+    expect(t.refreshed).toEqual([]);
+  });
+
+  it("refreshes the chat's sealed devices once per account, a failure changing nothing", async () => {
+    const t = setUp();
+    t.session.signIn('owner-a');
+    t.session.signIn('owner-b');
+    await Promise.resolve();
+    expect(t.refreshed).toEqual(['chat-1', 'chat-1']);
+    expect(container.read(t.code)).toEqual(asyncData(null));
   });
 
   it("gives none first, then the code of the owner's and the contact's rows", () => {

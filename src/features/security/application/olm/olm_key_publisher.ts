@@ -1,6 +1,6 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { Logger } from '../../../../core/logging/logger';
-import { renderError } from '../../../../core/logging/render_error';
+import { renderError, stackFrames } from '../../../../core/logging/render_error';
 import type { JsonObject } from '../../../../core/json/json_object';
 import type { PublishedOlmState } from '../../../messaging/data/index';
 import { hexEncode } from '../../domain/hex_codec';
@@ -32,12 +32,6 @@ export type OlmKeyPublisherOptions = Readonly<{
 
 const utf8 = new TextEncoder();
 
-/** The stack's frames without its first line, which may carry the error's own text. */
-function framesOf(error: unknown): string {
-  const stack = error instanceof Error ? (error.stack ?? '') : '';
-  return stack.split('\n').slice(1).join('\n');
-}
-
 /**
  * Keeps on the server what other devices need to open Olm sessions with this one: the Olm
  * identity, vouched for by the device identity key, a stock of signed one-time keys and a
@@ -57,7 +51,7 @@ export class OlmKeyPublisher {
     const run = this.#publish()
       .catch((error: unknown) => {
         this.#options.log.debug(
-          `${OLM_NOT_PUBLISHED_LOG}${renderError(error)}\n${framesOf(error)}`,
+          `${OLM_NOT_PUBLISHED_LOG}${renderError(error)}\n${stackFrames(error)}`,
         );
       })
       .finally(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { NavigationShell } from '../../../../core/navigation/app_router';
 import { useWatch } from '../../../../core/registry/registry';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -62,6 +62,36 @@ function useSwipe(onSwipe: (velocity: number) => void) {
   };
 }
 
+/**
+ * A press that travelled past the slop is a drag, not a tap: the click a mouse sends at its end
+ * is swallowed, so a swipe across a row never opens the row.
+ */
+function useDragGuard() {
+  const start = useRef<Readonly<{ x: number; y: number }> | null>(null);
+  const dragged = useRef(false);
+  return {
+    onPointerDownCapture: (e: PointerEvent) => {
+      start.current = { x: e.clientX, y: e.clientY };
+      dragged.current = false;
+    },
+    onPointerMoveCapture: (e: PointerEvent) => {
+      const from = start.current;
+      if (from === null || dragged.current) return;
+      const moved = Math.hypot(e.clientX - from.x, e.clientY - from.y);
+      if (moved >= SWIPE_SLOP_PX) dragged.current = true;
+    },
+    onPointerUpCapture: () => {
+      start.current = null;
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      e.preventDefault();
+      e.stopPropagation();
+    },
+  };
+}
+
 export type HomeShellProps = Readonly<{ navigationShell: NavigationShell; location: string }>;
 
 /** The frame of the four main tabs: the tab content, then the navigation bar. */
@@ -103,6 +133,7 @@ export function HomeShell({ navigationShell, location }: HomeShellProps) {
     const next = tabAfterSwipe(layout.visibleBranches.length, position, velocity);
     if (next !== null) select(next);
   });
+  const guard = useDragGuard();
   const selected = layout.selected < 0 ? 0 : layout.selected;
   useSnackBarLift(layout.barShown ? BAR_HEIGHT_PX : 0);
 
@@ -113,6 +144,7 @@ export function HomeShell({ navigationShell, location }: HomeShellProps) {
       <div
         className={styles.content}
         data-resizes-for-keyboard={chatOwnsKeyboard(location) ? 'false' : 'true'}
+        {...guard}
         {...(layout.swipeOn ? swipe : {})}
       >
         {navigationShell.content}

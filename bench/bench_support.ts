@@ -1,0 +1,176 @@
+// What the database scenarios share: encrypted files opened raw and through the app's layer,
+// and the writes a layer sent, recorded so that the raw side runs the very same statements.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { AppDatabase } from '../src/core/database/app_database';
+import type { AppDatabaseRoot } from '../src/core/database/database_opener';
+import { AppSchemaLadder } from '../src/core/database/ladder/schema_ladder';
+import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../src/core/database/schema_tables';
+import type { ConnectionSettings, ParamsOf, Statement } from '../src/core/database/worker_contract';
+import type { WorkerDriver } from '../src/core/database/worker_driver';
+import {
+  createNodeWorkerDriver,
+  shutdownNodeWorker,
+} from '../src/core/database/worker_driver.node.js';
+import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
+
+export const benchKey = DatabaseKeyFormat.generate();
+
+/** A directory for one scenario's files, removed by `cleanup`. */
+export function benchDirectory(): Readonly<{ dir: string; cleanup: () => void }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-bench-'));
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A raw connection keyed and hardened exactly as the worker does it. */
+export function openRawCipher(file: string, key = benchKey): Database.Database {
+  const db = new Database(file);
+  db.exec(`PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA hexkey = '${key}'`);
+  db.prepare('SELECT count(*) FROM sqlite_master').get();
+  db.exec('PRAGMA secure_delete = ON; PRAGMA temp_store = MEMORY');
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+  return db;
+}
+
+/** The app's schema, created raw on an empty file, stored as the current version. */
+export function createSchemaRaw(db: Database.Database, version: number): void {
+  db.transaction(() => {
+    for (const table of SCHEMA_TABLES) db.exec(table.createTableSql());
+    for (const statement of SCHEMA_INDEX_STATEMENTS) db.exec(statement);
+    db.pragma(`user_version = ${version}`);
+  })();
+}
+
+let workers = 0;
+const started: string[] = [];
+
+/**
+ * The app's database root over its own worker on `file`: each call starts a worker of its
+ * own, so several files can be measured in one process.
+ */
+export function openLayer(
+  file: string,
+  options: Readonly<{ key?: string; record?: Recorder }> = {},
+): AppDatabaseRoot {
+  const name = `bench-${++workers}`;
+  started.push(name);
+  const connection = AppDatabase._open(options.key ?? benchKey, {
+    encryptedPath: file,
+    temporaryDirectory: path.dirname(file),
+    connect: (settings: ConnectionSettings) => {
+      const driver = createNodeWorkerDriver({ ...settings, databaseName: name });
+      return options.record ? recording(driver, options.record) : driver;
+    },
+  });
+  return new AppDatabase(connection, {
+    tables: SCHEMA_TABLES,
+    indexStatements: SCHEMA_INDEX_STATEMENTS,
+    ladder: new AppSchemaLadder(),
+  });
+}
+
+/** A write request the layer sent, as the raw side can run it again. */
+export type SentWrite =
+  | Readonly<{ name: 'begin' | 'commit' | 'rollback' }>
+  | Readonly<{ name: 'execute'; statement: Statement }>
+  | Readonly<{ name: 'executeBatch'; statements: readonly Statement[] }>;
+
+/** Collects the writes a layer sends while `on` is set. */
+export class Recorder {
+  on = false;
+  readonly sent: SentWrite[] = [];
+
+  take(): SentWrite[] {
+    return this.sent.splice(0);
+  }
+}
+
+const savepoint = (step: 'SAVEPOINT' | 'RELEASE'): SentWrite => ({
+  name: 'execute',
+  statement: { sql: `${step} zv_bench_pieces`, params: [] },
+});
+
+function recording(driver: WorkerDriver, recorder: Recorder): WorkerDriver {
+  return {
+    request: (name, params) => {
+      if (recorder.on) {
+        if (name === 'begin' || name === 'commit' || name === 'rollback')
+          recorder.sent.push({ name });
+        else if (name === 'execute' || name === 'query') {
+          // The reads inside a write (a row looked up before it is changed) are replayed too.
+          recorder.sent.push({ name: 'execute', statement: params as Statement });
+        } else if (name === 'executeBatch') {
+          const { statements, piece } = params as ParamsOf<'executeBatch'>;
+          // A batch in pieces is held by a savepoint of the worker's own from first to last.
+          if (piece?.offset === 0) recorder.sent.push(savepoint('SAVEPOINT'));
+          recorder.sent.push({ name, statements });
+          if (piece?.last === true) recorder.sent.push(savepoint('RELEASE'));
+        }
+      }
+      return driver.request(name, params);
+    },
+    onTablesChanged: (listener) => driver.onTablesChanged(listener),
+    onFault: (listener) => driver.onFault(listener),
+    close: () => driver.close(),
+  };
+}
+
+/** Runs writes the layer sent on a raw connection: the very statements, values and order. */
+export function replayRaw(db: Database.Database, writes: readonly SentWrite[]): void {
+  const run = (statement: Statement) => {
+    const prepared = rawStatement(db, statement.sql);
+    if (prepared.reader) prepared.all(...statement.params);
+    else prepared.run(...statement.params);
+  };
+  for (const write of writes) {
+    switch (write.name) {
+      case 'begin':
+        db.exec('BEGIN');
+        break;
+      case 'commit':
+        db.exec('COMMIT');
+        break;
+      case 'rollback':
+        db.exec('ROLLBACK');
+        break;
+      case 'execute':
+        run(write.statement);
+        break;
+      case 'executeBatch':
+        db.exec('SAVEPOINT zv_bench');
+        for (const statement of write.statements) run(statement);
+        db.exec('RELEASE zv_bench');
+        break;
+    }
+  }
+}
+
+const prepared = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** A raw prepared statement, made once per text and connection, as the worker keeps them. */
+export function rawStatement(db: Database.Database, sql: string): Database.Statement {
+  let byText = prepared.get(db);
+  if (!byText) prepared.set(db, (byText = new Map<string, Database.Statement>()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+/** Ends every worker `openLayer` started; their databases must be closed first. */
+export function shutdownLayers(): void {
+  for (const name of started.splice(0)) shutdownNodeWorker(name);
+}
+
+/** A copy of a closed file: the layer's side starts from the very bytes the raw side has. */
+export function copyFile(from: string, to: string): string {
+  copyFileSync(from, to);
+  return to;
+}
+
+/** The sizes a scenario runs at: a named default that an environment variable may override. */
+export function sizeFromEnv(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}

@@ -1,0 +1,442 @@
+// The message store's read side through the worker, the SQL layer and the watched queries,
+// against the very same SQL on raw better-sqlite3-multiple-ciphers, on the same cipher and
+// schema, in the same run, pairs alternating. Scenarios: the main chat list over 1,000 chats of
+// 100 messages (first result, and the re-run after one new message); the newest-30 timeline of
+// a chat of 10,000 and of 100,000 messages (first result, and the update after a write), with
+// the 100k time against the 10k time; a word searched over every message (all chats, limit 100;
+// one chat, limit 500).
+// Run alone: npm run bench -- read_side (BENCH_READ_CHATS, BENCH_READ_PER_CHAT, BENCH_READ_RUNS).
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { AppDatabase, SCHEMA_VERSION } from '../src/core/database/app_database';
+import type { SqlValue } from '../src/core/database/raw_connection';
+import {
+  SCHEMA_INDEX_STATEMENTS,
+  SCHEMA_TABLES,
+  type AppSchema,
+} from '../src/core/database/schema_tables';
+import {
+  createNodeWorkerDriver,
+  shutdownNodeWorker,
+} from '../src/core/database/worker_driver.node.js';
+import type { Subscribable } from '../src/core/registry/stream_source';
+import { LogHub } from '../src/core/logging/logger';
+import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
+import {
+  CHAT_POSITION_SQL,
+  newestCandidatesSql,
+} from '../src/features/messaging/data/chat_position_sql';
+import { CONVERSATION_LIST_SQL } from '../src/features/messaging/data/conversation_list_sql';
+import { messageSearchStatement } from '../src/features/messaging/data/message_search_sql';
+import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
+import { pairedRatio, pairedRuns, type PairedSamples } from './bench_kit';
+import { finish, report, type Ratio } from './ratio_kit';
+
+const CHATS = Number(process.env.BENCH_READ_CHATS ?? 1_000);
+const PER_CHAT = Number(process.env.BENCH_READ_PER_CHAT ?? 100);
+const LONG_CHATS = [10_000, 100_000] as const;
+const RUNS = Number(process.env.BENCH_READ_RUNS ?? 30);
+const WARM_UPS = 5;
+const TARGET = 1.5;
+/**
+ * The newest-30 window is about a millisecond of SQL; the worker's round trip and the row
+ * records of 30 sixty-column rows add a fixed share of about the same, so its ratio is printed
+ * against the aim but not checked. Its growth with the chat's length is checked below.
+ */
+const WINDOW_AIM = 1.5;
+/** The newest-30 window of the 100k chat against the 10k chat, on the layer side. */
+const SLOPE_TARGET = 1.2;
+const WINDOW = 30;
+const OWNER = 'owner-bench';
+const PEER = (i: number) => `peer-${i}`;
+const T0 = Math.trunc(Date.UTC(2024, 2, 1, 12) / 1000);
+const WORD = 'lighthouse';
+
+// ---- One fixture, written to one file and copied, so both sides read the same pages ----
+
+function openRaw(file: string, key: string): Database.Database {
+  const raw = new Database(file);
+  // The connection set-up the worker gives its own connection.
+  raw.exec(
+    `PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA hexkey = '${key}'; PRAGMA secure_delete = ON`,
+  );
+  raw.exec(
+    'PRAGMA temp_store = MEMORY; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON',
+  );
+  return raw;
+}
+
+function fill(raw: Database.Database): void {
+  for (const table of SCHEMA_TABLES) raw.exec(table.createTableSql());
+  for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
+  const insertMessage = raw.prepare(
+    'INSERT INTO local_messages (owner_user_uuid, conversation_uuid, server_message_uuid, sequence, sender_user_uuid, type, body, payload, send_state, direct_delivered_at, album_uuid, server_created_at, local_created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertAttachment = raw.prepare(
+    'INSERT INTO local_message_attachments (owner_user_uuid, local_message_id, position, kind, media_uuid, display_filename, created_at, updated_at) VALUES (?, ?, 0, ?, ?, ?, ?, ?)',
+  );
+  const insertChat = raw.prepare(
+    'INSERT INTO local_conversations (owner_user_uuid, conversation_uuid, type, peer_user_uuid, last_message_uuid, last_activity_at, last_sequence, unread_count, last_read_sequence, pinned_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertReaction = raw.prepare(
+    "INSERT INTO local_message_reactions (owner_user_uuid, conversation_uuid, message_uuid, reactor_user_uuid, emoji, reacted_at) VALUES (?, ?, ?, ?, '👍', ?)",
+  );
+  const chat = (c: string, i: number, messages: number) => {
+    const group = i % 5 === 0;
+    const at = (k: number) => T0 + i * 10 + k * 60;
+    for (let k = 1; k <= messages; k++) {
+      const sender = k % 3 === 0 ? OWNER : PEER(i);
+      const mention =
+        k === messages - 1 && i % 9 === 0
+          ? JSON.stringify({ v: 1, mentions: [{ user: OWNER, start: 0, length: 3 }] })
+          : null;
+      const body = k % 97 === 0 ? `message ${k} about the ${WORD}` : `message ${k} of chat ${i}`;
+      const id = Number(
+        insertMessage.run(
+          OWNER,
+          c,
+          `${c}-m-${k}`,
+          k,
+          sender,
+          'text',
+          body,
+          mention,
+          'sent',
+          null,
+          k % 50 === 0 ? `${c}-album` : null,
+          at(k),
+          at(k),
+          at(k),
+        ).lastInsertRowid,
+      );
+      if (k % 4 === 0)
+        insertAttachment.run(
+          OWNER,
+          id,
+          k % 8 === 0 ? 'image' : 'document',
+          `${c}-media-${k}`,
+          `file-${k}.pdf`,
+          at(k),
+          at(k),
+        );
+    }
+    if (i % 20 === 0) {
+      insertMessage.run(
+        OWNER,
+        c,
+        null,
+        null,
+        OWNER,
+        'text',
+        'still queued',
+        null,
+        'pending',
+        null,
+        null,
+        null,
+        at(messages + 1),
+        at(messages + 1),
+      );
+    }
+    if (i % 25 === 0) {
+      insertMessage.run(
+        OWNER,
+        c,
+        null,
+        null,
+        PEER(i),
+        'text',
+        'over the mesh',
+        null,
+        'sent',
+        at(messages) + 30,
+        null,
+        null,
+        at(messages) + 30,
+        at(messages) + 30,
+      );
+    }
+    if (i % 3 === 0) insertReaction.run(OWNER, c, `${c}-m-${messages}`, PEER(i), at(messages) + 40);
+    insertChat.run(
+      OWNER,
+      c,
+      group ? 'group' : 'direct',
+      group ? null : PEER(i),
+      `${c}-m-${messages}`,
+      at(messages),
+      messages,
+      i % 4,
+      messages - (i % 4),
+      i % 10 === 0 ? T0 + i : null,
+      T0,
+    );
+    if (group) {
+      raw
+        .prepare(
+          "INSERT INTO local_groups (owner_user_uuid, group_uuid, conversation_uuid, name, member_count, my_role, updated_at) VALUES (?, ?, ?, ?, 8, 'member', ?)",
+        )
+        .run(OWNER, `g-${i}`, c, `Group ${i}`, T0);
+    }
+    if (i % 7 === 0) {
+      raw
+        .prepare(
+          'INSERT INTO local_composer_drafts (owner_user_uuid, conversation_uuid, body, updated_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(OWNER, c, 'half a thought', T0);
+    }
+    if (i % 11 === 0) {
+      raw
+        .prepare(
+          'INSERT INTO local_contact_names (owner_user_uuid, user_uuid, local_display_name, updated_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(OWNER, PEER(i), `Friend ${i}`, T0);
+    }
+  };
+  raw.transaction(() => {
+    for (let i = 0; i < CHATS; i++) chat(`chat-${i}`, i, PER_CHAT);
+    for (const size of LONG_CHATS) chat(`long-${size}`, CHATS + size, size);
+    raw
+      .prepare(
+        "INSERT INTO local_blocked_users (owner_user_uuid, user_uuid, display_name) VALUES (?, ?, 'x')",
+      )
+      .run(OWNER, PEER(13));
+  })();
+  raw.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+const key = DatabaseKeyFormat.generate();
+const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-read-bench-'));
+const rawFile = path.join(dir, 'raw.sqlite');
+const layerFile = path.join(dir, 'layer.sqlite');
+{
+  const seed = openRaw(rawFile, key);
+  const started = performance.now();
+  fill(seed);
+  seed.pragma('wal_checkpoint(TRUNCATE)');
+  seed.close();
+  copyFileSync(rawFile, layerFile);
+  console.info(`  fixture: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+const raw = openRaw(rawFile, key);
+const database = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
+  AppDatabase._open(key, {
+    encryptedPath: layerFile,
+    temporaryDirectory: dir,
+    connect: (settings) => createNodeWorkerDriver(settings),
+  }),
+  {
+    tables: SCHEMA_TABLES,
+    indexStatements: SCHEMA_INDEX_STATEMENTS,
+    ladder: { upgrade: () => Promise.resolve() },
+  },
+);
+let clock = T0 + 10_000_000;
+const repository = new MessagingRepository({
+  database,
+  log: new LogHub().logger('bench'),
+  now: () => new Date(clock * 1000),
+});
+
+// ---- The raw side: the same statements, numbered variables bound by name ----
+
+const prepared = new Map<string, Database.Statement>();
+function rawAll(sqlText: string, params: readonly SqlValue[]): unknown[] {
+  let statement = prepared.get(sqlText);
+  if (statement === undefined) prepared.set(sqlText, (statement = raw.prepare(sqlText)));
+  return statement.all(Object.fromEntries(params.map((v, i) => [i + 1, v])));
+}
+
+const NEWEST_SQL =
+  `SELECT m.* FROM local_messages m WHERE m.id IN (${newestCandidatesSql('?1', '?2', '?3')})` +
+  ` ORDER BY ${CHAT_POSITION_SQL} DESC, m.local_created_at DESC, m.id DESC LIMIT ?3`;
+
+const NEW_MESSAGE =
+  'INSERT INTO local_messages (owner_user_uuid, conversation_uuid, server_message_uuid, sequence, sender_user_uuid, body, local_created_at, server_created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const rawInsert = raw.prepare(NEW_MESSAGE);
+
+/** One new numbered message in the chat, on one side. */
+let written = 0;
+function newMessage(chat: string): SqlValue[] {
+  written += 1;
+  clock += 1;
+  return [
+    OWNER,
+    chat,
+    `new-${written}`,
+    1_000_000 + written,
+    PEER(1),
+    `new ${written}`,
+    clock,
+    clock,
+    clock,
+  ];
+}
+async function layerInsert(chat: string): Promise<void> {
+  const v = newMessage(chat);
+  await database.db
+    .insertInto('local_messages')
+    .values({
+      owner_user_uuid: v[0] as string,
+      conversation_uuid: v[1] as string,
+      server_message_uuid: v[2] as string,
+      sequence: v[3] as number,
+      sender_user_uuid: v[4] as string,
+      body: v[5] as string,
+      local_created_at: v[6] as number,
+      server_created_at: v[7] as number,
+      updated_at: v[8] as number,
+    })
+    .execute();
+}
+
+// ---- The layer side: a watch's first result, and its next one after a write ----
+
+function firstOf<T>(source: Subscribable<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = source.subscribe({
+      next: (item) => {
+        if (done) return;
+        done = true;
+        queueMicrotask(() => stop?.());
+        resolve(item);
+      },
+      error: reject,
+      complete: () => undefined,
+    });
+    if (done) stop();
+  });
+}
+
+/** A live watch whose next result can be awaited. */
+function live<T>(source: Subscribable<T>) {
+  let waiting: ((item: T) => void) | null = null;
+  let first: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (first = resolve));
+  const stop = source.subscribe({
+    next: (item) => {
+      first();
+      const w = waiting;
+      waiting = null;
+      w?.(item);
+    },
+    error: (e: unknown) => {
+      throw e;
+    },
+    complete: () => undefined,
+  });
+  return {
+    ready: () => ready,
+    next: (): Promise<T> => new Promise((resolve) => (waiting = resolve)),
+    stop,
+  };
+}
+
+const results: Ratio[] = [];
+const paired = (
+  shape: string,
+  rawRun: () => unknown,
+  layerRun: () => Promise<unknown>,
+  target: number | null = TARGET,
+): Promise<PairedSamples> =>
+  pairedRuns({ runs: RUNS, warmUps: WARM_UPS, raw: rawRun, layer: layerRun }).then((samples) => {
+    results.push(pairedRatio('read side', shape, samples, target));
+    return samples;
+  });
+
+const LIST_PARAMS: SqlValue[] = [OWNER, 0, 0, 0];
+const chats = repository.conversations;
+
+// 1. The main chat list.
+await paired(
+  `chat list of ${CHATS} chats: first result`,
+  () => rawAll(CONVERSATION_LIST_SQL, LIST_PARAMS),
+  () => firstOf(chats.watchConversations(OWNER)),
+);
+{
+  const watch = live(chats.watchConversations(OWNER));
+  await watch.ready();
+  await paired(
+    'chat list: re-run after one new message',
+    () => {
+      rawInsert.run(...newMessage('chat-1'));
+      return rawAll(CONVERSATION_LIST_SQL, LIST_PARAMS);
+    },
+    async () => {
+      const next = watch.next();
+      await layerInsert('chat-1');
+      await next;
+    },
+  );
+  watch.stop();
+}
+
+// 2. The newest-30 window of a long chat.
+const layerMedian: number[] = [];
+const rawMedian: number[] = [];
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+for (const size of LONG_CHATS) {
+  const chat = `long-${size}`;
+  const first = await paired(
+    `timeline newest ${WINDOW} of ${size.toLocaleString('en-US')}: first result`,
+    () => rawAll(NEWEST_SQL, [OWNER, chat, WINDOW]),
+    () => firstOf(repository.timeline.watchMessages(OWNER, chat, WINDOW)),
+    null,
+  );
+  layerMedian.push(median(first.layer));
+  rawMedian.push(median(first.raw));
+  const watch = live(repository.timeline.watchMessages(OWNER, chat, WINDOW));
+  await watch.ready();
+  await paired(
+    `timeline newest ${WINDOW} of ${size.toLocaleString('en-US')}: update after a write`,
+    () => {
+      rawInsert.run(...newMessage(chat));
+      return rawAll(NEWEST_SQL, [OWNER, chat, WINDOW]);
+    },
+    async () => {
+      const next = watch.next();
+      await layerInsert(chat);
+      await next;
+    },
+    null,
+  );
+  watch.stop();
+}
+{
+  const slope = layerMedian[1]! / layerMedian[0]!;
+  console.info(
+    `read side · timeline 100k against 10k: layer ${slope.toFixed(2)}x, raw ${(rawMedian[1]! / rawMedian[0]!).toFixed(2)}x`,
+  );
+  results.push({
+    subject: 'read side',
+    shape: 'timeline first result, 100k chat over 10k chat',
+    median: slope,
+    p10: slope,
+    p90: slope,
+    target: SLOPE_TARGET,
+  });
+}
+
+// 3. A word over every message.
+for (const [shape, options] of [
+  ['all chats, limit 100', {}],
+  ['one chat, limit 500', { conversationUuid: 'long-100000', limit: 500, wordsWithSender: true }],
+] as const) {
+  const statement = messageSearchStatement(OWNER, WORD, null, null, options);
+  await paired(
+    `search a word, ${shape}`,
+    () => rawAll(statement.sql, statement.params),
+    () => repository.search.searchMessageHits(OWNER, WORD, null, null, options),
+  );
+}
+
+report(results);
+console.info(`  timeline windows: aim < ${WINDOW_AIM}x, not checked`);
+await database.close();
+shutdownNodeWorker('zorvitalk_encrypted');
+raw.close();
+rmSync(dir, { recursive: true, force: true });
+finish();

@@ -1,0 +1,136 @@
+import { readAlbum, readEnvelopes, type Album, type FieldErrors } from './scheduled_body';
+import type { ServerEnvelope } from './messaging_store';
+
+/** The kinds a typed payload message may have. */
+export const PAYLOAD_TYPES = new Set([
+  'poll',
+  'contact',
+  'location',
+  'live_location',
+  'contact_request',
+  'event',
+  'call_back',
+  'safe_check',
+  'todo',
+]);
+
+export const UPDATE_KINDS = new Set([
+  'poll_vote',
+  'todo_change',
+  'event_rsvp',
+  'event_edit',
+  'event_cancel',
+  'live_location_point',
+  'live_location_extend',
+  'live_location_stop',
+]);
+
+/** What a send asks for, before the server gives it an id and a sequence. */
+export type SendRequest = Readonly<{
+  clientMessageId: string;
+  type: string;
+  text: string | null;
+  payload: string | null;
+  sealed: boolean;
+  envelopes: readonly ServerEnvelope[];
+  mediaIds: readonly string[];
+  stickerId: string | null;
+  mediaStyle: string | null;
+  waveform: string | null;
+  album: Album | null;
+  replyTo: string | null;
+  target: string | null;
+  updateKind: string | null;
+  viewOnce: boolean;
+  /** The body in a canonical form: a retry must match it exactly. */
+  fingerprint: string;
+}>;
+
+export type SendBody =
+  Readonly<{ kind: 'ok'; send: SendRequest }> | Readonly<{ kind: 'invalid'; errors: FieldErrors }>;
+
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+function text(json: Record<string, unknown>, key: string, errors: FieldErrors): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  errors[key] = [`The ${key} must be a text.`];
+  return null;
+}
+
+/** Reads one of the six sends; which one follows from "sealed", "type" and "sticker". */
+export function readSendBody(json: Record<string, unknown> | null): SendBody {
+  const errors: FieldErrors = {};
+  if (json === null) return { kind: 'invalid', errors: { body: ['The body must be an object.'] } };
+  const clientMessageId = text(json, 'client_message_id', errors);
+  if (clientMessageId === null || clientMessageId === '') {
+    errors.client_message_id = ['A client message id is required.'];
+  }
+  const sealed = json.sealed === true;
+  const type = sealed ? 'text' : (text(json, 'type', errors) ?? 'text');
+  let envelopes: ServerEnvelope[] = [];
+  let mediaIds: string[] = [];
+  let stickerId: string | null = null;
+  const body = text(json, 'text', errors);
+  const payload = text(json, 'payload', errors);
+  if (sealed) {
+    if (json.text !== undefined || json.type !== undefined) {
+      errors.text = ['A sealed message carries its text only in the envelopes.'];
+    }
+    envelopes = readEnvelopes(json.envelopes, errors) ?? [];
+  } else if (type === 'text') {
+    if (body === null) errors.text = ['A text message needs its text.'];
+  } else if (type === 'media') {
+    const sticker = json.sticker;
+    if (sticker !== undefined) {
+      const id =
+        typeof sticker === 'object' && sticker !== null ? (sticker as { id?: unknown }).id : null;
+      if (typeof id !== 'string' || id === '') errors.sticker = ['The sticker needs its id.'];
+      else stickerId = id;
+    } else if (
+      !Array.isArray(json.attachments) ||
+      !json.attachments.every((a) => typeof a === 'string' && a !== '')
+    ) {
+      errors.attachments = ['Attachments must be a list of media ids.'];
+    } else mediaIds = json.attachments as string[];
+  } else if (type === 'update') {
+    const kind = text(json, 'update_kind', errors);
+    if (kind === null || !UPDATE_KINDS.has(kind)) errors.update_kind = ['Unknown update kind.'];
+    if (text(json, 'target', errors) === null) errors.target = ['An update needs its target.'];
+    if (payload === null) errors.payload = ['An update needs its payload.'];
+  } else if (!PAYLOAD_TYPES.has(type)) {
+    errors.type = ['Unknown message type.'];
+  } else if (payload === null) {
+    errors.payload = ['A typed message needs its payload.'];
+  }
+  const album = readAlbum(json.album, errors);
+  const send: SendRequest = {
+    clientMessageId: clientMessageId ?? '',
+    type,
+    text: sealed ? null : body,
+    payload,
+    sealed,
+    envelopes,
+    mediaIds,
+    stickerId,
+    mediaStyle: text(json, 'media_style', errors),
+    waveform: text(json, 'waveform', errors),
+    album,
+    replyTo: text(json, 'reply_to', errors),
+    target: text(json, 'target', errors),
+    updateKind: text(json, 'update_kind', errors),
+    viewOnce: json.view_once === true,
+    fingerprint: canonical(json),
+  };
+  return Object.keys(errors).length > 0 ? { kind: 'invalid', errors } : { kind: 'ok', send };
+}

@@ -1,0 +1,354 @@
+import { requireUser } from '../auth/require_user';
+import {
+  readJsonObject,
+  sendError,
+  sendJson,
+  type HttpRouter,
+  type RouteContext,
+} from '../http_router';
+import type { ServerState, ServerUser } from '../server_state';
+import { readSendBody, type SendRequest } from './message_body';
+import type { MessagingFaults } from './messaging_faults';
+import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
+
+export type MessageRoutesOptions = Readonly<{
+  /** Whether the device has published Olm keys: a sealed send must reach every such device. */
+  hasOlmKeys: (deviceUuid: string) => boolean;
+  /** How many messages one history page holds. */
+  historyPageSize: number;
+  faults: MessagingFaults | null;
+}>;
+
+type Caller = Readonly<{ user: ServerUser; deviceUuid: string }>;
+type Viewer = Readonly<{ uuid: string; deviceUuid: string }>;
+
+/** Kinds of message that later update messages may target. */
+const TAKES_UPDATES = new Set(['poll', 'live_location', 'event', 'todo']);
+
+const viewerOf = (c: Caller): Viewer => ({ uuid: c.user.uuid, deviceUuid: c.deviceUuid });
+
+/**
+ * Starting a conversation, the six sends (idempotent per sender and client message id),
+ * edits and deletions against a version, reactions and history pages. Members only.
+ */
+export class MessageRoutes {
+  readonly #state: ServerState;
+  readonly #store: MessagingStore;
+  readonly #options: MessageRoutesOptions;
+  /** sender uuid + client message id → (body fingerprint, message id). */
+  readonly #sent = new Map<string, Readonly<{ fingerprint: string; messageId: string }>>();
+
+  constructor(state: ServerState, store: MessagingStore, options: MessageRoutesOptions) {
+    this.#state = state;
+    this.#store = store;
+    this.#options = options;
+  }
+
+  register(router: HttpRouter): void {
+    const on = (method: string, path: string, handler: (ctx: RouteContext) => void) =>
+      router.on(method, `/api/v1${path}`, async (ctx) => {
+        const faults = this.#options.faults;
+        const apiPath = ctx.url.pathname.slice('/api/v1'.length);
+        if (faults && (await faults.intercept(method, apiPath, ctx.res))) return;
+        handler(ctx);
+      });
+    on('POST', '/conversations', (ctx) => this.#start(ctx));
+    on('POST', '/conversations/:id/messages', (ctx) => this.#send(ctx));
+    on('GET', '/conversations/:id/messages', (ctx) => this.#history(ctx));
+    on('PATCH', '/messages/:id', (ctx) => this.#edit(ctx));
+    on('DELETE', '/messages/:id', (ctx) => this.#delete(ctx));
+    on('PUT', '/messages/:id/reaction', (ctx) => this.#react(ctx, true));
+    on('DELETE', '/messages/:id/reaction', (ctx) => this.#react(ctx, false));
+  }
+
+  #caller(ctx: RouteContext): Caller | null {
+    const user = requireUser(this.#state, ctx);
+    if (!user) return null;
+    const device = this.#state.deviceForAuthorization(ctx.req.headers.authorization);
+    return { user, deviceUuid: device?.uuid ?? user.deviceUuid };
+  }
+
+  #conversation(ctx: RouteContext, caller: Caller): ServerConversation | null {
+    const id = ctx.params.id ?? '';
+    const conversation = this.#store.conversations.get(id);
+    if (!conversation) {
+      sendError(ctx.res, 404, 'not_found', 'No such conversation.');
+      return null;
+    }
+    if (!conversation.members.includes(caller.user.uuid)) {
+      sendError(ctx.res, 403, 'forbidden', 'You are not a member of this conversation.');
+      return null;
+    }
+    return conversation;
+  }
+
+  /** The message, when the caller is a member of its conversation. */
+  #memberMessage(ctx: RouteContext, caller: Caller): ServerMessage | null {
+    const message = this.#store.message(ctx.params.id ?? '');
+    const conversation = message ? this.#store.conversations.get(message.conversationId) : null;
+    if (!message || !conversation) {
+      sendError(ctx.res, 404, 'not_found', 'No such message.');
+      return null;
+    }
+    if (!conversation.members.includes(caller.user.uuid)) {
+      sendError(ctx.res, 403, 'forbidden', 'You are not a member of this conversation.');
+      return null;
+    }
+    return message;
+  }
+
+  #answer(ctx: RouteContext, caller: Caller, message: ServerMessage, status = 200): void {
+    sendJson(ctx.res, status, {
+      data: { message: this.#store.messageJson(message, viewerOf(caller)) },
+    });
+  }
+
+  #start(ctx: RouteContext): void {
+    const caller = this.#caller(ctx);
+    if (!caller) return;
+    const peer = readJsonObject(ctx.body)?.user_id;
+    if (typeof peer !== 'string' || peer === caller.user.uuid) {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        user_id: ['Give the id of another user.'],
+      });
+      return;
+    }
+    const other = this.#state.users.get(peer);
+    if (!other) {
+      sendError(ctx.res, 404, 'user_not_found', 'No such user.');
+      return;
+    }
+    const pair = [caller.user.uuid, other.uuid];
+    const existing = [...this.#store.conversations.values()].find(
+      (c) => c.type === 'direct' && pair.every((m) => c.members.includes(m)),
+    );
+    const conversation = existing ?? this.#store.createConversation(pair);
+    const last = this.#store.messagesOf(conversation.id, true).at(-1);
+    sendJson(ctx.res, existing ? 200 : 201, {
+      data: {
+        conversation: {
+          id: conversation.id,
+          type: conversation.type,
+          peer: { id: other.uuid, display_name: other.displayName },
+          last_sequence: last?.sequence ?? 0,
+        },
+      },
+    });
+  }
+
+  #send(ctx: RouteContext): void {
+    const caller = this.#caller(ctx);
+    if (!caller) return;
+    const conversation = this.#conversation(ctx, caller);
+    if (!conversation) return;
+    const read = readSendBody(readJsonObject(ctx.body));
+    if (read.kind === 'invalid') {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', read.errors);
+      return;
+    }
+    const send = read.send;
+    const key = `${caller.user.uuid}\n${send.clientMessageId}`;
+    const earlier = this.#sent.get(key);
+    if (earlier) {
+      const stored = this.#store.message(earlier.messageId);
+      if (earlier.fingerprint !== send.fingerprint || !stored) {
+        sendError(
+          ctx.res,
+          409,
+          'idempotency_conflict',
+          'This client message id was sent with another body.',
+        );
+        return;
+      }
+      this.#answer(ctx, caller, stored);
+      return;
+    }
+    if (!this.#sendable(ctx, caller, conversation, send)) return;
+    const message = this.#store.append({
+      conversationId: conversation.id,
+      senderUuid: caller.user.uuid,
+      senderDeviceUuid: caller.deviceUuid,
+      clientMessageId: send.clientMessageId,
+      type: send.type,
+      text: send.text,
+      attachments:
+        send.stickerId !== null
+          ? [{ id: `sticker-${send.stickerId}`, kind: 'image' }]
+          : send.mediaIds.map((id) => ({ id, kind: 'image' })),
+      sealed: send.sealed,
+      sealedOneShot: false,
+      envelopes: send.envelopes,
+      payload: send.payload,
+      replyTo: send.replyTo,
+      target: send.target,
+      updateKind: send.updateKind,
+      mediaStyle: send.mediaStyle,
+      waveform: send.waveform,
+      album: send.album,
+      viewOnce: send.viewOnce,
+    });
+    this.#sent.set(key, { fingerprint: send.fingerprint, messageId: message.id });
+    this.#answer(ctx, caller, message, 201);
+  }
+
+  /** Refuses what the chat cannot take, answering for it; true when the send may go on. */
+  #sendable(
+    ctx: RouteContext,
+    caller: Caller,
+    conversation: ServerConversation,
+    send: SendRequest,
+  ): boolean {
+    if (send.type === 'update') {
+      const target = send.target === null ? null : this.#store.message(send.target);
+      if (
+        !target ||
+        target.conversationId !== conversation.id ||
+        !TAKES_UPDATES.has(target.type) ||
+        target.deletedAtMs != null
+      ) {
+        sendError(ctx.res, 422, 'update_target_unavailable', 'The update has no target here.');
+        return false;
+      }
+    }
+    if (!send.sealed) return true;
+    if (this.#state.conversations.get(conversation.id)?.sealable !== true) {
+      sendError(ctx.res, 409, 'sealing_unavailable', 'This chat does not take sealed messages.');
+      return false;
+    }
+    // Exactly the devices with Olm keys, the sending one left out: no more, no fewer.
+    const expected = conversation.members
+      .flatMap((member) => this.#state.devicesOf(member))
+      .map((d) => d.uuid)
+      .filter((id) => id !== caller.deviceUuid && this.#options.hasOlmKeys(id));
+    const given = send.envelopes.map((e) => e.deviceId.toLowerCase());
+    const exact =
+      new Set(given).size === given.length &&
+      given.length === expected.length &&
+      expected.every((id) => given.includes(id.toLowerCase()));
+    if (!exact) {
+      sendError(ctx.res, 409, 'sealed_devices_changed', 'The chat’s devices have changed.');
+      return false;
+    }
+    return true;
+  }
+
+  #history(ctx: RouteContext): void {
+    const caller = this.#caller(ctx);
+    if (!caller) return;
+    const conversation = this.#conversation(ctx, caller);
+    if (!conversation) return;
+    const before = ctx.url.searchParams.get('before_sequence');
+    if (before !== null && !/^\d{1,15}$/.test(before)) {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        before_sequence: ['Give a whole number.'],
+      });
+      return;
+    }
+    const all = this.#store
+      .messagesOf(conversation.id, ctx.url.searchParams.get('updates') === '1')
+      .filter((m) => before === null || m.sequence < Number(before));
+    const size = this.#options.historyPageSize;
+    const page = all.slice(Math.max(0, all.length - size));
+    sendJson(ctx.res, 200, {
+      data: { messages: page.map((m) => this.#store.messageJson(m, viewerOf(caller))) },
+      meta: { has_more: all.length > page.length },
+    });
+  }
+
+  /** The caller's own live message at the version the body names, else null after answering. */
+  #ownAtVersion(ctx: RouteContext, caller: Caller): ServerMessage | null {
+    const message = this.#memberMessage(ctx, caller);
+    if (!message) return null;
+    if (message.senderUuid !== caller.user.uuid) {
+      sendError(ctx.res, 403, 'forbidden', 'Only the sender can change this message.');
+      return null;
+    }
+    if (message.deletedAtMs != null) {
+      sendError(ctx.res, 409, 'message_deleted', 'The message was deleted.');
+      return null;
+    }
+    const expected = readJsonObject(ctx.body)?.expected_version;
+    if (!Number.isSafeInteger(expected)) {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        expected_version: ['Give the version the change was made against.'],
+      });
+      return null;
+    }
+    if (expected !== (message.version ?? 1)) {
+      sendError(ctx.res, 409, 'message_version_conflict', 'The message has changed since.');
+      return null;
+    }
+    return message;
+  }
+
+  #edit(ctx: RouteContext): void {
+    const caller = this.#caller(ctx);
+    if (!caller) return;
+    const json = readJsonObject(ctx.body);
+    if (
+      typeof json?.text !== 'string' ||
+      (json.payload !== undefined && typeof json.payload !== 'string')
+    ) {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        text: ['Give the new text.'],
+      });
+      return;
+    }
+    const message = this.#ownAtVersion(ctx, caller);
+    if (!message) return;
+    if (message.sealed || (message.type !== 'text' && message.type !== 'media')) {
+      sendError(ctx.res, 422, 'not_editable', 'This message cannot be edited.');
+      return;
+    }
+    const text = json.text;
+    const payload = typeof json.payload === 'string' ? json.payload : message.payload;
+    const changed = this.#store.change(message.id, () => ({
+      text,
+      payload,
+      editedAtMs: this.#store.nowMs(),
+    }));
+    if (changed) this.#answer(ctx, caller, changed);
+  }
+
+  #delete(ctx: RouteContext): void {
+    const caller = this.#caller(ctx);
+    if (!caller) return;
+    const message = this.#ownAtVersion(ctx, caller);
+    if (!message) return;
+    const changed = this.#store.change(message.id, () => ({
+      text: null,
+      payload: null,
+      envelopes: [],
+      deletedAtMs: this.#store.nowMs(),
+    }));
+    if (changed) this.#answer(ctx, caller, changed);
+  }
+
+  #react(ctx: RouteContext, set: boolean): void {
+    const caller = this.#caller(ctx);
+    if (!caller) return;
+    const emoji = set ? readJsonObject(ctx.body)?.emoji : null;
+    if (set && (typeof emoji !== 'string' || emoji === '' || emoji.length > 32)) {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        emoji: ['Give one emoji.'],
+      });
+      return;
+    }
+    const message = this.#memberMessage(ctx, caller);
+    if (!message) return;
+    if (message.deletedAtMs != null) {
+      sendError(ctx.res, 409, 'message_deleted', 'The message was deleted.');
+      return;
+    }
+    const user = caller.user.uuid;
+    const changed = this.#store.change(message.id, (m) => ({
+      reactions: [
+        ...(m.reactions ?? []).filter((r) => r.userUuid !== user),
+        ...(typeof emoji === 'string'
+          ? [{ userUuid: user, emoji, reactedAtMs: this.#store.nowMs() }]
+          : []),
+      ],
+    }));
+    if (changed) this.#answer(ctx, caller, changed);
+  }
+}

@@ -1,0 +1,203 @@
+import { requireUser } from '../auth/require_user';
+import {
+  readJsonObject,
+  sendError,
+  sendJson,
+  type HttpRouter,
+  type RouteContext,
+} from '../http_router';
+import type { ServerState } from '../server_state';
+import type { MessagingFaults } from './messaging_faults';
+import type { MessagingStore, SyncViewer } from './messaging_store';
+
+const CURSOR = /^c(\d{1,15})(?:\.(\d{1,6}))?$/;
+const BEFORE = /^b(\d{1,9})$/;
+const MAX_PAGE_SIZE = 1000;
+
+/**
+ * The sync pull, the bootstrap, the cursor acknowledgement and both receipt endpoints; each
+ * receipt becomes an event (and a hint) for the other members. Test routes shape the pages.
+ */
+export class SyncRoutes {
+  readonly #state: ServerState;
+  readonly #store: MessagingStore;
+  readonly #faults: MessagingFaults | null;
+  /** Receipt positions by conversation and user. */
+  readonly #delivered = new Map<string, number>();
+  readonly #read = new Map<string, number>();
+
+  constructor(state: ServerState, store: MessagingStore, faults: MessagingFaults | null) {
+    this.#state = state;
+    this.#store = store;
+    this.#faults = faults;
+  }
+
+  register(router: HttpRouter): void {
+    const on = (method: string, path: string, handler: (ctx: RouteContext) => void) =>
+      router.on(method, `/api/v1${path}`, async (ctx) => {
+        const apiPath = ctx.url.pathname.slice('/api/v1'.length);
+        if (this.#faults && (await this.#faults.intercept(method, apiPath, ctx.res))) return;
+        handler(ctx);
+      });
+    on('GET', '/messaging/sync', (ctx) => this.#sync(ctx));
+    on('GET', '/messaging/sync/bootstrap', (ctx) => this.#bootstrap(ctx));
+    on('POST', '/messaging/sync/ack', (ctx) => this.#ack(ctx));
+    on('POST', '/conversations/:id/receipts/delivered', (ctx) => this.#receipt(ctx, false));
+    on('POST', '/conversations/:id/receipts/read', (ctx) => this.#receipt(ctx, true));
+    if (this.#state.testRoutes) this.#registerTestRoutes(router);
+  }
+
+  #viewer(ctx: RouteContext): SyncViewer | null {
+    const user = requireUser(this.#state, ctx);
+    if (!user) return null;
+    const device = this.#state.deviceForAuthorization(ctx.req.headers.authorization);
+    return { uuid: user.uuid, deviceUuid: device?.uuid ?? user.deviceUuid };
+  }
+
+  /** The position a cursor names, or null after the refusal was sent. */
+  #position(ctx: RouteContext, cursor: string | null): number | null {
+    if (cursor === null || cursor === '') return 0;
+    const m = CURSOR.exec(cursor);
+    const position = m ? Number(m[1]) : null;
+    if (position === null || position > this.#store.headPosition) {
+      sendError(ctx.res, 422, 'sync_cursor_invalid', 'The sync cursor is not valid.');
+      return null;
+    }
+    if (Number(m?.[2] ?? 0) < this.#store.cursorGeneration) {
+      sendError(ctx.res, 410, 'sync_cursor_expired', 'The sync cursor has expired.');
+      return null;
+    }
+    return position;
+  }
+
+  #sync(ctx: RouteContext): void {
+    const viewer = this.#viewer(ctx);
+    if (!viewer) return;
+    const position = this.#position(ctx, ctx.url.searchParams.get('cursor'));
+    if (position === null) return;
+    sendJson(ctx.res, 200, this.#store.syncPage(viewer, position));
+  }
+
+  #bootstrap(ctx: RouteContext): void {
+    const viewer = this.#viewer(ctx);
+    if (!viewer) return;
+    const before = ctx.url.searchParams.get('before');
+    let start: number | null = null;
+    if (before !== null) {
+      const m = BEFORE.exec(before);
+      if (!m) {
+        sendError(ctx.res, 422, 'validation_failed', 'before is not a page of this bootstrap.');
+        return;
+      }
+      start = Number(m[1]);
+    }
+    sendJson(ctx.res, 200, this.#store.bootstrapPage(viewer, start));
+  }
+
+  #ack(ctx: RouteContext): void {
+    if (!this.#viewer(ctx)) return;
+    const json = readJsonObject(ctx.body);
+    const cursor = json?.cursor;
+    const capabilities = json?.capabilities;
+    if (typeof cursor !== 'string' || !Array.isArray(capabilities)) {
+      sendError(ctx.res, 422, 'validation_failed', 'cursor and capabilities are required.');
+      return;
+    }
+    if (this.#position(ctx, cursor) === null) return;
+    sendJson(ctx.res, 200, { data: { acknowledged: true } });
+  }
+
+  #receipt(ctx: RouteContext, read: boolean): void {
+    const viewer = this.#viewer(ctx);
+    if (!viewer) return;
+    const conversationId = ctx.params.id ?? '';
+    const chat = this.#store.memberConversation(conversationId, viewer.uuid);
+    if (!chat) {
+      sendError(ctx.res, 404, 'not_found', 'No such conversation.');
+      return;
+    }
+    const through = readJsonObject(ctx.body)?.through_sequence;
+    if (typeof through !== 'number' || !Number.isSafeInteger(through) || through < 1) {
+      sendError(ctx.res, 422, 'validation_failed', 'through_sequence must be a whole number.');
+      return;
+    }
+    if (through > this.#store.lastSequence(conversationId)) {
+      sendError(ctx.res, 422, 'receipt_cursor_out_of_range', 'No message has that sequence.');
+      return;
+    }
+    const positions = read ? this.#read : this.#delivered;
+    const key = `${conversationId}:${viewer.uuid}`;
+    const before = positions.get(key) ?? 0;
+    if (through > before) {
+      positions.set(key, through);
+      if (read && through > (this.#delivered.get(key) ?? 0)) this.#delivered.set(key, through);
+      for (const member of chat.members) {
+        if (member === viewer.uuid) continue;
+        this.#store.addEvent(member, {
+          type: read ? 'receipt.read' : 'receipt.delivered',
+          conversationId,
+          fromSequence: before + 1,
+          toSequence: through,
+          message: null,
+          payload: null,
+        });
+      }
+    }
+    if (!read) {
+      sendJson(ctx.res, 200, { data: { through_sequence: Math.max(before, through) } });
+      return;
+    }
+    const lastRead = Math.max(before, through);
+    const unread = this.#store
+      .messagesOf(conversationId, false)
+      .filter((m) => m.senderUuid !== viewer.uuid && m.sequence > lastRead).length;
+    sendJson(ctx.res, 200, { data: { last_read_sequence: lastRead, unread_count: unread } });
+  }
+
+  #registerTestRoutes(router: HttpRouter): void {
+    // Body: {"page_size": n}: how many events a sync page holds, and conversations a bootstrap page.
+    router.on('POST', '/__test/messaging/sync-page-size', ({ res, body }) => {
+      const size = readJsonObject(body)?.page_size;
+      if (
+        typeof size !== 'number' ||
+        !Number.isSafeInteger(size) ||
+        size < 1 ||
+        size > MAX_PAGE_SIZE
+      ) {
+        sendError(res, 422, 'validation_failed', 'page_size must be a whole number from 1.');
+        return;
+      }
+      this.#store.syncPageSize = size;
+      sendJson(res, 200, { data: { page_size: size } });
+    });
+    // Body: {"user_uuid", "type"?, "malformed"?}: an event of a type no app knows, or one whose
+    // message record cannot be read.
+    router.on('POST', '/__test/messaging/inject-event', ({ res, body }) => {
+      const json = readJsonObject(body);
+      const user = json?.user_uuid;
+      if (typeof user !== 'string' || !this.#state.users.has(user)) {
+        sendError(res, 422, 'validation_failed', 'user_uuid must name a known user.');
+        return;
+      }
+      const malformed = json?.malformed === true;
+      const type = typeof json?.type === 'string' ? json.type : 'zorvitalk.future_event';
+      const id = this.#store.addEvent(user, {
+        type: malformed ? 'message.upsert' : type,
+        conversationId: null,
+        fromSequence: null,
+        toSequence: null,
+        message: null,
+        payload: null,
+        ...(malformed
+          ? { rawMessage: { id: 'malformed', sequence: 'not a number', version: 1 } }
+          : {}),
+      });
+      sendJson(res, 200, { data: { event_id: id } });
+    });
+    // Every cursor given out so far is refused as expired from now on.
+    router.on('POST', '/__test/messaging/expire-cursors', ({ res }) => {
+      this.#store.expireCursors();
+      sendJson(res, 200, { data: { expired: true } });
+    });
+  }
+}

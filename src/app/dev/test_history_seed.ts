@@ -1,0 +1,85 @@
+import { Value } from '../../core/database/table';
+import { localConversationsTable } from '../../core/database/tables/conversation_table';
+import { localMessagesTable } from '../../core/database/tables/message_table';
+import { localMessageAttachmentsTable } from '../../core/database/tables/message_attachment_table';
+import { mediaFileStoreProvider } from '../../core/registry/media_providers';
+import type { Container } from '../../core/registry/registry';
+import { databaseProvider } from '../../core/registry/start_up_providers';
+import { recordCacheEntry } from '../../features/messaging/data';
+
+/** A sent text of a chat, with one cached media file when given; for browser tests only. */
+export type TestMessage = Readonly<{
+  owner: string;
+  conversationUuid: string;
+  serverMessageUuid: string;
+  body: string;
+  media?: Readonly<{ mediaUuid: string; text: string }>;
+}>;
+
+/** Writes what a sync and a download would have left: the rows and the cached file. */
+export async function seedTestMessage(container: Container, m: TestMessage): Promise<void> {
+  const db = container.read(databaseProvider).db;
+  const now = new Date();
+  await db
+    .insertInto('local_conversations')
+    .values(
+      localConversationsTable.insertValues(
+        localConversationsTable.insert({
+          ownerUserUuid: m.owner,
+          conversationUuid: m.conversationUuid,
+          updatedAt: now,
+        }),
+      ),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  const { id } = await db
+    .insertInto('local_messages')
+    .values(
+      localMessagesTable.insertValues(
+        localMessagesTable.insert({
+          ownerUserUuid: m.owner,
+          conversationUuid: m.conversationUuid,
+          senderUserUuid: m.owner,
+          localCreatedAt: now,
+          updatedAt: now,
+          serverMessageUuid: Value(m.serverMessageUuid),
+          body: Value(m.body),
+        }),
+      ),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (!m.media) return;
+  await db
+    .insertInto('local_message_attachments')
+    .values(
+      localMessageAttachmentsTable.insertValues(
+        localMessageAttachmentsTable.insert({
+          ownerUserUuid: m.owner,
+          localMessageId: id,
+          position: 0,
+          mediaUuid: Value(m.media.mediaUuid),
+          kind: 'image',
+          createdAt: now,
+          updatedAt: now,
+        }),
+      ),
+    )
+    .execute();
+  const files = container.read(mediaFileStoreProvider);
+  const path = await files.cachePathFor(m.owner, m.media.mediaUuid, 'content');
+  const bytes = new TextEncoder().encode(m.media.text);
+  await files.fileSystem.writeBytes(path, bytes);
+  await recordCacheEntry(
+    db,
+    {
+      owner: m.owner,
+      mediaUuid: m.media.mediaUuid,
+      variant: 'content',
+      localPath: path,
+      sizeBytes: bytes.length,
+    },
+    now,
+  );
+}

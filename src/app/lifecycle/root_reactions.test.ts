@@ -1,0 +1,385 @@
+import { describe, expect, it } from 'vitest';
+import type { AppLifecycleState } from './app_lifecycle';
+import { REALTIME_SUSPEND_AFTER_MS, RootReactions } from './root_reactions';
+import { flagsOf, recordingWorld, settle, signedIn, SIGNED_OUT } from './root_reactions_fakes';
+import type { RootCallSession } from './root_slots';
+
+const A = 'a0000000-0000-4000-8000-00000000000a';
+const B = 'b0000000-0000-4000-8000-00000000000b';
+
+function build(options: Parameters<typeof recordingWorld>[0] = {}) {
+  const world = recordingWorld({ auth: signedIn(A), ...options });
+  const reactions = new RootReactions(world.core, world.slots);
+  return { ...world, reactions };
+}
+
+const RINGING: RootCallSession = { callUuid: 'c1', phase: 'ringing', canPictureInPicture: false };
+const CONNECTED: RootCallSession = {
+  callUuid: 'c1',
+  phase: 'connected',
+  canPictureInPicture: true,
+};
+
+describe('RootReactions lifecycle', () => {
+  type Step = AppLifecycleState | Readonly<{ wait: number }> | Readonly<{ call: RootCallSession }>;
+  const cases: readonly Readonly<{ name: string; steps: readonly Step[]; suspends: number }>[] = [
+    {
+      name: 'paused 29 s then resumed never suspends',
+      steps: ['paused', { wait: 29_000 }, 'resumed', { wait: 60_000 }],
+      suspends: 0,
+    },
+    {
+      name: '30 s paused suspends once',
+      steps: ['paused', { wait: REALTIME_SUSPEND_AFTER_MS }, { wait: 60_000 }],
+      suspends: 1,
+    },
+    {
+      name: 'a ringing call keeps realtime',
+      steps: [{ call: RINGING }, 'paused', { wait: 30_000 }],
+      suspends: 0,
+    },
+    {
+      name: 'a connected call keeps it, also after the call ends, until the next pause',
+      steps: [
+        { call: CONNECTED },
+        'paused',
+        { wait: 30_000 },
+        { call: { ...CONNECTED, phase: 'ended' } },
+        { wait: 120_000 },
+      ],
+      suspends: 0,
+    },
+    {
+      name: 'pausing again after the call suspends',
+      steps: [
+        { call: CONNECTED },
+        'paused',
+        { wait: 30_000 },
+        { call: { ...CONNECTED, phase: 'ended' } },
+        'resumed',
+        'paused',
+        { wait: 30_000 },
+      ],
+      suspends: 1,
+    },
+    { name: 'hidden arms no timer', steps: ['inactive', 'hidden', { wait: 60_000 }], suspends: 0 },
+    { name: 'inactive arms no timer', steps: ['inactive', { wait: 60_000 }], suspends: 0 },
+  ];
+  it.each(cases)('$name', ({ steps, suspends }) => {
+    const w = build();
+    for (const step of steps) {
+      if (typeof step === 'string') w.reactions.onLifecycle(step);
+      else if ('wait' in step) w.timers.advance(step.wait);
+      else w.state.session = step.call;
+    }
+    expect(w.log.filter((line) => line === 'realtime.suspend')).toHaveLength(suspends);
+  });
+
+  it('inactive sends presence away and clears typing, arming neither lock nor timer', () => {
+    const w = build();
+    w.reactions.onLifecycle('inactive');
+    expect(w.log).toEqual(['foreground false', 'presence.onBackground', 'typing.clearAll']);
+    expect(w.timers.pendingCount).toBe(0);
+  });
+
+  it.each([
+    { excused: true, locks: [] },
+    { excused: false, locks: ['lockedChats.lockAll', 'lockedChats.lockAll'] },
+  ])(
+    'leaving (excused: $excused) locks unlocked chats only when not excused',
+    ({ excused, locks }) => {
+      const w = build({ leavingExcused: excused });
+      w.reactions.onLifecycle('hidden');
+      w.reactions.onLifecycle('paused');
+      expect(w.log.filter((line) => line === 'lockedChats.lockAll')).toEqual(locks);
+      expect(w.log.filter((line) => line === 'appLock.onLeftApp')).toHaveLength(2);
+      expect(w.log.filter((line) => line === 'linkQuality.paused')).toHaveLength(2);
+    },
+  );
+
+  it('starts the resumed steps in order', async () => {
+    const w = build({ flags: flagsOf({ 'contacts.enabled': false, 'notifications.push': true }) });
+    w.reactions.onLifecycle('resumed');
+    const started = [...w.log];
+    expect(started).toEqual([
+      'external.returning',
+      'appLock.onReturned',
+      'linkQuality.resumed',
+      'realtime.resume',
+      'foreground true',
+      'pip.setEligible false',
+      'lowData.refresh',
+      // the signed-in start pass
+      'profile.sync',
+      `messaging.expireDueMessages ${A}`,
+      'messaging.sync',
+      `realtime.start ${A}`,
+      'presence.start',
+      'deviceKeys.publish',
+      'calls.reconcile',
+      `liveLocation.resume ${A} false`,
+      `eventReminders.watch ${A}`,
+      `callBacks.reconcile ${A}`,
+      `messageReminders.watch ${A}`,
+      'voiceText.start',
+      'voiceText.sweep',
+      // back in the resumed sequence
+      `calls.refreshGroupCalls ${A}`,
+      'calls.refreshCallingConfig',
+      'presence.onForeground',
+      'wordFilter.refresh',
+      'flags.refreshIfStale',
+      'push.synchronise',
+      `focus.settle ${A}`,
+    ]);
+  });
+
+  it('with push off asks no permission and registers no token, yet reads the platform permission', async () => {
+    const w = build({ flags: flagsOf({ 'notifications.push': false }) });
+    w.state.platformPermission = 'granted';
+    w.reactions.start();
+    w.reactions.onLifecycle('resumed');
+    await settle();
+    expect(w.log).not.toContain('push.synchronise');
+    expect(w.log).not.toContain('callKit.start');
+    expect(w.state.published).toEqual(['granted', 'granted']);
+  });
+
+  it('push on: the synchronised answer overwrites the platform reading', async () => {
+    const w = build({ flags: flagsOf({ 'notifications.push': true }) });
+    w.state.platformPermission = 'denied';
+    w.reactions.start();
+    await settle();
+    expect(w.state.published.at(-1)).toBe('granted');
+    expect(w.log).toContain('callKit.start');
+  });
+
+  it.each([
+    { flag: false, permission: 'granted' as const, expected: [] },
+    { flag: true, permission: 'denied' as const, expected: ['contacts.refreshPermission'] },
+    {
+      flag: true,
+      permission: 'limited' as const,
+      expected: ['contacts.refreshPermission', 'contacts.syncIfStale'],
+    },
+  ])('contacts flag $flag with permission $permission', async ({ flag, permission, expected }) => {
+    const w = build({ flags: flagsOf({ 'contacts.enabled': flag }) });
+    w.state.contactsPermission = permission;
+    w.reactions.syncIfSignedIn();
+    await settle();
+    expect(w.log.filter((line) => line.startsWith('contacts.'))).toEqual(expected);
+  });
+
+  it('expiry purges owed media and then forgets the purges', async () => {
+    const w = build();
+    w.state.purges = ['m1', 'm2'];
+    w.reactions.syncIfSignedIn();
+    await settle();
+    const steps = w.log.filter((line) => /expire|tray|purge/i.test(line));
+    expect(steps).toEqual([
+      `messaging.expireDueMessages ${A}`,
+      `tray.clean ${A}`,
+      `messaging.pendingPurges ${A}`,
+      `media.purge ${A} m1,m2`,
+      `messaging.forgetPurges ${A} m1,m2`,
+    ]);
+  });
+
+  it('a failing step is reported and the later steps still start', async () => {
+    const w = build();
+    const failing = {
+      ...w.slots,
+      messaging: { ...w.slots.messaging, sync: () => Promise.reject(new Error('down')) },
+    };
+    const reactions = new RootReactions(w.core, failing);
+    reactions.syncIfSignedIn();
+    await settle();
+    expect(w.log).toContain('failed messaging sync: Error: down');
+    expect(w.log).toContain(`realtime.start ${A}`);
+    expect(w.log).toContain('voiceText.start');
+  });
+
+  it('signed out, a return runs no session work', () => {
+    const w = build({ auth: SIGNED_OUT });
+    w.reactions.onLifecycle('resumed');
+    expect(w.log.filter((line) => /sync|realtime\.start|reconcile/.test(line))).toEqual([]);
+  });
+
+  it('a late return locks the app lock and the chats; dispose stops listening and the timer', () => {
+    const w = build();
+    w.reactions.start();
+    w.lateReturn(5);
+    expect(w.log.slice(-2)).toEqual(['appLock.onLongTripBack 5', 'lockedChats.lockAll']);
+    w.reactions.onLifecycle('paused');
+    w.reactions.dispose();
+    w.lateReturn(6);
+    w.timers.advance(60_000);
+    expect(w.log).not.toContain('appLock.onLongTripBack 6');
+    expect(w.log).not.toContain('realtime.suspend');
+    expect(w.log.at(-1)).toBe('voiceText.stop');
+  });
+});
+
+describe('RootReactions sign-in listener', () => {
+  it('unknown to authenticated runs the sign-in steps once, in order', () => {
+    const w = build({ auth: signedIn(A) });
+    w.reactions.onAuthChange({ ...SIGNED_OUT, status: 'unknown' }, signedIn(A));
+    expect([...w.log]).toEqual([
+      'profile.sync',
+      'messaging.sync',
+      `realtime.start ${A}`,
+      'presence.start',
+      'deviceKeys.publish',
+      'push.synchronise',
+      'calls.reconcile',
+      `calls.refreshGroupCalls ${A}`,
+      'wordFilter.refresh',
+      `liveLocation.resume ${A} null`,
+      `eventReminders.watch ${A}`,
+      `callBacks.reconcile ${A}`,
+      `messageReminders.watch ${A}`,
+      'voiceText.start',
+      'voiceText.sweep',
+      'flags.refresh',
+    ]);
+  });
+
+  it.each([
+    { name: 'online to offline for one user', from: signedIn(A), to: signedIn(A, true) },
+    { name: 'offline back to online', from: signedIn(A, true), to: signedIn(A) },
+    {
+      name: 'signed out to signed out',
+      from: SIGNED_OUT,
+      to: { ...SIGNED_OUT, status: 'sessionExpired' as const },
+    },
+  ])('$name runs nothing', async ({ from, to }) => {
+    const w = build({ auth: to });
+    w.reactions.onAuthChange(from, to);
+    await settle();
+    expect(w.log).toEqual([]);
+  });
+
+  it.each([
+    {
+      user: A,
+      forgets: [
+        `eventReminders.forget ${A}`,
+        `callBacks.forget ${A}`,
+        `messageReminders.forget ${A}`,
+      ],
+    },
+    { user: null, forgets: [] },
+  ])(
+    'sign-out of $user stops the session and forgets only a known user',
+    async ({ user, forgets }) => {
+      const w = build({ auth: SIGNED_OUT });
+      w.reactions.onAuthChange({ ...signedIn(A), userUuid: user }, SIGNED_OUT);
+      await settle();
+      expect(w.log).toEqual([
+        'calls.reset',
+        'realtime.stop',
+        `push.signOut ${String(user)}`,
+        'callKit.stop',
+        'liveLocation.stopAll',
+        ...forgets,
+      ]);
+    },
+  );
+
+  it('a switch moves everything to B: reminders forget A first, realtime restarts for B', async () => {
+    const w = build({ auth: signedIn(B), flags: flagsOf({ 'messaging.live_location': true }) });
+    w.reactions.onAuthChange(signedIn(A), signedIn(B));
+    await settle();
+    const order = (line: string) => {
+      const at = w.log.indexOf(line);
+      expect(at, line).toBeGreaterThanOrEqual(0);
+      return at;
+    };
+    expect(order(`messageReminders.forget ${A}`)).toBeLessThan(order(`eventReminders.watch ${B}`));
+    expect(order(`eventReminders.forget ${A}`)).toBeLessThan(order(`callBacks.forget ${A}`));
+    expect(order('calls.reset')).toBeLessThan(order('calls.reconcile'));
+    expect(order('presence.forgetWatched')).toBeLessThan(order('realtime.stop'));
+    expect(order('realtime.stop')).toBeLessThan(order(`realtime.start ${B}`));
+    expect(order(`realtime.start ${B}`)).toBeLessThan(order('deviceKeys.publish'));
+    expect(order('deviceKeys.publish')).toBeLessThan(order('profile.sync'));
+    expect(order('profile.sync')).toBeLessThan(order('messaging.sync'));
+    expect(order('liveLocation.stopAll')).toBeLessThan(order(`liveLocation.resume ${B} null`));
+    expect(w.log).toContain(`push.accountChanged ${A}`);
+    expect(w.log).toContain('callKit.accountChanged');
+    expect(w.log).toContain('flags.refresh');
+    expect(w.reactions.accountSwitchPending).toBe(true);
+  });
+
+  it('after a switch, live location resumes again on B’s first non-empty flags only', async () => {
+    const w = build({ auth: signedIn(B), flags: flagsOf({ 'messaging.live_location': true }) });
+    w.reactions.onAuthChange(signedIn(A), signedIn(B));
+    await settle();
+    const before = w.state.flags;
+    w.state.flags = flagsOf({});
+    w.reactions.onFlagsChange(before, w.state.flags);
+    await settle();
+    expect(w.log.filter((line) => line.startsWith('liveLocation.resume'))).toEqual([
+      `liveLocation.resume ${B} null`,
+    ]);
+    w.state.flags = flagsOf({ 'messaging.live_location': true });
+    w.reactions.onFlagsChange(flagsOf({}), w.state.flags);
+    await settle();
+    expect(w.log.filter((line) => line.startsWith('liveLocation.resume'))).toEqual([
+      `liveLocation.resume ${B} null`,
+      `liveLocation.resume ${B} true`,
+    ]);
+    expect(w.reactions.accountSwitchPending).toBe(false);
+  });
+});
+
+describe('RootReactions flag listener', () => {
+  const ON = flagsOf({ 'messaging.live_location': true });
+  const OFF = flagsOf({ 'messaging.live_location': false, other: true });
+  const NEARBY = flagsOf({ 'messaging.nearby_mesh': true, 'messaging.nearby_delivery': true });
+  it.each([
+    { name: 'first flags resume live location', previous: null, next: ON, resumes: 1, nearby: 0 },
+    {
+      name: 'flags after empty ones resume',
+      previous: flagsOf({}),
+      next: OFF,
+      resumes: 1,
+      nearby: 0,
+    },
+    { name: 'empty flags do not', previous: null, next: flagsOf({}), resumes: 0, nearby: 0 },
+    {
+      name: 'a changed live-location flag resumes',
+      previous: OFF,
+      next: ON,
+      resumes: 1,
+      nearby: 0,
+    },
+    {
+      name: 'an unrelated change does not',
+      previous: ON,
+      next: flagsOf({ 'messaging.live_location': true, x: true }),
+      resumes: 0,
+      nearby: 0,
+    },
+    {
+      name: 'offline chat becoming offered refreshes nearby',
+      previous: OFF,
+      next: NEARBY,
+      resumes: 0,
+      nearby: 1,
+    },
+    {
+      name: 'offline chat staying offered does not',
+      previous: NEARBY,
+      next: flagsOf({ 'messaging.nearby_mesh': true, 'messaging.nearby_delivery': true, y: true }),
+      resumes: 0,
+      nearby: 0,
+    },
+  ])('$name', async ({ previous, next, resumes, nearby }) => {
+    const w = build({ flags: next });
+    w.reactions.onFlagsChange(previous, next);
+    await settle();
+    expect(w.log.filter((line) => line.startsWith('liveLocation.resume'))).toHaveLength(resumes);
+    expect(w.log.filter((line) => line === 'nearby.refresh')).toHaveLength(nearby);
+    expect(w.log[0]).toBe(`presence.setEnabled false`);
+  });
+});

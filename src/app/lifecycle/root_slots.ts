@@ -1,0 +1,92 @@
+// The subsystems the root view drives that may not exist in a build. An absent slot skips its
+// step; tests fill every slot with a recording fake, and each subsystem fills its own when it
+// lands.
+
+export type PushAuthorization = 'granted' | 'denied' | 'notDetermined';
+
+/** What the root view needs to know of the current call. */
+export type RootCallSession = Readonly<{
+  callUuid: string | null;
+  phase: 'idle' | 'ringing' | 'answering' | 'connecting' | 'connected' | 'reconnecting' | 'ended';
+  canPictureInPicture: boolean;
+}>;
+
+export function isLiveCall(session: RootCallSession): boolean {
+  return session.phase !== 'idle' && session.phase !== 'ended';
+}
+
+export type RootSlots = Readonly<{
+  appLock?: Readonly<{
+    onLeftApp(): void;
+    onReturned(): void;
+    onLongTripBack(leftAtMs: number): void;
+  }>;
+  lockedChats?: Readonly<{ lockAll(): void; mayOpen(conversationUuid: string): Promise<boolean> }>;
+  realtime?: Readonly<{
+    start(userUuid: string): Promise<void>;
+    stop(): Promise<void>;
+    resume(): void;
+    suspend(): void;
+  }>;
+  presence?: Readonly<{
+    start(): Promise<void>;
+    setEnabled(enabled: boolean): Promise<void>;
+    onForeground(): void;
+    onBackground(): void;
+    /** Forgets the chat watched for the account that left. */
+    forgetWatched(): void;
+  }>;
+  typing?: Readonly<{ clearAll(): void }>;
+  messaging?: Readonly<{
+    sync(): Promise<void>;
+    refreshSidesIfDue(): Promise<void>;
+    expireDueMessages(userUuid: string): Promise<void>;
+    pendingPurges(userUuid: string): Promise<readonly string[]>;
+    forgetPurges(userUuid: string, ids: readonly string[]): Promise<void>;
+  }>;
+  tray?: Readonly<{ cleanTray(userUuid: string): Promise<void> }>;
+  mediaPurge?: Readonly<{ purge(userUuid: string, ids: readonly string[]): Promise<void> }>;
+  calls?: Readonly<{
+    session(): RootCallSession;
+    reconcile(): Promise<void>;
+    reset(): Promise<void>;
+    refreshGroupCalls(userUuid: string): Promise<void>;
+    refreshCallingConfig(): Promise<void>;
+    setPipEligible(eligible: boolean): void;
+  }>;
+  push?: Readonly<{
+    synchronise(): Promise<PushAuthorization>;
+    signOut(userUuid: string | null): Promise<void>;
+    accountChanged(userUuid: string | null): Promise<void>;
+  }>;
+  callKit?: Readonly<{ start(): void; stop(): void; accountChanged(): void }>;
+  focusSummary?: Readonly<{ settle(userUuid: string): Promise<void> }>;
+  voiceText?: Readonly<{ start(): Readonly<{ sweep(): Promise<void>; stop(): void }> }>;
+  eventReminders?: Readonly<{
+    watch(userUuid: string): void;
+    forget(userUuid: string): Promise<void>;
+  }>;
+  callBacks?: Readonly<{
+    reconcile(userUuid: string): void;
+    forget(userUuid: string): Promise<void>;
+  }>;
+  messageReminders?: Readonly<{
+    watch(userUuid: string): void;
+    forget(userUuid: string): Promise<void>;
+  }>;
+  liveLocation?: Readonly<{
+    /** `allowed` null: only finish owed work, neither resume nor stop on flags. */
+    resume(userUuid: string, allowed: boolean | null): Promise<void>;
+    stopAll(): Promise<void>;
+  }>;
+  contacts?: Readonly<{
+    refreshPermission(): Promise<void>;
+    permission(): 'granted' | 'limited' | 'denied' | 'notDetermined';
+    syncIfStale(): Promise<void>;
+  }>;
+  nearby?: Readonly<{ refresh(): Promise<void> }>;
+  wordFilter?: Readonly<{ refresh(): Promise<void> }>;
+}>;
+
+/** The build of today: none of these subsystems exists yet. */
+export const NO_SLOTS: RootSlots = {};

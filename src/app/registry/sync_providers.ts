@@ -1,0 +1,32 @@
+import { outboxProvider } from '../../core/registry/core_providers';
+import { value } from '../../core/registry/registry';
+import { SyncCoordinator } from '../../core/sync/sync_coordinator';
+import type { CallLogClearSender, DeviceRepository } from '../../core/sync/sync_ports';
+import { profileRepositoryProvider } from '../../features/profile/application';
+import { signedInUserProvider } from './auth_providers';
+
+/** The device list's pull after the outbox; no device repository exists yet, so it is skipped. */
+export const syncDeviceRefreshProvider = value<DeviceRepository>(
+  () => ({ refresh: () => Promise.resolve() }),
+  { name: 'syncDeviceRefreshProvider' },
+);
+
+/** No call-log clear can be sent yet: a queued one waits for the calls API. */
+export const callLogClearSenderProvider = value<CallLogClearSender>(
+  () => () => Promise.resolve(false),
+  { name: 'callLogClearSenderProvider' },
+);
+
+/** The outbox sync pass: queued profile edits and call-log clears, then the profile pull. */
+export const syncCoordinatorProvider = value(
+  (ref) =>
+    new SyncCoordinator({
+      profiles: ref.watch(profileRepositoryProvider),
+      devices: ref.watch(syncDeviceRefreshProvider),
+      outbox: ref.watch(outboxProvider),
+      // Read on use: the pass stops when the account changes under it.
+      currentUser: () => ref.read(signedInUserProvider),
+      clearCallLog: ref.watch(callLogClearSenderProvider),
+    }),
+  { name: 'syncCoordinatorProvider' },
+);

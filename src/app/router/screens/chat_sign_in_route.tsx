@@ -1,0 +1,86 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRouter } from '../../../core/navigation/router_context';
+import { browserClipboard } from '../../../core/platform/browser_clipboard.web';
+import { vibrationHaptics } from '../../../core/platform/haptics';
+import { systemTimers } from '../../../core/platform/timers';
+import { useRegistry } from '../../../core/registry/registry';
+import {
+  ChatSignInEngine,
+  ChatSignInScript,
+  chatSignInAuthOf,
+  initialCountry,
+  signInConversationProvider,
+  signInFlowProvider,
+  smsConsentProvider,
+} from '../../../features/auth/application';
+import { ChatSignInView } from '../../../features/auth/presentation';
+import {
+  avatarControllerMessageProvider,
+  avatarControllerProvider,
+} from '../../../features/avatars/application/avatars_providers';
+import { prepareAvatarPhoto, useAvatarFlowView } from '../../../features/avatars/presentation';
+import { signInHelpProvider } from '../../../features/help/application';
+import { profileControllerProvider } from '../../../features/profile/application';
+import { useCountryPicker } from '../../../shared/widgets/sign_in_parts/country_picker_port';
+import { authControllerProvider } from '../../registry/auth_providers';
+
+const platformUses24Hour = (): boolean =>
+  new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle === 'h23';
+
+/** "/": the assistant asks for the number and signs the user in. */
+export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const flowView = useAvatarFlowView();
+  const [engine, setEngine] = useState<ChatSignInEngine | null>(null);
+  useEffect(() => {
+    const hold = registry.read(signInConversationProvider.controller);
+    const made = new ChatSignInEngine({
+      timers: systemTimers,
+      now: () => new Date(),
+      pace,
+      country: initialCountry(),
+      help: registry.read(signInHelpProvider.controller),
+      hold: { getSnapshot: () => hold.getSnapshot(), set: (v) => hold.set(v) },
+      haptics: vibrationHaptics,
+    });
+    const script = new ChatSignInScript(made, {
+      auth: chatSignInAuthOf(registry.read(authControllerProvider.controller)),
+      flow: registry.read(signInFlowProvider.controller),
+      smsConsent: () => registry.read(smsConsentProvider),
+      photo: {
+        prepare: () => prepareAvatarPhoto(flowView),
+        apply: (photo) =>
+          registry
+            .read(avatarControllerProvider.controller)
+            .apply(photo.framing ?? { left: 0, top: 0, side: 1 }, photo.path),
+        message: () => registry.read(avatarControllerMessageProvider),
+        refreshProfile: () => registry.read(profileControllerProvider.controller).refresh(),
+      },
+      go: (path) => router.go(path),
+      use24Hour: platformUses24Hour(),
+    });
+    setEngine(made);
+    void script.converse();
+    return () => made.dispose();
+  }, [registry, router, flowView, pace]);
+  return engine === null ? null : <LiveChatSignIn engine={engine} />;
+}
+
+function LiveChatSignIn({ engine }: Readonly<{ engine: ChatSignInEngine }>) {
+  const state = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const router = useRouter();
+  const pick = useCountryPicker();
+  return (
+    <ChatSignInView
+      state={state}
+      intents={engine}
+      clipboard={browserClipboard}
+      haptics={vibrationHaptics}
+      use24Hour={platformUses24Hour()}
+      onHelp={() => void router.push('/help')}
+      onOpen={(path) => void router.push(path)}
+      pickCountry={pick}
+    />
+  );
+}

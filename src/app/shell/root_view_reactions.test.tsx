@@ -1,0 +1,209 @@
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MediaFileStore } from '../../core/media/media_file_store';
+import { MemoryFileSystem } from '../../core/media/memory_file_system';
+import { fileSystemProvider, mediaFileStoreProvider } from '../../core/registry/media_providers';
+import { RegistryProvider } from '../../core/registry/registry';
+import { Controller } from '../../core/state/controller';
+import type { SyncCoordinator } from '../../core/sync/sync_coordinator';
+import type { AuthController, AuthState } from '../../features/auth/application';
+import { ScriptedLifecycle } from '../lifecycle/app_lifecycle';
+import { signedIn, SIGNED_OUT } from '../lifecycle/root_reactions_fakes';
+import type { PushAuthorization } from '../lifecycle/root_slots';
+import {
+  pendingHistoryTransferProvider,
+  pendingNotificationTapProvider,
+  pushAuthorizationProvider,
+} from '../registry/app_cells';
+import { authControllerProvider } from '../registry/auth_providers';
+import { syncCoordinatorProvider } from '../registry/sync_providers';
+import { routerRegistry, type RouterRegistry } from '../router/router_test_registry';
+import { RootViewReactions } from './root_view_reactions';
+
+const ID = '6bc1bee2-2e40-4f96-a93d-7e117393172a';
+const LOCATION = `/history-transfer/${ID}`;
+const OWNER = '0f1e2d3c-4b5a-4968-8776-655443322110';
+const CHAT = '3c2b1a09-8f7e-4d6c-9b5a-443322110000';
+
+class TestAuthController extends Controller<AuthState> {
+  constructor(state: AuthState) {
+    super(state);
+  }
+  set(state: AuthState): void {
+    this.publish(state);
+  }
+}
+
+/** Counts sweeps, so a double run in development's strict mode shows. */
+class CountingStore extends MediaFileStore {
+  sweeps = 0;
+  override async sweepOnLaunch(): Promise<number> {
+    this.sweeps += 1;
+    return super.sweepOnLaunch();
+  }
+}
+
+let registry: RouterRegistry | null = null;
+afterEach(() => {
+  cleanup();
+  registry?.container.dispose();
+  registry = null;
+});
+
+type Options = Readonly<{
+  auth?: AuthState;
+  permission?: PushAuthorization;
+  /** Files left before the app starts. */
+  leftovers?: (store: MediaFileStore, fs: MemoryFileSystem) => Promise<void>;
+}>;
+
+async function rootView(options: Options = {}) {
+  const auth = new TestAuthController(options.auth ?? signedIn(OWNER));
+  const fs = new MemoryFileSystem();
+  const store = new CountingStore(fs);
+  await options.leftovers?.(store, fs);
+  let profilePasses = 0;
+  const sync = {
+    sync: () => {
+      profilePasses++;
+      return Promise.resolve();
+    },
+  } as unknown as SyncCoordinator;
+  registry = await routerRegistry({
+    overrides: [
+      authControllerProvider.controller.overrideWithValue(auth as unknown as AuthController),
+      syncCoordinatorProvider.overrideWithValue(sync),
+      fileSystemProvider.overrideWithValue(fs),
+      mediaFileStoreProvider.overrideWithValue(store),
+    ],
+  });
+  registry.router.go('/chats');
+  const lifecycle = new ScriptedLifecycle();
+  const permission = options.permission ?? 'granted';
+  render(
+    <StrictMode>
+      <RegistryProvider container={registry.container}>
+        <RootViewReactions
+          lifecycle={lifecycle}
+          readPushPermission={() => Promise.resolve(permission)}
+        />
+      </RegistryProvider>
+    </StrictMode>,
+  );
+  const { router, container } = registry;
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  await settle();
+  const showing = (location: string) =>
+    router.topLevel().filter((e) => e.kind === 'page' && e.matched === location).length;
+  return {
+    router,
+    container,
+    auth,
+    lifecycle,
+    store,
+    settle,
+    showing,
+    profilePasses: () => profilePasses,
+  };
+}
+
+describe('the root view', () => {
+  it('runs the start pass of a restored session once, also under strict mode, and sweeps once', async () => {
+    const w = await rootView();
+    expect(w.profilePasses()).toBe(1);
+    expect(w.store.sweeps).toBe(1);
+    expect(w.lifecycle.listenerCount).toBe(1);
+  });
+
+  it('a return to the app runs one more profile pass; leaving runs none', async () => {
+    const w = await rootView();
+    act(() => w.lifecycle.emit('inactive', 'hidden', 'paused'));
+    expect(w.profilePasses()).toBe(1);
+    act(() => w.lifecycle.emit('resumed'));
+    await w.settle();
+    expect(w.profilePasses()).toBe(2);
+  });
+
+  it('signing in later runs the sign-in pass once; going offline runs nothing', async () => {
+    const w = await rootView({ auth: SIGNED_OUT });
+    expect(w.profilePasses()).toBe(0);
+    act(() => w.auth.set(signedIn(OWNER)));
+    act(() => w.auth.set(signedIn(OWNER, true)));
+    await w.settle();
+    expect(w.profilePasses()).toBe(1);
+  });
+
+  it('reads the platform permission at start, with push not yet registered', async () => {
+    const w = await rootView({ permission: 'granted' });
+    expect(w.container.read(pushAuthorizationProvider)).toBe('granted');
+  });
+
+  it('opens a tap put into the holder once, and empties the holder', async () => {
+    const w = await rootView();
+    act(() =>
+      w.container
+        .read(pendingNotificationTapProvider.controller)
+        .set({ conversationUuid: CHAT, ownerUserUuid: OWNER, messageUuid: null }),
+    );
+    await w.settle();
+    expect(w.router.location).toBe(`/chats/${CHAT}`);
+    expect(w.container.read(pendingNotificationTapProvider)).toBeNull();
+  });
+});
+
+describe('the pending history transfer', () => {
+  const offer = async (w: Awaited<ReturnType<typeof rootView>>, id: string | null) => {
+    act(() => w.container.read(pendingHistoryTransferProvider.controller).set(id));
+    await w.settle();
+  };
+
+  it('opens its consent screen once, however often the same offer comes while it shows', async () => {
+    const w = await rootView();
+    await offer(w, ID);
+    expect(w.showing(LOCATION)).toBe(1);
+    await offer(w, null);
+    await offer(w, ID);
+    expect(w.showing(LOCATION)).toBe(1);
+  });
+
+  it('opens it again for the same offer once the screen was closed and the request cleared', async () => {
+    const w = await rootView();
+    await offer(w, ID);
+    act(() => void w.router.pop());
+    expect(w.showing(LOCATION)).toBe(0);
+    await offer(w, null);
+    await offer(w, ID);
+    expect(w.showing(LOCATION)).toBe(1);
+  });
+
+  it('never makes a location of an id that is no UUID', async () => {
+    const w = await rootView();
+    await offer(w, '../../account');
+    expect(w.router.location).toBe('/chats');
+  });
+});
+
+describe('leftovers at launch', () => {
+  it('removes a left-over view-once file and a half-written part, keeping finished files', async () => {
+    const files = { viewOnce: '', cached: '' };
+    const w = await rootView({
+      leftovers: async (store, fs) => {
+        files.viewOnce = await store.viewOncePath(OWNER, 'jpg');
+        files.cached = `${await store.cacheDirectory(OWNER)}/a.jpg`;
+        await fs.writeBytes(files.viewOnce, new Uint8Array([1]));
+        await fs.writeBytes(files.cached, new Uint8Array([2]));
+        await fs.writeBytes(`${files.cached}.part`, new Uint8Array([3]));
+      },
+    });
+    const fs = w.container.read(fileSystemProvider);
+    await waitFor(async () => expect(await fs.exists(files.viewOnce)).toBe(false));
+    expect(await fs.exists(`${files.cached}.part`)).toBe(false);
+    expect(await fs.exists(files.cached)).toBe(true);
+    expect(w.store.sweeps).toBe(1);
+  });
+});

@@ -1,0 +1,73 @@
+import type { RawConnection, RawQueryResult, SqlValue } from './raw_connection';
+import type { ReadResult, Rows } from './worker_contract';
+
+/**
+ * Rows as they travel between the worker and an engine. A structured clone copies value by
+ * value and costs most on the receiving side; JSON text travels as one string and is read
+ * several times faster, so rows of plain values (text, finite numbers, NULL: every column of
+ * the schema) go as JSON, and the rest (blobs, big integers, -0, NaN) as they are.
+ */
+export type WireRows =
+  | Rows
+  | Readonly<{ json: string }>
+  | Readonly<{ columns: readonly string[]; count: number; rowsJson: string }>;
+
+const plain = (v: unknown): boolean =>
+  typeof v === 'string' ||
+  v === null ||
+  (typeof v === 'number' && Number.isFinite(v) && !Object.is(v, -0));
+
+/** Row arrays turned into one array per column. */
+export function columnsOf(result: RawQueryResult): Rows {
+  const { columns, rows } = result;
+  const values = columns.map(() => new Array<unknown>(rows.length));
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    for (let c = 0; c < columns.length; c++) values[c]![r] = row[c];
+  }
+  return { columns, count: rows.length, values };
+}
+
+/** A result ready to send: a column at a time, as JSON text when every value is plain. */
+export function encodeRows(result: RawQueryResult): WireRows {
+  const rows = columnsOf(result);
+  for (const column of rows.values) {
+    for (const v of column) if (!plain(v)) return rows;
+  }
+  return { json: JSON.stringify(rows) };
+}
+
+/**
+ * A select's rows ready to send: best as JSON text the engine made itself, else a column at a
+ * time, as JSON text when every value is plain.
+ */
+export function readRows(
+  connection: RawConnection,
+  sql: string,
+  params: readonly SqlValue[],
+): WireRows {
+  const made = connection.queryRowsJson?.(sql, params);
+  if (made) return { columns: made.columns, count: made.count, rowsJson: made.rowsJson };
+  return encodeRows(connection.query(sql, params));
+}
+
+export function decodeRows(wire: WireRows): Rows {
+  if ('json' in wire) return JSON.parse(wire.json) as Rows;
+  if (!('rowsJson' in wire)) return wire;
+  // One array per row, its BLOB count first: turned a column at a time.
+  const rows = JSON.parse(wire.rowsJson) as unknown[][];
+  const values = wire.columns.map(() => new Array<unknown>(rows.length));
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    for (let c = 0; c < values.length; c++) values[c]![r] = row[c + 1];
+  }
+  return { columns: wire.columns, count: rows.length, values };
+}
+
+/** One read of a batch as it travels: its rows encoded, or its failure. */
+export type WireReadResult =
+  Exclude<ReadResult, { ok: true }> | Readonly<{ ok: true; rows: WireRows }>;
+
+export function decodeReadResults(results: readonly WireReadResult[]): ReadResult[] {
+  return results.map((r) => (r.ok ? { ok: true, rows: decodeRows(r.rows) } : r));
+}

@@ -1,0 +1,32 @@
+/** Whether the system is set to 24-hour time. */
+export interface ClockPreference {
+  use24Hour(): boolean;
+}
+
+/**
+ * What the platform's own locale formats the hours with; a phone's host may answer instead by
+ * overriding the provider with the system setting.
+ */
+export const localeClockPreference: ClockPreference = {
+  use24Hour() {
+    try {
+      const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions()
+        .hourCycle;
+      return cycle === 'h23' || cycle === 'h24';
+    } catch {
+      return false;
+    }
+  },
+};
+
+export const fixedClockPreference = (use24Hour: boolean): ClockPreference => ({
+  use24Hour: () => use24Hour,
+});
+
+/** The hour and minute of a moment: "13:05" in 24-hour form, else en-US ("1:05 PM"). */
+export function clockOf(at: Date, use24Hour: boolean): string {
+  if (use24Hour) {
+    return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  }
+  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(at);
+}

@@ -1,0 +1,24 @@
+export { CountryPickerScreen } from './country_picker/country_picker_screen';
+export { SignInCodeScreen } from './sign_in_code/sign_in_code_screen';
+export { SignInCodePage, remainingText } from './sign_in_code/sign_in_code_page';
+export { SignInCodeChatScreen } from './sign_in_code_chat/sign_in_code_chat_screen';
+export {
+  accentFor,
+  ChatSignInView,
+  type ChatSignInIntents,
+  type ChatSignInViewProps,
+} from './chat_sign_in/chat_sign_in_view';
+export { DialPad } from './chat_sign_in/dial_pad';
+export {
+  SignInPhotoUrlProvider,
+  SignInThread,
+  type PhotoUrlOf,
+} from './chat_sign_in/sign_in_thread';
+export { APP_ICON_URL, TalkingLogo } from './chat_sign_in/talking_logo';
+export { PhoneEntryScreen } from './classic_sign_in/phone_entry_screen';
+export { SignInWithCodeScreen } from './classic_sign_in/sign_in_with_code_screen';
+export { NameScreen, type NamePhoto } from './classic_sign_in/name_screen';
+export type { SignInActions } from './classic_sign_in/sign_in_actions';
+export { LinkDeviceScreen } from './device_link/link_device_screen';
+export { LinkWithQrScreen, LINK_QR_SIZE_PX } from './device_link/link_with_qr_screen';
+export { ChangePhoneScreen } from './change_phone/change_phone_screen';

@@ -1,0 +1,132 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+
+export const BACKUP_PAYLOAD_VERSION = 1;
+export const BACKUP_SCHEMA_VERSION = 66;
+
+/** The chat tables a backup carries, by payload name, in capture order. */
+export const BACKUP_TABLE_NAMES = [
+  'users',
+  'contacts',
+  'contact_names',
+  'blocked_users',
+  'privacy_settings',
+  'conversations',
+  'drafts',
+  'messages',
+  'pins',
+  'groups',
+  'group_members',
+  'reactions',
+  'revisions',
+  'updates',
+  'broadcast_lists',
+  'broadcast_members',
+  'broadcast_messages',
+  'broadcast_deliveries',
+] as const;
+export type BackupTableName = (typeof BACKUP_TABLE_NAMES)[number];
+
+/** Bytes that are not a backup payload's JSON, or a member of the wrong type. */
+export class BackupPayloadMalformed extends TypeError {
+  override readonly name = 'BackupPayloadMalformed';
+  constructor(readonly member: string) {
+    super(`The backup payload has a malformed member: ${member}.`);
+  }
+}
+
+export type BackupRow = JsonObject;
+
+export type BackupManifest = Readonly<{
+  payloadVersion: number;
+  databaseSchemaVersion: number;
+  ownerUserUuid: string;
+  createdAt: Date;
+  counts: Readonly<Record<string, number>>;
+}>;
+
+function integerOf(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new BackupPayloadMalformed(`manifest.${key}`);
+  return v;
+}
+
+export const BackupManifestJson = {
+  toJson(m: BackupManifest): JsonObject {
+    return {
+      payload_version: m.payloadVersion,
+      database_schema_version: m.databaseSchemaVersion,
+      owner_user_uuid: m.ownerUserUuid,
+      created_at: m.createdAt.toISOString(),
+      counts: { ...m.counts },
+    };
+  },
+
+  fromJson(o: JsonObject): BackupManifest {
+    const owner = o.owner_user_uuid;
+    if (typeof owner !== 'string') throw new BackupPayloadMalformed('manifest.owner_user_uuid');
+    const created = o.created_at;
+    const createdAt = typeof created === 'string' ? new Date(created) : null;
+    if (createdAt === null || Number.isNaN(createdAt.getTime())) {
+      throw new BackupPayloadMalformed('manifest.created_at');
+    }
+    const counts = o.counts;
+    if (!isJsonObject(counts)) throw new BackupPayloadMalformed('manifest.counts');
+    const read: Record<string, number> = {};
+    for (const [name, n] of Object.entries(counts)) {
+      if (typeof n !== 'number' || !Number.isInteger(n)) {
+        throw new BackupPayloadMalformed(`manifest.counts.${name}`);
+      }
+      read[name] = n;
+    }
+    return {
+      payloadVersion: integerOf(o, 'payload_version'),
+      databaseSchemaVersion: integerOf(o, 'database_schema_version'),
+      ownerUserUuid: owner,
+      createdAt,
+      counts: read,
+    };
+  },
+} as const;
+
+/** One account's chats: a manifest and, per table name, its rows as row JSON. */
+export class BackupPayload {
+  constructor(
+    readonly manifest: BackupManifest,
+    readonly tables: ReadonlyMap<string, readonly BackupRow[]>,
+  ) {}
+
+  rowsOf(name: BackupTableName): readonly BackupRow[] {
+    return this.tables.get(name) ?? [];
+  }
+
+  /** Compact UTF-8 JSON {"manifest": …, "tables": …}, tables in their order. */
+  encode(): Uint8Array {
+    const tables: Record<string, JsonValue> = {};
+    for (const [name, rows] of this.tables) tables[name] = [...rows];
+    return new TextEncoder().encode(
+      JSON.stringify({ manifest: BackupManifestJson.toJson(this.manifest), tables }),
+    );
+  }
+
+  static decode(bytes: Uint8Array): BackupPayload {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) throw new BackupPayloadMalformed('payload');
+    const { manifest, tables } = json;
+    if (!isJsonObject(tables)) throw new BackupPayloadMalformed('tables');
+    if (!isJsonObject(manifest)) throw new BackupPayloadMalformed('manifest');
+    const read = new Map<string, BackupRow[]>();
+    for (const [name, rows] of Object.entries(tables)) {
+      if (!Array.isArray(rows)) throw new BackupPayloadMalformed(`tables.${name}`);
+      read.set(
+        name,
+        rows.map((row, i) => {
+          if (!isJsonObject(row)) throw new BackupPayloadMalformed(`tables.${name}.${i}`);
+          return { ...row };
+        }),
+      );
+    }
+    return new BackupPayload(BackupManifestJson.fromJson(manifest), read);
+  }
+}

@@ -1,0 +1,1 @@
+export { moveChatAppearance } from './chat_appearance_store';

@@ -1,0 +1,5 @@
+export {
+  contactsRepositoryProvider,
+  deviceContactsServiceProvider,
+  knownContactReachProvider,
+} from './contacts_providers';

@@ -1,0 +1,2 @@
+export { signInHelpProvider } from './help_providers';
+export { SignInHelp, type SignInHelpState } from './sign_in_help_controller';

@@ -1,0 +1,5 @@
+export {
+  openPublicPage,
+  publicPageOpenerProvider,
+  type PublicPageOpener,
+} from './public_page_opener';

@@ -1,0 +1,176 @@
+import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
+import { ApiError } from '../../../core/network/api_error';
+import type { OutboxEntry } from '../data/message_outbox_store';
+import { outboxRetryDelayMs, recordedOutboxCode } from '../domain/outbox_failure_model';
+import type { MessageOperation } from '../domain/outbox_operation_model';
+import type { RemoteMessage } from '../domain/remote_message_model';
+import type { MessageOutboxWorkerOptions, OutboxPathContext } from './outbox_context';
+import { OutboxSends } from './outbox_sends';
+import { OutboxChanges } from './outbox_updates';
+
+/** The update operations run in a lane of their own beside the chat's messages. */
+const UPDATE_OPERATIONS: ReadonlySet<MessageOperation> = new Set([
+  'pollVote',
+  'liveLocation',
+  'eventRsvp',
+  'eventEdit',
+  'eventCancel',
+  'todoChange',
+]);
+
+/** The lane of a row: its chat, its chat's updates, or a lane of its own once the message went. */
+export function laneKey(entry: OutboxEntry, conversationUuid: string | undefined): string {
+  if (conversationUuid === undefined) return `#orphan-${entry.row.id}`;
+  return UPDATE_OPERATIONS.has(entry.operation) ? `${conversationUuid}#updates` : conversationUuid;
+}
+
+/**
+ * Pays what the message store owes the server. A flush run drains the owner's due rows in
+ * lanes, each lane in queue order and stopping at its first deferral, all lanes at once; one
+ * run at a time, and calls during a run cause exactly one more pass for each owner asked for.
+ */
+export class MessageOutboxWorker {
+  /** Installed by the sync service: hears every own message the server stored. */
+  onSent: ((owner: string, message: RemoteMessage) => void) | null = null;
+  readonly #o: MessageOutboxWorkerOptions;
+  readonly #random: () => number;
+  readonly #now: () => Date;
+  readonly #sends: OutboxSends;
+  readonly #changes: OutboxChanges;
+  readonly #sendingCounts = new Map<string, number>();
+  readonly #again = new Set<string>();
+  #running: Promise<void> | null = null;
+
+  constructor(options: MessageOutboxWorkerOptions) {
+    this.#o = options;
+    this.#random = options.random ?? Math.random;
+    this.#now = options.now ?? (() => new Date());
+    const context: OutboxPathContext = {
+      options,
+      now: this.#now,
+      defer: (owner, row, operation, error) => this.#defer(owner, row, operation, error),
+      sent: (owner, message) => {
+        try {
+          this.onSent?.(owner, message);
+        } catch {
+          // The echo recorder's trouble is no failure of the send.
+        }
+      },
+      attempt: (owner, row, operation) => this.#attempt(owner, { row, operation }),
+    };
+    this.#sends = new OutboxSends(context);
+    this.#changes = new OutboxChanges(context);
+  }
+
+  /** The flush run under way, which the sync service may wait on. */
+  get running(): Promise<void> | null {
+    return this.#running;
+  }
+
+  /** Completes when the run it started or joined has ended; its errors reach every caller. */
+  flush(owner: string): Promise<void> {
+    if (this.#running) {
+      this.#again.add(owner);
+      return this.#running;
+    }
+    const run = this.#flushAll(owner).finally(() => {
+      this.#running = null;
+    });
+    this.#running = run;
+    return run;
+  }
+
+  async hasOutstanding(owner: string): Promise<boolean> {
+    return (await this.#o.repository.outbox.outstandingServerOperations(owner)).length > 0;
+  }
+
+  sendingIn(conversationUuid: string): boolean {
+    return (this.#sendingCounts.get(conversationUuid) ?? 0) > 0;
+  }
+
+  async #flushAll(first: string): Promise<void> {
+    let owner = first;
+    for (;;) {
+      this.#again.delete(owner);
+      await this.#flushOnce(owner);
+      if (this.#again.has(owner)) continue;
+      const next = this.#again.values().next();
+      if (next.done === true) return;
+      owner = next.value;
+    }
+  }
+
+  async #flushOnce(owner: string): Promise<void> {
+    if (this.#o.currentOwner() !== owner) return;
+    const outbox = this.#o.repository.outbox;
+    await outbox.adoptOrphanedSends(owner);
+    const due = await outbox.dueOperations(owner);
+    const chats = await outbox.conversationsOf(
+      owner,
+      due.map((e) => e.row.localMessageId),
+    );
+    const lanes = new Map<string, OutboxEntry[]>();
+    for (const entry of due) {
+      const key = laneKey(entry, chats.get(entry.row.localMessageId));
+      lanes.set(key, [...(lanes.get(key) ?? []), entry]);
+    }
+    const results = await Promise.allSettled(
+      [...lanes.values()].map((lane) => this.#drain(owner, lane)),
+    );
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  async #drain(owner: string, lane: readonly OutboxEntry[]): Promise<void> {
+    for (const entry of lane) {
+      // Another account signed in meanwhile: its rows wait for a run of their own.
+      if (this.#o.currentOwner() !== owner) return;
+      if (!(await this.#attempt(owner, entry))) return;
+    }
+  }
+
+  async #attempt(owner: string, { row, operation }: OutboxEntry): Promise<boolean> {
+    const outbox = this.#o.repository.outbox;
+    const message = await outbox.message(owner, row.localMessageId);
+    if (message === null) {
+      await outbox.removeOperation(owner, row.id);
+      return true;
+    }
+    try {
+      if (operation !== 'send') {
+        await this.#changes.run(owner, row, message, operation);
+        return true;
+      }
+      const chat = message.conversationUuid;
+      this.#sendingCounts.set(chat, (this.#sendingCounts.get(chat) ?? 0) + 1);
+      try {
+        return await this.#sends.send(owner, row, message);
+      } finally {
+        const left = (this.#sendingCounts.get(chat) ?? 1) - 1;
+        if (left <= 0) this.#sendingCounts.delete(chat);
+        else this.#sendingCounts.set(chat, left);
+      }
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return operation === 'send'
+        ? this.#sends.failure(owner, row, message, error)
+        : this.#changes.failure(owner, row, message, operation, error);
+    }
+  }
+
+  async #defer(
+    owner: string,
+    row: MessageOutboxData,
+    operation: MessageOperation,
+    error: ApiError,
+  ): Promise<false> {
+    const delay = outboxRetryDelayMs(row.attempts, error, this.#random);
+    await this.#o.repository.outbox.deferOperation({
+      owner,
+      row,
+      errorCode: recordedOutboxCode(operation, error),
+      nextAttemptAt: new Date(this.#now().getTime() + delay),
+    });
+    return false;
+  }
+}

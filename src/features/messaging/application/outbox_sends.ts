@@ -1,0 +1,341 @@
+import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
+import type { LocalMessage } from '../../../core/database/tables/message_table';
+import { ApiError } from '../../../core/network/api_error';
+import { albumOf } from '../domain/album_model';
+import { LinkPreview } from '../domain/link_preview_codec';
+import { LiveLocationContent } from '../domain/location_codec';
+import { MentionPayload, visibleMentions } from '../domain/mention_codec';
+import { classifyOutboxFailure } from '../domain/outbox_failure_model';
+import { RemoteAlbum } from '../domain/remote_media_model';
+import type { RemoteMessage } from '../domain/remote_message_model';
+import {
+  readSealedEnvelopes,
+  writeSealedEnvelopes,
+  type SealedEnvelope,
+} from '../domain/sealed_envelope_codec';
+import type { OutboxPathContext, OutboxUpload } from './outbox_context';
+
+/** Typed messages go as their kind and payload text. */
+const PAYLOAD_TYPES: ReadonlySet<string> = new Set([
+  'poll',
+  'contact',
+  'location',
+  'live_location',
+  'contact_request',
+  'event',
+  'call_back',
+  'safe_check',
+  'todo',
+]);
+
+/** Codes of a sealed send after which the chat's devices are looked up again. */
+const RESEAL_CODES: ReadonlySet<string> = new Set([
+  'sealed_devices_changed',
+  'sealing_unavailable',
+  'feature_disabled',
+]);
+
+/** The mentions still visible in the text of a text message, or none. */
+export function mentionsOf(message: LocalMessage, text: string): MentionPayload | null {
+  if (message.type !== 'text') return null;
+  const shown = visibleMentions(message, text);
+  return shown.length === 0 ? null : new MentionPayload(shown);
+}
+
+function clientIdOf(message: LocalMessage): string {
+  if (message.clientMessageId === null) {
+    throw new Error('An own message without a client message id cannot be sent.');
+  }
+  return message.clientMessageId;
+}
+
+/**
+ * The "send" path: a queued own message goes sealed, plain, as a typed payload, as media once
+ * its uploads are ready, or as a store sticker by reference; the stored answer is merged and
+ * the row removed. A failure either defers the row or gives the message up.
+ */
+export class OutboxSends {
+  readonly #c: OutboxPathContext;
+
+  constructor(context: OutboxPathContext) {
+    this.#c = context;
+  }
+
+  get #repo() {
+    return this.#c.options.repository;
+  }
+
+  async send(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
+    if (message.type === 'media') return this.#sendMedia(owner, row, message);
+    if (this.#liveShareEndedUnsent(message)) {
+      await this.#repo.outbox.removeOperation(owner, row.id);
+      await this.#repo.outbox.markSendState(owner, message.id, 'failed', 'live_location_ended');
+      return true;
+    }
+    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    const sent =
+      (await this.#sendSealed(owner, row, message)) ?? (await this.#sendPlain(owner, message));
+    await this.#settle(owner, row, message, sent);
+    return true;
+  }
+
+  async #settle(
+    owner: string,
+    row: MessageOutboxData,
+    message: LocalMessage,
+    sent: RemoteMessage,
+  ): Promise<void> {
+    this.#c.sent(owner, sent);
+    await this.#repo.sync.upsertMessages(owner, [sent]);
+    await this.#repo.outbox.removeOperation(owner, row.id);
+    await this.#broadcastSent(owner, message);
+  }
+
+  async #sendPlain(owner: string, message: LocalMessage): Promise<RemoteMessage> {
+    const { api } = this.#c.options;
+    const clientMessageId = clientIdOf(message);
+    if (PAYLOAD_TYPES.has(message.type)) {
+      return api.sendPayload(
+        message.conversationUuid,
+        clientMessageId,
+        message.type,
+        message.payload ?? '',
+      );
+    }
+    const text = message.body ?? '';
+    return api.send(message.conversationUuid, {
+      clientMessageId,
+      text,
+      broadcast: message.broadcastId !== null,
+      linkPreview: LinkPreview.decode(message.linkPreviewJson)?.uuid ?? null,
+      mentions: mentionsOf(message, text),
+      replyPreview: await this.#repo.outbox.replyPreviewFor(owner, message),
+      replyTo: message.replyToServerMessageUuid,
+      viewOnce: message.viewOnce,
+    });
+  }
+
+  /** The server's copy of a sealed send, or none when the message is to go plain. */
+  async #sendSealed(
+    owner: string,
+    row: MessageOutboxData,
+    message: LocalMessage,
+  ): Promise<RemoteMessage | null> {
+    const { options } = this.#c;
+    const text = message.body ?? '';
+    if (!options.sealingEnabled() || message.type !== 'text' || message.viewOnce) return null;
+    if (text.trim() === '' || mentionsOf(message, text) !== null) return null;
+    // A retry sends the very ciphertexts of the first attempt.
+    let envelopes: readonly SealedEnvelope[] = readSealedEnvelopes(row.sealedEnvelopes);
+    let resealed = false;
+    for (;;) {
+      if (envelopes.length === 0) {
+        const sealed = await this.#seal(owner, message, text);
+        if (sealed === null) return null;
+        envelopes = sealed;
+        await this.#repo.outbox.setSealedEnvelopes(owner, row.id, writeSealedEnvelopes(sealed));
+      }
+      try {
+        return await options.api.sendSealed(message.conversationUuid, {
+          clientMessageId: clientIdOf(message),
+          envelopes,
+          broadcast: message.broadcastId !== null,
+          replyTo: message.replyToServerMessageUuid,
+        });
+      } catch (error) {
+        if (!(error instanceof ApiError) || error.code === null || !RESEAL_CODES.has(error.code)) {
+          throw error;
+        }
+        await this.#repo.outbox.setSealedEnvelopes(owner, row.id, null);
+        options.sealing.forget(message.conversationUuid);
+        if (error.code !== 'sealed_devices_changed') return null;
+        if (resealed) throw error;
+        resealed = true;
+        envelopes = [];
+      }
+    }
+  }
+
+  async #seal(
+    owner: string,
+    message: LocalMessage,
+    text: string,
+  ): Promise<SealedEnvelope[] | null> {
+    try {
+      return await this.#c.options.sealing.seal(
+        clientIdOf(message),
+        message.conversationUuid,
+        owner,
+        text,
+      );
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError({
+        kind: 'unknown',
+        code: 'sealing_failed',
+        message: `Could not seal: ${error instanceof Error ? error.message : String(error)}`,
+        cause: error,
+      });
+    }
+  }
+
+  #liveShareEndedUnsent(message: LocalMessage): boolean {
+    if (message.type !== 'live_location') return false;
+    const content = LiveLocationContent.decode(message.payload);
+    if (content === null) return false;
+    const endsAt = message.localCreatedAt.getTime() + content.durationSeconds * 1000;
+    return endsAt <= this.#c.now().getTime();
+  }
+
+  async #broadcastSent(owner: string, message: LocalMessage): Promise<void> {
+    if (message.broadcastId === null) return;
+    await this.#c.options.onBroadcastCopySent?.(owner, message).catch(() => undefined);
+  }
+
+  // ---- Media ----
+
+  async #sendMedia(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
+    const { media, api } = this.#c.options;
+    if (!media) throw new Error('A media message needs a media repository to send.');
+    const uploads = await media.uploadsFor(owner, message.id);
+    if (uploads.length > 0 && uploads.every((u) => u.state === 'reference')) {
+      return this.#sendByReference(owner, row, message, uploads);
+    }
+    if (uploads.some((u) => u.state === 'failed' || u.state === 'cancelled')) {
+      await this.#repo.outbox.markSendState(owner, message.id, 'failed');
+      return true;
+    }
+    if (await this.#repo.outbox.hasEarlierUnsentAlbumItem(message)) return false;
+    const ready = uploads.every((u) => u.state === 'ready' && u.serverMediaId !== null);
+    const mediaIds = uploads.flatMap((u) => (u.serverMediaId === null ? [] : [u.serverMediaId]));
+    if (uploads.length === 0 || !ready || mediaIds.length === 0) return false;
+    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    const album = albumOf(message);
+    const sent = await api.sendMedia(message.conversationUuid, {
+      clientMessageId: clientIdOf(message),
+      mediaIds,
+      album: album === null ? null : new RemoteAlbum(album),
+      broadcast: message.broadcastId !== null,
+      caption: message.body,
+      mediaStyle: message.mediaStyle,
+      payload: message.mediaStyle === 'sticker' ? message.payload : null,
+      replyPreview: await this.#repo.outbox.replyPreviewFor(owner, message),
+      replyTo: message.replyToServerMessageUuid,
+      viewOnce: message.viewOnce,
+      waveform: await media.recordedWaveform(message.id),
+    });
+    await this.#settle(owner, row, message, sent);
+    await this.#releaseSources(owner, message.id);
+    return true;
+  }
+
+  async #sendByReference(
+    owner: string,
+    row: MessageOutboxData,
+    message: LocalMessage,
+    uploads: readonly OutboxUpload[],
+  ): Promise<boolean> {
+    const { media, api, storeStickerOf } = this.#c.options;
+    const stickerId =
+      message.mediaStyle === 'sticker' ? (storeStickerOf?.(message.payload) ?? null) : null;
+    const [upload] = uploads;
+    if (stickerId === null || uploads.length !== 1 || !upload || !media) {
+      return this.#uploadInstead(owner, uploads);
+    }
+    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    let sent: RemoteMessage;
+    try {
+      sent = await api.sendStickerReference(message.conversationUuid, {
+        clientMessageId: clientIdOf(message),
+        stickerId,
+        payload: message.payload,
+        replyPreview: await this.#repo.outbox.replyPreviewFor(owner, message),
+        replyTo: message.replyToServerMessageUuid,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiError) || !referenceRefused(error)) throw error;
+      await this.#repo.outbox.markSendState(owner, message.id, 'pending');
+      return this.#uploadInstead(owner, uploads);
+    }
+    this.#c.sent(owner, sent);
+    const [attachment] = sent.attachments;
+    if (attachment) await media.markUploadReady(owner, upload, attachment);
+    await this.#repo.sync.upsertMessages(owner, [sent]);
+    await this.#repo.outbox.removeOperation(owner, row.id);
+    await this.#releaseSources(owner, message.id);
+    return true;
+  }
+
+  async #uploadInstead(owner: string, uploads: readonly OutboxUpload[]): Promise<false> {
+    const { media, requestUploads } = this.#c.options;
+    for (const upload of uploads) await media?.setUploadPending(owner, upload);
+    await requestUploads?.(owner).catch(() => undefined);
+    return false;
+  }
+
+  async #releaseSources(owner: string, localMessageId: number): Promise<void> {
+    await this.#c.options.releaseMediaSources?.(owner, localMessageId).catch(() => undefined);
+  }
+
+  // ---- Failures ----
+
+  async failure(
+    owner: string,
+    row: MessageOutboxData,
+    message: LocalMessage,
+    error: ApiError,
+  ): Promise<boolean> {
+    const { code } = error;
+    const outbox = this.#repo.outbox;
+    const remove = () => outbox.removeOperation(owner, row.id);
+    if (
+      message.broadcastId !== null &&
+      (code === 'not_in_recipient_contacts' || code === 'feature_disabled')
+    ) {
+      await remove();
+      await this.#c.options.onBroadcastCopyRefused?.(owner, message, code);
+      return true;
+    }
+    if (code === 'idempotency_conflict') {
+      await remove();
+      await outbox.markSendState(owner, message.id, 'failed', code);
+      return true;
+    }
+    if (code === 'message_version_conflict') {
+      await remove();
+      await outbox.clearPendingEdit(owner, message.id);
+      await outbox.clearPendingDelete(owner, message.id);
+      return true;
+    }
+    if (code === 'interaction_unavailable') {
+      await remove();
+      await outbox.markSendState(owner, message.id, 'sent');
+      await this.#broadcastSent(owner, message);
+      return true;
+    }
+    const failure = classifyOutboxFailure(error);
+    if (failure === 'permanent' || failure === 'policyRejected') {
+      await remove();
+      await outbox.clearPendingEdit(owner, message.id);
+      await outbox.clearPendingDelete(owner, message.id);
+      await outbox.markSendState(owner, message.id, 'failed', code);
+      if (code === 'message_request_limit') {
+        await outbox.setRequestMessagesLeft(owner, message.conversationUuid, 0);
+      }
+      if (code === 'message_request_limit' || code === 'message_request_text_only') {
+        this.#c.options.reportFailure(owner, message.conversationUuid, 'send', code);
+      }
+      return true;
+    }
+    await outbox.markSendState(owner, message.id, 'pending');
+    return this.#c.defer(owner, row, 'send', error);
+  }
+}
+
+/** The store refused the sticker by reference: it goes up as a file instead. */
+function referenceRefused(error: ApiError): boolean {
+  return (
+    error.statusCode === 422 &&
+    (error.code === 'sticker_unavailable' || error.code === 'validation_failed')
+  );
+}

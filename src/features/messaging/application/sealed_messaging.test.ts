@@ -1,0 +1,357 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { describe, expect, it } from 'vitest';
+import { LogHub, MemorySink } from '../../../core/logging/logger';
+import { DeferredSealingHolder, NO_SEALING, type DeferredSealing } from '../data/deferred_sealing';
+import { RemoteMessage } from '../domain/remote_message_model';
+import type { ClaimedOlmKey, SealedChatDevices, SealedDevice } from '../domain/sealed_keys_model';
+import {
+  MAX_PREPARED_MESSAGES,
+  SealedMessaging,
+  SealingFailed,
+  type SealingCiphertext,
+  type SealingMachine,
+  type SealingRecipient,
+} from './sealed_messaging';
+
+const identityText = (d: string, c: string, e: string) => ['id', d, c, e].join('\n');
+const oneTimeKeyText = (d: string, k: string) => ['otk', d, k].join('\n');
+const utf8 = new TextEncoder();
+const sign = (secret: Uint8Array, text: string) =>
+  bytesToHex(ed25519.sign(utf8.encode(text), secret));
+
+/** A device with real identity and Olm signing keys; the Curve25519 key is a label. */
+function keyedDevice(deviceId: string, userId: string, options: { badSignature?: boolean } = {}) {
+  const identity = ed25519.utils.randomSecretKey();
+  const olm = ed25519.utils.randomSecretKey();
+  const curve = bytesToHex(crypto.getRandomValues(new Uint8Array(32)));
+  const ed = bytesToHex(ed25519.getPublicKey(olm));
+  const signed = identityText(deviceId, curve, ed);
+  const device: SealedDevice = {
+    deviceId,
+    userId,
+    identityKey: bytesToHex(ed25519.getPublicKey(identity)),
+    curve25519Key: curve,
+    ed25519Key: ed,
+    signature: sign(identity, options.badSignature ? `${signed}x` : signed),
+    companion: false,
+    endorsement: null,
+  };
+  const claim = (publicKey: string, good = true): ClaimedOlmKey => ({
+    deviceId,
+    publicKey,
+    signature: sign(olm, good ? oneTimeKeyText(deviceId, publicKey) : 'other'),
+  });
+  return { device, claim };
+}
+
+/** Encrypts as "type:device:plaintext"; remembers sessions made from one-time keys. */
+class FakeMachine implements SealingMachine {
+  readonly sessions = new Set<string>();
+  readonly encrypted: SealingRecipient[][] = [];
+  async hasSession(_own: string, peer: string): Promise<boolean> {
+    return this.sessions.has(peer);
+  }
+  async encryptForDevices(
+    _own: string,
+    recipients: readonly SealingRecipient[],
+    plaintext: Uint8Array,
+  ) {
+    this.encrypted.push([...recipients]);
+    return recipients.map((r): SealingCiphertext => {
+      const type = this.sessions.has(r.peerDevice) ? 1 : 0;
+      this.sessions.add(r.peerDevice);
+      return { type, bytes: plaintext };
+    });
+  }
+  async encryptOnce(_own: string, _key: string, _curve: string, plaintext: Uint8Array) {
+    return { type: 0, bytes: plaintext };
+  }
+  async decrypt(_own: string, c: SealingCiphertext) {
+    return { plaintext: c.bytes, newSession: c.type === 0 };
+  }
+  async decryptOnce(_own: string, c: SealingCiphertext) {
+    return c.bytes;
+  }
+}
+
+const OWN_USER = 'u-a';
+const PEER = keyedDevice('d-b', 'u-b');
+
+function world(lists: Array<SealedChatDevices | Error>, claims: ClaimedOlmKey[][] = []) {
+  const machine = new FakeMachine();
+  const calls = { devices: 0, claims: [] as string[][], published: 0 };
+  let now = 0;
+  let trusted: (d: SealedDevice) => boolean = () => true;
+  const hub = new LogHub(() => 0);
+  const sink = new MemorySink();
+  hub.attach(sink);
+  const sealing = new SealedMessaging({
+    machine,
+    keysApi: {
+      devices: async () => {
+        const next = lists[Math.min(calls.devices, lists.length - 1)]!;
+        calls.devices++;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      claim: async (_c, ids) => {
+        calls.claims.push([...ids]);
+        return claims.shift() ?? [];
+      },
+    },
+    currentDeviceId: async () => 'd-a',
+    currentUserId: async () => OWN_USER,
+    ownIdentityKey: async () => 'aa',
+    isCompanion: async () => false,
+    resolveTrust: async (devices) => ({
+      accountKeys: new Map(),
+      trustedDeviceIds: new Set(devices.filter((d) => trusted(d)).map((d) => d.deviceId)),
+    }),
+    recordAccountKeys: async () => undefined,
+    ensureKeysPublished: async () => {
+      calls.published++;
+    },
+    identityText,
+    oneTimeKeyText,
+    log: hub.logger('test'),
+    clock: () => now,
+  });
+  return {
+    sealing,
+    machine,
+    calls,
+    lines: () => sink.lines,
+    advance: (ms: number) => (now += ms),
+    trust: (f: (d: SealedDevice) => boolean) => (trusted = f),
+  };
+}
+
+const list = (...devices: SealedDevice[]): SealedChatDevices => ({ sealable: true, devices });
+const seal = (w: ReturnType<typeof world>, chat = 'c1') =>
+  w.sealing.seal('cm', chat, OWN_USER, 'hi');
+
+describe('SealedMessaging.seal', () => {
+  it('claims keys only for devices without a session, then seals for each in list order', async () => {
+    const other = keyedDevice('d-c', 'u-c');
+    const w = world([list(PEER.device, other.device)], [[PEER.claim('k-b'), other.claim('k-c')]]);
+    const first = await seal(w);
+    expect(first?.map((e) => [e.deviceId, e.type])).toEqual([
+      ['d-b', 0],
+      ['d-c', 0],
+    ]);
+    expect(w.machine.encrypted[0]?.map((r) => r.oneTimeKey)).toEqual(['k-b', 'k-c']);
+    await seal(w);
+    expect(w.calls.claims).toEqual([['d-b', 'd-c']]);
+    expect(w.calls.devices).toBe(1);
+  });
+
+  it('fetches the list again once it is five minutes old', async () => {
+    const w = world([list(PEER.device)], [[PEER.claim('k')]]);
+    await seal(w);
+    w.advance(299_999);
+    await seal(w);
+    w.advance(1);
+    await seal(w);
+    expect(w.calls.devices).toBe(2);
+  });
+
+  it.each([
+    ['the server says it is not sealable', { sealable: false, devices: [PEER.device] }],
+    ['the chat has no other device', list()],
+  ])('gives none when %s', async (_label, answer) => {
+    expect(await seal(world([answer]))).toBeNull();
+  });
+
+  it('gives none for a chat with an untrusted device that has all four keys', async () => {
+    const stranger = keyedDevice('d-x', 'u-b');
+    const w = world([list(PEER.device, stranger.device)]);
+    w.trust((d) => d.deviceId !== 'd-x');
+    expect(await seal(w)).toBeNull();
+    expect((await w.sealing.chat('c1'))?.sealable).toBe(false);
+  });
+
+  it('leaves out a device without Olm keys, which does not block sealing', async () => {
+    const bare: SealedDevice = { ...keyedDevice('d-n', 'u-b').device, curve25519Key: null };
+    const w = world([list(PEER.device, bare)], [[PEER.claim('k')]]);
+    expect((await seal(w))?.map((e) => e.deviceId)).toEqual(['d-b']);
+  });
+
+  it.each([
+    ['no list and none cached', [new Error('offline')], [], 'devicesUnavailable'],
+    [
+      'a device whose keys fail their signature',
+      [list(keyedDevice('d-b', 'u-b', { badSignature: true }).device)],
+      [],
+      'badSignature',
+    ],
+    ['a claim without the device', [list(PEER.device)], [[]], 'oneTimeKeyMissing'],
+    [
+      'a badly signed one-time key',
+      [list(PEER.device)],
+      [[PEER.claim('k', false)]],
+      'oneTimeKeyMissing',
+    ],
+  ] as const)(
+    'raises instead of going plain for %s, and fetches the list anew',
+    async (_l, lists, claims, reason) => {
+      const w = world(
+        [...lists, list(PEER.device)],
+        claims.map((c) => [...c]),
+      );
+      const error = await seal(w).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SealingFailed);
+      expect((error as SealingFailed).reason).toBe(reason);
+      const before = w.calls.devices;
+      await seal(w).catch(() => undefined);
+      expect(w.calls.devices).toBe(before + 1);
+    },
+  );
+
+  it('seals from a stale sealable list when the fetch fails, but never goes plain on a stale refusal', async () => {
+    const sealableThenDown = world([list(PEER.device), new Error('offline')], [[PEER.claim('k')]]);
+    await seal(sealableThenDown);
+    sealableThenDown.advance(400_000);
+    expect(await seal(sealableThenDown)).toHaveLength(1);
+    expect(sealableThenDown.lines().join('\n')).toContain(
+      'ZorviTalk: sealed chat devices unavailable: ',
+    );
+
+    const refusedThenDown = world([{ sealable: false, devices: [] }, new Error('offline')]);
+    expect(await seal(refusedThenDown)).toBeNull();
+    refusedThenDown.advance(400_000);
+    await expect(seal(refusedThenDown)).rejects.toBeInstanceOf(SealingFailed);
+  });
+
+  it('sealOnce fetches the list fresh and claims for every device, writing type 0', async () => {
+    const w = world([list(PEER.device)], [[PEER.claim('k1')], [PEER.claim('k2')]]);
+    await seal(w);
+    const once = await w.sealing.sealOnce('cm', 'c1', OWN_USER, 'later');
+    expect(once?.map((e) => e.type)).toEqual([0]);
+    expect(w.calls.devices).toBe(2);
+    expect(w.calls.claims).toEqual([['d-b'], ['d-b']]);
+  });
+});
+
+function sealedMessage(
+  fields: Readonly<Record<string, unknown>>,
+  ciphertext: string,
+  sender = 'd-b',
+) {
+  return RemoteMessage.fromJson(
+    {
+      id: 'm1',
+      sequence: 1,
+      version: 1,
+      conversation_id: 'c1',
+      sender_id: 'u-b',
+      client_message_id: 'cm',
+      sealed: true,
+      envelope: { sender_device_id: sender, type: 0, ciphertext },
+      ...fields,
+    },
+    () => new Date(0),
+  );
+}
+const plaintextOf = (ids: { c: string; m: string; s: string }, text: string) =>
+  btoa(
+    JSON.stringify({
+      v: 1,
+      conversation_id: ids.c,
+      client_message_id: ids.m,
+      sender_id: ids.s,
+      text,
+    }),
+  );
+const good = plaintextOf({ c: 'c1', m: 'cm', s: 'u-b' }, 'secret');
+const never = async () => false;
+
+describe('SealedMessaging opening', () => {
+  it.each([
+    ['opens a text made for its ids', {}, good, 'sealed', 'secret'],
+    ['refuses another client id', { client_message_id: 'other' }, good, 'unreadable', null],
+    [
+      'refuses another chat',
+      {},
+      plaintextOf({ c: 'c2', m: 'cm', s: 'u-b' }, 'x'),
+      'unreadable',
+      null,
+    ],
+    [
+      'refuses another sender',
+      {},
+      plaintextOf({ c: 'c1', m: 'cm', s: 'u-z' }, 'x'),
+      'unreadable',
+      null,
+    ],
+    ['refuses bytes that are no base64', {}, '%%%', 'unreadable', null],
+  ])('%s', async (_label, fields, ciphertext, outcome, body) => {
+    const w = world([list(PEER.device)]);
+    const message = sealedMessage(fields, ciphertext);
+    await w.sealing.prepare([message], never);
+    expect(w.sealing.resolve(message)).toMatchObject({ sealedOutcome: outcome, body });
+  });
+
+  it('refuses an envelope whose device belongs to another user than the sender', async () => {
+    const w = world([list(keyedDevice('d-b', 'u-other').device)]);
+    const message = sealedMessage({}, good);
+    await w.sealing.prepare([message], never);
+    expect(w.sealing.resolve(message).sealedOutcome).toBe('unreadable');
+  });
+
+  it('fetches the list once more for an unlisted sender device, then gives up', async () => {
+    const w = world([list(PEER.device)]);
+    await w.sealing.chat('c1');
+    const message = sealedMessage({}, good, 'd-new');
+    await w.sealing.prepare([message], never);
+    expect(w.calls.devices).toBe(2);
+    expect(w.sealing.resolve(message).sealedOutcome).toBe('unreadable');
+  });
+
+  it('skips what the caller already holds and tops the keys up after a new session', async () => {
+    const w = world([list(PEER.device)]);
+    const held = sealedMessage({ id: 'held' }, good);
+    const fresh = sealedMessage({ id: 'fresh' }, good);
+    await w.sealing.prepare([held, fresh], async (id) => id === 'held');
+    expect(w.sealing.resolve(held).sealedOutcome).toBeNull();
+    expect(w.sealing.resolve(fresh).body).toBe('secret');
+    expect(w.calls.published).toBe(1);
+  });
+
+  it('keeps the 500 latest opened copies: the 501st pushes out the first', async () => {
+    const w = world([list(PEER.device)]);
+    const messages = Array.from({ length: MAX_PREPARED_MESSAGES + 1 }, (_, i) =>
+      sealedMessage({ id: `m${i}` }, good),
+    );
+    await w.sealing.prepare(messages, never);
+    expect(w.sealing.resolve(messages[0]!).sealedOutcome).toBeNull();
+    expect(w.sealing.resolve(messages[1]!).body).toBe('secret');
+    expect(w.sealing.resolve(messages[MAX_PREPARED_MESSAGES]!).body).toBe('secret');
+  });
+});
+
+describe('DeferredSealingHolder', () => {
+  it('asks once and keeps the first answer, none included', async () => {
+    let asked = 0;
+    let service: DeferredSealing | null = null;
+    const holder = new DeferredSealingHolder(() => {
+      asked++;
+      return service;
+    });
+    expect(await holder.seal('cm', 'c1', 'u', 'x')).toBeNull();
+    service = { ...NO_SEALING, seal: async () => [{ deviceId: 'd', type: 0, ciphertext: 'x' }] };
+    expect(await holder.seal('cm', 'c1', 'u', 'x')).toBeNull();
+    expect(asked).toBe(1);
+  });
+
+  it('answers a plain message without looking the service up', () => {
+    let asked = 0;
+    const holder = new DeferredSealingHolder(() => {
+      asked++;
+      return null;
+    });
+    const plain = RemoteMessage.fromJson({ id: 'm', sequence: 1, version: 1 }, () => new Date(0));
+    expect(holder.resolve(plain)).toBe(plain);
+    expect(asked).toBe(0);
+  });
+});

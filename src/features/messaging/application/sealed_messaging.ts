@@ -1,0 +1,397 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import type { Logger } from '../../../core/logging/logger';
+import { renderError } from '../../../core/logging/render_error';
+import type { SealedEnvelopeOut } from '../data/deferred_sealing';
+import type { RemoteMessage } from '../domain/remote_message_model';
+import type { RemoteSealedEnvelope } from '../domain/remote_reaction_model';
+import type { ClaimedOlmKey, SealedChatDevices, SealedDevice } from '../domain/sealed_keys_model';
+import {
+  fromBase64,
+  sealedPlaintext,
+  textIn,
+  toBase64,
+  type SealedPlaintextIds,
+} from '../domain/sealed_plaintext_codec';
+
+export const SEALED_CHAT_CACHE_MS = 300_000;
+export const MAX_PREPARED_MESSAGES = 500;
+
+/** One Olm message as the machine gives and takes it. */
+export type SealingCiphertext = Readonly<{ type: number; bytes: Uint8Array }>;
+
+export type SealingRecipient = Readonly<{
+  peerDevice: string;
+  peerCurveKey: string;
+  oneTimeKey: string | null;
+}>;
+
+/** What sealing needs of the Olm machine; every call but `hasSession` runs on its queue. */
+export interface SealingMachine {
+  hasSession(ownDevice: string, peerDevice: string, peerCurveKey: string): Promise<boolean>;
+  /** One ciphertext per recipient, in their order. */
+  encryptForDevices(
+    ownDevice: string,
+    recipients: readonly SealingRecipient[],
+    plaintext: Uint8Array,
+  ): Promise<SealingCiphertext[]>;
+  encryptOnce(
+    ownDevice: string,
+    oneTimeKey: string,
+    peerCurveKey: string,
+    plaintext: Uint8Array,
+  ): Promise<SealingCiphertext>;
+  decrypt(
+    ownDevice: string,
+    ciphertext: SealingCiphertext,
+    peerCurveKey: string,
+    peerDevice: string,
+  ): Promise<Readonly<{ plaintext: Uint8Array; newSession: boolean }>>;
+  decryptOnce(
+    ownDevice: string,
+    ciphertext: SealingCiphertext,
+    peerCurveKey: string,
+  ): Promise<Uint8Array>;
+}
+
+export type SealingKeysApi = Readonly<{
+  devices(conversationId: string): Promise<SealedChatDevices>;
+  claim(conversationId: string, deviceIds: readonly string[]): Promise<readonly ClaimedOlmKey[]>;
+}>;
+
+export type ResolvedTrust = Readonly<{
+  accountKeys: ReadonlyMap<string, string>;
+  trustedDeviceIds: ReadonlySet<string>;
+}>;
+
+export type SealedMessagingOptions = Readonly<{
+  machine: SealingMachine;
+  keysApi: SealingKeysApi;
+  currentDeviceId: () => Promise<string | null>;
+  currentUserId: () => Promise<string | null>;
+  /** This device's Ed25519 identity public key as hex; none without device keys. */
+  ownIdentityKey: () => Promise<string | null>;
+  isCompanion: () => Promise<boolean>;
+  /** Which devices of the list may receive sealed text, and the account key of each user. */
+  resolveTrust: (
+    devices: readonly SealedDevice[],
+    currentDeviceId: string | null,
+    ownIdentityKey: string | null,
+    isCompanion: boolean,
+    currentUserId: string | null,
+  ) => Promise<ResolvedTrust>;
+  recordAccountKeys: (owner: string, keys: ReadonlyMap<string, string>) => Promise<void>;
+  /** Started, never awaited. */
+  ensureKeysPublished: () => Promise<void>;
+  /** The texts the device keys sign: the Olm identity and one one-time key. */
+  identityText: (deviceId: string, curve25519: string, ed25519: string) => string;
+  oneTimeKeyText: (deviceId: string, publicKey: string) => string;
+  log: Logger;
+  clock?: () => number;
+}>;
+
+/** The devices of a chat that may receive its sealed text, in the server's order. */
+export type SealedChat = Readonly<{
+  sealable: boolean;
+  devices: ReadonlyMap<string, SealedDevice>;
+  /** A device with all four keys whose Olm identity signature does not hold. */
+  badlySigned: boolean;
+}>;
+
+/**
+ * This phone cannot seal now (no device list, a device's keys fail their signature, a one-time
+ * key is missing or badly signed): the message must wait, never go plain.
+ */
+export class SealingFailed extends Error {
+  override readonly name = 'SealingFailed';
+  readonly kind = 'sealingFailed';
+  constructor(readonly reason: 'devicesUnavailable' | 'badSignature' | 'oneTimeKeyMissing') {
+    super(`Sealing is not possible now (${reason}).`);
+  }
+}
+
+const utf8 = new TextEncoder();
+const hasAllKeys = (d: SealedDevice) =>
+  d.identityKey !== null &&
+  d.curve25519Key !== null &&
+  d.ed25519Key !== null &&
+  d.signature !== null;
+
+function verifies(signatureHex: string, text: string, publicKeyHex: string): boolean {
+  try {
+    return ed25519.verify(hexToBytes(signatureHex), utf8.encode(text), hexToBytes(publicKeyHex));
+  } catch {
+    return false;
+  }
+}
+
+type Cached = Readonly<{ at: number; chat: SealedChat }>;
+type Lookup = Readonly<{ chat: SealedChat; fresh: boolean }>;
+
+/**
+ * Seals texts per recipient device through the Olm machine and opens the envelopes addressed
+ * to this device. A chat's device list is cached for five minutes; opened copies of incoming
+ * messages are kept for the 500 latest.
+ */
+export class SealedMessaging {
+  readonly #o: SealedMessagingOptions;
+  readonly #clock: () => number;
+  readonly #chats = new Map<string, Cached>();
+  readonly #prepared = new Map<string, RemoteMessage>();
+
+  constructor(options: SealedMessagingOptions) {
+    this.#o = options;
+    this.#clock = options.clock ?? Date.now;
+  }
+
+  async chat(conversationId: string, options: Readonly<{ refresh?: boolean }> = {}) {
+    return (await this.#lookup(conversationId, options.refresh ?? false))?.chat ?? null;
+  }
+
+  forget(conversationId: string): void {
+    this.#chats.delete(conversationId);
+  }
+
+  seal(
+    clientMessageId: string,
+    conversationId: string,
+    senderId: string,
+    text: string,
+  ): Promise<SealedEnvelopeOut[] | null> {
+    return this.#seal({ clientMessageId, conversationId, senderId }, text, false);
+  }
+
+  /** As `seal`, from a fresh list and fresh one-time keys, keeping no session. */
+  sealOnce(
+    clientMessageId: string,
+    conversationId: string,
+    senderId: string,
+    text: string,
+  ): Promise<SealedEnvelopeOut[] | null> {
+    return this.#seal({ clientMessageId, conversationId, senderId }, text, true);
+  }
+
+  async prepare(
+    messages: readonly RemoteMessage[],
+    alreadyOpen: (serverMessageId: string) => Promise<boolean>,
+  ): Promise<void> {
+    for (const message of messages) {
+      if (!message.sealed || message.envelope === null) continue;
+      if (this.#prepared.has(message.id) || (await alreadyOpen(message.id))) continue;
+      this.#remember(message.id, await this.#open(message, message.envelope));
+    }
+  }
+
+  resolve(message: RemoteMessage): RemoteMessage {
+    return this.#prepared.get(message.id) ?? message;
+  }
+
+  async openOnce(
+    clientMessageId: string,
+    conversationId: string,
+    envelope: RemoteSealedEnvelope,
+    senderId: string,
+  ): Promise<string | null> {
+    const own = await this.#o.currentDeviceId();
+    const senderDevice = envelope.senderDeviceId?.toLowerCase() ?? null;
+    if (own === null || senderDevice === null) return null;
+    const device = await this.#senderDevice(conversationId, senderDevice);
+    if (device?.userId !== senderId || device.curve25519Key === null) return null;
+    try {
+      const ciphertext = { type: envelope.type, bytes: fromBase64(envelope.ciphertext) };
+      const plaintext = await this.#o.machine.decryptOnce(own, ciphertext, device.curve25519Key);
+      this.#topUpKeys();
+      return textIn(plaintext, { clientMessageId, conversationId, senderId });
+    } catch (error) {
+      this.#o.log.debug(`ZorviTalk: a scheduled message did not open: ${renderError(error)}`);
+      return null;
+    }
+  }
+
+  // ---- Device lists ----
+
+  async #lookup(conversationId: string, refresh: boolean): Promise<Lookup | null> {
+    const cached = this.#chats.get(conversationId);
+    if (!refresh && cached && this.#clock() - cached.at < SEALED_CHAT_CACHE_MS) {
+      return { chat: cached.chat, fresh: true };
+    }
+    let listed: SealedChatDevices;
+    try {
+      listed = await this.#o.keysApi.devices(conversationId);
+    } catch (error) {
+      this.#o.log.debug(`ZorviTalk: sealed chat devices unavailable: ${renderError(error)}`);
+      return cached ? { chat: cached.chat, fresh: false } : null;
+    }
+    const userId = await this.#o.currentUserId();
+    const deviceId = await this.#o.currentDeviceId();
+    const ownKey = await this.#o.ownIdentityKey();
+    const companion = await this.#o.isCompanion();
+    const trust = await this.#o.resolveTrust(listed.devices, deviceId, ownKey, companion, userId);
+    const devices = new Map<string, SealedDevice>();
+    let badlySigned = false;
+    let blocked = false;
+    for (const device of listed.devices) {
+      const signed = this.#keysAreSigned(device);
+      if (hasAllKeys(device) && !signed) badlySigned = true;
+      if (trust.trustedDeviceIds.has(device.deviceId) && signed)
+        devices.set(device.deviceId, device);
+      else if (hasAllKeys(device)) blocked = true;
+    }
+    if (userId !== null && trust.accountKeys.size > 0) {
+      try {
+        await this.#o.recordAccountKeys(userId, trust.accountKeys);
+      } catch (error) {
+        this.#o.log.debug(`ZorviTalk: account keys not recorded: ${renderError(error)}`);
+      }
+    }
+    const chat: SealedChat = { sealable: listed.sealable && !blocked, devices, badlySigned };
+    this.#chats.set(conversationId, { at: this.#clock(), chat });
+    return { chat, fresh: true };
+  }
+
+  #keysAreSigned(d: SealedDevice): boolean {
+    if (!hasAllKeys(d)) return false;
+    const text = this.#o.identityText(d.deviceId, d.curve25519Key!, d.ed25519Key!);
+    return verifies(d.signature!, text, d.identityKey!);
+  }
+
+  #oneTimeKeyIsSigned(d: SealedDevice, key: ClaimedOlmKey): boolean {
+    if (d.ed25519Key === null) return false;
+    return verifies(key.signature, this.#o.oneTimeKeyText(d.deviceId, key.publicKey), d.ed25519Key);
+  }
+
+  // ---- Sealing ----
+
+  async #seal(
+    ids: SealedPlaintextIds,
+    text: string,
+    once: boolean,
+  ): Promise<SealedEnvelopeOut[] | null> {
+    const own = await this.#o.currentDeviceId();
+    if (own === null) return null;
+    const found = await this.#lookup(ids.conversationId, once);
+    // Plain only on the server's fresh word or an untrusted device; this phone's own trouble
+    // makes the caller wait and try again with the list fetched anew.
+    if (found === null) this.#fail(ids.conversationId, 'devicesUnavailable');
+    if (found.chat.badlySigned) this.#fail(ids.conversationId, 'badSignature');
+    if (!found.fresh && !found.chat.sealable) this.#fail(ids.conversationId, 'devicesUnavailable');
+    const { chat } = found;
+    if (!chat.sealable || chat.devices.size === 0) return null;
+    const devices = [...chat.devices.values()];
+    const plaintext = sealedPlaintext(ids, text);
+    const keys = await this.#oneTimeKeys(own, ids.conversationId, devices, once);
+    if (once) {
+      const out: SealedEnvelopeOut[] = [];
+      for (const d of devices) {
+        const c = await this.#o.machine.encryptOnce(
+          own,
+          keys.get(d.deviceId)!,
+          d.curve25519Key!,
+          plaintext,
+        );
+        out.push({ deviceId: d.deviceId, type: 0, ciphertext: toBase64(c.bytes) });
+      }
+      return out;
+    }
+    const recipients = devices.map((d) => ({
+      peerDevice: d.deviceId,
+      peerCurveKey: d.curve25519Key!,
+      oneTimeKey: keys.get(d.deviceId) ?? null,
+    }));
+    const sealed = await this.#o.machine.encryptForDevices(own, recipients, plaintext);
+    return devices.map((d, i) => ({
+      deviceId: d.deviceId,
+      type: sealed[i]!.type,
+      ciphertext: toBase64(sealed[i]!.bytes),
+    }));
+  }
+
+  /** Verified one-time keys of the devices that need one: all of them, or those without a session. */
+  async #oneTimeKeys(
+    own: string,
+    conversationId: string,
+    devices: readonly SealedDevice[],
+    all: boolean,
+  ): Promise<Map<string, string>> {
+    const needed: string[] = [];
+    for (const d of devices) {
+      if (all || !(await this.#o.machine.hasSession(own, d.deviceId, d.curve25519Key!))) {
+        needed.push(d.deviceId);
+      }
+    }
+    const keys = new Map<string, string>();
+    if (needed.length === 0) return keys;
+    const byId = new Map(devices.map((d) => [d.deviceId, d]));
+    for (const claimed of await this.#o.keysApi.claim(conversationId, needed)) {
+      const device = byId.get(claimed.deviceId);
+      if (device && this.#oneTimeKeyIsSigned(device, claimed))
+        keys.set(device.deviceId, claimed.publicKey);
+    }
+    if (needed.some((id) => !keys.has(id))) this.#fail(conversationId, 'oneTimeKeyMissing');
+    return keys;
+  }
+
+  #fail(conversationId: string, reason: SealingFailed['reason']): never {
+    this.forget(conversationId);
+    throw new SealingFailed(reason);
+  }
+
+  // ---- Opening ----
+
+  async #senderDevice(conversationId: string, deviceId: string): Promise<SealedDevice | null> {
+    const cached = await this.chat(conversationId);
+    const known = cached?.devices.get(deviceId);
+    if (known) return known;
+    return (await this.chat(conversationId, { refresh: true }))?.devices.get(deviceId) ?? null;
+  }
+
+  /** Never raises for the envelope: what does not open is unreadable. */
+  async #open(message: RemoteMessage, envelope: RemoteSealedEnvelope): Promise<RemoteMessage> {
+    const unreadable = () => message.withSealedOutcome('unreadable');
+    const senderDevice = envelope.senderDeviceId?.toLowerCase() ?? null;
+    const { conversationId, clientMessageId, senderId } = message;
+    const own = await this.#o.currentDeviceId();
+    if (senderDevice === null || conversationId === null || own === null) return unreadable();
+    const device = await this.#senderDevice(conversationId, senderDevice);
+    if (device === null || device.userId !== senderId || device.curve25519Key === null) {
+      return unreadable();
+    }
+    if (clientMessageId === null || senderId === null) return unreadable();
+    try {
+      const ciphertext = { type: envelope.type, bytes: fromBase64(envelope.ciphertext) };
+      let plaintext: Uint8Array;
+      if (message.sealedOneShot) {
+        plaintext = await this.#o.machine.decryptOnce(own, ciphertext, device.curve25519Key);
+        this.#topUpKeys();
+      } else {
+        const opened = await this.#o.machine.decrypt(
+          own,
+          ciphertext,
+          device.curve25519Key,
+          senderDevice,
+        );
+        plaintext = opened.plaintext;
+        if (opened.newSession) this.#topUpKeys();
+      }
+      const text = textIn(plaintext, { conversationId, clientMessageId, senderId });
+      return text === null ? unreadable() : message.withSealedOutcome('sealed', { body: text });
+    } catch (error) {
+      this.#o.log.debug(`ZorviTalk: a sealed message did not open: ${renderError(error)}`);
+      return unreadable();
+    }
+  }
+
+  #remember(id: string, opened: RemoteMessage): void {
+    this.#prepared.set(id, opened);
+    while (this.#prepared.size > MAX_PREPARED_MESSAGES) {
+      const oldest = this.#prepared.keys().next();
+      if (oldest.done === true) break;
+      this.#prepared.delete(oldest.value);
+    }
+  }
+
+  /** A one-time key was spent: the publisher tops them up in the background. */
+  #topUpKeys(): void {
+    this.#o.ensureKeysPublished().catch(() => undefined);
+  }
+}

@@ -1,0 +1,61 @@
+// The bytes sealed for each recipient device, and the check an opened text must pass: the ids
+// inside must be those of the message that carried it, so an envelope cannot be replayed into
+// another chat, message or sender.
+
+export type SealedPlaintextIds = Readonly<{
+  conversationId: string;
+  clientMessageId: string;
+  senderId: string;
+}>;
+
+const utf8 = new TextEncoder();
+
+/** UTF-8 of {"v":1,"conversation_id","client_message_id","sender_id","text"}, in that order. */
+export function sealedPlaintext(ids: SealedPlaintextIds, text: string): Uint8Array {
+  return utf8.encode(
+    JSON.stringify({
+      v: 1,
+      conversation_id: ids.conversationId,
+      client_message_id: ids.clientMessageId,
+      sender_id: ids.senderId,
+      text,
+    }),
+  );
+}
+
+/**
+ * The text of an opened plaintext, or none when it is not one made for exactly these ids.
+ * Malformed UTF-8 raises, as the caller logs it as a failure to open.
+ */
+export function textIn(plaintext: Uint8Array, ids: SealedPlaintextIds): string | null {
+  const decoded = new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
+  let value: unknown;
+  try {
+    value = JSON.parse(decoded);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const p = value as Readonly<Record<string, unknown>>;
+  if (p.v !== 1 || typeof p.text !== 'string') return null;
+  if (
+    p.conversation_id !== ids.conversationId ||
+    p.client_message_id !== ids.clientMessageId ||
+    p.sender_id !== ids.senderId
+  ) {
+    return null;
+  }
+  return p.text;
+}
+
+/** Standard base64, padded with "=". */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Raises on text that is not base64. */
+export function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}

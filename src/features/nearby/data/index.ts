@@ -1,0 +1,1 @@
+export { readNearbyPeers } from './nearby_peer_store';

@@ -1,0 +1,59 @@
+import { useMemo, useRef, useEffect } from 'react';
+import { useRouter } from '../../../core/navigation/router_context';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { useRegistry } from '../../../core/registry/registry';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import type { SnackBarController } from '../../../shared/widgets/snack_bar/snack_bar_controller';
+import { qrContactsPortProvider, type QrContactsPort } from '../application';
+
+/** What answering a read code needs of the view that read it. */
+export type QrOutcomeContext = Readonly<{
+  overlay: OverlayController;
+  snackBar: SnackBarController;
+  router: AppRouter;
+  contacts: QrContactsPort;
+  /** Whether the view that read the code is still shown. */
+  stillShown: () => boolean;
+}>;
+
+/** A flag that is true from mount until unmount, read after awaits. */
+export function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useMemo(() => () => shown.current, []);
+}
+
+export function useQrOutcomeContext(): QrOutcomeContext {
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const router = useRouter();
+  const registry = useRegistry();
+  const stillShown = useStillShown();
+  return useMemo(
+    () => ({
+      overlay,
+      snackBar,
+      router,
+      contacts: registry.read(qrContactsPortProvider),
+      stillShown,
+    }),
+    [overlay, snackBar, router, registry, stillShown],
+  );
+}
+
+/** Every snack bar of the QR views first hides the one showing. */
+export function showQrSnack(
+  snackBar: SnackBarController,
+  message: string,
+  options: Parameters<SnackBarController['show']>[1] = {},
+): void {
+  snackBar.hideCurrent();
+  snackBar.show(message, options);
+}

@@ -1,0 +1,15 @@
+export { DeviceKeyService } from './device_key_service';
+export { deviceKeyServiceProvider, ownDeviceUuidProvider } from './security_providers';
+export { CompanionEndorsement } from '../domain/companion_endorsement';
+export type { KeyPair } from '../domain/device_keys_model';
+export { readPeerIdentity, type PeerIdentity } from '../domain/peer_identity_model';
+export type { CompanionEndorser } from './companion_endorser';
+export type { LinkCodeWindow } from './link_code_window';
+export {
+  DeviceLockIdentityCheck,
+  NO_LOCK_WARNING,
+  SCREEN_LOCK_CHANNEL,
+  ScreenLock,
+  type ConfirmWithoutLock,
+  type LocalAuthentication,
+} from './screen_lock';

@@ -1,0 +1,1 @@
+export * from './new_chat_search_field';

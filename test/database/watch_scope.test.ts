@@ -1,0 +1,264 @@
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../src/core/database/app_database';
+import type { AppDatabaseRoot } from '../../src/core/database/database_opener';
+import {
+  SCHEMA_INDEX_STATEMENTS,
+  SCHEMA_TABLES,
+  type AppSchema,
+} from '../../src/core/database/schema_tables';
+import { Value } from '../../src/core/database/table';
+import { localMessagesTable } from '../../src/core/database/tables/message_table';
+import type { Statement } from '../../src/core/database/worker_contract';
+import type { WorkerDriver } from '../../src/core/database/worker_driver';
+import {
+  createNodeWorkerDriver,
+  shutdownNodeWorker,
+} from '../../src/core/database/worker_driver.node';
+import { queueOwnMessage } from '../../src/features/messaging/data/message_outbox_store';
+import {
+  timelineQuery,
+  timelineRecords,
+} from '../../src/features/messaging/data/message_timeline_store';
+import { newKey, tempDirectory } from './fixtures';
+import { RecordingLadder } from './harness';
+
+const OWNER = 'owner-a';
+const chat = (i: number) => `chat-${i}`;
+
+type Engine = { db: AppDatabaseRoot; sent: Sent };
+
+/** Every read the engine sent, by request: how many statements each re-run batch held. */
+type Sent = { batches: number; statements: Statement[] };
+
+let cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.reverse()) await c();
+  cleanups = [];
+});
+
+function counting(driver: WorkerDriver, sent: Sent): WorkerDriver {
+  return {
+    request: (name, params) => {
+      if (name === 'queryBatch') {
+        sent.batches++;
+        sent.statements.push(...(params as { statements: Statement[] }).statements);
+      }
+      return driver.request(name, params);
+    },
+    onTablesChanged: (l) =>
+      driver.onTablesChanged((changes) => {
+        l(changes);
+      }),
+    onFault: (l) => driver.onFault(l),
+    close: () => driver.close(),
+  };
+}
+
+/** Engines of one process over one file with the app's schema, each counting its reads. */
+function engines(count: number): Engine[] {
+  const { dir, cleanup } = tempDirectory();
+  const key = newKey();
+  const list = Array.from({ length: count }, () => {
+    const sent: Sent = { batches: 0, statements: [] };
+    const db = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
+      AppDatabase._open(key, {
+        encryptedPath: path.join(dir, 'db.sqlite'),
+        temporaryDirectory: dir,
+        connect: (settings) => counting(createNodeWorkerDriver(settings), sent),
+      }),
+      {
+        tables: SCHEMA_TABLES,
+        indexStatements: SCHEMA_INDEX_STATEMENTS,
+        ladder: new RecordingLadder(),
+      },
+    );
+    return { db, sent };
+  });
+  cleanups.push(async () => {
+    await Promise.all(list.map((e) => e.db.close()));
+    shutdownNodeWorker('zorvitalk_encrypted');
+    cleanup();
+  });
+  return list;
+}
+
+let clock = 1_700_000_000_000;
+function message(conversation: string) {
+  const now = new Date((clock += 1000));
+  return localMessagesTable.insert({
+    ownerUserUuid: OWNER,
+    conversationUuid: conversation,
+    senderUserUuid: OWNER,
+    localCreatedAt: now,
+    updatedAt: now,
+    body: Value(`to ${conversation}`),
+    sendState: Value('pending'),
+  });
+}
+
+/** A timeline watcher of one chat: its deliveries, and a wait for the next one. */
+function watchChat(db: AppDatabaseRoot, conversation: string) {
+  const seen: number[][] = [];
+  let next: (() => void) | null = null;
+  const first = new Promise<void>((resolve) => (next = resolve));
+  const stop = db
+    .watchDecoded(timelineQuery(db.db, OWNER, conversation, 30), (rows) =>
+      timelineRecords(rows, 30),
+    )
+    .subscribe((rows) => {
+      seen.push(rows.map((r) => r.id));
+      next?.();
+      next = null;
+    });
+  cleanups.push(stop);
+  const delivered = () => new Promise<void>((resolve) => (next = resolve));
+  return { seen, first, delivered };
+}
+
+const runsOf = (sent: Sent, conversation: string) =>
+  sent.statements.filter((s) => s.params.includes(conversation)).length;
+
+/** Lets any re-run still due go out: the next read waits behind it on the engine's stream. */
+async function settled(db: AppDatabaseRoot): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await db.db.selectFrom('local_users').selectAll().execute();
+}
+
+describe('watchers look again only where a write can change their rows', () => {
+  it('a message to one chat re-runs that chat’s watcher alone, among 101', async () => {
+    const { db, sent } = engines(1)[0]!;
+    const watchers = Array.from({ length: 101 }, (_, i) => watchChat(db, chat(i)));
+    await Promise.all(watchers.map((w) => w.first));
+    // The first results of a screen's watchers go together.
+    expect(sent.batches).toBeLessThanOrEqual(2);
+    sent.statements.length = 0;
+    sent.batches = 0;
+
+    const delivered = watchers[7]!.delivered();
+    const id = await queueOwnMessage(db.db, { message: message(chat(7)), now: new Date(clock) });
+    await delivered;
+    await settled(db);
+
+    expect(watchers[7]!.seen.at(-1)).toContain(id);
+    expect(runsOf(sent, chat(7))).toBe(1);
+    expect(sent.statements).toHaveLength(1);
+    for (const [i, w] of watchers.entries()) if (i !== 7) expect(w.seen).toHaveLength(1);
+  });
+
+  it('re-runs every watcher a write reaches, all in one round trip', async () => {
+    const { db, sent } = engines(1)[0]!;
+    const a = watchChat(db, chat(1));
+    const b = watchChat(db, chat(2));
+    const c = watchChat(db, chat(3));
+    await Promise.all([a, b, c].map((w) => w.first));
+    sent.statements.length = 0;
+    sent.batches = 0;
+
+    const both = Promise.all([a.delivered(), b.delivered()]);
+    await db.transaction(async (tx: AppDatabaseRoot['db']) => {
+      await queueOwnMessage(tx, { message: message(chat(1)), now: new Date(clock) });
+      await queueOwnMessage(tx, { message: message(chat(2)), now: new Date(clock) });
+    });
+    await both;
+    await settled(db);
+
+    expect(sent.batches).toBe(1);
+    expect([runsOf(sent, chat(1)), runsOf(sent, chat(2)), runsOf(sent, chat(3))]).toEqual([
+      1, 1, 0,
+    ]);
+  });
+
+  it('follows a message that moves to another chat, and writes by another engine', async () => {
+    const [writer, reader] = engines(2) as [Engine, Engine];
+    const from = watchChat(reader.db, chat(1));
+    const to = watchChat(reader.db, chat(2));
+    const other = watchChat(reader.db, chat(3));
+    await Promise.all([from, to, other].map((w) => w.first));
+    // Waited for from before the write: the other engine's notice can beat the write's answer.
+    const queued = from.delivered();
+    const id = await queueOwnMessage(writer.db.db, {
+      message: message(chat(1)),
+      now: new Date(clock),
+    });
+    await queued;
+    reader.sent.statements.length = 0;
+
+    const moved = Promise.all([from.delivered(), to.delivered()]);
+    await writer.db.db
+      .updateTable('local_messages')
+      .set({ conversation_uuid: chat(2) })
+      .where('owner_user_uuid', '=', OWNER)
+      .where('conversation_uuid', '=', chat(1))
+      .execute();
+    await moved;
+    await settled(reader.db);
+
+    expect(from.seen.at(-1)).not.toContain(id);
+    expect(to.seen.at(-1)).toContain(id);
+    expect(runsOf(reader.sent, chat(3))).toBe(0);
+  });
+
+  it('shows nothing of a commit that fails: the run sent behind it waits for the undo', async () => {
+    const { db } = engines(1)[0]!;
+    await sql`CREATE TABLE parents (id INTEGER PRIMARY KEY)`.execute(db.db);
+    await sql`CREATE TABLE children (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)`.execute(
+      db.db,
+    );
+    const seen: number[][] = [];
+    let next: (() => void) | null = null;
+    const delivered = () => new Promise<void>((resolve) => (next = resolve));
+    const first = delivered();
+    cleanups.push(
+      db
+        .watch(
+          {
+            compile: () => sql<{ id: number }>`SELECT id FROM children ORDER BY id`.compile(db.db),
+          },
+          { tables: ['children'] },
+        )
+        .subscribe((rows) => {
+          seen.push(rows.map((r) => r.id));
+          next?.();
+        }),
+    );
+    await first;
+    // The missing parent fails the commit, with the transaction still open in the engine.
+    await expect(
+      db.transaction(async (tx: AppDatabaseRoot['db']) => {
+        await sql`INSERT INTO children (id, parent) VALUES (1, 99)`.execute(tx);
+      }),
+    ).rejects.toThrow();
+    await settled(db);
+    expect(seen).toEqual([[]]);
+
+    const kept = delivered();
+    await db.transaction(async (tx: AppDatabaseRoot['db']) => {
+      await sql`INSERT INTO parents (id) VALUES (99)`.execute(tx);
+      await sql`INSERT INTO children (id, parent) VALUES (2, 99)`.execute(tx);
+    });
+    await kept;
+    expect(seen).toEqual([[], [2]]);
+  });
+
+  it('re-runs every watcher of the table when a write does not say where it goes', async () => {
+    const { db, sent } = engines(1)[0]!;
+    const a = watchChat(db, chat(1));
+    const b = watchChat(db, chat(2));
+    await Promise.all([a.first, b.first]);
+    const sentOne = a.delivered();
+    await queueOwnMessage(db.db, { message: message(chat(1)), now: new Date(clock) });
+    await sentOne;
+    await settled(db);
+    sent.statements.length = 0;
+
+    // The other chat's rows do not change, so only the count of its runs can show it looked.
+    const changed = a.delivered();
+    await sql`UPDATE local_messages SET body = 'changed'`.execute(db.db);
+    await changed;
+    await settled(db);
+    expect([runsOf(sent, chat(1)), runsOf(sent, chat(2))]).toEqual([1, 1]);
+    expect(b.seen).toHaveLength(1);
+  });
+});

@@ -1,0 +1,50 @@
+import { randomInt } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openServedApp, smsCode, type ServedApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+
+async function tapDigits(page: Page, digits: string) {
+  for (const d of digits) await page.locator(`${key('sign-in-pad')} ${key(`pad-${d}`)}`).click();
+}
+
+async function waitForMode(page: Page, mode: string) {
+  await page.locator(`${key('chat-sign-in')}[data-mode="${mode}"]`).waitFor({ timeout: 20_000 });
+}
+
+/** Number, code and name at "/", up to the photo question. */
+async function registerUpToPhoto(app: ServedApp, phone: string) {
+  const { page } = app;
+  await page.goto(app.appUrl);
+  await waitForMode(page, 'number');
+  await tapDigits(page, phone.slice(2));
+  await page.locator(key('sign-in-send')).click();
+  await waitForMode(page, 'smsCode');
+  await tapDigits(page, await smsCode(app.server, phone));
+  await waitForMode(page, 'name');
+  await page.locator(key('sign-in-name')).fill('Ann Lee');
+  await page.locator(key('sign-in-name')).press('Enter');
+  await page.locator(key('chip-later')).waitFor({ timeout: 20_000 });
+}
+
+describe('signing up by talking to the assistant at "/"', () => {
+  let app: ServedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+  const newPhone = () => `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
+
+  it('takes a new number, its SMS code and a name, then opens the home shell', async () => {
+    app = await openServedApp();
+    const phone = newPhone();
+    await registerUpToPhoto(app, phone);
+    await app.page.locator(key('chip-later')).click();
+    await app.page.locator(key('restore-placeholder')).waitFor({ timeout: 20_000 });
+    await app.page.getByRole('button', { name: 'Continue' }).click();
+    await app.page.locator(key('home-navigation-bar')).waitFor({ timeout: 20_000 });
+    expect(new URL(app.page.url()).pathname).toBe('/chats');
+    expect(app.state.userByPhone(phone)?.displayName).toBe('Ann Lee');
+  });
+});

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BackupAccountMismatch,
+  BackupFromNewerApp,
+  BackupPayload,
+  BackupRestore,
+  BackupSnapshot,
+  BackupUnsupportedPayload,
+  jsonKeyFor,
+} from '../../../src/features/backup/data';
+import { openTestDatabase, perTestDatabase } from '../../support/db_kysely.node';
+import {
+  CHAT,
+  OTHER,
+  OWNER,
+  T0,
+  seedConversation,
+  seedMessage,
+} from '../../support/messaging_fixtures';
+
+const t = perTestDatabase();
+
+function attach(messageId: number, mediaUuid: string, position: number, owner = OWNER): void {
+  t.raw
+    .prepare(
+      `INSERT INTO local_message_attachments (owner_user_uuid, local_message_id, position, media_uuid, kind, gallery_ref, created_at, updated_at) VALUES (?, ?, ?, ?, 'image', 'gallery-1', 5, 5)`,
+    )
+    .run(owner, messageId, position, mediaUuid);
+}
+
+async function seedHistory(): Promise<void> {
+  await seedConversation(t.db);
+  await seedConversation(t.db, CHAT, { owner: OTHER });
+  const photo = await seedMessage(t.db, {
+    serverUuid: 's-photo',
+    clientId: 'c-photo',
+    body: 'look',
+  });
+  attach(photo, 'media-b', 1);
+  attach(photo, 'media-a', 0);
+  await seedMessage(t.db, { serverUuid: 's-text', body: 'hello' });
+  await seedMessage(t.db, { serverUuid: null, clientId: 'c-unsent', body: 'not yet' });
+  const gone = await seedMessage(t.db, { serverUuid: 's-gone', body: 'secret' });
+  attach(gone, 'media-gone', 0);
+  t.raw
+    .prepare('UPDATE local_messages SET view_once = 1, pending_delete = 1 WHERE id = ?')
+    .run(gone);
+  await seedMessage(t.db, { owner: OTHER, serverUuid: 's-other', body: 'not mine' });
+}
+
+describe('the backup payload of one account', () => {
+  it('carries sent messages with their attachments in order, no content for a view-once one', async () => {
+    await seedHistory();
+    const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);
+    const messages = payload.rowsOf('messages');
+    expect(messages.map((m) => [m.serverMessageUuid, m.body])).toEqual([
+      ['s-photo', 'look'],
+      ['s-text', 'hello'],
+      ['s-gone', null],
+    ]);
+    const [photo, , gone] = messages;
+    expect(photo).not.toHaveProperty('id');
+    expect((photo!.attachments as { mediaUuid: string }[]).map((a) => a.mediaUuid)).toEqual([
+      'media-a',
+      'media-b',
+    ]);
+    expect((photo!.attachments as object[]).filter((a) => 'galleryRef' in a)).toEqual([]);
+    expect(gone).toMatchObject({ attachments: [], pendingDelete: false, viewOnce: true });
+    expect(payload.manifest).toMatchObject({ payloadVersion: 1, databaseSchemaVersion: 66 });
+    expect(payload.manifest.counts).toMatchObject({ messages: 3, conversations: 1, users: 0 });
+    expect(Object.keys(payload.manifest.counts)).toHaveLength(18);
+  });
+
+  it('reads a table of 251 rows in two pages and round-trips through its bytes', async () => {
+    for (let i = 0; i < 251; i++) await seedMessage(t.db, { serverUuid: `s-${i}` });
+    const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);
+    expect(payload.rowsOf('messages')).toHaveLength(251);
+    const again = BackupPayload.decode(payload.encode());
+    expect(again.rowsOf('messages')).toEqual(payload.rowsOf('messages'));
+    expect(again.manifest.createdAt.getTime()).toBe(T0.getTime());
+  });
+
+  it('merges into a phone that holds some of it: its rows win, nothing doubles, other accounts stay out', async () => {
+    await seedHistory();
+    const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);
+    const tampered = BackupPayload.decode(
+      new TextEncoder().encode(
+        new TextDecoder()
+          .decode(payload.encode())
+          .replace(
+            '"conversations":[',
+            `"conversations":[{"ownerUserUuid":"${OTHER}","conversationUuid":"planted","updatedAt":0},`,
+          ),
+      ),
+    );
+    const phone = openTestDatabase();
+    try {
+      await seedMessage(phone.db, { serverUuid: 's-text', body: 'hello, as edited here' });
+      const result = await new BackupRestore(phone.db).restore(tampered, OWNER);
+      await new BackupRestore(phone.db).restore(tampered, OWNER);
+      expect(result).toEqual({ messages: 3 });
+      expect(
+        phone.raw
+          .prepare('SELECT server_message_uuid AS s, body FROM local_messages ORDER BY s')
+          .all(),
+      ).toEqual([
+        { s: 's-gone', body: null },
+        { s: 's-photo', body: 'look' },
+        { s: 's-text', body: 'hello, as edited here' },
+      ]);
+      expect(
+        phone.raw
+          .prepare(
+            'SELECT a.media_uuid AS m FROM local_message_attachments a JOIN local_messages m ON m.id = a.local_message_id ORDER BY a.position',
+          )
+          .all(),
+      ).toEqual([{ m: 'media-a' }, { m: 'media-b' }]);
+      expect(
+        phone.raw.prepare('SELECT owner_user_uuid AS o FROM local_conversations').all(),
+      ).toEqual([{ o: OWNER }]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it.each([
+    ['another payload version', { payload_version: 2 }, new BackupUnsupportedPayload(2)],
+    ['a newer schema', { database_schema_version: 67 }, new BackupFromNewerApp(67)],
+    ['another owner', { owner_user_uuid: OTHER }, new BackupAccountMismatch()],
+  ])('refuses %s before writing anything', async (_, change, failure) => {
+    await seedMessage(t.db, { serverUuid: 's-1' });
+    const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);
+    const json = JSON.parse(new TextDecoder().decode(payload.encode())) as { manifest: object };
+    json.manifest = { ...json.manifest, ...change };
+    const phone = openTestDatabase();
+    try {
+      await expect(
+        new BackupRestore(phone.db).restore(
+          BackupPayload.decode(new TextEncoder().encode(JSON.stringify(json))),
+          OWNER,
+        ),
+      ).rejects.toThrow(failure.message);
+      expect(phone.raw.prepare('SELECT count(*) AS n FROM local_messages').get()).toEqual({ n: 0 });
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it.each([
+    ['owner_user_uuid', 'ownerUserUuid'],
+    ['deleted_for_everyone_at', 'deletedForEveryoneAt'],
+    ['id', 'id'],
+  ])('names the column %s %s in row JSON', (column, key) => {
+    expect(jsonKeyFor(column)).toBe(key);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['tables that are not an object', '{"manifest":{},"tables":[]}'],
+    [
+      'a row that is not an object',
+      '{"manifest":{"payload_version":1,"database_schema_version":66,"owner_user_uuid":"x","created_at":"2024-01-01T00:00:00Z","counts":{}},"tables":{"messages":[1]}}',
+    ],
+  ])('fails to decode %s', (_, text) => {
+    expect(() => BackupPayload.decode(new TextEncoder().encode(text))).toThrow();
+  });
+});

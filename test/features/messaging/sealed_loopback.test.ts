@@ -1,0 +1,201 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LogHub, MemorySink } from '../../../src/core/logging/logger';
+import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
+import { SealedMessaging } from '../../../src/features/messaging/application/sealed_messaging';
+import { DeferredSealingHolder } from '../../../src/features/messaging/data/deferred_sealing';
+import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
+import { SealedKeysApi } from '../../../src/features/messaging/data/sealed_keys_api';
+import type { RemoteMessage } from '../../../src/features/messaging/domain/remote_message_model';
+import { OlmKeyPublisher } from '../../../src/features/security/application/olm/olm_key_publisher';
+import { OlmMachine } from '../../../src/features/security/application/olm/olm_machine';
+import { OlmStore } from '../../../src/features/security/data/olm_store';
+import { loadOlmNative } from '../../../src/features/security/data/olm/olm_library.node';
+import { AccountKeys } from '../../../src/features/security/domain/account_keys';
+import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import {
+  olmIdentityText,
+  olmOneTimeKeyText,
+} from '../../../src/features/security/domain/olm/olm_key_texts';
+import type { OlmNative } from '../../../src/features/security/domain/olm/olm_model';
+import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { setUpHarness, type TestUser } from '../../support/harness';
+import { repositoryOver } from '../../support/messaging_fixtures';
+import { newPickleKeyHex } from '../security/olm_test_kit';
+
+let native: OlmNative;
+beforeAll(async () => {
+  const loaded = await loadOlmNative();
+  if (loaded === null) throw new Error('the Olm library did not load');
+  native = loaded;
+});
+
+const databases: TestDatabase[] = [];
+afterEach(async () => {
+  await Promise.all(databases.splice(0).map((d) => d.close()));
+});
+
+describe('sealed messaging with real Olm over the local server', () => {
+  const h = setUpHarness();
+
+  /** A signed-in phone with published device and Olm keys, its sealing and its client. */
+  async function phone() {
+    const user = await h.createUser();
+    const engine = await h.engine({ user });
+    const secretKey = ed25519.utils.randomSecretKey();
+    const pair = { publicKey: ed25519.getPublicKey(secretKey), secretKey };
+    await h.testRoute(`/__test/devices/${user.deviceUuid}/identity`, {
+      identity_key: hexEncode(pair.publicKey),
+    });
+    const database = openTestDatabase();
+    databases.push(database);
+    const pickleKey = newPickleKeyHex();
+    const machine = new OlmMachine({
+      native,
+      store: new OlmStore(database.db),
+      pickleKey: async () => pickleKey,
+    });
+    const keysApi = new SealedKeysApi(engine.client);
+    const hub = new LogHub();
+    const sink = new MemorySink();
+    hub.attach(sink);
+    const publisher = new OlmKeyPublisher({
+      machine,
+      server: keysApi,
+      deviceId: async () => user.deviceUuid,
+      identityKeyPair: async () => pair,
+      log: hub.logger('zorvitalk.security'),
+    });
+    await publisher.ensurePublished();
+    const claims: string[][] = [];
+    const sealing = new SealedMessaging({
+      machine,
+      keysApi: {
+        devices: (id) => keysApi.devices(id),
+        claim: (id, devices) => {
+          claims.push([...devices]);
+          return keysApi.claim(id, devices);
+        },
+      },
+      currentDeviceId: async () => user.deviceUuid,
+      currentUserId: async () => user.uuid,
+      ownIdentityKey: async () => hexEncode(pair.publicKey),
+      isCompanion: async () => false,
+      resolveTrust: (devices, deviceId, ownKey, companion, userId) =>
+        AccountKeys.resolve(devices, deviceId, ownKey, companion, userId),
+      recordAccountKeys: async () => undefined,
+      ensureKeysPublished: () => publisher.ensurePublished(),
+      identityText: olmIdentityText,
+      oneTimeKeyText: olmOneTimeKeyText,
+      log: hub.logger('zorvitalk.security'),
+    });
+    return { user, engine, api: new MessagingApi(engine.client), sealing, claims, database };
+  }
+
+  async function sealedChat(...users: TestUser[]): Promise<string> {
+    const made = (await h.testRoute('/__test/conversations', {
+      member_uuids: users.map((u) => u.uuid),
+      sealable: true,
+    })) as { data: { conversation_id: string } };
+    return made.data.conversation_id;
+  }
+
+  /** What B's phone makes of its sync page: each message opened through prepare and resolve. */
+  async function opened(b: Awaited<ReturnType<typeof phone>>): Promise<RemoteMessage[]> {
+    const page = await b.api.sync('');
+    await b.sealing.prepare(page.messages, async () => false);
+    return page.messages.map((m) => b.sealing.resolve(m));
+  }
+
+  it('A seals for B’s device, the server keeps only envelopes, and B opens the text', async () => {
+    const a = await phone();
+    const b = await phone();
+    const chat = await sealedChat(a.user, b.user);
+    const first = await a.sealing.seal('cm-1', chat, a.user.uuid, 'meet at noon');
+    expect(first?.map((e) => [e.deviceId, e.type])).toEqual([[b.user.deviceUuid, 0]]);
+    const stored = await a.api.sendSealed(chat, { clientMessageId: 'cm-1', envelopes: first! });
+    expect([stored.sealed, stored.body]).toEqual([true, null]);
+    const second = await a.sealing.seal('cm-2', chat, a.user.uuid, 'or at one');
+    await a.api.sendSealed(chat, { clientMessageId: 'cm-2', envelopes: second! });
+    // The session of the first message carries the second: one claim in all.
+    expect(a.claims).toEqual([[b.user.deviceUuid]]);
+    const texts = (await opened(b)).map((m) => [m.sealedOutcome, m.body]);
+    expect(texts).toEqual([
+      ['sealed', 'meet at noon'],
+      ['sealed', 'or at one'],
+    ]);
+  });
+
+  type SealedFor = (chat: string, a: TestUser, other: string) => readonly [string, string, string];
+  it.each<[string, SealedFor]>([
+    ['another client id', (chat, a) => ['cm-sealed', chat, a.uuid]],
+    ['another chat', (_chat, a, other) => ['cm-carried', other, a.uuid]],
+    ['another sender', (chat) => ['cm-carried', chat, 'someone-else']],
+  ])('makes an envelope sealed for %s unreadable', async (_label, sealedFor) => {
+    const a = await phone();
+    const b = await phone();
+    const chat = await sealedChat(a.user, b.user);
+    const other = await sealedChat(a.user, b.user);
+    const [clientId, conversation, sender] = sealedFor(chat, a.user, other);
+    const envelopes = await a.sealing.seal(clientId, conversation, sender, 'replayed');
+    await a.api.sendSealed(chat, { clientMessageId: 'cm-carried', envelopes: envelopes! });
+    const [message] = await opened(b);
+    expect([message?.sealedOutcome, message?.body]).toEqual(['unreadable', null]);
+  });
+
+  it('the outbox worker of A sends a queued text sealed, and B opens it', async () => {
+    const a = await phone();
+    const b = await phone();
+    const chat = await sealedChat(a.user, b.user);
+    const repo = repositoryOver(
+      () => a.database.db,
+      () => new Date(),
+    );
+    const worker = new MessageOutboxWorker({
+      api: a.api,
+      repository: repo,
+      sealing: new DeferredSealingHolder(() => a.sealing),
+      sealingEnabled: () => true,
+      currentOwner: () => a.user.uuid,
+      reportFailure: () => undefined,
+    });
+    const id = await repo.ownMessages.queueSend({
+      owner: a.user.uuid,
+      conversationUuid: chat,
+      clientMessageId: 'cm-outbox',
+      body: 'sealed by the outbox',
+    });
+    await worker.flush(a.user.uuid);
+    const row = await repo.outbox.message(a.user.uuid, id);
+    expect([row?.sendState, row?.serverMessageUuid !== null]).toEqual(['sent', true]);
+    const [message] = await opened(b);
+    expect([message?.sealedOutcome, message?.body]).toEqual(['sealed', 'sealed by the outbox']);
+  });
+
+  it('the worker of a phone without Olm sends plain, and nothing fails', async () => {
+    const a = await phone();
+    const b = await phone();
+    const chat = await sealedChat(a.user, b.user);
+    const repo = repositoryOver(
+      () => a.database.db,
+      () => new Date(),
+    );
+    const worker = new MessageOutboxWorker({
+      api: a.api,
+      repository: repo,
+      sealing: new DeferredSealingHolder(() => null),
+      sealingEnabled: () => true,
+      currentOwner: () => a.user.uuid,
+      reportFailure: () => undefined,
+    });
+    await repo.ownMessages.queueSend({
+      owner: a.user.uuid,
+      conversationUuid: chat,
+      clientMessageId: 'cm-plain',
+      body: 'in the clear',
+    });
+    await worker.flush(a.user.uuid);
+    const [message] = (await b.api.sync('')).messages;
+    expect([message?.sealed, message?.body]).toEqual([false, 'in the clear']);
+  });
+});
