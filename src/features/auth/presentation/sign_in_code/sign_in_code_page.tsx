@@ -14,11 +14,10 @@ import {
   SignInPage,
 } from '../../../../shared/widgets/sign_in_parts';
 import { plainCodeOf } from '../../domain/sign_in_code_offer_model';
+import { useCopiedMark } from './copied_mark';
 import styles from './sign_in_code.module.css';
 
 const TICK_MS = 1000;
-/** How long "Copied" shows after the latest copy. */
-export const COPIED_MARK_MS = 1600;
 /** From this many whole seconds left the countdown turns to the danger colour. */
 const NEARLY_GONE_SECONDS = 30;
 
@@ -63,41 +62,6 @@ function useCountdown(code: string, ttlMs: number, onExpired: () => void): numbe
   return remainingMs;
 }
 
-/** The "Copied" mark: on after each copy ends, off 1.6 s after the latest one. */
-function useCopiedMark(code: string, ttlMs: number, copy: (plain: string) => Promise<void>) {
-  const [copied, setCopied] = useState(false);
-  const clearMark = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (clearMark.current !== null) clearTimeout(clearMark.current);
-    };
-  }, []);
-  useEffect(() => {
-    setCopied(false);
-    if (clearMark.current !== null) clearTimeout(clearMark.current);
-    clearMark.current = null;
-  }, [code, ttlMs]);
-  const onCopy = () => {
-    copy(plainCodeOf(code)).then(
-      () => {
-        if (!alive.current) return;
-        if (clearMark.current !== null) clearTimeout(clearMark.current);
-        setCopied(true);
-        clearMark.current = setTimeout(() => {
-          clearMark.current = null;
-          if (alive.current) setCopied(false);
-        }, COPIED_MARK_MS);
-      },
-      // The clipboard refused: nothing was copied, so nothing says so.
-      () => undefined,
-    );
-  };
-  return { copied, onCopy };
-}
-
 /** The code another phone asks for, with its countdown, a copy row and the refusal. */
 export function SignInCodePage({
   code,
@@ -109,7 +73,8 @@ export function SignInCodePage({
   onCopy: copy,
 }: SignInCodePageProps) {
   const remainingMs = useCountdown(code, ttlMs, onExpired);
-  const { copied, onCopy } = useCopiedMark(code, ttlMs, copy);
+  const { copied, markWhenCopied } = useCopiedMark(`${code}:${ttlMs}`);
+  const onCopy = () => markWhenCopied(copy(plainCodeOf(code)));
   const expired = remainingMs <= 0;
   const warn = expired || Math.floor(remainingMs / 1000) <= NEARLY_GONE_SECONDS;
   const value = ttlMs <= 0 ? 0 : Math.min(1, Math.max(0, remainingMs / ttlMs));

@@ -30,7 +30,7 @@ import {
   type OfficialMessage,
   type SignInCode,
 } from '../../domain/sign_in_code_chat_model';
-import { COPIED_MARK_MS } from '../sign_in_code/sign_in_code_page';
+import { useCopiedMark } from '../sign_in_code/copied_mark';
 import styles from './sign_in_code_chat.module.css';
 
 /** The app's own picture, as its chat shows it. */
@@ -246,34 +246,8 @@ function CodeBubble({ code }: Readonly<{ code: SignInCode }>) {
 
 function CopyButton({ code }: Readonly<{ code: SignInCode }>) {
   const registry = useRegistry();
-  const [copied, setCopied] = useState(false);
-  const clearMark = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (clearMark.current !== null) clearTimeout(clearMark.current);
-    };
-  }, []);
-  const copy = () => {
-    registry
-      .read(sensitiveClipboardProvider)
-      .copy(plainOf(code))
-      .then(
-        () => {
-          if (!alive.current) return;
-          // Each copy gets the whole wait: an earlier copy's end must not cut it short.
-          if (clearMark.current !== null) clearTimeout(clearMark.current);
-          setCopied(true);
-          clearMark.current = setTimeout(() => {
-            clearMark.current = null;
-            if (alive.current) setCopied(false);
-          }, COPIED_MARK_MS);
-        },
-        () => undefined,
-      );
-  };
+  const { copied, markWhenCopied } = useCopiedMark(code.code);
+  const copy = () => markWhenCopied(registry.read(sensitiveClipboardProvider).copy(plainOf(code)));
   return (
     <button
       type="button"
