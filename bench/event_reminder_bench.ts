@@ -4,29 +4,14 @@
 // folded and planned, ledger compared); the raw side is the store's two selects, as compiled,
 // on raw better-sqlite3-multiple-ciphers with the same cipher and schema in the same run.
 // Run alone: npm run bench -- event_reminder (BENCH_REMINDER_EVENTS, BENCH_REMINDER_UPDATES).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
 import type { CompiledQuery } from 'kysely';
-import { AppDatabase } from '../src/core/database/app_database';
 import type { SqlValue } from '../src/core/database/raw_connection';
-import {
-  SCHEMA_INDEX_STATEMENTS,
-  SCHEMA_TABLES,
-  type AppSchema,
-} from '../src/core/database/schema_tables';
+import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import { Value } from '../src/core/database/table';
 import { localMessagesTable } from '../src/core/database/tables/message_table';
 import { localMessageUpdatesTable } from '../src/core/database/tables/message_update_table';
-import type { Statement } from '../src/core/database/worker_contract';
-import type { WorkerDriver } from '../src/core/database/worker_driver';
-import {
-  createNodeWorkerDriver,
-  shutdownNodeWorker,
-} from '../src/core/database/worker_driver.node.js';
 import { LogHub } from '../src/core/logging/logger';
-import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 import { EventReminderScheduler } from '../src/features/messaging/application/event_reminder_scheduler';
 import { EventReminderStore } from '../src/features/messaging/data/event_reminder_store';
 import { EventContent, EventRsvp } from '../src/features/messaging/domain/event_codec';
@@ -36,6 +21,15 @@ import {
   reminderChat,
 } from '../src/features/notifications/data/index';
 import { pairedRatio, pairedRuns } from './bench_kit';
+import {
+  benchDirectory,
+  createSchemaRaw,
+  openLayer,
+  openRawCipher,
+  rawStatement,
+  Recorder,
+  shutdownLayers,
+} from './bench_support';
 import { finish, report } from './ratio_kit';
 
 const EVENTS = Number(process.env.BENCH_REMINDER_EVENTS ?? 500);
@@ -47,46 +41,11 @@ const OWNER = 'owner-bench';
 const NOW = new Date(Date.UTC(2026, 0, 5, 8, 0));
 const ANSWERS = ['going', 'maybe', 'notGoing'] as const;
 
-type Traced = { on: boolean; log: Statement[] };
-
-/** Records the reads the engine sends, so the raw side runs exactly the same statements. */
-function tracing(driver: WorkerDriver, trace: Traced): WorkerDriver {
-  return {
-    request(name, params) {
-      if (trace.on && name === 'query') trace.log.push(params as Statement);
-      return driver.request(name, params);
-    },
-    onTablesChanged: (listener) => driver.onTablesChanged(listener),
-    onFault: (listener) => driver.onFault(listener),
-    close: () => driver.close(),
-  };
-}
-
-const key = DatabaseKeyFormat.generate();
-const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-reminder-bench-'));
-const raw = new Database(path.join(dir, 'raw.sqlite'));
-raw.exec(
-  `PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA hexkey = '${key}'; PRAGMA secure_delete = ON`,
-);
-raw.exec(
-  'PRAGMA temp_store = MEMORY; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON',
-);
-for (const table of SCHEMA_TABLES) raw.exec(table.createTableSql());
-for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
-
-const trace: Traced = { on: false, log: [] };
-const database = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
-  AppDatabase._open(key, {
-    encryptedPath: path.join(dir, 'layer.sqlite'),
-    temporaryDirectory: dir,
-    connect: (settings) => tracing(createNodeWorkerDriver(settings), trace),
-  }),
-  {
-    tables: SCHEMA_TABLES,
-    indexStatements: SCHEMA_INDEX_STATEMENTS,
-    ladder: { upgrade: () => Promise.resolve() },
-  },
-);
+const { dir, cleanup } = benchDirectory();
+const raw = openRawCipher(path.join(dir, 'raw.sqlite'));
+createSchemaRaw(raw, SCHEMA_VERSION);
+const trace = new Recorder();
+const database = openLayer(path.join(dir, 'layer.sqlite'), { record: trace });
 
 /** Runs one compiled insert on both sides, so they hold the same rows. */
 async function both(query: CompiledQuery): Promise<void> {
@@ -179,14 +138,17 @@ await scheduler.reconcile(OWNER);
 const scheduled = notifications.scheduleCount;
 
 // The store's two selects as the engine sent them.
-trace.log = [];
+trace.take();
 trace.on = true;
 const read = await store.events(OWNER);
 trace.on = false;
-const selects = trace.log.map((s) => ({
-  statement: raw.prepare(s.sql),
-  params: s.params as SqlValue[],
-}));
+const selects = trace
+  .take()
+  .flatMap((sent) =>
+    sent.name === 'execute'
+      ? [{ statement: rawStatement(raw, sent.statement.sql), params: sent.statement.params }]
+      : [],
+  );
 const updateCount = read.reduce((n, e) => n + e.updates.length, 0);
 
 const samples = await pairedRuns({
@@ -210,7 +172,7 @@ report([
   ),
 ]);
 await database.close();
-shutdownNodeWorker('zorvitalk_encrypted');
+shutdownLayers();
 raw.close();
-rmSync(dir, { recursive: true, force: true });
+cleanup();
 finish();

@@ -20,26 +20,6 @@ export const TYPED_MESSAGE_TYPES = wordSet([
 export const MESSAGE_TYPES = wordSet(['text', 'media', 'system', ...TYPED_MESSAGE_TYPES.words]);
 export type MessageType = (typeof MESSAGE_TYPES.words)[number];
 
-export const SYSTEM_TYPES = wordSet([
-  'group_created',
-  'member_added',
-  'member_joined',
-  'member_left',
-  'member_removed',
-  'admin_promoted',
-  'admin_demoted',
-  'owner_changed',
-  'group_renamed',
-  'group_closed',
-  'message_pinned',
-  'disappearing_timer_changed',
-  'advanced_privacy_changed',
-  'screenshot_taken',
-  'group_settings_changed',
-  'member_renamed',
-]);
-export type SystemType = (typeof SYSTEM_TYPES.words)[number];
-
 export const MESSAGE_SEND_STATES = wordSet(['pending', 'sending', 'sent', 'failed']);
 export type MessageSendState = (typeof MESSAGE_SEND_STATES.words)[number];
 
