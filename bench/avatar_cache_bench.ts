@@ -3,31 +3,25 @@
 // better-sqlite3-multiple-ciphers connection to an encrypted file of the same shape, with the
 // same file checks. Raw and app runs alternate, after warm-up.
 import fsp from 'node:fs/promises';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
-import { AppDatabase } from '../src/core/database/app_database';
+import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import { timeToSeconds } from '../src/core/database/table';
-import {
-  SCHEMA_INDEX_STATEMENTS,
-  SCHEMA_TABLES,
-  type AppSchema,
-} from '../src/core/database/schema_tables';
-import {
-  createNodeWorkerDriver,
-  shutdownNodeWorker,
-} from '../src/core/database/worker_driver.node.js';
 import { NodeFileSystem } from '../src/core/media/file_system.node.js';
 import { MediaFileStore } from '../src/core/media/media_file_store';
 import { ObjectStorageClient } from '../src/core/media/object_storage_client';
 import type { StorageTransport } from '../src/core/media/object_storage_transport';
-import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 import { AvatarCache } from '../src/features/avatars/data/avatar_cache';
 import { AvatarCacheRepository } from '../src/features/avatars/data/avatar_cache_repository';
 import { recordAvatar } from '../src/features/avatars/data/avatar_cache_store';
 import type { AvatarRef } from '../src/features/avatars/domain/avatar_ref_model';
 import { pairedRatio, pairedRuns } from './bench_kit';
+import {
+  benchDirectory,
+  createSchemaRaw,
+  openLayer,
+  openRawCipher,
+  shutdownLayers,
+} from './bench_support';
 import { finish, report } from './ratio_kit';
 
 const HITS = Number(process.env.BENCH_AVATAR_HITS ?? 500);
@@ -41,29 +35,13 @@ const OWNER = '2b7e1516-28ae-4d2a-abf7-158809cf4f3c';
 const uuidOf = (i: number) => `6bc1bee2-2e40-4f96-a93d-${i.toString(16).padStart(12, '0')}`;
 const refOf = (i: number): AvatarRef => ({ ownerKind: 'user', ownerUuid: uuidOf(i), version: 1 });
 
-const key = DatabaseKeyFormat.generate();
-const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-avatar-bench-'));
+const { dir, cleanup } = benchDirectory();
 const fs = new NodeFileSystem(path.join(dir, 'support'), path.join(dir, 'tmp'));
 const files = new MediaFileStore(fs);
 
-const raw = new Database(path.join(dir, 'raw.sqlite'));
-raw.exec(`PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA hexkey = '${key}'`);
-raw.exec('PRAGMA temp_store = MEMORY; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
-for (const table of SCHEMA_TABLES) raw.exec(table.createTableSql());
-for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
-
-const database = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
-  AppDatabase._open(key, {
-    encryptedPath: path.join(dir, 'app.sqlite'),
-    temporaryDirectory: dir,
-    connect: createNodeWorkerDriver,
-  }),
-  {
-    tables: SCHEMA_TABLES,
-    indexStatements: SCHEMA_INDEX_STATEMENTS,
-    ladder: { upgrade: () => Promise.resolve() },
-  },
-);
+const raw = openRawCipher(path.join(dir, 'raw.sqlite'));
+createSchemaRaw(raw, SCHEMA_VERSION);
+const database = openLayer(path.join(dir, 'app.sqlite'));
 
 // The same rows and files on both sides; other accounts' rows make the index realistic.
 const rawInsert = raw.prepare(
@@ -164,6 +142,6 @@ report([
 
 await database.close();
 raw.close();
-shutdownNodeWorker('zorvitalk_encrypted');
-rmSync(dir, { recursive: true, force: true });
+shutdownLayers();
+cleanup();
 finish();
