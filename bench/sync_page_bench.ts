@@ -4,27 +4,21 @@
 // message new (with attachments and reactions), then the same messages again as updates.
 // Rounds alternate layer and raw; the median ratio, its spread and the aim are printed.
 // Run alone: npm run bench -- sync_page (BENCH_SYNC_MESSAGES, BENCH_SYNC_ROUNDS change sizes).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
-import { AppDatabase } from '../src/core/database/app_database';
-import type { SqlValue } from '../src/core/database/raw_connection';
-import {
-  SCHEMA_INDEX_STATEMENTS,
-  SCHEMA_TABLES,
-  type AppSchema,
-} from '../src/core/database/schema_tables';
-import type { Statement } from '../src/core/database/worker_contract';
-import type { WorkerDriver } from '../src/core/database/worker_driver';
-import {
-  createNodeWorkerDriver,
-  shutdownNodeWorker,
-} from '../src/core/database/worker_driver.node.js';
+import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import { LogHub } from '../src/core/logging/logger';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
 import { SyncPage } from '../src/features/messaging/domain/messaging_page_model';
-import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
+import {
+  benchDirectory,
+  createSchemaRaw,
+  openLayer,
+  openRawCipher,
+  Recorder,
+  replayRaw,
+  shutdownLayers,
+  type SentWrite,
+} from './bench_support';
 import { finish, report, type Ratio } from './ratio_kit';
 
 const MESSAGES = Number(process.env.BENCH_SYNC_MESSAGES ?? 500);
@@ -39,33 +33,6 @@ const OWNER = 'owner-bench';
 const CHAT = 'chat-bench';
 const T0 = Date.UTC(2024, 2, 1, 12);
 const NOW = new Date(T0 + 3_600_000);
-
-/** One traced statement, or a batch the worker ran as one savepoint. */
-type Traced =
-  | Readonly<{ batch: false; statement: Statement }>
-  | Readonly<{ batch: true; statements: readonly Statement[] }>;
-
-/** Records every statement the engine sends, so the raw side can run exactly the same. */
-function tracing(driver: WorkerDriver, trace: { on: boolean; log: Traced[] }): WorkerDriver {
-  return {
-    request(name, params) {
-      if (trace.on) {
-        if (name === 'execute' || name === 'query')
-          trace.log.push({ batch: false, statement: params as Statement });
-        if (name === 'executeBatch') {
-          trace.log.push({
-            batch: true,
-            statements: (params as { statements: readonly Statement[] }).statements,
-          });
-        }
-      }
-      return driver.request(name, params);
-    },
-    onTablesChanged: (listener) => driver.onTablesChanged(listener),
-    onFault: (listener) => driver.onFault(listener),
-    close: () => driver.close(),
-  };
-}
 
 /** Wire JSON of the page: received media messages with two attachments and three reactions. */
 function pageJson(round: number, version: number): unknown {
@@ -113,75 +80,31 @@ function pageJson(round: number, version: number): unknown {
   };
 }
 
-const key = DatabaseKeyFormat.generate();
-const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-sync-bench-'));
-const raw = new Database(path.join(dir, 'raw.sqlite'));
-// The connection set-up the worker gives its own connection.
-raw.exec(
-  `PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA hexkey = '${key}'; PRAGMA secure_delete = ON`,
-);
-raw.exec(
-  'PRAGMA temp_store = MEMORY; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON',
-);
-for (const table of SCHEMA_TABLES) raw.exec(table.createTableSql());
-for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
-
-const trace = { on: false, log: [] as Traced[] };
-const database = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
-  AppDatabase._open(key, {
-    encryptedPath: path.join(dir, 'layer.sqlite'),
-    temporaryDirectory: dir,
-    connect: (settings) => tracing(createNodeWorkerDriver(settings), trace),
-  }),
-  {
-    tables: SCHEMA_TABLES,
-    indexStatements: SCHEMA_INDEX_STATEMENTS,
-    ladder: { upgrade: () => Promise.resolve() },
-  },
-);
+const { dir, cleanup } = benchDirectory();
+const raw = openRawCipher(path.join(dir, 'raw.sqlite'));
+createSchemaRaw(raw, SCHEMA_VERSION);
+const trace = new Recorder();
+const database = openLayer(path.join(dir, 'layer.sqlite'), { record: trace });
 const repository = new MessagingRepository({
   database,
   log: new LogHub().logger('bench'),
   now: () => NOW,
 });
 
-const prepared = new Map<string, Database.Statement>();
-const prepare = (sql: string): Database.Statement => {
-  let statement = prepared.get(sql);
-  if (statement === undefined) prepared.set(sql, (statement = raw.prepare(sql)));
-  return statement;
-};
-const runOne = (s: Statement): void => {
-  const statement = prepare(s.sql);
-  const params = s.params as SqlValue[];
-  if (statement.reader) statement.all(...params);
-  else statement.run(...params);
-};
-const replay = raw.transaction((log: readonly Traced[]) => {
-  for (const item of log) {
-    if (!item.batch) runOne(item.statement);
-    else {
-      raw.exec('SAVEPOINT zv_batch');
-      for (const s of item.statements) runOne(s);
-      raw.exec('RELEASE zv_batch');
-    }
-  }
-});
-
 /** The page through the app; returns its time and the statements it sent. */
-async function layerRun(page: SyncPage): Promise<{ ms: number; log: Traced[] }> {
-  trace.log = [];
+async function layerRun(page: SyncPage): Promise<{ ms: number; log: SentWrite[] }> {
+  trace.take();
   trace.on = true;
   const started = performance.now();
   await repository.sync.applySyncPage(page.cursor, OWNER, page);
   const ms = performance.now() - started;
   trace.on = false;
-  return { ms, log: trace.log };
+  return { ms, log: trace.take() };
 }
 
-function rawRun(log: readonly Traced[]): number {
+function rawRun(log: readonly SentWrite[]): number {
   const started = performance.now();
-  replay(log);
+  replayRaw(raw, log);
   return performance.now() - started;
 }
 
@@ -205,9 +128,13 @@ async function clear(): Promise<void> {
 const quantile = (sorted: readonly number[], q: number): number =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))]!;
 
-function ratioOf(subject: string, ratios: number[], log: readonly Traced[]): Ratio {
+function ratioOf(subject: string, ratios: number[], log: readonly SentWrite[]): Ratio {
   const sorted = [...ratios].sort((a, b) => a - b);
-  const statements = log.reduce((n, item) => n + (item.batch ? item.statements.length : 1), 0);
+  const statements = log.reduce(
+    (n, item) =>
+      n + (item.name === 'executeBatch' ? item.statements.length : item.name === 'execute' ? 1 : 0),
+    0,
+  );
   console.info(`  ${subject}: ${statements} statements in ${log.length} requests per page`);
   return {
     subject: 'applySyncPage',
@@ -225,7 +152,7 @@ const results: Ratio[] = [];
 // 1. Every message new: each round starts from empty messaging tables on both sides.
 {
   const ratios: number[] = [];
-  let last: Traced[] = [];
+  let last: SentWrite[] = [];
   for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
     await clear();
     const page = SyncPage.fromJson(pageJson(round, 1), clock);
@@ -243,9 +170,9 @@ const results: Ratio[] = [];
 {
   await clear();
   const first = await layerRun(SyncPage.fromJson(pageJson(0, 1), clock));
-  replay(first.log);
+  replayRaw(raw, first.log);
   const ratios: number[] = [];
-  let last: Traced[] = [];
+  let last: SentWrite[] = [];
   for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
     const page = SyncPage.fromJson(pageJson(0, round + 2), clock);
     const layer = await layerRun(page);
@@ -261,7 +188,7 @@ const results: Ratio[] = [];
 report(results);
 console.info(`  aim < ${AIM}x`);
 await database.close();
-shutdownNodeWorker('zorvitalk_encrypted');
+shutdownLayers();
 raw.close();
-rmSync(dir, { recursive: true, force: true });
+cleanup();
 finish();
