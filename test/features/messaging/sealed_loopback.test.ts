@@ -10,7 +10,6 @@ import type { RemoteMessage } from '../../../src/features/messaging/domain/remot
 import { OlmKeyPublisher } from '../../../src/features/security/application/olm/olm_key_publisher';
 import { OlmMachine } from '../../../src/features/security/application/olm/olm_machine';
 import { OlmStore } from '../../../src/features/security/data/olm_store';
-import { loadOlmNative } from '../../../src/features/security/data/olm/olm_library.node';
 import { AccountKeys } from '../../../src/features/security/domain/account_keys';
 import { hexEncode } from '../../../src/features/security/domain/hex_codec';
 import {
@@ -21,13 +20,11 @@ import type { OlmNative } from '../../../src/features/security/domain/olm/olm_mo
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
 import { setUpHarness, type TestUser } from '../../support/harness';
 import { repositoryOver } from '../../support/messaging_fixtures';
-import { newPickleKeyHex } from '../security/olm_test_kit';
+import { newPickleKeyHex, requireOlmNative } from '../security/olm_test_kit';
 
 let native: OlmNative;
 beforeAll(async () => {
-  const loaded = await loadOlmNative();
-  if (loaded === null) throw new Error('the Olm library did not load');
-  native = loaded;
+  native = await requireOlmNative();
 });
 
 const databases: TestDatabase[] = [];

@@ -4,6 +4,7 @@ import type {
   StoredPickle,
   StoredSession,
 } from '../../../src/features/security/data/olm_store';
+import { loadOlmNative } from '../../../src/features/security/data/olm/olm_library.node';
 import { hexEncode } from '../../../src/features/security/domain/hex_codec';
 import type {
   OlmAccount,
@@ -15,6 +16,13 @@ import type {
 
 export const textBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 export const bytesText = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
+
+/** The Olm library for Node; a test that needs it fails at once when it is missing. */
+export async function requireOlmNative(): Promise<OlmNative> {
+  const loaded = await loadOlmNative();
+  if (loaded === null) throw new Error('the Olm library did not load');
+  return loaded;
+}
 
 /** A 32-byte pickle key as 64 hex digits, made per run. */
 export function newPickleKeyHex(): string {

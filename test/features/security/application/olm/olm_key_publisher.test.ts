@@ -9,18 +9,15 @@ import {
   type DeviceIdentityKeyPair,
 } from '../../../../../src/features/security/application/olm/olm_key_publisher';
 import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
-import { loadOlmNative } from '../../../../../src/features/security/data/olm/olm_library.node';
 import { hexEncode } from '../../../../../src/features/security/domain/hex_codec';
 import type { OlmNative } from '../../../../../src/features/security/domain/olm/olm_model';
 import { openTestDatabase, type TestDatabase } from '../../../../support/db_kysely.node';
 import { setUpHarness, type TestUser } from '../../../../support/harness';
-import { newPickleKeyHex } from '../../olm_test_kit';
+import { newPickleKeyHex, requireOlmNative } from '../../olm_test_kit';
 
 let native: OlmNative;
 beforeAll(async () => {
-  const loaded = await loadOlmNative();
-  if (loaded === null) throw new Error('the Olm library did not load');
-  native = loaded;
+  native = await requireOlmNative();
 });
 
 const databases: TestDatabase[] = [];

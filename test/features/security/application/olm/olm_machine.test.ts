@@ -2,7 +2,6 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OlmStore } from '../../../../../src/features/security/data/olm_store';
 import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
-import { loadOlmNative } from '../../../../../src/features/security/data/olm/olm_library.node';
 import { hexDecode, hexEncode } from '../../../../../src/features/security/domain/hex_codec';
 import {
   OlmSessionNeeded,
@@ -20,13 +19,12 @@ import {
   GatedStore,
   newPickleKeyHex,
   textBytes,
+  requireOlmNative,
 } from '../../olm_test_kit';
 
 let native: OlmNative;
 beforeAll(async () => {
-  const loaded = await loadOlmNative();
-  if (loaded === null) throw new Error('the Olm library did not load');
-  native = loaded;
+  native = await requireOlmNative();
 });
 
 const opened: TestDatabase[] = [];

@@ -4,18 +4,21 @@ import { OlmStore } from '../../../../../src/features/security/data/olm_store';
 import { MemorySecureKeyValueStore } from '../../../../../src/core/storage/memory_secure_key_value_store';
 import { PlatformSecureCredentialStore } from '../../../../../src/core/storage/platform_secure_credential_store';
 import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
-import { loadOlmNative } from '../../../../../src/features/security/data/olm/olm_library.node';
 import { hexDecode, hexEncode } from '../../../../../src/features/security/domain/hex_codec';
 import type { OlmNative } from '../../../../../src/features/security/domain/olm/olm_model';
 import type { AppDatabaseRoot } from '../../../../../src/core/database/database_opener';
 import { useDatabaseWorld } from '../../../../database/harness';
-import { bytesText, CountingOlmNative, GatedStore, textBytes } from '../../olm_test_kit';
+import {
+  bytesText,
+  CountingOlmNative,
+  GatedStore,
+  textBytes,
+  requireOlmNative,
+} from '../../olm_test_kit';
 
 let native: OlmNative;
 beforeAll(async () => {
-  const loaded = await loadOlmNative();
-  if (loaded === null) throw new Error('the Olm library did not load');
-  native = loaded;
+  native = await requireOlmNative();
 });
 
 const OWN = 'own-device';

@@ -11,13 +11,11 @@ import {
   type OlmAccount,
   type OlmNative,
 } from '../../../../../src/features/security/domain/olm/olm_model';
-import { bytesText, textBytes } from '../../olm_test_kit';
+import { bytesText, textBytes, requireOlmNative } from '../../olm_test_kit';
 
 let native: OlmNative;
 beforeAll(async () => {
-  const loaded = await loadOlmNative();
-  if (loaded === null) throw new Error('the Olm library did not load');
-  native = loaded;
+  native = await requireOlmNative();
 });
 
 const pickleKey = () => crypto.getRandomValues(new Uint8Array(32));
