@@ -29,6 +29,13 @@ async function killMidTransaction(directory: string, key: string): Promise<numbe
   return txn;
 }
 
+async function logRemoved(path: string): Promise<void> {
+  for (let waited = 0; existsSync(path); waited += 50) {
+    if (waited > 30_000) throw new Error('the closed database kept its log');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 describe('a process killed in the middle of a transaction', () => {
   const world = useDatabaseWorld();
 
@@ -63,6 +70,9 @@ describe('a process killed in the middle of a transaction', () => {
       });
       await database.close();
       shutdownNodeWorker('zorvitalk_encrypted');
+      // The worker closes its connection after the shutdown is posted; the next writer must
+      // not start before that close has checkpointed and removed the log.
+      await logRemoved(`${w.encryptedPath}-wal`);
     }
     // Four writer processes start and die here, which is slow on a loaded machine.
   }, 120_000);
