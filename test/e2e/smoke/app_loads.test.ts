@@ -7,8 +7,9 @@ describe('the app in Chromium', () => {
   it('serves a page that renders the app root', async () => {
     const page = await session.browser.newPage();
     await page.goto(session.url);
-    await expect(page.locator('[data-key="app-root"]').textContent()).resolves.toContain(
-      'ZorviTalk',
-    );
+    // The root paints before the app has started; wait for its words rather than read once.
+    const root = page.locator('[data-key="app-root"]', { hasText: 'ZorviTalk' });
+    await root.waitFor();
+    expect(await root.count()).toBe(1);
   });
 });
