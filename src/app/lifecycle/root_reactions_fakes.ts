@@ -66,18 +66,19 @@ export function recordingWorld(
     auth?: AuthState;
     flags?: FeatureCapabilities;
     leavingExcused?: boolean;
+    contacts?: 'granted' | 'limited' | 'denied' | 'notDetermined';
   }> = {},
 ) {
   const log: string[] = [];
   const state = {
     auth: options.auth ?? SIGNED_OUT,
     flags: options.flags ?? FeatureCapabilities.EMPTY,
-    session: IDLE_CALL as CallSessionView,
+    session: IDLE_CALL,
     leavingExcused: options.leavingExcused ?? false,
     platformPermission: 'notDetermined' as PushAuthorization,
     published: [] as PushAuthorization[],
     purges: [] as readonly string[],
-    contactsPermission: 'granted' as 'granted' | 'limited' | 'denied' | 'notDetermined',
+    contactsPermission: options.contacts ?? 'granted',
     savedConfig: null as Readonly<Record<string, unknown>> | null,
     storedConfig: null as Readonly<Record<string, unknown>> | null,
     waveforms: {} as Readonly<Record<string, string>>,
@@ -98,7 +99,12 @@ export function recordingWorld(
     return Promise.resolve();
   };
   const core: RootCore = {
-    lifecycle,
+    lifecycle: {
+      subscribe: (listener) => {
+        log.push('lifecycle.subscribe');
+        return lifecycle.subscribe(listener);
+      },
+    },
     auth: () => state.auth,
     flags: () => state.flags,
     profileSync: () => note('profile.sync'),
@@ -115,6 +121,7 @@ export function recordingWorld(
         return false;
       },
       onLateReturn: (listener) => {
+        log.push('lateReturns.subscribe');
         lateListeners.add(listener);
         return () => lateListeners.delete(listener);
       },
