@@ -14,7 +14,9 @@ import type { PushAuthorization } from '../lifecycle/root_slots';
 import {
   pendingHistoryTransferProvider,
   pendingNotificationTapProvider,
+  pendingStatusNotificationProvider,
   pushAuthorizationProvider,
+  type NotificationTapPayload,
 } from '../registry/app_cells';
 import { authControllerProvider } from '../registry/auth_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
@@ -56,6 +58,8 @@ type Options = Readonly<{
   permission?: PushAuthorization;
   /** Files left before the app starts. */
   leftovers?: (store: MediaFileStore, fs: MemoryFileSystem) => Promise<void>;
+  /** A tap that launched the app, in its holder before the root view starts. */
+  launchTap?: NotificationTapPayload;
 }>;
 
 async function rootView(options: Options = {}) {
@@ -79,6 +83,8 @@ async function rootView(options: Options = {}) {
     ],
   });
   registry.router.go('/chats');
+  if (options.launchTap !== undefined)
+    registry.container.read(pendingNotificationTapProvider.controller).set(options.launchTap);
   const lifecycle = new ScriptedLifecycle();
   const permission = options.permission ?? 'granted';
   render(
@@ -152,6 +158,35 @@ describe('the root view', () => {
     );
     await w.settle();
     expect(w.router.location).toBe(`/chats/${CHAT}`);
+    expect(w.container.read(pendingNotificationTapProvider)).toBeNull();
+  });
+});
+
+describe('notification requests at the root', () => {
+  const TAP: NotificationTapPayload = {
+    conversationUuid: CHAT,
+    ownerUserUuid: OWNER,
+    messageUuid: null,
+  };
+
+  it('a tap that launched the app opens its chat once push has started, under strict mode too', async () => {
+    const w = await rootView({ launchTap: TAP });
+    expect(w.router.location).toBe(`/chats/${CHAT}`);
+    expect(w.container.read(pendingNotificationTapProvider)).toBeNull();
+  });
+
+  it('a status request opens its chat while the status feature is absent, and empties its holder', async () => {
+    const w = await rootView();
+    act(() => w.container.read(pendingStatusNotificationProvider.controller).set(TAP));
+    await w.settle();
+    expect(w.router.location).toBe(`/chats/${CHAT}`);
+    expect(w.container.read(pendingStatusNotificationProvider)).toBeNull();
+  });
+
+  it('a launch tap for another account opens nothing', async () => {
+    const other = '99999999-9999-4999-8999-999999999999';
+    const w = await rootView({ launchTap: { ...TAP, ownerUserUuid: other } });
+    expect(w.router.location).toBe('/chats');
     expect(w.container.read(pendingNotificationTapProvider)).toBeNull();
   });
 });
