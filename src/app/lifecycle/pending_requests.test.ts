@@ -467,10 +467,7 @@ describe('pending requests from notifications', () => {
     const statuses = holder<StatusNotificationRequest>(statusRequest({ messageUuid: null }));
     const reminders = holder(reminder('open'));
     expect(w.tapRouter.consume(taps)).toBe(true);
-    const first = [
-      w.statusOpener.consume(statuses),
-      w.consumers.consumeMessageReminder(reminders),
-    ];
+    const first = [w.statusOpener.consume(statuses), w.consumers.consumeMessageReminder(reminders)];
     expect([taps, statuses, reminders].map((h) => h.getSnapshot())).toEqual([null, null, null]);
     expect(w.tapRouter.consume(taps)).toBe(false);
     expect(await w.statusOpener.consume(statuses)).toBe(false);
