@@ -10,15 +10,22 @@ import type { SyncCoordinator } from '../../core/sync/sync_coordinator';
 import type { AuthController, AuthState } from '../../features/auth/application';
 import { ScriptedLifecycle } from '../lifecycle/app_lifecycle';
 import { signedIn, SIGNED_OUT } from '../lifecycle/root_reactions_fakes';
-import type { PushAuthorization } from '../lifecycle/root_slots';
+import {
+  IDLE_CALL,
+  type CallSessionView,
+  type PushAuthorization,
+  type RootSlots,
+} from '../lifecycle/root_slots';
 import {
   pendingHistoryTransferProvider,
   pendingNotificationTapProvider,
+  callPinnedProvider,
   pendingStatusNotificationProvider,
   pushAuthorizationProvider,
   type NotificationTapPayload,
 } from '../registry/app_cells';
 import { authControllerProvider } from '../registry/auth_providers';
+import { rootSlotsProvider } from '../registry/root_slots_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { routerRegistry, type RouterRegistry } from '../router/router_test_registry';
 import { RootViewReactions } from './root_view_reactions';
@@ -60,6 +67,7 @@ type Options = Readonly<{
   leftovers?: (store: MediaFileStore, fs: MemoryFileSystem) => Promise<void>;
   /** A tap that launched the app, in its holder before the root view starts. */
   launchTap?: NotificationTapPayload;
+  slots?: RootSlots;
 }>;
 
 async function rootView(options: Options = {}) {
@@ -78,6 +86,7 @@ async function rootView(options: Options = {}) {
     overrides: [
       authControllerProvider.controller.overrideWithValue(auth as unknown as AuthController),
       syncCoordinatorProvider.overrideWithValue(sync),
+      rootSlotsProvider.overrideWithValue(options.slots ?? {}),
       fileSystemProvider.overrideWithValue(fs),
       mediaFileStoreProvider.overrideWithValue(store),
     ],
@@ -188,6 +197,60 @@ describe('notification requests at the root', () => {
     const w = await rootView({ launchTap: { ...TAP, ownerUserUuid: other } });
     expect(w.router.location).toBe('/chats');
     expect(w.container.read(pendingNotificationTapProvider)).toBeNull();
+  });
+});
+
+describe('the root view in a call', () => {
+  const CALL = '5a4b3c2d-1e0f-4a9b-8c7d-6e5f4a3b2c1d';
+
+  /** A current call the test moves along, and the floating window's hooks. */
+  function callWorld() {
+    let session: CallSessionView = IDLE_CALL;
+    const listeners = new Set<() => void>();
+    const pip = { pinned: (_: boolean) => undefined as void, exits: 0 };
+    const noop = () => Promise.resolve();
+    const slots: RootSlots = {
+      calls: {
+        session: () => session,
+        subscribe: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        reconcile: noop,
+        reset: noop,
+        refreshGroupCalls: noop,
+        refreshCallingConfig: noop,
+        toggleMute: noop,
+        hangUp: noop,
+      },
+      pip: {
+        listen: (onPinned) => {
+          pip.pinned = onPinned;
+        },
+        setEligible: () => undefined,
+        setSquare: () => undefined,
+        setMuted: () => undefined,
+        exit: () => void pip.exits++,
+      },
+    };
+    const move = (next: CallSessionView) => {
+      session = next;
+      for (const listener of [...listeners]) listener();
+    };
+    return { slots, move, pip };
+  }
+
+  it('pushes the call page once for two sessions of one call, and leaves picture-in-picture when it ends', async () => {
+    const call = callWorld();
+    const w = await rootView({ slots: call.slots });
+    const location = `/calls/${CALL}`;
+    act(() => call.move({ ...IDLE_CALL, callUuid: CALL, phase: 'ringing' }));
+    act(() => call.move({ ...IDLE_CALL, callUuid: CALL, phase: 'connected', speakerOn: true }));
+    expect(w.showing(location)).toBe(1);
+    act(() => call.pip.pinned(true));
+    expect(w.container.read(callPinnedProvider)).toBe(true);
+    act(() => call.move({ ...IDLE_CALL, callUuid: CALL, phase: 'ended' }));
+    expect(call.pip.exits).toBe(1);
   });
 });
 
