@@ -77,7 +77,7 @@ export class RootReactions {
   #voiceText: Readonly<{ stop(): void }> | null = null;
   #accountSwitchPending = false;
   #disposed = false;
-  #stops: (() => void)[] = [];
+  readonly #stops: (() => void)[] = [];
   readonly #calls: CallReactions;
 
   constructor(core: RootCore, slots: RootSlots) {
