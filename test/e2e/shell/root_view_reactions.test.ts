@@ -17,8 +17,9 @@ describe('the root view in the browser', () => {
     await waitForTestHook(page);
     // A new sign-in is offered a restore first; there is nothing to restore.
     await page.locator('[data-key="restore-continue"]').click();
-    // Let the start pass finish before counting.
+    // Let the start pass finish before counting: a pass asked for while one runs is skipped.
     await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => window.zorvitalkTestHook?.profileSyncRunning() === false);
     const before = await profilePulls();
     await hideAndShow(page);
     await expect.poll(profilePulls, { timeout: 15_000 }).toBe(before + 1);
