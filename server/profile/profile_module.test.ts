@@ -11,8 +11,8 @@ afterEach(async () => {
 
 type Answer = Readonly<{ status: number; json: Record<string, unknown> }>;
 
-async function start() {
-  const state = new ServerState(Date.now);
+async function start(testRoutes = false) {
+  const state = new ServerState(Date.now, { testRoutes });
   server = await startLocalServer({}, [new ProfileModule(state, { avatarVersion: () => 4 })]);
   const base = server.url;
   const made: ServerUser[] = [];
@@ -38,7 +38,8 @@ async function start() {
     const text = await res.text();
     return { status: res.status, json: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
   };
-  return { user, call, advance };
+  const pulls = (userUuid: string) => fetch(`${base}/__test/users/${userUuid}/profile-pulls`);
+  return { user, call, advance, pulls, made };
 }
 
 const data = (a: Answer) => a.json.data as Record<string, unknown>;
@@ -130,5 +131,24 @@ describe('usernames', () => {
       username: null,
       key_set: false,
     });
+  });
+});
+
+describe('profile pulls for tests', () => {
+  it("counts each user's GETs of the profile, and is served only with the test routes", async () => {
+    const s = await start(true);
+    const [ann, bea] = [s.user(), s.user()];
+    await s.call(ann, 'GET', '/me/profile');
+    await s.call(ann, 'GET', '/me/profile');
+    await s.call(bea, 'PATCH', '/me/profile', { about: 'x' });
+    const count = async (uuid: string) =>
+      ((await (await s.pulls(uuid)).json()) as { data: { pulls: number } }).data.pulls;
+    expect([await count(s.made[0]?.uuid ?? ''), await count(s.made[1]?.uuid ?? '')]).toEqual([
+      2, 0,
+    ]);
+    await server?.close();
+    const plain = await start();
+    plain.user();
+    expect((await plain.pulls(plain.made[0]?.uuid ?? '')).status).toBe(404);
   });
 });

@@ -68,6 +68,8 @@ export class ProfileModule implements ServerModule {
   readonly #state: ServerState;
   readonly #avatarVersion: (userUuid: string) => number | null;
   readonly #records = new Map<string, ProfileRecord>();
+  /** GETs of "/me/profile" by user, for tests that count the app's pulls. */
+  readonly #pulls = new Map<string, number>();
 
   constructor(state: ServerState, options: ProfileModuleOptions) {
     this.#state = state;
@@ -76,8 +78,15 @@ export class ProfileModule implements ServerModule {
 
   register(router: HttpRouter): void {
     router.on('GET', '/api/v1/me/profile', (ctx) =>
-      this.#withUser(ctx, (u) => this.#profile(ctx, u)),
+      this.#withUser(ctx, (u) => {
+        this.#pulls.set(u.uuid, (this.#pulls.get(u.uuid) ?? 0) + 1);
+        this.#profile(ctx, u);
+      }),
     );
+    if (this.#state.testRoutes)
+      router.on('GET', '/__test/users/:uuid/profile-pulls', ({ res, params }) => {
+        sendJson(res, 200, { data: { pulls: this.#pulls.get(params.uuid ?? '') ?? 0 } });
+      });
     router.on('PATCH', '/api/v1/me/profile', (ctx) =>
       this.#withUser(ctx, (u) => this.#patch(ctx, u)),
     );

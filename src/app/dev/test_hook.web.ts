@@ -9,6 +9,7 @@ import { authControllerProvider } from '../registry/auth_providers';
 import { routerProvider } from '../router/router_providers';
 import { countryPickerOf } from '../router/screens/country_picker_page';
 import { historyTransferHintProvider } from '../registry/history_transfer_providers';
+import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { seedTestMessage, type TestMessage } from './test_history_seed';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 
@@ -37,6 +38,8 @@ export type ZorviTalkTestHook = {
   push(location: string): void;
   /** Puts a notification tap into its pending holder, as the notification callback would. */
   deliverNotificationTap(payload: NotificationTapPayload): void;
+  /** Whether a profile sync pass is running; a pass asked for meanwhile is skipped. */
+  profileSyncRunning(): boolean;
 };
 
 declare global {
@@ -93,5 +96,6 @@ export function installTestHook(container: () => Container | null): void {
     push: (location) => void running().read(routerProvider).push(location),
     deliverNotificationTap: (payload) =>
       running().read(pendingNotificationTapProvider.controller).set(payload),
+    profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
   };
 }

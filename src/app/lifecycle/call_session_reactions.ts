@@ -1,15 +1,9 @@
+import { assertNever } from '../../core/errors/assert_never';
 import { callLocation } from '../../core/navigation/locations';
 import { isUuid } from '../../features/devices/application';
+import { isLiveCall, type CallSessionView, type RootSlots } from './root_slots';
 
-/** What the root view reads of a call session to drive the call page and its windows. */
-export type CallSessionView = Readonly<{
-  callUuid: string | null;
-  phase: 'idle' | 'ringing' | 'answering' | 'connecting' | 'connected' | 'reconnecting' | 'ended';
-  speakerOn: boolean;
-  muted: boolean;
-  isGroup: boolean;
-  canPictureInPicture: boolean;
-}>;
+export type { CallSessionView } from './root_slots';
 
 /** One effect of a call-session change, in the order it is carried out. */
 export type CallSessionStep =
@@ -68,4 +62,95 @@ export function pipAction(word: string, callLive: boolean): 'toggleMute' | 'hang
   if (word === 'mute') return 'toggleMute';
   if (word === 'end') return 'hangUp';
   return null;
+}
+
+export type CallReactionDeps = Readonly<{
+  slots: Pick<RootSlots, 'calls' | 'callKit' | 'callWindow' | 'pip'>;
+  /** Pushes the call page unless exactly that location is showing. */
+  showCallPage(location: string): void;
+  pinned(): boolean;
+  setPinned(pinned: boolean): void;
+  mounted(): boolean;
+  report(what: string, error: unknown): void;
+}>;
+
+/**
+ * The root view's part in a call: the call page, the system call UI, the native call window
+ * and picture-in-picture follow each change of the current session.
+ */
+export class CallReactions {
+  readonly #deps: CallReactionDeps;
+  #previous: CallSessionView | null = null;
+
+  constructor(deps: CallReactionDeps) {
+    this.#deps = deps;
+  }
+
+  /** Follows the current session from now on; returns the stop. */
+  watch(): () => void {
+    const calls = this.#deps.slots.calls;
+    if (calls === undefined) return () => undefined;
+    this.#previous = calls.session();
+    return calls.subscribe(() => this.onSession(calls.session()));
+  }
+
+  onSession(next: CallSessionView): void {
+    const previous = this.#previous;
+    this.#previous = next;
+    if (previous === next) return;
+    for (const step of callSessionSteps(previous, next, this.#deps.pinned())) this.#apply(step);
+  }
+
+  /** The pinned state and the floating window's buttons, while the view is mounted. */
+  listenForPip(): void {
+    const { slots, mounted } = this.#deps;
+    slots.pip?.listen(
+      (pinned) => {
+        if (mounted()) this.#deps.setPinned(pinned);
+      },
+      (word) => {
+        const calls = slots.calls;
+        if (!mounted() || calls === undefined) return;
+        const action = pipAction(word, isLiveCall(calls.session()));
+        if (action === 'toggleMute') this.#detach('mute', calls.toggleMute());
+        if (action === 'hangUp') this.#detach('hang up', calls.hangUp());
+      },
+    );
+  }
+
+  #apply(step: CallSessionStep): void {
+    const { slots } = this.#deps;
+    switch (step.kind) {
+      case 'showCall':
+        this.#deps.showCallPage(step.location);
+        return;
+      case 'syncSession':
+        slots.callKit?.syncSession(step.callUuid);
+        return;
+      case 'callMode':
+        slots.callWindow?.setCallMode(step.live);
+        return;
+      case 'proximity':
+        slots.callWindow?.setProximity(step.onEarpiece);
+        return;
+      case 'pipSquare':
+        slots.pip?.setSquare(step.square);
+        return;
+      case 'pipEligible':
+        slots.pip?.setEligible(step.eligible);
+        return;
+      case 'pipMuted':
+        slots.pip?.setMuted(step.muted);
+        return;
+      case 'pipExit':
+        slots.pip?.exit();
+        return;
+      default:
+        assertNever(step, 'call session step');
+    }
+  }
+
+  #detach(what: string, work: Promise<void>): void {
+    work.catch((error: unknown) => this.#deps.report(what, error));
+  }
 }

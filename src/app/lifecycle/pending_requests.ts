@@ -16,6 +16,7 @@ import type {
 import { takePending } from '../registry/app_cells';
 import type { RootCallSession } from './root_slots';
 import { isLiveCall } from './root_slots';
+import type { StatusSlot } from './status_notification_opener';
 
 export const MAX_MOVED_STEPS = 8;
 export const SIGN_IN_CODE_LOCATION = '/sign-in-code';
@@ -110,6 +111,7 @@ export type PendingSlots = Readonly<{
   mayOpenChat?: (conversationUuid: string) => Promise<boolean>;
   /** One step along the chain of moved chats: the chat this one moved to, or null. */
   movedTo?: (conversationUuid: string) => Promise<string | null>;
+  status?: StatusSlot;
 }>;
 
 export type ConsumerDeps = Readonly<{

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from './app_lifecycle';
 import { REALTIME_SUSPEND_AFTER_MS, RootReactions } from './root_reactions';
 import { flagsOf, recordingWorld, settle, signedIn, SIGNED_OUT } from './root_reactions_fakes';
-import type { RootCallSession } from './root_slots';
+import { IDLE_CALL, type CallSessionView } from './root_slots';
 
 const A = 'a0000000-0000-4000-8000-00000000000a';
 const B = 'b0000000-0000-4000-8000-00000000000b';
@@ -13,41 +13,85 @@ function build(options: Parameters<typeof recordingWorld>[0] = {}) {
   return { ...world, reactions };
 }
 
-const RINGING: RootCallSession = { callUuid: 'c1', phase: 'ringing', canPictureInPicture: false };
-const CONNECTED: RootCallSession = {
+const RINGING: CallSessionView = { ...IDLE_CALL, callUuid: 'c1', phase: 'ringing' };
+const CONNECTED: CallSessionView = {
+  ...IDLE_CALL,
   callUuid: 'c1',
   phase: 'connected',
   canPictureInPicture: true,
 };
+const ENDED: CallSessionView = { ...CONNECTED, phase: 'ended', canPictureInPicture: false };
+
+/** Every step the resumed sequence starts at once, with all flags that matter off. */
+const RESUMED_STEPS = [
+  'external.returning',
+  'appLock.onReturned',
+  'linkQuality.resumed',
+  'realtime.resume',
+  'foreground true',
+  'pip.setEligible false',
+  'lowData.refresh',
+  // the signed-in start pass
+  'profile.sync',
+  `messaging.expireDueMessages ${A}`,
+  'messaging.sync',
+  `realtime.start ${A}`,
+  'presence.start',
+  'deviceKeys.publish',
+  'calls.reconcile',
+  `liveLocation.resume ${A} false`,
+  `eventReminders.watch ${A}`,
+  `callBacks.reconcile ${A}`,
+  `messageReminders.watch ${A}`,
+  'voiceText.start',
+  'voiceText.sweep',
+  // back in the resumed sequence
+  `calls.refreshGroupCalls ${A}`,
+  'calls.refreshCallingConfig',
+  'presence.onForeground',
+  'wordFilter.refresh',
+  'flags.refreshIfStale',
+];
 
 describe('RootReactions lifecycle', () => {
-  type Step = AppLifecycleState | Readonly<{ wait: number }> | Readonly<{ call: RootCallSession }>;
-  const cases: readonly Readonly<{ name: string; steps: readonly Step[]; suspends: number }>[] = [
+  type Step = AppLifecycleState | Readonly<{ wait: number }> | Readonly<{ call: CallSessionView }>;
+  const SUSPEND = /^realtime\.suspend$/;
+  const LOCKS = /^(appLock|lockedChats|linkQuality)\./;
+  const PUSH = /^(push\.|callKit\.)/;
+  const CONTACTS = /^contacts\./;
+  const PUSH_OFF = flagsOf({ 'notifications.push': false, 'contacts.enabled': false });
+  // The log is read as soon as the steps ran, unless `settle` lets started work finish first.
+  const cases: readonly Readonly<{
+    name: string;
+    world?: Parameters<typeof build>[0];
+    steps: readonly Step[];
+    pick: RegExp;
+    expected: readonly string[];
+    settle?: boolean;
+  }>[] = [
     {
-      name: 'paused 29 s then resumed never suspends',
+      name: 'paused 29 s then resumed never suspends realtime',
       steps: ['paused', { wait: 29_000 }, 'resumed', { wait: 60_000 }],
-      suspends: 0,
+      pick: SUSPEND,
+      expected: [],
     },
     {
-      name: '30 s paused suspends once',
+      name: '30 s paused with no call suspends it once',
       steps: ['paused', { wait: REALTIME_SUSPEND_AFTER_MS }, { wait: 60_000 }],
-      suspends: 1,
+      pick: SUSPEND,
+      expected: ['realtime.suspend'],
     },
     {
       name: 'a ringing call keeps realtime',
       steps: [{ call: RINGING }, 'paused', { wait: 30_000 }],
-      suspends: 0,
+      pick: SUSPEND,
+      expected: [],
     },
     {
       name: 'a connected call keeps it, also after the call ends, until the next pause',
-      steps: [
-        { call: CONNECTED },
-        'paused',
-        { wait: 30_000 },
-        { call: { ...CONNECTED, phase: 'ended' } },
-        { wait: 120_000 },
-      ],
-      suspends: 0,
+      steps: [{ call: CONNECTED }, 'paused', { wait: 30_000 }, { call: ENDED }, { wait: 120_000 }],
+      pick: SUSPEND,
+      expected: [],
     },
     {
       name: 'pausing again after the call suspends',
@@ -55,83 +99,100 @@ describe('RootReactions lifecycle', () => {
         { call: CONNECTED },
         'paused',
         { wait: 30_000 },
-        { call: { ...CONNECTED, phase: 'ended' } },
+        { call: ENDED },
         'resumed',
         'paused',
         { wait: 30_000 },
       ],
-      suspends: 1,
+      pick: SUSPEND,
+      expected: ['realtime.suspend'],
     },
-    { name: 'hidden arms no timer', steps: ['inactive', 'hidden', { wait: 60_000 }], suspends: 0 },
-    { name: 'inactive arms no timer', steps: ['inactive', { wait: 60_000 }], suspends: 0 },
+    {
+      name: 'hidden arms no suspension',
+      steps: ['inactive', 'hidden', { wait: 60_000 }],
+      pick: SUSPEND,
+      expected: [],
+    },
+    {
+      name: 'inactive sends presence away and clears typing, arming neither lock nor timer',
+      steps: ['inactive', { wait: 60_000 }],
+      pick: /./,
+      expected: ['foreground false', 'presence.onBackground', 'typing.clearAll'],
+    },
+    {
+      name: 'leaving for an activity the app started keeps unlocked chats unlocked',
+      world: { leavingExcused: true },
+      steps: ['hidden', 'paused'],
+      pick: LOCKS,
+      expected: [
+        'appLock.onLeftApp',
+        'linkQuality.paused',
+        'appLock.onLeftApp',
+        'linkQuality.paused',
+      ],
+    },
+    {
+      name: 'leaving otherwise locks them again, on hidden and on paused',
+      steps: ['hidden', 'paused'],
+      pick: LOCKS,
+      expected: [
+        'appLock.onLeftApp',
+        'lockedChats.lockAll',
+        'linkQuality.paused',
+        'appLock.onLeftApp',
+        'lockedChats.lockAll',
+        'linkQuality.paused',
+      ],
+    },
+    {
+      name: 'the resumed steps start in order',
+      world: { flags: flagsOf({ 'contacts.enabled': false, 'notifications.push': true }) },
+      steps: ['resumed'],
+      pick: /./,
+      expected: [...RESUMED_STEPS, 'push.synchronise', `focus.settle ${A}`],
+    },
+    {
+      name: 'with "notifications.push" off a return asks no permission and registers no token',
+      world: { flags: PUSH_OFF },
+      steps: ['paused', 'resumed'],
+      pick: PUSH,
+      expected: [],
+      settle: true,
+    },
+    {
+      name: 'with "contacts.enabled" off a return reads no contacts',
+      world: { flags: PUSH_OFF },
+      steps: ['resumed'],
+      pick: CONTACTS,
+      expected: [],
+      settle: true,
+    },
+    {
+      name: 'with contacts on and the permission denied only the permission is read',
+      world: { flags: flagsOf({ 'contacts.enabled': true }), contacts: 'denied' },
+      steps: ['resumed'],
+      pick: CONTACTS,
+      expected: ['contacts.refreshPermission'],
+      settle: true,
+    },
+    {
+      name: 'with contacts on and limited access stale contacts sync',
+      world: { flags: flagsOf({ 'contacts.enabled': true }), contacts: 'limited' },
+      steps: ['resumed'],
+      pick: CONTACTS,
+      expected: ['contacts.refreshPermission', 'contacts.syncIfStale'],
+      settle: true,
+    },
   ];
-  it.each(cases)('$name', ({ steps, suspends }) => {
-    const w = build();
+  it.each(cases)('$name', async ({ world, steps, pick, expected, settle: wait }) => {
+    const w = build(world);
     for (const step of steps) {
       if (typeof step === 'string') w.reactions.onLifecycle(step);
       else if ('wait' in step) w.timers.advance(step.wait);
-      else w.state.session = step.call;
+      else w.callSession(step.call);
     }
-    expect(w.log.filter((line) => line === 'realtime.suspend')).toHaveLength(suspends);
-  });
-
-  it('inactive sends presence away and clears typing, arming neither lock nor timer', () => {
-    const w = build();
-    w.reactions.onLifecycle('inactive');
-    expect(w.log).toEqual(['foreground false', 'presence.onBackground', 'typing.clearAll']);
-    expect(w.timers.pendingCount).toBe(0);
-  });
-
-  it.each([
-    { excused: true, locks: [] },
-    { excused: false, locks: ['lockedChats.lockAll', 'lockedChats.lockAll'] },
-  ])(
-    'leaving (excused: $excused) locks unlocked chats only when not excused',
-    ({ excused, locks }) => {
-      const w = build({ leavingExcused: excused });
-      w.reactions.onLifecycle('hidden');
-      w.reactions.onLifecycle('paused');
-      expect(w.log.filter((line) => line === 'lockedChats.lockAll')).toEqual(locks);
-      expect(w.log.filter((line) => line === 'appLock.onLeftApp')).toHaveLength(2);
-      expect(w.log.filter((line) => line === 'linkQuality.paused')).toHaveLength(2);
-    },
-  );
-
-  it('starts the resumed steps in order', async () => {
-    const w = build({ flags: flagsOf({ 'contacts.enabled': false, 'notifications.push': true }) });
-    w.reactions.onLifecycle('resumed');
-    const started = [...w.log];
-    expect(started).toEqual([
-      'external.returning',
-      'appLock.onReturned',
-      'linkQuality.resumed',
-      'realtime.resume',
-      'foreground true',
-      'pip.setEligible false',
-      'lowData.refresh',
-      // the signed-in start pass
-      'profile.sync',
-      `messaging.expireDueMessages ${A}`,
-      'messaging.sync',
-      `realtime.start ${A}`,
-      'presence.start',
-      'deviceKeys.publish',
-      'calls.reconcile',
-      `liveLocation.resume ${A} false`,
-      `eventReminders.watch ${A}`,
-      `callBacks.reconcile ${A}`,
-      `messageReminders.watch ${A}`,
-      'voiceText.start',
-      'voiceText.sweep',
-      // back in the resumed sequence
-      `calls.refreshGroupCalls ${A}`,
-      'calls.refreshCallingConfig',
-      'presence.onForeground',
-      'wordFilter.refresh',
-      'flags.refreshIfStale',
-      'push.synchronise',
-      `focus.settle ${A}`,
-    ]);
+    if (wait === true) await settle();
+    expect(w.log.filter((line) => pick.test(line))).toEqual(expected);
   });
 
   it('with push off asks no permission and registers no token, yet reads the platform permission', async () => {
@@ -152,22 +213,6 @@ describe('RootReactions lifecycle', () => {
     await settle();
     expect(w.state.published.at(-1)).toBe('granted');
     expect(w.log).toContain('callKit.start');
-  });
-
-  it.each([
-    { flag: false, permission: 'granted' as const, expected: [] },
-    { flag: true, permission: 'denied' as const, expected: ['contacts.refreshPermission'] },
-    {
-      flag: true,
-      permission: 'limited' as const,
-      expected: ['contacts.refreshPermission', 'contacts.syncIfStale'],
-    },
-  ])('contacts flag $flag with permission $permission', async ({ flag, permission, expected }) => {
-    const w = build({ flags: flagsOf({ 'contacts.enabled': flag }) });
-    w.state.contactsPermission = permission;
-    w.reactions.syncIfSignedIn();
-    await settle();
-    expect(w.log.filter((line) => line.startsWith('contacts.'))).toEqual(expected);
   });
 
   it('expiry purges owed media and then forgets the purges', async () => {
@@ -217,6 +262,110 @@ describe('RootReactions lifecycle', () => {
     expect(w.log).not.toContain('appLock.onLongTripBack 6');
     expect(w.log).not.toContain('realtime.suspend');
     expect(w.log.at(-1)).toBe('voiceText.stop');
+  });
+});
+
+describe('RootReactions start', () => {
+  const MARKS =
+    /^(lifecycle|lateReturns|leftovers|waveforms|callingConfig|savedCallingConfig|pip\.listen|profile\.sync|wordFilter|push\.|foreground enter|pending\.|focus\.settle)/;
+  const PUSH_ON = flagsOf({ 'notifications.push': true });
+
+  it('runs the start steps in order, and the launch requests after the first frame', async () => {
+    const w = build({ flags: PUSH_ON });
+    w.state.storedConfig = { url: 'wss://calls.example' };
+    w.reactions.start();
+    const marks = () => w.log.filter((line) => MARKS.test(line));
+    // What start itself starts, before anything it started has finished.
+    expect(marks()).toEqual([
+      'lifecycle.subscribe',
+      'lateReturns.subscribe',
+      'leftovers.clear',
+      'waveforms.useFallback',
+      'waveforms.attachStore voice_waveforms.json',
+      'callingConfig.saved',
+      'pip.listen',
+      'profile.sync',
+      'wordFilter.refresh',
+      'push.start',
+    ]);
+    await settle();
+    const started = marks().length;
+    // Push is synchronised only once it has started, and the waiting tap taken after that.
+    expect(marks().slice(10)).toEqual(
+      expect.arrayContaining(['foreground enter', 'savedCallingConfig.put']),
+    );
+    const pushChain = marks().filter((line) => /^(push\.|pending\.)/.test(line));
+    expect(pushChain).toEqual(['push.start', 'push.synchronise', 'pending.tapAndStatus']);
+    w.frame();
+    expect(marks().slice(started)).toEqual(['pending.launchResponses', `focus.settle ${A}`]);
+    expect(w.state.savedConfig).toEqual({ url: 'wss://calls.example' });
+  });
+
+  it.each([
+    { name: 'nothing saved leaves the holder empty', stored: null, held: null, put: 0 },
+    { name: 'a value already held is kept', stored: { a: 1 }, held: { b: 2 }, put: 0 },
+  ])('saved calling configuration: $name', async ({ stored, held, put }) => {
+    const w = build();
+    w.state.storedConfig = stored;
+    w.state.savedConfig = held;
+    w.reactions.start();
+    await settle();
+    expect(w.log.filter((line) => line === 'savedCallingConfig.put')).toHaveLength(put);
+    expect(w.state.savedConfig).toEqual(held);
+  });
+
+  it('the waveform fallback reads the stored wire text of a received note', async () => {
+    const w = build();
+    w.state.waveforms = { m1: 'AAEC' };
+    w.reactions.start();
+    expect(await w.state.waveformReader?.('m1')).toBe('AAEC');
+    expect(await w.state.waveformReader?.('m2')).toBeNull();
+  });
+
+  it('a tapped push goes to the tap router; a failed push start still takes the waiting tap', async () => {
+    const w = build({ flags: PUSH_ON });
+    w.reactions.start();
+    await settle();
+    w.state.onTap?.({ conversationUuid: 'chat-1', ownerUserUuid: A, messageUuid: null });
+    expect(w.log).toContain('pending.openTap chat-1');
+    const failing = build({ flags: PUSH_ON });
+    const slots = {
+      ...failing.slots,
+      push: { ...failing.slots.push, start: () => Promise.reject(new Error('no push')) },
+    };
+    new RootReactions(failing.core, slots).start();
+    await settle();
+    expect(failing.log).toContain('failed push: Error: no push');
+    expect(failing.log).not.toContain('push.synchronise');
+    expect(failing.log).toContain('pending.tapAndStatus');
+  });
+
+  it('started again on the same registry, repeats none of the one-time work', async () => {
+    const w = build({ flags: PUSH_ON });
+    w.reactions.start({ startPass: false });
+    await settle();
+    w.frame();
+    expect(w.log.filter((line) => MARKS.test(line))).toEqual([
+      'lifecycle.subscribe',
+      'lateReturns.subscribe',
+      'pip.listen',
+      'pending.tapAndStatus',
+      'foreground enter',
+      'pending.launchResponses',
+      `focus.settle ${A}`,
+    ]);
+  });
+
+  it('disposed before the first frame, takes no launch request and stops observing', async () => {
+    const w = build();
+    w.reactions.start();
+    await settle();
+    w.reactions.dispose();
+    w.frame();
+    w.lifecycle.emit('paused');
+    expect(w.log).not.toContain('pending.launchResponses');
+    expect(w.lifecycle.listenerCount).toBe(0);
+    expect(w.timers.pendingCount).toBe(0);
   });
 });
 

@@ -1,9 +1,11 @@
 import { isSignedIn, type AuthState } from '../../features/auth/application';
 import { AppFeature, type FeatureCapabilities } from '../../features/settings/application';
-import type { AppLifecycleState } from './app_lifecycle';
-import { isLiveCall, type PushAuthorization, type RootSlots } from './root_slots';
+import type { AppLifecyclePort, AppLifecycleState } from './app_lifecycle';
+import { CallReactions } from './call_session_reactions';
+import { isLiveCall, type PushAuthorization, type PushTap, type RootSlots } from './root_slots';
 
 export const REALTIME_SUSPEND_AFTER_MS = 30_000;
+export const VOICE_WAVEFORMS_FILE = 'voice_waveforms.json';
 
 export type RootTimers = Readonly<{
   set(run: () => void, ms: number): unknown;
@@ -12,6 +14,7 @@ export type RootTimers = Readonly<{
 
 /** What the root view always has: the services that exist in every build. */
 export type RootCore = Readonly<{
+  lifecycle: AppLifecyclePort;
   auth(): AuthState;
   flags(): FeatureCapabilities;
   profileSync(): Promise<void>;
@@ -29,6 +32,30 @@ export type RootCore = Readonly<{
   readPushPermission(): Promise<PushAuthorization>;
   publishPushPermission(permission: PushAuthorization): void;
   publishDeviceKeys(): Promise<void>;
+  /** Private files a previous run left, and the one-time compaction; failures are swallowed. */
+  clearLeftovers(): void;
+  /** The wire text of a received voice note's waveform, or null. */
+  receivedWaveform(attachmentId: string): Promise<string | null>;
+  savedCallingConfig: Readonly<{
+    isEmpty(): boolean;
+    put(config: Readonly<Record<string, unknown>>): void;
+  }>;
+  /** In front with no chat open, as the app is before any page says otherwise. */
+  enterForeground(): void;
+  pending: Readonly<{
+    /** Hands a tapped push notification to the tap router, while a root view is mounted. */
+    openTap(payload: PushTap): void;
+    /** The tap, then the status request, that were waiting when push started. */
+    consumeTapAndStatus(): Promise<void>;
+    /** The call, focus-summary, message-reminder and call-back responses, in that order. */
+    consumeLaunchResponses(): void;
+  }>;
+  /** Runs `run` once the first frame is drawn; returns the cancel. */
+  afterFirstFrame(run: () => void): () => void;
+  /** Pushes a location unless exactly that location is showing. */
+  showCallPage(location: string): void;
+  callPinned(): boolean;
+  setCallPinned(pinned: boolean): void;
   timers: RootTimers;
   /** Failures of work nobody waits for. */
   report(what: string, error: unknown): void;
@@ -50,11 +77,20 @@ export class RootReactions {
   #voiceText: Readonly<{ stop(): void }> | null = null;
   #accountSwitchPending = false;
   #disposed = false;
-  #stopLateReturns: (() => void) | null = null;
+  readonly #stops: (() => void)[] = [];
+  readonly #calls: CallReactions;
 
   constructor(core: RootCore, slots: RootSlots) {
     this.#core = core;
     this.#slots = slots;
+    this.#calls = new CallReactions({
+      slots,
+      showCallPage: (location) => core.showCallPage(location),
+      pinned: () => core.callPinned(),
+      setPinned: (pinned) => core.setCallPinned(pinned),
+      mounted: () => this.mounted,
+      report: (what, error) => core.report(what, error),
+    });
   }
 
   get mounted(): boolean {
@@ -67,32 +103,91 @@ export class RootReactions {
 
   /**
    * The start of the root view, for whatever session the bootstrap restored. Without the start
-   * pass (the same registry started again) only the listening and the push reading happen.
+   * pass (the same registry started again) the one-time work is not repeated: only the
+   * listening, the push reading and the launch requests.
    */
   start(options: Readonly<{ startPass?: boolean }> = {}): void {
-    this.#stopLateReturns = this.#core.externalActivity.onLateReturn((late) => {
-      if (!this.mounted) return;
-      this.#slots.appLock?.onLongTripBack(late.leftAtMs);
-      this.#slots.lockedChats?.lockAll();
-    });
+    const first = options.startPass !== false;
+    const core = this.#core;
+    this.#stops.push(core.lifecycle.subscribe((state) => this.onLifecycle(state)));
+    this.#stops.push(
+      core.externalActivity.onLateReturn((late) => {
+        if (!this.mounted) return;
+        this.#slots.appLock?.onLongTripBack(late.leftAtMs);
+        this.#slots.lockedChats?.lockAll();
+      }),
+    );
+    if (first) this.#clearLeftoversOnLaunch();
+    if (first) this.#loadSavedCallingConfig();
+    this.#calls.listenForPip();
+    // Foreground notices must not wait for push registration, which may never come.
     this.#readPushPermission();
-    if (options.startPass === false) return;
-    this.syncIfSignedIn();
-    this.#refreshWordFilterIfSignedIn();
-    this.#detach('push', this.#synchronisePush());
+    if (first) {
+      this.syncIfSignedIn();
+      this.#refreshWordFilterIfSignedIn();
+    }
+    this.#detach('push start', this.#startPush(first));
+    this.#stops.push(
+      core.afterFirstFrame(() => {
+        if (!this.mounted) return;
+        core.pending.consumeLaunchResponses();
+        this.#settleFocusSummary();
+      }),
+    );
   }
 
-  /** After the first frame. */
-  afterFirstFrame(): void {
-    if (this.mounted) this.#settleFocusSummary();
+  /** Follows the current call session; registered with the other listeners, in their order. */
+  watchCallSession(): () => void {
+    return this.#calls.watch();
   }
 
   dispose(): void {
     this.#disposed = true;
     this.#cancelSuspension();
-    this.#stopLateReturns?.();
+    for (const stop of this.#stops.splice(0)) stop();
     this.#voiceText?.stop();
     this.#voiceText = null;
+  }
+
+  #clearLeftoversOnLaunch(): void {
+    this.#core.clearLeftovers();
+    const waveforms = this.#slots.waveforms;
+    if (waveforms === undefined) return;
+    waveforms.useFallback((attachmentId) => this.#core.receivedWaveform(attachmentId));
+    void waveforms.attachStore(VOICE_WAVEFORMS_FILE).catch(() => undefined);
+  }
+
+  #loadSavedCallingConfig(): void {
+    const callingConfig = this.#slots.callingConfig;
+    if (callingConfig === undefined) return;
+    this.#detach(
+      'saved calling config',
+      callingConfig.saved().then((config) => {
+        const holder = this.#core.savedCallingConfig;
+        if (config !== null && this.mounted && holder.isEmpty()) holder.put(config);
+      }),
+    );
+  }
+
+  /**
+   * Push first, then what was tapped before: a tap or status request waiting in its holder is
+   * taken after push has started and synchronised. A failed start or synchronisation is
+   * reported and the waiting requests are still taken.
+   */
+  async #startPush(first: boolean): Promise<void> {
+    queueMicrotask(() => {
+      if (this.mounted) this.#core.enterForeground();
+    });
+    const push = this.#slots.push;
+    try {
+      if (first && push !== undefined)
+        await push.start((payload) => this.#core.pending.openTap(payload));
+      if (first) await this.#synchronisePush();
+    } catch (error) {
+      this.#core.report('push', error);
+    }
+    if (!this.mounted) return;
+    await this.#core.pending.consumeTapAndStatus();
   }
 
   onLifecycle(state: AppLifecycleState): void {
@@ -116,7 +211,7 @@ export class RootReactions {
       return;
     }
     const calls = slots.calls;
-    if (calls !== undefined) calls.setPipEligible(calls.session().canPictureInPicture);
+    slots.pip?.setEligible(calls?.session().canPictureInPicture ?? false);
     this.#detach('low data', this.#core.refreshLowData());
     this.syncIfSignedIn();
     this.#refreshGroupCalls();

@@ -1,7 +1,14 @@
 import { INITIAL_AUTH_STATE, type AuthState } from '../../features/auth/application';
 import { FeatureCapabilities } from '../../features/settings/application';
+import { ScriptedLifecycle } from './app_lifecycle';
 import type { RootCore, RootTimers } from './root_reactions';
-import type { PushAuthorization, RootCallSession, RootSlots } from './root_slots';
+import {
+  IDLE_CALL,
+  type CallSessionView,
+  type PushAuthorization,
+  type PushTap,
+  type RootSlots,
+} from './root_slots';
 
 /** A clock that moves only when the test says so. */
 export class ManualTimers implements RootTimers {
@@ -59,19 +66,32 @@ export function recordingWorld(
     auth?: AuthState;
     flags?: FeatureCapabilities;
     leavingExcused?: boolean;
+    contacts?: 'granted' | 'limited' | 'denied' | 'notDetermined';
   }> = {},
 ) {
   const log: string[] = [];
   const state = {
     auth: options.auth ?? SIGNED_OUT,
     flags: options.flags ?? FeatureCapabilities.EMPTY,
-    session: { callUuid: null, phase: 'idle', canPictureInPicture: false } as RootCallSession,
+    session: IDLE_CALL,
     leavingExcused: options.leavingExcused ?? false,
     platformPermission: 'notDetermined' as PushAuthorization,
     published: [] as PushAuthorization[],
     purges: [] as readonly string[],
-    contactsPermission: 'granted' as 'granted' | 'limited' | 'denied' | 'notDetermined',
+    contactsPermission: options.contacts ?? 'granted',
+    savedConfig: null as Readonly<Record<string, unknown>> | null,
+    storedConfig: null as Readonly<Record<string, unknown>> | null,
+    waveforms: {} as Readonly<Record<string, string>>,
+    waveformReader: null as ((attachmentId: string) => Promise<string | null>) | null,
+    pinned: false,
+    showing: new Set<string>(),
+    onTap: null as ((payload: PushTap) => void) | null,
+    pipPinned: null as ((pinned: boolean) => void) | null,
+    pipWord: null as ((word: string) => void) | null,
   };
+  const lifecycle = new ScriptedLifecycle();
+  const frames: (() => void)[] = [];
+  const sessionListeners = new Set<() => void>();
   const timers = new ManualTimers();
   const lateListeners = new Set<(late: Readonly<{ leftAtMs: number }>) => void>();
   const note = (entry: string) => {
@@ -79,6 +99,12 @@ export function recordingWorld(
     return Promise.resolve();
   };
   const core: RootCore = {
+    lifecycle: {
+      subscribe: (listener) => {
+        log.push('lifecycle.subscribe');
+        return lifecycle.subscribe(listener);
+      },
+    },
     auth: () => state.auth,
     flags: () => state.flags,
     profileSync: () => note('profile.sync'),
@@ -95,6 +121,7 @@ export function recordingWorld(
         return false;
       },
       onLateReturn: (listener) => {
+        log.push('lateReturns.subscribe');
         lateListeners.add(listener);
         return () => lateListeners.delete(listener);
       },
@@ -107,6 +134,36 @@ export function recordingWorld(
     readPushPermission: () => Promise.resolve(state.platformPermission),
     publishPushPermission: (permission) => void state.published.push(permission),
     publishDeviceKeys: () => note('deviceKeys.publish'),
+    clearLeftovers: () => void log.push('leftovers.clear'),
+    receivedWaveform: (id) =>
+      note(`messaging.receivedWaveform ${id}`).then(() => state.waveforms[id] ?? null),
+    savedCallingConfig: {
+      isEmpty: () => state.savedConfig === null,
+      put: (config) => {
+        log.push('savedCallingConfig.put');
+        state.savedConfig = config;
+      },
+    },
+    enterForeground: () => void log.push('foreground enter'),
+    pending: {
+      openTap: (payload) => void log.push(`pending.openTap ${payload.conversationUuid}`),
+      consumeTapAndStatus: () => note('pending.tapAndStatus'),
+      consumeLaunchResponses: () => void log.push('pending.launchResponses'),
+    },
+    afterFirstFrame: (run) => {
+      frames.push(run);
+      return () => frames.splice(frames.indexOf(run), 1);
+    },
+    showCallPage: (location) => {
+      if (state.showing.has(location)) return;
+      state.showing.add(location);
+      log.push(`callPage ${location}`);
+    },
+    callPinned: () => state.pinned,
+    setCallPinned: (pinned) => {
+      log.push(`pinned ${String(pinned)}`);
+      state.pinned = pinned;
+    },
     timers,
     report: (what, error) => log.push(`failed ${what}: ${String(error)}`),
   };
@@ -145,13 +202,47 @@ export function recordingWorld(
     mediaPurge: { purge: (user, ids) => note(`media.purge ${user} ${ids.join(',')}`) },
     calls: {
       session: () => state.session,
+      subscribe: (listener) => {
+        sessionListeners.add(listener);
+        return () => sessionListeners.delete(listener);
+      },
       reconcile: () => note('calls.reconcile'),
       reset: () => note('calls.reset'),
       refreshGroupCalls: (user) => note(`calls.refreshGroupCalls ${user}`),
       refreshCallingConfig: () => note('calls.refreshCallingConfig'),
-      setPipEligible: (eligible) => void log.push(`pip.setEligible ${String(eligible)}`),
+      toggleMute: () => note('calls.toggleMute'),
+      hangUp: () => note('calls.hangUp'),
+    },
+    callingConfig: {
+      saved: () => note('callingConfig.saved').then(() => state.storedConfig),
+    },
+    pip: {
+      listen: (onPinned, onAction) => {
+        log.push('pip.listen');
+        state.pipPinned = onPinned;
+        state.pipWord = onAction;
+      },
+      setEligible: (eligible) => void log.push(`pip.setEligible ${String(eligible)}`),
+      setSquare: (square) => void log.push(`pip.setSquare ${String(square)}`),
+      setMuted: (muted) => void log.push(`pip.setMuted ${String(muted)}`),
+      exit: () => void log.push('pip.exit'),
+    },
+    callWindow: {
+      setCallMode: (live) => void log.push(`callWindow.setCallMode ${String(live)}`),
+      setProximity: (on) => void log.push(`callWindow.setProximity ${String(on)}`),
+    },
+    waveforms: {
+      useFallback: (read) => {
+        log.push('waveforms.useFallback');
+        state.waveformReader = read;
+      },
+      attachStore: (file) => note(`waveforms.attachStore ${file}`),
     },
     push: {
+      start: (onTap) => {
+        state.onTap = onTap;
+        return note('push.start');
+      },
       synchronise: () => note('push.synchronise').then(() => 'granted' as const),
       signOut: (user) => note(`push.signOut ${String(user)}`),
       accountChanged: (user) => note(`push.accountChanged ${String(user)}`),
@@ -160,6 +251,7 @@ export function recordingWorld(
       start: () => void log.push('callKit.start'),
       stop: () => void log.push('callKit.stop'),
       accountChanged: () => void log.push('callKit.accountChanged'),
+      syncSession: (call) => void log.push(`callKit.syncSession ${String(call)}`),
     },
     focusSummary: { settle: (user) => note(`focus.settle ${user}`) },
     voiceText: {
@@ -201,6 +293,16 @@ export function recordingWorld(
     timers,
     core,
     slots,
+    lifecycle,
+    /** Draws the first frame. */
+    frame: () => {
+      for (const run of frames.splice(0)) run();
+    },
+    /** Makes `session` the current call and tells its listeners. */
+    callSession: (session: CallSessionView) => {
+      state.session = session;
+      for (const listener of [...sessionListeners]) listener();
+    },
     lateReturn: (leftAtMs: number) => {
       for (const listener of lateListeners) listener({ leftAtMs });
     },

@@ -4,11 +4,33 @@
 
 export type PushAuthorization = 'granted' | 'denied' | 'notDetermined';
 
-/** What the root view needs to know of the current call. */
-export type RootCallSession = Readonly<{
+/** What the root view reads of the current call to drive the call page and its windows. */
+export type CallSessionView = Readonly<{
   callUuid: string | null;
   phase: 'idle' | 'ringing' | 'answering' | 'connecting' | 'connected' | 'reconnecting' | 'ended';
+  speakerOn: boolean;
+  muted: boolean;
+  isGroup: boolean;
   canPictureInPicture: boolean;
+}>;
+
+/** What the consumers of call notifications need to know of the current call. */
+export type RootCallSession = Pick<CallSessionView, 'callUuid' | 'phase' | 'canPictureInPicture'>;
+
+export const IDLE_CALL: CallSessionView = {
+  callUuid: null,
+  phase: 'idle',
+  speakerOn: false,
+  muted: false,
+  isGroup: false,
+  canPictureInPicture: false,
+};
+
+/** A tapped push notification as the push service hands it over. */
+export type PushTap = Readonly<{
+  conversationUuid: string;
+  ownerUserUuid: string | null;
+  messageUuid: string | null;
 }>;
 
 export function isLiveCall(session: RootCallSession): boolean {
@@ -47,19 +69,45 @@ export type RootSlots = Readonly<{
   tray?: Readonly<{ cleanTray(userUuid: string): Promise<void> }>;
   mediaPurge?: Readonly<{ purge(userUuid: string, ids: readonly string[]): Promise<void> }>;
   calls?: Readonly<{
-    session(): RootCallSession;
+    session(): CallSessionView;
+    /** Calls `listener` after each change of the current session. */
+    subscribe(listener: () => void): () => void;
     reconcile(): Promise<void>;
     reset(): Promise<void>;
     refreshGroupCalls(userUuid: string): Promise<void>;
     refreshCallingConfig(): Promise<void>;
-    setPipEligible(eligible: boolean): void;
+    toggleMute(): Promise<void>;
+    hangUp(): Promise<void>;
   }>;
+  /** The calling configuration an earlier run saved. */
+  callingConfig?: Readonly<{ saved(): Promise<Readonly<Record<string, unknown>> | null> }>;
+  /** The picture-in-picture bridge; its errors are its own. */
+  pip?: Readonly<{
+    listen(onPinned: (pinned: boolean) => void, onAction: (word: string) => void): void;
+    setEligible(eligible: boolean): void;
+    setSquare(square: boolean): void;
+    setMuted(muted: boolean): void;
+    exit(): void;
+  }>;
+  callWindow?: Readonly<{ setCallMode(live: boolean): void; setProximity(on: boolean): void }>;
   push?: Readonly<{
+    /** Once per run; `onTap` gets every tapped push notification, the launching one too. */
+    start(onTap: (payload: PushTap) => void): Promise<void>;
     synchronise(): Promise<PushAuthorization>;
     signOut(userUuid: string | null): Promise<void>;
     accountChanged(userUuid: string | null): Promise<void>;
   }>;
-  callKit?: Readonly<{ start(): void; stop(): void; accountChanged(): void }>;
+  callKit?: Readonly<{
+    start(): void;
+    stop(): void;
+    accountChanged(): void;
+    syncSession(callUuid: string | null): void;
+  }>;
+  /** The shared voice waveform cache; given the wire text of received notes as its fallback. */
+  waveforms?: Readonly<{
+    useFallback(read: (attachmentId: string) => Promise<string | null>): void;
+    attachStore(fileName: string): Promise<void>;
+  }>;
   focusSummary?: Readonly<{ settle(userUuid: string): Promise<void> }>;
   voiceText?: Readonly<{ start(): Readonly<{ sweep(): Promise<void>; stop(): void }> }>;
   eventReminders?: Readonly<{

@@ -1,3 +1,5 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { AppRouter } from '../../core/navigation/app_router';
 import { value } from '../../core/registry/registry';
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
@@ -11,4 +13,22 @@ export const rootSlotsProvider = value<RootSlots>(() => NO_SLOTS, { name: 'rootS
 /** Where the consumers of pending notification requests hand them; empty until those land. */
 export const pendingSlotsProvider = value<PendingSlots>(() => ({}), {
   name: 'pendingSlotsProvider',
+});
+
+/** A host that wraps every routed page; the router is given to those that push pages. */
+export type RootPageHost = ComponentType<Readonly<{ router: AppRouter; children: ReactNode }>>;
+
+/**
+ * The hosts around every routed page, outermost first: the floating call window, the app
+ * lock's gate and the voice-model download notice. Each is absent until its feature exists,
+ * and an absent host adds nothing.
+ */
+export type RootPageHosts = Readonly<{
+  pinnedCall?: RootPageHost;
+  appLock?: RootPageHost;
+  modelDownload?: RootPageHost;
+}>;
+
+export const rootPageHostsProvider = value<RootPageHosts>(() => ({}), {
+  name: 'rootPageHostsProvider',
 });

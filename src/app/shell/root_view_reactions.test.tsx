@@ -10,13 +10,22 @@ import type { SyncCoordinator } from '../../core/sync/sync_coordinator';
 import type { AuthController, AuthState } from '../../features/auth/application';
 import { ScriptedLifecycle } from '../lifecycle/app_lifecycle';
 import { signedIn, SIGNED_OUT } from '../lifecycle/root_reactions_fakes';
-import type { PushAuthorization } from '../lifecycle/root_slots';
+import {
+  IDLE_CALL,
+  type CallSessionView,
+  type PushAuthorization,
+  type RootSlots,
+} from '../lifecycle/root_slots';
 import {
   pendingHistoryTransferProvider,
   pendingNotificationTapProvider,
+  callPinnedProvider,
+  pendingStatusNotificationProvider,
   pushAuthorizationProvider,
+  type NotificationTapPayload,
 } from '../registry/app_cells';
 import { authControllerProvider } from '../registry/auth_providers';
+import { rootSlotsProvider } from '../registry/root_slots_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { routerRegistry, type RouterRegistry } from '../router/router_test_registry';
 import { RootViewReactions } from './root_view_reactions';
@@ -56,6 +65,9 @@ type Options = Readonly<{
   permission?: PushAuthorization;
   /** Files left before the app starts. */
   leftovers?: (store: MediaFileStore, fs: MemoryFileSystem) => Promise<void>;
+  /** A tap that launched the app, in its holder before the root view starts. */
+  launchTap?: NotificationTapPayload;
+  slots?: RootSlots;
 }>;
 
 async function rootView(options: Options = {}) {
@@ -74,11 +86,14 @@ async function rootView(options: Options = {}) {
     overrides: [
       authControllerProvider.controller.overrideWithValue(auth as unknown as AuthController),
       syncCoordinatorProvider.overrideWithValue(sync),
+      rootSlotsProvider.overrideWithValue(options.slots ?? {}),
       fileSystemProvider.overrideWithValue(fs),
       mediaFileStoreProvider.overrideWithValue(store),
     ],
   });
   registry.router.go('/chats');
+  if (options.launchTap !== undefined)
+    registry.container.read(pendingNotificationTapProvider.controller).set(options.launchTap);
   const lifecycle = new ScriptedLifecycle();
   const permission = options.permission ?? 'granted';
   render(
@@ -153,6 +168,89 @@ describe('the root view', () => {
     await w.settle();
     expect(w.router.location).toBe(`/chats/${CHAT}`);
     expect(w.container.read(pendingNotificationTapProvider)).toBeNull();
+  });
+});
+
+describe('notification requests at the root', () => {
+  const TAP: NotificationTapPayload = {
+    conversationUuid: CHAT,
+    ownerUserUuid: OWNER,
+    messageUuid: null,
+  };
+
+  it('a tap that launched the app opens its chat once push has started, under strict mode too', async () => {
+    const w = await rootView({ launchTap: TAP });
+    expect(w.router.location).toBe(`/chats/${CHAT}`);
+    expect(w.container.read(pendingNotificationTapProvider)).toBeNull();
+  });
+
+  it('a status request opens its chat while the status feature is absent, and empties its holder', async () => {
+    const w = await rootView();
+    act(() => w.container.read(pendingStatusNotificationProvider.controller).set(TAP));
+    await w.settle();
+    expect(w.router.location).toBe(`/chats/${CHAT}`);
+    expect(w.container.read(pendingStatusNotificationProvider)).toBeNull();
+  });
+
+  it('a launch tap for another account opens nothing', async () => {
+    const other = '99999999-9999-4999-8999-999999999999';
+    const w = await rootView({ launchTap: { ...TAP, ownerUserUuid: other } });
+    expect(w.router.location).toBe('/chats');
+    expect(w.container.read(pendingNotificationTapProvider)).toBeNull();
+  });
+});
+
+describe('the root view in a call', () => {
+  const CALL = '5a4b3c2d-1e0f-4a9b-8c7d-6e5f4a3b2c1d';
+
+  /** A current call the test moves along, and the floating window's hooks. */
+  function callWorld() {
+    let session: CallSessionView = IDLE_CALL;
+    const listeners = new Set<() => void>();
+    const pip = { pinned: (_: boolean) => undefined as void, exits: 0 };
+    const noop = () => Promise.resolve();
+    const slots: RootSlots = {
+      calls: {
+        session: () => session,
+        subscribe: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        reconcile: noop,
+        reset: noop,
+        refreshGroupCalls: noop,
+        refreshCallingConfig: noop,
+        toggleMute: noop,
+        hangUp: noop,
+      },
+      pip: {
+        listen: (onPinned) => {
+          pip.pinned = onPinned;
+        },
+        setEligible: () => undefined,
+        setSquare: () => undefined,
+        setMuted: () => undefined,
+        exit: () => void pip.exits++,
+      },
+    };
+    const move = (next: CallSessionView) => {
+      session = next;
+      for (const listener of [...listeners]) listener();
+    };
+    return { slots, move, pip };
+  }
+
+  it('pushes the call page once for two sessions of one call, and leaves picture-in-picture when it ends', async () => {
+    const call = callWorld();
+    const w = await rootView({ slots: call.slots });
+    const location = `/calls/${CALL}`;
+    act(() => call.move({ ...IDLE_CALL, callUuid: CALL, phase: 'ringing' }));
+    act(() => call.move({ ...IDLE_CALL, callUuid: CALL, phase: 'connected', speakerOn: true }));
+    expect(w.showing(location)).toBe(1);
+    act(() => call.pip.pinned(true));
+    expect(w.container.read(callPinnedProvider)).toBe(true);
+    act(() => call.move({ ...IDLE_CALL, callUuid: CALL, phase: 'ended' }));
+    expect(call.pip.exits).toBe(1);
   });
 });
 

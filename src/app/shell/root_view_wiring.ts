@@ -1,5 +1,6 @@
 import { DatabaseMaintenance } from '../../core/database/database_maintenance';
 import { renderError } from '../../core/logging/render_error';
+import { isRouteShowing } from '../../core/navigation/route_helpers';
 import {
   linkQualityMeterProvider,
   lowDataProvider,
@@ -13,6 +14,7 @@ import {
   pendingSignInCodeProvider,
   type AuthState,
 } from '../../features/auth/application';
+import { messagingRepositoryProvider } from '../../features/messaging/application';
 import { featuresProvider, type FeatureCapabilities } from '../../features/settings/application';
 import type { AppLifecyclePort } from '../lifecycle/app_lifecycle';
 import {
@@ -21,9 +23,11 @@ import {
   PendingConsumers,
 } from '../lifecycle/pending_requests';
 import { RootReactions, type RootCore } from '../lifecycle/root_reactions';
-import type { PushAuthorization } from '../lifecycle/root_slots';
+import type { PushAuthorization, PushTap } from '../lifecycle/root_slots';
+import { StatusNotificationOpener } from '../lifecycle/status_notification_opener';
 import {
   appForegroundProvider,
+  callPinnedProvider,
   pendingCallBackResponseProvider,
   pendingCallResponseProvider,
   pendingFocusSummaryProvider,
@@ -31,7 +35,9 @@ import {
   pendingMessageReminderResponseProvider,
   pendingNotificationTapProvider,
   pendingSecurityAlertProvider,
+  pendingStatusNotificationProvider,
   pushAuthorizationProvider,
+  savedCallingConfigProvider,
 } from '../registry/app_cells';
 import {
   authControllerProvider,
@@ -47,13 +53,24 @@ const TIMERS = {
   clear: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** Where a tapped push goes: the root view mounted now, or nowhere. */
+export type TapTarget = { current: ((payload: PushTap) => void) | null };
+
+type Launch = Readonly<{
+  lifecycle: AppLifecyclePort;
+  readPushPermission: () => Promise<PushAuthorization>;
+  tapTarget: TapTarget;
+  consumers: PendingConsumers;
+  tapRouter: NotificationTapRouter;
+  statusOpener: StatusNotificationOpener;
+}>;
+
 /** The root view's always-present services, each read from the registry when it is used. */
-export function rootCoreOf(
-  container: Container,
-  readPushPermission: () => Promise<PushAuthorization>,
-): RootCore {
+export function rootCoreOf(container: Container, launch: Launch): RootCore {
   const log = container.read(appLoggerProvider);
+  const router = () => container.read(routerProvider);
   return {
+    lifecycle: launch.lifecycle,
     auth: () => container.read(authControllerProvider),
     flags: () => container.read(featuresProvider),
     profileSync: () => container.read(syncCoordinatorProvider).sync(),
@@ -66,13 +83,57 @@ export function rootCoreOf(
       const foreground = container.read(appForegroundProvider.controller);
       foreground.set({ ...foreground.getSnapshot(), inFront });
     },
-    readPushPermission,
+    readPushPermission: launch.readPushPermission,
     publishPushPermission: (permission) =>
       container.read(pushAuthorizationProvider.controller).set(permission),
     publishDeviceKeys: () => container.read(publishDeviceKeysProvider)(),
+    clearLeftovers: () => clearLeftoversOnLaunch(container),
+    receivedWaveform: (id) => container.read(messagingRepositoryProvider).sync.receivedWaveform(id),
+    savedCallingConfig: {
+      isEmpty: () => container.read(savedCallingConfigProvider) === null,
+      put: (config) => container.read(savedCallingConfigProvider.controller).set(config),
+    },
+    enterForeground: () =>
+      container
+        .read(appForegroundProvider.controller)
+        .set({ inFront: true, openConversationUuid: null }),
+    pending: {
+      openTap: (payload) => launch.tapTarget.current?.(payload),
+      consumeTapAndStatus: async () => {
+        launch.tapRouter.consume(container.read(pendingNotificationTapProvider.controller));
+        await launch.statusOpener.consume(
+          container.read(pendingStatusNotificationProvider.controller),
+        );
+      },
+      consumeLaunchResponses: () => consumeLaunchResponses(container, launch.consumers),
+    },
+    afterFirstFrame: (run) => {
+      const frame = setTimeout(run, 0);
+      return () => clearTimeout(frame);
+    },
+    showCallPage: (location) => {
+      if (!isRouteShowing(router(), location)) void router().push(location);
+    },
+    callPinned: () => container.read(callPinnedProvider),
+    setCallPinned: (pinned) => container.read(callPinnedProvider.controller).set(pinned),
     timers: TIMERS,
     report: (what, error) => log.debug(`root view: ${what} failed: ${renderError(error)}`),
   };
+}
+
+/** The responses a notification may have left before the app started, in their order. */
+function consumeLaunchResponses(container: Container, consumers: PendingConsumers): void {
+  const log = container.read(appLoggerProvider);
+  const detach = (work: Promise<void>) =>
+    void work.catch((error: unknown) => log.debug(`launch request: ${renderError(error)}`));
+  detach(consumers.consumeCallResponse(container.read(pendingCallResponseProvider.controller)));
+  detach(consumers.consumeFocusSummary(container.read(pendingFocusSummaryProvider.controller)));
+  detach(
+    consumers.consumeMessageReminder(
+      container.read(pendingMessageReminderResponseProvider.controller),
+    ),
+  );
+  detach(consumers.consumeCallBack(container.read(pendingCallBackResponseProvider.controller)));
 }
 
 export function pendingConsumersOf(container: Container, mounted: () => boolean): PendingConsumers {
@@ -119,9 +180,9 @@ function listenWithPrevious<T>(
 export function watchRootListeners(
   container: Container,
   reactions: RootReactions,
-  consumers: PendingConsumers,
-  tapRouter: NotificationTapRouter,
+  launch: Pick<Launch, 'consumers' | 'tapRouter' | 'statusOpener'>,
 ): () => void {
+  const { consumers, tapRouter, statusOpener } = launch;
   const log = container.read(appLoggerProvider);
   const detach = (what: string, work: Promise<void>) =>
     void work.catch((error: unknown) => log.debug(`${what}: ${renderError(error)}`));
@@ -138,6 +199,14 @@ export function watchRootListeners(
     ),
     container.listen(pendingNotificationTapProvider, () =>
       tapRouter.consume(container.read(pendingNotificationTapProvider.controller)),
+    ),
+    container.listen(pendingStatusNotificationProvider, () =>
+      detach(
+        'status request',
+        statusOpener
+          .consume(container.read(pendingStatusNotificationProvider.controller))
+          .then(() => undefined),
+      ),
     ),
     container.listen(pendingCallResponseProvider, () =>
       detach(
@@ -165,6 +234,7 @@ export function watchRootListeners(
         consumers.consumeFocusSummary(container.read(pendingFocusSummaryProvider.controller)),
       ),
     ),
+    reactions.watchCallSession(),
     container.listen(pendingHistoryTransferProvider, () => {
       const transfer = container.read(pendingHistoryTransferProvider);
       if (transfer !== null) consumers.askAboutHistory(transfer);
@@ -199,13 +269,27 @@ export function clearLeftoversOnLaunch(container: Container): void {
   );
 }
 
+export function statusOpenerOf(
+  container: Container,
+  tapRouter: NotificationTapRouter,
+  mounted: () => boolean,
+): StatusNotificationOpener {
+  return new StatusNotificationOpener({
+    openChat: (payload) => tapRouter.open(payload),
+    status: container.read(pendingSlotsProvider).status,
+    endOfFrame: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    mounted,
+  });
+}
+
 export type RootViewRun = Readonly<{ stop: () => void }>;
 
 /**
  * The root view's start: the lifecycle observer, the leftovers, the start pass of a restored
  * session, push, then the listeners; after the first frame the launch requests. `firstStart`
  * is false when the same container is started again (development's double effect): the
- * one-time work then does not run twice.
+ * one-time work then does not run twice. `tapTarget` outlives a run, since push is started
+ * once and hands its taps to whichever root view is mounted.
  */
 export function startRootView(
   container: Container,
@@ -213,45 +297,31 @@ export function startRootView(
     lifecycle: AppLifecyclePort;
     readPushPermission: () => Promise<PushAuthorization>;
     firstStart: boolean;
+    tapTarget: TapTarget;
   }>,
 ): RootViewRun {
+  let alive = true;
+  const mounted = () => alive;
+  const tapRouter = tapRouterOf(container);
+  const launch: Launch = {
+    ...options,
+    consumers: pendingConsumersOf(container, mounted),
+    tapRouter,
+    statusOpener: statusOpenerOf(container, tapRouter, mounted),
+  };
+  const openTap = (payload: PushTap) => void tapRouter.open(payload);
+  options.tapTarget.current = openTap;
   const reactions = new RootReactions(
-    rootCoreOf(container, options.readPushPermission),
+    rootCoreOf(container, launch),
     container.read(rootSlotsProvider),
   );
-  const mounted = () => reactions.mounted;
-  const consumers = pendingConsumersOf(container, mounted);
-  const tapRouter = tapRouterOf(container);
-  const stopLifecycle = options.lifecycle.subscribe((state) => reactions.onLifecycle(state));
-  if (options.firstStart) clearLeftoversOnLaunch(container);
   reactions.start({ startPass: options.firstStart });
-  const stopListeners = watchRootListeners(container, reactions, consumers, tapRouter);
-  queueMicrotask(() => {
-    if (!mounted()) return;
-    const foreground = container.read(appForegroundProvider.controller);
-    foreground.set({ inFront: true, openConversationUuid: null });
-    tapRouter.consume(container.read(pendingNotificationTapProvider.controller));
-  });
-  const frame = setTimeout(() => {
-    if (!mounted()) return;
-    const log = container.read(appLoggerProvider);
-    const detach = (work: Promise<void>) =>
-      void work.catch((error: unknown) => log.debug(`launch request: ${renderError(error)}`));
-    detach(consumers.consumeCallResponse(container.read(pendingCallResponseProvider.controller)));
-    detach(consumers.consumeFocusSummary(container.read(pendingFocusSummaryProvider.controller)));
-    detach(
-      consumers.consumeMessageReminder(
-        container.read(pendingMessageReminderResponseProvider.controller),
-      ),
-    );
-    detach(consumers.consumeCallBack(container.read(pendingCallBackResponseProvider.controller)));
-    reactions.afterFirstFrame();
-  }, 0);
+  const stopListeners = watchRootListeners(container, reactions, launch);
   return {
     stop: () => {
-      clearTimeout(frame);
+      alive = false;
+      if (options.tapTarget.current === openTap) options.tapTarget.current = null;
       stopListeners();
-      stopLifecycle();
       reactions.dispose();
     },
   };

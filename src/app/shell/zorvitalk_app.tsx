@@ -25,6 +25,7 @@ import { browserLifecycle } from '../lifecycle/app_lifecycle.web';
 import type { AppLifecyclePort } from '../lifecycle/app_lifecycle';
 import { browserPushPermission } from '../lifecycle/push_permission.web';
 import type { PushAuthorization } from '../lifecycle/root_slots';
+import { RootPageHosts } from './root_page_hosts';
 import { RootViewReactions } from './root_view_reactions';
 import { SignInCodeChannel } from './sign_in_code_channel.web';
 import styles from './shell.module.css';
@@ -96,7 +97,9 @@ function ThemedShell() {
       <OverlayHost controller={overlay}>
         <SnackBarHost controller={snackBar}>
           <FeaturePageHosts router={router}>
-            <RouterView router={router} />
+            <RootPageHosts router={router}>
+              <RouterView router={router} />
+            </RootPageHosts>
           </FeaturePageHosts>
         </SnackBarHost>
       </OverlayHost>

@@ -3,10 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { hideAndShow } from '../../support/page_lifecycle';
 import { signedInAppSession, waitForTestHook } from '../../support/signed_in_app';
 
-const PROFILE_PULL = /\/api\/v1\/me\/profile$/;
-
 describe('the root view in the browser', () => {
   const app = signedInAppSession();
+  /** The profile GETs the local server has answered for the signed-in user. */
+  const profilePulls = async () => {
+    const res = await fetch(`${app.server.url}/__test/users/${app.user.uuid}/profile-pulls`);
+    return ((await res.json()) as { data: { pulls: number } }).data.pulls;
+  };
 
   it('pulls the profile once when the page is hidden and shown again', async () => {
     const { page } = app;
@@ -14,16 +17,14 @@ describe('the root view in the browser', () => {
     await waitForTestHook(page);
     // A new sign-in is offered a restore first; there is nothing to restore.
     await page.locator('[data-key="restore-continue"]').click();
-    // Let the start pass finish before counting.
+    // Let the start pass finish before counting: a pass asked for while one runs is skipped.
     await page.waitForLoadState('networkidle');
-    let pulls = 0;
-    page.on('request', (request) => {
-      if (request.method() === 'GET' && PROFILE_PULL.test(new URL(request.url()).pathname)) pulls++;
-    });
+    await page.waitForFunction(() => window.zorvitalkTestHook?.profileSyncRunning() === false);
+    const before = await profilePulls();
     await hideAndShow(page);
-    await expect.poll(() => pulls, { timeout: 15_000 }).toBe(1);
+    await expect.poll(profilePulls, { timeout: 15_000 }).toBe(before + 1);
     await page.waitForLoadState('networkidle');
-    expect(pulls).toBe(1);
+    expect(await profilePulls()).toBe(before + 1);
   });
 
   it('opens the chat of a tap put into the pending holder, once', async () => {
