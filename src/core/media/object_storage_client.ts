@@ -37,7 +37,7 @@ export class DownloadTooLarge extends Error {
 }
 
 /** A GET held in memory: the bytes of a 200, none for any other status. */
-export type FetchedBytes = Readonly<{ status: number; bytes: Uint8Array | null }>;
+export type FetchedBytes = Readonly<{ status: number; bytes: Uint8Array<ArrayBuffer> | null }>;
 
 export const DEFAULT_QUIET_MS = 8_000;
 export const STALL_RETRIES = 2;

@@ -23,10 +23,7 @@ export type ViewOnceExpired = Readonly<{ kind: 'expired' }>;
 export type ViewOnceAlreadyOpened = Readonly<{ kind: 'alreadyOpened' }>;
 export type ViewOnceOpenFailed = Readonly<{ kind: 'failed' }>;
 export type ViewOnceOpenOutcome =
-  | ViewOnceOpenSuccess
-  | ViewOnceExpired
-  | ViewOnceAlreadyOpened
-  | ViewOnceOpenFailed;
+  ViewOnceOpenSuccess | ViewOnceExpired | ViewOnceAlreadyOpened | ViewOnceOpenFailed;
 
 /** Object URLs of in-memory content; the platform's `URL.createObjectURL` in the app. */
 export type ObjectUrls = Readonly<{

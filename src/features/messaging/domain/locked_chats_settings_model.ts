@@ -31,9 +31,7 @@ export class LockedChatsSettings {
     return JSON.stringify({ lock: this.showLock, count: this.showCount });
   }
 
-  copyWith(
-    change: Readonly<{ showLock?: boolean; showCount?: boolean }>,
-  ): LockedChatsSettings {
+  copyWith(change: Readonly<{ showLock?: boolean; showCount?: boolean }>): LockedChatsSettings {
     return new LockedChatsSettings(
       change.showLock ?? this.showLock,
       change.showCount ?? this.showCount,
