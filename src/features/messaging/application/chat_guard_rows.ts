@@ -20,7 +20,7 @@ import {
   ScreenLock,
 } from '../../security/application';
 import { KeyboardHeightStore } from '../data/keyboard_height_store';
-import { LockedChatsSettingsStore, watchLockedChatUuids } from '../data/locked_chats_store';
+import { LockedChatsSettingsStore } from '../data/locked_chats_store';
 import { LockedChatsSettings } from '../domain/locked_chats_settings_model';
 import {
   LockedChatAccess,
@@ -116,7 +116,7 @@ export const lockedChatAccessProvider = value(
 export const lockedChatUuidsProvider = ownerStream<ReadonlySet<string>>(
   signedInOwnerProvider,
   new Set<string>(),
-  (ref, owner) => watchLockedChatUuids(ref.watch(databaseProvider), owner),
+  (ref, owner) => ref.watch(messagingRepositoryProvider).conversations.watchLockedChatUuids(owner),
   { name: 'lockedChatUuidsProvider' },
 );
 
