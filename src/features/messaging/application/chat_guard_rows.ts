@@ -7,7 +7,14 @@ import {
   externalActivityProvider,
   screenPrivacyProvider,
 } from '../../../core/registry/platform_providers';
-import { controller, family, future, ownerStream, value } from '../../../core/registry/registry';
+import {
+  cell,
+  controller,
+  family,
+  future,
+  ownerStream,
+  value,
+} from '../../../core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { renderError } from '../../../core/logging/render_error';
 import { Controller } from '../../../core/state/controller';
@@ -85,8 +92,8 @@ export const lockedChatChecksProvider = value<LockedChatChecks>(
   { name: 'lockedChatChecksProvider' },
 );
 
-/** The app's own screen for prompts asked without one; src/app binds the router's overlay. */
-export const lockPromptContextProvider = value<() => LockPromptContext | null>(() => () => null, {
+/** The app's own screen for prompts asked without one; the app shell sets it while mounted. */
+export const lockPromptContextProvider = cell<LockPromptContext | null>(() => null, {
   name: 'lockPromptContextProvider',
 });
 
@@ -104,7 +111,7 @@ export const lockedChatAccessProvider = value(
       appLock: ref.watch(appLockStateProvider.controller),
       screenLock: checks.screenLock,
       identityCheck: (reason) => checks.identityCheck(reason),
-      context: () => ref.read(lockPromptContextProvider)(),
+      context: () => ref.read(lockPromptContextProvider),
       report: (what, error) => log.debug(`${what}: ${renderError(error)}`),
     });
     ref.onDispose(() => access.dispose());
