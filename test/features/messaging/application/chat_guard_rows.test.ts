@@ -13,8 +13,18 @@ import {
   type Container,
 } from '../../../../src/core/registry/registry';
 import { databaseProvider } from '../../../../src/core/registry/start_up_providers';
+import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system';
+import {
+  fileSystemProvider,
+  storageTransportProvider,
+} from '../../../../src/core/registry/media_providers';
+import { messagingApiProvider } from '../../../../src/features/messaging/application';
+import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
+import { ViewOnceOpenResult } from '../../../../src/features/messaging/domain/view_once_open_model';
 import {
   keyboardHeightStoreProvider,
+  objectUrlsProvider,
+  viewOnceControllerProvider,
   lockedChatAccessProvider,
   lockedChatsSettingsProvider,
   lockedChatsSettingsStoreProvider,
@@ -191,5 +201,51 @@ describe('the keyboard height store', () => {
     expect(await store.load()).toBe(310.2);
     await writeAppState(database.db, KEYBOARD_HEIGHT_KEY, '123.0');
     expect(await store.load()).toBe(310.2);
+  });
+});
+
+describe('the view-once row', () => {
+  it('downloads through the storage transport into memory, never into the app’s files', async () => {
+    const files = new MemoryFileSystem();
+    const bytes = new Uint8Array([7, 7, 7]);
+    const api = Object.create(MessagingApi.prototype) as MessagingApi;
+    api.openViewOnce = async () =>
+      ViewOnceOpenResult.fromJson({
+        data: {
+          kind: 'audio',
+          attachment: { media_uuid: 'm', kind: 'audio', mime_type: 'audio/aac', url: 'https://x' },
+        },
+      });
+    const made: Blob[] = [];
+    container = createContainer({
+      overrides: [
+        databaseProvider.overrideWithValue(database),
+        signedInOwnerProvider.overrideWithValue(randomUUID()),
+        fileSystemProvider.overrideWithValue(files),
+        messagingApiProvider.overrideWithValue(api),
+        objectUrlsProvider.overrideWithValue({
+          create: (blob) => `blob:${made.push(blob)}`,
+          revoke: () => undefined,
+        }),
+        storageTransportProvider.overrideWithValue({
+          put: () => Promise.reject(new Error('no uploads here')),
+          get: async () => ({
+            status: 200,
+            header: (name) => (name === 'content-length' ? '3' : null),
+            body: (async function* () {
+              yield bytes;
+            })(),
+            drain: async () => undefined,
+          }),
+        }),
+      ],
+    });
+    const outcome = await container.read(viewOnceControllerProvider).open('message-1');
+    expect(outcome).toMatchObject({
+      kind: 'success',
+      media: { url: 'blob:1', mimeType: 'audio/aac', extension: 'm4a' },
+    });
+    expect(new Uint8Array(await (made[0] ?? new Blob()).arrayBuffer())).toEqual(bytes);
+    expect(files.files.size).toBe(0);
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '../../../../src/features/messaging/application/view_once_controller';
 import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
 import { openTestDatabase, type TestDatabase } from '../../../support/db_kysely.node';
-import { setUpHarness, type TestUser } from '../../../support/harness';
+import { setUpHarness } from '../../../support/harness';
 import { manualClock, repositoryOver, seedMessage, T0 } from '../../../support/messaging_fixtures';
 
 const closers: Array<() => Promise<void>> = [];
@@ -114,7 +114,7 @@ describe('view-once viewing against the local server', () => {
       return { files: files.files.size, inFolder: (await files.listFilesDeep(folder)).length };
     };
     return {
-      sender: sender as TestUser,
+      sender,
       chat,
       senderApi,
       controller,
