@@ -51,7 +51,10 @@ export function defaultModules(
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
     new FeaturesModule(state, featuresOptionsFromEnv(env)),
-    new MessagingModule(state, messaging, { hasOlmKeys: (id) => olmKeys.hasOlmKeys(id) }),
+    new MessagingModule(state, messaging, {
+      hasOlmKeys: (id) => olmKeys.hasOlmKeys(id),
+      storage,
+    }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
     new ScheduledModule(state, messaging),
     olmKeys,

@@ -4,12 +4,17 @@ import type { ServerState } from '../server_state';
 import { MessageRoutes } from './message_routes';
 import { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
+import { RequestRoutes } from './request_routes';
 import { SyncRoutes } from './sync_routes';
+import { ViewOnceRoutes } from './view_once_routes';
+import type { ObjectStorage } from '../storage/object_storage';
 
 export type MessagingModuleOptions = Readonly<{
   /** Whether a device has published Olm keys; none counts no device as keyed. */
   hasOlmKeys?: (deviceUuid: string) => boolean;
   historyPageSize?: number;
+  /** Where view-once media is fetched from; without it no download address works. */
+  storage?: ObjectStorage;
 }>;
 
 const HISTORY_PAGE_SIZE = 50;
@@ -24,6 +29,8 @@ export class MessagingModule implements ServerModule {
   readonly #faults: MessagingFaults | null;
   readonly #routes: MessageRoutes;
   readonly #sync: SyncRoutes;
+  readonly #viewOnce: ViewOnceRoutes;
+  readonly #requests: RequestRoutes;
 
   constructor(state: ServerState, store: MessagingStore, options: MessagingModuleOptions = {}) {
     this.#state = state;
@@ -35,11 +42,15 @@ export class MessagingModule implements ServerModule {
       faults: this.#faults,
     });
     this.#sync = new SyncRoutes(state, store, this.#faults);
+    this.#viewOnce = new ViewOnceRoutes(state, store, options.storage ?? null, this.#faults);
+    this.#requests = new RequestRoutes(state, store, this.#faults);
   }
 
   register(router: HttpRouter): void {
     this.#routes.register(router);
     this.#sync.register(router);
+    this.#viewOnce.register(router);
+    this.#requests.register(router);
     if (this.#state.testRoutes) this.#registerTestRoutes(router);
   }
 

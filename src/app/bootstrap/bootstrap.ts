@@ -55,7 +55,10 @@ import {
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
 import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
-import { olmNativeProvider } from '../../features/security/application/security_providers';
+import {
+  localAuthenticationProvider,
+  olmNativeProvider,
+} from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
 import { initFirebase } from './firebase_start';
 
@@ -153,6 +156,9 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
       olmNativeProvider.overrideWithValue(olm),
     ];
+    if (platform.localAuthentication) {
+      overrides.push(localAuthenticationProvider.overrideWithValue(platform.localAuthentication));
+    }
     const qrCamera = platform.qrCamera;
     if (qrCamera) {
       overrides.push(

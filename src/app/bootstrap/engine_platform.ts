@@ -18,6 +18,7 @@ import type { ShareFacility } from '../../core/platform/share_sheet';
 import type { SecureKeyValueStore } from '../../core/storage/secure_key_value_store';
 import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics/data';
 import type { OlmNative } from '../../features/security/domain/olm/olm_model';
+import type { LocalAuthentication } from '../../features/security/application';
 import type { FirebaseCore } from './firebase_core';
 
 /**
@@ -66,6 +67,8 @@ export type EnginePlatform = Readonly<{
   operatingSystemVersion: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */
   externalActivity: ExternalActivity;
+  /** The phone's lock and its prompt; without one, nothing that needs a lock opens. */
+  localAuthentication?: LocalAuthentication;
   /** The Olm library, loaded once for the process; null when it does not load. */
   loadOlm(): Promise<OlmNative | null>;
 }>;

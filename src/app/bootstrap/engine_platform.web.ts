@@ -17,6 +17,7 @@ import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diag
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
 import { loadOlmNative } from '../../features/security/data/olm/olm_library.web';
+import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { ProcessFirebaseApps } from './firebase_core';
 
@@ -73,6 +74,7 @@ export function webEnginePlatform(
     share: browserShare(files),
     operatingSystemVersion: browserOsVersion(navigator.userAgent),
     externalActivity,
+    localAuthentication: new BrowserPlatformAuthentication(),
     loadOlm: loadOlmNative,
   };
 }

@@ -7,6 +7,8 @@ import { OverlayHost } from '../../shared/widgets/overlay/overlay_host';
 import { SnackBarController } from '../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../shared/widgets/snack_bar/snack_bar_host';
 import { themeModeProvider } from '../../features/settings/application';
+import { lockPromptContextProvider } from '../../features/messaging/application/chat_guard_rows';
+import { overlayLockPromptContext } from '../../features/messaging/presentation/screen_lock_prompt';
 import {
   RegistryProvider,
   useRegistry,
@@ -82,7 +84,8 @@ function ThemedShell() {
   const theme = mode === 'dark' || (mode === 'system' && dark) ? AppTheme.dark() : AppTheme.light();
   const overlay = useMemo(() => new OverlayController(), []);
   const snackBar = useMemo(() => new SnackBarController(), []);
-  const router = useRegistry().read(routerProvider);
+  const registry = useRegistry();
+  const router = registry.read(routerProvider);
   // Browser Back is system back: the open sheet or dialog first, then the router.
   const history = useMemo(
     () => new HistorySync(browserHistory(), systemBack(router, overlay), crypto.randomUUID()),
@@ -92,6 +95,16 @@ function ThemedShell() {
     history.start();
     return () => history.dispose();
   }, [history]);
+  // Unlock prompts asked from no screen of their own (a notification tap) use the app's overlay.
+  useEffect(() => {
+    let mounted = true;
+    const slot = registry.read(lockPromptContextProvider.controller);
+    slot.set(overlayLockPromptContext(overlay, () => mounted));
+    return () => {
+      mounted = false;
+      slot.set(null);
+    };
+  }, [registry, overlay]);
   return (
     <AppThemeProvider theme={theme} className={styles.app}>
       <OverlayHost controller={overlay}>

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from './memory_file_system';
-import { DownloadLengthMismatch, ObjectStorageClient } from './object_storage_client';
+import {
+  DownloadLengthMismatch,
+  DownloadTooLarge,
+  ObjectStorageClient,
+} from './object_storage_client';
 import type { PutRequest, StorageTransport, TransportAnswer } from './object_storage_transport';
 import { TransferCancelled } from './object_storage_transport';
 
@@ -162,4 +166,43 @@ describe('ObjectStorageClient.download', () => {
     expect(totals).toEqual([-1, -1]);
     expect(fs.files.get('/out')).toEqual(new Uint8Array([...bytes, ...bytes]));
   });
+});
+
+describe('ObjectStorageClient.fetchBytes keeps a download in memory', () => {
+  const bytes = new Uint8Array([1, 2, 3, 4, 5]);
+  const over = (status: number, chunks: Uint8Array[], length?: string) => {
+    const fs = new MemoryFileSystem();
+    const client = new ObjectStorageClient(
+      {
+        put: () => Promise.reject(new Error('unused')),
+        get: async () => answer(status, chunks, length),
+      },
+      fs,
+    );
+    return { fs, client };
+  };
+
+  it('joins the chunks of a 200 and writes no file', async () => {
+    const { fs, client } = over(200, [bytes, bytes], '10');
+    const got = await client.fetchBytes('u', 100);
+    expect(got).toEqual({ status: 200, bytes: new Uint8Array([...bytes, ...bytes]) });
+    expect(fs.files.size).toBe(0);
+  });
+
+  it.each([
+    ['another status', 404, [bytes], '5', null],
+    ['a cut-off body', 200, [bytes], '9', DownloadLengthMismatch],
+    ['an announced length past the limit', 200, [bytes], '50', DownloadTooLarge],
+    ['an unannounced body past the limit', 200, [bytes, bytes, bytes], undefined, DownloadTooLarge],
+  ] as const)(
+    'answers %s without bytes or throws',
+    async (_what, status, chunks, length, error) => {
+      const { client } = over(status, [...chunks], length);
+      if (error === null) {
+        await expect(client.fetchBytes('u', 12)).resolves.toEqual({ status, bytes: null });
+      } else {
+        await expect(client.fetchBytes('u', 12)).rejects.toBeInstanceOf(error);
+      }
+    },
+  );
 });

@@ -27,6 +27,18 @@ export class DownloadLengthMismatch extends Error {
   }
 }
 
+/** A download held in memory grew past the size its caller allows. */
+export class DownloadTooLarge extends Error {
+  readonly kind = 'tooLarge';
+  constructor(readonly limitBytes: number) {
+    super('The download is larger than allowed.');
+    this.name = 'DownloadTooLarge';
+  }
+}
+
+/** A GET held in memory: the bytes of a 200, none for any other status. */
+export type FetchedBytes = Readonly<{ status: number; bytes: Uint8Array<ArrayBuffer> | null }>;
+
 export const DEFAULT_QUIET_MS = 8_000;
 export const STALL_RETRIES = 2;
 const STALLED = 'stalled';
@@ -129,6 +141,11 @@ export class ObjectStorageClient {
     }
   }
 
+  /** `fetchBytes` over this client's transport: the bytes stay in memory. */
+  fetchBytes(url: string, maxBytes: number, cancelToken?: AbortSignal): Promise<FetchedBytes> {
+    return fetchBytes(this.#transport, url, maxBytes, cancelToken);
+  }
+
   /**
    * Streams a GET into `path`. A 200 whose byte count differs from its announced length raises
    * `DownloadLengthMismatch`, so a cut-off body is never taken for a whole one.
@@ -158,6 +175,44 @@ export class ObjectStorageClient {
     if (total >= 0 && received !== total) throw new DownloadLengthMismatch(total, received);
     return new ObjectStorageResult(200, received, false);
   }
+}
+
+/**
+ * A GET kept in memory, for content that must never reach a file. A 200 whose byte count
+ * differs from its announced length raises `DownloadLengthMismatch`; more than `maxBytes`
+ * raises `DownloadTooLarge` before the rest is read.
+ */
+export async function fetchBytes(
+  transport: StorageTransport,
+  url: string,
+  maxBytes: number,
+  cancelToken?: AbortSignal,
+): Promise<FetchedBytes> {
+  const answer = await transport.get(url, cancelToken);
+  if (answer.status !== 200) {
+    await drainQuietly(answer);
+    return { status: answer.status, bytes: null };
+  }
+  const total = parseLength(answer.header('content-length'));
+  if (total > maxBytes) {
+    await drainQuietly(answer);
+    throw new DownloadTooLarge(maxBytes);
+  }
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for await (const chunk of answer.body) {
+    received += chunk.length;
+    if (received > maxBytes) throw new DownloadTooLarge(maxBytes);
+    chunks.push(chunk);
+  }
+  if (total >= 0 && received !== total) throw new DownloadLengthMismatch(total, received);
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return { status: 200, bytes };
 }
 
 function parseLength(text: string | null): number {

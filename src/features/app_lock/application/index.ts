@@ -1,2 +1,2 @@
-export { appLockProvider } from './app_lock_providers';
+export { appLockProvider, appLockStateProvider } from './app_lock_providers';
 export * from '../domain/app_lock_model';

@@ -17,3 +17,8 @@ export const APP_LOCK_DEFAULTS: AppLockSettings = { enabled: false, after: 'imme
 export function appLockSummary(settings: AppLockSettings): string {
   return settings.enabled ? APP_LOCK_AFTER_LABEL[settings.after] : 'Off';
 }
+
+/** Whether the app-lock screen is up now; features that wait for the user's unlock watch it. */
+export type AppLockState = Readonly<{ locked: boolean }>;
+
+export const APP_LOCK_OPEN: AppLockState = { locked: false };

@@ -7,7 +7,7 @@ export {
 } from './device_contacts';
 export { ContactPhoneNormaliser } from '../domain/contact_phone_normaliser';
 export { KnownContactReach, NO_KNOWN_REACH } from '../domain/known_contact_reach_model';
-export { isBlocked } from './block_store';
+export { isBlocked, recordAcceptedRequest } from './block_store';
 export {
   DiscoveredUser,
   DiscoveredUserUnreadable,

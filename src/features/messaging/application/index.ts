@@ -91,3 +91,33 @@ export {
 } from './contact_card_actions';
 export { EventReminderScheduler } from './event_reminder_scheduler';
 export { SafeCheckSender } from './safe_check_sender';
+export {
+  acceptMessageRequestProvider,
+  keyboardHeightStoreProvider,
+  LockedChatsSettingsNotifier,
+  lockedChatAccessProvider,
+  lockedChatChecksProvider,
+  lockedChatsSettingsProvider,
+  lockedChatsSettingsStoreProvider,
+  lockedChatUuidsProvider,
+  lockPromptContextProvider,
+  objectUrlsProvider,
+  peerSafetyProvider,
+  viewOnceControllerProvider,
+  type LockedChatChecks,
+} from './chat_guard_rows';
+export {
+  ensureScreenLockWith,
+  LockedChatAccess,
+  OPEN_LOCKED_CHAT_REASON,
+  type LockPromptContext,
+  type ScreenLockPort,
+} from './locked_chat_access';
+export { acceptMessageRequest, peerSafetyOrNone } from './message_request_actions';
+export {
+  VIEW_ONCE_PRIVACY_HOLD,
+  ViewOnceController,
+  type ObjectUrls,
+  type ViewOnceMedia,
+  type ViewOnceOpenOutcome,
+} from './view_once_controller';

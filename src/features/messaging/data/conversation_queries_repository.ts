@@ -7,6 +7,7 @@ import { ConversationListRow } from '../domain/conversation_list_row_model';
 import { readConversation } from './conversation_store';
 import { CONVERSATION_LIST_SQL, CONVERSATION_LIST_TABLES } from './conversation_list_sql';
 import type { RepositoryContext } from './messaging_repository_context';
+import { watchLockedChatUuids } from './locked_chats_store';
 import { rawStatement, watchedStream } from './watched_rows';
 
 /** Several chats of one owner name the same peer where one at most may. */
@@ -44,6 +45,11 @@ export class ConversationQueries {
 
   watchLockedConversations(owner: string): Subscribable<readonly ConversationListRow[]> {
     return this._conversations(owner, { locked: true });
+  }
+
+  /** The owner's chats with `locked_at` set, as conversation uuids. */
+  watchLockedChatUuids(owner: string): Subscribable<ReadonlySet<string>> {
+    return watchLockedChatUuids(this.#ctx.database, owner);
   }
 
   watchMessageRequests(owner: string): Subscribable<readonly ConversationListRow[]> {

@@ -1,5 +1,15 @@
 export { DeviceKeyService } from './device_key_service';
-export { deviceKeyServiceProvider, ownDeviceUuidProvider } from './security_providers';
+export {
+  deviceKeyServiceProvider,
+  localAuthenticationProvider,
+  ownDeviceUuidProvider,
+} from './security_providers';
+export {
+  NO_LOCAL_AUTHENTICATION,
+  ScriptedLocalAuthentication,
+  type ScriptedLock,
+  type ScriptedPrompt,
+} from './local_authentication_stand_ins';
 export { CompanionEndorsement } from '../domain/companion_endorsement';
 export type { KeyPair } from '../domain/device_keys_model';
 export { readPeerIdentity, type PeerIdentity } from '../domain/peer_identity_model';

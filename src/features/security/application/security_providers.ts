@@ -22,6 +22,8 @@ import { SecurityCode, type IdentityRow } from '../domain/safety_number_model';
 import { CompanionEndorser, unconfirmedLinks, type LinkConfirmation } from './companion_endorser';
 import { DeviceKeyService } from './device_key_service';
 import { LinkCodeWindow } from './link_code_window';
+import { NO_LOCAL_AUTHENTICATION } from './local_authentication_stand_ins';
+import type { LocalAuthentication } from './screen_lock';
 import { OlmMachine } from './olm/olm_machine';
 
 // ---- Olm ----
@@ -177,4 +179,15 @@ export const securityCodeProvider = family((key: readonly [string, string]) =>
     },
     { scoped: true, name: 'securityCodeProvider' },
   ),
+);
+
+// ---- The phone's own lock ----
+
+/**
+ * The platform's local authentication; the bootstrap binds the browser's platform
+ * authenticator. Unbound: no lock and no prompt, so nothing that needs one opens.
+ */
+export const localAuthenticationProvider = value<LocalAuthentication>(
+  () => NO_LOCAL_AUTHENTICATION,
+  { name: 'localAuthenticationProvider' },
 );

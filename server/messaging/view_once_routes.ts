@@ -1,0 +1,191 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { ServerState } from '../server_state';
+import { originOf, type ObjectStorage } from '../storage/object_storage';
+import { callerOf, faultableRoute, memberMessage, textOf } from './member_routes';
+import type { MessagingFaults } from './messaging_faults';
+import type { MessagingStore, ServerMessage } from './messaging_store';
+
+/** A view-once download address is short-lived: it is asked for the moment it is shown. */
+export const VIEW_ONCE_URL_TTL_MS = 5 * 60 * 1000;
+
+const MEDIA_KINDS = new Set(['image', 'video', 'audio']);
+const MAX_SEED_BYTES = 8 * 1024 * 1024;
+
+type SeededMedia = Readonly<{ objectKey: string; kind: string; mimeType: string | null }>;
+
+type ViewOnceState = {
+  openedBy: Set<string>;
+  screenshots: number;
+  expired: boolean;
+};
+
+/**
+ * Opening a view-once message (once per recipient, the content handed out only then, media
+ * through a presigned GET) and the screenshot reports of its viewers.
+ */
+export class ViewOnceRoutes {
+  readonly #state: ServerState;
+  readonly #store: MessagingStore;
+  readonly #storage: ObjectStorage | null;
+  readonly #faults: MessagingFaults | null;
+  readonly #views = new Map<string, ViewOnceState>();
+  /** media id → where its bytes are; a media id with no entry has no stored object. */
+  readonly #media = new Map<string, SeededMedia>();
+
+  constructor(
+    state: ServerState,
+    store: MessagingStore,
+    storage: ObjectStorage | null,
+    faults: MessagingFaults | null,
+  ) {
+    this.#state = state;
+    this.#store = store;
+    this.#storage = storage;
+    this.#faults = faults;
+  }
+
+  register(router: HttpRouter): void {
+    const on = faultableRoute(router, this.#faults);
+    on('POST', '/messages/:id/open', (ctx) => {
+      const caller = callerOf(this.#state, ctx);
+      if (!caller) return;
+      const message = memberMessage(this.#store, ctx, caller);
+      if (!message) return;
+      const refusal = this.#refusal(message, caller.user.uuid);
+      if (refusal) {
+        sendJson(ctx.res, refusal.status, refusal.body);
+        return;
+      }
+      this.#view(message.id).openedBy.add(caller.user.uuid);
+      sendJson(ctx.res, 200, { data: this.#content(message, originOf(ctx.req)) });
+    });
+    on('POST', '/messages/:id/screenshot', (ctx) => {
+      const caller = callerOf(this.#state, ctx);
+      if (!caller) return;
+      const message = memberMessage(this.#store, ctx, caller);
+      if (!message) return;
+      if (message.viewOnce !== true) {
+        sendError(ctx.res, 422, 'not_view_once', 'This message is not view-once.');
+        return;
+      }
+      this.#view(message.id).screenshots += 1;
+      sendJson(ctx.res, 200, { data: {} });
+    });
+    if (this.#state.testRoutes) this.#registerTestRoutes(router);
+  }
+
+  #view(messageId: string): ViewOnceState {
+    let view = this.#views.get(messageId);
+    if (!view) {
+      view = { openedBy: new Set(), screenshots: 0, expired: false };
+      this.#views.set(messageId, view);
+    }
+    return view;
+  }
+
+  #refusal(
+    message: ServerMessage,
+    userUuid: string,
+  ): Readonly<{ status: number; body: Record<string, unknown> }> | null {
+    const error = (status: number, code: string, text: string) => ({
+      status,
+      body: { message: text, error: { code } },
+    });
+    if (message.viewOnce !== true) {
+      return error(422, 'not_view_once', 'This message is not view-once.');
+    }
+    if (message.senderUuid === userUuid) {
+      return error(403, 'forbidden', 'Only a recipient opens a view-once message.');
+    }
+    // Deleted for everyone: the content is gone, and nothing more is said about why.
+    if (message.deletedAtMs != null) return { status: 410, body: { message: 'Gone.' } };
+    const view = this.#view(message.id);
+    if (view.openedBy.has(userUuid)) {
+      return error(410, 'view_once_already_opened', 'You opened this message already.');
+    }
+    if (view.expired) return error(410, 'view_once_expired', 'This message has expired.');
+    return null;
+  }
+
+  #content(message: ServerMessage, origin: string): Record<string, unknown> {
+    if (message.type !== 'media') return { kind: 'text', body: message.text ?? '' };
+    const first = message.attachments[0] ?? {};
+    const mediaId = typeof first.id === 'string' ? first.id : '';
+    const seeded = this.#media.get(mediaId);
+    const kind = seeded?.kind ?? (typeof first.kind === 'string' ? first.kind : 'image');
+    // An attachment without stored bytes still gets an address; fetching it answers 404.
+    const objectKey = seeded?.objectKey ?? `view-once-${randomBytes(16).toString('hex')}`;
+    const url = this.#storage?.presignGet(origin, objectKey, VIEW_ONCE_URL_TTL_MS) ?? '';
+    return {
+      kind,
+      body: message.text,
+      attachment: {
+        media_uuid: mediaId,
+        kind,
+        ...(seeded?.mimeType ? { mime_type: seeded.mimeType } : {}),
+        url,
+      },
+    };
+  }
+
+  #registerTestRoutes(router: HttpRouter): void {
+    // Body: {"conversation_id", "sender_uuid", "kind": text|image|video|audio, "text"?,
+    // "mime_type"?, "content_base64"?}. Media without content has no stored object.
+    router.on('POST', '/__test/messaging/view-once', ({ res, body }) => {
+      const json = readJsonObject(body);
+      const conversation = this.#store.conversations.get(textOf(json?.conversation_id));
+      const sender = typeof json?.sender_uuid === 'string' ? json.sender_uuid : '';
+      const kind = json?.kind;
+      const content = json?.content_base64;
+      const mimeType = typeof json?.mime_type === 'string' ? json.mime_type : null;
+      if (
+        !conversation ||
+        !conversation.members.includes(sender) ||
+        (kind !== 'text' && !MEDIA_KINDS.has(String(kind))) ||
+        (content !== undefined && typeof content !== 'string')
+      ) {
+        sendError(res, 422, 'validation_failed', 'Give a chat, its member and a kind.');
+        return;
+      }
+      const bytes = typeof content === 'string' ? Buffer.from(content, 'base64') : null;
+      if (bytes && bytes.length > MAX_SEED_BYTES) {
+        sendError(res, 422, 'validation_failed', 'The content is too large.');
+        return;
+      }
+      const mediaId = kind === 'text' ? null : randomUUID();
+      if (mediaId !== null) {
+        const objectKey = `view-once-${randomBytes(16).toString('hex')}`;
+        if (bytes)
+          this.#storage?.putObject(objectKey, bytes, mimeType ?? 'application/octet-stream');
+        this.#media.set(mediaId, { objectKey, kind: String(kind), mimeType });
+      }
+      const message = this.#store.append({
+        conversationId: conversation.id,
+        senderUuid: sender,
+        senderDeviceUuid: this.#state.users.get(sender)?.deviceUuid ?? '',
+        clientMessageId: randomUUID(),
+        type: kind === 'text' ? 'text' : 'media',
+        text: typeof json?.text === 'string' ? json.text : null,
+        attachments: mediaId === null ? [] : [{ id: mediaId, kind }],
+        sealed: false,
+        sealedOneShot: false,
+        envelopes: [],
+        viewOnce: true,
+      });
+      sendJson(res, 200, { data: { message_id: message.id, media_uuid: mediaId } });
+    });
+
+    router.on('POST', '/__test/messaging/view-once/:id/expire', ({ res, params }) => {
+      this.#view(params.id ?? '').expired = true;
+      sendJson(res, 200, { data: { expired: true } });
+    });
+
+    router.on('POST', '/__test/messaging/view-once/:id', ({ res, params }) => {
+      const view = this.#views.get(params.id ?? '');
+      sendJson(res, 200, {
+        data: { opened_by: [...(view?.openedBy ?? [])], screenshots: view?.screenshots ?? 0 },
+      });
+    });
+  }
+}

@@ -1,0 +1,44 @@
+/** How the chat list shows its locked-chats entry; one value for every account on the phone. */
+export class LockedChatsSettings {
+  static readonly DEFAULTS = new LockedChatsSettings(true, true);
+
+  constructor(
+    readonly showLock: boolean,
+    readonly showCount: boolean,
+  ) {}
+
+  /** Never fails: text that is no JSON object gives the defaults, a non-boolean field true. */
+  static parse(text: string | null | undefined): LockedChatsSettings {
+    if (text === null || text === undefined || text === '') return LockedChatsSettings.DEFAULTS;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return LockedChatsSettings.DEFAULTS;
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      return LockedChatsSettings.DEFAULTS;
+    }
+    const lock: unknown = Reflect.get(json, 'lock');
+    const count: unknown = Reflect.get(json, 'count');
+    return new LockedChatsSettings(
+      typeof lock === 'boolean' ? lock : true,
+      typeof count === 'boolean' ? count : true,
+    );
+  }
+
+  get encoded(): string {
+    return JSON.stringify({ lock: this.showLock, count: this.showCount });
+  }
+
+  copyWith(change: Readonly<{ showLock?: boolean; showCount?: boolean }>): LockedChatsSettings {
+    return new LockedChatsSettings(
+      change.showLock ?? this.showLock,
+      change.showCount ?? this.showCount,
+    );
+  }
+
+  equals(other: LockedChatsSettings): boolean {
+    return this.showLock === other.showLock && this.showCount === other.showCount;
+  }
+}
