@@ -13,3 +13,12 @@ export {
   type ConfirmWithoutLock,
   type LocalAuthentication,
 } from './screen_lock';
+export {
+  ScriptedLocalAuthentication,
+  type LocalAuthenticationScript,
+  type LockScript,
+  type PromptScript,
+} from './scripted_local_authentication';
+export { linkCodeWindowProvider, linkConfirmationProvider } from './security_providers';
+export type { LinkConfirmation } from './companion_endorser';
+export { SafetyNumberHalf } from '../domain/safety_number_model';
