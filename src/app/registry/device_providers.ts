@@ -2,12 +2,7 @@ import type { LocalDevice } from '../../core/database/tables/user_device_tables'
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
 import { externalActivityProvider } from '../../core/registry/platform_providers';
-import {
-  controller,
-  ownerStream,
-  value,
-  type Override,
-} from '../../core/registry/registry';
+import { controller, ownerStream, value, type Override } from '../../core/registry/registry';
 import { authTokenStoreProvider } from '../../core/registry/start_up_providers';
 import { DeviceController, deviceRepositoryProvider } from '../../features/devices/application';
 import { showLinkedDeviceCheck } from '../../features/devices/presentation';

@@ -14,9 +14,7 @@ import styles from './devices.module.css';
 
 /** What the link scanner closed with: linking by code chosen, a device approved, or nothing. */
 export type LinkScanOutcome =
-  | Readonly<{ kind: 'useCode' }>
-  | Readonly<{ kind: 'approved'; name: string }>
-  | null;
+  Readonly<{ kind: 'useCode' }> | Readonly<{ kind: 'approved'; name: string }> | null;
 
 export const SHOW_CODE_REASON = 'Confirm it is you before showing a code';
 
@@ -115,27 +113,31 @@ export function DevicesScreen(props: DevicesScreenProps) {
   const refresh = useCallback(() => {
     void controller.refresh().catch(() => undefined);
   }, [controller]);
-
+  // The feeds are followed from mount to unmount, whatever their identity on later renders, so
+  // the first refresh runs once.
+  const feeds = useRef({ refresh, lifecycle, onAlert });
+  feeds.current = { refresh, lifecycle, onAlert };
   useEffect(() => {
-    refresh();
-    const stopLifecycle = lifecycle.subscribe((state) => {
-      if (state === 'resumed') refresh();
+    const { lifecycle: life, onAlert: alerts } = feeds.current;
+    feeds.current.refresh();
+    const stopLifecycle = life.subscribe((state) => {
+      if (state === 'resumed') feeds.current.refresh();
     });
-    const stopAlerts = onAlert((kind) => {
-      if (REFRESHING_ALERTS.has(kind)) refresh();
+    const stopAlerts = alerts((kind) => {
+      if (REFRESHING_ALERTS.has(kind)) feeds.current.refresh();
     });
     return () => {
       stopLifecycle();
       stopAlerts();
     };
-  }, [refresh, lifecycle, onAlert]);
+  }, []);
 
   const onDeviceLinked = useCallback(
     (listener: () => void) =>
-      onAlert((kind) => {
+      feeds.current.onAlert((kind) => {
         if (LINKING_ALERTS.has(kind)) listener();
       }),
-    [onAlert],
+    [],
   );
 
   const showLinkCode = async () => {

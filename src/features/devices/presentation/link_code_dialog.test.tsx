@@ -4,7 +4,11 @@ import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { LinkCodeDialog, type LifecycleFeed, type ShownLinkCode } from './link_code_dialog';
 
 const FIRST: ShownLinkCode = { id: 'code-1', code: '11112222', lastsMs: 60_000 };
-const code = (n: number): ShownLinkCode => ({ id: `code-${n}`, code: `${n}`.repeat(8), lastsMs: 60_000 });
+const code = (n: number): ShownLinkCode => ({
+  id: `code-${n}`,
+  code: `${n}`.repeat(8),
+  lastsMs: 60_000,
+});
 
 /** A lifecycle and an alert feed the test drives, and a mint whose answers it queues. */
 function world() {

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CardDialog, CardDialogButton, CardDialogTitle } from '../../../shared/widgets/card_dialogs';
+import {
+  CardDialog,
+  CardDialogButton,
+  CardDialogTitle,
+} from '../../../shared/widgets/card_dialogs';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { LateSpinner } from '../../../shared/widgets/small_views';
 import { LinkCodeCountdown } from './link_code_countdown';

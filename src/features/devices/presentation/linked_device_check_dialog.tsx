@@ -1,4 +1,8 @@
-import { CardDialog, CardDialogButton, CardDialogTitle } from '../../../shared/widgets/card_dialogs';
+import {
+  CardDialog,
+  CardDialogButton,
+  CardDialogTitle,
+} from '../../../shared/widgets/card_dialogs';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import styles from './devices.module.css';
 
