@@ -24,4 +24,8 @@ export {
   type LinkCodeDialogProps,
   type ShownLinkCode,
 } from './link_code_dialog';
-export { LinkedDeviceDigits, showLinkedDeviceCheck } from './linked_device_check_dialog';
+export {
+  LINKED_DEVICE_CHECK_TEXT,
+  LinkedDeviceDigits,
+  showLinkedDeviceCheck,
+} from './linked_device_check_dialog';
