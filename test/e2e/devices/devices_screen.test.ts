@@ -114,7 +114,7 @@ describe('the devices screen in the browser', () => {
     const second = (await shown.textContent()) ?? '';
     expect(second).toMatch(/^\d{8}$/);
     expect(await page.locator('[data-key="link-code-remaining"]').textContent()).toMatch(
-      /^0:5\d|1:00$/,
+      /^(0:5\d|1:00)$/,
     );
 
     expect(await linkWithCode(app, second)).toBe(200);
