@@ -157,7 +157,7 @@ describe('the list', () => {
     expect(w.repository.revoke).not.toHaveBeenCalled();
   });
 
-  it('refreshes on opening, on return to the app and on the alerts that change the list', async () => {
+  it('refreshes on opening, on return to the app, on the alerts that change the list and on a pull', async () => {
     const w = world();
     expect(w.repository.refresh).toHaveBeenCalledTimes(1);
     w.lifecycle('paused');
@@ -173,6 +173,16 @@ describe('the list', () => {
     expect(w.repository.refresh).toHaveBeenCalledTimes(6);
     w.alert('phoneNumberChanged');
     expect(w.repository.refresh).toHaveBeenCalledTimes(6);
+    const list = key('pull-to-refresh');
+    for (const [pullPx, calls] of [
+      [40, 6],
+      [80, 7],
+    ] as const) {
+      fireEvent.pointerDown(list, { clientY: 100 });
+      fireEvent.pointerMove(list, { clientY: 100 + pullPx });
+      fireEvent.pointerUp(list, { clientY: 100 + pullPx });
+      expect(w.repository.refresh).toHaveBeenCalledTimes(calls);
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import { deviceName, type ListedDevice } from '../domain/device_list_model';
 import { showDeviceActionsSheet } from './device_actions_sheet';
 import { DevicesList } from './devices_list_view';
 import { showLinkCodeDialog, type LifecycleFeed } from './link_code_dialog';
+import { PullToRefresh } from './pull_to_refresh';
 import styles from './devices.module.css';
 
 /** What the link scanner closed with: linking by code chosen, a device approved, or nothing. */
@@ -200,7 +201,7 @@ export function DevicesScreen(props: DevicesScreenProps) {
     <div className={styles.page} data-key="devices-screen">
       <InfoBar title="Devices" {...(onBack ? { onBack } : {})} />
       {list !== null ? (
-        <div className={styles.scroll}>
+        <PullToRefresh className={styles.scroll} onRefresh={refresh}>
           <DevicesList
             devices={list}
             now={now()}
@@ -214,7 +215,7 @@ export function DevicesScreen(props: DevicesScreenProps) {
               void confirmed('signOutEverywhere', () => controller.logoutAll())
             }
           />
-        </div>
+        </PullToRefresh>
       ) : devices.status === 'error' ? (
         <div className={styles.centre} data-key="devices-error">
           {devices.error instanceof Error ? devices.error.message : String(devices.error)}
