@@ -23,6 +23,7 @@ const BOTH_KITS = [
   'small',
   'transfer',
   'chatsignin',
+  'devices',
 ];
 
 describe('the dev server’s gallery route', () => {
