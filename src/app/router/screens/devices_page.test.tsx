@@ -6,9 +6,14 @@ describe('what the link scanner closed with', () => {
     [null, null],
     [undefined, null],
     ['approved', null],
-    [{ name: 'Pixel 9' }, { kind: 'approved', name: 'Pixel 9' }],
-    [{ name: 7 }, { kind: 'useCode' }],
-    [{}, { kind: 'useCode' }],
+    [
+      { kind: 'approved', name: 'Pixel 9' },
+      { kind: 'approved', name: 'Pixel 9' },
+    ],
+    [{ kind: 'approved', name: 7 }, null],
+    [{ kind: 'useCode' }, { kind: 'useCode' }],
+    [{ name: 'Pixel 9' }, null],
+    [{}, null],
   ])('%o reads as %o', (result, outcome) => {
     expect(scanOutcomeOf(result)).toEqual(outcome);
   });

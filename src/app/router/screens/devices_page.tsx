@@ -19,14 +19,12 @@ import { usePageBack } from './placeholder_screens';
 
 export const LINK_SCANNER_LOCATION = '/devices/link';
 
-/**
- * What the scanner page was popped with: an approval carries the device's name, choosing to
- * link by code carries none; anything else (back, close) is no result.
- */
+/** What the scanner page was popped with; back, close or anything unknown is no result. */
 export function scanOutcomeOf(result: unknown): LinkScanOutcome {
   if (result === null || typeof result !== 'object') return null;
-  const name = (result as { name?: unknown }).name;
-  return typeof name === 'string' ? { kind: 'approved', name } : { kind: 'useCode' };
+  const { kind, name } = result as { kind?: unknown; name?: unknown };
+  if (kind === 'useCode') return { kind };
+  return kind === 'approved' && typeof name === 'string' ? { kind, name } : null;
 }
 
 /** The security alert kinds as the pending alert names them, one listener call per alert. */

@@ -19,6 +19,12 @@ export {
   type LockScript,
   type PromptScript,
 } from './scripted_local_authentication';
-export { linkCodeWindowProvider, linkConfirmationProvider } from './security_providers';
+export { companionEndorserProvider, linkCodeWindowProvider } from './security_providers';
+export { linkConfirmationProvider } from './security_providers';
 export type { LinkConfirmation } from './companion_endorser';
-export { SafetyNumberHalf } from '../domain/safety_number_model';
+export {
+  SafetyNumber,
+  SafetyNumberHalf,
+  type SafetyNumberScan,
+  type SecurityCode,
+} from '../domain/safety_number_model';
