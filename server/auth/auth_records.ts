@@ -122,6 +122,20 @@ export class AuthRecords {
     return device;
   }
 
+  /** Whether this installation's device on the account was revoked: it may not sign in again. */
+  isRevokedInstallation(user: ServerUser, payload: DevicePayload): boolean {
+    for (const device of this.devices.values()) {
+      if (
+        device.userUuid === user.uuid &&
+        device.payload.installationId === payload.installationId &&
+        this.state.devices.get(device.uuid)?.revoked === true
+      ) {
+        return true;
+      }
+    }
+    return false;
+  }
+
   /** The model of the account's newest primary device, or null when none signed in yet. */
   holdingModel(userUuid: string): string | null {
     let model: string | null = null;

@@ -114,6 +114,32 @@ describe('the device list and sign-outs', () => {
     });
   });
 
+  it('keeps a revoked installation from signing in again, while a signed-out one may', async () => {
+    const { call, data, errorCode, newUser, linkByCode } = await start();
+    const user = await newUser();
+    const again = async () => {
+      const minted = await call('POST', '/api/v1/me/devices/link-codes', user.access_token, {});
+      return call('POST', '/api/v1/auth/device-link', undefined, {
+        phone_e164: user.phone,
+        code: data(minted).link_code!.code,
+        device: TABLET,
+      });
+    };
+    await linkByCode(user.access_token, user.phone);
+    await call('POST', '/api/v1/me/devices/logout-others', user.access_token);
+    const signedOut = await again();
+    expect(signedOut.status).toBe(200);
+
+    const devices = data(await call('GET', '/api/v1/me/devices', user.access_token))
+      .devices as unknown as Record<string, unknown>[];
+    const tabletId = devices.find((d) => d.is_current === false)!.id as string;
+    await call('DELETE', `/api/v1/me/devices/${tabletId}`, user.access_token);
+    const blocked = await again();
+    expect(blocked.status).toBe(403);
+    expect(errorCode(blocked)).toBe('device_revoked');
+    expect(blocked.json.auth).toBeUndefined();
+  });
+
   it('revoking this very device reports that its own session ended', async () => {
     const { call, data, newUser } = await start();
     const user = await newUser();

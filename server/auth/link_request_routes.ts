@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import { LINK_REQUEST_TTL_MS, secret, type AuthRecords, type LinkRequest } from './auth_records';
 import type { ServerUser } from '../server_state';
-import { readDevice, sendSession } from './session_reply';
+import { readDevice, refuseRevoked, sendSession } from './session_reply';
 
 /** A device identity key: 32 bytes in lower-case hex. */
 const IDENTITY_KEY = /^[0-9a-f]{64}$/;
@@ -90,6 +90,7 @@ export function registerLinkRequestRoutes(
     if (request.status === 'approved') {
       const user = request.userUuid ? state.users.get(request.userUuid) : undefined;
       if (user) {
+        if (refuseRevoked(res, records, user, request.device)) return;
         request.status = 'claimed';
         request.deviceUuid = sendSession(res, records, user, request.device, 'companion');
         onLinked(user, request.deviceUuid);

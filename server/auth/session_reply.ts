@@ -84,6 +84,7 @@ export function finishSignIn(
     sendRestriction(res, restriction);
     return null;
   }
+  if (refuseRevoked(res, records, user, device)) return null;
   const twoStep = records.twoStep.get(user.uuid);
   if (options.askTwoStep && twoStep) {
     const challenge = records.newChallenge(user.uuid, device, options.kind);
@@ -91,6 +92,18 @@ export function finishSignIn(
     return null;
   }
   return sendSession(res, records, user, device, options.kind, options.status ?? 200);
+}
+
+/** A revoked installation stays blocked: every sign-in road refuses it with 403. */
+export function refuseRevoked(
+  res: http.ServerResponse,
+  records: AuthRecords,
+  user: ServerUser,
+  device: DevicePayload,
+): boolean {
+  if (!records.isRevokedInstallation(user, device)) return false;
+  sendError(res, 403, 'device_revoked', 'This device was blocked from signing in to this account.');
+  return true;
 }
 
 export function sendTwoStepDemand(

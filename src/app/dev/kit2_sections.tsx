@@ -53,6 +53,7 @@ import { HistoryTransferReport } from '../../features/devices/presentation';
 import type { HistoryTransferState } from '../../features/devices/application';
 import { ChatSignInSection } from './chat_sign_in_section';
 import { LockedChatSection } from './locked_chat_section';
+import { DevicesSection } from './devices_section';
 
 const noop = (): void => undefined;
 const GB: CallingCode = {
@@ -384,5 +385,6 @@ export const KIT2_FAMILIES = {
   transfer: TransferSection,
   chatsignin: ChatSignInSection,
   lockedchats: LockedChatSection,
+  devices: DevicesSection,
 } as const;
 export type Kit2Family = keyof typeof KIT2_FAMILIES;

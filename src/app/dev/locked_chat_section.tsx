@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { overlayLockPromptContext } from '../../features/messaging/presentation/screen_lock_prompt';
+import { overlayLockPromptContext } from '../../features/security/presentation/screen_lock_prompt';
 import { useOverlay } from '../../shared/widgets/overlay/overlay_host';
 import { SettingsButton } from '../../shared/widgets/settings_parts';
 

@@ -20,6 +20,7 @@ import {
   signedInUserProvider,
 } from './auth_providers';
 import { rootSlotsProvider } from './root_slots_providers';
+import { deviceBindings } from './device_providers';
 import { sealingBindings } from './sealing_bindings';
 
 /**
@@ -55,6 +56,7 @@ export function featureBindings(): Override[] {
         mayOpen: (uuid) => ref.read(lockedChatAccessProvider).mayOpen(uuid),
       },
     })),
+    ...deviceBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);
       return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);

@@ -2,13 +2,12 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppThemeProvider } from '../../core/theme/theme_context';
 import type { LicenceEntry } from '../../core/theme/icon_licence';
-import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../shared/widgets/overlay/overlay_host';
 import { SnackBarController } from '../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../shared/widgets/snack_bar/snack_bar_host';
 import { themeModeProvider } from '../../features/settings/application';
 import { lockPromptContextProvider } from '../../features/messaging/application/chat_guard_rows';
-import { overlayLockPromptContext } from '../../features/messaging/presentation/screen_lock_prompt';
+import { overlayLockPromptContext } from '../../features/security/presentation/screen_lock_prompt';
 import {
   RegistryProvider,
   useRegistry,
@@ -17,6 +16,7 @@ import {
 } from '../../core/registry/registry';
 import { browserHistory } from '../router/browser_history.web';
 import { HistorySync } from '../router/history_sync';
+import { appOverlayProvider } from '../registry/device_providers';
 import { routerProvider } from '../router/router_providers';
 import { RouterView } from '../router/router_view';
 import { systemBack } from '../router/system_back';
@@ -82,9 +82,10 @@ function ThemedShell() {
   const mode = useWatch(themeModeProvider);
   const dark = useSyncExternalStore(subscribeSystemDark, systemDark, () => false);
   const theme = mode === 'dark' || (mode === 'system' && dark) ? AppTheme.dark() : AppTheme.light();
-  const overlay = useMemo(() => new OverlayController(), []);
-  const snackBar = useMemo(() => new SnackBarController(), []);
   const registry = useRegistry();
+  // The registry's, so that dialogs no view opens (the lock check, a linked device) show here.
+  const overlay = registry.read(appOverlayProvider);
+  const snackBar = useMemo(() => new SnackBarController(), []);
   const router = registry.read(routerProvider);
   // Browser Back is system back: the open sheet or dialog first, then the router.
   const history = useMemo(

@@ -24,6 +24,7 @@ const BOTH_KITS = [
   'transfer',
   'chatsignin',
   'lockedchats',
+  'devices',
 ];
 
 describe('the dev server’s gallery route', () => {

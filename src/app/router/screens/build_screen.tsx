@@ -8,6 +8,7 @@ import type { MatchedPage } from '../route_resolution';
 import { lockedChatGateProvider } from '../router_providers';
 import { AccountMenuScreen, AccountTab, ProfileEditRoute } from './account_screens';
 import { ChatSignInRoute } from './chat_sign_in_route';
+import { DevicesPage } from './devices_page';
 import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
 import { HistoryTransferPage } from './history_transfer_page';
 import { QrLinkLandingRoute, QrRoute } from './qr_screens';
@@ -61,6 +62,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <ProfileEditRoute />;
     case 'AccountMenuScreen':
       return <AccountMenuScreen />;
+    case 'DevicesScreen':
+      return <DevicesPage />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

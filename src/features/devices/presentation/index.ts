@@ -6,3 +6,26 @@ export {
   HistoryTransferProgressView,
   HistoryTransferReport,
 } from './history_transfer_progress_view';
+export { DeviceActionsSheet, showDeviceActionsSheet } from './device_actions_sheet';
+export { DevicesList, DEVICES_INTRO } from './devices_list_view';
+export {
+  DevicesScreen,
+  LINKING_ALERTS,
+  SHOW_CODE_REASON,
+  type DevicesScreenProps,
+  type LinkScanOutcome,
+} from './devices_screen';
+export { LinkCodeCountdown, remainingText } from './link_code_countdown';
+export {
+  LINK_CODE_HINT,
+  LinkCodeDialog,
+  showLinkCodeDialog,
+  type LifecycleFeed,
+  type LinkCodeDialogProps,
+  type ShownLinkCode,
+} from './link_code_dialog';
+export {
+  LINKED_DEVICE_CHECK_TEXT,
+  LinkedDeviceDigits,
+  showLinkedDeviceCheck,
+} from './linked_device_check_dialog';

@@ -25,15 +25,13 @@ import {
   localAuthenticationProvider,
   SCREEN_LOCK_CHANNEL,
   ScreenLock,
+  type LockPromptContext,
+  type ScreenLockPort,
 } from '../../security/application';
 import { KeyboardHeightStore } from '../data/keyboard_height_store';
 import { LockedChatsSettingsStore } from '../data/locked_chats_store';
 import { LockedChatsSettings } from '../domain/locked_chats_settings_model';
-import {
-  LockedChatAccess,
-  type LockPromptContext,
-  type ScreenLockPort,
-} from './locked_chat_access';
+import { LockedChatAccess } from './locked_chat_access';
 import { acceptMessageRequest, peerSafetyOrNone } from './message_request_actions';
 import { messagingApiProvider, messagingRepositoryProvider } from './messaging_providers';
 import { PLATFORM_OBJECT_URLS, ViewOnceController, type ObjectUrls } from './view_once_controller';

@@ -106,13 +106,7 @@ export {
   viewOnceControllerProvider,
   type LockedChatChecks,
 } from './chat_guard_rows';
-export {
-  ensureScreenLockWith,
-  LockedChatAccess,
-  OPEN_LOCKED_CHAT_REASON,
-  type LockPromptContext,
-  type ScreenLockPort,
-} from './locked_chat_access';
+export { LockedChatAccess, OPEN_LOCKED_CHAT_REASON } from './locked_chat_access';
 export { acceptMessageRequest, peerSafetyOrNone } from './message_request_actions';
 export {
   VIEW_ONCE_PRIVACY_HOLD,

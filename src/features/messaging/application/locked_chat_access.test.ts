@@ -8,14 +8,11 @@ import {
   SCREEN_LOCK_CHANNEL,
   ScriptedLocalAuthentication,
   type ScriptedLock,
+  type LockPromptContext,
   type ScriptedPrompt,
 } from '../../security/application';
 import { lockedChatChecksProvider } from './chat_guard_rows';
-import {
-  LockedChatAccess,
-  OPEN_LOCKED_CHAT_REASON,
-  type LockPromptContext,
-} from './locked_chat_access';
+import { LockedChatAccess, OPEN_LOCKED_CHAT_REASON } from './locked_chat_access';
 
 const OWNER = 'owner-a';
 const LOCKED = new Set(['chat-a', 'chat-b']);

@@ -1,34 +1,12 @@
 import type { Publisher } from '../../../core/registry/registry';
 import type { AppLockState } from '../../app_lock/application';
+import {
+  ensureScreenLockWith,
+  type LockPromptContext,
+  type ScreenLockPort,
+} from '../../security/application';
 
 export const OPEN_LOCKED_CHAT_REASON = 'Open locked chat';
-
-/** Whether the phone has a screen lock, and the way to its settings. */
-export type ScreenLockPort = Readonly<{
-  isSet(): Promise<boolean>;
-  openSettings(): Promise<void>;
-}>;
-
-/** The screen a prompt is asked from: whether it still shows, and its dialogs. */
-export type LockPromptContext = Readonly<{
-  isMounted(): boolean;
-  /** Offers to set a screen lock first; true when the user chose to open the settings. */
-  offerScreenLockSettings(): Promise<boolean>;
-}>;
-
-/**
- * True when the phone has a screen lock. Otherwise a screen still shown offers the settings;
- * the answer is false either way, so the user tries again once a lock is set.
- */
-export async function ensureScreenLockWith(
-  context: LockPromptContext,
-  screenLock: ScreenLockPort,
-): Promise<boolean> {
-  if (await screenLock.isSet()) return true;
-  if (!context.isMounted()) return false;
-  if (await context.offerScreenLockSettings()) await screenLock.openSettings();
-  return false;
-}
 
 export type LockedChatAccessOptions = Readonly<{
   /** The signed-in user this access is for; none while signed out. */

@@ -23,3 +23,17 @@ export {
   type ConfirmWithoutLock,
   type LocalAuthentication,
 } from './screen_lock';
+export {
+  ensureScreenLockWith,
+  type LockPromptContext,
+  type ScreenLockPort,
+} from './ensure_screen_lock';
+export { companionEndorserProvider, linkCodeWindowProvider } from './security_providers';
+export { linkConfirmationProvider } from './security_providers';
+export type { LinkConfirmation } from './companion_endorser';
+export {
+  SafetyNumber,
+  SafetyNumberHalf,
+  type SafetyNumberScan,
+  type SecurityCode,
+} from '../domain/safety_number_model';

@@ -87,8 +87,8 @@ export const linkCodeWindowProvider = value(() => new LinkCodeWindow(), {
 });
 
 /**
- * Whether the user confirmed a newly linked device's key on both phones. TODO(#44): the link
- * views ask the user; until they do, no key the server reports is confirmed or signed.
+ * Whether the user confirmed a newly linked device's key on both phones. The foreground app
+ * binds it to the digit check; elsewhere no key the server reports is confirmed or signed.
  */
 export const linkConfirmationProvider = value<LinkConfirmation>(() => unconfirmedLinks, {
   name: 'linkConfirmationProvider',
