@@ -1,6 +1,8 @@
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerModule } from '../local_server';
 import type { ServerState } from '../server_state';
+import { ChatRoutes } from './chat_routes';
+import { MessageActionsRoutes } from './message_actions_routes';
 import { MessageRoutes } from './message_routes';
 import { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
@@ -24,6 +26,8 @@ export class MessagingModule implements ServerModule {
   readonly #faults: MessagingFaults | null;
   readonly #routes: MessageRoutes;
   readonly #sync: SyncRoutes;
+  readonly #chats: ChatRoutes;
+  readonly #actions: MessageActionsRoutes;
 
   constructor(state: ServerState, store: MessagingStore, options: MessagingModuleOptions = {}) {
     this.#state = state;
@@ -35,11 +39,18 @@ export class MessagingModule implements ServerModule {
       faults: this.#faults,
     });
     this.#sync = new SyncRoutes(state, store, this.#faults);
+    this.#chats = new ChatRoutes(state, store, this.#faults);
+    this.#actions = new MessageActionsRoutes(state, store, {
+      faults: this.#faults,
+      disappearingSeconds: (id) => this.#chats.disappearingSeconds(id),
+    });
   }
 
   register(router: HttpRouter): void {
     this.#routes.register(router);
     this.#sync.register(router);
+    this.#chats.register(router);
+    this.#actions.register(router);
     if (this.#state.testRoutes) this.#registerTestRoutes(router);
   }
 
