@@ -72,11 +72,21 @@ export class OutboxSends {
       await this.#repo.outbox.markSendState(owner, message.id, 'failed', 'live_location_ended');
       return true;
     }
-    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    if (!(await this.#take(owner, row, message))) return true;
     const sent =
       (await this.#sendSealed(owner, row, message)) ?? (await this.#sendPlain(owner, message));
     await this.#settle(owner, row, message, sent);
     return true;
+  }
+
+  /**
+   * Marks the message "sending"; from then on the user's delete or edit waits on the row for
+   * the answer. A message discarded just before is not sent: false, its row removed.
+   */
+  async #take(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
+    if (await this.#repo.outbox.markSendState(owner, message.id, 'sending')) return true;
+    await this.#repo.outbox.removeOperation(owner, row.id);
+    return false;
   }
 
   async #settle(
@@ -209,7 +219,7 @@ export class OutboxSends {
     const ready = uploads.every((u) => u.state === 'ready' && u.serverMediaId !== null);
     const mediaIds = uploads.flatMap((u) => (u.serverMediaId === null ? [] : [u.serverMediaId]));
     if (uploads.length === 0 || !ready || mediaIds.length === 0) return false;
-    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    if (!(await this.#take(owner, row, message))) return true;
     const album = albumOf(message);
     const sent = await api.sendMedia(message.conversationUuid, {
       clientMessageId: clientIdOf(message),
@@ -242,7 +252,7 @@ export class OutboxSends {
     if (stickerId === null || uploads.length !== 1 || !upload || !media) {
       return this.#uploadInstead(owner, uploads);
     }
-    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    if (!(await this.#take(owner, row, message))) return true;
     let sent: RemoteMessage;
     try {
       sent = await api.sendStickerReference(message.conversationUuid, {
@@ -299,6 +309,7 @@ export class OutboxSends {
     if (code === 'idempotency_conflict') {
       await remove();
       await outbox.markSendState(owner, message.id, 'failed', code);
+      await outbox.applyChangesToUnsent(owner, message.id);
       return true;
     }
     if (code === 'message_version_conflict') {
@@ -316,9 +327,9 @@ export class OutboxSends {
     const failure = classifyOutboxFailure(error);
     if (failure === 'permanent' || failure === 'policyRejected') {
       await remove();
-      await outbox.clearPendingEdit(owner, message.id);
-      await outbox.clearPendingDelete(owner, message.id);
       await outbox.markSendState(owner, message.id, 'failed', code);
+      // A delete or edit made while it was on its way now acts on the unsent row.
+      await outbox.applyChangesToUnsent(owner, message.id);
       if (code === 'message_request_limit') {
         await outbox.setRequestMessagesLeft(owner, message.conversationUuid, 0);
       }
