@@ -91,3 +91,25 @@ export {
 } from './contact_card_actions';
 export { EventReminderScheduler } from './event_reminder_scheduler';
 export { SafeCheckSender } from './safe_check_sender';
+export {
+  ChatController,
+  INITIAL_CHAT_STATE,
+  REPLY_DELETED,
+  REPLY_DISAPPEARED,
+  type ChatControllerOptions,
+  type ChatState,
+  type FailedUploadRetry,
+} from './chat_controller';
+export {
+  MessageInteractionsController,
+  type ChatMediaRemoval,
+  type MessageInteractionsOptions,
+} from './message_interactions_controller';
+export type { ForwardOutcome, MediaResend } from './message_forwarding';
+export {
+  chatControllerProvider,
+  chatMediaRemovalProvider,
+  failedUploadRetryProvider,
+  mediaResendProvider,
+  messageInteractionsProvider,
+} from './chat_controller_registry';
