@@ -103,6 +103,7 @@ export {
 export {
   MessageInteractionsController,
   type ChatMediaRemoval,
+  type InteractionsApi,
   type MessageInteractionsOptions,
 } from './message_interactions_controller';
 export type { ForwardOutcome, MediaResend } from './message_forwarding';

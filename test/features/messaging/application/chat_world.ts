@@ -140,6 +140,7 @@ export function chatWorld(h: Harness) {
     return {
       user,
       db: database.db,
+      client: engine.client,
       api,
       repo,
       worker,
