@@ -174,7 +174,16 @@ describe('cards', () => {
     const b = await w.phone();
     const chat = await w.chat(a.user, b.user);
     const c = a.controller(chat);
-    await c.sendPoll(new PollContent('Lunch?', [{ id: 'o1', text: 'Yes' }], false));
+    await c.sendPoll(
+      new PollContent(
+        'Lunch?',
+        [
+          { id: 'o1', text: 'Yes' },
+          { id: 'o2', text: 'No' },
+        ],
+        false,
+      ),
+    );
     await c.sendEvent(
       new EventContent('Party', null, new Date(Date.now() + 86_400_000), null, null),
     );
