@@ -256,6 +256,29 @@ describe('a delete or edit of a message still sending', () => {
     ]);
   });
 
+  it('never sends a message discarded just after the worker read it', async () => {
+    const { a, b, chat } = await pair();
+    await a.repo.ownMessages.queueSend({
+      owner: a.user.uuid,
+      conversationUuid: chat,
+      clientMessageId: 'raced',
+      body: 'raced',
+    });
+    const read = a.repo.outbox.message.bind(a.repo.outbox);
+    let raced = false;
+    a.repo.outbox.message = async (owner, localId) => {
+      const row = await read(owner, localId);
+      if (!raced && row !== null) {
+        raced = true;
+        await a.controller(chat).deleteForEveryone(row);
+      }
+      return row;
+    };
+    await a.worker.flush(a.user.uuid);
+    expect([raced, await a.rows(chat), await a.outbox()]).toEqual([true, [], []]);
+    expect(await serverView(b, chat)).toEqual([]);
+  });
+
   it('discards an unsent message the worker has not taken, sending nothing', async () => {
     const { a, b, chat } = await pair();
     const id = await a.repo.ownMessages.queueSend({
