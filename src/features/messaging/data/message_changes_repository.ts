@@ -11,7 +11,13 @@ import type { RepositoryContext } from './messaging_repository_context';
 import { LocalChanges } from './local_changes_repository';
 import { OwnMessages } from './own_messages_repository';
 import { queueOwnUpdate, queueTodoChange, type OwnUpdate } from './own_update_store';
-import { discardUnlessTaken, type UnsentOutcome } from './unsent_change_store';
+import { discardUnsentMessage } from './message_outbox_store';
+import {
+  discardUnlessTaken,
+  setUnsentBody,
+  withUnsentRow,
+  type UnsentOutcome,
+} from './unsent_change_store';
 
 // Changes to messages the server already holds: each shows at once and is queued with its
 // outbox operation in one transaction. Every change names the owner, and a message of another
@@ -78,8 +84,9 @@ export class MessageChanges {
   }
 
   /**
-   * An edit: an untaken unsent message is replaced by a new one under `replacement`'s client id
-   * (keeping its reply target); any other is edited, the edit going out once it is sent.
+   * An edit: an untaken unsent text is replaced by a new one under `replacement`'s client id
+   * (keeping its reply target), another untaken unsent message takes the text in place; any
+   * other message is edited, the edit going out once it is sent.
    */
   async replaceOrQueueEdit(
     c: MessageChange &
@@ -89,10 +96,23 @@ export class MessageChanges {
         replacement: Readonly<{ clientMessageId: string; mentions: MentionPayload | null }>;
       }>,
   ): Promise<'replaced' | 'edited' | 'gone'> {
-    const outcome = await discardUnlessTaken(
+    const now = this.#ctx.now();
+    const outcome = await withUnsentRow(
       this.#ctx.executor,
       c.owner,
       c.message.id,
+      async (tx, row) => {
+        if (row.type !== 'text') return setUnsentBody(tx, c.owner, row.id, c.body, now);
+        await discardUnsentMessage(tx, c.owner, row.id);
+        await new OwnMessages({ ...this.#ctx, executor: tx }).queueSend({
+          owner: c.owner,
+          conversationUuid: row.conversationUuid,
+          clientMessageId: c.replacement.clientMessageId,
+          body: c.body,
+          replyToServerMessageUuid: row.replyToServerMessageUuid,
+          mentions: c.replacement.mentions,
+        });
+      },
       (tx) =>
         queueEditOperation(tx, {
           owner: c.owner,
@@ -100,16 +120,7 @@ export class MessageChanges {
           body: c.body,
           mentions: c.mentions,
           expectedVersion: c.message.serverVersion,
-          now: this.#ctx.now(),
-        }),
-      (tx) =>
-        new OwnMessages({ ...this.#ctx, executor: tx }).queueSend({
-          owner: c.owner,
-          conversationUuid: c.message.conversationUuid,
-          clientMessageId: c.replacement.clientMessageId,
-          body: c.body,
-          replyToServerMessageUuid: c.message.replyToServerMessageUuid,
-          mentions: c.replacement.mentions,
+          now,
         }),
     );
     return outcome === 'discarded' ? 'replaced' : outcome === 'kept' ? 'edited' : 'gone';

@@ -32,8 +32,31 @@ export const isUntakenUnsent = (row: UnsentRow): boolean =>
 export type UnsentOutcome = 'discarded' | 'kept' | 'gone';
 
 /**
+ * Runs `untaken` on the message when it is unsent and untaken ("discarded"), else `instead`
+ * ("kept"). One transaction, so the worker cannot take it in between.
+ */
+export function withUnsentRow(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  untaken: (tx: DatabaseExecutor, row: LocalMessage) => Promise<unknown>,
+  instead: (tx: DatabaseExecutor) => Promise<unknown>,
+): Promise<UnsentOutcome> {
+  return inTransaction(db, async (tx) => {
+    const row = await readRow(tx, owner, localMessageId);
+    if (row === null) return 'gone';
+    if (isUntakenUnsent(row)) {
+      await untaken(tx, row);
+      return 'discarded';
+    }
+    await instead(tx);
+    return 'kept';
+  });
+}
+
+/**
  * Discards the message when it is unsent and untaken ("discarded", then `afterDiscard`);
- * otherwise runs `instead` ("kept"). One transaction, so the worker cannot take it in between.
+ * otherwise runs `instead` ("kept").
  */
 export function discardUnlessTaken(
   db: DatabaseExecutor,
@@ -42,17 +65,33 @@ export function discardUnlessTaken(
   instead: (tx: DatabaseExecutor) => Promise<unknown>,
   afterDiscard: (tx: DatabaseExecutor) => Promise<unknown> = () => Promise.resolve(),
 ): Promise<UnsentOutcome> {
-  return inTransaction(db, async (tx) => {
-    const row = await readRow(tx, owner, localMessageId);
-    if (row === null) return 'gone';
-    if (isUntakenUnsent(row)) {
+  return withUnsentRow(
+    db,
+    owner,
+    localMessageId,
+    async (tx) => {
       await discardUnsentMessage(tx, owner, localMessageId);
       await afterDiscard(tx);
-      return 'discarded';
-    }
-    await instead(tx);
-    return 'kept';
-  });
+    },
+    instead,
+  );
+}
+
+/** A new text of an unsent message kept in place: a caption must not cost the attachments. */
+export async function setUnsentBody(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  body: string,
+  now: Date,
+): Promise<void> {
+  const values = localMessagesTable.companion({ body: Value(body), updatedAt: Value(now) });
+  await db
+    .updateTable('local_messages')
+    .set(localMessagesTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', localMessageId)
+    .execute();
 }
 
 /** What became of an unsent message's own changes; "taken" while the worker sends it. */

@@ -100,6 +100,19 @@ describe('changes that wait on a message that was on its way', () => {
     expect(await operations()).toEqual([{ operation: 'send' }]);
   });
 
+  it('gives an unsent media message its new caption in place', async () => {
+    const id = await seedMessage(t.db, { sendState: 'pending', type: 'media', body: 'old' });
+    const outcome = await repo().changes.replaceOrQueueEdit({
+      owner: OWNER,
+      message: await messageRow(t.db, id),
+      body: '',
+      mentions: null,
+      replacement: { clientMessageId: 'unused', mentions: null },
+    });
+    const rows = await t.db.selectFrom('local_messages').select(['id', 'body']).execute();
+    expect([outcome, rows]).toEqual(['replaced', [{ id, body: '' }]]);
+  });
+
   it('leaves a sent message to the change paths', async () => {
     const id = await ownMessage('sent', 'srv-2');
     expect(await repo().outbox.applyChangesToUnsent(OWNER, id)).toBe('sent');
