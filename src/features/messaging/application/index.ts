@@ -106,7 +106,7 @@ export {
   type InteractionsApi,
   type MessageInteractionsOptions,
 } from './message_interactions_controller';
-export type { ForwardOutcome, MediaResend } from './message_forwarding';
+export { forwardOutcomeNotice, type ForwardOutcome, type MediaResend } from './message_forwarding';
 export {
   chatControllerProvider,
   chatMediaRemovalProvider,

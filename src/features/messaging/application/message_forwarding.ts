@@ -20,6 +20,12 @@ export type MediaResend = (
 /** The chats asked for, and those into which not everything could be forwarded. */
 export type ForwardOutcome = Readonly<{ chats: number; failed: number }>;
 
+/** What the forward picker says when some chats did not get everything; null when all did. */
+export function forwardOutcomeNotice(outcome: ForwardOutcome): string | null {
+  if (outcome.failed <= 0) return null;
+  return `Forwarded to ${outcome.chats - outcome.failed} of ${outcome.chats} chats.`;
+}
+
 /** Whether every message reached the chat, and whether any was queued here as a new one. */
 export type OneByOne = Readonly<{ allSent: boolean; queuedLocally: boolean }>;
 
