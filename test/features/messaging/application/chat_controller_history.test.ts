@@ -2,11 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalMessage } from '../../../../src/core/database/tables/message_table';
 import { Value } from '../../../../src/core/database/table';
 import { ApiError } from '../../../../src/core/network/api_error';
-import {
-  REPLY_DELETED,
-  REPLY_DISAPPEARED,
-  type ChatControllerOptions,
-} from '../../../../src/features/messaging/application/chat_controller';
+import type { ChatControllerOptions } from '../../../../src/features/messaging/application/chat_controller';
 import { EventContent } from '../../../../src/features/messaging/domain/event_codec';
 import { PollContent } from '../../../../src/features/messaging/domain/poll_codec';
 import { setUpHarness } from '../../../support/harness';
@@ -140,8 +136,8 @@ describe('reply targets', () => {
     const deleted: LocalMessage = target.copyWith({ deletedForEveryoneAt: Value(new Date()) });
     const cases: Array<[readonly LocalMessage[], string | null]> = [
       [[target], null],
-      [[deleted], REPLY_DELETED],
-      [[], REPLY_DISAPPEARED],
+      [[deleted], 'The message you were replying to was deleted'],
+      [[], 'The message you were replying to disappeared'],
     ];
     for (const [rows, notice] of cases) {
       c.startReply(target);
