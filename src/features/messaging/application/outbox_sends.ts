@@ -65,7 +65,9 @@ export class OutboxSends {
     return this.#c.options.repository;
   }
 
-  async send(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
+  async send(owner: string, row: MessageOutboxData, queued: LocalMessage): Promise<boolean> {
+    const message = await this.#withOwnChanges(owner, queued);
+    if (message === null) return true;
     if (message.type === 'media') return this.#sendMedia(owner, row, message);
     if (this.#liveShareEndedUnsent(message)) {
       await this.#repo.outbox.removeOperation(owner, row.id);
@@ -77,6 +79,18 @@ export class OutboxSends {
       (await this.#sendSealed(owner, row, message)) ?? (await this.#sendPlain(owner, message));
     await this.#settle(owner, row, message, sent);
     return true;
+  }
+
+  /**
+   * A delete or edit the user made while an earlier attempt was on its way acts on the row
+   * before it goes again: a deleted message is not sent at all (null), an edited one goes
+   * with its new text.
+   */
+  async #withOwnChanges(owner: string, message: LocalMessage): Promise<LocalMessage | null> {
+    if (!message.pendingDelete && message.pendingEditBody === null) return message;
+    const outcome = await this.#repo.outbox.applyChangesToUnsent(owner, message.id);
+    if (outcome !== 'applied' && outcome !== 'discarded') return message;
+    return this.#repo.outbox.message(owner, message.id);
   }
 
   /**

@@ -235,6 +235,20 @@ describe('a delete or edit of a message still sending', () => {
     expect(await serverView(s.b, s.chat)).toEqual([]);
   });
 
+  it('does not send a message deleted while an attempt that was put off was on its way', async () => {
+    const s = await sending();
+    // Queued without a kick, so no pass runs between the failed attempt and the next one.
+    await s.a.repo.changes.withdrawOrQueueDelete({ owner: s.a.user.uuid, message: s.message });
+    await w.failNext(`/conversations/${s.chat}/messages`, 503, 'service_unavailable', 'POST');
+    await s.held.release();
+    await s.a.settle();
+    // The send is due again together with the delete, and comes first in its lane.
+    await s.a.repo.outbox.retryWaitingOperationsNow(s.a.user.uuid);
+    await s.a.worker.flush(s.a.user.uuid);
+    expect([await s.a.rows(s.chat), await s.a.outbox()]).toEqual([[], []]);
+    expect(await serverView(s.b, s.chat)).toEqual([]);
+  });
+
   it('makes the edit the text of a send refused for good, which a retry sends', async () => {
     const s = await sending();
     s.c.startEdit(s.message);
