@@ -1,6 +1,8 @@
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerModule } from '../local_server';
 import type { ServerState } from '../server_state';
+import { ChatRoutes } from './chat_routes';
+import { MessageActionsRoutes } from './message_actions_routes';
 import { MessageRoutes } from './message_routes';
 import { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
@@ -31,6 +33,8 @@ export class MessagingModule implements ServerModule {
   readonly #sync: SyncRoutes;
   readonly #viewOnce: ViewOnceRoutes;
   readonly #requests: RequestRoutes;
+  readonly #chats: ChatRoutes;
+  readonly #actions: MessageActionsRoutes;
 
   constructor(state: ServerState, store: MessagingStore, options: MessagingModuleOptions = {}) {
     this.#state = state;
@@ -44,6 +48,11 @@ export class MessagingModule implements ServerModule {
     this.#sync = new SyncRoutes(state, store, this.#faults);
     this.#viewOnce = new ViewOnceRoutes(state, store, options.storage ?? null, this.#faults);
     this.#requests = new RequestRoutes(state, store, this.#faults);
+    this.#chats = new ChatRoutes(state, store, this.#faults);
+    this.#actions = new MessageActionsRoutes(state, store, {
+      faults: this.#faults,
+      disappearingSeconds: (id) => this.#chats.disappearingSeconds(id),
+    });
   }
 
   register(router: HttpRouter): void {
@@ -51,6 +60,8 @@ export class MessagingModule implements ServerModule {
     this.#sync.register(router);
     this.#viewOnce.register(router);
     this.#requests.register(router);
+    this.#chats.register(router);
+    this.#actions.register(router);
     if (this.#state.testRoutes) this.#registerTestRoutes(router);
   }
 

@@ -40,6 +40,12 @@ export type ServerMessage = Readonly<{
   album?: Readonly<{ id: string; index: number; count: number }> | null;
   viewOnce?: boolean;
   reactions?: readonly ServerReaction[];
+  /** A copy made by a forward. */
+  forwarded?: boolean;
+  keptAtMs?: number | null;
+  keptBy?: string | null;
+  /** Earlier texts, oldest first, each with the time it became the text. */
+  revisions?: readonly Readonly<{ text: string | null; atMs: number }>[];
 }>;
 
 type SyncEvent = Readonly<{
@@ -82,6 +88,8 @@ export class MessagingStore {
   readonly #messages = new Map<string, ServerMessage>();
   #offsetMs = 0;
   readonly #clockListeners: Array<() => void> = [];
+  /** user uuid + "\n" + message id of each star: a star is the starring user's alone. */
+  readonly stars = new Set<string>();
 
   constructor(state: ServerState, realtime: RealtimeServerModule | null) {
     this.#state = state;
@@ -167,9 +175,20 @@ export class MessagingStore {
   change(id: string, change: (m: ServerMessage) => Partial<ServerMessage>): ServerMessage | null {
     const stored = this.#messages.get(id);
     if (!stored) return null;
+    const changed = change(stored);
+    const edited =
+      changed.text !== undefined && changed.text !== stored.text && changed.deletedAtMs == null;
     const next: ServerMessage = {
       ...stored,
-      ...change(stored),
+      ...changed,
+      ...(edited
+        ? {
+            revisions: [
+              ...(stored.revisions ?? []),
+              { text: stored.text, atMs: stored.editedAtMs ?? stored.createdAtMs },
+            ],
+          }
+        : {}),
       version: (stored.version ?? 1) + 1,
     };
     this.#messages.set(id, next);
@@ -276,6 +295,10 @@ export class MessagingStore {
       ...optional('waveform', message.waveform),
       ...optional('album', message.album),
       ...(message.viewOnce === true ? { view_once: true } : {}),
+      ...(message.forwarded === true ? { forwarded: true } : {}),
+      ...(this.stars.has(`${viewer.uuid}\n${message.id}`) ? { starred: true } : {}),
+      ...optional('kept_at', message.keptAtMs == null ? null : iso(message.keptAtMs)),
+      ...optional('kept_by', message.keptBy),
       sealed: message.sealed,
       ...(message.sealed
         ? {

@@ -115,3 +115,26 @@ export {
   type ViewOnceMedia,
   type ViewOnceOpenOutcome,
 } from './view_once_controller';
+export {
+  ChatController,
+  INITIAL_CHAT_STATE,
+  REPLY_DELETED,
+  REPLY_DISAPPEARED,
+  type ChatControllerOptions,
+  type ChatState,
+  type FailedUploadRetry,
+} from './chat_controller';
+export {
+  MessageInteractionsController,
+  type ChatMediaRemoval,
+  type InteractionsApi,
+  type MessageInteractionsOptions,
+} from './message_interactions_controller';
+export { forwardOutcomeNotice, type ForwardOutcome, type MediaResend } from './message_forwarding';
+export {
+  chatControllerProvider,
+  chatMediaRemovalProvider,
+  failedUploadRetryProvider,
+  mediaResendProvider,
+  messageInteractionsProvider,
+} from './chat_controller_registry';

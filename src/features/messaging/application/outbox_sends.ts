@@ -65,18 +65,42 @@ export class OutboxSends {
     return this.#c.options.repository;
   }
 
-  async send(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
+  async send(owner: string, row: MessageOutboxData, queued: LocalMessage): Promise<boolean> {
+    const message = await this.#withOwnChanges(owner, queued);
+    if (message === null) return true;
     if (message.type === 'media') return this.#sendMedia(owner, row, message);
     if (this.#liveShareEndedUnsent(message)) {
       await this.#repo.outbox.removeOperation(owner, row.id);
       await this.#repo.outbox.markSendState(owner, message.id, 'failed', 'live_location_ended');
       return true;
     }
-    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    if (!(await this.#take(owner, row, message))) return true;
     const sent =
       (await this.#sendSealed(owner, row, message)) ?? (await this.#sendPlain(owner, message));
     await this.#settle(owner, row, message, sent);
     return true;
+  }
+
+  /**
+   * A delete or edit the user made while an earlier attempt was on its way acts on the row
+   * before it goes again: a deleted message is not sent at all (null), an edited one goes
+   * with its new text.
+   */
+  async #withOwnChanges(owner: string, message: LocalMessage): Promise<LocalMessage | null> {
+    if (!message.pendingDelete && message.pendingEditBody === null) return message;
+    const outcome = await this.#repo.outbox.applyChangesToUnsent(owner, message.id);
+    if (outcome !== 'applied' && outcome !== 'discarded') return message;
+    return this.#repo.outbox.message(owner, message.id);
+  }
+
+  /**
+   * Marks the message "sending"; from then on the user's delete or edit waits on the row for
+   * the answer. A message discarded just before is not sent: false, its row removed.
+   */
+  async #take(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
+    if (await this.#repo.outbox.markSendState(owner, message.id, 'sending')) return true;
+    await this.#repo.outbox.removeOperation(owner, row.id);
+    return false;
   }
 
   async #settle(
@@ -209,7 +233,7 @@ export class OutboxSends {
     const ready = uploads.every((u) => u.state === 'ready' && u.serverMediaId !== null);
     const mediaIds = uploads.flatMap((u) => (u.serverMediaId === null ? [] : [u.serverMediaId]));
     if (uploads.length === 0 || !ready || mediaIds.length === 0) return false;
-    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    if (!(await this.#take(owner, row, message))) return true;
     const album = albumOf(message);
     const sent = await api.sendMedia(message.conversationUuid, {
       clientMessageId: clientIdOf(message),
@@ -242,7 +266,7 @@ export class OutboxSends {
     if (stickerId === null || uploads.length !== 1 || !upload || !media) {
       return this.#uploadInstead(owner, uploads);
     }
-    await this.#repo.outbox.markSendState(owner, message.id, 'sending');
+    if (!(await this.#take(owner, row, message))) return true;
     let sent: RemoteMessage;
     try {
       sent = await api.sendStickerReference(message.conversationUuid, {
@@ -299,6 +323,7 @@ export class OutboxSends {
     if (code === 'idempotency_conflict') {
       await remove();
       await outbox.markSendState(owner, message.id, 'failed', code);
+      await outbox.applyChangesToUnsent(owner, message.id);
       return true;
     }
     if (code === 'message_version_conflict') {
@@ -316,9 +341,9 @@ export class OutboxSends {
     const failure = classifyOutboxFailure(error);
     if (failure === 'permanent' || failure === 'policyRejected') {
       await remove();
-      await outbox.clearPendingEdit(owner, message.id);
-      await outbox.clearPendingDelete(owner, message.id);
       await outbox.markSendState(owner, message.id, 'failed', code);
+      // A delete or edit made while it was on its way now acts on the unsent row.
+      await outbox.applyChangesToUnsent(owner, message.id);
       if (code === 'message_request_limit') {
         await outbox.setRequestMessagesLeft(owner, message.conversationUuid, 0);
       }

@@ -83,7 +83,8 @@ export class OutboxChanges {
   async #edit(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<void> {
     const server = message.serverMessageUuid;
     const text = message.pendingEditBody;
-    if (server === null || text === null) {
+    if (server === null) return this.#onUnsent(owner, row, message);
+    if (text === null) {
       await this.#repo.outbox.removeOperation(owner, row.id);
       return;
     }
@@ -107,13 +108,21 @@ export class OutboxChanges {
 
   async #delete(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<void> {
     const server = message.serverMessageUuid;
-    if (server === null) {
-      await this.#repo.outbox.discardUnsent(owner, message.id);
-      return;
-    }
+    if (server === null) return this.#onUnsent(owner, row, message);
     const expected = row.expectedVersion ?? message.serverVersion ?? 1;
     const answer = await this.#c.options.api.deleteForEveryone(server, expected);
     await this.#repo.sync.upsertMessages(owner, [answer]);
+    await this.#repo.outbox.removeOperation(owner, row.id);
+  }
+
+  /**
+   * An edit or delete of a message the server never took acts on the local row. While its
+   * send is under way the row waits: the change goes out against the copy once it settles.
+   */
+  async #onUnsent(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<void> {
+    const outcome = await this.#repo.outbox.applyChangesToUnsent(owner, message.id);
+    // Sent meanwhile: the next pass reads the row afresh and sends the change.
+    if (outcome === 'taken' || outcome === 'sent') return;
     await this.#repo.outbox.removeOperation(owner, row.id);
   }
 

@@ -8,7 +8,16 @@ import { TodoChange, type TodoOp } from '../domain/todo_codec';
 import { queueDeleteOperation, queueEditOperation } from './message_pending_store';
 import { queueReaction } from './message_reaction_store';
 import type { RepositoryContext } from './messaging_repository_context';
+import { LocalChanges } from './local_changes_repository';
+import { OwnMessages } from './own_messages_repository';
 import { queueOwnUpdate, queueTodoChange, type OwnUpdate } from './own_update_store';
+import { discardUnsentMessage } from './message_outbox_store';
+import {
+  discardUnlessTaken,
+  setUnsentBody,
+  withUnsentRow,
+  type UnsentOutcome,
+} from './unsent_change_store';
 
 // Changes to messages the server already holds: each shows at once and is queued with its
 // outbox operation in one transaction. Every change names the owner, and a message of another
@@ -50,6 +59,71 @@ export class MessageChanges {
       expectedVersion: c.message.serverVersion,
       now: this.#ctx.now(),
     });
+  }
+
+  /**
+   * Deletes for everyone: an unsent message the worker has not taken is discarded; any other
+   * (sent, or on its way) keeps its row and the deletion goes out once the send settles.
+   */
+  withdrawOrQueueDelete(c: MessageChange): Promise<UnsentOutcome> {
+    return discardUnlessTaken(this.#ctx.executor, c.owner, c.message.id, (tx) =>
+      queueDeleteOperation(tx, {
+        owner: c.owner,
+        localMessageId: c.message.id,
+        expectedVersion: c.message.serverVersion,
+        now: this.#ctx.now(),
+      }),
+    );
+  }
+
+  /** Deletes for the owner: discarded when untaken and unsent, else hidden, so its copy stays hidden. */
+  withdrawOrHide(c: MessageChange): Promise<UnsentOutcome> {
+    return discardUnlessTaken(this.#ctx.executor, c.owner, c.message.id, (tx) =>
+      new LocalChanges({ ...this.#ctx, executor: tx }).hideForMe(c.owner, c.message.id),
+    );
+  }
+
+  /**
+   * An edit: an untaken unsent text is replaced by a new one under `replacement`'s client id
+   * (keeping its reply target), another untaken unsent message takes the text in place; any
+   * other message is edited, the edit going out once it is sent.
+   */
+  async replaceOrQueueEdit(
+    c: MessageChange &
+      Readonly<{
+        body: string;
+        mentions: MentionPayload | null;
+        replacement: Readonly<{ clientMessageId: string; mentions: MentionPayload | null }>;
+      }>,
+  ): Promise<'replaced' | 'edited' | 'gone'> {
+    const now = this.#ctx.now();
+    const outcome = await withUnsentRow(
+      this.#ctx.executor,
+      c.owner,
+      c.message.id,
+      async (tx, row) => {
+        if (row.type !== 'text') return setUnsentBody(tx, c.owner, row.id, c.body, now);
+        await discardUnsentMessage(tx, c.owner, row.id);
+        await new OwnMessages({ ...this.#ctx, executor: tx }).queueSend({
+          owner: c.owner,
+          conversationUuid: row.conversationUuid,
+          clientMessageId: c.replacement.clientMessageId,
+          body: c.body,
+          replyToServerMessageUuid: row.replyToServerMessageUuid,
+          mentions: c.replacement.mentions,
+        });
+      },
+      (tx) =>
+        queueEditOperation(tx, {
+          owner: c.owner,
+          localMessageId: c.message.id,
+          body: c.body,
+          mentions: c.mentions,
+          expectedVersion: c.message.serverVersion,
+          now,
+        }),
+    );
+    return outcome === 'discarded' ? 'replaced' : outcome === 'kept' ? 'edited' : 'gone';
   }
 
   /** Null removes the own reaction. False when nothing was queued. */

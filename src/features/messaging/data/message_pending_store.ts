@@ -113,7 +113,7 @@ export async function queueDeleteOperation(
   });
 }
 
-/** Sets the send state; a call without a code clears an earlier one. */
+/** Sets the send state; a call without a code clears an earlier one. False for no such row. */
 export async function markSendState(
   db: DatabaseExecutor,
   owner: string,
@@ -121,8 +121,8 @@ export async function markSendState(
   state: MessageSendState,
   failureCode: string | null,
   now: Date,
-): Promise<void> {
-  await updateMessage(
+): Promise<boolean> {
+  return updateMessage(
     db,
     owner,
     localMessageId,

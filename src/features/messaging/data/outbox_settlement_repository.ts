@@ -36,6 +36,7 @@ import { clearPendingReaction, rollbackPendingReaction } from './message_reactio
 import type { RepositoryContext } from './messaging_repository_context';
 import { discardPendingUpdates } from './own_update_store';
 import { newestOutstandingUpdate } from './update_query_store';
+import { applyChangesToUnsent, type UnsentChanges } from './unsent_change_store';
 
 // What the outbox worker asks of the store: the due rows, putting them off or removing them,
 // and settling or rolling back the local marks of what it sent. Every call names the owner,
@@ -185,12 +186,13 @@ export class OutboxSettlement {
     return requeueOrphanedSends(this.#db, owner, this.#ctx.now());
   }
 
+  /** False when the message is gone, so nothing was marked. */
   markSendState(
     owner: string,
     localMessageId: number,
     state: MessageSendState,
     failureCode: string | null = null,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return markSendState(this.#db, owner, localMessageId, state, failureCode, this.#ctx.now());
   }
 
@@ -220,6 +222,11 @@ export class OutboxSettlement {
     kind: MessageUpdateKind,
   ): Promise<void> {
     return discardPendingUpdates(this.#db, owner, eventUuid, kind);
+  }
+
+  /** A deletion or edit of a message whose send failed or waits again acts on the row itself. */
+  applyChangesToUnsent(owner: string, localMessageId: number): Promise<UnsentChanges> {
+    return applyChangesToUnsent(this.#db, owner, localMessageId, this.#ctx.now());
   }
 
   /** Deletes an unsent message with its rows and attachments, or nothing. */

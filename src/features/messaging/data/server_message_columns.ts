@@ -138,9 +138,14 @@ export function viewOnceMarks(
   };
 }
 
-/** An own edit of a text still waits for the server: its payload is not overwritten. */
+/**
+ * An own edit of a text still waits for the server: its payload is not overwritten. A row
+ * without a version yet is an own send taking its first copy, edited while on its way.
+ */
 const editAwaitsServer = (row: LocalMessage, copy: RemoteMessage): boolean =>
-  row.type === 'text' && row.pendingEditBody !== null && (row.serverVersion ?? 0) >= copy.version;
+  row.type === 'text' &&
+  row.pendingEditBody !== null &&
+  (row.serverVersion === null || row.serverVersion >= copy.version);
 
 function sealedStateOf(row: LocalMessage, copy: RemoteMessage): string | null {
   if (!copy.sealed) return row.sealedState;
