@@ -157,6 +157,10 @@ export function registerSignInRoutes(
     const phone = readPhone(res, json);
     const device = phone ? readDevice(res, json) : null;
     if (!phone || !device) return;
+    if (!records.codeLinking) {
+      sendError(res, 403, 'feature_disabled', 'Linking a device is not available.');
+      return;
+    }
     const user = state.userByPhone(phone);
     const code = json?.code;
     const link = typeof code === 'string' ? records.linkCodes.get(code) : undefined;
