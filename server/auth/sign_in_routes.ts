@@ -75,7 +75,9 @@ export function registerSignInRoutes(
     const device = readDevice(res, json);
     if (!device) return;
     if (!verified) {
-      sendError(res, 422, 'invalid_id_token', 'The identity token is not valid.');
+      // Registration comes after the name question, so its token may have run out meanwhile:
+      // 401 tells the app to verify the number again.
+      sendError(res, 401, 'invalid_id_token', 'The identity token is not valid any more.');
       return;
     }
     if (state.userByPhone(verified.phone)) {

@@ -7,8 +7,10 @@ import { ChatSignInEngine } from '../../../src/features/auth/application/chat_si
 import {
   ChatSignInScript,
   chatSignInAuthOf,
+  type ChatSignInAuth,
   type PreparedPhoto,
 } from '../../../src/features/auth/application/chat_sign_in_script';
+import { redirectFor } from '../../../src/app/router/redirect';
 import { SignInFlowController } from '../../../src/features/auth/application/sign_in_flow_controller';
 import { countryForIso } from '../../../src/features/auth/domain/calling_codes';
 import type {
@@ -23,8 +25,16 @@ const harness = setUpHarness();
 const worlds = authWorlds(harness);
 const US = countryForIso('US')!;
 
+type TalkOptions = Readonly<{
+  photo?: PreparedPhoto | null;
+  linking?: boolean;
+  passkeys?: boolean;
+  /** Changes what the conversation sees of the controller, to break one call. */
+  auth?: (real: ChatSignInAuth) => ChatSignInAuth;
+}>;
+
 /** One run of the conversation at pace 0 against the local server. */
-function talk(world: AuthWorld, photo: PreparedPhoto | null = null) {
+function talk(world: AuthWorld, options: TalkOptions = {}) {
   const hold = new Cell(false);
   const engine = new ChatSignInEngine({
     timers: systemTimers,
@@ -37,16 +47,19 @@ function talk(world: AuthWorld, photo: PreparedPhoto | null = null) {
   });
   const went: string[] = [];
   const consent = { listen: () => Promise.resolve(), stop: () => Promise.resolve() };
+  const real = chatSignInAuthOf(world.controller);
   const script = new ChatSignInScript(engine, {
-    auth: chatSignInAuthOf(world.controller),
+    auth: options.auth ? options.auth(real) : real,
     flow: new SignInFlowController(),
     smsConsent: () => consent,
     photo: {
-      prepare: () => Promise.resolve(photo),
+      prepare: () => Promise.resolve(options.photo ?? null),
       apply: () => Promise.resolve(true),
       message: () => null,
       refreshProfile: () => Promise.resolve(),
     },
+    deviceLinking: () => options.linking ?? false,
+    passkeyOffered: () => Promise.resolve(options.passkeys ?? false),
     go: (path) => went.push(path),
     use24Hour: true,
   });
@@ -69,6 +82,18 @@ function talk(world: AuthWorld, photo: PreparedPhoto | null = null) {
       const stop = engine.subscribe(check);
       check(engine.getSnapshot());
     });
+  /** Where the router shows the user after the conversation's last move. */
+  const where = () => {
+    const at = went.at(-1) ?? '/';
+    const { to } = redirectFor({
+      auth: world.controller.state,
+      signInConversationRunning: hold.getSnapshot(),
+      pendingQrToken: null,
+      matched: at,
+      path: at,
+    });
+    return to ?? at;
+  };
   const bot = () =>
     engine
       .getSnapshot()
@@ -84,7 +109,7 @@ function talk(world: AuthWorld, photo: PreparedPhoto | null = null) {
     for (const d of phone.slice(2)) engine.numberKey(d);
     engine.sendNumber();
   };
-  return { engine, ended, went, hold, asked, bot, mine, number };
+  return { engine, ended, went, hold, asked, bot, mine, number, where };
 }
 
 type Talk = ReturnType<typeof talk>;
@@ -122,6 +147,8 @@ describe('the chat sign-in conversation against the local server', () => {
     ]);
     expect(t.mine()).toEqual([expect.stringMatching(/^\+1 /), '●●● ●●●', 'Ann Lee', 'Not now']);
     expect(t.went).toEqual(['/chats']);
+    // Registration opened the restore offer, which the router shows first.
+    expect(t.where()).toBe('/restore');
     expect(t.hold.getSnapshot()).toBe(false);
     expect(world.controller.state.status).toBe('authenticated');
   });
@@ -149,7 +176,12 @@ describe('the chat sign-in conversation against the local server', () => {
     expect(again.codeShakes).toBe(1);
     expect(again.code).toBe('');
     expect(t.bot().slice(-1)).toEqual(['That code is not correct.']);
-    expect(again.chips.map((c) => c.label)).toEqual(['Send again', 'Wrong number']);
+    expect(again.chips.map((c) => c.label)).toEqual([
+      'Send again',
+      'Email me the code',
+      'Get it on my other phone',
+      'Wrong number',
+    ]);
     for (const d of code) t.engine.codeKey(d);
     await t.ended;
     expect(t.went).toEqual(['/chats']);

@@ -8,6 +8,7 @@ export {
   signInConversationProvider,
   signInFlowProvider,
   smsConsentProvider,
+  passkeySignInOfferedProvider,
 } from './auth_providers';
 export {
   AccountRestrictionSteps,
