@@ -12,7 +12,6 @@ import {
   ChatSignInScript,
   chatSignInAuthOf,
   initialCountry,
-  passkeySignInOfferedProvider,
   signInConversationProvider,
   signInFlowProvider,
   smsConsentProvider,
@@ -28,7 +27,10 @@ import { profileControllerProvider } from '../../../features/profile/application
 import { featuresProvider } from '../../../features/settings/application';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useCountryPicker } from '../../../shared/widgets/sign_in_parts/country_picker_port';
-import { authControllerProvider } from '../../registry/auth_providers';
+import {
+  authControllerProvider,
+  passkeySignInOfferedProvider,
+} from '../../registry/auth_providers';
 
 const platformUses24Hour = (): boolean =>
   new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle === 'h23';

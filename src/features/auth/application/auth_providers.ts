@@ -9,7 +9,6 @@ import {
   databaseProvider,
   httpTransportProvider,
 } from '../../../core/registry/start_up_providers';
-import { passkeyClientProvider } from '../../passkeys/application';
 import { AuthRepository } from '../data/auth_repository';
 import { FirebasePhoneAuthService } from '../data/firebase_phone_auth_service';
 import { LocalPhoneServiceClient, localPhoneServiceUrl } from '../data/local_phone_service_client';
@@ -40,23 +39,6 @@ export const currentDeviceKindProvider = future<string | null>(
     return ref.watch(authRepositoryProvider).currentDeviceKind();
   },
   { name: 'currentDeviceKindProvider' },
-);
-
-/**
- * Whether sign-in offers a passkey: this phone has an authenticator and the server hands out
- * passkey challenges. Never fails; any failure reads as not offered.
- */
-export const passkeySignInOfferedProvider = future<boolean>(
-  async (ref) => {
-    try {
-      if (!(await ref.read(passkeyClientProvider).isSupported())) return false;
-      await ref.read(authRepositoryProvider).passkeyOptions();
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  { name: 'passkeySignInOfferedProvider' },
 );
 
 /** Its listener is on: the consent prompt reads the SMS, not the verification service. */

@@ -8,7 +8,6 @@ export {
   signInConversationProvider,
   signInFlowProvider,
   smsConsentProvider,
-  passkeySignInOfferedProvider,
 } from './auth_providers';
 export {
   AccountRestrictionSteps,
