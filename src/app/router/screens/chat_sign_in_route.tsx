@@ -83,7 +83,10 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
         refreshProfile: () => registry.read(profileControllerProvider.controller).refresh(),
       },
       deviceLinking: () =>
-        registry.read(featuresProvider.controller).getSnapshot().isEnabled(AppFeature.deviceLinking),
+        registry
+          .read(featuresProvider.controller)
+          .getSnapshot()
+          .isEnabled(AppFeature.deviceLinking),
       passkeyOffered: () => settled(registry, passkeySignInOfferedProvider),
       go: (path) => router.go(path),
       use24Hour: platformUses24Hour(),

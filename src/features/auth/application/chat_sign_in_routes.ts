@@ -313,7 +313,9 @@ export class ChatSignInRoutes {
   }
 
   /** A call that answers true or false; a throw counts as false with no server message. */
-  async #flag(call: () => Promise<boolean>): Promise<Readonly<{ ok: boolean; error: ApiError | null }>> {
+  async #flag(
+    call: () => Promise<boolean>,
+  ): Promise<Readonly<{ ok: boolean; error: ApiError | null }>> {
     try {
       if (await call()) return { ok: true, error: null };
       return { ok: false, error: this.#s.auth.lastError() };
