@@ -186,6 +186,26 @@ describe('the chat sign-in conversation against the local server', () => {
     await expect(t.ended).resolves.toBeUndefined();
   });
 
+  it('asks for the photo again when picking it fails unexpectedly', async () => {
+    const world = await worlds.world();
+    const t = talk(world, { preparePhoto: () => Promise.reject(new Error('not a picture')) });
+    const phone = newPhone();
+    await t.number(phone);
+    await typeCode(t, phone);
+    await t.asked('name');
+    t.engine.sendText('Ann');
+    await t.asked('none');
+    t.engine.tapChip('photo');
+    const again = await t.asked('none');
+    expect(again.chips.map((c) => c.id)).toEqual(['photo', 'later']);
+    expect(t.bot().slice(-1)).toEqual([
+      "That photo didn't upload. Try again, or add it later in Profile.",
+    ]);
+    t.engine.tapChip('later');
+    await t.ended;
+    expect(t.went).toEqual(['/chats']);
+  });
+
   it('skips the name and photo on the next start after leaving at the photo question', async () => {
     const world = await worlds.world();
     const t = talk(world);
@@ -224,14 +244,19 @@ describe('the chat sign-in conversation against the local server', () => {
 
 describe('the two-step PIN in the conversation', () => {
   const PIN = '246810';
+  const NOT_THROUGH = "That didn't go through. Try again.";
+  const broken = () => Promise.reject(new Error('socket closed'));
 
   /** An account with a PIN (and a recovery address when given), up to the PIN question. */
-  async function atPin(email: string | null = null) {
+  async function atPin(
+    email: string | null = null,
+    auth?: (real: ChatSignInAuth) => ChatSignInAuth,
+  ) {
     const user = await harness.createUser();
     await harness.testRoute(`/__test/users/${user.uuid}/two-step`, { pin: PIN });
     if (email !== null) await harness.testRoute(`/__test/users/${user.uuid}/email`, { email });
     const world = await worlds.world();
-    const t = talk(world);
+    const t = talk(world, auth ? { auth } : {});
     await t.number(user.phone);
     await typeCode(t, user.phone);
     return { t, world, user };
@@ -295,6 +320,37 @@ describe('the two-step PIN in the conversation', () => {
     await t.asked('number');
     expect(t.mine().slice(-2)).toEqual(['Forgot PIN?', 'Wait 7 days']);
     expect(t.bot().slice(-1)).toEqual(["That took too long. Let's start again with your number."]);
+    t.engine.dispose();
+    await t.ended;
+  });
+
+  it.each<[string, Partial<ChatSignInAuth>, string, SignInMode, string]>([
+    [
+      'asking for the reset link',
+      { forgotTwoStep: broken },
+      'forgot',
+      'none',
+      'No access to that email? You can sign in without the PIN after 7 days.',
+    ],
+    ['starting the wait', { waitTwoStep: broken }, 'wait', 'none', NOT_THROUGH],
+    [
+      'trying the PIN again',
+      { continueTwoStep: broken },
+      'pin',
+      'pin',
+      'Okay. Enter your 6-digit PIN.',
+    ],
+  ])('answers an unexpected failure while %s and goes on', async (_, broke, tap, mode, line) => {
+    const { t } = await atPin('ann@example.com', (real) => ({ ...real, ...broke }));
+    await t.asked('pin');
+    t.engine.tapChip('forgot');
+    if (tap !== 'forgot') {
+      await t.asked('none');
+      t.engine.tapChip(tap);
+    }
+    await t.asked(mode);
+    expect(t.bot()).toContain(NOT_THROUGH);
+    expect(t.bot().slice(-1)).toEqual([line]);
     t.engine.dispose();
     await t.ended;
   });

@@ -23,6 +23,8 @@ const US = countryForIso('US')!;
 
 export type TalkOptions = Readonly<{
   photo?: PreparedPhoto | null;
+  /** In place of handing over `photo`. */
+  preparePhoto?: () => Promise<PreparedPhoto | null>;
   linking?: boolean;
   passkeys?: boolean;
   /** Changes what the conversation sees of the controller, to break one call. */
@@ -49,7 +51,7 @@ export function talk(world: AuthWorld, options: TalkOptions = {}) {
     flow: new SignInFlowController(),
     smsConsent: () => consent,
     photo: {
-      prepare: () => Promise.resolve(options.photo ?? null),
+      prepare: options.preparePhoto ?? (() => Promise.resolve(options.photo ?? null)),
       apply: () => Promise.resolve(true),
       message: () => null,
       refreshProfile: () => Promise.resolve(),

@@ -21,7 +21,7 @@ import { prettyPhone } from '../domain/phone_format';
 import type { ChatSignInEngine } from './chat_sign_in_controller';
 import { ChatSignInPin } from './chat_sign_in_pin';
 import { ChatSignInRoutes } from './chat_sign_in_routes';
-import type { ChatSignInConsent, ChatSignInServices } from './chat_sign_in_services';
+import type { ChatSignInConsent, ChatSignInServices, PreparedPhoto } from './chat_sign_in_services';
 
 export {
   chatSignInAuthOf,
@@ -57,6 +57,7 @@ const FAILURE_LINES: Readonly<Record<PhoneAuthFailure, string>> = {
 const SMS_NOT_SENT = "I couldn't send the SMS. Check your connection and try again.";
 const LOGIN_FAILED = "That didn't work. Try the code again.";
 const REGISTER_FAILED = "That didn't go through. Try again.";
+const PHOTO_FAILED = "That photo didn't upload. Try again, or add it later in Profile.";
 
 /** The screen has left: the conversation unwinds without a word. */
 export function isGone(error: unknown): boolean {
@@ -442,7 +443,15 @@ export class ChatSignInScript {
         await e.sleep(ALL_SET_MS);
         return;
       }
-      const photo = await this.#s.photo.prepare();
+      let photo: PreparedPhoto | null;
+      try {
+        photo = await this.#s.photo.prepare();
+      } catch (error) {
+        // A picture that could not be read or framed is one that did not upload.
+        if (isGone(error)) throw error;
+        prompt = PHOTO_FAILED;
+        continue;
+      }
       if (photo === null) {
         prompt = 'Changed your mind? Pick one, or tap **Not now**.';
         continue;
@@ -464,9 +473,7 @@ export class ChatSignInScript {
         await e.sleep(ALL_SET_MS);
         return;
       }
-      prompt =
-        this.#s.photo.message() ??
-        "That photo didn't upload. Try again, or add it later in Profile.";
+      prompt = this.#s.photo.message() ?? PHOTO_FAILED;
     }
   }
 
