@@ -94,6 +94,8 @@ describe('the chat sign-in conversation against the local server', () => {
     expect(t.bot().slice(-1)).toEqual([
       "This number can't use ZorviTalk. It was banned for breaking our rules: sending spam.",
     ]);
+    const notice = t.engine.getSnapshot().entries.find((x) => x.title !== null);
+    expect(notice).toMatchObject({ noCodeSent: true, suspended: false });
     await expect(smsCodeFor(harness, banned.phone)).rejects.toThrow();
     t.engine.tapChip('other');
     const other = await harness.createUser();
