@@ -111,7 +111,9 @@ export class ChatSignInScript {
   async numberStep(): Promise<SignInStep> {
     const e = this.#e;
     const linking = this.#s.deviceLinking();
-    const passkeys = await e.within(this.#s.passkeyOffered(), PASSKEY_CHECK_MS, false);
+    // A check that throws at once counts as one that failed.
+    const check = Promise.resolve().then(() => this.#s.passkeyOffered());
+    const passkeys = await e.within(check, PASSKEY_CHECK_MS, false);
     const chips: SignInChip[] = [];
     if (passkeys) chips.push(chip('passkey', 'Use a passkey', 'key'));
     if (linking) chips.push(chip('link', 'Link to main phone', 'phone'));
