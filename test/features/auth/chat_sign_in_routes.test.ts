@@ -30,7 +30,7 @@ async function signedInElsewhere(user: TestUser, model: string): Promise<AuthWor
 }
 
 describe('the other ways in, against the local server', () => {
-  it('signs in with a code sent by e-mail and opens the restore offer', async () => {
+  it('signs in with a code sent by e-mail after a wrong one, and opens the restore offer', async () => {
     const user = await harness.createUser();
     await harness.testRoute(`/__test/users/${user.uuid}/email`, { email: 'ann@example.com' });
     const world = await worlds.world();
@@ -41,9 +41,15 @@ describe('the other ways in, against the local server', () => {
     expect(t.bot().slice(-1)).toEqual([
       'If your account has an email address on it, a code is on its way there now. Type it here.',
     ]);
-    for (const d of await codeFrom('/__test/email-codes', user.phone)) t.engine.codeKey(d);
+    const code = await codeFrom('/__test/email-codes', user.phone);
+    const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+    for (const d of wrong) t.engine.codeKey(d);
+    const again = await t.asked('smsCode');
+    expect(again).toMatchObject({ code: '', codeShakes: 1 });
+    expect(t.bot().slice(-1)).toEqual(['That code is not right or has expired.']);
+    for (const d of code) t.engine.codeKey(d);
     await t.ended;
-    expect(t.mine().slice(-2)).toEqual(['Email me the code', '●●● ●●●']);
+    expect(t.mine().slice(-3)).toEqual(['Email me the code', '●●● ●●●', '●●● ●●●']);
     expect(t.went).toEqual(['/restore']);
     expect(t.where()).toBe('/restore');
   });

@@ -269,3 +269,35 @@ describe('an automatic sign-in arriving during "Email me the code"', () => {
     expect(t.went).toEqual(['/chats']);
   });
 });
+
+describe('a passkey sign-in that needs the PIN', () => {
+  it('goes on to the PIN question without asking a number', async () => {
+    let held = true;
+    const fake = fakeAuth({
+      signInWithPasskey: async (before) => {
+        await before();
+        return 'twoStepRequired';
+      },
+      twoStepChallenge: () =>
+        held
+          ? { challenge: 'c1', emailHint: null, resetAvailableAt: null, retryAfterMs: null }
+          : null,
+      verifyTwoStep: () => {
+        held = false;
+        return Promise.resolve({ outcome: 'signedIn', message: null, retryAfterMs: null });
+      },
+    });
+    const t = run({ auth: fake.auth, pace: 0, passkeyOffered: () => Promise.resolve(true) });
+    await t.until('number');
+    t.engine.tapChip('passkey');
+    await t.until('pin');
+    expect(t.bot().slice(-2)).toEqual([
+      'Passkey confirmed.',
+      'This number has two-step verification on. Enter your 6-digit PIN.',
+    ]);
+    for (const d of '135790') t.engine.pinKey(d);
+    await vi.advanceTimersByTimeAsync(10);
+    await t.ended;
+    expect(t.went).toEqual(['/chats']);
+  });
+});
