@@ -9,6 +9,8 @@ function reviewJson(review: AccountReview | undefined): Record<string, unknown> 
   return review ? { state: review.state, sent_at: review.sentAt, reply: review.reply } : null;
 }
 
+const EMAIL_ONLY_ERRORS = { email: ['Enter a valid e-mail address.'] };
+
 /** The number check before sign-in and the review request of a banned or suspended number. */
 export function registerAccountStatusRoutes(router: HttpRouter, records: AuthRecords): void {
   const { state } = records;
@@ -48,11 +50,16 @@ export function registerAccountStatusRoutes(router: HttpRouter, records: AuthRec
     if (
       typeof json?.installation_id !== 'string' ||
       (message !== undefined &&
-        (typeof message !== 'string' || message.length > MAX_REVIEW_MESSAGE)) ||
-      (email !== undefined &&
-        (typeof email !== 'string' || email.length > MAX_EMAIL || !email.includes('@')))
+        (typeof message !== 'string' || message.length > MAX_REVIEW_MESSAGE))
     ) {
       sendError(res, 422, 'validation_failed', 'The given data was invalid.');
+      return;
+    }
+    if (
+      email !== undefined &&
+      (typeof email !== 'string' || email.length > MAX_EMAIL || !email.includes('@'))
+    ) {
+      sendError(res, 422, 'validation_failed', 'The given data was invalid.', EMAIL_ONLY_ERRORS);
       return;
     }
     const user = state.userByPhone(phone);
@@ -60,7 +67,15 @@ export function registerAccountStatusRoutes(router: HttpRouter, records: AuthRec
       sendError(res, 422, 'account_not_restricted', 'This number is not restricted.');
       return;
     }
-    if (records.reviews.get(user.uuid)?.state === 'open') {
+    const open = records.reviews.get(user.uuid);
+    if (open?.state === 'open') {
+      // An address alone joins the open review, so the answer goes there too.
+      if (message === undefined && typeof email === 'string') {
+        const joined: AccountReview = { ...open, email };
+        records.reviews.set(user.uuid, joined);
+        sendJson(res, 200, { data: { review: reviewJson(joined) } });
+        return;
+      }
       sendError(res, 409, 'review_already_open', 'A review of this number is already open.');
       return;
     }
@@ -68,6 +83,7 @@ export function registerAccountStatusRoutes(router: HttpRouter, records: AuthRec
       state: 'open',
       sentAt: new Date(state.now()).toISOString(),
       reply: null,
+      email: typeof email === 'string' ? email : null,
     };
     records.reviews.set(user.uuid, review);
     sendJson(res, 201, { data: { review: reviewJson(review) } });

@@ -60,6 +60,8 @@ export type AccountReview = Readonly<{
   state: 'open' | 'reinstated' | 'kept';
   sentAt: string;
   reply: string | null;
+  /** Where the answer is e-mailed as well. */
+  email: string | null;
 }>;
 
 export const TWO_STEP_CHALLENGE_TTL_MS = 10 * 60 * 1000;
@@ -72,6 +74,18 @@ export const MINTED_LINK_CODE_TTL_MS = 60 * 1000;
 
 export function sixDigits(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+const LINK_CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const LINK_CODE_LENGTH = 6;
+
+/** Six letters and digits, as the new phone's code boxes take them; none that read alike. */
+export function linkCodeText(): string {
+  let code = '';
+  for (let i = 0; i < LINK_CODE_LENGTH; i++) {
+    code += LINK_CODE_LETTERS[randomInt(0, LINK_CODE_LETTERS.length)];
+  }
+  return code;
 }
 
 export function secret(): string {
@@ -100,6 +114,8 @@ export class AuthRecords {
   >();
   readonly reviews = new Map<string, AccountReview>();
   qrLinking = true;
+  /** Linking by a link code; off, the server answers "feature_disabled". */
+  codeLinking = true;
 
   constructor(state: ServerState) {
     this.state = state;

@@ -1,11 +1,17 @@
-import { randomInt } from 'node:crypto';
 import type http from 'node:http';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { RestrictionCode, ServerUser } from '../server_state';
-import { LINK_CODE_TTL_MS, type AuthRecords, type OneTimeCode } from './auth_records';
+import {
+  LINK_CODE_TTL_MS,
+  linkCodeText,
+  type AccountReview,
+  type AuthRecords,
+  type OneTimeCode,
+} from './auth_records';
 import { E164 } from './session_reply';
 
 const RESTRICTION_CODES: readonly RestrictionCode[] = ['account_banned', 'account_suspended'];
+const REVIEW_STATES: readonly AccountReview['state'][] = ['open', 'reinstated', 'kept'];
 const MAX_CLOCK_STEP_SECONDS = 400 * 24 * 60 * 60;
 
 function optionalText(value: unknown): string | null | undefined {
@@ -103,7 +109,7 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
   router.on('POST', '/__test/users/:uuid/link-code', ({ res, params }) => {
     const user = userOf(res, records, params.uuid);
     if (!user) return;
-    const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
+    const code = linkCodeText();
     records.linkCodes.set(code, {
       userUuid: user.uuid,
       expiresAtMs: state.now() + LINK_CODE_TTL_MS,
@@ -160,6 +166,35 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
   router.on('POST', '/__test/auth/qr-linking', ({ res, body }) => {
     records.qrLinking = readJsonObject(body)?.enabled !== false;
     sendJson(res, 200, { data: { qr: records.qrLinking } });
+  });
+
+  router.on('POST', '/__test/auth/code-linking', ({ res, body }) => {
+    records.codeLinking = readJsonObject(body)?.enabled !== false;
+    sendJson(res, 200, { data: { code: records.codeLinking } });
+  });
+
+  // Body: {"phone", "state": "open" | "reinstated" | "kept" | null, "reply"?}; a reinstated
+  // number loses its restriction.
+  router.on('POST', '/__test/phones/review', ({ res, body }) => {
+    const json = readJsonObject(body);
+    const user = typeof json?.phone === 'string' ? state.userByPhone(json.phone) : null;
+    const wanted = json?.state ?? null;
+    const known = REVIEW_STATES.find((s) => s === wanted) ?? null;
+    if (!user || (wanted !== null && !known)) {
+      sendError(res, 404, 'not_found', 'No such number or review state.');
+      return;
+    }
+    if (known === null) records.reviews.delete(user.uuid);
+    else {
+      records.reviews.set(user.uuid, {
+        state: known,
+        sentAt: new Date(state.now()).toISOString(),
+        reply: optionalText(json?.reply) ?? null,
+        email: null,
+      });
+    }
+    if (known === 'reinstated') state.restrictUser(user.uuid, null);
+    sendJson(res, 200, { data: { review: known } });
   });
 
   router.on('POST', '/__test/clock', ({ res, body }) => {

@@ -75,7 +75,9 @@ export function registerSignInRoutes(
     const device = readDevice(res, json);
     if (!device) return;
     if (!verified) {
-      sendError(res, 422, 'invalid_id_token', 'The identity token is not valid.');
+      // Registration comes after the name question, so its token may have run out meanwhile:
+      // 401 tells the app to verify the number again.
+      sendError(res, 401, 'invalid_id_token', 'The identity token is not valid any more.');
       return;
     }
     if (state.userByPhone(verified.phone)) {
@@ -157,6 +159,10 @@ export function registerSignInRoutes(
     const phone = readPhone(res, json);
     const device = phone ? readDevice(res, json) : null;
     if (!phone || !device) return;
+    if (!records.codeLinking) {
+      sendError(res, 403, 'feature_disabled', 'Linking a device is not available.');
+      return;
+    }
     const user = state.userByPhone(phone);
     const code = json?.code;
     const link = typeof code === 'string' ? records.linkCodes.get(code) : undefined;

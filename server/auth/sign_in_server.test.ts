@@ -166,6 +166,21 @@ describe('signing in at the server', () => {
     ]);
   });
 
+  it('refuses a registration whose token has run out with 401', async () => {
+    const { post, state, tokenFor } = await start(false);
+    const token = await tokenFor('+15550121');
+    state.advanceClock(IDENTITY_TOKEN_TTL_MS);
+    const late = await post('/api/v1/auth/firebase/register', {
+      firebase_id_token: token,
+      device: DEVICE,
+    });
+    expect([late.status, (late.json.error as { code: string }).code]).toEqual([
+      401,
+      'invalid_id_token',
+    ]);
+    expect(state.userByPhone('+15550121')).toBeNull();
+  });
+
   it('refuses a restricted number with its restriction details', async () => {
     const { post, state, tokenFor } = await start(false);
     const user = state.createUser({ phone: '+15550130' });

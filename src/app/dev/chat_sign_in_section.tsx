@@ -5,11 +5,12 @@ import { systemTimers } from '../../core/platform/timers';
 import { Cell } from '../../core/registry/providers';
 import {
   ChatSignInEngine,
+  ChatSignInScript,
   chip,
   countryForIso,
   initialChatSignInState,
-  prettyPhone,
   SignInEntry,
+  type ChatSignInAuth,
   type ChatSignInState,
   type SignInMode,
 } from '../../features/auth/application';
@@ -22,6 +23,8 @@ import {
   accentFor,
   type ChatSignInIntents,
 } from '../../features/auth/presentation';
+import type { AccountRestriction } from '../../features/account_status/data';
+import { PhoneAuthException } from '../../features/auth/data';
 import { SignInHelp } from '../../features/help/application';
 import { useAppTheme } from '../../core/theme/theme_context';
 
@@ -161,28 +164,59 @@ function ModeSample({ sample }: Readonly<{ sample: (typeof MODE_SAMPLES)[number]
   );
 }
 
-/** A short script of its own, so the controls can be tried: the real scripts drive the screen. */
-async function demoScript(e: ChatSignInEngine): Promise<void> {
-  await e.sleep(300);
-  await e.runIntro();
-  await e.say('Hi! Welcome to ZorviTalk.');
-  e.terms();
-  for (;;) {
-    const answer = await e.ask('number', [chip('link', 'Link to main phone', 'phone')], true);
-    if (answer.kind !== 'text') continue;
-    e.me(prettyPhone(answer.text), true);
-    await e.say("Sent. It's a 6-digit code by SMS.");
-    const code = await e.ask('smsCode', [
-      chip('again', 'Send again', 'again', 5),
-      chip('wrong', 'Wrong number', 'pencil'),
-    ]);
-    if (code.kind === 'text') e.me('●●● ●●●', true);
-    await e.say('That was the demo. Type another number.');
-  }
+const DEMO_CODE = '123456';
+const SHOWN_PHOTO = { path: APP_ICON_URL, framing: { left: 0.1, top: 0.1, side: 0.8 } };
+
+function demoRestriction(phone: string): AccountRestriction {
+  return {
+    kind: 'banned',
+    reason: 'spam',
+    since: null,
+    until: null,
+    phone,
+    userUuid: null,
+    review: null,
+  };
+}
+
+/**
+ * The real conversation against a sign-in that lives in this page: any number gets the code
+ * 123456, a number ending in 13 is banned, every account is new, and no other way in works.
+ */
+function demoAuth(): ChatSignInAuth {
+  const no = () => Promise.resolve(false);
+  return {
+    checkPhone: (phone) =>
+      Promise.resolve(
+        phone.endsWith('13') ? { restriction: demoRestriction(phone), review: null } : null,
+      ),
+    startPhoneVerification: (phone) =>
+      Promise.resolve({ verificationId: `demo ${phone}`, resendToken: null }),
+    confirmCode: (_v, code) =>
+      code === DEMO_CODE
+        ? Promise.resolve('demo-token')
+        : Promise.reject(new PhoneAuthException('invalidCode')),
+    authenticate: () => Promise.resolve('needsRegistration'),
+    register: () => Promise.resolve(true),
+    lastError: () => null,
+    twoStepChallenge: () => null,
+    verifyTwoStep: () => Promise.resolve({ outcome: 'expired', message: null, retryAfterMs: null }),
+    continueTwoStep: no,
+    waitTwoStep: () => Promise.resolve(null),
+    forgotTwoStep: () => Promise.resolve(null),
+    signInWithPasskey: () => Promise.resolve('failed'),
+    linkDevice: no,
+    requestEmailCode: no,
+    signInWithEmailCode: () => Promise.resolve('failed'),
+    requestSignInCode: () => Promise.resolve('Pixel 8'),
+    signInWithCode: no,
+    requestReviewFor: () => Promise.resolve({ state: 'open', sentAt: new Date(), reply: null }),
+  };
 }
 
 function LiveSample() {
   const [engine, setEngine] = useState<ChatSignInEngine | null>(null);
+  const [went, setWent] = useState<string | null>(null);
   useEffect(() => {
     const made = new ChatSignInEngine({
       timers: systemTimers,
@@ -193,11 +227,31 @@ function LiveSample() {
       hold: new Cell(false),
       haptics: vibrationHaptics,
     });
+    const script = new ChatSignInScript(made, {
+      auth: demoAuth(),
+      flow: { start: noop, verified: noop, clear: noop },
+      smsConsent: () => ({ listen: () => Promise.resolve(), stop: () => Promise.resolve() }),
+      photo: {
+        prepare: () => Promise.resolve(SHOWN_PHOTO),
+        apply: () => Promise.resolve(true),
+        message: () => null,
+        refreshProfile: () => Promise.resolve(),
+      },
+      deviceLinking: () => true,
+      passkeyOffered: () => Promise.resolve(true),
+      go: setWent,
+      use24Hour: false,
+    });
     setEngine(made);
-    void made.run(demoScript);
+    void script.converse();
     return () => made.dispose();
   }, []);
-  return engine === null ? null : <LiveView engine={engine} />;
+  return engine === null ? null : (
+    <>
+      <Caption>{went === null ? `Code: ${DEMO_CODE}` : `Went to ${went}`}</Caption>
+      <LiveView engine={engine} />
+    </>
+  );
 }
 
 function LiveView({ engine }: Readonly<{ engine: ChatSignInEngine }>) {
@@ -242,7 +296,7 @@ export function ChatSignInSection() {
           <ModeSample sample={sample} />
         </div>
       ))}
-      <Caption>The screen running a demo script</Caption>
+      <Caption>The sign-in conversation, against a sign-in kept in this page</Caption>
       <LiveSample />
     </div>
   );

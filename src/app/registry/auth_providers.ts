@@ -129,3 +129,20 @@ export const linkOptionsProvider = future(
       .catch(() => ({ qr: false })),
   { name: 'linkOptionsProvider', scoped: true },
 );
+
+/**
+ * Whether sign-in offers a passkey: this phone has an authenticator and the server hands out
+ * passkey challenges. Never fails; any failure reads as not offered.
+ */
+export const passkeySignInOfferedProvider = future<boolean>(
+  async (ref) => {
+    try {
+      if (!(await ref.read(passkeyClientProvider).isSupported())) return false;
+      await ref.read(authRepositoryProvider).passkeyOptions();
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  { name: 'passkeySignInOfferedProvider' },
+);

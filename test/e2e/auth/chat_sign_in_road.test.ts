@@ -1,5 +1,10 @@
 import { randomInt } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadImageCodec } from '../../../src/core/media/image_codec.node';
+import { png, quadrants, type Rgba } from '../../media/photo_fixtures';
 import type { Page } from 'playwright-core';
 import { openServedApp, smsCode, type ServedApp } from '../../support/signed_in_app';
 
@@ -46,5 +51,40 @@ describe('signing up by talking to the assistant at "/"', () => {
     await app.page.locator(key('home-navigation-bar')).waitFor({ timeout: 20_000 });
     expect(new URL(app.page.url()).pathname).toBe('/chats');
     expect(app.state.userByPhone(phone)?.displayName).toBe('Ann Lee');
+  });
+
+  it('adds a photo through the file chooser, which the server then holds', async () => {
+    // Loading the codec readies the PNG encoder the fixture is made with.
+    await loadImageCodec();
+    const dir = mkdtempSync(path.join(tmpdir(), 'zv-sign-in-photo-'));
+    const file = path.join(dir, 'orange.png');
+    const ORANGE: Rgba = [240, 140, 20, 255];
+    writeFileSync(file, await png(quadrants(500, 500, [ORANGE, ORANGE, ORANGE, ORANGE])));
+
+    app = await openServedApp();
+    const { page } = app;
+    const phone = newPhone();
+    await registerUpToPhoto(app, phone);
+    await page.locator(key('chip-photo')).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(key('avatar-source-gallery')).click();
+    await (await chooser).setFiles(file);
+    const done = page.getByRole('button', { name: 'Done' });
+    await expect.poll(() => done.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await done.click();
+    await page.getByText('Looking good.').waitFor({ timeout: 30_000 });
+    await page.locator(key('restore-placeholder')).waitFor({ timeout: 20_000 });
+
+    const user = app.state.userByPhone(phone);
+    if (user === null) throw new Error('the account was not made');
+    const session = app.state.startSession(user, user.deviceUuid);
+    const profile = await fetch(`${app.server.url}/api/v1/me/profile`, {
+      headers: { authorization: `Bearer ${session.accessToken}` },
+    });
+    expect(profile.status).toBe(200);
+    const body = (await profile.json()) as {
+      data: { user: { avatar: { version: number } | null } };
+    };
+    expect(body.data.user.avatar?.version).toBeGreaterThanOrEqual(1);
   });
 });

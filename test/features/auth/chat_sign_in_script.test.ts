@@ -1,101 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { chipLabel } from '../../../src/features/auth/domain/chat_sign_in_model';
-import { RecordingHaptics } from '../../../src/core/platform/haptics';
-import { systemTimers } from '../../../src/core/platform/timers';
-import { Cell } from '../../../src/core/registry/providers';
-import { ChatSignInEngine } from '../../../src/features/auth/application/chat_sign_in_controller';
-import {
-  ChatSignInScript,
-  chatSignInAuthOf,
-  type PreparedPhoto,
-} from '../../../src/features/auth/application/chat_sign_in_script';
-import { SignInFlowController } from '../../../src/features/auth/application/sign_in_flow_controller';
-import { countryForIso } from '../../../src/features/auth/domain/calling_codes';
-import type {
-  ChatSignInState,
-  SignInMode,
-} from '../../../src/features/auth/domain/chat_sign_in_model';
-import { SignInHelp } from '../../../src/features/help/application';
-import { authWorlds, newPhone, smsCodeFor, type AuthWorld } from '../../support/auth_world';
+import { authWorlds, smsCodeFor, newPhone } from '../../support/auth_world';
 import { setUpHarness } from '../../support/harness';
+import { redirectFor } from '../../../src/app/router/redirect';
+import { isSignedIn } from '../../../src/features/auth/application';
+import type { ChatSignInAuth } from '../../../src/features/auth/application/chat_sign_in_script';
+import type { SignInMode } from '../../../src/features/auth/domain/chat_sign_in_model';
+import { talk, typeCode as typeCodeOn, type Talk } from './chat_sign_in_talk';
 
 const harness = setUpHarness();
 const worlds = authWorlds(harness);
-const US = countryForIso('US')!;
-
-/** One run of the conversation at pace 0 against the local server. */
-function talk(world: AuthWorld, photo: PreparedPhoto | null = null) {
-  const hold = new Cell(false);
-  const engine = new ChatSignInEngine({
-    timers: systemTimers,
-    now: () => new Date(),
-    pace: 0,
-    country: US,
-    help: new SignInHelp(),
-    hold,
-    haptics: new RecordingHaptics(),
-  });
-  const went: string[] = [];
-  const consent = { listen: () => Promise.resolve(), stop: () => Promise.resolve() };
-  const script = new ChatSignInScript(engine, {
-    auth: chatSignInAuthOf(world.controller),
-    flow: new SignInFlowController(),
-    smsConsent: () => consent,
-    photo: {
-      prepare: () => Promise.resolve(photo),
-      apply: () => Promise.resolve(true),
-      message: () => null,
-      refreshProfile: () => Promise.resolve(),
-    },
-    go: (path) => went.push(path),
-    use24Hour: true,
-  });
-  const ended = script.converse();
-  let seen = 0;
-
-  /** The next question in `mode`, once the bot has asked it. */
-  const asked = (mode: SignInMode) =>
-    new Promise<ChatSignInState>((resolve, reject) => {
-      const check = (s: ChatSignInState) => {
-        if (s.question > seen && s.mode === mode) {
-          seen = s.question;
-          stop();
-          resolve(s);
-        } else if (s.question > seen && s.mode !== 'none') {
-          stop();
-          reject(new Error(`asked ${s.mode}, not ${mode}: ${bot().join(' | ')}`));
-        }
-      };
-      const stop = engine.subscribe(check);
-      check(engine.getSnapshot());
-    });
-  const bot = () =>
-    engine
-      .getSnapshot()
-      .entries.filter((x) => x.speaker === 'bot')
-      .map((x) => (x.title === null ? x.text : `${x.title} ${x.text}`));
-  const mine = () =>
-    engine
-      .getSnapshot()
-      .entries.filter((x) => x.speaker === 'me')
-      .map((x) => x.text);
-  const number = async (phone: string) => {
-    await asked('number');
-    for (const d of phone.slice(2)) engine.numberKey(d);
-    engine.sendNumber();
-  };
-  return { engine, ended, went, hold, asked, bot, mine, number };
-}
-
-type Talk = ReturnType<typeof talk>;
-
-/** Waits for the code question and types what the server texted, or `change` of it. */
-async function typeCode(t: Talk, phone: string, change: (code: string) => string = (c) => c) {
-  await t.asked('smsCode');
-  const code = await smsCodeFor(harness, phone);
-  for (const d of change(code)) t.engine.codeKey(d);
-  return code;
-}
+const typeCode = (t: Talk, phone: string, change?: (code: string) => string) =>
+  typeCodeOn(harness, t, phone, change);
 
 describe('the chat sign-in conversation against the local server', () => {
   it('registers a new number with a name and no photo', async () => {
@@ -122,6 +38,8 @@ describe('the chat sign-in conversation against the local server', () => {
     ]);
     expect(t.mine()).toEqual([expect.stringMatching(/^\+1 /), '●●● ●●●', 'Ann Lee', 'Not now']);
     expect(t.went).toEqual(['/chats']);
+    // Registration opened the restore offer, which the router shows first.
+    expect(t.where()).toBe('/restore');
     expect(t.hold.getSnapshot()).toBe(false);
     expect(world.controller.state.status).toBe('authenticated');
   });
@@ -149,7 +67,12 @@ describe('the chat sign-in conversation against the local server', () => {
     expect(again.codeShakes).toBe(1);
     expect(again.code).toBe('');
     expect(t.bot().slice(-1)).toEqual(['That code is not correct.']);
-    expect(again.chips.map((c) => c.label)).toEqual(['Send again', 'Wrong number']);
+    expect(again.chips.map((c) => c.label)).toEqual([
+      'Send again',
+      'Email me the code',
+      'Get it on my other phone',
+      'Wrong number',
+    ]);
     for (const d of code) t.engine.codeKey(d);
     await t.ended;
     expect(t.went).toEqual(['/chats']);
@@ -171,6 +94,8 @@ describe('the chat sign-in conversation against the local server', () => {
     expect(t.bot().slice(-1)).toEqual([
       "This number can't use ZorviTalk. It was banned for breaking our rules: sending spam.",
     ]);
+    const notice = t.engine.getSnapshot().entries.find((x) => x.title !== null);
+    expect(notice).toMatchObject({ noCodeSent: true, suspended: false });
     await expect(smsCodeFor(harness, banned.phone)).rejects.toThrow();
     t.engine.tapChip('other');
     const other = await harness.createUser();
@@ -179,6 +104,134 @@ describe('the chat sign-in conversation against the local server', () => {
     await typeCode(t, other.phone);
     await t.ended;
     expect(t.went).toEqual(['/chats']);
+  });
+
+  it.each([
+    ['with the reply', 'Sorry, our mistake.', ['Sorry, our mistake.']],
+    ['with a blank reply', '  ', []],
+  ])('tells a reinstated number the good news %s, then texts the code', async (_, reply, said) => {
+    const user = await harness.createUser();
+    await harness.testRoute('/__test/phones/restriction', {
+      phone: user.phone,
+      code: 'account_suspended',
+    });
+    await harness.testRoute('/__test/phones/review', {
+      phone: user.phone,
+      state: 'reinstated',
+      reply,
+    });
+    const world = await worlds.world();
+    const t = talk(world);
+    await t.number(user.phone);
+    await typeCode(t, user.phone);
+    await t.ended;
+    expect(t.bot().slice(2, -1)).toEqual([
+      'Good news: we looked at your account again and it is back.',
+      ...said,
+      "Sent. It's a 6-digit code by SMS.",
+    ]);
+    expect(t.went).toEqual(['/chats']);
+  });
+
+  it('starts again at the number when the verified token ran out before the name', async () => {
+    const world = await worlds.world();
+    const t = talk(world);
+    const phone = newPhone();
+    await t.number(phone);
+    await typeCode(t, phone);
+    await t.asked('name');
+    await harness.testRoute('/__test/clock', { advance_seconds: 3601 });
+    t.engine.sendText('Ann');
+    const back = await t.asked('number');
+    expect(back.chips).toEqual([]);
+    expect(t.bot().slice(-1)).toEqual([
+      "That check has run out. Let's start again with your number.",
+    ]);
+    expect(t.hold.getSnapshot()).toBe(false);
+    t.engine.dispose();
+    await t.ended;
+  });
+
+  it.each<[string, (real: ChatSignInAuth) => Partial<ChatSignInAuth>, SignInMode, string]>([
+    [
+      'checking the code',
+      () => ({ confirmCode: () => Promise.reject(new Error('socket closed')) }),
+      'smsCode',
+      'Verification failed. Try again.',
+    ],
+    [
+      'signing in',
+      () => ({ authenticate: () => Promise.reject(new Error('socket closed')) }),
+      'smsCode',
+      "That didn't work. Try the code again.",
+    ],
+    [
+      'registering',
+      () => ({ register: () => Promise.reject(new Error('socket closed')) }),
+      'name',
+      "That didn't go through. Try again.",
+    ],
+  ])('answers an unexpected failure while %s and asks again', async (_, breakIt, mode, line) => {
+    const world = await worlds.world();
+    const t = talk(world, { auth: (real) => ({ ...real, ...breakIt(real) }) });
+    const phone = newPhone();
+    await t.number(phone);
+    await typeCode(t, phone);
+    if (mode === 'name') {
+      await t.asked('name');
+      t.engine.sendText('Ann');
+    }
+    const again = await t.asked(mode);
+    expect(t.bot().slice(-1)).toEqual([line]);
+    expect(again.chips.length).toBe(mode === 'name' ? 0 : 4);
+    t.engine.dispose();
+    await expect(t.ended).resolves.toBeUndefined();
+  });
+
+  it('asks for the photo again when picking it fails unexpectedly', async () => {
+    const world = await worlds.world();
+    const t = talk(world, { preparePhoto: () => Promise.reject(new Error('not a picture')) });
+    const phone = newPhone();
+    await t.number(phone);
+    await typeCode(t, phone);
+    await t.asked('name');
+    t.engine.sendText('Ann');
+    await t.asked('none');
+    t.engine.tapChip('photo');
+    const again = await t.asked('none');
+    expect(again.chips.map((c) => c.id)).toEqual(['photo', 'later']);
+    expect(t.bot().slice(-1)).toEqual([
+      "That photo didn't upload. Try again, or add it later in Profile.",
+    ]);
+    t.engine.tapChip('later');
+    await t.ended;
+    expect(t.went).toEqual(['/chats']);
+  });
+
+  it('skips the name and photo on the next start after leaving at the photo question', async () => {
+    const world = await worlds.world();
+    const t = talk(world);
+    const phone = newPhone();
+    await t.number(phone);
+    await typeCode(t, phone);
+    await t.asked('name');
+    t.engine.sendText('Ann');
+    await t.asked('none');
+    // The account exists; the app goes away mid-question.
+    expect(t.hold.getSnapshot()).toBe(true);
+    t.engine.dispose();
+    await t.ended;
+    const next = await world.restart();
+    expect(isSignedIn(next.controller.state)).toBe(true);
+    expect(next.controller.state.restorePending).toBe(true);
+    const { to } = redirectFor({
+      auth: next.controller.state,
+      signInConversationRunning: false,
+      pendingQrToken: null,
+      matched: '/',
+      path: '/',
+    });
+    expect(to).toBe('/restore');
   });
 
   it('ends quietly when the screen leaves mid-question', async () => {
@@ -193,14 +246,19 @@ describe('the chat sign-in conversation against the local server', () => {
 
 describe('the two-step PIN in the conversation', () => {
   const PIN = '246810';
+  const NOT_THROUGH = "That didn't go through. Try again.";
+  const broken = () => Promise.reject(new Error('socket closed'));
 
   /** An account with a PIN (and a recovery address when given), up to the PIN question. */
-  async function atPin(email: string | null = null) {
+  async function atPin(
+    email: string | null = null,
+    auth?: (real: ChatSignInAuth) => ChatSignInAuth,
+  ) {
     const user = await harness.createUser();
     await harness.testRoute(`/__test/users/${user.uuid}/two-step`, { pin: PIN });
     if (email !== null) await harness.testRoute(`/__test/users/${user.uuid}/email`, { email });
     const world = await worlds.world();
-    const t = talk(world);
+    const t = talk(world, auth ? { auth } : {});
     await t.number(user.phone);
     await typeCode(t, user.phone);
     return { t, world, user };
@@ -244,6 +302,57 @@ describe('the two-step PIN in the conversation', () => {
       'Try PIN again in 1:30',
       'Forgot PIN?',
     ]);
+    t.engine.dispose();
+    await t.ended;
+  });
+
+  it('starts again at the number when the wait is answered with nothing', async () => {
+    const user = await harness.createUser();
+    await harness.testRoute(`/__test/users/${user.uuid}/two-step`, { pin: PIN });
+    const world = await worlds.world();
+    const t = talk(world, {
+      auth: (real) => ({ ...real, waitTwoStep: () => Promise.resolve(null) }),
+    });
+    await t.number(user.phone);
+    await typeCode(t, user.phone);
+    await t.asked('pin');
+    t.engine.tapChip('forgot');
+    await t.asked('none');
+    t.engine.tapChip('wait');
+    await t.asked('number');
+    expect(t.mine().slice(-2)).toEqual(['Forgot PIN?', 'Wait 7 days']);
+    expect(t.bot().slice(-1)).toEqual(["That took too long. Let's start again with your number."]);
+    t.engine.dispose();
+    await t.ended;
+  });
+
+  it.each<[string, Partial<ChatSignInAuth>, string, SignInMode, string]>([
+    [
+      'asking for the reset link',
+      { forgotTwoStep: broken },
+      'forgot',
+      'none',
+      'No access to that email? You can sign in without the PIN after 7 days.',
+    ],
+    ['starting the wait', { waitTwoStep: broken }, 'wait', 'none', NOT_THROUGH],
+    [
+      'trying the PIN again',
+      { continueTwoStep: broken },
+      'pin',
+      'pin',
+      'Okay. Enter your 6-digit PIN.',
+    ],
+  ])('answers an unexpected failure while %s and goes on', async (_, broke, tap, mode, line) => {
+    const { t } = await atPin('ann@example.com', (real) => ({ ...real, ...broke }));
+    await t.asked('pin');
+    t.engine.tapChip('forgot');
+    if (tap !== 'forgot') {
+      await t.asked('none');
+      t.engine.tapChip(tap);
+    }
+    await t.asked(mode);
+    expect(t.bot()).toContain(NOT_THROUGH);
+    expect(t.bot().slice(-1)).toEqual([line]);
     t.engine.dispose();
     await t.ended;
   });

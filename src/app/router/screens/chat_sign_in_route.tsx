@@ -3,6 +3,9 @@ import { useRouter } from '../../../core/navigation/router_context';
 import { browserClipboard } from '../../../core/platform/browser_clipboard.web';
 import { vibrationHaptics } from '../../../core/platform/haptics';
 import { systemTimers } from '../../../core/platform/timers';
+import type { AsyncValue } from '../../../core/registry/async_value';
+import type { Container } from '../../../core/registry/container';
+import type { Provider } from '../../../core/registry/providers';
 import { useRegistry } from '../../../core/registry/registry';
 import {
   ChatSignInEngine,
@@ -21,11 +24,33 @@ import {
 import { prepareAvatarPhoto, useAvatarFlowView } from '../../../features/avatars/presentation';
 import { signInHelpProvider } from '../../../features/help/application';
 import { profileControllerProvider } from '../../../features/profile/application';
+import { featuresProvider } from '../../../features/settings/application';
+import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useCountryPicker } from '../../../shared/widgets/sign_in_parts/country_picker_port';
-import { authControllerProvider } from '../../registry/auth_providers';
+import {
+  authControllerProvider,
+  passkeySignInOfferedProvider,
+} from '../../registry/auth_providers';
 
 const platformUses24Hour = (): boolean =>
   new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle === 'h23';
+
+/** The future's value once it has one; its error rejects. */
+function settled<T>(registry: Container, provider: Provider<AsyncValue<T>>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    const check = (): boolean => {
+      const value = registry.read(provider);
+      if (value.status === 'loading') return false;
+      stop?.();
+      if (value.status === 'data') resolve(value.value);
+      else reject(value.error instanceof Error ? value.error : new Error('future failed'));
+      return true;
+    };
+    if (check()) return;
+    stop = registry.listen(provider, () => void check());
+  });
+}
 
 /** "/": the assistant asks for the number and signs the user in. */
 export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
@@ -57,6 +82,12 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
         message: () => registry.read(avatarControllerMessageProvider),
         refreshProfile: () => registry.read(profileControllerProvider.controller).refresh(),
       },
+      deviceLinking: () =>
+        registry
+          .read(featuresProvider.controller)
+          .getSnapshot()
+          .isEnabled(AppFeature.deviceLinking),
+      passkeyOffered: () => settled(registry, passkeySignInOfferedProvider),
       go: (path) => router.go(path),
       use24Hour: platformUses24Hour(),
     });

@@ -137,6 +137,34 @@ export class ChatSignInEngine extends Controller<ChatSignInState> {
     });
   }
 
+  /**
+   * `work`'s answer, or `fallback` when it fails or `ms` pass first. The limit is a real one,
+   * not a pause, so the pace does not scale it.
+   */
+  within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+    if (this.#gone) return Promise.reject(new SignInGone());
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const fail = (error: Error) => {
+        if (settled) return;
+        settled = true;
+        cancel();
+        reject(error);
+      };
+      const finish = (value: T) => {
+        if (settled) return;
+        settled = true;
+        cancel();
+        this.#sleeps.delete(fail);
+        if (this.#gone) reject(new SignInGone());
+        else resolve(value);
+      };
+      const cancel = this.#after(ms, () => finish(fallback), false);
+      this.#sleeps.add(fail);
+      work.then(finish, () => finish(fallback));
+    });
+  }
+
   /** A one-shot timer scaled by the pace and cancelled with the screen (code filling). */
   after(ms: number, run: () => void): void {
     if (this.#gone) return;
@@ -345,17 +373,20 @@ export class ChatSignInEngine extends Controller<ChatSignInState> {
     this.set((s) => ({ ...s, entries: [...s.entries, entry] }));
   }
 
-  #after(ms: number, run: () => void): void {
+  /** Returns the timer's cancel. */
+  #after(ms: number, run: () => void, paced = true): () => void {
     let cancel: () => void = () => undefined;
     const entry = () => {
       this.#timers.delete(entry);
       cancel();
     };
-    cancel = this.#deps.timers.after(Math.round(ms * this.#deps.pace), () => {
+    const delay = paced ? Math.round(ms * this.#deps.pace) : ms;
+    cancel = this.#deps.timers.after(delay, () => {
       this.#timers.delete(entry);
       run();
     });
     this.#timers.add(entry);
+    return entry;
   }
 
   #stopChipWait(): void {

@@ -96,8 +96,12 @@ export class ChatSignInPin {
       this.#s.go('/chats');
       return 'done';
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
+      if (error instanceof SignInGone) throw error;
       e.typingOff();
+      if (!(error instanceof ApiError)) {
+        await e.say(NOT_THROUGH);
+        return 'stay';
+      }
       if (error.code === CHALLENGE_EXPIRED) return this.startAgain();
       await e.say(error.message);
       return 'stay';
@@ -141,10 +145,12 @@ export class ChatSignInPin {
         try {
           free = await this.#s.auth.waitTwoStep();
         } catch (error) {
-          if (!(error instanceof ApiError)) throw error;
+          if (error instanceof SignInGone) throw error;
           e.typingOff();
-          await e.say(error.message);
-          if (error.code === CHALLENGE_EXPIRED) return this.startAgain();
+          await e.say(error instanceof ApiError ? error.message : NOT_THROUGH);
+          if (error instanceof ApiError && error.code === CHALLENGE_EXPIRED) {
+            return this.startAgain();
+          }
           continue;
         }
         e.typingOff();
@@ -174,9 +180,9 @@ export class ChatSignInPin {
         `We emailed a reset link to **${address ?? 'your recovery email'}**. Open it on any device, then come back here.`,
       );
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
+      if (error instanceof SignInGone) throw error;
       e.typingOff();
-      await e.say(error.message);
+      await e.say(error instanceof ApiError ? error.message : NOT_THROUGH);
     }
   }
 

@@ -11,77 +11,35 @@ import {
   type SignInChip,
   type SignInStep,
 } from '../domain/chat_sign_in_model';
-import type { AuthOutcome, TwoStepAttempt } from '../domain/auth_state_model';
-import type { TwoStepChallenge } from '../domain/auth_session_model';
-import type { ApiError } from '../../../core/network/api_error';
+import type { AuthOutcome } from '../domain/auth_state_model';
 import {
   PhoneAuthException,
   type PhoneAuthFailure,
   type PhoneVerification,
 } from '../domain/phone_auth_model';
 import { prettyPhone } from '../domain/phone_format';
-import type { PhoneAuthCallbacks } from '../data/phone_auth_service';
-import type { PhotoFraming } from '../domain/sign_in_entry_model';
-import type { AuthController } from './auth_controller';
 import type { ChatSignInEngine } from './chat_sign_in_controller';
 import { ChatSignInPin } from './chat_sign_in_pin';
+import { ChatSignInRoutes } from './chat_sign_in_routes';
+import type { ChatSignInConsent, ChatSignInServices, PreparedPhoto } from './chat_sign_in_services';
 
-/** The sign-in operations the conversation calls; `AuthController` has them all. */
-export type ChatSignInAuth = Readonly<{
-  checkPhone(phone: string): Promise<PhoneCheck | null>;
-  startPhoneVerification(phone: string, callbacks: PhoneAuthCallbacks): Promise<PhoneVerification>;
-  confirmCode(verification: PhoneVerification, code: string): Promise<string>;
-  authenticate(idToken: string): Promise<AuthOutcome>;
-  register(idToken: string, displayName: string | null): Promise<boolean>;
-  /** The refusal of the last failed call, when there was one. */
-  lastError(): ApiError | null;
-  /** The two-step demand held since the last sign-in call, or null. */
-  twoStepChallenge(): TwoStepChallenge | null;
-  verifyTwoStep(pin: string): Promise<TwoStepAttempt>;
-  continueTwoStep(): Promise<boolean>;
-  waitTwoStep(): Promise<Date | null>;
-  forgotTwoStep(): Promise<string | null>;
-}>;
-
-export type ChatSignInFlow = Readonly<{
-  start(phone: string, verification: PhoneVerification): unknown;
-  verified(idToken: string): unknown;
-  clear(): void;
-}>;
-
-export type ChatSignInConsent = Readonly<{
-  listen(onCode: (code: string) => void): Promise<void>;
-  stop(): Promise<void>;
-}>;
-
-export type PreparedPhoto = Readonly<{ path: string; framing: PhotoFraming | null }>;
-
-/** Picking, framing and uploading the profile photo. */
-export type ChatSignInPhoto = Readonly<{
-  /** Null when the user gave up. */
-  prepare(): Promise<PreparedPhoto | null>;
-  /** True once the photo is the user's; else `message` may say why. */
-  apply(photo: PreparedPhoto): Promise<boolean>;
-  message(): string | null;
-  refreshProfile(): Promise<void>;
-}>;
-
-export type ChatSignInServices = Readonly<{
-  auth: ChatSignInAuth;
-  flow: ChatSignInFlow;
-  /** Read on the first SMS only. */
-  smsConsent: () => ChatSignInConsent;
-  photo: ChatSignInPhoto;
-  /** Replaces the location. */
-  go: (path: string) => void;
-  use24Hour: boolean;
-}>;
+export {
+  chatSignInAuthOf,
+  type ChatSignInAuth,
+  type ChatSignInConsent,
+  type ChatSignInFlow,
+  type ChatSignInPhoto,
+  type ChatSignInServices,
+  type PreparedPhoto,
+} from './chat_sign_in_services';
 
 const INTRO_PAUSE_MS = 700;
 const AFTER_INTRO_MS = 200;
 const NOTICE_PAUSE_MS = 300;
 const ALL_SET_MS = 900;
 const RESEND_SECONDS = 59;
+/** How long the number question waits to learn whether passkeys are on offer; not paced. */
+const PASSKEY_CHECK_MS = 2000;
 const FILL_STEP_MS = 90;
 const CODE_LENGTH = 6;
 const HIDDEN_CODE = '●●● ●●●';
@@ -99,8 +57,9 @@ const FAILURE_LINES: Readonly<Record<PhoneAuthFailure, string>> = {
 const SMS_NOT_SENT = "I couldn't send the SMS. Check your connection and try again.";
 const LOGIN_FAILED = "That didn't work. Try the code again.";
 const REGISTER_FAILED = "That didn't go through. Try again.";
+const PHOTO_FAILED = "That photo didn't upload. Try again, or add it later in Profile.";
 
-/** Any failure of a step that is not one the conversation words itself. */
+/** The screen has left: the conversation unwinds without a word. */
 export function isGone(error: unknown): boolean {
   return error instanceof Error && error.name === 'SignInGone';
 }
@@ -120,11 +79,18 @@ export class ChatSignInScript {
   #retrievedCode: string | null = null;
   #consent: ChatSignInConsent | null = null;
   readonly #pin: ChatSignInPin;
+  readonly #routes: ChatSignInRoutes;
 
   constructor(engine: ChatSignInEngine, services: ChatSignInServices) {
     this.#e = engine;
     this.#s = services;
     this.#pin = new ChatSignInPin(engine, services);
+    this.#routes = new ChatSignInRoutes(engine, services, {
+      pinStep: () => this.pinStep(),
+      keepToken: (idToken) => {
+        this.#autoToken = idToken;
+      },
+    });
   }
 
   /** Runs the whole conversation; the screen leaving ends it quietly. */
@@ -143,8 +109,26 @@ export class ChatSignInScript {
   }
 
   async numberStep(): Promise<SignInStep> {
-    const answer = await this.#e.ask('number', [], true);
+    const e = this.#e;
+    const linking = this.#s.deviceLinking();
+    // A check that throws at once counts as one that failed.
+    const check = Promise.resolve().then(() => this.#s.passkeyOffered());
+    const passkeys = await e.within(check, PASSKEY_CHECK_MS, false);
+    const chips: SignInChip[] = [];
+    if (passkeys) chips.push(chip('passkey', 'Use a passkey', 'key'));
+    if (linking) chips.push(chip('link', 'Link to main phone', 'phone'));
+    const answer = await e.ask('number', chips, true);
     if (answer.kind === 'text') return this.numberGiven(answer.text);
+    if (answer.kind !== 'quick') return 'back';
+    if (answer.id === 'passkey') {
+      e.me('Sign in with a passkey');
+      return (await this.#routes.passkeyStep()) === 'done' ? 'done' : 'back';
+    }
+    if (answer.id === 'link') {
+      e.me('Link to my main phone');
+      if ((await this.#routes.linkStep()) === 'done') return 'done';
+      await e.say("Okay. What's your phone number?");
+    }
     return 'back';
   }
 
@@ -209,9 +193,8 @@ export class ChatSignInScript {
     return 'back';
   }
 
-  /** Overridden by the review branch; without it the number is asked again. */
-  reviewStep(_phone: string): Promise<SignInStep> {
-    return Promise.resolve('back');
+  reviewStep(phone: string): Promise<SignInStep> {
+    return this.#routes.reviewStep(phone);
   }
 
   #noticeTitle(restriction: AccountRestriction): string {
@@ -332,11 +315,16 @@ export class ChatSignInScript {
 
   /** The chips under the code question, "Send again" counting down `wait` seconds. */
   codeChips(wait: number): readonly SignInChip[] {
-    return [chip('again', 'Send again', 'again', wait), chip('wrong', 'Wrong number', 'pencil')];
+    return [
+      chip('again', 'Send again', 'again', wait),
+      chip('email', 'Email me the code', 'envelope'),
+      chip('other', 'Get it on my other phone', 'phone'),
+      chip('wrong', 'Wrong number', 'pencil'),
+    ];
   }
 
   /** A chip of the code step: "again" to send a new SMS, or the step's result. */
-  async codeChip(id: string, _phone: string): Promise<'again' | SignInStep> {
+  async codeChip(id: string, phone: string): Promise<'again' | SignInStep> {
     const e = this.#e;
     if (id === 'again') {
       e.me('Send again');
@@ -346,6 +334,14 @@ export class ChatSignInScript {
       e.me('Wrong number');
       await e.say("No problem. What's the right number?");
       return 'back';
+    }
+    if (id === 'email') {
+      e.me('Email me the code');
+      return this.#routes.emailStep(phone);
+    }
+    if (id === 'other') {
+      e.me('Get it on my other phone');
+      return this.#routes.otherPhoneStep(phone);
     }
     return 'stay';
   }
@@ -449,7 +445,15 @@ export class ChatSignInScript {
         await e.sleep(ALL_SET_MS);
         return;
       }
-      const photo = await this.#s.photo.prepare();
+      let photo: PreparedPhoto | null;
+      try {
+        photo = await this.#s.photo.prepare();
+      } catch (error) {
+        // A picture that could not be read or framed is one that did not upload.
+        if (isGone(error)) throw error;
+        prompt = PHOTO_FAILED;
+        continue;
+      }
       if (photo === null) {
         prompt = 'Changed your mind? Pick one, or tap **Not now**.';
         continue;
@@ -471,9 +475,7 @@ export class ChatSignInScript {
         await e.sleep(ALL_SET_MS);
         return;
       }
-      prompt =
-        this.#s.photo.message() ??
-        "That photo didn't upload. Try again, or add it later in Profile.";
+      prompt = this.#s.photo.message() ?? PHOTO_FAILED;
     }
   }
 
@@ -481,37 +483,4 @@ export class ChatSignInScript {
     this.#e.hold.set(false);
     if (!this.#e.gone) this.#s.go('/chats');
   }
-}
-
-/** The conversation's view of the sign-in controller. */
-export function chatSignInAuthOf(
-  controller: Pick<
-    AuthController,
-    | 'checkPhone'
-    | 'startPhoneVerification'
-    | 'confirmCode'
-    | 'authenticate'
-    | 'register'
-    | 'state'
-    | 'twoStepChallenge'
-    | 'verifyTwoStep'
-    | 'continueTwoStep'
-    | 'waitTwoStep'
-    | 'forgotTwoStep'
-  >,
-): ChatSignInAuth {
-  return {
-    checkPhone: (phone) => controller.checkPhone(phone),
-    startPhoneVerification: (phone, callbacks) =>
-      controller.startPhoneVerification(phone, callbacks),
-    confirmCode: (verification, code) => controller.confirmCode(verification, code),
-    authenticate: (idToken) => controller.authenticate(idToken),
-    register: (idToken, name) => controller.register(idToken, name),
-    lastError: () => controller.state.error,
-    twoStepChallenge: () => controller.twoStepChallenge,
-    verifyTwoStep: (pin) => controller.verifyTwoStep(pin),
-    continueTwoStep: () => controller.continueTwoStep(),
-    waitTwoStep: () => controller.waitTwoStep(),
-    forgotTwoStep: () => controller.forgotTwoStep(),
-  };
 }

@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingHaptics } from '../../../core/platform/haptics';
+import { systemTimers } from '../../../core/platform/timers';
+import { Cell } from '../../../core/registry/providers';
+import { SignInHelp } from '../../help/application';
+import { countryForIso } from '../domain/calling_codes';
+import { chipLabel, type ChatSignInState } from '../domain/chat_sign_in_model';
+import { PhoneAuthException } from '../domain/phone_auth_model';
+import type { PhoneAuthCallbacks } from '../data/phone_auth_service';
+import { ChatSignInEngine } from './chat_sign_in_controller';
+import { ChatSignInScript, type ChatSignInAuth } from './chat_sign_in_script';
+
+const US = countryForIso('US')!;
+const PHONE = '+12025550147';
+
+const refused = (what: string) => () =>
+  Promise.reject(new Error(`${what} is not part of this run`));
+
+/**
+ * A sign-in service that texts every number and signs in any token; each case replaces the calls
+ * it is about. The callbacks of the last verification are kept for the case to fire.
+ */
+function fakeAuth(changes: Partial<ChatSignInAuth> = {}) {
+  const calls: string[] = [];
+  let callbacks: PhoneAuthCallbacks = {};
+  const auth: ChatSignInAuth = {
+    checkPhone: () => Promise.resolve(null),
+    startPhoneVerification: (_phone, given) => {
+      callbacks = given;
+      calls.push('sms');
+      return Promise.resolve({ verificationId: `v${calls.length}`, resendToken: null });
+    },
+    confirmCode: (_v, code) => {
+      calls.push(`confirm ${code}`);
+      return code === '123456'
+        ? Promise.resolve('token-from-code')
+        : Promise.reject(new PhoneAuthException('invalidCode'));
+    },
+    authenticate: (idToken) => {
+      calls.push(`authenticate ${idToken}`);
+      return Promise.resolve('signedIn');
+    },
+    register: refused('register'),
+    lastError: () => null,
+    twoStepChallenge: () => null,
+    verifyTwoStep: refused('verifyTwoStep'),
+    continueTwoStep: refused('continueTwoStep'),
+    waitTwoStep: refused('waitTwoStep'),
+    forgotTwoStep: refused('forgotTwoStep'),
+    signInWithPasskey: refused('signInWithPasskey'),
+    linkDevice: refused('linkDevice'),
+    requestEmailCode: () => Promise.resolve(true),
+    signInWithEmailCode: refused('signInWithEmailCode'),
+    requestSignInCode: refused('requestSignInCode'),
+    signInWithCode: refused('signInWithCode'),
+    requestReviewFor: refused('requestReviewFor'),
+    ...changes,
+  };
+  return { auth, calls, callbacks: () => callbacks };
+}
+
+type RunOptions = Readonly<{
+  pace?: number;
+  auth?: ChatSignInAuth;
+  passkeyOffered?: () => Promise<boolean>;
+}>;
+
+function run(options: RunOptions = {}) {
+  const fake = fakeAuth();
+  const engine = new ChatSignInEngine({
+    timers: systemTimers,
+    now: () => new Date(),
+    pace: options.pace ?? 1,
+    country: US,
+    help: new SignInHelp(),
+    hold: new Cell(false),
+    haptics: new RecordingHaptics(),
+  });
+  let onConsentCode: ((code: string) => void) | null = null;
+  const went: string[] = [];
+  const script = new ChatSignInScript(engine, {
+    auth: options.auth ?? fake.auth,
+    flow: { start: () => undefined, verified: () => undefined, clear: () => undefined },
+    smsConsent: () => ({
+      listen: (onCode) => {
+        onConsentCode = onCode;
+        return Promise.resolve();
+      },
+      stop: () => Promise.resolve(),
+    }),
+    photo: {
+      prepare: () => Promise.resolve(null),
+      apply: () => Promise.resolve(false),
+      message: () => null,
+      refreshProfile: () => Promise.resolve(),
+    },
+    deviceLinking: () => true,
+    passkeyOffered: options.passkeyOffered ?? (() => Promise.resolve(false)),
+    go: (path) => went.push(path),
+    use24Hour: true,
+  });
+  const ended = script.converse();
+  const state = () => engine.getSnapshot();
+  const bot = () =>
+    state()
+      .entries.filter((x) => x.speaker === 'bot')
+      .map((x) => x.text);
+  /** Lets the script run until it asks in `mode`. */
+  const until = async (mode: ChatSignInState['mode'], stepMs = 10) => {
+    for (let i = 0; i < 10_000 && state().mode !== mode; i++) {
+      await vi.advanceTimersByTimeAsync(stepMs);
+    }
+    expect(state().mode).toBe(mode);
+    return state();
+  };
+  const giveNumber = async () => {
+    await until('number');
+    for (const d of PHONE.slice(2)) engine.numberKey(d);
+    engine.sendNumber();
+    return until('smsCode');
+  };
+  return {
+    engine,
+    ended,
+    went,
+    state,
+    bot,
+    until,
+    giveNumber,
+    consentCode: (code: string) => onConsentCode?.(code),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the greeting on the clock', () => {
+  it('types 1,520 ms after the first frame and says hello 1,000 ms later', async () => {
+    const t = run();
+    await vi.advanceTimersByTimeAsync(1519);
+    expect(t.state()).toMatchObject({ typing: false, entries: [], introDone: true });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.state().typing).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.bot()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.bot()).toEqual(['Hi! Welcome to ZorviTalk.']);
+    t.engine.dispose();
+    await t.ended;
+  });
+});
+
+describe('the number question waits at most 2 s for the passkey check', () => {
+  it.each([
+    ['an answer after 1 s', 1000, ['Use a passkey', 'Link to main phone']],
+    ['an answer after 3 s', 3000, ['Link to main phone']],
+  ])('offers the chips for %s', async (_, answerMs, labels) => {
+    const start = Date.now();
+    const t = run({
+      pace: 0,
+      passkeyOffered: () =>
+        new Promise((resolve) => {
+          setTimeout(() => resolve(true), answerMs);
+        }),
+    });
+    const asked = await t.until('number', 100);
+    expect(asked.chips.map((c) => c.label)).toEqual(labels);
+    expect(Date.now() - start).toBeLessThanOrEqual(2100);
+    t.engine.dispose();
+    await t.ended;
+    // Only the slow check's own timer may be left.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts a failed check as no passkeys', async () => {
+    const t = run({ pace: 0, passkeyOffered: () => Promise.reject(new Error('offline')) });
+    expect((await t.until('number')).chips.map((c) => c.id)).toEqual(['link']);
+    t.engine.dispose();
+    await t.ended;
+  });
+});
+
+describe('"Send again" counts from the last SMS', () => {
+  it('waits 59 s, shows 0:39 when asked again at 20 s, and opens at 59 s', async () => {
+    const t = run({ pace: 0 });
+    const first = await t.giveNumber();
+    expect(chipLabel(first.chips[0]!, first.chipWait)).toBe('Send again in 0:59');
+    await vi.advanceTimersByTimeAsync(20_000);
+    for (const d of '000000') t.engine.codeKey(d);
+    const again = await t.until('smsCode', 1);
+    expect(t.bot().slice(-1)).toEqual(['That code is not correct.']);
+    expect(chipLabel(again.chips[0]!, again.chipWait)).toBe('Send again in 0:39');
+    t.engine.tapChip('again');
+    expect(t.state().mode).toBe('smsCode');
+    await vi.advanceTimersByTimeAsync(39_000);
+    expect(chipLabel(t.state().chips[0]!, t.state().chipWait)).toBe('Send again');
+    t.engine.tapChip('again');
+    await t.until('smsCode');
+    expect(t.bot().slice(-1)).toEqual(['Sent a new code to **+1 (202) 555-0147**.']);
+    expect(t.state().chipWait).toBe(59);
+    t.engine.dispose();
+    await t.ended;
+  });
+});
+
+describe('a code from SMS consent', () => {
+  it('fills one slot each 90 ms and is sent after the sixth', async () => {
+    const fake = fakeAuth();
+    const t = run({ auth: fake.auth });
+    await t.giveNumber();
+    t.consentCode('123456');
+    const seen: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(89);
+      expect(t.state().code).toBe('123456'.slice(0, i));
+      await vi.advanceTimersByTimeAsync(1);
+      seen.push(t.state().code);
+    }
+    expect(seen).toEqual(['1', '12', '123', '1234', '12345', '123456']);
+    expect(fake.calls).toContain('confirm 123456');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await t.ended;
+    expect(t.went).toEqual(['/chats']);
+  });
+
+  it('ignores a code that is not six characters long', async () => {
+    const fake = fakeAuth();
+    const t = run({ auth: fake.auth });
+    await t.giveNumber();
+    t.consentCode('12345');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state()).toMatchObject({ code: '', mode: 'smsCode' });
+    expect(fake.calls.filter((c) => c.startsWith('confirm'))).toEqual([]);
+    t.engine.dispose();
+    await t.ended;
+  });
+});
+
+describe('an automatic sign-in arriving during "Email me the code"', () => {
+  it.each([
+    ['while the e-mail is being asked for', 'asking'],
+    ['while the e-mailed code is being asked', 'typing'],
+  ])('is kept and signs in on the code step’s next round: %s', async (_, when) => {
+    let sendEmail: (sent: boolean) => void = () => undefined;
+    const fake = fakeAuth({
+      requestEmailCode: () =>
+        new Promise<boolean>((resolve) => {
+          sendEmail = resolve;
+        }),
+    });
+    const t = run({ auth: fake.auth, pace: 0 });
+    await t.giveNumber();
+    t.engine.tapChip('email');
+    await vi.advanceTimersByTimeAsync(0);
+    if (when === 'asking') fake.callbacks().onAutoVerified?.('auto-token');
+    sendEmail(true);
+    await t.until('smsCode');
+    expect(t.state().chips.map((c) => c.id)).toEqual(['sms', 'wrong']);
+    if (when === 'asking') t.engine.tapChip('sms');
+    else fake.callbacks().onAutoVerified?.('auto-token');
+    await vi.advanceTimersByTimeAsync(100);
+    await t.ended;
+    expect(fake.calls).toContain('authenticate auto-token');
+    expect(t.went).toEqual(['/chats']);
+  });
+});
+
+describe('a passkey sign-in that needs the PIN', () => {
+  it('goes on to the PIN question without asking a number', async () => {
+    let held = true;
+    const fake = fakeAuth({
+      signInWithPasskey: async (before) => {
+        await before();
+        return 'twoStepRequired';
+      },
+      twoStepChallenge: () =>
+        held
+          ? { challenge: 'c1', emailHint: null, resetAvailableAt: null, retryAfterMs: null }
+          : null,
+      verifyTwoStep: () => {
+        held = false;
+        return Promise.resolve({ outcome: 'signedIn', message: null, retryAfterMs: null });
+      },
+    });
+    const t = run({ auth: fake.auth, pace: 0, passkeyOffered: () => Promise.resolve(true) });
+    await t.until('number');
+    t.engine.tapChip('passkey');
+    await t.until('pin');
+    expect(t.bot().slice(-2)).toEqual([
+      'Passkey confirmed.',
+      'This number has two-step verification on. Enter your 6-digit PIN.',
+    ]);
+    for (const d of '135790') t.engine.pinKey(d);
+    await vi.advanceTimersByTimeAsync(10);
+    await t.ended;
+    expect(t.went).toEqual(['/chats']);
+  });
+});
