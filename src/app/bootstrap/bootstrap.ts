@@ -55,6 +55,7 @@ import {
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
 import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
+import { webSocketOpenerProvider } from '../registry/messaging_wiring';
 import { olmNativeProvider } from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
 import { initFirebase } from './firebase_start';
@@ -152,6 +153,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       externalActivityProvider.overrideWithValue(platform.externalActivity),
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
       olmNativeProvider.overrideWithValue(olm),
+      webSocketOpenerProvider.overrideWithValue(platform.openSocket),
     ];
     const qrCamera = platform.qrCamera;
     if (qrCamera) {

@@ -26,7 +26,6 @@ import type { AppLifecyclePort } from '../lifecycle/app_lifecycle';
 import { browserPushPermission } from '../lifecycle/push_permission.web';
 import type { PushAuthorization } from '../lifecycle/root_slots';
 import { RootViewReactions } from './root_view_reactions';
-import { SignInCodeChannel } from './sign_in_code_channel.web';
 import styles from './shell.module.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -67,7 +66,6 @@ export function ZorviTalkApp({
     <RegistryProvider container={container}>
       <AppLicencesContext.Provider value={licences}>
         <RootViewReactions lifecycle={lifecycle} readPushPermission={readPushPermission} />
-        <SignInCodeChannel />
         <EventReminderWatch />
         <ThemedShell />
       </AppLicencesContext.Provider>
