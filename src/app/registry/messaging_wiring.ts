@@ -56,6 +56,12 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(() => ({}), {
 
 const done = (): Promise<void> => Promise.resolve();
 
+/** A restore is still to be decided: the pass must not pull what the restore would replace. */
+export const restorePendingProvider = value(
+  (ref) => ref.watch(authControllerProvider).restorePending,
+  { name: 'restorePendingProvider' },
+);
+
 /**
  * The sync pass's callbacks. Each reads its target when the pass reaches it, so a flag
  * refresh, a rebuilt worker or a filled slot is seen at the next call.
@@ -126,7 +132,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
 export function messagingWiring(): Override[] {
   return [
     syncSwitchesProvider.overrideWith((ref) => ({
-      canPull: () => Promise.resolve(!ref.read(authControllerProvider).restorePending),
+      canPull: () => Promise.resolve(!ref.read(restorePendingProvider)),
       storeAndForwardActive: () => ref.read(featuresProvider).storeAndForwardActive,
     })),
     syncCollaboratorsProvider.overrideWith((ref) => syncCollaborators(ref)),
