@@ -53,6 +53,8 @@ export type Harness = Readonly<{
   state: () => ServerState;
   /** The realtime endpoint's public app key, for clients of the local server's socket. */
   realtimeAppKey: () => string;
+  /** The server's realtime endpoint, for publishing to or cutting a user's sockets. */
+  realtime: () => RealtimeServerModule;
   config: () => AppConfig;
   /** A new account with a token pair; the number is random unless given. */
   createUser(init?: Readonly<{ phone?: string; displayName?: string }>): Promise<TestUser>;
@@ -146,6 +148,7 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
     url: () => need(server, 'server').url,
     state: () => need(state, 'state'),
     realtimeAppKey: () => need(realtime, 'realtime module').appKey,
+    realtime: () => need(realtime, 'realtime module'),
     config: () => need(config, 'config'),
     testRoute,
     logs: () => sink.records,
