@@ -8,7 +8,10 @@ import {
   nodeEnginePlatform,
   type NodeEnginePlatform,
 } from '../../src/app/bootstrap/engine_platform.node';
+import { RootReactions } from '../../src/app/lifecycle/root_reactions';
 import { authControllerProvider } from '../../src/app/registry/auth_providers';
+import { rootSlotsProvider } from '../../src/app/registry/root_slots_providers';
+import { rootCoreOf } from '../../src/app/shell/root_view_wiring';
 import { disposeEngine } from '../../src/app/registry/engine_resources_provider';
 import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
 import { ENCRYPTED_DATABASE_NAME } from '../../src/core/database/database_files';
@@ -109,4 +112,28 @@ export async function closePhone(phone: Phone, removeFiles = true): Promise<void
   shutdownNodeWorker(workerNameOf(phone.name));
   await phone.platform.close();
   await fsp.rm(phone.files.documents, { recursive: true, force: true });
+}
+
+/**
+ * The root view's reactions on a phone's engine, as the app shell runs them: the start pass,
+ * then every change of the sign-in state. Returns their stop.
+ */
+export function runRootReactions(phone: Phone): () => void {
+  const { container } = phone;
+  const reactions = new RootReactions(
+    rootCoreOf(container, () => Promise.resolve('denied')),
+    container.read(rootSlotsProvider),
+  );
+  reactions.start({ startPass: true });
+  let previous = container.read(authControllerProvider);
+  const stop = container.listen(authControllerProvider, () => {
+    const next = container.read(authControllerProvider);
+    const before = previous;
+    previous = next;
+    if (before !== next) reactions.onAuthChange(before, next);
+  });
+  return () => {
+    stop();
+    reactions.dispose();
+  };
 }

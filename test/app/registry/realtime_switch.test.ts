@@ -1,42 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { authControllerProvider } from '../../../src/app/registry/auth_providers';
-import { rootSlotsProvider } from '../../../src/app/registry/root_slots_providers';
-import { RootReactions } from '../../../src/app/lifecycle/root_reactions';
-import { rootCoreOf } from '../../../src/app/shell/root_view_wiring';
 import { databaseProvider } from '../../../src/core/registry/start_up_providers';
 import { pendingSignInCodeProvider } from '../../../src/features/auth/application';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
 import { newPhone } from '../../support/auth_world';
 import { setUpHarness } from '../../support/harness';
-import { closePhone, openPhone, signInPhone, type Phone } from '../../support/phone_engine';
+import { closePhone, openPhone, runRootReactions, signInPhone } from '../../support/phone_engine';
 
 const h = setUpHarness();
 const ends: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
   for (const end of ends.splice(0).reverse()) await end();
 });
-
-/** The root view's reactions on the phone's engine, following its sign-in state. */
-function runRootReactions(phone: Phone): RootReactions {
-  const { container } = phone;
-  const reactions = new RootReactions(
-    rootCoreOf(container, () => Promise.resolve('denied')),
-    container.read(rootSlotsProvider),
-  );
-  reactions.start({ startPass: true });
-  let previous = container.read(authControllerProvider);
-  const stop = container.listen(authControllerProvider, () => {
-    const next = container.read(authControllerProvider);
-    const before = previous;
-    previous = next;
-    if (before !== next) reactions.onAuthChange(before, next);
-  });
-  ends.push(() => {
-    stop();
-    reactions.dispose();
-  });
-  return reactions;
-}
 
 describe('realtime across an account switch, with the real coordinator', () => {
   it('moves the socket to B: A’s sign-in codes are no longer taken, and B’s hints sync B', async () => {
@@ -46,7 +20,7 @@ describe('realtime across an account switch, with the real coordinator', () => {
     const carol = await h.createUser();
     const phone = await openPhone(h, 'switch');
     ends.push(() => closePhone(phone));
-    runRootReactions(phone);
+    ends.push(runRootReactions(phone));
 
     await signInPhone(h, phone, ann.phone);
     // The sign-in waited for the device's key bundle before it counted as signed in.
