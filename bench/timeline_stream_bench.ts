@@ -8,7 +8,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AppDatabase } from '../src/core/database/app_database';
-import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import {
   SCHEMA_INDEX_STATEMENTS,
   SCHEMA_TABLES,
@@ -91,7 +90,7 @@ const database = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
 );
 const container = createContainer({
   overrides: [
-    databaseProvider.overrideWithValue(database as unknown as AppDatabaseRoot),
+    databaseProvider.overrideWithValue(database),
     appLoggerProvider.overrideWithValue(new LogHub().logger('bench')),
     signedInOwnerProvider.overrideWithValue(OWNER),
   ],

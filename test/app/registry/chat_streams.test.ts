@@ -7,13 +7,15 @@ import {
   chatHasOwnMessageProvider,
   firstMessageAtProvider,
   keptMessagesProvider,
-  messageReceiptsProvider,
   messagingApiProvider,
   messagingRepositoryProvider,
-  RECEIPTS_CACHE_NAME,
   starredMessagesProvider,
 } from '../../../src/features/messaging/application';
 import type { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
+import {
+  messageReceiptsProvider,
+  RECEIPTS_CACHE_NAME,
+} from '../../../src/app/registry/message_receipts_providers';
 import { MessageRecipientReceipt } from '../../../src/features/messaging/domain/message_info_model';
 import { databaseWorld, type DatabaseWorld } from '../../database/harness';
 import { wiringWorld } from './wiring_world';

@@ -40,10 +40,10 @@ function serverApi(owner: string) {
   const sync = new FakeSyncApi();
   const outbox = new FakeOutboxApi(owner, `srv-${owner}`);
   const api = new Proxy({} as MessagingApi, {
-    get: (_target, name: string) => {
+    get: (_target, name: string): unknown => {
       const from: object = name in sync ? sync : outbox;
-      const member = (from as Record<string, unknown>)[name];
-      return typeof member === 'function' ? member.bind(from) : member;
+      const member: unknown = (from as Record<string, unknown>)[name];
+      return typeof member === 'function' ? (member as () => unknown).bind(from) : member;
     },
   });
   return { sync, outbox, api };

@@ -69,12 +69,6 @@ export {
 } from './messaging_providers';
 export { MessagingSyncService } from './messaging_sync_service';
 export {
-  cachedReceipts,
-  messageReceiptsProvider,
-  RECEIPTS_CACHE_MAX_AGE_MS,
-  RECEIPTS_CACHE_NAME,
-} from './receipt_providers';
-export {
   RealtimeCoordinator,
   type CoordinatedRealtime,
   type RealtimeCallbacksIn,
