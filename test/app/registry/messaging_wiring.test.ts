@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
-import { cell, type Container } from '../../../src/core/registry/registry';
+import { cell, value, type Container } from '../../../src/core/registry/registry';
 import {
   deferredSealingProvider,
   messagingApiProvider,
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
+  scheduledKick,
+  scheduledMessageWorkerProvider,
   sealedMessagingProvider,
+  type ScheduledMessageWorker,
   type SealedMessaging,
 } from '../../../src/features/messaging/application';
 import type { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
@@ -222,4 +225,33 @@ describe('sealing as the flags and the engine allow', () => {
       );
     });
   }
+});
+
+const kickProvider = value((ref) => scheduledKick(ref));
+
+describe('the scheduled kick', () => {
+  it('passes for whoever is signed in when called, and does nothing while signed out', async () => {
+    const flushed: string[] = [];
+    const w = wiringWorld(
+      database,
+      [
+        scheduledMessageWorkerProvider.overrideWithValue({
+          flush: (owner: string) => {
+            flushed.push(owner);
+            return Promise.resolve();
+          },
+        } as unknown as ScheduledMessageWorker),
+      ],
+      null,
+    );
+    container = w.container;
+    const kick = w.container.read(kickProvider);
+    await kick();
+    expect(flushed).toEqual([]);
+    w.setOwner('kick-ana');
+    await kick();
+    w.setOwner('kick-bo');
+    await kick();
+    expect(flushed).toEqual(['kick-ana', 'kick-bo']);
+  });
 });

@@ -222,29 +222,35 @@ export const scheduledMessageWorkerProvider = value(
   { name: 'scheduledMessageWorkerProvider' },
 );
 
+/**
+ * Starts the scheduled worker's pass for whoever is signed in when it is called; nothing while
+ * signed out. No media upload worker in this build: only the scheduled worker is kicked.
+ */
+export function scheduledKick(ref: Ref): () => Promise<void> {
+  const log = ref.read(appLoggerProvider);
+  return () => {
+    const owner = ref.read(signedInOwnerProvider);
+    if (owner !== null) {
+      ref
+        .read(scheduledMessageWorkerProvider)
+        .flush(owner)
+        .catch((error: unknown) => log.debug(`scheduled pass failed: ${renderError(error)}`));
+    }
+    return Promise.resolve();
+  };
+}
+
 export const scheduledMessagesControllerProvider = value(
-  (ref) => {
-    const log = ref.read(appLoggerProvider);
-    return new ScheduledMessagesController({
+  (ref) =>
+    new ScheduledMessagesController({
       store: ref.watch(scheduledMessageStoreProvider),
       currentUser: () => ref.read(signedInOwnerProvider),
       scheduledEnabled: () => ref.read(scheduledSwitchesProvider).scheduled(),
-      // No media upload worker in this build: only the scheduled worker is kicked.
-      kick: () => {
-        const owner = ref.read(signedInOwnerProvider);
-        if (owner !== null) {
-          ref
-            .read(scheduledMessageWorkerProvider)
-            .flush(owner)
-            .catch((error: unknown) => log.debug(`scheduled pass failed: ${renderError(error)}`));
-        }
-        return Promise.resolve();
-      },
+      kick: scheduledKick(ref),
       mediaFiles: ref.watch(mediaFileStoreProvider),
       discardFiles: discardFilesOf(ref),
       uuid: () => crypto.randomUUID(),
-    });
-  },
+    }),
   { name: 'scheduledMessagesControllerProvider' },
 );
 
