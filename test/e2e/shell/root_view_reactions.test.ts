@@ -12,9 +12,15 @@ describe('the root view in the browser', () => {
     const { page } = app;
     await page.goto(app.appUrl);
     await waitForTestHook(page);
+    // The start pass ends with the messaging pass's acknowledgement, once the restore is settled.
+    const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/messaging/sync/ack'), {
+      timeout: 30_000,
+    });
     // A new sign-in is offered a restore first; there is nothing to restore.
     await page.locator('[data-key="restore-continue"]').click();
-    // Let the start pass finish before counting.
+    // Let the start pass finish before counting: the key publication and the messaging pass
+    // keep the database busy for a while after the last request of the profile's pass.
+    await started;
     await page.waitForLoadState('networkidle');
     let pulls = 0;
     page.on('request', (request) => {
