@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { LogHub } from '../../core/logging/logger';
 import type { RealtimeHint } from '../../core/realtime/realtime_hint';
 import { createContainer, value, type Override } from '../../core/registry/registry';
+import { serverReachabilityProvider } from '../../core/registry/core_providers';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { pendingSignInCodeProvider } from '../../features/auth/application';
 import { signInCodeNotificationsProvider } from '../../features/notifications/application';
 import {
+  PresenceApi,
+  presenceApiProvider,
   presenceCoordinatorProvider,
   typingRegistryProvider,
   TypingRegistry,
+  type PresenceClient,
   type PresenceCoordinator,
 } from '../../features/presence/application';
 import { CompanionEndorser } from '../../features/security/application/companion_endorser';
@@ -199,5 +203,47 @@ describe('history-transfer offers', () => {
     expect(
       ['device_revoked', 'phone_number_changed', 'DEVICE_LINKED', null, 3].map(securityAlertKind),
     ).toEqual(['device_revoked', 'phone_number_changed', 'unknown', 'unknown', 'unknown']);
+  });
+});
+
+describe('presence following the server’s reachability', () => {
+  /** Counts what presence asks of the server: the watched chat's fetches. */
+  function presenceWorld() {
+    const gets: string[] = [];
+    const client: PresenceClient = {
+      get: (path) => {
+        gets.push(path);
+        return Promise.resolve({
+          data: { presence: [{ user_id: 'u1', visible: true, online: true }] },
+        });
+      },
+      put: () => Promise.resolve({ data: {} }),
+      post: () => Promise.resolve({ data: {} }),
+      delete: () => Promise.resolve({ data: {} }),
+    };
+    const container = createContainer({
+      overrides: [
+        appLoggerProvider.overrideWithValue(new LogHub().logger('test')),
+        presenceApiProvider.overrideWithValue(new PresenceApi(client)),
+      ],
+    });
+    return { container, gets, reachability: container.read(serverReachabilityProvider) };
+  }
+
+  it('connecting is not online: going from offline to connecting changes nothing', async () => {
+    const w = presenceWorld();
+    const presence = w.container.read(presenceCoordinatorProvider);
+    await presence.setEnabled(true);
+    await presence.watch('c1');
+    const fetched = w.gets.length;
+    w.reachability.markUnreachable();
+    expect(presence.snapshotOf('u1')).toBeNull();
+    w.reachability.requestStarted();
+    expect(w.reachability.value).toBe('connecting');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([w.gets.length, presence.snapshotOf('u1')]).toEqual([fetched, null]);
+    w.reachability.requestReachedServer();
+    await expect.poll(() => w.gets.length).toBe(fetched + 1);
+    w.container.dispose();
   });
 });
