@@ -142,6 +142,9 @@ export function sendSession(
   const session = records.state.startSession(user, device.uuid);
   const stored = records.state.devices.get(device.uuid);
   if (stored) {
+    // The kind the sign-in gave is the one the device lists show: a phone signed in with its
+    // number is the account's phone, not a linked device.
+    stored.kind = kind;
     stored.platform = payload.platform;
     stored.deviceModel = payload.deviceModel;
     stored.lastSeenAtMs = records.state.now();

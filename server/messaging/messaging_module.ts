@@ -28,6 +28,8 @@ const HISTORY_PAGE_SIZE = 50;
 export class MessagingModule implements ServerModule {
   readonly #state: ServerState;
   readonly #store: MessagingStore;
+  /** What the server holds of the messages, for tests that look at it directly. */
+  readonly store: MessagingStore;
   readonly #faults: MessagingFaults | null;
   readonly #routes: MessageRoutes;
   readonly #sync: SyncRoutes;
@@ -38,6 +40,7 @@ export class MessagingModule implements ServerModule {
 
   constructor(state: ServerState, store: MessagingStore, options: MessagingModuleOptions = {}) {
     this.#state = state;
+    this.store = store;
     this.#store = store;
     this.#faults = state.testRoutes ? new MessagingFaults() : null;
     this.#routes = new MessageRoutes(state, store, {

@@ -183,6 +183,18 @@ export class PusherEndpoint {
     return count;
   }
 
+  /** Cuts every socket subscribed to the channel, as a network drop would; returns how many. */
+  drop(channel: string): number {
+    let dropped = 0;
+    for (const connection of [...this.#connections]) {
+      if (!connection.channels.has(channel)) continue;
+      this.#connections.delete(connection);
+      connection.socket.terminate();
+      dropped += 1;
+    }
+    return dropped;
+  }
+
   close(): void {
     for (const connection of this.#connections) connection.socket.terminate();
     this.#connections.clear();

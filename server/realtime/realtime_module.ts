@@ -92,6 +92,15 @@ export class RealtimeServerModule implements ServerModule {
       }
       sendJson(res, 200, { delivered: this.publishToUser(userUuid, event, data) });
     });
+    // Body: {"user_uuid": text}; cuts the user's sockets without a close frame.
+    router.on('POST', '/__test/realtime/drop', ({ res, body }) => {
+      const userUuid = readJsonObject(body)?.user_uuid;
+      if (typeof userUuid !== 'string') {
+        sendError(res, 422, 'validation_failed', 'user_uuid is required.');
+        return;
+      }
+      sendJson(res, 200, { dropped: this.dropUser(userUuid) });
+    });
   }
 
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -101,6 +110,11 @@ export class RealtimeServerModule implements ServerModule {
   /** Sends an event to every socket on the user's private channel; returns how many got it. */
   publishToUser(userUuid: string, event: string, data: unknown): number {
     return this.#endpoint.publish(userChannelName(userUuid), event, data);
+  }
+
+  /** Cuts every socket on the user's private channel; returns how many. */
+  dropUser(userUuid: string): number {
+    return this.#endpoint.drop(userChannelName(userUuid));
   }
 
   /** How many sockets currently listen on the user's channel. */

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startLocalServer, type LocalServer } from '../../server/local_server';
 import { defaultModules } from '../../server/modules';
+import { MessagingModule } from '../../server/messaging/messaging_module';
+import type { MessagingStore } from '../../server/messaging/messaging_store';
 import { RealtimeServerModule } from '../../server/realtime/realtime_module';
 import { ServerState } from '../../server/server_state';
 import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
@@ -53,6 +55,10 @@ export type Harness = Readonly<{
   state: () => ServerState;
   /** The realtime endpoint's public app key, for clients of the local server's socket. */
   realtimeAppKey: () => string;
+  /** The server's realtime endpoint, for publishing to or cutting a user's sockets. */
+  realtime: () => RealtimeServerModule;
+  /** The server's messages as it holds them. */
+  messagingStore: () => MessagingStore;
   config: () => AppConfig;
   /** A new account with a token pair; the number is random unless given. */
   createUser(init?: Readonly<{ phone?: string; displayName?: string }>): Promise<TestUser>;
@@ -90,6 +96,7 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
   let server: LocalServer | null = null;
   let state: ServerState | null = null;
   let realtime: RealtimeServerModule | null = null;
+  let messaging: MessagingStore | null = null;
   let config: AppConfig | null = null;
   let hub = new LogHub();
   let sink = new MemorySink();
@@ -100,6 +107,8 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
     const modules = defaultModules(state, { quietSms: true });
     realtime =
       modules.find((m): m is RealtimeServerModule => m instanceof RealtimeServerModule) ?? null;
+    messaging =
+      modules.find((m): m is MessagingModule => m instanceof MessagingModule)?.store ?? null;
     server = await startLocalServer({ port: 0 }, modules);
     config = AppConfig.fromEnvironment({
       ZORVITALK_API_BASE_URL: server.url,
@@ -146,6 +155,8 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
     url: () => need(server, 'server').url,
     state: () => need(state, 'state'),
     realtimeAppKey: () => need(realtime, 'realtime module').appKey,
+    realtime: () => need(realtime, 'realtime module'),
+    messagingStore: () => need(messaging, 'messaging module'),
     config: () => need(config, 'config'),
     testRoute,
     logs: () => sink.records,

@@ -55,6 +55,7 @@ import {
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
 import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
+import { webSocketOpenerProvider } from '../registry/messaging_wiring';
 import {
   localAuthenticationProvider,
   olmNativeProvider,
@@ -155,6 +156,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       externalActivityProvider.overrideWithValue(platform.externalActivity),
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
       olmNativeProvider.overrideWithValue(olm),
+      webSocketOpenerProvider.overrideWithValue(platform.openSocket),
     ];
     if (platform.localAuthentication) {
       overrides.push(localAuthenticationProvider.overrideWithValue(platform.localAuthentication));

@@ -1,3 +1,4 @@
+import { openNodeWebSocket } from '../../core/realtime/web_socket_opener.node';
 import os from 'node:os';
 import path from 'node:path';
 import type { ConfigVariables } from '../../core/config/app_config';
@@ -74,6 +75,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     defaultCrashReporter: () => new RecordingCrashReporter(),
     errorHooks: loggedErrorHookSlots(logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX)),
     httpTransport: () => transport,
+    openSocket: openNodeWebSocket,
     networkType: () => new HostNetworkType(hostChannelSet.channel(HOST_CHANNEL.network)),
     hostChannels: () => hostChannelSet,
     fileSystem: () => files,

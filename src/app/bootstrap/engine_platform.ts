@@ -3,6 +3,7 @@ import type { SchemaLadder } from '../../core/database/app_database';
 import type { DatabasePlatform } from '../../core/database/database_platform';
 import type { LogHub } from '../../core/logging/logger';
 import type { HttpTransport } from '../../core/network/http_transport';
+import type { WebSocketOpener } from '../../core/realtime/realtime_socket_client';
 import type { NetworkType } from '../../core/network/network_type_adapter';
 import type { FileSystem } from '../../core/media/file_system';
 import type { ImageCodec } from '../../core/media/image_codec';
@@ -46,6 +47,8 @@ export type EnginePlatform = Readonly<{
   defaultCrashReporter(): CrashReporter;
   errorHooks: EngineErrorHooks;
   httpTransport(): HttpTransport;
+  /** The platform's WebSocket, for the realtime channel. */
+  openSocket: WebSocketOpener;
   networkType(): NetworkType;
   hostChannels(): HostChannels;
   /** The app's private files, shared by every engine of the process. */

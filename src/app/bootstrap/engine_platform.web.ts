@@ -1,3 +1,4 @@
+import { openBrowserWebSocket } from '../../core/realtime/web_socket_opener.web';
 import type { ConfigVariables } from '../../core/config/app_config';
 import { webDatabasePlatform } from '../../core/database/database_platform.web';
 import type { LogHub } from '../../core/logging/logger';
@@ -62,6 +63,7 @@ export function webEnginePlatform(
     errorHooks: errorHookSlots,
     errorHookSlots,
     httpTransport: () => transport,
+    openSocket: openBrowserWebSocket,
     networkType: () => new BrowserNetworkType(),
     hostChannels: () => hostChannels,
     fileSystem: () => files,

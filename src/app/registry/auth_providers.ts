@@ -27,15 +27,9 @@ import { restoreDecisionStoreProvider } from '../../features/backup/application'
 import { signInCodeNotificationsProvider } from '../../features/notifications/application';
 import { passkeyClientProvider } from '../../features/passkeys/application';
 import { deviceKeyServiceProvider } from '../../features/security/application/security_providers';
+import { publishDeviceKeysProvider } from './key_publication';
 
-/**
- * The publication of this device's keys and then of its Olm keys after a sign-in, shared by
- * callers that overlap. TODO(#46): the device-key and Olm services publish here; until they
- * exist there are no keys to publish and the step is skipped.
- */
-export const publishDeviceKeysProvider = value<() => Promise<void>>(() => () => Promise.resolve(), {
-  name: 'publishDeviceKeysProvider',
-});
+export { publishDeviceKeysProvider };
 
 /**
  * This device's identity key in hex for a QR link request: the published one, else the pending

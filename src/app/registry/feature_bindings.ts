@@ -21,6 +21,7 @@ import {
 } from './auth_providers';
 import { rootSlotsProvider } from './root_slots_providers';
 import { deviceBindings } from './device_providers';
+import { messagingWiring } from './messaging_wiring';
 import { sealingBindings } from './sealing_bindings';
 
 /**
@@ -57,6 +58,7 @@ export function featureBindings(): Override[] {
       },
     })),
     ...deviceBindings(),
+    ...messagingWiring(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);
       return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);

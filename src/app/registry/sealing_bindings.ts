@@ -20,6 +20,7 @@ import {
   olmOneTimeKeyText,
 } from '../../features/security/domain/olm/olm_key_texts';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
+import { olmKeyPublisherProvider } from './key_publication';
 
 function sealedMessaging(ref: Ref): SealedMessaging | null {
   const machine = ref.watch(olmMachineProvider);
@@ -40,8 +41,9 @@ function sealedMessaging(ref: Ref): SealedMessaging | null {
     resolveTrust: (devices, deviceId, ownKey, companion, userId) =>
       AccountKeys.resolve(devices, deviceId, ownKey, companion, userId),
     recordAccountKeys: (owner, accountKeys) => identities.observe(owner, accountKeys),
-    // TODO(#46): the Olm key publisher joins the registry with the publication run.
-    ensureKeysPublished: () => Promise.resolve(),
+    // Read when a one-time key was spent, so it is the engine's one publisher then.
+    ensureKeysPublished: () =>
+      ref.read(olmKeyPublisherProvider)?.ensurePublished() ?? Promise.resolve(),
     identityText: olmIdentityText,
     oneTimeKeyText: olmOneTimeKeyText,
     log: ref.read(appLoggerProvider).child('zorvitalk.security', ''),

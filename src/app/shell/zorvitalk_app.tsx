@@ -29,7 +29,6 @@ import { browserPushPermission } from '../lifecycle/push_permission.web';
 import type { PushAuthorization } from '../lifecycle/root_slots';
 import { RootPageHosts } from './root_page_hosts';
 import { RootViewReactions } from './root_view_reactions';
-import { SignInCodeChannel } from './sign_in_code_channel.web';
 import styles from './shell.module.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -70,7 +69,6 @@ export function ZorviTalkApp({
     <RegistryProvider container={container}>
       <AppLicencesContext.Provider value={licences}>
         <RootViewReactions lifecycle={lifecycle} readPushPermission={readPushPermission} />
-        <SignInCodeChannel />
         <EventReminderWatch />
         <ThemedShell />
       </AppLicencesContext.Provider>

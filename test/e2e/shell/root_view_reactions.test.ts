@@ -15,9 +15,15 @@ describe('the root view in the browser', () => {
     const { page } = app;
     await page.goto(app.appUrl);
     await waitForTestHook(page);
+    // The start pass ends with the messaging pass's acknowledgement, once the restore is settled.
+    const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/messaging/sync/ack'), {
+      timeout: 30_000,
+    });
     // A new sign-in is offered a restore first; there is nothing to restore.
     await page.locator('[data-key="restore-continue"]').click();
-    // Let the start pass finish before counting: a pass asked for while one runs is skipped.
+    // Let the start pass finish before counting: a pass asked for while one runs is skipped,
+    // and the key publication and the messaging pass run after the profile's.
+    await started;
     await page.waitForLoadState('networkidle');
     await page.waitForFunction(() => window.zorvitalkTestHook?.profileSyncRunning() === false);
     const before = await profilePulls();

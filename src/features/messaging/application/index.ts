@@ -57,6 +57,7 @@ export {
   scheduledMessagesControllerProvider,
   scheduledMessagesProvider,
   scheduledMessagesSyncProvider,
+  scheduledKick,
   scheduledSwitchesProvider,
   storeSentScheduledMessageProvider,
   messagingSyncServiceProvider,

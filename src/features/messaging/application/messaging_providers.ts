@@ -132,8 +132,8 @@ export const messagingApiProvider = value((ref) => new MessagingApi(ref.watch(ap
 });
 
 /**
- * The one outbox worker. TODO(#46): the media pipeline, broadcast lists and stickers join it
- * once they are in the registry; until then a media message fails its pass and stays queued.
+ * The one outbox worker. The media pipeline, broadcast lists and stickers are not in this
+ * build: a media message fails its pass and stays queued, and no broadcast copy is settled.
  */
 export const messageOutboxWorkerProvider = value(
   (ref) =>
@@ -176,8 +176,8 @@ export const scheduledFailureFeedProvider = value(
 );
 
 /**
- * Deletes the source files of a scheduled message's uploads. TODO(#46): a released message's
- * ready files become its sent media once the media pipeline keeps sent copies.
+ * Deletes the source files of a scheduled message's uploads. With no media pipeline in this
+ * build there is no media cache to move a released message's files into, so they go too.
  */
 function discardFilesOf(ref: Ref) {
   return async (owner: string, clientMessageId: string): Promise<void> => {
@@ -222,29 +222,35 @@ export const scheduledMessageWorkerProvider = value(
   { name: 'scheduledMessageWorkerProvider' },
 );
 
+/**
+ * Starts the scheduled worker's pass for whoever is signed in when it is called; nothing while
+ * signed out. No media upload worker in this build: only the scheduled worker is kicked.
+ */
+export function scheduledKick(ref: Ref): () => Promise<void> {
+  const log = ref.read(appLoggerProvider);
+  return () => {
+    const owner = ref.read(signedInOwnerProvider);
+    if (owner !== null) {
+      ref
+        .read(scheduledMessageWorkerProvider)
+        .flush(owner)
+        .catch((error: unknown) => log.debug(`scheduled pass failed: ${renderError(error)}`));
+    }
+    return Promise.resolve();
+  };
+}
+
 export const scheduledMessagesControllerProvider = value(
-  (ref) => {
-    const log = ref.read(appLoggerProvider);
-    return new ScheduledMessagesController({
+  (ref) =>
+    new ScheduledMessagesController({
       store: ref.watch(scheduledMessageStoreProvider),
       currentUser: () => ref.read(signedInOwnerProvider),
       scheduledEnabled: () => ref.read(scheduledSwitchesProvider).scheduled(),
-      // TODO(#46): an upload pass of the media upload worker starts beside it.
-      kick: () => {
-        const owner = ref.read(signedInOwnerProvider);
-        if (owner !== null) {
-          ref
-            .read(scheduledMessageWorkerProvider)
-            .flush(owner)
-            .catch((error: unknown) => log.debug(`scheduled pass failed: ${renderError(error)}`));
-        }
-        return Promise.resolve();
-      },
+      kick: scheduledKick(ref),
       mediaFiles: ref.watch(mediaFileStoreProvider),
       discardFiles: discardFilesOf(ref),
       uuid: () => crypto.randomUUID(),
-    });
-  },
+    }),
   { name: 'scheduledMessagesControllerProvider' },
 );
 
@@ -495,8 +501,8 @@ export const contactReachProvider = cell<RememberedReaches>(
 // ---- Sync and realtime ----
 
 /**
- * The work of other features a sync pass runs. TODO(#46): src/app binds groups, statuses,
- * broadcasts, media, stickers, nearby chats and the tray; until then those steps do nothing.
+ * The work of other features a sync pass runs; src/app binds it to their services. Unbound,
+ * only the scheduled messages are flushed and refreshed.
  */
 export const syncCollaboratorsProvider = value<SyncCollaborators>(
   (ref) => {
@@ -518,7 +524,7 @@ export const syncCollaboratorsProvider = value<SyncCollaborators>(
   { name: 'syncCollaboratorsProvider' },
 );
 
-/** What the sign-in state and the server's features say; src/app binds them (TODO(#46)). */
+/** What the sign-in state and the server's features say; src/app binds them. */
 export type SyncSwitches = Readonly<{
   canPull: (user: string) => Promise<boolean>;
   storeAndForwardActive: () => boolean;

@@ -56,8 +56,8 @@ export const olmMachineProvider = value(
 // ---- Device identity and trust ----
 
 /**
- * This device's server id, null until the device is registered. TODO(#46): the sign-in rows
- * give `AuthRepository.currentDeviceUuid` here; until then no device is registered.
+ * This device's server id, null until the device is registered; src/app binds it to the
+ * sign-in's stored device. Unbound, no device is registered.
  */
 export const ownDeviceUuidProvider = value<() => Promise<string | null>>(
   () => () => Promise.resolve(null),

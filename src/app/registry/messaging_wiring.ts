@@ -1,0 +1,158 @@
+import { MessagingRealtimeClient } from '../../core/realtime/messaging_realtime_client';
+import type { WebSocketOpener } from '../../core/realtime/realtime_socket_client';
+import { apiClientProvider } from '../../core/registry/core_providers';
+import { overrideOnly, value, type Override, type Ref } from '../../core/registry/registry';
+import { appConfigProvider, appLoggerProvider } from '../../core/registry/start_up_providers';
+import { authRepositoryProvider } from '../../features/auth/application';
+import {
+  messagingRepositoryProvider,
+  messagingSyncServiceProvider,
+  realtimeClientFactoryProvider,
+  realtimeCoordinatorProvider,
+  scheduledMessagesSyncProvider,
+  scheduledMessageWorkerProvider,
+  syncCollaboratorsProvider,
+  syncSwitchesProvider,
+  type SyncCollaborators,
+} from '../../features/messaging/application';
+import { repositorySyncStore } from '../../features/messaging/application/sync_options';
+import {
+  presenceCoordinatorProvider,
+  typingRegistryProvider,
+} from '../../features/presence/application';
+import { ownDeviceUuidProvider } from '../../features/security/application/security_providers';
+import { AppFeature, featuresProvider } from '../../features/settings/application';
+import type { RootSlots } from '../lifecycle/root_slots';
+import { authControllerProvider } from './auth_providers';
+import { realtimeEventTable } from './realtime_events';
+import { rootSlotsProvider } from './root_slots_providers';
+
+/** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
+export const webSocketOpenerProvider = overrideOnly<WebSocketOpener>('webSocketOpenerProvider');
+
+type OwnerWork = (owner: string) => Promise<void>;
+
+/**
+ * The work of subsystems not in this build that a sync pass runs. An absent slot skips its
+ * step; each subsystem fills its own when it lands, and tests fill them with recording fakes.
+ */
+export type SyncSideSlots = Readonly<{
+  /** The media auto-download; asked only while store-and-forward is on. */
+  downloadMedia?: OwnerWork;
+  promoteNearbyChats?: OwnerWork;
+  fetchStickers?: OwnerWork;
+  flushBroadcasts?: OwnerWork;
+  flushMediaUploads?: OwnerWork;
+  /** The invite refresh (started, not awaited) and then the group list. */
+  refreshGroups?: OwnerWork;
+  refreshStatuses?: () => Promise<void>;
+  cleanTray?: OwnerWork;
+  purgeMedia?: (owner: string, mediaIds: readonly string[]) => Promise<void>;
+}>;
+
+export const syncSideSlotsProvider = value<SyncSideSlots>(() => ({}), {
+  name: 'syncSideSlotsProvider',
+});
+
+const done = (): Promise<void> => Promise.resolve();
+
+/** A restore is still to be decided: the pass must not pull what the restore would replace. */
+export const restorePendingProvider = value(
+  (ref) => ref.watch(authControllerProvider).restorePending,
+  { name: 'restorePendingProvider' },
+);
+
+/**
+ * The sync pass's callbacks. Each reads its target when the pass reaches it, so a flag
+ * refresh, a rebuilt worker or a filled slot is seen at the next call.
+ */
+export function syncCollaborators(ref: Ref): SyncCollaborators {
+  const slots = () => ref.read(syncSideSlotsProvider);
+  const each =
+    (pick: (s: SyncSideSlots) => OwnerWork | undefined): OwnerWork =>
+    (owner) =>
+      pick(slots())?.(owner) ?? done();
+  return {
+    promoteOfflineChats: each((s) => s.promoteNearbyChats),
+    fetchReceivedMedia: (owner) => {
+      if (!ref.read(featuresProvider).isEnabled(AppFeature.storeAndForward)) return done();
+      return slots().downloadMedia?.(owner) ?? done();
+    },
+    prefetchStickers: each((s) => s.fetchStickers),
+    flushBroadcasts: each((s) => s.flushBroadcasts),
+    flushMediaUploads: each((s) => s.flushMediaUploads),
+    flushScheduled: (owner) => ref.read(scheduledMessageWorkerProvider).flush(owner),
+    refreshScheduled: (owner) => ref.read(scheduledMessagesSyncProvider).refresh(owner),
+    refreshGroups: each((s) => s.refreshGroups),
+    refreshStatuses: () => slots().refreshStatuses?.() ?? done(),
+    purgeMedia: (owner, ids) => slots().purgeMedia?.(owner, ids) ?? done(),
+    cleanTray: each((s) => s.cleanTray),
+  };
+}
+
+/** The root view's realtime, presence, typing and messaging steps over this engine's services. */
+function messagingRootSlots(ref: Ref): RootSlots {
+  const log = ref.read(appLoggerProvider);
+  const detach = (what: string, work: Promise<void>) =>
+    void work.catch(() => log.debug(`ZorviTalk: ${what} failed`));
+  const store = () => repositorySyncStore(ref.read(messagingRepositoryProvider));
+  return {
+    realtime: {
+      start: (user) => ref.read(realtimeCoordinatorProvider).start(user),
+      stop: () => ref.read(realtimeCoordinatorProvider).stop(),
+      resume: () => detach('realtime resume', ref.read(realtimeCoordinatorProvider).resume()),
+      suspend: () => detach('realtime suspend', ref.read(realtimeCoordinatorProvider).suspend()),
+    },
+    presence: {
+      start: () => ref.read(presenceCoordinatorProvider).start(),
+      setEnabled: (enabled) => ref.read(presenceCoordinatorProvider).setEnabled(enabled),
+      onForeground: () => detach('presence', ref.read(presenceCoordinatorProvider).onForeground()),
+      onBackground: () => detach('presence', ref.read(presenceCoordinatorProvider).onBackground()),
+      forgetWatched: () => {
+        const presence = ref.read(presenceCoordinatorProvider);
+        const watched = presence.watchedConversationId;
+        if (watched !== null) detach('presence', presence.unwatch(watched));
+      },
+    },
+    typing: { clearAll: () => ref.read(typingRegistryProvider).clearAll() },
+    messaging: {
+      sync: () => ref.read(messagingSyncServiceProvider).sync(),
+      refreshSidesIfDue: () => ref.read(messagingSyncServiceProvider).refreshSidesIfDue(),
+      expireDueMessages: (user) => store().expireDueMessages(user),
+      pendingPurges: (user) => store().pendingPurges(user),
+      forgetPurges: (user, ids) => store().forgetPurges(user, ids),
+    },
+  };
+}
+
+/**
+ * Where the message transport meets the sign-in, the flags, presence, security and the root
+ * view: bound here, as only src/app knows all of them.
+ */
+export function messagingWiring(): Override[] {
+  return [
+    syncSwitchesProvider.overrideWith((ref) => ({
+      canPull: () => Promise.resolve(!ref.read(restorePendingProvider)),
+      storeAndForwardActive: () => ref.read(featuresProvider).storeAndForwardActive,
+    })),
+    syncCollaboratorsProvider.overrideWith((ref) => syncCollaborators(ref)),
+    realtimeClientFactoryProvider.overrideWith((ref) => {
+      const config = ref.watch(appConfigProvider);
+      const api = ref.watch(apiClientProvider);
+      const openSocket = ref.watch(webSocketOpenerProvider);
+      const logger = ref.read(appLoggerProvider);
+      return (coordinator) =>
+        new MessagingRealtimeClient({
+          config,
+          api,
+          callbacks: realtimeEventTable(ref, coordinator),
+          openSocket,
+          logger,
+        });
+    }),
+    ownDeviceUuidProvider.overrideWith(
+      (ref) => () => ref.read(authRepositoryProvider).currentDeviceUuid(),
+    ),
+    rootSlotsProvider.overrideWith((ref) => messagingRootSlots(ref)),
+  ];
+}

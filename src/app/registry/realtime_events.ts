@@ -1,0 +1,109 @@
+import { renderError } from '../../core/logging/render_error';
+import type {
+  RealtimeCallbacks,
+  RealtimeEventData,
+} from '../../core/realtime/messaging_realtime_client';
+import { value, type Ref } from '../../core/registry/registry';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
+import type { RealtimeCallbacksIn } from '../../features/messaging/application';
+import { presenceRealtimeHandlersProvider } from '../../features/presence/application';
+import { companionEndorserProvider } from '../../features/security/application/security_providers';
+import {
+  pendingHistoryTransferProvider,
+  pendingSecurityAlertProvider,
+  type SecurityAlert,
+} from './app_cells';
+import { raiseSignInCodeProvider } from './auth_providers';
+
+/**
+ * Where the channel's events of subsystems not in this build go. An absent slot drops its
+ * event; each subsystem fills its own when it lands.
+ */
+export type RealtimeSlots = Readonly<{
+  /** A ".call.hint": the call wiring reads the signal and refetches the call. */
+  callHint?: (data: RealtimeEventData) => void;
+  /** A ".group-call.changed": the group call named is refreshed. */
+  groupCallChanged?: (data: RealtimeEventData) => void;
+  /** A ".group_invites.changed": the invite list is refreshed; the data is not read. */
+  groupInvitesChanged?: () => void;
+  /** The socket receives again: the calls are reconciled with the server. */
+  reconcileCalls?: () => void;
+}>;
+
+export const realtimeSlotsProvider = value<RealtimeSlots>(() => ({}), {
+  name: 'realtimeSlotsProvider',
+});
+
+export const SECURITY_ALERT_KINDS = [
+  'device_linked',
+  'new_device_signed_in',
+  'device_revoked',
+  'all_sessions_signed_out',
+  'phone_number_changed',
+  'refresh_token_reuse_detected',
+] as const;
+
+export type SecurityAlertKind = (typeof SECURITY_ALERT_KINDS)[number] | 'unknown';
+
+/** The alert's kind from its "type"; any other word, or none, is unknown. */
+export function securityAlertKind(word: unknown): SecurityAlertKind {
+  return (SECURITY_ALERT_KINDS as readonly unknown[]).includes(word)
+    ? (word as SecurityAlertKind)
+    : 'unknown';
+}
+
+// Fixed length and no alternation: linear on any input.
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The transfer a history offer names, only for an open offer with a real uuid. */
+export function offeredTransfer(data: RealtimeEventData): string | null {
+  const uuid = data.transfer_uuid;
+  if (typeof uuid !== 'string' || uuid.length !== 36 || !UUID.test(uuid)) return null;
+  return data.status === 'open' ? uuid : null;
+}
+
+/**
+ * The channel's events, each handed to its target as it arrives. Every target is read from the
+ * registry at that moment, so a rebuilt service is the one reached; the work each starts is
+ * not awaited, so a slow target never holds up the next event.
+ */
+export function realtimeEventTable(ref: Ref, coordinator: RealtimeCallbacksIn): RealtimeCallbacks {
+  const log = ref.read(appLoggerProvider);
+  const report = (what: string) => (error: unknown) =>
+    log.debug(`ZorviTalk: ${what}: ${renderError(error)}`);
+  const slots = () => ref.read(realtimeSlotsProvider);
+  return {
+    onHint: (hint) => coordinator.onHint(hint),
+    onCallHint: (data) => slots().callHint?.(data),
+    onTyping: (data) => ref.read(presenceRealtimeHandlersProvider).onTyping(data),
+    onPresence: (data) => ref.read(presenceRealtimeHandlersProvider).onPresence(data),
+    onHistoryTransferHint: (data) => {
+      const transfer = offeredTransfer(data);
+      if (transfer !== null) ref.read(pendingHistoryTransferProvider.controller).set(transfer);
+    },
+    onSecurityAlert: (data) => {
+      const alert: SecurityAlert = { kind: securityAlertKind(data.type), data };
+      ref.read(pendingSecurityAlertProvider.controller).set(alert);
+      const device = data.device_uuid;
+      // The endorser itself checks that this phone's link-code window is open.
+      if (alert.kind === 'device_linked' && typeof device === 'string' && device !== '') {
+        ref
+          .read(companionEndorserProvider)
+          .onDeviceLinked(device)
+          .catch(report('companion not endorsed'));
+      }
+    },
+    onSignInCode: (data) => {
+      ref.read(raiseSignInCodeProvider)(data).catch(report('sign-in code not raised'));
+    },
+    onGroupInvitesChanged: () => slots().groupInvitesChanged?.(),
+    onGroupCallChanged: (data) => slots().groupCallChanged?.(data),
+    onReceivingChanged: (receiving) => {
+      // The coordinator first: its full sync starts before the rest.
+      coordinator.onReceivingChanged(receiving);
+      if (!receiving) return;
+      slots().reconcileCalls?.();
+      ref.read(presenceRealtimeHandlersProvider).onReceivingChanged(receiving);
+    },
+  };
+}

@@ -1,0 +1,77 @@
+import { sameQueryResult } from '../../core/database/same_query_result';
+import type { SecurityCodeChange } from '../../core/database/tables/contact_identity_tables';
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import { latestValue } from '../../core/registry/async_value';
+import { family, future, ownerStream, value } from '../../core/registry/registry';
+import { streamOf } from '../../core/registry/stream_source';
+import {
+  chatConversationProvider,
+  sealedMessagingProvider,
+} from '../../features/messaging/application';
+import { contactIdentityStoreProvider } from '../../features/security/application/security_providers';
+import { AppFeature, featuresProvider } from '../../features/settings/application';
+
+/**
+ * The user uuids of a group chat's members. The groups subsystem is not in this build, so no
+ * chat has members here; it fills this slot when it lands.
+ */
+export const chatMemberUuidsProvider = family((_conversationUuid: string) =>
+  future<readonly string[]>(() => Promise.resolve([]), { name: 'chatMemberUuidsProvider' }),
+);
+
+/** Security codes can be shown at all: sealed chats are on and this engine can seal. */
+export const securityCodesAvailableProvider = value(
+  (ref) =>
+    ref.watch(featuresProvider).isEnabled(AppFeature.sealedDirect) &&
+    ref.watch(sealedMessagingProvider) !== null,
+  { name: 'securityCodesAvailableProvider' },
+);
+
+/** Whether the server lets this chat be sealed; false while sealed chats are off. */
+export const sealedChatProvider = family((conversationUuid: string) =>
+  future<boolean>(
+    async (ref) => {
+      if (!ref.watch(featuresProvider).isEnabled(AppFeature.sealedDirect)) return false;
+      const sealing = ref.watch(sealedMessagingProvider);
+      if (sealing === null) return false;
+      return (await sealing.chat(conversationUuid))?.sealable ?? false;
+    },
+    { name: 'sealedChatProvider', scoped: true },
+  ),
+);
+
+/**
+ * Whose security-code changes a chat shows: its peer, then every member but the owner. The
+ * comparison ignores case, as the identity rows keep user uuids in lower case.
+ */
+export function watchedUsers(
+  owner: string,
+  peer: string | null,
+  members: readonly string[],
+): ReadonlySet<string> {
+  const self = owner.toLowerCase();
+  const users = new Set<string>();
+  if (peer !== null && peer !== '') users.add(peer.toLowerCase());
+  for (const member of members) {
+    const user = member.toLowerCase();
+    if (user !== self) users.add(user);
+  }
+  return users;
+}
+
+/** The security-code changes of a chat's other people, oldest first; kept once built. */
+export const securityCodeChangesProvider = family((conversationUuid: string) =>
+  ownerStream<readonly SecurityCodeChange[]>(
+    signedInOwnerProvider,
+    [],
+    (ref, owner) => {
+      ref.keepAlive();
+      if (!ref.watch(featuresProvider).isEnabled(AppFeature.sealedDirect)) return streamOf([]);
+      const conversation = latestValue(ref.watch(chatConversationProvider(conversationUuid)), null);
+      const members = latestValue(ref.watch(chatMemberUuidsProvider(conversationUuid)), []);
+      const users = watchedUsers(owner, conversation?.peerUserUuid ?? null, members);
+      return ref.watch(contactIdentityStoreProvider).watchChanges(owner, users);
+    },
+    { name: 'securityCodeChangesProvider', scoped: true, equals: sameQueryResult },
+  ),
+);

@@ -1,0 +1,116 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
+import type { AsyncValue, Container } from '../../../src/core/registry/registry';
+import { streamOf } from '../../../src/core/registry/stream_source';
+import {
+  sealedMessagingProvider,
+  type SealedMessaging,
+} from '../../../src/features/messaging/application';
+import type { ContactIdentityStore } from '../../../src/features/security/data/contact_identity_store';
+import { contactIdentityStoreProvider } from '../../../src/features/security/application/security_providers';
+import {
+  chatMemberUuidsProvider,
+  sealedChatProvider,
+  securityCodeChangesProvider,
+  securityCodesAvailableProvider,
+  watchedUsers,
+} from '../../../src/app/registry/security_code_providers';
+import { databaseWorld, type DatabaseWorld } from '../../database/harness';
+import { featuresProvider, flagsController, wiringWorld } from './wiring_world';
+
+let world: DatabaseWorld;
+let database: AppDatabaseRoot;
+let container: Container | null = null;
+beforeAll(async () => {
+  world = databaseWorld();
+  database = await world.open();
+});
+afterEach(() => {
+  container?.dispose();
+  container = null;
+});
+afterAll(() => world.dispose());
+
+const dataOf = <T>(v: AsyncValue<T>): T | undefined => (v.status === 'data' ? v.value : undefined);
+
+async function codesWorld(flags: readonly string[], sealing: boolean) {
+  const watched: string[][] = [];
+  const service = sealing
+    ? {
+        chat: (id: string) =>
+          Promise.resolve({ sealable: id === 'chat-sealed', devices: new Map() }),
+      }
+    : null;
+  const w = wiringWorld(
+    database,
+    [
+      featuresProvider.controller.overrideWithValue(await flagsController(flags)),
+      sealedMessagingProvider.overrideWithValue(service as unknown as SealedMessaging | null),
+      chatMemberUuidsProvider('chat-group').overrideWith(() =>
+        Promise.resolve(['ANA-OWNER', 'member-1', 'Member-2']),
+      ),
+      contactIdentityStoreProvider.overrideWithValue({
+        watchChanges: (_owner: string, users: ReadonlySet<string>) => {
+          watched.push([...users]);
+          return streamOf([]);
+        },
+      } as unknown as ContactIdentityStore),
+    ],
+    'ana-owner',
+  );
+  container = w.container;
+  return { w, watched };
+}
+
+describe('security codes', () => {
+  const cases = [
+    { name: 'sealed chats off', flags: [], sealing: true, available: false, sealed: false },
+    {
+      name: 'sealed chats on, no Olm machine',
+      flags: ['messaging.sealed_direct'],
+      sealing: false,
+      available: false,
+      sealed: false,
+    },
+    {
+      name: 'sealed chats on with sealing',
+      flags: ['messaging.sealed_direct'],
+      sealing: true,
+      available: true,
+      sealed: true,
+    },
+  ] as const;
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { w, watched } = await codesWorld(c.flags, c.sealing);
+      expect(w.container.read(securityCodesAvailableProvider)).toBe(c.available);
+      const sealed = sealedChatProvider('chat-sealed');
+      const stopSealed = w.container.listen(sealed, () => undefined);
+      await expect.poll(() => dataOf(w.container.read(sealed))).toBe(c.sealed);
+      const changes = securityCodeChangesProvider('chat-group');
+      const stop = w.container.listen(changes, () => undefined);
+      await expect.poll(() => dataOf(w.container.read(changes))).toEqual([]);
+      // Off, not even the store is asked.
+      if (!c.flags.length) expect(watched).toEqual([]);
+      stop();
+      stopSealed();
+    });
+  }
+
+  it('a group’s watched users leave out the owner', async () => {
+    const { w, watched } = await codesWorld(['messaging.sealed_direct'], true);
+    const changes = securityCodeChangesProvider('chat-group');
+    const stop = w.container.listen(changes, () => undefined);
+    await expect.poll(() => watched.at(-1)).toEqual(['member-1', 'member-2']);
+    stop();
+  });
+
+  it.each([
+    ['a direct chat watches its peer alone', 'Peer-1', [], ['peer-1']],
+    ['a group without a peer watches its members but the owner', null, ['ana', 'm1'], ['m1']],
+    ['the owner as peer and member is still left out of members', 'p', ['ANA', 'p'], ['p']],
+  ] as const)('%s', (_name, peer, members, expected) => {
+    expect([...watchedUsers('ana', peer, members)]).toEqual(expected);
+  });
+});
