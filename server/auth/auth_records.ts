@@ -74,6 +74,17 @@ export function sixDigits(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+const LINK_CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** Six letters and digits: what the new phone's six-box code field takes. */
+export function linkCode(taken: ReadonlyMap<string, unknown>): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += LINK_CODE_LETTERS[randomInt(0, LINK_CODE_LETTERS.length)];
+    if (!taken.has(code)) return code;
+  }
+}
+
 export function secret(): string {
   return randomBytes(24).toString('base64url');
 }

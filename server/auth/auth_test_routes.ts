@@ -1,8 +1,7 @@
-import { randomInt } from 'node:crypto';
 import type http from 'node:http';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { RestrictionCode, ServerUser } from '../server_state';
-import { LINK_CODE_TTL_MS, type AuthRecords, type OneTimeCode } from './auth_records';
+import { LINK_CODE_TTL_MS, linkCode, type AuthRecords, type OneTimeCode } from './auth_records';
 import { E164 } from './session_reply';
 
 const RESTRICTION_CODES: readonly RestrictionCode[] = ['account_banned', 'account_suspended'];
@@ -103,7 +102,7 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
   router.on('POST', '/__test/users/:uuid/link-code', ({ res, params }) => {
     const user = userOf(res, records, params.uuid);
     if (!user) return;
-    const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
+    const code = linkCode(records.linkCodes);
     records.linkCodes.set(code, {
       userUuid: user.uuid,
       expiresAtMs: state.now() + LINK_CODE_TTL_MS,

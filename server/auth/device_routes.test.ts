@@ -153,7 +153,7 @@ describe('link codes minted on the phone', () => {
     const user = await newUser();
     const minted = data(await call('POST', '/api/v1/me/devices/link-codes', user.access_token));
     expect(minted.link_code).toMatchObject({ expires_in: 60 });
-    expect(minted.link_code!.code).toMatch(/^\d{8}$/);
+    expect(minted.link_code!.code).toMatch(/^[A-Z0-9]{6}$/);
     const body = { phone_e164: user.phone, code: minted.link_code!.code, device: TABLET };
     expect((await call('POST', '/api/v1/auth/device-link', undefined, body)).status).toBe(200);
     expect(published.at(-1)?.data).toMatchObject({ type: 'device_linked', platform: 'android' });

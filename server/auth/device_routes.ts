@@ -1,8 +1,13 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type http from 'node:http';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerDevice, ServerUser } from '../server_state';
-import { MINTED_LINK_CODE_TTL_MS, type AuthRecords, type LinkRequest } from './auth_records';
+import {
+  linkCode,
+  MINTED_LINK_CODE_TTL_MS,
+  type AuthRecords,
+  type LinkRequest,
+} from './auth_records';
 import { requireUser } from './require_user';
 import type { PublishToUser } from './sign_in_routes';
 
@@ -125,8 +130,7 @@ export function registerDeviceRoutes(
   router.on('POST', '/api/v1/me/devices/link-codes', (ctx) => {
     const user = requireUser(state, ctx);
     if (!user) return;
-    let code = String(randomInt(0, 100_000_000)).padStart(8, '0');
-    while (records.linkCodes.has(code)) code = String(randomInt(0, 100_000_000)).padStart(8, '0');
+    const code = linkCode(records.linkCodes);
     const id = randomUUID();
     records.linkCodes.set(code, {
       userUuid: user.uuid,

@@ -1,6 +1,7 @@
 export { DeviceKeyService } from './device_key_service';
 export { deviceKeyServiceProvider, ownDeviceUuidProvider } from './security_providers';
 export { CompanionEndorsement } from '../domain/companion_endorsement';
+export { SafetyNumberHalf } from '../domain/safety_number_model';
 export type { KeyPair } from '../domain/device_keys_model';
 export { readPeerIdentity, type PeerIdentity } from '../domain/peer_identity_model';
 export type { CompanionEndorser } from './companion_endorser';

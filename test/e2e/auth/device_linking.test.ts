@@ -80,3 +80,29 @@ describe('linking this phone by a QR code, in Chromium', () => {
     });
   });
 });
+
+describe('linking this phone by a code, in Chromium', () => {
+  const app = signedInAppSession({ signIn: false });
+
+  it('types the number and code, lands on "/restore" and shows the digits to compare', async () => {
+    const { page, server, user } = app;
+    await go(page, '/link-device');
+    const minted = await post(`${server.url}/__test/users/${user.uuid}/link-code`, {});
+    const { code } = (minted.json as { data: { code: string } }).data;
+    await page.locator(key('link-phone')).fill(user.phone);
+    await page.locator(key('link-code')).fill(code.toLowerCase());
+
+    const digits = page.locator(key('link-compare-digits'));
+    await digits.waitFor();
+    const groups = await digits.locator('span').allTextContents();
+    expect(groups).toHaveLength(6);
+    for (const group of groups) expect(group).toMatch(/^\d{5}$/);
+    expect(new URL(page.url()).pathname).toBe('/restore');
+    await page.locator(key('link-compare-done')).click();
+    await page.locator(key('link-compare')).waitFor({ state: 'detached' });
+    await expect(authStateOf(page)).resolves.toMatchObject({
+      status: 'authenticated',
+      userUuid: user.uuid,
+    });
+  });
+});
