@@ -284,6 +284,33 @@ describe('LinkDeviceScreen', () => {
     expect(auth.linkDevice).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['applies while nothing was touched', false, 'United Kingdom'],
+    ['is dropped once a number was typed', true, null],
+  ] as const)('the country from the phone %s', async (_, typeFirst, country) => {
+    let answer = (_: string | null) => undefined as void;
+    const late = {
+      simCountry: () => new Promise<string | null>((r) => (answer = r)),
+      networkCountry: async () => null,
+    };
+    mount(
+      <LinkDeviceScreen
+        auth={fakeAuth().auth}
+        device={late}
+        qrOffered={false}
+        comparison={noComparison}
+      />,
+    );
+    const before = byKey('link-country')?.getAttribute('aria-label');
+    if (typeFirst) fireEvent.change(byKey('link-phone')!, { target: { value: '2025550123' } });
+    answer('GB');
+    await settle();
+    const after = byKey('link-country')?.getAttribute('aria-label');
+    if (country === null) expect(after).toBe(before);
+    else expect(after).toContain(country);
+    expect(before).not.toContain('United Kingdom');
+  });
+
   function linkWith(comparison: () => Promise<readonly string[] | null>, linked = true) {
     const { auth } = fakeAuth({ linkDevice: vi.fn(async () => linked) });
     const nav = mount(
