@@ -76,16 +76,16 @@ export function sixDigits(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+// No letters and digits that read alike.
 const LINK_CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const LINK_CODE_LENGTH = 6;
 
-/** Six letters and digits, as the new phone's code boxes take them; none that read alike. */
-export function linkCodeText(): string {
-  let code = '';
-  for (let i = 0; i < LINK_CODE_LENGTH; i++) {
-    code += LINK_CODE_LETTERS[randomInt(0, LINK_CODE_LETTERS.length)];
+/** Six letters and digits: what the new phone's six-box code field takes. */
+export function linkCode(taken: ReadonlyMap<string, unknown>): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += LINK_CODE_LETTERS[randomInt(0, LINK_CODE_LETTERS.length)];
+    if (!taken.has(code)) return code;
   }
-  return code;
 }
 
 export function secret(): string {

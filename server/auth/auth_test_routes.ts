@@ -3,7 +3,7 @@ import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_ro
 import type { RestrictionCode, ServerUser } from '../server_state';
 import {
   LINK_CODE_TTL_MS,
-  linkCodeText,
+  linkCode,
   type AccountReview,
   type AuthRecords,
   type OneTimeCode,
@@ -109,7 +109,7 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
   router.on('POST', '/__test/users/:uuid/link-code', ({ res, params }) => {
     const user = userOf(res, records, params.uuid);
     if (!user) return;
-    const code = linkCodeText();
+    const code = linkCode(records.linkCodes);
     records.linkCodes.set(code, {
       userUuid: user.uuid,
       expiresAtMs: state.now() + LINK_CODE_TTL_MS,

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerDevice, ServerUser } from '../server_state';
 import {
-  linkCodeText,
+  linkCode,
   MINTED_LINK_CODE_TTL_MS,
   type AuthRecords,
   type LinkRequest,
@@ -130,8 +130,7 @@ export function registerDeviceRoutes(
   router.on('POST', '/api/v1/me/devices/link-codes', (ctx) => {
     const user = requireUser(state, ctx);
     if (!user) return;
-    let code = linkCodeText();
-    while (records.linkCodes.has(code)) code = linkCodeText();
+    const code = linkCode(records.linkCodes);
     const id = randomUUID();
     records.linkCodes.set(code, {
       userUuid: user.uuid,

@@ -72,6 +72,10 @@ const CASES: readonly Case[] = [
     { status, at: '/', to: '/chats' },
     { status, at: '/phone', to: '/chats' },
     { status, at: '/sign-in-with-code', to: '/chats' },
+    // A link page signed in: this phone has just been linked.
+    { status, at: '/link-device', to: '/restore' },
+    { status, at: '/link-device/qr', to: '/restore' },
+    { status, at: '/link-device/qr', to: `/qr/${Q}`, pending: Q },
     { status, at: '/account-restricted', to: '/chats' },
     { status, at: '/account-restricted/delete', to: '/chats' },
     { status, at: '/', to: null, scripted: true },

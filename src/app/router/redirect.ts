@@ -11,6 +11,8 @@ export const SIGNED_OUT_LOCATIONS: ReadonlySet<string> = new Set([
   '/sign-in-with-code',
 ]);
 
+const LINK_LOCATIONS: ReadonlySet<string> = new Set(['/link-device', '/link-device/qr']);
+
 export function isHelpLocation(location: string): boolean {
   return location === '/help' || location.startsWith('/help/');
 }
@@ -68,6 +70,10 @@ export function redirectFor(input: RedirectInput): RedirectOutcome {
     if (matched !== qr) return go(qr);
   }
   if (isHelpLocation(matched)) return STAY;
+  // Signing in on a link page means this phone has just been linked, and every link ends on
+  // "/restore". Going there here rather than from the page: this redirect replaces the page
+  // before the page's own navigation could run.
+  if (signedIn && LINK_LOCATIONS.has(matched)) return go('/restore');
   if (signedIn) return SIGNED_OUT_LOCATIONS.has(matched) ? go('/chats') : STAY;
   return SIGNED_OUT_LOCATIONS.has(matched) ? STAY : go('/');
 }

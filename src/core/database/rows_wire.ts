@@ -1,4 +1,5 @@
 import type { RawConnection, RawQueryResult, SqlValue } from './raw_connection';
+import { columnarOverRows } from './table/row_arrays';
 import type { ReadResult, Rows } from './worker_contract';
 
 /**
@@ -54,14 +55,8 @@ export function readRows(
 export function decodeRows(wire: WireRows): Rows {
   if ('json' in wire) return JSON.parse(wire.json) as Rows;
   if (!('rowsJson' in wire)) return wire;
-  // One array per row, its BLOB count first: turned a column at a time.
-  const rows = JSON.parse(wire.rowsJson) as unknown[][];
-  const values = wire.columns.map(() => new Array<unknown>(rows.length));
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r]!;
-    for (let c = 0; c < values.length; c++) values[c]![r] = row[c + 1];
-  }
-  return { columns: wire.columns, count: rows.length, values };
+  // One array per row, its BLOB count first; columns are made only if something asks for them.
+  return columnarOverRows(wire.columns, JSON.parse(wire.rowsJson) as unknown[][], 1);
 }
 
 /** One read of a batch as it travels: its rows encoded, or its failure. */

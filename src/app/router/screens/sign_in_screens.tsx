@@ -4,7 +4,10 @@ import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { deviceDetailsProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { latestValue } from '../../../core/registry/async_value';
-import { phoneChangeControllerProvider } from '../../../features/auth/application';
+import {
+  authRepositoryProvider,
+  phoneChangeControllerProvider,
+} from '../../../features/auth/application';
 import {
   ChangePhoneScreen,
   LinkDeviceScreen,
@@ -27,9 +30,11 @@ import {
 import { featuresProvider } from '../../../features/settings/application';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useSnackBar } from '../../../shared/widgets/snack_bar';
+import { linkComparisonOf } from './link_comparison';
 import {
   authControllerProvider,
   currentUserProvider,
+  linkIdentityProvider,
   linkOptionsProvider,
   qrLinkControllerProvider,
 } from '../../registry/auth_providers';
@@ -113,11 +118,17 @@ export function NameRoute() {
 export function LinkDeviceRoute() {
   const registry = useRegistry();
   const options = useWatch(linkOptionsProvider);
+  const comparison = () =>
+    linkComparisonOf({
+      identityKey: () => registry.read(linkIdentityProvider)(),
+      deviceId: () => registry.read(authRepositoryProvider).currentDeviceUuid(),
+    });
   return (
     <LinkDeviceScreen
       auth={useAuth()}
       device={registry.read(deviceDetailsProvider)}
       qrOffered={latestValue(options, { qr: false }).qr}
+      comparison={comparison}
     />
   );
 }

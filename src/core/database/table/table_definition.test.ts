@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { ColumnValue, IntegrityError, StoredValueError, Value, type Companion } from '.';
+import { columnarOverRows } from './row_arrays';
 import { sampleLogsTable, samplesTable } from './test_fixture_tables';
 
 const OWNER = 'owner-1';
@@ -180,6 +181,15 @@ type Mapper = (row: Readonly<Record<string, unknown>>, prefix?: string) => objec
 const MAPPERS: readonly (readonly [string, Mapper])[] = [
   ['row by row', (row, prefix) => samplesTable.map(row, prefix)],
   ['a column at a time', (row, prefix) => samplesTable.mapColumns(columnar(row), prefix)[0]!],
+  // As the worker sends them: one array per row behind a lead value, here in reverse order.
+  [
+    'from the array it arrived in',
+    (row, prefix) => {
+      const names = Object.keys(row).reverse();
+      const arrays = [['lead', ...names.map((name) => row[name])]];
+      return samplesTable.mapColumns(columnarOverRows(names, arrays, 1), prefix)[0]!;
+    },
+  ],
 ];
 
 describe.each(MAPPERS)('mapping a result row %s', (_how, mapRow) => {
@@ -248,6 +258,17 @@ describe('mapping many rows', () => {
       values: Object.keys(rows[0]!).map((k) => rows.map((r) => r[k as keyof (typeof rows)[0]])),
     });
     expect(byColumn.map((r, i) => r.equals(byRow[i]))).toEqual([true, true, true]);
+    const names = Object.keys(rows[0]!);
+    const arrays = rows.map((r) => [0, ...Object.values(r)]);
+    const overRows = columnarOverRows(names, arrays, 1);
+    const byArray = samplesTable.mapColumns(overRows);
+    expect(byArray.map((r, i) => r.equals(byRow[i]))).toEqual([true, true, true]);
+    expect(byArray[0]).not.toBe(byRow[0]);
+    // Whoever reads it a column at a time still gets the columns, unchanged by the mapping.
+    expect(overRows.count).toBe(3);
+    expect(overRows.values).toEqual(
+      names.map((k) => rows.map((r) => r[k as keyof (typeof rows)[0]])),
+    );
     byColumn[0]!.updatedAt.setTime(0);
     expect(byColumn[0]!.equals(byRow[0])).toBe(true);
     expect(byColumn[0]!.toJson().updatedAt).toBe(1_700_000_000_000);

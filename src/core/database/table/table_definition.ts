@@ -7,6 +7,7 @@ import { addColumnSql, createTableSql } from './ddl';
 import { IntegrityError, type IntegrityFailure, type IntegrityReport } from './integrity';
 import { fieldFromJson, RowJsonError } from './json_form';
 import type { KyselyTable } from './kysely_types';
+import { rowArraysOf, type RowArrays } from './row_arrays';
 import { RowRecord, type Row } from './row_record';
 import type { ColumnMap, ColumnSpecs, CompanionSlots, InsertArgs, RowFields } from './row_types';
 import type { TableShape } from './table_shape';
@@ -282,6 +283,8 @@ export class TableDefinition<
   mapColumns(result: ColumnarRows, tablePrefix?: string): Row<C>[] {
     const keys = this.#keysFor(tablePrefix);
     const at = new Map(result.columns.map((name, i) => [name, i]));
+    const arrays = rowArraysOf(result);
+    if (arrays !== undefined) return this.#mapRowArrays(arrays, keys, at);
     const empty: readonly unknown[] = [];
     const sources = keys.map((key) => {
       const i = at.get(key);
@@ -295,6 +298,38 @@ export class TableDefinition<
       const values = new Array<unknown>(n);
       for (let i = 0; i < n; i++) {
         const stored = sources[i]![r];
+        values[i] =
+          stored === null || stored === undefined
+            ? this.#nullIn(columns[i]!, keys[i]!)
+            : decodeStored(columns[i]!.type, keys[i]!, stored);
+      }
+      out[r] = RowRecord.fromStored<C>(shape, values) as Row<C>;
+    }
+    return out;
+  }
+
+  /** As `mapColumns`, straight from rows that arrived one array per row. */
+  #mapRowArrays(
+    arrays: RowArrays,
+    keys: readonly string[],
+    at: ReadonlyMap<string, number>,
+  ): Row<C>[] {
+    const columns = this.columns;
+    const n = columns.length;
+    // A column the result lacks reads past every row's end: undefined, as a missing column.
+    const places = keys.map((key) => {
+      const i = at.get(key);
+      return i === undefined ? -1 : i + arrays.offset;
+    });
+    const shape = this.#shape;
+    const { rows } = arrays;
+    const out = new Array<Row<C>>(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r]!;
+      const values = new Array<unknown>(n);
+      for (let i = 0; i < n; i++) {
+        const place = places[i]!;
+        const stored = place < 0 ? undefined : row[place];
         values[i] =
           stored === null || stored === undefined
             ? this.#nullIn(columns[i]!, keys[i]!)

@@ -100,6 +100,20 @@ describe('the SMS road and the verification sentences', () => {
     expect(phoneAuthMessage('expired')).toBe('That code expired. Request a new one.');
   });
 
+  // The one table the code screens and the number change both show.
+  it.each([
+    ['invalidPhoneNumber', 'That phone number is not valid.'],
+    ['invalidCode', 'That code is not correct.'],
+    ['expired', 'That code expired. Request a new one.'],
+    ['tooManyRequests', 'Too many attempts. Wait a moment and try again.'],
+    ['network', 'No connection. Check your internet.'],
+    ['deviceNotVerified', 'This phone could not be verified. Check the number and try again.'],
+    ['unknown', 'Verification failed. Try again.'],
+  ] as const)('a %s failure says %j', (failure, sentence) => {
+    expect(PHONE_AUTH_FAILURES).toContain(failure);
+    expect(phoneAuthMessage(failure)).toBe(sentence);
+  });
+
   it.each([
     ['+44 7700 900123', '+447700900123'],
     [' +44-7700-900123 ', '+447700900123'],

@@ -5,6 +5,8 @@ import type { AppRouter } from '../../../../core/navigation/app_router';
 import { RouterContext } from '../../../../core/navigation/router_context';
 import { ApiError } from '../../../../core/network/api_error';
 import { createContainer, RegistryProvider } from '../../../../core/registry/registry';
+import { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
+import { OverlayHost } from '../../../../shared/widgets/overlay/overlay_host';
 import { SnackBarController, SnackBarHost } from '../../../../shared/widgets/snack_bar';
 import { signInFlowProvider } from '../../application/auth_providers';
 import { AuthReplyFormatError } from '../../domain/auth_session_model';
@@ -62,7 +64,9 @@ function mount(node: ReactNode) {
   render(
     <RegistryProvider container={container}>
       <RouterContext.Provider value={nav.router}>
-        <SnackBarHost controller={snackBar}>{node}</SnackBarHost>
+        <OverlayHost controller={new OverlayController()}>
+          <SnackBarHost controller={snackBar}>{node}</SnackBarHost>
+        </OverlayHost>
       </RouterContext.Provider>
     </RegistryProvider>,
   );
@@ -234,12 +238,22 @@ describe('NameScreen', () => {
   });
 });
 
+const GROUPS = ['01234', '56789', '13579', '24680', '11223', '34455'];
+const noComparison = async () => null;
+
 describe('LinkDeviceScreen', () => {
   it.each([
     [true, true],
     [false, false],
   ])('offers the QR way only when the server does (%s)', (qr, shown) => {
-    mount(<LinkDeviceScreen auth={fakeAuth().auth} device={device} qrOffered={qr} />);
+    mount(
+      <LinkDeviceScreen
+        auth={fakeAuth().auth}
+        device={device}
+        qrOffered={qr}
+        comparison={noComparison}
+      />,
+    );
     expect(byKey('link-use-qr') !== null).toBe(shown);
   });
 
@@ -249,7 +263,9 @@ describe('LinkDeviceScreen', () => {
   ])('a refusal with code %j says %j', async (code, sentence) => {
     const error = new ApiError({ kind: 'forbidden', code, message: 'Nope.' });
     const { auth } = fakeAuth({ linkDevice: vi.fn(async () => false) }, error);
-    mount(<LinkDeviceScreen auth={auth} device={device} qrOffered={false} />);
+    mount(
+      <LinkDeviceScreen auth={auth} device={device} qrOffered={false} comparison={noComparison} />,
+    );
     fireEvent.change(byKey('link-phone')!, { target: { value: '+447700900123' } });
     typeCode('link-code', 'ab12cd');
     await settle();
@@ -258,11 +274,112 @@ describe('LinkDeviceScreen', () => {
 
   it('a number composePhone rejects is said even with a whole code', async () => {
     const { auth } = fakeAuth();
-    mount(<LinkDeviceScreen auth={auth} device={device} qrOffered={false} />);
+    mount(
+      <LinkDeviceScreen auth={auth} device={device} qrOffered={false} comparison={noComparison} />,
+    );
     fireEvent.change(byKey('link-phone')!, { target: { value: '12' } });
     typeCode('link-code', 'AB12CD');
     await settle();
     expect(screen.getByText('Enter your whole phone number.')).toBeTruthy();
     expect(auth.linkDevice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['applies while nothing was touched', false, 'United Kingdom'],
+    ['is dropped once a number was typed', true, null],
+  ] as const)('the country from the phone %s', async (_, typeFirst, country) => {
+    let answer = (_: string | null) => undefined as void;
+    const late = {
+      simCountry: () => new Promise<string | null>((r) => (answer = r)),
+      networkCountry: async () => null,
+    };
+    mount(
+      <LinkDeviceScreen
+        auth={fakeAuth().auth}
+        device={late}
+        qrOffered={false}
+        comparison={noComparison}
+      />,
+    );
+    const before = byKey('link-country')?.getAttribute('aria-label');
+    if (typeFirst) fireEvent.change(byKey('link-phone')!, { target: { value: '2025550123' } });
+    answer('GB');
+    await settle();
+    const after = byKey('link-country')?.getAttribute('aria-label');
+    if (country === null) expect(after).toBe(before);
+    else expect(after).toContain(country);
+    expect(before).not.toContain('United Kingdom');
+  });
+
+  function linkWith(comparison: () => Promise<readonly string[] | null>, linked = true) {
+    const { auth } = fakeAuth({ linkDevice: vi.fn(async () => linked) });
+    const nav = mount(
+      <LinkDeviceScreen auth={auth} device={device} qrOffered={false} comparison={comparison} />,
+    );
+    fireEvent.change(byKey('link-phone')!, { target: { value: '+447700900123' } });
+    typeCode('link-code', 'ab12cd');
+    return { auth, ...nav };
+  }
+
+  it('once linked, shows the digits the other phone asks about until Done, then "/restore"', async () => {
+    const comparison = vi.fn(async () => GROUPS);
+    const { auth, went } = linkWith(comparison);
+    await settle();
+    expect(auth.linkDevice).toHaveBeenCalledWith('AB12CD', '+447700900123');
+    expect(went).toEqual(['/restore']);
+    const digits = byKey('link-compare-digits')!;
+    expect([...digits.children].map((c) => c.textContent)).toEqual(GROUPS);
+    expect(byKey('link-compare')).not.toBeNull();
+    fireEvent.click(byKey('link-compare-done')!);
+    await settle();
+    expect(byKey('link-compare')).toBeNull();
+  });
+
+  it.each([
+    ['a link that failed', async () => GROUPS, false],
+    ['digits that are unknown', noComparison, true],
+    [
+      'digits that could not be read',
+      async (): Promise<readonly string[] | null> => Promise.reject(new Error('no key')),
+      true,
+    ],
+  ] as const)('shows no comparison after %s', async (_, comparison, linked) => {
+    const asked = vi.fn(comparison);
+    linkWith(asked, linked);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(linked ? 1 : 0);
+    expect(byKey('link-compare')).toBeNull();
+  });
+
+  it('still shows the digits when signing in has replaced the page', async () => {
+    let finish: (linked: boolean) => void = () => undefined;
+    const linkDevice = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { auth } = fakeAuth({ linkDevice });
+    const overlay = new OverlayController();
+    const view = render(
+      <RouterContext.Provider value={fakeRouter().router}>
+        <OverlayHost controller={overlay}>
+          <LinkDeviceScreen
+            auth={auth}
+            device={device}
+            qrOffered={false}
+            comparison={async () => GROUPS}
+          />
+        </OverlayHost>
+      </RouterContext.Provider>,
+    );
+    fireEvent.change(byKey('link-phone')!, { target: { value: '+447700900123' } });
+    typeCode('link-code', 'AB12CD');
+    await settle();
+    view.rerender(
+      <RouterContext.Provider value={fakeRouter().router}>
+        <OverlayHost controller={overlay}>
+          <div />
+        </OverlayHost>
+      </RouterContext.Provider>,
+    );
+    await act(async () => finish(true));
+    await settle();
+    expect(byKey('link-compare-digits')?.textContent).toBe(GROUPS.join(''));
   });
 });

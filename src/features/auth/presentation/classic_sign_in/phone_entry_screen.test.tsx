@@ -82,6 +82,18 @@ describe('PhoneEntryScreen', () => {
     expect((byKey('country-code') as HTMLInputElement).value).toBe('49');
   });
 
+  it('a late country from the phone is dropped once the user typed a number', async () => {
+    let answer = (_: string) => undefined as void;
+    mount(null, () => new Promise<string>((resolve) => (answer = resolve)));
+    const before = byKey('country-name')?.textContent;
+    type('phone-number', '2025550123');
+    answer('FR');
+    await settle();
+    expect(byKey('country-name')?.textContent).toBe(before);
+    expect(before).not.toBe('France');
+    expect((byKey('phone-number') as HTMLInputElement).value).toContain('202');
+  });
+
   it('a country from the phone applies while nothing was touched', async () => {
     mount(null, async () => 'FR');
     await settle();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../../../core/navigation/router_context';
 import { OtpField } from '../../../../shared/widgets/otp_field';
+import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import {
   composePhone,
   SignInBody,
@@ -20,17 +21,24 @@ import { SIGN_IN_CODE_LENGTH, typedSignInCode } from '../../domain/classic_sign_
 import { UNEXPECTED_FAILURE, type SignInActions } from '../classic_sign_in/sign_in_actions';
 import { useShown } from '../classic_sign_in/use_shown';
 import styles from './device_link.module.css';
+import { showLinkComparison } from './link_comparison_dialog';
 
 export type LinkDeviceScreenProps = Readonly<{
   auth: Pick<SignInActions, 'linkDevice' | 'state'>;
   device: PhoneCountrySource;
   /** Whether the server offers the QR way; false until it has said so. */
   qrOffered: boolean;
+  /**
+   * Once linked: the digits of this phone's identity key and device id that the account's phone
+   * asks its user to compare, in groups; null when either is unknown.
+   */
+  comparison: () => Promise<readonly string[] | null>;
 }>;
 
 /** "/link-device": this phone joins an account by the link code its phone shows. */
-export function LinkDeviceScreen({ auth, device, qrOffered }: LinkDeviceScreenProps) {
+export function LinkDeviceScreen({ auth, device, qrOffered, comparison }: LinkDeviceScreenProps) {
   const router = useRouter();
+  const overlay = useOverlay();
   const isShown = useShown();
   const [country, setCountry] = useState<CallingCode>(() => initialCountry());
   const touched = useRef(false);
@@ -71,6 +79,9 @@ export function LinkDeviceScreen({ auth, device, qrOffered }: LinkDeviceScreenPr
       }
       return;
     }
+    // The comparison belongs to the link, not to this page: signing in has usually replaced the
+    // page by now, and the account's phone asks for the digits whichever page shows.
+    if (linked) void compareDigits();
     if (!isShown()) return;
     busyRef.current = false;
     setBusy(false);
@@ -84,6 +95,17 @@ export function LinkDeviceScreen({ auth, device, qrOffered }: LinkDeviceScreenPr
         ? 'Linking a device is turned off on this server.'
         : failure?.message || 'That link code did not work. Ask your other phone for a new one.',
     );
+  };
+
+  const compareDigits = async () => {
+    let groups: readonly string[] | null;
+    try {
+      groups = await comparison();
+    } catch {
+      // Without the digits the other phone's question goes unanswered here; it then signs nothing.
+      return;
+    }
+    if (groups !== null) await showLinkComparison(overlay, groups);
   };
 
   const complete = typedSignInCode(code).length === SIGN_IN_CODE_LENGTH;

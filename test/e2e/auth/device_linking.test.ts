@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loadImageCodec } from '../../../src/core/media/image_codec.node';
+import { decodeQrPixels } from '../../../src/core/media/qr_picture_reader';
+import { authStateOf, signedInAppSession } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const LINK_TEXT = /^zorvitalk-link:1:([0-9a-f-]{36}):([A-Za-z0-9_-]{43}):([0-9a-f]{64})$/;
+
+async function post(
+  url: string,
+  body: unknown,
+  bearer?: string,
+): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(bearer === undefined ? {} : { authorization: `Bearer ${bearer}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+async function go(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => window.zorvitalkTestHook?.go(to), location);
+}
+
+/** What the screen shows, as a camera would see it: the card's pixels read for a code. */
+async function shownCode(page: Page): Promise<string | null> {
+  const shot = await page.locator(key('link-qr')).screenshot({ animations: 'disabled' });
+  const image = await (await loadImageCodec()).decode(new Uint8Array(shot));
+  return image === null ? null : decodeQrPixels(image);
+}
+
+describe('linking this phone by a QR code, in Chromium', () => {
+  const app = signedInAppSession({ signIn: false, displayName: 'Ann Tester' });
+
+  it('shows a code that carries the request, and lands on "/restore" once it is approved', async () => {
+    const { page, server, state, user } = app;
+    await go(page, '/link-device/qr');
+    await page.locator(`${key('link-qr')} ${key('qr-code-view')}`).waitFor();
+    await expect(page.locator(key('link-qr-countdown')).textContent()).resolves.toMatch(
+      /New code in 0:[0-5]\d|New code in 1:00/,
+    );
+
+    const text = await shownCode(page);
+    const [, id, scanSecret, identityKey] = LINK_TEXT.exec(text ?? '') ?? [];
+    expect(id, `decoded: ${text}`).toBeDefined();
+
+    // The account's phone scans: the server takes the request only with the scan secret shown.
+    const phone = state.issueTokenPair(user).accessToken;
+    const wrong = await post(
+      `${server.url}/api/v1/me/devices/link-requests/inspect`,
+      { id, scan_secret: `${scanSecret!.slice(1)}x` },
+      phone,
+    );
+    expect(wrong.status).toBe(404);
+    const scanned = await post(
+      `${server.url}/api/v1/me/devices/link-requests/inspect`,
+      { id, scan_secret: scanSecret },
+      phone,
+    );
+    expect(scanned.status).toBe(200);
+    const request = (scanned.json as { data: { link_request: { identity_key: string } } }).data
+      .link_request;
+    expect(request.identity_key).toBe(identityKey);
+    await page.locator(key('link-qr-account')).waitFor();
+    await expect(page.locator(key('link-qr-account')).textContent()).resolves.toBe('Ann Tester');
+
+    const approved = await post(`${server.url}/__test/link-requests/${id}/approve`, {
+      user_uuid: user.uuid,
+    });
+    expect(approved.status).toBe(200);
+    await page.waitForURL((url) => url.pathname === '/restore');
+    await expect(authStateOf(page)).resolves.toMatchObject({
+      status: 'authenticated',
+      userUuid: user.uuid,
+    });
+  });
+});
+
+describe('linking this phone by a code, in Chromium', () => {
+  const app = signedInAppSession({ signIn: false });
+
+  it('types the number and code, lands on "/restore" and shows the digits to compare', async () => {
+    const { page, server, user } = app;
+    await go(page, '/link-device');
+    const minted = await post(`${server.url}/__test/users/${user.uuid}/link-code`, {});
+    const { code } = (minted.json as { data: { code: string } }).data;
+    await page.locator(key('link-phone')).fill(user.phone);
+    await page.locator(key('link-code')).fill(code.toLowerCase());
+
+    const digits = page.locator(key('link-compare-digits'));
+    await digits.waitFor();
+    const groups = await digits.locator('span').allTextContents();
+    expect(groups).toHaveLength(6);
+    for (const group of groups) expect(group).toMatch(/^\d{5}$/);
+    expect(new URL(page.url()).pathname).toBe('/restore');
+    await page.locator(key('link-compare-done')).click();
+    await page.locator(key('link-compare')).waitFor({ state: 'detached' });
+    await expect(authStateOf(page)).resolves.toMatchObject({
+      status: 'authenticated',
+      userUuid: user.uuid,
+    });
+  });
+});
