@@ -5,12 +5,13 @@ import { apiClientProvider } from '../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../core/registry/registry';
 import { appConfigProvider, appLoggerProvider } from '../../core/registry/start_up_providers';
 import { raiseSignInCodeProvider, signedInUserProvider } from '../registry/auth_providers';
+import { raiseSecurityAlertProvider } from '../registry/security_alert_rows';
 
 const ignore = (): void => undefined;
 
 /**
  * While someone is signed in, listens on their realtime channel for sign-in codes another phone
- * asks for. TODO(#46): goes once start-up binds `realtimeClientFactoryProvider` (".sign_in.code"
+ * asks for and for security alerts. TODO(#46): goes once start-up binds `realtimeClientFactoryProvider` (".sign_in.code"
  * among its handlers) and starts `realtimeCoordinatorProvider` for the signed-in user.
  */
 export function SignInCodeChannel() {
@@ -21,6 +22,7 @@ export function SignInCodeChannel() {
     const config = container.read(appConfigProvider);
     if (!config.hasRealtime) return undefined;
     const raise = container.read(raiseSignInCodeProvider);
+    const raiseAlert = container.read(raiseSecurityAlertProvider);
     const log = container.read(appLoggerProvider);
     const client = new MessagingRealtimeClient({
       config,
@@ -31,7 +33,9 @@ export function SignInCodeChannel() {
         onTyping: ignore,
         onPresence: ignore,
         onHistoryTransferHint: ignore,
-        onSecurityAlert: ignore,
+        onSecurityAlert: (data) => {
+          raiseAlert(data);
+        },
         onSignInCode: (data) => {
           raise(data).catch(() => log.debug('sign-in code: the offer could not be raised'));
         },

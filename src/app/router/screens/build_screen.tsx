@@ -11,6 +11,7 @@ import { ChatSignInRoute } from './chat_sign_in_route';
 import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
 import { HistoryTransferPage } from './history_transfer_page';
 import { QrLinkLandingRoute, QrRoute } from './qr_screens';
+import { SecurityAlertRoute } from './security_screens';
 import { SCREEN_TITLES } from './screen_titles';
 import {
   ChangePhoneRoute,
@@ -55,6 +56,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <RestorePlaceholder title={title} />;
     case 'HistoryTransferConsentScreen':
       return <HistoryTransferPage transferId={request.args.transferId} />;
+    case 'SecurityAlertScreen':
+      return <SecurityAlertRoute />;
     case 'AccountScreen':
       return <AccountTab />;
     case 'ProfileScreen':

@@ -13,3 +13,11 @@ export {
   type ConfirmWithoutLock,
   type LocalAuthentication,
 } from './screen_lock';
+export {
+  SecurityAlert,
+  SecurityAlertKind,
+  SecurityAlertMalformed,
+  securityAlertKindFromName,
+  securityAlertTitle,
+} from '../domain/security_alert_model';
+export { companionEndorserProvider, linkCodeWindowProvider } from './security_providers';
