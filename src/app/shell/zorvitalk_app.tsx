@@ -2,7 +2,6 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppThemeProvider } from '../../core/theme/theme_context';
 import type { LicenceEntry } from '../../core/theme/icon_licence';
-import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../shared/widgets/overlay/overlay_host';
 import { SnackBarController } from '../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../shared/widgets/snack_bar/snack_bar_host';
@@ -15,6 +14,7 @@ import {
 } from '../../core/registry/registry';
 import { browserHistory } from '../router/browser_history.web';
 import { HistorySync } from '../router/history_sync';
+import { appOverlayProvider } from '../registry/device_providers';
 import { routerProvider } from '../router/router_providers';
 import { RouterView } from '../router/router_view';
 import { systemBack } from '../router/system_back';
@@ -79,9 +79,11 @@ function ThemedShell() {
   const mode = useWatch(themeModeProvider);
   const dark = useSyncExternalStore(subscribeSystemDark, systemDark, () => false);
   const theme = mode === 'dark' || (mode === 'system' && dark) ? AppTheme.dark() : AppTheme.light();
-  const overlay = useMemo(() => new OverlayController(), []);
+  const registry = useRegistry();
+  // The registry's, so that dialogs no view opens (the lock check, a linked device) show here.
+  const overlay = registry.read(appOverlayProvider);
   const snackBar = useMemo(() => new SnackBarController(), []);
-  const router = useRegistry().read(routerProvider);
+  const router = registry.read(routerProvider);
   // Browser Back is system back: the open sheet or dialog first, then the router.
   const history = useMemo(
     () => new HistorySync(browserHistory(), systemBack(router, overlay), crypto.randomUUID()),

@@ -10,6 +10,7 @@ import { AccountMenuScreen, AccountTab, ProfileEditRoute } from './account_scree
 import { ChatSignInRoute } from './chat_sign_in_route';
 import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
 import { HistoryTransferPage } from './history_transfer_page';
+import { LinkScannerRoute } from './device_link_screens';
 import { QrLinkLandingRoute, QrRoute } from './qr_screens';
 import { SecurityAlertRoute } from './security_screens';
 import { SCREEN_TITLES } from './screen_titles';
@@ -56,6 +57,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <RestorePlaceholder title={title} />;
     case 'HistoryTransferConsentScreen':
       return <HistoryTransferPage transferId={request.args.transferId} />;
+    case 'LinkScannerScreen':
+      return <LinkScannerRoute />;
     case 'SecurityAlertScreen':
       return <SecurityAlertRoute />;
     case 'AccountScreen':

@@ -9,7 +9,7 @@ import {
 import { SIGN_OUT_EVERYWHERE_LABEL } from '../../../features/security/presentation';
 import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
 import { pendingSecurityAlertProvider } from '../../registry/app_cells';
-import { deviceControllerProvider } from '../../registry/device_rows';
+import { deviceControllerProvider } from '../../registry/device_providers';
 import { raiseSecurityAlertProvider } from '../../registry/security_alert_rows';
 import { renderApp, topPage, type AppUnderTest } from '../app_test_kit';
 
@@ -123,7 +123,9 @@ describe('the alert page', () => {
     const w = await alertApp();
     raise(w, { type: 'device_linked' });
     act(() => void w.router.push('/security-alert'));
-    act(() => fireEvent.click(byKey(alertPage(w), 'security-alert-devices')));
+    act(() => {
+      fireEvent.click(byKey(alertPage(w), 'security-alert-devices'));
+    });
     expect(w.container.querySelector('[data-location="/devices"]')).not.toBeNull();
     expect(w.container.querySelector('[data-location="/security-alert"]')).not.toBeNull();
     expect(w.registry.read(pendingSecurityAlertProvider)).not.toBeNull();

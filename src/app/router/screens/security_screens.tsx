@@ -5,7 +5,7 @@ import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { SecurityAlertScreen } from '../../../features/security/presentation';
 import { pendingSecurityAlertProvider } from '../../registry/app_cells';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
-import { deviceControllerProvider } from '../../registry/device_rows';
+import { deviceControllerProvider } from '../../registry/device_providers';
 
 /** "/security-alert": the pending alert; only its buttons clear it. */
 export function SecurityAlertRoute() {
