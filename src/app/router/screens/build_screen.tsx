@@ -13,6 +13,7 @@ import { HistoryTransferPage } from './history_transfer_page';
 import { LinkScannerRoute } from './device_link_screens';
 import { QrLinkLandingRoute, QrRoute } from './qr_screens';
 import { SecurityAlertRoute } from './security_screens';
+import { SecurityCodeRoute } from './security_code_route';
 import { SCREEN_TITLES } from './screen_titles';
 import {
   ChangePhoneRoute,
@@ -59,6 +60,13 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <HistoryTransferPage transferId={request.args.transferId} />;
     case 'LinkScannerScreen':
       return <LinkScannerRoute />;
+    case 'SecurityCodeScreen':
+      return (
+        <SecurityCodeRoute
+          conversationId={request.args.conversationId}
+          userUuid={request.args.userUuid}
+        />
+      );
     case 'SecurityAlertScreen':
       return <SecurityAlertRoute />;
     case 'AccountScreen':

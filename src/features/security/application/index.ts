@@ -21,3 +21,19 @@ export {
   securityAlertTitle,
 } from '../domain/security_alert_model';
 export { companionEndorserProvider, linkCodeWindowProvider } from './security_providers';
+export {
+  contactIdentityStoreProvider,
+  securityCodePersonNameProvider,
+  securityCodeProvider,
+} from './security_providers';
+export {
+  UNNAMED_CONTACT,
+  securityCodePersonName,
+  securityCodeShareText,
+} from '../domain/security_code_text';
+export {
+  SafetyNumber,
+  SafetyNumberHalf,
+  type SafetyNumberScan,
+  type SecurityCode,
+} from '../domain/safety_number_model';

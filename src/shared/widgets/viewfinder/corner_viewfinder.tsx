@@ -6,7 +6,9 @@ export type CornerViewfinderProps = Readonly<{
   /** The hole's side, in px. */
   sidePx: number;
   /** Where the hole's centre sits, as a share of the height. */
-  centreAt: number;
+  centreAt?: number;
+  /** Or in px from the top; wins over `centreAt`. */
+  centreYPx?: number;
   /** 0 draws no hole and no shade: only the brackets over the image. */
   holeRadiusPx?: number;
   /** The shade around the hole, or null for none. */
@@ -28,7 +30,8 @@ export const CornerViewfinder = memo(function CornerViewfinder({
   width,
   height,
   sidePx,
-  centreAt,
+  centreAt = 0.5,
+  centreYPx,
   holeRadiusPx = 0,
   shade = null,
   reachPx,
@@ -36,7 +39,7 @@ export const CornerViewfinder = memo(function CornerViewfinder({
 }: CornerViewfinderProps) {
   const half = sidePx / 2;
   const cx = width / 2;
-  const cy = height * centreAt;
+  const cy = centreYPx ?? height * centreAt;
   const [l, t, r, b] = [cx - half, cy - half, cx + half, cy + half];
   const k = holeRadiusPx;
   const hole =
