@@ -52,6 +52,7 @@ import { EmptyState, FitPhoneNumber, LateSpinner } from '../../shared/widgets/sm
 import { HistoryTransferReport } from '../../features/devices/presentation';
 import type { HistoryTransferState } from '../../features/devices/application';
 import { ChatSignInSection } from './chat_sign_in_section';
+import { DEVICE_SECURITY_FAMILIES } from './device_security_sections';
 
 const noop = (): void => undefined;
 const GB: CallingCode = {
@@ -382,5 +383,6 @@ export const KIT2_FAMILIES = {
   small: SmallSection,
   transfer: TransferSection,
   chatsignin: ChatSignInSection,
+  ...DEVICE_SECURITY_FAMILIES,
 } as const;
 export type Kit2Family = keyof typeof KIT2_FAMILIES;

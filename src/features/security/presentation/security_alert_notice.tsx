@@ -16,6 +16,7 @@ import {
   type SecurityAlert as Alert,
 } from '../domain/security_alert_model';
 import { alertTimeText } from './alert_time';
+import styles from './security_alert.module.css';
 
 export const SIGN_OUT_EVERYWHERE_LABEL = 'This wasn\u2019t me \u2014 sign out everywhere';
 const UNNAMED_PHONE = 'a phone you have not named';
@@ -80,18 +81,20 @@ export function SecurityAlertNotice({
         subtitle="Check your devices if you were not expecting this."
         top={24}
       />
-      {rows.length > 0 && <SignInGroup rows={rows} />}
-      <SignInGroup
-        rows={[
-          {
-            leading: <SignInIconChip icon={iconDeviceMobile} />,
-            title: 'See all devices',
-            trailing: <SignInChevron />,
-            onTap: onSeeDevices,
-            dataKey: 'security-alert-devices',
-          },
-        ]}
-      />
+      <div className={styles.groups}>
+        {rows.length > 0 && <SignInGroup rows={rows} />}
+        <SignInGroup
+          rows={[
+            {
+              leading: <SignInIconChip icon={iconDeviceMobile} />,
+              title: 'See all devices',
+              trailing: <SignInChevron />,
+              onTap: onSeeDevices,
+              dataKey: 'security-alert-devices',
+            },
+          ]}
+        />
+      </div>
     </SignInBody>
   );
 }
