@@ -126,7 +126,7 @@ export function sendSession(
   status = 200,
 ): string {
   const device = records.deviceFor(user, payload, kind);
-  const session = records.state.startSession(user, device.uuid);
+  const session = records.state.startSession(user, device.uuid, kind);
   const stored = records.state.devices.get(device.uuid);
   if (stored) {
     stored.platform = payload.platform;

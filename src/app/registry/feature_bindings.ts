@@ -18,6 +18,7 @@ import {
   authUserUuidProvider,
   signedInUserProvider,
 } from './auth_providers';
+import { deviceLinkBindings } from './device_link_rows';
 import { sealingBindings } from './sealing_bindings';
 
 /**
@@ -46,6 +47,7 @@ export function featureBindings(): Override[] {
       return (flag) => flags.isEnabled(AppFeature[flag]);
     }),
     ...sealingBindings(),
+    ...deviceLinkBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);
       return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);
