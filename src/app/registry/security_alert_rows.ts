@@ -19,6 +19,7 @@ export const raiseSecurityAlertProvider = value(
         log.debug(`ZorviTalk: security alert not read: ${renderError(error)}`);
         return null;
       }
+      log.debug(`ZorviTalk: security alert ${alert.kind}`);
       ref.read(pendingSecurityAlertProvider.controller).set(alert);
       if (alert.kind === 'deviceLinked' && alert.deviceUuid !== null) {
         ref

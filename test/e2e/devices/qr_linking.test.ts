@@ -122,6 +122,15 @@ describe('linking a device by QR code in Chromium', () => {
     expect(companion?.kind).toBe('companion');
     expect(companion?.deviceModel).toBe('Pixel 8');
 
+    // Every phone of the account is told, over the realtime channel, and shows the alert.
+    const alert = page.locator('[data-key="security-alert"]');
+    await alert.getByText('A device was linked to your account').waitFor({ timeout: 20_000 });
+    await expect(
+      alert.locator('[data-key="security-alert-device"]').textContent(),
+    ).resolves.toContain('Pixel 8');
+    await alert.locator('[data-key="security-alert-me"]').click();
+    await alert.locator('[data-key="security-alert-me"]').waitFor({ state: 'detached' });
+
     // The new phone publishes its keys, as it does after signing in.
     const prekeySecret = ed25519.utils.randomSecretKey();
     const signedPrekey = ed25519.getPublicKey(prekeySecret);
