@@ -1,5 +1,5 @@
 import { renderError } from '../../../core/logging/render_error';
-import { usePage, useRouter } from '../../../core/navigation/router_context';
+import { useRouter } from '../../../core/navigation/router_context';
 import { qrCameraFactoryProvider } from '../../../core/registry/media_providers';
 import {
   deviceDetailsProvider,
@@ -21,6 +21,7 @@ import {
   type SecurityCodeView,
 } from '../../../features/security/presentation';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { usePageBack } from './placeholder_screens';
 
 export type SecurityCodeRouteProps = Readonly<{ conversationId: string; userUuid: string }>;
 
@@ -28,7 +29,7 @@ export type SecurityCodeRouteProps = Readonly<{ conversationId: string; userUuid
 export function SecurityCodeRoute({ conversationId, userUuid }: SecurityCodeRouteProps) {
   const registry = useRegistry();
   const router = useRouter();
-  const page = usePage();
+  const back = usePageBack();
   const key = [conversationId, userUuid] as const;
   const codes = useWatch(securityCodeProvider(key));
   const name = latestValue(useWatch(securityCodePersonNameProvider(key)), UNNAMED_CONTACT);
@@ -46,7 +47,7 @@ export function SecurityCodeRoute({ conversationId, userUuid }: SecurityCodeRout
       view={view}
       name={name}
       use24Hour={use24Hour}
-      {...(page?.canPop ? { onBack: () => page.pop() } : {})}
+      {...(back ? { onBack: back } : {})}
       onShare={(text) =>
         void registry
           .read(qrShareProvider)(text)

@@ -16,6 +16,13 @@ export async function readSecurityCodeNameParts(
   userUuid: string,
 ): Promise<SecurityCodeNameParts> {
   const user = userUuid.toLowerCase();
+  // The address-book name the chat list shows, else the one the contact row keeps.
+  const addressBook = await db
+    .selectFrom('local_contact_names')
+    .select('local_display_name')
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', user)
+    .executeTakeFirst();
   const contact = await db
     .selectFrom('local_contacts')
     .select('local_display_name')
@@ -46,5 +53,8 @@ export async function readSecurityCodeNameParts(
       .executeTakeFirst();
     remoteName = member?.display_name ?? null;
   }
-  return { localName: contact?.local_display_name ?? null, remoteName };
+  return {
+    localName: addressBook?.local_display_name ?? contact?.local_display_name ?? null,
+    remoteName,
+  };
 }
