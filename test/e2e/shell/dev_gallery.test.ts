@@ -23,6 +23,9 @@ const BOTH_KITS = [
   'small',
   'transfer',
   'chatsignin',
+  'alerts',
+  'securitycode',
+  'linkscan',
 ];
 
 describe('the dev server’s gallery route', () => {
