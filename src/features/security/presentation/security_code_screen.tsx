@@ -184,9 +184,7 @@ function Body(props: SecurityCodeScreenProps & Readonly<{ code: SecurityCode }>)
             semanticLabel="Your security code as a QR code"
           />
         </div>
-        <p className={styles.qrCaption} aria-hidden="true">
-          Your code with {name}
-        </p>
+        <p className={styles.qrCaption}>Your code with {name}</p>
         <Digits groups={code.safetyNumber.groups} />
       </div>
       <InfoActions actions={actions} />
