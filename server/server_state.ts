@@ -215,11 +215,18 @@ export class ServerState {
     return { accessToken: this.issueAccessToken(user, ttlMs, session), refreshToken };
   }
 
-  /** A new session of the user on that device, with its own id and token pair. */
-  startSession(user: ServerUser, deviceUuid: string): TokenPair & Readonly<{ sessionId: string }> {
+  /**
+   * A new session of the user on that device, with its own id and token pair. A device the
+   * account has not had before joins it as the kind its sign-in made it: a phone that signed
+   * in by its number is the account's phone, not a linked device.
+   */
+  startSession(
+    user: ServerUser,
+    deviceUuid: string,
+    kind: DeviceKind = 'companion',
+  ): TokenPair & Readonly<{ sessionId: string }> {
     const sessionId = randomUUID();
-    // A device the account has not had before joins it as a linked device.
-    if (!this.devices.has(deviceUuid)) this.#addDevice(user.uuid, deviceUuid, 'companion');
+    if (!this.devices.has(deviceUuid)) this.#addDevice(user.uuid, deviceUuid, kind);
     return {
       ...this.issueTokenPair(user, ACCESS_TOKEN_TTL_MS, { deviceUuid, sessionId }),
       sessionId,

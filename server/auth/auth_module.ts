@@ -58,7 +58,7 @@ export class AuthModule implements ServerModule {
     registerSignInRoutes(router, this.#records, this.#identity, this.#publish);
     registerTwoStepRoutes(router, this.#records);
     registerLinkRequestRoutes(router, this.#records, (user, deviceUuid) => {
-      this.#publish(user.uuid, '.security.alert', {
+      this.#publish(user.uuid, 'security.alert', {
         type: 'device_linked',
         device_uuid: deviceUuid,
         platform: this.#records.devices.get(deviceUuid)?.payload.platform,

@@ -109,7 +109,7 @@ describe('the device list and sign-outs', () => {
     });
     expect(published.at(-1)).toMatchObject({
       user: user.user_uuid,
-      event: '.security.alert',
+      event: 'security.alert',
       data: { type: 'device_revoked', device_uuid: tabletId, device_model: 'Galaxy Tab' },
     });
   });

@@ -82,7 +82,7 @@ export function registerDeviceRoutes(
 ): void {
   const { state } = records;
   const alert = (user: ServerUser, type: string, device?: ServerDevice) =>
-    publish(user.uuid, '.security.alert', {
+    publish(user.uuid, 'security.alert', {
       type,
       occurred_at: new Date(state.now()).toISOString(),
       ...(device

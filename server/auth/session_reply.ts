@@ -139,7 +139,7 @@ export function sendSession(
   status = 200,
 ): string {
   const device = records.deviceFor(user, payload, kind);
-  const session = records.state.startSession(user, device.uuid);
+  const session = records.state.startSession(user, device.uuid, kind);
   const stored = records.state.devices.get(device.uuid);
   if (stored) {
     // The kind the sign-in gave is the one the device lists show: a phone signed in with its

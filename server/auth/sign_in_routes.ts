@@ -176,7 +176,7 @@ export function registerSignInRoutes(
       askTwoStep: false,
     });
     if (linked !== null)
-      publish(user.uuid, '.security.alert', {
+      publish(user.uuid, 'security.alert', {
         type: 'device_linked',
         device_uuid: linked,
         platform: device.platform,

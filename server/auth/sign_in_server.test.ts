@@ -126,6 +126,10 @@ describe('signing in at the server', () => {
     });
     const auth = answer.json.auth as { access_token: string };
     expect(state.sessionOf(`Bearer ${auth.access_token}`)?.user.uuid).toBe(user.uuid);
+    // The phone that signed in by its number is the account's phone everywhere on the server,
+    // so it may vouch for the devices it links.
+    const device = state.deviceForAuthorization(`Bearer ${auth.access_token}`);
+    expect(device?.kind).toBe('primary');
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([

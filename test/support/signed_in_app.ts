@@ -34,6 +34,8 @@ export type SignedInAppOptions = Readonly<{
   /** Given, the user's number; false leaves the app signed out beside the user. */
   phone?: string;
   signIn?: boolean;
+  /** Chromium switches a test needs, such as a fake camera fed from a file. */
+  browserArgs?: readonly string[];
 }>;
 
 function freePort(): Promise<number> {
@@ -153,7 +155,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
       { port: appPort, proxyTo: server.url },
     );
     ends.push(() => app.close());
-    const browser = await launchBrowser();
+    const browser = await launchBrowser(options.browserArgs);
     ends.push(() => browser.close());
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },

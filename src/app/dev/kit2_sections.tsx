@@ -54,6 +54,7 @@ import type { HistoryTransferState } from '../../features/devices/application';
 import { ChatSignInSection } from './chat_sign_in_section';
 import { LockedChatSection } from './locked_chat_section';
 import { DevicesSection } from './devices_section';
+import { DEVICE_SECURITY_FAMILIES } from './device_security_sections';
 
 const noop = (): void => undefined;
 const GB: CallingCode = {
@@ -386,5 +387,6 @@ export const KIT2_FAMILIES = {
   chatsignin: ChatSignInSection,
   lockedchats: LockedChatSection,
   devices: DevicesSection,
+  ...DEVICE_SECURITY_FAMILIES,
 } as const;
 export type Kit2Family = keyof typeof KIT2_FAMILIES;

@@ -1,4 +1,5 @@
 import { cell } from '../../core/registry/registry';
+import type { SecurityAlert } from '../../features/security/application';
 import type { PushAuthorization } from '../lifecycle/root_slots';
 
 // The cells the root view, the notification callbacks and the router share. Callbacks never
@@ -115,9 +116,7 @@ export const pendingStatusNotificationProvider = cell<StatusNotificationRequest 
   { name: 'pendingStatusNotificationProvider' },
 );
 
-/** A security alert from the realtime channel; the alert screen empties it. */
-export type SecurityAlert = Readonly<{ kind: string; data: Readonly<Record<string, unknown>> }>;
-
+/** The newest security alert from the realtime channel; the alert page's buttons empty it. */
 export const pendingSecurityAlertProvider = cell<SecurityAlert | null>(() => null, {
   name: 'pendingSecurityAlertProvider',
 });

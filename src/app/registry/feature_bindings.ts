@@ -6,7 +6,6 @@ import type { Override } from '../../core/registry/registry';
 import { avatarFlagsProvider } from '../../features/avatars/application/avatars_providers';
 import type { AvatarFlags } from '../../features/avatars/domain/avatar_ref_model';
 import { scheduledSwitchesProvider } from '../../features/messaging/application';
-import { lockedChatAccessProvider } from '../../features/messaging/application/chat_guard_rows';
 import { qrCodesEnabledProvider } from '../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import {
@@ -19,7 +18,6 @@ import {
   authUserUuidProvider,
   signedInUserProvider,
 } from './auth_providers';
-import { rootSlotsProvider } from './root_slots_providers';
 import { deviceBindings } from './device_providers';
 import { messagingWiring } from './messaging_wiring';
 import { sealingBindings } from './sealing_bindings';
@@ -50,13 +48,6 @@ export function featureBindings(): Override[] {
       return (flag) => flags.isEnabled(AppFeature[flag]);
     }),
     ...sealingBindings(),
-    // Read at each call: the access is made anew for each signed-in account.
-    rootSlotsProvider.overrideWith((ref) => ({
-      lockedChats: {
-        lockAll: () => ref.read(lockedChatAccessProvider).lockAll(),
-        mayOpen: (uuid) => ref.read(lockedChatAccessProvider).mayOpen(uuid),
-      },
-    })),
     ...deviceBindings(),
     ...messagingWiring(),
     qrCodesEnabledProvider.overrideWith((ref) => {

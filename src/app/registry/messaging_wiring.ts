@@ -7,6 +7,7 @@ import { authRepositoryProvider } from '../../features/auth/application';
 import {
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
+  lockedChatAccessProvider,
   realtimeClientFactoryProvider,
   realtimeCoordinatorProvider,
   scheduledMessagesSyncProvider,
@@ -121,6 +122,11 @@ function messagingRootSlots(ref: Ref): RootSlots {
       expireDueMessages: (user) => store().expireDueMessages(user),
       pendingPurges: (user) => store().pendingPurges(user),
       forgetPurges: (user, ids) => store().forgetPurges(user, ids),
+    },
+    // Read at each call: the access is made anew for each signed-in account.
+    lockedChats: {
+      lockAll: () => ref.read(lockedChatAccessProvider).lockAll(),
+      mayOpen: (uuid) => ref.read(lockedChatAccessProvider).mayOpen(uuid),
     },
   };
 }

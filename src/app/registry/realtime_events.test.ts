@@ -19,12 +19,7 @@ import { CompanionEndorser } from '../../features/security/application/companion
 import { LinkCodeWindow } from '../../features/security/application/link_code_window';
 import { companionEndorserProvider } from '../../features/security/application/security_providers';
 import { pendingHistoryTransferProvider, pendingSecurityAlertProvider } from './app_cells';
-import {
-  offeredTransfer,
-  realtimeEventTable,
-  realtimeSlotsProvider,
-  securityAlertKind,
-} from './realtime_events';
+import { offeredTransfer, realtimeEventTable, realtimeSlotsProvider } from './realtime_events';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -143,7 +138,7 @@ describe('the channel’s other events', () => {
   it('a security alert is pending whatever its kind; device_linked with no window only waits', async () => {
     const w = world();
     w.events.onSecurityAlert({ type: 'device_linked', device_uuid: 'dev-2' });
-    expect(w.container.read(pendingSecurityAlertProvider)?.kind).toBe('device_linked');
+    expect(w.container.read(pendingSecurityAlertProvider)?.kind).toBe('deviceLinked');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(w.endorserCalls).toEqual([]);
     w.events.onSecurityAlert({ type: 'made_up' });
@@ -197,12 +192,6 @@ describe('history-transfer offers', () => {
     w.events.onHistoryTransferHint(data);
     expect(w.container.read(pendingHistoryTransferProvider)).toBe(expected);
     w.container.dispose();
-  });
-
-  it('security alert kinds outside the set are unknown', () => {
-    expect(
-      ['device_revoked', 'phone_number_changed', 'DEVICE_LINKED', null, 3].map(securityAlertKind),
-    ).toEqual(['device_revoked', 'phone_number_changed', 'unknown', 'unknown', 'unknown']);
   });
 });
 

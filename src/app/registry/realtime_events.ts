@@ -7,13 +7,9 @@ import { value, type Ref } from '../../core/registry/registry';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import type { RealtimeCallbacksIn } from '../../features/messaging/application';
 import { presenceRealtimeHandlersProvider } from '../../features/presence/application';
-import { companionEndorserProvider } from '../../features/security/application/security_providers';
-import {
-  pendingHistoryTransferProvider,
-  pendingSecurityAlertProvider,
-  type SecurityAlert,
-} from './app_cells';
+import { pendingHistoryTransferProvider } from './app_cells';
 import { raiseSignInCodeProvider } from './auth_providers';
+import { raiseSecurityAlertProvider } from './security_alert_rows';
 
 /**
  * Where the channel's events of subsystems not in this build go. An absent slot drops its
@@ -33,24 +29,6 @@ export type RealtimeSlots = Readonly<{
 export const realtimeSlotsProvider = value<RealtimeSlots>(() => ({}), {
   name: 'realtimeSlotsProvider',
 });
-
-export const SECURITY_ALERT_KINDS = [
-  'device_linked',
-  'new_device_signed_in',
-  'device_revoked',
-  'all_sessions_signed_out',
-  'phone_number_changed',
-  'refresh_token_reuse_detected',
-] as const;
-
-export type SecurityAlertKind = (typeof SECURITY_ALERT_KINDS)[number] | 'unknown';
-
-/** The alert's kind from its "type"; any other word, or none, is unknown. */
-export function securityAlertKind(word: unknown): SecurityAlertKind {
-  return (SECURITY_ALERT_KINDS as readonly unknown[]).includes(word)
-    ? (word as SecurityAlertKind)
-    : 'unknown';
-}
 
 // Fixed length and no alternation: linear on any input.
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -81,18 +59,8 @@ export function realtimeEventTable(ref: Ref, coordinator: RealtimeCallbacksIn): 
       const transfer = offeredTransfer(data);
       if (transfer !== null) ref.read(pendingHistoryTransferProvider.controller).set(transfer);
     },
-    onSecurityAlert: (data) => {
-      const alert: SecurityAlert = { kind: securityAlertKind(data.type), data };
-      ref.read(pendingSecurityAlertProvider.controller).set(alert);
-      const device = data.device_uuid;
-      // The endorser itself checks that this phone's link-code window is open.
-      if (alert.kind === 'device_linked' && typeof device === 'string' && device !== '') {
-        ref
-          .read(companionEndorserProvider)
-          .onDeviceLinked(device)
-          .catch(report('companion not endorsed'));
-      }
-    },
+    // The newest alert replaces any earlier one; a linked device starts its endorsement.
+    onSecurityAlert: (data) => void ref.read(raiseSecurityAlertProvider)(data),
     onSignInCode: (data) => {
       ref.read(raiseSignInCodeProvider)(data).catch(report('sign-in code not raised'));
     },

@@ -7,6 +7,8 @@ import {
   LockedChatsPass,
   callLocation,
   chatPageLocation,
+  securityCodeLocation,
+  securityCodeTopLocation,
   conversationLocation,
 } from '../../core/navigation/locations';
 import { ROUTE_TABLE, wholeNumberOr0 } from './route_table';
@@ -309,6 +311,18 @@ describe('locations built from raw ids', () => {
           });
           expect(leaf(chatPageLocation(raw, page)).gatedOn).toBe(raw);
           expect(leaf(chatPageLocation(raw, page, { overTabs: true }))).toMatchObject({
+            gatedOn: raw,
+            branch: null,
+          });
+          const code = { conversationId: raw, userUuid: message ?? raw };
+          expect(leaf(securityCodeLocation(code.conversationId, code.userUuid))).toMatchObject({
+            screen: 'SecurityCodeScreen',
+            args: code,
+            gatedOn: raw,
+          });
+          expect(leaf(securityCodeTopLocation(code.conversationId, code.userUuid))).toMatchObject({
+            screen: 'SecurityCodeScreen',
+            args: code,
             gatedOn: raw,
             branch: null,
           });

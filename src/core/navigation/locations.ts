@@ -46,3 +46,13 @@ export function chatPageLocation(
 export function historyTransferLocation(transferId: string): string {
   return `/history-transfer/${encodePathSegment(transferId)}`;
 }
+
+/** The security code with one user of a chat, inside the chats tab over the chat. */
+export function securityCodeLocation(conversationUuid: string, userUuid: string): string {
+  return `/chats/${encodePathSegment(conversationUuid)}/security-code/${encodePathSegment(userUuid)}`;
+}
+
+/** The same page over whatever is in front. */
+export function securityCodeTopLocation(conversationUuid: string, userUuid: string): string {
+  return `/chat-security-code/${encodePathSegment(conversationUuid)}/${encodePathSegment(userUuid)}`;
+}

@@ -25,6 +25,9 @@ const BOTH_KITS = [
   'chatsignin',
   'lockedchats',
   'devices',
+  'alerts',
+  'securitycode',
+  'linkscan',
 ];
 
 describe('the dev server’s gallery route', () => {

@@ -11,7 +11,10 @@ import { ChatSignInRoute } from './chat_sign_in_route';
 import { DevicesPage } from './devices_page';
 import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
 import { HistoryTransferPage } from './history_transfer_page';
+import { LinkScannerRoute } from './device_link_screens';
 import { QrLinkLandingRoute, QrRoute } from './qr_screens';
+import { SecurityAlertRoute } from './security_screens';
+import { SecurityCodeRoute } from './security_code_route';
 import { SCREEN_TITLES } from './screen_titles';
 import {
   ChangePhoneRoute,
@@ -56,6 +59,17 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <RestorePlaceholder title={title} />;
     case 'HistoryTransferConsentScreen':
       return <HistoryTransferPage transferId={request.args.transferId} />;
+    case 'LinkScannerScreen':
+      return <LinkScannerRoute />;
+    case 'SecurityCodeScreen':
+      return (
+        <SecurityCodeRoute
+          conversationId={request.args.conversationId}
+          userUuid={request.args.userUuid}
+        />
+      );
+    case 'SecurityAlertScreen':
+      return <SecurityAlertRoute />;
     case 'AccountScreen':
       return <AccountTab />;
     case 'ProfileScreen':

@@ -32,6 +32,23 @@ export { companionEndorserProvider, linkCodeWindowProvider } from './security_pr
 export { linkConfirmationProvider } from './security_providers';
 export type { LinkConfirmation } from './companion_endorser';
 export {
+  SecurityAlert,
+  SecurityAlertKind,
+  SecurityAlertMalformed,
+  securityAlertKindFromName,
+  securityAlertTitle,
+} from '../domain/security_alert_model';
+export {
+  contactIdentityStoreProvider,
+  securityCodePersonNameProvider,
+  securityCodeProvider,
+} from './security_providers';
+export {
+  UNNAMED_CONTACT,
+  securityCodePersonName,
+  securityCodeShareText,
+} from '../domain/security_code_text';
+export {
   SafetyNumber,
   SafetyNumberHalf,
   type SafetyNumberScan,

@@ -17,6 +17,8 @@ import {
 } from '../../../core/registry/start_up_providers';
 import { ContactIdentityStore } from '../data/contact_identity_store';
 import { OlmStore } from '../data/olm_store';
+import { readSecurityCodeNameParts } from '../data/security_code_names';
+import { UNNAMED_CONTACT, securityCodePersonName } from '../domain/security_code_text';
 import type { OlmNative } from '../domain/olm/olm_model';
 import { SecurityCode, type IdentityRow } from '../domain/safety_number_model';
 import { CompanionEndorser, unconfirmedLinks, type LinkConfirmation } from './companion_endorser';
@@ -190,4 +192,22 @@ export const securityCodeProvider = family((key: readonly [string, string]) =>
 export const localAuthenticationProvider = value<LocalAuthentication>(
   () => NO_LOCAL_AUTHENTICATION,
   { name: 'localAuthenticationProvider' },
+);
+
+/**
+ * The name the security-code screen and the changed-code line give one person of a chat,
+ * keyed by (conversation uuid, user uuid); "this contact" while signed out or unknown.
+ */
+export const securityCodePersonNameProvider = family((key: readonly [string, string]) =>
+  ownerStream(
+    signedInOwnerProvider,
+    UNNAMED_CONTACT,
+    (ref, owner) => {
+      const db = ref.watch(databaseProvider).db;
+      return (async function* () {
+        yield securityCodePersonName(await readSecurityCodeNameParts(db, owner, key[0], key[1]));
+      })();
+    },
+    { scoped: true, name: 'securityCodePersonNameProvider' },
+  ),
 );

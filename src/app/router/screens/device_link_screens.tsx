@@ -1,0 +1,29 @@
+import { usePage } from '../../../core/navigation/router_context';
+import { qrCameraFactoryProvider } from '../../../core/registry/media_providers';
+import {
+  deviceDetailsProvider,
+  externalActivityProvider,
+} from '../../../core/registry/platform_providers';
+import { useRegistry } from '../../../core/registry/registry';
+import { LinkScannerScreen } from '../../../features/devices/presentation';
+import { qrLinkApproverProvider } from '../../registry/device_link_rows';
+import { identityCheckProvider } from '../../registry/device_providers';
+
+/** "/devices/link": pops with the scan's result, which the devices screen acts upon. */
+export function LinkScannerRoute() {
+  const registry = useRegistry();
+  const page = usePage();
+  return (
+    <LinkScannerScreen
+      makeCamera={() => registry.read(qrCameraFactoryProvider)()}
+      approver={registry.read(qrLinkApproverProvider)}
+      identityCheck={(reason) => registry.read(identityCheckProvider)(reason)}
+      onClose={(result) => page?.pop(result)}
+      onOpenSettings={() =>
+        void registry
+          .read(deviceDetailsProvider)
+          .openAppSettings(registry.read(externalActivityProvider))
+      }
+    />
+  );
+}
