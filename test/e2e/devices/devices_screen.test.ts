@@ -106,13 +106,13 @@ describe('the devices screen in the browser', () => {
     const shown = page.locator('[data-key="link-code-text"]');
     await shown.waitFor();
     const first = (await shown.textContent()) ?? '';
-    expect(first).toMatch(/^\d{8}$/);
+    expect(first).toMatch(/^[A-Z0-9]{6}$/);
 
     // Every tick of the countdown runs, as a minute on the phone would.
     await page.clock.runFor(61_000);
     await expect.poll(() => shown.textContent(), { timeout: 10_000 }).not.toBe(first);
     const second = (await shown.textContent()) ?? '';
-    expect(second).toMatch(/^\d{8}$/);
+    expect(second).toMatch(/^[A-Z0-9]{6}$/);
     expect(await page.locator('[data-key="link-code-remaining"]').textContent()).toMatch(
       /^(0:5\d|1:00)$/,
     );

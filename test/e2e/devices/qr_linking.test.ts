@@ -6,7 +6,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hexDecode, hexEncode } from '../../../src/features/security/domain/hex_codec';
 import { writeQrVideo } from '../../support/fake_camera_file';
-import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+import { openServedApp, signInNewUser, type SignedInApp } from '../../support/signed_in_app';
 
 const WAITING_DEVICE = {
   installation_id: randomUUID(),
@@ -77,14 +77,37 @@ describe('linking a device by QR code in Chromium', () => {
 
   beforeAll(async () => {
     dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-qr-link-'));
-    app = await openSignedInApp({
-      displayName: 'Primary Phone',
+    const served = await openServedApp({
       browserArgs: [
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
         `--use-file-for-fake-video-capture=${path.join(dir, 'link-code.y4m')}`,
       ],
     });
+    // This server links by QR code, and says so in its flags, so the devices screen scans.
+    await fetch(`${served.server.url}/__test/features`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        body: {
+          data: {
+            features: { 'identity.avatars': true, 'devices.qr_linking': true },
+            version: '1',
+            store_and_forward_active: false,
+            edit_window_minutes: null,
+            delete_window_minutes: null,
+          },
+        },
+      }),
+    });
+    const user = await signInNewUser(
+      served.page,
+      served.appUrl,
+      served.server,
+      served.state,
+      'Primary Phone',
+    );
+    app = { ...served, user };
     await app.context.grantPermissions(['camera'], { origin: app.appUrl });
   });
   afterAll(async () => {
@@ -99,7 +122,9 @@ describe('linking a device by QR code in Chromium', () => {
     // A new account first passes the restore offer, as a person would.
     await page.locator('[data-key="restore-continue"]').click();
     await page.waitForURL((url) => !url.pathname.startsWith('/restore'));
-    await page.evaluate(() => window.zorvitalkTestHook?.push('/devices/link'));
+    await page.evaluate(() => window.zorvitalkTestHook?.go('/devices'));
+    await page.locator('[data-key="devices-screen"]').waitFor();
+    await page.locator('[data-key="devices-link"]').click();
 
     const sheet = page.locator('[data-key="link-approval-sheet"]');
     await sheet.waitFor({ timeout: 30_000 });
@@ -116,7 +141,9 @@ describe('linking a device by QR code in Chromium', () => {
 
     const linked = await claim(app, waiting.id, waiting.pollSecret);
     await page.locator('[data-key="link-scanner"]').waitFor({ state: 'detached' });
-    // The devices screen is not on this branch: the new device is checked on the server.
+    // Back on the devices screen: the snack bar names the device, and the list holds it.
+    await page.locator('[data-key="snack-bar"]', { hasText: 'Pixel 8 is linked' }).waitFor();
+    await page.locator(`[data-key="device-row-${linked.deviceId}"]`).waitFor({ timeout: 20_000 });
     const companion = app.state.devices.get(linked.deviceId);
     expect(companion?.userUuid).toBe(app.user.uuid);
     expect(companion?.kind).toBe('companion');
