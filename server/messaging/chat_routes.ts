@@ -6,7 +6,7 @@ import {
   type RouteContext,
 } from '../http_router';
 import type { ServerState } from '../server_state';
-import { callerOf, isoOf, memberConversation, routeOn, type Caller } from './chat_access';
+import { callerOf, faultableRoute, isoOf, memberConversation, type Caller } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
 
@@ -100,7 +100,7 @@ export class ChatRoutes {
   }
 
   register(router: HttpRouter): void {
-    const on = routeOn(router, this.#faults);
+    const on = faultableRoute(router, this.#faults);
     on('POST', '/conversations/:id/pins', (ctx) => this.#pin(ctx));
     on('DELETE', '/conversations/:id/pins/:messageId', (ctx) => this.#unpin(ctx));
     on('PUT', '/conversations/:id/settings', (ctx) => this.#settings(ctx));
@@ -113,7 +113,7 @@ export class ChatRoutes {
   #open(ctx: RouteContext): Readonly<{ caller: Caller; chat: ServerConversation }> | null {
     const caller = callerOf(this.#state, ctx);
     if (!caller) return null;
-    const chat = memberConversation(this.#store, ctx, caller, ctx.params.id ?? '');
+    const chat = memberConversation(this.#store, ctx, caller);
     return chat ? { caller, chat } : null;
   }
 

@@ -27,44 +27,56 @@ export function callerOf(state: ServerState, ctx: RouteContext): Caller | null {
   return { user, deviceUuid: device?.uuid ?? user.deviceUuid };
 }
 
-/** The conversation named by ":id" when the caller is one of its members, else null. */
+function refuseStranger(ctx: RouteContext): null {
+  sendError(ctx.res, 403, 'forbidden', 'You are not a member of this conversation.');
+  return null;
+}
+
+/** The conversation (":id" unless named) when the caller is one of its members, else null. */
 export function memberConversation(
   store: MessagingStore,
   ctx: RouteContext,
   caller: Caller,
+  id: string = ctx.params.id ?? '',
 ): ServerConversation | null {
-  const conversation = store.conversations.get(ctx.params.id ?? '');
+  const conversation = store.conversations.get(id);
   if (!conversation) {
     sendError(ctx.res, 404, 'not_found', 'No such conversation.');
     return null;
   }
-  if (!conversation.members.includes(caller.user.uuid)) {
-    sendError(ctx.res, 403, 'forbidden', 'You are not a member of this conversation.');
-    return null;
-  }
+  if (!conversation.members.includes(caller.user.uuid)) return refuseStranger(ctx);
   return conversation;
 }
 
-/** The message named by ":id" when the caller is a member of its conversation, else null. */
+/**
+ * The message (":id" unless named) when the caller is a member of its conversation, else null.
+ * `strangers` says how a message of another chat is refused: as forbidden, or as no more
+ * visible than a missing one ("message_not_found").
+ */
 export function memberMessage(
   store: MessagingStore,
   ctx: RouteContext,
   caller: Caller,
+  options: Readonly<{ id?: string; strangers?: 'forbidden' | 'hidden' }> = {},
 ): ServerMessage | null {
-  const message = store.message(ctx.params.id ?? '');
-  const conversation = message ? store.conversations.get(message.conversationId) : null;
+  const message = store.message(options.id ?? ctx.params.id ?? '');
+  const conversation = message ? store.conversations.get(message.conversationId) : undefined;
+  const member = conversation?.members.includes(caller.user.uuid) ?? false;
+  if (options.strangers === 'hidden' && (!message || !member)) {
+    sendError(ctx.res, 404, 'message_not_found', 'No such message.');
+    return null;
+  }
   if (!message || !conversation) {
     sendError(ctx.res, 404, 'not_found', 'No such message.');
     return null;
   }
-  if (!conversation.members.includes(caller.user.uuid)) {
-    sendError(ctx.res, 403, 'forbidden', 'You are not a member of this conversation.');
-    return null;
-  }
-  return message;
+  return member ? message : refuseStranger(ctx);
 }
 
 /** A body value that must be a text; anything else reads as the empty text. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+export const isoOf = (ms: number | null): string | null =>
+  ms === null ? null : new Date(ms).toISOString();

@@ -11,9 +11,9 @@ import {
   isoOf,
   memberConversation,
   memberMessage,
-  routeOn,
+  faultableRoute,
   type Caller,
-} from './chat_access';
+} from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerMessage } from './messaging_store';
 
@@ -47,7 +47,7 @@ export class MessageActionsRoutes {
   }
 
   register(router: HttpRouter): void {
-    const on = routeOn(router, this.#options.faults);
+    const on = faultableRoute(router, this.#options.faults);
     on('PUT', '/messages/:id/keep', (ctx) => this.#keep(ctx, true));
     on('DELETE', '/messages/:id/keep', (ctx) => this.#keep(ctx, false));
     on('PUT', '/messages/:id/star', (ctx) => this.#star(ctx, true));
@@ -59,7 +59,7 @@ export class MessageActionsRoutes {
   #open(ctx: RouteContext): Readonly<{ caller: Caller; message: ServerMessage }> | null {
     const caller = callerOf(this.#state, ctx);
     if (!caller) return null;
-    const message = memberMessage(this.#store, ctx, caller, ctx.params.id ?? '');
+    const message = memberMessage(this.#store, ctx, caller, { strangers: 'hidden' });
     return message ? { caller, message } : null;
   }
 
@@ -167,7 +167,7 @@ export class MessageActionsRoutes {
     if (!caller) return;
     const items = this.#readItems(ctx);
     if (!items) return;
-    const chat = memberConversation(this.#store, ctx, caller, ctx.params.id ?? '');
+    const chat = memberConversation(this.#store, ctx, caller);
     if (!chat) return;
     const plan = items.map((item) => {
       const earlier = this.#forwarded.get(`${caller.user.uuid}\n${item.clientMessageId}`);

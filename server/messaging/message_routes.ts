@@ -1,4 +1,3 @@
-import { requireUser } from '../auth/require_user';
 import {
   readJsonObject,
   sendError,
@@ -6,8 +5,9 @@ import {
   type HttpRouter,
   type RouteContext,
 } from '../http_router';
-import type { ServerState, ServerUser } from '../server_state';
+import type { ServerState } from '../server_state';
 import { readSendBody, type SendRequest } from './message_body';
+import { callerOf, memberConversation, memberMessage, type Caller } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
 
@@ -19,7 +19,6 @@ export type MessageRoutesOptions = Readonly<{
   faults: MessagingFaults | null;
 }>;
 
-type Caller = Readonly<{ user: ServerUser; deviceUuid: string }>;
 type Viewer = Readonly<{ uuid: string; deviceUuid: string }>;
 
 /** Kinds of message that later update messages may target. */
@@ -62,39 +61,16 @@ export class MessageRoutes {
   }
 
   #caller(ctx: RouteContext): Caller | null {
-    const user = requireUser(this.#state, ctx);
-    if (!user) return null;
-    const device = this.#state.deviceForAuthorization(ctx.req.headers.authorization);
-    return { user, deviceUuid: device?.uuid ?? user.deviceUuid };
+    return callerOf(this.#state, ctx);
   }
 
   #conversation(ctx: RouteContext, caller: Caller): ServerConversation | null {
-    const id = ctx.params.id ?? '';
-    const conversation = this.#store.conversations.get(id);
-    if (!conversation) {
-      sendError(ctx.res, 404, 'not_found', 'No such conversation.');
-      return null;
-    }
-    if (!conversation.members.includes(caller.user.uuid)) {
-      sendError(ctx.res, 403, 'forbidden', 'You are not a member of this conversation.');
-      return null;
-    }
-    return conversation;
+    return memberConversation(this.#store, ctx, caller);
   }
 
   /** The message, when the caller is a member of its conversation. */
   #memberMessage(ctx: RouteContext, caller: Caller): ServerMessage | null {
-    const message = this.#store.message(ctx.params.id ?? '');
-    const conversation = message ? this.#store.conversations.get(message.conversationId) : null;
-    if (!message || !conversation) {
-      sendError(ctx.res, 404, 'not_found', 'No such message.');
-      return null;
-    }
-    if (!conversation.members.includes(caller.user.uuid)) {
-      sendError(ctx.res, 403, 'forbidden', 'You are not a member of this conversation.');
-      return null;
-    }
-    return message;
+    return memberMessage(this.#store, ctx, caller);
   }
 
   #answer(ctx: RouteContext, caller: Caller, message: ServerMessage, status = 200): void {
