@@ -16,7 +16,7 @@ import { BrandMark } from './brand_mark';
 import { showQrSnack, useQrOutcomeContext, type QrOutcomeContext } from './qr_outcome_context';
 import { FOUND_TEAL, ScanFrame } from './scan_frame';
 import { showQrOutcome } from './show_qr_outcome';
-import { useBoxSize } from './use_box_size';
+import { useBoxSize } from '../../../shared/widgets/viewfinder';
 import styles from './qr.module.css';
 
 export const NO_CODE_IN_PICTURE = 'No QR code found in this picture.';
