@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRouter } from '../../../../core/navigation/router_context';
 import { useRegistry } from '../../../../core/registry/registry';
 import { iconMessage, iconPhone, iconRefresh } from '../../../../core/theme/icons';
@@ -18,8 +18,6 @@ import {
   SignInProgressBar,
 } from '../../../../shared/widgets/sign_in_parts';
 import { signInFlowProvider } from '../../application/auth_providers';
-import { countryFromPhone, initialCountry } from '../../application/phone_country';
-import type { CallingCode } from '../../domain/calling_codes';
 import {
   SIGN_IN_CODE_LENGTH,
   smsOutcomeEffect,
@@ -30,6 +28,7 @@ import { PhoneAuthException } from '../../domain/phone_auth_model';
 import type { PhoneCountrySource } from '../../application/phone_country';
 import { UNEXPECTED_FAILURE, type SignInActions } from './sign_in_actions';
 import styles from './classic_sign_in.module.css';
+import { usePhoneEntry } from './use_phone_entry';
 import { useShown } from './use_shown';
 
 export type SignInWithCodeScreenProps = Readonly<{
@@ -59,26 +58,13 @@ export function SignInWithCodeScreen({
   const registry = useRegistry();
   const router = useRouter();
   const isShown = useShown();
-  const [number, setNumber] = useState(phone ?? '');
+  const { country, pickCountry, number, setNumber } = usePhoneEntry(device, phone ?? '');
   const [code, setCode] = useState('');
-  const [country, setCountry] = useState<CallingCode>(() => initialCountry());
-  const countryTouched = useRef(false);
   const [awaitingCode, setAwaitingCode] = useState(phone !== null && phone !== '');
   const [viaSms, setViaSms] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
-  const numberRef = useRef(number);
-  numberRef.current = number;
-
-  useEffect(() => {
-    void countryFromPhone({ device }).then((answer) => {
-      if (isShown() && !countryTouched.current && numberRef.current === '') setCountry(answer);
-    });
-    // Asked once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the answer is for the first look only
-  }, []);
-
   const validPhone = () => composePhone(country, number);
   const mark = (on: boolean) => {
     busyRef.current = on;
@@ -226,10 +212,7 @@ export function SignInWithCodeScreen({
           <div className={styles.gapBelow}>
             <SignInPhoneField
               code={country}
-              onCountry={(picked) => {
-                countryTouched.current = true;
-                setCountry(picked);
-              }}
+              onCountry={pickCountry}
               number={number}
               onNumberChanged={(next) => {
                 setNumber(next);

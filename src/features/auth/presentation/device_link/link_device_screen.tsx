@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRouter } from '../../../../core/navigation/router_context';
 import { OtpField } from '../../../../shared/widgets/otp_field';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
@@ -11,14 +11,10 @@ import {
   SignInPage,
   SignInPhoneField,
 } from '../../../../shared/widgets/sign_in_parts';
-import {
-  countryFromPhone,
-  initialCountry,
-  type PhoneCountrySource,
-} from '../../application/phone_country';
-import type { CallingCode } from '../../domain/calling_codes';
+import type { PhoneCountrySource } from '../../application/phone_country';
 import { SIGN_IN_CODE_LENGTH, typedSignInCode } from '../../domain/classic_sign_in_model';
 import { UNEXPECTED_FAILURE, type SignInActions } from '../classic_sign_in/sign_in_actions';
+import { usePhoneEntry } from '../classic_sign_in/use_phone_entry';
 import { useShown } from '../classic_sign_in/use_shown';
 import styles from './device_link.module.css';
 import { showLinkComparison } from './link_comparison_dialog';
@@ -40,22 +36,11 @@ export function LinkDeviceScreen({ auth, device, qrOffered, comparison }: LinkDe
   const router = useRouter();
   const overlay = useOverlay();
   const isShown = useShown();
-  const [country, setCountry] = useState<CallingCode>(() => initialCountry());
-  const touched = useRef(false);
-  const [number, setNumber] = useState('');
-  const numberRef = useRef(number);
-  numberRef.current = number;
+  const { country, pickCountry, number, setNumber } = usePhoneEntry(device);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    void countryFromPhone({ device }).then((answer) => {
-      if (isShown() && !touched.current && numberRef.current === '') setCountry(answer);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once, when the screen opens
-  }, []);
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -139,10 +124,7 @@ export function LinkDeviceScreen({ auth, device, qrOffered, comparison }: LinkDe
         />
         <SignInPhoneField
           code={country}
-          onCountry={(picked) => {
-            touched.current = true;
-            setCountry(picked);
-          }}
+          onCountry={pickCountry}
           number={number}
           onNumberChanged={(next) => {
             setNumber(next);
