@@ -48,12 +48,20 @@ describe('rows the engine gives as JSON text', () => {
     expect(decodeRows(readRows(db, sql, []))).toEqual(plainly(sql));
   });
 
-  it('falls back for a result that holds a BLOB, which JSON cannot carry', () => {
-    db.run('UPDATE t SET data = ? WHERE id = 2', [new Uint8Array([0, 1, 2])]);
-    const sql = 'SELECT id, data FROM t ORDER BY id';
+  // Some of these bytes read as binary JSON (null, {}, a short text) if they reach the JSON
+  // functions; stored in any column they must still come back as the very bytes.
+  it.each<[string, string, number[]]>([
+    ['a BLOB column', 'data', [0, 1, 2]],
+    ['a BLOB column, bytes that read as a JSON null', 'data', [0x00]],
+    ['a TEXT column, bytes that read as an empty object', 'txt', [0x0c]],
+    ['an INTEGER column, bytes that read as a short text', 'num', [0x17, 0x61]],
+    ['a REAL column, an empty BLOB', 'real', []],
+  ])('falls back for a result that holds a BLOB in %s', (_name, column, bytes) => {
+    db.run(`UPDATE t SET ${column} = ? WHERE id = 2`, [new Uint8Array(bytes)]);
+    const sql = `SELECT id, ${column} FROM t ORDER BY id`;
     expect(db.queryRowsJson(sql)).toBeNull();
     expect(decodeRows(readRows(db, sql, []))).toEqual(plainly(sql));
-    expect(Buffer.from(plainly(sql).values[1]![1] as Uint8Array)).toEqual(Buffer.from([0, 1, 2]));
+    expect(Buffer.from(plainly(sql).values[1]![1] as Uint8Array)).toEqual(Buffer.from(bytes));
   });
 
   it('follows a table that gained a column since the statement was first wrapped', () => {

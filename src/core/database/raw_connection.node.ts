@@ -76,8 +76,11 @@ export class NodeRawConnection implements RawConnection {
 
   /**
    * Only a select of table columns, each name once, is wrapped: stored values carry no JSON
-   * subtype that would change their text, and a BLOB, which JSON cannot hold, is counted so
-   * that a row holding one sends the whole result the ordinary way.
+   * subtype that would change their text. A BLOB, which JSON cannot hold (and which the JSON
+   * functions would read as binary JSON when it looks like it), is flagged first in the row,
+   * so that a row holding one sends the whole result the ordinary way. The flag compares each
+   * value with the empty BLOB, which only a BLOB can reach in SQLite's order of types: plain
+   * comparisons cost the engine far less than a function call per value.
    */
   #jsonPlan(sql: string): JsonPlan | null {
     // A statement of its own: a cached one may still describe the columns of an older schema.
@@ -90,7 +93,7 @@ export class NodeRawConnection implements RawConnection {
       return null;
     }
     const names = columns.map(quoteName);
-    const blobs = names.map((n) => `(typeof(${n}) = 'blob')`).join(' + ');
+    const blobs = `(${names.map((n) => `${n} >= x''`).join(' OR ')}) IS 1`;
     const wrapped = `SELECT json_array(${blobs}, ${names.join(', ')}) FROM (${sql})`;
     try {
       return { statement: this.#db.prepare(wrapped).pluck(), columns };
