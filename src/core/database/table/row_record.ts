@@ -5,17 +5,16 @@ import { hashFields, type TableShape } from './table_shape';
 import { formatFieldValue } from './text_form';
 import { ValueSet, type Companion } from './value_set';
 
-/** Passed by the row mapper: its time values are epoch milliseconds it made for this record. */
-const STORED = Symbol('zorvitalk.storedValues');
+/** Passed by a table's own record class, whose constructor sets the fields itself. */
+const FILLED = Symbol('zorvitalk.fieldsFilled');
+
+type RecordClass = new (shape: TableShape, stored: readonly unknown[]) => RowRecord;
 
 /**
  * A class of its own per table, so that the engine sizes the records of each table apart
  * (a table of few columns first must not leave the records of a wide one short of room).
  */
-const recordClasses = new WeakMap<
-  TableShape,
-  new (shape: TableShape, values: readonly unknown[], stored?: typeof STORED) => RowRecord
->();
+const recordClasses = new WeakMap<TableShape, RecordClass>();
 
 /**
  * One immutable row: a field per column in column order, compared by value. Times are kept
@@ -26,31 +25,33 @@ export class RowRecord<C = unknown> extends FieldRoom {
   readonly #shape: TableShape;
   readonly #values: readonly unknown[];
 
-  /** Internal: use the table definition's `row`, `map` or `fromJson` (through `create`). */
-  constructor(shape: TableShape, values: readonly unknown[], stored?: typeof STORED) {
+  /**
+   * Internal: use the table definition's `row`, `map` or `fromJson`. `stored` are the
+   * record's own, times as epoch milliseconds.
+   */
+  constructor(shape: TableShape, stored: readonly unknown[], filled?: typeof FILLED) {
     super();
-    // From the mapper the values are its own, times already in milliseconds: no copy.
-    const own = stored === STORED ? (values as unknown[]) : toStored(shape, values);
+    this.#shape = shape;
+    this.#values = stored;
+    if (filled === FILLED) return;
     const names = shape.fieldNames;
     const times = shape.timeFields;
     const target = this as unknown as Record<string, unknown>;
     for (let i = 0; i < names.length; i++) {
-      const v = own[i];
+      const v = stored[i];
       target[names[i]!] = times[i] && v !== null ? new Date(v as number) : v;
     }
-    this.#shape = shape;
-    this.#values = own;
     Object.freeze(this);
   }
 
   /** Internal: a record of the table's own class. */
   static create<C>(shape: TableShape, values: readonly unknown[]): RowRecord<C> {
-    return new (classOf(shape))(shape, values) as RowRecord<C>;
+    return new (classOf(shape))(shape, toStored(shape, values)) as RowRecord<C>;
   }
 
   /** Internal, for the row mapper: `values` are fresh, with times as epoch milliseconds. */
   static fromStored<C>(shape: TableShape, values: readonly unknown[]): RowRecord<C> {
-    return new (classOf(shape))(shape, values, STORED) as RowRecord<C>;
+    return new (classOf(shape))(shape, values) as RowRecord<C>;
   }
 
   /** The field value at `i`: times as a new Date. */
@@ -156,14 +157,45 @@ function slotValue(field: string, patch: unknown, kept: unknown): unknown {
 
 export type Row<C> = RowRecord<C> & RowFields<C>;
 
-function classOf(
-  shape: TableShape,
-): new (shape: TableShape, values: readonly unknown[], stored?: typeof STORED) => RowRecord {
+function classOf(shape: TableShape): RecordClass {
   let own = recordClasses.get(shape);
   if (own === undefined) {
-    own = class extends RowRecord {};
+    own = fieldSettingClass(shape) ?? class extends RowRecord {};
     Object.defineProperty(own, 'name', { value: shape.rowClass });
     recordClasses.set(shape, own);
   }
   return own;
+}
+
+/**
+ * A table's record class whose constructor names each field: set by a computed name in a
+ * loop, the fields of a wide row cost several times more (every store looks its place up
+ * afresh), and rows are made by the thousand. The text is made from the table's own field
+ * names, each written as a quoted literal; where the platform refuses code made at run time,
+ * the loop serves.
+ */
+function fieldSettingClass(shape: TableShape): RecordClass | null {
+  const lines = shape.fieldNames.map((name, i) => {
+    const value = shape.timeFields[i] ? `v[${i}] === null ? null : new Date(v[${i}])` : `v[${i}]`;
+    return `this[${JSON.stringify(name)}] = ${value};`;
+  });
+  const body = [
+    'return class extends Base {',
+    '  constructor(shape, v) {',
+    '    super(shape, v, filled);',
+    ...lines.map((line) => `    ${line}`),
+    '    Object.freeze(this);',
+    '  }',
+    '};',
+  ].join('\n');
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- text made from the table's own names, see above
+    const make = new Function('Base', 'filled', body) as (
+      base: typeof RowRecord,
+      filled: typeof FILLED,
+    ) => RecordClass;
+    return make(RowRecord, FILLED);
+  } catch {
+    return null;
+  }
 }
