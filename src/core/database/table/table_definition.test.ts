@@ -1,8 +1,15 @@
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
-import { ColumnValue, IntegrityError, StoredValueError, Value, type Companion } from '.';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ColumnValue,
+  defineTable,
+  IntegrityError,
+  StoredValueError,
+  Value,
+  type Companion,
+} from '.';
 import { columnarOverRows } from './row_arrays';
-import { sampleLogsTable, samplesTable } from './test_fixture_tables';
+import { sampleLogsTable, samplesDeclaration, samplesTable } from './test_fixture_tables';
 
 const OWNER = 'owner-1';
 const T0 = new Date(1_700_000_000_000);
@@ -347,5 +354,32 @@ describe('row records and value sets', () => {
     expect(values.rowid.kind).toBe('absent');
     expect(sampleLogsTable.hasRowid).toBe(false);
     expect('rowid' in sampleLogsTable.companion()).toBe(false);
+  });
+});
+
+describe('records where the platform refuses code made at run time', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('have the same fields, order, times and immutability as everywhere else', () => {
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('code generation from strings disallowed');
+    });
+    const plainTable = defineTable({ ...samplesDeclaration, sqlName: 'local_samples_plain' });
+    const values = {
+      ownerUserUuid: OWNER,
+      label: 'a',
+      hitCount: 1,
+      isPinned: true,
+      note: null,
+      seenAt: T0,
+      updatedAt: T0,
+    };
+    const plain = plainTable.row(values);
+    const usual = samplesTable.row(values);
+    expect(Object.entries(plain)).toEqual(Object.entries(usual));
+    expect(plain.seenAt).not.toBe(plainTable.row(values).seenAt);
+    expect(Object.isFrozen(plain)).toBe(true);
+    expect(plain.equals(plainTable.row(values))).toBe(true);
+    expect(plain.copyWith({ hitCount: 2 }).hitCount).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { autoIncrementId, boolean, defineTable, integer, text, time } from '.';
 
 /** A table with every column kind the kit knows, for the kit's own tests. */
-export const samplesTable = defineTable({
+export const samplesDeclaration = {
   sqlName: 'local_samples',
   rowClass: 'LocalSample',
   companionClass: 'LocalSamplesCompanion',
@@ -15,7 +15,9 @@ export const samplesTable = defineTable({
     updated_at: time(),
   },
   primaryKey: ['owner_user_uuid', 'label'],
-});
+} as const;
+
+export const samplesTable = defineTable(samplesDeclaration);
 
 export const sampleLogsTable = defineTable({
   sqlName: 'local_sample_logs',
