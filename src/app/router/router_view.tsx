@@ -34,7 +34,12 @@ const PageBody = memo(function PageBody({
 }: Readonly<{ router: StackRouter; page: StackPage; canPop: boolean; leaveTo: string | null }>) {
   const log = useRegistry().read(appLoggerProvider);
   const handle = useMemo<PageHandle>(
-    () => ({ pop: (result) => router.popPage(page.key, result ?? null), canPop, leaveTo }),
+    () => ({
+      pop: (result) => router.popPage(page.key, result ?? null),
+      leave: (result) => router.leavePage(page.key, result ?? null),
+      canPop,
+      leaveTo,
+    }),
     [router, page.key, canPop, leaveTo],
   );
   let body: ReactNode;

@@ -28,6 +28,19 @@ function stacks(router: StackRouter) {
   };
 }
 
+/** The page in front: the top of the root, or of the tab in front. */
+function frontPage(router: StackRouter): StackPage {
+  const { root, shell } = router.getSnapshot();
+  const top = root.at(-1)!;
+  if (top.kind !== 'shell') return top;
+  return shell!.branches[shell!.current]!.at(-1)!;
+}
+
+function keysOf(router: StackRouter): string[] {
+  const { root, shell } = router.getSnapshot();
+  return [...root.map((item) => item.key), ...(shell?.branches.flat().map((p) => p.key) ?? [])];
+}
+
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the stack router', () => {
@@ -105,6 +118,35 @@ describe('the stack router', () => {
     router.go('/chats/C1');
     const beneath = router.getSnapshot().shell!.branches[0]![0]!;
     expect(router.popPage(beneath.key)).toBe(false);
+    expect(stacks(router).branches![0]).toEqual(['/chats', '/chats/C1']);
+  });
+
+  it.each([
+    ['in a tab, covered by a page pushed over it', false],
+    ['over everything, covered by a page pushed over it', true],
+  ] as const)('lets a page leave with its result from %s', async (_name, overAll) => {
+    const { router } = testRouter();
+    router.go('/profile');
+    const scanner = router.pushPage<string>({ build: () => null, overAll });
+    const leaving = frontPage(router);
+    void router.pushPage({ build: () => null, overAll });
+    const covering = frontPage(router);
+    expect(router.popPage(leaving.key, 'early')).toBe(false);
+    expect(router.leavePage(leaving.key, 'linked')).toBe(true);
+    await expect(scanner).resolves.toBe('linked');
+    expect(frontPage(router).key).toBe(covering.key);
+    expect(keysOf(router)).not.toContain(leaving.key);
+    expect(router.leavePage(leaving.key)).toBe(false);
+  });
+
+  it('lets a page in front leave as a pop does, and never the first page of a stack', async () => {
+    const { router } = testRouter();
+    router.go('/chats/C1');
+    const first = router.getSnapshot().shell!.branches[0]![0]!;
+    expect(router.leavePage(first.key)).toBe(false);
+    const about = router.pushPage<number>({ build: () => null });
+    expect(router.leavePage(frontPage(router).key, 7)).toBe(true);
+    await expect(about).resolves.toBe(7);
     expect(stacks(router).branches![0]).toEqual(['/chats', '/chats/C1']);
   });
 

@@ -142,6 +142,35 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
     return false;
   }
 
+  /**
+   * Takes the page with this key out of its stack wherever it stands above the stack's first
+   * page. A page that closes itself when some work ends may have been covered meanwhile (an
+   * alert pushed over it); popping only a top page would leave it behind, its push unanswered.
+   */
+  leavePage(key: string, result: unknown = null): boolean {
+    const { root, shell } = this.getSnapshot();
+    if (root.at(-1)?.key === key || shell?.branches.some((b) => b.at(-1)?.key === key)) {
+      return this.popPage(key, result);
+    }
+    const at = root.findIndex((item) => item.key === key);
+    if (at > 0) {
+      this.#results.set(key, result);
+      this.#set(
+        root.filter((_, i) => i !== at),
+        shell,
+      );
+      return true;
+    }
+    const index = shell?.branches.findIndex((b) => b.findIndex((p) => p.key === key) > 0) ?? -1;
+    if (shell && index >= 0) {
+      this.#results.set(key, result);
+      const branch = shell.branches[index]!.filter((p) => p.key !== key);
+      this.#set(root, { ...shell, branches: replaced(shell, index, branch) });
+      return true;
+    }
+    return false;
+  }
+
   /** Whether system back would stay in the app. */
   canHandleBack(): boolean {
     if (frontStack(this.getSnapshot()).length > 1) return true;

@@ -13,6 +13,8 @@ export function useRouter(): AppRouter {
 export type PageHandle = Readonly<{
   /** Pops this page with a result, when it is the one in front. */
   pop(result?: unknown): void;
+  /** Closes this page with a result, also from beneath a page pushed over it meanwhile. */
+  leave(result?: unknown): void;
   /** Whether a page lies beneath this one in its stack. */
   canPop: boolean;
   /** For a page alone at the bottom of the app: where its back button leads, else null. */

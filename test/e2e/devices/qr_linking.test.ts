@@ -131,6 +131,14 @@ describe('linking a device by QR code in Chromium', () => {
     await expect(
       sheet.locator('[data-key="link-approval-device"]').textContent(),
     ).resolves.toContain('Pixel 8');
+    // The approval's answer is held until the linked-device alert it causes has come over
+    // the realtime channel and covered the scanner: the scanner must still leave.
+    const alert = page.locator('[data-key="security-alert"]');
+    await page.route('**/me/devices/link-requests/*/approve', async (route) => {
+      const response = await route.fetch();
+      await alert.waitFor({ timeout: 20_000 });
+      await route.fulfill({ response });
+    });
     await sheet.locator('[data-key="link-approve"]').click();
     // The browser has no screen lock: the user is asked instead of a silent pass.
     const noLock = page.locator('[data-key="no-lock-dialog"]');
@@ -140,23 +148,23 @@ describe('linking a device by QR code in Chromium', () => {
     await noLock.locator('[data-key="no-lock-continue"]').click();
 
     const linked = await claim(app, waiting.id, waiting.pollSecret);
+    // The scanner leaves from beneath the alert, and the snack bar names the device.
     await page.locator('[data-key="link-scanner"]').waitFor({ state: 'detached' });
-    // Back on the devices screen: the snack bar names the device, and the list holds it.
     await page.locator('[data-key="snack-bar"]', { hasText: 'Pixel 8 is linked' }).waitFor();
-    await page.locator(`[data-key="device-row-${linked.deviceId}"]`).waitFor({ timeout: 20_000 });
     const companion = app.state.devices.get(linked.deviceId);
     expect(companion?.userUuid).toBe(app.user.uuid);
     expect(companion?.kind).toBe('companion');
     expect(companion?.deviceModel).toBe('Pixel 8');
 
     // Every phone of the account is told, over the realtime channel, and shows the alert.
-    const alert = page.locator('[data-key="security-alert"]');
     await alert.getByText('A device was linked to your account').waitFor({ timeout: 20_000 });
     await expect(
       alert.locator('[data-key="security-alert-device"]').textContent(),
     ).resolves.toContain('Pixel 8');
     await alert.locator('[data-key="security-alert-me"]').click();
     await alert.locator('[data-key="security-alert-me"]').waitFor({ state: 'detached' });
+    // Back on the devices screen, whose list holds the new device.
+    await page.locator(`[data-key="device-row-${linked.deviceId}"]`).waitFor({ timeout: 20_000 });
 
     // The new phone publishes its keys, as it does after signing in.
     const prekeySecret = ed25519.utils.randomSecretKey();

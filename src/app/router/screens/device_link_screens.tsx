@@ -9,7 +9,11 @@ import { LinkScannerScreen } from '../../../features/devices/presentation';
 import { qrLinkApproverProvider } from '../../registry/device_link_rows';
 import { identityCheckProvider } from '../../registry/device_providers';
 
-/** "/devices/link": pops with the scan's result, which the devices screen acts upon. */
+/**
+ * "/devices/link": leaves with the scan's result, which the devices screen acts upon. The
+ * linked-device alert can arrive before the approval's own answer and cover the scanner: it
+ * still leaves, from beneath the alert.
+ */
 export function LinkScannerRoute() {
   const registry = useRegistry();
   const page = usePage();
@@ -18,7 +22,7 @@ export function LinkScannerRoute() {
       makeCamera={() => registry.read(qrCameraFactoryProvider)()}
       approver={registry.read(qrLinkApproverProvider)}
       identityCheck={(reason) => registry.read(identityCheckProvider)(reason)}
-      onClose={(result) => page?.pop(result)}
+      onClose={(result) => page?.leave(result)}
       onOpenSettings={() =>
         void registry
           .read(deviceDetailsProvider)
