@@ -128,7 +128,10 @@ describe('LinkWithQrScreen', () => {
     ['opens the code screen when nothing is beneath', false, ['/link-device']],
   ] as const)('"Link with a code instead" %s', (_, canPop, went) => {
     const pop = vi.fn();
-    const nav = mount({ ...PREPARING_QR_LINK, phase: 'declined' }, { pop, leave: pop, canPop, leaveTo: null });
+    const nav = mount(
+      { ...PREPARING_QR_LINK, phase: 'declined' },
+      { pop, leave: pop, canPop, leaveTo: null },
+    );
     fireEvent.click(byKey('link-code-instead')!);
     expect(pop).toHaveBeenCalledTimes(canPop ? 1 : 0);
     expect(nav.went).toEqual(went);
