@@ -7,7 +7,13 @@ import {
 } from '../http_router';
 import type { ServerState } from '../server_state';
 import { readSendBody, type SendRequest } from './message_body';
-import { callerOf, memberConversation, memberMessage, type Caller } from './member_routes';
+import {
+  callerOf,
+  faultableRoute,
+  memberConversation,
+  memberMessage,
+  type Caller,
+} from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
 
@@ -44,13 +50,7 @@ export class MessageRoutes {
   }
 
   register(router: HttpRouter): void {
-    const on = (method: string, path: string, handler: (ctx: RouteContext) => void) =>
-      router.on(method, `/api/v1${path}`, async (ctx) => {
-        const faults = this.#options.faults;
-        const apiPath = ctx.url.pathname.slice('/api/v1'.length);
-        if (faults && (await faults.intercept(method, apiPath, ctx.res))) return;
-        handler(ctx);
-      });
+    const on = faultableRoute(router, this.#options.faults);
     on('POST', '/conversations', (ctx) => this.#start(ctx));
     on('POST', '/conversations/:id/messages', (ctx) => this.#send(ctx));
     on('GET', '/conversations/:id/messages', (ctx) => this.#history(ctx));

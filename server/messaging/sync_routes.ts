@@ -7,6 +7,7 @@ import {
   type RouteContext,
 } from '../http_router';
 import type { ServerState } from '../server_state';
+import { faultableRoute } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, SyncViewer } from './messaging_store';
 
@@ -33,12 +34,7 @@ export class SyncRoutes {
   }
 
   register(router: HttpRouter): void {
-    const on = (method: string, path: string, handler: (ctx: RouteContext) => void) =>
-      router.on(method, `/api/v1${path}`, async (ctx) => {
-        const apiPath = ctx.url.pathname.slice('/api/v1'.length);
-        if (this.#faults && (await this.#faults.intercept(method, apiPath, ctx.res))) return;
-        handler(ctx);
-      });
+    const on = faultableRoute(router, this.#faults);
     on('GET', '/messaging/sync', (ctx) => this.#sync(ctx));
     on('GET', '/messaging/sync/bootstrap', (ctx) => this.#bootstrap(ctx));
     on('POST', '/messaging/sync/ack', (ctx) => this.#ack(ctx));
