@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { SchemaLadder, SchemaSteps } from '../../src/core/database/app_database';
 import { DatabaseOpener, type AppDatabaseRoot } from '../../src/core/database/database_opener';
 import { nodeDatabasePlatform } from '../../src/core/database/database_platform.node';
@@ -7,6 +7,7 @@ import { shutdownNodeWorker } from '../../src/core/database/worker_driver.node';
 import { PlatformSecureCredentialStore } from '../../src/core/storage/platform_secure_credential_store';
 import { MemorySecureKeyValueStore } from '../../src/core/storage/memory_secure_key_value_store';
 import type { SecureKeyValueStore } from '../../src/core/storage/secure_key_value_store';
+import type { Container } from '../../src/core/registry/registry';
 import { tempDirectory } from './fixtures';
 
 /** A platform store with no lock at all, as the platform's own store is. */
@@ -82,4 +83,30 @@ export function useDatabaseWorld(): () => DatabaseWorld {
     world = null;
   });
   return () => (world ??= databaseWorld());
+}
+
+/** One database for a whole test file; the container a test keeps in `container` goes after it. */
+export type FileDatabase = { readonly database: AppDatabaseRoot; container: Container | null };
+
+/** Opens one database before the file's first test and closes it after the last. */
+export function setUpFileDatabase(): FileDatabase {
+  let world: DatabaseWorld | null = null;
+  let database: AppDatabaseRoot | null = null;
+  const file: FileDatabase = {
+    get database(): AppDatabaseRoot {
+      if (database === null) throw new Error('the file database opens before the first test');
+      return database;
+    },
+    container: null,
+  };
+  beforeAll(async () => {
+    world = databaseWorld();
+    database = await world.open();
+  });
+  afterEach(() => {
+    file.container?.dispose();
+    file.container = null;
+  });
+  afterAll(() => world?.dispose());
+  return file;
 }

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../src/core/json/json_object';
 import { serverCacheProvider } from '../../../src/core/registry/core_providers';
 import type { AsyncValue, Container, Provider } from '../../../src/core/registry/registry';
@@ -17,21 +16,10 @@ import {
   RECEIPTS_CACHE_NAME,
 } from '../../../src/app/registry/message_receipts_providers';
 import { MessageRecipientReceipt } from '../../../src/features/messaging/domain/message_info_model';
-import { databaseWorld, type DatabaseWorld } from '../../database/harness';
+import { setUpFileDatabase } from '../../database/harness';
 import { wiringWorld } from './wiring_world';
 
-let world: DatabaseWorld;
-let database: AppDatabaseRoot;
-let container: Container | null = null;
-beforeAll(async () => {
-  world = databaseWorld();
-  database = await world.open();
-});
-afterEach(() => {
-  container?.dispose();
-  container = null;
-});
-afterAll(() => world.dispose());
+const file = setUpFileDatabase();
 
 /** Every value a provider gives while the test listens, the first one included. */
 function recordValues<T>(c: Container, provider: Provider<AsyncValue<T>>) {
@@ -51,7 +39,7 @@ async function ownRow(c: Container, owner: string, chat: string, body: string) {
     clientMessageId: `cm-${owner}-${body}`,
     body,
   });
-  await database.db
+  await file.database.db
     .updateTable('local_messages')
     .set({ starred: 1, kept_at: 1_700_000_000 })
     .where('owner_user_uuid', '=', owner)
@@ -60,8 +48,8 @@ async function ownRow(c: Container, owner: string, chat: string, body: string) {
 
 describe('the chat streams of the family', () => {
   it('signed out, each gives its empty value', async () => {
-    const w = wiringWorld(database, [], null);
-    container = w.container;
+    const w = wiringWorld(file.database, [], null);
+    file.container = w.container;
     const cases: ReadonlyArray<readonly [Provider<AsyncValue<unknown>>, unknown]> = [
       [chatHasOwnMessageProvider('chat-empty'), false],
       [keptMessagesProvider(null), []],
@@ -77,8 +65,8 @@ describe('the chat streams of the family', () => {
   });
 
   it('after a switch none shows a row of the account that left', async () => {
-    const w = wiringWorld(database, [], 'sw-ana');
-    container = w.container;
+    const w = wiringWorld(file.database, [], 'sw-ana');
+    file.container = w.container;
     await ownRow(w.container, 'sw-ana', 'chat-sw', 'from ana');
     await ownRow(w.container, 'sw-bo', 'chat-sw', 'from bo');
     const providers = [
@@ -123,11 +111,11 @@ describe('messageReceiptsProvider', () => {
       },
     };
     const w = wiringWorld(
-      database,
+      file.database,
       [messagingApiProvider.overrideWithValue(api as unknown as MessagingApi)],
       owner,
     );
-    container = w.container;
+    file.container = w.container;
     return { w, fetches: () => fetches };
   }
 
@@ -176,7 +164,7 @@ describe('messageReceiptsProvider', () => {
     const r = recordValues(w.container, messageReceiptsProvider('msg-2'));
     await expect.poll(() => r.data().map(users)).toEqual([['fresh-u']]);
     expect(fetches()).toBe(1);
-    const stored = await database.db
+    const stored = await file.database.db
       .selectFrom('app_state_entries')
       .select('key')
       .where('value', 'like', '%msg-2%')

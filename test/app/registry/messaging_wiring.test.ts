@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
-import { cell, value, type Container } from '../../../src/core/registry/registry';
+import { describe, expect, it } from 'vitest';
+import { cell, value } from '../../../src/core/registry/registry';
 import {
   deferredSealingProvider,
   messagingApiProvider,
@@ -20,23 +19,12 @@ import {
   syncSideSlotsProvider,
   type SyncSideSlots,
 } from '../../../src/app/registry/messaging_wiring';
-import { databaseWorld, type DatabaseWorld } from '../../database/harness';
+import { setUpFileDatabase } from '../../database/harness';
 import { FakeSyncApi } from '../../features/messaging/application/sync_fakes';
 import { FakeOutboxApi } from '../../features/messaging/application/outbox_fakes';
 import { featuresProvider, flagsController, wiringWorld } from './wiring_world';
 
-let world: DatabaseWorld;
-let database: AppDatabaseRoot;
-let container: Container | null = null;
-beforeAll(async () => {
-  world = databaseWorld();
-  database = await world.open();
-});
-afterEach(() => {
-  container?.dispose();
-  container = null;
-});
-afterAll(() => world.dispose());
+const file = setUpFileDatabase();
 
 /** One server for the pass and the sends: sync calls to the one, sends to the other. */
 function serverApi(owner: string) {
@@ -103,7 +91,7 @@ describe('the sync pass’s callbacks', () => {
       const calls: string[] = [];
       const restore = cell(() => c.restore);
       const w = wiringWorld(
-        database,
+        file.database,
         [
           ...featureBindings(),
           messagingApiProvider.overrideWithValue(api),
@@ -113,7 +101,7 @@ describe('the sync pass’s callbacks', () => {
         ],
         owner,
       );
-      container = w.container;
+      file.container = w.container;
       await w.container.read(messagingRepositoryProvider).ownMessages.queueSend({
         owner,
         conversationUuid: 'chat-pass',
@@ -143,7 +131,7 @@ describe('the sync pass’s callbacks', () => {
     const second: string[] = [];
     const slots = cell<SyncSideSlots>(() => recordingSlots(first));
     const w = wiringWorld(
-      database,
+      file.database,
       [
         ...featureBindings(),
         messagingApiProvider.overrideWithValue(api),
@@ -153,7 +141,7 @@ describe('the sync pass’s callbacks', () => {
       ],
       owner,
     );
-    container = w.container;
+    file.container = w.container;
     const service = w.container.read(messagingSyncServiceProvider);
     w.container.read(slots.controller).set(recordingSlots(second));
     await service.sync();
@@ -191,7 +179,7 @@ describe('sealing as the flags and the engine allow', () => {
         : null;
       let resolved = 0;
       const w = wiringWorld(
-        database,
+        file.database,
         [
           ...featureBindings(),
           messagingApiProvider.overrideWithValue(outbox as unknown as MessagingApi),
@@ -203,7 +191,7 @@ describe('sealing as the flags and the engine allow', () => {
         ],
         owner,
       );
-      container = w.container;
+      file.container = w.container;
       const repository = w.container.read(messagingRepositoryProvider);
       for (const id of ['1', '2']) {
         await repository.ownMessages.queueSend({
@@ -233,7 +221,7 @@ describe('the scheduled kick', () => {
   it('passes for whoever is signed in when called, and does nothing while signed out', async () => {
     const flushed: string[] = [];
     const w = wiringWorld(
-      database,
+      file.database,
       [
         scheduledMessageWorkerProvider.overrideWithValue({
           flush: (owner: string) => {
@@ -244,7 +232,7 @@ describe('the scheduled kick', () => {
       ],
       null,
     );
-    container = w.container;
+    file.container = w.container;
     const kick = w.container.read(kickProvider);
     await kick();
     expect(flushed).toEqual([]);

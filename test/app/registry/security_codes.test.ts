@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
-import type { AsyncValue, Container } from '../../../src/core/registry/registry';
+import { describe, expect, it } from 'vitest';
+import type { AsyncValue } from '../../../src/core/registry/registry';
 import { streamOf } from '../../../src/core/registry/stream_source';
 import {
   sealedMessagingProvider,
@@ -15,21 +14,10 @@ import {
   securityCodesAvailableProvider,
   watchedUsers,
 } from '../../../src/app/registry/security_code_providers';
-import { databaseWorld, type DatabaseWorld } from '../../database/harness';
+import { setUpFileDatabase } from '../../database/harness';
 import { featuresProvider, flagsController, wiringWorld } from './wiring_world';
 
-let world: DatabaseWorld;
-let database: AppDatabaseRoot;
-let container: Container | null = null;
-beforeAll(async () => {
-  world = databaseWorld();
-  database = await world.open();
-});
-afterEach(() => {
-  container?.dispose();
-  container = null;
-});
-afterAll(() => world.dispose());
+const file = setUpFileDatabase();
 
 const dataOf = <T>(v: AsyncValue<T>): T | undefined => (v.status === 'data' ? v.value : undefined);
 
@@ -42,7 +30,7 @@ async function codesWorld(flags: readonly string[], sealing: boolean) {
       }
     : null;
   const w = wiringWorld(
-    database,
+    file.database,
     [
       featuresProvider.controller.overrideWithValue(await flagsController(flags)),
       sealedMessagingProvider.overrideWithValue(service as unknown as SealedMessaging | null),
@@ -58,7 +46,7 @@ async function codesWorld(flags: readonly string[], sealing: boolean) {
     ],
     'ana-owner',
   );
-  container = w.container;
+  file.container = w.container;
   return { w, watched };
 }
 

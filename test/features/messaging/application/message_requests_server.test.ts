@@ -1,14 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDatabaseRoot } from '../../../../src/core/database/database_opener';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../../src/core/network/api_error';
 import { signedInOwnerProvider } from '../../../../src/core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../../src/core/registry/core_providers';
-import {
-  asyncData,
-  asyncError,
-  createContainer,
-  type Container,
-} from '../../../../src/core/registry/registry';
+import { asyncData, asyncError, createContainer } from '../../../../src/core/registry/registry';
 import { databaseProvider } from '../../../../src/core/registry/start_up_providers';
 import {
   acceptMessageRequestProvider,
@@ -17,21 +11,10 @@ import {
 import { messagingApiProvider } from '../../../../src/features/messaging/application';
 import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
 import { MalformedJsonError } from '../../../../src/features/messaging/domain/payload_json';
-import { databaseWorld, type DatabaseWorld } from '../../../database/harness';
+import { setUpFileDatabase } from '../../../database/harness';
 import { setUpHarness, type TestUser } from '../../../support/harness';
 
-let world: DatabaseWorld;
-let database: AppDatabaseRoot;
-let container: Container | null = null;
-beforeAll(async () => {
-  world = databaseWorld();
-  database = await world.open();
-});
-afterEach(() => {
-  container?.dispose();
-  container = null;
-});
-afterAll(() => world.dispose());
+const file = setUpFileDatabase();
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
@@ -43,14 +26,14 @@ describe('message requests and peer safety against the local server', () => {
 
   async function phoneOf(user: TestUser) {
     const engine = await h.engine({ user });
-    container = createContainer({
+    file.container = createContainer({
       overrides: [
-        databaseProvider.overrideWithValue(database),
+        databaseProvider.overrideWithValue(file.database),
         apiClientProvider.overrideWithValue(engine.client),
         signedInOwnerProvider.overrideWithValue(user.uuid),
       ],
     });
-    return container;
+    return file.container;
   }
 
   async function chatOf(...users: TestUser[]): Promise<string> {
@@ -62,14 +45,14 @@ describe('message requests and peer safety against the local server', () => {
   }
 
   const storedChat = (owner: string, uuid: string) =>
-    database.db
+    file.database.db
       .selectFrom('local_conversations')
       .select(['conversation_uuid', 'request_incoming'])
       .where('owner_user_uuid', '=', owner)
       .where('conversation_uuid', '=', uuid)
       .executeTakeFirst();
   const notes = (owner: string) =>
-    database.db
+    file.database.db
       .selectFrom('local_block_notices')
       .select(['user_uuid', 'blocked', 'kind'])
       .where('owner_user_uuid', '=', owner)
@@ -141,10 +124,12 @@ describe('peer safety without the server', () => {
   ] as const)('%s gives %s', async (_what, failure, expected) => {
     const api = Object.create(MessagingApi.prototype) as MessagingApi;
     api.peerSafety = () => Promise.reject(failure);
-    container = createContainer({ overrides: [messagingApiProvider.overrideWithValue(api)] });
+    const container = (file.container = createContainer({
+      overrides: [messagingApiProvider.overrideWithValue(api)],
+    }));
     const facts = peerSafetyProvider('chat-x');
     const stop = container.listen(facts, () => {});
-    await until(() => container?.read(facts).status !== 'loading');
+    await until(() => container.read(facts).status !== 'loading');
     expect(container.read(facts)).toEqual(
       expected === 'none' ? asyncData(null) : asyncError(failure),
     );
