@@ -20,6 +20,7 @@ import type { MessageUpdateRecord } from '../domain/update_row_model';
 import { readCacheEntries, type CacheVariant } from './media_cache_store';
 import type { RepositoryContext } from './messaging_repository_context';
 import { watchedStream } from './watched_rows';
+import { readLocalMessage } from './local_message_read';
 
 export const REPLY_PREVIEW_MAX_CODE_POINTS = 200;
 export const REPORT_EVIDENCE_MAX = 5;
@@ -68,14 +69,8 @@ export class MessageLookups {
   }
 
   /** The owner's message with this local id; another account's id reads nothing. */
-  async messageById(owner: string, id: number): Promise<LocalMessage | null> {
-    const row = await this.#ctx.executor
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('id', '=', id)
-      .where('owner_user_uuid', '=', owner)
-      .executeTakeFirst();
-    return row === undefined ? null : localMessagesTable.map(row);
+  messageById(owner: string, id: number): Promise<LocalMessage | null> {
+    return readLocalMessage(this.#ctx.executor, owner, id);
   }
 
   async #byServerUuid(owner: string, serverUuid: string): Promise<LocalMessage | null> {

@@ -10,6 +10,7 @@ import { localMessagesTable } from '../../../core/database/tables/message_table'
 import { inTransaction } from '../../../core/database/transaction';
 import { isJsonObject } from '../../../core/json/json_object';
 import { queueOutboxOperation } from './message_outbox_store';
+import { readLocalMessage } from './local_message_read';
 
 export interface ReactionKey {
   readonly owner: string;
@@ -95,16 +96,6 @@ async function hasReactOperation(
   return row !== undefined;
 }
 
-async function messageById(db: DatabaseExecutor, owner: string, localMessageId: number) {
-  const row = await db
-    .selectFrom('local_messages')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId)
-    .executeTakeFirst();
-  return row && localMessagesTable.map(row);
-}
-
 export type QueueReactionResult = 'queued' | 'notOnServer' | 'nothingToRemove';
 
 /**
@@ -119,7 +110,7 @@ export async function queueReaction(
   now: Date,
 ): Promise<QueueReactionResult> {
   return inTransaction(db, async (tx) => {
-    const message = await messageById(tx, owner, localMessageId);
+    const message = await readLocalMessage(tx, owner, localMessageId);
     if (!message?.serverMessageUuid) return 'notOnServer';
     const key = { owner, messageUuid: message.serverMessageUuid, reactorUserUuid: owner };
     const own = (await reactionsFor(tx, owner, key.messageUuid)).find(
@@ -178,8 +169,8 @@ export async function rollbackPendingReaction(
   now: Date,
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    const message = await messageById(tx, owner, localMessageId);
-    if (message === undefined) return;
+    const message = await readLocalMessage(tx, owner, localMessageId);
+    if (message === null) return;
     if (message.serverMessageUuid !== null) {
       const key = { owner, messageUuid: message.serverMessageUuid, reactorUserUuid: owner };
       const previous = message.pendingReactionRollbackEmoji;
@@ -223,7 +214,7 @@ export async function replaceReactions(
     let queued: QueuedReaction | null = null;
     if (r.heldLocalId !== null && !r.contentGone) {
       if (await hasReactOperation(tx, r.owner, r.heldLocalId)) {
-        const message = await messageById(tx, r.owner, r.heldLocalId);
+        const message = await readLocalMessage(tx, r.owner, r.heldLocalId);
         if (message) {
           queued = {
             remove: message.pendingReactionRemove,

@@ -4,10 +4,11 @@ import {
   type MessageOutboxData,
 } from '../../../core/database/tables/message_outbox_table';
 import { inChunks } from '../../../core/database/in_list';
-import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
+import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { MessageSendState } from '../domain/message_words_model';
+import { readLocalMessage } from './local_message_read';
 import type { MessageUpdateKind } from '../domain/update_kind_model';
 import {
   outboxRowsForMessages,
@@ -73,14 +74,8 @@ export class OutboxSettlement {
   }
 
   /** The owner's local message, or none when it is gone. */
-  async message(owner: string, localMessageId: number): Promise<LocalMessage | null> {
-    const row = await this.#db
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('id', '=', localMessageId)
-      .executeTakeFirst();
-    return row === undefined ? null : localMessagesTable.map(row);
+  message(owner: string, localMessageId: number): Promise<LocalMessage | null> {
+    return readLocalMessage(this.#db, owner, localMessageId);
   }
 
   /** The row as it is now, or none once it is gone. */

@@ -3,6 +3,7 @@ import { Value } from '../../../core/database/table';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
 import { MentionPayload } from '../domain/mention_codec';
+import { readLocalMessage } from './local_message_read';
 import { deleteOutboxRowsFor, discardUnsentMessage } from './message_outbox_store';
 
 // An own message the server does not hold yet may still be on its way: once the outbox worker
@@ -10,20 +11,6 @@ import { deleteOutboxRowsFor, discardUnsentMessage } from './message_outbox_stor
 // row must stay to take the server's copy. Only an untaken one may simply go.
 
 export type UnsentRow = Pick<LocalMessage, 'serverMessageUuid' | 'sendState'>;
-
-async function readRow(
-  db: DatabaseExecutor,
-  owner: string,
-  localMessageId: number,
-): Promise<LocalMessage | null> {
-  const row = await db
-    .selectFrom('local_messages')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId)
-    .executeTakeFirst();
-  return row === undefined ? null : localMessagesTable.map(row);
-}
 
 /** Unsent and not in the worker's hands: nothing of it can have reached the server. */
 export const isUntakenUnsent = (row: UnsentRow): boolean =>
@@ -43,7 +30,7 @@ export function withUnsentRow(
   instead: (tx: DatabaseExecutor) => Promise<unknown>,
 ): Promise<UnsentOutcome> {
   return inTransaction(db, async (tx) => {
-    const row = await readRow(tx, owner, localMessageId);
+    const row = await readLocalMessage(tx, owner, localMessageId);
     if (row === null) return 'gone';
     if (isUntakenUnsent(row)) {
       await untaken(tx, row);
@@ -109,7 +96,7 @@ export function applyChangesToUnsent(
   now: Date,
 ): Promise<UnsentChanges> {
   return inTransaction(db, async (tx) => {
-    const row = await readRow(tx, owner, localMessageId);
+    const row = await readLocalMessage(tx, owner, localMessageId);
     if (row === null) return 'discarded';
     if (row.serverMessageUuid !== null) return 'sent';
     if (!isUntakenUnsent(row)) return 'taken';
