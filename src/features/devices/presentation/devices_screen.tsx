@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { AsyncValue } from '../../../core/registry/async_value';
 import { showCardConfirm, type CardConfirmOptions } from '../../../shared/widgets/card_dialogs';
 import { InfoBar } from '../../../shared/widgets/info_sheet';
@@ -12,6 +12,7 @@ import { DevicesList } from './devices_list_view';
 import { showLinkCodeDialog, type LifecycleFeed } from './link_code_dialog';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './devices.module.css';
+import { useShown } from '../../../core/state/use_shown';
 
 /** What the link scanner closed with: linking by code chosen, a device approved, or nothing. */
 export type LinkScanOutcome =
@@ -84,18 +85,6 @@ const CONFIRM = {
 } as const satisfies Record<string, Confirmation>;
 
 const systemNow = () => new Date();
-
-/** A flag that is true from mount until unmount, read after awaits. */
-function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useMemo(() => () => shown.current, []);
-}
 
 /** "/devices": the account's devices, linking a new one, revoking and signing out. */
 export function DevicesScreen(props: DevicesScreenProps) {

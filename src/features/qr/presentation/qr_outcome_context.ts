@@ -1,4 +1,4 @@
-import { useMemo, useRef, useEffect } from 'react';
+import { useMemo } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRegistry } from '../../../core/registry/registry';
@@ -7,6 +7,7 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import type { SnackBarController } from '../../../shared/widgets/snack_bar/snack_bar_controller';
 import { qrContactsPortProvider, type QrContactsPort } from '../application';
+import { useShown } from '../../../core/state/use_shown';
 
 /** What answering a read code needs of the view that read it. */
 export type QrOutcomeContext = Readonly<{
@@ -18,24 +19,12 @@ export type QrOutcomeContext = Readonly<{
   stillShown: () => boolean;
 }>;
 
-/** A flag that is true from mount until unmount, read after awaits. */
-export function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useMemo(() => () => shown.current, []);
-}
-
 export function useQrOutcomeContext(): QrOutcomeContext {
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const router = useRouter();
   const registry = useRegistry();
-  const stillShown = useStillShown();
+  const stillShown = useShown();
   return useMemo(
     () => ({
       overlay,

@@ -21,7 +21,7 @@ import {
 } from '../../domain/classic_sign_in_model';
 import type { SignInActions } from './sign_in_actions';
 import styles from './classic_sign_in.module.css';
-import { useShown } from './use_shown';
+import { useShown } from '../../../../core/state/use_shown';
 
 /** A picked photo and the square of it that the user framed, in fractions of the picture. */
 export type NamePhoto = Readonly<{

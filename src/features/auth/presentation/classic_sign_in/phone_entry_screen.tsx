@@ -19,7 +19,7 @@ import {
 } from '../../domain/classic_sign_in_model';
 import type { SignInActions } from './sign_in_actions';
 import styles from './phone_entry.module.css';
-import { useShown } from './use_shown';
+import { useShown } from '../../../../core/state/use_shown';
 
 export type PhoneEntryScreenProps = Readonly<{
   auth: Pick<SignInActions, 'requestSignInCode'>;

@@ -29,7 +29,7 @@ import type { PhoneCountrySource } from '../../application/phone_country';
 import { UNEXPECTED_FAILURE, type SignInActions } from './sign_in_actions';
 import styles from './classic_sign_in.module.css';
 import { usePhoneEntry } from './use_phone_entry';
-import { useShown } from './use_shown';
+import { useShown } from '../../../../core/state/use_shown';
 
 export type SignInWithCodeScreenProps = Readonly<{
   phone: string | null;

@@ -5,7 +5,7 @@ import {
   type PhoneCountrySource,
 } from '../../application/phone_country';
 import type { CallingCode } from '../../domain/calling_codes';
-import { useShown } from './use_shown';
+import { useShown } from '../../../../core/state/use_shown';
 
 /**
  * The country and number of a phone field. The phone's own country is asked once, when the

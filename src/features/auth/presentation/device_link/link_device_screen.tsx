@@ -15,7 +15,7 @@ import type { PhoneCountrySource } from '../../application/phone_country';
 import { SIGN_IN_CODE_LENGTH, typedSignInCode } from '../../domain/classic_sign_in_model';
 import { UNEXPECTED_FAILURE, type SignInActions } from '../classic_sign_in/sign_in_actions';
 import { usePhoneEntry } from '../classic_sign_in/use_phone_entry';
-import { useShown } from '../classic_sign_in/use_shown';
+import { useShown } from '../../../../core/state/use_shown';
 import styles from './device_link.module.css';
 import { showLinkComparison } from './link_comparison_dialog';
 
