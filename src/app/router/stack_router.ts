@@ -148,10 +148,8 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
    * alert pushed over it); popping only a top page would leave it behind, its push unanswered.
    */
   leavePage(key: string, result: unknown = null): boolean {
+    if (this.popPage(key, result)) return true;
     const { root, shell } = this.getSnapshot();
-    if (root.at(-1)?.key === key || shell?.branches.some((b) => b.at(-1)?.key === key)) {
-      return this.popPage(key, result);
-    }
     const at = root.findIndex((item) => item.key === key);
     if (at > 0) {
       this.#results.set(key, result);

@@ -1,12 +1,7 @@
 import { isJsonObject } from '../../json/json_object';
 import { isExpression, type Insertable, type Updateable } from 'kysely';
 import { invariant } from '../../errors/assert_never';
-import {
-  makeColumnDefinition,
-  type CamelCase,
-  type ColumnDefinition,
-  type FieldType,
-} from './column';
+import { makeColumnDefinition, type CamelCase, type ColumnDefinition } from './column';
 import { ABSENT_COLUMN, ColumnValue } from './column_value';
 import { addColumnSql, createTableSql } from './ddl';
 import { IntegrityError, type IntegrityFailure, type IntegrityReport } from './integrity';
@@ -97,8 +92,6 @@ export class TableDefinition<
   readonly c: { readonly [K in keyof C & string as CamelCase<K>]: ColumnDefinition };
   readonly #declaration: LooseDeclaration;
   readonly #shape: TableShape;
-  /** Each column's field type, in column order: read per value by the row mapper. */
-  readonly #types: readonly FieldType[];
   readonly #resultKeys = new Map<string, readonly string[]>();
 
   /** Internal: use `defineTable` and `createAlias`. */
@@ -112,7 +105,6 @@ export class TableDefinition<
         makeColumnDefinition(sqlName, spec, this.aliasedName),
       ),
     );
-    this.#types = this.columns.map((c) => c.type);
     const bySql = new Map(this.columns.map((c) => [c.sqlName, c]));
     const pick = (names: readonly string[]): readonly ColumnDefinition[] =>
       Object.freeze(names.map((n) => bySql.get(n)!));
@@ -306,11 +298,7 @@ export class TableDefinition<
     for (let r = 0; r < result.count; r++) {
       const values = new Array<unknown>(n);
       for (let i = 0; i < n; i++) {
-        const stored = sources[i]![r];
-        values[i] =
-          stored === null || stored === undefined
-            ? this.#nullIn(columns[i]!, keys[i]!)
-            : decodeStored(columns[i]!.type, keys[i]!, stored);
+        values[i] = this.#fieldValue(columns[i]!, keys[i]!, sources[i]![r]);
       }
       out[r] = RowRecord.fromStored<C>(shape, values) as Row<C>;
     }
@@ -331,7 +319,6 @@ export class TableDefinition<
       return i === undefined ? -1 : i + arrays.offset;
     });
     const shape = this.#shape;
-    const types = this.#types;
     const { rows } = arrays;
     const out = new Array<Row<C>>(rows.length);
     for (let r = 0; r < rows.length; r++) {
@@ -339,19 +326,19 @@ export class TableDefinition<
       const values = new Array<unknown>(n);
       for (let i = 0; i < n; i++) {
         const place = places[i]!;
-        const stored = place < 0 ? undefined : row[place];
-        const type = types[i]!;
-        // Text as it came, the commonest value, without a call.
-        values[i] =
-          typeof stored === 'string' && type === 'text'
-            ? stored
-            : stored === null || stored === undefined
-              ? this.#nullIn(columns[i]!, keys[i]!)
-              : decodeStored(type, keys[i]!, stored);
+        values[i] = this.#fieldValue(columns[i]!, keys[i]!, place < 0 ? undefined : row[place]);
       }
       out[r] = RowRecord.fromStored<C>(shape, values) as Row<C>;
     }
     return out;
+  }
+
+  /** A stored value as its record keeps it; text as it came, the commonest value, without a call. */
+  #fieldValue(column: ColumnDefinition, key: string, stored: unknown): unknown {
+    if (typeof stored === 'string' && column.type === 'text') return stored;
+    return stored === null || stored === undefined
+      ? this.#nullIn(column, key)
+      : decodeStored(column.type, key, stored);
   }
 
   #nullIn(column: ColumnDefinition, key: string): null {
