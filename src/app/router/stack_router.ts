@@ -148,7 +148,6 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
    * alert pushed over it); popping only a top page would leave it behind, its push unanswered.
    */
   leavePage(key: string, result: unknown = null): boolean {
-    if (this.popPage(key, result)) return true;
     const { root, shell } = this.getSnapshot();
     const at = root.findIndex((item) => item.key === key);
     if (at > 0) {
