@@ -7,12 +7,12 @@ import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import {
   readConversationRows,
   conversationRowsQuery,
-} from '../src/features/messaging/data/conversation_list_store';
+} from '../src/features/messaging/data/read_side/conversation_list_store';
 import {
   readTimeline,
   timelineQuery,
   timelineRecords,
-} from '../src/features/messaging/data/message_timeline_store';
+} from '../src/features/messaging/data/read_side/message_timeline_store';
 import { pairedRuns, pairedRatio } from './bench_kit';
 import { finish, report } from './ratio_kit';
 import {

@@ -6,11 +6,11 @@ import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { Value } from '../src/core/database/table';
 import { localMessagesTable, type LocalMessage } from '../src/core/database/tables/message_table';
-import { queueOwnMessage } from '../src/features/messaging/data/message_outbox_store';
+import { queueOwnMessage } from '../src/features/messaging/data/outgoing/message_outbox_store';
 import {
   timelineQuery,
   timelineRecords,
-} from '../src/features/messaging/data/message_timeline_store';
+} from '../src/features/messaging/data/read_side/message_timeline_store';
 import { pairedRatio } from './bench_kit';
 import { finish, report } from './ratio_kit';
 import {

@@ -7,7 +7,7 @@ import {
   localMessagesTable,
   type LocalMessagesCompanion,
 } from '../src/core/database/tables/message_table';
-import { insertMessageHistory } from '../src/features/messaging/data/message_history_store';
+import { insertMessageHistory } from '../src/features/messaging/data/incoming/message_history_store';
 import { pairedRatio, pairedRuns } from './bench_kit';
 import { finish, report } from './ratio_kit';
 import {

@@ -13,7 +13,7 @@ import { localMessagesTable } from '../src/core/database/tables/message_table';
 import { localMessageUpdatesTable } from '../src/core/database/tables/message_update_table';
 import { LogHub } from '../src/core/logging/logger';
 import { EventReminderScheduler } from '../src/features/messaging/application/event_reminder_scheduler';
-import { EventReminderStore } from '../src/features/messaging/data/event_reminder_store';
+import { EventReminderStore } from '../src/features/messaging/data/scheduled/event_reminder_store';
 import { EventContent, EventRsvp } from '../src/features/messaging/domain/event_codec';
 import { formatReminderTime } from '../src/features/messaging/domain/event_reminder_model';
 import {

@@ -27,9 +27,9 @@ import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 import {
   CHAT_POSITION_SQL,
   newestCandidatesSql,
-} from '../src/features/messaging/data/chat_position_sql';
-import { CONVERSATION_LIST_SQL } from '../src/features/messaging/data/conversation_list_sql';
-import { messageSearchStatement } from '../src/features/messaging/data/message_search_sql';
+} from '../src/features/messaging/data/read_side/chat_position_sql';
+import { CONVERSATION_LIST_SQL } from '../src/features/messaging/data/read_side/conversation_list_sql';
+import { messageSearchStatement } from '../src/features/messaging/data/search/message_search_sql';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
 import { pairedRatio, pairedRuns, type PairedSamples } from './bench_kit';
 import { finish, report, type Ratio } from './ratio_kit';

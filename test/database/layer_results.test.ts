@@ -17,11 +17,11 @@ import {
 import {
   conversationRowsQuery,
   readConversationRows,
-} from '../../src/features/messaging/data/conversation_list_store';
+} from '../../src/features/messaging/data/read_side/conversation_list_store';
 import {
   readTimeline,
   timelineQuery,
-} from '../../src/features/messaging/data/message_timeline_store';
+} from '../../src/features/messaging/data/read_side/message_timeline_store';
 import {
   conversationOrder,
   fieldsOf,

@@ -13,18 +13,18 @@ import {
   deleteBroadcastList,
   deleteBroadcastMessage,
 } from '../../src/features/broadcast/data/broadcast_store';
-import { readConversationRows } from '../../src/features/messaging/data/conversation_list_store';
+import { readConversationRows } from '../../src/features/messaging/data/read_side/conversation_list_store';
 import * as cache from '../../src/features/messaging/data/media_cache_store';
 import * as uploads from '../../src/features/messaging/data/media_upload_store';
-import { insertMessageHistory } from '../../src/features/messaging/data/message_history_store';
-import * as outbox from '../../src/features/messaging/data/message_outbox_store';
+import { insertMessageHistory } from '../../src/features/messaging/data/incoming/message_history_store';
+import * as outbox from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import * as reactions from '../../src/features/messaging/data/message_reaction_store';
-import { readTimeline } from '../../src/features/messaging/data/message_timeline_store';
-import * as outboxReads from '../../src/features/messaging/data/message_outbox_query_store';
-import * as pending from '../../src/features/messaging/data/message_pending_store';
-import * as ownUpdates from '../../src/features/messaging/data/own_update_store';
-import * as receivedUpdates from '../../src/features/messaging/data/received_update_store';
-import * as updateReads from '../../src/features/messaging/data/update_query_store';
+import { readTimeline } from '../../src/features/messaging/data/read_side/message_timeline_store';
+import * as outboxReads from '../../src/features/messaging/data/outgoing/message_outbox_query_store';
+import * as pending from '../../src/features/messaging/data/outgoing/message_pending_store';
+import * as ownUpdates from '../../src/features/messaging/data/outgoing/own_update_store';
+import * as receivedUpdates from '../../src/features/messaging/data/incoming/received_update_store';
+import * as updateReads from '../../src/features/messaging/data/read_side/update_query_store';
 import { messageOutboxTable } from '../../src/core/database/tables/message_outbox_table';
 import * as events from '../../src/features/notifications/data/notification_event_store';
 import { localMessagesTable } from '../../src/core/database/tables/message_table';

@@ -16,11 +16,11 @@ import {
   createNodeWorkerDriver,
   shutdownNodeWorker,
 } from '../../src/core/database/worker_driver.node';
-import { queueOwnMessage } from '../../src/features/messaging/data/message_outbox_store';
+import { queueOwnMessage } from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import {
   timelineQuery,
   timelineRecords,
-} from '../../src/features/messaging/data/message_timeline_store';
+} from '../../src/features/messaging/data/read_side/message_timeline_store';
 import { newKey, tempDirectory } from './fixtures';
 import { RecordingLadder } from './harness';
 

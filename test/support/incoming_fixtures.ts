@@ -7,8 +7,8 @@ import {
   type AppSchema,
 } from '../../src/core/database/schema_tables';
 import type { DatabaseExecutor } from '../../src/core/database/store_support';
-import type { DeferredSealing } from '../../src/features/messaging/data/deferred_sealing';
-import { NO_SEALING } from '../../src/features/messaging/data/deferred_sealing';
+import type { DeferredSealing } from '../../src/features/messaging/data/outgoing/deferred_sealing';
+import { NO_SEALING } from '../../src/features/messaging/data/outgoing/deferred_sealing';
 import {
   MessagingRepository,
   type MessagingDatabase,

@@ -12,7 +12,7 @@ import {
   type SealedMessaging,
 } from '../../../src/features/messaging/application';
 import type { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
-import { SealingStandIn } from '../../../src/features/messaging/data/sealing_stand_in';
+import { SealingStandIn } from '../../../src/features/messaging/data/outgoing/sealing_stand_in';
 import { featureBindings } from '../../../src/app/registry/feature_bindings';
 import {
   restorePendingProvider,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
-import { NO_SEALING } from '../../../src/features/messaging/data/deferred_sealing';
+import { NO_SEALING } from '../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
 import { MessageOperationFailure } from '../../../src/features/messaging/domain/message_operation_failure_model';
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';

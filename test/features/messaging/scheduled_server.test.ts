@@ -8,9 +8,9 @@ import type { HttpRequest, HttpResponse } from '../../../src/core/network/http_t
 import { UndiciTransport } from '../../../src/core/network/undici_transport.node';
 import { ScheduledMessageWorker } from '../../../src/features/messaging/application/scheduled_message_worker';
 import { ScheduledMessagesController } from '../../../src/features/messaging/application/scheduled_messages_controller';
-import { ScheduledMessagesApi } from '../../../src/features/messaging/data/scheduled_messages_api';
-import { ScheduledMessageStore } from '../../../src/features/messaging/data/scheduled_message_store';
-import { SealingStandIn } from '../../../src/features/messaging/data/sealing_stand_in';
+import { ScheduledMessagesApi } from '../../../src/features/messaging/data/scheduled/scheduled_messages_api';
+import { ScheduledMessageStore } from '../../../src/features/messaging/data/scheduled/scheduled_message_store';
+import { SealingStandIn } from '../../../src/features/messaging/data/outgoing/sealing_stand_in';
 import { SyncPage } from '../../../src/features/messaging/domain/messaging_page_model';
 import { databaseWorld, type DatabaseWorld } from '../../database/harness';
 import { setUpHarness, type TestUser } from '../../support/harness';

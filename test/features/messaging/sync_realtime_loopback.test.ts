@@ -6,9 +6,9 @@ import { MessageOutboxWorker } from '../../../src/features/messaging/application
 import { MessagingSyncService } from '../../../src/features/messaging/application/messaging_sync_service';
 import { RealtimeCoordinator } from '../../../src/features/messaging/application/realtime_coordinator';
 import { repositorySyncStore } from '../../../src/features/messaging/application/sync_options';
-import { NO_SEALING } from '../../../src/features/messaging/data/deferred_sealing';
+import { NO_SEALING } from '../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
-import { StoredSyncSideLog } from '../../../src/features/messaging/data/sync_side_log';
+import { StoredSyncSideLog } from '../../../src/features/messaging/data/incoming/sync_side_log';
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
 import { setUpHarness, type TestUser } from '../../support/harness';
 import { repositoryOver } from '../../support/messaging_fixtures';

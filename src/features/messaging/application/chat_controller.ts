@@ -11,7 +11,7 @@ import type { PollContent } from '../domain/poll_codec';
 import type { TodoListContent, TodoOp } from '../domain/todo_codec';
 import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
-import type { OwnMessageAddress, QueueTyped } from '../data/own_messages_repository';
+import type { OwnMessageAddress, QueueTyped } from '../data/outgoing/own_messages_repository';
 import type { MessagingSyncService } from './messaging_sync_service';
 
 export const REPLY_DISAPPEARED = 'The message you were replying to disappeared';

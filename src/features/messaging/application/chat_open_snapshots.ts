@@ -1,4 +1,4 @@
-import type { UnreadSnapshot } from '../data/message_timeline_repository';
+import type { UnreadSnapshot } from '../data/read_side/message_timeline_repository';
 
 /** How long a snapshot put by the chat list stays good for the chat screen to take. */
 export const CHAT_OPEN_SNAPSHOT_TTL_MS = 3_000;

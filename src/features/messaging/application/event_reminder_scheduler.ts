@@ -4,7 +4,7 @@ import { renderError } from '../../../core/logging/render_error';
 import { systemTimers, type Timers } from '../../../core/platform/timers';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { EventReminderNotifications, ReminderChat } from '../../notifications/data/index';
-import type { NewEventReminder, ReminderEvent } from '../data/event_reminder_store';
+import type { NewEventReminder, ReminderEvent } from '../data/scheduled/event_reminder_store';
 import {
   foldReminderEvent,
   planEventReminders,

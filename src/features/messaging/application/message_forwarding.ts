@@ -6,7 +6,7 @@ import { PollContent } from '../domain/poll_codec';
 import { todoContentOf } from '../domain/todo_codec';
 import type { ForwardItem, MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
-import type { TypedMessageType } from '../data/own_messages_repository';
+import type { TypedMessageType } from '../data/outgoing/own_messages_repository';
 
 export const FORWARD_CONTENT_UNAVAILABLE = 'forward_content_unavailable';
 

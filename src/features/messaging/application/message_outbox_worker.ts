@@ -1,6 +1,6 @@
 import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
 import { ApiError } from '../../../core/network/api_error';
-import type { OutboxEntry } from '../data/message_outbox_store';
+import type { OutboxEntry } from '../data/outgoing/message_outbox_store';
 import { outboxRetryDelayMs, recordedOutboxCode } from '../domain/outbox_failure_model';
 import type { MessageOperation } from '../domain/outbox_operation_model';
 import type { RemoteMessage } from '../domain/remote_message_model';

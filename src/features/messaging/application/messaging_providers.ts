@@ -28,24 +28,24 @@ import {
   externalActivityProvider,
 } from '../../../core/registry/platform_providers';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
-import { DeferredSealingHolder, type DeferredSealing } from '../data/deferred_sealing';
+import { DeferredSealingHolder, type DeferredSealing } from '../data/outgoing/deferred_sealing';
 import { MessagingApi } from '../data/messaging_api';
-import { ScheduledMessagesApi } from '../data/scheduled_messages_api';
-import { ScheduledMessageStore } from '../data/scheduled_message_store';
-import { SealedKeysApi } from '../data/sealed_keys_api';
+import { ScheduledMessagesApi } from '../data/scheduled/scheduled_messages_api';
+import { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
+import { SealedKeysApi } from '../data/outgoing/sealed_keys_api';
 import {
   CALENDAR_CHANNEL,
   PlatformCalendarHandOff,
   type CalendarHandOff,
-} from '../data/calendar_hand_off';
-import { StoredSyncSideLog } from '../data/sync_side_log';
+} from '../data/scheduled/calendar_hand_off';
+import { StoredSyncSideLog } from '../data/incoming/sync_side_log';
 import { MessagingRepository } from '../data/messaging_repository';
 import {
   MessageOperationFailure,
   MessageOperationFeedback,
 } from '../domain/message_operation_failure_model';
 import type { ConversationListRow } from '../domain/conversation_list_row_model';
-import { SafeCheckRecipientsStore } from '../data/safe_check_recipients_store';
+import { SafeCheckRecipientsStore } from '../data/outgoing/safe_check_recipients_store';
 import type { RememberedReaches } from '../domain/contact_reach_model';
 import { ChatExporter } from './chat_exporter';
 import { SafeCheckSender } from './safe_check_sender';

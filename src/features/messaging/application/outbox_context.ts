@@ -1,7 +1,7 @@
 import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { ApiError } from '../../../core/network/api_error';
-import type { DeferredSealing } from '../data/deferred_sealing';
+import type { DeferredSealing } from '../data/outgoing/deferred_sealing';
 import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
 import type { MediaUploadState } from '../domain/media_upload_state_model';

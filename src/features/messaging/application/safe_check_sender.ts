@@ -2,7 +2,7 @@ import type { MessagingRepository } from '../data/messaging_repository';
 import {
   MAX_SAFE_CHECK_RECIPIENTS,
   type SafeCheckRecipientsStore,
-} from '../data/safe_check_recipients_store';
+} from '../data/outgoing/safe_check_recipients_store';
 import type { SafeCheckContent } from '../domain/check_in_codec';
 
 export type SafeCheckSenderOptions = Readonly<{

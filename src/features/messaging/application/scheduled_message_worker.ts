@@ -1,9 +1,9 @@
 import type { LocalMediaUpload } from '../../../core/database/tables/media_upload_table';
 import type { LocalScheduledMessage } from '../../../core/database/tables/scheduled_message_table';
 import { ApiError } from '../../../core/network/api_error';
-import type { DeferredSealing, SealedEnvelopeOut } from '../data/deferred_sealing';
-import type { ScheduledMessagesApi } from '../data/scheduled_messages_api';
-import type { ScheduledMessageStore } from '../data/scheduled_message_store';
+import type { DeferredSealing, SealedEnvelopeOut } from '../data/outgoing/deferred_sealing';
+import type { ScheduledMessagesApi } from '../data/scheduled/scheduled_messages_api';
+import type { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
 import { MediaUploadState } from '../domain/media_upload_state_model';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import { RemoteAlbum } from '../domain/remote_media_model';

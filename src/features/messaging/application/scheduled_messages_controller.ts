@@ -2,7 +2,7 @@ import type { LocalMediaUpload } from '../../../core/database/tables/media_uploa
 import type { MediaFileStore } from '../../../core/media/media_file_store';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { Subscribable } from '../../../core/registry/registry';
-import type { ScheduledMessageStore } from '../data/scheduled_message_store';
+import type { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
 import {
   MAX_WAITING_SCHEDULED_MESSAGES,
   type ScheduledItem,

@@ -1,9 +1,9 @@
 import type { LocalScheduledMessage } from '../../../core/database/tables/scheduled_message_table';
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
-import type { DeferredSealing } from '../data/deferred_sealing';
-import type { ScheduledMessagesApi } from '../data/scheduled_messages_api';
-import type { ScheduledMessageStore } from '../data/scheduled_message_store';
+import type { DeferredSealing } from '../data/outgoing/deferred_sealing';
+import type { ScheduledMessagesApi } from '../data/scheduled/scheduled_messages_api';
+import type { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
 
 export type ScheduledMessagesSyncOptions = Readonly<{
   api: Pick<ScheduledMessagesApi, 'list'>;

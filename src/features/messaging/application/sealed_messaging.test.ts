@@ -2,7 +2,11 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { LogHub, MemorySink } from '../../../core/logging/logger';
-import { DeferredSealingHolder, NO_SEALING, type DeferredSealing } from '../data/deferred_sealing';
+import {
+  DeferredSealingHolder,
+  NO_SEALING,
+  type DeferredSealing,
+} from '../data/outgoing/deferred_sealing';
 import { RemoteMessage } from '../domain/remote_message_model';
 import type { ClaimedOlmKey, SealedChatDevices, SealedDevice } from '../domain/sealed_keys_model';
 import {

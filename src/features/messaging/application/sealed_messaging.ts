@@ -2,7 +2,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
-import type { SealedEnvelopeOut } from '../data/deferred_sealing';
+import type { SealedEnvelopeOut } from '../data/outgoing/deferred_sealing';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import type { RemoteSealedEnvelope } from '../domain/remote_reaction_model';
 import type { ClaimedOlmKey, SealedChatDevices, SealedDevice } from '../domain/sealed_keys_model';

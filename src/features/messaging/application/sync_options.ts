@@ -1,7 +1,7 @@
 import type { Logger } from '../../../core/logging/logger';
 import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
-import type { SyncSideLog } from '../data/sync_side_log';
+import type { SyncSideLog } from '../data/incoming/sync_side_log';
 import type { SyncPage } from '../domain/messaging_page_model';
 import type { RemoteSyncEvent } from '../domain/sync_event_model';
 import type { MessageOutboxWorker } from './message_outbox_worker';

@@ -1,7 +1,7 @@
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
 import { ApiError } from '../../../core/network/api_error';
-import type { SyncSide, SyncSideLog } from '../data/sync_side_log';
+import type { SyncSide, SyncSideLog } from '../data/incoming/sync_side_log';
 import type { SyncPage } from '../domain/messaging_page_model';
 import type { SyncCollaborators, SyncOutbox, SyncStore } from './sync_options';
 

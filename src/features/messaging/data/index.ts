@@ -1,7 +1,7 @@
 export { readAttachmentKind, TYPED_MESSAGE_TYPES } from '../domain/message_words_model';
 export { eventReminderNotificationId } from '../domain/event_reminder_model';
-export { forgetRecentSearches } from './recent_search_store';
-export { MessageUpdateStore } from './message_update_store';
+export { forgetRecentSearches } from './search/recent_search_store';
+export { MessageUpdateStore } from './read_side/message_update_store';
 export { MessagingRepository, type MessagingRepositoryOptions } from './messaging_repository';
 export type { MessagingDatabase } from './messaging_repository_context';
 export {
@@ -9,18 +9,21 @@ export {
   NO_SEALING,
   type DeferredSealing,
   type SealedEnvelopeOut,
-} from './deferred_sealing';
+} from './outgoing/deferred_sealing';
 export { MessagingApi, type ForwardItem } from './messaging_api';
-export { SealingStandIn, type SealingStandInOptions } from './sealing_stand_in';
-export { ScheduledMessagesApi, type ScheduledEditOptions } from './scheduled_messages_api';
+export { SealingStandIn, type SealingStandInOptions } from './outgoing/sealing_stand_in';
+export {
+  ScheduledMessagesApi,
+  type ScheduledEditOptions,
+} from './scheduled/scheduled_messages_api';
 export {
   ScheduledMessageStore,
   type NewScheduledMedia,
   type NewScheduledText,
   type ScheduledDatabase,
   type WatchedRows,
-} from './scheduled_message_store';
-export { SealedKeysApi, type SealedKeysClient } from './sealed_keys_api';
+} from './scheduled/scheduled_message_store';
+export { SealedKeysApi, type SealedKeysClient } from './outgoing/sealed_keys_api';
 export type {
   ClaimedOlmKey,
   PublishedOlmState,
@@ -31,16 +34,16 @@ export type {
 export {
   AmbiguousPeerConversation,
   type ConversationListFilter,
-} from './conversation_queries_repository';
-export type { UnreadSnapshot } from './message_timeline_repository';
+} from './read_side/conversation_queries_repository';
+export type { UnreadSnapshot } from './read_side/message_timeline_repository';
 export type {
   AlbumItem,
   AttachmentGlance,
   FileExists,
   MessageCarrying,
   ReportEvidenceItem,
-} from './message_lookups_repository';
-export type { MessageSearchOptions } from './message_search_sql';
+} from './read_side/message_lookups_repository';
+export type { MessageSearchOptions } from './search/message_search_sql';
 export type { ChatMediaVisibility, ClearOptions } from './local_changes_repository';
 export type { ConversationListRow } from '../domain/conversation_list_row_model';
 export {
@@ -50,15 +53,15 @@ export {
   type MessageSearchKind,
 } from '../domain/chat_search_query_model';
 export { isSelfChat, ownChatName, selfChatTitle } from '../domain/self_chat_model';
-export { EventReminderStore, type ReminderEvent } from './event_reminder_store';
+export { EventReminderStore, type ReminderEvent } from './scheduled/event_reminder_store';
 export { formatReminderTime } from '../domain/event_reminder_model';
 export {
   resolveContactReach,
   type ContactReach,
   type RememberedReaches,
 } from '../domain/contact_reach_model';
-export type { ChatMove } from './chat_moves';
-export type { MeshCandidate } from './mesh_delivery_repository';
-export type { MeshReceive, MeshReceiveResult, MeshText } from './mesh_receive';
-export type { NearbyChatFailure } from './nearby_chats_repository';
+export type { ChatMove } from './nearby/chat_moves';
+export type { MeshCandidate } from './nearby/mesh_delivery_repository';
+export type { MeshReceive, MeshReceiveResult, MeshText } from './nearby/mesh_receive';
+export type { NearbyChatFailure } from './nearby/nearby_chats_repository';
 export { recordCacheEntry, type CacheFile } from './media_cache_store';

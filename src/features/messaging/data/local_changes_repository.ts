@@ -7,10 +7,10 @@ import type { MediaVisibility } from '../domain/conversation_words_model';
 import { clearDraft, readDraft, saveDraft } from './composer_draft_store';
 import { readConversation } from './conversation_store';
 import { clearLocalReaction, setLocalReaction } from './message_reaction_store';
-import { MessageUpdateStore } from './message_update_store';
+import { MessageUpdateStore } from './read_side/message_update_store';
 import type { RepositoryContext } from './messaging_repository_context';
-import { clearRecentSearches } from './recent_search_store';
-import { watchedStream } from './watched_rows';
+import { clearRecentSearches } from './search/recent_search_store';
+import { watchedStream } from './read_side/watched_rows';
 
 export const RECENT_REACTIONS_MAX = 24;
 

@@ -3,7 +3,7 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import { LockedChatsSettings } from '../domain/locked_chats_settings_model';
 import type { MessagingDatabase } from './messaging_repository_context';
-import { watchedStream } from './watched_rows';
+import { watchedStream } from './read_side/watched_rows';
 
 export const LOCKED_CHATS_DISPLAY_KEY = 'locked_chats_display';
 

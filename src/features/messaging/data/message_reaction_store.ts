@@ -9,8 +9,8 @@ import {
 import { localMessagesTable } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
 import { isJsonObject } from '../../../core/json/json_object';
-import { queueOutboxOperation } from './message_outbox_store';
-import { readLocalMessage } from './local_message_read';
+import { queueOutboxOperation } from './outgoing/message_outbox_store';
+import { readLocalMessage } from './read_side/local_message_read';
 
 export interface ReactionKey {
   readonly owner: string;

@@ -3,8 +3,8 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { WatchedQuery, WatchOptions } from '../../../core/database/watched_query';
 import type { ChangedTables } from '../../../core/database/worker_driver';
 import type { Logger } from '../../../core/logging/logger';
-import type { DeferredSealing } from './deferred_sealing';
-import type { RepositoryMemory } from './incoming_effects';
+import type { DeferredSealing } from './outgoing/deferred_sealing';
+import type { RepositoryMemory } from './incoming/incoming_effects';
 
 /** What the message store needs of the one database besides statements. */
 export interface MessagingDatabase {

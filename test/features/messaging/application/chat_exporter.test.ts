@@ -8,7 +8,7 @@ import { exportStamp } from '../../../../src/features/messaging/domain/chat_expo
 import { TodoChange, TodoListContent } from '../../../../src/features/messaging/domain/todo_codec';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { CHAT, OWNER, T0, repositoryOver } from '../../../support/messaging_fixtures';
-import { seedUpdate } from '../data/event_reminder_fixture';
+import { seedUpdate } from '../data/scheduled/event_reminder_fixture';
 
 const t = perTestDatabase();
 const DIR = '/support/outgoing-shares';

@@ -6,7 +6,7 @@ import {
 import { MessageInteractionsController } from '../../../../src/features/messaging/application/message_interactions_controller';
 import type { MediaResend } from '../../../../src/features/messaging/application/message_forwarding';
 import { MessageOutboxWorker } from '../../../../src/features/messaging/application/message_outbox_worker';
-import { NO_SEALING } from '../../../../src/features/messaging/data/deferred_sealing';
+import { NO_SEALING } from '../../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
 import { RemoteConversation } from '../../../../src/features/messaging/domain/remote_conversation_model';
 import { openTestDatabase, type TestDatabase } from '../../../support/db_kysely.node';

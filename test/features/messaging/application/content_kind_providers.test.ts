@@ -13,7 +13,7 @@ import {
   InMemoryEventReminderNotifications,
 } from '../../../../src/features/notifications/application';
 import { databaseWorld, type DatabaseWorld } from '../../../database/harness';
-import { answer, seedEvent } from '../data/event_reminder_fixture';
+import { answer, seedEvent } from '../data/scheduled/event_reminder_fixture';
 
 let world: DatabaseWorld;
 let database: AppDatabaseRoot;

@@ -5,7 +5,7 @@ import {
   EventReminderScheduler,
   type EventReminderLedger,
 } from '../../../../src/features/messaging/application/event_reminder_scheduler';
-import { EventReminderStore } from '../../../../src/features/messaging/data/event_reminder_store';
+import { EventReminderStore } from '../../../../src/features/messaging/data/scheduled/event_reminder_store';
 import { EventContent, EventRsvp } from '../../../../src/features/messaging/domain/event_codec';
 import {
   eventReminderNotificationId,
@@ -24,7 +24,7 @@ import {
   notifyingDatabase,
   seedEvent,
   seedUpdate,
-} from '../data/event_reminder_fixture';
+} from '../data/scheduled/event_reminder_fixture';
 
 /** The platform's scheduled notifications: keeps pending ids and fails what it is told to. */
 class FlakyReminders implements EventReminderNotifications {

@@ -4,7 +4,7 @@ import {
   MentionPayload,
   MessageMention,
 } from '../../../../src/features/messaging/domain/mention_codec';
-import { SealingStandIn } from '../../../../src/features/messaging/data/sealing_stand_in';
+import { SealingStandIn } from '../../../../src/features/messaging/data/outgoing/sealing_stand_in';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import {
   at,

@@ -26,7 +26,7 @@ import {
   storeSentScheduledMessageProvider,
 } from '../../../../src/features/messaging/application';
 import type { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
-import { SealingStandIn } from '../../../../src/features/messaging/data/sealing_stand_in';
+import { SealingStandIn } from '../../../../src/features/messaging/data/outgoing/sealing_stand_in';
 import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
 import { apiError, FakeOutboxApi } from './outbox_fakes';
 import { OpenedCopies } from '../../../support/incoming_fixtures';

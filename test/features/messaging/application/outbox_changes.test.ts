@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalMessage } from '../../../../src/core/database/tables/message_table';
 import type { UpdateSend } from '../../../../src/features/messaging/data/messaging_api';
-import { queueOutboxOperation } from '../../../../src/features/messaging/data/message_outbox_store';
+import { queueOutboxOperation } from '../../../../src/features/messaging/data/outgoing/message_outbox_store';
 import { EventContent } from '../../../../src/features/messaging/domain/event_codec';
 import type { MessageUpdateKind } from '../../../../src/features/messaging/domain/update_kind_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';

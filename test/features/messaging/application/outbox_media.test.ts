@@ -4,7 +4,7 @@ import type {
   OutboxUpload,
 } from '../../../../src/features/messaging/application/outbox_context';
 import type { MediaSend } from '../../../../src/features/messaging/data/messaging_api';
-import { queueOutboxOperation } from '../../../../src/features/messaging/data/message_outbox_store';
+import { queueOutboxOperation } from '../../../../src/features/messaging/data/outgoing/message_outbox_store';
 import type { RemoteMediaAsset } from '../../../../src/features/messaging/domain/remote_media_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import {

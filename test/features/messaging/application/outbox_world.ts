@@ -3,7 +3,7 @@ import type { AppSchema } from '../../../../src/core/database/schema_tables';
 import { messageOutboxTable } from '../../../../src/core/database/tables/message_outbox_table';
 import { MessageOutboxWorker } from '../../../../src/features/messaging/application/message_outbox_worker';
 import type { MessageOutboxWorkerOptions } from '../../../../src/features/messaging/application/outbox_context';
-import { NO_SEALING } from '../../../../src/features/messaging/data/deferred_sealing';
+import { NO_SEALING } from '../../../../src/features/messaging/data/outgoing/deferred_sealing';
 import type { MessagingRepository } from '../../../../src/features/messaging/data/messaging_repository';
 import { MessageOperationFailure } from '../../../../src/features/messaging/domain/message_operation_failure_model';
 import type { TestDatabase } from '../../../support/db_kysely.node';

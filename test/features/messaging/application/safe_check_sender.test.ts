@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writeAppState } from '../../../../src/core/database/stores/app_state_store';
 import { SafeCheckSender } from '../../../../src/features/messaging/application/safe_check_sender';
-import { SafeCheckRecipientsStore } from '../../../../src/features/messaging/data/safe_check_recipients_store';
+import { SafeCheckRecipientsStore } from '../../../../src/features/messaging/data/outgoing/safe_check_recipients_store';
 import { SafeCheckContent } from '../../../../src/features/messaging/domain/check_in_codec';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import {

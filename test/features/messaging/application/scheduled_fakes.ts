@@ -1,6 +1,6 @@
 import { ApiError, type ApiErrorInit } from '../../../../src/core/network/api_error';
 import type { ScheduledWorkerOptions } from '../../../../src/features/messaging/application/scheduled_message_worker';
-import type { ScheduledEditOptions } from '../../../../src/features/messaging/data/scheduled_messages_api';
+import type { ScheduledEditOptions } from '../../../../src/features/messaging/data/scheduled/scheduled_messages_api';
 import type { RemoteAlbum } from '../../../../src/features/messaging/domain/remote_media_model';
 import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
 import { RemoteScheduledMessage } from '../../../../src/features/messaging/domain/remote_scheduled_message_model';

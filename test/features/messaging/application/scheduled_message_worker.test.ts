@@ -5,10 +5,10 @@ import {
   ScheduledMessageWorker,
   scheduledBackoffMs,
 } from '../../../../src/features/messaging/application/scheduled_message_worker';
-import { SealingStandIn } from '../../../../src/features/messaging/data/sealing_stand_in';
+import { SealingStandIn } from '../../../../src/features/messaging/data/outgoing/sealing_stand_in';
 import type { ScheduledFailure } from '../../../../src/features/messaging/domain/scheduled_failure_model';
 import type { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
-import { scheduledWorld, type Seed } from '../data/scheduled_fixture';
+import { scheduledWorld, type Seed } from '../data/scheduled/scheduled_fixture';
 import { apiError, FakeScheduledApi, seededRandom, TestClock } from './scheduled_fakes';
 
 const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));

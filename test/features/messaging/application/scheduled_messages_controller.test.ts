@@ -3,7 +3,7 @@ import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system'
 import { SelectedMedia } from '../../../../src/core/media/selected_media';
 import { ScheduledMessagesController } from '../../../../src/features/messaging/application/scheduled_messages_controller';
 import type { ScheduledItem } from '../../../../src/features/messaging/domain/scheduled_message_model';
-import { scheduledWorld, type Seed } from '../data/scheduled_fixture';
+import { scheduledWorld, type Seed } from '../data/scheduled/scheduled_fixture';
 import { TestClock } from './scheduled_fakes';
 
 const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));

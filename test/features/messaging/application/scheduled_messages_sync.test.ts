@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LogHub, MemorySink } from '../../../../src/core/logging/logger';
 import { ScheduledMessagesSync } from '../../../../src/features/messaging/application/scheduled_messages_sync';
-import { SealingStandIn } from '../../../../src/features/messaging/data/sealing_stand_in';
-import { scheduledWorld } from '../data/scheduled_fixture';
+import { SealingStandIn } from '../../../../src/features/messaging/data/outgoing/sealing_stand_in';
+import { scheduledWorld } from '../data/scheduled/scheduled_fixture';
 import { FakeScheduledApi, TestClock } from './scheduled_fakes';
 
 const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));

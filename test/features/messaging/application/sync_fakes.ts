@@ -10,7 +10,10 @@ import type {
   SyncStore,
 } from '../../../../src/features/messaging/application/sync_options';
 import type { ReadAnswer } from '../../../../src/features/messaging/data/messaging_api';
-import type { SyncSide, SyncSideLog } from '../../../../src/features/messaging/data/sync_side_log';
+import type {
+  SyncSide,
+  SyncSideLog,
+} from '../../../../src/features/messaging/data/incoming/sync_side_log';
 import { SyncPage } from '../../../../src/features/messaging/domain/messaging_page_model';
 import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
 import type { RemoteSyncEvent } from '../../../../src/features/messaging/domain/sync_event_model';

@@ -3,7 +3,7 @@ import { writeAppState } from '../../../../src/core/database/stores/app_state_st
 import {
   StoredSyncSideLog,
   syncSideKey,
-} from '../../../../src/features/messaging/data/sync_side_log';
+} from '../../../../src/features/messaging/data/incoming/sync_side_log';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { apiError, incoming, syncWorld, USER } from './sync_fakes';
 

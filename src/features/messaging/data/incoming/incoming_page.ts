@@ -1,0 +1,158 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import { executeBatch } from '../../../../core/database/batch_writes';
+import { inChunks } from '../../../../core/database/in_list';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import {
+  localMessagesTable,
+  type LocalMessage,
+} from '../../../../core/database/tables/message_table';
+import type { RemoteMessage } from '../../domain/remote_message_model';
+import type { StoredItem } from '../media_repository';
+import { MediaRepository } from '../media_repository';
+import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
+
+type Write = Compilable | CompiledQuery;
+
+/** Queued writes are sent once this many wait, so a long page holds a bounded batch. */
+const MAX_QUEUED_WRITES = 400;
+
+/**
+ * What one incoming operation knows of the rows it is about to merge into, and the writes it
+ * has not sent yet. The rows of a page are read in a few statements up front; writes wait in
+ * order and go out as one batch before anything else runs, so statements still take effect in
+ * the order the merge issued them. A row the merge wrote is forgotten here and read again if
+ * the page names it once more.
+ */
+export class IncomingRows {
+  /** By server uuid and by client id; null is a key known to be free. */
+  readonly #byServer = new Map<string, LocalMessage | null>();
+  readonly #byClient = new Map<string, LocalMessage | null>();
+  readonly #attachments = new Map<number, readonly StoredItem[]>();
+  /** Rows whose "react" operation was looked for, and those that have one. */
+  readonly #reactKnown = new Set<number>();
+  readonly #reactQueued = new Set<number>();
+  readonly #selfChats = new Map<string, boolean>();
+  #writes: Write[] = [];
+
+  /** Reads the stored rows the messages may merge into, their attachments and react rows. */
+  async prefetch(
+    db: DatabaseExecutor,
+    owner: string,
+    messages: readonly RemoteMessage[],
+  ): Promise<void> {
+    const uuids = new Set<string>();
+    const clients = new Set<string>();
+    for (const m of messages) {
+      uuids.add(m.id);
+      if (m.target !== null) uuids.add(m.target);
+      if (m.clientMessageId !== null) clients.add(m.clientMessageId);
+    }
+    const found = [
+      ...(await this.#rowsWhere(db, owner, 'server_message_uuid', [...uuids])),
+      ...(await this.#rowsWhere(db, owner, 'client_message_id', [...clients])),
+    ];
+    for (const uuid of uuids) this.#byServer.set(uuid, null);
+    for (const client of clients) this.#byClient.set(client, null);
+    const ids = new Set<number>();
+    for (const row of found) {
+      if (row.serverMessageUuid !== null && uuids.has(row.serverMessageUuid)) {
+        this.#byServer.set(row.serverMessageUuid, row);
+      }
+      if (row.clientMessageId !== null && clients.has(row.clientMessageId)) {
+        this.#byClient.set(row.clientMessageId, row);
+      }
+      ids.add(row.id);
+    }
+    if (ids.size === 0) return;
+    const stored = await new MediaRepository(db).storedItems(owner, [...ids]);
+    for (const id of ids) this.#attachments.set(id, stored.get(id) ?? []);
+    for (const row of await outboxRowsForMessages(db, owner, [...ids])) {
+      if (row.operation === 'react') this.#reactQueued.add(row.localMessageId);
+    }
+    for (const id of ids) this.#reactKnown.add(id);
+  }
+
+  async #rowsWhere(
+    db: DatabaseExecutor,
+    owner: string,
+    column: 'server_message_uuid' | 'client_message_id',
+    values: readonly string[],
+  ): Promise<LocalMessage[]> {
+    const rows = await inChunks(db, values, (tx, chunk) =>
+      tx
+        .selectFrom('local_messages')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where(column, 'in', chunk)
+        .execute(),
+    );
+    return rows.map((r) => localMessagesTable.map(r));
+  }
+
+  /** The stored row with the uuid or client id; undefined when this page does not know. */
+  byServer(uuid: string): LocalMessage | null | undefined {
+    return this.#byServer.get(uuid);
+  }
+
+  byClient(clientMessageId: string): LocalMessage | null | undefined {
+    return this.#byClient.get(clientMessageId);
+  }
+
+  attachmentsOf(rowId: number): readonly StoredItem[] | undefined {
+    return this.#attachments.get(rowId);
+  }
+
+  /** Whether the row has a "react" operation queued; undefined when not looked for. */
+  reactQueued(rowId: number): boolean | undefined {
+    return this.#reactKnown.has(rowId) ? this.#reactQueued.has(rowId) : undefined;
+  }
+
+  selfChat(conversationUuid: string): boolean | undefined {
+    return this.#selfChats.get(conversationUuid);
+  }
+
+  noteSelfChat(conversationUuid: string, self: boolean): void {
+    this.#selfChats.set(conversationUuid, self);
+  }
+
+  /** The chat row changed: whether it is the self chat is read again. */
+  forgetChat(conversationUuid: string): void {
+    this.#selfChats.delete(conversationUuid);
+  }
+
+  /** The merge wrote this message: its keys are read again when the page names it once more. */
+  forget(
+    keys: Readonly<{
+      uuids: readonly (string | null)[];
+      clients: readonly (string | null)[];
+      rowId: number | null;
+    }>,
+  ): void {
+    for (const uuid of keys.uuids) if (uuid !== null) this.#byServer.delete(uuid);
+    for (const client of keys.clients) if (client !== null) this.#byClient.delete(client);
+    if (keys.rowId !== null) {
+      this.#attachments.delete(keys.rowId);
+      this.#reactKnown.delete(keys.rowId);
+    }
+  }
+
+  /** Rows of the chat were written outside the merge: every one of them is read again. */
+  forgetRowsOf(conversationUuid: string): void {
+    for (const map of [this.#byServer, this.#byClient]) {
+      for (const [key, row] of map) if (row?.conversationUuid === conversationUuid) map.delete(key);
+    }
+  }
+
+  async queue(db: DatabaseExecutor, writes: readonly Write[]): Promise<void> {
+    this.#writes.push(...writes);
+    if (this.#writes.length >= MAX_QUEUED_WRITES) await this.flush(db);
+  }
+
+  /** Sends the queued writes as one unit; call before any other statement of the operation. */
+  async flush(db: DatabaseExecutor): Promise<void> {
+    if (this.#writes.length === 0) return;
+    const writes = this.#writes;
+    this.#writes = [];
+    await executeBatch(db, writes);
+  }
+}

@@ -1,0 +1,71 @@
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import { inTransaction } from '../../../../core/database/transaction';
+import { IncomingEffects } from './incoming_effects';
+import { IncomingRows } from './incoming_page';
+import { MediaRepository } from '../media_repository';
+import { MessageUpdateStore } from '../read_side/message_update_store';
+import type { RepositoryContext } from '../messaging_repository_context';
+import { ScheduledMessageStore } from '../scheduled/scheduled_message_store';
+
+/**
+ * One incoming operation in progress: its transaction (as the context's executor), its owner,
+ * the one time it writes, the rows it read ahead with the writes it queued, and the effects
+ * that wait for its commit.
+ */
+export type IncomingScope = Readonly<{
+  ctx: RepositoryContext;
+  owner: string;
+  now: Date;
+  effects: IncomingEffects;
+  rows: IncomingRows;
+}>;
+
+/**
+ * The transaction, once the queued writes went out: every statement not queued runs through
+ * this, so statements take effect in the order the merge issued them.
+ */
+export async function direct(s: IncomingScope): Promise<DatabaseExecutor> {
+  await s.rows.flush(s.ctx.executor);
+  return s.ctx.executor;
+}
+
+/** Queues writes whose results nobody reads; they go out before the next direct statement. */
+export const queue = (
+  s: IncomingScope,
+  writes: Parameters<IncomingRows['queue']>[1],
+): Promise<void> => s.rows.queue(s.ctx.executor, writes);
+
+/** The media repository over the scope's transaction, made afresh on each use. */
+export const mediaOf = (s: IncomingScope): MediaRepository =>
+  new MediaRepository(s.ctx.executor, () => s.now);
+
+export const scheduledOf = (s: IncomingScope): ScheduledMessageStore =>
+  new ScheduledMessageStore({
+    db: s.ctx.executor,
+    watch: (query, options) => s.ctx.database.watch(query, options),
+  });
+
+export const updatesOf = (s: IncomingScope): MessageUpdateStore =>
+  new MessageUpdateStore({ ...s.ctx, now: () => s.now });
+
+/**
+ * Runs `body` as one transaction (a savepoint inside a caller's) and hands its in-memory
+ * effects on only once it has ended well. Inside a caller's transaction that is when the
+ * savepoint is released: the caller's own commit cannot be heard from here.
+ */
+export async function runIncoming<T>(
+  ctx: RepositoryContext,
+  owner: string,
+  body: (scope: IncomingScope) => Promise<T>,
+): Promise<T> {
+  const effects = new IncomingEffects();
+  const now = ctx.now();
+  const result = await inTransaction(ctx.executor, async (tx) => {
+    const scope = { ctx: { ...ctx, executor: tx }, owner, now, effects, rows: new IncomingRows() };
+    const out = await body(scope);
+    await scope.rows.flush(tx);
+    return out;
+  });
+  effects.commit(ctx.memory);
+  return result;
+}

@@ -1,0 +1,143 @@
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import { timeToSeconds } from '../../../../core/database/table';
+import type { RemoteSyncEvent } from '../../domain/sync_event_model';
+import { readConversation } from '../conversation_store';
+
+// Receipts of the owner's messages from the other side, and the owner's read position from
+// another device. Each runs inside the caller's transaction; no time already stamped changes.
+
+export type ReceiptWrite = Readonly<{ db: DatabaseExecutor; owner: string; now: Date }>;
+
+/** The event's time, or now when it carries none. */
+const stampOf = (event: RemoteSyncEvent, now: Date): number =>
+  timeToSeconds(event.createdAt ?? now);
+
+/**
+ * Delivery up to "to_sequence" on own messages not yet delivered; for a read receipt with a
+ * "from_sequence" also reading, only from "from_sequence" to "to_sequence". The earliest wins.
+ */
+export async function applyReceipt(
+  w: ReceiptWrite,
+  event: RemoteSyncEvent,
+  read: boolean,
+): Promise<void> {
+  const chat = event.conversationId;
+  const to = event.toSequence;
+  if (chat === null || to === null || to <= 0) return;
+  const stamp = stampOf(event, w.now);
+  const own = w.db
+    .updateTable('local_messages')
+    .where('owner_user_uuid', '=', w.owner)
+    .where('conversation_uuid', '=', chat)
+    .where('sender_user_uuid', '=', w.owner);
+  await own
+    .set({ delivered_at: stamp, updated_at: timeToSeconds(w.now) })
+    .where('sequence', '<=', to)
+    .where('delivered_at', 'is', null)
+    .execute();
+  const from = event.fromSequence;
+  if (!read || from === null) return;
+  await own
+    .set({ read_at: stamp, updated_at: timeToSeconds(w.now) })
+    .where('sequence', '>=', from)
+    .where('sequence', '<=', to)
+    .where('read_at', 'is', null)
+    .execute();
+}
+
+/** The playing of one own voice message: played, and delivered when it was not yet. */
+export async function applyPlayed(w: ReceiptWrite, event: RemoteSyncEvent): Promise<void> {
+  const chat = event.conversationId;
+  const at = event.toSequence;
+  if (chat === null || at === null || at <= 0) return;
+  const stamp = stampOf(event, w.now);
+  const row = await w.db
+    .selectFrom('local_messages')
+    .select(['id', 'delivered_at'])
+    .where('owner_user_uuid', '=', w.owner)
+    .where('conversation_uuid', '=', chat)
+    .where('sender_user_uuid', '=', w.owner)
+    .where('sequence', '=', at)
+    .where('played_at', 'is', null)
+    .executeTakeFirst();
+  if (row === undefined) return;
+  await w.db
+    .updateTable('local_messages')
+    .set({
+      played_at: stamp,
+      ...(row.delivered_at === null ? { delivered_at: stamp } : {}),
+      updated_at: timeToSeconds(w.now),
+    })
+    .where('id', '=', row.id)
+    .execute();
+}
+
+/**
+ * Messages of others read here that the server still counts unread: above the server's read
+ * position and at most the last sequence, and either within the local read position or read
+ * here after coming over the mesh.
+ */
+export async function readHereOf(
+  w: ReceiptWrite,
+  chat: string,
+  serverRead: number,
+  localRead: number,
+  lastSequence: number,
+): Promise<number> {
+  if (serverRead >= lastSequence) return 0;
+  const row = await w.db
+    .selectFrom('local_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_user_uuid', '=', w.owner)
+    .where('conversation_uuid', '=', chat)
+    .where('sender_user_uuid', '!=', w.owner)
+    .where('sequence', '>', serverRead)
+    .where('sequence', '<=', lastSequence)
+    .where((eb) =>
+      eb.or([
+        eb('sequence', '<=', localRead),
+        eb.and([eb('direct_delivered_at', 'is not', null), eb('read_at', 'is not', null)]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export type OwnReadPosition = Readonly<{
+  conversationUuid: string | null;
+  lastReadSequence: number | null;
+  unreadCount: number | null;
+}>;
+
+/**
+ * The owner read on another device: the read position only rises, and the unread count is
+ * the server's less what was read here, never below 0.
+ */
+export async function applyOwnReadPosition(w: ReceiptWrite, p: OwnReadPosition): Promise<void> {
+  if (p.conversationUuid === null) return;
+  const row = await readConversation(w.db, w.owner, p.conversationUuid);
+  if (row === undefined) return;
+  const raised = p.lastReadSequence !== null && row.lastReadSequence < p.lastReadSequence;
+  let unread = p.unreadCount;
+  if (unread !== null && p.lastReadSequence !== null) {
+    const localRead = Math.max(row.pendingReadThrough, row.lastReadSequence);
+    const here = await readHereOf(
+      w,
+      p.conversationUuid,
+      p.lastReadSequence,
+      localRead,
+      row.lastSequence,
+    );
+    unread = Math.max(0, unread - here);
+  }
+  await w.db
+    .updateTable('local_conversations')
+    .set({
+      ...(raised ? { last_read_sequence: p.lastReadSequence ?? 0 } : {}),
+      ...(unread === null ? {} : { unread_count: unread }),
+      updated_at: timeToSeconds(w.now),
+    })
+    .where('owner_user_uuid', '=', w.owner)
+    .where('conversation_uuid', '=', p.conversationUuid)
+    .execute();
+}

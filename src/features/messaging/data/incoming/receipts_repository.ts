@@ -1,0 +1,103 @@
+import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
+import { secondsToTime } from '../../../../core/database/table';
+import { inTransaction } from '../../../../core/database/transaction';
+import type { RemoteSyncEvent } from '../../domain/sync_event_model';
+import {
+  conversationsOwingReceipts,
+  raisePendingReceipt,
+  settleReceipt,
+} from '../conversation_store';
+import type { RepositoryContext } from '../messaging_repository_context';
+import {
+  applyOwnReadPosition,
+  applyPlayed,
+  applyReceipt,
+  type ReceiptWrite,
+} from './receipt_positions';
+
+/**
+ * Receipts both ways: the other side's receipts of the owner's messages, the owner's read
+ * position from other devices, and the debts this phone owes the server until it settles them.
+ */
+export class Receipts {
+  readonly #ctx: RepositoryContext;
+
+  constructor(context: RepositoryContext) {
+    this.#ctx = context;
+  }
+
+  #write(owner: string): ReceiptWrite {
+    return { db: this.#ctx.executor, owner, now: this.#ctx.now() };
+  }
+
+  /** A receipt that came by realtime hint; kinds other than the three receipts are ignored. */
+  async applyLiveReceipt(owner: string, event: RemoteSyncEvent): Promise<void> {
+    const w = this.#write(owner);
+    await inTransaction(w.db, async (db) => {
+      const tx = { ...w, db };
+      if (event.type === 'receiptDelivered') await applyReceipt(tx, event, false);
+      else if (event.type === 'receiptRead') await applyReceipt(tx, event, true);
+      else if (event.type === 'receiptPlayed') await applyPlayed(tx, event);
+    });
+  }
+
+  /** The server's answer to this phone's own read receipt, taken as a read-position event. */
+  async applyOwnReadAnswer(
+    owner: string,
+    conversationUuid: string,
+    lastReadSequence: number | null,
+    unreadCount: number | null,
+  ): Promise<void> {
+    const w = this.#write(owner);
+    await inTransaction(w.db, (db) =>
+      applyOwnReadPosition({ ...w, db }, { conversationUuid, lastReadSequence, unreadCount }),
+    );
+  }
+
+  /** The owner read the chat through `through`; true when a debt was raised. */
+  raisePendingRead(owner: string, conversationUuid: string, through: number): Promise<boolean> {
+    return this.raisePending(owner, conversationUuid, through, false);
+  }
+
+  /** A debt rises only above both the pending and the confirmed position of its kind. */
+  raisePending(
+    owner: string,
+    conversationUuid: string,
+    through: number,
+    delivered: boolean,
+  ): Promise<boolean> {
+    const kind = delivered ? 'delivered' : 'read';
+    const { db, now } = this.#write(owner);
+    return raisePendingReceipt(db, owner, conversationUuid, kind, through, now);
+  }
+
+  async settleDelivered(owner: string, conversationUuid: string, through: number): Promise<void> {
+    const { db, now } = this.#write(owner);
+    await settleReceipt(db, owner, conversationUuid, 'delivered', through, now);
+  }
+
+  async settleRead(owner: string, conversationUuid: string, through: number): Promise<void> {
+    const { db, now } = this.#write(owner);
+    await settleReceipt(db, owner, conversationUuid, 'read', through, now);
+  }
+
+  conversationsOwing(owner: string): Promise<LocalConversation[]> {
+    return conversationsOwingReceipts(this.#ctx.executor, owner);
+  }
+
+  /** When the newest own message the server took but nobody received yet was made, or null. */
+  async newestUnacknowledgedSendAt(owner: string): Promise<Date | null> {
+    const row = await this.#ctx.executor
+      .selectFrom('local_messages')
+      .select('local_created_at')
+      .where('owner_user_uuid', '=', owner)
+      .where('sender_user_uuid', '=', owner)
+      .where('server_message_uuid', 'is not', null)
+      .where('delivered_at', 'is', null)
+      .where('deleted_for_everyone_at', 'is', null)
+      .orderBy('local_created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row === undefined ? null : secondsToTime(row.local_created_at);
+  }
+}

@@ -1,0 +1,112 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { AppSchema } from '../../../../core/database/schema_tables';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import { Value } from '../../../../core/database/table';
+import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
+import { inTransaction } from '../../../../core/database/transaction';
+
+export interface ReceivedUpdate {
+  readonly owner: string;
+  readonly conversationUuid: string;
+  readonly senderUserUuid: string;
+  readonly clientMessageId: string;
+  readonly serverMessageUuid: string;
+  readonly targetMessageUuid: string;
+  /** The server's "update_kind", stored unchanged. */
+  readonly kind: string;
+  readonly payload: string | null;
+  readonly sequence: number | null;
+  readonly serverCreatedAt: Date | null;
+  readonly receivedAt: Date;
+  /** Deleted for everyone or expired: the payload is not kept. */
+  readonly gone: boolean;
+  /** The server erased the content: a stored payload stays. */
+  readonly erased: boolean;
+}
+
+/**
+ * Stores a received update by insert-or-update on its key (an echo of an own update turns
+ * it "sent"), then prunes the sender's sent live-location points to the newest one.
+ */
+export async function receiveUpdate(db: DatabaseExecutor, r: ReceivedUpdate): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const payload = r.gone ? null : r.payload;
+    const insert = localMessageUpdatesTable.insert({
+      ownerUserUuid: r.owner,
+      conversationUuid: r.conversationUuid,
+      senderUserUuid: r.senderUserUuid,
+      clientMessageId: r.clientMessageId,
+      targetMessageUuid: r.targetMessageUuid,
+      kind: r.kind,
+      localCreatedAt: r.serverCreatedAt ?? r.receivedAt,
+      serverMessageUuid: Value(r.serverMessageUuid),
+      payload: Value(payload),
+      sequence: Value(r.sequence),
+      serverCreatedAt: Value(r.serverCreatedAt),
+      sendState: Value('sent'),
+    });
+    const update = localMessageUpdatesTable.companion({
+      serverMessageUuid: Value(r.serverMessageUuid),
+      sequence: Value(r.sequence),
+      serverCreatedAt: Value(r.serverCreatedAt),
+      sendState: Value('sent'),
+      ...(r.erased && !r.gone ? {} : { payload: Value(payload) }),
+    });
+    await tx
+      .insertInto('local_message_updates')
+      .values(localMessageUpdatesTable.insertValues(insert))
+      .onConflict((oc) =>
+        oc
+          .columns(['owner_user_uuid', 'sender_user_uuid', 'client_message_id'])
+          .doUpdateSet(localMessageUpdatesTable.updateValues(update)),
+      )
+      .execute();
+    if (r.kind === 'live_location_point') {
+      await pruneLivePoints(tx, r.owner, r.senderUserUuid, r.targetMessageUuid);
+    }
+  });
+}
+
+/** Keeps only the highest-sequence sent point of a sender for a target; unsent points stay. */
+export async function pruneLivePoints(
+  db: DatabaseExecutor,
+  owner: string,
+  sender: string,
+  targetMessageUuid: string,
+): Promise<void> {
+  // The newest is read and the rest deleted over one set of points, so the two cannot drift.
+  const sentPoints = (eb: ExpressionBuilder<AppSchema, 'local_message_updates'>) =>
+    eb.and([
+      eb('owner_user_uuid', '=', owner),
+      eb('sender_user_uuid', '=', sender),
+      eb('target_message_uuid', '=', targetMessageUuid),
+      eb('kind', '=', 'live_location_point'),
+      eb('send_state', '=', 'sent'),
+    ]);
+  const newest = await db
+    .selectFrom('local_message_updates')
+    .where(sentPoints)
+    .where('sequence', 'is not', null)
+    .select('sequence')
+    .orderBy('sequence', 'desc')
+    .executeTakeFirst();
+  if (newest?.sequence === undefined || newest.sequence === null) return;
+  await db
+    .deleteFrom('local_message_updates')
+    .where(sentPoints)
+    .where('sequence', '<', newest.sequence)
+    .execute();
+}
+
+/** Deletes every row of a target deleted for everyone or expired, own outstanding ones too. */
+export async function deleteUpdatesForTarget(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+): Promise<void> {
+  await db
+    .deleteFrom('local_message_updates')
+    .where('owner_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .execute();
+}

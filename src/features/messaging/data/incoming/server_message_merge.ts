@@ -1,0 +1,294 @@
+import { writeAppState } from '../../../../core/database/stores/app_state_store';
+import { localMessageRevisionsTable } from '../../../../core/database/tables/message_revision_table';
+import {
+  localMessagesTable,
+  type LocalMessage,
+  type LocalMessagesCompanion,
+} from '../../../../core/database/tables/message_table';
+import type { RemoteMessage } from '../../domain/remote_message_model';
+import { summaryBody } from '../../domain/summary_body_model';
+import {
+  direct,
+  mediaOf,
+  queue,
+  scheduledOf,
+  updatesOf,
+  type IncomingScope,
+} from './incoming_scope';
+import { markPurgeable } from '../media_cache_store';
+import { carryMeshRead, findMeshCopy } from '../nearby/mesh_copy_merge';
+import { reactionReplacementStatements, type QueuedReaction } from '../message_reaction_store';
+import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
+import {
+  insertColumns,
+  newRowFlags,
+  receiptColumns,
+  secondsOf,
+  storedRowFlags,
+  updateColumns,
+  viewOnceMarks,
+  type MergeFlags,
+} from './server_message_columns';
+
+/** The `app_state_entries` key of a received voice item's waveform. */
+export const waveformKey = (mediaUuid: string): string => `voice_waveform:${mediaUuid}`;
+
+/**
+ * Stores one server message inside the scope's transaction: a new row, or a merge into the
+ * row that is this message (the own queued copy, an earlier server copy, or a mesh copy).
+ * The common writes are queued; what the merge must read first it reads from the scope's
+ * prefetched rows, or from the database when the page did not know.
+ */
+export async function storeServerMessage(s: IncomingScope, received: RemoteMessage): Promise<void> {
+  const copy = openedCopy(s, received);
+  const own = copy.senderId === s.owner;
+  // The scheduled row and the waveform entry are no rows of the merge: they go out at once.
+  if (!copy.isUpdate && own && copy.clientMessageId !== null) {
+    await scheduledOf(s).markReleasedIfWaiting(s.owner, copy.clientMessageId);
+  }
+  if (copy.isUpdate) return storeUpdateMessage(s, copy);
+  await keepWaveform(s, copy);
+  const row = await findStored(s, copy);
+  const summary = summaryBody(copy, s.ctx.use24HourClock());
+  if (row === 'not stored') return;
+  if (row === undefined) await insertMessage(s, copy, newRowFlags(copy, s.now, summary));
+  else await mergeMessage(s, row, copy, summary);
+}
+
+/** The copy the sealing layer opened, or the owner's own text known from its schedule. */
+function openedCopy(s: IncomingScope, received: RemoteMessage): RemoteMessage {
+  const copy = s.ctx.sealing.resolve(received);
+  if (!copy.sealed || copy.body !== null) return copy;
+  const text = s.effects.takeSealed(s.ctx.memory, copy.id);
+  return text === undefined ? copy : copy.withSealedOutcome('sealed', { body: text });
+}
+
+/** An update goes to the update store unless its target is stored and gone. */
+async function storeUpdateMessage(s: IncomingScope, copy: RemoteMessage): Promise<void> {
+  if (copy.target !== null) {
+    const target = await rowWhere(s, 'server_message_uuid', copy.target);
+    if (target && (target.deletedForEveryoneAt !== null || target.expiredAt !== null)) return;
+  }
+  await direct(s);
+  await updatesOf(s).applyRemote(s.owner, copy);
+}
+
+async function keepWaveform(s: IncomingScope, copy: RemoteMessage): Promise<void> {
+  if (copy.waveform === null || copy.waveform === '') return;
+  for (const asset of copy.attachments) {
+    if (asset.kind === 'audio') {
+      await writeAppState(s.ctx.executor, waveformKey(asset.id), copy.waveform);
+    }
+  }
+}
+
+async function rowWhere(
+  s: IncomingScope,
+  column: 'server_message_uuid' | 'client_message_id',
+  value: string,
+): Promise<LocalMessage | undefined> {
+  const known = column === 'server_message_uuid' ? s.rows.byServer(value) : s.rows.byClient(value);
+  if (known !== undefined) return known ?? undefined;
+  const row = await (
+    await direct(s)
+  )
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', s.owner)
+    .where(column, '=', value)
+    .executeTakeFirst();
+  return row && localMessagesTable.map(row);
+}
+
+/**
+ * By server uuid; then by client id, only when the row's sender is the copy's (a row holding
+ * the id for another sender is no match, and the copy is not stored); then the mesh copy.
+ */
+async function findStored(
+  s: IncomingScope,
+  copy: RemoteMessage,
+): Promise<LocalMessage | 'not stored' | undefined> {
+  const byServer = await rowWhere(s, 'server_message_uuid', copy.id);
+  if (byServer) return byServer;
+  if (copy.clientMessageId !== null) {
+    const byClient = await rowWhere(s, 'client_message_id', copy.clientMessageId);
+    if (byClient === undefined) return undefined;
+    return copy.senderId === null || byClient.senderUserUuid === copy.senderId
+      ? byClient
+      : 'not stored';
+  }
+  await direct(s);
+  return findMeshCopy(s, copy);
+}
+
+const writeRow = (s: IncomingScope, id: number, values: LocalMessagesCompanion) =>
+  s.ctx.executor
+    .updateTable('local_messages')
+    .set(localMessagesTable.updateValues(values))
+    .where('id', '=', id);
+
+async function insertMessage(s: IncomingScope, copy: RemoteMessage, f: MergeFlags): Promise<void> {
+  const db = s.ctx.executor;
+  s.rows.forget({ uuids: [copy.id], clients: [copy.clientMessageId], rowId: null });
+  const insert = db
+    .insertInto('local_messages')
+    .values(localMessagesTable.insertValues(insertColumns(s.owner, copy, f, s.now)))
+    .onConflict((oc) => oc.doNothing());
+  await queue(s, [
+    insert,
+    ...reactionStatements(s, copy.conversationId ?? '', copy.id, f.gone ? [] : copy.reactions),
+    ...(f.gone || copy.attachments.length === 0
+      ? []
+      : mediaOf(s).syncStatements(s.owner, { serverMessageUuid: copy.id }, [], copy.attachments)),
+  ]);
+  if (copy.takesUpdates && (f.expired || copy.deletedForEveryone)) {
+    await direct(s);
+    await updatesOf(s).deleteForTarget(s.owner, copy.id);
+  }
+}
+
+async function mergeMessage(
+  s: IncomingScope,
+  row: LocalMessage,
+  copy: RemoteMessage,
+  summary: string | null,
+): Promise<void> {
+  if (row.serverVersion !== null && copy.version < row.serverVersion) {
+    forgetRow(s, row, copy);
+    return queue(s, [writeRow(s, row.id, receiptColumns(row, copy, s.now))]);
+  }
+  const f = storedRowFlags(row, copy, s.now, summary);
+  raiseNotices(s, row, copy, f);
+  const chat = row.conversationUuid;
+  const reactions = f.gone
+    ? reactionStatements(s, chat, copy.id, [])
+    : !f.withheld && copy.reactionsIncluded
+      ? reactionStatements(s, chat, copy.id, copy.reactions, await queuedReaction(s, row))
+      : [];
+  const attachments =
+    !f.withheld && (copy.isMedia || copy.attachments.length > 0 || f.gone)
+      ? await attachmentStatements(s, row, copy, f)
+      : [];
+  forgetRow(s, row, copy);
+  await queue(s, [
+    ...earlierWording(s, row, copy, f),
+    writeRow(s, row.id, updateColumns(row, copy, f, s.now)),
+    ...reactions,
+    ...attachments,
+  ]);
+  if (
+    row.sequence === null &&
+    row.directDeliveredAt !== null &&
+    row.readAt !== null &&
+    row.senderUserUuid !== s.owner
+  ) {
+    await direct(s);
+    await carryMeshRead(s, row.conversationUuid, copy.sequence);
+  }
+  if (copy.takesUpdates && (copy.deletedForEveryone || f.expired)) {
+    await direct(s);
+    await updatesOf(s).deleteForTarget(s.owner, copy.id);
+  }
+}
+
+/** The row is written now: a later copy in the same page reads it again. */
+function forgetRow(s: IncomingScope, row: LocalMessage, copy: RemoteMessage): void {
+  s.rows.forget({
+    uuids: [copy.id, row.serverMessageUuid],
+    clients: [copy.clientMessageId, row.clientMessageId],
+    rowId: row.id,
+  });
+}
+
+function raiseNotices(s: IncomingScope, row: LocalMessage, copy: RemoteMessage, f: MergeFlags) {
+  const marks = viewOnceMarks(row, copy, f, s.now);
+  const vanished =
+    (copy.deletedForEveryone && row.deletedForEveryoneAt === null) ||
+    (f.expired && row.expiredAt === null) ||
+    (f.viewOnce && marks.opened !== null && row.viewOnceOpenedAt === null) ||
+    (f.viewOnce && marks.spent !== null && row.viewOnceExpiredAt === null);
+  if (vanished) s.effects.markVanished(s.owner, row.conversationUuid, copy.id);
+  const edited = copy.editedAt !== null && secondsOf(copy.editedAt) !== secondsOf(row.editedAt);
+  if (!f.gone && edited) s.effects.markChanged(s.owner, row.conversationUuid);
+}
+
+/** The row's wording becomes one revision when a newer version brings another. */
+function earlierWording(s: IncomingScope, row: LocalMessage, copy: RemoteMessage, f: MergeFlags) {
+  const version = row.serverVersion ?? 1;
+  if (f.gone || f.withheld || row.body === null || row.body === '') return [];
+  if (version >= copy.version || f.summary === row.body) return [];
+  const revision = localMessageRevisionsTable.insert({
+    ownerUserUuid: s.owner,
+    messageUuid: copy.id,
+    version,
+    body: row.body,
+    createdAt: row.editedAt ?? row.serverCreatedAt ?? row.localCreatedAt,
+  });
+  return [
+    s.ctx.executor
+      .insertInto('local_message_revisions')
+      .values(localMessageRevisionsTable.insertValues(revision))
+      .onConflict((oc) => oc.doNothing()),
+  ];
+}
+
+/** The owner's reaction still on its way, which a server list must not undo. */
+async function queuedReaction(s: IncomingScope, row: LocalMessage): Promise<QueuedReaction | null> {
+  // Without pending marks there is nothing to apply again, whatever the outbox holds.
+  if (!row.pendingReactionRemove && row.pendingReactionEmoji === null) return null;
+  let queued = s.rows.reactQueued(row.id);
+  if (queued === undefined) {
+    const rows = await outboxRowsForMessages(await direct(s), s.owner, [row.id]);
+    queued = rows.some((r) => r.operation === 'react');
+  }
+  return queued ? { remove: row.pendingReactionRemove, emoji: row.pendingReactionEmoji } : null;
+}
+
+async function attachmentStatements(
+  s: IncomingScope,
+  row: LocalMessage,
+  copy: RemoteMessage,
+  f: MergeFlags,
+) {
+  const media = mediaOf(s);
+  let stored = s.rows.attachmentsOf(row.id);
+  if (stored === undefined) {
+    await direct(s);
+    stored = (await media.storedItems(s.owner, [row.id])).get(row.id) ?? [];
+  }
+  const assets = f.gone ? [] : copy.attachments;
+  if (assets.length === 0) {
+    const ids = stored.flatMap((item) => (item.mediaUuid ? [item.mediaUuid] : []));
+    await markPurgeable(await direct(s), s.owner, ids, s.now);
+  }
+  if (f.gone) {
+    await direct(s);
+    await media.deleteUploadsFor(s.owner, row.id);
+  }
+  return media.syncStatements(s.owner, row.id, stored, assets);
+}
+
+/** With a queued own change, it is applied again on top of the server's list. */
+export function reactionStatements(
+  s: IncomingScope,
+  conversationUuid: string,
+  messageUuid: string,
+  reactions: RemoteMessage['reactions'],
+  queued: QueuedReaction | null = null,
+) {
+  return reactionReplacementStatements(
+    s.ctx.executor,
+    {
+      owner: s.owner,
+      conversationUuid,
+      messageUuid,
+      reactions: reactions.map((r) => ({
+        userUuid: r.userId,
+        emoji: r.emoji,
+        reactedAt: r.reactedAt,
+      })),
+      now: s.now,
+    },
+    queued,
+  );
+}

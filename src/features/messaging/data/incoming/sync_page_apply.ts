@@ -1,0 +1,67 @@
+import { assertNever } from '../../../../core/errors/assert_never';
+import type { SyncPage } from '../../domain/messaging_page_model';
+import { member } from '../../domain/payload_json';
+import type { RemoteMessage } from '../../domain/remote_message_model';
+import type { RemoteSyncEvent } from '../../domain/sync_event_model';
+import { direct, type IncomingScope } from './incoming_scope';
+import { applyMessagesExpired } from './message_expiry';
+import { applyReactionEvent } from '../message_reaction_store';
+import { applySyncPage } from './messaging_state_store';
+import { applyOwnReadPosition, applyPlayed, applyReceipt } from './receipt_positions';
+import { mergeServerConversation, upsertServerMessage } from './server_conversation_merge';
+
+/** What a page asks to open before it is stored: its messages, then its chats' last ones. */
+export function pageMessages(page: SyncPage): RemoteMessage[] {
+  const last = page.conversations.flatMap((c) => (c.lastMessage === null ? [] : [c.lastMessage]));
+  return [...page.messages, ...last];
+}
+
+/**
+ * One page inside the scope's transaction: its conversations, its messages, its events,
+ * each in page order, and then the cursor when it has one.
+ */
+export async function applyPage(
+  s: IncomingScope,
+  cursor: string | null,
+  page: SyncPage,
+): Promise<void> {
+  const db = await direct(s);
+  await applySyncPage(db, { owner: s.owner, cursor, now: s.now }, async () => {
+    await s.rows.prefetch(db, s.owner, pageMessages(page));
+    for (const conversation of page.conversations) await mergeServerConversation(s, conversation);
+    for (const message of page.messages) await upsertServerMessage(s, message);
+    for (const event of page.events) await applyEvent(s, event);
+    await direct(s);
+  });
+}
+
+export async function applyEvent(s: IncomingScope, event: RemoteSyncEvent): Promise<void> {
+  const w = { db: await direct(s), owner: s.owner, now: s.now };
+  switch (event.type) {
+    case 'messageUpsert': {
+      const reaction = event.payload === null ? undefined : member(event.payload, 'reaction');
+      await applyReactionEvent(w.db, s.owner, reaction, s.now);
+      return;
+    }
+    case 'conversationRead':
+      return applyOwnReadPosition(w, {
+        conversationUuid: event.conversationId,
+        lastReadSequence: event.lastReadSequence,
+        unreadCount: event.unreadCount,
+      });
+    case 'receiptDelivered':
+      return applyReceipt(w, event, false);
+    case 'receiptRead':
+      return applyReceipt(w, event, true);
+    case 'receiptPlayed':
+      return applyPlayed(w, event);
+    case 'messagesExpired':
+      return applyMessagesExpired(s, event);
+    // The changed chat comes in the page's conversations; the sync service refuses unknown kinds.
+    case 'conversationMetadata':
+    case 'unknown':
+      return;
+    default:
+      return assertNever(event.type, 'sync event type');
+  }
+}

@@ -1,0 +1,139 @@
+import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
+import {
+  deleteAppState,
+  deleteAppStateIfValue,
+  readAppState,
+  writeAppState,
+} from '../../../../core/database/stores/app_state_store';
+import type { SyncPage } from '../../domain/messaging_page_model';
+import type { RemoteConversation } from '../../domain/remote_conversation_model';
+import type { RemoteMessage } from '../../domain/remote_message_model';
+import { runIncoming } from './incoming_scope';
+import type { RepositoryContext } from '../messaging_repository_context';
+import { readSyncCursor } from './messaging_state_store';
+import { readConversation } from '../conversation_store';
+import { ScheduledMessageStore } from '../scheduled/scheduled_message_store';
+import { mergeServerConversation, upsertServerMessage } from './server_conversation_merge';
+import { resetServerCache } from './server_cache_reset';
+import { waveformKey } from './server_message_merge';
+import { applyPage, pageMessages } from './sync_page_apply';
+
+const syncAckKey = (owner: string): string => `messaging_sync_ack.${owner}`;
+const bootstrapRestKey = (owner: string): string => `messaging_sync_bootstrap_next.${owner}`;
+
+/**
+ * The store's side of the sync: each page, bootstrap or single server answer is merged in
+ * one transaction, so the phone converges on the server however often a page comes, and a
+ * page that fails leaves nothing of itself and the old cursor.
+ */
+export class SyncPages {
+  readonly #ctx: RepositoryContext;
+
+  constructor(context: RepositoryContext) {
+    this.#ctx = context;
+  }
+
+  /** A null cursor leaves the stored cursor and sync time as they were. */
+  async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<void> {
+    await this.#prepareSealed(owner, pageMessages(page));
+    await runIncoming(this.#ctx, owner, (s) => applyPage(s, cursor, page));
+  }
+
+  /** Server messages outside a page, stored in list order. */
+  async upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
+    await this.#prepareSealed(owner, messages);
+    await runIncoming(this.#ctx, owner, async (s) => {
+      await s.rows.prefetch(s.ctx.executor, owner, messages);
+      for (const message of messages) await upsertServerMessage(s, message);
+    });
+  }
+
+  /** A conversation the server answered a request with. */
+  async upsertConversation(owner: string, conversation: RemoteConversation): Promise<void> {
+    const last = conversation.lastMessage;
+    await this.#prepareSealed(owner, last === null ? [] : [last]);
+    await runIncoming(this.#ctx, owner, (s) => mergeServerConversation(s, conversation));
+  }
+
+  /** Null when the owner never synced: the next pull bootstraps. */
+  async cursor(owner: string): Promise<string | null> {
+    return (await readSyncCursor(this.#ctx.executor, owner)) ?? null;
+  }
+
+  async pendingSyncAck(owner: string): Promise<string | null> {
+    return (await readAppState(this.#ctx.executor, syncAckKey(owner))) ?? null;
+  }
+
+  async setPendingSyncAck(owner: string, cursor: string): Promise<void> {
+    await writeAppState(this.#ctx.executor, syncAckKey(owner), cursor);
+  }
+
+  /** Only the acknowledged cursor goes: a newer one stored while it was in flight stays owed. */
+  async clearPendingSyncAck(owner: string, cursor: string): Promise<void> {
+    await deleteAppStateIfValue(this.#ctx.executor, syncAckKey(owner), cursor);
+  }
+
+  /** Where a bootstrap cut short at its page limit goes on; null when none is left. */
+  async bootstrapRest(owner: string): Promise<string | null> {
+    return (await readAppState(this.#ctx.executor, bootstrapRestKey(owner))) ?? null;
+  }
+
+  async setBootstrapRest(owner: string, nextPage: string | null): Promise<void> {
+    const key = bootstrapRestKey(owner);
+    if (nextPage === null) await deleteAppState(this.#ctx.executor, key);
+    else await writeAppState(this.#ctx.executor, key, nextPage);
+  }
+
+  conversation(owner: string, conversationUuid: string): Promise<LocalConversation | undefined> {
+    return readConversation(this.#ctx.executor, owner, conversationUuid);
+  }
+
+  async hasServerMessage(owner: string, serverMessageUuid: string): Promise<boolean> {
+    const row = await this.#ctx.executor
+      .selectFrom('local_messages')
+      .select('id')
+      .where('owner_user_uuid', '=', owner)
+      .where('server_message_uuid', '=', serverMessageUuid)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async resetServerCache(owner: string): Promise<void> {
+    await runIncoming(this.#ctx, owner, resetServerCache);
+  }
+
+  /** The reset and the bootstrap page in one transaction: both happen, or neither. */
+  async replaceServerCache(owner: string, page: SyncPage): Promise<void> {
+    await this.#prepareSealed(owner, pageMessages(page));
+    await runIncoming(this.#ctx, owner, async (s) => {
+      await resetServerCache(s);
+      await applyPage(s, page.cursor, page);
+    });
+  }
+
+  /** The bootstrap page merged over what is stored; nothing is deleted. */
+  rebaselineServerCache(owner: string, page: SyncPage): Promise<void> {
+    return this.applySyncPage(page.cursor, owner, page);
+  }
+
+  /** The waveform text kept for a received voice item, or null. */
+  async receivedWaveform(mediaUuid: string): Promise<string | null> {
+    return (await readAppState(this.#ctx.executor, waveformKey(mediaUuid))) ?? null;
+  }
+
+  /** Before any row is written: a failure here reaches the caller with nothing stored. */
+  #prepareSealed(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
+    const { database, executor, sealing, memory } = this.#ctx;
+    return memory.sealedPlaintexts.prepare({
+      db: executor,
+      owner,
+      messages,
+      sealing,
+      scheduled: new ScheduledMessageStore({
+        db: executor,
+        watch: (query, options) => database.watch(query, options),
+      }),
+    });
+  }
+}

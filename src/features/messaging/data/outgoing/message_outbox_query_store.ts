@@ -1,0 +1,130 @@
+import { inChunks } from '../../../../core/database/in_list';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import { timeToSeconds } from '../../../../core/database/table';
+import {
+  messageOutboxTable,
+  type MessageOutboxData,
+} from '../../../../core/database/tables/message_outbox_table';
+import type { Logger } from '../../../../core/logging/logger';
+import { NOT_DEFERRED, readOutboxOperation, type OutboxEntry } from './message_outbox_store';
+
+// Reads of the outbox. Rows whose operation word this build does not know are deleted on the
+// way, so that no reader mistakes one for a send.
+
+/**
+ * The account's rows that go to the server: those of chats born on the nearby mesh travel
+ * over the mesh instead. With `dueAt`, only rows due then (a row due exactly then is due).
+ */
+function serverRows(db: DatabaseExecutor, owner: string, dueAt: Date | null) {
+  let query = db
+    .selectFrom('message_outbox as o')
+    .leftJoin('local_messages as m', 'm.id', 'o.local_message_id')
+    .leftJoin('local_conversations as c', (join) =>
+      join
+        .onRef('c.owner_user_uuid', '=', 'm.owner_user_uuid')
+        .onRef('c.conversation_uuid', '=', 'm.conversation_uuid'),
+    )
+    .selectAll('o')
+    .where('o.owner_user_uuid', '=', owner)
+    .where('c.nearby_born_at', 'is', null);
+  if (dueAt !== null) {
+    const dueS = timeToSeconds(dueAt);
+    query = query.where((eb) => eb(eb.fn.coalesce('o.next_attempt_at', NOT_DEFERRED), '<=', dueS));
+  }
+  return query.orderBy('o.id');
+}
+
+/**
+ * The account's due rows in id order (a row due exactly now is due), leaving out rows of
+ * chats born on the nearby mesh. Rows whose operation word is unknown are deleted and logged.
+ */
+export async function dueOutboxEntries(
+  db: DatabaseExecutor,
+  owner: string,
+  now: Date,
+  log: Logger,
+): Promise<OutboxEntry[]> {
+  const rows = await serverRows(db, owner, now).execute();
+  return keepKnownOperations(
+    db,
+    owner,
+    rows.map((r) => messageOutboxTable.map(r)),
+    log,
+  );
+}
+
+/** Every row of the account that goes to the server, due or not, in id order. */
+export async function outstandingServerEntries(
+  db: DatabaseExecutor,
+  owner: string,
+  log: Logger,
+): Promise<OutboxEntry[]> {
+  const rows = await serverRows(db, owner, null).execute();
+  return keepKnownOperations(
+    db,
+    owner,
+    rows.map((r) => messageOutboxTable.map(r)),
+    log,
+  );
+}
+
+/** Every row of the account in id order, for the nearby mesh, with unknown words dropped. */
+export async function allOutboxEntries(
+  db: DatabaseExecutor,
+  owner: string,
+  log: Logger,
+): Promise<OutboxEntry[]> {
+  const rows = await db
+    .selectFrom('message_outbox')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('id')
+    .execute();
+  return keepKnownOperations(
+    db,
+    owner,
+    rows.map((r) => messageOutboxTable.map(r)),
+    log,
+  );
+}
+
+async function keepKnownOperations(
+  db: DatabaseExecutor,
+  owner: string,
+  rows: readonly MessageOutboxData[],
+  log: Logger,
+): Promise<OutboxEntry[]> {
+  const known: OutboxEntry[] = [];
+  const unknown: number[] = [];
+  for (const row of rows) {
+    const operation = readOutboxOperation(row.operation);
+    if (operation === null) unknown.push(row.id);
+    else known.push({ row, operation });
+  }
+  await inChunks(db, unknown, async (tx, ids) => {
+    await tx
+      .deleteFrom('message_outbox')
+      .where('owner_user_uuid', '=', owner)
+      .where('id', 'in', ids)
+      .execute();
+  });
+  for (const id of unknown) log.warn(`outbox: dropped row ${id} with an unknown operation`);
+  return known;
+}
+
+/** The account's rows of the given messages (any operation), in id order. */
+export async function outboxRowsForMessages(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageIds: readonly number[],
+): Promise<MessageOutboxData[]> {
+  const rows = await inChunks(db, localMessageIds, (tx, ids) =>
+    tx
+      .selectFrom('message_outbox')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('local_message_id', 'in', ids)
+      .execute(),
+  );
+  return rows.map((r) => messageOutboxTable.map(r)).sort((a, b) => a.id - b.id);
+}

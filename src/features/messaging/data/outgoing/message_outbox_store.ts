@@ -1,0 +1,410 @@
+import { sql } from 'kysely';
+import {
+  commitBatch,
+  executeBatch,
+  insertStatements,
+} from '../../../../core/database/batch_writes';
+import { preparedQuery } from '../../../../core/database/prepared_query';
+import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
+import { timeToSeconds, Value } from '../../../../core/database/table';
+import {
+  localMessageAttachmentsTable,
+  type LocalMessageAttachmentsCompanion,
+} from '../../../../core/database/tables/message_attachment_table';
+import {
+  messageOutboxTable,
+  type MessageOutboxCompanion,
+  type MessageOutboxData,
+} from '../../../../core/database/tables/message_outbox_table';
+import {
+  localMessagesTable,
+  type LocalMessagesCompanion,
+} from '../../../../core/database/tables/message_table';
+import { inTransaction } from '../../../../core/database/transaction';
+import { scoped } from '../../../../core/database/worker_dialect';
+import { MESSAGE_OPERATIONS, type MessageOperation } from '../../domain/outbox_operation_model';
+
+/** An outbox row whose operation is one this build knows. */
+export interface OutboxEntry {
+  readonly row: MessageOutboxData;
+  readonly operation: MessageOperation;
+}
+
+/**
+ * Reads the stored operation word. An unknown word is never taken as "send": a corrupt
+ * row, or one written by a newer build, would otherwise send its message a second time.
+ */
+export function readOutboxOperation(stored: string): MessageOperation | null {
+  return MESSAGE_OPERATIONS.parse(stored);
+}
+
+export interface QueueOperation {
+  readonly owner: string;
+  readonly localMessageId: number;
+  readonly operation: MessageOperation;
+  /** Only for "edit" and "deleteForEveryone": the message's server version when queued. */
+  readonly expectedVersion?: number | null;
+  readonly now: Date;
+}
+
+export type QueueResult = 'inserted' | 'rearmed' | 'unchanged';
+
+/**
+ * A row without a next time is due at once. Read as the lowest time there is, the due rows are
+ * one range of the outbox's due index, which is made on this very expression.
+ */
+const NOT_DEFERRED_AT = -Number.MAX_SAFE_INTEGER;
+export const NOT_DEFERRED = sql.lit(NOT_DEFERRED_AT);
+
+async function findRow(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  operation: MessageOperation,
+): Promise<MessageOutboxData | undefined> {
+  const row = await db
+    .selectFrom('message_outbox')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', '=', localMessageId)
+    .where('operation', '=', operation)
+    .orderBy('id')
+    .executeTakeFirst();
+  return row && messageOutboxTable.map(row);
+}
+
+async function updateOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  values: MessageOutboxCompanion,
+): Promise<void> {
+  await db
+    .updateTable('message_outbox')
+    .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Clears the retry bookkeeping so the row is due at once. Its `updated_at` always moves past
+ * the value it had, even within the same second, so a deferral by an attempt that read the row
+ * before can tell that it was re-armed meanwhile.
+ */
+export async function rearmOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  now: Date,
+): Promise<void> {
+  const values = messageOutboxTable.companion({
+    attempts: Value(0),
+    nextAttemptAt: Value(null),
+    lastErrorCode: Value(null),
+  });
+  await db
+    .updateTable('message_outbox')
+    .set({
+      ...messageOutboxTable.updateValues(values),
+      updated_at: sql<number>`max(${timeToSeconds(now)}, updated_at + 1)`,
+    })
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Queues one operation, keeping one row per message and operation: an existing row is
+ * re-armed (an existing send or deletion for everyone is left as it is), and a deletion for
+ * everyone first drops the message's queued edit.
+ */
+export async function queueOutboxOperation(
+  db: DatabaseExecutor,
+  q: QueueOperation,
+): Promise<QueueResult> {
+  return inTransaction(db, async (tx) => {
+    if (q.operation === 'deleteForEveryone') {
+      await deleteOutboxRowsFor(tx, q.owner, q.localMessageId, 'edit');
+    }
+    const existing = await findRow(tx, q.owner, q.localMessageId, q.operation);
+    if (existing) {
+      // A send keeps its own back-off; a deletion for everyone is the same deletion again.
+      if (q.operation === 'send' || q.operation === 'deleteForEveryone') return 'unchanged';
+      await rearmOutboxRow(tx, q.owner, existing.id, q.now);
+      return 'rearmed';
+    }
+    const versioned = q.operation === 'edit' || q.operation === 'deleteForEveryone';
+    const values = messageOutboxTable.insert({
+      ownerUserUuid: q.owner,
+      localMessageId: q.localMessageId,
+      operation: q.operation,
+      createdAt: q.now,
+      updatedAt: q.now,
+      ...(versioned ? { expectedVersion: Value(q.expectedVersion ?? null) } : {}),
+    });
+    await tx.insertInto('message_outbox').values(messageOutboxTable.insertValues(values)).execute();
+    return 'inserted';
+  });
+}
+
+export interface OwnMessage {
+  /** The message row; its `owner_user_uuid` owns the outbox and attachment rows too. */
+  readonly message: LocalMessagesCompanion;
+  /** Attachment rows without `localMessageId`, which the message's new id fills in. */
+  readonly attachments?: readonly ((localMessageId: number) => LocalMessageAttachmentsCompanion)[];
+  readonly now: Date;
+}
+
+/**
+ * The "send" row of the message inserted just before, on the same connection, unless one
+ * exists: one row per message and operation, as `queueOutboxOperation` keeps it. Built once.
+ */
+const sendRowOfLastInsert = preparedQuery((db: DatabaseExecutor, owner: string, at: number) =>
+  db
+    .insertInto('message_outbox')
+    .columns(['owner_user_uuid', 'local_message_id', 'operation', 'created_at', 'updated_at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(owner).as('owner_user_uuid'),
+          sql<number>`last_insert_rowid()`.as('local_message_id'),
+          eb.val(SEND).as('operation'),
+          eb.val(at).as('created_at'),
+          eb.val(at).as('updated_at'),
+        ])
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('message_outbox')
+                .select('id')
+                .where('owner_user_uuid', '=', owner)
+                .where('local_message_id', '=', sql<number>`last_insert_rowid()`)
+                .where('operation', '=', SEND),
+            ),
+          ),
+        ),
+    ),
+);
+const SEND: MessageOperation = 'send';
+
+/** Writes an own message, its attachments and its "send" row in one transaction; the new id. */
+export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Promise<number> {
+  const row = localMessagesTable.insertValues(own.message);
+  const owner = row.owner_user_uuid;
+  const attachments = own.attachments ?? [];
+  if (attachments.length === 0) {
+    // The message and its send row go as one unit: nothing waits for the new id in between.
+    const sendRow = sendRowOfLastInsert(db, owner, timeToSeconds(own.now)).compile();
+    const [inserted] = await commitBatch(db, [
+      ...insertStatements(db, 'local_messages', [row]),
+      scoped(sendRow, { table: 'message_outbox', keys: { owner_user_uuid: [owner] } }),
+    ]);
+    return inserted!.lastInsertRowid;
+  }
+  return inTransaction(db, async (tx) => {
+    const [inserted] = await executeBatch(tx, insertStatements(tx, 'local_messages', [row]));
+    const id = inserted!.lastInsertRowid;
+    for (const make of attachments) {
+      await tx
+        .insertInto('local_message_attachments')
+        .values(localMessageAttachmentsTable.insertValues(make(id)))
+        .execute();
+    }
+    await queueOutboxOperation(tx, { owner, localMessageId: id, operation: 'send', now: own.now });
+    return id;
+  });
+}
+
+export interface OutboxDeferral {
+  readonly owner: string;
+  /** The row as read before the attempt that failed. */
+  readonly row: MessageOutboxData;
+  /** Null makes the row due at once. */
+  readonly nextAttemptAt: Date | null;
+  readonly lastErrorCode: string | null;
+  readonly now: Date;
+}
+
+/**
+ * Puts a row off after a passing failure, counting the attempt on the row as read. A row
+ * re-armed since it was read (a change queued during the attempt) stays due, and false is
+ * returned: every re-arm moves its `updated_at` past the value that was read.
+ */
+export async function deferOutboxRow(db: DatabaseExecutor, d: OutboxDeferral): Promise<boolean> {
+  const values = messageOutboxTable.companion({
+    attempts: Value(d.row.attempts + 1),
+    nextAttemptAt: Value(d.nextAttemptAt),
+    lastErrorCode: Value(d.lastErrorCode),
+    updatedAt: Value(d.now),
+  });
+  const result = await db
+    .updateTable('message_outbox')
+    .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', d.owner)
+    .where('id', '=', d.row.id)
+    .where('attempts', '=', d.row.attempts)
+    .where('updated_at', '=', timeToSeconds(d.row.updatedAt))
+    .executeTakeFirst();
+  return changedRows(result) > 0;
+}
+
+/** Stores the last sealing of a send, or null after the server refused sealed delivery. */
+export async function setSealedEnvelopes(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  envelopes: string | null,
+): Promise<void> {
+  await updateOutboxRow(
+    db,
+    owner,
+    id,
+    messageOutboxTable.companion({ sealedEnvelopes: Value(envelopes) }),
+  );
+}
+
+/** The version the next attempt of an edit or deletion names, after an answer moved it. */
+export async function setOutboxExpectedVersion(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  version: number,
+): Promise<void> {
+  await updateOutboxRow(
+    db,
+    owner,
+    id,
+    messageOutboxTable.companion({ expectedVersion: Value(version) }),
+  );
+}
+
+/** Makes every waiting row of the account due at once, keeping attempts and error codes. */
+export async function retryOutboxNow(db: DatabaseExecutor, owner: string): Promise<void> {
+  const values = messageOutboxTable.companion({ nextAttemptAt: Value(null) });
+  await db
+    .updateTable('message_outbox')
+    .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where((eb) => eb(eb.fn.coalesce('next_attempt_at', NOT_DEFERRED), '>', NOT_DEFERRED_AT))
+    .execute();
+}
+
+export async function deleteOutboxRow(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('message_outbox')
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return changedRows(result) > 0;
+}
+
+/** Deletes a message's rows, or only its row of one operation (a dropped edit). */
+export async function deleteOutboxRowsFor(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  operation?: MessageOperation,
+): Promise<void> {
+  let query = db
+    .deleteFrom('message_outbox')
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', '=', localMessageId);
+  if (operation !== undefined) query = query.where('operation', '=', operation);
+  await query.execute();
+}
+
+/** Deletes an unsent message, its attachments and every outbox row of it, together. */
+export async function discardUnsentMessage(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await deleteOutboxRowsFor(tx, owner, localMessageId);
+    await tx
+      .deleteFrom('local_message_attachments')
+      .where('owner_user_uuid', '=', owner)
+      .where('local_message_id', '=', localMessageId)
+      .execute();
+    await tx
+      .deleteFrom('local_messages')
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .execute();
+  });
+}
+
+/**
+ * Puts an own message the server does not hold back in the queue: a "send" row unless it has
+ * one (an existing row keeps its attempts and time), and "pending" with no failure code. A
+ * message of another account or sender, or one the server holds, is left alone: false.
+ */
+export async function requeueSend(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  now: Date,
+): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const message = await tx
+      .selectFrom('local_messages')
+      .select('server_message_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('sender_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .executeTakeFirst();
+    if (message === undefined || message.server_message_uuid !== null) return false;
+    await queueOutboxOperation(tx, { owner, localMessageId, operation: 'send', now });
+    const values = localMessagesTable.companion({
+      sendState: Value('pending'),
+      failureCode: Value(null),
+      updatedAt: Value(now),
+    });
+    await tx
+      .updateTable('local_messages')
+      .set(localMessagesTable.updateValues(values))
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', localMessageId)
+      .execute();
+    return true;
+  });
+}
+
+/**
+ * Gives every unsent own message that has lost all its outbox rows a new "send" row, each
+ * in its own transaction, setting it back to "pending". Returns the message ids.
+ */
+export async function requeueOrphanedSends(
+  db: DatabaseExecutor,
+  owner: string,
+  now: Date,
+): Promise<number[]> {
+  const orphans = await db
+    .selectFrom('local_messages as m')
+    .select('m.id')
+    .where('m.owner_user_uuid', '=', owner)
+    .where('m.sender_user_uuid', '=', owner)
+    .where('m.server_message_uuid', 'is', null)
+    .where('m.send_state', 'in', ['pending', 'sending'])
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('message_outbox as o')
+            .select('o.id')
+            .where('o.owner_user_uuid', '=', owner)
+            .whereRef('o.local_message_id', '=', 'm.id'),
+        ),
+      ),
+    )
+    .orderBy('m.id')
+    .execute();
+  for (const { id } of orphans) await requeueSend(db, owner, id, now);
+  return orphans.map((o) => o.id);
+}

@@ -1,0 +1,199 @@
+import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
+import { Value } from '../../../../core/database/table';
+import {
+  localMessagesTable,
+  type LocalMessagesCompanion,
+} from '../../../../core/database/tables/message_table';
+import { inTransaction } from '../../../../core/database/transaction';
+import { MentionPayload } from '../../domain/mention_codec';
+import type { MessageSendState } from '../../domain/message_words_model';
+import { queueOutboxOperation } from './message_outbox_store';
+
+// What an own message waits for: its send state, and the edit or deletion for everyone that
+// shows at once and is settled or rolled back when the server answers.
+
+async function updateMessage(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  values: LocalMessagesCompanion,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('local_messages')
+    .set(localMessagesTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', localMessageId)
+    .executeTakeFirst();
+  return changedRows(result) > 0;
+}
+
+async function storedContent(db: DatabaseExecutor, owner: string, localMessageId: number) {
+  return db
+    .selectFrom('local_messages')
+    .select(['type', 'payload'])
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', localMessageId)
+    .executeTakeFirst();
+}
+
+export interface PendingEdit {
+  readonly owner: string;
+  readonly localMessageId: number;
+  readonly body: string;
+  /** The edited text's mentions; a text message keeps them beside its sent ones. */
+  readonly mentions: MentionPayload | null;
+  /** The server version the edit is based on, from the message as the user saw it. */
+  readonly expectedVersion: number | null;
+  readonly now: Date;
+}
+
+/**
+ * Shows an edit at once and queues it, in one transaction; a second edit before the first is
+ * sent re-arms the same row, which keeps the version of the first. False for a message the
+ * owner does not have.
+ */
+export async function queueEditOperation(db: DatabaseExecutor, e: PendingEdit): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const stored = await storedContent(tx, e.owner, e.localMessageId);
+    if (stored === undefined) return false;
+    const values = localMessagesTable.companion({
+      pendingEditBody: Value(e.body),
+      updatedAt: Value(e.now),
+      ...(stored.type === 'text'
+        ? { payload: Value(MentionPayload.stagePending(stored.payload, e.mentions)) }
+        : {}),
+    });
+    await updateMessage(tx, e.owner, e.localMessageId, values);
+    await queueOutboxOperation(tx, {
+      owner: e.owner,
+      localMessageId: e.localMessageId,
+      operation: 'edit',
+      expectedVersion: e.expectedVersion,
+      now: e.now,
+    });
+    return true;
+  });
+}
+
+export interface PendingDelete {
+  readonly owner: string;
+  readonly localMessageId: number;
+  readonly expectedVersion: number | null;
+  readonly now: Date;
+}
+
+/**
+ * Marks a deletion for everyone and queues it, dropping a queued edit, in one transaction; a
+ * second deletion leaves the queued one as it is. False for a message the owner does not have.
+ */
+export async function queueDeleteOperation(
+  db: DatabaseExecutor,
+  d: PendingDelete,
+): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const marked = await updateMessage(
+      tx,
+      d.owner,
+      d.localMessageId,
+      localMessagesTable.companion({
+        pendingEditBody: Value(null),
+        pendingDelete: Value(true),
+        updatedAt: Value(d.now),
+      }),
+    );
+    if (!marked) return false;
+    await queueOutboxOperation(tx, {
+      owner: d.owner,
+      localMessageId: d.localMessageId,
+      operation: 'deleteForEveryone',
+      expectedVersion: d.expectedVersion,
+      now: d.now,
+    });
+    return true;
+  });
+}
+
+/** Sets the send state; a call without a code clears an earlier one. False for no such row. */
+export async function markSendState(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  state: MessageSendState,
+  failureCode: string | null,
+  now: Date,
+): Promise<boolean> {
+  return updateMessage(
+    db,
+    owner,
+    localMessageId,
+    localMessagesTable.companion({
+      sendState: Value(state),
+      failureCode: Value(failureCode),
+      updatedAt: Value(now),
+    }),
+  );
+}
+
+/** Drops a refused or settled edit and its staged mentions; a payload without them stays. */
+export async function clearPendingEdit(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  now: Date,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const stored = await storedContent(tx, owner, localMessageId);
+    if (stored === undefined) return;
+    const cleaned = MentionPayload.withoutPending(stored.payload);
+    const values = localMessagesTable.companion({
+      pendingEditBody: Value(null),
+      updatedAt: Value(now),
+      ...(cleaned !== stored.payload ? { payload: Value(cleaned) } : {}),
+    });
+    await updateMessage(tx, owner, localMessageId, values);
+  });
+}
+
+export async function clearPendingDelete(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  now: Date,
+): Promise<void> {
+  await updateMessage(
+    db,
+    owner,
+    localMessageId,
+    localMessagesTable.companion({ pendingDelete: Value(false), updatedAt: Value(now) }),
+  );
+}
+
+export interface AlbumItem {
+  readonly ownerUserUuid: string;
+  readonly conversationUuid: string;
+  readonly albumUuid: string | null;
+  readonly albumIndex: number | null;
+}
+
+/**
+ * Whether an earlier item of the message's album still waits for the server (not failed),
+ * so that album items reach it in index order. Always false for the first item.
+ */
+export async function hasEarlierUnsentAlbumItem(
+  db: DatabaseExecutor,
+  item: AlbumItem,
+): Promise<boolean> {
+  if (item.albumUuid === null || item.albumIndex === null || item.albumIndex === 0) return false;
+  const row = await db
+    .selectFrom('local_messages')
+    .select('id')
+    .where('owner_user_uuid', '=', item.ownerUserUuid)
+    .where('conversation_uuid', '=', item.conversationUuid)
+    .where('album_uuid', '=', item.albumUuid)
+    .where('album_index', '<', item.albumIndex)
+    .where('server_message_uuid', 'is', null)
+    .where('send_state', '!=', 'failed')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,320 @@
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import {
+  messageOutboxTable,
+  type MessageOutboxData,
+} from '../../../../core/database/tables/message_outbox_table';
+import { inChunks } from '../../../../core/database/in_list';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { inTransaction } from '../../../../core/database/transaction';
+import type { Subscribable } from '../../../../core/registry/stream_source';
+import type { MessageSendState } from '../../domain/message_words_model';
+import { readLocalMessage } from '../read_side/local_message_read';
+import type { MessageUpdateKind } from '../../domain/update_kind_model';
+import {
+  outboxRowsForMessages,
+  allOutboxEntries,
+  dueOutboxEntries,
+  outstandingServerEntries,
+} from './message_outbox_query_store';
+import {
+  deferOutboxRow,
+  deleteOutboxRow,
+  discardUnsentMessage,
+  requeueOrphanedSends,
+  requeueSend,
+  retryOutboxNow,
+  setOutboxExpectedVersion,
+  setSealedEnvelopes,
+  type OutboxEntry,
+} from './message_outbox_store';
+import {
+  clearPendingDelete,
+  clearPendingEdit,
+  hasEarlierUnsentAlbumItem,
+  markSendState,
+} from './message_pending_store';
+import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';
+import type { RepositoryContext } from '../messaging_repository_context';
+import { discardPendingUpdates } from './own_update_store';
+import { newestOutstandingUpdate } from '../read_side/update_query_store';
+import { applyChangesToUnsent, type UnsentChanges } from './unsent_change_store';
+
+// What the outbox worker asks of the store: the due rows, putting them off or removing them,
+// and settling or rolling back the local marks of what it sent. Every call names the owner,
+// and an id of another account changes nothing.
+
+/** A reply preview is cut to this many code points. */
+export const MAX_REPLY_PREVIEW_CODE_POINTS = 200;
+
+/** A live location is settled once no stop, extension or point of the owner is outstanding. */
+const LIVE_LOCATION_KINDS: readonly MessageUpdateKind[] = [
+  'live_location_stop',
+  'live_location_extend',
+  'live_location_point',
+];
+
+export type OutboxDeferralRequest = Readonly<{
+  owner: string;
+  /** The row as read before the attempt. */
+  row: MessageOutboxData;
+  errorCode: string | null;
+  /** Null makes the row due at once. */
+  nextAttemptAt: Date | null;
+}>;
+
+export class OutboxSettlement {
+  readonly #ctx: RepositoryContext;
+
+  constructor(context: RepositoryContext) {
+    this.#ctx = context;
+  }
+
+  get #db(): DatabaseExecutor {
+    return this.#ctx.executor;
+  }
+
+  /** The owner's local message, or none when it is gone. */
+  message(owner: string, localMessageId: number): Promise<LocalMessage | null> {
+    return readLocalMessage(this.#db, owner, localMessageId);
+  }
+
+  /** The row as it is now, or none once it is gone. */
+  async operationRow(owner: string, rowId: number): Promise<MessageOutboxData | null> {
+    const row = await this.#db
+      .selectFrom('message_outbox')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', rowId)
+      .executeTakeFirst();
+    return row === undefined ? null : messageOutboxTable.map(row);
+  }
+
+  /** The chat of each of the owner's messages that still exists, by local id. */
+  async conversationsOf(
+    owner: string,
+    localMessageIds: readonly number[],
+  ): Promise<Map<number, string>> {
+    const rows = await inChunks(this.#db, [...new Set(localMessageIds)], (tx, ids) =>
+      tx
+        .selectFrom('local_messages')
+        .select(['id', 'conversation_uuid'])
+        .where('owner_user_uuid', '=', owner)
+        .where('id', 'in', ids)
+        .execute(),
+    );
+    return new Map(rows.map((r) => [r.id, r.conversation_uuid]));
+  }
+
+  /**
+   * The summary a reply carries of the stored message it answers: its text cut to 200 code
+   * points, unless that is empty, view-once, deleted for everyone or expired.
+   */
+  async replyPreviewFor(owner: string, message: LocalMessage): Promise<string | null> {
+    const target = message.replyToServerMessageUuid;
+    if (target === null) return null;
+    const row = await this.#db
+      .selectFrom('local_messages')
+      .select(['body', 'view_once', 'deleted_for_everyone_at', 'expired_at'])
+      .where('owner_user_uuid', '=', owner)
+      .where('server_message_uuid', '=', target)
+      .executeTakeFirst();
+    if (row === undefined || row.body === null || row.body.trim() === '') return null;
+    if (row.view_once || row.deleted_for_everyone_at !== null || row.expired_at !== null) {
+      return null;
+    }
+    return [...row.body].slice(0, MAX_REPLY_PREVIEW_CODE_POINTS).join('');
+  }
+
+  /** What the server says is left of the owner's message-request allowance in the chat. */
+  async setRequestMessagesLeft(
+    owner: string,
+    conversationUuid: string,
+    left: number,
+  ): Promise<void> {
+    await this.#db
+      .updateTable('local_conversations')
+      .set({ request_messages_left: left })
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .execute();
+  }
+
+  /** The owner's due rows in queue order, without those of chats born on the nearby mesh. */
+  dueOperations(owner: string): Promise<OutboxEntry[]> {
+    return dueOutboxEntries(this.#db, owner, this.#ctx.now(), this.#ctx.log);
+  }
+
+  /**
+   * Counts a failed attempt on the row as read and puts it off. A row re-armed during the
+   * attempt stays due and false is returned.
+   */
+  deferOperation(d: OutboxDeferralRequest): Promise<boolean> {
+    return deferOutboxRow(this.#db, {
+      owner: d.owner,
+      row: d.row,
+      nextAttemptAt: d.nextAttemptAt,
+      lastErrorCode: d.errorCode,
+      now: this.#ctx.now(),
+    });
+  }
+
+  /** A missing row is no error. */
+  async removeOperation(owner: string, rowId: number): Promise<void> {
+    await deleteOutboxRow(this.#db, owner, rowId);
+  }
+
+  setSealedEnvelopes(owner: string, rowId: number, envelopes: string | null): Promise<void> {
+    return setSealedEnvelopes(this.#db, owner, rowId, envelopes);
+  }
+
+  setExpectedVersion(owner: string, rowId: number, version: number): Promise<void> {
+    return setOutboxExpectedVersion(this.#db, owner, rowId, version);
+  }
+
+  /** The user's retry of an own unsent message; false when nothing was re-queued. */
+  requeueSend(owner: string, localMessageId: number): Promise<boolean> {
+    return requeueSend(this.#db, owner, localMessageId, this.#ctx.now());
+  }
+
+  /** Own unsent messages that lost every row get a "send" row again; their ids. */
+  adoptOrphanedSends(owner: string): Promise<number[]> {
+    return requeueOrphanedSends(this.#db, owner, this.#ctx.now());
+  }
+
+  /** False when the message is gone, so nothing was marked. */
+  markSendState(
+    owner: string,
+    localMessageId: number,
+    state: MessageSendState,
+    failureCode: string | null = null,
+  ): Promise<boolean> {
+    return markSendState(this.#db, owner, localMessageId, state, failureCode, this.#ctx.now());
+  }
+
+  clearPendingEdit(owner: string, localMessageId: number): Promise<void> {
+    return clearPendingEdit(this.#db, owner, localMessageId, this.#ctx.now());
+  }
+
+  clearPendingDelete(owner: string, localMessageId: number): Promise<void> {
+    return clearPendingDelete(this.#db, owner, localMessageId, this.#ctx.now());
+  }
+
+  clearPendingReaction(owner: string, localMessageId: number): Promise<void> {
+    return clearPendingReaction(this.#db, owner, localMessageId, this.#ctx.now());
+  }
+
+  rollbackPendingReaction(owner: string, message: LocalMessage): Promise<void> {
+    return rollbackPendingReaction(this.#db, owner, message.id, this.#ctx.now());
+  }
+
+  rollbackPendingPollVote(owner: string, pollUuid: string): Promise<void> {
+    return discardPendingUpdates(this.#db, owner, pollUuid, 'poll_vote');
+  }
+
+  rollbackPendingEventUpdate(
+    owner: string,
+    eventUuid: string,
+    kind: MessageUpdateKind,
+  ): Promise<void> {
+    return discardPendingUpdates(this.#db, owner, eventUuid, kind);
+  }
+
+  /** A deletion or edit of a message whose send failed or waits again acts on the row itself. */
+  applyChangesToUnsent(owner: string, localMessageId: number): Promise<UnsentChanges> {
+    return applyChangesToUnsent(this.#db, owner, localMessageId, this.#ctx.now());
+  }
+
+  /** Deletes an unsent message with its rows and attachments, or nothing. */
+  discardUnsent(owner: string, localMessageId: number): Promise<void> {
+    return discardUnsentMessage(this.#db, owner, localMessageId);
+  }
+
+  /**
+   * Removes an update operation's row once nothing of its kind is outstanding; check and
+   * removal share a transaction, so an update queued meanwhile keeps its row.
+   */
+  closeUpdateOperationIfSettled(
+    rowId: number,
+    owner: string,
+    targetUuid: string,
+    kind: MessageUpdateKind,
+  ): Promise<boolean> {
+    return this.#closeIfSettled(rowId, owner, targetUuid, [kind]);
+  }
+
+  closePollVoteIfSettled(rowId: number, owner: string, pollUuid: string): Promise<boolean> {
+    return this.#closeIfSettled(rowId, owner, pollUuid, ['poll_vote']);
+  }
+
+  closeLiveLocationIfSettled(rowId: number, owner: string, shareUuid: string): Promise<boolean> {
+    return this.#closeIfSettled(rowId, owner, shareUuid, LIVE_LOCATION_KINDS);
+  }
+
+  #closeIfSettled(
+    rowId: number,
+    owner: string,
+    targetUuid: string,
+    kinds: readonly MessageUpdateKind[],
+  ): Promise<boolean> {
+    return inTransaction(this.#db, async (tx) => {
+      for (const kind of kinds) {
+        if ((await newestOutstandingUpdate(tx, owner, targetUuid, kind)) !== null) return false;
+      }
+      return deleteOutboxRow(tx, owner, rowId);
+    });
+  }
+
+  /** Whether any message of the chat (any sender) has an outbox row, nearby-born chats too. */
+  async hasQueued(owner: string, conversationUuid: string): Promise<boolean> {
+    const messages = await this.#db
+      .selectFrom('local_messages')
+      .select('id')
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .execute();
+    if (messages.length === 0) return false;
+    const rows = await outboxRowsForMessages(
+      this.#db,
+      owner,
+      messages.map((m) => m.id),
+    );
+    return rows.length > 0;
+  }
+
+  /** Every row of the owner, those of nearby-born chats included. */
+  outstandingOperations(owner: string): Promise<OutboxEntry[]> {
+    return allOutboxEntries(this.#db, owner, this.#ctx.log);
+  }
+
+  /** The rows that still have to reach the server: what the worker's `hasOutstanding` asks. */
+  outstandingServerOperations(owner: string): Promise<OutboxEntry[]> {
+    return outstandingServerEntries(this.#db, owner, this.#ctx.log);
+  }
+
+  /** After an outage: every waiting row is due now; attempts and codes stay. */
+  retryWaitingOperationsNow(owner: string): Promise<void> {
+    return retryOutboxNow(this.#db, owner);
+  }
+
+  /**
+   * One event after each committed insert into the outbox, of any engine; a re-arm, a
+   * deferral, a delete or a rolled-back insert tells nothing. A commit the database cannot
+   * describe counts as one, since a missed wake-up would strand a queued message.
+   */
+  outboxInserts(): Subscribable<void> {
+    const { database } = this.#ctx;
+    return {
+      subscribe: (observer) =>
+        database.onTablesChanged((tables) => {
+          if (tables === null || tables.get('message_outbox')?.kinds.has('insert') === true) {
+            observer.next();
+          }
+        }),
+    };
+  }
+
+  /** Whether an earlier item of the message's album still waits: the item waits for it. */
+  hasEarlierUnsentAlbumItem(message: LocalMessage): Promise<boolean> {
+    return hasEarlierUnsentAlbumItem(this.#db, message);
+  }
+}

@@ -1,0 +1,149 @@
+import { Value } from '../../../../core/database/table';
+import { localMessagesTable } from '../../../../core/database/tables/message_table';
+import { inTransaction } from '../../../../core/database/transaction';
+import type { CallBackContent, SafeCheckContent } from '../../domain/check_in_codec';
+import type { ContactCardContent, ContactRequestContent } from '../../domain/contact_card_codec';
+import type { EventContent } from '../../domain/event_codec';
+import type { LinkPreview } from '../../domain/link_preview_codec';
+import type { LiveLocationContent, LocationContent } from '../../domain/location_codec';
+import type { MentionPayload } from '../../domain/mention_codec';
+import type { TYPED_MESSAGE_TYPES } from '../../domain/message_words_model';
+import type { PollContent } from '../../domain/poll_codec';
+import type { TodoListContent } from '../../domain/todo_codec';
+import { spendRequestMessage } from '../conversation_store';
+import { queueOwnMessage } from './message_outbox_store';
+import type { RepositoryContext } from '../messaging_repository_context';
+
+// Queueing the owner's new messages: the message row in "pending" and its "send" row in one
+// transaction, so the message shows at once, survives a restart and goes out once.
+
+export type TypedMessageType = (typeof TYPED_MESSAGE_TYPES.words)[number];
+
+/** Who queues what where; the client message id is a new version 4 UUID at every caller. */
+export type OwnMessageAddress = Readonly<{
+  owner: string;
+  conversationUuid: string;
+  clientMessageId: string;
+}>;
+
+export type QueueSend = OwnMessageAddress &
+  Readonly<{
+    /** Stored as given: callers trim and skip empty texts. */
+    body: string;
+    replyToServerMessageUuid?: string | null;
+    /** Never stored for a view-once message. */
+    linkPreview?: LinkPreview | null;
+    mentions?: MentionPayload | null;
+    viewOnce?: boolean;
+    broadcastId?: string | null;
+  }>;
+
+export type QueuePayloadMessage = OwnMessageAddress &
+  Readonly<{ type: TypedMessageType; body: string; payload: string }>;
+
+export type QueueTyped<C> = OwnMessageAddress & Readonly<{ content: C }>;
+
+export class OwnMessages {
+  readonly #ctx: RepositoryContext;
+
+  constructor(context: RepositoryContext) {
+    this.#ctx = context;
+  }
+
+  /**
+   * Queues a text; the new local id. It spends one message of an outgoing message request
+   * (never below 0), through a write that tells the chat list's watchers.
+   */
+  async queueSend(q: QueueSend): Promise<number> {
+    const now = this.#ctx.now();
+    const viewOnce = q.viewOnce ?? false;
+    const mentions = q.mentions ?? null;
+    const message = localMessagesTable.insert({
+      ownerUserUuid: q.owner,
+      senderUserUuid: q.owner,
+      conversationUuid: q.conversationUuid,
+      clientMessageId: Value(q.clientMessageId),
+      localCreatedAt: now,
+      updatedAt: now,
+      sendState: Value('pending'),
+      body: Value(q.body),
+      payload: Value(mentions === null || mentions.isEmpty ? null : mentions.encode()),
+      replyToServerMessageUuid: Value(q.replyToServerMessageUuid ?? null),
+      linkPreviewJson: Value(viewOnce ? null : (q.linkPreview?.encode() ?? null)),
+      viewOnce: Value(viewOnce),
+      viewOnceKind: Value(viewOnce ? 'text' : null),
+      broadcastId: Value(q.broadcastId ?? null),
+    });
+    return inTransaction(this.#ctx.executor, async (tx) => {
+      const id = await queueOwnMessage(tx, { message, now });
+      await spendRequestMessage(tx, q.owner, q.conversationUuid);
+      return id;
+    });
+  }
+
+  /** Queues a typed message as given; a typed message spends no request allowance. */
+  async queuePayloadMessage(q: QueuePayloadMessage): Promise<number> {
+    const now = this.#ctx.now();
+    const message = localMessagesTable.insert({
+      ownerUserUuid: q.owner,
+      senderUserUuid: q.owner,
+      conversationUuid: q.conversationUuid,
+      clientMessageId: Value(q.clientMessageId),
+      localCreatedAt: now,
+      updatedAt: now,
+      sendState: Value('pending'),
+      type: Value(q.type),
+      body: Value(q.body),
+      payload: Value(q.payload),
+    });
+    return queueOwnMessage(this.#ctx.executor, { message, now });
+  }
+
+  #typed(q: OwnMessageAddress, type: TypedMessageType, body: string, payload: string) {
+    return this.queuePayloadMessage({
+      owner: q.owner,
+      conversationUuid: q.conversationUuid,
+      clientMessageId: q.clientMessageId,
+      type,
+      body,
+      payload,
+    });
+  }
+
+  queueLocation(q: QueueTyped<LocationContent>): Promise<number> {
+    return this.#typed(q, 'location', q.content.body, q.content.encode());
+  }
+
+  queueLiveLocation(q: QueueTyped<LiveLocationContent>): Promise<number> {
+    return this.#typed(q, 'live_location', 'Live location', q.content.encode());
+  }
+
+  /** The body names the day and clock outright; the clock as the device shows it. */
+  queueCallBack(q: QueueTyped<CallBackContent> & Readonly<{ use24Hour: boolean }>) {
+    return this.#typed(q, 'call_back', q.content.body(q.use24Hour), q.content.encode());
+  }
+
+  queuePoll(q: QueueTyped<PollContent>): Promise<number> {
+    return this.#typed(q, 'poll', q.content.question, q.content.encode());
+  }
+
+  queueTodoList(q: QueueTyped<TodoListContent>): Promise<number> {
+    return this.#typed(q, 'todo', q.content.title, q.content.encode());
+  }
+
+  queueEvent(q: QueueTyped<EventContent>): Promise<number> {
+    return this.#typed(q, 'event', q.content.name, q.content.encode());
+  }
+
+  queueContactCard(q: QueueTyped<ContactCardContent>): Promise<number> {
+    return this.#typed(q, 'contact', q.content.body, q.content.encode());
+  }
+
+  queueContactRequest(q: QueueTyped<ContactRequestContent>): Promise<number> {
+    return this.#typed(q, 'contact_request', q.content.body, q.content.encode());
+  }
+
+  queueSafeCheck(q: QueueTyped<SafeCheckContent>): Promise<number> {
+    return this.#typed(q, 'safe_check', q.content.body, q.content.encode());
+  }
+}

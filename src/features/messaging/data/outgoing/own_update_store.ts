@@ -1,0 +1,358 @@
+import { sql } from 'kysely';
+import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
+import { Value } from '../../../../core/database/table';
+import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
+import { inTransaction } from '../../../../core/database/transaction';
+import { LiveExtension } from '../../domain/location_codec';
+import {
+  localStopClientId,
+  MAX_LIVE_LOCATION_SECONDS,
+  UPDATE_OPERATION,
+  type MessageUpdateKind,
+} from '../../domain/update_kind_model';
+import { queueOutboxOperation } from './message_outbox_store';
+import {
+  hasCancelFrom,
+  hasOwnUpdate,
+  OUTSTANDING_STATES,
+  ownRows,
+} from '../read_side/update_query_store';
+
+// The owner's own update rows: queued with their target's outbox row in one transaction,
+// under the writer rules that keep stops, cancellations and extensions sound.
+
+/** Where an update row points: the target message's server uuid and chat. */
+export interface UpdateTarget {
+  readonly owner: string;
+  readonly conversationUuid: string;
+  readonly targetMessageUuid: string;
+}
+
+export interface PendingUpdate extends UpdateTarget {
+  readonly kind: MessageUpdateKind;
+  readonly payload: string | null;
+  /** A fresh version 4 UUID. */
+  readonly clientMessageId: string;
+  readonly localCreatedAt: Date;
+}
+
+/** Deletes the owner's outstanding rows of a kind for a target; sent and local rows stay. */
+export async function discardPendingUpdates(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kind: MessageUpdateKind,
+): Promise<void> {
+  await db
+    .deleteFrom('local_message_updates')
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .where('kind', '=', kind)
+    .where('send_state', 'in', OUTSTANDING_STATES)
+    .execute();
+}
+
+async function insertOwnRow(
+  db: DatabaseExecutor,
+  u: PendingUpdate,
+  sendState: 'pending' | 'local',
+): Promise<void> {
+  const values = localMessageUpdatesTable.insert({
+    ownerUserUuid: u.owner,
+    conversationUuid: u.conversationUuid,
+    senderUserUuid: u.owner,
+    clientMessageId: u.clientMessageId,
+    targetMessageUuid: u.targetMessageUuid,
+    kind: u.kind,
+    localCreatedAt: u.localCreatedAt,
+    payload: Value(u.payload),
+    sendState: Value(sendState),
+  });
+  await db
+    .insertInto('local_message_updates')
+    .values(localMessageUpdatesTable.insertValues(values))
+    .execute();
+}
+
+/**
+ * Replaces the owner's outstanding row of the kind with a new "pending" one, "sending" rows
+ * included. A plain insert: a row with the same key fails it.
+ */
+export async function insertPendingUpdate(db: DatabaseExecutor, u: PendingUpdate): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await discardPendingUpdates(tx, u.owner, u.targetMessageUuid, u.kind);
+    await insertOwnRow(tx, u, 'pending');
+  });
+}
+
+export interface PendingBatch extends UpdateTarget {
+  /** Used only when a new batch is started. */
+  readonly clientMessageId: string;
+  readonly localCreatedAt: Date;
+  /** The batch's payload from the stored one, null when a new batch is started. */
+  readonly merge: (stored: string | null) => string;
+}
+
+/**
+ * Folds a to-do change into the owner's newest "pending" batch for the target, keeping its
+ * client id and time; one already "sending" is left alone and a new batch is started.
+ */
+export async function addPendingTodoBatch(db: DatabaseExecutor, b: PendingBatch): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const batch = await ownRows(tx, b.owner, b.targetMessageUuid, 'todo_change')
+      .select(['client_message_id', 'payload'])
+      .where('send_state', '=', 'pending')
+      .orderBy('local_created_at', 'desc')
+      .orderBy(sql`rowid`, 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (batch === undefined) {
+      await insertOwnRow(tx, { ...b, kind: 'todo_change', payload: b.merge(null) }, 'pending');
+      return;
+    }
+    const values = localMessageUpdatesTable.companion({ payload: Value(b.merge(batch.payload)) });
+    await tx
+      .updateTable('local_message_updates')
+      .set(localMessageUpdatesTable.updateValues(values))
+      .where('owner_user_uuid', '=', b.owner)
+      .where('sender_user_uuid', '=', b.owner)
+      .where('client_message_id', '=', batch.client_message_id)
+      .where('send_state', '=', 'pending')
+      .execute();
+  });
+}
+
+/** What queueing an own update did: "unchanged" is a second stop or cancel, which stands. */
+export type OwnUpdateOutcome = 'queued' | 'unchanged' | 'refused';
+
+interface QueuedTarget extends UpdateTarget {
+  readonly localId: number;
+  readonly senderUserUuid: string;
+}
+
+/** The owner's target message, when the server holds it. */
+async function serverTarget(
+  db: DatabaseExecutor,
+  owner: string,
+  targetLocalId: number,
+): Promise<QueuedTarget | null> {
+  const row = await db
+    .selectFrom('local_messages')
+    .select(['server_message_uuid', 'conversation_uuid', 'sender_user_uuid'])
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', targetLocalId)
+    .executeTakeFirst();
+  if (row?.server_message_uuid == null) return null;
+  return {
+    owner,
+    localId: targetLocalId,
+    conversationUuid: row.conversation_uuid,
+    targetMessageUuid: row.server_message_uuid,
+    senderUserUuid: row.sender_user_uuid,
+  };
+}
+
+export interface OwnUpdate {
+  readonly owner: string;
+  /** The target's local id; its row gives the server uuid, the chat and the author. */
+  readonly targetLocalId: number;
+  readonly kind: Exclude<MessageUpdateKind, 'todo_change'>;
+  readonly payload: string;
+  /** A fresh version 4 UUID. */
+  readonly clientMessageId: string;
+  readonly now: Date;
+}
+
+/**
+ * Whether the rules let this update be queued, and what it supersedes. A stop stands once
+ * made, in any state ("local" included): points and extensions after it are refused. Only an
+ * event's organiser edits or cancels it, and once they cancelled it nobody answers it or edits it.
+ */
+async function ruling(
+  db: DatabaseExecutor,
+  u: OwnUpdate,
+  t: QueuedTarget,
+): Promise<{ outcome: 'unchanged' | 'refused' } | { supersedes: readonly MessageUpdateKind[] }> {
+  const has = (kind: MessageUpdateKind) => hasOwnUpdate(db, u.owner, t.targetMessageUuid, kind);
+  const organiserCancelled = () =>
+    hasCancelFrom(db, u.owner, t.targetMessageUuid, t.senderUserUuid);
+  const byOrganiser = t.senderUserUuid === u.owner;
+  switch (u.kind) {
+    case 'poll_vote':
+      return { supersedes: [] };
+    case 'live_location_stop':
+      if (await has('live_location_stop')) return { outcome: 'unchanged' };
+      return { supersedes: ['live_location_point', 'live_location_extend'] };
+    case 'live_location_extend': {
+      const total = LiveExtension.decode(u.payload)?.durationSeconds;
+      if (total === undefined || total > MAX_LIVE_LOCATION_SECONDS) return { outcome: 'refused' };
+      return (await has('live_location_stop')) ? { outcome: 'refused' } : { supersedes: [] };
+    }
+    case 'live_location_point':
+      return (await has('live_location_stop')) ? { outcome: 'refused' } : { supersedes: [] };
+    case 'event_cancel':
+      if (!byOrganiser) return { outcome: 'refused' };
+      if (await has('event_cancel')) return { outcome: 'unchanged' };
+      return { supersedes: ['event_edit', 'event_rsvp'] };
+    case 'event_edit':
+      if (!byOrganiser) return { outcome: 'refused' };
+      return (await organiserCancelled()) ? { outcome: 'refused' } : { supersedes: [] };
+    case 'event_rsvp':
+      return (await organiserCancelled()) ? { outcome: 'refused' } : { supersedes: [] };
+  }
+}
+
+/**
+ * Queues an own update with its target's outbox row in one transaction, replacing the owner's
+ * outstanding row of the same kind. A target the server does not hold is refused.
+ */
+export async function queueOwnUpdate(
+  db: DatabaseExecutor,
+  u: OwnUpdate,
+): Promise<OwnUpdateOutcome> {
+  return inTransaction(db, async (tx) => {
+    const target = await serverTarget(tx, u.owner, u.targetLocalId);
+    if (target === null) return 'refused';
+    const rule = await ruling(tx, u, target);
+    if ('outcome' in rule) return rule.outcome;
+    for (const kind of rule.supersedes) {
+      await discardPendingUpdates(tx, u.owner, target.targetMessageUuid, kind);
+    }
+    await insertPendingUpdate(tx, {
+      ...target,
+      kind: u.kind,
+      payload: u.payload,
+      clientMessageId: u.clientMessageId,
+      localCreatedAt: u.now,
+    });
+    await queueOutboxOperation(tx, {
+      owner: u.owner,
+      localMessageId: u.targetLocalId,
+      operation: UPDATE_OPERATION[u.kind],
+      now: u.now,
+    });
+    return 'queued';
+  });
+}
+
+export interface OwnTodoChange {
+  readonly owner: string;
+  readonly targetLocalId: number;
+  readonly clientMessageId: string;
+  /** The batch's payload from the stored one, null when a new batch is started. */
+  readonly merge: (stored: string | null) => string;
+  readonly now: Date;
+}
+
+/**
+ * Queues a to-do change with the list's outbox row, folded into a batch still "pending" (see
+ * `addPendingTodoBatch`). False when the server does not hold the list.
+ */
+export async function queueTodoChange(db: DatabaseExecutor, c: OwnTodoChange): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const target = await serverTarget(tx, c.owner, c.targetLocalId);
+    if (target === null) return false;
+    await addPendingTodoBatch(tx, {
+      ...target,
+      clientMessageId: c.clientMessageId,
+      localCreatedAt: c.now,
+      merge: c.merge,
+    });
+    await queueOutboxOperation(tx, {
+      owner: c.owner,
+      localMessageId: c.targetLocalId,
+      operation: 'todoChange',
+      now: c.now,
+    });
+    return true;
+  });
+}
+
+/**
+ * Records that a live location ended on this phone only: the owner's outstanding points,
+ * extensions and stops go, and a "local" stop "local-stop-" + the share's local id stays,
+ * never sent. Nothing is written when the owner already has a stop; false then.
+ */
+export async function recordLocalStop(
+  db: DatabaseExecutor,
+  owner: string,
+  targetLocalId: number,
+  now: Date,
+): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const target = await serverTarget(tx, owner, targetLocalId);
+    if (target === null) return false;
+    const uuid = target.targetMessageUuid;
+    for (const kind of [
+      'live_location_point',
+      'live_location_extend',
+      'live_location_stop',
+    ] as const) {
+      await discardPendingUpdates(tx, owner, uuid, kind);
+    }
+    if (await hasOwnUpdate(tx, owner, uuid, 'live_location_stop')) return false;
+    await insertOwnRow(
+      tx,
+      {
+        ...target,
+        kind: 'live_location_stop',
+        payload: null,
+        clientMessageId: localStopClientId(targetLocalId),
+        localCreatedAt: now,
+      },
+      'local',
+    );
+    return true;
+  });
+}
+
+/** The worker took the row: "pending" becomes "sending"; nothing else changes. */
+export async function markUpdateSending(
+  db: DatabaseExecutor,
+  owner: string,
+  clientMessageId: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('local_message_updates')
+    .set({ send_state: 'sending' })
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('client_message_id', '=', clientMessageId)
+    .where('send_state', '=', 'pending')
+    .executeTakeFirst();
+  return changedRows(result) > 0;
+}
+
+export interface SentUpdate {
+  readonly serverMessageUuid: string;
+  readonly sequence: number;
+  readonly serverCreatedAt: Date | null;
+}
+
+/**
+ * The server took an outstanding own row: its server fields are filled and it is "sent". A
+ * row discarded meanwhile, or one already sent or local, is left alone; false then.
+ */
+export async function markUpdateSent(
+  db: DatabaseExecutor,
+  owner: string,
+  clientMessageId: string,
+  sent: SentUpdate,
+): Promise<boolean> {
+  const values = localMessageUpdatesTable.companion({
+    serverMessageUuid: Value(sent.serverMessageUuid),
+    sequence: Value(sent.sequence),
+    serverCreatedAt: Value(sent.serverCreatedAt),
+    sendState: Value('sent'),
+  });
+  const result = await db
+    .updateTable('local_message_updates')
+    .set(localMessageUpdatesTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('client_message_id', '=', clientMessageId)
+    .where('send_state', 'in', OUTSTANDING_STATES)
+    .executeTakeFirst();
+  return changedRows(result) > 0;
+}

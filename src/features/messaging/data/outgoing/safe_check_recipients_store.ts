@@ -1,0 +1,41 @@
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import { readAppState, writeAppState } from '../../../../core/database/stores/app_state_store';
+
+/** A check-in goes to at most this many chats at once. */
+export const MAX_SAFE_CHECK_RECIPIENTS = 10;
+
+const keyOf = (owner: string): string => `safe_check_recipients:${owner}`;
+
+/** Whatever the stored value holds: the non-empty strings of a JSON list, the first ten. */
+function recipientsOf(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const list: unknown[] = value;
+  return list
+    .filter((item): item is string => typeof item === 'string' && item !== '')
+    .slice(0, MAX_SAFE_CHECK_RECIPIENTS);
+}
+
+/** The chats last chosen for a safe check-in, per signed-in user. */
+export class SafeCheckRecipientsStore {
+  readonly #db: () => DatabaseExecutor;
+
+  constructor(db: () => DatabaseExecutor) {
+    this.#db = db;
+  }
+
+  async load(owner: string): Promise<string[]> {
+    return recipientsOf(await readAppState(this.#db(), keyOf(owner)));
+  }
+
+  async save(owner: string, conversationUuids: readonly string[]): Promise<void> {
+    const list = conversationUuids.slice(0, MAX_SAFE_CHECK_RECIPIENTS);
+    await writeAppState(this.#db(), keyOf(owner), JSON.stringify(list));
+  }
+}

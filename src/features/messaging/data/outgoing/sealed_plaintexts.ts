@@ -1,0 +1,58 @@
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import type { RemoteMessage } from '../../domain/remote_message_model';
+import type { DeferredSealing } from './deferred_sealing';
+import type { ScheduledMessageStore } from '../scheduled/scheduled_message_store';
+
+/**
+ * The plain texts of the owner's own sealed messages that this phone knows without opening
+ * them (from their scheduled-message rows), by server message uuid. An entry lives until the
+ * merge that stores its message has committed, so a page that rolls back finds it again.
+ */
+export class SealedPlaintexts {
+  readonly #texts = new Map<string, string>();
+
+  get(serverMessageUuid: string): string | undefined {
+    return this.#texts.get(serverMessageUuid);
+  }
+
+  has(serverMessageUuid: string): boolean {
+    return this.#texts.has(serverMessageUuid);
+  }
+
+  forget(serverMessageUuids: Iterable<string>): void {
+    for (const uuid of serverMessageUuids) this.#texts.delete(uuid);
+  }
+
+  /**
+   * Before a batch is stored: own sealed texts known from scheduled messages are kept here, and
+   * the sealing layer opens the other sealed messages whose text is not already stored.
+   */
+  async prepare(
+    p: Readonly<{
+      db: DatabaseExecutor;
+      owner: string;
+      messages: readonly RemoteMessage[];
+      sealing: DeferredSealing;
+      scheduled: ScheduledMessageStore;
+    }>,
+  ): Promise<void> {
+    if (!p.messages.some((m) => m.sealed)) return;
+    for (const message of p.messages) {
+      if (!message.sealed || message.senderId !== p.owner || message.clientMessageId === null) {
+        continue;
+      }
+      const row = await p.scheduled._row(p.owner, message.clientMessageId);
+      if (row?.body != null) this.#texts.set(message.id, row.body);
+    }
+    await p.sealing.prepare(p.messages, async (uuid) => {
+      if (this.#texts.has(uuid)) return true;
+      const stored = await p.db
+        .selectFrom('local_messages')
+        .select(['sealed_state', 'body'])
+        .where('owner_user_uuid', '=', p.owner)
+        .where('server_message_uuid', '=', uuid)
+        .executeTakeFirst();
+      return stored?.sealed_state === 'sealed' && stored.body !== null;
+    });
+  }
+}

@@ -1,0 +1,136 @@
+import {
+  localConversationsTable,
+  type LocalConversation,
+} from '../../../../core/database/tables/conversation_table';
+import type { Subscribable } from '../../../../core/registry/stream_source';
+import { ConversationListRow } from '../../domain/conversation_list_row_model';
+import { readConversation } from '../conversation_store';
+import { CONVERSATION_LIST_SQL, CONVERSATION_LIST_TABLES } from './conversation_list_sql';
+import type { RepositoryContext } from '../messaging_repository_context';
+import { watchLockedChatUuids } from '../locked_chats_store';
+import { rawStatement, watchedStream } from './watched_rows';
+
+/** Several chats of one owner name the same peer where one at most may. */
+export class AmbiguousPeerConversation extends Error {
+  readonly kind = 'ambiguousPeer';
+  constructor() {
+    super('More than one chat has this peer.');
+    this.name = 'AmbiguousPeerConversation';
+  }
+}
+
+export type ConversationListFilter = Readonly<{
+  archived?: boolean;
+  locked?: boolean;
+  requests?: boolean;
+}>;
+
+const bit = (on: boolean | undefined): number => (on === true ? 1 : 0);
+
+/** The read side of conversations: the chat lists, one chat, and the owner's blocks. */
+export class ConversationQueries {
+  readonly #ctx: RepositoryContext;
+
+  constructor(context: RepositoryContext) {
+    this.#ctx = context;
+  }
+
+  watchConversations(owner: string): Subscribable<readonly ConversationListRow[]> {
+    return this._conversations(owner);
+  }
+
+  watchArchivedConversations(owner: string): Subscribable<readonly ConversationListRow[]> {
+    return this._conversations(owner, { archived: true });
+  }
+
+  watchLockedConversations(owner: string): Subscribable<readonly ConversationListRow[]> {
+    return this._conversations(owner, { locked: true });
+  }
+
+  /** The owner's chats with `locked_at` set, as conversation uuids. */
+  watchLockedChatUuids(owner: string): Subscribable<ReadonlySet<string>> {
+    return watchLockedChatUuids(this.#ctx.database, owner);
+  }
+
+  watchMessageRequests(owner: string): Subscribable<readonly ConversationListRow[]> {
+    return this._conversations(owner, { requests: true });
+  }
+
+  /** The chat-list statement, watched on its eight tables; equal results are dropped. */
+  _conversations(
+    owner: string,
+    filter: ConversationListFilter = {},
+  ): Subscribable<readonly ConversationListRow[]> {
+    return watchedStream(
+      this.#ctx.database,
+      this.#listStatement(owner, filter),
+      (rows) => rows.map((r) => ConversationListRow.fromRow(r)),
+      CONVERSATION_LIST_TABLES,
+    );
+  }
+
+  /** The same statement run once. */
+  async conversationList(
+    owner: string,
+    filter: ConversationListFilter = {},
+  ): Promise<ConversationListRow[]> {
+    const result = await this.#ctx.executor.executeQuery(
+      this.#listStatement(owner, filter).compile(),
+    );
+    return result.rows.map((r) => ConversationListRow.fromRow(r));
+  }
+
+  #listStatement(owner: string, filter: ConversationListFilter) {
+    return rawStatement<Record<string, unknown>>(CONVERSATION_LIST_SQL, [
+      owner,
+      bit(filter.archived),
+      bit(filter.locked),
+      bit(filter.requests),
+    ]);
+  }
+
+  watchConversation(
+    owner: string,
+    conversationUuid: string,
+  ): Subscribable<LocalConversation | null> {
+    const query = this.#ctx.database.db
+      .selectFrom('local_conversations')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid);
+    return watchedStream(this.#ctx.database, query, (rows) => {
+      const row = rows[0];
+      return row === undefined ? null : localConversationsTable.map(row);
+    });
+  }
+
+  async conversation(owner: string, conversationUuid: string): Promise<LocalConversation | null> {
+    return (await readConversation(this.#ctx.executor, owner, conversationUuid)) ?? null;
+  }
+
+  /** The owner's chat with this peer, whatever its type; two of them is an error. */
+  async conversationWithPeer(
+    owner: string,
+    peerUserUuid: string,
+  ): Promise<LocalConversation | null> {
+    const rows = await this.#ctx.executor
+      .selectFrom('local_conversations')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('peer_user_uuid', '=', peerUserUuid)
+      .limit(2)
+      .execute();
+    if (rows.length > 1) throw new AmbiguousPeerConversation();
+    const row = rows[0];
+    return row === undefined ? null : localConversationsTable.map(row);
+  }
+
+  async blockedUserUuids(owner: string): Promise<ReadonlySet<string>> {
+    const rows = await this.#ctx.executor
+      .selectFrom('local_blocked_users')
+      .select('user_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .execute();
+    return new Set(rows.map((r) => r.user_uuid));
+  }
+}

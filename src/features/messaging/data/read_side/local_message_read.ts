@@ -1,0 +1,20 @@
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import {
+  localMessagesTable,
+  type LocalMessage,
+} from '../../../../core/database/tables/message_table';
+
+/** The owner's message with this local id, as a record; another account's id reads nothing. */
+export async function readLocalMessage(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+): Promise<LocalMessage | null> {
+  const row = await db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', localMessageId)
+    .executeTakeFirst();
+  return row === undefined ? null : localMessagesTable.map(row);
+}

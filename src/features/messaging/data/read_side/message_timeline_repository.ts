@@ -1,0 +1,177 @@
+import { secondsToTime, timeToSeconds } from '../../../../core/database/table';
+import {
+  localMessagesTable,
+  type LocalMessage,
+} from '../../../../core/database/tables/message_table';
+import type { Subscribable } from '../../../../core/registry/stream_source';
+import { firstMessageOfEachDay } from '../../domain/message_day_model';
+import { CHAT_POSITION_SQL, newestCandidatesSql } from './chat_position_sql';
+import { readConversation } from '../conversation_store';
+import type { RepositoryContext } from '../messaging_repository_context';
+import { rawStatement, watchedStream } from './watched_rows';
+
+/** What was unread as a chat opened: how many, and the read position then. */
+export type UnreadSnapshot = Readonly<{ count: number; cursor: number }>;
+
+export const NOTIFICATION_MESSAGES_MAX = 8;
+
+const VISIBLE = 'm.hidden_at IS NULL AND m.expired_at IS NULL';
+
+// ?1 owner, ?2 chat, ?3 limit. The newest rows come from the sequence index, newest first.
+const NEWEST_SQL =
+  `SELECT m.* FROM local_messages m WHERE m.id IN (${newestCandidatesSql('?1', '?2', '?3')})` +
+  ` ORDER BY ${CHAT_POSITION_SQL} DESC, m.local_created_at DESC, m.id DESC LIMIT ?3`;
+
+const ALL_SQL =
+  `SELECT m.* FROM local_messages m WHERE m.owner_user_uuid = ?1 AND m.conversation_uuid = ?2 AND ${VISIBLE}` +
+  ` ORDER BY ${CHAT_POSITION_SQL}, m.local_created_at, m.id`;
+
+type MessageRow = Parameters<typeof localMessagesTable.map>[0];
+
+const oldestFirst = (rows: readonly MessageRow[]): LocalMessage[] =>
+  rows.map((r) => localMessagesTable.map(r));
+const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] => oldestFirst(rows).reverse();
+
+/** Bluetooth messages of the peer not read yet: the server never counted them. */
+function bluetoothUnread(ctx: RepositoryContext, owner: string, chat: string) {
+  return ctx.executor
+    .selectFrom('local_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', chat)
+    .where('sequence', 'is', null)
+    .where('direct_delivered_at', 'is not', null)
+    .where('read_at', 'is', null)
+    .where('hidden_at', 'is', null)
+    .where('expired_at', 'is', null)
+    .where('sender_user_uuid', '!=', owner)
+    .executeTakeFirstOrThrow();
+}
+
+/** The timeline of a chat and what is read around it: history pages, unread state, days. */
+export class MessageTimeline {
+  readonly #ctx: RepositoryContext;
+
+  constructor(context: RepositoryContext) {
+    this.#ctx = context;
+  }
+
+  /** The chat oldest first; with a limit only the newest `limit`, read from the top down. */
+  watchMessages(
+    owner: string,
+    conversationUuid: string,
+    limit: number | null,
+  ): Subscribable<readonly LocalMessage[]> {
+    const tables = ['local_messages'];
+    if (limit === null) {
+      const query = rawStatement<MessageRow>(ALL_SQL, [owner, conversationUuid]);
+      return watchedStream(this.#ctx.database, query, oldestFirst, tables);
+    }
+    const query = rawStatement<MessageRow>(NEWEST_SQL, [owner, conversationUuid, limit]);
+    return watchedStream(this.#ctx.database, query, newestReversed, tables);
+  }
+
+  /** The newest `limit` messages in chat order, oldest first. */
+  async messagesForExport(
+    owner: string,
+    conversationUuid: string,
+    limit: number,
+  ): Promise<LocalMessage[]> {
+    const query = rawStatement<MessageRow>(NEWEST_SQL, [owner, conversationUuid, limit]);
+    const result = await this.#ctx.executor.executeQuery(query.compile());
+    return newestReversed(result.rows);
+  }
+
+  async firstMessageAt(owner: string, conversationUuid: string): Promise<Date | null> {
+    const row = await this.#ctx.executor
+      .selectFrom('local_messages')
+      .select((eb) => eb.fn.coalesce('server_created_at', 'local_created_at').as('at'))
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('hidden_at', 'is', null)
+      .where('expired_at', 'is', null)
+      .orderBy('at')
+      .limit(1)
+      .executeTakeFirst();
+    return row === undefined ? null : secondsToTime(row.at);
+  }
+
+  /**
+   * After a page of older history is stored: the oldest loaded sequence only goes down and
+   * the fully-loaded mark only turns on.
+   */
+  async recordHistoryPage(
+    owner: string,
+    conversationUuid: string,
+    oldestSequence: number | null,
+    fullyLoaded: boolean,
+  ): Promise<void> {
+    const { executor } = this.#ctx;
+    const chat = await readConversation(executor, owner, conversationUuid);
+    if (chat === undefined) return;
+    const stored = chat.oldestLoadedSequence;
+    const oldest =
+      oldestSequence === null
+        ? stored
+        : stored === null
+          ? oldestSequence
+          : Math.min(stored, oldestSequence);
+    await executor
+      .updateTable('local_conversations')
+      .set({
+        oldest_loaded_sequence: oldest,
+        history_fully_loaded: fullyLoaded || chat.historyFullyLoaded ? 1 : 0,
+        updated_at: timeToSeconds(this.#ctx.now()),
+      })
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .execute();
+  }
+
+  /** The server's unread count plus the unread Bluetooth messages; null when nothing is unread. */
+  async unreadAtOpen(owner: string, conversationUuid: string): Promise<UnreadSnapshot | null> {
+    const chat = await readConversation(this.#ctx.executor, owner, conversationUuid);
+    if (chat === undefined) return null;
+    const bluetooth = Number((await bluetoothUnread(this.#ctx, owner, conversationUuid)).n);
+    const count = chat.unreadCount + bluetooth;
+    if (count <= 0) return null;
+    return { count, cursor: Math.max(chat.lastReadSequence, chat.pendingReadThrough) };
+  }
+
+  /** The newest few numbered messages after `afterSequence`, oldest first, for a notification. */
+  async unreadMessages(
+    owner: string,
+    conversationUuid: string,
+    afterSequence: number,
+  ): Promise<LocalMessage[]> {
+    const rows = await this.#ctx.executor
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('sequence', '>', afterSequence)
+      .where('deleted_for_everyone_at', 'is', null)
+      .where('expired_at', 'is', null)
+      .orderBy('sequence', 'desc')
+      .limit(NOTIFICATION_MESSAGES_MAX)
+      .execute();
+    return newestReversed(rows);
+  }
+
+  /** The first message of each local day, keyed by that day's local midnight in ms. */
+  async messageDays(owner: string, conversationUuid: string): Promise<ReadonlyMap<number, number>> {
+    const rows = await this.#ctx.executor
+      .selectFrom('local_messages')
+      .select((eb) => ['id', eb.fn.coalesce('server_created_at', 'local_created_at').as('at')])
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('type', '!=', 'system')
+      .where('deleted_for_everyone_at', 'is', null)
+      .where('hidden_at', 'is', null)
+      .where('expired_at', 'is', null)
+      .orderBy('at')
+      .orderBy('id')
+      .execute();
+    return firstMessageOfEachDay(rows.map((r) => ({ id: r.id, at: secondsToTime(r.at) })));
+  }
+}

@@ -1,0 +1,162 @@
+import { sql } from 'kysely';
+import { timeToSeconds } from '../../../../core/database/table';
+import {
+  localConversationPinsTable,
+  type LocalConversationPin,
+} from '../../../../core/database/tables/conversation_pin_table';
+import {
+  localMessageReactionsTable,
+  type LocalMessageReaction,
+} from '../../../../core/database/tables/message_reaction_table';
+import {
+  localMessagesTable,
+  type LocalMessage,
+} from '../../../../core/database/tables/message_table';
+import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
+import type { Subscribable } from '../../../../core/registry/stream_source';
+import { MessageUpdateStore } from './message_update_store';
+import type { RepositoryContext } from '../messaging_repository_context';
+import { watchedStream } from './watched_rows';
+
+type MessageRow = Parameters<typeof localMessagesTable.map>[0];
+const messages = (rows: readonly MessageRow[]): LocalMessage[] =>
+  rows.map((r) => localMessagesTable.map(r));
+
+/** Each message's reactions, keys in the order of their first reaction. */
+function byMessage(
+  rows: readonly LocalMessageReaction[],
+): ReadonlyMap<string, readonly LocalMessageReaction[]> {
+  const out = new Map<string, LocalMessageReaction[]>();
+  for (const row of rows) {
+    const list = out.get(row.messageUuid);
+    if (list) list.push(row);
+    else out.set(row.messageUuid, [row]);
+  }
+  return out;
+}
+
+/** The watches a chat screen keeps beside its timeline. */
+export class MessageWatches {
+  readonly #ctx: RepositoryContext;
+
+  constructor(context: RepositoryContext) {
+    this.#ctx = context;
+  }
+
+  get #db() {
+    return this.#ctx.database.db;
+  }
+
+  watchReactions(
+    owner: string,
+    conversationUuid: string,
+  ): Subscribable<ReadonlyMap<string, readonly LocalMessageReaction[]>> {
+    const query = this.#db
+      .selectFrom('local_message_reactions')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .orderBy('reacted_at')
+      .orderBy(sql`rowid`);
+    return watchedStream(this.#ctx.database, query, (rows) =>
+      byMessage(rows.map((r) => localMessageReactionsTable.map(r))),
+    );
+  }
+
+  /** Pins not expired when the watch was set up; that moment stays fixed while it lives. */
+  watchPins(
+    owner: string,
+    conversationUuid: string,
+  ): Subscribable<readonly LocalConversationPin[]> {
+    const query = this.#db
+      .selectFrom('local_conversation_pins')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('expires_at', '>', timeToSeconds(this.#ctx.now()))
+      .orderBy('pinned_at', 'desc');
+    return watchedStream(this.#ctx.database, query, (rows) =>
+      rows.map((r) => localConversationPinsTable.map(r)),
+    );
+  }
+
+  watchUpdates(
+    owner: string,
+    conversationUuid: string,
+  ): Subscribable<ReadonlyMap<string, readonly LocalMessageUpdate[]>> {
+    return new MessageUpdateStore(this.#ctx).watchForConversation(owner, conversationUuid);
+  }
+
+  /** Whether the owner sent anything but system rows here; hidden and expired ones count. */
+  watchHasOwnMessage(owner: string, conversationUuid: string): Subscribable<boolean> {
+    const query = this.#db
+      .selectFrom('local_messages')
+      .select('id')
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('sender_user_uuid', '=', owner)
+      .where('type', '!=', 'system')
+      .limit(1);
+    return watchedStream(this.#ctx.database, query, (rows) => rows.length > 0);
+  }
+
+  /** Disappearing messages that ran out. */
+  watchVanishedMessages(
+    owner: string,
+    conversationUuid: string,
+  ): Subscribable<readonly LocalMessage[]> {
+    const query = this.#db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('server_message_uuid', 'is not', null)
+      .where('expired_at', 'is not', null);
+    return watchedStream(this.#ctx.database, query, messages);
+  }
+
+  /** Kept messages of one chat, or of all chats for null; newest first. */
+  watchKeptMessages(
+    owner: string,
+    conversationUuid: string | null,
+  ): Subscribable<readonly LocalMessage[]> {
+    let query = this.#db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('kept_at', 'is not', null)
+      .where('expired_at', 'is', null)
+      .where('hidden_at', 'is', null);
+    if (conversationUuid !== null) query = query.where('conversation_uuid', '=', conversationUuid);
+    return watchedStream(this.#ctx.database, query.orderBy('local_created_at', 'desc'), messages);
+  }
+
+  /** Starred messages of one chat, or of all chats for null; newest first. */
+  watchStarredMessages(
+    owner: string,
+    conversationUuid: string | null,
+  ): Subscribable<readonly LocalMessage[]> {
+    let query = this.#db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('starred', '=', 1)
+      .where('view_once', '=', 0)
+      .where('expired_at', 'is', null);
+    if (conversationUuid !== null) query = query.where('conversation_uuid', '=', conversationUuid);
+    return watchedStream(this.#ctx.database, query.orderBy('local_created_at', 'desc'), messages);
+  }
+
+  watchTodoLists(owner: string, conversationUuid: string): Subscribable<readonly LocalMessage[]> {
+    const query = this.#db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('type', '=', 'todo')
+      .where('deleted_for_everyone_at', 'is', null)
+      .where('hidden_at', 'is', null)
+      .orderBy(sql`COALESCE(server_created_at, local_created_at)`, 'desc');
+    return watchedStream(this.#ctx.database, query, messages);
+  }
+}

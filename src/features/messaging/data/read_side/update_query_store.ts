@@ -1,0 +1,161 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { AppSchema } from '../../../../core/database/schema_tables';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import {
+  localMessageUpdatesTable,
+  type LocalMessageUpdate,
+} from '../../../../core/database/tables/message_update_table';
+import type { MessageUpdateKind } from '../../domain/update_kind_model';
+
+// Reads of update rows. Stored times are whole seconds, so every order by `local_created_at`
+// breaks ties by rowid (insertion order): two to-do batches of one second go out in order.
+
+/** "Own" rows are the owner's; "outstanding" ones are own rows not yet sent. */
+export const OUTSTANDING_STATES = ['pending', 'sending'] as const;
+
+type UpdateQuery = SelectQueryBuilder<AppSchema, 'local_message_updates', object>;
+
+/** The owner's own rows of one kind for a target, in any state. */
+export function ownRows(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kind: MessageUpdateKind,
+): UpdateQuery {
+  return db
+    .selectFrom('local_message_updates')
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .where('kind', '=', kind);
+}
+
+async function outstandingAt(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kind: MessageUpdateKind,
+  direction: 'asc' | 'desc',
+): Promise<LocalMessageUpdate | null> {
+  const row = await ownRows(db, owner, targetMessageUuid, kind)
+    .selectAll()
+    .where('send_state', 'in', OUTSTANDING_STATES)
+    .orderBy('local_created_at', direction)
+    .orderBy(sql`rowid`, direction)
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : localMessageUpdatesTable.map(row);
+}
+
+/** The newest outstanding own row of a kind for a target. */
+export function newestOutstandingUpdate(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kind: MessageUpdateKind,
+): Promise<LocalMessageUpdate | null> {
+  return outstandingAt(db, owner, targetMessageUuid, kind, 'desc');
+}
+
+/** The oldest outstanding own row of a kind for a target: to-do batches go out in order. */
+export function oldestOutstandingUpdate(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kind: MessageUpdateKind,
+): Promise<LocalMessageUpdate | null> {
+  return outstandingAt(db, owner, targetMessageUuid, kind, 'asc');
+}
+
+/** Whether the owner has a row of this kind for the target in any state, "local" included. */
+export async function hasOwnUpdate(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kind: MessageUpdateKind,
+): Promise<boolean> {
+  const row = await ownRows(db, owner, targetMessageUuid, kind)
+    .select('client_message_id')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether `sender` has cancelled the event, in any state: how its organiser's cancel is found. */
+export async function hasCancelFrom(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  sender: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('local_message_updates')
+    .select('client_message_id')
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', sender)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .where('kind', '=', 'event_cancel')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The owner's own row with this client id. */
+export async function ownUpdate(
+  db: DatabaseExecutor,
+  owner: string,
+  clientMessageId: string,
+): Promise<LocalMessageUpdate | null> {
+  const row = await db
+    .selectFrom('local_message_updates')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('client_message_id', '=', clientMessageId)
+    .executeTakeFirst();
+  return row === undefined ? null : localMessageUpdatesTable.map(row);
+}
+
+/** Every row of a target, all senders and states, by local time and then insertion order. */
+export async function updatesForTarget(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+): Promise<LocalMessageUpdate[]> {
+  const rows = await db
+    .selectFrom('local_message_updates')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .orderBy('local_created_at')
+    .orderBy(sql`rowid`)
+    .execute();
+  return rows.map((r) => localMessageUpdatesTable.map(r));
+}
+
+/** Every row of the owner in a conversation in insertion order, for a watched query. */
+export function conversationUpdatesQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+) {
+  return db
+    .selectFrom('local_message_updates')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .orderBy(sql`rowid`);
+}
+
+/** Each target's rows, keys in the order of their first row. */
+export function groupByTarget(
+  rows: readonly LocalMessageUpdate[],
+): ReadonlyMap<string, readonly LocalMessageUpdate[]> {
+  const out = new Map<string, LocalMessageUpdate[]>();
+  for (const row of rows) {
+    const list = out.get(row.targetMessageUuid);
+    if (list) list.push(row);
+    else out.set(row.targetMessageUuid, [row]);
+  }
+  return out;
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { MessagingRepository } from '../../../../../src/features/messaging/data/messaging_repository';
+import type { ConversationListRow } from '../../../../../src/features/messaging/domain/conversation_list_row_model';
+import { useDatabaseWorld } from '../../../../database/harness';
+import { memoryLogger, OWNER, T0 } from '../../../../support/messaging_fixtures';
+import { collect } from '../../../../support/read_side_fixtures';
+
+// The read side through the database worker: numbered variables bind on its connection, and
+// the watches hear the commits of the store's own writers.
+
+const until = async (check: () => boolean): Promise<void> => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+describe('the read side over the worker', () => {
+  const world = useDatabaseWorld();
+  it('lists a draft-only chat, follows the draft and searches with numbered variables', async () => {
+    const database = await world().open();
+    const repository = new MessagingRepository({
+      database,
+      log: memoryLogger().log,
+      now: () => T0,
+    });
+    await database.db
+      .insertInto('local_conversations')
+      .values({ owner_user_uuid: OWNER, conversation_uuid: 'c', updated_at: 0 })
+      .execute();
+    const seen = collect(repository.conversations.watchConversations(OWNER));
+    const drafts = () =>
+      seen.items.map((rows: readonly ConversationListRow[]) => rows.map((r) => r.draftBody));
+    await until(() => seen.items.length === 1);
+    await repository.local.saveDraft(OWNER, 'c', 'half 5% done');
+    await until(() => seen.items.length === 2);
+    await repository.local.clearDraft(OWNER, 'c');
+    await until(() => seen.items.length === 3);
+    seen.stop();
+    expect(seen.errors).toEqual([]);
+    expect(drafts()).toEqual([[], ['half 5% done'], []]);
+
+    await database.db
+      .insertInto('local_messages')
+      .values(
+        ['save 5% now', 'save 55 now'].map((body) => ({
+          owner_user_uuid: OWNER,
+          conversation_uuid: 'c',
+          sender_user_uuid: 'peer',
+          body,
+          local_created_at: 0,
+          updated_at: 0,
+        })),
+      )
+      .execute();
+    const hits = await repository.search.searchMessageHits(OWNER, '5%', null, null, {
+      conversationUuid: 'c',
+    });
+    expect(hits.map((h) => h.body)).toEqual(['save 5% now']);
+  });
+});
