@@ -14,7 +14,7 @@ import {
 import type { SchemaTable } from '../src/core/database/table';
 
 export const FIXTURE_VERSIONS = [
-  1, 2, 4, 5, 6, 12, 20, 26, 27, 44, 50, 55, 56, 60, 61, 64, 65, 66,
+  1, 2, 4, 5, 6, 12, 20, 26, 27, 44, 50, 55, 56, 60, 61, 64, 65, 66, 67,
 ] as const;
 
 /** Indexes that came after the tables and columns they name were all there. */
@@ -83,6 +83,7 @@ const TABLE_SINCE: Readonly<Record<string, number>> = {
   local_call_log_entries: 56,
   local_recent_searches: 57,
   local_block_notices: 58,
+  olm_once_openings: 68,
 };
 
 /** [version that first had them, table, columns] for columns added after their table. */

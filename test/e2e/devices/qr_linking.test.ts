@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hexDecode, hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { hexDecode, hexEncode } from '../../../src/core/encoding/hex_codec';
 import { writeQrVideo } from '../../support/fake_camera_file';
 import { openServedApp, signInNewUser, type SignedInApp } from '../../support/signed_in_app';
 

@@ -7,7 +7,7 @@ import { HistoryTransferController } from '../../../src/features/devices/applica
 import { HeldMediaFiles } from '../../../src/features/devices/data/held_media_files';
 import { HistoryTransferKeyProof } from '../../../src/features/devices/domain/history_transfer_key_proof';
 import type { HistoryTransfer } from '../../../src/features/devices/domain/history_transfer_model';
-import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { hexEncode } from '../../../src/core/encoding/hex_codec';
 import { setUpHarness } from '../../support/harness';
 import { seedConversation, seedMessage } from '../../support/messaging_fixtures';
 import { filesUnder, identityPair, phones, withCalls, type Phone } from './history_transfer_world';

@@ -8,7 +8,7 @@ import {
 import type { HistoryTransferApi } from '../../../src/features/devices/data/history_transfer_api';
 import { HistoryTransferKeyProof } from '../../../src/features/devices/domain/history_transfer_key_proof';
 import { HistoryTransferKeys } from '../../../src/features/devices/domain/history_transfer_keys';
-import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { hexEncode } from '../../../src/core/encoding/hex_codec';
 import type { RemoteTransferPart } from '../../../src/features/devices/domain/history_transfer_model';
 import { HistoryTransferFailed } from '../../../src/features/devices/domain/history_transfer_model';
 import { setUpHarness } from '../../support/harness';
