@@ -9,14 +9,15 @@ import { inTransaction } from '../../../core/database/transaction';
  */
 export const MAX_ONCE_OPENINGS_PER_DEVICE = 2_000;
 
-/** Whether the own device opened the pre-key message of this session id once already. */
-export async function openedOnce(
+/** Whether the table holds a row of this own device with this session id. */
+async function holdsSessionId(
   db: DatabaseExecutor,
+  table: 'olm_sessions' | 'olm_once_openings',
   ownDeviceUuid: string,
   sessionId: string,
 ): Promise<boolean> {
   const row = await db
-    .selectFrom('olm_once_openings')
+    .selectFrom(table)
     .select('id')
     .where('own_device_uuid', '=', ownDeviceUuid)
     .where('session_id', '=', sessionId)
@@ -24,18 +25,13 @@ export async function openedOnce(
   return row !== undefined;
 }
 
-async function keepsSession(
+/** Whether the own device opened the pre-key message of this session id once already. */
+export function openedOnce(
   db: DatabaseExecutor,
   ownDeviceUuid: string,
   sessionId: string,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('olm_sessions')
-    .select('id')
-    .where('own_device_uuid', '=', ownDeviceUuid)
-    .where('session_id', '=', sessionId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return holdsSessionId(db, 'olm_once_openings', ownDeviceUuid, sessionId);
 }
 
 /**
@@ -56,29 +52,29 @@ export async function recordOnceOpening(
   );
   return inTransaction(db, async (tx) => {
     const { ownDeviceUuid: own, sessionId } = input;
-    if ((await keepsSession(tx, own, sessionId)) || (await openedOnce(tx, own, sessionId))) {
+    if (
+      (await holdsSessionId(tx, 'olm_sessions', own, sessionId)) ||
+      (await openedOnce(tx, own, sessionId))
+    ) {
       return false;
     }
     await tx.insertInto('olm_once_openings').values(values).execute();
-    const surplus = await tx
-      .selectFrom('olm_once_openings')
-      .select('id')
-      .where('own_device_uuid', '=', input.ownDeviceUuid)
-      .orderBy('opened_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(-1)
-      .offset(MAX_ONCE_OPENINGS_PER_DEVICE)
+    // Past the bound, the oldest openings of this device go, in the same statement.
+    await tx
+      .deleteFrom('olm_once_openings')
+      .where(
+        'id',
+        'in',
+        tx
+          .selectFrom('olm_once_openings')
+          .select('id')
+          .where('own_device_uuid', '=', own)
+          .orderBy('opened_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(-1)
+          .offset(MAX_ONCE_OPENINGS_PER_DEVICE),
+      )
       .execute();
-    if (surplus.length > 0) {
-      await tx
-        .deleteFrom('olm_once_openings')
-        .where(
-          'id',
-          'in',
-          surplus.map((r) => r.id),
-        )
-        .execute();
-    }
     return true;
   });
 }
