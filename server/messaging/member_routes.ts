@@ -4,6 +4,9 @@ import type { ServerState, ServerUser } from '../server_state';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
 
+/** The refusal of a client message id used before for another request. */
+export const IDEMPOTENCY_CONFLICT = 'This client message id was sent with another request.';
+
 export type Caller = Readonly<{ user: ServerUser; deviceUuid: string }>;
 
 /** Registers an "/api/v1" route that the test faults may fail or hold first. */
