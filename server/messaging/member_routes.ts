@@ -9,7 +9,7 @@ export const IDEMPOTENCY_CONFLICT = 'This client message id was sent with anothe
 
 export type Caller = Readonly<{ user: ServerUser; deviceUuid: string }>;
 
-/** Registers an "/api/v1" route that the test faults may fail or hold first. */
+/** Registers an "/api/v1" route that the test faults may fail, hold, or lose the answer of. */
 export function faultableRoute(
   router: HttpRouter,
   faults: MessagingFaults | null,
@@ -17,8 +17,9 @@ export function faultableRoute(
   return (method, path, handler) =>
     router.on(method, `/api/v1${path}`, async (ctx) => {
       const apiPath = ctx.url.pathname.slice('/api/v1'.length);
-      if (faults && (await faults.intercept(method, apiPath, ctx.res))) return;
-      handler(ctx);
+      if (!faults) return handler(ctx);
+      if (await faults.intercept(method, apiPath, ctx.res)) return;
+      faults.handle(method, apiPath, ctx, handler);
     });
 }
 

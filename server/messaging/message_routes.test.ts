@@ -479,4 +479,33 @@ describe('test faults', () => {
     await testRoute(`/__test/messaging/holds/${holdId}/release`, {});
     expect((await pending).status).toBe(201);
   });
+
+  it.each([
+    ['cut off', undefined],
+    ['answered with a 503', 503],
+  ])('stores a call whose answer is %s, and a repeat learns the copy', async (_label, status) => {
+    const ana = state.createUser();
+    const id = chat(false, ana, state.createUser());
+    await testRoute('/__test/messaging/drop-answer-next', {
+      path: `/conversations/${id}/messages`,
+      method: 'POST',
+      ...(status === undefined ? {} : { status }),
+    });
+    const body = { client_message_id: 'c', text: 'x' };
+    const lost = call(ana, 'POST', messagesPath(id), body);
+    if (status === undefined) await expect(lost).rejects.toThrow();
+    else expect([(await lost).status, codeOf(await lost)]).toEqual([503, 'server_error']);
+    const [held] = store.messagesOf(id, true);
+    expect(held?.text).toBe('x');
+    const repeat = await call(ana, 'POST', messagesPath(id), body);
+    expect([repeat.status, messageOf(repeat).id]).toEqual([200, held?.id]);
+  });
+
+  it('refuses a dropped answer with a status that is no 5xx', async () => {
+    const answer = await testRoute('/__test/messaging/drop-answer-next', {
+      path: '/x',
+      status: 404,
+    });
+    expect([answer.status, codeOf(answer)]).toEqual([422, 'validation_failed']);
+  });
 });
