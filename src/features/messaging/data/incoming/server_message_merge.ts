@@ -19,6 +19,7 @@ import { markPurgeable } from '../media_cache_store';
 import { carryMeshRead, findMeshCopy } from '../nearby/mesh_copy_merge';
 import { reactionReplacementStatements, type QueuedReaction } from '../message_reaction_store';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
+import { outboxRowsDeletion } from '../outgoing/message_outbox_store';
 import {
   insertColumns,
   newRowFlags,
@@ -170,9 +171,13 @@ async function mergeMessage(
       ? await attachmentStatements(s, row, copy, f)
       : [];
   forgetRow(s, row, copy);
+  // The own queued row takes its copy (by sync, or as the send's answer): it is sent, and its
+  // "send" row goes with it, so no pass posts it again.
+  const sent = row.serverMessageUuid === null && row.senderUserUuid === s.owner;
   await queue(s, [
     ...earlierWording(s, row, copy, f),
     writeRow(s, row.id, updateColumns(row, copy, f, s.now)),
+    ...(sent ? [outboxRowsDeletion(s.ctx.executor, s.owner, row.id, 'send')] : []),
     ...reactions,
     ...attachments,
   ]);

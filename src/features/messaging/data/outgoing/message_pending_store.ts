@@ -113,7 +113,11 @@ export async function queueDeleteOperation(
   });
 }
 
-/** Sets the send state; a call without a code clears an earlier one. False for no such row. */
+/**
+ * Sets the send state of an own message the server does not hold yet; a call without a code
+ * clears an earlier one. A row holding a server copy is sent whatever a late answer says, so
+ * it is left alone. False when no unsent row was changed.
+ */
 export async function markSendState(
   db: DatabaseExecutor,
   owner: string,
@@ -122,16 +126,19 @@ export async function markSendState(
   failureCode: string | null,
   now: Date,
 ): Promise<boolean> {
-  return updateMessage(
-    db,
-    owner,
-    localMessageId,
-    localMessagesTable.companion({
-      sendState: Value(state),
-      failureCode: Value(failureCode),
-      updatedAt: Value(now),
-    }),
-  );
+  const values = localMessagesTable.companion({
+    sendState: Value(state),
+    failureCode: Value(failureCode),
+    updatedAt: Value(now),
+  });
+  const result = await db
+    .updateTable('local_messages')
+    .set(localMessagesTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', localMessageId)
+    .where('server_message_uuid', 'is', null)
+    .executeTakeFirst();
+  return changedRows(result) > 0;
 }
 
 /** Drops a refused or settled edit and its staged mentions; a payload without them stays. */
