@@ -103,8 +103,7 @@ async function rowWhere(
 
 /** The row that is this copy, or none: a new row, with or without the copy's client id. */
 type Found =
-  | Readonly<{ kind: 'row'; row: LocalMessage }>
-  | Readonly<{ kind: 'new'; clientIdHeld: boolean }>;
+  Readonly<{ kind: 'row'; row: LocalMessage }> | Readonly<{ kind: 'new'; clientIdHeld: boolean }>;
 
 /**
  * By server uuid; then by client id, only when the copy names its sender, the row is that
