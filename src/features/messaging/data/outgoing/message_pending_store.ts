@@ -12,19 +12,21 @@ import { queueOutboxOperation } from './message_outbox_store';
 // What an own message waits for: its send state, and the edit or deletion for everyone that
 // shows at once and is settled or rolled back when the server answers.
 
+/** True when the row changed; `unsentOnly` leaves a row that holds a server copy alone. */
 async function updateMessage(
   db: DatabaseExecutor,
   owner: string,
   localMessageId: number,
   values: LocalMessagesCompanion,
+  unsentOnly = false,
 ): Promise<boolean> {
-  const result = await db
+  let query = db
     .updateTable('local_messages')
     .set(localMessagesTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId)
-    .executeTakeFirst();
-  return changedRows(result) > 0;
+    .where('id', '=', localMessageId);
+  if (unsentOnly) query = query.where('server_message_uuid', 'is', null);
+  return changedRows(await query.executeTakeFirst()) > 0;
 }
 
 async function storedContent(db: DatabaseExecutor, owner: string, localMessageId: number) {
@@ -131,14 +133,7 @@ export async function markSendState(
     failureCode: Value(failureCode),
     updatedAt: Value(now),
   });
-  const result = await db
-    .updateTable('local_messages')
-    .set(localMessagesTable.updateValues(values))
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId)
-    .where('server_message_uuid', 'is', null)
-    .executeTakeFirst();
-  return changedRows(result) > 0;
+  return updateMessage(db, owner, localMessageId, values, true);
 }
 
 /** Drops a refused or settled edit and its staged mentions; a payload without them stays. */
