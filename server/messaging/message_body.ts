@@ -42,7 +42,10 @@ export type SendRequest = Readonly<{
   target: string | null;
   updateKind: string | null;
   viewOnce: boolean;
-  /** The body in a canonical form (key order and null keys aside): a retry must match it. */
+  /**
+   * What the message is, in a canonical form: a retry must match it. Only what the server
+   * keeps counts, so a reply preview drawn again from a quoted message edited since does not.
+   */
   fingerprint: string;
 }>;
 
@@ -115,8 +118,7 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
     errors.payload = ['A typed message needs its payload.'];
   }
   const album = readAlbum(json.album, errors);
-  const send: SendRequest = {
-    clientMessageId: clientMessageId ?? '',
+  const fields: Omit<SendRequest, 'clientMessageId' | 'fingerprint'> = {
     type,
     text: sealed ? null : body,
     payload,
@@ -131,7 +133,11 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
     target: text(json, 'target', errors),
     updateKind: text(json, 'update_kind', errors),
     viewOnce: json.view_once === true,
-    fingerprint: canonical(json),
+  };
+  const send: SendRequest = {
+    ...fields,
+    clientMessageId: clientMessageId ?? '',
+    fingerprint: canonical(fields),
   };
   return Object.keys(errors).length > 0 ? { kind: 'invalid', errors } : { kind: 'ok', send };
 }

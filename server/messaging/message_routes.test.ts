@@ -146,6 +146,12 @@ describe('sends', () => {
         200,
         'held',
       ],
+      [
+        'the same message with its reply preview drawn again',
+        { body: { ...first, reply_preview: 'the quote, edited since' } },
+        200,
+        'held',
+      ],
       ['the same request after a delete', { body: first, before: 'delete' }, 200, 'held'],
       ['the same request after an edit', { body: first, before: 'edit' }, 200, 'held'],
       ['another text', { body: { client_message_id: 'c', text: 'b' } }, 409, null],
