@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MediaRepository } from '../../../../src/features/messaging/data/media_repository';
+import { MediaRepository } from '../../../../src/features/media/data/media_repository';
 import { RemoteMediaAsset } from '../../../../src/features/messaging/domain/remote_media_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { OTHER, OWNER, at } from '../../../support/messaging_fixtures';
