@@ -12,6 +12,7 @@ import {
   localMessageAttachmentsTable,
   type LocalMessageAttachment,
 } from '../../../core/database/tables/message_attachment_table';
+import { MEDIA_ID, MediaNameRefused } from '../../../core/media/media_file_store';
 import type { MediaAsset } from '../domain/media_asset_model';
 import { MediaUploadState } from '../domain/media_upload_state_model';
 import {
@@ -148,6 +149,8 @@ export class MediaRepository {
     const placeOf = new Map<number, number>();
     const fresh = new Map<string, Readonly<{ position: number; asset: MediaAsset }>>();
     assets.forEach((asset, position) => {
+      // An id of another shape could name a path once it reaches the cache: never stored.
+      if (!MEDIA_ID.test(asset.id)) return;
       const match = byMedia.get(asset.id);
       if (match === undefined) {
         fresh.delete(asset.id);
@@ -314,6 +317,7 @@ export class MediaRepository {
    * a watcher never sees a ready upload whose attachment lacks its media uuid.
    */
   async markUploadReady(owner: string, upload: LocalMediaUpload, asset: MediaAsset): Promise<void> {
+    if (!MEDIA_ID.test(asset.id)) throw new MediaNameRefused('media id');
     const now = this.#now();
     const ready = updateUploadStatement(
       this.#db,
