@@ -1,6 +1,5 @@
-import { sql, type Compilable, type CompiledQuery } from 'kysely';
-import { commitBatch, insertStatements } from '../../../core/database/batch_writes';
-import { inChunks } from '../../../core/database/in_list';
+import type { Compilable, CompiledQuery } from 'kysely';
+import { commitBatch } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import type { LocalMediaCacheEntry } from '../../../core/database/tables/media_cache_tables';
@@ -27,6 +26,7 @@ import {
   stickersAwaitingDownload,
   type StickerAwaiting,
 } from './media_attachment_store';
+import { detailsOf, storedItems, syncStatements, type StoredItem } from './media_attachment_merge';
 import {
   cacheEntriesFor,
   cacheEntry,
@@ -63,23 +63,6 @@ export type PreparedFile = Readonly<{
   durationMs?: number | null;
 }>;
 
-/** The server's details of an asset, as an attachment row keeps them. */
-function detailsOf(asset: MediaAsset) {
-  return {
-    kind: Value(asset.kind),
-    displayFilename: Value(asset.filename),
-    mimeType: Value(asset.mimeType),
-    sizeBytes: Value(asset.sizeBytes),
-    width: Value(asset.width),
-    height: Value(asset.height),
-    durationMs: Value(asset.durationMs),
-    previewAvailable: Value(asset.previewAvailable),
-  };
-}
-
-/** What the attachment merge needs of a stored row. */
-export type StoredItem = Readonly<{ id: number; position: number; mediaUuid: string | null }>;
-
 /**
  * The media pipeline's records (attachment, upload and cache rows) over one executor: made
  * afresh on each use, so inside a caller's transaction its statements belong to it. The writes
@@ -110,26 +93,11 @@ export class MediaRepository {
   }
 
   /** The attachment rows of the messages, each list in position order; one read per chunk. */
-  async storedItems(
+  storedItems(
     owner: string,
     localMessageIds: readonly number[],
   ): Promise<Map<number, StoredItem[]>> {
-    const rows = await inChunks(this.#db, [...new Set(localMessageIds)], (tx, chunk) =>
-      tx
-        .selectFrom('local_message_attachments')
-        .select(['id', 'local_message_id', 'position', 'media_uuid'])
-        .where('owner_user_uuid', '=', owner)
-        .where('local_message_id', 'in', chunk)
-        .execute(),
-    );
-    const out = new Map<number, StoredItem[]>();
-    for (const r of rows) {
-      let list = out.get(r.local_message_id);
-      if (list === undefined) out.set(r.local_message_id, (list = []));
-      list.push({ id: r.id, position: r.position, mediaUuid: r.media_uuid });
-    }
-    for (const list of out.values()) list.sort((a, b) => a.position - b.position);
-    return out;
+    return storedItems(this.#db, owner, localMessageIds);
   }
 
   /**
@@ -142,74 +110,7 @@ export class MediaRepository {
     stored: readonly StoredItem[],
     assets: readonly MediaAsset[],
   ): (Compilable | CompiledQuery)[] {
-    const now = this.#now();
-    const byMedia = new Map<string, StoredItem>();
-    for (const item of stored) if (item.mediaUuid !== null) byMedia.set(item.mediaUuid, item);
-    // Final place of each matched row, and the assets that need a new row (later wins).
-    const placeOf = new Map<number, number>();
-    const fresh = new Map<string, Readonly<{ position: number; asset: MediaAsset }>>();
-    assets.forEach((asset, position) => {
-      // An id of another shape could name a path once it reaches the cache: never stored.
-      if (!MEDIA_ID.test(asset.id)) return;
-      const match = byMedia.get(asset.id);
-      if (match === undefined) {
-        fresh.delete(asset.id);
-        fresh.set(asset.id, { position, asset });
-      } else placeOf.set(match.id, position);
-    });
-    const dropped = stored.filter((item) => !placeOf.has(item.id)).map((item) => item.id);
-    const moving = stored.some(
-      (item) => placeOf.has(item.id) && placeOf.get(item.id) !== item.position,
-    );
-    const writes: (Compilable | CompiledQuery)[] = [];
-    if (dropped.length > 0) {
-      writes.push(this.#db.deleteFrom('local_message_attachments').where('id', 'in', dropped));
-    }
-    // Positions are unique per message: kept rows step aside before any takes its new place.
-    if (moving) {
-      writes.push(
-        this.#db
-          .updateTable('local_message_attachments')
-          .set({ position: sql<number>`-1 - position` })
-          .where('id', 'in', [...placeOf.keys()]),
-      );
-    }
-    for (const [id, position] of placeOf) {
-      const values = localMessageAttachmentsTable.companion({
-        position: Value(position),
-        ...detailsOf(assets[position]!),
-        updatedAt: Value(now),
-      });
-      writes.push(
-        this.#db
-          .updateTable('local_message_attachments')
-          .set(localMessageAttachmentsTable.updateValues(values))
-          .where('id', '=', id),
-      );
-    }
-    const localId =
-      typeof message === 'number'
-        ? message
-        : sql<number>`(SELECT id FROM local_messages WHERE owner_user_uuid = ${owner} AND server_message_uuid = ${message.serverMessageUuid})`;
-    const rows = [...fresh.values()]
-      .sort((a, b) => a.position - b.position)
-      .map(({ position, asset }) => ({
-        ...localMessageAttachmentsTable.insertValues(
-          localMessageAttachmentsTable.insert({
-            ownerUserUuid: owner,
-            localMessageId: 0,
-            position,
-            mediaUuid: Value(asset.id),
-            ...detailsOf(asset),
-            kind: asset.kind,
-            createdAt: now,
-            updatedAt: now,
-          }),
-        ),
-        local_message_id: localId,
-      }));
-    writes.push(...insertStatements(this.#db, 'local_message_attachments', rows));
-    return writes;
+    return syncStatements(this.#db, this.#now(), owner, message, stored, assets);
   }
 
   // ---- Attachment rows ----
