@@ -79,39 +79,36 @@ export const cachedMediaProvider = ownerStream<CachedMedia>(
   },
 );
 
-/** A chat's upload states by attachment row id; an empty map while signed out. */
-export const conversationUploadsProvider = family((conversationUuid: string) =>
-  ownerStream<ReadonlyMap<number, MediaUploadState>>(
-    signedInOwnerProvider,
-    new Map(),
-    (ref, owner) => {
-      const database = ref.watch(databaseProvider);
-      return watched(
-        database,
-        conversationUploadsQuery(database.db, owner, conversationUuid),
-        uploadStatesOf,
-      );
-    },
-    { name: 'conversationUploadsProvider', equals: sameMap },
-  ),
-);
+/** A map over a chat's upload rows for the signed-in account; an empty map while signed out. */
+function chatUploadMap<R, V>(
+  name: string,
+  query: (db: AppDatabaseRoot['db'], owner: string, conversationUuid: string) => Compilable<R>,
+  map: (rows: readonly R[]) => ReadonlyMap<number, V>,
+) {
+  return family((conversationUuid: string) =>
+    ownerStream<ReadonlyMap<number, V>>(
+      signedInOwnerProvider,
+      new Map(),
+      (ref, owner) => {
+        const database = ref.watch(databaseProvider);
+        return watched(database, query(database.db, owner, conversationUuid), map);
+      },
+      { name, equals: sameMap },
+    ),
+  );
+}
 
-/** A chat's local source files by attachment row id; an empty map while signed out. */
-export const conversationUploadSourcesProvider = family((conversationUuid: string) =>
-  ownerStream<ReadonlyMap<number, string>>(
-    signedInOwnerProvider,
-    new Map(),
-    (ref, owner) => {
-      const database = ref.watch(databaseProvider);
-      return watched(
-        database,
-        conversationUploadSourcesQuery(database.db, owner, conversationUuid),
-        uploadSourcesOf,
-      );
-    },
-    { name: 'conversationUploadSourcesProvider', equals: sameMap },
-  ),
-);
+/** A chat's upload states by attachment row id. */
+export const conversationUploadsProvider = chatUploadMap<
+  Readonly<{ attachment_local_id: number; status: string }>,
+  MediaUploadState
+>('conversationUploadsProvider', conversationUploadsQuery, uploadStatesOf);
+
+/** A chat's local source files by attachment row id, for showing a sent file before it is fetched. */
+export const conversationUploadSourcesProvider = chatUploadMap<
+  Readonly<{ attachment_local_id: number; local_source_path: string }>,
+  string
+>('conversationUploadSourcesProvider', conversationUploadSourcesQuery, uploadSourcesOf);
 
 /** One message's attachment rows in position order; silent while signed out. */
 export const messageAttachmentsProvider = family((localMessageId: number) =>
