@@ -29,8 +29,4 @@ export const MediaFailureCopy = {
     }
     return { code: code ?? 'unknown', message: known[0], retryable: known[1] };
   },
-  /** The codes a retry leaves alone. */
-  finalCodes(): string[] {
-    return [...COPIES].filter(([, [, retryable]]) => !retryable).map(([code]) => code);
-  },
 } as const;
