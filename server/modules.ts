@@ -17,6 +17,7 @@ import { ProfileModule } from './profile/profile_module';
 import { HistoryTransferModule } from './history/history_transfer_module';
 import { QrModule, qrOptionsFromEnv } from './qr/qr_module';
 import { ContactsModule } from './contacts/contacts_module';
+import { MediaModule } from './media/media_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -38,6 +39,16 @@ export function defaultModules(
   const storage = new ObjectStorage(() => state.now());
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const avatars = new AvatarModule(state, storage, authOptionsFromEnv(env));
+  const media = new MediaModule(state, storage, {
+    sharedWith: (mediaId, userUuid) =>
+      [...messaging.conversations.values()].some(
+        (c) =>
+          c.members.includes(userUuid) &&
+          messaging
+            .messagesOf(c.id, false)
+            .some((m) => m.attachments.some((a) => a.id === mediaId)),
+      ),
+  });
   return [
     storage,
     realtime,
@@ -61,7 +72,9 @@ export function defaultModules(
     new DeviceKeysModule(state),
     avatars,
     new ProfileModule(state, { avatarVersion: (user) => avatars.userAvatarVersion(user) }),
-    new HistoryTransferModule(state, storage, (userUuid, event, data) =>
+    // Before the history module: the upload routes it relies on are the media module's.
+    media,
+    new HistoryTransferModule(state, storage, media.parts, (userUuid, event, data) =>
       realtime.publishToUser(userUuid, event, data),
     ),
     new QrModule(state, {

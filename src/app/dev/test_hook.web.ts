@@ -11,6 +11,8 @@ import { countryPickerOf } from '../router/screens/country_picker_page';
 import { historyTransferHintProvider } from '../registry/history_transfer_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { seedTestMessage, type TestMessage } from './test_history_seed';
+import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
+import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
@@ -40,6 +42,12 @@ export type ZorviTalkTestHook = {
   deliverNotificationTap(payload: NotificationTapPayload): void;
   /** Whether a profile sync pass is running; a pass asked for meanwhile is skipped. */
   profileSyncRunning(): boolean;
+  /** Sends bytes through the media API and object storage and fetches them back. */
+  mediaRoundTrip(
+    bytes: readonly number[],
+    kind: MediaKind,
+    mimeType: string,
+  ): Promise<MediaRoundTrip>;
 };
 
 declare global {
@@ -97,5 +105,6 @@ export function installTestHook(container: () => Container | null): void {
     deliverNotificationTap: (payload) =>
       running().read(pendingNotificationTapProvider.controller).set(payload),
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
+    mediaRoundTrip: (bytes, kind, mimeType) => mediaRoundTrip(running(), bytes, kind, mimeType),
   };
 }

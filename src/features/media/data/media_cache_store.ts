@@ -96,6 +96,84 @@ export async function readCacheEntries(
   return rows.map((r) => localMediaCacheEntriesTable.map(r));
 }
 
+export async function cacheEntry(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuid: string,
+  variant: CacheVariant,
+): Promise<LocalMediaCacheEntry | undefined> {
+  const row = await db
+    .selectFrom('local_media_cache_entries')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('media_uuid', '=', mediaUuid)
+    .where('variant', '=', variant)
+    .executeTakeFirst();
+  return row && localMediaCacheEntriesTable.map(row);
+}
+
+/** The owner's cached files of these media, every variant; no ids ask nothing. */
+export async function cacheEntriesFor(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuids: readonly string[],
+): Promise<LocalMediaCacheEntry[]> {
+  const rows = await inChunks(db, [...new Set(mediaUuids)], (tx, chunk) =>
+    tx
+      .selectFrom('local_media_cache_entries')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('media_uuid', 'in', chunk)
+      .execute(),
+  );
+  return rows.map((row) => localMediaCacheEntriesTable.map(row));
+}
+
+export async function forgetCacheEntry(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuid: string,
+  variant: CacheVariant,
+): Promise<void> {
+  await db
+    .deleteFrom('local_media_cache_entries')
+    .where('owner_user_uuid', '=', owner)
+    .where('media_uuid', '=', mediaUuid)
+    .where('variant', '=', variant)
+    .execute();
+}
+
+/** The bytes the owner's cache rows recorded; 0 without rows. */
+export async function cacheSizeBytes(db: DatabaseExecutor, owner: string): Promise<number> {
+  const row = await db
+    .selectFrom('local_media_cache_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('total'))
+    .where('owner_user_uuid', '=', owner)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+export type CachedMedia = Readonly<{ content: ReadonlySet<string>; preview: ReadonlySet<string> }>;
+
+export const NO_CACHED_MEDIA: CachedMedia = { content: new Set(), preview: new Set() };
+
+export function cachedMediaQuery(db: DatabaseExecutor, owner: string) {
+  return db
+    .selectFrom('local_media_cache_entries')
+    .select(['media_uuid', 'variant'])
+    .where('owner_user_uuid', '=', owner);
+}
+
+export function cachedMediaOf(
+  rows: readonly Readonly<{ media_uuid: string; variant: string }>[],
+): CachedMedia {
+  const content = new Set<string>();
+  const preview = new Set<string>();
+  for (const r of rows)
+    (parseCacheVariant(r.variant) === 'preview' ? preview : content).add(r.media_uuid);
+  return { content, preview };
+}
+
 /** Forgets both variants of the given media ids; an empty list does nothing. */
 export async function forgetCacheForMedia(
   db: DatabaseExecutor,

@@ -6,9 +6,10 @@ import {
   dueMediaUploads,
   insertMediaUpload,
   readMediaUpload,
-  restartMediaUpload,
-} from '../../../../src/features/messaging/data/media_upload_store';
-import { MediaUploadState } from '../../../../src/features/messaging/domain/media_upload_state_model';
+  pendingMediaUploads,
+  retryFailedUploads,
+} from '../../../../src/features/media/data/media_upload_store';
+import { MediaUploadState } from '../../../../src/features/media/domain/media_upload_state_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 
 const A = 'owner-a';
@@ -80,6 +81,52 @@ describe('media uploads', () => {
     expect([parsed, MediaUploadState.isWorkable(parsed)]).toEqual([state, workable]);
   });
 
+  describe('the work of one pass: capped after the filters', () => {
+    const NEARBY = 'chat-nearby';
+    const seedCrowd = async () => {
+      t.raw
+        .prepare(
+          `INSERT INTO local_conversations (owner_user_uuid, conversation_uuid, nearby_born_at, updated_at) VALUES (?, ?, 1, 1)`,
+        )
+        .run(A, NEARBY);
+      const held = ['failed', 'cancelled', 'reference'];
+      for (let i = 0; i < 60; i++) {
+        await insertMediaUpload(
+          t.db,
+          upload({ clientUploadId: `old-${i}`, status: Value(held[i % 3]!) }),
+        );
+      }
+    };
+    it.each([
+      ['a new pending row behind 60 held ones', {}, at(0), true],
+      [
+        'a row due one second ahead, before that second',
+        { nextAttemptAt: Value(at(1)) },
+        at(0),
+        false,
+      ],
+      ['the same row once that second has passed', { nextAttemptAt: Value(at(1)) }, at(1), true],
+      ['a row whose state word is unknown', { status: Value('sideways') }, at(0), true],
+      ['a row of a nearby-born chat', { conversationUuid: NEARBY }, at(0), false],
+      ['a row of another owner', { ownerUserUuid: B }, at(0), false],
+    ] as const)('%s', async (_name, over, now, due) => {
+      await seedCrowd();
+      const id = await insertMediaUpload(t.db, upload({ clientUploadId: 'new', ...over }));
+      expect((await dueMediaUploads(t.db, A, now)).map((u) => u.id)).toEqual(due ? [id] : []);
+      const pending = (await pendingMediaUploads(t.db, A)).map((u) => u.id);
+      const keepsTimer = due || 'nextAttemptAt' in over;
+      expect(pending).toEqual(keepsTimer ? [id] : []);
+    });
+
+    it('hands out at most 50 rows, oldest first', async () => {
+      const ids: number[] = [];
+      for (let i = 0; i < 55; i++)
+        ids.push(await insertMediaUpload(t.db, upload({ clientUploadId: `w-${i}` })));
+      expect((await dueMediaUploads(t.db, A, at(0))).map((u) => u.id)).toEqual(ids.slice(0, 50));
+      expect(await pendingMediaUploads(t.db, A)).toHaveLength(50);
+    });
+  });
+
   it('hands the worker due rows in queuing order, unknown states included', async () => {
     const ids = [
       await insertMediaUpload(t.db, upload({ clientUploadId: 'a' })),
@@ -93,32 +140,60 @@ describe('media uploads', () => {
     expect(due.map((u) => u.id)).toEqual([ids[0], ids[3], ids[5]]);
   });
 
-  it('restarts a failed upload from scratch under a fresh client id', async () => {
-    const id = await insertMediaUpload(
-      t.db,
-      upload({
-        status: Value('failed'),
-        failureCode: Value('too_large'),
-        serverUploadUuid: Value('su'),
-        attemptCount: Value(3),
-        nextAttemptAt: Value(at(5)),
-      }),
-    );
-    // Another account's restart finds no row of its own.
-    expect(await restartMediaUpload(t.db, B, id, 'cu-other', at(20))).toBe(false);
-    expect(await readMediaUpload(t.db, B, id)).toBeUndefined();
-    expect(await restartMediaUpload(t.db, A, id, 'cu-fresh', at(30))).toBe(true);
-    const row = await readMediaUpload(t.db, A, id);
-    expect(row?.toJson()).toMatchObject({
-      clientUploadId: 'cu-fresh',
+  it('resets retryable failed and cancelled rows of the message under fresh ids, and only those', async () => {
+    const failed = (clientUploadId: string, status: string, code: string | null, over = {}) =>
+      insertMediaUpload(
+        t.db,
+        upload({
+          clientUploadId,
+          status: Value(status),
+          failureCode: Value(code),
+          serverUploadUuid: Value('su'),
+          serverMediaUuid: Value('sm'),
+          attemptCount: Value(3),
+          nextAttemptAt: Value(at(5)),
+          ...over,
+        }),
+      );
+    const expiredId = await failed('a', 'failed', 'upload_expired');
+    const tooLarge = await failed('b', 'failed', 'file_too_large');
+    const cancelled = await failed('c', 'cancelled', null);
+    const other = await failed('d', 'failed', 'upload_expired', { localMessageId: 8 });
+    const running = await failed('e', 'uploading', null);
+    const foreign = await failed('f', 'failed', 'upload_expired', { ownerUserUuid: B });
+    let n = 0;
+    const fresh = () => `fresh-${++n}`;
+    expect(await retryFailedUploads(t.db, A, 7, fresh, at(30))).toBe(2);
+    const read = async (owner: string, id: number) =>
+      (await readMediaUpload(t.db, owner, id))?.toJson();
+    expect(await read(A, expiredId)).toMatchObject({
+      clientUploadId: 'fresh-1',
       status: 'pending',
       failureCode: null,
       serverUploadUuid: null,
+      serverMediaUuid: null,
       attemptCount: 0,
       nextAttemptAt: null,
       updatedAt: at(30).getTime(),
       createdAt: T0.getTime(),
     });
+    expect(await read(A, cancelled)).toMatchObject({
+      clientUploadId: 'fresh-2',
+      status: 'pending',
+    });
+    for (const [owner, id, client, status] of [
+      [A, tooLarge, 'b', 'failed'],
+      [A, other, 'd', 'failed'],
+      [A, running, 'e', 'uploading'],
+      [B, foreign, 'f', 'failed'],
+    ] as const) {
+      expect(await read(owner, id)).toMatchObject({
+        clientUploadId: client,
+        status,
+        attemptCount: 3,
+      });
+    }
+    expect(await retryFailedUploads(t.db, A, 7, fresh, at(40))).toBe(0);
   });
 
   it('maps a chat’s source paths without broadcast, scheduled or file-less rows', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MediaRepository } from '../../../../src/features/messaging/data/media_repository';
+import { MediaRepository } from '../../../../src/features/media/data/media_repository';
 import { RemoteMediaAsset } from '../../../../src/features/messaging/domain/remote_media_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { OTHER, OWNER, at } from '../../../support/messaging_fixtures';
@@ -161,6 +161,30 @@ describe('syncing attachments', () => {
     });
     expect(t.raw.prepare('SELECT count(*) FROM local_message_attachments').pluck().get()).toBe(3);
   });
+
+  it('leaves every row as it was when a statement fails', async () => {
+    store([
+      { media: 'a', position: 0, gallery: 'g-a' },
+      { media: 'b', position: 1 },
+      { media: null, position: 2 },
+    ]);
+    const before = rows();
+    t.raw.exec(
+      `CREATE TRIGGER no_new_attachments BEFORE INSERT ON local_message_attachments BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await expect(
+      media().syncAttachments(OWNER, 1, [asset('b'), asset('c'), asset('a')]),
+    ).rejects.toThrow(/refused/);
+    expect(rows()).toEqual(before);
+  });
+
+  it.each(['../../x', 'a/b', 'a.b', 'x'.repeat(129)])(
+    'stores no asset whose media id is of another shape (%s)',
+    async (id) => {
+      await media().syncAttachments(OWNER, 1, [asset('ok'), asset(id)]);
+      expect(rows().map((r) => (r as { media: string }).media)).toEqual(['ok']);
+    },
+  );
 
   it('takes a list longer than one statement holds', async () => {
     const list = Array.from({ length: 450 }, (_, i) => asset(`m-${i}`));

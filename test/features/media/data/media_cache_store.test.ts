@@ -11,7 +11,7 @@ import {
   runPendingPurges,
   touchCacheEntry,
   type CacheVariant,
-} from '../../../../src/features/messaging/data/media_cache_store';
+} from '../../../../src/features/media/data/media_cache_store';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 
 const A = 'owner-a';
