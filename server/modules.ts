@@ -38,6 +38,10 @@ export function defaultModules(
   const storage = new ObjectStorage(() => state.now());
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const avatars = new AvatarModule(state, storage, authOptionsFromEnv(env));
+  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
+  const profile = new ProfileModule(state, {
+    avatarVersion: (user) => avatars.userAvatarVersion(user),
+  });
   return [
     storage,
     realtime,
@@ -50,7 +54,7 @@ export function defaultModules(
       identity,
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
-    new FeaturesModule(state, featuresOptionsFromEnv(env)),
+    features,
     new MessagingModule(state, messaging, {
       hasOlmKeys: (id) => olmKeys.hasOlmKeys(id),
       storage,
@@ -60,7 +64,7 @@ export function defaultModules(
     olmKeys,
     new DeviceKeysModule(state),
     avatars,
-    new ProfileModule(state, { avatarVersion: (user) => avatars.userAvatarVersion(user) }),
+    profile,
     new HistoryTransferModule(state, storage, (userUuid, event, data) =>
       realtime.publishToUser(userUuid, event, data),
     ),
@@ -68,6 +72,10 @@ export function defaultModules(
       ...qrOptionsFromEnv(env),
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
-    new ContactsModule(state),
+    new ContactsModule(state, {
+      testRoutes,
+      enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
+      profile: (user) => profile.profileJson(user),
+    }),
   ];
 }
