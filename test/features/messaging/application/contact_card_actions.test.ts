@@ -23,7 +23,11 @@ async function signedIn() {
   const me = await h.createUser();
   const engine = await h.engine({ user: me });
   const recorded: [string, ContactReach][] = [];
-  const actions = new ContactCardActions(new ContactsRepository(engine.client), (n, r) =>
+  // Lookups never touch the database.
+  const offline = { db: null, watch: null } as unknown as ConstructorParameters<
+    typeof ContactsRepository
+  >[1];
+  const actions = new ContactCardActions(new ContactsRepository(engine.client, offline), (n, r) =>
     recorded.push([n, r]),
   );
   return { me, actions, recorded };
