@@ -138,7 +138,7 @@ export class ContactsModule implements ServerModule {
         sendJson(ctx.res, 200, { data: { blocked: method === 'POST' } });
       });
     }
-    if (this.#options.testRoutes ?? this.#state.testRoutes) {
+    if ((this.#options.testRoutes ?? false) || this.#state.testRoutes) {
       registerContactsTestRoutes(router, this);
     }
   }
