@@ -17,6 +17,7 @@ import { ProfileModule } from './profile/profile_module';
 import { HistoryTransferModule } from './history/history_transfer_module';
 import { QrModule, qrOptionsFromEnv } from './qr/qr_module';
 import { ContactsModule } from './contacts/contacts_module';
+import { UsernameKeys } from './contacts/username_keys';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -39,8 +40,10 @@ export function defaultModules(
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const avatars = new AvatarModule(state, storage, authOptionsFromEnv(env));
   const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
+  const usernameKeys = new UsernameKeys();
   const profile = new ProfileModule(state, {
     avatarVersion: (user) => avatars.userAvatarVersion(user),
+    keyChanged: (user, key) => usernameKeys.set(user, key),
   });
   return [
     storage,
@@ -76,6 +79,8 @@ export function defaultModules(
       testRoutes,
       enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
       profile: (user) => profile.profileJson(user),
+      userByUsername: (name) => profile.userByUsername(name),
+      usernameKeys,
     }),
   ];
 }

@@ -11,6 +11,8 @@ import type { ServerModule } from '../local_server';
 import type { ServerState, ServerUser } from '../server_state';
 import { ContactLists, type ContactsLimits, type ContactsRequests } from './contact_lists';
 import { registerContactsTestRoutes } from './contacts_test_routes';
+import { UsernameKeys } from './username_keys';
+import { registerUsernameLookup } from './username_lookup_route';
 
 const E164 = /^\+[1-9][0-9]{6,14}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -26,6 +28,10 @@ export type ContactsModuleOptions = Readonly<{
   enabled?: (userUuid: string) => boolean;
   /** The user's profile in its wire form, for "username", "about" and "avatar". */
   profile?: (user: ServerUser) => Readonly<Record<string, unknown>>;
+  /** Who holds a username; none is found without it. */
+  userByUsername?: (name: string) => ServerUser | null;
+  /** The keys that guard usernames, shared with the profile that sets them. */
+  usernameKeys?: UsernameKeys;
 }>;
 
 /** The people directory: discovery by numbers, the contact and blocked lists, lookups. */
@@ -80,9 +86,16 @@ export class ContactsModule implements ServerModule {
         sendError(ctx.res, 404, 'user_not_found', 'No ZorviTalk user has that number.');
         return;
       }
-      const token = randomBytes(24).toString('base64url');
-      this.#grants.set(token, { askerUuid: asker.uuid, userUuid: found.uuid });
-      sendJson(ctx.res, 200, { data: { user: this.#userJson(found), conversation_grant: token } });
+      sendJson(ctx.res, 200, {
+        data: { user: this.#userJson(found), conversation_grant: this.#grant(asker, found) },
+      });
+    });
+    registerUsernameLookup(router, {
+      state: this.#state,
+      keys: this.#options.usernameKeys ?? new UsernameKeys(),
+      userByUsername: this.#options.userByUsername ?? (() => null),
+      userJson: (user) => this.#userJson(user),
+      grant: (asker, user) => this.#grant(asker, user),
     });
     router.on('POST', '/api/v1/contacts/sync', (ctx) => this.#sync(ctx), {
       maxBodyBytes: SYNC_ROUTE_MAX_BYTES,
@@ -180,6 +193,12 @@ export class ContactsModule implements ServerModule {
     sendJson(ctx.res, 200, {
       data: { matches, submitted: entries.length, matched: matches.length },
     });
+  }
+
+  #grant(asker: ServerUser, user: ServerUser): string {
+    const token = randomBytes(24).toString('base64url');
+    this.#grants.set(token, { askerUuid: asker.uuid, userUuid: user.uuid });
+    return token;
   }
 
   #usersJson(

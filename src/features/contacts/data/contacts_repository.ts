@@ -35,6 +35,7 @@ import {
 } from './contacts_watches';
 
 const LOOKUP_PATH = '/contacts/lookup';
+const USERNAME_LOOKUP_PATH = '/contacts/lookup-username';
 const SYNC_PATH = '/contacts/sync';
 const LIST_PATH = '/contacts';
 const BLOCKED_PATH = '/contacts/blocked';
@@ -160,10 +161,19 @@ export class ContactsRepository {
   }
 
   /** Null when the directory knows no user of that number; other API errors pass on. */
-  async lookup(phone: string): Promise<DiscoveredContact | null> {
+  lookup(phone: string): Promise<DiscoveredContact | null> {
+    return this.#lookUp(LOOKUP_PATH, { phone });
+  }
+
+  /** A guarded name answers `keyRequired` until its key is given. */
+  lookupUsername(username: string, key?: string): Promise<DiscoveredContact | null> {
+    return this.#lookUp(USERNAME_LOOKUP_PATH, key === undefined ? { username } : { username, key });
+  }
+
+  async #lookUp(path: string, body: JsonObject): Promise<DiscoveredContact | null> {
     let answer;
     try {
-      answer = await this.#client.post(LOOKUP_PATH, { phone });
+      answer = await this.#client.post(path, body);
     } catch (error) {
       if (error instanceof ApiError && error.code === 'user_not_found') return null;
       throw error;
@@ -174,7 +184,7 @@ export class ContactsRepository {
     return {
       user: DiscoveredUser.fromJson(data.user),
       conversationGrant: typeof grant === 'string' && grant !== '' ? grant : null,
-      keyRequired: false,
+      keyRequired: data.key_required === true,
     };
   }
 
