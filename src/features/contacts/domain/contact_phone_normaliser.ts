@@ -13,11 +13,16 @@ const MAX_E164_DIGITS = 15;
 const STRIPPED = new Set(['-', '(', ')', '.', '\u00a0', '\u200e', '\u200f']);
 const WHITE_SPACE = /\s/u;
 
+function isStripped(ch: string): boolean {
+  const c = ch.charCodeAt(0);
+  // Digits and "+" are most of every number: they skip the set and the white-space test.
+  if ((c >= 0x30 && c <= 0x39) || c === 0x2b) return false;
+  return STRIPPED.has(ch) || WHITE_SPACE.test(ch);
+}
+
 function strip(text: string): string {
   let out = '';
-  for (const ch of text.trim()) {
-    if (!STRIPPED.has(ch) && !WHITE_SPACE.test(ch)) out += ch;
-  }
+  for (const ch of text.trim()) if (!isStripped(ch)) out += ch;
   return out;
 }
 
