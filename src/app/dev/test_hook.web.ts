@@ -12,6 +12,8 @@ import { historyTransferHintProvider } from '../registry/history_transfer_provid
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { seedTestMessage, type TestMessage } from './test_history_seed';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
+import { contactsFacilityProvider } from '../../features/contacts/application';
+import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -40,6 +42,10 @@ export type ZorviTalkTestHook = {
   deliverNotificationTap(payload: NotificationTapPayload): void;
   /** Whether a profile sync pass is running; a pass asked for meanwhile is skipped. */
   profileSyncRunning(): boolean;
+  /** Adds entries to the browser's address book, numbers as a person typed them. */
+  addDeviceContacts(
+    entries: readonly Readonly<{ name: string; phones: string[] }>[],
+  ): Promise<void>;
 };
 
 declare global {
@@ -97,5 +103,18 @@ export function installTestHook(container: () => Container | null): void {
     deliverNotificationTap: (payload) =>
       running().read(pendingNotificationTapProvider.controller).set(payload),
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
+    addDeviceContacts: async (entries) => {
+      const book = running().read(contactsFacilityProvider);
+      if (!(book instanceof IndexedDbContactsFacility)) throw new Error('no browser address book');
+      await book.add(
+        entries.map(({ name, phones }) => ({
+          id: crypto.randomUUID(),
+          displayName: name,
+          phones: phones.map((value) => ({ value, kind: 'mobile' as const })),
+          emails: [],
+          thumbnail: null,
+        })),
+      );
+    },
   };
 }

@@ -3,8 +3,13 @@ import type { Override, Ref } from '../../core/registry/registry';
 import {
   contactsAccountProvider,
   contactsControllerProvider,
+  contactsFacilityProvider,
   NO_CONTACTS_ACCOUNT,
+  type ContactsFacility,
 } from '../../features/contacts/application';
+import { showCardConfirm } from '../../shared/widgets/card_dialogs/show_card_dialogs';
+import type { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
+import { appOverlayProvider } from './device_providers';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { currentUserProvider } from './auth_providers';
 
@@ -33,4 +38,26 @@ export function contactsRootSlot(ref: Ref): NonNullable<RootSlots['contacts']> {
     permission: () => contacts().getSnapshot().permission,
     syncIfStale: () => contacts().syncIfStale(),
   };
+}
+
+/** Where the platform has no prompt of its own, the app asks in its card dialog. */
+export function askContactsAccess(overlay: OverlayController): Promise<boolean> {
+  return showCardConfirm(overlay, {
+    title: 'Allow ZorviTalk to access your contacts?',
+    text: 'ZorviTalk sends the numbers in your contacts, never their names, to find who uses it.',
+    confirm: 'Allow',
+    cancel: "Don't allow",
+    dialogKey: 'contacts-access-dialog',
+    confirmKey: 'contacts-access-allow',
+    cancelKey: 'contacts-access-deny',
+  });
+}
+
+/** The platform's address book, asking through the app's overlay. */
+export function contactsFacilityBinding(
+  facility: (ask: () => Promise<boolean>) => ContactsFacility,
+): Override {
+  return contactsFacilityProvider.overrideWith((ref) =>
+    facility(() => askContactsAccess(ref.read(appOverlayProvider))),
+  );
 }

@@ -10,7 +10,9 @@ import { externalActivityProvider } from '../../../core/registry/platform_provid
 import { controller, family, ownerStream, value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { ContactsRepository } from '../data/contacts_repository';
-import { MemoryDeviceContactsService, type DeviceContactsService } from '../data/device_contacts';
+import type { ContactsFacility } from '../data/contacts_facility';
+import { PlatformDeviceContactsService, type DeviceContactsService } from '../data/device_contacts';
+import { MemoryContactsFacility } from '../data/memory_contacts_facility';
 import { NO_KNOWN_REACH, type KnownContactReach } from '../domain/known_contact_reach_model';
 import { ContactsController } from './contacts_controller';
 
@@ -19,9 +21,18 @@ export const contactsRepositoryProvider = value(
   { name: 'contactsRepositoryProvider' },
 );
 
-/** The bootstrap gives the phone's address book; elsewhere a book kept in memory stands for it. */
+/** The bootstrap gives the platform's address book; elsewhere a book in memory stands for it. */
+export const contactsFacilityProvider = value<ContactsFacility>(
+  () => new MemoryContactsFacility(),
+  { name: 'contactsFacilityProvider' },
+);
+
 export const deviceContactsServiceProvider = value<DeviceContactsService>(
-  (ref) => new MemoryDeviceContactsService(undefined, ref.watch(externalActivityProvider)),
+  (ref) =>
+    new PlatformDeviceContactsService(
+      ref.watch(contactsFacilityProvider),
+      ref.watch(externalActivityProvider),
+    ),
   { name: 'deviceContactsServiceProvider' },
 );
 

@@ -3,6 +3,7 @@ export {
   blockNoticesProvider,
   contactsAccountProvider,
   contactsControllerProvider,
+  contactsFacilityProvider,
   contactsProvider,
   contactsRepositoryProvider,
   deviceContactsServiceProvider,
@@ -17,3 +18,4 @@ export {
   type ContactsState,
 } from './contacts_controller';
 export type { ContactsPermission } from '../domain/contacts_permission_model';
+export type { ContactsFacility, PhoneBookEntry } from '../data/contacts_facility';
