@@ -21,6 +21,8 @@ describe('ContactPhoneNormaliser.normalise', () => {
     ['- ( ) . \u00a0', null],
     ['\u200e0151.234.56.78\u200f', DE_MOBILE],
     ['\t0151\u00a02345678 ', DE_MOBILE],
+    ['0151\u20092345678\u3000\n', DE_MOBILE],
+    ['0151\u200b2345678', null],
     // Shorter than 8 digits though it starts with the code: national, the code goes in front.
     ['4912345', '+494912345'],
     ['4912345678901234', null],

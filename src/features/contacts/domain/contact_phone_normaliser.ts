@@ -10,19 +10,32 @@ const MIN_E164_DIGITS = 8;
 const MAX_E164_DIGITS = 15;
 
 // Typed into phone books between digits; anything else ("/", "*", "#", letters) stays and fails.
-const STRIPPED = new Set(['-', '(', ')', '.', '\u00a0', '\u200e', '\u200f']);
-const WHITE_SPACE = /\s/u;
+const STRIPPED = new Set([0x2d, 0x28, 0x29, 0x2e, 0x200e, 0x200f]);
 
-function isStripped(ch: string): boolean {
-  const c = ch.charCodeAt(0);
-  // Digits and "+" are most of every number: they skip the set and the white-space test.
-  if ((c >= 0x30 && c <= 0x39) || c === 0x2b) return false;
-  return STRIPPED.has(ch) || WHITE_SPACE.test(ch);
+/** The white space of JavaScript's "\s", no-break space included. */
+function isWhiteSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
 function strip(text: string): string {
   let out = '';
-  for (const ch of text.trim()) if (!isStripped(ch)) out += ch;
+  const trimmed = text.trim();
+  for (let i = 0; i < trimmed.length; i++) {
+    const c = trimmed.charCodeAt(i);
+    if (!STRIPPED.has(c) && !isWhiteSpace(c)) out += trimmed[i];
+  }
   return out;
 }
 
