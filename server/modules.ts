@@ -18,6 +18,7 @@ import { HistoryTransferModule } from './history/history_transfer_module';
 import { QrModule, qrOptionsFromEnv } from './qr/qr_module';
 import { ContactsModule } from './contacts/contacts_module';
 import { MediaModule } from './media/media_module';
+import { UsernameKeys } from './contacts/username_keys';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -49,6 +50,12 @@ export function defaultModules(
             .some((m) => m.attachments.some((a) => a.id === mediaId)),
       ),
   });
+  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
+  const usernameKeys = new UsernameKeys();
+  const profile = new ProfileModule(state, {
+    avatarVersion: (user) => avatars.userAvatarVersion(user),
+    keyChanged: (user, key) => usernameKeys.set(user, key),
+  });
   return [
     storage,
     realtime,
@@ -61,7 +68,7 @@ export function defaultModules(
       identity,
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
-    new FeaturesModule(state, featuresOptionsFromEnv(env)),
+    features,
     new MessagingModule(state, messaging, {
       hasOlmKeys: (id) => olmKeys.hasOlmKeys(id),
       storage,
@@ -71,7 +78,7 @@ export function defaultModules(
     olmKeys,
     new DeviceKeysModule(state),
     avatars,
-    new ProfileModule(state, { avatarVersion: (user) => avatars.userAvatarVersion(user) }),
+    profile,
     // Before the history module: the upload routes it relies on are the media module's.
     media,
     new HistoryTransferModule(state, storage, media.parts, (userUuid, event, data) =>
@@ -81,6 +88,12 @@ export function defaultModules(
       ...qrOptionsFromEnv(env),
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
-    new ContactsModule(state),
+    new ContactsModule(state, {
+      testRoutes,
+      enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
+      profile: (user) => profile.profileJson(user),
+      userByUsername: (name) => profile.userByUsername(name),
+      usernameKeys,
+    }),
   ];
 }

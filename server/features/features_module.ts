@@ -51,6 +51,16 @@ export class FeaturesModule implements ServerModule {
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
   }
 
+  /** The flag the user is served under `key`: true or false, or undefined when none is sent. */
+  flagOf(userUuid: string, key: string): boolean | undefined {
+    const answer = this.#answerFor.get(userUuid) ?? this.#answer;
+    if (answer.kind !== 'body') return undefined;
+    const data: unknown = (answer.body as { data?: unknown } | null)?.data;
+    const features: unknown = (data as { features?: unknown } | null)?.features;
+    const flag: unknown = (features as Record<string, unknown> | null)?.[key];
+    return typeof flag === 'boolean' ? flag : undefined;
+  }
+
   register(router: HttpRouter): void {
     router.on('GET', '/api/v1/features', (ctx) => {
       const user = requireUser(this.#state, ctx);

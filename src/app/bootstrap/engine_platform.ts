@@ -1,3 +1,4 @@
+import type { ContactsFacility } from '../../features/contacts/application';
 import type { ConfigVariables } from '../../core/config/app_config';
 import type { SchemaLadder } from '../../core/database/app_database';
 import type { DatabasePlatform } from '../../core/database/database_platform';
@@ -74,4 +75,6 @@ export type EnginePlatform = Readonly<{
   localAuthentication?: LocalAuthentication;
   /** The Olm library, loaded once for the process; null when it does not load. */
   loadOlm(): Promise<OlmNative | null>;
+  /** The address book, asking with `ask`; without one, a book in memory stands for it. */
+  contacts?: (ask: () => Promise<boolean>) => ContactsFacility;
 }>;

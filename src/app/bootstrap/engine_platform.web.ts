@@ -21,6 +21,7 @@ import { loadOlmNative } from '../../features/security/data/olm/olm_library.web'
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { ProcessFirebaseApps } from './firebase_core';
+import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
 
 /** "13" from an Android browser's "… Android 13; …"; elsewhere the browser names no version. */
 export function browserOsVersion(userAgent: string): string {
@@ -78,5 +79,6 @@ export function webEnginePlatform(
     externalActivity,
     localAuthentication: new BrowserPlatformAuthentication(),
     loadOlm: loadOlmNative,
+    contacts: (ask) => new IndexedDbContactsFacility({ ask }),
   };
 }

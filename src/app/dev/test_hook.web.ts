@@ -14,6 +14,8 @@ import { seedTestMessage, type TestMessage } from './test_history_seed';
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
 import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
+import { contactsFacilityProvider } from '../../features/contacts/application';
+import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -48,6 +50,10 @@ export type ZorviTalkTestHook = {
     kind: MediaKind,
     mimeType: string,
   ): Promise<MediaRoundTrip>;
+  /** Adds entries to the browser's address book, numbers as a person typed them. */
+  addDeviceContacts(
+    entries: readonly Readonly<{ name: string; phones: string[] }>[],
+  ): Promise<void>;
 };
 
 declare global {
@@ -106,5 +112,18 @@ export function installTestHook(container: () => Container | null): void {
       running().read(pendingNotificationTapProvider.controller).set(payload),
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
     mediaRoundTrip: (bytes, kind, mimeType) => mediaRoundTrip(running(), bytes, kind, mimeType),
+    addDeviceContacts: async (entries) => {
+      const book = running().read(contactsFacilityProvider);
+      if (!(book instanceof IndexedDbContactsFacility)) throw new Error('no browser address book');
+      await book.add(
+        entries.map(({ name, phones }) => ({
+          id: crypto.randomUUID(),
+          displayName: name,
+          phones: phones.map((value) => ({ value, kind: 'mobile' as const })),
+          emails: [],
+          thumbnail: null,
+        })),
+      );
+    },
   };
 }
