@@ -7,7 +7,7 @@ import { BrowserNetworkType } from '../../core/network/network_type_browser.web'
 import { OpfsFileSystem } from '../../core/media/file_system.web';
 import { BrowserStorageTransport } from '../../core/media/object_storage_transport.web';
 import { browserPicker, browserShare } from '../../core/media/browser_facilities.web';
-import { BrowserQrCamera } from '../../core/media/qr_camera.web';
+import { BrowserQrCamera } from '../../features/qr/data/qr_camera.web';
 import { loadImageCodec } from '../../core/media/image_codec.web';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';

@@ -9,7 +9,7 @@ import type { RealtimeCallbacksIn } from '../../features/messaging/application';
 import { presenceRealtimeHandlersProvider } from '../../features/presence/application';
 import { pendingHistoryTransferProvider } from './app_cells';
 import { raiseSignInCodeProvider } from './auth_providers';
-import { raiseSecurityAlertProvider } from './security_alert_rows';
+import { raiseSecurityAlertProvider } from '../../features/security/application';
 
 /**
  * Where the channel's events of subsystems not in this build go. An absent slot drops its

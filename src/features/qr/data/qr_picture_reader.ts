@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
-import type { FileSystem } from './file_system';
-import type { ImageCodec } from './image_codec';
-import type { RgbaImage } from './image_pixels';
+import type { FileSystem } from '../../../core/media/file_system';
+import type { ImageCodec } from '../../../core/media/image_codec';
+import type { RgbaImage } from '../../../core/media/image_pixels';
 
 /** The raw text of the QR code in the pixels, or null when none is found. */
 export function decodeQrPixels(image: RgbaImage): string | null {
