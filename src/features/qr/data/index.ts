@@ -17,4 +17,4 @@ export {
   type QrCameraListener,
   type StandInQrCameraOptions,
 } from './qr_camera';
-export { decodeQrPixels, QrPictureReader } from './qr_picture_reader';
+export { QrPictureReader } from './qr_picture_reader';

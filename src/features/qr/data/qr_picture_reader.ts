@@ -1,13 +1,25 @@
-import jsQR from 'jsqr';
 import type { FileSystem } from '../../../core/media/file_system';
 import type { ImageCodec } from '../../../core/media/image_codec';
 import type { RgbaImage } from '../../../core/media/image_pixels';
 
-/** The raw text of the QR code in the pixels, or null when none is found. */
-export function decodeQrPixels(image: RgbaImage): string | null {
-  if (image.width <= 0 || image.height <= 0) return null;
-  const found = jsQR(image.data, image.width, image.height);
-  return found === null || found.data === '' ? null : found.data;
+type PixelDecoder = (image: RgbaImage) => string | null;
+
+let decoder: Promise<PixelDecoder> | null = null;
+
+/**
+ * The pixel decoder, fetched on first use: the first screen never reads a code, and the
+ * decoder is a large part of the app's script.
+ */
+export function loadQrDecoder(): Promise<PixelDecoder> {
+  decoder ??= import('./qr_pixels').then(
+    (m) => m.decodeQrPixels,
+    (error: unknown) => {
+      // A failed fetch may succeed on the next try.
+      decoder = null;
+      throw error;
+    },
+  );
+  return decoder;
 }
 
 /**
@@ -27,7 +39,7 @@ export class QrPictureReader {
     try {
       const bytes = await this.#fs.readBytes(path);
       const image = await (await this.#codec()).decode(bytes);
-      return image === null ? null : decodeQrPixels(image);
+      return image === null ? null : (await loadQrDecoder())(image);
     } catch {
       return null;
     }
