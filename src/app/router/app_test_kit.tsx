@@ -7,6 +7,7 @@ import {
   type RouterRegistry,
   type RouterRegistryOptions,
 } from './router_test_registry';
+import { preloadScreens } from './screens/build_screen';
 
 export { MemoryStores, TestAuth } from './router_test_registry';
 
@@ -25,6 +26,8 @@ export type AppOptions = RouterRegistryOptions & Readonly<{ at?: string }>;
 
 /** The router view over a registry with memory stores, at a location. */
 export async function renderApp(options: AppOptions = {}): Promise<AppUnderTest> {
+  // Screens fetched on first show render at once here, as they do once fetched in the app.
+  await preloadScreens();
   const registry = await routerRegistry(options);
   containers.push(registry.container);
   registry.router.go(options.at ?? '/chats');
