@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 
 /** E.164 forms of address-book numbers; a national number takes the user's calling code. */
 export class ContactPhoneNormaliser {
