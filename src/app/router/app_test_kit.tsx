@@ -1,5 +1,5 @@
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import type { Container } from '../../core/registry/registry';
 import {
   RouterUnderTest,
@@ -10,6 +10,10 @@ import {
 import { preloadScreens } from './screens/build_screen';
 
 export { MemoryStores, TestAuth } from './router_test_registry';
+
+/** Fetching every screen group the first time can take long on a busy machine. */
+const PRELOAD_TIMEOUT_MS = 60_000;
+beforeAll(() => preloadScreens(), PRELOAD_TIMEOUT_MS);
 
 const containers: Container[] = [];
 afterEach(() => {
