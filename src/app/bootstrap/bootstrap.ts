@@ -13,10 +13,9 @@ import {
   imageCodecLoaderProvider,
   photoShrinkWorkerProvider,
   pickerFacilityProvider,
-  qrCameraFactoryProvider,
-  qrPictureReaderProvider,
   storageTransportProvider,
 } from '../../core/registry/media_providers';
+import { qrCameraFactoryProvider, qrPictureReaderProvider } from '../../features/qr/application';
 import {
   clipboardFacilityProvider,
   externalActivityProvider,

@@ -28,6 +28,7 @@ import {
   type AvatarPages,
 } from '../../../features/avatars/presentation';
 import { featuresProvider } from '../../../features/settings/application';
+import { QrCodeView } from '../../../shared/widgets/qr_code_view';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useSnackBar } from '../../../shared/widgets/snack_bar';
 import { linkComparisonOf } from './link_comparison';
@@ -162,4 +163,9 @@ export function ChangePhoneRoute() {
       device={registry.read(deviceDetailsProvider)}
     />
   );
+}
+
+/** The code another device scans to link to this one. */
+export function linkQrView(data: string, sizePx: number): ReactNode {
+  return <QrCodeView data={data} size={sizePx} semanticLabel="QR code for linking this device" />;
 }

@@ -1,3 +1,4 @@
+import { isUuid } from '../../../core/json/uuid_shape';
 import type { EventContent } from './event_codec';
 import { isUnsafeInFileName } from './file_name_model';
 import { isWhiteSpaceCode, trimText } from './text_measure';
@@ -14,7 +15,6 @@ const LATER_PIECE_BYTES = 74;
 
 // The "UID:" line takes the event id as it is: anything but a UUID could carry a line break
 // and with it calendar lines of the sender's choosing.
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The event id given for a calendar file is not a UUID. */
 export class CalendarFileRefused extends Error {
@@ -25,7 +25,7 @@ export class CalendarFileRefused extends Error {
   }
 }
 
-export const isEventUuid = (text: string): boolean => UUID.test(text);
+export const isEventUuid = (text: string): boolean => isUuid(text);
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

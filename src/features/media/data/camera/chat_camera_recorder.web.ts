@@ -1,5 +1,5 @@
 import { CameraError } from './chat_camera';
-import type { FileSystem, FileWriter } from './file_system';
+import type { FileSystem, FileWriter } from '../../../../core/media/file_system';
 
 // MP4 first: it is what the rest of the app sends; WebM where the browser records nothing else.
 const RECORDING_TYPES = [

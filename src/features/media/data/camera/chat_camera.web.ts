@@ -2,7 +2,7 @@ import type { CameraController, CameraDescription, CameraFacility } from './chat
 import { CameraError } from './chat_camera';
 import { cameraErrorOf } from './chat_camera_errors';
 import { BrowserCameraController, type CameraMediaDevices } from './chat_camera_controller.web';
-import type { MediaFileStore } from './media_file_store';
+import type { MediaFileStore } from '../../../../core/media/media_file_store';
 
 export type { CameraMediaDevices };
 

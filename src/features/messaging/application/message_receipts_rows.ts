@@ -1,10 +1,10 @@
-import { cacheThenFetch } from '../../core/cache/cache_then_fetch';
-import type { JsonObject } from '../../core/json/json_object';
-import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
-import { serverCacheProvider } from '../../core/registry/core_providers';
-import { family, stream } from '../../core/registry/registry';
-import { messagingApiProvider } from '../../features/messaging/application';
-import { MessageRecipientReceipt } from '../../features/messaging/domain/message_info_model';
+import { cacheThenFetch } from '../../../core/cache/cache_then_fetch';
+import type { JsonObject } from '../../../core/json/json_object';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { serverCacheProvider } from '../../../core/registry/core_providers';
+import { family, stream } from '../../../core/registry/registry';
+import { messagingApiProvider } from './messaging_providers';
+import { MessageRecipientReceipt } from '../domain/message_info_model';
 
 export const RECEIPTS_CACHE_NAME = 'message_receipts';
 export const RECEIPTS_CACHE_MAX_AGE_MS = 2_592_000_000;

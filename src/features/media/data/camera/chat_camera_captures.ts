@@ -1,4 +1,4 @@
-import { pathInside, type MediaFileStore } from './media_file_store';
+import { pathInside, type MediaFileStore } from '../../../../core/media/media_file_store';
 
 /**
  * Names and writes the camera's captures in the media store's captures folder, which the

@@ -1,10 +1,11 @@
 import qrcode from 'qrcode-generator';
 import { describe, expect, it } from 'vitest';
-import { loadImageCodec } from './image_codec.node';
-import type { RgbaImage } from './image_pixels';
-import { MemoryFileSystem } from './memory_file_system';
+import { loadImageCodec } from '../../../core/media/image_codec.node';
+import type { RgbaImage } from '../../../core/media/image_pixels';
+import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { StandInQrCamera, type QrCameraListener } from './qr_camera';
-import { decodeQrPixels, QrPictureReader } from './qr_picture_reader';
+import { QrPictureReader } from './qr_picture_reader';
+import { decodeQrPixels } from './qr_pixels';
 
 const TEXT = 'https://z.example/qr/Ab3dEf7hIj0lMn9P';
 

@@ -4,7 +4,7 @@ import { cameraErrorOf } from './chat_camera_errors';
 import { CameraRecording } from './chat_camera_recorder.web';
 import { CameraCaptures } from './chat_camera_captures';
 import { captureJpeg, type StillFlash } from './chat_camera_still.web';
-import type { MediaFileStore } from './media_file_store';
+import type { MediaFileStore } from '../../../../core/media/media_file_store';
 
 export type CameraMediaDevices = Pick<
   MediaDevices,

@@ -1,6 +1,6 @@
-import type { FileSystem } from './file_system';
-import type { SelectedMedia } from './selected_media';
-import { SystemMediaPicker } from './system_media_picker';
+import type { FileSystem } from '../../../../core/media/file_system';
+import type { SelectedMedia } from '../../../../core/media/selected_media';
+import { SystemMediaPicker } from '../../../../core/media/system_media_picker';
 
 export type CameraFacing = 'back' | 'front';
 export const CAMERA_FLASHES = ['off', 'auto', 'on'] as const;

@@ -1,15 +1,15 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MediaNameRefused } from '../../src/core/media/media_file_store';
-import { MemoryFileSystem } from '../../src/core/media/memory_file_system';
+import { MediaNameRefused } from '../../../../src/core/media/media_file_store';
+import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system';
 import {
   isCustomStickerId,
   StickerFiles,
   storeStickerFileName,
   storeStickerPath,
-} from '../../src/core/media/sticker_files';
-import { tempFileSystems } from './temp_dirs';
+} from '../../../../src/features/stickers/data/sticker_files';
+import { tempFileSystems } from '../../../media/temp_dirs';
 
 const files = (): StickerFiles => new StickerFiles(new MemoryFileSystem('/support'));
 

@@ -1,6 +1,6 @@
-import { joinPath } from './file_paths';
-import type { FileSystem } from './file_system';
-import { MEDIA_ID, MediaNameRefused, pathInside } from './media_file_store';
+import { joinPath } from '../../../core/media/file_paths';
+import type { FileSystem } from '../../../core/media/file_system';
+import { MEDIA_ID, MediaNameRefused, pathInside } from '../../../core/media/media_file_store';
 
 export const STICKERS_DIR = 'stickers';
 const STORE_DIR = 'store';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraController, CameraDescription, CameraFacility } from './chat_camera';
 import { CameraError, PluginChatCamera } from './chat_camera';
-import { MemoryFileSystem } from './memory_file_system';
+import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 
 /** A camera facility in memory: the cameras it lists, the failure its controllers raise. */
 class StandInCameras implements CameraFacility {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CameraCaptures } from './chat_camera_captures';
-import { MediaFileStore } from './media_file_store';
-import { MemoryFileSystem } from './memory_file_system';
-import { SystemMediaPicker } from './system_media_picker';
+import { MediaFileStore } from '../../../../core/media/media_file_store';
+import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
+import { SystemMediaPicker } from '../../../../core/media/system_media_picker';
 
 const OWNER = '0f1e2d3c-4b5a-4968-8776-655443322110';
 const STILL = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);

@@ -1,8 +1,13 @@
-import { renderError } from '../../core/logging/render_error';
-import { value } from '../../core/registry/registry';
-import { appLoggerProvider } from '../../core/registry/start_up_providers';
-import { SecurityAlert, companionEndorserProvider } from '../../features/security/application';
-import { pendingSecurityAlertProvider } from './app_cells';
+import { renderError } from '../../../core/logging/render_error';
+import { cell, value } from '../../../core/registry/registry';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
+import { SecurityAlert } from '../domain/security_alert_model';
+import { companionEndorserProvider } from './security_providers';
+
+/** The newest security alert from the realtime channel; the alert page's buttons empty it. */
+export const pendingSecurityAlertProvider = cell<SecurityAlert | null>(() => null, {
+  name: 'pendingSecurityAlertProvider',
+});
 
 /**
  * Takes one ".security.alert" frame: the newest alert replaces any earlier one, and a linked

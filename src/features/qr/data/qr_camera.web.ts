@@ -1,5 +1,5 @@
-import { decodeQrPixels } from './qr_picture_reader';
-import type { QrPictureReader } from './qr_picture_reader';
+import type { RgbaImage } from '../../../core/media/image_pixels';
+import { loadQrDecoder, type QrPictureReader } from './qr_picture_reader';
 import { TorchFlag, type QrCamera, type QrCameraListener } from './qr_camera';
 
 /** Frames are looked at this often; a code held in view is then seen several times a second. */
@@ -60,6 +60,14 @@ export class BrowserQrCamera implements QrCamera {
     video.muted = true;
     video.playsInline = true;
     await video.play().catch(() => undefined);
+    let decode: (image: RgbaImage) => string | null;
+    try {
+      decode = await loadQrDecoder();
+    } catch {
+      if (!this.#disposed) listener.onFailure(null);
+      return;
+    }
+    if (this.#disposed) return;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (context === null) {
@@ -67,7 +75,7 @@ export class BrowserQrCamera implements QrCamera {
       return;
     }
     this.#timer = setInterval(() => {
-      const text = this.#frameText(video, canvas, context);
+      const text = this.#frameText(video, canvas, context, decode);
       if (text !== null && !this.#disposed) listener.onCode(text);
     }, FRAME_INTERVAL_MS);
   }
@@ -76,6 +84,7 @@ export class BrowserQrCamera implements QrCamera {
     video: HTMLVideoElement,
     canvas: HTMLCanvasElement,
     context: CanvasRenderingContext2D,
+    decode: (image: RgbaImage) => string | null,
   ): string | null {
     const { videoWidth: w, videoHeight: h } = video;
     if (w === 0 || h === 0) return null;
@@ -84,7 +93,7 @@ export class BrowserQrCamera implements QrCamera {
     canvas.height = Math.round(h * scale);
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
     const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-    return decodeQrPixels({ width: frame.width, height: frame.height, data: frame.data });
+    return decode({ width: frame.width, height: frame.height, data: frame.data });
   }
 
   async toggleTorch(): Promise<void> {
