@@ -6,6 +6,7 @@ import { startLocalServer, type LocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { RealtimeServerModule } from '../server/realtime/realtime_module';
 import { ServerState } from '../server/server_state';
+import { StateFile, stateFileFromEnv } from '../server/state_file';
 
 /** A start that cannot go on: one line for the person at the terminal, no stack trace. */
 class StartRefused extends Error {}
@@ -58,10 +59,11 @@ async function main(): Promise<void> {
   const appPort = portFrom('ZORVITALK_APP_PORT', 5173);
   // Before anything prints: a taken app port then ends the start with its one line.
   await listening(appPort, 'ZORVITALK_APP_PORT', () => probeFree(appPort));
-  const state = new ServerState();
+  const file = new StateFile(stateFileFromEnv(process.env));
+  const state = new ServerState(Date.now, { file });
   const modules = defaultModules(state);
   const server: LocalServer = await listening(serverPort, 'ZORVITALK_SERVER_PORT', () =>
-    startLocalServer({ port: serverPort }, modules),
+    startLocalServer({ port: serverPort, beforeAnswer: () => state.save() }, modules),
   );
   const realtime = modules.find(
     (m): m is RealtimeServerModule => m instanceof RealtimeServerModule,
@@ -108,7 +110,12 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void Promise.all([vite.close(), server.close()]).then(() => process.exit(0));
+    void Promise.all([vite.close(), server.close()]).then(() => {
+      // What timers changed since the last answer (a scheduled message released) goes too.
+      state.save();
+      file.close();
+      process.exit(0);
+    });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -35,7 +35,7 @@ export function defaultModules(
   const identity = new IdentityTokens(() => state.now());
   const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
   const messaging = new MessagingStore(state, realtime);
-  const storage = new ObjectStorage(() => state.now());
+  const storage = new ObjectStorage(() => state.now(), state);
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const avatars = new AvatarModule(state, storage, authOptionsFromEnv(env));
   return [

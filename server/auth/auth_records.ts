@@ -119,6 +119,17 @@ export class AuthRecords {
 
   constructor(state: ServerState) {
     this.state = state;
+    for (const [name, kept] of Object.entries({
+      devices: this.devices,
+      two_step: this.twoStep,
+      emails: this.emails,
+      link_codes: this.linkCodes,
+      link_code_ids: this.linkCodeIds,
+      link_requests: this.linkRequests,
+      passkeys: this.passkeys,
+      reviews: this.reviews,
+    }))
+      state.keep(`auth.${name}`, kept);
   }
 
   /** The device of that installation on the account, made when the installation is new there. */

@@ -16,6 +16,7 @@ export class ContactsModule implements ServerModule {
 
   constructor(state: ServerState) {
     this.#state = state;
+    state.keep('contacts.grants', this.#grants);
   }
 
   /** Whom a grant handed out by a lookup names, for the chat opener; null when unknown. */

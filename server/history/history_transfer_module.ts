@@ -82,6 +82,8 @@ export class HistoryTransferModule implements ServerModule {
     this.#storage = storage;
     this.#publish = publish;
     this.#assetAfterPolls = options.assetAfterPolls ?? 1;
+    state.keep('history.transfers', this.#transfers);
+    state.keep('history.uploads', this.#uploads);
   }
 
   register(router: HttpRouter): void {

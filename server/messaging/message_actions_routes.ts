@@ -44,6 +44,7 @@ export class MessageActionsRoutes {
     this.#state = state;
     this.#store = store;
     this.#options = options;
+    state.keep('messaging.forwarded', this.#forwarded);
   }
 
   register(router: HttpRouter): void {

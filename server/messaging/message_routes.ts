@@ -47,6 +47,7 @@ export class MessageRoutes {
     this.#state = state;
     this.#store = store;
     this.#options = options;
+    state.keep('messaging.sent', this.#sent);
   }
 
   register(router: HttpRouter): void {

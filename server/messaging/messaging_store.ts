@@ -94,6 +94,18 @@ export class MessagingStore {
   constructor(state: ServerState, realtime: RealtimeServerModule | null) {
     this.#state = state;
     this.#realtime = realtime;
+    state.keep('messaging.sequences', this.#sequences);
+    state.keep('messaging.events', this.#events);
+    state.keep('messaging.messages', this.#messages);
+    state.keep('messaging.stars', this.stars);
+    state.keepValue(
+      'messaging.clock',
+      () => ({ generation: this.#cursorGeneration, offsetMs: this.#offsetMs }),
+      (saved) => {
+        this.#cursorGeneration = saved.generation;
+        this.#offsetMs = saved.offsetMs;
+      },
+    );
   }
 
   nowMs(): number {
