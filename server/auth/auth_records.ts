@@ -132,6 +132,19 @@ export class AuthRecords {
       state.keep(`auth.${name}`, kept);
   }
 
+  /**
+   * A new account's one device is the installation that signed it up: the account's phone the
+   * account was made with, not a second one beside it.
+   */
+  adoptFirstDevice(user: ServerUser, payload: DevicePayload): void {
+    this.devices.set(user.deviceUuid, {
+      uuid: user.deviceUuid,
+      userUuid: user.uuid,
+      kind: 'primary',
+      payload,
+    });
+  }
+
   /** The device of that installation on the account, made when the installation is new there. */
   deviceFor(user: ServerUser, payload: DevicePayload, kind: DeviceKind): DeviceRecord {
     for (const device of this.devices.values()) {
