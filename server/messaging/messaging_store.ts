@@ -135,8 +135,9 @@ export class MessagingStore {
     return out;
   }
 
+  /** A direct chat two users start is sealable, as a real deployment's is; a group is not. */
   createConversation(members: readonly string[]): ServerConversation {
-    const made = this.#state.createConversation(members, false);
+    const made = this.#state.createConversation(members, new Set(members).size === 2);
     return {
       id: made.uuid,
       type: members.length > 2 ? 'group' : 'direct',
