@@ -8,7 +8,8 @@ import { StateFile } from './state_file';
 const port = Number(process.env.ZORVITALK_SERVER_PORT ?? '0');
 const stateFile = process.env.ZORVITALK_SERVER_STATE;
 const file = stateFile ? new StateFile(stateFile) : undefined;
-const state = new ServerState(Date.now, file ? { file } : {});
+const testRoutes = process.env.ZORVITALK_SERVER_TEST_ROUTES === '1';
+const state = new ServerState(Date.now, file ? { file, testRoutes } : { testRoutes });
 const server = await startLocalServer(
   { port, beforeAnswer: () => state.save() },
   defaultModules(state),

@@ -17,6 +17,7 @@ import { ProfileModule } from './profile/profile_module';
 import { HistoryTransferModule } from './history/history_transfer_module';
 import { QrModule, qrOptionsFromEnv } from './qr/qr_module';
 import { ContactsModule } from './contacts/contacts_module';
+import { DumpModule } from './dump_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -69,5 +70,6 @@ export function defaultModules(
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
     new ContactsModule(state),
+    new DumpModule(state),
   ];
 }

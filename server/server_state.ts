@@ -105,6 +105,25 @@ function newToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/** Maps, Sets and bytes as plain JSON; bytes as Latin-1 text, so a search sees them as sent. */
+function dumpable(value: unknown, within: Set<unknown>): unknown {
+  if (typeof value === 'bigint') return String(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Uint8Array) return Buffer.from(value).toString('latin1');
+  // Only a value inside itself is cut; one shared by two records shows in both.
+  if (within.has(value)) return null;
+  within.add(value);
+  const inner = (v: unknown) => dumpable(v, within);
+  const out =
+    value instanceof Map
+      ? [...value.entries()].map(([k, v]) => [inner(k), inner(v)])
+      : value instanceof Set || Array.isArray(value)
+        ? [...value].map(inner)
+        : Object.fromEntries(Object.entries(value).map(([k, v]) => [k, inner(v)]));
+  within.delete(value);
+  return out;
+}
+
 /** A fresh number in the +1 555 range, which no real line uses. */
 function newPhone(): string {
   return `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
@@ -123,6 +142,8 @@ export class ServerState implements StateKeeper {
   #clockOffsetMs = 0;
   #refreshesServed = 0;
   readonly #file: StateFile | null;
+  /** What the test dump shows, by name; filled only while test routes are on. */
+  readonly #shown = new Map<string, () => unknown>();
 
   constructor(now: () => number = Date.now, options: ServerStateOptions = {}) {
     this.#now = now;
@@ -143,10 +164,24 @@ export class ServerState implements StateKeeper {
 
   keep(name: string, collection: KeptCollection, options?: KeepOptions): void {
     this.#file?.keep(name, collection, options);
+    this.show(name, () => collection);
   }
 
   keepValue<T>(name: string, read: () => T, write: (value: T) => void): void {
     this.#file?.keepValue(name, read, write);
+    this.show(name, read);
+  }
+
+  /** Adds what is not kept across restarts (frames sent, say) to the test dump. */
+  show(name: string, read: () => unknown): void {
+    if (this.testRoutes) this.#shown.set(name, read);
+  }
+
+  /** Everything the server holds, as JSON-safe values by name, for tests that search it all. */
+  dump(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [name, read] of this.#shown) out[name] = dumpable(read(), new Set());
+    return out;
   }
 
   /** Writes what changed to the state file; every answer waits for it. */

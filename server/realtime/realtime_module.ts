@@ -42,7 +42,9 @@ export class RealtimeServerModule implements ServerModule {
     this.appKey = options.appKey ?? randomBytes(10).toString('hex');
     this.#appSecret = options.appSecret ?? randomBytes(32).toString('hex');
     this.#testRoutes = options.testRoutes ?? false;
-    this.#endpoint = new PusherEndpoint(this.appKey, this.#appSecret);
+    const frames: string[] | undefined = state.testRoutes ? [] : undefined;
+    this.#endpoint = new PusherEndpoint(this.appKey, this.#appSecret, frames);
+    if (frames) state.show('realtime.frames', () => frames);
   }
 
   register(router: HttpRouter): void {
