@@ -42,7 +42,7 @@ export type SendRequest = Readonly<{
   target: string | null;
   updateKind: string | null;
   viewOnce: boolean;
-  /** The body in a canonical form: a retry must match it exactly. */
+  /** The body in a canonical form (key order and null keys aside): a retry must match it. */
   fingerprint: string;
 }>;
 
@@ -52,9 +52,10 @@ export type SendBody =
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
-      a < b ? -1 : a > b ? 1 : 0,
-    );
+    // A key given as null reads as one left out, so it is left out here as well.
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== null)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
