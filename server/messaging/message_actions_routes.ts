@@ -43,7 +43,6 @@ export class MessageActionsRoutes {
     this.#state = state;
     this.#store = store;
     this.#options = options;
-    state.keep('messaging.forwarded', this.#forwarded);
   }
 
   register(router: HttpRouter): void {

@@ -46,7 +46,6 @@ export class MessageRoutes {
     this.#state = state;
     this.#store = store;
     this.#options = options;
-    state.keep('messaging.sent', this.#sent);
   }
 
   register(router: HttpRouter): void {

@@ -104,6 +104,7 @@ export class MessagingStore {
     state.keep('messaging.sequences', this.#sequences);
     state.keep('messaging.events', this.#events);
     state.keep('messaging.messages', this.#messages);
+    state.keep('messaging.client_ids', this.#byClientId);
     state.keep('messaging.stars', this.stars);
     state.keepValue(
       'messaging.clock',
