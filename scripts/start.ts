@@ -54,14 +54,26 @@ function runServerKey(): string {
   return `zvlocal0${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`;
 }
 
+/** The server's state read back from its file; a file that cannot be read ends the start. */
+function openState(path: string) {
+  try {
+    const file = new StateFile(path);
+    const state = new ServerState(Date.now, { file });
+    return { file, state, modules: defaultModules(state) };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartRefused(
+      `the server state in ${path} cannot be read (${reason}); move it away or set ZORVITALK_SERVER_STATE to another file.`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const serverPort = portFrom('ZORVITALK_SERVER_PORT', 8787);
   const appPort = portFrom('ZORVITALK_APP_PORT', 5173);
   // Before anything prints: a taken app port then ends the start with its one line.
   await listening(appPort, 'ZORVITALK_APP_PORT', () => probeFree(appPort));
-  const file = new StateFile(stateFileFromEnv(process.env));
-  const state = new ServerState(Date.now, { file });
-  const modules = defaultModules(state);
+  const { file, state, modules } = openState(stateFileFromEnv(process.env));
   const server: LocalServer = await listening(serverPort, 'ZORVITALK_SERVER_PORT', () =>
     startLocalServer({ port: serverPort, beforeAnswer: () => state.save() }, modules),
   );
