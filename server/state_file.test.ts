@@ -26,6 +26,20 @@ function openFile(file: string): StateFile {
   return state;
 }
 
+/** The same four names in both runs, as a module keeps its collections at each start. */
+function keepAll(
+  file: StateFile,
+  map: Map<string, unknown>,
+  set: Set<string>,
+  list: unknown[],
+  counter: Readonly<{ read: () => number; write: (v: number) => void }>,
+): void {
+  file.keep('map', map);
+  file.keep('set', set);
+  file.keep('list', list);
+  file.keepValue('counter', counter.read, counter.write);
+}
+
 describe('StateFile', () => {
   it('gives back maps, sets, arrays and values as they were at the last save', () => {
     const file = newFilePath();
@@ -37,14 +51,10 @@ describe('StateFile', () => {
     const set = new Set(['p', 'q']);
     const list = [{ n: 1 }, { n: 2 }, { n: 3 }];
     let counter = 7;
-    first.keep('map', map);
-    first.keep('set', set);
-    first.keep('list', list);
-    first.keepValue(
-      'counter',
-      () => counter,
-      (v) => (counter = v),
-    );
+    keepAll(first, map, set, list, {
+      read: () => counter,
+      write: (v) => (counter = v),
+    });
     first.save();
     // Changed in place, removed and added after the first save: the second save must see all.
     (map.get('a') as { inner: Map<number, Set<string>> }).inner.get(1)?.add('y');
@@ -61,14 +71,10 @@ describe('StateFile', () => {
     const set2 = new Set<string>();
     const list2: unknown[] = [];
     let counter2 = 0;
-    second.keep('map', map2);
-    second.keep('set', set2);
-    second.keep('list', list2);
-    second.keepValue(
-      'counter',
-      () => counter2,
-      (v) => (counter2 = v),
-    );
+    keepAll(second, map2, set2, list2, {
+      read: () => counter2,
+      write: (v) => (counter2 = v),
+    });
     expect(map2).toEqual(map);
     expect(Buffer.isBuffer((map2.get('a') as { bytes: unknown }).bytes)).toBe(true);
     expect([...set2]).toEqual(['q']);

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { publishDeviceKeysProvider } from '../../src/app/registry/auth_providers';
 import type { LocalMessage } from '../../src/core/database/tables/message_table';
-import { latestValue } from '../../src/core/registry/registry';
-import { databaseProvider } from '../../src/core/registry/start_up_providers';
 import {
   chatControllerProvider,
   chatMessagesProvider,
@@ -14,6 +12,7 @@ import {
 import { AppFeature, featuresProvider } from '../../src/features/settings/application';
 import { newPhone } from '../support/auth_world';
 import { setUpHarness } from '../support/harness';
+import { outboxOf, rowsByBody, timeline } from '../support/phone_rows';
 import {
   closePhone,
   openPhone,
@@ -46,33 +45,6 @@ async function serverPlacesHolding(text: string): Promise<string[]> {
 }
 
 const newCanary = () => `canary${Math.random().toString(36).slice(2, 10)}`;
-
-function timeline(phone: Phone, chat: string): readonly LocalMessage[] {
-  return latestValue(phone.container.read(chatMessagesProvider(chat)), []);
-}
-
-/** The phone's rows of the chat by text, however many there are of each. */
-async function rowsByBody(phone: Phone, owner: string, chat: string) {
-  const rows = await phone.container
-    .read(databaseProvider)
-    .db.selectFrom('local_messages')
-    .select(['body'])
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', chat)
-    .execute();
-  const counts = new Map<string, number>();
-  for (const row of rows) counts.set(row.body ?? '', (counts.get(row.body ?? '') ?? 0) + 1);
-  return counts;
-}
-
-async function outboxOf(phone: Phone, owner: string) {
-  return phone.container
-    .read(databaseProvider)
-    .db.selectFrom('message_outbox')
-    .select(['local_message_id', 'operation'])
-    .where('owner_user_uuid', '=', owner)
-    .execute();
-}
 
 async function startPhone(name: string, files?: Phone['files']) {
   const phone = await openPhone(h, name, files ? { files } : {});

@@ -3,9 +3,6 @@ import {
   authControllerProvider,
   publishDeviceKeysProvider,
 } from '../../src/app/registry/auth_providers';
-import type { LocalMessage } from '../../src/core/database/tables/message_table';
-import { latestValue } from '../../src/core/registry/registry';
-import { databaseProvider } from '../../src/core/registry/start_up_providers';
 import {
   chatControllerProvider,
   chatMessagesProvider,
@@ -15,6 +12,7 @@ import {
 } from '../../src/features/messaging/application';
 import { newPhone } from '../support/auth_world';
 import { setUpHarness, type TestUser } from '../support/harness';
+import { outboxOf, rowsByBody, timeline } from '../support/phone_rows';
 import {
   closePhone,
   openPhone,
@@ -42,33 +40,8 @@ async function signedInPhone(name: string, user: TestUser): Promise<Phone> {
   return phone;
 }
 
-function timeline(phone: Phone, chat: string): readonly LocalMessage[] {
-  return latestValue(phone.container.read(chatMessagesProvider(chat)), []);
-}
-
 function watch(phone: Phone, chat: string): void {
   ends.push(phone.container.listen(chatMessagesProvider(chat), () => undefined));
-}
-
-async function rowsWithText(phone: Phone, owner: string, text: string): Promise<number> {
-  const rows = await phone.container
-    .read(databaseProvider)
-    .db.selectFrom('local_messages')
-    .select(['body'])
-    .where('owner_user_uuid', '=', owner)
-    .where('body', '=', text)
-    .execute();
-  return rows.length;
-}
-
-async function outboxRows(phone: Phone, owner: string): Promise<number> {
-  const rows = await phone.container
-    .read(databaseProvider)
-    .db.selectFrom('message_outbox')
-    .select(['local_message_id'])
-    .where('owner_user_uuid', '=', owner)
-    .execute();
-  return rows.length;
 }
 
 const sentRow = (phone: Phone, chat: string, text: string) => {
@@ -129,15 +102,15 @@ describe('the local server across a restart', () => {
     await expect
       .poll(() => sentRow(a, chat, 'exactly once'), { timeout: 15_000 })
       .toEqual(['sent', true]);
-    expect(await outboxRows(a, ann.uuid)).toBe(0);
+    expect(await outboxOf(a, ann.uuid)).toEqual([]);
 
     await b.container.read(messagingSyncServiceProvider).sync();
     await expect
       .poll(() => timeline(b, chat).map((m) => m.body), { timeout: 15_000 })
       .toEqual(['exactly once']);
     expect([
-      await rowsWithText(a, ann.uuid, 'exactly once'),
-      await rowsWithText(b, bob.uuid, 'exactly once'),
+      (await rowsByBody(a, ann.uuid, chat)).get('exactly once'),
+      (await rowsByBody(b, bob.uuid, chat)).get('exactly once'),
     ]).toEqual([1, 1]);
     expect(h.messagingStore().messagesOf(chat, true)).toHaveLength(1);
   });

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +10,7 @@ import { RealtimeServerModule } from '../../../server/realtime/realtime_module';
 import { ServerState, type ServerUser } from '../../../server/server_state';
 import { StateFile } from '../../../server/state_file';
 import { findChromium } from '../../support/browser';
-import { authStateOf, signInNewUser, waitForTestHook } from '../../support/signed_in_app';
+import { authStateOf, freePort, signInNewUser, waitForTestHook } from '../../support/signed_in_app';
 import { startAppServer } from '../../support/vite_server';
 
 /** The local server as `npm start` runs it: its state in a file, read back at each start. */
@@ -24,21 +23,6 @@ async function startRun(stateFile: string, port: number): Promise<Run> {
   const realtime = modules.find((m) => m instanceof RealtimeServerModule);
   const server = await startLocalServer({ port, beforeAnswer: () => state.save() }, modules);
   return { server, state, file, appKey: realtime?.appKey ?? '' };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        address && typeof address !== 'string'
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 async function stopRun(run: Run): Promise<void> {

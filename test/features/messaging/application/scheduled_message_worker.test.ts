@@ -71,6 +71,14 @@ function setUp(options: Readonly<{ sealing?: boolean; devices?: string[] | null 
 }
 
 const text = (over: Seed = {}): Seed => ({ sendAt: HOUR_LATER, ...over });
+/** The server's copy of the message ON_SERVER seeds: text "old", version 2. */
+const serverCopy = () => ({
+  id: 'srv-1',
+  client_message_id: 'cm-1',
+  text: 'old',
+  send_at: HOUR_LATER.toISOString(),
+  version: 2,
+});
 const ON_SERVER: Seed = {
   serverUuid: 'srv-1',
   state: 'pending',
@@ -353,13 +361,7 @@ describe('send-now and delete', () => {
   it('a send-now with a new text sends the edit first, then sends and releases', async () => {
     const t = setUp();
     await world.seed({ ...ON_SERVER, pendingOp: 'sendNow', pendingBody: 'new' });
-    t.api.copies.set('cm-1', {
-      id: 'srv-1',
-      client_message_id: 'cm-1',
-      text: 'old',
-      send_at: HOUR_LATER.toISOString(),
-      version: 2,
-    });
+    t.api.copies.set('cm-1', serverCopy());
     await t.flush();
     expect(t.api.calls.map((c) => c.method)).toEqual(['edit', 'sendNow']);
     expect(t.sent.map((m) => m.body)).toEqual(['new']);
@@ -425,13 +427,7 @@ describe('passes', () => {
     async (_label, secondText, secondTime) => {
       const t = setUp();
       await world.seed({ ...ON_SERVER, body: 'old', pendingOp: 'edit', pendingBody: 'first' });
-      t.api.copies.set('cm-1', {
-        id: 'srv-1',
-        client_message_id: 'cm-1',
-        text: 'old',
-        send_at: HOUR_LATER.toISOString(),
-        version: 2,
-      });
+      t.api.copies.set('cm-1', serverCopy());
       const held = t.api.hold('edit');
       const pass = t.flush();
       await held.opened;
