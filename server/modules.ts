@@ -19,6 +19,7 @@ import { QrModule, qrOptionsFromEnv } from './qr/qr_module';
 import { ContactsModule } from './contacts/contacts_module';
 import { MediaModule } from './media/media_module';
 import { UsernameKeys } from './contacts/username_keys';
+import { DumpModule } from './dump_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -37,7 +38,7 @@ export function defaultModules(
   const identity = new IdentityTokens(() => state.now());
   const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
   const messaging = new MessagingStore(state, realtime);
-  const storage = new ObjectStorage(() => state.now());
+  const storage = new ObjectStorage(() => state.now(), state);
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const avatars = new AvatarModule(state, storage, authOptionsFromEnv(env));
   const media = new MediaModule(state, storage, {
@@ -52,6 +53,7 @@ export function defaultModules(
   });
   const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
   const usernameKeys = new UsernameKeys();
+  usernameKeys.keepIn(state);
   const profile = new ProfileModule(state, {
     avatarVersion: (user) => avatars.userAvatarVersion(user),
     keyChanged: (user, key) => usernameKeys.set(user, key),
@@ -95,5 +97,6 @@ export function defaultModules(
       userByUsername: (name) => profile.userByUsername(name),
       usernameKeys,
     }),
+    new DumpModule(state),
   ];
 }

@@ -1,3 +1,4 @@
+import type { ServerState } from '../server_state';
 import { randomBytes } from 'node:crypto';
 
 /** Who an asker's discovery found, and whom the asker blocked, each kept per asker. */
@@ -16,6 +17,11 @@ export class ContactLists {
   readonly #contacts = new Map<string, readonly string[]>();
   readonly #blocked = new Map<string, Map<string, number>>();
   readonly #cursors = new Map<string, Cursor>();
+
+  keepIn(state: ServerState): void {
+    state.keep('contacts.lists', this.#contacts);
+    state.keep('contacts.blocked', this.#blocked);
+  }
 
   /** A discovery's matches replace the asker's list; order kept, repeats dropped. */
   replaceContacts(askerUuid: string, userUuids: readonly string[]): void {

@@ -50,6 +50,8 @@ export class ContactsModule implements ServerModule {
   constructor(state: ServerState, options: ContactsModuleOptions = {}) {
     this.#state = state;
     this.#options = options;
+    state.keep('contacts.grants', this.#grants);
+    this.#lists.keepIn(state);
   }
 
   /** Whom a grant handed out by a lookup names, for the chat opener; null when unknown. */

@@ -1,3 +1,4 @@
+import type { ServerState } from '../server_state';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export const KEY_TRIES_PER_DAY = 5;
@@ -20,6 +21,11 @@ const hashOf = (key: string, salt: Buffer): Buffer => scryptSync(key, salt, 32);
 export class UsernameKeys {
   readonly #keys = new Map<string, StoredKey>();
   readonly #tries = new Map<string, Tries>();
+
+  /** Keys outlive a restart; wrong tries, like other rate counters, do not. */
+  keepIn(state: ServerState): void {
+    state.keep('contacts.username_keys', this.#keys);
+  }
 
   set(userUuid: string, key: string | null): void {
     if (key === null) {

@@ -67,6 +67,7 @@ export class HistoryTransferModule implements ServerModule {
     this.#storage = storage;
     this.#parts = parts;
     this.#publish = publish;
+    state.keep('history.transfers', this.#transfers);
   }
 
   register(router: HttpRouter): void {

@@ -49,6 +49,10 @@ export class MediaModule implements ServerModule {
     this.#state = state;
     this.#storage = storage;
     this.parts = new PartUploads(storage);
+    this.parts.keepIn(state);
+    state.keep('media.uploads', this.#uploads);
+    state.keep('media.objects', this.#media);
+    state.keep('media.received', this.#received);
     this.#sharedWith = options.sharedWith ?? (() => false);
     this.#queue = { verdicts: [], processingReads: options.processingReads ?? 1 };
   }

@@ -1,3 +1,4 @@
+import type { ServerState } from '../server_state';
 import { randomUUID } from 'node:crypto';
 import type { ObjectStorage } from '../storage/object_storage';
 
@@ -26,6 +27,10 @@ export class PartUploads {
   constructor(storage: ObjectStorage, assetAfterPolls = 1) {
     this.#storage = storage;
     this.assetAfterPolls = assetAfterPolls;
+  }
+
+  keepIn(state: ServerState): void {
+    state.keep('history.uploads', this.#parts);
   }
 
   open(userUuid: string, transferId: string, objectKey: string, sizeBytes: number): PartUpload {

@@ -77,6 +77,7 @@ export class ProfileModule implements ServerModule {
   constructor(state: ServerState, options: ProfileModuleOptions) {
     this.#state = state;
     this.#avatarVersion = options.avatarVersion;
+    state.keep('profile.records', this.#records);
     this.#keyChanged = options.keyChanged ?? (() => undefined);
   }
 

@@ -43,7 +43,13 @@ export function icsUtc(time: Date): string {
   );
 }
 
-/** Backslash, ";" and "," get a backslash; every line break (CR LF, CR, LF) becomes "\n". */
+/** A control character a TEXT value may not hold; tab stays, line ends are escaped apart. */
+const isDroppedControl = (code: number): boolean => (code < 0x20 && code !== 0x09) || code === 0x7f;
+
+/**
+ * Backslash, ";" and "," get a backslash; every line break (CR LF, CR, LF) becomes "\n"; the
+ * other control characters, which a sender may put in an event, are dropped.
+ */
 export function icsEscape(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
@@ -66,7 +72,7 @@ export function icsEscape(text: string): string {
         out += '\\n';
         break;
       default:
-        out += char;
+        if (!isDroppedControl(text.charCodeAt(i))) out += char;
     }
   }
   return out;
