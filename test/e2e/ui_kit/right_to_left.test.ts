@@ -121,12 +121,33 @@ describe('the kits laid out right to left', () => {
     ['a fitted phone number', 'small', key('gallery-fit-phone'), '+44 7700 900123'],
     ['a tile’s size', 'info', key('gallery-tile-storage'), '12 MB'],
     ['a number under a card', 'info', 'section', '+1 555 0100'],
+    ['the number sent at sign-in', 'chatsignin', key('sign-in-thread'), '+44 7400 123456'],
   ])('%s reads left to right in right-to-left text', async (_, family, scope, text) => {
     const { page, context } = await frame(family, 'rtl');
     try {
       await expect(charactersLeftToRight(page.locator(scope).first(), text)).resolves.toBe(
         text.replace(/ /g, ''),
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the chat sign-in’s figures left to right: the typed number, the example, the dial code', async () => {
+    const { page, context } = await frame('chatsignin', 'rtl');
+    try {
+      const shown = [
+        page.locator(`${key('gallery-sign-in-mode-number-typed')} ${key('sign-in-number')}`),
+        page.locator(`${key('gallery-sign-in-mode-number')} ${key('sign-in-number-box')}`),
+        page.locator(`${key('gallery-sign-in-mode-number')} ${key('sign-in-country')}`),
+      ];
+      for (const target of shown) {
+        // The figures and the plus, in reading order; the flag beside the code is left out.
+        const figures = (text: string) => text.replace(/[^+\d]/g, '');
+        const text = figures((await target.textContent()) ?? '');
+        expect(text).toMatch(/\d\d/);
+        await expect(charactersLeftToRight(target).then(figures)).resolves.toBe(text);
+      }
     } finally {
       await context.close();
     }
