@@ -63,16 +63,14 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
       viewport: { width: 390, height: 844 },
       colorScheme: options.scheme ?? 'light',
     });
-    if (options.rtl === true) {
-      await context.addInitScript(() => {
-        document.documentElement.dir = 'rtl';
-      });
-    }
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: served().appUrl,
     });
     const page = await context.newPage();
     await page.goto(served().appUrl);
+    if (options.rtl === true) {
+      await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+    }
     return page;
   }
 
@@ -173,6 +171,8 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
       const national = newNational();
       try {
         await waitForMode(page, 'number');
+        const screen = page.locator(key('chat-sign-in'));
+        await expect(screen.evaluate((n) => getComputedStyle(n).direction)).resolves.toBe('rtl');
         await page.keyboard.type(national);
         const typed = page.locator(key('sign-in-number'));
         const shown = ((await typed.textContent()) ?? '').trim();

@@ -38,6 +38,9 @@ export type ChangePhoneScreenProps = Readonly<{
 
 const FIELD_CORNERS = sideCorners(22, 22);
 
+/** A number inside a sentence keeps its figures left to right in a right-to-left layout. */
+const isolated = (phone: string) => `\u2066${phone}\u2069`;
+
 /** "/change-phone": both numbers verified by SMS, then the account moves to the new one. */
 export function ChangePhoneScreen({ controller, state, account, device }: ChangePhoneScreenProps) {
   const router = useRouter();
@@ -139,6 +142,7 @@ export function ChangePhoneScreen({ controller, state, account, device }: Change
                 <input
                   className={styles.input}
                   data-key="change-number-current"
+                  dir="ltr"
                   aria-label="Your current number"
                   readOnly
                   value={accountPhone}
@@ -148,6 +152,7 @@ export function ChangePhoneScreen({ controller, state, account, device }: Change
                 <input
                   className={styles.input}
                   data-key="change-number-new"
+                  dir="ltr"
                   aria-label="Your new number, with country code"
                   type="tel"
                   inputMode="tel"
@@ -170,8 +175,8 @@ export function ChangePhoneScreen({ controller, state, account, device }: Change
               }
               subtitle={
                 state.step === 'verifyCurrent'
-                  ? `A code was sent to ${accountPhone}. ZorviTalk checks the number you have now before it will change anything.`
-                  : `A code was sent to ${state.newPhone ?? ''}.`
+                  ? `A code was sent to ${isolated(accountPhone)}. ZorviTalk checks the number you have now before it will change anything.`
+                  : `A code was sent to ${isolated(state.newPhone ?? '')}.`
               }
             />
             <div className={styles.code}>

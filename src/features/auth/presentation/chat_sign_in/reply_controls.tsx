@@ -194,30 +194,31 @@ export function NumberField({
       >
         {`${flagOf(country.iso2)}  +${country.dialCode}`}
       </button>
-      {/* Typed from the dial pad or a keyboard; figures read left to right in any layout. */}
+      {/* Typed from the pad or a keyboard: at the start side, its figures left to right. */}
       <span
         className={styles.number}
-        dir="ltr"
         role="textbox"
         aria-label="Phone number"
         aria-placeholder={example === '' ? undefined : example}
         data-key="sign-in-number-box"
       >
-        {digits === '' ? (
-          <>
-            {caret}
-            <span className={styles.placeholder} aria-hidden="true">
-              {example === '' ? 'Phone number' : example}
-            </span>
-          </>
-        ) : (
-          <>
-            <span className={styles.numberText} data-key="sign-in-number">
-              {formatNational(country.iso2, digits)}
-            </span>
-            {caret}
-          </>
-        )}
+        <span className={styles.numberLine} dir="ltr">
+          {digits === '' ? (
+            <>
+              {caret}
+              <span className={styles.placeholder} aria-hidden="true">
+                {example === '' ? 'Phone number' : example}
+              </span>
+            </>
+          ) : (
+            <>
+              <span className={styles.numberText} data-key="sign-in-number">
+                {formatNational(country.iso2, digits)}
+              </span>
+              {caret}
+            </>
+          )}
+        </span>
       </span>
     </div>
   );

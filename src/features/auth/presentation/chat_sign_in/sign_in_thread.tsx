@@ -72,7 +72,11 @@ function Marked({ text }: Readonly<{ text: string }>) {
 }
 
 function Clock({ at, use24Hour }: Readonly<{ at: Date; use24Hour: boolean }>) {
-  return <span className={styles.clock}>{clockOf(at, use24Hour)}</span>;
+  return (
+    <span className={styles.clock} dir="ltr">
+      {clockOf(at, use24Hour)}
+    </span>
+  );
 }
 
 function Ticks({ from, to }: Readonly<{ from: string; to: string }>) {
@@ -166,7 +170,9 @@ function MeBubble({
           {entry.text}
         </span>
         <span className={styles.status}>
-          <span className={styles.statusClock}>{clockOf(entry.at, use24Hour)}</span>
+          <span className={styles.statusClock} dir="ltr">
+            {clockOf(entry.at, use24Hour)}
+          </span>
           <Ticks from="color-mix(in srgb, var(--zv-scheme-surface) 50%, transparent)" to={accent} />
         </span>
       </div>
@@ -238,7 +244,7 @@ function PhotoBubble({ entry, use24Hour }: Readonly<{ entry: SignInEntry; use24H
       data-drawn={drawn ? 'true' : 'false'}
     >
       <canvas ref={canvas} className={styles.photoCanvas} aria-hidden="true" />
-      <span className={styles.photoChip} aria-hidden="true">
+      <span className={styles.photoChip} aria-hidden="true" dir="ltr">
         {clockOf(entry.at, use24Hour)}
         <Ticks from="rgba(255, 255, 255, 0.6)" to="#8fd3ff" />
       </span>
@@ -251,7 +257,7 @@ function Terms({
   privacyTap,
 }: Readonly<{ termsTap: () => void; privacyTap: () => void }>) {
   return (
-    <p className={styles.terms} data-key="sign-in-terms">
+    <p className={styles.terms} data-key="sign-in-terms" dir="auto">
       By sending your number you accept our{' '}
       <button type="button" className={cx(kit.buttonReset, styles.termsLink)} onClick={termsTap}>
         Terms of Service

@@ -149,10 +149,11 @@ export function PhoneEntryScreen({
         <div className={styles.fields}>
           <label className={styles.codeField}>
             <span className={styles.label}>Code</span>
-            <span className={styles.codeValue}>
+            <span className={styles.codeValue} dir="ltr">
               <span>+</span>
               <input
                 data-key="country-code"
+                dir="ltr"
                 inputMode="tel"
                 maxLength={4}
                 value={code}
@@ -164,6 +165,7 @@ export function PhoneEntryScreen({
             <span className={styles.label}>Phone number</span>
             <input
               data-key="phone-number"
+              dir="ltr"
               inputMode="tel"
               type="tel"
               value={number}
