@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { charactersLeftToRight } from '../../support/reading_order';
 import {
   openServedApp,
   smsCode,
@@ -18,29 +19,6 @@ async function waitForMode(page: Page, mode: string) {
 /** The digits of the typed number, without the country's spacing. */
 const typedDigits = async (page: Page) =>
   ((await page.locator(key('sign-in-number')).textContent()) ?? '').replace(/\D/g, '');
-
-/** The characters of a text node under `target`, as they sit on the screen from left to right. */
-function readLeftToRight(target: Locator, text: string): Promise<string> {
-  return target.evaluate((element, only) => {
-    const seen: { char: string; x: number }[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const content = node.textContent ?? '';
-      if (content.trim() !== only) continue;
-      for (let i = 0; i < content.length; i++) {
-        if (content[i]!.trim() === '') continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        seen.push({ char: content[i]!, x: range.getBoundingClientRect().x });
-      }
-    }
-    return seen
-      .sort((a, b) => a.x - b.x)
-      .map((c) => c.char)
-      .join('');
-  }, text);
-}
 
 describe('the first screen in Chromium: legal links, a keyboard, a screen reader, right to left', () => {
   let app: ServedApp | null = null;
@@ -176,13 +154,13 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
         await page.keyboard.type(national);
         const typed = page.locator(key('sign-in-number'));
         const shown = ((await typed.textContent()) ?? '').trim();
-        await expect(readLeftToRight(typed, shown)).resolves.toBe(shown.replace(/\s/g, ''));
+        await expect(charactersLeftToRight(typed, shown)).resolves.toBe(shown.replace(/\s/g, ''));
         await page.locator(key('sign-in-send')).click();
         await waitForMode(page, 'smsCode');
         const bubble = page.locator('[data-bubble="me"] span[dir]').first();
         const text = ((await bubble.textContent()) ?? '').trim();
         expect(text.replace(/\D/g, '')).toBe(`1${national}`);
-        await expect(readLeftToRight(bubble, text)).resolves.toBe(text.replace(/\s/g, ''));
+        await expect(charactersLeftToRight(bubble, text)).resolves.toBe(text.replace(/\s/g, ''));
       } finally {
         await page.context().close();
       }
