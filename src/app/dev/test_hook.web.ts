@@ -12,6 +12,8 @@ import { historyTransferHintProvider } from '../registry/history_transfer_provid
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { seedTestMessage, type TestMessage } from './test_history_seed';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
+import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
+import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -40,6 +42,9 @@ export type ZorviTalkTestHook = {
   deliverNotificationTap(payload: NotificationTapPayload): void;
   /** Whether a profile sync pass is running; a pass asked for meanwhile is skipped. */
   profileSyncRunning(): boolean;
+  /** From now on the phone's SIM country answers only at `answerSimCountry` (a browser has none). */
+  holdSimCountry(): void;
+  answerSimCountry(iso: string | null): void;
 };
 
 declare global {
@@ -58,6 +63,7 @@ export function installTestHook(container: () => Container | null): void {
     return current;
   };
   const verifications = new Map<string, PhoneVerification>();
+  let answerSim: (iso: string | null) => void = () => undefined;
   window.zorvitalkTestHook = {
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
@@ -97,5 +103,12 @@ export function installTestHook(container: () => Container | null): void {
     deliverNotificationTap: (payload) =>
       running().read(pendingNotificationTapProvider.controller).set(payload),
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
+    holdSimCountry: () => {
+      const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.deviceDetails);
+      if (!(channel instanceof MemoryHostChannel)) throw new Error('the host is not a stand-in');
+      const answer = new Promise<string | null>((resolve) => (answerSim = resolve));
+      channel.answer('simCountry', () => answer);
+    },
+    answerSimCountry: (iso) => answerSim(iso),
   };
 }

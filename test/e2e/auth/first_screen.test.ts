@@ -104,6 +104,40 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
     }
   });
 
+  it.each([
+    ['while nothing was touched', '', '+44'],
+    ['after a digit was typed', '7', '+1'],
+  ])(
+    'takes the phone’s own country answering late %s, or keeps the first',
+    async (_, typed, code) => {
+      const page = await phone();
+      try {
+        await waitForTestHook(page);
+        // The chat sign-in opens anew, asking a phone that answers only when told.
+        await page.evaluate(() => {
+          window.zorvitalkTestHook?.holdSimCountry();
+          window.zorvitalkTestHook?.go('/phone');
+        });
+        await page.locator(key('phone-entry')).waitFor();
+        await page.evaluate(() => window.zorvitalkTestHook?.go('/'));
+        await waitForMode(page, 'number');
+        const chip = page.locator(key('sign-in-country'));
+        await expect(chip.textContent()).resolves.toContain('+1');
+        if (typed !== '') await page.keyboard.type(typed);
+        await page.evaluate(() => window.zorvitalkTestHook?.answerSimCountry('GB'));
+        await expect.poll(() => chip.textContent()).toContain(code);
+        // Two frames: a change the answer made would be painted by then.
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        await expect(chip.textContent()).resolves.toContain(code);
+        if (typed !== '') await expect(typedDigits(page)).resolves.toBe(typed);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+
   it('signs up with the keyboard alone, read out in the conversation’s order', async () => {
     const page = await phone();
     const national = newNational();

@@ -16,7 +16,7 @@ function ownField(target: EventTarget | null): boolean {
 }
 
 /** The key a hardware keyboard stands for on the dial pad, or null. */
-export function padKeyOf(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>) {
+function padKeyOf(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>) {
   if (event.ctrlKey || event.metaKey || event.altKey) return null;
   if (event.key === 'Backspace') return 'del';
   return event.key.length === 1 && event.key >= '0' && event.key <= '9' ? event.key : null;
