@@ -108,7 +108,7 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
     ['while nothing was touched', '', '+44'],
     ['after a digit was typed', '7', '+1'],
   ])(
-    'takes the phone’s own country answering late %s, or keeps the first',
+    'a phone that tells its country late, %s, leaves the country chip at %s',
     async (_, typed, code) => {
       const page = await phone();
       try {
