@@ -16,6 +16,8 @@ import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 import { contactsFacilityProvider } from '../../features/contacts/application';
 import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
+import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
+import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -54,6 +56,9 @@ export type ZorviTalkTestHook = {
   addDeviceContacts(
     entries: readonly Readonly<{ name: string; phones: string[] }>[],
   ): Promise<void>;
+  /** From now on the phone's SIM country answers only at `answerSimCountry` (a browser has none). */
+  holdSimCountry(): void;
+  answerSimCountry(iso: string | null): void;
 };
 
 declare global {
@@ -72,6 +77,7 @@ export function installTestHook(container: () => Container | null): void {
     return current;
   };
   const verifications = new Map<string, PhoneVerification>();
+  let answerSim: (iso: string | null) => void = () => undefined;
   window.zorvitalkTestHook = {
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
@@ -125,5 +131,12 @@ export function installTestHook(container: () => Container | null): void {
         })),
       );
     },
+    holdSimCountry: () => {
+      const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.deviceDetails);
+      if (!(channel instanceof MemoryHostChannel)) throw new Error('the host is not a stand-in');
+      const answer = new Promise<string | null>((resolve) => (answerSim = resolve));
+      channel.answer('simCountry', () => answer);
+    },
+    answerSimCountry: (iso) => answerSim(iso),
   };
 }

@@ -27,6 +27,7 @@ import {
   useAvatarFlowView,
   type AvatarPages,
 } from '../../../features/avatars/presentation';
+import { publicPageOpenerProvider } from '../../../features/legal/application';
 import { featuresProvider } from '../../../features/settings/application';
 import { QrCodeView } from '../../../shared/widgets/qr_code_view';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
@@ -56,7 +57,7 @@ export function PhoneEntryRoute() {
       deviceLinking={() =>
         registry.read(featuresProvider.controller).getSnapshot().isEnabled(AppFeature.deviceLinking)
       }
-      openPublicPage={(path) => void router.push(path)}
+      openPublicPage={(path) => registry.read(publicPageOpenerProvider)(router, path)}
     />
   );
 }
