@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
+import type { KeyScope } from '../../../../core/database/key_scope';
 import type { SqlValue } from '../../../../core/database/raw_connection';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import type { MessagingDatabase } from '../messaging_repository_context';
@@ -9,6 +10,27 @@ export function rawStatement<R>(sqlText: string, params: readonly SqlValue[]): C
 }
 
 /**
+ * What a statement written as text reads: its tables, and for those it reads of one account
+ * or one chat only, the keys that say so, so that writes elsewhere do not run it again.
+ */
+export type ReadTables = Readonly<{
+  tables: readonly string[];
+  keys?: Readonly<Record<string, KeyScope>>;
+}>;
+
+/** The rows of one owner's one chat in each of `tables`. */
+export function chatRows(tables: readonly string[], owner: string, chat: string): ReadTables {
+  const keys = { owner_user_uuid: [owner], conversation_uuid: [chat] };
+  return { tables, keys: Object.fromEntries(tables.map((t) => [t, keys])) };
+}
+
+/** The rows of one owner in each of `tables`. */
+export function ownerRows(tables: readonly string[], owner: string): ReadTables {
+  const keys = { owner_user_uuid: [owner] };
+  return { tables, keys: Object.fromEntries(tables.map((t) => [t, keys])) };
+}
+
+/**
  * A watched query as a stream: results equal to the one before are dropped by the watch,
  * the rest go out through `map`.
  */
@@ -16,9 +38,9 @@ export function watchedStream<R, T>(
   database: MessagingDatabase,
   query: Compilable<R>,
   map: (rows: readonly R[]) => T,
-  tables?: readonly string[],
+  reads?: ReadTables,
 ): Subscribable<T> {
-  const watched = database.watch(query, tables === undefined ? {} : { tables });
+  const watched = database.watch(query, reads ?? {});
   return {
     subscribe: (observer) =>
       watched.subscribe(
