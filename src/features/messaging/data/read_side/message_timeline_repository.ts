@@ -1,4 +1,4 @@
-import { secondsToTime, timeToSeconds } from '../../../../core/database/table';
+import { secondsToTime, timeToSeconds, type ColumnarRows } from '../../../../core/database/table';
 import {
   localMessagesTable,
   type LocalMessage,
@@ -8,7 +8,7 @@ import { firstMessageOfEachDay } from '../../domain/message_day_model';
 import { newestRowsSql, wholeChatSql } from './chat_position_sql';
 import { readConversation } from '../conversation_store';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { chatRows, rawStatement, watchedStream } from './watched_rows';
+import { chatRows, rawStatement, streamOf } from './watched_rows';
 
 /** What was unread as a chat opened: how many, and the read position then. */
 export type UnreadSnapshot = Readonly<{ count: number; cursor: number }>;
@@ -21,9 +21,13 @@ export const ALL_SQL = wholeChatSql('?1', '?2');
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 
-const oldestFirst = (rows: readonly MessageRow[]): LocalMessage[] =>
-  rows.map((r) => localMessagesTable.map(r));
-const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] => oldestFirst(rows).reverse();
+const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] =>
+  rows.map((r) => localMessagesTable.map(r)).reverse();
+/** Records made a column at a time, as the worker sends the rows: no row objects between. */
+const records = (rows: ColumnarRows): readonly LocalMessage[] =>
+  localMessagesTable.mapColumns(rows);
+const reversed = (rows: readonly LocalMessage[]): readonly LocalMessage[] => [...rows].reverse();
+const asIs = (rows: readonly LocalMessage[]): readonly LocalMessage[] => rows;
 
 /** Bluetooth messages of the peer not read yet: the server never counted them. */
 function bluetoothUnread(ctx: RepositoryContext, owner: string, chat: string) {
@@ -58,12 +62,13 @@ export class MessageTimeline {
     // A hide, a receipt or a move of a row of the chat is a write to a row of the chat: the
     // writes of other chats and accounts cannot change it.
     const reads = chatRows(['local_messages'], owner, conversationUuid);
+    const { database } = this.#ctx;
     if (limit === null) {
       const query = rawStatement<MessageRow>(ALL_SQL, [owner, conversationUuid]);
-      return watchedStream(this.#ctx.database, query, oldestFirst, reads);
+      return streamOf(database.watchDecoded(query, records, reads), asIs);
     }
     const query = rawStatement<MessageRow>(NEWEST_SQL, [owner, conversationUuid, limit]);
-    return watchedStream(this.#ctx.database, query, newestReversed, reads);
+    return streamOf(database.watchDecoded(query, records, reads), reversed);
   }
 
   /** The newest `limit` messages in chat order, oldest first. */

@@ -1,6 +1,7 @@
 import { CompiledQuery, type Compilable } from 'kysely';
 import type { KeyScope } from '../../../../core/database/key_scope';
 import type { SqlValue } from '../../../../core/database/raw_connection';
+import type { WatchedQuery } from '../../../../core/database/watched_query';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import type { MessagingDatabase } from '../messaging_repository_context';
 
@@ -40,7 +41,14 @@ export function watchedStream<R, T>(
   map: (rows: readonly R[]) => T,
   reads?: ReadTables,
 ): Subscribable<T> {
-  const watched = database.watch(query, reads ?? {});
+  return streamOf(database.watch(query, reads ?? {}), map);
+}
+
+/** A watch as a stream: each result goes out through `map`, a throw of it as an error. */
+export function streamOf<R, T>(
+  watched: WatchedQuery<R>,
+  map: (rows: readonly R[]) => T,
+): Subscribable<T> {
   return {
     subscribe: (observer) =>
       watched.subscribe(
