@@ -30,7 +30,7 @@ const chat = (i: number) => `chat-${i}`;
 type Engine = { db: AppDatabaseRoot; sent: Sent };
 
 /** Every read the engine sent, by request: how many statements each re-run batch held. */
-type Sent = { batches: number; statements: Statement[] };
+type Sent = { batches: number; statements: Statement[]; behindWrites: number };
 
 let cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -43,6 +43,7 @@ function counting(driver: WorkerDriver, sent: Sent): WorkerDriver {
     request: (name, params) => {
       if (name === 'queryBatch') {
         sent.batches++;
+        if ((params as { afterCommit?: boolean }).afterCommit === true) sent.behindWrites++;
         sent.statements.push(...(params as { statements: Statement[] }).statements);
       }
       return driver.request(name, params);
@@ -61,7 +62,7 @@ function engines(count: number): Engine[] {
   const { dir, cleanup } = tempDirectory();
   const key = newKey();
   const list = Array.from({ length: count }, () => {
-    const sent: Sent = { batches: 0, statements: [] };
+    const sent: Sent = { batches: 0, statements: [], behindWrites: 0 };
     const db = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
       AppDatabase._open(key, {
         encryptedPath: path.join(dir, 'db.sqlite'),
@@ -268,6 +269,25 @@ describe('watchers look again only where a write can change their rows', () => {
     });
     await kept;
     expect(seen).toEqual([[], [2]]);
+  });
+
+  it('re-runs the watchers of a write made outside a transaction in the request behind it', async () => {
+    const { db, sent } = engines(1)[0]!;
+    const a = watchChat(db, chat(1));
+    const b = watchChat(db, chat(2));
+    await Promise.all([a.first, b.first]);
+    sent.statements.length = 0;
+    sent.batches = 0;
+
+    const delivered = a.delivered();
+    const row = message(chat(1));
+    await db.db.insertInto('local_messages').values(localMessagesTable.insertValues(row)).execute();
+    await delivered;
+    await settled(db);
+
+    expect(a.seen).toHaveLength(2);
+    expect([sent.batches, sent.behindWrites]).toEqual([1, 1]);
+    expect([runsOf(sent, chat(1)), runsOf(sent, chat(2))]).toEqual([1, 0]);
   });
 
   it('re-runs the chat list of the account written to, not another account’s', async () => {
