@@ -36,6 +36,8 @@ const CHATS = Number(process.env.BENCH_READ_CHATS ?? 1_000);
 const PER_CHAT = Number(process.env.BENCH_READ_PER_CHAT ?? 100);
 const LONG_CHATS = [1_000, 10_000, 100_000] as const;
 const RUNS = Number(process.env.BENCH_READ_RUNS ?? 30);
+/** The window takes about a millisecond: more pairs, so that the median settles. */
+const WINDOW_RUNS = Number(process.env.BENCH_READ_WINDOW_RUNS ?? 200);
 const WARM_UPS = 5;
 const TARGET = 1.5;
 /** The newest-30 window of a long chat, against the same statement raw. */
@@ -325,9 +327,10 @@ const paired = (
   shape: string,
   rawRun: () => unknown,
   layerRun: () => Promise<unknown>,
-  target: number | null = TARGET,
+  target: number = TARGET,
+  runs = RUNS,
 ): Promise<PairedSamples> =>
-  pairedRuns({ runs: RUNS, warmUps: WARM_UPS, raw: rawRun, layer: layerRun }).then((samples) => {
+  pairedRuns({ runs, warmUps: WARM_UPS, raw: rawRun, layer: layerRun }).then((samples) => {
     results.push(pairedRatio('read side', shape, samples, target));
     return samples;
   });
@@ -369,6 +372,7 @@ for (const size of LONG_CHATS) {
     () => rawAll(NEWEST_SQL, [OWNER, chat, WINDOW]),
     window(chat),
     WINDOW_TARGET,
+    WINDOW_RUNS,
   );
   const watch = live(repository.timeline.watchMessages(OWNER, chat, WINDOW));
   await watch.ready();
@@ -384,13 +388,14 @@ for (const size of LONG_CHATS) {
       await next;
     },
     WINDOW_TARGET,
+    WINDOW_RUNS,
   );
   watch.stop();
 }
 {
   const [shortest, , longest] = LONG_CHATS;
   const samples = await pairedRuns({
-    runs: RUNS,
+    runs: WINDOW_RUNS,
     warmUps: WARM_UPS,
     raw: window(`long-${shortest}`),
     layer: window(`long-${longest}`),
