@@ -82,6 +82,31 @@ function fill(raw: Database.Database): void {
   const insertReaction = raw.prepare(
     "INSERT INTO local_message_reactions (owner_user_uuid, conversation_uuid, message_uuid, reactor_user_uuid, emoji, reacted_at) VALUES (?, ?, ?, ?, '👍', ?)",
   );
+  /** A row the server never numbered: queued, failed, or come straight from a nearby phone. */
+  const unnumbered = (
+    c: string,
+    sender: string,
+    body: string,
+    state: string,
+    direct: number | null,
+    at: number,
+  ) =>
+    insertMessage.run(
+      OWNER,
+      c,
+      null,
+      null,
+      sender,
+      'text',
+      body,
+      null,
+      state,
+      direct,
+      null,
+      null,
+      at,
+      at,
+    );
   const chat = (c: string, i: number, messages: number) => {
     const group = i % 5 === 0;
     const at = (k: number) => T0 + i * 10 + k * 60;
@@ -110,41 +135,9 @@ function fill(raw: Database.Database): void {
           at(k),
         ).lastInsertRowid,
       );
-      if (k % FAILED_EVERY === 0) {
-        insertMessage.run(
-          OWNER,
-          c,
-          null,
-          null,
-          OWNER,
-          'text',
-          'did not go',
-          null,
-          'failed',
-          null,
-          null,
-          null,
-          at(k) + 5,
-          at(k) + 5,
-        );
-      }
+      if (k % FAILED_EVERY === 0) unnumbered(c, OWNER, 'did not go', 'failed', null, at(k) + 5);
       if (k % MESH_EVERY === 0) {
-        insertMessage.run(
-          OWNER,
-          c,
-          null,
-          null,
-          PEER(i),
-          'text',
-          'over the mesh',
-          null,
-          'sent',
-          at(k) + 7,
-          null,
-          null,
-          at(k) + 7,
-          at(k) + 7,
-        );
+        unnumbered(c, PEER(i), 'over the mesh', 'sent', at(k) + 7, at(k) + 7);
       }
       if (k % 4 === 0)
         insertAttachment.run(
@@ -158,40 +151,10 @@ function fill(raw: Database.Database): void {
         );
     }
     if (i % 20 === 0) {
-      insertMessage.run(
-        OWNER,
-        c,
-        null,
-        null,
-        OWNER,
-        'text',
-        'still queued',
-        null,
-        'pending',
-        null,
-        null,
-        null,
-        at(messages + 1),
-        at(messages + 1),
-      );
+      unnumbered(c, OWNER, 'still queued', 'pending', null, at(messages + 1));
     }
     if (i % 25 === 0) {
-      insertMessage.run(
-        OWNER,
-        c,
-        null,
-        null,
-        PEER(i),
-        'text',
-        'over the mesh',
-        null,
-        'sent',
-        at(messages) + 30,
-        null,
-        null,
-        at(messages) + 30,
-        at(messages) + 30,
-      );
+      unnumbered(c, PEER(i), 'over the mesh', 'sent', at(messages) + 30, at(messages) + 30);
     }
     if (i % 3 === 0) insertReaction.run(OWNER, c, `${c}-m-${messages}`, PEER(i), at(messages) + 40);
     insertChat.run(
