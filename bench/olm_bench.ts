@@ -17,7 +17,7 @@ import { PlatformSecureCredentialStore } from '../src/core/storage/platform_secu
 import { OlmMachine } from '../src/features/security/application/olm/olm_machine';
 import { loadOlmNative } from '../src/features/security/data/olm/olm_library.node.js';
 import { OlmStore } from '../src/features/security/data/olm_store';
-import { hexDecode, hexEncode } from '../src/features/security/domain/hex_codec';
+import { hexDecode, hexEncode } from '../src/core/encoding/hex_codec';
 import { pairedRatio, pairedRuns } from './bench_kit';
 import { finish, report } from './ratio_kit';
 

@@ -87,6 +87,7 @@ const TABLE_SINCE: Readonly<Record<string, number>> = {
   local_call_log_entries: 56,
   local_recent_searches: 57,
   local_block_notices: 58,
+  olm_once_openings: 68,
 };
 
 /** [version that first had them, table, columns] for columns added after their table. */

@@ -124,6 +124,24 @@ export class HistoryTransferModule implements ServerModule {
       this.#assetAfterPolls = polls;
       sendJson(res, 200, { data: { polls } });
     });
+    // Body: {"total_parts": "keep" | "shrink" | "omit"}: forgets the sealed transfer's last part,
+    // keeping its total, shrinking it to what is left or leaving it out of the answers.
+    router.on('POST', '/__test/history-transfers/:id/drop-last-part', ({ res, params, body }) => {
+      const transfer = this.#transfers.get(params.id ?? '');
+      const mode = readJsonObject(body)?.total_parts;
+      if (!transfer || transfer.parts.size === 0) {
+        sendError(res, 404, 'not_found', 'No such transfer with parts.');
+        return;
+      }
+      if (mode !== 'keep' && mode !== 'shrink' && mode !== 'omit') {
+        sendError(res, 422, 'validation_failed', 'Say what becomes of the total.');
+        return;
+      }
+      transfer.parts.delete(Math.max(...transfer.parts.keys()));
+      if (mode === 'shrink') transfer.totalParts = transfer.parts.size;
+      if (mode === 'omit') transfer.totalParts = null;
+      sendJson(res, 200, { data: { parts: transfer.parts.size } });
+    });
     router.on('POST', '/__test/history-transfers/:id/expire', ({ res, params }) => {
       const transfer = this.#transfers.get(params.id ?? '');
       if (!transfer) {

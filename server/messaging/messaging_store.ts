@@ -46,6 +46,11 @@ export type ServerMessage = Readonly<{
   keptBy?: string | null;
   /** Earlier texts, oldest first, each with the time it became the text. */
   revisions?: readonly Readonly<{ text: string | null; atMs: number }>[];
+  /**
+   * What the request that made the message asked for (chat and body): a repeat under the same
+   * client message id is the same request only when this is equal.
+   */
+  requestFingerprint?: string;
 }>;
 
 type SyncEvent = Readonly<{
@@ -86,6 +91,8 @@ export class MessagingStore {
   #cursorGeneration = 0;
   syncPageSize = 100;
   readonly #messages = new Map<string, ServerMessage>();
+  /** sender uuid + "\n" + client message id → the message first made under it. */
+  readonly #byClientId = new Map<string, string>();
   #offsetMs = 0;
   readonly #clockListeners: Array<() => void> = [];
   /** user uuid + "\n" + message id of each star: a star is the starring user's alone. */
@@ -163,12 +170,41 @@ export class MessagingStore {
       createdAtMs: this.nowMs(),
     };
     this.#messages.set(message.id, message);
+    this.#indexClientId(message);
     this.#announce(message, payload);
     return message;
   }
 
   message(id: string): ServerMessage | null {
     return this.#messages.get(id) ?? null;
+  }
+
+  /** The first id a sender's client message id got; later ones never take it over. */
+  #indexClientId(message: ServerMessage): void {
+    if (message.clientMessageId === '') return;
+    const key = `${message.senderUuid}\n${message.clientMessageId}`;
+    if (!this.#byClientId.has(key)) this.#byClientId.set(key, message.id);
+  }
+
+  /**
+   * How a send under the sender's client message id meets what the server holds: a new
+   * message, a repeat of the request that made the held one (answered with it as it is now,
+   * deleted or edited included), or a conflict when the request asked for something else.
+   */
+  repeatOf(
+    senderUuid: string,
+    clientMessageId: string,
+    requestFingerprint: string,
+  ):
+    | Readonly<{ kind: 'new' }>
+    | Readonly<{ kind: 'repeat'; message: ServerMessage }>
+    | Readonly<{ kind: 'conflict' }> {
+    const id = this.#byClientId.get(`${senderUuid}\n${clientMessageId}`);
+    const held = id === undefined ? undefined : this.#messages.get(id);
+    if (!held) return { kind: 'new' };
+    return held.requestFingerprint === requestFingerprint
+      ? { kind: 'repeat', message: held }
+      : { kind: 'conflict' };
   }
 
   /** Stores a changed copy under the next version and tells every member. */

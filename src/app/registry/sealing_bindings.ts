@@ -14,7 +14,7 @@ import {
   refreshSealedDevicesProvider,
 } from '../../features/security/application/security_providers';
 import { AccountKeys } from '../../features/security/domain/account_keys';
-import { hexEncode } from '../../features/security/domain/hex_codec';
+import { hexEncode } from '../../core/encoding/hex_codec';
 import {
   olmIdentityText,
   olmOneTimeKeyText,

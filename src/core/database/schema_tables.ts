@@ -30,7 +30,7 @@ import {
   localNotificationEventsTable,
   localPrivacySettingsTable,
 } from './tables/notification_privacy_tables';
-import { olmAccountsTable, olmSessionsTable } from './tables/olm_tables';
+import { olmAccountsTable, olmOnceOpeningsTable, olmSessionsTable } from './tables/olm_tables';
 import {
   localChatAppearancesTable,
   localChatNotificationSettingsTable,
@@ -111,6 +111,7 @@ export const SCHEMA_TABLES = [
   localCallLogEntriesTable, // 50
   localRecentSearchesTable, // 51
   localBlockNoticesTable, // 52
+  olmOnceOpeningsTable, // 53
 ] as const satisfies readonly SchemaTable[];
 
 /**

@@ -166,11 +166,6 @@ export class MediaFileStore {
     return pathInside(await this.cacheDirectory(owner), this.newFileId() + PART_SUFFIX);
   }
 
-  async viewOncePath(owner: string, extension: string): Promise<string> {
-    const name = `${this.newFileId()}.${check('extension', extension, EXTENSION)}`;
-    return pathInside(await this.viewOnceDirectory(owner), name);
-  }
-
   /** Copies a picked file into the owner's pending directory; never leaves a ".part" behind. */
   async importPending(owner: string, media: SelectedMedia): Promise<string> {
     const dir = await this.pendingDirectory(owner);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hexDecode, hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { hexDecode, hexEncode } from '../../../src/core/encoding/hex_codec';
 import { writeQrVideo } from '../../support/fake_camera_file';
 import { openServedApp, signInNewUser, type SignedInApp } from '../../support/signed_in_app';
 
@@ -165,6 +165,17 @@ describe('linking a device by QR code in Chromium', () => {
     await alert.locator('[data-key="security-alert-me"]').waitFor({ state: 'detached' });
     // Back on the devices screen, whose list holds the new device.
     await page.locator(`[data-key="device-row-${linked.deviceId}"]`).waitFor({ timeout: 20_000 });
+    // The security-code screen, whose way in comes with the chat and contact-info screens, opens
+    // over the devices screen by its route; nobody's keys are known yet, so it has no code.
+    await page.evaluate(
+      (to) => window.zorvitalkTestHook?.push(to),
+      `/chat-security-code/${randomUUID()}/${app.user.uuid}`,
+    );
+    const codeScreen = page.locator('[data-key="security-code-screen"]');
+    await codeScreen.locator('[data-key="security-code-none"]').waitFor();
+    await codeScreen.locator('[data-key="info-back"]').click();
+    await codeScreen.waitFor({ state: 'detached' });
+    await page.locator('[data-key="devices-screen"]').waitFor();
 
     // The new phone publishes its keys, as it does after signing in.
     const prekeySecret = ed25519.utils.randomSecretKey();

@@ -65,7 +65,7 @@ describe('Olm in Chromium', () => {
         opened: text,
         reply: `re: ${text}`,
         replyType: 1,
-        preKeySessionIdMatches: true,
+        preKeyMatchesSession: true,
         failure: null,
       });
       expect(errors).toEqual([]);

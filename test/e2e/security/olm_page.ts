@@ -12,7 +12,7 @@ async function roundTrip(text: string): Promise<OlmRoundTrip> {
     opened: '',
     reply: '',
     replyType: -1,
-    preKeySessionIdMatches: false,
+    preKeyMatchesSession: false,
   };
   if (native === null) return { loaded: false, sameOnReload: false, failure: null, ...empty };
   const sameOnReload = (await loadOlmNative()) === native;
@@ -35,8 +35,8 @@ async function roundTrip(text: string): Promise<OlmRoundTrip> {
       opened: fromUtf8.decode(plaintext),
       reply: fromUtf8.decode(outbound.decrypt(answer)),
       replyType: answer.type,
-      preKeySessionIdMatches:
-        native.preKeySessionId(message.bytes) === outbound.sessionId &&
+      preKeyMatchesSession:
+        inbound.matchesInbound(alice.identityKeys.curve25519, message.bytes) &&
         inbound.sessionId === outbound.sessionId,
       failure: null,
     };

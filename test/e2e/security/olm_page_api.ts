@@ -7,7 +7,7 @@ export type OlmRoundTrip = Readonly<{
   opened: string;
   reply: string;
   replyType: number;
-  preKeySessionIdMatches: boolean;
+  preKeyMatchesSession: boolean;
   failure: string | null;
 }>;
 

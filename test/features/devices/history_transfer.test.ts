@@ -7,7 +7,7 @@ import { HistoryTransferController } from '../../../src/features/devices/applica
 import { HeldMediaFiles } from '../../../src/features/devices/data/held_media_files';
 import { HistoryTransferKeyProof } from '../../../src/features/devices/domain/history_transfer_key_proof';
 import type { HistoryTransfer } from '../../../src/features/devices/domain/history_transfer_model';
-import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { hexEncode } from '../../../src/core/encoding/hex_codec';
 import { setUpHarness } from '../../support/harness';
 import { seedConversation, seedMessage } from '../../support/messaging_fixtures';
 import { filesUnder, identityPair, phones, withCalls, type Phone } from './history_transfer_world';
@@ -62,45 +62,64 @@ function controllerFor(phone: Phone, onSleep: () => Promise<void> = () => Promis
   return { controller, sleeps, folders };
 }
 
+/** Two phones of one account, the old one holding the seeded chat; `asked` gets each request. */
+async function seededPhones() {
+  let oldPhone: Phone | null = null;
+  let owner = '';
+  const asked: string[] = [];
+  const phonesOfUser = await world.pair({
+    old: {
+      heldMedia: held(
+        () => oldPhone!,
+        () => owner,
+      ),
+    },
+    fresh: {
+      api: (api) =>
+        withCalls(api, {
+          request: async (key, signature) => {
+            const transfer = await api.request(key, signature);
+            asked.push(transfer.id);
+            return transfer;
+          },
+        }),
+    },
+  });
+  oldPhone = phonesOfUser.old;
+  owner = phonesOfUser.user.uuid;
+  await seedOldPhone(phonesOfUser.old, owner);
+  return { ...phonesOfUser, asked };
+}
+
 describe('a history handed from the old phone to the new one', () => {
   it('brings the sent messages and the cached photo over, sealed for the new phone alone', async () => {
-    let oldPhone: Phone | null = null;
-    let owner = '';
-    const asked: string[] = [];
-    const { user, old, fresh } = await world.pair({
-      old: {
-        heldMedia: held(
-          () => oldPhone!,
-          () => owner,
-        ),
-      },
-      fresh: {
-        api: (api) =>
-          withCalls(api, {
-            request: async (key, signature) => {
-              const transfer = await api.request(key, signature);
-              asked.push(transfer.id);
-              return transfer;
-            },
-          }),
-      },
-    });
-    oldPhone = old;
-    owner = user.uuid;
-    await seedOldPhone(old, user.uuid);
+    const { user, old, fresh, asked } = await seededPhones();
     const reports: [number, number][] = [];
     let sent = false;
-    // The new phone's first wait is when the old phone's user agrees.
+    // The new phone's first wait is when the old phone's user compares the code and agrees,
+    // on the consent side of the same controller.
     const { controller, sleeps, folders } = controllerFor(fresh, async () => {
       if (sent) return;
       sent = true;
-      const offered = await old.api.fetch(asked[0]!);
+      const consent = controllerFor(old).controller;
+      const { transfer: offered, check } = await consent.look(asked[0]!);
       expect(offered.targetDevice).toEqual({ platform: 'android', deviceModel: 'Pixel 9' });
-      const check = await old.handover.checkTarget(offered);
-      expect(check).toEqual({ kind: 'compare', code: fresh.handover.comparisonCode() });
-      await old.handover.send(offered, (d, t) => reports.push([d, t]), {
+      const shown = controller.getSnapshot();
+      expect(shown.stage).toBe('waitingForOtherPhone');
+      expect(shown.comparisonCode).toMatch(/^\d{3} \d{3} \d{3} \d{3}$/);
+      expect(check).toEqual({ kind: 'compare', code: shown.comparisonCode });
+      let last: unknown = null;
+      const unsubscribe = consent.subscribe(() => {
+        const p = consent.getSnapshot().progress;
+        if (p !== null && p !== last) reports.push([p.partsDone, p.partsTotal]);
+        last = p;
+      });
+      await consent.agreeToSend(offered, {
         comparedCode: check.kind === 'compare' ? check.code : null,
       });
+      unsubscribe();
+      expect(consent.getSnapshot()).toMatchObject({ stage: 'done', error: null });
+      consent.dispose();
     });
     await controller.ask();
 
@@ -130,6 +149,39 @@ describe('a history handed from the old phone to the new one', () => {
     expect(folders).toHaveLength(1);
     expect(await filesUnder(fresh.root)).toEqual([path.relative(fresh.root, cached[0]!.p)]);
     expect((await filesUnder(old.root)).filter((f) => f.includes('history-transfer'))).toEqual([]);
+  });
+
+  it('restores nothing when the server drops the last part, and tells the user', async () => {
+    const { old, fresh, asked } = await seededPhones();
+    let sent = false;
+    const { controller, folders } = controllerFor(fresh, async () => {
+      if (sent) return;
+      sent = true;
+      const consent = controllerFor(old).controller;
+      const { transfer, check } = await consent.look(asked[0]!);
+      await consent.agreeToSend(transfer, {
+        comparedCode: check.kind === 'compare' ? check.code : null,
+      });
+      consent.dispose();
+      // The photo's part goes, and the server says the database part was the whole.
+      await harness.testRoute(`/__test/history-transfers/${transfer.id}/drop-last-part`, {
+        total_parts: 'shrink',
+      });
+    });
+    await controller.ask();
+
+    expect(controller.getSnapshot()).toMatchObject({
+      stage: 'failed',
+      error: 'part 1 is no longer there',
+    });
+    const count = (table: string) =>
+      fresh.db.raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
+    expect([count('local_messages'), count('local_media_cache_entries')]).toEqual([
+      { n: 0 },
+      { n: 0 },
+    ]);
+    expect(folders).toHaveLength(1);
+    expect(await filesUnder(fresh.root)).toEqual([]);
   });
 
   it('refuses a key the asking device did not sign, and an unconfirmed one', async () => {

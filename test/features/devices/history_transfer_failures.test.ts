@@ -8,7 +8,8 @@ import {
 import type { HistoryTransferApi } from '../../../src/features/devices/data/history_transfer_api';
 import { HistoryTransferKeyProof } from '../../../src/features/devices/domain/history_transfer_key_proof';
 import { HistoryTransferKeys } from '../../../src/features/devices/domain/history_transfer_keys';
-import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { withManifest } from '../../../src/features/devices/domain/history_transfer_manifest';
+import { hexEncode } from '../../../src/core/encoding/hex_codec';
 import type { RemoteTransferPart } from '../../../src/features/devices/domain/history_transfer_model';
 import { HistoryTransferFailed } from '../../../src/features/devices/domain/history_transfer_model';
 import { setUpHarness } from '../../support/harness';
@@ -96,7 +97,9 @@ describe('sending the parts', () => {
     const second: [number, number][] = [];
     await old.service.send(asked, key, payload, media, (d, t) => second.push([d, t]));
     expect(second).toEqual([[3, 3]]);
-    const expectedBytes = 3_000_000 + 54 + (2 + 7 + 1000 + 54) + (2 + 7 + 1001 + 54);
+    // The database part carries the manifest of the media ahead of the payload.
+    const databaseBytes = withManifest({ media: ['media-0', 'media-1'] }, payload).length;
+    const expectedBytes = databaseBytes + 54 + (2 + 7 + 1000 + 54) + (2 + 7 + 1001 + 54);
     expect(sealed).toEqual([[expectedBytes, 3]]);
     expect(await transferLeftovers(old)).toEqual([]);
 
@@ -170,6 +173,29 @@ describe('receiving the parts', () => {
     const left = await filesUnder(folder);
     expect(left.filter((f) => f.startsWith('incoming-'))).toEqual([]);
   });
+
+  it.each<[string, 'keep' | 'shrink' | 'omit', string, number]>([
+    ['keeps the total of three', 'keep', 'part 2 is no longer there', 0],
+    ['says two parts were all', 'shrink', 'part 2 is no longer there', 1],
+    ['leaves the total out', 'omit', 'part 0 is no longer there', 0],
+  ])(
+    'refuses a list whose last part the server dropped when it %s',
+    async (_, totalParts, words, downloaded) => {
+      const { phone, transfer, pair } = await sealedTransfer();
+      await harness.testRoute(`/__test/history-transfers/${transfer.id}/drop-last-part`, {
+        total_parts: totalParts,
+      });
+      const dropped = await phone.api.fetch(transfer.id);
+      const reports: [number, number][] = [];
+      const folder = await phone.files.historyTransferFolder('incoming-');
+      await expect(
+        phone.service.receive(dropped, pair, folder, (d, t) => reports.push([d, t])),
+      ).rejects.toThrow(new HistoryTransferFailed(words).message);
+      // Caught from the sealed manifest at the latest, before any media file was fetched.
+      expect(reports).toHaveLength(downloaded);
+      expect(await filesUnder(folder)).toEqual([]);
+    },
+  );
 
   it('takes the parts in index order when the server lists them out of order', async () => {
     const { phone, transfer, pair } = await sealedTransfer({

@@ -23,7 +23,7 @@ import {
   type HistoryTransferApi,
 } from '../../../src/features/devices/data/history_transfer_api';
 import { HistoryTransferCodec } from '../../../src/features/devices/domain/history_transfer_codec';
-import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { hexEncode } from '../../../src/core/encoding/hex_codec';
 import { readPeerIdentity } from '../../../src/features/security/domain/peer_identity_model';
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
 import type { Harness, TestUser } from '../../support/harness';

@@ -11,7 +11,7 @@ import { OlmKeyPublisher } from '../../../src/features/security/application/olm/
 import { OlmMachine } from '../../../src/features/security/application/olm/olm_machine';
 import { OlmStore } from '../../../src/features/security/data/olm_store';
 import { AccountKeys } from '../../../src/features/security/domain/account_keys';
-import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { hexEncode } from '../../../src/core/encoding/hex_codec';
 import {
   olmIdentityText,
   olmOneTimeKeyText,

@@ -5,7 +5,7 @@ import type {
   StoredSession,
 } from '../../../src/features/security/data/olm_store';
 import { loadOlmNative } from '../../../src/features/security/data/olm/olm_library.node';
-import { hexEncode } from '../../../src/features/security/domain/hex_codec';
+import { hexEncode } from '../../../src/core/encoding/hex_codec';
 import type {
   OlmAccount,
   OlmCiphertext,
@@ -51,9 +51,6 @@ export class CountingOlmNative implements OlmNative {
   }
   sessionFromPickle(pickle: string, key: Uint8Array): OlmSession {
     return this.#session(this.inner.sessionFromPickle(pickle, key));
-  }
-  preKeySessionId(message: Uint8Array): string | null {
-    return this.inner.preKeySessionId(message);
   }
 
   get liveTotal(): number {
@@ -107,6 +104,7 @@ export class CountingOlmNative implements OlmNative {
       encrypt: (plaintext): OlmCiphertext => inner.encrypt(plaintext),
       decrypt: (ciphertext) => inner.decrypt(ciphertext),
       pickle: (key) => inner.pickle(key),
+      matchesInbound: (identity, message) => inner.matchesInbound(identity, message),
       dispose: () => {
         if (!disposed) this.live.sessions--;
         disposed = true;
@@ -187,6 +185,9 @@ export class GatedStore implements OlmStateStore {
   }
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
     return this.#pass('addSession', () => this.inner.addSession(peer, pickle, sessionId));
+  }
+  recordOpenedOnce(ownDevice: string, sessionId: string): Promise<boolean> {
+    return this.#pass('recordOpenedOnce', () => this.inner.recordOpenedOnce(ownDevice, sessionId));
   }
   saveSession(stored: StoredSession, pickle: string): Promise<boolean> {
     if (this.refuse.saveSession > 0) {

@@ -71,6 +71,7 @@ import { v065GroupNumberPrivacy } from './v065_group_number_privacy';
 import { v066CallKinds } from './v066_call_kinds';
 import { v066PendingOperationOwners } from './v066_pending_operation_owners';
 import { v067HistoryIndexes } from './v067_history_indexes';
+import { v068OlmOnceOpenings } from './v068_olm_once_openings';
 import { v068ChatListIndexes } from './v068_chat_list_indexes';
 
 /**
@@ -149,6 +150,7 @@ export const LADDER_STEPS: readonly LadderStep[] = [
   v003ContactNames,
   // Last: indexes on tables that steps above may only now have made.
   v067HistoryIndexes,
+  v068OlmOnceOpenings,
   v068ChatListIndexes,
 ];
 

@@ -79,6 +79,11 @@ const EXPECTED_DDL: Readonly<Record<string, string>> = {
     '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "owner_user_uuid" TEXT NOT NULL, ' +
     '"user_uuid" TEXT NOT NULL, "blocked" INTEGER NOT NULL CHECK ("blocked" IN (0, 1)), ' +
     '"at" INTEGER NOT NULL, "kind" TEXT NULL);',
+  olm_once_openings:
+    'CREATE TABLE IF NOT EXISTS "olm_once_openings" (' +
+    '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "own_device_uuid" TEXT NOT NULL, ' +
+    '"session_id" TEXT NOT NULL, "opened_at" INTEGER NOT NULL, ' +
+    'UNIQUE ("own_device_uuid", "session_id"));',
 };
 
 describe('account table definitions', () => {
@@ -105,6 +110,7 @@ describe('account table definitions', () => {
       'contact_identities',
       'security_code_changes',
       'local_block_notices',
+      'olm_once_openings',
     ]);
   });
 

@@ -45,3 +45,24 @@ export const olmSessionsTable = defineTable({
 });
 export type OlmSession = RowOf<typeof olmSessionsTable>;
 export type OlmSessionsCompanion = CompanionOf<typeof olmSessionsTable>;
+
+/**
+ * Pre-key messages an own device opened without keeping a session: the library opens one
+ * sealed to the fallback key as often as it is handed over, so this record is what refuses a
+ * replay. Bounded per own device by `opened_at`.
+ */
+export const olmOnceOpeningsTable = defineTable({
+  sqlName: 'olm_once_openings',
+  rowClass: 'OlmOnceOpening',
+  companionClass: 'OlmOnceOpeningsCompanion',
+  columns: {
+    id: autoIncrementId(),
+    own_device_uuid: text(),
+    session_id: text(),
+    opened_at: time(),
+  },
+  primaryKey: ['id'],
+  uniqueKeys: [['own_device_uuid', 'session_id']],
+});
+export type OlmOnceOpening = RowOf<typeof olmOnceOpeningsTable>;
+export type OlmOnceOpeningsCompanion = CompanionOf<typeof olmOnceOpeningsTable>;

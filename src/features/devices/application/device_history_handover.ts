@@ -1,4 +1,5 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { hexEncode } from '../../../core/encoding/hex_codec';
 import type { MediaFileStore } from '../../../core/media/media_file_store';
 import { BackupPayload, BackupRestore, BackupSnapshot } from '../../backup/data';
 import { recordCacheEntry } from '../../messaging/data';
@@ -7,7 +8,6 @@ import { HistoryTransferKeyProof } from '../domain/history_transfer_key_proof';
 import { HistoryTransferKeys, type TransferKeyPair } from '../domain/history_transfer_keys';
 import { HistoryTransferFailed, type HistoryTransfer } from '../domain/history_transfer_model';
 import {
-  hexOf,
   type HistoryTransferService,
   type TransferMediaFile,
   type TransferProgress,
@@ -67,7 +67,7 @@ export class DeviceHistoryHandover {
     if (own === null) throw new HistoryTransferFailed('this phone has no identity to ask with');
     const pair = HistoryTransferKeys.newDeviceKeyPair();
     this.#keyPair = pair;
-    const publicHex = hexOf(HistoryTransferKeys.publicKeyBytes(pair));
+    const publicHex = hexEncode(HistoryTransferKeys.publicKeyBytes(pair));
     const signature = HistoryTransferKeyProof.sign(own.deviceId, publicHex, own.identity);
     return this.api.request(publicHex, signature);
   }
@@ -76,7 +76,7 @@ export class DeviceHistoryHandover {
   comparisonCode(): string | null {
     return this.#keyPair === null
       ? null
-      : HistoryTransferKeyProof.comparisonCode(hexOf(this.#keyPair.publicKey));
+      : HistoryTransferKeyProof.comparisonCode(hexEncode(this.#keyPair.publicKey));
   }
 
   /**
@@ -106,7 +106,7 @@ export class DeviceHistoryHandover {
     const e = identity.endorsement;
     const own = await this.#o.ownDevice();
     if (e === null || own === null || e.signature === null) return false;
-    const ownKey = hexOf(own.identity.publicKey);
+    const ownKey = hexEncode(own.identity.publicKey);
     if (e.signerDeviceId?.toLowerCase() !== own.deviceId.toLowerCase()) return false;
     if (e.signerIdentityKey?.toLowerCase() !== ownKey) return false;
     return CompanionEndorsement.verifies(

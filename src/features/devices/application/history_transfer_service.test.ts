@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hexOf, hexToBytes, nameInside, nameOutside } from './history_transfer_service';
+import { nameInside, nameOutside } from './history_transfer_service';
 
 const utf8 = new TextEncoder();
 
@@ -33,20 +33,5 @@ describe('the name framed inside a media part', () => {
 
   it('never frames a name that could not come back out', () => {
     expect(() => nameInside('../up', new Uint8Array(0))).toThrow('a file arrived with no name');
-  });
-});
-
-describe('hex of keys', () => {
-  it.each([
-    ['lower case', 'ab01', [0xab, 0x01]],
-    ['upper case', 'AB01', [0xab, 0x01]],
-    ['a last single digit ignored', 'ab0', [0xab]],
-  ])('reads %s', (_, text, bytes) => {
-    expect([...hexToBytes(text)]).toEqual(bytes);
-  });
-
-  it('refuses a pair that is not hex, and writes two lower-case digits a byte', () => {
-    expect(() => hexToBytes('zz')).toThrow(SyntaxError);
-    expect(hexOf(Uint8Array.of(0, 15, 255))).toBe('000fff');
   });
 });

@@ -1,3 +1,5 @@
+import { base64Decode, base64Encode } from '../../../core/encoding/base64_codec';
+import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
 import { MEDIA_ID, pathInside } from '../../../core/media/media_file_store';
 import type { FileSystem } from '../../../core/media/file_system';
 import { writeThroughWriter } from '../../../core/media/file_system';
@@ -11,6 +13,7 @@ import {
   TransferPartKey,
   TransferPartRejected,
   secureRandomBytes,
+  type PartHeader,
   type RandomBytes,
   type TransferPart,
   type TransferPartKind,
@@ -21,6 +24,12 @@ import {
   WrappedTransferKey,
   type TransferKeyPair,
 } from '../domain/history_transfer_keys';
+import {
+  checkAgainstManifest,
+  checkPartsListed,
+  splitManifest,
+  withManifest,
+} from '../domain/history_transfer_manifest';
 import {
   HistoryTransferFailed,
   type HistoryTransfer,
@@ -46,24 +55,6 @@ export type TransferProgress = (done: number, total: number) => void;
 
 const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
-
-/** Lower-case hex, two digits a byte. */
-export function hexOf(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
-}
-
-/** Pairs of hex digits; a last single one is ignored, a pair that is not hex is refused. */
-export function hexToBytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length >> 1);
-  for (let i = 0; i < out.length; i++) {
-    const pair = text.slice(2 * i, 2 * i + 2);
-    if (!/^[0-9a-fA-F]{2}$/.test(pair)) throw new SyntaxError('Not hexadecimal.');
-    out[i] = parseInt(pair, 16);
-  }
-  return out;
-}
 
 /**
  * Only a media id as the media file store takes it travels as a name, so a name can never
@@ -172,13 +163,13 @@ export class HistoryTransferService {
     const key = TransferPartKey.generate(this.#random);
     const wrapped = await HistoryTransferKeys.wrap(
       key,
-      hexToBytes(transfer.targetPublicKey),
+      hexDecode(transfer.targetPublicKey),
       this.#random,
     );
     await this.#o.api.accept(
       transfer.id,
-      hexOf(wrapped.ephemeralPublicKey),
-      base64Of(wrapped.encode()),
+      hexEncode(wrapped.ephemeralPublicKey),
+      base64Encode(wrapped.encode()),
     );
     return key;
   }
@@ -190,7 +181,9 @@ export class HistoryTransferService {
     media: readonly TransferMediaFile[],
     progress: TransferProgress,
   ): Promise<void> {
-    const plan = await this.#plan(payload, media, key);
+    // The new phone learns from the sealed head of the payload what makes the whole.
+    const framed = withManifest({ media: media.map((m) => m.mediaUuid) }, payload);
+    const plan = await this.#plan(framed, media, key);
     const registered = new Set((await this.#o.api.parts(transfer.id)).map((p) => p.index));
     let done = plan.filter((p) => registered.has(p.index)).length;
     let totalBytes = 0;
@@ -282,13 +275,15 @@ export class HistoryTransferService {
     const b = this.#random(16).slice(0, 16);
     b[6] = (b[6]! & 0x0f) | 0x40;
     b[8] = (b[8]! & 0x3f) | 0x80;
-    const h = hexOf(b);
+    const h = hexEncode(b);
     return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
   }
 
   /**
    * Fetches, checks and opens every part into `folder`: the database bytes in memory, media files
-   * written there under their names. The caller owns the folder and deletes it.
+   * written there under their names. The caller owns the folder and deletes it. The transfer is
+   * whole only by the sender's sealed word: every database part states their count, and the
+   * manifest ahead of the payload names the media parts, all checked before a media download.
    */
   async receive(
     transfer: HistoryTransfer,
@@ -301,24 +296,46 @@ export class HistoryTransferService {
     const listed = await this.#o.api.parts(transfer.id);
     if (listed.length === 0) throw new HistoryTransferFailed('there is nothing to collect');
     const parts = [...listed].sort((a, b) => a.index - b.index);
-    checkComplete(parts, transfer.totalParts ?? parts.length);
-    const chunks: Uint8Array[] = [];
-    const media: TransferMediaFile[] = [];
+    // A sealed transfer states its total; without it nothing says the list is whole.
+    const serverTotal = transfer.totalParts ?? 0;
+    checkPartsListed(parts, serverTotal);
     let count = 0;
-    for (const part of parts) {
-      const plain = await this.#collect(part, key, folder);
-      if (part.kind === 'media') media.push(await this.#writeMedia(plain, folder));
-      else chunks.push(plain);
+    const done = async (part: RemoteTransferPart) => {
       await this.#o.api.markReceived(transfer.id, part.index);
       count += 1;
       progress(count, parts.length);
+    };
+    const chunks: Uint8Array[] = [];
+    let databaseParts = 1;
+    for (let i = 0; i < databaseParts; i++) {
+      const part = parts[i];
+      if (part === undefined) throw new HistoryTransferFailed(`part ${i} is no longer there`);
+      const { plain, header } = await this.#collect(part, key, folder);
+      if (i === 0) databaseParts = header.count;
+      if (header.kind !== 'db' || header.count !== databaseParts) {
+        throw new HistoryTransferFailed(`part ${i} would not open`);
+      }
+      chunks.push(plain);
+      await done(part);
     }
-    return { database: joined(chunks), media };
+    const { manifest, payload } = splitManifest(joined(chunks));
+    checkAgainstManifest(parts, serverTotal, databaseParts, manifest);
+    const media: TransferMediaFile[] = [];
+    for (const [n, name] of manifest.media.entries()) {
+      const part = parts[databaseParts + n]!;
+      const { plain } = await this.#collect(part, key, folder);
+      const file = await this.#writeMedia(plain, folder);
+      if (file.mediaUuid !== name)
+        throw new HistoryTransferFailed(`part ${part.index} arrived changed`);
+      media.push(file);
+      await done(part);
+    }
+    return { database: payload, media };
   }
 
   async #unwrap(text: string, pair: TransferKeyPair): Promise<TransferPartKey> {
     try {
-      return await HistoryTransferKeys.unwrap(WrappedTransferKey.decode(bytesOfBase64(text)), pair);
+      return await HistoryTransferKeys.unwrap(WrappedTransferKey.decode(wrappedBytes(text)), pair);
     } catch (error) {
       if (error instanceof TransferKeyRejected) {
         throw new HistoryTransferFailed('that key was not meant for this phone', error);
@@ -331,7 +348,7 @@ export class HistoryTransferService {
     part: RemoteTransferPart,
     key: TransferPartKey,
     folder: string,
-  ): Promise<Uint8Array> {
+  ): Promise<Readonly<{ plain: Uint8Array; header: PartHeader }>> {
     if (part.url === null) throw new HistoryTransferFailed(`part ${part.index} is no longer there`);
     const { fs, codec } = this.#o;
     const file = pathInside(folder, `incoming-${part.index}.bin`);
@@ -342,7 +359,7 @@ export class HistoryTransferService {
         throw new HistoryTransferFailed(`part ${part.index} arrived changed`);
       }
       try {
-        return await codec.openPart(
+        return await codec.openPartWithHeader(
           { index: part.index, kind: part.kind, bytes, sha256: part.sha256 },
           key,
         );
@@ -366,19 +383,6 @@ export class HistoryTransferService {
   }
 }
 
-/**
- * A sealed transfer lists every part from 0 to its total once; a gap or a repeat would let a
- * partial history be restored as if it were whole.
- */
-function checkComplete(sorted: readonly RemoteTransferPart[], total: number): void {
-  const length = Math.max(sorted.length, total);
-  for (let i = 0; i < length; i++) {
-    if (i >= total || sorted[i]?.index !== i) {
-      throw new HistoryTransferFailed(`part ${i} is no longer there`);
-    }
-  }
-}
-
 function joined(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
@@ -389,18 +393,10 @@ function joined(chunks: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function bytesOfBase64(text: string): Uint8Array {
-  let binary: string;
+function wrappedBytes(text: string): Uint8Array {
   try {
-    binary = atob(text);
+    return base64Decode(text);
   } catch {
     throw new TransferKeyRejected();
   }
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }

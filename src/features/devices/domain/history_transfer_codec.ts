@@ -1,5 +1,5 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { hexEncode } from '../../../core/encoding/hex_codec';
 
 /** Bytes from a random source; the codec's must be cryptographically secure. */
 export type RandomBytes = (length: number) => Uint8Array;
@@ -69,7 +69,13 @@ export class TransferPartKey {
   }
 }
 
-type PartHeader = Readonly<{ kind: TransferPartKind; index: number; nonce: Uint8Array }>;
+/** `count`: how many parts the sealed item was cut into; authentic once the part opened. */
+export type PartHeader = Readonly<{
+  kind: TransferPartKind;
+  index: number;
+  count: number;
+  nonce: Uint8Array;
+}>;
 
 export type SplitOptions = Readonly<{ startIndex?: number; wholeInOnePart?: boolean }>;
 
@@ -107,16 +113,24 @@ export class HistoryTransferCodec {
   }
 
   async openPart(part: TransferPart, key: TransferPartKey): Promise<Uint8Array> {
+    return (await this.openPartWithHeader(part, key)).plain;
+  }
+
+  /** `openPart`, and the header that the opening proved authentic. */
+  async openPartWithHeader(
+    part: TransferPart,
+    key: TransferPartKey,
+  ): Promise<Readonly<{ plain: Uint8Array; header: PartHeader }>> {
     await Promise.resolve();
     const header = this._headerOf(part.bytes);
     if (header.index !== part.index || header.kind !== part.kind) throw new TransferPartRejected();
-    return this._open(part.bytes, key, header);
+    return { plain: this._open(part.bytes, key, header), header };
   }
 
   /** SHA-256 as 64 lower-case hex digits; the platform's digest is native on both sides. */
   async checksumOf(bytes: Uint8Array): Promise<string> {
     const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-    return bytesToHex(new Uint8Array(digest));
+    return hexEncode(new Uint8Array(digest));
   }
 
   _seal(
@@ -151,8 +165,13 @@ export class HistoryTransferCodec {
     const kindByte = bytes[5]!;
     const kind = TRANSFER_PART_KINDS[kindByte];
     if (kind === undefined) throw new TransferPartRejected();
-    const index = new DataView(bytes.buffer, bytes.byteOffset, bytes.length).getUint32(6);
-    return { kind, index, nonce: bytes.subarray(NONCE_OFFSET, PART_HEADER_BYTES) };
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+    return {
+      kind,
+      index: view.getUint32(6),
+      count: view.getUint32(10),
+      nonce: bytes.subarray(NONCE_OFFSET, PART_HEADER_BYTES),
+    };
   }
 
   _open(bytes: Uint8Array, key: TransferPartKey, header: PartHeader): Uint8Array {

@@ -1,6 +1,6 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
 
 /** An Ed25519 identity as raw bytes: the 32-byte public key and the 32-byte seed. */
 export type IdentityKeyPair = Readonly<{ publicKey: Uint8Array; secretKey: Uint8Array }>;
@@ -28,7 +28,7 @@ export const HistoryTransferKeyProof = {
 
   sign(deviceId: string, publicKeyHex: string, identity: IdentityKeyPair): string {
     const message = HistoryTransferKeyProof.message(deviceId, publicKeyHex);
-    return bytesToHex(ed25519.sign(message, identity.secretKey));
+    return hexEncode(ed25519.sign(message, identity.secretKey));
   },
 
   /** Never throws: any malformed key or signature is false. */
@@ -43,9 +43,9 @@ export const HistoryTransferKeyProof = {
     }
     try {
       return ed25519.verify(
-        hexToBytes(signatureHex),
+        hexDecode(signatureHex),
         HistoryTransferKeyProof.message(deviceId, publicKeyHex),
-        hexToBytes(identityKeyHex),
+        hexDecode(identityKeyHex),
       );
     } catch {
       return false;

@@ -11,6 +11,11 @@ import {
 } from '../domain/device_list_model';
 import styles from './devices.module.css';
 
+/** HTML folds a run of spaces into one; the status separator keeps its two on each side. */
+function keptSpaces(text: string): string {
+  return text.replaceAll('  ', '\u00a0\u00a0');
+}
+
 export const DEVICES_INTRO =
   'Use ZorviTalk on other phones at the same time. Your chats are sent to a linked phone from this one.';
 
@@ -67,7 +72,7 @@ export function DevicesList<D extends ListedDevice>({
                   key={device.uuid}
                   icon={isCompanion(device) ? iconDevices : iconDeviceMobile}
                   title={deviceName(device)}
-                  subtitle={deviceStatusText(device, now)}
+                  subtitle={keptSpaces(deviceStatusText(device, now))}
                   dataKey={`device-row-${device.uuid}`}
                   {...(manageable
                     ? { onTap: () => onOpen(device), trailing: <NotifChevron /> }

@@ -128,12 +128,12 @@ describe('the list', () => {
   it('groups the devices, drops revoked ones and tells each age', () => {
     world();
     expect(groupTitles()).toEqual(['This device', 'Linked devices', 'Other devices', 'Sign out']);
-    expect(key('device-row-this-phone').textContent).toContain('Verified  ·  last active just now');
-    expect(key('device-row-tablet').textContent).toContain('Linked  ·  last active 1h ago');
-    expect(key('device-row-old-phone').textContent).toContain('iPhone');
-    expect(key('device-row-old-phone').textContent).toContain(
-      'Not verified  ·  last active 1d ago',
-    );
+    // The separator's two spaces each side are no-break spaces, so the page does not fold them.
+    const shown = (k: string) => key(k).textContent.replaceAll('\u00a0', '_');
+    expect(shown('device-row-this-phone')).toContain('Verified__·__last active just now');
+    expect(shown('device-row-tablet')).toContain('Linked__·__last active 1h ago');
+    expect(shown('device-row-old-phone')).toContain('iPhone');
+    expect(shown('device-row-old-phone')).toContain('Not verified__·__last active 1d ago');
     expect(has('device-row-gone')).toBe(false);
   });
 

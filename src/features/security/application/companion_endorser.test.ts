@@ -5,7 +5,7 @@ import { LogHub, MemorySink } from '../../../core/logging/logger';
 import { ApiError, type ApiErrorKind } from '../../../core/network/api_error';
 import { CompanionEndorsement } from '../domain/companion_endorsement';
 import { ed25519PairOfSeed, type KeyPair } from '../domain/device_keys_model';
-import { hexDecode, hexEncode } from '../domain/hex_codec';
+import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
 import {
   CompanionEndorser,
   ENDORSE_LOG,

@@ -10,7 +10,7 @@ import {
   ONE_TIME_PREKEY_COUNT,
   type KeyPair,
 } from '../domain/device_keys_model';
-import { hexDecode, hexEncode } from '../domain/hex_codec';
+import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
 
 export const DEVICE_KEYS_NOT_PUBLISHED_LOG = 'ZorviTalk: device keys not published yet: ';
 const DEVICE_KEYS_PATH = '/me/devices/keys';

@@ -12,6 +12,7 @@ import {
 import { executeBatch } from '../../../core/database/batch_writes';
 import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
+import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
 
 /** Sessions kept per own device and peer device; older ones are pruned by last use. */
 export const MAX_SESSIONS_PER_PEER_DEVICE = 5;
@@ -103,8 +104,9 @@ export async function readOlmSessions(
 }
 
 /**
- * Stores a new session; false when the own device already holds that session id. Then
- * keeps only the most recently used sessions of this own device and peer device.
+ * Stores a new session; false when the own device already holds that session id, or opened
+ * its pre-key message once without keeping it (a replay). Then keeps only the most recently
+ * used sessions of this own device and peer device.
  */
 export async function addOlmSession(
   db: DatabaseExecutor,
@@ -127,6 +129,7 @@ export async function addOlmSession(
     lastUsedAt: input.now,
   });
   return inTransaction(db, async (tx) => {
+    if (await openedOnce(tx, input.ownDeviceUuid, input.sessionId)) return false;
     const inserted = await tx
       .insertInto('olm_sessions')
       .values(olmSessionsTable.insertValues(values))
@@ -402,6 +405,18 @@ export class OlmStore {
     });
   }
 
+  /**
+   * Records a pre-key message opened without keeping its session; false when that message was
+   * opened before, once or into a kept session.
+   */
+  recordOpenedOnce(ownDevice: string, sessionId: string): Promise<boolean> {
+    return recordOnceOpening(this.#db, {
+      ownDeviceUuid: ownDevice,
+      sessionId,
+      now: this.#now(),
+    });
+  }
+
   saveSession(stored: StoredSession, pickle: string): Promise<boolean> {
     return saveOlmSession(this.#db, {
       id: stored.id,
@@ -420,6 +435,7 @@ export type OlmStateStore = Pick<
   | 'sessions'
   | 'sessionsOfPeers'
   | 'addSession'
+  | 'recordOpenedOnce'
   | 'saveSession'
   | 'saveSessions'
 >;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountKeys, type ListedDevice } from './account_keys';
 import { CompanionEndorsement } from './companion_endorsement';
 import { ed25519PairOfSeed, type KeyPair } from './device_keys_model';
-import { hexEncode } from './hex_codec';
+import { hexEncode } from '../../../core/encoding/hex_codec';
 
 const pairOf = (byte: number): KeyPair => ed25519PairOfSeed(new Uint8Array(32).fill(byte));
 const keyOf = (pair: KeyPair) => hexEncode(pair.publicKey);

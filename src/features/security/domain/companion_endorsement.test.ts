@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CompanionEndorsement } from './companion_endorsement';
 import { ed25519PairOfSeed } from './device_keys_model';
-import { hexDecode } from './hex_codec';
+import { hexDecode } from '../../../core/encoding/hex_codec';
 
 const RFC_SEED = '9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60';
 const RFC_PUBLIC = 'd75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a';

@@ -1,6 +1,6 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { KeyPair } from './device_keys_model';
-import { hexDecode, hexEncode } from './hex_codec';
+import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
 
 export const COMPANION_ENDORSEMENT_PREFIX = 'zorvitalk:companion-endorsement:v1';
 

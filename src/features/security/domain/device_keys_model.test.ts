@@ -1,7 +1,7 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { describe, expect, it } from 'vitest';
 import { DeviceKeys, ed25519PairOfSeed } from './device_keys_model';
-import { hexDecode, hexEncode } from './hex_codec';
+import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
 
 // RFC 8032, section 7.1, test 1.
 const RFC_SEED = '9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60';

@@ -1,6 +1,6 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import type { JsonObject } from '../../../core/json/json_object';
-import { hexEncode } from './hex_codec';
+import { hexEncode } from '../../../core/encoding/hex_codec';
 
 /** One-time prekeys made with each new key set; their key ids run from 1 to this. */
 export const ONE_TIME_PREKEY_COUNT = 20;

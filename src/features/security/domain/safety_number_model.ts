@@ -1,5 +1,5 @@
 import { sha512 } from '@noble/hashes/sha2.js';
-import { hexDecode, hexEncode } from './hex_codec';
+import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
 
 /** SHA-512 computations per half; both phones must use the same count to show the same digits. */
 export const SAFETY_NUMBER_ROUNDS = 5200;

@@ -3,7 +3,7 @@ import type { Logger } from '../../../../core/logging/logger';
 import { renderError, stackFrames } from '../../../../core/logging/render_error';
 import type { JsonObject } from '../../../../core/json/json_object';
 import type { PublishedOlmState } from '../../../messaging/data/index';
-import { hexEncode } from '../../domain/hex_codec';
+import { hexEncode } from '../../../../core/encoding/hex_codec';
 import { olmIdentityText } from '../../domain/olm/olm_key_texts';
 import { signedOlmKeyToJson } from '../../domain/olm/olm_machine_model';
 import type { OlmMachine } from './olm_machine';

@@ -1,7 +1,8 @@
 import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
-import { hexDecode, hexEncode } from '../../domain/hex_codec';
+import { hexDecode, hexEncode } from '../../../../core/encoding/hex_codec';
 import { olmIdentityText, olmOneTimeKeyText } from '../../domain/olm/olm_key_texts';
 import {
+  OlmMessageReplayed,
   OlmSessionNeeded,
   OlmStateContended,
   type OlmKeyUpload,
@@ -269,7 +270,11 @@ export class OlmMachine {
     });
   }
 
-  /** Opens a pre-key message without storing its session; the account still spends the key. */
+  /**
+   * Opens a pre-key message without storing its session; the account still spends the key.
+   * A message sealed to the fallback key would open every time, so each opening is recorded
+   * and a repeat refused with `OlmMessageReplayed`.
+   */
   decryptOnce(
     ownDevice: string,
     ciphertext: OlmCiphertext,
@@ -288,8 +293,18 @@ export class OlmMachine {
             hexDecode(peerCurveKey),
             ciphertext.bytes,
           );
-          session.dispose();
-          if (await this.#saveAccount(own, account, version, key)) return plaintext;
+          let sessionId: string;
+          try {
+            sessionId = session.sessionId;
+          } finally {
+            session.dispose();
+          }
+          if (await this.#saveAccount(own, account, version, key)) {
+            if (!(await this.#store.recordOpenedOnce(own, sessionId))) {
+              throw new OlmMessageReplayed();
+            }
+            return plaintext;
+          }
         } finally {
           account.dispose();
         }
@@ -463,15 +478,14 @@ export class OlmMachine {
     ciphertext: OlmCiphertext,
     key: Uint8Array,
   ): Promise<Uint8Array | 'lost' | null> {
-    let candidates = await this.#store.sessions(peer);
-    if (ciphertext.type === PRE_KEY_MESSAGE_TYPE) {
-      const id = this.#native.preKeySessionId(ciphertext.bytes);
-      candidates = id === null ? [] : candidates.filter((s) => s.sessionId === id);
-    }
-    for (const stored of candidates) {
+    const preKey = ciphertext.type === PRE_KEY_MESSAGE_TYPE;
+    const peerKey = preKey ? hexDecode(peer.peerCurveKey) : null;
+    for (const stored of await this.#store.sessions(peer)) {
       // A pickle that cannot be read fails the whole call, leaving the row as it is.
       const session = this.#native.sessionFromPickle(stored.pickle, key);
       try {
+        // A pre-key message is tried only on the session it belongs to.
+        if (peerKey !== null && !session.matchesInbound(peerKey, ciphertext.bytes)) continue;
         const plaintext = session.decrypt(ciphertext);
         return (await this.#store.saveSession(stored, session.pickle(key))) ? plaintext : 'lost';
       } catch (error) {
@@ -483,7 +497,11 @@ export class OlmMachine {
     return null;
   }
 
-  /** The plaintext of a new inbound session, stored; null when the account save lost a race. */
+  /**
+   * The plaintext of a new inbound session, stored; null when the account save lost a race.
+   * A session already stored (or opened once) means the message was opened before: only the
+   * fallback key lets the library open it again, and it is refused as a replay.
+   */
   async #openInbound(
     peer: OlmPeer,
     ciphertext: OlmCiphertext,
@@ -497,8 +515,9 @@ export class OlmMachine {
       );
       try {
         if (!(await this.#saveAccount(peer.ownDevice, account, version, key))) return null;
-        // Another engine may have stored the same session meanwhile; that row is as good.
-        await this.#store.addSession(peer, session.pickle(key), session.sessionId);
+        if (!(await this.#store.addSession(peer, session.pickle(key), session.sessionId))) {
+          throw new OlmMessageReplayed();
+        }
         return plaintext;
       } finally {
         session.dispose();

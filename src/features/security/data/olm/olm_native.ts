@@ -11,8 +11,7 @@ import {
   type OlmNative,
   type OlmSession,
 } from '../../domain/olm/olm_model';
-import { fromUnpaddedBase64, toUnpaddedBase64 } from './olm_base64';
-import { preKeyMessageSessionId } from './olm_prekey_message';
+import { base64Decode, base64Encode } from '../../../../core/encoding/base64_codec';
 
 /** The part of the loaded `@matrix-org/olm` module the binding uses. */
 export type OlmLibrary = Readonly<{
@@ -75,9 +74,12 @@ function keyIn(key: Uint8Array): Uint8Array {
   return copyIn(key);
 }
 
+// The library writes keys, signatures and messages as standard base64 without padding.
+const base64In = (bytes: Uint8Array): string => base64Encode(bytes, { padded: false });
+
 function base64Out(operation: string, text: string, length?: number): Uint8Array {
-  const bytes = fromUnpaddedBase64(text);
-  if (bytes === null || (length !== undefined && bytes.length !== length)) {
+  const bytes = call(operation, () => base64Decode(text));
+  if (length !== undefined && bytes.length !== length) {
     throw new OlmException(operation, OLM_UNKNOWN_ERROR_CODE);
   }
   return bytes;
@@ -179,7 +181,7 @@ class WasmOlmSession extends Handle<LibrarySession> implements OlmSession {
 
   decrypt(ciphertext: OlmCiphertext): Uint8Array {
     const session = this.live;
-    const body = toUnpaddedBase64(ciphertext.bytes);
+    const body = base64In(ciphertext.bytes);
     return utf8Out.encode(call('decrypt', () => session.decrypt(ciphertext.type, body)));
   }
 
@@ -187,6 +189,18 @@ class WasmOlmSession extends Handle<LibrarySession> implements OlmSession {
     const session = this.live;
     const pickleKey = keyIn(key);
     return call('session_pickle', () => session.pickle(pickleKey));
+  }
+
+  matchesInbound(peerIdentityKey: Uint8Array, message: Uint8Array): boolean {
+    const session = this.live;
+    const identity = base64In(keyIn(peerIdentityKey));
+    const body = base64In(message);
+    try {
+      return session.matches_inbound_from(identity, body);
+    } catch {
+      // A message the library cannot read belongs to no session.
+      return false;
+    }
   }
 }
 
@@ -260,8 +274,8 @@ class WasmOlmAccount extends Handle<LibraryAccount> implements OlmAccount {
 
   createOutbound(peerIdentityKey: Uint8Array, peerOneTimeKey: Uint8Array): OlmSession {
     const account = this.live;
-    const identity = toUnpaddedBase64(keyIn(peerIdentityKey));
-    const oneTime = toUnpaddedBase64(keyIn(peerOneTimeKey));
+    const identity = base64In(keyIn(peerIdentityKey));
+    const oneTime = base64In(keyIn(peerOneTimeKey));
     const handle = made(
       'create_outbound',
       () => new this.#library.Session(),
@@ -275,8 +289,8 @@ class WasmOlmAccount extends Handle<LibraryAccount> implements OlmAccount {
     message: Uint8Array,
   ): Readonly<{ session: OlmSession; plaintext: Uint8Array }> {
     const account = this.live;
-    const identity = toUnpaddedBase64(keyIn(peerIdentityKey));
-    const body = toUnpaddedBase64(message);
+    const identity = base64In(keyIn(peerIdentityKey));
+    const body = base64In(message);
     let plaintext = '';
     const handle = made(
       'create_inbound',
@@ -332,10 +346,6 @@ class WasmOlmNative implements OlmNative {
       (session) => session.unpickle(pickleKey, pickle),
     );
     return new WasmOlmSession(handle);
-  }
-
-  preKeySessionId(message: Uint8Array): string | null {
-    return preKeyMessageSessionId(message);
   }
 }
 

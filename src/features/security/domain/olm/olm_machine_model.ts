@@ -10,6 +10,18 @@ export class OlmSessionNeeded extends Error {
   }
 }
 
+/**
+ * A pre-key message this device opened before, handed over again: refused, so a replay never
+ * reads as a new message nor opens a second session.
+ */
+export class OlmMessageReplayed extends Error {
+  override readonly name = 'OlmMessageReplayed';
+  readonly kind = 'messageReplayed';
+  constructor() {
+    super('This Olm message was opened before.');
+  }
+}
+
 /** The stored state changed underneath in every one of an operation's attempts. */
 export class OlmStateContended extends Error {
   override readonly name = 'OlmStateContended';

@@ -102,6 +102,11 @@ export interface OlmSession {
   encrypt(plaintext: Uint8Array): OlmCiphertext;
   decrypt(ciphertext: OlmCiphertext): Uint8Array;
   pickle(key: Uint8Array): string;
+  /**
+   * Whether a pre-key message from that identity key belongs to this session, as the library
+   * reads it; false for anything it cannot read.
+   */
+  matchesInbound(peerIdentityKey: Uint8Array, message: Uint8Array): boolean;
   dispose(): void;
 }
 
@@ -110,6 +115,4 @@ export interface OlmNative {
   newAccount(): OlmAccount;
   accountFromPickle(pickle: string, key: Uint8Array): OlmAccount;
   sessionFromPickle(pickle: string, key: Uint8Array): OlmSession;
-  /** The id of the session a pre-key message belongs to; null for anything unreadable. */
-  preKeySessionId(message: Uint8Array): string | null;
 }

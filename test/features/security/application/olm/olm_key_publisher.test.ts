@@ -9,7 +9,7 @@ import {
   type DeviceIdentityKeyPair,
 } from '../../../../../src/features/security/application/olm/olm_key_publisher';
 import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
-import { hexEncode } from '../../../../../src/features/security/domain/hex_codec';
+import { hexEncode } from '../../../../../src/core/encoding/hex_codec';
 import type { OlmNative } from '../../../../../src/features/security/domain/olm/olm_model';
 import { openTestDatabase, type TestDatabase } from '../../../../support/db_kysely.node';
 import { setUpHarness, type TestUser } from '../../../../support/harness';

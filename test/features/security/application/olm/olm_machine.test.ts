@@ -2,7 +2,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OlmStore } from '../../../../../src/features/security/data/olm_store';
 import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
-import { hexDecode, hexEncode } from '../../../../../src/features/security/domain/hex_codec';
+import { hexDecode, hexEncode } from '../../../../../src/core/encoding/hex_codec';
 import {
   OlmSessionNeeded,
   OlmStateContended,

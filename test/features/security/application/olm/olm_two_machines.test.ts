@@ -4,7 +4,7 @@ import { OlmStore } from '../../../../../src/features/security/data/olm_store';
 import { MemorySecureKeyValueStore } from '../../../../../src/core/storage/memory_secure_key_value_store';
 import { PlatformSecureCredentialStore } from '../../../../../src/core/storage/platform_secure_credential_store';
 import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
-import { hexDecode, hexEncode } from '../../../../../src/features/security/domain/hex_codec';
+import { hexDecode, hexEncode } from '../../../../../src/core/encoding/hex_codec';
 import type { OlmNative } from '../../../../../src/features/security/domain/olm/olm_model';
 import type { AppDatabaseRoot } from '../../../../../src/core/database/database_opener';
 import { useDatabaseWorld } from '../../../../database/harness';

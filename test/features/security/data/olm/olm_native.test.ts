@@ -260,11 +260,16 @@ describe('sessions', () => {
     for (const w of [alice, bob, outbound, session, saved]) w.dispose();
   });
 
-  it('reads the session id of a pre-key message as both sides report it', () => {
+  it('matches a pre-key message to its own session only, as the library reads it', () => {
     const { alice, bob, outbound, message } = firstMessage();
-    const { session: inbound } = bob.createInbound(alice.identityKeys.curve25519, message.bytes);
-    expect(native.preKeySessionId(message.bytes)).toBe(outbound.sessionId);
+    const aliceCurve = alice.identityKeys.curve25519;
+    const { session: inbound } = bob.createInbound(aliceCurve, message.bytes);
     expect(inbound.sessionId).toBe(outbound.sessionId);
+    expect(inbound.matchesInbound(aliceCurve, message.bytes)).toBe(true);
+    // The same message from another identity key, and another session's message, do not match.
+    expect(inbound.matchesInbound(bob.identityKeys.curve25519, message.bytes)).toBe(false);
+    const other = firstMessage();
+    expect(inbound.matchesInbound(aliceCurve, other.message.bytes)).toBe(false);
     const normal = inbound.encrypt(textBytes('x'));
     for (const garbage of [
       new Uint8Array(),
@@ -274,9 +279,14 @@ describe('sessions', () => {
       crypto.getRandomValues(new Uint8Array(120)),
       Uint8Array.of(3, 0x0a, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff),
     ]) {
-      expect(native.preKeySessionId(garbage)).toBeNull();
+      expect(inbound.matchesInbound(aliceCurve, garbage)).toBe(false);
     }
-    for (const w of [alice, bob, outbound, inbound]) w.dispose();
+    expect(() => inbound.matchesInbound(aliceCurve.subarray(1), message.bytes)).toThrow(
+      OlmKeyLengthError,
+    );
+    for (const w of [alice, bob, outbound, inbound, other.alice, other.bob, other.outbound]) {
+      w.dispose();
+    }
   });
 
   it.each([
