@@ -2,8 +2,9 @@
 // mostly finished, failed and reference rows, rows of nearby-born chats and a second owner's
 // rows, beside a few dozen uploads still to work. The layer is the repository method the worker
 // calls (worker, SQL layer, rows mapped to records); the raw side is the same statement, as
-// compiled, on raw better-sqlite3-multiple-ciphers with the same cipher and schema. The
-// selection should not grow with the finished rows: 10,000 rows against 1,000 is checked.
+// compiled, on raw better-sqlite3-multiple-ciphers with the same cipher and schema, its row
+// arrays mapped to the same records by the same row mapper. The selection should not grow with
+// the finished rows: 10,000 rows against 1,000 is checked.
 // Written rows go to both sides as the same compiled inserts.
 // Run alone: npm run bench -- media_upload (BENCH_UPLOAD_ROWS, BENCH_UPLOAD_SMALL_ROWS).
 import path from 'node:path';
@@ -12,7 +13,8 @@ import type { CompiledQuery } from 'kysely';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import type { SqlValue } from '../src/core/database/raw_connection';
-import { Value } from '../src/core/database/table';
+import { timeToSeconds, Value } from '../src/core/database/table';
+import { columnarOverRows } from '../src/core/database/table/row_arrays';
 import { localConversationsTable } from '../src/core/database/tables/conversation_table';
 import { localMediaUploadsTable } from '../src/core/database/tables/media_upload_table';
 import { MediaRepository } from '../src/features/media/data';
@@ -23,7 +25,6 @@ import {
   createSchemaRaw,
   openLayer,
   openRawCipher,
-  rawStatement,
   shutdownLayers,
   sizeFromEnv,
 } from './bench_support';
@@ -33,9 +34,10 @@ const ROWS = sizeFromEnv('BENCH_UPLOAD_ROWS', 10_000);
 const SMALL_ROWS = sizeFromEnv('BENCH_UPLOAD_SMALL_ROWS', 1_000);
 const RUNS = sizeFromEnv('BENCH_UPLOAD_RUNS', 40);
 /**
- * The statement is under a millisecond of SQL; the worker's round trip and 50 twenty-column
- * records add a fixed share of about half that, so this ratio is printed against the aim but not
- * checked. Its growth with the finished rows is checked.
+ * The statement is about a third of a millisecond of SQL; the worker's round trip and the
+ * decoding of the rows it sends add a fixed share near half of that, more on a busy machine,
+ * so this ratio is printed against the aim but not checked. Its growth with the finished rows
+ * is checked.
  */
 const AIM = 1.5;
 const GROWTH_TARGET = 1.2;
@@ -134,17 +136,24 @@ await seed(SMALL_ROWS, small.db, [layerSide(small)]);
 
 const OWNER = OWNERS[0];
 const repository = (db: AppDatabaseRoot) => new MediaRepository(db.db, () => NOW);
-const due = dueUploadsQuery(large.db, OWNER, NOW).compile();
-const statement = rawStatement(raw, due.sql);
+const due = dueUploadsQuery(large.db, OWNER, timeToSeconds(NOW)).compile();
+// Rows as arrays, as the worker reads them, and no object per row on the way to records.
+const statement = raw.prepare(due.sql).raw(true);
+const columns = statement.columns().map((c) => c.name);
 const params = due.parameters as SqlValue[];
-const picked = (await repository(large).dueUploads(OWNER)).length;
-if (picked !== 50 || statement.all(...params).length !== 50)
-  throw new Error('a pass should take 50');
+const rawDue = () =>
+  localMediaUploadsTable.mapColumns(
+    columnarOverRows(columns, statement.all(...params) as unknown[][], 0),
+  );
+const picked = await repository(large).dueUploads(OWNER);
+const rawPicked = rawDue();
+if (picked.length !== 50 || !picked.every((u, i) => u.equals(rawPicked[i])))
+  throw new Error('a pass should take the same 50 on both sides');
 
 const samples = await pairedRuns({
   runs: RUNS,
   warmUps: 5,
-  raw: () => statement.all(...params),
+  raw: rawDue,
   layer: () => repository(large).dueUploads(OWNER),
 });
 const growth = await pairedRuns({
@@ -154,7 +163,7 @@ const growth = await pairedRuns({
   layer: () => repository(large).dueUploads(OWNER),
 });
 report([
-  pairedRatio('due uploads of one pass', `${ROWS} rows, ${picked} taken`, samples, null),
+  pairedRatio('due uploads of one pass', `${ROWS} rows, ${picked.length} taken`, samples, null),
   pairedRatio(
     'due uploads through the layer',
     `${ROWS} rows against ${SMALL_ROWS}`,

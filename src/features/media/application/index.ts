@@ -6,4 +6,5 @@ export {
   mediaApiProvider,
   mediaRepositoryProvider,
   messageAttachmentsProvider,
+  sharedMediaRowsProvider,
 } from './media_providers';

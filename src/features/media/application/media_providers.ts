@@ -22,7 +22,12 @@ import {
   uploadStatesOf,
 } from '../data/media_upload_store';
 import type { MediaUploadState } from '../domain/media_upload_state_model';
-import { conversationAttachmentsQuery } from '../data/media_watch_queries';
+import {
+  conversationAttachmentsQuery,
+  sharedMediaOf,
+  sharedMediaQuery,
+  type SharedMediaRow,
+} from '../data/media_watch_queries';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 
 /** The media pipeline's records over the one database; it keeps nothing of its own. */
@@ -152,6 +157,30 @@ export const conversationAttachmentsProvider = family((conversationUuid: string)
         }
         return true;
       },
+    },
+  ),
+);
+
+/** A chat's media for the media pages, newest first, with their messages; empty while signed out. */
+export const sharedMediaRowsProvider = family((conversationUuid: string) =>
+  ownerStream<readonly SharedMediaRow[]>(
+    signedInOwnerProvider,
+    [],
+    (ref, owner) => {
+      const database = ref.watch(databaseProvider);
+      return watched(
+        database,
+        sharedMediaQuery(database.db, owner, conversationUuid),
+        sharedMediaOf,
+      );
+    },
+    {
+      name: 'sharedMediaRowsProvider',
+      equals: (a, b) =>
+        a.length === b.length &&
+        a.every(
+          (row, i) => row.attachment.equals(b[i]!.attachment) && row.message.equals(b[i]!.message),
+        ),
     },
   ),
 );

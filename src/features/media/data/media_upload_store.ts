@@ -1,4 +1,6 @@
 import { sql, type Compilable, type ExpressionBuilder } from 'kysely';
+import { preparedQuery } from '../../../core/database/prepared_query';
+import { selectRecords } from '../../../core/database/record_reads';
 import type { AppSchema } from '../../../core/database/schema_tables';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value, type ColumnValue } from '../../../core/database/table';
@@ -101,44 +103,44 @@ function workable(owner: string) {
  * The rows that keep the worker's follow-up timer going: workable, outside nearby-born chats,
  * oldest first. The cap applies after those filters, so finished rows never crowd out work.
  * Any stored word outside the known states reads as "pending", so only held states are left out.
+ * Built once: the worker asks on every pass.
  */
-export function pendingUploadsQuery(db: DatabaseExecutor, owner: string) {
-  return db
+export const pendingUploadsQuery = preparedQuery((db: DatabaseExecutor, owner: string) =>
+  db
     .selectFrom('local_media_uploads')
     .selectAll()
     .where(workable(owner))
     .orderBy('id', 'asc')
-    .limit(MAX_WORKED_UPLOADS);
-}
+    .limit(MAX_WORKED_UPLOADS),
+);
 
-/** `pendingUploadsQuery` less the rows whose next attempt lies after `now`. */
-export function dueUploadsQuery(db: DatabaseExecutor, owner: string, now: Date) {
-  return db
-    .selectFrom('local_media_uploads')
-    .selectAll()
-    .where(workable(owner))
-    .where((eb) =>
-      eb.or([eb('next_attempt_at', 'is', null), eb('next_attempt_at', '<=', timeToSeconds(now))]),
-    )
-    .orderBy('id', 'asc')
-    .limit(MAX_WORKED_UPLOADS);
-}
+/** `pendingUploadsQuery` less the rows whose next attempt lies after `nowSeconds`. */
+export const dueUploadsQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, nowSeconds: number) =>
+    db
+      .selectFrom('local_media_uploads')
+      .selectAll()
+      .where(workable(owner))
+      .where((eb) =>
+        eb.or([eb('next_attempt_at', 'is', null), eb('next_attempt_at', '<=', nowSeconds)]),
+      )
+      .orderBy('id', 'asc')
+      .limit(MAX_WORKED_UPLOADS),
+);
 
-export async function pendingMediaUploads(
+export function pendingMediaUploads(
   db: DatabaseExecutor,
   owner: string,
 ): Promise<LocalMediaUpload[]> {
-  const rows = await pendingUploadsQuery(db, owner).execute();
-  return rows.map((r) => localMediaUploadsTable.map(r));
+  return selectRecords(db, pendingUploadsQuery(db, owner), localMediaUploadsTable);
 }
 
-export async function dueMediaUploads(
+export function dueMediaUploads(
   db: DatabaseExecutor,
   owner: string,
   now: Date,
 ): Promise<LocalMediaUpload[]> {
-  const rows = await dueUploadsQuery(db, owner, now).execute();
-  return rows.map((r) => localMediaUploadsTable.map(r));
+  return selectRecords(db, dueUploadsQuery(db, owner, timeToSeconds(now)), localMediaUploadsTable);
 }
 
 /** The fields an upload update may write; a nullable field passed as null is cleared. */
