@@ -318,6 +318,33 @@ export async function insertValueSets<DB>(
   }
 }
 
+/**
+ * The statements `insertValueSets` runs, for a caller that sends them in a batch of its own
+ * with other writes: every row is checked and encoded before any is sent, and one that fails
+ * throws `IntegrityError`. Rows this path cannot take go through `insertStatements`. None for
+ * no rows.
+ */
+export function valueSetStatements<DB>(
+  executor: Kysely<DB>,
+  table: InsertTarget,
+  rows: readonly Writable[],
+): (Compilable | CompiledQuery)[] {
+  if (rows.length === 0) return [];
+  const name = table.actualTableName as keyof DB & string;
+  const fallback = () =>
+    insertStatements(executor, name, rows.map((r) => table.insertValues(r)) as never[]);
+  if (!runsOverWorker(executor) || executor.getExecutor().plugins.length > 0) return fallback();
+  try {
+    return Array.from(valueStatements(executor, table, rows), (statement) => {
+      const query = CompiledQuery.raw(statement.sql, [...statement.params]);
+      return statement.scope === undefined ? query : scoped(query, statement.scope);
+    });
+  } catch (error) {
+    if (error instanceof NotPlain) return fallback();
+    throw error;
+  }
+}
+
 /** Rows of the right columns and count, for building an insert text; their values are not used. */
 function placeholders(columns: readonly string[], count: number): never[] {
   const row = Object.fromEntries(columns.map((c) => [c, null]));

@@ -1,7 +1,8 @@
-import { insertRows } from '../../../core/database/batch_writes';
+import type { CompiledQuery, Compilable } from 'kysely';
+import { executeBatch, valueSetStatements } from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { Value } from '../../../core/database/table';
+import { Value, type Writable } from '../../../core/database/table';
 import {
   localContactNamesTable,
   localContactsTable,
@@ -24,26 +25,28 @@ export interface ContactRebuild {
 /**
  * Replaces the account's contacts with the server's list in one transaction. Blocked
  * people the server no longer lists keep their stored rows. A list naming one person twice
- * fails on the key and rolls the whole rebuild back.
+ * fails on the key and rolls the whole rebuild back. The writes go to the database as one
+ * batch, after the one read of the blocked people.
  */
 export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuild): Promise<void> {
   const { owner, now } = input;
   await inTransaction(db, async (tx) => {
-    if (input.addressBookNames !== undefined) {
-      await tx.deleteFrom('local_contact_names').where('owner_user_uuid', '=', owner).execute();
-      const names = [...input.addressBookNames].map(([userUuid, name]) =>
-        localContactNamesTable.insertValues(
-          localContactNamesTable.insert({
-            ownerUserUuid: owner,
-            userUuid,
-            localDisplayName: name,
-            updatedAt: now,
-          }),
-        ),
+    const writes: (Compilable | CompiledQuery)[] = [];
+    const replaced = input.addressBookNames;
+    if (replaced !== undefined) {
+      writes.push(tx.deleteFrom('local_contact_names').where('owner_user_uuid', '=', owner));
+      const names = Array.from(replaced, ([userUuid, name]) =>
+        localContactNamesTable.insert({
+          ownerUserUuid: owner,
+          userUuid,
+          localDisplayName: name,
+          updatedAt: now,
+        }),
       );
-      await insertRows(tx, 'local_contact_names', names);
+      writes.push(...valueSetStatements(tx, localContactNamesTable, names));
     }
-    const nameByUser = await readContactNames(tx, owner);
+    // The names just written are the stored ones: only kept names are read back.
+    const nameByUser = replaced ?? (await readContactNames(tx, owner));
     const listed = new Set(input.serverContacts.map((c) => c.userUuid));
     const blocked = await tx
       .selectFrom('local_blocked_users')
@@ -59,25 +62,22 @@ export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuil
         .where('user_uuid', 'in', users)
         .execute(),
     );
-    await tx.deleteFrom('local_contacts').where('owner_user_uuid', '=', owner).execute();
-    const rows = [
-      ...input.serverContacts.map((c) =>
-        localContactsTable.insertValues(
-          localContactsTable.insert({
-            ownerUserUuid: owner,
-            userUuid: c.userUuid,
-            localDisplayName: Value(nameByUser.get(c.userUuid) ?? null),
-            remoteDisplayName: Value(c.remoteDisplayName),
-            about: Value(c.about),
-            avatarVersion: Value(c.avatarVersion),
-            lastSeenAt: Value(c.lastSeenAt),
-            updatedAt: now,
-          }),
-        ),
-      ),
-      ...kept.map((r) => localContactsTable.insertValues(localContactsTable.map(r))),
-    ];
-    await insertRows(tx, 'local_contacts', rows);
+    writes.push(tx.deleteFrom('local_contacts').where('owner_user_uuid', '=', owner));
+    const rows: Writable[] = input.serverContacts.map((c) =>
+      localContactsTable.insert({
+        ownerUserUuid: owner,
+        userUuid: c.userUuid,
+        localDisplayName: Value(nameByUser.get(c.userUuid) ?? null),
+        remoteDisplayName: Value(c.remoteDisplayName),
+        about: Value(c.about),
+        avatarVersion: Value(c.avatarVersion),
+        lastSeenAt: Value(c.lastSeenAt),
+        updatedAt: now,
+      }),
+    );
+    for (const r of kept) rows.push(localContactsTable.map(r));
+    writes.push(...valueSetStatements(tx, localContactsTable, rows));
+    await executeBatch(tx, writes);
   });
 }
 
@@ -136,6 +136,23 @@ export async function readContactNames(
     .select(['user_uuid', 'local_display_name'])
     .where('owner_user_uuid', '=', owner)
     .execute();
+  return new Map(rows.map((r) => [r.user_uuid, r.local_display_name]));
+}
+
+/** Address-book names of the given users of the account, by user uuid. */
+export async function readContactNamesOf(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuids: readonly string[],
+): Promise<Map<string, string>> {
+  const rows = await inChunks(db, userUuids, (t, users) =>
+    t
+      .selectFrom('local_contact_names')
+      .select(['user_uuid', 'local_display_name'])
+      .where('owner_user_uuid', '=', owner)
+      .where('user_uuid', 'in', users)
+      .execute(),
+  );
   return new Map(rows.map((r) => [r.user_uuid, r.local_display_name]));
 }
 
