@@ -59,6 +59,21 @@ export async function commitBatch<DB>(
   return ahead.runs;
 }
 
+/**
+ * Sends the writes as one unit inside the caller's transaction over the worker without
+ * waiting for them, as `commitBatch` sends its batch: the request the caller awaits next (a
+ * read, or the commit) brings their outcome, and when they fail it fails, the commit with it,
+ * and the transaction is undone. Only for a transaction begun at the top level over the
+ * worker: a savepoint's undoing needs their answer, so there use `executeBatch`.
+ */
+export async function sendWritesAhead<DB>(
+  tx: Kysely<DB>,
+  queries: readonly (Compilable | CompiledQuery)[],
+): Promise<void> {
+  const statements = queries.map((q) => statementOf('compile' in q ? q.compile() : q));
+  if (statements.length > 0) await sendBatchAhead(tx, statements);
+}
+
 /** Rows per statement of `insertRows`; also kept below the engine's older variable limit. */
 export const MAX_BATCH_ROWS = 200;
 const INSERT_SQL_CACHE_SIZE = 64;

@@ -1,14 +1,19 @@
 import type { CompiledQuery, Compilable } from 'kysely';
-import { executeBatch, valueSetStatements } from '../../../core/database/batch_writes';
+import {
+  executeBatch,
+  sendWritesAhead,
+  valueSetStatements,
+} from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { Value, type Writable } from '../../../core/database/table';
+import { Value } from '../../../core/database/table';
 import {
   localContactNamesTable,
   localContactsTable,
   type LocalContact,
 } from '../../../core/database/tables/contact_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import { runsOverWorker } from '../../../core/database/worker_dialect';
 import type { RemoteContact } from '../domain/remote_contact_model';
 
 /** One person of the server's contact list, as the contacts feature decoded it. */
@@ -25,16 +30,19 @@ export interface ContactRebuild {
 /**
  * Replaces the account's contacts with the server's list in one transaction. Blocked
  * people the server no longer lists keep their stored rows. A list naming one person twice
- * fails on the key and rolls the whole rebuild back. The writes go to the database as one
- * batch, after the one read of the blocked people.
+ * fails on the key and rolls the whole rebuild back. The writes go as two batches around the
+ * one read of the blocked people; in a transaction of its own over the worker neither is
+ * awaited, so the worker stores the names while the contacts are being built, and the
+ * contacts go with the commit.
  */
 export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuild): Promise<void> {
   const { owner, now } = input;
+  const ahead = !db.isTransaction && runsOverWorker(db);
   await inTransaction(db, async (tx) => {
-    const writes: (Compilable | CompiledQuery)[] = [];
+    const send = (writes: readonly (Compilable | CompiledQuery)[]) =>
+      ahead ? sendWritesAhead(tx, writes) : executeBatch(tx, writes);
     const replaced = input.addressBookNames;
     if (replaced !== undefined) {
-      writes.push(tx.deleteFrom('local_contact_names').where('owner_user_uuid', '=', owner));
       const names = Array.from(replaced, ([userUuid, name]) =>
         localContactNamesTable.insert({
           ownerUserUuid: owner,
@@ -43,27 +51,14 @@ export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuil
           updatedAt: now,
         }),
       );
-      writes.push(...valueSetStatements(tx, localContactNamesTable, names));
+      await send([
+        tx.deleteFrom('local_contact_names').where('owner_user_uuid', '=', owner),
+        ...valueSetStatements(tx, localContactNamesTable, names),
+      ]);
     }
     // The names just written are the stored ones: only kept names are read back.
     const nameByUser = replaced ?? (await readContactNames(tx, owner));
-    const listed = new Set(input.serverContacts.map((c) => c.userUuid));
-    const blocked = await tx
-      .selectFrom('local_blocked_users')
-      .select('user_uuid')
-      .where('owner_user_uuid', '=', owner)
-      .execute();
-    const keepUsers = blocked.map((b) => b.user_uuid).filter((u) => !listed.has(u));
-    const kept = await inChunks(tx, keepUsers, (t, users) =>
-      t
-        .selectFrom('local_contacts')
-        .selectAll()
-        .where('owner_user_uuid', '=', owner)
-        .where('user_uuid', 'in', users)
-        .execute(),
-    );
-    writes.push(tx.deleteFrom('local_contacts').where('owner_user_uuid', '=', owner));
-    const rows: Writable[] = input.serverContacts.map((c) =>
+    const listed = input.serverContacts.map((c) =>
       localContactsTable.insert({
         ownerUserUuid: owner,
         userUuid: c.userUuid,
@@ -75,9 +70,28 @@ export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuil
         updatedAt: now,
       }),
     );
-    for (const r of kept) rows.push(localContactsTable.map(r));
-    writes.push(...valueSetStatements(tx, localContactsTable, rows));
-    await executeBatch(tx, writes);
+    const inserts = valueSetStatements(tx, localContactsTable, listed);
+    const listedUsers = new Set(input.serverContacts.map((c) => c.userUuid));
+    const blocked = await tx
+      .selectFrom('local_blocked_users')
+      .select('user_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .execute();
+    const keepUsers = blocked.map((b) => b.user_uuid).filter((u) => !listedUsers.has(u));
+    const kept = await inChunks(tx, keepUsers, (t, users) =>
+      t
+        .selectFrom('local_contacts')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('user_uuid', 'in', users)
+        .execute(),
+    );
+    const keptRows = kept.map((r) => localContactsTable.map(r));
+    await send([
+      tx.deleteFrom('local_contacts').where('owner_user_uuid', '=', owner),
+      ...inserts,
+      ...valueSetStatements(tx, localContactsTable, keptRows),
+    ]);
   });
 }
 
