@@ -38,7 +38,7 @@ const SIZES = (process.env.BENCH_CONTACTS_SIZES ?? '1000,5000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isSafeInteger(n) && n > 0);
-const ROUNDS = sizeFromEnv('BENCH_CONTACTS_ROUNDS', 7);
+const ROUNDS = sizeFromEnv('BENCH_CONTACTS_ROUNDS', 15);
 const WARM_UPS = 2;
 /** The whole discovery through the layer against the same discovery raw. */
 const TARGET = 1.5;
