@@ -1,9 +1,11 @@
 // A whole contact discovery through the contacts controller (address book read, numbers
 // normalised, one sync request, the contact list paged, the blocked list, the known reach and
-// the time stored) over the encrypted worker, against the recorded server answers parsed and
-// the very statements the layer sent replayed raw on better-sqlite3-multiple-ciphers, on the
-// same cipher and schema, in the same run. Books of 1,000 and 5,000 entries, two numbers each.
-// Rounds alternate layer and raw. Run alone: npm run bench -- contacts_sync --check
+// the time stored) over the encrypted worker, against the same discovery without our database
+// layer: the same book read and normalised by the same normaliser, the same request built and
+// serialised, the same recorded answers parsed and read into the same records and outcome,
+// and the very statements the layer sent replayed raw on better-sqlite3-multiple-ciphers, on
+// the same cipher and schema, in the same run. Books of 1,000 and 5,000 entries, two numbers
+// each. Rounds alternate layer and raw. Run alone: npm run bench -- contacts_sync --check
 // (BENCH_CONTACTS_SIZES="1000,5000" and BENCH_CONTACTS_ROUNDS change the sizes).
 import path from 'node:path';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
@@ -13,6 +15,10 @@ import { ContactsController } from '../src/features/contacts/application/contact
 import { ContactsRepository } from '../src/features/contacts/data/contacts_repository';
 import { ContactPhoneNormaliser } from '../src/features/contacts/domain/contact_phone_normaliser';
 import { ContactSyncBatch } from '../src/features/contacts/domain/contact_sync_batch_model';
+import {
+  contactMatchOf,
+  remoteContactOf,
+} from '../src/features/contacts/domain/remote_contact_model';
 import { MemoryDeviceContactsService } from '../src/features/contacts/data/device_contacts';
 import { MemoryContactsFacility } from '../src/features/contacts/data/memory_contacts_facility';
 import { pairedRatio, pairedRuns } from './bench_kit';
@@ -32,18 +38,15 @@ const SIZES = (process.env.BENCH_CONTACTS_SIZES ?? '1000,5000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isSafeInteger(n) && n > 0);
-const ROUNDS = sizeFromEnv('BENCH_CONTACTS_ROUNDS', 7);
+const ROUNDS = sizeFromEnv('BENCH_CONTACTS_ROUNDS', 15);
 const WARM_UPS = 2;
-/** The aim for the whole discovery; printed beside the ratio, which it does not reach yet. */
-const AIM = 1.5;
-/**
- * The checked bound: a regression past it fails --check. It stands above today's figures
- * (about 4-5x): normalising the numbers alone costs about as much as the raw side's statements,
- * and the rest is the worker's round trips and building the statements.
- */
-const TARGET = 8;
+/** The whole discovery through the layer against the same discovery raw. */
+const TARGET = 1.5;
 const PAGE_SIZE = 100;
 const OWNER = 'owner-bench';
+const CALLING_CODE = '49';
+const COUNTRY = 'DE';
+const OWN_PHONE = '+491700000001';
 
 const digits = (i: number, width: number) => String(i).padStart(width, '0');
 
@@ -106,19 +109,70 @@ function recordedAnswers(size: number): Map<string, string> {
   return answers;
 }
 
+function answerText(answers: ReadonlyMap<string, string>, route: string): string {
+  const text = answers.get(route);
+  if (text === undefined) throw new Error(`no recorded answer for ${route}`);
+  return text;
+}
+
+/** The client's part of a call: the body serialised as the transport sends it, the text parsed. */
 function recordedClient(
   answers: ReadonlyMap<string, string>,
 ): Pick<ApiClient, 'get' | 'post' | 'delete'> {
-  const reply = (route: string): Promise<JsonObject> => {
-    const text = answers.get(route);
-    if (text === undefined) return Promise.reject(new Error(`no recorded answer for ${route}`));
-    return Promise.resolve(JSON.parse(text) as JsonObject);
+  const reply = (route: string, body: JsonObject | null = null): Promise<JsonObject> => {
+    if (body !== null) JSON.stringify(body);
+    try {
+      return Promise.resolve(JSON.parse(answerText(answers, route)) as JsonObject);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   };
   return {
     get: (path) => reply(`GET ${path}`),
-    post: (path) => reply(`POST ${path}`),
-    delete: (path) => reply(`DELETE ${path}`),
+    post: (path, body) => reply(`POST ${path}`, body),
+    delete: (path, body) => reply(`DELETE ${path}`, body),
   };
+}
+
+type Page = Readonly<{ data: JsonObject; meta?: JsonObject }>;
+
+const parsedPage = (text: string): Page => JSON.parse(text) as Page;
+const listIn = (page: Page, member: string): readonly unknown[] => {
+  const list = page.data[member];
+  if (!Array.isArray(list)) throw new Error(`the recorded page has no ${member}`);
+  return list;
+};
+
+/**
+ * What the discovery does outside the database, done directly: the book read and normalised,
+ * the request built and serialised, the answers parsed and read into the same records, the
+ * outcome worked out and the known reach encoded. Returns the contacts read.
+ */
+async function discoverWithoutLayer(
+  devices: MemoryDeviceContactsService,
+  answers: ReadonlyMap<string, string>,
+): Promise<number> {
+  const normaliser = new ContactPhoneNormaliser(CALLING_CODE, COUNTRY);
+  const batch = ContactSyncBatch.from(await devices.readAll(), normaliser, OWN_PHONE);
+  JSON.stringify({ contacts: batch.entries.map((entry) => entry.toJson()) });
+  const matches = listIn(parsedPage(answerText(answers, 'POST /contacts/sync')), 'matches').map(
+    contactMatchOf,
+  );
+  batch.localNamesFor(matches);
+  batch.invitableFrom(matches);
+  batch.matchedPhonesFor(matches);
+  batch.knownReachFrom(matches).encode();
+  let listed = 0;
+  let route = 'GET /contacts';
+  for (;;) {
+    const page = parsedPage(answerText(answers, route));
+    listed += listIn(page, 'contacts').map(remoteContactOf).length;
+    const next = page.meta?.next_cursor;
+    if (typeof next !== 'string') break;
+    route = `GET /contacts?${new URLSearchParams({ cursor: next }).toString()}`;
+  }
+  listIn(parsedPage(answerText(answers, 'GET /contacts/blocked')), 'blocked');
+  return listed;
 }
 
 const { dir, cleanup } = benchDirectory();
@@ -135,9 +189,9 @@ for (const size of SIZES) {
     repository: new ContactsRepository(recordedClient(answers), database),
     devices,
     owner: OWNER,
-    callingCode: '49',
-    country: 'DE',
-    ownPhone: '+491700000001',
+    callingCode: CALLING_CODE,
+    country: COUNTRY,
+    ownPhone: OWN_PHONE,
   });
   await controller.refreshPermission();
   // Each discovery sends the same statements; the raw side replays the latest layer run's.
@@ -149,32 +203,25 @@ for (const size of SIZES) {
     log = trace.take();
   };
   await layerRun();
+  let listedRaw = 0;
   const samples = await pairedRuns({
     runs: ROUNDS,
     warmUps: WARM_UPS,
     layer: layerRun,
-    // The same JSON read and the same statements, without the app between them.
-    raw: () => {
-      for (const text of answers.values()) JSON.parse(text);
+    // The same work outside the database, then the same statements, without our layer.
+    raw: async () => {
+      listedRaw = await discoverWithoutLayer(devices, answers);
       replayRaw(raw, log);
     },
   });
-  if (controller.getSnapshot().matched !== Math.ceil(size / 2)) {
+  if (
+    controller.getSnapshot().matched !== Math.ceil(size / 2) ||
+    listedRaw !== Math.ceil(size / 2)
+  ) {
     throw new Error('the discovery did not read the recorded matches');
   }
   results.push(
     pairedRatio('contact discovery', `${size} entries, two numbers each`, samples, TARGET),
-  );
-  // The part of the layer's time that is neither database nor JSON: the book read and normalised.
-  const batchMs: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = performance.now();
-    ContactSyncBatch.from(await devices.readAll(), new ContactPhoneNormaliser('49', 'DE'), null);
-    batchMs.push(performance.now() - started);
-  }
-  batchMs.sort((a, b) => a - b);
-  console.info(
-    `  of which the book read and normalised: median ${batchMs[ROUNDS >> 1]!.toFixed(3)} ms`,
   );
   controller.dispose();
   await database.close();
@@ -182,6 +229,5 @@ for (const size of SIZES) {
 }
 
 report(results);
-console.info(`  aim < ${AIM}x for the whole discovery`);
 cleanup();
 finish();
