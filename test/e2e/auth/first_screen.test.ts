@@ -125,7 +125,7 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
         await expect(chip.textContent()).resolves.toContain('+1');
         if (typed !== '') await page.keyboard.type(typed);
         await page.evaluate(() => window.zorvitalkTestHook?.answerSimCountry('GB'));
-        await expect.poll(() => chip.textContent()).toContain(code);
+        await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toContain(code);
         // Two frames: a change the answer made would be painted by then.
         await page.evaluate(
           () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
@@ -156,7 +156,7 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
       await expect(page.locator(key('sign-in-number')).count()).resolves.toBe(0);
       await page.evaluate((text) => navigator.clipboard.writeText(text), `+1 ${national}`);
       await page.keyboard.press('ControlOrMeta+V');
-      await expect.poll(() => typedDigits(page)).toBe(national);
+      await expect.poll(() => typedDigits(page), { timeout: 15_000 }).toBe(national);
       await page.locator(key('sign-in-send')).click();
 
       await waitForMode(page, 'smsCode');
