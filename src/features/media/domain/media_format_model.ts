@@ -1,5 +1,8 @@
 import { differenceInCalendarDays, format, isSameDay } from 'date-fns';
-import { localeClockPreference, type ClockPreference } from '../../../core/platform/clock_preference';
+import {
+  localeClockPreference,
+  type ClockPreference,
+} from '../../../core/platform/clock_preference';
 import type { MediaKind } from '../../../core/media/media_kind';
 
 const SIZE_UNITS = ['kB', 'MB', 'GB'] as const;
