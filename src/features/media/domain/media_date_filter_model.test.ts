@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DateFilter,
   parseDateSpan,
@@ -6,6 +6,7 @@ import {
   WEEKDAY_SHORT_NAMES,
   weekStart,
 } from './media_date_filter_model';
+import { pinZone } from './zone_pin_test_support';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0): Date => new Date(y, m - 1, d, h, min);
 
@@ -92,13 +93,7 @@ describe('short names', () => {
 
 // A week that holds a 25-hour day still starts at a midnight.
 describe('the week across the autumn change in Berlin', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinZone('Europe/Berlin');
 
   it('keeps a message of 26 October 00:30 on 1 November 2025', () => {
     const now = at(2025, 11, 1, 12, 0);

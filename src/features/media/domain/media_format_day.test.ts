@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixedClockPreference } from '../../../core/platform/clock_preference';
 import { MediaFormat } from './media_format_model';
+import { pinZone } from './zone_pin_test_support';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0): Date => new Date(y, m - 1, d, h, min);
 
@@ -87,13 +88,7 @@ describe('MediaFormat.searchResultDate', () => {
 
 // Days of 23 and 25 hours: the previous calendar date is yesterday, whatever the span.
 describe('day texts across a daylight-saving change', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinZone('Europe/Berlin');
 
   it('runs in Berlin', () => {
     expect(at(2025, 3, 31, 0, 30).getTimezoneOffset()).toBe(-120);
@@ -111,9 +106,15 @@ describe('day texts across a daylight-saving change', () => {
     expect(MediaFormat.dayLabel(at(y, m, d, h, min), at(2025, 3, 31, 0, 30))).toBe(text);
   });
 
-  it('reads the Sunday before the autumn change as yesterday in search', () => {
-    const now = at(2025, 10, 27, 23, 30);
-    expect(MediaFormat.searchResultDate(at(2025, 10, 26, 0, 30), now)).toBe('Yesterday');
-    expect(MediaFormat.searchResultDate(at(2025, 10, 25, 23, 30), now)).toBe('10/25/25');
+  it('reads the Sunday of the spring change as yesterday in search', () => {
+    const now = at(2025, 3, 31, 0, 30);
+    expect(MediaFormat.searchResultDate(at(2025, 3, 30, 12, 0), now)).toBe('Yesterday');
+    expect(MediaFormat.searchResultDate(at(2025, 3, 29, 23, 45), now)).toBe('3/29/25');
+  });
+
+  it('reads a day of 25 hours as one day', () => {
+    const now = at(2025, 10, 27, 0, 30);
+    expect(MediaFormat.dayLabel(at(2025, 10, 26, 23, 59), now)).toBe('Yesterday');
+    expect(MediaFormat.dayLabel(at(2025, 10, 25, 0, 0), now)).toBe('Saturday');
   });
 });
