@@ -36,7 +36,7 @@ const sched = (from: string, to: string, over: Partial<FocusSchedule> = {}): Foc
     ...over,
   };
 };
-const focus = (schedules: FocusSchedule[], over: Partial<FocusTime> = {}): FocusTime => ({
+const focus = (schedules: readonly FocusSchedule[], over: Partial<FocusTime> = {}): FocusTime => ({
   ...DEFAULT_FOCUS_TIME,
   schedules,
   ...over,

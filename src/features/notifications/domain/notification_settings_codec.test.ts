@@ -12,6 +12,7 @@ import {
   ALL_DAYS,
   DEFAULT_FOCUS_SCHEDULE,
   DEFAULT_FOCUS_TIME,
+  type FocusSchedule,
   type FocusTime,
 } from './focus_time_model';
 import {
@@ -90,7 +91,7 @@ describe('reading the stored settings', () => {
     expect(read(doc)).toEqual(expected);
   });
 
-  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof scheduleOf>>]>([
+  it.each<[string, Record<string, unknown>, Partial<FocusSchedule>]>([
     ['"from" past the day', schedule({ from: 1440, to: 60 }), { fromMinute: 1320, toMinute: 60 }],
     ['days that are not day numbers', schedule({ days: [0, 8, '1'] }), { days: new Set() }],
     ['no days', schedule({}), { days: ALL_DAYS }],
