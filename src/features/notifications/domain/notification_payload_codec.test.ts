@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { IDS } from './notification_plan_fixture';
 import {
   decodeCallBackPayload,
   decodeCallPayload,
@@ -17,11 +18,7 @@ import {
 import { hintUuid } from './push_uuid_model';
 import { signInCodeNotice } from './sign_in_code_notice_model';
 
-const CHAT = '11111111-1111-4111-8111-111111111111';
-const OWNER = '22222222-2222-4222-8222-222222222222';
-const MSG = '33333333-3333-4333-8333-333333333333';
-const CALL = '44444444-4444-4444-8444-444444444444';
-const PEER = '55555555-5555-4555-8555-555555555555';
+const { chat: CHAT, owner: OWNER, message: MSG, call: CALL, peer: PEER } = IDS;
 const text = (o: unknown) => JSON.stringify(o);
 const HOSTILE = ['../x', 'a/b?c', '%2e%2e', `${CHAT}/..`, `${CHAT}\n`.repeat(2)];
 
@@ -157,7 +154,7 @@ describe('the call, reminder, call-back and sign-in payloads', () => {
   });
 
   it('decodes the sign-in payload by its offer id only', () => {
-    const id = '66666666-6666-4666-8666-666666666666';
+    const id = IDS.offer;
     expect(decodeSignInCodePayload(encodeSignInCodePayload({ offerId: id }))).toEqual({
       offerId: id,
     });

@@ -21,3 +21,13 @@ export function planFixture(over: Partial<NotificationPlan> = {}): NotificationP
     ...over,
   };
 }
+
+/** Ids in UUID form, as payloads must carry them. */
+export const IDS = {
+  chat: '11111111-1111-4111-8111-111111111111',
+  owner: '22222222-2222-4222-8222-222222222222',
+  message: '33333333-3333-4333-8333-333333333333',
+  call: '44444444-4444-4444-8444-444444444444',
+  peer: '55555555-5555-4555-8555-555555555555',
+  offer: '66666666-6666-4666-8666-666666666666',
+} as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { IDS } from './notification_plan_fixture';
 import { notificationLaunchReaders } from './notification_launch_model';
 import {
   encodeCallBackPayload,
@@ -20,12 +21,7 @@ import {
   type NotificationResponseDetails,
 } from './notification_response_codec';
 
-const CHAT = '11111111-1111-4111-8111-111111111111';
-const OWNER = '22222222-2222-4222-8222-222222222222';
-const MSG = '33333333-3333-4333-8333-333333333333';
-const CALL = '44444444-4444-4444-8444-444444444444';
-const PEER = '55555555-5555-4555-8555-555555555555';
-const OFFER = '66666666-6666-4666-8666-666666666666';
+const { chat: CHAT, owner: OWNER, message: MSG, call: CALL, peer: PEER, offer: OFFER } = IDS;
 
 const TAP = encodeTapPayload({ conversationUuid: CHAT, ownerUserUuid: OWNER, messageUuid: MSG });
 const CALL_PAYLOAD = encodeCallPayload({ callUuid: CALL, ownerUserUuid: OWNER });
