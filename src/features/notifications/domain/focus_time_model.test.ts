@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { daysLabel, focusClock, focusClockOf, timesLabel } from './focus_label_model';
 import {
   DEFAULT_FOCUS_TIME,
+  focusStateText,
   isActive,
   nextSchedule,
   nextStart,
@@ -88,6 +89,13 @@ describe('when focus is on', () => {
     if (!active) expect(nextStart(f, t)).toEqual(edge);
   });
 
+  it('prints its state for diagnostics', () => {
+    expect(focusStateText({ on: true, until: null })).toBe('FocusState.on(until: none)');
+    expect(focusStateText({ on: false, next: new Date(Date.UTC(2024, 0, 1, 22)) })).toBe(
+      'FocusState.off(next: 2024-01-01T22:00:00.000Z)',
+    );
+  });
+
   it('takes the running window with the latest end, ties to the earlier schedule', () => {
     expect(nextSchedule(chain, at(MON, 12))?.id).toBe('20:00-23:00');
     expect(windowAt(chain.schedules[1]!, at(MON, 22, 30))).toEqual({
@@ -104,6 +112,19 @@ describe('switching focus', () => {
     expect(isActive(off, at(MON, 23, 1))).toBe(false);
     expect(stateAt(off, at(MON, 23, 1))).toEqual({ on: false, next: at(TUE, 22) });
     expect(isActive(off, at(TUE, 22))).toBe(true);
+  });
+
+  it('finds the next start past the skip, also of a schedule whose period fell inside it', () => {
+    const f = focus([
+      sched('22:00', '07:00', { days: new Set([MON]) }),
+      sched('05:00', '06:00'),
+      sched('07:00', '08:00', { days: new Set([TUE]) }),
+    ]);
+    const off = turnedOff(f, at(MON, 23));
+    expect(stateAt(off, at(MON, 23, 1))).toEqual({ on: false, next: at(TUE, 7) });
+    const later = turnedOff(withoutSchedule(f, '07:00-08:00'), at(MON, 23));
+    expect(nextStart(later, at(MON, 23, 1))).toEqual(at(3, 5));
+    expect(nextSchedule(later, at(MON, 23, 1))?.id).toBe('05:00-06:00');
   });
 
   it('turned off keeps a skip still ahead and clears the manual parts', () => {

@@ -132,11 +132,18 @@ export function isActive(f: FocusTime, t: Date): boolean {
 
 type Started = Readonly<{ schedule: FocusSchedule; start: Date }>;
 
+/**
+ * Starts inside a skip do not count. The search begins where the skip ends, so a schedule
+ * whose first period falls inside the skip still shows its next one (a start at the skip's
+ * end counts).
+ */
 function firstStart(f: FocusTime, t: Date): Started | null {
+  const skip = f.skipUntil;
+  const from = skip !== null && skip > t ? new Date(skip.getTime() - 1) : t;
   let best: Started | null = null;
   for (const schedule of f.schedules) {
-    const w = nextWindow(schedule, t);
-    if (w === null || (f.skipUntil !== null && w.start < f.skipUntil)) continue;
+    const w = nextWindow(schedule, from);
+    if (w === null) continue;
     if (best === null || w.start < best.start) best = { schedule, start: w.start };
   }
   return best;
