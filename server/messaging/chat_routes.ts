@@ -92,6 +92,8 @@ export class ChatRoutes {
     this.#state = state;
     this.#store = store;
     this.#faults = faults;
+    state.keep('messaging.member_settings', this.#members);
+    state.keep('messaging.shared_settings', this.#shared);
   }
 
   /** The chat's timer in seconds, or null when messages do not disappear. */

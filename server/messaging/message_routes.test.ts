@@ -71,6 +71,8 @@ describe('starting a conversation', () => {
     expect((again.json.data as { conversation: { id: string } }).conversation.id).toBe(
       conversation.id,
     );
+    // A direct chat takes sealed texts, as a real deployment's does.
+    expect(state.conversations.get(String(conversation.id))?.sealable).toBe(true);
   });
 
   it.each([

@@ -101,6 +101,19 @@ export class MessagingStore {
   constructor(state: ServerState, realtime: RealtimeServerModule | null) {
     this.#state = state;
     this.#realtime = realtime;
+    state.keep('messaging.sequences', this.#sequences);
+    state.keep('messaging.events', this.#events);
+    state.keep('messaging.messages', this.#messages);
+    state.keep('messaging.client_ids', this.#byClientId);
+    state.keep('messaging.stars', this.stars);
+    state.keepValue(
+      'messaging.clock',
+      () => ({ generation: this.#cursorGeneration, offsetMs: this.#offsetMs }),
+      (saved) => {
+        this.#cursorGeneration = saved.generation;
+        this.#offsetMs = saved.offsetMs;
+      },
+    );
   }
 
   nowMs(): number {
@@ -130,8 +143,9 @@ export class MessagingStore {
     return out;
   }
 
+  /** A direct chat two users start is sealable, as a real deployment's is; a group is not. */
   createConversation(members: readonly string[]): ServerConversation {
-    const made = this.#state.createConversation(members, false);
+    const made = this.#state.createConversation(members, new Set(members).size === 2);
     return {
       id: made.uuid,
       type: members.length > 2 ? 'group' : 'direct',

@@ -31,6 +31,8 @@ export class SyncRoutes {
     this.#state = state;
     this.#store = store;
     this.#faults = faults;
+    state.keep('messaging.delivered', this.#delivered);
+    state.keep('messaging.read', this.#read);
   }
 
   register(router: HttpRouter): void {

@@ -1,5 +1,4 @@
 import { cell } from '../../core/registry/registry';
-import type { SecurityAlert } from '../../features/security/application';
 import type {
   CallBackNotificationResponse,
   CallNotificationResponse,
@@ -97,8 +96,3 @@ export const pendingStatusNotificationProvider = cell<StatusNotificationRequest 
   () => null,
   { name: 'pendingStatusNotificationProvider' },
 );
-
-/** The newest security alert from the realtime channel; the alert page's buttons empty it. */
-export const pendingSecurityAlertProvider = cell<SecurityAlert | null>(() => null, {
-  name: 'pendingSecurityAlertProvider',
-});

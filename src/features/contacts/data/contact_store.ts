@@ -8,15 +8,10 @@ import {
   type LocalContact,
 } from '../../../core/database/tables/contact_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import type { RemoteContact } from '../domain/remote_contact_model';
 
 /** One person of the server's contact list, as the contacts feature decoded it. */
-export interface ServerContact {
-  readonly userUuid: string;
-  readonly remoteDisplayName: string | null;
-  readonly about: string | null;
-  readonly avatarVersion: number | null;
-  readonly lastSeenAt: Date | null;
-}
+export type ServerContact = RemoteContact;
 
 export interface ContactRebuild {
   readonly owner: string;

@@ -15,7 +15,7 @@ import {
   updatesOf,
   type IncomingScope,
 } from './incoming_scope';
-import { markPurgeable } from '../media_cache_store';
+import { markPurgeable } from '../../../media/data';
 import { carryMeshRead, findMeshCopy } from '../nearby/mesh_copy_merge';
 import { reactionReplacementStatements, type QueuedReaction } from '../message_reaction_store';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';

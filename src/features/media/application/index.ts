@@ -1,0 +1,9 @@
+export {
+  cachedMediaProvider,
+  conversationAttachmentsProvider,
+  conversationUploadSourcesProvider,
+  conversationUploadsProvider,
+  mediaApiProvider,
+  mediaRepositoryProvider,
+  messageAttachmentsProvider,
+} from './media_providers';
