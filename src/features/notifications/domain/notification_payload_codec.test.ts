@@ -27,6 +27,7 @@ describe('the id rule', () => {
     [CHAT, CHAT],
     [`  ${CHAT.toUpperCase()} `, CHAT.toUpperCase()],
     [CHAT.slice(1), null],
+    [`${' '.repeat(100)}${CHAT}`, null],
     [7, null],
     [null, null],
     ...HOSTILE.map((h): [string, null] => [h, null]),

@@ -6,7 +6,7 @@ import { hintUuid } from './push_uuid_model';
 // An optional id that is present but malformed refuses the whole payload: read as "none" it
 // would widen what the tap may reach (an owner that is not an id would match any account).
 
-type Fields = Readonly<Record<string, unknown>>;
+export type Fields = Readonly<Record<string, unknown>>;
 
 export function payloadFields(payload: string | null | undefined): Fields | null {
   if (payload === null || payload === undefined || payload === '') return null;
@@ -49,7 +49,11 @@ export function decodeTapPayload(
   payload: string | null | undefined,
 ): NotificationTapPayload | null {
   const f = payloadFields(payload);
-  if (f === null || f.v !== '1') return null;
+  return f === null ? null : tapPayloadOf(f);
+}
+
+export function tapPayloadOf(f: Fields): NotificationTapPayload | null {
+  if (f.v !== '1') return null;
   return chatOf(f);
 }
 
@@ -77,7 +81,11 @@ export function decodeCallPayload(
   payload: string | null | undefined,
 ): CallNotificationPayload | null {
   const f = payloadFields(payload);
-  if (f === null || !versioned(f, 'call')) return null;
+  return f === null ? null : callPayloadOf(f);
+}
+
+export function callPayloadOf(f: Fields): CallNotificationPayload | null {
+  if (!versioned(f, 'call')) return null;
   const callUuid = hintUuid(f.call_uuid);
   const ownerUserUuid = hintUuid(f.owner_user_uuid);
   return callUuid === null || ownerUserUuid === null ? null : { callUuid, ownerUserUuid };
@@ -97,7 +105,11 @@ export function decodeSignInCodePayload(
   payload: string | null | undefined,
 ): SignInCodeNotificationPayload | null {
   const f = payloadFields(payload);
-  if (f === null || !versioned(f, 'sign_in_code')) return null;
+  return f === null ? null : signInCodePayloadOf(f);
+}
+
+export function signInCodePayloadOf(f: Fields): SignInCodeNotificationPayload | null {
+  if (!versioned(f, 'sign_in_code')) return null;
   const offerId = hintUuid(f.offer_id);
   return offerId === null ? null : { offerId };
 }
@@ -122,7 +134,11 @@ export function decodeMessageReminderPayload(
   payload: string | null | undefined,
 ): MessageReminderPayload | null {
   const f = payloadFields(payload);
-  if (f === null || !versioned(f, 'message_reminder')) return null;
+  return f === null ? null : messageReminderPayloadOf(f);
+}
+
+export function messageReminderPayloadOf(f: Fields): MessageReminderPayload | null {
+  if (!versioned(f, 'message_reminder')) return null;
   const ownerUserUuid = hintUuid(f.owner_user_uuid);
   const messageUuid = hintUuid(f.message_uuid);
   const chatUuid = hintUuid(f.chat_uuid);
@@ -153,7 +169,11 @@ export function decodeCallBackPayload(
   payload: string | null | undefined,
 ): CallBackNotificationPayload | null {
   const f = payloadFields(payload);
-  if (f === null || !versioned(f, 'call_back')) return null;
+  return f === null ? null : callBackPayloadOf(f);
+}
+
+export function callBackPayloadOf(f: Fields): CallBackNotificationPayload | null {
+  if (!versioned(f, 'call_back')) return null;
   const ownerUserUuid = hintUuid(f.owner_user_uuid);
   const callUuid = hintUuid(f.call_uuid);
   const peerUserUuid = hintUuid(f.peer_user_uuid);
@@ -175,7 +195,11 @@ export function decodeFocusSummaryPayload(
   payload: string | null | undefined,
 ): FocusSummaryPayload | null {
   const f = payloadFields(payload);
-  if (f === null || f.kind !== 'focus_summary') return null;
+  return f === null ? null : focusSummaryPayloadOf(f);
+}
+
+export function focusSummaryPayloadOf(f: Fields): FocusSummaryPayload | null {
+  if (f.kind !== 'focus_summary') return null;
   const ownerUserUuid = hintUuid(f.owner_user_uuid);
   if (ownerUserUuid === null) return null;
   const chats: readonly unknown[] = Array.isArray(f.chats) ? f.chats : [];

@@ -1,12 +1,13 @@
 import {
+  callBackPayloadOf,
+  callPayloadOf,
   chatOf,
-  decodeCallBackPayload,
-  decodeCallPayload,
-  decodeFocusSummaryPayload,
-  decodeMessageReminderPayload,
-  decodeSignInCodePayload,
-  decodeTapPayload,
+  focusSummaryPayloadOf,
+  messageReminderPayloadOf,
   payloadFields,
+  signInCodePayloadOf,
+  tapPayloadOf,
+  type Fields,
   type CallBackNotificationPayload,
   type CallNotificationPayload,
   type MessageReminderPayload,
@@ -80,41 +81,36 @@ function responseOf<P, A>(payload: P | null, action: A | null): Response<P, A> |
   return payload === null ? null : { payload, action };
 }
 
-export const decodeCallResponse = (
-  actionId: Payload,
-  payload: Payload,
-): CallNotificationResponse | null =>
-  responseOf(decodeCallPayload(payload), parseCallAction(actionId));
+/** Each decoder works on the parsed fields, so a dispatch parses the text once. */
+type OfFields<R> = (actionId: Payload, f: Fields) => R | null;
 
-export const decodeCallBackResponse = (
-  actionId: Payload,
-  payload: Payload,
-): CallBackNotificationResponse | null =>
-  responseOf(decodeCallBackPayload(payload), parseCallBackAction(actionId));
-
-export const decodeMessageReminderResponse = (
-  actionId: Payload,
-  payload: Payload,
-): MessageReminderResponse | null =>
-  responseOf(decodeMessageReminderPayload(payload), parseMessageReminderAction(actionId));
-
-export const decodeSignInCodeResponse = (
-  actionId: Payload,
-  payload: Payload,
-): SignInCodeNotificationResponse | null =>
-  responseOf(decodeSignInCodePayload(payload), parseSignInCodeAction(actionId));
-
-export function decodeFocusSummaryResponse(
-  actionId: Payload,
-  payload: Payload,
-): FocusSummaryResponse | null {
-  const decoded = decodeFocusSummaryPayload(payload);
-  if (decoded === null) return null;
-  return {
-    action: actionId === FOCUS_SUMMARY_ACTION_IDS.markRead ? 'markRead' : 'open',
-    ...decoded,
+const fromText =
+  <R>(of: OfFields<R>) =>
+  (actionId: Payload, payload: Payload): R | null => {
+    const f = payloadFields(payload);
+    return f === null ? null : of(actionId, f);
   };
-}
+
+const callResponseOf: OfFields<CallNotificationResponse> = (a, f) =>
+  responseOf(callPayloadOf(f), parseCallAction(a));
+const callBackResponseOf: OfFields<CallBackNotificationResponse> = (a, f) =>
+  responseOf(callBackPayloadOf(f), parseCallBackAction(a));
+const messageReminderResponseOf: OfFields<MessageReminderResponse> = (a, f) =>
+  responseOf(messageReminderPayloadOf(f), parseMessageReminderAction(a));
+const signInCodeResponseOf: OfFields<SignInCodeNotificationResponse> = (a, f) =>
+  responseOf(signInCodePayloadOf(f), parseSignInCodeAction(a));
+
+const focusSummaryResponseOf: OfFields<FocusSummaryResponse> = (a, f) => {
+  const decoded = focusSummaryPayloadOf(f);
+  if (decoded === null) return null;
+  return { action: a === FOCUS_SUMMARY_ACTION_IDS.markRead ? 'markRead' : 'open', ...decoded };
+};
+
+export const decodeCallResponse = fromText(callResponseOf);
+export const decodeCallBackResponse = fromText(callBackResponseOf);
+export const decodeMessageReminderResponse = fromText(messageReminderResponseOf);
+export const decodeSignInCodeResponse = fromText(signInCodeResponseOf);
+export const decodeFocusSummaryResponse = fromText(focusSummaryResponseOf);
 
 /** What a chat notification's button asks; "v" of its tap payload plays no part. */
 export type NotificationActionRequest = Readonly<{
@@ -126,18 +122,26 @@ export type NotificationActionRequest = Readonly<{
   input: string | null;
 }>;
 
+function actionRequestOf(
+  actionId: Payload,
+  f: Fields,
+  input: string | null,
+): NotificationActionRequest | null {
+  const action = notificationActionFromId(actionId);
+  const chat = action === null ? null : chatOf(f);
+  if (action === null || chat === null) return null;
+  // An empty message uuid names no message here, unlike in a tap.
+  const messageUuid = chat.messageUuid === '' ? null : chat.messageUuid;
+  return { action, ...chat, messageUuid, input };
+}
+
 export function decodeActionRequest(
   actionId: Payload,
   payload: Payload,
   input: string | null = null,
 ): NotificationActionRequest | null {
-  const action = notificationActionFromId(actionId);
-  const f = action === null ? null : payloadFields(payload);
-  const chat = f === null ? null : chatOf(f);
-  if (action === null || chat === null) return null;
-  // An empty message uuid names no message here, unlike in a tap.
-  const messageUuid = chat.messageUuid === '' ? null : chat.messageUuid;
-  return { action, ...chat, messageUuid, input };
+  const f = payloadFields(payload);
+  return f === null ? null : actionRequestOf(actionId, f, input);
 }
 
 /** One response the platform reports: the action id is null for a tap on the body. */
@@ -157,16 +161,16 @@ export type NotificationCallbacks = Readonly<{
   onTap?: (r: NotificationTapPayload) => void;
 }>;
 
-type Step = (d: NotificationResponseDetails, c: NotificationCallbacks) => boolean;
+type Step = (d: NotificationResponseDetails, f: Fields, c: NotificationCallbacks) => boolean;
 
 function step<R>(
-  decode: (d: NotificationResponseDetails) => R | null,
+  decode: (d: NotificationResponseDetails, f: Fields) => R | null,
   pick: (c: NotificationCallbacks) => ((r: R) => void) | undefined,
 ): Step {
-  return (d, c) => {
+  return (d, f, c) => {
     const callback = pick(c);
     if (callback === undefined) return false;
-    const value = decode(d);
+    const value = decode(d, f);
     if (value === null) return false;
     callback(value);
     return true;
@@ -176,39 +180,43 @@ function step<R>(
 // The order matters: each decoder must refuse what a later one is for.
 const STEPS: readonly Step[] = [
   step(
-    (d) => decodeFocusSummaryResponse(d.actionId, d.payload),
+    (d, f) => focusSummaryResponseOf(d.actionId, f),
     (c) => c.onFocusSummary,
   ),
   step(
-    (d) => decodeCallResponse(d.actionId, d.payload),
+    (d, f) => callResponseOf(d.actionId, f),
     (c) => c.onCallResponse,
   ),
   step(
-    (d) => decodeCallBackResponse(d.actionId, d.payload),
+    (d, f) => callBackResponseOf(d.actionId, f),
     (c) => c.onCallBack,
   ),
   step(
-    (d) => decodeMessageReminderResponse(d.actionId, d.payload),
+    (d, f) => messageReminderResponseOf(d.actionId, f),
     (c) => c.onMessageReminder,
   ),
   step(
-    (d) => decodeSignInCodeResponse(d.actionId, d.payload),
+    (d, f) => signInCodeResponseOf(d.actionId, f),
     (c) => c.onSignInCode,
   ),
   step(
-    (d) => decodeActionRequest(d.actionId, d.payload, d.input ?? null),
+    (d, f) => actionRequestOf(d.actionId, f, d.input ?? null),
     (c) => c.onAction,
   ),
   step(
-    (d) => decodeTapPayload(d.payload),
+    (_, f) => tapPayloadOf(f),
     (c) => c.onTap,
   ),
 ];
 
-/** Hands the response to the first callback whose decoder takes it; false when none did. */
+/**
+ * Hands the response to the first callback whose decoder takes it; false when none did. Every
+ * decoder refuses a payload that is not a JSON object, so that is settled once, up front.
+ */
 export function dispatchNotificationResponse(
   details: NotificationResponseDetails,
   callbacks: NotificationCallbacks,
 ): boolean {
-  return STEPS.some((s) => s(details, callbacks));
+  const f = payloadFields(details.payload);
+  return f !== null && STEPS.some((s) => s(details, f, callbacks));
 }

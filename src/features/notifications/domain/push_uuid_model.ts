@@ -1,4 +1,5 @@
 // Fixed-length runs only: linear on any input.
+const MAX_ID_TEXT_LENGTH = 64;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
@@ -6,7 +7,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  * kept). Anything else is absent, so a payload can never steer a route or a query.
  */
 export function hintUuid(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
+  // Far past any id with a few blanks around it: refused before trimming a long run.
+  if (typeof value !== 'string' || value.length > MAX_ID_TEXT_LENGTH) return null;
   const trimmed = value.trim();
   return UUID.test(trimmed) ? trimmed : null;
 }
