@@ -1,4 +1,12 @@
 import { cell } from '../../core/registry/registry';
+import type {
+  CallBackNotificationResponse,
+  CallNotificationResponse,
+  FocusSummaryResponse,
+  MessageReminderResponse,
+  NotificationActionRequest,
+  NotificationTapPayload,
+} from '../../features/notifications/application';
 import type { PushAuthorization } from '../lifecycle/root_slots';
 
 // The cells the root view, the notification callbacks and the router share. Callbacks never
@@ -9,39 +17,14 @@ export type AppForeground = Readonly<{ inFront: boolean; openConversationUuid: s
 
 export const NOT_IN_FRONT: AppForeground = { inFront: false, openConversationUuid: null };
 
-/** What a tapped notification or a chat shortcut names. */
-export type NotificationTapPayload = Readonly<{
-  conversationUuid: string;
-  ownerUserUuid: string | null;
-  messageUuid: string | null;
-}>;
-
-/** `action` is null for a tap on the notification's body. */
-export type CallNotificationResponse = Readonly<{
-  payload: Readonly<{ callUuid: string; ownerUserUuid: string }>;
-  action: 'accept' | 'decline' | null;
-}>;
-
-export type CallBackNotificationResponse = Readonly<{
-  payload: Readonly<{
-    ownerUserUuid: string;
-    callUuid: string;
-    peerUserUuid: string;
-    chatUuid: string | null;
-  }>;
-  action: 'call' | 'later' | null;
-}>;
-
-export type MessageReminderResponse = Readonly<{
-  payload: Readonly<{ ownerUserUuid: string; messageUuid: string; chatUuid: string }>;
-  action: 'open' | 'snooze' | 'done' | null;
-}>;
-
-export type FocusSummaryResponse = Readonly<{
-  action: 'open' | 'markRead';
-  ownerUserUuid: string;
-  chatUuids: readonly string[];
-}>;
+// The pending requests hold what the notification decoders give, and nothing looser.
+export type {
+  CallBackNotificationResponse,
+  CallNotificationResponse,
+  FocusSummaryResponse,
+  MessageReminderResponse,
+  NotificationTapPayload,
+} from '../../features/notifications/application';
 
 export const appForegroundProvider = cell<AppForeground>(() => NOT_IN_FRONT, {
   name: 'appForegroundProvider',
@@ -104,11 +87,10 @@ export const savedCallingConfigProvider = cell<Readonly<Record<string, unknown>>
 );
 
 /** A notification action asking to view a status; its opener is the status feed's. */
-export type StatusNotificationRequest = Readonly<{
-  conversationUuid: string;
-  ownerUserUuid: string | null;
-  messageUuid: string | null;
-}>;
+export type StatusNotificationRequest = Pick<
+  NotificationActionRequest,
+  'conversationUuid' | 'ownerUserUuid' | 'messageUuid'
+>;
 
 export const pendingStatusNotificationProvider = cell<StatusNotificationRequest | null>(
   () => null,

@@ -12,6 +12,8 @@ import type { InMemorySignInCodeNotifications } from '../../../src/features/noti
 import { authWorlds, newPhone } from '../../support/auth_world';
 import { setUpHarness } from '../../support/harness';
 
+const OFFER_PAYLOAD = /^\{"v":"1","kind":"sign_in_code","offer_id":"[0-9a-f-]{36}"\}$/;
+
 const harness = setUpHarness();
 const worlds = authWorlds(harness);
 const ends: (() => unknown)[] = [];
@@ -85,16 +87,19 @@ describe('a sign-in code asked for by another phone', () => {
       channelId: 'zorvitalk_sign_in_code_v1',
       title: 'Sign-in code',
       body: 'Someone is signing in on Galaxy S24. Open ZorviTalk to see the code.',
-      payload: JSON.stringify({ v: '1', kind: 'sign_in_code', code: first.code }),
+      payload: expect.stringMatching(OFFER_PAYLOAD) as unknown,
       timeoutMs: 120_000,
     });
+    const firstPayload = notifications.showing?.payload;
+    expect(firstPayload).not.toContain(first.code);
 
     await asking.controller.requestSignInCode(phone);
     await vi.waitFor(() => expect(notifications.codes).toHaveLength(2));
     const second = container.read(pendingSignInCodeProvider)!;
-    expect(notifications.showing?.payload).toBe(
-      JSON.stringify({ v: '1', kind: 'sign_in_code', code: second.code }),
-    );
+    // A new offer gets an id of its own; neither payload carries a code.
+    expect(notifications.showing?.payload).toMatch(OFFER_PAYLOAD);
+    expect(notifications.showing?.payload).not.toBe(firstPayload);
+    expect(notifications.showing?.payload).not.toContain(second.code);
     // The code the page shows is the one the asking phone can redeem.
     expect(await asking.controller.signInWithCode(second.code, phone)).toBe(true);
   });

@@ -28,6 +28,9 @@ describe('the sign-in flow', () => {
   });
 });
 
+// The payload names the offer by an id of its own; the code never goes into it.
+const OFFER_PAYLOAD = /^\{"v":"1","kind":"sign_in_code","offer_id":"[0-9a-f-]{36}"\}$/;
+
 describe('raising a sign-in code offer', () => {
   function setup() {
     let pending: SignInCodeOffer | null = null;
@@ -56,7 +59,7 @@ describe('raising a sign-in code offer', () => {
       channelId: 'zorvitalk_sign_in_code_v1',
       title: 'Sign-in code',
       body: 'Someone is signing in on Pixel 8. Open ZorviTalk to see the code.',
-      payload: '{"v":"1","kind":"sign_in_code","code":"482913"}',
+      payload: expect.stringMatching(OFFER_PAYLOAD) as unknown,
       timeoutMs: 120_000,
     });
   });
@@ -69,7 +72,7 @@ describe('raising a sign-in code offer', () => {
     expect(notifications.showing).toMatchObject({
       id: 1073676290,
       body: 'Someone is signing in on another phone. Open ZorviTalk to see the code.',
-      payload: '{"v":"1","kind":"sign_in_code","code":"222222"}',
+      payload: expect.stringMatching(OFFER_PAYLOAD) as unknown,
       timeoutMs: 60_000,
     });
   });

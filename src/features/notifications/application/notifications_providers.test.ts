@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { planFixture } from '../domain/notification_plan_fixture';
 import {
   InMemoryCallBackReminderNotifications,
   InMemoryCallNotifications,
@@ -90,7 +91,7 @@ describe('notification services without the platform adapter', () => {
     container = createContainer();
     const tray = container.read(localNotificationsProvider);
     const calls = container.read(callNotificationsProvider);
-    await tray.show({ id: 1, ownerUserUuid: 'u1' });
+    await tray.show(planFixture({ id: 1, ownerUserUuid: 'u1' }));
     await calls.showIncoming({ callUuid: 'c1', ownerUserUuid: 'u1' });
     expect([...(await tray.activeIds())]).toEqual([1]);
     expect(await calls.isIncomingShowing('c1')).toBe(true);

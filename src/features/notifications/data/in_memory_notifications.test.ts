@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { focusSummaryIdFor } from '../domain/notification_id_model';
 import type { EventReminderNotice } from '../domain/notification_notice_model';
+import { planFixture } from '../domain/notification_plan_fixture';
 import {
   InMemoryCallBackReminderNotifications,
   InMemoryCallNotifications,
@@ -10,7 +11,7 @@ import {
   InMemorySignInCodeNotifications,
 } from './in_memory_notifications';
 
-const plan = (id: number, ownerUserUuid = 'u1') => ({ id, ownerUserUuid });
+const plan = (id: number, ownerUserUuid = 'u1') => planFixture({ id, ownerUserUuid });
 
 describe('InMemoryLocalNotifications', () => {
   it.each<[string, (t: InMemoryLocalNotifications) => Promise<void>, number[], number[], number]>([

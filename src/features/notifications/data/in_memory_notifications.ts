@@ -82,7 +82,8 @@ export class InMemorySignInCodeNotifications implements SignInCodeNotifications 
   showSignInCode(askingLabel: string | null, code: string, lifetimeMs: number): Promise<void> {
     this.#codes.push(code);
     this.#lifetimesMs.push(lifetimeMs);
-    this.#showing = signInCodeNotice(askingLabel, code, lifetimeMs);
+    // Each offer gets an id of its own, made here: the tray's payload names it, not the code.
+    this.#showing = signInCodeNotice(askingLabel, crypto.randomUUID(), lifetimeMs);
     return Promise.resolve();
   }
 

@@ -40,3 +40,18 @@ export {
 export { reminderChat, type ReminderChat } from './reminder_chat_store';
 export { repointNotificationEvents } from './notification_event_store';
 export { moveChatNotificationSetting } from './chat_notification_setting_store';
+export type {
+  CallBackNotificationPayload,
+  CallNotificationPayload,
+  MessageReminderPayload,
+  NotificationTapPayload,
+  SignInCodeNotificationPayload,
+} from '../domain/notification_payload_codec';
+export type {
+  CallBackNotificationResponse,
+  CallNotificationResponse,
+  FocusSummaryResponse,
+  MessageReminderResponse,
+  NotificationActionRequest,
+  SignInCodeNotificationResponse,
+} from '../domain/notification_response_codec';

@@ -1,7 +1,7 @@
 // What the notification ports rely on of each notice: the value that identifies it on the tray.
 // The content fields belong to the features that compose the notices and are added there.
 
-export type NotificationPlan = Readonly<{ id: number; ownerUserUuid: string }>;
+export type { NotificationPlan } from './notification_plan_model';
 
 export type IncomingCallNotice = Readonly<{ callUuid: string; ownerUserUuid: string }>;
 

@@ -1,3 +1,5 @@
+import { encodeSignInCodePayload } from './notification_payload_codec';
+
 /** One sign-in code notification at a time: a new one replaces the old under this id. */
 export const SIGN_IN_CODE_NOTIFICATION_ID = 0x3fff0002;
 
@@ -7,7 +9,7 @@ export const SIGN_IN_CODE_CHANNEL = {
   description: 'A code another phone is asking you to read out',
 } as const;
 
-/** The code itself is never in the text: only in the payload and on the page. */
+/** The code itself is never in the text nor in the payload: only on the page. */
 export function signInCodeNotificationBody(askingLabel: string | null): string {
   return askingLabel !== null
     ? `Someone is signing in on ${askingLabel}. Open ZorviTalk to see the code.`
@@ -20,15 +22,16 @@ export type SignInCodeNotice = Readonly<{
   channelId: string;
   title: string;
   body: string;
-  /** Decoded again when the user taps it. */
+  /** Decoded again when the user taps it; it names the offer, never the code. */
   payload: string;
   /** The notification removes itself after this long. */
   timeoutMs: number;
 }>;
 
+/** `offerId` names the pending offer; the code stays with the offer and never reaches the tray. */
 export function signInCodeNotice(
   askingLabel: string | null,
-  code: string,
+  offerId: string,
   lifetimeMs: number,
 ): SignInCodeNotice {
   return {
@@ -36,7 +39,7 @@ export function signInCodeNotice(
     channelId: SIGN_IN_CODE_CHANNEL.id,
     title: 'Sign-in code',
     body: signInCodeNotificationBody(askingLabel),
-    payload: JSON.stringify({ v: '1', kind: 'sign_in_code', code }),
+    payload: encodeSignInCodePayload({ offerId }),
     timeoutMs: lifetimeMs,
   };
 }
