@@ -1,3 +1,5 @@
+import { isUuid } from '../json/uuid_shape';
+
 // The second net at the sink: whatever a call site lets through, these patterns mask.
 const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]) => string]> = [
   // Bearer tokens: keep the scheme word only.
@@ -26,7 +28,6 @@ const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]
  */
 const REQUEST_ID = /(?:(?<=^|\s)req=|\[req )([A-Za-z0-9._-]{1,64})(?![A-Za-z0-9._-])/g;
 const HAS_LETTER = /[A-Za-z]/;
-const WHOLE_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 /** A run as long as a key's, in hex or base64 (either alphabet). */
 const KEY_RUN = /[A-Za-z0-9_-]{32}/;
 const PHONE_RUN = /\d(?:[.-]?\d){6}/;
@@ -36,7 +37,7 @@ const PHONE_RUN = /\d(?:[.-]?\d){6}/;
  * looks like a key or holds a phone number; null when it has no letter (it is masked as text).
  */
 function shownRequestId(id: string): string | null {
-  if (WHOLE_UUID.test(id)) return id;
+  if (isUuid(id)) return id;
   if (!HAS_LETTER.test(id)) return null;
   if (PHONE_RUN.test(id)) return '<phone>';
   return KEY_RUN.test(id) ? '<key>' : id;

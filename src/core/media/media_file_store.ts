@@ -6,6 +6,7 @@ import { AVATAR_OWNER_KINDS, MEDIA_VARIANTS } from './media_kind';
 import type { SelectedMedia } from './selected_media';
 import { VideoSidecar } from './video_sidecar';
 import { assertNever } from '../errors/assert_never';
+import { isUuid } from '../json/uuid_shape';
 
 export const PENDING_DIR = 'media-pending';
 export const CACHE_DIR = 'media-cache';
@@ -25,7 +26,7 @@ const SWEPT_WHOLE_DIRS = [
 const WORK_PREFIX = /^[a-z][a-z-]{0,31}$/;
 const PART_SUFFIX = '.part';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const UUID: TextShape = { test: isUuid };
 const FILE_ID = /^[0-9a-f]{32}$/;
 /** A text shape checked in one pass over its characters. */
 export type TextShape = Readonly<{ test(value: string): boolean }>;

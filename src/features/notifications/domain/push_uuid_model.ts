@@ -1,6 +1,6 @@
+import { isUuid } from '../../../core/json/uuid_shape';
 // Fixed-length runs only: linear on any input.
 const MAX_ID_TEXT_LENGTH = 64;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * An id read from a push or a notification payload: text, trimmed, in UUID form (letter case
@@ -10,5 +10,5 @@ export function hintUuid(value: unknown): string | null {
   // Far past any id with a few blanks around it: refused before trimming a long run.
   if (typeof value !== 'string' || value.length > MAX_ID_TEXT_LENGTH) return null;
   const trimmed = value.trim();
-  return UUID.test(trimmed) ? trimmed : null;
+  return isUuid(trimmed) ? trimmed : null;
 }
