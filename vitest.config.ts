@@ -39,6 +39,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 30_000,
+          // A busy machine can be slow to settle; a poll still fails on a value that never comes.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -50,6 +52,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },
