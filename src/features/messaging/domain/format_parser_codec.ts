@@ -235,6 +235,8 @@ class Parser {
       if (content < 0) {
         if (quote.length > 0) this.#closeQuote();
         if (paragraphStart < 0) paragraphStart = start;
+        // Empty lines that follow join the paragraph as they are: read here, not line by line.
+        while (end + 1 < this.#length && this.#text.charCodeAt(end + 1) === NEWLINE) end += 1;
         paragraphEnd = end;
       } else {
         const kind = this.#markKind;
