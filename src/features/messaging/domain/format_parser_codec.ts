@@ -329,7 +329,7 @@ class Parser {
     let depth = 0;
     let to = end;
     let styles = base;
-    this.#enter(0);
+    if (!plain) this.#enter(0);
     let pending = from;
     let p = from;
     for (;;) {
@@ -376,7 +376,7 @@ class Parser {
               frames[depth * 3 + 1] = styles;
               frames[depth * 3 + 2] = q + 1;
               depth += 1;
-              this.#enter(depth);
+              if (!plain) this.#enter(depth);
               to = q;
               styles |= style;
               p = pending = p + 1;
