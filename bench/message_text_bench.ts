@@ -325,7 +325,8 @@ function measure<T>(subject: Subject<T>): void {
  * marks is slow already, so beside it a slow shape could pass unseen. The e-mail finder and the
  * protected ranges are checked. The parser, the plain form and the link finders are shown: on
  * prose the link search skips to the next scheme and the plain form returns the text untouched,
- * so against prose they measure how much a text holds, not how the scan grows.
+ * so against prose they measure how much a text holds, not how the scan grows. The scheme search
+ * alone is printed beside them: what finding the links of a text costs before one is read.
  */
 const FINDERS: ReadonlyMap<string, number | null> = new Map([
   ['emailSpansIn', TARGET_RATIO],
@@ -358,6 +359,22 @@ parseSubjects.forEach(measure);
 textSubjects.forEach(measure);
 parseSubjects.forEach(measureOverProse);
 textSubjects.forEach(measureOverProse);
+if (only === undefined || 'scheme search'.includes(only)) {
+  const scheme = /[hH][tT][tT][pP][sS]?:\/\//g;
+  const schemeSearch: Subject<string> = {
+    name: 'scheme search alone over plain prose',
+    target: null,
+    prepare: (t) => t,
+    run: (t) => {
+      let hits = 0;
+      scheme.lastIndex = 0;
+      while (scheme.test(t)) hits += 1;
+      return hits;
+    },
+  };
+  const withSchemes = [ordinary, ...hostile.filter((shape) => shape.text.startsWith('http'))];
+  report(measureRatios(schemeSearch, prose, withSchemes, TARGET_RATIO));
+}
 measure(mentionSubject);
 // JSON writes "\n" (and quotes and backslashes) as escapes, which the engine's own JSON.parse
 // reads several times slower than prose: about twice for quote and list lines, seven times for

@@ -235,6 +235,8 @@ class Parser {
       if (content < 0) {
         if (quote.length > 0) this.#closeQuote();
         if (paragraphStart < 0) paragraphStart = start;
+        // Empty lines that follow join the paragraph as they are: read here, not line by line.
+        while (end + 1 < this.#length && this.#text.charCodeAt(end + 1) === NEWLINE) end += 1;
         paragraphEnd = end;
       } else {
         const kind = this.#markKind;
@@ -327,7 +329,7 @@ class Parser {
     let depth = 0;
     let to = end;
     let styles = base;
-    this.#enter(0);
+    if (!plain) this.#enter(0);
     let pending = from;
     let p = from;
     for (;;) {
@@ -374,7 +376,7 @@ class Parser {
               frames[depth * 3 + 1] = styles;
               frames[depth * 3 + 2] = q + 1;
               depth += 1;
-              this.#enter(depth);
+              if (!plain) this.#enter(depth);
               to = q;
               styles |= style;
               p = pending = p + 1;

@@ -1,17 +1,21 @@
 import { BoundedMemo, textBytes } from './bounded_memo';
-import { isWhiteSpaceCode } from './text_measure';
 import type { EmailSpan, LinkSpan } from './text_spans_model';
 
-// Peer text is searched with fixed-length patterns only; every stretch after a hit is read one
-// code unit at a time, so no search can retry a long run from many starts.
+// Peer text is searched with patterns that cannot backtrack: a scheme of fixed length, then
+// runs of one character class that stop at the first code unit outside it. The engine reads
+// each stretch once, and what a hit took is never searched again.
 
+/** The white space of `isWhiteSpaceCode` and < > " ': what ends a link. */
+const LINK_END = '\\t-\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000<>"\'';
 /**
- * The scheme in ASCII letters of either case. Without the "u" flag, "i" folds ASCII letters
- * only; with it "ſ" (U+017F) would match "s" and "K" (U+212A) "k".
+ * The scheme in ASCII letters of either case, spelt as classes: with the "u" flag, "i" would
+ * fold "ſ" (U+017F) into "s" and "K" (U+212A) into "k".
  */
-const SCHEME = /https?:\/\//gi;
-const TRAILING_PUNCTUATION = '.,;:!?';
-const FORMAT_MARKERS = '*_~`';
+const SCHEME = /[hH][tT][tT][pP][sS]?:\/\//g;
+/** The first code unit that ends a link; the engine searches for one faster than it matches a run. */
+const STOP = new RegExp(`[${LINK_END}]`, 'g');
+/** The authority: up to "/", "?", "#" or the end of the link. */
+const AUTHORITY = new RegExp(`[^/?#${LINK_END}]*`, 'y');
 /** What a span costs a memo beside its text: the object and the sliced string. */
 const SPAN_BYTES = 64;
 
@@ -19,30 +23,43 @@ const isAsciiDigit = (unit: number): boolean => unit >= 0x30 && unit <= 0x39;
 const isAsciiLetter = (unit: number): boolean => (unit | 0x20) >= 0x61 && (unit | 0x20) <= 0x7a;
 const isAsciiAlnum = (unit: number): boolean => isAsciiDigit(unit) || isAsciiLetter(unit);
 
-/** A link goes on until white space or one of < > " '. */
-function inLink(unit: number): boolean {
-  return (
-    unit !== 0x3c && unit !== 0x3e && unit !== 0x22 && unit !== 0x27 && !isWhiteSpaceCode(unit)
-  );
-}
+/** . , ; : ! ? */
+const isTrailingPunctuation = (unit: number): boolean =>
+  unit === 0x2e ||
+  unit === 0x2c ||
+  unit === 0x3b ||
+  unit === 0x3a ||
+  unit === 0x21 ||
+  unit === 0x3f;
 
 /**
- * The end of the stretch [start, end) after trailing punctuation and unbalanced ")" go, given
- * how many "(" and ")" it holds. Counts are kept as characters drop, so a long tail of ")"
- * stays linear.
+ * The end of the stretch [from, end) after trailing punctuation and unbalanced ")" go. The
+ * brackets are counted once, when the first ")" is reached, and the count is kept as
+ * characters drop, so a long tail of ")" stays linear.
  */
-function trimmedEnd(text: string, start: number, end: number, open: number, close: number): number {
+function trimmedEnd(text: string, from: number, end: number): number {
   let at = end;
-  while (at > start) {
-    const last = text[at - 1] as string;
-    if (TRAILING_PUNCTUATION.includes(last)) {
+  let open = -1;
+  let close = 0;
+  while (at > from) {
+    const last = text.charCodeAt(at - 1);
+    if (isTrailingPunctuation(last)) {
       at -= 1;
-    } else if (last === ')' && close > open) {
-      at -= 1;
-      close -= 1;
-    } else {
-      break;
+      continue;
     }
+    if (last !== 0x29) break;
+    if (open < 0) {
+      // Only punctuation has dropped so far, so [from, at) holds every bracket of the stretch.
+      open = 0;
+      for (let i = from; i < at; i += 1) {
+        const unit = text.charCodeAt(i);
+        if (unit === 0x28) open += 1;
+        else if (unit === 0x29) close += 1;
+      }
+    }
+    if (close <= open) break;
+    at -= 1;
+    close -= 1;
   }
   return at;
 }
@@ -62,24 +79,39 @@ function isIpLiteral(text: string, from: number, to: number): boolean {
   return true;
 }
 
-/** True when [start, end), whose scheme ends at `authority`, names a host. */
+/** Authorities up to this long are read here; the engine searches longer ones. */
+const SHORT_AUTHORITY = 48;
+
+const isAuthorityEnd = (unit: number): boolean => unit === 0x2f || unit === 0x3f || unit === 0x23;
+
+/** Where the authority from `authority` ends: the first "/", "?" or "#", else `end`. */
+function authorityEndOf(text: string, authority: number, end: number): number {
+  const near = Math.min(end, authority + SHORT_AUTHORITY);
+  for (let i = authority; i < near; i += 1) if (isAuthorityEnd(text.charCodeAt(i))) return i;
+  if (near === end) return end;
+  AUTHORITY.lastIndex = near;
+  AUTHORITY.test(text);
+  return Math.min(AUTHORITY.lastIndex, end);
+}
+
+/** True when the link that ends at `end`, its scheme at `authority`, names a host. */
 function hasHost(text: string, authority: number, end: number): boolean {
-  let authorityEnd = authority;
-  while (authorityEnd < end && !'/?#'.includes(text[authorityEnd] as string)) authorityEnd += 1;
-  let host = authority;
-  for (let i = authority; i < authorityEnd; i += 1) if (text.charCodeAt(i) === 0x40) host = i + 1;
+  const authorityEnd = authorityEndOf(text, authority, end);
+  // Searched in a slice of its own, so no search runs on outside the authority.
+  const part = text.slice(authority, authorityEnd);
+  const host = authority + part.lastIndexOf('@') + 1;
   if (text.charCodeAt(host) === 0x5b && host < authorityEnd) {
-    let close = host;
-    while (close < authorityEnd && text.charCodeAt(close) !== 0x5d) close += 1;
-    if (close >= authorityEnd) return false;
+    const found = part.indexOf(']', host - authority);
+    if (found < 0) return false;
+    const close = authority + found;
     const rest = close + 1;
     if (rest < authorityEnd) {
       if (text.charCodeAt(rest) !== 0x3a || !allDigits(text, rest + 1, authorityEnd)) return false;
     }
     return isIpLiteral(text, host + 1, close);
   }
-  let colon = host;
-  while (colon < authorityEnd && text.charCodeAt(colon) !== 0x3a) colon += 1;
+  const found = part.indexOf(':', host - authority);
+  const colon = found < 0 ? authorityEnd : authority + found;
   if (colon < authorityEnd && !allDigits(text, colon + 1, authorityEnd)) return false;
   return colon > host;
 }
@@ -88,25 +120,17 @@ function hasHost(text: string, authority: number, end: number): boolean {
 export function linkSpansIn(text: string): LinkSpan[] {
   const spans: LinkSpan[] = [];
   SCHEME.lastIndex = 0;
-  for (let hit = SCHEME.exec(text); hit !== null; hit = SCHEME.exec(text)) {
-    const start = hit.index;
-    const authority = start + hit[0].length;
-    let end = authority;
-    let open = 0;
-    let close = 0;
-    for (; end < text.length; end += 1) {
-      const unit = text.charCodeAt(end);
-      if (unit === 0x28) open += 1;
-      else if (unit === 0x29) close += 1;
-      else if (!inLink(unit)) break;
-    }
-    if (end === authority) {
-      // A link needs one character after the scheme; the next search starts one further on.
-      SCHEME.lastIndex = start + 1;
-      continue;
-    }
+  while (SCHEME.test(text)) {
+    const authority = SCHEME.lastIndex;
+    const s = text.charCodeAt(authority - 4);
+    const start = authority - (s === 0x73 || s === 0x53 ? 8 : 7);
+    STOP.lastIndex = authority;
+    const end = STOP.test(text) ? STOP.lastIndex - 1 : text.length;
+    // A link needs one character after the scheme. The next search starts at the stretch's
+    // end, or after this scheme, which holds no "h" to start another.
     SCHEME.lastIndex = end;
-    const urlEnd = trimmedEnd(text, start, end, open, close);
+    if (end === authority) continue;
+    const urlEnd = trimmedEnd(text, authority, end);
     if (urlEnd <= authority || !hasHost(text, authority, urlEnd)) continue;
     spans.push(Object.freeze({ start, end: urlEnd, url: text.slice(start, urlEnd) }));
   }
@@ -118,23 +142,32 @@ const spansBytes = (text: string, spans: readonly unknown[]): number =>
 
 const linkMemo = new BoundedMemo<string, readonly LinkSpan[]>({ weigh: spansBytes });
 
+/** * _ ~ ` */
+const isFormatMarker = (unit: number): boolean =>
+  unit === 0x2a || unit === 0x5f || unit === 0x7e || unit === 0x60;
+
 /** Links, each ending before a closing formatting marker that mirrors the one before it. */
 export function markerAwareLinkSpans(text: string): readonly LinkSpan[] {
-  return linkMemo.of(text, () =>
-    Object.freeze(
-      linkSpansIn(text).map((span) => {
-        const last = span.url[span.url.length - 1] as string;
-        const fits =
-          span.end - span.start > 1 &&
-          span.start > 0 &&
-          FORMAT_MARKERS.includes(last) &&
-          text[span.start - 1] === last;
-        return fits
-          ? Object.freeze({ start: span.start, end: span.end - 1, url: span.url.slice(0, -1) })
-          : span;
-      }),
-    ),
-  );
+  return linkMemo.of(text, () => {
+    const spans = linkSpansIn(text);
+    for (let i = 0; i < spans.length; i += 1) {
+      const span = spans[i] as LinkSpan;
+      const last = text.charCodeAt(span.end - 1);
+      if (
+        isFormatMarker(last) &&
+        span.end - span.start > 1 &&
+        span.start > 0 &&
+        text.charCodeAt(span.start - 1) === last
+      ) {
+        spans[i] = Object.freeze({
+          start: span.start,
+          end: span.end - 1,
+          url: span.url.slice(0, -1),
+        });
+      }
+    }
+    return Object.freeze(spans);
+  });
 }
 
 /** Distinct link urls of all texts in order of first appearance. */
