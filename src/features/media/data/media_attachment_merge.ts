@@ -1,6 +1,7 @@
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import { insertStatements } from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
+import { updateWhere } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -97,12 +98,8 @@ export function syncStatements(
       ...detailsOf(assets[position]!),
       updatedAt: Value(now),
     });
-    writes.push(
-      db
-        .updateTable('local_message_attachments')
-        .set(localMessageAttachmentsTable.updateValues(values))
-        .where('id', '=', id),
-    );
+    const set = localMessageAttachmentsTable.updateValues(values);
+    writes.push(updateWhere(db, 'local_message_attachments', set, { id }));
   }
   const localId =
     typeof message === 'number'
