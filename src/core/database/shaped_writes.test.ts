@@ -9,7 +9,8 @@ import {
 } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { AppSchema } from './schema_tables';
-import { deleteWhere, insertRow, updateWhere } from './shaped_writes';
+import { insertStatements } from './batch_writes';
+import { deleteWhere, insertRow, insertRowsWith, updateWhere } from './shaped_writes';
 import { statementOf } from './worker_dialect';
 
 const db = new Kysely<AppSchema>({
@@ -92,5 +93,36 @@ describe('a write whose text is built once per shape', () => {
     expect(two).toEqual(
       sent(db.updateTable('local_messages').set({ body: 'x', sequence: 1 }).where('id', '=', 1)),
     );
+  });
+
+  it('inserts rows sharing one expression as insertStatements does', () => {
+    const idOf = (owner: unknown, uuid: unknown) =>
+      sql<number>`(SELECT id FROM local_messages WHERE owner_user_uuid = ${owner} AND server_message_uuid = ${uuid})`;
+    const item = (position: number, media: string) => ({
+      owner_user_uuid: 'me',
+      local_message_id: 0,
+      position,
+      kind: 'image',
+      media_uuid: media,
+      created_at: 1,
+      updated_at: 1,
+    });
+    for (const uuid of ['u-1', 'u-2']) {
+      const rows = [item(0, `${uuid}-a`), item(1, `${uuid}-b`)];
+      const shared = {
+        column: 'local_message_id',
+        name: 'by uuid',
+        expression: idOf,
+        args: ['me', uuid],
+      };
+      const built = insertRowsWith(db, 'local_message_attachments', rows, shared);
+      const expected = insertStatements(
+        db,
+        'local_message_attachments',
+        rows.map((r) => ({ ...r, local_message_id: idOf('me', uuid) })),
+      );
+      const compiled = (q: (typeof built)[number]) => statementOf('compile' in q ? q.compile() : q);
+      expect(built.map(compiled)).toEqual(expected.map(compiled));
+    }
   });
 });

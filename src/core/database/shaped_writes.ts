@@ -1,4 +1,6 @@
-import type { Compilable, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Expression, Kysely } from 'kysely';
+import { insertStatements, MAX_BATCH_ROWS } from './batch_writes';
+import { MAX_IN_LIST_VALUES } from './in_list';
 import { preparedQuery } from './prepared_query';
 
 /** Prepared writes kept by shape; past this many the oldest shapes are built again. */
@@ -115,4 +117,62 @@ export function insertRow<DB, T extends keyof DB & string>(
   if (columns.length === 0 || !reusable(db) || !allPlain(values)) return build(db, row);
   const key = `insert\u0000${table}\u0000${ignore ? 'ignore' : ''}\u0000${columns.join('\u0000')}`;
   return shaped<DB>(key, (x, ...args) => build(x, pick(columns, args, 0)))(db, ...values);
+}
+
+/**
+ * `insert into table (<columns>) values (<row>), …` where every row's `column` is the same
+ * expression of `args` (such as the id of a row the same batch inserts first), its text built
+ * once per row count and column list. Rows of more than one column set, or with another
+ * expression among their values, take `insertStatements`.
+ */
+export function insertRowsWith<DB, T extends keyof DB & string>(
+  db: Kysely<DB>,
+  table: T,
+  rows: readonly Row[],
+  shared: Readonly<{
+    column: string;
+    /** Names the expression in the shape's key: one name, one text. */
+    name: string;
+    expression: (...args: unknown[]) => Expression<unknown>;
+    args: readonly unknown[];
+  }>,
+): (Compilable<unknown> | CompiledQuery)[] {
+  if (rows.length === 0) return [];
+  const { column, name, expression, args } = shared;
+  const columns = Object.keys(rows[0]!);
+  const shape = columns.join('\u0000');
+  const values: unknown[] = [...args];
+  // As many rows as `insertStatements` puts in one statement, so the text is the same.
+  const perStatement = Math.min(MAX_BATCH_ROWS, Math.floor(MAX_IN_LIST_VALUES / columns.length));
+  let plain = reusable(db) && rows.length <= perStatement && columns.includes(column);
+  for (const row of rows) {
+    if (!plain) break;
+    if (Object.keys(row).join('\u0000') !== shape) plain = false;
+    for (const c of columns) {
+      if (c === column) continue;
+      const value = row[c];
+      if (!isPlain(value)) plain = false;
+      values.push(value);
+    }
+  }
+  const withShared = (r: Row, e: Expression<unknown>): Row => ({ ...r, [column]: e });
+  if (!plain) {
+    const e = expression(...args);
+    return insertStatements(db, table, rows.map((r) => withShared(r, e)) as never[]);
+  }
+  const others = columns.filter((c) => c !== column);
+  const key = `insertWith\u0000${table}\u0000${name}\u0000${column}\u0000${rows.length}\u0000${shape}`;
+  const prepared = shaped<DB>(key, (x, ...a) => {
+    const e = expression(...a.slice(0, args.length));
+    const built = Array.from({ length: rows.length }, (_, i) => {
+      const r: Record<string, unknown> = {};
+      const at = args.length + i * others.length;
+      for (const c of columns) r[c] = c === column ? e : a[at + others.indexOf(c)];
+      return r;
+    });
+    return loose(x)
+      .insertInto(table as string)
+      .values(built);
+  });
+  return [prepared(db, ...values)];
 }
