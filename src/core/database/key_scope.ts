@@ -56,7 +56,8 @@ export function bindKeys(keys: KeyScope, bindings: ReadonlyMap<string, unknown>)
       else if (typeof value === 'number' || typeof value === 'bigint') bound.push(String(value));
       else break;
     }
-    if (bound.length === values.length) out[column] = bound;
+    // Two stand-ins bound to one value name one key.
+    if (bound.length === values.length) out[column] = [...new Set(bound)];
   }
   return out;
 }

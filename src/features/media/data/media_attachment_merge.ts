@@ -1,6 +1,7 @@
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import { insertStatements } from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
+import { insertRowsWith, updateWhere } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -47,6 +48,10 @@ export async function storedItems(
   for (const list of out.values()) list.sort((a, b) => a.position - b.position);
   return out;
 }
+
+/** The id of the message row a batch inserts before its attachments. */
+const localIdOf = (owner: unknown, serverMessageUuid: unknown) =>
+  sql<number>`(SELECT id FROM local_messages WHERE owner_user_uuid = ${owner} AND server_message_uuid = ${serverMessageUuid})`;
 
 /**
  * The writes of `syncAttachments` over rows the caller read, for a caller that sends them in
@@ -97,24 +102,16 @@ export function syncStatements(
       ...detailsOf(assets[position]!),
       updatedAt: Value(now),
     });
-    writes.push(
-      db
-        .updateTable('local_message_attachments')
-        .set(localMessageAttachmentsTable.updateValues(values))
-        .where('id', '=', id),
-    );
+    const set = localMessageAttachmentsTable.updateValues(values);
+    writes.push(updateWhere(db, 'local_message_attachments', set, { id }));
   }
-  const localId =
-    typeof message === 'number'
-      ? message
-      : sql<number>`(SELECT id FROM local_messages WHERE owner_user_uuid = ${owner} AND server_message_uuid = ${message.serverMessageUuid})`;
   const rows = [...fresh.values()]
     .sort((a, b) => a.position - b.position)
-    .map(({ position, asset }) => ({
-      ...localMessageAttachmentsTable.insertValues(
+    .map(({ position, asset }) =>
+      localMessageAttachmentsTable.insertValues(
         localMessageAttachmentsTable.insert({
           ownerUserUuid: owner,
-          localMessageId: 0,
+          localMessageId: typeof message === 'number' ? message : 0,
           position,
           mediaUuid: Value(asset.id),
           ...detailsOf(asset),
@@ -123,8 +120,18 @@ export function syncStatements(
           updatedAt: now,
         }),
       ),
-      local_message_id: localId,
-    }));
-  writes.push(...insertStatements(db, 'local_message_attachments', rows));
+    );
+  if (typeof message === 'number') {
+    writes.push(...insertStatements(db, 'local_message_attachments', rows));
+  } else {
+    writes.push(
+      ...insertRowsWith(db, 'local_message_attachments', rows, {
+        column: 'local_message_id',
+        name: 'message by server uuid',
+        expression: localIdOf,
+        args: [owner, message.serverMessageUuid],
+      }),
+    );
+  }
   return writes;
 }

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import { executeBatch, insertStatements } from '../../../core/database/batch_writes';
+import { deleteWhere } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
@@ -259,10 +260,10 @@ export function reactionReplacementStatements(
     );
   }
   const writes: (Compilable | CompiledQuery)[] = [
-    db
-      .deleteFrom('local_message_reactions')
-      .where('owner_user_uuid', '=', r.owner)
-      .where('message_uuid', '=', r.messageUuid),
+    deleteWhere(db, 'local_message_reactions', {
+      owner_user_uuid: r.owner,
+      message_uuid: r.messageUuid,
+    }),
     ...insertStatements(db, 'local_message_reactions', rows),
   ];
   const key = { owner: r.owner, messageUuid: r.messageUuid, reactorUserUuid: r.owner };

@@ -1,6 +1,12 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import { executeBatch } from '../../../../core/database/batch_writes';
 import { inChunks } from '../../../../core/database/in_list';
+import type { BatchRun } from '../../../../core/database/worker_contract';
+import {
+  runsOverWorker,
+  sendBatchAhead,
+  statementOf,
+} from '../../../../core/database/worker_dialect';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import {
   localMessagesTable,
@@ -33,6 +39,8 @@ export class IncomingRows {
   readonly #reactQueued = new Set<number>();
   readonly #selfChats = new Map<string, boolean>();
   #writes: Write[] = [];
+  /** Batches sent ahead whose answers are still to come, in order. */
+  #ahead: Promise<readonly BatchRun[]>[] = [];
 
   /** Reads the stored rows the messages may merge into, their attachments and react rows. */
   async prefetch(
@@ -143,13 +151,27 @@ export class IncomingRows {
     }
   }
 
+  /**
+   * Inside a transaction over the worker a full queue goes out without waiting for its answer,
+   * so the worker runs it while the merge builds the next; `flush` waits for it.
+   */
   async queue(db: DatabaseExecutor, writes: readonly Write[]): Promise<void> {
     this.#writes.push(...writes);
-    if (this.#writes.length >= MAX_QUEUED_WRITES) await this.flush(db);
+    if (this.#writes.length < MAX_QUEUED_WRITES) return;
+    if (!db.isTransaction || !runsOverWorker(db)) return this.flush(db);
+    const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
+    this.#writes = [];
+    this.#ahead.push((await sendBatchAhead(db, statements)).runs);
   }
 
   /** Sends the queued writes as one unit; call before any other statement of the operation. */
   async flush(db: DatabaseExecutor): Promise<void> {
+    if (this.#ahead.length > 0) {
+      const ahead = this.#ahead;
+      this.#ahead = [];
+      // The first batch that failed is the failure the caller sees.
+      for (const runs of ahead) await runs;
+    }
     if (this.#writes.length === 0) return;
     const writes = this.#writes;
     this.#writes = [];

@@ -1,3 +1,4 @@
+import { insertRow, updateWhere } from '../../../../core/database/shaped_writes';
 import { writeAppState } from '../../../../core/database/stores/app_state_store';
 import { localMessageRevisionsTable } from '../../../../core/database/tables/message_revision_table';
 import {
@@ -128,18 +129,13 @@ async function findStored(s: IncomingScope, copy: RemoteMessage): Promise<Found>
 }
 
 const writeRow = (s: IncomingScope, id: number, values: LocalMessagesCompanion) =>
-  s.ctx.executor
-    .updateTable('local_messages')
-    .set(localMessagesTable.updateValues(values))
-    .where('id', '=', id);
+  updateWhere(s.ctx.executor, 'local_messages', localMessagesTable.updateValues(values), { id });
 
 async function insertMessage(s: IncomingScope, copy: RemoteMessage, f: MergeFlags): Promise<void> {
   const db = s.ctx.executor;
   s.rows.forget({ uuids: [copy.id], clients: [copy.clientMessageId], rowId: null });
-  const insert = db
-    .insertInto('local_messages')
-    .values(localMessagesTable.insertValues(insertColumns(s.owner, copy, f, s.now)))
-    .onConflict((oc) => oc.doNothing());
+  const values = localMessagesTable.insertValues(insertColumns(s.owner, copy, f, s.now));
+  const insert = insertRow(db, 'local_messages', values, { ignoreConflict: true });
   await queue(s, [
     insert,
     ...reactionStatements(s, copy.conversationId ?? '', copy.id, f.gone ? [] : copy.reactions),
@@ -234,12 +230,8 @@ function earlierWording(s: IncomingScope, row: LocalMessage, copy: RemoteMessage
     body: row.body,
     createdAt: row.editedAt ?? row.serverCreatedAt ?? row.localCreatedAt,
   });
-  return [
-    s.ctx.executor
-      .insertInto('local_message_revisions')
-      .values(localMessageRevisionsTable.insertValues(revision))
-      .onConflict((oc) => oc.doNothing()),
-  ];
+  const values = localMessageRevisionsTable.insertValues(revision);
+  return [insertRow(s.ctx.executor, 'local_message_revisions', values, { ignoreConflict: true })];
 }
 
 /** The owner's reaction still on its way, which a server list must not undo. */
