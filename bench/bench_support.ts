@@ -8,12 +8,14 @@ import { AppDatabase } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { AppSchemaLadder } from '../src/core/database/ladder/schema_ladder';
 import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../src/core/database/schema_tables';
+import type { SqlValue } from '../src/core/database/raw_connection';
 import type { ConnectionSettings, ParamsOf, Statement } from '../src/core/database/worker_contract';
 import type { WorkerDriver } from '../src/core/database/worker_driver';
 import {
   createNodeWorkerDriver,
   shutdownNodeWorker,
 } from '../src/core/database/worker_driver.node.js';
+import type { Subscribable } from '../src/core/registry/stream_source';
 import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 
 export const benchKey = DatabaseKeyFormat.generate();
@@ -173,4 +175,58 @@ export function copyFile(from: string, to: string): string {
 export function sizeFromEnv(name: string, fallback: number): number {
   const value = Number(process.env[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** A statement with numbered variables (?1, ?2), prepared raw once and bound by number. */
+export function rawNumbered(
+  db: Database.Database,
+  sql: string,
+  params: readonly SqlValue[],
+): () => unknown[] {
+  const statement = rawStatement(db, sql);
+  const named = Object.fromEntries(params.map((v, i) => [i + 1, v]));
+  return () => statement.all(named);
+}
+
+/** The first value a watch gives; the watch is stopped once it has come. */
+export function firstOf<T>(source: Subscribable<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = source.subscribe({
+      next: (item) => {
+        if (done) return;
+        done = true;
+        queueMicrotask(() => stop?.());
+        resolve(item);
+      },
+      error: reject,
+      complete: () => undefined,
+    });
+    if (done) stop();
+  });
+}
+
+/** A watch kept open, whose next value after now can be awaited. */
+export function live<T>(source: Subscribable<T>) {
+  let waiting: ((item: T) => void) | null = null;
+  let first: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (first = resolve));
+  const stop = source.subscribe({
+    next: (item) => {
+      first();
+      const w = waiting;
+      waiting = null;
+      w?.(item);
+    },
+    error: (e: unknown) => {
+      throw e;
+    },
+    complete: () => undefined,
+  });
+  return {
+    ready: () => ready,
+    next: (): Promise<T> => new Promise((resolve) => (waiting = resolve)),
+    stop,
+  };
 }

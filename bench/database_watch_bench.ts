@@ -1,16 +1,16 @@
-// From a write through the store to a watcher holding its new rows: the layer against the same
-// statements and the watcher's query run raw, and the same with 100 watchers of other chats.
+// From a write through the store to the chat screen's timeline watch (`watchMessages`) holding
+// its new rows: the layer against the same statements and the watch's query run raw, and the
+// same with 100 timeline watches of other chats open, which the write must not run again.
+// Run alone: npm run bench -- database_watch (BENCH_DB_WATCH_MESSAGES, BENCH_DB_OTHER_WATCHERS).
 import path from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
-import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { Value } from '../src/core/database/table';
 import { localMessagesTable, type LocalMessage } from '../src/core/database/tables/message_table';
+import { LogHub } from '../src/core/logging/logger';
+import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
 import { queueOwnMessage } from '../src/features/messaging/data/outgoing/message_outbox_store';
-import {
-  timelineQuery,
-  timelineRecords,
-} from '../src/features/messaging/data/read_side/message_timeline_store';
+import { NEWEST_SQL } from '../src/features/messaging/data/read_side/message_timeline_repository';
 import { pairedRatio } from './bench_kit';
 import { finish, report } from './ratio_kit';
 import {
@@ -19,7 +19,7 @@ import {
   createSchemaRaw,
   openLayer,
   openRawCipher,
-  rawStatement,
+  rawNumbered,
   Recorder,
   replayRaw,
   shutdownLayers,
@@ -47,6 +47,11 @@ const layer = openLayer(copyFile(rawPath, path.join(dir, 'watch-layer.sqlite')),
   record: recorder,
 });
 const raw = openRawCipher(rawPath);
+const repository = new MessagingRepository({
+  database: layer,
+  log: new LogHub().logger('bench'),
+  now: () => new Date(),
+});
 
 let sent = 0;
 const ownMessage = () => {
@@ -63,18 +68,20 @@ const ownMessage = () => {
   });
 };
 
-/** The watcher of the chat written to, and a wait for a delivery that holds a given row. */
-function chatWatcher(db: AppDatabaseRoot) {
+/** The watch of the chat written to, and a wait for a delivery that holds a given row. */
+function chatWatcher() {
   let deliveries: (readonly LocalMessage[])[] = [];
   let wake: (() => void) | null = null;
-  const stop = db
-    .watchDecoded(timelineQuery(db.db, OWNER, BUSY_CHAT, WINDOW), (rows) =>
-      timelineRecords(rows, WINDOW),
-    )
-    .subscribe((rows) => {
+  const stop = repository.timeline.watchMessages(OWNER, BUSY_CHAT, WINDOW).subscribe({
+    next: (rows) => {
       deliveries.push(rows);
       wake?.();
-    });
+    },
+    error: (e: unknown) => {
+      throw e;
+    },
+    complete: () => undefined,
+  });
   const holds = (id: number) => deliveries.some((rows) => rows.some((m) => m.id === id));
   return {
     stop,
@@ -88,8 +95,8 @@ function chatWatcher(db: AppDatabaseRoot) {
   };
 }
 
-const watcher = chatWatcher(layer);
-const timelineSql = timelineQuery(layer.db, OWNER, BUSY_CHAT, WINDOW).compile();
+const watcher = chatWatcher();
+const timelineRaw = rawNumbered(raw, NEWEST_SQL, [OWNER, BUSY_CHAT, WINDOW]);
 
 /** Through the store, until the watcher has the new row; records what it sent. */
 async function layerWrite(): Promise<void> {
@@ -103,7 +110,7 @@ async function layerWrite(): Promise<void> {
 /** The same statements with the same values, then the watcher's query, raw. */
 function rawWrite(db: Database.Database): void {
   replayRaw(db, recorder.take());
-  rawStatement(db, timelineSql.sql).all(...timelineSql.parameters);
+  timelineRaw();
 }
 
 // The raw side replays what the layer sent in the same iteration, so the layer goes first.
@@ -145,13 +152,15 @@ await layer.db.selectFrom('local_users').selectAll().execute();
     let ready!: () => void;
     const allReady = new Promise<void>((resolve) => (ready = resolve));
     const stops = Array.from({ length: OTHER_WATCHERS }, (_, i) =>
-      layer
-        .watchDecoded(timelineQuery(layer.db, OWNER, chatUuid(1 + i), WINDOW), (rows) =>
-          timelineRecords(rows, WINDOW),
-        )
-        .subscribe(() => {
+      repository.timeline.watchMessages(OWNER, chatUuid(1 + i), WINDOW).subscribe({
+        next: () => {
           if (--left === 0) ready();
-        }),
+        },
+        error: (e: unknown) => {
+          throw e;
+        },
+        complete: () => undefined,
+      }),
     );
     await allReady;
     return () => stops.forEach((stop) => stop());

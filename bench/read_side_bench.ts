@@ -1,10 +1,11 @@
 // The message store's read side through the worker, the SQL layer and the watched queries,
 // against the very same SQL on raw better-sqlite3-multiple-ciphers, on the same cipher and
-// schema, in the same run, pairs alternating. Scenarios: the main chat list over 1,000 chats of
-// 100 messages (first result, and the re-run after one new message); the newest-30 timeline of
-// a chat of 10,000 and of 100,000 messages (first result, and the update after a write), with
-// the 100k time against the 10k time; a word searched over every message (all chats, limit 100;
-// one chat, limit 500).
+// schema, in the same run, pairs alternating. Every chat holds failed own messages and mesh
+// copies all through its history, as a phone that kept years of it does. Scenarios: the main
+// chat list over 1,000 chats of 100 messages (first result, and the re-run after one new
+// message); the newest-30 timeline of a chat of 1,000, 10,000 and 100,000 messages (first
+// result, and the update after a write), with the 100k time against the 1k time; a word
+// searched over every message (all chats, limit 100; one chat, limit 500).
 // Run alone: npm run bench -- read_side (BENCH_READ_CHATS, BENCH_READ_PER_CHAT, BENCH_READ_RUNS).
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,33 +22,29 @@ import {
   createNodeWorkerDriver,
   shutdownNodeWorker,
 } from '../src/core/database/worker_driver.node.js';
-import type { Subscribable } from '../src/core/registry/stream_source';
 import { LogHub } from '../src/core/logging/logger';
 import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
-import {
-  CHAT_POSITION_SQL,
-  newestCandidatesSql,
-} from '../src/features/messaging/data/read_side/chat_position_sql';
+import { NEWEST_SQL } from '../src/features/messaging/data/read_side/message_timeline_repository';
 import { CONVERSATION_LIST_SQL } from '../src/features/messaging/data/read_side/conversation_list_sql';
 import { messageSearchStatement } from '../src/features/messaging/data/search/message_search_sql';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
 import { pairedRatio, pairedRuns, type PairedSamples } from './bench_kit';
+import { firstOf, live } from './bench_support';
 import { finish, report, type Ratio } from './ratio_kit';
 
 const CHATS = Number(process.env.BENCH_READ_CHATS ?? 1_000);
 const PER_CHAT = Number(process.env.BENCH_READ_PER_CHAT ?? 100);
-const LONG_CHATS = [10_000, 100_000] as const;
+const LONG_CHATS = [1_000, 10_000, 100_000] as const;
 const RUNS = Number(process.env.BENCH_READ_RUNS ?? 30);
 const WARM_UPS = 5;
 const TARGET = 1.5;
-/**
- * The newest-30 window is about a millisecond of SQL; the worker's round trip and the row
- * records of 30 sixty-column rows add a fixed share of about the same, so its ratio is printed
- * against the aim but not checked. Its growth with the chat's length is checked below.
- */
-const WINDOW_AIM = 1.5;
-/** The newest-30 window of the 100k chat against the 10k chat, on the layer side. */
-const SLOPE_TARGET = 1.2;
+/** The newest-30 window of a long chat, against the same statement raw. */
+const WINDOW_TARGET = 1.3;
+/** The newest-30 window of the 100k chat against the 1k chat, both through the store. */
+const SLOPE_TARGET = 1.1;
+/** Every this many numbered messages, a send of the owner's that failed; and a mesh copy. */
+const FAILED_EVERY = 53;
+const MESH_EVERY = 71;
 const WINDOW = 30;
 const OWNER = 'owner-bench';
 const PEER = (i: number) => `peer-${i}`;
@@ -111,6 +108,42 @@ function fill(raw: Database.Database): void {
           at(k),
         ).lastInsertRowid,
       );
+      if (k % FAILED_EVERY === 0) {
+        insertMessage.run(
+          OWNER,
+          c,
+          null,
+          null,
+          OWNER,
+          'text',
+          'did not go',
+          null,
+          'failed',
+          null,
+          null,
+          null,
+          at(k) + 5,
+          at(k) + 5,
+        );
+      }
+      if (k % MESH_EVERY === 0) {
+        insertMessage.run(
+          OWNER,
+          c,
+          null,
+          null,
+          PEER(i),
+          'text',
+          'over the mesh',
+          null,
+          'sent',
+          at(k) + 7,
+          null,
+          null,
+          at(k) + 7,
+          at(k) + 7,
+        );
+      }
       if (k % 4 === 0)
         insertAttachment.run(
           OWNER,
@@ -248,10 +281,6 @@ function rawAll(sqlText: string, params: readonly SqlValue[]): unknown[] {
   return statement.all(Object.fromEntries(params.map((v, i) => [i + 1, v])));
 }
 
-const NEWEST_SQL =
-  `SELECT m.* FROM local_messages m WHERE m.id IN (${newestCandidatesSql('?1', '?2', '?3')})` +
-  ` ORDER BY ${CHAT_POSITION_SQL} DESC, m.local_created_at DESC, m.id DESC LIMIT ?3`;
-
 const NEW_MESSAGE =
   'INSERT INTO local_messages (owner_user_uuid, conversation_uuid, server_message_uuid, sequence, sender_user_uuid, body, local_created_at, server_created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const rawInsert = raw.prepare(NEW_MESSAGE);
@@ -289,50 +318,6 @@ async function layerInsert(chat: string): Promise<void> {
       updated_at: v[8] as number,
     })
     .execute();
-}
-
-// ---- The layer side: a watch's first result, and its next one after a write ----
-
-function firstOf<T>(source: Subscribable<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = source.subscribe({
-      next: (item) => {
-        if (done) return;
-        done = true;
-        queueMicrotask(() => stop?.());
-        resolve(item);
-      },
-      error: reject,
-      complete: () => undefined,
-    });
-    if (done) stop();
-  });
-}
-
-/** A live watch whose next result can be awaited. */
-function live<T>(source: Subscribable<T>) {
-  let waiting: ((item: T) => void) | null = null;
-  let first: () => void = () => undefined;
-  const ready = new Promise<void>((resolve) => (first = resolve));
-  const stop = source.subscribe({
-    next: (item) => {
-      first();
-      const w = waiting;
-      waiting = null;
-      w?.(item);
-    },
-    error: (e: unknown) => {
-      throw e;
-    },
-    complete: () => undefined,
-  });
-  return {
-    ready: () => ready,
-    next: (): Promise<T> => new Promise((resolve) => (waiting = resolve)),
-    stop,
-  };
 }
 
 const results: Ratio[] = [];
@@ -375,19 +360,16 @@ await paired(
 }
 
 // 2. The newest-30 window of a long chat.
-const layerMedian: number[] = [];
-const rawMedian: number[] = [];
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const window = (chat: string) => () =>
+  firstOf(repository.timeline.watchMessages(OWNER, chat, WINDOW));
 for (const size of LONG_CHATS) {
   const chat = `long-${size}`;
-  const first = await paired(
+  await paired(
     `timeline newest ${WINDOW} of ${size.toLocaleString('en-US')}: first result`,
     () => rawAll(NEWEST_SQL, [OWNER, chat, WINDOW]),
-    () => firstOf(repository.timeline.watchMessages(OWNER, chat, WINDOW)),
-    null,
+    window(chat),
+    WINDOW_TARGET,
   );
-  layerMedian.push(median(first.layer));
-  rawMedian.push(median(first.raw));
   const watch = live(repository.timeline.watchMessages(OWNER, chat, WINDOW));
   await watch.ready();
   await paired(
@@ -401,23 +383,27 @@ for (const size of LONG_CHATS) {
       await layerInsert(chat);
       await next;
     },
-    null,
+    WINDOW_TARGET,
   );
   watch.stop();
 }
 {
-  const slope = layerMedian[1]! / layerMedian[0]!;
-  console.info(
-    `read side · timeline 100k against 10k: layer ${slope.toFixed(2)}x, raw ${(rawMedian[1]! / rawMedian[0]!).toFixed(2)}x`,
-  );
-  results.push({
-    subject: 'read side',
-    shape: 'timeline first result, 100k chat over 10k chat',
-    median: slope,
-    p10: slope,
-    p90: slope,
-    target: SLOPE_TARGET,
+  const [shortest, , longest] = LONG_CHATS;
+  const samples = await pairedRuns({
+    runs: RUNS,
+    warmUps: WARM_UPS,
+    raw: window(`long-${shortest}`),
+    layer: window(`long-${longest}`),
   });
+  results.push(
+    pairedRatio(
+      'read side',
+      `timeline first result, ${longest.toLocaleString('en-US')} chat over ${shortest.toLocaleString('en-US')}`,
+      samples,
+      SLOPE_TARGET,
+      [String(shortest), String(longest)],
+    ),
+  );
 }
 
 // 3. A word over every message.
@@ -434,7 +420,6 @@ for (const [shape, options] of [
 }
 
 report(results);
-console.info(`  timeline windows: aim < ${WINDOW_AIM}x, not checked`);
 await database.close();
 shutdownNodeWorker('zorvitalk_encrypted');
 raw.close();

@@ -14,19 +14,19 @@ import {
   createNodeWorkerDriver,
   shutdownNodeWorker,
 } from '../../src/core/database/worker_driver.node';
+import { LogHub } from '../../src/core/logging/logger';
+import type { Subscribable } from '../../src/core/registry/stream_source';
+import { MessagingRepository } from '../../src/features/messaging/data/messaging_repository';
+import { CONVERSATION_LIST_SQL } from '../../src/features/messaging/data/read_side/conversation_list_sql';
 import {
-  conversationRowsQuery,
-  readConversationRows,
-} from '../../src/features/messaging/data/read_side/conversation_list_store';
-import {
-  readTimeline,
-  timelineQuery,
-} from '../../src/features/messaging/data/read_side/message_timeline_store';
+  ALL_SQL,
+  NEWEST_SQL,
+} from '../../src/features/messaging/data/read_side/message_timeline_repository';
+import { ConversationListRow } from '../../src/features/messaging/domain/conversation_list_row_model';
 import {
   conversationOrder,
   fieldsOf,
   fieldsOfRecord,
-  localConversationsTable,
   localMessagesTable,
   timelineIds,
   type StoredRow,
@@ -37,6 +37,7 @@ import { RecordingLadder } from './harness';
 // One database through the worker and one raw engine, given the same rows run after run;
 // each run is a new account, so runs never see each other's rows.
 let layer: AppDatabaseRoot;
+let repository: MessagingRepository;
 let raw: Database.Database;
 let done: () => Promise<void>;
 
@@ -55,6 +56,11 @@ beforeAll(async () => {
     },
   );
   await layer.db.selectFrom('local_users').selectAll().execute();
+  repository = new MessagingRepository({
+    database: layer,
+    log: new LogHub().logger('test'),
+    now: () => new Date(S * 1000),
+  });
   raw = new Database(':memory:');
   for (const table of SCHEMA_TABLES) raw.exec(table.createTableSql());
   for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
@@ -92,6 +98,28 @@ const conversationArb = fc.record({
 
 let runs = 0;
 
+/** The first value a watch delivers. */
+function firstOf<T>(source: Subscribable<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    stop = source.subscribe({
+      next: (item) => {
+        done = true;
+        stop?.();
+        resolve(item);
+      },
+      error: reject,
+      complete: () => undefined,
+    });
+    if (done) stop();
+  });
+}
+
+/** A statement's rows on the raw engine, numbered variables bound by number. */
+const rawRows = (sqlText: string, params: readonly (string | number)[]): StoredRow[] =>
+  raw.prepare(sqlText).all(Object.fromEntries(params.map((v, i) => [i + 1, v]))) as StoredRow[];
+
 type MessageItem = typeof messageArb extends fc.Arbitrary<infer T> ? T : never;
 
 function messageRows(owner: string, items: readonly MessageItem[]): StoredRow[] {
@@ -125,7 +153,7 @@ function rawInsert(table: string, rows: readonly StoredRow[]): void {
 }
 
 describe('the layer reads what the raw engine reads', () => {
-  it('the timeline, whole and windowed, row for row and field for field', async () => {
+  it('the watched timeline, whole and windowed, row for row and field for field', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(messageArb, { maxLength: 60 }),
@@ -140,12 +168,11 @@ describe('the layer reads what the raw engine reads', () => {
             .all(owner) as StoredRow[];
           const clientOf = new Map(stored.map((r) => [r.id, r.client_message_id]));
           for (const chat of CHATS) {
-            const records = await readTimeline(layer.db, owner, chat, window);
-            const compiled = timelineQuery(layer.db, owner, chat, window).compile();
-            const fromRaw = raw
-              .prepare(compiled.sql)
-              .all(...(compiled.parameters as never[])) as StoredRow[];
-            const rawOldestFirst = window === null ? fromRaw : [...fromRaw].reverse();
+            const records = await firstOf(repository.timeline.watchMessages(owner, chat, window));
+            const rawOldestFirst =
+              window === null
+                ? rawRows(ALL_SQL, [owner, chat])
+                : rawRows(NEWEST_SQL, [owner, chat, window]).reverse();
             expect(records.map((r) => fieldsOfRecord(localMessagesTable, r))).toEqual(
               rawOldestFirst.map((r) => fieldsOf(localMessagesTable, r)),
             );
@@ -159,7 +186,7 @@ describe('the layer reads what the raw engine reads', () => {
     );
   });
 
-  it('the conversation rows, in chat-list order', async () => {
+  it('the watched chat list, row for row, in chat-list order', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(conversationArb, { maxLength: 25 }), async (items) => {
         const owner = `owner-${++runs}`;
@@ -170,19 +197,15 @@ describe('the layer reads what the raw engine reads', () => {
           pinned_at: c.pinned === null ? null : S + c.pinned,
           last_activity_at: c.activity === null ? null : S + c.activity,
           unread_count: c.unread,
+          last_call_at: S,
           updated_at: S,
         }));
         await insertRows(layer.db, 'local_conversations', rows as never[]);
         rawInsert('local_conversations', rows);
-        const records = await readConversationRows(layer.db, owner);
-        const compiled = conversationRowsQuery(layer.db, owner).compile();
-        const fromRaw = raw
-          .prepare(compiled.sql)
-          .all(...(compiled.parameters as never[])) as StoredRow[];
-        expect(records.map((r) => fieldsOfRecord(localConversationsTable, r))).toEqual(
-          fromRaw.map((r) => fieldsOf(localConversationsTable, r)),
-        );
-        expect(records.map((r) => r.conversationUuid)).toEqual(conversationOrder(rows, owner));
+        const listed = await firstOf(repository.conversations.watchConversations(owner));
+        const fromRaw = rawRows(CONVERSATION_LIST_SQL, [owner, 0, 0, 0]);
+        expect(listed).toEqual(fromRaw.map((r) => ConversationListRow.fromRow(r)));
+        expect(listed.map((r) => r.conversationUuid)).toEqual(conversationOrder(rows, owner));
       }),
       { numRuns: 40 },
     );

@@ -51,6 +51,7 @@ function statementShape(query: CompiledQuery): {
   filtered: Map<string, Set<string>>;
 } {
   const tables = new Map<string, string>();
+  if (query.query.kind === 'RawNode') rawAliases(query.sql, tables);
   visit(query.query, (n, under) => {
     if (n.kind === 'AliasNode' && isNode(n['node']) && n['node'].kind === 'TableNode') {
       const alias = isNode(n['alias']) ? n['alias']['name'] : undefined;
@@ -104,12 +105,54 @@ function statementShape(query: CompiledQuery): {
   return { tables, filtered };
 }
 
+const NOT_ALIAS = new Set([
+  'where',
+  'on',
+  'join',
+  'left',
+  'cross',
+  'inner',
+  'order',
+  'group',
+  'union',
+  'limit',
+]);
+
+/** The tables a statement written as text names after FROM and JOIN, by alias. */
+function rawAliases(sqlText: string, tables: Map<string, string>): void {
+  for (const m of sqlText.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+    const [, table = '', alias] = m;
+    if (!COLUMNS.has(table)) continue;
+    const name = alias !== undefined && !NOT_ALIAS.has(alias.toLowerCase()) ? alias : table;
+    tables.set(name, table);
+  }
+}
+
+/** The key columns a walk is held to when it reads one chat's whole history. */
+const KEY_ONLY = /^(?:owner_user_uuid=\?)(?: AND conversation_uuid=\?)?$/;
+
 function partialIndexes(raw: Database.Database): Set<string> {
   const rows = raw
     .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '% WHERE %'")
     .pluck()
     .all() as string[];
   return new Set(rows);
+}
+
+type PlanLine = Readonly<{ id: number; parent: number; detail: string }>;
+
+function correlated(line: PlanLine, byId: ReadonlyMap<number, PlanLine>): boolean {
+  for (let at = byId.get(line.parent); at !== undefined; at = byId.get(at.parent)) {
+    if (at.detail.startsWith('CORRELATED')) return true;
+    if (at.parent === at.id) return false;
+  }
+  return false;
+}
+
+/** Numbered variables (?1, ?2) are bound by number, the others in order. */
+function planParameters(sqlText: string, parameters: readonly unknown[]): unknown[] {
+  if (!/\?\d/.test(sqlText)) return [...parameters];
+  return [Object.fromEntries(parameters.map((v, i) => [i + 1, v]))];
 }
 
 const PLAN_LINE =
@@ -125,10 +168,12 @@ export function planFaults(raw: Database.Database, query: CompiledQuery): string
   const { tables, filtered } = statementShape(query);
   const plan = raw
     .prepare(`EXPLAIN QUERY PLAN ${text}`)
-    .all(...(query.parameters as unknown[])) as { detail: string }[];
+    .all(...planParameters(text, query.parameters)) as PlanLine[];
   const partial = partialIndexes(raw);
   const faults: string[] = [];
-  for (const { detail } of plan) {
+  const byId = new Map(plan.map((line) => [line.id, line]));
+  for (const line of plan) {
+    const { detail } = line;
     const m = PLAN_LINE.exec(detail);
     if (!m) continue;
     const [, how, name = '', using, index = '', constraint] = m;
@@ -141,6 +186,17 @@ export function planFaults(raw: Database.Database, query: CompiledQuery): string
       const more = [...(filtered.get(name) ?? [])].filter((c) => c !== 'owner_user_uuid');
       if (more.length > 0)
         faults.push(`${detail}: only the owner of ${index}, filtering on ${more.join(', ')}`);
+    }
+    // Run once per row of the statement around it, a walk held to the chat alone reads the
+    // chat's whole history each time.
+    if (
+      how === 'SEARCH' &&
+      using === 'INDEX' &&
+      !partial.has(index) &&
+      KEY_ONLY.test(constraint ?? '') &&
+      correlated(line, byId)
+    ) {
+      faults.push(`${detail}: a correlated subquery walks ${table} with no bound`);
     }
   }
   return faults;

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   SCHEMA_INDEX_STATEMENTS,
@@ -13,13 +13,16 @@ import {
   deleteBroadcastList,
   deleteBroadcastMessage,
 } from '../../src/features/broadcast/data/broadcast_store';
-import { readConversationRows } from '../../src/features/messaging/data/read_side/conversation_list_store';
+import { CONVERSATION_LIST_SQL } from '../../src/features/messaging/data/read_side/conversation_list_sql';
 import * as cache from '../../src/features/messaging/data/media_cache_store';
 import * as uploads from '../../src/features/messaging/data/media_upload_store';
 import { insertMessageHistory } from '../../src/features/messaging/data/incoming/message_history_store';
 import * as outbox from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import * as reactions from '../../src/features/messaging/data/message_reaction_store';
-import { readTimeline } from '../../src/features/messaging/data/read_side/message_timeline_store';
+import {
+  ALL_SQL,
+  NEWEST_SQL,
+} from '../../src/features/messaging/data/read_side/message_timeline_repository';
 import * as outboxReads from '../../src/features/messaging/data/outgoing/message_outbox_query_store';
 import * as pending from '../../src/features/messaging/data/outgoing/message_pending_store';
 import * as ownUpdates from '../../src/features/messaging/data/outgoing/own_update_store';
@@ -37,6 +40,8 @@ import {
   seedMessage,
   T0,
 } from '../support/messaging_fixtures';
+import { OLD_CONVERSATION_LIST_SQL } from '../support/chat_order_oracle';
+import { numberedBinding } from '../support/db_kysely.node';
 import { planFaults } from './query_plans';
 
 let raw: Database.Database;
@@ -49,7 +54,7 @@ beforeEach(() => {
   for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
   sent = [];
   db = new Kysely<AppSchema>({
-    dialect: new SqliteDialect({ database: raw }),
+    dialect: new SqliteDialect({ database: numberedBinding(raw) }),
     log: (event) => {
       if (event.level === 'query') sent.push(event.query);
     },
@@ -361,9 +366,19 @@ const CALLS: readonly Call[] = [
   ['deleteBroadcastMessage', () => deleteBroadcastMessage(db, OWNER, 'b-1')],
   ['deleteBroadcastList', () => deleteBroadcastList(db, OWNER, 'list-1')],
   // reads of the chat screens, and the history writer
-  ['readTimeline with a window', () => readTimeline(db, OWNER, CHAT, 30)],
-  ['readTimeline whole', () => readTimeline(db, OWNER, CHAT, null)],
-  ['readConversationRows', () => readConversationRows(db, OWNER)],
+  ['the timeline window', () => db.executeQuery(CompiledQuery.raw(NEWEST_SQL, [OWNER, CHAT, 30]))],
+  ['the whole timeline', () => db.executeQuery(CompiledQuery.raw(ALL_SQL, [OWNER, CHAT]))],
+  ...[0, 1].flatMap((archived) =>
+    [0, 1].flatMap((locked) =>
+      [0, 1].map((requests): [string, () => Promise<unknown>] => [
+        `the chat list (archived ${archived}, locked ${locked}, requests ${requests})`,
+        () =>
+          db.executeQuery(
+            CompiledQuery.raw(CONVERSATION_LIST_SQL, [OWNER, archived, locked, requests]),
+          ),
+      ]),
+    ),
+  ),
   [
     'insertMessageHistory',
     () =>
@@ -407,6 +422,11 @@ describe('the plan check', () => {
           .where('payload', '=', '{}')
           .compile(),
       /only the owner of \S+, filtering on payload/,
+    ],
+    [
+      'a last message found by walking the whole chat for each chat of the list',
+      () => CompiledQuery.raw(OLD_CONVERSATION_LIST_SQL, [OWNER, 0, 0, 0]),
+      /SEARCH m .*: a correlated subquery walks local_messages with no bound/,
     ],
     [
       'the owner as the whole filter, the join column only looked up by',

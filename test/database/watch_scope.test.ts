@@ -10,6 +10,8 @@ import {
 } from '../../src/core/database/schema_tables';
 import { Value } from '../../src/core/database/table';
 import { localMessagesTable } from '../../src/core/database/tables/message_table';
+import { LogHub } from '../../src/core/logging/logger';
+import type { Subscribable } from '../../src/core/registry/stream_source';
 import type { Statement } from '../../src/core/database/worker_contract';
 import type { WorkerDriver } from '../../src/core/database/worker_driver';
 import {
@@ -17,20 +19,18 @@ import {
   shutdownNodeWorker,
 } from '../../src/core/database/worker_driver.node';
 import { queueOwnMessage } from '../../src/features/messaging/data/outgoing/message_outbox_store';
-import {
-  timelineQuery,
-  timelineRecords,
-} from '../../src/features/messaging/data/read_side/message_timeline_store';
+import { MessagingRepository } from '../../src/features/messaging/data/messaging_repository';
 import { newKey, tempDirectory } from './fixtures';
 import { RecordingLadder } from './harness';
 
 const OWNER = 'owner-a';
+const OTHER_OWNER = 'owner-b';
 const chat = (i: number) => `chat-${i}`;
 
 type Engine = { db: AppDatabaseRoot; sent: Sent };
 
 /** Every read the engine sent, by request: how many statements each re-run batch held. */
-type Sent = { batches: number; statements: Statement[] };
+type Sent = { batches: number; statements: Statement[]; behindWrites: number };
 
 let cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -43,6 +43,7 @@ function counting(driver: WorkerDriver, sent: Sent): WorkerDriver {
     request: (name, params) => {
       if (name === 'queryBatch') {
         sent.batches++;
+        if ((params as { afterCommit?: boolean }).afterCommit === true) sent.behindWrites++;
         sent.statements.push(...(params as { statements: Statement[] }).statements);
       }
       return driver.request(name, params);
@@ -61,7 +62,7 @@ function engines(count: number): Engine[] {
   const { dir, cleanup } = tempDirectory();
   const key = newKey();
   const list = Array.from({ length: count }, () => {
-    const sent: Sent = { batches: 0, statements: [] };
+    const sent: Sent = { batches: 0, statements: [], behindWrites: 0 };
     const db = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
       AppDatabase._open(key, {
         encryptedPath: path.join(dir, 'db.sqlite'),
@@ -85,10 +86,10 @@ function engines(count: number): Engine[] {
 }
 
 let clock = 1_700_000_000_000;
-function message(conversation: string) {
+function message(conversation: string, owner = OWNER) {
   const now = new Date((clock += 1000));
   return localMessagesTable.insert({
-    ownerUserUuid: OWNER,
+    ownerUserUuid: owner,
     conversationUuid: conversation,
     senderUserUuid: OWNER,
     localCreatedAt: now,
@@ -98,24 +99,52 @@ function message(conversation: string) {
   });
 }
 
-/** A timeline watcher of one chat: its deliveries, and a wait for the next one. */
-function watchChat(db: AppDatabaseRoot, conversation: string) {
-  const seen: number[][] = [];
+const repositories = new WeakMap<AppDatabaseRoot, MessagingRepository>();
+function repositoryOf(db: AppDatabaseRoot): MessagingRepository {
+  let repository = repositories.get(db);
+  if (repository === undefined) {
+    repository = new MessagingRepository({
+      database: db,
+      log: new LogHub().logger('test'),
+      now: () => new Date(clock),
+    });
+    repositories.set(db, repository);
+  }
+  return repository;
+}
+
+/** A watch as the screens hold it: its deliveries, and a wait for the next one. */
+function watching<T, V>(source: Subscribable<T>, pick: (item: T) => V) {
+  const seen: V[] = [];
   let next: (() => void) | null = null;
   const first = new Promise<void>((resolve) => (next = resolve));
-  const stop = db
-    .watchDecoded(timelineQuery(db.db, OWNER, conversation, 30), (rows) =>
-      timelineRecords(rows, 30),
-    )
-    .subscribe((rows) => {
-      seen.push(rows.map((r) => r.id));
+  const stop = source.subscribe({
+    next: (item) => {
+      seen.push(pick(item));
       next?.();
       next = null;
-    });
+    },
+    error: (e: unknown) => {
+      throw e;
+    },
+    complete: () => undefined,
+  });
   cleanups.push(stop);
   const delivered = () => new Promise<void>((resolve) => (next = resolve));
   return { seen, first, delivered };
 }
+
+/** The chat screen's timeline watch of one chat, the newest 30. */
+const watchChat = (db: AppDatabaseRoot, conversation: string) =>
+  watching(repositoryOf(db).timeline.watchMessages(OWNER, conversation, 30), (rows) =>
+    rows.map((r) => r.id),
+  );
+
+/** The chat list's watch of one account. */
+const watchList = (db: AppDatabaseRoot, owner: string) =>
+  watching(repositoryOf(db).conversations.watchConversations(owner), (rows) =>
+    rows.map((r) => r.conversationUuid),
+  );
 
 const runsOf = (sent: Sent, conversation: string) =>
   sent.statements.filter((s) => s.params.includes(conversation)).length;
@@ -240,6 +269,63 @@ describe('watchers look again only where a write can change their rows', () => {
     });
     await kept;
     expect(seen).toEqual([[], [2]]);
+  });
+
+  it('re-runs the watchers of a write made outside a transaction in the request behind it', async () => {
+    const { db, sent } = engines(1)[0]!;
+    const a = watchChat(db, chat(1));
+    const b = watchChat(db, chat(2));
+    await Promise.all([a.first, b.first]);
+    sent.statements.length = 0;
+    sent.batches = 0;
+
+    const delivered = a.delivered();
+    const row = message(chat(1));
+    await db.db.insertInto('local_messages').values(localMessagesTable.insertValues(row)).execute();
+    await delivered;
+    await settled(db);
+
+    expect(a.seen).toHaveLength(2);
+    expect([sent.batches, sent.behindWrites]).toEqual([1, 1]);
+    expect([runsOf(sent, chat(1)), runsOf(sent, chat(2))]).toEqual([1, 0]);
+  });
+
+  it('re-runs the chat list of the account written to, not another account’s', async () => {
+    const { db, sent } = engines(1)[0]!;
+    for (const owner of [OWNER, OTHER_OWNER]) {
+      await db.db
+        .insertInto('local_conversations')
+        .values({ owner_user_uuid: owner, conversation_uuid: chat(1), updated_at: 0 })
+        .execute();
+    }
+    const mine = watchList(db, OWNER);
+    const theirs = watchList(db, OTHER_OWNER);
+    const chatOne = watchChat(db, chat(1));
+    await Promise.all([mine.first, theirs.first, chatOne.first]);
+    sent.statements.length = 0;
+
+    // A queued message makes the chat one to show: the list changes, and so does the chat.
+    const both = Promise.all([mine.delivered(), chatOne.delivered()]);
+    await queueOwnMessage(db.db, { message: message(chat(1)), now: new Date(clock) });
+    await both;
+    await settled(db);
+
+    expect(mine.seen).toEqual([[], [chat(1)]]);
+    expect(theirs.seen).toEqual([[]]);
+    const ownersRun = sent.statements.map((s) => s.params[0]);
+    expect(ownersRun).toEqual([OWNER, OWNER]);
+
+    // Another account's write runs neither of this account's watches again.
+    sent.statements.length = 0;
+    const theirsAgain = theirs.delivered();
+    await queueOwnMessage(db.db, {
+      message: message(chat(1), OTHER_OWNER),
+      now: new Date(clock),
+    });
+    await theirsAgain;
+    await settled(db);
+    expect(sent.statements.map((s) => s.params[0])).toEqual([OTHER_OWNER]);
+    expect(mine.seen).toHaveLength(2);
   });
 
   it('re-runs every watcher of the table when a write does not say where it goes', async () => {

@@ -179,6 +179,7 @@ export function incomingRepository(
       return db();
     },
     watch: workerOnly,
+    watchDecoded: workerOnly,
     onTablesChanged: workerOnly,
   };
   return new MessagingRepository({

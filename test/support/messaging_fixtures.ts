@@ -128,6 +128,7 @@ export function repositoryOver(
       return db();
     },
     watch: workerOnly,
+    watchDecoded: workerOnly,
     onTablesChanged: workerOnly,
   };
   return new MessagingRepository({ database, log, now });

@@ -60,6 +60,7 @@ export function openReadSide(): ReadSideWorld {
   const database: MessagingDatabase = {
     db,
     watch: (query, options) => hub.watch(query, options),
+    watchDecoded: (query, decode, options) => hub.watchDecoded(query, decode, options),
     onTablesChanged: (listener) => driver.onTablesChanged(listener),
   };
   const clock = { now: T0 };

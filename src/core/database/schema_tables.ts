@@ -158,6 +158,9 @@ export const SCHEMA_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_notification_events_message ON local_notification_events (owner_user_uuid, message_uuid, kind)', // 34
   'CREATE INDEX IF NOT EXISTS idx_notification_events_chat ON local_notification_events (owner_user_uuid, conversation_uuid, kind)', // 35
   'CREATE INDEX IF NOT EXISTS idx_notification_events_time ON local_notification_events (owner_user_uuid, processed_at, event_uuid)', // 36
+  // 37 and 38 came with version 68: the chat list's reads per chat.
+  'CREATE INDEX IF NOT EXISTS idx_message_reactions_time ON local_message_reactions (owner_user_uuid, conversation_uuid, reacted_at)', // 37
+  'CREATE INDEX IF NOT EXISTS idx_messages_mesh_unread ON local_messages (owner_user_uuid, conversation_uuid, read_at) WHERE sequence IS NULL AND direct_delivered_at IS NOT NULL AND read_at IS NULL', // 38
 ];
 
 /** The kysely database type, derived from the table declarations above. */

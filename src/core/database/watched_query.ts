@@ -14,9 +14,14 @@ export type WatchOptions<R> = Readonly<{
   distinct?: (previous: readonly R[], next: readonly R[]) => boolean;
   /**
    * Tables a raw query reads; for a built query they are read from the query itself. A query
-   * given its tables looks again after every write to them, whatever rows the write kept to.
+   * given its tables looks again after every write to them that `keys` does not rule out.
    */
   tables?: readonly string[];
+  /**
+   * Per table of `tables`, the key values of the only rows that can change the result, such
+   * as one owner's one chat; a table not named here counts whatever rows a write touched.
+   */
+  keys?: Readonly<Record<string, KeyScope>>;
 }>;
 
 /** Turns a result, as the worker sends it, into what the watcher delivers. */
@@ -28,6 +33,19 @@ export type Unsubscribe = () => void;
 export type ReadRunner = (queries: readonly CompiledQuery[]) => Promise<readonly ReadResult[]>;
 
 const ANY_CHANGE: ReadonlySet<ChangeKind> = new Set(['insert', 'update', 'delete']);
+
+function givenScope(
+  tables: readonly string[],
+  keys: Readonly<Record<string, KeyScope>>,
+): ReadScope {
+  const names = new Set(tables.map((t) => t.toLowerCase()));
+  const narrowed = new Map<string, KeyScope>();
+  for (const [table, scope] of Object.entries(keys)) {
+    const name = table.toLowerCase();
+    if (names.has(name)) narrowed.set(name, scope);
+  }
+  return { tables: names, keys: narrowed };
+}
 
 /** One listener of one watched query. */
 class Subscription<R> {
@@ -84,7 +102,7 @@ export class WatchedQuery<R> {
     this.#hub = hub;
     this.compiled = query.compile();
     this.scope = options.tables
-      ? { tables: new Set(options.tables.map((t) => t.toLowerCase())), keys: new Map() }
+      ? givenScope(options.tables, options.keys ?? {})
       : readScopeOf(this.compiled.query, bindingsOf(this.compiled));
     this.decode = decode;
     this.distinct = options.distinct ?? sameQueryResult;

@@ -192,14 +192,30 @@ export type TransactionWrites = readonly WriteScope[] | null;
 /** Hears each commit as it goes out, with what its transaction wrote. */
 export type CommitListener = (writes: TransactionWrites) => void;
 
+/** What statements' texts and scopes say they wrote; null when one may have written anything. */
+function writesOf(statements: readonly Statement[]): WriteScope[] | null {
+  const writes: WriteScope[] = [];
+  for (const statement of statements) {
+    const effect = statementEffect(statement.sql);
+    if (effect.kind === 'none') continue;
+    if (effect.kind !== 'table') return null;
+    const scope = statement.scope;
+    writes.push(scope?.table === effect.table ? scope : { table: effect.table, keys: {} });
+  }
+  return writes;
+}
+
 class WorkerConnection implements DatabaseConnection {
   readonly #driver: WorkerDriver;
+  /** Hears a write made outside a transaction as it goes out: it commits by itself. */
+  readonly #onWrite: CommitListener | null;
   /** What the open transaction sent so far; null when not tracking or not telling. */
   #writes: WriteScope[] | null = null;
   #tracking = false;
 
-  constructor(driver: WorkerDriver) {
+  constructor(driver: WorkerDriver, onWrite: CommitListener | null) {
     this.#driver = driver;
+    this.#onWrite = onWrite;
   }
 
   /** Starts noting the writes of a transaction that begins now. */
@@ -218,16 +234,9 @@ class WorkerConnection implements DatabaseConnection {
 
   #note(statements: readonly Statement[]): void {
     if (!this.#tracking || this.#writes === null) return;
-    for (const statement of statements) {
-      const effect = statementEffect(statement.sql);
-      if (effect.kind === 'none') continue;
-      if (effect.kind !== 'table') {
-        this.#writes = null;
-        return;
-      }
-      const scope = statement.scope;
-      this.#writes.push(scope?.table === effect.table ? scope : { table: effect.table, keys: {} });
-    }
+    const writes = writesOf(statements);
+    if (writes === null) this.#writes = null;
+    else this.#writes.push(...writes);
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -261,7 +270,11 @@ class WorkerConnection implements DatabaseConnection {
     if (query.query.kind === 'SelectQueryNode') {
       return { rows: rowsToObjects<R>(await this.#driver.request('query', statement)) };
     }
-    const result = await this.#driver.request('execute', statement);
+    const sent = this.#driver.request('execute', statement);
+    // Outside a transaction the statement is its own commit: the watchers it reaches run again
+    // in a request right behind it, as they do behind a transaction's commit.
+    if (!this.#tracking) this.#onWrite?.(writesOf([statement]));
+    const result = await sent;
     return {
       rows: rowsToObjects<R>(result),
       numAffectedRows: BigInt(result.changes),
@@ -316,7 +329,7 @@ class WorkerKyselyDriver implements Driver {
     this.#driver = driver;
     this.#ready = ready;
     this.#onCommit = onCommit;
-    this.#connection = new WorkerConnection(driver);
+    this.#connection = new WorkerConnection(driver, onCommit);
   }
 
   async init(): Promise<void> {}

@@ -72,10 +72,10 @@ describe("each version's steps on a file of the version before", () => {
         const wanted = before.tables[name] === undefined || rebuilt ? CURRENT[name]! : shape;
         expect({ name, ...byName(after.tables[name]!) }).toEqual({ name, ...byName(wanted) });
       }
-      // Steps make no index of their own but 67's, which is all indexes; the ones a file had
-      // survive, a rebuild included.
+      // Steps make no index of their own but 67's and 68's, which are all indexes; the ones a
+      // file had survive, a rebuild included.
       expect(named(after.indexes)).toEqual(
-        named(version === 67 ? expected.indexes : before.indexes),
+        named(version >= 67 ? expected.indexes : before.indexes),
       );
       expect(after.triggers).toEqual(before.triggers);
       expectRowsKept(db, version - 1, {

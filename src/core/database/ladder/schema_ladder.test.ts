@@ -116,6 +116,7 @@ describe('AppSchemaLadder run order', () => {
       'v003_contact_names',
       'v067_history_indexes',
       'v068_olm_once_openings',
+      'v068_chat_list_indexes',
     ]);
   });
 
@@ -131,14 +132,14 @@ describe('AppSchemaLadder run order', () => {
     for (const name of skips) expect(ran).not.toContain(name);
   });
 
-  const last = ['v067_history_indexes', 'v068_olm_once_openings'];
+  const last = ['v067_history_indexes', 'v068_olm_once_openings', 'v068_chat_list_indexes'];
   it.each([
     [26, [...STEPS_27_TO_66, ...last]],
     [27, [...STEPS_27_TO_66.slice(0, -1), ...last]],
     [60, [...STEPS_27_TO_66.slice(0, 7), ...last]],
     [65, [...STEPS_27_TO_66.slice(0, 2), ...last]],
     [66, last],
-    [67, ['v068_olm_once_openings']],
+    [67, ['v068_olm_once_openings', 'v068_chat_list_indexes']],
     [68, []],
     [70, []],
   ])('a file of version %i runs exactly its steps', async (version, expected) => {
@@ -160,6 +161,9 @@ describe('AppSchemaLadder run order', () => {
       'COMMIT',
       'BEGIN IMMEDIATE',
       'v068_olm_once_openings',
+      'COMMIT',
+      'BEGIN IMMEDIATE',
+      'v068_chat_list_indexes',
       'COMMIT',
       'BEGIN IMMEDIATE',
       'CREATE INDEX IF NOT EXISTS i ON t (c)',

@@ -72,6 +72,7 @@ import { v066CallKinds } from './v066_call_kinds';
 import { v066PendingOperationOwners } from './v066_pending_operation_owners';
 import { v067HistoryIndexes } from './v067_history_indexes';
 import { v068OlmOnceOpenings } from './v068_olm_once_openings';
+import { v068ChatListIndexes } from './v068_chat_list_indexes';
 
 /**
  * Every step in run order. Tables created early get their current definition whole, so the
@@ -150,6 +151,7 @@ export const LADDER_STEPS: readonly LadderStep[] = [
   // Last: indexes on tables that steps above may only now have made.
   v067HistoryIndexes,
   v068OlmOnceOpenings,
+  v068ChatListIndexes,
 ];
 
 const firstValue = (row: Record<string, unknown> | undefined): unknown =>

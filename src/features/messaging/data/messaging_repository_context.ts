@@ -1,6 +1,10 @@
 import type { Compilable } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import type { WatchedQuery, WatchOptions } from '../../../core/database/watched_query';
+import type {
+  ResultDecoder,
+  WatchedQuery,
+  WatchOptions,
+} from '../../../core/database/watched_query';
 import type { ChangedTables } from '../../../core/database/worker_driver';
 import type { Logger } from '../../../core/logging/logger';
 import type { DeferredSealing } from './outgoing/deferred_sealing';
@@ -10,6 +14,12 @@ import type { RepositoryMemory } from './incoming/incoming_effects';
 export interface MessagingDatabase {
   readonly db: DatabaseExecutor;
   watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R>;
+  /** A watch whose rows `decode` turns into records straight from the worker's columns. */
+  watchDecoded<T>(
+    query: Compilable<unknown>,
+    decode: ResultDecoder<T>,
+    options?: WatchOptions<T>,
+  ): WatchedQuery<T>;
   /** Hears each commit after it committed. */
   onTablesChanged(listener: (tables: ChangedTables) => void): () => void;
 }

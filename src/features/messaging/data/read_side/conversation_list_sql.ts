@@ -1,4 +1,4 @@
-import { CHAT_POSITION_SQL, newestCandidatesSql } from './chat_position_sql';
+import { newestRowsSql } from './chat_position_sql';
 
 /** The tables the chat-list statement reads; a commit to any of them runs it again. */
 export const CONVERSATION_LIST_TABLES = [
@@ -18,10 +18,7 @@ const SAME_CHAT = (alias: string): string =>
 const GONE = (alias: string): string =>
   `${alias}.hidden_at IS NULL AND ${alias}.expired_at IS NULL AND ${alias}.deleted_for_everyone_at IS NULL`;
 
-const LAST_MESSAGE =
-  'SELECT m.id FROM local_messages m' +
-  ` WHERE m.id IN (${newestCandidatesSql('c.owner_user_uuid', 'c.conversation_uuid', '1')})` +
-  ` ORDER BY ${CHAT_POSITION_SQL} DESC, m.local_created_at DESC, m.id DESC LIMIT 1`;
+const LAST_MESSAGE = newestRowsSql('c.owner_user_uuid', 'c.conversation_uuid', '1', 'm.id');
 
 const STANDING_REACTION =
   'SELECT r.rowid FROM local_message_reactions r' +

@@ -8,7 +8,7 @@ import { readConversation } from '../conversation_store';
 import { CONVERSATION_LIST_SQL, CONVERSATION_LIST_TABLES } from './conversation_list_sql';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchLockedChatUuids } from '../locked_chats_store';
-import { rawStatement, watchedStream } from './watched_rows';
+import { ownerRows, rawStatement, watchedStream } from './watched_rows';
 
 /** Several chats of one owner name the same peer where one at most may. */
 export class AmbiguousPeerConversation extends Error {
@@ -56,7 +56,10 @@ export class ConversationQueries {
     return this._conversations(owner, { requests: true });
   }
 
-  /** The chat-list statement, watched on its eight tables; equal results are dropped. */
+  /**
+   * The chat-list statement, watched on the owner's rows of its eight tables; equal results
+   * are dropped.
+   */
   _conversations(
     owner: string,
     filter: ConversationListFilter = {},
@@ -65,7 +68,7 @@ export class ConversationQueries {
       this.#ctx.database,
       this.#listStatement(owner, filter),
       (rows) => rows.map((r) => ConversationListRow.fromRow(r)),
-      CONVERSATION_LIST_TABLES,
+      ownerRows(CONVERSATION_LIST_TABLES, owner),
     );
   }
 

@@ -1,36 +1,33 @@
-import { secondsToTime, timeToSeconds } from '../../../../core/database/table';
+import { secondsToTime, timeToSeconds, type ColumnarRows } from '../../../../core/database/table';
 import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { firstMessageOfEachDay } from '../../domain/message_day_model';
-import { CHAT_POSITION_SQL, newestCandidatesSql } from './chat_position_sql';
+import { newestRowsSql, wholeChatSql } from './chat_position_sql';
 import { readConversation } from '../conversation_store';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { rawStatement, watchedStream } from './watched_rows';
+import { chatRows, rawStatement, streamOf } from './watched_rows';
 
 /** What was unread as a chat opened: how many, and the read position then. */
 export type UnreadSnapshot = Readonly<{ count: number; cursor: number }>;
 
 export const NOTIFICATION_MESSAGES_MAX = 8;
 
-const VISIBLE = 'm.hidden_at IS NULL AND m.expired_at IS NULL';
-
-// ?1 owner, ?2 chat, ?3 limit. The newest rows come from the sequence index, newest first.
-const NEWEST_SQL =
-  `SELECT m.* FROM local_messages m WHERE m.id IN (${newestCandidatesSql('?1', '?2', '?3')})` +
-  ` ORDER BY ${CHAT_POSITION_SQL} DESC, m.local_created_at DESC, m.id DESC LIMIT ?3`;
-
-const ALL_SQL =
-  `SELECT m.* FROM local_messages m WHERE m.owner_user_uuid = ?1 AND m.conversation_uuid = ?2 AND ${VISIBLE}` +
-  ` ORDER BY ${CHAT_POSITION_SQL}, m.local_created_at, m.id`;
+// ?1 owner, ?2 chat, ?3 limit: the newest rows, newest first; the whole chat, oldest first.
+export const NEWEST_SQL = newestRowsSql('?1', '?2', '?3', 'm.*');
+export const ALL_SQL = wholeChatSql('?1', '?2');
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 
-const oldestFirst = (rows: readonly MessageRow[]): LocalMessage[] =>
-  rows.map((r) => localMessagesTable.map(r));
-const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] => oldestFirst(rows).reverse();
+const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] =>
+  rows.map((r) => localMessagesTable.map(r)).reverse();
+/** Records made a column at a time, as the worker sends the rows: no row objects between. */
+const records = (rows: ColumnarRows): readonly LocalMessage[] =>
+  localMessagesTable.mapColumns(rows);
+const reversed = (rows: readonly LocalMessage[]): readonly LocalMessage[] => [...rows].reverse();
+const asIs = (rows: readonly LocalMessage[]): readonly LocalMessage[] => rows;
 
 /** Bluetooth messages of the peer not read yet: the server never counted them. */
 function bluetoothUnread(ctx: RepositoryContext, owner: string, chat: string) {
@@ -62,13 +59,16 @@ export class MessageTimeline {
     conversationUuid: string,
     limit: number | null,
   ): Subscribable<readonly LocalMessage[]> {
-    const tables = ['local_messages'];
+    // A hide, a receipt or a move of a row of the chat is a write to a row of the chat: the
+    // writes of other chats and accounts cannot change it.
+    const reads = chatRows(['local_messages'], owner, conversationUuid);
+    const { database } = this.#ctx;
     if (limit === null) {
       const query = rawStatement<MessageRow>(ALL_SQL, [owner, conversationUuid]);
-      return watchedStream(this.#ctx.database, query, oldestFirst, tables);
+      return streamOf(database.watchDecoded(query, records, reads), asIs);
     }
     const query = rawStatement<MessageRow>(NEWEST_SQL, [owner, conversationUuid, limit]);
-    return watchedStream(this.#ctx.database, query, newestReversed, tables);
+    return streamOf(database.watchDecoded(query, records, reads), reversed);
   }
 
   /** The newest `limit` messages in chat order, oldest first. */

@@ -1,11 +1,34 @@
 import { CompiledQuery, type Compilable } from 'kysely';
+import type { KeyScope } from '../../../../core/database/key_scope';
 import type { SqlValue } from '../../../../core/database/raw_connection';
+import type { WatchedQuery } from '../../../../core/database/watched_query';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import type { MessagingDatabase } from '../messaging_repository_context';
 
 /** A fixed statement with its values; the text never holds a value. */
 export function rawStatement<R>(sqlText: string, params: readonly SqlValue[]): Compilable<R> {
   return { compile: () => CompiledQuery.raw(sqlText, [...params]) };
+}
+
+/**
+ * What a statement written as text reads: its tables, and for those it reads of one account
+ * or one chat only, the keys that say so, so that writes elsewhere do not run it again.
+ */
+export type ReadTables = Readonly<{
+  tables: readonly string[];
+  keys?: Readonly<Record<string, KeyScope>>;
+}>;
+
+/** The rows of one owner's one chat in each of `tables`. */
+export function chatRows(tables: readonly string[], owner: string, chat: string): ReadTables {
+  const keys = { owner_user_uuid: [owner], conversation_uuid: [chat] };
+  return { tables, keys: Object.fromEntries(tables.map((t) => [t, keys])) };
+}
+
+/** The rows of one owner in each of `tables`. */
+export function ownerRows(tables: readonly string[], owner: string): ReadTables {
+  const keys = { owner_user_uuid: [owner] };
+  return { tables, keys: Object.fromEntries(tables.map((t) => [t, keys])) };
 }
 
 /**
@@ -16,9 +39,16 @@ export function watchedStream<R, T>(
   database: MessagingDatabase,
   query: Compilable<R>,
   map: (rows: readonly R[]) => T,
-  tables?: readonly string[],
+  reads?: ReadTables,
 ): Subscribable<T> {
-  const watched = database.watch(query, tables === undefined ? {} : { tables });
+  return streamOf(database.watch(query, reads ?? {}), map);
+}
+
+/** A watch as a stream: each result goes out through `map`, a throw of it as an error. */
+export function streamOf<R, T>(
+  watched: WatchedQuery<R>,
+  map: (rows: readonly R[]) => T,
+): Subscribable<T> {
   return {
     subscribe: (observer) =>
       watched.subscribe(

@@ -25,6 +25,9 @@ export function notifyingDatabase(db: () => DatabaseExecutor): MessagingDatabase
     watch: () => {
       throw new Error('not watched here');
     },
+    watchDecoded: () => {
+      throw new Error('not watched here');
+    },
     onTablesChanged(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readConversationRows } from '../../../../../src/features/messaging/data/read_side/conversation_list_store';
-import { readTimeline } from '../../../../../src/features/messaging/data/read_side/message_timeline_store';
+import {
+  newestRowsSql,
+  wholeChatSql,
+} from '../../../../../src/features/messaging/data/read_side/chat_position_sql';
+import { CONVERSATION_LIST_SQL } from '../../../../../src/features/messaging/data/read_side/conversation_list_sql';
 import { perTestDatabase } from '../../../../support/db_kysely.node';
 import { OTHER, OWNER } from '../../../../support/messaging_fixtures';
 import {
@@ -12,6 +15,20 @@ import {
 const t = perTestDatabase();
 const CHAT = 'chat-1';
 const S = 1_700_000_000;
+
+const byNumber = (params: readonly (string | number)[]) =>
+  Object.fromEntries(params.map((v, i) => [i + 1, v]));
+
+/** The chat's timeline ids as the screen's statements give them, oldest first. */
+function readTimeline(window: number | null): number[] {
+  const rows = (
+    window === null
+      ? t.raw.prepare(wholeChatSql('?1', '?2')).all(byNumber([OWNER, CHAT]))
+      : t.raw.prepare(newestRowsSql('?1', '?2', '?3', 'm.*')).all(byNumber([OWNER, CHAT, window]))
+  ) as StoredRow[];
+  const ids = rows.map((r) => Number(r.id));
+  return window === null ? ids : ids.reverse();
+}
 
 function put(table: string, rows: readonly StoredRow[]): StoredRow[] {
   return rows.map((row) => {
@@ -65,54 +82,54 @@ function chatRows(): StoredRow[] {
 }
 
 describe('the chat timeline', () => {
-  it('orders the whole chat by chat position, local time and id', async () => {
+  it('orders the whole chat by chat position, local time and id', () => {
     const rows = chatRows();
-    const read = await readTimeline(t.db, OWNER, CHAT, null);
-    expect(read.map((m) => m.id)).toEqual(timelineIds(rows, OWNER, CHAT, null));
-    const tail = read.slice(-3).map((m) => m.sendState);
-    expect(tail).toEqual(['sent', 'pending', 'sending']);
+    const read = readTimeline(null);
+    expect(read).toEqual(timelineIds(rows, OWNER, CHAT, null));
+    const stateOf = new Map(rows.map((r) => [r.id, r.send_state]));
+    expect(read.slice(-3).map((id) => stateOf.get(id))).toEqual(['sent', 'pending', 'sending']);
   });
 
   it.each([1, 2, 3, 5, 8, 30, 44, 100])(
     'gives the newest %i oldest first, as the end of the whole timeline',
-    async (window) => {
+    (window) => {
       const rows = chatRows();
-      const read = await readTimeline(t.db, OWNER, CHAT, window);
-      expect(read.map((m) => m.id)).toEqual(timelineIds(rows, OWNER, CHAT, window));
+      expect(readTimeline(window)).toEqual(timelineIds(rows, OWNER, CHAT, window));
     },
   );
 
-  it('places time-placed rows when the chat holds fewer numbered rows than the window', async () => {
+  it('places time-placed rows when the chat holds fewer numbered rows than the window', () => {
     const rows = put('local_messages', [
       numbered(1),
       base({ local_created_at: S + 5, direct_delivered_at: S + 5 }),
       base({ local_created_at: S - 1, direct_delivered_at: S - 1 }),
       numbered(2),
     ]);
-    const read = await readTimeline(t.db, OWNER, CHAT, 3);
-    expect(read.map((m) => m.id)).toEqual(timelineIds(rows, OWNER, CHAT, 3));
+    expect(readTimeline(3)).toEqual(timelineIds(rows, OWNER, CHAT, 3));
   });
 
-  it('reads a chat with nothing in it, and a mesh chat with no numbers at all', async () => {
-    expect(await readTimeline(t.db, OWNER, CHAT, 30)).toEqual([]);
+  it('reads a chat with nothing in it, and a mesh chat with no numbers at all', () => {
+    expect(readTimeline(30)).toEqual([]);
+    expect(readTimeline(null)).toEqual([]);
     const rows = put(
       'local_messages',
       Array.from({ length: 6 }, (_, i) =>
         base({ local_created_at: S + (i % 3), direct_delivered_at: S + i }),
       ),
     );
-    const read = await readTimeline(t.db, OWNER, CHAT, 4);
-    expect(read.map((m) => m.id)).toEqual(timelineIds(rows, OWNER, CHAT, 4));
+    expect(readTimeline(4)).toEqual(timelineIds(rows, OWNER, CHAT, 4));
+    expect(readTimeline(null)).toEqual(timelineIds(rows, OWNER, CHAT, null));
   });
 });
 
-describe('the conversation rows of the chat list', () => {
-  it('lists pins newest first, then activity newest first with none as 0, then uuid', async () => {
+describe('the order of the chat list', () => {
+  it('lists pins newest first, then activity newest first with none as 0, then uuid', () => {
     const rows = put('local_conversations', [
       {
         owner_user_uuid: OWNER,
         conversation_uuid: 'a',
         updated_at: S,
+        last_call_at: S,
         last_activity_at: S + 5,
         pinned_at: null,
       },
@@ -120,6 +137,7 @@ describe('the conversation rows of the chat list', () => {
         owner_user_uuid: OWNER,
         conversation_uuid: 'b',
         updated_at: S,
+        last_call_at: S,
         last_activity_at: null,
         pinned_at: null,
       },
@@ -127,6 +145,7 @@ describe('the conversation rows of the chat list', () => {
         owner_user_uuid: OWNER,
         conversation_uuid: 'c',
         updated_at: S,
+        last_call_at: S,
         last_activity_at: S + 1,
         pinned_at: S + 1,
       },
@@ -134,6 +153,7 @@ describe('the conversation rows of the chat list', () => {
         owner_user_uuid: OWNER,
         conversation_uuid: 'd',
         updated_at: S,
+        last_call_at: S,
         last_activity_at: S + 9,
         pinned_at: S + 3,
       },
@@ -141,6 +161,7 @@ describe('the conversation rows of the chat list', () => {
         owner_user_uuid: OWNER,
         conversation_uuid: 'e',
         updated_at: S,
+        last_call_at: S,
         last_activity_at: S + 5,
         pinned_at: null,
       },
@@ -148,12 +169,15 @@ describe('the conversation rows of the chat list', () => {
         owner_user_uuid: OTHER,
         conversation_uuid: 'f',
         updated_at: S,
+        last_call_at: S,
         last_activity_at: S + 9,
         pinned_at: null,
       },
     ]);
-    const read = await readConversationRows(t.db, OWNER);
-    expect(read.map((c) => c.conversationUuid)).toEqual(conversationOrder(rows, OWNER));
-    expect(read.map((c) => c.conversationUuid)).toEqual(['d', 'c', 'a', 'e', 'b']);
+    const read = (
+      t.raw.prepare(CONVERSATION_LIST_SQL).all(byNumber([OWNER, 0, 0, 0])) as StoredRow[]
+    ).map((c) => c.conversation_uuid);
+    expect(read).toEqual(conversationOrder(rows, OWNER));
+    expect(read).toEqual(['d', 'c', 'a', 'e', 'b']);
   });
 });
