@@ -9,6 +9,7 @@ import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, isoOf, memberConversation, type Caller } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
+import { peerJson } from './peer_json';
 
 /** What one member set for a chat; nobody else sees it. */
 type MemberSettings = Readonly<{
@@ -145,7 +146,7 @@ export class ChatRoutes {
         conversation: {
           id: chat.id,
           type: chat.type,
-          ...(peer ? { peer: { id: peer.uuid, display_name: peer.displayName } } : {}),
+          ...(peer ? { peer: peerJson(peer) } : {}),
           ...optional('pinned_at', isoOf(mine.pinnedAtMs)),
           ...optional('muted_until', isoOf(mine.mutedUntilMs)),
           archived: mine.archived,
