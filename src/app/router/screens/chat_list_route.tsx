@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LockedChatsPass } from '../../../core/navigation/locations';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
@@ -13,6 +13,7 @@ import {
   lockedChatsSettingsProvider,
   lockedConversationsProvider,
   messageRequestsProvider,
+  messagingSyncServiceProvider,
 } from '../../../features/messaging/application';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
 import { ChatListScreen } from '../../../features/messaging/presentation/chat_list/chat_list_screen';
@@ -92,6 +93,16 @@ export function ChatListRoute() {
     },
     [registry, warmedAt],
   );
+  useEffect(() => {
+    // One catch-up as the tab opens; a failed one is retried by the sync's own triggers.
+    const run = () =>
+      registry
+        .read(messagingSyncServiceProvider)
+        .sync()
+        .catch(() => undefined);
+    const sync = setTimeout(() => void run(), 0);
+    return () => clearTimeout(sync);
+  }, [registry]);
   const path = location.split('?')[0] ?? '';
   return (
     <ChatListScreen
