@@ -49,6 +49,15 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+async function longPress(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
 async function toChats(page: Page): Promise<void> {
   await page.locator(key('restore-continue')).click();
   await page.locator(key('chat-list-screen')).waitFor();
@@ -103,6 +112,27 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/chats');
+
+      await page.locator(key('archived-row')).click();
+      await page.waitForURL((url) => url.pathname === '/archived');
+      await page.getByText('Archived hello').waitFor();
+      await shot(page, `archived-${scheme}`);
+      await page.locator(key(`unarchive-${archived}`)).click();
+      await page.getByText('No archived chats').waitFor({ timeout: 30_000 });
+      await page.goBack();
+      await tile(page, archived).waitFor();
+      expect(await page.locator(key('archived-row')).count()).toBe(0);
+
+      // No screen lock on this phone: the title offers the settings instead.
+      await longPress(page, key('chats-title'));
+      await page.locator(key('set-lock-dialog')).waitFor();
+      await page.locator(key('set-lock-not-now')).click();
+      expect(new URL(page.url()).pathname).toBe('/chats');
+      await expect(page.locator(key('chats-title')).getAttribute('data-opening')).resolves.toBe(
+        'false',
+      );
+      await page.locator(key('chats-title')).click();
+      await page.getByText('Hold ZorviTalk to open locked chats').waitFor();
     } finally {
       await app.close();
     }

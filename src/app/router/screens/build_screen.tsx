@@ -7,7 +7,7 @@ import type { ScreenRequest } from '../route_model';
 import type { MatchedPage } from '../route_resolution';
 import { lockedChatGateProvider } from '../router_providers';
 import { AccountMenuScreen, AccountTab, ProfileEditRoute } from './account_screens';
-import { ChatListRoute } from './chat_list_route';
+import { ArchivedChatsRoute, ChatListRoute } from './chat_list_route';
 import { ChatSignInRoute } from './chat_sign_in_route';
 import { DevicesPage } from './devices_page';
 import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
@@ -81,6 +81,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <DevicesPage />;
     case 'ChatListScreen':
       return <ChatListRoute />;
+    case 'ArchivedChatsScreen':
+      return <ArchivedChatsRoute />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

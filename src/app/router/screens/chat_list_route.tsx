@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LockedChatsPass } from '../../../core/navigation/locations';
+import { ApiError } from '../../../core/network/api_error';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
@@ -13,10 +14,13 @@ import {
   lockedChatsSettingsProvider,
   lockedConversationsProvider,
   messageRequestsProvider,
+  messageInteractionsProvider,
   messagingSyncServiceProvider,
 } from '../../../features/messaging/application';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
+import { ArchivedChatsScreen } from '../../../features/messaging/presentation/chat_list/archived_chats_screen';
 import { ChatListScreen } from '../../../features/messaging/presentation/chat_list/chat_list_screen';
+import type { TileContext } from '../../../features/messaging/presentation/chat_list/chat_list_tile_view';
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
 import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
@@ -63,6 +67,49 @@ function useOpenLockedChats(): () => Promise<void> {
   }, [registry, router, overlay]);
 }
 
+function useTileContext(): TileContext {
+  const owner = useWatch(authUserUuidProvider);
+  const features = useWatch(featuresProvider);
+  const use24Hour = useWatch(use24HourClockProvider)();
+  return {
+    names: new Map(),
+    owner,
+    now: new Date(),
+    use24Hour,
+    canSeeReadState: features.isEnabled(AppFeature.readReceipts),
+  };
+}
+
+const chatPath = (row: ConversationListRow) => `/chats/${encodeURIComponent(row.conversationUuid)}`;
+
+/** "/archived": a refused unarchive shows the server's sentence. */
+export function ArchivedChatsRoute() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const context = useTileContext();
+  const archived = useWatch(archivedConversationsProvider);
+  const unarchive = (row: ConversationListRow) => {
+    const owner = context.owner;
+    if (owner === null) return;
+    registry
+      .read(messageInteractionsProvider)
+      .setChatArchived(false, row.conversationUuid, owner)
+      .catch((error: unknown) => {
+        if (error instanceof ApiError) snackBar.show(error.message);
+      });
+  };
+  return (
+    <ArchivedChatsScreen
+      archived={archived}
+      context={context}
+      avatarOf={avatarOf}
+      onOpenChat={(row) => void router.push(chatPath(row))}
+      onUnarchive={unarchive}
+    />
+  );
+}
+
 /** "/chats": the account's chats from the message store. */
 export function ChatListRoute() {
   const registry = useRegistry();
@@ -72,14 +119,13 @@ export function ChatListRoute() {
     (listener) => router.subscribe(listener),
     () => router.location,
   );
-  const owner = useWatch(authUserUuidProvider);
+  const context = useTileContext();
   const main = useWatch(conversationsProvider);
   const archived = latestValue(useWatch(archivedConversationsProvider), []);
   const requests = latestValue(useWatch(messageRequestsProvider), []);
   const locked = useWatch(lockedConversationsProvider);
   const settings = useWatch(lockedChatsSettingsProvider);
   const features = useWatch(featuresProvider);
-  const use24Hour = useWatch(use24HourClockProvider)();
   const online = useOnline();
   const openLockedChats = useOpenLockedChats();
   const warmedAt = useMemo(() => new Map<string, number>(), []);
@@ -108,13 +154,7 @@ export function ChatListRoute() {
     <ChatListScreen
       shown={path === '/chats'}
       data={{ main, archived, requests }}
-      context={{
-        names: new Map(),
-        owner,
-        now: new Date(),
-        use24Hour,
-        canSeeReadState: features.isEnabled(AppFeature.readReceipts),
-      }}
+      context={context}
       contactsOn={features.isEnabled(AppFeature.contacts)}
       title={
         <ChatsTitle
@@ -129,7 +169,7 @@ export function ChatListRoute() {
       onWarm={onWarm}
       onOpenChat={(row) => {
         onWarm(row);
-        void router.push(`/chats/${encodeURIComponent(row.conversationUuid)}`);
+        void router.push(chatPath(row));
       }}
       push={(to) => void router.push(to)}
     />
