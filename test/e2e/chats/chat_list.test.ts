@@ -49,6 +49,11 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Waits until the page has slid fully in, for a screenshot. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(0);
+}
+
 async function longPress(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`${selector} is not on screen`);
@@ -72,6 +77,15 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await page.getByText('No chats yet').waitFor();
       await shot(page, `first-run-${scheme}`);
 
+      const asAnn = apiAs(app, app.user);
+      const cara = state.createUser({ displayName: 'Cara', phone: '+15555550143' });
+      const archived = await chatWith(apiAs(app, cara), app.user, 'Archived hello');
+      await asAnn('PUT', `/conversations/${archived}/settings`, { archived: true });
+      await page.reload();
+      await page.locator(key('archived-row')).waitFor({ timeout: 30_000 });
+      await page.getByText('No chats', { exact: true }).waitFor();
+      await page.getByText('Nothing here yet.').waitFor();
+
       const bob = state.createUser({ displayName: 'Bob', phone: '+15555550142' });
       const asBob = apiAs(app, bob);
       const chat = await chatWith(asBob, app.user, 'Hello from Bob');
@@ -91,12 +105,8 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await row.getByText('Second from Bob').waitFor({ timeout: 30_000 });
       await expect(row.locator(key('chat-unread-count')).textContent()).resolves.toBe('2');
 
-      const cara = state.createUser({ displayName: 'Cara', phone: '+15555550143' });
-      const asAnn = apiAs(app, app.user);
-      const archived = await chatWith(apiAs(app, cara), app.user, 'Archived hello');
       const dan = state.createUser({ displayName: 'Dan', phone: '+15555550144' });
       const locked = await chatWith(apiAs(app, dan), app.user, 'Locked hello');
-      await asAnn('PUT', `/conversations/${archived}/settings`, { archived: true });
       await asAnn('PUT', `/conversations/${locked}/settings`, { locked: true });
       await page.reload();
       await page.locator(key('archived-row')).waitFor({ timeout: 30_000 });
@@ -116,6 +126,7 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await page.locator(key('archived-row')).click();
       await page.waitForURL((url) => url.pathname === '/archived');
       await page.getByText('Archived hello').waitFor();
+      await settled(page, key('archived-screen'));
       await shot(page, `archived-${scheme}`);
       await page.locator(key(`unarchive-${archived}`)).click();
       await page.getByText('No archived chats').waitFor({ timeout: 30_000 });

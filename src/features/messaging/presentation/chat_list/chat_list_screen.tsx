@@ -96,6 +96,8 @@ function IdleList(
     getScrollElement: () => scroller.current,
     estimateSize: () => TILE_HEIGHT_PX,
     overscan: 4,
+    // A phone's screen until the list is measured.
+    initialRect: { width: 390, height: 800 },
   });
   const toggle = (uuid: string) => {
     const next = new Set(selected);
@@ -224,7 +226,7 @@ export function ChatListScreen(props: ChatListScreenProps) {
             aria-label="Contacts"
             onClick={() => props.push('/contacts')}
           >
-            <AppIcon icon={iconUsers} size={24} />
+            <AppIcon icon={iconUsers} size={24} colour="var(--zv-scheme-on-surface)" />
           </button>
         )}
       </header>
