@@ -156,7 +156,9 @@ describe('ChatListTile', () => {
     fireEvent.pointerUp(el);
     fireEvent.click(el);
     fireEvent.pointerDown(el, { button: 0 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     fireEvent.pointerUp(el);
     fireEvent.click(el);
     expect(calls).toEqual(['down', 'tap', 'down', 'long']);
@@ -220,7 +222,9 @@ describe('ChatsTitle', () => {
     expect(hints).toEqual([LOCKED_HINT]);
     for (let i = 0; i < 2; i++) {
       fireEvent.pointerDown(box, { button: 0 });
-      act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+      act(() => {
+        vi.advanceTimersByTime(LONG_PRESS_MS);
+      });
       fireEvent.pointerUp(box);
     }
     expect(opened).toBe(1);
