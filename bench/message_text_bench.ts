@@ -74,6 +74,15 @@ const ordinary: Shape = {
   ),
 };
 
+/** Sentences with no link, address, number or mark: what the finders cost on no find at all. */
+const prose: Shape = {
+  name: 'plain prose',
+  text: fill(
+    'We walked along the river until the light went, then found a table by the window and\n' +
+      'talked about the summer, the garden and the long road home before the rain came in. ',
+  ),
+};
+
 const word = 'abcdefghijklmnopqrstuvwxyz';
 const hostile: readonly Shape[] = [
   { name: '"_*~`" repeated', text: fill('_*~`') },
@@ -94,6 +103,14 @@ const hostile: readonly Shape[] = [
     name: '"a" + empty lines + "a"',
     text: flat(`a${'\n'.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`),
   },
+  { name: '"a@" repeated', text: fill('a@') },
+  { name: '"a.b@c" repeated', text: fill('a.b@c') },
+  { name: '"a" + tabs + "a"', text: flat(`a${'\t'.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`) },
+  {
+    name: '"a" + no-break spaces + "a"',
+    text: flat(`a${'\u00a0'.repeat(Math.max(0, MESSAGE_CODE_UNITS - 2))}a`),
+  },
+  { name: 'tab and no-break space runs', text: fill('a\t\t\t\u00a0\u00a0\u00a0') },
 ];
 
 const TIME = '2030-01-02T10:00:00.000Z';
@@ -303,12 +320,44 @@ function measure<T>(subject: Subject<T>): void {
   report(measureRatios(subject, ordinary, hostile, TARGET_RATIO));
 }
 
+/**
+ * The finders a bubble runs on every text, held to plain prose: a text dense with links and
+ * marks is slow already, so beside it a slow shape could pass unseen. The e-mail finder and the
+ * protected ranges are checked. The parser, the plain form and the link finders are shown: on
+ * prose the link search skips to the next scheme and the plain form returns the text untouched,
+ * so against prose they measure how much a text holds, not how the scan grows.
+ */
+const FINDERS: ReadonlyMap<string, number | null> = new Map([
+  ['emailSpansIn', TARGET_RATIO],
+  ['protectedRangesIn', TARGET_RATIO],
+  ['parseFormatting', null],
+  ['plainMessageText', null],
+  ['linkSpansIn', null],
+  ['markerAwareLinkSpans', null],
+]);
+
+function measureOverProse<T>(subject: Subject<T>): void {
+  const target = FINDERS.get(subject.name);
+  if (target === undefined) return;
+  if (only !== undefined && !subject.name.includes(only)) return;
+  report(
+    measureRatios(
+      { ...subject, name: `${subject.name} over plain prose`, target },
+      prose,
+      [ordinary, ...hostile],
+      TARGET_RATIO,
+    ),
+  );
+}
+
 console.info(
   `message text, ${MESSAGE_CODE_UNITS} code units: median time of each hostile shape over ` +
     'an ordinary message of the same length',
 );
 parseSubjects.forEach(measure);
 textSubjects.forEach(measure);
+parseSubjects.forEach(measureOverProse);
+textSubjects.forEach(measureOverProse);
 measure(mentionSubject);
 // JSON writes "\n" (and quotes and backslashes) as escapes, which the engine's own JSON.parse
 // reads several times slower than prose: about twice for quote and list lines, seven times for

@@ -36,6 +36,8 @@ const CHATS = Number(process.env.BENCH_READ_CHATS ?? 1_000);
 const PER_CHAT = Number(process.env.BENCH_READ_PER_CHAT ?? 100);
 const LONG_CHATS = [1_000, 10_000, 100_000] as const;
 const RUNS = Number(process.env.BENCH_READ_RUNS ?? 30);
+/** The window takes about a millisecond: more pairs, so that the median settles. */
+const WINDOW_RUNS = Number(process.env.BENCH_READ_WINDOW_RUNS ?? 200);
 const WARM_UPS = 5;
 const TARGET = 1.5;
 /** The newest-30 window of a long chat, against the same statement raw. */
@@ -80,6 +82,31 @@ function fill(raw: Database.Database): void {
   const insertReaction = raw.prepare(
     "INSERT INTO local_message_reactions (owner_user_uuid, conversation_uuid, message_uuid, reactor_user_uuid, emoji, reacted_at) VALUES (?, ?, ?, ?, '👍', ?)",
   );
+  /** A row the server never numbered: queued, failed, or come straight from a nearby phone. */
+  const unnumbered = (
+    c: string,
+    sender: string,
+    body: string,
+    state: string,
+    direct: number | null,
+    at: number,
+  ) =>
+    insertMessage.run(
+      OWNER,
+      c,
+      null,
+      null,
+      sender,
+      'text',
+      body,
+      null,
+      state,
+      direct,
+      null,
+      null,
+      at,
+      at,
+    );
   const chat = (c: string, i: number, messages: number) => {
     const group = i % 5 === 0;
     const at = (k: number) => T0 + i * 10 + k * 60;
@@ -108,41 +135,9 @@ function fill(raw: Database.Database): void {
           at(k),
         ).lastInsertRowid,
       );
-      if (k % FAILED_EVERY === 0) {
-        insertMessage.run(
-          OWNER,
-          c,
-          null,
-          null,
-          OWNER,
-          'text',
-          'did not go',
-          null,
-          'failed',
-          null,
-          null,
-          null,
-          at(k) + 5,
-          at(k) + 5,
-        );
-      }
+      if (k % FAILED_EVERY === 0) unnumbered(c, OWNER, 'did not go', 'failed', null, at(k) + 5);
       if (k % MESH_EVERY === 0) {
-        insertMessage.run(
-          OWNER,
-          c,
-          null,
-          null,
-          PEER(i),
-          'text',
-          'over the mesh',
-          null,
-          'sent',
-          at(k) + 7,
-          null,
-          null,
-          at(k) + 7,
-          at(k) + 7,
-        );
+        unnumbered(c, PEER(i), 'over the mesh', 'sent', at(k) + 7, at(k) + 7);
       }
       if (k % 4 === 0)
         insertAttachment.run(
@@ -156,40 +151,10 @@ function fill(raw: Database.Database): void {
         );
     }
     if (i % 20 === 0) {
-      insertMessage.run(
-        OWNER,
-        c,
-        null,
-        null,
-        OWNER,
-        'text',
-        'still queued',
-        null,
-        'pending',
-        null,
-        null,
-        null,
-        at(messages + 1),
-        at(messages + 1),
-      );
+      unnumbered(c, OWNER, 'still queued', 'pending', null, at(messages + 1));
     }
     if (i % 25 === 0) {
-      insertMessage.run(
-        OWNER,
-        c,
-        null,
-        null,
-        PEER(i),
-        'text',
-        'over the mesh',
-        null,
-        'sent',
-        at(messages) + 30,
-        null,
-        null,
-        at(messages) + 30,
-        at(messages) + 30,
-      );
+      unnumbered(c, PEER(i), 'over the mesh', 'sent', at(messages) + 30, at(messages) + 30);
     }
     if (i % 3 === 0) insertReaction.run(OWNER, c, `${c}-m-${messages}`, PEER(i), at(messages) + 40);
     insertChat.run(
@@ -325,9 +290,10 @@ const paired = (
   shape: string,
   rawRun: () => unknown,
   layerRun: () => Promise<unknown>,
-  target: number | null = TARGET,
+  target: number = TARGET,
+  runs = RUNS,
 ): Promise<PairedSamples> =>
-  pairedRuns({ runs: RUNS, warmUps: WARM_UPS, raw: rawRun, layer: layerRun }).then((samples) => {
+  pairedRuns({ runs, warmUps: WARM_UPS, raw: rawRun, layer: layerRun }).then((samples) => {
     results.push(pairedRatio('read side', shape, samples, target));
     return samples;
   });
@@ -369,6 +335,7 @@ for (const size of LONG_CHATS) {
     () => rawAll(NEWEST_SQL, [OWNER, chat, WINDOW]),
     window(chat),
     WINDOW_TARGET,
+    WINDOW_RUNS,
   );
   const watch = live(repository.timeline.watchMessages(OWNER, chat, WINDOW));
   await watch.ready();
@@ -384,13 +351,14 @@ for (const size of LONG_CHATS) {
       await next;
     },
     WINDOW_TARGET,
+    WINDOW_RUNS,
   );
   watch.stop();
 }
 {
   const [shortest, , longest] = LONG_CHATS;
   const samples = await pairedRuns({
-    runs: RUNS,
+    runs: WINDOW_RUNS,
     warmUps: WARM_UPS,
     raw: window(`long-${shortest}`),
     layer: window(`long-${longest}`),

@@ -2,7 +2,8 @@
 // merge), against the very statements it issued replayed on raw better-sqlite3-multiple-ciphers
 // in one transaction, on the same cipher and schema, in the same run. Two scenarios: every
 // message new (with attachments and reactions), then the same messages again as updates.
-// Rounds alternate layer and raw; the median ratio, its spread and the aim are printed.
+// Rounds alternate layer and raw; the median ratio, its spread and the target are printed and
+// checked.
 // Run alone: npm run bench -- sync_page (BENCH_SYNC_MESSAGES, BENCH_SYNC_ROUNDS change sizes).
 import path from 'node:path';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
@@ -24,11 +25,8 @@ import { finish, report, type Ratio } from './ratio_kit';
 const MESSAGES = Number(process.env.BENCH_SYNC_MESSAGES ?? 500);
 const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS ?? 11);
 const WARM_UPS = 2;
-/**
- * The aim. Printed, not checked: most of the layer's time is building each statement through
- * kysely and the table kit, which the raw side never does.
- */
-const AIM = 1.5;
+/** Against the very statements raw: the worker, kysely and the table kit cost at most half. */
+const TARGET = 1.5;
 const OWNER = 'owner-bench';
 const CHAT = 'chat-bench';
 const T0 = Date.UTC(2024, 2, 1, 12);
@@ -142,7 +140,7 @@ function ratioOf(subject: string, ratios: number[], log: readonly SentWrite[]): 
     median: quantile(sorted, 0.5),
     p10: quantile(sorted, 0.1),
     p90: quantile(sorted, 0.9),
-    target: null,
+    target: TARGET,
   };
 }
 
@@ -186,7 +184,6 @@ const results: Ratio[] = [];
 }
 
 report(results);
-console.info(`  aim < ${AIM}x`);
 await database.close();
 shutdownLayers();
 raw.close();

@@ -18,7 +18,7 @@ export const FIXTURE_VERSIONS = [
 ] as const;
 
 /** Indexes that came after the tables and columns they name were all there. */
-const INDEX_SINCE: Readonly<Record<string, number>> = Object.fromEntries([
+const INDEX_SINCE: Readonly<Record<string, number>> = Object.fromEntries<number>([
   ...[
     'idx_messages_unnumbered',
     'idx_messages_waiting',
@@ -31,8 +31,11 @@ const INDEX_SINCE: Readonly<Record<string, number>> = Object.fromEntries([
     'idx_notification_events_message',
     'idx_notification_events_chat',
     'idx_notification_events_time',
-  ].map((name) => [name, 67]),
-  ...['idx_message_reactions_time', 'idx_messages_mesh_unread'].map((name) => [name, 68]),
+  ].map((name): [string, number] => [name, 67]),
+  ...['idx_message_reactions_time', 'idx_messages_mesh_unread'].map((name): [string, number] => [
+    name,
+    68,
+  ]),
 ]);
 
 /** The version whose schema first held each table; tables absent here existed from 1. */

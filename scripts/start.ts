@@ -6,6 +6,7 @@ import { startLocalServer, type LocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { RealtimeServerModule } from '../server/realtime/realtime_module';
 import { ServerState } from '../server/server_state';
+import { StateFile, stateFileFromEnv } from '../server/state_file';
 
 /** A start that cannot go on: one line for the person at the terminal, no stack trace. */
 class StartRefused extends Error {}
@@ -53,15 +54,28 @@ function runServerKey(): string {
   return `zvlocal0${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`;
 }
 
+/** The server's state read back from its file; a file that cannot be read ends the start. */
+function openState(path: string) {
+  try {
+    const file = new StateFile(path);
+    const state = new ServerState(Date.now, { file });
+    return { file, state, modules: defaultModules(state) };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartRefused(
+      `the server state in ${path} cannot be read (${reason}); move it away or set ZORVITALK_SERVER_STATE to another file.`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const serverPort = portFrom('ZORVITALK_SERVER_PORT', 8787);
   const appPort = portFrom('ZORVITALK_APP_PORT', 5173);
   // Before anything prints: a taken app port then ends the start with its one line.
   await listening(appPort, 'ZORVITALK_APP_PORT', () => probeFree(appPort));
-  const state = new ServerState();
-  const modules = defaultModules(state);
+  const { file, state, modules } = openState(stateFileFromEnv(process.env));
   const server: LocalServer = await listening(serverPort, 'ZORVITALK_SERVER_PORT', () =>
-    startLocalServer({ port: serverPort }, modules),
+    startLocalServer({ port: serverPort, beforeAnswer: () => state.save() }, modules),
   );
   const realtime = modules.find(
     (m): m is RealtimeServerModule => m instanceof RealtimeServerModule,
@@ -108,7 +122,12 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void Promise.all([vite.close(), server.close()]).then(() => process.exit(0));
+    void Promise.all([vite.close(), server.close()]).then(() => {
+      // What timers changed since the last answer (a scheduled message released) goes too.
+      state.save();
+      file.close();
+      process.exit(0);
+    });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -5,7 +5,15 @@ import { HttpRouter, sendError, type RouteMatch } from './http_router';
 import { assertNever } from './assert_never';
 import { readBody, requestUrl } from './request_body';
 
-export type LocalServerOptions = Readonly<{ port?: number }>;
+export type LocalServerOptions = Readonly<{
+  port?: number;
+  /**
+   * Runs once before each answer's head is written, so that what a request changed is kept
+   * before the client can learn of it (the state file's save). "drop" cuts the connection
+   * instead of answering, as a server that died right then would.
+   */
+  beforeAnswer?: (req: http.IncomingMessage) => 'drop' | void;
+}>;
 
 export type LocalServer = Readonly<{
   url: string;
@@ -31,6 +39,9 @@ export async function startLocalServer(
   const server = http.createServer((req, res) => {
     // Nothing a client sends may end the server: every failure becomes an answer.
     try {
+      if (options.beforeAnswer) holdAnswer(req, res, options.beforeAnswer);
+      // Answers carry texts, profiles and keys: no cache on the way may keep a copy.
+      res.setHeader('cache-control', 'no-store');
       serve(router, req, res);
     } catch {
       answerFailure(res);
@@ -66,6 +77,33 @@ export async function startLocalServer(
         server.close((e) => (e ? reject(e) : resolve())),
       );
     },
+  };
+}
+
+/** Every way an answer starts goes through writeHead, also a bare `end()`. */
+function holdAnswer(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  beforeAnswer: NonNullable<LocalServerOptions['beforeAnswer']>,
+): void {
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => http.ServerResponse;
+  let done = false;
+  res.writeHead = (...args: unknown[]) => {
+    if (!done) {
+      done = true;
+      let next: 'drop' | void = undefined;
+      try {
+        next = beforeAnswer(req);
+      } catch (error) {
+        // The change stays in memory; the next answer's save tries again.
+        console.error(`local server: state not saved (${String(error)})`);
+      }
+      if (next === 'drop') {
+        res.destroy();
+        return res;
+      }
+    }
+    return writeHead(...args);
   };
 }
 

@@ -17,6 +17,9 @@ import { ProfileModule } from './profile/profile_module';
 import { HistoryTransferModule } from './history/history_transfer_module';
 import { QrModule, qrOptionsFromEnv } from './qr/qr_module';
 import { ContactsModule } from './contacts/contacts_module';
+import { MediaModule } from './media/media_module';
+import { UsernameKeys } from './contacts/username_keys';
+import { DumpModule } from './dump_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -35,9 +38,26 @@ export function defaultModules(
   const identity = new IdentityTokens(() => state.now());
   const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
   const messaging = new MessagingStore(state, realtime);
-  const storage = new ObjectStorage(() => state.now());
+  const storage = new ObjectStorage(() => state.now(), state);
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const avatars = new AvatarModule(state, storage, authOptionsFromEnv(env));
+  const media = new MediaModule(state, storage, {
+    sharedWith: (mediaId, userUuid) =>
+      [...messaging.conversations.values()].some(
+        (c) =>
+          c.members.includes(userUuid) &&
+          messaging
+            .messagesOf(c.id, false)
+            .some((m) => m.attachments.some((a) => a.id === mediaId)),
+      ),
+  });
+  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
+  const usernameKeys = new UsernameKeys();
+  usernameKeys.keepIn(state);
+  const profile = new ProfileModule(state, {
+    avatarVersion: (user) => avatars.userAvatarVersion(user),
+    keyChanged: (user, key) => usernameKeys.set(user, key),
+  });
   return [
     storage,
     realtime,
@@ -50,7 +70,7 @@ export function defaultModules(
       identity,
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
-    new FeaturesModule(state, featuresOptionsFromEnv(env)),
+    features,
     new MessagingModule(state, messaging, {
       hasOlmKeys: (id) => olmKeys.hasOlmKeys(id),
       storage,
@@ -60,14 +80,23 @@ export function defaultModules(
     olmKeys,
     new DeviceKeysModule(state),
     avatars,
-    new ProfileModule(state, { avatarVersion: (user) => avatars.userAvatarVersion(user) }),
-    new HistoryTransferModule(state, storage, (userUuid, event, data) =>
+    profile,
+    // Before the history module: the upload routes it relies on are the media module's.
+    media,
+    new HistoryTransferModule(state, storage, media.parts, (userUuid, event, data) =>
       realtime.publishToUser(userUuid, event, data),
     ),
     new QrModule(state, {
       ...qrOptionsFromEnv(env),
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
-    new ContactsModule(state),
+    new ContactsModule(state, {
+      testRoutes,
+      enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
+      profile: (user) => profile.profileJson(user),
+      userByUsername: (name) => profile.userByUsername(name),
+      usernameKeys,
+    }),
+    new DumpModule(state),
   ];
 }

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import type { KeepOptions, KeptCollection, StateFile } from './state_file';
 
 export type ServerUser = {
   uuid: string;
@@ -85,10 +86,42 @@ export const ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 export type ServerStateOptions = Readonly<{
   /** Serves the "/__test" routes that let tests create users and expire tokens. */
   testRoutes?: boolean;
+  /** Where the state is kept across restarts; without one it lives in memory only. */
+  file?: StateFile;
+}>;
+
+/**
+ * How a module's state outlives a restart: each module hands over the collections it owns, in
+ * its constructor, and finds them filled with what was saved. Without a state file nothing
+ * happens, so tests run in memory.
+ */
+export type StateKeeper = Readonly<{
+  keep(name: string, collection: KeptCollection, options?: KeepOptions): void;
+  /** A single value, read at every save and written back once at start. */
+  keepValue<T>(name: string, read: () => T, write: (value: T) => void): void;
 }>;
 
 function newToken(): string {
   return randomBytes(24).toString('base64url');
+}
+
+/** Maps, Sets and bytes as plain JSON; bytes as Latin-1 text, so a search sees them as sent. */
+function dumpable(value: unknown, within: Set<unknown>): unknown {
+  if (typeof value === 'bigint') return String(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Uint8Array) return Buffer.from(value).toString('latin1');
+  // Only a value inside itself is cut; one shared by two records shows in both.
+  if (within.has(value)) return null;
+  within.add(value);
+  const inner = (v: unknown) => dumpable(v, within);
+  const out =
+    value instanceof Map
+      ? [...value.entries()].map(([k, v]) => [inner(k), inner(v)])
+      : value instanceof Set || Array.isArray(value)
+        ? [...value].map(inner)
+        : Object.fromEntries(Object.entries(value).map(([k, v]) => [k, inner(v)]));
+  within.delete(value);
+  return out;
 }
 
 /** A fresh number in the +1 555 range, which no real line uses. */
@@ -96,8 +129,8 @@ function newPhone(): string {
   return `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
 }
 
-/** The local server's in-memory state shared by its modules. */
-export class ServerState {
+/** The local server's state shared by its modules. */
+export class ServerState implements StateKeeper {
   readonly users = new Map<string, ServerUser>();
   readonly devices = new Map<string, ServerDevice>();
   readonly conversations = new Map<string, ServerConversation>();
@@ -108,10 +141,52 @@ export class ServerState {
   #now: () => number;
   #clockOffsetMs = 0;
   #refreshesServed = 0;
+  readonly #file: StateFile | null;
+  /** What the test dump shows, by name; filled only while test routes are on. */
+  readonly #shown = new Map<string, () => unknown>();
 
   constructor(now: () => number = Date.now, options: ServerStateOptions = {}) {
     this.#now = now;
     this.testRoutes = options.testRoutes ?? false;
+    this.#file = options.file ?? null;
+    this.keep('state.users', this.users);
+    this.keep('state.devices', this.devices);
+    this.keep('state.conversations', this.conversations);
+    this.keep('state.access', this.#access);
+    this.keep('state.refresh', this.#refresh);
+    this.keep('state.restrictions', this.#restrictions);
+    this.keepValue(
+      'state.clock_offset',
+      () => this.#clockOffsetMs,
+      (ms) => (this.#clockOffsetMs = ms),
+    );
+  }
+
+  keep(name: string, collection: KeptCollection, options?: KeepOptions): void {
+    this.#file?.keep(name, collection, options);
+    this.show(name, () => collection);
+  }
+
+  keepValue<T>(name: string, read: () => T, write: (value: T) => void): void {
+    this.#file?.keepValue(name, read, write);
+    this.show(name, read);
+  }
+
+  /** Adds what is not kept across restarts (frames sent, say) to the test dump. */
+  show(name: string, read: () => unknown): void {
+    if (this.testRoutes) this.#shown.set(name, read);
+  }
+
+  /** Everything the server holds, as JSON-safe values by name, for tests that search it all. */
+  dump(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [name, read] of this.#shown) out[name] = dumpable(read(), new Set());
+    return out;
+  }
+
+  /** Writes what changed to the state file; every answer waits for it. */
+  save(): void {
+    this.#file?.save();
   }
 
   now(): number {

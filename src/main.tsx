@@ -14,7 +14,6 @@ import { declareEmojiFont } from './core/theme/emoji_font.web';
 import { declareMonoFont } from './core/theme/mono_font.web';
 import { SyntheticBold } from './core/theme/synthetic_bold';
 import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
-import { GalleryRoute, galleryPropsFor } from './app/dev/gallery_route';
 import { installTestHook } from './app/dev/test_hook.web';
 import { disposeEngine } from './app/registry/engine_resources_provider';
 import type { Container } from './core/registry/registry';
@@ -28,6 +27,7 @@ async function main(): Promise<void> {
   if (!element) return;
   // Dev builds serve the kit gallery instead of the app; production never carries it.
   if (import.meta.env.DEV) {
+    const { GalleryRoute, galleryPropsFor } = await import('./app/dev/gallery_route');
     const gallery = galleryPropsFor(location.pathname, location.search);
     if (gallery) {
       declareEmojiFont();

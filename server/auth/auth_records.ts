@@ -119,6 +119,30 @@ export class AuthRecords {
 
   constructor(state: ServerState) {
     this.state = state;
+    for (const [name, kept] of Object.entries({
+      devices: this.devices,
+      two_step: this.twoStep,
+      emails: this.emails,
+      link_codes: this.linkCodes,
+      link_code_ids: this.linkCodeIds,
+      link_requests: this.linkRequests,
+      passkeys: this.passkeys,
+      reviews: this.reviews,
+    }))
+      state.keep(`auth.${name}`, kept);
+  }
+
+  /**
+   * A new account's one device is the installation that signed it up: the account's phone the
+   * account was made with, not a second one beside it.
+   */
+  adoptFirstDevice(user: ServerUser, payload: DevicePayload): void {
+    this.devices.set(user.deviceUuid, {
+      uuid: user.deviceUuid,
+      userUuid: user.uuid,
+      kind: 'primary',
+      payload,
+    });
   }
 
   /** The device of that installation on the account, made when the installation is new there. */

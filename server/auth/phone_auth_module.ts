@@ -70,6 +70,8 @@ export class PhoneAuthModule implements ServerModule {
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
     this.#deliver =
       options.deliver ?? ((sms) => console.info(`local SMS to ${sms.phone}: ${sms.text}`));
+    state.keep('phone_auth.verifications', this.#verifications);
+    state.keep('phone_auth.resend_tokens', this.#resendTokens);
   }
 
   register(router: HttpRouter): void {

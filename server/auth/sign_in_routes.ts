@@ -97,6 +97,7 @@ export function registerSignInRoutes(
     }
     const trimmed = typeof name === 'string' ? name.trim() : '';
     const user = state.createUser({ phone: verified.phone, displayName: trimmed || null });
+    records.adoptFirstDevice(user, device);
     finishSignIn(res, records, user, device, { kind: 'primary', askTwoStep: false, status: 201 });
   });
 

@@ -152,6 +152,27 @@ describe('signing in at the server', () => {
     expect([answer.status, (answer.json.error as { code: string }).code]).toEqual([status, code]);
   });
 
+  it('makes a new account with one device, the primary phone that signed it up', async () => {
+    const { post, state, tokenFor } = await start(false);
+    const answer = await post('/api/v1/auth/firebase/register', {
+      firebase_id_token: await tokenFor('+15550130'),
+      device: DEVICE,
+      profile: { display_name: 'Cy' },
+    });
+    expect(answer.status).toBe(201);
+    const data = answer.json.data as { user: { id: string }; device: { id: string } };
+    expect(state.devicesOf(data.user.id).map((d) => [d.uuid, d.kind])).toEqual([
+      [data.device.id, 'primary'],
+    ]);
+    const token = (answer.json.auth as { access_token: string }).access_token;
+    const listed = await fetch(`${server!.url}/api/v1/me/devices`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { devices } = ((await listed.json()) as { data: { devices: Array<{ id: string }> } })
+      .data;
+    expect(devices.map((d) => d.id)).toEqual([data.device.id]);
+  });
+
   it('refuses an unknown number with 401 and a taken number at registration with 409', async () => {
     const { post, state, tokenFor } = await start(false);
     const token = await tokenFor('+15550120');

@@ -42,6 +42,7 @@ export class AvatarModule implements ServerModule {
     this.#state = state;
     this.#storage = storage;
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
+    this.records.keepIn(state);
   }
 
   /** Completed uploads stay "processing" for this many status reads; for tests. */

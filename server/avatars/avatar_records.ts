@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { StateKeeper } from '../server_state';
 import type { AvatarSizeWord } from './avatar_pictures';
 
 /** Whose picture: the wire words of the avatar paths. */
@@ -85,6 +86,15 @@ export class AvatarRecords {
     const set = this.keysUsed.get(key) ?? new Set<string>();
     for (const k of Object.values(keys)) set.add(k);
     this.keysUsed.set(key, set);
+  }
+
+  keepIn(keeper: StateKeeper): void {
+    keeper.keep('avatars.pictures', this.#pictures);
+    keeper.keep('avatars.uploads', this.uploads);
+    keeper.keep('avatars.media', this.media);
+    keeper.keep('avatars.groups', this.groups);
+    keeper.keep('avatars.invites', this.invites);
+    keeper.keep('avatars.keys_used', this.keysUsed);
   }
 
   createGroup(members: readonly string[]): GroupRecord {

@@ -39,7 +39,14 @@ describe('POST /api/v1/contacts/lookup', () => {
     const { status, json } = await lookup(token, { phone: bob.phone });
     expect(status).toBe(200);
     const data = json.data as { user: unknown; conversation_grant: string };
-    expect(data.user).toEqual({ id: bob.uuid, display_name: 'Bob' });
+    expect(data.user).toEqual({
+      id: bob.uuid,
+      display_name: 'Bob',
+      username: null,
+      about: null,
+      avatar: null,
+      phone_country: null,
+    });
     expect(contacts.grant(data.conversation_grant)).toEqual({
       askerUuid: me.uuid,
       userUuid: bob.uuid,

@@ -1,26 +1,71 @@
 import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth/require_user';
-import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import {
+  readJsonObject,
+  sendError,
+  sendJson,
+  type HttpRouter,
+  type RouteContext,
+} from '../http_router';
 import type { ServerModule } from '../local_server';
 import type { ServerState, ServerUser } from '../server_state';
+import { ContactLists, type ContactsLimits, type ContactsRequests } from './contact_lists';
+import { registerContactsTestRoutes } from './contacts_test_routes';
+import { UsernameKeys } from './username_keys';
+import { registerUsernameLookup } from './username_lookup_route';
 
 const E164 = /^\+[1-9][0-9]{6,14}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** A discovery of this many bytes is read at all; the test limit below it is what refuses. */
+const SYNC_ROUTE_MAX_BYTES = 8 * 1024 * 1024;
 
 /** What a lookup grants: the asker may open a direct chat with the person found. */
 type ConversationGrant = Readonly<{ askerUuid: string; userUuid: string }>;
 
-/** The people directory: who of the server's users owns a number. */
+export type ContactsModuleOptions = Readonly<{
+  testRoutes?: boolean;
+  /** The user's "contacts.enabled" flag; on when not given. */
+  enabled?: (userUuid: string) => boolean;
+  /** The user's profile in its wire form, for "username", "about" and "avatar". */
+  profile?: (user: ServerUser) => Readonly<Record<string, unknown>>;
+  /** Who holds a username; none is found without it. */
+  userByUsername?: (name: string) => ServerUser | null;
+  /** The keys that guard usernames, shared with the profile that sets them. */
+  usernameKeys?: UsernameKeys;
+}>;
+
+/** The people directory: discovery by numbers, the contact and blocked lists, lookups. */
 export class ContactsModule implements ServerModule {
   readonly #state: ServerState;
+  readonly #options: ContactsModuleOptions;
   readonly #grants = new Map<string, ConversationGrant>();
+  readonly #lists = new ContactLists();
+  readonly #requests = new Map<string, ContactsRequests>();
+  readonly limits: ContactsLimits = {
+    pageSize: 100,
+    maxSyncContacts: 10_000,
+    maxSyncBytes: 1 << 20,
+  };
 
-  constructor(state: ServerState) {
+  constructor(state: ServerState, options: ContactsModuleOptions = {}) {
     this.#state = state;
+    this.#options = options;
+    state.keep('contacts.grants', this.#grants);
+    this.#lists.keepIn(state);
   }
 
   /** Whom a grant handed out by a lookup names, for the chat opener; null when unknown. */
   grant(token: string): ConversationGrant | null {
     return this.#grants.get(token) ?? null;
+  }
+
+  requestsOf(userUuid: string): ContactsRequests {
+    let requests = this.#requests.get(userUuid);
+    if (requests === undefined) {
+      requests = { syncs: 0, cursors: [] };
+      this.#requests.set(userUuid, requests);
+    }
+    return requests;
   }
 
   register(router: HttpRouter): void {
@@ -43,13 +88,174 @@ export class ContactsModule implements ServerModule {
         sendError(ctx.res, 404, 'user_not_found', 'No ZorviTalk user has that number.');
         return;
       }
-      const token = randomBytes(24).toString('base64url');
-      this.#grants.set(token, { askerUuid: asker.uuid, userUuid: found.uuid });
-      sendJson(ctx.res, 200, { data: { user: userJson(found), conversation_grant: token } });
+      sendJson(ctx.res, 200, {
+        data: { user: this.#userJson(found), conversation_grant: this.#grant(asker, found) },
+      });
     });
+    registerUsernameLookup(router, {
+      state: this.#state,
+      keys: this.#options.usernameKeys ?? new UsernameKeys(),
+      userByUsername: this.#options.userByUsername ?? (() => null),
+      userJson: (user) => this.#userJson(user),
+      grant: (asker, user) => this.#grant(asker, user),
+    });
+    router.on('POST', '/api/v1/contacts/sync', (ctx) => this.#sync(ctx), {
+      maxBodyBytes: SYNC_ROUTE_MAX_BYTES,
+    });
+    router.on('GET', '/api/v1/contacts', (ctx) => {
+      const asker = requireUser(this.#state, ctx);
+      if (!asker) return;
+      const cursor = ctx.url.searchParams.get('cursor');
+      if (cursor !== null) this.requestsOf(asker.uuid).cursors.push(cursor);
+      const offset = cursor === null ? 0 : this.#lists.offsetOf(asker.uuid, cursor);
+      if (offset === null) {
+        sendError(ctx.res, 422, 'invalid_cursor', 'The cursor is not valid.');
+        return;
+      }
+      const page = this.#lists.page(asker.uuid, offset, this.limits.pageSize);
+      sendJson(ctx.res, 200, {
+        data: { contacts: this.#usersJson(page.userUuids, (user) => this.#contactJson(user)) },
+        meta: { next_cursor: page.next },
+      });
+    });
+    router.on('GET', '/api/v1/contacts/blocked', (ctx) => {
+      const asker = requireUser(this.#state, ctx);
+      if (!asker) return;
+      const blocked = this.#lists.blockedBy(asker.uuid).flatMap(({ userUuid, blockedAtMs }) => {
+        const user = this.#state.users.get(userUuid);
+        if (user === undefined) return [];
+        return [
+          {
+            id: user.uuid,
+            display_name: user.displayName,
+            phone_masked: maskedPhone(user.phone),
+            blocked_at: new Date(blockedAtMs).toISOString(),
+          },
+        ];
+      });
+      sendJson(ctx.res, 200, { data: { blocked } });
+    });
+    for (const method of ['POST', 'DELETE'] as const) {
+      router.on(method, '/api/v1/contacts/:uuid/block', (ctx) => {
+        const asker = requireUser(this.#state, ctx);
+        if (!asker) return;
+        const uuid = ctx.params.uuid ?? '';
+        if (!UUID.test(uuid) || !this.#state.users.has(uuid)) {
+          sendError(ctx.res, 404, 'user_not_found', 'No ZorviTalk user has that id.');
+          return;
+        }
+        if (uuid === asker.uuid) {
+          sendError(ctx.res, 422, 'cannot_block_self', 'You cannot block yourself.');
+          return;
+        }
+        if (method === 'POST') this.#lists.block(asker.uuid, uuid, this.#state.now());
+        else this.#lists.unblock(asker.uuid, uuid);
+        sendJson(ctx.res, 200, { data: { blocked: method === 'POST' } });
+      });
+    }
+    if ((this.#options.testRoutes ?? false) || this.#state.testRoutes) {
+      registerContactsTestRoutes(router, this);
+    }
+  }
+
+  #sync(ctx: RouteContext): void {
+    const asker = requireUser(this.#state, ctx);
+    if (!asker) return;
+    this.requestsOf(asker.uuid).syncs += 1;
+    if (!(this.#options.enabled?.(asker.uuid) ?? true)) {
+      sendError(ctx.res, 403, 'feature_disabled', 'Contact discovery is turned off.');
+      return;
+    }
+    if (ctx.body.length > this.limits.maxSyncBytes) {
+      sendError(ctx.res, 413, 'payload_too_large', 'The request body is too large.');
+      return;
+    }
+    const entries = syncEntriesOf(readJsonObject(ctx.body));
+    if (entries === null) {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        contacts: ['Give a list of {"ref", "phone"} objects.'],
+      });
+      return;
+    }
+    if (entries.length > this.limits.maxSyncContacts) {
+      sendError(ctx.res, 422, 'contact_sync_too_large', 'Too many contacts in one request.');
+      return;
+    }
+    const matches: { ref: string; user: Record<string, unknown> }[] = [];
+    for (const { ref, phone } of entries) {
+      const user = E164.test(phone) ? this.#state.userByPhone(phone) : null;
+      if (user !== null && user.uuid !== asker.uuid) {
+        matches.push({ ref, user: this.#contactJson(user) });
+      }
+    }
+    this.#lists.replaceContacts(
+      asker.uuid,
+      matches.map((m) => m.user.id as string),
+    );
+    sendJson(ctx.res, 200, {
+      data: { matches, submitted: entries.length, matched: matches.length },
+    });
+  }
+
+  #grant(asker: ServerUser, user: ServerUser): string {
+    const token = randomBytes(24).toString('base64url');
+    this.#grants.set(token, { askerUuid: asker.uuid, userUuid: user.uuid });
+    return token;
+  }
+
+  #usersJson(
+    uuids: readonly string[],
+    json: (user: ServerUser) => Record<string, unknown>,
+  ): Record<string, unknown>[] {
+    return uuids.flatMap((uuid) => {
+      const user = this.#state.users.get(uuid);
+      return user === undefined ? [] : [json(user)];
+    });
+  }
+
+  #contactJson(user: ServerUser): Record<string, unknown> {
+    const profile = this.#options.profile?.(user) ?? {};
+    return {
+      id: user.uuid,
+      display_name: user.displayName,
+      about: profile.about ?? null,
+      avatar: profile.avatar ?? null,
+      last_seen_at: null,
+    };
+  }
+
+  #userJson(user: ServerUser): Record<string, unknown> {
+    const profile = this.#options.profile?.(user) ?? {};
+    const iso2 = profile.country;
+    const dial = profile.calling_code;
+    return {
+      id: user.uuid,
+      display_name: user.displayName,
+      username: profile.username ?? null,
+      about: profile.about ?? null,
+      avatar: profile.avatar ?? null,
+      phone_country:
+        typeof iso2 === 'string' && typeof dial === 'string' ? { iso2, dial_code: dial } : null,
+    };
   }
 }
 
-function userJson(user: ServerUser): Record<string, unknown> {
-  return { id: user.uuid, display_name: user.displayName };
+function syncEntriesOf(
+  body: Record<string, unknown> | null,
+): { ref: string; phone: string }[] | null {
+  const list = body?.contacts;
+  if (!Array.isArray(list)) return null;
+  const entries: { ref: string; phone: string }[] = [];
+  for (const item of list as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { ref, phone } = item as Record<string, unknown>;
+    if (typeof ref !== 'string' || typeof phone !== 'string') return null;
+    entries.push({ ref, phone });
+  }
+  return entries;
+}
+
+/** Never more than the last three digits: "•••• 123". */
+function maskedPhone(phone: string): string {
+  return `\u2022\u2022\u2022\u2022 ${phone.slice(-3)}`;
 }

@@ -69,6 +69,39 @@ describe('GET /api/v1/features', () => {
     expect(counts.map((c) => c.json.data)).toEqual([{ requests: 2 }, { requests: 1 }]);
   });
 
+  it('serves a local run’s features on, and a switch turns one off for one user only', async () => {
+    const { call, user } = await start(true);
+    const a = user();
+    const b = user();
+    const flags = async (token: string) =>
+      ((await call('GET', '/api/v1/features', { token })).json.data as { features: unknown })
+        .features;
+    expect(await flags(a.token)).toMatchObject({
+      'messaging.sealed_direct': true,
+      'presence.enabled': true,
+      'devices.qr_linking': true,
+    });
+    const switched = await call('POST', '/__test/features/switch', {
+      body: { user_uuid: a.uuid, features: { 'messaging.sealed_direct': false, 'x.y': true } },
+    });
+    expect(switched.status).toBe(200);
+    expect(await flags(a.token)).toMatchObject({
+      'messaging.sealed_direct': false,
+      'presence.enabled': true,
+      'x.y': true,
+    });
+    expect(await flags(b.token)).toMatchObject({ 'messaging.sealed_direct': true });
+  });
+
+  it.each([
+    ['flags that are not true or false', { features: { 'presence.enabled': 1 } }],
+    ['flags that are no object', { features: ['presence.enabled'] }],
+    ['an unknown user', { user_uuid: 'nobody', features: {} }],
+  ])('refuses to switch %s', async (_, body) => {
+    const { call } = await start(true);
+    expect((await call('POST', '/__test/features/switch', { body })).status).toBe(422);
+  });
+
   it.each([
     ['an unknown user', { user_uuid: 'nobody', body: {} }],
     ['neither body nor status', {}],

@@ -19,21 +19,44 @@ type FeaturesAnswer =
   Readonly<{ kind: 'body'; body: unknown }> | Readonly<{ kind: 'failure'; status: number }>;
 
 /**
- * The flags of the features this server serves whose built-in default is off; every other flag
- * keeps the app's default until a test or an operator sets it.
+ * The features a real deployment has on that this server serves, where the app's built-in
+ * default is off: sealed direct messages, presence, QR linking, avatars, usernames and contact
+ * QR codes. Every other flag keeps the app's default until a test or an operator sets it.
  */
-const DEFAULT_ANSWER: FeaturesAnswer = {
-  kind: 'body',
-  body: {
-    data: {
-      features: { 'identity.avatars': true, 'identity.usernames': true, 'contacts.qr_codes': true },
-      version: '1',
-      store_and_forward_active: false,
-      edit_window_minutes: null,
-      delete_window_minutes: null,
+export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
+  'messaging.sealed_direct': true,
+  'presence.enabled': true,
+  'devices.qr_linking': true,
+  'identity.avatars': true,
+  'identity.usernames': true,
+  'contacts.qr_codes': true,
+});
+
+function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {
+  return {
+    kind: 'body',
+    body: {
+      data: {
+        features,
+        version: '1',
+        store_and_forward_active: false,
+        edit_window_minutes: null,
+        delete_window_minutes: null,
+      },
     },
-  },
-};
+  };
+}
+
+const DEFAULT_ANSWER = answerWith(LOCAL_RUN_FEATURES);
+
+/** A `{"flag": bool}` object, or null when anything in it is not that. */
+function flagsOf(value: unknown): Readonly<Record<string, boolean>> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value as Record<string, unknown>);
+  return entries.every(([, on]) => typeof on === 'boolean')
+    ? Object.fromEntries(entries as Array<[string, boolean]>)
+    : null;
+}
 
 /**
  * GET /api/v1/features (authenticated). For tests: set the answer for everyone or for one user
@@ -49,6 +72,16 @@ export class FeaturesModule implements ServerModule {
   constructor(state: ServerState, options: FeaturesModuleOptions = {}) {
     this.#state = state;
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
+  }
+
+  /** The flag the user is served under `key`: true or false, or undefined when none is sent. */
+  flagOf(userUuid: string, key: string): boolean | undefined {
+    const answer = this.#answerFor.get(userUuid) ?? this.#answer;
+    if (answer.kind !== 'body') return undefined;
+    const data: unknown = (answer.body as { data?: unknown } | null)?.data;
+    const features: unknown = (data as { features?: unknown } | null)?.features;
+    const flag: unknown = (features as Record<string, unknown> | null)?.[key];
+    return typeof flag === 'boolean' ? flag : undefined;
   }
 
   register(router: HttpRouter): void {
@@ -67,6 +100,25 @@ export class FeaturesModule implements ServerModule {
   }
 
   #registerTestRoutes(router: HttpRouter): void {
+    // Body: {"user_uuid"?: text, "features": {flag: bool}}: the local run's flags with these
+    // changed, so a test turns one feature off and keeps the others.
+    router.on('POST', '/__test/features/switch', ({ res, body }) => {
+      const json = readJsonObject(body);
+      const userUuid = json?.user_uuid;
+      const flags = flagsOf(json?.features);
+      if (
+        flags === null ||
+        (userUuid !== undefined &&
+          (typeof userUuid !== 'string' || !this.#state.users.has(userUuid)))
+      ) {
+        sendError(res, 422, 'validation_failed', 'Give a known user and flags as true or false.');
+        return;
+      }
+      const answer = answerWith({ ...LOCAL_RUN_FEATURES, ...flags });
+      if (typeof userUuid === 'string') this.#answerFor.set(userUuid, answer);
+      else this.#answer = answer;
+      sendJson(res, 200, { data: { set: true } });
+    });
     // Body: {"user_uuid"?: text, "body"?: any JSON, "status"?: 400..599}.
     router.on('POST', '/__test/features', ({ res, body }) => {
       const json = readJsonObject(body);

@@ -5,6 +5,7 @@ import type { ServerModule } from '../local_server';
 import { requireUser } from '../auth/require_user';
 import type { ServerDevice, ServerState, ServerUser } from '../server_state';
 import { originOf, type ObjectStorage } from '../storage/object_storage';
+import type { PartUploads } from '../media/part_uploads';
 
 /** An unanswered or unfinished transfer lapses after this long. */
 export const TRANSFER_TTL_MS = 15 * 60 * 1000;
@@ -42,46 +43,31 @@ type Transfer = {
   parts: Map<number, StoredPart>;
 };
 
-type Upload = {
-  id: string;
-  userUuid: string;
-  transferId: string;
-  objectKey: string;
-  sizeBytes: number;
-  completed: boolean;
-  pollsLeft: number;
-  status: 'pending' | 'ready' | 'rejected';
-};
-
-export type HistoryTransferOptions = Readonly<{
-  /** How many looks at a completed upload answer "no asset yet" before it becomes one. */
-  assetAfterPolls?: number;
-}>;
-
 /**
  * History transfers between two phones of one account: the new phone asks with a key its
  * identity signed, another device accepts with the wrapped part key, uploads sealed parts into
  * presigned slots, registers and seals them, and the new phone lists, fetches and marks them.
- * Another account's transfer is answered as unknown.
+ * Another account's transfer is answered as unknown. The part uploads are the media module's:
+ * its upload routes answer them.
  */
 export class HistoryTransferModule implements ServerModule {
   readonly #state: ServerState;
   readonly #storage: ObjectStorage;
   readonly #publish: (userUuid: string, event: string, data: unknown) => void;
   readonly #transfers = new Map<string, Transfer>();
-  readonly #uploads = new Map<string, Upload>();
-  #assetAfterPolls: number;
+  readonly #parts: PartUploads;
 
   constructor(
     state: ServerState,
     storage: ObjectStorage,
+    parts: PartUploads,
     publish: (userUuid: string, event: string, data: unknown) => void,
-    options: HistoryTransferOptions = {},
   ) {
     this.#state = state;
     this.#storage = storage;
+    this.#parts = parts;
     this.#publish = publish;
-    this.#assetAfterPolls = options.assetAfterPolls ?? 1;
+    state.keep('history.transfers', this.#transfers);
   }
 
   register(router: HttpRouter): void {
@@ -108,8 +94,6 @@ export class HistoryTransferModule implements ServerModule {
     router.on('POST', `${base}/:id/sealed`, (ctx) =>
       this.#withTransfer(ctx, (t, c) => this.#seal(ctx, t, c)),
     );
-    router.on('POST', '/api/v1/media/uploads/:id/complete', (ctx) => this.#complete(ctx));
-    router.on('GET', '/api/v1/media/uploads/:id', (ctx) => this.#upload(ctx));
     if (this.#state.testRoutes) this.#testRoutes(router);
   }
 
@@ -121,7 +105,7 @@ export class HistoryTransferModule implements ServerModule {
         sendError(res, 422, 'validation_failed', 'Give a whole number of polls.');
         return;
       }
-      this.#assetAfterPolls = polls;
+      this.#parts.assetAfterPolls = polls;
       sendJson(res, 200, { data: { polls } });
     });
     // Body: {"total_parts": "keep" | "shrink" | "omit"}: forgets the sealed transfer's last part,
@@ -314,63 +298,11 @@ export class HistoryTransferModule implements ServerModule {
       sendError(ctx.res, 422, 'validation_failed', 'Give a client upload id and a size.');
       return;
     }
-    const upload: Upload = {
-      id: randomUUID(),
-      userUuid: caller.user.uuid,
-      transferId: t.id,
-      objectKey: `history-${t.id}-${client}`,
-      sizeBytes: size,
-      completed: false,
-      pollsLeft: 0,
-      status: 'pending',
-    };
-    this.#uploads.set(upload.id, upload);
+    const upload = this.#parts.open(caller.user.uuid, t.id, `history-${t.id}-${client}`, size);
     const slot = this.#storage.presignPut(originOf(ctx.req), upload.objectKey, PART_CONTENT_TYPE);
     sendJson(ctx.res, 201, {
       data: { upload: { id: upload.id, status: upload.status, upload: slot } },
     });
-  }
-
-  #ownUpload(ctx: RouteContext): Upload | null {
-    const user = requireUser(this.#state, ctx);
-    if (!user) return null;
-    const upload = this.#uploads.get((ctx.params.id ?? '').toLowerCase());
-    if (!upload || upload.userUuid !== user.uuid) {
-      sendError(ctx.res, 404, 'not_found', 'No such upload.');
-      return null;
-    }
-    return upload;
-  }
-
-  #complete(ctx: RouteContext): void {
-    const upload = this.#ownUpload(ctx);
-    if (!upload) return;
-    if (!upload.completed) {
-      upload.completed = true;
-      const object = this.#storage.object(upload.objectKey);
-      // What arrived must be what was announced, or the part is refused.
-      if (!object || object.bytes.length !== upload.sizeBytes) upload.status = 'rejected';
-      else upload.pollsLeft = this.#assetAfterPolls;
-    }
-    sendJson(ctx.res, 200, { data: { upload: this.#uploadJson(upload) } });
-  }
-
-  #upload(ctx: RouteContext): void {
-    const upload = this.#ownUpload(ctx);
-    if (!upload) return;
-    if (upload.completed && upload.status === 'pending') {
-      if (upload.pollsLeft > 0) upload.pollsLeft -= 1;
-      else upload.status = 'ready';
-    }
-    sendJson(ctx.res, 200, { data: { upload: this.#uploadJson(upload) } });
-  }
-
-  #uploadJson(upload: Upload): Record<string, unknown> {
-    return {
-      id: upload.id,
-      status: upload.status,
-      media: upload.status === 'ready' ? { id: upload.id } : null,
-    };
   }
 
   #registerPart(ctx: RouteContext, t: Transfer, caller: Readonly<{ deviceUuid: string }>): void {
@@ -381,7 +313,7 @@ export class HistoryTransferModule implements ServerModule {
     const mediaId = json?.media_id;
     const sha256 = json?.sha256;
     const size = json?.size_bytes;
-    const upload = typeof mediaId === 'string' ? this.#uploads.get(mediaId) : undefined;
+    const upload = typeof mediaId === 'string' ? this.#parts.get(mediaId) : undefined;
     if (
       typeof index !== 'number' ||
       !Number.isSafeInteger(index) ||
@@ -412,7 +344,7 @@ export class HistoryTransferModule implements ServerModule {
   #listParts(ctx: RouteContext, t: Transfer): void {
     const origin = originOf(ctx.req);
     const parts = [...t.parts.values()].map((p) => {
-      const upload = this.#uploads.get(p.mediaId);
+      const upload = this.#parts.get(p.mediaId);
       const present = upload !== undefined && this.#storage.object(upload.objectKey) !== undefined;
       return {
         index: p.index,

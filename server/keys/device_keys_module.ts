@@ -123,6 +123,7 @@ export class DeviceKeysModule implements ServerModule {
 
   constructor(state: ServerState) {
     this.#state = state;
+    state.keep('keys.bundles', this.#bundles);
   }
 
   register(router: HttpRouter): void {

@@ -64,6 +64,7 @@ export class OlmKeysModule implements ServerModule {
   constructor(state: ServerState, options: OlmKeysModuleOptions = {}) {
     this.#state = state;
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
+    state.keep('keys.olm', this.#keys);
   }
 
   /** Whether the device has published an Olm identity. */

@@ -96,6 +96,8 @@ export class ChatRoutes {
     this.#state = state;
     this.#store = store;
     this.#faults = faults;
+    state.keep('messaging.member_settings', this.#members);
+    state.keep('messaging.shared_settings', this.#shared);
     store.conversationView = (chat, viewerUuid) => this.conversationJson(chat, viewerUuid);
   }
 

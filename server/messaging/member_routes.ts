@@ -4,9 +4,12 @@ import type { ServerState, ServerUser } from '../server_state';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
 
+/** The refusal of a client message id used before for another request. */
+export const IDEMPOTENCY_CONFLICT = 'This client message id was sent with another request.';
+
 export type Caller = Readonly<{ user: ServerUser; deviceUuid: string }>;
 
-/** Registers an "/api/v1" route that the test faults may fail or hold first. */
+/** Registers an "/api/v1" route that the test faults may fail, hold, or lose the answer of. */
 export function faultableRoute(
   router: HttpRouter,
   faults: MessagingFaults | null,
@@ -14,8 +17,9 @@ export function faultableRoute(
   return (method, path, handler) =>
     router.on(method, `/api/v1${path}`, async (ctx) => {
       const apiPath = ctx.url.pathname.slice('/api/v1'.length);
-      if (faults && (await faults.intercept(method, apiPath, ctx.res))) return;
-      handler(ctx);
+      if (!faults) return handler(ctx);
+      if (await faults.intercept(method, apiPath, ctx.res)) return;
+      faults.handle(method, apiPath, ctx, handler);
     });
 }
 

@@ -12,6 +12,7 @@ import {
   memberConversation,
   memberMessage,
   faultableRoute,
+  IDEMPOTENCY_CONFLICT,
   type Caller,
 } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
@@ -37,8 +38,6 @@ export class MessageActionsRoutes {
   readonly #state: ServerState;
   readonly #store: MessagingStore;
   readonly #options: MessageActionsOptions;
-  /** sender uuid + client message id → the copy a forward made. */
-  readonly #forwarded = new Map<string, string>();
 
   constructor(state: ServerState, store: MessagingStore, options: MessageActionsOptions) {
     this.#state = state;
@@ -169,9 +168,17 @@ export class MessageActionsRoutes {
     if (!items) return;
     const chat = memberConversation(this.#store, ctx, caller);
     if (!chat) return;
-    const plan = items.map((item) => {
-      const earlier = this.#forwarded.get(`${caller.user.uuid}\n${item.clientMessageId}`);
-      return { item, earlier: earlier ? this.#store.message(earlier) : null };
+    const fingerprintOf = (item: ForwardItem) => `forward\n${chat.id}\n${item.messageId}`;
+    const repeats = items.map((item) =>
+      this.#store.repeatOf(caller.user.uuid, item.clientMessageId, fingerprintOf(item)),
+    );
+    if (repeats.some((r) => r.kind === 'conflict')) {
+      sendError(ctx.res, 409, 'idempotency_conflict', IDEMPOTENCY_CONFLICT);
+      return;
+    }
+    const plan = items.map((item, i) => {
+      const repeat = repeats[i];
+      return { item, earlier: repeat?.kind === 'repeat' ? repeat.message : null };
     });
     const sources = plan.map((p) => (p.earlier ? null : this.#source(caller, p.item.messageId)));
     if (plan.some((p, i) => p.earlier === null && sources[i] === null)) {
@@ -182,7 +189,7 @@ export class MessageActionsRoutes {
     const copies = plan.map((p, i) => {
       const source = sources[i];
       if (p.earlier || !source) return p.earlier!;
-      const copy = this.#store.append({
+      return this.#store.append({
         conversationId: chat.id,
         senderUuid: caller.user.uuid,
         senderDeviceUuid: caller.deviceUuid,
@@ -197,9 +204,8 @@ export class MessageActionsRoutes {
         mediaStyle: source.mediaStyle ?? null,
         waveform: source.waveform ?? null,
         forwarded: true,
+        requestFingerprint: fingerprintOf(p.item),
       });
-      this.#forwarded.set(`${caller.user.uuid}\n${p.item.clientMessageId}`, copy.id);
-      return copy;
     });
     sendJson(ctx.res, 201, {
       data: { messages: copies.map((m) => this.#store.messageJson(m, viewer)) },

@@ -42,7 +42,10 @@ export type SendRequest = Readonly<{
   target: string | null;
   updateKind: string | null;
   viewOnce: boolean;
-  /** The body in a canonical form: a retry must match it exactly. */
+  /**
+   * What the message is, in a canonical form: a retry must match it. Only what the server
+   * keeps counts, so a reply preview drawn again from a quoted message edited since does not.
+   */
   fingerprint: string;
 }>;
 
@@ -52,9 +55,10 @@ export type SendBody =
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
-      a < b ? -1 : a > b ? 1 : 0,
-    );
+    // A key given as null reads as one left out, so it is left out here as well.
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== null)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
@@ -114,8 +118,7 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
     errors.payload = ['A typed message needs its payload.'];
   }
   const album = readAlbum(json.album, errors);
-  const send: SendRequest = {
-    clientMessageId: clientMessageId ?? '',
+  const fields: Omit<SendRequest, 'clientMessageId' | 'fingerprint'> = {
     type,
     text: sealed ? null : body,
     payload,
@@ -130,7 +133,11 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
     target: text(json, 'target', errors),
     updateKind: text(json, 'update_kind', errors),
     viewOnce: json.view_once === true,
-    fingerprint: canonical(json),
+  };
+  const send: SendRequest = {
+    ...fields,
+    clientMessageId: clientMessageId ?? '',
+    fingerprint: canonical(fields),
   };
   return Object.keys(errors).length > 0 ? { kind: 'invalid', errors } : { kind: 'ok', send };
 }

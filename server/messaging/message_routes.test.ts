@@ -76,6 +76,8 @@ describe('starting a conversation', () => {
     expect((again.json.data as { conversation: { id: string } }).conversation.id).toBe(
       conversation.id,
     );
+    // A direct chat takes sealed texts, as a real deployment's does.
+    expect(state.conversations.get(String(conversation.id))?.sealable).toBe(true);
   });
 
   it.each([
@@ -133,19 +135,90 @@ describe('sends', () => {
     });
   });
 
-  it('is idempotent per sender and client id: the same body gets the copy, another 409', async () => {
-    const ana = state.createUser();
-    const ben = state.createUser();
-    const id = chat(false, ana, ben);
-    const first = await call(ana, 'POST', messagesPath(id), { client_message_id: 'c', text: 'a' });
-    const retry = await call(ana, 'POST', messagesPath(id), { client_message_id: 'c', text: 'a' });
-    const other = await call(ana, 'POST', messagesPath(id), { client_message_id: 'c', text: 'b' });
-    const bens = await call(ben, 'POST', messagesPath(id), { client_message_id: 'c', text: 'b' });
-    expect(retry.status).toBe(200);
-    expect(messageOf(retry).id).toBe(messageOf(first).id);
-    expect([other.status, codeOf(other)]).toEqual([409, 'idempotency_conflict']);
-    expect(bens.status).toBe(201);
-    expect(store.messagesOf(id, true)).toHaveLength(2);
+  describe('the client message id as idempotency key', () => {
+    type Repeat = Readonly<{
+      body: Record<string, unknown>;
+      /** Where the repeat goes: the first send's chat, or another chat of the same two. */
+      chat?: 'same' | 'other';
+      by?: 'sender' | 'peer';
+      /** What happens to the held message before the repeat. */
+      before?: 'delete' | 'edit';
+    }>;
+    const first = { client_message_id: 'c', text: 'a', reply_to: null };
+    it.each<[string, Repeat, number, string | null]>([
+      ['the same request', { body: first }, 200, 'held'],
+      [
+        'the same request in another key order',
+        { body: { text: 'a', client_message_id: 'c' } },
+        200,
+        'held',
+      ],
+      [
+        'the same message with its reply preview drawn again',
+        { body: { ...first, reply_preview: 'the quote, edited since' } },
+        200,
+        'held',
+      ],
+      ['the same request after a delete', { body: first, before: 'delete' }, 200, 'held'],
+      ['the same request after an edit', { body: first, before: 'edit' }, 200, 'held'],
+      ['another text', { body: { client_message_id: 'c', text: 'b' } }, 409, null],
+      [
+        'another kind',
+        { body: { client_message_id: 'c', type: 'poll', payload: '{}' } },
+        409,
+        null,
+      ],
+      ['the same text into another chat', { body: first, chat: 'other' }, 409, null],
+      ['another sender', { body: first, by: 'peer' }, 201, 'new'],
+    ])('%s', async (_label, repeat, status, outcome) => {
+      const ana = state.createUser();
+      const ben = state.createUser();
+      const id = chat(false, ana, ben);
+      const made = messageOf(await call(ana, 'POST', messagesPath(id), first));
+      if (repeat.before === 'delete') {
+        await call(ana, 'DELETE', `/api/v1/messages/${String(made.id)}`, { expected_version: 1 });
+      } else if (repeat.before === 'edit') {
+        await call(ana, 'PATCH', `/api/v1/messages/${String(made.id)}`, {
+          expected_version: 1,
+          text: 'edited',
+        });
+      }
+      const held = store.message(String(made.id));
+      const target = repeat.chat === 'other' ? chat(false, ana, ben) : id;
+      const answer = await call(
+        repeat.by === 'peer' ? ben : ana,
+        'POST',
+        messagesPath(target),
+        repeat.body,
+      );
+      expect(answer.status).toBe(status);
+      if (outcome === null) expect(codeOf(answer)).toBe('idempotency_conflict');
+      if (outcome === 'held') {
+        // The copy as it is now: a repeat never undoes a change made since.
+        expect(messageOf(answer)).toMatchObject({
+          id: made.id,
+          version: held?.version,
+          body: held?.text ?? null,
+          deleted_for_everyone: repeat.before === 'delete',
+        });
+      }
+      const stored = [
+        ...store.messagesOf(id, true),
+        ...(target === id ? [] : store.messagesOf(target, true)),
+      ];
+      expect(stored).toHaveLength(outcome === 'new' ? 2 : 1);
+    });
+
+    it('keeps a forward and a send under one key per sender', async () => {
+      const ana = state.createUser();
+      const id = chat(false, ana, state.createUser());
+      const made = messageOf(await call(ana, 'POST', messagesPath(id), first));
+      const forward = await call(ana, 'POST', `/api/v1/conversations/${id}/forwards`, {
+        items: [{ message_id: made.id, client_message_id: 'c' }],
+      });
+      expect([forward.status, codeOf(forward)]).toEqual([409, 'idempotency_conflict']);
+      expect(store.messagesOf(id, true)).toHaveLength(1);
+    });
   });
 
   it.each([
@@ -418,5 +491,34 @@ describe('test faults', () => {
     expect(store.messagesOf(id, true)).toHaveLength(0);
     await testRoute(`/__test/messaging/holds/${holdId}/release`, {});
     expect((await pending).status).toBe(201);
+  });
+
+  it.each([
+    ['cut off', undefined],
+    ['answered with a 503', 503],
+  ])('stores a call whose answer is %s, and a repeat learns the copy', async (_label, status) => {
+    const ana = state.createUser();
+    const id = chat(false, ana, state.createUser());
+    await testRoute('/__test/messaging/drop-answer-next', {
+      path: `/conversations/${id}/messages`,
+      method: 'POST',
+      ...(status === undefined ? {} : { status }),
+    });
+    const body = { client_message_id: 'c', text: 'x' };
+    const lost = call(ana, 'POST', messagesPath(id), body);
+    if (status === undefined) await expect(lost).rejects.toThrow();
+    else expect([(await lost).status, codeOf(await lost)]).toEqual([503, 'server_error']);
+    const [held] = store.messagesOf(id, true);
+    expect(held?.text).toBe('x');
+    const repeat = await call(ana, 'POST', messagesPath(id), body);
+    expect([repeat.status, messageOf(repeat).id]).toEqual([200, held?.id]);
+  });
+
+  it('refuses a dropped answer with a status that is no 5xx', async () => {
+    const answer = await testRoute('/__test/messaging/drop-answer-next', {
+      path: '/x',
+      status: 404,
+    });
+    expect([answer.status, codeOf(answer)]).toEqual([422, 'validation_failed']);
   });
 });

@@ -10,6 +10,7 @@ import { readSendBody, type SendRequest } from './message_body';
 import {
   callerOf,
   faultableRoute,
+  IDEMPOTENCY_CONFLICT,
   memberConversation,
   memberMessage,
   type Caller,
@@ -41,8 +42,6 @@ export class MessageRoutes {
   readonly #state: ServerState;
   readonly #store: MessagingStore;
   readonly #options: MessageRoutesOptions;
-  /** sender uuid + client message id → (body fingerprint, message id). */
-  readonly #sent = new Map<string, Readonly<{ fingerprint: string; messageId: string }>>();
 
   constructor(state: ServerState, store: MessagingStore, options: MessageRoutesOptions) {
     this.#state = state;
@@ -124,20 +123,16 @@ export class MessageRoutes {
       return;
     }
     const send = read.send;
-    const key = `${caller.user.uuid}\n${send.clientMessageId}`;
-    const earlier = this.#sent.get(key);
-    if (earlier) {
-      const stored = this.#store.message(earlier.messageId);
-      if (earlier.fingerprint !== send.fingerprint || !stored) {
-        sendError(
-          ctx.res,
-          409,
-          'idempotency_conflict',
-          'This client message id was sent with another body.',
-        );
-        return;
-      }
-      this.#answer(ctx, caller, stored);
+    // The client message id is the idempotency key: a send whose answer was lost is sent
+    // again and must learn the copy already held, never make a second one.
+    const fingerprint = `${conversation.id}\n${send.fingerprint}`;
+    const repeat = this.#store.repeatOf(caller.user.uuid, send.clientMessageId, fingerprint);
+    if (repeat.kind === 'conflict') {
+      sendError(ctx.res, 409, 'idempotency_conflict', IDEMPOTENCY_CONFLICT);
+      return;
+    }
+    if (repeat.kind === 'repeat') {
+      this.#answer(ctx, caller, repeat.message);
       return;
     }
     if (!this.#sendable(ctx, caller, conversation, send)) return;
@@ -163,8 +158,8 @@ export class MessageRoutes {
       waveform: send.waveform,
       album: send.album,
       viewOnce: send.viewOnce,
+      requestFingerprint: fingerprint,
     });
-    this.#sent.set(key, { fingerprint: send.fingerprint, messageId: message.id });
     this.#answer(ctx, caller, message, 201);
   }
 

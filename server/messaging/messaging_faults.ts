@@ -1,6 +1,12 @@
-import type http from 'node:http';
+import http from 'node:http';
 import { randomUUID } from 'node:crypto';
-import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import {
+  readJsonObject,
+  sendError,
+  sendJson,
+  type HttpRouter,
+  type RouteContext,
+} from '../http_router';
 
 /** A call that fails with a chosen status and code, as a real server's refusal would. */
 type Fault = Readonly<{
@@ -19,6 +25,9 @@ type Hold = {
   readonly released: Promise<void>;
 };
 
+/** A call that is done in full, its answer then lost: cut off, or replaced by a 5xx. */
+type DroppedAnswer = Readonly<{ method: string | null; path: string; status: number | null }>;
+
 const matches = (rule: { method: string | null; path: string }, method: string, path: string) =>
   (rule.method === null || rule.method === method) && path.startsWith(rule.path);
 
@@ -29,6 +38,27 @@ const matches = (rule: { method: string | null; path: string }, method: string, 
 export class MessagingFaults {
   readonly #faults: Fault[] = [];
   readonly #holds = new Map<string, Hold>();
+  readonly #dropped: DroppedAnswer[] = [];
+
+  /**
+   * Runs the handler; when a dropped answer matches, its answer is written nowhere and the
+   * caller instead sees the connection cut, or the chosen 5xx.
+   */
+  handle(method: string, path: string, ctx: RouteContext, handler: (c: RouteContext) => void) {
+    const index = this.#dropped.findIndex((d) => matches(d, method, path));
+    const [drop] = index < 0 ? [] : this.#dropped.splice(index, 1);
+    if (!drop) {
+      handler(ctx);
+      return;
+    }
+    handler({ ...ctx, res: new http.ServerResponse(ctx.req) });
+    if (drop.status === null) ctx.req.socket.destroy();
+    else
+      sendJson(ctx.res, drop.status, {
+        message: 'Lost for the test.',
+        error: { code: 'server_error' },
+      });
+  }
 
   /** True when the call was answered here; a held call waits, then goes on. */
   async intercept(method: string, path: string, res: http.ServerResponse): Promise<boolean> {
@@ -85,6 +115,31 @@ export class MessagingFaults {
         });
       }
       sendJson(res, 200, { data: { queued: this.#faults.length } });
+    });
+
+    // Body: {"path", "method"?, "status"? (5xx)}: the next matching call is done, then its
+    // answer is lost: the connection is cut, or the status answers instead.
+    router.on('POST', '/__test/messaging/drop-answer-next', ({ res, body }) => {
+      const json = readJsonObject(body);
+      const status = json?.status ?? null;
+      if (
+        typeof json?.path !== 'string' ||
+        (status !== null &&
+          (typeof status !== 'number' ||
+            !Number.isSafeInteger(status) ||
+            status < 500 ||
+            status > 599)) ||
+        (json.method !== undefined && typeof json.method !== 'string')
+      ) {
+        sendError(res, 422, 'validation_failed', 'Give a path and, if any, a 5xx status.');
+        return;
+      }
+      this.#dropped.push({
+        method: typeof json.method === 'string' ? json.method.toUpperCase() : null,
+        path: json.path,
+        status: status === null ? null : Number(status),
+      });
+      sendJson(res, 200, { data: { queued: this.#dropped.length } });
     });
 
     // Body: {"path", "method"?}; answers the hold's id.

@@ -47,6 +47,11 @@ export type ServerMessage = Readonly<{
   keptBy?: string | null;
   /** Earlier texts, oldest first, each with the time it became the text. */
   revisions?: readonly Readonly<{ text: string | null; atMs: number }>[];
+  /**
+   * What the request that made the message asked for (chat and body): a repeat under the same
+   * client message id is the same request only when this is equal.
+   */
+  requestFingerprint?: string;
 }>;
 
 type SyncEvent = Readonly<{
@@ -87,6 +92,8 @@ export class MessagingStore {
   #cursorGeneration = 0;
   syncPageSize = 100;
   readonly #messages = new Map<string, ServerMessage>();
+  /** sender uuid + "\n" + client message id → the message first made under it. */
+  readonly #byClientId = new Map<string, string>();
   #offsetMs = 0;
   readonly #clockListeners: Array<() => void> = [];
   /** user uuid + "\n" + message id of each star: a star is the starring user's alone. */
@@ -127,6 +134,19 @@ export class MessagingStore {
   constructor(state: ServerState, realtime: RealtimeServerModule | null) {
     this.#state = state;
     this.#realtime = realtime;
+    state.keep('messaging.sequences', this.#sequences);
+    state.keep('messaging.events', this.#events);
+    state.keep('messaging.messages', this.#messages);
+    state.keep('messaging.client_ids', this.#byClientId);
+    state.keep('messaging.stars', this.stars);
+    state.keepValue(
+      'messaging.clock',
+      () => ({ generation: this.#cursorGeneration, offsetMs: this.#offsetMs }),
+      (saved) => {
+        this.#cursorGeneration = saved.generation;
+        this.#offsetMs = saved.offsetMs;
+      },
+    );
   }
 
   nowMs(): number {
@@ -156,8 +176,9 @@ export class MessagingStore {
     return out;
   }
 
+  /** A direct chat two users start is sealable, as a real deployment's is; a group is not. */
   createConversation(members: readonly string[]): ServerConversation {
-    const made = this.#state.createConversation(members, false);
+    const made = this.#state.createConversation(members, new Set(members).size === 2);
     return {
       id: made.uuid,
       type: members.length > 2 ? 'group' : 'direct',
@@ -196,12 +217,41 @@ export class MessagingStore {
       createdAtMs: this.nowMs(),
     };
     this.#messages.set(message.id, message);
+    this.#indexClientId(message);
     this.#announce(message, payload);
     return message;
   }
 
   message(id: string): ServerMessage | null {
     return this.#messages.get(id) ?? null;
+  }
+
+  /** The first id a sender's client message id got; later ones never take it over. */
+  #indexClientId(message: ServerMessage): void {
+    if (message.clientMessageId === '') return;
+    const key = `${message.senderUuid}\n${message.clientMessageId}`;
+    if (!this.#byClientId.has(key)) this.#byClientId.set(key, message.id);
+  }
+
+  /**
+   * How a send under the sender's client message id meets what the server holds: a new
+   * message, a repeat of the request that made the held one (answered with it as it is now,
+   * deleted or edited included), or a conflict when the request asked for something else.
+   */
+  repeatOf(
+    senderUuid: string,
+    clientMessageId: string,
+    requestFingerprint: string,
+  ):
+    | Readonly<{ kind: 'new' }>
+    | Readonly<{ kind: 'repeat'; message: ServerMessage }>
+    | Readonly<{ kind: 'conflict' }> {
+    const id = this.#byClientId.get(`${senderUuid}\n${clientMessageId}`);
+    const held = id === undefined ? undefined : this.#messages.get(id);
+    if (!held) return { kind: 'new' };
+    return held.requestFingerprint === requestFingerprint
+      ? { kind: 'repeat', message: held }
+      : { kind: 'conflict' };
   }
 
   /** Stores a changed copy under the next version and tells every member. */

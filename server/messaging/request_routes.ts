@@ -21,6 +21,7 @@ export class RequestRoutes {
     this.#state = state;
     this.#store = store;
     this.#faults = faults;
+    state.keep('messaging.requests', this.#requests);
   }
 
   register(router: HttpRouter): void {

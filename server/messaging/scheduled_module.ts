@@ -55,6 +55,7 @@ export class ScheduledModule implements ServerModule {
   constructor(state: ServerState, store: MessagingStore) {
     this.#state = state;
     this.#store = store;
+    state.keep('messaging.scheduled', this.#scheduled);
     store.onClockMoved(() => this.releaseDue());
     this.#timer = setInterval(() => this.releaseDue(), RELEASE_TICK_MS);
     this.#timer.unref();

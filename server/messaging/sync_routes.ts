@@ -30,6 +30,8 @@ export class SyncRoutes {
     this.#state = state;
     this.#store = store;
     this.#faults = faults;
+    state.keep('messaging.delivered', this.#delivered);
+    state.keep('messaging.read', store.readPositions);
   }
 
   register(router: HttpRouter): void {

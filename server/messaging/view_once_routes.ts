@@ -43,6 +43,8 @@ export class ViewOnceRoutes {
     this.#store = store;
     this.#storage = storage;
     this.#faults = faults;
+    state.keep('messaging.view_once', this.#views);
+    state.keep('messaging.view_once_media', this.#media);
   }
 
   register(router: HttpRouter): void {

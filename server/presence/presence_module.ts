@@ -52,6 +52,7 @@ export class PresenceModule implements ServerModule {
     this.#store = store;
     this.#realtime = realtime;
     this.#heartbeatSeconds = options.heartbeatSeconds ?? DEFAULT_HEARTBEAT_SECONDS;
+    state.keep('presence', this.#presence);
   }
 
   register(router: HttpRouter): void {

@@ -58,6 +58,8 @@ function badUsername(name: string): boolean {
 export type ProfileModuleOptions = Readonly<{
   /** The version of the user's picture, or null without one. */
   avatarVersion: (userUuid: string) => number | null;
+  /** Told each new username key, or null when it is removed; the key is not kept here. */
+  keyChanged?: (userUuid: string, key: string | null) => void;
 }>;
 
 /**
@@ -67,6 +69,7 @@ export type ProfileModuleOptions = Readonly<{
 export class ProfileModule implements ServerModule {
   readonly #state: ServerState;
   readonly #avatarVersion: (userUuid: string) => number | null;
+  readonly #keyChanged: (userUuid: string, key: string | null) => void;
   readonly #records = new Map<string, ProfileRecord>();
   /** GETs of "/me/profile" by user, for tests that count the app's pulls. */
   readonly #pulls = new Map<string, number>();
@@ -74,6 +77,17 @@ export class ProfileModule implements ServerModule {
   constructor(state: ServerState, options: ProfileModuleOptions) {
     this.#state = state;
     this.#avatarVersion = options.avatarVersion;
+    state.keep('profile.records', this.#records);
+    this.#keyChanged = options.keyChanged ?? (() => undefined);
+  }
+
+  /** The user who holds the username now, whatever its case, or null. */
+  userByUsername(name: string): ServerUser | null {
+    const lower = name.toLowerCase();
+    for (const [uuid, record] of this.#records) {
+      if (record.username?.toLowerCase() === lower) return this.#state.users.get(uuid) ?? null;
+    }
+    return null;
   }
 
   register(router: HttpRouter): void {
@@ -105,6 +119,7 @@ export class ProfileModule implements ServerModule {
     router.on('DELETE', '/api/v1/me/username/key', (ctx) =>
       this.#withUser(ctx, (u) => {
         this.#record(u).keySet = false;
+        this.#keyChanged(u.uuid, null);
         sendJson(ctx.res, 200, { data: { key_set: false } });
       }),
     );
@@ -262,6 +277,7 @@ export class ProfileModule implements ServerModule {
       return;
     }
     record.keySet = true;
+    this.#keyChanged(user.uuid, key);
     sendJson(ctx.res, 200, { data: { key_set: true } });
   }
 }

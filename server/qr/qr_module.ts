@@ -68,6 +68,9 @@ export class QrModule implements ServerModule {
     this.#state = state;
     this.#options = options;
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
+    state.keep('qr.token_of', this.#tokenOf);
+    state.keep('qr.owner_of', this.#ownerOf);
+    state.keep('qr.phone_withheld', this.#phoneWithheld);
   }
 
   register(router: HttpRouter): void {

@@ -60,8 +60,16 @@ function field(data: unknown, name: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function send(socket: WebSocket, frame: Record<string, unknown>): void {
-  if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
+/** Frames kept for the test dump: the newest ones, so a long run stays bounded. */
+const MAX_FRAMES_KEPT = 5_000;
+
+function send(socket: WebSocket, frame: Record<string, unknown>, log?: string[]): void {
+  if (socket.readyState !== WebSocket.OPEN) return;
+  const text = JSON.stringify(frame);
+  socket.send(text);
+  if (!log) return;
+  log.push(text);
+  if (log.length > MAX_FRAMES_KEPT) log.splice(0, log.length - MAX_FRAMES_KEPT);
 }
 
 /** The Pusher-protocol WebSocket endpoint at "/app/<key>", serving private channels only. */
@@ -70,10 +78,13 @@ export class PusherEndpoint {
   readonly #appSecret: string;
   readonly #server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   readonly #connections = new Set<Connection>();
+  readonly #frames: string[] | undefined;
 
-  constructor(appKey: string, appSecret: string) {
+  /** `frames`, when given, receives every frame sent, for tests that search them. */
+  constructor(appKey: string, appSecret: string, frames?: string[]) {
     this.#appKey = appKey;
     this.#appSecret = appSecret;
+    this.#frames = frames;
   }
 
   /** Claims the upgrade when its path is "/app/<key>"; any other path is left to other modules. */
@@ -170,7 +181,7 @@ export class PusherEndpoint {
     let delivered = 0;
     for (const connection of this.#connections) {
       if (!connection.channels.has(channel)) continue;
-      send(connection.socket, frame);
+      send(connection.socket, frame, this.#frames);
       delivered += 1;
     }
     return delivered;

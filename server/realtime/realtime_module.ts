@@ -30,8 +30,8 @@ export function realtimeOptionsFromEnv(
 
 /** The realtime server: the Pusher endpoint and the channel authorisation it relies on. */
 export class RealtimeServerModule implements ServerModule {
-  readonly appKey: string;
-  readonly #appSecret: string;
+  appKey: string;
+  #appSecret: string;
   readonly #state: ServerState;
   readonly #testRoutes: boolean;
   readonly #endpoint: PusherEndpoint;
@@ -41,8 +41,21 @@ export class RealtimeServerModule implements ServerModule {
     // 20 lower-case hex digits, the form the app's build expects of a realtime key.
     this.appKey = options.appKey ?? randomBytes(10).toString('hex');
     this.#appSecret = options.appSecret ?? randomBytes(32).toString('hex');
+    // Made keys outlive a restart, so the app built against them keeps its socket.
+    if (options.appKey === undefined && options.appSecret === undefined) {
+      state.keepValue(
+        'realtime.keys',
+        () => ({ key: this.appKey, secret: this.#appSecret }),
+        (kept) => {
+          this.appKey = kept.key;
+          this.#appSecret = kept.secret;
+        },
+      );
+    }
     this.#testRoutes = options.testRoutes ?? false;
-    this.#endpoint = new PusherEndpoint(this.appKey, this.#appSecret);
+    const frames: string[] | undefined = state.testRoutes ? [] : undefined;
+    this.#endpoint = new PusherEndpoint(this.appKey, this.#appSecret, frames);
+    if (frames) state.show('realtime.frames', () => frames);
   }
 
   register(router: HttpRouter): void {

@@ -3,6 +3,7 @@ import type http from 'node:http';
 import type { ServerModule } from '../local_server';
 import type { HttpRouter, RouteContext } from '../http_router';
 import { sendError } from '../http_router';
+import type { StateKeeper } from '../server_state';
 
 /** Presigned URLs live this long unless the caller asks otherwise. */
 export const PRESIGN_TTL_MS = 15 * 60 * 1000;
@@ -27,15 +28,22 @@ export type PresignedUpload = Readonly<{ url: string; headers: Readonly<Record<s
 
 /** The local object storage: presigned PUT and GET over loopback, signed with a key made at start. */
 export class ObjectStorage implements ServerModule {
-  readonly #key = randomBytes(32);
+  #key = randomBytes(32);
   readonly #objects = new Map<string, StoredObject>();
   readonly #faults: { method: string; fault: StorageFault }[] = [];
   readonly #stalled = new Set<http.ServerResponse>();
   readonly #reads = new Map<string, number>();
   readonly #now: () => number;
 
-  constructor(now: () => number = Date.now) {
+  constructor(now: () => number = Date.now, keeper?: StateKeeper) {
     this.#now = now;
+    // The signing key too: a URL handed out before a restart still works after it.
+    keeper?.keepValue(
+      'storage.key',
+      () => this.#key,
+      (key) => (this.#key = key),
+    );
+    keeper?.keep('storage.objects', this.#objects, { replacedWhole: true });
   }
 
   register(router: HttpRouter): void {

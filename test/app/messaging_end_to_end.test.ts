@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { publishDeviceKeysProvider } from '../../src/app/registry/auth_providers';
 import type { LocalMessage } from '../../src/core/database/tables/message_table';
-import { latestValue } from '../../src/core/registry/registry';
-import { databaseProvider } from '../../src/core/registry/start_up_providers';
 import {
+  chatControllerProvider,
   chatMessagesProvider,
   chatWindowProvider,
+  messagingApiProvider,
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
 } from '../../src/features/messaging/application';
 import { AppFeature, featuresProvider } from '../../src/features/settings/application';
 import { newPhone } from '../support/auth_world';
 import { setUpHarness } from '../support/harness';
+import { outboxOf, rowsByBody, timeline } from '../support/phone_rows';
 import {
   closePhone,
   openPhone,
@@ -34,42 +35,16 @@ function statusOf(row: LocalMessage): Status {
   return row.deliveredAt !== null ? 'delivered' : 'sent';
 }
 
-/** Everything a value holds, Maps and Sets included, as one text to search. */
-function everything(value: unknown, seen = new Set<unknown>()): string {
-  if (value === null || typeof value !== 'object') return String(value);
-  if (seen.has(value)) return '';
-  seen.add(value);
-  const parts =
-    value instanceof Map
-      ? [...value.entries()].flat()
-      : value instanceof Set
-        ? [...value]
-        : Array.isArray(value)
-          ? value
-          : Object.entries(value).flat();
-  return parts.map((part) => everything(part, seen)).join('\n');
+/**
+ * The names of the server's records, sync event log and realtime frames that hold the text,
+ * searched in the server's own dump of everything it keeps.
+ */
+async function serverPlacesHolding(text: string): Promise<string[]> {
+  const dump = ((await h.testRoute('/__test/dump')) as { data: Record<string, unknown> }).data;
+  return Object.keys(dump).filter((name) => JSON.stringify(dump[name]).includes(text));
 }
 
-function timeline(phone: Phone, chat: string): readonly LocalMessage[] {
-  return latestValue(phone.container.read(chatMessagesProvider(chat)), []);
-}
-
-/** The phone's rows of the chat by client message id, however many there are of each. */
-async function rowsByClientId(phone: Phone, owner: string, chat: string) {
-  const rows = await phone.container
-    .read(databaseProvider)
-    .db.selectFrom('local_messages')
-    .select(['client_message_id', 'body'])
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', chat)
-    .execute();
-  const counts = new Map<string, number>();
-  for (const row of rows) {
-    const id = row.client_message_id ?? '';
-    counts.set(id, (counts.get(id) ?? 0) + 1);
-  }
-  return counts;
-}
+const newCanary = () => `canary${Math.random().toString(36).slice(2, 10)}`;
 
 async function startPhone(name: string, files?: Phone['files']) {
   const phone = await openPhone(h, name, files ? { files } : {});
@@ -77,56 +52,74 @@ async function startPhone(name: string, files?: Phone['files']) {
   return { phone, stop };
 }
 
+type Pair = Awaited<ReturnType<typeof twoPhones>>;
+
+/**
+ * Ann and Bob signed in on phones of their own, their keys published and their sockets
+ * listening; Ann starts the chat with Bob as the app does. `plain` turns sealed sending off
+ * for Ann alone, as a server that has not rolled it out would.
+ */
+async function twoPhones(options: Readonly<{ plain?: boolean }> = {}) {
+  const ann = await h.createUser({ phone: newPhone(), displayName: 'Ann' });
+  const bob = await h.createUser({ phone: newPhone(), displayName: 'Bob' });
+  if (options.plain) {
+    await h.testRoute('/__test/features/switch', {
+      user_uuid: ann.uuid,
+      features: { 'messaging.sealed_direct': false },
+    });
+  }
+  const a = await startPhone('ann');
+  const b = await startPhone('bob');
+  ends.push(
+    () => closePhone(b.phone),
+    () => b.stop(),
+  );
+  await signInPhone(h, a.phone, ann.phone);
+  await signInPhone(h, b.phone, bob.phone);
+  for (const p of [a.phone, b.phone]) {
+    await expect
+      .poll(() => p.container.read(featuresProvider).isEnabled(AppFeature.sealedDirect))
+      .toBe(p === b.phone || !options.plain);
+    await p.container.read(publishDeviceKeysProvider)();
+  }
+  const realtime = h.realtime();
+  await expect
+    .poll(() => [realtime.subscriberCount(ann.uuid), realtime.subscriberCount(bob.uuid)], {
+      timeout: 10_000,
+    })
+    .toEqual([1, 1]);
+  const started = await a.phone.container.read(messagingApiProvider).startConversation(bob.uuid);
+  return { ann, bob, a, b, chat: started.id };
+}
+
+/** Sends through the chat's controller, as the composer does. */
+function send(phone: Phone, chat: string, text: string): Promise<void> {
+  return phone.container.read(chatControllerProvider(chat).controller).send(text);
+}
+
+async function bobReceives(pair: Pair, text: string): Promise<void> {
+  // The timeline is read while someone watches it, as the open chat screen does.
+  const stop = pair.b.phone.container.listen(chatMessagesProvider(pair.chat), () => undefined);
+  ends.push(stop);
+  await expect
+    .poll(() => timeline(pair.b.phone, pair.chat).map((m) => m.body), { timeout: 10_000 })
+    .toContain(text);
+}
+
 describe('two phones over the local server', () => {
   it('a sealed text and its receipts, a restart mid-send and a dropped socket lose and double nothing', async () => {
-    const ann = await h.createUser({ phone: newPhone(), displayName: 'Ann' });
-    const bob = await h.createUser({ phone: newPhone(), displayName: 'Bob' });
-    for (const user of [ann, bob]) {
-      await h.testRoute('/__test/features', {
-        user_uuid: user.uuid,
-        body: {
-          data: {
-            features: { 'messaging.sealed_direct': true },
-            version: '1',
-            store_and_forward_active: false,
-          },
-        },
-      });
-    }
-    const made = (await h.testRoute('/__test/conversations', {
-      member_uuids: [ann.uuid, bob.uuid],
-      sealable: true,
-    })) as { data: { conversation_id: string } };
-    const chat = made.data.conversation_id;
-
-    let a = await startPhone('ann');
-    const b = await startPhone('bob');
-    ends.push(
-      () => closePhone(b.phone),
-      () => b.stop(),
-    );
-    // The first run of A is ended by the test itself, mid-send.
-    await signInPhone(h, a.phone, ann.phone);
-    await signInPhone(h, b.phone, bob.phone);
-    for (const p of [a.phone, b.phone]) {
-      await expect
-        .poll(() => p.container.read(featuresProvider).isEnabled(AppFeature.sealedDirect))
-        .toBe(true);
-      await p.container.read(publishDeviceKeysProvider)();
-    }
+    const pair = await twoPhones();
+    const { ann, bob, b, chat } = pair;
+    let a = pair.a;
     const realtime = h.realtime();
-    await expect
-      .poll(() => [realtime.subscriberCount(ann.uuid), realtime.subscriberCount(bob.uuid)], {
-        timeout: 10_000,
-      })
-      .toEqual([1, 1]);
 
     // A's timeline follows the first text's receipts; they may only move forward.
-    const canary = `canary${Math.random().toString(36).slice(2, 10)}`;
+    const canary = newCanary();
+    const first = `hello ${canary} bob`;
     const statuses: Status[] = [];
     const watchA = (phone: Phone) =>
       phone.container.listen(chatMessagesProvider(chat), () => {
-        const row = timeline(phone, chat).find((m) => m.clientMessageId === 'cm-e2e-1');
+        const row = timeline(phone, chat).find((m) => m.body === first);
         if (row && statuses.at(-1) !== statusOf(row)) statuses.push(statusOf(row));
       });
     let stopWatchA = watchA(a.phone);
@@ -135,24 +128,14 @@ describe('two phones over the local server', () => {
       () => stopWatchB(),
       () => stopWatchA(),
     );
-
-    const send = async (phone: Phone, id: string, text: string) => {
-      await phone.container.read(messagingRepositoryProvider).ownMessages.queueSend({
-        owner: ann.uuid,
-        conversationUuid: chat,
-        clientMessageId: id,
-        body: text,
-      });
-      return phone.container.read(messagingSyncServiceProvider).send();
-    };
-    await send(a.phone, 'cm-e2e-1', `hello ${canary} bob`);
+    // The first run of A is ended by the test itself, mid-send.
+    await send(a.phone, chat, first);
 
     // B syncs on the hint and opens the envelope.
-    await expect
-      .poll(() => timeline(b.phone, chat).map((m) => m.body), { timeout: 10_000 })
-      .toContain(`hello ${canary} bob`);
+    await bobReceives(pair, first);
+    expect(timeline(b.phone, chat).find((m) => m.body === first)?.sealedState).toBe('sealed');
     await expect.poll(() => statuses.at(-1), { timeout: 10_000 }).toBe('delivered');
-    const seen = timeline(b.phone, chat).find((m) => m.body?.includes(canary));
+    const seen = timeline(b.phone, chat).find((m) => m.body === first);
     await b.phone.container
       .read(messagingRepositoryProvider)
       .receipts.raisePendingRead(bob.uuid, chat, seen?.sequence ?? 0);
@@ -164,7 +147,7 @@ describe('two phones over the local server', () => {
       method: 'POST',
       path: `/conversations/${chat}/messages`,
     })) as { data: { hold_id: string } };
-    const held = send(a.phone, 'cm-e2e-2', 'second').catch(() => undefined);
+    await send(a.phone, chat, 'second');
     await expect
       .poll(
         async () =>
@@ -180,9 +163,7 @@ describe('two phones over the local server', () => {
     a.stop();
     await closePhone(a.phone, false);
     await h.testRoute(`/__test/messaging/holds/${hold.data.hold_id}/release`);
-    await held;
     const files = a.phone.files;
-    const firstSink = a.phone.sink;
     const oldPlatform = a.phone.platform;
     a = await startPhone('ann', files);
     ends.push(
@@ -191,42 +172,58 @@ describe('two phones over the local server', () => {
       () => oldPlatform.close(),
     );
     stopWatchA = watchA(a.phone);
+    await bobReceives(pair, 'second');
+    // The restarted phone's copy met the server's: sent, with its server id, nothing queued.
     await expect
-      .poll(() => timeline(b.phone, chat).map((m) => m.body), { timeout: 10_000 })
-      .toContain('second');
+      .poll(
+        async () => {
+          const row = timeline(a.phone, chat).find((m) => m.body === 'second');
+          return [
+            row?.sendState,
+            row?.serverMessageUuid != null,
+            (await outboxOf(a.phone, ann.uuid)).length,
+          ];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual(['sent', true, 0]);
 
     // B's socket drops while A sends two more.
     expect(realtime.dropUser(bob.uuid)).toBe(1);
-    await send(a.phone, 'cm-e2e-3', 'third');
-    await send(a.phone, 'cm-e2e-4', 'fourth');
-    const all = [`hello ${canary} bob`, 'second', 'third', 'fourth'];
+    await send(a.phone, chat, 'third');
+    await send(a.phone, chat, 'fourth');
+    const all = [first, 'second', 'third', 'fourth'];
     await expect
       .poll(() => timeline(b.phone, chat).map((m) => m.body), { timeout: 30_000 })
       .toEqual(all);
     a.phone.container.read(chatWindowProvider(chat).controller).set(null);
     await expect.poll(() => timeline(a.phone, chat).map((m) => m.body)).toEqual(all);
 
-    const ids = ['cm-e2e-1', 'cm-e2e-2', 'cm-e2e-3', 'cm-e2e-4'];
-    const once = new Map(ids.map((id) => [id, 1]));
-    expect(await rowsByClientId(a.phone, ann.uuid, chat)).toEqual(once);
-    expect(await rowsByClientId(b.phone, bob.uuid, chat)).toEqual(once);
+    const once = new Map(all.map((text) => [text, 1]));
+    expect(await rowsByBody(a.phone, ann.uuid, chat)).toEqual(once);
+    expect(await rowsByBody(b.phone, bob.uuid, chat)).toEqual(once);
     const onServer = h.messagingStore().messagesOf(chat, true);
-    expect(ids.map((id) => onServer.filter((m) => m.clientMessageId === id).length)).toEqual([
-      1, 1, 1, 1,
-    ]);
+    const own = onServer.filter((m) => m.senderUuid === ann.uuid);
+    expect([own.length, new Set(own.map((m) => m.clientMessageId)).size]).toEqual([4, 4]);
     // Receipts never went back, across the restart too.
     expect(statuses.map((s) => RANK[s])).toEqual([...statuses.map((s) => RANK[s])].sort());
     expect(statuses.at(-1)).toBe('read');
 
-    // The canary was sealed end to end: no server record and no log line carries it.
-    expect(everything(h.state())).not.toContain(canary);
-    expect(everything(onServer)).not.toContain(canary);
-    const lines = [
-      ...h.logs().map((r) => everything(r)),
-      ...firstSink.lines,
-      ...a.phone.sink.lines,
-      ...b.phone.sink.lines,
-    ];
-    expect(lines.filter((line) => line.includes(canary))).toEqual([]);
+    // The canary was sealed end to end: no record, sync event or realtime frame carries it.
+    expect(await serverPlacesHolding(canary)).toEqual([]);
+  });
+
+  it('the canary check catches a text that went plain', async () => {
+    const pair = await twoPhones({ plain: true });
+    ends.push(
+      () => closePhone(pair.a.phone),
+      () => pair.a.stop(),
+    );
+    const canary = newCanary();
+    await send(pair.a.phone, pair.chat, `plain ${canary}`);
+    await bobReceives(pair, `plain ${canary}`);
+    expect(await serverPlacesHolding(canary)).toEqual(
+      expect.arrayContaining(['messaging.messages', 'messaging.events']),
+    );
   });
 });

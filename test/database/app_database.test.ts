@@ -120,11 +120,23 @@ describe('AppDatabase open sequence', () => {
 describe('DatabaseMaintenance.compactOnce', () => {
   const world = useDatabaseWorld();
 
+  async function leaveFreePages(database: Awaited<ReturnType<ReturnType<typeof world>['open']>>) {
+    await sql`CREATE TABLE scratch (x BLOB)`.execute(database.db);
+    await sql`INSERT INTO scratch VALUES (zeroblob(200000))`.execute(database.db);
+    await sql`DROP TABLE scratch`.execute(database.db);
+  }
+  const freePages = async (database: Parameters<typeof leaveFreePages>[0]) =>
+    (await sql<{ freelist_count: number }>`PRAGMA freelist_count`.execute(database.db)).rows[0]
+      ?.freelist_count;
+
   it('compacts once, then only reads the marker', async () => {
     const w = world();
     const database = await w.open();
+    await leaveFreePages(database);
+    expect(await freePages(database)).toBeGreaterThan(0);
     const maintenance = new DatabaseMaintenance(database);
     await expect(maintenance.compactOnce()).resolves.toBe(true);
+    expect(await freePages(database)).toBe(0);
     const marker = await database.db
       .selectFrom('app_state_entries')
       .selectAll()
@@ -134,9 +146,19 @@ describe('DatabaseMaintenance.compactOnce', () => {
     await expect(maintenance.compactOnce()).resolves.toBe(false);
   });
 
+  it('marks a file without free pages at once, without copying it', async () => {
+    const database = await world().open();
+    // VACUUM cannot run inside a transaction: succeeding there shows that none ran.
+    await expect(
+      database.transaction((tx) => new DatabaseMaintenance({ db: tx }).compactOnce()),
+    ).resolves.toBe(true);
+    await expect(new DatabaseMaintenance(database).compactOnce()).resolves.toBe(false);
+  });
+
   it('writes no marker when VACUUM fails', async () => {
     const w = world();
     const database = await w.open();
+    await leaveFreePages(database);
     // VACUUM cannot run inside a transaction: the failure must leave no marker behind.
     const failed = await database.transaction(async (tx) =>
       new DatabaseMaintenance({ db: tx }).compactOnce().catch(() => 'failed'),

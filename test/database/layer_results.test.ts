@@ -101,18 +101,15 @@ let runs = 0;
 /** The first value a watch delivers. */
 function firstOf<T>(source: Subscribable<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = source.subscribe({
+    // Stopped a turn later: a watch may deliver before `subscribe` has returned.
+    const stop = source.subscribe({
       next: (item) => {
-        done = true;
-        stop?.();
+        queueMicrotask(() => stop());
         resolve(item);
       },
       error: reject,
       complete: () => undefined,
     });
-    if (done) stop();
   });
 }
 

@@ -14,8 +14,8 @@ import {
   deleteBroadcastMessage,
 } from '../../src/features/broadcast/data/broadcast_store';
 import { CONVERSATION_LIST_SQL } from '../../src/features/messaging/data/read_side/conversation_list_sql';
-import * as cache from '../../src/features/messaging/data/media_cache_store';
-import * as uploads from '../../src/features/messaging/data/media_upload_store';
+import * as cache from '../../src/features/media/data/media_cache_store';
+import * as uploads from '../../src/features/media/data/media_upload_store';
 import { insertMessageHistory } from '../../src/features/messaging/data/incoming/message_history_store';
 import * as outbox from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import * as reactions from '../../src/features/messaging/data/message_reaction_store';
@@ -315,7 +315,14 @@ const CALLS: readonly Call[] = [
   // media_upload_store
   ['readMediaUpload', () => uploads.readMediaUpload(db, OWNER, 1)],
   ['dueMediaUploads', () => uploads.dueMediaUploads(db, OWNER, T0)],
-  ['restartMediaUpload', () => uploads.restartMediaUpload(db, OWNER, 1, 'up-2', T0)],
+  ['pendingMediaUploads', () => uploads.pendingMediaUploads(db, OWNER)],
+  [
+    'retryFailedUploads',
+    async ({ unsentId }) => {
+      raw.prepare(`UPDATE local_media_uploads SET status = 'failed'`).run();
+      await uploads.retryFailedUploads(db, OWNER, unsentId, () => 'up-2', T0);
+    },
+  ],
   ['conversationUploadSources', () => uploads.conversationUploadSources(db, OWNER, CHAT)],
   // media_cache_store
   [

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readAppState, writeAppState } from '../../src/core/database/stores/app_state_store';
-import { rebuildContacts, readContacts } from '../../src/features/contacts/data/contact_store';
+import { recordBlock } from '../../src/features/contacts/data/block_store';
+import {
+  readContactNames,
+  rebuildContacts,
+  readContacts,
+} from '../../src/features/contacts/data/contact_store';
 import {
   readOlmAccount,
   saveNewOlmAccount,
@@ -54,5 +59,57 @@ describe('stores over the database worker', () => {
     });
     const [a] = await readContacts(database.db, 'o');
     expect([a?.localDisplayName, a?.avatarVersion]).toEqual(['Alice', 3]);
+  });
+
+  it('rebuilds the contacts in a transaction of its own, and a failed rebuild leaves all as it was', async () => {
+    const database = await world().open();
+    const contact = (userUuid: string, remoteDisplayName: string | null = null) => ({
+      userUuid,
+      remoteDisplayName,
+      about: null,
+      avatarVersion: null,
+      lastSeenAt: null,
+    });
+    await rebuildContacts(database.db, {
+      owner: 'o',
+      serverContacts: [contact('D', 'Dee')],
+      now: T0,
+    });
+    await recordBlock(database.db, { owner: 'o', userUuid: 'D', now: T0 });
+    await rebuildContacts(database.db, {
+      owner: 'o',
+      addressBookNames: new Map([
+        ['A', 'Alice'],
+        ['B', 'Bob'],
+      ]),
+      serverContacts: [contact('A', 'alice1'), contact('C', 'Cy')],
+      now: T0,
+    });
+    const rebuilt = async () =>
+      (await readContacts(database.db, 'o')).map((r) => [r.userUuid, r.localDisplayName]);
+    expect(await rebuilt()).toEqual([
+      ['C', null],
+      ['D', null],
+      ['A', 'Alice'],
+    ]);
+    await expect(
+      rebuildContacts(database.db, {
+        owner: 'o',
+        addressBookNames: new Map([['B', 'Bea']]),
+        serverContacts: [contact('B'), contact('B')],
+        now: T0,
+      }),
+    ).rejects.toThrow();
+    expect(await rebuilt()).toEqual([
+      ['C', null],
+      ['D', null],
+      ['A', 'Alice'],
+    ]);
+    expect([...(await readContactNames(database.db, 'o'))]).toEqual([
+      ['A', 'Alice'],
+      ['B', 'Bob'],
+    ]);
+    await writeAppState(database.db, 'after', 'yes');
+    expect(await readAppState(database.db, 'after')).toBe('yes');
   });
 });

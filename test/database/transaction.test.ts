@@ -4,10 +4,12 @@ import type { AppSchema } from '../../src/core/database/schema_tables';
 import { inTransaction } from '../../src/core/database/transaction';
 import {
   commitBatch,
+  executeBatch,
   insertRows,
   insertValueSets,
   MAX_BATCH_ROWS,
   PIECE_VALUES,
+  valueSetStatements,
 } from '../../src/core/database/batch_writes';
 import { DatabaseError } from '../../src/core/database/database_errors';
 import { ColumnValue, IntegrityError, Value } from '../../src/core/database/table';
@@ -211,6 +213,40 @@ describe.each(EXECUTORS)('insertValueSets over %s', (_, open) => {
       IntegrityError,
     );
     expect(await stored(db)).toEqual([]);
+  });
+
+  it('gives statements that run in one batch with other writes, in order and encoded', async () => {
+    const db = await open(world);
+    await insertValueSets(db, localDevicesTable, [device(0)]);
+    const count = RUN_ROWS * 2 + 57;
+    await executeBatch(db, [
+      db.deleteFrom('local_devices'),
+      ...valueSetStatements(
+        db,
+        localDevicesTable,
+        Array.from({ length: count }, (_, i) => device(i)),
+      ),
+    ]);
+    const rows = await db
+      .selectFrom('local_devices')
+      .select(['uuid', 'trusted', 'active_sessions', 'last_seen_at'])
+      .orderBy(sql`rowid`)
+      .execute();
+    expect(rows).toEqual(
+      Array.from({ length: count }, (_, i) => ({
+        uuid: uuidOf(i),
+        trusted: namesDefaults(i) ? 1 : 0,
+        active_sessions: namesDefaults(i) ? i : 0,
+        last_seen_at: i % 3 === 0 ? 1_700_000_000 + i : null,
+      })),
+    );
+  });
+
+  it('checks every row as its statements are built: a refused one gives none', async () => {
+    const db = await open(world);
+    const rows = [device(0), localDevicesTable.companion({ uuid: Value('no-user') }), device(1)];
+    expect(() => valueSetStatements(db, localDevicesTable, rows)).toThrow(IntegrityError);
+    expect(valueSetStatements(db, localDevicesTable, [])).toEqual([]);
   });
 });
 

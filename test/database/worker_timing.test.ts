@@ -41,22 +41,27 @@ function worker(stepMs: number, logAllTimings = false) {
   };
   server.attach(client);
   let id = 0;
-  const send = (name: 'open' | 'ping' | 'query') => {
-    const params = name === 'query' ? { sql: 'SELECT 1', params: [] } : {};
+  const send = (name: 'open' | 'openDone' | 'ping' | 'query') => {
+    const params =
+      name === 'query' ? { sql: 'SELECT 1', params: [] } : name === 'openDone' ? { ok: true } : {};
     server.receive(client, { type: 'request', id: ++id, name, params } as RequestMessage);
   };
   return { server, send, lines };
 }
 
 describe('request timings of the database worker', () => {
-  it('warns of a slow request, and notes the slow open only as a debug line', () => {
+  it('warns of a slow request, and notes the slow open and schema setup only as debug lines', () => {
     const { server, send, lines } = worker(SLOW_REQUEST_MS + 10);
     send('open');
+    send('query');
+    send('openDone');
     send('query');
     send('ping');
     server.shutdown();
     expect(lines).toEqual([
       'debug: request open took 50 ms',
+      'debug: request query took 50 ms',
+      'debug: request openDone took 50 ms',
       'warn: request query took 50 ms',
       'warn: request ping took 50 ms',
     ]);

@@ -49,7 +49,7 @@ describe('MediaFileStore layout and names', () => {
     expect(await store.temporaryDownloadPath(OWNER_A)).toMatch(
       /media-cache\/.+\/[0-9a-f]{32}\.part$/,
     );
-    expect(await store.viewOncePath(OWNER_A, 'mp4')).toMatch(/view-once\/.+\/[0-9a-f]{32}\.mp4$/);
+    expect(await store.viewOnceDirectory(OWNER_A)).toBe(path.join(support, 'view-once', OWNER_A));
     expect(store.newFileId()).not.toBe(store.newFileId());
   });
 
@@ -89,7 +89,7 @@ describe('MediaFileStore layout and names', () => {
       'negative avatar version',
       (s: MediaFileStore) => s.avatarCachePathFor(OWNER_A, 'user', OWNER_B, -1, 'jpg'),
     ],
-    ['view-once extension empty', (s: MediaFileStore) => s.viewOncePath(OWNER_A, '')],
+    ['view-once owner climbing out', (s: MediaFileStore) => s.viewOnceDirectory('../x')],
     ['delete account of a path', (s: MediaFileStore) => s.deleteAccount('..')],
   ])('refuses a name built from a %s', async (_what, build) => {
     const { store } = await setUp();
@@ -154,7 +154,7 @@ describe('MediaFileStore imports and deletes', () => {
   it('deletes an account and does nothing for one that stored nothing', async () => {
     const { store, support } = await setUp();
     await fsp.writeFile(await store.cachePathFor(OWNER_A, 'm1', 'content'), 'x');
-    const viewOnce = await store.viewOncePath(OWNER_A, 'jpg');
+    const viewOnce = path.join(await store.viewOnceDirectory(OWNER_A), 'a.jpg');
     await fsp.writeFile(viewOnce, 'x');
     await store.deleteAccount(OWNER_A);
     await store.deleteAccount(OWNER_B);
@@ -197,7 +197,10 @@ describe('MediaFileStore.sweepOnLaunch', () => {
     const pendingPart = path.join(await store.pendingDirectory(OWNER_B), 'c'.repeat(32) + '.part');
     const nested = path.join(await store.viewOnceDirectory(OWNER_B), 'deep');
     await fsp.mkdir(nested);
-    const viewOnce = [await store.viewOncePath(OWNER_A, 'jpg'), path.join(nested, 'x.mp4')];
+    const viewOnce = [
+      path.join(await store.viewOnceDirectory(OWNER_A), 'a.jpg'),
+      path.join(nested, 'x.mp4'),
+    ];
     const avatarWork = await store.avatarWorkPath('png');
     expect(avatarWork).toMatch(/\/avatar-work\/[0-9a-f]{32}\.png$/);
     const shared = path.join(await store.outgoingSharesDirectory(), 'ZorviTalk chat.txt');
@@ -217,7 +220,7 @@ describe('MediaFileStore.sweepOnLaunch', () => {
 
   it('stops at the first error and returns the count reached', async () => {
     const { store, root } = await setUp();
-    await fsp.writeFile(await store.viewOncePath(OWNER_A, 'jpg'), 'x');
+    await fsp.writeFile(path.join(await store.viewOnceDirectory(OWNER_A), 'a.jpg'), 'x');
     const failing = new (class extends NodeFileSystem {
       override async listFilesDeep(dir: string): Promise<string[]> {
         if (dir.endsWith('media-pending')) throw new Error('disk gone');

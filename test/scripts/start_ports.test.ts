@@ -1,16 +1,21 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 
 let holders: net.Server[] = [];
+const stateDir = mkdtempSync(path.join(tmpdir(), 'zv-start-state-'));
+const stateFile = path.join(stateDir, 'state.sqlite');
 afterEach(async () => {
   await Promise.all(holders.map((h) => new Promise((resolve) => h.close(resolve))));
   holders = [];
 });
+afterAll(() => rmSync(stateDir, { recursive: true, force: true }));
 
 /** A loopback port held by another program for the length of the test. */
 async function takenPort(): Promise<number> {
@@ -36,7 +41,12 @@ function npmStart(env: Record<string, string>): Promise<Run> {
     execFile(
       TSX,
       ['scripts/start.ts'],
-      { cwd: ROOT, env: { ...process.env, ...env }, timeout: 60_000 },
+      {
+        cwd: ROOT,
+        // The run's state goes to a file of the test's own, not the checkout's data folder.
+        env: { ...process.env, ZORVITALK_SERVER_STATE: stateFile, ...env },
+        timeout: 60_000,
+      },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
     );
@@ -64,6 +74,21 @@ describe('npm start on ports it cannot have', () => {
       ZORVITALK_APP_PORT: String(p.app),
     });
     expect(run).toEqual({ code: 1, stdout: '', stderr: `${line(p)}\n` });
+  });
+
+  it('ends with one line when the server state file cannot be read', async () => {
+    const broken = path.join(stateDir, 'broken.sqlite');
+    writeFileSync(broken, 'not a database, just text long enough to fill a header page');
+    const run = await npmStart({
+      ZORVITALK_SERVER_STATE: broken,
+      ZORVITALK_SERVER_PORT: String(await freePort()),
+      ZORVITALK_APP_PORT: String(await freePort()),
+    });
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toMatch(
+      /^ZorviTalk: the server state in .*broken\.sqlite cannot be read \(.*\); move it away or set ZORVITALK_SERVER_STATE to another file\.\n$/,
+    );
   });
 
   it('names the variable whose value is not a port', async () => {

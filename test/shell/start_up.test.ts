@@ -101,7 +101,7 @@ async function keepAppFiles(fs: FileSystem): Promise<string[]> {
     picked,
     pending,
     await store.cachePathFor(OWNER, 'media1', 'content', { extension: 'jpg' }),
-    await store.viewOncePath(OWNER, 'jpg'),
+    path.join(await store.viewOnceDirectory(OWNER), 'a.jpg'),
     path.join(await store.cameraCapturesDirectory(), 'capture.jpg'),
   ];
   for (const file of files.slice(2)) await fs.writeBytes(file, new Uint8Array([1, 2, 3]));

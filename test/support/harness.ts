@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -9,6 +10,7 @@ import { MessagingModule } from '../../server/messaging/messaging_module';
 import type { MessagingStore } from '../../server/messaging/messaging_store';
 import { RealtimeServerModule } from '../../server/realtime/realtime_module';
 import { ServerState } from '../../server/server_state';
+import { StateFile } from '../../server/state_file';
 import { AppConfig, type ConfigVariables } from '../../src/core/config/app_config';
 import { LogHub, MemorySink, type LogRecord } from '../../src/core/logging/logger';
 import { ApiClient, type ApiClientOptions } from '../../src/core/network/api_client';
@@ -70,7 +72,21 @@ export type Harness = Readonly<{
   testRoute(route: string, body?: unknown): Promise<unknown>;
   /** Every log line of the current test. */
   logs(): readonly LogRecord[];
+  /**
+   * With `keepState`: the next request of that method whose path ends so is carried out and
+   * its state saved, and then the server dies before answering. Resolves once it is dead.
+   */
+  crashBeforeAnswer(method: string, pathEnd: string): Promise<void>;
+  /** With `keepState`: stops the server (unless it died) and starts it again from its file. */
+  restartServer(): Promise<void>;
 }>;
+
+export type HarnessOptions = Readonly<{
+  /** The server keeps its state in a file of its own, as under `npm start`, across restarts. */
+  keepState?: boolean;
+}>;
+
+type Crash = Readonly<{ method: string; pathEnd: string; died: () => void }>;
 
 async function withinLimit(what: string, work: Promise<unknown>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -92,7 +108,10 @@ async function withinLimit(what: string, work: Promise<unknown>): Promise<void> 
  * calling test file, and gives each test fresh engines, users and directories. Log lines are
  * printed only for a test that failed.
  */
-export function setUpHarness(variables: ConfigVariables = {}): Harness {
+export function setUpHarness(
+  variables: ConfigVariables = {},
+  options: HarnessOptions = {},
+): Harness {
   let server: LocalServer | null = null;
   let state: ServerState | null = null;
   let realtime: RealtimeServerModule | null = null;
@@ -101,15 +120,45 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
   let hub = new LogHub();
   let sink = new MemorySink();
   const perTest: Array<() => Promise<void>> = [];
+  let stateDir: string | null = null;
+  let file: StateFile | null = null;
+  let crash: Crash | null = null;
+  let dead = false;
 
-  beforeAll(async () => {
-    state = new ServerState(Date.now, { testRoutes: true });
+  /** A dead server answers nothing more and saves nothing more. */
+  const beforeAnswer = (req: http.IncomingMessage): 'drop' | void => {
+    if (dead) return 'drop';
+    file?.save();
+    const armed = crash;
+    if (!armed || req.method !== armed.method) return;
+    if (!new URL(req.url ?? '/', 'http://x').pathname.endsWith(armed.pathEnd)) return;
+    crash = null;
+    dead = true;
+    file?.close();
+    file = null;
+    // Ends outside the answer, as a kill would end the process: no module gets to tidy up.
+    setImmediate(() => {
+      void server?.close().then(armed.died);
+    });
+    return 'drop';
+  };
+
+  async function startServer(port: number): Promise<void> {
+    if (options.keepState && stateDir) file = new StateFile(path.join(stateDir, 'state.sqlite'));
+    dead = false;
+    state = new ServerState(Date.now, { testRoutes: true, ...(file ? { file } : {}) });
     const modules = defaultModules(state, { quietSms: true });
     realtime =
       modules.find((m): m is RealtimeServerModule => m instanceof RealtimeServerModule) ?? null;
     messaging =
       modules.find((m): m is MessagingModule => m instanceof MessagingModule)?.store ?? null;
-    server = await startLocalServer({ port: 0 }, modules);
+    server = await startLocalServer({ port, ...(file ? { beforeAnswer } : {}) }, modules);
+  }
+
+  beforeAll(async () => {
+    if (options.keepState) stateDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-state-'));
+    await startServer(0);
+    if (!server) throw new Error('the local server did not start');
     config = AppConfig.fromEnvironment({
       ZORVITALK_API_BASE_URL: server.url,
       // Made per run: the local server accepts any key, and none is written into the code.
@@ -131,8 +180,10 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
   });
 
   afterAll(async () => {
-    if (server) await withinLimit('server shutdown', server.close());
+    if (server && !dead) await withinLimit('server shutdown', server.close());
     server = null;
+    file?.close();
+    if (stateDir) await fsp.rm(stateDir, { recursive: true, force: true });
   });
 
   const need = <T>(value: T | null, what: string): T => {
@@ -160,6 +211,23 @@ export function setUpHarness(variables: ConfigVariables = {}): Harness {
     config: () => need(config, 'config'),
     testRoute,
     logs: () => sink.records,
+
+    crashBeforeAnswer(method, pathEnd) {
+      if (!options.keepState) throw new Error('crashBeforeAnswer needs keepState');
+      return new Promise<void>((died) => (crash = { method, pathEnd, died }));
+    },
+
+    async restartServer() {
+      if (!options.keepState) throw new Error('restartServer needs keepState');
+      const port = need(server, 'server').port;
+      if (!dead) {
+        // A clean stop saves what timers changed since the last answer, as `npm start` does.
+        file?.save();
+        await withinLimit('server shutdown', need(server, 'server').close());
+        file?.close();
+      }
+      await startServer(port);
+    },
 
     async createUser(init = {}) {
       const json = (await testRoute('/__test/users', {

@@ -8,8 +8,17 @@ import { PEER, type WirePage } from './incoming_fixtures';
 // its events, as the sync answer does. The store is never consulted: only wire JSON leaves.
 
 export type HistoryOp =
-  | Readonly<{ kind: 'create'; own: boolean; poll: boolean; timer: boolean; viewOnce: boolean }>
-  | Readonly<{ kind: 'edit' | 'delete' | 'open'; pick: number }>
+  | Readonly<{
+      kind: 'create';
+      own: boolean;
+      poll: boolean;
+      media: boolean;
+      timer: boolean;
+      viewOnce: boolean;
+      /** An own message the phone queued, whose copy comes before its send settles. */
+      early: boolean;
+    }>
+  | Readonly<{ kind: 'edit' | 'delete' | 'open' | 'pin'; pick: number }>
   | Readonly<{ kind: 'react' | 'reactEvent'; pick: number; user: number; emoji: string | null }>
   | Readonly<{ kind: 'vote'; pick: number; own: boolean; option: number }>
   | Readonly<{ kind: 'receipt'; read: boolean; from: number }>
@@ -21,6 +30,9 @@ const POLL =
   '{"v":1,"question":"Lunch?","options":[{"id":"a","text":"Yes"},{"id":"b","text":"No"}],"multiple":false}';
 /** Far enough ahead that the phone's fixed clock never reaches it: the server expires them. */
 const TIMER_ISO = new Date(T0.getTime() + 86_400_000 * 30).toISOString();
+
+/** An own message as the phone queued it before the server's copy came. */
+export type QueuedOwn = Readonly<{ clientId: string; type: string; body: string | null }>;
 
 type ServerMessage = {
   id: string;
@@ -42,6 +54,7 @@ type ServerMessage = {
   deliveredAt: string | null;
   readAt: string | null;
   reactions: Map<string, Readonly<{ emoji: string; at: string }>>;
+  attachments: JsonObject[];
 };
 
 const opArb = (withReactionEvents: boolean): fc.Arbitrary<HistoryOp> => {
@@ -60,13 +73,16 @@ const opArb = (withReactionEvents: boolean): fc.Arbitrary<HistoryOp> => {
         kind: fc.constant('create' as const),
         own: fc.boolean(),
         poll: fc.boolean(),
+        media: fc.boolean(),
         timer: fc.boolean(),
         viewOnce: fc.boolean(),
+        early: fc.boolean(),
       }),
     },
     { weight: 3, arbitrary: fc.record({ kind: fc.constant('edit' as const), pick }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('open' as const), pick }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('pin' as const), pick }) },
     { weight: 2, arbitrary: reaction('react') },
     ...(withReactionEvents ? [{ weight: 2, arbitrary: reaction('reactEvent') }] : []),
     {
@@ -105,6 +121,9 @@ export const historyArb = (withReactionEvents: boolean, max = 40) =>
 export class ServerHistory {
   readonly #messages = new Map<string, ServerMessage>();
   readonly pages: WirePage[] = [];
+  /** What the phone holds before the first page: its own queued messages. */
+  readonly queued: QueuedOwn[] = [];
+  readonly #pins = new Map<string, Readonly<{ sequence: number; at: string }>>();
   #touched = new Set<string>();
   #events: JsonObject[] = [];
   #conversation = false;
@@ -167,27 +186,27 @@ export class ServerHistory {
         this.#sequence += 1;
         const id = `m-${this.#sequence}`;
         const poll = op.poll && !op.viewOnce;
+        const media = op.media && !poll;
+        const text = media ? `caption ${this.#sequence}` : `text ${this.#sequence}`;
         const m: ServerMessage = {
-          id,
-          sequence: this.#sequence,
+          ...this.#blank(id, at),
           sender: op.own ? OWNER : PEER,
           clientId: `c-${this.#sequence}`,
-          type: poll ? 'poll' : 'text',
-          body: op.viewOnce ? null : poll ? 'Lunch?' : `text ${this.#sequence}`,
+          type: poll ? 'poll' : media ? 'media' : 'text',
+          body: op.viewOnce ? null : poll ? 'Lunch?' : text,
           payload: poll ? POLL : null,
-          target: null,
-          version: 1,
-          createdAt: at,
-          editedAt: null,
-          deletedAt: null,
-          expired: false,
           timer: op.timer,
           viewOnce: op.viewOnce,
-          opened: false,
-          deliveredAt: null,
-          readAt: null,
-          reactions: new Map(),
+          attachments: media
+            ? [
+                { id: `md-${this.#sequence}-a`, kind: 'image', mime_type: 'image/jpeg' },
+                { id: `md-${this.#sequence}-b`, kind: 'video', mime_type: 'video/mp4' },
+              ]
+            : [],
         };
+        if (op.own && op.early) {
+          this.queued.push({ clientId: m.clientId, type: m.type, body: poll ? 'Lunch?' : text });
+        }
         this.#messages.set(id, m);
         this.#touch(m);
         return;
@@ -205,7 +224,16 @@ export class ServerHistory {
         m.deletedAt = this.#time();
         m.body = null;
         m.payload = null;
+        m.attachments = [];
         return this.#change(m);
+      }
+      case 'pin': {
+        const m = this.#pick(op.pick, live);
+        if (m === undefined) return;
+        if (this.#pins.has(m.id)) this.#pins.delete(m.id);
+        else this.#pins.set(m.id, { sequence: m.sequence, at: this.#time() });
+        this.#conversation = true;
+        return;
       }
       case 'open': {
         const m = this.#pick(op.pick, (x) => live(x) && x.viewOnce && !x.opened);
@@ -286,6 +314,7 @@ export class ServerHistory {
           m.expired = true;
           m.body = null;
           m.payload = null;
+          m.attachments = [];
           this.#change(m);
         }
         this.#events.push({
@@ -326,6 +355,7 @@ export class ServerHistory {
       deliveredAt: null,
       readAt: null,
       reactions: new Map(),
+      attachments: [],
     };
   }
 
@@ -354,6 +384,13 @@ export class ServerHistory {
       last_sequence: this.#sequence,
       last_read_sequence: this.#serverRead,
       unread_count: Math.max(0, this.#sequence - this.#serverRead),
+      pins: [...this.#pins].map(([id, p]) => ({
+        message_id: id,
+        sequence: p.sequence,
+        pinned_by: OWNER,
+        pinned_at: p.at,
+        expires_at: TIMER_ISO,
+      })),
       ...(last === undefined ? {} : { last_message: wireOf(last) }),
     };
   }
@@ -385,5 +422,6 @@ function wireOf(m: ServerMessage): JsonObject {
       reacted_at: r.at,
     })),
     ...(m.target === null ? {} : { target: m.target, update_kind: 'poll_vote' }),
+    attachments: m.attachments,
   };
 }

@@ -38,7 +38,7 @@ export type SignedInAppOptions = Readonly<{
   browserArgs?: readonly string[];
 }>;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);

@@ -51,6 +51,15 @@ describe('checkImport', () => {
     ['src/features/auth/application/auth_controller.ts', '../../groups/application/index', false],
     ['src/features/auth/application/auth_providers.test.ts', '../../groups/data/index', false],
     ['src/app/registry/app_rows.ts', '../../features/auth/application/auth_providers', false],
+    // Sub-folders of a layer are that layer: the zones hold inside them and across them.
+    ['src/features/messaging/data/outgoing/x_store.ts', '../read_side/y_store', false],
+    ['src/features/messaging/data/outgoing/x_store.ts', '../../domain/x_model', false],
+    ['src/features/messaging/data/outgoing/x_store.ts', '../../application/x_worker', true],
+    ['src/features/messaging/data/outgoing/x_store.ts', '../../presentation/x_view', true],
+    ['src/features/messaging/domain/x_model.ts', '../data/scheduled/x_store', true],
+    ['src/features/groups/data/x_store.ts', '../../messaging/data/outgoing/x_store', true],
+    ['src/features/media/data/camera/chat_camera.ts', '../../../qr/data', false],
+    ['src/features/media/data/camera/chat_camera.ts', '../../../qr/data/qr_camera', true],
   ])('%s importing %s is refused: %s', (file, source, refused) => {
     expect(checkImport(file, source) !== null).toBe(refused);
   });

@@ -13,10 +13,9 @@ import {
   imageCodecLoaderProvider,
   photoShrinkWorkerProvider,
   pickerFacilityProvider,
-  qrCameraFactoryProvider,
-  qrPictureReaderProvider,
   storageTransportProvider,
 } from '../../core/registry/media_providers';
+import { qrCameraFactoryProvider, qrPictureReaderProvider } from '../../features/qr/application';
 import {
   clipboardFacilityProvider,
   externalActivityProvider,
@@ -56,6 +55,7 @@ import { disposeEngine, engineResourcesProvider } from '../registry/engine_resou
 import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
 import { webSocketOpenerProvider } from '../registry/messaging_wiring';
+import { contactsFacilityBinding } from '../registry/contacts_rows';
 import {
   localAuthenticationProvider,
   olmNativeProvider,
@@ -173,6 +173,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     if (options.notifications) {
       overrides.push(localNotificationsProvider.overrideWithValue(options.notifications));
     }
+    const contacts = platform.contacts;
+    if (contacts) overrides.push(contactsFacilityBinding(contacts));
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
     overrides.push(...featureBindings());
     overrides.push(...(options.overrides ?? []));

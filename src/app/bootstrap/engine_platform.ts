@@ -1,3 +1,4 @@
+import type { ContactsFacility } from '../../features/contacts/application';
 import type { ConfigVariables } from '../../core/config/app_config';
 import type { SchemaLadder } from '../../core/database/app_database';
 import type { DatabasePlatform } from '../../core/database/database_platform';
@@ -8,8 +9,8 @@ import type { NetworkType } from '../../core/network/network_type_adapter';
 import type { FileSystem } from '../../core/media/file_system';
 import type { ImageCodec } from '../../core/media/image_codec';
 import type { PickerFacility } from '../../core/media/system_media_picker';
-import type { QrCamera } from '../../core/media/qr_camera';
-import type { QrPictureReader } from '../../core/media/qr_picture_reader';
+import type { QrCamera } from '../../features/qr/data/qr_camera';
+import type { QrPictureReader } from '../../features/qr/data/qr_picture_reader';
 import type { StorageTransport } from '../../core/media/object_storage_transport';
 import type { ShrinkInWorker } from '../../core/media/photo_shrinker';
 import type { ExternalActivity } from '../../core/platform/external_activity';
@@ -74,4 +75,6 @@ export type EnginePlatform = Readonly<{
   localAuthentication?: LocalAuthentication;
   /** The Olm library, loaded once for the process; null when it does not load. */
   loadOlm(): Promise<OlmNative | null>;
+  /** The address book, asking with `ask`; without one, a book in memory stands for it. */
+  contacts?: (ask: () => Promise<boolean>) => ContactsFacility;
 }>;

@@ -7,8 +7,7 @@ import { BrowserNetworkType } from '../../core/network/network_type_browser.web'
 import { OpfsFileSystem } from '../../core/media/file_system.web';
 import { BrowserStorageTransport } from '../../core/media/object_storage_transport.web';
 import { browserPicker, browserShare } from '../../core/media/browser_facilities.web';
-import { BrowserQrCamera } from '../../core/media/qr_camera.web';
-import { loadImageCodec } from '../../core/media/image_codec.web';
+import { BrowserQrCamera } from '../../features/qr/data/qr_camera.web';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
@@ -21,6 +20,7 @@ import { loadOlmNative } from '../../features/security/data/olm/olm_library.web'
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { ProcessFirebaseApps } from './firebase_core';
+import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
 
 /** "13" from an Android browser's "… Android 13; …"; elsewhere the browser names no version. */
 export function browserOsVersion(userAgent: string): string {
@@ -70,7 +70,8 @@ export function webEnginePlatform(
     storageTransport: () => storageTransport,
     clipboard: browserClipboard,
     shrinkPhotoInWorker,
-    loadImageCodec,
+    // The codecs and their WASM are fetched the first time a picture is read or written.
+    loadImageCodec: async () => (await import('../../core/media/image_codec.web')).loadImageCodec(),
     pickers: browserPicker(files),
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
@@ -78,5 +79,6 @@ export function webEnginePlatform(
     externalActivity,
     localAuthentication: new BrowserPlatformAuthentication(),
     loadOlm: loadOlmNative,
+    contacts: (ask) => new IndexedDbContactsFacility({ ask }),
   };
 }

@@ -5,7 +5,7 @@ import { localMessageAttachmentsTable } from '../../core/database/tables/message
 import { mediaFileStoreProvider } from '../../core/registry/media_providers';
 import type { Container } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
-import { recordCacheEntry } from '../../features/messaging/data';
+import { recordCacheEntry } from '../../features/media/data';
 
 /** A sent text of a chat, with one cached media file when given; for browser tests only. */
 export type TestMessage = Readonly<{

@@ -11,7 +11,13 @@ import { countryPickerOf } from '../router/screens/country_picker_page';
 import { historyTransferHintProvider } from '../registry/history_transfer_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { seedTestMessage, type TestMessage } from './test_history_seed';
+import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
+import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
+import { contactsFacilityProvider } from '../../features/contacts/application';
+import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
+import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
+import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -40,6 +46,19 @@ export type ZorviTalkTestHook = {
   deliverNotificationTap(payload: NotificationTapPayload): void;
   /** Whether a profile sync pass is running; a pass asked for meanwhile is skipped. */
   profileSyncRunning(): boolean;
+  /** Sends bytes through the media API and object storage and fetches them back. */
+  mediaRoundTrip(
+    bytes: readonly number[],
+    kind: MediaKind,
+    mimeType: string,
+  ): Promise<MediaRoundTrip>;
+  /** Adds entries to the browser's address book, numbers as a person typed them. */
+  addDeviceContacts(
+    entries: readonly Readonly<{ name: string; phones: string[] }>[],
+  ): Promise<void>;
+  /** From now on the phone's SIM country answers only at `answerSimCountry` (a browser has none). */
+  holdSimCountry(): void;
+  answerSimCountry(iso: string | null): void;
 };
 
 declare global {
@@ -58,6 +77,7 @@ export function installTestHook(container: () => Container | null): void {
     return current;
   };
   const verifications = new Map<string, PhoneVerification>();
+  let answerSim: (iso: string | null) => void = () => undefined;
   window.zorvitalkTestHook = {
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
@@ -97,5 +117,26 @@ export function installTestHook(container: () => Container | null): void {
     deliverNotificationTap: (payload) =>
       running().read(pendingNotificationTapProvider.controller).set(payload),
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
+    mediaRoundTrip: (bytes, kind, mimeType) => mediaRoundTrip(running(), bytes, kind, mimeType),
+    addDeviceContacts: async (entries) => {
+      const book = running().read(contactsFacilityProvider);
+      if (!(book instanceof IndexedDbContactsFacility)) throw new Error('no browser address book');
+      await book.add(
+        entries.map(({ name, phones }) => ({
+          id: crypto.randomUUID(),
+          displayName: name,
+          phones: phones.map((value) => ({ value, kind: 'mobile' as const })),
+          emails: [],
+          thumbnail: null,
+        })),
+      );
+    },
+    holdSimCountry: () => {
+      const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.deviceDetails);
+      if (!(channel instanceof MemoryHostChannel)) throw new Error('the host is not a stand-in');
+      const answer = new Promise<string | null>((resolve) => (answerSim = resolve));
+      channel.answer('simCountry', () => answer);
+    },
+    answerSimCountry: (iso) => answerSim(iso),
   };
 }

@@ -167,22 +167,26 @@ describe('RootReactions lifecycle', () => {
       expected: [],
       settle: true,
     },
-    {
-      name: 'with contacts on and the permission denied only the permission is read',
-      world: { flags: flagsOf({ 'contacts.enabled': true }), contacts: 'denied' },
-      steps: ['resumed'],
+    // Only granted and limited access let a stale discovery run.
+    ...(
+      [
+        ['granted', true],
+        ['limited', true],
+        ['denied', false],
+        ['permanentlyDenied', false],
+        ['restricted', false],
+        ['unknown', false],
+      ] as const
+    ).map(([permission, syncs]) => ({
+      name: `with contacts on and the permission ${permission} a return ${syncs ? 'syncs' : 'only reads it'}`,
+      world: { flags: flagsOf({ 'contacts.enabled': true }), contacts: permission },
+      steps: ['resumed' as const],
       pick: CONTACTS,
-      expected: ['contacts.refreshPermission'],
+      expected: syncs
+        ? ['contacts.refreshPermission', 'contacts.syncIfStale']
+        : ['contacts.refreshPermission'],
       settle: true,
-    },
-    {
-      name: 'with contacts on and limited access stale contacts sync',
-      world: { flags: flagsOf({ 'contacts.enabled': true }), contacts: 'limited' },
-      steps: ['resumed'],
-      pick: CONTACTS,
-      expected: ['contacts.refreshPermission', 'contacts.syncIfStale'],
-      settle: true,
-    },
+    })),
   ];
   it.each(cases)('$name', async ({ world, steps, pick, expected, settle: wait }) => {
     const w = build(world);

@@ -1,3 +1,4 @@
+import type { ContactsPermission } from '../../features/contacts/application';
 import { INITIAL_AUTH_STATE, type AuthState } from '../../features/auth/application';
 import { FeatureCapabilities } from '../../features/settings/application';
 import { ScriptedLifecycle } from './app_lifecycle';
@@ -66,7 +67,7 @@ export function recordingWorld(
     auth?: AuthState;
     flags?: FeatureCapabilities;
     leavingExcused?: boolean;
-    contacts?: 'granted' | 'limited' | 'denied' | 'notDetermined';
+    contacts?: ContactsPermission;
   }> = {},
 ) {
   const log: string[] = [];

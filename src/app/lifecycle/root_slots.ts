@@ -1,3 +1,5 @@
+import type { ContactsPermission } from '../../features/contacts/application';
+
 // The subsystems the root view drives that may not exist in a build. An absent slot skips its
 // step; tests fill every slot with a recording fake, and each subsystem fills its own when it
 // lands.
@@ -129,7 +131,7 @@ export type RootSlots = Readonly<{
   }>;
   contacts?: Readonly<{
     refreshPermission(): Promise<void>;
-    permission(): 'granted' | 'limited' | 'denied' | 'notDetermined';
+    permission(): ContactsPermission;
     syncIfStale(): Promise<void>;
   }>;
   nearby?: Readonly<{ refresh(): Promise<void> }>;

@@ -1,5 +1,4 @@
 import { cell } from '../../core/registry/registry';
-import type { SecurityAlert } from '../../features/security/application';
 import type { PushAuthorization } from '../lifecycle/root_slots';
 
 // The cells the root view, the notification callbacks and the router share. Callbacks never
@@ -115,8 +114,3 @@ export const pendingStatusNotificationProvider = cell<StatusNotificationRequest 
   () => null,
   { name: 'pendingStatusNotificationProvider' },
 );
-
-/** The newest security alert from the realtime channel; the alert page's buttons empty it. */
-export const pendingSecurityAlertProvider = cell<SecurityAlert | null>(() => null, {
-  name: 'pendingSecurityAlertProvider',
-});

@@ -58,3 +58,14 @@ describe('whether sign-in offers a passkey', () => {
     expect(asked).toBeLessThanOrEqual(1);
   });
 });
+
+describe('the passkey client the app binds', () => {
+  it('offers no passkey in a browser or local run, even when the server hands out challenges', async () => {
+    const repository = { passkeyOptions: yes } as unknown as AuthRepository;
+    const container = open([authRepositoryProvider.overrideWithValue(repository)]);
+    container.read(passkeySignInOfferedProvider);
+    await settle();
+    expect(container.read(passkeySignInOfferedProvider)).toEqual({ status: 'data', value: false });
+    expect(await container.read(passkeyClientProvider).get({})).toEqual({ kind: 'unsupported' });
+  });
+});

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { cell, createContainer, type Container } from '../../core/registry/registry';
+import { streamOf } from '../../core/registry/stream_source';
 import {
   contactsRepositoryProvider,
   knownContactReachProvider,
@@ -50,7 +51,7 @@ function rig() {
       signedInPhoneProvider.overrideWith((ref) => (ref.watch(account) === null ? null : OWN)),
       contactsRepositoryProvider.overrideWithValue(directory as ContactsRepository),
       knownContactReachProvider.overrideWithValue(
-        new KnownContactReach(new Map([[SAVED, 'u3']]), new Set([FOUND])),
+        streamOf(new KnownContactReach(new Map([[SAVED, 'u3']]), new Set([FOUND]))),
       ),
     ],
   });

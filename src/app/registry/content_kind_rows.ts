@@ -5,6 +5,7 @@ import {
   contactsRepositoryProvider,
   knownContactReachProvider,
 } from '../../features/contacts/application';
+import { NO_KNOWN_REACH } from '../../features/contacts/data';
 import {
   ContactCardActions,
   contactReachProvider,
@@ -68,7 +69,7 @@ export const signedInPhoneProvider = value(
 export const contactReachOfProvider = value(
   (ref): ((number: string) => ContactReach | null) => {
     const remembered = ref.watch(contactReachProvider);
-    const known = ref.watch(knownContactReachProvider);
+    const known = latestValue(ref.watch(knownContactReachProvider), NO_KNOWN_REACH);
     const ownPhone = ref.watch(signedInPhoneProvider);
     return (number) => resolveContactReach(number, known, ownPhone, remembered);
   },

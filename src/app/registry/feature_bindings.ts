@@ -18,6 +18,7 @@ import {
   authUserUuidProvider,
   signedInUserProvider,
 } from './auth_providers';
+import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
 import { messagingWiring } from './messaging_wiring';
 import { sealingBindings } from './sealing_bindings';
@@ -50,6 +51,7 @@ export function featureBindings(): Override[] {
     ...sealingBindings(),
     ...deviceBindings(),
     ...messagingWiring(),
+    ...contactsBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);
       return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);

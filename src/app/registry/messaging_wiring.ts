@@ -26,6 +26,7 @@ import { AppFeature, featuresProvider } from '../../features/settings/applicatio
 import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
 import { realtimeEventTable } from './realtime_events';
+import { contactsRootSlot } from './contacts_rows';
 import { rootSlotsProvider } from './root_slots_providers';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
@@ -123,6 +124,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
       pendingPurges: (user) => store().pendingPurges(user),
       forgetPurges: (user, ids) => store().forgetPurges(user, ids),
     },
+    contacts: contactsRootSlot(ref),
     // Read at each call: the access is made anew for each signed-in account.
     lockedChats: {
       lockAll: () => ref.read(lockedChatAccessProvider).lockAll(),

@@ -18,7 +18,8 @@ import {
 import { CompanionEndorser } from '../../features/security/application/companion_endorser';
 import { LinkCodeWindow } from '../../features/security/application/link_code_window';
 import { companionEndorserProvider } from '../../features/security/application/security_providers';
-import { pendingHistoryTransferProvider, pendingSecurityAlertProvider } from './app_cells';
+import { pendingSecurityAlertProvider } from '../../features/security/application';
+import { pendingHistoryTransferProvider } from './app_cells';
 import { offeredTransfer, realtimeEventTable, realtimeSlotsProvider } from './realtime_events';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -1,3 +1,4 @@
+import { isUuid } from '../../core/json/uuid_shape';
 import { renderError } from '../../core/logging/render_error';
 import type {
   RealtimeCallbacks,
@@ -9,7 +10,7 @@ import type { RealtimeCallbacksIn } from '../../features/messaging/application';
 import { presenceRealtimeHandlersProvider } from '../../features/presence/application';
 import { pendingHistoryTransferProvider } from './app_cells';
 import { raiseSignInCodeProvider } from './auth_providers';
-import { raiseSecurityAlertProvider } from './security_alert_rows';
+import { raiseSecurityAlertProvider } from '../../features/security/application';
 
 /**
  * Where the channel's events of subsystems not in this build go. An absent slot drops its
@@ -30,13 +31,10 @@ export const realtimeSlotsProvider = value<RealtimeSlots>(() => ({}), {
   name: 'realtimeSlotsProvider',
 });
 
-// Fixed length and no alternation: linear on any input.
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** The transfer a history offer names, only for an open offer with a real uuid. */
 export function offeredTransfer(data: RealtimeEventData): string | null {
   const uuid = data.transfer_uuid;
-  if (typeof uuid !== 'string' || uuid.length !== 36 || !UUID.test(uuid)) return null;
+  if (typeof uuid !== 'string' || !isUuid(uuid)) return null;
   return data.status === 'open' ? uuid : null;
 }
 

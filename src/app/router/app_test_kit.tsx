@@ -1,5 +1,5 @@
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import type { Container } from '../../core/registry/registry';
 import {
   RouterUnderTest,
@@ -7,8 +7,13 @@ import {
   type RouterRegistry,
   type RouterRegistryOptions,
 } from './router_test_registry';
+import { preloadScreens } from './screens/build_screen';
 
 export { MemoryStores, TestAuth } from './router_test_registry';
+
+/** Fetching every screen group the first time can take long on a busy machine. */
+const PRELOAD_TIMEOUT_MS = 60_000;
+beforeAll(() => preloadScreens(), PRELOAD_TIMEOUT_MS);
 
 const containers: Container[] = [];
 afterEach(() => {
@@ -25,6 +30,8 @@ export type AppOptions = RouterRegistryOptions & Readonly<{ at?: string }>;
 
 /** The router view over a registry with memory stores, at a location. */
 export async function renderApp(options: AppOptions = {}): Promise<AppUnderTest> {
+  // Screens fetched on first show render at once here, as they do once fetched in the app.
+  await preloadScreens();
   const registry = await routerRegistry(options);
   containers.push(registry.container);
   registry.router.go(options.at ?? '/chats');

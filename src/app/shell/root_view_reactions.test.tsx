@@ -291,7 +291,7 @@ describe('leftovers at launch', () => {
     const files = { viewOnce: '', cached: '' };
     const w = await rootView({
       leftovers: async (store, fs) => {
-        files.viewOnce = await store.viewOncePath(OWNER, 'jpg');
+        files.viewOnce = `${await store.viewOnceDirectory(OWNER)}/a.jpg`;
         files.cached = `${await store.cacheDirectory(OWNER)}/a.jpg`;
         await fs.writeBytes(files.viewOnce, new Uint8Array([1]));
         await fs.writeBytes(files.cached, new Uint8Array([2]));

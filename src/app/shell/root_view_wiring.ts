@@ -34,11 +34,11 @@ import {
   pendingHistoryTransferProvider,
   pendingMessageReminderResponseProvider,
   pendingNotificationTapProvider,
-  pendingSecurityAlertProvider,
   pendingStatusNotificationProvider,
   pushAuthorizationProvider,
   savedCallingConfigProvider,
 } from '../registry/app_cells';
+import { pendingSecurityAlertProvider } from '../../features/security/application';
 import {
   authControllerProvider,
   publishDeviceKeysProvider,

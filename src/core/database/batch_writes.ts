@@ -59,6 +59,21 @@ export async function commitBatch<DB>(
   return ahead.runs;
 }
 
+/**
+ * Sends the writes as one unit inside the caller's transaction over the worker without
+ * waiting for them, as `commitBatch` sends its batch: the request the caller awaits next (a
+ * read, or the commit) brings their outcome, and when they fail it fails, the commit with it,
+ * and the transaction is undone. Only for a transaction begun at the top level over the
+ * worker: a savepoint's undoing needs their answer, so there use `executeBatch`.
+ */
+export async function sendWritesAhead<DB>(
+  tx: Kysely<DB>,
+  queries: readonly (Compilable | CompiledQuery)[],
+): Promise<void> {
+  const statements = queries.map((q) => statementOf('compile' in q ? q.compile() : q));
+  if (statements.length > 0) await sendBatchAhead(tx, statements);
+}
+
 /** Rows per statement of `insertRows`; also kept below the engine's older variable limit. */
 export const MAX_BATCH_ROWS = 200;
 const INSERT_SQL_CACHE_SIZE = 64;
@@ -312,6 +327,33 @@ export async function insertValueSets<DB>(
     return await inTransaction(executor, async (tx) =>
       changesOf(await sendBatchInPieces(tx, piecesOf(valueStatements(tx, table, rows)))),
     );
+  } catch (error) {
+    if (error instanceof NotPlain) return fallback();
+    throw error;
+  }
+}
+
+/**
+ * The statements `insertValueSets` runs, for a caller that sends them in a batch of its own
+ * with other writes: every row is checked and encoded before any is sent, and one that fails
+ * throws `IntegrityError`. Rows this path cannot take go through `insertStatements`. None for
+ * no rows.
+ */
+export function valueSetStatements<DB>(
+  executor: Kysely<DB>,
+  table: InsertTarget,
+  rows: readonly Writable[],
+): (Compilable | CompiledQuery)[] {
+  if (rows.length === 0) return [];
+  const name = table.actualTableName as keyof DB & string;
+  const fallback = () =>
+    insertStatements(executor, name, rows.map((r) => table.insertValues(r)) as never[]);
+  if (!runsOverWorker(executor) || executor.getExecutor().plugins.length > 0) return fallback();
+  try {
+    return Array.from(valueStatements(executor, table, rows), (statement) => {
+      const query = CompiledQuery.raw(statement.sql, [...statement.params]);
+      return statement.scope === undefined ? query : scoped(query, statement.scope);
+    });
   } catch (error) {
     if (error instanceof NotPlain) return fallback();
     throw error;

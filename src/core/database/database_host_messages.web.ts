@@ -8,6 +8,8 @@ import type {
 /** What the page sends the database worker itself (not one engine's channel). */
 export type HostMessage =
   | StorageRequestMessage
+  /** Hold the lock for as long as the worker lives, and say so on `reply` once it is held. */
+  | Readonly<{ type: 'holdLife'; lock: string; reply: MessagePort }>
   | Readonly<{ type: 'serve'; settings: ConnectionSettings; reply: MessagePort }>
   | Readonly<{ type: 'shutdown'; reply: MessagePort }>;
 

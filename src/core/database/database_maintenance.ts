@@ -19,7 +19,9 @@ export class DatabaseMaintenance {
       .limit(1)
       .executeTakeFirst();
     if (marker) return false;
-    await sql`VACUUM`.execute(this.#db);
+    // A file made by this start has nothing to give back, and its copy would only slow the start.
+    const { rows } = await sql<{ freelist_count: number }>`PRAGMA freelist_count`.execute(this.#db);
+    if (Number(rows[0]?.freelist_count ?? 0) > 0) await sql`VACUUM`.execute(this.#db);
     const value = new Date().toISOString();
     await this.#db
       .insertInto('app_state_entries')

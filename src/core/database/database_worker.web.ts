@@ -49,6 +49,8 @@ type Scope = {
 const scope = self as unknown as Scope;
 
 type Engine = Readonly<{ sqlite3: Sqlite3; pool: SahPool; vfs: string }>;
+/** What waits for the engine; the life lock is taken at once. */
+type ServedMessage = Exclude<HostMessage, Readonly<{ type: 'holdLife' }>>;
 
 async function installPool(sqlite3: Sqlite3): Promise<SahPool> {
   for (let attempt = 1; ; attempt++) {
@@ -219,7 +221,7 @@ function sendDoor(reply: MessagePort, door: ServeReply): void {
   reply.close();
 }
 
-function handle(engine: Engine, message: HostMessage): void {
+function handle(engine: Engine, message: ServedMessage): void {
   switch (message.type) {
     case 'storage':
       answer(message.id, () => storage(engine, message));
@@ -239,7 +241,7 @@ function handle(engine: Engine, message: HostMessage): void {
   }
 }
 
-function failed(message: HostMessage, error: unknown): void {
+function failed(message: ServedMessage, error: unknown): void {
   switch (message.type) {
     case 'storage':
       answer(message.id, () => {
@@ -255,9 +257,27 @@ function failed(message: HostMessage, error: unknown): void {
   }
 }
 
+/**
+ * A worker can end without any event reaching the page (it closed itself, or the browser
+ * stopped it); the lock it holds until then is how the page learns that it is gone.
+ */
+function holdLife(lock: string, reply: MessagePort): void {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (locks === undefined) return;
+  void locks.request(lock, () => {
+    reply.postMessage('held');
+    reply.close();
+    return new Promise<never>(() => undefined);
+  });
+}
+
 // Messages that arrive while the engine loads are handled afterwards, in their order.
 scope.onmessage = (event) => {
   const message = event.data;
+  if (message.type === 'holdLife') {
+    holdLife(message.lock, message.reply);
+    return;
+  }
   void starting.then(
     (engine) => handle(engine, message),
     (error: unknown) => failed(message, error),

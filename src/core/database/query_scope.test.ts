@@ -13,6 +13,8 @@ import { preparedQuery } from './prepared_query';
 import { readScopeOf } from './read_scope';
 import type { AppSchema } from './schema_tables';
 import { bindingsOf } from './prepared_query';
+import { WatchHub } from './watched_query';
+import type { WorkerDriver } from './worker_driver';
 import { rowsScope, valuesScope, writeScopeOf } from './write_scope';
 
 const db = new Kysely<AppSchema>({
@@ -233,6 +235,35 @@ describe('what a watched query reads', () => {
     expect(read(chat(db, OWNER, 'b')).keys).toEqual({
       local_messages: { owner_user_uuid: [OWNER], conversation_uuid: ['b'] },
     });
+  });
+});
+
+describe('what a statement written as text says it reads', () => {
+  const hub = new WatchHub({} as WorkerDriver, () => Promise.resolve([]));
+  const text = { compile: () => sql`SELECT 1`.compile(db) };
+  const scopeOf = (options: Parameters<typeof hub.watch>[1]) => {
+    const { tables, keys } = hub.watch(text, options).scope;
+    return { tables: [...tables].sort(), keys: Object.fromEntries(keys) };
+  };
+
+  it.each<[string, Parameters<typeof hub.watch>[1], ReturnType<typeof scopeOf>]>([
+    [
+      'its tables, any row of them',
+      { tables: ['local_messages', 'Local_Drafts'] },
+      { tables: ['local_drafts', 'local_messages'], keys: {} },
+    ],
+    [
+      'the keys it gives per table, whatever the case of the name',
+      { tables: ['local_messages', 'local_groups'], keys: { LOCAL_MESSAGES: chatA } },
+      { tables: ['local_groups', 'local_messages'], keys: { local_messages: chatA } },
+    ],
+    [
+      'no keys for a table it does not read',
+      { tables: ['local_messages'], keys: { local_groups: mine } },
+      { tables: ['local_messages'], keys: {} },
+    ],
+  ])('%s', (_name, options, scope) => {
+    expect(scopeOf(options)).toEqual(scope);
   });
 });
 

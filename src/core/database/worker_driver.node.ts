@@ -109,7 +109,14 @@ export function createNodeWorkerDriver(
   platform: WorkerPlatform<MessagePort> = nodeWorkerPlatform(),
   timeouts?: ConnectTimeouts,
 ): WorkerDriver {
-  return new WorkerClient(() => connectToSharedWorker(platform, settings, timeouts), log);
+  return new WorkerClient(() => connectToSharedWorker(platform, settings, timeouts), log, {
+    // The watch over long requests never keeps the process alive on its own.
+    after(ms, run) {
+      const handle = setTimeout(run, ms);
+      handle.unref();
+      return () => clearTimeout(handle);
+    },
+  });
 }
 
 /** Ends the process's worker for the database; its registrations go first. */

@@ -1,4 +1,5 @@
 import type { Logger } from '../logging/logger';
+import { systemTimers, type Timers } from '../platform/timers';
 import {
   DatabaseCipherException,
   DatabaseError,
@@ -56,7 +57,14 @@ type Pending = Readonly<{
   name: RequestName;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  /** The watch's count when the request went out. */
+  sentAt: number;
 }>;
+
+/** Far longer than any statement should run: a request still open then is logged. */
+export const LONG_REQUEST_MS = 30_000;
+/** The watch looks this many times per `LONG_REQUEST_MS`, so a note comes at most a beat late. */
+const WATCH_BEATS = 3;
 
 /** A result as the caller takes it: rows come encoded (see `WireRows`). */
 function decodeResult(name: RequestName, result: unknown): unknown {
@@ -101,10 +109,19 @@ export class WorkerClient implements WorkerDriver {
   #inTransaction = false;
   #lostTransaction = false;
   #reconnected = false;
+  readonly #timers: Timers;
+  /** Beats of the watch over long requests, and whether it is running. */
+  #beat = 0;
+  #watching = false;
 
-  constructor(connectPort: () => Promise<ClientPort>, log: Logger | null = null) {
+  constructor(
+    connectPort: () => Promise<ClientPort>,
+    log: Logger | null = null,
+    timers: Timers = systemTimers,
+  ) {
     this.#connectPort = connectPort;
     this.#log = log;
+    this.#timers = timers;
   }
 
   async request<N extends RequestName>(name: N, params: ParamsOf<N>): Promise<ResultOf<N>> {
@@ -123,9 +140,10 @@ export class WorkerClient implements WorkerDriver {
     if (this.#gonePorts.has(port)) return this.request(name, params);
     const id = this.#nextId++;
     const result = new Promise<unknown>((resolve, reject) => {
-      this.#pending.set(id, { name, resolve, reject });
+      this.#pending.set(id, { name, resolve, reject, sentAt: this.#beat });
     });
     if (this.#pending.size === 1) port.hold(true);
+    if (!this.#watching) this.#watch();
     if (name === 'begin') this.#inTransaction = true;
     else if (name === 'commit' || name === 'rollback') this.#inTransaction = false;
     port.post({ type: 'request', id, name, params } as RequestMessage);
@@ -158,6 +176,27 @@ export class WorkerClient implements WorkerDriver {
     if (port) (await port).close();
     for (const p of this.#pending.values()) p.reject(new DatabaseError('unknown', p.name));
     this.#pending.clear();
+  }
+
+  /**
+   * One timer for all requests, beating while any is open: a request still open after
+   * `WATCH_BEATS` + 1 beats has run for at least `LONG_REQUEST_MS`, and is logged once by name,
+   * so that a statement that never ends leaves a trace.
+   */
+  #watch(): void {
+    this.#watching = true;
+    this.#timers.after(LONG_REQUEST_MS / WATCH_BEATS, () => {
+      this.#beat++;
+      for (const p of this.#pending.values()) {
+        if (this.#beat - p.sentAt === WATCH_BEATS + 1) {
+          this.#log?.warn(
+            `database request ${p.name} still open after ${LONG_REQUEST_MS / 1000} s`,
+          );
+        }
+      }
+      this.#watching = false;
+      if (this.#pending.size > 0 && !this.#closed) this.#watch();
+    });
   }
 
   #connected(): Promise<ClientPort> {

@@ -50,7 +50,26 @@ class DatabaseHost {
     worker.onmessage = (e: MessageEvent<ResponseMessage>) => this.#answer(e.data);
     worker.onerror = () => this.#fail(worker);
     this.#worker = worker;
+    this.#watchLife(worker);
     return worker;
+  }
+
+  /**
+   * A worker that closed itself or was stopped by the browser sends no event: the lock it holds
+   * while it lives comes free instead, and then it is dropped like one that failed.
+   */
+  #watchLife(worker: Worker): void {
+    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+    if (locks === undefined) return;
+    const lock = `zorvitalk-database-worker-${crypto.randomUUID()}`;
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      void locks.request(lock, () => {
+        this.#fail(worker);
+      });
+    };
+    worker.postMessage({ type: 'holdLife', lock, reply: port2 } satisfies HostMessage, [port2]);
   }
 
   #answer(message: ResponseMessage): void {

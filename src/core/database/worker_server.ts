@@ -196,6 +196,7 @@ export class DatabaseWorkerServer {
         return;
       }
     }
+    const settingUp = this.#schemaOwner !== null;
     const started = this.#engine.now();
     try {
       const result = this.#dispatch(client, message);
@@ -213,9 +214,9 @@ export class DatabaseWorkerServer {
     }
     const ms = this.#engine.now() - started;
     if (ms > SLOW_REQUEST_MS || this.#settings.logAllTimings) {
-      // Opening reads and proves the key once per process, which always takes a while: its
-      // time is worth a note, not a warning on every start.
-      const slow = ms > SLOW_REQUEST_MS && message.name !== 'open';
+      // Opening reads and proves the key once per process, and a first start creates the whole
+      // schema: both always take a while, so their times are worth a note, not a warning.
+      const slow = ms > SLOW_REQUEST_MS && message.name !== 'open' && !settingUp;
       client.post({
         type: 'log',
         level: slow ? 'warn' : 'debug',

@@ -38,6 +38,20 @@ describe('redact', () => {
     ],
     ['a request id of digits alone is masked like a phone', 'req=4915112345678', 'req=<phone>'],
     ['a run longer than any request id is masked whole', `req=${'a1'.repeat(40)}`, 'req=<key>'],
+    ['a request id of a hex key is masked', `req=${'9f'.repeat(16)}`, 'req=<key>'],
+    [
+      'a request id of a base64url key is masked, letters only or not',
+      '[req q8Zr1vTt0Yy5mB2nL7kP9sXwE3aQ_x-Y] and [req abcdefghijklmnopqrstuvwxyzABCDEF]',
+      '[req <key>] and [req <key>]',
+    ],
+    ['a request id holding a phone number is masked', 'req=tel-4915112345678', 'req=<phone>'],
+    ['a request id holding a dotted number is masked', '[req n030.123.4567]', '[req <phone>]'],
+    [
+      'a uuid request id whose groups are all digits stays whole',
+      'req=12345678-1234-4234-8234-123456789012',
+      'req=12345678-1234-4234-8234-123456789012',
+    ],
+    ['a short id of letters and digits stays', 'req=abc123-x', 'req=abc123-x'],
     [
       'the rest of a line with a request id is still masked',
       'sms to +49 151 1234 5678 failed  req=3f2a1c9e-1b2c-4d5e-8f90-a1b2c3d4e5f6 Bearer abc.def',

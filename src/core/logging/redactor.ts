@@ -26,6 +26,21 @@ const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]
  */
 const REQUEST_ID = /(?:(?<=^|\s)req=|\[req )([A-Za-z0-9._-]{1,64})(?![A-Za-z0-9._-])/g;
 const HAS_LETTER = /[A-Za-z]/;
+const WHOLE_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+/** A run as long as a key's, in hex or base64 (either alphabet). */
+const KEY_RUN = /[A-Za-z0-9_-]{32}/;
+const PHONE_RUN = /\d(?:[.-]?\d){6}/;
+
+/**
+ * What a labelled request id shows: itself when it can only be an id; masked whole when it
+ * looks like a key or holds a phone number; null when it has no letter (it is masked as text).
+ */
+function shownRequestId(id: string): string | null {
+  if (WHOLE_UUID.test(id)) return id;
+  if (!HAS_LETTER.test(id)) return null;
+  if (PHONE_RUN.test(id)) return '<phone>';
+  return KEY_RUN.test(id) ? '<key>' : id;
+}
 
 function redactPlain(text: string): string {
   let out = text;
@@ -41,10 +56,10 @@ export function redact(line: string): string {
   let from = 0;
   for (const match of line.matchAll(REQUEST_ID)) {
     const id = match[1] ?? '';
-    // An id of digits alone could be a phone number; it gets no exemption.
-    if (!HAS_LETTER.test(id)) continue;
+    const shown = shownRequestId(id);
+    if (shown === null) continue;
     const idStart = match.index + match[0].length - id.length;
-    out += redactPlain(line.slice(from, idStart)) + id;
+    out += redactPlain(line.slice(from, idStart)) + shown;
     from = idStart + id.length;
   }
   return out + redactPlain(line.slice(from));

@@ -1,9 +1,8 @@
 import { assertNever } from '../errors/assert_never';
+import { isUuid, UUID_TEXT } from '../json/uuid_shape';
 import type { AvatarOwnerKind } from './media_kind';
 
-const UUID_TEXT = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
-const UUID = new RegExp(`^${UUID_TEXT}$`, 'i');
-const MEMBER_PHOTO = new RegExp(`^(${UUID_TEXT})_(${UUID_TEXT})$`, 'i');
+const MEMBER_PHOTO = new RegExp(`^(${UUID_TEXT})_(${UUID_TEXT})$`);
 /** Invite ids are tokens: letters, digits, "_" and "-", so they stay one path segment and name. */
 const INVITE_TOKEN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
 
@@ -24,7 +23,7 @@ export function isAvatarOwnerId(kind: AvatarOwnerKind, id: string): boolean {
   switch (kind) {
     case 'user':
     case 'group':
-      return UUID.test(id);
+      return isUuid(id);
     case 'group_member':
       return MEMBER_PHOTO.test(id);
     case 'group_invite':

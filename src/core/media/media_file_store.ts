@@ -27,8 +27,30 @@ const PART_SUFFIX = '.part';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const FILE_ID = /^[0-9a-f]{32}$/;
-// Server media ids: a plain token, never a dot or a separator.
-export const MEDIA_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+/** A text shape checked in one pass over its characters. */
+export type TextShape = Readonly<{ test(value: string): boolean }>;
+
+const MAX_MEDIA_ID_LENGTH = 128;
+
+function isIdChar(code: number, first: boolean): boolean {
+  const alnum =
+    (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+  return alnum || (!first && (code === 45 || code === 95));
+}
+
+/**
+ * Server media ids: a letter or digit, then letters, digits, "-" or "_", at most 128 in all;
+ * never a dot or a separator, so an id can name a file or a path segment as it is.
+ */
+export const MEDIA_ID: TextShape = {
+  test(value: string): boolean {
+    if (value.length === 0 || value.length > MAX_MEDIA_ID_LENGTH) return false;
+    for (let i = 0; i < value.length; i++) {
+      if (!isIdChar(value.charCodeAt(i), i === 0)) return false;
+    }
+    return true;
+  },
+};
 const EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 
 export type RandomBytes = (length: number) => Uint8Array;
@@ -44,7 +66,7 @@ export class MediaNameRefused extends Error {
   }
 }
 
-function check(what: string, value: string, shape: RegExp): string {
+function check(what: string, value: string, shape: TextShape): string {
   if (!shape.test(value)) throw new MediaNameRefused(what);
   return value;
 }
@@ -164,11 +186,6 @@ export class MediaFileStore {
 
   async temporaryDownloadPath(owner: string): Promise<string> {
     return pathInside(await this.cacheDirectory(owner), this.newFileId() + PART_SUFFIX);
-  }
-
-  async viewOncePath(owner: string, extension: string): Promise<string> {
-    const name = `${this.newFileId()}.${check('extension', extension, EXTENSION)}`;
-    return pathInside(await this.viewOnceDirectory(owner), name);
   }
 
   /** Copies a picked file into the owner's pending directory; never leaves a ".part" behind. */

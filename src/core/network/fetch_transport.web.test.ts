@@ -39,7 +39,7 @@ describe('FetchTransport', () => {
     expect(response.headers['x-request-id']).toEqual(['srv']);
     const [url, init] = calls[0]!;
     expect(url).toBe('http://127.0.0.1:9/api/v1/things?x=1');
-    expect([init?.method, init?.body]).toEqual(['POST', '{"a":1}']);
+    expect([init?.method, init?.body, init?.cache]).toEqual(['POST', '{"a":1}', 'no-store']);
     expect(JSON.stringify(init?.headers)).not.toContain('zorvitalk');
   });
 

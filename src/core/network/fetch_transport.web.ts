@@ -42,6 +42,8 @@ export class FetchTransport implements HttpTransport {
         method: request.method,
         headers,
         body: bodyOf(request),
+        // Answers carry message texts and profiles: none may land in the browser's HTTP cache.
+        cache: 'no-store',
         signal: abort.signal,
       });
       clearTimeout(timer);

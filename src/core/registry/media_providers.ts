@@ -9,8 +9,6 @@ import {
   type ShrinkInWorker,
 } from '../media/photo_shrinker';
 import type { ImageCodec } from '../media/image_codec';
-import { StandInQrCamera, type QrCameraFactory } from '../media/qr_camera';
-import { QrPictureReader } from '../media/qr_picture_reader';
 import {
   SystemMediaPicker,
   type DeviceMediaPicker,
@@ -94,22 +92,4 @@ export const photoShrinkerProvider = value<PhotoShrinker>(
       ref.watch(photoShrinkWorkerProvider),
     ),
   { name: 'photoShrinkerProvider' },
-);
-
-/** Pictures read for QR codes with the app's one codec. */
-export const qrPictureReaderProvider = value(
-  (ref) => new QrPictureReader(ref.watch(fileSystemProvider), ref.watch(imageCodecProvider)),
-  { name: 'qrPictureReaderProvider' },
-);
-
-/**
- * Makes the QR camera of a scanner, which disposes it. The bootstrap gives the platform's own;
- * without one the stand-in reads pictures and its camera cannot start.
- */
-export const qrCameraFactoryProvider = value<QrCameraFactory>(
-  (ref) => {
-    const pictures = ref.watch(qrPictureReaderProvider);
-    return () => new StandInQrCamera(pictures, { start: { failure: 'There is no camera here.' } });
-  },
-  { name: 'qrCameraFactoryProvider' },
 );

@@ -14,7 +14,7 @@ import type { MessagingApi } from '../../../src/features/messaging/data/messagin
 import {
   messageReceiptsProvider,
   RECEIPTS_CACHE_NAME,
-} from '../../../src/app/registry/message_receipts_providers';
+} from '../../../src/features/messaging/application/message_receipts_rows';
 import { MessageRecipientReceipt } from '../../../src/features/messaging/domain/message_info_model';
 import { setUpFileDatabase } from '../../database/harness';
 import { wiringWorld } from './wiring_world';

@@ -43,6 +43,12 @@ describe('signing up by talking to the assistant at "/"', () => {
 
   it('takes a new number, its SMS code and a name, then opens the home shell', async () => {
     app = await openServedApp();
+    // A fresh local run holds no passkey the server could check: only linking is offered.
+    await app.page.goto(app.appUrl);
+    await waitForMode(app.page, 'number');
+    await app.page.locator(key('chip-link')).waitFor({ timeout: 20_000 });
+    expect(await app.page.locator('[data-key^="chip-"]').count()).toBe(1);
+    expect(await app.page.getByText('Use a passkey').count()).toBe(0);
     const phone = newPhone();
     await registerUpToPhoto(app, phone);
     await app.page.locator(key('chip-later')).click();
@@ -50,7 +56,10 @@ describe('signing up by talking to the assistant at "/"', () => {
     await app.page.getByRole('button', { name: 'Continue' }).click();
     await app.page.locator(key('home-navigation-bar')).waitFor({ timeout: 20_000 });
     expect(new URL(app.page.url()).pathname).toBe('/chats');
-    expect(app.state.userByPhone(phone)?.displayName).toBe('Ann Lee');
+    const user = app.state.userByPhone(phone);
+    expect(user?.displayName).toBe('Ann Lee');
+    // The account's one device is this phone.
+    expect(app.state.devicesOf(user?.uuid ?? '').map((d) => d.kind)).toEqual(['primary']);
   });
 
   it('adds a photo through the file chooser, which the server then holds', async () => {

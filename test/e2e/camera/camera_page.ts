@@ -1,9 +1,9 @@
 // Drives the browser camera through the chat camera over Chromium's synthetic devices.
-import { PluginChatCamera } from '../../../src/core/media/chat_camera';
+import { PluginChatCamera } from '../../../src/features/media/data/camera/chat_camera';
 import {
   BrowserCameraFacility,
   type CameraMediaDevices,
-} from '../../../src/core/media/chat_camera.web';
+} from '../../../src/features/media/data/camera/chat_camera.web';
 import { OpfsFileSystem } from '../../../src/core/media/file_system.web';
 import { MediaFileStore } from '../../../src/core/media/media_file_store';
 import type { SelectedMedia } from '../../../src/core/media/selected_media';

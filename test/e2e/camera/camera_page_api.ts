@@ -1,4 +1,7 @@
-import type { CameraFacing, CameraFailure } from '../../../src/core/media/chat_camera';
+import type {
+  CameraFacing,
+  CameraFailure,
+} from '../../../src/features/media/data/camera/chat_camera';
 
 export type CameraState = Readonly<{
   facing: CameraFacing;

@@ -50,6 +50,8 @@ const PAGE_CALLS: Readonly<Record<keyof DbPage, true>> = {
   startWritingUntilCut: true,
   crashOutcome: true,
   endWorkerUnderEngines: true,
+  leaveWriteWaiting: true,
+  afterWorkerEnded: true,
 };
 
 describe('the encrypted database in Chromium', () => {
@@ -215,6 +217,19 @@ describe('the encrypted database in Chromium', () => {
       holderInside: 'DatabaseError(unknown) execute',
       holderRollback: null,
       holderAfter: ['kept'],
+    });
+    await context.close();
+  });
+
+  it('a worker that closes itself, with no error event, fails what waits and is replaced', async () => {
+    const { page, context, call } = await freshPage();
+    await call.leaveWriteWaiting(newKey());
+    const worker = page.workers().find((w) => w.url().includes('database_worker'));
+    if (worker === undefined) throw new Error('no database worker');
+    await worker.evaluate(() => self.close()).catch(() => undefined);
+    expect(await call.afterWorkerEnded()).toEqual({
+      waiting: 'DatabaseError(unknown) execute',
+      after: ['kept'],
     });
     await context.close();
   });

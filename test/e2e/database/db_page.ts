@@ -207,7 +207,52 @@ const api: DbPage = {
       await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
     }
   },
+
+  async leaveWriteWaiting(key) {
+    entries.set(KEY_ENTRY, key);
+    const holder = (await opener().open()).database;
+    const waiter = (await opener().open()).database;
+    await holder.db
+      .insertInto('app_state_entries')
+      .values({ key: 'kept', value: 'kept' })
+      .execute();
+    await waiter.db.selectFrom('app_state_entries').select('key').execute();
+    await holder.driver.request('begin', {});
+    const waiting = waiter.driver.request('execute', {
+      sql: "INSERT INTO app_state_entries (key, value) VALUES ('waiting', 'waiting')",
+      params: [],
+    });
+    // A ping is never held: its answer shows that the write reached the worker first.
+    await waiter.driver.request('ping', {});
+    left = { holder, waiter, waiting };
+  },
+
+  async afterWorkerEnded() {
+    if (left === null) throw new Error('nothing was left waiting');
+    const { holder, waiter, waiting } = left;
+    left = null;
+    try {
+      const failure = await waiting.then(
+        () => 'no failure',
+        (e: unknown) =>
+          e instanceof DatabaseError ? `${e.name}(${e.kind}) ${e.request}` : String(e),
+      );
+      await holder.driver.request('rollback', {});
+      const after = await waiter.db.selectFrom('app_state_entries').select('key').execute();
+      return { waiting: failure, after: after.map((r) => r.key) };
+    } finally {
+      await holder.close();
+      await waiter.close();
+      await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+    }
+  },
 };
+
+let left: Readonly<{
+  holder: AppDatabaseRoot;
+  waiter: AppDatabaseRoot;
+  waiting: Promise<unknown>;
+}> | null = null;
 
 (window as unknown as { zvDb: DbPage }).zvDb = api;
 document.title = 'ready';

@@ -20,6 +20,10 @@ export interface DbPage {
   crashOutcome(key: string, cut: number): Promise<CrashOutcome>;
   /** Ends the worker while one engine holds a transaction and another waits behind it. */
   endWorkerUnderEngines(key: string): Promise<WorkerGoneOutcome>;
+  /** Opens, writes a row and leaves a write waiting behind an open transaction in the worker. */
+  leaveWriteWaiting(key: string): Promise<void>;
+  /** After the worker ended by itself: how the waiting write failed, and what a new read finds. */
+  afterWorkerEnded(): Promise<Readonly<{ waiting: string; after: string[] }>>;
 }
 
 export type WorkerGoneOutcome = Readonly<{

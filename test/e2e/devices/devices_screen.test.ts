@@ -31,6 +31,13 @@ type Opened = ServedApp & Readonly<{ user: ServerUser }>;
 async function openDevices(): Promise<Opened> {
   const served = await openServedApp();
   try {
+    // Linking by code is what these tests are about: QR linking, on in a local run, is off.
+    const switched = await fetch(`${served.server.url}/__test/features/switch`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ features: { 'devices.qr_linking': false } }),
+    });
+    if (!switched.ok) throw new Error(`the feature switch answered ${switched.status}`);
     await served.page.clock.install();
     const user = await signInNewUser(
       served.page,

@@ -7,8 +7,6 @@ const SCHEMES = [
   ['dark', 'rgb(10, 16, 20)'],
 ] as const;
 
-const SLOW_REQUEST_LINE = /^\[zorvitalk\.db\] request (?!open )\w+ took \d+ ms$/;
-
 type Scheme = (typeof SCHEMES)[number][0];
 
 async function phone(
@@ -88,8 +86,6 @@ describe('what a new user meets when the app opens', () => {
     const { context, page } = await phone(session.browser, 'light');
     const noise: string[] = [];
     const heard = (message: ConsoleMessage) => {
-      // A slow database request depends on how busy the machine is, not on the app.
-      if (SLOW_REQUEST_LINE.test(message.text())) return;
       if (message.type() === 'error' || message.type() === 'warning') {
         noise.push(`${message.type()}: ${message.text()}`);
       }

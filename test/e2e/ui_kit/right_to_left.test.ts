@@ -1,36 +1,11 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSession } from '../../support/browser_session';
+import { charactersLeftToRight } from '../../support/reading_order';
 
 type Direction = 'ltr' | 'rtl';
 
 const key = (k: string) => `[data-key="${k}"]`;
-
-/**
- * The characters under `target`, read off the screen from left to right, without blanks.
- * With `only`, just the text nodes that hold exactly that text (a label beside it is left out).
- */
-function charactersLeftToRight(target: Locator, only?: string): Promise<string> {
-  return target.evaluate((element, text) => {
-    const seen: { char: string; x: number }[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const content = node.textContent ?? '';
-      if (text !== null && content.trim() !== text) continue;
-      for (let i = 0; i < content.length; i++) {
-        if (content[i]!.trim() === '') continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        seen.push({ char: content[i]!, x: range.getBoundingClientRect().x });
-      }
-    }
-    return seen
-      .sort((a, b) => a.x - b.x)
-      .map((c) => c.char)
-      .join('');
-  }, only ?? null);
-}
 
 function box(target: Locator) {
   return target.evaluate((element) => {
@@ -121,12 +96,33 @@ describe('the kits laid out right to left', () => {
     ['a fitted phone number', 'small', key('gallery-fit-phone'), '+44 7700 900123'],
     ['a tile’s size', 'info', key('gallery-tile-storage'), '12 MB'],
     ['a number under a card', 'info', 'section', '+1 555 0100'],
+    ['the number sent at sign-in', 'chatsignin', key('sign-in-thread'), '+44 7400 123456'],
   ])('%s reads left to right in right-to-left text', async (_, family, scope, text) => {
     const { page, context } = await frame(family, 'rtl');
     try {
       await expect(charactersLeftToRight(page.locator(scope).first(), text)).resolves.toBe(
         text.replace(/ /g, ''),
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the chat sign-in’s figures left to right: the typed number, the example, the dial code', async () => {
+    const { page, context } = await frame('chatsignin', 'rtl');
+    try {
+      const shown = [
+        page.locator(`${key('gallery-sign-in-mode-number-typed')} ${key('sign-in-number')}`),
+        page.locator(`${key('gallery-sign-in-mode-number')} ${key('sign-in-number-box')}`),
+        page.locator(`${key('gallery-sign-in-mode-number')} ${key('sign-in-country')}`),
+      ];
+      for (const target of shown) {
+        // The figures and the plus, in reading order; the flag beside the code is left out.
+        const figures = (text: string) => text.replace(/[^+\d]/g, '');
+        const text = figures((await target.textContent()) ?? '');
+        expect(text).toMatch(/\d\d/);
+        await expect(charactersLeftToRight(target).then(figures)).resolves.toBe(text);
+      }
     } finally {
       await context.close();
     }

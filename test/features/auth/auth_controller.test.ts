@@ -164,7 +164,10 @@ describe('passkeys', () => {
   ])('refuses %s', async (_, make, outcome, code) => {
     const world = await worlds.world({ passkeys: make() });
     const before = world.controller.state;
-    expect(await world.controller.signInWithPasskey(() => Promise.resolve())).toBe(outcome);
+    const confirmed = vi.fn(() => Promise.resolve());
+    expect(await world.controller.signInWithPasskey(confirmed)).toBe(outcome);
+    // Nothing is called confirmed that the server did not accept.
+    expect(confirmed).not.toHaveBeenCalled();
     if (code)
       expect(world.controller.state).toMatchObject({ status: 'unauthenticated', error: { code } });
     else expect(world.controller.state).toBe(before);

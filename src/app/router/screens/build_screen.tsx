@@ -1,33 +1,42 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useWatch } from '../../../core/registry/registry';
-import { demoSignInCodes } from '../../../features/auth/application';
-import { SignInCodeChatScreen, SignInCodeScreen } from '../../../features/auth/presentation';
-import { QrCodeView } from '../../../shared/widgets/qr_code_view';
 import type { ScreenRequest } from '../route_model';
 import type { MatchedPage } from '../route_resolution';
 import { lockedChatGateProvider } from '../router_providers';
-import { AccountMenuScreen, AccountTab, ProfileEditRoute } from './account_screens';
-import { ArchivedChatsRoute, ChatListRoute } from './chat_list_route';
 import { ChatSignInRoute } from './chat_sign_in_route';
-import { DevicesPage } from './devices_page';
 import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
-import { HistoryTransferPage } from './history_transfer_page';
-import { LinkScannerRoute } from './device_link_screens';
-import { QrLinkLandingRoute, QrRoute } from './qr_screens';
-import { SecurityAlertRoute } from './security_screens';
-import { SecurityCodeRoute } from './security_code_route';
 import { SCREEN_TITLES } from './screen_titles';
-import {
-  ChangePhoneRoute,
-  LinkDeviceRoute,
-  LinkWithQrRoute,
-  NameRoute,
-  PhoneEntryRoute,
-  SignInWithCodeRoute,
-} from './sign_in_screens';
+import { Loaded, screenModule } from './screen_module';
 
-function qrView(data: string, sizePx: number): ReactNode {
-  return <QrCodeView data={data} size={sizePx} semanticLabel="QR code for linking this device" />;
+// The first screen is in the entry script; every other group of screens is fetched when one
+// of them first shows.
+const account = screenModule(() => import('./account_screens'));
+const signIn = screenModule(() => import('./sign_in_screens'));
+const signInCodes = screenModule(() => import('./sign_in_code_screens'));
+const devices = screenModule(() => import('./devices_page'));
+const deviceLink = screenModule(() => import('./device_link_screens'));
+const historyTransfer = screenModule(() => import('./history_transfer_page'));
+const qr = screenModule(() => import('./qr_screens'));
+const securityAlert = screenModule(() => import('./security_screens'));
+const securityCode = screenModule(() => import('./security_code_route'));
+const chatList = screenModule(() => import('./chat_list_route'));
+
+/** Fetches every screen group now: tests that render a screen at once, and a warm start. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(
+    [
+      account,
+      signIn,
+      signInCodes,
+      devices,
+      deviceLink,
+      historyTransfer,
+      qr,
+      securityAlert,
+      securityCode,
+      chatList,
+    ].map((group) => group.load()),
+  );
 }
 
 /** The screen a request shows; every screen whose part is not built yet shows its placeholder. */
@@ -37,52 +46,76 @@ function screenFor(request: ScreenRequest): ReactNode {
     case 'ChatSignInScreen':
       return <ChatSignInRoute pace={request.args.delayScale} />;
     case 'QrScreen':
-      return <QrRoute startOnScanner={request.args.startOnScanner} />;
+      return (
+        <Loaded
+          from={qr}
+          render={(m) => <m.QrRoute startOnScanner={request.args.startOnScanner} />}
+        />
+      );
     case 'QrLinkLandingScreen':
-      return <QrLinkLandingRoute token={request.args.token} />;
+      return (
+        <Loaded from={qr} render={(m) => <m.QrLinkLandingRoute token={request.args.token} />} />
+      );
     case 'SignInCodeScreen':
-      return <SignInCodeScreen />;
+      return <Loaded from={signInCodes} render={(m) => <m.SignInCodeScreen />} />;
     case 'SignInCodeChatScreen':
-      return <SignInCodeChatScreen messages={demoSignInCodes()} />;
+      return <Loaded from={signInCodes} render={(m) => <m.SignInCodeChatRoute />} />;
     case 'PhoneEntryScreen':
-      return <PhoneEntryRoute />;
+      return <Loaded from={signIn} render={(m) => <m.PhoneEntryRoute />} />;
     case 'SignInWithCodeScreen':
-      return <SignInWithCodeRoute phone={request.args.phone} showingOn={request.args.showingOn} />;
+      return (
+        <Loaded
+          from={signIn}
+          render={(m) => (
+            <m.SignInWithCodeRoute phone={request.args.phone} showingOn={request.args.showingOn} />
+          )}
+        />
+      );
     case 'NameScreen':
-      return <NameRoute />;
+      return <Loaded from={signIn} render={(m) => <m.NameRoute />} />;
     case 'LinkDeviceScreen':
-      return <LinkDeviceRoute />;
+      return <Loaded from={signIn} render={(m) => <m.LinkDeviceRoute />} />;
     case 'LinkWithQrScreen':
-      return <LinkWithQrRoute qrView={qrView} />;
+      return <Loaded from={signIn} render={(m) => <m.LinkWithQrRoute qrView={m.linkQrView} />} />;
     case 'ChangePhoneScreen':
-      return <ChangePhoneRoute />;
+      return <Loaded from={signIn} render={(m) => <m.ChangePhoneRoute />} />;
     case 'RestoreOnboardingScreen':
       return <RestorePlaceholder title={title} />;
     case 'HistoryTransferConsentScreen':
-      return <HistoryTransferPage transferId={request.args.transferId} />;
+      return (
+        <Loaded
+          from={historyTransfer}
+          render={(m) => <m.HistoryTransferPage transferId={request.args.transferId} />}
+        />
+      );
     case 'LinkScannerScreen':
-      return <LinkScannerRoute />;
+      return <Loaded from={deviceLink} render={(m) => <m.LinkScannerRoute />} />;
     case 'SecurityCodeScreen':
       return (
-        <SecurityCodeRoute
-          conversationId={request.args.conversationId}
-          userUuid={request.args.userUuid}
+        <Loaded
+          from={securityCode}
+          render={(m) => (
+            <m.SecurityCodeRoute
+              conversationId={request.args.conversationId}
+              userUuid={request.args.userUuid}
+            />
+          )}
         />
       );
     case 'SecurityAlertScreen':
-      return <SecurityAlertRoute />;
+      return <Loaded from={securityAlert} render={(m) => <m.SecurityAlertRoute />} />;
     case 'AccountScreen':
-      return <AccountTab />;
+      return <Loaded from={account} render={(m) => <m.AccountTab />} />;
     case 'ProfileScreen':
-      return <ProfileEditRoute />;
+      return <Loaded from={account} render={(m) => <m.ProfileEditRoute />} />;
     case 'AccountMenuScreen':
-      return <AccountMenuScreen />;
+      return <Loaded from={account} render={(m) => <m.AccountMenuScreen />} />;
     case 'DevicesScreen':
-      return <DevicesPage />;
+      return <Loaded from={devices} render={(m) => <m.DevicesPage />} />;
     case 'ChatListScreen':
-      return <ChatListRoute />;
+      return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
     case 'ArchivedChatsScreen':
-      return <ArchivedChatsRoute />;
+      return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
     default:
       return <ScreenPlaceholder title={title} />;
   }
@@ -97,6 +130,7 @@ function Gated({
 }
 
 export function buildScreen(page: MatchedPage): ReactNode {
-  const screen = screenFor(page.request);
+  // Each page waits for its own script, so the pages beneath keep showing meanwhile.
+  const screen = <Suspense fallback={null}>{screenFor(page.request)}</Suspense>;
   return page.gatedOn === null ? screen : <Gated conversationId={page.gatedOn}>{screen}</Gated>;
 }

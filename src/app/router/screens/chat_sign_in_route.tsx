@@ -5,12 +5,17 @@ import { vibrationHaptics } from '../../../core/platform/haptics';
 import { systemTimers } from '../../../core/platform/timers';
 import type { AsyncValue } from '../../../core/registry/async_value';
 import type { Container } from '../../../core/registry/container';
+import {
+  clockPreferenceProvider,
+  deviceDetailsProvider,
+} from '../../../core/registry/platform_providers';
 import type { Provider } from '../../../core/registry/providers';
 import { useRegistry } from '../../../core/registry/registry';
 import {
   ChatSignInEngine,
   ChatSignInScript,
   chatSignInAuthOf,
+  countryFromPhone,
   initialCountry,
   signInConversationProvider,
   signInFlowProvider,
@@ -25,15 +30,13 @@ import { prepareAvatarPhoto, useAvatarFlowView } from '../../../features/avatars
 import { signInHelpProvider } from '../../../features/help/application';
 import { profileControllerProvider } from '../../../features/profile/application';
 import { featuresProvider } from '../../../features/settings/application';
+import { publicPageOpenerProvider } from '../../../features/legal/application';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useCountryPicker } from '../../../shared/widgets/sign_in_parts/country_picker_port';
 import {
   authControllerProvider,
   passkeySignInOfferedProvider,
 } from '../../registry/auth_providers';
-
-const platformUses24Hour = (): boolean =>
-  new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle === 'h23';
 
 /** The future's value once it has one; its error rejects. */
 function settled<T>(registry: Container, provider: Provider<AsyncValue<T>>): Promise<T> {
@@ -60,6 +63,7 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
   const [engine, setEngine] = useState<ChatSignInEngine | null>(null);
   useEffect(() => {
     const hold = registry.read(signInConversationProvider.controller);
+    const use24Hour = registry.read(clockPreferenceProvider).use24Hour();
     const made = new ChatSignInEngine({
       timers: systemTimers,
       now: () => new Date(),
@@ -89,9 +93,14 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
           .isEnabled(AppFeature.deviceLinking),
       passkeyOffered: () => settled(registry, passkeySignInOfferedProvider),
       go: (path) => router.go(path),
-      use24Hour: platformUses24Hour(),
+      use24Hour,
     });
     setEngine(made);
+    // The phone's own country, asked once; the engine drops it once the user chose or typed.
+    void countryFromPhone({ device: registry.read(deviceDetailsProvider) }).then(
+      (country) => made.phoneCountry(country),
+      () => undefined,
+    );
     void script.converse();
     return () => made.dispose();
   }, [registry, router, flowView, pace]);
@@ -100,6 +109,7 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
 
 function LiveChatSignIn({ engine }: Readonly<{ engine: ChatSignInEngine }>) {
   const state = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const registry = useRegistry();
   const router = useRouter();
   const pick = useCountryPicker();
   return (
@@ -108,9 +118,9 @@ function LiveChatSignIn({ engine }: Readonly<{ engine: ChatSignInEngine }>) {
       intents={engine}
       clipboard={browserClipboard}
       haptics={vibrationHaptics}
-      use24Hour={platformUses24Hour()}
+      use24Hour={registry.read(clockPreferenceProvider).use24Hour()}
       onHelp={() => void router.push('/help')}
-      onOpen={(path) => void router.push(path)}
+      onOpen={(path) => registry.read(publicPageOpenerProvider)(router, path)}
       pickCountry={pick}
     />
   );

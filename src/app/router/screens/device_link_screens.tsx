@@ -1,5 +1,4 @@
 import { usePage } from '../../../core/navigation/router_context';
-import { qrCameraFactoryProvider } from '../../../core/registry/media_providers';
 import {
   deviceDetailsProvider,
   externalActivityProvider,
@@ -8,6 +7,7 @@ import { useRegistry } from '../../../core/registry/registry';
 import { LinkScannerScreen } from '../../../features/devices/presentation';
 import { qrLinkApproverProvider } from '../../registry/device_link_rows';
 import { identityCheckProvider } from '../../registry/device_providers';
+import { qrCameraFactoryProvider } from '../../../features/qr/application';
 
 /**
  * "/devices/link": leaves with the scan's result, which the devices screen acts upon. The

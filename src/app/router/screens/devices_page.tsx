@@ -9,7 +9,7 @@ import {
 } from '../../../features/devices/presentation';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { browserLifecycle } from '../../lifecycle/app_lifecycle.web';
-import { pendingSecurityAlertProvider } from '../../registry/app_cells';
+import { pendingSecurityAlertProvider } from '../../../features/security/application';
 import {
   deviceControllerProvider,
   devicesProvider,

@@ -1,6 +1,5 @@
 import { renderError } from '../../../core/logging/render_error';
 import { useRouter } from '../../../core/navigation/router_context';
-import { qrCameraFactoryProvider } from '../../../core/registry/media_providers';
 import {
   deviceDetailsProvider,
   externalActivityProvider,
@@ -22,6 +21,7 @@ import {
 } from '../../../features/security/presentation';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { usePageBack } from './placeholder_screens';
+import { qrCameraFactoryProvider } from '../../../features/qr/application';
 
 export type SecurityCodeRouteProps = Readonly<{ conversationId: string; userUuid: string }>;
 

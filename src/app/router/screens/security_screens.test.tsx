@@ -8,9 +8,11 @@ import {
 } from '../../../features/security/application';
 import { SIGN_OUT_EVERYWHERE_LABEL } from '../../../features/security/presentation';
 import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
-import { pendingSecurityAlertProvider } from '../../registry/app_cells';
 import { deviceControllerProvider } from '../../registry/device_providers';
-import { raiseSecurityAlertProvider } from '../../registry/security_alert_rows';
+import {
+  pendingSecurityAlertProvider,
+  raiseSecurityAlertProvider,
+} from '../../../features/security/application';
 import { renderApp, topPage, type AppUnderTest } from '../app_test_kit';
 
 type World = AppUnderTest & { calls: string[] };

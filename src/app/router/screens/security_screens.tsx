@@ -3,7 +3,7 @@ import { renderError } from '../../../core/logging/render_error';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { SecurityAlertScreen } from '../../../features/security/presentation';
-import { pendingSecurityAlertProvider } from '../../registry/app_cells';
+import { pendingSecurityAlertProvider } from '../../../features/security/application';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { deviceControllerProvider } from '../../registry/device_providers';
 

@@ -27,7 +27,9 @@ import {
   useAvatarFlowView,
   type AvatarPages,
 } from '../../../features/avatars/presentation';
+import { publicPageOpenerProvider } from '../../../features/legal/application';
 import { featuresProvider } from '../../../features/settings/application';
+import { QrCodeView } from '../../../shared/widgets/qr_code_view';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useSnackBar } from '../../../shared/widgets/snack_bar';
 import { linkComparisonOf } from './link_comparison';
@@ -55,7 +57,7 @@ export function PhoneEntryRoute() {
       deviceLinking={() =>
         registry.read(featuresProvider.controller).getSnapshot().isEnabled(AppFeature.deviceLinking)
       }
-      openPublicPage={(path) => void router.push(path)}
+      openPublicPage={(path) => registry.read(publicPageOpenerProvider)(router, path)}
     />
   );
 }
@@ -162,4 +164,9 @@ export function ChangePhoneRoute() {
       device={registry.read(deviceDetailsProvider)}
     />
   );
+}
+
+/** The code another device scans to link to this one. */
+export function linkQrView(data: string, sizePx: number): ReactNode {
+  return <QrCodeView data={data} size={sizePx} semanticLabel="QR code for linking this device" />;
 }

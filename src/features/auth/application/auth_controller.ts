@@ -96,6 +96,8 @@ export type RunPlan<R> = Readonly<{
   restricted: R | null;
   /** Null where a 401 is an ordinary failure. */
   needsRegistration: R | null;
+  /** Runs once the server accepted the call, before the signed-in state is published. */
+  accepted?: () => Promise<void>;
 }>;
 
 const INSTALLATION_ID_NOT_LOADED = 'loadInstallationId has not run yet';
@@ -274,8 +276,12 @@ export class AuthController extends Controller<AuthState> {
     });
   }
 
-  /** `beforeSignIn` runs after the passkey assertion succeeded and before the server call. */
-  async signInWithPasskey(beforeSignIn: () => Promise<void>): Promise<AuthOutcome> {
+  /**
+   * `onAccepted` runs once the server accepted the assertion (also when it then asks for the
+   * PIN), before the signed-in state is published: a key the server cannot check is never
+   * called confirmed.
+   */
+  async signInWithPasskey(onAccepted: () => Promise<void>): Promise<AuthOutcome> {
     const passkeys = this.#o.passkeys;
     if (!passkeys || this.state.status === 'authenticating') return 'failed';
     let assertion: PasskeyResult;
@@ -289,14 +295,16 @@ export class AuthController extends Controller<AuthState> {
       return this.#failed(error, PASSKEY_FAILURES);
     }
     if (assertion.kind !== 'done') return 'failed';
-    await beforeSignIn();
     const credential = assertion.assertion;
-    return this.#run({
+    const outcome = await this.#run({
       ...PASSKEY_FAILURES,
       loadInstallationId: false,
       call: (payload) => this.#o.repository.signInWithPasskey(challengeId, credential, payload),
       pendingRestore: true,
+      accepted: onAccepted,
     });
+    if (outcome === 'twoStepRequired') await onAccepted();
+    return outcome;
   }
 
   /** Asks for a sign-in code by e-mail; true when sent. No `authenticating` phase. */
@@ -403,6 +411,7 @@ export class AuthController extends Controller<AuthState> {
     try {
       if (plan.loadInstallationId) await this.loadInstallationId();
       const session = await plan.call(this.#devicePayload());
+      await plan.accepted?.();
       this.#publish(await this.#signedInState(session, plan.pendingRestore));
       return plan.signedIn;
     } catch (error) {

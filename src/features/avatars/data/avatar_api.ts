@@ -7,12 +7,24 @@ import {
   type AvatarSize,
   type SignedAvatar,
 } from '../domain/avatar_ref_model';
+import { RemoteUpload as MediaUpload } from '../../media/data';
 import {
-  remoteUploadOf,
   uploadPurpose,
   type AvatarUploadKind,
   type RemoteUpload,
 } from '../domain/avatar_upload_model';
+
+/** Reads "data"."upload" with the media API's reader; a malformed one fails as it does there. */
+export function remoteUploadOf(answer: JsonObject): RemoteUpload {
+  const upload = MediaUpload.ofAnswer(answer);
+  return {
+    id: upload.id,
+    status: upload.status,
+    failureCode: upload.failureCode,
+    authorization: upload.authorization,
+    mediaId: upload.media?.id ?? null,
+  };
+}
 
 /** The REST client's calls the avatar endpoints make; all authenticated, failing with `ApiError`. */
 export interface AvatarClient {

@@ -1,10 +1,10 @@
+import { MediaAnswerMalformed } from '../../media/data';
 import type { FileSystem } from '../../../core/media/file_system';
 import type { ObjectStorageClient } from '../../../core/media/object_storage_client';
 import { ApiError } from '../../../core/network/api_error';
 import type { AvatarFraming } from '../domain/avatar_framing_model';
 import {
   MAX_STATUS_POLLS,
-  RemoteUploadMalformed,
   SETTLE_DELAYS_MS,
   settleStep,
   type AvatarUploadFailure,
@@ -55,7 +55,7 @@ function failureOf(error: unknown): AvatarUploadFailure | null {
       ? 'network'
       : 'rejected';
   }
-  if (error instanceof RemoteUploadMalformed) return 'rejected';
+  if (error instanceof MediaAnswerMalformed) return 'rejected';
   return isProgrammingError(error) ? null : 'network';
 }
 

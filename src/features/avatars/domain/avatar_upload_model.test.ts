@@ -1,11 +1,5 @@
-import type { JsonObject } from '../../../core/json/json_object';
 import { describe, expect, it } from 'vitest';
-import {
-  parseRemoteUploadStatus,
-  remoteUploadOf,
-  settleStep,
-  type RemoteUpload,
-} from './avatar_upload_model';
+import { settleStep, type RemoteUpload } from './avatar_upload_model';
 
 const upload = (over: Partial<RemoteUpload> = {}): RemoteUpload => ({
   id: 'up1',
@@ -14,56 +8,6 @@ const upload = (over: Partial<RemoteUpload> = {}): RemoteUpload => ({
   authorization: null,
   mediaId: null,
   ...over,
-});
-
-describe('remoteUploadOf', () => {
-  it('reads the record with its authorisation, joining listed header values', () => {
-    expect(
-      remoteUploadOf({
-        data: {
-          upload: {
-            id: 'up1',
-            status: 'initiated',
-            upload: {
-              url: 'http://s/put',
-              headers: { 'Content-Type': 'image/png', 'x-multi': ['a', 'b'], bad: 3 },
-              expires_at: '2025-01-01T00:00:00Z',
-            },
-            media: null,
-          },
-        },
-      }),
-    ).toEqual({
-      id: 'up1',
-      status: 'initiated',
-      failureCode: null,
-      authorization: {
-        method: 'PUT',
-        url: 'http://s/put',
-        headers: { 'Content-Type': 'image/png', 'x-multi': 'a, b' },
-        expiresAt: '2025-01-01T00:00:00Z',
-      },
-      mediaId: null,
-    });
-  });
-
-  it.each<JsonObject>([
-    {},
-    { data: {} },
-    { data: { upload: { status: 'ready' } } },
-    { data: { upload: [] } },
-  ])('refuses %j', (answer) => {
-    expect(() => remoteUploadOf(answer)).toThrow('unreadable upload');
-  });
-
-  it.each([
-    ['ready', 'ready'],
-    ['unknown', 'unknown'],
-    ['done', 'unknown'],
-    [3, 'unknown'],
-  ])('reads the status %j as %s', (word, status) => {
-    expect(parseRemoteUploadStatus(word)).toBe(status);
-  });
 });
 
 describe('settleStep', () => {

@@ -1,31 +1,7 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { RemoteUploadStatus, UploadAuthorization } from '../../media/data';
 import { assertNever } from '../../../core/errors/assert_never';
 
-/** The states of a media upload, by wire word; any other word is `unknown`. */
-export const REMOTE_UPLOAD_STATUSES = [
-  'initiated',
-  'uploaded',
-  'processing',
-  'ready',
-  'rejected',
-  'expired',
-  'aborted',
-  'unknown',
-] as const;
-export type RemoteUploadStatus = (typeof REMOTE_UPLOAD_STATUSES)[number];
-
-export function parseRemoteUploadStatus(word: unknown): RemoteUploadStatus {
-  return REMOTE_UPLOAD_STATUSES.find((s) => s === word && s !== 'unknown') ?? 'unknown';
-}
-
-/** Where and how to put the bytes; `method` is read but never followed: uploads are PUTs. */
-export type UploadAuthorization = Readonly<{
-  method: string;
-  url: string;
-  headers: Readonly<Record<string, string>>;
-  expiresAt: string | null;
-}>;
-
+/** The avatar flow's view of an upload, read by the media API's reader. */
 export type RemoteUpload = Readonly<{
   id: string;
   status: RemoteUploadStatus;
@@ -33,56 +9,6 @@ export type RemoteUpload = Readonly<{
   authorization: UploadAuthorization | null;
   mediaId: string | null;
 }>;
-
-/** A malformed upload record in the server's answer. */
-export class RemoteUploadMalformed extends Error {
-  readonly kind = 'malformed';
-  constructor() {
-    super('The server answered with an unreadable upload.');
-    this.name = 'RemoteUploadMalformed';
-  }
-}
-
-function headerText(value: JsonValue): string | null {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value.join(', ');
-  return null;
-}
-
-function authorizationOf(value: JsonValue | undefined): UploadAuthorization | null {
-  if (!isJsonObject(value) || typeof value.url !== 'string' || value.url === '') return null;
-  const headers: Record<string, string> = {};
-  if (isJsonObject(value.headers)) {
-    for (const [name, raw] of Object.entries(value.headers)) {
-      const text = headerText(raw);
-      if (text !== null) headers[name] = text;
-    }
-  }
-  return {
-    method: typeof value.method === 'string' ? value.method : 'PUT',
-    url: value.url,
-    headers,
-    expiresAt: typeof value.expires_at === 'string' ? value.expires_at : null,
-  };
-}
-
-/** Reads "data"."upload"; throws `RemoteUploadMalformed` without it or without its "id". */
-export function remoteUploadOf(answer: JsonObject): RemoteUpload {
-  const data = answer.data;
-  const upload = isJsonObject(data) ? data.upload : undefined;
-  if (!isJsonObject(upload) || typeof upload.id !== 'string' || upload.id === '') {
-    throw new RemoteUploadMalformed();
-  }
-  const media = upload.media;
-  const mediaId = isJsonObject(media) && typeof media.id === 'string' ? media.id : null;
-  return {
-    id: upload.id,
-    status: parseRemoteUploadStatus(upload.status),
-    failureCode: typeof upload.failure_code === 'string' ? upload.failure_code : null,
-    authorization: authorizationOf(upload.upload),
-    mediaId: mediaId === '' ? null : mediaId,
-  };
-}
 
 export type AvatarUploadFailure =
   'unreadable' | 'tooLarge' | 'network' | 'stillProcessing' | 'rejected';

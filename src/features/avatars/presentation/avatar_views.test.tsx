@@ -28,7 +28,7 @@ import {
   type AvatarPages,
 } from './avatar_pages';
 import { RegistryAvatarPhotos } from './avatar_photos_host';
-import { OwnPhotoCard } from './own_photo_card';
+import { ProfilePhotoBlock } from './profile_photo_block';
 import { SquareUserAvatar, UserAvatar } from './user_avatar';
 
 const ME = '11111111-1111-4111-8111-111111111111';
@@ -415,7 +415,7 @@ describe('AvatarFramingScreen', () => {
   });
 });
 
-describe('OwnPhotoCard', () => {
+describe('ProfilePhotoBlock', () => {
   let container: Container | null = null;
   afterEach(() => {
     container?.dispose();
@@ -424,9 +424,10 @@ describe('OwnPhotoCard', () => {
 
   it.each([
     [null, 'Add photo', 0],
+    [0, 'Add photo', 0],
     [3, 'Change photo', 1],
   ])(
-    'with version %j offers %s and opens the viewer only with a photo',
+    'with version %j offers %s, and opens the viewer and offers removal only with a photo',
     (version, label, buttons) => {
       container = createContainer({
         overrides: [
@@ -458,7 +459,7 @@ describe('OwnPhotoCard', () => {
         <RegistryProvider container={container}>
           <PageStack snacks={[]}>
             <AvatarPhotosProvider photos={new FakePhotos()}>
-              <OwnPhotoCard
+              <ProfilePhotoBlock
                 userUuid={ME}
                 name="Ann"
                 avatarVersion={version}
@@ -468,8 +469,10 @@ describe('OwnPhotoCard', () => {
           </PageStack>
         </RegistryProvider>,
       );
-      expect(byKey(document, 'own-photo-change').textContent).toContain(label);
+      expect(byKey(document, 'profile-change-photo').textContent).toContain(label);
+      expect(byKey(document, 'profile-photo-camera').getAttribute('aria-label')).toBe(label);
       expect(screen.queryAllByRole('button', { name: 'View photo' })).toHaveLength(buttons);
+      expect(document.querySelectorAll('[data-key="profile-remove-photo"]')).toHaveLength(buttons);
     },
   );
 });

@@ -5,5 +5,4 @@ export * from './avatar_photos_host';
 export * from './avatar_viewer_screen';
 export * from './photo_bar';
 export * from './user_avatar';
-export * from './own_photo_card';
 export * from './profile_photo_block';

@@ -10,7 +10,7 @@ import {
   type AvatarFlowView,
 } from './avatar_change_flow';
 import { UserAvatar } from './user_avatar';
-import styles from './own_photo_card.module.css';
+import styles from './profile_photo_block.module.css';
 
 export type ProfilePhotoBlockProps = Readonly<{
   userUuid: string;

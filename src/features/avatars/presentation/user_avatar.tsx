@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { argbCss } from '../../../core/theme/argb';
 import { iconUser } from '../../../core/theme/icons';
@@ -8,27 +8,14 @@ import {
   coloursOf,
   IdentityAvatar,
   initialsFrom,
+  useAvatarImage,
   useAvatarPhotos,
 } from '../../../shared/widgets/identity_avatar';
 import { pressableProps } from '../../../shared/widgets/kit/pressable';
 import { groupMemberPhotoUuid, type AvatarRef } from '../domain/avatar_ref_model';
 import styles from './user_avatar.module.css';
 
-const unwatched = () => undefined;
-
-/**
- * The cached picture of `ref` for a circle of `radius`, as an image URL; null while there is
- * none, and always null for no ref (no lookup is made). Redraws when the file arrives.
- */
-export function useAvatarImage(ref: AvatarRef | null, radius: number): string | null {
-  const photos = useAvatarPhotos();
-  const subscribe = useCallback(
-    (listener: () => void) => (photos && ref ? photos.watch(ref, radius, listener) : unwatched),
-    [photos, ref, radius],
-  );
-  const snapshot = () => (photos && ref ? photos.current(ref, radius) : null);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
+export { useAvatarImage };
 
 export type OpenablePhotoProps = Readonly<{
   avatarRef: AvatarRef | null;

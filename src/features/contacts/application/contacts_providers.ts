@@ -1,21 +1,105 @@
+import { sameQueryResult } from '../../../core/database/same_query_result';
+import type {
+  LocalBlockedUser,
+  LocalBlockNotice,
+} from '../../../core/database/tables/block_tables';
+import type { LocalContact } from '../../../core/database/tables/contact_tables';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
-import { value } from '../../../core/registry/registry';
+import { externalActivityProvider } from '../../../core/registry/platform_providers';
+import { controller, family, ownerStream, value } from '../../../core/registry/registry';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { ContactsRepository } from '../data/contacts_repository';
-import { MemoryDeviceContactsService, type DeviceContactsService } from '../data/device_contacts';
+import type { ContactsFacility } from '../data/contacts_facility';
+import { PlatformDeviceContactsService, type DeviceContactsService } from '../data/device_contacts';
+import { MemoryContactsFacility } from '../data/memory_contacts_facility';
 import { NO_KNOWN_REACH, type KnownContactReach } from '../domain/known_contact_reach_model';
+import { ContactsController } from './contacts_controller';
 
 export const contactsRepositoryProvider = value(
-  (ref) => new ContactsRepository(ref.watch(apiClientProvider)),
+  (ref) => new ContactsRepository(ref.watch(apiClientProvider), ref.watch(databaseProvider)),
   { name: 'contactsRepositoryProvider' },
 );
 
-/** The last contact sync's reach; nothing is known until a contact sync keeps one. */
-export const knownContactReachProvider = value<KnownContactReach>(() => NO_KNOWN_REACH, {
-  name: 'knownContactReachProvider',
+/** The bootstrap gives the platform's address book; elsewhere a book in memory stands for it. */
+export const contactsFacilityProvider = value<ContactsFacility>(
+  () => new MemoryContactsFacility(),
+  { name: 'contactsFacilityProvider' },
+);
+
+export const deviceContactsServiceProvider = value<DeviceContactsService>(
+  (ref) =>
+    new PlatformDeviceContactsService(
+      ref.watch(contactsFacilityProvider),
+      ref.watch(externalActivityProvider),
+    ),
+  { name: 'deviceContactsServiceProvider' },
+);
+
+/** What discovery takes of the signed-in user's own profile. */
+export type ContactsAccount = Readonly<{
+  phone: string | null;
+  callingCode: string | null;
+  country: string | null;
+}>;
+
+export const NO_CONTACTS_ACCOUNT: ContactsAccount = {
+  phone: null,
+  callingCode: null,
+  country: null,
+};
+
+/** src/app binds it to the own profile; unchanged values leave the controller alone. */
+export const contactsAccountProvider = value<ContactsAccount>(() => NO_CONTACTS_ACCOUNT, {
+  name: 'contactsAccountProvider',
+  equals: (a, b) =>
+    a.phone === b.phone && a.callingCode === b.callingCode && a.country === b.country,
 });
 
-/** The bootstrap gives the phone's address book; elsewhere openings are only recorded. */
-export const deviceContactsServiceProvider = value<DeviceContactsService>(
-  () => new MemoryDeviceContactsService(),
-  { name: 'deviceContactsServiceProvider' },
+/** One controller per account, phone and calling code; the previous one is disposed. */
+export const contactsControllerProvider = controller(
+  (ref) => {
+    const account = ref.watch(contactsAccountProvider);
+    return new ContactsController({
+      repository: ref.watch(contactsRepositoryProvider),
+      devices: ref.watch(deviceContactsServiceProvider),
+      owner: ref.watch(signedInOwnerProvider),
+      callingCode: account.callingCode,
+      country: account.country,
+      ownPhone: account.phone,
+    });
+  },
+  { name: 'contactsControllerProvider' },
+);
+
+export const contactsProvider = ownerStream<readonly LocalContact[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(contactsRepositoryProvider).watch(owner),
+  { equals: sameQueryResult, name: 'contactsProvider' },
+);
+
+export const blockedContactsProvider = ownerStream<readonly LocalBlockedUser[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(contactsRepositoryProvider).watchBlocked(owner),
+  { name: 'blockedContactsProvider' },
+);
+
+/** The history with one peer, oldest first. */
+export const blockNoticesProvider = family((peer: string) =>
+  ownerStream<readonly LocalBlockNotice[]>(
+    signedInOwnerProvider,
+    [],
+    (ref, owner) => ref.watch(contactsRepositoryProvider).watchBlockNotices(owner, peer),
+    { equals: sameQueryResult, name: 'blockNoticesProvider' },
+  ),
+);
+
+/** The last discovery's reach; the empty reach signed out or before the first discovery. */
+export const knownContactReachProvider = ownerStream<KnownContactReach>(
+  signedInOwnerProvider,
+  NO_KNOWN_REACH,
+  (ref, owner) => ref.watch(contactsRepositoryProvider).watchKnownReach(owner),
+  { name: 'knownContactReachProvider' },
 );

@@ -1,4 +1,4 @@
-import { insertRows } from '../../../core/database/batch_writes';
+import { commitBatch, valueSetStatements } from '../../../core/database/batch_writes';
 import {
   newestFirstUndatedLast,
   type DatabaseExecutor,
@@ -12,7 +12,7 @@ import {
 } from '../../../core/database/tables/block_tables';
 import { inTransaction } from '../../../core/database/transaction';
 import { BLOCK_NOTICE_ACCEPTED } from '../domain/block_notice_model';
-import { readContactNames } from './contact_store';
+import { readContactNamesOf } from './contact_store';
 
 type Person = Readonly<{ owner: string; userUuid: string; now: Date }>;
 
@@ -116,28 +116,33 @@ export interface ServerBlockedEntry {
   readonly blockedAt: Date | null;
 }
 
-/** Replaces the account's blocked list with the server's; an address-book name wins. */
+/**
+ * Replaces the account's blocked list with the server's; an address-book name wins. Only the
+ * names of the people listed are read, and the writes go as one batch with their commit.
+ */
 export async function replaceBlockedUsers(
   db: DatabaseExecutor,
   owner: string,
   entries: readonly ServerBlockedEntry[],
 ): Promise<void> {
-  const names = await readContactNames(db, owner);
-  await inTransaction(db, async (tx) => {
-    await tx.deleteFrom('local_blocked_users').where('owner_user_uuid', '=', owner).execute();
-    const rows = entries.map((e) =>
-      localBlockedUsersTable.insertValues(
-        localBlockedUsersTable.insert({
-          ownerUserUuid: owner,
-          userUuid: e.userUuid,
-          displayName: Value(names.get(e.userUuid) ?? e.displayName),
-          phoneMasked: Value(e.phoneMasked),
-          blockedAt: Value(e.blockedAt),
-        }),
-      ),
-    );
-    await insertRows(tx, 'local_blocked_users', rows);
-  });
+  const names = await readContactNamesOf(
+    db,
+    owner,
+    entries.map((e) => e.userUuid),
+  );
+  const rows = entries.map((e) =>
+    localBlockedUsersTable.insert({
+      ownerUserUuid: owner,
+      userUuid: e.userUuid,
+      displayName: Value(names.get(e.userUuid) ?? e.displayName),
+      phoneMasked: Value(e.phoneMasked),
+      blockedAt: Value(e.blockedAt),
+    }),
+  );
+  await commitBatch(db, [
+    db.deleteFrom('local_blocked_users').where('owner_user_uuid', '=', owner),
+    ...valueSetStatements(db, localBlockedUsersTable, rows),
+  ]);
 }
 
 /** Newest block first; undated rows last. */

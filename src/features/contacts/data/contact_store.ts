@@ -1,4 +1,9 @@
-import { insertRows } from '../../../core/database/batch_writes';
+import type { CompiledQuery, Compilable } from 'kysely';
+import {
+  executeBatch,
+  sendWritesAhead,
+  valueSetStatements,
+} from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
@@ -8,15 +13,11 @@ import {
   type LocalContact,
 } from '../../../core/database/tables/contact_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import { runsOverWorker } from '../../../core/database/worker_dialect';
+import type { RemoteContact } from '../domain/remote_contact_model';
 
 /** One person of the server's contact list, as the contacts feature decoded it. */
-export interface ServerContact {
-  readonly userUuid: string;
-  readonly remoteDisplayName: string | null;
-  readonly about: string | null;
-  readonly avatarVersion: number | null;
-  readonly lastSeenAt: Date | null;
-}
+export type ServerContact = RemoteContact;
 
 export interface ContactRebuild {
   readonly owner: string;
@@ -29,33 +30,54 @@ export interface ContactRebuild {
 /**
  * Replaces the account's contacts with the server's list in one transaction. Blocked
  * people the server no longer lists keep their stored rows. A list naming one person twice
- * fails on the key and rolls the whole rebuild back.
+ * fails on the key and rolls the whole rebuild back. The writes go as two batches around the
+ * one read of the blocked people; in a transaction of its own over the worker neither is
+ * awaited, so the worker stores the names while the contacts are being built, and the
+ * contacts go with the commit.
  */
 export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuild): Promise<void> {
   const { owner, now } = input;
+  const ahead = !db.isTransaction && runsOverWorker(db);
   await inTransaction(db, async (tx) => {
-    if (input.addressBookNames !== undefined) {
-      await tx.deleteFrom('local_contact_names').where('owner_user_uuid', '=', owner).execute();
-      const names = [...input.addressBookNames].map(([userUuid, name]) =>
-        localContactNamesTable.insertValues(
-          localContactNamesTable.insert({
-            ownerUserUuid: owner,
-            userUuid,
-            localDisplayName: name,
-            updatedAt: now,
-          }),
-        ),
+    const send = (writes: readonly (Compilable | CompiledQuery)[]) =>
+      ahead ? sendWritesAhead(tx, writes) : executeBatch(tx, writes);
+    const replaced = input.addressBookNames;
+    if (replaced !== undefined) {
+      const names = Array.from(replaced, ([userUuid, name]) =>
+        localContactNamesTable.insert({
+          ownerUserUuid: owner,
+          userUuid,
+          localDisplayName: name,
+          updatedAt: now,
+        }),
       );
-      await insertRows(tx, 'local_contact_names', names);
+      await send([
+        tx.deleteFrom('local_contact_names').where('owner_user_uuid', '=', owner),
+        ...valueSetStatements(tx, localContactNamesTable, names),
+      ]);
     }
-    const nameByUser = await readContactNames(tx, owner);
-    const listed = new Set(input.serverContacts.map((c) => c.userUuid));
+    // The names just written are the stored ones: only kept names are read back.
+    const nameByUser = replaced ?? (await readContactNames(tx, owner));
+    const listed = input.serverContacts.map((c) =>
+      localContactsTable.insert({
+        ownerUserUuid: owner,
+        userUuid: c.userUuid,
+        localDisplayName: Value(nameByUser.get(c.userUuid) ?? null),
+        remoteDisplayName: Value(c.remoteDisplayName),
+        about: Value(c.about),
+        avatarVersion: Value(c.avatarVersion),
+        lastSeenAt: Value(c.lastSeenAt),
+        updatedAt: now,
+      }),
+    );
+    const inserts = valueSetStatements(tx, localContactsTable, listed);
+    const listedUsers = new Set(input.serverContacts.map((c) => c.userUuid));
     const blocked = await tx
       .selectFrom('local_blocked_users')
       .select('user_uuid')
       .where('owner_user_uuid', '=', owner)
       .execute();
-    const keepUsers = blocked.map((b) => b.user_uuid).filter((u) => !listed.has(u));
+    const keepUsers = blocked.map((b) => b.user_uuid).filter((u) => !listedUsers.has(u));
     const kept = await inChunks(tx, keepUsers, (t, users) =>
       t
         .selectFrom('local_contacts')
@@ -64,25 +86,12 @@ export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuil
         .where('user_uuid', 'in', users)
         .execute(),
     );
-    await tx.deleteFrom('local_contacts').where('owner_user_uuid', '=', owner).execute();
-    const rows = [
-      ...input.serverContacts.map((c) =>
-        localContactsTable.insertValues(
-          localContactsTable.insert({
-            ownerUserUuid: owner,
-            userUuid: c.userUuid,
-            localDisplayName: Value(nameByUser.get(c.userUuid) ?? null),
-            remoteDisplayName: Value(c.remoteDisplayName),
-            about: Value(c.about),
-            avatarVersion: Value(c.avatarVersion),
-            lastSeenAt: Value(c.lastSeenAt),
-            updatedAt: now,
-          }),
-        ),
-      ),
-      ...kept.map((r) => localContactsTable.insertValues(localContactsTable.map(r))),
-    ];
-    await insertRows(tx, 'local_contacts', rows);
+    const keptRows = kept.map((r) => localContactsTable.map(r));
+    await send([
+      tx.deleteFrom('local_contacts').where('owner_user_uuid', '=', owner),
+      ...inserts,
+      ...valueSetStatements(tx, localContactsTable, keptRows),
+    ]);
   });
 }
 
@@ -141,6 +150,23 @@ export async function readContactNames(
     .select(['user_uuid', 'local_display_name'])
     .where('owner_user_uuid', '=', owner)
     .execute();
+  return new Map(rows.map((r) => [r.user_uuid, r.local_display_name]));
+}
+
+/** Address-book names of the given users of the account, by user uuid. */
+export async function readContactNamesOf(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuids: readonly string[],
+): Promise<Map<string, string>> {
+  const rows = await inChunks(db, userUuids, (t, users) =>
+    t
+      .selectFrom('local_contact_names')
+      .select(['user_uuid', 'local_display_name'])
+      .where('owner_user_uuid', '=', owner)
+      .where('user_uuid', 'in', users)
+      .execute(),
+  );
   return new Map(rows.map((r) => [r.user_uuid, r.local_display_name]));
 }
 

@@ -1,27 +1,179 @@
+import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
+import type { LocalContact } from '../../../core/database/tables/contact_tables';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiError } from '../../../core/network/api_error';
-import { isJsonObject } from '../../../core/json/json_object';
+import type { ContactSyncBatch } from '../domain/contact_sync_batch_model';
 import {
   DiscoveredUser,
   DiscoveredUserUnreadable,
   type DiscoveredContact,
 } from '../domain/discovered_contact_model';
+import type { KnownContactReach } from '../domain/known_contact_reach_model';
+import {
+  ContactsAnswerMalformed,
+  contactMatchOf,
+  remoteContactOf,
+  timeOrNull,
+  type ContactSyncOutcome,
+  type RemoteContact,
+} from '../domain/remote_contact_model';
+import {
+  recordAcceptedRequest,
+  recordBlock,
+  recordUnblock,
+  replaceBlockedUsers,
+} from './block_store';
+import { readContact, rebuildContacts } from './contact_store';
+import {
+  knownReachKey,
+  watchBlockedUsers,
+  watchBlockNotices,
+  watchContacts,
+  watchKnownReach,
+  type ContactsDatabase,
+} from './contacts_watches';
 
 const LOOKUP_PATH = '/contacts/lookup';
+const USERNAME_LOOKUP_PATH = '/contacts/lookup-username';
+const SYNC_PATH = '/contacts/sync';
+const LIST_PATH = '/contacts';
+const BLOCKED_PATH = '/contacts/blocked';
+/** A list longer than this many pages is a server fault, not a phone book. */
+export const MAX_CONTACT_PAGES = 50;
 
-/** The server's directory of people, as the contacts feature reaches it. */
+/** The server's list paged on past the limit or offered a cursor twice; nothing was written. */
+export class ContactListRunaway extends Error {
+  readonly kind = 'contactListRunaway';
+  constructor() {
+    super('The server kept paging the contact list.');
+    this.name = 'ContactListRunaway';
+  }
+}
+
+export type RefreshListOptions = Readonly<{
+  localNames?: ReadonlyMap<string, string>;
+  /** Replaces the account's address-book names with `localNames`, even when it is empty. */
+  replaceLocalNames?: boolean;
+}>;
+
+type Client = Pick<ApiClient, 'get' | 'post' | 'delete'>;
+
+function dataOf(answer: JsonObject): JsonObject {
+  const data = answer.data;
+  if (!isJsonObject(data)) throw new ContactsAnswerMalformed();
+  return data;
+}
+
+function listOf(data: JsonObject, member: string): readonly unknown[] {
+  const list = data[member];
+  if (!Array.isArray(list)) throw new ContactsAnswerMalformed();
+  return list;
+}
+
+const countOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+
+/** "meta"."next_cursor" as text, or null when paging ends. */
+function nextCursorOf(answer: JsonObject): string | null {
+  const meta = answer.meta;
+  if (!isJsonObject(meta)) return null;
+  const cursor = meta.next_cursor;
+  if (cursor === undefined || cursor === null) return null;
+  if (typeof cursor !== 'string') throw new ContactsAnswerMalformed();
+  return cursor;
+}
+
+/**
+ * The contacts feature's one gateway to the server's "/contacts" endpoints and to the local
+ * contact tables. Every call names the owner; every row it writes carries them.
+ */
 export class ContactsRepository {
-  readonly #client: Pick<ApiClient, 'post'>;
+  readonly #client: Client;
+  readonly #database: ContactsDatabase;
+  readonly #now: () => Date;
 
-  constructor(client: Pick<ApiClient, 'post'>) {
+  constructor(client: Client, database: ContactsDatabase, now: () => Date = () => new Date()) {
     this.#client = client;
+    this.#database = database;
+    this.#now = now;
+  }
+
+  static knownReachKey(owner: string): string {
+    return knownReachKey(owner);
+  }
+
+  /** One request for the whole batch; only refs and numbers leave the phone. */
+  async sync(batch: ContactSyncBatch): Promise<ContactSyncOutcome> {
+    const contacts = batch.entries.map((entry) => entry.toJson());
+    const data = dataOf(await this.#client.post(SYNC_PATH, { contacts }));
+    const matches = listOf(data, 'matches').map(contactMatchOf);
+    return {
+      submitted: countOf(data.submitted),
+      matched: countOf(data.matched),
+      localNames: batch.localNamesFor(matches),
+      invitable: batch.invitableFrom(matches),
+      matchedPhones: batch.matchedPhonesFor(matches),
+      knownReach: batch.knownReachFrom(matches),
+    };
+  }
+
+  /** Fetches every page before one transaction rewrites the list; returns how many came. */
+  async refreshList(owner: string, options: RefreshListOptions = {}): Promise<number> {
+    const serverContacts = await this.#fetchList();
+    await rebuildContacts(this.#database.db, {
+      owner,
+      serverContacts,
+      now: this.#now(),
+      ...(options.replaceLocalNames === true
+        ? { addressBookNames: options.localNames ?? new Map<string, string>() }
+        : {}),
+    });
+    return serverContacts.length;
+  }
+
+  async refreshBlocked(owner: string): Promise<void> {
+    const blocked = listOf(dataOf(await this.#client.get(BLOCKED_PATH)), 'blocked').map((entry) => {
+      if (!isJsonObject(entry) || typeof entry.id !== 'string' || entry.id === '') {
+        throw new ContactsAnswerMalformed();
+      }
+      return {
+        userUuid: entry.id,
+        displayName: typeof entry.display_name === 'string' ? entry.display_name : null,
+        phoneMasked: typeof entry.phone_masked === 'string' ? entry.phone_masked : null,
+        blockedAt: timeOrNull(entry.blocked_at),
+      };
+    });
+    await replaceBlockedUsers(this.#database.db, owner, blocked);
+  }
+
+  async saveKnownReach(owner: string, reach: KnownContactReach): Promise<void> {
+    await writeAppState(this.#database.db, knownReachKey(owner), reach.encode());
+  }
+
+  /** The stored text of an app-state key the contacts feature owns, or undefined. */
+  readState(key: string): Promise<string | undefined> {
+    return readAppState(this.#database.db, key);
+  }
+
+  writeState(key: string, value: string): Promise<void> {
+    return writeAppState(this.#database.db, key, value);
   }
 
   /** Null when the directory knows no user of that number; other API errors pass on. */
-  async lookup(phone: string): Promise<DiscoveredContact | null> {
+  lookup(phone: string): Promise<DiscoveredContact | null> {
+    return this.#lookUp(LOOKUP_PATH, { phone });
+  }
+
+  /** A guarded name answers `keyRequired` until its key is given. */
+  lookupUsername(username: string, key?: string): Promise<DiscoveredContact | null> {
+    return this.#lookUp(USERNAME_LOOKUP_PATH, key === undefined ? { username } : { username, key });
+  }
+
+  async #lookUp(path: string, body: JsonObject): Promise<DiscoveredContact | null> {
     let answer;
     try {
-      answer = await this.#client.post(LOOKUP_PATH, { phone });
+      answer = await this.#client.post(path, body);
     } catch (error) {
       if (error instanceof ApiError && error.code === 'user_not_found') return null;
       throw error;
@@ -32,7 +184,74 @@ export class ContactsRepository {
     return {
       user: DiscoveredUser.fromJson(data.user),
       conversationGrant: typeof grant === 'string' && grant !== '' ? grant : null,
-      keyRequired: false,
+      keyRequired: data.key_required === true,
     };
+  }
+
+  /** A server block, its notice and row (the first one kept), then both lists refreshed. */
+  async block(owner: string, userUuid: string): Promise<void> {
+    await this.#client.post(this.#blockPath(userUuid));
+    await recordBlock(this.#database.db, { owner, userUuid, now: this.#now() });
+    await this.#afterBlockChange(owner);
+  }
+
+  async unblock(owner: string, userUuid: string): Promise<void> {
+    await this.#client.delete(this.#blockPath(userUuid));
+    await recordUnblock(this.#database.db, { owner, userUuid, now: this.#now() });
+    await this.#afterBlockChange(owner);
+  }
+
+  noteAccepted(owner: string, userUuid: string): Promise<void> {
+    return recordAcceptedRequest(this.#database.db, { owner, userUuid, now: this.#now() });
+  }
+
+  async byUserUuid(owner: string, userUuid: string): Promise<LocalContact | null> {
+    return (await readContact(this.#database.db, owner, userUuid)) ?? null;
+  }
+
+  watch(owner: string) {
+    return watchContacts(this.#database, owner);
+  }
+
+  watchBlocked(owner: string) {
+    return watchBlockedUsers(this.#database, owner);
+  }
+
+  watchBlockNotices(owner: string, userUuid: string) {
+    return watchBlockNotices(this.#database, owner, userUuid);
+  }
+
+  watchKnownReach(owner: string) {
+    return watchKnownReach(this.#database, owner);
+  }
+
+  #blockPath(userUuid: string): string {
+    return `/contacts/${encodeURIComponent(userUuid)}/block`;
+  }
+
+  // The block itself is done and recorded: a server failure here must not undo it.
+  async #afterBlockChange(owner: string): Promise<void> {
+    try {
+      await this.refreshBlocked(owner);
+      await this.refreshList(owner);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+    }
+  }
+
+  // The cursor goes back as a query value, so "+", "&", "#" and "%" reach the server as sent.
+  async #fetchList(): Promise<RemoteContact[]> {
+    const contacts: RemoteContact[] = [];
+    const seen = new Set<string>();
+    let path = LIST_PATH;
+    for (let page = 1; ; page++) {
+      const answer = await this.#client.get(path);
+      contacts.push(...listOf(dataOf(answer), 'contacts').map(remoteContactOf));
+      const next = nextCursorOf(answer);
+      if (next === null) return contacts;
+      if (page >= MAX_CONTACT_PAGES || seen.has(next)) throw new ContactListRunaway();
+      seen.add(next);
+      path = `${LIST_PATH}?${new URLSearchParams({ cursor: next }).toString()}`;
+    }
   }
 }

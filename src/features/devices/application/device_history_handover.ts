@@ -2,7 +2,7 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { hexEncode } from '../../../core/encoding/hex_codec';
 import type { MediaFileStore } from '../../../core/media/media_file_store';
 import { BackupPayload, BackupRestore, BackupSnapshot } from '../../backup/data';
-import { recordCacheEntry } from '../../messaging/data';
+import { recordCacheEntry } from '../../media/data';
 import { CompanionEndorsement, type KeyPair, type PeerIdentity } from '../../security/application';
 import { HistoryTransferKeyProof } from '../domain/history_transfer_key_proof';
 import { HistoryTransferKeys, type TransferKeyPair } from '../domain/history_transfer_keys';

@@ -1,3 +1,4 @@
+import { isUuid } from '../../../core/json/uuid_shape';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 
 /** The one failure of a history transfer; its words are shown as they stand on both phones. */
@@ -165,11 +166,7 @@ export function slotHeadersFrom(value: unknown, path: string): Record<string, st
   return out;
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isUuid(text: string): boolean {
-  return UUID.test(text);
-}
+export { isUuid };
 
 /**
  * The transfer id a ".history-transfer.hint" offers: only an open transfer, only a UUID, never

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { QrCamera } from '../../../core/media/qr_camera';
+import type { QrCamera } from '../../qr/data';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCamera } from '../../../core/theme/icons';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';

@@ -1,4 +1,5 @@
 import { assertNever } from '../../../core/errors/assert_never';
+import { isJsonObject } from '../../../core/json/json_object';
 import { wordSet } from '../../../core/json/word_set';
 
 export const SYSTEM_MESSAGE_TYPES = wordSet([
@@ -27,9 +28,7 @@ function decode(metadata: string | null | undefined): Metadata {
   if (metadata === null || metadata === undefined || metadata === '') return {};
   try {
     const value: unknown = JSON.parse(metadata);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Metadata)
-      : {};
+    return isJsonObject(value) ? value : {};
   } catch {
     return {};
   }

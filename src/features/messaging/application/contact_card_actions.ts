@@ -53,10 +53,17 @@ export class ContactCardActions {
     return contact === null ? ContactCardNotFound : contactCardFound(contact);
   }
 
-  /** The card's own international form, else the number read with the user's calling code. */
-  static e164For(phone: ContactCardPhone, callingCode: string): string | null {
+  /**
+   * The card's own international form, else the number read with the user's calling code and,
+   * where the code has several countries, the account's country.
+   */
+  static e164For(
+    phone: ContactCardPhone,
+    callingCode: string | null,
+    country: string | null = null,
+  ): string | null {
     if (phone.e164 !== null) return phone.e164;
-    return new ContactPhoneNormaliser(callingCode).normalise(phone.number);
+    return new ContactPhoneNormaliser(callingCode, country).normalise(phone.number);
   }
 }
 

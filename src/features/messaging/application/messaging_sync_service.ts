@@ -89,7 +89,14 @@ export class MessagingSyncService {
   readonly #echoes = new BoundedOrderedMap<ExpectedEcho>(ECHOES_LIMIT);
   readonly #coveringWanted = new Set<string>();
   #running: Promise<void> | null = null;
-  #again = false;
+  /**
+   * Pull requests are numbered across passes. A plain sync during a pass asks for a pull made
+   * after it: `#freshAfter` is the number reached when the latest one came, `#lastPull` the
+   * number of the request whose answer the cache is now up to date with.
+   */
+  #pullRequests = 0;
+  #lastPull = 0;
+  #freshAfter: number | null = null;
   #holdUntilMs: number | null = null;
   #lastFailure: MessagingSyncFailure | null = null;
 
@@ -139,7 +146,7 @@ export class MessagingSyncService {
       return this.#startPass();
     }
     if (id === null) {
-      this.#again = true;
+      this.#freshAfter = this.#pullRequests;
       return running;
     }
     this.#coveringWanted.add(id);
@@ -161,10 +168,10 @@ export class MessagingSyncService {
   #startPass(): Promise<void> {
     const run = this.#pass().finally(() => {
       this.#running = null;
-      const missing = this.#coveringMissing();
+      const missing = this.#coveringMissing() || this.#freshWanted();
       this.#coveringWanted.clear();
-      if (this.#again || missing) {
-        this.#again = false;
+      this.#freshAfter = null;
+      if (missing) {
         this.sync().catch((error: unknown) =>
           this.#log.debug(`ZorviTalk: sync pass failed: ${renderError(error)}`),
         );
@@ -174,6 +181,21 @@ export class MessagingSyncService {
     });
     this.#running = run;
     return run;
+  }
+
+  /**
+   * A plain sync came after the pull this pass is up to date with. One that came before the
+   * pass pulled is served by this pass: the start pass and the socket's first receiving make
+   * one pass, not two with the same cursor.
+   */
+  #freshWanted(): boolean {
+    return this.#freshAfter !== null && this.#lastPull <= this.#freshAfter;
+  }
+
+  /** Numbers a pull request; its number counts once what it brought is applied. */
+  #nextPull(): number {
+    this.#pullRequests += 1;
+    return this.#pullRequests;
   }
 
   #coveringMissing(): boolean {
@@ -253,7 +275,9 @@ export class MessagingSyncService {
     for (let n = 0; n < MAX_SYNC_PAGES; n += 1) {
       const from = cursor;
       let page: SyncPage;
+      let request: number;
       try {
+        request = this.#nextPull();
         page = await readPage(() => this.#api.sync(from));
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
@@ -268,6 +292,7 @@ export class MessagingSyncService {
       if (page.events.some((e) => e.scheduledChange !== null)) this.#side.scheduledWanted = true;
       if (!groupsTouched) groupsTouched = await this.#side.touchesGroups(user, page);
       await this.#store.applySyncPage(page.cursor, user, page);
+      this.#lastPull = request;
       this.#remember(page);
       await this.#receipts.deliver(user, page);
       if (page.cursor !== null) {
@@ -275,7 +300,11 @@ export class MessagingSyncService {
         cursorStored = true;
       }
       const more = page.hasMore && page.cursor !== null;
-      const extra = !more && !extraTaken && page.cursor !== null && this.#coveringMissing();
+      const extra =
+        !more &&
+        !extraTaken &&
+        page.cursor !== null &&
+        (this.#coveringMissing() || this.#freshWanted());
       if (!more && !extra) break;
       if (extra) extraTaken = true;
       cursor = page.cursor ?? cursor;
@@ -289,8 +318,11 @@ export class MessagingSyncService {
   }
 
   async #bootstrap(user: string): Promise<void> {
+    // The first page's cursor is where the cache stands once the bootstrap is applied.
+    const request = this.#nextPull();
     const { page, rest } = await this.#joinedBootstrap();
     await this.#store.applySyncPage(page.cursor, user, page);
+    this.#lastPull = request;
     await this.#store.setBootstrapRest(user, rest);
     await this.#afterBootstrap(user, page);
   }
@@ -350,9 +382,11 @@ export class MessagingSyncService {
       this.#lastFailure = RESET_DEFERRED_FAILURE;
       return false;
     }
+    const request = this.#nextPull();
     const { page, rest } = await this.#joinedBootstrap();
     if (this.#o.storeAndForwardActive()) await this.#store.rebaselineServerCache(user, page);
     else await this.#store.replaceServerCache(user, page);
+    this.#lastPull = request;
     await this.#store.setBootstrapRest(user, rest);
     await this.#afterBootstrap(user, page);
     return true;

@@ -4,7 +4,7 @@ import type { ApiError } from '../../../core/network/api_error';
 import type { DeferredSealing } from '../data/outgoing/deferred_sealing';
 import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
-import type { MediaUploadState } from '../domain/media_upload_state_model';
+import type { MediaUploadState } from '../../media/data';
 import type { MessageOperation } from '../domain/outbox_operation_model';
 import type { RemoteMediaAsset } from '../domain/remote_media_model';
 import type { RemoteMessage } from '../domain/remote_message_model';

@@ -4,8 +4,8 @@ import { ApiError } from '../../../core/network/api_error';
 import { albumOf } from '../domain/album_model';
 import { LinkPreview } from '../domain/link_preview_codec';
 import { LiveLocationContent } from '../domain/location_codec';
-import { MentionPayload, visibleMentions } from '../domain/mention_codec';
-import { classifyOutboxFailure } from '../domain/outbox_failure_model';
+import { MentionPayload, visibleMentions, type MentionRow } from '../domain/mention_codec';
+import { classifyOutboxFailure, mayHaveReachedServer } from '../domain/outbox_failure_model';
 import { RemoteAlbum } from '../domain/remote_media_model';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import {
@@ -36,7 +36,7 @@ const RESEAL_CODES: ReadonlySet<string> = new Set([
 ]);
 
 /** The mentions still visible in the text of a text message, or none. */
-export function mentionsOf(message: LocalMessage, text: string): MentionPayload | null {
+export function mentionsOf(message: MentionRow, text: string): MentionPayload | null {
   if (message.type !== 'text') return null;
   const shown = visibleMentions(message, text);
   return shown.length === 0 ? null : new MentionPayload(shown);
@@ -66,6 +66,11 @@ export class OutboxSends {
   }
 
   async send(owner: string, row: MessageOutboxData, queued: LocalMessage): Promise<boolean> {
+    if (queued.serverMessageUuid !== null) {
+      // Its copy came by sync before the send's answer: it is sent, nothing goes again.
+      await this.#repo.outbox.removeOperation(owner, row.id);
+      return true;
+    }
     const message = await this.#withOwnChanges(owner, queued);
     if (message === null) return true;
     if (message.type === 'media') return this.#sendMedia(owner, row, message);
@@ -83,8 +88,9 @@ export class OutboxSends {
 
   /**
    * A delete or edit the user made while an earlier attempt was on its way acts on the row
-   * before it goes again: a deleted message is not sent at all (null), an edited one goes
-   * with its new text.
+   * before it goes again, unless that attempt may have reached the server (the message stays
+   * "sending"): then it goes as first sent, to learn the server's copy, and the change follows.
+   * A deleted message is not sent at all (null), an edited one goes with its new text.
    */
   async #withOwnChanges(owner: string, message: LocalMessage): Promise<LocalMessage | null> {
     if (!message.pendingDelete && message.pendingEditBody === null) return message;
@@ -95,7 +101,8 @@ export class OutboxSends {
 
   /**
    * Marks the message "sending"; from then on the user's delete or edit waits on the row for
-   * the answer. A message discarded just before is not sent: false, its row removed.
+   * the answer. A message discarded just before, or whose copy came meanwhile, is not sent:
+   * false, its row removed.
    */
   async #take(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
     if (await this.#repo.outbox.markSendState(owner, message.id, 'sending')) return true;
@@ -127,12 +134,20 @@ export class OutboxSends {
       );
     }
     const text = message.body ?? '';
+    // The message as queued: a pending edit's mentions go with the edit, so that a repeat
+    // asks for exactly what the first attempt did.
+    const queued: MentionRow = {
+      type: message.type,
+      body: message.body,
+      payload: message.payload,
+      pendingEditBody: null,
+    };
     return api.send(message.conversationUuid, {
       clientMessageId,
       text,
       broadcast: message.broadcastId !== null,
       linkPreview: LinkPreview.decode(message.linkPreviewJson)?.uuid ?? null,
-      mentions: mentionsOf(message, text),
+      mentions: mentionsOf(queued, text),
       replyPreview: await this.#repo.outbox.replyPreviewFor(owner, message),
       replyTo: message.replyToServerMessageUuid,
       viewOnce: message.viewOnce,
@@ -278,7 +293,9 @@ export class OutboxSends {
       });
     } catch (error) {
       if (!(error instanceof ApiError) || !referenceRefused(error)) throw error;
-      await this.#repo.outbox.markSendState(owner, message.id, 'pending');
+      if (message.sendState !== 'sending') {
+        await this.#repo.outbox.markSendState(owner, message.id, 'pending');
+      }
       return this.#uploadInstead(owner, uploads);
     }
     this.#c.sent(owner, sent);
@@ -352,7 +369,12 @@ export class OutboxSends {
       }
       return true;
     }
-    await outbox.markSendState(owner, message.id, 'pending');
+    // `message` is the row as this attempt found it. Once an attempt may have been done, the
+    // message stays taken until a repeat under its client id learns the server's copy: a
+    // delete or edit then waits for that copy instead of discarding or rewriting the row.
+    if (message.sendState !== 'sending' && !mayHaveReachedServer(error)) {
+      await outbox.markSendState(owner, message.id, 'pending');
+    }
     return this.#c.defer(owner, row, 'send', error);
   }
 }

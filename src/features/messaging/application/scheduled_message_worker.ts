@@ -4,7 +4,7 @@ import { ApiError } from '../../../core/network/api_error';
 import type { DeferredSealing, SealedEnvelopeOut } from '../data/outgoing/deferred_sealing';
 import type { ScheduledMessagesApi } from '../data/scheduled/scheduled_messages_api';
 import type { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
-import { MediaUploadState } from '../domain/media_upload_state_model';
+import { MediaUploadState } from '../../media/data';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import { RemoteAlbum } from '../domain/remote_media_model';
 import type { RemoteScheduledMessage } from '../domain/remote_scheduled_message_model';

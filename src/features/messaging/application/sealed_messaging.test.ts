@@ -82,7 +82,11 @@ class FakeMachine implements SealingMachine {
 const OWN_USER = 'u-a';
 const PEER = keyedDevice('d-b', 'u-b');
 
-function world(lists: Array<SealedChatDevices | Error>, claims: ClaimedOlmKey[][] = []) {
+function world(
+  lists: Array<SealedChatDevices | Error>,
+  claims: ClaimedOlmKey[][] = [],
+  ownDevice: string | null = 'd-a',
+) {
   const machine = new FakeMachine();
   const calls = { devices: 0, claims: [] as string[][], published: 0 };
   let now = 0;
@@ -104,7 +108,7 @@ function world(lists: Array<SealedChatDevices | Error>, claims: ClaimedOlmKey[][
         return claims.shift() ?? [];
       },
     },
-    currentDeviceId: async () => 'd-a',
+    currentDeviceId: async () => ownDevice,
     currentUserId: async () => OWN_USER,
     ownIdentityKey: async () => 'aa',
     isCompanion: async () => false,
@@ -211,6 +215,17 @@ describe('SealedMessaging.seal', () => {
       expect(w.calls.devices).toBe(before + 1);
     },
   );
+
+  it.each([
+    ['seal', (w: ReturnType<typeof world>) => seal(w)],
+    ['sealOnce', (w: ReturnType<typeof world>) => w.sealing.sealOnce('cm', 'c1', OWN_USER, 'hi')],
+  ])('%s raises, never goes plain, while this phone’s own device id is unknown', async (_l, go) => {
+    const w = world([list(PEER.device)], [[PEER.claim('k')]], null);
+    const error = await go(w).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SealingFailed);
+    expect((error as SealingFailed).reason).toBe('ownDeviceUnknown');
+    expect(w.machine.encrypted).toEqual([]);
+  });
 
   it('seals from a stale sealable list when the fetch fails, but never goes plain on a stale refusal', async () => {
     const sealableThenDown = world([list(PEER.device), new Error('offline')], [[PEER.claim('k')]]);

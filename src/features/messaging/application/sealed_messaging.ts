@@ -105,7 +105,10 @@ export type SealedChat = Readonly<{
 export class SealingFailed extends Error {
   override readonly name = 'SealingFailed';
   readonly kind = 'sealingFailed';
-  constructor(readonly reason: 'devicesUnavailable' | 'badSignature' | 'oneTimeKeyMissing') {
+  constructor(
+    readonly reason:
+      'devicesUnavailable' | 'badSignature' | 'oneTimeKeyMissing' | 'ownDeviceUnknown',
+  ) {
     super(`Sealing is not possible now (${reason}).`);
   }
 }
@@ -267,8 +270,9 @@ export class SealedMessaging {
     text: string,
     once: boolean,
   ): Promise<SealedEnvelopeOut[] | null> {
+    // Not knowing this phone's own device id is this phone's trouble, never the server's word.
     const own = await this.#o.currentDeviceId();
-    if (own === null) return null;
+    if (own === null) throw new SealingFailed('ownDeviceUnknown');
     const found = await this.#lookup(ids.conversationId, once);
     // Plain only on the server's fresh word or an untrusted device; this phone's own trouble
     // makes the caller wait and try again with the list fetched anew.

@@ -64,4 +64,3 @@ export type { ChatMove } from './nearby/chat_moves';
 export type { MeshCandidate } from './nearby/mesh_delivery_repository';
 export type { MeshReceive, MeshReceiveResult, MeshText } from './nearby/mesh_receive';
 export type { NearbyChatFailure } from './nearby/nearby_chats_repository';
-export { recordCacheEntry, type CacheFile } from './media_cache_store';

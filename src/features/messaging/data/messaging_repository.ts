@@ -5,7 +5,7 @@ import { ConversationQueries } from './read_side/conversation_queries_repository
 import { ChatMoves, type ChatMove } from './nearby/chat_moves';
 import { NO_SEALING, type DeferredSealing } from './outgoing/deferred_sealing';
 import { LocalChanges } from './local_changes_repository';
-import { MediaRepository } from './media_repository';
+import { MediaRepository } from '../../media/data';
 import { MessageChanges } from './outgoing/message_changes_repository';
 import { MeshDelivery } from './nearby/mesh_delivery_repository';
 import { MessageExpiry } from './incoming/message_expiry_repository';

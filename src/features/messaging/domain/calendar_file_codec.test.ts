@@ -130,6 +130,26 @@ describe('eventIcs', () => {
     expect(() => eventIcs(event(), NOW, uuid)).toThrow(CalendarFileRefused);
   });
 
+  it.each([
+    ['NUL', '\u0000'],
+    ['VT', '\u000b'],
+    ['DEL', '\u007f'],
+    ['ESC', '\u001b'],
+  ])('drops %s from every text value, keeping tabs and line ends', (_, control) => {
+    const content = event({
+      name: `Ru${control}n`,
+      description: `a${control}\tb\nc`,
+      location: `${control}Park`,
+    });
+    const text = eventIcs(content, NOW, UUID);
+    expect(text).not.toContain(control);
+    expect(parsed(text)).toMatchObject({
+      summary: 'Run',
+      description: 'a\tb\nc',
+      location: 'Park',
+    });
+  });
+
   it('takes a UUID in capitals', () => {
     expect(eventIcs(event(), NOW, UUID.toUpperCase())).toContain(`UID:${UUID.toUpperCase()}@`);
   });

@@ -1,3 +1,4 @@
+import { isUuid } from '../../../core/json/uuid_shape';
 import type { EventContent } from './event_codec';
 import { isUnsafeInFileName } from './file_name_model';
 import { isWhiteSpaceCode, trimText } from './text_measure';
@@ -14,7 +15,6 @@ const LATER_PIECE_BYTES = 74;
 
 // The "UID:" line takes the event id as it is: anything but a UUID could carry a line break
 // and with it calendar lines of the sender's choosing.
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The event id given for a calendar file is not a UUID. */
 export class CalendarFileRefused extends Error {
@@ -25,7 +25,7 @@ export class CalendarFileRefused extends Error {
   }
 }
 
-export const isEventUuid = (text: string): boolean => UUID.test(text);
+export const isEventUuid = (text: string): boolean => isUuid(text);
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -43,7 +43,13 @@ export function icsUtc(time: Date): string {
   );
 }
 
-/** Backslash, ";" and "," get a backslash; every line break (CR LF, CR, LF) becomes "\n". */
+/** A control character a TEXT value may not hold; tab stays, line ends are escaped apart. */
+const isDroppedControl = (code: number): boolean => (code < 0x20 && code !== 0x09) || code === 0x7f;
+
+/**
+ * Backslash, ";" and "," get a backslash; every line break (CR LF, CR, LF) becomes "\n"; the
+ * other control characters, which a sender may put in an event, are dropped.
+ */
 export function icsEscape(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
@@ -66,7 +72,7 @@ export function icsEscape(text: string): string {
         out += '\\n';
         break;
       default:
-        out += char;
+        if (!isDroppedControl(text.charCodeAt(i))) out += char;
     }
   }
   return out;

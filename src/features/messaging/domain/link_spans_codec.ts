@@ -166,59 +166,69 @@ function blocksAddressStart(unit: number): boolean {
 
 const isLabelUnit = (unit: number): boolean => isAsciiAlnum(unit) || unit === 0x2d;
 
+/** Where a domain scan stopped, and the longest domain it found (-1 for none). */
+type DomainScan = { stop: number; length: number };
+
 /**
- * The length of the domain that starts at `from`: labels joined by dots, each starting and
- * ending with a letter or digit, then a dot and a last part of two letters or more that is not
- * followed by a letter, digit or "@". The most labels that give such a last part win; -1 when
- * none does. Reads each label once.
+ * Reads the domain that starts at `from`: labels joined by dots, each starting and ending with a
+ * letter or digit, then a dot and a last part of two letters or more that is not followed by a
+ * letter, digit or "@". The most labels that give such a last part win. Sets `scan.stop` to the
+ * first code unit it did not take, so each label is read once.
  */
-function domainLength(text: string, from: number): number {
-  let best = -1;
+function readDomain(text: string, from: number, scan: DomainScan): void {
+  scan.length = -1;
   let at = from;
   for (;;) {
     const labelStart = at;
     while (at < text.length && isLabelUnit(text.charCodeAt(at))) at += 1;
-    if (at === labelStart) return best;
+    scan.stop = at;
+    if (at === labelStart) return;
     if (!isAsciiAlnum(text.charCodeAt(labelStart)) || !isAsciiAlnum(text.charCodeAt(at - 1))) {
-      return best;
+      return;
     }
-    if (text.charCodeAt(at) !== 0x2e) return best;
+    if (text.charCodeAt(at) !== 0x2e) return;
     at += 1;
     let last = at;
     while (last < text.length && isAsciiLetter(text.charCodeAt(last))) last += 1;
     const after = text.charCodeAt(last);
-    if (last - at >= 2 && !isAsciiAlnum(after) && after !== 0x40) best = last - from;
+    if (last - at >= 2 && !isAsciiAlnum(after) && after !== 0x40) scan.length = last - from;
   }
 }
 
-// A local part ends in one of its characters, and a domain begins with a letter or digit.
-const ADDRESS_CORE = /[A-Za-z0-9._%+-]@[A-Za-z0-9]/g;
+const AT_SIGN = 0x40;
 
 /**
- * Works from each "@" so that the scan stays linear: the domain does not depend on where the
- * local part starts, and local parts of different "@" never overlap.
+ * One pass over the text, each code unit read once as a possible local part and at most once
+ * more inside a domain. An address starts at the first letter or digit of a run of local units
+ * whose unit before is not one of `blocksAddressStart`, and ends where its domain does.
  */
 function scanEmails(text: string): EmailSpan[] {
   const spans: EmailSpan[] = [];
-  let resume = 0;
-  ADDRESS_CORE.lastIndex = 0;
-  for (let hit = ADDRESS_CORE.exec(text); hit !== null; hit = ADDRESS_CORE.exec(text)) {
-    const at = hit.index + 1;
-    // The next "@" may use this one's domain as its local part.
-    ADDRESS_CORE.lastIndex = at;
-    const domain = domainLength(text, at + 1);
-    if (domain < 0) continue;
-    let runStart = at;
-    while (runStart > resume && isLocalUnit(text.charCodeAt(runStart - 1))) runStart -= 1;
-    for (let s = runStart; s < at; s += 1) {
-      if (!isAsciiAlnum(text.charCodeAt(s))) continue;
-      if (s > 0 && blocksAddressStart(text.charCodeAt(s - 1))) continue;
-      const end = at + 1 + domain;
-      spans.push(Object.freeze({ start: s, end, address: text.slice(s, end) }));
-      resume = end;
-      ADDRESS_CORE.lastIndex = Math.max(at, end - 1);
-      break;
+  const scan: DomainScan = { stop: 0, length: -1 };
+  let start = -1;
+  let before = -1;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit === AT_SIGN) {
+      if (start < 0) {
+        before = unit;
+        continue;
+      }
+      readDomain(text, i + 1, scan);
+      const end = i + 1 + scan.length;
+      if (scan.length >= 0)
+        spans.push(Object.freeze({ start, end, address: text.slice(start, end) }));
+      start = -1;
+      // What the domain read are letters, digits, "-" and ".", each after one of them or the "@":
+      // none can start an address, and no "@" is among them, so the scan goes on past them.
+      const next = scan.stop > i + 1 ? scan.stop : i + 1;
+      before = text.charCodeAt(next - 1);
+      i = next - 1;
+      continue;
     }
+    if (!isLocalUnit(unit)) start = -1;
+    else if (start < 0 && isAsciiAlnum(unit) && !blocksAddressStart(before)) start = i;
+    before = unit;
   }
   return spans;
 }

@@ -3,6 +3,7 @@ import { ApiError, type ApiErrorKind } from '../../../core/network/api_error';
 import {
   classifyOutboxFailure,
   isTerminalOutboxError,
+  mayHaveReachedServer,
   outboxRetryDelayMs,
   recordedOutboxCode,
   type OutboxFailure,
@@ -60,6 +61,18 @@ describe('outbox failures', () => {
   ])('%s', (_label, e, failure, terminal) => {
     expect(classifyOutboxFailure(e)).toBe(failure);
     expect(isTerminalOutboxError(e)).toBe(terminal);
+  });
+
+  it.each<[string, ApiError, boolean]>([
+    ['a time-out', error('timeout'), true],
+    ['a cut connection', error('network'), true],
+    ['a 500', error('server', 'server_error', 500), true],
+    ['a 503 without a code', error('server', null, 503), true],
+    ['a refusal with 429', error('rateLimited', 'rate_limited', 429), false],
+    ['a conflict answered with 409', error('conflict', 'sealed_devices_changed', 409), false],
+    ['a sealing failure before any request', error('unknown', 'sealing_failed'), false],
+  ])('after %s the request may have been done: %s', (_label, e, reached) => {
+    expect(mayHaveReachedServer(e)).toBe(reached);
   });
 
   it.each([

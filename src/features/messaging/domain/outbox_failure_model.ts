@@ -31,6 +31,16 @@ export function classifyOutboxFailure(error: Failed): OutboxFailure {
   return 'temporary';
 }
 
+/**
+ * Whether the request may have been done although it failed: a time-out, a cut connection or a
+ * 5xx may come after the server stored it. Only an answer below 500 says it was not, and a
+ * sealing failure happens before any request.
+ */
+export function mayHaveReachedServer(error: Failed): boolean {
+  if (error.statusCode !== null) return error.statusCode >= 500;
+  return error.code !== 'sealing_failed';
+}
+
 export function isTerminalOutboxError(error: Failed): boolean {
   const failure = classifyOutboxFailure(error);
   if (failure === 'permanent' || failure === 'policyRejected') return true;

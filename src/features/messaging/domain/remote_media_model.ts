@@ -1,18 +1,10 @@
-import { parseMediaKind, type MediaKind } from '../../../core/media/media_kind';
+import { parseMediaKind } from '../../../core/media/media_kind';
+import type { MediaAsset } from '../../media/data';
 import { isRecord, member } from './payload_json';
 import { WireObject, wireInt, wireRecord } from './wire_object_codec';
 
-export type RemoteMediaAssetFields = Readonly<{
-  id: string;
-  kind: MediaKind;
-  filename: string | null;
-  mimeType: string | null;
-  sizeBytes: number;
-  width: number | null;
-  height: number | null;
-  durationMs: number | null;
-  previewAvailable: boolean;
-}>;
+/** The message transport's attachment has the shape the media records keep. */
+export type RemoteMediaAssetFields = MediaAsset;
 
 /** One attachment of a server message. */
 export class RemoteMediaAsset extends wireRecord<RemoteMediaAssetFields>() {

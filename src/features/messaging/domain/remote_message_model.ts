@@ -145,6 +145,11 @@ export class RemoteMessage extends wireRecord<RemoteMessageFields>() {
     return new RemoteMessage({ ...this, sealedOutcome: outcome, body: options?.body ?? null });
   }
 
+  /** The same message stored apart from the row that holds its client id. */
+  withoutClientId(): RemoteMessage {
+    return new RemoteMessage({ ...this, clientMessageId: null });
+  }
+
   get isUpdate(): boolean {
     return this.type === 'update';
   }

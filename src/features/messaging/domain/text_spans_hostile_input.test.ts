@@ -97,6 +97,9 @@ describe('span finders against the plain reading of the rules', () => {
     '%',
     'b.cd',
     'x@y.io',
+    'a.b@c',
+    '\t',
+    '\u00a0',
     '0123456789',
   );
   const texts = fc.array(pieces, { maxLength: 24 }).map((parts) => parts.join(''));

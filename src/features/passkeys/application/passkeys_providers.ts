@@ -1,11 +1,12 @@
 import { value } from '../../../core/registry/registry';
-import { LocalPasskeyClient } from '../data/local_passkey_client';
+import { NoPasskeyClient } from '../data/no_passkey_client';
 import type { PasskeyClient } from '../data/passkey_client';
 
 /**
  * The phone's passkey authenticator. The Android build overrides it with the credential
- * manager's; elsewhere the stand-in's key pair, made for this run, answers.
+ * manager's; elsewhere the phone holds no passkey the server could check, and none is offered.
+ * Tests bind the stand-in authenticator whose key they register with the local server.
  */
-export const passkeyClientProvider = value<PasskeyClient>(() => new LocalPasskeyClient(), {
+export const passkeyClientProvider = value<PasskeyClient>(() => new NoPasskeyClient(), {
   name: 'passkeyClientProvider',
 });

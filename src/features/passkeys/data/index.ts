@@ -2,3 +2,4 @@ export { parsePasskeyChallenge } from '../domain/passkey_challenge_model';
 export type { PasskeyChallenge } from '../domain/passkey_challenge_model';
 export type { PasskeyClient, PasskeyResult } from './passkey_client';
 export { LocalPasskeyClient, type PasskeyPrompt } from './local_passkey_client';
+export { NoPasskeyClient } from './no_passkey_client';

@@ -18,9 +18,10 @@ export function base64Url(bytes: Uint8Array): string {
 export type PasskeyPrompt = () => Promise<boolean>;
 
 /**
- * The passkey authenticator where the phone has none (the browser, tests, the local run): one
- * Ed25519 key pair made when it is built and never stored, whose public half a test route
- * registers with the local server. It signs WebAuthn assertions over the server's challenge.
+ * The stand-in authenticator of tests: one Ed25519 key pair made when it is built and never
+ * stored, whose public half a test route registers with the local server. It signs WebAuthn
+ * assertions over the server's challenge once its prompt is approved. The app binds it
+ * nowhere: its key is one no server knows.
  */
 export class LocalPasskeyClient implements PasskeyClient {
   readonly credentialId = base64Url(randomBytes(16));

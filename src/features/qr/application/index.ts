@@ -15,10 +15,11 @@ export {
   qrContactsPortProvider,
   qrImagePickerProvider,
   qrImageWriterProvider,
+  qrCameraFactoryProvider,
   qrLinkHostProvider,
+  qrPictureReaderProvider,
   qrReaderProvider,
   qrRepositoryProvider,
   qrShareProvider,
   ShareUnavailable,
 } from './qr_providers';
-export { qrCameraFactoryProvider } from '../../../core/registry/media_providers';

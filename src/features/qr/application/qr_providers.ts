@@ -9,11 +9,18 @@ import { writeThroughWriter } from '../../../core/media/file_system';
 import {
   deviceMediaPickerProvider,
   fileSystemProvider,
+  imageCodecProvider,
 } from '../../../core/registry/media_providers';
 import { externalActivityProvider } from '../../../core/registry/platform_providers';
 import { cell, controller, overrideOnly, value } from '../../../core/registry/registry';
 import { appConfigProvider } from '../../../core/registry/start_up_providers';
-import { QrLink, QrRepository } from '../data';
+import {
+  QrLink,
+  QrPictureReader,
+  QrRepository,
+  StandInQrCamera,
+  type QrCameraFactory,
+} from '../data';
 import { MyQrCodeController } from './my_qr_code_controller';
 import { CONTACTS_NOT_BUILT, type QrContactsPort } from './qr_contacts_port';
 import { QrReader } from './qr_reader';
@@ -114,4 +121,22 @@ export const qrImageWriterProvider = value<(png: Uint8Array) => Promise<string>>
     return path;
   },
   { name: 'qrImageWriterProvider' },
+);
+
+/** Pictures read for QR codes with the app's one codec. */
+export const qrPictureReaderProvider = value(
+  (ref) => new QrPictureReader(ref.watch(fileSystemProvider), ref.watch(imageCodecProvider)),
+  { name: 'qrPictureReaderProvider' },
+);
+
+/**
+ * Makes the QR camera of a scanner, which disposes it. The bootstrap gives the platform's own;
+ * without one the stand-in reads pictures and its camera cannot start.
+ */
+export const qrCameraFactoryProvider = value<QrCameraFactory>(
+  (ref) => {
+    const pictures = ref.watch(qrPictureReaderProvider);
+    return () => new StandInQrCamera(pictures, { start: { failure: 'There is no camera here.' } });
+  },
+  { name: 'qrCameraFactoryProvider' },
 );

@@ -30,6 +30,7 @@ export {
 } from './ensure_screen_lock';
 export { companionEndorserProvider, linkCodeWindowProvider } from './security_providers';
 export { linkConfirmationProvider } from './security_providers';
+export { pendingSecurityAlertProvider, raiseSecurityAlertProvider } from './security_alert_rows';
 export type { LinkConfirmation } from './companion_endorser';
 export {
   SecurityAlert,

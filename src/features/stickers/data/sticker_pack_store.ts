@@ -9,11 +9,7 @@ import {
   type LocalStoreSticker,
 } from '../../../core/database/tables/sticker_tables';
 import { inTransaction } from '../../../core/database/transaction';
-import {
-  storePackFolderName,
-  storeStickerPath,
-  type StickerFiles,
-} from '../../../core/media/sticker_files';
+import { storePackFolderName, storeStickerPath, type StickerFiles } from './sticker_files';
 import type { StorePackDescription } from '../domain/store_pack_model';
 
 export interface InstalledPackFiles {

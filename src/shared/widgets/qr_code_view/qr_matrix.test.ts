@@ -1,6 +1,11 @@
+import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { decodeQrPixels } from '../../../core/media/qr_picture_reader';
 import { encodeQr, qrPathData, type QrMatrix } from './qr_matrix';
+
+/** The text an independent reader finds in the image. */
+function decoded(image: Readonly<{ data: Uint8ClampedArray; width: number; height: number }>) {
+  return jsQR(image.data, image.width, image.height)?.data ?? null;
+}
 
 /** The matrix drawn at 4 px per module with a 4-module quiet zone, as RGBA. */
 function pixels(matrix: QrMatrix) {
@@ -25,8 +30,8 @@ describe('encodeQr', () => {
     ['text beyond ASCII, as UTF-8', 'Zoë 🙂 ZorviTalk'],
     ['a device-link code', 'zorvitalk-link:1:6b1f0c1e:9a8b7c6d:aabbccddeeff00112233445566778899'],
   ])('encodes %s so that a reader gets it back, at both levels', (_, text) => {
-    expect(decodeQrPixels(pixels(encodeQr(text, 'M')))).toBe(text);
-    expect(decodeQrPixels(pixels(encodeQr(text, 'H')))).toBe(text);
+    expect(decoded(pixels(encodeQr(text, 'M')))).toBe(text);
+    expect(decoded(pixels(encodeQr(text, 'H')))).toBe(text);
   });
 
   it('takes the smallest version: level H needs more modules than M for the same text', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { QrCamera } from '../../../core/media/qr_camera';
+import type { ObservableValue } from '../../../core/state/observable_value';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconBulb, iconClose } from '../../../core/theme/icons';
 import { cx } from '../kit/class_names';
@@ -12,23 +12,37 @@ export type CameraStart =
   | Readonly<{ kind: 'denied' }>
   | Readonly<{ kind: 'failed'; message: string | null }>;
 
+/** What a running camera tells the page that started it. */
+export type CameraReadingListener = Readonly<{
+  onCode(text: string): void;
+  onDenied(): void;
+  onFailure(message: string | null): void;
+}>;
+
+/** A camera that reads codes on a preview surface; the page starts it and disposes it. */
+export interface ViewfinderCamera {
+  readonly torch: ObservableValue<boolean>;
+  start(listener: CameraReadingListener, preview: unknown): void;
+  dispose(): void;
+}
+
 const noSubscription = () => () => undefined;
 
 /**
  * Starts the camera on its video surface once and hands each code on. The camera is made by
  * the caller and disposed with this view.
  */
-export function useCameraReading(
-  makeCamera: () => QrCamera,
+export function useCameraReading<C extends ViewfinderCamera>(
+  makeCamera: () => C,
   onCode: (text: string) => void,
 ): Readonly<{
-  camera: QrCamera | null;
+  camera: C | null;
   start: CameraStart;
   video: React.RefObject<HTMLVideoElement | null>;
   torchOn: boolean;
 }> {
   const video = useRef<HTMLVideoElement>(null);
-  const [camera, setCamera] = useState<QrCamera | null>(null);
+  const [camera, setCamera] = useState<C | null>(null);
   const [start, setStart] = useState<CameraStart>({ kind: 'reading' });
   const codes = useRef(onCode);
   codes.current = onCode;

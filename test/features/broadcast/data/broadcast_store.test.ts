@@ -21,7 +21,7 @@ import {
   type NewBroadcastMessage,
 } from '../../../../src/features/broadcast/data/broadcast_store';
 import { parseBroadcastDeliveryState } from '../../../../src/features/broadcast/domain/broadcast_delivery_model';
-import { insertMediaUpload } from '../../../../src/features/messaging/data/media_upload_store';
+import { insertMediaUpload } from '../../../../src/features/media/data/media_upload_store';
 import { openTestDatabase, type TestDatabase } from '../../../support/db_kysely.node';
 
 const A = 'owner-a';

@@ -222,31 +222,89 @@ describe('a delete or edit of a message still sending', () => {
 
   it.each([
     ['refused for good', 422, 'validation_failed'],
-    ['put off', 503, 'service_unavailable'],
+    ['refused for now', 429, 'rate_limited'],
   ])('discards the unsent row when the send was %s', async (_label, status, code) => {
     const s = await sending();
     await s.c.deleteForEveryone(s.message);
-    // The held call fails as it is let go.
+    // The held call fails as it is let go: the server answered, so it stored nothing.
     await w.failNext(`/conversations/${s.chat}/messages`, status, code, 'POST');
     await s.held.release();
     await s.a.settle();
+    await s.a.repo.outbox.retryWaitingOperationsNow(s.a.user.uuid);
     await s.a.sync.send();
     expect([await s.a.rows(s.chat), await s.a.outbox()]).toEqual([[], []]);
     expect(await serverView(s.b, s.chat)).toEqual([]);
   });
 
-  it('does not send a message deleted while an attempt that was put off was on its way', async () => {
+  it('sends, then deletes, a message deleted while a 503 put its send off', async () => {
     const s = await sending();
     // Queued without a kick, so no pass runs between the failed attempt and the next one.
     await s.a.repo.changes.withdrawOrQueueDelete({ owner: s.a.user.uuid, message: s.message });
     await w.failNext(`/conversations/${s.chat}/messages`, 503, 'service_unavailable', 'POST');
     await s.held.release();
     await s.a.settle();
-    // The send is due again together with the delete, and comes first in its lane.
+    // A 503 may come after the server stored it: the phone cannot tell, so the send goes
+    // again before the delete that follows it in its lane.
     await s.a.repo.outbox.retryWaitingOperationsNow(s.a.user.uuid);
     await s.a.worker.flush(s.a.user.uuid);
-    expect([await s.a.rows(s.chat), await s.a.outbox()]).toEqual([[], []]);
-    expect(await serverView(s.b, s.chat)).toEqual([]);
+    expect(await serverView(s.b, s.chat)).toEqual([
+      { body: null, deleted: true, edited: false, replyTo: null },
+    ]);
+    expect(await s.a.outbox()).toEqual([]);
+  });
+
+  describe('when the server stored the send but its answer was lost', () => {
+    /** The held send is done at the server as it is let go, and its answer lost. */
+    async function lost(s: Awaited<ReturnType<typeof sending>>, status: number | undefined) {
+      await w.dropAnswerNext(`/conversations/${s.chat}/messages`, 'POST', status);
+      await s.held.release();
+      await s.a.settle();
+      const taken = await s.a.message(s.message.id);
+      // Put off, and still taken: the server may hold it.
+      expect([taken.sendState, taken.serverMessageUuid]).toEqual(['sending', null]);
+      await s.a.repo.outbox.retryWaitingOperationsNow(s.a.user.uuid);
+      await s.a.sync.send();
+      await s.a.settle();
+    }
+    const losses = [
+      ['cut off', undefined],
+      ['replaced by a 503', 503],
+    ] as const;
+
+    it.each(losses)('deletes it for everyone (answer %s)', async (_label, status) => {
+      const s = await sending();
+      await s.c.deleteForEveryone(s.message);
+      await lost(s, status);
+      expect(await serverView(s.b, s.chat)).toEqual([
+        { body: null, deleted: true, edited: false, replyTo: null },
+      ]);
+      // A sync on either phone brings no undeleted row back.
+      for (const phone of [s.a, s.b]) {
+        await phone.pull();
+        const rows = await phone.rows(s.chat);
+        expect(rows.map((r) => [r.body, r.deleted_for_everyone_at !== null])).toEqual([
+          [null, true],
+        ]);
+      }
+      expect(await s.a.outbox()).toEqual([]);
+    });
+
+    it.each(losses)('edits the copy it sent (answer %s)', async (_label, status) => {
+      const s = await sending();
+      s.c.startEdit(s.message);
+      await s.c.submitEdit('changed');
+      await lost(s, status);
+      expect(await serverView(s.b, s.chat)).toEqual([
+        { body: 'changed', deleted: false, edited: true, replyTo: null },
+      ]);
+      await s.a.pull();
+      await s.b.pull();
+      expect((await s.a.rows(s.chat)).map((r) => [r.body, r.pending_edit_body])).toEqual([
+        ['changed', null],
+      ]);
+      expect((await s.b.rows(s.chat)).map((r) => r.body)).toEqual(['changed']);
+      expect(await s.a.outbox()).toEqual([]);
+    });
   });
 
   it('makes the edit the text of a send refused for good, which a retry sends', async () => {

@@ -66,6 +66,10 @@ export function chatWorld(h: Harness) {
   const failNext = (path: string, status: number, code: string, method?: string) =>
     h.testRoute('/__test/messaging/fail-next', { path, status, code, method });
 
+  /** The next matching call is done in full; its answer is cut off, or a 5xx takes its place. */
+  const dropAnswerNext = (path: string, method: string, status?: number) =>
+    h.testRoute('/__test/messaging/drop-answer-next', { path, method, status });
+
   async function phone(options: Readonly<{ storeAndForward?: () => boolean }> = {}) {
     const user = await h.createUser();
     const engine = await h.engine({ user });
@@ -137,6 +141,11 @@ export function chatWorld(h: Harness) {
         .execute();
     const outbox = () => database.db.selectFrom('message_outbox').selectAll().execute();
     const settle = () => Promise.all(sync.running.splice(0));
+    /** Everything the server's sync log holds for this user, merged as a pulled page is. */
+    const pull = async () => {
+      const page = await api.sync('');
+      await repo.sync.applySyncPage(page.cursor, user.uuid, page);
+    };
     return {
       user,
       db: database.db,
@@ -151,11 +160,12 @@ export function chatWorld(h: Harness) {
       rows,
       outbox,
       settle,
+      pull,
       resent,
       answerMediaResend: (answer: boolean) => (mediaResendAnswer = answer),
       message: async (localId: number) => (await repo.outbox.message(user.uuid, localId))!,
     };
   }
 
-  return { chat, hold, failNext, phone };
+  return { chat, hold, failNext, dropAnswerNext, phone };
 }

@@ -23,7 +23,11 @@ async function signedIn() {
   const me = await h.createUser();
   const engine = await h.engine({ user: me });
   const recorded: [string, ContactReach][] = [];
-  const actions = new ContactCardActions(new ContactsRepository(engine.client), (n, r) =>
+  // Lookups never touch the database.
+  const offline = { db: null, watch: null } as unknown as ConstructorParameters<
+    typeof ContactsRepository
+  >[1];
+  const actions = new ContactCardActions(new ContactsRepository(engine.client, offline), (n, r) =>
     recorded.push([n, r]),
   );
   return { me, actions, recorded };
@@ -91,6 +95,10 @@ describe('ContactCardActions.e164For', () => {
     [{ number: '+1 202 555 0143', e164: null }, '+44', '+12025550143'],
     [{ number: 'call me', e164: null }, '+44', null],
     [{ number: '12', e164: null }, '+44', null],
+    [{ number: '07700 900123', e164: null }, null, null],
+    // The region's own trunk rule, not one dropped 0.
+    [{ number: '06 1234 5678', e164: null }, '+39', '+390612345678'],
+    [{ number: '8 916 123-45-67', e164: null }, '7', '+79161234567'],
   ])('%j with calling code %s gives %s', (phone, callingCode, e164) => {
     expect(ContactCardActions.e164For(phone, callingCode)).toBe(e164);
   });

@@ -297,7 +297,10 @@ describe('send failures', () => {
       false,
       ['Only text can be sent until they accept.'],
     ],
-    ['a server error', failure('server', 'server_error', 500), 'pending', null, true, []],
+    // A request that may have been done keeps the message taken until a repeat learns its copy.
+    ['a server error', failure('server', 'server_error', 500), 'sending', null, true, []],
+    ['a time-out', apiError({ kind: 'timeout' }), 'sending', null, true, []],
+    ['a refusal to wait', failure('rateLimited', 'rate_limited', 429), 'pending', null, true, []],
     ['forbidden without a code', failure('forbidden', null, 403), 'pending', null, true, []],
     [
       'an expired session',

@@ -56,6 +56,34 @@ describe('the sync pass', () => {
     expect(w.api.of('sync')).toHaveLength(2);
   });
 
+  it('serves a plain sync that came before the pass pulled with that pass alone', async () => {
+    // The start pass and the socket's first receiving, one right after the other.
+    const w = syncWorld();
+    w.store.cursors.set(USER, 'c0');
+    w.api.page('c0', { cursor: 'c1' });
+    await Promise.all([w.service.sync(), w.service.sync()]);
+    await settle();
+    expect(w.api.of('sync').map((c) => c.args[0])).toEqual(['c0']);
+    expect(w.worker.flushes).toEqual([USER]);
+  });
+
+  it.each([
+    ['the pull failed', new Error('offline'), ['c0', 'c0']],
+    ['the page was in flight', null, ['c0', 'c1']],
+  ])('pulls again for a plain sync that came while %s', async (_label, failure, asked) => {
+    const w = syncWorld();
+    w.store.cursors.set(USER, 'c0');
+    w.api.page('c0', ...(failure ? [failure, { cursor: 'c1' }] : [{ cursor: 'c1' }]));
+    const release = w.api.hold('sync');
+    const first = w.service.sync().catch(() => undefined);
+    await settle();
+    const joined = w.service.sync().catch(() => undefined);
+    release();
+    await Promise.all([first, joined]);
+    await settle();
+    expect(w.api.of('sync').map((c) => c.args[0])).toEqual(asked);
+  });
+
   it('takes one extra page for a covering id the pages lack, and one follow-up pass', async () => {
     const w = syncWorld();
     w.store.cursors.set(USER, 'c0');

@@ -71,6 +71,14 @@ function setUp(options: Readonly<{ sealing?: boolean; devices?: string[] | null 
 }
 
 const text = (over: Seed = {}): Seed => ({ sendAt: HOUR_LATER, ...over });
+/** The server's copy of the message ON_SERVER seeds: text "old", version 2. */
+const serverCopy = () => ({
+  id: 'srv-1',
+  client_message_id: 'cm-1',
+  text: 'old',
+  send_at: HOUR_LATER.toISOString(),
+  version: 2,
+});
 const ON_SERVER: Seed = {
   serverUuid: 'srv-1',
   state: 'pending',
@@ -353,13 +361,7 @@ describe('send-now and delete', () => {
   it('a send-now with a new text sends the edit first, then sends and releases', async () => {
     const t = setUp();
     await world.seed({ ...ON_SERVER, pendingOp: 'sendNow', pendingBody: 'new' });
-    t.api.copies.set('cm-1', {
-      id: 'srv-1',
-      client_message_id: 'cm-1',
-      text: 'old',
-      send_at: HOUR_LATER.toISOString(),
-      version: 2,
-    });
+    t.api.copies.set('cm-1', serverCopy());
     await t.flush();
     expect(t.api.calls.map((c) => c.method)).toEqual(['edit', 'sendNow']);
     expect(t.sent.map((m) => m.body)).toEqual(['new']);
@@ -416,6 +418,40 @@ describe('passes', () => {
     expect(t.api.calls.map((c) => c.args[1])).toEqual(['first', 'second']);
     expect((await t.row('second'))?.state).toBe('pending');
   });
+
+  it.each([
+    ['a new text', 'second', null],
+    ['a new time', null, new Date(HOUR_LATER.getTime() + 600_000)],
+  ] as const)(
+    'an edit made while an earlier edit is on its way reaches the server: %s',
+    async (_label, secondText, secondTime) => {
+      const t = setUp();
+      await world.seed({ ...ON_SERVER, body: 'old', pendingOp: 'edit', pendingBody: 'first' });
+      t.api.copies.set('cm-1', serverCopy());
+      const held = t.api.hold('edit');
+      const pass = t.flush();
+      await held.opened;
+      expect(
+        await t.store.queueEdit(world.owner(), 'cm-1', secondText, t.clock.now(), secondTime),
+      ).toBe(true);
+      await t.flush();
+      held.release();
+      await pass;
+      const onServer = t.api.copies.get('cm-1');
+      expect(t.api.count('edit')).toBe(2);
+      expect(onServer).toMatchObject({
+        text: secondText ?? 'first',
+        send_at: (secondTime ?? HOUR_LATER).toISOString(),
+        version: 4,
+      });
+      expect(await t.row()).toMatchObject({
+        body: secondText ?? 'first',
+        pendingOp: null,
+        pendingBody: null,
+        pendingSendAt: null,
+      });
+    },
+  );
 
   it('an error other than the API’s ends the pass and reaches the caller', async () => {
     const t = setUp();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MAX_IN_LIST_VALUES } from '../../../../src/core/database/in_list';
 import { MediaNameRefused } from '../../../../src/core/media/media_file_store';
 import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system';
-import { StickerFiles } from '../../../../src/core/media/sticker_files';
+import { StickerFiles } from '../../../../src/features/stickers/data/sticker_files';
 import {
   favouriteStickers,
   setFavouriteSticker,

@@ -15,16 +15,12 @@ import {
 } from '../../../../shared/widgets/sign_in_parts';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar';
 import type { PhoneChangeController } from '../../application/phone_change_controller';
-import {
-  countryFromPhone,
-  initialCountry,
-  type PhoneCountrySource,
-} from '../../application/phone_country';
-import type { CallingCode } from '../../domain/calling_codes';
+import type { PhoneCountrySource } from '../../application/phone_country';
 import { digitsOnlyOf } from '../../domain/classic_sign_in_model';
 import type { PhoneChangeState } from '../../domain/phone_change_model';
 import { examplePhone } from '../../domain/phone_format';
 import { countryOfAccount } from '../../domain/starting_country';
+import { usePhoneCountry } from '../classic_sign_in/use_phone_entry';
 import styles from './change_phone.module.css';
 
 export type ChangePhoneAccount = Readonly<{ phone: string; country: string; callingCode: string }>;
@@ -42,6 +38,9 @@ export type ChangePhoneScreenProps = Readonly<{
 
 const FIELD_CORNERS = sideCorners(22, 22);
 
+/** A number inside a sentence keeps its figures left to right in a right-to-left layout. */
+const isolated = (phone: string) => `\u2066${phone}\u2069`;
+
 /** "/change-phone": both numbers verified by SMS, then the account moves to the new one. */
 export function ChangePhoneScreen({ controller, state, account, device }: ChangePhoneScreenProps) {
   const router = useRouter();
@@ -50,31 +49,16 @@ export function ChangePhoneScreen({ controller, state, account, device }: Change
   const accountCountry = account
     ? countryOfAccount(account.callingCode, account.country, account.phone)
     : null;
-  const [country, setCountry] = useState<CallingCode>(() =>
-    initialCountry({ account: accountCountry }),
-  );
+  const latest = useRef({ newPhone: '', dialCode: '' });
+  const { country } = usePhoneCountry(device, {
+    account: accountCountry,
+    // The field counts as typed into once it holds more than the country's dial code.
+    typed: () => latest.current.newPhone !== `+${latest.current.dialCode}`,
+    onTaken: (answer) => setNewPhone(`+${answer.dialCode}`),
+  });
   const [newPhone, setNewPhone] = useState(() => `+${country.dialCode}`);
   const [code, setCode] = useState('');
-  const latest = useRef({ country, newPhone });
-  latest.current = { country, newPhone };
-
-  // Switch country only while the field still holds just the current dial code.
-  const switchTo = (next: CallingCode) => {
-    const now = latest.current;
-    if (now.newPhone !== `+${now.country.dialCode}` || next.iso2 === now.country.iso2) return;
-    setCountry(next);
-    setNewPhone(`+${next.dialCode}`);
-  };
-  useEffect(() => {
-    let shown = true;
-    void countryFromPhone({ account: accountCountry, device }).then((answer) => {
-      if (shown) switchTo(answer);
-    });
-    return () => {
-      shown = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked again only when the account's country changes
-  }, [accountCountry?.iso2]);
+  latest.current = { newPhone, dialCode: country.dialCode };
 
   // Leaving by any way puts the app-wide controller back at the explainer.
   useEffect(() => () => controller.cancel(), [controller]);
@@ -158,6 +142,7 @@ export function ChangePhoneScreen({ controller, state, account, device }: Change
                 <input
                   className={styles.input}
                   data-key="change-number-current"
+                  dir="ltr"
                   aria-label="Your current number"
                   readOnly
                   value={accountPhone}
@@ -167,6 +152,7 @@ export function ChangePhoneScreen({ controller, state, account, device }: Change
                 <input
                   className={styles.input}
                   data-key="change-number-new"
+                  dir="ltr"
                   aria-label="Your new number, with country code"
                   type="tel"
                   inputMode="tel"
@@ -189,8 +175,8 @@ export function ChangePhoneScreen({ controller, state, account, device }: Change
               }
               subtitle={
                 state.step === 'verifyCurrent'
-                  ? `A code was sent to ${accountPhone}. ZorviTalk checks the number you have now before it will change anything.`
-                  : `A code was sent to ${state.newPhone ?? ''}.`
+                  ? `A code was sent to ${isolated(accountPhone)}. ZorviTalk checks the number you have now before it will change anything.`
+                  : `A code was sent to ${isolated(state.newPhone ?? '')}.`
               }
             />
             <div className={styles.code}>

@@ -13,6 +13,7 @@ import type { ChatSignInEngine } from '../../application/chat_sign_in_controller
 import { phoneOk, typedCodeText } from '../../domain/chat_sign_in_input';
 import type { ChatSignInState } from '../../domain/chat_sign_in_model';
 import { DialPad } from './dial_pad';
+import { useKeyboardReplies } from './keyboard_replies';
 import { CodeSlots, NumberField, ReplyChips, SendButton } from './reply_controls';
 import { SignInThread } from './sign_in_thread';
 import { TalkingLogo } from './talking_logo';
@@ -70,9 +71,16 @@ function Header({
       <div className={styles.headerText}>
         <span className={styles.headerName}>ZorviTalk</span>
         <span className={styles.headerState} aria-live="polite">
-          <span style={{ color: accent, opacity: state.typing ? 1 : 0 }}>typing…</span>
+          {/* Both lines stay for the cross-fade; only the one shown is there for a screen reader. */}
+          <span
+            style={{ color: accent, opacity: state.typing ? 1 : 0 }}
+            aria-hidden={!state.typing}
+          >
+            typing…
+          </span>
           <span
             style={{ color: 'var(--zv-scheme-on-surface-variant)', opacity: state.typing ? 0 : 1 }}
+            aria-hidden={state.typing}
           >
             online
           </span>
@@ -258,6 +266,7 @@ export function ChatSignInView({
   const dark = useAppTheme().brightness === 'dark';
   const accent = accentFor(dark);
   const hidden = useRef<HTMLInputElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<PasteMenu | null>(null);
   const alive = useRef(true);
   useEffect(() => {
@@ -288,6 +297,7 @@ export function ChatSignInView({
       })
       .catch(() => undefined);
   };
+  useKeyboardReplies(screen, state.mode, intents);
   const chooseCountry = () => {
     if (pickCountry === null) return;
     void pickCountry(state.country.iso2).then((picked) => {
@@ -349,7 +359,7 @@ export function ChatSignInView({
   }
 
   return (
-    <div className={styles.screen} data-key="chat-sign-in" data-mode={state.mode}>
+    <div ref={screen} className={styles.screen} data-key="chat-sign-in" data-mode={state.mode}>
       <Header state={state} accent={accent} onHelp={onHelp} />
       <SignInThread
         entries={state.entries}
@@ -388,7 +398,9 @@ export function ChatSignInView({
           <TalkingLogo size={120} talking={!state.introRunning} pulse={0} />
         </div>
       )}
-      <HiddenCodeField state={state} intents={intents} fieldRef={hidden} />
+      {(state.mode === 'smsCode' || state.mode === 'typedCode') && (
+        <HiddenCodeField state={state} intents={intents} fieldRef={hidden} />
+      )}
       {menu !== null && <PasteMenuView menu={menu} onClose={closeMenu} />}
     </div>
   );

@@ -188,23 +188,38 @@ export function NumberField({
         type="button"
         data-key="sign-in-country"
         className={cx(kit.buttonReset, kit.pressable, styles.countryChip)}
+        dir="ltr"
+        aria-label={`Country: ${country.englishName}, +${country.dialCode}`}
         onClick={onCountry}
       >
         {`${flagOf(country.iso2)}  +${country.dialCode}`}
       </button>
-      {digits === '' ? (
-        <span className={styles.number}>
-          {caret}
-          <span className={styles.placeholder}>{example === '' ? 'Phone number' : example}</span>
+      {/* Typed from the pad or a keyboard: at the start side, its figures left to right. */}
+      <span
+        className={styles.number}
+        role="textbox"
+        aria-label="Phone number"
+        aria-placeholder={example === '' ? undefined : example}
+        data-key="sign-in-number-box"
+      >
+        <span className={styles.numberLine} dir="ltr">
+          {digits === '' ? (
+            <>
+              {caret}
+              <span className={styles.placeholder} aria-hidden="true">
+                {example === '' ? 'Phone number' : example}
+              </span>
+            </>
+          ) : (
+            <>
+              <span className={styles.numberText} data-key="sign-in-number">
+                {formatNational(country.iso2, digits)}
+              </span>
+              {caret}
+            </>
+          )}
         </span>
-      ) : (
-        <span className={styles.number}>
-          <span className={styles.numberText} data-key="sign-in-number">
-            {formatNational(country.iso2, digits)}
-          </span>
-          {caret}
-        </span>
-      )}
+      </span>
     </div>
   );
 }

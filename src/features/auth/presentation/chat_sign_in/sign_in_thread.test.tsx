@@ -35,7 +35,7 @@ describe('SignInThread', () => {
     expect(typing.getByRole('status', { name: 'ZorviTalk is typing' })).toBeTruthy();
   });
 
-  it('lays the newest at the bottom with 4 px inside a run and 14 px between sides', () => {
+  it('reads oldest first, the typing dots last, with 4 px inside a run and 14 px between sides', () => {
     const { container } = thread({
       entries: [
         SignInEntry.bot('one', false, AT),
@@ -44,16 +44,16 @@ describe('SignInThread', () => {
       ],
       typing: true,
     });
-    // A reversed column: the first child is the lowest.
+    // In the conversation's order, which a screen reader follows; the scroller keeps it low.
     const shown = items(container).map((n) => [
       n.textContent?.replace(/\d+:\d+ [AP]M/, ''),
       n.style.marginTop,
     ]);
     expect(shown).toEqual([
-      ['', '14px'],
-      ['three', '14px'],
-      ['two', '4px'],
       ['one', '14px'],
+      ['two', '4px'],
+      ['three', '14px'],
+      ['', '14px'],
     ]);
   });
 
@@ -66,7 +66,7 @@ describe('SignInThread', () => {
       ],
     });
     expect(container.querySelector('b, img')).toBeNull();
-    const [confirmed, marked, mine] = items(container);
+    const [mine, marked, confirmed] = items(container);
     expect(mine?.textContent).toContain('Anna <b>Berg</b> **');
     const spans = [...(marked?.querySelectorAll('span') ?? [])].map((n) => n.textContent);
     expect(spans).toContain('<img src=x onerror=alert(1)>');

@@ -72,7 +72,11 @@ function Marked({ text }: Readonly<{ text: string }>) {
 }
 
 function Clock({ at, use24Hour }: Readonly<{ at: Date; use24Hour: boolean }>) {
-  return <span className={styles.clock}>{clockOf(at, use24Hour)}</span>;
+  return (
+    <span className={styles.clock} dir="ltr">
+      {clockOf(at, use24Hour)}
+    </span>
+  );
 }
 
 function Ticks({ from, to }: Readonly<{ from: string; to: string }>) {
@@ -91,7 +95,7 @@ function BotBubble({ entry, use24Hour }: Readonly<{ entry: SignInEntry; use24Hou
   return (
     <div className={styles.bot} data-bubble="bot">
       <div className={styles.flow}>
-        <span className={styles.content}>
+        <span className={styles.content} dir="auto">
           {entry.confirmed ? (
             <span className={styles.confirmed}>
               <AppIcon icon={iconCircleCheck} size={18} colour={LIGHT_ACCENT} />
@@ -158,9 +162,17 @@ function MeBubble({
   return (
     <div className={styles.me} data-bubble="me">
       <div className={cx(styles.flow, styles.flowMine)}>
-        <span className={cx(styles.content, entry.big && styles.big)}>{entry.text}</span>
+        {/* Big lines are a number or a code: their figures read left to right in any layout. */}
+        <span
+          className={cx(styles.content, entry.big && styles.big)}
+          dir={entry.big ? 'ltr' : 'auto'}
+        >
+          {entry.text}
+        </span>
         <span className={styles.status}>
-          <span className={styles.statusClock}>{clockOf(entry.at, use24Hour)}</span>
+          <span className={styles.statusClock} dir="ltr">
+            {clockOf(entry.at, use24Hour)}
+          </span>
           <Ticks from="color-mix(in srgb, var(--zv-scheme-surface) 50%, transparent)" to={accent} />
         </span>
       </div>
@@ -232,7 +244,7 @@ function PhotoBubble({ entry, use24Hour }: Readonly<{ entry: SignInEntry; use24H
       data-drawn={drawn ? 'true' : 'false'}
     >
       <canvas ref={canvas} className={styles.photoCanvas} aria-hidden="true" />
-      <span className={styles.photoChip} aria-hidden="true">
+      <span className={styles.photoChip} aria-hidden="true" dir="ltr">
         {clockOf(entry.at, use24Hour)}
         <Ticks from="rgba(255, 255, 255, 0.6)" to="#8fd3ff" />
       </span>
@@ -245,7 +257,7 @@ function Terms({
   privacyTap,
 }: Readonly<{ termsTap: () => void; privacyTap: () => void }>) {
   return (
-    <p className={styles.terms} data-key="sign-in-terms">
+    <p className={styles.terms} data-key="sign-in-terms" dir="auto">
       By sending your number you accept our{' '}
       <button type="button" className={cx(kit.buttonReset, styles.termsLink)} onClick={termsTap}>
         Terms of Service
@@ -313,16 +325,10 @@ export function SignInThread({
   termsTap,
   privacyTap,
 }: SignInThreadProps) {
-  // Newest first: the reversed column lays item 0 at the bottom and opens scrolled there.
+  // Oldest first, as the conversation reads (and a screen reader with it); the reversed
+  // scroller around the one list keeps the newest line at the bottom, opened scrolled there.
   const items = [];
-  if (typing) {
-    items.push(
-      <div key="typing" className={styles.item} style={{ marginTop: 14 }}>
-        <Typing />
-      </div>,
-    );
-  }
-  for (let i = entries.length - 1; i >= 0; i--) {
+  for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
     const side =
       entry.speaker === 'me'
@@ -347,9 +353,18 @@ export function SignInThread({
       </div>,
     );
   }
+  if (typing) {
+    items.push(
+      <div key="typing" className={styles.item} style={{ marginTop: 14 }}>
+        <Typing />
+      </div>,
+    );
+  }
   return (
-    <div className={styles.thread} data-key="sign-in-thread">
-      {items}
+    <div className={styles.thread}>
+      <div className={styles.lines} data-key="sign-in-thread">
+        {items}
+      </div>
     </div>
   );
 }

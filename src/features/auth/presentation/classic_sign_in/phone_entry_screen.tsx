@@ -1,16 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRouter } from '../../../../core/navigation/router_context';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconChevronDown, iconDotsVertical, iconLink } from '../../../../core/theme/icons';
 import { showCardConfirm } from '../../../../shared/widgets/card_dialogs';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useCountryPicker } from '../../../../shared/widgets/sign_in_parts';
-import {
-  countryFromPhone,
-  initialCountry,
-  type PhoneCountrySource,
-} from '../../application/phone_country';
-import { callingCodeForDial, flagOf, type CallingCode } from '../../domain/calling_codes';
+import type { PhoneCountrySource } from '../../application/phone_country';
+import { callingCodeForDial, flagOf } from '../../domain/calling_codes';
 import {
   dialDigits,
   entryPhone,
@@ -18,6 +14,7 @@ import {
   signInWithCodeLocation,
 } from '../../domain/classic_sign_in_model';
 import type { SignInActions } from './sign_in_actions';
+import { usePhoneCountry } from './use_phone_entry';
 import styles from './phone_entry.module.css';
 import { useShown } from '../../../../core/state/use_shown';
 
@@ -40,34 +37,19 @@ export function PhoneEntryScreen({
   const overlay = useOverlay();
   const pickCountry = useCountryPicker();
   const isShown = useShown();
-  const [country, setCountry] = useState<CallingCode>(() => initialCountry());
+  const latest = useRef({ code: '', number: '', dialCode: '' });
+  const { country, pickCountry: setCountry } = usePhoneCountry(device, {
+    // The dial code field counts as typing once it no longer shows the country's code.
+    typed: () => latest.current.number !== '' || latest.current.code !== latest.current.dialCode,
+    onTaken: (answer) => setCode(answer.dialCode),
+  });
   const [code, setCode] = useState(() => country.dialCode);
   const [number, setNumber] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [menu, setMenu] = useState<boolean | null>(null);
-  const latest = useRef({ country, code, number });
-  latest.current = { country, code, number };
-
-  useEffect(() => {
-    const asked = latest.current;
-    void countryFromPhone({ device }).then((answer) => {
-      const now = latest.current;
-      // The user's choice wins: a late answer is dropped once anything was touched.
-      if (
-        !isShown() ||
-        now.country !== asked.country ||
-        now.code !== asked.country.dialCode ||
-        now.number !== asked.number
-      ) {
-        return;
-      }
-      setCountry(answer);
-      setCode(answer.dialCode);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once, when the screen opens
-  }, []);
+  latest.current = { code, number, dialCode: country.dialCode };
 
   const phone = entryPhone(code, number);
   const complete = looksComplete(phone);
@@ -167,10 +149,11 @@ export function PhoneEntryScreen({
         <div className={styles.fields}>
           <label className={styles.codeField}>
             <span className={styles.label}>Code</span>
-            <span className={styles.codeValue}>
+            <span className={styles.codeValue} dir="ltr">
               <span>+</span>
               <input
                 data-key="country-code"
+                dir="ltr"
                 inputMode="tel"
                 maxLength={4}
                 value={code}
@@ -182,6 +165,7 @@ export function PhoneEntryScreen({
             <span className={styles.label}>Phone number</span>
             <input
               data-key="phone-number"
+              dir="ltr"
               inputMode="tel"
               type="tel"
               value={number}

@@ -7,8 +7,8 @@ import {
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
 import type { RemoteMessage } from '../../domain/remote_message_model';
-import type { StoredItem } from '../media_repository';
-import { MediaRepository } from '../media_repository';
+import type { StoredItem } from '../../../media/data';
+import { MediaRepository } from '../../../media/data';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
 
 type Write = Compilable | CompiledQuery;

@@ -2,7 +2,7 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { inTransaction } from '../../../../core/database/transaction';
 import { IncomingEffects } from './incoming_effects';
 import { IncomingRows } from './incoming_page';
-import { MediaRepository } from '../media_repository';
+import { MediaRepository } from '../../../media/data';
 import { MessageUpdateStore } from '../read_side/message_update_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { ScheduledMessageStore } from '../scheduled/scheduled_message_store';

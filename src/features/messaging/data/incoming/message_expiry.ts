@@ -6,7 +6,7 @@ import {
 import { timeToSeconds } from '../../../../core/database/table';
 import type { RemoteSyncEvent } from '../../domain/sync_event_model';
 import { direct, mediaOf, queue, updatesOf, type IncomingScope } from './incoming_scope';
-import { markPurgeable } from '../media_cache_store';
+import { markPurgeable } from '../../../media/data';
 import { reactionStatements } from './server_message_merge';
 
 /**

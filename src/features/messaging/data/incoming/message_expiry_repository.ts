@@ -1,4 +1,4 @@
-import { forgetPurges, pendingPurges } from '../media_cache_store';
+import { forgetPurges, pendingPurges } from '../../../media/data';
 import { runIncoming } from './incoming_scope';
 import { dueMessages, expireMessage } from './message_expiry';
 import type { RepositoryContext } from '../messaging_repository_context';

@@ -1,5 +1,5 @@
 import { direct, type IncomingScope } from './incoming_scope';
-import { markPurgeable } from '../media_cache_store';
+import { markPurgeable } from '../../../media/data';
 
 /**
  * Throws away the server's part of the owner's history before a fresh bootstrap: messages

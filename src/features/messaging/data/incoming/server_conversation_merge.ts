@@ -19,7 +19,9 @@ const orKept = <T>(value: T | null): ColumnValue<T> =>
 
 /**
  * The columns the server decides. The unread count is corrected for what was read here; an
- * archived chat keeps the time it was archived on this phone.
+ * archived chat keeps the time it was archived on this phone. Sequences only grow, so a copy
+ * that knows fewer messages than the row is an older one (a page pulled again, an answer
+ * overtaken by a sync): it never moves the chat's last message, sequence or count back.
  */
 function serverColumns(
   s: IncomingScope,
@@ -28,6 +30,8 @@ function serverColumns(
   unread: number,
 ): LocalConversationsCompanion {
   const request = c.messageRequest;
+  const older = row !== undefined && c.lastSequence < row.lastSequence;
+  const unlessOlder = <T>(value: ColumnValue<T>) => (older ? ColumnValue.absent<T>() : value);
   return localConversationsTable.insert({
     ownerUserUuid: s.owner,
     conversationUuid: c.id,
@@ -45,11 +49,11 @@ function serverColumns(
     requestIncoming: Value(request?.incoming ?? null),
     requestVia: Value(request?.via ?? null),
     requestMessagesLeft: Value(request?.messagesLeft ?? null),
-    lastMessageUuid: orKept(c.lastMessage?.id ?? null),
-    lastActivityAt: orKept(c.lastActivityAt),
+    lastMessageUuid: unlessOlder(orKept(c.lastMessage?.id ?? null)),
+    lastActivityAt: unlessOlder(orKept(c.lastActivityAt)),
     lastCallAt: orKept(c.lastCallAt),
-    lastSequence: Value(c.lastSequence),
-    unreadCount: Value(unread),
+    lastSequence: unlessOlder(Value(c.lastSequence)),
+    unreadCount: unlessOlder(Value(unread)),
     lastReadSequence: Value(c.lastReadSequence),
     lastDeliveredSequence: Value(c.lastDeliveredSequence),
     disappearingSeconds: Value(c.disappearingSeconds),

@@ -15,10 +15,11 @@ import {
   updatesOf,
   type IncomingScope,
 } from './incoming_scope';
-import { markPurgeable } from '../media_cache_store';
+import { markPurgeable } from '../../../media/data';
 import { carryMeshRead, findMeshCopy } from '../nearby/mesh_copy_merge';
 import { reactionReplacementStatements, type QueuedReaction } from '../message_reaction_store';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
+import { outboxRowsDeletion } from '../outgoing/message_outbox_store';
 import {
   insertColumns,
   newRowFlags,
@@ -48,11 +49,11 @@ export async function storeServerMessage(s: IncomingScope, received: RemoteMessa
   }
   if (copy.isUpdate) return storeUpdateMessage(s, copy);
   await keepWaveform(s, copy);
-  const row = await findStored(s, copy);
+  const found = await findStored(s, copy);
   const summary = summaryBody(copy, s.ctx.use24HourClock());
-  if (row === 'not stored') return;
-  if (row === undefined) await insertMessage(s, copy, newRowFlags(copy, s.now, summary));
-  else await mergeMessage(s, row, copy, summary);
+  if (found.kind === 'row') return mergeMessage(s, found.row, copy, summary);
+  const flags = newRowFlags(copy, s.now, summary);
+  await insertMessage(s, found.clientIdHeld ? copy.withoutClientId() : copy, flags);
 }
 
 /** The copy the sealing layer opened, or the owner's own text known from its schedule. */
@@ -100,25 +101,30 @@ async function rowWhere(
   return row && localMessagesTable.map(row);
 }
 
+/** The row that is this copy, or none: a new row, with or without the copy's client id. */
+type Found =
+  Readonly<{ kind: 'row'; row: LocalMessage }> | Readonly<{ kind: 'new'; clientIdHeld: boolean }>;
+
 /**
- * By server uuid; then by client id, only when the row's sender is the copy's (a row holding
- * the id for another sender is no match, and the copy is not stored); then the mesh copy.
+ * By server uuid; then by client id, only when the copy names its sender, the row is that
+ * sender's and holds no other server copy; then the mesh copy. A client id held by a row that
+ * is not this copy leaves the copy a row of its own, without the id, never a merge.
  */
-async function findStored(
-  s: IncomingScope,
-  copy: RemoteMessage,
-): Promise<LocalMessage | 'not stored' | undefined> {
+async function findStored(s: IncomingScope, copy: RemoteMessage): Promise<Found> {
   const byServer = await rowWhere(s, 'server_message_uuid', copy.id);
-  if (byServer) return byServer;
+  if (byServer) return { kind: 'row', row: byServer };
   if (copy.clientMessageId !== null) {
     const byClient = await rowWhere(s, 'client_message_id', copy.clientMessageId);
-    if (byClient === undefined) return undefined;
-    return copy.senderId === null || byClient.senderUserUuid === copy.senderId
-      ? byClient
-      : 'not stored';
+    if (byClient === undefined) return { kind: 'new', clientIdHeld: false };
+    const same =
+      copy.senderId !== null &&
+      byClient.senderUserUuid === copy.senderId &&
+      byClient.serverMessageUuid === null;
+    return same ? { kind: 'row', row: byClient } : { kind: 'new', clientIdHeld: true };
   }
   await direct(s);
-  return findMeshCopy(s, copy);
+  const mesh = await findMeshCopy(s, copy);
+  return mesh ? { kind: 'row', row: mesh } : { kind: 'new', clientIdHeld: false };
 }
 
 const writeRow = (s: IncomingScope, id: number, values: LocalMessagesCompanion) =>
@@ -170,9 +176,13 @@ async function mergeMessage(
       ? await attachmentStatements(s, row, copy, f)
       : [];
   forgetRow(s, row, copy);
+  // The own queued row takes its copy (by sync, or as the send's answer): it is sent, and its
+  // "send" row goes with it, so no pass posts it again.
+  const sent = row.serverMessageUuid === null && row.senderUserUuid === s.owner;
   await queue(s, [
     ...earlierWording(s, row, copy, f),
     writeRow(s, row.id, updateColumns(row, copy, f, s.now)),
+    ...(sent ? [outboxRowsDeletion(s.ctx.executor, s.owner, row.id, 'send')] : []),
     ...reactions,
     ...attachments,
   ]);

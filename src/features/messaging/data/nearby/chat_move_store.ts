@@ -6,7 +6,7 @@ import {
   repointNotificationEvents,
 } from '../../../notifications/data';
 import { clearDraft, readDraft, saveDraft } from '../composer_draft_store';
-import { moveConversationUploads } from '../media_upload_store';
+import { moveConversationUploads } from '../../../media/data';
 import { clearRecentSearches } from '../search/recent_search_store';
 
 // Moving everything of one chat under another uuid, inside the caller's transaction. No

@@ -304,6 +304,20 @@ export async function deleteOutboxRow(
   return changedRows(result) > 0;
 }
 
+/** The statement deleting a message's rows, or only its row of one operation. */
+export function outboxRowsDeletion(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  operation?: MessageOperation,
+) {
+  const query = db
+    .deleteFrom('message_outbox')
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', '=', localMessageId);
+  return operation === undefined ? query : query.where('operation', '=', operation);
+}
+
 /** Deletes a message's rows, or only its row of one operation (a dropped edit). */
 export async function deleteOutboxRowsFor(
   db: DatabaseExecutor,
@@ -311,12 +325,7 @@ export async function deleteOutboxRowsFor(
   localMessageId: number,
   operation?: MessageOperation,
 ): Promise<void> {
-  let query = db
-    .deleteFrom('message_outbox')
-    .where('owner_user_uuid', '=', owner)
-    .where('local_message_id', '=', localMessageId);
-  if (operation !== undefined) query = query.where('operation', '=', operation);
-  await query.execute();
+  await outboxRowsDeletion(db, owner, localMessageId, operation).execute();
 }
 
 /** Deletes an unsent message, its attachments and every outbox row of it, together. */

@@ -12,19 +12,21 @@ import { queueOutboxOperation } from './message_outbox_store';
 // What an own message waits for: its send state, and the edit or deletion for everyone that
 // shows at once and is settled or rolled back when the server answers.
 
+/** True when the row changed; `unsentOnly` leaves a row that holds a server copy alone. */
 async function updateMessage(
   db: DatabaseExecutor,
   owner: string,
   localMessageId: number,
   values: LocalMessagesCompanion,
+  unsentOnly = false,
 ): Promise<boolean> {
-  const result = await db
+  let query = db
     .updateTable('local_messages')
     .set(localMessagesTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId)
-    .executeTakeFirst();
-  return changedRows(result) > 0;
+    .where('id', '=', localMessageId);
+  if (unsentOnly) query = query.where('server_message_uuid', 'is', null);
+  return changedRows(await query.executeTakeFirst()) > 0;
 }
 
 async function storedContent(db: DatabaseExecutor, owner: string, localMessageId: number) {
@@ -113,7 +115,11 @@ export async function queueDeleteOperation(
   });
 }
 
-/** Sets the send state; a call without a code clears an earlier one. False for no such row. */
+/**
+ * Sets the send state of an own message the server does not hold yet; a call without a code
+ * clears an earlier one. A row holding a server copy is sent whatever a late answer says, so
+ * it is left alone. False when no unsent row was changed.
+ */
 export async function markSendState(
   db: DatabaseExecutor,
   owner: string,
@@ -122,16 +128,12 @@ export async function markSendState(
   failureCode: string | null,
   now: Date,
 ): Promise<boolean> {
-  return updateMessage(
-    db,
-    owner,
-    localMessageId,
-    localMessagesTable.companion({
-      sendState: Value(state),
-      failureCode: Value(failureCode),
-      updatedAt: Value(now),
-    }),
-  );
+  const values = localMessagesTable.companion({
+    sendState: Value(state),
+    failureCode: Value(failureCode),
+    updatedAt: Value(now),
+  });
+  return updateMessage(db, owner, localMessageId, values, true);
 }
 
 /** Drops a refused or settled edit and its staged mentions; a payload without them stays. */

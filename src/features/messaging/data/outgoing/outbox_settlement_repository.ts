@@ -181,7 +181,7 @@ export class OutboxSettlement {
     return requeueOrphanedSends(this.#db, owner, this.#ctx.now());
   }
 
-  /** False when the message is gone, so nothing was marked. */
+  /** False when the message is gone or already holds its server copy: nothing was marked. */
   markSendState(
     owner: string,
     localMessageId: number,

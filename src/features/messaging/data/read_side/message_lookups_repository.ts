@@ -20,7 +20,7 @@ import { typedSummary } from '../../domain/preview_line_model';
 import { TodoListContent } from '../../domain/todo_codec';
 import { todoListView, type TodoListView } from '../../domain/todo_view_model';
 import type { MessageUpdateRecord } from '../../domain/update_row_model';
-import { readCacheEntries, type CacheVariant } from '../media_cache_store';
+import { readCacheEntries, type CacheVariant } from '../../../media/data';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
 import { readLocalMessage } from './local_message_read';

@@ -249,8 +249,8 @@ export class ScheduledMessageStore {
 
   /**
    * Takes the server's answer to a schedule or edit. An operation queued while the request ran
-   * stays; a change staged while a schedule was on its way becomes an edit when the server's
-   * copy differs from it.
+   * stays; a change staged while a schedule or an edit was on its way becomes an edit when the
+   * server's copy differs from it.
    */
   async confirm(
     owner: string,
@@ -263,7 +263,7 @@ export class ScheduledMessageStore {
       const row = await this.#row(tx, owner, item.clientMessageId);
       if (row === undefined) return;
       const body = item.sealed ? (plainText ?? row.body) : item.text;
-      const pending = this.#pendingAfterConfirm(row, item, body, op);
+      const pending = this.#pendingAfterConfirm(row, item, body, plainText, op);
       await this.#update(
         tx,
         owner,
@@ -288,11 +288,17 @@ export class ScheduledMessageStore {
     row: LocalScheduledMessage,
     item: RemoteScheduledMessage,
     body: string | null,
+    sentText: string | null,
     op: ScheduledOp,
   ): Partial<Parameters<typeof table.companion>[0]> {
     if (row.pendingOp !== null && row.pendingOp !== op) return {};
-    if (op === 'schedule' && (row.pendingBody !== null || row.pendingSendAt !== null)) {
-      const bodyDiffers = row.pendingBody !== null && !item.sealed && row.pendingBody !== body;
+    const staged = row.pendingBody !== null || row.pendingSendAt !== null;
+    if ((op === 'schedule' || op === 'edit') && staged) {
+      // An edit staged while an earlier edit was on its way is still to be sent: the answer
+      // holds the earlier one's text and time.
+      const bodyDiffers =
+        row.pendingBody !== null &&
+        (op === 'edit' ? row.pendingBody !== sentText : !item.sealed && row.pendingBody !== body);
       const timeDiffers = row.pendingSendAt !== null && !sameSecond(row.pendingSendAt, item.sendAt);
       if (bodyDiffers || timeDiffers) {
         return {

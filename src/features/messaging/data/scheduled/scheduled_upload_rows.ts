@@ -5,7 +5,7 @@ import {
   type LocalMediaUpload,
 } from '../../../../core/database/tables/media_upload_table';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
-import { MediaUploadState } from '../../domain/media_upload_state_model';
+import { MediaUploadState } from '../../../media/data';
 import { scheduledKey } from '../../domain/scheduled_message_model';
 
 // The upload rows of scheduled media: no message or attachment row, only the scheduled

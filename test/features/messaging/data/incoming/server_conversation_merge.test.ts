@@ -389,3 +389,35 @@ describe('what comes with a conversation', () => {
     });
   });
 });
+
+describe('an older copy of a stored conversation', () => {
+  const chatRow = () =>
+    t()
+      .raw.prepare(
+        'SELECT last_sequence, unread_count, last_message_uuid, muted_until FROM local_conversations',
+      )
+      .get();
+
+  it.each([
+    [
+      'knows fewer messages: the position stays, the settings are the server’s',
+      9,
+      { last_sequence: 10, unread_count: 4, last_message_uuid: 'm-old', muted_until: null },
+    ],
+    [
+      'knows as many: all of it is the server’s',
+      10,
+      { last_sequence: 10, unread_count: 0, last_message_uuid: 'm-9', muted_until: null },
+    ],
+  ])('%s', async (_name, lastSequence, expected) => {
+    storeChat();
+    await merge({
+      last_sequence: lastSequence,
+      unread_count: 0,
+      last_message: { id: 'm-9', conversation_id: CHAT, sequence: 9, version: 1, sender_id: PEER },
+    });
+    expect(chatRow()).toEqual(expected);
+    // Its last message merges all the same: messages carry their own version.
+    expect(messageRowOf(t().raw, 'm-9')).toMatchObject({ sequence: 9 });
+  });
+});

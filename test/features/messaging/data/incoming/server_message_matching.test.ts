@@ -26,7 +26,7 @@ const upsert = (fields: JsonObject, sealing?: OpenedCopies) =>
 const rows = () =>
   t()
     .raw.prepare(
-      'SELECT id, server_message_uuid, body, sender_user_uuid FROM local_messages ORDER BY id',
+      'SELECT id, server_message_uuid, client_message_id, body, sender_user_uuid FROM local_messages ORDER BY id',
     )
     .all();
 const MESH = {
@@ -51,16 +51,39 @@ describe('matching a copy to a stored row', () => {
       [{ id: 1, server_message_uuid: 'm-1', body: 'hello' }],
     ],
     [
-      'the row with the client id when the copy names no sender',
+      'a new row keeping the client id nobody holds',
+      [],
+      { client_message_id: 'c-1', sender_id: OWNER },
+      [{ id: 1, server_message_uuid: 'm-1', client_message_id: 'c-1', body: 'hello' }],
+    ],
+    // A client id is matched only for the sender the copy names: the server keys it per
+    // sender. A row that holds it otherwise stays as it is, and the copy is a row of its own.
+    [
+      'no row by client id when the copy names no sender',
       [{ server_message_uuid: null, client_message_id: 'c-1', sender_user_uuid: OWNER }],
       { client_message_id: 'c-1', sender_id: null },
-      [{ id: 1, server_message_uuid: 'm-1', body: 'hello' }],
+      [
+        { id: 1, server_message_uuid: null, client_message_id: 'c-1', body: 'old' },
+        { id: 2, server_message_uuid: 'm-1', client_message_id: null, body: 'hello' },
+      ],
     ],
     [
-      'no row when the client id belongs to another sender: the copy is not stored',
+      'no row by client id when it belongs to another sender',
       [{ server_message_uuid: null, client_message_id: 'c-1', sender_user_uuid: 'mallory' }],
       { client_message_id: 'c-1' },
-      [{ id: 1, server_message_uuid: null, body: 'old', sender_user_uuid: 'mallory' }],
+      [
+        { id: 1, server_message_uuid: null, body: 'old', sender_user_uuid: 'mallory' },
+        { id: 2, server_message_uuid: 'm-1', client_message_id: null, sender_user_uuid: PEER },
+      ],
+    ],
+    [
+      'no row by client id when that row holds another server copy',
+      [{ server_message_uuid: 'm-0', client_message_id: 'c-1', sender_user_uuid: OWNER }],
+      { client_message_id: 'c-1', sender_id: OWNER },
+      [
+        { id: 1, server_message_uuid: 'm-0', client_message_id: 'c-1', body: 'old' },
+        { id: 2, server_message_uuid: 'm-1', client_message_id: null, body: 'hello' },
+      ],
     ],
     [
       'the mesh copy with the same body, the lowest id first',

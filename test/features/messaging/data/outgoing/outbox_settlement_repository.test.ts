@@ -206,6 +206,16 @@ describe('settling local marks', () => {
     expect([row.sendState, row.failureCode]).toEqual(['pending', null]);
   });
 
+  it.each(['sending', 'failed', 'pending'] as const)(
+    'a message holding its server copy is never marked %s',
+    async (state) => {
+      const id = await seedMessage(t.db, { serverUuid: 's-1', sendState: 'sent' });
+      expect(await repo().outbox.markSendState(OWNER, id, state, 'late_refusal')).toBe(false);
+      const row = await messageRow(t.db, id);
+      expect([row.sendState, row.failureCode]).toEqual(['sent', null]);
+    },
+  );
+
   it.each([
     ['without staged mentions stays as stored', '{"v":1,"mentions":[]}', '{"v":1,"mentions":[]}'],
     [

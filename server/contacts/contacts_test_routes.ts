@@ -1,0 +1,41 @@
+import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { ContactsLimits, ContactsRequests } from './contact_lists';
+
+type Observed = Readonly<{
+  limits: ContactsLimits;
+  requestsOf(userUuid: string): ContactsRequests;
+}>;
+
+const LIMIT_FIELDS: Readonly<Record<string, keyof ContactsLimits>> = {
+  page_size: 'pageSize',
+  max_sync_contacts: 'maxSyncContacts',
+  max_sync_bytes: 'maxSyncBytes',
+};
+
+/** Limits set by tests, and what the server saw of a user's discovery and paging. */
+export function registerContactsTestRoutes(router: HttpRouter, contacts: Observed): void {
+  // Body: any of {"page_size", "max_sync_contacts", "max_sync_bytes"}, each a whole number ≥ 1.
+  router.on('POST', '/__test/contacts/limits', ({ res, body }) => {
+    const json = readJsonObject(body);
+    const changes: [keyof ContactsLimits, number][] = [];
+    for (const [wire, field] of Object.entries(LIMIT_FIELDS)) {
+      const value = json?.[wire];
+      if (value === undefined) continue;
+      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+        sendError(res, 422, 'validation_failed', `${wire} must be a whole number of at least 1.`);
+        return;
+      }
+      changes.push([field, value]);
+    }
+    if (json === null) {
+      sendError(res, 422, 'validation_failed', 'Give a JSON object.');
+      return;
+    }
+    for (const [field, value] of changes) contacts.limits[field] = value;
+    sendJson(res, 200, { data: { limits: { ...contacts.limits } } });
+  });
+  router.on('GET', '/__test/contacts/requests/:uuid', ({ res, params }) => {
+    const requests = contacts.requestsOf(params.uuid ?? '');
+    sendJson(res, 200, { data: { syncs: requests.syncs, cursors: requests.cursors } });
+  });
+}

@@ -1,0 +1,139 @@
+import fsp from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import decodeJpeg, { init as initJpegDecode } from '@jsquash/jpeg/decode.js';
+import encodeJpeg, { init as initJpegEncode } from '@jsquash/jpeg/encode.js';
+import decodePng, { init as initPngDecode } from '@jsquash/png/decode.js';
+import { createFile, MP4BoxBuffer, type Movie } from 'mp4box';
+
+/** The longer edge of a preview still, in pixels. */
+export const PREVIEW_EDGE_PX = 320;
+/** An image wider or taller than this is refused as too big to process. */
+export const MAX_IMAGE_EDGE_PX = 8192;
+
+/** What processing learned of an uploaded file; a refusal is the upload's failure code. */
+export type Probe =
+  | Readonly<{
+      ok: true;
+      width: number | null;
+      height: number | null;
+      durationMs: number | null;
+      preview: Buffer | null;
+    }>
+  | Readonly<{ ok: false; failureCode: string }>;
+
+const require = createRequire(import.meta.url);
+let codecs: Promise<void> | null = null;
+
+async function wasm(pkg: string, file: string): Promise<WebAssembly.Module> {
+  const dir = path.dirname(require.resolve(`${pkg}/package.json`));
+  return WebAssembly.compile(await fsp.readFile(path.join(dir, file)));
+}
+
+/** The decoders build `ImageData`, which Node lacks: a plain holder of the same shape. */
+class PixelData {
+  readonly colorSpace = 'srgb';
+  constructor(
+    readonly data: Uint8ClampedArray,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
+function loadCodecs(): Promise<void> {
+  codecs ??= (async () => {
+    if (typeof globalThis.ImageData === 'undefined') {
+      (globalThis as { ImageData?: unknown }).ImageData = PixelData;
+    }
+    await initJpegDecode(await wasm('@jsquash/jpeg', 'codec/dec/mozjpeg_dec.wasm'));
+    await initJpegEncode(await wasm('@jsquash/jpeg', 'codec/enc/mozjpeg_enc.wasm'));
+    await initPngDecode(await wasm('@jsquash/png', 'codec/pkg/squoosh_png_bg.wasm'));
+  })();
+  return codecs;
+}
+
+const startsWith = (bytes: Buffer, signature: readonly number[]) =>
+  signature.every((b, i) => bytes[i] === b);
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG = [0xff, 0xd8, 0xff];
+
+function arrayBufferOf(bytes: Buffer): ArrayBuffer {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return copy.buffer;
+}
+
+/** Each target pixel averages the source area it covers. */
+function shrink(src: ImageData, edge: number): ImageData {
+  const scale = Math.min(1, edge / Math.max(src.width, src.height));
+  const w = Math.max(1, Math.round(src.width * scale));
+  const h = Math.max(1, Math.round(src.height * scale));
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.floor((y * src.height) / h);
+    const y1 = Math.max(y0 + 1, Math.floor(((y + 1) * src.height) / h));
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.floor((x * src.width) / w);
+      const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * src.width) / w));
+      const sums = [0, 0, 0, 0];
+      for (let sy = y0; sy < y1; sy++) {
+        for (let sx = x0; sx < x1; sx++) {
+          const at = (sy * src.width + sx) * 4;
+          for (let c = 0; c < 4; c++) sums[c] = (sums[c] ?? 0) + (src.data[at + c] ?? 0);
+        }
+      }
+      const n = (y1 - y0) * (x1 - x0);
+      for (let c = 0; c < 4; c++) out[(y * w + x) * 4 + c] = (sums[c] ?? 0) / n;
+    }
+  }
+  return new globalThis.ImageData(out, w, h);
+}
+
+/** A JPEG or PNG photo: its size, and a JPEG preview no larger than the preview edge. */
+export async function probeImage(bytes: Buffer): Promise<Probe> {
+  const png = startsWith(bytes, PNG);
+  if (!png && !startsWith(bytes, JPEG)) return { ok: false, failureCode: 'invalid_image' };
+  await loadCodecs();
+  let image: ImageData;
+  try {
+    image = png ? await decodePng(arrayBufferOf(bytes)) : await decodeJpeg(arrayBufferOf(bytes));
+  } catch {
+    return { ok: false, failureCode: 'invalid_image' };
+  }
+  if (image.width < 1 || image.height < 1) return { ok: false, failureCode: 'invalid_image' };
+  if (image.width > MAX_IMAGE_EDGE_PX || image.height > MAX_IMAGE_EDGE_PX) {
+    return { ok: false, failureCode: 'image_dimensions_too_large' };
+  }
+  const preview = Buffer.from(await encodeJpeg(shrink(image, PREVIEW_EDGE_PX), { quality: 70 }));
+  return { ok: true, width: image.width, height: image.height, durationMs: null, preview };
+}
+
+/** An MP4 file: its duration and the size of its first video track, read from the movie box. */
+export function probeMp4(bytes: Buffer): Probe {
+  let movie: Movie | null = null;
+  const file = createFile();
+  file.onReady = (info) => {
+    movie = info;
+  };
+  file.onError = () => {
+    movie = null;
+  };
+  try {
+    file.appendBuffer(MP4BoxBuffer.fromArrayBuffer(arrayBufferOf(bytes), 0), true);
+    file.flush();
+  } catch {
+    return { ok: false, failureCode: 'invalid_video' };
+  }
+  const found = movie as Movie | null;
+  if (found === null || !found.hasMoov || !(found.timescale > 0)) {
+    return { ok: false, failureCode: 'invalid_video' };
+  }
+  const track = found.videoTracks[0];
+  return {
+    ok: true,
+    width: track ? track.track_width || null : null,
+    height: track ? track.track_height || null : null,
+    durationMs: Math.round((found.duration / found.timescale) * 1000),
+    preview: null,
+  };
+}

@@ -1,0 +1,186 @@
+import type { Compilable } from 'kysely';
+import type { AppDatabaseRoot } from '../../../core/database/database_opener';
+import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import { emptyStream, type Subscribable } from '../../../core/registry/stream_source';
+import { family, ownerStream, stream, value } from '../../../core/registry/providers';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { MediaApi } from '../data/media_api';
+import { MediaRepository } from '../data/media_repository';
+import { attachmentsQuery, groupByMessage } from '../data/media_attachment_store';
+import {
+  cachedMediaOf,
+  cachedMediaQuery,
+  NO_CACHED_MEDIA,
+  type CachedMedia,
+} from '../data/media_cache_store';
+import {
+  conversationUploadSourcesQuery,
+  conversationUploadsQuery,
+  uploadSourcesOf,
+  uploadStatesOf,
+} from '../data/media_upload_store';
+import type { MediaUploadState } from '../domain/media_upload_state_model';
+import {
+  conversationAttachmentsQuery,
+  sharedMediaOf,
+  sharedMediaQuery,
+  type SharedMediaRow,
+} from '../data/media_watch_queries';
+import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
+
+/** The media pipeline's records over the one database; it keeps nothing of its own. */
+export const mediaRepositoryProvider = value(
+  (ref) => new MediaRepository(ref.watch(databaseProvider).db),
+  { name: 'mediaRepositoryProvider' },
+);
+
+export const mediaApiProvider = value((ref) => new MediaApi(ref.watch(apiClientProvider)), {
+  name: 'mediaApiProvider',
+});
+
+/** A watched query's results, mapped; the watch already drops a result equal to the last. */
+function watched<R, T>(
+  database: AppDatabaseRoot,
+  query: Compilable<R>,
+  map: (rows: readonly R[]) => T,
+): Subscribable<T> {
+  const watch = database.watch(query);
+  return {
+    subscribe: (observer) =>
+      watch.subscribe(
+        (rows) => observer.next(map(rows)),
+        (error) => observer.error(error),
+      ),
+  };
+}
+
+export function sameMap<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, v] of a) if (!b.has(key) || b.get(key) !== v) return false;
+  return true;
+}
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
+  a.size === b.size && [...a].every((x) => b.has(x));
+
+const sameAttachments = (
+  a: readonly LocalMessageAttachment[],
+  b: readonly LocalMessageAttachment[],
+) => a.length === b.length && a.every((row, i) => row.equals(b[i]!));
+
+/** Media ids with cached content and with a cached preview; two empty sets while signed out. */
+export const cachedMediaProvider = ownerStream<CachedMedia>(
+  signedInOwnerProvider,
+  NO_CACHED_MEDIA,
+  (ref, owner) => {
+    const database = ref.watch(databaseProvider);
+    return watched(database, cachedMediaQuery(database.db, owner), cachedMediaOf);
+  },
+  {
+    name: 'cachedMediaProvider',
+    equals: (a, b) => sameSet(a.content, b.content) && sameSet(a.preview, b.preview),
+  },
+);
+
+/** A map over a chat's upload rows for the signed-in account; an empty map while signed out. */
+function chatUploadMap<R, V>(
+  name: string,
+  query: (db: AppDatabaseRoot['db'], owner: string, conversationUuid: string) => Compilable<R>,
+  map: (rows: readonly R[]) => ReadonlyMap<number, V>,
+) {
+  return family((conversationUuid: string) =>
+    ownerStream<ReadonlyMap<number, V>>(
+      signedInOwnerProvider,
+      new Map(),
+      (ref, owner) => {
+        const database = ref.watch(databaseProvider);
+        return watched(database, query(database.db, owner, conversationUuid), map);
+      },
+      { name, equals: sameMap },
+    ),
+  );
+}
+
+/** A chat's upload states by attachment row id. */
+export const conversationUploadsProvider = chatUploadMap<
+  Readonly<{ attachment_local_id: number; status: string }>,
+  MediaUploadState
+>('conversationUploadsProvider', conversationUploadsQuery, uploadStatesOf);
+
+/** A chat's local source files by attachment row id, for showing a sent file before it is fetched. */
+export const conversationUploadSourcesProvider = chatUploadMap<
+  Readonly<{ attachment_local_id: number; local_source_path: string }>,
+  string
+>('conversationUploadSourcesProvider', conversationUploadSourcesQuery, uploadSourcesOf);
+
+/** One message's attachment rows in position order; silent while signed out. */
+export const messageAttachmentsProvider = family((localMessageId: number) =>
+  stream<readonly LocalMessageAttachment[]>(
+    (ref) => {
+      const owner = ref.watch(signedInOwnerProvider);
+      if (owner === null) return emptyStream();
+      const database = ref.watch(databaseProvider);
+      return watched(database, attachmentsQuery(database.db, owner, localMessageId), (rows) =>
+        rows.map((r) => localMessageAttachmentsTable.map(r)),
+      );
+    },
+    {
+      name: 'messageAttachmentsProvider',
+      equals: sameAttachments,
+      scope: (ref) => ref.watch(signedInOwnerProvider),
+    },
+  ),
+);
+
+/** A chat's attachment rows by local message id; an empty map while signed out. */
+export const conversationAttachmentsProvider = family((conversationUuid: string) =>
+  ownerStream<ReadonlyMap<number, readonly LocalMessageAttachment[]>>(
+    signedInOwnerProvider,
+    new Map(),
+    (ref, owner) => {
+      const database = ref.watch(databaseProvider);
+      return watched(
+        database,
+        conversationAttachmentsQuery(database.db, owner, conversationUuid),
+        (rows) => groupByMessage(rows.map((r) => localMessageAttachmentsTable.map(r))),
+      );
+    },
+    {
+      name: 'conversationAttachmentsProvider',
+      equals: (a, b) => {
+        if (a.size !== b.size) return false;
+        for (const [id, list] of a) {
+          const other = b.get(id);
+          if (other === undefined || !sameAttachments(list, other)) return false;
+        }
+        return true;
+      },
+    },
+  ),
+);
+
+/** A chat's media for the media pages, newest first, with their messages; empty while signed out. */
+export const sharedMediaRowsProvider = family((conversationUuid: string) =>
+  ownerStream<readonly SharedMediaRow[]>(
+    signedInOwnerProvider,
+    [],
+    (ref, owner) => {
+      const database = ref.watch(databaseProvider);
+      return watched(
+        database,
+        sharedMediaQuery(database.db, owner, conversationUuid),
+        sharedMediaOf,
+      );
+    },
+    {
+      name: 'sharedMediaRowsProvider',
+      equals: (a, b) =>
+        a.length === b.length &&
+        a.every(
+          (row, i) => row.attachment.equals(b[i]!.attachment) && row.message.equals(b[i]!.message),
+        ),
+    },
+  ),
+);

@@ -1,0 +1,35 @@
+export { MediaRepository, type PreparedFile } from './media_repository';
+export type { StoredItem } from './media_attachment_merge';
+export { MediaApi, type MediaApiClient, type InitiateUpload } from './media_api';
+export {
+  markPurgeable,
+  pendingPurges,
+  forgetPurges,
+  readCacheEntries,
+  recordCacheEntry,
+  runPendingPurges,
+  NO_CACHED_MEDIA,
+  type CacheFile,
+  type CacheVariant,
+  type CachedMedia,
+  type PurgeFile,
+} from './media_cache_store';
+export {
+  insertMediaUpload,
+  moveConversationUploads,
+  type UploadChange,
+} from './media_upload_store';
+export type { StickerAwaiting } from './media_attachment_store';
+export type { SharedMediaRow } from './media_watch_queries';
+export { MediaUploadState, MEDIA_UPLOAD_STATES } from '../domain/media_upload_state_model';
+export { MediaFailureCopy } from '../domain/media_failure_copy_model';
+export type { MediaAsset } from '../domain/media_asset_model';
+export {
+  MediaAccessUrl,
+  RemoteUpload,
+  MediaAnswerMalformed,
+  parseRemoteUploadStatus,
+  REMOTE_UPLOAD_STATUSES,
+  type RemoteUploadStatus,
+  type UploadAuthorization,
+} from '../domain/remote_upload_model';

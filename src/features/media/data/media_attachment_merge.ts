@@ -1,0 +1,130 @@
+import { sql, type Compilable, type CompiledQuery } from 'kysely';
+import { insertStatements } from '../../../core/database/batch_writes';
+import { inChunks } from '../../../core/database/in_list';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { Value } from '../../../core/database/table';
+import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
+import { MEDIA_ID } from '../../../core/media/media_file_store';
+import type { MediaAsset } from '../domain/media_asset_model';
+
+/** The server's details of an asset, as an attachment row keeps them. */
+export function detailsOf(asset: MediaAsset) {
+  return {
+    kind: Value(asset.kind),
+    displayFilename: Value(asset.filename),
+    mimeType: Value(asset.mimeType),
+    sizeBytes: Value(asset.sizeBytes),
+    width: Value(asset.width),
+    height: Value(asset.height),
+    durationMs: Value(asset.durationMs),
+    previewAvailable: Value(asset.previewAvailable),
+  };
+}
+
+/** What the attachment merge needs of a stored row. */
+export type StoredItem = Readonly<{ id: number; position: number; mediaUuid: string | null }>;
+
+/** The attachment rows of the messages, each list in position order; one read per chunk. */
+export async function storedItems(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageIds: readonly number[],
+): Promise<Map<number, StoredItem[]>> {
+  const rows = await inChunks(db, [...new Set(localMessageIds)], (tx, chunk) =>
+    tx
+      .selectFrom('local_message_attachments')
+      .select(['id', 'local_message_id', 'position', 'media_uuid'])
+      .where('owner_user_uuid', '=', owner)
+      .where('local_message_id', 'in', chunk)
+      .execute(),
+  );
+  const out = new Map<number, StoredItem[]>();
+  for (const r of rows) {
+    let list = out.get(r.local_message_id);
+    if (list === undefined) out.set(r.local_message_id, (list = []));
+    list.push({ id: r.id, position: r.position, mediaUuid: r.media_uuid });
+  }
+  for (const list of out.values()) list.sort((a, b) => a.position - b.position);
+  return out;
+}
+
+/**
+ * The writes of `syncAttachments` over rows the caller read, for a caller that sends them in
+ * a batch of its own. A message not stored yet is named by its server uuid.
+ */
+export function syncStatements(
+  db: DatabaseExecutor,
+  now: Date,
+  owner: string,
+  message: number | Readonly<{ serverMessageUuid: string }>,
+  stored: readonly StoredItem[],
+  assets: readonly MediaAsset[],
+): (Compilable | CompiledQuery)[] {
+  const byMedia = new Map<string, StoredItem>();
+  for (const item of stored) if (item.mediaUuid !== null) byMedia.set(item.mediaUuid, item);
+  // Final place of each matched row, and the assets that need a new row (later wins).
+  const placeOf = new Map<number, number>();
+  const fresh = new Map<string, Readonly<{ position: number; asset: MediaAsset }>>();
+  assets.forEach((asset, position) => {
+    // An id of another shape could name a path once it reaches the cache: never stored.
+    if (!MEDIA_ID.test(asset.id)) return;
+    const match = byMedia.get(asset.id);
+    if (match === undefined) {
+      fresh.delete(asset.id);
+      fresh.set(asset.id, { position, asset });
+    } else placeOf.set(match.id, position);
+  });
+  const dropped = stored.filter((item) => !placeOf.has(item.id)).map((item) => item.id);
+  const moving = stored.some(
+    (item) => placeOf.has(item.id) && placeOf.get(item.id) !== item.position,
+  );
+  const writes: (Compilable | CompiledQuery)[] = [];
+  if (dropped.length > 0) {
+    writes.push(db.deleteFrom('local_message_attachments').where('id', 'in', dropped));
+  }
+  // Positions are unique per message: kept rows step aside before any takes its new place.
+  if (moving) {
+    writes.push(
+      db
+        .updateTable('local_message_attachments')
+        .set({ position: sql<number>`-1 - position` })
+        .where('id', 'in', [...placeOf.keys()]),
+    );
+  }
+  for (const [id, position] of placeOf) {
+    const values = localMessageAttachmentsTable.companion({
+      position: Value(position),
+      ...detailsOf(assets[position]!),
+      updatedAt: Value(now),
+    });
+    writes.push(
+      db
+        .updateTable('local_message_attachments')
+        .set(localMessageAttachmentsTable.updateValues(values))
+        .where('id', '=', id),
+    );
+  }
+  const localId =
+    typeof message === 'number'
+      ? message
+      : sql<number>`(SELECT id FROM local_messages WHERE owner_user_uuid = ${owner} AND server_message_uuid = ${message.serverMessageUuid})`;
+  const rows = [...fresh.values()]
+    .sort((a, b) => a.position - b.position)
+    .map(({ position, asset }) => ({
+      ...localMessageAttachmentsTable.insertValues(
+        localMessageAttachmentsTable.insert({
+          ownerUserUuid: owner,
+          localMessageId: 0,
+          position,
+          mediaUuid: Value(asset.id),
+          ...detailsOf(asset),
+          kind: asset.kind,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      ),
+      local_message_id: localId,
+    }));
+  writes.push(...insertStatements(db, 'local_message_attachments', rows));
+  return writes;
+}

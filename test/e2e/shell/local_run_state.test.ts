@@ -1,0 +1,151 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startLocalServer, type LocalServer } from '../../../server/local_server';
+import { defaultModules } from '../../../server/modules';
+import { RealtimeServerModule } from '../../../server/realtime/realtime_module';
+import { ServerState, type ServerUser } from '../../../server/server_state';
+import { StateFile } from '../../../server/state_file';
+import { findChromium } from '../../support/browser';
+import { authStateOf, freePort, signInNewUser, waitForTestHook } from '../../support/signed_in_app';
+import { startAppServer } from '../../support/vite_server';
+
+/** The local server as `npm start` runs it: its state in a file, read back at each start. */
+type Run = Readonly<{ server: LocalServer; state: ServerState; file: StateFile; appKey: string }>;
+
+async function startRun(stateFile: string, port: number): Promise<Run> {
+  const file = new StateFile(stateFile);
+  const state = new ServerState(Date.now, { testRoutes: true, file });
+  const modules = defaultModules(state, { quietSms: true });
+  const realtime = modules.find((m) => m instanceof RealtimeServerModule);
+  const server = await startLocalServer({ port, beforeAnswer: () => state.save() }, modules);
+  return { server, state, file, appKey: realtime?.appKey ?? '' };
+}
+
+async function stopRun(run: Run): Promise<void> {
+  run.state.save();
+  await run.server.close();
+  run.file.close();
+}
+
+async function post(run: Run, route: string, body: unknown, user?: ServerUser): Promise<unknown> {
+  const res = await fetch(run.server.url + route, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(user ? { authorization: `Bearer ${run.state.issueAccessToken(user)}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route} answered ${res.status}`);
+  return res.json();
+}
+
+/** The highest sequence of the chat the user's phone said it received, from the server's dump. */
+async function deliveredThrough(run: Run, chat: string, user: ServerUser): Promise<number> {
+  const dump = (await post(run, '/__test/dump', {})) as { data: Record<string, unknown> };
+  const entries = (dump.data['messaging.delivered'] ?? []) as Array<[string, number]>;
+  return Math.max(
+    0,
+    ...entries.filter(([key]) => key.includes(chat) && key.includes(user.uuid)).map(([, n]) => n),
+  );
+}
+
+/** Every file under the folder whose bytes hold the text, as UTF-8 or UTF-16. */
+function filesHolding(dir: string, text: string): string[] {
+  const needles = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const bytes = fs.readFileSync(file);
+    if (needles.some((n) => bytes.includes(n))) found.push(path.relative(dir, file));
+  }
+  return found;
+}
+
+describe('a local run across a server restart, in a browser profile of its own', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-local-run-'));
+  const stateFile = path.join(dir, 'server', 'state.sqlite');
+  const profile = path.join(dir, 'profile');
+  let run: Run;
+  let app: { url: string; close(): Promise<void> };
+  let context: BrowserContext | null = null;
+
+  beforeAll(async () => {
+    run = await startRun(stateFile, 0);
+    const appPort = await freePort();
+    const appUrl = `http://127.0.0.1:${appPort}`;
+    app = await startAppServer(
+      {
+        ZORVITALK_ENV: 'local',
+        ZORVITALK_API_BASE_URL: appUrl,
+        ZORVITALK_SERVER_KEY: `zvtestky${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`,
+        REVERB_APP_KEY: run.appKey,
+        REVERB_HOST: '127.0.0.1',
+        REVERB_PORT: String(run.server.port),
+        REVERB_TLS: 'false',
+      },
+      { port: appPort, proxyTo: run.server.url },
+    );
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await app.close();
+    await stopRun(run);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the browser signed in and its chat, and leaves no received text in clear on disk', async () => {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-sync'],
+    });
+    const page: Page = context.pages()[0] ?? (await context.newPage());
+    const ann = await signInNewUser(page, app.url, run.server, run.state, 'Ann');
+    // No restore: only then does the app pull its messages.
+    await page.locator('[data-key="restore-placeholder"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.locator('[data-key="home-navigation-bar"]').waitFor({ timeout: 20_000 });
+    const bob = run.state.createUser({ displayName: 'Bob' });
+    const made = (await post(run, '/api/v1/conversations', { user_id: ann.uuid }, bob)) as {
+      data: { conversation: { id: string } };
+    };
+    const chat = made.data.conversation.id;
+    // Bob's texts go plain, as from a phone that cannot seal: the worst case for Ann's disk.
+    const texts = [`first canary ${randomBytes(6).toString('hex')}`];
+    const sendPlain = (text: string, id: string) =>
+      post(run, `/api/v1/conversations/${chat}/messages`, { client_message_id: id, text }, bob);
+    await sendPlain(texts[0]!, 'cm-disk-1');
+    await expect.poll(() => deliveredThrough(run, chat, ann), { timeout: 30_000 }).toBe(1);
+
+    const first = run;
+    await stopRun(run);
+    run = await startRun(stateFile, run.server.port);
+    await page.reload();
+    await waitForTestHook(page);
+    // The app's first calls after the restart are answered for its session: it stays in.
+    texts.push(`second canary ${randomBytes(6).toString('hex')}`);
+    await sendPlain(texts[1]!, 'cm-disk-2');
+    // The realtime key came back from the file, so the page's socket still fits the server.
+    expect(run.appKey).toBe(first.appKey);
+    await expect.poll(() => deliveredThrough(run, chat, ann), { timeout: 30_000 }).toBe(2);
+    // Signed in from its stored session (no answer has taken that back), not at the sign-in.
+    const after = await authStateOf(page);
+    expect([
+      after.userUuid,
+      ['authenticated', 'authenticatedOffline'].includes(after.status),
+    ]).toEqual([ann.uuid, true]);
+    await page.locator('[data-key="home-navigation-bar"]').waitFor({ timeout: 20_000 });
+
+    await context.close();
+    context = null;
+    for (const text of texts) expect([text, filesHolding(profile, text)]).toEqual([text, []]);
+  });
+});
