@@ -40,21 +40,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function tile(r: ConversationListRow, extra: Partial<Parameters<typeof ChatListTile>[0]> = {}) {
-  return render(
-    <ChatListTile
-      row={r}
-      context={context}
-      avatar={null}
-      selected={false}
-      typingLine={null}
-      onTap={() => undefined}
-      onLongPress={() => undefined}
-      onFirstTouch={() => undefined}
-      {...extra}
-    />,
-  );
-}
+type TileProps = Parameters<typeof ChatListTile>[0];
+const tileOf = (r: ConversationListRow, extra: Partial<TileProps> = {}) => (
+  <ChatListTile
+    row={r}
+    context={context}
+    avatar={null}
+    selected={false}
+    typingLine={null}
+    onTap={() => undefined}
+    onLongPress={() => undefined}
+    onFirstTouch={() => undefined}
+    {...extra}
+  />
+);
+const tile = (r: ConversationListRow, extra: Partial<TileProps> = {}) => render(tileOf(r, extra));
 
 describe('ChatListTile', () => {
   it('shows bell-off, pin, gap, "@", gap and the count in that order', () => {
@@ -98,18 +98,7 @@ describe('ChatListTile', () => {
     ['pending', { preview_send_state: 'pending' }, true, 'chat-preview-pending'],
   ])('ticks an own message %s', (_, columns, canSeeReadState, expected) => {
     const r = row({ preview_sender: 'me', preview_type: 'text', preview_body: 'hi', ...columns });
-    const { container } = render(
-      <ChatListTile
-        row={r}
-        context={{ ...context, canSeeReadState }}
-        avatar={null}
-        selected={false}
-        typingLine={null}
-        onTap={() => undefined}
-        onLongPress={() => undefined}
-        onFirstTouch={() => undefined}
-      />,
-    );
+    const { container } = tile(r, { context: { ...context, canSeeReadState } });
     const found = [...container.querySelectorAll('[data-key^="chat-preview-"]')].map((e) =>
       e.getAttribute('data-key'),
     );
@@ -127,18 +116,7 @@ describe('ChatListTile', () => {
     const r = row({ draft_body: 'later', preview_body: 'hi' });
     const { rerender } = tile(r, { typingLine: 'typing…' });
     expect(screen.getByText('typing…')).toBeTruthy();
-    rerender(
-      <ChatListTile
-        row={r}
-        context={context}
-        avatar={null}
-        selected={false}
-        typingLine={null}
-        onTap={() => undefined}
-        onLongPress={() => undefined}
-        onFirstTouch={() => undefined}
-      />,
-    );
+    rerender(tileOf(r));
     expect(screen.getByText('Draft:', { exact: false })).toBeTruthy();
     expect(screen.getByText('later')).toBeTruthy();
   });
