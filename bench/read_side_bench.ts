@@ -25,6 +25,8 @@ import {
 import { LogHub } from '../src/core/logging/logger';
 import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 import { NEWEST_SQL } from '../src/features/messaging/data/read_side/message_timeline_repository';
+import { conversationPreview } from '../src/features/messaging/application/conversation_preview';
+import type { ConversationListRow } from '../src/features/messaging/domain/conversation_list_row_model';
 import { CONVERSATION_LIST_SQL } from '../src/features/messaging/data/read_side/conversation_list_sql';
 import { messageSearchStatement } from '../src/features/messaging/data/search/message_search_sql';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
@@ -320,6 +322,27 @@ await paired(
       const next = watch.next();
       await layerInsert('chat-1');
       await next;
+    },
+  );
+  watch.stop();
+}
+{
+  // What the Chats tab does with an update: every row's title and preview line.
+  const names = new Map<string, string>();
+  const tab = (rows: readonly ConversationListRow[]) =>
+    rows.map((r) => [r.displayName, r.profileLine, conversationPreview(r, names, OWNER)]);
+  const watch = live(chats.watchConversations(OWNER));
+  await watch.ready();
+  await paired(
+    'chats tab: rows, titles and previews after one new message',
+    () => {
+      rawInsert.run(...newMessage('chat-1'));
+      return rawAll(CONVERSATION_LIST_SQL, LIST_PARAMS);
+    },
+    async () => {
+      const next = watch.next();
+      await layerInsert('chat-1');
+      return tab(await next);
     },
   );
   watch.stop();

@@ -9,6 +9,7 @@ import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, isoOf, memberConversation, type Caller } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
+import { peerJson } from './peer_json';
 
 /** What one member set for a chat; nobody else sees it. */
 type MemberSettings = Readonly<{
@@ -81,6 +82,9 @@ function parseIso(text: string): number {
  * marked unread), the shared disappearing timer and advanced privacy, and clearing or deleting
  * the chat for the caller. Each change answers the conversation as the caller now sees it.
  */
+/** Whose settings: a member of the chat, by user uuid. */
+type Member = Readonly<{ user: Readonly<{ uuid: string }> }>;
+
 export class ChatRoutes {
   readonly #state: ServerState;
   readonly #store: MessagingStore;
@@ -94,6 +98,7 @@ export class ChatRoutes {
     this.#faults = faults;
     state.keep('messaging.member_settings', this.#members);
     state.keep('messaging.shared_settings', this.#shared);
+    store.conversationView = (chat, viewerUuid) => this.conversationJson(chat, viewerUuid);
   }
 
   /** The chat's timer in seconds, or null when messages do not disappear. */
@@ -119,9 +124,9 @@ export class ChatRoutes {
     return chat ? { caller, chat } : null;
   }
 
-  #memberKey = (chat: ServerConversation, caller: Caller) => `${caller.user.uuid}\n${chat.id}`;
+  #memberKey = (chat: ServerConversation, caller: Member) => `${caller.user.uuid}\n${chat.id}`;
 
-  #mine(chat: ServerConversation, caller: Caller): MemberSettings {
+  #mine(chat: ServerConversation, caller: Member): MemberSettings {
     return this.#members.get(this.#memberKey(chat, caller)) ?? NO_SETTINGS;
   }
 
@@ -135,38 +140,42 @@ export class ChatRoutes {
     return { ...shared, pins: shared.pins.filter((p) => p.expiresAtMs > now) };
   }
 
-  #answer(ctx: RouteContext, chat: ServerConversation, caller: Caller): void {
+  /** One member's view of a conversation, as every answer and sync page states it. */
+  conversationJson(chat: ServerConversation, viewerUuid: string): Record<string, unknown> {
+    const caller = { user: { uuid: viewerUuid } };
     const mine = this.#mine(chat, caller);
     const shared = this.#sharedOf(chat);
     const peerUuid =
-      chat.type === 'direct' ? chat.members.find((m) => m !== caller.user.uuid) : undefined;
+      chat.type === 'direct' ? chat.members.find((m) => m !== viewerUuid) : undefined;
     const peer = peerUuid === undefined ? undefined : this.#state.users.get(peerUuid);
     const optional = (key: string, value: unknown) => (value === null ? {} : { [key]: value });
+    return {
+      id: chat.id,
+      type: chat.type,
+      ...(peer ? { peer: peerJson(peer) } : {}),
+      ...optional('pinned_at', isoOf(mine.pinnedAtMs)),
+      ...optional('muted_until', isoOf(mine.mutedUntilMs)),
+      archived: mine.archived,
+      ...optional('favourited_at', isoOf(mine.favouritedAtMs)),
+      ...optional('locked_at', isoOf(mine.lockedAtMs)),
+      marked_unread: mine.markedUnread,
+      cleared_before_sequence: mine.clearedBeforeSequence,
+      last_sequence: this.#store.lastSequence(chat.id),
+      pins: shared.pins.map((p) => ({
+        message_id: p.messageId,
+        sequence: p.sequence,
+        pinned_by: p.pinnedBy,
+        pinned_at: isoOf(p.pinnedAtMs),
+        expires_at: isoOf(p.expiresAtMs),
+      })),
+      ...optional('disappearing_seconds', shared.disappearingSeconds),
+      advanced_privacy: shared.advancedPrivacy,
+    };
+  }
+
+  #answer(ctx: RouteContext, chat: ServerConversation, caller: Caller): void {
     sendJson(ctx.res, 200, {
-      data: {
-        conversation: {
-          id: chat.id,
-          type: chat.type,
-          ...(peer ? { peer: { id: peer.uuid, display_name: peer.displayName } } : {}),
-          ...optional('pinned_at', isoOf(mine.pinnedAtMs)),
-          ...optional('muted_until', isoOf(mine.mutedUntilMs)),
-          archived: mine.archived,
-          ...optional('favourited_at', isoOf(mine.favouritedAtMs)),
-          ...optional('locked_at', isoOf(mine.lockedAtMs)),
-          marked_unread: mine.markedUnread,
-          cleared_before_sequence: mine.clearedBeforeSequence,
-          last_sequence: this.#store.lastSequence(chat.id),
-          pins: shared.pins.map((p) => ({
-            message_id: p.messageId,
-            sequence: p.sequence,
-            pinned_by: p.pinnedBy,
-            pinned_at: isoOf(p.pinnedAtMs),
-            expires_at: isoOf(p.expiresAtMs),
-          })),
-          ...optional('disappearing_seconds', shared.disappearingSeconds),
-          advanced_privacy: shared.advancedPrivacy,
-        },
-      },
+      data: { conversation: this.conversationJson(chat, caller.user.uuid) },
     });
   }
 
@@ -258,6 +267,15 @@ export class ChatRoutes {
     const open = this.#open(ctx);
     if (!open) return;
     this.#setMine(open.chat, open.caller, change);
+    // The member's other devices learn of it through their sync.
+    this.#store.addEvent(open.caller.user.uuid, {
+      type: 'conversation.metadata',
+      conversationId: open.chat.id,
+      fromSequence: null,
+      toSequence: null,
+      message: null,
+      payload: null,
+    });
     this.#answer(ctx, open.chat, open.caller);
   }
 

@@ -58,7 +58,7 @@ const messagesPath = (id: string) => `/api/v1/conversations/${id}/messages`;
 describe('starting a conversation', () => {
   it('makes a direct chat once and finds it again', async () => {
     const ana = state.createUser();
-    const ben = state.createUser({ displayName: 'Ben' });
+    const ben = state.createUser({ displayName: 'Ben', phone: '+447700900123' });
     const first = await call(ana, 'POST', '/api/v1/conversations', { user_id: ben.uuid });
     const again = await call(ana, 'POST', '/api/v1/conversations', { user_id: ben.uuid });
     expect([first.status, again.status]).toEqual([201, 200]);
@@ -66,7 +66,12 @@ describe('starting a conversation', () => {
       .conversation;
     expect(conversation).toMatchObject({
       type: 'direct',
-      peer: { id: ben.uuid, display_name: 'Ben' },
+      peer: {
+        id: ben.uuid,
+        display_name: 'Ben',
+        phone_e164: '+447700900123',
+        phone_country: { iso2: 'GB', dial_code: '+44' },
+      },
     });
     expect((again.json.data as { conversation: { id: string } }).conversation.id).toBe(
       conversation.id,

@@ -17,6 +17,7 @@ import {
 } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
+import { peerJson } from './peer_json';
 
 export type MessageRoutesOptions = Readonly<{
   /** Whether the device has published Olm keys: a sealed send must reach every such device. */
@@ -104,7 +105,7 @@ export class MessageRoutes {
         conversation: {
           id: conversation.id,
           type: conversation.type,
-          peer: { id: other.uuid, display_name: other.displayName },
+          peer: peerJson(other),
           last_sequence: last?.sequence ?? 0,
         },
       },

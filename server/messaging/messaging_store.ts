@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { RealtimeServerModule } from '../realtime/realtime_module';
 import type { ServerState } from '../server_state';
+import { peerJson } from './peer_json';
 
 export type ServerConversation = Readonly<{
   id: string;
@@ -97,6 +98,38 @@ export class MessagingStore {
   readonly #clockListeners: Array<() => void> = [];
   /** user uuid + "\n" + message id of each star: a star is the starring user's alone. */
   readonly stars = new Set<string>();
+
+  /** "conversation id:user uuid" → the sequence the member has read through. */
+  readonly readPositions = new Map<string, number>();
+
+  /** What a member's list shows of a chat: its last message, when, and how much is unread. */
+  activityJson(chatId: string, viewer: SyncViewer): Record<string, unknown> {
+    const messages = this.messagesOf(chatId, false);
+    const last = messages.at(-1);
+    const read = this.readPositions.get(`${chatId}:${viewer.uuid}`) ?? 0;
+    return {
+      unread_count: messages.filter((m) => m.senderUuid !== viewer.uuid && m.sequence > read)
+        .length,
+      last_read_sequence: read,
+      ...(last
+        ? { last_message: this.messageJson(last, viewer), last_activity_at: iso(last.createdAtMs) }
+        : {}),
+    };
+  }
+
+  /**
+   * A member's view of a conversation for sync pages; the chat routes, which keep each
+   * member's settings, put theirs in.
+   */
+  conversationView: (chat: ServerConversation, viewerUuid: string) => Record<string, unknown> = (
+    chat,
+    viewerUuid,
+  ) => {
+    const peerUuid =
+      chat.type === 'direct' ? chat.members.find((m) => m !== viewerUuid) : undefined;
+    const peer = peerUuid === undefined ? undefined : this.#state.users.get(peerUuid);
+    return { id: chat.id, type: chat.type, ...(peer ? { peer: peerJson(peer) } : {}) };
+  };
 
   constructor(state: ServerState, realtime: RealtimeServerModule | null) {
     this.#state = state;
@@ -394,10 +427,24 @@ export class MessagingStore {
           ...(e.payload ? { payload: e.payload } : {}),
         })),
         messages: [...messages.values()],
-        conversations: [],
+        conversations: this.#touched(events, viewer),
       },
       meta: { cursor: this.cursorText(last), has_more: hasMore },
     };
+  }
+
+  /** The conversations a page's events touch, each once, as the viewer sees them. */
+  #touched(events: readonly SyncEvent[], viewer: SyncViewer): Record<string, unknown>[] {
+    const ids = new Set(
+      events.flatMap((e) => (e.conversationId === null ? [] : [e.conversationId])),
+    );
+    const chats = this.conversations;
+    return [...ids].flatMap((id) => {
+      const chat = chats.get(id);
+      return chat
+        ? [{ ...this.conversationView(chat, viewer.uuid), ...this.activityJson(id, viewer) }]
+        : [];
+    });
   }
 
   /**
@@ -418,7 +465,10 @@ export class MessagingStore {
       data: {
         events: [],
         messages,
-        conversations: page.map((c) => ({ id: c.id, type: c.type })),
+        conversations: page.map((c) => ({
+          ...this.conversationView(c, viewer.uuid),
+          ...this.activityJson(c.id, viewer),
+        })),
       },
       meta: {
         cursor: this.cursorText(this.headPosition),

@@ -3,15 +3,7 @@ import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, memberConversation, textOf, type Caller } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
-
-/** Dial codes the local server can name a country for, longest first. */
-const COUNTRIES: readonly (readonly [string, string])[] = [
-  ['+44', 'GB'],
-  ['+49', 'DE'],
-  ['+33', 'FR'],
-  ['+91', 'IN'],
-  ['+1', 'US'],
-];
+import { peerJson, phoneCountryJson } from './peer_json';
 
 /**
  * Message requests (a chat the recipient has not accepted yet) and the peer-safety facts shown
@@ -83,7 +75,7 @@ export class RequestRoutes {
     return {
       id: conversation.id,
       type: conversation.type,
-      ...(peer ? { peer: { id: peer.uuid, display_name: peer.displayName } } : {}),
+      ...(peer ? { peer: peerJson(peer) } : {}),
       message_request: incoming ? { incoming: true, via: null, messages_left: null } : null,
       last_sequence: this.#store.lastSequence(conversation.id),
     };
@@ -91,13 +83,13 @@ export class RequestRoutes {
 
   #safety(userUuid: string, peerUuid: string): Record<string, unknown> {
     const phone = this.#state.users.get(peerUuid)?.phone ?? '';
-    const country = COUNTRIES.find(([dial]) => phone.startsWith(dial));
+    const country = phoneCountryJson(phone);
     const groups = [...this.#store.conversations.values()].filter(
       (c) => c.type === 'group' && c.members.includes(userUuid) && c.members.includes(peerUuid),
     );
     return {
       in_contacts: false,
-      ...(country ? { phone_country: { iso2: country[1], dial_code: country[0] } } : {}),
+      ...(country ? { phone_country: country } : {}),
       username_changed_recently: false,
       groups_in_common: { count: groups.length, names: [] },
     };

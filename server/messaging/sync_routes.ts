@@ -25,14 +25,13 @@ export class SyncRoutes {
   readonly #faults: MessagingFaults | null;
   /** Receipt positions by conversation and user. */
   readonly #delivered = new Map<string, number>();
-  readonly #read = new Map<string, number>();
 
   constructor(state: ServerState, store: MessagingStore, faults: MessagingFaults | null) {
     this.#state = state;
     this.#store = store;
     this.#faults = faults;
     state.keep('messaging.delivered', this.#delivered);
-    state.keep('messaging.read', this.#read);
+    state.keep('messaging.read', store.readPositions);
   }
 
   register(router: HttpRouter): void {
@@ -123,7 +122,7 @@ export class SyncRoutes {
       sendError(ctx.res, 422, 'receipt_cursor_out_of_range', 'No message has that sequence.');
       return;
     }
-    const positions = read ? this.#read : this.#delivered;
+    const positions = read ? this.#store.readPositions : this.#delivered;
     const key = `${conversationId}:${viewer.uuid}`;
     const before = positions.get(key) ?? 0;
     if (through > before) {

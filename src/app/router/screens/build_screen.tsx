@@ -19,6 +19,7 @@ const historyTransfer = screenModule(() => import('./history_transfer_page'));
 const qr = screenModule(() => import('./qr_screens'));
 const securityAlert = screenModule(() => import('./security_screens'));
 const securityCode = screenModule(() => import('./security_code_route'));
+const chatList = screenModule(() => import('./chat_list_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -33,6 +34,7 @@ export async function preloadScreens(): Promise<void> {
       qr,
       securityAlert,
       securityCode,
+      chatList,
     ].map((group) => group.load()),
   );
 }
@@ -110,6 +112,10 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={account} render={(m) => <m.AccountMenuScreen />} />;
     case 'DevicesScreen':
       return <Loaded from={devices} render={(m) => <m.DevicesPage />} />;
+    case 'ChatListScreen':
+      return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
+    case 'ArchivedChatsScreen':
+      return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

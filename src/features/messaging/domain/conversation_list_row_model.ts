@@ -1,3 +1,4 @@
+import { resolvePersonName, unsavedProfileName } from '../../../core/contacts/person_names';
 import { readMessageSendState, type MessageSendState } from './message_words_model';
 import { isSelfChat } from './self_chat_model';
 
@@ -39,8 +40,10 @@ export type ConversationListRow = Readonly<{
   previewDeliveredAt: Date | null;
   previewReadAt: Date | null;
   previewSender: string | null;
-  /** The last message's type; a system row gives its system type, none gives "". */
-  previewType: string;
+  /** The last message's type; null when the chat has no message. */
+  previewType: string | null;
+  /** Set only when the last message is a system message: its type, "" when it has none. */
+  previewSystemType: string | null;
   previewSystemMetadata: string | null;
   previewViewOnce: boolean;
   previewViewOnceKind: string | null;
@@ -59,7 +62,44 @@ export type ConversationListRow = Readonly<{
   reactionTargetAttachmentCount: number;
   draftBody: string | null;
   hasUnreadMention: boolean;
+  /** The chat's title wherever chats are listed; never empty. */
+  displayName: string;
+  /** "~" + the profile name of a person shown by number or handle; none for saved people. */
+  profileLine: string | null;
 }>;
+
+type Names = Pick<
+  ConversationListRow,
+  | 'isSelf'
+  | 'isGroup'
+  | 'groupName'
+  | 'localName'
+  | 'peerDisplayName'
+  | 'peerPhone'
+  | 'peerUsername'
+>;
+
+function displayNameOf(row: Names): string {
+  if (row.isSelf) return `${(row.peerDisplayName ?? '').trim() || 'You'} (You)`;
+  if (row.isGroup) return (row.groupName ?? '').trim() || 'Group';
+  return resolvePersonName({
+    localName: row.localName,
+    remoteName: row.peerDisplayName,
+    phoneE164: row.peerPhone,
+    username: row.peerUsername,
+    fallback: 'Unknown',
+  });
+}
+
+function profileLineOf(row: Names): string | null {
+  if (row.isSelf || row.isGroup) return null;
+  return unsavedProfileName({
+    localName: row.localName,
+    remoteName: row.peerDisplayName,
+    phoneE164: row.peerPhone,
+    username: row.peerUsername,
+  });
+}
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -79,6 +119,11 @@ const time = (row: Row, name: string): Date | null => {
 };
 
 function fromRow(row: Row): ConversationListRow {
+  const read = readRow(row);
+  return { ...read, displayName: displayNameOf(read), profileLine: profileLineOf(read) };
+}
+
+function readRow(row: Row): Omit<ConversationListRow, 'displayName' | 'profileLine'> {
   const type = text(row, 'type') ?? 'direct';
   const owner = text(row, 'owner_user_uuid') ?? '';
   const peer = text(row, 'peer_user_uuid');
@@ -94,7 +139,7 @@ function fromRow(row: Row): ConversationListRow {
     groupUuid: text(row, 'group_uuid'),
     groupName: text(row, 'group_name'),
     groupMemberCount: int(row, 'group_member_count'),
-    groupClosed: text(row, 'group_status') === 'closed',
+    groupClosed: isGroup && text(row, 'group_status') === 'closed',
     groupLeft: isGroup && text(row, 'group_my_role') === null,
     groupMyRole: text(row, 'group_my_role'),
     groupAvatarVersion: int(row, 'group_avatar_version'),
@@ -120,7 +165,8 @@ function fromRow(row: Row): ConversationListRow {
     previewDeliveredAt: time(row, 'preview_delivered_at'),
     previewReadAt: time(row, 'preview_read_at'),
     previewSender: text(row, 'preview_sender'),
-    previewType: (previewType === 'system' ? text(row, 'preview_system_type') : previewType) ?? '',
+    previewType,
+    previewSystemType: previewType === 'system' ? (text(row, 'preview_system_type') ?? '') : null,
     previewSystemMetadata: text(row, 'preview_system_metadata'),
     previewViewOnce: flag(row, 'preview_view_once'),
     previewViewOnceKind: text(row, 'preview_view_once_kind'),

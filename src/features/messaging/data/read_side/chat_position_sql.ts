@@ -48,12 +48,25 @@ export function chatPositionSql(floor: string): string {
  * sequence index, the waiting ones from theirs. With fewer numbered rows than `limit` there is
  * no floor and every unnumbered row is read.
  */
-export function newestRowsSql(owner: string, chat: string, limit: string, columns: string): string {
-  const floor =
-    `(SELECT f.sequence FROM local_messages f WHERE ${SAME_CHAT('f', owner, chat)}` +
+export function newestRowsSql(
+  owner: string,
+  chat: string,
+  limit: string,
+  columns: string,
+  /** The owner and chat are columns of an enclosing query, not values. */
+  correlated = false,
+): string {
+  const floorIn = (o: string, c: string): string =>
+    `(SELECT f.sequence FROM local_messages f WHERE ${SAME_CHAT('f', o, c)}` +
     ` AND ${NUMBERED('f')} AND ${VISIBLE('f')}` +
     ` ORDER BY f.sequence DESC LIMIT 1 OFFSET ${limit} - 1)`;
+  const floor = floorIn(owner, chat);
   const bound = `COALESCE(${floor}, ${NO_FLOOR})`;
+  // Inside another query the ordering names the chat by m's own columns: the browser's SQLite
+  // cannot resolve a column of an enclosing query from a subquery in that ORDER BY.
+  const orderBound = correlated
+    ? `COALESCE(${floorIn('m.owner_user_uuid', 'm.conversation_uuid')}, ${NO_FLOOR})`
+    : bound;
   const earliest =
     `(SELECT MIN(COALESCE(e.server_created_at, e.local_created_at)) FROM local_messages e` +
     ` WHERE ${SAME_CHAT('e', owner, chat)} AND ${NUMBERED('e')} AND e.sequence >= ${floor})`;
@@ -67,7 +80,7 @@ export function newestRowsSql(owner: string, chat: string, limit: string, column
     ` AND w.${WAITING} AND ${VISIBLE('w')}`;
   return (
     `SELECT ${columns} FROM local_messages m WHERE m.id IN (${candidates})` +
-    ` ORDER BY ${chatPositionSql(bound)} DESC, m.local_created_at DESC, m.id DESC LIMIT ${limit}`
+    ` ORDER BY ${chatPositionSql(orderBound)} DESC, m.local_created_at DESC, m.id DESC LIMIT ${limit}`
   );
 }
 

@@ -18,7 +18,7 @@ const SAME_CHAT = (alias: string): string =>
 const GONE = (alias: string): string =>
   `${alias}.hidden_at IS NULL AND ${alias}.expired_at IS NULL AND ${alias}.deleted_for_everyone_at IS NULL`;
 
-const LAST_MESSAGE = newestRowsSql('c.owner_user_uuid', 'c.conversation_uuid', '1', 'm.id');
+const LAST_MESSAGE = newestRowsSql('c.owner_user_uuid', 'c.conversation_uuid', '1', 'm.id', true);
 
 const STANDING_REACTION =
   'SELECT r.rowid FROM local_message_reactions r' +

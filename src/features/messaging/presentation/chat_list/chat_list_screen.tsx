@@ -1,0 +1,252 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState, type ReactNode } from 'react';
+import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconArchive, iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
+import { EmptyState } from '../../../../shared/widgets/small_views';
+import type { ConversationListRow } from '../../domain/conversation_list_row_model';
+import { ChatListTile, type TileContext } from './chat_list_tile_view';
+import styles from './chat_list.module.css';
+
+const TILE_HEIGHT_PX = 72;
+
+export type ChatListData = Readonly<{
+  /** The main list, locked chats included; the screen leaves those out. */
+  main: AsyncValue<readonly ConversationListRow[]>;
+  archived: readonly ConversationListRow[];
+  requests: readonly ConversationListRow[];
+}>;
+
+export type ChatListScreenProps = Readonly<{
+  data: ChatListData;
+  context: TileContext;
+  /** False while the tab sits hidden: the screen hands back its last frame. */
+  shown: boolean;
+  contactsOn: boolean;
+  title: ReactNode;
+  avatarOf(row: ConversationListRow): ReactNode;
+  onOpenChat(row: ConversationListRow): void;
+  onWarm(row: ConversationListRow): void;
+  push(location: string): void;
+  /** Counts full builds, for the hidden-tab check. */
+  onBuild?: () => void;
+}>;
+
+/** The rows the Chats tab may list: never a locked one; the same list when none is locked. */
+export function unlockedRows(rows: readonly ConversationListRow[]) {
+  return rows.some((r) => r.lockedAt !== null) ? rows.filter((r) => r.lockedAt === null) : rows;
+}
+
+function ArchivedRow({
+  archived,
+  onTap,
+}: Readonly<{ archived: readonly ConversationListRow[]; onTap(): void }>) {
+  const unreadChats = archived.filter((r) => r.unreadCount > 0).length;
+  return (
+    <button type="button" className={styles.specialRow} data-key="archived-row" onClick={onTap}>
+      <AppIcon icon={iconArchive} size={24} colour="var(--zv-scheme-on-surface-variant)" />
+      <span className={styles.specialTitle}>Archived</span>
+      {unreadChats > 0 && <span className={styles.archivedCount}>{unreadChats}</span>}
+    </button>
+  );
+}
+
+function RequestsRow({ count, onTap }: Readonly<{ count: number; onTap(): void }>) {
+  return (
+    <button
+      type="button"
+      className={styles.specialRow}
+      data-key="message-requests-row"
+      onClick={onTap}
+    >
+      <AppIcon icon={iconMessage} size={24} colour="var(--zv-scheme-on-surface)" />
+      <span className={styles.specialTitle}>
+        Message requests
+        <br />
+        <span className={styles.preview}>From people not in your contacts</span>
+      </span>
+      <span className={styles.badge}>{count}</span>
+    </button>
+  );
+}
+
+type Item =
+  | Readonly<{ kind: 'requests' }>
+  | Readonly<{ kind: 'archived' }>
+  | Readonly<{ kind: 'chat'; row: ConversationListRow }>
+  | Readonly<{ kind: 'empty' }>;
+
+function itemsOf(visible: readonly ConversationListRow[], data: ChatListData): Item[] {
+  const items: Item[] = [];
+  if (data.requests.length > 0) items.push({ kind: 'requests' });
+  if (data.archived.length > 0) items.push({ kind: 'archived' });
+  for (const row of visible) items.push({ kind: 'chat', row });
+  if (visible.length === 0) items.push({ kind: 'empty' });
+  return items;
+}
+
+function IdleList(
+  props: ChatListScreenProps & Readonly<{ visible: readonly ConversationListRow[] }>,
+) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const items = itemsOf(props.visible, props.data);
+  const virtual = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TILE_HEIGHT_PX,
+    overscan: 4,
+    // A phone's screen until the list is measured.
+    initialRect: { width: 390, height: 800 },
+  });
+  const toggle = (uuid: string) => {
+    const next = new Set(selected);
+    if (!next.delete(uuid)) next.add(uuid);
+    setSelected(next);
+  };
+  const render = (item: Item): ReactNode => {
+    switch (item.kind) {
+      case 'requests':
+        return (
+          <RequestsRow count={props.data.requests.length} onTap={() => props.push('/requests')} />
+        );
+      case 'archived':
+        return <ArchivedRow archived={props.data.archived} onTap={() => props.push('/archived')} />;
+      case 'empty':
+        return <EmptyState icon={iconMessage} title="No chats" message="Nothing here yet." />;
+      case 'chat': {
+        const { row } = item;
+        return (
+          <ChatListTile
+            row={row}
+            context={props.context}
+            avatar={props.avatarOf(row)}
+            selected={selected.has(row.conversationUuid)}
+            typingLine={null}
+            onFirstTouch={() => {
+              if (selected.size === 0) props.onWarm(row);
+            }}
+            onTap={() =>
+              selected.size === 0 ? props.onOpenChat(row) : toggle(row.conversationUuid)
+            }
+            onLongPress={() => toggle(row.conversationUuid)}
+          />
+        );
+      }
+    }
+  };
+  return (
+    <div ref={scroller} className={styles.scroll} data-key="chat-list">
+      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((v) => {
+          const item = items[v.index];
+          return item === undefined ? null : (
+            <div
+              key={item.kind === 'chat' ? item.row.conversationUuid : item.kind}
+              data-index={v.index}
+              ref={virtual.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${v.start}px)`,
+              }}
+            >
+              {render(item)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function FirstRun({ contactsOn, push }: Readonly<{ contactsOn: boolean; push(l: string): void }>) {
+  return (
+    <EmptyState
+      icon={iconMessage}
+      title="No chats yet"
+      message="Start a chat with somebody from your contacts who is on ZorviTalk."
+      {...(contactsOn
+        ? {
+            action: (
+              <button
+                type="button"
+                className={styles.filled}
+                data-key="see-who-is-on"
+                onClick={() => push('/contacts')}
+              >
+                See who is on ZorviTalk
+              </button>
+            ),
+          }
+        : {})}
+    />
+  );
+}
+
+function Body(props: ChatListScreenProps) {
+  const { main } = props.data;
+  if (main.status === 'error') {
+    return (
+      <div className={styles.centre}>
+        {String(main.error instanceof Error ? main.error.message : main.error)}
+      </div>
+    );
+  }
+  const rows = latestValue(main, null);
+  if (rows === null)
+    return <div className={styles.centre} role="progressbar" aria-label="Loading chats" />;
+  const visible = unlockedRows(rows);
+  if (
+    visible.length === 0 &&
+    props.data.archived.length === 0 &&
+    props.data.requests.length === 0
+  ) {
+    return <FirstRun contactsOn={props.contactsOn} push={props.push} />;
+  }
+  return <IdleList {...props} visible={visible} />;
+}
+
+/** The Chats tab. */
+export function ChatListScreen(props: ChatListScreenProps) {
+  const lastFrame = useRef<ReactNode>(null);
+  if (!props.shown && lastFrame.current !== null) return lastFrame.current;
+  props.onBuild?.();
+  const frame = (
+    <div className={styles.page} data-key="chat-list-screen">
+      <header className={styles.bar}>
+        <div className={styles.barTitle}>{props.title}</div>
+        {props.contactsOn && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Contacts"
+            aria-label="Contacts"
+            onClick={() => props.push('/contacts')}
+          >
+            <AppIcon icon={iconUsers} size={24} colour="var(--zv-scheme-on-surface)" />
+          </button>
+        )}
+      </header>
+      <div className={styles.body}>
+        <Body {...props} />
+        {props.contactsOn && (
+          <button
+            type="button"
+            className={styles.fab}
+            data-key="new-chat"
+            title="New chat"
+            aria-label="New chat"
+            onClick={() => props.push('/contacts')}
+          >
+            <AppIcon icon={iconPencil} size={24} colour="var(--zv-scheme-on-primary)" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+  lastFrame.current = frame;
+  return frame;
+}

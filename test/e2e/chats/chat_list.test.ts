@@ -1,0 +1,151 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { ServerUser } from '../../../server/server_state';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+type Api = (method: string, path: string, body?: unknown) => Promise<Record<string, unknown>>;
+
+function apiAs(app: SignedInApp, user: ServerUser): Api {
+  const session = app.state.startSession(user, user.deviceUuid);
+  return async (method, path, body) => {
+    const res = await fetch(`${app.server.url}/api/v1${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${session.accessToken}`,
+        'content-type': 'application/json',
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+}
+
+/** Starts a direct chat with `peer` and sends one text; gives the conversation id. */
+async function chatWith(api: Api, peer: ServerUser, text: string): Promise<string> {
+  const started = await api('POST', '/conversations', { user_id: peer.uuid });
+  const id = (started.data as { conversation: { id: string } }).conversation.id;
+  await say(api, id, text);
+  return id;
+}
+
+let sent = 0;
+async function say(api: Api, conversation: string, text: string): Promise<void> {
+  sent++;
+  await api('POST', `/conversations/${conversation}/messages`, {
+    client_message_id: `e2e-${Date.now()}-${sent}`,
+    type: 'text',
+    text,
+  });
+}
+
+const tile = (page: Page, conversation: string) =>
+  page.locator(`${key('chat-tile')}[data-conversation="${conversation}"]`);
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Waits until the page has slid fully in, for a screenshot. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(0);
+}
+
+async function longPress(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function toChats(page: Page): Promise<void> {
+  await page.locator(key('restore-continue')).click();
+  await page.locator(key('chat-list-screen')).waitFor();
+}
+
+describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
+  it('lists real chats, keeps archived and locked ones apart, and opens them', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    try {
+      const { page, state } = app;
+      await toChats(page);
+      await page.getByText('No chats yet').waitFor();
+      await shot(page, `first-run-${scheme}`);
+
+      const asAnn = apiAs(app, app.user);
+      const cara = state.createUser({ displayName: 'Cara', phone: '+15555550143' });
+      const archived = await chatWith(apiAs(app, cara), app.user, 'Archived hello');
+      await asAnn('PUT', `/conversations/${archived}/settings`, { archived: true });
+      await page.reload();
+      await page.locator(key('archived-row')).waitFor({ timeout: 30_000 });
+      await page.getByText('No chats', { exact: true }).waitFor();
+      await page.getByText('Nothing here yet.').waitFor();
+
+      const bob = state.createUser({ displayName: 'Bob', phone: '+15555550142' });
+      const asBob = apiAs(app, bob);
+      const chat = await chatWith(asBob, app.user, 'Hello from Bob');
+      await page.reload();
+      await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
+      const row = tile(page, chat);
+      await row.getByText('Hello from Bob').waitFor({ timeout: 30_000 });
+      await expect(row.locator(key('chat-row-title')).textContent()).resolves.toBe(
+        '+1 555 555 0142  ~Bob',
+      );
+      await expect(row.locator(key('chat-unread-count')).textContent()).resolves.toBe('1');
+      expect(await row.locator(key('chat-row-time')).textContent()).toMatch(
+        /^\d{1,2}:\d{2} [AP]M$/,
+      );
+
+      await say(asBob, chat, 'Second from Bob');
+      await row.getByText('Second from Bob').waitFor({ timeout: 30_000 });
+      await expect(row.locator(key('chat-unread-count')).textContent()).resolves.toBe('2');
+
+      const dan = state.createUser({ displayName: 'Dan', phone: '+15555550144' });
+      const locked = await chatWith(apiAs(app, dan), app.user, 'Locked hello');
+      await asAnn('PUT', `/conversations/${locked}/settings`, { locked: true });
+      await page.reload();
+      await page.locator(key('archived-row')).waitFor({ timeout: 30_000 });
+      await page.locator(key('chats-title-lock')).waitFor({ timeout: 30_000 });
+      await expect(page.locator(key('chats-title-lock')).getAttribute('aria-label')).resolves.toBe(
+        'Locked chats, 1 unread',
+      );
+      expect(await tile(page, locked).count()).toBe(0);
+      expect(await tile(page, archived).count()).toBe(0);
+      await shot(page, `list-${scheme}`);
+
+      await row.click();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/chats');
+
+      await page.locator(key('archived-row')).click();
+      await page.waitForURL((url) => url.pathname === '/archived');
+      await page.getByText('Archived hello').waitFor();
+      await settled(page, key('archived-screen'));
+      await shot(page, `archived-${scheme}`);
+      await page.locator(key(`unarchive-${archived}`)).click();
+      await page.getByText('No archived chats').waitFor({ timeout: 30_000 });
+      await page.goBack();
+      await tile(page, archived).waitFor();
+      expect(await page.locator(key('archived-row')).count()).toBe(0);
+
+      // No screen lock on this phone: the title offers the settings instead.
+      await longPress(page, key('chats-title'));
+      await page.locator(key('set-lock-dialog')).waitFor();
+      await page.locator(key('set-lock-not-now')).click();
+      expect(new URL(page.url()).pathname).toBe('/chats');
+      await expect(page.locator(key('chats-title')).getAttribute('data-opening')).resolves.toBe(
+        'false',
+      );
+      await page.locator(key('chats-title')).click();
+      await page.getByText('Hold ZorviTalk to open locked chats').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});
