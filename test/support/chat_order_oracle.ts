@@ -36,7 +36,7 @@ export const OLD_ALL_SQL =
 
 const OLD_LAST_MESSAGE = newest('c.owner_user_uuid', 'c.conversation_uuid', '1', 'm.id');
 
-const LAST_MESSAGE = newestRowsSql('c.owner_user_uuid', 'c.conversation_uuid', '1', 'm.id');
+const LAST_MESSAGE = newestRowsSql('c.owner_user_uuid', 'c.conversation_uuid', '1', 'm.id', true);
 if (!CONVERSATION_LIST_SQL.includes(LAST_MESSAGE)) {
   throw new Error('the chat list no longer takes its last message from newestRowsSql');
 }
