@@ -20,6 +20,9 @@ describe('tabAfterSwipe', () => {
     [3, 1, -400, 2],
     [1, 0, -400, null],
     [4, 2, -299.99, null],
+    [4, 1, Number.NaN, null],
+    [4, 1, Number.POSITIVE_INFINITY, null],
+    [4, 1, Number.NEGATIVE_INFINITY, null],
   ])('%d tabs, at %d, velocity %d → %s', (count, index, velocity, expected) => {
     expect(tabAfterSwipe(count, index, velocity)).toBe(expected);
   });

@@ -37,10 +37,10 @@ export function chatOwnsKeyboard(location: string): boolean {
 /**
  * The tab a horizontal swipe ends on, or null: fast enough (at least 300 px/s either way), a
  * swipe to the left moves to the next tab and one to the right to the previous, never past the
- * ends.
+ * ends. A velocity that is no finite number (a gesture that measured nothing) moves nowhere.
  */
 export function tabAfterSwipe(count: number, index: number, velocity: number): number | null {
-  if (velocity === 0 || Math.abs(velocity) < SWIPE_MIN_VELOCITY) return null;
+  if (!Number.isFinite(velocity) || Math.abs(velocity) < SWIPE_MIN_VELOCITY) return null;
   const next = velocity < 0 ? index + 1 : index - 1;
   return next < 0 || next > count - 1 ? null : next;
 }
