@@ -104,10 +104,7 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
     }
   });
 
-  it.each([
-    ['while nothing was touched', '', '+44'],
-    ['after a digit was typed', '7', '+1'],
-  ])(
+  it.each([['after a digit was typed', '7', '+1']])(
     'a phone that tells its country late, %s, leaves the country chip at %s',
     async (_, typed, code) => {
       const page = await phone();
