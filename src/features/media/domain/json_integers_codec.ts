@@ -23,7 +23,8 @@ export function topLevelIntegers(text: string): ReadonlyMap<string, number> | nu
       if (c === '-' || (c >= '0' && c <= '9')) {
         const end = numberEnd(text, i);
         const lexeme = text.slice(i, end);
-        if (/^-?[0-9]+$/.test(lexeme)) out.set(key!, Number(lexeme));
+        // JSON.parse took the text, so the lexeme is a number: an integer has no fraction or exponent.
+        if (!hasFractionOrExponent(lexeme)) out.set(key!, Number(lexeme));
         else out.delete(key!);
         i = end;
         continue;
@@ -56,4 +57,9 @@ function numberEnd(text: string, start: number): number {
   let i = start;
   while (i < text.length && '+-0123456789.eE'.includes(text[i]!)) i += 1;
   return i;
+}
+
+function hasFractionOrExponent(lexeme: string): boolean {
+  for (const c of lexeme) if (c === '.' || c === 'e' || c === 'E') return true;
+  return false;
 }
