@@ -49,18 +49,46 @@ export function isOutsideEntry(location: string): boolean {
 export type Launch = Readonly<{
   /** What the platform started the app with: a URI or an in-app location. */
   uri: string;
-  /** The history entry holds the app's own record of exactly this location (a reload). */
-  wroteByApp: boolean;
+  /** The hosts whose links are the app's own ("host" or "host:port"): the page's, the links'. */
+  ownHosts: readonly string[];
+  /**
+   * The app's own record of exactly this entry (a reload): the stack it showed, bottom first;
+   * null when the entry is not one the app wrote.
+   */
+  written: readonly string[] | null;
 }>;
 
+/** Whether a URI names a place of this app: an in-app path, or a link on one of its hosts. */
+function isOwnUri(uri: string, ownHosts: readonly string[]): boolean {
+  if (!SCHEME.test(uri)) return uri.startsWith('/') && !uri.startsWith('//');
+  try {
+    const url = new URL(uri);
+    const host = url.host.toLowerCase();
+    const name = url.hostname.toLowerCase();
+    // A host given without a port owns its links on any port.
+    return ownHosts.some((own) => own !== '' && [host, name].includes(own.toLowerCase()));
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Where the app starts. A location from outside reaches only the entry links; any other
- * location starts at "/" unless the app itself wrote it. The verification callback starts at "/".
+ * Where the app starts. A location from outside reaches only the entry links, and only from a
+ * link of the app's own; any other location starts at "/" unless the app itself wrote it. The
+ * verification callback starts at "/".
  */
 export function launchLocation(launch: Launch, callbackHost: string): string {
   if (isVerificationCallback(launch.uri, callbackHost)) return '/';
+  if (!isOwnUri(launch.uri, launch.ownHosts)) return '/';
   const location = locationOfUri(launch.uri);
   if (location === null || !location.startsWith('/')) return '/';
-  if (launch.wroteByApp || isOutsideEntry(location)) return location;
+  if (launch.written !== null || isOutsideEntry(location)) return location;
   return '/';
+}
+
+/** The stack the app starts with: what a reload left, else the start location alone. */
+export function launchStack(launch: Launch, callbackHost: string): readonly string[] {
+  const start = launchLocation(launch, callbackHost);
+  const written = launch.written;
+  return written !== null && written.at(-1) === start ? written : [start];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
-import { HistorySync, wroteByApp, type HistoryPort } from './history_sync';
+import { HistorySync, MAX_STACK_LOCATIONS, writtenStack, type HistoryPort } from './history_sync';
 import { SIGNED_IN, testRouter } from './router_test_kit';
 import { systemBack } from './system_back';
 
@@ -120,13 +120,52 @@ describe('browser history as system back', () => {
     expect(history.left).toBe(true);
   });
 
-  it('marks every entry it writes with the location, so a reload may return there', () => {
+  it('marks every entry it writes with the location and its stack, so a reload may return', () => {
     const { router, history } = app();
     router.go('/chats/C1?m=M1');
-    expect(wroteByApp(history.state, '/chats/C1?m=M1')).toBe(true);
-    expect(wroteByApp(history.state, '/chats/C1')).toBe(false);
-    expect(wroteByApp(null, '/')).toBe(false);
-    expect(wroteByApp({ zorvitalk: { location: '/x' } }, '/x')).toBe(false);
+    expect(writtenStack(history.state, '/chats/C1?m=M1')).toEqual(['/chats', '/chats/C1?m=M1']);
+    expect(writtenStack(history.state, '/chats/C1')).toBeNull();
+    expect(writtenStack(null, '/')).toBeNull();
+    expect(writtenStack({ zorvitalk: { location: '/x' } }, '/x')).toBeNull();
+  });
+
+  const record = (stack: unknown, location = '/x') => ({
+    zorvitalk: { location, load: 'load-0', guard: false, stack },
+  });
+  it.each([
+    [
+      'a record from before stacks were kept',
+      { zorvitalk: { location: '/x', load: 'l', guard: false } },
+      ['/x'],
+    ],
+    ['a stack ending at the entry', record(['/a', '/x']), ['/a', '/x']],
+    ['a stack ending elsewhere', record(['/x', '/a']), null],
+    ['an empty stack', record([]), null],
+    ['a stack that is no list', record('/x'), null],
+    ['a location that is no text', record([7, '/x']), null],
+    ['another site', record(['//elsewhere.example/a', '/x']), null],
+    ['a location with no leading "/"', record(['a', '/x']), null],
+    ['too deep a stack', record([...Array<string>(MAX_STACK_LOCATIONS).fill('/a'), '/x']), null],
+  ])('reads %s', (_, state, stack) => {
+    expect(writtenStack(state, '/x')).toEqual(stack);
+  });
+
+  it('after Profile, Edit profile and a reload, Back lands on the profile, then goes on as before', () => {
+    const before = app();
+    before.router.goBranch(3);
+    void before.router.push('/profile/edit');
+    const reloaded = testRouter(SIGNED_IN).router;
+    reloaded.setBackPolicy(({ branch }) => (branch === 0 ? null : 0));
+    reloaded.restore(writtenStack(before.history.state, '/profile/edit') ?? []);
+    const history = new MemoryHistory([{ state: before.history.state, location: '/profile/edit' }]);
+    new HistorySync(history, systemBack(reloaded, new OverlayController()), 'load-2').start();
+    expect(reloaded.location).toBe('/profile/edit');
+    history.back();
+    expect(reloaded.location).toBe('/profile');
+    history.back();
+    expect(reloaded.location).toBe('/chats');
+    history.back();
+    expect(history.left).toBe(true);
   });
 
   it('stops following the router when disposed', () => {

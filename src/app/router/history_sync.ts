@@ -13,29 +13,60 @@ export interface HistoryPort {
 /** What system back acts on: the router, with whatever stands above it. */
 export interface BackTarget {
   readonly location: string;
+  /** The locations back walks down through, bottom first, ending at `location`. */
+  readonly stack: readonly string[];
   canHandleBack(): boolean;
   handleBack(): void;
   subscribe(listener: () => void): () => void;
 }
 
-type EntryRecord = Readonly<{ location: string; load: string; guard: boolean }>;
+type EntryRecord = Readonly<{
+  location: string;
+  load: string;
+  guard: boolean;
+  stack: readonly string[];
+}>;
 
 const KEY = 'zorvitalk';
+/** Deeper than any way through the app's screens; a longer record is not the app's. */
+export const MAX_STACK_LOCATIONS = 32;
+const MAX_LOCATION_LENGTH = 2_048;
+
+/** The recorded stack: in-app locations only, ending at the entry's own location. */
+function stackOf(value: unknown, location: string): readonly string[] | null {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_STACK_LOCATIONS) {
+    return null;
+  }
+  const stack: string[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'string' || item.length > MAX_LOCATION_LENGTH) return null;
+    // "//host/..." is another site's address, not a path of this one.
+    if (!item.startsWith('/') || item.startsWith('//')) return null;
+    stack.push(item);
+  }
+  return stack.at(-1) === location ? stack : null;
+}
 
 function recordOf(state: unknown): EntryRecord | null {
   if (typeof state !== 'object' || state === null || !(KEY in state)) return null;
   const value: unknown = (state as Record<typeof KEY, unknown>)[KEY];
   if (typeof value !== 'object' || value === null) return null;
-  const { location, load, guard } = value as Record<string, unknown>;
+  const { location, load, guard, stack } = value as Record<string, unknown>;
   if (typeof location !== 'string' || typeof load !== 'string' || typeof guard !== 'boolean') {
     return null;
   }
-  return { location, load, guard };
+  // An entry written before stacks were kept holds its own location alone.
+  const pages = stack === undefined ? [location] : stackOf(stack, location);
+  return pages === null ? null : { location, load, guard, stack: pages };
 }
 
-/** Whether a history entry is one the app wrote for exactly this location. */
-export function wroteByApp(state: unknown, location: string): boolean {
-  return recordOf(state)?.location === location;
+/**
+ * The stack the app recorded in a history entry for exactly this location (a reload), bottom
+ * first; null when the entry is not the app's own record of it.
+ */
+export function writtenStack(state: unknown, location: string): readonly string[] | null {
+  const record = recordOf(state);
+  return record?.location === location ? record.stack : null;
 }
 
 /**
@@ -73,7 +104,16 @@ export class HistorySync {
   }
 
   #state(guard: boolean): Readonly<Record<typeof KEY, EntryRecord>> {
-    return { [KEY]: { location: this.#target.location, load: this.#load, guard } };
+    const location = this.#target.location;
+    const stack = this.#target.stack.slice(-MAX_STACK_LOCATIONS);
+    return {
+      [KEY]: {
+        location,
+        load: this.#load,
+        guard,
+        stack: stack.at(-1) === location ? stack : [location],
+      },
+    };
   }
 
   #sync(): void {

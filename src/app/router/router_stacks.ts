@@ -128,6 +128,22 @@ export function shellRoot(): readonly RootItem[] {
   return [SHELL];
 }
 
+/**
+ * The locations of the route pages that back walks down through, bottom first: the tab in front
+ * and the pages over the shell. Pages pushed without a location have none to come back to.
+ */
+export function stackLocations(snapshot: RouterSnapshot): string[] {
+  const locations: string[] = [];
+  const add = (item: RootItem) => {
+    if (item.kind === 'route' || item.kind === 'error') locations.push(item.location);
+  };
+  for (const item of snapshot.root) {
+    if (item.kind !== 'shell') add(item);
+    else for (const page of snapshot.shell?.branches[snapshot.shell.current] ?? []) add(page);
+  }
+  return locations;
+}
+
 export function topLevelEntries(snapshot: RouterSnapshot): TopLevelEntry[] {
   const entries: TopLevelEntry[] = [];
   for (const item of snapshot.root) {

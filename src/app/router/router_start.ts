@@ -1,9 +1,9 @@
 import type { Container } from '../../core/registry/registry';
-import { launchLocation, type Launch } from './entry_rules';
+import { launchStack, type Launch } from './entry_rules';
 import { routerProvider, verificationCallbackHostProvider } from './router_providers';
 
 /** Opens the first location of the foreground app, from what the platform launched it with. */
 export function startRouter(container: Container, launch: Launch): void {
   const host = container.read(verificationCallbackHostProvider);
-  container.read(routerProvider).go(launchLocation(launch, host));
+  container.read(routerProvider).restore(launchStack(launch, host));
 }

@@ -18,6 +18,7 @@ import {
   shellOnTop,
   shellRoot,
   snapshotOf,
+  stackLocations,
   topLevelEntries,
   withBranch,
   type ErrorFailure,
@@ -66,6 +67,21 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
 
   get location(): string {
     return this.getSnapshot().location;
+  }
+
+  /** The locations back walks down through, bottom first, ending at `location`. */
+  get stackLocations(): readonly string[] {
+    return stackLocations(this.getSnapshot());
+  }
+
+  /**
+   * Rebuilds a stack a reload left: the first location replaces everything, each later one is
+   * pushed over it, and each goes through the redirect as any navigation does.
+   */
+  restore(stack: readonly string[]): void {
+    const [first, ...rest] = stack;
+    this.go(first ?? '/');
+    for (const location of rest) void this.push(location);
   }
 
   topLevel(): readonly TopLevelEntry[] {

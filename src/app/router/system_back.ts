@@ -8,6 +8,9 @@ export function systemBack(router: StackRouter, overlay: OverlayController): Bac
     get location() {
       return router.location;
     },
+    get stack() {
+      return router.stackLocations;
+    },
     canHandleBack: () => overlay.getSnapshot().length > 0 || router.canHandleBack(),
     handleBack: () => {
       if (!overlay.dismissTop()) router.back();

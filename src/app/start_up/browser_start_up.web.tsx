@@ -14,7 +14,8 @@ import {
 } from '../local_data/local_data_unavailable_app';
 import { StartUpFailedApp } from '../local_data/start_up_notices';
 import type { Container } from '../../core/registry/registry';
-import { wroteByApp } from '../router/history_sync';
+import { writtenStack } from '../router/history_sync';
+import { qrLinkHostProvider } from '../../features/qr/application';
 import { startRouter } from '../router/router_start';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
 import type { LaunchRequestIntake, StartUpSteps } from './start_up';
@@ -93,7 +94,11 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
       host.onContainer?.(container);
       // Read before the router writes its own entry: a reload returns where the app was.
       const here = `${location.pathname}${location.search}`;
-      startRouter(container, { uri: location.href, wroteByApp: wroteByApp(history.state, here) });
+      startRouter(container, {
+        uri: location.href,
+        ownHosts: [location.host, container.read(qrLinkHostProvider)],
+        written: writtenStack(history.state, here),
+      });
       render(<ZorviTalkApp container={container} licences={() => host.licences.entries()} />);
     },
     // The radio probe, the legal pages and voice models come with their features.
