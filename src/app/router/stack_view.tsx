@@ -24,6 +24,32 @@ function play(node: HTMLElement | undefined, motion: Motion | null): Animation |
   return node.animate(motion.keyframes, motion.options);
 }
 
+type Trail = Readonly<{ entries: readonly StackEntry[]; leaving: StackEntry | null }>;
+
+function sameKeys(a: readonly StackEntry[], b: readonly StackEntry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry.key === b[i]?.key);
+}
+
+/**
+ * The page that moves out after the stack changed from `before` to `entries`: an old top that
+ * left without a new page arriving, when its transition has a leave motion. Otherwise the page
+ * already leaving goes on leaving.
+ */
+function nextLeaving(
+  before: readonly StackEntry[],
+  entries: readonly StackEntry[],
+  current: StackEntry | null,
+  reducedMotion: boolean,
+): StackEntry | null {
+  const top = entries.at(-1);
+  const oldTop = before.at(-1);
+  if (!top || !oldTop || top.key === oldTop.key) return current;
+  const arrived = !before.some((e) => e.key === top.key);
+  const left = !entries.some((e) => e.key === oldTop.key);
+  if (arrived || !left || leaveMotion(oldTop.transition, reducedMotion) === null) return current;
+  return oldTop;
+}
+
 /**
  * One navigator's pages, all mounted: the top one is live, the ones beneath are hidden and
  * inert but keep their state. A new top slides (or fades) in over the page beneath, which gives
@@ -32,7 +58,14 @@ function play(node: HTMLElement | undefined, motion: Motion | null): Animation |
 export function StackView({ entries, reducedMotion }: Props) {
   const nodes = useRef(new Map<string, HTMLElement>());
   const previous = useRef<readonly StackEntry[] | null>(null);
-  const [leaving, setLeaving] = useState<StackEntry | null>(null);
+  const [trail, setTrail] = useState<Trail>({ entries, leaving: null });
+  // Decided while rendering, not after: a page left out of one render would be unmounted and
+  // then mounted afresh for its leave, running its effects again.
+  let leaving = trail.leaving;
+  if (!sameKeys(trail.entries, entries)) {
+    leaving = nextLeaving(trail.entries, entries, trail.leaving, reducedMotion);
+    setTrail({ entries, leaving });
+  }
 
   useLayoutEffect(() => {
     const before = previous.current;
@@ -52,24 +85,24 @@ export function StackView({ entries, reducedMotion }: Props) {
       }
     } else if (!arrived && left) {
       play(nodes.current.get(top.key), beneathMotion(oldTop.transition, 'uncover', reducedMotion));
-      if (leaveMotion(oldTop.transition, reducedMotion) !== null) setLeaving(oldTop);
     }
   }, [entries, reducedMotion]);
 
   useLayoutEffect(() => {
     if (leaving === null) return undefined;
+    const gone = () => setTrail((t) => (t.leaving === leaving ? { ...t, leaving: null } : t));
     const animation = play(
       nodes.current.get(leaving.key),
       leaveMotion(leaving.transition, reducedMotion),
     );
     if (animation === null) {
-      setLeaving(null);
+      gone();
       return undefined;
     }
     let live = true;
     animation.finished.then(
-      () => live && setLeaving(null),
-      () => live && setLeaving(null),
+      () => live && gone(),
+      () => live && gone(),
     );
     return () => {
       live = false;

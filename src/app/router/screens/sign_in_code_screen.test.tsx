@@ -173,6 +173,10 @@ describe('leaving the sign-in code page by system back', () => {
   it('clears the offer and its notification as every other way out does', async () => {
     const w = await showing(offer());
     act(() => void w.router.pop());
+    // The page slides away first; what it held goes once it is gone.
+    await vi.waitFor(() =>
+      expect(w.container.querySelector('[data-key="sign-in-code-page"]')).toBeNull(),
+    );
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1_000);
     });
