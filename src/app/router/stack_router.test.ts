@@ -176,6 +176,19 @@ describe('the stack router', () => {
     expect(router.back()).toBe(false);
   });
 
+  it.each([
+    ['"/" to the page over it and back keeps the same start page', '/phone', true],
+    ['"/" to a page beside it and back opens the start page anew', '/link-device', false],
+  ])('%s', (_, away, kept) => {
+    const { router } = testRouter(SIGNED_OUT);
+    router.go('/');
+    const start = frontPage(router).key;
+    router.go(away);
+    router.go('/');
+    expect(stacks(router).root).toEqual(['/']);
+    expect(frontPage(router).key === start).toBe(kept);
+  });
+
   it('keeps the leading pages a go shares with the stack before it', () => {
     const { router } = testRouter();
     router.go('/chats/C1');

@@ -104,18 +104,22 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
     }
   });
 
-  it.each([['after a digit was typed', '7', '+1']])(
+  it.each([
+    ['while nothing was touched', '+44', ''],
+    ['after a digit was typed', '+1', '7'],
+  ])(
     'a phone that tells its country late, %s, leaves the country chip at %s',
-    async (_, typed, code) => {
+    async (_, code, typed) => {
       const page = await phone();
       try {
         await waitForTestHook(page);
-        // The chat sign-in opens anew, asking a phone that answers only when told.
+        // The chat sign-in opens anew, asking a phone that answers only when told. "/phone"
+        // would not do: it opens over "/", which stays as it was beneath it.
         await page.evaluate(() => {
           window.zorvitalkTestHook?.holdSimCountry();
-          window.zorvitalkTestHook?.go('/phone');
+          window.zorvitalkTestHook?.go('/link-device');
         });
-        await page.locator(key('phone-entry')).waitFor();
+        await page.locator(key('chat-sign-in')).waitFor({ state: 'detached' });
         await page.evaluate(() => window.zorvitalkTestHook?.go('/'));
         await waitForMode(page, 'number');
         const chip = page.locator(key('sign-in-country'));
