@@ -10,21 +10,32 @@ export type ScreenModule<M> = Readonly<{
   useModule: () => M;
 }>;
 
+// React reads a promise's own status fields: one marked fulfilled renders at once, without a
+// suspension, when its screens show after a preload.
+type ReadablePromise<M> = Promise<M> & { status?: 'fulfilled'; value?: M };
+
 export function screenModule<M>(fetchModule: () => Promise<M>): ScreenModule<M> {
-  let loaded: M | null = null;
-  let pending: Promise<M> | null = null;
+  let pending: ReadablePromise<M> | null = null;
   const load = (): Promise<M> => {
-    pending ??= fetchModule().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        // A failed fetch (a dropped connection) may succeed when the page shows again.
-        pending = null;
-        throw error;
-      },
-    );
+    if (pending === null) {
+      const fetching: ReadablePromise<M> = fetchModule().then(
+        (module) => {
+          fetching.status = 'fulfilled';
+          fetching.value = module;
+          return module;
+        },
+        (error: unknown) => {
+          // A failed fetch (a dropped connection) may succeed when the page shows again.
+          pending = null;
+          throw error;
+        },
+      );
+      pending = fetching;
+    }
     return pending;
   };
-  return { load, useModule: () => loaded ?? use(load()) };
+  // Always through use(): a render that once suspended on it must read it again the same way.
+  return { load, useModule: () => use(load()) };
 }
 
 export function Loaded<M>({
