@@ -1,0 +1,103 @@
+import {
+  RealtimeConnectError,
+  RealtimeSubscriptionError,
+  type ChannelListeners,
+  type RealtimeSocketClient,
+  type RealtimeSocketClientOptions,
+  type RealtimeSubscription,
+  type SocketConnectionState,
+  type Unlisten,
+} from './realtime_socket_client';
+
+/** Builds the socket client that does the work; asked once, at the first connect. */
+export type SocketClientLoader = () => Promise<RealtimeSocketClient>;
+
+/** The pusher-js client, fetched as its own script: a signed-out page never needs it. */
+export function loadPusherSocketClient(options: RealtimeSocketClientOptions): SocketClientLoader {
+  return async () => {
+    const { PusherSocketClient } = await import('./pusher_socket_client');
+    return new PusherSocketClient(options);
+  };
+}
+
+/**
+ * A socket client that builds the real one at its first connect. Listeners given before then
+ * are kept here and hear the real client's events once it exists; a load that fails rejects
+ * that connect and is tried again at the next.
+ */
+export class DeferredSocketClient implements RealtimeSocketClient {
+  readonly #load: SocketClientLoader;
+  #inner: RealtimeSocketClient | null = null;
+  #loading: Promise<RealtimeSocketClient> | null = null;
+  #closed = false;
+  readonly #stateListeners = new Set<(state: SocketConnectionState) => void>();
+  readonly #healthListeners = new Set<() => void>();
+
+  constructor(load: SocketClientLoader) {
+    this.#load = load;
+  }
+
+  get connectionState(): SocketConnectionState {
+    return this.#inner?.connectionState ?? 'initialized';
+  }
+
+  onConnectionState(listener: (state: SocketConnectionState) => void): Unlisten {
+    this.#stateListeners.add(listener);
+    return () => this.#stateListeners.delete(listener);
+  }
+
+  onChannelHealth(listener: () => void): Unlisten {
+    this.#healthListeners.add(listener);
+    return () => this.#healthListeners.delete(listener);
+  }
+
+  isSubscribed(channelName: string): boolean {
+    return this.#inner?.isSubscribed(channelName) ?? false;
+  }
+
+  async connect(): Promise<void> {
+    if (this.#closed) throw new RealtimeConnectError('disconnected');
+    const inner = await this.#client();
+    // A disconnect that came while the script loaded wins over this connect.
+    if (this.#closed) throw new RealtimeConnectError('disconnected');
+    await inner.connect();
+  }
+
+  subscribePrivate(name: string, listeners: ChannelListeners): Promise<RealtimeSubscription> {
+    const inner = this.#inner;
+    if (inner === null || this.#closed) {
+      return Promise.reject(new RealtimeSubscriptionError('disconnected'));
+    }
+    return inner.subscribePrivate(name, listeners);
+  }
+
+  async disconnect(): Promise<void> {
+    this.#closed = true;
+    const loading = this.#loading;
+    const inner = this.#inner ?? (loading === null ? null : await loading.catch(() => null));
+    await inner?.disconnect();
+  }
+
+  #client(): Promise<RealtimeSocketClient> {
+    if (this.#loading === null) {
+      const loading = this.#load().then(
+        (inner) => {
+          this.#inner = inner;
+          inner.onConnectionState((state) => {
+            for (const listener of [...this.#stateListeners]) listener(state);
+          });
+          inner.onChannelHealth(() => {
+            for (const listener of [...this.#healthListeners]) listener();
+          });
+          return inner;
+        },
+        (error: unknown) => {
+          this.#loading = null;
+          throw new RealtimeConnectError('unavailable', { cause: error });
+        },
+      );
+      this.#loading = loading;
+    }
+    return this.#loading;
+  }
+}
