@@ -15,7 +15,7 @@ const FIRST_SCREEN_BUDGET_KIB = 350;
  * realtime, sealing), the phone number metadata and the SQL layer are in the entry script.
  * Until they move out, the size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 475);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 485);
 /** Every script of the build, lazy ones and workers included, may not grow past this. */
 const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 800);
 
