@@ -46,3 +46,38 @@ export class IntList {
     return this;
   }
 }
+
+/**
+ * The first of some code units at or after a position. Each unit's next place is found by the
+ * engine's indexOf and kept until a later position passes it, so calls whose positions never
+ * decrease read the text at most once per unit.
+ */
+export class NextOfUnits {
+  readonly #text: string;
+  readonly #units: readonly string[];
+  /** Per unit, its next place found, or -1 before the first search. */
+  readonly #next: Float64Array;
+
+  constructor(text: string, units: readonly string[]) {
+    this.#text = text;
+    this.#units = units;
+    this.#next = new Float64Array(units.length).fill(-1);
+  }
+
+  /** The first place at or after `position` holding one of the units, else the text's length. */
+  from(position: number): number {
+    const text = this.#text;
+    const next = this.#next;
+    let first = text.length;
+    for (let k = 0; k < next.length; k += 1) {
+      let at = next[k] as number;
+      if (at < position) {
+        at = text.indexOf(this.#units[k] as string, position);
+        if (at < 0) at = text.length;
+        next[k] = at;
+      }
+      if (at < first) first = at;
+    }
+    return first;
+  }
+}
