@@ -18,25 +18,16 @@ const AUTHORITY = new RegExp(`[^/?#${LINK_END}]*`, 'y');
 /** What a span costs a memo beside its text: the object and the sliced string. */
 const SPAN_BYTES = 64;
 
-/** Links up to this long end within one bounded run; longer ones search each end unit alone. */
+/** Links up to this long end within one bounded run; longer ones search on by `NextOfUnits`. */
 const SHORT_LINK = 64;
 const NEAR_RUN = new RegExp(`[^${LINK_END}]{0,${SHORT_LINK}}`, 'y');
+/** `LINK_END` below U+0100, each searched alone: the engine's indexOf outruns a class search. */
+const LINK_END_NARROW: readonly string[] = [...'\t\n\v\f\r <>"\'\x85\xa0'];
 /**
- * `LINK_END` unit by unit. The engine's indexOf reads a text many times faster than a class
- * search, and in a text of one-byte units it answers at once for the wide ones.
+ * `LINK_END` from U+0100 up, as one class: indexOf would look for each by its highest byte,
+ * which "/", "0", "(" or "_" share with some of them.
  */
-const LINK_END_UNITS: readonly string[] = [
-  ...'\t\n\v\f\r <>"\'',
-  '\x85',
-  '\xa0',
-  '\u1680',
-  ...Array.from({ length: 11 }, (_, i) => String.fromCharCode(0x2000 + i)),
-  '\u2028',
-  '\u2029',
-  '\u202f',
-  '\u205f',
-  '\u3000',
-];
+const LINK_END_WIDE = /[\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/g;
 
 /** Where the link whose authority starts at `authority` ends, before trimming. */
 function linkEndFrom(text: string, authority: number, far: () => NextOfUnits): number {
@@ -148,7 +139,7 @@ function hasHost(text: string, authority: number, end: number): boolean {
 export function linkSpansIn(text: string): LinkSpan[] {
   const spans: LinkSpan[] = [];
   let ends: NextOfUnits | null = null;
-  const far = () => (ends ??= new NextOfUnits(text, LINK_END_UNITS));
+  const far = () => (ends ??= new NextOfUnits(text, LINK_END_NARROW, LINK_END_WIDE));
   SCHEME.lastIndex = 0;
   while (SCHEME.test(text)) {
     const authority = SCHEME.lastIndex;
