@@ -8,6 +8,7 @@ import {
   type SocketConnectionState,
   type Unlisten,
 } from './realtime_socket_client';
+import { Broadcast } from '../state/observable_value';
 
 /** Builds the socket client that does the work; asked once, at the first connect. */
 export type SocketClientLoader = () => Promise<RealtimeSocketClient>;
@@ -30,8 +31,8 @@ export class DeferredSocketClient implements RealtimeSocketClient {
   #inner: RealtimeSocketClient | null = null;
   #loading: Promise<RealtimeSocketClient> | null = null;
   #closed = false;
-  readonly #stateListeners = new Set<(state: SocketConnectionState) => void>();
-  readonly #healthListeners = new Set<() => void>();
+  readonly #states = new Broadcast<SocketConnectionState>();
+  readonly #health = new Broadcast<void>();
 
   constructor(load: SocketClientLoader) {
     this.#load = load;
@@ -42,13 +43,11 @@ export class DeferredSocketClient implements RealtimeSocketClient {
   }
 
   onConnectionState(listener: (state: SocketConnectionState) => void): Unlisten {
-    this.#stateListeners.add(listener);
-    return () => this.#stateListeners.delete(listener);
+    return this.#states.subscribe(listener);
   }
 
   onChannelHealth(listener: () => void): Unlisten {
-    this.#healthListeners.add(listener);
-    return () => this.#healthListeners.delete(listener);
+    return this.#health.subscribe(listener);
   }
 
   isSubscribed(channelName: string): boolean {
@@ -83,12 +82,8 @@ export class DeferredSocketClient implements RealtimeSocketClient {
       const loading = this.#load().then(
         (inner) => {
           this.#inner = inner;
-          inner.onConnectionState((state) => {
-            for (const listener of [...this.#stateListeners]) listener(state);
-          });
-          inner.onChannelHealth(() => {
-            for (const listener of [...this.#healthListeners]) listener();
-          });
+          inner.onConnectionState((state) => this.#states.emit(state));
+          inner.onChannelHealth(() => this.#health.emit());
           return inner;
         },
         (error: unknown) => {
