@@ -321,7 +321,7 @@ function measure<T>(subject: Subject<T>): void {
 }
 
 /** Targets over plain prose: for the ordinary message, dense with finds, and for each hostile shape. */
-type OverProse = Readonly<{ dense: number; hostile: number }>;
+type OverProse = Readonly<{ dense: number | null; hostile: number }>;
 
 /**
  * The finders a bubble runs on every text, held to plain prose: a text dense with links and
@@ -329,7 +329,9 @@ type OverProse = Readonly<{ dense: number; hostile: number }>;
  * held to 2x where the work is one pass that finds little. Some figures stand above it, as a
  * guard against a scan that grows rather than a goal:
  * - on the ordinary message the link finders make a span per line where prose gives the
- *   engine's scheme search nothing to stop at, so the figure is what the spans cost;
+ *   engine's scheme search nothing to stop at: the figure is what the spans cost, over a
+ *   baseline so short that a loaded machine moves it threefold, so it is shown, not checked
+ *   (the ordinary message is the baseline of their checked hostile figures above);
  * - the marker-aware finder is timed on fresh copies, which hold wide code units: a link of
  *   the whole text then ends by a class search of every unit, where prose is a skip search;
  * - the parser makes runs and markers for every few units of marker-dense text;
@@ -339,8 +341,8 @@ type OverProse = Readonly<{ dense: number; hostile: number }>;
 const FINDERS: ReadonlyMap<string, OverProse> = new Map([
   ['emailSpansIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
   ['protectedRangesIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
-  ['linkSpansIn', { dense: 20, hostile: TARGET_RATIO }],
-  ['markerAwareLinkSpans', { dense: 20, hostile: 12 }],
+  ['linkSpansIn', { dense: null, hostile: TARGET_RATIO }],
+  ['markerAwareLinkSpans', { dense: null, hostile: 12 }],
   ['parseFormatting', { dense: 3, hostile: 3.5 }],
   ['plainMessageText', { dense: 8, hostile: 10 }],
 ]);
