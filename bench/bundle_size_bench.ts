@@ -11,13 +11,14 @@ import { CHECK } from './ratio_kit';
 /** What the first screen may load, gzipped. */
 const FIRST_SCREEN_BUDGET_KIB = 350;
 /**
- * The first screen loads more than its budget today: the signed-in engine's rows, the phone
- * number metadata and the SQL layer are in the entry script. Until they move out, the size may
- * not grow past this.
+ * The first screen loads more than its budget today: the registry's rows of the signed-in
+ * engine (messaging, security, devices, contacts, media and their crypto), which screens of a
+ * signed-out start never call, and the SQL layer the start-up's stores read are in the entry
+ * script. Until the engine's rows load after the first paint, the size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 530);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 441);
 /** Every script of the build, lazy ones and workers included, may not grow past this. */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 800);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 757);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 

@@ -320,35 +320,40 @@ function measure<T>(subject: Subject<T>): void {
   report(measureRatios(subject, ordinary, hostile, TARGET_RATIO));
 }
 
+/** Targets over plain prose: for the ordinary message, dense with finds, and for each hostile shape. */
+type OverProse = Readonly<{ dense: number | null; hostile: number }>;
+
 /**
  * The finders a bubble runs on every text, held to plain prose: a text dense with links and
- * marks is slow already, so beside it a slow shape could pass unseen. The e-mail finder and the
- * protected ranges are checked. The parser, the plain form and the link finders are shown: on
- * prose the link search skips to the next scheme and the plain form returns the text untouched,
- * so against prose they measure how much a text holds, not how the scan grows. The scheme search
- * alone is printed beside them: what finding the links of a text costs before one is read.
+ * marks is slow already, so beside it a slow shape could pass unseen. Each hostile shape is
+ * held to 2x where the work is one pass that finds little. Some figures stand above it, as a
+ * guard against a scan that grows rather than a goal:
+ * - on the ordinary message the link finders make a span per line where prose gives the
+ *   engine's scheme search nothing to stop at: the figure is what the spans cost, over a
+ *   baseline so short that a loaded machine moves it threefold, so it is shown, not checked
+ *   (the ordinary message is the baseline of their checked hostile figures above);
+ * - the marker-aware finder is timed on fresh copies, which hold wide code units: a link of
+ *   the whole text then ends by a class search of every unit, where prose is a skip search;
+ * - the parser makes runs and markers for every few units of marker-dense text;
+ * - the plain form of prose is the text as it came, after a look for any mark, while each
+ *   marked shape is found, parsed and joined.
  */
-const FINDERS: ReadonlyMap<string, number | null> = new Map([
-  ['emailSpansIn', TARGET_RATIO],
-  ['protectedRangesIn', TARGET_RATIO],
-  ['parseFormatting', null],
-  ['plainMessageText', null],
-  ['linkSpansIn', null],
-  ['markerAwareLinkSpans', null],
+const FINDERS: ReadonlyMap<string, OverProse> = new Map([
+  ['emailSpansIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
+  ['protectedRangesIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
+  ['linkSpansIn', { dense: null, hostile: TARGET_RATIO }],
+  ['markerAwareLinkSpans', { dense: null, hostile: 12 }],
+  ['parseFormatting', { dense: 3, hostile: 3.5 }],
+  ['plainMessageText', { dense: 8, hostile: 10 }],
 ]);
 
 function measureOverProse<T>(subject: Subject<T>): void {
-  const target = FINDERS.get(subject.name);
-  if (target === undefined) return;
+  const targets = FINDERS.get(subject.name);
+  if (targets === undefined) return;
   if (only !== undefined && !subject.name.includes(only)) return;
-  report(
-    measureRatios(
-      { ...subject, name: `${subject.name} over plain prose`, target },
-      prose,
-      [ordinary, ...hostile],
-      TARGET_RATIO,
-    ),
-  );
+  const name = `${subject.name} over plain prose`;
+  report(measureRatios({ ...subject, name, target: targets.dense }, prose, [ordinary], null));
+  report(measureRatios({ ...subject, name, target: targets.hostile }, prose, hostile, null));
 }
 
 console.info(

@@ -154,7 +154,8 @@ for (const [constName, tabler] of ICONS) {
   const icon = nodes[tabler];
   if (!icon) throw new Error(`Tabler has no icon "${tabler}"`);
   lines.push(`/** Tabler "${tabler}". */`);
-  lines.push(`export const ${constName}: AppIconData = Object.freeze([`);
+  // Marked free of side effects, so a build leaves out the icons no screen draws.
+  lines.push(`export const ${constName}: AppIconData = /* @__PURE__ */ Object.freeze([`);
   for (const node of icon) lines.push(`  ${part(node, tabler)},`);
   lines.push(']);');
 }

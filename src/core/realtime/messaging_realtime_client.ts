@@ -4,7 +4,7 @@ import type { Logger } from '../logging/logger';
 import { renderError } from '../logging/render_error';
 import type { ApiClient } from '../network/api_client';
 import { ApiError } from '../network/api_error';
-import { PusherSocketClient } from './pusher_socket_client';
+import { DeferredSocketClient, loadPusherSocketClient } from './deferred_socket_client';
 import { decodeRealtimeHint, type RealtimeHint } from './realtime_hint';
 import {
   RealtimeAuthorizationError,
@@ -119,7 +119,8 @@ export class MessagingRealtimeClient {
     this.#callbacks = options.callbacks;
     this.#openSocket = options.openSocket;
     this.#log = options.logger.child('zorvitalk.realtime', 'zorvitalk.realtime: ');
-    this.#createSocketClient = options.createSocketClient ?? ((o) => new PusherSocketClient(o));
+    this.#createSocketClient =
+      options.createSocketClient ?? ((o) => new DeferredSocketClient(loadPusherSocketClient(o)));
   }
 
   get isConfigured(): boolean {

@@ -12,6 +12,7 @@ import {
   type Unlisten,
   type WebSocketOpener,
 } from './realtime_socket_client';
+import { Broadcast } from '../state/observable_value';
 
 const STATES: readonly SocketConnectionState[] = [
   'initialized',
@@ -76,8 +77,8 @@ export class PusherSocketClient implements RealtimeSocketClient {
   readonly #options: RealtimeSocketClientOptions;
   #pusher: Pusher | null = null;
   #closed = false;
-  readonly #stateListeners = new Set<(state: SocketConnectionState) => void>();
-  readonly #healthListeners = new Set<() => void>();
+  readonly #states = new Broadcast<SocketConnectionState>();
+  readonly #health = new Broadcast<void>();
   readonly #sockets = new Set<PlatformWebSocket>();
   readonly #socketsClosed = new Set<() => void>();
   /** The authoriser's own failure per channel, so a refused subscription reports its cause. */
@@ -93,13 +94,11 @@ export class PusherSocketClient implements RealtimeSocketClient {
   }
 
   onConnectionState(listener: (state: SocketConnectionState) => void): Unlisten {
-    this.#stateListeners.add(listener);
-    return () => this.#stateListeners.delete(listener);
+    return this.#states.subscribe(listener);
   }
 
   onChannelHealth(listener: () => void): Unlisten {
-    this.#healthListeners.add(listener);
-    return () => this.#healthListeners.delete(listener);
+    return this.#health.subscribe(listener);
   }
 
   isSubscribed(channelName: string): boolean {
@@ -212,8 +211,7 @@ export class PusherSocketClient implements RealtimeSocketClient {
     }
     openersByTimeline.set(pusher.timeline, opener);
     pusher.connection.bind('state_change', ({ current }: { current: string }) => {
-      const state = parseState(current);
-      for (const listener of [...this.#stateListeners]) listener(state);
+      this.#states.emit(parseState(current));
     });
     // pusher-js marks channels unsubscribed in these handlers, bound before ours.
     pusher.connection.bind('connecting', () => this.#emitHealth());
@@ -260,6 +258,6 @@ export class PusherSocketClient implements RealtimeSocketClient {
   }
 
   #emitHealth(): void {
-    for (const listener of [...this.#healthListeners]) listener();
+    this.#health.emit();
   }
 }

@@ -101,8 +101,8 @@ export class RealtimeSubscriptionError extends Error implements LogDescribable {
 export class RealtimeConnectError extends Error implements LogDescribable {
   readonly state: SocketConnectionState;
 
-  constructor(state: SocketConnectionState) {
-    super('The realtime connection could not be established.');
+  constructor(state: SocketConnectionState, options?: ErrorOptions) {
+    super('The realtime connection could not be established.', options);
     this.name = 'RealtimeConnectError';
     this.state = state;
   }

@@ -1,6 +1,6 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Argb } from './argb';
 import type { Brightness } from './brightness';
+import { SEED_SCHEMES } from './generated/seed_scheme';
 
 export const SEED_COLOUR: Argb = 0xff0b7f91;
 
@@ -103,16 +103,10 @@ const REPLACED: Readonly<Record<Brightness, Partial<Record<SchemeRole, Argb>>>> 
   },
 };
 
-export function seedScheme(brightness: Brightness): ColourScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOUR), brightness === 'dark', 0);
-  const out = {} as Record<SchemeRole, Argb>;
-  for (const role of SCHEME_ROLES) {
-    const value = role === 'onInverseSurface' ? scheme.inverseOnSurface : scheme[role];
-    out[role] = value >>> 0;
-  }
-  return out;
-}
-
+/**
+ * The seed is fixed, so its scheme is derived once by scripts/gen_scheme.ts rather than at each
+ * start: the colour library stays out of the first download.
+ */
 export function buildScheme(brightness: Brightness): ColourScheme {
-  return Object.freeze({ ...seedScheme(brightness), ...REPLACED[brightness] });
+  return Object.freeze({ ...SEED_SCHEMES[brightness], ...REPLACED[brightness] });
 }

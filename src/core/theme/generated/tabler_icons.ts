@@ -2,62 +2,62 @@
 import type { AppIconData } from '../icon_data';
 
 /** Tabler "search". */
-export const iconSearch: AppIconData = Object.freeze([
+export const iconSearch: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 10a7 7 0 1 0 14 0a7 7 0 1 0 -14 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M21 21l-6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "x". */
-export const iconClose: AppIconData = Object.freeze([
+export const iconClose: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M18 6l-12 12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6 6l12 12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "circle-x". */
-export const iconCircleX: AppIconData = Object.freeze([
+export const iconCircleX: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 10l4 4m0 -4l-4 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "circle-check". */
-export const iconCircleCheck: AppIconData = Object.freeze([
+export const iconCircleCheck: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 12l2 2l4 -4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "settings". */
-export const iconSettings: AppIconData = Object.freeze([
+export const iconSettings: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M10.325 4.317c.426 -1.756 2.924 -1.756 3.35 0a1.724 1.724 0 0 0 2.573 1.066c1.543 -.94 3.31 .826 2.37 2.37a1.724 1.724 0 0 0 1.065 2.572c1.756 .426 1.756 2.924 0 3.35a1.724 1.724 0 0 0 -1.066 2.573c.94 1.543 -.826 3.31 -2.37 2.37a1.724 1.724 0 0 0 -2.572 1.065c-.426 1.756 -2.924 1.756 -3.35 0a1.724 1.724 0 0 0 -2.573 -1.066c-1.543 .94 -3.31 -.826 -2.37 -2.37a1.724 1.724 0 0 0 -1.065 -2.572c-1.756 -.426 -1.756 -2.924 0 -3.35a1.724 1.724 0 0 0 1.066 -2.573c-.94 -1.543 .826 -3.31 2.37 -2.37c1 .608 2.296 .07 2.572 -1.065", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 12a3 3 0 1 0 6 0a3 3 0 0 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "bell". */
-export const iconBell: AppIconData = Object.freeze([
+export const iconBell: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M10 5a2 2 0 1 1 4 0a7 7 0 0 1 4 6v3a4 4 0 0 0 2 3h-16a4 4 0 0 0 2 -3v-3a7 7 0 0 1 4 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 17v1a3 3 0 0 0 6 0v-1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "bell-off". */
-export const iconBellOff: AppIconData = Object.freeze([
+export const iconBellOff: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M9.346 5.353c.21 -.129 .428 -.246 .654 -.353a2 2 0 1 1 4 0a7 7 0 0 1 4 6v3m-1 3h-13a4 4 0 0 0 2 -3v-3a6.996 6.996 0 0 1 1.273 -3.707", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 17v1a3 3 0 0 0 6 0v-1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "user". */
-export const iconUser: AppIconData = Object.freeze([
+export const iconUser: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M8 7a4 4 0 1 0 8 0a4 4 0 0 0 -8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6 21v-2a4 4 0 0 1 4 -4h4a4 4 0 0 1 4 4v2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "users". */
-export const iconUsers: AppIconData = Object.freeze([
+export const iconUsers: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 7a4 4 0 1 0 8 0a4 4 0 1 0 -8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 21v-2a4 4 0 0 1 4 -4h4a4 4 0 0 1 4 4v2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M16 3.13a4 4 0 0 1 0 7.75", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M21 21v-2a4 4 0 0 0 -3 -3.85", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "user-plus". */
-export const iconUserPlus: AppIconData = Object.freeze([
+export const iconUserPlus: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M8 7a4 4 0 1 0 8 0a4 4 0 0 0 -8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M16 19h6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M19 16v6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6 21v-2a4 4 0 0 1 4 -4h4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "users-plus". */
-export const iconUsersPlus: AppIconData = Object.freeze([
+export const iconUsersPlus: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 7a4 4 0 1 0 8 0a4 4 0 0 0 -8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 21v-2a4 4 0 0 1 4 -4h4c.96 0 1.84 .338 2.53 .901", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M16 3.13a4 4 0 0 1 0 7.75", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -65,52 +65,52 @@ export const iconUsersPlus: AppIconData = Object.freeze([
   { filled: false, d: "M19 16v6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "phone". */
-export const iconPhone: AppIconData = Object.freeze([
+export const iconPhone: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 4h4l2 5l-2.5 1.5a11 11 0 0 0 5 5l1.5 -2.5l5 2v4a2 2 0 0 1 -2 2a16 16 0 0 1 -15 -15a2 2 0 0 1 2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "phone-off". */
-export const iconPhoneOff: AppIconData = Object.freeze([
+export const iconPhoneOff: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 21l18 -18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5.831 14.161a15.946 15.946 0 0 1 -2.831 -8.161a2 2 0 0 1 2 -2h4l2 5l-2.5 1.5c.108 .22 .223 .435 .345 .645m1.751 2.277c.843 .84 1.822 1.544 2.904 2.078l1.5 -2.5l5 2v4a2 2 0 0 1 -2 2a15.963 15.963 0 0 1 -10.344 -4.657", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "phone-incoming". */
-export const iconPhoneIncoming: AppIconData = Object.freeze([
+export const iconPhoneIncoming: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 4h4l2 5l-2.5 1.5a11 11 0 0 0 5 5l1.5 -2.5l5 2v4a2 2 0 0 1 -2 2a16 16 0 0 1 -15 -15a2 2 0 0 1 2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 9l5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 5l0 4l4 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "phone-outgoing". */
-export const iconPhoneOutgoing: AppIconData = Object.freeze([
+export const iconPhoneOutgoing: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 4h4l2 5l-2.5 1.5a11 11 0 0 0 5 5l1.5 -2.5l5 2v4a2 2 0 0 1 -2 2c-8.072 -.49 -14.51 -6.928 -15 -15a2 2 0 0 1 2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 5h6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M18.5 7.5l2.5 -2.5l-2.5 -2.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "video". */
-export const iconVideo: AppIconData = Object.freeze([
+export const iconVideo: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M15 10l4.553 -2.276a1 1 0 0 1 1.447 .894v6.764a1 1 0 0 1 -1.447 .894l-4.553 -2.276v-4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 8a2 2 0 0 1 2 -2h8a2 2 0 0 1 2 2v8a2 2 0 0 1 -2 2h-8a2 2 0 0 1 -2 -2l0 -8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "camera". */
-export const iconCamera: AppIconData = Object.freeze([
+export const iconCamera: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 7h1a2 2 0 0 0 2 -2a1 1 0 0 1 1 -1h6a1 1 0 0 1 1 1a2 2 0 0 0 2 2h1a2 2 0 0 1 2 2v9a2 2 0 0 1 -2 2h-14a2 2 0 0 1 -2 -2v-9a2 2 0 0 1 2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 13a3 3 0 1 0 6 0a3 3 0 0 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "photo". */
-export const iconPhoto: AppIconData = Object.freeze([
+export const iconPhoto: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M15 8h.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 6a3 3 0 0 1 3 -3h12a3 3 0 0 1 3 3v12a3 3 0 0 1 -3 3h-12a3 3 0 0 1 -3 -3v-12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 16l5 -5c.928 -.893 2.072 -.893 3 0l5 5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M14 14l1 -1c.928 -.893 2.072 -.893 3 0l3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "microphone". */
-export const iconMicrophone: AppIconData = Object.freeze([
+export const iconMicrophone: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M9 5a3 3 0 0 1 3 -3a3 3 0 0 1 3 3v5a3 3 0 0 1 -3 3a3 3 0 0 1 -3 -3l0 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 10a7 7 0 0 0 14 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M8 21l8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 17l0 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "microphone-off". */
-export const iconMicrophoneOff: AppIconData = Object.freeze([
+export const iconMicrophoneOff: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 5a3 3 0 0 1 6 0v5a3 3 0 0 1 -.13 .874m-2 2a3 3 0 0 1 -3.87 -2.872v-1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 10a7 7 0 0 0 10.846 5.85m2 -2a6.967 6.967 0 0 0 1.152 -3.85", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -118,23 +118,23 @@ export const iconMicrophoneOff: AppIconData = Object.freeze([
   { filled: false, d: "M12 17l0 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "send". */
-export const iconSend: AppIconData = Object.freeze([
+export const iconSend: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M10 14l11 -11", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M21 3l-6.5 18a.55 .55 0 0 1 -1 0l-3.5 -7l-7 -3.5a.55 .55 0 0 1 0 -1l18 -6.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "paperclip". */
-export const iconPaperclip: AppIconData = Object.freeze([
+export const iconPaperclip: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M15 7l-6.5 6.5a1.5 1.5 0 0 0 3 3l6.5 -6.5a3 3 0 0 0 -6 -6l-6.5 6.5a4.5 4.5 0 0 0 9 9l6.5 -6.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "mood-smile". */
-export const iconMood: AppIconData = Object.freeze([
+export const iconMood: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 10l.01 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 10l.01 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9.5 15a3.5 3.5 0 0 0 5 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "trash". */
-export const iconTrash: AppIconData = Object.freeze([
+export const iconTrash: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 7l16 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 11l0 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M14 11l0 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -142,17 +142,17 @@ export const iconTrash: AppIconData = Object.freeze([
   { filled: false, d: "M9 7v-3a1 1 0 0 1 1 -1h4a1 1 0 0 1 1 1v3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "pencil". */
-export const iconPencil: AppIconData = Object.freeze([
+export const iconPencil: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 20h4l10.5 -10.5a2.828 2.828 0 1 0 -4 -4l-10.5 10.5v4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M13.5 6.5l4 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "copy". */
-export const iconCopy: AppIconData = Object.freeze([
+export const iconCopy: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 9.667a2.667 2.667 0 0 1 2.667 -2.667h8.666a2.667 2.667 0 0 1 2.667 2.667v8.666a2.667 2.667 0 0 1 -2.667 2.667h-8.666a2.667 2.667 0 0 1 -2.667 -2.667l0 -8.666", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4.012 16.737a2.005 2.005 0 0 1 -1.012 -1.737v-10c0 -1.1 .9 -2 2 -2h10c.75 0 1.158 .385 1.5 1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "share". */
-export const iconShare: AppIconData = Object.freeze([
+export const iconShare: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a3 3 0 1 0 6 0a3 3 0 1 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 6a3 3 0 1 0 6 0a3 3 0 1 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 18a3 3 0 1 0 6 0a3 3 0 1 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -160,134 +160,134 @@ export const iconShare: AppIconData = Object.freeze([
   { filled: false, d: "M8.7 13.3l6.6 3.4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "download". */
-export const iconDownload: AppIconData = Object.freeze([
+export const iconDownload: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 17v2a2 2 0 0 0 2 2h12a2 2 0 0 0 2 -2v-2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7 11l5 5l5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 4l0 12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "upload". */
-export const iconUpload: AppIconData = Object.freeze([
+export const iconUpload: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 17v2a2 2 0 0 0 2 2h12a2 2 0 0 0 2 -2v-2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7 9l5 -5l5 5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 4l0 12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "lock". */
-export const iconLock: AppIconData = Object.freeze([
+export const iconLock: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 13a2 2 0 0 1 2 -2h10a2 2 0 0 1 2 2v6a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2v-6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 16a1 1 0 1 0 2 0a1 1 0 0 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M8 11v-4a4 4 0 1 1 8 0v4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "lock-open". */
-export const iconLockOpen: AppIconData = Object.freeze([
+export const iconLockOpen: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 13a2 2 0 0 1 2 -2h10a2 2 0 0 1 2 2v6a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2l0 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 16a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M8 11v-5a4 4 0 0 1 8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "key". */
-export const iconKey: AppIconData = Object.freeze([
+export const iconKey: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M16.555 3.843l3.602 3.602a2.877 2.877 0 0 1 0 4.069l-2.643 2.643a2.877 2.877 0 0 1 -4.069 0l-.301 -.301l-6.558 6.558a2 2 0 0 1 -1.239 .578l-.175 .008h-1.172a1 1 0 0 1 -.993 -.883l-.007 -.117v-1.172a2 2 0 0 1 .467 -1.284l.119 -.13l.414 -.414h2v-2h2v-2l2.144 -2.144l-.301 -.301a2.877 2.877 0 0 1 0 -4.069l2.643 -2.643a2.877 2.877 0 0 1 4.069 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 9h.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "shield-check". */
-export const iconShieldCheck: AppIconData = Object.freeze([
+export const iconShieldCheck: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M11.46 20.846a12 12 0 0 1 -7.96 -14.846a12 12 0 0 0 8.5 -3a12 12 0 0 0 8.5 3a12 12 0 0 1 -.09 7.06", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 19l2 2l4 -4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "eye". */
-export const iconEye: AppIconData = Object.freeze([
+export const iconEye: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M10 12a2 2 0 1 0 4 0a2 2 0 0 0 -4 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M21 12c-2.4 4 -5.4 6 -9 6c-3.6 0 -6.6 -2 -9 -6c2.4 -4 5.4 -6 9 -6c3.6 0 6.6 2 9 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "eye-off". */
-export const iconEyeOff: AppIconData = Object.freeze([
+export const iconEyeOff: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M10.585 10.587a2 2 0 0 0 2.829 2.828", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M16.681 16.673a8.717 8.717 0 0 1 -4.681 1.327c-3.6 0 -6.6 -2 -9 -6c1.272 -2.12 2.712 -3.678 4.32 -4.674m2.86 -1.146a9.055 9.055 0 0 1 1.82 -.18c3.6 0 6.6 2 9 6c-.666 1.11 -1.379 2.067 -2.138 2.87", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "star". */
-export const iconStar: AppIconData = Object.freeze([
+export const iconStar: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M12 17.75l-6.172 3.245l1.179 -6.873l-5 -4.867l6.9 -1l3.086 -6.253l3.086 6.253l6.9 1l-5 4.867l1.179 6.873l-6.158 -3.245", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "pin". */
-export const iconPin: AppIconData = Object.freeze([
+export const iconPin: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M15 4.5l-4 4l-4 1.5l-1.5 1.5l7 7l1.5 -1.5l1.5 -4l4 -4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 15l-4.5 4.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M14.5 4l5.5 5.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "archive". */
-export const iconArchive: AppIconData = Object.freeze([
+export const iconArchive: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 6a2 2 0 0 1 2 -2h14a2 2 0 0 1 2 2a2 2 0 0 1 -2 2h-14a2 2 0 0 1 -2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 8v10a2 2 0 0 0 2 2h10a2 2 0 0 0 2 -2v-10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 12l4 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "message-circle". */
-export const iconMessage: AppIconData = Object.freeze([
+export const iconMessage: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 20l1.3 -3.9c-2.324 -3.437 -1.426 -7.872 2.1 -10.374c3.526 -2.501 8.59 -2.296 11.845 .48c3.255 2.777 3.695 7.266 1.029 10.501c-2.666 3.235 -7.615 4.215 -11.574 2.293l-4.7 1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "messages". */
-export const iconMessages: AppIconData = Object.freeze([
+export const iconMessages: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M21 14l-3 -3h-7a1 1 0 0 1 -1 -1v-6a1 1 0 0 1 1 -1h9a1 1 0 0 1 1 1v10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M14 15v2a1 1 0 0 1 -1 1h-7l-3 3v-10a1 1 0 0 1 1 -1h2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "arrow-forward-up". */
-export const iconForwardArrow: AppIconData = Object.freeze([
+export const iconForwardArrow: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M15 14l4 -4l-4 -4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M19 10h-11a4 4 0 1 0 0 8h1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "arrow-back-up". */
-export const iconReply: AppIconData = Object.freeze([
+export const iconReply: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M9 14l-4 -4l4 -4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 10h11a4 4 0 1 1 0 8h-1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "dots-vertical". */
-export const iconDotsVertical: AppIconData = Object.freeze([
+export const iconDotsVertical: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M11 12a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 19a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 5a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "dots". */
-export const iconDots: AppIconData = Object.freeze([
+export const iconDots: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 12a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 12a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M18 12a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "filter". */
-export const iconFilter: AppIconData = Object.freeze([
+export const iconFilter: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 4h16v2.172a2 2 0 0 1 -.586 1.414l-4.414 4.414v7l-6 2v-8.5l-4.48 -4.928a2 2 0 0 1 -.52 -1.345v-2.227", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "calendar". */
-export const iconCalendar: AppIconData = Object.freeze([
+export const iconCalendar: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 7a2 2 0 0 1 2 -2h12a2 2 0 0 1 2 2v12a2 2 0 0 1 -2 2h-12a2 2 0 0 1 -2 -2v-12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M16 3v4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M8 3v4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4 11h16", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "clock". */
-export const iconClock: AppIconData = Object.freeze([
+export const iconClock: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 0 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 7v5l3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "alarm". */
-export const iconAlarm: AppIconData = Object.freeze([
+export const iconAlarm: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 13a7 7 0 1 0 14 0a7 7 0 1 0 -14 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 10l0 3l2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7 4l-2.75 2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M17 4l2.75 2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "hourglass". */
-export const iconHourglass: AppIconData = Object.freeze([
+export const iconHourglass: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M6.5 7h11", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6.5 17h11", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6 20v-2a6 6 0 1 1 12 0v2a1 1 0 0 1 -1 1h-10a1 1 0 0 1 -1 -1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6 4v2a6 6 0 1 0 12 0v-2a1 1 0 0 0 -1 -1h-10a1 1 0 0 0 -1 1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "map-pin". */
-export const iconMapPin: AppIconData = Object.freeze([
+export const iconMapPin: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M9 11a3 3 0 1 0 6 0a3 3 0 0 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M17.657 16.657l-4.243 4.243a2 2 0 0 1 -2.827 0l-4.244 -4.243a8 8 0 1 1 11.314 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "current-location". */
-export const iconCurrentLocation: AppIconData = Object.freeze([
+export const iconCurrentLocation: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M9 12a3 3 0 1 0 6 0a3 3 0 1 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4 12a8 8 0 1 0 16 0a8 8 0 1 0 -16 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 2l0 2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -296,24 +296,24 @@ export const iconCurrentLocation: AppIconData = Object.freeze([
   { filled: false, d: "M2 12l2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "link". */
-export const iconLink: AppIconData = Object.freeze([
+export const iconLink: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M9 15l6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 6l.463 -.536a5 5 0 0 1 7.071 7.072l-.534 .464", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M13 18l-.397 .534a5.068 5.068 0 0 1 -7.127 0a4.972 4.972 0 0 1 0 -7.071l.524 -.463", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "external-link". */
-export const iconExternalLink: AppIconData = Object.freeze([
+export const iconExternalLink: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M12 6h-6a2 2 0 0 0 -2 2v10a2 2 0 0 0 2 2h10a2 2 0 0 0 2 -2v-6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 13l9 -9", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 4h5v5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "file". */
-export const iconFile: AppIconData = Object.freeze([
+export const iconFile: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M14 3v4a1 1 0 0 0 1 1h4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M17 21h-10a2 2 0 0 1 -2 -2v-14a2 2 0 0 1 2 -2h7l5 5v11a2 2 0 0 1 -2 2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "file-text". */
-export const iconFileText: AppIconData = Object.freeze([
+export const iconFileText: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M14 3v4a1 1 0 0 0 1 1h4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M17 21h-10a2 2 0 0 1 -2 -2v-14a2 2 0 0 1 2 -2h7l5 5v11a2 2 0 0 1 -2 2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 9l1 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -321,60 +321,60 @@ export const iconFileText: AppIconData = Object.freeze([
   { filled: false, d: "M9 17l6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "music". */
-export const iconMusic: AppIconData = Object.freeze([
+export const iconMusic: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 17a3 3 0 1 0 6 0a3 3 0 0 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M13 17a3 3 0 1 0 6 0a3 3 0 0 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 17v-13h10v13", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 8h10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "volume". */
-export const iconVolume: AppIconData = Object.freeze([
+export const iconVolume: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M15 8a5 5 0 0 1 0 8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M17.7 5a9 9 0 0 1 0 14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6 15h-2a1 1 0 0 1 -1 -1v-4a1 1 0 0 1 1 -1h2l3.5 -4.5a.8 .8 0 0 1 1.5 .5v14a.8 .8 0 0 1 -1.5 .5l-3.5 -4.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "volume-off". */
-export const iconVolumeOff: AppIconData = Object.freeze([
+export const iconVolumeOff: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M15 8a5 5 0 0 1 1.912 4.934m-1.377 2.602a5 5 0 0 1 -.535 .464", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M17.7 5a9 9 0 0 1 2.362 11.086m-1.676 2.299a9 9 0 0 1 -.686 .615", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9.069 5.054l.431 -.554a.8 .8 0 0 1 1.5 .5v2m0 4v8a.8 .8 0 0 1 -1.5 .5l-3.5 -4.5h-2a1 1 0 0 1 -1 -1v-4a1 1 0 0 1 1 -1h2l1.294 -1.664", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "ban". */
-export const iconBan: AppIconData = Object.freeze([
+export const iconBan: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5.7 5.7l12.6 12.6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "flag". */
-export const iconFlag: AppIconData = Object.freeze([
+export const iconFlag: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 5a5 5 0 0 1 7 0a5 5 0 0 0 7 0v9a5 5 0 0 1 -7 0a5 5 0 0 0 -7 0v-9", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 21v-7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "alert-triangle". */
-export const iconAlertTriangle: AppIconData = Object.freeze([
+export const iconAlertTriangle: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M12 9v4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10.363 3.591l-8.106 13.534a1.914 1.914 0 0 0 1.636 2.871h16.214a1.914 1.914 0 0 0 1.636 -2.87l-8.106 -13.536a1.914 1.914 0 0 0 -3.274 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 16h.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "alert-circle". */
-export const iconAlertCircle: AppIconData = Object.freeze([
+export const iconAlertCircle: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 0 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 8v4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 16h.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "help-circle". */
-export const iconHelp: AppIconData = Object.freeze([
+export const iconHelp: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 0 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 16v.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 13a2 2 0 0 0 .914 -3.782a1.98 1.98 0 0 0 -2.414 .483", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "mail". */
-export const iconMail: AppIconData = Object.freeze([
+export const iconMail: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 7a2 2 0 0 1 2 -2h14a2 2 0 0 1 2 2v10a2 2 0 0 1 -2 2h-14a2 2 0 0 1 -2 -2v-10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 7l9 6l9 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "world". */
-export const iconWorld: AppIconData = Object.freeze([
+export const iconWorld: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 0 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3.6 9h16.8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3.6 15h16.8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -382,7 +382,7 @@ export const iconWorld: AppIconData = Object.freeze([
   { filled: false, d: "M12.5 3a17 17 0 0 1 0 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "language". */
-export const iconLanguage: AppIconData = Object.freeze([
+export const iconLanguage: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M9 6.371c0 4.418 -2.239 6.629 -5 6.629", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4 6.371h7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 9c0 2.144 2.252 3.908 6 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -391,7 +391,7 @@ export const iconLanguage: AppIconData = Object.freeze([
   { filled: false, d: "M6.694 3l.793 .582", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "qrcode". */
-export const iconQrcode: AppIconData = Object.freeze([
+export const iconQrcode: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 5a1 1 0 0 1 1 -1h4a1 1 0 0 1 1 1v4a1 1 0 0 1 -1 1h-4a1 1 0 0 1 -1 -1l0 -4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7 17l0 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M14 5a1 1 0 0 1 1 -1h4a1 1 0 0 1 1 1v4a1 1 0 0 1 -1 1h-4a1 1 0 0 1 -1 -1l0 -4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -406,76 +406,76 @@ export const iconQrcode: AppIconData = Object.freeze([
   { filled: false, d: "M20 17l0 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "circle-number-1". */
-export const iconCircleNumber1: AppIconData = Object.freeze([
+export const iconCircleNumber1: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 10l2 -2v8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "palette". */
-export const iconPalette: AppIconData = Object.freeze([
+export const iconPalette: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M12 21a9 9 0 0 1 0 -18c4.97 0 9 3.582 9 8c0 1.06 -.474 2.078 -1.318 2.828c-.844 .75 -1.989 1.172 -3.182 1.172h-2.5a2 2 0 0 0 -1 3.75a1.3 1.3 0 0 1 -1 2.25", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7.5 10.5a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11.5 7.5a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15.5 10.5a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "moon". */
-export const iconMoon: AppIconData = Object.freeze([
+export const iconMoon: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M12 3c.132 0 .263 0 .393 0a7.5 7.5 0 0 0 7.92 12.446a9 9 0 1 1 -8.313 -12.454l0 .008", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "sun". */
-export const iconSun: AppIconData = Object.freeze([
+export const iconSun: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M8 12a4 4 0 1 0 8 0a4 4 0 1 0 -8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 12h1m8 -9v1m8 8h1m-9 8v1m-6.4 -15.4l.7 .7m12.1 -.7l-.7 .7m0 11.4l.7 .7m-12.1 -.7l-.7 .7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "database". */
-export const iconDatabase: AppIconData = Object.freeze([
+export const iconDatabase: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4 6a8 3 0 1 0 16 0a8 3 0 1 0 -16 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4 6v6a8 3 0 0 0 16 0v-6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4 12v6a8 3 0 0 0 16 0v-6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "cloud". */
-export const iconCloud: AppIconData = Object.freeze([
+export const iconCloud: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M6.657 18c-2.572 0 -4.657 -2.007 -4.657 -4.483c0 -2.475 2.085 -4.482 4.657 -4.482c.393 -1.762 1.794 -3.2 3.675 -3.773c1.88 -.572 3.956 -.193 5.444 1c1.488 1.19 2.162 3.007 1.77 4.769h.99c1.913 0 3.464 1.56 3.464 3.486c0 1.927 -1.551 3.487 -3.465 3.487h-11.878", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "cloud-upload". */
-export const iconCloudUpload: AppIconData = Object.freeze([
+export const iconCloudUpload: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 18a4.6 4.4 0 0 1 0 -9a5 4.5 0 0 1 11 2h1a3.5 3.5 0 0 1 0 7h-1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 15l3 -3l3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 12l0 9", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "refresh". */
-export const iconRefresh: AppIconData = Object.freeze([
+export const iconRefresh: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M20 11a8.1 8.1 0 0 0 -15.5 -2m-.5 -4v4h4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4 13a8.1 8.1 0 0 0 15.5 2m.5 4v-4h-4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "history". */
-export const iconHistory: AppIconData = Object.freeze([
+export const iconHistory: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M12 8l0 4l2 2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3.05 11a9 9 0 1 1 .5 4m-.5 5v-5h5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "logout". */
-export const iconLogout: AppIconData = Object.freeze([
+export const iconLogout: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M14 8v-2a2 2 0 0 0 -2 -2h-7a2 2 0 0 0 -2 2v12a2 2 0 0 0 2 2h7a2 2 0 0 0 2 -2v-2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 12h12l-3 -3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M18 15l3 -3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "device-mobile". */
-export const iconDeviceMobile: AppIconData = Object.freeze([
+export const iconDeviceMobile: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M6 5a2 2 0 0 1 2 -2h8a2 2 0 0 1 2 2v14a2 2 0 0 1 -2 2h-8a2 2 0 0 1 -2 -2v-14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 4h2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 17v.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "devices". */
-export const iconDevices: AppIconData = Object.freeze([
+export const iconDevices: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M13 9a1 1 0 0 1 1 -1h6a1 1 0 0 1 1 1v10a1 1 0 0 1 -1 1h-6a1 1 0 0 1 -1 -1v-10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M18 8v-3a1 1 0 0 0 -1 -1h-13a1 1 0 0 0 -1 1v12a1 1 0 0 0 1 1h9", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M16 9h2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "bluetooth". */
-export const iconBluetooth: AppIconData = Object.freeze([
+export const iconBluetooth: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 8l10 8l-5 4l0 -16l5 4l-10 8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "wifi-off". */
-export const iconWifiOff: AppIconData = Object.freeze([
+export const iconWifiOff: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M12 18l.01 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9.172 15.172a4 4 0 0 1 5.656 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6.343 12.343a7.963 7.963 0 0 1 3.864 -2.14m4.163 .155a7.965 7.965 0 0 1 3.287 2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -483,14 +483,14 @@ export const iconWifiOff: AppIconData = Object.freeze([
   { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "chart-bar". */
-export const iconChartBar: AppIconData = Object.freeze([
+export const iconChartBar: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 13a1 1 0 0 1 1 -1h4a1 1 0 0 1 1 1v6a1 1 0 0 1 -1 1h-4a1 1 0 0 1 -1 -1l0 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 9a1 1 0 0 1 1 -1h4a1 1 0 0 1 1 1v10a1 1 0 0 1 -1 1h-4a1 1 0 0 1 -1 -1l0 -10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 5a1 1 0 0 1 1 -1h4a1 1 0 0 1 1 1v14a1 1 0 0 1 -1 1h-4a1 1 0 0 1 -1 -1l0 -14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4 20h14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "list-check". */
-export const iconListCheck: AppIconData = Object.freeze([
+export const iconListCheck: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3.5 5.5l1.5 1.5l2.5 -2.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3.5 11.5l1.5 1.5l2.5 -2.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3.5 17.5l1.5 1.5l2.5 -2.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -499,28 +499,28 @@ export const iconListCheck: AppIconData = Object.freeze([
   { filled: false, d: "M11 18l9 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "checkbox". */
-export const iconCheckbox: AppIconData = Object.freeze([
+export const iconCheckbox: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M9 11l3 3l8 -8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M20 12v6a2 2 0 0 1 -2 2h-12a2 2 0 0 1 -2 -2v-12a2 2 0 0 1 2 -2h9", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "heart". */
-export const iconHeart: AppIconData = Object.freeze([
+export const iconHeart: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M19.5 12.572l-7.5 7.428l-7.5 -7.428a5 5 0 1 1 7.5 -6.566a5 5 0 1 1 7.5 6.572", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "sticker". */
-export const iconSticker: AppIconData = Object.freeze([
+export const iconSticker: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M20 12l-2 .5a6 6 0 0 1 -6.5 -6.5l.5 -2l8 8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M20 12a8 8 0 1 1 -8 -8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "gif". */
-export const iconGif: AppIconData = Object.freeze([
+export const iconGif: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M8 8h-2a2 2 0 0 0 -2 2v4a2 2 0 0 0 2 2h2v-4h-1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 8v8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M16 12h3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M20 8h-4v8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "keyboard". */
-export const iconKeyboard: AppIconData = Object.freeze([
+export const iconKeyboard: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M2 8a2 2 0 0 1 2 -2h16a2 2 0 0 1 2 2v8a2 2 0 0 1 -2 2h-16a2 2 0 0 1 -2 -2l0 -8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6 10l0 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 10l0 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -531,7 +531,7 @@ export const iconKeyboard: AppIconData = Object.freeze([
   { filled: false, d: "M10 14l4 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "fingerprint". */
-export const iconFingerprint: AppIconData = Object.freeze([
+export const iconFingerprint: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M18.9 7a8 8 0 0 1 1.1 5v1a6 6 0 0 0 .8 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M8 11a4 4 0 0 1 8 0v1a10 10 0 0 0 2 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 11v2a14 14 0 0 0 2.5 8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -539,51 +539,51 @@ export const iconFingerprint: AppIconData = Object.freeze([
   { filled: false, d: "M4.9 19a22 22 0 0 1 -.9 -7v-1a8 8 0 0 1 12 -6.95", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "speakerphone". */
-export const iconSpeakerphone: AppIconData = Object.freeze([
+export const iconSpeakerphone: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M18 8a3 3 0 0 1 0 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 8v11a1 1 0 0 1 -1 1h-1a1 1 0 0 1 -1 -1v-5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 8l4.524 -3.77a.9 .9 0 0 1 1.476 .692v12.156a.9 .9 0 0 1 -1.476 .692l-4.524 -3.77h-8a1 1 0 0 1 -1 -1v-4a1 1 0 0 1 1 -1h8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "bulb". */
-export const iconBulb: AppIconData = Object.freeze([
+export const iconBulb: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12h1m8 -9v1m8 8h1m-15.4 -6.4l.7 .7m12.1 -.7l-.7 .7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 16a5 5 0 1 1 6 0a3.5 3.5 0 0 0 -1 3a2 2 0 0 1 -4 0a3.5 3.5 0 0 0 -1 -3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9.7 17l4.6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "sparkles". */
-export const iconSparkles: AppIconData = Object.freeze([
+export const iconSparkles: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M16 18a2 2 0 0 1 2 2a2 2 0 0 1 2 -2a2 2 0 0 1 -2 -2a2 2 0 0 1 -2 2m0 -12a2 2 0 0 1 2 2a2 2 0 0 1 2 -2a2 2 0 0 1 -2 -2a2 2 0 0 1 -2 2m-7 12a6 6 0 0 1 6 -6a6 6 0 0 1 -6 -6a6 6 0 0 1 -6 6a6 6 0 0 1 6 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "bookmark". */
-export const iconBookmark: AppIconData = Object.freeze([
+export const iconBookmark: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M18 7v14l-6 -4l-6 4v-14a4 4 0 0 1 4 -4h4a4 4 0 0 1 4 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "chevron-down". */
-export const iconChevronDown: AppIconData = Object.freeze([
+export const iconChevronDown: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M6 9l6 6l6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "chevron-up". */
-export const iconChevronUp: AppIconData = Object.freeze([
+export const iconChevronUp: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M6 15l6 -6l6 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "arrow-left". */
-export const iconArrowLeft: AppIconData = Object.freeze([
+export const iconArrowLeft: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 12l14 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 12l6 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 12l6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "minus". */
-export const iconMinus: AppIconData = Object.freeze([
+export const iconMinus: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 12l14 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "home". */
-export const iconHome: AppIconData = Object.freeze([
+export const iconHome: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 12l-2 0l9 -9l9 9l-2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2 -2v-7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 21v-6a2 2 0 0 1 2 -2h2a2 2 0 0 1 2 2v6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "address-book". */
-export const iconAddressBook: AppIconData = Object.freeze([
+export const iconAddressBook: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M20 6v12a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2v-12a2 2 0 0 1 2 -2h10a2 2 0 0 1 2 2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 16h6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M11 11a2 2 0 1 0 4 0a2 2 0 1 0 -4 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -592,7 +592,7 @@ export const iconAddressBook: AppIconData = Object.freeze([
   { filled: false, d: "M4 16h3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "id". */
-export const iconId: AppIconData = Object.freeze([
+export const iconId: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 7a3 3 0 0 1 3 -3h12a3 3 0 0 1 3 3v10a3 3 0 0 1 -3 3h-12a3 3 0 0 1 -3 -3l0 -10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7 10a2 2 0 1 0 4 0a2 2 0 1 0 -4 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M15 8l2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -600,14 +600,14 @@ export const iconId: AppIconData = Object.freeze([
   { filled: false, d: "M7 16l10 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "notes". */
-export const iconNotes: AppIconData = Object.freeze([
+export const iconNotes: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 5a2 2 0 0 1 2 -2h10a2 2 0 0 1 2 2v14a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2l0 -14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 7l6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 11l6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M9 15l4 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "text-size". */
-export const iconTextSize: AppIconData = Object.freeze([
+export const iconTextSize: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 7v-2h13v2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 5v14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 19h-4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -616,51 +616,51 @@ export const iconTextSize: AppIconData = Object.freeze([
   { filled: false, d: "M17 19h2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "bold". */
-export const iconBold: AppIconData = Object.freeze([
+export const iconBold: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 5h6a3.5 3.5 0 0 1 0 7h-6l0 -7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M13 12h1a3.5 3.5 0 0 1 0 7h-7v-7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "italic". */
-export const iconItalic: AppIconData = Object.freeze([
+export const iconItalic: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M11 5l6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7 19l6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M14 5l-4 14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "strikethrough". */
-export const iconStrikethrough: AppIconData = Object.freeze([
+export const iconStrikethrough: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 12l14 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M16 6.5a4 2 0 0 0 -4 -1.5h-1a3.5 3.5 0 0 0 0 7h2a3.5 3.5 0 0 1 0 7h-1.5a4 2 0 0 1 -4 -1.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "code". */
-export const iconCode: AppIconData = Object.freeze([
+export const iconCode: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 8l-4 4l4 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M17 8l4 4l-4 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M14 4l-4 16", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "wallpaper". */
-export const iconWallpaper: AppIconData = Object.freeze([
+export const iconWallpaper: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M8 6h10a2 2 0 0 1 2 2v10a2 2 0 0 1 -2 2h-12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4 18a2 2 0 1 0 4 0a2 2 0 1 0 -4 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M8 18v-12a2 2 0 1 0 -4 0v12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "brush". */
-export const iconBrush: AppIconData = Object.freeze([
+export const iconBrush: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 21v-4a4 4 0 1 1 4 4h-4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M21 3a16 16 0 0 0 -12.8 10.2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M21 3a16 16 0 0 1 -10.2 12.8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10.6 9a9 9 0 0 1 4.4 4.4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "crop". */
-export const iconCrop: AppIconData = Object.freeze([
+export const iconCrop: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M8 5v10a1 1 0 0 0 1 1h10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M5 8h10a1 1 0 0 1 1 1v10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "rotate". */
-export const iconRotate: AppIconData = Object.freeze([
+export const iconRotate: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M19.95 11a8 8 0 1 0 -.5 4m.5 5v-5h-5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "scan". */
-export const iconScan: AppIconData = Object.freeze([
+export const iconScan: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 12h14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 7v-2a2 2 0 0 1 2 -2h2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 17v2a2 2 0 0 0 2 2h2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
@@ -668,24 +668,24 @@ export const iconScan: AppIconData = Object.freeze([
   { filled: false, d: "M17 21h2a2 2 0 0 0 2 -2v-2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "player-play". */
-export const iconPlayerPlay: AppIconData = Object.freeze([
+export const iconPlayerPlay: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 4v16l13 -8l-13 -8", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "player-stop". */
-export const iconPlayerStop: AppIconData = Object.freeze([
+export const iconPlayerStop: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 7a2 2 0 0 1 2 -2h10a2 2 0 0 1 2 2v10a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2l0 -10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "circle-dot". */
-export const iconCircleDot: AppIconData = Object.freeze([
+export const iconCircleDot: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M11 12a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "crown". */
-export const iconCrown: AppIconData = Object.freeze([
+export const iconCrown: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M12 6l4 6l5 -4l-2 10h-14l-2 -10l5 4l4 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
 /** Tabler "gift". */
-export const iconGift: AppIconData = Object.freeze([
+export const iconGift: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 9a1 1 0 0 1 1 -1h16a1 1 0 0 1 1 1v2a1 1 0 0 1 -1 1h-16a1 1 0 0 1 -1 -1l0 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M12 8l0 13", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M19 12v7a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2v-7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },

@@ -4,7 +4,7 @@ import {
   getCountryCallingCode,
   isSupportedCountry,
   type CountryCode,
-} from 'libphonenumber-js/max';
+} from 'libphonenumber-js/mobile';
 import mobileExamples from 'libphonenumber-js/mobile/examples';
 import { callingCodeForNumber } from './calling_codes';
 

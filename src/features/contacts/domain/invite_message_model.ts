@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 
 export const INVITE_TEXT = 'I am using ZorviTalk. Install it and you can message me there.';
 

@@ -1,9 +1,10 @@
 import { BoundedMemo, textBytes } from './bounded_memo';
+import { NextOfUnits } from './text_scan_model';
 import type { EmailSpan, LinkSpan } from './text_spans_model';
 
 // Peer text is searched with patterns that cannot backtrack: a scheme of fixed length, then
-// runs of one character class that stop at the first code unit outside it. The engine reads
-// each stretch once, and what a hit took is never searched again.
+// bounded runs of one character class, and beyond them the engine's indexOf per end unit. Each
+// stretch is read once, and what a hit took is never searched again.
 
 /** The white space of `isWhiteSpaceCode` and < > " ': what ends a link. */
 const LINK_END = '\\t-\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000<>"\'';
@@ -12,12 +13,30 @@ const LINK_END = '\\t-\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\
  * fold "ſ" (U+017F) into "s" and "K" (U+212A) into "k".
  */
 const SCHEME = /[hH][tT][tT][pP][sS]?:\/\//g;
-/** The first code unit that ends a link; the engine searches for one faster than it matches a run. */
-const STOP = new RegExp(`[${LINK_END}]`, 'g');
 /** The authority: up to "/", "?", "#" or the end of the link. */
 const AUTHORITY = new RegExp(`[^/?#${LINK_END}]*`, 'y');
 /** What a span costs a memo beside its text: the object and the sliced string. */
 const SPAN_BYTES = 64;
+
+/** Links up to this long end within one bounded run; longer ones search on by `NextOfUnits`. */
+const SHORT_LINK = 64;
+const NEAR_RUN = new RegExp(`[^${LINK_END}]{0,${SHORT_LINK}}`, 'y');
+/** `LINK_END` below U+0100, each searched alone: the engine's indexOf outruns a class search. */
+const LINK_END_NARROW: readonly string[] = [...'\t\n\v\f\r <>"\'\x85\xa0'];
+/**
+ * `LINK_END` from U+0100 up, as one class: indexOf would look for each by its highest byte,
+ * which "/", "0", "(" or "_" share with some of them.
+ */
+const LINK_END_WIDE = /[\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/g;
+
+/** Where the link whose authority starts at `authority` ends, before trimming. */
+function linkEndFrom(text: string, authority: number, far: () => NextOfUnits): number {
+  NEAR_RUN.lastIndex = authority;
+  NEAR_RUN.test(text);
+  const near = NEAR_RUN.lastIndex;
+  if (near - authority < SHORT_LINK || near === text.length) return near;
+  return far().from(near);
+}
 
 const isAsciiDigit = (unit: number): boolean => unit >= 0x30 && unit <= 0x39;
 const isAsciiLetter = (unit: number): boolean => (unit | 0x20) >= 0x61 && (unit | 0x20) <= 0x7a;
@@ -119,13 +138,14 @@ function hasHost(text: string, authority: number, end: number): boolean {
 /** Web links in text order, exactly as written (not memoised). */
 export function linkSpansIn(text: string): LinkSpan[] {
   const spans: LinkSpan[] = [];
+  let ends: NextOfUnits | null = null;
+  const far = () => (ends ??= new NextOfUnits(text, LINK_END_NARROW, LINK_END_WIDE));
   SCHEME.lastIndex = 0;
   while (SCHEME.test(text)) {
     const authority = SCHEME.lastIndex;
     const s = text.charCodeAt(authority - 4);
     const start = authority - (s === 0x73 || s === 0x53 ? 8 : 7);
-    STOP.lastIndex = authority;
-    const end = STOP.test(text) ? STOP.lastIndex - 1 : text.length;
+    const end = linkEndFrom(text, authority, far);
     // A link needs one character after the scheme. The next search starts at the stretch's
     // end, or after this scheme, which holds no "h" to start another.
     SCHEME.lastIndex = end;

@@ -204,6 +204,21 @@ describe('the link finder against the one it replaced', () => {
     );
   });
 
+  it('finds the same links where they run past the first stretch read for an end', () => {
+    // Links of 50 to 200 code units: their ends fall on both sides of the short read, ended
+    // by each kind of unit, one after another in one text.
+    const long = fc
+      .tuple(fc.integer({ min: 50, max: 200 }), fc.array(pieces, { maxLength: 6 }))
+      .map(([length, after]) => `https://a.io/${'p'.repeat(length)}${after.join('')}`);
+    fc.assert(
+      fc.property(fc.array(long, { minLength: 1, maxLength: 5 }), texts, (links, noise) => {
+        const text = links.join(noise);
+        expect(plainSpans(linkSpansIn(text))).toEqual(referenceLinks(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('ends the same links before a mirrored marker', () => {
     fc.assert(
       fc.property(texts, (text) => {

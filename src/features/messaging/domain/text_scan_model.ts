@@ -46,3 +46,51 @@ export class IntList {
     return this;
   }
 }
+
+/**
+ * The first of some code units at or after a position: units below U+0100 found one by one by
+ * the engine's indexOf, wider ones by one class search, which the engine answers at once in a
+ * text of one-byte units. Each place found is kept until a later position passes it, so calls
+ * whose positions never decrease read the text at most once per search.
+ */
+export class NextOfUnits {
+  readonly #text: string;
+  readonly #narrow: readonly string[];
+  /** A global class of the units from U+0100 up, or null for none. */
+  readonly #wide: RegExp | null;
+  /** Per narrow unit, then the wide class: its next place found, or -1 before the first search. */
+  readonly #next: Float64Array;
+
+  constructor(text: string, narrow: readonly string[], wide: RegExp | null) {
+    this.#text = text;
+    this.#narrow = narrow;
+    this.#wide = wide;
+    this.#next = new Float64Array(narrow.length + 1).fill(-1);
+  }
+
+  /** The first place at or after `position` holding one of the units, else the text's length. */
+  from(position: number): number {
+    const text = this.#text;
+    const next = this.#next;
+    let first = text.length;
+    for (let k = 0; k < this.#narrow.length; k += 1) {
+      let at = next[k] as number;
+      if (at < position) {
+        at = text.indexOf(this.#narrow[k] as string, position);
+        if (at < 0) at = text.length;
+        next[k] = at;
+      }
+      if (at < first) first = at;
+    }
+    const wide = this.#wide;
+    if (wide === null) return first;
+    const k = this.#narrow.length;
+    let at = next[k] as number;
+    if (at < position) {
+      wide.lastIndex = position;
+      at = wide.test(text) ? wide.lastIndex - 1 : text.length;
+      next[k] = at;
+    }
+    return at < first ? at : first;
+  }
+}

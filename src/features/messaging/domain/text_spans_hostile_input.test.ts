@@ -241,6 +241,32 @@ describe('BoundedMemo within a byte budget', () => {
     expect(ask(1)).toBe(4);
   });
 
+  it('tells long texts of one length apart, wherever they differ', () => {
+    const memo = new BoundedMemo<string, string>({ weigh: (key) => textBytes(key) });
+    const base = fill('ab', 20_000);
+    // Differences at the start, in the middle (between sampled units) and at the end.
+    const texts = [0, 10_001, 19_999].map((at) => `${base.slice(0, at)}Z${base.slice(at + 1)}`);
+    const results = texts.map((text, i) => memo.of(text, () => `r${i}`));
+    expect(results).toEqual(['r0', 'r1', 'r2']);
+    expect(texts.map((text) => memo.of(text, () => 'again'))).toEqual(results);
+    // A copy with the same units is the same key.
+    expect(memo.of(texts[1]!.split('').join(''), () => 'again')).toBe('r1');
+  });
+
+  it('keeps its byte count when a long text takes the place of one that looks alike', () => {
+    const memo = new BoundedMemo<string, string>({ weigh: (key) => textBytes(key) });
+    const base = fill('ab', 20_000);
+    // One unit apart, away from the units a long key's stand-in reads.
+    const first = `${base.slice(0, 10_001)}Z${base.slice(10_002)}`;
+    const second = `${base.slice(0, 10_001)}Y${base.slice(10_002)}`;
+    expect(memo.of(first, () => 'first')).toBe('first');
+    expect(memo.of(second, () => 'second')).toBe('second');
+    expect(memo.of(first, () => 'first again')).toBe('first again');
+    expect(memo.bytes).toBe(memo.size * textBytes(first));
+    memo.reweigh(second);
+    expect(memo.bytes).toBe(memo.size * textBytes(first));
+  });
+
   it('holds 600 long texts within the budget, not 600 times their size', () => {
     const memo = new BoundedMemo<string, readonly number[]>({ weigh: (key) => textBytes(key) });
     for (let i = 0; i < 600; i += 1) memo.of(`${i}${fill('x', LONG)}`, () => [i]);
