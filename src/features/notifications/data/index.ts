@@ -3,6 +3,8 @@ export type {
   EventReminderNotice,
   FocusSummaryNotice,
   IncomingCallNotice,
+  MessageReminderNotice,
+  ModelDownloadNotice,
   NotificationPlan,
 } from '../domain/notification_notice_model';
 export { focusSummaryIdFor, notificationIdFor } from '../domain/notification_id_model';
@@ -19,6 +21,7 @@ export type {
   EventReminderNotifications,
   FocusSummaryNotifications,
   LocalNotifications,
+  MessageReminderNotifications,
   OngoingCall,
   SignInCodeNotifications,
 } from './local_notifications';
@@ -28,6 +31,7 @@ export {
   InMemoryEventReminderNotifications,
   InMemoryFocusSummaryNotifications,
   InMemoryLocalNotifications,
+  InMemoryMessageReminderNotifications,
   InMemorySignInCodeNotifications,
 } from './in_memory_notifications';
 export {
@@ -35,6 +39,7 @@ export {
   callNotificationsOver,
   eventReminderNotificationsOver,
   focusSummaryNotificationsOver,
+  messageReminderNotificationsOver,
   signInCodeNotificationsOver,
 } from './notification_twins';
 export { reminderChat, type ReminderChat } from './reminder_chat_store';
