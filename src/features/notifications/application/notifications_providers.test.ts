@@ -73,11 +73,7 @@ const features: readonly (readonly [string, Provider<object>, new () => object])
   ['calls', callNotificationsProvider, InMemoryCallNotifications],
   ['event reminders', eventReminderNotificationsProvider, InMemoryEventReminderNotifications],
   ['focus summary', focusSummaryNotificationsProvider, InMemoryFocusSummaryNotifications],
-  [
-    'message reminders',
-    messageReminderNotificationsProvider,
-    InMemoryMessageReminderNotifications,
-  ],
+  ['message reminders', messageReminderNotificationsProvider, InMemoryMessageReminderNotifications],
   [
     'call-back reminders',
     callBackReminderNotificationsProvider,
