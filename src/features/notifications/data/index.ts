@@ -60,3 +60,17 @@ export type {
   NotificationActionRequest,
   SignInCodeNotificationResponse,
 } from '../domain/notification_response_codec';
+export { decodeTapPayload } from '../domain/notification_payload_codec';
+export { PluginLocalNotifications, type TrayCallbacks } from './tray/plugin_local_notifications';
+export {
+  RecordingNotificationFacility,
+  FacilityFailure,
+} from './tray/recording_notification_facility';
+export type {
+  NotificationFacility,
+  TrayChannel,
+  TrayChannelGroup,
+  TrayPost,
+  TrayResponse,
+} from './tray/notification_facility';
+export { ScheduleNotAhead } from './tray/notification_facility';

@@ -159,3 +159,11 @@ export interface NotificationFacility {
   /** The response that started the app, or null. */
   launchDetails(): Promise<TrayResponse | null>;
 }
+
+/** Every facility refuses to schedule for a time that is not ahead. */
+export class ScheduleNotAhead extends Error {
+  constructor() {
+    super('A notification can only be scheduled for a time ahead.');
+    this.name = 'ScheduleNotAhead';
+  }
+}

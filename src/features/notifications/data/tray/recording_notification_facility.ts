@@ -10,6 +10,9 @@ import type {
   TrayPost,
   TrayResponse,
 } from './notification_facility';
+import { ScheduleNotAhead } from './notification_facility';
+
+export { ScheduleNotAhead };
 
 export type FacilityOperation =
   | 'initialize'
@@ -31,13 +34,6 @@ export class FacilityFailure extends Error {
   constructor(readonly operation: FacilityOperation) {
     super('The notification facility failed.');
     this.name = 'FacilityFailure';
-  }
-}
-
-export class ScheduleNotAhead extends Error {
-  constructor() {
-    super('A notification can only be scheduled for a time ahead.');
-    this.name = 'ScheduleNotAhead';
   }
 }
 
