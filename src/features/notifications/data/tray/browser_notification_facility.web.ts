@@ -81,7 +81,8 @@ export class BrowserNotificationFacility implements NotificationFacility {
   }
 
   async initialize(start: FacilityStart): Promise<void> {
-    const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    const nav = globalThis.navigator as Navigator | undefined;
+    const container = nav?.serviceWorker as ServiceWorkerContainer | undefined;
     // Without service workers (an insecure page) the tray only keeps its records.
     if (container !== undefined) {
       await container.register(this.#parts.workerUrl);

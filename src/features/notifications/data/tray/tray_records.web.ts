@@ -16,10 +16,12 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 /** Records by key; kinds share one store, told apart by the key's prefix. */
 export class TrayRecords {
   readonly #factory: IDBFactory;
+  readonly #range: typeof IDBKeyRange;
   #db: Promise<IDBDatabase> | null = null;
 
-  constructor(factory: IDBFactory = indexedDB) {
+  constructor(factory: IDBFactory = indexedDB, range: typeof IDBKeyRange = IDBKeyRange) {
     this.#factory = factory;
+    this.#range = range;
   }
 
   #open(): Promise<IDBDatabase> {
@@ -50,13 +52,13 @@ export class TrayRecords {
 
   /** Every record whose key starts with `prefix`, in key order. */
   async all(prefix: string): Promise<unknown[]> {
-    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const range = this.#range.bound(prefix, `${prefix}\uffff`);
     const found: unknown[] = await done((await this.#store('readonly')).getAll(range));
     return found;
   }
 
   async deleteAll(prefix: string): Promise<void> {
-    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const range = this.#range.bound(prefix, `${prefix}\uffff`);
     await done((await this.#store('readwrite')).delete(range));
   }
 
