@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
+import { askForSignInCode } from '../../support/sign_in_code_offer';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -13,15 +14,6 @@ const ASKING_DEVICE = {
 };
 
 type Shown = Readonly<{ title: string; body: string; tag: string; data: unknown }>;
-
-async function post(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
 
 function shownNotifications(page: Page): Promise<Shown[]> {
   return page.evaluate(async () => {
@@ -40,22 +32,12 @@ describe('the tray in Chromium', () => {
   const app = signedInAppSession();
 
   it('shows the sign-in notice without its code, and closing the code page removes it', async () => {
-    const { page, server, user } = app;
+    const { page } = app;
     await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
     await page.waitForURL((url) => url.pathname === '/restore');
     await page.locator(key('restore-continue')).click();
     await page.waitForURL((url) => url.pathname === '/chats');
-    await expect
-      .poll(() => app.realtime?.subscriberCount(user.uuid) ?? 0, { timeout: 20_000 })
-      .toBeGreaterThan(0);
-
-    const asked = await post(`${server.url}/api/v1/auth/sign-in-code`, {
-      phone_e164: user.phone,
-      device: ASKING_DEVICE,
-    });
-    expect(asked.status).toBe(200);
-    const sent = await post(`${server.url}/__test/sign-in-codes`, { phone: user.phone });
-    const { code } = (sent.json as { data: { code: string } }).data;
+    const code = await askForSignInCode(app, ASKING_DEVICE);
 
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     const [notice] = await shownNotifications(page);

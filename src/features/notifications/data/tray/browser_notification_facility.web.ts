@@ -81,9 +81,10 @@ export class BrowserNotificationFacility implements NotificationFacility {
   }
 
   async initialize(start: FacilityStart): Promise<void> {
+    // Insecure pages have no service workers, and Node has no navigator at all.
     const nav = globalThis.navigator as Navigator | undefined;
-    const container = nav?.serviceWorker as ServiceWorkerContainer | undefined;
-    // Without service workers (an insecure page) the tray only keeps its records.
+    const container: ServiceWorkerContainer | undefined = nav?.serviceWorker;
+    // Without one the tray only keeps its records.
     if (container !== undefined) {
       await container.register(this.#parts.workerUrl);
       this.#registration = await container.ready;
