@@ -6,7 +6,7 @@ import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_li
 import { registerMonoFontLicence } from '../../core/theme/mono_font.web';
 import { SyntheticBold } from '../../core/theme/synthetic_bold';
 import { canvasTextMeasurer } from '../../core/theme/text_measurer.web';
-import { browserTray } from '../../features/notifications/data/tray/browser_tray.web';
+import { DeferredTray } from '../../features/notifications/data/tray/deferred_tray';
 import type { WebEnginePlatform } from '../bootstrap/engine_platform.web';
 import {
   LocalDataUnavailableApp,
@@ -53,8 +53,11 @@ async function lockPortrait(): Promise<void> {
 export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
   const render = (view: ReactNode) => host.root.render(<StrictMode>{view}</StrictMode>);
   const nothingYet = () => Promise.resolve();
-  // Made before the bootstrap; the tray's records and its worker wait for `initialize`.
-  const tray = browserTray(host.platform.fileSystem(), host.platform.hostChannels());
+  // Made before the bootstrap; the tray's code loads when it is first used, off the first screen.
+  const tray = new DeferredTray(async () => {
+    const { browserTray } = await import('../../features/notifications/data/tray/browser_tray.web');
+    return browserTray(host.platform.fileSystem(), host.platform.hostChannels());
+  });
   return {
     platform: host.platform,
     bindUi: () => undefined,

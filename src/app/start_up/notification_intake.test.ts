@@ -6,10 +6,8 @@ import { clipboardFacilityProvider } from '../../core/registry/platform_provider
 import { createContainer, type Container } from '../../core/registry/registry';
 import { LogHub } from '../../core/logging/logger';
 import { pendingSignInCodeProvider } from '../../features/auth/application';
-import {
-  PluginLocalNotifications,
-  RecordingNotificationFacility,
-} from '../../features/notifications/application';
+import { PluginLocalNotifications } from '../../features/notifications/data/tray/plugin_local_notifications';
+import { RecordingNotificationFacility } from '../../features/notifications/data/tray/recording_notification_facility';
 import {
   encodeCallPayload,
   encodeSignInCodePayload,

@@ -4,7 +4,7 @@ import type { Container } from '../../core/registry/registry';
 import { pendingSignInCodeProvider, plainCodeOf } from '../../features/auth/application';
 import {
   decodeTapPayload,
-  type PluginLocalNotifications,
+  type TrayAdapter,
   type SignInCodeNotificationResponse,
   type TrayResponse,
 } from '../../features/notifications/application';
@@ -19,7 +19,7 @@ import {
 import type { LaunchRequestIntake } from './start_up';
 
 type IntakeParts = Readonly<{
-  tray: PluginLocalNotifications;
+  tray: TrayAdapter;
   log: Logger;
   onBackgroundResponse?: (response: TrayResponse) => void;
 }>;
@@ -30,7 +30,7 @@ type IntakeParts = Readonly<{
  */
 async function copySignInCode(
   container: Container,
-  tray: PluginLocalNotifications,
+  tray: TrayAdapter,
   response: SignInCodeNotificationResponse,
 ): Promise<void> {
   if (response.action !== 'copy' || response.payload.offerId !== tray.signInOfferId) return;

@@ -61,16 +61,8 @@ export type {
   SignInCodeNotificationResponse,
 } from '../domain/notification_response_codec';
 export { decodeTapPayload } from '../domain/notification_payload_codec';
-export { PluginLocalNotifications, type TrayCallbacks } from './tray/plugin_local_notifications';
-export {
-  RecordingNotificationFacility,
-  FacilityFailure,
-} from './tray/recording_notification_facility';
-export type {
-  NotificationFacility,
-  TrayChannel,
-  TrayChannelGroup,
-  TrayPost,
-  TrayResponse,
-} from './tray/notification_facility';
-export { ScheduleNotAhead } from './tray/notification_facility';
+// The tray adapter's classes are reached by their own files, so that the first screen, which
+// reads this index, does not carry the tray's code.
+export type { TrayCallbacks } from './tray/tray_callbacks';
+export type { TrayAdapter } from './tray/tray_adapter';
+export type { TrayResponse } from './tray/notification_facility';

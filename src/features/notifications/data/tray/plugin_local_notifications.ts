@@ -15,20 +15,8 @@ import type {
   ModelDownloadNotice,
   NotificationPlan,
 } from '../../domain/notification_notice_model';
-import {
-  dispatchNotificationResponse,
-  type NotificationCallbacks,
-} from '../../domain/notification_response_codec';
-import type {
-  CallBackReminderNotifications,
-  CallNotifications,
-  EventReminderNotifications,
-  FocusSummaryNotifications,
-  LocalNotifications,
-  MessageReminderNotifications,
-  OngoingCall,
-  SignInCodeNotifications,
-} from '../local_notifications';
+import { dispatchNotificationResponse } from '../../domain/notification_response_codec';
+import type { OngoingCall } from '../local_notifications';
 import {
   incomingCallNotificationId,
   incomingCallPost,
@@ -39,9 +27,11 @@ import {
   signInCodePost,
 } from './call_posts';
 import { ChatTray } from './chat_tray';
+import type { TrayAdapter } from './tray_adapter';
+import type { TrayCallbacks } from './tray_callbacks';
 import { ChannelConversationShortcuts } from './conversation_shortcuts';
 import { prepareChannels, ensureChannel } from './channel_setup';
-import type { NotificationFacility, TrayPost, TrayResponse } from './notification_facility';
+import type { NotificationFacility, TrayPost } from './notification_facility';
 import { FileNotificationSummaryStore } from './notification_summary_store';
 import {
   callBackReminderPost,
@@ -51,9 +41,6 @@ import {
 } from './reminder_posts';
 import { callChannelFor, messageChannelFor } from './tray_channels';
 import { SIGN_IN_CODE_NOTIFICATION_ID } from '../../domain/sign_in_code_notice_model';
-
-export type TrayCallbacks = NotificationCallbacks &
-  Readonly<{ onBackgroundResponse?: (response: TrayResponse) => void }>;
 
 export type PluginParts = Readonly<{
   facility: NotificationFacility;
@@ -67,17 +54,7 @@ const MICROPHONE_SERVICE = 128;
 const NOT_STICKY = 2;
 
 /** The one way the app reaches the phone's tray; each engine makes its own. */
-export class PluginLocalNotifications
-  implements
-    LocalNotifications,
-    CallNotifications,
-    SignInCodeNotifications,
-    FocusSummaryNotifications,
-    MessageReminderNotifications,
-    CallBackReminderNotifications,
-    EventReminderNotifications,
-    NotificationLaunchReaders
-{
+export class PluginLocalNotifications implements TrayAdapter {
   readonly #facility: NotificationFacility;
   readonly #chats: ChatTray;
   readonly #launch: NotificationLaunchReaders;
