@@ -18,6 +18,7 @@ import { contactsFacilityProvider } from '../../features/contacts/application';
 import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
 import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
 import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
+import { TrayRecords } from '../../features/notifications/data/tray/tray_records.web';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -59,6 +60,8 @@ export type ZorviTalkTestHook = {
   /** From now on the phone's SIM country answers only at `answerSimCountry` (a browser has none). */
   holdSimCountry(): void;
   answerSimCountry(iso: string | null): void;
+  /** The ids of the channel groups and channels the browser's tray keeps for the phone's. */
+  trayChannels(): Promise<Readonly<{ groups: string[]; channels: string[] }>>;
 };
 
 declare global {
@@ -138,5 +141,14 @@ export function installTestHook(container: () => Container | null): void {
       channel.answer('simCountry', () => answer);
     },
     answerSimCountry: (iso) => answerSim(iso),
+    trayChannels: async () => {
+      const records = new TrayRecords();
+      const ids = (all: unknown[]) =>
+        all.map((r) => (r as Readonly<{ id?: unknown }>).id).filter((id) => typeof id === 'string');
+      return {
+        groups: ids(await records.all('group:')),
+        channels: ids(await records.all('channel:')),
+      };
+    },
   };
 }

@@ -6,7 +6,7 @@ import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_li
 import { registerMonoFontLicence } from '../../core/theme/mono_font.web';
 import { SyntheticBold } from '../../core/theme/synthetic_bold';
 import { canvasTextMeasurer } from '../../core/theme/text_measurer.web';
-import { InMemoryLocalNotifications } from '../../features/notifications/data';
+import { DeferredTray } from '../../features/notifications/data/tray/deferred_tray';
 import type { WebEnginePlatform } from '../bootstrap/engine_platform.web';
 import {
   LocalDataUnavailableApp,
@@ -18,15 +18,8 @@ import { writtenStack } from '../router/history_sync';
 import { qrLinkHostProvider } from '../../features/qr/application';
 import { startRouter } from '../router/router_start';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
-import type { LaunchRequestIntake, StartUpSteps } from './start_up';
-
-/** A web page is never started by a notification or a launcher shortcut: nothing to take in. */
-export const browserHasNoLaunchRequests: LaunchRequestIntake = {
-  initialise: () => Promise.resolve(),
-  readNotificationLaunches: () => Promise.resolve(),
-  shortcutTapped: () => undefined,
-  readCallLaunches: () => Promise.resolve(),
-};
+import { notificationIntake } from './notification_intake';
+import type { StartUpSteps } from './start_up';
 
 /** The licence page's collectors, asked when the page opens. */
 export class AppLicences {
@@ -61,6 +54,11 @@ async function lockPortrait(): Promise<void> {
 export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
   const render = (view: ReactNode) => host.root.render(<StrictMode>{view}</StrictMode>);
   const nothingYet = () => Promise.resolve();
+  // Made before the bootstrap; the tray's code loads when it is first used, off the first screen.
+  const tray = new DeferredTray(async () => {
+    const { browserTray } = await import('../../features/notifications/data/tray/browser_tray.web');
+    return browserTray(host.platform.fileSystem(), host.platform.hostChannels());
+  });
   return {
     platform: host.platform,
     bindUi: () => undefined,
@@ -78,8 +76,8 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     // A web page receives no push messages and has no background task scheduler.
     registerBackgroundPushHandler: () => undefined,
     initialiseBackgroundTasks: nothingYet,
-    createNotifications: () => new InMemoryLocalNotifications(),
-    intake: browserHasNoLaunchRequests,
+    createNotifications: () => tray,
+    intake: notificationIntake({ tray, log: host.log }),
     createGifPosterCache: nothingYet,
     showLocalDataUnavailable: (reset) => render(<LocalDataUnavailableApp onReset={reset} />),
     showResetComplete: () => render(<ResetCompleteApp />),

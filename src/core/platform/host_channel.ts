@@ -49,6 +49,7 @@ export const HOST_CHANNEL = {
   gallery: 'io.zorvitalk.app/gallery',
   photoShrink: 'io.zorvitalk.app/photo_shrink',
   smsConsent: 'io.zorvitalk.app/sms_consent',
+  conversationShortcuts: 'io.zorvitalk.app/conversation_shortcuts',
 } as const;
 
 export function isMethodMissing(error: unknown): error is HostMethodMissing {

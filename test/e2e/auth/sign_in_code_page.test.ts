@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
+import { askForSignInCode, postJson } from '../../support/sign_in_code_offer';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -11,15 +12,6 @@ const ASKING_DEVICE = {
   os_version: '14',
   app_version: '1.0.0',
 };
-
-async function post(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
 
 async function at(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
@@ -36,18 +28,7 @@ describe('a sign-in code asked for by another phone, in Chromium', () => {
     await at(page, '/restore');
     await page.locator(key('restore-continue')).click();
     await at(page, '/chats');
-    // The channel opens after sign-in; the code is sent once, so wait until it listens.
-    await expect
-      .poll(() => app.realtime?.subscriberCount(user.uuid) ?? 0, { timeout: 20_000 })
-      .toBeGreaterThan(0);
-
-    const asked = await post(`${server.url}/api/v1/auth/sign-in-code`, {
-      phone_e164: user.phone,
-      device: ASKING_DEVICE,
-    });
-    expect(asked.status).toBe(200);
-    const sent = await post(`${server.url}/__test/sign-in-codes`, { phone: user.phone });
-    const { code } = (sent.json as { data: { code: string } }).data;
+    const code = await askForSignInCode(app, ASKING_DEVICE);
 
     await at(page, '/sign-in-code');
     const codePage = page.locator(key('sign-in-code-page'));
@@ -69,7 +50,7 @@ describe('a sign-in code asked for by another phone, in Chromium', () => {
     await expect
       .poll(
         async () =>
-          (await post(`${server.url}/__test/sign-in-codes`, { phone: user.phone })).status,
+          (await postJson(`${server.url}/__test/sign-in-codes`, { phone: user.phone })).status,
       )
       .toBe(404);
   });

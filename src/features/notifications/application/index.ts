@@ -4,6 +4,7 @@ export {
   eventReminderNotificationsProvider,
   focusSummaryNotificationsProvider,
   localNotificationsProvider,
+  messageReminderNotificationsProvider,
   signInCodeNotificationsProvider,
 } from './notifications_providers';
 export * from '../data/index';

@@ -1,3 +1,4 @@
+import { incomingCallFixture } from '../domain/notification_notice_fixture';
 import { afterEach, describe, expect, it } from 'vitest';
 import { planFixture } from '../domain/notification_plan_fixture';
 import {
@@ -6,6 +7,7 @@ import {
   InMemoryEventReminderNotifications,
   InMemoryFocusSummaryNotifications,
   InMemoryLocalNotifications,
+  InMemoryMessageReminderNotifications,
   InMemorySignInCodeNotifications,
 } from '../data/index';
 import type {
@@ -14,6 +16,7 @@ import type {
   EventReminderNotifications,
   FocusSummaryNotifications,
   LocalNotifications,
+  MessageReminderNotifications,
   SignInCodeNotifications,
 } from '../data/index';
 import {
@@ -22,6 +25,7 @@ import {
   eventReminderNotificationsProvider,
   focusSummaryNotificationsProvider,
   localNotificationsProvider,
+  messageReminderNotificationsProvider,
   signInCodeNotificationsProvider,
 } from './notifications_providers';
 import { createContainer } from '../../../core/registry/registry';
@@ -35,6 +39,7 @@ class EveryPort
     CallNotifications,
     EventReminderNotifications,
     FocusSummaryNotifications,
+    MessageReminderNotifications,
     CallBackReminderNotifications
 {
   readonly #calls = new InMemoryCallNotifications();
@@ -42,6 +47,10 @@ class EveryPort
   readonly #events = new InMemoryEventReminderNotifications();
   readonly #focus = new InMemoryFocusSummaryNotifications();
   readonly #callBacks = new InMemoryCallBackReminderNotifications();
+  readonly #reminders = new InMemoryMessageReminderNotifications();
+  scheduleMessageReminder = this.#reminders.scheduleMessageReminder.bind(this.#reminders);
+  cancelMessageReminder = this.#reminders.cancelMessageReminder.bind(this.#reminders);
+  pendingMessageReminderIds = this.#reminders.pendingMessageReminderIds.bind(this.#reminders);
   showSignInCode = this.#codes.showSignInCode.bind(this.#codes);
   cancelSignInCode = this.#codes.cancelSignInCode.bind(this.#codes);
   showIncoming = this.#calls.showIncoming.bind(this.#calls);
@@ -64,6 +73,7 @@ const features: readonly (readonly [string, Provider<object>, new () => object])
   ['calls', callNotificationsProvider, InMemoryCallNotifications],
   ['event reminders', eventReminderNotificationsProvider, InMemoryEventReminderNotifications],
   ['focus summary', focusSummaryNotificationsProvider, InMemoryFocusSummaryNotifications],
+  ['message reminders', messageReminderNotificationsProvider, InMemoryMessageReminderNotifications],
   [
     'call-back reminders',
     callBackReminderNotificationsProvider,
@@ -92,7 +102,7 @@ describe('notification services without the platform adapter', () => {
     const tray = container.read(localNotificationsProvider);
     const calls = container.read(callNotificationsProvider);
     await tray.show(planFixture({ id: 1, ownerUserUuid: 'u1' }));
-    await calls.showIncoming({ callUuid: 'c1', ownerUserUuid: 'u1' });
+    await calls.showIncoming(incomingCallFixture({ callUuid: 'c1', ownerUserUuid: 'u1' }));
     expect([...(await tray.activeIds())]).toEqual([1]);
     expect(await calls.isIncomingShowing('c1')).toBe(true);
     expect(await container.read(callNotificationsProvider).isIncomingShowing('c1')).toBe(true);

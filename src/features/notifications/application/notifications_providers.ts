@@ -4,6 +4,7 @@ import {
   callNotificationsOver,
   eventReminderNotificationsOver,
   focusSummaryNotificationsOver,
+  messageReminderNotificationsOver,
   signInCodeNotificationsOver,
 } from '../data/index';
 import type { LocalNotifications } from '../data/index';
@@ -38,4 +39,9 @@ export const focusSummaryNotificationsProvider = value(
 export const callBackReminderNotificationsProvider = value(
   (ref) => callBackReminderNotificationsOver(ref.watch(localNotificationsProvider)),
   { name: 'callBackReminderNotificationsProvider' },
+);
+
+export const messageReminderNotificationsProvider = value(
+  (ref) => messageReminderNotificationsOver(ref.watch(localNotificationsProvider)),
+  { name: 'messageReminderNotificationsProvider' },
 );

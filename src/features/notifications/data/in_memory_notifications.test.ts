@@ -1,3 +1,9 @@
+import {
+  callBackFixture,
+  focusSummaryFixture,
+  incomingCallFixture,
+  messageReminderFixture,
+} from '../domain/notification_notice_fixture';
 import { describe, expect, it } from 'vitest';
 import { focusSummaryIdFor } from '../domain/notification_id_model';
 import type { EventReminderNotice } from '../domain/notification_notice_model';
@@ -7,6 +13,7 @@ import {
   InMemoryCallNotifications,
   InMemoryEventReminderNotifications,
   InMemoryFocusSummaryNotifications,
+  InMemoryMessageReminderNotifications,
   InMemoryLocalNotifications,
   InMemorySignInCodeNotifications,
 } from './in_memory_notifications';
@@ -82,7 +89,7 @@ describe('InMemorySignInCodeNotifications', () => {
 });
 
 describe('InMemoryCallNotifications', () => {
-  const notice = (callUuid: string) => ({ callUuid, ownerUserUuid: 'u1' });
+  const notice = (callUuid: string) => incomingCallFixture({ callUuid, ownerUserUuid: 'u1' });
 
   it('shows an incoming notice until it is cancelled', async () => {
     const calls = new InMemoryCallNotifications();
@@ -152,10 +159,20 @@ describe('scheduled reminders', () => {
       'call-back reminders',
       async () => {
         const r = new InMemoryCallBackReminderNotifications();
-        await r.scheduleCallBack({ id: 1 });
-        await r.scheduleCallBack({ id: 2 });
+        await r.scheduleCallBack(callBackFixture({ id: 1 }));
+        await r.scheduleCallBack(callBackFixture({ id: 2 }));
         await r.cancelCallBack(1);
         return { pending: await r.pendingCallBackIds(), cancelled: r.cancelledIds };
+      },
+    ],
+    [
+      'message reminders',
+      async () => {
+        const r = new InMemoryMessageReminderNotifications();
+        await r.scheduleMessageReminder(messageReminderFixture({ id: 1 }));
+        await r.scheduleMessageReminder(messageReminderFixture({ id: 2 }));
+        await r.cancelMessageReminder(1);
+        return { pending: await r.pendingMessageReminderIds(), cancelled: r.cancelledIds };
       },
     ],
   ])('%s: a cancel records the id and forgets the notice', async (_, run) => {
@@ -166,10 +183,10 @@ describe('scheduled reminders', () => {
 
   it("keeps a focus summary under the owner's id, one per owner, and gives it back", async () => {
     const focus = new InMemoryFocusSummaryNotifications();
-    const first = { ownerUserUuid: 'u1' };
+    const first = focusSummaryFixture({ ownerUserUuid: 'u1' });
     expect(await focus.scheduleFocusSummary(first)).toBe(first);
-    await focus.scheduleFocusSummary({ ownerUserUuid: 'u1' });
-    await focus.scheduleFocusSummary({ ownerUserUuid: 'u2' });
+    await focus.scheduleFocusSummary(focusSummaryFixture({ ownerUserUuid: 'u1' }));
+    await focus.scheduleFocusSummary(focusSummaryFixture({ ownerUserUuid: 'u2' }));
     await focus.cancelFocusSummary(focusSummaryIdFor('u2'));
     expect([...focus.scheduled.keys()]).toEqual([focusSummaryIdFor('u1')]);
     expect(focus.cancelledIds).toEqual([focusSummaryIdFor('u2')]);

@@ -5,6 +5,7 @@ import type {
   EventReminderNotice,
   FocusSummaryNotice,
   IncomingCallNotice,
+  MessageReminderNotice,
   NotificationPlan,
 } from '../domain/notification_notice_model';
 import type {
@@ -13,6 +14,7 @@ import type {
   EventReminderNotifications,
   FocusSummaryNotifications,
   LocalNotifications,
+  MessageReminderNotifications,
   OngoingCall,
   SignInCodeNotifications,
 } from './local_notifications';
@@ -238,6 +240,31 @@ export class InMemoryCallBackReminderNotifications implements CallBackReminderNo
   }
 
   pendingCallBackIds(): Promise<ReadonlySet<number>> {
+    return Promise.resolve(this.#notices.ids());
+  }
+}
+
+export class InMemoryMessageReminderNotifications implements MessageReminderNotifications {
+  readonly #notices = new ScheduledNotices<MessageReminderNotice>();
+
+  get scheduled(): ReadonlyMap<number, MessageReminderNotice> {
+    return this.#notices.scheduled;
+  }
+  get cancelledIds(): readonly number[] {
+    return this.#notices.cancelledIds;
+  }
+
+  scheduleMessageReminder(notice: MessageReminderNotice): Promise<void> {
+    this.#notices.schedule(notice.id, notice);
+    return Promise.resolve();
+  }
+
+  cancelMessageReminder(id: number): Promise<void> {
+    this.#notices.cancel(id);
+    return Promise.resolve();
+  }
+
+  pendingMessageReminderIds(): Promise<ReadonlySet<number>> {
     return Promise.resolve(this.#notices.ids());
   }
 }

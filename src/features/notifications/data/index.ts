@@ -3,6 +3,8 @@ export type {
   EventReminderNotice,
   FocusSummaryNotice,
   IncomingCallNotice,
+  MessageReminderNotice,
+  ModelDownloadNotice,
   NotificationPlan,
 } from '../domain/notification_notice_model';
 export { focusSummaryIdFor, notificationIdFor } from '../domain/notification_id_model';
@@ -19,6 +21,7 @@ export type {
   EventReminderNotifications,
   FocusSummaryNotifications,
   LocalNotifications,
+  MessageReminderNotifications,
   OngoingCall,
   SignInCodeNotifications,
 } from './local_notifications';
@@ -28,6 +31,7 @@ export {
   InMemoryEventReminderNotifications,
   InMemoryFocusSummaryNotifications,
   InMemoryLocalNotifications,
+  InMemoryMessageReminderNotifications,
   InMemorySignInCodeNotifications,
 } from './in_memory_notifications';
 export {
@@ -35,6 +39,7 @@ export {
   callNotificationsOver,
   eventReminderNotificationsOver,
   focusSummaryNotificationsOver,
+  messageReminderNotificationsOver,
   signInCodeNotificationsOver,
 } from './notification_twins';
 export { reminderChat, type ReminderChat } from './reminder_chat_store';
@@ -55,3 +60,9 @@ export type {
   NotificationActionRequest,
   SignInCodeNotificationResponse,
 } from '../domain/notification_response_codec';
+export { decodeTapPayload } from '../domain/notification_payload_codec';
+// The tray adapter's classes are reached by their own files, so that the first screen, which
+// reads this index, does not carry the tray's code.
+export type { TrayCallbacks } from './tray/tray_callbacks';
+export type { TrayAdapter } from './tray/tray_adapter';
+export type { TrayResponse } from './tray/notification_facility';

@@ -3,6 +3,7 @@ import type {
   EventReminderNotice,
   FocusSummaryNotice,
   IncomingCallNotice,
+  MessageReminderNotice,
   NotificationPlan,
 } from '../domain/notification_notice_model';
 
@@ -22,7 +23,8 @@ export interface SignInCodeNotifications {
 
 export type OngoingCall = Readonly<{
   callUuid: string;
-  connectedSince: Date;
+  /** Null while the call is still connecting. */
+  connectedSince: Date | null;
   ownerUserUuid: string;
   /** Empty when unknown. */
   peerName: string;
@@ -54,6 +56,13 @@ export interface CallBackReminderNotifications {
   cancelCallBack(id: number): Promise<void>;
   /** Null when the platform cannot tell. */
   pendingCallBackIds(): Promise<ReadonlySet<number> | null>;
+}
+
+export interface MessageReminderNotifications {
+  scheduleMessageReminder(notice: MessageReminderNotice): Promise<void>;
+  cancelMessageReminder(id: number): Promise<void>;
+  /** Null when the platform cannot tell. */
+  pendingMessageReminderIds(): Promise<ReadonlySet<number> | null>;
 }
 
 type Methods<T> = { readonly [K in keyof T]-?: true };
@@ -91,6 +100,12 @@ const CALL_BACKS: Methods<CallBackReminderNotifications> = {
   pendingCallBackIds: true,
 };
 
+const MESSAGE_REMINDERS: Methods<MessageReminderNotifications> = {
+  scheduleMessageReminder: true,
+  cancelMessageReminder: true,
+  pendingMessageReminderIds: true,
+};
+
 export const servesSignInCodes = (s: object): s is SignInCodeNotifications =>
   serves<SignInCodeNotifications>(s, SIGN_IN_CODE);
 export const servesCalls = (s: object): s is CallNotifications =>
@@ -101,3 +116,5 @@ export const servesFocusSummary = (s: object): s is FocusSummaryNotifications =>
   serves<FocusSummaryNotifications>(s, FOCUS_SUMMARY);
 export const servesCallBacks = (s: object): s is CallBackReminderNotifications =>
   serves<CallBackReminderNotifications>(s, CALL_BACKS);
+export const servesMessageReminders = (s: object): s is MessageReminderNotifications =>
+  serves<MessageReminderNotifications>(s, MESSAGE_REMINDERS);

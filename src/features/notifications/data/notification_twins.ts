@@ -3,6 +3,7 @@ import {
   InMemoryCallNotifications,
   InMemoryEventReminderNotifications,
   InMemoryFocusSummaryNotifications,
+  InMemoryMessageReminderNotifications,
   InMemorySignInCodeNotifications,
 } from './in_memory_notifications';
 import {
@@ -10,6 +11,7 @@ import {
   servesCalls,
   servesEventReminders,
   servesFocusSummary,
+  servesMessageReminders,
   servesSignInCodes,
 } from './local_notifications';
 import type {
@@ -18,6 +20,7 @@ import type {
   EventReminderNotifications,
   FocusSummaryNotifications,
   LocalNotifications,
+  MessageReminderNotifications,
   SignInCodeNotifications,
 } from './local_notifications';
 
@@ -46,4 +49,10 @@ export function callBackReminderNotificationsOver(
   tray: LocalNotifications,
 ): CallBackReminderNotifications {
   return servesCallBacks(tray) ? tray : new InMemoryCallBackReminderNotifications();
+}
+
+export function messageReminderNotificationsOver(
+  tray: LocalNotifications,
+): MessageReminderNotifications {
+  return servesMessageReminders(tray) ? tray : new InMemoryMessageReminderNotifications();
 }

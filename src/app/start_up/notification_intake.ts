@@ -1,0 +1,98 @@
+import type { Logger } from '../../core/logging/logger';
+import { sensitiveClipboardProvider } from '../../core/registry/platform_providers';
+import type { Container } from '../../core/registry/registry';
+import { pendingSignInCodeProvider, plainCodeOf } from '../../features/auth/application';
+import {
+  decodeTapPayload,
+  type TrayAdapter,
+  type SignInCodeNotificationResponse,
+  type TrayResponse,
+} from '../../features/notifications/application';
+import {
+  pendingCallBackResponseProvider,
+  pendingCallResponseProvider,
+  pendingFocusSummaryProvider,
+  pendingMessageReminderResponseProvider,
+  pendingNotificationTapProvider,
+  pendingStatusNotificationProvider,
+} from '../registry/app_cells';
+import type { LaunchRequestIntake } from './start_up';
+
+type IntakeParts = Readonly<{
+  tray: TrayAdapter;
+  log: Logger;
+  onBackgroundResponse?: (response: TrayResponse) => void;
+}>;
+
+/**
+ * Copies the code only while the offer the notification names is still the pending one: a
+ * stale notification's button copies nothing.
+ */
+async function copySignInCode(
+  container: Container,
+  tray: TrayAdapter,
+  response: SignInCodeNotificationResponse,
+): Promise<void> {
+  if (response.action !== 'copy' || response.payload.offerId !== tray.signInOfferId) return;
+  const offer = container.read(pendingSignInCodeProvider);
+  if (offer === null) return;
+  await container.read(sensitiveClipboardProvider).copy(plainCodeOf(offer.code));
+}
+
+/** The tray's callbacks and launches become pending requests; none of them navigates. */
+export function notificationIntake(parts: IntakeParts): LaunchRequestIntake {
+  const { tray, log } = parts;
+  return {
+    initialise: (container) =>
+      tray.initialize({
+        onTap: (r) => container.read(pendingNotificationTapProvider.controller).set(r),
+        onCallResponse: (r) => container.read(pendingCallResponseProvider.controller).set(r),
+        onCallBack: (r) => container.read(pendingCallBackResponseProvider.controller).set(r),
+        onMessageReminder: (r) =>
+          container.read(pendingMessageReminderResponseProvider.controller).set(r),
+        onFocusSummary: (r) => container.read(pendingFocusSummaryProvider.controller).set(r),
+        onAction: (r) => {
+          if (r.action === 'viewStatus') {
+            const { conversationUuid, ownerUserUuid, messageUuid } = r;
+            container
+              .read(pendingStatusNotificationProvider.controller)
+              .set({ conversationUuid, ownerUserUuid, messageUuid });
+            return;
+          }
+          // TODO(#99): hand replies and mark-read to the notification action handler.
+          log.debug(`notification action not handled: ${r.action}`);
+        },
+        onSignInCode: (r) => {
+          copySignInCode(container, tray, r).catch(() => log.debug('sign-in code not copied'));
+        },
+        ...(parts.onBackgroundResponse ? { onBackgroundResponse: parts.onBackgroundResponse } : {}),
+      }),
+    readNotificationLaunches: async (container) => {
+      const tap = await tray.launchTap();
+      if (tap !== null) container.read(pendingNotificationTapProvider.controller).set(tap);
+      const reminder = await tray.launchMessageReminderResponse();
+      if (reminder !== null)
+        container.read(pendingMessageReminderResponseProvider.controller).set(reminder);
+      const focus = await tray.launchFocusSummaryResponse();
+      if (focus !== null) container.read(pendingFocusSummaryProvider.controller).set(focus);
+      const status = await tray.launchStatusRequest();
+      if (status !== null) {
+        const { conversationUuid, ownerUserUuid, messageUuid } = status;
+        container
+          .read(pendingStatusNotificationProvider.controller)
+          .set({ conversationUuid, ownerUserUuid, messageUuid });
+      }
+    },
+    shortcutTapped: (container, payload) => {
+      const tap = decodeTapPayload(payload);
+      if (tap !== null) container.read(pendingNotificationTapProvider.controller).set(tap);
+    },
+    readCallLaunches: async (container) => {
+      const call = await tray.launchCallResponse();
+      if (call !== null) container.read(pendingCallResponseProvider.controller).set(call);
+      const callBack = await tray.launchCallBackResponse();
+      if (callBack !== null)
+        container.read(pendingCallBackResponseProvider.controller).set(callBack);
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { BrowserNotificationFacility, buttonsWithin } from './browser_notification_facility.web';
+import { ScheduleNotAhead } from './notification_facility';
+import { MARK_READ, REPLY, VIEW_STATUS } from './tray_actions';
+import { FIXED_CHANNELS } from './tray_channels';
+import { signInCodePost } from './call_posts';
+import { TrayRecords } from './tray_records.web';
+
+const NOW = new Date(Date.UTC(2030, 0, 1));
+
+function facility() {
+  const records = new TrayRecords(new IDBFactory(), IDBKeyRange);
+  const tray = new BrowserNotificationFacility({
+    workerUrl: '/tray_worker.js',
+    iconOf: () => Promise.resolve(null),
+    records,
+    now: () => NOW,
+  });
+  return { tray, records };
+}
+
+describe('the browser tray', () => {
+  it.each<[string, number, readonly string[]]>([
+    ['all three fit', 3, ['reply', 'view_status', 'mark_read']],
+    ['two: View status goes first', 2, ['reply', 'mark_read']],
+    ['one', 1, ['reply']],
+    ['none', 0, []],
+  ])('buttons when %s', (_, max, ids) => {
+    expect(buttonsWithin([REPLY, VIEW_STATUS, MARK_READ], max).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('keeps channels once, as a phone would', async () => {
+    const { tray } = facility();
+    const [first] = FIXED_CHANNELS;
+    if (first === undefined) throw new Error('no channels');
+    const channels = tray.channels;
+    await channels.createChannel(first);
+    await channels.createChannel({ ...first, name: 'Renamed' });
+    expect((await channels.listChannels()).map((c) => c.name)).toEqual(['Incoming calls']);
+    await channels.deleteChannel(first.id);
+    expect(await channels.listChannels()).toEqual([]);
+  });
+
+  it('keeps schedules ahead, refuses others, and reads a launch once', async () => {
+    const { tray, records } = facility();
+    await tray.initialize({ defaultIcon: 'ic_stat_zorvitalk', onResponse: () => undefined });
+    const notice = signInCodePost(null, '66666666-6666-4666-8666-666666666666', 60_000);
+    await expect(tray.schedule(notice, NOW)).rejects.toBeInstanceOf(ScheduleNotAhead);
+    await tray.schedule(notice, new Date(NOW.getTime() + 60_000));
+    expect((await tray.pending()).map((p) => p.id)).toEqual([notice.id]);
+    await tray.cancel(notice.id);
+    expect(await tray.pending()).toEqual([]);
+
+    await records.put('launch', { id: 5, actionId: null, payload: '{"v":"1"}', input: null });
+    expect(await tray.launchDetails()).toEqual({
+      id: 5,
+      actionId: null,
+      payload: '{"v":"1"}',
+      input: null,
+    });
+    expect(await tray.launchDetails()).toBeNull();
+    await tray.cancelAll();
+  });
+});

@@ -1,0 +1,230 @@
+import { isJsonObject } from '../../../../core/json/json_object';
+import {
+  ScheduleNotAhead,
+  type FacilityStart,
+  type ForegroundService,
+  type NotificationFacility,
+  type TrayAction,
+  type TrayChannel,
+  type TrayChannels,
+  type TrayEntry,
+  type TrayPost,
+  type TrayResponse,
+} from './notification_facility';
+import { TrayRecords } from './tray_records.web';
+
+// Timers cannot wait longer than this; a later schedule re-arms itself.
+const MAX_TIMER_MS = 2_147_483_647;
+const VIEW_STATUS = 'view_status';
+const SERVICE_KEY = 'service';
+
+type ShownAction = Readonly<{ action: string; title: string; type?: 'text'; placeholder?: string }>;
+type ShownOptions = NotificationOptions &
+  Readonly<{ actions?: readonly ShownAction[]; renotify?: boolean }>;
+
+export type BrowserTrayParts = Readonly<{
+  workerUrl: string;
+  /** A picture file as a data URL, or null. */
+  iconOf: (path: string) => Promise<string | null>;
+  records?: TrayRecords;
+  now?: () => Date;
+}>;
+
+/** Up to the browser's limit; View status goes first, as Reply and Mark as read matter more. */
+export function buttonsWithin(actions: readonly TrayAction[], max: number): readonly TrayAction[] {
+  const kept = actions.length > max ? actions.filter((a) => a.id !== VIEW_STATUS) : actions;
+  return kept.slice(0, Math.max(0, max));
+}
+
+function maxActions(): number {
+  const max = (Notification as unknown as { maxActions?: unknown }).maxActions;
+  return typeof max === 'number' ? max : 0;
+}
+
+function idOfTag(tag: string): number | null {
+  const id = Number(tag);
+  return Number.isSafeInteger(id) && String(id) === tag ? id : null;
+}
+
+function responseFrom(value: unknown): TrayResponse | null {
+  if (!isJsonObject(value)) return null;
+  const { id, actionId, payload, input } = value;
+  return {
+    id: typeof id === 'number' ? id : null,
+    actionId: typeof actionId === 'string' ? actionId : null,
+    payload: typeof payload === 'string' ? payload : null,
+    input: typeof input === 'string' ? input : null,
+  };
+}
+
+const isRecordOf = <T>(value: unknown): value is T => isJsonObject(value);
+
+/**
+ * The browser's tray: notifications through the app's own service worker, which reports taps
+ * and buttons back. Channels, badges, public versions, flags, the foreground service and
+ * schedules have no browser form; they are kept as records, and schedules fire on timers while
+ * the page lives.
+ */
+export class BrowserNotificationFacility implements NotificationFacility {
+  readonly #parts: BrowserTrayParts;
+  readonly #records: TrayRecords;
+  readonly #now: () => Date;
+  readonly #timers = new Map<number, ReturnType<typeof setTimeout>>();
+  #registration: ServiceWorkerRegistration | null = null;
+  readonly channels: TrayChannels;
+
+  constructor(parts: BrowserTrayParts) {
+    this.#parts = parts;
+    this.#records = parts.records ?? new TrayRecords();
+    this.#now = parts.now ?? (() => new Date());
+    this.channels = this.#channelRecords();
+  }
+
+  async initialize(start: FacilityStart): Promise<void> {
+    // Insecure pages have no service workers, and Node has no navigator at all.
+    const nav = globalThis.navigator as Navigator | undefined;
+    const container: ServiceWorkerContainer | undefined = nav?.serviceWorker;
+    // Without one the tray only keeps its records.
+    if (container !== undefined) {
+      await container.register(this.#parts.workerUrl);
+      this.#registration = await container.ready;
+      container.addEventListener('message', (event: MessageEvent<unknown>) => {
+        const data = event.data;
+        if (!isJsonObject(data) || data.kind !== 'zorvitalk.tray.response') return;
+        const response = responseFrom(data.response);
+        if (response !== null) start.onResponse(response);
+      });
+    }
+    for (const s of await this.#records.all('scheduled:')) {
+      if (isRecordOf<{ post: TrayPost; at: number }>(s)) this.#arm(s.post, s.at);
+    }
+  }
+
+  async post(post: TrayPost): Promise<void> {
+    await this.#records.put(`post:${post.id}`, post);
+    this.#clearTimer(post.id);
+    const registration = this.#registration;
+    if (registration !== null && Notification.permission === 'granted') {
+      await registration.showNotification(post.title, await this.#optionsOf(post));
+    }
+    if (post.timeoutMs !== null) {
+      this.#timers.set(
+        post.id,
+        setTimeout(() => void this.cancel(post.id).catch(() => undefined), post.timeoutMs),
+      );
+    }
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.#clearTimer(id);
+    for (const n of await this.#shown(String(id))) n.close();
+    await this.#records.delete(`post:${id}`);
+    await this.#records.delete(`scheduled:${id}`);
+  }
+
+  async cancelAll(): Promise<void> {
+    for (const id of this.#timers.keys()) this.#clearTimer(id);
+    for (const n of await this.#shown()) n.close();
+    await this.#records.deleteAll('post:');
+    await this.#records.deleteAll('scheduled:');
+  }
+
+  async active(): Promise<readonly TrayEntry[]> {
+    return (await this.#shown()).map((n) => {
+      const data: unknown = n.data;
+      const payload = isJsonObject(data) && typeof data.payload === 'string' ? data.payload : '';
+      return { id: idOfTag(n.tag), title: n.title, payload };
+    });
+  }
+
+  async pending(): Promise<readonly TrayEntry[]> {
+    const scheduled = await this.#records.all('scheduled:');
+    return scheduled
+      .filter((s) => isRecordOf<{ post: TrayPost }>(s))
+      .map(({ post }) => ({ id: post.id, title: post.title, payload: post.payload }));
+  }
+
+  async schedule(post: TrayPost, at: Date): Promise<void> {
+    if (at.getTime() <= this.#now().getTime()) throw new ScheduleNotAhead();
+    await this.#records.put(`scheduled:${post.id}`, { post, at: at.getTime() });
+    this.#arm(post, at.getTime());
+  }
+
+  async startForeground(post: TrayPost, service: ForegroundService): Promise<void> {
+    await this.#records.put(SERVICE_KEY, { post, service });
+    await this.post(post);
+  }
+
+  async stopForeground(): Promise<void> {
+    const service = await this.#records.get(SERVICE_KEY);
+    await this.#records.delete(SERVICE_KEY);
+    if (isRecordOf<{ post: TrayPost }>(service)) await this.cancel(service.post.id);
+  }
+
+  async launchDetails(): Promise<TrayResponse | null> {
+    return responseFrom(await this.#records.takeLaunch());
+  }
+
+  async #shown(tag?: string): Promise<readonly Notification[]> {
+    const registration = this.#registration;
+    if (registration === null) return [];
+    return await registration.getNotifications(tag === undefined ? undefined : { tag });
+  }
+
+  async #optionsOf(post: TrayPost): Promise<ShownOptions> {
+    const buttons = buttonsWithin(post.actions, maxActions());
+    const icon = post.largeIconPath === null ? null : await this.#parts.iconOf(post.largeIconPath);
+    return {
+      body: post.body,
+      tag: String(post.id),
+      silent: post.silent,
+      renotify: !post.alertOnce,
+      requireInteraction: post.ongoing,
+      ...(icon !== null ? { icon } : {}),
+      data: {
+        id: post.id,
+        payload: post.payload,
+        autoCancel: post.autoCancel,
+        buttons: buttons.map((b) => ({ id: b.id, opensApp: b.opensApp, dismisses: b.dismisses })),
+      },
+      actions: buttons.map((b) =>
+        b.inputLabel === null
+          ? { action: b.id, title: b.label }
+          : { action: b.id, title: b.label, type: 'text', placeholder: b.inputLabel },
+      ),
+    };
+  }
+
+  #arm(post: TrayPost, at: number): void {
+    this.#clearTimer(post.id);
+    const wait = at - this.#now().getTime();
+    const fire = () => {
+      if (wait > MAX_TIMER_MS) return this.#arm(post, at);
+      void this.#records
+        .delete(`scheduled:${post.id}`)
+        .then(() => this.post(post))
+        .catch(() => undefined);
+    };
+    this.#timers.set(post.id, setTimeout(fire, Math.min(Math.max(wait, 0), MAX_TIMER_MS)));
+  }
+
+  #clearTimer(id: number): void {
+    const timer = this.#timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.#timers.delete(id);
+  }
+
+  #channelRecords(): TrayChannels {
+    const records = this.#records;
+    return {
+      createGroup: (group) => records.put(`group:${group.id}`, group),
+      createChannel: async (channel) => {
+        if ((await records.get(`channel:${channel.id}`)) === undefined)
+          await records.put(`channel:${channel.id}`, channel);
+      },
+      listChannels: async () =>
+        (await records.all('channel:')).filter((c) => isRecordOf<TrayChannel>(c)),
+      deleteChannel: (id) => records.delete(`channel:${id}`),
+    };
+  }
+}
