@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalContact } from '../../../core/database/tables/contact_tables';
 import { indexLetterOf, letterOf, nameOfContact, sectionContacts } from './contact_sections_model';
 
 let next = 0;
-function contact(local: string | null, remote: string | null = null): LocalContact {
+type Contact = Readonly<{
+  userUuid: string;
+  localDisplayName: string | null;
+  remoteDisplayName: string | null;
+}>;
+
+function contact(local: string | null, remote: string | null = null): Contact {
   next++;
-  return {
-    ownerUserUuid: 'owner',
-    userUuid: `user-${next}`,
-    localDisplayName: local,
-    remoteDisplayName: remote,
-    about: null,
-    avatarUrl: null,
-    avatarVersion: null,
-    lastSeenAt: null,
-    updatedAt: new Date(0),
-  };
+  return { userUuid: `user-${next}`, localDisplayName: local, remoteDisplayName: remote };
 }
 
 describe('letterOf', () => {
@@ -60,7 +55,7 @@ describe('nameOfContact', () => {
 });
 
 describe('sectionContacts', () => {
-  const layout = (rows: LocalContact[]) =>
+  const layout = (rows: Contact[]) =>
     sectionContacts(rows).map((s) => [s.letter, s.entries.map((e) => e.name)]);
 
   it('runs A to Z, then other scripts, then "#"', () => {

@@ -1,4 +1,3 @@
-import type { LocalContact } from '../../../core/database/tables/contact_tables';
 import { resolvePersonName } from '../../../core/contacts/person_names';
 
 export const CONTACT_FALLBACK_NAME = 'ZorviTalk user';
@@ -9,14 +8,24 @@ export const INDEX_LETTERS: readonly string[] = Object.freeze([
   '#',
 ]);
 
-export type ContactEntry = Readonly<{ contact: LocalContact; name: string }>;
+/** What naming a saved contact reads of its row. */
+export type NamedContact = Readonly<{
+  localDisplayName: string | null;
+  remoteDisplayName: string | null;
+}>;
 
-export type ContactSection = Readonly<{ letter: string; entries: readonly ContactEntry[] }>;
+export type ContactEntry<C extends NamedContact = NamedContact> = Readonly<{
+  contact: C;
+  name: string;
+}>;
+
+export type ContactSection<C extends NamedContact = NamedContact> = Readonly<{
+  letter: string;
+  entries: readonly ContactEntry<C>[];
+}>;
 
 /** The phone book's name first, then the profile's, then a number kept as the name. */
-export function nameOfContact(
-  contact: Pick<LocalContact, 'localDisplayName' | 'remoteDisplayName'>,
-): string {
+export function nameOfContact(contact: NamedContact): string {
   return resolvePersonName({
     remoteName: contact.remoteDisplayName,
     localName: contact.localDisplayName,
@@ -67,8 +76,10 @@ const rankOf = (key: string): number =>
 const byUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The browse sections: A to Z, then other scripts, then "#", each sorted by lower-cased name. */
-export function sectionContacts(contacts: Iterable<LocalContact>): ContactSection[] {
-  const byKey = new Map<string, { lower: string; entry: ContactEntry }[]>();
+export function sectionContacts<C extends NamedContact>(
+  contacts: Iterable<C>,
+): ContactSection<C>[] {
+  const byKey = new Map<string, { lower: string; entry: ContactEntry<C> }[]>();
   for (const contact of contacts) {
     const name = nameOfContact(contact);
     const key = letterOf(name);
