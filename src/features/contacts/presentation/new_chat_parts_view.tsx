@@ -59,17 +59,20 @@ export function NewChatPill({
   secondary?: boolean;
   dataKey?: string;
 }>) {
-  return (
+  const pill = (
     <PillButton
       label={label}
       sizes={{ ...BAR_PILL, labelPx: 15 }}
       ground={secondary ? notifVar('fill') : notifVar('green')}
       ink={secondary ? notifVar('text') : notifVar('onGreen')}
+      fadeWhenOff={false}
       {...(onTap === undefined ? {} : { onTap })}
       {...(icon === undefined ? {} : { icon })}
       {...(dataKey === undefined ? {} : { dataKey })}
     />
   );
+  // Without an action the pill is drawn at 40 %, fainter than the kit's own off state.
+  return onTap === undefined ? <div style={{ display: 'flex', opacity: 0.4 }}>{pill}</div> : pill;
 }
 
 export function InvitePill({
