@@ -95,30 +95,35 @@ export function newChatBindings(): Override[] {
         },
       };
     }),
-    qrContactsPortProvider.overrideWith((ref) => ({
-      isKnownContact: async (userUuid) => {
-        const owner = ref.read(signedInOwnerProvider);
-        if (owner === null) return false;
-        return (await ref.read(contactsRepositoryProvider).byUserUuid(owner, userUuid)) !== null;
-      },
-      openCreator: (name, phone) =>
-        ref.read(deviceContactsServiceProvider).openCreator([], name, [phone]),
-      openDirectChat: async (userUuid, grant, stillShown) => {
-        const view: DirectChatView = {
-          isMounted: stillShown,
-          notice: (text) => {
-            throw new DirectChatRefused(text);
-          },
-          showLimit: (error) =>
-            showUsernameChatLimit(
-              ref.read(appOverlayProvider),
-              usernameChatLimitMessage(error, ref.read(use24HourClockProvider)()),
-            ),
-        };
-        const store = ref.read(directChatStoreProvider);
-        const id = await ensureDirectConversation(store, view, userUuid, grant);
-        if (id !== null && stillShown()) openConversationWith(ref.read(routerProvider), id);
-      },
-    })),
+    qrContactsPortBinding(),
   ];
+}
+
+/** The code read sheet's "Message" and "Add contact", through the contacts feature. */
+export function qrContactsPortBinding(): Override {
+  return qrContactsPortProvider.overrideWith((ref) => ({
+    isKnownContact: async (userUuid) => {
+      const owner = ref.read(signedInOwnerProvider);
+      if (owner === null) return false;
+      return (await ref.read(contactsRepositoryProvider).byUserUuid(owner, userUuid)) !== null;
+    },
+    openCreator: (name, phone) =>
+      ref.read(deviceContactsServiceProvider).openCreator([], name, [phone]),
+    openDirectChat: async (userUuid, grant, stillShown) => {
+      const view: DirectChatView = {
+        isMounted: stillShown,
+        notice: (text) => {
+          throw new DirectChatRefused(text);
+        },
+        showLimit: (error) =>
+          showUsernameChatLimit(
+            ref.read(appOverlayProvider),
+            usernameChatLimitMessage(error, ref.read(use24HourClockProvider)()),
+          ),
+      };
+      const store = ref.read(directChatStoreProvider);
+      const id = await ensureDirectConversation(store, view, userUuid, grant);
+      if (id !== null && stillShown()) openConversationWith(ref.read(routerProvider), id);
+    },
+  }));
 }

@@ -149,6 +149,7 @@ describe.each(['light', 'dark'] as const)('New chat in %s', (scheme) => {
         .poll(async () => (await boxOf(page, key('letter-heading-R'))).y)
         .toBeCloseTo(56, 0);
       await page.mouse.up();
+      await expect(page.locator(key('contact-index-current')).textContent()).resolves.toBe('R');
       await shot(page, `new-chat-scale-1.3-${scheme}`);
     } finally {
       await app.close();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AppRouter } from '../../../core/navigation/app_router';
 import { openConversationWith } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
@@ -33,6 +34,15 @@ import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 
 export const INVITE_COPIED = 'Invite message copied.';
+export const NEW_COMMUNITY = '/communities/new';
+
+/** "Community" only leads somewhere once a screen answers its route, whatever the flag says. */
+export function offersCommunity(
+  router: Pick<AppRouter, 'resolveTopLevel'>,
+  flagOn: boolean,
+): boolean {
+  return flagOn && router.resolveTopLevel(NEW_COMMUNITY) !== null;
+}
 const NOTICE_MS = 4_000;
 
 /** The root font size over the browser's 16 px: the user's text scale. */
@@ -148,8 +158,7 @@ export function ContactsRoute() {
       contacts={contacts}
       textScale={textScale}
       showNewGroup={features.isEnabled(AppFeature.groups)}
-      // No screen answers "/communities/new" yet: the action stays away until one does.
-      communitiesOn={false}
+      communitiesOn={offersCommunity(router, features.isEnabled(AppFeature.communities))}
       qrOffered={qrOffered}
       me={me}
       recent={recent}

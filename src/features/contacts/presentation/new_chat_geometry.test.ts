@@ -18,6 +18,7 @@ describe('sectionStarts and currentSection', () => {
   it.each([
     [0, 0],
     [starts[1]! - 56 - 1, 0],
+    [starts[1]! - 56 - 0.75, 1],
     [starts[1]! - 56, 1],
     [100_000, 2],
   ])('at offset %d the section at the top is %d', (offset, section) => {

@@ -28,11 +28,14 @@ export function sectionStarts(g: BrowseGeometry): number[] {
   return starts;
 }
 
+// Scroll positions are whole or device pixels: a jump to a fractional start lands just short.
+const SNAP_PX = 1;
+
 /** The section at the top of the visible list at scroll offset `offset`. */
 export function currentSection(starts: readonly number[], offset: number): number {
   let current = 0;
   starts.forEach((start, i) => {
-    if (offset + BAR_PINNED_PX >= start) current = i;
+    if (offset + BAR_PINNED_PX + SNAP_PX > start) current = i;
   });
   return current;
 }
