@@ -124,7 +124,17 @@ describe.each(['light', 'dark'] as const)('New chat in %s', (scheme) => {
         'I am using ZorviTalk. Install it and you can message me there.',
       );
 
+      // A browser has no text-message app: the invite is copied instead.
+      await page.evaluate(() => navigator.clipboard.writeText(''));
       await scroller.evaluate((n) => (n.scrollTop = 0));
+      await page.locator(key('contacts-search')).fill('xav');
+      await page.locator(`${key('contacts-results')} [data-key^="invite-"]`).waitFor();
+      await page.getByRole('button', { name: 'Invite', exact: true }).click();
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe('I am using ZorviTalk. Install it and you can message me there.');
+      await page.locator(key('contacts-search-clear')).click();
+      await page.locator(key('contact-section-A')).waitFor();
       const anna = uuids.get('Anna') ?? '';
       await page.locator(key(`contact-${anna}`)).click();
       await page.waitForURL((url) => url.pathname.startsWith('/chats/'));

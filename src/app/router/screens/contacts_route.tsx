@@ -7,6 +7,7 @@ import { clipboardFacilityProvider } from '../../../core/registry/platform_provi
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import {
+  composeInvite,
   contactsControllerProvider,
   contactsProvider,
   directChatStoreProvider,
@@ -16,6 +17,8 @@ import {
   recentPeopleProvider,
   shareOrCopyInvite,
   shareTextProvider,
+  smsInviteLauncherProvider,
+  smsUsesIosFormatProvider,
   usernameChatLimitMessage,
   type DirectChatView,
 } from '../../../features/contacts/application';
@@ -91,6 +94,14 @@ function useNewChatActions() {
           (id) => openConversationWith(router, id),
           userUuid,
         ),
+      invite: async (phone: string) => {
+        const sent = await composeInvite(
+          registry.read(smsInviteLauncherProvider),
+          registry.read(smsUsesIosFormatProvider),
+          [phone],
+        );
+        if (!sent && isMounted()) await copyInvite();
+      },
       shareInvite: () =>
         void shareOrCopyInvite(registry.read(shareTextProvider), copyInvite, INVITE_TEXT).catch(
           () => undefined,
@@ -173,6 +184,7 @@ export function ContactsRoute() {
         requestPermission: () => void controller.requestPermission().catch(() => undefined),
         openSettings: () => void controller.openSettings().catch(() => undefined),
         shareInvite: actions.shareInvite,
+        invite: (phone) => void actions.invite(phone).catch(() => undefined),
         openHelp: () => void registry.read(publicPageOpenerProvider)(router, '/support'),
       }}
     />

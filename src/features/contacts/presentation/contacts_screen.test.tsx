@@ -50,6 +50,7 @@ function intents(): ContactsScreenIntents & { calls: string[] } {
     requestPermission: note('request'),
     openSettings: note('settings'),
     shareInvite: note('share'),
+    invite: (phone) => void calls.push(`invite ${phone}`),
     openHelp: note('help'),
   };
 }
@@ -221,6 +222,19 @@ describe('ContactsScreen list', () => {
     expect([has('contact-sections'), has('contacts-search-icon')]).toEqual([false, false]);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: '   ' } });
     expect(has('contact-sections')).toBe(true);
+  });
+
+  it('searching by name lists the matches, marked, and invites the invitable', () => {
+    const { container, actions } = show({
+      contacts: asyncData([contact('Anna'), contact('Bert')]),
+      state: { invitable: [{ contactId: 'x', name: 'Hannah', phone: '+15550200000' }] },
+    });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'ann' } });
+    const marks = [...container.querySelectorAll('mark')].map((m) => m.textContent);
+    expect(marks).toEqual(['Ann', 'ann']);
+    expect(screen.queryByText('Bert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    expect(actions.calls).toEqual(['invite +15550200000']);
   });
 
   it('never offers Community without a screen for it, and "New contact" stands alone', () => {

@@ -36,6 +36,7 @@ import type { PeopleLook } from './new_chat_rows_view';
 import { AccessCard, FailureBanner, RecentPeople, type RecentMe } from './new_chat_top_view';
 import { QuickActions } from './quick_actions_view';
 import { PullToRefresh } from './pull_to_refresh_view';
+import { NameResults } from './new_chat_search_view';
 import styles from './new_chat.module.css';
 
 export const DISMISSED_NOTE = 'You can still start a chat: type a number or username in search.';
@@ -48,6 +49,8 @@ export type ContactsScreenIntents = Readonly<{
   requestPermission: () => void;
   openSettings: () => void;
   shareInvite: () => void;
+  /** The text-message app with the invitation for one number, else the invite copied. */
+  invite: (phone: string) => void;
   openHelp: () => void;
 }>;
 
@@ -270,7 +273,16 @@ export function ContactsScreen(p: ContactsScreenProps) {
               </div>
             </div>
             {searching
-              ? (p.searchResults?.(query) ?? null)
+              ? (p.searchResults?.(query) ?? (
+                  <NameResults
+                    query={query}
+                    rows={rows ?? []}
+                    invitable={access ? (p.state.invitable ?? []) : []}
+                    look={p.look}
+                    onOpen={p.intents.openChat}
+                    onInvite={p.intents.invite}
+                  />
+                ))
               : access && (
                   <Browse
                     {...p}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { highlightSpans } from './highlighted_text_view';
 import { InviteCard, NewChatPill } from './new_chat_parts_view';
+import { InviteRow, SelfRow } from './new_chat_rows_view';
 import { recentLabelOf } from './new_chat_top_view';
 
 describe('highlightSpans', () => {
@@ -57,5 +58,71 @@ describe('recentLabelOf', () => {
     ['Solo', 'Solo'],
   ])('%j → %j', (name, label) => {
     expect(recentLabelOf(name)).toBe(label);
+  });
+});
+
+describe('InviteRow and SelfRow', () => {
+  const nameless = { contactId: 'n', name: null, phone: '+447911123456' };
+  const named = { contactId: 'x', name: 'Xaver', phone: '+447911123456' };
+
+  it.each([
+    [named, 'Xaver', '+44 791 •••• 456'],
+    [nameless, '+44 791 •••• 456', null],
+  ])('shows %j by its title and masked line', (contact, title, line) => {
+    const { container } = renderKit(
+      <InviteRow
+        contact={contact}
+        search="xa"
+        offlineChatOffer={false}
+        first
+        last
+        onInvite={() => {}}
+        onOfflineChat={() => {}}
+      />,
+    );
+    const lines = [...container.querySelectorAll('span[class*="line"]')].map((s) => s.textContent);
+    expect(container.querySelector('[class*="name"]')?.textContent).toBe(title);
+    expect(lines).toEqual(line === null ? [] : [line]);
+    expect(container.querySelectorAll('mark')).toHaveLength(contact.name === null ? 0 : 1);
+  });
+
+  it.each([
+    [false, []],
+    [true, ['chat']],
+  ])(
+    'with the offline offer %s the row itself taps as %j; the pill always invites',
+    (offer, taps) => {
+      const calls: string[] = [];
+      const { container } = renderKit(
+        <InviteRow
+          contact={nameless}
+          search=""
+          offlineChatOffer={offer}
+          first
+          last
+          onInvite={() => calls.push('invite')}
+          onOfflineChat={() => calls.push('chat')}
+        />,
+      );
+      fireEvent.click(container.querySelector('[data-key="invite-n"]')!);
+      expect(calls).toEqual(taps);
+      fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
+      expect(calls).toEqual([...taps, 'invite']);
+    },
+  );
+
+  it('offers the chat with oneself', () => {
+    const opened: string[] = [];
+    renderKit(
+      <SelfRow
+        me={{ userUuid: 'me', name: 'Ann', avatarVersion: null }}
+        last
+        look={{ avatarOf: () => null, isOnline: () => false }}
+        onOpen={(u) => opened.push(u)}
+      />,
+    );
+    screen.getByText('Message yourself');
+    fireEvent.click(screen.getByText('Ann (You)'));
+    expect(opened).toEqual(['me']);
   });
 });
