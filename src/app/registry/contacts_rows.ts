@@ -12,6 +12,7 @@ import type { OverlayController } from '../../shared/widgets/overlay/overlay_con
 import { appOverlayProvider } from './device_providers';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { currentUserProvider } from './auth_providers';
+import { newChatBindings } from './new_chat_rows';
 
 const textOrNull = (text: string): string | null => (text.trim() === '' ? null : text);
 
@@ -27,6 +28,7 @@ export function contactsBindings(): Override[] {
         country: textOrNull(user.country),
       };
     }),
+    ...newChatBindings(),
   ];
 }
 

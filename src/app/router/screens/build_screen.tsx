@@ -20,6 +20,7 @@ const qr = screenModule(() => import('./qr_screens'));
 const securityAlert = screenModule(() => import('./security_screens'));
 const securityCode = screenModule(() => import('./security_code_route'));
 const chatList = screenModule(() => import('./chat_list_route'));
+const contacts = screenModule(() => import('./contacts_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -35,6 +36,7 @@ export async function preloadScreens(): Promise<void> {
       securityAlert,
       securityCode,
       chatList,
+      contacts,
     ].map((group) => group.load()),
   );
 }
@@ -114,6 +116,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={devices} render={(m) => <m.DevicesPage />} />;
     case 'ChatListScreen':
       return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
+    case 'ContactsScreen':
+      return <Loaded from={contacts} render={(m) => <m.ContactsRoute />} />;
     case 'ArchivedChatsScreen':
       return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
     default:

@@ -7,7 +7,15 @@ import type { LocalContact } from '../../../core/database/tables/contact_tables'
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { externalActivityProvider } from '../../../core/registry/platform_providers';
-import { controller, family, ownerStream, value } from '../../../core/registry/registry';
+import {
+  controller,
+  emptyStream,
+  family,
+  overrideOnly,
+  ownerStream,
+  stream,
+  value,
+} from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { ContactsRepository } from '../data/contacts_repository';
 import type { ContactsFacility } from '../data/contacts_facility';
@@ -15,6 +23,9 @@ import { PlatformDeviceContactsService, type DeviceContactsService } from '../da
 import { MemoryContactsFacility } from '../data/memory_contacts_facility';
 import { NO_KNOWN_REACH, type KnownContactReach } from '../domain/known_contact_reach_model';
 import { ContactsController } from './contacts_controller';
+import { SmsComposerStandIn, type SmsComposer } from '../data/sms_composer';
+import type { DirectChatStore } from './direct_chat';
+import type { RecentPerson } from './recent_people';
 
 export const contactsRepositoryProvider = value(
   (ref) => new ContactsRepository(ref.watch(apiClientProvider), ref.watch(databaseProvider)),
@@ -103,3 +114,47 @@ export const knownContactReachProvider = ownerStream<KnownContactReach>(
   (ref, owner) => ref.watch(contactsRepositoryProvider).watchKnownReach(owner),
   { name: 'knownContactReachProvider' },
 );
+
+/** The strip of people chatted with lately; src/app binds it to the chat list. */
+export const recentPeopleProvider = value<readonly RecentPerson[]>(() => [], {
+  name: 'recentPeopleProvider',
+});
+
+/**
+ * 1, 2, 3, … one per presence change, so every row rebuilds from one tick; src/app binds it, to
+ * a silent stream while the server offers no presence.
+ */
+export const presenceTickProvider = stream<number>(() => emptyStream(), {
+  name: 'presenceTickProvider',
+  scoped: true,
+});
+
+/** Whether a person shows online now; src/app binds it to the presence snapshots. */
+export const onlineNowProvider = value<(userUuid: string) => boolean>(() => () => false, {
+  name: 'onlineNowProvider',
+});
+
+/** The bootstrap gives the phone's text-message app; elsewhere a stand-in with none. */
+export const smsComposerProvider = value<SmsComposer>(() => new SmsComposerStandIn(), {
+  name: 'smsComposerProvider',
+});
+
+/** Opens the link in the text-message app, as a trip that does not lock the app. */
+export const smsInviteLauncherProvider = value<(uri: string) => Promise<boolean>>(
+  (ref) => {
+    const composer = ref.watch(smsComposerProvider);
+    const activity = ref.watch(externalActivityProvider);
+    return (uri) => activity.run(() => composer.open(uri));
+  },
+  { name: 'smsInviteLauncherProvider' },
+);
+
+export const smsUsesIosFormatProvider = value<boolean>(() => false, {
+  name: 'smsUsesIosFormatProvider',
+});
+
+/** The system share sheet with a text; platform refusals reach the caller. src/app binds it. */
+export const shareTextProvider = overrideOnly<(text: string) => Promise<void>>('shareTextProvider');
+
+/** What starting a direct chat needs of the messaging feature; src/app binds it. */
+export const directChatStoreProvider = overrideOnly<DirectChatStore>('directChatStoreProvider');

@@ -7,6 +7,14 @@ export {
   contactsProvider,
   contactsRepositoryProvider,
   deviceContactsServiceProvider,
+  directChatStoreProvider,
+  onlineNowProvider,
+  presenceTickProvider,
+  recentPeopleProvider,
+  shareTextProvider,
+  smsComposerProvider,
+  smsInviteLauncherProvider,
+  smsUsesIosFormatProvider,
   knownContactReachProvider,
   NO_CONTACTS_ACCOUNT,
   type ContactsAccount,
@@ -19,3 +27,13 @@ export {
 } from './contacts_controller';
 export type { ContactsPermission } from '../domain/contacts_permission_model';
 export type { ContactsFacility, PhoneBookEntry } from '../data/contacts_facility';
+export {
+  ensureDirectConversation,
+  openDirectChat,
+  startChatFailure,
+  usernameChatLimitMessage,
+  type DirectChatStore,
+  type DirectChatView,
+} from './direct_chat';
+export { composeInvite, shareOrCopyInvite } from './invite_sharing';
+export { recentPeopleOf, type RecentPerson } from './recent_people';

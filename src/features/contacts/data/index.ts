@@ -13,3 +13,9 @@ export {
   DiscoveredUserUnreadable,
   type DiscoveredContact,
 } from '../domain/discovered_contact_model';
+export {
+  SmsComposerStandIn,
+  SmsLaunchFailed,
+  type SmsComposer,
+  type SmsStandInAnswer,
+} from './sms_composer';

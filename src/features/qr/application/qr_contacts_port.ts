@@ -24,7 +24,7 @@ export class ContactsUnavailable extends Error {
   }
 }
 
-// TODO(#13): the contacts subsystem binds its list, its form and its chat opener here.
+// A container without the contacts feature bound (src/app binds it): no list and no forms.
 export const CONTACTS_NOT_BUILT: QrContactsPort = {
   isKnownContact: () => Promise.resolve(false),
   openCreator: () => Promise.reject(new ContactsUnavailable()),

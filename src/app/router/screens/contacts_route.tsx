@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { openConversationWith } from '../../../core/navigation/route_helpers';
+import { useRouter } from '../../../core/navigation/router_context';
+import { latestValue } from '../../../core/registry/async_value';
+import { clipboardFacilityProvider } from '../../../core/registry/platform_providers';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import {
+  composeInvite,
+  contactsControllerProvider,
+  contactsProvider,
+  directChatStoreProvider,
+  onlineNowProvider,
+  openDirectChat,
+  presenceTickProvider,
+  recentPeopleProvider,
+  shareOrCopyInvite,
+  shareTextProvider,
+  smsInviteLauncherProvider,
+  smsUsesIosFormatProvider,
+  usernameChatLimitMessage,
+  type DirectChatView,
+} from '../../../features/contacts/application';
+import { INVITE_TEXT } from '../../../features/contacts/domain/invite_message_model';
+import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
+import { ContactsScreen } from '../../../features/contacts/presentation/contacts_screen';
+import type { PeopleLook } from '../../../features/contacts/presentation/new_chat_rows_view';
+import { publicPageOpenerProvider } from '../../../features/legal/application';
+import { ownChatName } from '../../../features/messaging/data';
+import { qrCodesEnabledProvider } from '../../../features/qr/application';
+import { AppFeature, featuresProvider } from '../../../features/settings/application';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { currentUserProvider } from '../../registry/auth_providers';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+
+export const INVITE_COPIED = 'Invite message copied.';
+export const NEW_COMMUNITY = '/communities/new';
+
+/** "Community" only leads somewhere once a screen answers its route, whatever the flag says. */
+export function offersCommunity(
+  router: Pick<AppRouter, 'resolveTopLevel'>,
+  flagOn: boolean,
+): boolean {
+  return flagOn && router.resolveTopLevel(NEW_COMMUNITY) !== null;
+}
+const NOTICE_MS = 4_000;
+
+/** The root font size over the browser's 16 px: the user's text scale. */
+function readTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** Starting chats and copying the invite, told in the app's snack bar and dialogs. */
+function useNewChatActions() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const overlay = useOverlay();
+  const isMounted = useMounted();
+  return useMemo(() => {
+    const view: DirectChatView = {
+      isMounted,
+      notice: (text) => snackBar.show(text),
+      showLimit: (error) =>
+        showUsernameChatLimit(
+          overlay,
+          usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+        ),
+    };
+    const copyInvite = async () => {
+      await registry.read(clipboardFacilityProvider).writeText(INVITE_TEXT);
+      if (isMounted()) snackBar.show(INVITE_COPIED, { durationMs: NOTICE_MS });
+    };
+    return {
+      openChat: (userUuid: string) =>
+        void openDirectChat(
+          registry.read(directChatStoreProvider),
+          view,
+          (id) => openConversationWith(router, id),
+          userUuid,
+        ),
+      invite: async (phone: string) => {
+        const sent = await composeInvite(
+          registry.read(smsInviteLauncherProvider),
+          registry.read(smsUsesIosFormatProvider),
+          [phone],
+        );
+        if (!sent && isMounted()) await copyInvite();
+      },
+      shareInvite: () =>
+        void shareOrCopyInvite(registry.read(shareTextProvider), copyInvite, INVITE_TEXT).catch(
+          () => undefined,
+        ),
+    };
+  }, [registry, router, snackBar, overlay, isMounted]);
+}
+
+function usePeopleLook(): PeopleLook {
+  // Each presence change rebuilds the rows once, through this one tick.
+  useWatch(presenceTickProvider);
+  const isOnline = useWatch(onlineNowProvider);
+  return {
+    isOnline,
+    avatarOf: (r) => (
+      <UserAvatar
+        name={r.name}
+        userUuid={r.userUuid}
+        avatarVersion={r.avatarVersion}
+        radius={r.sizePx / 2}
+      />
+    ),
+  };
+}
+
+/** "/contacts": New chat, for the signed-in account. */
+export function ContactsRoute() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const controller = useWatch(contactsControllerProvider.controller);
+  const state = useWatch(contactsControllerProvider);
+  const contacts = useWatch(contactsProvider);
+  const features = useWatch(featuresProvider);
+  const qrOffered = useWatch(qrCodesEnabledProvider) === true;
+  const recent = useWatch(recentPeopleProvider);
+  const user = latestValue(useWatch(currentUserProvider), null);
+  const look = usePeopleLook();
+  const actions = useNewChatActions();
+  const [textScale] = useState(readTextScale);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    const first = setTimeout(() => {
+      void (async () => {
+        await controller.load();
+        if (!isMounted() || !hasContactsAccess(controller.getSnapshot().permission)) return;
+        controller.listenForChanges();
+        await controller.syncIfStale();
+      })().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(first);
+  }, [controller, isMounted]);
+
+  const me =
+    features.isEnabled(AppFeature.messageYourself) && user !== null
+      ? {
+          userUuid: user.uuid,
+          name: ownChatName({ displayName: user.displayName, phone: user.phone }),
+          avatarVersion: user.avatarVersion,
+        }
+      : null;
+  return (
+    <ContactsScreen
+      state={state}
+      contacts={contacts}
+      textScale={textScale}
+      showNewGroup={features.isEnabled(AppFeature.groups)}
+      communitiesOn={offersCommunity(router, features.isEnabled(AppFeature.communities))}
+      qrOffered={qrOffered}
+      me={me}
+      recent={recent}
+      look={look}
+      intents={{
+        back: () => {
+          if (!router.pop()) router.go('/chats');
+        },
+        push: (location) => void router.push(location),
+        openChat: actions.openChat,
+        syncNow: () => controller.syncNow(),
+        requestPermission: () => void controller.requestPermission().catch(() => undefined),
+        openSettings: () => void controller.openSettings().catch(() => undefined),
+        shareInvite: actions.shareInvite,
+        invite: (phone) => void actions.invite(phone).catch(() => undefined),
+        openHelp: () => void registry.read(publicPageOpenerProvider)(router, '/support'),
+      }}
+    />
+  );
+}

@@ -1,0 +1,67 @@
+import { resolvePersonName } from '../../../core/contacts/person_names';
+import type { ConversationListRow } from '../../messaging/data';
+import { CONTACT_FALLBACK_NAME } from '../domain/contact_sections_model';
+
+export type RecentPerson = Readonly<{
+  userUuid: string;
+  /** Never empty. */
+  name: string;
+  avatarVersion: number | null;
+}>;
+
+export const RECENT_PEOPLE_MAX = 8;
+
+type RecentRow = Pick<
+  ConversationListRow,
+  | 'peerUserUuid'
+  | 'isGroup'
+  | 'isSelf'
+  | 'lockedAt'
+  | 'lastActivityAt'
+  | 'localName'
+  | 'peerDisplayName'
+  | 'peerPhone'
+  | 'peerUsername'
+  | 'peerAvatarVersion'
+>;
+
+const activityOf = (row: RecentRow): number => row.lastActivityAt?.getTime() ?? -Infinity;
+
+/**
+ * The people of the newest direct chats, one per peer. A locked chat's peer never shows: the
+ * strip would give the lock away. One place is left for the own entry with message-yourself.
+ */
+export function recentPeopleOf(
+  rows: readonly RecentRow[],
+  owner: string | null,
+  messageYourself: boolean,
+): RecentPerson[] {
+  if (owner === null) return [];
+  const eligible = rows.filter(
+    (r): r is RecentRow & { peerUserUuid: string } =>
+      !r.isGroup && !r.isSelf && r.lockedAt === null && r.peerUserUuid !== null,
+  );
+  const sorted = eligible
+    .filter((r) => r.peerUserUuid !== owner)
+    .sort((a, b) => activityOf(b) - activityOf(a));
+  const limit = messageYourself ? RECENT_PEOPLE_MAX - 1 : RECENT_PEOPLE_MAX;
+  const seen = new Set<string>();
+  const people: RecentPerson[] = [];
+  for (const row of sorted) {
+    if (people.length === limit) break;
+    if (seen.has(row.peerUserUuid)) continue;
+    seen.add(row.peerUserUuid);
+    people.push({
+      userUuid: row.peerUserUuid,
+      name: resolvePersonName({
+        remoteName: row.peerDisplayName,
+        localName: row.localName,
+        phoneE164: row.peerPhone,
+        username: row.peerUsername,
+        fallback: CONTACT_FALLBACK_NAME,
+      }),
+      avatarVersion: row.peerAvatarVersion,
+    });
+  }
+  return people;
+}
