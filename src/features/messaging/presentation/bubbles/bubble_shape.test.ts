@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { testMessageRow } from '../timeline/test_message_row';
 import type { TimelineEntry } from '../timeline/timeline_entry';
 import {
   bubbleDecoration,
@@ -19,7 +19,7 @@ import {
 const message = (sender: string, at: Date, type = 'text'): TimelineEntry => ({
   kind: 'message',
   at,
-  message: { sender_user_uuid: sender, type } as LocalMessage,
+  message: testMessageRow({ senderUserUuid: sender, type }),
 });
 const day = (d: number, h: number) => new Date(2026, 2, d, h, 0);
 const call: TimelineEntry = { kind: 'call', at: day(2, 11), callId: 'c1' };

@@ -22,7 +22,7 @@ const MAX_WIDTH_CAP_PX = 540;
 export function sameBubbleRun(a: TimelineEntry | undefined, b: TimelineEntry | undefined): boolean {
   if (a?.kind !== 'message' || b?.kind !== 'message') return false;
   if (a.message.type === 'system' || b.message.type === 'system') return false;
-  return a.message.sender_user_uuid === b.message.sender_user_uuid && isSameDay(a.at, b.at);
+  return a.message.senderUserUuid === b.message.senderUserUuid && isSameDay(a.at, b.at);
 }
 
 /** The run position of entry `i` of a timeline ordered newest first. */

@@ -11,6 +11,7 @@ import {
   iconMood,
   iconShieldCheck,
 } from '../../../../core/theme/icons';
+import { testMessageRow } from '../timeline/test_message_row';
 import { deletedMessageText, quotedDescription } from './quoted_description';
 import { senderHue, senderTint } from './sender_tint';
 
@@ -40,56 +41,44 @@ describe('sender tint', () => {
 });
 
 const NOW = new Date(2026, 5, 1, 12, 0);
-const quoted = (fields: Partial<LocalMessage>): LocalMessage =>
-  ({
-    sender_user_uuid: 'bob',
-    owner_user_uuid: 'ann',
-    deleted_for_everyone_at: null,
-    expired_at: null,
-    expires_at: null,
-    view_once: false,
-    sealed_state: null,
-    type: 'text',
-    media_style: null,
-    body: null,
-    ...fields,
-  }) as LocalMessage;
+type Fields = Parameters<typeof testMessageRow>[0];
+const quoted = (fields: Fields): LocalMessage => testMessageRow(fields);
 
 describe('quotedDescription', () => {
   const past = new Date(NOW.getTime() - 1000);
-  it.each<[string, Partial<LocalMessage>, MediaKind | null, number, string]>([
+  it.each<[string, Fields, MediaKind | null, number, string]>([
     [
       'deleted by someone else',
-      { deleted_for_everyone_at: past, body: 'x' },
+      { deletedForEveryoneAt: past, body: 'x' },
       null,
       1,
       'This message was deleted',
     ],
     [
       'deleted by me',
-      { deleted_for_everyone_at: past, sender_user_uuid: 'ann' },
+      { deletedForEveryoneAt: past, senderUserUuid: 'ann' },
       null,
       1,
       'You deleted this message',
     ],
-    ['swept away', { expired_at: past, body: 'x' }, null, 1, 'This message disappeared'],
+    ['swept away', { expiredAt: past, body: 'x' }, null, 1, 'This message disappeared'],
     [
       'past its expiry, not yet swept',
-      { expires_at: NOW, body: 'x' },
+      { expiresAt: NOW, body: 'x' },
       null,
       1,
       'This message disappeared',
     ],
-    ['before its expiry', { expires_at: new Date(NOW.getTime() + 1000), body: 'x' }, null, 1, 'x'],
-    ['view once', { view_once: true, body: 'x' }, null, 1, 'View once message'],
+    ['before its expiry', { expiresAt: new Date(NOW.getTime() + 1000), body: 'x' }, null, 1, 'x'],
+    ['view once', { viewOnce: true, body: 'x' }, null, 1, 'View once message'],
     [
       'unreadable',
-      { sealed_state: 'unreadable' },
+      { sealedState: 'unreadable' },
       null,
       1,
       "This message couldn't be opened on this phone",
     ],
-    ['unreadable with a body', { sealed_state: 'unreadable', body: 'kept' }, null, 1, 'kept'],
+    ['unreadable with a body', { sealedState: 'unreadable', body: 'kept' }, null, 1, 'kept'],
     ['a poll', { type: 'poll', body: 'Lunch?' }, null, 1, 'Lunch?'],
     ['an empty poll', { type: 'poll' }, null, 1, 'Poll'],
     ['a contact', { type: 'contact' }, null, 1, 'Contact'],
@@ -100,8 +89,8 @@ describe('quotedDescription', () => {
     ['a contact request', { type: 'contact_request' }, null, 1, 'Contact request'],
     ['a call-back', { type: 'call_back' }, null, 1, 'Call back'],
     ['a safe check', { type: 'safe_check' }, null, 1, 'I\u2019m safe'],
-    ['a sticker', { type: 'media', media_style: 'sticker', body: 'x' }, 'image', 1, 'Sticker'],
-    ['a GIF', { type: 'media', media_style: 'gif' }, 'video', 1, 'GIF'],
+    ['a sticker', { type: 'media', mediaStyle: 'sticker', body: 'x' }, 'image', 1, 'Sticker'],
+    ['a GIF', { type: 'media', mediaStyle: 'gif' }, 'video', 1, 'GIF'],
     ['a photo', { type: 'media' }, 'image', 1, 'Photo'],
     ['a 3-photo album head', { type: 'media' }, 'image', 3, '3 photos'],
     ['a 2-video album head', { type: 'media' }, 'video', 2, '2 videos'],
@@ -118,12 +107,12 @@ describe('quotedDescription', () => {
   });
 
   it.each([
-    [{ deleted_for_everyone_at: NOW }, null, iconBan],
-    [{ expires_at: NOW }, null, iconHourglass],
+    [{ deletedForEveryoneAt: NOW }, null, iconBan],
+    [{ expiresAt: NOW }, null, iconHourglass],
     [{ type: 'live_location' }, null, iconCurrentLocation],
     [{ type: 'safe_check' }, null, iconShieldCheck],
-    [{ type: 'media', media_style: 'sticker' }, null, iconMood],
-    [{ type: 'media', media_style: 'gif' }, null, iconGif],
+    [{ type: 'media', mediaStyle: 'sticker' }, null, iconMood],
+    [{ type: 'media', mediaStyle: 'gif' }, null, iconGif],
     [{ type: 'media' }, 'image', iconCamera],
     [{ type: 'text', body: 'x' }, null, null],
   ] as const)('gives the icon for %j', (fields, kind, icon) => {
@@ -131,10 +120,10 @@ describe('quotedDescription', () => {
   });
 
   it('shares the deletion notice with the bodies', () => {
-    expect(deletedMessageText({ sender_user_uuid: 'a', owner_user_uuid: 'a' })).toBe(
+    expect(deletedMessageText({ senderUserUuid: 'a', ownerUserUuid: 'a' })).toBe(
       'You deleted this message',
     );
-    expect(deletedMessageText({ sender_user_uuid: 'b', owner_user_uuid: 'a' })).toBe(
+    expect(deletedMessageText({ senderUserUuid: 'b', ownerUserUuid: 'a' })).toBe(
       'This message was deleted',
     );
   });

@@ -30,9 +30,9 @@ export const UNREADABLE_TEXT = "This message couldn't be opened on this phone";
 
 /** The notice a message deleted for everyone shows in its place. */
 export function deletedMessageText(
-  message: Pick<LocalMessage, 'sender_user_uuid' | 'owner_user_uuid'>,
+  message: Pick<LocalMessage, 'senderUserUuid' | 'ownerUserUuid'>,
 ): string {
-  return message.sender_user_uuid === message.owner_user_uuid
+  return message.senderUserUuid === message.ownerUserUuid
     ? 'You deleted this message'
     : 'This message was deleted';
 }
@@ -41,15 +41,15 @@ export type QuotedDescription = Readonly<{ icon: AppIconData | null; text: strin
 
 type Quoted = Pick<
   LocalMessage,
-  | 'sender_user_uuid'
-  | 'owner_user_uuid'
-  | 'deleted_for_everyone_at'
-  | 'expired_at'
-  | 'expires_at'
-  | 'view_once'
-  | 'sealed_state'
+  | 'senderUserUuid'
+  | 'ownerUserUuid'
+  | 'deletedForEveryoneAt'
+  | 'expiredAt'
+  | 'expiresAt'
+  | 'viewOnce'
+  | 'sealedState'
   | 'type'
-  | 'media_style'
+  | 'mediaStyle'
   | 'body'
 >;
 
@@ -86,26 +86,26 @@ export function quotedDescription(
   now: Date = new Date(),
 ): QuotedDescription {
   const body = message.body ?? '';
-  if (message.deleted_for_everyone_at !== null) {
+  if (message.deletedForEveryoneAt !== null) {
     return { icon: iconBan, text: deletedMessageText(message) };
   }
   // An expiry that has passed reads as gone before the sweep removes the row.
   if (
-    message.expired_at !== null ||
-    (message.expires_at !== null && message.expires_at.getTime() <= now.getTime())
+    message.expiredAt !== null ||
+    (message.expiresAt !== null && message.expiresAt.getTime() <= now.getTime())
   ) {
     return { icon: iconHourglass, text: DISAPPEARED_TEXT };
   }
-  if (message.view_once) return { icon: iconCircleNumber1, text: 'View once message' };
-  if (message.sealed_state === 'unreadable' && body === '') {
+  if (message.viewOnce) return { icon: iconCircleNumber1, text: 'View once message' };
+  if (message.sealedState === 'unreadable' && body === '') {
     return { icon: iconLock, text: UNREADABLE_TEXT };
   }
   if (message.type === 'live_location') return { icon: iconCurrentLocation, text: 'Live location' };
   const typed = Object.hasOwn(TYPED, message.type) ? TYPED[message.type] : undefined;
   if (typed !== undefined) return { icon: typed[0], text: orWord(body, typed[1]) };
   if (message.type === 'media') {
-    if (message.media_style === 'sticker') return { icon: iconMood, text: 'Sticker' };
-    if (message.media_style === 'gif') return { icon: iconGif, text: orWord(body, 'GIF') };
+    if (message.mediaStyle === 'sticker') return { icon: iconMood, text: 'Sticker' };
+    if (message.mediaStyle === 'gif') return { icon: iconGif, text: orWord(body, 'GIF') };
     if (kind !== null) {
       const word = count < 2 ? MediaFormat.kindLabel(kind) : MediaFormat.albumLabel([kind], count);
       return { icon: KIND_ICONS[kind], text: orWord(body, word) };

@@ -12,7 +12,7 @@ export type TimelineEntry =
 
 /** The time a message is shown and grouped at: the server's, else when this phone made it. */
 export function messageTime(message: LocalMessage): Date {
-  return message.server_created_at ?? message.local_created_at;
+  return message.serverCreatedAt ?? message.localCreatedAt;
 }
 
 export function messageEntry(message: LocalMessage): TimelineEntry {
