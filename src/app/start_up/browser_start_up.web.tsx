@@ -17,6 +17,7 @@ import type { Container } from '../../core/registry/registry';
 import { wroteByApp } from '../router/history_sync';
 import { startRouter } from '../router/router_start';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
+import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import type { LaunchRequestIntake, StartUpSteps } from './start_up';
 
 /** A web page is never started by a notification or a launcher shortcut: nothing to take in. */
@@ -94,7 +95,11 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
       // Read before the router writes its own entry: a reload returns where the app was.
       const here = `${location.pathname}${location.search}`;
       startRouter(container, { uri: location.href, wroteByApp: wroteByApp(history.state, here) });
-      render(<ZorviTalkApp container={container} licences={() => host.licences.entries()} />);
+      render(
+        <TextAidsProvider value={host.syntheticBold}>
+          <ZorviTalkApp container={container} licences={() => host.licences.entries()} />
+        </TextAidsProvider>,
+      );
     },
     // The radio probe, the legal pages and voice models come with their features.
     probeNearbyRadioIfAsked: nothingYet,
