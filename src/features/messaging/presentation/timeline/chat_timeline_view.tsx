@@ -66,7 +66,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
   }, [nearTop, onNearTop, messages.length]);
   return (
     <div ref={scroller} className={styles.scroll} data-key="chat-timeline">
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+      <div className={styles.rows} style={{ height: virtual.getTotalSize() }}>
         {items.map((item) => {
           // Rows are drawn oldest first; entry 0 is the newest.
           const at = entries.length - 1 - item.index;
