@@ -1,4 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
+import { watchSize } from './size_watch';
 import {
   footerLayout,
   lowestLineReach,
@@ -84,51 +93,74 @@ function measure(
   });
 }
 
-const sameLayout = (a: FooterLayout | null, b: FooterLayout): boolean =>
-  a !== null &&
-  a.width === b.width &&
-  a.height === b.height &&
-  a.beside === b.beside &&
-  a.textX === b.textX &&
-  a.footerX === b.footerX &&
-  a.footerY === b.footerY;
+/** Writes the layout onto the boxes themselves: a thousand bubbles need no second render. */
+function apply(box: HTMLElement, foot: HTMLElement, layout: FooterLayout): void {
+  box.style.width = `${layout.width}px`;
+  box.style.height = `${layout.height}px`;
+  box.dataset.footer = layout.beside ? 'beside' : 'below';
+  foot.style.left = `${layout.footerX}px`;
+  foot.style.top = `${layout.footerY}px`;
+}
+
+type Batch = { writes: (() => void)[] };
+const FooterBatchContext = createContext<Batch | null>(null);
+
+function flushWrites(batch: Batch): void {
+  for (const write of batch.writes.splice(0)) write();
+}
+
+/**
+ * Around many footers (a list's rows): each measures in its own layout effect, and the sizes
+ * are written only after every one has measured, in this box's effect, so the browser lays the
+ * list out once for all the reads instead of once a row.
+ */
+export function FooterBatch({ children }: Readonly<{ children?: ReactNode }>) {
+  const batch = useMemo<Batch>(() => ({ writes: [] }), []);
+  // A parent's layout effect runs after all of its children's in one commit.
+  useLayoutEffect(() => flushWrites(batch));
+  return <FooterBatchContext.Provider value={batch}>{children}</FooterBatchContext.Provider>;
+}
 
 /**
  * A text and its footer (time, ticks): the footer sits at the end of the last line when that
  * line leaves room for it, otherwise on a line of its own below.
  */
 export function BubbleTextFooter({ text, footer, maxWidth, gaps }: BubbleTextFooterProps) {
+  const box = useRef<HTMLDivElement>(null);
   const slot = useRef<HTMLDivElement>(null);
   const foot = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState<FooterLayout | null>(null);
+  const batch = useContext(FooterBatchContext);
   const bounds = useRef({ maxWidth, gaps });
   bounds.current = { maxWidth, gaps };
   const update = useCallback(() => {
+    const boxEl = box.current;
     const textEl = slot.current;
     const footEl = foot.current;
-    if (textEl === null || footEl === null) return;
-    const next = measure(textEl, footEl, bounds.current.maxWidth, bounds.current.gaps);
-    setLayout((last) => (sameLayout(last, next) ? last : next));
+    if (boxEl === null || textEl === null || footEl === null) return;
+    apply(boxEl, footEl, measure(textEl, footEl, bounds.current.maxWidth, bounds.current.gaps));
   }, []);
-  // Every render may change the text; an equal result renders nothing more.
-  useLayoutEffect(update);
+  // Every render may change the text. Inside a batch the write waits for the others' reads;
+  // a row that renders alone is written before the frame all the same.
+  useLayoutEffect(() => {
+    const boxEl = box.current;
+    const textEl = slot.current;
+    const footEl = foot.current;
+    if (batch === null || boxEl === null || textEl === null || footEl === null) {
+      update();
+      return;
+    }
+    const layout = measure(textEl, footEl, bounds.current.maxWidth, bounds.current.gaps);
+    batch.writes.push(() => apply(boxEl, footEl, layout));
+    queueMicrotask(() => flushWrites(batch));
+  });
   useLayoutEffect(() => {
     const textEl = slot.current;
-    const footEl = foot.current;
-    if (textEl === null || footEl === null || typeof ResizeObserver === 'undefined') return;
+    if (textEl === null) return undefined;
     // Fonts that arrive late change the lines without a render.
-    const observer = new ResizeObserver(update);
-    observer.observe(textEl);
-    observer.observe(footEl);
-    return () => observer.disconnect();
+    return watchSize(textEl, update);
   }, [update]);
   return (
-    <div
-      className={styles.box}
-      data-key="bubble-text-footer"
-      data-footer={layout === null ? undefined : layout.beside ? 'beside' : 'below'}
-      style={layout === null ? undefined : { width: layout.width, height: layout.height }}
-    >
+    <div ref={box} className={styles.box} data-key="bubble-text-footer">
       <div
         ref={slot}
         className={styles.text}
@@ -137,12 +169,7 @@ export function BubbleTextFooter({ text, footer, maxWidth, gaps }: BubbleTextFoo
       >
         {text}
       </div>
-      <div
-        ref={foot}
-        className={styles.footer}
-        data-key="bubble-footer"
-        style={layout === null ? undefined : { left: layout.footerX, top: layout.footerY }}
-      >
+      <div ref={foot} className={styles.footer} data-key="bubble-footer">
         {footer}
       </div>
     </div>

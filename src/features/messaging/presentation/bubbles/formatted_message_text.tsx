@@ -12,7 +12,8 @@ import {
   hasEmoji,
   markRanges,
   overlaysOf,
-  parseWithOverlays,
+  blocksOf,
+  mayHoldEmoji,
   wordStretches,
   type Overlay,
   type TextPiece,
@@ -112,7 +113,8 @@ function pieceNode(piece: TextPiece, key: number, drawing: Drawing): ReactNode {
   const plain = overlay === null;
   let content: ReactNode = piece.text;
   if (plain && drawing.slant && piece.styles.has('italic')) content = slanted(piece.text);
-  else if (plain && drawing.emojiPx !== null) content = sizedEmoji(piece.text, drawing.emojiPx);
+  else if (plain && drawing.emojiPx !== null && mayHoldEmoji(piece.text))
+    content = sizedEmoji(piece.text, drawing.emojiPx);
   return (
     <span key={key} className={classes === '' ? undefined : classes}>
       {content}
@@ -220,7 +222,6 @@ export const FormattedMessageText = memo(function FormattedMessageText(
       }),
     [text, mentions, mentionNames, linksOff, onMention, onEmail, onPhone],
   );
-  const parsed = parseWithOverlays(text, overlays);
   const marks = useMemo(() => markRanges(text, highlight), [text, highlight]);
   const emojiOn = emojiScale !== undefined && hasEmoji(text);
   const drawing: Drawing = {
@@ -242,7 +243,7 @@ export const FormattedMessageText = memo(function FormattedMessageText(
     // The strut: with emoji sized up, lines may grow to hold them.
     lineHeight: height !== undefined && !emojiOn ? String(height) : 'normal',
   };
-  const blocks = parsed.blocks;
+  const blocks = blocksOf(text, overlays);
   const only = blocks.length === 1 ? blocks[0] : undefined;
   if (only !== undefined && only.kind === 'paragraph') {
     const spans = blockPieces(text, only, overlays, marks).map((p, i) => pieceNode(p, i, drawing));

@@ -1,4 +1,4 @@
-import { parseFormatting } from '../../domain/formatting_codec';
+import { mayCarryMarks, parseFormatting } from '../../domain/formatting_codec';
 import type { FormatBlock, FormattedText, InlineStyle } from '../../domain/formatted_text_model';
 import { isEmojiCluster } from '../../domain/jumbo_emoji_model';
 import { emailSpansIn, markerAwareLinkSpans } from '../../domain/link_spans_codec';
@@ -61,10 +61,20 @@ export function overlaysOf(
   return taken.sort((a, b) => a.start - b.start);
 }
 
+const NO_STYLES: ReadonlySet<InlineStyle> = new Set();
+
 /** The parse with every overlay protected, so no marker inside one formats. */
 export function parseWithOverlays(text: string, overlays: readonly Overlay[]): FormattedText {
   const ranges = Object.freeze(overlays.map(({ start, end }) => ({ start, end })));
   return parseFormatting(text, ranges);
+}
+
+/** The blocks of a text; one that cannot hold a mark is one plain paragraph, unparsed. */
+export function blocksOf(text: string, overlays: readonly Overlay[]): readonly FormatBlock[] {
+  if (mayCarryMarks(text)) return parseWithOverlays(text, overlays).blocks;
+  return [
+    { kind: 'paragraph', runs: [{ start: 0, end: text.length, styles: NO_STYLES }], label: null },
+  ];
 }
 
 /**
@@ -145,7 +155,14 @@ export function blockPieces(
   return pieces;
 }
 
+/** Below U+2000 nothing is drawn as an emoji on its own: such text needs no segmenting. */
+export function mayHoldEmoji(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) >= 0x2000) return true;
+  return false;
+}
+
 export function hasEmoji(text: string): boolean {
+  if (!mayHoldEmoji(text)) return false;
   for (const cluster of graphemesOf(text)) if (isEmojiCluster(cluster)) return true;
   return false;
 }

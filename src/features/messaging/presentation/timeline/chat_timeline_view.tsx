@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
+import { FooterBatch } from '../bubbles/bubble_text_footer';
 import { TextBubble } from '../bubbles/text_bubble_view';
 import { messageEntry, type TimelineEntry } from './timeline_entry';
 import styles from './chat_timeline.module.css';
@@ -67,57 +68,59 @@ export function ChatTimeline(props: ChatTimelineProps) {
   return (
     <div ref={scroller} className={styles.scroll} data-key="chat-timeline">
       <div className={styles.rows} style={{ height: virtual.getTotalSize() }}>
-        {items.map((item) => {
-          // Rows are drawn oldest first; entry 0 is the newest.
-          const at = entries.length - 1 - item.index;
-          const entry = entries[at];
-          if (entry?.kind !== 'message') return null;
-          const { message } = entry;
-          const position = bubbleRunPositionAt(entries, at);
-          const mine = message.senderUserUuid === owner;
-          const replyTo =
-            message.replyToServerMessageUuid === null
-              ? null
-              : (byServerId.get(message.replyToServerMessageUuid) ?? null);
-          const runStart = position === 'single' || position === 'first';
-          return (
-            <div
-              key={item.key}
-              ref={virtual.measureElement}
-              data-index={item.index}
-              data-key="timeline-row"
-              data-message={message.id}
-              className={`${styles.row} ${mine ? styles.mine : styles.theirs} ${runStart ? styles.runStart : styles.runInside}`}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <TextBubble
-                message={message}
-                position={position}
-                mine={mine}
-                obrelo={obrelo}
-                screenWidth={width}
-                use24Hour={use24Hour}
-                senderName={null}
-                replyTo={replyTo}
-                replyToSender={
-                  replyTo === null
-                    ? null
-                    : replyTo.senderUserUuid === owner
-                      ? 'You'
-                      : props.peerName
-                }
-                at={entry.at}
-                onLink={props.onLink}
-              />
-            </div>
-          );
-        })}
+        <FooterBatch>
+          {items.map((item) => {
+            // Rows are drawn oldest first; entry 0 is the newest.
+            const at = entries.length - 1 - item.index;
+            const entry = entries[at];
+            if (entry?.kind !== 'message') return null;
+            const { message } = entry;
+            const position = bubbleRunPositionAt(entries, at);
+            const mine = message.senderUserUuid === owner;
+            const replyTo =
+              message.replyToServerMessageUuid === null
+                ? null
+                : (byServerId.get(message.replyToServerMessageUuid) ?? null);
+            const runStart = position === 'single' || position === 'first';
+            return (
+              <div
+                key={item.key}
+                ref={virtual.measureElement}
+                data-index={item.index}
+                data-key="timeline-row"
+                data-message={message.id}
+                className={`${styles.row} ${mine ? styles.mine : styles.theirs} ${runStart ? styles.runStart : styles.runInside}`}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                <TextBubble
+                  message={message}
+                  position={position}
+                  mine={mine}
+                  obrelo={obrelo}
+                  screenWidth={width}
+                  use24Hour={use24Hour}
+                  senderName={null}
+                  replyTo={replyTo}
+                  replyToSender={
+                    replyTo === null
+                      ? null
+                      : replyTo.senderUserUuid === owner
+                        ? 'You'
+                        : props.peerName
+                  }
+                  at={entry.at}
+                  onLink={props.onLink}
+                />
+              </div>
+            );
+          })}
+        </FooterBatch>
       </div>
       <div className={styles.end} />
     </div>
