@@ -14,6 +14,7 @@ import {
   type PhoneServer,
 } from '../../support/phone_engine';
 import { timeline } from '../../support/phone_rows';
+import { chooseChatLook } from '../../support/chat_look';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -54,18 +55,6 @@ async function unlockDeveloperOptions(page: Page): Promise<void> {
   for (let i = 0; i < UNLOCK_TAPS; i++) await page.locator(key('about-version')).click();
   await page.locator(key('developer-options-on')).waitFor();
   await page.goBack();
-}
-
-async function chooseLook(page: Page, look: 'ZorviTalk' | 'Obrelo'): Promise<void> {
-  await page.locator(key('tab-profile')).click();
-  await page.locator(key('developer-options-row')).click();
-  await page.locator(key('chat-look-row')).getByRole('radio', { name: look }).click();
-  await page
-    .locator(key('chat-look-row'))
-    .locator('[aria-checked="true"]', { hasText: look })
-    .waitFor();
-  await page.goBack();
-  await page.locator(key('developer-options')).waitFor({ state: 'detached' });
 }
 
 type Measured = Readonly<{
@@ -203,7 +192,7 @@ describe.each(['light', 'dark'] as const)('text bubbles in %s', (scheme) => {
         ['ZorviTalk', 'L0 0'],
         ['Obrelo', 'L1 0'],
       ] as const) {
-        await chooseLook(page, look);
+        await chooseChatLook(page, look);
         await page.locator(key('tab-chats')).click();
         const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
         await tile.getByText('See you there').waitFor({ timeout: 30_000 });
