@@ -55,6 +55,8 @@ async function unlockDeveloperOptions(page: Page): Promise<void> {
   for (let i = 0; i < UNLOCK_TAPS; i++) await page.locator(key('about-version')).click();
   await page.locator(key('developer-options-on')).waitFor();
   await page.goBack();
+  // Its confirmation would cover the newest bubbles in the screenshots.
+  await page.getByText('Developer options are on').waitFor({ state: 'detached' });
 }
 
 type Measured = Readonly<{
