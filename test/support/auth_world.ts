@@ -21,7 +21,10 @@ export function newPhone(): string {
 }
 
 /** The code the local server texted to the number last. */
-export async function smsCodeFor(harness: Harness, phone: string): Promise<string> {
+export async function smsCodeFor(
+  harness: Pick<Harness, 'testRoute'>,
+  phone: string,
+): Promise<string> {
   const answer = (await harness.testRoute('/__test/phone-auth/sms', { phone })) as {
     data: { code: string; resend: boolean };
   };

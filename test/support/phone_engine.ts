@@ -32,10 +32,13 @@ export type Phone = Readonly<{
   container: Container;
 }>;
 
+/** What a phone needs of the server beside it: a harness, or a served app's local server. */
+export type PhoneServer = Pick<Harness, 'url' | 'realtimeAppKey' | 'testRoute'>;
+
 /** Each phone's database gets a worker of its own, as it would in its own process. */
 const workerNameOf = (name: string) => `${ENCRYPTED_DATABASE_NAME}.${name}`;
 
-export function phoneVariables(h: Harness, serverKey: string): ConfigVariables {
+export function phoneVariables(h: PhoneServer, serverKey: string): ConfigVariables {
   return {
     ZORVITALK_ENV: 'local',
     ZORVITALK_API_BASE_URL: h.url(),
@@ -53,7 +56,7 @@ export function runServerKey(): string {
 
 /** Starts (or, given its files, restarts) a phone's app engine through the bootstrap. */
 export async function openPhone(
-  h: Harness,
+  h: PhoneServer,
   name: string,
   options: Readonly<{
     files?: PhoneFiles;
@@ -95,7 +98,7 @@ export async function openPhone(
  * Signs the phone in through its own rows (the phone stand-in, then the auth controller) and
  * answers the restore offer with no restore.
  */
-export async function signInPhone(h: Harness, phone: Phone, number: string): Promise<void> {
+export async function signInPhone(h: PhoneServer, phone: Phone, number: string): Promise<void> {
   const auth = phone.container.read(authControllerProvider.controller);
   const verification = await auth.startPhoneVerification(number);
   const token = await auth.confirmCode(verification, await smsCodeFor(h, number));

@@ -55,6 +55,7 @@ import { ChatSignInSection } from './chat_sign_in_section';
 import { LockedChatSection } from './locked_chat_section';
 import { DevicesSection } from './devices_section';
 import { DEVICE_SECURITY_FAMILIES } from './device_security_sections';
+import { BUBBLE_FAMILIES } from './bubble_sections';
 
 const noop = (): void => undefined;
 const GB: CallingCode = {
@@ -388,5 +389,6 @@ export const KIT2_FAMILIES = {
   lockedchats: LockedChatSection,
   devices: DevicesSection,
   ...DEVICE_SECURITY_FAMILIES,
+  ...BUBBLE_FAMILIES,
 } as const;
 export type Kit2Family = keyof typeof KIT2_FAMILIES;

@@ -18,6 +18,7 @@ import { writtenStack } from '../router/history_sync';
 import { qrLinkHostProvider } from '../../features/qr/application';
 import { startRouter } from '../router/router_start';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
+import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import { notificationIntake } from './notification_intake';
 import type { StartUpSteps } from './start_up';
 
@@ -97,7 +98,11 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
         ownHosts: [location.host, container.read(qrLinkHostProvider)],
         written: writtenStack(history.state, here),
       });
-      render(<ZorviTalkApp container={container} licences={() => host.licences.entries()} />);
+      render(
+        <TextAidsProvider value={host.syntheticBold}>
+          <ZorviTalkApp container={container} licences={() => host.licences.entries()} />
+        </TextAidsProvider>,
+      );
     },
     // The radio probe, the legal pages and voice models come with their features.
     probeNearbyRadioIfAsked: nothingYet,

@@ -28,6 +28,10 @@ const BOTH_KITS = [
   'alerts',
   'securitycode',
   'linkscan',
+  'bubbleruns',
+  'bubbleheaders',
+  'bubbletext',
+  'bubblefooter',
 ];
 
 describe('the dev server’s gallery route', () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { chooseChatLook } from '../../support/chat_look';
 import { signedInAppSession } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -18,19 +19,6 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.move((fromX + toX) / 2, 401);
   await page.mouse.move(toX, 402);
   await page.mouse.up();
-}
-
-async function chooseLook(page: Page, look: 'ZorviTalk' | 'Obrelo'): Promise<void> {
-  await page.locator(key('tab-profile')).click();
-  await page.locator(key('developer-options-row')).click();
-  await page.locator(key('chat-look-row')).getByRole('radio', { name: look }).click();
-  // The choice shows once it is stored.
-  await page
-    .locator(key('chat-look-row'))
-    .locator('[aria-checked="true"]', { hasText: look })
-    .waitFor();
-  await page.goBack();
-  await page.locator(key('developer-options')).waitFor({ state: 'detached' });
 }
 
 describe('the home shell, signed in', () => {
@@ -77,13 +65,13 @@ describe('the home shell, signed in', () => {
 
   it('swipes between tabs only with the Obrelo look, which is stored', async () => {
     const { page } = app;
-    await chooseLook(page, 'ZorviTalk');
+    await chooseChatLook(page, 'ZorviTalk');
     await page.reload();
     await at(page, '/profile');
     await page.locator(key('home-navigation-bar')).waitFor();
     await swipe(page, 100, 320);
     expect(pathOf(page)).toBe('/profile');
-    await chooseLook(page, 'Obrelo');
+    await chooseChatLook(page, 'Obrelo');
     await page.reload();
     await page.locator(key('home-navigation-bar')).waitFor();
     await swipe(page, 100, 320);

@@ -21,6 +21,7 @@ const securityAlert = screenModule(() => import('./security_screens'));
 const securityCode = screenModule(() => import('./security_code_route'));
 const chatList = screenModule(() => import('./chat_list_route'));
 const contacts = screenModule(() => import('./contacts_route'));
+const interimChat = screenModule(() => import('./interim_chat_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -37,6 +38,7 @@ export async function preloadScreens(): Promise<void> {
       securityCode,
       chatList,
       contacts,
+      interimChat,
     ].map((group) => group.load()),
   );
 }
@@ -118,6 +120,13 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
     case 'ContactsScreen':
       return <Loaded from={contacts} render={(m) => <m.ContactsRoute />} />;
+    case 'ChatScreen':
+      return (
+        <Loaded
+          from={interimChat}
+          render={(m) => <m.InterimChatRoute conversationId={request.args.conversationId} />}
+        />
+      );
     case 'ArchivedChatsScreen':
       return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
     default:

@@ -33,3 +33,4 @@ export {
   type RemoteUploadStatus,
   type UploadAuthorization,
 } from '../domain/remote_upload_model';
+export { MediaFormat } from '../domain/media_format_model';

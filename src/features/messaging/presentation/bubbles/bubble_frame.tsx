@@ -1,0 +1,94 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { argbCss, type Argb } from '../../../../core/theme/argb';
+import {
+  bubbleDecoration,
+  dropShadowFilter,
+  svgPathOf,
+  type BubbleRunPosition,
+} from './bubble_shape';
+import styles from './bubble_frame.module.css';
+
+export type BubbleFrameProps = Readonly<{
+  position: BubbleRunPosition;
+  mine: boolean;
+  obrelo: boolean;
+  fill: Argb;
+  shadow: Argb;
+  /** The widest the bubble may be, tail strip included, in px. */
+  maxWidth: number;
+  children?: ReactNode;
+}>;
+
+type Outline = Readonly<{ width: number; height: number; rtl: boolean }>;
+
+/**
+ * A bubble's body: its fill clipped to the outline, the shadow cast by a filter on the box
+ * around it, and the tail strip kept free on the sender side in every run position.
+ */
+export function BubbleFrame({
+  position,
+  mine,
+  obrelo,
+  fill,
+  shadow,
+  maxWidth,
+  children,
+}: BubbleFrameProps) {
+  const body = useRef<HTMLDivElement>(null);
+  const [outline, setOutline] = useState<Outline | null>(null);
+  const decoration = bubbleDecoration(fill, position, mine, shadow, { obrelo });
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (el === null) return undefined;
+    const update = () => {
+      const next = {
+        width: el.offsetWidth,
+        height: el.offsetHeight,
+        rtl: getComputedStyle(el).direction === 'rtl',
+      };
+      setOutline((last) =>
+        last !== null &&
+        last.width === next.width &&
+        last.height === next.height &&
+        last.rtl === next.rtl
+          ? last
+          : next,
+      );
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const path =
+    outline === null
+      ? null
+      : svgPathOf(
+          decoration.border.outerPath(
+            { left: 0, top: 0, right: outline.width, bottom: outline.height },
+            outline.rtl ? 'rtl' : 'ltr',
+          ),
+        );
+  return (
+    <div
+      className={`${styles.shadow} ${mine ? styles.mine : styles.theirs}`}
+      style={{ filter: dropShadowFilter(decoration.shadows), maxWidth }}
+      data-key="message-bubble"
+      data-run={position}
+      data-tail={decoration.border.tail ? 'true' : 'false'}
+    >
+      <div
+        ref={body}
+        className={styles.body}
+        style={{
+          background: argbCss(fill),
+          ...(path === null ? {} : { clipPath: `path('${path}')` }),
+        }}
+        data-outline={path ?? undefined}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

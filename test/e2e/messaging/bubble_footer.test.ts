@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSession } from '../../support/browser_session';
+
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+const GAP = 8;
+const DROP = 3;
+const STACKED_GAP = 4;
+
+type Case = Readonly<{
+  footer: string;
+  maxWidth: number;
+  box: DOMRectReadOnly;
+  text: DOMRectReadOnly;
+  time: DOMRectReadOnly;
+}>;
+
+async function caseOf(page: Page, name: string): Promise<Case> {
+  return page.locator(`[data-key="footer-case-${name}"]`).evaluate((el) => {
+    const box = el.querySelector('[data-key="bubble-text-footer"]') as HTMLElement;
+    const rect = (k: string) =>
+      (el.querySelector(`[data-key="${k}"]`) as HTMLElement)
+        .getBoundingClientRect()
+        .toJSON() as DOMRectReadOnly;
+    return {
+      footer: box.dataset.footer ?? '',
+      maxWidth: Number((el as HTMLElement).dataset.maxWidth),
+      box: box.getBoundingClientRect().toJSON() as DOMRectReadOnly,
+      text: rect('bubble-text'),
+      time: rect('bubble-footer'),
+    };
+  });
+}
+
+/** The box the time and text make when they share the last line, of reach `reach`. */
+function expectBeside(c: Case, reach: number): void {
+  expect(c.footer).toBe('beside');
+  expect(c.box.width).toBeCloseTo(Math.max(c.text.width, reach + GAP + c.time.width), 0);
+  expect(c.box.height).toBeCloseTo(Math.max(c.text.height + DROP, c.time.height), 0);
+  expect(c.time.bottom).toBeCloseTo(c.box.bottom, 1);
+}
+
+function expectBelow(c: Case): void {
+  expect(c.footer).toBe('below');
+  expect(c.box.width).toBeCloseTo(Math.max(c.text.width, c.time.width), 0);
+  expect(c.box.height).toBeCloseTo(c.text.height + STACKED_GAP + c.time.height, 0);
+  expect(c.time.top).toBeGreaterThanOrEqual(c.text.bottom);
+}
+
+describe('the time of a text bubble in Chromium', () => {
+  const session = browserSession();
+
+  it.each(['light', 'dark'] as const)(
+    'stands beside a last line with room and below one without, in %s',
+    async (theme) => {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      try {
+        await page.goto(`${session.url}/dev/gallery?family=bubblefooter&width=430&theme=${theme}`);
+        await page.locator('[data-key="footer-case-blocks"]').waitFor();
+        const short = await caseOf(page, 'short');
+        // One line: the reach is the text's own width.
+        expectBeside(short, short.text.width);
+        expect(short.time.right).toBeCloseTo(short.box.right, 1);
+
+        const full = await caseOf(page, 'nearly-full');
+        expect(full.text.width).toBeLessThanOrEqual(full.maxWidth);
+        expectBelow(full);
+
+        const shortLast = await caseOf(page, 'short-last');
+        expect(shortLast.text.width).toBeGreaterThan(shortLast.maxWidth - 40);
+        expect(shortLast.footer).toBe('beside');
+        expect(shortLast.box.width).toBeCloseTo(shortLast.text.width, 0);
+
+        expectBeside(await caseOf(page, 'empty'), 0);
+        expectBelow(await caseOf(page, 'not-text-lowest'));
+
+        const rtl = await caseOf(page, 'rtl');
+        expectBeside(rtl, rtl.text.width);
+        expect(rtl.time.left).toBeCloseTo(rtl.box.left, 1);
+        expect(rtl.text.right).toBeCloseTo(rtl.box.right, 1);
+
+        // A quote over a bullet: the bullet's line is the lowest, so the time joins it.
+        expect((await caseOf(page, 'blocks')).footer).toBe('beside');
+        if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/footer-${theme}.png` });
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
+  it('draws bold at 700 without markers, one emoji at 20.8 px, the quote and the named mention', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    try {
+      await page.goto(`${session.url}/dev/gallery?family=bubbletext&width=430`);
+      const bold = page.getByText('Bold', { exact: true });
+      await expect(bold.evaluate((e) => getComputedStyle(e).fontWeight)).resolves.toBe('700');
+      const emoji = page.locator('[data-key="sized-emoji"]');
+      await expect(emoji.evaluate((e) => getComputedStyle(e).fontSize)).resolves.toBe('20.8px');
+      await expect(page.locator('[data-key="formatted-quote"]').textContent()).resolves.toBe(
+        'a quote',
+      );
+      await expect(page.locator('[data-key="message-mention"]').textContent()).resolves.toBe(
+        '@Ann Lee',
+      );
+      if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/text-light.png` });
+    } finally {
+      await page.close();
+    }
+  });
+});
