@@ -20,6 +20,7 @@ const qr = screenModule(() => import('./qr_screens'));
 const securityAlert = screenModule(() => import('./security_screens'));
 const securityCode = screenModule(() => import('./security_code_route'));
 const chatList = screenModule(() => import('./chat_list_route'));
+const chat = screenModule(() => import('./chat_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -35,6 +36,7 @@ export async function preloadScreens(): Promise<void> {
       securityAlert,
       securityCode,
       chatList,
+      chat,
     ].map((group) => group.load()),
   );
 }
@@ -114,6 +116,26 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={devices} render={(m) => <m.DevicesPage />} />;
     case 'ChatListScreen':
       return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
+    case 'ChatScreen':
+      return (
+        <Loaded
+          from={chat}
+          render={(m) => (
+            <m.ChatRoute
+              key={request.args.conversationId}
+              conversationId={request.args.conversationId}
+              messageUuid={request.args.messageUuid}
+            />
+          )}
+        />
+      );
+    case 'ContactInfoScreen':
+      return (
+        <Loaded
+          from={chat}
+          render={(m) => <m.ChatInfoRoute conversationId={request.args.conversationId} />}
+        />
+      );
     case 'ArchivedChatsScreen':
       return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
     default:

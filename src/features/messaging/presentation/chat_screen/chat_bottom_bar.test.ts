@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatBottomBar, type BottomBarInput } from './chat_bottom_bar';
+import { chatBottomBar, outgoingNoteText, type BottomBarInput } from './chat_bottom_bar';
 
 const open: BottomBarInput = {
   searchPick: false,
@@ -89,4 +89,13 @@ describe('chatBottomBar', () => {
   ] as const)('%s', (_, over, expected) => {
     expect(chatBottomBar({ ...open, ...over })).toEqual(expected);
   });
+});
+
+it.each([
+  [null, 'Waiting for Bo to accept.'],
+  [0, 'You can send more after Bo accepts.'],
+  [1, 'Waiting for Bo to accept. You can send 1 more message.'],
+  [3, 'Waiting for Bo to accept. You can send 3 more messages.'],
+] as const)('the outgoing note with %s left', (left, text) => {
+  expect(outgoingNoteText('Bo', left)).toBe(text);
 });

@@ -45,3 +45,11 @@ export function chatBottomBar(i: BottomBarInput): ChatBottomBar {
   if (i.outgoingRequest && left < 1) return { kind: 'waitingNote', name };
   return { kind: 'composer', note: i.outgoingRequest ? { name, left } : null };
 }
+
+/** The line under an own request still waiting; `remaining` null when the chat does not say. */
+export function outgoingNoteText(name: string, remaining: number | null): string {
+  if (remaining === null) return `Waiting for ${name} to accept.`;
+  if (remaining < 1) return `You can send more after ${name} accepts.`;
+  const noun = remaining === 1 ? 'message' : 'messages';
+  return `Waiting for ${name} to accept. You can send ${remaining} more ${noun}.`;
+}

@@ -8,7 +8,13 @@ import {
   type MenuFacts,
 } from './chat_menus';
 
-const facts: MenuFacts = { obrelo: true, disappearingOn: true, owner: 'me', mediaPage: true };
+const facts: MenuFacts = {
+  obrelo: true,
+  disappearingOn: true,
+  owner: 'me',
+  mediaPage: true,
+  searchPage: true,
+};
 const labels = (items: readonly { label: string }[]) => items.map((i) => i.label);
 
 describe('the chat menus', () => {
@@ -61,6 +67,12 @@ describe('the chat menus', () => {
     const none = { ...facts, mediaPage: false };
     expect(labels(chatMenuItems(none, false, false))).not.toContain('More');
     expect(labels(selfChatMenuItems(none))).not.toContain('Media, links, and docs');
+  });
+
+  it('leaves Search out while there is no search page', () => {
+    const none = { ...facts, searchPage: false };
+    expect(labels(chatMenuItems(none, false, false))).not.toContain('Search');
+    expect(labels(selfChatMenuItems(none))).not.toContain('Search');
   });
 });
 

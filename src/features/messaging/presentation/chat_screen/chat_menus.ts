@@ -10,6 +10,8 @@ export type MenuFacts = Readonly<{
   owner: string;
   /** The media, links and docs page is there to open. */
   mediaPage: boolean;
+  /** The in-chat search page is there to open. */
+  searchPage: boolean;
 }>;
 
 /** What the header offers at its end for an ordinary chat, besides the call buttons. */
@@ -31,9 +33,9 @@ export function chatMenuItems(
 ): MenuItem<ChatMenuAction>[] {
   const items: MenuItem<ChatMenuAction>[] = [
     { action: 'info', label: groupChat ? 'Group info' : 'View contact' },
-    { action: 'search', label: 'Search' },
-    { action: 'mute', label: muted ? 'Unmute notifications' : 'Mute notifications' },
   ];
+  if (facts.searchPage) items.push({ action: 'search', label: 'Search' });
+  items.push({ action: 'mute', label: muted ? 'Unmute notifications' : 'Mute notifications' });
   if (facts.disappearingOn && facts.owner !== '') {
     items.push({ action: 'disappearing', label: 'Disappearing messages' });
   }
@@ -44,7 +46,8 @@ export function chatMenuItems(
 }
 
 export function selfChatMenuItems(facts: MenuFacts): MenuItem<SelfChatAction>[] {
-  const items: MenuItem<SelfChatAction>[] = [{ action: 'search', label: 'Search' }];
+  const items: MenuItem<SelfChatAction>[] = [];
+  if (facts.searchPage) items.push({ action: 'search', label: 'Search' });
   if (facts.mediaPage) items.push({ action: 'media', label: MEDIA_LINKS_DOCS });
   if (facts.disappearingOn && facts.owner !== '') {
     items.push({ action: 'disappearing', label: 'Disappearing messages' });

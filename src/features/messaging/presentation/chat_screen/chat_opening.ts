@@ -17,7 +17,8 @@ export type ChatOpeningPorts = Readonly<{
   takeSnapshot(): Readonly<{ value: unknown }> | null;
   chatMoves: Listen<Readonly<{ from: string; to: string }>>;
   openConversation(conversationId: string): void;
-  restoreDraft(owner: string): Promise<void>;
+  /** The composer's draft; none while the composer keeps no drafts. */
+  restoreDraft: ((owner: string) => Promise<void>) | null;
   /** Fires at once with the current value, then on every change of the conversation row. */
   advancedPrivacy: Listen<boolean>;
   screenPrivacy: Readonly<{ hold(token: string): unknown; release(token: string): unknown }>;
@@ -29,7 +30,8 @@ export type ChatOpeningPorts = Readonly<{
   }> | null;
   typing: Readonly<{ stop(): Promise<void>; stopRecording(): Promise<void> }> | null;
   foreground: Readonly<{ read(): OpenMark; set(mark: OpenMark): void; alive(): boolean }>;
-  dismissNotifications(owner: string, conversationId: string): Promise<void>;
+  /** Clears the chat's notifications from the tray; none where no tray is kept. */
+  dismissNotifications: ((owner: string, conversationId: string) => Promise<void>) | null;
   refresh(): Promise<void>;
   loadOlder(): Promise<void>;
   refreshRoster(): Promise<void>;
@@ -40,7 +42,8 @@ export type ChatOpeningPorts = Readonly<{
     cleanTray?: (owner: string) => Promise<void>;
     purge?: (owner: string, ids: readonly string[]) => Promise<void>;
   }>;
-  jumpToMessage(serverUuid: string): void;
+  /** Scrolls the list to a message; none while the list cannot jump. */
+  jumpToMessage: ((serverUuid: string) => void) | null;
   /** Runs work once the first frame is up; a microtask in the app, a manual step in tests. */
   afterFirstFrame(task: () => void): void;
   setTimer(task: () => void, ms: number): Unsubscribe;
@@ -90,7 +93,9 @@ export class ChatOpening extends Controller<ChatOpeningState> {
         if (move.from === this.#id && !this.isDisposed) p.openConversation(move.to);
       }),
     );
-    if (p.owner !== null) this.#detach('draft', p.restoreDraft(p.owner));
+    if (p.owner !== null && p.restoreDraft !== null) {
+      this.#detach('draft', p.restoreDraft(p.owner));
+    }
     bag.add(p.advancedPrivacy((on) => this.#applyPrivacy(on)));
     bag.add(p.typingChanges(this.#bump));
     if (p.presenceChanges !== null) bag.add(p.presenceChanges(this.#bump));
@@ -103,7 +108,9 @@ export class ChatOpening extends Controller<ChatOpeningState> {
     if (this.isDisposed) return;
     const p = this.#p;
     p.foreground.set({ inFront: true, openConversationUuid: this.#id });
-    if (p.owner !== null) this.#detach('dismiss', p.dismissNotifications(p.owner, this.#id));
+    if (p.owner !== null && p.dismissNotifications !== null) {
+      this.#detach('dismiss', p.dismissNotifications(p.owner, this.#id));
+    }
   }
 
   #catchUp(messageUuid: string | null): void {
@@ -113,7 +120,7 @@ export class ChatOpening extends Controller<ChatOpeningState> {
     this.#detach('older', p.loadOlder());
     this.#detach('roster', p.refreshRoster());
     this.#detach('expiry', this.#expire());
-    if (messageUuid !== null) p.jumpToMessage(messageUuid);
+    if (messageUuid !== null) p.jumpToMessage?.(messageUuid);
   }
 
   /** The pass the app root also runs on return; nothing signed out. */
@@ -130,7 +137,7 @@ export class ChatOpening extends Controller<ChatOpeningState> {
 
   /** A new `m` on the same screen jumps; the same one does not. */
   routeChanged(previous: string | null, next: string | null): void {
-    if (next !== null && next !== previous) this.#p.jumpToMessage(next);
+    if (next !== null && next !== previous) this.#p.jumpToMessage?.(next);
   }
 
   #applyPrivacy(on: boolean): void {
