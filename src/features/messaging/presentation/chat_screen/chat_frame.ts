@@ -1,3 +1,4 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { resolvePersonName } from '../../../../core/contacts/person_names';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
@@ -51,6 +52,20 @@ export type ChatFrame = Readonly<{
   names: ReadonlyMap<string, string>;
 }>;
 
+/** Re-renders on every emission of a change stream; what changed is read again at render. */
+function useChanges(subscribe: (listener: () => void) => () => void): void {
+  const seen = useRef(0);
+  const listen = useCallback(
+    (onChange: () => void) =>
+      subscribe(() => {
+        seen.current += 1;
+        onChange();
+      }),
+    [subscribe],
+  );
+  useSyncExternalStore(listen, () => seen.current);
+}
+
 /** Reads the chat's rows and services and derives the frame; `searchPick` from the screen. */
 export function useChatFrame(
   conversationId: string,
@@ -70,6 +85,8 @@ export function useChatFrame(
   const ownUser = latestValue(useWatch(currentUserProvider), null);
   const presence = useWatch(presenceCoordinatorProvider);
   const typing = useWatch(typingRegistryProvider);
+  useChanges(presence.changes.subscribe);
+  useChanges(typing.changes.subscribe);
 
   const peer = conversation?.peerUserUuid ?? null;
   const selfChat = conversation !== null && isSelfChat(conversation.type, peer, owner);
