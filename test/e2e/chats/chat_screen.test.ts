@@ -111,6 +111,7 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await expect
         .poll(() => page.locator(`${key('chat-menu-items')} [role="menuitem"]`).allTextContents())
         .toEqual(['View contact', 'Mute notifications', 'Disappearing messages', 'Wallpaper']);
+      await inChat(page).getByText('Hi Bob').waitFor();
       await shot(page, `chat-menu-${scheme}`);
       await page.getByRole('menuitem', { name: 'View contact' }).click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}/info`);

@@ -28,7 +28,7 @@ export function ChatAppBar(p: ChatAppBarProps) {
           data-key="chat-back-arrow"
           onClick={p.onBack}
         >
-          <AppIcon icon={iconArrowLeft} size={24} />
+          <AppIcon icon={iconArrowLeft} size={24} colour="var(--zv-scheme-on-surface)" />
         </button>
       )}
       <button
@@ -69,7 +69,7 @@ export function ChatEditBar({ onCancel }: Readonly<{ onCancel(): void }>) {
         title="Cancel edit"
         onClick={onCancel}
       >
-        <AppIcon icon={iconClose} size={24} />
+        <AppIcon icon={iconClose} size={24} colour="var(--zv-scheme-on-surface)" />
       </button>
       <span className={styles.title}>Edit message</span>
     </header>

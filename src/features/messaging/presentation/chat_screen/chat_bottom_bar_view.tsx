@@ -145,7 +145,7 @@ function ChatComposer(
         disabled={blank}
         onClick={send}
       >
-        <AppIcon icon={iconSend} size={22} />
+        <AppIcon icon={iconSend} size={22} colour="currentColor" />
       </button>
     </div>
   );

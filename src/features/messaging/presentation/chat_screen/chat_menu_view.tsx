@@ -27,7 +27,7 @@ export function ChatMenuButton<A extends string>(p: ChatMenuButtonProps<A>) {
         data-key={p.dataKey}
         onClick={() => setOpen(p.items())}
       >
-        <AppIcon icon={p.icon} size={24} />
+        <AppIcon icon={p.icon} size={24} colour="var(--zv-scheme-on-surface)" />
       </button>
       {open !== null && (
         <>

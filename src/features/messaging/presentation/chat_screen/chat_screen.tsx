@@ -257,7 +257,7 @@ export function ChatScreen(props: ChatScreenProps) {
       data-key="chat-search"
       onClick={ports.openSearch}
     >
-      <AppIcon icon={iconSearch} size={24} />
+      <AppIcon icon={iconSearch} size={24} colour="var(--zv-scheme-on-surface)" />
     </button>
   ) : null;
 
