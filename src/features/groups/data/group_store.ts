@@ -5,6 +5,7 @@ import {
   localGroupsTable,
   type LocalGroup,
   type LocalGroupMember,
+  type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
 import { inTransaction } from '../../../core/database/transaction';
 import type { RemoteGroup } from '../domain/remote_group_model';
@@ -16,6 +17,18 @@ export function parseGroupRole(word: unknown): GroupRole {
   return word === 'owner' || word === 'admin' ? word : 'member';
 }
 
+async function upsertGroupRow(db: DatabaseExecutor, values: LocalGroupsCompanion): Promise<void> {
+  await db
+    .insertInto('local_groups')
+    .values(localGroupsTable.insertValues(values))
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_user_uuid', 'group_uuid'])
+        .doUpdateSet(localGroupsTable.updateValues(values)),
+    )
+    .execute();
+}
+
 /** Stores a group from a server answer: every column written, so a value no longer sent clears. */
 export async function upsertGroups(
   db: DatabaseExecutor,
@@ -23,16 +36,7 @@ export async function upsertGroups(
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
     for (const group of groups) {
-      const values = group.toCompanion(false);
-      await tx
-        .insertInto('local_groups')
-        .values(localGroupsTable.insertValues(values))
-        .onConflict((oc) =>
-          oc
-            .columns(['owner_user_uuid', 'group_uuid'])
-            .doUpdateSet(localGroupsTable.updateValues(values)),
-        )
-        .execute();
+      await upsertGroupRow(tx, group.toCompanion(false));
     }
   });
 }
@@ -191,15 +195,7 @@ export async function storeRemoteGroups(
         adminsSeeNumbers: Value(g.adminsSeeNumbers),
         updatedAt: now,
       });
-      await tx
-        .insertInto('local_groups')
-        .values(localGroupsTable.insertValues(values))
-        .onConflict((oc) =>
-          oc
-            .columns(['owner_user_uuid', 'group_uuid'])
-            .doUpdateSet(localGroupsTable.updateValues(values)),
-        )
-        .execute();
+      await upsertGroupRow(tx, values);
     }
   });
 }
