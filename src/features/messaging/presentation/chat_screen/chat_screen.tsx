@@ -18,6 +18,7 @@ import { ChatMenuButton, Submenu } from './chat_menu_view';
 import {
   addChatShortcut,
   chatMenuItems,
+  headerEndFor,
   isMuted,
   MEDIA_LINKS_DOCS,
   SELF_MORE_ITEMS,
@@ -229,7 +230,7 @@ export function ChatScreen(props: ChatScreenProps) {
         )
       }
     />
-  ) : frame.obrelo ? (
+  ) : headerEndFor(frame.obrelo) === 'menu' ? (
     <ChatMenuButton<ChatMenuAction>
       dataKey="chat-menu"
       icon={iconDotsVertical}
