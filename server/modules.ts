@@ -20,6 +20,8 @@ import { ContactsModule } from './contacts/contacts_module';
 import { MediaModule } from './media/media_module';
 import { UsernameKeys } from './contacts/username_keys';
 import { DumpModule } from './dump_module';
+import { GroupsModule } from './groups/groups_module';
+import { ServerGroups } from './groups/server_groups';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -40,7 +42,8 @@ export function defaultModules(
   const messaging = new MessagingStore(state, realtime);
   const storage = new ObjectStorage(() => state.now(), state);
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
-  const avatars = new AvatarModule(state, storage, authOptionsFromEnv(env));
+  const groups = new ServerGroups(state);
+  const avatars = new AvatarModule(state, storage, { ...authOptionsFromEnv(env), groups });
   const media = new MediaModule(state, storage, {
     sharedWith: (mediaId, userUuid) =>
       [...messaging.conversations.values()].some(
@@ -97,6 +100,7 @@ export function defaultModules(
       userByUsername: (name) => profile.userByUsername(name),
       usernameKeys,
     }),
+    new GroupsModule(state, groups, { testRoutes }),
     new DumpModule(state),
   ];
 }

@@ -10,6 +10,7 @@ import type { ServerState, ServerUser } from '../server_state';
 import { requireUser } from '../auth/require_user';
 import { originOf, type ObjectStorage } from '../storage/object_storage';
 import { AVATAR_SIZE_WORDS, type AvatarSizeWord } from './avatar_pictures';
+import { ServerGroups } from '../groups/server_groups';
 import { AvatarRecords, type OwnerKind, type UploadPurpose } from './avatar_records';
 import { registerAvatarUploadRoutes } from './avatar_upload_routes';
 import { registerAvatarTestRoutes } from './avatar_test_routes';
@@ -21,6 +22,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export type AvatarModuleOptions = Readonly<{
   /** Serves the "/__test" avatar routes; also on when the state was made with `testRoutes`. */
   testRoutes?: boolean;
+  /** The server's groups; without them the module keeps a record of its own. */
+  groups?: ServerGroups;
 }>;
 
 /** Whose picture a request names, once the caller may see it; null after answering. */
@@ -36,10 +39,12 @@ export class AvatarModule implements ServerModule {
   readonly #state: ServerState;
   readonly #storage: ObjectStorage;
   readonly #testRoutes: boolean;
+  readonly #groups: ServerGroups;
   #heldReads = 0;
 
   constructor(state: ServerState, storage: ObjectStorage, options: AvatarModuleOptions = {}) {
     this.#state = state;
+    this.#groups = options.groups ?? new ServerGroups(state);
     this.#storage = storage;
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
     this.records.keepIn(state);
@@ -63,6 +68,7 @@ export class AvatarModule implements ServerModule {
       registerAvatarTestRoutes(router, {
         state: this.#state,
         records: this.records,
+        groups: this.#groups,
         storage: this.#storage,
         holdProcessing: (reads) => this.holdProcessing(reads),
       });
@@ -105,14 +111,14 @@ export class AvatarModule implements ServerModule {
       const group = this.#memberGroup(user, ctx);
       const member = ctx.params.member ?? '';
       if (group === null) return null;
-      if (!this.records.isMember(group, member)) return this.#notFound(ctx);
+      if (!this.#groups.isMember(group, member)) return this.#notFound(ctx);
       return { kind: 'group_member', id: `${group}_${member}` };
     });
     // An invite shows its group's picture to the invitee and to the group's members.
     serve('/api/v1/group-invites/:invite/avatar', (user, ctx) => {
       const invite = this.records.invites.get(ctx.params.invite ?? '');
       if (!invite) return this.#notFound(ctx);
-      if (invite.inviteeUuid !== user.uuid && !this.records.isMember(invite.groupUuid, user.uuid)) {
+      if (invite.inviteeUuid !== user.uuid && !this.#groups.isMember(invite.groupUuid, user.uuid)) {
         return this.#forbidden(ctx);
       }
       return { kind: 'group', id: invite.groupUuid };
@@ -185,8 +191,8 @@ export class AvatarModule implements ServerModule {
   /** The group of the path when the caller is in it; otherwise null after 404 or 403. */
   #memberGroup(user: ServerUser, ctx: RouteContext): string | null {
     const uuid = ctx.params.group ?? '';
-    if (!UUID.test(uuid) || !this.records.groups.has(uuid)) return this.#notFound(ctx);
-    if (!this.records.isMember(uuid, user.uuid)) return this.#forbidden(ctx);
+    if (!UUID.test(uuid) || !this.#groups.has(uuid)) return this.#notFound(ctx);
+    if (!this.#groups.isMember(uuid, user.uuid)) return this.#forbidden(ctx);
     return uuid;
   }
 

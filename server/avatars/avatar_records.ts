@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { StateKeeper } from '../server_state';
 import type { AvatarSizeWord } from './avatar_pictures';
 
@@ -42,7 +41,6 @@ export type MediaRecord = Readonly<{
   keys: Readonly<Record<AvatarSizeWord, string>>;
 }>;
 
-export type GroupRecord = { readonly uuid: string; readonly members: Set<string> };
 export type InviteRecord = Readonly<{ id: string; groupUuid: string; inviteeUuid: string }>;
 
 /** The avatar side of the local server's memory. */
@@ -50,7 +48,6 @@ export class AvatarRecords {
   readonly #pictures = new Map<string, PictureRecord>();
   readonly uploads = new Map<string, UploadRecord>();
   readonly media = new Map<string, MediaRecord>();
-  readonly groups = new Map<string, GroupRecord>();
   readonly invites = new Map<string, InviteRecord>();
   readonly #signedUrls = new Map<string, number>();
 
@@ -92,18 +89,7 @@ export class AvatarRecords {
     keeper.keep('avatars.pictures', this.#pictures);
     keeper.keep('avatars.uploads', this.uploads);
     keeper.keep('avatars.media', this.media);
-    keeper.keep('avatars.groups', this.groups);
     keeper.keep('avatars.invites', this.invites);
     keeper.keep('avatars.keys_used', this.keysUsed);
-  }
-
-  createGroup(members: readonly string[]): GroupRecord {
-    const group = { uuid: randomUUID(), members: new Set(members) };
-    this.groups.set(group.uuid, group);
-    return group;
-  }
-
-  isMember(groupUuid: string, userUuid: string): boolean {
-    return this.groups.get(groupUuid)?.members.has(userUuid) ?? false;
   }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { ServerGroups } from '../groups/server_groups';
 import type { ServerState } from '../server_state';
 import type { ObjectStorage } from '../storage/object_storage';
 import { avatarVariants, decodeAvatar } from './avatar_pictures';
@@ -8,6 +9,7 @@ import type { AvatarRecords, OwnerKind } from './avatar_records';
 export type AvatarTestRoutesContext = Readonly<{
   state: ServerState;
   records: AvatarRecords;
+  groups: ServerGroups;
   storage: ObjectStorage;
   holdProcessing(reads: number): void;
 }>;
@@ -18,17 +20,21 @@ const MAX_TEST_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /** Groups, invites, pictures set without an upload, counters and held processing, for tests. */
 export function registerAvatarTestRoutes(router: HttpRouter, c: AvatarTestRoutesContext): void {
-  // Body: {"members": [user uuid, …]}.
+  // Body: {"members": [user uuid, …], "name"?}; the first member owns the group.
   router.on('POST', '/__test/groups', ({ res, body }) => {
-    const members = readJsonObject(body)?.members;
+    const json = readJsonObject(body);
+    const members = json?.members;
+    const name = json?.name ?? 'Group';
     if (
+      typeof name !== 'string' ||
       !Array.isArray(members) ||
       !members.every((m) => typeof m === 'string' && c.state.users.has(m))
     ) {
       sendError(res, 422, 'validation_failed', 'Give the uuids of known users as "members".');
       return;
     }
-    sendJson(res, 201, { data: { group_uuid: c.records.createGroup(members as string[]).uuid } });
+    const group = c.groups.create(name, members as string[]);
+    sendJson(res, 201, { data: { group_uuid: group.id, conversation_id: group.conversationId } });
   });
 
   // Body: {"group_uuid", "invitee_uuid"}.
@@ -38,7 +44,7 @@ export function registerAvatarTestRoutes(router: HttpRouter, c: AvatarTestRoutes
     const invitee = json?.invitee_uuid;
     if (
       typeof group !== 'string' ||
-      !c.records.groups.has(group) ||
+      !c.groups.has(group) ||
       typeof invitee !== 'string' ||
       !c.state.users.has(invitee)
     ) {

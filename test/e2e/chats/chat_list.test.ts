@@ -1,28 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { apiAs, say, type Api } from '../../support/rest_as';
 import type { ServerUser } from '../../../server/server_state';
-import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-
-type Api = (method: string, path: string, body?: unknown) => Promise<Record<string, unknown>>;
-
-function apiAs(app: SignedInApp, user: ServerUser): Api {
-  const session = app.state.startSession(user, user.deviceUuid);
-  return async (method, path, body) => {
-    const res = await fetch(`${app.server.url}/api/v1${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${session.accessToken}`,
-        'content-type': 'application/json',
-      },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-    return (await res.json()) as Record<string, unknown>;
-  };
-}
 
 /** Starts a direct chat with `peer` and sends one text; gives the conversation id. */
 async function chatWith(api: Api, peer: ServerUser, text: string): Promise<string> {
@@ -30,16 +13,6 @@ async function chatWith(api: Api, peer: ServerUser, text: string): Promise<strin
   const id = (started.data as { conversation: { id: string } }).conversation.id;
   await say(api, id, text);
   return id;
-}
-
-let sent = 0;
-async function say(api: Api, conversation: string, text: string): Promise<void> {
-  sent++;
-  await api('POST', `/conversations/${conversation}/messages`, {
-    client_message_id: `e2e-${Date.now()}-${sent}`,
-    type: 'text',
-    text,
-  });
 }
 
 const tile = (page: Page, conversation: string) =>

@@ -21,7 +21,7 @@ const securityAlert = screenModule(() => import('./security_screens'));
 const securityCode = screenModule(() => import('./security_code_route'));
 const chatList = screenModule(() => import('./chat_list_route'));
 const contacts = screenModule(() => import('./contacts_route'));
-const interimChat = screenModule(() => import('./interim_chat_route'));
+const chat = screenModule(() => import('./chat_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -38,7 +38,7 @@ export async function preloadScreens(): Promise<void> {
       securityCode,
       chatList,
       contacts,
-      interimChat,
+      chat,
     ].map((group) => group.load()),
   );
 }
@@ -123,8 +123,21 @@ function screenFor(request: ScreenRequest): ReactNode {
     case 'ChatScreen':
       return (
         <Loaded
-          from={interimChat}
-          render={(m) => <m.InterimChatRoute conversationId={request.args.conversationId} />}
+          from={chat}
+          render={(m) => (
+            <m.ChatRoute
+              key={request.args.conversationId}
+              conversationId={request.args.conversationId}
+              messageUuid={request.args.messageUuid}
+            />
+          )}
+        />
+      );
+    case 'ContactInfoScreen':
+      return (
+        <Loaded
+          from={chat}
+          render={(m) => <m.ChatInfoRoute conversationId={request.args.conversationId} />}
         />
       );
     case 'ArchivedChatsScreen':

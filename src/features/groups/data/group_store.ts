@@ -5,14 +5,28 @@ import {
   localGroupsTable,
   type LocalGroup,
   type LocalGroupMember,
+  type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import type { RemoteGroup } from '../domain/remote_group_model';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
 
 /** Any other or missing role word is stored as "member". */
 export function parseGroupRole(word: unknown): GroupRole {
   return word === 'owner' || word === 'admin' ? word : 'member';
+}
+
+async function upsertGroupRow(db: DatabaseExecutor, values: LocalGroupsCompanion): Promise<void> {
+  await db
+    .insertInto('local_groups')
+    .values(localGroupsTable.insertValues(values))
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_user_uuid', 'group_uuid'])
+        .doUpdateSet(localGroupsTable.updateValues(values)),
+    )
+    .execute();
 }
 
 /** Stores a group from a server answer: every column written, so a value no longer sent clears. */
@@ -22,16 +36,7 @@ export async function upsertGroups(
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
     for (const group of groups) {
-      const values = group.toCompanion(false);
-      await tx
-        .insertInto('local_groups')
-        .values(localGroupsTable.insertValues(values))
-        .onConflict((oc) =>
-          oc
-            .columns(['owner_user_uuid', 'group_uuid'])
-            .doUpdateSet(localGroupsTable.updateValues(values)),
-        )
-        .execute();
+      await upsertGroupRow(tx, group.toCompanion(false));
     }
   });
 }
@@ -142,4 +147,55 @@ export async function groupMembers(
     .orderBy('user_uuid', 'asc')
     .execute();
   return rows.map((r) => localGroupMembersTable.map(r));
+}
+
+/** The group row of a chat, whether or not the account still belongs to it. */
+export async function groupOfConversation(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+): Promise<LocalGroup | null> {
+  const row = await db
+    .selectFrom('local_groups')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .executeTakeFirst();
+  return row === undefined ? null : localGroupsTable.map(row);
+}
+
+/** Stores the groups the server lists for the account; every column is written. */
+export async function storeRemoteGroups(
+  db: DatabaseExecutor,
+  owner: string,
+  groups: readonly RemoteGroup[],
+  now: Date,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    for (const g of groups) {
+      const values = localGroupsTable.insert({
+        ownerUserUuid: owner,
+        groupUuid: g.id,
+        conversationUuid: g.conversationId,
+        name: g.name,
+        description: Value(g.description),
+        status: Value(g.status),
+        myRole: Value(g.myRole),
+        memberCount: Value(g.memberCount),
+        whoCanEditInfo: Value(g.whoCanEditInfo),
+        whoCanAddMembers: Value(g.whoCanAddMembers),
+        memberContactPolicy: Value(g.memberContactPolicy),
+        avatarVersion: Value(g.avatarVersion),
+        whoCanSendMessages: Value(g.whoCanSendMessages),
+        approveNewMembers: Value(g.approveNewMembers),
+        pendingRequestCount: Value(g.pendingRequestCount),
+        createdByUuid: Value(g.createdBy),
+        createdAt: Value(g.createdAt),
+        hideMemberNumbers: Value(g.hideMemberNumbers),
+        adminsSeeNumbers: Value(g.adminsSeeNumbers),
+        updatedAt: now,
+      });
+      await upsertGroupRow(tx, values);
+    }
+  });
 }

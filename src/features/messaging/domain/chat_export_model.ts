@@ -73,10 +73,18 @@ export function chatExportText(messages: readonly ExportMessage[]): string {
   return text;
 }
 
+/** Longer titles are cut, by whole characters, so that a name others chose stays a file name. */
+export const MAX_EXPORT_NAME_CHARS = 80;
+
+/** A title others choose becomes a file name: no separator or control character, capped. */
 export function chatExportFileName(chatName: string): string {
   let safe = '';
-  for (let i = 0; i < chatName.length; i += 1) {
-    safe += isUnsafeInFileName(chatName.charCodeAt(i)) ? '-' : chatName[i];
+  let chars = 0;
+  // By code points, so a cut never splits a surrogate pair.
+  for (const ch of chatName) {
+    if (chars === MAX_EXPORT_NAME_CHARS) break;
+    safe += ch.length === 1 && isUnsafeInFileName(ch.charCodeAt(0)) ? '-' : ch;
+    chars += 1;
   }
   const name = trimText(safe);
   return name === '' ? 'ZorviTalk chat.txt' : `ZorviTalk chat with ${name}.txt`;

@@ -99,7 +99,16 @@ describe('chatExportFileName', () => {
     ['   ', 'ZorviTalk chat.txt'],
     ['', 'ZorviTalk chat.txt'],
     ['Café 😀', 'ZorviTalk chat with Café 😀.txt'],
+    ['../x', 'ZorviTalk chat with ..-x.txt'],
+    ['..\\..\\etc', 'ZorviTalk chat with ..-..-etc.txt'],
+    ['del\u007fc1\u0085', 'ZorviTalk chat with del-c1-.txt'],
   ])('%j gives %j', (name, file) => {
     expect(chatExportFileName(name)).toBe(file);
+  });
+
+  it('caps a long title by whole characters', () => {
+    expect(chatExportFileName('a'.repeat(5_000))).toBe(`ZorviTalk chat with ${'a'.repeat(80)}.txt`);
+    const emoji = chatExportFileName(`${'b'.repeat(79)}😀😀`);
+    expect(emoji).toBe(`ZorviTalk chat with ${'b'.repeat(79)}😀.txt`);
   });
 });

@@ -1,0 +1,59 @@
+import { randomUUID } from 'node:crypto';
+import type { ServerState } from '../server_state';
+
+export type GroupRole = 'owner' | 'admin' | 'member';
+export type GroupAudience = 'all_members' | 'admins_only';
+
+/** One group; its chat is a conversation of the server state, whose members stay readers. */
+export type ServerGroup = {
+  id: string;
+  conversationId: string;
+  name: string;
+  status: 'active' | 'closed';
+  createdBy: string;
+  createdAtMs: number;
+  whoCanSendMessages: GroupAudience;
+  /** Current members by user uuid; one who left keeps the conversation but has no role. */
+  roles: Record<string, GroupRole>;
+};
+
+export const isGroupRole = (v: unknown): v is GroupRole =>
+  v === 'owner' || v === 'admin' || v === 'member';
+
+/** The server's one record of groups, shared by every module that asks about them. */
+export class ServerGroups {
+  readonly #state: ServerState;
+  readonly groups = new Map<string, ServerGroup>();
+
+  constructor(state: ServerState) {
+    this.#state = state;
+    state.keep('groups', this.groups);
+  }
+
+  /** Makes a group of `members` (the first is its owner) with its conversation. */
+  create(name: string, memberUuids: readonly string[]): ServerGroup {
+    const conversation = this.#state.createConversation(memberUuids, false);
+    const roles: Record<string, GroupRole> = {};
+    conversation.memberUuids.forEach((uuid, i) => (roles[uuid] = i === 0 ? 'owner' : 'member'));
+    const group: ServerGroup = {
+      id: randomUUID(),
+      conversationId: conversation.uuid,
+      name,
+      status: 'active',
+      createdBy: conversation.memberUuids[0] ?? '',
+      createdAtMs: this.#state.now(),
+      whoCanSendMessages: 'all_members',
+      roles,
+    };
+    this.groups.set(group.id, group);
+    return group;
+  }
+
+  has(groupUuid: string): boolean {
+    return this.groups.has(groupUuid);
+  }
+
+  isMember(groupUuid: string, userUuid: string): boolean {
+    return this.groups.get(groupUuid)?.roles[userUuid] !== undefined;
+  }
+}

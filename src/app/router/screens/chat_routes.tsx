@@ -1,0 +1,205 @@
+import { useMemo } from 'react';
+import { latestValue } from '../../../core/registry/async_value';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { chatShortcutsProvider } from '../../../core/registry/core_providers';
+import { galleryProvider } from '../../../core/registry/media_providers';
+import {
+  chatSharingProvider,
+  screenPrivacyProvider,
+} from '../../../core/registry/platform_providers';
+import type { Container } from '../../../core/registry/container';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
+import { renderError } from '../../../core/logging/render_error';
+import { useRouter } from '../../../core/navigation/router_context';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import { groupsRepositoryProvider } from '../../../features/groups/application';
+import {
+  acceptMessageRequestProvider,
+  chatControllerProvider,
+  chatConversationProvider,
+  chatOpenSnapshotsProvider,
+  conversationsProvider,
+  messagingRepositoryProvider,
+} from '../../../features/messaging/application';
+import { ChatInfoScreen } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
+import type { ChatOpeningPorts } from '../../../features/messaging/presentation/chat_screen/chat_opening';
+import {
+  ChatScreen,
+  type ChatScreenPorts,
+} from '../../../features/messaging/presentation/chat_screen/chat_screen';
+import { ChatTimelineInterim } from '../../../features/messaging/presentation/timeline/chat_timeline_interim';
+import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
+import {
+  presenceCoordinatorProvider,
+  typingRegistryProvider,
+  typingSenderProvider,
+} from '../../../features/presence/application';
+import { appForegroundProvider } from '../../registry/app_cells';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+
+const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
+
+/** The conversation row's advanced-privacy flag, now and on every change. */
+function listenPrivacy(c: Container, id: string, listener: (on: boolean) => void): () => void {
+  const provider = chatConversationProvider(id);
+  const fire = () => {
+    const value = c.read(provider);
+    listener(value.status === 'data' ? (value.value?.advancedPrivacy ?? false) : false);
+  };
+  const stop = c.listen(provider, fire);
+  fire();
+  return stop;
+}
+
+/** The group chat's rows from the server: the account's groups, then this group's members. */
+async function refreshRoster(c: Container, owner: string | null, id: string): Promise<void> {
+  if (owner === null) return;
+  const conversation = await c
+    .read(messagingRepositoryProvider)
+    .conversations.conversation(owner, id);
+  if (conversation?.type !== 'group') return;
+  const groups = c.read(groupsRepositoryProvider);
+  await groups.refreshGroups(owner);
+  const group = await groups.groupForConversation(owner, id);
+  if (group !== null && group.myRole !== null) await groups.refreshMembers(owner, group.groupUuid);
+}
+
+function openingPorts(c: Container, router: AppRouter, id: string): ChatOpeningPorts {
+  const owner = c.read(signedInOwnerProvider);
+  const repository = c.read(messagingRepositoryProvider);
+  const chat = () => c.read(chatControllerProvider(id).controller);
+  const presence = c.read(presenceCoordinatorProvider);
+  const sender = c.read(typingSenderProvider(id));
+  const log = c.read(appLoggerProvider).child('zorvitalk.chat', 'zorvitalk.chat: ');
+  return {
+    owner,
+    takeSnapshot: () => {
+      const taken = c.read(chatOpenSnapshotsProvider).take(id);
+      return taken === null ? null : { value: taken.snapshot };
+    },
+    chatMoves: (listener) =>
+      repository.chatMoves.subscribe({
+        next: listener,
+        error: () => undefined,
+        complete: () => undefined,
+      }),
+    openConversation: (to) => router.go(chatPath(to)),
+    restoreDraft: null,
+    advancedPrivacy: (listener) => listenPrivacy(c, id, listener),
+    screenPrivacy: c.read(screenPrivacyProvider),
+    typingChanges: (listener) =>
+      c.read(typingRegistryProvider).changes.subscribe((changed) => {
+        if (changed === id) listener();
+      }),
+    presenceChanges: (listener) => presence.changes.subscribe(() => listener()),
+    presence,
+    typing: sender,
+    foreground: {
+      read: () => c.read(appForegroundProvider),
+      set: (mark) => c.read(appForegroundProvider.controller).set(mark),
+      alive: () => !c.isDisposed,
+    },
+    // No notification tray is kept on this platform yet.
+    dismissNotifications: null,
+    refresh: () => chat().refresh(),
+    loadOlder: () => chat().loadOlder(),
+    refreshRoster: () => refreshRoster(c, owner, id),
+    expiry: {
+      expireDueMessages: (u) => repository.expiry.expireDueMessages(u),
+      pendingPurges: (u) => repository.expiry.pendingPurges(u),
+      forgetPurges: (u, ids) => repository.expiry.forgetPurges(u, ids),
+    },
+    jumpToMessage: null,
+    afterFirstFrame: (task) => queueMicrotask(task),
+    setTimer: (task, ms) => {
+      const timer = setTimeout(task, ms);
+      return () => clearTimeout(timer);
+    },
+    report: (what, error) => log.debug(`${what} failed: ${renderError(error)}`),
+  };
+}
+
+/** The chat's messages as bubbles; quotes name the other side by the chat's title. */
+function ChatBubbles({
+  conversationId,
+  use24Hour,
+}: Readonly<{ conversationId: string; use24Hour: boolean }>) {
+  const rows = latestValue(useWatch(conversationsProvider), []);
+  const row = rows.find((r) => r.conversationUuid === conversationId);
+  return (
+    <ChatTimelineInterim
+      conversationId={conversationId}
+      use24Hour={use24Hour}
+      peerName={row?.isGroup === true ? null : (row?.displayName ?? null)}
+      onLink={(url) => void window.open(url, '_blank', 'noopener,noreferrer')}
+    />
+  );
+}
+
+/** "/chats/<id>": a screen per chat (the route keys it). */
+export function ChatRoute({
+  conversationId,
+  messageUuid,
+}: Readonly<{ conversationId: string; messageUuid: string | null }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const use24Hour = useWatch(use24HourClockProvider)();
+  const ports = useMemo<ChatScreenPorts>(
+    () => ({
+      opening: () => openingPorts(registry, router, conversationId),
+      push: (to) => void router.push(to),
+      back: () => void router.pop(),
+      avatar: (spec) => (
+        <UserAvatar
+          name={spec.name}
+          userUuid={spec.group ? null : spec.userUuid}
+          avatarVersion={spec.group ? null : spec.avatarVersion}
+          radius={20}
+        />
+      ),
+      use24Hour,
+      addShortcut: ({ label, owner }) =>
+        registry.read(chatShortcutsProvider).add({
+          conversationUuid: conversationId,
+          label,
+          payload: encodeTapPayload({
+            conversationUuid: conversationId,
+            ownerUserUuid: owner === '' ? null : owner,
+            messageUuid: null,
+          }),
+        }),
+      openMediaPage: null,
+      openSearch: null,
+      onAccept: async (frame) => {
+        if (frame.conversation === null || frame.owner === '') return;
+        await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);
+      },
+    }),
+    [registry, router, conversationId, use24Hour],
+  );
+  return (
+    <ChatScreen
+      key={conversationId}
+      conversationId={conversationId}
+      messageUuid={messageUuid}
+      timeline={(id) => <ChatBubbles conversationId={id} use24Hour={use24Hour} />}
+      ports={ports}
+    />
+  );
+}
+
+/** "/chats/<id>/info": the chat's settings rows, until the contact info screen holds them. */
+export function ChatInfoRoute({ conversationId }: Readonly<{ conversationId: string }>) {
+  const registry = useRegistry();
+  const ports = useMemo(
+    () => ({
+      galleryDefault: false,
+      requestGalleryAccess: () => registry.read(galleryProvider).requestAccess(),
+      sharing: registry.read(chatSharingProvider),
+    }),
+    [registry],
+  );
+  return <ChatInfoScreen conversationId={conversationId} ports={ports} />;
+}

@@ -1,0 +1,152 @@
+import { useState, type ReactNode } from 'react';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconBan, iconLock, iconLogout, iconNotes, iconSend } from '../../../../core/theme/icons';
+import { StatusBanner } from '../../../../shared/widgets/group_surfaces';
+import {
+  BLOCKED_TEXT,
+  BLOCKED_TITLE,
+  CLOSED_TEXT,
+  LEFT_TEXT,
+  outgoingNoteText,
+  PAUSED_TEXT,
+  PAUSED_TITLE,
+  type ChatBottomBar,
+} from './chat_bottom_bar';
+import styles from './chat_screen.module.css';
+
+export type BottomBarActions = Readonly<{
+  onUnblock: (() => void) | null;
+  onAccept(): void;
+  accepting: boolean;
+  onSend(text: string): Promise<void>;
+  onComposerChanged(blank: boolean): void;
+  /** The search step bar, built by whoever runs the in-chat search. */
+  searchStep: ReactNode;
+}>;
+
+export function ChatBottomBarView({
+  bar,
+  a,
+}: Readonly<{ bar: ChatBottomBar; a: BottomBarActions }>) {
+  switch (bar.kind) {
+    case 'searchStep':
+      return <>{a.searchStep}</>;
+    case 'blocked':
+      return (
+        <StatusBanner
+          dataKey="chat-blocked-banner"
+          icon={iconBan}
+          title={BLOCKED_TITLE}
+          message={BLOCKED_TEXT}
+          {...(a.onUnblock ? { onTap: a.onUnblock } : {})}
+        />
+      );
+    case 'paused':
+      return (
+        <StatusBanner
+          dataKey="chat-paused-banner"
+          icon={iconNotes}
+          title={PAUSED_TITLE}
+          message={PAUSED_TEXT}
+        />
+      );
+    case 'incomingRequest':
+      return (
+        <div className={styles.requestBar} data-key="chat-request-bar">
+          <button
+            type="button"
+            className={styles.requestButton}
+            data-key="chat-request-accept"
+            disabled={a.accepting}
+            onClick={a.onAccept}
+          >
+            Accept
+          </button>
+        </div>
+      );
+    case 'readOnly':
+      return (
+        <StatusBanner
+          dataKey="chat-read-only-banner"
+          icon={bar.left ? iconLogout : iconLock}
+          title={bar.reason}
+          message={bar.left ? LEFT_TEXT : CLOSED_TEXT}
+        />
+      );
+    case 'adminsOnly':
+      return (
+        <StatusBanner
+          dataKey="chat-admins-only-bar"
+          icon={iconLock}
+          title="Only admins can send messages"
+          message="Admins of this group can still write."
+        />
+      );
+    case 'waitingNote':
+      return <OutgoingNote text={outgoingNoteText(bar.name, 0)} />;
+    case 'composer':
+      return (
+        <>
+          {bar.note !== null && (
+            <OutgoingNote text={outgoingNoteText(bar.note.name, bar.note.left)} />
+          )}
+          <ChatComposer onSend={a.onSend} onChanged={a.onComposerChanged} />
+        </>
+      );
+  }
+}
+
+function OutgoingNote({ text }: Readonly<{ text: string }>) {
+  return (
+    <p className={styles.note} data-key="chat-outgoing-note">
+      {text}
+    </p>
+  );
+}
+
+/** A plain composer row: a text field and a send button. */
+function ChatComposer(
+  p: Readonly<{ onSend(text: string): Promise<void>; onChanged(blank: boolean): void }>,
+) {
+  const [text, setText] = useState('');
+  const blank = text.trim() === '';
+  const send = () => {
+    if (blank) return;
+    const sent = text;
+    setText('');
+    p.onChanged(true);
+    void p.onSend(sent);
+  };
+  return (
+    <div className={styles.composer} data-key="composer">
+      <textarea
+        className={styles.field}
+        data-key="composer-field"
+        aria-label="Message"
+        placeholder="Message"
+        rows={1}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          p.onChanged(e.target.value.trim() === '');
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey) {
+            e.preventDefault();
+            send();
+          }
+        }}
+      />
+      <button
+        type="button"
+        className={styles.send}
+        aria-label="Send"
+        data-key="composer-send"
+        disabled={blank}
+        onClick={send}
+      >
+        <AppIcon icon={iconSend} size={22} colour="currentColor" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { resolvePersonName } from '../../../../core/contacts/person_names';
+import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
+import type { LocalGroup } from '../../../../core/database/tables/group_tables';
+import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
+import { latestValue } from '../../../../core/registry/async_value';
+import { useWatch } from '../../../../core/registry/registry';
+import { blockedContactsProvider, contactsProvider } from '../../../contacts/application';
+import {
+  chatGroupMembersProvider,
+  chatGroupProvider,
+  groupReadOnlyReason,
+  memberCountLabel,
+  onlyAdminsMaySend,
+} from '../../../groups/application';
+import {
+  lastSeenLabel,
+  presenceCoordinatorProvider,
+  typingLabel,
+  typingRegistryProvider,
+} from '../../../presence/application';
+import { currentUserProvider } from '../../../profile/application';
+import {
+  AppFeature,
+  chatBubbleLookProvider,
+  featuresProvider,
+} from '../../../settings/application';
+import { chatConversationProvider } from '../../application';
+import { isSelfChat, ownChatName, selfChatTitle } from '../../domain/self_chat_model';
+import { chatBottomBar, type ChatBottomBar } from './chat_bottom_bar';
+import { chatNames, headerSubtitle, titleTarget, type Subtitle } from './chat_header';
+
+/** Everything a build derives from the chat's queries and services. */
+export type ChatFrame = Readonly<{
+  loading: boolean;
+  conversation: LocalConversation | null;
+  owner: string;
+  peer: string | null;
+  peerName: string;
+  selfChat: boolean;
+  groupChat: boolean;
+  group: LocalGroup | null;
+  blocked: boolean;
+  obrelo: boolean;
+  title: string;
+  subtitle: Subtitle | null;
+  presenceFlag: boolean;
+  titleTarget: string | null;
+  bottomBar: ChatBottomBar;
+  typingOn: boolean;
+  disappearingOn: boolean;
+  names: ReadonlyMap<string, string>;
+}>;
+
+/** Re-renders on every emission of a change stream; what changed is read again at render. */
+function useChanges(subscribe: (listener: () => void) => () => void): void {
+  const seen = useRef(0);
+  const listen = useCallback(
+    (onChange: () => void) =>
+      subscribe(() => {
+        seen.current += 1;
+        onChange();
+      }),
+    [subscribe],
+  );
+  useSyncExternalStore(listen, () => seen.current);
+}
+
+/** Reads the chat's rows and services and derives the frame; `searchPick` from the screen. */
+export function useChatFrame(
+  conversationId: string,
+  searchPick: boolean,
+  use24Hour: boolean,
+): ChatFrame {
+  const conversationValue = useWatch(chatConversationProvider(conversationId));
+  const conversation = latestValue(conversationValue, null);
+  const loading = conversationValue.status === 'loading' && conversation === null;
+  const owner = useWatch(signedInOwnerProvider) ?? '';
+  const features = useWatch(featuresProvider);
+  const obrelo = useWatch(chatBubbleLookProvider) === 'obrelo';
+  const contacts = latestValue(useWatch(contactsProvider), []);
+  const blockedList = latestValue(useWatch(blockedContactsProvider), []);
+  const group = latestValue(useWatch(chatGroupProvider(conversationId)), null);
+  const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
+  const ownUser = latestValue(useWatch(currentUserProvider), null);
+  const presence = useWatch(presenceCoordinatorProvider);
+  const typing = useWatch(typingRegistryProvider);
+  useChanges(presence.changes.subscribe);
+  useChanges(typing.changes.subscribe);
+
+  const peer = conversation?.peerUserUuid ?? null;
+  const selfChat = conversation !== null && isSelfChat(conversation.type, peer, owner);
+  const groupChat = group !== null || conversation?.type === 'group';
+  const fallbackName = conversation === null ? '' : 'Chat';
+  const contact = peer === null ? undefined : contacts.find((c) => c.userUuid === peer);
+  const peerName = resolvePersonName({
+    localName: contact?.localDisplayName ?? null,
+    remoteName: conversation?.peerRemoteDisplayName ?? null,
+    phoneE164: conversation?.peerPhone ?? null,
+    username: conversation?.peerUsername ?? null,
+    fallback: '',
+  });
+  const blocked = peer !== null && blockedList.some((b) => b.userUuid === peer);
+  const request = !groupChat && !selfChat ? (conversation?.requestIncoming ?? null) : null;
+  const names = groupChat
+    ? chatNames(members, contacts)
+    : new Map(peer === null ? [] : [[peer, peerName === '' ? 'Someone' : peerName]]);
+  const typingOn = features.isEnabled(AppFeature.typingIndicators);
+  const activity =
+    selfChat || !typingOn
+      ? null
+      : typingLabel(
+          groupChat,
+          (uuid) => names.get(uuid) ?? '',
+          typing.recordersIn(conversationId),
+          typing.typistsIn(conversationId),
+        );
+  const presenceOn = features.isEnabled(AppFeature.presence);
+  const presenceFlag = presenceOn && !groupChat && !selfChat;
+  const readOnlyReason = groupReadOnlyReason(group, groupChat);
+  const title = groupChat
+    ? group?.name || 'Group'
+    : selfChat
+      ? selfChatTitle(ownChatName(ownUser, conversation?.peerRemoteDisplayName ?? null))
+      : peerName || fallbackName;
+  return {
+    loading,
+    conversation,
+    owner,
+    peer,
+    peerName,
+    selfChat,
+    groupChat,
+    group,
+    blocked,
+    obrelo,
+    title,
+    subtitle: headerSubtitle({
+      selfChat,
+      groupChat,
+      group,
+      activity,
+      // Hidden numbers are told by the safety pieces of the chat, which are not here yet.
+      hiddenNumberLine: null,
+      presenceOn,
+      presence: peer === null ? null : presence.snapshotOf(peer),
+      lastSeen: (at) => lastSeenLabel(at, use24Hour),
+      memberCount: memberCountLabel,
+    }),
+    presenceFlag,
+    titleTarget: titleTarget(conversationId, groupChat, group?.groupUuid ?? null),
+    bottomBar: chatBottomBar({
+      searchPick,
+      blocked,
+      messagingOn: features.isEnabled(AppFeature.messaging),
+      incomingRequest: request === true,
+      readOnlyReason,
+      leftGroup: group === null || group.myRole === null,
+      adminsOnly: onlyAdminsMaySend(features.isEnabled(AppFeature.groupAdminControls), group),
+      outgoingRequest: request === false,
+      requestMessagesLeft: conversation?.requestMessagesLeft ?? null,
+      peerName: peerName === '' ? null : peerName,
+    }),
+    typingOn,
+    disappearingOn: features.isEnabled(AppFeature.disappearingMessages),
+    names,
+  };
+}

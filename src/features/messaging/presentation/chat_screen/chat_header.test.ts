@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import {
+  chatAvatars,
+  chatNames,
+  headerSubtitle,
+  titleTarget,
+  type ContactNames,
+  type HeaderInput,
+  type MemberNames,
+} from './chat_header';
+
+const direct: HeaderInput = {
+  selfChat: false,
+  groupChat: false,
+  group: null,
+  activity: null,
+  hiddenNumberLine: null,
+  presenceOn: true,
+  presence: null,
+  lastSeen: (at) => `last seen at ${at.getUTCHours()}`,
+  memberCount: (n) => `${n} members`,
+};
+const seen = new Date(Date.UTC(2026, 0, 1, 9));
+
+describe('headerSubtitle', () => {
+  it.each([
+    [
+      'the self chat, whatever else holds',
+      { selfChat: true, activity: 'typing…' },
+      'Message yourself',
+      false,
+    ],
+    [
+      'activity over presence',
+      { activity: 'typing…', presence: { visible: true, online: true, lastSeenAt: null } },
+      'typing…',
+      true,
+    ],
+    [
+      'the hidden number over presence',
+      { hiddenNumberLine: '🇺🇸 +1 · number hidden' },
+      '🇺🇸 +1 · number hidden',
+      false,
+    ],
+    ['online', { presence: { visible: true, online: true, lastSeenAt: seen } }, 'online', false],
+    [
+      'last seen',
+      { presence: { visible: true, online: false, lastSeenAt: seen } },
+      'last seen at 9',
+      false,
+    ],
+    [
+      'a group’s member count',
+      { groupChat: true, group: { name: 'G', memberCount: 3 } },
+      '3 members',
+      false,
+    ],
+  ] as const)('%s', (_, over, text, activity) => {
+    expect(headerSubtitle({ ...direct, ...over })).toEqual({ text, activity });
+  });
+
+  it.each([
+    ['no snapshot yet', {}],
+    ['a hidden presence', { presence: { visible: false, online: true, lastSeenAt: null } }],
+    [
+      'presence off',
+      { presenceOn: false, presence: { visible: true, online: true, lastSeenAt: null } },
+    ],
+    ['a group chat without its row', { groupChat: true }],
+  ] as const)('none for %s', (_, over) => {
+    expect(headerSubtitle({ ...direct, ...over })).toBeNull();
+  });
+});
+
+it.each([
+  ['a direct chat opens its info', false, null, '/chats/c%2F1/info'],
+  ['a group its page', true, 'g1', '/groups/g1'],
+  ['a group without a row nothing', true, null, null],
+] as const)('titleTarget: %s', (_, group, uuid, target) => {
+  expect(titleTarget('c/1', group, uuid)).toBe(target);
+});
+
+describe('names and avatars of a chat', () => {
+  const contact = (userUuid: string, over: Partial<ContactNames> = {}): ContactNames => ({
+    userUuid,
+    localDisplayName: null,
+    remoteDisplayName: null,
+    avatarVersion: null,
+    ...over,
+  });
+  const member = (userUuid: string, over: Partial<MemberNames> = {}): MemberNames => ({
+    userUuid,
+    groupName: null,
+    displayName: null,
+    phone: null,
+    username: null,
+    avatarVersion: null,
+    ...over,
+  });
+  const contacts = [
+    contact('ann', { localDisplayName: 'Annie', avatarVersion: 2 }),
+    contact('bo', { remoteDisplayName: 'Bo' }),
+    contact('cy', { localDisplayName: '+1 555 0100', avatarVersion: 0 }),
+  ];
+  const members = [
+    member('ann', { displayName: 'Ann', avatarVersion: 5 }),
+    member('bo', { groupName: 'Boss', username: 'bo_r' }),
+    member('dee', { displayName: 'Dee' }),
+    member('eve'),
+  ];
+
+  it('names contacts, then lets members replace them, and never falls back to a number', () => {
+    expect(Object.fromEntries(chatNames(members, contacts))).toEqual({
+      ann: 'Annie',
+      bo: '@bo_r',
+      dee: 'Dee',
+    });
+  });
+
+  it('keeps only versions above 0, members over contacts', () => {
+    expect(Object.fromEntries(chatAvatars(members, contacts))).toEqual({ ann: 5 });
+  });
+});

@@ -1,0 +1,110 @@
+import { resolvePersonName } from '../../../../core/contacts/person_names';
+
+/** What the header reads of a contact row. */
+export type ContactNames = Readonly<{
+  userUuid: string;
+  localDisplayName: string | null;
+  remoteDisplayName: string | null;
+  avatarVersion: number | null;
+}>;
+
+/** What the header reads of a stored group member. */
+export type MemberNames = Readonly<{
+  userUuid: string;
+  groupName: string | null;
+  displayName: string | null;
+  phone: string | null;
+  username: string | null;
+  avatarVersion: number | null;
+}>;
+
+export type PresenceLine = Readonly<{ visible: boolean; online: boolean; lastSeenAt: Date | null }>;
+
+export type HeaderInput = Readonly<{
+  selfChat: boolean;
+  groupChat: boolean;
+  group: Readonly<{ name: string; memberCount: number }> | null;
+  /** Typing or recording, already worded; null in the self chat. */
+  activity: string | null;
+  hiddenNumberLine: string | null;
+  presenceOn: boolean;
+  presence: PresenceLine | null;
+  lastSeen: (at: Date) => string;
+  memberCount: (count: number) => string;
+}>;
+
+export type Subtitle = Readonly<{ text: string; activity: boolean }>;
+
+export const SELF_CHAT_SUBTITLE = 'Message yourself';
+
+/** The first rule that gives a text: self chat, activity, hidden number, presence or members. */
+export function headerSubtitle(i: HeaderInput): Subtitle | null {
+  if (i.selfChat) return { text: SELF_CHAT_SUBTITLE, activity: false };
+  if (i.activity !== null) return { text: i.activity, activity: true };
+  if (i.hiddenNumberLine !== null) return { text: i.hiddenNumberLine, activity: false };
+  if (!i.groupChat && i.presenceOn) {
+    const p = i.presence;
+    if (p === null || !p.visible) return null;
+    if (p.online) return { text: 'online', activity: false };
+    return p.lastSeenAt === null ? null : { text: i.lastSeen(p.lastSeenAt), activity: false };
+  }
+  if (i.groupChat && i.group !== null) {
+    return { text: i.memberCount(i.group.memberCount), activity: false };
+  }
+  return null;
+}
+
+/** Where a tap on the title goes: the group's page, or the chat's info; a rowless group none. */
+export function titleTarget(
+  conversationId: string,
+  groupChat: boolean,
+  groupUuid: string | null,
+): string | null {
+  if (groupChat) return groupUuid === null ? null : `/groups/${encodeURIComponent(groupUuid)}`;
+  return `/chats/${encodeURIComponent(conversationId)}/info`;
+}
+
+/** Names by user uuid: contacts first, then members, whose names replace them. */
+export function chatNames(
+  members: readonly MemberNames[],
+  contacts: readonly ContactNames[],
+): Map<string, string> {
+  const names = new Map<string, string>();
+  const byUser = new Map(contacts.map((c) => [c.userUuid, c]));
+  for (const c of contacts) {
+    const name = resolvePersonName({
+      remoteName: c.remoteDisplayName,
+      localName: c.localDisplayName,
+      fallback: '',
+      allowPhoneNumberFallback: false,
+    });
+    if (name !== '') names.set(c.userUuid, name);
+  }
+  for (const m of members) {
+    const contact = byUser.get(m.userUuid);
+    const name = resolvePersonName({
+      remoteName: m.groupName ?? m.displayName ?? contact?.remoteDisplayName ?? null,
+      localName: contact?.localDisplayName ?? null,
+      phoneE164: m.phone,
+      username: m.username,
+      fallback: '',
+      allowPhoneNumberFallback: false,
+    });
+    if (name !== '') names.set(m.userUuid, name);
+  }
+  return names;
+}
+
+/** Avatar versions by user uuid, set and above 0; members replace contacts. */
+export function chatAvatars(
+  members: readonly MemberNames[],
+  contacts: readonly ContactNames[],
+): Map<string, number> {
+  const avatars = new Map<string, number>();
+  for (const row of [...contacts, ...members]) {
+    if (row.avatarVersion !== null && row.avatarVersion > 0) {
+      avatars.set(row.userUuid, row.avatarVersion);
+    }
+  }
+  return avatars;
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addChatShortcut,
+  chatMenuItems,
+  headerEndFor,
+  isMuted,
+  selfChatMenuItems,
+  type MenuFacts,
+} from './chat_menus';
+
+const facts: MenuFacts = {
+  obrelo: true,
+  disappearingOn: true,
+  owner: 'me',
+  mediaPage: true,
+  searchPage: true,
+};
+const labels = (items: readonly { label: string }[]) => items.map((i) => i.label);
+
+describe('the chat menus', () => {
+  it('keeps an ordinary chat in the zorviTalk look to its search button', () => {
+    expect([headerEndFor(false), headerEndFor(true)]).toEqual(['searchButton', 'menu']);
+  });
+
+  it('lists an ordinary chat’s items in their order, the media page only under More', () => {
+    expect(labels(chatMenuItems(facts, false, false))).toEqual([
+      'View contact',
+      'Search',
+      'Mute notifications',
+      'Disappearing messages',
+      'Wallpaper',
+      'More',
+    ]);
+    expect(labels(chatMenuItems(facts, true, true)).slice(0, 3)).toEqual([
+      'Group info',
+      'Search',
+      'Unmute notifications',
+    ]);
+  });
+
+  it.each([
+    ['signed out', { owner: '' }],
+    ['the feature off', { disappearingOn: false }],
+  ] as const)('leaves the timer out %s', (_, over) => {
+    expect(labels(chatMenuItems({ ...facts, ...over }, false, false))).not.toContain(
+      'Disappearing messages',
+    );
+    expect(labels(selfChatMenuItems({ ...facts, ...over }))).not.toContain('Disappearing messages');
+  });
+
+  it('gives the self chat its own items, without wallpaper and more in the other look', () => {
+    expect(labels(selfChatMenuItems(facts))).toEqual([
+      'Search',
+      'Media, links, and docs',
+      'Disappearing messages',
+      'Wallpaper',
+      'More',
+    ]);
+    expect(labels(selfChatMenuItems({ ...facts, obrelo: false }))).toEqual([
+      'Search',
+      'Media, links, and docs',
+      'Disappearing messages',
+    ]);
+  });
+
+  it('leaves the media page’s entries out while there is no page to open', () => {
+    const none = { ...facts, mediaPage: false };
+    expect(labels(chatMenuItems(none, false, false))).not.toContain('More');
+    expect(labels(selfChatMenuItems(none))).not.toContain('Media, links, and docs');
+  });
+
+  it('leaves Search out while there is no search page', () => {
+    const none = { ...facts, searchPage: false };
+    expect(labels(chatMenuItems(none, false, false))).not.toContain('Search');
+    expect(labels(selfChatMenuItems(none))).not.toContain('Search');
+  });
+});
+
+it.each([
+  ['a mute ahead', new Date(2_000), true],
+  ['a mute that ended', new Date(500), false],
+  ['no mute', null, false],
+] as const)('isMuted: %s', (_, until, muted) => {
+  expect(isMuted(until, new Date(1_000))).toBe(muted);
+});
+
+it.each([
+  ['true', () => Promise.resolve(true), true],
+  ['false', () => Promise.resolve(false), false],
+  ['a throw', () => Promise.reject(new Error('no launcher')), false],
+] as const)('addChatShortcut counts %s', async (_, add, added) => {
+  await expect(addChatShortcut(add)).resolves.toBe(added);
+});

@@ -1,0 +1,313 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ApiError } from '../../../../core/network/api_error';
+import { useRegistry } from '../../../../core/registry/registry';
+import { iconDots, iconDotsVertical, iconSearch } from '../../../../core/theme/icons';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import { typingSenderProvider } from '../../../presence/application';
+import { chatControllerProvider, messageInteractionsProvider } from '../../application';
+import {
+  pickAndChangeDisappearing,
+  type SettingFeedback,
+} from '../chat_info/chat_settings_actions';
+import { ChatAppBar } from './chat_app_bar_view';
+import { ChatBottomBarView } from './chat_bottom_bar_view';
+import { useChatFrame, type ChatFrame } from './chat_frame';
+import { ChatMenuButton, Submenu } from './chat_menu_view';
+import {
+  addChatShortcut,
+  chatMenuItems,
+  headerEndFor,
+  isMuted,
+  MEDIA_LINKS_DOCS,
+  SELF_MORE_ITEMS,
+  selfChatMenuItems,
+  SHORTCUT_REFUSED,
+  type ChatMenuAction,
+  type MenuFacts,
+  type SelfChatAction,
+  type SelfMoreAction,
+} from './chat_menus';
+import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
+import { askToClearChat } from './clear_chat_sheet';
+import styles from './chat_screen.module.css';
+
+export type AvatarSpec = Readonly<{
+  name: string;
+  userUuid: string | null;
+  avatarVersion: number | null;
+  group: boolean;
+  muted: boolean;
+}>;
+
+/** What the app lends the chat screen: navigation, platform pieces and other features' views. */
+export type ChatScreenPorts = Readonly<{
+  opening: (rebuild: () => void) => ChatOpeningPorts;
+  push(location: string): void;
+  back: (() => void) | null;
+  avatar(spec: AvatarSpec): ReactNode;
+  use24Hour: boolean;
+  addShortcut(shortcut: Readonly<{ label: string; owner: string }>): Promise<boolean>;
+  /** The media, links and docs page; none leaves its entries out. */
+  openMediaPage: (() => void) | null;
+  /** The in-chat search page; none leaves its button and items out. */
+  openSearch: (() => void) | null;
+  onAccept(frame: ChatFrame): Promise<void>;
+}>;
+
+export type ChatScreenProps = Readonly<{
+  conversationId: string;
+  messageUuid: string | null;
+  /** The message list; the screen hides it while its opening place settles. */
+  timeline: (conversationId: string) => ReactNode;
+  ports: ChatScreenPorts;
+}>;
+
+const SHORTCUT_SNACK_MS = 4_000;
+
+function useOpening(props: ChatScreenProps): ChatOpening | null {
+  const [opening, setOpening] = useState<ChatOpening | null>(null);
+  const { conversationId, ports } = props;
+  const latestM = useRef(props.messageUuid);
+  useEffect(() => {
+    let made: ChatOpening | null = null;
+    made = new ChatOpening(
+      conversationId,
+      ports.opening(() => undefined),
+    );
+    made.open(latestM.current);
+    setOpening(made);
+    return () => made.dispose();
+    // The screen is keyed by its chat: the ports of its first build serve its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [conversationId]);
+  const previousM = useRef(props.messageUuid);
+  useEffect(() => {
+    opening?.routeChanged(previousM.current, props.messageUuid);
+    previousM.current = props.messageUuid;
+    latestM.current = props.messageUuid;
+  }, [opening, props.messageUuid]);
+  return opening;
+}
+
+const NOTHING = { holding: true, revision: 0 } as const;
+
+/** "/chats/<id>": one conversation with its header, menus, list and bottom bar. */
+export function ChatScreen(props: ChatScreenProps) {
+  const { conversationId, ports } = props;
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const opening = useOpening(props);
+  const state = useSyncExternalStore(
+    opening?.subscribe ?? (() => () => undefined),
+    opening?.getSnapshot ?? (() => NOTHING),
+  );
+  const frame = useChatFrame(conversationId, false, ports.use24Hour);
+  const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const typingSender = registry.read(typingSenderProvider(conversationId));
+  const typingAllowed = !frame.selfChat && frame.typingOn;
+  useEffect(() => {
+    // Turning it off withdraws both signals.
+    typingSender.enabled = typingAllowed;
+  }, [typingSender, typingAllowed]);
+
+  const feedback: SettingFeedback = {
+    mounted: () => mounted.current,
+    say: (text, durationMs) => snackBar.show(text, { durationMs }),
+  };
+  const facts: MenuFacts = {
+    obrelo: frame.obrelo,
+    disappearingOn: frame.disappearingOn,
+    owner: frame.owner,
+    mediaPage: ports.openMediaPage !== null,
+    searchPage: ports.openSearch !== null,
+  };
+  const conversation = frame.conversation;
+  const pickTimer = () =>
+    void pickAndChangeDisappearing(
+      overlay,
+      feedback,
+      conversation?.disappearingSeconds ?? null,
+      (seconds) =>
+        registry
+          .read(messageInteractionsProvider)
+          .setDisappearing(conversationId, frame.owner, seconds),
+    );
+  const wallpaper = () =>
+    ports.push(
+      `/chat-wallpaper?chat=${encodeURIComponent(conversationId)}&name=${encodeURIComponent(frame.title || 'Chat')}`,
+    );
+  const onChatMenu = (action: ChatMenuAction) => {
+    switch (action) {
+      case 'info':
+        if (frame.titleTarget !== null) ports.push(frame.titleTarget);
+        return;
+      case 'search':
+        ports.openSearch?.();
+        return;
+      case 'mute':
+        ports.push(`/chats/${encodeURIComponent(conversationId)}/notifications`);
+        return;
+      case 'disappearing':
+        pickTimer();
+        return;
+      case 'wallpaper':
+        wallpaper();
+        return;
+      case 'more':
+        setSubmenu('chatMore');
+        return;
+    }
+  };
+  const clearSelfChat = async () => {
+    const answer = await askToClearChat(overlay);
+    if (answer === null || frame.owner === '' || !mounted.current) return;
+    try {
+      await registry
+        .read(messageInteractionsProvider)
+        .clearChat(conversationId, answer.deleteMedia, answer.deleteStarred, frame.owner);
+    } catch (error) {
+      // The server's refusal is worded by the server; anything else is a fault to see.
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) snackBar.show(error.message);
+    }
+  };
+  const onSelfMore = async (action: SelfMoreAction | null) => {
+    setSubmenu(null);
+    if (action === null) return;
+    if (action === 'clear') {
+      await clearSelfChat();
+      return;
+    }
+    const label = frame.title || 'Message yourself';
+    const added = await addChatShortcut(() => ports.addShortcut({ label, owner: frame.owner }));
+    if (!added && mounted.current)
+      snackBar.show(SHORTCUT_REFUSED, { durationMs: SHORTCUT_SNACK_MS });
+  };
+  const onSelfMenu = (action: SelfChatAction) => {
+    switch (action) {
+      case 'search':
+        ports.openSearch?.();
+        return;
+      case 'media':
+        ports.openMediaPage?.();
+        return;
+      case 'disappearing':
+        pickTimer();
+        return;
+      case 'wallpaper':
+        wallpaper();
+        return;
+      case 'more':
+        setSubmenu('selfMore');
+        return;
+    }
+  };
+
+  const muted = isMuted(conversation?.mutedUntil ?? null, new Date());
+  const actions = frame.selfChat ? (
+    <ChatMenuButton<SelfChatAction>
+      dataKey="self-chat-menu"
+      icon={frame.obrelo ? iconDotsVertical : iconDots}
+      items={() => selfChatMenuItems(facts)}
+      onPick={onSelfMenu}
+      submenu={
+        submenu === 'selfMore' && (
+          <Submenu<SelfMoreAction>
+            dataKey="self-chat-more"
+            items={SELF_MORE_ITEMS}
+            onPick={(a) => void onSelfMore(a)}
+          />
+        )
+      }
+    />
+  ) : headerEndFor(frame.obrelo) === 'menu' ? (
+    <ChatMenuButton<ChatMenuAction>
+      dataKey="chat-menu"
+      icon={iconDotsVertical}
+      items={() => chatMenuItems(facts, frame.groupChat, muted)}
+      onPick={onChatMenu}
+      submenu={
+        submenu === 'chatMore' && (
+          <Submenu<'media'>
+            dataKey="chat-more"
+            items={[{ action: 'media', label: MEDIA_LINKS_DOCS }]}
+            onPick={(a) => {
+              setSubmenu(null);
+              if (a === 'media') ports.openMediaPage?.();
+            }}
+          />
+        )
+      }
+    />
+  ) : ports.openSearch !== null ? (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="Search this chat"
+      title="Search this chat"
+      data-key="chat-search"
+      onClick={ports.openSearch}
+    >
+      <AppIcon icon={iconSearch} size={24} colour="var(--zv-scheme-on-surface)" />
+    </button>
+  ) : null;
+
+  const avatar = ports.avatar({
+    name: frame.title,
+    userUuid: frame.groupChat ? (frame.group?.groupUuid ?? null) : frame.peer,
+    avatarVersion: frame.groupChat
+      ? (frame.group?.avatarVersion ?? null)
+      : (conversation?.peerAvatarVersion ?? null),
+    group: frame.groupChat,
+    muted: frame.groupChat && frame.bottomBar.kind === 'readOnly',
+  });
+  const titleTarget = frame.titleTarget;
+  return (
+    <div className={styles.page} data-key="chat-screen" data-revision={state.revision}>
+      <ChatAppBar
+        title={frame.title}
+        subtitle={frame.subtitle}
+        keepSubtitleLine={frame.presenceFlag && !frame.obrelo}
+        avatar={avatar}
+        onTitleTap={titleTarget === null ? null : () => ports.push(titleTarget)}
+        onBack={frame.obrelo ? ports.back : null}
+        actions={actions}
+      />
+      <div className={styles.body}>
+        <div
+          className={`${styles.list} ${state.holding ? styles.hidden : ''}`}
+          data-key="chat-list-area"
+          data-holding={state.holding}
+        >
+          {!frame.loading && props.timeline(conversationId)}
+        </div>
+        <ChatBottomBarView
+          bar={frame.bottomBar}
+          a={{
+            onUnblock: null,
+            accepting: false,
+            onAccept: () =>
+              void ports.onAccept(frame).catch((error: unknown) => {
+                if (!(error instanceof ApiError)) throw error;
+                if (mounted.current) snackBar.show(error.message);
+              }),
+            searchStep: null,
+            onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
+            onSend: (text) =>
+              registry.read(chatControllerProvider(conversationId).controller).send(text),
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import type { ServerUser } from '../../server/server_state';
+import type { SignedInApp } from './signed_in_app';
+
+/** A REST call to the local server as one user; a failed answer throws. */
+export type Api = (
+  method: string,
+  path: string,
+  body?: unknown,
+) => Promise<Record<string, unknown>>;
+
+export function apiAs(app: SignedInApp, user: ServerUser): Api {
+  const session = app.state.startSession(user, user.deviceUuid);
+  return async (method, path, body) => {
+    const res = await fetch(`${app.server.url}/api/v1${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${session.accessToken}`,
+        'content-type': 'application/json',
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+}
+
+let sent = 0;
+/** Sends a text into the conversation, each with its own client id. */
+export async function say(api: Api, conversation: string, text: string): Promise<void> {
+  sent++;
+  await api('POST', `/conversations/${conversation}/messages`, {
+    client_message_id: `e2e-${Date.now()}-${sent}`,
+    type: 'text',
+    text,
+  });
+}
