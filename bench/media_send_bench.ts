@@ -155,7 +155,7 @@ report([
 worker.stop();
 await transport.close();
 await database.close();
-server.close();
+await server.close();
 shutdownLayers();
 cleanup();
 finish();
