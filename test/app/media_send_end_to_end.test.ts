@@ -16,7 +16,7 @@ import { messagingApiProvider } from '../../src/features/messaging/application';
 import { tinyMp4 } from '../../server/media/mp4_fixture';
 import { newPhone } from '../support/auth_world';
 import { setUpHarness, type TestEngine } from '../support/harness';
-import { jpegWithOrientation, quadrants } from '../media/photo_fixtures';
+import { turnedPhotoJpeg } from '../media/photo_fixtures';
 import { closePhone, openPhone, runRootReactions, signInPhone } from '../support/phone_engine';
 
 const h = setUpHarness();
@@ -66,16 +66,7 @@ describe('media picked in a chat on a phone', () => {
     const { ann, phone, chat, pickers, picked, peer } = await annAndBob();
     const codec = await loadImageCodec();
     const photoPath = path.join(picked, 'IMG_0001.JPG');
-    const colours = [
-      [200, 0, 0, 255],
-      [0, 200, 0, 255],
-      [0, 0, 200, 255],
-      [240, 240, 240, 255],
-    ] as const;
-    await fsp.writeFile(
-      photoPath,
-      await jpegWithOrientation(codec, quadrants(4000, 3000, colours), 6, true),
-    );
+    await fsp.writeFile(photoPath, await turnedPhotoJpeg(codec));
     const clipPath = path.join(picked, 'clip.mp4');
     await fsp.writeFile(clipPath, tinyMp4(3000, 640, 360));
     pickers.willPickPhotosAndVideos([

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { tinyMp4 } from '../../../server/media/mp4_fixture';
-import { jpegWithOrientation, quadrants } from '../../media/photo_fixtures';
+import { turnedPhotoJpeg } from '../../media/photo_fixtures';
 import { signedInAppSession } from '../../support/signed_in_app';
 
 const app = signedInAppSession({ displayName: 'Media Sender' });
@@ -26,16 +26,7 @@ describe('media picked in the browser', () => {
     const codec = await loadImageCodec();
     const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-send-media-'));
     const photo = path.join(dir, 'IMG_0042.jpg');
-    const colours = [
-      [200, 0, 0, 255],
-      [0, 200, 0, 255],
-      [0, 0, 200, 255],
-      [240, 240, 240, 255],
-    ] as const;
-    await fsp.writeFile(
-      photo,
-      await jpegWithOrientation(codec, quadrants(4000, 3000, colours), 6, true),
-    );
+    await fsp.writeFile(photo, await turnedPhotoJpeg(codec));
     const clip = path.join(dir, 'clip.mp4');
     await fsp.writeFile(clip, tinyMp4(3000, 640, 360));
 

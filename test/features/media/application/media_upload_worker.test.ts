@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../../../src/core/network/api_error';
+import { ApiError, type ApiErrorKind } from '../../../../src/core/network/api_error';
 import { MediaUploadMonitor } from '../../../../src/features/media/application/media_upload_monitor';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { OWNER } from './media_send_kit';
@@ -120,31 +120,13 @@ describe('MediaUploadWorker passes', () => {
     expect(await state(w)).toMatchObject({ status: 'failed', code: 'processing_failed' });
   });
 
+  const refused = (kind: ApiErrorKind, statusCode: number, code: string) =>
+    new ApiError({ kind, statusCode, code });
   it.each([
-    [
-      'a 413',
-      new ApiError({ kind: 'unknown', statusCode: 413, code: 'file_too_large' }),
-      'failed',
-      'file_too_large',
-    ],
-    [
-      'a 422',
-      new ApiError({ kind: 'validation', statusCode: 422, code: 'unsupported_type' }),
-      'failed',
-      'unsupported_type',
-    ],
-    [
-      'an API 403',
-      new ApiError({ kind: 'forbidden', statusCode: 403, code: 'forbidden' }),
-      'failed',
-      'forbidden',
-    ],
-    [
-      'a 409',
-      new ApiError({ kind: 'conflict', statusCode: 409, code: 'conflict' }),
-      'pending',
-      null,
-    ],
+    ['a 413', refused('unknown', 413, 'file_too_large'), 'failed', 'file_too_large'],
+    ['a 422', refused('validation', 422, 'unsupported_type'), 'failed', 'unsupported_type'],
+    ['an API 403', refused('forbidden', 403, 'forbidden'), 'failed', 'forbidden'],
+    ['a 409', refused('conflict', 409, 'conflict'), 'pending', null],
   ])('answers an initiate refused with %s', async (_what, error, status, code) => {
     const w = workerWorld(t);
     await w.photo();
