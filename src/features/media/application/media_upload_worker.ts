@@ -139,7 +139,15 @@ export class MediaUploadWorker {
     const attempts = row.attemptCount + 1;
     await this.#update(row, { status: 'initiating', attemptCount: attempts });
     const photo = await preparePhoto(this.#prep, row);
-    const prepared = photo && (await prepareVideo(this.#prep, photo));
+    // A cancel during the encode stops it; the step then finds the row cancelled.
+    const encode = new AbortController();
+    this.#transfers.set(row.id, encode);
+    let prepared: LocalMediaUpload | null;
+    try {
+      prepared = photo && (await prepareVideo(this.#prep, photo, encode.signal));
+    } finally {
+      if (this.#transfers.get(row.id) === encode) this.#transfers.delete(row.id);
+    }
     if (prepared === null) return;
     at.row = prepared;
     const style = await this.#o.media().mediaStyleOfMessage(prepared.localMessageId);

@@ -24,12 +24,22 @@ export class RecordingVideoPrep implements VideoPrep {
     return Promise.resolve(this.info);
   }
 
+  /** When set, a transcode runs until it is cancelled, and then gives none. */
+  holdTranscode = false;
+
   transcode(
     path: string,
     plan: VideoPlan,
+    signal?: AbortSignal,
   ): Promise<Readonly<{ path: string; info: VideoInfo }> | null> {
     this.asked.push(`transcode ${path} ${plan.encode()}`);
-    return Promise.resolve(this.transcoded);
+    if (!this.holdTranscode) return Promise.resolve(this.transcoded);
+    return new Promise((resolve) => {
+      signal?.addEventListener('abort', () => {
+        this.asked.push('transcode stopped');
+        resolve(null);
+      });
+    });
   }
 
   async still(_path: string, outputPath: string, atMs: number): Promise<string | null> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiErrorKind } from '../../../../src/core/network/api_error';
 import { MediaUploadMonitor } from '../../../../src/features/media/application/media_upload_monitor';
 import { perTestDatabase } from '../../../support/db_kysely.node';
+import { VideoPlan } from '../../../../src/features/media/domain/video_plan_model';
 import { OWNER } from './media_send_kit';
 import { readyWith, remote, signed, workerWorld } from './media_upload_worker_kit';
 
@@ -189,6 +190,21 @@ describe('MediaUploadWorker passes', () => {
     expect(w.api.calls).toContain('abort up-1');
     expect(w.monitor.ratioOf(1)).toBeNull();
     expect(w.passes).toEqual([OWNER, OWNER]);
+  });
+
+  it('stops a video encode on cancel and leaves the row cancelled, nothing opened', async () => {
+    const w = workerWorld(t);
+    await w.send.commit([await w.picked('v.mp4', 'video', 'video/mp4')], 'chat-1', OWNER, {
+      videoPlans: [new VideoPlan(false, null, null, true)],
+    });
+    w.prep.holdTranscode = true;
+    const pass = w.worker.flush(OWNER);
+    await expect.poll(() => w.prep.asked.some((a) => a.startsWith('transcode'))).toBe(true);
+    await w.worker.cancel(await w.row());
+    await pass;
+    expect(w.prep.asked).toContain('transcode stopped');
+    expect(await state(w)).toMatchObject({ status: 'cancelled', waitS: null });
+    expect(w.api.initiates).toEqual([]);
   });
 
   it('waits 30 s of quiet per put in low-data mode', async () => {
