@@ -17,6 +17,7 @@ import { ProfileModule } from './profile/profile_module';
 import { HistoryTransferModule } from './history/history_transfer_module';
 import { QrModule, qrOptionsFromEnv } from './qr/qr_module';
 import { ContactsModule } from './contacts/contacts_module';
+import { mediaJson } from './media/media_records';
 import { MediaModule } from './media/media_module';
 import { UsernameKeys } from './contacts/username_keys';
 import { DumpModule } from './dump_module';
@@ -77,6 +78,10 @@ export function defaultModules(
     new MessagingModule(state, messaging, {
       hasOlmKeys: (id) => olmKeys.hasOlmKeys(id),
       storage,
+      readyMedia: (id, userUuid) => {
+        const object = media.media(id);
+        return object && object.ownerUuid === userUuid ? mediaJson(object) : null;
+      },
     }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
     new ScheduledModule(state, messaging),

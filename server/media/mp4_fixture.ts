@@ -13,6 +13,8 @@ const u32 = (...values: number[]) => {
   return b;
 };
 const MATRIX = u32(0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000);
+// A quarter turn clockwise, as phones record portrait video.
+const TURNED = u32(0, 0x10000, 0, -0x10000, 0, 0, 0, 0, 0x40000000);
 
 /** A sample description of an MPEG-4 video stream, without its decoder details. */
 function visualEntry(width: number, height: number): Buffer {
@@ -35,7 +37,7 @@ function visualEntry(width: number, height: number): Buffer {
  * The smallest MP4 a reader takes: a movie of `durationMs` at timescale 1000 with one video
  * track of `width` × `height` and no samples. For tests of what the server reads of a video.
  */
-export function tinyMp4(durationMs: number, width: number, height: number): Buffer {
+export function tinyMp4(durationMs: number, width: number, height: number, turned = false): Buffer {
   const mvhd = box(
     'mvhd',
     u32(0, 0, 0, 1000, durationMs, 0x10000),
@@ -50,7 +52,7 @@ export function tinyMp4(durationMs: number, width: number, height: number): Buff
     u32(3, 0, 0, 1, 0, durationMs),
     Buffer.alloc(8),
     Buffer.alloc(8),
-    MATRIX,
+    turned ? TURNED : MATRIX,
     u32(width * 0x10000, height * 0x10000),
   );
   const mdhd = box('mdhd', u32(0, 0, 0, 1000, durationMs), Buffer.from([0x55, 0xc4, 0, 0]));

@@ -9,11 +9,20 @@ let state: ServerState;
 let store: MessagingStore;
 /** Devices that count as having published Olm keys. */
 const keyed = new Set<string>();
+/** Finished uploads by media id, with the user who uploaded each. */
+const finished = new Map<string, { owner: string }>();
 beforeAll(async () => {
   state = new ServerState(Date.now, { testRoutes: true });
   store = new MessagingStore(state, null);
   server = await startLocalServer({}, [
-    new MessagingModule(state, store, { hasOlmKeys: (id) => keyed.has(id), historyPageSize: 3 }),
+    new MessagingModule(state, store, {
+      hasOlmKeys: (id) => keyed.has(id),
+      historyPageSize: 3,
+      readyMedia: (id, user) => {
+        const media = finished.get(id);
+        return media && media.owner === user ? { id, kind: 'image', size_bytes: 5 } : null;
+      },
+    }),
   ]);
 });
 afterAll(() => server.close());
@@ -113,7 +122,7 @@ describe('sends', () => {
         attachments: ['md-1'],
         text: 'cap',
       },
-      { type: 'media', body: 'cap', attachments: [{ id: 'md-1', kind: 'image' }] },
+      { type: 'media', body: 'cap', attachments: [{ id: 'md-1', kind: 'image', size_bytes: 5 }] },
     ],
     [
       'a sticker by reference',
@@ -122,6 +131,7 @@ describe('sends', () => {
     ],
   ])('stores %s and answers its copy', async (_label, body, expected) => {
     const ana = state.createUser();
+    finished.set('md-1', { owner: ana.uuid });
     const id = chat(false, ana, state.createUser());
     const answer = await call(ana, 'POST', messagesPath(id), body);
     expect(answer.status).toBe(201);
@@ -133,6 +143,20 @@ describe('sends', () => {
       is_mine: true,
       client_message_id: 'c',
     });
+  });
+
+  it.each([
+    ['an id nobody uploaded', 'md-none'],
+    ["another user's upload", 'md-theirs'],
+  ])('refuses media naming %s', async (_label, mediaId) => {
+    const ana = state.createUser();
+    const ben = state.createUser();
+    finished.set('md-theirs', { owner: ben.uuid });
+    const id = chat(false, ana, ben);
+    const body = { client_message_id: 'c', type: 'media', attachments: [mediaId] };
+    const answer = await call(ana, 'POST', messagesPath(id), body);
+    expect([answer.status, codeOf(answer)]).toEqual([422, 'media_unavailable']);
+    expect(store.messagesOf(id, true)).toEqual([]);
   });
 
   describe('the client message id as idempotency key', () => {

@@ -25,6 +25,8 @@ export type MessageRoutesOptions = Readonly<{
   /** How many messages one history page holds. */
   historyPageSize: number;
   faults: MessagingFaults | null;
+  /** The wire form of a media object the user uploaded and the server finished; else null. */
+  readyMedia: (mediaId: string, userUuid: string) => Readonly<Record<string, unknown>> | null;
 }>;
 
 type Viewer = Readonly<{ uuid: string; deviceUuid: string }>;
@@ -136,6 +138,11 @@ export class MessageRoutes {
       return;
     }
     if (!this.#sendable(ctx, caller, conversation, send)) return;
+    const media = send.mediaIds.map((id) => this.#options.readyMedia(id, caller.user.uuid));
+    if (send.stickerId === null && media.some((m) => m === null)) {
+      sendError(ctx.res, 422, 'media_unavailable', 'Only your own finished uploads can be sent.');
+      return;
+    }
     const message = this.#store.append({
       conversationId: conversation.id,
       senderUuid: caller.user.uuid,
@@ -146,7 +153,7 @@ export class MessageRoutes {
       attachments:
         send.stickerId !== null
           ? [{ id: `sticker-${send.stickerId}`, kind: 'image' }]
-          : send.mediaIds.map((id) => ({ id, kind: 'image' })),
+          : media.filter((m): m is Readonly<Record<string, unknown>> => m !== null),
       sealed: send.sealed,
       sealedOneShot: false,
       envelopes: send.envelopes,

@@ -3,7 +3,7 @@ import type { ServerModule } from '../local_server';
 import type { ServerState } from '../server_state';
 import { ChatRoutes } from './chat_routes';
 import { MessageActionsRoutes } from './message_actions_routes';
-import { MessageRoutes } from './message_routes';
+import { MessageRoutes, type MessageRoutesOptions } from './message_routes';
 import { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
 import { RequestRoutes } from './request_routes';
@@ -17,6 +17,8 @@ export type MessagingModuleOptions = Readonly<{
   historyPageSize?: number;
   /** Where view-once media is fetched from; without it no download address works. */
   storage?: ObjectStorage;
+  /** The sender's finished uploads by id, as the media module holds them; none takes none. */
+  readyMedia?: MessageRoutesOptions['readyMedia'];
 }>;
 
 const HISTORY_PAGE_SIZE = 50;
@@ -47,6 +49,7 @@ export class MessagingModule implements ServerModule {
       hasOlmKeys: options.hasOlmKeys ?? (() => false),
       historyPageSize: options.historyPageSize ?? HISTORY_PAGE_SIZE,
       faults: this.#faults,
+      readyMedia: options.readyMedia ?? (() => null),
     });
     this.#sync = new SyncRoutes(state, store, this.#faults);
     this.#viewOnce = new ViewOnceRoutes(state, store, options.storage ?? null, this.#faults);

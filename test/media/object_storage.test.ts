@@ -53,7 +53,8 @@ async function setUp(now: () => number = Date.now) {
   };
 }
 
-const payload = Buffer.alloc(70_000, 7);
+// Larger than one chunk of a put, so progress comes in several steps.
+const payload = Buffer.alloc(600_000, 7);
 // Small enough that the stall window stays close to the quiet time.
 const small = Buffer.alloc(1024, 3);
 

@@ -104,3 +104,17 @@ export function pixel(img: RgbaImage, x: number, y: number): Rgba {
 export function near(a: Rgba, b: Rgba, tolerance = 24): boolean {
   return a.every((v, i) => Math.abs(v - (b[i] ?? 0)) <= tolerance);
 }
+
+/**
+ * A 4000 × 3000 JPEG of four coloured quadrants as a phone stores a portrait shot: EXIF
+ * Orientation 6 and a GPS position, so an upright copy is 3000 × 4000 and carries neither.
+ */
+export async function turnedPhotoJpeg(codec: ImageCodec): Promise<Uint8Array> {
+  const colours: readonly [Rgba, Rgba, Rgba, Rgba] = [
+    [200, 0, 0, 255],
+    [0, 200, 0, 255],
+    [0, 0, 200, 255],
+    [240, 240, 240, 255],
+  ];
+  return jpegWithOrientation(codec, quadrants(4000, 3000, colours), 6, true);
+}

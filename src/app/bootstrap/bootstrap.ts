@@ -1,3 +1,4 @@
+import { videoEditorProvider } from '../../features/media/application';
 import type { AppConfig } from '../../core/config/app_config';
 import { AppConfig as AppConfigClass } from '../../core/config/app_config';
 import { DatabaseOpener, type AppDatabaseRoot } from '../../core/database/database_opener';
@@ -149,6 +150,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       photoShrinkWorkerProvider.overrideWithValue(platform.shrinkPhotoInWorker),
       imageCodecLoaderProvider.overrideWithValue(platform.loadImageCodec),
       pickerFacilityProvider.overrideWithValue(platform.pickers),
+      videoEditorProvider.overrideWithValue(platform.videoEditor ?? null),
       ...(platform.share === undefined
         ? []
         : [shareFacilityProvider.overrideWithValue(platform.share)]),

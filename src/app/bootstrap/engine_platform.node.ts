@@ -10,6 +10,7 @@ import { NodeFileSystem } from '../../core/media/file_system.node';
 import { UndiciStorageTransport } from '../../core/media/object_storage_transport.node';
 import { loadImageCodec } from '../../core/media/image_codec.node';
 import { MemoryPickerFacility } from '../../core/media/memory_picker_facility';
+import { StandInVideoEditor } from '../../features/media/data/stand_in_video_editor';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.node';
 import { ExternalActivity } from '../../core/platform/external_activity';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
@@ -84,6 +85,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     shrinkPhotoInWorker,
     loadImageCodec,
     pickers: host.pickers ?? new MemoryPickerFacility(),
+    videoEditor: (fs) => new StandInVideoEditor(fs),
     operatingSystemVersion: os.release(),
     externalActivity: new ExternalActivity(),
     loadOlm: loadOlmNative,

@@ -9,6 +9,7 @@ import type { NetworkType } from '../../core/network/network_type_adapter';
 import type { FileSystem } from '../../core/media/file_system';
 import type { ImageCodec } from '../../core/media/image_codec';
 import type { PickerFacility } from '../../core/media/system_media_picker';
+import type { VideoEditor } from '../../features/media/data/video_prep';
 import type { QrCamera } from '../../features/qr/data/qr_camera';
 import type { QrPictureReader } from '../../features/qr/data/qr_picture_reader';
 import type { StorageTransport } from '../../core/media/object_storage_transport';
@@ -63,6 +64,8 @@ export type EnginePlatform = Readonly<{
   loadImageCodec: () => Promise<ImageCodec>;
   /** The photo and file pickers, shared by every engine of the process. */
   pickers: PickerFacility;
+  /** Trims, mutes and re-encodes videos; without one, videos are sent as picked. */
+  videoEditor?: (fs: FileSystem) => VideoEditor;
   /** The platform's QR camera over the app's picture reader; the stand-in's when absent. */
   qrCamera?: (pictures: QrPictureReader) => QrCamera;
   /** The system share sheet; without one, shares are refused. */

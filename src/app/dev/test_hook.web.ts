@@ -12,6 +12,7 @@ import { historyTransferHintProvider } from '../registry/history_transfer_provid
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { seedTestMessage, type TestMessage } from './test_history_seed';
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
+import { sendPickedMedia } from './test_media_send';
 import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 import { contactsFacilityProvider } from '../../features/contacts/application';
@@ -53,6 +54,8 @@ export type ZorviTalkTestHook = {
     kind: MediaKind,
     mimeType: string,
   ): Promise<MediaRoundTrip>;
+  /** Picks files in the browser's chooser and sends them to the chat as one media message. */
+  sendPickedMedia(conversationUuid: string, caption: string | null): Promise<number>;
   /** Adds entries to the browser's address book, numbers as a person typed them. */
   addDeviceContacts(
     entries: readonly Readonly<{ name: string; phones: string[] }>[],
@@ -121,6 +124,7 @@ export function installTestHook(container: () => Container | null): void {
       running().read(pendingNotificationTapProvider.controller).set(payload),
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
     mediaRoundTrip: (bytes, kind, mimeType) => mediaRoundTrip(running(), bytes, kind, mimeType),
+    sendPickedMedia: (chat, caption) => sendPickedMedia(running(), chat, caption),
     addDeviceContacts: async (entries) => {
       const book = running().read(contactsFacilityProvider);
       if (!(book instanceof IndexedDbContactsFacility)) throw new Error('no browser address book');

@@ -20,6 +20,7 @@ import {
 } from './auth_providers';
 import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
+import { mediaWiring } from './media_wiring';
 import { messagingWiring } from './messaging_wiring';
 import { sealingBindings } from './sealing_bindings';
 
@@ -51,6 +52,7 @@ export function featureBindings(): Override[] {
     ...sealingBindings(),
     ...deviceBindings(),
     ...messagingWiring(),
+    ...mediaWiring(),
     ...contactsBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);

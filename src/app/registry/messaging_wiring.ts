@@ -4,6 +4,7 @@ import { apiClientProvider } from '../../core/registry/core_providers';
 import { overrideOnly, value, type Override, type Ref } from '../../core/registry/registry';
 import { appConfigProvider, appLoggerProvider } from '../../core/registry/start_up_providers';
 import { authRepositoryProvider } from '../../features/auth/application';
+import { mediaUploadWorkerProvider } from '../../features/media/application';
 import {
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
@@ -52,9 +53,13 @@ export type SyncSideSlots = Readonly<{
   purgeMedia?: (owner: string, mediaIds: readonly string[]) => Promise<void>;
 }>;
 
-export const syncSideSlotsProvider = value<SyncSideSlots>(() => ({}), {
-  name: 'syncSideSlotsProvider',
-});
+export const syncSideSlotsProvider = value<SyncSideSlots>(
+  (ref) => ({
+    // Read when the pass reaches it, so a rebuilt worker is the one that runs.
+    flushMediaUploads: (owner) => ref.read(mediaUploadWorkerProvider).flush(owner),
+  }),
+  { name: 'syncSideSlotsProvider' },
+);
 
 const done = (): Promise<void> => Promise.resolve();
 

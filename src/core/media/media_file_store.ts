@@ -4,7 +4,6 @@ import type { FileSystem } from './file_system';
 import type { AvatarOwnerKind, MediaKind, MediaVariant } from './media_kind';
 import { AVATAR_OWNER_KINDS, MEDIA_VARIANTS } from './media_kind';
 import type { SelectedMedia } from './selected_media';
-import { VideoSidecar } from './video_sidecar';
 import { assertNever } from '../errors/assert_never';
 import { isUuid } from '../json/uuid_shape';
 
@@ -25,6 +24,9 @@ const SWEPT_WHOLE_DIRS = [
 ] as const;
 const WORK_PREFIX = /^[a-z][a-z-]{0,31}$/;
 const PART_SUFFIX = '.part';
+
+/** What the send side appends to a pending file's path for its plan and its video still. */
+export const SIDE_FILE_SUFFIXES = { plan: '.plan', thumb: '.thumb.jpg' } as const;
 
 const UUID: TextShape = { test: isUuid };
 const FILE_ID = /^[0-9a-f]{32}$/;
@@ -223,7 +225,11 @@ export class MediaFileStore {
     } catch {
       // Quiet by contract; a leftover is swept or overwritten later.
     }
-    if (path.includes(PENDING_DIR)) await VideoSidecar.deleteAll(this.#fs, path);
+    if (!path.includes(PENDING_DIR)) return;
+    for (const suffix of [SIDE_FILE_SUFFIXES.thumb, SIDE_FILE_SUFFIXES.plan]) {
+      // Side files are best effort; the launch sweep never looks for them.
+      await this.#fs.deleteFile(path + suffix).catch(() => undefined);
+    }
   }
 
   /** Removes the owner's pending and cache directories; view-once waits for the launch sweep. */

@@ -10,6 +10,10 @@ import {
   TransferCancelled,
 } from './object_storage_transport';
 
+// Each chunk costs a generator step, a progress report and a re-armed stall timer: larger
+// chunks keep that below the wire's own cost, and still report a 1 MiB file four times.
+const PUT_CHUNK_BYTES = 256 * 1024;
+
 /** Object-storage transfers on Node over undici, which does not follow redirects. */
 export class UndiciStorageTransport implements StorageTransport {
   readonly #agent: Agent;
@@ -71,7 +75,7 @@ export class UndiciStorageTransport implements StorageTransport {
 
 async function* progressed(req: PutRequest): AsyncIterable<Uint8Array> {
   let sent = 0;
-  for await (const chunk of createReadStream(req.path, { highWaterMark: 16 * 1024 })) {
+  for await (const chunk of createReadStream(req.path, { highWaterMark: PUT_CHUNK_BYTES })) {
     const bytes = chunk as Buffer;
     yield bytes;
     sent += bytes.length;

@@ -3,6 +3,8 @@ import { MemoryFileSystem } from '../../../src/core/media/memory_file_system';
 import { LogHub } from '../../../src/core/logging/logger';
 import { signedInOwnerProvider } from '../../../src/core/registry/account_owner_providers';
 import { fileSystemProvider } from '../../../src/core/registry/media_providers';
+import { mediaUploadWorkerProvider } from '../../../src/features/media/application';
+import type { MediaUploadWorker } from '../../../src/features/media/application/media_upload_worker';
 import {
   cell,
   createContainer,
@@ -49,6 +51,11 @@ export type WiringWorld = Readonly<{
   setOwner(owner: string | null): void;
 }>;
 
+const NO_UPLOADS = {
+  flush: () => Promise.resolve(),
+  stop: () => undefined,
+} as unknown as MediaUploadWorker;
+
 /** A registry over a real database, with the signed-in owner as a cell the test moves. */
 export function wiringWorld(
   database: AppDatabaseRoot,
@@ -61,6 +68,8 @@ export function wiringWorld(
       databaseProvider.overrideWithValue(database),
       appLoggerProvider.overrideWithValue(new LogHub().logger('test')),
       fileSystemProvider.overrideWithValue(new MemoryFileSystem()),
+      // No object storage here: the pass's upload step finds nothing to put.
+      mediaUploadWorkerProvider.overrideWithValue(NO_UPLOADS),
       ...overrides,
       // Last, so it wins over the sign-in binding of the feature overrides.
       signedInOwnerProvider.overrideWith((ref) => ref.watch(owner)),

@@ -8,3 +8,20 @@ export {
   messageAttachmentsProvider,
   sharedMediaRowsProvider,
 } from './media_providers';
+export {
+  mediaEndOfPassProvider,
+  mediaUploadMonitorProvider,
+  mediaUploadWorkerProvider,
+  videoEditorProvider,
+  videoPrepProvider,
+} from './media_providers';
+export { MediaSend, MediaSendRefused, type AlbumItem, type CommitOptions } from './media_send';
+export { MediaResend } from './media_resend';
+export {
+  MediaDraftController,
+  acceptsCaption,
+  isSingleViewOnceEligible,
+  type AttachmentSource,
+  type MediaDraft,
+} from './media_draft_controller';
+export type { MediaUploadDisplay, MediaUploadProgress } from './media_upload_monitor';

@@ -5,7 +5,7 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { emptyStream, type Subscribable } from '../../../core/registry/stream_source';
 import { family, ownerStream, stream, value } from '../../../core/registry/providers';
-import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { MediaApi } from '../data/media_api';
 import { MediaRepository } from '../data/media_repository';
 import { attachmentsQuery, groupByMessage } from '../data/media_attachment_store';
@@ -29,6 +29,20 @@ import {
   type SharedMediaRow,
 } from '../data/media_watch_queries';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
+
+import { lowDataProvider } from '../../../core/registry/connectivity_providers';
+import {
+  fileSystemProvider,
+  mediaFileStoreProvider,
+  objectStorageClientProvider,
+  photoShrinkerProvider,
+} from '../../../core/registry/media_providers';
+import type { FileSystem } from '../../../core/media/file_system';
+import { systemTimers } from '../../../core/platform/timers';
+import { RuleVideoPrep, type VideoEditor } from '../data/video_prep';
+import type { VideoPrep } from '../domain/video_info_model';
+import { MediaUploadMonitor } from './media_upload_monitor';
+import { MediaUploadWorker } from './media_upload_worker';
 
 /** The media pipeline's records over the one database; it keeps nothing of its own. */
 export const mediaRepositoryProvider = value(
@@ -183,4 +197,55 @@ export const sharedMediaRowsProvider = family((conversationUuid: string) =>
         ),
     },
   ),
+);
+
+// ---- Sending ----
+
+/** The platform's video editor over the app's files; none where the platform has none. */
+export const videoEditorProvider = value<((fs: FileSystem) => VideoEditor) | null>(() => null, {
+  name: 'videoEditorProvider',
+});
+
+/** Probes, transcodes and takes stills; none without an editor, and videos then go as picked. */
+export const videoPrepProvider = value<VideoPrep | null>(
+  (ref) => {
+    const editor = ref.watch(videoEditorProvider);
+    const fs = ref.watch(fileSystemProvider);
+    return editor === null ? null : new RuleVideoPrep(editor(fs), fs);
+  },
+  { name: 'videoPrepProvider' },
+);
+
+export const mediaUploadMonitorProvider = value(() => new MediaUploadMonitor(), {
+  name: 'mediaUploadMonitorProvider',
+});
+
+/** What waits on finished uploads (the outbox first); src/app binds it where those run. */
+export const mediaEndOfPassProvider = value<(owner: string) => Promise<void>>(
+  () => () => Promise.resolve(),
+  { name: 'mediaEndOfPassProvider' },
+);
+
+export const mediaUploadWorkerProvider = value(
+  (ref) => {
+    const db = ref.watch(databaseProvider).db;
+    const monitor = ref.watch(mediaUploadMonitorProvider);
+    const worker = new MediaUploadWorker({
+      api: ref.watch(mediaApiProvider),
+      storage: ref.watch(objectStorageClientProvider),
+      media: () => new MediaRepository(db),
+      files: ref.watch(mediaFileStoreProvider),
+      shrinker: ref.watch(photoShrinkerProvider),
+      videoPrep: ref.watch(videoPrepProvider),
+      lowData: () => ref.read(lowDataProvider).active,
+      monitor,
+      endOfPass: (owner) => ref.read(mediaEndOfPassProvider)(owner),
+      currentOwner: () => ref.read(signedInOwnerProvider),
+      timers: systemTimers,
+      log: ref.read(appLoggerProvider),
+    });
+    ref.onDispose(() => worker.stop());
+    return worker;
+  },
+  { name: 'mediaUploadWorkerProvider' },
 );

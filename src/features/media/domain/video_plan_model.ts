@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import type { FileSystem } from '../../../core/media/file_system';
-import { VideoSidecar } from '../../../core/media/video_sidecar';
+import { VideoSidecar } from './video_sidecar_model';
 import { topLevelIntegers } from './json_integers_codec';
 
 export type VideoPlanJson = Readonly<{

@@ -47,6 +47,8 @@ export {
   messagingRepositoryProvider,
   deferredSealingProvider,
   messageOutboxWorkerProvider,
+  outboxMediaProvider,
+  type OutboxMediaBinding,
   messagingApiProvider,
   sealedKeysApiProvider,
   sealedMessagingProvider,

@@ -1,3 +1,4 @@
+import type { OutboxMedia } from './outbox_context';
 import { sameQueryResult } from '../../../core/database/same_query_result';
 import type { LocalConversationPin } from '../../../core/database/tables/conversation_pin_table';
 import type { LocalConversation } from '../../../core/database/tables/conversation_table';
@@ -131,15 +132,27 @@ export const messagingApiProvider = value((ref) => new MessagingApi(ref.watch(ap
   name: 'messagingApiProvider',
 });
 
+/** What the media pipeline lends the outbox; src/app binds it where the pipeline runs. */
+export type OutboxMediaBinding = Readonly<{
+  media: OutboxMedia;
+  releaseMediaSources: (owner: string, localMessageId: number) => Promise<void>;
+  requestUploads: (owner: string) => Promise<void>;
+}>;
+
+export const outboxMediaProvider = value<OutboxMediaBinding | null>(() => null, {
+  name: 'outboxMediaProvider',
+});
+
 /**
- * The one outbox worker. The media pipeline, broadcast lists and stickers are not in this
- * build: a media message fails its pass and stays queued, and no broadcast copy is settled.
+ * The one outbox worker. Without the media pipeline bound a media message fails its pass and
+ * stays queued; broadcast lists and stickers are not in this build.
  */
 export const messageOutboxWorkerProvider = value(
   (ref) =>
     new MessageOutboxWorker({
       api: ref.watch(messagingApiProvider),
       repository: ref.watch(messagingRepositoryProvider),
+      ...(ref.watch(outboxMediaProvider) ?? {}),
       sealing: ref.watch(deferredSealingProvider),
       // Read when asked, so a flag refresh or a sign-in change takes effect at once.
       sealingEnabled: () => ref.read(scheduledSwitchesProvider).sealedDirect(),

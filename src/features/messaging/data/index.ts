@@ -64,3 +64,4 @@ export type { ChatMove } from './nearby/chat_moves';
 export type { MeshCandidate } from './nearby/mesh_delivery_repository';
 export type { MeshReceive, MeshReceiveResult, MeshText } from './nearby/mesh_receive';
 export type { NearbyChatFailure } from './nearby/nearby_chats_repository';
+export { queueOwnMessage, type OwnMessage } from './outgoing/message_outbox_store';

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../json/json_object';
-import type { FileSystem } from './file_system';
-import { VideoSidecar } from './video_sidecar';
+import { isJsonObject } from '../../../core/json/json_object';
+import type { FileSystem } from '../../../core/media/file_system';
+import { VideoSidecar } from './video_sidecar_model';
 
 /** How small a queued photo is made: longest edge in pixels and JPEG quality 1..100. */
 export class PhotoPlan {
@@ -19,6 +19,14 @@ export class PhotoPlan {
 
   toString(): string {
     return `PhotoPlan(${this.photoEdge} px, q${this.quality})`;
+  }
+
+  /** Replaces any older side file; errors are the caller's. */
+  async write(fs: FileSystem, path: string): Promise<void> {
+    await fs.writeBytes(
+      VideoSidecar.plan(path),
+      new TextEncoder().encode(JSON.stringify(this.toJson())),
+    );
   }
 
   /** The plan beside the media file at `path`; a missing or bad plan file is no plan. */

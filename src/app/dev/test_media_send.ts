@@ -1,0 +1,38 @@
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import { deviceMediaPickerProvider } from '../../core/registry/media_providers';
+import type { Container } from '../../core/registry/registry';
+import { MediaDraftController, mediaUploadWorkerProvider } from '../../features/media/application';
+import { PhotoPlan } from '../../features/media/domain/photo_plan_model';
+import { mediaSendProvider } from '../registry/media_wiring';
+
+// What the chat screen gives an unedited photo: its longest edge and JPEG quality.
+const PHOTO_PLAN = new PhotoPlan(1600, 82);
+
+/**
+ * Picks photos and videos through the app's own picker (the browser's file chooser) into a
+ * draft, commits the draft to the chat as the chat screen does, and starts the upload pass.
+ * The new message's local id.
+ */
+export async function sendPickedMedia(
+  container: Container,
+  conversationUuid: string,
+  caption: string | null,
+): Promise<number> {
+  const owner = container.read(signedInOwnerProvider);
+  if (owner === null) throw new Error('nobody is signed in');
+  const draft = new MediaDraftController(container.read(deviceMediaPickerProvider));
+  try {
+    await draft.pick('photosAndVideos');
+    const files = draft.attachments;
+    if (files.length === 0) throw new Error('nothing was picked');
+    const id = await container.read(mediaSendProvider).commit(files, conversationUuid, owner, {
+      caption,
+      photoPlans: files.map((f) => (f.kind === 'image' ? PHOTO_PLAN : null)),
+    });
+    draft.clear();
+    void container.read(mediaUploadWorkerProvider).flush(owner);
+    return id;
+  } finally {
+    draft.dispose();
+  }
+}
