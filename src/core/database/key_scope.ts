@@ -41,11 +41,18 @@ export function keysMeet(read: KeyScope | undefined, written: KeyScope | null): 
   return true;
 }
 
+/** What each stand-in of a prepared query was bound to; a `Map` is one. */
+export interface Bindings {
+  readonly size: number;
+  has(standIn: string): boolean;
+  get(standIn: string): unknown;
+}
+
 /**
  * Keys read from a prepared query's node hold its stand-ins; this puts the bound values in
  * their place. A column bound to anything but text or a number is left free.
  */
-export function bindKeys(keys: KeyScope, bindings: ReadonlyMap<string, unknown>): KeyScope {
+export function bindKeys(keys: KeyScope, bindings: Bindings): KeyScope {
   if (bindings.size === 0) return keys;
   const out: Record<string, readonly string[]> = {};
   for (const [column, values] of Object.entries(keys)) {
