@@ -22,6 +22,11 @@ export function mergeKeys(a: KeyScope | null, b: KeyScope | null): KeyScope | nu
   for (const [column, values] of Object.entries(a)) {
     const more = b[column];
     if (more === undefined) continue;
+    // The common case, row after row of one chat: nothing new joins.
+    if (values.length <= MAX_KEY_VALUES && more.every((v) => values.includes(v))) {
+      out[column] = values;
+      continue;
+    }
     const union = new Set([...values, ...more]);
     if (union.size <= MAX_KEY_VALUES) out[column] = [...union];
   }
