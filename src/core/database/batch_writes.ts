@@ -226,16 +226,31 @@ type PresenceRun = Readonly<{
   perStatement: number;
 }>;
 
+/** Presence runs by table and the places of their columns: each row of a batch asks again. */
+const MAX_PRESENCE_RUNS = 64;
+const presenceRuns = new WeakMap<InsertTarget, Map<string, PresenceRun>>();
+
 function presenceRun(table: InsertTarget, row: readonly unknown[]): PresenceRun {
-  const present = row.map((v) => v !== ABSENT_COLUMN);
-  const at = present.flatMap((p, i) => (p ? [i] : []));
-  if (at.length === 0) throw new NotPlain();
-  const columns = at.map((i) => table.columns[i]!.sqlName);
-  const perStatement = Math.max(
-    1,
-    Math.min(MAX_BATCH_ROWS, Math.floor(MAX_IN_LIST_VALUES / columns.length)),
-  );
-  return { present, at, columns, perStatement };
+  const codes: number[] = [];
+  for (let i = 0; i < row.length; i++) if (row[i] !== ABSENT_COLUMN) codes.push(0x100 + i);
+  if (codes.length === 0) throw new NotPlain();
+  const key = String.fromCharCode(...codes);
+  let runs = presenceRuns.get(table);
+  if (runs === undefined) presenceRuns.set(table, (runs = new Map<string, PresenceRun>()));
+  let run = runs.get(key);
+  if (run === undefined) {
+    const present = row.map((v) => v !== ABSENT_COLUMN);
+    const at = codes.map((c) => c - 0x100);
+    const columns = at.map((i) => table.columns[i]!.sqlName);
+    const perStatement = Math.max(
+      1,
+      Math.min(MAX_BATCH_ROWS, Math.floor(MAX_IN_LIST_VALUES / columns.length)),
+    );
+    run = { present, at, columns, perStatement };
+    if (runs.size >= MAX_PRESENCE_RUNS) runs.clear();
+    runs.set(key, run);
+  }
+  return run;
 }
 
 /**

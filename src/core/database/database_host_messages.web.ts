@@ -1,6 +1,6 @@
 import type {
   ConnectionSettings,
-  RequestMessage,
+  WireRequestMessage,
   StorageRequestMessage,
   WireError,
 } from './worker_contract';
@@ -24,4 +24,4 @@ export type ConnectMessage = Readonly<{ type: 'connect'; port: MessagePort }>;
 export type ControlMessage =
   Readonly<{ type: 'ping'; reply: MessagePort }> | Readonly<{ type: 'release' }>;
 /** On an engine's channel: its requests, and its goodbye (a closed web port sends no event). */
-export type ChannelMessage = RequestMessage | Readonly<{ type: 'bye' }>;
+export type ChannelMessage = WireRequestMessage | Readonly<{ type: 'bye' }>;

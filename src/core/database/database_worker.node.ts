@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { MessageChannel, parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { openNodeRawConnection } from './raw_connection.node.js';
-import type { ConnectionSettings, RequestMessage } from './worker_contract';
+import type { ConnectionSettings, WireRequestMessage } from './worker_contract';
 import { DatabaseWorkerServer, type ClientChannel, type WorkerEngine } from './worker_server';
 
 const quoted = (text: string): string => `'${text.replaceAll("'", "''")}'`;
@@ -24,7 +24,7 @@ const control = new MessageChannel();
 function serve(port: MessagePort): void {
   const client: ClientChannel = { post: (message) => port.postMessage(message) };
   server.attach(client);
-  port.on('message', (message: RequestMessage) => server.receive(client, message));
+  port.on('message', (message: WireRequestMessage) => server.receive(client, message));
   port.on('close', () => server.detach(client));
   port.postMessage({ type: 'connected' });
 }

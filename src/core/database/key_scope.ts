@@ -22,6 +22,11 @@ export function mergeKeys(a: KeyScope | null, b: KeyScope | null): KeyScope | nu
   for (const [column, values] of Object.entries(a)) {
     const more = b[column];
     if (more === undefined) continue;
+    // The common case, row after row of one chat: nothing new joins.
+    if (values.length <= MAX_KEY_VALUES && more.every((v) => values.includes(v))) {
+      out[column] = values;
+      continue;
+    }
     const union = new Set([...values, ...more]);
     if (union.size <= MAX_KEY_VALUES) out[column] = [...union];
   }
@@ -41,11 +46,18 @@ export function keysMeet(read: KeyScope | undefined, written: KeyScope | null): 
   return true;
 }
 
+/** What each stand-in of a prepared query was bound to; a `Map` is one. */
+export interface Bindings {
+  readonly size: number;
+  has(standIn: string): boolean;
+  get(standIn: string): unknown;
+}
+
 /**
  * Keys read from a prepared query's node hold its stand-ins; this puts the bound values in
  * their place. A column bound to anything but text or a number is left free.
  */
-export function bindKeys(keys: KeyScope, bindings: ReadonlyMap<string, unknown>): KeyScope {
+export function bindKeys(keys: KeyScope, bindings: Bindings): KeyScope {
   if (bindings.size === 0) return keys;
   const out: Record<string, readonly string[]> = {};
   for (const [column, values] of Object.entries(keys)) {

@@ -1,17 +1,49 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { invariant } from '../errors/assert_never';
+import type { Bindings } from './key_scope';
 
 const BINDINGS = Symbol('zorvitalk.bindings');
 
+const NO_BINDINGS: Bindings = { size: 0, has: () => false, get: () => undefined };
+
 /** A compiled query made from a prepared text: its values, by the stand-in each replaced. */
-type BoundQuery = CompiledQuery & { readonly [BINDINGS]: ReadonlyMap<string, unknown> };
+type BoundQuery = CompiledQuery & { readonly [BINDINGS]: Bindings };
 
 /** What each stand-in of a built query was bound to; empty for a query built directly. */
-export function bindingsOf(query: CompiledQuery): ReadonlyMap<string, unknown> {
-  return BINDINGS in query ? (query as BoundQuery)[BINDINGS] : new Map();
+export function bindingsOf(query: CompiledQuery): Bindings {
+  return BINDINGS in query ? (query as BoundQuery)[BINDINGS] : NO_BINDINGS;
 }
 
-type Template = Readonly<{ compiled: CompiledQuery; slots: readonly (number | null)[] }>;
+type Template = Readonly<{
+  compiled: CompiledQuery;
+  slots: readonly (number | null)[];
+  /** The argument each stand-in stands for. */
+  places: ReadonlyMap<string, number>;
+}>;
+
+/** The arguments of one call, looked up by stand-in only when someone asks. */
+class ArgBindings implements Bindings {
+  readonly #places: ReadonlyMap<string, number>;
+  readonly #args: readonly unknown[];
+
+  constructor(places: ReadonlyMap<string, number>, args: readonly unknown[]) {
+    this.#places = places;
+    this.#args = args;
+  }
+
+  get size(): number {
+    return this.#places.size;
+  }
+
+  has(standIn: string): boolean {
+    return this.#places.has(standIn);
+  }
+
+  get(standIn: string): unknown {
+    const at = this.#places.get(standIn);
+    return at === undefined ? undefined : this.#args[at];
+  }
+}
 
 let preparedCount = 0;
 
@@ -24,33 +56,42 @@ let preparedCount = 0;
 export function preparedQuery<DB, A extends readonly unknown[]>(
   build: (db: Kysely<DB>, ...args: A) => Compilable<unknown>,
 ): (db: Kysely<DB>, ...args: A) => Compilable<unknown> {
+  const prepared = preparedQueryOfList<DB>((db, args) => build(db, ...(args as A)));
+  return (db, ...args) => prepared(db, args);
+}
+
+/**
+ * As `preparedQuery`, with the arguments as one list: for writes of many columns, whose
+ * values are gathered in a list anyway. The list is kept, not copied.
+ */
+export function preparedQueryOfList<DB>(
+  build: (db: Kysely<DB>, args: readonly unknown[]) => Compilable<unknown>,
+): (db: Kysely<DB>, args: readonly unknown[]) => Compilable<unknown> {
   const tag = `\u0000zv${++preparedCount}:`;
   let template: Template | null = null;
   const prepare = (db: Kysely<DB>, arity: number): Template => {
     const standIns = Array.from({ length: arity }, (_, i) => `${tag}${i}\u0000`);
-    const compiled = build(db, ...(standIns as unknown as A)).compile();
+    const compiled = build(db, standIns).compile();
     invariant(!compiled.sql.includes(tag), 'a prepared query used an argument in its text');
     for (const standIn of standIns) {
       invariant(compiled.parameters.includes(standIn), 'a prepared query left an argument unbound');
     }
-    const slots = compiled.parameters.map((p) => {
-      const at = typeof p === 'string' && p.startsWith(tag) ? standIns.indexOf(p) : -1;
-      return at < 0 ? null : at;
-    });
-    return { compiled, slots };
+    const places = new Map(standIns.map((standIn, i) => [standIn, i]));
+    const slots = compiled.parameters.map((p) =>
+      typeof p === 'string' ? (places.get(p) ?? null) : null,
+    );
+    return { compiled, slots, places };
   };
-  return (db, ...args) => ({
+  return (db, args) => ({
     compile: (): BoundQuery => {
       template ??= prepare(db, args.length);
-      const { compiled, slots } = template;
-      const bindings = new Map<string, unknown>();
-      const parameters = compiled.parameters.map((p, i) => {
+      const { compiled, slots, places } = template;
+      const parameters = new Array<unknown>(slots.length);
+      for (let i = 0; i < slots.length; i++) {
         const slot = slots[i];
-        if (slot === null || slot === undefined) return p;
-        bindings.set(p as string, args[slot]);
-        return args[slot];
-      });
-      return { ...compiled, parameters, [BINDINGS]: bindings };
+        parameters[i] = slot === null || slot === undefined ? compiled.parameters[i] : args[slot];
+      }
+      return { ...compiled, parameters, [BINDINGS]: new ArgBindings(places, args) };
     },
   });
 }

@@ -31,11 +31,20 @@ function guarded<T>(step: () => T): T {
 // A "?" followed by a digit: the statement names its variables by number (?1, ?2).
 const NUMBERED_VARIABLE = /\?\d/;
 
-/** better-sqlite3 binds numbered variables by name only, so their values go as one object. */
-function bound(sql: string, params: readonly SqlValue[]): SqlValue[] | [Record<number, SqlValue>] {
-  if (!NUMBERED_VARIABLE.test(sql)) return [...params];
+/**
+ * better-sqlite3 binds numbered variables by name only, so their values go as one object.
+ * `numbered` is the text's own answer, kept with its prepared statement.
+ */
+function bound(
+  numbered: boolean,
+  params: readonly SqlValue[],
+): readonly SqlValue[] | [Record<number, SqlValue>] {
+  if (!numbered) return params;
   return [Object.fromEntries(params.map((value, i) => [i + 1, value]))];
 }
+
+/** A prepared statement and whether its text names its variables by number. */
+type Prepared = Readonly<{ statement: Database.Statement; numbered: boolean }>;
 /** Prepared statements kept per connection (SQLite re-prepares them after a schema change). */
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -55,7 +64,7 @@ function put<V>(cache: Map<string, V>, key: string, value: V): void {
 /** A raw connection over better-sqlite3-multiple-ciphers. */
 export class NodeRawConnection implements RawConnection {
   readonly #db: Database.Database;
-  readonly #statements = new Map<string, Database.Statement>();
+  readonly #statements = new Map<string, Prepared>();
   /** By statement text, with the schema version it was made under: a changed table may change what `*` names. */
   readonly #jsonPlans = new Map<string, Readonly<{ plan: JsonPlan | null; schema: number }>>();
   #schemaVersion: Database.Statement | null = null;
@@ -65,13 +74,13 @@ export class NodeRawConnection implements RawConnection {
     this.#db.defaultSafeIntegers(false);
   }
 
-  #prepare(sql: string): Database.Statement {
-    let statement = this.#statements.get(sql);
-    if (!statement) {
-      statement = this.#db.prepare(sql);
-      put(this.#statements, sql, statement);
+  #prepare(sql: string): Prepared {
+    let prepared = this.#statements.get(sql);
+    if (!prepared) {
+      prepared = { statement: this.#db.prepare(sql), numbered: NUMBERED_VARIABLE.test(sql) };
+      put(this.#statements, sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 
   /**
@@ -108,12 +117,12 @@ export class NodeRawConnection implements RawConnection {
 
   query(sql: string, params: readonly SqlValue[] = []): RawQueryResult {
     return guarded(() => {
-      const statement = this.#prepare(sql);
+      const { statement, numbered } = this.#prepare(sql);
       if (!statement.reader) {
-        statement.run(...bound(sql, params));
+        statement.run(...bound(numbered, params));
         return { columns: [], rows: [] };
       }
-      const rows = statement.raw(true).all(...bound(sql, params)) as unknown[][];
+      const rows = statement.raw(true).all(...bound(numbered, params)) as unknown[][];
       statement.raw(false);
       // Read after the run: a statement made before a schema change is made again as it runs.
       const columns = statement.columns().map((c) => c.name);
@@ -123,7 +132,8 @@ export class NodeRawConnection implements RawConnection {
 
   run(sql: string, params: readonly SqlValue[] = []): RawRunResult {
     return guarded(() => {
-      const result = this.#prepare(sql).run(...bound(sql, params));
+      const { statement, numbered } = this.#prepare(sql);
+      const result = statement.run(...bound(numbered, params));
       return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
     });
   }
@@ -143,7 +153,7 @@ export class NodeRawConnection implements RawConnection {
     const { statement, columns } = plan;
     let rows: string[];
     try {
-      rows = statement.all(...bound(sql, params)) as string[];
+      rows = statement.all(...bound(NUMBERED_VARIABLE.test(sql), params)) as string[];
     } catch {
       // A BLOB fails the wrapping: the ordinary way then gives the rows, or the real failure.
       return null;
@@ -153,7 +163,7 @@ export class NodeRawConnection implements RawConnection {
   }
 
   returnsRows(sql: string): boolean {
-    return guarded(() => this.#prepare(sql).reader);
+    return guarded(() => this.#prepare(sql).statement.reader);
   }
 
   close(): void {

@@ -1,5 +1,5 @@
 import type { OperationNode } from 'kysely';
-import { bindKeys, WATCH_KEY_COLUMNS, type KeyScope } from './key_scope';
+import { bindKeys, WATCH_KEY_COLUMNS, type Bindings, type KeyScope } from './key_scope';
 import {
   conjuncts,
   equalityOf,
@@ -181,10 +181,7 @@ function valuesAt(ref: Ref, scope: Scope): readonly string[] | undefined {
  * such a column by equality), those values. A table named anywhere else is never narrowed.
  * `bindings` give the values of a prepared query's stand-ins.
  */
-export function readScopeOf(
-  node: OperationNode,
-  bindings: ReadonlyMap<string, unknown> = new Map(),
-): ReadScope {
+export function readScopeOf(node: OperationNode, bindings: Bindings = new Map()): ReadScope {
   let scope = scopes.get(node);
   if (scope === undefined) {
     const reader = new Reader();

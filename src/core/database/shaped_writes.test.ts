@@ -10,7 +10,17 @@ import {
 import { describe, expect, it } from 'vitest';
 import type { AppSchema } from './schema_tables';
 import { insertStatements } from './batch_writes';
-import { deleteWhere, insertRow, insertRowsWith, updateWhere } from './shaped_writes';
+import {
+  deleteWhere,
+  insertRow,
+  insertRowsWith,
+  insertValueSet,
+  updateValueSet,
+  updateWhere,
+} from './shaped_writes';
+import { ColumnValue, IntegrityError, Value } from './table';
+import { localMessagesTable } from './tables/message_table';
+import { localMessageReactionsTable } from './tables/message_reaction_table';
 import { statementOf } from './worker_dialect';
 
 const db = new Kysely<AppSchema>({
@@ -124,5 +134,73 @@ describe('a write whose text is built once per shape', () => {
       const compiled = (q: (typeof built)[number]) => statementOf('compile' in q ? q.compile() : q);
       expect(built.map(compiled)).toEqual(expected.map(compiled));
     }
+  });
+});
+
+describe('a value set written without its object', () => {
+  const at = new Date(Date.UTC(2024, 0, 2, 3, 4, 5));
+  const message = (chat: string, body: string | null) =>
+    localMessagesTable.insert({
+      ownerUserUuid: 'me',
+      conversationUuid: chat,
+      senderUserUuid: 's',
+      localCreatedAt: at,
+      updatedAt: at,
+      body: Value(body),
+      starred: Value(chat === 'a'),
+      sequence: Value(3),
+    });
+  const cases = [
+    ['values', message('a', 'x')],
+    ['a null and another flag', message('b', null)],
+    [
+      'an expression, which takes the builder',
+      message('c', 'y').copyWith({ body: ColumnValue.expression(sql<string>`lower('Z')`) }),
+    ],
+  ] as const;
+
+  it.each(cases)('inserts %s as insertValues and insertRow do', (_, values) => {
+    for (const ignoreConflict of [false, true]) {
+      expect(sent(insertValueSet(db, localMessagesTable, values, { ignoreConflict }))).toEqual(
+        sent(
+          insertRow(db, 'local_messages', localMessagesTable.insertValues(values), {
+            ignoreConflict,
+          }),
+        ),
+      );
+    }
+  });
+
+  it.each(cases)('updates with %s as updateValues and updateWhere do', (_, values) => {
+    for (const where of [{ id: 7 }, { owner_user_uuid: 'me', conversation_uuid: 'a' }]) {
+      expect(sent(updateValueSet(db, localMessagesTable, values, where))).toEqual(
+        sent(updateWhere(db, 'local_messages', localMessagesTable.updateValues(values), where)),
+      );
+    }
+  });
+
+  it('writes a given rowid through the builder, as updateValues does', () => {
+    const values = localMessageReactionsTable
+      .companion({ emoji: Value('x') })
+      .copyWith({ rowid: Value(12) });
+    const sentSet = sent(updateValueSet(db, localMessageReactionsTable, values, { rowid: 12 }));
+    expect(sentSet).toEqual(
+      sent(
+        updateWhere(
+          db,
+          'local_message_reactions',
+          localMessageReactionsTable.updateValues(values),
+          { rowid: 12 },
+        ),
+      ),
+    );
+    expect(sentSet.params).toEqual(['x', 12, 12]);
+  });
+
+  it('refuses what the integrity check refuses, before any text', () => {
+    const missing = localMessagesTable.companion({ body: Value('x') });
+    expect(() => insertValueSet(db, localMessagesTable, missing)).toThrow(IntegrityError);
+    const nulled = localMessagesTable.companion({ senderUserUuid: Value(null as never) });
+    expect(() => updateValueSet(db, localMessagesTable, nulled, { id: 1 })).toThrow(IntegrityError);
   });
 });

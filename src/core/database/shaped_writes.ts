@@ -1,11 +1,13 @@
 import type { Compilable, CompiledQuery, Expression, Kysely } from 'kysely';
 import { insertStatements, MAX_BATCH_ROWS } from './batch_writes';
 import { MAX_IN_LIST_VALUES } from './in_list';
-import { preparedQuery } from './prepared_query';
+import { preparedQueryOfList } from './prepared_query';
+import { ABSENT_COLUMN, type ColumnDefinition, type Writable } from './table';
 
 /** Prepared writes kept by shape; past this many the oldest shapes are built again. */
 const MAX_SHAPES = 256;
-const shapes = new Map<string, (db: Kysely<never>, ...args: unknown[]) => Compilable<unknown>>();
+type Shaped<DB> = (db: Kysely<DB>, args: readonly unknown[]) => Compilable<unknown>;
+const shapes = new Map<string, Shaped<never>>();
 
 /** A value kysely binds as it is; anything else (an expression, a list) takes the builder. */
 const isPlain = (value: unknown): boolean =>
@@ -24,12 +26,12 @@ function allPlain(values: readonly unknown[]): boolean {
 /** The prepared write of `key`, built once from `build` with stand-ins for its values. */
 function shaped<DB>(
   key: string,
-  build: (db: Kysely<DB>, ...args: unknown[]) => Compilable<unknown>,
-): (db: Kysely<DB>, ...args: unknown[]) => Compilable<unknown> {
+  build: (db: Kysely<DB>, args: readonly unknown[]) => Compilable<unknown>,
+): Shaped<DB> {
   let prepared = shapes.get(key);
   if (prepared === undefined) {
     if (shapes.size >= MAX_SHAPES) shapes.delete(shapes.keys().next().value!);
-    prepared = preparedQuery(build as never) as never;
+    prepared = preparedQueryOfList(build as never) as never;
     shapes.set(key, prepared);
   }
   return prepared as never;
@@ -72,9 +74,9 @@ export function updateWhere<DB, T extends keyof DB & string>(
   const values = [...Object.values(set), ...Object.values(where)];
   if (setColumns.length === 0 || !reusable(db) || !allPlain(values)) return build(db, set, where);
   const key = `update\u0000${table}\u0000${setColumns.join('\u0000')}\u0001${whereColumns.join('\u0000')}`;
-  return shaped<DB>(key, (x, ...args) =>
+  return shaped<DB>(key, (x, args) =>
     build(x, pick(setColumns, args, 0), pick(whereColumns, args, setColumns.length)),
-  )(db, ...values);
+  )(db, values);
 }
 
 /** `delete from table where <column> = <value> and …`, its text built once per shape. */
@@ -92,7 +94,7 @@ export function deleteWhere<DB, T extends keyof DB & string>(
   const values = Object.values(where);
   if (whereColumns.length === 0 || !reusable(db) || !allPlain(values)) return build(db, where);
   const key = `delete\u0000${table}\u0000${whereColumns.join('\u0000')}`;
-  return shaped<DB>(key, (x, ...args) => build(x, pick(whereColumns, args, 0)))(db, ...values);
+  return shaped<DB>(key, (x, args) => build(x, pick(whereColumns, args, 0)))(db, values);
 }
 
 /**
@@ -116,7 +118,7 @@ export function insertRow<DB, T extends keyof DB & string>(
   const values = Object.values(row);
   if (columns.length === 0 || !reusable(db) || !allPlain(values)) return build(db, row);
   const key = `insert\u0000${table}\u0000${ignore ? 'ignore' : ''}\u0000${columns.join('\u0000')}`;
-  return shaped<DB>(key, (x, ...args) => build(x, pick(columns, args, 0)))(db, ...values);
+  return shaped<DB>(key, (x, args) => build(x, pick(columns, args, 0)))(db, values);
 }
 
 /**
@@ -162,7 +164,7 @@ export function insertRowsWith<DB, T extends keyof DB & string>(
   }
   const others = columns.filter((c) => c !== column);
   const key = `insertWith\u0000${table}\u0000${name}\u0000${column}\u0000${rows.length}\u0000${shape}`;
-  const prepared = shaped<DB>(key, (x, ...a) => {
+  const prepared = shaped<DB>(key, (x, a) => {
     const e = expression(...a.slice(0, args.length));
     const built = Array.from({ length: rows.length }, (_, i) => {
       const r: Record<string, unknown> = {};
@@ -174,5 +176,117 @@ export function insertRowsWith<DB, T extends keyof DB & string>(
       .insertInto(table as string)
       .values(built);
   });
-  return [prepared(db, ...values)];
+  return [prepared(db, values)];
+}
+
+/** What a write of one value set needs of its table definition. */
+export interface ValueSetTarget<T extends string> {
+  readonly actualTableName: T;
+  readonly columns: readonly ColumnDefinition[];
+  checkedRow(values: Writable, isInserting: boolean): unknown[];
+  givesRowid(values: Writable): boolean;
+  insertValues(values: Writable): object;
+  updateValues(values: Writable): object;
+}
+
+/** The present columns of a checked row: a key of their places, and their values in order. */
+type Present = Readonly<{ key: string; places: readonly number[]; values: unknown[] }>;
+
+/** Null when a value is an expression, which takes kysely's builder. */
+function presentOf(row: readonly unknown[]): Present | null {
+  const places: number[] = [];
+  const codes: number[] = [];
+  const values: unknown[] = [];
+  for (let i = 0; i < row.length; i++) {
+    const v = row[i];
+    if (v === ABSENT_COLUMN) continue;
+    if (!isPlain(v)) return null;
+    places.push(i);
+    codes.push(0x100 + i);
+    values.push(v);
+  }
+  return { key: String.fromCharCode(...codes), places, values };
+}
+
+const namesAt = (table: ValueSetTarget<string>, places: readonly number[]): string[] =>
+  places.map((i) => table.columns[i]!.sqlName);
+
+/**
+ * `insertRow` of the table's checked and encoded value set, without the object
+ * `insertValues` makes: the row goes from its column list to the bound values. Throws
+ * `IntegrityError` as `insertValues` does.
+ */
+export function insertValueSet<DB, T extends keyof DB & string>(
+  db: Kysely<DB>,
+  table: ValueSetTarget<T>,
+  values: Writable,
+  options: Readonly<{ ignoreConflict?: boolean }> = {},
+): Compilable<unknown> {
+  const name = table.actualTableName;
+  if (!reusable(db) || table.givesRowid(values)) {
+    return insertRow(db, name, table.insertValues(values) as Row, options);
+  }
+  const row = table.checkedRow(values, true);
+  const present = presentOf(row);
+  if (present === null || present.values.length === 0) {
+    return insertRow(db, name, rowObject(table, row), options);
+  }
+  const ignore = options.ignoreConflict === true;
+  const key = `insertSet\u0000${name}\u0000${ignore ? 'ignore' : ''}\u0000${present.key}`;
+  const prepared =
+    (shapes.get(key) as Shaped<DB> | undefined) ??
+    shaped<DB>(key, (x, args) => {
+      const query = loose(x)
+        .insertInto(name as string)
+        .values(pick(namesAt(table, present.places), args, 0));
+      return ignore ? query.onConflict((oc) => oc.doNothing()) : query;
+    });
+  return prepared(db, present.values);
+}
+
+/**
+ * `updateWhere` with the table's checked and encoded value set as its SET list, without the
+ * object `updateValues` makes. Throws `IntegrityError` as `updateValues` does.
+ */
+export function updateValueSet<DB, T extends keyof DB & string>(
+  db: Kysely<DB>,
+  table: ValueSetTarget<T>,
+  values: Writable,
+  where: Row,
+): Compilable<unknown> {
+  const name = table.actualTableName;
+  if (!reusable(db) || table.givesRowid(values)) {
+    return updateWhere(db, name, table.updateValues(values) as Row, where);
+  }
+  const row = table.checkedRow(values, false);
+  const present = presentOf(row);
+  const whereColumns = Object.keys(where);
+  const whereValues = Object.values(where);
+  if (present === null || present.values.length === 0 || !allPlain(whereValues)) {
+    return updateWhere(db, name, rowObject(table, row), where);
+  }
+  const key = `updateSet\u0000${name}\u0000${present.key}\u0001${whereColumns.join('\u0000')}`;
+  const count = present.values.length;
+  const prepared =
+    (shapes.get(key) as Shaped<DB> | undefined) ??
+    shaped<DB>(key, (x, args) => {
+      let query = loose(x)
+        .updateTable(name as string)
+        .set(pick(namesAt(table, present.places), args, 0));
+      for (let i = 0; i < whereColumns.length; i++) {
+        query = query.where(whereColumns[i]!, '=', args[count + i]);
+      }
+      return query;
+    });
+  for (const v of whereValues) present.values.push(v);
+  return prepared(db, present.values);
+}
+
+/** A checked row as the object `insertValues` and `updateValues` give, for kysely's builder. */
+function rowObject(table: ValueSetTarget<string>, row: readonly unknown[]): Row {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < row.length; i++) {
+    if (row[i] !== ABSENT_COLUMN) out[table.columns[i]!.sqlName] = row[i];
+  }
+  return out;
 }

@@ -112,6 +112,29 @@ export type RequestMessage = {
   [N in RequestName]: Readonly<{ type: 'request'; id: number; name: N; params: ParamsOf<N> }>;
 }[RequestName];
 
+/**
+ * A batch's statements packed for the trip to the worker: each text once, every value in one
+ * list, and `layout` three numbers per statement (its text's place, its value count, its
+ * scope's place in `scopes` or -1). A structured clone pays per object, and a batch of rows
+ * would otherwise be several objects per row with its long text copied each time.
+ */
+export type WireStatements = Readonly<{
+  texts: readonly string[];
+  layout: readonly number[];
+  params: readonly SqlValue[];
+  scopes: readonly WriteScope[];
+}>;
+
+type WireParams<N extends RequestName> = N extends 'executeBatch' | 'queryBatch'
+  ? Omit<ParamsOf<N>, 'statements'> &
+      Readonly<{ statements: readonly Statement[] | WireStatements }>
+  : ParamsOf<N>;
+
+/** A request as it travels: a batch's statements may come packed (see `WireStatements`). */
+export type WireRequestMessage = {
+  [N in RequestName]: Readonly<{ type: 'request'; id: number; name: N; params: WireParams<N> }>;
+}[RequestName];
+
 export type WireError = Readonly<{
   kind: DatabaseErrorKind;
   message: string;

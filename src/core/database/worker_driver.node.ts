@@ -1,6 +1,6 @@
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { Logger } from '../logging/logger';
-import type { ClientBoundMessage, ConnectionSettings, RequestMessage } from './worker_contract';
+import type { ClientBoundMessage, ConnectionSettings, WireRequestMessage } from './worker_contract';
 import { WorkerClient, type ClientPort, type WorkerDriver } from './worker_driver';
 import {
   connectToSharedWorker,
@@ -25,7 +25,7 @@ function spawn(url: URL, settings: ConnectionSettings): Worker {
 function wrapPort(port: MessagePort): ClientPort {
   let closing = false;
   return {
-    post: (message: RequestMessage) => port.postMessage(message),
+    post: (message: WireRequestMessage) => port.postMessage(message),
     listen: (handler) => {
       port.removeAllListeners('message');
       port.on('message', (m: ClientBoundMessage) => handler(m));

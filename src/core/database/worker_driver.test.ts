@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LogHub, MemorySink } from '../logging/logger';
 import { ManualTimers } from '../platform/timers';
-import type { ClientBoundMessage, RequestMessage } from './worker_contract';
+import type { ClientBoundMessage, WireRequestMessage } from './worker_contract';
 import { LONG_REQUEST_MS, WorkerClient, type ClientPort } from './worker_driver';
 
 /** A client over a port that answers only when told to. */
 function client() {
-  const sent: RequestMessage[] = [];
+  const sent: WireRequestMessage[] = [];
   let deliver: (message: ClientBoundMessage) => void = () => undefined;
   const port: ClientPort = {
     post: (message) => void sent.push(message),
@@ -22,7 +22,7 @@ function client() {
   hub.attach(sink);
   const timers = new ManualTimers();
   const driver = new WorkerClient(() => Promise.resolve(port), hub.logger('db'), timers);
-  const answer = (message: RequestMessage) =>
+  const answer = (message: WireRequestMessage) =>
     deliver({ type: 'result', id: message.id, result: null });
   return { driver, sent, answer, timers, warnings: () => sink.records.map((r) => r.message) };
 }

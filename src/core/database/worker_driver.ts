@@ -7,12 +7,14 @@ import {
   type DatabaseErrorKind,
 } from './database_errors';
 import type { KeyScope } from './key_scope';
+import { requestToWire } from './statements_wire';
 import { decodeReadResults, decodeRows, type WireReadResult, type WireRows } from './rows_wire';
 import type {
   ChangeKind,
   ClientBoundMessage,
   ParamsOf,
   RequestMessage,
+  WireRequestMessage,
   RequestName,
   ResultOf,
   WireError,
@@ -41,7 +43,7 @@ export interface WorkerDriver {
 
 /** An engine's end of a message channel to the worker. */
 export interface ClientPort {
-  post(message: RequestMessage): void;
+  post(message: WireRequestMessage): void;
   listen(handler: (message: ClientBoundMessage) => void): void;
   /**
    * Called once when the channel ends from the worker's side: the worker exited, crashed, was
@@ -146,7 +148,7 @@ export class WorkerClient implements WorkerDriver {
     if (!this.#watching) this.#watch();
     if (name === 'begin') this.#inTransaction = true;
     else if (name === 'commit' || name === 'rollback') this.#inTransaction = false;
-    port.post({ type: 'request', id, name, params } as RequestMessage);
+    port.post(requestToWire({ type: 'request', id, name, params } as RequestMessage));
     return result as Promise<ResultOf<N>>;
   }
 

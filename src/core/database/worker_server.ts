@@ -18,7 +18,9 @@ import {
   type BatchPiece,
   type Statement,
   type WireError,
+  type WireRequestMessage,
 } from './worker_contract';
+import { requestFromWire } from './statements_wire';
 import {
   addChanges,
   copyChanges,
@@ -151,7 +153,8 @@ export class DatabaseWorkerServer {
     return this.#connection !== null;
   }
 
-  receive(client: ClientChannel, message: RequestMessage): void {
+  receive(client: ClientChannel, wire: WireRequestMessage): void {
+    const message = requestFromWire(wire);
     if (this.#mustHold(client, message, this.#held.length)) {
       this.#held.push({ client, message });
       return;

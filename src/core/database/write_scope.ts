@@ -1,5 +1,11 @@
 import type { OperationNode } from 'kysely';
-import { bindKeys, MAX_KEY_VALUES, WATCH_KEY_COLUMNS, type WriteScope } from './key_scope';
+import {
+  bindKeys,
+  MAX_KEY_VALUES,
+  WATCH_KEY_COLUMNS,
+  type Bindings,
+  type WriteScope,
+} from './key_scope';
 import {
   conjuncts,
   equalityOf,
@@ -101,15 +107,27 @@ function replaces(node: Node): boolean {
  */
 export function writeScopeOf(
   node: OperationNode,
-  bindings: ReadonlyMap<string, unknown> = new Map(),
+  bindings: Bindings = new Map(),
 ): WriteScope | undefined {
-  const n = node as Node;
+  // A prepared write hands the same node on each call: it is read once, only bound anew.
+  let scope = scopes.get(node);
+  if (scope === undefined) {
+    scope = unboundScopeOf(node as Node) ?? null;
+    scopes.set(node, scope);
+  }
+  if (scope === null) return undefined;
+  return { table: scope.table, keys: bindKeys(scope.keys, bindings) };
+}
+
+const scopes = new WeakMap<OperationNode, WriteScope | null>();
+
+function unboundScopeOf(n: Node): WriteScope | undefined {
   const target = targetOf(n);
   if (!target) return undefined;
   if (n.kind !== 'InsertQueryNode') {
     const keys = whereKeys(n['where'], target.alias);
     applyUpdates(keys, n['updates']);
-    return { table: target.table, keys: bindKeys(keys, bindings) };
+    return { table: target.table, keys };
   }
   if (replaces(n)) return { table: target.table, keys: {} };
   let keys = insertedKeys(n);
@@ -123,7 +141,7 @@ export function writeScopeOf(
     keys = Object.fromEntries(Object.entries(keys).filter(([c]) => onColumns.includes(c)));
     applyUpdates(keys, conflict['updates']);
   }
-  return { table: target.table, keys: bindKeys(keys, bindings) };
+  return { table: target.table, keys };
 }
 
 /** The keys of rows inserted as plain objects (the reused text of `insertRows`). */

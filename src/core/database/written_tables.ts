@@ -103,16 +103,22 @@ type Edge = Readonly<{ table: string; change: ChangeKind }>;
  */
 export class WriteReach {
   #edges: Map<string, Edge[]> | null = null;
+  /** What a write of each kind to each table reaches: every row of a batch asks again. */
+  readonly #reached = new Map<string, ReadonlyMap<string, ReadonlySet<ChangeKind>>>();
 
   invalidate(): void {
     this.#edges = null;
+    this.#reached.clear();
   }
 
   reach(
     connection: RawConnection,
     table: string,
     change: ChangeKind,
-  ): Map<string, Set<ChangeKind>> {
+  ): ReadonlyMap<string, ReadonlySet<ChangeKind>> {
+    const key = edgeKey(table, change);
+    const known = this.#reached.get(key);
+    if (known !== undefined) return known;
     const edges = (this.#edges ??= readEdges(connection));
     const out = new Map<string, Set<ChangeKind>>();
     addKind(out, table, change);
@@ -124,6 +130,7 @@ export class WriteReach {
         todo.push(edge);
       }
     }
+    this.#reached.set(key, out);
     return out;
   }
 }

@@ -79,11 +79,9 @@ export class RowRecord<C = unknown> extends FieldRoom {
   }
 
   toCompanion(nullToAbsent = true): Companion<C> {
-    const slots: Record<string, ColumnValue<unknown>> = {};
-    this.#shape.columns.forEach((column, i) => {
+    const slots = this.#shape.columns.map((_, i) => {
       const v = this.#field(i);
-      slots[column.fieldName] =
-        v === null && nullToAbsent ? ColumnValue.absent() : ColumnValue.of(v);
+      return v === null && nullToAbsent ? ColumnValue.absent() : ColumnValue.of(v);
     });
     return new ValueSet<C>(this.#shape, slots) as Companion<C>;
   }

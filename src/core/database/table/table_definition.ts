@@ -148,7 +148,7 @@ export class TableDefinition<
 
   /** A value set with every slot absent unless given. */
   companion(slots: Partial<CompanionSlots<C>> = {}): Companion<C> {
-    return new ValueSet<C>(
+    return ValueSet.fromRecord<C>(
       this.#shape,
       slots as Readonly<Record<string, ColumnValue<unknown>>>,
     ) as Companion<C>;
@@ -157,12 +157,16 @@ export class TableDefinition<
   /** The insert form: required columns as plain values, the rest as optional slots. */
   insert(args: InsertArgs<C>): Companion<C> {
     const given = args as Readonly<Record<string, unknown>>;
-    const slots: Record<string, ColumnValue<unknown> | undefined> = {};
-    for (const column of this.columns) {
+    const columns = this.columns;
+    // Slots in column order straight away: a record keyed by field name past a dozen columns
+    // is a slow dictionary to fill and to read.
+    const slots = new Array<ColumnValue<unknown>>(columns.length);
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i]!;
       const v = given[column.fieldName];
-      slots[column.fieldName] = column.requiredAtInsert
+      slots[i] = column.requiredAtInsert
         ? ColumnValue.of(v)
-        : (v as ColumnValue<unknown> | undefined);
+        : ((v as ColumnValue<unknown> | undefined) ?? ColumnValue.absent());
     }
     return new ValueSet<C>(this.#shape, slots) as Companion<C>;
   }
@@ -199,28 +203,14 @@ export class TableDefinition<
    * failures as `validateIntegrity`, the same values as `encodeColumns`.
    */
   #checked(values: Writable, isInserting: boolean): Record<string, unknown> {
-    const map = values.toColumns();
+    const row = this.checkedRow(values, isInserting);
+    const columns = this.columns;
     const out: Record<string, unknown> = {};
-    let failures: IntegrityFailure[] | null = null;
-    for (const column of this.columns) {
-      const v = map[column.sqlName];
-      if (v === undefined && !Object.hasOwn(map, column.sqlName)) {
-        if (isInserting && column.requiredAtInsert) {
-          (failures ??= []).push({ field: column.fieldName, reason: 'missingRequiredValue' });
-        }
-        continue;
-      }
-      if (v === null && !column.isNullable) {
-        (failures ??= []).push({ field: column.fieldName, reason: 'nullInNonNullColumn' });
-        continue;
-      }
-      out[column.sqlName] =
-        typeof v === 'object' && v !== null && !(v instanceof Date) && isExpression(v)
-          ? v
-          : encodeField(column.type, v);
+    for (let i = 0; i < columns.length; i++) {
+      if (row[i] !== ABSENT_COLUMN) out[columns[i]!.sqlName] = row[i];
     }
-    if (failures) throw new IntegrityError(values.describePresence(), Object.freeze(failures));
-    if (Object.hasOwn(map, ROWID_SLOT)) out[ROWID_SLOT] = encodeField('integer', map[ROWID_SLOT]);
+    const rowid = presentRowid(values);
+    if (rowid !== ABSENT_COLUMN) out[ROWID_SLOT] = encodeField('integer', rowid);
     return out;
   }
 
@@ -230,6 +220,15 @@ export class TableDefinition<
    * as `insertValues` does; an expression is kept as it is.
    */
   insertRowValues(values: Writable): unknown[] {
+    return this.checkedRow(values, true);
+  }
+
+  /**
+   * The checked, encoded values of a write in column order, `ABSENT_COLUMN` where a column is
+   * left out: what `insertValues` (inserting) or `updateValues` give, without an object, and
+   * without a value set's `rowid` (see `givesRowid`). Throws `IntegrityError` as they do.
+   */
+  checkedRow(values: Writable, isInserting: boolean): unknown[] {
     const row = values.presentValues();
     const columns = this.columns;
     let failures: IntegrityFailure[] | null = null;
@@ -237,7 +236,7 @@ export class TableDefinition<
       const column = columns[i]!;
       const v = row[i];
       if (v === ABSENT_COLUMN) {
-        if (column.requiredAtInsert) {
+        if (isInserting && column.requiredAtInsert) {
           (failures ??= []).push({ field: column.fieldName, reason: 'missingRequiredValue' });
         }
       } else if (v === null) {
@@ -250,6 +249,11 @@ export class TableDefinition<
     }
     if (failures) throw new IntegrityError(values.describePresence(), Object.freeze(failures));
     return row;
+  }
+
+  /** Whether the values carry a `rowid` of their own, which `checkedRow` leaves out. */
+  givesRowid(values: Writable): boolean {
+    return presentRowid(values) !== ABSENT_COLUMN;
   }
 
   /** Field values to SQL values (booleans 0/1, times whole seconds); expressions pass through. */
@@ -406,6 +410,14 @@ export class TableDefinition<
   addColumnSql(column: ColumnDefinition): string {
     return addColumnSql(this.aliasedName, column);
   }
+}
+
+/** A value set's `rowid` when it is given a value; a row record has none. */
+function presentRowid(values: Writable): unknown {
+  const slot = (values as unknown as Readonly<Record<string, unknown>>)[ROWID_SLOT];
+  if (typeof slot !== 'object' || slot === null) return ABSENT_COLUMN;
+  const present = slot as ColumnValue<unknown>;
+  return present.kind === 'value' ? present.value : ABSENT_COLUMN;
 }
 
 export function defineTable<const N extends string, const C extends ColumnSpecs>(

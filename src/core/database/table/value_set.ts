@@ -15,24 +15,34 @@ export class ValueSet<C = unknown> extends FieldRoom {
   /** The column slots again, in column order, for the writers' pass over them. */
   readonly #slots: readonly ColumnValue<unknown>[];
 
-  /** Internal: use the table definition's `companion` or `insert`. */
+  /**
+   * Internal: use the table definition's `companion` or `insert`. `slots` are in column order
+   * and are taken, not copied.
+   */
   constructor(
     shape: TableShape,
-    slots: Readonly<Record<string, ColumnValue<unknown> | undefined>>,
+    slots: readonly ColumnValue<unknown>[],
+    rowid: ColumnValue<unknown> = ColumnValue.absent(),
   ) {
     super();
     this.#shape = shape;
     const target = this as unknown as Record<string, ColumnValue<unknown>>;
     const names = shape.fieldNames;
-    const own = new Array<ColumnValue<unknown>>(names.length);
-    for (let i = 0; i < names.length; i++) {
-      const slot = slots[names[i]!] ?? ColumnValue.absent();
-      own[i] = slot;
-      target[names[i]!] = slot;
-    }
-    this.#slots = own;
-    if (shape.hasRowid) target[ROWID_SLOT] = slots[ROWID_SLOT] ?? ColumnValue.absent();
+    for (let i = 0; i < names.length; i++) target[names[i]!] = slots[i]!;
+    this.#slots = slots;
+    if (shape.hasRowid) target[ROWID_SLOT] = rowid;
     Object.freeze(this);
+  }
+
+  /** Internal: the value set of slots keyed by field name (and `rowid`); any left out is absent. */
+  static fromRecord<C>(
+    shape: TableShape,
+    slots: Readonly<Record<string, ColumnValue<unknown> | undefined>>,
+  ): ValueSet<C> {
+    const names = shape.fieldNames;
+    const own = new Array<ColumnValue<unknown>>(names.length);
+    for (let i = 0; i < names.length; i++) own[i] = slots[names[i]!] ?? ColumnValue.absent();
+    return new ValueSet<C>(shape, own, slots[ROWID_SLOT]);
   }
 
   #slot(field: string): ColumnValue<unknown> {
@@ -71,12 +81,12 @@ export class ValueSet<C = unknown> extends FieldRoom {
   }
 
   copyWith(patch: Partial<CompanionSlots<C>>): Companion<C> {
-    const slots: Record<string, ColumnValue<unknown> | undefined> = {};
-    for (const field of this.#fieldNames()) {
-      slots[field] =
-        (patch as Record<string, ColumnValue<unknown> | undefined>)[field] ?? this.#slot(field);
-    }
-    return new ValueSet<C>(this.#shape, slots) as Companion<C>;
+    const given = patch as Readonly<Record<string, ColumnValue<unknown> | undefined>>;
+    const names = this.#shape.fieldNames;
+    const slots = new Array<ColumnValue<unknown>>(names.length);
+    for (let i = 0; i < names.length; i++) slots[i] = given[names[i]!] ?? this.#slots[i]!;
+    const rowid = this.#shape.hasRowid ? (given[ROWID_SLOT] ?? this.#slot(ROWID_SLOT)) : undefined;
+    return new ValueSet<C>(this.#shape, slots, rowid) as Companion<C>;
   }
 
   override toString(): string {

@@ -1,7 +1,7 @@
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import { insertStatements } from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
-import { insertRowsWith, updateWhere } from '../../../core/database/shaped_writes';
+import { insertRowsWith, updateValueSet } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -102,8 +102,7 @@ export function syncStatements(
       ...detailsOf(assets[position]!),
       updatedAt: Value(now),
     });
-    const set = localMessageAttachmentsTable.updateValues(values);
-    writes.push(updateWhere(db, 'local_message_attachments', set, { id }));
+    writes.push(updateValueSet(db, localMessageAttachmentsTable, values, { id }));
   }
   const rows = [...fresh.values()]
     .sort((a, b) => a.position - b.position)

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { executeBatch, insertStatements } from '../../../core/database/batch_writes';
+import { executeBatch, valueSetStatements } from '../../../core/database/batch_writes';
 import { deleteWhere } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
@@ -247,16 +247,14 @@ export function reactionReplacementStatements(
     if (seen.has(x.userUuid)) continue;
     seen.add(x.userUuid);
     rows.push(
-      localMessageReactionsTable.insertValues(
-        localMessageReactionsTable.insert({
-          ownerUserUuid: r.owner,
-          conversationUuid: r.conversationUuid,
-          messageUuid: r.messageUuid,
-          reactorUserUuid: x.userUuid,
-          emoji: x.emoji,
-          reactedAt: x.reactedAt,
-        }),
-      ),
+      localMessageReactionsTable.insert({
+        ownerUserUuid: r.owner,
+        conversationUuid: r.conversationUuid,
+        messageUuid: r.messageUuid,
+        reactorUserUuid: x.userUuid,
+        emoji: x.emoji,
+        reactedAt: x.reactedAt,
+      }),
     );
   }
   const writes: (Compilable | CompiledQuery)[] = [
@@ -264,7 +262,7 @@ export function reactionReplacementStatements(
       owner_user_uuid: r.owner,
       message_uuid: r.messageUuid,
     }),
-    ...insertStatements(db, 'local_message_reactions', rows),
+    ...valueSetStatements(db, localMessageReactionsTable, rows),
   ];
   const key = { owner: r.owner, messageUuid: r.messageUuid, reactorUserUuid: r.owner };
   if (queued?.remove === true) writes.push(clearReactionQuery(db, key));

@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import { executeBatch } from '../../../../core/database/batch_writes';
 import { inChunks } from '../../../../core/database/in_list';
+import { selectRecords } from '../../../../core/database/record_reads';
 import type { BatchRun } from '../../../../core/database/worker_contract';
 import {
   runsOverWorker,
@@ -20,7 +21,7 @@ import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
 type Write = Compilable | CompiledQuery;
 
 /** Queued writes are sent once this many wait, so a long page holds a bounded batch. */
-const MAX_QUEUED_WRITES = 400;
+const MAX_QUEUED_WRITES = 100;
 
 /**
  * What one incoming operation knows of the rows it is about to merge into, and the writes it
@@ -86,15 +87,18 @@ export class IncomingRows {
     column: 'server_message_uuid' | 'client_message_id',
     values: readonly string[],
   ): Promise<LocalMessage[]> {
-    const rows = await inChunks(db, values, (tx, chunk) =>
-      tx
-        .selectFrom('local_messages')
-        .selectAll()
-        .where('owner_user_uuid', '=', owner)
-        .where(column, 'in', chunk)
-        .execute(),
+    // Straight from the worker's columns to records: a page reads up to 1,000 wide rows here.
+    return inChunks(db, values, (tx, chunk) =>
+      selectRecords(
+        tx,
+        tx
+          .selectFrom('local_messages')
+          .selectAll()
+          .where('owner_user_uuid', '=', owner)
+          .where(column, 'in', chunk),
+        localMessagesTable,
+      ),
     );
-    return rows.map((r) => localMessagesTable.map(r));
   }
 
   /** The stored row with the uuid or client id; undefined when this page does not know. */

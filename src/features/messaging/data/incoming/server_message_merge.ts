@@ -1,4 +1,4 @@
-import { insertRow, updateWhere } from '../../../../core/database/shaped_writes';
+import { insertValueSet, updateValueSet } from '../../../../core/database/shaped_writes';
 import { writeAppState } from '../../../../core/database/stores/app_state_store';
 import { localMessageRevisionsTable } from '../../../../core/database/tables/message_revision_table';
 import {
@@ -129,13 +129,13 @@ async function findStored(s: IncomingScope, copy: RemoteMessage): Promise<Found>
 }
 
 const writeRow = (s: IncomingScope, id: number, values: LocalMessagesCompanion) =>
-  updateWhere(s.ctx.executor, 'local_messages', localMessagesTable.updateValues(values), { id });
+  updateValueSet(s.ctx.executor, localMessagesTable, values, { id });
 
 async function insertMessage(s: IncomingScope, copy: RemoteMessage, f: MergeFlags): Promise<void> {
   const db = s.ctx.executor;
   s.rows.forget({ uuids: [copy.id], clients: [copy.clientMessageId], rowId: null });
-  const values = localMessagesTable.insertValues(insertColumns(s.owner, copy, f, s.now));
-  const insert = insertRow(db, 'local_messages', values, { ignoreConflict: true });
+  const values = insertColumns(s.owner, copy, f, s.now);
+  const insert = insertValueSet(db, localMessagesTable, values, { ignoreConflict: true });
   await queue(s, [
     insert,
     ...reactionStatements(s, copy.conversationId ?? '', copy.id, f.gone ? [] : copy.reactions),
@@ -230,8 +230,9 @@ function earlierWording(s: IncomingScope, row: LocalMessage, copy: RemoteMessage
     body: row.body,
     createdAt: row.editedAt ?? row.serverCreatedAt ?? row.localCreatedAt,
   });
-  const values = localMessageRevisionsTable.insertValues(revision);
-  return [insertRow(s.ctx.executor, 'local_message_revisions', values, { ignoreConflict: true })];
+  return [
+    insertValueSet(s.ctx.executor, localMessageRevisionsTable, revision, { ignoreConflict: true }),
+  ];
 }
 
 /** The owner's reaction still on its way, which a server list must not undo. */
