@@ -205,6 +205,8 @@ describe.each(['light', 'dark'] as const)('text bubbles in %s', (scheme) => {
         await expect
           .poll(async () => (await page.locator(key('chat-screen')).boundingBox())?.x)
           .toBe(0);
+        // The screen holds its list back briefly while it opens on unread messages.
+        await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
         await shot(page, `bubbles-${look.toLowerCase()}-${scheme}`);
         const bubbles = await measureBubbles(page);
         checkRun(bubbles, vertex);
