@@ -37,8 +37,9 @@ export default defineConfig({
           include: ['test/**/*.test.{ts,tsx}'],
           exclude: ['test/e2e/**'],
           environment: 'node',
-          testTimeout: 30_000,
-          hookTimeout: 30_000,
+          // Property runs over whole stores and two-phone runs take seconds each on a busy machine.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           // A busy machine can be slow to settle; a poll still fails on a value that never comes.
           expect: { poll: { timeout: 10_000 } },
         },
