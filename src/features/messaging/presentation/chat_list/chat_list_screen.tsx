@@ -6,6 +6,7 @@ import { iconArchive, iconMessage, iconPencil, iconUsers } from '../../../../cor
 import { EmptyState } from '../../../../shared/widgets/small_views';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { ChatListTile, type TileContext } from './chat_list_tile_view';
+import type { LiveGroupCall } from './live_call_line_view';
 import styles from './chat_list.module.css';
 
 const TILE_HEIGHT_PX = 72;
@@ -27,6 +28,10 @@ export type ChatListScreenProps = Readonly<{
   avatarOf(row: ConversationListRow): ReactNode;
   onOpenChat(row: ConversationListRow): void;
   onWarm(row: ConversationListRow): void;
+  /** Who types or records in the chat, worded; null when nobody does. */
+  typingLineOf(row: ConversationListRow): string | null;
+  liveCallOf(row: ConversationListRow): LiveGroupCall | null;
+  onJoinCall(row: ConversationListRow, call: LiveGroupCall): void;
   push(location: string): void;
   /** Counts full builds, for the hidden-tab check. */
   onBuild?: () => void;
@@ -122,7 +127,9 @@ function IdleList(
             context={props.context}
             avatar={props.avatarOf(row)}
             selected={selected.has(row.conversationUuid)}
-            typingLine={null}
+            typingLine={props.typingLineOf(row)}
+            liveCall={row.isGroup ? props.liveCallOf(row) : null}
+            onJoinCall={(call) => props.onJoinCall(row, call)}
             onFirstTouch={() => {
               if (selected.size === 0) props.onWarm(row);
             }}

@@ -14,6 +14,7 @@ import { conversationDraft, conversationPreview } from '../../application/conver
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { resolveMessageStatus } from '../../domain/message_status_model';
 import { chatListTime } from './chat_list_time';
+import { LiveCallLine, type LiveGroupCall } from './live_call_line_view';
 import { useLongPress } from './long_press';
 import styles from './chat_list.module.css';
 
@@ -36,6 +37,9 @@ export type ChatListTileProps = Readonly<{
   selected: boolean;
   /** Who types or records in the chat, when anyone does. */
   typingLine: string | null;
+  /** The group call going on in the chat; only group rows show one. */
+  liveCall: LiveGroupCall | null;
+  onJoinCall(call: LiveGroupCall): void;
   onTap(): void;
   onLongPress(): void;
   onFirstTouch(): void;
@@ -77,17 +81,17 @@ function PreviewStatus({
   );
 }
 
-function SecondLine({
-  row,
-  context,
-  typingLine,
-}: Readonly<{ row: ConversationListRow; context: TileContext; typingLine: string | null }>) {
+function SecondLine(props: ChatListTileProps) {
+  const { row, context, typingLine, liveCall } = props;
   if (typingLine !== null) {
     return (
       <span className={`${styles.preview} ${styles.accent}`} data-key="chat-typing">
         {typingLine}
       </span>
     );
+  }
+  if (row.isGroup && liveCall !== null) {
+    return <LiveCallLine call={liveCall} onJoin={() => props.onJoinCall(liveCall)} />;
   }
   const draft = conversationDraft(row);
   if (draft !== null) {
@@ -186,7 +190,7 @@ export function ChatListTile(props: ChatListTileProps) {
             row.groupClosed && <AppIcon icon={iconLock} size={15} colour={MARK_GREY} />
           )}
         </span>
-        <SecondLine row={row} context={context} typingLine={props.typingLine} />
+        <SecondLine {...props} />
       </span>
       <span className={styles.trailing}>
         {row.lastActivityAt !== null && (

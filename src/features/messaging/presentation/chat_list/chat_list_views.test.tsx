@@ -48,6 +48,8 @@ const tileOf = (r: ConversationListRow, extra: Partial<TileProps> = {}) => (
     avatar={null}
     selected={false}
     typingLine={null}
+    liveCall={null}
+    onJoinCall={() => undefined}
     onTap={() => undefined}
     onLongPress={() => undefined}
     onFirstTouch={() => undefined}
@@ -112,13 +114,34 @@ describe('ChatListTile', () => {
     expect(screen.getByText('You deleted this message')).toBeTruthy();
   });
 
-  it('puts typing before a draft, and a draft before the preview', () => {
-    const r = row({ draft_body: 'later', preview_body: 'hi' });
-    const { rerender } = tile(r, { typingLine: 'typing…' });
-    expect(screen.getByText('typing…')).toBeTruthy();
-    rerender(tileOf(r));
-    expect(screen.getByText('Draft:', { exact: false })).toBeTruthy();
-    expect(screen.getByText('later')).toBeTruthy();
+  const call = { callId: 'k', video: true, joined: 3, ownerIn: false };
+  it.each([
+    ['typing wins over call and draft', 'group', 'typing…', call, 'typing…'],
+    ['a call wins over the draft', 'group', null, call, 'Video call · 3 in call'],
+    ['a direct chat shows no call', 'direct', null, call, 'Draft: later'],
+    ['the draft wins over the preview', 'group', null, null, 'Draft: later'],
+  ])('second line: %s', (_, type, typingLine, liveCall, expected) => {
+    const r = row({ type, draft_body: 'later', preview_body: 'hi' });
+    const { container } = tile(r, { typingLine, liveCall });
+    const line = container.querySelector(
+      '[data-key="chat-typing"], [data-key="chat-live-call"], [data-key="chat-row-preview"]',
+    );
+    expect(line?.textContent?.replace('Join', '')).toBe(expected);
+  });
+
+  it('offers "Join" only outside the call, and joining does not open the chat', () => {
+    const taps: string[] = [];
+    const r = row({ type: 'group' });
+    const { rerender } = tile(r, {
+      liveCall: { ...call, video: false },
+      onTap: () => taps.push('open'),
+      onJoinCall: (c) => taps.push(`join ${c.callId}`),
+    });
+    expect(screen.getByText('Voice call · 3 in call')).toBeTruthy();
+    fireEvent.click(screen.getByText('Join'));
+    expect(taps).toEqual(['join k']);
+    rerender(tileOf(r, { liveCall: { ...call, ownerIn: true } }));
+    expect(screen.queryByText('Join')).toBeNull();
   });
 
   it('tells a tap from a long press, and warms at the first touch', () => {
@@ -222,6 +245,9 @@ describe('ChatListScreen', () => {
     avatarOf: () => null,
     onOpenChat: () => undefined,
     onWarm: () => undefined,
+    typingLineOf: () => null,
+    liveCallOf: () => null,
+    onJoinCall: () => undefined,
     push: () => undefined,
     ...over,
   });
