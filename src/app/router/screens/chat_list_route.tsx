@@ -90,11 +90,14 @@ function useTileContext(): TileContext {
     now: new Date(),
     use24Hour,
     canSeeReadState: features.isEnabled(AppFeature.readReceipts),
+    mask: unmasked,
   };
 }
 
 /** Group calls come to the list once the calls feature reports them. */
 const noLiveCall = () => null;
+/** Previews pass unchanged until the word filter lands. */
+const unmasked = (text: string) => text;
 
 function useChatWarmUp(owner: string | null): ChatWarmUp {
   const registry = useRegistry();
@@ -208,7 +211,17 @@ export function ChatListRoute() {
   return (
     <ChatListScreen
       shown={path === '/chats'}
-      data={{ main, archived, requests }}
+      // Group add-invites and broadcast lists join once their features keep them.
+      data={{ main, archived, requests, groupInvites: null, broadcastLists: 0 }}
+      banners={null}
+      menuFlags={() => ({
+        groupsOn: features.isEnabled(AppFeature.groups),
+        broadcastOn: features.isEnabled(AppFeature.broadcastLists),
+        // The safe check-in is offered once it has a sheet to open.
+        onSafe: null,
+        focusActive: false,
+        onFocus: () => void router.push('/notifications/focus'),
+      })}
       context={context}
       contactsOn={features.isEnabled(AppFeature.contacts)}
       title={

@@ -28,6 +28,8 @@ export type TileContext = Readonly<{
   use24Hour: boolean;
   /** False when the read-receipts feature or the owner's setting hides read state. */
   canSeeReadState: boolean;
+  /** The owner's word filter over a preview. */
+  mask(text: string): string;
 }>;
 
 export type ChatListTileProps = Readonly<{
@@ -107,7 +109,7 @@ function SecondLine(props: ChatListTileProps) {
     <span className={`${styles.line} ${faded ? styles.faded : ''}`}>
       <PreviewStatus row={row} context={context} />
       <span className={styles.preview} data-key="chat-row-preview">
-        {conversationPreview(row, namesFor(row, context.names), context.owner)}
+        {context.mask(conversationPreview(row, namesFor(row, context.names), context.owner))}
       </span>
     </span>
   );

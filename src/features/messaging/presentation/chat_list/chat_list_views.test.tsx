@@ -15,6 +15,7 @@ const context: TileContext = {
   now: NOW,
   use24Hour: true,
   canSeeReadState: true,
+  mask: (text) => text,
 };
 
 let next = 0;
@@ -237,11 +238,25 @@ describe('ChatsTitle', () => {
 
 describe('ChatListScreen', () => {
   const props = (over: Partial<ChatListScreenProps>): ChatListScreenProps => ({
-    data: { main: asyncData([]), archived: [], requests: [] },
+    data: {
+      main: asyncData([]),
+      archived: [],
+      requests: [],
+      groupInvites: null,
+      broadcastLists: 0,
+    },
     context,
     shown: true,
     contactsOn: true,
     title: 'ZorviTalk',
+    banners: null,
+    menuFlags: () => ({
+      groupsOn: true,
+      broadcastOn: false,
+      onSafe: null,
+      focusActive: false,
+      onFocus: () => undefined,
+    }),
     avatarOf: () => null,
     onOpenChat: () => undefined,
     onWarm: () => undefined,
@@ -257,7 +272,13 @@ describe('ChatListScreen', () => {
     render(
       <ChatListScreen
         {...props({
-          data: { main: asyncData([row({ locked_at: 1 })]), archived: [], requests: [] },
+          data: {
+            main: asyncData([row({ locked_at: 1 })]),
+            archived: [],
+            requests: [],
+            groupInvites: null,
+            broadcastLists: 0,
+          },
           push: (l) => pushed.push(l),
         })}
       />,
