@@ -1,68 +1,32 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncData } from '../../../../core/registry/async_value';
-import { ConversationListRow } from '../../domain/conversation_list_row_model';
+import {
+  fixtureContext,
+  fixtureFlags,
+  fixtureNoData,
+  fixtureRow,
+  fixtureScreenProps,
+} from './chat_list_fixture';
 import { menuEntries, type ChatListMenuFlags } from './chat_list_menu_view';
-import { ChatListScreen, type ChatListData, type ChatListScreenProps } from './chat_list_screen';
+import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
 import { LONG_PRESS_MS } from './long_press';
 
-let next = 0;
 const row = (columns: Record<string, unknown> = {}) =>
-  ConversationListRow.fromRow({
-    conversation_uuid: `c${++next}`,
-    type: 'direct',
-    unread_count: 0,
-    owner_user_uuid: 'me',
-    peer_user_uuid: 'p',
-    peer_remote_display_name: 'Bob',
-    last_message_uuid: 'm',
+  fixtureRow({
     preview_type: 'text',
     preview_body: 'hello darn world',
     preview_sender: 'p',
     ...columns,
   });
 
-const flags = (over: Partial<ChatListMenuFlags> = {}): ChatListMenuFlags => ({
-  groupsOn: true,
-  broadcastOn: false,
-  onSafe: null,
-  focusActive: false,
-  onFocus: () => undefined,
-  ...over,
-});
-
-const noData: ChatListData = {
-  main: asyncData([]),
-  archived: [],
-  requests: [],
-  groupInvites: null,
-  broadcastLists: 0,
-};
-
-const props = (over: Partial<ChatListScreenProps> = {}): ChatListScreenProps => ({
-  data: noData,
-  context: {
-    names: new Map(),
-    owner: 'me',
-    now: new Date(2026, 2, 8, 12, 0),
-    use24Hour: true,
-    canSeeReadState: true,
-    mask: (text) => text.replace('darn', '****'),
-  },
-  shown: true,
-  contactsOn: true,
-  title: 'ZorviTalk',
-  banners: null,
-  menuFlags: () => flags(),
-  avatarOf: () => null,
-  onOpenChat: () => undefined,
-  onWarm: () => undefined,
-  typingLineOf: () => null,
-  liveCallOf: () => null,
-  onJoinCall: () => undefined,
-  push: () => undefined,
-  ...over,
-});
+const flags = fixtureFlags;
+const noData = fixtureNoData;
+const props = (over: Partial<ChatListScreenProps> = {}) =>
+  fixtureScreenProps({
+    context: { ...fixtureContext, mask: (text) => text.replace('darn', '****') },
+    ...over,
+  });
 
 const keys = () =>
   [...document.querySelectorAll('[data-key$="-row"], [data-key="chat-tile"]')].map((e) =>

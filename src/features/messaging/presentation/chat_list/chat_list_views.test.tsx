@@ -1,35 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asyncData } from '../../../../core/registry/async_value';
-import { ConversationListRow } from '../../domain/conversation_list_row_model';
-import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
-import { ChatListTile, type TileContext } from './chat_list_tile_view';
+import type { ConversationListRow } from '../../domain/conversation_list_row_model';
+import { FIXTURE_NOW, fixtureContext, fixtureRow, fixtureScreenProps } from './chat_list_fixture';
+import { ChatListScreen } from './chat_list_screen';
+import { ChatListTile } from './chat_list_tile_view';
 import { ChatsTitle, LOCKED_HINT, titleMarks } from './chats_title_view';
 import { LONG_PRESS_MS } from './long_press';
 
-const NOW = new Date(2026, 2, 8, 12, 0);
+const NOW = FIXTURE_NOW;
 const SECONDS = (d: Date) => Math.floor(d.getTime() / 1000);
-const context: TileContext = {
-  names: new Map(),
-  owner: 'me',
-  now: NOW,
-  use24Hour: true,
-  canSeeReadState: true,
-  mask: (text) => text,
-};
-
-let next = 0;
-const row = (columns: Record<string, unknown> = {}) =>
-  ConversationListRow.fromRow({
-    conversation_uuid: `c${++next}`,
-    type: 'direct',
-    unread_count: 0,
-    owner_user_uuid: 'me',
-    peer_user_uuid: 'p',
-    peer_remote_display_name: 'Bob',
-    last_message_uuid: 'm',
-    ...columns,
-  });
+const context = fixtureContext;
+const row = fixtureRow;
 
 const keysIn = (element: Element) =>
   [...element.querySelectorAll('[data-key], span')].map(
@@ -237,35 +219,7 @@ describe('ChatsTitle', () => {
 });
 
 describe('ChatListScreen', () => {
-  const props = (over: Partial<ChatListScreenProps>): ChatListScreenProps => ({
-    data: {
-      main: asyncData([]),
-      archived: [],
-      requests: [],
-      groupInvites: null,
-      broadcastLists: 0,
-    },
-    context,
-    shown: true,
-    contactsOn: true,
-    title: 'ZorviTalk',
-    banners: null,
-    menuFlags: () => ({
-      groupsOn: true,
-      broadcastOn: false,
-      onSafe: null,
-      focusActive: false,
-      onFocus: () => undefined,
-    }),
-    avatarOf: () => null,
-    onOpenChat: () => undefined,
-    onWarm: () => undefined,
-    typingLineOf: () => null,
-    liveCallOf: () => null,
-    onJoinCall: () => undefined,
-    push: () => undefined,
-    ...over,
-  });
+  const props = fixtureScreenProps;
 
   it('never lists a locked chat, and a locked chat alone leaves the first-run view', () => {
     const pushed: string[] = [];

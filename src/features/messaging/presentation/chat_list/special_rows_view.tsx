@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
+import type { AppIconData } from '../../../../core/theme/icon_data';
 import {
   iconArchive,
   iconMessage,
@@ -11,58 +13,69 @@ import styles from './chat_list.module.css';
 /** The pending group add-invites, as the groups feature words them. */
 export type GroupInvitesSummary = Readonly<{ count: number; line: string }>;
 
-function CountBadge({ n }: Readonly<{ n: number }>) {
-  return <span className={styles.countBadge}>{n}</span>;
-}
+type SpecialRowProps = Readonly<{
+  dataKey: string;
+  leading: ReactNode;
+  title: string;
+  subtitle?: string;
+  trailing: ReactNode;
+  onTap(): void;
+}>;
 
-function Circle({ icon }: Readonly<{ icon: typeof iconUsers }>) {
+/** A row above the chats that leads to a list kept beside the main one. */
+function SpecialRow(p: SpecialRowProps) {
   return (
-    <span className={styles.circle}>
-      <AppIcon icon={icon} size={24} colour="var(--zv-scheme-on-surface)" />
-    </span>
+    <button type="button" className={styles.specialRow} data-key={p.dataKey} onClick={p.onTap}>
+      {p.leading}
+      <span className={styles.specialTitle}>
+        {p.title}
+        {p.subtitle !== undefined && (
+          <span className={`${styles.preview} ${styles.subtitle}`}>{p.subtitle}</span>
+        )}
+      </span>
+      {p.trailing}
+    </button>
   );
 }
 
-export function GroupInvitesRow({
+const CountBadge = ({ n }: Readonly<{ n: number }>) => (
+  <span className={styles.countBadge}>{n}</span>
+);
+
+const Circle = ({ icon }: Readonly<{ icon: AppIconData }>) => (
+  <span className={styles.circle}>
+    <AppIcon icon={icon} size={24} colour="var(--zv-scheme-on-surface)" />
+  </span>
+);
+
+const Plain = ({ icon }: Readonly<{ icon: AppIconData }>) => (
+  <AppIcon icon={icon} size={24} colour="var(--zv-scheme-on-surface-variant)" />
+);
+
+export const GroupInvitesRow = ({
   invites,
   onTap,
-}: Readonly<{ invites: GroupInvitesSummary; onTap(): void }>) {
-  return (
-    <button
-      type="button"
-      className={styles.specialRow}
-      data-key="group-invites-row"
-      onClick={onTap}
-    >
-      <Circle icon={iconUsers} />
-      <span className={styles.specialTitle}>
-        Group invites
-        <span className={`${styles.preview} ${styles.subtitle}`}>{invites.line}</span>
-      </span>
-      <CountBadge n={invites.count} />
-    </button>
-  );
-}
+}: Readonly<{ invites: GroupInvitesSummary; onTap(): void }>) => (
+  <SpecialRow
+    dataKey="group-invites-row"
+    leading={<Circle icon={iconUsers} />}
+    title="Group invites"
+    subtitle={invites.line}
+    trailing={<CountBadge n={invites.count} />}
+    onTap={onTap}
+  />
+);
 
-export function RequestsRow({ count, onTap }: Readonly<{ count: number; onTap(): void }>) {
-  return (
-    <button
-      type="button"
-      className={styles.specialRow}
-      data-key="message-requests-row"
-      onClick={onTap}
-    >
-      <Circle icon={iconMessage} />
-      <span className={styles.specialTitle}>
-        Message requests
-        <span className={`${styles.preview} ${styles.subtitle}`}>
-          From people not in your contacts
-        </span>
-      </span>
-      <CountBadge n={count} />
-    </button>
-  );
-}
+export const RequestsRow = ({ count, onTap }: Readonly<{ count: number; onTap(): void }>) => (
+  <SpecialRow
+    dataKey="message-requests-row"
+    leading={<Circle icon={iconMessage} />}
+    title="Message requests"
+    subtitle="From people not in your contacts"
+    trailing={<CountBadge n={count} />}
+    onTap={onTap}
+  />
+);
 
 export function ArchivedRow({
   archived,
@@ -71,25 +84,22 @@ export function ArchivedRow({
   // Chats with unread messages, not the messages themselves.
   const unreadChats = archived.filter((r) => r.unreadCount > 0).length;
   return (
-    <button type="button" className={styles.specialRow} data-key="archived-row" onClick={onTap}>
-      <AppIcon icon={iconArchive} size={24} colour="var(--zv-scheme-on-surface-variant)" />
-      <span className={styles.specialTitle}>Archived</span>
-      {unreadChats > 0 && <span className={styles.archivedCount}>{unreadChats}</span>}
-    </button>
+    <SpecialRow
+      dataKey="archived-row"
+      leading={<Plain icon={iconArchive} />}
+      title="Archived"
+      trailing={unreadChats > 0 && <span className={styles.archivedCount}>{unreadChats}</span>}
+      onTap={onTap}
+    />
   );
 }
 
-export function BroadcastListsRow({ count, onTap }: Readonly<{ count: number; onTap(): void }>) {
-  return (
-    <button
-      type="button"
-      className={styles.specialRow}
-      data-key="broadcast-lists-row"
-      onClick={onTap}
-    >
-      <AppIcon icon={iconSpeakerphone} size={24} colour="var(--zv-scheme-on-surface-variant)" />
-      <span className={styles.specialTitle}>Broadcast lists</span>
-      <span className={styles.listCount}>{count}</span>
-    </button>
-  );
-}
+export const BroadcastListsRow = ({ count, onTap }: Readonly<{ count: number; onTap(): void }>) => (
+  <SpecialRow
+    dataKey="broadcast-lists-row"
+    leading={<Plain icon={iconSpeakerphone} />}
+    title="Broadcast lists"
+    trailing={<span className={styles.listCount}>{count}</span>}
+    onTap={onTap}
+  />
+);
