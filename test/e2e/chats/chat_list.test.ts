@@ -81,12 +81,14 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       // Bob's typing replaces the preview while it lasts.
       await asBob('POST', `/conversations/${chat}/typing`, { typing: true, kind: 'typing' });
       await row.locator(key('chat-typing')).getByText('typing…').waitFor({ timeout: 30_000 });
+      await shot(page, `typing-${scheme}`);
       await asBob('POST', `/conversations/${chat}/typing`, { typing: false, kind: 'typing' });
       await row.getByText('Second from Bob').waitFor({ timeout: 30_000 });
 
       // A long press selects: the selection bar counts and clears.
       await longPress(page, `${key('chat-tile')}[data-conversation="${chat}"]`);
       await expect(page.locator(key('chat-selection-bar')).textContent()).resolves.toBe('1');
+      await shot(page, `selecting-${scheme}`);
       await page.getByLabel('Clear selection').click();
       await page.getByLabel('More options').click();
       await page.getByRole('menuitem', { name: 'New group' }).waitFor();
