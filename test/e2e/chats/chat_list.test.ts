@@ -78,6 +78,26 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await row.getByText('Second from Bob').waitFor({ timeout: 30_000 });
       await expect(row.locator(key('chat-unread-count')).textContent()).resolves.toBe('2');
 
+      // Bob's typing replaces the preview while it lasts.
+      await asBob('POST', `/conversations/${chat}/typing`, { typing: true, kind: 'typing' });
+      await row.locator(key('chat-typing')).getByText('typing…').waitFor({ timeout: 30_000 });
+      await shot(page, `typing-${scheme}`);
+      await asBob('POST', `/conversations/${chat}/typing`, { typing: false, kind: 'typing' });
+      await row.getByText('Second from Bob').waitFor({ timeout: 30_000 });
+
+      // A long press selects: the selection bar counts and clears.
+      await longPress(page, `${key('chat-tile')}[data-conversation="${chat}"]`);
+      await expect(page.locator(key('chat-selection-bar')).textContent()).resolves.toBe('1');
+      await shot(page, `selecting-${scheme}`);
+      await page.getByLabel('Clear selection').click();
+      await page.getByLabel('More options').click();
+      await page.getByRole('menuitem', { name: 'New group' }).waitFor();
+      await shot(page, `menu-${scheme}`);
+      await page.getByRole('menuitem', { name: 'Starred messages' }).click();
+      await page.waitForURL((url) => url.pathname === '/starred');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/chats');
+
       const dan = state.createUser({ displayName: 'Dan', phone: '+15555550144' });
       const locked = await chatWith(apiAs(app, dan), app.user, 'Locked hello');
       await asAnn('PUT', `/conversations/${locked}/settings`, { locked: true });

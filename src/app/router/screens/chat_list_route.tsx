@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LockedChatsPass } from '../../../core/navigation/locations';
 import { ApiError } from '../../../core/network/api_error';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -6,8 +6,11 @@ import { latestValue } from '../../../core/registry/async_value';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
+import { contactsProvider } from '../../../features/contacts/application';
+import { groupMemberNamesProvider } from '../../../features/groups/application';
 import {
   archivedConversationsProvider,
+  chatOpenSnapshotsProvider,
   chatWindowProvider,
   CHAT_WINDOW_FIRST,
   conversationsProvider,
@@ -15,13 +18,17 @@ import {
   lockedConversationsProvider,
   messageRequestsProvider,
   messageInteractionsProvider,
+  messagingRepositoryProvider,
   messagingSyncServiceProvider,
 } from '../../../features/messaging/application';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
 import { ArchivedChatsScreen } from '../../../features/messaging/presentation/chat_list/archived_chats_screen';
 import { ChatListScreen } from '../../../features/messaging/presentation/chat_list/chat_list_screen';
 import type { TileContext } from '../../../features/messaging/presentation/chat_list/chat_list_tile_view';
+import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/chat_warm_up';
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
+import { chatNames } from '../../../features/messaging/presentation/chat_screen/chat_header';
+import { typingLabel, typingRegistryProvider } from '../../../features/presence/application';
 import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { featuresProvider } from '../../../features/settings/application';
@@ -33,8 +40,6 @@ import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { identityCheckProvider, screenLockProvider } from '../../registry/device_providers';
 
 export const OPEN_LOCKED_CHATS_REASON = 'Open locked chats';
-/** A chat warmed this recently is not warmed again by the next touch. */
-const WARM_AGAIN_AFTER_MS = 1_500;
 
 const avatarOf = (row: ConversationListRow) => (
   <UserAvatar
@@ -67,17 +72,75 @@ function useOpenLockedChats(): () => Promise<void> {
   }, [registry, router, overlay]);
 }
 
+/** Names for previews and typing lines: saved contacts, then group members over them. */
+function useNames(): ReadonlyMap<string, string> {
+  const contacts = latestValue(useWatch(contactsProvider), []);
+  const members = latestValue(useWatch(groupMemberNamesProvider), []);
+  return useMemo(() => chatNames(members, contacts), [members, contacts]);
+}
+
 function useTileContext(): TileContext {
   const owner = useWatch(authUserUuidProvider);
   const features = useWatch(featuresProvider);
   const use24Hour = useWatch(use24HourClockProvider)();
+  const names = useNames();
   return {
-    names: new Map(),
+    names,
     owner,
     now: new Date(),
     use24Hour,
     canSeeReadState: features.isEnabled(AppFeature.readReceipts),
+    mask: unmasked,
   };
+}
+
+/** Group calls come to the list once the calls feature reports them. */
+const noLiveCall = () => null;
+/** Previews pass unchanged until the word filter lands. */
+const unmasked = (text: string) => text;
+
+function useChatWarmUp(owner: string | null): ChatWarmUp {
+  const registry = useRegistry();
+  return useMemo(
+    () =>
+      new ChatWarmUp({
+        now: () => Date.now(),
+        resetWindow: (id) =>
+          registry.read(chatWindowProvider(id).controller).set(CHAT_WINDOW_FIRST),
+        unreadAtOpen: (id) =>
+          owner === null
+            ? Promise.resolve(null)
+            : registry.read(messagingRepositoryProvider).timeline.unreadAtOpen(owner, id),
+        putSnapshot: (id, snapshot) => {
+          if (owner !== null) registry.read(chatOpenSnapshotsProvider).put(id, snapshot);
+        },
+        // Media presentation readies attachments from disk once it lands; until then nothing.
+        warmMedia: () => Promise.resolve(),
+      }),
+    [registry, owner],
+  );
+}
+
+/** The typing line of each row; the list rebuilds on every change of who types. */
+function useTypingLines(context: TileContext): (row: ConversationListRow) => string | null {
+  const typing = useWatch(typingRegistryProvider);
+  const [version, setVersion] = useState(0);
+  useEffect(() => typing.changes.subscribe(() => setVersion((v) => v + 1)), [typing]);
+  const { names, owner } = context;
+  return useCallback(
+    (row: ConversationListRow) => {
+      const others = (ids: readonly string[]) => ids.filter((id) => id !== owner);
+      return typingLabel(
+        row.isGroup,
+        (id) => names.get(id) ?? '',
+        others(typing.recordersIn(row.conversationUuid)),
+        others(typing.typistsIn(row.conversationUuid)),
+      );
+    },
+    // The version makes a new function after each change, so the screen draws again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- version stands for the registry's state
+    [typing, names, owner, version],
+  );
 }
 
 const chatPath = (row: ConversationListRow) => `/chats/${encodeURIComponent(row.conversationUuid)}`;
@@ -128,17 +191,12 @@ export function ChatListRoute() {
   const features = useWatch(featuresProvider);
   const online = useOnline();
   const openLockedChats = useOpenLockedChats();
-  const warmedAt = useMemo(() => new Map<string, number>(), []);
+  const warmUp = useChatWarmUp(context.owner);
   const onWarm = useCallback(
-    (row: ConversationListRow) => {
-      const now = Date.now();
-      const last = warmedAt.get(row.conversationUuid);
-      if (last !== undefined && now - last < WARM_AGAIN_AFTER_MS) return;
-      warmedAt.set(row.conversationUuid, now);
-      registry.read(chatWindowProvider(row.conversationUuid).controller).set(CHAT_WINDOW_FIRST);
-    },
-    [registry, warmedAt],
+    (row: ConversationListRow) => warmUp.warm(row.conversationUuid),
+    [warmUp],
   );
+  const typingLineOf = useTypingLines(context);
   useEffect(() => {
     // One catch-up as the tab opens; a failed one is retried by the sync's own triggers.
     const run = () =>
@@ -153,7 +211,17 @@ export function ChatListRoute() {
   return (
     <ChatListScreen
       shown={path === '/chats'}
-      data={{ main, archived, requests }}
+      // Group add-invites and broadcast lists join once their features keep them.
+      data={{ main, archived, requests, groupInvites: null, broadcastLists: 0 }}
+      banners={null}
+      menuFlags={() => ({
+        groupsOn: features.isEnabled(AppFeature.groups),
+        broadcastOn: features.isEnabled(AppFeature.broadcastLists),
+        // The safe check-in is offered once it has a sheet to open.
+        onSafe: null,
+        focusActive: false,
+        onFocus: () => void router.push('/notifications/focus'),
+      })}
       context={context}
       contactsOn={features.isEnabled(AppFeature.contacts)}
       title={
@@ -167,6 +235,9 @@ export function ChatListRoute() {
       }
       avatarOf={avatarOf}
       onWarm={onWarm}
+      typingLineOf={typingLineOf}
+      liveCallOf={noLiveCall}
+      onJoinCall={() => undefined}
       onOpenChat={(row) => {
         onWarm(row);
         void router.push(chatPath(row));

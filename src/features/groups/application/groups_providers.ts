@@ -33,3 +33,11 @@ export const chatGroupMembersProvider = family((conversationUuid: string) =>
     { equals: sameQueryResult, name: 'chatGroupMembersProvider' },
   ),
 );
+
+/** The members of all the account's groups; the chat list names senders and typists by them. */
+export const groupMemberNamesProvider = ownerStream<readonly LocalGroupMember[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(groupsRepositoryProvider).watchAllMembers(owner),
+  { equals: sameQueryResult, name: 'groupMemberNamesProvider' },
+);

@@ -1,6 +1,7 @@
 export {
   chatGroupMembersProvider,
   chatGroupProvider,
+  groupMemberNamesProvider,
   groupsRepositoryProvider,
 } from './groups_providers';
 export {

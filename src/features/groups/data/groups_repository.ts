@@ -100,6 +100,17 @@ export class GroupsRepository {
     return watched(this.#database, query, (rows) => rows.map((r) => localGroupMembersTable.map(r)));
   }
 
+  /** Every stored member of every group of the account, for names across chats. */
+  watchAllMembers(owner: string): Subscribable<readonly LocalGroupMember[]> {
+    const query = this.#database.db
+      .selectFrom('local_group_members')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .orderBy('group_uuid', 'asc')
+      .orderBy('user_uuid', 'asc');
+    return watched(this.#database, query, (rows) => rows.map((r) => localGroupMembersTable.map(r)));
+  }
+
   /** Stores the server's list; a joined group the list no longer holds was left or lost. */
   async refreshGroups(owner: string): Promise<void> {
     const groups = await this.#api.groups();

@@ -1,11 +1,20 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconArchive, iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
+import { iconClose, iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
 import { EmptyState } from '../../../../shared/widgets/small_views';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { ChatListTile, type TileContext } from './chat_list_tile_view';
+import { ChatListMenu, type ChatListMenuFlags } from './chat_list_menu_view';
+import type { LiveGroupCall } from './live_call_line_view';
+import {
+  ArchivedRow,
+  BroadcastListsRow,
+  GroupInvitesRow,
+  RequestsRow,
+  type GroupInvitesSummary,
+} from './special_rows_view';
 import styles from './chat_list.module.css';
 
 const TILE_HEIGHT_PX = 72;
@@ -15,6 +24,9 @@ export type ChatListData = Readonly<{
   main: AsyncValue<readonly ConversationListRow[]>;
   archived: readonly ConversationListRow[];
   requests: readonly ConversationListRow[];
+  /** Null while no add-invite is pending. */
+  groupInvites: GroupInvitesSummary | null;
+  broadcastLists: number;
 }>;
 
 export type ChatListScreenProps = Readonly<{
@@ -24,9 +36,16 @@ export type ChatListScreenProps = Readonly<{
   shown: boolean;
   contactsOn: boolean;
   title: ReactNode;
+  /** The home screen's banners; each draws nothing while it has nothing to say. */
+  banners: ReactNode;
+  menuFlags(): ChatListMenuFlags;
   avatarOf(row: ConversationListRow): ReactNode;
   onOpenChat(row: ConversationListRow): void;
   onWarm(row: ConversationListRow): void;
+  /** Who types or records in the chat, worded; null when nobody does. */
+  typingLineOf(row: ConversationListRow): string | null;
+  liveCallOf(row: ConversationListRow): LiveGroupCall | null;
+  onJoinCall(row: ConversationListRow, call: LiveGroupCall): void;
   push(location: string): void;
   /** Counts full builds, for the hidden-tab check. */
   onBuild?: () => void;
@@ -37,59 +56,38 @@ export function unlockedRows(rows: readonly ConversationListRow[]) {
   return rows.some((r) => r.lockedAt !== null) ? rows.filter((r) => r.lockedAt === null) : rows;
 }
 
-function ArchivedRow({
-  archived,
-  onTap,
-}: Readonly<{ archived: readonly ConversationListRow[]; onTap(): void }>) {
-  const unreadChats = archived.filter((r) => r.unreadCount > 0).length;
-  return (
-    <button type="button" className={styles.specialRow} data-key="archived-row" onClick={onTap}>
-      <AppIcon icon={iconArchive} size={24} colour="var(--zv-scheme-on-surface-variant)" />
-      <span className={styles.specialTitle}>Archived</span>
-      {unreadChats > 0 && <span className={styles.archivedCount}>{unreadChats}</span>}
-    </button>
-  );
-}
-
-function RequestsRow({ count, onTap }: Readonly<{ count: number; onTap(): void }>) {
-  return (
-    <button
-      type="button"
-      className={styles.specialRow}
-      data-key="message-requests-row"
-      onClick={onTap}
-    >
-      <AppIcon icon={iconMessage} size={24} colour="var(--zv-scheme-on-surface)" />
-      <span className={styles.specialTitle}>
-        Message requests
-        <br />
-        <span className={styles.preview}>From people not in your contacts</span>
-      </span>
-      <span className={styles.badge}>{count}</span>
-    </button>
-  );
-}
-
 type Item =
+  | Readonly<{ kind: 'banners' }>
+  | Readonly<{ kind: 'invites'; invites: GroupInvitesSummary }>
   | Readonly<{ kind: 'requests' }>
   | Readonly<{ kind: 'archived' }>
+  | Readonly<{ kind: 'broadcasts' }>
   | Readonly<{ kind: 'chat'; row: ConversationListRow }>
   | Readonly<{ kind: 'empty' }>;
 
 function itemsOf(visible: readonly ConversationListRow[], data: ChatListData): Item[] {
-  const items: Item[] = [];
+  const items: Item[] = [{ kind: 'banners' }];
+  if (data.groupInvites !== null && data.groupInvites.count > 0) {
+    items.push({ kind: 'invites', invites: data.groupInvites });
+  }
   if (data.requests.length > 0) items.push({ kind: 'requests' });
   if (data.archived.length > 0) items.push({ kind: 'archived' });
+  if (data.broadcastLists > 0) items.push({ kind: 'broadcasts' });
   for (const row of visible) items.push({ kind: 'chat', row });
   if (visible.length === 0) items.push({ kind: 'empty' });
   return items;
 }
 
+type Selection = Readonly<{
+  selected: ReadonlySet<string>;
+  toggle(conversationUuid: string): void;
+}>;
+
 function IdleList(
-  props: ChatListScreenProps & Readonly<{ visible: readonly ConversationListRow[] }>,
+  props: ChatListScreenProps & Selection & Readonly<{ visible: readonly ConversationListRow[] }>,
 ) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const { selected, toggle } = props;
   const items = itemsOf(props.visible, props.data);
   const virtual = useVirtualizer({
     count: items.length,
@@ -99,13 +97,21 @@ function IdleList(
     // A phone's screen until the list is measured.
     initialRect: { width: 390, height: 800 },
   });
-  const toggle = (uuid: string) => {
-    const next = new Set(selected);
-    if (!next.delete(uuid)) next.add(uuid);
-    setSelected(next);
-  };
   const render = (item: Item): ReactNode => {
     switch (item.kind) {
+      case 'banners':
+        return props.banners;
+      case 'invites':
+        return (
+          <GroupInvitesRow invites={item.invites} onTap={() => props.push('/group-invites')} />
+        );
+      case 'broadcasts':
+        return (
+          <BroadcastListsRow
+            count={props.data.broadcastLists}
+            onTap={() => props.push('/broadcasts')}
+          />
+        );
       case 'requests':
         return (
           <RequestsRow count={props.data.requests.length} onTap={() => props.push('/requests')} />
@@ -122,7 +128,9 @@ function IdleList(
             context={props.context}
             avatar={props.avatarOf(row)}
             selected={selected.has(row.conversationUuid)}
-            typingLine={null}
+            typingLine={props.typingLineOf(row)}
+            liveCall={row.isGroup ? props.liveCallOf(row) : null}
+            onJoinCall={(call) => props.onJoinCall(row, call)}
             onFirstTouch={() => {
               if (selected.size === 0) props.onWarm(row);
             }}
@@ -186,7 +194,7 @@ function FirstRun({ contactsOn, push }: Readonly<{ contactsOn: boolean; push(l: 
   );
 }
 
-function Body(props: ChatListScreenProps) {
+function Body(props: ChatListScreenProps & Selection) {
   const { main } = props.data;
   if (main.status === 'error') {
     return (
@@ -199,40 +207,84 @@ function Body(props: ChatListScreenProps) {
   if (rows === null)
     return <div className={styles.centre} role="progressbar" aria-label="Loading chats" />;
   const visible = unlockedRows(rows);
+  const { data } = props;
   if (
     visible.length === 0 &&
-    props.data.archived.length === 0 &&
-    props.data.requests.length === 0
+    data.archived.length === 0 &&
+    data.requests.length === 0 &&
+    (data.groupInvites?.count ?? 0) === 0 &&
+    data.broadcastLists === 0
   ) {
     return <FirstRun contactsOn={props.contactsOn} push={props.push} />;
   }
   return <IdleList {...props} visible={visible} />;
 }
 
+function SelectionBar({ count, onClear }: Readonly<{ count: number; onClear(): void }>) {
+  return (
+    <header className={styles.bar} data-key="chat-selection-bar">
+      <button
+        type="button"
+        className={styles.iconButton}
+        title="Clear selection"
+        aria-label="Clear selection"
+        onClick={onClear}
+      >
+        <AppIcon icon={iconClose} size={24} colour="var(--zv-scheme-on-surface)" />
+      </button>
+      <span className={styles.selectionCount}>{count}</span>
+    </header>
+  );
+}
+
+/** The selected chats still listed, and the selection with those that left cleared after. */
+function useSelection(rows: readonly ConversationListRow[] | null) {
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const chosen = rows === null ? 0 : rows.filter((r) => selected.has(r.conversationUuid)).length;
+  const vanished = selected.size > 0 && chosen === 0;
+  useEffect(() => {
+    if (vanished) setSelected(new Set());
+  }, [vanished]);
+  const toggle = (uuid: string) => {
+    const next = new Set(selected);
+    if (!next.delete(uuid)) next.add(uuid);
+    setSelected(next);
+  };
+  return { selected, chosen, toggle, clear: () => setSelected(new Set()) };
+}
+
 /** The Chats tab. */
 export function ChatListScreen(props: ChatListScreenProps) {
   const lastFrame = useRef<ReactNode>(null);
+  const rows = latestValue(props.data.main, null);
+  const selection = useSelection(rows === null ? null : unlockedRows(rows));
   if (!props.shown && lastFrame.current !== null) return lastFrame.current;
   props.onBuild?.();
+  const selecting = selection.chosen > 0;
   const frame = (
     <div className={styles.page} data-key="chat-list-screen">
-      <header className={styles.bar}>
-        <div className={styles.barTitle}>{props.title}</div>
-        {props.contactsOn && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            title="Contacts"
-            aria-label="Contacts"
-            onClick={() => props.push('/contacts')}
-          >
-            <AppIcon icon={iconUsers} size={24} colour="var(--zv-scheme-on-surface)" />
-          </button>
-        )}
-      </header>
+      {selecting ? (
+        <SelectionBar count={selection.chosen} onClear={selection.clear} />
+      ) : (
+        <header className={styles.bar}>
+          <div className={styles.barTitle}>{props.title}</div>
+          {props.contactsOn && (
+            <button
+              type="button"
+              className={styles.iconButton}
+              title="Contacts"
+              aria-label="Contacts"
+              onClick={() => props.push('/contacts')}
+            >
+              <AppIcon icon={iconUsers} size={24} colour="var(--zv-scheme-on-surface)" />
+            </button>
+          )}
+          <ChatListMenu flags={props.menuFlags} push={props.push} />
+        </header>
+      )}
       <div className={styles.body}>
-        <Body {...props} />
-        {props.contactsOn && (
+        <Body {...props} selected={selection.selected} toggle={selection.toggle} />
+        {props.contactsOn && selection.selected.size === 0 && (
           <button
             type="button"
             className={styles.fab}

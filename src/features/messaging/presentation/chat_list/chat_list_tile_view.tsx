@@ -14,6 +14,7 @@ import { conversationDraft, conversationPreview } from '../../application/conver
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { resolveMessageStatus } from '../../domain/message_status_model';
 import { chatListTime } from './chat_list_time';
+import { LiveCallLine, type LiveGroupCall } from './live_call_line_view';
 import { useLongPress } from './long_press';
 import styles from './chat_list.module.css';
 
@@ -27,6 +28,8 @@ export type TileContext = Readonly<{
   use24Hour: boolean;
   /** False when the read-receipts feature or the owner's setting hides read state. */
   canSeeReadState: boolean;
+  /** The owner's word filter over a preview. */
+  mask(text: string): string;
 }>;
 
 export type ChatListTileProps = Readonly<{
@@ -36,6 +39,9 @@ export type ChatListTileProps = Readonly<{
   selected: boolean;
   /** Who types or records in the chat, when anyone does. */
   typingLine: string | null;
+  /** The group call going on in the chat; only group rows show one. */
+  liveCall: LiveGroupCall | null;
+  onJoinCall(call: LiveGroupCall): void;
   onTap(): void;
   onLongPress(): void;
   onFirstTouch(): void;
@@ -77,17 +83,17 @@ function PreviewStatus({
   );
 }
 
-function SecondLine({
-  row,
-  context,
-  typingLine,
-}: Readonly<{ row: ConversationListRow; context: TileContext; typingLine: string | null }>) {
+function SecondLine(props: ChatListTileProps) {
+  const { row, context, typingLine, liveCall } = props;
   if (typingLine !== null) {
     return (
       <span className={`${styles.preview} ${styles.accent}`} data-key="chat-typing">
         {typingLine}
       </span>
     );
+  }
+  if (row.isGroup && liveCall !== null) {
+    return <LiveCallLine call={liveCall} onJoin={() => props.onJoinCall(liveCall)} />;
   }
   const draft = conversationDraft(row);
   if (draft !== null) {
@@ -103,7 +109,7 @@ function SecondLine({
     <span className={`${styles.line} ${faded ? styles.faded : ''}`}>
       <PreviewStatus row={row} context={context} />
       <span className={styles.preview} data-key="chat-row-preview">
-        {conversationPreview(row, namesFor(row, context.names), context.owner)}
+        {context.mask(conversationPreview(row, namesFor(row, context.names), context.owner))}
       </span>
     </span>
   );
@@ -186,7 +192,7 @@ export function ChatListTile(props: ChatListTileProps) {
             row.groupClosed && <AppIcon icon={iconLock} size={15} colour={MARK_GREY} />
           )}
         </span>
-        <SecondLine row={row} context={context} typingLine={props.typingLine} />
+        <SecondLine {...props} />
       </span>
       <span className={styles.trailing}>
         {row.lastActivityAt !== null && (

@@ -1,34 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asyncData } from '../../../../core/registry/async_value';
-import { ConversationListRow } from '../../domain/conversation_list_row_model';
-import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
-import { ChatListTile, type TileContext } from './chat_list_tile_view';
+import type { ConversationListRow } from '../../domain/conversation_list_row_model';
+import { FIXTURE_NOW, fixtureContext, fixtureRow, fixtureScreenProps } from './chat_list_fixture';
+import { ChatListScreen } from './chat_list_screen';
+import { ChatListTile } from './chat_list_tile_view';
 import { ChatsTitle, LOCKED_HINT, titleMarks } from './chats_title_view';
 import { LONG_PRESS_MS } from './long_press';
 
-const NOW = new Date(2026, 2, 8, 12, 0);
+const NOW = FIXTURE_NOW;
 const SECONDS = (d: Date) => Math.floor(d.getTime() / 1000);
-const context: TileContext = {
-  names: new Map(),
-  owner: 'me',
-  now: NOW,
-  use24Hour: true,
-  canSeeReadState: true,
-};
-
-let next = 0;
-const row = (columns: Record<string, unknown> = {}) =>
-  ConversationListRow.fromRow({
-    conversation_uuid: `c${++next}`,
-    type: 'direct',
-    unread_count: 0,
-    owner_user_uuid: 'me',
-    peer_user_uuid: 'p',
-    peer_remote_display_name: 'Bob',
-    last_message_uuid: 'm',
-    ...columns,
-  });
+const context = fixtureContext;
+const row = fixtureRow;
 
 const keysIn = (element: Element) =>
   [...element.querySelectorAll('[data-key], span')].map(
@@ -48,6 +31,8 @@ const tileOf = (r: ConversationListRow, extra: Partial<TileProps> = {}) => (
     avatar={null}
     selected={false}
     typingLine={null}
+    liveCall={null}
+    onJoinCall={() => undefined}
     onTap={() => undefined}
     onLongPress={() => undefined}
     onFirstTouch={() => undefined}
@@ -112,13 +97,34 @@ describe('ChatListTile', () => {
     expect(screen.getByText('You deleted this message')).toBeTruthy();
   });
 
-  it('puts typing before a draft, and a draft before the preview', () => {
-    const r = row({ draft_body: 'later', preview_body: 'hi' });
-    const { rerender } = tile(r, { typingLine: 'typing…' });
-    expect(screen.getByText('typing…')).toBeTruthy();
-    rerender(tileOf(r));
-    expect(screen.getByText('Draft:', { exact: false })).toBeTruthy();
-    expect(screen.getByText('later')).toBeTruthy();
+  const call = { callId: 'k', video: true, joined: 3, ownerIn: false };
+  it.each([
+    ['typing wins over call and draft', 'group', 'typing…', call, 'typing…'],
+    ['a call wins over the draft', 'group', null, call, 'Video call · 3 in call'],
+    ['a direct chat shows no call', 'direct', null, call, 'Draft: later'],
+    ['the draft wins over the preview', 'group', null, null, 'Draft: later'],
+  ])('second line: %s', (_, type, typingLine, liveCall, expected) => {
+    const r = row({ type, draft_body: 'later', preview_body: 'hi' });
+    const { container } = tile(r, { typingLine, liveCall });
+    const line = container.querySelector(
+      '[data-key="chat-typing"], [data-key="chat-live-call"], [data-key="chat-row-preview"]',
+    );
+    expect(line?.textContent?.replace('Join', '')).toBe(expected);
+  });
+
+  it('offers "Join" only outside the call, and joining does not open the chat', () => {
+    const taps: string[] = [];
+    const r = row({ type: 'group' });
+    const { rerender } = tile(r, {
+      liveCall: { ...call, video: false },
+      onTap: () => taps.push('open'),
+      onJoinCall: (c) => taps.push(`join ${c.callId}`),
+    });
+    expect(screen.getByText('Voice call · 3 in call')).toBeTruthy();
+    fireEvent.click(screen.getByText('Join'));
+    expect(taps).toEqual(['join k']);
+    rerender(tileOf(r, { liveCall: { ...call, ownerIn: true } }));
+    expect(screen.queryByText('Join')).toBeNull();
   });
 
   it('tells a tap from a long press, and warms at the first touch', () => {
@@ -213,25 +219,20 @@ describe('ChatsTitle', () => {
 });
 
 describe('ChatListScreen', () => {
-  const props = (over: Partial<ChatListScreenProps>): ChatListScreenProps => ({
-    data: { main: asyncData([]), archived: [], requests: [] },
-    context,
-    shown: true,
-    contactsOn: true,
-    title: 'ZorviTalk',
-    avatarOf: () => null,
-    onOpenChat: () => undefined,
-    onWarm: () => undefined,
-    push: () => undefined,
-    ...over,
-  });
+  const props = fixtureScreenProps;
 
   it('never lists a locked chat, and a locked chat alone leaves the first-run view', () => {
     const pushed: string[] = [];
     render(
       <ChatListScreen
         {...props({
-          data: { main: asyncData([row({ locked_at: 1 })]), archived: [], requests: [] },
+          data: {
+            main: asyncData([row({ locked_at: 1 })]),
+            archived: [],
+            requests: [],
+            groupInvites: null,
+            broadcastLists: 0,
+          },
           push: (l) => pushed.push(l),
         })}
       />,

@@ -1,0 +1,71 @@
+import { asyncData } from '../../../../core/registry/async_value';
+import { ConversationListRow } from '../../domain/conversation_list_row_model';
+import type { ChatListMenuFlags } from './chat_list_menu_view';
+import type { ChatListData, ChatListScreenProps } from './chat_list_screen';
+import type { TileContext } from './chat_list_tile_view';
+
+/** The tests' clock: a Sunday noon in March. */
+export const FIXTURE_NOW = new Date(2026, 2, 8, 12, 0);
+
+/** What every list test shares: the owner "me", a 24-hour clock, previews unmasked. */
+export const fixtureContext: TileContext = {
+  names: new Map(),
+  owner: 'me',
+  now: FIXTURE_NOW,
+  use24Hour: true,
+  canSeeReadState: true,
+  mask: (text) => text,
+};
+
+let next = 0;
+
+/** A direct chat with Bob, each with its own uuid; columns as the chat-list statement gives. */
+export const fixtureRow = (columns: Record<string, unknown> = {}) =>
+  ConversationListRow.fromRow({
+    conversation_uuid: `c${++next}`,
+    type: 'direct',
+    unread_count: 0,
+    owner_user_uuid: 'me',
+    peer_user_uuid: 'p',
+    peer_remote_display_name: 'Bob',
+    last_message_uuid: 'm',
+    ...columns,
+  });
+
+export const fixtureFlags = (over: Partial<ChatListMenuFlags> = {}): ChatListMenuFlags => ({
+  groupsOn: true,
+  broadcastOn: false,
+  onSafe: null,
+  focusActive: false,
+  onFocus: () => undefined,
+  ...over,
+});
+
+export const fixtureNoData: ChatListData = {
+  main: asyncData([]),
+  archived: [],
+  requests: [],
+  groupInvites: null,
+  broadcastLists: 0,
+};
+
+/** A shown Chats tab with contacts on, no lists and every port silent. */
+export const fixtureScreenProps = (
+  over: Partial<ChatListScreenProps> = {},
+): ChatListScreenProps => ({
+  data: fixtureNoData,
+  context: fixtureContext,
+  shown: true,
+  contactsOn: true,
+  title: 'ZorviTalk',
+  banners: null,
+  menuFlags: () => fixtureFlags(),
+  avatarOf: () => null,
+  onOpenChat: () => undefined,
+  onWarm: () => undefined,
+  typingLineOf: () => null,
+  liveCallOf: () => null,
+  onJoinCall: () => undefined,
+  push: () => undefined,
+  ...over,
+});

@@ -1,0 +1,188 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asyncData } from '../../../../core/registry/async_value';
+import {
+  fixtureContext,
+  fixtureFlags,
+  fixtureNoData,
+  fixtureRow,
+  fixtureScreenProps,
+} from './chat_list_fixture';
+import { menuEntries, type ChatListMenuFlags } from './chat_list_menu_view';
+import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
+import { LONG_PRESS_MS } from './long_press';
+
+const row = (columns: Record<string, unknown> = {}) =>
+  fixtureRow({
+    preview_type: 'text',
+    preview_body: 'hello darn world',
+    preview_sender: 'p',
+    ...columns,
+  });
+
+const flags = fixtureFlags;
+const noData = fixtureNoData;
+const props = (over: Partial<ChatListScreenProps> = {}) =>
+  fixtureScreenProps({
+    context: { ...fixtureContext, mask: (text) => text.replace('darn', '****') },
+    ...over,
+  });
+
+const keys = () =>
+  [...document.querySelectorAll('[data-key$="-row"], [data-key="chat-tile"]')].map((e) =>
+    e.getAttribute('data-key'),
+  );
+
+beforeEach(() => {
+  // happy-dom lays nothing out; the list draws the rows a phone's screen would hold.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('chat list menu', () => {
+  const labels = (f: ChatListMenuFlags) => menuEntries(f).map((e) => e.label);
+  it.each([
+    [
+      'groups on',
+      flags(),
+      ['New group', 'Join group with a link', 'Starred messages', 'Reminders', 'Focus time'],
+    ],
+    [
+      'groups off, broadcast and safe on, focus active',
+      flags({ groupsOn: false, broadcastOn: true, onSafe: () => undefined, focusActive: true }),
+      ['New broadcast', 'Starred messages', 'Reminders', 'Focus is on', 'I’m safe'],
+    ],
+  ])('%s', (_, f, expected) => {
+    expect(labels(f)).toEqual(expected);
+  });
+
+  it('reads the flags when it opens, pushes routes and opens the focus sheet', () => {
+    const pushed: string[] = [];
+    let focus = 0;
+    let current = flags();
+    render(
+      <ChatListScreen
+        {...props({
+          menuFlags: () => current,
+          push: (to) => pushed.push(to),
+        })}
+      />,
+    );
+    current = flags({ groupsOn: false, onFocus: () => focus++ });
+    fireEvent.click(screen.getByLabelText('More options'));
+    expect(screen.queryByText('New group')).toBeNull();
+    fireEvent.click(screen.getByText('Starred messages'));
+    fireEvent.click(screen.getByLabelText('More options'));
+    fireEvent.click(screen.getByText('Focus time'));
+    expect(pushed).toEqual(['/starred']);
+    expect(focus).toBe(1);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+});
+
+describe('chat list rows', () => {
+  it.each([
+    [
+      'invites, requests, archived and broadcast lists, in order',
+      { groupInvites: { count: 2, line: 'Ann, Bob' }, requests: [row()], broadcastLists: 3 },
+      ['group-invites-row', 'message-requests-row', 'archived-row', 'broadcast-lists-row'],
+    ],
+    ['no invites pending', { groupInvites: { count: 0, line: '' } }, ['archived-row']],
+  ])('shows %s', (_, over, expected) => {
+    const pushed: string[] = [];
+    render(
+      <ChatListScreen
+        {...props({
+          data: { ...noData, archived: [row({ unread_count: 4 })], ...over },
+          push: (to) => pushed.push(to),
+        })}
+      />,
+    );
+    expect(keys()).toEqual(expected);
+    for (const key of expected) {
+      fireEvent.click(document.querySelector(`[data-key="${key}"]`)!);
+    }
+    expect(pushed).toEqual(
+      expected.map(
+        (k) =>
+          ({
+            'group-invites-row': '/group-invites',
+            'message-requests-row': '/requests',
+            'archived-row': '/archived',
+            'broadcast-lists-row': '/broadcasts',
+          })[k],
+      ),
+    );
+    expect(screen.getByText('No chats')).toBeTruthy();
+  });
+
+  it('keeps the first-run view away while only broadcast lists exist', () => {
+    render(<ChatListScreen {...props({ data: { ...noData, broadcastLists: 1 } })} />);
+    expect(screen.queryByText('No chats yet')).toBeNull();
+    expect(screen.getByText('Broadcast lists')).toBeTruthy();
+  });
+
+  it('shows the banners above the rows and masks previews by the word filter', () => {
+    render(
+      <ChatListScreen
+        {...props({
+          data: { ...noData, main: asyncData([row()]) },
+          banners: <div data-key="low-data-row">Low data</div>,
+        })}
+      />,
+    );
+    expect(keys()).toEqual(['low-data-row', 'chat-tile']);
+    expect(screen.getByText('hello **** world')).toBeTruthy();
+  });
+});
+
+describe('chat list selection', () => {
+  const press = (el: Element) => {
+    fireEvent.pointerDown(el, { button: 0 });
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
+    fireEvent.pointerUp(el);
+    fireEvent.click(el);
+  };
+
+  it('swaps the bar while selecting, toggles by tap, and clears chats that left', () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    const rows = [row(), row()];
+    const base = props({
+      data: { ...noData, main: asyncData(rows) },
+      onOpenChat: (r) => opened.push(r.conversationUuid),
+    });
+    const { rerender } = render(<ChatListScreen {...base} />);
+    const [first, second] = document.querySelectorAll('[data-key="chat-tile"]');
+    press(first!);
+    expect(document.querySelector('[data-key="chat-selection-bar"]')?.textContent).toBe('1');
+    expect(screen.queryByLabelText('New chat')).toBeNull();
+    fireEvent.click(second!);
+    expect(document.querySelector('[data-key="chat-selection-bar"]')?.textContent).toBe('2');
+    expect(opened).toEqual([]);
+    // Both selected chats leave the list: the normal bar returns and the selection empties.
+    rerender(<ChatListScreen {...base} data={{ ...noData, main: asyncData([row()]) }} />);
+    expect(screen.getByLabelText('More options')).toBeTruthy();
+    rerender(<ChatListScreen {...base} />);
+    expect(document.querySelector('[data-key="chat-selection-bar"]')).toBeNull();
+    fireEvent.click(document.querySelectorAll('[data-key="chat-tile"]')[0]!);
+    expect(opened).toEqual([rows[0]!.conversationUuid]);
+  });
+
+  it('clears the selection from its bar', () => {
+    vi.useFakeTimers();
+    render(<ChatListScreen {...props({ data: { ...noData, main: asyncData([row()]) } })} />);
+    press(document.querySelector('[data-key="chat-tile"]')!);
+    fireEvent.click(screen.getByLabelText('Clear selection'));
+    expect(document.querySelector('[data-key="chat-selection-bar"]')).toBeNull();
+    expect(screen.getByLabelText('New chat')).toBeTruthy();
+  });
+});
