@@ -8,3 +8,9 @@ export {
   signInCodeNotificationsProvider,
 } from './notifications_providers';
 export * from '../data/index';
+export {
+  ChatNotificationOverrideController,
+  NotificationSettingsController,
+  type FocusSummaryPort,
+  type NotificationSettingsDeps,
+} from './notification_settings_controller';

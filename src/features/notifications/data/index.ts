@@ -74,3 +74,4 @@ export { PushKeyStore, type SecureRandom } from './push/push_key_store';
 export { PushNoticeOpener } from './push/push_notice_opener';
 export type { PushNotice } from './push/push_notice_codec';
 export { parsePushHint, type PushData, type PushHint } from '../domain/push_hint_model';
+export { NotificationSettingsStore } from './notification_settings_store';
