@@ -70,8 +70,9 @@ export { NotificationLedger, parseNotificationDisposition } from './notification
 export type { NotificationDisposition } from './notification_ledger';
 export { PushedNoticeStore } from './push/pushed_notice_store';
 export type { PushedLine } from './push/pushed_line_codec';
-export { PushKeyStore, type SecureRandom } from './push/push_key_store';
-export { PushNoticeOpener } from './push/push_notice_opener';
+// The push key store and the notice opener carry the cipher: background engines reach them by
+// their own files.
+export type { SecureRandom } from './push/push_key_store';
 export type { PushNotice } from './push/push_notice_codec';
 export { parsePushHint, type PushData, type PushHint } from '../domain/push_hint_model';
 export { NotificationSettingsStore } from './notification_settings_store';

@@ -1,17 +1,8 @@
-import { UUID_TEXT } from '../../../core/json/uuid_shape';
+import { wordSet } from '../../../core/json/word_set';
+import { hintUuid } from './push_uuid_model';
 
-export type PushHintKind = 'message' | 'reaction' | 'gone' | 'read';
-
-const HINT_KINDS: ReadonlySet<string> = new Set<PushHintKind>([
-  'message',
-  'reaction',
-  'gone',
-  'read',
-]);
-
-function isHintKind(word: string): word is PushHintKind {
-  return HINT_KINDS.has(word);
-}
+export const PUSH_HINT_KINDS = wordSet(['message', 'reaction', 'gone', 'read']);
+export type PushHintKind = (typeof PUSH_HINT_KINDS.words)[number];
 
 /** What a push says happened on the server: enough to start the sync that fetches it. */
 export type PushHint = Readonly<{
@@ -25,16 +16,6 @@ export type PushHint = Readonly<{
 /** A push data message: every value is text as the provider delivers it, but nothing is trusted. */
 export type PushData = Readonly<Record<string, unknown>>;
 
-// Fixed length, no alternation: linear on any input.
-const UUID = new RegExp(`^${UUID_TEXT}$`);
-
-/** Trimmed, letter case kept; null for anything that is not a UUID. */
-export function hintUuid(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed.length === 36 && UUID.test(trimmed) ? trimmed : null;
-}
-
 /** An own value only, so inherited names never read as data. */
 export function pushField(data: PushData, key: string): unknown {
   return Object.hasOwn(data, key) ? data[key] : undefined;
@@ -42,7 +23,7 @@ export function pushField(data: PushData, key: string): unknown {
 
 export function parsePushHint(data: PushData): PushHint | null {
   const kind = pushField(data, 'kind');
-  if (pushField(data, 'v') !== '1' || typeof kind !== 'string' || !isHintKind(kind)) return null;
+  if (pushField(data, 'v') !== '1' || !PUSH_HINT_KINDS.has(kind)) return null;
   const eventUuid = hintUuid(pushField(data, 'event_uuid'));
   const conversationUuid = hintUuid(pushField(data, 'conversation_uuid'));
   const messageUuid = hintUuid(pushField(data, 'message_uuid'));
