@@ -5,6 +5,9 @@ export {
   focusSummaryNotificationsProvider,
   localNotificationsProvider,
   messageReminderNotificationsProvider,
+  notificationLedgerProvider,
+  notificationSettingsStoreProvider,
+  pushedNoticeStoreProvider,
   signInCodeNotificationsProvider,
 } from './notifications_providers';
 export * from '../data/index';
