@@ -1,5 +1,8 @@
 import {
   InMemoryLocalNotifications,
+  NotificationLedger,
+  NotificationSettingsStore,
+  PushedNoticeStore,
   callBackReminderNotificationsOver,
   callNotificationsOver,
   eventReminderNotificationsOver,
@@ -9,6 +12,7 @@ import {
 } from '../data/index';
 import type { LocalNotifications } from '../data/index';
 import { value } from '../../../core/registry/registry';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
 
 /** The bootstrap overrides this with the platform adapter whenever its engine was given one. */
 export const localNotificationsProvider = value<LocalNotifications>(
@@ -44,4 +48,20 @@ export const callBackReminderNotificationsProvider = value(
 export const messageReminderNotificationsProvider = value(
   (ref) => messageReminderNotificationsOver(ref.watch(localNotificationsProvider)),
   { name: 'messageReminderNotificationsProvider' },
+);
+
+// Every engine reads and writes these through its own instance over the shared database.
+export const notificationSettingsStoreProvider = value(
+  (ref) => new NotificationSettingsStore(ref.watch(databaseProvider).db),
+  { name: 'notificationSettingsStoreProvider' },
+);
+
+export const notificationLedgerProvider = value(
+  (ref) => new NotificationLedger(ref.watch(databaseProvider).db),
+  { name: 'notificationLedgerProvider' },
+);
+
+export const pushedNoticeStoreProvider = value(
+  (ref) => new PushedNoticeStore(ref.watch(databaseProvider).db),
+  { name: 'pushedNoticeStoreProvider' },
 );

@@ -66,3 +66,13 @@ export { decodeTapPayload } from '../domain/notification_payload_codec';
 export type { TrayCallbacks } from './tray/tray_callbacks';
 export type { TrayAdapter } from './tray/tray_adapter';
 export type { TrayResponse } from './tray/notification_facility';
+export { NotificationLedger, parseNotificationDisposition } from './notification_ledger';
+export type { NotificationDisposition } from './notification_ledger';
+export { PushedNoticeStore } from './push/pushed_notice_store';
+export type { PushedLine } from './push/pushed_line_codec';
+// The push key store and the notice opener carry the cipher: background engines reach them by
+// their own files.
+export type { SecureRandom } from './push/push_key_store';
+export type { PushNotice } from './push/push_notice_codec';
+export { parsePushHint, type PushData, type PushHint } from '../domain/push_hint_model';
+export { NotificationSettingsStore } from './notification_settings_store';

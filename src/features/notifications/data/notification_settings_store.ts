@@ -1,0 +1,106 @@
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import {
+  deleteAppState,
+  readAppState,
+  writeAppState,
+} from '../../../core/database/stores/app_state_store';
+import { Value } from '../../../core/database/table';
+import { localChatNotificationSettingsTable } from '../../../core/database/tables/chat_notification_setting_table';
+import { inTransaction } from '../../../core/database/transaction';
+import {
+  readChatNotificationOverride,
+  type ChatNotificationOverride,
+} from '../domain/chat_notification_model';
+import {
+  notificationSettingsFromJson,
+  notificationSettingsToJson,
+} from '../domain/notification_settings_codec';
+import {
+  DEFAULT_NOTIFICATION_SETTINGS,
+  type NotificationSettings,
+} from '../domain/notification_settings_model';
+
+/** Device-wide: one document per installation, whoever is signed in. */
+const SETTINGS_KEY = 'notification_settings';
+
+/**
+ * The only reader and writer of the stored notification settings and of each chat's own
+ * settings. It caches nothing: every engine reads what the last change wrote.
+ */
+export class NotificationSettingsStore {
+  readonly #db: DatabaseExecutor;
+
+  constructor(db: DatabaseExecutor) {
+    this.#db = db;
+  }
+
+  /** The defaults when nothing is stored or the text is not JSON. */
+  async load(): Promise<NotificationSettings> {
+    const stored = await readAppState(this.#db, SETTINGS_KEY);
+    if (stored === undefined) return DEFAULT_NOTIFICATION_SETTINGS;
+    let json: unknown;
+    try {
+      json = JSON.parse(stored);
+    } catch {
+      return DEFAULT_NOTIFICATION_SETTINGS;
+    }
+    return notificationSettingsFromJson(json);
+  }
+
+  /** Always the whole document. */
+  async save(settings: NotificationSettings): Promise<void> {
+    await writeAppState(
+      this.#db,
+      SETTINGS_KEY,
+      JSON.stringify(notificationSettingsToJson(settings)),
+    );
+  }
+
+  /** Forgets the document and every chat's own settings, of every account. */
+  async reset(): Promise<void> {
+    await inTransaction(this.#db, async (tx) => {
+      await deleteAppState(tx, SETTINGS_KEY);
+      await tx.deleteFrom('local_chat_notification_settings').execute();
+    });
+  }
+
+  /** Null when the chat never had its own settings saved. */
+  async overrideFor(
+    owner: string,
+    conversationUuid: string,
+  ): Promise<ChatNotificationOverride | null> {
+    const row = await this.#db
+      .selectFrom('local_chat_notification_settings')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .executeTakeFirst();
+    if (row === undefined) return null;
+    return readChatNotificationOverride({
+      useOwn: row.use_own === 1,
+      tone: row.tone,
+      vibration: row.vibration,
+      ringtone: row.ringtone,
+    });
+  }
+
+  /** The whole row: parts kept while `useOwn` is off apply again when it is switched back on. */
+  async saveOverride(
+    owner: string,
+    conversationUuid: string,
+    override: ChatNotificationOverride,
+  ): Promise<void> {
+    const values = localChatNotificationSettingsTable.insert({
+      ownerUserUuid: owner,
+      conversationUuid,
+      useOwn: Value(override.useOwn),
+      tone: Value(override.tone),
+      vibration: Value(override.vibration),
+      ringtone: Value(override.ringtone),
+    });
+    await this.#db
+      .replaceInto('local_chat_notification_settings')
+      .values(localChatNotificationSettingsTable.insertValues(values))
+      .execute();
+  }
+}
