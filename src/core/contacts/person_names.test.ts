@@ -107,6 +107,15 @@ describe('person names', () => {
     expect(formatPhoneForDisplay(text)).toBe(shown);
   });
 
+  it('formats each number as its own after many others were formatted', () => {
+    const numbers = Array.from({ length: 5000 }, (_, i) => `+1415555${String(i).padStart(4, '0')}`);
+    const first = numbers.map((n) => formatPhoneForDisplay(n));
+    expect(first[7]).toBe('+1 415 555 0007');
+    // Again, now partly from what was kept and partly after eviction.
+    expect(numbers.map((n) => formatPhoneForDisplay(n))).toEqual(first);
+    expect(formatPhoneForDisplay('+442079460958')).toBe('+44 20 7946 0958');
+  });
+
   it.each([
     [
       ['Anna Berg', 'Anna Kade', 'Tom Lind'],

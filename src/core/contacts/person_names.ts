@@ -22,12 +22,30 @@ export function isPhoneNumberLike(text: string | null | undefined): boolean {
   return digits >= 5 && digits <= 15;
 }
 
+/**
+ * Lists show the same numbers again on every re-run, and parsing one costs far more than the
+ * rest of a row, so recent answers are kept; the oldest goes first once the map is full.
+ */
+const FORMATTED_LIMIT = 4096;
+const LONGEST_KEPT = 32;
+const formatted = new Map<string, string>();
+
 /** "+", the calling code, a blank and the national number grouped as the country writes it. */
 export function formatPhoneForDisplay(text: string | null | undefined): string {
   const trimmed = clean(text);
   if (!trimmed.startsWith('+')) return trimmed;
+  const known = formatted.get(trimmed);
+  if (known !== undefined) return known;
   const parsed = parsePhoneNumberFromString(trimmed);
-  return parsed ? parsed.formatInternational() : trimmed;
+  const shown = parsed ? parsed.formatInternational() : trimmed;
+  // No E.164 number is this long; other text is not worth the memory.
+  if (trimmed.length > LONGEST_KEPT) return shown;
+  if (formatted.size >= FORMATTED_LIMIT) {
+    const oldest = formatted.keys().next();
+    if (oldest.done !== true) formatted.delete(oldest.value);
+  }
+  formatted.set(trimmed, shown);
+  return shown;
 }
 
 export type PersonNameParts = Readonly<{
@@ -38,6 +56,10 @@ export type PersonNameParts = Readonly<{
 }>;
 
 const isSavedName = (local: string): boolean => local !== '' && !isPhoneNumberLike(local);
+
+/** Whether `unsavedTitle` gives a title, without formatting the number. */
+const hasUnsavedTitle = (parts: PersonNameParts): boolean =>
+  clean(parts.phoneE164) !== '' || clean(parts.username) !== '';
 
 /** The formatted number, "@" + handle, or null. */
 export function unsavedTitle(
@@ -69,14 +91,14 @@ export function unsavedProfileName(parts: PersonNameParts): string | null {
   if (isSavedName(clean(parts.localName))) return null;
   const remote = clean(parts.remoteName);
   if (remote === '' || isPhoneNumberLike(remote)) return null;
-  return unsavedTitle(parts.phoneE164, parts.username) !== null ? '~' + remote : null;
+  return hasUnsavedTitle(parts) ? '~' + remote : null;
 }
 
 /** "~" + profile name for a group member known by nothing else. */
 export function bareGroupMemberName(parts: PersonNameParts): string | null {
   if (isSavedName(clean(parts.localName))) return null;
   const remote = clean(parts.remoteName);
-  if (unsavedTitle(parts.phoneE164, parts.username) !== null) return null;
+  if (hasUnsavedTitle(parts)) return null;
   return remote !== '' && !isPhoneNumberLike(remote) ? '~' + remote : null;
 }
 

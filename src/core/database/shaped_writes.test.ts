@@ -15,10 +15,12 @@ import {
   insertRow,
   insertRowsWith,
   insertValueSet,
+  insertValueSetsWith,
   updateValueSet,
   updateWhere,
 } from './shaped_writes';
 import { ColumnValue, IntegrityError, Value } from './table';
+import { localMessageAttachmentsTable } from './tables/message_attachment_table';
 import { localMessagesTable } from './tables/message_table';
 import { localMessageReactionsTable } from './tables/message_reaction_table';
 import { statementOf } from './worker_dialect';
@@ -202,5 +204,58 @@ describe('a value set written without its object', () => {
     expect(() => insertValueSet(db, localMessagesTable, missing)).toThrow(IntegrityError);
     const nulled = localMessagesTable.companion({ senderUserUuid: Value(null as never) });
     expect(() => updateValueSet(db, localMessagesTable, nulled, { id: 1 })).toThrow(IntegrityError);
+  });
+
+  describe('attachment value sets sharing the id of their message', () => {
+    const idOf = (owner: unknown, uuid: unknown) =>
+      sql<number>`(SELECT id FROM local_messages WHERE owner_user_uuid = ${owner} AND server_message_uuid = ${uuid})`;
+    const item = (position: number, media: string, width: number | null = null) =>
+      localMessageAttachmentsTable.insert({
+        ownerUserUuid: 'me',
+        localMessageId: 0,
+        position,
+        kind: 'image',
+        mediaUuid: Value(media),
+        createdAt: at,
+        updatedAt: at,
+        ...(width === null ? {} : { width: Value(width) }),
+      });
+    const shared = (uuid: string) => ({
+      column: 'local_message_id',
+      name: 'by uuid',
+      expression: idOf,
+      args: ['me', uuid],
+    });
+    const compiled = (q: Compilable<unknown> | ReturnType<Compilable<unknown>['compile']>) =>
+      statementOf('compile' in q ? q.compile() : q);
+
+    it.each([
+      ['one set', [item(0, 'm-a')]],
+      ['sets of the same columns', [item(0, 'm-a'), item(1, 'm-b'), item(2, 'm-c')]],
+      [
+        'sets of different columns, which take the row objects',
+        [item(0, 'm-a'), item(1, 'm-b', 640)],
+      ],
+      [
+        'an expression among the values',
+        [item(0, 'm-a').copyWith({ kind: ColumnValue.expression(sql<string>`lower('IMAGE')`) })],
+      ],
+    ] as const)('%s: as insertRowsWith over insertValues', (_, sets) => {
+      for (const uuid of ['u-1', 'u-2']) {
+        const built = insertValueSetsWith(db, localMessageAttachmentsTable, sets, shared(uuid));
+        const rows = sets.map((v) => localMessageAttachmentsTable.insertValues(v));
+        const expected = insertRowsWith(db, 'local_message_attachments', rows, shared(uuid));
+        expect(built.map(compiled)).toEqual(expected.map(compiled));
+        expect(built.map(compiled)[0]!.params).toContain(uuid);
+      }
+    });
+
+    it('writes nothing for no sets, and refuses a set the integrity check refuses', () => {
+      expect(insertValueSetsWith(db, localMessageAttachmentsTable, [], shared('u'))).toEqual([]);
+      const missing = localMessageAttachmentsTable.companion({ position: Value(0) });
+      expect(() =>
+        insertValueSetsWith(db, localMessageAttachmentsTable, [item(0, 'm'), missing], shared('u')),
+      ).toThrow(IntegrityError);
+    });
   });
 });

@@ -290,3 +290,62 @@ function rowObject(table: ValueSetTarget<string>, row: readonly unknown[]): Row 
   }
   return out;
 }
+
+/**
+ * `insertRowsWith` over the table's checked and encoded value sets, without the object
+ * `insertValues` makes for each. Value sets of different columns, or holding an expression,
+ * take `insertRowsWith`; each set's value for `column` stands in for the expression and is
+ * not sent. Throws `IntegrityError` as `insertValues` does.
+ */
+export function insertValueSetsWith<DB, T extends keyof DB & string>(
+  db: Kysely<DB>,
+  table: ValueSetTarget<T>,
+  sets: readonly Writable[],
+  shared: Parameters<typeof insertRowsWith>[3],
+): (Compilable<unknown> | CompiledQuery)[] {
+  if (sets.length === 0) return [];
+  const name = table.actualTableName;
+  const { column, expression, args } = shared;
+  const fallback = () =>
+    insertRowsWith(
+      db,
+      name,
+      sets.map((v) => table.insertValues(v) as Row),
+      shared,
+    );
+  if (!reusable(db)) return fallback();
+  let first: Present | null = null;
+  let at = -1;
+  const values: unknown[] = [...args];
+  for (const set of sets) {
+    if (table.givesRowid(set)) return fallback();
+    const present = presentOf(table.checkedRow(set, true));
+    if (present === null || (first !== null && present.key !== first.key)) return fallback();
+    if (first === null) {
+      first = present;
+      at = namesAt(table, present.places).indexOf(column);
+      const perStatement = Math.min(
+        MAX_BATCH_ROWS,
+        Math.floor(MAX_IN_LIST_VALUES / present.places.length),
+      );
+      if (at < 0 || sets.length > perStatement) return fallback();
+    }
+    for (let i = 0; i < present.values.length; i++) if (i !== at) values.push(present.values[i]);
+  }
+  const columns = namesAt(table, first!.places);
+  const width = columns.length - 1;
+  const key = `insertSetsWith\u0000${name}\u0000${shared.name}\u0000${column}\u0000${sets.length}\u0000${first!.key}`;
+  const prepared = shaped<DB>(key, (x, a) => {
+    const e = expression(...a.slice(0, args.length));
+    const built = Array.from({ length: sets.length }, (_, r) => {
+      const out: Record<string, unknown> = {};
+      let from = args.length + r * width;
+      for (let c = 0; c < columns.length; c++) out[columns[c]!] = c === at ? e : a[from++];
+      return out;
+    });
+    return loose(x)
+      .insertInto(name as string)
+      .values(built);
+  });
+  return [prepared(db, values)];
+}

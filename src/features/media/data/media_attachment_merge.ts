@@ -1,7 +1,7 @@
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import { insertStatements } from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
-import { insertRowsWith, updateValueSet } from '../../../core/database/shaped_writes';
+import { insertValueSetsWith, updateValueSet } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -104,27 +104,31 @@ export function syncStatements(
     });
     writes.push(updateValueSet(db, localMessageAttachmentsTable, values, { id }));
   }
-  const rows = [...fresh.values()]
+  const sets = [...fresh.values()]
     .sort((a, b) => a.position - b.position)
     .map(({ position, asset }) =>
-      localMessageAttachmentsTable.insertValues(
-        localMessageAttachmentsTable.insert({
-          ownerUserUuid: owner,
-          localMessageId: typeof message === 'number' ? message : 0,
-          position,
-          mediaUuid: Value(asset.id),
-          ...detailsOf(asset),
-          kind: asset.kind,
-          createdAt: now,
-          updatedAt: now,
-        }),
-      ),
+      localMessageAttachmentsTable.insert({
+        ownerUserUuid: owner,
+        localMessageId: typeof message === 'number' ? message : 0,
+        position,
+        mediaUuid: Value(asset.id),
+        ...detailsOf(asset),
+        kind: asset.kind,
+        createdAt: now,
+        updatedAt: now,
+      }),
     );
   if (typeof message === 'number') {
-    writes.push(...insertStatements(db, 'local_message_attachments', rows));
+    writes.push(
+      ...insertStatements(
+        db,
+        'local_message_attachments',
+        sets.map((set) => localMessageAttachmentsTable.insertValues(set)),
+      ),
+    );
   } else {
     writes.push(
-      ...insertRowsWith(db, 'local_message_attachments', rows, {
+      ...insertValueSetsWith(db, localMessageAttachmentsTable, sets, {
         column: 'local_message_id',
         name: 'message by server uuid',
         expression: localIdOf,
