@@ -151,12 +151,13 @@ describe('callingCodeExample', () => {
 describe('savedUuidForQuery', () => {
   const query = ContactSearchQuery.parse(B);
   const contacts = new Set(['u-ben']);
-  it.each([
+  const none = (): string | null => null;
+  it.each<[string, (phone: string) => string | null, ContactLookupState, string | null]>([
     ['the synced match', () => 'u-sync', IDLE_LOOKUP, 'u-sync'],
-    ['a found person already saved', () => null, forPhone('found'), 'u-ben'],
-    ['a found person for another number', () => null, forPhone('found', '+15550000009'), null],
-    ['nothing known', () => null, IDLE_LOOKUP, null],
-  ] as const)('%s', (_label, matched, lookup, expected) => {
+    ['a found person already saved', none, forPhone('found'), 'u-ben'],
+    ['a found person for another number', none, forPhone('found', '+15550000009'), null],
+    ['nothing known', none, IDLE_LOOKUP, null],
+  ])('%s', (_label, matched, lookup, expected) => {
     expect(savedUuidForQuery(query, matched, lookup, contacts)).toBe(expected);
   });
 
