@@ -36,6 +36,7 @@ import { currentUserProvider } from '../../registry/auth_providers';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 import { useNewChatLookup } from './new_chat_lookup';
+import { askUsernameKey } from './username_key_ask_page';
 import type { DiscoveredContact } from '../../../features/contacts/domain/discovered_contact_model';
 
 export const INVITE_COPIED = 'Invite message copied.';
@@ -98,8 +99,18 @@ function useNewChatActions() {
       );
     return {
       openChat: (userUuid: string) => void open(userUuid, null),
-      openFound: (contact: DiscoveredContact) =>
-        void open(contact.user.id, contact.conversationGrant),
+      openFound: (contact: DiscoveredContact, looked: string | null) =>
+        void (async () => {
+          let chosen: DiscoveredContact | null = contact;
+          if (contact.keyRequired) {
+            // A guarded name's first answer carries no username: the one looked up stands in.
+            const username = contact.user.username ?? looked;
+            if (username === null) return;
+            chosen = await askUsernameKey(router, registry, contact, username);
+            if (chosen === null || !isMounted()) return;
+          }
+          await open(chosen.user.id, chosen.conversationGrant);
+        })(),
       invite: async (phone: string) => {
         const sent = await composeInvite(
           registry.read(smsInviteLauncherProvider),

@@ -29,7 +29,8 @@ export type NewChatLookupInput = Readonly<{
   callingCode: string | null;
   look: PeopleLook;
   openChat: (userUuid: string) => void;
-  openFound: (contact: DiscoveredContact) => void;
+  /** With the username looked up: a guarded one's answer does not name it. */
+  openFound: (contact: DiscoveredContact, username: string | null) => void;
   invite: (phone: string) => void;
   push: (location: string) => void;
 }>;
@@ -69,7 +70,7 @@ export function useNewChatLookup(p: NewChatLookupInput) {
             note={note}
             actions={{
               submit: () => submit(query),
-              openFound: p.openFound,
+              openFound: (c) => p.openFound(c, lookup.username),
               addContact: (phone) => p.push(`/contacts/new?phone=${encodeURIComponent(phone)}`),
               avatarOf: (c) => (
                 <UserAvatar
