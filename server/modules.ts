@@ -62,6 +62,13 @@ export function defaultModules(
     avatarVersion: (user) => avatars.userAvatarVersion(user),
     keyChanged: (user, key) => usernameKeys.set(user, key),
   });
+  const contacts = new ContactsModule(state, {
+    testRoutes,
+    enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
+    profile: (user) => profile.profileJson(user),
+    userByUsername: (name) => profile.userByUsername(name),
+    usernameKeys,
+  });
   return [
     storage,
     realtime,
@@ -82,6 +89,7 @@ export function defaultModules(
         const object = media.media(id);
         return object && object.ownerUuid === userUuid ? mediaJson(object) : null;
       },
+      startGate: contacts.directStartGate,
     }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
     new ScheduledModule(state, messaging),
@@ -98,13 +106,7 @@ export function defaultModules(
       ...qrOptionsFromEnv(env),
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
-    new ContactsModule(state, {
-      testRoutes,
-      enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
-      profile: (user) => profile.profileJson(user),
-      userByUsername: (name) => profile.userByUsername(name),
-      usernameKeys,
-    }),
+    contacts,
     new GroupsModule(state, groups, { testRoutes }),
     new DumpModule(state),
   ];

@@ -50,6 +50,7 @@ describe('POST /api/v1/contacts/lookup', () => {
     expect(contacts.grant(data.conversation_grant)).toEqual({
       askerUuid: me.uuid,
       userUuid: bob.uuid,
+      via: 'phone',
     });
     const again = await lookup(token, { phone: bob.phone });
     expect((again.json.data as { conversation_grant: string }).conversation_grant).not.toBe(

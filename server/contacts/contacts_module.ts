@@ -11,6 +11,7 @@ import type { ServerModule } from '../local_server';
 import type { ServerState, ServerUser } from '../server_state';
 import { ContactLists, type ContactsLimits, type ContactsRequests } from './contact_lists';
 import { registerContactsTestRoutes } from './contacts_test_routes';
+import { UsernameChatLimit, type DirectStartGate } from './username_chat_limit';
 import { UsernameKeys } from './username_keys';
 import { registerUsernameLookup } from './username_lookup_route';
 
@@ -19,8 +20,11 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** A discovery of this many bytes is read at all; the test limit below it is what refuses. */
 const SYNC_ROUTE_MAX_BYTES = 8 * 1024 * 1024;
 
+/** How the person was found: a username lookup grant counts against the daily limit. */
+export type GrantVia = 'phone' | 'username';
+
 /** What a lookup grants: the asker may open a direct chat with the person found. */
-type ConversationGrant = Readonly<{ askerUuid: string; userUuid: string }>;
+type ConversationGrant = Readonly<{ askerUuid: string; userUuid: string; via?: GrantVia }>;
 
 export type ContactsModuleOptions = Readonly<{
   testRoutes?: boolean;
@@ -41,6 +45,7 @@ export class ContactsModule implements ServerModule {
   readonly #grants = new Map<string, ConversationGrant>();
   readonly #lists = new ContactLists();
   readonly #requests = new Map<string, ContactsRequests>();
+  readonly usernameChats: UsernameChatLimit;
   readonly limits: ContactsLimits = {
     pageSize: 100,
     maxSyncContacts: 10_000,
@@ -52,6 +57,26 @@ export class ContactsModule implements ServerModule {
     this.#options = options;
     state.keep('contacts.grants', this.#grants);
     this.#lists.keepIn(state);
+    this.usernameChats = new UsernameChatLimit(state);
+  }
+
+  /**
+   * For the conversations route: a new chat through the asker's own username grant for that
+   * peer counts against the daily limit. Other grants (a QR code's, a stale one) count nothing.
+   */
+  readonly directStartGate: DirectStartGate = {
+    check: (asker, peer, token) =>
+      this.#usernameGrant(asker, peer, token) ? this.usernameChats.refusal(asker) : null,
+    started: (asker, peer, token) => {
+      if (token === null || !this.#usernameGrant(asker, peer, token)) return;
+      this.#grants.delete(token);
+      this.usernameChats.count(asker);
+    },
+  };
+
+  #usernameGrant(asker: string, peer: string, token: string | null): boolean {
+    const grant = token === null ? undefined : this.#grants.get(token);
+    return grant?.via === 'username' && grant.askerUuid === asker && grant.userUuid === peer;
   }
 
   /** Whom a grant handed out by a lookup names, for the chat opener; null when unknown. */
@@ -89,7 +114,10 @@ export class ContactsModule implements ServerModule {
         return;
       }
       sendJson(ctx.res, 200, {
-        data: { user: this.#userJson(found), conversation_grant: this.#grant(asker, found) },
+        data: {
+          user: this.#userJson(found),
+          conversation_grant: this.#grant(asker, found, 'phone'),
+        },
       });
     });
     registerUsernameLookup(router, {
@@ -97,7 +125,7 @@ export class ContactsModule implements ServerModule {
       keys: this.#options.usernameKeys ?? new UsernameKeys(),
       userByUsername: this.#options.userByUsername ?? (() => null),
       userJson: (user) => this.#userJson(user),
-      grant: (asker, user) => this.#grant(asker, user),
+      grant: (asker, user) => this.#grant(asker, user, 'username'),
     });
     router.on('POST', '/api/v1/contacts/sync', (ctx) => this.#sync(ctx), {
       maxBodyBytes: SYNC_ROUTE_MAX_BYTES,
@@ -197,9 +225,9 @@ export class ContactsModule implements ServerModule {
     });
   }
 
-  #grant(asker: ServerUser, user: ServerUser): string {
+  #grant(asker: ServerUser, user: ServerUser, via: GrantVia): string {
     const token = randomBytes(24).toString('base64url');
-    this.#grants.set(token, { askerUuid: asker.uuid, userUuid: user.uuid });
+    this.#grants.set(token, { askerUuid: asker.uuid, userUuid: user.uuid, via });
     return token;
   }
 

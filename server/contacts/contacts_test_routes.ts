@@ -1,8 +1,10 @@
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ContactsLimits, ContactsRequests } from './contact_lists';
+import type { UsernameChatSettings } from './username_chat_limit';
 
 type Observed = Readonly<{
   limits: ContactsLimits;
+  usernameChats: Readonly<{ settings: UsernameChatSettings }>;
   requestsOf(userUuid: string): ContactsRequests;
 }>;
 
@@ -37,5 +39,24 @@ export function registerContactsTestRoutes(router: HttpRouter, contacts: Observe
   router.on('GET', '/__test/contacts/requests/:uuid', ({ res, params }) => {
     const requests = contacts.requestsOf(params.uuid ?? '');
     sendJson(res, 200, { data: { syncs: requests.syncs, cursors: requests.cursors } });
+  });
+  // Body: {"limit"?: whole number ≥ 1, "new_account"?: bool}.
+  router.on('POST', '/__test/contacts/username-chat-limit', ({ res, body }) => {
+    const json = readJsonObject(body);
+    const limit = json?.limit;
+    const newAccount = json?.new_account;
+    if (
+      json === null ||
+      (limit !== undefined &&
+        (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 1)) ||
+      (newAccount !== undefined && typeof newAccount !== 'boolean')
+    ) {
+      sendError(res, 422, 'validation_failed', 'Give {"limit"?: n ≥ 1, "new_account"?: bool}.');
+      return;
+    }
+    const settings = contacts.usernameChats.settings;
+    if (typeof limit === 'number') settings.limit = limit;
+    if (typeof newAccount === 'boolean') settings.newAccount = newAccount;
+    sendJson(res, 200, { data: { limit: settings.limit, new_account: settings.newAccount } });
   });
 }

@@ -18,6 +18,7 @@ import {
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
 import { peerJson } from './peer_json';
+import type { DirectStartGate } from '../contacts/username_chat_limit';
 
 export type MessageRoutesOptions = Readonly<{
   /** Whether the device has published Olm keys: a sealed send must reach every such device. */
@@ -27,6 +28,8 @@ export type MessageRoutesOptions = Readonly<{
   faults: MessagingFaults | null;
   /** The wire form of a media object the user uploaded and the server finished; else null. */
   readyMedia: (mediaId: string, userUuid: string) => Readonly<Record<string, unknown>> | null;
+  /** Asked before a new direct chat is created; none lets every chat start. */
+  startGate?: DirectStartGate;
 }>;
 
 type Viewer = Readonly<{ uuid: string; deviceUuid: string }>;
@@ -84,10 +87,18 @@ export class MessageRoutes {
   #start(ctx: RouteContext): void {
     const caller = this.#caller(ctx);
     if (!caller) return;
-    const peer = readJsonObject(ctx.body)?.user_id;
+    const body = readJsonObject(ctx.body);
+    const peer = body?.user_id;
+    const grant = body?.contact_lookup_grant ?? null;
     if (typeof peer !== 'string' || peer === caller.user.uuid) {
       sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
         user_id: ['Give the id of another user.'],
+      });
+      return;
+    }
+    if (grant !== null && typeof grant !== 'string') {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        contact_lookup_grant: ['The grant must be text.'],
       });
       return;
     }
@@ -100,7 +111,18 @@ export class MessageRoutes {
     const existing = [...this.#store.conversations.values()].find(
       (c) => c.type === 'direct' && pair.every((m) => c.members.includes(m)),
     );
+    const gate = this.#options.startGate;
+    if (!existing) {
+      const refusal = gate?.check(caller.user.uuid, other.uuid, grant) ?? null;
+      if (refusal !== null) {
+        sendError(ctx.res, refusal.status, refusal.code, refusal.message, undefined, {
+          ...refusal.details,
+        });
+        return;
+      }
+    }
     const conversation = existing ?? this.#store.createConversation(pair);
+    if (!existing) gate?.started(caller.user.uuid, other.uuid, grant);
     const last = this.#store.messagesOf(conversation.id, true).at(-1);
     sendJson(ctx.res, existing ? 200 : 201, {
       data: {

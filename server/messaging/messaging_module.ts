@@ -19,6 +19,7 @@ export type MessagingModuleOptions = Readonly<{
   storage?: ObjectStorage;
   /** The sender's finished uploads by id, as the media module holds them; none takes none. */
   readyMedia?: MessageRoutesOptions['readyMedia'];
+  startGate?: MessageRoutesOptions['startGate'];
 }>;
 
 const HISTORY_PAGE_SIZE = 50;
@@ -50,6 +51,7 @@ export class MessagingModule implements ServerModule {
       historyPageSize: options.historyPageSize ?? HISTORY_PAGE_SIZE,
       faults: this.#faults,
       readyMedia: options.readyMedia ?? (() => null),
+      ...(options.startGate ? { startGate: options.startGate } : {}),
     });
     this.#sync = new SyncRoutes(state, store, this.#faults);
     this.#viewOnce = new ViewOnceRoutes(state, store, options.storage ?? null, this.#faults);

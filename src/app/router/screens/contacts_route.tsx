@@ -35,6 +35,9 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { currentUserProvider } from '../../registry/auth_providers';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+import { useNewChatLookup } from './new_chat_lookup';
+import { askUsernameKey } from './username_key_ask_page';
+import type { DiscoveredContact } from '../../../features/contacts/domain/discovered_contact_model';
 
 export const INVITE_COPIED = 'Invite message copied.';
 export const NEW_COMMUNITY = '/communities/new';
@@ -86,14 +89,28 @@ function useNewChatActions() {
       await registry.read(clipboardFacilityProvider).writeText(INVITE_TEXT);
       if (isMounted()) snackBar.show(INVITE_COPIED, { durationMs: NOTICE_MS });
     };
+    const open = (userUuid: string, grant: string | null) =>
+      openDirectChat(
+        registry.read(directChatStoreProvider),
+        view,
+        (id) => openConversationWith(router, id),
+        userUuid,
+        grant,
+      );
     return {
-      openChat: (userUuid: string) =>
-        void openDirectChat(
-          registry.read(directChatStoreProvider),
-          view,
-          (id) => openConversationWith(router, id),
-          userUuid,
-        ),
+      openChat: (userUuid: string) => void open(userUuid, null),
+      openFound: (contact: DiscoveredContact, looked: string | null) =>
+        void (async () => {
+          let chosen: DiscoveredContact | null = contact;
+          if (contact.keyRequired) {
+            // A guarded name's first answer carries no username: the one looked up stands in.
+            const username = contact.user.username ?? looked;
+            if (username === null) return;
+            chosen = await askUsernameKey(router, registry, contact, username);
+            if (chosen === null || !isMounted()) return;
+          }
+          await open(chosen.user.id, chosen.conversationGrant);
+        })(),
       invite: async (phone: string) => {
         const sent = await composeInvite(
           registry.read(smsInviteLauncherProvider),
@@ -155,6 +172,19 @@ export function ContactsRoute() {
     return () => clearTimeout(first);
   }, [controller, isMounted]);
 
+  const access = hasContactsAccess(state.permission);
+  const lookup = useNewChatLookup({
+    state,
+    rows: access ? latestValue(contacts, []) : [],
+    invitable: access ? (state.invitable ?? []) : [],
+    usernamesOn: features.isEnabled(AppFeature.usernames),
+    callingCode: user?.callingCode ?? null,
+    look,
+    openChat: actions.openChat,
+    openFound: actions.openFound,
+    invite: (phone) => void actions.invite(phone).catch(() => undefined),
+    push: (location) => void router.push(location),
+  });
   const me =
     features.isEnabled(AppFeature.messageYourself) && user !== null
       ? {
@@ -174,6 +204,7 @@ export function ContactsRoute() {
       me={me}
       recent={recent}
       look={look}
+      {...lookup}
       intents={{
         back: () => {
           if (!router.pop()) router.go('/chats');

@@ -16,12 +16,13 @@ import {
   stream,
   value,
 } from '../../../core/registry/registry';
-import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { ContactsRepository } from '../data/contacts_repository';
 import type { ContactsFacility } from '../data/contacts_facility';
 import { PlatformDeviceContactsService, type DeviceContactsService } from '../data/device_contacts';
 import { MemoryContactsFacility } from '../data/memory_contacts_facility';
 import { NO_KNOWN_REACH, type KnownContactReach } from '../domain/known_contact_reach_model';
+import { ContactLookupController } from './contact_lookup_controller';
 import { ContactsController } from './contacts_controller';
 import { SmsComposerStandIn, type SmsComposer } from '../data/sms_composer';
 import type { DirectChatStore } from './direct_chat';
@@ -81,6 +82,16 @@ export const contactsControllerProvider = controller(
     });
   },
   { name: 'contactsControllerProvider' },
+);
+
+/** The app's one lookup; its state outlives the screens that show it. */
+export const contactLookupControllerProvider = controller(
+  (ref) =>
+    new ContactLookupController(
+      ref.watch(contactsRepositoryProvider),
+      ref.watch(appLoggerProvider).child('zorvitalk.contacts', 'zorvitalk.contacts: '),
+    ),
+  { name: 'contactLookupControllerProvider' },
 );
 
 export const contactsProvider = ownerStream<readonly LocalContact[]>(

@@ -1,6 +1,7 @@
 export {
   blockedContactsProvider,
   blockNoticesProvider,
+  contactLookupControllerProvider,
   contactsAccountProvider,
   contactsControllerProvider,
   contactsFacilityProvider,
@@ -27,6 +28,12 @@ export {
 } from './contacts_controller';
 export type { ContactsPermission } from '../domain/contacts_permission_model';
 export type { ContactsFacility, PhoneBookEntry } from '../data/contacts_facility';
+export {
+  ContactLookupController,
+  IDLE_LOOKUP,
+  type ContactLookupState,
+  type ContactLookupStatus,
+} from './contact_lookup_controller';
 export {
   ensureDirectConversation,
   openDirectChat,

@@ -69,6 +69,11 @@ export type ContactsScreenProps = Readonly<{
   intents: ContactsScreenIntents;
   /** The search results of a typed query; the screen filters names while none is given. */
   searchResults?: (query: ContactSearchQuery) => ReactNode;
+  /** What a number or username search shows above the results. */
+  searchNote?: (query: ContactSearchQuery) => ReactNode;
+  /** The keyboard's search key; lookups start only on such an explicit action. */
+  onSubmitSearch?: (query: ContactSearchQuery) => void;
+  onClearSearch?: () => void;
 }>;
 
 function useBoxHeight(ref: React.RefObject<HTMLElement | null>): number | null {
@@ -218,7 +223,11 @@ export function ContactsScreen(p: ContactsScreenProps) {
                   value={text}
                   hint="Name, number or username"
                   onChanged={setText}
-                  onCleared={() => setText('')}
+                  onSubmitted={() => p.onSubmitSearch?.(query)}
+                  onCleared={() => {
+                    setText('');
+                    p.onClearSearch?.();
+                  }}
                   showClear={text !== ''}
                   inputMode={
                     query.kind === ContactSearchKind.partialNumber ||
@@ -239,6 +248,7 @@ export function ContactsScreen(p: ContactsScreenProps) {
                     onRetry={() => void p.intents.syncNow()}
                   />
                 )}
+                {searching && p.searchNote?.(query)}
                 {!searching && (
                   <>
                     <QuickActions

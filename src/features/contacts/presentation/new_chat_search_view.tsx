@@ -11,6 +11,8 @@ export type NameResultsProps = Readonly<{
   query: ContactSearchQuery;
   rows: readonly LocalContact[];
   invitable: readonly InvitableContact[];
+  /** The saved contact of a typed number, kept whatever its name. */
+  savedUuid?: string | null;
   look: PeopleLook;
   onOpen: (userUuid: string) => void;
   onInvite: (phone: string) => void;
@@ -18,7 +20,7 @@ export type NameResultsProps = Readonly<{
 
 /** The saved people and the invitable whose names hold the typed text. */
 export function NameResults(p: NameResultsProps) {
-  const found = filterContacts(p.rows, p.query);
+  const found = filterContacts(p.rows, p.query, p.savedUuid ?? null);
   const invite = filterInvitable(p.invitable, p.query);
   return (
     <div className={styles.top} data-key="contacts-results">
