@@ -137,7 +137,7 @@ describe.each(['light', 'dark'] as const)('Finding people by username in %s', (s
       const dialog = page.locator(key('username-chat-limit-dialog'));
       await dialog.getByText('Try again later').waitFor();
       await dialog
-        .getByText(/^You can start 1 chats a day by username\. You can start another at /)
+        .getByText(/^You can start 1 chat a day by username\. You can start another at /)
         .waitFor();
       expect(page.url()).toContain('/contacts');
     } finally {

@@ -136,6 +136,7 @@ describe('startChatFailure and the username limit', () => {
       false,
       'You can start 5 chats a day by username. You can start another at 3:30 PM.',
     ],
+    [{ limit: 1 }, true, 'You can start 1 chat a day by username. Try again later.'],
     [{}, true, 'You can start some chats a day by username. Try again later.'],
     [
       { limit: 2, new_account: true },

@@ -25,7 +25,7 @@ export function usernameChatLimitMessage(error: ApiError, use24Hour: boolean): s
     (error.details.new_account === true
       ? 'While your account is new you can start '
       : 'You can start ') +
-    (count === null ? 'some chats' : `${count} chats`) +
+    (count === null ? 'some chats' : count === 1 ? '1 chat' : `${count} chats`) +
     ' a day by username. ' +
     (retryAt === null
       ? 'Try again later.'
