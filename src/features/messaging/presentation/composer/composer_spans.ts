@@ -63,26 +63,29 @@ export function composerSegments(
           },
         ];
   }
-  let runs: FormatRun[] = [];
+  const runs: FormatRun[] = [];
   let markers: readonly TextRange[] = [];
   if (marked) {
     const parsed = parseFormatting(text, [...mentions, ...protectedRangesIn(text)]);
     for (const block of parsed.blocks)
       for (const run of block.runs) if (run.styles.size > 0) runs.push(run);
     markers = [...parsed.markers].sort(byStart);
-    runs = runs.sort(byStart);
   }
   const valid = composing !== null && composing.start >= 0 && composing.start < composing.end;
-  const cuts = new Set<number>([0, text.length]);
+  // Typed and sorted in place: a draft of thousands of runs makes as many cut points.
+  const cuts = new Float64Array(2 + 2 * (mentions.length + runs.length + markers.length) + 2);
+  let n = 0;
   const add = (r: TextRange) => {
-    cuts.add(r.start);
-    cuts.add(r.end);
+    cuts[n++] = r.start;
+    cuts[n++] = r.end;
   };
+  cuts[n++] = 0;
+  cuts[n++] = text.length;
   mentions.forEach(add);
   runs.forEach(add);
   markers.forEach(add);
   if (valid) add(composing);
-  const points = [...cuts].filter((p) => p >= 0 && p <= text.length).sort((a, b) => a - b);
+  const points = cuts.subarray(0, n).sort();
   const runCover = new Cover(runs);
   const markerCover = new Cover(markers);
   const mentionCover = new Cover(mentions);
@@ -90,7 +93,7 @@ export function composerSegments(
   for (let i = 1; i < points.length; i += 1) {
     const b = points[i - 1] as number;
     const c = points[i] as number;
-    if (b === c) continue;
+    if (b === c || b < 0 || c > text.length) continue;
     const inComposing = valid && within(composing, b, c);
     const run = runCover.find(b, c);
     const marker = markerCover.find(b, c) !== null;

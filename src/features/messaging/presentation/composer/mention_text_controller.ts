@@ -37,31 +37,30 @@ function changedStretch(old: string, next: string, selection: TextSelection): [n
   const limit = Math.min(old.length, next.length);
   let e = 0;
   while (e < limit && old.charCodeAt(e) === next.charCodeAt(e)) e += 1;
-  let s = 0;
-  const suffixLimit = limit - e;
+  // The whole common suffix; the stretch uses it only up to where the prefix ends.
+  let suffix = 0;
   while (
-    s < suffixLimit &&
-    old.charCodeAt(old.length - 1 - s) === next.charCodeAt(next.length - 1 - s)
+    suffix < limit &&
+    old.charCodeAt(old.length - 1 - suffix) === next.charCodeAt(next.length - 1 - suffix)
   )
-    s += 1;
-  let from = e;
-  let to = old.length - s;
+    suffix += 1;
+  const s = Math.min(suffix, limit - e);
   if (selection.start === selection.end && selection.start >= 0) {
     const k = selection.start;
     const o = k + old.length - next.length;
-    if (next.length < old.length) {
-      if (k <= old.length && o <= old.length && old.slice(0, k) + old.slice(o) === next) {
-        from = k;
-        to = o;
-      }
-    } else if (next.length > old.length && o >= 0 && k <= next.length) {
-      if (old.slice(0, o) + next.slice(o, k) + old.slice(o) === next) {
-        from = o;
-        to = o;
-      }
-    }
+    // Old [k, o) removed gives the new text exactly when both sides of it are common.
+    if (next.length < old.length && k <= e && old.length - o <= suffix) return [k, o];
+    // New [o, k) inserted at o, likewise.
+    if (
+      next.length > old.length &&
+      o >= 0 &&
+      k <= next.length &&
+      o <= e &&
+      old.length - o <= suffix
+    )
+      return [o, o];
   }
-  return [from, to];
+  return [e, old.length - s];
 }
 
 /** Where each placed mention stands after an edit from `old` to `next`; lost ones are left out. */
