@@ -90,7 +90,9 @@ describe('ComposerButton', () => {
       const button = screen.getByRole('button', { name: 'Send' });
       expect(button.getAttribute('title')).toBeNull();
       fireEvent.pointerDown(button);
-      act(() => vi.advanceTimersByTime(600));
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
       fireEvent.pointerUp(button);
       fireEvent.click(button);
       expect(onLongPress).toHaveBeenCalledOnce();
