@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
 import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 
 const find = (root: ParentNode, k: string) => root.querySelector(`[data-key="${k}"]`);
@@ -15,6 +16,14 @@ const actions = (over: Partial<BottomBarActions> = {}): BottomBarActions => ({
   onSend: vi.fn(() => Promise.resolve()),
   onComposerChanged: vi.fn(),
   searchStep: <div data-key="search-step" />,
+  composer: {
+    candidates: [],
+    reply: null,
+    onCancelReply: vi.fn(),
+    obreloLook: false,
+    dark: false,
+    clipboard: new MemoryClipboard(),
+  },
   ...over,
 });
 
@@ -52,7 +61,7 @@ describe('ChatBottomBarView', () => {
     expect(send).toHaveProperty('disabled', true);
     await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'Hi Bo');
     await userEvent.click(send);
-    expect(a.onSend).toHaveBeenCalledWith('Hi Bo');
+    expect(a.onSend).toHaveBeenCalledWith('Hi Bo', null);
     expect(a.onComposerChanged).toHaveBeenLastCalledWith(true);
   });
 });

@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconBan, iconLock, iconLogout, iconNotes, iconSend } from '../../../../core/theme/icons';
+import type { ReactNode } from 'react';
+import { iconBan, iconLock, iconLogout, iconNotes } from '../../../../core/theme/icons';
 import { StatusBanner } from '../../../../shared/widgets/group_surfaces';
 import {
   BLOCKED_TEXT,
@@ -12,16 +11,19 @@ import {
   PAUSED_TITLE,
   type ChatBottomBar,
 } from './chat_bottom_bar';
+import type { MentionPayload } from '../../domain/mention_codec';
+import { ChatComposerView, type ChatComposerProps } from '../composer/chat_composer_view';
 import styles from './chat_screen.module.css';
 
 export type BottomBarActions = Readonly<{
   onUnblock: (() => void) | null;
   onAccept(): void;
   accepting: boolean;
-  onSend(text: string): Promise<void>;
+  onSend(text: string, mentions: MentionPayload | null): Promise<void>;
   onComposerChanged(blank: boolean): void;
   /** The search step bar, built by whoever runs the in-chat search. */
   searchStep: ReactNode;
+  composer: Omit<ChatComposerProps, 'onSend' | 'onChanged'>;
 }>;
 
 export function ChatBottomBarView({
@@ -90,7 +92,7 @@ export function ChatBottomBarView({
           {bar.note !== null && (
             <OutgoingNote text={outgoingNoteText(bar.note.name, bar.note.left)} />
           )}
-          <ChatComposer onSend={a.onSend} onChanged={a.onComposerChanged} />
+          <ChatComposerView {...a.composer} onSend={a.onSend} onChanged={a.onComposerChanged} />
         </>
       );
   }
@@ -101,52 +103,5 @@ function OutgoingNote({ text }: Readonly<{ text: string }>) {
     <p className={styles.note} data-key="chat-outgoing-note">
       {text}
     </p>
-  );
-}
-
-/** A plain composer row: a text field and a send button. */
-function ChatComposer(
-  p: Readonly<{ onSend(text: string): Promise<void>; onChanged(blank: boolean): void }>,
-) {
-  const [text, setText] = useState('');
-  const blank = text.trim() === '';
-  const send = () => {
-    if (blank) return;
-    const sent = text;
-    setText('');
-    p.onChanged(true);
-    void p.onSend(sent);
-  };
-  return (
-    <div className={styles.composer} data-key="composer">
-      <textarea
-        className={styles.field}
-        data-key="composer-field"
-        aria-label="Message"
-        placeholder="Message"
-        rows={1}
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          p.onChanged(e.target.value.trim() === '');
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey) {
-            e.preventDefault();
-            send();
-          }
-        }}
-      />
-      <button
-        type="button"
-        className={styles.send}
-        aria-label="Send"
-        data-key="composer-send"
-        disabled={blank}
-        onClick={send}
-      >
-        <AppIcon icon={iconSend} size={22} colour="currentColor" />
-      </button>
-    </div>
   );
 }

@@ -31,6 +31,7 @@ import {
 } from './chat_menus';
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { askToClearChat } from './clear_chat_sheet';
+import { useComposerInputs } from '../composer/use_composer_inputs';
 import styles from './chat_screen.module.css';
 
 export type AvatarSpec = Readonly<{
@@ -105,6 +106,7 @@ export function ChatScreen(props: ChatScreenProps) {
     opening?.getSnapshot ?? (() => NOTHING),
   );
   const frame = useChatFrame(conversationId, false, ports.use24Hour);
+  const composerInputs = useComposerInputs(conversationId, frame);
   const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -303,8 +305,11 @@ export function ChatScreen(props: ChatScreenProps) {
               }),
             searchStep: null,
             onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
-            onSend: (text) =>
-              registry.read(chatControllerProvider(conversationId).controller).send(text),
+            onSend: (text, mentions) =>
+              registry
+                .read(chatControllerProvider(conversationId).controller)
+                .send(text, { mentions }),
+            composer: composerInputs,
           }}
         />
       </div>

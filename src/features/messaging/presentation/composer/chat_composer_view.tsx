@@ -1,0 +1,158 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { MediaKind } from '../../../../core/media/media_kind';
+import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
+import { iconSend } from '../../../../core/theme/icons';
+import { canvasTextMeasurer } from '../../../../core/theme/text_measurer.web';
+import type { MentionPayload } from '../../domain/mention_codec';
+import { CaptionField, useControllerValue } from './caption_field';
+import { composerRunsLong } from './composer_runs_long';
+import { ComposerButton, ComposerSurface } from './composer_surface';
+import { FormatToolbar } from './format_toolbar';
+import { filterMentionCandidates } from './mention_candidates';
+import { MentionPicker } from './mention_picker';
+import { MentionTextEditingController, type MentionCandidate } from './mention_text_controller';
+import { ReplyComposerCard } from './reply_composer_card';
+import { SelectionItemProvider, type SelectionItem } from './selection_menu_items';
+
+export type ComposerReply = Readonly<{
+  message: LocalMessage;
+  who: string;
+  kind: MediaKind | null;
+  count: number;
+}>;
+
+export type ChatComposerProps = Readonly<{
+  onSend(text: string, mentions: MentionPayload | null): Promise<void>;
+  onChanged(blank: boolean): void;
+  candidates: readonly MentionCandidate[];
+  reply: ComposerReply | null;
+  onCancelReply(): void;
+  obreloLook: boolean;
+  dark: boolean;
+  clipboard: ClipboardFacility;
+  drafted?: readonly MediaKind[];
+}>;
+
+const NO_DRAFTS: readonly MediaKind[] = [];
+const FIELD_STYLE = { fontFamily: 'system-ui, sans-serif', fontSize: 16 };
+
+/** The chat's composer: reply card and mention picker above the field, send beside it. */
+export function ChatComposerView(p: ChatComposerProps) {
+  const controller = useMemo(() => new MentionTextEditingController(), []);
+  const value = useControllerValue(controller);
+  const row = useRef<HTMLDivElement>(null);
+  // The items are asked for once per showing of the toolbar, as the platform does.
+  const [menu, setMenu] = useState<readonly SelectionItem[] | null>(null);
+  const provider = useMemo(() => new SelectionItemProvider(p.clipboard), [p.clipboard]);
+  const measure = useMemo(() => canvasTextMeasurer(), []);
+  const blank = value.text.trim() === '';
+
+  const { onChanged } = p;
+  const wasBlank = useRef(true);
+  useEffect(() => {
+    if (wasBlank.current === blank) return;
+    wasBlank.current = blank;
+    onChanged(blank);
+  }, [blank, onChanged]);
+
+  const query = controller.activeQuery;
+  const matches = query === null ? [] : filterMentionCandidates(p.candidates, query.query);
+  const hasSelection = value.selection.start !== value.selection.end;
+
+  const send = () => {
+    if (blank) return;
+    const text = controller.text;
+    const mentions = controller.payload;
+    controller.clear();
+    setMenu(null);
+    void p.onSend(text, mentions);
+  };
+
+  const items = (field: HTMLTextAreaElement): SelectionItem[] =>
+    provider.itemsFor({
+      hasSelection: field.selectionStart !== field.selectionEnd,
+      selected: () => controller.text.slice(field.selectionStart, field.selectionEnd),
+      replaceSelection: (text) => {
+        const { start, end } = controller.value.selection;
+        const [from, to] = start <= end ? [start, end] : [end, start];
+        const at = from + text.length;
+        controller.value = {
+          text: controller.text.slice(0, from) + text + controller.text.slice(to),
+          selection: { start: at, end: at },
+          composing: null,
+        };
+      },
+      selectAll: () => {
+        controller.value = {
+          ...controller.value,
+          selection: { start: 0, end: controller.text.length },
+        };
+      },
+    });
+
+  const width = row.current?.clientWidth ?? 390;
+  const runsLong = composerRunsLong(measure, FIELD_STYLE, value.text, 1, width);
+  const header = (
+    <>
+      {p.reply !== null && (
+        <ReplyComposerCard
+          message={p.reply.message}
+          who={p.reply.who}
+          kind={p.reply.kind}
+          count={p.reply.count}
+          dark={p.dark}
+          onCancel={p.onCancelReply}
+        />
+      )}
+      {matches.length > 0 && query !== null && (
+        <MentionPicker
+          candidates={matches}
+          onPick={(c) => controller.insertMention(query, c.userUuid, c.name)}
+        />
+      )}
+    </>
+  );
+  const showHeader = p.reply !== null || matches.length > 0;
+
+  return (
+    <div ref={row} style={{ position: 'relative' }}>
+      {menu !== null && hasSelection && (
+        <FormatToolbar
+          controller={controller}
+          items={menu}
+          widthPx={window.innerWidth}
+          onDone={() => setMenu(null)}
+        />
+      )}
+      <ComposerSurface
+        obreloLook={p.obreloLook}
+        dark={p.dark}
+        runsLong={runsLong}
+        header={showHeader ? header : null}
+        action={
+          <ComposerButton
+            icon={iconSend}
+            label="Send"
+            filled
+            dataKey="composer-send"
+            disabled={blank}
+            onPressed={send}
+          />
+        }
+      >
+        <CaptionField
+          controller={controller}
+          drafted={p.drafted ?? NO_DRAFTS}
+          obreloLook={p.obreloLook}
+          onSelectionShown={(field) => {
+            const selecting = field.selectionStart !== field.selectionEnd;
+            if (!selecting) setMenu(null);
+            else if (menu === null) setMenu(items(field));
+          }}
+          onBlur={() => setMenu(null)}
+        />
+      </ComposerSurface>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { mayCarryMarks, parseFormatting, protectedRangesIn } from '../../domain/formatting_codec';
+import type { FormatRun, InlineStyle } from '../../domain/formatted_text_model';
+import type { TextRange } from '../../domain/text_spans_model';
+import type { PlacedMention, TextSelection } from './mention_text_controller';
+
+/** One drawn stretch of the composer's text; every flag false is plain text. */
+export type ComposerSegment = Readonly<{
+  start: number;
+  end: number;
+  styles: ReadonlySet<InlineStyle> | null;
+  marker: boolean;
+  mention: boolean;
+  composing: boolean;
+}>;
+
+const within = (range: TextRange, b: number, c: number): boolean =>
+  range.start <= b && c <= range.end;
+
+/** The first range holding [b, c), with a moving cursor over ranges sorted by start. */
+class Cover<T extends TextRange> {
+  #at = 0;
+  constructor(readonly ranges: readonly T[]) {}
+  find(b: number, c: number): T | null {
+    while (this.#at < this.ranges.length && (this.ranges[this.#at] as T).end <= b) this.#at += 1;
+    for (let i = this.#at; i < this.ranges.length; i += 1) {
+      const range = this.ranges[i] as T;
+      if (range.start > b) return null;
+      if (within(range, b, c)) return range;
+    }
+    return null;
+  }
+}
+
+const byStart = (a: TextRange, b: TextRange): number => a.start - b.start || a.end - b.end;
+
+/**
+ * The composer's text cut where mentions, styled runs, markers and the composing range begin or
+ * end. Inside the composing range the markup is not drawn, only an underline; mentions keep
+ * their colour there.
+ */
+export function composerSegments(
+  text: string,
+  placed: readonly PlacedMention[],
+  composing: TextSelection | null,
+): ComposerSegment[] {
+  const mentions: TextRange[] = [];
+  for (const m of placed) {
+    const end = m.start + m.text.length;
+    if (end <= text.length) mentions.push({ start: m.start, end });
+  }
+  const marked = mayCarryMarks(text);
+  if (mentions.length === 0 && !marked && composing === null) {
+    return text === ''
+      ? []
+      : [
+          {
+            start: 0,
+            end: text.length,
+            styles: null,
+            marker: false,
+            mention: false,
+            composing: false,
+          },
+        ];
+  }
+  const runs: FormatRun[] = [];
+  let markers: readonly TextRange[] = [];
+  if (marked) {
+    const parsed = parseFormatting(text, [...mentions, ...protectedRangesIn(text)]);
+    for (const block of parsed.blocks)
+      for (const run of block.runs) if (run.styles.size > 0) runs.push(run);
+    markers = [...parsed.markers].sort(byStart);
+  }
+  const valid = composing !== null && composing.start >= 0 && composing.start < composing.end;
+  // Typed and sorted in place: a draft of thousands of runs makes as many cut points.
+  const cuts = new Float64Array(2 + 2 * (mentions.length + runs.length + markers.length) + 2);
+  let n = 0;
+  const add = (r: TextRange) => {
+    cuts[n++] = r.start;
+    cuts[n++] = r.end;
+  };
+  cuts[n++] = 0;
+  cuts[n++] = text.length;
+  mentions.forEach(add);
+  runs.forEach(add);
+  markers.forEach(add);
+  if (valid) add(composing);
+  const points = cuts.subarray(0, n).sort();
+  const runCover = new Cover(runs);
+  const markerCover = new Cover(markers);
+  const mentionCover = new Cover(mentions);
+  const out: ComposerSegment[] = [];
+  for (let i = 1; i < points.length; i += 1) {
+    const b = points[i - 1] as number;
+    const c = points[i] as number;
+    if (b === c || b < 0 || c > text.length) continue;
+    const inComposing = valid && within(composing, b, c);
+    const run = runCover.find(b, c);
+    const marker = markerCover.find(b, c) !== null;
+    out.push({
+      start: b,
+      end: c,
+      styles: inComposing || run === null ? null : run.styles,
+      marker: !inComposing && marker,
+      mention: mentionCover.find(b, c) !== null,
+      composing: inComposing,
+    });
+  }
+  return out;
+}

@@ -1,0 +1,106 @@
+import { useRef, type ReactNode } from 'react';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import type { AppIconData } from '../../../../core/theme/icon_data';
+import styles from './composer.module.css';
+
+/** The composer's fill: the high surface container in the dark theme, else the surface. */
+export const composerFill = (dark: boolean): string =>
+  dark ? 'var(--zv-scheme-surface-container-high)' : 'var(--zv-scheme-surface)';
+
+export type ComposerSurfaceProps = Readonly<{
+  obreloLook: boolean;
+  action?: ReactNode;
+  header?: ReactNode;
+  footer?: ReactNode;
+  runsLong: boolean;
+  dark: boolean;
+  children: ReactNode;
+}>;
+
+export function ComposerSurface(p: ComposerSurfaceProps) {
+  const hasAction = p.action !== undefined && p.action !== null;
+  return (
+    <div className={`${styles.outer} ${p.obreloLook ? styles.obrelo : ''}`} data-key="composer">
+      <div
+        className={`${styles.surface} ${p.runsLong ? styles.long : ''} ${hasAction ? '' : styles.bare}`}
+        data-key="composer-surface"
+        data-runs-long={p.runsLong}
+        style={{ ['--zv-composer-fill' as string]: composerFill(p.dark) }}
+      >
+        {p.header !== undefined && p.header !== null && (
+          <div className={styles.header} data-key="composer-header">
+            {p.header}
+          </div>
+        )}
+        <div className={styles.row} data-key="composer-row">
+          {p.children}
+        </div>
+        {p.footer !== undefined && p.footer !== null && (
+          <div data-key="composer-footer">{p.footer}</div>
+        )}
+      </div>
+      {hasAction && (
+        <div className={styles.slot} data-key="composer-action-slot">
+          {p.action}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** How long a press must last to count as a long press. */
+const LONG_PRESS_MS = 500;
+
+export type ComposerButtonProps = Readonly<{
+  icon: AppIconData;
+  label: string;
+  onPressed(): void;
+  onLongPress?: () => void;
+  filled?: boolean;
+  disabled?: boolean;
+  dataKey?: string;
+}>;
+
+/**
+ * A round icon button. With a long-press action it carries no tooltip of its own, so a long
+ * press reaches that action and never pops a tooltip.
+ */
+export function ComposerButton(p: ComposerButtonProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const onLong = p.onLongPress;
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <button
+      type="button"
+      className={`${styles.button} ${p.filled === true ? styles.filled : ''}`}
+      aria-label={p.label}
+      title={onLong === undefined ? p.label : undefined}
+      data-key={p.dataKey}
+      disabled={p.disabled}
+      onPointerDown={() => {
+        longPressed.current = false;
+        if (onLong === undefined) return;
+        stop();
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          onLong();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={stop}
+      onPointerLeave={stop}
+      onContextMenu={(e) => {
+        if (onLong !== undefined) e.preventDefault();
+      }}
+      onClick={() => {
+        if (longPressed.current) return;
+        p.onPressed();
+      }}
+    >
+      <AppIcon icon={p.icon} size={p.filled === true ? 22 : 24} colour="currentColor" />
+    </button>
+  );
+}

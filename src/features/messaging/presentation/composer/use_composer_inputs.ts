@@ -1,0 +1,82 @@
+import { useMemo } from 'react';
+import type { LocalGroupMember } from '../../../../core/database/tables/group_tables';
+import { clipboardFacilityProvider } from '../../../../core/registry/platform_providers';
+import { latestValue } from '../../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useAppTheme } from '../../../../core/theme/theme_context';
+import { blockedContactsProvider } from '../../../contacts/application';
+import { chatGroupMembersProvider } from '../../../groups/application';
+import { AppFeature, featuresProvider } from '../../../settings/application';
+import { chatControllerProvider } from '../../application';
+import type { ChatComposerProps } from './chat_composer_view';
+import type { MentionCandidate } from './mention_text_controller';
+
+export type ComposerChat = Readonly<{
+  owner: string;
+  groupChat: boolean;
+  obrelo: boolean;
+  peerName: string;
+  names: ReadonlyMap<string, string>;
+}>;
+
+/** The group's other members who can be mentioned: not blocked, with a name. */
+export function mentionCandidatesOf(
+  members: readonly LocalGroupMember[],
+  owner: string,
+  blocked: ReadonlySet<string>,
+): MentionCandidate[] {
+  const out: MentionCandidate[] = [];
+  for (const m of members) {
+    const name = m.displayName?.trim() ?? '';
+    if (m.userUuid === owner || blocked.has(m.userUuid) || name === '') continue;
+    out.push({
+      userUuid: m.userUuid,
+      name,
+      avatarVersion: m.avatarVersion,
+      phones: m.phone === null ? [] : [m.phone],
+    });
+  }
+  return out;
+}
+
+/** What the chat screen's composer reads of the chat: reply, mention roster, look, clipboard. */
+export function useComposerInputs(
+  conversationId: string,
+  chat: ComposerChat,
+): Omit<ChatComposerProps, 'onSend' | 'onChanged'> {
+  const registry = useRegistry();
+  const state = useWatch(chatControllerProvider(conversationId));
+  const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
+  const blockedList = latestValue(useWatch(blockedContactsProvider), []);
+  const mentionsOn = useWatch(featuresProvider).isEnabled(AppFeature.mentions);
+  const dark = useAppTheme().brightness === 'dark';
+  const candidates = useMemo(
+    () =>
+      chat.groupChat && mentionsOn
+        ? mentionCandidatesOf(members, chat.owner, new Set(blockedList.map((b) => b.userUuid)))
+        : [],
+    [chat.groupChat, chat.owner, mentionsOn, members, blockedList],
+  );
+  const replying = state.replyingTo;
+  const sender = replying?.senderUserUuid ?? null;
+  return {
+    candidates,
+    reply:
+      replying === null
+        ? null
+        : {
+            message: replying,
+            who:
+              sender === null || sender === chat.owner
+                ? 'You'
+                : (chat.names.get(sender) ?? chat.peerName),
+            kind: null,
+            count: 1,
+          },
+    onCancelReply: () =>
+      registry.read(chatControllerProvider(conversationId).controller).cancelReply(),
+    obreloLook: chat.obrelo,
+    dark,
+    clipboard: registry.read(clipboardFacilityProvider),
+  };
+}
