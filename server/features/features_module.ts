@@ -20,12 +20,14 @@ type FeaturesAnswer =
 
 /**
  * The features a real deployment has on that this server serves, where the app's built-in
- * default is off: sealed direct messages, presence, QR linking, avatars, usernames and contact
- * QR codes. Every other flag keeps the app's default until a test or an operator sets it.
+ * default is off: sealed direct messages, presence, typing, mentions, QR linking, avatars,
+ * usernames and contact QR codes. Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
   'messaging.sealed_direct': true,
   'presence.enabled': true,
+  'realtime.typing_indicators': true,
+  'messaging.mentions': true,
   'devices.qr_linking': true,
   'identity.avatars': true,
   'identity.usernames': true,
