@@ -264,7 +264,8 @@ export class MediaAccessRepository {
 
   forgetUnavailable(owner: string, mediaIds: readonly string[]): void {
     const t = this.#tables(owner);
-    for (const id of mediaIds) for (const v of MEDIA_VARIANTS) t.unavailable.delete(mediaKey(id, v));
+    for (const id of mediaIds)
+      for (const v of MEDIA_VARIANTS) t.unavailable.delete(mediaKey(id, v));
   }
 
   async purge(owner: string, mediaIds: readonly string[]): Promise<void> {
