@@ -61,7 +61,9 @@ export function accessWorld(t: TestDatabase) {
         await fs.writeBytes(path, new Uint8Array([1]));
         options.onProgress?.(1, 4);
         return new Promise<ObjectStorageResult>((_resolve, reject) => {
-          options.cancelToken?.addEventListener('abort', () => reject(new TransferCancelled(options.cancelToken?.reason)));
+          options.cancelToken?.addEventListener('abort', () =>
+            reject(new TransferCancelled(options.cancelToken?.reason)),
+          );
         });
       }
       // Like the real client: only a 200 writes a file.
