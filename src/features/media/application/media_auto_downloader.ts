@@ -2,7 +2,8 @@ import type { LocalMessageAttachment } from '../../../core/database/tables/messa
 import type { Logger } from '../../../core/logging/logger';
 import type { MediaVariant } from '../../../core/media/media_kind';
 import type { NetworkConnection } from '../../../core/network/network_type_adapter';
-import { failureKind, FETCH_FAILED, type MediaFetch } from '../data/media_access_repository';
+import { FETCH_FAILED, type MediaFetch } from '../data/media_access_repository';
+import { renderError } from '../../../core/logging/render_error';
 import type { MediaRepository } from '../data/media_repository';
 import type { StatusStillReportStore } from '../data/media_settings_store';
 import { autoDownloadKindOf, MediaAutoDownloadPolicy } from '../domain/auto_download_policy_model';
@@ -61,7 +62,7 @@ export class MediaAutoDownloader {
       const kept = new Set([...settled].filter((id) => stills.all.has(id)));
       await this.#d.stills
         .save(owner, kept)
-        .catch((e: unknown) => this.#d.log.warn(`status still record failed: ${failureKind(e)}`));
+        .catch((e: unknown) => this.#d.log.warn(`status still record failed: ${renderError(e)}`));
     }
     return [...downloaded, ...fetchedStills];
   }
@@ -101,7 +102,7 @@ export class MediaAutoDownloader {
       const settled = await this.#d.stills.load(owner);
       return { all, settled, waiting: [...all].filter((id) => !settled.has(id)) };
     } catch (error) {
-      this.#d.log.warn(`status stills not read: ${failureKind(error)}`);
+      this.#d.log.warn(`status stills not read: ${renderError(error)}`);
       return NO_STILLS;
     }
   }
@@ -120,7 +121,7 @@ export class MediaAutoDownloader {
         await this.#d.received(chunk);
         for (const id of chunk) if (isStill.has(id)) settled.add(id);
       } catch (error) {
-        this.#d.log.warn(`media receipt report failed: ${failureKind(error)}`);
+        this.#d.log.warn(`media receipt report failed: ${renderError(error)}`);
       }
     }
   }
@@ -129,7 +130,7 @@ export class MediaAutoDownloader {
     try {
       return await this.#d.fetch(owner, mediaId, variant);
     } catch (error) {
-      this.#d.log.warn(`media auto-download failed: ${failureKind(error)}`);
+      this.#d.log.warn(`media auto-download failed: ${renderError(error)}`);
       return FETCH_FAILED;
     }
   }

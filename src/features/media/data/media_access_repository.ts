@@ -1,4 +1,5 @@
 import type { Logger } from '../../../core/logging/logger';
+import { renderError } from '../../../core/logging/render_error';
 import type { FileSystem } from '../../../core/media/file_system';
 import { MEDIA_ID, MediaFileStore } from '../../../core/media/media_file_store';
 import { MEDIA_VARIANTS, type MediaVariant } from '../../../core/media/media_kind';
@@ -21,18 +22,6 @@ export const ACCESS_URL_BATCH = 25;
 export const CANCELLED_BY_USER = 'cancelled by the user';
 
 export const mediaKey = (mediaId: string, variant: MediaVariant): string => `${mediaId}/${variant}`;
-
-/**
- * What a failure may say in a log: the error's kind, never its text, which can quote a
- * signed URL with its query string.
- */
-export function failureKind(error: unknown): string {
-  if (error instanceof Error) {
-    const kind = (error as Error & { kind?: unknown }).kind;
-    return typeof kind === 'string' ? `${error.name} (${kind})` : error.name;
-  }
-  return typeof error;
-}
 
 export type MediaAccessDeps = Readonly<{
   api: Pick<MediaApi, 'accessUrls'>;
@@ -176,7 +165,7 @@ export class MediaAccessRepository {
       if (variant === 'content') await this.#announce(owner, mediaId, path);
       return ready(path);
     } catch (error) {
-      this.#d.log.debug(`ZorviTalk: media download failed: ${failureKind(error)}`);
+      this.#d.log.debug(`ZorviTalk: media download failed: ${renderError(error)}`);
       await this.#d.files.deleteQuietly(part);
       return FETCH_FAILED;
     } finally {
@@ -216,7 +205,7 @@ export class MediaAccessRepository {
     try {
       await this.#d.onContentDownloaded(owner, mediaId, path);
     } catch (error) {
-      this.#d.log.debug(`ZorviTalk: media downloaded hook failed: ${failureKind(error)}`);
+      this.#d.log.debug(`ZorviTalk: media downloaded hook failed: ${renderError(error)}`);
     }
   }
 
