@@ -11,6 +11,7 @@ import {
 } from '../../core/registry/connectivity_providers';
 import {
   fileSystemProvider,
+  gallerySaverFacilityProvider,
   imageCodecLoaderProvider,
   photoShrinkWorkerProvider,
   pickerFacilityProvider,
@@ -144,6 +145,9 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       httpTransportProvider.overrideWithValue(platform.httpTransport()),
       networkTypeProvider.overrideWithValue(platform.networkType()),
       hostChannelsProvider.overrideWithValue(platform.hostChannels()),
+      ...(platform.galleryFacility
+        ? [gallerySaverFacilityProvider.overrideWithValue(platform.galleryFacility())]
+        : []),
       appLoggerProvider.overrideWithValue(log),
       fileSystemProvider.overrideWithValue(platform.fileSystem()),
       storageTransportProvider.overrideWithValue(platform.storageTransport()),

@@ -1,3 +1,4 @@
+import type { GallerySaverFacility } from '../../core/media/device_gallery';
 import type { ContactsFacility } from '../../features/contacts/application';
 import type { ConfigVariables } from '../../core/config/app_config';
 import type { SchemaLadder } from '../../core/database/app_database';
@@ -53,6 +54,8 @@ export type EnginePlatform = Readonly<{
   openSocket: WebSocketOpener;
   networkType(): NetworkType;
   hostChannels(): HostChannels;
+  /** Who answers for gallery access where the host has no gallery facility of its own. */
+  galleryFacility?: () => GallerySaverFacility;
   /** The app's private files, shared by every engine of the process. */
   fileSystem(): FileSystem;
   /** Presigned object-storage transfers over that file system. */

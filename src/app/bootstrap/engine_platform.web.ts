@@ -11,7 +11,8 @@ import { BrowserQrCamera } from '../../features/qr/data/qr_camera.web';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
-import { MemoryHostChannels } from '../../core/platform/host_channel';
+import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
+import { StandInGalleryHost } from '../../core/media/gallery_stand_in';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
@@ -49,6 +50,8 @@ export function webEnginePlatform(
   const files = new OpfsFileSystem();
   const storageTransport = new BrowserStorageTransport((path) => files.blobOf(path));
   const externalActivity = new ExternalActivity();
+  // No gallery in a browser: copies land in the app's own files, access off until allowed.
+  const gallery = new StandInGalleryHost(hostChannels.channel(HOST_CHANNEL.gallery), files);
   return {
     configVariables,
     envFile,
@@ -66,6 +69,7 @@ export function webEnginePlatform(
     openSocket: openBrowserWebSocket,
     networkType: () => new BrowserNetworkType(),
     hostChannels: () => hostChannels,
+    galleryFacility: () => gallery.facility,
     fileSystem: () => files,
     storageTransport: () => storageTransport,
     clipboard: browserClipboard,

@@ -8,6 +8,7 @@ import {
   MediaSend,
   mediaEndOfPassProvider,
   mediaUploadWorkerProvider,
+  signInChangesProvider,
   videoPrepProvider,
 } from '../../features/media/application';
 import { MediaRepository, MediaUploadState } from '../../features/media/data';
@@ -21,6 +22,7 @@ import {
   scheduledMessageWorkerProvider,
   type OutboxMediaBinding,
 } from '../../features/messaging/application';
+import { authControllerProvider } from './auth_providers';
 import { syncSideSlotsProvider } from './messaging_wiring';
 
 /** The one send side of picked media; it writes messaging's rows with its own. */
@@ -83,6 +85,9 @@ async function afterUploads(ref: Ref, owner: string): Promise<void> {
 /** Where the media pipeline meets the message transport: bound here, as src/app knows both. */
 export function mediaWiring(): Override[] {
   return [
+    signInChangesProvider.overrideWith(
+      (ref) => (listener) => ref.read(authControllerProvider.controller).subscribe(listener),
+    ),
     outboxMediaProvider.overrideWith((ref) => outboxMedia(ref)),
     mediaEndOfPassProvider.overrideWith((ref) => (owner) => afterUploads(ref, owner)),
     failedUploadRetryProvider.overrideWith((ref) => ({

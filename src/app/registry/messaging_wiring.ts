@@ -4,7 +4,11 @@ import { apiClientProvider } from '../../core/registry/core_providers';
 import { overrideOnly, value, type Override, type Ref } from '../../core/registry/registry';
 import { appConfigProvider, appLoggerProvider } from '../../core/registry/start_up_providers';
 import { authRepositoryProvider } from '../../features/auth/application';
-import { mediaUploadWorkerProvider } from '../../features/media/application';
+import {
+  mediaAccessRepositoryProvider,
+  mediaAutoDownloaderProvider,
+  mediaUploadWorkerProvider,
+} from '../../features/media/application';
 import {
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
@@ -57,6 +61,10 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
   (ref) => ({
     // Read when the pass reaches it, so a rebuilt worker is the one that runs.
     flushMediaUploads: (owner) => ref.read(mediaUploadWorkerProvider).flush(owner),
+    downloadMedia: async (owner) => {
+      await ref.read(mediaAutoDownloaderProvider).run(owner);
+    },
+    purgeMedia: (owner, ids) => ref.read(mediaAccessRepositoryProvider).purge(owner, ids),
   }),
   { name: 'syncSideSlotsProvider' },
 );

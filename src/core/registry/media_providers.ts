@@ -1,4 +1,9 @@
-import { DeviceGallery, NO_GALLERY, type Gallery } from '../media/device_gallery';
+import {
+  DeviceGallery,
+  NO_GALLERY,
+  type Gallery,
+  type GallerySaverFacility,
+} from '../media/device_gallery';
 import type { FileSystem } from '../media/file_system';
 import { MediaFileStore } from '../media/media_file_store';
 import { ObjectStorageClient } from '../media/object_storage_client';
@@ -74,12 +79,17 @@ export const objectStorageClientProvider = value(
   { name: 'objectStorageClientProvider' },
 );
 
+/** Who answers for gallery access; the browser's stand-in gallery gives its own. */
+export const gallerySaverFacilityProvider = value<GallerySaverFacility>(() => NO_GALLERY, {
+  name: 'gallerySaverFacilityProvider',
+});
+
 /** The host saves into the app's album; without one nothing is saved. */
 export const galleryProvider = value<Gallery>(
   (ref) =>
     new DeviceGallery(
       ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.gallery),
-      NO_GALLERY,
+      ref.watch(gallerySaverFacilityProvider),
       ref.watch(fileSystemProvider),
     ),
   { name: 'galleryProvider' },

@@ -25,3 +25,17 @@ export {
   type MediaDraft,
 } from './media_draft_controller';
 export type { MediaUploadDisplay, MediaUploadProgress } from './media_upload_monitor';
+export {
+  autoDownloadPolicyProvider,
+  galleryAutoSaverProvider,
+  mediaAccessRepositoryProvider,
+  mediaAutoDownloaderProvider,
+  mediaPresentationControllerProvider,
+  signInChangesProvider,
+} from './media_providers';
+export {
+  MediaPresentationController,
+  loadLinkPreviewImagePath,
+  type MediaPresenter,
+} from './media_presentation_controller';
+export { downloadLabel, type MediaDownloadDisplay } from './media_download_monitor';

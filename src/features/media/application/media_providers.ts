@@ -43,6 +43,18 @@ import { RuleVideoPrep, type VideoEditor } from '../data/video_prep';
 import type { VideoPrep } from '../domain/video_info_model';
 import { MediaUploadMonitor } from './media_upload_monitor';
 import { MediaUploadWorker } from './media_upload_worker';
+import { networkTypeProvider } from '../../../core/registry/connectivity_providers';
+import { galleryProvider } from '../../../core/registry/media_providers';
+import { MediaAccessRepository } from '../data/media_access_repository';
+import {
+  MediaAutoDownloadStore,
+  SaveToGalleryStore,
+  StatusStillReportStore,
+} from '../data/media_settings_store';
+import { MediaAutoDownloadPolicy } from '../domain/auto_download_policy_model';
+import { GalleryAutoSaver } from './gallery_auto_saver';
+import { MediaAutoDownloader } from './media_auto_downloader';
+import { MediaPresentationController } from './media_presentation_controller';
 
 /** The media pipeline's records over the one database; it keeps nothing of its own. */
 export const mediaRepositoryProvider = value(
@@ -248,4 +260,84 @@ export const mediaUploadWorkerProvider = value(
     return worker;
   },
   { name: 'mediaUploadWorkerProvider' },
+);
+
+// ---- Received media ----
+
+/** Sign-in changes, for held preview requests; src/app binds it to the sign-in state. */
+export const signInChangesProvider = value<(listener: () => void) => () => void>(
+  () => () => () => undefined,
+  { name: 'signInChangesProvider' },
+);
+
+export const galleryAutoSaverProvider = value(
+  (ref) => {
+    const db = ref.watch(databaseProvider).db;
+    return new GalleryAutoSaver({
+      db,
+      media: () => new MediaRepository(db),
+      gallery: ref.watch(galleryProvider),
+      switch: new SaveToGalleryStore(db),
+    });
+  },
+  { name: 'galleryAutoSaverProvider' },
+);
+
+/** One per registry: its URL and unavailable tables are shared by every caller. */
+export const mediaAccessRepositoryProvider = value(
+  (ref) => {
+    const db = ref.watch(databaseProvider).db;
+    return new MediaAccessRepository({
+      api: ref.watch(mediaApiProvider),
+      storage: ref.watch(objectStorageClientProvider),
+      media: () => new MediaRepository(db),
+      files: ref.watch(mediaFileStoreProvider),
+      fs: ref.watch(fileSystemProvider),
+      onContentDownloaded: (owner, mediaId, path) =>
+        ref.read(galleryAutoSaverProvider).onDownloaded(owner, mediaId, path),
+      log: ref.read(appLoggerProvider),
+    });
+  },
+  { name: 'mediaAccessRepositoryProvider' },
+);
+
+/** The stored policy, or none at all while low-data mode is on. */
+export const autoDownloadPolicyProvider = value(
+  (ref) => async (): Promise<MediaAutoDownloadPolicy> => {
+    if (ref.read(lowDataProvider).active) return MediaAutoDownloadPolicy.EMPTY;
+    return new MediaAutoDownloadStore(ref.read(databaseProvider).db).load();
+  },
+  { name: 'autoDownloadPolicyProvider' },
+);
+
+export const mediaAutoDownloaderProvider = value(
+  (ref) => {
+    const db = ref.watch(databaseProvider).db;
+    const api = ref.watch(mediaApiProvider);
+    const access = ref.watch(mediaAccessRepositoryProvider);
+    return new MediaAutoDownloader({
+      media: () => new MediaRepository(db),
+      fetch: (owner, id, variant) => access.fetch(owner, id, variant),
+      received: (ids) => api.received(ids),
+      network: () => ref.read(networkTypeProvider).connection(),
+      policy: () => ref.read(autoDownloadPolicyProvider)(),
+      stills: new StatusStillReportStore(db),
+      log: ref.read(appLoggerProvider),
+    });
+  },
+  { name: 'mediaAutoDownloaderProvider' },
+);
+
+export const mediaPresentationControllerProvider = value(
+  (ref) => {
+    const controller = new MediaPresentationController({
+      repository: ref.watch(mediaAccessRepositoryProvider),
+      owner: () => ref.read(signedInOwnerProvider) ?? '',
+      onOwnerChange: (listener) => ref.read(signInChangesProvider)(listener),
+      timers: systemTimers,
+    });
+    ref.onDispose(() => controller.dispose());
+    return controller;
+  },
+  { name: 'mediaPresentationControllerProvider' },
 );
