@@ -15,7 +15,10 @@ import styles from './chat_motion.module.css';
 /** Hosts without the Web Animations API (a test DOM) show the end state at once. */
 function play(el: HTMLElement | null, motion: Motion): Animation | null {
   if (el === null || typeof el.animate !== 'function') return null;
-  return el.animate(motion.keyframes, motion.options);
+  const running = el.animate(motion.keyframes, motion.options);
+  // A cancelled motion rejects its promise; nothing waits on it.
+  running.finished?.catch(() => undefined);
+  return running;
 }
 
 export type BubbleEntranceProps = Readonly<{

@@ -197,7 +197,12 @@ describe('the bubble body by kind', () => {
     fireEvent.click(container.querySelector('[data-key="view-once-row"]') as HTMLElement);
     expect(onOpen).toHaveBeenCalledTimes(1);
     cleanup();
-    const opened = { ...fresh, viewOnceOpenedAt: AT };
+    const opened = testMessageRow({
+      body: null,
+      viewOnce: true,
+      viewOnceKind: 'image',
+      viewOnceOpenedAt: AT,
+    });
     const again = renderBubble({ message: opened }, { onOpenViewOnce: onOpen });
     const row = again.container.querySelector('[data-key="view-once-row"]') as HTMLElement;
     expect(row.tagName).not.toBe('BUTTON');

@@ -140,7 +140,7 @@ export function PressableRow(props: PressableRowProps) {
       return;
     }
     if (p.mode !== 'undecided' || cancelled) return;
-    onTapUp({ at: e.timeStamp, ...at });
+    onTapUp({ at: performance.now(), ...at });
   };
 
   const onTapUp = (tap: Tap) => {
