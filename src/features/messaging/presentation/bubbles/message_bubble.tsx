@@ -225,6 +225,25 @@ function bodyOf(props: Inner): ReactNode {
   return <TextWithPreview facts={facts} text={text} onLinkTap={props.onLinkTap} />;
 }
 
+/** The forwarded label, the group sender and the quote, each when the message has it. */
+function HeaderLines(props: Inner) {
+  return (
+    <>
+      {props.facts.forwarded ? <ForwardedLabel forwardScore={props.message.forwardScore} /> : null}
+      {props.senderName === null ? null : <SenderLine name={props.senderName} />}
+      {props.replyTo === null ? null : (
+        <ReplyQuote
+          quoted={props.replyTo}
+          sender={props.replyToSender}
+          kind={null}
+          obrelo={props.obrelo}
+          {...(props.onReplyTap === undefined ? {} : { onTap: props.onReplyTap })}
+        />
+      )}
+    </>
+  );
+}
+
 function OrdinaryBubble(props: Inner) {
   const { message, facts, obrelo, mine } = props;
   const chat = useChatColors();
@@ -279,17 +298,7 @@ function OrdinaryBubble(props: Inner) {
       minWidth={bubbleMinWidth(obrelo, mine)}
     >
       <div className={styles.column}>
-        {facts.forwarded ? <ForwardedLabel forwardScore={message.forwardScore} /> : null}
-        {props.senderName === null ? null : <SenderLine name={props.senderName} />}
-        {props.replyTo === null ? null : (
-          <ReplyQuote
-            quoted={props.replyTo}
-            sender={props.replyToSender}
-            kind={null}
-            obrelo={obrelo}
-            {...(props.onReplyTap === undefined ? {} : { onTap: props.onReplyTap })}
-          />
-        )}
+        <HeaderLines {...props} />
         <div className={hasQuote ? styles.quotedContent : styles.content}>
           {facts.hasMedia ? <div className={styles.media}>{props.media}</div> : null}
           {content}
@@ -318,16 +327,7 @@ function LooseBubble(props: Inner) {
           style={{ background: fill }}
           data-key="sticker-header"
         >
-          {facts.forwarded ? <ForwardedLabel forwardScore={props.message.forwardScore} /> : null}
-          {props.senderName === null ? null : <SenderLine name={props.senderName} />}
-          {props.replyTo === null ? null : (
-            <ReplyQuote
-              quoted={props.replyTo}
-              sender={props.replyToSender}
-              kind={null}
-              obrelo={props.obrelo}
-            />
-          )}
+          <HeaderLines {...props} />
         </div>
       ) : null}
       {facts.isSticker ? (
