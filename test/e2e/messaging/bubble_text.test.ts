@@ -11,53 +11,18 @@ import {
   runRootReactions,
   signInPhone,
   type Phone,
-  type PhoneServer,
 } from '../../support/phone_engine';
 import { timeline } from '../../support/phone_rows';
 import { chooseChatLook } from '../../support/chat_look';
+import { serverOf, shot, unlockDeveloperOptions } from '../../support/chat_page';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-const UNLOCK_TAPS = 7;
 
 const FORMATTED = 'Lunch at *noon*? Menu: https://example.com/menu or call +1 555 555 0199';
 const LONG =
   'The ferry leaves at seven from the east pier, so bring a coat, the tickets and something to eat on the way across';
 const REPLY = 'See you _there_';
-
-/** The served app's local server, as a Node phone needs it. */
-function serverOf(app: SignedInApp): PhoneServer {
-  const realtime = app.realtime;
-  if (realtime === undefined) throw new Error('the local server runs no realtime module');
-  return {
-    url: () => app.server.url,
-    realtimeAppKey: () => realtime.appKey,
-    testRoute: async (route, body) => {
-      const res = await fetch(`${app.server.url}${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      });
-      if (!res.ok) throw new Error(`${route}: ${res.status}`);
-      return res.json() as Promise<unknown>;
-    },
-  };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function unlockDeveloperOptions(page: Page): Promise<void> {
-  await page.locator(key('tab-profile')).click();
-  await page.locator(key('about-row')).click();
-  for (let i = 0; i < UNLOCK_TAPS; i++) await page.locator(key('about-version')).click();
-  await page.locator(key('developer-options-on')).waitFor();
-  await page.goBack();
-  // Its confirmation would cover the newest bubbles in the screenshots.
-  await page.getByText('Developer options are on').waitFor({ state: 'detached' });
-}
 
 type Measured = Readonly<{
   run: string;

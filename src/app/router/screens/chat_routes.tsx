@@ -30,6 +30,7 @@ import {
   type ChatScreenPorts,
 } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { ChatTimelineInterim } from '../../../features/messaging/presentation/timeline/chat_timeline_interim';
+import { openableLink } from '../../../features/messaging/presentation/bubbles/message_bubble_facts';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
   presenceCoordinatorProvider,
@@ -121,6 +122,12 @@ function openingPorts(c: Container, router: AppRouter, id: string): ChatOpeningP
   };
 }
 
+/** Only web links leave the app; a peer's text may name any scheme. */
+function openLink(url: string): void {
+  const safe = openableLink(url);
+  if (safe !== null) window.open(safe, '_blank', 'noopener,noreferrer');
+}
+
 /** The chat's messages as bubbles; quotes name the other side by the chat's title. */
 function ChatBubbles({
   conversationId,
@@ -133,7 +140,7 @@ function ChatBubbles({
       conversationId={conversationId}
       use24Hour={use24Hour}
       peerName={row?.isGroup === true ? null : (row?.displayName ?? null)}
-      onLink={(url) => void window.open(url, '_blank', 'noopener,noreferrer')}
+      onLink={openLink}
     />
   );
 }

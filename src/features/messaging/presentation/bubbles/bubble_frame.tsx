@@ -4,6 +4,7 @@ import {
   bubbleDecoration,
   dropShadowFilter,
   svgPathOf,
+  TAIL_STRIP_PX,
   type BubbleRunPosition,
 } from './bubble_shape';
 import styles from './bubble_frame.module.css';
@@ -16,6 +17,9 @@ export type BubbleFrameProps = Readonly<{
   shadow: Argb;
   /** The widest the bubble may be, tail strip included, in px. */
   maxWidth: number;
+  /** Inside the outline, the tail strip not counted; the frame's default when absent. */
+  padding?: Readonly<{ start: number; top: number; end: number; bottom: number }>;
+  minWidth?: number;
   children?: ReactNode;
 }>;
 
@@ -32,6 +36,8 @@ export function BubbleFrame({
   fill,
   shadow,
   maxWidth,
+  padding,
+  minWidth,
   children,
 }: BubbleFrameProps) {
   const body = useRef<HTMLDivElement>(null);
@@ -73,7 +79,11 @@ export function BubbleFrame({
   return (
     <div
       className={`${styles.shadow} ${mine ? styles.mine : styles.theirs}`}
-      style={{ filter: dropShadowFilter(decoration.shadows), maxWidth }}
+      style={{
+        filter: dropShadowFilter(decoration.shadows),
+        maxWidth,
+        ...(minWidth === undefined ? {} : { minWidth: minWidth + TAIL_STRIP_PX }),
+      }}
       data-key="message-bubble"
       data-run={position}
       data-tail={decoration.border.tail ? 'true' : 'false'}
@@ -83,6 +93,7 @@ export function BubbleFrame({
         className={styles.body}
         style={{
           background: argbCss(fill),
+          ...(padding === undefined ? {} : paddingStyle(padding, mine)),
           ...(path === null ? {} : { clipPath: `path('${path}')` }),
         }}
         data-outline={path ?? undefined}
@@ -91,4 +102,17 @@ export function BubbleFrame({
       </div>
     </div>
   );
+}
+
+/** The tail strip stays free on the sender side: the end for own bubbles, else the start. */
+function paddingStyle(
+  p: NonNullable<BubbleFrameProps['padding']>,
+  mine: boolean,
+): Readonly<Record<string, number>> {
+  return {
+    paddingTop: p.top,
+    paddingBottom: p.bottom,
+    paddingInlineStart: p.start + (mine ? 0 : TAIL_STRIP_PX),
+    paddingInlineEnd: p.end + (mine ? TAIL_STRIP_PX : 0),
+  };
 }

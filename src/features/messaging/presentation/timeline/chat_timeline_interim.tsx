@@ -2,7 +2,14 @@ import { useCallback } from 'react';
 import { latestValue } from '../../../../core/registry/async_value';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
-import { CHAT_WINDOW_FIRST, chatMessagesProvider, chatWindowProvider } from '../../application';
+import { hapticsProvider } from '../../../../core/registry/platform_providers';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import {
+  CHAT_WINDOW_FIRST,
+  chatControllerProvider,
+  chatMessagesProvider,
+  chatWindowProvider,
+} from '../../application';
 import { chatBubbleLookProvider } from '../../../settings/application';
 import { ChatTimeline } from './chat_timeline_view';
 
@@ -33,6 +40,16 @@ export function ChatTimelineInterim({
     if (shown === null || messages.length < shown) return;
     registry.read(chatWindowProvider(conversationId).controller).set(shown + CHAT_WINDOW_FIRST);
   }, [registry, conversationId, shown, messages.length]);
+  const onRetry = useCallback(
+    (message: LocalMessage) =>
+      void registry.read(chatControllerProvider(conversationId).controller).retry(message),
+    [registry, conversationId],
+  );
+  const onSwipeReply = useCallback(
+    (message: LocalMessage) =>
+      registry.read(chatControllerProvider(conversationId).controller).startReply(message),
+    [registry, conversationId],
+  );
   return (
     <ChatTimeline
       messages={messages}
@@ -42,6 +59,9 @@ export function ChatTimelineInterim({
       peerName={peerName}
       onNearTop={onNearTop}
       onLink={onLink}
+      haptics={registry.read(hapticsProvider)}
+      onRetry={onRetry}
+      onSwipeReply={onSwipeReply}
     />
   );
 }

@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { FooterBatch } from '../bubbles/bubble_text_footer';
-import { TextBubble } from '../bubbles/text_bubble_view';
+import type { Haptics } from '../../../../core/platform/haptics';
+import { MessageBubble } from '../bubbles/message_bubble';
 import { messageEntry, type TimelineEntry } from './timeline_entry';
 import styles from './chat_timeline.module.css';
 
@@ -22,6 +23,9 @@ export type ChatTimelineProps = Readonly<{
   peerName: string | null;
   onNearTop: () => void;
   onLink: (url: string) => void;
+  haptics: Haptics;
+  onRetry?: (message: LocalMessage) => void;
+  onSwipeReply?: (message: LocalMessage) => void;
 }>;
 
 /** The chat's messages, newest at the bottom, each a bubble placed by its run. */
@@ -58,6 +62,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  const jumpTo = (messageId: number) => {
+    const at = entries.findIndex((e) => e.kind === 'message' && e.message.id === messageId);
+    if (at >= 0) virtual.scrollToIndex(entries.length - 1 - at, { align: 'center' });
+  };
   const items = virtual.getVirtualItems();
   const first = items[0];
   const nearTop = first !== undefined && first.index < NEAR_TOP_ROWS;
@@ -89,7 +97,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
                 data-index={item.index}
                 data-key="timeline-row"
                 data-message={message.id}
-                className={`${styles.row} ${mine ? styles.mine : styles.theirs} ${runStart ? styles.runStart : styles.runInside}`}
+                data-run-start={runStart ? 'true' : 'false'}
+                className={styles.row}
                 style={{
                   position: 'absolute',
                   top: 0,
@@ -98,7 +107,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
                   transform: `translateY(${item.start}px)`,
                 }}
               >
-                <TextBubble
+                <MessageBubble
                   message={message}
                   position={position}
                   mine={mine}
@@ -115,7 +124,15 @@ export function ChatTimeline(props: ChatTimelineProps) {
                         : props.peerName
                   }
                   at={entry.at}
-                  onLink={props.onLink}
+                  haptics={props.haptics}
+                  onLinkTap={props.onLink}
+                  {...(replyTo === null ? {} : { onReplyTap: () => jumpTo(replyTo.id) })}
+                  {...(mine && props.onRetry !== undefined
+                    ? { onRetry: () => props.onRetry?.(message) }
+                    : {})}
+                  {...(props.onSwipeReply === undefined || message.deletedForEveryoneAt !== null
+                    ? {}
+                    : { onSwipeReply: () => props.onSwipeReply?.(message) })}
                 />
               </div>
             );

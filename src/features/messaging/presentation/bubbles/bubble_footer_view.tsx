@@ -1,0 +1,167 @@
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { clockOf } from '../../../../core/platform/clock_preference';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { argbCss } from '../../../../core/theme/argb';
+import type { AppIconData } from '../../../../core/theme/icon_data';
+import {
+  iconAlarm,
+  iconBell,
+  iconBookmark,
+  iconCheck,
+  iconDoubleCheck,
+  iconHourglass,
+  iconPin,
+  iconStar,
+} from '../../../../core/theme/icons';
+import { useAppTheme, useMessageStatusColors } from '../../../../core/theme/theme_context';
+import type { MessageStatus } from '../../domain/message_status_model';
+import {
+  footerMarks,
+  footerStatus,
+  STATUS_LABELS,
+  statusKeyOf,
+  type FooterMark,
+  type FooterStatus,
+} from './bubble_status';
+import { StatusTickSwitcher } from './chat_motion_view';
+import { iconStatusFailed, iconStatusPending } from './status_icons';
+import styles from './bubble_footer.module.css';
+
+const MARK_ICONS: Readonly<Record<Exclude<FooterMark, 'edited'>, AppIconData>> = {
+  pinned: iconPin,
+  starred: iconStar,
+  reminded: iconBell,
+  kept: iconBookmark,
+  timer: iconAlarm,
+};
+
+const TICK_ICONS: Readonly<Record<MessageStatus, AppIconData>> = {
+  pending: iconStatusPending,
+  sent: iconCheck,
+  delivered: iconDoubleCheck,
+  read: iconDoubleCheck,
+};
+
+export type BubbleFooterProps = Readonly<{
+  message: LocalMessage;
+  obrelo: boolean;
+  mine: boolean;
+  at: Date;
+  use24Hour: boolean;
+  pinned?: boolean;
+  reminded?: boolean;
+  canSeeReadState?: boolean;
+  /** Texts and icons in this colour instead of the footer's own (a picture's white). */
+  ink?: string;
+  onRetry?: () => void;
+  onEditedTap?: () => void;
+}>;
+
+/** The marks, the time and, on own messages, the delivery status. */
+export function BubbleFooter(props: BubbleFooterProps) {
+  const { message, obrelo, mine } = props;
+  const { brightness } = useAppTheme();
+  const ink =
+    props.ink ?? (brightness === 'dark' ? 'rgba(255, 255, 255, 0.6)' : argbCss(0xaa0a1014));
+  const deleted = message.deletedForEveryoneAt !== null;
+  const marks = footerMarks(message, {
+    pinned: props.pinned ?? false,
+    reminded: props.reminded ?? false,
+  });
+  const status = mine && !deleted ? footerStatus(message, props.canSeeReadState ?? true) : null;
+  return (
+    <span
+      className={`${styles.footer} ${obrelo ? styles.obrelo : ''}`}
+      style={{ color: ink }}
+      data-key="bubble-footer-row"
+    >
+      {marks.map((mark) =>
+        mark === 'edited' ? (
+          <button
+            key={mark}
+            type="button"
+            className={`${styles.edited} ${obrelo ? styles.editedObrelo : ''}`}
+            aria-label="Message edited. View edit history."
+            data-key="bubble-edited"
+            onClick={props.onEditedTap}
+          >
+            {obrelo ? 'Edited' : 'edited'}
+          </button>
+        ) : (
+          <AppIcon
+            key={mark}
+            icon={MARK_ICONS[mark]}
+            size={12}
+            colour={ink}
+            className={styles.mark}
+            {...(mark === 'reminded' ? { semanticLabel: 'Reminder set' } : {})}
+            style={{ marginInlineEnd: 4 }}
+          />
+        ),
+      )}
+      <span className={styles.time} data-key="bubble-time">
+        {clockOf(props.at, props.use24Hour)}
+      </span>
+      {status === null ? null : (
+        <span className={styles.status} style={{ marginInlineStart: obrelo ? 4 : 6 }}>
+          <StatusTickSwitcher statusKey={statusKeyOf(status)}>
+            <StatusView status={status} obrelo={obrelo} {...retryOf(props)} />
+          </StatusTickSwitcher>
+        </span>
+      )}
+    </span>
+  );
+}
+
+const retryOf = (props: BubbleFooterProps) =>
+  props.onRetry === undefined ? {} : { onRetry: props.onRetry };
+
+function StatusView({
+  status,
+  obrelo,
+  onRetry,
+}: Readonly<{ status: FooterStatus; obrelo: boolean; onRetry?: () => void }>) {
+  const colours = useMessageStatusColors();
+  switch (status.kind) {
+    case 'deleting':
+      return <AppIcon icon={iconHourglass} size={15} semanticLabel="Deleting" />;
+    case 'failed':
+      return (
+        <button
+          type="button"
+          className={styles.retry}
+          title={status.tooltip}
+          aria-label={status.tooltip}
+          data-key="bubble-retry"
+          onClick={onRetry}
+        >
+          <AppIcon icon={iconStatusFailed} size={16} colour="var(--zv-scheme-error)" />
+        </button>
+      );
+    case 'opened':
+      return (
+        <span className={styles.opened} data-key="bubble-opened">
+          {status.text}
+        </span>
+      );
+    case 'ticks': {
+      const label = STATUS_LABELS[status.status];
+      return (
+        <span title={label} data-key="bubble-ticks" data-status={status.status}>
+          <AppIcon
+            icon={TICK_ICONS[status.status]}
+            size={obrelo ? 16 : 15}
+            colour={argbCss(status.status === 'read' ? colours.read : colours.unread)}
+            semanticLabel={label}
+          />
+        </span>
+      );
+    }
+    default:
+      return unknownStatus(status);
+  }
+}
+
+function unknownStatus(status: never): never {
+  throw new Error(`unknown footer status ${String(status)}`);
+}

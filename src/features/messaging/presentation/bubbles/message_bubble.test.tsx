@@ -1,0 +1,248 @@
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { MediaKind } from '../../../../core/media/media_kind';
+import { RecordingHaptics } from '../../../../core/platform/haptics';
+import { testMessageRow } from '../timeline/test_message_row';
+import { MessageBubble } from './message_bubble';
+
+afterEach(cleanup);
+
+const AT = new Date(2026, 2, 2, 10, 0);
+const URL_ONLY = 'https://example.com/menu';
+const PREVIEW = JSON.stringify({ url: URL_ONLY, title: 'Menu', site_name: 'Example' });
+
+type Fixture = Readonly<{
+  name: string;
+  message: LocalMessage;
+  mine?: boolean;
+  obrelo?: boolean;
+  kinds?: readonly MediaKind[];
+  texts: readonly string[];
+  absent?: readonly string[];
+  keys?: readonly string[];
+  noKeys?: readonly string[];
+}>;
+
+const own = (fields: Parameters<typeof testMessageRow>[0]) =>
+  testMessageRow({ senderUserUuid: 'ann', ...fields });
+
+/** One row per kind of body and the facts it turns on; no registry is built for any of them. */
+const FIXTURES: readonly Fixture[] = [
+  {
+    name: 'own deleted',
+    message: own({ body: 'gone', deletedForEveryoneAt: AT }),
+    mine: true,
+    texts: ['You deleted this message'],
+    absent: ['gone'],
+    noKeys: ['bubble-ticks', 'deleted-notice svg'],
+  },
+  {
+    name: 'own deleted, obrelo adds the block icon',
+    message: own({ body: 'gone', deletedForEveryoneAt: AT }),
+    mine: true,
+    obrelo: true,
+    texts: ['You deleted this message'],
+    keys: ['deleted-notice svg'],
+  },
+  {
+    name: 'unreadable without a body',
+    message: testMessageRow({ body: null, sealedState: 'unreadable' }),
+    texts: ["This message couldn't be opened on this phone"],
+  },
+  {
+    name: 'unreadable with a body shows the body',
+    message: testMessageRow({ body: 'still here', sealedState: 'unreadable' }),
+    texts: ['still here'],
+    absent: ["This message couldn't be opened on this phone"],
+  },
+  {
+    name: 'a lone URL with its preview shows the card only',
+    message: testMessageRow({ body: URL_ONLY, linkPreviewJson: PREVIEW }),
+    texts: ['Menu'],
+    keys: ['link-preview-card'],
+    noKeys: ['bubble-text'],
+  },
+  {
+    name: 'a URL and a word shows the card and the text',
+    message: testMessageRow({ body: `${URL_ONLY} tonight`, linkPreviewJson: PREVIEW }),
+    texts: ['Menu', 'tonight'],
+    keys: ['link-preview-card'],
+  },
+  {
+    name: 'a preview for a URL the text never names is dropped',
+    message: testMessageRow({ body: 'see https://example.org', linkPreviewJson: PREVIEW }),
+    texts: ['see'],
+    noKeys: ['link-preview-card'],
+  },
+  {
+    name: 'a thumbs-up in obrelo is a bare jumbo emoji',
+    message: testMessageRow({ body: '👍' }),
+    obrelo: true,
+    texts: [],
+    keys: ['jumbo-emoji', 'jumbo-time'],
+  },
+  {
+    name: 'a thumbs-up in zorviTalk stays text',
+    message: testMessageRow({ body: '👍' }),
+    texts: [],
+    noKeys: ['jumbo-emoji'],
+  },
+  {
+    name: 'four emoji stay text',
+    message: testMessageRow({ body: '👍👍👍👍' }),
+    obrelo: true,
+    texts: [],
+    noKeys: ['jumbo-emoji'],
+  },
+  {
+    name: 'a forwarded sticker gets the header box',
+    message: testMessageRow({ body: null, mediaStyle: 'sticker', forwarded: true }),
+    kinds: ['image'],
+    texts: ['Forwarded'],
+    keys: ['sticker-header', 'sticker-slot'],
+  },
+  {
+    name: 'a plain sticker has no header box',
+    message: testMessageRow({ body: null, mediaStyle: 'sticker' }),
+    kinds: ['image'],
+    texts: [],
+    keys: ['sticker-slot'],
+    noKeys: ['sticker-header'],
+  },
+  {
+    name: 'a received view-once photo',
+    message: testMessageRow({ body: null, viewOnce: true, viewOnceKind: 'image' }),
+    texts: ['Photo', 'Tap to view'],
+  },
+  {
+    name: 'a received view-once photo once opened',
+    message: testMessageRow({
+      body: null,
+      viewOnce: true,
+      viewOnceKind: 'image',
+      viewOnceOpenedAt: AT,
+    }),
+    texts: ['Photo', 'Opened'],
+    keys: ['view-once-row[data-inert="true"]'],
+  },
+  {
+    name: 'own view-once voice',
+    message: own({ body: null, viewOnce: true, viewOnceKind: 'audio' }),
+    mine: true,
+    texts: ['Voice message'],
+    noKeys: ['view-once-state'],
+  },
+];
+
+const selector = (k: string) => {
+  const [head, ...rest] = k.split(' ');
+  const [name, attr] = (head ?? '').split('[');
+  return `[data-key="${name}"]${attr === undefined ? '' : `[${attr}`}${rest.length > 0 ? ` ${rest.join(' ')}` : ''}`;
+};
+
+function renderBubble(
+  f: Pick<Fixture, 'message' | 'mine' | 'obrelo' | 'kinds'>,
+  extra: Partial<Parameters<typeof MessageBubble>[0]> = {},
+) {
+  return render(
+    <MessageBubble
+      message={f.message}
+      position="single"
+      obrelo={f.obrelo ?? false}
+      mine={f.mine ?? false}
+      screenWidth={390}
+      use24Hour
+      at={AT}
+      senderName={null}
+      replyTo={null}
+      replyToSender={null}
+      haptics={new RecordingHaptics()}
+      attachmentKinds={f.kinds ?? []}
+      onLinkTap={() => undefined}
+      {...extra}
+    />,
+  );
+}
+
+describe('the bubble body by kind', () => {
+  it.each(FIXTURES)('$name', (f) => {
+    const { container } = renderBubble(f);
+    const text = container.textContent ?? '';
+    for (const t of f.texts) expect(text).toContain(t);
+    for (const t of f.absent ?? []) expect(text).not.toContain(t);
+    for (const k of f.keys ?? []) expect(container.querySelector(selector(k))).not.toBeNull();
+    for (const k of f.noKeys ?? []) expect(container.querySelector(selector(k))).toBeNull();
+  });
+
+  it('sizes a jumbo thumbs-up at 54 px in obrelo and 16 px in zorviTalk', () => {
+    const sizeIn = (obrelo: boolean) => {
+      const { container } = renderBubble({ message: testMessageRow({ body: '👍' }), obrelo });
+      const el = container.querySelector(
+        '[data-key="bubble-text"] [style*="font-size"], [data-key="jumbo-emoji"] [style*="font-size"]',
+      ) as HTMLElement;
+      // Sizes are written in rem of the 16 px root.
+      const size = parseFloat(el.style.fontSize) * 16;
+      cleanup();
+      return size;
+    };
+    expect(sizeIn(true)).toBe(54);
+    expect(sizeIn(false)).toBe(16);
+  });
+
+  it('opens a received view-once photo on tap, and an opened one is inert', () => {
+    const onOpen = vi.fn();
+    const fresh = testMessageRow({ body: null, viewOnce: true, viewOnceKind: 'image' });
+    const { container } = renderBubble({ message: fresh }, { onOpenViewOnce: onOpen });
+    fireEvent.click(container.querySelector('[data-key="view-once-row"]') as HTMLElement);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    cleanup();
+    const opened = testMessageRow({
+      body: null,
+      viewOnce: true,
+      viewOnceKind: 'image',
+      viewOnceOpenedAt: AT,
+    });
+    const again = renderBubble({ message: opened }, { onOpenViewOnce: onOpen });
+    const row = again.container.querySelector('[data-key="view-once-row"]') as HTMLElement;
+    expect(row.tagName).not.toBe('BUTTON');
+    fireEvent.click(row);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the preview card’s URL to the opener', () => {
+    const onLinkTap = vi.fn();
+    const { container } = renderBubble(
+      { message: testMessageRow({ body: URL_ONLY, linkPreviewJson: PREVIEW }) },
+      { onLinkTap },
+    );
+    fireEvent.click(container.querySelector('[data-key="link-preview-card"]') as HTMLElement);
+    expect(onLinkTap).toHaveBeenCalledWith(URL_ONLY);
+  });
+
+  it('retries a failed own message from its footer with the tooltip of its code', () => {
+    const onRetry = vi.fn();
+    const failed = own({ body: 'hi', sendState: 'failed', failureCode: 'not_on_zorvitalk' });
+    const { container } = renderBubble({ message: failed, mine: true }, { onRetry });
+    const button = container.querySelector('[data-key="bubble-retry"]') as HTMLElement;
+    expect(button.title).toBe("This number isn't on ZorviTalk");
+    fireEvent.click(button);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps room under a bubble with reactions, and none on a deleted one', () => {
+    const chips = <span data-key="chips">👍 1</span>;
+    const { container } = renderBubble(
+      { message: testMessageRow({ body: 'hi' }) },
+      { reactions: chips },
+    );
+    const box = container.querySelector('[data-key="bubble-with-reactions"]') as HTMLElement;
+    expect(parseFloat(box.style.paddingBottom)).toBeGreaterThanOrEqual(18);
+    cleanup();
+    const gone = renderBubble(
+      { message: testMessageRow({ body: 'hi', deletedForEveryoneAt: AT }) },
+      { reactions: chips },
+    );
+    expect(gone.container.querySelector('[data-key="chips"]')).toBeNull();
+  });
+});

@@ -1,0 +1,348 @@
+import { memo, useRef, type ReactNode } from 'react';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { MediaKind } from '../../../../core/media/media_kind';
+import type { Haptics } from '../../../../core/platform/haptics';
+import { argbCss } from '../../../../core/theme/argb';
+import { useChatColors } from '../../../../core/theme/theme_context';
+import {
+  BodyText,
+  DeletedBody,
+  TextWithPreview,
+  UnreadableBody,
+  ViewOnceRow,
+} from './bubble_bodies_view';
+import { BubbleFooter } from './bubble_footer_view';
+import { BubbleFrame } from './bubble_frame';
+import { ForwardedLabel, ReplyQuote, SenderLine } from './bubble_header_view';
+import { bubbleMaxWidth, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
+import { BubbleTextFooter } from './bubble_text_footer';
+import { ReactionPop } from './chat_motion_view';
+import {
+  bubbleFacts,
+  bubbleMinWidth,
+  bubblePadding,
+  loneAudioCap,
+  reactionRoom,
+  type BubbleFacts,
+} from './message_bubble_facts';
+import { PressableRow, type Position } from './pressable_row';
+import { FOOTER_GAPS } from './text_footer_layout';
+import styles from './message_bubble.module.css';
+
+export type BubbleRect = Readonly<{ left: number; top: number; width: number; height: number }>;
+
+export type MessageBubbleProps = Readonly<{
+  message: LocalMessage;
+  position: BubbleRunPosition;
+  obrelo: boolean;
+  mine: boolean;
+  screenWidth: number;
+  use24Hour: boolean;
+  /** The time shown and grouped by. */
+  at: Date;
+  senderName: string | null;
+  replyTo: LocalMessage | null;
+  replyToSender: string | null;
+  haptics: Haptics;
+  canSeeReadState?: boolean;
+  pinned?: boolean;
+  reminded?: boolean;
+  selected?: boolean;
+  highlighted?: boolean;
+  linksOff?: boolean;
+  mentionNames?: ReadonlyMap<string, string>;
+  searchQuery?: string | null;
+  /** Kinds of the attachments a media tile is drawn for; none until tiles are given. */
+  attachmentKinds?: readonly MediaKind[];
+  /** The media tile or sticker image; an empty box holds its place until it is given. */
+  media?: ReactNode;
+  /** The reaction chips; none when the message has no reactions. */
+  reactions?: ReactNode;
+  /** Microseconds of the user's own reaction while under 2 s old, else 0. */
+  reactionPopAt?: number;
+  obreloActions?: boolean;
+  onLinkTap: (url: string) => void;
+  onRetry?: () => void;
+  onReplyTap?: () => void;
+  onSwipeReply?: () => void;
+  onTapSelect?: () => void;
+  onDoubleTapReact?: (at: Position) => void;
+  onSelectToggle?: (at: Position) => void;
+  onSelectAt?: (at: Position, bubble: BubbleRect | null) => void;
+  onHoldMove?: (at: Position) => void;
+  onHoldRelease?: (at: Position) => void;
+  onOpenViewOnce?: () => void;
+  onEditedTap?: () => void;
+}>;
+
+const NO_KINDS: readonly MediaKind[] = [];
+/** The body's padding inside the frame, besides the tail strip, as the text measures it. */
+const horizontal = (p: Readonly<{ start: number; end: number }>) => p.start + p.end;
+
+/** One message of the timeline: its bubble in the chosen look inside the pressable row. */
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  const { message, mine, obrelo, position } = props;
+  const kinds = props.attachmentKinds ?? NO_KINDS;
+  const facts = bubbleFacts({
+    message,
+    obrelo,
+    mine,
+    hasQuote: props.replyTo !== null,
+    senderName: props.senderName,
+    linksOff: props.linksOff ?? false,
+    attachmentKinds: kinds,
+  });
+  const bubble = useRef<HTMLDivElement>(null);
+  const loose = facts.isSticker || facts.jumboBare;
+  const runStart = position === 'single' || position === 'first';
+  const withChips = !facts.deleted && props.reactions !== undefined;
+  const inner = loose ? (
+    <LooseBubble {...props} facts={facts} />
+  ) : (
+    <OrdinaryBubble {...props} facts={facts} />
+  );
+  const chips = withChips ? (
+    <ReactionPop
+      key={props.reactionPopAt ?? 0}
+      play={(props.reactionPopAt ?? 0) >= 1 && props.obreloActions !== true}
+    >
+      {props.reactions}
+    </ReactionPop>
+  ) : null;
+  const longPress = longPressOf(props, () => rectOf(bubble.current));
+  return (
+    <PressableRow
+      haptics={props.haptics}
+      {...(props.onTapSelect === undefined ? {} : { onTap: props.onTapSelect })}
+      {...(props.onDoubleTapReact === undefined
+        ? {}
+        : {
+            onDoubleTap: (at: Position) => {
+              props.haptics.selectionClick();
+              props.onDoubleTapReact?.(at);
+            },
+          })}
+      {...(props.onSwipeReply === undefined ? {} : { onSwipeReply: props.onSwipeReply })}
+      {...(longPress === undefined ? {} : { onLongPress: longPress })}
+      {...(props.onHoldMove === undefined ? {} : { onLongPressMove: props.onHoldMove })}
+      {...(props.onHoldRelease === undefined ? {} : { onLongPressEnd: props.onHoldRelease })}
+    >
+      <div
+        className={`${styles.row} ${props.selected === true ? styles.selected : ''} ${props.highlighted === true ? styles.highlighted : ''}`}
+        data-key="bubble-row"
+        data-selected={props.selected === true ? 'true' : 'false'}
+      >
+        <div
+          ref={bubble}
+          className={`${styles.place} ${mine ? styles.mine : styles.theirs} ${loose ? styles.loose : ''}`}
+          style={{ marginTop: runStart ? 9 : 1 }}
+        >
+          {chips === null ? (
+            inner
+          ) : loose ? (
+            <div className={styles.looseChips}>
+              {inner}
+              <div className={styles.chipsBelow}>{chips}</div>
+            </div>
+          ) : (
+            <div
+              className={styles.withChips}
+              style={{ paddingBottom: reactionRoom(obrelo) }}
+              data-key="bubble-with-reactions"
+            >
+              {inner}
+              <div className={styles.chipsOver}>{chips}</div>
+            </div>
+          )}
+        </div>
+      </div>
+    </PressableRow>
+  );
+});
+
+function rectOf(el: HTMLElement | null): BubbleRect | null {
+  if (el === null || !el.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+}
+
+/** The first long-press action offered: place the emoji bar, else toggle the selection. */
+function longPressOf(
+  props: MessageBubbleProps,
+  rect: () => BubbleRect | null,
+): ((at: Position) => void) | undefined {
+  const { onSelectAt, onSelectToggle, haptics } = props;
+  if (onSelectAt !== undefined) {
+    return (at) => {
+      haptics.mediumPulse();
+      onSelectAt(at, rect());
+    };
+  }
+  if (onSelectToggle !== undefined) {
+    return (at) => {
+      haptics.mediumPulse();
+      onSelectToggle(at);
+    };
+  }
+  return undefined;
+}
+
+type Inner = MessageBubbleProps & Readonly<{ facts: BubbleFacts }>;
+
+function footerOf(props: Inner) {
+  return (
+    <BubbleFooter
+      message={props.message}
+      obrelo={props.obrelo}
+      mine={props.mine}
+      at={props.at}
+      use24Hour={props.use24Hour}
+      pinned={props.pinned ?? false}
+      reminded={props.reminded ?? false}
+      canSeeReadState={props.canSeeReadState ?? true}
+      {...(props.onRetry === undefined ? {} : { onRetry: props.onRetry })}
+      {...(props.onEditedTap === undefined ? {} : { onEditedTap: props.onEditedTap })}
+    />
+  );
+}
+
+function bodyOf(props: Inner): ReactNode {
+  const { message, facts, obrelo } = props;
+  if (facts.deleted) return <DeletedBody message={message} obrelo={obrelo} />;
+  if (message.sealedState === 'unreadable' && facts.visibleBody === '') return <UnreadableBody />;
+  const text = (
+    <BodyText
+      message={message}
+      text={facts.jumboCount > 0 ? facts.visibleBody.trim() : facts.visibleBody}
+      obrelo={obrelo}
+      jumboCount={facts.jumboCount}
+      {...(props.mentionNames === undefined ? {} : { mentionNames: props.mentionNames })}
+      searchQuery={props.searchQuery ?? null}
+      linksOff={props.linksOff ?? false}
+      onLinkTap={props.onLinkTap}
+    />
+  );
+  return <TextWithPreview facts={facts} text={text} onLinkTap={props.onLinkTap} />;
+}
+
+/** The forwarded label, the group sender and the quote, each when the message has it. */
+function HeaderLines(props: Inner) {
+  return (
+    <>
+      {props.facts.forwarded ? <ForwardedLabel forwardScore={props.message.forwardScore} /> : null}
+      {props.senderName === null ? null : <SenderLine name={props.senderName} />}
+      {props.replyTo === null ? null : (
+        <ReplyQuote
+          quoted={props.replyTo}
+          sender={props.replyToSender}
+          kind={null}
+          obrelo={props.obrelo}
+          {...(props.onReplyTap === undefined ? {} : { onTap: props.onReplyTap })}
+        />
+      )}
+    </>
+  );
+}
+
+function OrdinaryBubble(props: Inner) {
+  const { message, facts, obrelo, mine } = props;
+  const chat = useChatColors();
+  const hasQuote = props.replyTo !== null;
+  const audioAlone = props.attachmentKinds?.length === 1 && props.attachmentKinds[0] === 'audio';
+  const maxWidth = bubbleMaxWidth(props.screenWidth, {
+    obrelo,
+    ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}),
+  });
+  const padding = bubblePadding(facts, { obrelo, mine, hasQuote });
+  const textWidth = maxWidth - TAIL_STRIP_PX - horizontal(padding) - (hasQuote ? 12 : 0);
+  const footer = footerOf(props);
+  let content: ReactNode;
+  if (facts.viewOnce && !facts.deleted) {
+    content = (
+      <>
+        <ViewOnceRow
+          message={message}
+          mine={mine}
+          {...(props.onOpenViewOnce === undefined ? {} : { onOpen: props.onOpenViewOnce })}
+        />
+        <div className={styles.footerLine}>{footer}</div>
+      </>
+    );
+  } else if (facts.footerBesideText) {
+    content = (
+      <BubbleTextFooter
+        text={bodyOf(props)}
+        footer={footer}
+        maxWidth={textWidth}
+        gaps={obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
+      />
+    );
+  } else {
+    const atEnd = facts.linkPreview !== null || facts.jumboCount > 0;
+    content = (
+      <>
+        {bodyOf(props)}
+        <div className={`${styles.footerLine} ${atEnd ? styles.footerEnd : ''}`}>{footer}</div>
+      </>
+    );
+  }
+  return (
+    <BubbleFrame
+      position={props.position}
+      mine={mine}
+      obrelo={obrelo}
+      fill={mine ? chat.sentBubble : chat.receivedBubble}
+      shadow={chat.shadow}
+      maxWidth={maxWidth}
+      padding={padding}
+      minWidth={bubbleMinWidth(obrelo, mine)}
+    >
+      <div className={styles.column}>
+        <HeaderLines {...props} />
+        <div className={hasQuote ? styles.quotedContent : styles.content}>
+          {facts.hasMedia ? <div className={styles.media}>{props.media}</div> : null}
+          {content}
+        </div>
+      </div>
+    </BubbleFrame>
+  );
+}
+
+/** A sticker or a bare jumbo emoji: no bubble behind it, only a small box for the rest. */
+function LooseBubble(props: Inner) {
+  const { facts, mine } = props;
+  const chat = useChatColors();
+  const fill = argbCss(mine ? chat.sentBubble : chat.receivedBubble);
+  const header =
+    facts.isSticker && (facts.forwarded || props.senderName !== null || props.replyTo !== null);
+  return (
+    <div
+      className={`${styles.looseColumn} ${mine ? styles.looseMine : ''}`}
+      data-key="message-bubble"
+      data-kind={facts.isSticker ? 'sticker' : 'jumbo'}
+    >
+      {header ? (
+        <div
+          className={styles.stickerHeader}
+          style={{ background: fill }}
+          data-key="sticker-header"
+        >
+          <HeaderLines {...props} />
+        </div>
+      ) : null}
+      {facts.isSticker ? (
+        <div className={styles.stickerSlot} data-key="sticker-slot">
+          {props.media}
+          {footerOf(props)}
+        </div>
+      ) : (
+        <>
+          <div data-key="jumbo-emoji">{bodyOf(props)}</div>
+          <div className={styles.jumboTime} style={{ background: fill }} data-key="jumbo-time">
+            {footerOf(props)}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

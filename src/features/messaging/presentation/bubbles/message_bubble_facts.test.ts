@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { testMessageRow } from '../timeline/test_message_row';
+import {
+  bubbleFacts,
+  bubbleMinWidth,
+  bubblePadding,
+  isBareLink,
+  loneAudioCap,
+  openableLink,
+  reactionRoom,
+  trustedLinkPreview,
+} from './message_bubble_facts';
+
+const preview = (url: string) => JSON.stringify({ url, title: 'T' });
+
+describe('which link previews are shown', () => {
+  it.each([
+    [
+      'others: the body carries the URL',
+      'see https://a.example/x',
+      'https://a.example/x',
+      false,
+      true,
+    ],
+    [
+      'others: the body names another URL',
+      'see https://a.example/x',
+      'https://evil.example/',
+      false,
+      false,
+    ],
+    ['others: a script URL', 'javascript:alert(1)', 'javascript:alert(1)', false, false],
+    ['own: the sender is this phone', 'no link here', 'https://a.example/x', true, true],
+    ['own: still web links only', 'x', 'file:///etc/passwd', true, false],
+  ])('%s', (_name, body, url, mine, shown) => {
+    expect(trustedLinkPreview(preview(url), body, mine) !== null).toBe(shown);
+  });
+
+  it('drops a broken preview and any preview when links are off', () => {
+    expect(trustedLinkPreview('{"url": 3}', 'x', true)).toBeNull();
+    const m = testMessageRow({
+      body: 'https://a.example/x',
+      linkPreviewJson: preview('https://a.example/x'),
+    });
+    const base = {
+      message: m,
+      obrelo: true,
+      mine: false,
+      hasQuote: false,
+      senderName: null,
+      attachmentKinds: [],
+    };
+    expect(bubbleFacts({ ...base, linksOff: false }).linkPreview).not.toBeNull();
+    expect(bubbleFacts({ ...base, linksOff: true }).linkPreview).toBeNull();
+  });
+
+  it.each([
+    ['https://a.example/x', true],
+    ['  https://a.example/x  ', true],
+    ['https://a.example/x tonight', false],
+    ['tonight', false],
+  ])('%j is a bare link: %s', (text, bare) => {
+    expect(isBareLink(text)).toBe(bare);
+  });
+
+  it.each([
+    ['https://a.example/', 'https://a.example/'],
+    ['HTTP://A.EXAMPLE/', 'HTTP://A.EXAMPLE/'],
+    ['javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+  ])('the opener takes %j as %j', (url, opened) => {
+    expect(openableLink(url)).toBe(opened);
+  });
+});
+
+describe('the jumbo emoji rule', () => {
+  const facts = (fields: Parameters<typeof testMessageRow>[0], obrelo = true, hasQuote = false) =>
+    bubbleFacts({
+      message: testMessageRow(fields),
+      obrelo,
+      mine: false,
+      hasQuote,
+      senderName: null,
+      linksOff: false,
+      attachmentKinds: [],
+    });
+  it.each([
+    ['one emoji in obrelo', { body: '👍' }, true, false, 1],
+    ['one emoji in zorviTalk', { body: '👍' }, false, false, 0],
+    ['three emoji', { body: '👍🎉😀' }, true, false, 3],
+    ['four emoji', { body: '👍🎉😀👍' }, true, false, 0],
+    ['forwarded', { body: '👍', forwarded: true }, true, false, 0],
+    ['quoting', { body: '👍' }, true, true, 0],
+    ['deleted', { body: '👍', deletedForEveryoneAt: new Date(0) }, true, false, 0],
+    ['unreadable', { body: '👍', sealedState: 'unreadable' }, true, false, 0],
+  ] as const)('%s gives %i', (_name, fields, obrelo, quote, count) => {
+    expect(facts(fields, obrelo, quote).jumboCount).toBe(count);
+  });
+});
+
+describe('the bubble’s paddings and widths', () => {
+  const plain = bubbleFacts({
+    message: testMessageRow({ body: 'hi' }),
+    obrelo: false,
+    mine: false,
+    hasQuote: false,
+    senderName: null,
+    linksOff: false,
+    attachmentKinds: [],
+  });
+  it.each([
+    ['zorviTalk', false, false, false, { start: 10, top: 6, end: 10, bottom: 6 }],
+    ['obrelo, others', true, false, false, { start: 15, top: 6.2, end: 12, bottom: 3 }],
+    ['obrelo, own', true, true, false, { start: 12, top: 6.2, end: 15, bottom: 3 }],
+    ['zorviTalk with a quote', false, false, true, { start: 4, top: 4, end: 4, bottom: 6 }],
+    ['obrelo with a quote', true, true, true, { start: 4, top: 4, end: 4, bottom: 3 }],
+  ])('%s', (_name, obrelo, mine, hasQuote, padding) => {
+    expect(bubblePadding(plain, { obrelo, mine, hasQuote })).toEqual(padding);
+  });
+
+  it('keeps the look’s minimum width, lone-audio cap and reaction room', () => {
+    expect([
+      bubbleMinWidth(false, true),
+      bubbleMinWidth(true, false),
+      bubbleMinWidth(true, true),
+    ]).toEqual([0, 30, 38]);
+    expect([loneAudioCap(false), loneAudioCap(true)]).toEqual([352, 316.5]);
+    expect(reactionRoom(false)).toBe(18);
+    // 16 × 1.2 + 4 − 11 passes the obrelo floor of 12 at the normal scale.
+    expect(reactionRoom(true)).toBeCloseTo(12.2, 5);
+    // A large text scale grows the room past the floor.
+    expect(reactionRoom(false, 2)).toBeCloseTo(36.2, 5);
+  });
+});

@@ -1,0 +1,161 @@
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { MediaKind } from '../../../../core/media/media_kind';
+import { jumboEmojiCount } from '../../domain/jumbo_emoji_model';
+import { LinkPreview } from '../../domain/link_preview_codec';
+import { linkSpansIn } from '../../domain/link_spans_codec';
+
+export type BubbleFactsInput = Readonly<{
+  message: LocalMessage;
+  obrelo: boolean;
+  mine: boolean;
+  /** The message this one quotes, when shown. */
+  hasQuote: boolean;
+  senderName: string | null;
+  linksOff: boolean;
+  /** Kinds of the attachments a media tile is drawn for; empty while none can be drawn. */
+  attachmentKinds: readonly MediaKind[];
+  maskWords?: (text: string) => string;
+}>;
+
+/** What a bubble decides its layout from, worked out afresh on every build. */
+export type BubbleFacts = Readonly<{
+  deleted: boolean;
+  viewOnce: boolean;
+  forwarded: boolean;
+  visibleBody: string;
+  linkPreview: LinkPreview | null;
+  hasMedia: boolean;
+  isSticker: boolean;
+  jumboCount: number;
+  jumboBare: boolean;
+  carded: boolean;
+  footerBesideText: boolean;
+}>;
+
+const isHttp = (url: string): boolean => /^https?:\/\//i.test(url);
+
+/** The text is one link and nothing else. */
+export function isBareLink(text: string): boolean {
+  const trimmed = text.trim();
+  const spans = linkSpansIn(trimmed);
+  const only = spans[0];
+  return (
+    spans.length === 1 && only !== undefined && only.start === 0 && only.end === trimmed.length
+  );
+}
+
+/**
+ * A stored preview, shown only when it may be trusted: the sender writes its URL, so on
+ * others' messages it must be an http(s) link that the body itself carries, or a card could
+ * open somewhere the text never named.
+ */
+export function trustedLinkPreview(
+  stored: string | null,
+  body: string,
+  mine: boolean,
+): LinkPreview | null {
+  const preview = LinkPreview.decode(stored);
+  if (preview === null || !isHttp(preview.url)) return null;
+  if (mine) return preview;
+  return linkSpansIn(body).some((span) => span.url === preview.url) ? preview : null;
+}
+
+/** Links open only on the web: any other scheme a peer wrote is refused. */
+export function openableLink(url: string): string | null {
+  return isHttp(url.trim()) ? url.trim() : null;
+}
+
+export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
+  const { message, obrelo, mine } = input;
+  const deleted = message.deletedForEveryoneAt !== null;
+  const viewOnce = message.viewOnce;
+  const forwarded = message.forwarded || message.forwardScore > 0;
+  const raw = message.pendingEditBody ?? message.body ?? '';
+  const visibleBody = mine || input.maskWords === undefined ? raw : input.maskWords(raw);
+  const linkPreview =
+    deleted || input.linksOff
+      ? null
+      : trustedLinkPreview(message.linkPreviewJson, visibleBody, mine);
+  const kinds = input.attachmentKinds;
+  const hasMedia = kinds.length > 0;
+  const isSticker = message.mediaStyle === 'sticker' && !deleted && !viewOnce && kinds.length === 1;
+  const statusReply = !deleted && message.statusReplyJson !== null;
+  const jumboCount =
+    !obrelo ||
+    deleted ||
+    hasMedia ||
+    viewOnce ||
+    input.hasQuote ||
+    forwarded ||
+    message.payload !== null ||
+    statusReply ||
+    linkPreview !== null ||
+    message.sealedState === 'unreadable'
+      ? 0
+      : jumboEmojiCount(visibleBody);
+  const carded = obrelo && linkPreview !== null && !input.hasQuote && !hasMedia;
+  return {
+    deleted,
+    viewOnce,
+    forwarded,
+    visibleBody,
+    linkPreview,
+    hasMedia,
+    isSticker,
+    jumboCount,
+    jumboBare: jumboCount >= 1 && input.senderName === null,
+    carded,
+    footerBesideText: footerBesideText(input, { deleted, viewOnce, visibleBody, linkPreview }),
+  };
+}
+
+function footerBesideText(
+  input: BubbleFactsInput,
+  f: Readonly<{
+    deleted: boolean;
+    viewOnce: boolean;
+    visibleBody: string;
+    linkPreview: LinkPreview | null;
+  }>,
+): boolean {
+  const kinds = input.attachmentKinds;
+  if (kinds.length > 0) {
+    return (
+      input.obrelo &&
+      f.visibleBody !== '' &&
+      !f.deleted &&
+      !f.viewOnce &&
+      kinds.every((k) => k === 'image' || k === 'video')
+    );
+  }
+  if (f.deleted) return true;
+  if (input.message.payload !== null || input.message.statusReplyJson !== null) return false;
+  return f.linkPreview === null || (input.obrelo && !isBareLink(f.visibleBody));
+}
+
+export type Insets = Readonly<{ start: number; top: number; end: number; bottom: number }>;
+
+/** The bubble's inner padding, first matching rule. */
+export function bubblePadding(
+  facts: BubbleFacts,
+  o: Readonly<{ obrelo: boolean; mine: boolean; hasQuote: boolean }>,
+): Insets {
+  if (o.hasQuote) return { start: 4, top: 4, end: 4, bottom: o.obrelo ? 3 : 6 };
+  if (facts.carded) return { start: 4, top: 4, end: 4, bottom: 3 };
+  if (o.obrelo) {
+    return { start: o.mine ? 12 : 15, top: 6.2, end: o.mine ? 15 : 12, bottom: 3 };
+  }
+  return { start: 10, top: 6, end: 10, bottom: 6 };
+}
+
+/** The narrowest a bubble may be: only the obrelo look sets one. */
+export const bubbleMinWidth = (obrelo: boolean, mine: boolean): number =>
+  obrelo ? (mine ? 38 : 30) : 0;
+
+/** The cap a lone voice note's bubble keeps to. */
+export const loneAudioCap = (obrelo: boolean): number => (obrelo ? 316.5 : 352);
+
+/** Room a bubble keeps below it for its reaction chips. */
+export function reactionRoom(obrelo: boolean, textScale = 1): number {
+  return Math.max(obrelo ? 12 : 18, (obrelo ? 16 : 18) * textScale * 1.2 + 4 - 11);
+}

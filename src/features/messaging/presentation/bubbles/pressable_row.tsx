@@ -1,0 +1,191 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { Haptics } from '../../../../core/platform/haptics';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconReply } from '../../../../core/theme/icons';
+import {
+  dragSwipe,
+  LONG_PRESS_MS,
+  nextTap,
+  replyHint,
+  SPRING_BACK_MS,
+  springBackOffset,
+  SWIPE_AT_REST,
+  type Swipe,
+  type Tap,
+} from './row_gestures';
+import styles from './pressable_row.module.css';
+
+export type Position = Readonly<{ x: number; y: number }>;
+
+export type PressableRowProps = Readonly<{
+  children?: ReactNode;
+  haptics: Haptics;
+  onTap?: () => void;
+  onDoubleTap?: (at: Position) => void;
+  onLongPress?: (at: Position) => void;
+  onLongPressMove?: (at: Position) => void;
+  onLongPressEnd?: (at: Position) => void;
+  onSwipeReply?: () => void;
+}>;
+
+/** A finger that moved this far is a drag, not a tap or a hold. */
+const SLOP_PX = 8;
+
+type Press = {
+  id: number;
+  x: number;
+  y: number;
+  lastX: number;
+  mode: 'undecided' | 'swipe' | 'held' | 'scroll';
+  timer: ReturnType<typeof setTimeout> | null;
+};
+
+/**
+ * The full-width row around a bubble: tap, double tap, a 370 ms hold with its slide, and a
+ * rightward swipe to reply whose hint follows the finger. Vertical drags stay the browser's.
+ */
+export function PressableRow(props: PressableRowProps) {
+  const [swipe, setSwipe] = useState<Swipe>(SWIPE_AT_REST);
+  const shown = useRef<Swipe>(SWIPE_AT_REST);
+  const show = (next: Swipe) => {
+    shown.current = next;
+    setSwipe(next);
+  };
+  const press = useRef<Press | null>(null);
+  const lastTap = useRef<Tap | null>(null);
+  const spring = useRef<number | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const stopSpring = () => {
+    if (spring.current !== null) cancelAnimationFrame(spring.current);
+    spring.current = null;
+  };
+  useEffect(
+    () => () => {
+      stopSpring();
+      if (press.current?.timer != null) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  const release = (from: Swipe) => {
+    if (from.armed) latest.current.onSwipeReply?.();
+    show({ ...SWIPE_AT_REST, offset: from.offset });
+    if (from.offset === 0) return;
+    const start = performance.now();
+    const tick = (now: number) => {
+      const elapsed = now - start;
+      show({ ...SWIPE_AT_REST, offset: springBackOffset(from.offset, elapsed) });
+      spring.current = elapsed < SPRING_BACK_MS ? requestAnimationFrame(tick) : null;
+    };
+    spring.current = requestAnimationFrame(tick);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0 || press.current !== null) return;
+    const at = { x: e.clientX, y: e.clientY };
+    const p: Press = { id: e.pointerId, ...at, lastX: e.clientX, mode: 'undecided', timer: null };
+    if (latest.current.onLongPress !== undefined) {
+      p.timer = setTimeout(() => {
+        p.timer = null;
+        if (p.mode !== 'undecided') return;
+        p.mode = 'held';
+        latest.current.onLongPress?.(at);
+      }, LONG_PRESS_MS);
+    }
+    press.current = p;
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (p === null || p.id !== e.pointerId) return;
+    const at = { x: e.clientX, y: e.clientY };
+    if (p.mode === 'held') {
+      latest.current.onLongPressMove?.(at);
+      return;
+    }
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (p.mode === 'undecided' && Math.hypot(dx, dy) > SLOP_PX) {
+      if (p.timer !== null) clearTimeout(p.timer);
+      p.timer = null;
+      const sideways = Math.abs(dx) > Math.abs(dy);
+      p.mode = sideways && latest.current.onSwipeReply !== undefined ? 'swipe' : 'scroll';
+      if (p.mode === 'swipe') {
+        stopSpring();
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }
+    }
+    if (p.mode !== 'swipe') return;
+    const delta = e.clientX - p.lastX;
+    p.lastX = e.clientX;
+    const next = dragSwipe(shown.current, delta);
+    if (next.armedNow) latest.current.haptics.selectionClick();
+    show(next.swipe);
+  };
+
+  const end = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const p = press.current;
+    if (p === null || p.id !== e.pointerId) return;
+    press.current = null;
+    if (p.timer !== null) clearTimeout(p.timer);
+    const at = { x: e.clientX, y: e.clientY };
+    if (p.mode === 'swipe') {
+      release(shown.current);
+      return;
+    }
+    if (p.mode === 'held') {
+      latest.current.onLongPressEnd?.(at);
+      return;
+    }
+    if (p.mode !== 'undecided' || cancelled) return;
+    onTapUp({ at: performance.now(), ...at });
+  };
+
+  const onTapUp = (tap: Tap) => {
+    const { onTap, onDoubleTap } = latest.current;
+    if (onTap !== undefined) {
+      onTap();
+      return;
+    }
+    if (onDoubleTap === undefined) return;
+    const next = nextTap(lastTap.current, tap);
+    lastTap.current = next.record;
+    if (next.double) onDoubleTap({ x: tap.x, y: tap.y });
+  };
+
+  const hint = replyHint(swipe.offset);
+  return (
+    <div
+      className={styles.row}
+      data-key="pressable-row"
+      data-armed={swipe.armed ? 'true' : 'false'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => end(e, false)}
+      onPointerCancel={(e) => end(e, true)}
+      onContextMenu={(e) => {
+        if (props.onLongPress !== undefined) e.preventDefault();
+      }}
+    >
+      {swipe.offset > 0 ? (
+        <span
+          className={styles.hint}
+          data-key="swipe-reply-icon"
+          aria-hidden="true"
+          style={{ opacity: hint.opacity, transform: `translateY(-50%) scale(${hint.scale})` }}
+        >
+          <AppIcon icon={iconReply} size={18} colour="var(--zv-scheme-on-surface-variant)" />
+        </span>
+      ) : null}
+      <div
+        className={styles.shift}
+        data-key="pressable-content"
+        style={swipe.offset > 0 ? { transform: `translateX(${swipe.offset}px)` } : undefined}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}

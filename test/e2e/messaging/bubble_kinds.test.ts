@@ -1,0 +1,173 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  chatControllerProvider,
+  chatMessagesProvider,
+  messagingApiProvider,
+} from '../../../src/features/messaging/application';
+import {
+  closePhone,
+  openPhone,
+  runRootReactions,
+  signInPhone,
+  type Phone,
+} from '../../support/phone_engine';
+import { timeline } from '../../support/phone_rows';
+import { chooseChatLook } from '../../support/chat_look';
+import { serverOf, shot, unlockDeveloperOptions } from '../../support/chat_page';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+
+const HELLO = 'Hello there';
+const THUMBS = '👍';
+const FOUR = '👍👍👍👍';
+
+/** Bob's phone starts the chat and sends a text, a lone thumbs-up and four emoji. */
+async function bobWrites(
+  app: SignedInApp,
+  name: string,
+): Promise<Readonly<{ phone: Phone; stop: () => void; chat: string }>> {
+  const server = serverOf(app);
+  const bobUser = app.state.createUser({ displayName: 'Bob', phone: '+15555550143' });
+  await server.testRoute('/__test/features/switch', {
+    user_uuid: bobUser.uuid,
+    features: { 'messaging.sealed_direct': false },
+  });
+  const phone = await openPhone(server, name);
+  const stop = runRootReactions(phone);
+  await signInPhone(server, phone, bobUser.phone);
+  const chat = (await phone.container.read(messagingApiProvider).startConversation(app.user.uuid))
+    .id;
+  const send = phone.container.read(chatControllerProvider(chat).controller);
+  const unsubscribe = phone.container.listen(chatMessagesProvider(chat), () => undefined);
+  try {
+    for (const text of [HELLO, THUMBS, FOUR]) await send.send(text);
+    await expect
+      .poll(() => timeline(phone, chat).filter((m) => m.serverMessageUuid !== null).length)
+      .toBe(3);
+  } finally {
+    unsubscribe();
+  }
+  return { phone, stop, chat };
+}
+
+type Padding = Readonly<{ left: number; top: number; right: number; bottom: number }>;
+
+/** The inner padding of the bubble of the row holding `text`. */
+function paddingOf(page: Page, text: string): Promise<Padding> {
+  return page
+    .locator(key('timeline-row'), { hasText: text })
+    .locator(key('message-bubble'))
+    .evaluate((bubble) => {
+      const style = getComputedStyle(bubble.firstElementChild as HTMLElement);
+      return {
+        left: parseFloat(style.paddingLeft),
+        top: parseFloat(style.paddingTop),
+        right: parseFloat(style.paddingRight),
+        bottom: parseFloat(style.paddingBottom),
+      };
+    });
+}
+
+const shiftOf = (page: Page) =>
+  page
+    .locator(key('timeline-row'), { hasText: HELLO })
+    .locator(key('pressable-content'))
+    .evaluate((el) => (el as HTMLElement).style.transform);
+
+/** Drags the hello bubble sideways with the mouse, as a finger would. */
+async function swipeHello(page: Page): Promise<void> {
+  const box = await page
+    .locator(key('timeline-row'), { hasText: HELLO })
+    .locator(key('message-bubble'))
+    .boundingBox();
+  if (box === null) throw new Error('the hello bubble is not laid out');
+  const y = box.y + box.height / 2;
+  const x = box.x + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 10, y, { steps: 2 });
+  await page.mouse.move(x + 50, y, { steps: 4 });
+  await expect.poll(() => shiftOf(page)).toBe('translateX(50px)');
+  const hint = page.locator(key('swipe-reply-icon'));
+  await expect(
+    hint.evaluate((el) => Number((el as HTMLElement).style.opacity)),
+  ).resolves.toBeCloseTo(0.78125, 4);
+  await page.mouse.move(x + 200, y, { steps: 6 });
+  await expect.poll(() => shiftOf(page)).toBe('translateX(96px)');
+  await page.mouse.up();
+  await expect.poll(() => shiftOf(page)).toBe('');
+}
+
+describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme) => {
+  it('pads each look, grows a lone emoji in obrelo and swipes to reply', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    let bob: Awaited<ReturnType<typeof bobWrites>> | undefined;
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.locator(key('restore-continue')).click();
+      await page.locator(key('chat-list-screen')).waitFor();
+      bob = await bobWrites(app, `bob-kinds-${scheme}`);
+      const chat = bob.chat;
+      await unlockDeveloperOptions(page);
+      for (const look of ['ZorviTalk', 'Obrelo'] as const) {
+        await chooseChatLook(page, look);
+        await page.locator(key('tab-chats')).click();
+        const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+        await tile.waitFor({ timeout: 30_000 });
+        await tile.click();
+        await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+        await expect.poll(() => page.locator(key('timeline-row')).count()).toBe(3);
+        await expect
+          .poll(async () => (await page.locator(key('chat-screen')).boundingBox())?.x)
+          .toBe(0);
+        // The list shows once its opening place has settled.
+        await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+        await shot(page, `kinds-${look.toLowerCase()}-${scheme}`);
+        // Someone else's bubble: the 8 px tail strip stands on the start side.
+        const padding = await paddingOf(page, HELLO);
+        if (look === 'ZorviTalk') {
+          expect(padding).toEqual({ left: 18, top: 6, right: 10, bottom: 6 });
+          await expect(page.locator(key('jumbo-emoji')).count()).resolves.toBe(0);
+        } else {
+          expect(padding.left).toBeCloseTo(23, 1);
+          expect(padding.top).toBeCloseTo(6.2, 1);
+          expect(padding.right).toBeCloseTo(12, 1);
+          expect(padding.bottom).toBeCloseTo(3, 1);
+          const jumbo = page.locator(key('jumbo-emoji'));
+          await expect(jumbo.count()).resolves.toBe(1);
+          await expect(jumbo.textContent()).resolves.toBe(THUMBS);
+          await expect(page.locator(key('jumbo-time')).count()).resolves.toBe(1);
+          // Four emoji stay an ordinary bubble.
+          await expect(
+            page
+              .locator(key('timeline-row'), { hasText: FOUR })
+              .locator(key('bubble-text'))
+              .count(),
+          ).resolves.toBe(1);
+          const width = await page
+            .locator(key('timeline-row'), { hasText: FOUR })
+            .locator(key('message-bubble'))
+            .evaluate((el) => el.getBoundingClientRect().width);
+          expect(width).toBeGreaterThanOrEqual(38);
+        }
+        await swipeHello(page);
+        // Vertical drags stay the browser's.
+        await expect(
+          page
+            .locator(key('pressable-row'))
+            .first()
+            .evaluate((el) => getComputedStyle(el).touchAction),
+        ).resolves.toBe('pan-y');
+        await page.goBack();
+        await page.waitForURL((url) => url.pathname === '/chats');
+      }
+    } finally {
+      bob?.stop();
+      if (bob !== undefined) await closePhone(bob.phone);
+      await app.close();
+    }
+  });
+});

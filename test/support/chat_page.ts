@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+import type { PhoneServer } from './phone_engine';
+import type { SignedInApp } from './signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+const UNLOCK_TAPS = 7;
+
+/** The served app's local server, as a Node phone needs it. */
+export function serverOf(app: SignedInApp): PhoneServer {
+  const realtime = app.realtime;
+  if (realtime === undefined) throw new Error('the local server runs no realtime module');
+  return {
+    url: () => app.server.url,
+    realtimeAppKey: () => realtime.appKey,
+    testRoute: async (route, body) => {
+      const res = await fetch(`${app.server.url}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      if (!res.ok) throw new Error(`${route}: ${res.status}`);
+      return res.json() as Promise<unknown>;
+    },
+  };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+export async function unlockDeveloperOptions(page: Page): Promise<void> {
+  await page.locator(key('tab-profile')).click();
+  await page.locator(key('about-row')).click();
+  for (let i = 0; i < UNLOCK_TAPS; i++) await page.locator(key('about-version')).click();
+  await page.locator(key('developer-options-on')).waitFor();
+  await page.goBack();
+  // Its confirmation would cover the newest bubbles in the screenshots.
+  await page.getByText('Developer options are on').waitFor({ state: 'detached' });
+}
