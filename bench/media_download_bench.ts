@@ -23,10 +23,12 @@ import { finish, report } from './ratio_kit';
 const MB = sizeFromEnv('BENCH_DOWNLOAD_MB', 20);
 const RUNS = sizeFromEnv('BENCH_DOWNLOAD_RUNS', 12);
 /**
- * The storage client awaits each chunk's write, where the plain side streams through Node's
- * buffered pipeline; until that write path is batched the ratio is printed, not checked.
+ * The aim is 1.25x. The storage client awaits each chunk's write, where the plain side streams
+ * through Node's buffered pipeline; until that write path is batched the check holds the ratio
+ * under a ceiling instead.
  */
 const AIM = 1.25;
+const CEILING = Number(process.env.BENCH_DOWNLOAD_CEILING ?? 2);
 const OWNER = '7d3c1a52-5c3e-4d7a-9a44-0d6f9a1c2b11';
 
 const { dir, cleanup } = benchDirectory();
@@ -90,9 +92,9 @@ const samples = await pairedRuns({
   },
 });
 report([
-  pairedRatio('20 MB medium into the cache', `${MB} MB`, samples, null, ['fetch', 'repository']),
+  pairedRatio('20 MB medium into the cache', `${MB} MB`, samples, CEILING, ['fetch', 'repository']),
 ]);
-console.info(`  20 MB medium into the cache: aim < ${AIM}x, not checked`);
+console.info(`  20 MB medium into the cache: aim < ${AIM}x, checked under ${CEILING}x`);
 server.close();
 await layer.close();
 shutdownLayers();
