@@ -64,6 +64,22 @@ export class GroupsRepository {
     return groupOfConversation(this.#database.db, owner, conversationUuid);
   }
 
+  /** One member row of a group, or null when the phone holds none. */
+  async member(
+    owner: string,
+    groupUuid: string,
+    userUuid: string,
+  ): Promise<LocalGroupMember | null> {
+    const row = await this.#database.db
+      .selectFrom('local_group_members')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', '=', groupUuid)
+      .where('user_uuid', '=', userUuid)
+      .executeTakeFirst();
+    return row === undefined ? null : localGroupMembersTable.map(row);
+  }
+
   watchGroupForConversation(
     owner: string,
     conversationUuid: string,
