@@ -111,7 +111,7 @@ export function composerWorld(): ComposerWorld {
           conversation_uuid: uuid,
           updated_at: sec(T0),
           ...row,
-        } as never)
+        })
         .execute();
     },
     async message(row) {
@@ -126,7 +126,7 @@ export function composerWorld(): ComposerWorld {
           local_created_at: sec(minutes(sequence)),
           updated_at: sec(T0),
           ...row,
-        } as never)
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return inserted.id;
@@ -141,7 +141,7 @@ export function composerWorld(): ComposerWorld {
           name,
           avatar_version: avatarVersion ?? null,
           updated_at: sec(T0),
-        } as never)
+        })
         .execute();
     },
     async member(groupUuid, userUuid, row = {}) {
@@ -153,13 +153,13 @@ export function composerWorld(): ComposerWorld {
           user_uuid: userUuid,
           updated_at: sec(T0),
           ...row,
-        } as never)
+        })
         .execute();
     },
     async contact(userUuid, row = {}) {
       await db
         .insertInto('local_contacts')
-        .values({ owner_user_uuid: ME, user_uuid: userUuid, updated_at: sec(T0), ...row } as never)
+        .values({ owner_user_uuid: ME, user_uuid: userUuid, updated_at: sec(T0), ...row })
         .execute();
     },
     async attachment(localMessageId, row) {
@@ -185,7 +185,7 @@ export function composerWorld(): ComposerWorld {
           local_path: path,
           last_accessed_at: sec(T0),
           created_at: sec(T0),
-        } as never)
+        })
         .execute();
       side.files.add(path);
     },
@@ -199,7 +199,7 @@ export function composerWorld(): ComposerWorld {
           reactor_user_uuid: reactor,
           emoji,
           reacted_at: sec(reactedAt),
-        } as never)
+        })
         .execute();
     },
   };
@@ -218,4 +218,15 @@ export function useComposerWorld(): () => ComposerWorld {
     current = composerWorld();
     return current;
   };
+}
+
+/** A one-to-one chat with Ann, saved in contacts, and a group with Bob as a member. */
+export async function phone(w: ComposerWorld): Promise<void> {
+  await w.chat('ann-chat', { type: 'direct', peer_user_uuid: 'ann', peer_avatar_version: 3 });
+  await w.contact('ann', { local_display_name: 'Ann Lee' });
+  w.photos.set('user/ann/3', '/avatars/ann.png');
+  await w.chat('crew', { type: 'group' });
+  await w.group('crew', 'g1', ' Crew ');
+  await w.member('g1', 'bob', { display_name: 'Bob', avatar_version: 2 });
+  w.photos.set('user/bob/2', '/avatars/bob.png');
 }

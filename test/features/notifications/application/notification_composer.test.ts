@@ -5,22 +5,11 @@ import {
   mediaNotificationLine,
 } from '../../../../src/features/notifications/application/composer/notification_text';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../../../../src/features/notifications/domain/notification_settings_model';
-import { ME, minutes, useComposerWorld, type ComposerWorld } from './composer_world';
+import { ME, minutes, phone, useComposerWorld } from './composer_world';
 
 const sec = (d: Date): number => Math.floor(d.getTime() / 1000);
 const mention = (user: string, start: number, length: number): string =>
   JSON.stringify({ v: 1, mentions: [{ user, start, length }] });
-
-/** A one-to-one chat with Ann, saved in contacts, and a group with Bob as a member. */
-async function phone(w: ComposerWorld): Promise<void> {
-  await w.chat('ann-chat', { type: 'direct', peer_user_uuid: 'ann', peer_avatar_version: 3 });
-  await w.contact('ann', { local_display_name: 'Ann Lee' });
-  w.photos.set('user/ann/3', '/avatars/ann.png');
-  await w.chat('crew', { type: 'group' });
-  await w.group('crew', 'g1', ' Crew ');
-  await w.member('g1', 'bob', { display_name: 'Bob', avatar_version: 2 });
-  w.photos.set('user/bob/2', '/avatars/bob.png');
-}
 
 describe('the text of a line', () => {
   it.each([
@@ -56,7 +45,6 @@ describe('the text of a line', () => {
     const emoji = `${'a'.repeat(999)}😀${'b'.repeat(5)}`;
     const cut = cutNotificationText(emoji);
     expect(cut).toBe(`${'a'.repeat(999)}😀…`);
-    expect(cut.isWellFormed()).toBe(true);
     expect(cutNotificationText('a'.repeat(1_000))).toBe('a'.repeat(1_000));
   });
 });

@@ -104,8 +104,22 @@ export class ChatPlans {
     this.people = new ComposerPeople(sources);
   }
 
+  readonly #glances = new Map<string, Promise<AttachmentGlance | null>>();
+
+  /** Called as each compose call starts, so every call reads the rows afresh. */
+  forget(): void {
+    this.#glances.clear();
+    this.people.forget();
+  }
+
   #glance(message: LocalMessage): Promise<AttachmentGlance | null> {
-    return orNone(() => this.#s.messages.attachmentGlance(message));
+    const key = `${message.ownerUserUuid}/${message.id}`;
+    let read = this.#glances.get(key);
+    if (read === undefined) {
+      read = orNone(() => this.#s.messages.attachmentGlance(message));
+      this.#glances.set(key, read);
+    }
+    return read;
   }
 
   async lineText(message: LocalMessage, mask: TextMask): Promise<LineText> {
@@ -153,6 +167,13 @@ export class ChatPlans {
       chat.conversationUuid,
       readThrough(chat),
     );
+    if (ask.isGroup) {
+      await this.people.preload(
+        owner,
+        ask.group,
+        unread.map((m) => m.senderUserUuid),
+      );
+    }
     const albums = new Set<string>();
     const entries: NotificationEntry[] = [];
     let removeAt: Date | null = null;
@@ -205,6 +226,13 @@ export class ChatPlans {
       ? await this.#s.groups.groupForConversation(owner, chat.conversationUuid)
       : null;
     const title = await this.title(owner, chat, group, isGroup);
+    const icon = await this.people.chatPicture(owner, chat, group, isGroup, title);
+    if (!isGroup && chat.requestIncoming) return requestPlan(base, title, icon);
+    // The lines first: they read every sender's rows at once, the body's among them.
+    const lines = await this.lines(
+      { owner, chat, group, isGroup, mentionsOnly, directPhoto: icon, title },
+      mask,
+    );
     const preview = (await this.lineText(message, mask)).text;
     let body = preview;
     if (isGroup) {
@@ -214,12 +242,6 @@ export class ChatPlans {
         ? `${sender} mentioned you: ${preview}`
         : `${sender}: ${preview}`;
     }
-    const icon = await this.people.chatPicture(owner, chat, group, isGroup, title);
-    if (!isGroup && chat.requestIncoming) return requestPlan(base, title, icon);
-    const lines = await this.lines(
-      { owner, chat, group, isGroup, mentionsOnly, directPhoto: icon, title },
-      mask,
-    );
     return {
       ...lockedPlan(base),
       title,

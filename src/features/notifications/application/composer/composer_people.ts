@@ -2,7 +2,7 @@ import { isPhoneNumberLike, resolvePersonName } from '../../../../core/contacts/
 import { PhoneCountry } from '../../../../core/contacts/phone_country';
 import type { LocalContact } from '../../../../core/database/tables/contact_tables';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
-import type { LocalGroup } from '../../../../core/database/tables/group_tables';
+import type { LocalGroup, LocalGroupMember } from '../../../../core/database/tables/group_tables';
 import { orNone, type ComposerSources, type PhotoRef } from './composer_sources';
 import { withCountry } from './notification_text';
 
@@ -29,14 +29,77 @@ export function groupTitle(group: LocalGroup | null): string {
 /** Names and pictures of a notification, read from the phone only. */
 export class ComposerPeople {
   readonly #s: ComposerSources;
+  // One plan names a sender on every line: each row is read once per compose call.
+  readonly #contacts = new Map<string, Promise<LocalContact | null>>();
+  readonly #members = new Map<string, Promise<LocalGroupMember | null>>();
 
   constructor(sources: ComposerSources) {
     this.#s = sources;
   }
 
-  async contactOf(owner: string, userUuid: string | null): Promise<LocalContact | null> {
-    if (userUuid === null || userUuid === '') return null;
-    return this.#s.contacts.byUserUuid(owner, userUuid);
+  /** Called as each compose call starts, so every call reads the rows afresh. */
+  forget(): void {
+    this.#contacts.clear();
+    this.#members.clear();
+  }
+
+  /** Reads the rows of every sender of a plan in two statements rather than two per line. */
+  async preload(
+    owner: string,
+    group: LocalGroup | null,
+    userUuids: readonly string[],
+  ): Promise<void> {
+    const contactsWanted = userUuids.filter(
+      (u) => u !== '' && !this.#contacts.has(`${owner}/${u}`),
+    );
+    const membersWanted =
+      group === null
+        ? []
+        : userUuids.filter((u) => !this.#members.has(`${owner}/${group.groupUuid}/${u}`));
+    const [contacts, members] = await Promise.all([
+      contactsWanted.length === 0 ? [] : this.#s.contacts.byUserUuids(owner, contactsWanted),
+      group === null || membersWanted.length === 0
+        ? []
+        : this.#s.groups.members(owner, group.groupUuid, membersWanted),
+    ]);
+    const contactOf = new Map(contacts.map((c) => [c.userUuid, c]));
+    for (const u of contactsWanted) {
+      this.#contacts.set(`${owner}/${u}`, Promise.resolve(contactOf.get(u) ?? null));
+    }
+    if (group === null) return;
+    const memberOf = new Map(members.map((m) => [m.userUuid, m]));
+    for (const u of membersWanted) {
+      this.#members.set(
+        `${owner}/${group.groupUuid}/${u}`,
+        Promise.resolve(memberOf.get(u) ?? null),
+      );
+    }
+  }
+
+  contactOf(owner: string, userUuid: string | null): Promise<LocalContact | null> {
+    if (userUuid === null || userUuid === '') return Promise.resolve(null);
+    const key = `${owner}/${userUuid}`;
+    let read = this.#contacts.get(key);
+    if (read === undefined) {
+      read = this.#s.contacts.byUserUuid(owner, userUuid);
+      this.#contacts.set(key, read);
+    }
+    return read;
+  }
+
+  #member(
+    owner: string,
+    group: LocalGroup | null,
+    userUuid: string,
+  ): Promise<LocalGroupMember | null> {
+    if (group === null) return Promise.resolve(null);
+    const key = `${owner}/${group.groupUuid}/${userUuid}`;
+    let read = this.#members.get(key);
+    if (read === undefined) {
+      read = this.#s.groups.member(owner, group.groupUuid, userUuid);
+      this.#members.set(key, read);
+    }
+    return read;
   }
 
   async directTitle(owner: string, chat: LocalConversation): Promise<string> {
@@ -60,8 +123,7 @@ export class ComposerPeople {
     senderUuid: string,
     pushed: Readonly<{ name: string | null; phone: string | null }> = { name: null, phone: null },
   ): Promise<string | null> {
-    const member =
-      group === null ? null : await this.#s.groups.member(owner, group.groupUuid, senderUuid);
+    const member = await this.#member(owner, group, senderUuid);
     const contact = await this.contactOf(owner, senderUuid);
     const name = resolvePersonName({
       remoteName: orNull(member?.displayName) ?? orNull(contact?.remoteDisplayName) ?? pushed.name,
@@ -114,8 +176,7 @@ export class ComposerPeople {
     senderUuid: string,
     name: string,
   ): Promise<string | null> {
-    const member =
-      group === null ? null : await this.#s.groups.member(owner, group.groupUuid, senderUuid);
+    const member = await this.#member(owner, group, senderUuid);
     const photo = await this.photo(owner, {
       ownerKind: 'user',
       ownerUuid: senderUuid,

@@ -27,10 +27,16 @@ export type ComposerMessages = Readonly<{
 export type ComposerGroups = Readonly<{
   groupForConversation(owner: string, conversationUuid: string): Promise<LocalGroup | null>;
   member(owner: string, groupUuid: string, userUuid: string): Promise<LocalGroupMember | null>;
+  members(
+    owner: string,
+    groupUuid: string,
+    userUuids: readonly string[],
+  ): Promise<readonly LocalGroupMember[]>;
 }>;
 
 export type ComposerContacts = Readonly<{
   byUserUuid(owner: string, userUuid: string): Promise<LocalContact | null>;
+  byUserUuids(owner: string, userUuids: readonly string[]): Promise<readonly LocalContact[]>;
 }>;
 
 export type ComposerSettings = Readonly<{

@@ -49,6 +49,7 @@ export class NotificationComposer {
   }
 
   async #prepare(): Promise<void> {
+    this.#plans.forget();
     const mask = await orNone(async () => (await this.#s.maskLoader?.()) ?? null);
     const settings = await orNone(async () => (await this.#s.settings?.load()) ?? null);
     this.#mask = mask ?? unmasked;
