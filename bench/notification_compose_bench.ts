@@ -13,6 +13,7 @@ import { ContactsRepository } from '../src/features/contacts/data/contacts_repos
 import { GroupsApi } from '../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../src/features/groups/data/groups_repository';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
+import { messagingReads } from '../src/features/notifications/application/composer/composer_sources';
 import { NotificationComposer } from '../src/features/notifications/application/composer/notification_composer';
 import { NotificationLedger } from '../src/features/notifications/data/notification_ledger';
 import {
@@ -142,15 +143,7 @@ const messaging = new MessagingRepository({
   fileExists: () => Promise.resolve(false),
 });
 const composer = new NotificationComposer({
-  messages: {
-    messageByServerUuid: (o, u) => messaging.messages.messageByServerUuid(o, u),
-    messageById: (o, id) => messaging.messages.messageById(o, id),
-    attachmentGlance: (m) => messaging.messages.attachmentGlance(m),
-    albumItems: (m) => messaging.messages.albumItems(m),
-    reactionsFor: (o, u) => messaging.messages.reactionsFor(o, u),
-    conversation: (o, c) => messaging.conversations.conversation(o, c),
-    unreadMessages: (o, c, s) => messaging.timeline.unreadMessages(o, c, s),
-  },
+  messages: messagingReads(messaging),
   groups: new GroupsRepository(new GroupsApi(client), database),
   contacts: new ContactsRepository(client, database),
   photoOf: (_owner, ref) => Promise.resolve(`/avatars/${ref.ownerUuid}-${ref.version}.jpg`),

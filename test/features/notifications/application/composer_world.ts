@@ -1,8 +1,8 @@
 import { afterEach } from 'vitest';
-import type { ApiClient } from '../../../../src/core/network/api_client';
 import { ContactsRepository } from '../../../../src/features/contacts/data';
 import { GroupsApi } from '../../../../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../../../../src/features/groups/data/groups_repository';
+import { messagingReads } from '../../../../src/features/notifications/application/composer/composer_sources';
 import { NotificationComposer } from '../../../../src/features/notifications/application/composer/notification_composer';
 import type {
   ComposerSettings,
@@ -14,6 +14,7 @@ import {
   DEFAULT_NOTIFICATION_SETTINGS,
   type NotificationSettings,
 } from '../../../../src/features/notifications/domain/notification_settings_model';
+import { offlineClient } from '../../../support/composer_over';
 import { openReadSide, type ReadSideWorld } from '../../../support/read_side_fixtures';
 
 export const ME = 'me';
@@ -51,15 +52,7 @@ export function composerWorld(): ComposerWorld {
   const side = openReadSide();
   side.clock.now = T0;
   const requests: string[] = [];
-  const offline = (method: string) => (path: string) => {
-    requests.push(`${method} ${path}`);
-    return Promise.reject(new Error('no network while composing'));
-  };
-  const client = {
-    get: offline('GET'),
-    post: offline('POST'),
-    delete: offline('DELETE'),
-  } as unknown as Pick<ApiClient, 'get' | 'post' | 'delete'>;
+  const client = offlineClient(requests);
   const database = { db: side.db, watch: () => ({ subscribe: () => () => undefined }) };
   const groups = new GroupsRepository(new GroupsApi(client), database as never);
   const contacts = new ContactsRepository(client, database as never);
@@ -76,15 +69,7 @@ export function composerWorld(): ComposerWorld {
   const mask: { value: TextMask | null } = { value: null };
   const { repository } = side;
   const composer = new NotificationComposer({
-    messages: {
-      messageByServerUuid: (o, u) => repository.messages.messageByServerUuid(o, u),
-      messageById: (o, id) => repository.messages.messageById(o, id),
-      attachmentGlance: (m) => repository.messages.attachmentGlance(m),
-      albumItems: (m) => repository.messages.albumItems(m),
-      reactionsFor: (o, u) => repository.messages.reactionsFor(o, u),
-      conversation: (o, c) => repository.conversations.conversation(o, c),
-      unreadMessages: (o, c, s) => repository.timeline.unreadMessages(o, c, s),
-    },
+    messages: messagingReads(repository),
     groups,
     contacts,
     photoOf: (_owner, ref: PhotoRef) =>

@@ -258,3 +258,72 @@ describe('what else the coordinator and reminders ask', () => {
     expect(await w.composer.syncedThrough(ME, 'none')).toBe(0);
   });
 });
+
+describe('the chat a reminder names', () => {
+  const world = useComposerWorld();
+
+  it.each<
+    [
+      string,
+      Record<string, string | number | null> | null,
+      string | null,
+      [string | null, string | null] | null,
+      { locked: boolean; name: string | null },
+    ]
+  >([
+    ['a chat not stored', null, null, null, { locked: false, name: null }],
+    [
+      "another account's chat",
+      { owner_user_uuid: 'other', peer_remote_display_name: 'Ann' },
+      null,
+      null,
+      { locked: false, name: null },
+    ],
+    [
+      'a locked chat',
+      { locked_at: 1, peer_remote_display_name: 'Ann' },
+      null,
+      null,
+      { locked: true, name: null },
+    ],
+    ['a group', { type: 'group' }, ' Runners ', null, { locked: false, name: 'Runners' }],
+    ['a group without its row', { type: 'group' }, null, null, { locked: false, name: 'Group' }],
+    [
+      'a saved contact',
+      { peer_user_uuid: 'p', peer_remote_display_name: 'Ann' },
+      null,
+      ['Annie', 'Ann B'],
+      { locked: false, name: 'Annie' },
+    ],
+    [
+      'an unsaved contact',
+      { peer_user_uuid: 'p' },
+      null,
+      [null, 'Ann B'],
+      { locked: false, name: 'Ann B' },
+    ],
+    [
+      'a peer known by name',
+      { peer_user_uuid: 'p', peer_remote_display_name: 'Ann' },
+      null,
+      null,
+      { locked: false, name: 'Ann' },
+    ],
+    [
+      'a peer known by number',
+      { peer_remote_display_name: 'Ann', peer_phone: '+447700900123' },
+      null,
+      null,
+      { locked: false, name: '+44 7700 900123' },
+    ],
+    ['a peer known by nothing', {}, null, null, { locked: false, name: 'ZorviTalk' }],
+  ])('%s', async (_name, chat, group, contact, expected) => {
+    const w = world();
+    if (chat !== null) await w.chat('chat-1', { type: 'direct', ...chat });
+    if (group !== null) await w.group('chat-1', 'g-1', group);
+    if (contact !== null) {
+      await w.contact('p', { local_display_name: contact[0], remote_display_name: contact[1] });
+    }
+    expect(await w.composer.reminderChat(ME, 'chat-1')).toEqual(expected);
+  });
+});

@@ -4,7 +4,7 @@ import type { LocalConversation } from '../../../../core/database/tables/convers
 import type { LocalGroup, LocalGroupMember } from '../../../../core/database/tables/group_tables';
 import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { AlbumItem, AttachmentGlance } from '../../../messaging/data';
+import type { AlbumItem, AttachmentGlance, MessagingRepository } from '../../../messaging/data';
 import type { ChatNotificationOverride } from '../../domain/chat_notification_model';
 import type { NotificationSettings } from '../../domain/notification_settings_model';
 import type { TextMask } from './notification_text';
@@ -67,4 +67,18 @@ export async function orNone<T>(read: () => Promise<T | null>): Promise<T | null
   } catch {
     return null;
   }
+}
+
+/** The composer's reads over the message store. */
+export function messagingReads(messaging: MessagingRepository): ComposerMessages {
+  const { messages, conversations, timeline } = messaging;
+  return {
+    messageByServerUuid: (owner, uuid) => messages.messageByServerUuid(owner, uuid),
+    messageById: (owner, id) => messages.messageById(owner, id),
+    attachmentGlance: (message) => messages.attachmentGlance(message),
+    albumItems: (message) => messages.albumItems(message),
+    reactionsFor: (owner, uuid) => messages.reactionsFor(owner, uuid),
+    conversation: (owner, chat) => conversations.conversation(owner, chat),
+    unreadMessages: (owner, chat, after) => timeline.unreadMessages(owner, chat, after),
+  };
 }

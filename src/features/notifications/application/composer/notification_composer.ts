@@ -17,14 +17,12 @@ import {
   type NotificationSettings,
 } from '../../domain/notification_settings_model';
 import type { PushNotice, PushedLine } from '../../data';
+import type { ReminderChat } from '../../domain/reminder_chat_model';
 import { ChatPlans, hasDisappeared, isMuted, lockedPlan, readThrough } from './chat_plans';
 import { SOMEONE } from './composer_people';
 import { orNone, type ComposerSources } from './composer_sources';
 import { unmasked, type TextMask } from './notification_text';
 import { pushedPlan } from './pushed_plans';
-
-/** What a reminder may say of its chat: a locked chat gives no name. */
-export type ReminderChat = Readonly<{ locked: boolean; name: string | null }>;
 
 export type FinishAsk = Readonly<{
   owner: string;
