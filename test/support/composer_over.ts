@@ -4,10 +4,7 @@ import type { ApiClient } from '../../src/core/network/api_client';
 import { ContactsRepository } from '../../src/features/contacts/data/contacts_repository';
 import { GroupsApi } from '../../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../../src/features/groups/data/groups_repository';
-import {
-  MessagingRepository,
-  type MessagingDatabase,
-} from '../../src/features/messaging/data/index';
+import { MessagingRepository } from '../../src/features/messaging/data/index';
 import {
   messagingReads,
   type ComposerSources,
