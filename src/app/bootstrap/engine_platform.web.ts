@@ -76,6 +76,12 @@ export function webEnginePlatform(
     shrinkPhotoInWorker,
     // The codecs and their WASM are fetched the first time a picture is read or written.
     loadImageCodec: async () => (await import('../../core/media/image_codec.web')).loadImageCodec(),
+    letterAvatars: {
+      painter: async () =>
+        (await import('../../features/notifications/data/avatars/offscreen_avatar_painter.web'))
+          .offscreenAvatarPainter,
+      dark: () => matchMedia('(prefers-color-scheme: dark)').matches,
+    },
     pickers: browserPicker(files),
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
