@@ -72,10 +72,9 @@ function Row({ contact, query, on, first, last, onToggle }: RowProps) {
       className={cx(chat.row, styles.inviteRow, kit.pressable)}
       style={cornersStyle(groupCorners(first, last))}
       data-key={`invite-pick-${contact.contactId}`}
-      role="checkbox"
       aria-checked={on}
       aria-label={label}
-      {...pressableProps(onToggle)}
+      {...pressableProps(onToggle, true, 'checkbox')}
     >
       <IdentityAvatar name={named ? label : null} radius={22} />
       <span className={chat.rowText}>

@@ -56,44 +56,42 @@ export function SaveToSheet({ remember, selected, targets, onPick }: SaveToSheet
   const [every, setEvery] = useState(remember);
   const chosen = selected === null ? null : saveTargetKey(selected);
   return (
-    <div data-key="save-to-sheet">
+    <div className={styles.sheet} data-key="save-to-sheet">
       <CardSheetGrab />
       <CardSheetTitle title="Save to" />
       <p className={styles.sheetText}>Where this contact is kept on your phone.</p>
-      <div className={styles.sheetGroups}>
-        <InfoGroup role="radiogroup" label="Save to">
-          {targets.map((target) => {
-            const key = saveTargetKey(target);
-            return (
-              <SettingsRow
-                key={key}
-                dataKey={`save-to-${key}`}
-                badge={<SaveTargetBadge target={target} />}
-                title={target.title}
-                subtitle={target.subtitle}
-                role="radio"
-                checked={key === chosen}
-                trailing={<Radio on={key === chosen} />}
-                onTap={() => onPick({ remember: every, target })}
-              />
-            );
-          })}
-        </InfoGroup>
-        <InfoGroup>
-          <NotifRow
-            title="Use this every time"
-            subtitle="You can change it on the New contact page"
-            trailing={
-              <NotifSwitch
-                value={every}
-                onChanged={setEvery}
-                label="Use this every time"
-                dataKey="save-to-remember"
-              />
-            }
-          />
-        </InfoGroup>
-      </div>
+      <InfoGroup role="radiogroup" label="Save to">
+        {targets.map((target) => {
+          const key = saveTargetKey(target);
+          return (
+            <SettingsRow
+              key={key}
+              dataKey={`save-to-${key}`}
+              badge={<SaveTargetBadge target={target} />}
+              title={target.title}
+              subtitle={target.subtitle}
+              role="radio"
+              checked={key === chosen}
+              trailing={<Radio on={key === chosen} />}
+              onTap={() => onPick({ remember: every, target })}
+            />
+          );
+        })}
+      </InfoGroup>
+      <InfoGroup>
+        <NotifRow
+          title="Use this every time"
+          subtitle="You can change it on the New contact page"
+          trailing={
+            <NotifSwitch
+              value={every}
+              onChanged={setEvery}
+              label="Use this every time"
+              dataKey="save-to-remember"
+            />
+          }
+        />
+      </InfoGroup>
     </div>
   );
 }
