@@ -17,16 +17,12 @@ import {
 export const CONTACT_ACCOUNTS_CHANNEL = HOST_CHANNEL.contactAccounts;
 
 /** The map "save" hands the host. */
-export type ContactSaveMap = Readonly<{
-  kind: SaveTarget['kind'];
-  accountName: string | null;
-  accountType: string | null;
-  first: string;
-  last: string;
-  phone: string;
-  email: string | null;
-  note: string | null;
-}>;
+export type ContactSaveMap = NewContact &
+  Readonly<{
+    kind: SaveTarget['kind'];
+    accountName: string | null;
+    accountType: string | null;
+  }>;
 
 /** Writes new contacts into the phone's address book, where the user chose. */
 export interface ContactSaver {

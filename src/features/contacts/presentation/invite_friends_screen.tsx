@@ -19,7 +19,13 @@ import type { InvitableContact } from '../domain/contact_sync_batch_model';
 import { maskedNumber } from '../domain/invite_message_model';
 import { groupCorners } from '../domain/new_chat_style_model';
 import { HighlightedText } from './highlighted_text_view';
-import { cornersStyle, GroupHeading, NewChatEmptyCard, NewChatPill } from './new_chat_parts_view';
+import {
+  BarButton,
+  cornersStyle,
+  GroupHeading,
+  NewChatEmptyCard,
+  NewChatPill,
+} from './new_chat_parts_view';
 import chat from './new_chat.module.css';
 import styles from './new_contact.module.css';
 
@@ -104,16 +110,9 @@ export function InviteFriendsScreen({ invitable, onClose, onSend }: InviteFriend
   return (
     <div className={styles.page} data-key="invite-friends-screen">
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={cx(kit.buttonReset, kit.pressable, styles.iconButton)}
-          aria-label="Close"
-          title="Close"
-          data-key="invite-close"
-          onClick={onClose}
-        >
+        <BarButton label="Close" dataKey="invite-close" onTap={onClose}>
           <AppIcon icon={iconClose} size={24} colour={notifVar('text')} />
-        </button>
+        </BarButton>
         <h1 className={cx(styles.barTitle, kit.w500, kit.ellipsis)}>Invite friends</h1>
       </header>
       <div className={styles.searchRow}>

@@ -180,24 +180,25 @@ describe('NewContactScreen', () => {
     found: null,
     ...o,
   });
+  const screenOf = (s: NewContactState, onSave: () => void) => (
+    <NewContactScreen
+      state={s}
+      qrOffered={false}
+      avatarOf={() => null}
+      intents={{
+        close: () => undefined,
+        scan: () => undefined,
+        pickCountry: () => undefined,
+        edit: () => undefined,
+        showMore: () => undefined,
+        chooseTarget: () => undefined,
+        save: onSave,
+      }}
+    />
+  );
   const form = (s: NewContactState) => {
     const saves: number[] = [];
-    const view = renderKit(
-      <NewContactScreen
-        state={s}
-        qrOffered={false}
-        avatarOf={() => null}
-        intents={{
-          close: () => undefined,
-          scan: () => undefined,
-          pickCountry: () => undefined,
-          edit: () => undefined,
-          showMore: () => undefined,
-          chooseTarget: () => undefined,
-          save: () => saves.push(1),
-        }}
-      />,
-    );
+    const view = renderKit(screenOf(s, () => saves.push(1)));
     return { ...view, saves };
   };
 
@@ -217,22 +218,7 @@ describe('NewContactScreen', () => {
     expect(key(container, 'new-contact-country')?.textContent).toBe('CountryDE +49');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(saves).toEqual([1]);
-    rerender(
-      <NewContactScreen
-        state={state({ saving: true })}
-        qrOffered={false}
-        avatarOf={() => null}
-        intents={{
-          close: () => undefined,
-          scan: () => undefined,
-          pickCountry: () => undefined,
-          edit: () => undefined,
-          showMore: () => undefined,
-          chooseTarget: () => undefined,
-          save: () => saves.push(2),
-        }}
-      />,
-    );
+    rerender(screenOf(state({ saving: true }), () => saves.push(2)));
     const off = screen.getByRole('button', { name: 'Save' });
     expect([(off as HTMLButtonElement).disabled, off.parentElement?.style.opacity]).toEqual([
       true,

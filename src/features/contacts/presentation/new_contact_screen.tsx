@@ -8,7 +8,7 @@ import { examplePhone } from '../../auth/application';
 import type { NewContactField, NewContactState } from '../application/new_contact_controller';
 import type { DiscoveredContact } from '../domain/discovered_contact_model';
 import { groupCorners } from '../domain/new_chat_style_model';
-import { cornersStyle, NewChatPill } from './new_chat_parts_view';
+import { BarButton, cornersStyle, NewChatPill } from './new_chat_parts_view';
 import { SaveTargetBadge } from './save_to_sheet_view';
 import styles from './new_contact.module.css';
 
@@ -109,26 +109,6 @@ function SaveToBox({ state, onTap }: Readonly<{ state: NewContactState; onTap: (
   );
 }
 
-function BarButton({
-  label,
-  dataKey,
-  onTap,
-  icon,
-}: Readonly<{ label: string; dataKey: string; onTap: () => void; icon: typeof iconClose }>) {
-  return (
-    <button
-      type="button"
-      className={cx(kit.buttonReset, kit.pressable, styles.iconButton)}
-      aria-label={label}
-      title={label}
-      data-key={dataKey}
-      onClick={onTap}
-    >
-      <AppIcon icon={icon} size={24} colour={notifVar('text')} />
-    </button>
-  );
-}
-
 /** The form that adds a person to the phone's address book. */
 export function NewContactScreen({
   state: s,
@@ -164,20 +144,14 @@ export function NewContactScreen({
   return (
     <div className={styles.page} data-key="new-contact-screen">
       <header className={styles.bar}>
-        <BarButton
-          label="Close"
-          dataKey="new-contact-close"
-          onTap={intents.close}
-          icon={iconClose}
-        />
+        <BarButton label="Close" dataKey="new-contact-close" onTap={intents.close}>
+          <AppIcon icon={iconClose} size={24} colour={notifVar('text')} />
+        </BarButton>
         <h1 className={cx(styles.barTitle, kit.w500, kit.ellipsis)}>New contact</h1>
         {qrOffered && (
-          <BarButton
-            label="Scan a QR code"
-            dataKey="new-contact-qr"
-            onTap={intents.scan}
-            icon={iconScan}
-          />
+          <BarButton label="Scan a QR code" dataKey="new-contact-qr" onTap={intents.scan}>
+            <AppIcon icon={iconScan} size={24} colour={notifVar('text')} />
+          </BarButton>
         )}
       </header>
       <div className={styles.scroll}>

@@ -6,7 +6,7 @@ import {
   CardSheetTitle,
 } from '../../../shared/widgets/card_sheets/card_sheet_parts';
 import { InfoGroup } from '../../../shared/widgets/info_sheet/info_group';
-import { cx } from '../../../shared/widgets/kit/class_names';
+import { CardRadio } from '../../../shared/widgets/card_dialogs/card_marks';
 import { NotifRow } from '../../../shared/widgets/notification_widgets/notif_row';
 import { NotifSwitch } from '../../../shared/widgets/notification_widgets/notif_switch';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -36,11 +36,8 @@ export function SaveTargetBadge({ target }: Readonly<{ target: SaveTarget }>) {
 
 function Radio({ on }: Readonly<{ on: boolean }>) {
   return (
-    <span
-      className={cx(styles.radio, on && styles.radioOn)}
-      data-key={on ? 'radio-on' : 'radio-off'}
-    >
-      {on && <span className={styles.radioDot} />}
+    <span style={{ display: 'contents' }} data-key={on ? 'radio-on' : 'radio-off'}>
+      <CardRadio selected={on} />
     </span>
   );
 }
