@@ -691,3 +691,13 @@ export const iconGift: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M19 12v7a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2v-7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7.5 8a2.5 2.5 0 0 1 0 -5a4.8 8 0 0 1 4.5 5a4.8 8 0 0 1 4.5 -5a2.5 2.5 0 0 1 0 5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "device-sim". */
+export const iconDeviceSim: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M6 3h8.5l4.5 4.5v12.5a1 1 0 0 1 -1 1h-12a1 1 0 0 1 -1 -1v-16a1 1 0 0 1 1 -1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 11h3v6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M15 17v.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M15 14v.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M15 11v.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 14v.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 17v.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
