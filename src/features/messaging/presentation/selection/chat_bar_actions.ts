@@ -54,7 +54,8 @@ export type ChatBarCallbacks = Readonly<{
   onLock: Act;
   onUnlock: Act;
   onClearChat: Act;
-  onExitGroup: Act;
+  /** None while leaving a group cannot be done here. */
+  onExitGroup: Act | null;
   onViewContact: Act | null;
   onGroupInfo: Act | null;
   onAddShortcut: Act | null;
