@@ -14,11 +14,6 @@ export type MediaVariant = (typeof MEDIA_VARIANTS)[number];
 export const AVATAR_OWNER_KINDS = ['user', 'group', 'group_member', 'group_invite'] as const;
 export type AvatarOwnerKind = (typeof AVATAR_OWNER_KINDS)[number];
 
-/** A stored kind word as a kind; any word we do not know (or none) is `unknown`. */
-export function mediaKindOfWord(word: string | null | undefined): MediaKind {
-  return parseMediaKind(word) ?? 'unknown';
-}
-
 /** Whether attachments of these kinds can carry a caption: voice notes alone cannot. */
 export function captionable(kinds: readonly MediaKind[]): boolean {
   return kinds.length === 0 || kinds.some((k) => k !== 'audio');

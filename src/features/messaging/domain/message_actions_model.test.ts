@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { captionable, mediaKindOfWord, type MediaKind } from '../../../core/media/media_kind';
+import { captionable, type MediaKind } from '../../../core/media/media_kind';
 import { AppFeature, FeatureCapabilities } from '../../settings/data';
 import {
   MessageActions,
   type ActionableMessage,
   type MessageActionsFacts,
 } from './message_actions_model';
+import { readAttachmentKind } from './message_words_model';
 
 const NOW = new Date('2026-03-02T12:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000);
@@ -371,12 +372,11 @@ describe('MessageActions.combine', () => {
 
 describe('media kinds', () => {
   it('reads unknown words as unknown and captions all but voice notes alone', () => {
-    expect(mediaKindOfWord('image')).toBe('image');
-    expect(mediaKindOfWord('sticker')).toBe('unknown');
-    expect(mediaKindOfWord(null)).toBe('unknown');
+    expect(readAttachmentKind('image')).toBe('image');
+    expect(readAttachmentKind('sticker')).toBe('unknown');
     expect(captionable([])).toBe(true);
     expect(captionable(['audio', 'audio'])).toBe(false);
-    expect(captionable([mediaKindOfWord('sticker')])).toBe(true);
+    expect(captionable([readAttachmentKind('sticker')])).toBe(true);
     expect(captionable(['audio', 'video'])).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { captionable, type MediaKind } from '../../../core/media/media_kind';
 import { AppFeature, type FeatureCapabilities } from '../../settings/data';
+import { TYPED_MESSAGE_TYPES } from './message_words_model';
 
 /** What may be done with one message, or with a selection of them. */
 export type MessageActions = Readonly<{
@@ -71,17 +72,6 @@ const NONE: MessageActions = Object.freeze({
   remind: false,
 });
 
-const TYPED = new Set([
-  'poll',
-  'contact',
-  'location',
-  'live_location',
-  'contact_request',
-  'call_back',
-  'event',
-  'safe_check',
-  'todo',
-]);
 const NEVER_FORWARDED = new Set(['live_location', 'contact_request', 'call_back', 'safe_check']);
 /** Typed kinds that travel only while their feature is on. */
 const FORWARD_FLAG: Readonly<Record<string, AppFeature>> = {
@@ -136,7 +126,7 @@ function of(
   const deleted = message.deletedForEveryoneAt !== null;
   const live = message.serverMessageUuid !== null && !deleted;
   const viewOnce = message.viewOnce;
-  const typed = TYPED.has(message.type);
+  const typed = TYPED_MESSAGE_TYPES.has(message.type);
   const sticker = message.mediaStyle === 'sticker';
   const gif = message.mediaStyle === 'gif';
   const privateChat = facts.privateChat ?? false;

@@ -8,6 +8,12 @@ import type { OverlayController } from '../../../../shared/widgets/overlay/overl
 export const DELETE_CHOICES = ['forMe', 'forEveryone', 'cancel'] as const;
 export type DeleteChoice = (typeof DELETE_CHOICES)[number];
 
+const ANSWERS: readonly Readonly<{ choice: DeleteChoice; label: string; dataKey: string }>[] = [
+  { choice: 'forEveryone', label: 'Delete for everyone', dataKey: 'delete-for-everyone' },
+  { choice: 'forMe', label: 'Delete for me', dataKey: 'delete-for-me' },
+  { choice: 'cancel', label: 'Cancel', dataKey: 'delete-cancel' },
+];
+
 /**
  * "Delete message?" for the selected messages; "Delete for everyone" only when every one of
  * them allows it. A dismissed dialog answers `cancel`.
@@ -24,33 +30,15 @@ export async function askToDeleteMessages(
         title={
           <CardDialogTitle text={count >= 2 ? `Delete ${count} messages?` : 'Delete message?'} />
         }
-        stacked={[
-          ...(forEveryone
-            ? [
-                <CardDialogButton
-                  key="everyone"
-                  kind="ghost"
-                  dataKey="delete-for-everyone"
-                  label="Delete for everyone"
-                  onTap={() => close('forEveryone')}
-                />,
-              ]
-            : []),
+        stacked={ANSWERS.filter((a) => forEveryone || a.choice !== 'forEveryone').map((a) => (
           <CardDialogButton
-            key="me"
+            key={a.choice}
             kind="ghost"
-            dataKey="delete-for-me"
-            label="Delete for me"
-            onTap={() => close('forMe')}
-          />,
-          <CardDialogButton
-            key="cancel"
-            kind="ghost"
-            dataKey="delete-cancel"
-            label="Cancel"
-            onTap={() => close('cancel')}
-          />,
-        ]}
+            dataKey={a.dataKey}
+            label={a.label}
+            onTap={() => close(a.choice)}
+          />
+        ))}
       />
     ),
     { dataKey: 'delete-message-dialog' },
