@@ -3,10 +3,7 @@ import { LockedChatsPass } from '../../../core/navigation/locations';
 import { ApiError } from '../../../core/network/api_error';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
-import {
-  chatShortcutsProvider,
-  serverReachabilityProvider,
-} from '../../../core/registry/core_providers';
+import { serverReachabilityProvider } from '../../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsProvider } from '../../../features/contacts/application';
@@ -35,9 +32,7 @@ import { typingLabel, typingRegistryProvider } from '../../../features/presence/
 import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
-import type { ChatListActions } from '../../../features/messaging/presentation/selection/chat_list_selection';
-import { SHORTCUT_REFUSED } from '../../../features/messaging/presentation/chat_screen/chat_menus';
-import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
+import { useChatActions } from './chat_list_actions';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
@@ -177,56 +172,6 @@ export function ArchivedChatsRoute() {
       onUnarchive={unarchive}
     />
   );
-}
-
-/** What the selection bar does to each chosen chat, as the signed-in user. */
-function useChatActions(owner: string | null): ChatListActions {
-  const registry = useRegistry();
-  const router = useRouter();
-  const snackBar = useSnackBar();
-  return useMemo(() => {
-    const chats = () => registry.read(messageInteractionsProvider);
-    const as = (work: (owner: string) => Promise<void>) =>
-      owner === null ? Promise.resolve() : work(owner);
-    return {
-      setPinned: (r, on) => as((o) => chats().setChatPinned(r.conversationUuid, o, on)),
-      setMutedUntil: (r, until) => as((o) => chats().setChatMuted(r.conversationUuid, o, until)),
-      archive: (r) => as((o) => chats().setChatArchived(true, r.conversationUuid, o)),
-      setMarkedUnread: (r, on) => as((o) => chats().setChatMarkedUnread(r.conversationUuid, on, o)),
-      setFavourite: (r, on) => as((o) => chats().setChatFavourited(r.conversationUuid, on, o)),
-      setLocked: (r, on) => as((o) => chats().setChatLocked(r.conversationUuid, on, o)),
-      clear: (r, a) =>
-        as((o) => chats().clearChat(r.conversationUuid, a.deleteMedia, a.deleteStarred, o)),
-      remove: (r, a) => as((o) => chats().deleteChat(r.conversationUuid, a.deleteFromGallery, o)),
-      // Leaving a group joins once the groups feature offers it.
-      exitGroup: null,
-      viewContact: (r) => void router.push(`${chatPath(r)}/info`),
-      groupInfo: (r) =>
-        r.groupUuid === null
-          ? undefined
-          : void router.push(`/groups/${encodeURIComponent(r.groupUuid)}`),
-      addShortcut: (r) =>
-        void registry
-          .read(chatShortcutsProvider)
-          .add({
-            conversationUuid: r.conversationUuid,
-            label: r.displayName,
-            payload: encodeTapPayload({
-              conversationUuid: r.conversationUuid,
-              ownerUserUuid: owner,
-              messageUuid: null,
-            }),
-          })
-          .then((added) => {
-            if (!added) snackBar.show(SHORTCUT_REFUSED);
-          }),
-      failed: (error) => {
-        // The server's refusal is worded by the server; anything else is a fault to see.
-        if (!(error instanceof ApiError)) throw error;
-        snackBar.show(error.message);
-      },
-    } satisfies ChatListActions;
-  }, [registry, router, snackBar, owner]);
 }
 
 /** "/chats": the account's chats from the message store. */

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
-import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { EmptyState } from '../../../../shared/widgets/small_views';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { ChatListTile, type TileContext } from './chat_list_tile_view';
@@ -16,12 +15,8 @@ import {
   RequestsRow,
   type GroupInvitesSummary,
 } from './special_rows_view';
-import { ChatSelectionAppBar } from '../selection/chat_selection_app_bar';
-import {
-  chatBarCallbacks,
-  chatBarFlags,
-  type ChatListActions,
-} from '../selection/chat_list_selection';
+import { ChatListSelectionBar } from '../selection/chat_selection_app_bar';
+import type { ChatListActions } from '../selection/chat_list_selection';
 import styles from './chat_list.module.css';
 
 const TILE_HEIGHT_PX = 72;
@@ -230,29 +225,6 @@ function Body(props: ChatListScreenProps & Selection) {
   return <IdleList {...props} visible={visible} />;
 }
 
-function SelectionBar(
-  props: ChatListScreenProps &
-    Readonly<{ rows: readonly ConversationListRow[]; selection: ReturnType<typeof useSelection> }>,
-) {
-  const overlay = useOverlay();
-  const { rows, selection } = props;
-  const input = {
-    selected: rows.filter((r) => selection.selected.has(r.conversationUuid)),
-    shown: rows.length,
-    obreloLook: props.obreloLook,
-    now: new Date(),
-    clear: selection.clear,
-    selectAll: () => selection.selectAll(rows),
-  };
-  return (
-    <ChatSelectionAppBar
-      count={selection.chosen}
-      flags={chatBarFlags(input)}
-      callbacks={chatBarCallbacks(input, props.chatActions, overlay)}
-    />
-  );
-}
-
 /** The selected chats still listed, and the selection with those that left cleared after. */
 function useSelection(rows: readonly ConversationListRow[] | null) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
@@ -283,7 +255,14 @@ export function ChatListScreen(props: ChatListScreenProps) {
   const frame = (
     <div className={styles.page} data-key="chat-list-screen">
       {selecting ? (
-        <SelectionBar {...props} rows={listed ?? []} selection={selection} />
+        <ChatListSelectionBar
+          rows={listed ?? []}
+          selected={selection.selected}
+          clear={selection.clear}
+          selectAll={selection.selectAll}
+          obreloLook={props.obreloLook}
+          actions={props.chatActions}
+        />
       ) : (
         <header className={styles.bar}>
           <div className={styles.barTitle}>{props.title}</div>
