@@ -123,6 +123,8 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconCircleDot', 'circle-dot'],
   ['iconCrown', 'crown'],
   ['iconGift', 'gift'],
+  ['iconAt', 'at'],
+  ['iconChevronsDown', 'chevrons-down'],
 ];
 
 const require = createRequire(import.meta.url);

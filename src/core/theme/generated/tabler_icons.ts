@@ -691,3 +691,13 @@ export const iconGift: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M19 12v7a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2v-7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7.5 8a2.5 2.5 0 0 1 0 -5a4.8 8 0 0 1 4.5 5a4.8 8 0 0 1 4.5 -5a2.5 2.5 0 0 1 0 5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "at". */
+export const iconAt: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M8 12a4 4 0 1 0 8 0a4 4 0 1 0 -8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M16 12v1.5a2.5 2.5 0 0 0 5 0v-1.5a9 9 0 1 0 -5.5 8.28", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "chevrons-down". */
+export const iconChevronsDown: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M7 7l5 5l5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M7 13l5 5l5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);

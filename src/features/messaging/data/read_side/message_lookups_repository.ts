@@ -76,6 +76,11 @@ export class MessageLookups {
     return readLocalMessage(this.#ctx.executor, owner, id);
   }
 
+  /** The owner's message with this server uuid; another account's reads nothing. */
+  messageByServerUuid(owner: string, serverUuid: string): Promise<LocalMessage | null> {
+    return this.#byServerUuid(owner, serverUuid);
+  }
+
   async #byServerUuid(owner: string, serverUuid: string): Promise<LocalMessage | null> {
     const row = await this.#ctx.executor
       .selectFrom('local_messages')
