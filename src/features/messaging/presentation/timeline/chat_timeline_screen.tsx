@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
@@ -80,35 +80,38 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     [owner, repository],
   );
 
-  const [reading] = useState(
-    () =>
-      new TimelineReading({
-        owner,
-        takeSnapshot: () => ports.takeSnapshot(),
-        requestIncoming: () =>
-          !frame.groupChat && !frame.selfChat && frame.conversation?.requestIncoming === true,
-        inForeground: () => ports.inForeground(),
-        readReceiptsOn: () => features.isEnabled(AppFeature.readReceipts),
-        markRead: (highest) => controller().markRead(highest),
-        markReadHere: (highest) =>
-          owner === null ? Promise.resolve() : ports.markReadHere(owner, highest),
-        window: () => registry.read(chatWindowProvider(conversationId)),
-        setWindow: (n) => windowCell().set(n),
-        findByServerUuid,
-        releaseHold: props.releaseHold,
-        report: ports.report,
-      }),
-  );
+  const latest = useRef({ frame, features, findByServerUuid, props });
+  latest.current = { frame, features, findByServerUuid, props };
+  const [reading, setReading] = useState<TimelineReading | null>(null);
   useEffect(() => {
-    void reading.open(props.routeMessage);
-    const stop = ports.onForeground(() => reading.foregrounded());
+    const now = () => latest.current;
+    const made = new TimelineReading({
+      owner,
+      takeSnapshot: () => ports.takeSnapshot(),
+      requestIncoming: () => {
+        const f = now().frame;
+        return !f.groupChat && !f.selfChat && f.conversation?.requestIncoming === true;
+      },
+      inForeground: () => ports.inForeground(),
+      readReceiptsOn: () => now().features.isEnabled(AppFeature.readReceipts),
+      markRead: (highest) =>
+        registry.read(chatControllerProvider(conversationId).controller).markRead(highest),
+      markReadHere: (highest) =>
+        owner === null ? Promise.resolve() : ports.markReadHere(owner, highest),
+      window: () => registry.read(chatWindowProvider(conversationId)),
+      setWindow: (n) => registry.read(chatWindowProvider(conversationId).controller).set(n),
+      findByServerUuid: (uuid) => now().findByServerUuid(uuid),
+      releaseHold: () => now().props.releaseHold(),
+      report: ports.report,
+    });
+    void made.open(now().props.routeMessage);
+    const stop = ports.onForeground(() => made.foregrounded());
+    setReading(made);
     return () => {
       stop();
-      reading.dispose();
+      made.dispose();
     };
-    // One reading per opening of the chat.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reading]);
+  }, [registry, conversationId, owner, ports]);
 
   const onNearOldest = () => {
     const wider = widenedWindow(window, messages.length);
@@ -133,6 +136,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       message="Keep notes, links and files here. They reach your other linked devices too."
     />
   ) : null;
+  if (reading === null) return null;
   return (
     <ChatTimeline
       conversationId={conversationId}

@@ -124,27 +124,27 @@ export function ChatTimeline(props: ChatTimelineProps) {
     reading.messagesChanged(messages);
   }, [messages, reading, props.owner, away.away]);
 
+  const { toLocal } = jumps;
   useEffect(() => {
-    reading.onReveal = (first) => {
-      void jumps
-        .toLocal(first, 1, false)
-        .then(() => {
-          const el = scroller.current;
-          if (el !== null && offsetFromNewest(el) > AWAY_PX) {
-            setAway({ away: true, newWhileAway: reading.getSnapshot().unreadCount, left: true });
-          }
-        })
-        .finally(() => reading.releaseHold());
-    };
-    return () => {
-      reading.onReveal = null;
-    };
-  }, [reading, jumps]);
+    if (state.reveal === null) return;
+    const first = reading.takeReveal();
+    if (first === null) return;
+    // Align 1: the divider, drawn at the top of its row, lands at the list's top.
+    void toLocal(first, 1, false)
+      .then(() => {
+        const el = scroller.current;
+        if (el !== null && offsetFromNewest(el) > AWAY_PX) {
+          setAway({ away: true, newWhileAway: reading.getSnapshot().unreadCount, left: true });
+        }
+      })
+      .finally(() => reading.releaseHold());
+  }, [state.reveal, reading, toLocal]);
 
   const { routeMessage } = props;
+  const { toServer } = jumps;
   useEffect(() => {
-    if (routeMessage !== null) void jumps.toServer(routeMessage);
-  }, [routeMessage, jumps]);
+    if (routeMessage !== null) void toServer(routeMessage);
+  }, [routeMessage, toServer]);
 
   const onScroll = () => {
     const el = scroller.current;

@@ -38,6 +38,8 @@ export type TimelineReadingState = Readonly<{
   quotedOwn: ReadonlySet<string>;
   catchUpClosed: boolean;
   catchUpStep: CatchUpStep | null;
+  /** The first unread message the list is still to bring to its top, once. */
+  reveal: number | null;
 }>;
 
 const INITIAL: TimelineReadingState = {
@@ -48,6 +50,7 @@ const INITIAL: TimelineReadingState = {
   quotedOwn: new Set(),
   catchUpClosed: false,
   catchUpStep: null,
+  reveal: null,
 };
 
 /**
@@ -60,8 +63,8 @@ export class TimelineReading extends Controller<TimelineReadingState> {
   #placed = false;
   #messages: readonly LocalMessage[] | null = null;
   #atBottom = true;
-  /** Called once the divider is placed with a first unread id, unless a route message wins. */
-  onReveal: ((firstUnreadId: number) => void) | null = null;
+  /** The list loaded when the window was widened for the unread part; too short to place on. */
+  #beforeWiden: readonly LocalMessage[] | null = null;
 
   constructor(ports: TimelineReadingPorts) {
     super(INITIAL);
@@ -96,15 +99,17 @@ export class TimelineReading extends Controller<TimelineReadingState> {
   #widenForUnread(snapshot: UnreadSnapshot): void {
     const window = this.#p.window();
     const wider = windowReaching(window, snapshot.count);
-    if (wider !== window) this.#p.setWindow(wider);
+    if (wider === window) return;
+    this.#beforeWiden = this.#messages;
+    this.#p.setWindow(wider);
   }
 
   /** Whether the list holds the whole unread part, or all there is. */
   #holdsUnread(messages: readonly LocalMessage[]): boolean {
     const snapshot = this.#snapshot;
     const window = this.#p.window();
-    if (snapshot === null || window === null) return true;
-    return messages.length >= snapshot.count || messages.length < window;
+    if (snapshot === null || window === null || messages.length >= snapshot.count) return true;
+    return messages !== this.#beforeWiden && messages.length < window;
   }
 
   /** Every new list of loaded messages, oldest first. */
@@ -125,10 +130,11 @@ export class TimelineReading extends Controller<TimelineReadingState> {
       this.#p.releaseHold();
       return;
     }
-    this.#with({ firstUnreadId: first, unreadCount: ids.length, unreadIds: ids });
+    // A route message is jumped to instead; the divider is drawn all the same.
+    const reveal = this.#route === null ? first : null;
+    this.#with({ firstUnreadId: first, unreadCount: ids.length, unreadIds: ids, reveal });
     this.#findQuotedOwn(owner, messages, ids).catch((e: unknown) => this.#p.report('quotes', e));
-    if (this.#route === null && this.onReveal !== null) this.onReveal(first);
-    else this.#p.releaseHold();
+    if (reveal === null) this.#p.releaseHold();
   }
 
   async #findQuotedOwn(
@@ -182,6 +188,13 @@ export class TimelineReading extends Controller<TimelineReadingState> {
     const s = this.getSnapshot();
     if (!s.catchUpClosed && s.unreadIds !== null)
       this.#with({ catchUpClosed: true, catchUpStep: null });
+  }
+
+  /** The list takes the reveal to run it; the hold ends once it has settled. */
+  takeReveal(): number | null {
+    const { reveal } = this.getSnapshot();
+    if (reveal !== null) this.#with({ reveal: null });
+    return reveal;
   }
 
   /** The opening place is settled, or there is none to find. */
