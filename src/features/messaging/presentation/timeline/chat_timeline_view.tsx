@@ -150,7 +150,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
     const el = scroller.current;
     if (el === null) return;
     const offset = offsetFromNewest(el);
-    if (props.obrelo) stickyFrom(el, sticky);
+    // After the frame: the rows of the new place are built by then.
+    if (props.obrelo) requestAnimationFrame(() => stickyFrom(el, sticky));
     if (offset >= el.scrollHeight - el.clientHeight - NEAR_OLDEST_PX) props.onNearOldest();
     reading.positionChanged(offset <= AT_BOTTOM_PX);
     const isAway = offset > AWAY_PX;
