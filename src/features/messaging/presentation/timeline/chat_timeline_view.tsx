@@ -94,7 +94,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const [away, setAway] = useState({ away: false, newWhileAway: 0, left: false });
   if (seen.current !== messages) {
     // Before the rows claim their marks in this very build.
-    arrivals.observe(messages.map((m) => m.id).reverse());
+    arrivals.observe(messages);
   }
   const blockNotices = props.blockNotices ?? NO_NOTICES;
   const calls = props.calls ?? NO_NOTICES;

@@ -17,22 +17,28 @@ export class MessageArrivals {
     this.#now = now;
   }
 
-  /** The loaded message ids, newest first, on every new list. */
-  observe(idsNewestFirst: readonly number[]): void {
+  /**
+   * Every new list of loaded messages, oldest first as the store gives them; read from the
+   * newest end, so that no reversed copy is made on each build.
+   */
+  observe(loaded: readonly Readonly<{ id: number }>[]): void {
     const known = this.#known;
     if (known === null) {
-      this.#known = new Set(idsNewestFirst);
+      this.#known = new Set(loaded.map((m) => m.id));
       return;
     }
-    const fresh: number[] = [];
-    for (const id of idsNewestFirst) {
-      if (known.has(id)) break;
-      fresh.push(id);
-    }
-    for (const id of idsNewestFirst) known.add(id);
-    if (fresh.length === 0 || fresh.length > ARRIVAL_BURST_MAX) return;
+    let fresh = 0;
+    let i = loaded.length - 1;
+    for (; i >= 0 && !known.has((loaded[i] as { id: number }).id); i--) fresh++;
     const at = this.#now();
-    for (const id of fresh) this.#arrivedAt.set(id, at);
+    const marks = fresh >= 1 && fresh <= ARRIVAL_BURST_MAX;
+    for (let j = loaded.length - 1; j > i; j--) {
+      const id = (loaded[j] as { id: number }).id;
+      known.add(id);
+      if (marks) this.#arrivedAt.set(id, at);
+    }
+    // The rest: already known, or older rows prepended by a page, which never animate.
+    for (; i >= 0; i--) known.add((loaded[i] as { id: number }).id);
   }
 
   /** True once for a message marked within the last second. */
