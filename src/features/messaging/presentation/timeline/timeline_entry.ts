@@ -1,3 +1,4 @@
+import { isSameDay } from 'date-fns';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 
 /** The kind of line a block notice draws. */
@@ -37,6 +38,14 @@ export function messageTime(message: LocalMessage): Date {
 
 export function messageEntry(message: LocalMessage): TimelineEntry {
   return { kind: 'message', at: messageTime(message), message };
+}
+
+/** Whether entry `at` (newest first) is its day's oldest: a day chip stands above it. */
+export function startsDay(entries: readonly TimelineEntry[], at: number): boolean {
+  const entry = entries[at];
+  const older = entries[at + 1];
+  if (entry === undefined) return false;
+  return older === undefined || !isSameDay(older.at, entry.at);
 }
 
 /** The line a stored notice draws: an accepted request, else by its blocked flag. */

@@ -1,12 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Haptics } from '../../../../core/platform/haptics';
-import { MediaFormat } from '../../../media/data';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
 import type { MessageArrivals } from './message_arrivals';
-import type { TimelineEntry } from './timeline_entry';
+import { startsDay, type TimelineEntry } from './timeline_entry';
 import {
   BlockNoticeLineView,
   ChatDaySeparator,
@@ -144,8 +143,7 @@ function EntryView({ c, at }: Readonly<{ c: RowContext; at: number }>) {
 export function TimelineRow({ c, at }: Readonly<{ c: RowContext; at: number }>) {
   const entry = c.entries[at];
   if (entry === undefined) return null;
-  const older = c.entries[at + 1];
-  const newDay = older === undefined || !MediaFormat.sameDay(older.at, entry.at);
+  const newDay = startsDay(c.entries, at);
   const id = entry.kind === 'message' ? entry.message.id : null;
   const editing = c.editingId !== null;
   const highlighted = id !== null && id === c.highlightedId;
