@@ -33,6 +33,15 @@ async function advanceMessagingClock(app: SignedInApp, ms: number): Promise<void
   if (!res.ok) throw new Error(`clock: ${res.status}`);
 }
 
+async function switchFeatures(app: SignedInApp, features: Record<string, boolean>) {
+  const res = await fetch(`${app.server.url}/__test/features/switch`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ features }),
+  });
+  if (!res.ok) throw new Error(`features: ${res.status}`);
+}
+
 /** Three days of Bob's messages; a link now and then, so the catch-up has entries. */
 async function seedThreeDays(app: SignedInApp, asBob: Api, chat: string): Promise<string[]> {
   const ids: string[] = [];
@@ -72,6 +81,7 @@ describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) =>
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page, state } = app;
+      await switchFeatures(app, { 'realtime.typing_indicators': true });
       const bob = state.createUser({ displayName: 'Bob', phone: '+15555550177' });
       const asBob = apiAs(app, bob);
       const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
@@ -139,7 +149,12 @@ describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) =>
       for (const n of [46, 47, 48]) await send(asBob, chat, `Message ${n}`);
       await page.locator(row('Message 48')).waitFor();
       await expect.poll(() => page.locator(key('bubble-entrance')).count()).toBe(3);
+      // Bob types: the typing row stands under the newest message.
+      await asBob('POST', `/conversations/${chat}/typing`, { typing: true, kind: 'typing' });
+      await page.locator(key('typing-indicator')).waitFor();
       await shot(page, `timeline-newest-${scheme}`);
+      await asBob('POST', `/conversations/${chat}/typing`, { typing: false, kind: 'typing' });
+      await expect.poll(() => page.locator(key('typing-indicator')).count()).toBe(0);
 
       // Read at the newest end: the badge is gone.
       await page.goBack();

@@ -1,4 +1,12 @@
 import { useMemo, useState } from 'react';
+import { latestValue } from '../../../core/registry/async_value';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { blockNoticesProvider } from '../../../features/contacts/application';
+import {
+  SecurityCodeChangedLine,
+  showSecurityCodeChangedDialog,
+} from '../../../features/security/presentation';
+import { securityCodeChangesProvider } from '../../registry/security_code_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { chatShortcutsProvider } from '../../../core/registry/core_providers';
 import { galleryProvider } from '../../../core/registry/media_providers';
@@ -179,6 +187,8 @@ function timelinePorts(
   };
 }
 
+const NONE: readonly never[] = [];
+
 /** The chat's timeline, with what the app lends it. */
 function ChatTimelineRoute({
   conversationId,
@@ -194,7 +204,24 @@ function ChatTimelineRoute({
   take: () => TakenSnapshot | null;
 }>) {
   const registry = useRegistry();
+  const router = useRouter();
+  const overlay = useOverlay();
   const snackBar = useSnackBar();
+  const { frame } = hold;
+  const changes = latestValue(useWatch(securityCodeChangesProvider(conversationId)), NONE);
+  const notices = latestValue(useWatch(blockNoticesProvider(frame.peer ?? '')), NONE);
+  const codeChanges = useMemo(
+    () => changes.map((c) => ({ userUuid: c.userUuid, changedAt: c.changedAt })),
+    [changes],
+  );
+  const codeChangeLine = (userUuid: string) => {
+    const name = frame.names.get(userUuid) ?? 'this contact';
+    const onTap = async () => {
+      if ((await showSecurityCodeChangedDialog(overlay, name)) !== 'verify') return;
+      void router.push(`${chatPath(conversationId)}/security-code/${encodeURIComponent(userUuid)}`);
+    };
+    return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
+  };
   const [ports] = useState(() =>
     timelinePorts(registry, conversationId, take, (text) =>
       snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
@@ -208,6 +235,10 @@ function ChatTimelineRoute({
       use24Hour={use24Hour}
       releaseHold={hold.releaseHold}
       ports={ports}
+      // Block notices are a one-to-one chat's own.
+      blockNotices={frame.groupChat ? NONE : notices}
+      codeChanges={codeChanges}
+      codeChangeLine={codeChangeLine}
     />
   );
 }

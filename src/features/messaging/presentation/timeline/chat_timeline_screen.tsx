@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
@@ -20,6 +20,7 @@ import type { ChatFrame } from '../chat_screen/chat_frame';
 import { ChatTimeline } from './chat_timeline_view';
 import { TimelineReading } from './timeline_reading';
 import type { RowWiring } from './timeline_row_view';
+import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
 import { NOT_ON_PHONE, widenedWindow } from './timeline_rules';
 
 /** What the app lends the timeline: the platform's pieces and the hand-over of the chat list. */
@@ -43,6 +44,9 @@ export type ChatTimelineScreenProps = Readonly<{
   releaseHold: () => void;
   ports: TimelinePorts;
   rowWiring?: (message: LocalMessage) => RowWiring;
+  blockNotices?: readonly TimelineBlockNotice[];
+  codeChanges?: readonly TimelineCodeChange[];
+  codeChangeLine?: (userUuid: string) => ReactNode;
 }>;
 
 const NO_ATTACHMENT_KINDS: ReadonlyMap<number, string> = new Map();
@@ -168,6 +172,9 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       onRetry={(m) => void controller().retry(m)}
       onSwipeReply={(m) => controller().startReply(m)}
       {...(props.rowWiring === undefined ? {} : { rowWiring: props.rowWiring })}
+      {...(props.blockNotices === undefined ? {} : { blockNotices: props.blockNotices })}
+      {...(props.codeChanges === undefined ? {} : { codeChanges: props.codeChanges })}
+      {...(props.codeChangeLine === undefined ? {} : { codeChangeLine: props.codeChangeLine })}
       empty={empty}
     />
   );
