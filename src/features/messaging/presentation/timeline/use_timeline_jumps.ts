@@ -70,6 +70,8 @@ export function useTimelineJumps(ports: JumpPorts) {
       if (window !== null && messages.length >= window) p.current.setWindow(window * 2);
       await sleep(ROW_WAIT_MS);
     }
+    // Not in the list (hidden, or gone): the window goes back to what it was.
+    if (alive.current) p.current.setWindow(base);
     return false;
   }, []);
 
