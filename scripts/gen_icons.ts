@@ -137,6 +137,8 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconBookmarkPlus', 'bookmark-plus'],
   ['iconBookmarkMinus', 'bookmark-minus'],
   ['iconEraser', 'eraser'],
+  ['iconAt', 'at'],
+  ['iconChevronsDown', 'chevrons-down'],
 ];
 
 const require = createRequire(import.meta.url);

@@ -69,7 +69,10 @@ function measureBubbles(page: Page): Promise<Measured[]> {
         outline: body.dataset.outline ?? '',
         top: b.top,
         bottom: b.bottom,
-        rowTop: row.getBoundingClientRect().top,
+        // The bubble's own row: a day chip or the unread divider may stand above it.
+        rowTop: (
+          row.querySelector('[data-key="bubble-row"]') as HTMLElement
+        ).getBoundingClientRect().top,
         footer:
           (row.querySelector('[data-key="bubble-text-footer"]') as HTMLElement).dataset.footer ??
           '',

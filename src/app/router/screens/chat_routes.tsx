@@ -1,5 +1,12 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { blockNoticesProvider } from '../../../features/contacts/application';
+import {
+  SecurityCodeChangedLine,
+  showSecurityCodeChangedDialog,
+} from '../../../features/security/presentation';
+import { securityCodeChangesProvider } from '../../registry/security_code_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { chatShortcutsProvider } from '../../../core/registry/core_providers';
 import { galleryProvider } from '../../../core/registry/media_providers';
@@ -20,7 +27,6 @@ import {
   chatControllerProvider,
   chatConversationProvider,
   chatOpenSnapshotsProvider,
-  conversationsProvider,
   messagingRepositoryProvider,
 } from '../../../features/messaging/application';
 import { ChatInfoScreen } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
@@ -29,7 +35,14 @@ import {
   ChatScreen,
   type ChatScreenPorts,
 } from '../../../features/messaging/presentation/chat_screen/chat_screen';
-import { ChatTimelineInterim } from '../../../features/messaging/presentation/timeline/chat_timeline_interim';
+import {
+  ChatTimelineScreen,
+  type TimelinePorts,
+} from '../../../features/messaging/presentation/timeline/chat_timeline_screen';
+import type { TimelineHold } from '../../../features/messaging/presentation/chat_screen/chat_screen';
+import { NOT_ON_PHONE_MS } from '../../../features/messaging/presentation/timeline/timeline_rules';
+import type { TakenSnapshot } from '../../../features/messaging/application/chat_open_snapshots';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { openableLink } from '../../../features/messaging/presentation/bubbles/message_bubble_facts';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
@@ -67,7 +80,21 @@ async function refreshRoster(c: Container, owner: string | null, id: string): Pr
   if (group !== null && group.myRole !== null) await groups.refreshMembers(owner, group.groupUuid);
 }
 
-function openingPorts(c: Container, router: AppRouter, id: string): ChatOpeningPorts {
+/** The chat list's hand-over, taken once and read by both the opening and the timeline. */
+function handOver(c: Container, id: string): () => TakenSnapshot | null {
+  let taken: TakenSnapshot | null | undefined;
+  return () => {
+    if (taken === undefined) taken = c.read(chatOpenSnapshotsProvider).take(id);
+    return taken;
+  };
+}
+
+function openingPorts(
+  c: Container,
+  router: AppRouter,
+  id: string,
+  take: () => TakenSnapshot | null,
+): ChatOpeningPorts {
   const owner = c.read(signedInOwnerProvider);
   const repository = c.read(messagingRepositoryProvider);
   const chat = () => c.read(chatControllerProvider(id).controller);
@@ -77,7 +104,7 @@ function openingPorts(c: Container, router: AppRouter, id: string): ChatOpeningP
   return {
     owner,
     takeSnapshot: () => {
-      const taken = c.read(chatOpenSnapshotsProvider).take(id);
+      const taken = take();
       return taken === null ? null : { value: taken.snapshot };
     },
     chatMoves: (listener) =>
@@ -128,19 +155,90 @@ function openLink(url: string): void {
   if (safe !== null) window.open(safe, '_blank', 'noopener,noreferrer');
 }
 
-/** The chat's messages as bubbles; quotes name the other side by the chat's title. */
-function ChatBubbles({
+function timelinePorts(
+  c: Container,
+  id: string,
+  take: () => TakenSnapshot | null,
+  say: (text: string) => void,
+): TimelinePorts {
+  const repository = c.read(messagingRepositoryProvider);
+  const log = c.read(appLoggerProvider).child('zorvitalk.chat', 'zorvitalk.chat: ');
+  return {
+    takeSnapshot: async () => {
+      const taken = take();
+      if (taken !== null) return taken.snapshot;
+      const owner = c.read(signedInOwnerProvider);
+      return owner === null ? null : repository.timeline.unreadAtOpen(owner, id);
+    },
+    inForeground: () => c.read(appForegroundProvider).inFront,
+    onForeground: (listener) => {
+      let inFront = c.read(appForegroundProvider).inFront;
+      return c.listen(appForegroundProvider, () => {
+        const now = c.read(appForegroundProvider).inFront;
+        if (now && !inFront) listener();
+        inFront = now;
+      });
+    },
+    // The read position moves here and the unread count clears; no receipt is owed.
+    markReadHere: (owner, highest) => repository.receipts.applyOwnReadAnswer(owner, id, highest, 0),
+    notOnPhone: say,
+    onLink: openLink,
+    report: (what, error) => log.debug(`${what} failed: ${renderError(error)}`),
+  };
+}
+
+const NONE: readonly never[] = [];
+
+/** The chat's timeline, with what the app lends it. */
+function ChatTimelineRoute({
   conversationId,
+  hold,
+  messageUuid,
   use24Hour,
-}: Readonly<{ conversationId: string; use24Hour: boolean }>) {
-  const rows = latestValue(useWatch(conversationsProvider), []);
-  const row = rows.find((r) => r.conversationUuid === conversationId);
+  take,
+}: Readonly<{
+  conversationId: string;
+  hold: TimelineHold;
+  messageUuid: string | null;
+  use24Hour: boolean;
+  take: () => TakenSnapshot | null;
+}>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const { frame } = hold;
+  const changes = latestValue(useWatch(securityCodeChangesProvider(conversationId)), NONE);
+  const notices = latestValue(useWatch(blockNoticesProvider(frame.peer ?? '')), NONE);
+  const codeChanges = useMemo(
+    () => changes.map((c) => ({ userUuid: c.userUuid, changedAt: c.changedAt })),
+    [changes],
+  );
+  const codeChangeLine = (userUuid: string) => {
+    const name = frame.names.get(userUuid) ?? 'this contact';
+    const onTap = async () => {
+      if ((await showSecurityCodeChangedDialog(overlay, name)) !== 'verify') return;
+      void router.push(`${chatPath(conversationId)}/security-code/${encodeURIComponent(userUuid)}`);
+    };
+    return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
+  };
+  const [ports] = useState(() =>
+    timelinePorts(registry, conversationId, take, (text) =>
+      snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
+    ),
+  );
   return (
-    <ChatTimelineInterim
+    <ChatTimelineScreen
       conversationId={conversationId}
+      frame={hold.frame}
+      routeMessage={messageUuid}
       use24Hour={use24Hour}
-      peerName={row?.isGroup === true ? null : (row?.displayName ?? null)}
-      onLink={openLink}
+      releaseHold={hold.releaseHold}
+      ports={ports}
+      // Block notices are a one-to-one chat's own.
+      blockNotices={frame.groupChat ? NONE : notices}
+      codeChanges={codeChanges}
+      codeChangeLine={codeChangeLine}
     />
   );
 }
@@ -153,9 +251,10 @@ export function ChatRoute({
   const registry = useRegistry();
   const router = useRouter();
   const use24Hour = useWatch(use24HourClockProvider)();
+  const take = useMemo(() => handOver(registry, conversationId), [registry, conversationId]);
   const ports = useMemo<ChatScreenPorts>(
     () => ({
-      opening: () => openingPorts(registry, router, conversationId),
+      opening: () => openingPorts(registry, router, conversationId, take),
       push: (to) => void router.push(to),
       back: () => void router.pop(),
       avatar: (spec) => (
@@ -186,14 +285,22 @@ export function ChatRoute({
         await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);
       },
     }),
-    [registry, router, conversationId, use24Hour],
+    [registry, router, conversationId, use24Hour, take],
   );
   return (
     <ChatScreen
       key={conversationId}
       conversationId={conversationId}
       messageUuid={messageUuid}
-      timeline={(id) => <ChatBubbles conversationId={id} use24Hour={use24Hour} />}
+      timeline={(id, hold) => (
+        <ChatTimelineRoute
+          conversationId={id}
+          hold={hold}
+          messageUuid={messageUuid}
+          use24Hour={use24Hour}
+          take={take}
+        />
+      )}
       ports={ports}
     />
   );

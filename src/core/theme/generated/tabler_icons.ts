@@ -779,3 +779,13 @@ export const iconEraser: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M19 20h-10.5l-4.21 -4.3a1 1 0 0 1 0 -1.41l10 -10a1 1 0 0 1 1.41 0l5 5a1 1 0 0 1 0 1.41l-9.2 9.3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M18 13.3l-6.3 -6.3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "at". */
+export const iconAt: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M8 12a4 4 0 1 0 8 0a4 4 0 1 0 -8 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M16 12v1.5a2.5 2.5 0 0 0 5 0v-1.5a9 9 0 1 0 -5.5 8.28", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "chevrons-down". */
+export const iconChevronsDown: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M7 7l5 5l5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M7 13l5 5l5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);

@@ -174,6 +174,20 @@ describe('ChatOpening', () => {
     opening.dispose();
   });
 
+  it('lets the list show as soon as it has found its place, once', () => {
+    const w = world({ takeSnapshot: () => null });
+    const opening = new ChatOpening(CHAT, w.ports);
+    opening.open(null);
+    let published = 0;
+    opening.subscribe(() => published++);
+    opening.release();
+    opening.release();
+    expect([opening.getSnapshot().holding, published]).toEqual([false, 1]);
+    opening.dispose();
+    // A late release from a list that outlived the screen changes nothing.
+    expect(() => opening.release()).not.toThrow();
+  });
+
   it('holds "private-chat" while advanced privacy is on, and lets go on change or exit', () => {
     const w = world();
     const opening = new ChatOpening(CHAT, w.ports);

@@ -135,6 +135,11 @@ export class ChatOpening extends Controller<ChatOpeningState> {
     await expiry.forgetPurges(owner, ids);
   }
 
+  /** The list found its opening place before the hold's time ran out. */
+  release(): void {
+    if (!this.isDisposed && this.getSnapshot().holding) this.#with({ holding: false });
+  }
+
   /** A new `m` on the same screen jumps; the same one does not. */
   routeChanged(previous: string | null, next: string | null): void {
     if (next !== null && next !== previous) this.#p.jumpToMessage?.(next);

@@ -62,11 +62,14 @@ export type ChatScreenPorts = Readonly<{
   onAccept(frame: ChatFrame): Promise<void>;
 }>;
 
+/** What the list reads of the screen: the frame, and the end of the opening hold. */
+export type TimelineHold = Readonly<{ frame: ChatFrame; releaseHold: () => void }>;
+
 export type ChatScreenProps = Readonly<{
   conversationId: string;
   messageUuid: string | null;
   /** The message list; the screen hides it while its opening place settles. */
-  timeline: (conversationId: string) => ReactNode;
+  timeline: (conversationId: string, hold: TimelineHold) => ReactNode;
   ports: ChatScreenPorts;
 }>;
 
@@ -305,7 +308,8 @@ export function ChatScreen(props: ChatScreenProps) {
           data-holding={state.holding}
         >
           <BubblePickingContext.Provider value={selection.picking}>
-            {!frame.loading && props.timeline(conversationId)}
+            {!frame.loading &&
+              props.timeline(conversationId, { frame, releaseHold: () => opening?.release() })}
           </BubblePickingContext.Provider>
         </div>
         <ChatBottomBarView

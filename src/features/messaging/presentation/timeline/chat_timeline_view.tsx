@@ -1,183 +1,270 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
-import { FooterBatch } from '../bubbles/bubble_text_footer';
 import type { Haptics } from '../../../../core/platform/haptics';
-import { MessageBubble } from '../bubbles/message_bubble';
-import { messageEntry, type TimelineEntry } from './timeline_entry';
+import { FooterBatch } from '../bubbles/bubble_text_footer';
+import { othersArrivals } from '../chat_screen/chat_arrivals';
+import { CatchUpLayer } from './catch_up_layer';
+import { MessageArrivals } from './message_arrivals';
+import { offsetFromNewest, useReversedList } from './use_reversed_list';
+import { StickyDateController } from './sticky_date';
+import {
+  chatTimelineNewestFirst,
+  type TimelineBlockNotice,
+  type TimelineCall,
+  type TimelineCodeChange,
+} from './timeline_entry';
+import { StickyDateChip, ScrollToBottomButton } from './timeline_marks_view';
+import type { TimelineReading } from './timeline_reading';
+import { TimelineRow, type RowContext, type RowWiring } from './timeline_row_view';
+import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
+import { glideToNewest } from './glide';
+import { useTimelineJumps, type JumpPorts } from './use_timeline_jumps';
 import styles from './chat_timeline.module.css';
 
-const ROW_ESTIMATE_PX = 56;
-/** Older messages are asked for when the top row comes this close. */
-const NEAR_TOP_ROWS = 5;
 const PHONE_WIDTH_PX = 390;
+const NO_NOTICES: readonly never[] = [];
 
 export type ChatTimelineProps = Readonly<{
+  conversationId: string;
   /** Oldest first, as the store gives them. */
   messages: readonly LocalMessage[];
+  blockNotices?: readonly TimelineBlockNotice[];
+  calls?: readonly TimelineCall[];
+  codeChanges?: readonly TimelineCodeChange[];
   owner: string | null;
   obrelo: boolean;
   use24Hour: boolean;
-  /** How a quote names the other side of the chat. */
+  isGroup: boolean;
+  names: ReadonlyMap<string, string>;
+  /** How a quote names the other side of a one-to-one chat. */
   peerName: string | null;
-  onNearTop: () => void;
+  typing: boolean;
+  editingId: number | null;
+  /** Messages that disappeared, so that quotes of them still resolve. */
+  vanished?: readonly LocalMessage[];
+  reactionCounts: ReadonlyMap<string, number>;
+  attachmentKinds: ReadonlyMap<number, string>;
+  reading: TimelineReading;
+  /** The route's message to open at; a new one jumps again. */
+  routeMessage: string | null;
+  jumps: Omit<JumpPorts, 'list' | 'messages' | 'conversationId'>;
+  onNearOldest: () => void;
   onLink: (url: string) => void;
   haptics: Haptics;
   onRetry?: (message: LocalMessage) => void;
   onSwipeReply?: (message: LocalMessage) => void;
+  onUnblock?: (() => void) | null;
+  codeChangeLine?: (userUuid: string) => ReactNode;
+  callTile?: (callId: string, group: boolean) => ReactNode;
+  /** Selection state and gestures of a row, from the selection owner. */
+  rowWiring?: (message: LocalMessage) => RowWiring;
+  /** Drawn when the chat has nothing yet. */
+  empty: ReactNode;
 }>;
 
-/** The chat's messages, newest at the bottom, each a bubble placed by its run. */
-export function ChatTimeline(props: ChatTimelineProps) {
-  const { messages, owner, obrelo, use24Hour } = props;
-  const scroller = useRef<HTMLDivElement>(null);
+function useWidth(scroller: Readonly<{ current: HTMLDivElement | null }>): number {
   const [width, setWidth] = useState(PHONE_WIDTH_PX);
-  // The runs are worked out newest first, as the timeline orders its entries.
-  const entries = useMemo<readonly TimelineEntry[]>(
-    () => messages.map(messageEntry).reverse(),
-    [messages],
-  );
-  const byServerId = useMemo(() => {
-    const map = new Map<string, LocalMessage>();
-    for (const m of messages) if (m.serverMessageUuid !== null) map.set(m.serverMessageUuid, m);
-    return map;
-  }, [messages]);
-  const virtual = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
-    overscan: 6,
-    initialRect: { width: PHONE_WIDTH_PX, height: 700 },
-    getItemKey: (i) => {
-      const entry = entries[entries.length - 1 - i];
-      return entry?.kind === 'message' ? entry.message.id : i;
-    },
-  });
-  useStickToNewest(scroller, messages, virtual.getTotalSize());
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  const jumpTo = (messageId: number) => {
-    const at = entries.findIndex((e) => e.kind === 'message' && e.message.id === messageId);
-    if (at >= 0) virtual.scrollToIndex(entries.length - 1 - at, { align: 'center' });
+  }, [scroller]);
+  return width;
+}
+
+/** The chat as one timeline, newest at the bottom, with its marks, jumps and read marks. */
+export function ChatTimeline(props: ChatTimelineProps) {
+  const { messages, reading } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useWidth(scroller);
+  const [arrivals] = useState(() => new MessageArrivals());
+  const [sticky] = useState(() => new StickyDateController());
+  useEffect(() => () => sticky.dispose(), [sticky]);
+  const seen = useRef<readonly LocalMessage[] | null>(null);
+  const [away, setAway] = useState({ away: false, newWhileAway: 0, left: false });
+  if (seen.current !== messages) {
+    // Before the rows claim their marks in this very build.
+    arrivals.observe(messages);
+  }
+  const blockNotices = props.blockNotices ?? NO_NOTICES;
+  const calls = props.calls ?? NO_NOTICES;
+  const codeChanges = props.codeChanges ?? NO_NOTICES;
+  const entries = useMemo(
+    () => chatTimelineNewestFirst(blockNotices, calls, codeChanges, messages),
+    [blockNotices, calls, codeChanges, messages],
+  );
+  const { virtual, list } = useReversedList(scroller, entries, AT_BOTTOM_PX);
+  const state = useSyncExternalStore(reading.subscribe, reading.getSnapshot);
+  const messagesRef = useRef(messages);
+  messagesRef.current = messages;
+  const jumps = useTimelineJumps({
+    ...props.jumps,
+    conversationId: props.conversationId,
+    list,
+    messages: () => messagesRef.current,
+  });
+
+  useEffect(() => {
+    const previous = seen.current;
+    seen.current = messages;
+    if (props.owner !== null && away.away) {
+      const fresh = othersArrivals(previous, messages, props.owner).length;
+      if (fresh > 0) setAway((a) => ({ ...a, newWhileAway: a.newWhileAway + fresh }));
+    }
+    reading.messagesChanged(messages);
+  }, [messages, reading, props.owner, away.away]);
+
+  const { toLocal } = jumps;
+  useEffect(() => {
+    if (state.reveal === null) return;
+    const first = reading.takeReveal();
+    if (first === null) return;
+    // Align 1: the divider, drawn at the top of its row, lands at the list's top.
+    void toLocal(first, 1, false)
+      .then(() => {
+        const el = scroller.current;
+        if (el !== null && offsetFromNewest(el) > AWAY_PX) {
+          setAway({ away: true, newWhileAway: reading.getSnapshot().unreadCount, left: true });
+        }
+      })
+      .finally(() => reading.releaseHold());
+  }, [state.reveal, reading, toLocal]);
+
+  const { routeMessage } = props;
+  const { toServer } = jumps;
+  useEffect(() => {
+    if (routeMessage !== null) void toServer(routeMessage);
+  }, [routeMessage, toServer]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (el === null) return;
+    const offset = offsetFromNewest(el);
+    // After the frame: the rows of the new place are built by then.
+    if (props.obrelo) requestAnimationFrame(() => stickyFrom(el, sticky));
+    if (offset >= el.scrollHeight - el.clientHeight - NEAR_OLDEST_PX) props.onNearOldest();
+    reading.positionChanged(offset <= AT_BOTTOM_PX);
+    const isAway = offset > AWAY_PX;
+    if (!isAway && away.left) reading.cameBackToNewest();
+    if (isAway !== away.away || (!isAway && away.newWhileAway !== 0)) {
+      setAway((a) => ({
+        away: isAway,
+        newWhileAway: isAway ? a.newWhileAway : 0,
+        left: a.left || isAway,
+      }));
+    }
+  };
+
+  const byServerId = useMemo(() => {
+    const map = new Map<string, LocalMessage>();
+    for (const m of props.vanished ?? [])
+      if (m.serverMessageUuid !== null) map.set(m.serverMessageUuid, m);
+    for (const m of messages) if (m.serverMessageUuid !== null) map.set(m.serverMessageUuid, m);
+    return map;
+  }, [messages, props.vanished]);
+
+  if (entries.length === 0) return <>{props.empty}</>;
+  const c: RowContext = {
+    entries,
+    owner: props.owner,
+    obrelo: props.obrelo,
+    use24Hour: props.use24Hour,
+    isGroup: props.isGroup,
+    width,
+    names: props.names,
+    peerName: props.peerName,
+    replyLookup: (uuid) => byServerId.get(uuid) ?? null,
+    firstUnreadId: state.firstUnreadId,
+    unreadCount: state.unreadCount,
+    highlightedId: jumps.highlighted,
+    editingId: props.editingId,
+    typing: props.typing,
+    arrivals,
+    haptics: props.haptics,
+    onLink: props.onLink,
+    onQuoteTap: (m) => void jumps.toLocal(props.jumps.standsFor(m.id)),
+    onRetry: props.onRetry ?? null,
+    onSwipeReply: props.onSwipeReply ?? null,
+    onUnblock: props.onUnblock ?? null,
+    codeChangeLine: props.codeChangeLine ?? (() => null),
+    callTile: props.callTile ?? (() => null),
+    wiring: props.rowWiring ?? null,
   };
   const items = virtual.getVirtualItems();
-  const first = items[0];
-  const nearTop = first !== undefined && first.index < NEAR_TOP_ROWS;
-  const { onNearTop } = props;
-  useEffect(() => {
-    if (nearTop) onNearTop();
-  }, [nearTop, onNearTop, messages.length]);
   return (
-    <div ref={scroller} className={styles.scroll} data-key="chat-timeline">
-      <div className={styles.rows} style={{ height: virtual.getTotalSize() }}>
-        <FooterBatch>
-          {items.map((item) => {
-            // Rows are drawn oldest first; entry 0 is the newest.
-            const at = entries.length - 1 - item.index;
-            const entry = entries[at];
-            if (entry?.kind !== 'message') return null;
-            const { message } = entry;
-            const position = bubbleRunPositionAt(entries, at);
-            const mine = message.senderUserUuid === owner;
-            const replyTo =
-              message.replyToServerMessageUuid === null
-                ? null
-                : (byServerId.get(message.replyToServerMessageUuid) ?? null);
-            const runStart = position === 'single' || position === 'first';
-            return (
-              <div
-                key={item.key}
-                ref={virtual.measureElement}
-                data-index={item.index}
-                data-key="timeline-row"
-                data-message={message.id}
-                data-run-start={runStart ? 'true' : 'false'}
-                className={styles.row}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                <MessageBubble
-                  message={message}
-                  position={position}
-                  mine={mine}
-                  obrelo={obrelo}
-                  screenWidth={width}
-                  use24Hour={use24Hour}
-                  senderName={null}
-                  replyTo={replyTo}
-                  replyToSender={
-                    replyTo === null
-                      ? null
-                      : replyTo.senderUserUuid === owner
-                        ? 'You'
-                        : props.peerName
-                  }
-                  at={entry.at}
-                  haptics={props.haptics}
-                  onLinkTap={props.onLink}
-                  {...(replyTo === null ? {} : { onReplyTap: () => jumpTo(replyTo.id) })}
-                  {...(mine && props.onRetry !== undefined
-                    ? { onRetry: () => props.onRetry?.(message) }
-                    : {})}
-                  {...(props.onSwipeReply === undefined || message.deletedForEveryoneAt !== null
-                    ? {}
-                    : { onSwipeReply: () => props.onSwipeReply?.(message) })}
-                />
-              </div>
-            );
-          })}
-        </FooterBatch>
+    <div className={styles.area}>
+      {props.obrelo && <StickyDateChip controller={sticky} />}
+      <CatchUpLayer
+        reading={reading}
+        state={state}
+        messages={messages}
+        isGroup={props.isGroup}
+        owner={props.owner}
+        names={props.names}
+        use24Hour={props.use24Hour}
+        reactionCounts={props.reactionCounts}
+        attachmentKinds={props.attachmentKinds}
+        standsFor={props.jumps.standsFor}
+        go={(id) => void jumps.toLocal(id)}
+      />
+      <div ref={scroller} className={styles.scroll} data-key="chat-timeline" onScroll={onScroll}>
+        <div className={styles.rows} style={{ height: virtual.getTotalSize() }}>
+          <FooterBatch>
+            {items.map((item) => {
+              const at = entries.length - 1 - item.index;
+              const entry = entries[at];
+              return (
+                <div
+                  key={item.key}
+                  ref={virtual.measureElement}
+                  data-index={item.index}
+                  data-key="timeline-row"
+                  data-at={entry?.at.getTime()}
+                  {...(entry?.kind === 'message' ? { 'data-message': entry.message.id } : {})}
+                  className={styles.row}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  <TimelineRow c={c} at={at} />
+                </div>
+              );
+            })}
+          </FooterBatch>
+        </div>
+        <div className={styles.end} />
       </div>
-      <div className={styles.end} />
+      {away.away && (
+        <ScrollToBottomButton
+          count={away.newWhileAway}
+          obrelo={props.obrelo}
+          onTap={() => {
+            const el = scroller.current;
+            if (el !== null) glideToNewest(el);
+          }}
+        />
+      )}
     </div>
   );
 }
 
-/**
- * Keeps the newest message in view while the list stands at its end, and keeps the rows in
- * view where they were when older ones arrive above them.
- */
-function useStickToNewest(
-  scroller: Readonly<{ current: HTMLDivElement | null }>,
-  messages: readonly LocalMessage[],
-  totalSize: number,
-) {
-  const last = useRef<{ oldest: number | null; total: number; atEnd: boolean }>({
-    oldest: null,
-    total: 0,
-    atEnd: true,
-  });
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el === null) return;
-    const before = last.current;
-    const oldest = messages[0]?.id ?? null;
-    if (before.atEnd) el.scrollTop = el.scrollHeight;
-    else if (before.oldest !== null && oldest !== before.oldest)
-      el.scrollTop += totalSize - before.total;
-    last.current = { oldest, total: totalSize, atEnd: before.atEnd };
-  }, [scroller, messages, totalSize]);
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el === null) return undefined;
-    const onScroll = () => {
-      last.current = {
-        ...last.current,
-        atEnd: el.scrollHeight - el.scrollTop - el.clientHeight < 80,
-      };
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [scroller]);
+/** The day of the topmost row still showing more than 4 px below the list's top. */
+function stickyFrom(el: HTMLElement, sticky: StickyDateController): void {
+  const top = el.getBoundingClientRect().top;
+  let best: { top: number; at: number } | null = null;
+  for (const row of el.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')) {
+    const box = row.getBoundingClientRect();
+    const at = Number(row.dataset.at);
+    if (box.bottom - top > 4 && Number.isFinite(at) && (best === null || box.top < best.top))
+      best = { top: box.top, at };
+  }
+  if (best !== null) sticky.scrolledTo(new Date(best.at));
 }

@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { latestValue } from '../../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { hapticsProvider } from '../../../../core/registry/platform_providers';
+import { iconMessage } from '../../../../core/theme/icons';
+import { EmptyState } from '../../../../shared/widgets/small_views/empty_state';
+import { typingRegistryProvider } from '../../../presence/application';
+import { AppFeature, featuresProvider } from '../../../settings/application';
+import {
+  chatControllerProvider,
+  chatMessagesProvider,
+  chatReactionsProvider,
+  chatVanishedMessagesProvider,
+  chatWindowProvider,
+  messagingRepositoryProvider,
+} from '../../application';
+import type { UnreadSnapshot } from '../../data';
+import type { ChatFrame } from '../chat_screen/chat_frame';
+import { ChatTimeline } from './chat_timeline_view';
+import { TimelineReading } from './timeline_reading';
+import type { RowWiring } from './timeline_row_view';
+import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
+import { NOT_ON_PHONE, widenedWindow } from './timeline_rules';
+
+/** What the app lends the timeline: the platform's pieces and the hand-over of the chat list. */
+export type TimelinePorts = Readonly<{
+  /** The snapshot the chat list handed over, else the store's; asked once per opening. */
+  takeSnapshot(): Promise<UnreadSnapshot | null>;
+  inForeground(): boolean;
+  onForeground(listener: () => void): () => void;
+  /** Moves the read position on this phone only, when receipts are off. */
+  markReadHere(owner: string, highest: number): Promise<void>;
+  notOnPhone(text: string): void;
+  onLink(url: string): void;
+  report(what: string, error: unknown): void;
+}>;
+
+export type ChatTimelineScreenProps = Readonly<{
+  conversationId: string;
+  frame: ChatFrame;
+  routeMessage: string | null;
+  use24Hour: boolean;
+  releaseHold: () => void;
+  ports: TimelinePorts;
+  rowWiring?: (message: LocalMessage) => RowWiring;
+  blockNotices?: readonly TimelineBlockNotice[];
+  codeChanges?: readonly TimelineCodeChange[];
+  codeChangeLine?: (userUuid: string) => ReactNode;
+}>;
+
+const NO_ATTACHMENT_KINDS: ReadonlyMap<number, string> = new Map();
+const NO_REACTIONS: ReadonlyMap<string, readonly unknown[]> = new Map();
+
+/** The chat's timeline read from the registry: messages, window, reactions, typing, reading. */
+export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
+  const { conversationId, frame, ports } = props;
+  const registry = useRegistry();
+  const owner = frame.owner === '' ? null : frame.owner;
+  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), []);
+  const window = useWatch(chatWindowProvider(conversationId));
+  const reactions = latestValue(useWatch(chatReactionsProvider(conversationId)), NO_REACTIONS);
+  const vanished = latestValue(useWatch(chatVanishedMessagesProvider(conversationId)), []);
+  const chat = useWatch(chatControllerProvider(conversationId));
+  const features = useWatch(featuresProvider);
+  const typingRegistry = useWatch(typingRegistryProvider);
+  const controller = () => registry.read(chatControllerProvider(conversationId).controller);
+  const windowCell = () => registry.read(chatWindowProvider(conversationId).controller);
+  const repository = registry.read(messagingRepositoryProvider);
+
+  const loadOlderIfMore = useCallback(async (): Promise<boolean> => {
+    if (owner === null) return false;
+    const read = () => repository.conversations.conversation(owner, conversationId);
+    const before = await read();
+    if (before === null || before.historyFullyLoaded) return false;
+    await registry.read(chatControllerProvider(conversationId).controller).loadOlder();
+    // A stored page moves the oldest loaded position down; no count of the chat is needed.
+    const after = await read();
+    return after !== null && after.oldestLoadedSequence !== before.oldestLoadedSequence;
+  }, [owner, repository, registry, conversationId]);
+  const findByServerUuid = useCallback(
+    (uuid: string) =>
+      owner === null ? Promise.resolve(null) : repository.messages.messageByServerUuid(owner, uuid),
+    [owner, repository],
+  );
+
+  const latest = useRef({ frame, features, findByServerUuid, props });
+  latest.current = { frame, features, findByServerUuid, props };
+  const [reading, setReading] = useState<TimelineReading | null>(null);
+  useEffect(() => {
+    const now = () => latest.current;
+    const made = new TimelineReading({
+      owner,
+      takeSnapshot: () => ports.takeSnapshot(),
+      requestIncoming: () => {
+        const f = now().frame;
+        return !f.groupChat && !f.selfChat && f.conversation?.requestIncoming === true;
+      },
+      inForeground: () => ports.inForeground(),
+      readReceiptsOn: () => now().features.isEnabled(AppFeature.readReceipts),
+      markRead: (highest) =>
+        registry.read(chatControllerProvider(conversationId).controller).markRead(highest),
+      markReadHere: (highest) =>
+        owner === null ? Promise.resolve() : ports.markReadHere(owner, highest),
+      window: () => registry.read(chatWindowProvider(conversationId)),
+      setWindow: (n) => registry.read(chatWindowProvider(conversationId).controller).set(n),
+      findByServerUuid: (uuid) => now().findByServerUuid(uuid),
+      releaseHold: () => now().props.releaseHold(),
+      report: ports.report,
+    });
+    void made.open(now().props.routeMessage);
+    const stop = ports.onForeground(() => made.foregrounded());
+    setReading(made);
+    return () => {
+      stop();
+      made.dispose();
+    };
+  }, [registry, conversationId, owner, ports]);
+
+  const onNearOldest = () => {
+    const wider = widenedWindow(window, messages.length);
+    if (wider !== window) windowCell().set(wider);
+    controller()
+      .loadOlder()
+      .catch((error: unknown) => ports.report('older', error));
+  };
+  const typing =
+    !frame.selfChat &&
+    features.isEnabled(AppFeature.typingIndicators) &&
+    typingRegistry.typistsIn(conversationId).length > 0;
+  const reactionCounts = useMemo(() => {
+    const counts = new Map<string, number>();
+    for (const [uuid, list] of reactions) counts.set(uuid, list.length);
+    return counts;
+  }, [reactions]);
+  const empty = frame.selfChat ? (
+    <EmptyState
+      icon={iconMessage}
+      title="Message yourself"
+      message="Keep notes, links and files here. They reach your other linked devices too."
+    />
+  ) : null;
+  if (reading === null) return null;
+  return (
+    <ChatTimeline
+      conversationId={conversationId}
+      messages={messages}
+      owner={owner}
+      obrelo={frame.obrelo}
+      use24Hour={props.use24Hour}
+      isGroup={frame.groupChat}
+      names={frame.names}
+      peerName={frame.groupChat ? null : frame.peerName || null}
+      typing={typing}
+      editingId={chat.editing?.id ?? null}
+      vanished={vanished}
+      reactionCounts={reactionCounts}
+      attachmentKinds={NO_ATTACHMENT_KINDS}
+      reading={reading}
+      routeMessage={props.routeMessage}
+      jumps={{
+        window: () => registry.read(chatWindowProvider(conversationId)),
+        setWindow: (n) => windowCell().set(n),
+        loadOlder: loadOlderIfMore,
+        findByServerUuid,
+        standsFor: (id) => id,
+        notOnPhone: () => ports.notOnPhone(NOT_ON_PHONE),
+      }}
+      onNearOldest={onNearOldest}
+      onLink={ports.onLink}
+      haptics={registry.read(hapticsProvider)}
+      onRetry={(m) => void controller().retry(m)}
+      onSwipeReply={(m) => controller().startReply(m)}
+      {...(props.rowWiring === undefined ? {} : { rowWiring: props.rowWiring })}
+      {...(props.blockNotices === undefined ? {} : { blockNotices: props.blockNotices })}
+      {...(props.codeChanges === undefined ? {} : { codeChanges: props.codeChanges })}
+      {...(props.codeChangeLine === undefined ? {} : { codeChangeLine: props.codeChangeLine })}
+      empty={empty}
+    />
+  );
+}

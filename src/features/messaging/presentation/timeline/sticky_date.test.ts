@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { STICKY_DATE_HIDE_MS, StickyDateController } from './sticky_date';
+
+function fakeTimers() {
+  let next = 1;
+  const pending = new Map<number, () => void>();
+  const delays: number[] = [];
+  return {
+    delays,
+    timers: {
+      set: (task: () => void, ms: number) => {
+        delays.push(ms);
+        const id = next++;
+        pending.set(id, task);
+        return id;
+      },
+      clear: (id: unknown) => pending.delete(id as number),
+    },
+    fire: () => {
+      const tasks = [...pending.values()];
+      pending.clear();
+      for (const task of tasks) task();
+    },
+    pending: () => pending.size,
+  };
+}
+
+const day = (d: number, h = 10) => new Date(2026, 2, d, h);
+
+describe('StickyDateController', () => {
+  it('tells its listeners only when it shows again or the day changes', () => {
+    const clock = fakeTimers();
+    const sticky = new StickyDateController(clock.timers);
+    let told = 0;
+    sticky.subscribe(() => told++);
+    sticky.scrolledTo(day(2, 9));
+    sticky.scrolledTo(day(2, 18));
+    sticky.scrolledTo(day(2, 11));
+    expect(told).toBe(1);
+    sticky.scrolledTo(day(3));
+    expect(told).toBe(2);
+    expect(sticky.getSnapshot()).toEqual({ day: day(3), visible: true });
+  });
+
+  it('hides after a quiet spell, and shows again on the next scroll', () => {
+    const clock = fakeTimers();
+    const sticky = new StickyDateController(clock.timers);
+    let told = 0;
+    sticky.subscribe(() => told++);
+    sticky.scrolledTo(day(2));
+    sticky.scrolledTo(day(2));
+    // One pending hide of 1.5 s: every scroll restarts it.
+    expect(clock.pending()).toBe(1);
+    expect(clock.delays).toEqual([STICKY_DATE_HIDE_MS, STICKY_DATE_HIDE_MS]);
+    expect(STICKY_DATE_HIDE_MS).toBe(1_500);
+    clock.fire();
+    expect(sticky.getSnapshot().visible).toBe(false);
+    sticky.scrolledTo(day(2));
+    expect(sticky.getSnapshot().visible).toBe(true);
+    expect(told).toBe(3);
+  });
+
+  it('leaves no timer behind once disposed', () => {
+    const clock = fakeTimers();
+    const sticky = new StickyDateController(clock.timers);
+    sticky.scrolledTo(day(2));
+    sticky.dispose();
+    expect(clock.pending()).toBe(0);
+  });
+});

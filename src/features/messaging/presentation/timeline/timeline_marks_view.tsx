@@ -1,0 +1,113 @@
+import { useSyncExternalStore } from 'react';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconChevronDown, iconChevronsDown } from '../../../../core/theme/icons';
+import { MediaFormat } from '../../../media/data';
+import { TypingDots } from '../bubbles/chat_motion_view';
+import type { BlockNoticeLine } from './timeline_entry';
+import type { StickyDateController } from './sticky_date';
+import { scrollBadgeText, scrollButtonLabel, unreadDividerLabel } from './timeline_rules';
+import styles from './timeline_marks.module.css';
+
+export function ChatDaySeparator({
+  day,
+  obrelo,
+  now,
+}: Readonly<{ day: Date; obrelo: boolean; now?: Date }>) {
+  return (
+    <div className={`${styles.day} ${obrelo ? styles.dayObrelo : ''}`} data-key="day-separator">
+      <span className={styles.dayChip}>{MediaFormat.dayLabel(day, now)}</span>
+    </div>
+  );
+}
+
+export function UnreadDivider({ count, obrelo }: Readonly<{ count: number; obrelo: boolean }>) {
+  const label = unreadDividerLabel(count);
+  return (
+    <div className={styles.unread} data-key="unread-divider">
+      {obrelo ? label : <span className={styles.unreadPill}>{label}</span>}
+    </div>
+  );
+}
+
+export function TypingRow({ indent }: Readonly<{ indent: number }>) {
+  return (
+    <div className={styles.typing} style={{ paddingLeft: 8 + indent }} data-key="typing-indicator">
+      <span className={styles.typingBubble}>
+        <TypingDots />
+      </span>
+    </div>
+  );
+}
+
+const NOTICE_TEXT: Readonly<Record<BlockNoticeLine, string>> = {
+  accepted: 'You accepted this chat',
+  blocked: 'You blocked this contact. ',
+  unblocked: 'You unblocked this contact.',
+};
+
+/** A block notice; the unblock link only while the contact is still blocked. */
+export function BlockNoticeLineView({
+  line,
+  onUnblock,
+}: Readonly<{ line: BlockNoticeLine; onUnblock: (() => void) | null }>) {
+  return (
+    <div className={styles.line} data-key="block-notice">
+      <span className={styles.lineChip}>
+        {NOTICE_TEXT[line]}
+        {line === 'blocked' && onUnblock !== null && (
+          <button type="button" className={styles.lineLink} onClick={onUnblock}>
+            Tap to unblock.
+          </button>
+        )}
+      </span>
+    </div>
+  );
+}
+
+export function ChatSystemLine({ text }: Readonly<{ text: string }>) {
+  return (
+    <div className={styles.line} data-key="system-line">
+      <span className={styles.lineChip}>{text}</span>
+    </div>
+  );
+}
+
+export function ScrollToBottomButton({
+  count,
+  obrelo,
+  onTap,
+}: Readonly<{ count: number; obrelo: boolean; onTap: () => void }>) {
+  const badge = scrollBadgeText(count);
+  return (
+    <button
+      type="button"
+      className={`${styles.scrollButton} ${obrelo ? styles.scrollObrelo : ''}`}
+      aria-label={scrollButtonLabel(count)}
+      data-key="scroll-to-bottom"
+      onClick={onTap}
+    >
+      <AppIcon
+        icon={obrelo ? iconChevronsDown : iconChevronDown}
+        size={24}
+        colour="var(--zv-chat-jump-icon)"
+      />
+      {badge !== null && (
+        <span className={styles.badge} data-key="scroll-to-bottom-count">
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+export function StickyDateChip({ controller }: Readonly<{ controller: StickyDateController }>) {
+  const { day, visible } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  if (day === null) return null;
+  return (
+    <div className={styles.sticky} style={{ opacity: visible ? 1 : 0 }} data-key="sticky-date-chip">
+      <ChatDaySeparator day={day} obrelo />
+    </div>
+  );
+}
+
+export const highlightClass = styles.highlight;

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { UnreadSnapshot } from '../../data';
+import { testMessageRow } from './test_message_row';
+import { TimelineReading, type TimelineReadingPorts } from './timeline_reading';
+
+/** Bob's messages 1..n with sequences 1..n; ann is the owner. */
+const history = (n: number, from = 1): LocalMessage[] =>
+  Array.from({ length: n }, (_, i) => testMessageRow({ id: from + i, sequence: from + i }));
+
+function harness(
+  o: Readonly<{
+    snapshot?: UnreadSnapshot | null;
+    owner?: string | null;
+    receipts?: boolean;
+    request?: boolean;
+    front?: boolean;
+    found?: LocalMessage | null;
+  }> = {},
+) {
+  const calls = { markRead: [] as number[], markHere: [] as number[], released: 0, lookups: 0 };
+  let window: number | null = 30;
+  const ports: TimelineReadingPorts = {
+    owner: o.owner === undefined ? 'ann' : o.owner,
+    takeSnapshot: () =>
+      Promise.resolve(o.snapshot === undefined ? { count: 5, cursor: 0 } : o.snapshot),
+    requestIncoming: () => o.request ?? false,
+    inForeground: () => o.front ?? true,
+    readReceiptsOn: () => o.receipts ?? true,
+    markRead: (n) => {
+      calls.markRead.push(n);
+      return Promise.resolve();
+    },
+    markReadHere: (n) => {
+      calls.markHere.push(n);
+      return Promise.resolve();
+    },
+    window: () => window,
+    setWindow: (n) => (window = n),
+    findByServerUuid: () => {
+      calls.lookups++;
+      return Promise.resolve(o.found ?? null);
+    },
+    releaseHold: () => calls.released++,
+    report: (what, error) => {
+      throw new Error(`${what}: ${String(error)}`);
+    },
+  };
+  return { reading: new TimelineReading(ports), calls, window: () => window };
+}
+
+describe('TimelineReading', () => {
+  it('widens the window to the snapshot first, so the divider counts every unread message', async () => {
+    const h = harness({ snapshot: { count: 100, cursor: 20 } });
+    h.reading.messagesChanged(history(30, 91));
+    await h.reading.open(null);
+    expect(h.window()).toBe(131);
+    // The short list read before the widening places nothing.
+    expect(h.reading.getSnapshot().unreadIds).toBeNull();
+    h.reading.messagesChanged(history(120, 1));
+    const s = h.reading.getSnapshot();
+    expect([s.firstUnreadId, s.unreadCount, s.reveal]).toEqual([21, 100, 21]);
+  });
+
+  it('places the divider once; later arrivals do not join it', async () => {
+    const h = harness({ snapshot: { count: 2, cursor: 3 } });
+    await h.reading.open(null);
+    h.reading.messagesChanged(history(5));
+    h.reading.messagesChanged(history(8));
+    expect(h.reading.getSnapshot().unreadIds).toEqual([4, 5]);
+  });
+
+  it('draws the divider but leaves the place to a route message', async () => {
+    const h = harness({ snapshot: { count: 2, cursor: 3 } });
+    await h.reading.open('m-uuid');
+    h.reading.messagesChanged(history(5));
+    expect(h.reading.getSnapshot()).toMatchObject({ firstUnreadId: 4, reveal: null });
+    expect(h.calls.released).toBe(1);
+  });
+
+  it('ends the hold at once when nothing is unread', async () => {
+    const h = harness({ snapshot: null });
+    await h.reading.open(null);
+    expect(h.calls.released).toBe(1);
+    h.reading.messagesChanged(history(3));
+    expect(h.reading.getSnapshot().firstUnreadId).toBeNull();
+  });
+
+  it.each<[string, Parameters<typeof harness>[0], number[], number[]]>([
+    ['marks through the newest sequence', {}, [5], []],
+    ['with receipts off moves the read position here only', { receipts: false }, [0], [5]],
+    ['nothing in an incoming request', { request: true }, [], []],
+    ['nothing in the background', { front: false }, [], []],
+    ['nothing signed out', { owner: null }, [], []],
+  ])('read marks: %s', async (_, o, marked, here) => {
+    const h = harness(o);
+    h.reading.messagesChanged(history(5));
+    await h.reading.open(null);
+    expect(h.calls.markRead).toEqual(marked);
+    expect(h.calls.markHere).toEqual(here);
+  });
+
+  it('marks nothing before the snapshot, nor while away from the newest end', async () => {
+    const h = harness();
+    h.reading.messagesChanged(history(5));
+    expect(h.calls.markRead).toEqual([]);
+    h.reading.positionChanged(false);
+    await h.reading.open(null);
+    h.reading.messagesChanged(history(6));
+    expect(h.calls.markRead).toEqual([]);
+    h.reading.positionChanged(true);
+    expect(h.calls.markRead).toEqual([6]);
+  });
+
+  it('finds own messages outside the window that unread ones reply to', async () => {
+    const own = testMessageRow({ id: 99, senderUserUuid: 'ann', serverMessageUuid: 'own-1' });
+    const h = harness({ snapshot: { count: 1, cursor: 0 }, found: own });
+    await h.reading.open(null);
+    h.reading.messagesChanged([
+      testMessageRow({ id: 1, sequence: 1, replyToServerMessageUuid: 'own-1' }),
+    ]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([...h.reading.getSnapshot().quotedOwn]).toEqual(['own-1']);
+  });
+
+  it('closes the catch-up on the way back to the newest end', async () => {
+    const h = harness({ snapshot: { count: 2, cursor: 3 } });
+    await h.reading.open(null);
+    h.reading.messagesChanged(history(5));
+    h.reading.stepCatchUp({ kind: 'link', index: 1 });
+    h.reading.cameBackToNewest();
+    expect(h.reading.getSnapshot()).toMatchObject({ catchUpClosed: true, catchUpStep: null });
+  });
+});

@@ -1,0 +1,171 @@
+import { useState, type ReactNode } from 'react';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { Haptics } from '../../../../core/platform/haptics';
+import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
+import { BubbleEntrance } from '../bubbles/chat_motion_view';
+import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
+import type { MessageArrivals } from './message_arrivals';
+import { startsDay, type TimelineEntry } from './timeline_entry';
+import {
+  BlockNoticeLineView,
+  ChatDaySeparator,
+  highlightClass,
+  TypingRow,
+  UnreadDivider,
+} from './timeline_marks_view';
+import styles from './chat_timeline.module.css';
+
+/** What another part of the chat screen lays onto a message's row: selection and its gestures. */
+export type RowWiring = Partial<
+  Pick<
+    MessageBubbleProps,
+    | 'selected'
+    | 'onTapSelect'
+    | 'onSelectToggle'
+    | 'onSelectAt'
+    | 'onHoldMove'
+    | 'onHoldRelease'
+    | 'onDoubleTapReact'
+    | 'onEditedTap'
+    | 'onOpenViewOnce'
+  >
+>;
+
+/** What every row of one build reads; made once per build. */
+export type RowContext = Readonly<{
+  entries: readonly TimelineEntry[];
+  owner: string | null;
+  obrelo: boolean;
+  use24Hour: boolean;
+  isGroup: boolean;
+  width: number;
+  names: ReadonlyMap<string, string>;
+  peerName: string | null;
+  replyLookup: (serverUuid: string) => LocalMessage | null;
+  firstUnreadId: number | null;
+  unreadCount: number;
+  highlightedId: number | null;
+  editingId: number | null;
+  typing: boolean;
+  arrivals: MessageArrivals;
+  haptics: Haptics;
+  onLink: (url: string) => void;
+  onQuoteTap: (message: LocalMessage) => void;
+  onRetry: ((message: LocalMessage) => void) | null;
+  onSwipeReply: ((message: LocalMessage) => void) | null;
+  onUnblock: (() => void) | null;
+  codeChangeLine: (userUuid: string) => ReactNode;
+  callTile: (callId: string, group: boolean) => ReactNode;
+  wiring: ((message: LocalMessage) => RowWiring) | null;
+}>;
+
+function Dim({ on, children }: Readonly<{ on: boolean; children: ReactNode }>) {
+  if (!on) return <>{children}</>;
+  return (
+    <div className={styles.dimmed}>
+      {children}
+      <div className={styles.dim} data-key="edit-dim" />
+    </div>
+  );
+}
+
+function MessageRow({
+  c,
+  at,
+  message,
+}: Readonly<{ c: RowContext; at: number; message: LocalMessage }>) {
+  const mine = c.owner !== null && message.senderUserUuid === c.owner;
+  const [animate] = useState(() => message.type !== 'system' && c.arrivals.claim(message.id));
+  const position = bubbleRunPositionAt(c.entries, at);
+  const runStart = position === 'single' || position === 'first';
+  const quoted = message.replyToServerMessageUuid;
+  const replyTo = quoted === null ? null : c.replyLookup(quoted);
+  const sender =
+    c.isGroup && !mine && runStart ? (c.names.get(message.senderUserUuid) ?? 'Someone') : null;
+  const entry = c.entries[at];
+  const { onRetry, onSwipeReply } = c;
+  return (
+    <BubbleEntrance mine={mine} animate={animate}>
+      <MessageBubble
+        message={message}
+        position={position}
+        mine={mine}
+        obrelo={c.obrelo}
+        screenWidth={c.width}
+        use24Hour={c.use24Hour}
+        senderName={sender}
+        replyTo={replyTo}
+        replyToSender={
+          replyTo === null
+            ? null
+            : replyTo.senderUserUuid === c.owner
+              ? 'You'
+              : c.isGroup
+                ? (c.names.get(replyTo.senderUserUuid) ?? null)
+                : c.peerName
+        }
+        at={entry?.at ?? message.localCreatedAt}
+        haptics={c.haptics}
+        onLinkTap={c.onLink}
+        {...(replyTo === null ? {} : { onReplyTap: () => c.onQuoteTap(replyTo) })}
+        {...(mine && onRetry !== null ? { onRetry: () => onRetry(message) } : {})}
+        {...(onSwipeReply === null || message.deletedForEveryoneAt !== null
+          ? {}
+          : { onSwipeReply: () => onSwipeReply(message) })}
+        {...(c.wiring === null ? {} : c.wiring(message))}
+      />
+    </BubbleEntrance>
+  );
+}
+
+function EntryView({ c, at }: Readonly<{ c: RowContext; at: number }>) {
+  const entry = c.entries[at];
+  switch (entry?.kind) {
+    case undefined:
+      return null;
+    case 'message':
+      return <MessageRow c={c} at={at} message={entry.message} />;
+    case 'call':
+      return <>{c.callTile(entry.callId, entry.group ?? false)}</>;
+    case 'codeChange':
+      return <>{c.codeChangeLine(entry.userUuid)}</>;
+    case 'blockNotice':
+      return (
+        <BlockNoticeLineView
+          line={entry.line ?? (entry.blocked ? 'blocked' : 'unblocked')}
+          onUnblock={c.onUnblock}
+        />
+      );
+  }
+}
+
+/** One item of the list, top to bottom: day chip, unread divider, the entry, the typing row. */
+export function TimelineRow({ c, at }: Readonly<{ c: RowContext; at: number }>) {
+  const entry = c.entries[at];
+  if (entry === undefined) return null;
+  const newDay = startsDay(c.entries, at);
+  const id = entry.kind === 'message' ? entry.message.id : null;
+  const editing = c.editingId !== null;
+  const highlighted = id !== null && id === c.highlightedId;
+  return (
+    <>
+      {newDay && (
+        <Dim on={editing}>
+          <ChatDaySeparator day={entry.at} obrelo={c.obrelo} />
+        </Dim>
+      )}
+      <Dim on={editing && id !== c.editingId}>
+        {id !== null && id === c.firstUnreadId && (
+          <UnreadDivider count={c.unreadCount} obrelo={c.obrelo} />
+        )}
+        <div
+          className={highlighted ? highlightClass : undefined}
+          data-highlighted={highlighted ? 'true' : 'false'}
+        >
+          <EntryView c={c} at={at} />
+        </div>
+      </Dim>
+      {at === 0 && c.typing && <TypingRow indent={c.isGroup ? 36 : 0} />}
+    </>
+  );
+}

@@ -1,0 +1,93 @@
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { UnreadSnapshot } from '../../data';
+
+/** The window grows by this many messages as the top nears, and a jump keeps this many below. */
+export const WINDOW_STEP = 30;
+/** Offsets are measured from the newest end; within this the list counts as at the bottom. */
+export const AT_BOTTOM_PX = 80;
+/** Further than this from the newest end the scroll-down button shows. */
+export const AWAY_PX = 160;
+/** This close to the oldest end, older messages are asked for. */
+export const NEAR_OLDEST_PX = 200;
+/** A trip back of more viewports than this jumps instead of gliding. */
+export const GLIDE_MAX_VIEWPORTS = 3;
+export const GLIDE_MS = 250;
+export const HIGHLIGHT_MS = 1_500;
+export const MAX_OLDER_PAGES = 20;
+export const MAX_QUOTE_LOOKUPS = 50;
+export const NOT_ON_PHONE = 'That message is not on this phone.';
+export const NOT_ON_PHONE_MS = 4_000;
+
+/** The window after a scroll near the top: one step more only when the window is full. */
+export function widenedWindow(window: number | null, loaded: number): number | null {
+  if (window === null || loaded < window) return window;
+  return window + WINDOW_STEP;
+}
+
+/**
+ * The window that holds a message `fromNewest` rows back (0 = newest), with a step to spare
+ * below it. Never unlimited: an unlimited window would read a long chat whole on every write.
+ */
+export function windowReaching(window: number | null, fromNewest: number): number | null {
+  if (window === null) return null;
+  return Math.max(window, fromNewest + 1 + WINDOW_STEP);
+}
+
+export function unreadDividerLabel(count: number): string {
+  return count === 1 ? '1 unread message' : `${count} unread messages`;
+}
+
+export function scrollBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 1_000 ? '999+' : String(count);
+}
+
+export function scrollButtonLabel(count: number): string {
+  return count < 1 ? 'Go to newest' : `Go to newest, ${count} new`;
+}
+
+/** How the list goes back to the newest end from `distance` px away. */
+export function returnMove(distance: number, viewport: number): 'glide' | 'jump' {
+  return distance > GLIDE_MAX_VIEWPORTS * viewport ? 'jump' : 'glide';
+}
+
+type UnreadRow = Pick<
+  LocalMessage,
+  'id' | 'senderUserUuid' | 'type' | 'deletedForEveryoneAt' | 'directDeliveredAt' | 'readAt'
+> &
+  Readonly<{ sequence: number | null }>;
+
+/** Whether a message counts in the unread part of an opening with the snapshot's cursor. */
+function countsUnread(m: UnreadRow, owner: string, cursor: number): boolean {
+  if (m.senderUserUuid === owner || m.type === 'system' || m.deletedForEveryoneAt !== null)
+    return false;
+  if (m.directDeliveredAt !== null) {
+    if (m.readAt !== null) return false;
+    if (m.sequence === null) return true;
+  }
+  return (m.sequence ?? 0) > cursor;
+}
+
+/** The unread messages of an opening, oldest first, as local ids. */
+export function unreadIdsAt(
+  messages: readonly UnreadRow[],
+  owner: string,
+  snapshot: UnreadSnapshot,
+): number[] {
+  return messages.filter((m) => countsUnread(m, owner, snapshot.cursor)).map((m) => m.id);
+}
+
+/** The read mark the loaded messages allow; null when there is nothing to mark. */
+export function readMarkOf(
+  messages: readonly UnreadRow[],
+  owner: string,
+): Readonly<{ highest: number; bluetooth: boolean }> | null {
+  let highest = 0;
+  let bluetooth = false;
+  for (const m of messages) {
+    if (m.senderUserUuid === owner) continue;
+    if (m.sequence !== null) highest = Math.max(highest, m.sequence);
+    else if (m.directDeliveredAt !== null && m.readAt === null) bluetooth = true;
+  }
+  return highest > 0 || bluetooth ? { highest, bluetooth } : null;
+}

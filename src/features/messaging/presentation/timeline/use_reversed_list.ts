@@ -1,0 +1,119 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import type { ReversedList } from './scroll_to_message';
+import type { TimelineEntry } from './timeline_entry';
+
+const ROW_ESTIMATE_PX = 56;
+const PHONE_HEIGHT_PX = 700;
+
+type Scroller = Readonly<{ current: HTMLDivElement | null }>;
+
+/** The distance of the view's lower edge from the newest end of the content. */
+export function offsetFromNewest(el: HTMLElement): number {
+  return Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+}
+
+export function setOffsetFromNewest(el: HTMLElement, offset: number): void {
+  el.scrollTop = el.scrollHeight - el.clientHeight - offset;
+}
+
+/** A row's key: a message by its local id, so that it keeps its element when rows move. */
+export function keyForEntry(entry: TimelineEntry | undefined, i: number): string {
+  if (entry === undefined) return `gap-${i}`;
+  switch (entry.kind) {
+    case 'message':
+      return `m${entry.message.id}`;
+    case 'call':
+      return `c${entry.callId}`;
+    case 'codeChange':
+      return `s${entry.userUuid}-${entry.at.getTime()}`;
+    case 'blockNotice':
+      return `b${entry.at.getTime()}-${i}`;
+  }
+}
+
+export type ReversedListHandle = Readonly<{
+  virtual: Virtualizer<HTMLDivElement, Element>;
+  list: ReversedList;
+  /** Newest-first index of the entry that virtual row `i` draws. */
+  entryAt(i: number): number;
+}>;
+
+/**
+ * One reversed adapter over the virtualiser: entries come newest first (index 0 at the
+ * bottom), offsets count from the newest end. The reader's row stays still when older rows
+ * are prepended or new ones arrive while away; at the bottom the list follows the newest.
+ */
+export function useReversedList(
+  scroller: Scroller,
+  entries: readonly TimelineEntry[],
+  stickPx: number,
+): ReversedListHandle {
+  const count = entries.length;
+  const virtual = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: 6,
+    initialRect: { width: 390, height: PHONE_HEIGHT_PX },
+    getItemKey: (i) => keyForEntry(entries[count - 1 - i], count - 1 - i),
+  });
+  const oldestKey = keyForEntry(entries[count - 1], count - 1);
+  const last = useRef<{ oldest: string | null; offset: number }>({ oldest: null, offset: 0 });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const before = last.current;
+    if (before.offset <= stickPx) setOffsetFromNewest(el, 0);
+    else if (before.oldest !== null && before.oldest !== oldestKey)
+      setOffsetFromNewest(el, before.offset);
+    last.current = { oldest: oldestKey, offset: offsetFromNewest(el) };
+  });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return undefined;
+    const onScroll = () => {
+      last.current = { ...last.current, offset: offsetFromNewest(el) };
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const list = useMemo<ReversedList>(
+    () => ({
+      hasPosition: () => scroller.current !== null,
+      viewport: () => scroller.current?.clientHeight ?? 0,
+      offset: () => (scroller.current === null ? 0 : offsetFromNewest(scroller.current)),
+      maxOffset: () => {
+        const el = scroller.current;
+        return el === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight);
+      },
+      jumpTo: (offset) => {
+        const el = scroller.current;
+        if (el === null) return;
+        setOffsetFromNewest(el, offset);
+        last.current = { ...last.current, offset: offsetFromNewest(el) };
+      },
+      rowOf: (id) => {
+        const el = scroller.current;
+        const row = el?.querySelector<HTMLElement>(`[data-message="${id}"]`);
+        if (el === null || row === null || row === undefined) return null;
+        const box = el.getBoundingClientRect();
+        const r = row.getBoundingClientRect();
+        const above = box.top + el.clientHeight - r.bottom;
+        return { start: offsetFromNewest(el) + above, height: r.height };
+      },
+      builtIndices: () => {
+        const n = entriesRef.current.length;
+        return virtual.getVirtualItems().map((item) => n - 1 - item.index);
+      },
+      indexOf: (id) => {
+        const i = entriesRef.current.findIndex((e) => e.kind === 'message' && e.message.id === id);
+        return i < 0 ? null : i;
+      },
+    }),
+    [scroller, virtual],
+  );
+  return { virtual, list, entryAt: (i) => count - 1 - i };
+}
