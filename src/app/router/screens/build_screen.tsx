@@ -22,6 +22,7 @@ const securityCode = screenModule(() => import('./security_code_route'));
 const chatList = screenModule(() => import('./chat_list_route'));
 const contacts = screenModule(() => import('./contacts_route'));
 const chat = screenModule(() => import('./chat_routes'));
+const saved = screenModule(() => import('./saved_messages_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -39,6 +40,7 @@ export async function preloadScreens(): Promise<void> {
       chatList,
       contacts,
       chat,
+      saved,
     ].map((group) => group.load()),
   );
 }
@@ -138,6 +140,20 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded
           from={chat}
           render={(m) => <m.ChatInfoRoute conversationId={request.args.conversationId} />}
+        />
+      );
+    case 'StarredMessagesScreen':
+      return (
+        <Loaded
+          from={saved}
+          render={(m) => <m.StarredMessagesRoute conversationId={request.args.conversationId} />}
+        />
+      );
+    case 'KeptMessagesScreen':
+      return (
+        <Loaded
+          from={saved}
+          render={(m) => <m.KeptMessagesRoute conversationId={request.args.conversationId} />}
         />
       );
     case 'ArchivedChatsScreen':

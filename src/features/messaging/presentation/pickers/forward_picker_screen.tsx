@@ -21,7 +21,9 @@ export type ForwardPickerProps = Readonly<{
   chats: AsyncValue<readonly ConversationListRow[]>;
   avatarOf: ChatAvatar;
   /** Null while nobody is signed in: nothing can be sent. */
-  forward: ((messages: readonly LocalMessage[], targets: readonly string[]) => Promise<ForwardOutcome>) | null;
+  forward:
+    | ((messages: readonly LocalMessage[], targets: readonly string[]) => Promise<ForwardOutcome>)
+    | null;
   showSnackBar(text: string): void;
   /** Pops the page; also what Back does. */
   close(): void;

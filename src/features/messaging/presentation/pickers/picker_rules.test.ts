@@ -23,7 +23,11 @@ describe('chatPickerOffers', () => {
       row('old', { isGroup: true, groupLeft: true }),
       row('bob'),
     ];
-    expect(chatPickerOffers(rows).map((r) => r.conversationUuid)).toEqual(['ann', 'climbers', 'bob']);
+    expect(chatPickerOffers(rows).map((r) => r.conversationUuid)).toEqual([
+      'ann',
+      'climbers',
+      'bob',
+    ]);
   });
 });
 

@@ -1,7 +1,12 @@
 import { useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { AsyncValue } from '../../../../core/registry/async_value';
-import { iconBookmark, iconHourglass, iconMicrophone, iconSearch } from '../../../../core/theme/icons';
+import {
+  iconBookmark,
+  iconHourglass,
+  iconMicrophone,
+  iconSearch,
+} from '../../../../core/theme/icons';
 import { InfoBar, InfoGroup, InfoTiles } from '../../../../shared/widgets/info_sheet';
 import { MediaFormat } from '../../../media/data';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
@@ -77,7 +82,10 @@ function keptRow(data: KeptData, m: LocalMessage, ports: KeptPorts) {
 }
 
 /** One chat's kept messages, which stay when the rest disappear; a long press stops a keep. */
-export function KeptMessagesScreen({ data, ports }: Readonly<{ data: KeptData; ports: KeptPorts }>) {
+export function KeptMessagesScreen({
+  data,
+  ports,
+}: Readonly<{ data: KeptData; ports: KeptPorts }>) {
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
   const chatName = data.chats.get(data.conversationId)?.displayName;

@@ -62,9 +62,7 @@ export function SavedMessageRow(p: SavedMessageRowProps) {
         {end !== null && <span className={styles.end}>{end}</span>}
       </span>
       <span className={styles.secondLine}>
-        {p.bodyIcon && (
-          <AppIcon icon={p.bodyIcon} size={16} colour={accent ?? notifVar('meta')} />
-        )}
+        {p.bodyIcon && <AppIcon icon={p.bodyIcon} size={16} colour={accent ?? notifVar('meta')} />}
         <span className={cx(styles.body, p.bodyIcon && styles.bodyWithIcon)} data-role="body">
           {p.body}
         </span>
