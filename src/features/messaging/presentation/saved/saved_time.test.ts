@@ -56,6 +56,12 @@ describe('groupSaved', () => {
     ]);
   });
 
+  it('puts the later stored of one second first, whatever order it came in', () => {
+    const second = at(2025, 3, 13, 9, 0);
+    const rows = [7, 9, 8].map((id) => savedRow({ id, localCreatedAt: second }));
+    expect(groupSaved(rows, NOW)[0]?.messages.map((m) => m.id)).toEqual([9, 8, 7]);
+  });
+
   it('counts future dates as this week, ahead of today', () => {
     const rows = [
       savedRow({ id: 1, localCreatedAt: at(2025, 3, 12) }),

@@ -59,13 +59,16 @@ export function savedBucket(at: Date, now: Date = new Date()): string {
 
 export type SavedGroup = Readonly<{ label: string; messages: readonly LocalMessage[] }>;
 
-/** Newest first; equal labels merge only when adjacent. */
+/**
+ * Newest first; equal labels merge only when adjacent. Times are whole seconds, so messages of
+ * one second keep the order they were stored in, the later one first.
+ */
 export function groupSaved(
   messages: readonly LocalMessage[],
   now: Date = new Date(),
 ): readonly SavedGroup[] {
   const sorted = [...messages].sort(
-    (a, b) => savedMessageTime(b).getTime() - savedMessageTime(a).getTime(),
+    (a, b) => savedMessageTime(b).getTime() - savedMessageTime(a).getTime() || b.id - a.id,
   );
   const groups: { label: string; messages: LocalMessage[] }[] = [];
   for (const message of sorted) {
