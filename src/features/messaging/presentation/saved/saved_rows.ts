@@ -5,7 +5,7 @@ import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconMicrophone, iconPhoto } from '../../../../core/theme/icons';
 import { MediaFormat } from '../../../media/data';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
-import { savedPreview } from './saved_texts';
+import { savedPreview, savedText } from './saved_texts';
 
 export type Attachments = ReadonlyMap<number, readonly LocalMessageAttachment[]>;
 
@@ -39,9 +39,10 @@ export function starredBody(message: LocalMessage, attachments: Attachments): Ro
       icon: iconMicrophone,
     };
   }
-  const preview = savedPreview(message);
-  if (preview === '' && hasKind(list, 'image')) return { body: 'Photo', icon: iconPhoto };
-  return { body: preview };
+  // A photo without a caption reads "Photo" where its attachments are known, not "Attachment".
+  if (savedText(message) === '' && hasKind(list, 'image'))
+    return { body: 'Photo', icon: iconPhoto };
+  return { body: savedPreview(message) };
 }
 
 export type StarredCounts = Readonly<{ all: number; photos: number; voice: number }>;

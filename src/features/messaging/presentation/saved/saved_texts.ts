@@ -17,12 +17,17 @@ export function keptTimerLabel(seconds: number | null): string {
   return TIMER_LABELS.get(seconds) ?? `${seconds}s`;
 }
 
-/** One line of text for a saved message; empty when it has nothing to show. */
-export function savedPreview(message: LocalMessage): string {
+/** What a saved message says in words, before any stand-in for bare media. */
+export function savedText(message: LocalMessage): string {
   if (message.deletedForEveryoneAt !== null) return 'Message deleted';
   const typed = typedSummary(message.type, message.body);
   if (typed !== null) return typed;
-  const text = plainMessageText(message.body ?? '').trim();
+  return plainMessageText(message.body ?? '').trim();
+}
+
+/** One line of text for a saved message; empty when it has nothing to show. */
+export function savedPreview(message: LocalMessage): string {
+  const text = savedText(message);
   if (text !== '') return text;
   return message.type === 'media' ? 'Attachment' : '';
 }
