@@ -6,7 +6,7 @@ import { savedRow } from './saved_test_rows';
 
 describe('unstarInTurn', () => {
   const three = [1, 2, 3].map((id) => savedRow({ id }));
-  const failingSecond = (error: unknown) => {
+  const failingSecond = (error: Error) => {
     const toggle = vi.fn((m: LocalMessage) =>
       m.id === 2 ? Promise.reject(error) : Promise.resolve(),
     );
@@ -14,7 +14,7 @@ describe('unstarInTurn', () => {
   };
   const api = (kind: ApiErrorKind) => new ApiError({ kind });
 
-  it.each<[string, unknown, string | null, number[]]>([
+  it.each<[string, Error, string | null, number[]]>([
     ['a time-out stops the run', api('timeout'), UNSTAR_OFFLINE, [1, 2]],
     ['no connection stops the run', api('network'), UNSTAR_OFFLINE, [1, 2]],
     ['a refusal is told once the rest are done', api('forbidden'), UPDATE_REFUSED, [1, 2, 3]],

@@ -56,7 +56,9 @@ function longPress(node: HTMLElement) {
   vi.useFakeTimers();
   try {
     fireEvent.pointerDown(node, { button: 0 });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     fireEvent.pointerUp(node);
     fireEvent.click(node);
   } finally {
