@@ -7,7 +7,15 @@ const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (SHOTS === undefined) return;
+  // Lets ticks and slides finish, so the picture shows where they end.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Waits until the page has slid fully in. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(0);
 }
 
 async function testRoute(app: SignedInApp, method: string, path: string, body: unknown) {
@@ -163,6 +171,7 @@ describe.each(['light', 'dark'] as const)('saved messages in %s', (scheme) => {
       // The chat's kept messages; Ann stops her keep after the dialog, and the server agrees.
       await page.evaluate((chat) => window.zorvitalkTestHook!.push(`/chat-kept/${chat}`), cyChat);
       await page.locator(key('kept-screen')).waitFor();
+      await settled(page, key('kept-screen'));
       const kept = page.locator(`${key('kept-list')} button`, { hasText: 'Gate code 4711' });
       await kept.waitFor({ timeout: 30_000 });
       await expect
