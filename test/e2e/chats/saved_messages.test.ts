@@ -128,6 +128,13 @@ describe.each(['light', 'dark'] as const)('saved messages in %s', (scheme) => {
       await starredRow(page, 'Tickets booked').click();
       await expect.poll(() => page.locator(key('starred-pick-count')).textContent()).toBe('2');
       await shot(page, `starred-picking-${scheme}`);
+      // Back while picking empties the pick and stays on the page.
+      await page.goBack();
+      await expect.poll(() => page.locator(key('starred-picking-bar')).count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/starred');
+      await longPress(page, starredRow(page, 'Train at nine'));
+      await starredRow(page, 'Tickets booked').click();
+      await expect.poll(() => page.locator(key('starred-pick-count')).textContent()).toBe('2');
       await page.locator(key('starred-forward')).click();
       await page.locator(key('forward-picker-screen')).waitFor();
       await expect(page.locator(key('starred-picking-bar')).count()).resolves.toBe(0);

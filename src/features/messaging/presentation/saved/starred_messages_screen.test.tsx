@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalMessageAttachment } from '../../../../core/database/tables/message_attachment_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { BackGuards, BackGuardsContext } from '../../../../core/navigation/back_guards';
 import { asyncData } from '../../../../core/registry/async_value';
 import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
@@ -139,6 +140,25 @@ describe('StarredMessagesScreen', () => {
     fireEvent.click(byKey(document, 'starred-forward'));
     expect(p.forward).toHaveBeenCalledWith([rows[0], rows[2]]);
     expect(document.querySelector('[data-key="starred-picking-bar"]')).toBeNull();
+  });
+
+  it('takes system back while picking to empty the pick, and lets go of it after', () => {
+    const guards = new BackGuards();
+    const p = ports();
+    renderKit(
+      <BackGuardsContext.Provider value={guards}>
+        <StarredMessagesScreen data={data({ all: asyncData([savedRow({ id: 1 })]) })} ports={p} />
+      </BackGuardsContext.Provider>,
+    );
+    expect(guards.held).toBe(false);
+    longPress(rowOf(1));
+    expect(guards.held).toBe(true);
+    act(() => {
+      guards.handle();
+    });
+    expect(document.querySelector('[data-key="starred-picking-bar"]')).toBeNull();
+    expect(guards.held).toBe(false);
+    expect(p.back).not.toHaveBeenCalled();
   });
 
   it('keeps private chats in the app: no copy, forward or share for their messages', () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
 import type { AsyncValue } from '../../../../core/registry/async_value';
 import {
   iconClose,
@@ -209,6 +210,8 @@ export function StarredMessagesScreen({
   const all = data.all.status === 'data' ? data.all.value : (data.all.previous?.value ?? []);
   // Acted on from every starred message, also those the search hides, in the list's order.
   const chosen = all.filter((m) => picked.has(m.id));
+  // Back while picking empties the pick and stays.
+  useBackGuard(picked.size > 0, () => setPicked(new Set()));
   const toggle = (m: LocalMessage) => {
     const next = new Set(picked);
     if (!next.delete(m.id)) next.add(m.id);
