@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiAs, say, type Api } from '../../support/rest_as';
-import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+import { apiAs, say, testRoute, type Api } from '../../support/rest_as';
+import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -16,16 +16,6 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Waits until the page has slid fully in. */
 async function settled(page: Page, selector: string): Promise<void> {
   await expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(0);
-}
-
-async function testRoute(app: SignedInApp, method: string, path: string, body: unknown) {
-  const res = await fetch(`${app.server.url}/__test${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return (await res.json()) as { data: Record<string, string> };
 }
 
 type WireMessage = Readonly<{

@@ -6,6 +6,7 @@ import kit from '../../../../shared/widgets/kit/kit.module.css';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { chatPickerOffers, searchedRows, selectedLine, toggledTicks } from './picker_rules';
 import { PickerRows, PickerSearch, type ChatAvatar } from './picker_rows_view';
+import saved from '../saved/saved.module.css';
 import styles from './pickers.module.css';
 
 export type ChatPickerRequest = Readonly<{
@@ -33,7 +34,7 @@ export function ChatPickerScreen(p: ChatPickerProps) {
   const loaded = p.chats.status === 'data' ? p.chats.value : [];
   const rows = searchedRows(chatPickerOffers(loaded), text.trim());
   return (
-    <div className={styles.page} data-key="chat-picker-screen">
+    <div className={saved.page} data-key="chat-picker-screen">
       <InfoBar
         title={p.title}
         subtitle={selectedLine(picked.length, p.max)}
@@ -49,10 +50,10 @@ export function ChatPickerScreen(p: ChatPickerProps) {
           </button>
         }
       />
-      <div className={styles.scroll}>
+      <div className={saved.scroll}>
         <PickerSearch value={text} onChanged={setText} />
         {rows.length === 0 ? (
-          <p className={styles.centre}>No matches</p>
+          <p className={saved.centre}>No matches</p>
         ) : (
           <PickerRows
             caption="Chats"

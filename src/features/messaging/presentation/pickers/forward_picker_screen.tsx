@@ -11,6 +11,7 @@ import { forwardOutcomeNotice, type ForwardOutcome } from '../../application/mes
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { FORWARD_LIMIT, searchedRows, selectedLine, toggledTicks } from './picker_rules';
 import { PickerRows, PickerSearch, type ChatAvatar } from './picker_rows_view';
+import saved from '../saved/saved.module.css';
 import styles from './pickers.module.css';
 
 export const FORWARD_FAILED = 'Those messages could not be forwarded.';
@@ -101,22 +102,22 @@ export function ForwardPickerScreen(p: ForwardPickerProps) {
   };
   const rows = all === null ? [] : searchedRows(all, text.trim());
   return (
-    <div className={styles.page} data-key="forward-picker-screen">
+    <div className={saved.page} data-key="forward-picker-screen">
       <InfoBar
         title="Forward to…"
         subtitle={selectedLine(targets.length, FORWARD_LIMIT)}
         onBack={p.close}
       />
-      <div className={styles.scroll}>
+      <div className={saved.scroll}>
         <PickerSearch value={text} onChanged={setText} />
         {p.chats.status === 'error' ? (
-          <p className={styles.centre} role="alert">
+          <p className={saved.centre} role="alert">
             {p.chats.error instanceof Error ? p.chats.error.message : 'The chats could not load.'}
           </p>
         ) : all === null ? (
-          <div className={styles.centre} role="progressbar" aria-label="Loading chats" />
+          <div className={saved.centre} role="progressbar" aria-label="Loading chats" />
         ) : rows.length === 0 ? (
-          <p className={styles.centre}>No matches</p>
+          <p className={saved.centre}>No matches</p>
         ) : (
           <PickerRows
             caption="Recent chats"

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ConversationListRow } from '../../domain/conversation_list_row_model';
+import { pickerRow } from './picker_test_rows';
 import { chatPickerOffers, rowEnabled, searchedRows, toggledTicks } from './picker_rules';
 
-const row = (id: string, over: Partial<ConversationListRow> = {}) =>
-  ({
-    conversationUuid: id,
-    displayName: id,
-    isSelf: false,
-    isGroup: false,
-    requestIncoming: false,
-    groupLeft: false,
-    ...over,
-  }) as ConversationListRow;
+const row = pickerRow;
 
 describe('chatPickerOffers', () => {
   it('leaves out the self chat, incoming requests and left groups, keeping the order', () => {

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { asyncData } from '../../../../core/registry/async_value';
 import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import type { ForwardOutcome } from '../../application/message_forwarding';
-import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { savedRow } from '../saved/saved_test_rows';
+import { pickerRow } from './picker_test_rows';
 import { ChatPickerScreen } from './chat_picker_screen';
 import {
   FORWARD_FAILED,
@@ -12,16 +12,7 @@ import {
   type ForwardPickerProps,
 } from './forward_picker_screen';
 
-const row = (id: string, over: Partial<ConversationListRow> = {}) =>
-  ({
-    conversationUuid: id,
-    displayName: id.toUpperCase(),
-    isSelf: false,
-    isGroup: false,
-    requestIncoming: false,
-    groupLeft: false,
-    ...over,
-  }) as ConversationListRow;
+const row = pickerRow;
 
 const CHATS = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => row(id));
 const avatarOf = () => null;

@@ -1,25 +1,20 @@
-import { useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { AsyncValue } from '../../../../core/registry/async_value';
-import {
-  iconBookmark,
-  iconHourglass,
-  iconMicrophone,
-  iconSearch,
-} from '../../../../core/theme/icons';
-import { InfoBar, InfoGroup, InfoTiles } from '../../../../shared/widgets/info_sheet';
+import { iconBookmark, iconHourglass, iconMicrophone } from '../../../../core/theme/icons';
+import { InfoGroup, InfoTiles } from '../../../../shared/widgets/info_sheet';
 import { MediaFormat } from '../../../media/data';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import type { Attachments } from './saved_rows';
 import { keptTimerLabel, matchingSaved, savedPreview } from './saved_texts';
 import { savedWhen } from './saved_time';
 import {
-  BarIconButton,
+  SavedBar,
   SavedBody,
   SavedEmptyCard,
   SavedMessageRow,
   SavedNote,
   SavedSearchField,
+  useSavedSearch,
 } from './saved_views';
 import styles from './saved.module.css';
 
@@ -86,32 +81,24 @@ export function KeptMessagesScreen({
   data,
   ports,
 }: Readonly<{ data: KeptData; ports: KeptPorts }>) {
-  const [searching, setSearching] = useState(false);
-  const [text, setText] = useState('');
+  const search = useSavedSearch();
   const chatName = data.chats.get(data.conversationId)?.displayName;
   const timer = keptTimerLabel(data.timer);
   return (
     <div className={styles.page} data-key="kept-screen">
-      <InfoBar
+      <SavedBar
         title="Kept messages"
-        {...(chatName === undefined ? {} : { subtitle: chatName })}
+        chatName={chatName}
+        searchKey="kept-search"
+        onSearch={search.flip}
         onBack={ports.back}
-        actions={
-          <BarIconButton
-            icon={iconSearch}
-            label="Search"
-            dataKey="kept-search"
-            onTap={() => {
-              if (searching) setText('');
-              setSearching(!searching);
-            }}
-          />
-        }
       />
       <SavedBody value={data.all}>
         {(all) => (
           <>
-            {searching && <SavedSearchField value={text} onChanged={setText} />}
+            {search.searching && (
+              <SavedSearchField value={search.text} onChanged={search.setText} />
+            )}
             <InfoTiles
               tiles={[
                 { key: 'kept-tile-timer', label: 'Timer', value: timer, icon: iconHourglass },
@@ -138,7 +125,7 @@ export function KeptMessagesScreen({
                   />
                 )}
                 <InfoGroup dataKey="kept-list">
-                  {matchingSaved(all, text.trim()).map((m) => keptRow(data, m, ports))}
+                  {matchingSaved(all, search.text.trim()).map((m) => keptRow(data, m, ports))}
                 </InfoGroup>
               </>
             )}

@@ -1,35 +1,9 @@
 import { differenceInCalendarDays } from 'date-fns';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { MONTH_NAMES } from '../../domain/date_wording_model';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTHS_SHORT = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+const monthShort = (at: Date) => MONTH_NAMES[at.getMonth()]!.slice(0, 3);
 
 /** The server's time when it has one: the same moment on every phone of the chat. */
 export function savedMessageTime(message: LocalMessage): Date {
@@ -48,13 +22,13 @@ export function savedWhen(at: Date, clock: string | null, now: Date = new Date()
   if (d === 0) return clock === null ? 'Today' : `Today, ${clock}`;
   if (d === 1) return 'Yesterday';
   if (d >= 2 && d <= 6) return WEEKDAYS[at.getDay()]!;
-  return `${at.getDate()} ${MONTHS_SHORT[at.getMonth()]!}${yearSuffix(at, now)}`;
+  return `${at.getDate()} ${monthShort(at)}${yearSuffix(at, now)}`;
 }
 
 /** The period a saved message is listed under; future dates count as this week. */
 export function savedBucket(at: Date, now: Date = new Date()): string {
   if (daysBack(at, now) < 7) return 'This week';
-  return `${MONTHS[at.getMonth()]!}${yearSuffix(at, now)}`;
+  return `${MONTH_NAMES[at.getMonth()]!}${yearSuffix(at, now)}`;
 }
 
 export type SavedGroup = Readonly<{ label: string; messages: readonly LocalMessage[] }>;

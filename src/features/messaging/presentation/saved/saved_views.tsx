@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
@@ -12,6 +12,7 @@ import {
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { notifVar } from '../../../../shared/widgets/kit/tokens';
+import { InfoBar } from '../../../../shared/widgets/info_sheet';
 import { useLongPress } from '../chat_list/long_press';
 import styles from './saved.module.css';
 
@@ -164,5 +165,46 @@ export function BarIconButton({
     >
       <AppIcon icon={icon} size={22} colour={notifVar('text')} />
     </button>
+  );
+}
+
+/** A saved page's search: the field's text, shown or not; hiding it empties the text. */
+export function useSavedSearch() {
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+  return {
+    searching,
+    text,
+    setText,
+    flip: () => {
+      if (searching) setText('');
+      setSearching(!searching);
+    },
+  };
+}
+
+/** The app bar of a saved page: its title, the chat's name, and the search button. */
+export function SavedBar({
+  title,
+  chatName,
+  searchKey,
+  onSearch,
+  onBack,
+}: Readonly<{
+  title: string;
+  chatName: string | undefined;
+  searchKey: string;
+  onSearch(): void;
+  onBack(): void;
+}>) {
+  return (
+    <InfoBar
+      title={title}
+      {...(chatName === undefined ? {} : { subtitle: chatName })}
+      onBack={onBack}
+      actions={
+        <BarIconButton icon={iconSearch} label="Search" dataKey={searchKey} onTap={onSearch} />
+      }
+    />
   );
 }

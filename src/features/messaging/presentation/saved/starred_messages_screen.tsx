@@ -13,7 +13,6 @@ import {
   iconStar,
 } from '../../../../core/theme/icons';
 import {
-  InfoBar,
   InfoGroup,
   InfoLabel,
   InfoTiles,
@@ -34,10 +33,12 @@ import { matchingSaved } from './saved_texts';
 import { groupSaved, savedMessageTime, savedWhen } from './saved_time';
 import {
   BarIconButton,
+  SavedBar,
   SavedBody,
   SavedEmptyCard,
   SavedMessageRow,
   SavedSearchField,
+  useSavedSearch,
 } from './saved_views';
 import styles from './saved.module.css';
 
@@ -204,9 +205,8 @@ export function StarredMessagesScreen({
   ports,
 }: Readonly<{ data: StarredData; ports: StarredPorts }>) {
   const [picked, setPicked] = useState<ReadonlySet<number>>(new Set());
-  const [searching, setSearching] = useState(false);
-  const [text, setText] = useState('');
-  const query = text.trim();
+  const search = useSavedSearch();
+  const query = search.text.trim();
   const all = data.all.status === 'data' ? data.all.value : (data.all.previous?.value ?? []);
   // Acted on from every starred message, also those the search hides, in the list's order.
   const chosen = all.filter((m) => picked.has(m.id));
@@ -237,27 +237,20 @@ export function StarredMessagesScreen({
           onShare={act(ports.share)}
         />
       ) : (
-        <InfoBar
+        <SavedBar
           title="Starred messages"
-          {...(chatName === undefined ? {} : { subtitle: chatName })}
+          chatName={chatName}
+          searchKey="starred-search"
+          onSearch={search.flip}
           onBack={ports.back}
-          actions={
-            <BarIconButton
-              icon={iconSearch}
-              label="Search"
-              dataKey="starred-search"
-              onTap={() => {
-                if (searching) setText('');
-                setSearching(!searching);
-              }}
-            />
-          }
         />
       )}
       <SavedBody value={data.all}>
         {(rows) => (
           <>
-            {searching && <SavedSearchField value={text} onChanged={setText} />}
+            {search.searching && (
+              <SavedSearchField value={search.text} onChanged={search.setText} />
+            )}
             <StarredList
               data={data}
               all={rows}
