@@ -1,10 +1,14 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { ScreenPrivacy, type SecureScreen } from '../../../core/platform/screen_privacy';
+import { screenPrivacyProvider } from '../../../core/registry/platform_providers';
+import type { Override } from '../../../core/registry/registry';
 import { streamOf } from '../../../core/registry/stream_source';
 import {
   conversationsProvider,
   lockedChatAccessProvider,
   lockedChatUuidsProvider,
+  privateChatUuidsProvider,
   starredMessagesProvider,
   type LockedChatAccess,
 } from '../../../features/messaging/application';
@@ -18,7 +22,20 @@ import { pushChatPicker, pushForwardPicker } from './picker_pages';
 const CHATS = ['plain', 'locked', 'opened'].map((id) => pickerRow(id));
 const access = { isAllowed: (id: string) => id === 'opened' } as unknown as LockedChatAccess;
 
-async function app() {
+/** Records what the window's capture protection is set to. */
+function recordedPrivacy() {
+  const secure: boolean[] = [];
+  const screen = {
+    setSecure: (on: boolean) => {
+      secure.push(on);
+      return Promise.resolve();
+    },
+    onScreenshot: () => () => undefined,
+  } as unknown as SecureScreen;
+  return { secure, privacy: new ScreenPrivacy(screen) };
+}
+
+async function app(more: readonly Override[] = []) {
   const messages = CHATS.map((c, i) =>
     savedRow({ id: i + 1, conversationUuid: c.conversationUuid }),
   );
@@ -30,6 +47,7 @@ async function app() {
       lockedChatUuidsProvider.overrideWith(() => streamOf(new Set(['locked', 'opened']))),
       lockedChatAccessProvider.overrideWithValue(access),
       starredMessagesProvider(null).overrideWith(() => streamOf(messages)),
+      ...more,
     ],
   });
 }
@@ -62,5 +80,39 @@ describe('locked chats on the saved pages and the pickers', () => {
       'chat-picker-row-plain',
       'chat-picker-row-opened',
     ]);
+  });
+});
+
+describe('advanced chat privacy on the starred page', () => {
+  it('protects the screen while a private chat’s message is listed, and lets go on leaving', async () => {
+    const { secure, privacy } = recordedPrivacy();
+    const { router } = await app([
+      screenPrivacyProvider.overrideWithValue(privacy),
+      privateChatUuidsProvider.overrideWith(() => streamOf(new Set(['plain']))),
+    ]);
+    await act(async () => {
+      router.go('/starred');
+      await Promise.resolve();
+    });
+    expect(secure).toEqual([true]);
+    await act(async () => {
+      router.go('/calls');
+      await Promise.resolve();
+    });
+    expect(secure).toEqual([true, false]);
+  });
+
+  it('leaves the screen alone when no listed message is private', async () => {
+    const { secure, privacy } = recordedPrivacy();
+    const { router } = await app([
+      screenPrivacyProvider.overrideWithValue(privacy),
+      // Only the hidden locked chat is private: its messages are not listed.
+      privateChatUuidsProvider.overrideWith(() => streamOf(new Set(['locked']))),
+    ]);
+    await act(async () => {
+      router.go('/starred');
+      await Promise.resolve();
+    });
+    expect(secure).toEqual([]);
   });
 });
