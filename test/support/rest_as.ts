@@ -34,3 +34,14 @@ export async function say(api: Api, conversation: string, text: string): Promise
     text,
   });
 }
+
+/** A call to one of the local server's "/__test" routes; a failed answer throws. */
+export async function testRoute(app: SignedInApp, method: string, path: string, body: unknown) {
+  const res = await fetch(`${app.server.url}/__test${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return (await res.json()) as { data: Record<string, string> };
+}

@@ -8,6 +8,7 @@ import type { PhoneVerification } from '../../features/auth/data';
 import { authControllerProvider } from '../registry/auth_providers';
 import { routerProvider } from '../router/router_providers';
 import { countryPickerOf } from '../router/screens/country_picker_page';
+import type { ChatPickerRequest } from '../../features/messaging/presentation/pickers/chat_picker_screen';
 import { historyTransferHintProvider } from '../registry/history_transfer_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { seedTestMessage, type TestMessage } from './test_history_seed';
@@ -44,6 +45,8 @@ export type ZorviTalkTestHook = {
   /** Opens an in-app location, as a tap on a row leading there would. */
   go(location: string): void;
   push(location: string): void;
+  /** Opens the chat picker as its callers do; the ticked ids, or null on back. */
+  pickChats(request: ChatPickerRequest): Promise<readonly string[] | null>;
   /** Puts a notification tap into its pending holder, as the notification callback would. */
   deliverNotificationTap(payload: NotificationTapPayload): void;
   /** Whether a profile sync pass is running; a pass asked for meanwhile is skipped. */
@@ -122,6 +125,12 @@ export function installTestHook(container: () => Container | null): void {
     seedMessage: (message) => seedTestMessage(running(), message),
     go: (location) => running().read(routerProvider).go(location),
     push: (location) => void running().read(routerProvider).push(location),
+    // Fetched on first use, so the picker stays out of the first screen's script.
+    pickChats: async (request) =>
+      (await import('../router/screens/picker_pages')).pushChatPicker(
+        running().read(routerProvider),
+        request,
+      ),
     deliverNotificationTap: (payload) =>
       running().read(pendingNotificationTapProvider.controller).set(payload),
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,

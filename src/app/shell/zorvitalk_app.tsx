@@ -1,3 +1,4 @@
+import { BackGuards, BackGuardsContext } from '../../core/navigation/back_guards';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppThemeProvider } from '../../core/theme/theme_context';
@@ -85,10 +86,16 @@ function ThemedShell() {
   const overlay = registry.read(appOverlayProvider);
   const snackBar = useMemo(() => new SnackBarController(), []);
   const router = registry.read(routerProvider);
-  // Browser Back is system back: the open sheet or dialog first, then the router.
+  const backGuards = useMemo(() => new BackGuards(), []);
+  // Browser Back is system back: the open sheet or dialog first, then a page's guard, then the router.
   const history = useMemo(
-    () => new HistorySync(browserHistory(), systemBack(router, overlay), crypto.randomUUID()),
-    [router, overlay],
+    () =>
+      new HistorySync(
+        browserHistory(),
+        systemBack(router, overlay, backGuards),
+        crypto.randomUUID(),
+      ),
+    [router, overlay, backGuards],
   );
   useEffect(() => {
     history.start();
@@ -110,7 +117,9 @@ function ThemedShell() {
         <SnackBarHost controller={snackBar}>
           <FeaturePageHosts router={router}>
             <RootPageHosts router={router}>
-              <RouterView router={router} />
+              <BackGuardsContext.Provider value={backGuards}>
+                <RouterView router={router} />
+              </BackGuardsContext.Provider>
             </RootPageHosts>
           </FeaturePageHosts>
         </SnackBarHost>

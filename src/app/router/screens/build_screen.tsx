@@ -23,6 +23,7 @@ const chatList = screenModule(() => import('./chat_list_route'));
 const contacts = screenModule(() => import('./contacts_route'));
 const manageContacts = screenModule(() => import('./manage_contacts_routes'));
 const chat = screenModule(() => import('./chat_routes'));
+const saved = screenModule(() => import('./saved_messages_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -41,6 +42,7 @@ export async function preloadScreens(): Promise<void> {
       contacts,
       manageContacts,
       chat,
+      saved,
     ].map((group) => group.load()),
   );
 }
@@ -151,6 +153,20 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded
           from={chat}
           render={(m) => <m.ChatInfoRoute conversationId={request.args.conversationId} />}
+        />
+      );
+    case 'StarredMessagesScreen':
+      return (
+        <Loaded
+          from={saved}
+          render={(m) => <m.StarredMessagesRoute conversationId={request.args.conversationId} />}
+        />
+      );
+    case 'KeptMessagesScreen':
+      return (
+        <Loaded
+          from={saved}
+          render={(m) => <m.KeptMessagesRoute conversationId={request.args.conversationId} />}
         />
       );
     case 'ArchivedChatsScreen':

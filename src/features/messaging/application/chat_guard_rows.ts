@@ -125,6 +125,14 @@ export const lockedChatUuidsProvider = ownerStream<ReadonlySet<string>>(
   { name: 'lockedChatUuidsProvider' },
 );
 
+/** Chats with advanced chat privacy: pages that list their messages keep them in the app. */
+export const privateChatUuidsProvider = ownerStream<ReadonlySet<string>>(
+  signedInOwnerProvider,
+  new Set<string>(),
+  (ref, owner) => ref.watch(messagingRepositoryProvider).conversations.watchPrivateChatUuids(owner),
+  { name: 'privateChatUuidsProvider' },
+);
+
 export const lockedChatsSettingsStoreProvider = value(
   (ref) => new LockedChatsSettingsStore(ref.watch(databaseProvider).db),
   { name: 'lockedChatsSettingsStoreProvider' },

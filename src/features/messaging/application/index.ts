@@ -103,6 +103,7 @@ export {
   lockedChatsSettingsProvider,
   lockedChatsSettingsStoreProvider,
   lockedChatUuidsProvider,
+  privateChatUuidsProvider,
   lockPromptContextProvider,
   objectUrlsProvider,
   peerSafetyProvider,

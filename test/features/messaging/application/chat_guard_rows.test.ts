@@ -29,6 +29,7 @@ import {
   lockedChatsSettingsProvider,
   lockedChatsSettingsStoreProvider,
   lockedChatUuidsProvider,
+  privateChatUuidsProvider,
 } from '../../../../src/features/messaging/application/chat_guard_rows';
 import { KEYBOARD_HEIGHT_KEY } from '../../../../src/features/messaging/data/keyboard_height_store';
 import { LOCKED_CHATS_DISPLAY_KEY } from '../../../../src/features/messaging/data/locked_chats_store';
@@ -54,13 +55,14 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-async function chat(owner: string, locked: boolean): Promise<string> {
+async function chat(owner: string, locked: boolean, advancedPrivacy = false): Promise<string> {
   const uuid = randomUUID();
   const values = localConversationsTable.insert({
     ownerUserUuid: owner,
     conversationUuid: uuid,
     updatedAt: new Date(),
     lockedAt: Value(locked ? new Date() : null),
+    advancedPrivacy: Value(advancedPrivacy),
   });
   await database.db
     .insertInto('local_conversations')
@@ -104,6 +106,29 @@ describe('locked chats in the registry', () => {
       () => latestValue(container.read(lockedChatUuidsProvider), null)?.has(lockedB) === true,
     );
     expect(latestValue(container.read(lockedChatUuidsProvider), null)).toEqual(new Set([lockedB]));
+    stop();
+  });
+
+  it('streams the chats with advanced privacy of the signed-in account only', async () => {
+    const a = randomUUID();
+    const b = randomUUID();
+    const privateA = await chat(a, false, true);
+    await chat(a, true);
+    const privateB = await chat(b, false, true);
+    const { owner } = signedInAs(a);
+    const read = () => latestValue(container.read(privateChatUuidsProvider), null);
+    const stop = container.listen(privateChatUuidsProvider, () => {});
+    await until(() => read()?.size === 1);
+    expect(read()).toEqual(new Set([privateA]));
+    await database.db
+      .updateTable('local_conversations')
+      .set({ advanced_privacy: 0 })
+      .where('conversation_uuid', '=', privateA)
+      .execute();
+    await until(() => read()?.size === 0);
+    owner.set(b);
+    await until(() => read()?.size === 1);
+    expect(read()).toEqual(new Set([privateB]));
     stop();
   });
 

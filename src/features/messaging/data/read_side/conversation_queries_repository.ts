@@ -52,6 +52,20 @@ export class ConversationQueries {
     return watchLockedChatUuids(this.#ctx.database, owner);
   }
 
+  /** The owner's chats with advanced chat privacy on, as conversation uuids. */
+  watchPrivateChatUuids(owner: string): Subscribable<ReadonlySet<string>> {
+    const query = this.#ctx.database.db
+      .selectFrom('local_conversations')
+      .select('conversation_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('advanced_privacy', '=', 1);
+    return watchedStream(
+      this.#ctx.database,
+      query,
+      (rows) => new Set(rows.map((r) => r.conversation_uuid)),
+    );
+  }
+
   watchMessageRequests(owner: string): Subscribable<readonly ConversationListRow[]> {
     return this._conversations(owner, { requests: true });
   }
