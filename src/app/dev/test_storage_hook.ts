@@ -1,6 +1,5 @@
 import { StandInGalleryFacility } from '../../core/media/gallery_stand_in';
 import { localMessagesTable } from '../../core/database/tables/message_table';
-import { CACHE_DIR } from '../../core/media/media_file_store';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import {
   gallerySaverFacilityProvider,
@@ -21,8 +20,8 @@ export type StorageTestHook = {
   setSaveToGallery(on: boolean): Promise<void>;
   storageByChat(): Promise<ChatStorage[]>;
   storageTotal(): Promise<number>;
-  /** The app's cached media files of the signed-in account, by file name. */
-  cachedFileNames(): Promise<string[]>;
+  /** The app's cached media files of the signed-in account, by file name, with their sizes. */
+  cachedFiles(): Promise<{ name: string; bytes: number }[]>;
   /** Clears or deletes a chat as its dialogs do. */
   clearChat(conversationUuid: string, deleteMedia: boolean): Promise<void>;
   deleteChat(conversationUuid: string, deleteGalleryCopies: boolean): Promise<void>;
@@ -49,14 +48,16 @@ export function storageTestHook(running: () => Container): StorageTestHook {
     setSaveToGallery: (on) => new SaveToGalleryStore(running().read(databaseProvider).db).save(on),
     storageByChat: () => running().read(storageUsageProvider).byChat(owner()),
     storageTotal: () => running().read(storageUsageProvider).total(owner()),
-    cachedFileNames: async () => {
+    cachedFiles: async () => {
       const files = running().read(mediaFileStoreProvider);
-      const dir = await files.cacheDirectory(owner());
-      const all = await files.fileSystem.listFilesDeep(dir);
-      return all
-        .filter((p) => p.includes(`/${CACHE_DIR}/`))
-        .map((p) => p.slice(p.lastIndexOf('/') + 1))
-        .sort();
+      const fs = files.fileSystem;
+      const paths = (await fs.listFilesDeep(await files.cacheDirectory(owner()))).sort();
+      return Promise.all(
+        paths.map(async (p) => ({
+          name: p.slice(p.lastIndexOf('/') + 1),
+          bytes: await fs.size(p),
+        })),
+      );
     },
     clearChat: (chat, deleteMedia) => interactions().clearChat(chat, deleteMedia, true, owner()),
     deleteChat: (chat, gallery) => interactions().deleteChat(chat, gallery, owner()),
