@@ -22,6 +22,7 @@ const securityCode = screenModule(() => import('./security_code_route'));
 const chatList = screenModule(() => import('./chat_list_route'));
 const contacts = screenModule(() => import('./contacts_route'));
 const chat = screenModule(() => import('./chat_routes'));
+const storage = screenModule(() => import('./storage_screens'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -39,6 +40,7 @@ export async function preloadScreens(): Promise<void> {
       chatList,
       contacts,
       chat,
+      storage,
     ].map((group) => group.load()),
   );
 }
@@ -116,6 +118,12 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={account} render={(m) => <m.AccountMenuScreen />} />;
     case 'DevicesScreen':
       return <Loaded from={devices} render={(m) => <m.DevicesPage />} />;
+    case 'StorageDataScreen':
+      return <Loaded from={storage} render={(m) => <m.StorageDataRoute />} />;
+    case 'ManageStorageScreen':
+      return <Loaded from={storage} render={(m) => <m.ManageStorageRoute />} />;
+    case 'LowDataScreen':
+      return <Loaded from={storage} render={(m) => <m.LowDataRoute />} />;
     case 'ChatListScreen':
       return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
     case 'ContactsScreen':
