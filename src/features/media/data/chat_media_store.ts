@@ -137,14 +137,14 @@ function cachedFilesByChat(db: DatabaseExecutor, owner: string) {
  * Bytes and files per chat in one statement, largest first. A file counts once per chat however
  * many of its messages carry it, and in every chat that carries it.
  */
-export async function storageByChat(db: DatabaseExecutor, owner: string): Promise<ChatStorage[]> {
+export function storageByChatQuery(db: DatabaseExecutor, owner: string) {
   const files = cachedFilesByChat(db, owner)
     .select((eb) => [
       'm.conversation_uuid as conversation',
       eb.fn.max<number>('c.size_bytes').as('bytes'),
     ])
     .groupBy(['m.conversation_uuid', 'c.media_uuid', 'c.variant']);
-  const rows = await db
+  return db
     .selectFrom(files.as('f'))
     .select((eb) => [
       'f.conversation',
@@ -153,8 +153,11 @@ export async function storageByChat(db: DatabaseExecutor, owner: string): Promis
     ])
     .groupBy('f.conversation')
     .orderBy('bytes', 'desc')
-    .orderBy('f.conversation')
-    .execute();
+    .orderBy('f.conversation');
+}
+
+export async function storageByChat(db: DatabaseExecutor, owner: string): Promise<ChatStorage[]> {
+  const rows = await storageByChatQuery(db, owner).execute();
   return rows.map((r) => ({
     conversationUuid: r.conversation,
     bytes: Number(r.bytes),
