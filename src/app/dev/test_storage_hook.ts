@@ -1,5 +1,10 @@
 import { StandInGalleryFacility } from '../../core/media/gallery_stand_in';
 import { localMessagesTable } from '../../core/database/tables/message_table';
+import { ScriptedNetworkType, type NetworkScript } from '../../core/network/scripted_network_type';
+import {
+  linkQualityMeterProvider,
+  networkTypeProvider,
+} from '../../core/registry/connectivity_providers';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import {
   gallerySaverFacilityProvider,
@@ -25,6 +30,8 @@ export type StorageTestHook = {
   /** Clears or deletes a chat as its dialogs do. */
   clearChat(conversationUuid: string, deleteMedia: boolean): Promise<void>;
   deleteChat(conversationUuid: string, deleteGalleryCopies: boolean): Promise<void>;
+  /** Claims network facts a browser cannot report, and a weak or clear link. */
+  setNetwork(facts: NetworkScript & Readonly<{ weakSignal?: boolean }>): void;
   /** Forwards the stored message with this server id into the chat. */
   forward(serverMessageUuid: string, target: string): Promise<void>;
 };
@@ -58,6 +65,12 @@ export function storageTestHook(running: () => Container): StorageTestHook {
           bytes: await fs.size(p),
         })),
       );
+    },
+    setNetwork: ({ weakSignal, ...facts }) => {
+      const network = running().read(networkTypeProvider);
+      if (!(network instanceof ScriptedNetworkType)) throw new Error('the network is not scripted');
+      network.script(facts);
+      if (weakSignal !== undefined) running().read(linkQualityMeterProvider).script(weakSignal);
     },
     clearChat: (chat, deleteMedia) => interactions().clearChat(chat, deleteMedia, true, owner()),
     deleteChat: (chat, gallery) => interactions().deleteChat(chat, gallery, owner()),

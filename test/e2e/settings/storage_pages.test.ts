@@ -148,7 +148,22 @@ describe('the storage pages from the Profile tab', () => {
     await page.locator(key('low-data-row')).click();
     const lowData = page.locator(key('low-data-screen'));
     expect(await lowData.locator(key('low-data-now')).innerText()).toBe('Off now');
+    // The network's facts, set as a phone would report them: satellite first, then data saver.
+    const setNetwork = (facts: Readonly<{ satellite?: boolean; dataSaver?: boolean }>) =>
+      page.evaluate((f) => window.zorvitalkTestHook!.setNetwork(f), facts);
+    const now = () => lowData.locator(key('low-data-now')).innerText();
+    await setNetwork({ satellite: true, dataSaver: true });
+    await expect.poll(now).toBe('On now: Satellite connection');
     await shots(page, 'low-data');
+    await setNetwork({ satellite: false });
+    await expect.poll(now).toBe('On now: Your phone’s data saver is on');
+    await page.goBack();
+    await expect
+      .poll(() => subtitle(page, 'low-data-row'))
+      .toContain('Automatic · on now, your phone’s data saver is on');
+    await setNetwork({ dataSaver: false });
+    await page.locator(key('low-data-row')).click();
+    await expect.poll(now).toBe('Off now');
     await lowData.locator(key('low-data-on')).click();
     await expect.poll(() => lowData.locator(key('low-data-now')).count()).toBe(0);
     await page.goBack();
