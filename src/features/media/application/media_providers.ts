@@ -359,7 +359,7 @@ export const chatMediaRemovalInstanceProvider = value(
 );
 
 /** The storage screens' figures and the freeing of one chat; it keeps no state. */
-export const storageUsageProvider = value(
+export const storageUsageProvider = value<Pick<StorageUsage, 'total' | 'byChat' | 'free'>>(
   (ref) => {
     const db = ref.watch(databaseProvider).db;
     return new StorageUsage({
