@@ -13,6 +13,7 @@ import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
 import { StandInGalleryHost } from '../../core/media/gallery_stand_in';
+import { ScriptedNetworkType } from '../../core/network/scripted_network_type';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
 import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
@@ -68,7 +69,11 @@ export function webEnginePlatform(
     errorHookSlots,
     httpTransport: () => transport,
     openSocket: openBrowserWebSocket,
-    networkType: () => new BrowserNetworkType(),
+    // Dev builds let the test hook claim what a browser cannot report (satellite, data saver).
+    networkType: () =>
+      import.meta.env.DEV
+        ? new ScriptedNetworkType(new BrowserNetworkType())
+        : new BrowserNetworkType(),
     hostChannels: () => hostChannels,
     galleryFacility: () => gallery.facility,
     fileSystem: () => files,

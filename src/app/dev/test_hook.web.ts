@@ -14,6 +14,7 @@ import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { seedTestMessage, type TestMessage } from './test_history_seed';
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
 import { sendPickedMedia } from './test_media_send';
+import { storageTestHook, type StorageTestHook } from './test_storage_hook';
 import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 import { contactsFacilityProvider } from '../../features/contacts/application';
@@ -70,7 +71,7 @@ export type ZorviTalkTestHook = {
   answerSimCountry(iso: string | null): void;
   /** The ids of the channel groups and channels the browser's tray keeps for the phone's. */
   trayChannels(): Promise<Readonly<{ groups: string[]; channels: string[] }>>;
-};
+} & StorageTestHook;
 
 declare global {
   interface Window {
@@ -90,6 +91,7 @@ export function installTestHook(container: () => Container | null): void {
   const verifications = new Map<string, PhoneVerification>();
   let answerSim: (iso: string | null) => void = () => undefined;
   window.zorvitalkTestHook = {
+    ...storageTestHook(running),
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
     readSecureEntries: async () => {

@@ -4,6 +4,7 @@ import { value } from '../../core/registry/providers';
 import type { Override, Ref } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
 import {
+  chatMediaRemovalInstanceProvider,
   MediaResend,
   MediaSend,
   mediaEndOfPassProvider,
@@ -13,6 +14,7 @@ import {
 } from '../../features/media/application';
 import { MediaRepository, MediaUploadState } from '../../features/media/data';
 import {
+  chatMediaRemovalProvider,
   failedUploadRetryProvider,
   mediaResendProvider,
   messageOutboxWorkerProvider,
@@ -96,6 +98,7 @@ export function mediaWiring(): Override[] {
         await ref.read(mediaUploadWorkerProvider).flush(owner);
       },
     })),
+    chatMediaRemovalProvider.overrideWith((ref) => ref.watch(chatMediaRemovalInstanceProvider)),
     mediaResendProvider.overrideWith((ref) => {
       const resend = new MediaResend(
         () => media(ref),

@@ -48,11 +48,11 @@ export class StandInGalleryHost {
   }
 
   /** The facility the app asks for access; the stand-in's access switch answers it. */
-  readonly facility: GallerySaverFacility = {
-    hasAccess: () => Promise.resolve(this.#access),
-    requestAccess: () => Promise.resolve(this.#access),
-    putInAlbum: () => Promise.reject(new Error('The stand-in gallery saves over its channel.')),
-  };
+  readonly facility: StandInGalleryFacility = new StandInGalleryFacility(this);
+
+  get access(): boolean {
+    return this.#access;
+  }
 
   setAccess(allowed: boolean): void {
     this.#access = allowed;
@@ -94,5 +94,22 @@ export class StandInGalleryHost {
       gone.push(item.reference);
     }
     return gone;
+  }
+}
+
+/** The stand-in's facility; dev tools reach the stand-in through it to play the user. */
+export class StandInGalleryFacility implements GallerySaverFacility {
+  constructor(readonly host: StandInGalleryHost) {}
+
+  hasAccess(): Promise<boolean> {
+    return Promise.resolve(this.host.access);
+  }
+
+  requestAccess(): Promise<boolean> {
+    return Promise.resolve(this.host.access);
+  }
+
+  putInAlbum(): Promise<void> {
+    return Promise.reject(new Error('The stand-in gallery saves over its channel.'));
   }
 }

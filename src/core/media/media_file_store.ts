@@ -219,17 +219,28 @@ export class MediaFileStore {
 
   /** Deletes a file, and for pending files its side files; never fails. */
   async deleteQuietly(path: string | null | undefined): Promise<void> {
-    if (!path) return;
+    await this.deleteIfAble(path);
+  }
+
+  /**
+   * As `deleteQuietly`, telling whether the file is gone (deleted, or never there); false when
+   * the file system refused, so it may still take space.
+   */
+  async deleteIfAble(path: string | null | undefined): Promise<boolean> {
+    if (!path) return true;
+    let gone = true;
     try {
       await this.#fs.deleteFile(path);
     } catch {
       // Quiet by contract; a leftover is swept or overwritten later.
+      gone = false;
     }
-    if (!path.includes(PENDING_DIR)) return;
+    if (!path.includes(PENDING_DIR)) return gone;
     for (const suffix of [SIDE_FILE_SUFFIXES.thumb, SIDE_FILE_SUFFIXES.plan]) {
       // Side files are best effort; the launch sweep never looks for them.
       await this.#fs.deleteFile(path + suffix).catch(() => undefined);
     }
+    return gone;
   }
 
   /** Removes the owner's pending and cache directories; view-once waits for the launch sweep. */

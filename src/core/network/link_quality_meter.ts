@@ -68,6 +68,11 @@ export class LinkQualityMeter extends ObservableValue<boolean> {
     return this.#resumedAtMs === null || startedAtMs >= this.#resumedAtMs;
   }
 
+  /** Dev builds only: plays a weak or a clear link until the next verdict of its own. */
+  script(weak: boolean): void {
+    this.set(weak);
+  }
+
   #decide(now: number): void {
     this.#samples = this.#samples.filter((s) => now - s.atMs <= WINDOW_MS);
     this.#troubles = this.#troubles.filter((t) => now - t <= WINDOW_MS);

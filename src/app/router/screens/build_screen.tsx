@@ -24,6 +24,7 @@ const contacts = screenModule(() => import('./contacts_route'));
 const manageContacts = screenModule(() => import('./manage_contacts_routes'));
 const chat = screenModule(() => import('./chat_routes'));
 const saved = screenModule(() => import('./saved_messages_routes'));
+const storage = screenModule(() => import('./storage_screens'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -43,6 +44,7 @@ export async function preloadScreens(): Promise<void> {
       manageContacts,
       chat,
       saved,
+      storage,
     ].map((group) => group.load()),
   );
 }
@@ -120,6 +122,12 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={account} render={(m) => <m.AccountMenuScreen />} />;
     case 'DevicesScreen':
       return <Loaded from={devices} render={(m) => <m.DevicesPage />} />;
+    case 'StorageDataScreen':
+      return <Loaded from={storage} render={(m) => <m.StorageDataRoute />} />;
+    case 'ManageStorageScreen':
+      return <Loaded from={storage} render={(m) => <m.ManageStorageRoute />} />;
+    case 'LowDataScreen':
+      return <Loaded from={storage} render={(m) => <m.LowDataRoute />} />;
     case 'ChatListScreen':
       return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
     case 'ContactsScreen':

@@ -39,3 +39,6 @@ export {
   type MediaPresenter,
 } from './media_presentation_controller';
 export { downloadLabel, type MediaDownloadDisplay } from './media_download_monitor';
+export { ChatMediaRemoval } from './chat_media_removal';
+export { StorageUsage, type ChatStorage } from './storage_usage';
+export { chatMediaRemovalInstanceProvider, storageUsageProvider } from './media_providers';

@@ -52,7 +52,9 @@ import {
   StatusStillReportStore,
 } from '../data/media_settings_store';
 import { MediaAutoDownloadPolicy } from '../domain/auto_download_policy_model';
+import { ChatMediaRemoval } from './chat_media_removal';
 import { GalleryAutoSaver } from './gallery_auto_saver';
+import { StorageUsage } from './storage_usage';
 import { MediaAutoDownloader } from './media_auto_downloader';
 import { MediaPresentationController } from './media_presentation_controller';
 
@@ -340,4 +342,31 @@ export const mediaPresentationControllerProvider = value(
     return controller;
   },
   { name: 'mediaPresentationControllerProvider' },
+);
+
+/** Frees what cleared or deleted chats held on the phone; it keeps no state. */
+export const chatMediaRemovalInstanceProvider = value(
+  (ref) => {
+    const db = ref.watch(databaseProvider).db;
+    return new ChatMediaRemoval({
+      db,
+      media: new MediaRepository(db),
+      files: ref.watch(mediaFileStoreProvider),
+      gallery: ref.watch(galleryProvider),
+    });
+  },
+  { name: 'chatMediaRemovalInstanceProvider' },
+);
+
+/** The storage screens' figures and the freeing of one chat; it keeps no state. */
+export const storageUsageProvider = value<Pick<StorageUsage, 'total' | 'byChat' | 'free'>>(
+  (ref) => {
+    const db = ref.watch(databaseProvider).db;
+    return new StorageUsage({
+      db,
+      media: new MediaRepository(db),
+      files: ref.watch(mediaFileStoreProvider),
+    });
+  },
+  { name: 'storageUsageProvider' },
 );

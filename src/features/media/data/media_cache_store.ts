@@ -143,13 +143,16 @@ export async function forgetCacheEntry(
     .execute();
 }
 
-/** The bytes the owner's cache rows recorded; 0 without rows. */
-export async function cacheSizeBytes(db: DatabaseExecutor, owner: string): Promise<number> {
-  const row = await db
+export function cacheSizeQuery(db: DatabaseExecutor, owner: string) {
+  return db
     .selectFrom('local_media_cache_entries')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('total'))
-    .where('owner_user_uuid', '=', owner)
-    .executeTakeFirst();
+    .where('owner_user_uuid', '=', owner);
+}
+
+/** The bytes the owner's cache rows recorded; 0 without rows. */
+export async function cacheSizeBytes(db: DatabaseExecutor, owner: string): Promise<number> {
+  const row = await cacheSizeQuery(db, owner).executeTakeFirst();
   return Number(row?.total ?? 0);
 }
 

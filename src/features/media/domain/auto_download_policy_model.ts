@@ -89,6 +89,8 @@ function decodeOlder(json: Readonly<Record<string, unknown>>): MediaAutoDownload
   return new MediaAutoDownloadPolicy(mobile, wifi, new Set());
 }
 
+export const autoDownloadLabel = (kind: AutoDownloadMedia): string => LABELS[kind];
+
 export function autoDownloadSummary(kinds: AutoDownloadKinds): string {
   if (kinds.size === 0) return 'No media';
   const named = AUTO_DOWNLOAD_MEDIA.words.filter((k) => kinds.has(k));

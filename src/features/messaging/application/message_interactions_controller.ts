@@ -17,10 +17,12 @@ import {
   type MediaResend,
 } from './message_forwarding';
 
-/** Removes the media files of messages that left the chat. */
+/** Removes the media files of messages that left the chat; each answers what it freed. */
 export interface ChatMediaRemoval {
-  deleteFiles(owner: string, localMessageIds: readonly number[]): Promise<void>;
-  deleteGalleryCopies(owner: string, localMessageIds: readonly number[]): Promise<void>;
+  /** Bytes freed. */
+  deleteFiles(owner: string, localMessageIds: readonly number[]): Promise<number>;
+  /** Gallery copies deleted. */
+  deleteGalleryCopies(owner: string, localMessageIds: readonly number[]): Promise<number>;
 }
 
 export type InteractionsApi = Pick<
@@ -309,7 +311,7 @@ export class MessageInteractionsController {
 }
 
 /** Runs the action and swallows its failure, thrown at once or later. */
-async function quietly(action: () => Promise<void>): Promise<void> {
+async function quietly(action: () => Promise<unknown>): Promise<void> {
   try {
     await action();
   } catch {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceGallery, NO_GALLERY } from '../../../../src/core/media/device_gallery';
+import { MediaFileStore } from '../../../../src/core/media/media_file_store';
+import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system';
 import { ApiError } from '../../../../src/core/network/api_error';
+import { MemoryHostChannel } from '../../../../src/core/platform/host_channel';
+import { ChatMediaRemoval as PipelineRemoval } from '../../../../src/features/media/application/chat_media_removal';
+import { MediaRepository } from '../../../../src/features/media/data/media_repository';
 import {
   MessageInteractionsController,
   type ChatMediaRemoval,
@@ -151,11 +157,11 @@ describe('clearing and deleting a chat', () => {
     const media: ChatMediaRemoval = {
       deleteFiles: (_o, ids) => {
         calls.push(`files:${ids.length}`);
-        return fail ? Promise.reject(new Error('disk')) : Promise.resolve();
+        return fail ? Promise.reject(new Error('disk')) : Promise.resolve(0);
       },
       deleteGalleryCopies: (_o, ids) => {
         calls.push(`gallery:${ids.length}`);
-        return Promise.resolve();
+        return Promise.resolve(0);
       },
     };
     return { calls, media };
@@ -196,6 +202,38 @@ describe('clearing and deleting a chat', () => {
     const { calls, media } = removal(true);
     await withRemoval(a, media).clearChat(chat, true, false, a.user.uuid);
     expect([await visible(a, chat), calls]).toEqual([['keep this'], ['files:1']]);
+  });
+
+  it('frees the cached files of a cleared chat through the media pipeline', async () => {
+    const { a, chat, message } = await chatWithText();
+    const fs = new MemoryFileSystem();
+    const files = new MediaFileStore(fs);
+    const path = `${await files.cacheDirectory(a.user.uuid)}/p1.content`;
+    await fs.writeBytes(path, new Uint8Array(12));
+    await a.db
+      .insertInto('local_message_attachments')
+      .values({
+        owner_user_uuid: a.user.uuid,
+        local_message_id: message.id,
+        position: 0,
+        media_uuid: 'p1',
+        kind: 'image',
+        created_at: 1,
+        updated_at: 1,
+      })
+      .execute();
+    const media = new MediaRepository(a.db);
+    await media.recordCacheEntry({
+      owner: a.user.uuid,
+      mediaUuid: 'p1',
+      variant: 'content',
+      localPath: path,
+      sizeBytes: 12,
+    });
+    const gallery = new DeviceGallery(new MemoryHostChannel('gallery'), NO_GALLERY, fs);
+    const pipeline = new PipelineRemoval({ db: a.db, media, files, gallery });
+    await withRemoval(a, pipeline).clearChat(chat, true, true, a.user.uuid);
+    expect([fs.files.has(path), await media.cacheSizeBytes(a.user.uuid)]).toEqual([false, 0]);
   });
 
   it('deletes everything, gallery copies first, and the chat leaves the list', async () => {

@@ -1,0 +1,46 @@
+import { assertNever } from '../../../../core/errors/assert_never';
+import type { AutomaticLowDataReason, LowDataState } from '../../../../core/network/low_data_state';
+
+const UNITS = [
+  [1_073_741_824, 'GB'],
+  [1_048_576, 'MB'],
+  [1_024, 'KB'],
+] as const;
+
+/** Bytes in multiples of 1,024 with one decimal always written, rounded half up. */
+export function formatBytes(bytes: number): string {
+  const n = Math.max(0, Math.trunc(bytes));
+  for (const [size, unit] of UNITS) {
+    if (n < size) continue;
+    // Tenths counted in integers, so 1,280 is 1.3 and not 1.2 by binary rounding.
+    const tenths = Math.floor((n * 10) / size + 0.5);
+    return `${Math.floor(tenths / 10)}.${tenths % 10} ${unit}`;
+  }
+  return `${n} B`;
+}
+
+export const LOW_DATA_REASON_LABELS: Readonly<Record<AutomaticLowDataReason, string>> = {
+  satellite: 'Satellite connection',
+  dataSaver: 'Your phone’s data saver is on',
+  weakSignal: 'Weak signal',
+};
+
+/** The one-line summary under the storage page's low-data row. */
+export function lowDataSummary(state: LowDataState): string {
+  switch (state.setting) {
+    case 'off':
+      return 'Off';
+    case 'on':
+      return 'On';
+    case 'automatic': {
+      const reason = state.reason;
+      if (reason === null || reason === 'chosen') return 'Automatic · off now';
+      return `Automatic · on now, ${LOW_DATA_REASON_LABELS[reason].toLowerCase()}`;
+    }
+    default:
+      return assertNever(state.setting, 'low-data setting');
+  }
+}
+
+/** "1 file", "2 files". */
+export const filesText = (files: number): string => (files === 1 ? '1 file' : `${files} files`);
