@@ -123,6 +123,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconCircleDot', 'circle-dot'],
   ['iconCrown', 'crown'],
   ['iconGift', 'gift'],
+  ['iconPhotoOff', 'photo-off'],
 ];
 
 const require = createRequire(import.meta.url);

@@ -1,5 +1,7 @@
-import type { MediaFetch } from '../../../../media/data';
-import { tileKindOf, type TileAttachment } from './media_tile_layout';
+import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
+import { parseMediaKind } from '../../../core/media/media_kind';
+import { value } from '../../../core/registry/registry';
+import type { MediaFetch } from '../../media/data';
 import {
   NO_APP_MS,
   NO_APP_TEXT,
@@ -9,12 +11,18 @@ import {
   unavailableText,
   viewerChoice,
   type ViewerChoice,
-} from './attachment_open_model';
+} from '../domain/attachment_open_model';
+
+/** The attachment fields the opener reads. */
+export type OpenedAttachment = Pick<
+  LocalMessageAttachment,
+  'id' | 'localMessageId' | 'kind' | 'mediaUuid' | 'displayFilename'
+>;
 
 /** What a viewer page is given to show. */
 export type ViewerRequest = Readonly<{
   choice: Exclude<ViewerChoice, 'document' | 'audio'>;
-  pages: readonly TileAttachment[];
+  pages: readonly OpenedAttachment[];
   start: number;
   /** The fetched file of a lone photo or video; pages fetch their own. */
   path: string | null;
@@ -43,7 +51,7 @@ export type OpenerPorts = Readonly<{
 }>;
 
 export type OpenOptions = Readonly<{
-  siblings?: readonly TileAttachment[];
+  siblings?: readonly OpenedAttachment[];
   who?: string | null;
   sentAt?: Date | null;
 }>;
@@ -55,27 +63,31 @@ export { RUNS_CODE_TEXT };
  * is opening or shown is ignored, so viewers never stack.
  */
 export class AttachmentOpener {
-  readonly #p: OpenerPorts;
   #busy = false;
 
-  constructor(ports: OpenerPorts) {
-    this.#p = ports;
-  }
-
-  async open(attachment: TileAttachment, options: OpenOptions = {}): Promise<void> {
+  /** The calling screen's ports ride with each call; the guard is the opener's own. */
+  async open(
+    ports: OpenerPorts,
+    attachment: OpenedAttachment,
+    options: OpenOptions = {},
+  ): Promise<void> {
     const id = attachment.mediaUuid;
     if (id === null || this.#busy) return;
     this.#busy = true;
     try {
-      await this.#open(attachment, id, options);
+      await this.#open(ports, attachment, id, options);
     } finally {
       this.#busy = false;
     }
   }
 
-  async #open(attachment: TileAttachment, id: string, options: OpenOptions): Promise<void> {
-    const p = this.#p;
-    const kind = tileKindOf(attachment);
+  async #open(
+    p: OpenerPorts,
+    attachment: OpenedAttachment,
+    id: string,
+    options: OpenOptions,
+  ): Promise<void> {
+    const kind = parseMediaKind(attachment.kind) ?? 'unknown';
     const who = options.who ?? null;
     const sayGone = (fetch: MediaFetch | null) => {
       const outcome = fetch === null ? null : fetch.outcome === 'ready' ? null : fetch.outcome;
@@ -131,3 +143,8 @@ export class AttachmentOpener {
     });
   }
 }
+
+/** One opener per app, so taps in any chat share its one-viewer guard. */
+export const attachmentOpenerProvider = value(() => new AttachmentOpener(), {
+  name: 'attachmentOpenerProvider',
+});

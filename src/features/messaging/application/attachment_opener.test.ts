@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaFetch } from '../../../../media/data';
-import { AttachmentOpener, type OpenerPorts, type ViewerRequest } from './attachment_opener';
-import type { TileAttachment } from './media_tile_layout';
+import type { MediaFetch } from '../../media/data';
+import {
+  AttachmentOpener,
+  type OpenedAttachment,
+  type OpenerPorts,
+  type ViewerRequest,
+} from './attachment_opener';
 
-const att = (id: number, kind = 'image'): TileAttachment => ({
+const att = (id: number, kind = 'image'): OpenedAttachment => ({
   id,
   localMessageId: 7,
-  position: id,
   kind,
   mediaUuid: `media-${id}`,
   displayFilename: `f${id}`,
-  mimeType: null,
-  sizeBytes: 10,
-  width: null,
-  height: null,
-  durationMs: null,
-  previewAvailable: false,
 });
 
 const READY: MediaFetch = { outcome: 'ready', path: '/cache/x' };
@@ -59,8 +56,12 @@ function world(
     fetches.shift()?.(f);
     await flush();
   };
+  const opener = new AttachmentOpener();
   return {
-    opener: new AttachmentOpener(ports),
+    opener: {
+      open: (a: OpenedAttachment, o?: Parameters<AttachmentOpener['open']>[2]) =>
+        opener.open(ports, a, o),
+    },
     said,
     viewers,
     played,

@@ -1,4 +1,4 @@
-import type { MediaKind } from '../../../../../core/media/media_kind';
+import type { MediaKind } from '../../../core/media/media_kind';
 
 export const NO_APP_TEXT = 'No app on this device can open that file.';
 export const NO_APP_MS = 4_000;
