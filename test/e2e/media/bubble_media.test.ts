@@ -151,7 +151,11 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await expect(row.locator(key('document-line')).textContent()).resolves.toBe(
         `PDF · ${PDF.length} B`,
       );
-      await page.locator(key('media-picture')).first().waitFor();
+      // Each picture shows its preview, blurred in the album until its content is fetched.
+      await expect.poll(() => page.locator(key('media-picture')).count()).toBe(5);
+      await expect
+        .poll(() => page.locator(`${mosaic} ${key('media-visual')}[data-soft="true"]`).count())
+        .toBe(4);
       await shot(page, `bubble-media-${scheme}`);
 
       // The album's pill fetches every item; the control goes once all are on the phone.

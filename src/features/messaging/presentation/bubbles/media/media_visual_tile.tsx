@@ -87,7 +87,11 @@ export function MediaVisualTile(p: TileProps) {
       onKeyDown={(e) => (e.key === 'Enter' ? p.onOpen() : undefined)}
     >
       {url === null ? (
-        <span className={styles.placeholder} data-key="media-placeholder">
+        <span
+          className={styles.placeholder}
+          data-key="media-placeholder"
+          data-state={broken ? 'broken' : 'waiting'}
+        >
           <AppIcon
             icon={broken ? iconPhotoOff : f.video ? iconVideo : iconPhoto}
             size={32}
