@@ -34,7 +34,7 @@ async function upload(asBob: Api, u: Upload): Promise<string> {
   const put = await fetch(slot.upload.url, {
     method: 'PUT',
     headers: slot.upload.headers,
-    body: u.bytes,
+    body: new Uint8Array(u.bytes),
   });
   expect(put.status).toBe(200);
   await asBob('POST', `/media/uploads/${slot.id}/complete`);
