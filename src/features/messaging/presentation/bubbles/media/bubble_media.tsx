@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../../core/registry/async_value';
 import { signedInOwnerProvider } from '../../../../../core/registry/account_owner_providers';
@@ -26,6 +26,7 @@ import { downloadInBrowser, handOnFile } from './file_hand_on';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
 import { MediaViewerPage } from './media_viewer_page';
+import { useAudioToggle } from './use_audio_toggle';
 import { usePresentationTick } from './use_presentation_tick';
 
 const NONE: readonly TileAttachment[] = [];
@@ -53,6 +54,14 @@ export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMed
   const presentation = registry.read(mediaPresentationControllerProvider);
   const monitor = registry.read(mediaUploadMonitorProvider);
   usePresentationTick(presentation, monitor);
+  const toggleAudio = useAudioToggle();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const states = latestValue(
     useWatch(conversationUploadsProvider(message.conversationUuid)),
     NO_STATES,
@@ -119,10 +128,10 @@ export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMed
           path,
           name,
         ),
-      toggleAudio: () => undefined,
+      toggleAudio: (id, path) => toggleAudio(id, path),
       say: (text, durationMs) =>
         snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
-      mounted: () => true,
+      mounted: () => shown.current,
     };
     void registry.read(attachmentOpenerProvider).open(ports, attachment, {
       siblings: attachments,
