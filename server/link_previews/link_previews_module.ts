@@ -15,7 +15,8 @@ const MAX_TEXT_CHARS = 1000;
 /** A page's card as the server answers it. */
 export type PreviewRecord = Readonly<{
   url: string;
-  uuid: string;
+  /** Kept whole as the registrant or sender gave it; null when a sender knew none. */
+  uuid: string | null;
   title: string | null;
   description: string | null;
   site_name: string | null;
@@ -27,13 +28,17 @@ const text = (v: unknown): string | null =>
 const whole = (v: unknown): number | null =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
 
-/** A registered preview, or null when its url or image is not of the wire's shape. */
-export function readPreview(json: Record<string, unknown>): PreviewRecord | null {
+/**
+ * A preview of the wire's shape, or null when its url or image is not; `mint` gives one
+ * without a uuid a fresh one.
+ */
+export function readPreview(json: Record<string, unknown>, mint = false): PreviewRecord | null {
   const url = json.url;
   if (typeof url !== 'string' || url.length > MAX_URL_CHARS || !/^https?:\/\//i.test(url)) {
     return null;
   }
-  const uuid = typeof json.uuid === 'string' && json.uuid !== '' ? json.uuid : crypto.randomUUID();
+  const given = typeof json.uuid === 'string' && json.uuid !== '' ? json.uuid : null;
+  const uuid = given ?? (mint ? crypto.randomUUID() : null);
   const raw = json.image;
   let image: PreviewRecord['image'] = null;
   if (typeof raw === 'object' && raw !== null) {
@@ -72,7 +77,7 @@ export class LinkPreviewsModule implements ServerModule {
     if (this.#state.testRoutes) {
       router.on('POST', '/__test/link-previews', ({ res, body }) => {
         const json = readJsonObject(body);
-        const preview = json === null ? null : readPreview(json);
+        const preview = json === null ? null : readPreview(json, true);
         if (preview === null) {
           sendError(res, 422, 'validation_failed', 'The preview is not of the wire shape.');
           return;

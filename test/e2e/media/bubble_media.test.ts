@@ -116,6 +116,21 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         bytes: PDF,
       });
       await sendMedia(asBob, chat, [doc]);
+      // A text whose card the server made for a page on this machine.
+      const page1 = `${app.server.url}/menu-of-the-day`;
+      await asBob('POST', `/conversations/${chat}/messages`, {
+        client_message_id: randomUUID(),
+        type: 'text',
+        text: page1,
+        link_preview: {
+          url: page1,
+          uuid: randomUUID(),
+          title: null,
+          description: 'Soup and bread',
+          site_name: 'Local',
+          image: null,
+        },
+      });
 
       // From the Chats tab, as a user opens a chat.
       await page.locator(key('restore-continue')).click();
@@ -189,6 +204,17 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await row.click();
       expect((await download).suggestedFilename()).toBe('Quarterly report.pdf');
       await expect.poll(() => row.locator(key('document-open')).count()).toBe(1);
+
+      // The card is named by its host and opens its page in a tab of its own.
+      const card = page.locator(key('link-preview-card'));
+      await expect(card.getAttribute('aria-label')).resolves.toBe(
+        `Link preview: ${new URL(page1).hostname}`,
+      );
+      const tab = app.context.waitForEvent('page');
+      await card.click();
+      const opened = await tab;
+      await expect.poll(() => opened.url()).toBe(page1);
+      await expect(opened.evaluate(() => window.opener === null)).resolves.toBe(true);
     } finally {
       await app.close();
     }
