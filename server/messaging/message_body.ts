@@ -136,7 +136,7 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
     target: text(json, 'target', errors),
     updateKind: text(json, 'update_kind', errors),
     viewOnce: json.view_once === true,
-    linkPreview: readLinkPreview(json, type, errors),
+    linkPreview: readLinkPreview(json, type),
   };
   const send: SendRequest = {
     ...fields,
@@ -146,18 +146,16 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
   return Object.keys(errors).length > 0 ? { kind: 'invalid', errors } : { kind: 'ok', send };
 }
 
-/** A text's link card; a view-once or sealed message never carries one. */
-function readLinkPreview(
-  json: Record<string, unknown>,
-  type: string,
-  errors: FieldErrors,
-): PreviewRecord | null {
+/**
+ * A text's link card; a view-once or sealed message never carries one. A card of another shape
+ * is dropped, not refused: it is decoration, and the text still goes.
+ */
+function readLinkPreview(json: Record<string, unknown>, type: string): PreviewRecord | null {
   const raw = json.link_preview;
   if (raw === undefined || raw === null) return null;
   const preview =
     typeof raw === 'object' && !Array.isArray(raw)
       ? readPreview(raw as Record<string, unknown>)
       : null;
-  if (preview === null) errors.link_preview = ['The link preview is not of the wire shape.'];
   return type === 'text' && json.view_once !== true && json.sealed !== true ? preview : null;
 }
