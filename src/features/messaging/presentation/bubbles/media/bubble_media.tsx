@@ -17,6 +17,7 @@ import {
 } from '../../../../media/application';
 import {
   attachmentOpenerProvider,
+  chatControllerProvider,
   messagingRepositoryProvider,
   RUNS_CODE_TEXT,
   type OpenerPorts,
@@ -148,6 +149,15 @@ export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMed
       localPaths={sources}
       uploads={uploads}
       onOpen={open}
+      {...(mine
+        ? {
+            // A failed item is sent again with its message, as the bubble's own retry does.
+            onRetryUpload: () =>
+              void registry
+                .read(chatControllerProvider(message.conversationUuid).controller)
+                .retry(message),
+          }
+        : {})}
     />
   );
 }
