@@ -139,6 +139,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconEraser', 'eraser'],
   ['iconAt', 'at'],
   ['iconChevronsDown', 'chevrons-down'],
+  ['iconPhotoOff', 'photo-off'],
 ];
 
 const require = createRequire(import.meta.url);

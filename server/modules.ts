@@ -23,6 +23,7 @@ import { UsernameKeys } from './contacts/username_keys';
 import { DumpModule } from './dump_module';
 import { GroupsModule } from './groups/groups_module';
 import { ServerGroups } from './groups/server_groups';
+import { LinkPreviewsModule } from './link_previews/link_previews_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -108,6 +109,7 @@ export function defaultModules(
     }),
     contacts,
     new GroupsModule(state, groups, { testRoutes }),
+    new LinkPreviewsModule(state),
     new DumpModule(state),
   ];
 }

@@ -1,4 +1,5 @@
 import { readAlbum, readEnvelopes, type Album, type FieldErrors } from './scheduled_body';
+import { readPreview, type PreviewRecord } from '../link_previews/link_previews_module';
 import type { ServerEnvelope } from './messaging_store';
 
 /** The kinds a typed payload message may have. */
@@ -42,6 +43,8 @@ export type SendRequest = Readonly<{
   target: string | null;
   updateKind: string | null;
   viewOnce: boolean;
+  /** The card of a link in a text, as the sender's app made it. */
+  linkPreview: PreviewRecord | null;
   /**
    * What the message is, in a canonical form: a retry must match it. Only what the server
    * keeps counts, so a reply preview drawn again from a quoted message edited since does not.
@@ -133,6 +136,7 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
     target: text(json, 'target', errors),
     updateKind: text(json, 'update_kind', errors),
     viewOnce: json.view_once === true,
+    linkPreview: readLinkPreview(json, type),
   };
   const send: SendRequest = {
     ...fields,
@@ -140,4 +144,18 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
     fingerprint: canonical(fields),
   };
   return Object.keys(errors).length > 0 ? { kind: 'invalid', errors } : { kind: 'ok', send };
+}
+
+/**
+ * A text's link card; a view-once or sealed message never carries one. A card of another shape
+ * is dropped, not refused: it is decoration, and the text still goes.
+ */
+function readLinkPreview(json: Record<string, unknown>, type: string): PreviewRecord | null {
+  const raw = json.link_preview;
+  if (raw === undefined || raw === null) return null;
+  const preview =
+    typeof raw === 'object' && !Array.isArray(raw)
+      ? readPreview(raw as Record<string, unknown>)
+      : null;
+  return type === 'text' && json.view_once !== true && json.sealed !== true ? preview : null;
 }

@@ -546,3 +546,34 @@ describe('test faults', () => {
     expect([answer.status, codeOf(answer)]).toEqual([422, 'validation_failed']);
   });
 });
+
+describe('link cards on texts', () => {
+  const CARD = {
+    url: 'https://example.org/menu',
+    uuid: '0b7e4f8e-1d2c-4e55-9a3b-6f0d2c1e9a77',
+    title: 'Menu',
+    description: null,
+    site_name: null,
+    image: { media_uuid: 'pic-1', width: 1200, height: 630 },
+  };
+
+  it.each([
+    ['keeps a text’s card whole', { text: CARD.url, link_preview: CARD }, CARD],
+    ['drops a card of another shape', { text: 'x', link_preview: { url: 'ftp://x' } }, undefined],
+    [
+      'never lets a view-once message carry one',
+      { text: CARD.url, link_preview: CARD, view_once: true },
+      undefined,
+    ],
+  ])('%s', async (_name, body, card) => {
+    const a = state.createUser({ phone: `+1555${Math.floor(Math.random() * 1e7)}` });
+    const b = state.createUser({ phone: `+1555${Math.floor(Math.random() * 1e7)}` });
+    const sent = await call(a, 'POST', messagesPath(chat(false, a, b)), {
+      client_message_id: crypto.randomUUID(),
+      type: 'text',
+      ...body,
+    });
+    expect(sent.status).toBe(201);
+    expect(messageOf(sent).link_preview).toEqual(card);
+  });
+});

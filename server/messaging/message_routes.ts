@@ -187,6 +187,7 @@ export class MessageRoutes {
       waveform: send.waveform,
       album: send.album,
       viewOnce: send.viewOnce,
+      linkPreview: send.linkPreview,
       requestFingerprint: fingerprint,
     });
     this.#answer(ctx, caller, message, 201);

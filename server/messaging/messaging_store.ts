@@ -40,6 +40,7 @@ export type ServerMessage = Readonly<{
   waveform?: string | null;
   album?: Readonly<{ id: string; index: number; count: number }> | null;
   viewOnce?: boolean;
+  linkPreview?: Readonly<Record<string, unknown>> | null;
   reactions?: readonly ServerReaction[];
   /** A copy made by a forward. */
   forwarded?: boolean;
@@ -377,6 +378,7 @@ export class MessagingStore {
       ...optional('media_style', message.mediaStyle),
       ...optional('waveform', message.waveform),
       ...optional('album', message.album),
+      ...optional('link_preview', deleted ? null : message.linkPreview),
       ...(message.viewOnce === true ? { view_once: true } : {}),
       ...(message.forwarded === true ? { forwarded: true } : {}),
       ...(this.stars.has(`${viewer.uuid}\n${message.id}`) ? { starred: true } : {}),

@@ -789,3 +789,11 @@ export const iconChevronsDown: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 7l5 5l5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M7 13l5 5l5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "photo-off". */
+export const iconPhotoOff: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M15 8h.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M7 3h11a3 3 0 0 1 3 3v11m-.856 3.099a2.991 2.991 0 0 1 -2.144 .901h-12a3 3 0 0 1 -3 -3v-12c0 -.845 .349 -1.608 .91 -2.153", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M3 16l5 -5c.928 -.893 2.072 -.893 3 0l5 5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M16.33 12.338c.574 -.054 1.155 .166 1.67 .662l3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);

@@ -35,3 +35,4 @@ export {
   type UploadAuthorization,
 } from '../domain/remote_upload_model';
 export { MediaFormat } from '../domain/media_format_model';
+export type { MediaFetch } from './media_access_repository';

@@ -142,3 +142,17 @@ export {
   mediaResendProvider,
   messageInteractionsProvider,
 } from './chat_controller_registry';
+export {
+  AttachmentOpener,
+  attachmentOpenerProvider,
+  type OpenedAttachment,
+  type OpenerPorts,
+  type ViewerRequest,
+} from './attachment_opener';
+export {
+  documentTypeOf,
+  FETCH_FAILED_TEXT,
+  NO_APP_TEXT,
+  RUNS_CODE_TEXT,
+  safeFileName,
+} from '../domain/attachment_open_model';

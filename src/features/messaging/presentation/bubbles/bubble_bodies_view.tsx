@@ -9,6 +9,7 @@ import { viewOnceWords } from './bubble_status';
 import { FormattedMessageText } from './formatted_message_text';
 import { isBareLink, type BubbleFacts } from './message_bubble_facts';
 import { deletedMessageText, UNREADABLE_TEXT } from './quoted_description';
+import { LinkPreviewBubbleCard, StoredLinkPreviewCard } from './media/link_preview_card';
 import styles from './bubble_bodies.module.css';
 
 const BODY_FONT_PX = 16;
@@ -85,19 +86,11 @@ export function LinkPreviewCard({
   preview,
   onLinkTap,
 }: Readonly<{ preview: LinkPreview; onLinkTap: (url: string) => void }>) {
-  return (
-    <button
-      type="button"
-      className={styles.preview}
-      data-key="link-preview-card"
-      onClick={() => onLinkTap(preview.url)}
-    >
-      {preview.siteName === null ? null : <span className={styles.site}>{preview.siteName}</span>}
-      <span className={styles.title}>{preview.title ?? preview.url}</span>
-      {preview.description === null ? null : (
-        <span className={styles.description}>{preview.description}</span>
-      )}
-    </button>
+  const onTap = () => onLinkTap(preview.url);
+  return preview.mediaUuid === null ? (
+    <LinkPreviewBubbleCard preview={preview} onTap={onTap} loadImage={null} />
+  ) : (
+    <StoredLinkPreviewCard preview={preview} onTap={onTap} />
   );
 }
 

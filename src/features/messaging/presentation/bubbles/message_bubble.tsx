@@ -1,6 +1,6 @@
 import { memo, useContext, useRef, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { MediaKind } from '../../../../core/media/media_kind';
+import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kind';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { argbCss } from '../../../../core/theme/argb';
 import { useChatColors } from '../../../../core/theme/theme_context';
@@ -28,6 +28,7 @@ import {
 } from './message_bubble_facts';
 import { PressableRow, type Position } from './pressable_row';
 import { FOOTER_GAPS } from './text_footer_layout';
+import { BubbleMedia, useMessageAttachments } from './media/bubble_media';
 import styles from './message_bubble.module.css';
 
 export type BubbleRect = Readonly<{ left: number; top: number; width: number; height: number }>;
@@ -77,11 +78,22 @@ export type MessageBubbleProps = Readonly<{
 }>;
 
 const NO_KINDS: readonly MediaKind[] = [];
+/** The bubble's padding and tail strip around its media. */
+const MEDIA_INSET_PX = 28;
 /** The body's padding inside the frame, besides the tail strip, as the text measures it. */
 const horizontal = (p: Readonly<{ start: number; end: number }>) => p.start + p.end;
 
 /** One message of the timeline: its bubble in the chosen look inside the pressable row. */
-export const MessageBubble = memo(function MessageBubble(given: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  // A media message whose caller gives no tiles draws its stored attachments itself.
+  return props.media === undefined && props.attachmentKinds === undefined && holdsMedia(props) ? (
+    <StoredMediaBubble {...props} />
+  ) : (
+    <BubbleOfRow {...props} />
+  );
+});
+
+function BubbleOfRow(given: MessageBubbleProps) {
   const props = withPicking(given, useContext(BubblePickingContext));
   const { message, mine, obrelo, position } = props;
   const kinds = props.attachmentKinds ?? NO_KINDS;
@@ -160,7 +172,34 @@ export const MessageBubble = memo(function MessageBubble(given: MessageBubblePro
       </div>
     </PressableRow>
   );
-});
+}
+
+const holdsMedia = ({ message }: MessageBubbleProps): boolean =>
+  message.type === 'media' &&
+  message.mediaStyle !== 'sticker' &&
+  !message.viewOnce &&
+  message.deletedForEveryoneAt === null;
+
+function StoredMediaBubble(props: MessageBubbleProps) {
+  const attachments = useMessageAttachments(props.message);
+  if (attachments.length === 0) return <BubbleOfRow {...props} />;
+  const room = bubbleMaxWidth(props.screenWidth, { obrelo: props.obrelo }) - MEDIA_INSET_PX;
+  return (
+    <BubbleOfRow
+      {...props}
+      attachmentKinds={attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown')}
+      media={
+        <BubbleMedia
+          message={props.message}
+          attachments={attachments}
+          mine={props.mine}
+          room={room}
+          who={props.mine ? 'You' : props.senderName}
+        />
+      }
+    />
+  );
+}
 
 /** Selection from the screen's context, where the list passed none of its own. */
 function withPicking(props: MessageBubbleProps, picking: BubblePicking | null): MessageBubbleProps {

@@ -1,0 +1,248 @@
+import { fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../../../../../core/media/memory_file_system';
+import type { MediaVariant } from '../../../../../core/media/media_kind';
+import { fileSystemProvider } from '../../../../../core/registry/media_providers';
+import {
+  createContainer,
+  RegistryProvider,
+  type Container,
+} from '../../../../../core/registry/registry';
+import { byKey, renderKit } from '../../../../../shared/widgets/kit/kit_test_harness';
+import type { MediaDownloadDisplay, MediaUploadDisplay } from '../../../../media/application';
+import type { AlbumBubbleState } from './album_mosaic';
+import { MediaAttachmentsView } from './media_attachments_view';
+import type { TileAttachment } from './media_tile_layout';
+import type { TilePresenter } from './tile_presenter';
+
+const MB = 3_400_000;
+
+const att = (id: number, over: Partial<TileAttachment> = {}): TileAttachment => ({
+  id,
+  localMessageId: 1,
+  position: id,
+  kind: 'image',
+  mediaUuid: `m${id}`,
+  displayFilename: `p${id}.jpg`,
+  mimeType: null,
+  sizeBytes: MB,
+  width: 4000,
+  height: 3000,
+  durationMs: null,
+  previewAvailable: false,
+  ...over,
+});
+
+/** A presenter over fixed tables that records what the tiles ask of it. */
+function presenter(
+  o: Partial<{
+    cached: Record<string, string>;
+    downloads: Record<string, MediaDownloadDisplay>;
+    unavailable: string[];
+  }> = {},
+) {
+  const started: string[] = [];
+  const previews: string[] = [];
+  const k = (id: string, v: MediaVariant) => `${id}/${v}`;
+  const p: TilePresenter = {
+    cachedPath: (id, v) => o.cached?.[k(id, v)] ?? null,
+    requestPreview: (id) => previews.push(id),
+    startDownload: (id, v) => started.push(k(id, v)),
+    cancelDownload: () => undefined,
+    downloadFor: (id, v) => o.downloads?.[k(id, v)] ?? null,
+    downloadProgress: (id, v) => o.downloads?.[k(id, v)]?.progress ?? null,
+    isUnavailable: (id, v) => o.unavailable?.includes(k(id, v)) ?? false,
+  };
+  return { p, started, previews };
+}
+
+let container: Container | null = null;
+afterEach(() => container?.dispose());
+
+async function show(
+  attachments: readonly TileAttachment[],
+  p: TilePresenter,
+  over: Partial<{
+    mine: boolean;
+    localPaths: Map<number, string>;
+    uploads: Map<number, MediaUploadDisplay>;
+    albumState: AlbumBubbleState;
+  }> = {},
+) {
+  const fs = new MemoryFileSystem();
+  await fs.ensureDirectory('/own');
+  await fs.ensureDirectory('/cache');
+  await fs.writeBytes('/own/a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+  await fs.writeBytes('/cache/m1.preview', new Uint8Array([0xff, 0xd8, 0xff]));
+  container = createContainer({ overrides: [fileSystemProvider.overrideWithValue(fs)] });
+  const opened: number[] = [];
+  const r = renderKit(
+    <RegistryProvider container={container}>
+      <MediaAttachmentsView
+        attachments={attachments}
+        presentation={p}
+        mine={over.mine ?? false}
+        room={300}
+        localPaths={over.localPaths ?? new Map()}
+        uploads={over.uploads ?? new Map()}
+        albumState={over.albumState ?? null}
+        onOpen={(a) => opened.push(a.id)}
+      />
+    </RegistryProvider>,
+  );
+  return { root: r.container, opened };
+}
+
+const has = (root: ParentNode, key: string) => root.querySelector(`[data-key="${key}"]`) !== null;
+
+describe('a lone picture tile', () => {
+  it('shows an own photo from its file at once, without any download control', async () => {
+    const { p } = presenter();
+    const { root } = await show([att(1)], p, {
+      mine: true,
+      localPaths: new Map([[1, '/own/a.jpg']]),
+    });
+    await waitFor(() => expect(has(root, 'media-picture')).toBe(true));
+    expect(
+      ['media-size-chip', 'media-download-ring', 'media-tile-overlay'].map((k) => has(root, k)),
+    ).toEqual([false, false, false]);
+    expect(byKey(root, 'media-visual').style.width).toBe('288px');
+  });
+
+  it.each([
+    ['its preview when the server holds one', true, 'm1/preview'],
+    ['its content otherwise', false, 'm1/content'],
+  ])(
+    'offers a received photo by its size; a tap on the chip fetches %s',
+    async (_n, previewAvailable, wanted) => {
+      const w = presenter();
+      const { root, opened } = await show([att(1, { previewAvailable })], w.p);
+      const chip = byKey(root, 'media-size-chip');
+      expect(chip.textContent).toBe('3.4 MB');
+      fireEvent.click(chip);
+      expect([w.started, opened]).toEqual([[wanted], []]);
+      expect(w.previews).toEqual(previewAvailable ? ['m1'] : []);
+    },
+  );
+
+  it('blurs an unfetched video under its pill, and plays it once cached', async () => {
+    const video = att(1, { kind: 'video', durationMs: 65_000 });
+    const cold = await show([video], presenter().p);
+    expect(byKey(cold.root, 'media-visual').dataset.soft).toBe('true');
+    expect(byKey(cold.root, 'tile-fetch').getAttribute('aria-label')).toBe('Download 3.4 MB');
+    expect(byKey(cold.root, 'tile-fetch').textContent).toContain('1 video');
+    container?.dispose();
+    const warm = presenter({
+      cached: { 'm1/preview': '/cache/m1.preview', 'm1/content': '/c/v.mp4' },
+    });
+    const { root } = await show([video], warm.p);
+    expect(byKey(root, 'media-visual').dataset.soft).toBe('false');
+    await waitFor(() => expect(has(root, 'tile-play')).toBe(true));
+    expect(byKey(root, 'tile-info').textContent).toBe('1:05');
+  });
+
+  it('shows the broken picture for a preview gone from the server', async () => {
+    const { p } = presenter({ unavailable: ['m1/preview'] });
+    const { root } = await show([att(1, { previewAvailable: true })], p);
+    expect(byKey(root, 'media-placeholder').dataset.state).toBe('broken');
+  });
+
+  it('opens on a tap of the picture itself', async () => {
+    const { root, opened } = await show([att(1)], presenter().p);
+    fireEvent.click(byKey(root, 'media-visual'));
+    expect(opened).toEqual([1]);
+  });
+});
+
+describe('a document row', () => {
+  it('reads FILE for a name without extension, with its size', async () => {
+    const doc = att(1, { kind: 'document', displayFilename: 'README', sizeBytes: 12_000 });
+    const { root } = await show([doc], presenter().p);
+    expect(byKey(root, 'document-badge').textContent).toBe('FILE');
+    expect(byKey(root, 'document-line').textContent).toBe('FILE · 12 kB');
+    expect(has(root, 'document-download')).toBe(true);
+  });
+
+  it('shows a clean name and, while sending, how the upload goes', async () => {
+    const doc = att(1, { kind: 'document', displayFilename: '../x/Plan.pdf', sizeBytes: 12_000 });
+    const { root } = await show([doc], presenter().p, {
+      mine: true,
+      uploads: new Map([[1, { state: 'uploading', ratio: 0.42 }]]),
+    });
+    expect(byKey(root, 'document-name').textContent).toBe('Plan.pdf');
+    expect(byKey(root, 'document-line').textContent).toBe('PDF · 12 kB · Uploading 42%');
+  });
+});
+
+describe('several attachments', () => {
+  it('grids a photo with a PDF in two columns and seven mixed in four cells with +4', async () => {
+    const pair = await show([att(1), att(2, { kind: 'document' })], presenter().p);
+    expect(byKey(pair.root, 'media-attachments').dataset.columns).toBe('2');
+    container?.dispose();
+    const kinds = ['image', 'document', 'audio', 'video', 'image', 'image', 'document'];
+    const seven = await show(
+      kinds.map((kind, i) => att(i + 1, { kind })),
+      presenter().p,
+    );
+    expect(
+      seven.root.querySelectorAll('[data-key^="attachment-"], [data-key="media-attachments"] > div')
+        .length,
+    ).toBe(4);
+    expect(byKey(seven.root, 'grid-more').textContent).toBe('+4');
+  });
+
+  it('offers a received album whole, then a tapless ring once one item is on its way', async () => {
+    const w = presenter();
+    const album = [att(1), att(2, { sizeBytes: 0 }), att(3), att(4), att(5)];
+    const cold = await show(album, w.p);
+    const pill = byKey(cold.root, 'album-download-all');
+    expect(pill.getAttribute('aria-label')).toBe('Download 14 MB, 5 items');
+    expect(byKey(cold.root, 'album-more').getAttribute('aria-label')).toBe('See all 5 media');
+    fireEvent.click(pill);
+    expect(w.started).toEqual([
+      'm1/content',
+      'm2/content',
+      'm3/content',
+      'm4/content',
+      'm5/content',
+    ]);
+    container?.dispose();
+    const running = presenter({ downloads: { 'm1/content': { state: 'running', progress: 0.5 } } });
+    const { root } = await show(album, running.p);
+    const ring = byKey(root, 'album-progress');
+    expect([ring.dataset.label, ring.dataset.progress]).toEqual(['Downloading', '0.100']);
+    expect(ring.querySelector('button')).toBeNull();
+  });
+
+  it('lets each cell of an album with a video carry its own compact control', async () => {
+    const { root } = await show([att(1), att(2, { kind: 'video' })], presenter().p);
+    expect(has(root, 'album-download-all')).toBe(false);
+    const pills = root.querySelectorAll('[data-key="tile-fetch"]');
+    expect(pills.length).toBe(2);
+    expect([...pills].map((p) => p.textContent)).toEqual(['3.4 MB', '3.4 MB']);
+  });
+
+  it('cancels an own album while it sends and retries it once it failed', async () => {
+    const cancels: number[] = [];
+    const album = [att(1), att(2)];
+    const sending = await show(album, presenter().p, {
+      mine: true,
+      uploads: new Map([[2, { state: 'uploading', ratio: 0.5 }]]),
+      albumState: {
+        mine: true,
+        doneIds: new Set([1]),
+        failed: false,
+        onCancel: () => cancels.push(1),
+      },
+    });
+    expect(byKey(sending.root, 'album-progress').dataset.progress).toBe('0.750');
+    fireEvent.click(byKey(sending.root, 'album-cancel'));
+    expect(cancels).toEqual([1]);
+    container?.dispose();
+    const failed = await show(album, presenter().p, {
+      mine: true,
+      albumState: { mine: true, doneIds: new Set([1]), failed: true },
+    });
+    expect(byKey(failed.root, 'album-retry').dataset.label).toBe('Retry');
+  });
+});

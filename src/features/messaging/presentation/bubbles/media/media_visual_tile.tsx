@@ -1,0 +1,218 @@
+import { useEffect } from 'react';
+import { AppIcon } from '../../../../../core/theme/app_icon';
+import { iconDownload, iconPhoto, iconPhotoOff, iconVideo } from '../../../../../core/theme/icons';
+import { MediaFormat } from '../../../../media/data';
+import type { MediaVariant } from '../../../../../core/media/media_kind';
+import { AlertMark, UploadShade } from './upload_marks';
+import { MediaTileOverlay, ProgressRing } from './media_tile_overlay';
+import { boxSizeFor, tileKindOf } from './media_tile_layout';
+import { ringValue } from './media_tile_controls';
+import type { TileProps } from './tile_presenter';
+import { useFileUrl } from './use_file_url';
+import styles from './media_tiles.module.css';
+
+type Facts = Readonly<{
+  uuid: string | null;
+  video: boolean;
+  source: string | null;
+  wanted: MediaVariant | null;
+  videoAwaits: boolean;
+}>;
+
+/** Which file the tile draws and which variant a tap on its control fetches. */
+function factsOf(p: TileProps): Facts {
+  const a = p.attachment;
+  const uuid = a.mediaUuid;
+  const video = tileKindOf(a) === 'video';
+  const pres = p.presentation;
+  let source: string | null = null;
+  if (uuid !== null) {
+    source = pres.cachedPath(uuid, 'preview');
+    if (source === null && !video) source = pres.cachedPath(uuid, 'content');
+  }
+  if (source === null && !video) source = p.localPath;
+  let wanted: MediaVariant | null = null;
+  if (uuid !== null && p.localPath === null) {
+    wanted = a.previewAvailable ? 'preview' : 'content';
+    if (pres.cachedPath(uuid, wanted) !== null) wanted = null;
+  }
+  const videoAwaits =
+    video &&
+    !p.mine &&
+    uuid !== null &&
+    p.localPath === null &&
+    p.upload === null &&
+    pres.cachedPath(uuid, 'content') === null;
+  return { uuid, video, source, wanted, videoAwaits };
+}
+
+/** A photo or video: its picture fitted to the box, blurred until fetched, with its state. */
+export function MediaVisualTile(p: TileProps) {
+  const a = p.attachment;
+  const f = factsOf(p);
+  const pres = p.presentation;
+  const url = useFileUrl(f.source);
+  const { uuid } = f;
+  const askPreview =
+    uuid !== null && a.previewAvailable && pres.cachedPath(uuid, 'preview') === null;
+  useEffect(() => {
+    // The controller batches these asks, so a screenful of tiles makes one request.
+    if (askPreview && uuid !== null) pres.requestPreview(uuid);
+  }, [askPreview, uuid, pres]);
+  const box = p.single ? boxSizeFor(a, p.maxWidth) : null;
+  const soft = p.awaitsContent === true || f.videoAwaits;
+  const start = () => {
+    if (f.uuid !== null && f.wanted !== null) pres.startDownload(f.uuid, f.wanted);
+  };
+  const download =
+    f.uuid === null || f.wanted === null
+      ? null
+      : (pres.downloadFor(f.uuid, f.wanted) ?? { state: 'idle' as const, progress: null });
+  const broken = f.uuid !== null && pres.isUnavailable(f.uuid, 'preview');
+  const cell = p.mosaicCell === true;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={styles.visual}
+      style={
+        box === null
+          ? { width: '100%', height: '100%' }
+          : { width: box.width, height: box.height, borderRadius: 10 }
+      }
+      data-key="media-visual"
+      data-kind={f.video ? 'video' : 'image'}
+      data-soft={soft ? 'true' : 'false'}
+      onClick={p.onOpen}
+      onKeyDown={(e) => (e.key === 'Enter' ? p.onOpen() : undefined)}
+    >
+      {url === null ? (
+        <span
+          className={styles.placeholder}
+          data-key="media-placeholder"
+          data-state={broken ? 'broken' : 'waiting'}
+        >
+          <AppIcon
+            icon={broken ? iconPhotoOff : f.video ? iconVideo : iconPhoto}
+            size={32}
+            colour="var(--zv-scheme-outline)"
+          />
+        </span>
+      ) : (
+        <img
+          className={`${styles.picture} ${soft ? styles.soft : ''}`}
+          src={url}
+          alt=""
+          draggable={false}
+          data-key="media-picture"
+        />
+      )}
+      {f.video || p.overlaid === true ? (
+        <MediaTileOverlay
+          kind={f.video ? 'video' : 'image'}
+          sizeBytes={a.sizeBytes}
+          durationMs={a.durationMs}
+          upload={p.upload}
+          download={
+            f.video
+              ? f.videoAwaits && f.uuid !== null
+                ? (pres.downloadFor(f.uuid, 'content') ?? { state: 'idle', progress: null })
+                : null
+              : p.mine || p.upload !== null
+                ? null
+                : download
+          }
+          showPlay={url !== null || cell}
+          compact={cell}
+          caption={f.video ? '1 video' : null}
+          {...(p.onCancelUpload === undefined ? {} : { onCancelUpload: p.onCancelUpload })}
+          {...(p.onRetryUpload === undefined ? {} : { onRetryUpload: p.onRetryUpload })}
+          {...(uuid === null || (!f.video && f.wanted === null)
+            ? {}
+            : {
+                onDownload: () =>
+                  pres.startDownload(uuid, f.video ? 'content' : (f.wanted ?? 'content')),
+                onCancelDownload: () =>
+                  pres.cancelDownload(uuid, f.video ? 'content' : (f.wanted ?? 'content')),
+              })}
+        />
+      ) : (
+        <ImageMarks {...p} download={download} start={start} />
+      )}
+      {p.footer === undefined || cell ? null : (
+        <>
+          <span className={styles.shade} />
+          <span className={styles.footer}>{p.footer}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** An image's plain marks: its duration, its upload, its size chip or its download ring. */
+function ImageMarks(
+  p: TileProps &
+    Readonly<{
+      download: Readonly<{ state: string; progress: number | null }> | null;
+      start: () => void;
+    }>,
+) {
+  const cell = p.mosaicCell === true;
+  const duration =
+    p.attachment.durationMs !== null && !cell ? (
+      <span className={styles.duration}>{MediaFormat.durationFromMs(p.attachment.durationMs)}</span>
+    ) : null;
+  if (p.hideControls === true) return duration;
+  if (p.upload !== null) {
+    return (
+      <>
+        {duration}
+        <UploadShade upload={p.upload} />
+      </>
+    );
+  }
+  if (p.download === null) return duration;
+  const tap = (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    p.start();
+  };
+  if (p.single && p.download.state === 'idle') {
+    return (
+      <>
+        {duration}
+        <button type="button" className={styles.chip} data-key="media-size-chip" onClick={tap}>
+          <AppIcon icon={iconDownload} size={18} colour="var(--zv-scheme-primary)" />
+          {MediaFormat.size(p.attachment.sizeBytes)}
+        </button>
+      </>
+    );
+  }
+  const running = p.download.state === 'queued' || p.download.state === 'running';
+  return (
+    <>
+      {duration}
+      <span className={styles.centre}>
+        <button
+          type="button"
+          className={styles.ring}
+          data-key="media-download-ring"
+          data-state={p.download.state}
+          aria-label={running ? 'Downloading' : 'Download'}
+          onClick={tap}
+        >
+          {p.download.state === 'failed' ? (
+            <AlertMark />
+          ) : running ? (
+            <ProgressRing
+              value={ringValue(p.download.progress)}
+              size={p.single ? 44 : 30}
+              stroke={3}
+            />
+          ) : (
+            <AppIcon icon={iconDownload} size={p.single ? 24 : 18} colour="#fff" />
+          )}
+        </button>
+      </span>
+    </>
+  );
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import type {
+  MediaPresentationController,
+  MediaUploadDisplay,
+} from '../../../../media/application';
+import type { TileAttachment } from './media_tile_layout';
+
+/** What tiles read of the media presentation controller. */
+export type TilePresenter = Pick<
+  MediaPresentationController,
+  | 'cachedPath'
+  | 'requestPreview'
+  | 'startDownload'
+  | 'cancelDownload'
+  | 'downloadFor'
+  | 'downloadProgress'
+  | 'isUnavailable'
+>;
+
+export type TileProps = Readonly<{
+  attachment: TileAttachment;
+  presentation: TilePresenter;
+  mine: boolean;
+  single: boolean;
+  /** The room a lone tile sizes itself in. */
+  maxWidth?: number;
+  localPath: string | null;
+  upload: MediaUploadDisplay | null;
+  /** An album draws one control for all its cells. */
+  hideControls?: boolean;
+  mosaicCell?: boolean;
+  overlaid?: boolean;
+  awaitsContent?: boolean;
+  footer?: ReactNode;
+  onOpen: () => void;
+  onCancelUpload?: () => void;
+  onRetryUpload?: () => void;
+}>;

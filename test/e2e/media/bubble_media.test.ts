@@ -1,0 +1,222 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pngOf } from '../../../server/avatars/avatar_pictures';
+import { quadrants, type Rgba } from '../../media/photo_fixtures';
+import { apiAs, type Api } from '../../support/rest_as';
+import { openSignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+const RED: Rgba = [220, 30, 30, 255];
+const GREEN: Rgba = [30, 200, 30, 255];
+const BLUE: Rgba = [30, 30, 220, 255];
+const WHITE: Rgba = [250, 250, 250, 255];
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+type Upload = Readonly<{ kind: string; filename: string; mime: string; bytes: Uint8Array }>;
+
+/** Bob's side: opens an upload, puts the bytes, completes it and waits until it is ready. */
+async function upload(asBob: Api, u: Upload): Promise<string> {
+  const opened = await asBob('POST', '/media/uploads', {
+    client_upload_id: randomUUID(),
+    kind: u.kind,
+    filename: u.filename,
+    mime_type: u.mime,
+    size_bytes: u.bytes.length,
+  });
+  const slot = (
+    opened.data as {
+      upload: { id: string; upload: { url: string; headers: Record<string, string> } };
+    }
+  ).upload;
+  const put = await fetch(slot.upload.url, {
+    method: 'PUT',
+    headers: slot.upload.headers,
+    body: new Uint8Array(u.bytes),
+  });
+  expect(put.status).toBe(200);
+  await asBob('POST', `/media/uploads/${slot.id}/complete`);
+  let mediaId = '';
+  await expect
+    .poll(async () => {
+      const read = await asBob('GET', `/media/uploads/${slot.id}`);
+      const { status, media } = (
+        read.data as { upload: { status: string; media?: { id: string } } }
+      ).upload;
+      mediaId = media?.id ?? '';
+      return status;
+    })
+    .toBe('ready');
+  return mediaId;
+}
+
+async function sendMedia(asBob: Api, chat: string, ids: readonly string[], text?: string) {
+  await asBob('POST', `/conversations/${chat}/messages`, {
+    client_message_id: randomUUID(),
+    type: 'media',
+    attachments: ids,
+    ...(text === undefined ? {} : { text }),
+  });
+}
+
+const photo = async (w: number, h: number, colours: readonly [Rgba, Rgba, Rgba, Rgba]) =>
+  new Uint8Array(await pngOf(quadrants(w, h, colours)));
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const boxOf = async (page: Page, selector: string) => {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not laid out`);
+  return box;
+};
+
+describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => {
+  it('fits a photo, squares an album, lists a document and opens each on a tap', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550177' });
+      const asBob = apiAs(app, bob);
+      const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
+      const chat = (started.data as { conversation: { id: string } }).conversation.id;
+
+      const wide = await upload(asBob, {
+        kind: 'image',
+        filename: 'wide.png',
+        mime: 'image/png',
+        bytes: await photo(800, 600, [RED, GREEN, BLUE, WHITE]),
+      });
+      await sendMedia(asBob, chat, [wide], 'The view');
+      const album: string[] = [];
+      for (const colours of [
+        [GREEN, GREEN, BLUE, BLUE],
+        [BLUE, RED, RED, BLUE],
+        [WHITE, RED, WHITE, RED],
+        [RED, RED, GREEN, GREEN],
+      ] as const) {
+        album.push(
+          await upload(asBob, {
+            kind: 'image',
+            filename: `album-${album.length}.png`,
+            mime: 'image/png',
+            bytes: await photo(400, 400, colours),
+          }),
+        );
+      }
+      await sendMedia(asBob, chat, album);
+      const doc = await upload(asBob, {
+        kind: 'document',
+        filename: 'Quarterly report.pdf',
+        mime: 'application/pdf',
+        bytes: PDF,
+      });
+      await sendMedia(asBob, chat, [doc]);
+      // A text whose card the server made for a page on this machine.
+      const page1 = `${app.server.url}/menu-of-the-day`;
+      await asBob('POST', `/conversations/${chat}/messages`, {
+        client_message_id: randomUUID(),
+        type: 'text',
+        text: page1,
+        link_preview: {
+          url: page1,
+          uuid: randomUUID(),
+          title: null,
+          description: 'Soup and bread',
+          site_name: 'Local',
+          image: null,
+        },
+      });
+
+      // From the Chats tab, as a user opens a chat.
+      await page.locator(key('restore-continue')).click();
+      const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+      await tile.waitFor({ timeout: 30_000 });
+      await tile.click();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+
+      // The lone photo is fitted to its 4 : 3 shape at the widest a picture grows.
+      const lone = `${key('media-attachments')}[data-layout="single"] ${key('media-visual')}`;
+      await page.locator(lone).waitFor();
+      const photoBox = await boxOf(page, lone);
+      expect([photoBox.width, photoBox.height]).toEqual([288, 216]);
+
+      // The album of four: one square of four cells split by the gap.
+      const mosaic = key('album-mosaic');
+      await page.locator(mosaic).waitFor();
+      const square = await boxOf(page, mosaic);
+      expect([square.width, square.height]).toEqual([288, 288]);
+      const slot1 = await boxOf(page, `${mosaic} ${key('album-slot-1')}`);
+      expect(slot1.width).toBeCloseTo(141.715, 1);
+      expect(slot1.x - square.x).toBeCloseTo(146.285, 1);
+      const pill = page.locator(key('album-download-all'));
+      await expect(pill.getAttribute('aria-label')).resolves.toMatch(/^Download .+, 4 items$/);
+
+      // The document row: its badge, clean name and line.
+      const row = page.locator(key('media-document'));
+      await expect(row.locator(key('document-badge')).textContent()).resolves.toBe('PDF');
+      await expect(row.locator(key('document-name')).textContent()).resolves.toBe(
+        'Quarterly report.pdf',
+      );
+      await expect(row.locator(key('document-line')).textContent()).resolves.toBe(
+        `PDF · ${PDF.length} B`,
+      );
+      // Each picture shows its preview, blurred in the album until its content is fetched.
+      await expect.poll(() => page.locator(key('media-picture')).count()).toBe(5);
+      await expect
+        .poll(() => page.locator(`${mosaic} ${key('media-visual')}[data-soft="true"]`).count())
+        .toBe(4);
+      await shot(page, `bubble-media-${scheme}`);
+
+      // The album's pill fetches every item; the control goes once all are on the phone.
+      await pill.click();
+      await expect
+        .poll(() => page.locator(`${mosaic} ${key('album-download-all')}`).count())
+        .toBe(0);
+      await expect.poll(() => page.locator(`${mosaic} ${key('album-progress')}`).count()).toBe(0);
+
+      // A tap on the lone photo opens it full screen; back closes it.
+      await page.locator(lone).click();
+      const viewer = page.locator(key('media-viewer'));
+      await viewer.waitFor();
+      await expect(viewer.getAttribute('data-choice')).resolves.toBe('pager');
+      await viewer.locator(`${key('viewer-page')}[data-loaded="content"]`).waitFor();
+      await viewer.locator(key('viewer-image')).waitFor();
+      await shot(page, `bubble-media-viewer-${scheme}`);
+      await viewer.locator(key('viewer-close')).click();
+      await expect.poll(() => viewer.count()).toBe(0);
+
+      // The third album cell opens the album as a list at that photo.
+      await page.locator(`${mosaic} ${key('album-slot-2')} [data-key^="album-cell-"]`).click();
+      await viewer.waitFor();
+      await expect(viewer.getAttribute('data-choice')).resolves.toBe('list');
+      await expect.poll(() => viewer.locator(key('viewer-page')).count()).toBe(4);
+      await viewer.locator(key('viewer-close')).click();
+      await expect.poll(() => viewer.count()).toBe(0);
+
+      // The document is fetched and handed on under its clean name.
+      const download = page.waitForEvent('download');
+      await row.click();
+      expect((await download).suggestedFilename()).toBe('Quarterly report.pdf');
+      await expect.poll(() => row.locator(key('document-open')).count()).toBe(1);
+
+      // The card is named by its host and opens its page in a tab of its own.
+      const card = page.locator(key('link-preview-card'));
+      await expect(card.getAttribute('aria-label')).resolves.toBe(
+        `Link preview: ${new URL(page1).hostname}`,
+      );
+      const tab = app.context.waitForEvent('page');
+      await card.click();
+      const opened = await tab;
+      await expect.poll(() => opened.url()).toBe(page1);
+      await expect(opened.evaluate(() => window.opener === null)).resolves.toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
