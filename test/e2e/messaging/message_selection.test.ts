@@ -139,7 +139,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
         .poll(() => page.locator(`${bar} ${key('selection-count')}`).textContent())
         .toBe('1');
       await expect(barOffers(page, 'message-selection-bar')).resolves.toEqual({
-        buttons: ['Reply', 'Star', 'Delete'],
+        buttons: ['Reply', 'Star', 'Delete', 'Forward'],
         menu: ['Copy'],
       });
       await bubbleOf(page, SECOND).click();
@@ -151,7 +151,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
         .toBe(2);
       await shot(page, `selection-bar-${scheme}`);
       await expect(barOffers(page, 'message-selection-bar')).resolves.toEqual({
-        buttons: ['Star', 'Delete'],
+        buttons: ['Star', 'Delete', 'Forward'],
         menu: ['Copy'],
       });
       await page.locator(`${bar} ${key('selection-star')}`).click();
@@ -161,6 +161,14 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
           (await history(asAnn, chat)).filter((m) => m.starred === true).map((m) => m.body),
         )
         .toEqual([FIRST, SECOND]);
+
+      // Forward hands the picked text to the chat picker and ends the selection.
+      await longPress(page, FIRST);
+      await page.locator(`${bar} ${key('selection-forward')}`).click();
+      await page.locator(key('forward-picker-screen')).waitFor();
+      await page.locator(bar).waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.locator(key('forward-picker-screen')).waitFor({ state: 'detached' });
 
       // Its own text, deleted for everyone after the question.
       await longPress(page, OWN);

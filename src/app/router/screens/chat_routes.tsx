@@ -278,8 +278,9 @@ export function ChatRoute({
         }),
       openMediaPage: null,
       openSearch: null,
-      // Forwarding joins once its picker exists.
-      forwardMessages: null,
+      // The picker's pages load with the saved-messages group, when first asked for.
+      forwardMessages: (messages) =>
+        void import('./picker_pages').then((pages) => pages.pushForwardPicker(router, messages)),
       onAccept: async (frame) => {
         if (frame.conversation === null || frame.owner === '') return;
         await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);
