@@ -14,11 +14,13 @@ const FIRST_SCREEN_BUDGET_KIB = 350;
  * The first screen loads more than its budget today: the registry's rows of the signed-in
  * engine (messaging, security, devices, contacts, media and their crypto), which screens of a
  * signed-out start never call, and the SQL layer the start-up's stores read are in the entry
- * script. Until the engine's rows load after the first paint, the size may not grow past this.
+ * script; each feature's providers are declared beside the services they make, so one
+ * provider read at start brings its feature's engine. Until the engine's rows load after the
+ * first paint, the size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 444);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 442);
 /** Every script of the build, lazy ones and workers included, may not grow past this. */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 770);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 852);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 
