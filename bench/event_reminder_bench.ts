@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { CompiledQuery } from 'kysely';
 import type { SqlValue } from '../src/core/database/raw_connection';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
+import { composerOver } from '../test/support/composer_over';
 import { Value } from '../src/core/database/table';
 import { localMessagesTable } from '../src/core/database/tables/message_table';
 import { localMessageUpdatesTable } from '../src/core/database/tables/message_update_table';
@@ -16,10 +17,7 @@ import { EventReminderScheduler } from '../src/features/messaging/application/ev
 import { EventReminderStore } from '../src/features/messaging/data/scheduled/event_reminder_store';
 import { EventContent, EventRsvp } from '../src/features/messaging/domain/event_codec';
 import { formatReminderTime } from '../src/features/messaging/domain/event_reminder_model';
-import {
-  InMemoryEventReminderNotifications,
-  reminderChat,
-} from '../src/features/notifications/data/index';
+import { InMemoryEventReminderNotifications } from '../src/features/notifications/data/index';
 import { pairedRatio, pairedRuns } from './bench_kit';
 import {
   benchDirectory,
@@ -125,10 +123,12 @@ async function seed(): Promise<void> {
 await seed();
 const notifications = new InMemoryEventReminderNotifications();
 const store = new EventReminderStore(database);
+// The reminders name chats as the tray's notifications do.
+const composer = composerOver(database.db);
 const scheduler = new EventReminderScheduler({
   store,
   notifications,
-  reminderChat: (owner, chat) => reminderChat(database.db, owner, chat),
+  reminderChat: (owner, chat) => composer.reminderChat(owner, chat),
   now: () => NOW,
   formatTime: (time) => formatReminderTime(time),
   log: new LogHub().logger('bench'),

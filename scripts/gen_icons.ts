@@ -123,6 +123,20 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconCircleDot', 'circle-dot'],
   ['iconCrown', 'crown'],
   ['iconGift', 'gift'],
+  ['iconDeviceSim', 'device-sim'],
+  ['iconPinOff', 'pin-off'],
+  ['iconBellZ', 'bell-z'],
+  ['iconNotification', 'notification'],
+  ['iconMessageCheck', 'message-circle-check'],
+  ['iconHeartOff', 'heart-off'],
+  ['iconLockPassword', 'lock-password'],
+  ['iconDoorExit', 'door-exit'],
+  ['iconLayoutGridAdd', 'layout-grid-add'],
+  ['iconSquareCheck', 'square-rounded-check'],
+  ['iconSquareMinus', 'square-rounded-minus'],
+  ['iconBookmarkPlus', 'bookmark-plus'],
+  ['iconBookmarkMinus', 'bookmark-minus'],
+  ['iconEraser', 'eraser'],
 ];
 
 const require = createRequire(import.meta.url);

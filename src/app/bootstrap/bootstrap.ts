@@ -1,3 +1,4 @@
+import { letterAvatarLookProvider } from '../../features/notifications/application';
 import { videoEditorProvider } from '../../features/media/application';
 import type { AppConfig } from '../../core/config/app_config';
 import { AppConfig as AppConfigClass } from '../../core/config/app_config';
@@ -164,6 +165,9 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       olmNativeProvider.overrideWithValue(olm),
       webSocketOpenerProvider.overrideWithValue(platform.openSocket),
     ];
+    if (platform.letterAvatars) {
+      overrides.push(letterAvatarLookProvider.overrideWithValue(platform.letterAvatars));
+    }
     if (platform.localAuthentication) {
       overrides.push(localAuthenticationProvider.overrideWithValue(platform.localAuthentication));
     }

@@ -9,6 +9,7 @@ import { UndiciTransport } from '../../core/network/undici_transport.node';
 import { NodeFileSystem } from '../../core/media/file_system.node';
 import { UndiciStorageTransport } from '../../core/media/object_storage_transport.node';
 import { loadImageCodec } from '../../core/media/image_codec.node';
+import { napiAvatarPainter } from '../../features/notifications/data/avatars/napi_avatar_painter.node';
 import { MemoryPickerFacility } from '../../core/media/memory_picker_facility';
 import { StandInVideoEditor } from '../../features/media/data/stand_in_video_editor';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.node';
@@ -84,6 +85,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     clipboard: new MemoryClipboard(),
     shrinkPhotoInWorker,
     loadImageCodec,
+    letterAvatars: { painter: () => Promise.resolve(napiAvatarPainter), dark: () => false },
     pickers: host.pickers ?? new MemoryPickerFacility(),
     videoEditor: (fs) => new StandInVideoEditor(fs),
     operatingSystemVersion: os.release(),

@@ -1,3 +1,4 @@
+import type { LetterAvatarLook } from '../../features/notifications/application';
 import type { GallerySaverFacility } from '../../core/media/device_gallery';
 import type { ContactsFacility } from '../../features/contacts/application';
 import type { ConfigVariables } from '../../core/config/app_config';
@@ -65,6 +66,8 @@ export type EnginePlatform = Readonly<{
   shrinkPhotoInWorker: ShrinkInWorker;
   /** The image codec on the calling thread, loaded when asked. */
   loadImageCodec: () => Promise<ImageCodec>;
+  /** Draws the tray's letter avatars; without it notifications go without them. */
+  letterAvatars?: LetterAvatarLook;
   /** The photo and file pickers, shared by every engine of the process. */
   pickers: PickerFacility;
   /** Trims, mutes and re-encodes videos; without one, videos are sent as picked. */

@@ -22,6 +22,7 @@ import { BrowserPlatformAuthentication } from '../../features/security/applicati
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { ProcessFirebaseApps } from './firebase_core';
 import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
+import { ContactAccountsStandIn } from '../../features/contacts/application';
 
 /** "13" from an Android browser's "… Android 13; …"; elsewhere the browser names no version. */
 export function browserOsVersion(userAgent: string): string {
@@ -76,6 +77,12 @@ export function webEnginePlatform(
     shrinkPhotoInWorker,
     // The codecs and their WASM are fetched the first time a picture is read or written.
     loadImageCodec: async () => (await import('../../core/media/image_codec.web')).loadImageCodec(),
+    letterAvatars: {
+      painter: async () =>
+        (await import('../../features/notifications/data/avatars/offscreen_avatar_painter.web'))
+          .offscreenAvatarPainter,
+      dark: () => matchMedia('(prefers-color-scheme: dark)').matches,
+    },
     pickers: browserPicker(files),
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
@@ -83,6 +90,11 @@ export function webEnginePlatform(
     externalActivity,
     localAuthentication: new BrowserPlatformAuthentication(),
     loadOlm: loadOlmNative,
-    contacts: (ask) => new IndexedDbContactsFacility({ ask }),
+    contacts: (ask) => {
+      const book = new IndexedDbContactsFacility({ ask });
+      // No host code lists accounts here: the phone is the one place, and saves go to the book.
+      new ContactAccountsStandIn(hostChannels.channel(HOST_CHANNEL.contactAccounts), book);
+      return book;
+    },
   };
 }

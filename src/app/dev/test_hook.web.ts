@@ -60,6 +60,8 @@ export type ZorviTalkTestHook = {
   addDeviceContacts(
     entries: readonly Readonly<{ name: string; phones: string[] }>[],
   ): Promise<void>;
+  /** What the phone's contact-accounts host lists from now on, as its "targets" map. */
+  setContactAccounts(answer: Readonly<Record<string, unknown>>): void;
   /** From now on the phone's SIM country answers only at `answerSimCountry` (a browser has none). */
   holdSimCountry(): void;
   answerSimCountry(iso: string | null): void;
@@ -125,6 +127,11 @@ export function installTestHook(container: () => Container | null): void {
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
     mediaRoundTrip: (bytes, kind, mimeType) => mediaRoundTrip(running(), bytes, kind, mimeType),
     sendPickedMedia: (chat, caption) => sendPickedMedia(running(), chat, caption),
+    setContactAccounts: (answer) => {
+      const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.contactAccounts);
+      if (!(channel instanceof MemoryHostChannel)) throw new Error('no stand-in host');
+      channel.answer('targets', () => answer);
+    },
     addDeviceContacts: async (entries) => {
       const book = running().read(contactsFacilityProvider);
       if (!(book instanceof IndexedDbContactsFacility)) throw new Error('no browser address book');

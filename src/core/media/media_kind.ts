@@ -13,3 +13,8 @@ export type MediaVariant = (typeof MEDIA_VARIANTS)[number];
 /** Whose avatar a picture is, by wire word. */
 export const AVATAR_OWNER_KINDS = ['user', 'group', 'group_member', 'group_invite'] as const;
 export type AvatarOwnerKind = (typeof AVATAR_OWNER_KINDS)[number];
+
+/** Whether attachments of these kinds can carry a caption: voice notes alone cannot. */
+export function captionable(kinds: readonly MediaKind[]): boolean {
+  return kinds.length === 0 || kinds.some((k) => k !== 'audio');
+}

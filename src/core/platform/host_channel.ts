@@ -50,6 +50,7 @@ export const HOST_CHANNEL = {
   photoShrink: 'io.zorvitalk.app/photo_shrink',
   smsConsent: 'io.zorvitalk.app/sms_consent',
   conversationShortcuts: 'io.zorvitalk.app/conversation_shortcuts',
+  contactAccounts: 'io.zorvitalk.app/contact_accounts',
 } as const;
 
 export function isMethodMissing(error: unknown): error is HostMethodMissing {

@@ -41,3 +41,17 @@ export const iconPause: AppIconData = Object.freeze([
     'M13.5 5.5A1.5 1.5 0 0 1 15 4H16.5A1.5 1.5 0 0 1 18 5.5V18.5A1.5 1.5 0 0 1 16.5 20H15A1.5 1.5 0 0 1 13.5 18.5Z',
   ),
 ]);
+
+/** The star of "Unstar": Tabler's outline, filled. */
+export const iconStarFilled: AppIconData = Object.freeze([
+  fillPart(
+    'M12 17.75l-6.172 3.245l1.179 -6.873l-5 -4.867l6.9 -1l3.086 -6.253l3.086 6.253l6.9 1l-5 4.867l1.179 6.873l-6.158 -3.245Z',
+  ),
+]);
+
+/** The pin of "Unpin": Tabler's pin with its head filled. */
+export const iconPinFilled: AppIconData = Object.freeze([
+  fillPart('M15 4.5l-4 4l-4 1.5l-1.5 1.5l7 7l1.5 -1.5l1.5 -4l4 -4Z'),
+  strokePart('M9 15l-4.5 4.5'),
+  strokePart('M14.5 4l5.5 5.5'),
+]);

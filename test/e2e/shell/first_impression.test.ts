@@ -86,7 +86,12 @@ describe('what a new user meets when the app opens', () => {
     const { context, page } = await phone(session.browser, 'light');
     const noise: string[] = [];
     const heard = (message: ConsoleMessage) => {
-      if (message.type() === 'error' || message.type() === 'warning') {
+      // A slow database request says the machine is busy, not that the start went wrong;
+      // its speed is the benchmarks' business.
+      const text = message.text();
+      const slowRequest =
+        text.includes('request ') && text.includes(' took ') && text.endsWith(' ms');
+      if ((message.type() === 'error' || message.type() === 'warning') && !slowRequest) {
         noise.push(`${message.type()}: ${message.text()}`);
       }
     };

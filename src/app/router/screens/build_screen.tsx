@@ -26,6 +26,7 @@ const securityAlert = screenModule(() => import('./security_screens'));
 const securityCode = screenModule(() => import('./security_code_route'));
 const chatList = screenModule(() => import('./chat_list_route'));
 const contacts = screenModule(() => import('./contacts_route'));
+const manageContacts = screenModule(() => import('./manage_contacts_routes'));
 const chat = screenModule(() => import('./chat_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
@@ -46,6 +47,7 @@ export async function preloadScreens(): Promise<void> {
       securityCode,
       chatList,
       contacts,
+      manageContacts,
       chat,
     ].map((group) => group.load()),
   );
@@ -138,6 +140,17 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
     case 'ContactsScreen':
       return <Loaded from={contacts} render={(m) => <m.ContactsRoute />} />;
+    case 'NewContactScreen':
+      return (
+        <Loaded
+          from={manageContacts}
+          render={(m) => <m.NewContactRoute phone={request.args.phone} />}
+        />
+      );
+    case 'InviteFriendsScreen':
+      return <Loaded from={manageContacts} render={(m) => <m.InviteFriendsRoute />} />;
+    case 'BlockedScreen':
+      return <Loaded from={manageContacts} render={(m) => <m.BlockedRoute />} />;
     case 'ChatScreen':
       return (
         <Loaded

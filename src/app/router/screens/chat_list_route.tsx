@@ -31,7 +31,8 @@ import { chatNames } from '../../../features/messaging/presentation/chat_screen/
 import { typingLabel, typingRegistryProvider } from '../../../features/presence/application';
 import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
-import { featuresProvider } from '../../../features/settings/application';
+import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
+import { useChatActions } from './chat_list_actions';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
@@ -197,6 +198,8 @@ export function ChatListRoute() {
     [warmUp],
   );
   const typingLineOf = useTypingLines(context);
+  const chatActions = useChatActions(context.owner);
+  const look = useWatch(chatBubbleLookProvider);
   useEffect(() => {
     // One catch-up as the tab opens; a failed one is retried by the sync's own triggers.
     const run = () =>
@@ -243,6 +246,8 @@ export function ChatListRoute() {
         void router.push(chatPath(row));
       }}
       push={(to) => void router.push(to)}
+      chatActions={chatActions}
+      obreloLook={look === 'obrelo'}
     />
   );
 }

@@ -179,6 +179,8 @@ export function ChatRoute({
         }),
       openMediaPage: null,
       openSearch: null,
+      // Forwarding joins once its picker exists.
+      forwardMessages: null,
       onAccept: async (frame) => {
         if (frame.conversation === null || frame.owner === '') return;
         await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);

@@ -57,7 +57,7 @@ function readTextScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-function useMounted(): () => boolean {
+export function useMounted(): () => boolean {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -68,35 +68,53 @@ function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** Starting chats and copying the invite, told in the app's snack bar and dialogs. */
-function useNewChatActions() {
+/** `openDirectChat` for a page, told in the app's snack bar and dialogs. */
+export function useDirectChatOpener(isMounted: () => boolean) {
   const registry = useRegistry();
   const router = useRouter();
   const snackBar = useSnackBar();
   const overlay = useOverlay();
-  const isMounted = useMounted();
-  return useMemo(() => {
-    const view: DirectChatView = {
-      isMounted,
-      notice: (text) => snackBar.show(text),
-      showLimit: (error) =>
-        showUsernameChatLimit(
-          overlay,
-          usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
-        ),
-    };
-    const copyInvite = async () => {
-      await registry.read(clipboardFacilityProvider).writeText(INVITE_TEXT);
-      if (isMounted()) snackBar.show(INVITE_COPIED, { durationMs: NOTICE_MS });
-    };
-    const open = (userUuid: string, grant: string | null) =>
-      openDirectChat(
+  return useCallback(
+    (userUuid: string, grant: string | null) => {
+      const view: DirectChatView = {
+        isMounted,
+        notice: (text) => snackBar.show(text),
+        showLimit: (error) =>
+          showUsernameChatLimit(
+            overlay,
+            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+          ),
+      };
+      return openDirectChat(
         registry.read(directChatStoreProvider),
         view,
         (id) => openConversationWith(router, id),
         userUuid,
         grant,
       );
+    },
+    [registry, router, snackBar, overlay, isMounted],
+  );
+}
+
+/** Copies the invite text; the notice is shown anew, so it stays its full four seconds. */
+export function useCopyInvite(isMounted: () => boolean) {
+  const registry = useRegistry();
+  const snackBar = useSnackBar();
+  return useCallback(async () => {
+    await registry.read(clipboardFacilityProvider).writeText(INVITE_TEXT);
+    if (isMounted()) snackBar.show(INVITE_COPIED, { durationMs: NOTICE_MS });
+  }, [registry, snackBar, isMounted]);
+}
+
+/** Starting chats and copying the invite, told in the app's snack bar and dialogs. */
+function useNewChatActions() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const open = useDirectChatOpener(isMounted);
+  const copyInvite = useCopyInvite(isMounted);
+  return useMemo(() => {
     return {
       openChat: (userUuid: string) => void open(userUuid, null),
       openFound: (contact: DiscoveredContact, looked: string | null) =>
@@ -124,7 +142,7 @@ function useNewChatActions() {
           () => undefined,
         ),
     };
-  }, [registry, router, snackBar, overlay, isMounted]);
+  }, [registry, router, isMounted, open, copyInvite]);
 }
 
 function usePeopleLook(): PeopleLook {

@@ -7,6 +7,7 @@ import type { LocalContact } from '../../../core/database/tables/contact_tables'
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { externalActivityProvider } from '../../../core/registry/platform_providers';
+import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
 import {
   controller,
   emptyStream,
@@ -27,6 +28,13 @@ import { ContactsController } from './contacts_controller';
 import { SmsComposerStandIn, type SmsComposer } from '../data/sms_composer';
 import type { DirectChatStore } from './direct_chat';
 import type { RecentPerson } from './recent_people';
+import {
+  CONTACT_ACCOUNTS_CHANNEL,
+  PlatformContactSaver,
+  type ContactSaver,
+} from '../data/contact_saver';
+import { SaveToPreference } from '../data/save_to_preference_store';
+import { PhoneContactEditor, type ContactEditor } from '../data/contact_editor';
 
 export const contactsRepositoryProvider = value(
   (ref) => new ContactsRepository(ref.watch(apiClientProvider), ref.watch(databaseProvider)),
@@ -169,3 +177,25 @@ export const shareTextProvider = overrideOnly<(text: string) => Promise<void>>('
 
 /** What starting a direct chat needs of the messaging feature; src/app binds it. */
 export const directChatStoreProvider = overrideOnly<DirectChatStore>('directChatStoreProvider');
+
+/** New contacts written into the phone's address book, over the app's own host code. */
+export const contactSaverProvider = value<ContactSaver>(
+  (ref) => {
+    const devices = ref.watch(deviceContactsServiceProvider);
+    return new PlatformContactSaver(
+      ref.watch(hostChannelsProvider).channel(CONTACT_ACCOUNTS_CHANNEL),
+      () => devices.requestPermission(),
+    );
+  },
+  { name: 'contactSaverProvider' },
+);
+
+export const saveToPreferenceProvider = value(
+  (ref) => new SaveToPreference(ref.watch(databaseProvider)),
+  { name: 'saveToPreferenceProvider' },
+);
+
+export const contactEditorProvider = value<ContactEditor>(
+  (ref) => new PhoneContactEditor(ref.watch(contactsFacilityProvider)),
+  { name: 'contactEditorProvider' },
+);

@@ -1,6 +1,9 @@
 export {
   blockedContactsProvider,
   blockNoticesProvider,
+  contactEditorProvider,
+  contactSaverProvider,
+  saveToPreferenceProvider,
   contactLookupControllerProvider,
   contactsAccountProvider,
   contactsControllerProvider,
@@ -44,3 +47,35 @@ export {
 } from './direct_chat';
 export { composeInvite, shareOrCopyInvite } from './invite_sharing';
 export { recentPeopleOf, type RecentPerson } from './recent_people';
+export {
+  LOOKUP_PAUSE_MS,
+  NAME_MISSING,
+  NewContactController,
+  NUMBER_INVALID,
+  type NewContactDeps,
+  type NewContactField,
+  type NewContactState,
+  type NewContactView,
+  type SaveToAnswer,
+} from './new_contact_controller';
+export {
+  newContactE164,
+  newContactDisplayName,
+  type NewContact,
+} from '../domain/new_contact_model';
+export {
+  ContactSaveException,
+  PHONE_TARGET,
+  SIM_TARGET,
+  saveTargetKey,
+  savedLabel,
+  type ContactSaveTargets,
+  type SaveTarget,
+} from '../domain/save_target_model';
+export {
+  ContactAccountsStandIn,
+  PHONE_ONLY,
+  type StandInAccounts,
+} from '../data/contact_accounts_stand_in';
+export { CONTACT_ACCOUNTS_CHANNEL, type ContactSaver } from '../data/contact_saver';
+export { blockedRowOf, unblockedNotice, unblockFailureText, type BlockedRow } from './blocked_rows';

@@ -4,7 +4,7 @@ import {
   sendWritesAhead,
   valueSetStatements,
 } from '../../../core/database/batch_writes';
-import { inChunks } from '../../../core/database/in_list';
+import { chunked, inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
@@ -106,6 +106,25 @@ export async function readContacts(db: DatabaseExecutor, owner: string): Promise
     .orderBy('user_uuid', 'asc')
     .execute();
   return rows.map((r) => localContactsTable.map(r));
+}
+
+/** The stored contacts among these users, in no set order. */
+export async function readContactsAmong(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuids: readonly string[],
+): Promise<LocalContact[]> {
+  const out: LocalContact[] = [];
+  for (const chunk of chunked([...new Set(userUuids)])) {
+    const rows = await db
+      .selectFrom('local_contacts')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('user_uuid', 'in', chunk)
+      .execute();
+    out.push(...rows.map((r) => localContactsTable.map(r)));
+  }
+  return out;
 }
 
 export async function readContact(

@@ -30,6 +30,8 @@ export interface ContactsFacility {
   openAppSettings(): Promise<void>;
   fetchAll(fields: PhoneBookFields): Promise<readonly PhoneBookEntry[]>;
   openInsertScreen(contact: PreparedContact): Promise<void>;
+  /** The phone's own editor for one stored entry; resolves when it is closed. */
+  openEditScreen(id: string): Promise<void>;
   /** Calls `listener` after each change of the address book; the result stops it. */
   onChange(listener: () => void): () => void;
 }

@@ -24,7 +24,7 @@ import {
   recordUnblock,
   replaceBlockedUsers,
 } from './block_store';
-import { readContact, rebuildContacts } from './contact_store';
+import { readContact, readContactsAmong, rebuildContacts } from './contact_store';
 import {
   knownReachKey,
   watchBlockedUsers,
@@ -207,6 +207,11 @@ export class ContactsRepository {
 
   async byUserUuid(owner: string, userUuid: string): Promise<LocalContact | null> {
     return (await readContact(this.#database.db, owner, userUuid)) ?? null;
+  }
+
+  /** The stored contacts among these users, in no set order. */
+  async byUserUuids(owner: string, userUuids: readonly string[]): Promise<LocalContact[]> {
+    return readContactsAmong(this.#database.db, owner, userUuids);
   }
 
   watch(owner: string) {

@@ -104,6 +104,11 @@ export class IndexedDbContactsFacility implements ContactsFacility {
     ]);
   }
 
+  // A browser has no contact editor; the trip ends at once.
+  openEditScreen(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Adds entries to the book, as the phone's own contacts app would. */
   async add(entries: readonly PhoneBookEntry[]): Promise<void> {
     await this.#put(ENTRIES_KEY, [...(await this.#entries()), ...entries]);

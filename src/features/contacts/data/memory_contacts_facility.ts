@@ -16,6 +16,8 @@ export class MemoryContactsFacility implements ContactsFacility {
   readonly answers: string[] = [];
   entries: readonly PhoneBookEntry[] = [];
   readonly inserted: PreparedContact[] = [];
+  /** The ids the phone's editor was opened for, in order. */
+  readonly edited: string[] = [];
   settingsOpened = 0;
   /** When set, fetching and inserting fail with it. */
   failure: Error | null = null;
@@ -50,6 +52,18 @@ export class MemoryContactsFacility implements ContactsFacility {
   openInsertScreen(contact: PreparedContact): Promise<void> {
     if (this.failure !== null) return Promise.reject(this.failure);
     this.inserted.push(contact);
+    return Promise.resolve();
+  }
+
+  openEditScreen(id: string): Promise<void> {
+    this.edited.push(id);
+    return Promise.resolve();
+  }
+
+  /** Adds entries to the book, as the phone's own contacts app would. */
+  add(entries: readonly PhoneBookEntry[]): Promise<void> {
+    this.entries = [...this.entries, ...entries];
+    this.emitChange();
     return Promise.resolve();
   }
 

@@ -31,7 +31,7 @@ import {
   jumpTarget,
   sectionStarts,
 } from './new_chat_geometry';
-import { NewChatNote } from './new_chat_parts_view';
+import { BarButton, NewChatNote } from './new_chat_parts_view';
 import type { PeopleLook } from './new_chat_rows_view';
 import { AccessCard, FailureBanner, RecentPeople, type RecentMe } from './new_chat_top_view';
 import { QuickActions } from './quick_actions_view';
@@ -322,26 +322,6 @@ export function ContactsScreen(p: ContactsScreenProps) {
         <LetterBubble letter={dragLetter} topPx={bubbleTop(layout, dragLetter, pagePx - 10)} />
       )}
     </div>
-  );
-}
-
-function BarButton({
-  label,
-  dataKey,
-  onTap,
-  children,
-}: Readonly<{ label: string; dataKey: string; onTap: () => void; children: ReactNode }>) {
-  return (
-    <button
-      type="button"
-      className={cx(kit.buttonReset, kit.pressable, styles.iconButton)}
-      aria-label={label}
-      title={label}
-      data-key={dataKey}
-      onClick={onTap}
-    >
-      {children}
-    </button>
   );
 }
 

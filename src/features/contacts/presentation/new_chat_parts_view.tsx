@@ -15,6 +15,27 @@ export const cornersStyle = (c: CardCorners) => ({
   borderRadius: `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`,
 });
 
+/** A 48-px round icon button of the pages' top bars. */
+export function BarButton({
+  label,
+  dataKey,
+  onTap,
+  children,
+}: Readonly<{ label: string; dataKey: string; onTap: () => void; children: ReactNode }>) {
+  return (
+    <button
+      type="button"
+      className={cx(kit.buttonReset, kit.pressable, styles.iconButton)}
+      aria-label={label}
+      title={label}
+      data-key={dataKey}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
 export function GroupHeading({
   title,
   count,

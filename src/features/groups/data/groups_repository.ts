@@ -1,5 +1,6 @@
 import type { Compilable } from 'kysely';
 import type { AppDatabaseRoot } from '../../../core/database/database_opener';
+import { chunked } from '../../../core/database/in_list';
 import {
   localGroupMembersTable,
   localGroupsTable,
@@ -62,6 +63,42 @@ export class GroupsRepository {
 
   groupForConversation(owner: string, conversationUuid: string): Promise<LocalGroup | null> {
     return groupOfConversation(this.#database.db, owner, conversationUuid);
+  }
+
+  /** One member row of a group, or null when the phone holds none. */
+  async member(
+    owner: string,
+    groupUuid: string,
+    userUuid: string,
+  ): Promise<LocalGroupMember | null> {
+    const row = await this.#database.db
+      .selectFrom('local_group_members')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', '=', groupUuid)
+      .where('user_uuid', '=', userUuid)
+      .executeTakeFirst();
+    return row === undefined ? null : localGroupMembersTable.map(row);
+  }
+
+  /** The group's stored member rows among these users, in no set order. */
+  async members(
+    owner: string,
+    groupUuid: string,
+    userUuids: readonly string[],
+  ): Promise<LocalGroupMember[]> {
+    const out: LocalGroupMember[] = [];
+    for (const chunk of chunked([...new Set(userUuids)])) {
+      const rows = await this.#database.db
+        .selectFrom('local_group_members')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('group_uuid', '=', groupUuid)
+        .where('user_uuid', 'in', chunk)
+        .execute();
+      out.push(...rows.map((r) => localGroupMembersTable.map(r)));
+    }
+    return out;
   }
 
   watchGroupForConversation(

@@ -69,3 +69,12 @@ export { integerOf, isRecord, member, parseJson } from '../domain/payload_json';
 export type { JsonRecord } from '../domain/payload_json';
 export { phoneCountryFromJson, type PhoneCountry } from '../domain/phone_country_model';
 export { readIsoTime } from '../domain/iso_time_codec';
+export { plainMessageText } from '../domain/formatting_codec';
+export { typedSummary } from '../domain/preview_line_model';
+export { albumSummary } from '../domain/album_model';
+export { mentionsUser } from '../domain/mention_codec';
+export {
+  StatusReplySnapshot,
+  statusRolePreview,
+  statusSnapshotRoleOf,
+} from '../domain/status_reply_codec';

@@ -3,6 +3,9 @@ export {
   callNotificationsProvider,
   eventReminderNotificationsProvider,
   focusSummaryNotificationsProvider,
+  letterAvatarFilesProvider,
+  letterAvatarLookProvider,
+  type LetterAvatarLook,
   localNotificationsProvider,
   messageReminderNotificationsProvider,
   notificationLedgerProvider,
@@ -17,3 +20,5 @@ export {
   type FocusSummaryPort,
   type NotificationSettingsDeps,
 } from './notification_settings_controller';
+export { NotificationComposer } from './composer/notification_composer';
+export { messagingReads, type ComposerSources } from './composer/composer_sources';

@@ -10,9 +10,14 @@ import {
   messageReminderNotificationsOver,
   signInCodeNotificationsOver,
 } from '../data/index';
-import type { LocalNotifications } from '../data/index';
+import {
+  LetterAvatarFiles,
+  type LetterAvatarPainter,
+  type LocalNotifications,
+} from '../data/index';
 import { value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { fileSystemProvider } from '../../../core/registry/media_providers';
 
 /** The bootstrap overrides this with the platform adapter whenever its engine was given one. */
 export const localNotificationsProvider = value<LocalNotifications>(
@@ -64,4 +69,27 @@ export const notificationLedgerProvider = value(
 export const pushedNoticeStoreProvider = value(
   (ref) => new PushedNoticeStore(ref.watch(databaseProvider).db),
   { name: 'pushedNoticeStoreProvider' },
+);
+
+/** How the platform draws letter avatars for the tray; none where it cannot. */
+export type LetterAvatarLook = Readonly<{
+  painter: () => Promise<LetterAvatarPainter>;
+  dark: () => boolean;
+}>;
+
+export const letterAvatarLookProvider = value<LetterAvatarLook | null>(() => null, {
+  name: 'letterAvatarLookProvider',
+});
+
+export const letterAvatarFilesProvider = value(
+  (ref) => {
+    const look = ref.watch(letterAvatarLookProvider);
+    if (look === null) return null;
+    return new LetterAvatarFiles({
+      files: ref.watch(fileSystemProvider),
+      painter: look.painter,
+      dark: look.dark,
+    });
+  },
+  { name: 'letterAvatarFilesProvider' },
 );

@@ -42,7 +42,7 @@ export {
   messageReminderNotificationsOver,
   signInCodeNotificationsOver,
 } from './notification_twins';
-export { reminderChat, type ReminderChat } from './reminder_chat_store';
+export type { ReminderChat } from '../domain/reminder_chat_model';
 export { repointNotificationEvents } from './notification_event_store';
 export { moveChatNotificationSetting } from './chat_notification_setting_store';
 export type {
@@ -76,3 +76,5 @@ export type { SecureRandom } from './push/push_key_store';
 export type { PushNotice } from './push/push_notice_codec';
 export { parsePushHint, type PushData, type PushHint } from '../domain/push_hint_model';
 export { NotificationSettingsStore } from './notification_settings_store';
+export { LetterAvatarFiles, type LetterAvatarParts } from './avatars/letter_avatar_files';
+export type { LetterAvatarPainter } from './avatars/letter_avatar_drawing';

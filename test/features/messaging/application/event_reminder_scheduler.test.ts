@@ -1,3 +1,4 @@
+import { composerOver } from '../../../support/composer_over';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Value } from '../../../../src/core/database/table';
 import { localConversationsTable } from '../../../../src/core/database/tables/conversation_table';
@@ -12,7 +13,6 @@ import {
   formatReminderTime,
 } from '../../../../src/features/messaging/domain/event_reminder_model';
 import {
-  reminderChat,
   type EventReminderNotice,
   type EventReminderNotifications,
 } from '../../../../src/features/notifications/data/index';
@@ -95,10 +95,11 @@ function setUp() {
   const clock = manualClock(T0);
   const notifications = new FlakyReminders();
   const logs = memoryLogger();
+  const composer = composerOver(t.db);
   const scheduler = new EventReminderScheduler({
     store,
     notifications,
-    reminderChat: (owner, chat) => reminderChat(t.db, owner, chat),
+    reminderChat: (owner, chat) => composer.reminderChat(owner, chat),
     now: clock.now,
     formatTime: (time) => formatReminderTime(time, { use24Hour: true }),
     log: logs.log,

@@ -76,7 +76,8 @@ export class MessageLookups {
     return readLocalMessage(this.#ctx.executor, owner, id);
   }
 
-  async #byServerUuid(owner: string, serverUuid: string): Promise<LocalMessage | null> {
+  /** The owner's message with this server uuid; another account's reads nothing. */
+  async messageByServerUuid(owner: string, serverUuid: string): Promise<LocalMessage | null> {
     const row = await this.#ctx.executor
       .selectFrom('local_messages')
       .selectAll()
@@ -117,7 +118,7 @@ export class MessageLookups {
   async replyPreviewFor(owner: string, message: LocalMessage): Promise<string | null> {
     const targetUuid = message.replyToServerMessageUuid;
     if (targetUuid === null) return null;
-    const target = await this.#byServerUuid(owner, targetUuid);
+    const target = await this.messageByServerUuid(owner, targetUuid);
     if (target === null || target.body === null || target.body === '') return null;
     if (target.viewOnce || target.deletedForEveryoneAt !== null || target.expiredAt !== null) {
       return null;
@@ -257,7 +258,7 @@ export class MessageLookups {
 
   /** Stored revisions by version, then the message as it reads now. */
   async localEditHistory(owner: string, serverUuid: string): Promise<MessageEditHistory> {
-    const message = await this.#byServerUuid(owner, serverUuid);
+    const message = await this.messageByServerUuid(owner, serverUuid);
     if (message === null) return new MessageEditHistory({ versions: [] });
     const rows = await this.#ctx.executor
       .selectFrom('local_message_revisions')
@@ -286,7 +287,7 @@ export class MessageLookups {
 
   /** The last few worded messages up to a reported one, oldest first. */
   async reportEvidence(owner: string, serverUuid: string): Promise<ReportEvidenceItem[]> {
-    const reported = await this.#byServerUuid(owner, serverUuid);
+    const reported = await this.messageByServerUuid(owner, serverUuid);
     if (reported === null || reported.sequence === null) return [];
     const rows = await this.#ctx.executor
       .selectFrom('local_messages')

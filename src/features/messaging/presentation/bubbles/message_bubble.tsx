@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useContext, useRef, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { Haptics } from '../../../../core/platform/haptics';
@@ -15,6 +15,7 @@ import { BubbleFooter } from './bubble_footer_view';
 import { BubbleFrame } from './bubble_frame';
 import { ForwardedLabel, ReplyQuote, SenderLine } from './bubble_header_view';
 import { bubbleMaxWidth, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
+import { BubblePickingContext, type BubblePicking } from './bubble_picking';
 import { BubbleTextFooter } from './bubble_text_footer';
 import { ReactionPop } from './chat_motion_view';
 import {
@@ -80,7 +81,8 @@ const NO_KINDS: readonly MediaKind[] = [];
 const horizontal = (p: Readonly<{ start: number; end: number }>) => p.start + p.end;
 
 /** One message of the timeline: its bubble in the chosen look inside the pressable row. */
-export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble(given: MessageBubbleProps) {
+  const props = withPicking(given, useContext(BubblePickingContext));
   const { message, mine, obrelo, position } = props;
   const kinds = props.attachmentKinds ?? NO_KINDS;
   const facts = bubbleFacts({
@@ -159,6 +161,23 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     </PressableRow>
   );
 });
+
+/** Selection from the screen's context, where the list passed none of its own. */
+function withPicking(props: MessageBubbleProps, picking: BubblePicking | null): MessageBubbleProps {
+  const wired =
+    props.onSelectAt !== undefined ||
+    props.onSelectToggle !== undefined ||
+    props.onTapSelect !== undefined;
+  if (picking === null || wired) return props;
+  const { message } = props;
+  const kinds = props.attachmentKinds ?? NO_KINDS;
+  return {
+    ...props,
+    selected: picking.isSelected(message.id),
+    onSelectAt: (_at, bubble) => picking.onLongPress(message, kinds, bubble),
+    ...(picking.active ? { onTapSelect: () => picking.onTap(message, kinds) } : {}),
+  };
+}
 
 function rectOf(el: HTMLElement | null): BubbleRect | null {
   if (el === null || !el.isConnected) return null;

@@ -3,6 +3,7 @@ import { ConversationListRow } from '../../domain/conversation_list_row_model';
 import type { ChatListMenuFlags } from './chat_list_menu_view';
 import type { ChatListData, ChatListScreenProps } from './chat_list_screen';
 import type { TileContext } from './chat_list_tile_view';
+import type { ChatListActions } from '../selection/chat_list_selection';
 
 /** The tests' clock: a Sunday noon in March. */
 export const FIXTURE_NOW = new Date(2026, 2, 8, 12, 0);
@@ -49,6 +50,27 @@ export const fixtureNoData: ChatListData = {
   broadcastLists: 0,
 };
 
+const done = () => Promise.resolve();
+
+/** Chat actions that do nothing; a test that needs one overrides it. */
+export const fixtureChatActions: ChatListActions = {
+  setPinned: done,
+  setMutedUntil: done,
+  archive: done,
+  setMarkedUnread: done,
+  setFavourite: done,
+  setLocked: done,
+  clear: done,
+  remove: done,
+  exitGroup: null,
+  viewContact: null,
+  groupInfo: null,
+  addShortcut: null,
+  failed: (error) => {
+    throw error;
+  },
+};
+
 /** A shown Chats tab with contacts on, no lists and every port silent. */
 export const fixtureScreenProps = (
   over: Partial<ChatListScreenProps> = {},
@@ -67,5 +89,7 @@ export const fixtureScreenProps = (
   liveCallOf: () => null,
   onJoinCall: () => undefined,
   push: () => undefined,
+  chatActions: fixtureChatActions,
+  obreloLook: false,
   ...over,
 });

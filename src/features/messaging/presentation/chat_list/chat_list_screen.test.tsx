@@ -11,6 +11,8 @@ import {
 import { menuEntries, type ChatListMenuFlags } from './chat_list_menu_view';
 import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
 import { LONG_PRESS_MS } from './long_press';
+import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { fixtureChatActions } from './chat_list_fixture';
 
 const row = (columns: Record<string, unknown> = {}) =>
   fixtureRow({
@@ -160,7 +162,7 @@ describe('chat list selection', () => {
       data: { ...noData, main: asyncData(rows) },
       onOpenChat: (r) => opened.push(r.conversationUuid),
     });
-    const { rerender } = render(<ChatListScreen {...base} />);
+    const { rerender } = renderKit(<ChatListScreen {...base} />);
     const [first, second] = document.querySelectorAll('[data-key="chat-tile"]');
     press(first!);
     expect(document.querySelector('[data-key="chat-selection-bar"]')?.textContent).toBe('1');
@@ -179,10 +181,47 @@ describe('chat list selection', () => {
 
   it('clears the selection from its bar', () => {
     vi.useFakeTimers();
-    render(<ChatListScreen {...props({ data: { ...noData, main: asyncData([row()]) } })} />);
+    renderKit(<ChatListScreen {...props({ data: { ...noData, main: asyncData([row()]) } })} />);
     press(document.querySelector('[data-key="chat-tile"]')!);
     fireEvent.click(screen.getByLabelText('Clear selection'));
     expect(document.querySelector('[data-key="chat-selection-bar"]')).toBeNull();
     expect(screen.getByLabelText('New chat')).toBeTruthy();
+  });
+
+  it('asks before clearing the selected chats, then clears each with the answer', async () => {
+    vi.useFakeTimers();
+    const cleared: string[] = [];
+    const rows = [row({ pinned_at: 1_700_000_000 }), row(), row()];
+    renderKit(
+      <ChatListScreen
+        {...props({
+          data: { ...noData, main: asyncData(rows) },
+          chatActions: {
+            ...fixtureChatActions,
+            clear: (r, answer) => {
+              cleared.push(`${r.conversationUuid}:${answer.deleteMedia}:${answer.deleteStarred}`);
+              return Promise.resolve();
+            },
+          },
+        })}
+      />,
+    );
+    const [first, second] = document.querySelectorAll('[data-key="chat-tile"]');
+    press(first!);
+    fireEvent.click(second!);
+    // One of the two is pinned: the bar offers Pin, not Unpin.
+    expect(screen.getByTitle('Pin')).toBeTruthy();
+    fireEvent.click(screen.getByTitle('More'));
+    fireEvent.click(screen.getByText('Clear chat'));
+    expect(screen.getByRole('heading').textContent).toBe('Clear these chats?');
+    await act(async () => {
+      fireEvent.click(screen.getByText('Clear chats'));
+      await Promise.resolve();
+    });
+    expect(cleared).toEqual([
+      `${rows[0]!.conversationUuid}:true:false`,
+      `${rows[1]!.conversationUuid}:true:false`,
+    ]);
+    expect(document.querySelector('[data-key="chat-selection-bar"]')).toBeNull();
   });
 });

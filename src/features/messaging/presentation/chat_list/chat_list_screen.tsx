@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconClose, iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
+import { iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
 import { EmptyState } from '../../../../shared/widgets/small_views';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { ChatListTile, type TileContext } from './chat_list_tile_view';
@@ -15,6 +15,8 @@ import {
   RequestsRow,
   type GroupInvitesSummary,
 } from './special_rows_view';
+import { ChatListSelectionBar } from '../selection/chat_selection_app_bar';
+import type { ChatListActions } from '../selection/chat_list_selection';
 import styles from './chat_list.module.css';
 
 const TILE_HEIGHT_PX = 72;
@@ -47,6 +49,9 @@ export type ChatListScreenProps = Readonly<{
   liveCallOf(row: ConversationListRow): LiveGroupCall | null;
   onJoinCall(row: ConversationListRow, call: LiveGroupCall): void;
   push(location: string): void;
+  /** What the selection bar does to the chosen chats. */
+  chatActions: ChatListActions;
+  obreloLook: boolean;
   /** Counts full builds, for the hidden-tab check. */
   onBuild?: () => void;
 }>;
@@ -220,23 +225,6 @@ function Body(props: ChatListScreenProps & Selection) {
   return <IdleList {...props} visible={visible} />;
 }
 
-function SelectionBar({ count, onClear }: Readonly<{ count: number; onClear(): void }>) {
-  return (
-    <header className={styles.bar} data-key="chat-selection-bar">
-      <button
-        type="button"
-        className={styles.iconButton}
-        title="Clear selection"
-        aria-label="Clear selection"
-        onClick={onClear}
-      >
-        <AppIcon icon={iconClose} size={24} colour="var(--zv-scheme-on-surface)" />
-      </button>
-      <span className={styles.selectionCount}>{count}</span>
-    </header>
-  );
-}
-
 /** The selected chats still listed, and the selection with those that left cleared after. */
 function useSelection(rows: readonly ConversationListRow[] | null) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
@@ -250,21 +238,31 @@ function useSelection(rows: readonly ConversationListRow[] | null) {
     if (!next.delete(uuid)) next.add(uuid);
     setSelected(next);
   };
-  return { selected, chosen, toggle, clear: () => setSelected(new Set()) };
+  const selectAll = (all: readonly ConversationListRow[]) =>
+    setSelected(new Set(all.map((r) => r.conversationUuid)));
+  return { selected, chosen, toggle, selectAll, clear: () => setSelected(new Set()) };
 }
 
 /** The Chats tab. */
 export function ChatListScreen(props: ChatListScreenProps) {
   const lastFrame = useRef<ReactNode>(null);
   const rows = latestValue(props.data.main, null);
-  const selection = useSelection(rows === null ? null : unlockedRows(rows));
+  const listed = rows === null ? null : unlockedRows(rows);
+  const selection = useSelection(listed);
   if (!props.shown && lastFrame.current !== null) return lastFrame.current;
   props.onBuild?.();
   const selecting = selection.chosen > 0;
   const frame = (
     <div className={styles.page} data-key="chat-list-screen">
       {selecting ? (
-        <SelectionBar count={selection.chosen} onClear={selection.clear} />
+        <ChatListSelectionBar
+          rows={listed ?? []}
+          selected={selection.selected}
+          clear={selection.clear}
+          selectAll={selection.selectAll}
+          obreloLook={props.obreloLook}
+          actions={props.chatActions}
+        />
       ) : (
         <header className={styles.bar}>
           <div className={styles.barTitle}>{props.title}</div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { ApiError } from '../../../../core/network/api_error';
 import { useRegistry } from '../../../../core/registry/registry';
 import { iconDots, iconDotsVertical, iconSearch } from '../../../../core/theme/icons';
@@ -30,8 +31,10 @@ import {
   type SelfMoreAction,
 } from './chat_menus';
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
-import { askToClearChat } from './clear_chat_sheet';
+import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
+import { askToClearChats } from '../selection/chat_removal_dialogs';
+import { useMessageSelection } from '../selection/use_message_selection';
 import styles from './chat_screen.module.css';
 
 export type AvatarSpec = Readonly<{
@@ -54,6 +57,8 @@ export type ChatScreenPorts = Readonly<{
   openMediaPage: (() => void) | null;
   /** The in-chat search page; none leaves its button and items out. */
   openSearch: (() => void) | null;
+  /** The forward picker for selected messages; none leaves Forward out. */
+  forwardMessages: ((messages: readonly LocalMessage[]) => void) | null;
   onAccept(frame: ChatFrame): Promise<void>;
 }>;
 
@@ -107,6 +112,12 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const frame = useChatFrame(conversationId, false, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
+  const selection = useMessageSelection({
+    conversationId,
+    owner: frame.owner,
+    conversation: frame.conversation,
+    forward: ports.forwardMessages,
+  });
   const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -171,7 +182,7 @@ export function ChatScreen(props: ChatScreenProps) {
     }
   };
   const clearSelfChat = async () => {
-    const answer = await askToClearChat(overlay);
+    const answer = await askToClearChats(overlay);
     if (answer === null || frame.owner === '' || !mounted.current) return;
     try {
       await registry
@@ -276,22 +287,26 @@ export function ChatScreen(props: ChatScreenProps) {
   const titleTarget = frame.titleTarget;
   return (
     <div className={styles.page} data-key="chat-screen" data-revision={state.revision}>
-      <ChatAppBar
-        title={frame.title}
-        subtitle={frame.subtitle}
-        keepSubtitleLine={frame.presenceFlag && !frame.obrelo}
-        avatar={avatar}
-        onTitleTap={titleTarget === null ? null : () => ports.push(titleTarget)}
-        onBack={frame.obrelo ? ports.back : null}
-        actions={actions}
-      />
+      {selection.bar ?? (
+        <ChatAppBar
+          title={frame.title}
+          subtitle={frame.subtitle}
+          keepSubtitleLine={frame.presenceFlag && !frame.obrelo}
+          avatar={avatar}
+          onTitleTap={titleTarget === null ? null : () => ports.push(titleTarget)}
+          onBack={frame.obrelo ? ports.back : null}
+          actions={actions}
+        />
+      )}
       <div className={styles.body}>
         <div
           className={`${styles.list} ${state.holding ? styles.hidden : ''}`}
           data-key="chat-list-area"
           data-holding={state.holding}
         >
-          {!frame.loading && props.timeline(conversationId)}
+          <BubblePickingContext.Provider value={selection.picking}>
+            {!frame.loading && props.timeline(conversationId)}
+          </BubblePickingContext.Provider>
         </div>
         <ChatBottomBarView
           bar={frame.bottomBar}

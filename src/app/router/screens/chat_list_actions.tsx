@@ -1,0 +1,60 @@
+import { useMemo } from 'react';
+import { ApiError } from '../../../core/network/api_error';
+import { useRouter } from '../../../core/navigation/router_context';
+import { chatShortcutsProvider } from '../../../core/registry/core_providers';
+import { useRegistry } from '../../../core/registry/registry';
+import { messageInteractionsProvider } from '../../../features/messaging/application';
+import { SHORTCUT_REFUSED } from '../../../features/messaging/presentation/chat_screen/chat_menus';
+import type { ChatListActions } from '../../../features/messaging/presentation/selection/chat_list_selection';
+import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+
+/** What the selection bar does to each chosen chat, as the signed-in user. */
+export function useChatActions(owner: string | null): ChatListActions {
+  const registry = useRegistry();
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  return useMemo(() => {
+    const chats = () => registry.read(messageInteractionsProvider);
+    const as = (work: (owner: string) => Promise<void>) =>
+      owner === null ? Promise.resolve() : work(owner);
+    return {
+      setPinned: (r, on) => as((o) => chats().setChatPinned(r.conversationUuid, o, on)),
+      setMutedUntil: (r, until) => as((o) => chats().setChatMuted(r.conversationUuid, o, until)),
+      archive: (r) => as((o) => chats().setChatArchived(true, r.conversationUuid, o)),
+      setMarkedUnread: (r, on) => as((o) => chats().setChatMarkedUnread(r.conversationUuid, on, o)),
+      setFavourite: (r, on) => as((o) => chats().setChatFavourited(r.conversationUuid, on, o)),
+      setLocked: (r, on) => as((o) => chats().setChatLocked(r.conversationUuid, on, o)),
+      clear: (r, a) =>
+        as((o) => chats().clearChat(r.conversationUuid, a.deleteMedia, a.deleteStarred, o)),
+      remove: (r, a) => as((o) => chats().deleteChat(r.conversationUuid, a.deleteFromGallery, o)),
+      // Leaving a group joins once the groups feature offers it.
+      exitGroup: null,
+      viewContact: (r) => void router.push(`/chats/${encodeURIComponent(r.conversationUuid)}/info`),
+      groupInfo: (r) =>
+        r.groupUuid === null
+          ? undefined
+          : void router.push(`/groups/${encodeURIComponent(r.groupUuid)}`),
+      addShortcut: (r) =>
+        void registry
+          .read(chatShortcutsProvider)
+          .add({
+            conversationUuid: r.conversationUuid,
+            label: r.displayName,
+            payload: encodeTapPayload({
+              conversationUuid: r.conversationUuid,
+              ownerUserUuid: owner,
+              messageUuid: null,
+            }),
+          })
+          .then((added) => {
+            if (!added) snackBar.show(SHORTCUT_REFUSED);
+          }),
+      failed: (error) => {
+        // The server's refusal is worded by the server; anything else is a fault to see.
+        if (!(error instanceof ApiError)) throw error;
+        snackBar.show(error.message);
+      },
+    } satisfies ChatListActions;
+  }, [registry, router, snackBar, owner]);
+}

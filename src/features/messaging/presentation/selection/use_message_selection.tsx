@@ -1,0 +1,205 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { MediaKind } from '../../../../core/media/media_kind';
+import { ApiError } from '../../../../core/network/api_error';
+import { latestValue } from '../../../../core/registry/async_value';
+import { clipboardFacilityProvider } from '../../../../core/registry/platform_providers';
+import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import { featuresProvider, messageActionsStyleProvider } from '../../../settings/application';
+import type { FeatureCapabilities } from '../../../settings/data';
+import {
+  chatControllerProvider,
+  chatMessagesProvider,
+  chatPinsProvider,
+  messageInteractionsProvider,
+} from '../../application';
+import {
+  MessageSelectionController,
+  type MessageSelection,
+} from '../../application/message_selection_controller';
+import { MessageActions } from '../../domain/message_actions_model';
+import type { BubblePicking } from '../bubbles/bubble_picking';
+import { askToDeleteMessages } from './delete_choice';
+import { NO_MESSAGE_CALLBACKS, type MessageBarCallbacks } from './message_bar_actions';
+import { MessageSelectionAppBar } from './message_selection_app_bar';
+
+export type MessageSelectionChat = Readonly<{
+  conversationId: string;
+  owner: string;
+  conversation: LocalConversation | null;
+  /** Hands the chosen messages to the forward picker; none leaves Forward out. */
+  forward: ((messages: readonly LocalMessage[]) => void) | null;
+}>;
+
+export type MessageSelectionView = Readonly<{
+  /** The bar that replaces the chat's own while messages are selected. */
+  bar: ReactNode | null;
+  picking: BubblePicking | null;
+}>;
+
+const IDLE_SNAPSHOT: MessageSelection = {
+  selected: [],
+  anchor: null,
+  bubble: null,
+  reactingId: null,
+};
+const NOTHING_TO_HEAR = () => () => undefined;
+
+/** The screen's one selection controller, made after mount so a remount gets a fresh one. */
+function useController(conversationId: string): MessageSelectionController | null {
+  const [controller, setController] = useState<MessageSelectionController | null>(null);
+  useEffect(() => {
+    const made = new MessageSelectionController();
+    setController(made);
+    return () => made.dispose();
+  }, [conversationId]);
+  return controller;
+}
+
+type Chosen = Readonly<{ message: LocalMessage; actions: MessageActions }>;
+
+function chosenOf(
+  selection: MessageSelection,
+  messages: readonly LocalMessage[],
+  kinds: ReadonlyMap<number, readonly MediaKind[]>,
+  features: FeatureCapabilities,
+  chat: MessageSelectionChat,
+): Chosen[] {
+  const byId = new Map(messages.map((m) => [m.id, m]));
+  const seconds = chat.conversation?.disappearingSeconds ?? null;
+  const facts = {
+    disappearing: seconds !== null && seconds > 0,
+    privateChat: chat.conversation?.advancedPrivacy ?? false,
+  };
+  return selection.selected.flatMap((id) => {
+    const message = byId.get(id);
+    if (message === undefined) return [];
+    const mine = message.senderUserUuid === chat.owner;
+    const actions = MessageActions.of(message, features, mine, {
+      ...facts,
+      attachments: kinds.get(id) ?? [],
+    });
+    return [{ message, actions }];
+  });
+}
+
+/** Selecting messages on the chat screen: the bubbles' picking, the bar and its actions. */
+export function useMessageSelection(chat: MessageSelectionChat): MessageSelectionView {
+  const { conversationId, owner } = chat;
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const controller = useController(conversationId);
+  const selection = useSyncExternalStore(
+    controller?.subscribe ?? NOTHING_TO_HEAR,
+    controller?.getSnapshot ?? (() => IDLE_SNAPSHOT),
+  );
+  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), []);
+  const pins = latestValue(useWatch(chatPinsProvider(conversationId)), []);
+  const features = useWatch(featuresProvider);
+  const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
+  // The kinds each bubble drew, as it reported them when picked.
+  const kinds = useRef(new Map<number, readonly MediaKind[]>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    controller?.reconcile(messages, features, owner === '' ? null : owner);
+  }, [controller, messages, features, owner]);
+
+  const picking = useMemo<BubblePicking | null>(() => {
+    if (controller === null) return null;
+    const active = selection.selected.length > 0;
+    return {
+      active,
+      isSelected: (id) => selection.selected.includes(id),
+      onLongPress: (message, drawn, bubble) => {
+        kinds.current.set(message.id, drawn);
+        if (active) controller.toggle(message.id);
+        else controller.select(message.id, bubble);
+      },
+      onTap: (message, drawn) => {
+        kinds.current.set(message.id, drawn);
+        controller.toggle(message.id);
+      },
+    };
+  }, [controller, selection]);
+
+  if (controller === null || selection.selected.length === 0) return { bar: null, picking };
+  const chosen = chosenOf(selection, messages, kinds.current, features, chat);
+  const actions = MessageActions.combine(chosen.map((c) => c.actions));
+  const list = chosen.map((c) => c.message);
+  const single = chosen.length === 1 ? chosen[0]?.message : undefined;
+  const shown = (error: unknown) => {
+    // The server's refusal is worded by the server; anything else is a fault to see.
+    if (!(error instanceof ApiError)) throw error;
+    if (mounted.current) snackBar.show(error.message);
+  };
+  const done = (work: () => Promise<void>) => () => {
+    controller.clear();
+    void work().catch(shown);
+  };
+  const chatController = () => registry.read(chatControllerProvider(conversationId).controller);
+  const interactions = () => registry.read(messageInteractionsProvider);
+  const starAll = (starred: boolean) =>
+    done(async () => {
+      for (const m of list) if (m.starred !== starred) await interactions().toggleStar(owner, m);
+    });
+  const callbacks: MessageBarCallbacks = {
+    ...NO_MESSAGE_CALLBACKS,
+    onReply:
+      single === undefined
+        ? null
+        : () => {
+            controller.clear();
+            chatController().startReply(single);
+          },
+    onDelete: () =>
+      void (async () => {
+        const choice = await askToDeleteMessages(overlay, list.length, actions.deleteForEveryone);
+        if (choice === 'cancel' || !mounted.current) return;
+        controller.clear();
+        for (const m of list) {
+          if (choice === 'forEveryone') await chatController().deleteForEveryone(m);
+          else await chatController().deleteForMe(m);
+        }
+      })().catch(shown),
+    onStar: starAll(true),
+    onUnstar: starAll(false),
+    onCopy: done(async () => {
+      const texts = chosen.filter((c) => c.actions.copy).map((c) => c.message.body ?? '');
+      await registry.read(clipboardFacilityProvider).writeText(texts.join('\n'));
+    }),
+    onKeep: single === undefined ? null : done(() => interactions().keep(owner, single)),
+    onUndoKeep: single === undefined ? null : done(() => interactions().undoKeep(owner, single)),
+    onForward:
+      chat.forward === null
+        ? null
+        : () => {
+            controller.clear();
+            chat.forward?.(list);
+          },
+  };
+  const pinned =
+    single !== undefined && pins.some((p) => p.messageUuid === single.serverMessageUuid);
+  return {
+    bar: (
+      <MessageSelectionAppBar
+        obreloStyle={obreloStyle}
+        count={chosen.length}
+        actions={actions}
+        pinned={pinned}
+        callbacks={callbacks}
+        onClear={() => controller.clear()}
+      />
+    ),
+    picking,
+  };
+}

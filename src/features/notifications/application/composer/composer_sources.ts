@@ -1,0 +1,84 @@
+import type { AvatarOwnerKind } from '../../../../core/media/media_kind';
+import type { LocalContact } from '../../../../core/database/tables/contact_tables';
+import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
+import type { LocalGroup, LocalGroupMember } from '../../../../core/database/tables/group_tables';
+import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { AlbumItem, AttachmentGlance, MessagingRepository } from '../../../messaging/data';
+import type { ChatNotificationOverride } from '../../domain/chat_notification_model';
+import type { NotificationSettings } from '../../domain/notification_settings_model';
+import type { TextMask } from './notification_text';
+
+/** The stored rows a notification is made of; every read names the owner. */
+export type ComposerMessages = Readonly<{
+  messageByServerUuid(owner: string, serverUuid: string): Promise<LocalMessage | null>;
+  messageById(owner: string, id: number): Promise<LocalMessage | null>;
+  attachmentGlance(message: LocalMessage): Promise<AttachmentGlance | null>;
+  albumItems(message: LocalMessage): Promise<readonly AlbumItem[]>;
+  reactionsFor(owner: string, serverUuid: string): Promise<readonly LocalMessageReaction[]>;
+  conversation(owner: string, conversationUuid: string): Promise<LocalConversation | null>;
+  unreadMessages(
+    owner: string,
+    conversationUuid: string,
+    afterSequence: number,
+  ): Promise<readonly LocalMessage[]>;
+}>;
+
+export type ComposerGroups = Readonly<{
+  groupForConversation(owner: string, conversationUuid: string): Promise<LocalGroup | null>;
+  member(owner: string, groupUuid: string, userUuid: string): Promise<LocalGroupMember | null>;
+  members(
+    owner: string,
+    groupUuid: string,
+    userUuids: readonly string[],
+  ): Promise<readonly LocalGroupMember[]>;
+}>;
+
+export type ComposerContacts = Readonly<{
+  byUserUuid(owner: string, userUuid: string): Promise<LocalContact | null>;
+  byUserUuids(owner: string, userUuids: readonly string[]): Promise<readonly LocalContact[]>;
+}>;
+
+export type ComposerSettings = Readonly<{
+  load(): Promise<NotificationSettings>;
+  overrideFor(owner: string, conversationUuid: string): Promise<ChatNotificationOverride | null>;
+}>;
+
+export type PhotoRef = Readonly<{ ownerKind: AvatarOwnerKind; ownerUuid: string; version: number }>;
+
+export type ComposerSources = Readonly<{
+  messages: ComposerMessages;
+  groups: ComposerGroups;
+  contacts: ComposerContacts;
+  /** A cached avatar file of any size; never downloads. */
+  photoOf: (owner: string, ref: PhotoRef) => Promise<string | null>;
+  /** A drawn letter avatar's file; null when drawing failed. */
+  letterAvatar: (name: string, group: boolean) => Promise<string | null>;
+  /** The word filter's mask when it is on; null or a failure mean the identity. */
+  maskLoader: (() => Promise<TextMask | null>) | null;
+  settings: ComposerSettings | null;
+  now: () => Date;
+}>;
+
+/** A failing read counts as none: the notification falls back to defaults. */
+export async function orNone<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
+/** The composer's reads over the message store. */
+export function messagingReads(messaging: MessagingRepository): ComposerMessages {
+  const { messages, conversations, timeline } = messaging;
+  return {
+    messageByServerUuid: (owner, uuid) => messages.messageByServerUuid(owner, uuid),
+    messageById: (owner, id) => messages.messageById(owner, id),
+    attachmentGlance: (message) => messages.attachmentGlance(message),
+    albumItems: (message) => messages.albumItems(message),
+    reactionsFor: (owner, uuid) => messages.reactionsFor(owner, uuid),
+    conversation: (owner, chat) => conversations.conversation(owner, chat),
+    unreadMessages: (owner, chat, after) => timeline.unreadMessages(owner, chat, after),
+  };
+}

@@ -1,0 +1,149 @@
+import type { PhoneCountry } from '../../../../core/contacts/phone_country';
+import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kind';
+import {
+  plainMessageText,
+  StatusReplySnapshot,
+  statusRolePreview,
+  statusSnapshotRoleOf,
+  typedSummary,
+} from '../../../messaging/data';
+import { HIDDEN_TEXT } from '../../domain/notification_plan_model';
+
+/** A text function over message texts (the word filter's mask); never applied to names. */
+export type TextMask = (text: string) => string;
+
+export const unmasked: TextMask = (text) => text;
+
+export const NOTIFICATION_TEXT_MAX = 1000;
+
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
+
+/** Past 1,000 code units: the first 1,000 without trailing space, then "…"; a pair stays whole. */
+export function cutNotificationText(text: string): string {
+  if (text.length <= NOTIFICATION_TEXT_MAX) return text;
+  let end = NOTIFICATION_TEXT_MAX;
+  if (
+    isHighSurrogate(text.charCodeAt(end - 1)) &&
+    isLowSurrogate(text.charCodeAt(end)) &&
+    end + 1 <= text.length
+  ) {
+    end += 1;
+  }
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
+/** Seconds rounded half away from zero; "m:ss" under an hour, "h:mm:ss" from one. */
+export function clockOf(milliseconds: number): string {
+  const seconds = Math.sign(milliseconds) * Math.round(Math.abs(milliseconds) / 1000);
+  const whole = Math.max(0, seconds);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  const secs = whole % 60;
+  return hours === 0 ? `${minutes}:${two(secs)}` : `${hours}:${two(minutes)}:${two(secs)}`;
+}
+
+const trimmedOrEmpty = (text: string | null | undefined): string => text?.trim() ?? '';
+
+export function mediaNotificationLine(
+  kind: MediaKind,
+  caption: string | null,
+  durationMs: number | null,
+  fileName: string | null,
+): string {
+  const said = trimmedOrEmpty(caption);
+  const file = trimmedOrEmpty(fileName);
+  switch (kind) {
+    case 'image':
+      return said === '' ? '📷 Photo' : `📷 ${said}`;
+    case 'video':
+      return said === '' ? '🎥 Video' : `🎥 ${said}`;
+    case 'audio':
+      return durationMs !== null && durationMs >= 1
+        ? `🎤 Voice message (${clockOf(durationMs)})`
+        : '🎤 Voice message';
+    case 'document':
+      if (file !== '') return `📄 ${file}`;
+      return said === '' ? '📄 Document' : `📄 ${said}`;
+    case 'unknown':
+      return said === '' ? 'Attachment' : said;
+  }
+}
+
+/** The body on one line: markers gone, line breaks as spaces, trimmed. */
+export function plainLine(body: string | null | undefined): string {
+  const plain = plainMessageText(body ?? '');
+  let out = '';
+  for (const ch of plain) out += ch === '\n' || ch === '\r' ? ' ' : ch;
+  return out.trim();
+}
+
+export type PreviewAsk = Readonly<{
+  kindWord: string | null;
+  body: string | null;
+  mediaStyle: string | null;
+  statusRole: string | null;
+  type: string;
+  viewOnce: boolean;
+  viewOnceKind: string | null;
+  durationMs: number | null;
+  fileName: string | null;
+}>;
+
+const VIEW_ONCE_LINES: Readonly<Record<string, string>> = {
+  image: '📷 Photo',
+  video: '🎥 Video',
+  audio: '🎤 Voice message',
+};
+
+/** What a line or body says of one message, seen by its receiver. */
+export function previewText(ask: PreviewAsk, mask: TextMask): string {
+  if (ask.viewOnce) {
+    const kind = ask.viewOnceKind ?? '';
+    return Object.hasOwn(VIEW_ONCE_LINES, kind) ? (VIEW_ONCE_LINES[kind] ?? '') : '💬 Message';
+  }
+  if (ask.statusRole !== null) {
+    const role = statusSnapshotRoleOf(ask.statusRole);
+    const sentence = statusRolePreview(role, mask(ask.body ?? ''), false);
+    if (sentence !== null) return cutNotificationText(sentence);
+  }
+  const plain = plainLine(ask.body);
+  if (ask.type === 'media') {
+    if (ask.mediaStyle === 'sticker') return 'Sticker';
+    if (ask.mediaStyle === 'gif' && plain === '') return 'GIF';
+    const caption = plain === '' ? null : cutNotificationText(mask(plain));
+    return mediaNotificationLine(
+      parseMediaKind(ask.kindWord) ?? 'unknown',
+      caption,
+      ask.durationMs,
+      ask.fileName,
+    );
+  }
+  const masked = plain === '' ? null : mask(plain);
+  const typed = typedSummary(ask.type, masked);
+  if (typed !== null) return cutNotificationText(typed);
+  return masked === null ? HIDDEN_TEXT : cutNotificationText(masked);
+}
+
+/** The role word of a stored status snapshot; an unreadable one counts as none. */
+export function statusRoleOfStored(stored: string | null): string | null {
+  return StatusReplySnapshot.decode(stored)?.fields.role ?? null;
+}
+
+/** Reactions and mentions of a status offer "View status"; replies and forwards do not. */
+export function offersViewStatus(role: string | null): boolean {
+  return role === 'reaction' || role === 'mention';
+}
+
+/** An unsaved person known by no number gets the country beside the name. */
+export function withCountry(
+  name: string,
+  country: PhoneCountry | null,
+  hasPhone: boolean,
+  saved: boolean,
+): string {
+  if (saved || hasPhone || country === null) return name;
+  const label = country.label;
+  return label === '' ? name : `${name} · ${label}`;
+}
