@@ -8,9 +8,8 @@ import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
 import { SCREEN_TITLES } from './screen_titles';
 import { Loaded, screenModule } from './screen_module';
 
-// The first screen is in the entry script; every other group of screens is fetched when one
-// of them first shows.
-// The two screens a start can show first: fetched beside the database's opening.
+// Every group of screens is fetched when one of them first shows; the two a start can show
+// first are fetched beside the database's opening.
 const chatSignIn = screenModule(() => import('./chat_sign_in_route'));
 export const homeShell = screenModule(
   () => import('../../../features/shell/presentation/home_shell/home_shell'),
