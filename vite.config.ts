@@ -9,6 +9,14 @@ const CONFIG_PREFIXES = ['ZORVITALK_', 'FIREBASE_', 'GOOGLE_', 'GIPHY_', 'REVERB
 // sets the map services.
 const ENV_FILE = readEnvFile(fileURLToPath(new URL('./.env', import.meta.url)), CONFIG_PREFIXES);
 
+// Our modules only declare: a module none of whose exports is used is left out, so a barrel
+// does not pull a feature's every file into the first script. Styles, the page's entry and the
+// workers' entries run for what they do.
+const RUNS_FOR_EFFECT = /(\.css|\/src\/main\.tsx|_worker\.web\.ts|_entry\.web\.ts)$/;
+const SOURCE = fileURLToPath(new URL('./src/', import.meta.url));
+const keepsSideEffects = (id: string): boolean =>
+  !id.startsWith(SOURCE) || RUNS_FOR_EFFECT.test(id);
+
 export default defineConfig({
   plugins: [react()],
   envPrefix: CONFIG_PREFIXES,
@@ -24,4 +32,5 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
+  build: { rollupOptions: { treeshake: { moduleSideEffects: keepsSideEffects } } },
 });

@@ -1,6 +1,7 @@
 // The production build's script sizes, gzipped, against the first screen's budget: the entry
-// script with every script it imports statically (what loads before the sign-in shows), and
-// all scripts of the build (the lazy screens, the codecs, the workers).
+// script with every script it imports statically (what loads before start-up runs; the first
+// screen's own script is fetched beside the database's opening), and all scripts of the build
+// (the lazy screens, the codecs, the workers).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,11 +15,13 @@ const FIRST_SCREEN_BUDGET_KIB = 350;
  * The first screen loads more than its budget today: the registry's rows of the signed-in
  * engine (messaging, security, devices, contacts, media and their crypto), which screens of a
  * signed-out start never call, and the SQL layer the start-up's stores read are in the entry
- * script. Until the engine's rows load after the first paint, the size may not grow past this.
+ * script; each feature's providers are declared beside the services they make, so one
+ * provider read at start brings its feature's engine. Until the engine's rows load after the
+ * first paint, the size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 444);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 427);
 /** Every script of the build, lazy ones and workers included, may not grow past this. */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 770);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 880);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 

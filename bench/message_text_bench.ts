@@ -342,7 +342,7 @@ const FINDERS: ReadonlyMap<string, OverProse> = new Map([
   ['emailSpansIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
   ['protectedRangesIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
   ['linkSpansIn', { dense: null, hostile: TARGET_RATIO }],
-  ['markerAwareLinkSpans', { dense: null, hostile: 12 }],
+  ['markerAwareLinkSpans', { dense: null, hostile: 10 }],
   ['parseFormatting', { dense: 3, hostile: 3.5 }],
   ['plainMessageText', { dense: 8, hostile: 10 }],
 ]);

@@ -1,16 +1,16 @@
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigationShell } from '../../core/navigation/app_router';
 import { PageContext, RouterContext, type PageHandle } from '../../core/navigation/router_context';
 import { useRegistry } from '../../core/registry/registry';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
-import { HomeShell } from '../../features/shell/presentation/home_shell/home_shell';
 import { useReducedMotion } from '../../shared/widgets/kit/reduced_motion';
 import { ScreenGroupBoundary } from '../shell/screen_group_boundary';
 import type { PageTransition } from './route_model';
 import type { RootItem, RouterSnapshot, StackPage } from './router_stacks';
-import { buildScreen } from './screens/build_screen';
+import { buildScreen, homeShell } from './screens/build_screen';
 import { CountryPickerBinding } from './screens/country_picker_page';
 import { ErrorScreen } from './screens/placeholder_screens';
+import { Loaded } from './screens/screen_module';
 import type { StackRouter } from './stack_router';
 import { StackView, type StackEntry } from './stack_view';
 import styles from './router.module.css';
@@ -100,7 +100,16 @@ function Shell({
     content,
     setBackPolicy: (policy) => router.setBackPolicy(policy),
   };
-  return <HomeShell navigationShell={navigationShell} location={snapshot.location} />;
+  return (
+    <Suspense fallback={null}>
+      <Loaded
+        from={homeShell}
+        render={(m) => (
+          <m.HomeShell navigationShell={navigationShell} location={snapshot.location} />
+        )}
+      />
+    </Suspense>
+  );
 }
 
 function rootEntry(

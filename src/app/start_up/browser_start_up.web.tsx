@@ -17,6 +17,7 @@ import type { Container } from '../../core/registry/registry';
 import { writtenStack } from '../router/history_sync';
 import { qrLinkHostProvider } from '../../features/qr/application';
 import { startRouter } from '../router/router_start';
+import { preloadStartScreens } from '../router/screens/build_screen';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
 import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import { notificationIntake } from './notification_intake';
@@ -62,7 +63,8 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
   });
   return {
     platform: host.platform,
-    bindUi: () => undefined,
+    // The first screen's script comes while the database opens.
+    bindUi: preloadStartScreens,
     probeSyntheticBold: () =>
       host.syntheticBold.probe(canvasTextMeasurer(), (line) => host.log.debug(line)),
     loadEmojiDemoFont: () => loadEmojiFont(),

@@ -1,4 +1,4 @@
-import { isUuid } from '../json/uuid_shape';
+import { isUuid, UUID_TEXT } from '../json/uuid_shape';
 
 // The second net at the sink: whatever a call site lets through, these patterns mask.
 const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]) => string]> = [
@@ -7,10 +7,7 @@ const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]
   // Query strings: keep the path, drop everything after "?".
   [/\?[^\s"'<>]*/g, () => '?<redacted>'],
   // UUIDs and other long ids: keep the last three characters.
-  [
-    /\b[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}\b/g,
-    (m) => `…${m.slice(-3)}`,
-  ],
+  [new RegExp(`\\b${UUID_TEXT}\\b`, 'g'), (m) => `…${m.slice(-3)}`],
   // Key-like runs: 24+ hex digits, or 24+ base64/base64url characters with at least one digit.
   [/\b[0-9a-fA-F]{24,}\b/g, () => '<key>'],
   [

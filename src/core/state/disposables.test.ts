@@ -13,4 +13,20 @@ describe('DisposableBag', () => {
     expect(order).toEqual(['b', 'a', 'late']);
     expect(bag.size).toBe(0);
   });
+
+  it('lets go of what was taken out without running it, and keeps each addition apart', () => {
+    const order: string[] = [];
+    const bag = new DisposableBag();
+    const twice = () => order.push('twice');
+    bag.add(twice);
+    const remove = bag.add(() => order.push('fired'));
+    bag.add(twice);
+    remove();
+    remove();
+    expect(bag.size).toBe(2);
+    bag.dispose();
+    expect(order).toEqual(['twice', 'twice']);
+    bag.add(() => order.push('late'))();
+    expect(order).toEqual(['twice', 'twice', 'late']);
+  });
 });

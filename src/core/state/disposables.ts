@@ -2,20 +2,28 @@ export type Disposer = () => void;
 
 /** Everything a controller takes (listeners, timers, streams) goes in here; `dispose()` releases it all once. */
 export class DisposableBag {
-  #items: Disposer[] = [];
+  // One entry per addition, so the same function added twice is released twice.
+  #items = new Set<{ readonly dispose: Disposer }>();
   #disposed = false;
 
   get isDisposed(): boolean {
     return this.#disposed;
   }
 
-  /** Adds a disposer; on a bag already disposed it runs at once. */
-  add(dispose: Disposer): void {
+  /**
+   * Adds a disposer; on a bag already disposed it runs at once. The returned call takes it out
+   * again without running it, for what ended on its own (a timer that fired).
+   */
+  add(dispose: Disposer): () => void {
     if (this.#disposed) {
       dispose();
-      return;
+      return () => undefined;
     }
-    this.#items.push(dispose);
+    const entry = { dispose };
+    this.#items.add(entry);
+    return () => {
+      this.#items.delete(entry);
+    };
   }
 
   timeout(fn: () => void, ms: number): void {
@@ -29,14 +37,14 @@ export class DisposableBag {
   }
 
   get size(): number {
-    return this.#items.length;
+    return this.#items.size;
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    const items = this.#items.reverse();
-    this.#items = [];
-    for (const d of items) d();
+    const items = [...this.#items].reverse();
+    this.#items = new Set();
+    for (const item of items) item.dispose();
   }
 }

@@ -4,9 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { browserHistory } from '../../../src/app/router/browser_history.web';
 import { HistorySync } from '../../../src/app/router/history_sync';
 import { RouterUnderTest, routerRegistry } from '../../../src/app/router/router_test_registry';
+import { preloadScreens } from '../../../src/app/router/screens/build_screen';
 import { systemBack } from '../../../src/app/router/system_back';
 import type { RouterPage } from './router_page_api';
 
+// The shell and its screens render at once, as after the app's own preload at start.
+await preloadScreens();
 const params = new URLSearchParams(location.search);
 const registry = await routerRegistry({
   look: params.get('look') === 'obrelo' ? 'obrelo' : 'zorviTalk',

@@ -3,13 +3,17 @@ import { useWatch } from '../../../core/registry/registry';
 import type { ScreenRequest } from '../route_model';
 import type { MatchedPage } from '../route_resolution';
 import { lockedChatGateProvider } from '../router_providers';
-import { ChatSignInRoute } from './chat_sign_in_route';
+import { countryPickerScreen } from './country_picker_page';
 import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
 import { SCREEN_TITLES } from './screen_titles';
 import { Loaded, screenModule } from './screen_module';
 
-// The first screen is in the entry script; every other group of screens is fetched when one
-// of them first shows.
+// Every group of screens is fetched when one of them first shows; the two a start can show
+// first are fetched beside the database's opening.
+const chatSignIn = screenModule(() => import('./chat_sign_in_route'));
+export const homeShell = screenModule(
+  () => import('../../../features/shell/presentation/home_shell/home_shell'),
+);
 const account = screenModule(() => import('./account_screens'));
 const signIn = screenModule(() => import('./sign_in_screens'));
 const signInCodes = screenModule(() => import('./sign_in_code_screens'));
@@ -30,6 +34,9 @@ const storage = screenModule(() => import('./storage_screens'));
 export async function preloadScreens(): Promise<void> {
   await Promise.all(
     [
+      chatSignIn,
+      homeShell,
+      countryPickerScreen,
       account,
       signIn,
       signInCodes,
@@ -49,12 +56,22 @@ export async function preloadScreens(): Promise<void> {
   );
 }
 
+/** Fetches what a start shows first, so neither waits for its script once the engine runs. */
+export function preloadStartScreens(): void {
+  for (const group of [chatSignIn, homeShell]) void group.load().catch(() => undefined);
+}
+
 /** The screen a request shows; every screen whose part is not built yet shows its placeholder. */
 function screenFor(request: ScreenRequest): ReactNode {
   const title = SCREEN_TITLES[request.screen];
   switch (request.screen) {
     case 'ChatSignInScreen':
-      return <ChatSignInRoute pace={request.args.delayScale} />;
+      return (
+        <Loaded
+          from={chatSignIn}
+          render={(m) => <m.ChatSignInRoute pace={request.args.delayScale} />}
+        />
+      );
     case 'QrScreen':
       return (
         <Loaded

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../../../core/platform/haptics';
 import { systemTimers } from '../../../core/platform/timers';
 import { Cell } from '../../../core/registry/providers';
+import { retainedOf } from '../../../core/state/controller';
+import { leftAfterDispose } from '../../../core/state/disposal_check';
 import { SignInHelp } from '../../help/application';
 import { countryForIso } from '../domain/calling_codes';
 import {
@@ -227,10 +229,13 @@ describe('disposal', () => {
 
   it('runs no code-fill timer after dispose and refuses pauses', async () => {
     const { engine } = engineWith();
+    const held = retainedOf(engine).disposers;
     const fired: number[] = [];
     for (let i = 1; i <= 6; i++) engine.after(90 * i, () => fired.push(i));
     await vi.advanceTimersByTimeAsync(200);
-    engine.dispose();
+    // A timer that fired is let go: a long sign-in holds only the timers still set.
+    expect(retainedOf(engine).disposers).toBe(held + 4);
+    expect(leftAfterDispose(engine)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fired).toEqual([1, 2]);
     await expect(engine.sleep(10)).rejects.toBeInstanceOf(SignInGone);

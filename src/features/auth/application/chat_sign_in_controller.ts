@@ -63,7 +63,6 @@ type Pending = Readonly<{ resolve: (answer: SignInAnswer) => void; reject: (e: E
  */
 export class ChatSignInEngine extends Controller<ChatSignInState> {
   readonly #deps: ChatSignInDeps;
-  readonly #timers = new Set<() => void>();
   readonly #sleeps = new Set<(e: Error) => void>();
   #pending: Pending | null = null;
   #chipCancel: (() => void) | null = null;
@@ -251,9 +250,9 @@ export class ChatSignInEngine extends Controller<ChatSignInState> {
       if (this.#gone) return;
       const left = Math.max(0, this.getSnapshot().chipWait - 1);
       this.set((s) => ({ ...s, chipWait: left }));
-      if (left > 0) this.#chipCancel = this.#deps.timers.after(CHIP_TICK_MS, tick);
+      if (left > 0) this.#chipCancel = this.#after(CHIP_TICK_MS, tick, false);
     };
-    this.#chipCancel = this.#deps.timers.after(CHIP_TICK_MS, tick);
+    this.#chipCancel = this.#after(CHIP_TICK_MS, tick, false);
   }
 
   /** A help page asked for a chip: it answers only a chip on offer whose wait is over. */
@@ -350,9 +349,6 @@ export class ChatSignInEngine extends Controller<ChatSignInState> {
         // The help pages may have gone with the registry; nothing is on offer either way.
       }
     });
-    this.#stopChipWait();
-    for (const cancel of [...this.#timers]) cancel();
-    this.#timers.clear();
     const gone = new SignInGone();
     for (const reject of [...this.#sleeps]) reject(gone);
     this.#sleeps.clear();
@@ -373,20 +369,19 @@ export class ChatSignInEngine extends Controller<ChatSignInState> {
     this.set((s) => ({ ...s, entries: [...s.entries, entry] }));
   }
 
-  /** Returns the timer's cancel. */
+  /** Returns the timer's cancel; a timer still set when the engine ends goes with its bag. */
   #after(ms: number, run: () => void, paced = true): () => void {
-    let cancel: () => void = () => undefined;
-    const entry = () => {
-      this.#timers.delete(entry);
-      cancel();
-    };
     const delay = paced ? Math.round(ms * this.#deps.pace) : ms;
-    cancel = this.#deps.timers.after(delay, () => {
-      this.#timers.delete(entry);
+    let release: () => void = () => undefined;
+    const cancel = this.#deps.timers.after(delay, () => {
+      release();
       run();
     });
-    this.#timers.add(entry);
-    return entry;
+    release = this.disposables.add(cancel);
+    return () => {
+      release();
+      cancel();
+    };
   }
 
   #stopChipWait(): void {

@@ -1,6 +1,7 @@
 import { ApiError } from '../../../core/network/api_error';
 import { TransportFailure } from '../../../core/network/http_types';
 import { HostPlatformError } from '../../../core/platform/host_channel';
+import { UUID_TEXT } from '../../../core/json/uuid_shape';
 
 /** Longest description or reason sent, in UTF-16 code units, before "…" is appended. */
 export const MAX_SCRUBBED_LENGTH = 1000;
@@ -11,7 +12,7 @@ const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/[a-zA-Z][a-zA-Z0-9+.-]*:\/\/\S+/g, '<url>'],
   [/"[^"]*"/g, '"…"'],
   [/(?<![\w])'[^'\n]*'/g, "'…'"],
-  [/[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/g, '<id>'],
+  [new RegExp(UUID_TEXT, 'g'), '<id>'],
   [/[A-Za-z0-9_\-+/=]{32,}/g, '<redacted>'],
   [/\+?\d[\d\s().-]{6,}\d/g, '<number>'],
 ];
