@@ -1,5 +1,5 @@
 export { MediaRepository, type PreparedFile } from './media_repository';
-export type { StoredItem } from './media_attachment_merge';
+export type { NewMessageAssets, StoredItem } from './media_attachment_merge';
 export { MediaApi, type MediaApiClient, type InitiateUpload } from './media_api';
 export {
   markPurgeable,
