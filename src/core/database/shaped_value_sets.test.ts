@@ -1,14 +1,6 @@
-import {
-  DummyDriver,
-  Kysely,
-  sql,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type Compilable,
-} from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { AppSchema } from './schema_tables';
+import { compileOnlyDatabase } from './test_compile_only';
 import {
   insertValueSet,
   insertValueSetsEach,
@@ -22,14 +14,7 @@ import { localMessagesTable } from './tables/message_table';
 import { localMessageReactionsTable } from './tables/message_reaction_table';
 import { statementOf } from './worker_dialect';
 
-const db = new Kysely<AppSchema>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (k) => new SqliteIntrospector(k),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
+const db = compileOnlyDatabase();
 
 const sent = (query: Compilable<unknown>) => statementOf(query.compile());
 
