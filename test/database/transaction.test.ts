@@ -6,11 +6,13 @@ import {
   commitBatch,
   executeBatch,
   insertRows,
-  insertValueSets,
   MAX_BATCH_ROWS,
+} from '../../src/core/database/batch_writes';
+import {
+  insertValueSets,
   PIECE_VALUES,
   valueSetStatements,
-} from '../../src/core/database/batch_writes';
+} from '../../src/core/database/value_set_inserts';
 import { DatabaseError } from '../../src/core/database/database_errors';
 import { ColumnValue, IntegrityError, Value } from '../../src/core/database/table';
 import { localDevicesTable } from '../../src/core/database/tables/user_device_tables';
@@ -240,6 +242,26 @@ describe.each(EXECUTORS)('insertValueSets over %s', (_, open) => {
         last_seen_at: i % 3 === 0 ? 1_700_000_000 + i : null,
       })),
     );
+  });
+
+  it('leaves out the rows that meet a unique key when asked, and stores the rest', async () => {
+    const db = await open(world);
+    await insertValueSets(db, localDevicesTable, [device(3)]);
+    const rows = Array.from({ length: RUN_ROWS + 5 }, (_, i) => device(i));
+    await executeBatch(
+      db,
+      valueSetStatements(db, localDevicesTable, rows, { ignoreConflict: true }),
+    );
+    const uuids = await db.selectFrom('local_devices').select('uuid').orderBy('uuid').execute();
+    expect(uuids.map((r) => r.uuid)).toEqual(rows.map((_, i) => uuidOf(i)).sort());
+    // Without the option the same clash fails the batch and leaves what was there.
+    await expect(
+      executeBatch(
+        db,
+        valueSetStatements(db, localDevicesTable, [device(RUN_ROWS + 9), device(0)]),
+      ),
+    ).rejects.toThrow();
+    expect(await db.selectFrom('local_devices').select('uuid').execute()).toHaveLength(rows.length);
   });
 
   it('checks every row as its statements are built: a refused one gives none', async () => {

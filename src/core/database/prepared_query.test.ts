@@ -1,23 +1,10 @@
-import {
-  DummyDriver,
-  Kysely,
-  sql,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { bindingsOf, preparedQuery } from './prepared_query';
 import type { AppSchema } from './schema_tables';
+import { compileOnlyDatabase } from './test_compile_only';
 
-const db = new Kysely<AppSchema>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (k) => new SqliteIntrospector(k),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
+const db = compileOnlyDatabase();
 
 const direct = (owner: string, chat: string, limit: number) =>
   db

@@ -1,30 +1,17 @@
-import {
-  DummyDriver,
-  Kysely,
-  sql,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Compilable } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { bindKeys, keysMeet, mergeKeys, type KeyScope } from './key_scope';
 import { preparedQuery } from './prepared_query';
 import { readScopeOf } from './read_scope';
 import type { AppSchema } from './schema_tables';
+import { compileOnlyDatabase } from './test_compile_only';
 import { bindingsOf } from './prepared_query';
 import { WatchHub } from './watched_query';
 import type { WorkerDriver } from './worker_driver';
 import { rowsScope, valuesScope, writeScopeOf } from './write_scope';
 
-const db = new Kysely<AppSchema>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (k) => new SqliteIntrospector(k),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
+const db = compileOnlyDatabase();
 
 const read = (q: Compilable<unknown>) => {
   const c = q.compile();

@@ -5,6 +5,7 @@ import { keysMeet, mergeKeys, type KeyScope } from './key_scope';
 import { bindingsOf } from './prepared_query';
 import { readScopeOf, type ReadScope } from './read_scope';
 import { sameQueryResult } from './same_query_result';
+import { WatchIndex } from './watch_index';
 import type { ChangeKind, ReadResult, Rows } from './worker_contract';
 import { errorFromWire, type ChangedTables, type WorkerDriver } from './worker_driver';
 import { rowsToObjects, statementOf, type TransactionWrites } from './worker_dialect';
@@ -57,6 +58,10 @@ class Subscription<R> {
     readonly listener: (rows: readonly R[]) => void,
     readonly onError: ((error: unknown) => void) | undefined,
   ) {}
+
+  get scope(): ReadScope {
+    return this.query.scope;
+  }
 
   /** Whether a commit that wrote `changes` can change this query's result. */
   affectedBy(changes: ChangedTables): boolean {
@@ -126,7 +131,7 @@ export class WatchHub {
   readonly #driver: WorkerDriver;
   readonly #run: ReadRunner;
   readonly #log: Logger | null;
-  readonly #subscriptions = new Set<Subscription<unknown>>();
+  readonly #subscriptions = new WatchIndex<Subscription<unknown>>();
   readonly #dirty = new Set<Subscription<unknown>>();
   /**
    * Subscriptions whose re-run went out right behind a commit, by how many such runs are on
@@ -175,7 +180,7 @@ export class WatchHub {
   }
 
   #changed(changes: ChangedTables): void {
-    for (const s of this.#subscriptions) {
+    for (const s of this.#subscriptions.candidates(changes)) {
       if (!this.#early.has(s) && s.affectedBy(changes)) this.#mark(s);
     }
   }
@@ -194,7 +199,7 @@ export class WatchHub {
       const known = changes.get(table);
       changes.set(table, { kinds: ANY_CHANGE, keys: known ? mergeKeys(known.keys, keys) : keys });
     }
-    const batch = [...this.#subscriptions].filter((s) => s.affectedBy(changes));
+    const batch = [...this.#subscriptions.candidates(changes)].filter((s) => s.affectedBy(changes));
     if (batch.length === 0) return;
     for (const s of batch) this.#early.set(s, (this.#early.get(s) ?? 0) + 1);
     const settle = (results: readonly ReadResult[] | null) => {

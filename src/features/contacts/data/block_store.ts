@@ -1,4 +1,5 @@
-import { commitBatch, valueSetStatements } from '../../../core/database/batch_writes';
+import { commitBatch } from '../../../core/database/batch_writes';
+import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import {
   newestFirstUndatedLast,
   type DatabaseExecutor,

@@ -1,9 +1,6 @@
 import type { CompiledQuery, Compilable } from 'kysely';
-import {
-  executeBatch,
-  sendWritesAhead,
-  valueSetStatements,
-} from '../../../core/database/batch_writes';
+import { executeBatch, sendWritesAhead } from '../../../core/database/batch_writes';
+import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { chunked, inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';

@@ -1,13 +1,6 @@
-import {
-  DummyDriver,
-  Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabaseRoot } from '../../../core/database/database_opener';
-import type { AppSchema } from '../../../core/database/schema_tables';
+import { compileOnlyDatabase } from '../../../core/database/test_compile_only';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { cell, latestValue } from '../../../core/registry/registry';
 import { containerPerTest, settle } from '../../../core/registry/registry_test_kit';
@@ -18,14 +11,7 @@ import {
   conversationUploadsProvider,
 } from './media_providers';
 
-const db = new Kysely<AppSchema>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (k) => new SqliteIntrospector(k),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
+const db = compileOnlyDatabase();
 
 /** A database whose watches deliver the rows a test pushes; it counts the watches opened. */
 function scriptedDatabase() {

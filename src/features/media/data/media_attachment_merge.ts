@@ -1,7 +1,11 @@
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import { insertStatements } from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
-import { insertValueSetsWith, updateValueSet } from '../../../core/database/shaped_writes';
+import {
+  insertValueSetsEach,
+  updateValueSet,
+  type EachSet,
+} from '../../../core/database/shaped_value_sets';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -53,22 +57,12 @@ export async function storedItems(
 const localIdOf = (owner: unknown, serverMessageUuid: unknown) =>
   sql<number>`(SELECT id FROM local_messages WHERE owner_user_uuid = ${owner} AND server_message_uuid = ${serverMessageUuid})`;
 
-/**
- * The writes of `syncAttachments` over rows the caller read, for a caller that sends them in
- * a batch of its own. A message not stored yet is named by its server uuid.
- */
-export function syncStatements(
-  db: DatabaseExecutor,
-  now: Date,
-  owner: string,
-  message: number | Readonly<{ serverMessageUuid: string }>,
-  stored: readonly StoredItem[],
+/** The assets that get a row of their own, in position order: ids of our shape, later wins. */
+function freshOf(
+  byMedia: ReadonlyMap<string, StoredItem>,
   assets: readonly MediaAsset[],
-): (Compilable | CompiledQuery)[] {
-  const byMedia = new Map<string, StoredItem>();
-  for (const item of stored) if (item.mediaUuid !== null) byMedia.set(item.mediaUuid, item);
-  // Final place of each matched row, and the assets that need a new row (later wins).
-  const placeOf = new Map<number, number>();
+  placeOf: Map<number, number>,
+): Readonly<{ position: number; asset: MediaAsset }>[] {
   const fresh = new Map<string, Readonly<{ position: number; asset: MediaAsset }>>();
   assets.forEach((asset, position) => {
     // An id of another shape could name a path once it reaches the cache: never stored.
@@ -79,6 +73,45 @@ export function syncStatements(
       fresh.set(asset.id, { position, asset });
     } else placeOf.set(match.id, position);
   });
+  return [...fresh.values()].sort((a, b) => a.position - b.position);
+}
+
+function newItem(
+  now: Date,
+  owner: string,
+  localMessageId: number,
+  position: number,
+  asset: MediaAsset,
+) {
+  return localMessageAttachmentsTable.insert({
+    ownerUserUuid: owner,
+    localMessageId,
+    position,
+    mediaUuid: Value(asset.id),
+    ...detailsOf(asset),
+    kind: asset.kind,
+    createdAt: now,
+    updatedAt: now,
+  });
+}
+
+/**
+ * The writes of `syncAttachments` over rows the caller read, for a caller that sends them in
+ * a batch of its own.
+ */
+export function syncStatements(
+  db: DatabaseExecutor,
+  now: Date,
+  owner: string,
+  localMessageId: number,
+  stored: readonly StoredItem[],
+  assets: readonly MediaAsset[],
+): (Compilable | CompiledQuery)[] {
+  const byMedia = new Map<string, StoredItem>();
+  for (const item of stored) if (item.mediaUuid !== null) byMedia.set(item.mediaUuid, item);
+  // Final place of each matched row, and the assets that need a new row.
+  const placeOf = new Map<number, number>();
+  const fresh = freshOf(byMedia, assets, placeOf);
   const dropped = stored.filter((item) => !placeOf.has(item.id)).map((item) => item.id);
   const moving = stored.some(
     (item) => placeOf.has(item.id) && placeOf.get(item.id) !== item.position,
@@ -104,37 +137,46 @@ export function syncStatements(
     });
     writes.push(updateValueSet(db, localMessageAttachmentsTable, values, { id }));
   }
-  const sets = [...fresh.values()]
-    .sort((a, b) => a.position - b.position)
-    .map(({ position, asset }) =>
-      localMessageAttachmentsTable.insert({
-        ownerUserUuid: owner,
-        localMessageId: typeof message === 'number' ? message : 0,
-        position,
-        mediaUuid: Value(asset.id),
-        ...detailsOf(asset),
-        kind: asset.kind,
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
-  if (typeof message === 'number') {
-    writes.push(
-      ...insertStatements(
-        db,
-        'local_message_attachments',
-        sets.map((set) => localMessageAttachmentsTable.insertValues(set)),
-      ),
-    );
-  } else {
-    writes.push(
-      ...insertValueSetsWith(db, localMessageAttachmentsTable, sets, {
-        column: 'local_message_id',
-        name: 'message by server uuid',
-        expression: localIdOf,
-        args: [owner, message.serverMessageUuid],
-      }),
-    );
-  }
+  const sets = fresh.map(({ position, asset }) =>
+    newItem(now, owner, localMessageId, position, asset),
+  );
+  writes.push(
+    ...insertStatements(
+      db,
+      'local_message_attachments',
+      sets.map((set) => localMessageAttachmentsTable.insertValues(set)),
+    ),
+  );
   return writes;
+}
+
+/** A message not stored yet, named by its server uuid, with the assets it brings. */
+export type NewMessageAssets = Readonly<{
+  serverMessageUuid: string;
+  assets: readonly MediaAsset[];
+}>;
+
+/**
+ * The attachment rows of messages not stored yet, for a batch that inserts the messages
+ * first: each row finds its message by server uuid, and rows of many messages share a
+ * statement.
+ */
+export function newMessagesStatements(
+  db: DatabaseExecutor,
+  now: Date,
+  owner: string,
+  messages: readonly NewMessageAssets[],
+): (Compilable | CompiledQuery)[] {
+  const items: EachSet[] = [];
+  for (const message of messages) {
+    const args = [owner, message.serverMessageUuid];
+    for (const { position, asset } of freshOf(new Map(), message.assets, new Map())) {
+      items.push({ set: newItem(now, owner, 0, position, asset), args });
+    }
+  }
+  return insertValueSetsEach(db, localMessageAttachmentsTable, items, {
+    column: 'local_message_id',
+    name: 'message by server uuid',
+    expression: localIdOf,
+  });
 }

@@ -26,7 +26,14 @@ import {
   stickersAwaitingDownload,
   type StickerAwaiting,
 } from './media_attachment_store';
-import { detailsOf, storedItems, syncStatements, type StoredItem } from './media_attachment_merge';
+import {
+  detailsOf,
+  newMessagesStatements,
+  storedItems,
+  syncStatements,
+  type NewMessageAssets,
+  type StoredItem,
+} from './media_attachment_merge';
 import {
   cacheEntriesFor,
   cacheEntry,
@@ -102,15 +109,23 @@ export class MediaRepository {
 
   /**
    * The writes of `syncAttachments` over rows the caller read, for a caller that sends them in
-   * a batch of its own. A message not stored yet is named by its server uuid.
+   * a batch of its own.
    */
   syncStatements(
     owner: string,
-    message: number | Readonly<{ serverMessageUuid: string }>,
+    localMessageId: number,
     stored: readonly StoredItem[],
     assets: readonly MediaAsset[],
   ): (Compilable | CompiledQuery)[] {
-    return syncStatements(this.#db, this.#now(), owner, message, stored, assets);
+    return syncStatements(this.#db, this.#now(), owner, localMessageId, stored, assets);
+  }
+
+  /** The attachment rows of messages a batch inserts before them, each named by server uuid. */
+  newMessagesStatements(
+    owner: string,
+    messages: readonly NewMessageAssets[],
+  ): (Compilable | CompiledQuery)[] {
+    return newMessagesStatements(this.#db, this.#now(), owner, messages);
   }
 
   // ---- Attachment rows ----

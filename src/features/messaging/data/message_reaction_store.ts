@@ -1,11 +1,13 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { executeBatch, valueSetStatements } from '../../../core/database/batch_writes';
+import { executeBatch } from '../../../core/database/batch_writes';
+import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { deleteWhere } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
   localMessageReactionsTable,
   type LocalMessageReaction,
+  type LocalMessageReactionsCompanion,
 } from '../../../core/database/tables/message_reaction_table';
 import { localMessagesTable } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
@@ -228,21 +230,12 @@ export async function replaceReactions(
   });
 }
 
-/** The owner's reaction change still on its way, as the message's pending columns hold it. */
-export type QueuedReaction = Readonly<{ remove: boolean; emoji: string | null }>;
-
-/**
- * The writes of `replaceReactions` once the caller knows the queued own change, for a caller
- * that sends them in a batch of its own.
- */
-export function reactionReplacementStatements(
-  db: DatabaseExecutor,
-  r: Omit<ReactionReplacement, 'heldLocalId' | 'contentGone'>,
-  queued: QueuedReaction | null,
-): (Compilable | CompiledQuery)[] {
-  // One reaction per reactor: a list naming someone twice keeps the first.
+/** The rows of a server list, one per reactor: a list naming someone twice keeps the first. */
+export function reactionRows(
+  r: Pick<ReactionReplacement, 'owner' | 'conversationUuid' | 'messageUuid' | 'reactions'>,
+): LocalMessageReactionsCompanion[] {
   const seen = new Set<string>();
-  const rows = [];
+  const rows: LocalMessageReactionsCompanion[] = [];
   for (const x of r.reactions) {
     if (seen.has(x.userUuid)) continue;
     seen.add(x.userUuid);
@@ -257,12 +250,27 @@ export function reactionReplacementStatements(
       }),
     );
   }
+  return rows;
+}
+
+/** The owner's reaction change still on its way, as the message's pending columns hold it. */
+export type QueuedReaction = Readonly<{ remove: boolean; emoji: string | null }>;
+
+/**
+ * The writes of `replaceReactions` once the caller knows the queued own change, for a caller
+ * that sends them in a batch of its own.
+ */
+export function reactionReplacementStatements(
+  db: DatabaseExecutor,
+  r: Omit<ReactionReplacement, 'heldLocalId' | 'contentGone'>,
+  queued: QueuedReaction | null,
+): (Compilable | CompiledQuery)[] {
   const writes: (Compilable | CompiledQuery)[] = [
     deleteWhere(db, 'local_message_reactions', {
       owner_user_uuid: r.owner,
       message_uuid: r.messageUuid,
     }),
-    ...valueSetStatements(db, localMessageReactionsTable, rows),
+    ...valueSetStatements(db, localMessageReactionsTable, reactionRows(r)),
   ];
   const key = { owner: r.owner, messageUuid: r.messageUuid, reactorUserUuid: r.owner };
   if (queued?.remove === true) writes.push(clearReactionQuery(db, key));

@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import { executeBatch } from '../../../../core/database/batch_writes';
-import { inChunks } from '../../../../core/database/in_list';
+import { chunked, inChunks, MAX_IN_LIST_VALUES } from '../../../../core/database/in_list';
 import { selectRecords } from '../../../../core/database/record_reads';
 import type { BatchRun } from '../../../../core/database/worker_contract';
 import {
@@ -9,12 +9,15 @@ import {
   statementOf,
 } from '../../../../core/database/worker_dialect';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import type { Writable } from '../../../../core/database/table';
+import { localMessageReactionsTable } from '../../../../core/database/tables/message_reaction_table';
 import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
+import { valueSetStatements } from '../../../../core/database/value_set_inserts';
 import type { RemoteMessage } from '../../domain/remote_message_model';
-import type { StoredItem } from '../../../media/data';
+import type { MediaAsset, NewMessageAssets, StoredItem } from '../../../media/data';
 import { MediaRepository } from '../../../media/data';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
 
@@ -22,6 +25,62 @@ type Write = Compilable | CompiledQuery;
 
 /** Queued writes are sent once this many wait, so a long page holds a bounded batch. */
 const MAX_QUEUED_WRITES = 100;
+
+/** A message row new to this phone, with the rows that hang on it. */
+export type NewMessageRows = Readonly<{
+  serverMessageUuid: string;
+  message: Writable;
+  reactions: readonly Writable[];
+  assets: readonly MediaAsset[];
+}>;
+
+/** Whose new rows they are, and the media store that writes their attachment rows. */
+export type NewRowsOwner = Readonly<{ owner: string; media: MediaRepository }>;
+
+/**
+ * New message rows met in a row: their rows go out as a few many-row statements, the
+ * messages first, so that an attachment row finds its message by server uuid. Reactions
+ * stored under their uuids before (left by a row that went) are replaced, as for any row.
+ */
+class NewRows {
+  readonly #owner: NewRowsOwner;
+  readonly #uuids: string[] = [];
+  readonly #messages: Writable[] = [];
+  readonly #reactions: Writable[] = [];
+  readonly #attachments: NewMessageAssets[] = [];
+
+  constructor(owner: NewRowsOwner) {
+    this.#owner = owner;
+  }
+
+  get size(): number {
+    return this.#messages.length;
+  }
+
+  add(rows: NewMessageRows): void {
+    this.#uuids.push(rows.serverMessageUuid);
+    this.#messages.push(rows.message);
+    for (const r of rows.reactions) this.#reactions.push(r);
+    if (rows.assets.length > 0) {
+      this.#attachments.push({ serverMessageUuid: rows.serverMessageUuid, assets: rows.assets });
+    }
+  }
+
+  statements(db: DatabaseExecutor): Write[] {
+    const { owner, media } = this.#owner;
+    return [
+      ...valueSetStatements(db, localMessagesTable, this.#messages, { ignoreConflict: true }),
+      ...chunked(this.#uuids, MAX_IN_LIST_VALUES).map((uuids) =>
+        db
+          .deleteFrom('local_message_reactions')
+          .where('owner_user_uuid', '=', owner)
+          .where('message_uuid', 'in', uuids),
+      ),
+      ...valueSetStatements(db, localMessageReactionsTable, this.#reactions),
+      ...media.newMessagesStatements(owner, this.#attachments),
+    ];
+  }
+}
 
 /**
  * What one incoming operation knows of the rows it is about to merge into, and the writes it
@@ -40,6 +99,7 @@ export class IncomingRows {
   readonly #reactQueued = new Set<number>();
   readonly #selfChats = new Map<string, boolean>();
   #writes: Write[] = [];
+  #newRows: NewRows | null = null;
   /** Batches sent ahead whose answers are still to come, in order. */
   #ahead: Promise<readonly BatchRun[]>[] = [];
 
@@ -160,16 +220,26 @@ export class IncomingRows {
    * so the worker runs it while the merge builds the next; `flush` waits for it.
    */
   async queue(db: DatabaseExecutor, writes: readonly Write[]): Promise<void> {
+    this.#takeNewRows(db);
     this.#writes.push(...writes);
-    if (this.#writes.length < MAX_QUEUED_WRITES) return;
-    if (!db.isTransaction || !runsOverWorker(db)) return this.flush(db);
-    const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
-    this.#writes = [];
-    this.#ahead.push((await sendBatchAhead(db, statements)).runs);
+    if (this.#writes.length >= MAX_QUEUED_WRITES) await this.#sendQueue(db);
+  }
+
+  /**
+   * Queues a message row new to this phone. Until another write is queued, the new rows that
+   * follow it join it: the order among them may change, never against any other write.
+   */
+  async queueNew(db: DatabaseExecutor, owner: NewRowsOwner, rows: NewMessageRows): Promise<void> {
+    const block = (this.#newRows ??= new NewRows(owner));
+    block.add(rows);
+    if (this.#writes.length + block.size >= MAX_QUEUED_WRITES) {
+      await this.#sendQueue(db);
+    }
   }
 
   /** Sends the queued writes as one unit; call before any other statement of the operation. */
   async flush(db: DatabaseExecutor): Promise<void> {
+    this.#takeNewRows(db);
     if (this.#ahead.length > 0) {
       const ahead = this.#ahead;
       this.#ahead = [];
@@ -180,5 +250,20 @@ export class IncomingRows {
     const writes = this.#writes;
     this.#writes = [];
     await executeBatch(db, writes);
+  }
+
+  #takeNewRows(db: DatabaseExecutor): void {
+    const block = this.#newRows;
+    if (block === null) return;
+    this.#newRows = null;
+    this.#writes.push(...block.statements(db));
+  }
+
+  async #sendQueue(db: DatabaseExecutor): Promise<void> {
+    if (!db.isTransaction || !runsOverWorker(db)) return this.flush(db);
+    this.#takeNewRows(db);
+    const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
+    this.#writes = [];
+    this.#ahead.push((await sendBatchAhead(db, statements)).runs);
   }
 }

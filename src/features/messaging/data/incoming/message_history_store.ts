@@ -1,4 +1,4 @@
-import { insertValueSets } from '../../../../core/database/batch_writes';
+import { insertValueSets } from '../../../../core/database/value_set_inserts';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import {
   localMessagesTable,

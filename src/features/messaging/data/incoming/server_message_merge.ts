@@ -1,4 +1,4 @@
-import { insertValueSet, updateValueSet } from '../../../../core/database/shaped_writes';
+import { insertValueSet, updateValueSet } from '../../../../core/database/shaped_value_sets';
 import { writeAppState } from '../../../../core/database/stores/app_state_store';
 import { localMessageRevisionsTable } from '../../../../core/database/tables/message_revision_table';
 import {
@@ -18,7 +18,11 @@ import {
 } from './incoming_scope';
 import { markPurgeable } from '../../../media/data';
 import { carryMeshRead, findMeshCopy } from '../nearby/mesh_copy_merge';
-import { reactionReplacementStatements, type QueuedReaction } from '../message_reaction_store';
+import {
+  reactionReplacementStatements,
+  reactionRows,
+  type QueuedReaction,
+} from '../message_reaction_store';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
 import { outboxRowsDeletion } from '../outgoing/message_outbox_store';
 import {
@@ -134,15 +138,16 @@ const writeRow = (s: IncomingScope, id: number, values: LocalMessagesCompanion) 
 async function insertMessage(s: IncomingScope, copy: RemoteMessage, f: MergeFlags): Promise<void> {
   const db = s.ctx.executor;
   s.rows.forget({ uuids: [copy.id], clients: [copy.clientMessageId], rowId: null });
-  const values = insertColumns(s.owner, copy, f, s.now);
-  const insert = insertValueSet(db, localMessagesTable, values, { ignoreConflict: true });
-  await queue(s, [
-    insert,
-    ...reactionStatements(s, copy.conversationId ?? '', copy.id, f.gone ? [] : copy.reactions),
-    ...(f.gone || copy.attachments.length === 0
-      ? []
-      : mediaOf(s).syncStatements(s.owner, { serverMessageUuid: copy.id }, [], copy.attachments)),
-  ]);
+  await s.rows.queueNew(
+    db,
+    { owner: s.owner, media: mediaOf(s) },
+    {
+      serverMessageUuid: copy.id,
+      message: insertColumns(s.owner, copy, f, s.now),
+      reactions: f.gone ? [] : reactionRows(reactionList(s, copy.conversationId ?? '', copy)),
+      assets: f.gone ? [] : copy.attachments,
+    },
+  );
   if (copy.takesUpdates && (f.expired || copy.deletedForEveryone)) {
     await direct(s);
     await updatesOf(s).deleteForTarget(s.owner, copy.id);
@@ -271,6 +276,23 @@ async function attachmentStatements(
   return media.syncStatements(s.owner, row.id, stored, assets);
 }
 
+/** The copy's reactions as the reaction store takes a server list. */
+const reactionList = (
+  s: IncomingScope,
+  conversationUuid: string,
+  copy: Pick<RemoteMessage, 'id' | 'reactions'>,
+) => ({
+  owner: s.owner,
+  conversationUuid,
+  messageUuid: copy.id,
+  reactions: copy.reactions.map((r) => ({
+    userUuid: r.userId,
+    emoji: r.emoji,
+    reactedAt: r.reactedAt,
+  })),
+  now: s.now,
+});
+
 /** With a queued own change, it is applied again on top of the server's list. */
 export function reactionStatements(
   s: IncomingScope,
@@ -281,17 +303,7 @@ export function reactionStatements(
 ) {
   return reactionReplacementStatements(
     s.ctx.executor,
-    {
-      owner: s.owner,
-      conversationUuid,
-      messageUuid,
-      reactions: reactions.map((r) => ({
-        userUuid: r.userId,
-        emoji: r.emoji,
-        reactedAt: r.reactedAt,
-      })),
-      now: s.now,
-    },
+    reactionList(s, conversationUuid, { id: messageUuid, reactions }),
     queued,
   );
 }

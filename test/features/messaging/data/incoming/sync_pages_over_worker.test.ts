@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MessagingRepository } from '../../../../../src/features/messaging/data/messaging_repository';
 import { useDatabaseWorld } from '../../../../database/harness';
 import { syncPage, wireConversation, wireMessage } from '../../../../support/incoming_fixtures';
-import { memoryLogger, OWNER } from '../../../../support/messaging_fixtures';
+import { CHAT, memoryLogger, OWNER } from '../../../../support/messaging_fixtures';
 
 // The same page through the database worker, where many-row inserts and batches travel as
 // one request each: long lists fit, and a failure deep in the page undoes all of it.
@@ -74,6 +74,66 @@ describe('a page over the database worker', () => {
       .where('reactor_user_uuid', '=', 'u-0')
       .executeTakeFirstOrThrow();
     expect(first.emoji).toBe('🎉');
+    expect(await repository.sync.cursor(OWNER)).toBe('c-2');
+  });
+});
+
+describe('new messages of a page over the database worker', () => {
+  const world = useDatabaseWorld();
+  const fresh = (n: number, reactors: readonly string[]) =>
+    wireMessage({
+      id: `m-${n}`,
+      sequence: 10 + n,
+      client_message_id: `c-${n}`,
+      type: 'media',
+      attachments: [0, 1].map((k) => ({ id: `a-${n}-${k}`, kind: 'image' })),
+      reactions: reactors.map((user) => ({ user_id: user, emoji: `${n}` })),
+    });
+
+  it('give each its own attachments and reactions, around a stored row merged between them', async () => {
+    const database = await world().open();
+    const repository = new MessagingRepository({ database, log: memoryLogger().log });
+    await repository.sync.applySyncPage('c-1', OWNER, syncPage({ messages: [fresh(5, ['u-1'])] }));
+    // A reaction kept under a uuid whose row went: the page's list replaces it.
+    await database.db
+      .insertInto('local_message_reactions')
+      .values({
+        owner_user_uuid: OWNER,
+        conversation_uuid: CHAT,
+        message_uuid: 'm-7',
+        reactor_user_uuid: 'u-old',
+        emoji: 'x',
+        reacted_at: 1,
+      })
+      .execute();
+    const page = syncPage({
+      messages: [fresh(6, ['u-1', 'u-2']), fresh(5, ['u-3']), fresh(7, ['u-1']), fresh(8, [])],
+      cursor: 'c-2',
+    });
+    await repository.sync.applySyncPage('c-2', OWNER, page);
+    const attachments = await database.db
+      .selectFrom('local_message_attachments as a')
+      .innerJoin('local_messages as m', 'm.id', 'a.local_message_id')
+      .select(['m.server_message_uuid as message', 'a.media_uuid as media', 'a.position'])
+      .orderBy('a.media_uuid')
+      .execute();
+    expect(attachments).toEqual(
+      [5, 6, 7, 8].flatMap((n) =>
+        [0, 1].map((k) => ({ message: `m-${n}`, media: `a-${n}-${k}`, position: k })),
+      ),
+    );
+    const reactions = await database.db
+      .selectFrom('local_message_reactions')
+      .select(['message_uuid', 'reactor_user_uuid', 'emoji'])
+      .orderBy('message_uuid')
+      .orderBy('reactor_user_uuid')
+      .execute();
+    expect(reactions.map((r) => `${r.message_uuid} ${r.reactor_user_uuid} ${r.emoji}`)).toEqual([
+      'm-5 u-3 5',
+      'm-6 u-1 6',
+      'm-6 u-2 6',
+      'm-7 u-1 7',
+    ]);
     expect(await repository.sync.cursor(OWNER)).toBe('c-2');
   });
 });
