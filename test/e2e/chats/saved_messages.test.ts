@@ -165,8 +165,16 @@ describe.each(['light', 'dark'] as const)('saved messages in %s', (scheme) => {
       await page.locator(key('chat-picker-done')).click();
       await expect(picked).resolves.toEqual([bobChat]);
 
-      // The chat's kept messages; Ann stops her keep after the dialog, and the server agrees.
-      await page.evaluate((chat) => window.zorvitalkTestHook!.push(`/chat-kept/${chat}`), cyChat);
+      // The chat's kept messages, from its info page; Ann stops her keep after the dialog, and
+      // the server agrees.
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/chats');
+      await page.locator(`${key('chat-tile')}[data-conversation="${cyChat}"]`).click();
+      await page.locator(key('chat-menu')).click();
+      await page.getByRole('menuitem', { name: 'View contact' }).click();
+      await page.locator(key('chat-info-screen')).waitFor();
+      await page.locator(key('chat-kept-row')).click();
+      await page.waitForURL((url) => url.pathname === `/chats/${cyChat}/kept`);
       await page.locator(key('kept-screen')).waitFor();
       await settled(page, key('kept-screen'));
       const kept = page.locator(`${key('kept-list')} button`, { hasText: 'Gate code 4711' });

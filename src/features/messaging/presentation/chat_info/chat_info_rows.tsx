@@ -1,5 +1,12 @@
 import type { ChatSharing } from '../../../../core/platform/share_sheet';
-import { iconClock, iconPhoto, iconShare, iconShieldCheck } from '../../../../core/theme/icons';
+import {
+  iconBookmark,
+  iconClock,
+  iconPhoto,
+  iconShare,
+  iconShieldCheck,
+  iconStar,
+} from '../../../../core/theme/icons';
 import {
   InfoActionRow,
   InfoChoiceRow,
@@ -192,4 +199,28 @@ export async function exportChat(
   await o.sharing.shareFiles([files.textFile, ...files.mediaFiles], {
     subject: `ZorviTalk chat with ${o.title}`,
   });
+}
+
+/** A chat's own starred or kept messages, each on a page of its own. */
+export function SavedMessagesRows({
+  onOpen,
+}: Readonly<{ onOpen(page: 'starred' | 'kept'): void }>) {
+  return (
+    <>
+      <NotifRow
+        dataKey="chat-starred-row"
+        icon={iconStar}
+        title="Starred messages"
+        trailing={<NotifChevron />}
+        onTap={() => onOpen('starred')}
+      />
+      <NotifRow
+        dataKey="chat-kept-row"
+        icon={iconBookmark}
+        title="Kept messages"
+        trailing={<NotifChevron />}
+        onTap={() => onOpen('kept')}
+      />
+    </>
+  );
 }

@@ -18,6 +18,7 @@ import {
   changeMediaVisibility,
   DisappearingMessagesRow,
   ExportChatRow,
+  SavedMessagesRows,
   exportChat,
   MediaVisibilityRow,
 } from './chat_info_rows';
@@ -26,6 +27,7 @@ import {
   pickAndChangeDisappearing,
   type SettingFeedback,
 } from './chat_settings_actions';
+import { useRouter } from '../../../../core/navigation/router_context';
 import styles from './chat_info.module.css';
 
 export type ChatInfoPorts = Readonly<{
@@ -44,6 +46,7 @@ export function ChatInfoScreen({
   ports,
 }: Readonly<{ conversationId: string; ports: ChatInfoPorts }>) {
   const registry = useRegistry();
+  const router = useRouter();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const frame = useChatFrame(conversationId, false, false);
@@ -107,6 +110,9 @@ export function ChatInfoScreen({
                   feedback,
                 })
               }
+            />
+            <SavedMessagesRows
+              onOpen={(page) => void router.push(`/chats/${conversationId}/${page}`)}
             />
             {!privacy && c !== null && (
               <ExportChatRow
