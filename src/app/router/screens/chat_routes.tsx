@@ -38,6 +38,7 @@ import {
   typingSenderProvider,
 } from '../../../features/presence/application';
 import { appForegroundProvider } from '../../registry/app_cells';
+import { notificationCoordinatorProvider } from '../../registry/notification_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
@@ -102,8 +103,8 @@ function openingPorts(c: Container, router: AppRouter, id: string): ChatOpeningP
       set: (mark) => c.read(appForegroundProvider.controller).set(mark),
       alive: () => !c.isDisposed,
     },
-    // No notification tray is kept on this platform yet.
-    dismissNotifications: null,
+    dismissNotifications: (owner, chat) =>
+      c.read(notificationCoordinatorProvider).dismissConversation(owner, chat),
     refresh: () => chat().refresh(),
     loadOlder: () => chat().loadOlder(),
     refreshRoster: () => refreshRoster(c, owner, id),
@@ -111,6 +112,7 @@ function openingPorts(c: Container, router: AppRouter, id: string): ChatOpeningP
       expireDueMessages: (u) => repository.expiry.expireDueMessages(u),
       pendingPurges: (u) => repository.expiry.pendingPurges(u),
       forgetPurges: (u, ids) => repository.expiry.forgetPurges(u, ids),
+      cleanTray: (u) => c.read(notificationCoordinatorProvider).cleanTray(u),
     },
     jumpToMessage: null,
     afterFirstFrame: (task) => queueMicrotask(task),

@@ -22,3 +22,10 @@ export {
 } from './notification_settings_controller';
 export { NotificationComposer } from './composer/notification_composer';
 export { messagingReads, type ComposerSources } from './composer/composer_sources';
+export { NotificationCoordinator, type PushStage } from './coordinator/notification_coordinator';
+export type { CoordinatorParts, ForegroundView } from './coordinator/coordinator_parts';
+export {
+  NotificationActionHandler,
+  type ActionHandlerParts,
+  type ActionStore,
+} from './coordinator/notification_action_handler';
