@@ -82,6 +82,16 @@ describe('someone’s message in the tray', () => {
       await page.locator(key('restore-continue')).click();
       await page.locator(key('chat-list-screen')).waitFor();
       await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
+      // Which sounds the page starts, whether or not the browser lets them be heard.
+      await app.context.addInitScript(() => {
+        const played: string[] = [];
+        (window as unknown as { playedSounds: string[] }).playedSounds = played;
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          played.push(new URL(this.src).pathname);
+          return play.call(this);
+        };
+      });
       // The permission is read as the app starts.
       await page.reload();
       await page.locator(key('chat-list-screen')).waitFor();
@@ -141,6 +151,12 @@ describe('someone’s message in the tray', () => {
       await bobSends.send('See you');
       await page.getByText('See you').waitFor({ timeout: 30_000 });
       expect(await shownNotifications(page)).toEqual([]);
+      // The open chat sounds its own tone instead.
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds),
+        )
+        .toContain('/assets/sounds/zorvitalk_tone_chime.wav');
       listening();
     } finally {
       stop();

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { chatShortcutsProvider } from '../../../core/registry/core_providers';
@@ -40,6 +40,7 @@ import {
 import { appForegroundProvider } from '../../registry/app_cells';
 import { notificationCoordinatorProvider } from '../../registry/notification_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { watchChatFeedback } from './chat_feedback';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
@@ -155,6 +156,7 @@ export function ChatRoute({
   const registry = useRegistry();
   const router = useRouter();
   const use24Hour = useWatch(use24HourClockProvider)();
+  useEffect(() => watchChatFeedback(registry, conversationId), [registry, conversationId]);
   const ports = useMemo<ChatScreenPorts>(
     () => ({
       opening: () => openingPorts(registry, router, conversationId),

@@ -11,6 +11,7 @@ export {
   notificationLedgerProvider,
   notificationSettingsStoreProvider,
   pushedNoticeStoreProvider,
+  inAppFeedbackProvider,
   signInCodeNotificationsProvider,
 } from './notifications_providers';
 export * from '../data/index';
@@ -29,3 +30,10 @@ export {
   type ActionHandlerParts,
   type ActionStore,
 } from './coordinator/notification_action_handler';
+export {
+  FEEDBACK_VIBRATION_MS,
+  InAppFeedback,
+  feedbackFor,
+  receivedSound,
+  type FeedbackRow,
+} from './feedback/in_app_feedback';
