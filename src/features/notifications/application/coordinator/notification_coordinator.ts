@@ -41,8 +41,8 @@ export class NotificationCoordinator {
   }
 
   async #earlier(owner: string, eventUuid: string): Promise<NotificationDisposition | null> {
-    if (!(await this.#p.ledger.alreadyProcessed(owner, eventUuid))) return null;
-    return (await this.#p.ledger.dispositionOf(owner, eventUuid)) ?? 'skipped';
+    // One read: a handled event always has its row, and an unknown word reads as skipped.
+    return this.#p.ledger.dispositionOf(owner, eventUuid);
   }
 
   async #show(plan: NotificationPlan): Promise<NotificationDisposition> {
@@ -80,11 +80,15 @@ export class NotificationCoordinator {
     const { eventUuid, conversationUuid, messageUuid } = notice;
     const earlier = await this.#earlier(owner, eventUuid);
     if (earlier !== null) return earlier;
-    if (await this.#p.composer.knowsMessage(owner, messageUuid))
-      return this.consume(conversationUuid, eventUuid, messageUuid, owner);
+    // Three independent reads, asked at once: the notification must beat the network.
+    const [known, announced, lines] = await Promise.all([
+      this.#p.composer.knowsMessage(owner, messageUuid),
+      this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid),
+      store.inConversation(owner, conversationUuid),
+    ]);
+    if (known) return this.consume(conversationUuid, eventUuid, messageUuid, owner);
     let disposition: NotificationDisposition = 'skipped';
-    if (!(await this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid))) {
-      const lines = await store.inConversation(owner, conversationUuid);
+    if (!announced) {
       const made = await this.#p.composer.composePushed(lines, notice, owner);
       if (made === null) return null;
       disposition = this.#suppressed(conversationUuid) ? 'suppressed' : 'notified';
