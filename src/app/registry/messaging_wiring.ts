@@ -32,6 +32,7 @@ import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
 import { realtimeEventTable } from './realtime_events';
 import { contactsRootSlot } from './contacts_rows';
+import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { rootSlotsProvider } from './root_slots_providers';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
@@ -65,6 +66,7 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
       await ref.read(mediaAutoDownloaderProvider).run(owner);
     },
     purgeMedia: (owner, ids) => ref.read(mediaAccessRepositoryProvider).purge(owner, ids),
+    cleanTray: (owner) => ref.read(notificationCoordinatorProvider).cleanTray(owner),
   }),
   { name: 'syncSideSlotsProvider' },
 );
@@ -138,6 +140,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
       forgetPurges: (user, ids) => store().forgetPurges(user, ids),
     },
     contacts: contactsRootSlot(ref),
+    tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
     // Read at each call: the access is made anew for each signed-in account.
     lockedChats: {
       lockAll: () => ref.read(lockedChatAccessProvider).lockAll(),

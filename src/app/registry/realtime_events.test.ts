@@ -20,7 +20,12 @@ import { LinkCodeWindow } from '../../features/security/application/link_code_wi
 import { companionEndorserProvider } from '../../features/security/application/security_providers';
 import { pendingSecurityAlertProvider } from '../../features/security/application';
 import { pendingHistoryTransferProvider } from './app_cells';
-import { offeredTransfer, realtimeEventTable, realtimeSlotsProvider } from './realtime_events';
+import {
+  messagePushOf,
+  offeredTransfer,
+  realtimeEventTable,
+  realtimeSlotsProvider,
+} from './realtime_events';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -235,5 +240,39 @@ describe('presence following the server’s reachability', () => {
     w.reachability.requestReachedServer();
     await expect.poll(() => w.gets.length).toBe(fetched + 1);
     w.container.dispose();
+  });
+});
+
+describe('messagePushOf', () => {
+  const MESSAGE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+  const CHAT = '16fd2706-8baf-433b-82eb-8c7fada847da';
+  const hint = (over: Partial<RealtimeHint>): RealtimeHint => ({
+    eventUuid: UUID,
+    type: 'message.upsert',
+    conversationUuid: CHAT,
+    messageUuid: MESSAGE,
+    version: 1,
+    fromSequence: null,
+    toSequence: null,
+    createdAt: null,
+    ...over,
+  });
+
+  it('reads a live new message as the push the coordinator handles', () => {
+    expect(messagePushOf(hint({}))).toEqual({
+      v: '1',
+      kind: 'message',
+      event_uuid: UUID,
+      conversation_uuid: CHAT,
+      message_uuid: MESSAGE,
+    });
+  });
+
+  it.each([
+    ['a receipt', hint({ type: 'receipt.read' })],
+    ['no chat', hint({ conversationUuid: null })],
+    ['no message', hint({ messageUuid: null })],
+  ])('gives nothing for %s', (_, h) => {
+    expect(messagePushOf(h)).toBeNull();
   });
 });

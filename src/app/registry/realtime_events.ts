@@ -8,7 +8,10 @@ import { value, type Ref } from '../../core/registry/registry';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import type { RealtimeCallbacksIn } from '../../features/messaging/application';
 import { presenceRealtimeHandlersProvider } from '../../features/presence/application';
+import type { RealtimeHint } from '../../core/realtime/realtime_hint';
+import type { PushData } from '../../features/notifications/application';
 import { pendingHistoryTransferProvider } from './app_cells';
+import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { raiseSignInCodeProvider } from './auth_providers';
 import { raiseSecurityAlertProvider } from '../../features/security/application';
 
@@ -31,6 +34,22 @@ export const realtimeSlotsProvider = value<RealtimeSlots>(() => ({}), {
   name: 'realtimeSlotsProvider',
 });
 
+/**
+ * A live "message.upsert" is the running app's push: the same fields, so the coordinator
+ * handles both roads alike and its ledger keeps a later push of the same event silent.
+ */
+export function messagePushOf(hint: RealtimeHint): PushData | null {
+  if (hint.type !== 'message.upsert' || hint.conversationUuid === null) return null;
+  if (hint.messageUuid === null) return null;
+  return {
+    v: '1',
+    kind: 'message',
+    event_uuid: hint.eventUuid,
+    conversation_uuid: hint.conversationUuid,
+    message_uuid: hint.messageUuid,
+  };
+}
+
 /** The transfer a history offer names, only for an open offer with a real uuid. */
 export function offeredTransfer(data: RealtimeEventData): string | null {
   const uuid = data.transfer_uuid;
@@ -49,7 +68,15 @@ export function realtimeEventTable(ref: Ref, coordinator: RealtimeCallbacksIn): 
     log.debug(`ZorviTalk: ${what}: ${renderError(error)}`);
   const slots = () => ref.read(realtimeSlotsProvider);
   return {
-    onHint: (hint) => coordinator.onHint(hint),
+    onHint: (hint) => {
+      coordinator.onHint(hint);
+      const data = messagePushOf(hint);
+      if (data === null) return;
+      ref
+        .read(notificationCoordinatorProvider)
+        .handleHint(data)
+        .catch(report('notification not composed'));
+    },
     onCallHint: (data) => slots().callHint?.(data),
     onTyping: (data) => ref.read(presenceRealtimeHandlersProvider).onTyping(data),
     onPresence: (data) => ref.read(presenceRealtimeHandlersProvider).onPresence(data),

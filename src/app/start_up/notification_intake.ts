@@ -16,6 +16,8 @@ import {
   pendingNotificationTapProvider,
   pendingStatusNotificationProvider,
 } from '../registry/app_cells';
+import { renderError } from '../../core/logging/render_error';
+import { notificationActionHandlerProvider } from '../registry/notification_coordinator_rows';
 import type { LaunchRequestIntake } from './start_up';
 
 type IntakeParts = Readonly<{
@@ -59,8 +61,10 @@ export function notificationIntake(parts: IntakeParts): LaunchRequestIntake {
               .set({ conversationUuid, ownerUserUuid, messageUuid });
             return;
           }
-          // TODO(#99): hand replies and mark-read to the notification action handler.
-          log.debug(`notification action not handled: ${r.action}`);
+          container
+            .read(notificationActionHandlerProvider)
+            .handle(r)
+            .catch((error: unknown) => log.debug(`notification action: ${renderError(error)}`));
         },
         onSignInCode: (r) => {
           copySignInCode(container, tray, r).catch(() => log.debug('sign-in code not copied'));

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { blockNoticesProvider } from '../../../features/contacts/application';
@@ -51,7 +51,9 @@ import {
   typingSenderProvider,
 } from '../../../features/presence/application';
 import { appForegroundProvider } from '../../registry/app_cells';
+import { notificationCoordinatorProvider } from '../../registry/notification_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { watchChatFeedback } from './chat_feedback';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
@@ -129,8 +131,8 @@ function openingPorts(
       set: (mark) => c.read(appForegroundProvider.controller).set(mark),
       alive: () => !c.isDisposed,
     },
-    // No notification tray is kept on this platform yet.
-    dismissNotifications: null,
+    dismissNotifications: (owner, chat) =>
+      c.read(notificationCoordinatorProvider).dismissConversation(owner, chat),
     refresh: () => chat().refresh(),
     loadOlder: () => chat().loadOlder(),
     refreshRoster: () => refreshRoster(c, owner, id),
@@ -138,6 +140,7 @@ function openingPorts(
       expireDueMessages: (u) => repository.expiry.expireDueMessages(u),
       pendingPurges: (u) => repository.expiry.pendingPurges(u),
       forgetPurges: (u, ids) => repository.expiry.forgetPurges(u, ids),
+      cleanTray: (u) => c.read(notificationCoordinatorProvider).cleanTray(u),
     },
     jumpToMessage: null,
     afterFirstFrame: (task) => queueMicrotask(task),
@@ -252,6 +255,7 @@ export function ChatRoute({
   const router = useRouter();
   const use24Hour = useWatch(use24HourClockProvider)();
   const take = useMemo(() => handOver(registry, conversationId), [registry, conversationId]);
+  useEffect(() => watchChatFeedback(registry, conversationId), [registry, conversationId]);
   const ports = useMemo<ChatScreenPorts>(
     () => ({
       opening: () => openingPorts(registry, router, conversationId, take),

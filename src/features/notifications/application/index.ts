@@ -11,6 +11,7 @@ export {
   notificationLedgerProvider,
   notificationSettingsStoreProvider,
   pushedNoticeStoreProvider,
+  inAppFeedbackProvider,
   signInCodeNotificationsProvider,
 } from './notifications_providers';
 export * from '../data/index';
@@ -22,3 +23,17 @@ export {
 } from './notification_settings_controller';
 export { NotificationComposer } from './composer/notification_composer';
 export { messagingReads, type ComposerSources } from './composer/composer_sources';
+export { NotificationCoordinator, type PushStage } from './coordinator/notification_coordinator';
+export type { CoordinatorParts, ForegroundView } from './coordinator/coordinator_parts';
+export {
+  NotificationActionHandler,
+  type ActionHandlerParts,
+  type ActionStore,
+} from './coordinator/notification_action_handler';
+export {
+  FEEDBACK_VIBRATION_MS,
+  InAppFeedback,
+  feedbackFor,
+  receivedSound,
+  type FeedbackRow,
+} from './feedback/in_app_feedback';

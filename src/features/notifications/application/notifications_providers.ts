@@ -18,6 +18,14 @@ import {
 import { value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
+import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
+import {
+  AssetToneSounds,
+  PlatformPhoneRinger,
+  RINGER_CHANNEL,
+  type PlayableSound,
+} from '../data/feedback/feedback_devices';
+import { InAppFeedback } from './feedback/in_app_feedback';
 
 /** The bootstrap overrides this with the platform adapter whenever its engine was given one. */
 export const localNotificationsProvider = value<LocalNotifications>(
@@ -92,4 +100,37 @@ export const letterAvatarFilesProvider = value(
     });
   },
   { name: 'letterAvatarFilesProvider' },
+);
+
+/** The app's tones; silent on an engine without audio. */
+export const toneSoundsProvider = value(
+  () => {
+    const audio = (globalThis as { Audio?: new (url: string) => PlayableSound }).Audio;
+    return new AssetToneSounds(audio === undefined ? null : (url) => new audio(url));
+  },
+  { name: 'toneSoundsProvider' },
+);
+
+export const phoneRingerProvider = value(
+  (ref) =>
+    new PlatformPhoneRinger(ref.watch(hostChannelsProvider).channel(RINGER_CHANNEL), () => {
+      // The page's own buzz, where the browser has one, stands in for the haptic tap.
+      const nav = globalThis.navigator as
+        (Navigator & { vibrate?: (ms: number) => boolean }) | undefined;
+      nav?.vibrate?.(20);
+    }),
+  { name: 'phoneRingerProvider' },
+);
+
+export const inAppFeedbackProvider = value(
+  (ref) => {
+    const settings = ref.watch(notificationSettingsStoreProvider);
+    return new InAppFeedback({
+      settings: () => settings.load(),
+      tones: ref.watch(toneSoundsProvider),
+      ringer: ref.watch(phoneRingerProvider),
+      now: () => new Date(),
+    });
+  },
+  { name: 'inAppFeedbackProvider' },
 );

@@ -1,0 +1,224 @@
+// A message push on the background road up to its notification: the ledger asked, the sealed
+// notice opened, the chat's pushed lines read, the notice composed (a chat of 10,000 stored
+// messages, failed and nearby rows spread through it), the line stored and the event recorded,
+// with the sync held back as a slow network would. Against the same opening followed by the
+// very statements it sent replayed on raw better-sqlite3-multiple-ciphers, rounds alternating.
+// Run alone: npm run bench -- push_road (BENCH_PUSH_MESSAGES, BENCH_PUSH_ROUNDS).
+import path from 'node:path';
+import { gcm } from '@noble/ciphers/aes.js';
+import { SCHEMA_VERSION } from '../src/core/database/app_database';
+import { base64Encode } from '../src/core/encoding/base64_codec';
+import { LogHub } from '../src/core/logging/logger';
+import type { ApiClient } from '../src/core/network/api_client';
+import { ContactsRepository } from '../src/features/contacts/data/contacts_repository';
+import { GroupsApi } from '../src/features/groups/data/groups_api';
+import { GroupsRepository } from '../src/features/groups/data/groups_repository';
+import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
+import { messagingReads } from '../src/features/notifications/application/composer/composer_sources';
+import { NotificationComposer } from '../src/features/notifications/application/composer/notification_composer';
+import { NotificationCoordinator } from '../src/features/notifications/application/coordinator/notification_coordinator';
+import { InMemoryLocalNotifications } from '../src/features/notifications/data/in_memory_notifications';
+import { NotificationLedger } from '../src/features/notifications/data/notification_ledger';
+import { PushNoticeOpener } from '../src/features/notifications/data/push/push_notice_opener';
+import { PUSH_NOTICE_LABEL } from '../src/features/notifications/data/push/push_notice_codec';
+import { PushedNoticeStore } from '../src/features/notifications/data/push/pushed_notice_store';
+import {
+  benchDirectory,
+  copyFile,
+  createSchemaRaw,
+  openLayer,
+  openRawCipher,
+  Recorder,
+  replayRaw,
+  shutdownLayers,
+  type SentWrite,
+} from './bench_support';
+import { finish, report, type Ratio } from './ratio_kit';
+
+const MESSAGES = Number(process.env.BENCH_PUSH_MESSAGES ?? 10_000);
+const ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 41);
+const WARM_UPS = 5;
+/**
+ * The aim is 2x. The eleven statements are each a worker round trip where the raw side steps
+ * a prepared statement in process, so the run is checked under a ceiling instead.
+ */
+const AIM = 2;
+const CEILING = Number(process.env.BENCH_PUSH_CEILING ?? 3.5);
+const OWNER = '0a000000-0000-4000-8000-000000000001';
+const CHAT = '0c000000-0000-4000-8000-000000000002';
+const PEER = '0b000000-0000-4000-8000-000000000003';
+const FAILED_EVERY = 53;
+const NEARBY_EVERY = 71;
+const T0 = Math.trunc(Date.UTC(2026, 5, 1, 12) / 1000);
+const NOW = new Date((T0 + MESSAGES * 30 + 60) * 1000);
+const KEY = new Uint8Array(32).fill(7);
+const uuid = (n: number) => `0d000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+function seed(file: string): number {
+  const db = openRawCipher(file);
+  createSchemaRaw(db, SCHEMA_VERSION);
+  const insertMessage = db.prepare(
+    `INSERT INTO local_messages (owner_user_uuid, conversation_uuid, server_message_uuid, sequence,
+       sender_user_uuid, type, body, send_state, sent_via_nearby, local_created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'text', ?, ?, ?, ?, ?)`,
+  );
+  let sequence = 0;
+  db.transaction(() => {
+    for (let i = 0; i < MESSAGES; i++) {
+      const failed = i % FAILED_EVERY === 7;
+      const own = failed || i % 3 === 0;
+      if (!failed) sequence += 1;
+      insertMessage.run(
+        OWNER,
+        CHAT,
+        failed ? null : `stored-${i}`,
+        failed ? null : sequence,
+        own ? OWNER : PEER,
+        `message ${i} about the weekend`,
+        failed ? 'failed' : 'sent',
+        i % NEARBY_EVERY === 11 ? 1 : 0,
+        T0 + i * 30,
+        T0 + i * 30,
+      );
+    }
+    db.prepare(
+      `INSERT INTO local_conversations (owner_user_uuid, conversation_uuid, type, peer_user_uuid,
+         last_sequence, last_read_sequence, updated_at) VALUES (?, ?, 'direct', ?, ?, ?, ?)`,
+    ).run(OWNER, CHAT, PEER, sequence, sequence, T0);
+  })();
+  db.close();
+  return sequence;
+}
+
+function pushFor(round: number, sequence: number): Record<string, string> {
+  const messageUuid = uuid(round);
+  const notice = {
+    v: 1,
+    kind: 'message',
+    event_uuid: uuid(100_000 + round),
+    conversation_uuid: CHAT,
+    message_uuid: messageUuid,
+    server_sequence: sequence + round + 1,
+    sender_uuid: PEER,
+    sender_name: 'Bob',
+    type: 'text',
+    preview: `Are you coming? (${round})`,
+    sent_at: NOW.toISOString(),
+  };
+  const nonce = new Uint8Array(12).fill(round % 250);
+  const aad = new TextEncoder().encode(PUSH_NOTICE_LABEL + messageUuid);
+  const sealed = gcm(KEY, nonce, aad).encrypt(new TextEncoder().encode(JSON.stringify(notice)));
+  return {
+    v: '1',
+    kind: 'message',
+    event_uuid: notice.event_uuid,
+    conversation_uuid: CHAT,
+    message_uuid: messageUuid,
+    notice: base64Encode(Uint8Array.of(2, ...nonce, ...sealed)),
+  };
+}
+
+const { dir, cleanup } = benchDirectory();
+const rawFile = path.join(dir, 'raw.sqlite');
+const lastSequence = seed(rawFile);
+const layerFile = copyFile(rawFile, path.join(dir, 'layer.sqlite'));
+const raw = openRawCipher(rawFile);
+const trace = new Recorder();
+const database = openLayer(layerFile, { record: trace });
+const offline = () => Promise.reject(new Error('no network on this road'));
+const client = { get: offline, post: offline, delete: offline } as unknown as Pick<
+  ApiClient,
+  'get' | 'post' | 'delete'
+>;
+const messaging = new MessagingRepository({
+  database,
+  log: new LogHub().logger('bench'),
+  now: () => NOW,
+  fileExists: () => Promise.resolve(false),
+});
+const composer = new NotificationComposer({
+  messages: messagingReads(messaging),
+  groups: new GroupsRepository(new GroupsApi(client), database),
+  contacts: new ContactsRepository(client, database),
+  photoOf: () => Promise.resolve(null),
+  letterAvatar: (name) => Promise.resolve(`/letters/${name.length}.png`),
+  maskLoader: null,
+  settings: null,
+  now: () => NOW,
+});
+const opener = new PushNoticeOpener(() => Promise.resolve([KEY]));
+const tray = new InMemoryLocalNotifications();
+const pushed = new PushedNoticeStore(database.db);
+let releaseSync = () => undefined as void;
+const coordinator = new NotificationCoordinator({
+  ledger: new NotificationLedger(database.db, () => NOW),
+  composer,
+  tray,
+  innerTray: tray,
+  syncAll: () => Promise.resolve(),
+  syncForHint: () =>
+    new Promise<void>((resolve) => {
+      releaseSync = resolve;
+    }),
+  owner: () => OWNER,
+  foreground: () => ({ inFront: false, openConversationUuid: null }),
+  notificationsAllowed: () => true,
+  takeVanished: () => [],
+  takeChanged: () => [],
+  pushedLines: pushed,
+  openNotice: (data) => opener.open(data),
+  followUpTask: { schedule: () => Promise.resolve(), cancel: () => Promise.resolve() },
+});
+
+const quantile = (sorted: readonly number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))] ?? NaN;
+
+const ratios: number[] = [];
+let last: SentWrite[] = [];
+for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
+  const data = pushFor(round, lastSequence);
+  // Earlier rounds' lines stay out of this one's reads, as after a settle.
+  await pushed.clear(OWNER);
+  trace.take();
+  trace.on = true;
+  const started = performance.now();
+  let layerMs = NaN;
+  const run = coordinator.handlePush(data, (word) => {
+    if (word !== 'shown') return;
+    layerMs = performance.now() - started;
+    trace.on = false;
+    releaseSync();
+  });
+  await run;
+  last = trace.take();
+  if (Number.isNaN(layerMs)) throw new Error('the push showed nothing');
+  const rawStarted = performance.now();
+  await opener.open(data);
+  replayRaw(raw, last);
+  const rawMs = performance.now() - rawStarted;
+  if (round >= WARM_UPS) ratios.push(layerMs / rawMs);
+}
+const statements = last.filter((w) => w.name === 'execute').length;
+console.info(`  one pushed message shown: ${statements} statements, ${tray.shown.length} shown`);
+if (process.env.BENCH_PUSH_VERBOSE) {
+  for (const w of last)
+    console.info(`    ${w.name === 'execute' ? w.statement.sql.slice(0, 100) : w.name}`);
+}
+const sorted = ratios.toSorted((a, b) => a - b);
+const results: Ratio[] = [
+  {
+    subject: 'push to shown, sync held',
+    shape: `direct chat of ${MESSAGES} messages`,
+    median: quantile(sorted, 0.5),
+    p10: quantile(sorted, 0.1),
+    p90: quantile(sorted, 0.9),
+    target: CEILING,
+  },
+];
+report(results);
+console.info(`  push to shown: aim < ${AIM}x, checked under ${CEILING}x`);
+await database.close();
+shutdownLayers();
+raw.close();
+cleanup();
+finish();

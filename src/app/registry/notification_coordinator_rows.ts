@@ -1,0 +1,90 @@
+import { value, type Ref } from '../../core/registry/registry';
+import { localNotificationsProvider } from '../../features/notifications/application';
+import {
+  messagingRepositoryProvider,
+  messagingSyncServiceProvider,
+} from '../../features/messaging/application';
+import {
+  NotificationActionHandler,
+  NotificationCoordinator,
+  notificationLedgerProvider,
+  pushedNoticeStoreProvider,
+  type ActionStore,
+  type PushHint,
+} from '../../features/notifications/application';
+import type { MessagingRepository } from '../../features/messaging/data';
+import { appForegroundProvider, pushAuthorizationProvider } from './app_cells';
+import { signedInUserProvider } from './auth_providers';
+import { notificationComposerProvider } from './notification_composer_rows';
+
+// The coordinator and the buttons span messaging and notifications, so the app composes them.
+
+function hintSync(ref: Ref): (hint: PushHint) => Promise<void> {
+  return (hint) => {
+    const sync = ref.read(messagingSyncServiceProvider);
+    if (hint.kind === 'message' && hint.messageUuid !== null)
+      return sync.syncForMessage(hint.conversationUuid, hint.eventUuid, hint.messageUuid);
+    return sync.sync(hint.eventUuid);
+  };
+}
+
+export function actionStoreOver(repository: MessagingRepository): ActionStore {
+  return {
+    conversation: async (owner, chat) => {
+      const row = await repository.conversations.conversation(owner, chat);
+      return row === null ? null : { lastSequence: row.lastSequence, lockedAt: row.lockedAt };
+    },
+    markBluetoothRead: async (owner, chat) => {
+      await repository.mesh.markBluetoothRead(owner, chat);
+    },
+    raisePendingRead: (owner, chat, sequence) =>
+      repository.receipts.raisePendingRead(owner, chat, sequence),
+    queueText: (q) => repository.ownMessages.queueSend(q),
+  };
+}
+
+/** The running app's coordinator: it never opens notices, the sync fetches the message. */
+export const notificationCoordinatorProvider = value(
+  (ref) => {
+    const tray = ref.watch(localNotificationsProvider);
+    const repository = ref.watch(messagingRepositoryProvider);
+    return new NotificationCoordinator({
+      ledger: ref.watch(notificationLedgerProvider),
+      composer: ref.watch(notificationComposerProvider),
+      tray,
+      innerTray: tray,
+      syncAll: () => ref.read(messagingSyncServiceProvider).sync(null),
+      syncForHint: hintSync(ref),
+      owner: () => ref.read(signedInUserProvider),
+      foreground: () => {
+        const view = ref.read(appForegroundProvider);
+        return { inFront: view.inFront, openConversationUuid: view.openConversationUuid };
+      },
+      notificationsAllowed: () => ref.read(pushAuthorizationProvider) === 'granted',
+      takeVanished: (owner) => repository.takeVanishedMessages(owner),
+      takeChanged: (owner) => repository.takeChangedConversations(owner),
+      pushedLines: ref.watch(pushedNoticeStoreProvider),
+      openNotice: null,
+      followUpTask: null,
+    });
+  },
+  { name: 'notificationCoordinatorProvider' },
+);
+
+export const notificationActionHandlerProvider = value(
+  (ref) => {
+    const pushed = ref.watch(pushedNoticeStoreProvider);
+    return new NotificationActionHandler({
+      store: actionStoreOver(ref.watch(messagingRepositoryProvider)),
+      composer: ref.watch(notificationComposerProvider),
+      tray: ref.watch(localNotificationsProvider),
+      syncAll: () => ref.read(messagingSyncServiceProvider).sync(null),
+      owner: () => ref.read(signedInUserProvider),
+      newUuid: () => crypto.randomUUID(),
+      ledger: ref.watch(notificationLedgerProvider),
+      pushedHighest: (owner, chat) => pushed.highestSequence(owner, chat),
+      now: () => new Date(),
+    });
+  },
+  { name: 'notificationActionHandlerProvider' },
+);

@@ -1,0 +1,228 @@
+import type { NotificationEventKind } from '../../data/notification_event_store';
+import { quietly, type NotificationPlan } from '../../domain/notification_plan_model';
+import { parsePushHint, type PushData, type PushHint } from '../../domain/push_hint_model';
+import type { CoordinatorParts, NotificationDisposition, VanishedPair } from './coordinator_parts';
+import { TraySettling } from './tray_settling';
+
+export type PushStage = 'synced' | 'shown';
+
+type Recorded = Readonly<{
+  owner: string;
+  eventUuid: string;
+  conversationUuid: string | null;
+  messageUuid: string | null;
+  disposition: NotificationDisposition;
+  kind?: NotificationEventKind;
+}>;
+
+/**
+ * Decides what the tray shows when something happens to the user's messages. It orders the
+ * steps and removes duplicates through the ledger; the composer writes the text and the tray
+ * draws it. The same class serves the running app and a background engine.
+ */
+export class NotificationCoordinator {
+  readonly #p: CoordinatorParts;
+  readonly #settling: TraySettling;
+
+  constructor(parts: CoordinatorParts) {
+    this.#p = parts;
+    this.#settling = new TraySettling(parts);
+  }
+
+  async #record(r: Recorded): Promise<NotificationDisposition> {
+    await this.#p.ledger.record({ ...r, kind: r.kind ?? 'message' });
+    return r.disposition;
+  }
+
+  #suppressed(conversationUuid: string): boolean {
+    if (!this.#p.notificationsAllowed()) return true;
+    const view = this.#p.foreground();
+    return view.inFront && view.openConversationUuid === conversationUuid;
+  }
+
+  async #earlier(owner: string, eventUuid: string): Promise<NotificationDisposition | null> {
+    // One read: a handled event always has its row, and an unknown word reads as skipped.
+    return this.#p.ledger.dispositionOf(owner, eventUuid);
+  }
+
+  async #show(plan: NotificationPlan): Promise<NotificationDisposition> {
+    if (this.#suppressed(plan.conversationUuid)) return 'suppressed';
+    await this.#p.tray.show(plan);
+    return 'notified';
+  }
+
+  /** Background road: the notice shows at once, the stored message replaces it once synced. */
+  async handlePush(data: PushData, stage: (word: PushStage) => void): Promise<void> {
+    const owner = this.#p.owner();
+    const hint = parsePushHint(data);
+    let syncing: Promise<void> | null = null;
+    if (owner !== null && hint !== null) {
+      if (await this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)) return;
+      syncing = this.#p.syncForHint(hint).then(
+        () => stage('synced'),
+        () => undefined,
+      );
+    }
+    if (owner !== null && (await this.showFromPush(owner, data)) !== null) {
+      stage('shown');
+      await this.followUp(owner, hint, syncing);
+      return;
+    }
+    await this.handleHint(data, { syncing });
+  }
+
+  async showFromPush(owner: string, data: PushData): Promise<NotificationDisposition | null> {
+    const store = this.#p.pushedLines;
+    const open = this.#p.openNotice;
+    if (store === null || open === null || parsePushHint(data)?.kind !== 'message') return null;
+    const notice = await open(data).catch(() => null);
+    if (notice === null) return null;
+    const { eventUuid, conversationUuid, messageUuid } = notice;
+    const earlier = await this.#earlier(owner, eventUuid);
+    if (earlier !== null) return earlier;
+    // Three independent reads, asked at once: the notification must beat the network.
+    const [known, announced, lines] = await Promise.all([
+      this.#p.composer.knowsMessage(owner, messageUuid),
+      this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid),
+      store.inConversation(owner, conversationUuid),
+    ]);
+    if (known) return this.consume(conversationUuid, eventUuid, messageUuid, owner);
+    let disposition: NotificationDisposition = 'skipped';
+    if (!announced) {
+      const made = await this.#p.composer.composePushed(lines, notice, owner);
+      if (made === null) return null;
+      disposition = this.#suppressed(conversationUuid) ? 'suppressed' : 'notified';
+      if (disposition === 'notified') {
+        await this.#p.tray.show(made.plan);
+        await store.add(owner, made.line);
+      }
+    }
+    return this.#record({ owner, eventUuid, conversationUuid, messageUuid, disposition });
+  }
+
+  async followUp(owner: string, hint: PushHint | null, syncing: Promise<void> | null) {
+    const task = this.#p.followUpTask;
+    const scheduling = task?.schedule().catch(() => undefined);
+    await (syncing ?? this.#syncBecauseOf(hint));
+    await scheduling;
+    if (this.#p.owner() !== owner) return;
+    if (await this.settlePushed(owner)) await task?.cancel().catch(() => undefined);
+    await this.#p.ledger.prune(owner);
+  }
+
+  #syncBecauseOf(hint: PushHint | null): Promise<void> {
+    const sync = hint === null ? this.#p.syncAll() : this.#p.syncForHint(hint);
+    return sync.catch(() => undefined);
+  }
+
+  /** Main-engine road: a push or a live event is a reason to sync; the stored message speaks. */
+  async handleHint(
+    data: PushData,
+    options: Readonly<{ syncing?: Promise<void> | null }> = {},
+  ): Promise<void> {
+    const hint = parsePushHint(data);
+    const owner = this.#p.owner();
+    if (hint === null || owner === null) return;
+    const syncing = options.syncing ?? null;
+    if (await this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)) {
+      await syncing;
+      return;
+    }
+    await (syncing ?? this.#p.syncForHint(hint));
+    if (this.#p.owner() !== owner) return;
+    await this.settlePushed(owner);
+    const { eventUuid, conversationUuid, messageUuid } = hint;
+    switch (hint.kind) {
+      case 'gone':
+      case 'read':
+        await this.cleanTray(owner);
+        await this.#record({
+          owner,
+          eventUuid,
+          conversationUuid,
+          messageUuid,
+          disposition: 'skipped',
+          kind: hint.kind,
+        });
+        break;
+      case 'reaction':
+        if (messageUuid !== null)
+          await this.consumeReaction(conversationUuid, eventUuid, messageUuid, owner);
+        break;
+      case 'message':
+        if (messageUuid !== null)
+          await this.consume(conversationUuid, eventUuid, messageUuid, owner);
+        break;
+    }
+    await this.#p.ledger.prune(owner);
+  }
+
+  async consume(
+    conversationUuid: string,
+    eventUuid: string,
+    messageUuid: string,
+    owner: string,
+  ): Promise<NotificationDisposition> {
+    const earlier = await this.#earlier(owner, eventUuid);
+    if (earlier !== null) return earlier;
+    const ids = { owner, eventUuid, conversationUuid, messageUuid };
+    if (await this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid))
+      return this.#record({ ...ids, disposition: 'skipped' });
+    let plan = await this.#p.composer.compose(messageUuid, owner);
+    if (plan === null) return this.#record({ ...ids, disposition: 'skipped' });
+    for (const earlierItem of await this.#p.composer.earlierAlbumItems(messageUuid, owner)) {
+      if (!(await this.#p.ledger.alreadyNotifiedMessage(owner, earlierItem))) continue;
+      plan = quietly(plan);
+      break;
+    }
+    return this.#record({ ...ids, disposition: await this.#show(plan) });
+  }
+
+  async consumeReaction(
+    conversationUuid: string,
+    eventUuid: string,
+    messageUuid: string,
+    owner: string,
+  ): Promise<NotificationDisposition> {
+    const earlier = await this.#earlier(owner, eventUuid);
+    if (earlier !== null) return earlier;
+    const plan = await this.#p.composer.composeReaction(messageUuid, owner);
+    const disposition = plan === null ? 'skipped' : await this.#show(plan);
+    const ids = { owner, eventUuid, conversationUuid, messageUuid };
+    return this.#record({ ...ids, disposition, kind: 'reaction' });
+  }
+
+  /** A message straight from a nearby phone; the ledger never saw an event for it. */
+  async consumeDirect(localMessageId: number, owner: string): Promise<NotificationDisposition> {
+    const plan = await this.#p.composer.composeDirect(localMessageId, owner);
+    return plan === null ? 'skipped' : this.#show(plan);
+  }
+
+  settlePushed(owner: string): Promise<boolean> {
+    return this.#settling.settlePushed(owner);
+  }
+
+  async cleanTray(owner: string): Promise<void> {
+    await this.messagesGone(owner, this.#p.takeVanished(owner));
+    await this.redrawConversations(owner, this.#p.takeChanged(owner));
+  }
+
+  messagesGone(owner: string, vanished: readonly VanishedPair[]): Promise<void> {
+    return this.#settling.messagesGone(owner, vanished);
+  }
+
+  redrawConversations(owner: string, uuids: readonly string[]): Promise<void> {
+    return this.#settling.redrawConversations(owner, uuids);
+  }
+
+  dismissConversation(owner: string, conversationUuid: string): Promise<void> {
+    return this.#settling.dismissConversation(owner, conversationUuid);
+  }
+
+  async clearForAccountChange(owner: string | null): Promise<void> {
+    await this.#p.tray.cancelAll();
+    if (owner === null) return;
+    await this.#p.ledger.clear(owner);
+    await this.#p.pushedLines?.clear(owner);
+  }
+}

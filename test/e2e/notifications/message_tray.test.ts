@@ -1,0 +1,167 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  chatControllerProvider,
+  chatMessagesProvider,
+  messagingApiProvider,
+} from '../../../src/features/messaging/application';
+import {
+  closePhone,
+  openPhone,
+  runRootReactions,
+  signInPhone,
+  type Phone,
+} from '../../support/phone_engine';
+import { rowsByBody, timeline } from '../../support/phone_rows';
+import { serverOf, shot } from '../../support/chat_page';
+import { openSignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const BOB_PHONE = '+15555550177';
+
+type Shown = Readonly<{
+  title: string;
+  body: string;
+  tag: string;
+  id: number | null;
+  payload: string;
+  actions: string[];
+}>;
+
+function shownNotifications(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => {
+      const data = (n.data ?? {}) as { id?: unknown; payload?: unknown };
+      return {
+        title: n.title,
+        body: n.body,
+        tag: n.tag,
+        id: typeof data.id === 'number' ? data.id : null,
+        payload: typeof data.payload === 'string' ? data.payload : '',
+        actions:
+          (n as Notification & { actions?: { action: string }[] }).actions?.map((a) => a.action) ??
+          [],
+      };
+    });
+  });
+}
+
+/** What the service worker posts when a button of the notification is pressed. */
+async function press(page: Page, shown: Shown, actionId: string, input: string | null) {
+  await page.evaluate(
+    ({ id, payload, actionId, input }) => {
+      const response = { id, actionId, payload, input };
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { kind: 'zorvitalk.tray.response', response } }),
+      );
+    },
+    { id: shown.id, payload: shown.payload, actionId, input },
+  );
+}
+
+async function chatNotification(page: Page, text: string): Promise<Shown> {
+  await expect
+    .poll(async () => (await shownNotifications(page)).some((n) => n.body.includes(text)), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  const found = (await shownNotifications(page)).find((n) => n.body.includes(text));
+  if (found === undefined) throw new Error(`no notification with ${text}`);
+  return found;
+}
+
+describe('someone’s message in the tray', () => {
+  it('announces it on the Chats tab, answers Reply and Mark as read, and spares the open chat', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    let phone: Phone | undefined;
+    let stop = () => undefined as void;
+    try {
+      const { page } = app;
+      await page.locator(key('restore-continue')).click();
+      await page.locator(key('chat-list-screen')).waitFor();
+      await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
+      // Which sounds the page starts, whether or not the browser lets them be heard.
+      await app.context.addInitScript(() => {
+        const played: string[] = [];
+        (window as unknown as { playedSounds: string[] }).playedSounds = played;
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          played.push(new URL(this.src).pathname);
+          return play.call(this);
+        };
+      });
+      // The permission is read as the app starts.
+      await page.reload();
+      await page.locator(key('chat-list-screen')).waitFor();
+
+      const server = serverOf(app);
+      const bob = app.state.createUser({ displayName: 'Bob', phone: BOB_PHONE });
+      await server.testRoute('/__test/features/switch', {
+        user_uuid: bob.uuid,
+        features: { 'messaging.sealed_direct': false },
+      });
+      phone = await openPhone(server, 'bob-tray');
+      stop = runRootReactions(phone);
+      await signInPhone(server, phone, bob.phone);
+      const bobsPhone = phone;
+      const chat = (
+        await phone.container.read(messagingApiProvider).startConversation(app.user.uuid)
+      ).id;
+      const bobSends = phone.container.read(chatControllerProvider(chat).controller);
+      const listening = phone.container.listen(chatMessagesProvider(chat), () => undefined);
+
+      await bobSends.send('Hello from Bob');
+      const first = await chatNotification(page, 'Hello from Bob');
+      expect(first.title).toContain('555');
+      expect(first.actions).toEqual(expect.arrayContaining(['reply', 'mark_read']));
+
+      await press(page, first, 'mark_read', null);
+      await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
+      await expect
+        .poll(
+          () => timeline(bobsPhone, chat).find((m) => m.body === 'Hello from Bob')?.readAt ?? null,
+          {
+            timeout: 30_000,
+          },
+        )
+        .not.toBeNull();
+
+      await bobSends.send('Are you coming?');
+      const second = await chatNotification(page, 'Are you coming?');
+      // Blank text sends nothing; the notification stays.
+      await press(page, second, 'reply', '   ');
+      await press(page, second, 'reply', 'On my way');
+      await expect
+        .poll(async () => (await rowsByBody(bobsPhone, bob.uuid, chat)).get('On my way') ?? 0, {
+          timeout: 30_000,
+        })
+        .toBe(1);
+      expect((await rowsByBody(bobsPhone, bob.uuid, chat)).has('   ')).toBe(false);
+      await shot(page, 'tray-after-reply');
+
+      await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      // Opening the chat takes its notification away.
+      await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
+      await bobSends.send('Here already');
+      await page.getByText('Here already').waitFor({ timeout: 30_000 });
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+      await bobSends.send('See you');
+      await page.getByText('See you').waitFor({ timeout: 30_000 });
+      expect(await shownNotifications(page)).toEqual([]);
+      // The open chat sounds its own tone instead.
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds),
+        )
+        .toContain('/assets/sounds/zorvitalk_tone_chime.wav');
+      listening();
+    } finally {
+      stop();
+      if (phone !== undefined) await closePhone(phone);
+      await app.close();
+    }
+  });
+});
