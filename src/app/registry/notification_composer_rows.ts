@@ -1,6 +1,6 @@
 import { avatarCacheProvider } from '../../features/avatars/application/avatars_providers';
-import { contactsRepositoryProvider } from '../../features/contacts/application';
-import { groupsRepositoryProvider } from '../../features/groups/application';
+import { readContact, readContactsAmong } from '../../features/contacts/data';
+import { GroupRows } from '../../features/groups/data';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
 import {
   letterAvatarFilesProvider,
@@ -9,19 +9,24 @@ import {
   notificationSettingsStoreProvider,
 } from '../../features/notifications/application';
 import { value } from '../../core/registry/registry';
+import { databaseProvider } from '../../core/registry/start_up_providers';
 
 // The composer reads messages, groups, contacts and cached avatars: features it may not import
-// itself, so the app hands them over here.
+// itself, so the app hands them over here, as stored rows only.
 
 export const notificationComposerProvider = value(
   (ref) => {
-    const avatars = ref.watch(avatarCacheProvider);
+    const db = ref.watch(databaseProvider).db;
     const letters = ref.watch(letterAvatarFilesProvider);
     return new NotificationComposer({
       messages: messagingReads(ref.watch(messagingRepositoryProvider)),
-      groups: ref.watch(groupsRepositoryProvider),
-      contacts: ref.watch(contactsRepositoryProvider),
-      photoOf: (owner, photo) => avatars.cachedAnySize(owner, photo),
+      groups: new GroupRows(db),
+      contacts: {
+        byUserUuid: async (owner, user) => (await readContact(db, owner, user)) ?? null,
+        byUserUuids: (owner, users) => readContactsAmong(db, owner, users),
+      },
+      // Read when a picture is asked for: the cache's own client is never built for names.
+      photoOf: (owner, photo) => ref.read(avatarCacheProvider).cachedAnySize(owner, photo),
       letterAvatar: (name, group) => letters?.pathFor(name, group) ?? Promise.resolve(null),
       // No word filter yet: texts show as written.
       maskLoader: null,

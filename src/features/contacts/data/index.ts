@@ -19,3 +19,4 @@ export {
   type SmsComposer,
   type SmsStandInAnswer,
 } from './sms_composer';
+export { readContact, readContactsAmong } from './contact_store';

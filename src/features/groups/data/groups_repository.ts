@@ -1,6 +1,5 @@
 import type { Compilable } from 'kysely';
 import type { AppDatabaseRoot } from '../../../core/database/database_opener';
-import { chunked } from '../../../core/database/in_list';
 import {
   localGroupMembersTable,
   localGroupsTable,
@@ -10,13 +9,13 @@ import {
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { RemoteGroupMember } from '../domain/remote_group_model';
 import {
-  groupOfConversation,
   joinedGroups,
   markGroupDeparted,
   replaceGroupMembers,
   storeRemoteGroups,
 } from './group_store';
 import type { GroupsApi } from './groups_api';
+import { GroupRows } from './group_rows';
 
 export type GroupsDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
 
@@ -54,51 +53,29 @@ export class GroupsRepository {
   readonly #api: GroupsApi;
   readonly #database: GroupsDatabase;
   readonly #now: () => Date;
+  readonly #rows: GroupRows;
 
   constructor(api: GroupsApi, database: GroupsDatabase, now: () => Date = () => new Date()) {
     this.#api = api;
     this.#database = database;
     this.#now = now;
+    this.#rows = new GroupRows(database.db);
   }
 
   groupForConversation(owner: string, conversationUuid: string): Promise<LocalGroup | null> {
-    return groupOfConversation(this.#database.db, owner, conversationUuid);
+    return this.#rows.groupForConversation(owner, conversationUuid);
   }
 
-  /** One member row of a group, or null when the phone holds none. */
-  async member(
-    owner: string,
-    groupUuid: string,
-    userUuid: string,
-  ): Promise<LocalGroupMember | null> {
-    const row = await this.#database.db
-      .selectFrom('local_group_members')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('group_uuid', '=', groupUuid)
-      .where('user_uuid', '=', userUuid)
-      .executeTakeFirst();
-    return row === undefined ? null : localGroupMembersTable.map(row);
+  member(owner: string, groupUuid: string, userUuid: string): Promise<LocalGroupMember | null> {
+    return this.#rows.member(owner, groupUuid, userUuid);
   }
 
-  /** The group's stored member rows among these users, in no set order. */
-  async members(
+  members(
     owner: string,
     groupUuid: string,
     userUuids: readonly string[],
   ): Promise<LocalGroupMember[]> {
-    const out: LocalGroupMember[] = [];
-    for (const chunk of chunked([...new Set(userUuids)])) {
-      const rows = await this.#database.db
-        .selectFrom('local_group_members')
-        .selectAll()
-        .where('owner_user_uuid', '=', owner)
-        .where('group_uuid', '=', groupUuid)
-        .where('user_uuid', 'in', chunk)
-        .execute();
-      out.push(...rows.map((r) => localGroupMembersTable.map(r)));
-    }
-    return out;
+    return this.#rows.members(owner, groupUuid, userUuids);
   }
 
   watchGroupForConversation(

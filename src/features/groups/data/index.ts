@@ -4,3 +4,4 @@ export {
   type JoinRequestSource,
 } from '../domain/group_invite_link_model';
 export { SystemMessageText } from '../domain/system_message_text_model';
+export { GroupRows } from './group_rows';
