@@ -86,6 +86,8 @@ function chosenOf(
   });
 }
 
+const NO_MESSAGES: readonly LocalMessage[] = [];
+
 /** Selecting messages on the chat screen: the bubbles' picking, the bar and its actions. */
 export function useMessageSelection(chat: MessageSelectionChat): MessageSelectionView {
   const { conversationId, owner } = chat;
@@ -97,7 +99,12 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     controller?.subscribe ?? NOTHING_TO_HEAR,
     controller?.getSnapshot ?? (() => IDLE_SNAPSHOT),
   );
-  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), []);
+  // Read, not watched: a second early watch of the chat's rows kept them at their first
+  // window when the timeline widened it. The timeline watches them; a pick re-reads them.
+  const messages =
+    selection.selected.length === 0
+      ? NO_MESSAGES
+      : latestValue(registry.read(chatMessagesProvider(conversationId)), NO_MESSAGES);
   const pins = latestValue(useWatch(chatPinsProvider(conversationId)), []);
   const features = useWatch(featuresProvider);
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';

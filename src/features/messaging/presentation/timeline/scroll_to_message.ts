@@ -56,16 +56,6 @@ export async function scrollToMessage(
   let blind = false;
   for (let attempt = 0; attempt < MAX_JUMP_ATTEMPTS; attempt++) {
     const index = list.indexOf(id);
-    console.log(
-      'DBG jump',
-      attempt,
-      id,
-      index,
-      list.offset(),
-      list.maxOffset(),
-      JSON.stringify(list.rowOf(id)),
-      list.builtIndices().length,
-    );
     if (index === null) {
       if (!(await loadOlder())) return false;
       await nextFrame();
