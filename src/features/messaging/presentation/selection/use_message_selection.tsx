@@ -101,10 +101,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
   );
   // Read, not watched: a second early watch of the chat's rows kept them at their first
   // window when the timeline widened it. The timeline watches them; a pick re-reads them.
-  const messages =
-    selection.selected.length === 0
-      ? NO_MESSAGES
-      : latestValue(registry.read(chatMessagesProvider(conversationId)), NO_MESSAGES);
+  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
   const pins = latestValue(useWatch(chatPinsProvider(conversationId)), []);
   const features = useWatch(featuresProvider);
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';

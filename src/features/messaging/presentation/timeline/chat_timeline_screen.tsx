@@ -18,7 +18,7 @@ import {
 import type { UnreadSnapshot } from '../../data';
 import type { ChatFrame } from '../chat_screen/chat_frame';
 import { ChatTimeline } from './chat_timeline_view';
-import { TimelineReading } from './timeline_reading';
+import { STILL_LOADING, TimelineReading } from './timeline_reading';
 import type { RowWiring } from './timeline_row_view';
 import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
 import { NOT_ON_PHONE, widenedWindow } from './timeline_rules';
@@ -49,6 +49,7 @@ export type ChatTimelineScreenProps = Readonly<{
   codeChangeLine?: (userUuid: string) => ReactNode;
 }>;
 
+const NO_MESSAGES: readonly LocalMessage[] = [];
 const NO_ATTACHMENT_KINDS: ReadonlyMap<number, string> = new Map();
 const NO_REACTIONS: ReadonlyMap<string, readonly unknown[]> = new Map();
 
@@ -57,8 +58,11 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
   const { conversationId, frame, ports } = props;
   const registry = useRegistry();
   const owner = frame.owner === '' ? null : frame.owner;
-  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), []);
+  const rows = useWatch(chatMessagesProvider(conversationId));
+  const messages = latestValue(rows, NO_MESSAGES);
   const window = useWatch(chatWindowProvider(conversationId));
+  // Both watches give their newest value in one render, so data here is this window's.
+  const readUnder = rows.status === 'data' ? window : STILL_LOADING;
   const reactions = latestValue(useWatch(chatReactionsProvider(conversationId)), NO_REACTIONS);
   const vanished = latestValue(useWatch(chatVanishedMessagesProvider(conversationId)), []);
   const chat = useWatch(chatControllerProvider(conversationId));
@@ -145,6 +149,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     <ChatTimeline
       conversationId={conversationId}
       messages={messages}
+      readUnder={readUnder}
       owner={owner}
       obrelo={frame.obrelo}
       use24Hour={props.use24Hour}

@@ -22,7 +22,7 @@ import {
   type TimelineCodeChange,
 } from './timeline_entry';
 import { StickyDateChip, ScrollToBottomButton } from './timeline_marks_view';
-import type { TimelineReading } from './timeline_reading';
+import { type ReadUnder, type TimelineReading } from './timeline_reading';
 import { TimelineRow, type RowContext, type RowWiring } from './timeline_row_view';
 import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
 import { glideToNewest } from './glide';
@@ -36,6 +36,8 @@ export type ChatTimelineProps = Readonly<{
   conversationId: string;
   /** Oldest first, as the store gives them. */
   messages: readonly LocalMessage[];
+  /** The window `messages` were read under. */
+  readUnder: ReadUnder;
   blockNotices?: readonly TimelineBlockNotice[];
   calls?: readonly TimelineCall[];
   codeChanges?: readonly TimelineCodeChange[];
@@ -84,7 +86,7 @@ function useWidth(scroller: Readonly<{ current: HTMLDivElement | null }>): numbe
 
 /** The chat as one timeline, newest at the bottom, with its marks, jumps and read marks. */
 export function ChatTimeline(props: ChatTimelineProps) {
-  const { messages, reading } = props;
+  const { messages, readUnder, reading } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller);
   const [arrivals] = useState(() => new MessageArrivals());
@@ -121,8 +123,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
       const fresh = othersArrivals(previous, messages, props.owner).length;
       if (fresh > 0) setAway((a) => ({ ...a, newWhileAway: a.newWhileAway + fresh }));
     }
-    reading.messagesChanged(messages);
-  }, [messages, reading, props.owner, away.away]);
+    reading.messagesChanged(messages, readUnder);
+  }, [messages, readUnder, reading, props.owner, away.away]);
 
   const { toLocal } = jumps;
   useEffect(() => {

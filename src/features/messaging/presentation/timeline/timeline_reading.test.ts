@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { UnreadSnapshot } from '../../data';
 import { testMessageRow } from './test_message_row';
-import { TimelineReading, type TimelineReadingPorts } from './timeline_reading';
+import { STILL_LOADING, TimelineReading, type TimelineReadingPorts } from './timeline_reading';
 
 /** Bob's messages 1..n with sequences 1..n; ann is the owner. */
 const history = (n: number, from = 1): LocalMessage[] =>
@@ -46,34 +46,55 @@ function harness(
       throw new Error(`${what}: ${String(error)}`);
     },
   };
-  return { reading: new TimelineReading(ports), calls, window: () => window };
+  const reading = new TimelineReading(ports);
+  // The view hands over each list with the window it was read under.
+  const show = (list: readonly LocalMessage[]) => reading.messagesChanged(list, window);
+  return { reading, calls, window: () => window, show };
 }
 
 describe('TimelineReading', () => {
   it('widens the window to the snapshot first, so the divider counts every unread message', async () => {
     const h = harness({ snapshot: { count: 100, cursor: 20 } });
-    h.reading.messagesChanged(history(30, 91));
+    h.show(history(30, 91));
     await h.reading.open(null);
     expect(h.window()).toBe(131);
     // The short list read before the widening places nothing.
     expect(h.reading.getSnapshot().unreadIds).toBeNull();
-    h.reading.messagesChanged(history(120, 1));
+    h.show(history(120, 1));
     const s = h.reading.getSnapshot();
     expect([s.firstUnreadId, s.unreadCount, s.reveal]).toEqual([21, 100, 21]);
+  });
+
+  it('places nothing on a narrower window read that reaches the view after the widening', async () => {
+    const h = harness({ snapshot: { count: 45, cursor: 0 } });
+    await h.reading.open(null);
+    expect(h.window()).toBe(76);
+    h.reading.messagesChanged(history(30, 16), 30);
+    h.reading.messagesChanged(history(30, 16), STILL_LOADING);
+    expect(h.reading.getSnapshot().unreadIds).toBeNull();
+    h.show(history(45, 1));
+    expect(h.reading.getSnapshot()).toMatchObject({ firstUnreadId: 1, unreadCount: 45 });
+  });
+
+  it('places on a widened window that holds less than the unread count: it is all there is', async () => {
+    const h = harness({ snapshot: { count: 45, cursor: 0 } });
+    await h.reading.open(null);
+    h.show(history(40, 1));
+    expect(h.reading.getSnapshot()).toMatchObject({ firstUnreadId: 1, unreadCount: 40 });
   });
 
   it('places the divider once; later arrivals do not join it', async () => {
     const h = harness({ snapshot: { count: 2, cursor: 3 } });
     await h.reading.open(null);
-    h.reading.messagesChanged(history(5));
-    h.reading.messagesChanged(history(8));
+    h.show(history(5));
+    h.show(history(8));
     expect(h.reading.getSnapshot().unreadIds).toEqual([4, 5]);
   });
 
   it('draws the divider but leaves the place to a route message', async () => {
     const h = harness({ snapshot: { count: 2, cursor: 3 } });
     await h.reading.open('m-uuid');
-    h.reading.messagesChanged(history(5));
+    h.show(history(5));
     expect(h.reading.getSnapshot()).toMatchObject({ firstUnreadId: 4, reveal: null });
     expect(h.calls.released).toBe(1);
   });
@@ -82,7 +103,7 @@ describe('TimelineReading', () => {
     const h = harness({ snapshot: null });
     await h.reading.open(null);
     expect(h.calls.released).toBe(1);
-    h.reading.messagesChanged(history(3));
+    h.show(history(3));
     expect(h.reading.getSnapshot().firstUnreadId).toBeNull();
   });
 
@@ -94,7 +115,7 @@ describe('TimelineReading', () => {
     ['nothing signed out', { owner: null }, [], []],
   ])('read marks: %s', async (_, o, marked, here) => {
     const h = harness(o);
-    h.reading.messagesChanged(history(5));
+    h.show(history(5));
     await h.reading.open(null);
     expect(h.calls.markRead).toEqual(marked);
     expect(h.calls.markHere).toEqual(here);
@@ -102,11 +123,11 @@ describe('TimelineReading', () => {
 
   it('marks nothing before the snapshot, nor while away from the newest end', async () => {
     const h = harness();
-    h.reading.messagesChanged(history(5));
+    h.show(history(5));
     expect(h.calls.markRead).toEqual([]);
     h.reading.positionChanged(false);
     await h.reading.open(null);
-    h.reading.messagesChanged(history(6));
+    h.show(history(6));
     expect(h.calls.markRead).toEqual([]);
     h.reading.positionChanged(true);
     expect(h.calls.markRead).toEqual([6]);
@@ -116,9 +137,7 @@ describe('TimelineReading', () => {
     const own = testMessageRow({ id: 99, senderUserUuid: 'ann', serverMessageUuid: 'own-1' });
     const h = harness({ snapshot: { count: 1, cursor: 0 }, found: own });
     await h.reading.open(null);
-    h.reading.messagesChanged([
-      testMessageRow({ id: 1, sequence: 1, replyToServerMessageUuid: 'own-1' }),
-    ]);
+    h.show([testMessageRow({ id: 1, sequence: 1, replyToServerMessageUuid: 'own-1' })]);
     await Promise.resolve();
     await Promise.resolve();
     expect([...h.reading.getSnapshot().quotedOwn]).toEqual(['own-1']);
@@ -127,7 +146,7 @@ describe('TimelineReading', () => {
   it('closes the catch-up on the way back to the newest end', async () => {
     const h = harness({ snapshot: { count: 2, cursor: 3 } });
     await h.reading.open(null);
-    h.reading.messagesChanged(history(5));
+    h.show(history(5));
     h.reading.stepCatchUp({ kind: 'link', index: 1 });
     h.reading.cameBackToNewest();
     expect(h.reading.getSnapshot()).toMatchObject({ catchUpClosed: true, catchUpStep: null });

@@ -53,6 +53,11 @@ const INITIAL: TimelineReadingState = {
   reveal: null,
 };
 
+export const STILL_LOADING = 'loading';
+
+/** The window a list of messages was read under: a count, null for all, or still loading. */
+export type ReadUnder = number | null | typeof STILL_LOADING;
+
 /**
  * The unread part of one opening of a chat and its read marks: the snapshot is taken before
  * the first mark, so the divider shows the state before this visit; it is placed once.
@@ -61,10 +66,8 @@ export class TimelineReading extends Controller<TimelineReadingState> {
   readonly #p: TimelineReadingPorts;
   #snapshot: UnreadSnapshot | null = null;
   #placed = false;
-  #messages: readonly LocalMessage[] | null = null;
+  #messages: Readonly<{ list: readonly LocalMessage[]; readUnder: ReadUnder }> | null = null;
   #atBottom = true;
-  /** The list loaded when the window was widened for the unread part; too short to place on. */
-  #beforeWiden: readonly LocalMessage[] | null = null;
 
   constructor(ports: TimelineReadingPorts) {
     super(INITIAL);
@@ -90,7 +93,8 @@ export class TimelineReading extends Controller<TimelineReadingState> {
     if (snapshot === null) this.#p.releaseHold();
     else this.#widenForUnread(snapshot);
     this.#route = routeMessage;
-    if (this.#messages !== null) this.messagesChanged(this.#messages);
+    if (this.#messages !== null)
+      this.messagesChanged(this.#messages.list, this.#messages.readUnder);
   }
 
   #route: string | null = null;
@@ -99,24 +103,28 @@ export class TimelineReading extends Controller<TimelineReadingState> {
   #widenForUnread(snapshot: UnreadSnapshot): void {
     const window = this.#p.window();
     const wider = windowReaching(window, snapshot.count);
-    if (wider === window) return;
-    this.#beforeWiden = this.#messages;
-    this.#p.setWindow(wider);
+    if (wider !== window) this.#p.setWindow(wider);
   }
 
   /** Whether the list holds the whole unread part, or all there is. */
-  #holdsUnread(messages: readonly LocalMessage[]): boolean {
+  #holdsUnread(messages: readonly LocalMessage[], readUnder: ReadUnder): boolean {
     const snapshot = this.#snapshot;
-    const window = this.#p.window();
-    if (snapshot === null || window === null || messages.length >= snapshot.count) return true;
-    return messages !== this.#beforeWiden && messages.length < window;
+    if (snapshot === null || messages.length >= snapshot.count) return true;
+    // A list read under a narrower window can reach the view after the widening.
+    if (readUnder === STILL_LOADING || readUnder !== this.#p.window()) return false;
+    return readUnder === null || messages.length < readUnder;
   }
 
-  /** Every new list of loaded messages, oldest first. */
-  messagesChanged(messages: readonly LocalMessage[]): void {
-    this.#messages = messages;
+  /**
+   * Every new list of loaded messages, oldest first, with the window it was read under, or
+   * `STILL_LOADING` while a new window's rows are on their way.
+   */
+  messagesChanged(messages: readonly LocalMessage[], readUnder: ReadUnder): void {
+    this.#messages = { list: messages, readUnder };
     if (this.isDisposed || !this.getSnapshot().snapshotTaken) return;
-    if (!this.#placed && messages.length > 0 && this.#holdsUnread(messages)) this.#place(messages);
+    if (!this.#placed && messages.length > 0 && this.#holdsUnread(messages, readUnder)) {
+      this.#place(messages);
+    }
     if (this.#atBottom) this.markRead();
   }
 
@@ -171,7 +179,7 @@ export class TimelineReading extends Controller<TimelineReadingState> {
 
   markRead(): void {
     const p = this.#p;
-    const messages = this.#messages;
+    const messages = this.#messages?.list ?? null;
     if (p.owner === null || messages === null || !this.getSnapshot().snapshotTaken) return;
     if (p.requestIncoming() || !p.inForeground()) return;
     const mark = readMarkOf(messages, p.owner);
