@@ -87,6 +87,8 @@ export type LinesAsk = Readonly<{
   /** Every line's picture in a one-to-one chat. */
   directPhoto: string | null;
   title: string;
+  /** The chat's unread messages when the caller has just read them; read here otherwise. */
+  unread?: readonly LocalMessage[];
 }>;
 
 export type Lines = Readonly<{ entries: readonly NotificationEntry[]; removeAt: Date | null }>;
@@ -162,11 +164,9 @@ export class ChatPlans {
 
   async lines(ask: LinesAsk, mask: TextMask): Promise<Lines> {
     const { owner, chat } = ask;
-    const unread = await this.#s.messages.unreadMessages(
-      owner,
-      chat.conversationUuid,
-      readThrough(chat),
-    );
+    const unread =
+      ask.unread ??
+      (await this.#s.messages.unreadMessages(owner, chat.conversationUuid, readThrough(chat)));
     if (ask.isGroup) {
       await this.people.preload(
         owner,
@@ -213,6 +213,7 @@ export class ChatPlans {
     message: LocalMessage,
     mentionsOnly: boolean,
     mask: TextMask,
+    unread?: readonly LocalMessage[],
   ): Promise<NotificationPlan> {
     const isGroup = chat.type === 'group';
     const base: PlanBase = {
@@ -230,7 +231,16 @@ export class ChatPlans {
     if (!isGroup && chat.requestIncoming) return requestPlan(base, title, icon);
     // The lines first: they read every sender's rows at once, the body's among them.
     const lines = await this.lines(
-      { owner, chat, group, isGroup, mentionsOnly, directPhoto: icon, title },
+      {
+        owner,
+        chat,
+        group,
+        isGroup,
+        mentionsOnly,
+        directPhoto: icon,
+        title,
+        ...(unread === undefined ? {} : { unread }),
+      },
       mask,
     );
     const preview = (await this.lineText(message, mask)).text;

@@ -140,7 +140,7 @@ export class NotificationComposer {
       newest = m;
     }
     if (newest === null) return null;
-    const plan = await this.#plans.chatPlan(owner, chat, newest, muted, this.#mask);
+    const plan = await this.#plans.chatPlan(owner, chat, newest, muted, this.#mask, unread);
     return this.finish(plan, { owner, chat });
   }
 
