@@ -4,7 +4,8 @@ import type { Ratio } from './ratio_kit';
 
 export type PairedSamples = Readonly<{ raw: number[]; layer: number[] }>;
 
-function quantile(samples: readonly number[], q: number): number {
+/** The q-quantile of the samples, by nearest rank. */
+export function quantile(samples: readonly number[], q: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))));
   return sorted[at] as number;
@@ -69,6 +70,24 @@ export function pairedRatio(
       `  ${name.padEnd(width)} median ${ms(quantile(side, 0.5))}  p95 ${ms(quantile(side, 0.95))}`,
     );
   }
+  return {
+    subject,
+    shape,
+    median: quantile(ratios, 0.5),
+    p10: quantile(ratios, 0.1),
+    p90: quantile(ratios, 0.9),
+    target,
+  };
+}
+
+/** The median ratio of per-round ratios with its spread, for the ratio report. */
+export function ratioOfRounds(
+  subject: string,
+  shape: string,
+  ratios: readonly number[],
+  target: number,
+): Ratio {
+  if (ratios.length === 0) throw new Error(`${subject}: no rounds were timed`);
   return {
     subject,
     shape,

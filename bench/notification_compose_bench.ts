@@ -7,15 +7,8 @@
 // Run alone: npm run bench -- notification_compose (BENCH_NOTIFY_MESSAGES, BENCH_NOTIFY_ROUNDS).
 import path from 'node:path';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
-import { LogHub } from '../src/core/logging/logger';
-import type { ApiClient } from '../src/core/network/api_client';
-import { ContactsRepository } from '../src/features/contacts/data/contacts_repository';
-import { GroupsApi } from '../src/features/groups/data/groups_api';
-import { GroupsRepository } from '../src/features/groups/data/groups_repository';
-import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
-import { messagingReads } from '../src/features/notifications/application/composer/composer_sources';
-import { NotificationComposer } from '../src/features/notifications/application/composer/notification_composer';
 import { NotificationLedger } from '../src/features/notifications/data/notification_ledger';
+import { ratioOfRounds } from './bench_kit';
 import {
   benchDirectory,
   copyFile,
@@ -25,9 +18,10 @@ import {
   Recorder,
   replayRaw,
   shutdownLayers,
-  type SentWrite,
 } from './bench_support';
-import { finish, report, type Ratio } from './ratio_kit';
+import { offlineComposer } from './notification_fixture';
+import { finish, report } from './ratio_kit';
+import { printLog, roundsAgainstRaw, statementsIn } from './recorded_rounds';
 
 const MESSAGES = Number(process.env.BENCH_NOTIFY_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_NOTIFY_ROUNDS ?? 41);
@@ -131,27 +125,9 @@ const layerFile = copyFile(rawFile, path.join(dir, 'layer.sqlite'));
 const raw = openRawCipher(rawFile);
 const trace = new Recorder();
 const database = openLayer(layerFile, { record: trace });
-const offline = () => Promise.reject(new Error('no network while composing'));
-const client = { get: offline, post: offline, delete: offline } as unknown as Pick<
-  ApiClient,
-  'get' | 'post' | 'delete'
->;
-const messaging = new MessagingRepository({
-  database,
-  log: new LogHub().logger('bench'),
-  now: () => NOW,
-  fileExists: () => Promise.resolve(false),
-});
-const composer = new NotificationComposer({
-  messages: messagingReads(messaging),
-  groups: new GroupsRepository(new GroupsApi(client), database),
-  contacts: new ContactsRepository(client, database),
-  photoOf: (_owner, ref) => Promise.resolve(`/avatars/${ref.ownerUuid}-${ref.version}.jpg`),
-  letterAvatar: (name) => Promise.resolve(`/letters/${name.length}.png`),
-  maskLoader: null,
-  settings: null,
-  now: () => NOW,
-});
+const composer = offlineComposer(database, NOW, (_owner, ref) =>
+  Promise.resolve(`/avatars/${ref.ownerUuid}-${ref.version}.jpg`),
+);
 const ledger = new NotificationLedger(database.db, () => NOW);
 
 /** The newest unread message that is someone else's, as the sync announces it. */
@@ -179,47 +155,29 @@ async function announce(round: number, messageUuid: string): Promise<number> {
   return plan?.entries.length ?? 0;
 }
 
-const quantile = (sorted: readonly number[], q: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))] ?? NaN;
-
 const messageUuid = announced();
-const ratios: number[] = [];
-let last: SentWrite[] = [];
 let lines = 0;
-for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
-  trace.take();
-  trace.on = true;
-  const started = performance.now();
-  lines = await announce(round, messageUuid);
-  const layerMs = performance.now() - started;
-  trace.on = false;
-  last = trace.take();
-  const rawStarted = performance.now();
-  replayRaw(raw, last);
-  const rawMs = performance.now() - rawStarted;
-  if (round >= WARM_UPS) ratios.push(layerMs / rawMs);
-  if (process.env.BENCH_NOTIFY_VERBOSE)
-    console.info(`    layer ${layerMs.toFixed(2)} ms, raw ${rawMs.toFixed(2)} ms`);
-}
-if (lines === 0) throw new Error('the notification held no lines');
-const statements = last.filter((w) => w.name === 'execute').length;
-if (process.env.BENCH_NOTIFY_VERBOSE) {
-  for (const w of last)
-    console.info(`    ${w.name === 'execute' ? w.statement.sql.slice(0, 100) : w.name}`);
-}
-console.info(`  one announced message: ${statements} statements, ${lines} lines`);
-const sorted = ratios.toSorted((a, b) => a - b);
-const results: Ratio[] = [
-  {
-    subject: 'announce one message',
-    shape: `group of ${MESSAGES} messages, ledger of ${LEDGER_ROWS}`,
-    median: quantile(sorted, 0.5),
-    p10: quantile(sorted, 0.1),
-    p90: quantile(sorted, 0.9),
-    target: CEILING,
+const { ratios, last } = await roundsAgainstRaw({
+  rounds: ROUNDS,
+  warmUps: WARM_UPS,
+  recorder: trace,
+  layer: async (round) => {
+    lines = await announce(round, messageUuid);
   },
-];
-report(results);
+  raw: (sent) => replayRaw(raw, sent),
+  verbose: process.env.BENCH_NOTIFY_VERBOSE !== undefined,
+});
+if (lines === 0) throw new Error('the notification held no lines');
+if (process.env.BENCH_NOTIFY_VERBOSE) printLog(last);
+console.info(`  one announced message: ${statementsIn(last)} statements, ${lines} lines`);
+report([
+  ratioOfRounds(
+    'announce one message',
+    `group of ${MESSAGES} messages, ledger of ${LEDGER_ROWS}`,
+    ratios,
+    CEILING,
+  ),
+]);
 console.info(`  one announced message: aim < ${AIM}x, checked under ${CEILING}x`);
 await database.close();
 shutdownLayers();

@@ -8,20 +8,13 @@ import path from 'node:path';
 import { gcm } from '@noble/ciphers/aes.js';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import { base64Encode } from '../src/core/encoding/base64_codec';
-import { LogHub } from '../src/core/logging/logger';
-import type { ApiClient } from '../src/core/network/api_client';
-import { ContactsRepository } from '../src/features/contacts/data/contacts_repository';
-import { GroupsApi } from '../src/features/groups/data/groups_api';
-import { GroupsRepository } from '../src/features/groups/data/groups_repository';
-import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
-import { messagingReads } from '../src/features/notifications/application/composer/composer_sources';
-import { NotificationComposer } from '../src/features/notifications/application/composer/notification_composer';
 import { NotificationCoordinator } from '../src/features/notifications/application/coordinator/notification_coordinator';
 import { InMemoryLocalNotifications } from '../src/features/notifications/data/in_memory_notifications';
 import { NotificationLedger } from '../src/features/notifications/data/notification_ledger';
 import { PushNoticeOpener } from '../src/features/notifications/data/push/push_notice_opener';
 import { PUSH_NOTICE_LABEL } from '../src/features/notifications/data/push/push_notice_codec';
 import { PushedNoticeStore } from '../src/features/notifications/data/push/pushed_notice_store';
+import { ratioOfRounds } from './bench_kit';
 import {
   benchDirectory,
   copyFile,
@@ -31,9 +24,10 @@ import {
   Recorder,
   replayRaw,
   shutdownLayers,
-  type SentWrite,
 } from './bench_support';
-import { finish, report, type Ratio } from './ratio_kit';
+import { offlineComposer } from './notification_fixture';
+import { finish, report } from './ratio_kit';
+import { printLog, roundsAgainstRaw, statementsIn } from './recorded_rounds';
 
 const MESSAGES = Number(process.env.BENCH_PUSH_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 41);
@@ -125,27 +119,7 @@ const layerFile = copyFile(rawFile, path.join(dir, 'layer.sqlite'));
 const raw = openRawCipher(rawFile);
 const trace = new Recorder();
 const database = openLayer(layerFile, { record: trace });
-const offline = () => Promise.reject(new Error('no network on this road'));
-const client = { get: offline, post: offline, delete: offline } as unknown as Pick<
-  ApiClient,
-  'get' | 'post' | 'delete'
->;
-const messaging = new MessagingRepository({
-  database,
-  log: new LogHub().logger('bench'),
-  now: () => NOW,
-  fileExists: () => Promise.resolve(false),
-});
-const composer = new NotificationComposer({
-  messages: messagingReads(messaging),
-  groups: new GroupsRepository(new GroupsApi(client), database),
-  contacts: new ContactsRepository(client, database),
-  photoOf: () => Promise.resolve(null),
-  letterAvatar: (name) => Promise.resolve(`/letters/${name.length}.png`),
-  maskLoader: null,
-  settings: null,
-  now: () => NOW,
-});
+const composer = offlineComposer(database, NOW, () => Promise.resolve(null));
 const opener = new PushNoticeOpener(() => Promise.resolve([KEY]));
 const tray = new InMemoryLocalNotifications();
 const pushed = new PushedNoticeStore(database.db);
@@ -170,52 +144,40 @@ const coordinator = new NotificationCoordinator({
   followUpTask: { schedule: () => Promise.resolve(), cancel: () => Promise.resolve() },
 });
 
-const quantile = (sorted: readonly number[], q: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))] ?? NaN;
-
-const ratios: number[] = [];
-let last: SentWrite[] = [];
-for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
-  const data = pushFor(round, lastSequence);
+let unshown = 0;
+let data: Record<string, string> = {};
+const { ratios, last } = await roundsAgainstRaw({
+  rounds: ROUNDS,
+  warmUps: WARM_UPS,
+  recorder: trace,
   // Earlier rounds' lines stay out of this one's reads, as after a settle.
-  await pushed.clear(OWNER);
-  trace.take();
-  trace.on = true;
-  const started = performance.now();
-  let layerMs = NaN;
-  const run = coordinator.handlePush(data, (word) => {
-    if (word !== 'shown') return;
-    layerMs = performance.now() - started;
-    trace.on = false;
-    releaseSync();
-  });
-  await run;
-  last = trace.take();
-  if (Number.isNaN(layerMs)) throw new Error('the push showed nothing');
-  const rawStarted = performance.now();
-  await opener.open(data);
-  replayRaw(raw, last);
-  const rawMs = performance.now() - rawStarted;
-  if (round >= WARM_UPS) ratios.push(layerMs / rawMs);
-}
-const statements = last.filter((w) => w.name === 'execute').length;
-console.info(`  one pushed message shown: ${statements} statements, ${tray.shown.length} shown`);
-if (process.env.BENCH_PUSH_VERBOSE) {
-  for (const w of last)
-    console.info(`    ${w.name === 'execute' ? w.statement.sql.slice(0, 100) : w.name}`);
-}
-const sorted = ratios.toSorted((a, b) => a - b);
-const results: Ratio[] = [
-  {
-    subject: 'push to shown, sync held',
-    shape: `direct chat of ${MESSAGES} messages`,
-    median: quantile(sorted, 0.5),
-    p10: quantile(sorted, 0.1),
-    p90: quantile(sorted, 0.9),
-    target: CEILING,
+  before: (round) => {
+    data = pushFor(round, lastSequence);
+    return pushed.clear(OWNER);
   },
-];
-report(results);
+  layer: async (_round, stop) => {
+    let shown = false;
+    await coordinator.handlePush(data, (word) => {
+      if (word !== 'shown') return;
+      shown = true;
+      stop();
+      releaseSync();
+    });
+    if (!shown) unshown++;
+  },
+  raw: async (sent) => {
+    await opener.open(data);
+    replayRaw(raw, sent);
+  },
+});
+if (unshown > 0) throw new Error(`${unshown} pushes showed nothing`);
+console.info(
+  `  one pushed message shown: ${statementsIn(last)} statements, ${tray.shown.length} shown`,
+);
+if (process.env.BENCH_PUSH_VERBOSE) printLog(last);
+report([
+  ratioOfRounds('push to shown, sync held', `direct chat of ${MESSAGES} messages`, ratios, CEILING),
+]);
 console.info(`  push to shown: aim < ${AIM}x, checked under ${CEILING}x`);
 await database.close();
 shutdownLayers();

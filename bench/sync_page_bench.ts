@@ -18,9 +18,10 @@ import {
   Recorder,
   replayRaw,
   shutdownLayers,
-  type SentWrite,
 } from './bench_support';
+import { ratioOfRounds } from './bench_kit';
 import { finish, report, type Ratio } from './ratio_kit';
+import { roundsAgainstRaw, statementsIn, type RecordedRounds } from './recorded_rounds';
 
 const MESSAGES = Number(process.env.BENCH_SYNC_MESSAGES ?? 500);
 const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS ?? 11);
@@ -89,23 +90,6 @@ const repository = new MessagingRepository({
   now: () => NOW,
 });
 
-/** The page through the app; returns its time and the statements it sent. */
-async function layerRun(page: SyncPage): Promise<{ ms: number; log: SentWrite[] }> {
-  trace.take();
-  trace.on = true;
-  const started = performance.now();
-  await repository.sync.applySyncPage(page.cursor, OWNER, page);
-  const ms = performance.now() - started;
-  trace.on = false;
-  return { ms, log: trace.take() };
-}
-
-function rawRun(log: readonly SentWrite[]): number {
-  const started = performance.now();
-  replayRaw(raw, log);
-  return performance.now() - started;
-}
-
 const MESSAGING_TABLES = [
   'local_messages',
   'local_message_attachments',
@@ -123,64 +107,59 @@ async function clear(): Promise<void> {
   }
 }
 
-const quantile = (sorted: readonly number[], q: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))]!;
-
-function ratioOf(subject: string, ratios: number[], log: readonly SentWrite[]): Ratio {
-  const sorted = [...ratios].sort((a, b) => a - b);
-  const statements = log.reduce(
-    (n, item) =>
-      n + (item.name === 'executeBatch' ? item.statements.length : item.name === 'execute' ? 1 : 0),
-    0,
-  );
-  console.info(`  ${subject}: ${statements} statements in ${log.length} requests per page`);
-  return {
-    subject: 'applySyncPage',
-    shape: subject,
-    median: quantile(sorted, 0.5),
-    p10: quantile(sorted, 0.1),
-    p90: quantile(sorted, 0.9),
-    target: TARGET,
-  };
-}
-
 const clock = () => NOW;
 const results: Ratio[] = [];
+const applied = (page: () => SyncPage) => () => {
+  const p = page();
+  return repository.sync.applySyncPage(p.cursor, OWNER, p);
+};
+
+function ratioOf(subject: string, rounds: RecordedRounds): Ratio {
+  console.info(
+    `  ${subject}: ${statementsIn(rounds.last)} statements in ${rounds.last.length} requests per page`,
+  );
+  return ratioOfRounds('applySyncPage', subject, rounds.ratios, TARGET);
+}
 
 // 1. Every message new: each round starts from empty messaging tables on both sides.
 {
-  const ratios: number[] = [];
-  let last: SentWrite[] = [];
-  for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
-    await clear();
-    const page = SyncPage.fromJson(pageJson(round, 1), clock);
-    const layer = await layerRun(page);
-    const rawMs = rawRun(layer.log);
-    last = layer.log;
-    if (round >= WARM_UPS) ratios.push(layer.ms / rawMs);
-    if (process.env.BENCH_SYNC_VERBOSE)
-      console.info(`    layer ${layer.ms.toFixed(1)} ms, raw ${rawMs.toFixed(1)} ms`);
-  }
-  results.push(ratioOf(`${MESSAGES} new messages with attachments and reactions`, ratios, last));
+  let page = SyncPage.fromJson(pageJson(0, 1), clock);
+  const rounds = await roundsAgainstRaw({
+    rounds: ROUNDS,
+    warmUps: WARM_UPS,
+    recorder: trace,
+    before: async (round) => {
+      await clear();
+      page = SyncPage.fromJson(pageJson(round, 1), clock);
+    },
+    layer: applied(() => page),
+    raw: (sent) => replayRaw(raw, sent),
+    verbose: process.env.BENCH_SYNC_VERBOSE !== undefined,
+  });
+  results.push(ratioOf(`${MESSAGES} new messages with attachments and reactions`, rounds));
 }
 
 // 2. The same messages again, each round a newer version with new words and reactions.
 {
   await clear();
-  const first = await layerRun(SyncPage.fromJson(pageJson(0, 1), clock));
-  replayRaw(raw, first.log);
-  const ratios: number[] = [];
-  let last: SentWrite[] = [];
-  for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
-    const page = SyncPage.fromJson(pageJson(0, round + 2), clock);
-    const layer = await layerRun(page);
-    const rawMs = rawRun(layer.log);
-    last = layer.log;
-    if (round >= WARM_UPS) ratios.push(layer.ms / rawMs);
-    if (process.env.BENCH_SYNC_VERBOSE)
-      console.info(`    layer ${layer.ms.toFixed(1)} ms, raw ${rawMs.toFixed(1)} ms`);
-  }
-  results.push(ratioOf(`${MESSAGES} messages again as updates`, ratios, last));
+  const first = SyncPage.fromJson(pageJson(0, 1), clock);
+  trace.on = true;
+  await applied(() => first)();
+  trace.on = false;
+  replayRaw(raw, trace.take());
+  let page = SyncPage.fromJson(pageJson(0, 2), clock);
+  const rounds = await roundsAgainstRaw({
+    rounds: ROUNDS,
+    warmUps: WARM_UPS,
+    recorder: trace,
+    before: (round) => {
+      page = SyncPage.fromJson(pageJson(0, round + 2), clock);
+    },
+    layer: applied(() => page),
+    raw: (sent) => replayRaw(raw, sent),
+    verbose: process.env.BENCH_SYNC_VERBOSE !== undefined,
+  });
+  results.push(ratioOf(`${MESSAGES} messages again as updates`, rounds));
 }
 
 report(results);
