@@ -70,14 +70,7 @@ export function pairedRatio(
       `  ${name.padEnd(width)} median ${ms(quantile(side, 0.5))}  p95 ${ms(quantile(side, 0.95))}`,
     );
   }
-  return {
-    subject,
-    shape,
-    median: quantile(ratios, 0.5),
-    p10: quantile(ratios, 0.1),
-    p90: quantile(ratios, 0.9),
-    target,
-  };
+  return ratioOfRounds(subject, shape, ratios, target);
 }
 
 /** The median ratio of per-round ratios with its spread, for the ratio report. */
@@ -85,7 +78,7 @@ export function ratioOfRounds(
   subject: string,
   shape: string,
   ratios: readonly number[],
-  target: number,
+  target: number | null,
 ): Ratio {
   if (ratios.length === 0) throw new Error(`${subject}: no rounds were timed`);
   return {
