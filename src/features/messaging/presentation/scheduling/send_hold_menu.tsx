@@ -10,7 +10,7 @@ export const HOLD_MENU_GAP_PX = 8;
 const TRANSITION_MS = 150;
 
 type Open = Readonly<{ anchor: HTMLElement; answer: (chosen: boolean) => void }>;
-type Place = Readonly<{ right: number; bottom: number }>;
+export type Place = Readonly<{ right: number; bottom: number }>;
 
 export type SendHoldMenu = Readonly<{
   /** True when "Schedule message" was tapped; false for any other way out. */
@@ -19,14 +19,24 @@ export type SendHoldMenu = Readonly<{
   view: ReactNode;
 }>;
 
+/** Where the card's bottom-right corner goes, as right and bottom insets of the viewport. */
+export function holdMenuPlace(
+  button: Readonly<{ right: number; top: number }>,
+  viewport: Readonly<{ width: number; height: number }>,
+): Place {
+  return {
+    right: viewport.width - button.right,
+    bottom: viewport.height - button.top + HOLD_MENU_GAP_PX,
+  };
+}
+
 function placeOf(anchor: HTMLElement): Place | null {
   if (!anchor.isConnected) return null;
-  const r = anchor.getBoundingClientRect();
   const root = anchor.ownerDocument.documentElement;
-  return {
-    right: root.clientWidth - r.right,
-    bottom: root.clientHeight - r.top + HOLD_MENU_GAP_PX,
-  };
+  return holdMenuPlace(anchor.getBoundingClientRect(), {
+    width: root.clientWidth,
+    height: root.clientHeight,
+  });
 }
 
 /** Follows the button while open: a resize or the keyboard moving it moves the card too. */
