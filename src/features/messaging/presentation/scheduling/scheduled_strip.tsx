@@ -31,6 +31,8 @@ export type ScheduledStripProps = Readonly<{
   pickers: SchedulePickers;
 }>;
 
+/** The rows grow with their content up to this height, then scroll inside the strip. */
+export const ROWS_MAX_PX = 320;
 const NO_ITEMS: readonly ScheduledItem[] = [];
 
 export function previewOf(item: ScheduledItem): SchedulePreview {
@@ -135,7 +137,11 @@ export function ScheduledStrip(p: ScheduledStripProps) {
         />
       </button>
       {expanded && (
-        <div className={styles.rows} data-key="scheduled-rows">
+        <div
+          className={styles.rows}
+          style={{ maxHeight: ROWS_MAX_PX, overflowY: 'auto' }}
+          data-key="scheduled-rows"
+        >
           {items.map((item) => (
             <ScheduledRow
               key={item.clientMessageId}
