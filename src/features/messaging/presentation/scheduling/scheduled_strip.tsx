@@ -20,8 +20,8 @@ import type { ScheduledItem } from '../../domain/scheduled_message_model';
 import type { SchedulePickers } from './schedule_pickers';
 import type { SchedulePreview } from './schedule_preview_view';
 import { showScheduleMessageSheet } from './schedule_message_sheet';
-import { ScheduledRow } from './scheduled_row_view';
-import { editChanges, outcomeSentence, stripSummary } from './scheduled_words';
+import { ScheduledRow, type ScheduledRowCallbacks } from './scheduled_row_view';
+import { editChanges, outcomeSentence, stripSummary, type StripSummary } from './scheduled_words';
 import styles from './scheduling.module.css';
 
 export type ScheduledStripProps = Readonly<{
@@ -103,13 +103,45 @@ export function ScheduledStrip(p: ScheduledStripProps) {
   };
 
   return (
+    <ScheduledStripView
+      summary={summary}
+      items={items}
+      now={now}
+      use24Hour={p.use24Hour}
+      expanded={expanded}
+      onToggle={() => setExpanded((e) => !e)}
+      on={(item) => ({
+        onEdit: () => void change(item, 'edit'),
+        onReschedule: () => void change(item, 'reschedule'),
+        onSendNow: () => void controller().sendNow(item.clientMessageId),
+        onRetry: () => void controller().retry(item.clientMessageId),
+        onDelete: () => void remove(item),
+      })}
+    />
+  );
+}
+
+export type ScheduledStripViewProps = Readonly<{
+  summary: StripSummary;
+  items: readonly ScheduledItem[];
+  now: Date;
+  use24Hour: boolean;
+  expanded: boolean;
+  onToggle(): void;
+  on(item: ScheduledItem): ScheduledRowCallbacks;
+}>;
+
+/** The band and, when expanded, its rows; reads nothing itself. */
+export function ScheduledStripView(p: ScheduledStripViewProps) {
+  const { summary, expanded } = p;
+  return (
     <section className={styles.strip} data-key="scheduled-strip" data-expanded={expanded}>
       <button
         type="button"
         className={styles.band}
         data-key="scheduled-strip-toggle"
         aria-expanded={expanded}
-        onClick={() => setExpanded((e) => !e)}
+        onClick={p.onToggle}
       >
         <span
           className={`${styles.badge} ${summary.alert ? styles.badgeAlert : ''}`}
@@ -137,24 +169,14 @@ export function ScheduledStrip(p: ScheduledStripProps) {
         />
       </button>
       {expanded && (
-        <div
-          className={styles.rows}
-          style={{ maxHeight: ROWS_MAX_PX, overflowY: 'auto' }}
-          data-key="scheduled-rows"
-        >
-          {items.map((item) => (
+        <div style={{ maxHeight: ROWS_MAX_PX, overflowY: 'auto' }} data-key="scheduled-rows">
+          {p.items.map((item) => (
             <ScheduledRow
               key={item.clientMessageId}
               item={item}
-              now={now}
+              now={p.now}
               use24Hour={p.use24Hour}
-              on={{
-                onEdit: () => void change(item, 'edit'),
-                onReschedule: () => void change(item, 'reschedule'),
-                onSendNow: () => void controller().sendNow(item.clientMessageId),
-                onRetry: () => void controller().retry(item.clientMessageId),
-                onDelete: () => void remove(item),
-              }}
+              on={p.on(item)}
             />
           ))}
         </div>
