@@ -49,6 +49,17 @@ async function holdSend(page: Page, text: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** How far the menu card's bottom-right corner stands from the send button's top-right. */
+async function cardGap(page: Page): Promise<{ right: number; above: number } | null> {
+  const card = await page.locator(key('send-hold-card')).boundingBox();
+  const button = await page.locator(key('composer-send')).boundingBox();
+  if (card === null || button === null) return null;
+  return {
+    right: Math.round(button.x + button.width - (card.x + card.width)),
+    above: Math.round(button.y - (card.y + card.height)),
+  };
+}
+
 async function serverScheduled(app: SignedInApp): Promise<{ id: string; text: string | null }[]> {
   const got = await apiAs(app, app.user)('GET', '/scheduled-messages');
   const rows = (got.data as { scheduled_messages?: { id: string; text?: string | null }[] })
@@ -79,12 +90,11 @@ describe.each(['light', 'dark'] as const)('scheduling a message in %s', (scheme)
 
       // The menu stands over the send button and the field keeps its focus.
       await holdSend(page, FIRST);
-      const card = await page.locator(key('send-hold-card')).boundingBox();
-      const button = await page.locator(key('composer-send')).boundingBox();
-      expect(card).not.toBeNull();
-      expect(button).not.toBeNull();
-      expect(card!.x + card!.width).toBeCloseTo(button!.x + button!.width, 0);
-      expect(button!.y - (card!.y + card!.height)).toBeCloseTo(8, 0);
+      // The card follows the button on narrow and wide screens alike.
+      for (const width of [360, 430, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await expect.poll(() => cardGap(page)).toEqual({ right: 0, above: 8 });
+      }
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
         .toBe('composer-field');
