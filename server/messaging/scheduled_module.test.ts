@@ -126,6 +126,12 @@ describe('scheduled messages on the local server', () => {
     });
     const id = (created.json.data as { scheduled_message: { id: string } }).scheduled_message.id;
     await call(null, 'POST', '/__test/scheduled/hold', { id, reason: 'devices_changed' });
+    // Ana's devices hear of the hold through their sync.
+    const page = await call(ana, 'GET', '/api/v1/messaging/sync');
+    const events = (page.json.data as { events: Array<Record<string, unknown>> }).events;
+    expect(events.filter((e) => e.type === 'conversation.metadata')).toMatchObject([
+      { conversation_id: chat, payload: { scheduled: { id, state: 'held' } } },
+    ]);
     await call(null, 'POST', '/__test/messaging/clock', { advance_ms: 180_000 });
     const listed = await call(ana, 'GET', '/api/v1/scheduled-messages');
     const [copy] = (listed.json.data as { scheduled_messages: Array<Record<string, unknown>> })

@@ -104,6 +104,15 @@ export class ScheduledModule implements ServerModule {
         found.state = 'held';
         found.heldReason = json.reason;
         found.version += 1;
+        // The owner's devices learn of the hold through their sync, as of any change of state.
+        this.#store.addEvent(found.owner.uuid, {
+          type: 'conversation.metadata',
+          conversationId: found.conversationId,
+          fromSequence: null,
+          toSequence: null,
+          message: null,
+          payload: { scheduled: { id: found.id, state: 'held' } },
+        });
         sendJson(res, 200, { data: { scheduled_message: this.#json(found) } });
       });
     }

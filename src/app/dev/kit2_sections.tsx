@@ -56,6 +56,7 @@ import { LockedChatSection } from './locked_chat_section';
 import { DevicesSection } from './devices_section';
 import { DEVICE_SECURITY_FAMILIES } from './device_security_sections';
 import { BUBBLE_FAMILIES } from './bubble_sections';
+import { SCHEDULING_FAMILIES } from './scheduling_sections';
 
 const noop = (): void => undefined;
 const GB: CallingCode = {
@@ -390,5 +391,6 @@ export const KIT2_FAMILIES = {
   devices: DevicesSection,
   ...DEVICE_SECURITY_FAMILIES,
   ...BUBBLE_FAMILIES,
+  ...SCHEDULING_FAMILIES,
 } as const;
 export type Kit2Family = keyof typeof KIT2_FAMILIES;

@@ -32,6 +32,8 @@ const BOTH_KITS = [
   'bubbleheaders',
   'bubbletext',
   'bubblefooter',
+  'scheduledstrip',
+  'schedulesheet',
 ];
 
 describe('the dev server’s gallery route', () => {

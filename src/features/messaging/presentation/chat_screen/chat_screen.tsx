@@ -35,6 +35,9 @@ import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
 import { useMessageSelection } from '../selection/use_message_selection';
+import { ScheduledStrip } from '../scheduling/scheduled_strip';
+import { useSchedulePickers } from '../scheduling/schedule_pickers';
+import { useSendScheduling } from '../scheduling/use_send_scheduling';
 import styles from './chat_screen.module.css';
 
 export type AvatarSpec = Readonly<{
@@ -115,6 +118,8 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const frame = useChatFrame(conversationId, false, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
+  const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
+  const pickers = useSchedulePickers();
   const selection = useMessageSelection({
     conversationId,
     owner: frame.owner,
@@ -301,6 +306,14 @@ export function ChatScreen(props: ChatScreenProps) {
           actions={actions}
         />
       )}
+      {!frame.loading && (
+        <ScheduledStrip
+          conversationId={conversationId}
+          isGroup={frame.groupChat}
+          use24Hour={ports.use24Hour}
+          pickers={pickers}
+        />
+      )}
       <div className={styles.body}>
         <div
           className={`${styles.list} ${state.holding ? styles.hidden : ''}`}
@@ -328,7 +341,7 @@ export function ChatScreen(props: ChatScreenProps) {
               registry
                 .read(chatControllerProvider(conversationId).controller)
                 .send(text, { mentions }),
-            composer: composerInputs,
+            composer: { ...composerInputs, onSchedule },
           }}
         />
       </div>

@@ -14,6 +14,7 @@ import { MentionPicker } from './mention_picker';
 import { MentionTextEditingController, type MentionCandidate } from './mention_text_controller';
 import { ReplyComposerCard } from './reply_composer_card';
 import { SelectionItemProvider, type SelectionItem } from './selection_menu_items';
+import { useSendHoldMenu } from '../scheduling/send_hold_menu';
 
 export type ComposerReply = Readonly<{
   message: LocalMessage;
@@ -32,6 +33,8 @@ export type ChatComposerProps = Readonly<{
   dark: boolean;
   clipboard: ClipboardFacility;
   drafted?: readonly MediaKind[];
+  /** Holding send offers to schedule the text; true when it was queued and may be cleared. */
+  onSchedule?: (text: string) => Promise<boolean>;
 }>;
 
 const NO_DRAFTS: readonly MediaKind[] = [];
@@ -59,6 +62,17 @@ export function ChatComposerView(p: ChatComposerProps) {
   const query = controller.activeQuery;
   const matches = query === null ? [] : filterMentionCandidates(p.candidates, query.query);
   const hasSelection = value.selection.start !== value.selection.end;
+
+  const holdMenu = useSendHoldMenu(p.dark);
+  const sendTarget = useRef<HTMLSpanElement>(null);
+  const { onSchedule } = p;
+  const hold = async () => {
+    const anchor = sendTarget.current;
+    if (onSchedule === undefined || anchor === null || blank) return;
+    if (!(await holdMenu.show(anchor))) return;
+    const text = controller.text;
+    if (await onSchedule(text)) controller.clear();
+  };
 
   const send = () => {
     if (blank) return;
@@ -131,14 +145,17 @@ export function ChatComposerView(p: ChatComposerProps) {
         runsLong={runsLong}
         header={showHeader ? header : null}
         action={
-          <ComposerButton
-            icon={iconSend}
-            label="Send"
-            filled
-            dataKey="composer-send"
-            disabled={blank}
-            onPressed={send}
-          />
+          <span ref={sendTarget} style={{ display: 'inline-flex' }}>
+            <ComposerButton
+              icon={iconSend}
+              label="Send"
+              filled
+              dataKey="composer-send"
+              disabled={blank}
+              onPressed={send}
+              onLongPress={onSchedule === undefined ? undefined : () => void hold()}
+            />
+          </span>
         }
       >
         <CaptionField
@@ -153,6 +170,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           onBlur={() => setMenu(null)}
         />
       </ComposerSurface>
+      {holdMenu.view}
     </div>
   );
 }

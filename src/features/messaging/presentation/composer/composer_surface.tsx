@@ -90,6 +90,10 @@ export function ComposerButton(p: ComposerButtonProps) {
           onLong();
         }, LONG_PRESS_MS);
       }}
+      // A button that can be held keeps the field's focus, so the keyboard stays up meanwhile.
+      onMouseDown={(e) => {
+        if (onLong !== undefined) e.preventDefault();
+      }}
       onPointerUp={stop}
       onPointerLeave={stop}
       onContextMenu={(e) => {

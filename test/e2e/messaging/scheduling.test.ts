@@ -1,0 +1,200 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  chatControllerProvider,
+  chatMessagesProvider,
+  messagingApiProvider,
+} from '../../../src/features/messaging/application';
+import {
+  closePhone,
+  openPhone,
+  runRootReactions,
+  signInPhone,
+  type Phone,
+} from '../../support/phone_engine';
+import { timeline } from '../../support/phone_rows';
+import { serverOf, shot } from '../../support/chat_page';
+import { apiAs } from '../../support/rest_as';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const FIRST = 'Dinner at eight, see you there';
+const SECOND = 'Bring the tickets';
+
+type Bob = Readonly<{ phone: Phone; stop: () => void; unlisten: () => void; chat: string }>;
+
+/** Bob's phone starts the chat and greets; it keeps listening to the chat's timeline. */
+async function bobStarts(app: SignedInApp, name: string): Promise<Bob> {
+  const server = serverOf(app);
+  const bobUser = app.state.createUser({ displayName: 'Bob', phone: '+15555550142' });
+  const phone = await openPhone(server, name);
+  const stop = runRootReactions(phone);
+  await signInPhone(server, phone, bobUser.phone);
+  const chat = (await phone.container.read(messagingApiProvider).startConversation(app.user.uuid))
+    .id;
+  const unlisten = phone.container.listen(chatMessagesProvider(chat), () => undefined);
+  await phone.container.read(chatControllerProvider(chat).controller).send('Are we on tonight?');
+  return { phone, stop, unlisten, chat };
+}
+
+/** Types a text and holds the send button until its menu shows. */
+async function holdSend(page: Page, text: string): Promise<void> {
+  const field = page.locator(key('composer-field'));
+  await field.click();
+  await field.pressSequentially(text);
+  const send = page.locator(key('composer-send'));
+  await send.hover();
+  await page.mouse.down();
+  await page.locator(key('composer-schedule')).waitFor();
+  await page.mouse.up();
+}
+
+/** How far the menu card's bottom-right corner stands from the send button's top-right. */
+async function cardGap(page: Page): Promise<{ right: number; above: number } | null> {
+  const card = await page.locator(key('send-hold-card')).boundingBox();
+  const button = await page.locator(key('composer-send')).boundingBox();
+  if (card === null || button === null) return null;
+  return {
+    right: Math.round(button.x + button.width - (card.x + card.width)),
+    above: Math.round(button.y - (card.y + card.height)),
+  };
+}
+
+async function serverScheduled(app: SignedInApp): Promise<{ id: string; text: string | null }[]> {
+  const got = await apiAs(app, app.user)('GET', '/scheduled-messages');
+  const rows = (got.data as { scheduled_messages?: { id: string; text?: string | null }[] })
+    .scheduled_messages;
+  return (rows ?? []).map((r) => ({ id: r.id, text: r.text ?? null }));
+}
+
+describe.each(['light', 'dark'] as const)('scheduling a message in %s', (scheme) => {
+  it('schedules from the send button, reschedules a held one, sends it now and deletes another', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    let bob: Bob | undefined;
+    try {
+      const { page } = app;
+      const server = serverOf(app);
+      // The texts go out in the clear: sealing is not what this test is about.
+      await server.testRoute('/__test/features/switch', {
+        features: { 'messaging.scheduled': true, 'messaging.sealed_direct': false },
+      });
+      await page.reload();
+      await page.locator(key('restore-continue')).click();
+      bob = await bobStarts(app, `bob-${scheme}`);
+      const chat = bob.chat;
+      const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+      await tile.waitFor({ timeout: 30_000 });
+      await tile.click();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+
+      // The menu stands over the send button and the field keeps its focus.
+      await holdSend(page, FIRST);
+      // The card follows the button on narrow and wide screens alike.
+      for (const width of [360, 430, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await expect.poll(() => cardGap(page)).toEqual({ right: 0, above: 8 });
+      }
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+        .toBe('composer-field');
+      await expect
+        .poll(() =>
+          page.locator(key('send-hold-card')).evaluate((e) => getComputedStyle(e).opacity),
+        )
+        .toBe('1');
+      await shot(page, `scheduling-menu-${scheme}`);
+      await page.locator(key('composer-schedule')).click();
+
+      const sheet = page.locator(key('schedule-sheet'));
+      await sheet.waitFor();
+      await expect(sheet.locator(key('schedule-preview')).textContent()).resolves.toBe(FIRST);
+      await sheet.getByRole('button', { name: /^Tomorrow, / }).click();
+      await shot(page, `scheduling-sheet-${scheme}`);
+      await sheet.locator(key('schedule-confirm')).click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator(key('composer-field')).inputValue()).toBe('');
+      const strip = page.locator(key('scheduled-strip'));
+      await expect
+        .poll(() => strip.locator(key('scheduled-title')).textContent())
+        .toBe('1 scheduled message');
+      await expect(strip.locator(key('scheduled-subtitle')).textContent()).resolves.toBe(
+        'Next: tomorrow at 8:00 AM',
+      );
+
+      // The server holds it, and the app hears of it through its sync.
+      await expect.poll(async () => (await serverScheduled(app)).length).toBe(1);
+      const [held] = await serverScheduled(app);
+      await server.testRoute('/__test/scheduled/hold', { id: held!.id, reason: 'devices_changed' });
+      await expect
+        .poll(() => strip.locator(key('scheduled-title')).textContent(), { timeout: 30_000 })
+        .toBe("1 scheduled message wasn't sent");
+      await expect(strip.locator(key('scheduled-subtitle')).textContent()).resolves.toBe(
+        'The chat changed before it went out',
+      );
+      await strip.locator(key('scheduled-strip-toggle')).click();
+      await expect(strip.locator(key('scheduled-status')).textContent()).resolves.toBe(
+        'Not sent \u00b7 was due tomorrow, 8:00 AM',
+      );
+      await shot(page, `scheduling-strip-held-${scheme}`);
+
+      // Rescheduled to a picked day and time.
+      await strip.locator(key('scheduled-reschedule')).click();
+      await sheet.waitFor();
+      await sheet.locator(key('schedule-date')).click();
+      const inThreeDays = new Date(Date.now() + 3 * 86_400_000);
+      const day = inThreeDays.toISOString().slice(0, 10);
+      await page.locator(key('schedule-date-input')).fill(day);
+      await page.locator(key('schedule-date-ok')).click();
+      await sheet.locator(key('schedule-time')).click();
+      await page.locator(key('schedule-time-input')).fill('09:30');
+      await page.locator(key('schedule-time-ok')).click();
+      await expect(sheet.locator(key('schedule-time')).textContent()).resolves.toContain('9:30 AM');
+      await sheet.locator(key('schedule-confirm')).click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => strip.locator(key('scheduled-title')).textContent(), { timeout: 30_000 })
+        .toBe('1 scheduled message');
+      await expect(strip.locator(key('scheduled-status')).textContent()).resolves.toMatch(
+        /, 9:30 AM$/,
+      );
+
+      // Sent now: Bob's phone receives it.
+      await strip.locator(key('scheduled-menu')).click();
+      await page.locator(key('scheduled-menu-sendNow')).click();
+      await expect
+        .poll(() => timeline(bob!.phone, chat).some((m) => m.body === FIRST), { timeout: 30_000 })
+        .toBe(true);
+      await strip.waitFor({ state: 'detached', timeout: 30_000 });
+
+      // Another one, deleted only once the confirmation says so.
+      await holdSend(page, SECOND);
+      await page.locator(key('composer-schedule')).click();
+      await sheet.waitFor();
+      await sheet.locator(key('schedule-choice-1')).click();
+      await sheet.locator(key('schedule-confirm')).click();
+      // The band stays as it was left while the chat stays open.
+      await expect
+        .poll(() => strip.locator(key('scheduled-strip-toggle')).getAttribute('aria-expanded'))
+        .toBe('true');
+      await expect(strip.locator(key('scheduled-content')).textContent()).resolves.toBe(SECOND);
+      await shot(page, `scheduling-strip-${scheme}`);
+      await strip.locator(key('scheduled-menu')).click();
+      await page.locator(key('scheduled-menu-delete')).click();
+      await page.getByText('It will not be sent.').waitFor();
+      await page.locator(key('scheduled-delete-cancel')).click();
+      await expect(strip.locator(key('scheduled-content')).textContent()).resolves.toBe(SECOND);
+      await strip.locator(key('scheduled-menu')).click();
+      await page.locator(key('scheduled-menu-delete')).click();
+      await page.locator(key('scheduled-delete-confirm')).click();
+      await strip.waitFor({ state: 'detached', timeout: 30_000 });
+      await expect.poll(async () => (await serverScheduled(app)).map((r) => r.text)).toEqual([]);
+      expect(timeline(bob.phone, chat).some((m) => m.body === SECOND)).toBe(false);
+    } finally {
+      bob?.unlisten();
+      bob?.stop();
+      if (bob !== undefined) await closePhone(bob.phone);
+      await app.close();
+    }
+  });
+});
