@@ -6,6 +6,7 @@ import { ApiError } from '../../../../core/network/api_error';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { SettingsBar } from '../../../../shared/widgets/settings_parts';
 import { LateSpinner } from '../../../../shared/widgets/small_views/late_spinner';
 import { messageAttachmentsProvider } from '../../../media/application';
@@ -32,6 +33,7 @@ import {
   MemberSectionView,
   StatusGroup,
 } from './message_info_views';
+import { openEditHistory } from './open_edit_history';
 import styles from './message_info.module.css';
 
 export type MessageInfoPorts = Readonly<{
@@ -43,8 +45,6 @@ export type MessageInfoPorts = Readonly<{
   readsSetting: boolean | null;
   use24Hour: boolean;
   avatar: (receipt: MessageRecipientReceipt) => ReactNode;
-  /** The sheet of earlier versions; none when the message cannot show it. */
-  openEditHistory: (() => void) | null;
   now?: () => Date;
 }>;
 
@@ -93,6 +93,8 @@ function useWindowEnd(until: Date | null, now: () => Date): void {
 
 /** The page that tells what became of one message; it changes nothing. */
 export function MessageInfoScreen({ message, isGroup, isMine, ports }: MessageInfoProps) {
+  const registry = useRegistry();
+  const overlay = useOverlay();
   const owner = useWatch(signedInOwnerProvider);
   const features = useWatch(featuresProvider);
   const attachments = latestValue(useWatch(messageAttachmentsProvider(message.id)), NO_ATTACHMENTS);
@@ -158,7 +160,11 @@ export function MessageInfoScreen({ message, isGroup, isMine, ports }: MessageIn
           {timeline !== null && (
             <EditHistorySection
               section={editSection(timeline, labels, historyOn)}
-              onSeeVersions={ports.openEditHistory}
+              onSeeVersions={
+                owner === null || message.serverMessageUuid === null
+                  ? null
+                  : () => void openEditHistory(registry, overlay, owner, message, ports.use24Hour)
+              }
             />
           )}
           {isMine && (
