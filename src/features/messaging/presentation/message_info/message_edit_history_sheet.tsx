@@ -7,7 +7,12 @@ import type { OverlayController } from '../../../../shared/widgets/overlay/overl
 import { LateSpinner } from '../../../../shared/widgets/small_views/late_spinner';
 import { MediaFormat } from '../../../media/data';
 import type { MessageRevision } from '../../domain/messaging_page_model';
-import { EditHistoryLoads, sheetMessage, type EditHistorySource } from './edit_history_loads';
+import {
+  EditHistoryLoads,
+  sheetMessage,
+  type EditHistorySource,
+  type EditHistoryView,
+} from './edit_history_loads';
 import styles from './edit_history.module.css';
 
 function versionLabel(version: MessageRevision, index: number): string {
@@ -42,17 +47,32 @@ function VersionTile({
   );
 }
 
+const NOTHING_TO_HEAR = () => () => undefined;
+const OPENING: EditHistoryView = {
+  history: null,
+  loading: true,
+  deleted: false,
+  offline: false,
+  error: null,
+};
+
 function EditHistorySheet({
   source,
   use24Hour,
   onClose,
 }: Readonly<{ source: EditHistorySource; use24Hour: boolean; onClose: () => void }>) {
-  const [loads] = useState(() => new EditHistoryLoads(source));
+  // Made in the effect: a remount gets loads of its own, never a closed one.
+  const [loads, setLoads] = useState<EditHistoryLoads | null>(null);
   useEffect(() => {
-    loads.open();
-    return () => loads.close();
-  }, [loads]);
-  const view = useSyncExternalStore(loads.subscribe, loads.getSnapshot);
+    const made = new EditHistoryLoads(source);
+    setLoads(made);
+    made.open();
+    return () => made.close();
+  }, [source]);
+  const view = useSyncExternalStore(
+    loads?.subscribe ?? NOTHING_TO_HEAR,
+    loads?.getSnapshot ?? (() => OPENING),
+  );
   const versions = view.history?.versions ?? [];
   const first = versions[0]?.createdAt;
   const showDates =
