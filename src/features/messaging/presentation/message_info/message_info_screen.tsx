@@ -185,7 +185,9 @@ export function MessageInfoScreen({ message, isGroup, isMine, ports }: MessageIn
 
 const defaultNow = () => new Date();
 
-function MemberLists({
+/** The group receipts: cached or fetched sections, the reason with a retry, or a late spinner. */
+
+export function MemberLists({
   uuid,
   facts,
   avatar,
