@@ -91,6 +91,7 @@ export function defaultModules(
         return object && object.ownerUuid === userUuid ? mediaJson(object) : null;
       },
       startGate: contacts.directStartGate,
+      avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
     new ScheduledModule(state, messaging),

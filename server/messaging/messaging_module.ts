@@ -7,6 +7,7 @@ import { MessageRoutes, type MessageRoutesOptions } from './message_routes';
 import { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
 import { RequestRoutes } from './request_routes';
+import { ReceiptRoutes, ReceiptTimes } from './receipt_routes';
 import { SyncRoutes } from './sync_routes';
 import { ViewOnceRoutes } from './view_once_routes';
 import type { ObjectStorage } from '../storage/object_storage';
@@ -20,6 +21,8 @@ export type MessagingModuleOptions = Readonly<{
   /** The sender's finished uploads by id, as the media module holds them; none takes none. */
   readyMedia?: MessageRoutesOptions['readyMedia'];
   startGate?: MessageRoutesOptions['startGate'];
+  /** The version of a user's picture for the receipts list; none gives every user none. */
+  avatarVersion?: (userUuid: string) => number | null;
 }>;
 
 const HISTORY_PAGE_SIZE = 50;
@@ -40,6 +43,7 @@ export class MessagingModule implements ServerModule {
   readonly #requests: RequestRoutes;
   readonly #chats: ChatRoutes;
   readonly #actions: MessageActionsRoutes;
+  readonly #receipts: ReceiptRoutes;
 
   constructor(state: ServerState, store: MessagingStore, options: MessagingModuleOptions = {}) {
     this.#state = state;
@@ -53,8 +57,13 @@ export class MessagingModule implements ServerModule {
       readyMedia: options.readyMedia ?? (() => null),
       ...(options.startGate ? { startGate: options.startGate } : {}),
     });
-    this.#sync = new SyncRoutes(state, store, this.#faults);
-    this.#viewOnce = new ViewOnceRoutes(state, store, options.storage ?? null, this.#faults);
+    const times = new ReceiptTimes(state);
+    this.#sync = new SyncRoutes(state, store, this.#faults, times);
+    this.#viewOnce = new ViewOnceRoutes(state, store, options.storage ?? null, this.#faults, times);
+    this.#receipts = new ReceiptRoutes(state, store, times, {
+      faults: this.#faults,
+      avatarVersion: options.avatarVersion ?? (() => null),
+    });
     this.#requests = new RequestRoutes(state, store, this.#faults);
     this.#chats = new ChatRoutes(state, store, this.#faults);
     this.#actions = new MessageActionsRoutes(state, store, {
@@ -70,6 +79,7 @@ export class MessagingModule implements ServerModule {
     this.#requests.register(router);
     this.#chats.register(router);
     this.#actions.register(router);
+    this.#receipts.register(router);
     if (this.#state.testRoutes) this.#registerTestRoutes(router);
   }
 

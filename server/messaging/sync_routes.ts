@@ -10,6 +10,7 @@ import type { ServerState } from '../server_state';
 import { faultableRoute } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, SyncViewer } from './messaging_store';
+import type { ReceiptTimes } from './receipt_routes';
 
 const CURSOR = /^c(\d{1,15})(?:\.(\d{1,6}))?$/;
 const BEFORE = /^b(\d{1,9})$/;
@@ -25,11 +26,18 @@ export class SyncRoutes {
   readonly #faults: MessagingFaults | null;
   /** Receipt positions by conversation and user. */
   readonly #delivered = new Map<string, number>();
+  readonly #times: ReceiptTimes | null;
 
-  constructor(state: ServerState, store: MessagingStore, faults: MessagingFaults | null) {
+  constructor(
+    state: ServerState,
+    store: MessagingStore,
+    faults: MessagingFaults | null,
+    times: ReceiptTimes | null = null,
+  ) {
     this.#state = state;
     this.#store = store;
     this.#faults = faults;
+    this.#times = times;
     state.keep('messaging.delivered', this.#delivered);
     state.keep('messaging.read', store.readPositions);
   }
@@ -127,7 +135,12 @@ export class SyncRoutes {
     const before = positions.get(key) ?? 0;
     if (through > before) {
       positions.set(key, through);
-      if (read && through > (this.#delivered.get(key) ?? 0)) this.#delivered.set(key, through);
+      const now = this.#store.nowMs();
+      this.#times?.advanced(read ? 'read' : 'delivered', conversationId, viewer.uuid, through, now);
+      if (read && through > (this.#delivered.get(key) ?? 0)) {
+        this.#delivered.set(key, through);
+        this.#times?.advanced('delivered', conversationId, viewer.uuid, through, now);
+      }
       for (const member of chat.members) {
         if (member === viewer.uuid) continue;
         this.#store.addEvent(member, {

@@ -5,6 +5,7 @@ import { originOf, type ObjectStorage } from '../storage/object_storage';
 import { callerOf, faultableRoute, memberMessage, textOf } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerMessage } from './messaging_store';
+import type { ReceiptTimes } from './receipt_routes';
 
 /** A view-once download address is short-lived: it is asked for the moment it is shown. */
 export const VIEW_ONCE_URL_TTL_MS = 5 * 60 * 1000;
@@ -29,6 +30,7 @@ export class ViewOnceRoutes {
   readonly #store: MessagingStore;
   readonly #storage: ObjectStorage | null;
   readonly #faults: MessagingFaults | null;
+  readonly #times: ReceiptTimes | null;
   readonly #views = new Map<string, ViewOnceState>();
   /** media id → where its bytes are; a media id with no entry has no stored object. */
   readonly #media = new Map<string, SeededMedia>();
@@ -38,11 +40,13 @@ export class ViewOnceRoutes {
     store: MessagingStore,
     storage: ObjectStorage | null,
     faults: MessagingFaults | null,
+    times: ReceiptTimes | null = null,
   ) {
     this.#state = state;
     this.#store = store;
     this.#storage = storage;
     this.#faults = faults;
+    this.#times = times;
     state.keep('messaging.view_once', this.#views);
     state.keep('messaging.view_once_media', this.#media);
   }
@@ -60,6 +64,7 @@ export class ViewOnceRoutes {
         return;
       }
       this.#view(message.id).openedBy.add(caller.user.uuid);
+      this.#times?.opened(message.id, caller.user.uuid, this.#store.nowMs());
       sendJson(ctx.res, 200, { data: this.#content(message, originOf(ctx.req)) });
     });
     on('POST', '/messages/:id/screenshot', (ctx) => {

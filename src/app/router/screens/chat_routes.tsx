@@ -54,6 +54,7 @@ import { appForegroundProvider } from '../../registry/app_cells';
 import { notificationCoordinatorProvider } from '../../registry/notification_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { watchChatFeedback } from './chat_feedback';
+import { pushMessageInfo } from './message_info_page';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
@@ -242,6 +243,8 @@ function ChatTimelineRoute({
       blockNotices={frame.groupChat ? NONE : notices}
       codeChanges={codeChanges}
       codeChangeLine={codeChangeLine}
+      jump={hold.jump ?? null}
+      {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
     />
   );
 }
@@ -285,6 +288,8 @@ export function ChatRoute({
       // The picker's pages load with the saved-messages group, when first asked for.
       forwardMessages: (messages) =>
         void import('./picker_pages').then((pages) => pages.pushForwardPicker(router, messages)),
+      openMessageInfo: (message, isGroup, isMine) =>
+        void pushMessageInfo(router, { message, isGroup, isMine, use24Hour }),
       onAccept: async (frame) => {
         if (frame.conversation === null || frame.owner === '') return;
         await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);

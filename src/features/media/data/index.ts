@@ -35,4 +35,5 @@ export {
   type UploadAuthorization,
 } from '../domain/remote_upload_model';
 export { MediaFormat } from '../domain/media_format_model';
+export { isVoiceNote } from '../domain/voice_note_model';
 export type { MediaFetch } from './media_access_repository';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { ApiError } from '../../../../core/network/api_error';
-import { useRegistry } from '../../../../core/registry/registry';
+import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { iconDots, iconDotsVertical, iconSearch } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
@@ -38,6 +38,13 @@ import { useMessageSelection } from '../selection/use_message_selection';
 import { ScheduledStrip } from '../scheduling/scheduled_strip';
 import { useSchedulePickers } from '../scheduling/schedule_pickers';
 import { useSendScheduling } from '../scheduling/use_send_scheduling';
+import { openEditHistory } from '../message_info/open_edit_history';
+import { ChatPinnedBar } from '../pins/chat_pinned_bar';
+import { pinMessage, unpinMessage, type PinActionPorts } from '../pins/pin_actions';
+import type { RowWiring } from '../timeline/timeline_row_view';
+import type { TimelineJump } from '../timeline/timeline_jump';
+import { featuresProvider } from '../../../settings/application';
+import { AppFeature } from '../../../settings/data';
 import styles from './chat_screen.module.css';
 
 export type AvatarSpec = Readonly<{
@@ -63,10 +70,17 @@ export type ChatScreenPorts = Readonly<{
   /** The forward picker for selected messages; none leaves Forward out. */
   forwardMessages: ((messages: readonly LocalMessage[]) => void) | null;
   onAccept(frame: ChatFrame): Promise<void>;
+  /** The page telling what became of a message; none leaves Info out. */
+  openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
 }>;
 
 /** What the list reads of the screen: the frame, and the end of the opening hold. */
-export type TimelineHold = Readonly<{ frame: ChatFrame; releaseHold: () => void }>;
+export type TimelineHold = Readonly<{
+  frame: ChatFrame;
+  releaseHold: () => void;
+  jump?: TimelineJump | null;
+  rowWiring?: (message: LocalMessage) => RowWiring;
+}>;
 
 export type ChatScreenProps = Readonly<{
   conversationId: string;
@@ -120,12 +134,36 @@ export function ChatScreen(props: ChatScreenProps) {
   const composerInputs = useComposerInputs(conversationId, frame);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const pickers = useSchedulePickers();
+  const [jump, setJump] = useState<TimelineJump | null>(null);
+  const pinPorts: PinActionPorts = {
+    conversationId,
+    owner: frame.owner,
+    overlay,
+    interactions: () => registry.read(messageInteractionsProvider),
+    mounted: () => mounted.current,
+    say: (text) => snackBar.show(text),
+  };
+  const openInfo = ports.openMessageInfo ?? null;
   const selection = useMessageSelection({
     conversationId,
     owner: frame.owner,
     conversation: frame.conversation,
     forward: ports.forwardMessages,
+    onInfo:
+      openInfo === null
+        ? null
+        : (m) => openInfo(m, frame.groupChat, m.senderUserUuid === frame.owner),
+    onPin: (m) => void pinMessage(pinPorts, m),
+    onUnpin: (uuid) => void unpinMessage(pinPorts, uuid),
   });
+  const historyOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
+  const rowWiring = (m: LocalMessage): RowWiring =>
+    historyOn && m.editedAt !== null && m.serverMessageUuid !== null
+      ? {
+          onEditedTap: () =>
+            void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
+        }
+      : {};
   const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -315,6 +353,13 @@ export function ChatScreen(props: ChatScreenProps) {
         />
       )}
       <div className={styles.body}>
+        <ChatPinnedBar
+          conversationId={conversationId}
+          owner={frame.owner}
+          obreloLook={frame.obrelo}
+          onUnpin={(uuid) => void unpinMessage(pinPorts, uuid)}
+          onShow={(serverUuid) => setJump((j) => ({ serverUuid, n: (j?.n ?? 0) + 1 }))}
+        />
         <div
           className={`${styles.list} ${state.holding ? styles.hidden : ''}`}
           data-key="chat-list-area"
@@ -322,7 +367,12 @@ export function ChatScreen(props: ChatScreenProps) {
         >
           <BubblePickingContext.Provider value={selection.picking}>
             {!frame.loading &&
-              props.timeline(conversationId, { frame, releaseHold: () => opening?.release() })}
+              props.timeline(conversationId, {
+                frame,
+                releaseHold: () => opening?.release(),
+                jump,
+                rowWiring,
+              })}
           </BubblePickingContext.Provider>
         </div>
         <ChatBottomBarView

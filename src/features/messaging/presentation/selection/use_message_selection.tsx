@@ -32,6 +32,10 @@ export type MessageSelectionChat = Readonly<{
   conversation: LocalConversation | null;
   /** Hands the chosen messages to the forward picker; none leaves Forward out. */
   forward: ((messages: readonly LocalMessage[]) => void) | null;
+  /** What became of one message; none leaves Info out. */
+  onInfo?: ((message: LocalMessage) => void) | null;
+  onPin?: ((message: LocalMessage) => void) | null;
+  onUnpin?: ((serverUuid: string) => void) | null;
 }>;
 
 export type MessageSelectionView = Readonly<{
@@ -150,6 +154,14 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     controller.clear();
     void work().catch(shown);
   };
+  const unpinUuid = single?.serverMessageUuid ?? null;
+  const withSingle = (act: ((m: LocalMessage) => void) | null | undefined, m: LocalMessage) =>
+    act == null
+      ? null
+      : () => {
+          controller.clear();
+          act(m);
+        };
   const chatController = () => registry.read(chatControllerProvider(conversationId).controller);
   const interactions = () => registry.read(messageInteractionsProvider);
   const starAll = (starred: boolean) =>
@@ -183,6 +195,15 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     }),
     onKeep: single === undefined ? null : done(() => interactions().keep(owner, single)),
     onUndoKeep: single === undefined ? null : done(() => interactions().undoKeep(owner, single)),
+    onInfo: single === undefined ? null : withSingle(chat.onInfo, single),
+    onPin: single === undefined ? null : withSingle(chat.onPin, single),
+    onUnpin:
+      unpinUuid === null || !chat.onUnpin
+        ? null
+        : () => {
+            controller.clear();
+            chat.onUnpin?.(unpinUuid);
+          },
     onForward:
       chat.forward === null
         ? null

@@ -22,6 +22,7 @@ import { STILL_LOADING, TimelineReading } from './timeline_reading';
 import type { RowWiring } from './timeline_row_view';
 import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
 import { NOT_ON_PHONE, widenedWindow } from './timeline_rules';
+import type { TimelineJump } from './timeline_jump';
 
 /** What the app lends the timeline: the platform's pieces and the hand-over of the chat list. */
 export type TimelinePorts = Readonly<{
@@ -47,6 +48,8 @@ export type ChatTimelineScreenProps = Readonly<{
   blockNotices?: readonly TimelineBlockNotice[];
   codeChanges?: readonly TimelineCodeChange[];
   codeChangeLine?: (userUuid: string) => ReactNode;
+  /** A message to bring into view, asked by the screen (a pin's tap). */
+  jump?: TimelineJump | null;
 }>;
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
@@ -163,6 +166,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       attachmentKinds={NO_ATTACHMENT_KINDS}
       reading={reading}
       routeMessage={props.routeMessage}
+      jump={props.jump ?? null}
       jumps={{
         window: () => registry.read(chatWindowProvider(conversationId)),
         setWindow: (n) => windowCell().set(n),

@@ -28,6 +28,7 @@ import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
 import { glideToNewest } from './glide';
 import { useTimelineJumps, type JumpPorts } from './use_timeline_jumps';
 import styles from './chat_timeline.module.css';
+import type { TimelineJump } from './timeline_jump';
 
 const PHONE_WIDTH_PX = 390;
 const NO_NOTICES: readonly never[] = [];
@@ -57,6 +58,8 @@ export type ChatTimelineProps = Readonly<{
   reading: TimelineReading;
   /** The route's message to open at; a new one jumps again. */
   routeMessage: string | null;
+  /** The screen's latest request to bring a message into view. */
+  jump?: TimelineJump | null;
   jumps: Omit<JumpPorts, 'list' | 'messages' | 'conversationId'>;
   onNearOldest: () => void;
   onLink: (url: string) => void;
@@ -147,6 +150,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
   useEffect(() => {
     if (routeMessage !== null) void toServer(routeMessage);
   }, [routeMessage, toServer]);
+  const jump = props.jump ?? null;
+  useEffect(() => {
+    if (jump !== null) void toServer(jump.serverUuid);
+  }, [jump, toServer]);
 
   const onScroll = () => {
     const el = scroller.current;

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalServer, type LocalServer } from '../local_server';
+import { ServerState, type ServerUser } from '../server_state';
+import { ObjectStorage } from '../storage/object_storage';
+import { MessagingModule } from './messaging_module';
+import { MessagingStore } from './messaging_store';
+
+const START_MS = Date.UTC(2026, 2, 1, 9, 0, 0);
+
+let server: LocalServer;
+let state: ServerState;
+let store: MessagingStore;
+let pictured = '';
+beforeAll(async () => {
+  state = new ServerState(() => START_MS, { testRoutes: true });
+  store = new MessagingStore(state, null);
+  const storage = new ObjectStorage();
+  server = await startLocalServer({}, [
+    storage,
+    new MessagingModule(state, store, {
+      storage,
+      avatarVersion: (user) => (user === pictured ? 3 : null),
+    }),
+  ]);
+});
+afterAll(() => server.close());
+
+type Answer = { status: number; json: Record<string, unknown> };
+
+async function call(who: ServerUser | null, method: string, path: string, body?: unknown) {
+  const token = who ? state.issueAccessToken(who, undefined, who.deviceUuid) : null;
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const codeOf = (a: Answer) => (a.json.error as { code?: string } | undefined)?.code ?? null;
+type Recipient = Readonly<{
+  user: { id: string; display_name: string; avatar: { version: number } | null };
+  delivered_at: string | null;
+  read_at: string | null;
+  opened_at: string | null;
+  played_at: string | null;
+}>;
+const recipientsOf = (a: Answer) => (a.json.data as { recipients: Recipient[] }).recipients;
+
+async function send(chat: string, from: ServerUser, text: string): Promise<string> {
+  const answer = await call(from, 'POST', `/api/v1/conversations/${chat}/messages`, {
+    client_message_id: crypto.randomUUID(),
+    type: 'text',
+    text,
+  });
+  expect(answer.status).toBe(201);
+  return String((answer.json.data as { message: { id: string } }).message.id);
+}
+
+const receipt = (who: ServerUser, chat: string, stage: 'delivered' | 'read', through: number) =>
+  call(who, 'POST', `/api/v1/conversations/${chat}/receipts/${stage}`, {
+    through_sequence: through,
+  });
+
+const nowIso = () => new Date(store.nowMs()).toISOString();
+
+describe('who received a message', () => {
+  it('lists the members in order with the times of their receipts, opens and plays', async () => {
+    const [ana, ben, cai, dee] = [0, 1, 2, 3].map((n) =>
+      state.createUser({ displayName: ['Ana', 'Ben', 'Cai', 'Dee'][n] ?? null }),
+    ) as [ServerUser, ServerUser, ServerUser, ServerUser];
+    pictured = cai.uuid;
+    const chat = state.createConversation([ana.uuid, ben.uuid, cai.uuid, dee.uuid], false).uuid;
+    const first = await send(chat, ana, 'one');
+    const second = await send(chat, ana, 'two');
+
+    const deliveredAt = nowIso();
+    expect((await receipt(ben, chat, 'delivered', 1)).status).toBe(200);
+    store.advanceClock(60_000);
+    const readAt = nowIso();
+    // A read covers delivery too, and a later position covers the earlier message.
+    expect((await receipt(ben, chat, 'read', 2)).status).toBe(200);
+    expect((await receipt(cai, chat, 'read', 2)).status).toBe(200);
+    store.advanceClock(60_000);
+    const playedAt = nowIso();
+    expect((await call(dee, 'POST', `/api/v1/messages/${second}/played`)).status).toBe(200);
+    store.advanceClock(60_000);
+    // A second report keeps the first time.
+    await call(dee, 'POST', `/api/v1/messages/${second}/played`);
+
+    const one = await call(ana, 'GET', `/api/v1/messages/${first}/receipts`);
+    expect(one.status).toBe(200);
+    expect(recipientsOf(one)).toEqual([
+      {
+        user: { id: ben.uuid, display_name: 'Ben', avatar: null },
+        delivered_at: deliveredAt,
+        read_at: readAt,
+        opened_at: null,
+        played_at: null,
+      },
+      {
+        user: { id: cai.uuid, display_name: 'Cai', avatar: { version: 3 } },
+        delivered_at: readAt,
+        read_at: readAt,
+        opened_at: null,
+        played_at: null,
+      },
+      {
+        user: { id: dee.uuid, display_name: 'Dee', avatar: null },
+        delivered_at: null,
+        read_at: null,
+        opened_at: null,
+        played_at: null,
+      },
+    ]);
+    const two = recipientsOf(await call(ana, 'GET', `/api/v1/messages/${second}/receipts`));
+    expect(two.map((r) => [r.delivered_at, r.read_at, r.played_at])).toEqual([
+      [readAt, readAt, null],
+      [readAt, readAt, null],
+      [null, null, playedAt],
+    ]);
+  });
+
+  it('gives the time a view-once message was opened', async () => {
+    const [ana, ben] = [state.createUser(), state.createUser()];
+    const chat = state.createConversation([ana.uuid, ben.uuid], true).uuid;
+    const made = await call(null, 'POST', '/__test/messaging/view-once', {
+      conversation_id: chat,
+      sender_uuid: ana.uuid,
+      kind: 'text',
+      text: 'once',
+    });
+    const id = String((made.json.data as { message_id: string }).message_id);
+    const openedAt = nowIso();
+    expect((await call(ben, 'POST', `/api/v1/messages/${id}/open`)).status).toBe(200);
+    const list = recipientsOf(await call(ana, 'GET', `/api/v1/messages/${id}/receipts`));
+    expect(list.map((r) => [r.user.id, r.opened_at])).toEqual([[ben.uuid, openedAt]]);
+  });
+
+  it.each([
+    ['an unknown message', 'unknown', 'sender', 404, 'not_found'],
+    ['a recipient asking', 'known', 'recipient', 403, 'forbidden'],
+    ['a stranger asking', 'known', 'stranger', 403, 'forbidden'],
+  ] as const)('refuses %s', async (_label, which, asker, status, code) => {
+    const [ana, ben, eve] = [state.createUser(), state.createUser(), state.createUser()];
+    const chat = state.createConversation([ana.uuid, ben.uuid], true).uuid;
+    const id = which === 'known' ? await send(chat, ana, 'hi') : crypto.randomUUID();
+    const who = { sender: ana, recipient: ben, stranger: eve }[asker];
+    const answer = await call(who, 'GET', `/api/v1/messages/${id}/receipts`);
+    expect([answer.status, codeOf(answer)]).toEqual([status, code]);
+  });
+
+  it('lets only a recipient report a play', async () => {
+    const [ana, ben] = [state.createUser(), state.createUser()];
+    const chat = state.createConversation([ana.uuid, ben.uuid], true).uuid;
+    const id = await send(chat, ana, 'hi');
+    const answer = await call(ana, 'POST', `/api/v1/messages/${id}/played`);
+    expect([answer.status, codeOf(answer)]).toEqual([403, 'forbidden']);
+    const list = recipientsOf(await call(ana, 'GET', `/api/v1/messages/${id}/receipts`));
+    expect(list[0]?.played_at).toBeNull();
+  });
+});

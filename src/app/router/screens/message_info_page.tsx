@@ -1,0 +1,79 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { LocalMessage } from '../../../core/database/tables/message_table';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import { deviceName, deviceRepositoryProvider } from '../../../features/devices/application';
+import { messagingRepositoryProvider } from '../../../features/messaging/application';
+import {
+  MessageInfoScreen,
+  type MessageInfoPorts,
+} from '../../../features/messaging/presentation/message_info/message_info_screen';
+import { devicesProvider } from '../../registry/device_providers';
+
+export type MessageInfoRequest = Readonly<{
+  message: LocalMessage;
+  isGroup: boolean;
+  isMine: boolean;
+  use24Hour: boolean;
+}>;
+
+/** The user's read-receipts setting as stored; null until it is read. */
+function useReadsSetting(): boolean | null {
+  const registry = useRegistry();
+  const owner = useWatch(signedInOwnerProvider);
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (owner === null) return;
+    return registry
+      .read(messagingRepositoryProvider)
+      .local.watchReadReceiptsVisible(owner)
+      .subscribe({ next: setOn, error: () => undefined, complete: () => undefined });
+  }, [registry, owner]);
+  return on;
+}
+
+const NONE: readonly never[] = [];
+
+function MessageInfoPage({ request }: Readonly<{ request: MessageInfoRequest }>) {
+  const registry = useRegistry();
+  const devices = latestValue(useWatch(devicesProvider), NONE);
+  const readsSetting = useReadsSetting();
+  const refresh = useMemo(
+    () => (owner: string) => registry.read(deviceRepositoryProvider).refresh(owner),
+    [registry],
+  );
+  const ports: MessageInfoPorts = {
+    devices,
+    deviceName,
+    refreshDevices: refresh,
+    readsSetting,
+    use24Hour: request.use24Hour,
+    avatar: (r) => (
+      <UserAvatar
+        name={r.displayName}
+        userUuid={r.userId}
+        avatarVersion={r.avatarVersion}
+        radius={20}
+      />
+    ),
+  };
+  return (
+    <MessageInfoScreen
+      message={request.message}
+      isGroup={request.isGroup}
+      isMine={request.isMine}
+      ports={ports}
+    />
+  );
+}
+
+/** Pushes the message's info page over the chat; it completes when the page is closed. */
+export async function pushMessageInfo(router: AppRouter, request: MessageInfoRequest) {
+  await router.pushPage<null>({
+    dataKey: 'message-info-page',
+    build: () => <MessageInfoPage request={request} />,
+  });
+}
