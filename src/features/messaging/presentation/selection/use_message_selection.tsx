@@ -38,6 +38,8 @@ export type MessageSelectionView = Readonly<{
   /** The bar that replaces the chat's own while messages are selected. */
   bar: ReactNode | null;
   picking: BubblePicking | null;
+  controller: MessageSelectionController | null;
+  selection: MessageSelection;
 }>;
 
 const IDLE_SNAPSHOT: MessageSelection = {
@@ -139,7 +141,8 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     };
   }, [controller, selection]);
 
-  if (controller === null || selection.selected.length === 0) return { bar: null, picking };
+  if (controller === null || selection.selected.length === 0)
+    return { bar: null, picking, controller, selection };
   const chosen = chosenOf(selection, messages, kinds.current, features, chat);
   const actions = MessageActions.combine(chosen.map((c) => c.actions));
   const list = chosen.map((c) => c.message);
@@ -208,5 +211,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
       />
     ),
     picking,
+    controller,
+    selection,
   };
 }
