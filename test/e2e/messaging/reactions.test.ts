@@ -14,7 +14,13 @@ import {
   type Phone,
 } from '../../support/phone_engine';
 import { timeline } from '../../support/phone_rows';
-import { serverOf, shot, unlockDeveloperOptions } from '../../support/chat_page';
+import {
+  chooseActionsStyle,
+  longPress,
+  serverOf,
+  shot,
+  unlockDeveloperOptions,
+} from '../../support/chat_page';
 import { apiAs, type Api } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -70,25 +76,9 @@ async function centreOf(page: Page) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function longPress(page: Page): Promise<void> {
-  const at = await centreOf(page);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-async function chooseObrelo(page: Page): Promise<void> {
-  await page.locator(key('tab-profile')).click();
-  await page.locator(key('developer-options-row')).click();
-  const row = page.locator(key('message-actions-style-row'));
-  await row.getByRole('radio', { name: 'Obrelo' }).click();
-  await row.locator('[aria-checked="true"]', { hasText: 'Obrelo' }).waitFor();
-  await page.goBack();
-  await page.locator(key('developer-options')).waitFor({ state: 'detached' });
-}
-
+/** Waits out running motion and the emoji font's pieces, so a picture shows what the user reads. */
 async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -116,7 +106,7 @@ describe.each(['light', 'dark'] as const)('reacting to a message in %s', (scheme
       ]);
       const asAnn = apiAs(app, app.user);
       await unlockDeveloperOptions(page);
-      await chooseObrelo(page);
+      await chooseActionsStyle(page, 'Obrelo');
       await page.locator(key('tab-chats')).click();
       await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
@@ -160,7 +150,7 @@ describe.each(['light', 'dark'] as const)('reacting to a message in %s', (scheme
       await expect.poll(() => chipLabel(page)).toBe('Reactions: 👍 1');
 
       // A long press selects the text under the emoji bar; its plus opens the picker.
-      await longPress(page);
+      await longPress(page, bubble(page));
       const qel = page.locator(`${key('qel-emoji-bar')}[data-open="true"]`);
       await qel.waitFor();
       await settled(page);
@@ -181,7 +171,7 @@ describe.each(['light', 'dark'] as const)('reacting to a message in %s', (scheme
 
       // Again with less motion: the bar opens whole and a pick replaces the reaction at once.
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await longPress(page);
+      await longPress(page, bubble(page));
       await page.locator(`${key('qel-emoji-bar')}[data-open="true"]`).waitFor();
       await page
         .locator(key('qel-emoji-bar'))
