@@ -30,7 +30,7 @@ export type MessageReactionsSheetProps = Readonly<{
   now?: () => Date;
 }>;
 
-function FilterChip(p: Readonly<{ label: string; selected: boolean; onTap: () => void }>) {
+function FilterChip(p: Readonly<{ label: ReactNode; selected: boolean; onTap: () => void }>) {
   return (
     <button
       type="button"
@@ -74,7 +74,11 @@ export function MessageReactionsSheet(props: MessageReactionsSheetProps) {
         {counts.map(({ emoji, count }) => (
           <FilterChip
             key={emoji}
-            label={`${emoji} ${count}`}
+            label={
+              <>
+                <bdi>{emoji}</bdi> {count}
+              </>
+            }
             selected={filter === emoji}
             onTap={() => setFilter(emoji)}
           />

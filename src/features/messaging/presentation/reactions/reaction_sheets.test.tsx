@@ -145,7 +145,7 @@ describe('who reacted', () => {
 
   it('keeps me first under a filter', () => {
     sheet({ reactions: [reaction('A', '👍', 1), reaction('me', '❤️', 2), reaction('B', '❤️', 3)] });
-    fireEvent.click(screen.getByText('❤️ 2'));
+    fireEvent.click(screen.getByRole('button', { name: '❤️ 2' }));
     expect(shownRows()).toEqual(['MYouTap to remove❤️', 'BBea❤️ (inert)']);
   });
 

@@ -5,6 +5,7 @@ import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
+import { currentUserProvider } from '../../../profile/application';
 import { featuresProvider, messageActionsStyleProvider } from '../../../settings/application';
 import {
   chatMessagesProvider,
@@ -82,6 +83,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
   const reactions = latestValue(useWatch(chatReactionsProvider(conversationId)), NO_REACTIONS);
   const features = useWatch(featuresProvider);
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
+  const ownUser = latestValue(useWatch(currentUserProvider), null);
   const [tracker] = useState(() => new ReactionPopTracker());
   const [recent, refreshRecent] = useRecent(owner);
   const [leaving, setLeaving] = useState<Leaving | null>(null);
@@ -122,8 +124,8 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
       names: input.names,
       avatars: input.avatars,
       myUserUuid: owner,
-      myAvatarVersion: null,
-      myName: 'You',
+      myAvatarVersion: ownUser?.avatarVersion ?? null,
+      myName: ownUser?.displayName ?? 'You',
       onRemove: () => void registry.read(messageInteractionsProvider).unreact(owner, m),
       onReact: (emoji) => react(m, emoji),
       avatar: input.avatar,
