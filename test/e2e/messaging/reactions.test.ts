@@ -181,6 +181,18 @@ describe.each(['light', 'dark'] as const)('reacting to a message in %s', (scheme
       await expect.poll(() => serverReactions(asAnn, chat, users)).toEqual(['Ann 😂', 'Bob 👍']);
       await expect.poll(() => chipLabel(page)).toBe('Reactions: 👍 1, 😂 1');
       await shot(page, `reaction-reduced-${scheme}`);
+
+      // On a 300 px screen the bar is given 284 px and its row of eight slots shrinks to fit.
+      await page.setViewportSize({ width: 300, height: 844 });
+      await longPress(page, bubble(page));
+      const narrow = page.locator(`${key('qel-emoji-bar')}[data-open="true"]`);
+      await narrow.waitFor();
+      const widths = await narrow.evaluate((el) => [
+        el.getBoundingClientRect().width,
+        el.querySelector('[data-key="qel-row"]')?.getBoundingClientRect().width ?? 0,
+      ]);
+      expect(widths.map((w) => Math.round(w))).toEqual([284, 284]);
+      await shot(page, `qel-bar-narrow-${scheme}`);
     } finally {
       bob?.stop();
       if (bob !== undefined) await closePhone(bob.phone);
