@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { PhoneServer } from './phone_engine';
 import type { SignedInApp } from './signed_in_app';
 
@@ -37,4 +37,25 @@ export async function unlockDeveloperOptions(page: Page): Promise<void> {
   await page.goBack();
   // Its confirmation would cover the newest bubbles in the screenshots.
   await page.getByText('Developer options are on').waitFor({ state: 'detached' });
+}
+
+/** A press held past the long-press time, as a finger would. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Developer options' message actions style; they must be unlocked first. */
+export async function chooseActionsStyle(page: Page, style: 'Design A' | 'Obrelo'): Promise<void> {
+  await page.locator(key('tab-profile')).click();
+  await page.locator(key('developer-options-row')).click();
+  const row = page.locator(key('message-actions-style-row'));
+  await row.getByRole('radio', { name: style }).click();
+  await row.locator('[aria-checked="true"]', { hasText: style }).waitFor();
+  await page.goBack();
+  await page.locator(key('developer-options')).waitFor({ state: 'detached' });
 }

@@ -132,7 +132,7 @@ export function checkFilePlacement(file) {
 
 /** @returns {string | null} a message when a hand-written file is too long */
 export function checkFileLength(file, lines) {
-  if (/(^|\/)generated\//.test(file) || lines <= MAX_FILE_LINES) return null;
+  if (/(^|\/)generated\/|\.generated\.ts$/.test(file) || lines <= MAX_FILE_LINES) return null;
   return `${lines} lines: split files over ${MAX_FILE_LINES} lines by concern`;
 }
 

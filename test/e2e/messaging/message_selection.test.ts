@@ -13,7 +13,13 @@ import {
   type Phone,
 } from '../../support/phone_engine';
 import { timeline } from '../../support/phone_rows';
-import { serverOf, shot, unlockDeveloperOptions } from '../../support/chat_page';
+import {
+  chooseActionsStyle,
+  longPress,
+  serverOf,
+  shot,
+  unlockDeveloperOptions,
+} from '../../support/chat_page';
 import { apiAs, say, type Api } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -61,15 +67,7 @@ async function bobWrites(app: SignedInApp, name: string) {
 const bubbleOf = (page: Page, text: string) =>
   page.locator(key('timeline-row')).filter({ hasText: text }).locator(key('message-bubble'));
 
-/** A held mouse button on the bubble, as a long press. */
-async function longPress(page: Page, text: string): Promise<void> {
-  const box = await bubbleOf(page, text).boundingBox();
-  if (box === null) throw new Error(`no bubble "${text}"`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
+const longPressOn = (page: Page, text: string) => longPress(page, bubbleOf(page, text));
 
 /** The bar's buttons by tooltip, then what its "More" menu lists. */
 async function barOffers(page: Page, bar: string) {
@@ -94,16 +92,6 @@ async function dialogShot(page: Page, name: string): Promise<void> {
       ),
   );
   await shot(page, name);
-}
-
-async function chooseActionsStyle(page: Page, style: 'Design A' | 'Obrelo'): Promise<void> {
-  await page.locator(key('tab-profile')).click();
-  await page.locator(key('developer-options-row')).click();
-  const row = page.locator(key('message-actions-style-row'));
-  await row.getByRole('radio', { name: style }).click();
-  await row.locator('[aria-checked="true"]', { hasText: style }).waitFor();
-  await page.goBack();
-  await page.locator(key('developer-options')).waitFor({ state: 'detached' });
 }
 
 async function openChat(page: Page, chat: string, rows: number): Promise<void> {
@@ -133,7 +121,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
       await openChat(page, chat, 3);
 
       // A long press selects Bob's first text; a tap adds his second.
-      await longPress(page, FIRST);
+      await longPressOn(page, FIRST);
       const bar = key('message-selection-bar');
       await expect
         .poll(() => page.locator(`${bar} ${key('selection-count')}`).textContent())
@@ -163,7 +151,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
         .toEqual([FIRST, SECOND]);
 
       // Forward hands the picked text to the chat picker and ends the selection.
-      await longPress(page, FIRST);
+      await longPressOn(page, FIRST);
       await page.locator(`${bar} ${key('selection-forward')}`).click();
       await page.locator(key('forward-picker-screen')).waitFor();
       await page.locator(bar).waitFor({ state: 'detached' });
@@ -171,7 +159,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
       await page.locator(key('forward-picker-screen')).waitFor({ state: 'detached' });
 
       // Its own text, deleted for everyone after the question.
-      await longPress(page, OWN);
+      await longPressOn(page, OWN);
       await page.locator(`${bar} ${key('selection-delete')}`).click();
       const question = page.locator(key('delete-message-dialog'));
       await question.getByText('Delete message?').waitFor();

@@ -13,7 +13,7 @@ import {
 import styles from './chat_motion.module.css';
 
 /** Hosts without the Web Animations API (a test DOM) show the end state at once. */
-function play(el: HTMLElement | null, motion: Motion): Animation | null {
+export function play(el: HTMLElement | null, motion: Motion): Animation | null {
   if (el === null || typeof el.animate !== 'function') return null;
   const running = el.animate(motion.keyframes, motion.options);
   // A cancelled motion rejects its promise; nothing waits on it.

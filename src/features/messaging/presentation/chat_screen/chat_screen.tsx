@@ -34,6 +34,8 @@ import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
+import { ReactionWiringContext } from '../reactions/reaction_wiring';
+import { useChatReactions } from '../reactions/use_chat_reactions';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { ScheduledStrip } from '../scheduling/scheduled_strip';
 import { useSchedulePickers } from '../scheduling/schedule_pickers';
@@ -119,6 +121,12 @@ function useOpening(props: ChatScreenProps): ChatOpening | null {
 
 const NOTHING = { holding: true, revision: 0 } as const;
 
+/** Avatar versions of the people whose reactions the chat shows; a one-to-one chat knows its peer's. */
+function peerAvatars(frame: ChatFrame): ReadonlyMap<string, number> {
+  const version = frame.conversation?.peerAvatarVersion ?? null;
+  return frame.peer === null || version === null ? new Map() : new Map([[frame.peer, version]]);
+}
+
 /** "/chats/<id>": one conversation with its header, menus, list and bottom bar. */
 export function ChatScreen(props: ChatScreenProps) {
   const { conversationId, ports } = props;
@@ -164,6 +172,16 @@ export function ChatScreen(props: ChatScreenProps) {
             void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
         }
       : {};
+  const reactions = useChatReactions({
+    conversationId,
+    owner: frame.owner,
+    obreloLook: frame.obrelo,
+    controller: selection.controller,
+    selection: selection.selection,
+    names: frame.names,
+    avatars: peerAvatars(frame),
+    avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
+  });
   const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -366,14 +384,17 @@ export function ChatScreen(props: ChatScreenProps) {
           data-holding={state.holding}
         >
           <BubblePickingContext.Provider value={selection.picking}>
-            {!frame.loading &&
-              props.timeline(conversationId, {
-                frame,
-                releaseHold: () => opening?.release(),
-                jump,
-                rowWiring,
-              })}
+            <ReactionWiringContext.Provider value={reactions.wiring}>
+              {!frame.loading &&
+                props.timeline(conversationId, {
+                  frame,
+                  releaseHold: () => opening?.release(),
+                  jump,
+                  rowWiring,
+                })}
+            </ReactionWiringContext.Provider>
           </BubblePickingContext.Provider>
+          {reactions.layer}
         </div>
         <ChatBottomBarView
           bar={frame.bottomBar}

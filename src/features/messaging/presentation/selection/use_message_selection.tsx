@@ -42,6 +42,8 @@ export type MessageSelectionView = Readonly<{
   /** The bar that replaces the chat's own while messages are selected. */
   bar: ReactNode | null;
   picking: BubblePicking | null;
+  controller: MessageSelectionController | null;
+  selection: MessageSelection;
 }>;
 
 const IDLE_SNAPSHOT: MessageSelection = {
@@ -140,7 +142,8 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     };
   }, [controller, selection]);
 
-  if (controller === null || selection.selected.length === 0) return { bar: null, picking };
+  if (controller === null || selection.selected.length === 0)
+    return { bar: null, picking, controller, selection };
   const chosen = chosenOf(selection, messages, kinds.current, features, chat);
   const actions = MessageActions.combine(chosen.map((c) => c.actions));
   const list = chosen.map((c) => c.message);
@@ -226,5 +229,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
       />
     ),
     picking,
+    controller,
+    selection,
   };
 }

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
+import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import type { MessageArrivals } from './message_arrivals';
 import { startsDay, type TimelineEntry } from './timeline_entry';
 import {
@@ -84,6 +85,7 @@ function MessageRow({
     c.isGroup && !mine && runStart ? (c.names.get(message.senderUserUuid) ?? 'Someone') : null;
   const entry = c.entries[at];
   const { onRetry, onSwipeReply } = c;
+  const reactions = useContext(ReactionWiringContext)?.rowFor(message, mine);
   return (
     <BubbleEntrance mine={mine} animate={animate}>
       <MessageBubble
@@ -112,6 +114,7 @@ function MessageRow({
         {...(onSwipeReply === null || message.deletedForEveryoneAt !== null
           ? {}
           : { onSwipeReply: () => onSwipeReply(message) })}
+        {...reactions}
         {...(c.wiring === null ? {} : c.wiring(message))}
       />
     </BubbleEntrance>

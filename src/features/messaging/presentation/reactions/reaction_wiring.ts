@@ -1,0 +1,12 @@
+import { createContext } from 'react';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { MessageBubbleProps } from '../bubbles/message_bubble';
+
+export type ReactionRowProps = Pick<MessageBubbleProps, 'reactions' | 'onDoubleTapReact'>;
+
+/** What the chat screen lays onto each bubble for reactions: its chip and its double tap. */
+export type ReactionWiring = Readonly<{
+  rowFor(message: LocalMessage, mine: boolean): ReactionRowProps;
+}>;
+
+export const ReactionWiringContext = createContext<ReactionWiring | null>(null);

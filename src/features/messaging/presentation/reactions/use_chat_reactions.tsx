@@ -1,0 +1,225 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { latestValue } from '../../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
+import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
+import { currentUserProvider } from '../../../profile/application';
+import { featuresProvider, messageActionsStyleProvider } from '../../../settings/application';
+import {
+  chatMessagesProvider,
+  chatReactionsProvider,
+  messageInteractionsProvider,
+  messagingRepositoryProvider,
+} from '../../application';
+import type {
+  MessageSelection,
+  MessageSelectionController,
+} from '../../application/message_selection_controller';
+import { MessageActions } from '../../domain/message_actions_model';
+import { showEmojiPicker } from './emoji_picker_sheet';
+import { MessageReactionChips } from './message_reaction_chips';
+import { showMessageReactionsSheet, type ReactorAvatar } from './message_reactions_sheet';
+import { FloatingQelBar, FloatingReactionBar } from './reaction_layer';
+import { ReactionPopTracker } from './reaction_pop_tracker';
+import type { ReactionWiring } from './reaction_wiring';
+
+export type ChatReactionsInput = Readonly<{
+  conversationId: string;
+  owner: string;
+  /** The Obrelo bubble look: smaller chips. */
+  obreloLook: boolean;
+  controller: MessageSelectionController | null;
+  selection: MessageSelection;
+  names: ReadonlyMap<string, string>;
+  avatars: ReadonlyMap<string, number>;
+  avatar: ReactorAvatar;
+}>;
+
+export type ChatReactions = Readonly<{ wiring: ReactionWiring; layer: ReactNode }>;
+
+type Reactions = ReadonlyMap<string, readonly LocalMessageReaction[]>;
+const NO_REACTIONS: Reactions = new Map();
+const NO_ROWS: readonly LocalMessageReaction[] = [];
+const NO_MESSAGES: readonly LocalMessage[] = [];
+/** The picked emoji's growth shows before the bar goes. */
+const CLEAR_AFTER_PICK_MS = 120;
+
+type Leaving = Readonly<{
+  messageId: number;
+  bubble: Readonly<{ left: number; top: number; right: number; bottom: number }>;
+  fromMe: boolean;
+  mine: string | null;
+  recent: string | null;
+}>;
+
+function useRecent(owner: string): [readonly string[], () => void] {
+  const registry = useRegistry();
+  const [recent, setRecent] = useState<readonly string[]>([]);
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    if (owner === '') return undefined;
+    let alive = true;
+    void registry
+      .read(messagingRepositoryProvider)
+      .local.recentReactions(owner)
+      .then((list) => {
+        if (alive) setRecent(list);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [registry, owner, round]);
+  return [recent, () => setRound((r) => r + 1)];
+}
+
+/** Reactions on the chat screen: chips under bubbles, the two bars, who reacted and the picker. */
+export function useChatReactions(input: ChatReactionsInput): ChatReactions {
+  const { conversationId, owner, controller, selection } = input;
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const reduced = useReducedMotion();
+  const reactions = latestValue(useWatch(chatReactionsProvider(conversationId)), NO_REACTIONS);
+  const features = useWatch(featuresProvider);
+  const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
+  const ownUser = latestValue(useWatch(currentUserProvider), null);
+  const [tracker] = useState(() => new ReactionPopTracker());
+  const [recent, refreshRecent] = useRecent(owner);
+  const [leaving, setLeaving] = useState<Leaving | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The tracker compares each new map with the one before; a rebuild with the same map adds nothing.
+  useMemo(() => tracker.update(reactions, owner), [tracker, reactions, owner]);
+
+  const rowsOf = (m: LocalMessage) =>
+    m.serverMessageUuid === null ? NO_ROWS : (reactions.get(m.serverMessageUuid) ?? NO_ROWS);
+  const currentOf = (m: LocalMessage) =>
+    rowsOf(m).find((r) => r.reactorUserUuid === owner)?.emoji ?? null;
+  const allows = (m: LocalMessage) =>
+    owner !== '' && MessageActions.of(m, features, m.senderUserUuid === owner).react;
+  const messageById = (id: number) =>
+    latestValue(registry.read(chatMessagesProvider(conversationId)), NO_MESSAGES).find(
+      (m) => m.id === id,
+    ) ?? null;
+
+  const react = (m: LocalMessage, emoji: string) => {
+    const interactions = registry.read(messageInteractionsProvider);
+    const work =
+      emoji === currentOf(m) ? interactions.unreact(owner, m) : interactions.react(owner, m, emoji);
+    void work.then(refreshRecent);
+  };
+  const openPicker = (m: LocalMessage) =>
+    void showEmojiPicker(overlay, recent).then((emoji) => {
+      if (emoji !== null && mounted.current) react(m, emoji);
+    });
+  const openSheet = (m: LocalMessage) =>
+    void showMessageReactionsSheet(overlay, {
+      reactions: rowsOf(m),
+      names: input.names,
+      avatars: input.avatars,
+      myUserUuid: owner,
+      myAvatarVersion: ownUser?.avatarVersion ?? null,
+      myName: ownUser?.displayName ?? 'You',
+      onRemove: () => void registry.read(messageInteractionsProvider).unreact(owner, m),
+      onReact: (emoji) => react(m, emoji),
+      avatar: input.avatar,
+    });
+
+  const wiring: ReactionWiring = {
+    rowFor: (m, mine) => {
+      const rows = rowsOf(m);
+      const chips =
+        rows.length === 0 ? undefined : (
+          <MessageReactionChips
+            reactions={rows}
+            me={owner}
+            mine={mine}
+            onTap={() => openSheet(m)}
+            compact={input.obreloLook}
+            useEvents={obreloStyle}
+            event={obreloStyle ? tracker.eventFor(m.serverMessageUuid) : null}
+          />
+        );
+      const doubleTap =
+        controller !== null && selection.selected.length === 0 && allows(m)
+          ? { onDoubleTapReact: (at: { x: number; y: number }) => controller.react(m.id, at) }
+          : {};
+      return { ...(chips === undefined ? {} : { reactions: chips }), ...doubleTap };
+    },
+  };
+
+  const extra = recent[0] ?? null;
+  const layer: ReactNode[] = [];
+  const reacting = selection.reactingId === null ? null : messageById(selection.reactingId);
+  if (controller !== null && reacting !== null && selection.anchor !== null && allows(reacting)) {
+    layer.push(
+      <FloatingReactionBar
+        key={`reaction-bar-${reacting.id}`}
+        anchor={selection.anchor}
+        current={currentOf(reacting)}
+        recent={extra}
+        onReact={(emoji) => {
+          react(reacting, emoji);
+          setTimeout(() => controller.clear(), CLEAR_AFTER_PICK_MS);
+        }}
+        onMore={() => {
+          controller.clear();
+          openPicker(reacting);
+        }}
+        onDismiss={() => controller.dismissReactions()}
+      />,
+    );
+  }
+  const single = selection.selected.length === 1 ? selection.selected[0] : undefined;
+  const pressed = obreloStyle && single !== undefined ? messageById(single) : null;
+  const rect = selection.bubble;
+  if (controller !== null && pressed !== null && rect !== null && allows(pressed)) {
+    const copy: Leaving = {
+      messageId: pressed.id,
+      bubble: {
+        left: rect.left,
+        top: rect.top,
+        right: rect.left + rect.width,
+        bottom: rect.top + rect.height,
+      },
+      fromMe: pressed.senderUserUuid === owner,
+      mine: currentOf(pressed),
+      recent: extra,
+    };
+    layer.push(
+      <FloatingQelBar
+        key="qel"
+        {...copy}
+        leaving={false}
+        onPick={(emoji) => {
+          react(pressed, emoji);
+          if (!reduced) setLeaving(copy);
+          controller.clear();
+        }}
+        onMore={() => {
+          controller.clear();
+          openPicker(pressed);
+        }}
+        onGone={() => undefined}
+      />,
+    );
+  } else if (leaving !== null) {
+    layer.push(
+      <FloatingQelBar
+        key="qel"
+        {...leaving}
+        leaving
+        onPick={() => undefined}
+        onMore={() => undefined}
+        onGone={() => setLeaving(null)}
+      />,
+    );
+  }
+  return { wiring, layer: <>{layer}</> };
+}
