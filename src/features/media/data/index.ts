@@ -36,3 +36,4 @@ export {
 } from '../domain/remote_upload_model';
 export { MediaFormat } from '../domain/media_format_model';
 export type { MediaFetch } from './media_access_repository';
+export { isVoiceNote } from '../domain/voice_note_model';

@@ -54,18 +54,21 @@ const done = () => Promise.resolve();
 
 /** Chat actions that do nothing; a test that needs one overrides it. */
 export const fixtureChatActions: ChatListActions = {
+  signedIn: true,
   setPinned: done,
   setMutedUntil: done,
-  archive: done,
+  setArchived: done,
   setMarkedUnread: done,
   setFavourite: done,
   setLocked: done,
   clear: done,
   remove: done,
+  ensureScreenLock: () => Promise.resolve(true),
   exitGroup: null,
   viewContact: null,
   groupInfo: null,
   addShortcut: null,
+  said: () => undefined,
   failed: (error) => {
     throw error;
   },
@@ -91,5 +94,10 @@ export const fixtureScreenProps = (
   push: () => undefined,
   chatActions: fixtureChatActions,
   obreloLook: false,
+  searchHits: () => Promise.resolve([]),
+  loadImage: () => Promise.resolve(null),
+  replace: () => undefined,
+  filterRequest: null,
+  onFilterTaken: () => undefined,
   ...over,
 });

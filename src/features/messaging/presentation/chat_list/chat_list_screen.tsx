@@ -17,6 +17,12 @@ import {
 } from './special_rows_view';
 import { ChatListSelectionBar } from '../selection/chat_selection_app_bar';
 import type { ChatListActions } from '../selection/chat_list_selection';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
+import { conversationLocation } from '../../../../core/navigation/locations';
+import { filterConversations, type ChatListFilterName } from '../../domain/chat_list_filter_model';
+import { MessageSearchResultTile } from '../search_hits/message_search_result_tile';
+import { FilterChips, SearchBody, SearchField } from './chat_list_search_view';
+import { useChatListSearch, type ChatListHitSearch } from './use_chat_list_search';
 import styles from './chat_list.module.css';
 
 const TILE_HEIGHT_PX = 72;
@@ -52,6 +58,15 @@ export type ChatListScreenProps = Readonly<{
   /** What the selection bar does to the chosen chats. */
   chatActions: ChatListActions;
   obreloLook: boolean;
+  /** The message store's search; null from it while nobody is signed in. */
+  searchHits: ChatListHitSearch;
+  /** A hit's picture as the owner, or null. */
+  loadImage(owner: string, mediaUuid: string): Promise<string | null>;
+  /** Goes to a location in place of the one shown. */
+  replace(location: string): void;
+  /** A filter another part of the app asked for; the screen takes it and calls `onFilterTaken`. */
+  filterRequest: ChatListFilterName | null;
+  onFilterTaken(): void;
   /** Counts full builds, for the hidden-tab check. */
   onBuild?: () => void;
 }>;
@@ -199,7 +214,7 @@ function FirstRun({ contactsOn, push }: Readonly<{ contactsOn: boolean; push(l: 
   );
 }
 
-function Body(props: ChatListScreenProps & Selection) {
+function Body(props: ChatListScreenProps & Selection & Readonly<{ filter: ChatListFilterName }>) {
   const { main } = props.data;
   if (main.status === 'error') {
     return (
@@ -211,10 +226,9 @@ function Body(props: ChatListScreenProps & Selection) {
   const rows = latestValue(main, null);
   if (rows === null)
     return <div className={styles.centre} role="progressbar" aria-label="Loading chats" />;
-  const visible = unlockedRows(rows);
   const { data } = props;
   if (
-    visible.length === 0 &&
+    unlockedRows(rows).length === 0 &&
     data.archived.length === 0 &&
     data.requests.length === 0 &&
     (data.groupInvites?.count ?? 0) === 0 &&
@@ -222,7 +236,7 @@ function Body(props: ChatListScreenProps & Selection) {
   ) {
     return <FirstRun contactsOn={props.contactsOn} push={props.push} />;
   }
-  return <IdleList {...props} visible={visible} />;
+  return <IdleList {...props} visible={filterConversations(rows, props.filter, '')} />;
 }
 
 /** The selected chats still listed, and the selection with those that left cleared after. */
@@ -243,27 +257,52 @@ function useSelection(rows: readonly ConversationListRow[] | null) {
   return { selected, chosen, toggle, selectAll, clear: () => setSelected(new Set()) };
 }
 
+/** The filter the tab shows, taking over any filter another part of the app asks for. */
+function useFilter(request: ChatListFilterName | null, taken: () => void) {
+  const [filter, setFilter] = useState<ChatListFilterName>('all');
+  useEffect(() => {
+    if (request === null) return;
+    taken();
+    setFilter(request);
+  }, [request, taken]);
+  return [filter, setFilter] as const;
+}
+
 /** The Chats tab. */
 export function ChatListScreen(props: ChatListScreenProps) {
   const lastFrame = useRef<ReactNode>(null);
   const rows = latestValue(props.data.main, null);
   const listed = rows === null ? null : unlockedRows(rows);
   const selection = useSelection(listed);
+  const [filter, setFilter] = useFilter(props.filterRequest, props.onFilterTaken);
+  const search = useChatListSearch(props.searchHits);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const exitSearch = () => {
+    input.current?.blur();
+    setText('');
+    search.exit();
+  };
+  useBackGuard(search.state.searching, exitSearch);
   if (!props.shown && lastFrame.current !== null) return lastFrame.current;
   props.onBuild?.();
   const selecting = selection.chosen > 0;
+  const { searching } = search.state;
+  const visible = listed === null ? [] : filterConversations(listed, filter, '');
+  const { context } = props;
   const frame = (
     <div className={styles.page} data-key="chat-list-screen">
       {selecting ? (
         <ChatListSelectionBar
           rows={listed ?? []}
+          visible={visible}
           selected={selection.selected}
           clear={selection.clear}
           selectAll={selection.selectAll}
           obreloLook={props.obreloLook}
           actions={props.chatActions}
         />
-      ) : (
+      ) : searching ? null : (
         <header className={styles.bar}>
           <div className={styles.barTitle}>{props.title}</div>
           {props.contactsOn && (
@@ -280,9 +319,84 @@ export function ChatListScreen(props: ChatListScreenProps) {
           <ChatListMenu flags={props.menuFlags} push={props.push} />
         </header>
       )}
+      <SearchField
+        searching={searching}
+        value={text}
+        inputRef={input}
+        onFocus={search.enter}
+        onBack={exitSearch}
+        onChange={(value) => {
+          setText(value);
+          search.onQueryChanged(value);
+        }}
+        onClear={() => {
+          setText('');
+          input.current?.focus();
+          search.onQueryChanged('');
+        }}
+      />
+      {!searching && (
+        <FilterChips
+          filter={filter}
+          groupsOn={props.menuFlags().groupsOn}
+          obrelo={props.obreloLook}
+          onChoose={setFilter}
+        />
+      )}
       <div className={styles.body}>
-        <Body {...props} selected={selection.selected} toggle={selection.toggle} />
-        {props.contactsOn && selection.selected.size === 0 && (
+        {searching ? (
+          <SearchBody
+            state={search.state}
+            rows={listed ?? []}
+            names={context.names}
+            owner={context.owner}
+            obrelo={props.obreloLook}
+            onToggleKind={search.toggleKind}
+            onToggleFrom={search.toggleFrom}
+            chatTile={(row) => (
+              <ChatListTile
+                row={row}
+                context={context}
+                avatar={props.avatarOf(row)}
+                selected={false}
+                typingLine={props.typingLineOf(row)}
+                liveCall={null}
+                onJoinCall={() => undefined}
+                onFirstTouch={() => props.onWarm(row)}
+                onTap={() => props.onOpenChat(row)}
+                onLongPress={() => undefined}
+                query={search.state.query}
+              />
+            )}
+            hitTile={(hit, row, prefix) => (
+              <MessageSearchResultTile
+                hit={hit}
+                title={row.displayName}
+                prefix={prefix}
+                query={search.state.query}
+                ownerUserUuid={context.owner}
+                now={context.now}
+                use24Hour={context.use24Hour}
+                loadImage={props.loadImage}
+                onTap={() =>
+                  props.replace(
+                    conversationLocation(hit.conversationUuid, {
+                      messageUuid: hit.serverMessageUuid,
+                    }),
+                  )
+                }
+              />
+            )}
+          />
+        ) : (
+          <Body
+            {...props}
+            filter={filter}
+            selected={selection.selected}
+            toggle={selection.toggle}
+          />
+        )}
+        {props.contactsOn && selection.selected.size === 0 && !searching && (
           <button
             type="button"
             className={styles.fab}
