@@ -15,7 +15,7 @@ function world(rows: readonly ConversationListRow[], over: Partial<ChatListActio
   let clock = new Date('2026-03-08T12:00:00Z');
   const step =
     (name: string) =>
-    (row: ConversationListRow, value?: unknown): Promise<void> => {
+    (row: ConversationListRow, value?: string | boolean): Promise<void> => {
       calls.push(`${name} ${row.displayName}${value === undefined ? '' : ` ${String(value)}`}`);
       return Promise.resolve();
     };
