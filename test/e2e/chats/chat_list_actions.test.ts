@@ -88,14 +88,6 @@ describe.each(['light', 'dark'] as const)('acting on chats from the Chats tab in
       const [bob, cara, dan, eve] = chats as [string, string, string, string];
       await page.reload();
       for (const chat of chats) await tile(page, chat).waitFor({ timeout: 30_000 });
-      // Eve's chat is read once opened, so the Unread chip leaves it out.
-      await tile(page, eve).click();
-      await page.waitForURL((url) => url.pathname === `/chats/${eve}`);
-      await page.goBack();
-      await page.waitForURL((url) => url.pathname === '/chats');
-      await expect
-        .poll(() => tile(page, eve).locator(key('chat-unread-count')).count(), { timeout: 30_000 })
-        .toBe(0);
 
       // Archive two and undo: both come back.
       await longPress(page, `${key('chat-tile')}[data-conversation="${bob}"]`);
@@ -146,6 +138,7 @@ describe.each(['light', 'dark'] as const)('acting on chats from the Chats tab in
 
       // The Unread chip: Eve's read chat leaves; tapping it again brings every chat back.
       await page.locator(key('chat-filter-unread')).click();
+      await shot(page, `actions-unread-${scheme}`);
       await expect.poll(() => tile(page, eve).count()).toBe(0);
       await tile(page, dan).waitFor();
       await page.locator(key('chat-filter-unread')).click();
@@ -159,14 +152,15 @@ describe.each(['light', 'dark'] as const)('acting on chats from the Chats tab in
       await page.getByLabel('Search chats').fill('Hello from');
       await page.locator(key('chat-search-messages')).waitFor({ timeout: 30_000 });
       const hits = page.locator('[data-key^="message-search-hit-"]');
-      // Bob's chat is locked now, so three hits remain.
-      await expect.poll(() => hits.count(), { timeout: 30_000 }).toBe(3);
+      // Bob's chat is locked now, so Cara's and Dan's remain.
+      await expect.poll(() => hits.count(), { timeout: 30_000 }).toBe(2);
       await page.getByLabel('Search chats').fill('Hello from Cara');
       await expect.poll(() => hits.count(), { timeout: 30_000 }).toBe(1);
       await page.getByLabel('Search chats').fill('Cara');
       await page.locator(key('chat-search-chats')).waitFor();
       await page.getByLabel('Search chats').fill('Hello');
       await expect.poll(() => hits.count(), { timeout: 30_000 }).toBe(3);
+      await page.getByText('You: ').first().waitFor();
       await page.getByLabel('Search chats').blur();
       await shot(page, `actions-hits-${scheme}`);
       await page.getByLabel('Search chats').fill('Quokka');

@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ConversationListRow } from './conversation_list_row_model';
+import { fixtureRow } from './conversation_list_row_fixture';
 import {
   chatMatches,
   filterConversations,
   type ChatListFilterName,
 } from './chat_list_filter_model';
 
-let next = 0;
-/** A direct chat of the owner "me" with its own uuid; columns as the chat-list statement gives. */
-const fixtureRow = (columns: Record<string, unknown> = {}) =>
-  ConversationListRow.fromRow({
-    conversation_uuid: `c${++next}`,
-    type: 'direct',
-    unread_count: 0,
-    owner_user_uuid: 'me',
-    peer_user_uuid: 'p',
-    peer_remote_display_name: 'Bob',
-    ...columns,
-  });
 
 const AN_HOUR_AGO = Math.floor(Date.now() / 1000) - 3600;
 
