@@ -64,7 +64,7 @@ describe('adding a chat shortcut', () => {
     const args = channel.calls[0]!.args as Record<string, string>;
     expect(args.conversation_uuid).toBe(row.conversationUuid);
     expect(args.label).toBe('Cara Diaz');
-    expect(decodeTapPayload(args.payload!)).toMatchObject({
+    expect(decodeTapPayload(args.payload)).toMatchObject({
       conversationUuid: row.conversationUuid,
       ownerUserUuid: OWNER,
     });

@@ -6,7 +6,6 @@ import {
   type ChatListFilterName,
 } from './chat_list_filter_model';
 
-
 const AN_HOUR_AGO = Math.floor(Date.now() / 1000) - 3600;
 
 // A saved name, so the title shows neither the number nor the username.

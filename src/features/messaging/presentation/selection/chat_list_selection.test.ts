@@ -34,11 +34,7 @@ const everyPort = { ...fixtureChatActions, viewContact: open, groupInfo: open, a
 /** The labels the bar offers for a selection, inline first, then the menu. */
 function offered(rows: ChatSelectionInput['selected'], shown = 3): string[] {
   const flags = chatBarFlags(input(rows, shown));
-  const callbacks = chatBarCallbacks(
-    input(rows, shown),
-    everyPort,
-    new OverlayController(),
-  );
+  const callbacks = chatBarCallbacks(input(rows, shown), everyPort, new OverlayController());
   const { inline, menu } = chatBarActions(flags, callbacks);
   return [...inline, ...menu].filter((a) => a.onTap !== null).map((a) => a.label);
 }
