@@ -80,11 +80,13 @@ describe.each(['light', 'dark'] as const)('acting on chats from the Chats tab in
         state.createUser({ displayName: name, phone: `+1555555014${i}` }),
       );
       const chats: string[] = [];
-      for (const person of people) {
+      for (const person of people.slice(0, 3)) {
         chats.push(
           await chatWith(apiAs(app, person), app.user, `Hello from ${person.displayName}`),
         );
       }
+      // Ann wrote first to Eve, so that chat has nothing unread and the Unread chip leaves it out.
+      chats.push(await chatWith(asAnn, people[3]!, 'Hello to Eve'));
       const [bob, cara, dan, eve] = chats as [string, string, string, string];
       await page.reload();
       for (const chat of chats) await tile(page, chat).waitFor({ timeout: 30_000 });
