@@ -1,35 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { ServerUser } from '../../../server/server_state';
-import { apiAs, say, type Api } from '../../support/rest_as';
+import { apiAs, type Api } from '../../support/rest_as';
+import { chatWith, key, longPress, shot } from './chat_list_support';
 import { openSignedInApp } from '../../support/signed_in_app';
 
-const key = (k: string) => `[data-key="${k}"]`;
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 const HOUR_MS = 3_600_000;
-
-async function chatWith(api: Api, peer: ServerUser, text: string): Promise<string> {
-  const started = await api('POST', '/conversations', { user_id: peer.uuid });
-  const id = (started.data as { conversation: { id: string } }).conversation.id;
-  await say(api, id, text);
-  return id;
-}
 
 const tile = (page: Page, conversation: string) =>
   page.locator(`${key('chat-list')} ${key('chat-tile')}[data-conversation="${conversation}"]`);
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function longPress(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (box === null) throw new Error(`${selector} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 /** Lets a dialog's entrance end before a screenshot. */
 const settleOverlay = (page: Page) => page.waitForTimeout(400);
