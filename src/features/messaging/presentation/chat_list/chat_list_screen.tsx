@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
@@ -18,10 +18,10 @@ import {
 import { ChatListSelectionBar } from '../selection/chat_selection_app_bar';
 import type { ChatListActions } from '../selection/chat_list_selection';
 import { useBackGuard } from '../../../../core/navigation/back_guards';
-import { conversationLocation } from '../../../../core/navigation/locations';
 import { filterConversations, type ChatListFilterName } from '../../domain/chat_list_filter_model';
-import { MessageSearchResultTile } from '../search_hits/message_search_result_tile';
-import { FilterChips, SearchBody, SearchField } from './chat_list_search_view';
+import { FilterChips, SearchField } from './chat_list_search_view';
+import { ChatListSearchPage } from './chat_list_search_page';
+import { useFilter, useSelection } from './use_chat_list_state';
 import { useChatListSearch, type ChatListHitSearch } from './use_chat_list_search';
 import styles from './chat_list.module.css';
 
@@ -239,35 +239,6 @@ function Body(props: ChatListScreenProps & Selection & Readonly<{ filter: ChatLi
   return <IdleList {...props} visible={filterConversations(rows, props.filter, '')} />;
 }
 
-/** The selected chats still listed, and the selection with those that left cleared after. */
-function useSelection(rows: readonly ConversationListRow[] | null) {
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const chosen = rows === null ? 0 : rows.filter((r) => selected.has(r.conversationUuid)).length;
-  const vanished = selected.size > 0 && chosen === 0;
-  useEffect(() => {
-    if (vanished) setSelected(new Set());
-  }, [vanished]);
-  const toggle = (uuid: string) => {
-    const next = new Set(selected);
-    if (!next.delete(uuid)) next.add(uuid);
-    setSelected(next);
-  };
-  const selectAll = (all: readonly ConversationListRow[]) =>
-    setSelected(new Set(all.map((r) => r.conversationUuid)));
-  return { selected, chosen, toggle, selectAll, clear: () => setSelected(new Set()) };
-}
-
-/** The filter the tab shows, taking over any filter another part of the app asks for. */
-function useFilter(request: ChatListFilterName | null, taken: () => void) {
-  const [filter, setFilter] = useState<ChatListFilterName>('all');
-  useEffect(() => {
-    if (request === null) return;
-    taken();
-    setFilter(request);
-  }, [request, taken]);
-  return [filter, setFilter] as const;
-}
-
 /** The Chats tab. */
 export function ChatListScreen(props: ChatListScreenProps) {
   const lastFrame = useRef<ReactNode>(null);
@@ -289,7 +260,6 @@ export function ChatListScreen(props: ChatListScreenProps) {
   const selecting = selection.chosen > 0;
   const { searching } = search.state;
   const visible = listed === null ? [] : filterConversations(listed, filter, '');
-  const { context } = props;
   const frame = (
     <div className={styles.page} data-key="chat-list-screen">
       {selecting ? (
@@ -345,48 +315,12 @@ export function ChatListScreen(props: ChatListScreenProps) {
       )}
       <div className={styles.body}>
         {searching ? (
-          <SearchBody
+          <ChatListSearchPage
+            {...props}
             state={search.state}
             rows={listed ?? []}
-            names={context.names}
-            owner={context.owner}
-            obrelo={props.obreloLook}
             onToggleKind={search.toggleKind}
             onToggleFrom={search.toggleFrom}
-            chatTile={(row) => (
-              <ChatListTile
-                row={row}
-                context={context}
-                avatar={props.avatarOf(row)}
-                selected={false}
-                typingLine={props.typingLineOf(row)}
-                liveCall={null}
-                onJoinCall={() => undefined}
-                onFirstTouch={() => props.onWarm(row)}
-                onTap={() => props.onOpenChat(row)}
-                onLongPress={() => undefined}
-                query={search.state.query}
-              />
-            )}
-            hitTile={(hit, row, prefix) => (
-              <MessageSearchResultTile
-                hit={hit}
-                title={row.displayName}
-                prefix={prefix}
-                query={search.state.query}
-                ownerUserUuid={context.owner}
-                now={context.now}
-                use24Hour={context.use24Hour}
-                loadImage={props.loadImage}
-                onTap={() =>
-                  props.replace(
-                    conversationLocation(hit.conversationUuid, {
-                      messageUuid: hit.serverMessageUuid,
-                    }),
-                  )
-                }
-              />
-            )}
           />
         ) : (
           <Body
