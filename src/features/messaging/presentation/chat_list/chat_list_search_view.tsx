@@ -90,6 +90,23 @@ export type SearchFieldProps = Readonly<{
   inputRef: React.RefObject<HTMLInputElement | null>;
 }>;
 
+function FieldButton(
+  props: Readonly<{ label: string; dataKey: string; icon: AppIconData; onTap: () => void }>,
+) {
+  return (
+    <button
+      type="button"
+      className={styles.fieldButton}
+      title={props.label}
+      aria-label={props.label}
+      data-key={props.dataKey}
+      onClick={props.onTap}
+    >
+      <AppIcon icon={props.icon} size={22} colour={MUTED} />
+    </button>
+  );
+}
+
 export function SearchField(props: SearchFieldProps) {
   return (
     <div
@@ -97,16 +114,12 @@ export function SearchField(props: SearchFieldProps) {
       data-key="chat-search-field"
     >
       {props.searching ? (
-        <button
-          type="button"
-          className={styles.fieldButton}
-          title="Back"
-          aria-label="Back"
-          data-key="chat-search-back"
-          onClick={props.onBack}
-        >
-          <AppIcon icon={iconBackChevron} size={22} colour={MUTED} />
-        </button>
+        <FieldButton
+          label="Back"
+          dataKey="chat-search-back"
+          icon={iconBackChevron}
+          onTap={props.onBack}
+        />
       ) : (
         <span className={styles.fieldIcon}>
           <AppIcon icon={iconSearch} size={20} colour={MUTED} />
@@ -125,16 +138,12 @@ export function SearchField(props: SearchFieldProps) {
         onChange={(event) => props.onChange(event.target.value)}
       />
       {props.searching && props.value !== '' && (
-        <button
-          type="button"
-          className={styles.fieldButton}
-          title="Clear search"
-          aria-label="Clear search"
-          data-key="chat-search-clear"
-          onClick={props.onClear}
-        >
-          <AppIcon icon={iconCircleX} size={20} colour={MUTED} />
-        </button>
+        <FieldButton
+          label="Clear search"
+          dataKey="chat-search-clear"
+          icon={iconCircleX}
+          onTap={props.onClear}
+        />
       )}
     </div>
   );
