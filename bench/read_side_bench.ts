@@ -29,6 +29,8 @@ import { conversationPreview } from '../src/features/messaging/application/conve
 import type { ConversationListRow } from '../src/features/messaging/domain/conversation_list_row_model';
 import { CONVERSATION_LIST_SQL } from '../src/features/messaging/data/read_side/conversation_list_sql';
 import { messageSearchStatement } from '../src/features/messaging/data/search/message_search_sql';
+import { filterConversations } from '../src/features/messaging/domain/chat_list_filter_model';
+import { fromCandidates } from '../src/features/messaging/presentation/chat_list/chat_search_parts';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
 import { pairedRatio, pairedRuns, type PairedSamples } from './bench_kit';
 import { firstOf, live } from './bench_support';
@@ -407,6 +409,24 @@ for (const [shape, options] of [
     `search a word, ${shape}`,
     () => rawAll(statement.sql, statement.params),
     () => repository.search.searchMessageHits(OWNER, WORD, null, null, options),
+  );
+}
+
+// 4. One keystroke of the Chats tab's search: every row matched, the people offered, then the
+// store's hits; against a plain substring loop over the titles and the same statement raw.
+{
+  const rows = await firstOf(chats.watchConversations(OWNER));
+  const titles = rows.map((r) => r.displayName.toLowerCase());
+  const typed = WORD.slice(0, 6);
+  const statement = messageSearchStatement(OWNER, typed, null, null);
+  await paired(
+    `chats tab search, one keystroke over ${rows.length} chats`,
+    () => [titles.filter((t) => t.includes(typed)), rawAll(statement.sql, statement.params)],
+    async () => [
+      filterConversations(rows, 'all', typed),
+      fromCandidates(rows, typed),
+      await repository.search.searchMessageHits(OWNER, typed, null, null),
+    ],
   );
 }
 

@@ -140,6 +140,8 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconAt', 'at'],
   ['iconChevronsDown', 'chevrons-down'],
   ['iconPhotoOff', 'photo-off'],
+  ['iconHeadphones', 'headphones'],
+  ['iconSearchOff', 'search-off'],
 ];
 
 const require = createRequire(import.meta.url);

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { AppRouter } from '../../core/navigation/app_router';
 import { value } from '../../core/registry/registry';
+import { chatListFilterRequestProvider } from '../../features/messaging/application';
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
 
@@ -10,10 +11,19 @@ import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
  */
 export const rootSlotsProvider = value<RootSlots>(() => NO_SLOTS, { name: 'rootSlotsProvider' });
 
-/** Where the consumers of pending notification requests hand them; empty until those land. */
-export const pendingSlotsProvider = value<PendingSlots>(() => ({}), {
-  name: 'pendingSlotsProvider',
-});
+/**
+ * Where the consumers of pending notification requests hand them; each slot is absent until
+ * its subsystem lands.
+ */
+export const pendingSlotsProvider = value<PendingSlots>(
+  (ref) => ({
+    // The Chats tab takes the request when it next shows.
+    showUnreadChats: () => ref.read(chatListFilterRequestProvider.controller).set('unread'),
+  }),
+  {
+    name: 'pendingSlotsProvider',
+  },
+);
 
 /** A host that wraps every routed page; the router is given to those that push pages. */
 export type RootPageHost = ComponentType<Readonly<{ router: AppRouter; children: ReactNode }>>;

@@ -1,39 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiAs, say, type Api } from '../../support/rest_as';
-import type { ServerUser } from '../../../server/server_state';
+import { apiAs, say } from '../../support/rest_as';
+import { chatWith, key, longPress, shot } from './chat_list_support';
 import { openSignedInApp } from '../../support/signed_in_app';
-
-const key = (k: string) => `[data-key="${k}"]`;
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-
-/** Starts a direct chat with `peer` and sends one text; gives the conversation id. */
-async function chatWith(api: Api, peer: ServerUser, text: string): Promise<string> {
-  const started = await api('POST', '/conversations', { user_id: peer.uuid });
-  const id = (started.data as { conversation: { id: string } }).conversation.id;
-  await say(api, id, text);
-  return id;
-}
 
 const tile = (page: Page, conversation: string) =>
   page.locator(`${key('chat-tile')}[data-conversation="${conversation}"]`);
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 /** Waits until the page has slid fully in, for a screenshot. */
 async function settled(page: Page, selector: string): Promise<void> {
   await expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(0);
-}
-
-async function longPress(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (box === null) throw new Error(`${selector} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 async function toChats(page: Page): Promise<void> {

@@ -6,10 +6,12 @@ import { latestValue } from '../../../core/registry/async_value';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
+import { mediaAccessRepositoryProvider } from '../../../features/media/application';
 import { contactsProvider } from '../../../features/contacts/application';
 import { groupMemberNamesProvider } from '../../../features/groups/application';
 import {
   archivedConversationsProvider,
+  chatListFilterRequestProvider,
   chatOpenSnapshotsProvider,
   chatWindowProvider,
   CHAT_WINDOW_FIRST,
@@ -21,6 +23,7 @@ import {
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
 } from '../../../features/messaging/application';
+import type { MessageSearchKind } from '../../../features/messaging/domain/chat_search_query_model';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
 import { ArchivedChatsScreen } from '../../../features/messaging/presentation/chat_list/archived_chats_screen';
 import { ChatListScreen } from '../../../features/messaging/presentation/chat_list/chat_list_screen';
@@ -144,6 +147,28 @@ function useTypingLines(context: TileContext): (row: ConversationListRow) => str
   );
 }
 
+/** The store's hit search and hit pictures, as the signed-in user. */
+function useHitSearch(owner: string | null) {
+  const registry = useRegistry();
+  return useMemo(
+    () => ({
+      searchHits: (from: string | null, kind: MessageSearchKind | null, words: string) =>
+        owner === null
+          ? null
+          : registry
+              .read(messagingRepositoryProvider)
+              .search.searchMessageHits(owner, words, kind, from),
+      loadImage: async (user: string, mediaUuid: string) => {
+        const fetched = await registry
+          .read(mediaAccessRepositoryProvider)
+          .fetch(user, mediaUuid, 'preview');
+        return fetched.outcome === 'ready' ? fetched.path : null;
+      },
+    }),
+    [registry, owner],
+  );
+}
+
 const chatPath = (row: ConversationListRow) => `/chats/${encodeURIComponent(row.conversationUuid)}`;
 
 /** "/archived": a refused unarchive shows the server's sentence. */
@@ -200,6 +225,12 @@ export function ChatListRoute() {
   const typingLineOf = useTypingLines(context);
   const chatActions = useChatActions(context.owner);
   const look = useWatch(chatBubbleLookProvider);
+  const hitSearch = useHitSearch(context.owner);
+  const filterRequest = useWatch(chatListFilterRequestProvider);
+  const takeFilter = useCallback(
+    () => registry.read(chatListFilterRequestProvider.controller).set(null),
+    [registry],
+  );
   useEffect(() => {
     // One catch-up as the tab opens; a failed one is retried by the sync's own triggers.
     const run = () =>
@@ -248,6 +279,12 @@ export function ChatListRoute() {
       push={(to) => void router.push(to)}
       chatActions={chatActions}
       obreloLook={look === 'obrelo'}
+      searchHits={hitSearch.searchHits}
+      loadImage={hitSearch.loadImage}
+      replace={(to) => router.go(to)}
+      // The tab takes a request only while it shows; a hidden tab takes it when it returns.
+      filterRequest={path === '/chats' ? filterRequest : null}
+      onFilterTaken={takeFilter}
     />
   );
 }

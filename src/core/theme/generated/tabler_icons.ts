@@ -797,3 +797,14 @@ export const iconPhotoOff: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M16.33 12.338c.574 -.054 1.155 .166 1.67 .662l3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "headphones". */
+export const iconHeadphones: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M4 15a2 2 0 0 1 2 -2h1a2 2 0 0 1 2 2v3a2 2 0 0 1 -2 2h-1a2 2 0 0 1 -2 -2l0 -3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M15 15a2 2 0 0 1 2 -2h1a2 2 0 0 1 2 2v3a2 2 0 0 1 -2 2h-1a2 2 0 0 1 -2 -2l0 -3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M4 15v-3a8 8 0 0 1 16 0v3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "search-off". */
+export const iconSearchOff: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M5.039 5.062a7 7 0 0 0 9.91 9.89m1.584 -2.434a7 7 0 0 0 -9.038 -9.057", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);

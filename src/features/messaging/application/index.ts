@@ -156,3 +156,4 @@ export {
   RUNS_CODE_TEXT,
   safeFileName,
 } from '../domain/attachment_open_model';
+export { chatListFilterRequestProvider } from './chat_list_filter_request';

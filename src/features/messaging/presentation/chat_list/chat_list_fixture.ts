@@ -1,5 +1,4 @@
 import { asyncData } from '../../../../core/registry/async_value';
-import { ConversationListRow } from '../../domain/conversation_list_row_model';
 import type { ChatListMenuFlags } from './chat_list_menu_view';
 import type { ChatListData, ChatListScreenProps } from './chat_list_screen';
 import type { TileContext } from './chat_list_tile_view';
@@ -18,20 +17,7 @@ export const fixtureContext: TileContext = {
   mask: (text) => text,
 };
 
-let next = 0;
-
-/** A direct chat with Bob, each with its own uuid; columns as the chat-list statement gives. */
-export const fixtureRow = (columns: Record<string, unknown> = {}) =>
-  ConversationListRow.fromRow({
-    conversation_uuid: `c${++next}`,
-    type: 'direct',
-    unread_count: 0,
-    owner_user_uuid: 'me',
-    peer_user_uuid: 'p',
-    peer_remote_display_name: 'Bob',
-    last_message_uuid: 'm',
-    ...columns,
-  });
+export { fixtureRow } from '../../domain/conversation_list_row_fixture';
 
 export const fixtureFlags = (over: Partial<ChatListMenuFlags> = {}): ChatListMenuFlags => ({
   groupsOn: true,
@@ -54,18 +40,21 @@ const done = () => Promise.resolve();
 
 /** Chat actions that do nothing; a test that needs one overrides it. */
 export const fixtureChatActions: ChatListActions = {
+  signedIn: true,
   setPinned: done,
   setMutedUntil: done,
-  archive: done,
+  setArchived: done,
   setMarkedUnread: done,
   setFavourite: done,
   setLocked: done,
   clear: done,
   remove: done,
+  ensureScreenLock: () => Promise.resolve(true),
   exitGroup: null,
   viewContact: null,
   groupInfo: null,
   addShortcut: null,
+  said: () => undefined,
   failed: (error) => {
     throw error;
   },
@@ -91,5 +80,10 @@ export const fixtureScreenProps = (
   push: () => undefined,
   chatActions: fixtureChatActions,
   obreloLook: false,
+  searchHits: () => Promise.resolve([]),
+  loadImage: () => Promise.resolve(null),
+  replace: () => undefined,
+  filterRequest: null,
+  onFilterTaken: () => undefined,
   ...over,
 });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
@@ -17,6 +17,12 @@ import {
 } from './special_rows_view';
 import { ChatListSelectionBar } from '../selection/chat_selection_app_bar';
 import type { ChatListActions } from '../selection/chat_list_selection';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
+import { filterConversations, type ChatListFilterName } from '../../domain/chat_list_filter_model';
+import { FilterChips, SearchField } from './chat_list_search_view';
+import { ChatListSearchPage } from './chat_list_search_page';
+import { useFilter, useSelection } from './use_chat_list_state';
+import { useChatListSearch, type ChatListHitSearch } from './use_chat_list_search';
 import styles from './chat_list.module.css';
 
 const TILE_HEIGHT_PX = 72;
@@ -52,6 +58,15 @@ export type ChatListScreenProps = Readonly<{
   /** What the selection bar does to the chosen chats. */
   chatActions: ChatListActions;
   obreloLook: boolean;
+  /** The message store's search; null from it while nobody is signed in. */
+  searchHits: ChatListHitSearch;
+  /** A hit's picture as the owner, or null. */
+  loadImage(owner: string, mediaUuid: string): Promise<string | null>;
+  /** Goes to a location in place of the one shown. */
+  replace(location: string): void;
+  /** A filter another part of the app asked for; the screen takes it and calls `onFilterTaken`. */
+  filterRequest: ChatListFilterName | null;
+  onFilterTaken(): void;
   /** Counts full builds, for the hidden-tab check. */
   onBuild?: () => void;
 }>;
@@ -199,7 +214,7 @@ function FirstRun({ contactsOn, push }: Readonly<{ contactsOn: boolean; push(l: 
   );
 }
 
-function Body(props: ChatListScreenProps & Selection) {
+function Body(props: ChatListScreenProps & Selection & Readonly<{ filter: ChatListFilterName }>) {
   const { main } = props.data;
   if (main.status === 'error') {
     return (
@@ -211,10 +226,9 @@ function Body(props: ChatListScreenProps & Selection) {
   const rows = latestValue(main, null);
   if (rows === null)
     return <div className={styles.centre} role="progressbar" aria-label="Loading chats" />;
-  const visible = unlockedRows(rows);
   const { data } = props;
   if (
-    visible.length === 0 &&
+    unlockedRows(rows).length === 0 &&
     data.archived.length === 0 &&
     data.requests.length === 0 &&
     (data.groupInvites?.count ?? 0) === 0 &&
@@ -222,25 +236,7 @@ function Body(props: ChatListScreenProps & Selection) {
   ) {
     return <FirstRun contactsOn={props.contactsOn} push={props.push} />;
   }
-  return <IdleList {...props} visible={visible} />;
-}
-
-/** The selected chats still listed, and the selection with those that left cleared after. */
-function useSelection(rows: readonly ConversationListRow[] | null) {
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const chosen = rows === null ? 0 : rows.filter((r) => selected.has(r.conversationUuid)).length;
-  const vanished = selected.size > 0 && chosen === 0;
-  useEffect(() => {
-    if (vanished) setSelected(new Set());
-  }, [vanished]);
-  const toggle = (uuid: string) => {
-    const next = new Set(selected);
-    if (!next.delete(uuid)) next.add(uuid);
-    setSelected(next);
-  };
-  const selectAll = (all: readonly ConversationListRow[]) =>
-    setSelected(new Set(all.map((r) => r.conversationUuid)));
-  return { selected, chosen, toggle, selectAll, clear: () => setSelected(new Set()) };
+  return <IdleList {...props} visible={filterConversations(rows, props.filter, '')} />;
 }
 
 /** The Chats tab. */
@@ -249,21 +245,34 @@ export function ChatListScreen(props: ChatListScreenProps) {
   const rows = latestValue(props.data.main, null);
   const listed = rows === null ? null : unlockedRows(rows);
   const selection = useSelection(listed);
+  const [filter, setFilter] = useFilter(props.filterRequest, props.onFilterTaken);
+  const search = useChatListSearch(props.searchHits);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const exitSearch = () => {
+    input.current?.blur();
+    setText('');
+    search.exit();
+  };
+  useBackGuard(search.state.searching, exitSearch);
   if (!props.shown && lastFrame.current !== null) return lastFrame.current;
   props.onBuild?.();
   const selecting = selection.chosen > 0;
+  const { searching } = search.state;
+  const visible = listed === null ? [] : filterConversations(listed, filter, '');
   const frame = (
     <div className={styles.page} data-key="chat-list-screen">
       {selecting ? (
         <ChatListSelectionBar
           rows={listed ?? []}
+          visible={visible}
           selected={selection.selected}
           clear={selection.clear}
           selectAll={selection.selectAll}
           obreloLook={props.obreloLook}
           actions={props.chatActions}
         />
-      ) : (
+      ) : searching ? null : (
         <header className={styles.bar}>
           <div className={styles.barTitle}>{props.title}</div>
           {props.contactsOn && (
@@ -280,9 +289,48 @@ export function ChatListScreen(props: ChatListScreenProps) {
           <ChatListMenu flags={props.menuFlags} push={props.push} />
         </header>
       )}
+      <SearchField
+        searching={searching}
+        value={text}
+        inputRef={input}
+        onFocus={search.enter}
+        onBack={exitSearch}
+        onChange={(value) => {
+          setText(value);
+          search.onQueryChanged(value);
+        }}
+        onClear={() => {
+          setText('');
+          input.current?.focus();
+          search.onQueryChanged('');
+        }}
+      />
+      {!searching && (
+        <FilterChips
+          filter={filter}
+          groupsOn={props.menuFlags().groupsOn}
+          obrelo={props.obreloLook}
+          onChoose={setFilter}
+        />
+      )}
       <div className={styles.body}>
-        <Body {...props} selected={selection.selected} toggle={selection.toggle} />
-        {props.contactsOn && selection.selected.size === 0 && (
+        {searching ? (
+          <ChatListSearchPage
+            {...props}
+            state={search.state}
+            rows={listed ?? []}
+            onToggleKind={search.toggleKind}
+            onToggleFrom={search.toggleFrom}
+          />
+        ) : (
+          <Body
+            {...props}
+            filter={filter}
+            selected={selection.selected}
+            toggle={selection.toggle}
+          />
+        )}
+        {props.contactsOn && selection.selected.size === 0 && !searching && (
           <button
             type="button"
             className={styles.fab}

@@ -10,6 +10,7 @@ import {
   iconLogout,
   iconPin,
 } from '../../../../core/theme/icons';
+import { highlightMatches } from '../../../../shared/widgets/search_marks';
 import { conversationDraft, conversationPreview } from '../../application/conversation_preview';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { resolveMessageStatus } from '../../domain/message_status_model';
@@ -19,6 +20,7 @@ import { useLongPress } from './long_press';
 import styles from './chat_list.module.css';
 
 const MARK_GREY = '#8d9599';
+const TITLE_MARK = { fontWeight: 600, background: 'none' };
 
 /** What every tile of one list shares. */
 export type TileContext = Readonly<{
@@ -45,6 +47,8 @@ export type ChatListTileProps = Readonly<{
   onTap(): void;
   onLongPress(): void;
   onFirstTouch(): void;
+  /** Search words to mark in the title, in the Chats tab's search. */
+  query?: string;
 }>;
 
 /** The names map with a direct chat's peer named as its title. */
@@ -181,7 +185,9 @@ export function ChatListTile(props: ChatListTileProps) {
             className={`${styles.title} ${unread ? styles.unreadTitle : ''}`}
             data-key="chat-row-title"
           >
-            {row.displayName}
+            {props.query === undefined
+              ? row.displayName
+              : highlightMatches(row.displayName, props.query, TITLE_MARK)}
             {row.profileLine !== null && (
               <span className={styles.profile}>{`  ${row.profileLine}`}</span>
             )}

@@ -96,8 +96,14 @@ export function askToClearChats(
 function DeleteDialog({
   count,
   isGroup,
+  canExit,
   close,
-}: Readonly<{ count: number; isGroup: boolean; close: (a: DeleteChatAnswer | null) => void }>) {
+}: Readonly<{
+  count: number;
+  isGroup: boolean;
+  canExit: boolean;
+  close: (a: DeleteChatAnswer | null) => void;
+}>) {
   const plural = count >= 2;
   const group = isGroup && !plural;
   const place = plural ? 'these chats' : group ? 'this group' : 'this chat';
@@ -113,7 +119,7 @@ function DeleteDialog({
       {...(group ? {} : { text: `Its messages and media leave this phone. ${KEEP_COPY}` })}
       content={
         <div className={styles.ticks}>
-          {group && (
+          {group && canExit && (
             <DialogTick
               dataKey="also-exit-group"
               value={exitGroup}
@@ -136,22 +142,26 @@ function DeleteDialog({
           kind="danger"
           dataKey="delete-chat-confirm"
           label={plural ? 'Delete chats' : group ? 'Delete group' : 'Delete chat'}
-          onTap={() => close({ exitGroup: group && exitGroup, deleteFromGallery })}
+          onTap={() => close({ exitGroup: group && canExit && exitGroup, deleteFromGallery })}
         />,
       ]}
     />
   );
 }
 
-/** Asks before chats are deleted; `isGroup` when the one chat to delete is a group. */
+/**
+ * Asks before chats are deleted; `isGroup` when the one chat to delete is a group, `canExit`
+ * false where leaving it cannot be done from here, so the exit tick is not offered.
+ */
 export function askToDeleteChats(
   overlay: OverlayController,
   count: number,
   isGroup: boolean,
+  canExit = true,
 ): Promise<DeleteChatAnswer | null> {
   return overlay.open<DeleteChatAnswer>(
     'dialog',
-    (close) => <DeleteDialog count={count} isGroup={isGroup} close={close} />,
+    (close) => <DeleteDialog count={count} isGroup={isGroup} canExit={canExit} close={close} />,
     { dataKey: 'delete-chat-dialog' },
   );
 }

@@ -30,26 +30,31 @@ export function ChatSelectionAppBar(props: ChatSelectionAppBarProps) {
   );
 }
 
-/** The Chats tab's bar over its listed rows and the chosen ones among them. */
+/**
+ * The Chats tab's bar: the chosen rows are the selected ones of the whole list, in its order;
+ * the visible ones are those the chosen chip shows.
+ */
 export function ChatListSelectionBar(
   props: Readonly<{
     rows: readonly ConversationListRow[];
+    visible: readonly ConversationListRow[];
     selected: ReadonlySet<string>;
     clear: () => void;
     selectAll: (rows: readonly ConversationListRow[]) => void;
     obreloLook: boolean;
     actions: ChatListActions;
+    clock?: () => Date;
   }>,
 ) {
   const overlay = useOverlay();
-  const { rows } = props;
+  const { visible } = props;
   const input = {
-    selected: rows.filter((r) => props.selected.has(r.conversationUuid)),
-    shown: rows.length,
+    selected: props.rows.filter((r) => props.selected.has(r.conversationUuid)),
+    shown: visible.length,
     obreloLook: props.obreloLook,
-    now: new Date(),
+    clock: props.clock ?? (() => new Date()),
     clear: props.clear,
-    selectAll: () => props.selectAll(rows),
+    selectAll: () => props.selectAll(visible),
   };
   return (
     <ChatSelectionAppBar

@@ -1,0 +1,66 @@
+import { conversationLocation } from '../../../../core/navigation/locations';
+import type { MessageSearchKind } from '../../domain/chat_search_query_model';
+import type { ConversationListRow } from '../../domain/conversation_list_row_model';
+import { MessageSearchResultTile } from '../search_hits/message_search_result_tile';
+import type { ChatListScreenProps } from './chat_list_screen';
+import { SearchBody } from './chat_list_search_view';
+import { ChatListTile } from './chat_list_tile_view';
+import type { ChatListSearchState } from './use_chat_list_search';
+
+/** The Chats tab while it searches: its chats as tiles, the store's hits as hit tiles. */
+export function ChatListSearchPage(
+  props: ChatListScreenProps &
+    Readonly<{
+      state: ChatListSearchState;
+      rows: readonly ConversationListRow[];
+      onToggleKind(kind: MessageSearchKind): void;
+      onToggleFrom(userUuid: string): void;
+    }>,
+) {
+  const { context } = props;
+  return (
+    <SearchBody
+      state={props.state}
+      rows={props.rows}
+      names={context.names}
+      owner={context.owner}
+      obrelo={props.obreloLook}
+      onToggleKind={props.onToggleKind}
+      onToggleFrom={props.onToggleFrom}
+      chatTile={(row) => (
+        <ChatListTile
+          row={row}
+          context={context}
+          avatar={props.avatarOf(row)}
+          selected={false}
+          typingLine={props.typingLineOf(row)}
+          liveCall={null}
+          onJoinCall={() => undefined}
+          onFirstTouch={() => props.onWarm(row)}
+          onTap={() => props.onOpenChat(row)}
+          onLongPress={() => undefined}
+          query={props.state.query}
+        />
+      )}
+      hitTile={(hit, row, prefix) => (
+        <MessageSearchResultTile
+          hit={hit}
+          title={row.displayName}
+          prefix={prefix}
+          query={props.state.query}
+          ownerUserUuid={context.owner}
+          now={context.now}
+          use24Hour={context.use24Hour}
+          loadImage={props.loadImage}
+          onTap={() =>
+            props.replace(
+              conversationLocation(hit.conversationUuid, {
+                messageUuid: hit.serverMessageUuid,
+              }),
+            )
+          }
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+import { Fragment, type ReactNode } from 'react';
+import styles from './search_marks.module.css';
+
+/** A rounded card stacking its rows, a one-pixel line between each two. */
+export function MediaRowCard({ rows }: Readonly<{ rows: readonly ReactNode[] }>) {
+  return (
+    <div className={styles.rowCard} data-key="media-row-card">
+      {rows.map((row, index) => (
+        <Fragment key={index}>
+          {index > 0 && <div className={styles.rowDivider} role="separator" />}
+          {row}
+        </Fragment>
+      ))}
+    </div>
+  );
+}

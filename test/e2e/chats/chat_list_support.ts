@@ -1,0 +1,27 @@
+import type { Page } from 'playwright-core';
+import type { ServerUser } from '../../../server/server_state';
+import { say, type Api } from '../../support/rest_as';
+
+export const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+/** Starts a direct chat with `peer` and sends one text; gives the conversation id. */
+export async function chatWith(api: Api, peer: ServerUser, text: string): Promise<string> {
+  const started = await api('POST', '/conversations', { user_id: peer.uuid });
+  const id = (started.data as { conversation: { id: string } }).conversation.id;
+  await say(api, id, text);
+  return id;
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+export async function longPress(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
