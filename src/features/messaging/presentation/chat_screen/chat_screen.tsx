@@ -60,6 +60,8 @@ export type ChatScreenPorts = Readonly<{
   /** The forward picker for selected messages; none leaves Forward out. */
   forwardMessages: ((messages: readonly LocalMessage[]) => void) | null;
   onAccept(frame: ChatFrame): Promise<void>;
+  /** The composer's attach choices; none leaves the attach button out. */
+  attach?: (() => void) | null;
 }>;
 
 /** What the list reads of the screen: the frame, and the end of the opening hold. */
@@ -328,7 +330,7 @@ export function ChatScreen(props: ChatScreenProps) {
               registry
                 .read(chatControllerProvider(conversationId).controller)
                 .send(text, { mentions }),
-            composer: composerInputs,
+            composer: { ...composerInputs, onAttach: ports.attach ?? null },
           }}
         />
       </div>
