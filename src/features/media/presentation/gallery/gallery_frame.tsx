@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type HTMLAttributes } from 'react';
+import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
 import type { PlatformPhotoLibrary } from '../../../../core/media/photo_library';
 import type { DeviceMediaPicker } from '../../../../core/media/system_media_picker';
 import { useAppTheme } from '../../../../core/theme/theme_context';
@@ -31,18 +31,19 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
   const brightness = useAppTheme().brightness;
   const colours = galleryColours(brightness);
   const picks = useRef(0);
-  const gallery = useMemo(
-    () =>
-      new GallerySheetController({
-        ...inputs,
-        close,
-        onCountChanged: (n) => (picks.current = n),
-      }),
+  // Made in an effect so that a remount (strict mode, a moved host) gets a live one.
+  const [gallery, setGallery] = useState<GallerySheetController | null>(null);
+  useEffect(() => {
+    const made = new GallerySheetController({
+      ...inputs,
+      close,
+      onCountChanged: (n) => (picks.current = n),
+    });
+    setGallery(made);
+    return () => made.dispose();
     // One gallery per open sheet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  useEffect(() => () => gallery.dispose(), [gallery]);
+  }, []);
   const [screen, setScreen] = useState(() => window.innerHeight);
   useEffect(() => {
     const onResize = () => setScreen(window.innerHeight);
@@ -54,12 +55,12 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
   const [drag, setDrag] = useState<Drag | null>(null);
   const closing = useRef(false);
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const requestClose = async () => {
     if (closing.current) return;
@@ -117,12 +118,14 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
         data-dragging={drag !== null}
         style={{ height: Math.round(size * screen) }}
       >
-        <GallerySheetView
-          gallery={gallery}
-          brightness={brightness}
-          grip={grip}
-          onClose={() => close(null)}
-        />
+        {gallery && (
+          <GallerySheetView
+            gallery={gallery}
+            brightness={brightness}
+            grip={grip}
+            onClose={() => close(null)}
+          />
+        )}
       </div>
     </div>
   );

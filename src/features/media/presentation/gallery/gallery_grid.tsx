@@ -10,7 +10,9 @@ const SLOP_PX = 8;
 
 /** The grid index under a point of the screen, or null over a gap, the header or a bar. */
 export function tileIndexAt(x: number, y: number): number | null {
-  const hit = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-index]');
+  const hit = document
+    .elementFromPoint(x, y)
+    ?.closest<HTMLElement>('[data-key^="tile-"][data-index]');
   const index = hit ? Number(hit.dataset.index) : NaN;
   return Number.isInteger(index) ? index : null;
 }
