@@ -76,7 +76,7 @@ function PlainGrid({ urls, count }: Readonly<{ urls: readonly string[]; count: n
         {Array.from({ length: count }, (_, i) => (
           <img
             key={i}
-            src={urls[i % urls.length]}
+            src={urls[i]}
             alt=""
             style={{ width: '100%', aspectRatio: '1', objectFit: 'cover', display: 'block' }}
           />
@@ -114,7 +114,7 @@ async function scrollThrough(stepPx: number): Promise<number[]> {
 
 let root: Root | null = null;
 let thumbs: Uint8Array[] = [];
-let urls: string[] = [];
+const urls: string[] = [];
 
 async function run(kind: 'app' | 'plain', count: number, stepPx: number): Promise<number[]> {
   root?.unmount();
@@ -146,6 +146,11 @@ async function run(kind: 'app' | 'plain', count: number, stepPx: number): Promis
     );
     while (g.getSnapshot().items.length === 0) await frame();
   } else {
+    // One URL per item, as each library item is its own picture.
+    while (urls.length < count) {
+      const bytes = thumbs[urls.length % thumbs.length]!;
+      urls.push(URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })));
+    }
     flushSync(() => root!.render(<PlainGrid urls={urls} count={count} />));
   }
   await frame();
@@ -162,7 +167,6 @@ declare global {
 
 void pictures().then((made) => {
   thumbs = made;
-  urls = made.map((b) => URL.createObjectURL(new Blob([b.slice()], { type: 'image/jpeg' })));
   window.galleryGridBench = run;
   document.title = 'ready';
 });

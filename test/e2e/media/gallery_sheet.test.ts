@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
-import type { CaptureSummary } from '../../../src/app/dev/test_hook.web';
 import { quadrants, type Rgba } from '../../media/photo_fixtures';
 import { apiAs } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
@@ -177,7 +176,7 @@ describe('the gallery sheet over a chat', () => {
       // Send with a caption padded with spaces: only the first pick carries it, trimmed.
       await page.locator(key('gallery-caption')).fill('  beach day  ');
       await page.locator(key('gallery-send')).click();
-      const sent = (await result) as CaptureSummary | null;
+      const sent = await result;
       expect(sent?.hd).toBe(true);
       expect(sent?.items.map((i) => [i.mimeType, i.caption])).toEqual([
         ['image/png', 'beach day'],

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import type { GallerySheetController } from '../../application/gallery_sheet_controller';
 import { GalleryTile } from './gallery_parts';
@@ -16,6 +16,31 @@ export function tileIndexAt(x: number, y: number): number | null {
   const index = hit ? Number(hit.dataset.index) : NaN;
   return Number.isInteger(index) ? index : null;
 }
+
+type CellProps = Readonly<{
+  gallery: GallerySheetController;
+  item: GalleryItem;
+  index: number;
+  order: number | null;
+  left: number;
+  top: number;
+  side: number;
+}>;
+
+// Plain values only, so a scroll that moves no tile redraws none.
+const GridCell = memo(function GridCell(p: CellProps) {
+  return (
+    <GalleryTile
+      item={p.item}
+      index={p.index}
+      thumbnail={p.gallery.thumb(p.item)}
+      order={p.order}
+      compact={false}
+      style={{ left: p.left, top: p.top, width: p.side, height: p.side }}
+      onTap={() => p.gallery.toggle(p.item)}
+    />
+  );
+});
 
 type Press = {
   x: number;
@@ -60,7 +85,7 @@ export function GalleryGrid(p: GalleryGridProps) {
     count: rows,
     getScrollElement: () => p.scroller.current,
     estimateSize: () => side + GAP_PX,
-    overscan: 3,
+    overscan: 6,
     scrollMargin: margin,
   });
   useEffect(() => virtualizer.measure(), [side, virtualizer]);
@@ -123,21 +148,15 @@ export function GalleryGrid(p: GalleryGridProps) {
           const item = items[index];
           if (!item) return null;
           return (
-            <GalleryTile
+            <GridCell
               key={item.id}
+              gallery={gallery}
               item={item}
               index={index}
-              thumbnail={gallery.thumb(item)}
               order={numbers.get(item.id) ?? null}
-              compact={false}
-              style={{
-                left: c * (side + GAP_PX),
-                top: row.start - margin,
-                width: side,
-                height: side,
-                touchAction: press.current?.ranging ? 'none' : 'pan-y',
-              }}
-              onTap={() => gallery.toggle(item)}
+              left={c * (side + GAP_PX)}
+              top={row.start - margin}
+              side={side}
             />
           );
         }),

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { createContext, memo, useContext, useEffect, useState, type CSSProperties } from 'react';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import { isGif } from '../../../../core/media/photo_library';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -30,22 +30,57 @@ export function galleryColours(brightness: Brightness): CSSProperties {
   } as CSSProperties;
 }
 
-/** An object URL for thumbnail bytes still on their way; the last picture stays meanwhile. */
+/**
+ * One object URL per thumbnail for the sheet's life, so a tile scrolled back into view shows
+ * the picture already decoded instead of making and decoding a new one.
+ */
+export class ThumbUrls {
+  readonly #urls = new Map<Promise<Uint8Array | null>, Promise<string | null>>();
+  readonly #made: string[] = [];
+
+  of(pending: Promise<Uint8Array | null>): Promise<string | null> {
+    let url = this.#urls.get(pending);
+    if (!url) {
+      url = pending.then((bytes) => {
+        if (bytes === null) return null;
+        const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+        this.#made.push(made);
+        return made;
+      });
+      this.#urls.set(pending, url);
+    }
+    return url;
+  }
+
+  dispose(): void {
+    for (const url of this.#made.splice(0)) URL.revokeObjectURL(url);
+    this.#urls.clear();
+  }
+}
+
+export const ThumbUrlsContext = createContext<ThumbUrls | null>(null);
+
+/** The sheet's URL cache for its views, released when the sheet goes. */
+export function useThumbUrlCache(): ThumbUrls {
+  const [urls] = useState(() => new ThumbUrls());
+  useEffect(() => () => urls.dispose(), [urls]);
+  return urls;
+}
+
+/** The picture for thumbnail bytes still on their way; the last picture stays meanwhile. */
 export function useThumbUrl(pending: Promise<Uint8Array | null> | null): string | null {
+  const urls = useContext(ThumbUrlsContext);
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
+    if (pending === null || urls === null) return undefined;
     let live = true;
-    let made: string | null = null;
-    void pending?.then((bytes) => {
-      if (!live || bytes === null) return;
-      made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-      setUrl(made);
+    void urls.of(pending).then((made) => {
+      if (live && made !== null) setUrl(made);
     });
     return () => {
       live = false;
-      if (made !== null) URL.revokeObjectURL(made);
     };
-  }, [pending]);
+  }, [pending, urls]);
   return url;
 }
 
@@ -56,6 +91,7 @@ export function Thumb({ pending }: Readonly<{ pending: Promise<Uint8Array | null
     <img
       src={url}
       alt=""
+      decoding="async"
       draggable={false}
       onError={(e) => (e.currentTarget.style.display = 'none')}
     />
@@ -81,7 +117,7 @@ export type GalleryTileProps = Readonly<{
 }>;
 
 /** One library item: picture, video or GIF marks, and its pick number or check. */
-export function GalleryTile(p: GalleryTileProps) {
+export const GalleryTile = memo(function GalleryTile(p: GalleryTileProps) {
   const video = p.item.kind === 'video';
   const gif = isGif(p.item);
   return (
@@ -121,7 +157,7 @@ export function GalleryTile(p: GalleryTileProps) {
         ))}
     </div>
   );
-}
+});
 
 export function HdIcon({ on }: Readonly<{ on: boolean }>) {
   return (

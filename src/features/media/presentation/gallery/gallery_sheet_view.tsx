@@ -7,7 +7,14 @@ import { FolderButton, PickStrip, SelectionBar } from './gallery_bars';
 import { GalleryGrid } from './gallery_grid';
 import { GRIP_PX, HEADER_PX, folderTitle } from './gallery_look';
 import { FolderMenu, type Anchor } from './gallery_menus';
-import { GalleryEmpty, HdIcon, LimitedBanner, NoAccess } from './gallery_parts';
+import {
+  GalleryEmpty,
+  HdIcon,
+  LimitedBanner,
+  NoAccess,
+  ThumbUrlsContext,
+  useThumbUrlCache,
+} from './gallery_parts';
 import styles from './gallery.module.css';
 
 export type GallerySheetProps = Readonly<{
@@ -27,6 +34,7 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
   const scroller = useRef<HTMLDivElement>(null);
   const title = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState<Anchor | null>(null);
+  const urls = useThumbUrlCache();
   useEffect(() => {
     void gallery.open();
   }, [gallery]);
@@ -88,7 +96,7 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
   }
 
   return (
-    <>
+    <ThumbUrlsContext.Provider value={urls}>
       {grip && (
         <div className={styles.grip} data-key="gallery-grip" {...grip}>
           <span className={styles.gripBar} />
@@ -196,6 +204,6 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
           }}
         />
       )}
-    </>
+    </ThumbUrlsContext.Provider>
   );
 }
