@@ -14,6 +14,7 @@ import {
   fileSystemProvider,
   gallerySaverFacilityProvider,
   imageCodecLoaderProvider,
+  photoLibraryFacilityProvider,
   photoShrinkWorkerProvider,
   pickerFacilityProvider,
   storageTransportProvider,
@@ -155,6 +156,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       photoShrinkWorkerProvider.overrideWithValue(platform.shrinkPhotoInWorker),
       imageCodecLoaderProvider.overrideWithValue(platform.loadImageCodec),
       pickerFacilityProvider.overrideWithValue(platform.pickers),
+      photoLibraryFacilityProvider.overrideWithValue(platform.photoLibrary),
       videoEditorProvider.overrideWithValue(platform.videoEditor ?? null),
       ...(platform.share === undefined
         ? []

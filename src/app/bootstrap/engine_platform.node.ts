@@ -11,6 +11,7 @@ import { UndiciStorageTransport } from '../../core/media/object_storage_transpor
 import { loadImageCodec } from '../../core/media/image_codec.node';
 import { napiAvatarPainter } from '../../features/notifications/data/avatars/napi_avatar_painter.node';
 import { MemoryPickerFacility } from '../../core/media/memory_picker_facility';
+import { InMemoryPhotoLibrary } from '../../core/media/in_memory_photo_library';
 import { StandInVideoEditor } from '../../features/media/data/stand_in_video_editor';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.node';
 import { ExternalActivity } from '../../core/platform/external_activity';
@@ -39,6 +40,8 @@ export type NodeEngineHost = Readonly<{
   supportDirectory?: string;
   /** What the pickers answer; nobody picks anything when not given. */
   pickers?: MemoryPickerFacility;
+  /** The phone's library; an empty one nobody has allowed when not given. */
+  photoLibrary?: InMemoryPhotoLibrary;
 }>;
 
 export type NodeEnginePlatform = EnginePlatform &
@@ -87,6 +90,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     loadImageCodec,
     letterAvatars: { painter: () => Promise.resolve(napiAvatarPainter), dark: () => false },
     pickers: host.pickers ?? new MemoryPickerFacility(),
+    photoLibrary: host.photoLibrary ?? new InMemoryPhotoLibrary('notDetermined'),
     videoEditor: (fs) => new StandInVideoEditor(fs),
     operatingSystemVersion: os.release(),
     externalActivity: new ExternalActivity(),

@@ -10,6 +10,7 @@ import type { WebSocketOpener } from '../../core/realtime/realtime_socket_client
 import type { NetworkType } from '../../core/network/network_type_adapter';
 import type { FileSystem } from '../../core/media/file_system';
 import type { ImageCodec } from '../../core/media/image_codec';
+import type { PhotoLibraryFacility } from '../../core/media/photo_library';
 import type { PickerFacility } from '../../core/media/system_media_picker';
 import type { VideoEditor } from '../../features/media/data/video_prep';
 import type { QrCamera } from '../../features/qr/data/qr_camera';
@@ -70,6 +71,8 @@ export type EnginePlatform = Readonly<{
   letterAvatars?: LetterAvatarLook;
   /** The photo and file pickers, shared by every engine of the process. */
   pickers: PickerFacility;
+  /** The phone's photo library, shared by every engine of the process. */
+  photoLibrary: PhotoLibraryFacility;
   /** Trims, mutes and re-encodes videos; without one, videos are sent as picked. */
   videoEditor?: (fs: FileSystem) => VideoEditor;
   /** The platform's QR camera over the app's picture reader; the stand-in's when absent. */

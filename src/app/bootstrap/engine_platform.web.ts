@@ -12,6 +12,7 @@ import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
+import { lazyPhotoLibrary } from '../../core/media/lazy_photo_library';
 import { StandInGalleryHost } from '../../core/media/gallery_stand_in';
 import { ScriptedNetworkType } from '../../core/network/scripted_network_type';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
@@ -89,6 +90,11 @@ export function webEnginePlatform(
       dark: () => matchMedia('(prefers-color-scheme: dark)').matches,
     },
     pickers: browserPicker(files),
+    // The library is what the user chose to show the app in a file chooser.
+    photoLibrary: lazyPhotoLibrary(async () => {
+      const { PickedFilesLibrary } = await import('../../core/media/picked_files_library.web');
+      return new PickedFilesLibrary(files);
+    }),
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
     operatingSystemVersion: browserOsVersion(navigator.userAgent),

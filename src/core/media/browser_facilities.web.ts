@@ -24,10 +24,21 @@ export function browserShare(fs: OpfsFileSystem): ShareFacility {
   };
 }
 
+/** What the user chose in a file input; nothing when the chooser was cancelled. */
+export function chooseFiles(input: HTMLInputElement): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
+    input.addEventListener('change', () => resolve(Array.from(input.files ?? [])), {
+      once: true,
+    });
+    input.addEventListener('cancel', () => resolve([]), { once: true });
+    input.click();
+  });
+}
+
 /** The extension of a display name, kept on the stored copy when it is plain letters and digits. */
 const SAFE_EXTENSION = /\.([A-Za-z0-9]{1,10})$/;
 
-function storedNameFor(displayName: string): string {
+export function storedNameFor(displayName: string): string {
   const token = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
@@ -46,13 +57,7 @@ export function browserPicker(fs: OpfsFileSystem): PickerFacility {
     input.accept = accept;
     input.multiple = multiple;
     if (capture) input.setAttribute('capture', 'environment');
-    const files = await new Promise<File[]>((resolve) => {
-      input.addEventListener('change', () => resolve(Array.from(input.files ?? [])), {
-        once: true,
-      });
-      input.addEventListener('cancel', () => resolve([]), { once: true });
-      input.click();
-    });
+    const files = await chooseFiles(input);
     if (files.length === 0) return [];
     const dir = await fs.createTemporaryDirectory('picked');
     const picked: PickedFile[] = [];
@@ -76,7 +81,7 @@ export function browserPicker(fs: OpfsFileSystem): PickerFacility {
   };
 }
 
-async function copyIn(fs: OpfsFileSystem, file: File, path: string): Promise<void> {
+export async function copyIn(fs: OpfsFileSystem, file: File, path: string): Promise<void> {
   const writer = await fs.openWrite(path);
   const reader = file.stream().getReader();
   try {

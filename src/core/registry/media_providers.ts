@@ -14,6 +14,7 @@ import {
   type ShrinkInWorker,
 } from '../media/photo_shrinker';
 import type { ImageCodec } from '../media/image_codec';
+import { PlatformPhotoLibrary, type PhotoLibraryFacility } from '../media/photo_library';
 import {
   SystemMediaPicker,
   type DeviceMediaPicker,
@@ -102,4 +103,20 @@ export const photoShrinkerProvider = value<PhotoShrinker>(
       ref.watch(photoShrinkWorkerProvider),
     ),
   { name: 'photoShrinkerProvider' },
+);
+
+/** The phone's photo library; the bootstrap knows which one the platform has. */
+export const photoLibraryFacilityProvider = overrideOnly<PhotoLibraryFacility>(
+  'photoLibraryFacilityProvider',
+);
+
+/** The app's own gallery and camera strip read the library through this one. */
+export const photoLibraryProvider = value(
+  (ref) =>
+    new PlatformPhotoLibrary(
+      ref.watch(photoLibraryFacilityProvider),
+      ref.watch(fileSystemProvider),
+      ref.watch(externalActivityProvider),
+    ),
+  { name: 'photoLibraryProvider' },
 );

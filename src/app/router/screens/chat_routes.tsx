@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useAppTheme } from '../../../core/theme/theme_context';
+import { captureFromGallery, chooseAttachment, sendDraft } from './chat_capture';
 import { blockNoticesProvider } from '../../../features/contacts/application';
 import {
   SecurityCodeChangedLine,
@@ -257,6 +259,8 @@ export function ChatRoute({
   const registry = useRegistry();
   const router = useRouter();
   const use24Hour = useWatch(use24HourClockProvider)();
+  const overlay = useOverlay();
+  const theme = useAppTheme();
   const take = useMemo(() => handOver(registry, conversationId), [registry, conversationId]);
   useEffect(() => watchChatFeedback(registry, conversationId), [registry, conversationId]);
   const ports = useMemo<ChatScreenPorts>(
@@ -294,8 +298,14 @@ export function ChatRoute({
         if (frame.conversation === null || frame.owner === '') return;
         await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);
       },
+      attach: () =>
+        void (async () => {
+          if ((await chooseAttachment(overlay)) !== 'gallery') return;
+          const result = await captureFromGallery(registry, overlay, theme.brightness === 'dark');
+          if (result !== null) await sendDraft(registry, conversationId, result);
+        })(),
     }),
-    [registry, router, conversationId, use24Hour, take],
+    [registry, router, conversationId, use24Hour, take, overlay, theme.brightness],
   );
   return (
     <ChatScreen

@@ -37,4 +37,3 @@ export {
 export { MediaFormat } from '../domain/media_format_model';
 export { isVoiceNote } from '../domain/voice_note_model';
 export type { MediaFetch } from './media_access_repository';
-export { isVoiceNote } from '../domain/voice_note_model';

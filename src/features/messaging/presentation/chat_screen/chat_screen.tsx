@@ -74,6 +74,8 @@ export type ChatScreenPorts = Readonly<{
   onAccept(frame: ChatFrame): Promise<void>;
   /** The page telling what became of a message; none leaves Info out. */
   openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
+  /** The composer's attach choices; none leaves the attach button out. */
+  attach?: (() => void) | null;
 }>;
 
 /** What the list reads of the screen: the frame, and the end of the opening hold. */
@@ -412,7 +414,7 @@ export function ChatScreen(props: ChatScreenProps) {
               registry
                 .read(chatControllerProvider(conversationId).controller)
                 .send(text, { mentions }),
-            composer: { ...composerInputs, onSchedule },
+            composer: { ...composerInputs, onSchedule, onAttach: ports.attach ?? null },
           }}
         />
       </div>

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
-import { iconSend } from '../../../../core/theme/icons';
+import { iconPaperclip, iconSend } from '../../../../core/theme/icons';
 import { canvasTextMeasurer } from '../../../../core/theme/text_measurer.web';
 import type { MentionPayload } from '../../domain/mention_codec';
 import { CaptionField, useControllerValue } from './caption_field';
@@ -35,6 +35,8 @@ export type ChatComposerProps = Readonly<{
   drafted?: readonly MediaKind[];
   /** Holding send offers to schedule the text; true when it was queued and may be cleared. */
   onSchedule?: (text: string) => Promise<boolean>;
+  /** Opens the attach choices; none leaves the button out. */
+  onAttach?: (() => void) | null;
 }>;
 
 const NO_DRAFTS: readonly MediaKind[] = [];
@@ -169,6 +171,14 @@ export function ChatComposerView(p: ChatComposerProps) {
           }}
           onBlur={() => setMenu(null)}
         />
+        {p.onAttach && (
+          <ComposerButton
+            icon={iconPaperclip}
+            label="Attach"
+            dataKey="composer-attach"
+            onPressed={p.onAttach}
+          />
+        )}
       </ComposerSurface>
       {holdMenu.view}
     </div>

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
+import type { PlatformPhotoLibrary } from '../../../../core/media/photo_library';
+import type { DeviceMediaPicker } from '../../../../core/media/system_media_picker';
+import { useAppTheme } from '../../../../core/theme/theme_context';
+import type {
+  CloseOverlay,
+  OverlayController,
+} from '../../../../shared/widgets/overlay/overlay_controller';
+import {
+  GallerySheetController,
+  type GalleryInputs,
+} from '../../application/gallery_sheet_controller';
+import { ALBUM_LIMIT_ITEMS } from '../../domain/gallery_selection_model';
+import type { DraftItem, DraftResult } from '../../domain/album_draft_model';
+import { CLOSE_SHEET_SIZE, sheetSizes, snapSize } from './gallery_look';
+import { askMediaAccess, confirmDiscard } from './gallery_menus';
+import { galleryColours } from './gallery_parts';
+import { GallerySheetView } from './gallery_sheet_view';
+import styles from './gallery.module.css';
+
+type Drag = { y: number; from: number };
+
+type FrameProps = Readonly<{
+  overlay: OverlayController;
+  inputs: Omit<GalleryInputs, 'close' | 'onCountChanged'>;
+  close: CloseOverlay<DraftResult>;
+}>;
+
+/** The sheet layout's frame: three resting sizes, and a question before picks are dropped. */
+function DraggableGallery({ overlay, inputs, close }: FrameProps) {
+  const brightness = useAppTheme().brightness;
+  const colours = galleryColours(brightness);
+  const picks = useRef(0);
+  // Made in an effect so that a remount (strict mode, a moved host) gets a live one.
+  const [gallery, setGallery] = useState<GallerySheetController | null>(null);
+  useEffect(() => {
+    const made = new GallerySheetController({
+      ...inputs,
+      close,
+      onCountChanged: (n) => (picks.current = n),
+    });
+    setGallery(made);
+    return () => made.dispose();
+    // One gallery per open sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const [screen, setScreen] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setScreen(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  const sizes = sheetSizes(screen, 0, screen);
+  const [size, setSize] = useState(sizes.initial);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const closing = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const requestClose = async () => {
+    if (closing.current) return;
+    closing.current = true;
+    if (picks.current === 0 || (await confirmDiscard(overlay, colours))) {
+      close(null);
+      return;
+    }
+    closing.current = false;
+    if (live.current) setSize(sheetSizes(window.innerHeight, 0, window.innerHeight).initial);
+  };
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || closing.current) return;
+      e.preventDefault();
+      void requestClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  });
+
+  const grip: HTMLAttributes<HTMLDivElement> = {
+    onPointerDown: (e) => {
+      e.stopPropagation();
+      e.currentTarget.setPointerCapture(e.pointerId);
+      setDrag({ y: e.clientY, from: size });
+    },
+    onPointerMove: (e) => {
+      e.stopPropagation();
+      if (drag === null) return;
+      const next = drag.from - (e.clientY - drag.y) / screen;
+      setSize(Math.min(Math.max(next, sizes.min), sizes.max));
+    },
+    onPointerUp: (e) => {
+      e.stopPropagation();
+      if (drag === null) return;
+      setDrag(null);
+      const rest = snapSize(size, sizes);
+      setSize(rest);
+      if (size <= CLOSE_SHEET_SIZE || rest <= CLOSE_SHEET_SIZE) void requestClose();
+    },
+  };
+
+  return (
+    <div className={styles.frame} style={colours} data-key="gallery-frame">
+      <div
+        className={styles.barrier}
+        data-key="gallery-barrier"
+        onClick={() => void requestClose()}
+      />
+      <div
+        className={styles.sheet}
+        data-key="gallery-sheet"
+        data-size={size.toFixed(3)}
+        data-dragging={drag !== null}
+        style={{ height: Math.round(size * screen) }}
+      >
+        {gallery && (
+          <GallerySheetView
+            gallery={gallery}
+            brightness={brightness}
+            grip={grip}
+            onClose={() => close(null)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+type Library = Pick<PlatformPhotoLibrary, 'currentAccess'> & GalleryInputs['library'];
+
+/** Passes when access is granted; otherwise asks in the app first, then the system. */
+export async function ensureGalleryAccess(
+  overlay: OverlayController,
+  library: Library,
+  dark: boolean,
+): Promise<boolean> {
+  const now = await library.currentAccess();
+  if (now !== 'denied') return true;
+  if (!(await askMediaAccess(overlay, galleryColours(dark ? 'dark' : 'light')))) return false;
+  return (await library.requestAccess()) !== 'denied';
+}
+
+export type ShowGallery = Readonly<{
+  overlay: OverlayController;
+  library: Library;
+  picker: DeviceMediaPicker;
+  dark: boolean;
+  onPicked: ((items: readonly DraftItem[], hd: boolean) => Promise<DraftResult | null>) | null;
+  onCamera: (() => Promise<DraftResult | null>) | null;
+}>;
+
+/** The gallery over the chat, after the access gate; what it was closed with, or none. */
+export async function showGallerySheet(o: ShowGallery): Promise<DraftResult | null> {
+  if (!(await ensureGalleryAccess(o.overlay, o.library, o.dark))) return null;
+  const inputs: FrameProps['inputs'] = {
+    library: o.library,
+    picker: o.picker,
+    layout: 'sheet',
+    limit: ALBUM_LIMIT_ITEMS,
+    onPicked: o.onPicked,
+    onCamera: o.onCamera,
+  };
+  return await o.overlay.open<DraftResult>(
+    'sheet',
+    (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} />,
+    { dismissible: false, maxHeightFraction: 1, ground: 'transparent', dataKey: 'gallery-overlay' },
+  );
+}

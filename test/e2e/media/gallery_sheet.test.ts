@@ -1,0 +1,249 @@
+import { randomUUID } from 'node:crypto';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pngOf } from '../../../server/avatars/avatar_pictures';
+import { quadrants, type Rgba } from '../../media/photo_fixtures';
+import { apiAs } from '../../support/rest_as';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+const COLOURS: readonly Rgba[] = [
+  [220, 30, 30, 255],
+  [30, 200, 30, 255],
+  [30, 30, 220, 255],
+  [240, 200, 20, 255],
+];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Eight photos and a short WebM recorded by the browser itself, as files on disk. */
+async function fixtures(page: Page): Promise<string[]> {
+  const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-gallery-'));
+  const files: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const c = (k: number) => COLOURS[(i + k) % COLOURS.length] ?? COLOURS[0]!;
+    const file = path.join(dir, `photo-${i + 1}.png`);
+    await fsp.writeFile(file, await pngOf(quadrants(320, 240, [c(0), c(1), c(2), c(3)])));
+    files.push(file);
+  }
+  const webm = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const ctx = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    for (let f = 0; f < 12; f++) {
+      ctx.fillStyle = `hsl(${f * 30}, 70%, 50%)`;
+      ctx.fillRect(0, 0, 160, 120);
+      await new Promise((r) => setTimeout(r, 70));
+    }
+    recorder.stop();
+    await stopped;
+    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
+  });
+  const clip = path.join(dir, 'clip.webm');
+  await fsp.writeFile(clip, new Uint8Array(webm));
+  files.push(clip);
+  return files;
+}
+
+async function openChat(app: SignedInApp): Promise<string> {
+  const { page } = app;
+  const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550191' });
+  const asBob = apiAs(app, bob);
+  const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
+  const chat = (started.data as { conversation: { id: string } }).conversation.id;
+  await asBob('POST', `/conversations/${chat}/messages`, {
+    client_message_id: randomUUID(),
+    type: 'text',
+    text: 'Send me the pictures',
+  });
+  await page.locator(key('restore-continue')).click();
+  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+  return chat;
+}
+
+const tile = (i: number) => `${key('gallery-grid')} [data-index="${i}"]`;
+
+const capture = (page: Page) =>
+  page.evaluate(() => window.zorvitalkTestHook!.startCapture('gallery'));
+
+/** Each tile's pick number in grid order; null for a tile not picked. */
+const numbersOf = (page: Page) =>
+  page.locator(`${key('gallery-grid')} [data-index]`).evaluateAll((tiles) =>
+    tiles
+      .sort(
+        (a, b) =>
+          Number((a as HTMLElement).dataset.index) - Number((b as HTMLElement).dataset.index),
+      )
+      .map((t) => {
+        const badge = t.querySelector('[data-key^="tag-"]');
+        return badge === null ? null : Number(badge.textContent);
+      }),
+  );
+
+async function centreOf(page: Page, index: number) {
+  const box = await page.locator(tile(index)).boundingBox();
+  if (box === null) throw new Error(`tile ${index} is not laid out`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('the gallery sheet over a chat', () => {
+  it('asks for access, picks in order and by range, switches folders and sends with a caption', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openChat(app);
+      const files = await fixtures(page);
+
+      // Attach → Gallery asks first; "Not now" opens nothing.
+      await page.locator(key('composer-attach')).click();
+      await page.locator(key('attach-gallery')).click();
+      await page.locator(key('media-access-dialog')).waitFor();
+      await shot(page, 'gallery-access-dialog-light');
+      await page.locator(key('access-not-now')).click();
+      await expect.poll(() => page.locator(key('media-access-dialog')).count()).toBe(0);
+      expect(await page.locator(key('gallery-sheet')).count()).toBe(0);
+
+      // "Continue" opens the chooser; the chosen files become the library, access limited.
+      const result = capture(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(key('access-continue')).click();
+      await (await chooser).setFiles(files);
+      await page.locator(key('gallery-limited')).waitFor();
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(9);
+      const newest = page.locator(tile(0));
+      expect(await newest.getAttribute('aria-label')).toMatch(/^Video, \d+:\d\d$/);
+      expect(await page.locator(tile(1)).getAttribute('aria-label')).toBe('Photo');
+      expect(await page.locator(key('gallery-folders')).textContent()).toBe('Recents');
+      await shot(page, 'gallery-sheet-light');
+
+      // Taps number in order; taking out the second moves the third up.
+      for (const i of [1, 2, 3]) await page.locator(tile(i)).click();
+      await page.locator(tile(2)).click();
+      expect((await numbersOf(page)).slice(0, 4)).toEqual([null, 1, null, 2]);
+
+      // A long press on tile 4 dragged to 7 picks 4..7 in that order.
+      const from = await centreOf(page, 4);
+      const to = await centreOf(page, 7);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.move(to.x, to.y, { steps: 8 });
+      await page.mouse.up();
+      expect((await numbersOf(page)).slice(0, 9)).toEqual([null, 1, null, 2, 3, 4, 5, 6, null]);
+      expect(await page.locator(key('send-count')).textContent()).toBe('6');
+
+      // HD on, with its toast.
+      await page.locator(key('gallery-hd')).click();
+      await page.locator(key('hd-on')).waitFor();
+      expect(await page.locator(key('gallery-toast')).textContent()).toBe(
+        'Items set to HD quality',
+      );
+      await shot(page, 'gallery-picks-hd-light');
+
+      // The folder menu: Recents with every item, then Videos; picks stay across folders.
+      await page.locator(key('gallery-folders')).click();
+      const menu = page.locator(key('folder-menu'));
+      await menu.waitFor();
+      expect(await menu.locator('[role="menuitem"]').allInnerTexts()).toEqual([
+        'Recents\n9 items',
+        'Videos\n1 item',
+        'See more',
+      ]);
+      await shot(page, 'gallery-folder-menu-light');
+      await menu.locator('[data-key^="folder-videos:"]').click();
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(1);
+      expect(await page.locator(key('gallery-folders')).textContent()).toBe('Videos');
+      expect(await page.locator(key('send-count')).textContent()).toBe('6');
+
+      // Send with a caption padded with spaces: only the first pick carries it, trimmed.
+      await page.locator(key('gallery-caption')).fill('  beach day  ');
+      await page.locator(key('gallery-send')).click();
+      const sent = await result;
+      expect(sent?.hd).toBe(true);
+      expect(sent?.items.map((i) => [i.mimeType, i.caption])).toEqual([
+        ['image/png', 'beach day'],
+        ['image/png', null],
+        ['image/png', null],
+        ['image/png', null],
+        ['image/png', null],
+        ['image/png', null],
+      ]);
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+
+      // Dragged to the bottom with picks: the question; Cancel brings back the initial size.
+      const again = capture(page);
+      await page.locator(tile(0)).click();
+      const sheet = page.locator(key('gallery-sheet'));
+      expect(await sheet.getAttribute('data-size')).toBe('0.600');
+      const grip = await page.locator(key('gallery-grip')).boundingBox();
+      if (grip === null) throw new Error('no grip');
+      const dragDown = async () => {
+        await page.mouse.move(grip.x + grip.width / 2, grip.y + 10);
+        await page.mouse.down();
+        await page.mouse.move(grip.x + grip.width / 2, 840, { steps: 10 });
+        await page.mouse.up();
+      };
+      await dragDown();
+      await page.locator(key('discard-dialog')).waitFor();
+      await shot(page, 'gallery-discard-light');
+      await page.locator(key('discard-cancel')).click();
+      await expect.poll(() => sheet.getAttribute('data-size')).toBe('0.600');
+      // Back where it opened, so the grip is under the same point again.
+      await expect
+        .poll(async () =>
+          Math.round((await page.locator(key('gallery-grip')).boundingBox())?.y ?? 0),
+        )
+        .toBe(Math.round(grip.y));
+      await dragDown();
+      await page.locator(key('discard-confirm')).click();
+      expect(await again).toBeNull();
+
+      // The close button never asks, even with picks.
+      const closed = capture(page);
+      await page.locator(tile(1)).click();
+      await page.locator(key('gallery-close')).click();
+      expect(await closed).toBeNull();
+      expect(await page.locator(key('discard-dialog')).count()).toBe(0);
+
+      // Dark, from the composer's own entry: a send goes into the chat.
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await page.locator(key('composer-attach')).click();
+      await page.locator(key('attach-gallery')).click();
+      await page.locator(key('gallery-limited')).waitFor();
+      await page.locator(tile(2)).click();
+      await page.locator(tile(3)).click();
+      await shot(page, 'gallery-sheet-dark');
+      await page.locator(key('gallery-folders')).click();
+      await page.locator(key('folder-menu')).waitFor();
+      await shot(page, 'gallery-folder-menu-dark');
+      await page.locator(key('folder-all')).click();
+      await page.locator(key('gallery-caption')).fill('from the gallery');
+      await page.locator(key('gallery-send')).click();
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+      await page
+        .locator(key('timeline-row'), { hasText: 'from the gallery' })
+        .waitFor({ timeout: 20_000 });
+      await shot(page, 'gallery-sent-dark');
+    } finally {
+      await app.close();
+    }
+  });
+});
