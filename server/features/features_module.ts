@@ -20,11 +20,13 @@ type FeaturesAnswer =
 
 /**
  * The features a real deployment has on that this server serves, where the app's built-in
- * default is off: sealed direct messages, presence, typing, mentions, QR linking, avatars,
- * usernames and contact QR codes. Every other flag keeps the app's default until a test or an operator sets it.
+ * default is off: sealed direct messages, store and forward (media downloads by the phone's
+ * choices), presence, typing, mentions, QR linking, avatars, usernames and contact QR codes.
+ * Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
   'messaging.sealed_direct': true,
+  'messaging.store_and_forward': true,
   'presence.enabled': true,
   'realtime.typing_indicators': true,
   'messaging.mentions': true,
@@ -41,7 +43,8 @@ function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer
       data: {
         features,
         version: '1',
-        store_and_forward_active: false,
+        // The phone keeps the whole history: its rows, not pages from this server, are the chat.
+        store_and_forward_active: true,
         edit_window_minutes: null,
         delete_window_minutes: null,
       },

@@ -80,6 +80,8 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
+      // Roaming downloads nothing by itself, so every picture waits for a tap.
+      await page.evaluate(() => window.zorvitalkTestHook!.setNetwork({ connection: 'roaming' }));
       const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550177' });
       const asBob = apiAs(app, bob);
       const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });

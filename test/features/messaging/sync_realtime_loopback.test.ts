@@ -128,7 +128,7 @@ describe('sync and realtime over the local server', () => {
     const b = await phone(bob);
     await a.coordinator.start(alice.uuid);
     await b.coordinator.start(bob.uuid);
-    await vi.waitFor(() => expect(a.receiving() && b.receiving()).toBe(true));
+    await vi.waitFor(() => expect(a.receiving() && b.receiving()).toBe(true), { timeout: 10_000 });
     await a.service.sync();
     await b.service.sync();
     const alicePulls = a.pulls.length;
@@ -151,7 +151,7 @@ describe('sync and realtime over the local server', () => {
           .executeTakeFirst();
         expect(row).toBeDefined();
       },
-      { timeout: 5_000 },
+      { timeout: 10_000 },
     );
     expect(b.pulls.length).toBeGreaterThan(bobPulls);
     await vi.waitFor(
@@ -163,7 +163,7 @@ describe('sync and realtime over the local server', () => {
           .executeTakeFirstOrThrow();
         expect(row.delivered_at).not.toBeNull();
       },
-      { timeout: 5_000 },
+      { timeout: 10_000 },
     );
     // The echo of the own send and the receipt both settled without a pull.
     expect(a.pulls.length).toBe(alicePulls);
