@@ -180,24 +180,22 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         .toBe(0);
       await expect.poll(() => page.locator(`${mosaic} ${key('album-progress')}`).count()).toBe(0);
 
-      // A tap on the lone photo opens it full screen; back closes it.
+      // A tap on the lone photo opens it full screen in a pager of one page; back closes it.
       await page.locator(lone).click();
-      const viewer = page.locator(key('media-viewer'));
+      const viewer = page.locator(key('album-viewer'));
       await viewer.waitFor();
-      await expect(viewer.getAttribute('data-choice')).resolves.toBe('pager');
-      await viewer.locator(`${key('viewer-page')}[data-loaded="content"]`).waitFor();
-      await viewer.locator(key('viewer-image')).waitFor();
+      await viewer.locator(`${key('zoomable-photo')} img`).waitFor();
       await shot(page, `bubble-media-viewer-${scheme}`);
-      await viewer.locator(key('viewer-close')).click();
+      await viewer.locator(key('viewer-back')).click();
       await expect.poll(() => viewer.count()).toBe(0);
 
       // The third album cell opens the album as a list at that photo.
       await page.locator(`${mosaic} ${key('album-slot-2')} [data-key^="album-cell-"]`).click();
-      await viewer.waitFor();
-      await expect(viewer.getAttribute('data-choice')).resolves.toBe('list');
-      await expect.poll(() => viewer.locator(key('viewer-page')).count()).toBe(4);
-      await viewer.locator(key('viewer-close')).click();
-      await expect.poll(() => viewer.count()).toBe(0);
+      const list = page.locator(key('album-list'));
+      await list.waitFor();
+      await expect.poll(() => list.locator('[data-key^="album-row-"][data-ratio]').count()).toBe(4);
+      await list.locator(key('viewer-back')).click();
+      await expect.poll(() => list.count()).toBe(0);
 
       // The document is fetched and handed on under its clean name.
       const download = page.waitForEvent('download');
