@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants, type Rgba } from '../../media/photo_fixtures';
-import { apiAs, type Api } from '../../support/rest_as';
+import { apiAs } from '../../support/rest_as';
+import { sendMedia, upload } from '../../support/media_uploads';
 import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -14,52 +15,6 @@ const GREEN: Rgba = [30, 200, 30, 255];
 const BLUE: Rgba = [30, 30, 220, 255];
 const WHITE: Rgba = [250, 250, 250, 255];
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-
-type Upload = Readonly<{ kind: string; filename: string; mime: string; bytes: Uint8Array }>;
-
-/** Bob's side: opens an upload, puts the bytes, completes it and waits until it is ready. */
-async function upload(asBob: Api, u: Upload): Promise<string> {
-  const opened = await asBob('POST', '/media/uploads', {
-    client_upload_id: randomUUID(),
-    kind: u.kind,
-    filename: u.filename,
-    mime_type: u.mime,
-    size_bytes: u.bytes.length,
-  });
-  const slot = (
-    opened.data as {
-      upload: { id: string; upload: { url: string; headers: Record<string, string> } };
-    }
-  ).upload;
-  const put = await fetch(slot.upload.url, {
-    method: 'PUT',
-    headers: slot.upload.headers,
-    body: new Uint8Array(u.bytes),
-  });
-  expect(put.status).toBe(200);
-  await asBob('POST', `/media/uploads/${slot.id}/complete`);
-  let mediaId = '';
-  await expect
-    .poll(async () => {
-      const read = await asBob('GET', `/media/uploads/${slot.id}`);
-      const { status, media } = (
-        read.data as { upload: { status: string; media?: { id: string } } }
-      ).upload;
-      mediaId = media?.id ?? '';
-      return status;
-    })
-    .toBe('ready');
-  return mediaId;
-}
-
-async function sendMedia(asBob: Api, chat: string, ids: readonly string[], text?: string) {
-  await asBob('POST', `/conversations/${chat}/messages`, {
-    client_message_id: randomUUID(),
-    type: 'media',
-    attachments: ids,
-    ...(text === undefined ? {} : { text }),
-  });
-}
 
 const photo = async (w: number, h: number, colours: readonly [Rgba, Rgba, Rgba, Rgba]) =>
   new Uint8Array(await pngOf(quadrants(w, h, colours)));

@@ -37,7 +37,7 @@ function ViewerFrame({
     [close, reduced],
   );
   return (
-    <div className={cx(styles.frame, leaving && styles.leaving)} data-key={dataKey}>
+    <div className={cx(styles.frame, leaving && styles.leaving)} data-key={`${dataKey}-frame`}>
       <ViewerCloseContext.Provider value={leave}>
         <SnackBarHost controller={snackBar}>{children}</SnackBarHost>
       </ViewerCloseContext.Provider>
