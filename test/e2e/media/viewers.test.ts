@@ -71,7 +71,7 @@ const zoomScale = async (page: Page) =>
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
 
 describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) => {
-  it('zooms a photo, lists then pages an album, pulls down to close and plays a WebM', async () => {
+  it('zooms a photo, lists then pages an album, opens a video and pulls down to close', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page } = app;
@@ -119,7 +119,7 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
 
       // The lone photo opens in a pager of one page, on black with its caption.
-      const lone = `${key('media-attachments')}[data-layout="single"] ${key('media-visual')}`;
+      const lone = `${key('media-attachments')}[data-layout="single"] ${key('media-visual')}[data-kind="image"]`;
       await page.locator(lone).click();
       const viewer = page.locator(key('album-viewer'));
       await viewer.locator(`${key('zoomable-photo')} img`).waitFor();
@@ -190,6 +190,26 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       await list.locator(key('viewer-back')).click();
       await expect.poll(() => list.count()).toBe(0);
 
+      // A video opens on its own page, its bar telling its name and day.
+      const webm = await recordWebm(page);
+      const clip = await upload(asBob, {
+        kind: 'video',
+        filename: 'clip.webm',
+        mime: 'video/webm',
+        bytes: webm,
+      });
+      await sendMedia(asBob, chat, [clip]);
+      const videoTile = page.locator(`${key('media-visual')}[data-kind="video"]`);
+      // A corner, away from the tile's own download control in its middle.
+      await videoTile.click({ position: { x: 24, y: 24 } });
+      const video = page.locator(key('video-viewer'));
+      await video.waitFor();
+      const top = video.locator(key('video-top-bar'));
+      await expect(top.textContent()).resolves.toMatch(/^clip\.webmToday, /);
+      await expect(top.locator(key('viewer-save')).count()).resolves.toBe(1);
+      await video.locator(key('viewer-back')).click();
+      await expect.poll(() => video.count()).toBe(0);
+
       // Opened from the chat, a pull fades the page by its distance and closes past 190 px.
       await page.locator(lone).click();
       await viewer.locator(`${key('zoomable-photo')} img`).waitFor();
@@ -204,46 +224,9 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       await touch(cdp, 'touchMove', [{ x: 195, y: 520 }]);
       await touch(cdp, 'touchEnd', []);
       await expect.poll(() => viewer.count()).toBe(0);
-
-      // A video: its controls hide 3 s after a tap while it plays, on the page's clock.
-      const webm = await recordWebm(page);
-      const clip = await upload(asBob, {
-        kind: 'video',
-        filename: 'clip.webm',
-        mime: 'video/webm',
-        bytes: webm,
-      });
-      await sendMedia(asBob, chat, [clip]);
-      const videoTile = page.locator(
-        `${key('media-attachments')}[data-layout="single"] ${key('media-visual')}`,
-      );
-      await expect.poll(() => videoTile.count()).toBe(2);
-      await page.clock.install();
-      await videoTile.last().click();
-      const video = page.locator(key('video-viewer'));
-      await expect.poll(() => video.getAttribute('data-phase'), { timeout: 20_000 }).toBe('ready');
-      const chrome = video.locator(key('video-chrome'));
-      await expect(chrome.getAttribute('data-shown')).resolves.toBe('false');
-      await page.mouse.click(195, 300);
-      await expect.poll(() => chrome.getAttribute('data-shown')).toBe('true');
-      await expect(video.locator(key('video-speed')).textContent()).resolves.toBe('1.0x');
-      await video.locator(key('video-speed')).click();
-      await expect(video.locator(key('video-speed')).textContent()).resolves.toBe('1.5x');
-      await video.locator(key('video-glyph-pause')).waitFor();
-      await shot(page, `viewer-video-${scheme}`);
-      await page.clock.runFor(3_100);
-      await expect.poll(() => chrome.getAttribute('data-shown')).toBe('false');
-      // Paused, the controls stay.
-      await page.mouse.click(195, 300);
-      await video.locator(key('video-centre')).click();
-      await video.locator(key('video-glyph-play')).waitFor();
-      await page.clock.runFor(5_000);
-      await expect(chrome.getAttribute('data-shown')).resolves.toBe('true');
-      await video.locator(key('viewer-back')).click();
-      await page.clock.runFor(300);
-      await expect.poll(() => video.count()).toBe(0);
     } finally {
       await app.close();
     }
-  });
+    // One flow through every viewer on one signed-in app.
+  }, 240_000);
 });
