@@ -1,23 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pngOf } from '../../../server/avatars/avatar_pictures';
-import { quadrants, type Rgba } from '../../media/photo_fixtures';
-import { apiAs } from '../../support/rest_as';
-import { sendMedia, upload } from '../../support/media_uploads';
+import {
+  BLUE,
+  bobChat,
+  GREEN,
+  photo,
+  RED,
+  sendMedia,
+  upload,
+  uploadPhotos,
+  WHITE,
+} from '../../support/media_uploads';
 import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
-const RED: Rgba = [220, 30, 30, 255];
-const GREEN: Rgba = [30, 200, 30, 255];
-const BLUE: Rgba = [30, 30, 220, 255];
-const WHITE: Rgba = [250, 250, 250, 255];
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-
-const photo = async (w: number, h: number, colours: readonly [Rgba, Rgba, Rgba, Rgba]) =>
-  new Uint8Array(await pngOf(quadrants(w, h, colours)));
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -35,10 +35,7 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550177' });
-      const asBob = apiAs(app, bob);
-      const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-      const chat = (started.data as { conversation: { id: string } }).conversation.id;
+      const { asBob, chat } = await bobChat(app, '+15555550177');
 
       const wide = await upload(asBob, {
         kind: 'image',
@@ -47,22 +44,12 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         bytes: await photo(800, 600, [RED, GREEN, BLUE, WHITE]),
       });
       await sendMedia(asBob, chat, [wide], 'The view');
-      const album: string[] = [];
-      for (const colours of [
+      const album = await uploadPhotos(asBob, 400, 400, [
         [GREEN, GREEN, BLUE, BLUE],
         [BLUE, RED, RED, BLUE],
         [WHITE, RED, WHITE, RED],
         [RED, RED, GREEN, GREEN],
-      ] as const) {
-        album.push(
-          await upload(asBob, {
-            kind: 'image',
-            filename: `album-${album.length}.png`,
-            mime: 'image/png',
-            bytes: await photo(400, 400, colours),
-          }),
-        );
-      }
+      ]);
       await sendMedia(asBob, chat, album);
       const doc = await upload(asBob, {
         kind: 'document',

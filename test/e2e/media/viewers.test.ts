@@ -1,22 +1,21 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pngOf } from '../../../server/avatars/avatar_pictures';
-import { quadrants, type Rgba } from '../../media/photo_fixtures';
 import { chooseChatLook } from '../../support/chat_look';
 import { shot, unlockDeveloperOptions } from '../../support/chat_page';
-import { sendMedia, upload } from '../../support/media_uploads';
-import { apiAs } from '../../support/rest_as';
+import {
+  BLUE,
+  bobChat,
+  GREEN,
+  photo,
+  RED,
+  sendMedia,
+  upload,
+  uploadPhotos,
+  WHITE,
+} from '../../support/media_uploads';
 import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
-
-const RED: Rgba = [220, 30, 30, 255];
-const GREEN: Rgba = [30, 200, 30, 255];
-const BLUE: Rgba = [30, 30, 220, 255];
-const WHITE: Rgba = [250, 250, 250, 255];
-
-const photo = async (w: number, h: number, colours: readonly [Rgba, Rgba, Rgba, Rgba]) =>
-  new Uint8Array(await pngOf(quadrants(w, h, colours)));
 
 type Point = Readonly<{ x: number; y: number }>;
 
@@ -78,10 +77,7 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       await page.emulateMedia({ reducedMotion: 'reduce' });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-      const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550178' });
-      const asBob = apiAs(app, bob);
-      const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-      const chat = (started.data as { conversation: { id: string } }).conversation.id;
+      const { asBob, chat } = await bobChat(app, '+15555550178');
 
       const wide = await upload(asBob, {
         kind: 'image',
@@ -90,21 +86,11 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
         bytes: await photo(1200, 800, [RED, GREEN, BLUE, WHITE]),
       });
       await sendMedia(asBob, chat, [wide], 'The view');
-      const album: string[] = [];
-      for (const colours of [
+      const album = await uploadPhotos(asBob, 600, 400, [
         [GREEN, GREEN, BLUE, BLUE],
         [BLUE, RED, RED, BLUE],
         [WHITE, RED, WHITE, RED],
-      ] as const) {
-        album.push(
-          await upload(asBob, {
-            kind: 'image',
-            filename: `album-${album.length}.png`,
-            mime: 'image/png',
-            bytes: await photo(600, 400, colours),
-          }),
-        );
-      }
+      ]);
       await sendMedia(asBob, chat, album, 'Three of the beach');
 
       await page.locator(key('restore-continue')).click();

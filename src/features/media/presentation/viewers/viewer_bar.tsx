@@ -8,6 +8,7 @@ import {
   iconMessage,
   iconShare,
 } from '../../../../core/theme/icons';
+import type { AppIconData } from '../../../../core/theme/icon_data';
 import { MenuRow } from '../../../../shared/widgets/kit/menu_row';
 import styles from './viewers.module.css';
 
@@ -42,13 +43,25 @@ export function IconButton(
   );
 }
 
+type MenuEntry = Readonly<{ value: string; label: string; icon: AppIconData; run: () => void }>;
+
+/** "Share" then "Show in chat", each when given. */
+function menuEntries(onShare?: () => void, onShowInChat?: () => void): readonly MenuEntry[] {
+  return [
+    ...(onShare ? [{ value: 'share', label: 'Share', icon: iconShare, run: onShare }] : []),
+    ...(onShowInChat
+      ? [{ value: 'chat', label: 'Show in chat', icon: iconMessage, run: onShowInChat }]
+      : []),
+  ];
+}
+
 /** Save, forward and the menu of share and "Show in chat", each only when given. */
 export function BarActionButtons({ actions }: Readonly<{ actions: BarActions }>) {
   const [open, setOpen] = useState(false);
   const { onSave, onForward, onShare, onShowInChat } = actions;
-  const choose = (run: (() => void) | undefined) => {
+  const choose = (run: () => void) => {
     setOpen(false);
-    run?.();
+    run();
   };
   return (
     <>
@@ -69,28 +82,18 @@ export function BarActionButtons({ actions }: Readonly<{ actions: BarActions }>)
           </IconButton>
           {open && (
             <div className={styles.menu} role="menu" data-key="viewer-menu">
-              {onShare && (
+              {menuEntries(onShare, onShowInChat).map((entry) => (
                 <button
+                  key={entry.value}
                   type="button"
                   role="menuitem"
                   className={styles.menuEntry}
-                  data-key="viewer-menu-share"
-                  onClick={() => choose(onShare)}
+                  data-key={`viewer-menu-${entry.value}`}
+                  onClick={() => choose(entry.run)}
                 >
-                  <MenuRow icon={iconShare} label="Share" />
+                  <MenuRow icon={entry.icon} label={entry.label} />
                 </button>
-              )}
-              {onShowInChat && (
-                <button
-                  type="button"
-                  role="menuitem"
-                  className={styles.menuEntry}
-                  data-key="viewer-menu-chat"
-                  onClick={() => choose(onShowInChat)}
-                >
-                  <MenuRow icon={iconMessage} label="Show in chat" />
-                </button>
-              )}
+              ))}
             </div>
           )}
         </div>
