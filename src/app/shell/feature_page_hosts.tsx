@@ -6,6 +6,7 @@ import {
   type AvatarPages,
 } from '../../features/avatars/presentation';
 import { useSnackBar } from '../../shared/widgets/snack_bar/snack_bar_host';
+import { MediaViewerHostProvider } from './media_viewer_host';
 
 /**
  * The avatar screens push their viewer and framing page through the router, over the tabs so
@@ -25,7 +26,9 @@ export function FeaturePageHosts({
   );
   return (
     <AvatarPagesProvider pages={pages}>
-      <AvatarPhotosHost>{children}</AvatarPhotosHost>
+      <AvatarPhotosHost>
+        <MediaViewerHostProvider router={router}>{children}</MediaViewerHostProvider>
+      </AvatarPhotosHost>
     </AvatarPagesProvider>
   );
 }

@@ -1,68 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pngOf } from '../../../server/avatars/avatar_pictures';
-import { quadrants, type Rgba } from '../../media/photo_fixtures';
-import { apiAs, type Api } from '../../support/rest_as';
+import {
+  BLUE,
+  bobChat,
+  GREEN,
+  photo,
+  RED,
+  sendMedia,
+  upload,
+  uploadPhotos,
+  WHITE,
+} from '../../support/media_uploads';
 import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
-const RED: Rgba = [220, 30, 30, 255];
-const GREEN: Rgba = [30, 200, 30, 255];
-const BLUE: Rgba = [30, 30, 220, 255];
-const WHITE: Rgba = [250, 250, 250, 255];
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-
-type Upload = Readonly<{ kind: string; filename: string; mime: string; bytes: Uint8Array }>;
-
-/** Bob's side: opens an upload, puts the bytes, completes it and waits until it is ready. */
-async function upload(asBob: Api, u: Upload): Promise<string> {
-  const opened = await asBob('POST', '/media/uploads', {
-    client_upload_id: randomUUID(),
-    kind: u.kind,
-    filename: u.filename,
-    mime_type: u.mime,
-    size_bytes: u.bytes.length,
-  });
-  const slot = (
-    opened.data as {
-      upload: { id: string; upload: { url: string; headers: Record<string, string> } };
-    }
-  ).upload;
-  const put = await fetch(slot.upload.url, {
-    method: 'PUT',
-    headers: slot.upload.headers,
-    body: new Uint8Array(u.bytes),
-  });
-  expect(put.status).toBe(200);
-  await asBob('POST', `/media/uploads/${slot.id}/complete`);
-  let mediaId = '';
-  await expect
-    .poll(async () => {
-      const read = await asBob('GET', `/media/uploads/${slot.id}`);
-      const { status, media } = (
-        read.data as { upload: { status: string; media?: { id: string } } }
-      ).upload;
-      mediaId = media?.id ?? '';
-      return status;
-    })
-    .toBe('ready');
-  return mediaId;
-}
-
-async function sendMedia(asBob: Api, chat: string, ids: readonly string[], text?: string) {
-  await asBob('POST', `/conversations/${chat}/messages`, {
-    client_message_id: randomUUID(),
-    type: 'media',
-    attachments: ids,
-    ...(text === undefined ? {} : { text }),
-  });
-}
-
-const photo = async (w: number, h: number, colours: readonly [Rgba, Rgba, Rgba, Rgba]) =>
-  new Uint8Array(await pngOf(quadrants(w, h, colours)));
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -82,10 +37,7 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await page.emulateMedia({ reducedMotion: 'reduce' });
       // Roaming downloads nothing by itself, so every picture waits for a tap.
       await page.evaluate(() => window.zorvitalkTestHook!.setNetwork({ connection: 'roaming' }));
-      const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550177' });
-      const asBob = apiAs(app, bob);
-      const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-      const chat = (started.data as { conversation: { id: string } }).conversation.id;
+      const { asBob, chat } = await bobChat(app, '+15555550177');
 
       const wide = await upload(asBob, {
         kind: 'image',
@@ -94,22 +46,12 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         bytes: await photo(800, 600, [RED, GREEN, BLUE, WHITE]),
       });
       await sendMedia(asBob, chat, [wide], 'The view');
-      const album: string[] = [];
-      for (const colours of [
+      const album = await uploadPhotos(asBob, 400, 400, [
         [GREEN, GREEN, BLUE, BLUE],
         [BLUE, RED, RED, BLUE],
         [WHITE, RED, WHITE, RED],
         [RED, RED, GREEN, GREEN],
-      ] as const) {
-        album.push(
-          await upload(asBob, {
-            kind: 'image',
-            filename: `album-${album.length}.png`,
-            mime: 'image/png',
-            bytes: await photo(400, 400, colours),
-          }),
-        );
-      }
+      ]);
       await sendMedia(asBob, chat, album);
       const doc = await upload(asBob, {
         kind: 'document',
@@ -182,24 +124,22 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         .toBe(0);
       await expect.poll(() => page.locator(`${mosaic} ${key('album-progress')}`).count()).toBe(0);
 
-      // A tap on the lone photo opens it full screen; back closes it.
+      // A tap on the lone photo opens it full screen in a pager of one page; back closes it.
       await page.locator(lone).click();
-      const viewer = page.locator(key('media-viewer'));
+      const viewer = page.locator(key('album-viewer'));
       await viewer.waitFor();
-      await expect(viewer.getAttribute('data-choice')).resolves.toBe('pager');
-      await viewer.locator(`${key('viewer-page')}[data-loaded="content"]`).waitFor();
-      await viewer.locator(key('viewer-image')).waitFor();
+      await viewer.locator(`${key('zoomable-photo')} img`).waitFor();
       await shot(page, `bubble-media-viewer-${scheme}`);
-      await viewer.locator(key('viewer-close')).click();
+      await viewer.locator(key('viewer-back')).click();
       await expect.poll(() => viewer.count()).toBe(0);
 
       // The third album cell opens the album as a list at that photo.
       await page.locator(`${mosaic} ${key('album-slot-2')} [data-key^="album-cell-"]`).click();
-      await viewer.waitFor();
-      await expect(viewer.getAttribute('data-choice')).resolves.toBe('list');
-      await expect.poll(() => viewer.locator(key('viewer-page')).count()).toBe(4);
-      await viewer.locator(key('viewer-close')).click();
-      await expect.poll(() => viewer.count()).toBe(0);
+      const list = page.locator(key('album-list'));
+      await list.waitFor();
+      await expect.poll(() => list.locator('[data-key^="album-row-"][data-ratio]').count()).toBe(4);
+      await list.locator(key('viewer-back')).click();
+      await expect.poll(() => list.count()).toBe(0);
 
       // The document is fetched and handed on under its clean name.
       const download = page.waitForEvent('download');

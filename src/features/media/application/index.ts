@@ -41,4 +41,20 @@ export {
 export { downloadLabel, type MediaDownloadDisplay } from './media_download_monitor';
 export { ChatMediaRemoval } from './chat_media_removal';
 export { StorageUsage, type ChatStorage } from './storage_usage';
-export { chatMediaRemovalInstanceProvider, storageUsageProvider } from './media_providers';
+export {
+  chatMediaRemovalInstanceProvider,
+  openVideoViewersProvider,
+  storageUsageProvider,
+  systemUiProvider,
+} from './media_providers';
+export {
+  MediaViewerHostContext,
+  type MediaViewerHost,
+  type MediaViewerRequest,
+  type ViewedAttachment,
+  type ViewerActions,
+} from './media_viewer_host';
+export { VideoViewerController, type VideoViewerState } from './video_viewer_controller';
+export { OpenVideoViewers, RecordingSystemUi, BrowserSystemUi, type SystemUi } from './system_ui';
+export { NO_VIDEO_VALUE, type VideoPlayer, type VideoValue } from './video_player';
+export { saveToGallery, GALLERY_SAVE_TEXT } from './gallery_save';

@@ -6,6 +6,7 @@ import { apiClientProvider } from '../../../core/registry/core_providers';
 import { emptyStream, type Subscribable } from '../../../core/registry/stream_source';
 import { family, ownerStream, stream, value } from '../../../core/registry/providers';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
+import { BrowserSystemUi, OpenVideoViewers, type SystemUi } from './system_ui';
 import { MediaApi } from '../data/media_api';
 import { MediaRepository } from '../data/media_repository';
 import { attachmentsQuery, groupByMessage } from '../data/media_attachment_store';
@@ -369,4 +370,20 @@ export const storageUsageProvider = value<Pick<StorageUsage, 'total' | 'byChat' 
     });
   },
   { name: 'storageUsageProvider' },
+);
+
+/** The system bars and orientations of full-screen video; tests put a recording one here. */
+export const systemUiProvider = value<SystemUi>(() => new BrowserSystemUi(), {
+  name: 'systemUiProvider',
+});
+
+/** One count of open video viewers for the whole app, so paging keeps the bars hidden. */
+export const openVideoViewersProvider = value(
+  (ref) =>
+    new OpenVideoViewers(ref.watch(systemUiProvider), (run) => {
+      const frame = globalThis.requestAnimationFrame as ((run: () => void) => number) | undefined;
+      if (frame === undefined) setTimeout(run, 16);
+      else frame(run);
+    }),
+  { name: 'openVideoViewersProvider' },
 );

@@ -1,10 +1,13 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../../core/registry/async_value';
 import { signedInOwnerProvider } from '../../../../../core/registry/account_owner_providers';
-import { fileSystemProvider } from '../../../../../core/registry/media_providers';
-import { externalActivityProvider } from '../../../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../../../core/registry/registry';
+import { fileSystemProvider, galleryProvider } from '../../../../../core/registry/media_providers';
+import {
+  chatSharingProvider,
+  externalActivityProvider,
+} from '../../../../../core/registry/platform_providers';
 import { useOverlay } from '../../../../../shared/widgets/overlay/overlay_host';
 import { showCardConfirm } from '../../../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
@@ -12,9 +15,13 @@ import {
   conversationUploadSourcesProvider,
   conversationUploadsProvider,
   mediaPresentationControllerProvider,
+  MediaViewerHostContext,
+  mediaRepositoryProvider,
   mediaUploadMonitorProvider,
   messageAttachmentsProvider,
 } from '../../../../media/application';
+import { chatBubbleLookProvider } from '../../../../settings/application';
+import { viewerRequestFor } from './viewer_request';
 import {
   attachmentOpenerProvider,
   chatControllerProvider,
@@ -26,7 +33,6 @@ import type { MediaUploadState } from '../../../../media/data';
 import { downloadInBrowser, handOnFile } from './file_hand_on';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
-import { MediaViewerPage } from './media_viewer_page';
 import { useAudioToggle } from './use_audio_toggle';
 import { usePresentationTick } from './use_presentation_tick';
 
@@ -56,6 +62,7 @@ export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMed
   const monitor = registry.read(mediaUploadMonitorProvider);
   usePresentationTick(presentation, monitor);
   const toggleAudio = useAudioToggle();
+  const viewers = useContext(MediaViewerHostContext);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -94,21 +101,24 @@ export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMed
         return found === null ? null : { viewOnce: found.viewOnce };
       },
       showViewer: async (request) => {
-        await overlay.open<never>(
-          'sheet',
-          (close) => (
-            <MediaViewerPage
-              request={request}
-              presentation={presentation}
-              onClose={() => close(null)}
-            />
-          ),
-          {
-            maxHeightFraction: 1,
-            ground: '#000',
-            safeAreaAllSides: true,
-            dataKey: 'media-viewer-sheet',
-          },
+        if (viewers === null) return;
+        await viewers.show(
+          viewerRequestFor(request, {
+            attachments,
+            message,
+            mine,
+            who,
+            obreloLook: registry.read(chatBubbleLookProvider) === 'obrelo',
+            presentation,
+            gallery: registry.read(galleryProvider),
+            sharing: registry.read(chatSharingProvider),
+            snackBar,
+            recordSave: async (id, reference) => {
+              const owner = registry.read(signedInOwnerProvider);
+              if (owner === null) return;
+              await registry.read(mediaRepositoryProvider).recordGallerySave(owner, id, reference);
+            },
+          }),
         );
       },
       openFile: (path, name) =>

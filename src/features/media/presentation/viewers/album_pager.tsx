@@ -1,0 +1,109 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
+import styles from './viewers.module.css';
+
+const SWIPE_START_PX = 10;
+const TURN_FRACTION = 0.25;
+const FLICK_PX_PER_MS = 0.5;
+const TURN_MS = 250;
+/** Pages this far from the current one keep their content built. */
+const KEPT_AROUND = 1;
+
+type Swipe = { x: number; y: number; time: number; id: number; moving: boolean; dx: number };
+
+export type AlbumPagerProps = Readonly<{
+  count: number;
+  index: number;
+  /** False while a photo is zoomed or the album is pulled down. */
+  swipeable: boolean;
+  onIndex: (index: number) => void;
+  /** Told while a sideways swipe has the finger, so no pull-down starts from it. */
+  onSwiping: (swiping: boolean) => void;
+  page: (index: number, current: boolean) => ReactNode;
+}>;
+
+/** Pages side by side, one screen wide each, turned by a sideways swipe. */
+export function AlbumPager(props: AlbumPagerProps) {
+  const track = useRef<HTMLDivElement>(null);
+  const swipe = useRef<Swipe | null>(null);
+  const fingers = useRef(0);
+  const [dx, setDx] = useState(0);
+  const reduced = useReducedMotion();
+  const width = () => track.current?.getBoundingClientRect().width ?? 1;
+
+  const end = (turn: number) => {
+    const s = swipe.current;
+    swipe.current = null;
+    setDx(0);
+    if (s?.moving === true) props.onSwiping(false);
+    const next = Math.min(props.count - 1, Math.max(0, props.index + turn));
+    if (next !== props.index) props.onIndex(next);
+  };
+  const onDown = (e: ReactPointerEvent) => {
+    fingers.current += 1;
+    if (fingers.current > 1) return end(0);
+    swipe.current = {
+      x: e.clientX,
+      y: e.clientY,
+      time: e.timeStamp,
+      id: e.pointerId,
+      moving: false,
+      dx: 0,
+    };
+  };
+  const onMove = (e: ReactPointerEvent) => {
+    const s = swipe.current;
+    if (s === null || s.id !== e.pointerId) return;
+    const ox = e.clientX - s.x;
+    const oy = e.clientY - s.y;
+    if (!s.moving) {
+      if (!props.swipeable || Math.abs(ox) <= SWIPE_START_PX || Math.abs(ox) <= Math.abs(oy))
+        return;
+      s.moving = true;
+      props.onSwiping(true);
+    }
+    // Past the first or last page the swipe only gives a little.
+    const edge = (ox > 0 && props.index === 0) || (ox < 0 && props.index === props.count - 1);
+    s.dx = edge ? ox / 3 : ox;
+    setDx(s.dx);
+  };
+  const onUp = (e: ReactPointerEvent) => {
+    fingers.current = Math.max(0, fingers.current - 1);
+    const s = swipe.current;
+    if (s === null || s.id !== e.pointerId) return;
+    if (!s.moving) {
+      swipe.current = null;
+      return;
+    }
+    const speed = s.dx / Math.max(1, e.timeStamp - s.time);
+    const far = Math.abs(s.dx) > width() * TURN_FRACTION;
+    const flick = Math.abs(speed) > FLICK_PX_PER_MS;
+    end(far || flick ? (s.dx < 0 ? 1 : -1) : 0);
+  };
+
+  const moving = swipe.current?.moving === true;
+  const transition = moving || reduced ? 'none' : `transform ${TURN_MS}ms ease-out`;
+  return (
+    <div
+      className={styles.body}
+      data-key="album-pager"
+      data-index={props.index}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+    >
+      <div
+        ref={track}
+        className={styles.track}
+        style={{ transform: `translateX(calc(${-props.index * 100}% + ${dx}px))`, transition }}
+      >
+        {Array.from({ length: props.count }, (_, i) => (
+          <div key={i} className={styles.page} data-key="album-page" data-page={i}>
+            {Math.abs(i - props.index) <= KEPT_AROUND ? props.page(i, i === props.index) : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

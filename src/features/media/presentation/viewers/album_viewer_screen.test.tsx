@@ -1,0 +1,103 @@
+import { act, render, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ViewedAttachment } from '../../application';
+import { AlbumViewerScreen } from './album_viewer_screen';
+import { DownloadAsks, type ViewerMedia } from './viewer_media';
+
+const item = (id: number, kind: 'image' | 'video'): ViewedAttachment => ({
+  id,
+  localMessageId: 7,
+  kind,
+  mediaUuid: `media-${id}`,
+  displayFilename: `${kind}-${id}`,
+  width: 400,
+  height: 300,
+  durationMs: kind === 'video' ? 4_000 : null,
+  previewAvailable: false,
+});
+
+/** A pipeline whose content never lands; it counts what the page asks of it. */
+function pipeline() {
+  const listeners = new Set<() => void>();
+  const asks: string[] = [];
+  const cancelled = new Set<string>();
+  const media: ViewerMedia = {
+    cachedPath: () => null,
+    startDownload: (id) => {
+      asks.push(id);
+      cancelled.delete(id);
+    },
+    downloadProgress: () => null,
+    requestPreview: () => undefined,
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  const notify = () => {
+    for (const l of [...listeners]) l();
+  };
+  return { media, asks, cancelled, notify };
+}
+
+function show(media: ViewerMedia, captions = new Map<number, string>(), react = false) {
+  return render(
+    <AlbumViewerScreen
+      attachments={[item(1, 'image'), item(2, 'image')]}
+      initialIndex={0}
+      media={media}
+      obreloLook={false}
+      subtitle={null}
+      captions={captions}
+      who="Bob"
+      sentAt={null}
+      actions={react ? { onReact: () => undefined, myReaction: '😂' } : {}}
+    />,
+  );
+}
+
+describe('AlbumViewerScreen', () => {
+  it('asks for a page once, so a cancelled download stays cancelled over notices', () => {
+    const p = pipeline();
+    show(p.media);
+    expect(p.asks).toEqual(['media-1', 'media-2']);
+    p.cancelled.add('media-1');
+    for (let i = 0; i < 20; i++) act(() => p.notify());
+    expect(p.asks).toEqual(['media-1', 'media-2']);
+    expect(p.cancelled.has('media-1')).toBe(true);
+  });
+
+  it('a page built again, as paging away and back does, does not ask again', () => {
+    const p = pipeline();
+    const asks = new DownloadAsks(p.media);
+    for (const [page, id] of [
+      [1, 'media-1'],
+      [2, 'media-2'],
+      [1, 'media-1'],
+      [1, 'media-1'],
+    ] as const) {
+      asks.ask(page, id);
+    }
+    expect(p.asks).toEqual(['media-1', 'media-2']);
+  });
+
+  it.each([
+    ['a caption of spaces and no actions: no bottom area', '   ', false, null, false],
+    ['a caption is trimmed', '  Beach  ', false, 'Beach', true],
+    ['actions alone give the bottom area', undefined, true, null, true],
+  ])('%s', (_name, caption, react, shown, bottom) => {
+    const p = pipeline();
+    const captions = new Map(caption === undefined ? [] : [[7, caption]]);
+    const { container } = show(p.media, captions, react);
+    const el = (k: string) => container.querySelector(`[data-key="${k}"]`);
+    expect(el('viewer-caption')?.textContent ?? null).toBe(shown);
+    expect(el('viewer-bottom') !== null).toBe(bottom);
+  });
+
+  it('puts the reaction the user gave on the highlight', () => {
+    const p = pipeline();
+    const view = within(show(p.media, new Map(), true).container);
+    expect(view.getByRole('button', { name: 'React with 😂' }).dataset.mine).toBe('true');
+    expect(view.getByRole('button', { name: 'React with ❤️' }).dataset.mine).toBe('false');
+  });
+});

@@ -1,0 +1,212 @@
+import { useEffect, useMemo, useState } from 'react';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconPlayerPlay } from '../../../../core/theme/icons';
+import { usePresentationTick } from '../../../../shared/widgets/media_files/use_presentation_tick';
+import { useFileRead } from '../../../../shared/widgets/media_files/use_file_url';
+import type { ViewedAttachment, ViewerActions } from '../../application';
+import {
+  captionOf,
+  photoHeroTag,
+  videoAspect,
+  videoHeroTag,
+} from '../../domain/album_viewer_model';
+import { MediaFormat } from '../../domain/media_format_model';
+import { AlbumPager } from './album_pager';
+import { DragToDismiss } from './drag_to_dismiss';
+import { PhotoFromFile } from './image_viewer_screen';
+import { VideoViewerScreen } from './video_viewer_screen';
+import { ViewerActionsBar } from './viewer_actions_bar';
+import { ViewerBar, type BarActions } from './viewer_bar';
+import { useViewerClose } from './viewer_frame';
+import { DownloadAsks, type ViewerMedia } from './viewer_media';
+import styles from './viewers.module.css';
+
+export type AlbumViewerScreenProps = Readonly<{
+  attachments: readonly ViewedAttachment[];
+  initialIndex: number;
+  media: ViewerMedia;
+  /** Turns on the pull-down to close, and the still under a video page. */
+  obreloLook: boolean;
+  subtitle: string | null;
+  captions: ReadonlyMap<number, string>;
+  who: string | null;
+  sentAt: Date | null;
+  actions: ViewerActions;
+}>;
+
+/** The bar's actions for one item: save and share take it, the others the message. */
+export function barActionsFor(actions: ViewerActions, item: ViewedAttachment): BarActions {
+  const { onSave, onShare, onForward, onShowInChat } = actions;
+  return {
+    ...(onSave ? { onSave: () => onSave(item) } : {}),
+    ...(onShare ? { onShare: () => onShare(item) } : {}),
+    ...(onForward ? { onForward } : {}),
+    ...(onShowInChat ? { onShowInChat } : {}),
+  };
+}
+
+/** An album's photos and videos, a page each, swiped sideways; pulled down in the obrelo look. */
+export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
+  const { attachments, media } = props;
+  const [index, setIndex] = useState(props.initialIndex);
+  const [zoomed, setZoomed] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const [swiping, setSwiping] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const close = useViewerClose();
+  usePresentationTick(media);
+  const asks = useMemo(() => new DownloadAsks(media), [media]);
+  const current = attachments[index] ?? attachments[0];
+  if (current === undefined) return null;
+  const videoPage = current.kind === 'video';
+  const fade = { opacity: 1 - progress };
+  const caption = captionOf(props.captions, current.localMessageId);
+  const actionsBar = <ViewerActionsBar actions={props.actions} />;
+  const hasActions = props.actions.onReply !== undefined || props.actions.onReact !== undefined;
+  const pager = (
+    <AlbumPager
+      count={attachments.length}
+      index={index}
+      swipeable={!zoomed && !dragging}
+      onSwiping={setSwiping}
+      onIndex={(next) => {
+        setIndex(next);
+        setZoomed(false);
+      }}
+      page={(i, isCurrent) => (
+        <AlbumPage
+          item={attachments[i]!}
+          current={isCurrent}
+          asks={asks}
+          media={media}
+          album={props}
+          dragging={dragging}
+          actionsBar={actionsBar}
+          onZoomChanged={setZoomed}
+        />
+      )}
+    />
+  );
+  const title = props.who ?? null;
+  const when = props.sentAt === null ? null : MediaFormat.timeAgo(props.sentAt);
+  return (
+    <div className={styles.screen} data-key="album-viewer" data-index={index} data-zoomed={zoomed}>
+      <div className={styles.ground} style={fade} data-key="viewer-ground" />
+      {!videoPage && (
+        <ViewerBar
+          className={`${styles.bar} ${styles.barNearBlack}`}
+          style={fade}
+          dataKey="viewer-top-bar"
+          first={title}
+          second={when}
+          onBack={close}
+          actions={barActionsFor(props.actions, current)}
+        />
+      )}
+      {props.obreloLook ? (
+        <DragToDismiss
+          enabled={!zoomed && !swiping}
+          onDragging={setDragging}
+          onProgress={setProgress}
+          onClose={close}
+        >
+          {pager}
+        </DragToDismiss>
+      ) : (
+        pager
+      )}
+      {!videoPage && (caption !== null || hasActions) && (
+        <div className={styles.bottom} style={fade} data-key="viewer-bottom">
+          {caption !== null && (
+            <div className={styles.caption} data-key="viewer-caption">
+              {caption}
+            </div>
+          )}
+          {actionsBar}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AlbumPage(
+  props: Readonly<{
+    item: ViewedAttachment;
+    current: boolean;
+    asks: DownloadAsks;
+    media: ViewerMedia;
+    album: AlbumViewerScreenProps;
+    dragging: boolean;
+    actionsBar: React.ReactNode;
+    onZoomChanged: (zoomed: boolean) => void;
+  }>,
+) {
+  const { item, media, album } = props;
+  const uuid = item.mediaUuid;
+  const content = uuid === null ? null : media.cachedPath(uuid, 'content');
+  const preview = uuid === null ? null : media.cachedPath(uuid, 'preview');
+  useEffect(() => {
+    if (content === null && uuid !== null) props.asks.ask(item.id, uuid);
+  }, [content, uuid, item.id, props.asks]);
+  const video = item.kind === 'video';
+  if (video && props.current) {
+    const still = album.obreloLook && uuid !== null ? preview : null;
+    return (
+      <VideoViewerScreen
+        key={`album-video-${item.id}`}
+        path={content}
+        downloadProgress={uuid === null ? null : media.downloadProgress(uuid, 'content')}
+        previewPath={still}
+        heroTag={still === null ? null : videoHeroTag(item.id)}
+        aspectRatio={videoAspect(item.width, item.height)}
+        {...(album.obreloLook ? { pulledDown: props.dragging } : {})}
+        title={item.displayFilename}
+        subtitle={album.subtitle}
+        who={album.who}
+        sentAt={album.sentAt}
+        actions={barActionsFor(album.actions, item)}
+        actionsBar={props.actionsBar}
+      />
+    );
+  }
+  if (content !== null && !video) {
+    return (
+      <PhotoFromFile
+        path={content}
+        alt={item.displayFilename ?? ''}
+        heroTag={photoHeroTag(item.id)}
+        onZoomChanged={props.onZoomChanged}
+      />
+    );
+  }
+  if (content !== null) return <PlayGlyph />;
+  if (!video && preview !== null) return <PreviewPicture path={preview} />;
+  return (
+    <div className={styles.centre}>
+      <div className={styles.spinner} role="progressbar" data-key="viewer-spinner" />
+    </div>
+  );
+}
+
+function PreviewPicture({ path }: Readonly<{ path: string }>) {
+  const read = useFileRead(path, '');
+  return (
+    <div className={styles.centre} data-key="viewer-preview">
+      {read === null || read === 'broken' ? (
+        <div className={styles.spinner} role="progressbar" />
+      ) : (
+        <img className={styles.picture} src={read.url} alt="" style={{ width: '100%' }} />
+      )}
+    </div>
+  );
+}
+
+function PlayGlyph() {
+  return (
+    <div className={styles.centre} data-key="viewer-play-glyph">
+      <div className={styles.playCircle}>
+        <AppIcon icon={iconPlayerPlay} size={32} colour="#fff" />
+      </div>
+    </div>
+  );
+}

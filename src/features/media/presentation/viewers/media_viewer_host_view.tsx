@@ -1,0 +1,93 @@
+import type { AppRouter } from '../../../../core/navigation/app_router';
+import { type MediaViewerRequest, type ViewerActions } from '../../application';
+import { photoHeroTag } from '../../domain/album_viewer_model';
+import { AlbumListScreen } from './album_list_screen';
+import { AlbumViewerScreen } from './album_viewer_screen';
+import { ImageViewerScreen } from './image_viewer_screen';
+import { VideoViewerScreen } from './video_viewer_screen';
+import { pushViewer } from './viewer_frame';
+import type { ViewerMedia } from './viewer_media';
+
+/** Pushes the viewer a tapped attachment asks for; resolves once every viewer it opened closed. */
+export async function showMediaViewer(
+  router: AppRouter,
+  media: ViewerMedia,
+  r: MediaViewerRequest,
+): Promise<void> {
+  const open = new Set<() => void>();
+  // "Show in chat" closes every viewer this tap opened, the list under the pager too.
+  const actions: ViewerActions = {
+    ...r.actions,
+    ...(r.actions.onShowInChat
+      ? {
+          onShowInChat: () => {
+            for (const close of [...open]) close();
+            r.actions.onShowInChat?.();
+          },
+        }
+      : {}),
+  };
+  const first = r.pages[r.start] ?? r.pages[0];
+  if (first === undefined) return;
+  const { onSave } = actions;
+  const save = onSave ? { onSave: () => onSave(first) } : {};
+  if (r.choice === 'single' && r.path !== null) {
+    const path = r.path;
+    if (first.kind === 'video') {
+      return pushViewer(
+        router,
+        'video-viewer',
+        () => (
+          <VideoViewerScreen path={path} title={r.title} subtitle={r.subtitle} actions={save} />
+        ),
+        open,
+      );
+    }
+    return pushViewer(
+      router,
+      'image-viewer',
+      () => (
+        <ImageViewerScreen path={path} title={r.title} heroTag={photoHeroTag(first.id)} {...save} />
+      ),
+      open,
+    );
+  }
+  const pager = (start: number, obreloLook: boolean, subtitle: string | null) =>
+    pushViewer(
+      router,
+      'album-viewer',
+      () => (
+        <AlbumViewerScreen
+          attachments={r.pages}
+          initialIndex={start}
+          media={media}
+          obreloLook={obreloLook}
+          subtitle={subtitle}
+          captions={r.captions}
+          who={r.who}
+          sentAt={r.sentAt}
+          actions={actions}
+        />
+      ),
+      open,
+    );
+  if (r.choice === 'pager') return pager(r.start, r.obreloLook, r.subtitle);
+  return pushViewer(
+    router,
+    'album-list',
+    () => (
+      <AlbumListScreen
+        attachments={r.pages}
+        initialIndex={r.start}
+        media={media}
+        summary={r.summary}
+        pendingPreviewPaths={r.pendingPreviewPaths}
+        who={r.who}
+        sentAt={r.sentAt}
+        status={r.status}
+        onOpen={(index) => void pager(index, false, null)}
+      />
+    ),
+    open,
+  );
+}

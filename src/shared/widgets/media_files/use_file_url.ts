@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { fileSystemProvider } from '../../../core/registry/media_providers';
+import { useRegistry } from '../../../core/registry/registry';
+
+/** A file read for a view: its object URL, or `broken` when it could not be read. */
+export type FileUrl = Readonly<{ url: string }> | 'broken';
+
+/**
+ * An object URL of a private file for an <img> or <video>, or null until it is read (and when
+ * it cannot be). The URL is released when the path changes or the view goes.
+ */
+export function useFileUrl(path: string | null, type = ''): string | null {
+  const read = useFileRead(path, type);
+  return read === null || read === 'broken' ? null : read.url;
+}
+
+/** The file's object URL, `broken` when it cannot be read, null until read. */
+export function useFileRead(path: string | null, type: string): FileUrl | null {
+  const registry = useRegistry();
+  const [url, setUrl] = useState<Readonly<{ path: string; read: FileUrl }> | null>(null);
+  useEffect(() => {
+    if (path === null) return undefined;
+    let alive = true;
+    let made: string | null = null;
+    registry
+      .read(fileSystemProvider)
+      .readBytes(path)
+      .then(
+        (bytes) => {
+          if (!alive) return;
+          made = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+          setUrl({ path, read: { url: made } });
+        },
+        () => alive && setUrl({ path, read: 'broken' }),
+      );
+    return () => {
+      alive = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [registry, path, type]);
+  return path !== null && url?.path === path ? url.read : null;
+}
