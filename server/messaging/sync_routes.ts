@@ -128,6 +128,7 @@ export class SyncRoutes {
     if (through > before) {
       positions.set(key, through);
       if (read && through > (this.#delivered.get(key) ?? 0)) this.#delivered.set(key, through);
+      if (read) this.#store.tellRead(viewer.uuid, viewer.deviceUuid, conversationId);
       for (const member of chat.members) {
         if (member === viewer.uuid) continue;
         this.#store.addEvent(member, {
