@@ -1,4 +1,5 @@
 import { openBrowserWebSocket } from '../../core/realtime/web_socket_opener.web';
+import { LocalPushMessaging } from '../../features/notifications/data/push/local_push_messaging.web';
 import type { ConfigVariables } from '../../core/config/app_config';
 import { webDatabasePlatform } from '../../core/database/database_platform.web';
 import type { LogHub } from '../../core/logging/logger';
@@ -101,5 +102,11 @@ export function webEnginePlatform(
       new ContactAccountsStandIn(hostChannels.channel(HOST_CHANNEL.contactAccounts), book);
       return book;
     },
+    pushMessaging: new LocalPushMessaging({
+      origin: location.origin,
+      storage: localStorage,
+      visible: () => document.visibilityState === 'visible',
+      report: (what) => logHub.logger('ZorviTalk').debug(what),
+    }),
   };
 }
