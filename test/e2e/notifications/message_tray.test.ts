@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   chatControllerProvider,
@@ -15,62 +14,10 @@ import {
 import { rowsByBody, timeline } from '../../support/phone_rows';
 import { serverOf, shot } from '../../support/chat_page';
 import { openSignedInApp } from '../../support/signed_in_app';
+import { chatNotification, press, shownNotifications } from '../../support/tray_page';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const BOB_PHONE = '+15555550177';
-
-type Shown = Readonly<{
-  title: string;
-  body: string;
-  tag: string;
-  id: number | null;
-  payload: string;
-  actions: string[];
-}>;
-
-function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown.map((n) => {
-      const data = (n.data ?? {}) as { id?: unknown; payload?: unknown };
-      return {
-        title: n.title,
-        body: n.body,
-        tag: n.tag,
-        id: typeof data.id === 'number' ? data.id : null,
-        payload: typeof data.payload === 'string' ? data.payload : '',
-        actions:
-          (n as Notification & { actions?: { action: string }[] }).actions?.map((a) => a.action) ??
-          [],
-      };
-    });
-  });
-}
-
-/** What the service worker posts when a button of the notification is pressed. */
-async function press(page: Page, shown: Shown, actionId: string, input: string | null) {
-  await page.evaluate(
-    ({ id, payload, actionId, input }) => {
-      const response = { id, actionId, payload, input };
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', { data: { kind: 'zorvitalk.tray.response', response } }),
-      );
-    },
-    { id: shown.id, payload: shown.payload, actionId, input },
-  );
-}
-
-async function chatNotification(page: Page, text: string): Promise<Shown> {
-  await expect
-    .poll(async () => (await shownNotifications(page)).some((n) => n.body.includes(text)), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-  const found = (await shownNotifications(page)).find((n) => n.body.includes(text));
-  if (found === undefined) throw new Error(`no notification with ${text}`);
-  return found;
-}
 
 describe('someone’s message in the tray', () => {
   it('announces it on the Chats tab, answers Reply and Mark as read, and spares the open chat', async () => {

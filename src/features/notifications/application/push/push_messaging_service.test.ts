@@ -28,7 +28,7 @@ function rig(
   let draw = 1;
   const keys = new PushKeyStore(secure, (bytes) => void bytes.fill(draw++));
   const api = {
-    register: (provider: string | null, pushKey: string | null, token: string) => {
+    register: (_provider: string | null, pushKey: string | null, token: string) => {
       if (options.apiFails !== undefined) return Promise.reject(options.apiFails);
       sent.push({ call: 'put', token, pushKey });
       return Promise.resolve();
