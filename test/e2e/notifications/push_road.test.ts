@@ -81,13 +81,10 @@ describe('a push on both roads', () => {
       await expect
         .poll(async () => (await deliveries()).map((d) => d.data.kind))
         .toContain('message');
-      expect((await deliveries())[0]?.data).toMatchObject({
-        v: '1',
-        kind: 'message',
-        conversation_uuid: chat,
-        // The format byte 2 leads the sealed bytes.
-        notice: expect.stringMatching(/^A[g-v]/),
-      });
+      const pushed = (await deliveries())[0]?.data;
+      expect(pushed).toMatchObject({ v: '1', kind: 'message', conversation_uuid: chat });
+      // The format byte 2 leads the sealed bytes.
+      expect(pushed?.notice).toMatch(/^A[g-v]/);
       await press(page, first, null, null);
       await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
       await page.goBack();

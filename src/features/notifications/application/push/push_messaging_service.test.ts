@@ -18,7 +18,7 @@ type Sent = Readonly<{ call: 'put' | 'delete'; token?: string; pushKey?: string 
 
 function rig(
   script: ConstructorParameters<typeof ScriptedPushMessaging>[0] = {},
-  options: Readonly<{ shown?: boolean; owner?: string | null; apiFails?: unknown }> = {},
+  options: Readonly<{ shown?: boolean; owner?: string | null; apiFails?: Error }> = {},
 ) {
   const sent: Sent[] = [];
   const log: string[] = [];
@@ -126,7 +126,7 @@ describe('PushMessagingService.synchronise', () => {
 });
 
 describe('PushTokenRegistrar', () => {
-  it.each<[string, unknown, boolean]>([
+  it.each<[string, Error, boolean]>([
     ['a server failure', new ApiError({ kind: 'server' }), false],
     ['no network', new ApiError({ kind: 'network' }), false],
   ])('answers false on %s and tries again next time', async (_, failure, result) => {
@@ -166,7 +166,7 @@ describe('PushTokenRegistrar', () => {
     expect(calls).toEqual([['apns_voip', null, 'voip-1']]);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, Error | undefined]>([
     ['the server answered', undefined],
     ['the server refused', new ApiError({ kind: 'server' })],
     ['the request broke', new TypeError('offline')],
