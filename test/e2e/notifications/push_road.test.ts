@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  chatControllerProvider,
-  chatMessagesProvider,
-  messagingApiProvider,
-} from '../../../src/features/messaging/application';
-import {
-  closePhone,
-  openPhone,
-  runRootReactions,
-  signInPhone,
-  type Phone,
-} from '../../support/phone_engine';
 import { rowsByBody } from '../../support/phone_rows';
 import { serverOf, shot } from '../../support/chat_page';
 import { openSignedInApp } from '../../support/signed_in_app';
-import { chatNotification, press, shownNotifications } from '../../support/tray_page';
+import {
+  chatNotification,
+  plainWriterTo,
+  press,
+  shownNotifications,
+  type PlainWriter,
+} from '../../support/tray_page';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const BOB_PHONE = '+15555550188';
@@ -39,8 +33,7 @@ async function hide(page: Page): Promise<void> {
 describe('a push on both roads', () => {
   it('registers the token, shows a hidden app’s push from its notice and answers from the tray', async () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
-    let phone: Phone | undefined;
-    let stop = () => undefined as void;
+    let bob: PlainWriter | undefined;
     const holds: string[] = [];
     const server = serverOf(app);
     try {
@@ -57,20 +50,10 @@ describe('a push on both roads', () => {
         return ((await res.json()) as { data: Delivery[] }).data;
       };
 
-      const bob = app.state.createUser({ displayName: 'Bob', phone: BOB_PHONE });
-      await server.testRoute('/__test/features/switch', {
-        user_uuid: bob.uuid,
-        features: { 'messaging.sealed_direct': false },
-      });
-      phone = await openPhone(server, 'bob-push');
-      stop = runRootReactions(phone);
-      await signInPhone(server, phone, bob.phone);
-      const bobsPhone = phone;
-      const chat = (
-        await phone.container.read(messagingApiProvider).startConversation(app.user.uuid)
-      ).id;
-      const bobSends = phone.container.read(chatControllerProvider(chat).controller);
-      const listening = phone.container.listen(chatMessagesProvider(chat), () => undefined);
+      bob = await plainWriterTo(app, 'Bob', BOB_PHONE);
+      const { chat, phone: bobsPhone } = bob;
+      const bobUuid = bob.uuid;
+      const bobSends = bob;
 
       // While the app shows, the push is one more reason to sync: one notification.
       await bobSends.send('Hello from Bob');
@@ -119,18 +102,16 @@ describe('a push on both roads', () => {
 
       await press(page, settled, 'reply', 'On my way');
       await expect
-        .poll(async () => (await rowsByBody(bobsPhone, bob.uuid, chat)).get('On my way') ?? 0, {
+        .poll(async () => (await rowsByBody(bobsPhone, bobUuid, chat)).get('On my way') ?? 0, {
           timeout: 30_000,
         })
         .toBe(1);
       const after = await chatNotification(page, 'Are you there?');
       await press(page, after, 'mark_read', null);
       await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
-      listening();
     } finally {
       for (const id of holds) await server.testRoute(`/__test/messaging/holds/${id}/release`, {});
-      stop();
-      if (phone !== undefined) await closePhone(phone);
+      await bob?.close();
       await app.close();
     }
   });

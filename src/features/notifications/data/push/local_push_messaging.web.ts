@@ -1,3 +1,4 @@
+import { isRecord, parseJson } from '../../../messaging/data';
 import type { PushData } from '../../domain/push_hint_model';
 import type { ProviderAuthorization, PushMessaging } from './push_messaging';
 
@@ -20,14 +21,9 @@ export type LocalPushParts = Readonly<{
 
 /** Text values only; anything else is not a data message of the provider. */
 function flatData(text: string): PushData | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const entries = Object.entries(value as Record<string, unknown>);
+  const value = parseJson(text);
+  if (!isRecord(value)) return null;
+  const entries = Object.entries(value);
   return entries.every(([, v]) => typeof v === 'string') ? Object.fromEntries(entries) : null;
 }
 
