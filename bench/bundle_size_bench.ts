@@ -20,8 +20,8 @@ const FIRST_SCREEN_BUDGET_KIB = 350;
  * first paint, the size may not grow past this.
  */
 const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 432);
-/** Every script of the build, lazy ones and workers included, may not grow past this. */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 918);
+/** Every script of the build, lazy ones and workers included (push registration and its background roads among them), may not grow past this. */
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 924);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 

@@ -19,7 +19,8 @@ import {
   notificationActionHandlerProvider,
 } from '../registry/notification_coordinator_rows';
 import { signedInUserProvider } from '../registry/auth_providers';
-import { oneOffWorkSchedulerProvider, pushKeyStoreProvider } from '../registry/push_rows';
+import { oneOffWorkSchedulerProvider } from '../registry/push_rows';
+import { pushKeyStoreProvider } from '../registry/push_service_rows';
 
 /** Finishes what a background push left unsettled; scheduled, never run at once. */
 export const PUSH_FOLLOW_UP_TASK = 'io.zorvitalk.app.push.follow_up';

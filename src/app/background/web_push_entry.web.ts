@@ -15,7 +15,7 @@ function permissionNow(): Promise<PushAuthorization> {
 }
 
 export type WebBackgroundEntries = Readonly<{
-  registerPushHandler: () => void;
+  registerPushHandler: () => Promise<void>;
   onBackgroundResponse: (response: TrayResponse) => void;
 }>;
 
@@ -42,10 +42,12 @@ export function webBackgroundEntries(
     permission: permissionNow,
   };
   return {
-    registerPushHandler: () =>
-      platform.pushMessaging?.setBackgroundHandler(async (data) =>
+    registerPushHandler: async () => {
+      const messaging = await platform.pushMessaging?.();
+      messaging?.setBackgroundHandler(async (data) =>
         (await roads()).handlePushInBackground(data, entry),
-      ),
+      );
+    },
     onBackgroundResponse: (response) =>
       void roads().then((r) => r.handleActionInBackground(response, entry)),
   };

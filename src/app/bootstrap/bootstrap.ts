@@ -189,7 +189,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
     // Only the main engine registers tokens and listens; background engines are handed data.
     else if (platform.pushMessaging)
-      overrides.push(pushMessagingProvider.overrideWithValue(platform.pushMessaging));
+      overrides.push(pushMessagingProvider.overrideWithValue(await platform.pushMessaging()));
     overrides.push(...featureBindings());
     overrides.push(...(options.overrides ?? []));
 

@@ -87,6 +87,9 @@ export type EnginePlatform = Readonly<{
   loadOlm(): Promise<OlmNative | null>;
   /** The address book, asking with `ask`; without one, a book in memory stands for it. */
   contacts?: (ask: () => Promise<boolean>) => ContactsFacility;
-  /** The push provider, shared by the process; without one the app registers no token. */
-  pushMessaging?: PushMessaging;
+  /**
+   * The push provider, one for the process, loaded when first asked; without one the app
+   * registers no token.
+   */
+  pushMessaging?: () => Promise<PushMessaging>;
 }>;
