@@ -59,12 +59,17 @@ export async function press(
 }
 
 export async function chatNotification(page: Page, text: string): Promise<Shown> {
+  // Kept from the poll that saw it: a quiet replacement may take it away for a moment.
+  let found: Shown | undefined;
   await expect
-    .poll(async () => (await shownNotifications(page)).some((n) => n.body.includes(text)), {
-      timeout: 30_000,
-    })
+    .poll(
+      async () => {
+        found = (await shownNotifications(page)).find((n) => n.body.includes(text));
+        return found !== undefined;
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
-  const found = (await shownNotifications(page)).find((n) => n.body.includes(text));
   if (found === undefined) throw new Error(`no notification with ${text}`);
   return found;
 }
