@@ -107,6 +107,8 @@ async function main(): Promise<void> {
         '/api': { target: server.url, changeOrigin: false },
         // The phone-verification stand-in, which texts its codes to this console.
         '/phone-auth': { target: server.url, changeOrigin: false },
+        // The push provider's stand-in: tokens and their event streams.
+        '/push/v1': { target: server.url, changeOrigin: false },
       },
     },
   });

@@ -24,6 +24,8 @@ import { DumpModule } from './dump_module';
 import { GroupsModule } from './groups/groups_module';
 import { ServerGroups } from './groups/server_groups';
 import { LinkPreviewsModule } from './link_previews/link_previews_module';
+import { PushService } from './notifications/push_service';
+import { PushTokensModule } from './notifications/push_tokens_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -70,6 +72,7 @@ export function defaultModules(
     userByUsername: (name) => profile.userByUsername(name),
     usernameKeys,
   });
+  const push = new PushService(state);
   return [
     storage,
     realtime,
@@ -111,6 +114,8 @@ export function defaultModules(
     contacts,
     new GroupsModule(state, groups, { testRoutes }),
     new LinkPreviewsModule(state),
+    push,
+    new PushTokensModule(state, messaging, push),
     new DumpModule(state),
   ];
 }

@@ -78,6 +78,17 @@ export type SyncViewer = Readonly<{ uuid: string; deviceUuid: string }>;
 
 export type NewMessage = Omit<ServerMessage, 'id' | 'sequence' | 'createdAtMs'>;
 
+/** What a member's devices may be told of: a message event in their log, or a read of theirs. */
+export type StoreActivity =
+  | Readonly<{
+      kind: 'message';
+      userUuid: string;
+      eventUuid: string;
+      message: ServerMessage;
+      previous: ServerMessage | null;
+    }>
+  | Readonly<{ kind: 'read'; userUuid: string; deviceUuid: string; conversationId: string }>;
+
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
@@ -276,7 +287,7 @@ export class MessagingStore {
       version: (stored.version ?? 1) + 1,
     };
     this.#messages.set(id, next);
-    this.#announce(next, null);
+    this.#announce(next, null, stored);
     return next;
   }
 
@@ -287,10 +298,26 @@ export class MessagingStore {
       .sort((a, b) => a.sequence - b.sequence);
   }
 
-  #announce(message: ServerMessage, payload: Readonly<Record<string, unknown>> | null): void {
+  /** Told after each member's message event and each raised read; listeners must not throw. */
+  readonly activity = new Set<(activity: StoreActivity) => void>();
+
+  #tell(activity: StoreActivity): void {
+    for (const listener of this.activity) listener(activity);
+  }
+
+  /** A member read the chat up to a new sequence on one of their devices. */
+  tellRead(userUuid: string, deviceUuid: string, conversationId: string): void {
+    this.#tell({ kind: 'read', userUuid, deviceUuid, conversationId });
+  }
+
+  #announce(
+    message: ServerMessage,
+    payload: Readonly<Record<string, unknown>> | null,
+    previous: ServerMessage | null = null,
+  ): void {
     const members = this.conversations.get(message.conversationId)?.members ?? [];
     for (const userUuid of members) {
-      this.addEvent(userUuid, {
+      const eventUuid = this.addEvent(userUuid, {
         type: 'message.upsert',
         conversationId: message.conversationId,
         fromSequence: message.sequence,
@@ -298,6 +325,7 @@ export class MessagingStore {
         message,
         payload,
       });
+      this.#tell({ kind: 'message', userUuid, eventUuid, message, previous });
     }
   }
 

@@ -141,6 +141,7 @@ export class SyncRoutes {
         this.#delivered.set(key, through);
         this.#times?.advanced('delivered', conversationId, viewer.uuid, through, now);
       }
+      if (read) this.#store.tellRead(viewer.uuid, viewer.deviceUuid, conversationId);
       for (const member of chat.members) {
         if (member === viewer.uuid) continue;
         this.#store.addEvent(member, {

@@ -3,7 +3,7 @@ import { createServer, type ViteDevServer } from 'vite';
 export type AppServerOptions = Readonly<{
   /** A port known before the start, for a build whose API root is the page's own origin. */
   port?: number;
-  /** The local server the page's "/api" and "/phone-auth" calls are passed on to. */
+  /** The local server the page's "/api", "/phone-auth" and "/push/v1" calls are passed on to. */
   proxyTo?: string;
 }>;
 
@@ -26,6 +26,7 @@ export async function startAppServer(
             proxy: {
               '/api': { target, changeOrigin: false },
               '/phone-auth': { target, changeOrigin: false },
+              '/push/v1': { target, changeOrigin: false },
             },
           }
         : {}),

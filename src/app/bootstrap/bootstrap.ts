@@ -1,4 +1,5 @@
 import { letterAvatarLookProvider } from '../../features/notifications/application';
+import { pushMessagingProvider } from '../registry/push_rows';
 import { videoEditorProvider } from '../../features/media/application';
 import type { AppConfig } from '../../core/config/app_config';
 import { AppConfig as AppConfigClass } from '../../core/config/app_config';
@@ -188,6 +189,9 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     const contacts = platform.contacts;
     if (contacts) overrides.push(contactsFacilityBinding(contacts));
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
+    // Only the main engine registers tokens and listens; background engines are handed data.
+    else if (platform.pushMessaging)
+      overrides.push(pushMessagingProvider.overrideWithValue(await platform.pushMessaging()));
     overrides.push(...featureBindings());
     overrides.push(...(options.overrides ?? []));
 

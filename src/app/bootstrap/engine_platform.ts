@@ -26,6 +26,7 @@ import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics
 import type { OlmNative } from '../../features/security/domain/olm/olm_model';
 import type { LocalAuthentication } from '../../features/security/application';
 import type { FirebaseCore } from './firebase_core';
+import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
 
 /**
  * What one process gives every engine it starts: the shared facilities (the database worker,
@@ -89,4 +90,9 @@ export type EnginePlatform = Readonly<{
   loadOlm(): Promise<OlmNative | null>;
   /** The address book, asking with `ask`; without one, a book in memory stands for it. */
   contacts?: (ask: () => Promise<boolean>) => ContactsFacility;
+  /**
+   * The push provider, one for the process, loaded when first asked; without one the app
+   * registers no token.
+   */
+  pushMessaging?: () => Promise<PushMessaging>;
 }>;

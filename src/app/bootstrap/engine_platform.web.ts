@@ -1,4 +1,5 @@
 import { openBrowserWebSocket } from '../../core/realtime/web_socket_opener.web';
+import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
 import type { ConfigVariables } from '../../core/config/app_config';
 import { webDatabasePlatform } from '../../core/database/database_platform.web';
 import type { LogHub } from '../../core/logging/logger';
@@ -55,6 +56,7 @@ export function webEnginePlatform(
   const externalActivity = new ExternalActivity();
   // No gallery in a browser: copies land in the app's own files, access off until allowed.
   const gallery = new StandInGalleryHost(hostChannels.channel(HOST_CHANNEL.gallery), files);
+  let pushMessaging: Promise<PushMessaging> | null = null;
   return {
     configVariables,
     envFile,
@@ -107,5 +109,16 @@ export function webEnginePlatform(
       new ContactAccountsStandIn(hostChannels.channel(HOST_CHANNEL.contactAccounts), book);
       return book;
     },
+    pushMessaging: () =>
+      (pushMessaging ??=
+        import('../../features/notifications/data/push/local_push_messaging.web').then(
+          ({ LocalPushMessaging }) =>
+            new LocalPushMessaging({
+              origin: location.origin,
+              storage: localStorage,
+              visible: () => document.visibilityState === 'visible',
+              report: (what) => logHub.logger('ZorviTalk').debug(what),
+            }),
+        )),
   };
 }

@@ -34,6 +34,7 @@ import { realtimeEventTable } from './realtime_events';
 import { contactsRootSlot } from './contacts_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { rootSlotsProvider } from './root_slots_providers';
+import { pushRootSlot } from './push_rows';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
 export const webSocketOpenerProvider = overrideOnly<WebSocketOpener>('webSocketOpenerProvider');
@@ -107,6 +108,11 @@ export function syncCollaborators(ref: Ref): SyncCollaborators {
   };
 }
 
+function pushSlot(ref: Ref): Pick<RootSlots, 'push'> {
+  const push = pushRootSlot(ref);
+  return push === undefined ? {} : { push };
+}
+
 /** The root view's realtime, presence, typing and messaging steps over this engine's services. */
 function messagingRootSlots(ref: Ref): RootSlots {
   const log = ref.read(appLoggerProvider);
@@ -141,6 +147,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
     },
     contacts: contactsRootSlot(ref),
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
+    ...pushSlot(ref),
     // Read at each call: the access is made anew for each signed-in account.
     lockedChats: {
       lockAll: () => ref.read(lockedChatAccessProvider).lockAll(),

@@ -10,6 +10,7 @@ import {
   notificationLedgerProvider,
   pushedNoticeStoreProvider,
   type ActionStore,
+  type CoordinatorParts,
   type PushHint,
 } from '../../features/notifications/application';
 import type { MessagingRepository } from '../../features/messaging/data';
@@ -43,31 +44,34 @@ export function actionStoreOver(repository: MessagingRepository): ActionStore {
   };
 }
 
+/** What every engine's coordinator is made of; a background engine adds its opener and task. */
+export function coordinatorPartsOf(ref: Ref): CoordinatorParts {
+  const tray = ref.watch(localNotificationsProvider);
+  const repository = ref.watch(messagingRepositoryProvider);
+  return {
+    ledger: ref.watch(notificationLedgerProvider),
+    composer: ref.watch(notificationComposerProvider),
+    tray,
+    innerTray: tray,
+    syncAll: () => ref.read(messagingSyncServiceProvider).sync(null),
+    syncForHint: hintSync(ref),
+    owner: () => ref.read(signedInUserProvider),
+    foreground: () => {
+      const view = ref.read(appForegroundProvider);
+      return { inFront: view.inFront, openConversationUuid: view.openConversationUuid };
+    },
+    notificationsAllowed: () => ref.read(pushAuthorizationProvider) === 'granted',
+    takeVanished: (owner) => repository.takeVanishedMessages(owner),
+    takeChanged: (owner) => repository.takeChangedConversations(owner),
+    pushedLines: ref.watch(pushedNoticeStoreProvider),
+    openNotice: null,
+    followUpTask: null,
+  };
+}
+
 /** The running app's coordinator: it never opens notices, the sync fetches the message. */
 export const notificationCoordinatorProvider = value(
-  (ref) => {
-    const tray = ref.watch(localNotificationsProvider);
-    const repository = ref.watch(messagingRepositoryProvider);
-    return new NotificationCoordinator({
-      ledger: ref.watch(notificationLedgerProvider),
-      composer: ref.watch(notificationComposerProvider),
-      tray,
-      innerTray: tray,
-      syncAll: () => ref.read(messagingSyncServiceProvider).sync(null),
-      syncForHint: hintSync(ref),
-      owner: () => ref.read(signedInUserProvider),
-      foreground: () => {
-        const view = ref.read(appForegroundProvider);
-        return { inFront: view.inFront, openConversationUuid: view.openConversationUuid };
-      },
-      notificationsAllowed: () => ref.read(pushAuthorizationProvider) === 'granted',
-      takeVanished: (owner) => repository.takeVanishedMessages(owner),
-      takeChanged: (owner) => repository.takeChangedConversations(owner),
-      pushedLines: ref.watch(pushedNoticeStoreProvider),
-      openNotice: null,
-      followUpTask: null,
-    });
-  },
+  (ref) => new NotificationCoordinator(coordinatorPartsOf(ref)),
   { name: 'notificationCoordinatorProvider' },
 );
 

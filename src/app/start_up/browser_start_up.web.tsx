@@ -21,6 +21,7 @@ import { preloadStartScreens } from '../router/screens/build_screen';
 import { ZorviTalkApp } from '../shell/zorvitalk_app';
 import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import { notificationIntake } from './notification_intake';
+import type { WebBackgroundEntries } from '../background/web_push_entry.web';
 import type { StartUpSteps } from './start_up';
 
 /** The licence page's collectors, asked when the page opens. */
@@ -61,6 +62,12 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     const { browserTray } = await import('../../features/notifications/data/tray/browser_tray.web');
     return browserTray(host.platform.fileSystem(), host.platform.hostChannels());
   });
+  // The background entries load off the first screen; one set serves the whole page.
+  let background: Promise<WebBackgroundEntries> | null = null;
+  const entries = () =>
+    (background ??= import('../background/web_push_entry.web').then((m) =>
+      m.webBackgroundEntries(host.platform, tray),
+    ));
   return {
     platform: host.platform,
     // The first screen's script comes while the database opens.
@@ -76,11 +83,16 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
       registerEmojiFontLicence(host.licences);
       registerMonoFontLicence(host.licences);
     },
-    // A web page receives no push messages and has no background task scheduler.
-    registerBackgroundPushHandler: () => undefined,
+    // Pushes reach the page from the push stand-in; the task scheduler runs by timer.
+    registerBackgroundPushHandler: () => void entries().then((e) => e.registerPushHandler()),
     initialiseBackgroundTasks: nothingYet,
     createNotifications: () => tray,
-    intake: notificationIntake({ tray, log: host.log }),
+    intake: notificationIntake({
+      tray,
+      log: host.log,
+      onBackgroundResponse: (response) =>
+        void entries().then((e) => e.onBackgroundResponse(response)),
+    }),
     createGifPosterCache: nothingYet,
     showLocalDataUnavailable: (reset) => render(<LocalDataUnavailableApp onReset={reset} />),
     showResetComplete: () => render(<ResetCompleteApp />),

@@ -1,82 +1,22 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  chatControllerProvider,
-  chatMessagesProvider,
-  messagingApiProvider,
-} from '../../../src/features/messaging/application';
-import {
-  closePhone,
-  openPhone,
-  runRootReactions,
-  signInPhone,
-  type Phone,
-} from '../../support/phone_engine';
 import { rowsByBody, timeline } from '../../support/phone_rows';
-import { serverOf, shot } from '../../support/chat_page';
+import { shot } from '../../support/chat_page';
 import { openSignedInApp } from '../../support/signed_in_app';
+import {
+  chatNotification,
+  plainWriterTo,
+  press,
+  shownNotifications,
+  type PlainWriter,
+} from '../../support/tray_page';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const BOB_PHONE = '+15555550177';
 
-type Shown = Readonly<{
-  title: string;
-  body: string;
-  tag: string;
-  id: number | null;
-  payload: string;
-  actions: string[];
-}>;
-
-function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown.map((n) => {
-      const data = (n.data ?? {}) as { id?: unknown; payload?: unknown };
-      return {
-        title: n.title,
-        body: n.body,
-        tag: n.tag,
-        id: typeof data.id === 'number' ? data.id : null,
-        payload: typeof data.payload === 'string' ? data.payload : '',
-        actions:
-          (n as Notification & { actions?: { action: string }[] }).actions?.map((a) => a.action) ??
-          [],
-      };
-    });
-  });
-}
-
-/** What the service worker posts when a button of the notification is pressed. */
-async function press(page: Page, shown: Shown, actionId: string, input: string | null) {
-  await page.evaluate(
-    ({ id, payload, actionId, input }) => {
-      const response = { id, actionId, payload, input };
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', { data: { kind: 'zorvitalk.tray.response', response } }),
-      );
-    },
-    { id: shown.id, payload: shown.payload, actionId, input },
-  );
-}
-
-async function chatNotification(page: Page, text: string): Promise<Shown> {
-  await expect
-    .poll(async () => (await shownNotifications(page)).some((n) => n.body.includes(text)), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-  const found = (await shownNotifications(page)).find((n) => n.body.includes(text));
-  if (found === undefined) throw new Error(`no notification with ${text}`);
-  return found;
-}
-
 describe('someone’s message in the tray', () => {
   it('announces it on the Chats tab, answers Reply and Mark as read, and spares the open chat', async () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
-    let phone: Phone | undefined;
-    let stop = () => undefined as void;
+    let bob: PlainWriter | undefined;
     try {
       const { page } = app;
       await page.locator(key('restore-continue')).click();
@@ -96,21 +36,10 @@ describe('someone’s message in the tray', () => {
       await page.reload();
       await page.locator(key('chat-list-screen')).waitFor();
 
-      const server = serverOf(app);
-      const bob = app.state.createUser({ displayName: 'Bob', phone: BOB_PHONE });
-      await server.testRoute('/__test/features/switch', {
-        user_uuid: bob.uuid,
-        features: { 'messaging.sealed_direct': false },
-      });
-      phone = await openPhone(server, 'bob-tray');
-      stop = runRootReactions(phone);
-      await signInPhone(server, phone, bob.phone);
-      const bobsPhone = phone;
-      const chat = (
-        await phone.container.read(messagingApiProvider).startConversation(app.user.uuid)
-      ).id;
-      const bobSends = phone.container.read(chatControllerProvider(chat).controller);
-      const listening = phone.container.listen(chatMessagesProvider(chat), () => undefined);
+      bob = await plainWriterTo(app, 'Bob', BOB_PHONE);
+      const { chat, phone: bobsPhone } = bob;
+      const bobUuid = bob.uuid;
+      const bobSends = bob;
 
       await bobSends.send('Hello from Bob');
       const first = await chatNotification(page, 'Hello from Bob');
@@ -134,11 +63,11 @@ describe('someone’s message in the tray', () => {
       await press(page, second, 'reply', '   ');
       await press(page, second, 'reply', 'On my way');
       await expect
-        .poll(async () => (await rowsByBody(bobsPhone, bob.uuid, chat)).get('On my way') ?? 0, {
+        .poll(async () => (await rowsByBody(bobsPhone, bobUuid, chat)).get('On my way') ?? 0, {
           timeout: 30_000,
         })
         .toBe(1);
-      expect((await rowsByBody(bobsPhone, bob.uuid, chat)).has('   ')).toBe(false);
+      expect((await rowsByBody(bobsPhone, bobUuid, chat)).has('   ')).toBe(false);
       await shot(page, 'tray-after-reply');
 
       await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click();
@@ -157,10 +86,8 @@ describe('someone’s message in the tray', () => {
           page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds),
         )
         .toContain('/assets/sounds/zorvitalk_tone_chime.wav');
-      listening();
     } finally {
-      stop();
-      if (phone !== undefined) await closePhone(phone);
+      await bob?.close();
       await app.close();
     }
   });

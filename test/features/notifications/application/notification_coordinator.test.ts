@@ -145,6 +145,27 @@ describe('the main-engine road', () => {
     expect(await rig.ledger.dispositionOf(OWNER, uuidOf(1001))).toBe(disposition);
   });
 
+  it('shows one notification when the push and the live event of one event meet', async () => {
+    const rig = mainRig();
+    let release = () => undefined as void;
+    rig.onSync.run = () =>
+      new Promise<void>((resolve) => {
+        release = () => {
+          stores(rig.composer, 1);
+          resolve();
+        };
+      });
+    const both = Promise.all([
+      rig.coordinator.handleHint(pushOf(1)),
+      rig.coordinator.handleHint(pushOf(1)),
+    ]);
+    await expect.poll(() => rig.syncs.length).toBe(1);
+    release();
+    await both;
+    expect(rig.tray.shown).toHaveLength(1);
+    expect(rig.syncs).toEqual([uuidOf(1001)]);
+  });
+
   it('alerts once for the next photo of an album already announced', async () => {
     const rig = mainRig();
     rig.onSync.run = () => Promise.resolve(stores(rig.composer, 1));

@@ -23,6 +23,7 @@ type Recorded = Readonly<{
 export class NotificationCoordinator {
   readonly #p: CoordinatorParts;
   readonly #settling: TraySettling;
+  readonly #inFlight = new Map<string, Promise<void>>();
 
   constructor(parts: CoordinatorParts) {
     this.#p = parts;
@@ -115,7 +116,11 @@ export class NotificationCoordinator {
     return sync.catch(() => undefined);
   }
 
-  /** Main-engine road: a push or a live event is a reason to sync; the stored message speaks. */
+  /**
+   * Main-engine road: a push or a live event is a reason to sync; the stored message speaks.
+   * The push and the live event of one server event arrive together: the second waits for
+   * the first instead of passing the ledger before the first has recorded anything.
+   */
   async handleHint(
     data: PushData,
     options: Readonly<{ syncing?: Promise<void> | null }> = {},
@@ -123,6 +128,22 @@ export class NotificationCoordinator {
     const hint = parsePushHint(data);
     const owner = this.#p.owner();
     if (hint === null || owner === null) return;
+    const key = `${owner}\n${hint.eventUuid}`;
+    const running = this.#inFlight.get(key);
+    if (running !== undefined) {
+      await running;
+      return;
+    }
+    const run = this.#handleHint(hint, owner, options).finally(() => this.#inFlight.delete(key));
+    this.#inFlight.set(key, run);
+    await run;
+  }
+
+  async #handleHint(
+    hint: PushHint,
+    owner: string,
+    options: Readonly<{ syncing?: Promise<void> | null }>,
+  ): Promise<void> {
     const syncing = options.syncing ?? null;
     if (await this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)) {
       await syncing;
