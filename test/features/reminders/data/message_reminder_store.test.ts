@@ -4,6 +4,8 @@ import {
   eventReminderNotificationId,
   markReminderDone,
   messageReminderNotificationId,
+  messageStands,
+  moveReminderTo,
   notificationIdFor,
   readMessageReminder,
   reminderPreview,
@@ -13,7 +15,7 @@ import {
   type ReminderMessage,
 } from '../../../../src/features/reminders/data/message_reminder_store';
 import { perTestDatabase } from '../../../support/db_kysely.node';
-import { at, CHAT, OWNER, T0 } from '../../../support/messaging_fixtures';
+import { at, CHAT, OTHER, OWNER, seedMessage, T0 } from '../../../support/messaging_fixtures';
 
 const t = perTestDatabase();
 
@@ -137,5 +139,41 @@ describe('message reminders', () => {
     const row = (await readMessageReminder(t.db, OWNER, 'm-1'))!;
     expect([row.remindAt, row.doneAt]).toEqual([at(3700), null]);
     expect(await snoozeReminder(t.db, OWNER, 'nope', at(100))).toBe(false);
+  });
+});
+
+describe('whether a reminded message stands', () => {
+  it.each([
+    ['a stored message', { body: 'still here' }, true],
+    ['a message deleted for everyone', { deleted_for_everyone_at: 50 }, false],
+    ['a hidden message', { hidden_at: 50 }, false],
+  ])('%s', async (_label, change, stands) => {
+    const id = await seedMessage(t.db, { serverUuid: 'm-1' });
+    await t.db.updateTable('local_messages').set(change).where('id', '=', id).execute();
+    expect(await messageStands(t.db, OWNER, 'm-1')).toBe(stands);
+  });
+
+  it('is false for a message not stored, or stored for another account only', async () => {
+    await seedMessage(t.db, { owner: OTHER, serverUuid: 'm-1' });
+    expect(await messageStands(t.db, OWNER, 'm-1')).toBe(false);
+  });
+
+  it('moves a done reminder to a new time, pending again, other columns untouched', async () => {
+    const set = {
+      owner: OWNER,
+      messageUuid: 'm-1',
+      conversationUuid: CHAT,
+      chatName: 'Chat',
+      senderName: 'Ben',
+      preview: 'hi',
+      remindAt: at(60),
+      now: T0,
+    };
+    const first = (await setMessageReminder(t.db, set))!;
+    await markReminderDone(t.db, OWNER, 'm-1', at(70));
+    expect(await moveReminderTo(t.db, OWNER, 'm-1', at(500))).toBe(true);
+    const moved = (await readMessageReminder(t.db, OWNER, 'm-1'))!;
+    expect(moved.toJson()).toEqual({ ...first.toJson(), remindAt: at(500).getTime() });
+    expect(await moveReminderTo(t.db, OWNER, 'other', at(500))).toBe(false);
   });
 });
