@@ -32,6 +32,7 @@ import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
 import { realtimeEventTable } from './realtime_events';
 import { contactsRootSlot } from './contacts_rows';
+import { messageRemindersRootSlot } from './message_reminder_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { rootSlotsProvider } from './root_slots_providers';
 
@@ -140,6 +141,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
       forgetPurges: (user, ids) => store().forgetPurges(user, ids),
     },
     contacts: contactsRootSlot(ref),
+    messageReminders: messageRemindersRootSlot(ref),
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
     // Read at each call: the access is made anew for each signed-in account.
     lockedChats: {

@@ -3,6 +3,7 @@ import type { AppRouter } from '../../core/navigation/app_router';
 import { value } from '../../core/registry/registry';
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
+import { messageRemindersPendingSlot } from './message_reminder_rows';
 
 /**
  * The subsystems the root view drives. None exists in this build yet, so each step that needs
@@ -10,10 +11,13 @@ import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
  */
 export const rootSlotsProvider = value<RootSlots>(() => NO_SLOTS, { name: 'rootSlotsProvider' });
 
-/** Where the consumers of pending notification requests hand them; empty until those land. */
-export const pendingSlotsProvider = value<PendingSlots>(() => ({}), {
-  name: 'pendingSlotsProvider',
-});
+/** Where the consumers of pending notification requests hand them; each lands with its own. */
+export const pendingSlotsProvider = value<PendingSlots>(
+  (ref) => ({ messageReminders: messageRemindersPendingSlot(ref) }),
+  {
+    name: 'pendingSlotsProvider',
+  },
+);
 
 /** A host that wraps every routed page; the router is given to those that push pages. */
 export type RootPageHost = ComponentType<Readonly<{ router: AppRouter; children: ReactNode }>>;

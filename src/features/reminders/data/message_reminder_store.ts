@@ -270,11 +270,6 @@ export type ReminderDatabase = Readonly<{
   onTablesChanged(listener: (tables: ChangedTables) => void): () => void;
 }>;
 
-/** A watched list: every listener gets the whole list again after each change. */
-export type Watched<T> = Readonly<{
-  subscribe(listener: (value: T) => void, onError?: (error: unknown) => void): () => void;
-}>;
-
 /** The one reader and writer of `local_message_reminders`, over the engine's database. */
 export class MessageReminderStore {
   readonly #database: ReminderDatabase;
@@ -319,7 +314,8 @@ export class MessageReminderStore {
     return messageStands(this.#db, owner, messageUuid);
   }
 
-  watchAll(owner: string): Watched<readonly LocalMessageReminder[]> {
+  /** The whole list again after each change. */
+  watchAll(owner: string): Subscribable<readonly LocalMessageReminder[]> {
     const query = this.#db
       .selectFrom('local_message_reminders')
       .selectAll()
@@ -327,16 +323,16 @@ export class MessageReminderStore {
       .orderBy('remind_at');
     const watched = this.#database.watch(query);
     return {
-      subscribe: (listener, onError) =>
+      subscribe: (o) =>
         watched.subscribe(
-          (rows) => listener(rows.map((r) => localMessageRemindersTable.map(r))),
-          onError,
+          (rows) => o.next(rows.map((r) => localMessageRemindersTable.map(r))),
+          (e) => o.error(e),
         ),
     };
   }
 
   /** The chat's messages that carry a pending reminder. */
-  watchPendingIn(owner: string, conversationUuid: string): Watched<ReadonlySet<string>> {
+  watchPendingIn(owner: string, conversationUuid: string): Subscribable<ReadonlySet<string>> {
     const query = this.#db
       .selectFrom('local_message_reminders')
       .select('message_uuid')
@@ -345,8 +341,11 @@ export class MessageReminderStore {
       .where('done_at', 'is', null);
     const watched = this.#database.watch(query);
     return {
-      subscribe: (listener, onError) =>
-        watched.subscribe((rows) => listener(new Set(rows.map((r) => r.message_uuid))), onError),
+      subscribe: (o) =>
+        watched.subscribe(
+          (rows) => o.next(new Set(rows.map((r) => r.message_uuid))),
+          (e) => o.error(e),
+        ),
     };
   }
 
