@@ -27,6 +27,7 @@ import {
   typingRegistryProvider,
 } from '../../features/presence/application';
 import { ownDeviceUuidProvider } from '../../features/security/application/security_providers';
+import { focusSummaryServiceProvider } from '../../features/notifications/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
@@ -142,6 +143,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
     },
     contacts: contactsRootSlot(ref),
     messageReminders: messageRemindersRootSlot(ref),
+    focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
     // Read at each call: the access is made anew for each signed-in account.
     lockedChats: {

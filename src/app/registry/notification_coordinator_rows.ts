@@ -4,7 +4,10 @@ import {
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
 } from '../../features/messaging/application';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import {
+  focusSummaryServiceProvider,
+  FocusTrackingNotifications,
   NotificationActionHandler,
   NotificationCoordinator,
   notificationLedgerProvider,
@@ -48,10 +51,15 @@ export const notificationCoordinatorProvider = value(
   (ref) => {
     const tray = ref.watch(localNotificationsProvider);
     const repository = ref.watch(messagingRepositoryProvider);
+    const focus = ref.watch(focusSummaryServiceProvider);
     return new NotificationCoordinator({
       ledger: ref.watch(notificationLedgerProvider),
       composer: ref.watch(notificationComposerProvider),
-      tray,
+      tray: new FocusTrackingNotifications(
+        tray,
+        (plan) => focus.record(plan),
+        ref.watch(appLoggerProvider),
+      ),
       innerTray: tray,
       syncAll: () => ref.read(messagingSyncServiceProvider).sync(null),
       syncForHint: hintSync(ref),
