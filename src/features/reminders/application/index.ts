@@ -2,6 +2,8 @@ export {
   messageReminderStoreProvider,
   messageRemindersProvider,
   remindedMessagesProvider,
+  remindMeActionProvider,
+  type RemindMeAction,
 } from './reminders_providers';
 export {
   MESSAGE_REMINDER_DEBOUNCE_MS,

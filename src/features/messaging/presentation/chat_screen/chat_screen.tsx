@@ -120,6 +120,7 @@ export function ChatScreen(props: ChatScreenProps) {
     owner: frame.owner,
     conversation: frame.conversation,
     forward: ports.forwardMessages,
+    title: frame.title,
   });
   const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
   const mounted = useRef(true);

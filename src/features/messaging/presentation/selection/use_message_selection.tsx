@@ -16,6 +16,7 @@ import {
   chatPinsProvider,
   messageInteractionsProvider,
 } from '../../application';
+import { remindMeActionProvider } from '../../../reminders/application';
 import {
   MessageSelectionController,
   type MessageSelection,
@@ -32,6 +33,8 @@ export type MessageSelectionChat = Readonly<{
   conversation: LocalConversation | null;
   /** Hands the chosen messages to the forward picker; none leaves Forward out. */
   forward: ((messages: readonly LocalMessage[]) => void) | null;
+  /** The screen's title, which a reminder keeps as the chat's name. */
+  title?: string;
 }>;
 
 export type MessageSelectionView = Readonly<{
@@ -108,6 +111,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
   const pins = latestValue(useWatch(chatPinsProvider(conversationId)), []);
   const features = useWatch(featuresProvider);
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
+  const remindMe = useWatch(remindMeActionProvider);
   // The kinds each bubble drew, as it reported them when picked.
   const kinds = useRef(new Map<number, readonly MediaKind[]>());
   const mounted = useRef(true);
@@ -186,6 +190,16 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     }),
     onKeep: single === undefined ? null : done(() => interactions().keep(owner, single)),
     onUndoKeep: single === undefined ? null : done(() => interactions().undoKeep(owner, single)),
+    onRemind:
+      single === undefined || remindMe === null
+        ? null
+        : () => {
+            controller.clear();
+            const ui = { overlay, snackBar, mounted: () => mounted.current };
+            const isGroup = chat.conversation?.type === 'group';
+            const chatName = chat.title === undefined || chat.title === '' ? 'Chat' : chat.title;
+            void remindMe(ui, { chatName, isGroup }, single).catch(shown);
+          },
     onForward:
       chat.forward === null
         ? null
