@@ -46,6 +46,9 @@ async function openReminders(page: Page): Promise<void> {
   await page.locator(key('chat-list-menu')).click();
   await page.getByRole('menuitem', { name: 'Reminders' }).click();
   await page.locator(key('reminders-screen')).waitFor();
+  await expect
+    .poll(async () => (await page.locator(key('reminders-screen')).boundingBox())?.x)
+    .toBe(0);
 }
 
 describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) => {
@@ -103,6 +106,7 @@ describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) =>
       await openReminders(page);
       const row = page.locator(`${key('reminders-upcoming')} [data-key^="reminder-row-"]`);
       await row.getByText(TEXT).waitFor();
+      await page.getByText(/^Reminder set/).waitFor({ state: 'detached' });
       await expect.poll(() => row.getByText(/^Tue|^Wed|^Thu|^Fri|^Sat|^Sun|^Mon/).count()).toBe(1);
       await shot(page, `reminders-upcoming-${scheme}`);
       await page.locator(key('reminders-menu')).click();
