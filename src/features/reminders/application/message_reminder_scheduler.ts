@@ -1,6 +1,7 @@
 import type { LocalMessageReminder } from '../../../core/database/tables/message_reminder_table';
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
+import { debouncedItems } from '../../../core/platform/debounced_items';
 import { systemTimers, type Timers } from '../../../core/platform/timers';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { MessageReminderNotifications, ReminderChat } from '../../notifications/data/index';
@@ -59,8 +60,7 @@ export class MessageReminderScheduler {
   readonly #timers: Timers;
   #chain: Promise<unknown> = Promise.resolve();
   #watched: string | null = null;
-  #unsubscribe: (() => void) | null = null;
-  #cancelTimer: (() => void) | null = null;
+  #unfollow: (() => void) | null = null;
 
   constructor(options: MessageReminderSchedulerOptions) {
     this.#o = options;
@@ -74,25 +74,19 @@ export class MessageReminderScheduler {
   watch(owner: string): void {
     this.stop();
     this.#watched = owner;
-    this.#unsubscribe = this.#o.store.messageChanges().subscribe({
-      next: () => {
-        this.#cancelTimer?.();
-        this.#cancelTimer = this.#timers.after(MESSAGE_REMINDER_DEBOUNCE_MS, () => {
-          this.#cancelTimer = null;
-          void this.reconcile(owner);
-        });
-      },
-      error: (error) => this.#logFailure('message reminders: ', error),
-      complete: () => undefined,
-    });
+    this.#unfollow = debouncedItems(
+      this.#o.store.messageChanges(),
+      this.#timers,
+      MESSAGE_REMINDER_DEBOUNCE_MS,
+      () => void this.reconcile(owner),
+      (error) => this.#logFailure('message reminders: ', error),
+    );
     void this.reconcile(owner);
   }
 
   stop(): void {
-    this.#cancelTimer?.();
-    this.#cancelTimer = null;
-    this.#unsubscribe?.();
-    this.#unsubscribe = null;
+    this.#unfollow?.();
+    this.#unfollow = null;
     this.#watched = null;
   }
 
