@@ -26,7 +26,7 @@ export interface MessageReminderLedger {
   forget(owner: string, messageUuid: string): Promise<void>;
   forgetAll(owner: string): Promise<void>;
   all(owner: string): Promise<readonly LocalMessageReminder[]>;
-  messageStands(owner: string, messageUuid: string): Promise<boolean>;
+  standingMessages(owner: string, messageUuids: readonly string[]): Promise<ReadonlySet<string>>;
   messageChanges(): Subscribable<void>;
 }
 
@@ -218,6 +218,11 @@ export class MessageReminderScheduler {
     if (rows.length === 0) return;
     const now = this.#o.now();
     const pending = await this.#o.notifications.pendingMessageReminderIds();
+    // One read for all rows: a check per row costs a round trip each as reminders grow.
+    const standing = await store.standingMessages(
+      owner,
+      rows.map((r) => r.messageUuid),
+    );
     const chats = new Map<string, ReminderChat>();
     const chatOf = async (uuid: string) => {
       const cached = chats.get(uuid);
@@ -227,7 +232,7 @@ export class MessageReminderScheduler {
       return chat;
     };
     for (const row of rows) {
-      if (!(await store.messageStands(owner, row.messageUuid))) {
+      if (!standing.has(row.messageUuid)) {
         await this.#cancel(row.notificationId);
         await store.forget(owner, row.messageUuid);
       } else if (row.doneAt !== null) {

@@ -1,4 +1,5 @@
 import type { Compilable } from 'kysely';
+import { chunked } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
@@ -263,6 +264,27 @@ export async function messageStands(
   return row !== undefined && row.deleted_for_everyone_at === null && row.hidden_at === null;
 }
 
+/** Of the given messages, those that stand as `messageStands` says; one read per chunk. */
+export async function standingMessages(
+  db: DatabaseExecutor,
+  owner: string,
+  messageUuids: readonly string[],
+): Promise<Set<string>> {
+  const standing = new Set<string>();
+  for (const chunk of chunked([...new Set(messageUuids)])) {
+    const rows = await db
+      .selectFrom('local_messages')
+      .select('server_message_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('server_message_uuid', 'in', chunk)
+      .where('deleted_for_everyone_at', 'is', null)
+      .where('hidden_at', 'is', null)
+      .execute();
+    for (const r of rows) if (r.server_message_uuid !== null) standing.add(r.server_message_uuid);
+  }
+  return standing;
+}
+
 /** What the store needs of the database: its executor, watched queries and commit notices. */
 export type ReminderDatabase = Readonly<{
   db: DatabaseExecutor;
@@ -312,6 +334,10 @@ export class MessageReminderStore {
 
   messageStands(owner: string, messageUuid: string): Promise<boolean> {
     return messageStands(this.#db, owner, messageUuid);
+  }
+
+  standingMessages(owner: string, messageUuids: readonly string[]): Promise<Set<string>> {
+    return standingMessages(this.#db, owner, messageUuids);
   }
 
   /** The whole list again after each change. */

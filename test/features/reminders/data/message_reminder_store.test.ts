@@ -6,6 +6,7 @@ import {
   messageReminderNotificationId,
   messageStands,
   moveReminderTo,
+  standingMessages,
   notificationIdFor,
   readMessageReminder,
   reminderPreview,
@@ -151,6 +152,24 @@ describe('whether a reminded message stands', () => {
     const id = await seedMessage(t.db, { serverUuid: 'm-1' });
     await t.db.updateTable('local_messages').set(change).where('id', '=', id).execute();
     expect(await messageStands(t.db, OWNER, 'm-1')).toBe(stands);
+  });
+
+  it('reads which of many messages stand in one pass, the same way', async () => {
+    const changes = [
+      { body: 'a' },
+      { deleted_for_everyone_at: 5 },
+      { hidden_at: 5 },
+      { body: 'b' },
+    ];
+    for (const [i, change] of changes.entries()) {
+      const id = await seedMessage(t.db, { serverUuid: `m-${i}`, body: 'x' });
+      await t.db.updateTable('local_messages').set(change).where('id', '=', id).execute();
+    }
+    await seedMessage(t.db, { owner: OTHER, serverUuid: 'm-9' });
+    const asked = ['m-0', 'm-1', 'm-2', 'm-3', 'm-9', 'missing', 'm-0'];
+    expect([...(await standingMessages(t.db, OWNER, asked))].sort()).toEqual(['m-0', 'm-3']);
+    for (const uuid of asked)
+      expect(await messageStands(t.db, OWNER, uuid)).toBe(uuid === 'm-0' || uuid === 'm-3');
   });
 
   it('is false for a message not stored, or stored for another account only', async () => {
