@@ -1,3 +1,4 @@
+import { messageReminderBindings } from './message_reminder_rows';
 import {
   accountUserProvider,
   signedInOwnerProvider,
@@ -52,6 +53,7 @@ export function featureBindings(): Override[] {
     ...sealingBindings(),
     ...deviceBindings(),
     ...messagingWiring(),
+    ...messageReminderBindings(),
     ...mediaWiring(),
     ...contactsBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {

@@ -27,11 +27,13 @@ import {
   typingRegistryProvider,
 } from '../../features/presence/application';
 import { ownDeviceUuidProvider } from '../../features/security/application/security_providers';
+import { focusSummaryServiceProvider } from '../../features/notifications/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
 import { realtimeEventTable } from './realtime_events';
 import { contactsRootSlot } from './contacts_rows';
+import { messageRemindersRootSlot } from './message_reminder_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { rootSlotsProvider } from './root_slots_providers';
 import { pushRootSlot } from './push_rows';
@@ -146,6 +148,8 @@ function messagingRootSlots(ref: Ref): RootSlots {
       forgetPurges: (user, ids) => store().forgetPurges(user, ids),
     },
     contacts: contactsRootSlot(ref),
+    messageReminders: messageRemindersRootSlot(ref),
+    focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
     ...pushSlot(ref),
     // Read at each call: the access is made anew for each signed-in account.

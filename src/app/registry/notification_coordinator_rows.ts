@@ -4,7 +4,10 @@ import {
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
 } from '../../features/messaging/application';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import {
+  focusSummaryServiceProvider,
+  FocusTrackingNotifications,
   NotificationActionHandler,
   NotificationCoordinator,
   notificationLedgerProvider,
@@ -48,10 +51,16 @@ export function actionStoreOver(repository: MessagingRepository): ActionStore {
 export function coordinatorPartsOf(ref: Ref): CoordinatorParts {
   const tray = ref.watch(localNotificationsProvider);
   const repository = ref.watch(messagingRepositoryProvider);
+  const focus = ref.watch(focusSummaryServiceProvider);
   return {
     ledger: ref.watch(notificationLedgerProvider),
     composer: ref.watch(notificationComposerProvider),
-    tray,
+    // What focus holds back is counted for the summary it sends when it ends.
+    tray: new FocusTrackingNotifications(
+      tray,
+      (plan) => focus.record(plan),
+      ref.watch(appLoggerProvider),
+    ),
     innerTray: tray,
     syncAll: () => ref.read(messagingSyncServiceProvider).sync(null),
     syncForHint: hintSync(ref),

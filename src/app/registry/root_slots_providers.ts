@@ -4,6 +4,7 @@ import { value } from '../../core/registry/registry';
 import { chatListFilterRequestProvider } from '../../features/messaging/application';
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
+import { messageRemindersPendingSlot } from './message_reminder_rows';
 
 /**
  * The subsystems the root view drives. None exists in this build yet, so each step that needs
@@ -11,14 +12,12 @@ import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
  */
 export const rootSlotsProvider = value<RootSlots>(() => NO_SLOTS, { name: 'rootSlotsProvider' });
 
-/**
- * Where the consumers of pending notification requests hand them; each slot is absent until
- * its subsystem lands.
- */
+/** Where the consumers of pending notification requests hand them; each lands with its own. */
 export const pendingSlotsProvider = value<PendingSlots>(
   (ref) => ({
     // The Chats tab takes the request when it next shows.
     showUnreadChats: () => ref.read(chatListFilterRequestProvider.controller).set('unread'),
+    messageReminders: messageRemindersPendingSlot(ref),
   }),
   {
     name: 'pendingSlotsProvider',

@@ -29,6 +29,7 @@ const manageContacts = screenModule(() => import('./manage_contacts_routes'));
 const chat = screenModule(() => import('./chat_routes'));
 const saved = screenModule(() => import('./saved_messages_routes'));
 const storage = screenModule(() => import('./storage_screens'));
+const reminders = screenModule(() => import('./reminders_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -52,6 +53,7 @@ export async function preloadScreens(): Promise<void> {
       chat,
       saved,
       storage,
+      reminders,
     ].map((group) => group.load()),
   );
 }
@@ -194,6 +196,8 @@ function screenFor(request: ScreenRequest): ReactNode {
           render={(m) => <m.KeptMessagesRoute conversationId={request.args.conversationId} />}
         />
       );
+    case 'RemindersScreen':
+      return <Loaded from={reminders} render={(m) => <m.RemindersRoute />} />;
     case 'ArchivedChatsScreen':
       return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
     default:

@@ -1,6 +1,6 @@
 import { inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { Value } from '../../../core/database/table';
+import { timeToSeconds, Value } from '../../../core/database/table';
 import {
   localCallLogEntriesTable,
   type LocalCallLogEntry,
@@ -157,4 +157,25 @@ export async function markGroupCallOver(
     .where('call_uuid', '=', callUuid)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/** Whether the caller rang in at or after `since` with another call than `callUuid`. */
+export async function hasIncomingCallSince(
+  db: DatabaseExecutor,
+  owner: string,
+  caller: string,
+  callUuid: string,
+  since: Date,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('local_call_log_entries')
+    .select('call_uuid')
+    .where('owner_user_uuid', '=', owner)
+    .where('peer_user_uuid', '=', caller)
+    .where('direction', '=', 'incoming')
+    .where('call_uuid', '!=', callUuid)
+    .where('created_at', '>=', timeToSeconds(since))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,6 +1,7 @@
 import type { LocalEventReminder } from '../../../core/database/tables/event_reminder_table';
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
+import { debouncedItems } from '../../../core/platform/debounced_items';
 import { systemTimers, type Timers } from '../../../core/platform/timers';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { EventReminderNotifications, ReminderChat } from '../../notifications/data/index';
@@ -50,8 +51,7 @@ export class EventReminderScheduler {
   readonly #timers: Timers;
   #chain: Promise<void> = Promise.resolve();
   #watched: string | null = null;
-  #unsubscribe: (() => void) | null = null;
-  #cancelTimer: (() => void) | null = null;
+  #unfollow: (() => void) | null = null;
   /** The folds of the last pass by event; a pass keeps only those it used. */
   #folds = new Map<string, Readonly<{ key: string; view: EventView | null }>>();
 
@@ -68,18 +68,13 @@ export class EventReminderScheduler {
   watch(owner: string): void {
     this.stop();
     this.#watched = owner;
-    this.#unsubscribe = this.#o.store.changes().subscribe({
-      next: () => {
-        this.#cancelTimer?.();
-        this.#cancelTimer = this.#timers.after(REMINDER_DEBOUNCE_MS, () => {
-          this.#cancelTimer = null;
-          void this.reconcile(owner);
-        });
-      },
-      error: (error) =>
-        this.#o.log.debug(`ZorviTalk: event reminders not watched: ${renderError(error)}`),
-      complete: () => undefined,
-    });
+    this.#unfollow = debouncedItems(
+      this.#o.store.changes(),
+      this.#timers,
+      REMINDER_DEBOUNCE_MS,
+      () => void this.reconcile(owner),
+      (error) => this.#o.log.debug(`ZorviTalk: event reminders not watched: ${renderError(error)}`),
+    );
     void this.reconcile(owner);
   }
 
@@ -95,10 +90,8 @@ export class EventReminderScheduler {
 
   /** Passes already queued still run. */
   stop(): void {
-    this.#cancelTimer?.();
-    this.#cancelTimer = null;
-    this.#unsubscribe?.();
-    this.#unsubscribe = null;
+    this.#unfollow?.();
+    this.#unfollow = null;
     this.#watched = null;
   }
 

@@ -3,6 +3,7 @@ export {
   callNotificationsProvider,
   eventReminderNotificationsProvider,
   focusSummaryNotificationsProvider,
+  focusSummaryServiceProvider,
   letterAvatarFilesProvider,
   letterAvatarLookProvider,
   type LetterAvatarLook,
@@ -37,3 +38,5 @@ export {
   receivedSound,
   type FeedbackRow,
 } from './feedback/in_app_feedback';
+export { FocusSummaryService } from './focus/focus_summary_service';
+export { FocusTrackingNotifications } from './focus/focus_tracking_notifications';

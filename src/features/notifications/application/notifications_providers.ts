@@ -1,3 +1,4 @@
+import { FocusSummaryService } from './focus/focus_summary_service';
 import {
   InMemoryLocalNotifications,
   NotificationLedger,
@@ -133,4 +134,18 @@ export const inAppFeedbackProvider = value(
     });
   },
   { name: 'inAppFeedbackProvider' },
+);
+
+/** The one writer of the focus ledgers of this engine. */
+export const focusSummaryServiceProvider = value(
+  (ref) => {
+    const database = ref.watch(databaseProvider);
+    return new FocusSummaryService({
+      db: database.db,
+      settings: ref.watch(notificationSettingsStoreProvider),
+      notifications: ref.watch(focusSummaryNotificationsProvider),
+      now: () => new Date(),
+    });
+  },
+  { name: 'focusSummaryServiceProvider' },
 );

@@ -253,6 +253,9 @@ export class InMemoryMessageReminderNotifications implements MessageReminderNoti
   get cancelledIds(): readonly number[] {
     return this.#notices.cancelledIds;
   }
+  get scheduleCount(): number {
+    return this.#notices.scheduleCount;
+  }
 
   scheduleMessageReminder(notice: MessageReminderNotice): Promise<void> {
     this.#notices.schedule(notice.id, notice);

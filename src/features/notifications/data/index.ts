@@ -76,5 +76,6 @@ export type { SecureRandom } from './push/push_key_store';
 export type { PushNotice } from './push/push_notice_codec';
 export { parsePushHint, type PushData, type PushHint } from '../domain/push_hint_model';
 export { NotificationSettingsStore } from './notification_settings_store';
+export { ringForCall, type CallRing } from '../domain/notification_policy_model';
 export { LetterAvatarFiles, type LetterAvatarParts } from './avatars/letter_avatar_files';
 export type { LetterAvatarPainter } from './avatars/letter_avatar_drawing';

@@ -1,10 +1,15 @@
+import type { Compilable } from 'kysely';
+import { chunked } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
   localMessageRemindersTable,
   type LocalMessageReminder,
 } from '../../../core/database/tables/message_reminder_table';
+import type { WatchedQuery, WatchOptions } from '../../../core/database/watched_query';
+import type { ChangedTables } from '../../../core/database/worker_driver';
 import { assertNever } from '../../../core/errors/assert_never';
+import type { Subscribable } from '../../../core/registry/stream_source';
 import {
   eventReminderNotificationId,
   readAttachmentKind,
@@ -183,6 +188,20 @@ export function markReminderDone(
   );
 }
 
+/** Moves the reminder to `at` and makes it pending again; other columns stay. */
+export function moveReminderTo(
+  db: DatabaseExecutor,
+  owner: string,
+  messageUuid: string,
+  at: Date,
+): Promise<boolean> {
+  const values = localMessageRemindersTable.companion({
+    remindAt: Value(at),
+    doneAt: Value(null),
+  });
+  return updateReminder(db, owner, messageUuid, values);
+}
+
 /** Due again an hour from now, pending; only an existing reminder is snoozed. */
 export function snoozeReminder(
   db: DatabaseExecutor,
@@ -224,4 +243,145 @@ export async function messageReminders(
 
 export async function forgetMessageReminders(db: DatabaseExecutor, owner: string): Promise<void> {
   await db.deleteFrom('local_message_reminders').where('owner_user_uuid', '=', owner).execute();
+}
+
+/**
+ * Whether the reminded message is still there to read: stored, not deleted for everyone and
+ * not hidden. A message that is not stored counts as gone.
+ */
+export async function messageStands(
+  db: DatabaseExecutor,
+  owner: string,
+  messageUuid: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('local_messages')
+    .select(['deleted_for_everyone_at', 'hidden_at'])
+    .where('owner_user_uuid', '=', owner)
+    .where('server_message_uuid', '=', messageUuid)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined && row.deleted_for_everyone_at === null && row.hidden_at === null;
+}
+
+/** Of the given messages, those that stand as `messageStands` says; one read per chunk. */
+export async function standingMessages(
+  db: DatabaseExecutor,
+  owner: string,
+  messageUuids: readonly string[],
+): Promise<Set<string>> {
+  const standing = new Set<string>();
+  for (const chunk of chunked([...new Set(messageUuids)])) {
+    const rows = await db
+      .selectFrom('local_messages')
+      .select('server_message_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('server_message_uuid', 'in', chunk)
+      .where('deleted_for_everyone_at', 'is', null)
+      .where('hidden_at', 'is', null)
+      .execute();
+    for (const r of rows) if (r.server_message_uuid !== null) standing.add(r.server_message_uuid);
+  }
+  return standing;
+}
+
+/** What the store needs of the database: its executor, watched queries and commit notices. */
+export type ReminderDatabase = Readonly<{
+  db: DatabaseExecutor;
+  watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R>;
+  onTablesChanged(listener: (tables: ChangedTables) => void): () => void;
+}>;
+
+/** The one reader and writer of `local_message_reminders`, over the engine's database. */
+export class MessageReminderStore {
+  readonly #database: ReminderDatabase;
+
+  constructor(database: ReminderDatabase) {
+    this.#database = database;
+  }
+
+  get #db(): DatabaseExecutor {
+    return this.#database.db;
+  }
+
+  one(owner: string, messageUuid: string): Promise<LocalMessageReminder | undefined> {
+    return readMessageReminder(this.#db, owner, messageUuid);
+  }
+
+  put(r: ReminderSetting): Promise<LocalMessageReminder | undefined> {
+    return setMessageReminder(this.#db, r);
+  }
+
+  moveTo(owner: string, messageUuid: string, at: Date): Promise<boolean> {
+    return moveReminderTo(this.#db, owner, messageUuid, at);
+  }
+
+  markDone(owner: string, messageUuid: string, at: Date): Promise<boolean> {
+    return markReminderDone(this.#db, owner, messageUuid, at);
+  }
+
+  forget(owner: string, messageUuid: string): Promise<void> {
+    return removeMessageReminder(this.#db, owner, messageUuid);
+  }
+
+  forgetAll(owner: string): Promise<void> {
+    return forgetMessageReminders(this.#db, owner);
+  }
+
+  all(owner: string): Promise<LocalMessageReminder[]> {
+    return messageReminders(this.#db, owner);
+  }
+
+  messageStands(owner: string, messageUuid: string): Promise<boolean> {
+    return messageStands(this.#db, owner, messageUuid);
+  }
+
+  standingMessages(owner: string, messageUuids: readonly string[]): Promise<Set<string>> {
+    return standingMessages(this.#db, owner, messageUuids);
+  }
+
+  /** The whole list again after each change. */
+  watchAll(owner: string): Subscribable<readonly LocalMessageReminder[]> {
+    const query = this.#db
+      .selectFrom('local_message_reminders')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .orderBy('remind_at');
+    const watched = this.#database.watch(query);
+    return {
+      subscribe: (o) =>
+        watched.subscribe(
+          (rows) => o.next(rows.map((r) => localMessageRemindersTable.map(r))),
+          (e) => o.error(e),
+        ),
+    };
+  }
+
+  /** The chat's messages that carry a pending reminder. */
+  watchPendingIn(owner: string, conversationUuid: string): Subscribable<ReadonlySet<string>> {
+    const query = this.#db
+      .selectFrom('local_message_reminders')
+      .select('message_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('done_at', 'is', null);
+    const watched = this.#database.watch(query);
+    return {
+      subscribe: (o) =>
+        watched.subscribe(
+          (rows) => o.next(new Set(rows.map((r) => r.message_uuid))),
+          (e) => o.error(e),
+        ),
+    };
+  }
+
+  /** One notice after each commit that touched the stored messages, of any engine. */
+  messageChanges(): Subscribable<void> {
+    return {
+      subscribe: (observer) =>
+        this.#database.onTablesChanged((tables) => {
+          if (tables === null || tables.has('local_messages')) observer.next();
+        }),
+    };
+  }
 }

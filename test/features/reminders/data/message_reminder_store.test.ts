@@ -4,6 +4,9 @@ import {
   eventReminderNotificationId,
   markReminderDone,
   messageReminderNotificationId,
+  messageStands,
+  moveReminderTo,
+  standingMessages,
   notificationIdFor,
   readMessageReminder,
   reminderPreview,
@@ -13,7 +16,7 @@ import {
   type ReminderMessage,
 } from '../../../../src/features/reminders/data/message_reminder_store';
 import { perTestDatabase } from '../../../support/db_kysely.node';
-import { at, CHAT, OWNER, T0 } from '../../../support/messaging_fixtures';
+import { at, CHAT, OTHER, OWNER, seedMessage, T0 } from '../../../support/messaging_fixtures';
 
 const t = perTestDatabase();
 
@@ -137,5 +140,59 @@ describe('message reminders', () => {
     const row = (await readMessageReminder(t.db, OWNER, 'm-1'))!;
     expect([row.remindAt, row.doneAt]).toEqual([at(3700), null]);
     expect(await snoozeReminder(t.db, OWNER, 'nope', at(100))).toBe(false);
+  });
+});
+
+describe('whether a reminded message stands', () => {
+  it.each([
+    ['a stored message', { body: 'still here' }, true],
+    ['a message deleted for everyone', { deleted_for_everyone_at: 50 }, false],
+    ['a hidden message', { hidden_at: 50 }, false],
+  ])('%s', async (_label, change, stands) => {
+    const id = await seedMessage(t.db, { serverUuid: 'm-1' });
+    await t.db.updateTable('local_messages').set(change).where('id', '=', id).execute();
+    expect(await messageStands(t.db, OWNER, 'm-1')).toBe(stands);
+  });
+
+  it('reads which of many messages stand in one pass, the same way', async () => {
+    const changes = [
+      { body: 'a' },
+      { deleted_for_everyone_at: 5 },
+      { hidden_at: 5 },
+      { body: 'b' },
+    ];
+    for (const [i, change] of changes.entries()) {
+      const id = await seedMessage(t.db, { serverUuid: `m-${i}`, body: 'x' });
+      await t.db.updateTable('local_messages').set(change).where('id', '=', id).execute();
+    }
+    await seedMessage(t.db, { owner: OTHER, serverUuid: 'm-9' });
+    const asked = ['m-0', 'm-1', 'm-2', 'm-3', 'm-9', 'missing', 'm-0'];
+    expect([...(await standingMessages(t.db, OWNER, asked))].sort()).toEqual(['m-0', 'm-3']);
+    for (const uuid of asked)
+      expect(await messageStands(t.db, OWNER, uuid)).toBe(uuid === 'm-0' || uuid === 'm-3');
+  });
+
+  it('is false for a message not stored, or stored for another account only', async () => {
+    await seedMessage(t.db, { owner: OTHER, serverUuid: 'm-1' });
+    expect(await messageStands(t.db, OWNER, 'm-1')).toBe(false);
+  });
+
+  it('moves a done reminder to a new time, pending again, other columns untouched', async () => {
+    const set = {
+      owner: OWNER,
+      messageUuid: 'm-1',
+      conversationUuid: CHAT,
+      chatName: 'Chat',
+      senderName: 'Ben',
+      preview: 'hi',
+      remindAt: at(60),
+      now: T0,
+    };
+    const first = (await setMessageReminder(t.db, set))!;
+    await markReminderDone(t.db, OWNER, 'm-1', at(70));
+    expect(await moveReminderTo(t.db, OWNER, 'm-1', at(500))).toBe(true);
+    const moved = (await readMessageReminder(t.db, OWNER, 'm-1'))!;
+    expect(moved.toJson()).toEqual({ ...first.toJson(), remindAt: at(500).getTime() });
+    expect(await moveReminderTo(t.db, OWNER, 'other', at(500))).toBe(false);
   });
 });

@@ -165,6 +165,7 @@ export function ChatScreen(props: ChatScreenProps) {
         : (m) => openInfo(m, frame.groupChat, m.senderUserUuid === frame.owner),
     onPin: (m) => void pinMessage(pinPorts, m),
     onUnpin: (uuid) => void unpinMessage(pinPorts, uuid),
+    title: frame.title,
   });
   const historyOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
   const rowWiring = (m: LocalMessage): RowWiring =>

@@ -16,6 +16,7 @@ import {
   chatPinsProvider,
   messageInteractionsProvider,
 } from '../../application';
+import { remindMeActionProvider } from '../../../reminders/application';
 import {
   MessageSelectionController,
   type MessageSelection,
@@ -36,6 +37,8 @@ export type MessageSelectionChat = Readonly<{
   onInfo?: ((message: LocalMessage) => void) | null;
   onPin?: ((message: LocalMessage) => void) | null;
   onUnpin?: ((serverUuid: string) => void) | null;
+  /** The screen's title, which a reminder keeps as the chat's name. */
+  title?: string;
 }>;
 
 export type MessageSelectionView = Readonly<{
@@ -111,6 +114,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
   const pins = latestValue(useWatch(chatPinsProvider(conversationId)), []);
   const features = useWatch(featuresProvider);
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
+  const remindMe = useWatch(remindMeActionProvider);
   // The kinds each bubble drew, as it reported them when picked.
   const kinds = useRef(new Map<number, readonly MediaKind[]>());
   const mounted = useRef(true);
@@ -206,6 +210,16 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
         : () => {
             controller.clear();
             chat.onUnpin?.(unpinUuid);
+          },
+    onRemind:
+      single === undefined || remindMe === null
+        ? null
+        : () => {
+            controller.clear();
+            const ui = { overlay, snackBar, mounted: () => mounted.current };
+            const isGroup = chat.conversation?.type === 'group';
+            const chatName = chat.title === undefined || chat.title === '' ? 'Chat' : chat.title;
+            void remindMe(ui, { chatName, isGroup }, single).catch(shown);
           },
     onForward:
       chat.forward === null

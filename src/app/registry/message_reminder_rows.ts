@@ -1,0 +1,80 @@
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import { latestValue } from '../../core/registry/async_value';
+import type { Override, Ref } from '../../core/registry/registry';
+import { value } from '../../core/registry/registry';
+import { groupMemberNamesProvider } from '../../features/groups/application';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
+import { messageReminderNotificationsProvider } from '../../features/notifications/application';
+import {
+  MessageReminderScheduler,
+  messageReminderStoreProvider,
+  remindMeActionProvider,
+} from '../../features/reminders/application';
+import type { PendingSlots } from '../lifecycle/pending_requests';
+import type { RootSlots } from '../lifecycle/root_slots';
+import { use24HourClockProvider } from './content_kind_rows';
+import { notificationComposerProvider } from './notification_composer_rows';
+
+/** The one message-reminder scheduler of the engine; stopped with its container. */
+export const messageReminderSchedulerProvider = value(
+  (ref) => {
+    const composer = ref.watch(notificationComposerProvider);
+    const scheduler = new MessageReminderScheduler({
+      store: ref.watch(messageReminderStoreProvider),
+      notifications: ref.watch(messageReminderNotificationsProvider),
+      reminderChat: (owner, chat) => composer.reminderChat(owner, chat),
+      now: () => new Date(),
+      log: ref.watch(appLoggerProvider),
+    });
+    ref.onDispose(() => scheduler.stop());
+    return scheduler;
+  },
+  { name: 'messageReminderSchedulerProvider' },
+);
+
+// Read at each call: the scheduler is built only once an account needs it.
+export function messageRemindersRootSlot(ref: Ref): NonNullable<RootSlots['messageReminders']> {
+  return {
+    watch: (user) => ref.read(messageReminderSchedulerProvider).watch(user),
+    forget: (user) => ref.read(messageReminderSchedulerProvider).forget(user),
+  };
+}
+
+export function messageRemindersPendingSlot(
+  ref: Ref,
+): NonNullable<PendingSlots['messageReminders']> {
+  return {
+    snooze: (owner, message) => ref.read(messageReminderSchedulerProvider).snooze(owner, message),
+    done: (owner, message) => ref.read(messageReminderSchedulerProvider).done(owner, message),
+  };
+}
+
+/** "Remind me" of the chat screen, over this engine's scheduler and the account's names. */
+export function messageReminderBindings(): Override[] {
+  return [
+    remindMeActionProvider.overrideWith((ref) => async (ui, chat, message) => {
+      const owner = ref.read(signedInOwnerProvider);
+      const members = latestValue(ref.read(groupMemberNamesProvider), []);
+      const { remindAboutMessage } =
+        await import('../../features/reminders/presentation/remind_about_message');
+      await remindAboutMessage({
+        ...ui,
+        owner,
+        chatName: chat.chatName,
+        isGroup: chat.isGroup,
+        message,
+        // The preview names one attachment's kind; the message row's own fields cover the rest.
+        attachments: () => Promise.resolve([]),
+        memberName: (uuid) => {
+          const name = members.find((m) => m.userUuid === uuid)?.displayName?.trim();
+          return name === undefined || name === '' ? null : name;
+        },
+        scheduler: ref.read(messageReminderSchedulerProvider),
+        store: ref.read(messageReminderStoreProvider),
+        use24Hour: ref.read(use24HourClockProvider)(),
+        now: () => new Date(),
+        pickMoment: null,
+      });
+    }),
+  ];
+}

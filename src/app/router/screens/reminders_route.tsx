@@ -1,0 +1,73 @@
+import { useMemo } from 'react';
+import { conversationLocation } from '../../../core/navigation/locations';
+import { useRouter } from '../../../core/navigation/router_context';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { iconLock } from '../../../core/theme/icons';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import { conversationsProvider } from '../../../features/messaging/application';
+import { messageRemindersProvider } from '../../../features/reminders/application';
+import {
+  RemindersScreen,
+  type ReminderChatRow,
+} from '../../../features/reminders/presentation/reminders_screen';
+import { SettingsBadge } from '../../../shared/widgets/settings_parts/settings_badge';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { messageReminderSchedulerProvider } from '../../registry/message_reminder_rows';
+
+/** "/reminders": the account's message reminders, from the Chats tab's menu. */
+export function RemindersRoute() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const reminders = useWatch(messageRemindersProvider);
+  const chats = latestValue(useWatch(conversationsProvider), []);
+  const use24Hour = useWatch(use24HourClockProvider)();
+  const owner = useWatch(signedInOwnerProvider);
+  const byUuid = useMemo(() => new Map(chats.map((c) => [c.conversationUuid, c])), [chats]);
+  const scheduler = () => registry.read(messageReminderSchedulerProvider);
+  const chatOf = (uuid: string): ReminderChatRow | null => {
+    const row = byUuid.get(uuid);
+    return row === undefined ? null : { title: row.displayName, locked: row.lockedAt !== null };
+  };
+  return (
+    <RemindersScreen
+      reminders={reminders}
+      chatOf={chatOf}
+      now={new Date()}
+      use24Hour={use24Hour}
+      leadingOf={(reminder, chat) => {
+        const row = byUuid.get(reminder.conversationUuid);
+        if (chat?.locked === true) return <SettingsBadge icon={iconLock} size={40} />;
+        if (row === undefined) return <UserAvatar name={reminder.chatName} radius={20} />;
+        return row.isGroup ? (
+          <UserAvatar name={row.displayName} radius={20} />
+        ) : (
+          <UserAvatar
+            name={row.displayName}
+            userUuid={row.peerUserUuid}
+            avatarVersion={row.peerAvatarVersion}
+            radius={20}
+          />
+        );
+      }}
+      onOpen={(r) =>
+        void router.push(conversationLocation(r.conversationUuid, { messageUuid: r.messageUuid }))
+      }
+      onRemove={(r) => {
+        if (owner === null) return;
+        void scheduler()
+          .remove(owner, r.messageUuid)
+          .then(() => snackBar.show('Reminder removed', { durationMs: 4_000 }));
+      }}
+      onClearDone={(done) => {
+        if (owner === null) return;
+        void (async () => {
+          for (const r of done) await scheduler().remove(owner, r.messageUuid);
+        })();
+      }}
+    />
+  );
+}

@@ -1,0 +1,82 @@
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
+import { inTransaction } from '../../../core/database/transaction';
+import { hasIncomingCallSince } from './call_log_store';
+
+/** A second call from one person within this many seconds may ring through focus. */
+export const REPEAT_CALL_WINDOW_S = 180;
+/** Recent callers older than this are dropped. */
+export const RECENT_CALLER_KEEP_S = 3_600;
+
+export type RecentCall = Readonly<{ at: Date; call: string }>;
+
+export const recentCallsKey = (owner: string): string => `focus_recent_calls:${owner}`;
+
+function timeOf(v: unknown): Date | null {
+  const text = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+  if (text === null) return null;
+  const t = Date.parse(text);
+  return Number.isNaN(t) ? null : new Date(t);
+}
+
+/** Anything unreadable reads as no recent callers; a bad member is skipped alone. */
+export function decodeRecentCalls(text: string | undefined): Map<string, RecentCall> {
+  const calls = new Map<string, RecentCall>();
+  if (text === undefined) return calls;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return calls;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return calls;
+  for (const [caller, entry] of Object.entries(json as Record<string, unknown>)) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { call, at } = entry as Record<string, unknown>;
+    const time = timeOf(at);
+    if (typeof call === 'string' && time !== null) calls.set(caller, { at: time, call });
+  }
+  return calls;
+}
+
+export function encodeRecentCalls(calls: ReadonlyMap<string, RecentCall>): string {
+  const json: Record<string, { call: string; at: string }> = {};
+  for (const [caller, { call, at }] of calls) json[caller] = { call, at: at.toISOString() };
+  return JSON.stringify(json);
+}
+
+/**
+ * Remembers who called lately, so a second call within three minutes is known as a repeat
+ * even when the first never reached the call log. Read and written in one transaction, so
+ * the app and a background engine announcing calls at once both keep theirs.
+ */
+export class FocusCallMemory {
+  readonly #db: DatabaseExecutor;
+
+  constructor(db: DatabaseExecutor) {
+    this.#db = db;
+  }
+
+  recent(owner: string): Promise<Map<string, RecentCall>> {
+    return readAppState(this.#db, recentCallsKey(owner)).then(decodeRecentCalls);
+  }
+
+  /** Whether this call repeats an earlier one of the same caller; records it either way. */
+  takeRing(callUuid: string, now: Date, owner: string, caller: string): Promise<boolean> {
+    const cutoff = new Date(now.getTime() - REPEAT_CALL_WINDOW_S * 1000);
+    const keepFrom = now.getTime() - RECENT_CALLER_KEEP_S * 1000;
+    return inTransaction(this.#db, async (tx) => {
+      const calls = decodeRecentCalls(await readAppState(tx, recentCallsKey(owner)));
+      const earlier = calls.get(caller);
+      const repeat =
+        (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) ||
+        (await hasIncomingCallSince(tx, owner, caller, callUuid, cutoff));
+      // A second announcement of the same call keeps the time of the first.
+      if (earlier === undefined || earlier.call !== callUuid)
+        calls.set(caller, { at: now, call: callUuid });
+      for (const [who, entry] of calls) if (entry.at.getTime() < keepFrom) calls.delete(who);
+      await writeAppState(tx, recentCallsKey(owner), encodeRecentCalls(calls));
+      return repeat;
+    });
+  }
+}

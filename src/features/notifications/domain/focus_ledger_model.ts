@@ -1,0 +1,108 @@
+/** What focus held back in one period, per account; the summary is due at `endsAt`. */
+export type FocusLedger = Readonly<{
+  endsAt: Date | null;
+  /** One key per held message; at most `MAX_LEDGER_KEYS`. */
+  messages: readonly string[];
+  /** In order of their first held message. */
+  chats: readonly string[];
+  /** Locked chats have no entry. */
+  names: Readonly<Record<string, string>>;
+}>;
+
+export const MAX_LEDGER_KEYS = 999;
+const SHOWN_NAMES = 3;
+
+export const EMPTY_LEDGER: FocusLedger = { endsAt: null, messages: [], chats: [], names: {} };
+
+export const focusLedgerKey = (owner: string): string => `focus_ledger:${owner}`;
+
+export const ledgerIsEmpty = (l: FocusLedger): boolean => l.messages.length === 0;
+
+export const ledgerEndedBy = (l: FocusLedger, t: Date): boolean =>
+  l.endsAt !== null && l.endsAt.getTime() <= t.getTime();
+
+export type HeldMessage = Readonly<{
+  conversationUuid: string;
+  messageUuid: string;
+  title: string;
+}>;
+
+export function ledgerAdding(l: FocusLedger, held: HeldMessage, locked: boolean): FocusLedger {
+  const key =
+    held.messageUuid.length > 0
+      ? held.messageUuid
+      : `${held.conversationUuid}#${l.messages.length}`;
+  const messages =
+    l.messages.includes(key) || l.messages.length >= MAX_LEDGER_KEYS
+      ? l.messages
+      : [...l.messages, key];
+  const chats = l.chats.includes(held.conversationUuid)
+    ? l.chats
+    : [...l.chats, held.conversationUuid];
+  const names = { ...l.names };
+  if (locked) delete names[held.conversationUuid];
+  else names[held.conversationUuid] = held.title;
+  return { ...l, messages, chats, names };
+}
+
+const plural = (n: number, word: string) => (n === 1 ? `1 ${word}` : `${n} ${word}s`);
+
+export function focusSummaryLine(messages: number, chats: number): string {
+  return `${plural(messages, 'message')} from ${plural(chats, 'chat')}`;
+}
+
+export function focusSummaryNames(names: readonly (string | null)[]): string | null {
+  const kept = names.map((n) => (n ?? '').trim()).filter((n) => n.length > 0);
+  if (kept.length === 0) return null;
+  const shown = kept.slice(0, SHOWN_NAMES);
+  const more = names.length - shown.length;
+  return more > 0 ? `${shown.join(', ')} and ${more} more` : shown.join(', ');
+}
+
+export const ledgerLine = (l: FocusLedger): string =>
+  focusSummaryLine(l.messages.length, l.chats.length);
+
+export const ledgerDetail = (l: FocusLedger): string | null =>
+  focusSummaryNames(l.chats.map((c) => l.names[c] ?? null));
+
+const texts = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+
+function timeOf(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const t = Date.parse(v);
+  return Number.isNaN(t) ? null : new Date(t);
+}
+
+/** Anything that is not a JSON object, or not JSON at all, reads as the empty ledger. */
+export function decodeFocusLedger(text: string | undefined): FocusLedger {
+  if (text === undefined) return EMPTY_LEDGER;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return EMPTY_LEDGER;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return EMPTY_LEDGER;
+  const o = json as Record<string, unknown>;
+  const names: Record<string, string> = {};
+  const rawNames = o['names'];
+  if (typeof rawNames === 'object' && rawNames !== null && !Array.isArray(rawNames)) {
+    for (const [k, v] of Object.entries(rawNames)) if (typeof v === 'string') names[k] = v;
+  }
+  return {
+    endsAt: timeOf(o['ends_at']),
+    messages: texts(o['messages']).slice(0, MAX_LEDGER_KEYS),
+    chats: texts(o['chats']),
+    names,
+  };
+}
+
+export function encodeFocusLedger(l: FocusLedger): string {
+  return JSON.stringify({
+    ...(l.endsAt === null ? {} : { ends_at: l.endsAt.toISOString() }),
+    messages: l.messages,
+    chats: l.chats,
+    names: l.names,
+  });
+}

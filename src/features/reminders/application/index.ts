@@ -1,0 +1,13 @@
+export {
+  messageReminderStoreProvider,
+  messageRemindersProvider,
+  remindedMessagesProvider,
+  remindMeActionProvider,
+  type RemindMeAction,
+} from './reminders_providers';
+export {
+  MESSAGE_REMINDER_DEBOUNCE_MS,
+  MessageReminderScheduler,
+  type MessageReminderSchedulerOptions,
+  type NewMessageReminder,
+} from './message_reminder_scheduler';

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shot, serverOf } from '../../support/chat_page';
+import { apiAs, say } from '../../support/rest_as';
+import { openSignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const TEXT = 'Call the plumber about the leak';
+
+type TrayRecord = Readonly<{
+  post: Readonly<{ title: string; body: string; actions: readonly Readonly<{ label?: string }>[] }>;
+}>;
+
+/** The reminders the browser's tray holds to show later. */
+function scheduledInTray(page: Page): Promise<TrayRecord[]> {
+  return page.evaluate(
+    () =>
+      new Promise<TrayRecord[]>((resolve, reject) => {
+        const open = indexedDB.open('zorvitalk.tray', 1);
+        open.onerror = () => reject(new Error('no tray records'));
+        open.onsuccess = () => {
+          const range = IDBKeyRange.bound('scheduled:', 'scheduled:\uffff');
+          const all = open.result.transaction('records').objectStore('records').getAll(range);
+          all.onsuccess = () => resolve(all.result as TrayRecord[]);
+          all.onerror = () => reject(new Error('tray records unreadable'));
+        };
+      }),
+  );
+}
+
+async function longPress(page: Page, text: string): Promise<void> {
+  const bubble = page
+    .locator(key('timeline-row'))
+    .filter({ hasText: text })
+    .locator(key('message-bubble'));
+  const box = await bubble.boundingBox();
+  if (box === null) throw new Error(`no bubble "${text}"`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function openReminders(page: Page): Promise<void> {
+  await page.locator(key('tab-chats')).click();
+  await page.locator(key('chat-list-menu')).click();
+  await page.getByRole('menuitem', { name: 'Reminders' }).click();
+  await page.locator(key('reminders-screen')).waitFor();
+  await expect
+    .poll(async () => (await page.locator(key('reminders-screen')).boundingBox())?.x)
+    .toBe(0);
+}
+
+describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) => {
+  it('reminds about Bob’s message tomorrow, lists it and removes it with a swipe', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.locator(key('restore-continue')).click();
+      await page.locator(key('chat-list-screen')).waitFor();
+      const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550143' });
+      await serverOf(app).testRoute('/__test/features/switch', {
+        user_uuid: bob.uuid,
+        features: { 'messaging.sealed_direct': false },
+      });
+      const asBob = apiAs(app, bob);
+      const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
+      const chat = (started.data as { conversation: { id: string } }).conversation.id;
+      await say(asBob, chat, TEXT);
+
+      await openReminders(page);
+      await page.getByText('No reminders').waitFor();
+      await shot(page, `reminders-empty-${scheme}`);
+      await page.goBack();
+
+      await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click({
+        timeout: 30_000,
+      });
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+      await page.locator(key('timeline-row')).filter({ hasText: TEXT }).waitFor();
+      // A one-to-one chat names the sender by the chat's title.
+      const title = ((await page.locator(key('chat-header-name')).textContent()) ?? '').trim();
+      await longPress(page, TEXT);
+      await page.locator(key('selection-more')).click();
+      await page.getByRole('menuitem', { name: 'Remind me' }).click();
+      const sheet = page.locator(key('remind-me-sheet'));
+      const quote = sheet.locator(key('remind-me-quote'));
+      await quote.getByText(TEXT).waitFor();
+      await quote.getByText(title, { exact: true }).waitFor();
+      await expect.poll(() => sheet.locator(key('remind-me-tomorrow')).count()).toBe(1);
+      await page.waitForTimeout(400);
+      await shot(page, `remind-me-sheet-${scheme}`);
+      await sheet.locator(key('remind-me-tomorrow')).click();
+      const confirmation = page.locator(key('reminder-set'));
+      await expect
+        .poll(() => confirmation.textContent())
+        .toMatch(/^Reminder set for tomorrow, 9:00 AM/);
+      await shot(page, `reminder-set-${scheme}`);
+
+      const tray = await scheduledInTray(page);
+      expect(tray.map((r) => r.post.body)).toEqual([TEXT]);
+      expect(tray[0]?.post.title).not.toBe('ZorviTalk');
+      expect(tray[0]?.post.actions.length).toBe(3);
+
+      await page.goBack();
+      await openReminders(page);
+      const row = page.locator(`${key('reminders-upcoming')} [data-key^="reminder-row-"]`);
+      await row.getByText(TEXT).waitFor();
+      await page.getByText(/^Reminder set/).waitFor({ state: 'detached' });
+      await expect.poll(() => row.getByText(/^Tue|^Wed|^Thu|^Fri|^Sat|^Sun|^Mon/).count()).toBe(1);
+      await shot(page, `reminders-upcoming-${scheme}`);
+      await page.locator(key('reminders-menu')).click();
+      await expect.poll(() => page.locator(key('reminders-clear-done')).isDisabled()).toBe(true);
+      await page.locator(key('reminders-menu')).click({ force: true });
+
+      const box = await row.boundingBox();
+      if (box === null) throw new Error('no reminder row');
+      await page.mouse.move(box.x + 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await page.getByText('Reminder removed').waitFor();
+      await page.getByText('No reminders').waitFor();
+      await expect.poll(async () => (await scheduledInTray(page)).length).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
