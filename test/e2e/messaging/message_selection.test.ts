@@ -128,7 +128,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
         .toBe('1');
       await expect(barOffers(page, 'message-selection-bar')).resolves.toEqual({
         buttons: ['Reply', 'Star', 'Delete', 'Forward'],
-        menu: ['Pin', 'Copy'],
+        menu: ['Pin', 'Remind me', 'Copy'],
       });
       await bubbleOf(page, SECOND).click();
       await expect
