@@ -62,10 +62,12 @@ describe('locked chats on the saved pages and the pickers', () => {
       router.go('/starred');
       await Promise.resolve();
     });
-    expect(keys(container, 'starred-').filter((k) => /^starred-\d+$/.test(k ?? ''))).toEqual([
-      'starred-3',
-      'starred-1',
-    ]);
+    // The rows' own keys: "starred-" and the message id, not the keys of their parts.
+    const rowKey = (k: string | undefined) => {
+      const id = k?.slice('starred-'.length) ?? '';
+      return id !== '' && [...id].every((c) => c >= '0' && c <= '9');
+    };
+    expect(keys(container, 'starred-').filter(rowKey)).toEqual(['starred-3', 'starred-1']);
     await act(async () => {
       void pushForwardPicker(router, []);
       await Promise.resolve();

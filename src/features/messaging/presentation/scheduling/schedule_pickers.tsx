@@ -19,6 +19,13 @@ export type SchedulePickers = Readonly<{
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** One or more of 0–9 and nothing else. */
+function allDigits(text: string): boolean {
+  if (text === '') return false;
+  for (const unit of text) if (unit < '0' || unit > '9') return false;
+  return true;
+}
+
 /** "2025-01-10", the date input's own form, in local time. */
 export function dateInputValue(day: Date): string {
   return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
@@ -27,7 +34,7 @@ export function dateInputValue(day: Date): string {
 /** Reads the date input's "yyyy-mm-dd" as a local midnight; anything else is null. */
 export function parseDateInput(text: string): Date | null {
   const parts = text.split('-');
-  if (parts.length !== 3 || parts.some((p) => p === '' || !/^\d+$/.test(p))) return null;
+  if (parts.length !== 3 || parts.some((p) => !allDigits(p))) return null;
   const [y, m, d] = parts.map(Number) as [number, number, number];
   const day = new Date(y, m - 1, d);
   return day.getFullYear() === y && day.getMonth() === m - 1 && day.getDate() === d ? day : null;
@@ -37,7 +44,7 @@ export function parseDateInput(text: string): Date | null {
 export function parseTimeInput(text: string): ClockPick | null {
   const parts = text.split(':');
   if (parts.length < 2 || parts.length > 3) return null;
-  if (parts.some((p) => p.length !== 2 || !/^\d\d$/.test(p))) return null;
+  if (parts.some((p) => p.length !== 2 || !allDigits(p))) return null;
   const hour = Number(parts[0]);
   const minute = Number(parts[1]);
   return hour < 24 && minute < 60 ? { hour, minute } : null;
