@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { rowsByBody } from '../../support/phone_rows';
+import { rowsByBody, timeline } from '../../support/phone_rows';
 import { serverOf, shot } from '../../support/chat_page';
 import { openSignedInApp } from '../../support/signed_in_app';
 import {
@@ -106,9 +106,19 @@ describe('a push on both roads', () => {
           timeout: 30_000,
         })
         .toBe(1);
-      const after = await chatNotification(page, 'Are you there?');
-      await press(page, after, 'mark_read', null);
+      // The reply read the chat: once its sync lands, nothing of it is left to show.
       await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
+
+      await bobSends.send('One more thing');
+      const next = await chatNotification(page, 'One more thing');
+      await press(page, next, 'mark_read', null);
+      await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
+      await expect
+        .poll(
+          () => timeline(bobsPhone, chat).find((m) => m.body === 'One more thing')?.readAt ?? null,
+          { timeout: 30_000 },
+        )
+        .not.toBeNull();
     } finally {
       for (const id of holds) await server.testRoute(`/__test/messaging/holds/${id}/release`, {});
       await bob?.close();
