@@ -1,5 +1,11 @@
 export type Disposer = () => void;
 
+/** Runs `run` after `ms`; the returned call cancels it. */
+export function later(ms: number, run: () => void): Disposer {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+}
+
 /** Everything a controller takes (listeners, timers, streams) goes in here; `dispose()` releases it all once. */
 export class DisposableBag {
   // One entry per addition, so the same function added twice is released twice.

@@ -5,6 +5,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { later } from '../../../../core/state/disposables';
 import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
 import { DragDismissTracker } from './drag_dismiss_tracker';
 import styles from './viewers.module.css';
@@ -26,11 +27,6 @@ function animate(ms: number, tick: (t: number) => void, done: () => void): () =>
     else done();
   });
   return () => cancelAnimationFrame(frame);
-}
-
-function later(ms: number, run: () => void): () => void {
-  const id = setTimeout(run, ms);
-  return () => clearTimeout(id);
 }
 
 /** Lets one finger pull the view down to close it; the events still reach the views inside. */

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useRegistry } from '../../../../core/registry/registry';
+import { later } from '../../../../core/state/disposables';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconArrowLeft, iconPause, iconPlayerPlay } from '../../../../core/theme/icons';
 import { cx } from '../../../../shared/widgets/kit/class_names';
@@ -42,11 +43,6 @@ export type VideoViewerScreenProps = Readonly<{
   actions?: BarActions;
   actionsBar?: ReactNode;
 }>;
-
-function later(ms: number, run: () => void): () => void {
-  const id = setTimeout(run, ms);
-  return () => clearTimeout(id);
-}
 
 function useVideoController(): VideoViewerController {
   const controller = useMemo(() => new VideoViewerController(later), []);
