@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot, serverOf } from '../../support/chat_page';
 import { apiAs, say } from '../../support/rest_as';
-import { openSignedInApp } from '../../support/signed_in_app';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+import { chatNotification, press, shownNotifications } from '../../support/tray_page';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const TEXT = 'Call the plumber about the leak';
@@ -51,6 +52,20 @@ async function openReminders(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** Bob starts a chat with the app's user and writes the text to be reminded of. */
+async function bobWrites(app: SignedInApp, phone: string): Promise<string> {
+  const bob = app.state.createUser({ displayName: 'Bob', phone });
+  await serverOf(app).testRoute('/__test/features/switch', {
+    user_uuid: bob.uuid,
+    features: { 'messaging.sealed_direct': false },
+  });
+  const asBob = apiAs(app, bob);
+  const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
+  const chat = (started.data as { conversation: { id: string } }).conversation.id;
+  await say(asBob, chat, TEXT);
+  return chat;
+}
+
 describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) => {
   it('reminds about Bob’s message tomorrow, lists it and removes it with a swipe', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
@@ -58,15 +73,7 @@ describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) =>
       const { page } = app;
       await page.locator(key('restore-continue')).click();
       await page.locator(key('chat-list-screen')).waitFor();
-      const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550143' });
-      await serverOf(app).testRoute('/__test/features/switch', {
-        user_uuid: bob.uuid,
-        features: { 'messaging.sealed_direct': false },
-      });
-      const asBob = apiAs(app, bob);
-      const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-      const chat = (started.data as { conversation: { id: string } }).conversation.id;
-      await say(asBob, chat, TEXT);
+      const chat = await bobWrites(app, '+15555550143');
 
       await openReminders(page);
       await page.getByText('No reminders').waitFor();
@@ -123,6 +130,56 @@ describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) =>
       await page.getByText('Reminder removed').waitFor();
       await page.getByText('No reminders').waitFor();
       await expect.poll(async () => (await scheduledInTray(page)).length).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a reminder that comes due', () => {
+  it('shows in the tray at its time, and Done from there moves it to Done', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.locator(key('restore-continue')).click();
+      await page.locator(key('chat-list-screen')).waitFor();
+      await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
+      // The reminder's timer is the page's: a clock of the test's own lets it come due now.
+      await page.clock.install();
+      await page.reload();
+      await page.locator(key('chat-list-screen')).waitFor();
+      const chat = await bobWrites(app, '+15555550144');
+
+      await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click({
+        timeout: 30_000,
+      });
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+      await page.locator(key('timeline-row')).filter({ hasText: TEXT }).waitFor();
+      await longPress(page, TEXT);
+      await page.locator(key('selection-more')).click();
+      await page.getByRole('menuitem', { name: 'Remind me' }).click();
+      await page.locator(key('remind-me-tomorrow')).click();
+      await expect.poll(async () => (await scheduledInTray(page)).length).toBe(1);
+      expect((await shownNotifications(page)).filter((n) => n.body.includes(TEXT))).toEqual([]);
+
+      const untilDue = await page.evaluate(() => {
+        const due = new Date();
+        due.setDate(due.getDate() + 1);
+        due.setHours(9, 0, 30, 0);
+        return due.getTime() - Date.now();
+      });
+      await page.clock.fastForward(untilDue);
+      const due = await chatNotification(page, TEXT);
+      expect(due.actions).toEqual(
+        expect.arrayContaining(['message_reminder_snooze', 'message_reminder_done']),
+      );
+      expect(await scheduledInTray(page)).toEqual([]);
+
+      await press(page, due, 'message_reminder_done', null);
+      await page.goBack();
+      await openReminders(page);
+      await page.locator(key('reminders-done')).getByText(TEXT).waitFor();
+      await expect.poll(() => page.locator(key('reminders-upcoming')).count()).toBe(0);
     } finally {
       await app.close();
     }

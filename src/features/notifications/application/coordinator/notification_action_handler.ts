@@ -3,6 +3,7 @@ import { notificationIdFor } from '../../domain/notification_id_model';
 import { reactionIdFor, withOwnReply } from '../../domain/notification_plan_model';
 import type { NotificationActionRequest } from '../../domain/notification_response_codec';
 import type { Composer, Ledger } from './coordinator_parts';
+import { trayLockOf } from './tray_lock';
 
 /** What the handler reads of a stored chat. */
 export type ActionChat = Readonly<{ lastSequence: number; lockedAt: Date | null }>;
@@ -79,12 +80,12 @@ export class NotificationActionHandler {
     await this.#p.store.markBluetoothRead(owner, conversationUuid);
     const through = await this.#readThrough(owner, conversationUuid, chat);
     await this.#p.store.raisePendingRead(owner, conversationUuid, through);
-    await this.#p.tray.cancel(notificationIdFor(owner, conversationUuid));
-    const ledger = this.#p.ledger;
-    if (ledger !== null) {
-      for (const message of await ledger.reactionMessagesIn(owner, conversationUuid))
-        await this.#p.tray.cancel(reactionIdFor(owner, message));
-    }
+    const reactions = (await this.#p.ledger?.reactionMessagesIn(owner, conversationUuid)) ?? [];
+    // After any redraw that composed before the read mark rose; one composed later finds none.
+    await trayLockOf(this.#p.tray).run(async () => {
+      await this.#p.tray.cancel(notificationIdFor(owner, conversationUuid));
+      for (const message of reactions) await this.#p.tray.cancel(reactionIdFor(owner, message));
+    });
     await this.#p.syncAll();
   }
 
@@ -103,8 +104,10 @@ export class NotificationActionHandler {
     });
     const through = await this.#readThrough(owner, conversationUuid, chat);
     await this.#p.store.raisePendingRead(owner, conversationUuid, through);
-    if (plan === null) await this.#p.tray.cancel(notificationIdFor(owner, conversationUuid));
-    else await this.#p.tray.show(withOwnReply(plan, text, this.#p.now()));
+    await trayLockOf(this.#p.tray).run(async () => {
+      if (plan === null) await this.#p.tray.cancel(notificationIdFor(owner, conversationUuid));
+      else await this.#p.tray.show(withOwnReply(plan, text, this.#p.now()));
+    });
     await this.#p.syncAll();
   }
 }

@@ -2,6 +2,7 @@ import type { NotificationEventKind } from '../../data/notification_event_store'
 import { quietly, type NotificationPlan } from '../../domain/notification_plan_model';
 import { parsePushHint, type PushData, type PushHint } from '../../domain/push_hint_model';
 import type { CoordinatorParts, NotificationDisposition, VanishedPair } from './coordinator_parts';
+import { trayLockOf } from './tray_lock';
 import { TraySettling } from './tray_settling';
 
 export type PushStage = 'synced' | 'shown';
@@ -79,26 +80,37 @@ export class NotificationCoordinator {
     const notice = await open(data).catch(() => null);
     if (notice === null) return null;
     const { eventUuid, conversationUuid, messageUuid } = notice;
-    const earlier = await this.#earlier(owner, eventUuid);
-    if (earlier !== null) return earlier;
-    // Three independent reads, asked at once: the notification must beat the network.
-    const [known, announced, lines] = await Promise.all([
-      this.#p.composer.knowsMessage(owner, messageUuid),
-      this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid),
-      store.inConversation(owner, conversationUuid),
-    ]);
-    if (known) return this.consume(conversationUuid, eventUuid, messageUuid, owner);
-    let disposition: NotificationDisposition = 'skipped';
-    if (!announced) {
-      const made = await this.#p.composer.composePushed(lines, notice, owner);
-      if (made === null) return null;
-      disposition = this.#suppressed(conversationUuid) ? 'suppressed' : 'notified';
-      if (disposition === 'notified') {
-        await this.#p.tray.show(made.plan);
-        await store.add(owner, made.line);
+    return this.#locked(async () => {
+      const earlier = await this.#earlier(owner, eventUuid);
+      if (earlier !== null) return earlier;
+      // Three independent reads, asked at once: the notification must beat the network.
+      const [known, announced, lines] = await Promise.all([
+        this.#p.composer.knowsMessage(owner, messageUuid),
+        this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid),
+        store.inConversation(owner, conversationUuid),
+      ]);
+      if (known) return this.#consume(conversationUuid, eventUuid, messageUuid, owner);
+      let disposition: NotificationDisposition = 'skipped';
+      if (!announced) {
+        const made = await this.#p.composer.composePushed(lines, notice, owner);
+        if (made === null) return null;
+        disposition = this.#suppressed(conversationUuid) ? 'suppressed' : 'notified';
+        if (disposition === 'notified') {
+          await this.#p.tray.show(made.plan);
+          await store.add(owner, made.line);
+        }
       }
-    }
-    return this.#record({ owner, eventUuid, conversationUuid, messageUuid, disposition });
+      return this.#record({ owner, eventUuid, conversationUuid, messageUuid, disposition });
+    });
+  }
+
+  /**
+   * Whatever reads the ledger and the store to show something holds the tray's lock, as the
+   * buttons do: two roads of one message never both show it, and a plan composed before
+   * Mark as read never lands after it.
+   */
+  #locked<T>(task: () => Promise<T>): Promise<T> {
+    return trayLockOf(this.#p.innerTray).run(task);
   }
 
   async followUp(owner: string, hint: PushHint | null, syncing: Promise<void> | null) {
@@ -178,7 +190,16 @@ export class NotificationCoordinator {
     await this.#p.ledger.prune(owner);
   }
 
-  async consume(
+  consume(
+    conversationUuid: string,
+    eventUuid: string,
+    messageUuid: string,
+    owner: string,
+  ): Promise<NotificationDisposition> {
+    return this.#locked(() => this.#consume(conversationUuid, eventUuid, messageUuid, owner));
+  }
+
+  async #consume(
     conversationUuid: string,
     eventUuid: string,
     messageUuid: string,
@@ -199,24 +220,28 @@ export class NotificationCoordinator {
     return this.#record({ ...ids, disposition: await this.#show(plan) });
   }
 
-  async consumeReaction(
+  consumeReaction(
     conversationUuid: string,
     eventUuid: string,
     messageUuid: string,
     owner: string,
   ): Promise<NotificationDisposition> {
-    const earlier = await this.#earlier(owner, eventUuid);
-    if (earlier !== null) return earlier;
-    const plan = await this.#p.composer.composeReaction(messageUuid, owner);
-    const disposition = plan === null ? 'skipped' : await this.#show(plan);
-    const ids = { owner, eventUuid, conversationUuid, messageUuid };
-    return this.#record({ ...ids, disposition, kind: 'reaction' });
+    return this.#locked(async () => {
+      const earlier = await this.#earlier(owner, eventUuid);
+      if (earlier !== null) return earlier;
+      const plan = await this.#p.composer.composeReaction(messageUuid, owner);
+      const disposition = plan === null ? 'skipped' : await this.#show(plan);
+      const ids = { owner, eventUuid, conversationUuid, messageUuid };
+      return this.#record({ ...ids, disposition, kind: 'reaction' });
+    });
   }
 
   /** A message straight from a nearby phone; the ledger never saw an event for it. */
-  async consumeDirect(localMessageId: number, owner: string): Promise<NotificationDisposition> {
-    const plan = await this.#p.composer.composeDirect(localMessageId, owner);
-    return plan === null ? 'skipped' : this.#show(plan);
+  consumeDirect(localMessageId: number, owner: string): Promise<NotificationDisposition> {
+    return this.#locked(async () => {
+      const plan = await this.#p.composer.composeDirect(localMessageId, owner);
+      return plan === null ? 'skipped' : this.#show(plan);
+    });
   }
 
   settlePushed(owner: string): Promise<boolean> {

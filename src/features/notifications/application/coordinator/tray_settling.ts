@@ -2,6 +2,7 @@ import { notificationIdFor } from '../../domain/notification_id_model';
 import { reactionIdFor, withPlan } from '../../domain/notification_plan_model';
 import type { PushedLine } from '../../data';
 import type { CoordinatorParts, VanishedPair } from './coordinator_parts';
+import { trayLockOf } from './tray_lock';
 
 type Parts = Pick<CoordinatorParts, 'composer' | 'tray' | 'innerTray' | 'ledger' | 'pushedLines'>;
 
@@ -20,11 +21,18 @@ export class TraySettling {
     this.#p = parts;
   }
 
-  /** Recomposes a shown chat notification silently; none left → it goes. */
-  async #redraw(owner: string, conversationUuid: string, onEmpty: () => Promise<void>) {
-    const plan = await this.#p.composer.composeConversation(conversationUuid, owner);
-    if (plan === null) await onEmpty();
-    else await this.#p.innerTray.show(withPlan(plan, { alertOnce: true }));
+  /**
+   * Recomposes a chat notification that still shows, silently; none left → it goes. Under the
+   * tray's lock, so a button pressed meanwhile is never undone by a plan composed before it.
+   */
+  #redraw(owner: string, conversationUuid: string, onEmpty: () => Promise<void>) {
+    const tray = this.#p.innerTray;
+    return trayLockOf(tray).run(async () => {
+      if (!(await tray.activeIds()).has(notificationIdFor(owner, conversationUuid))) return;
+      const plan = await this.#p.composer.composeConversation(conversationUuid, owner);
+      if (plan === null) await onEmpty();
+      else await tray.show(withPlan(plan, { alertOnce: true }));
+    });
   }
 
   async settlePushed(owner: string): Promise<boolean> {
@@ -74,11 +82,16 @@ export class TraySettling {
     const active = await this.#p.innerTray.activeIds();
     for (const conversation of conversations) {
       if (!active.has(notificationIdFor(owner, conversation))) continue;
-      await this.#redraw(owner, conversation, () => this.dismissConversation(owner, conversation));
+      await this.#redraw(owner, conversation, () => this.#dismiss(owner, conversation));
     }
   }
 
-  async dismissConversation(owner: string, conversationUuid: string): Promise<void> {
+  /** After whatever is being shown now: a chat just opened keeps nothing of it in the tray. */
+  dismissConversation(owner: string, conversationUuid: string): Promise<void> {
+    return trayLockOf(this.#p.innerTray).run(() => this.#dismiss(owner, conversationUuid));
+  }
+
+  async #dismiss(owner: string, conversationUuid: string): Promise<void> {
     await this.#p.tray.cancel(notificationIdFor(owner, conversationUuid));
     for (const message of await this.#p.ledger.reactionMessagesIn(owner, conversationUuid))
       await this.#p.innerTray.cancel(reactionIdFor(owner, message));

@@ -2,7 +2,19 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { BrowserNotificationFacility, buttonsWithin } from './browser_notification_facility.web';
 import { ScheduleNotAhead } from './notification_facility';
-import { MARK_READ, REPLY, VIEW_STATUS } from './tray_actions';
+import type { TrayAction } from './notification_facility';
+import {
+  CALL_ACCEPT,
+  CALL_DECLINE,
+  FOCUS_MARK_READ,
+  FOCUS_OPEN,
+  MARK_READ,
+  REMINDER_DONE,
+  REMINDER_OPEN,
+  REMINDER_SNOOZE,
+  REPLY,
+  VIEW_STATUS,
+} from './tray_actions';
 import { FIXED_CHANNELS } from './tray_channels';
 import { signInCodePost } from './call_posts';
 import { TrayRecords } from './tray_records.web';
@@ -21,13 +33,26 @@ function facility() {
 }
 
 describe('the browser tray', () => {
-  it.each<[string, number, readonly string[]]>([
-    ['all three fit', 3, ['reply', 'view_status', 'mark_read']],
-    ['two: View status goes first', 2, ['reply', 'mark_read']],
-    ['one', 1, ['reply']],
-    ['none', 0, []],
-  ])('buttons when %s', (_, max, ids) => {
-    expect(buttonsWithin([REPLY, VIEW_STATUS, MARK_READ], max).map((a) => a.id)).toEqual(ids);
+  it.each<[string, readonly TrayAction[], number, readonly string[]]>([
+    ['all three fit', [REPLY, VIEW_STATUS, MARK_READ], 3, ['reply', 'view_status', 'mark_read']],
+    ['two: View status goes first', [REPLY, VIEW_STATUS, MARK_READ], 2, ['reply', 'mark_read']],
+    ['one', [REPLY, VIEW_STATUS, MARK_READ], 1, ['reply']],
+    ['none', [REPLY, VIEW_STATUS, MARK_READ], 0, []],
+    [
+      'a reminder in two: Open chat goes, Snooze and Done stay',
+      [REMINDER_OPEN, REMINDER_SNOOZE, REMINDER_DONE],
+      2,
+      ['message_reminder_snooze', 'message_reminder_done'],
+    ],
+    [
+      'room for one opener after the working buttons',
+      [FOCUS_OPEN, FOCUS_MARK_READ],
+      2,
+      ['focus_open_chats', 'focus_mark_read'],
+    ],
+    ['a call in one: Decline stays', [CALL_ACCEPT, CALL_DECLINE], 1, ['call_decline']],
+  ])('buttons when %s', (_, actions, max, ids) => {
+    expect(buttonsWithin(actions, max).map((a) => a.id)).toEqual(ids);
   });
 
   it('keeps channels once, as a phone would', async () => {

@@ -15,7 +15,6 @@ import { TrayRecords } from './tray_records.web';
 
 // Timers cannot wait longer than this; a later schedule re-arms itself.
 const MAX_TIMER_MS = 2_147_483_647;
-const VIEW_STATUS = 'view_status';
 const SERVICE_KEY = 'service';
 
 type ShownAction = Readonly<{ action: string; title: string; type?: 'text'; placeholder?: string }>;
@@ -32,8 +31,11 @@ export type BrowserTrayParts = Readonly<{
 
 /** Up to the browser's limit; View status goes first, as Reply and Mark as read matter more. */
 export function buttonsWithin(actions: readonly TrayAction[], max: number): readonly TrayAction[] {
-  const kept = actions.length > max ? actions.filter((a) => a.id !== VIEW_STATUS) : actions;
-  return kept.slice(0, Math.max(0, max));
+  if (actions.length <= max) return actions;
+  // A tap on the body opens the app too, so the buttons that only open it give way first.
+  const byNeed = [...actions.filter((a) => !a.opensApp), ...actions.filter((a) => a.opensApp)];
+  const kept = new Set(byNeed.slice(0, Math.max(0, max)));
+  return actions.filter((a) => kept.has(a));
 }
 
 function maxActions(): number {
