@@ -15,8 +15,7 @@ export async function loadNodePhotoSurface(): Promise<PhotoSurface> {
     ctx.putImageData(data, 0, 0);
     return canvas;
   };
-  // Its drawImage takes only its own image kinds; we hand it only canvases it made.
-  const paintContext = (ctx: SKRSContext2D): PaintContext => ctx as unknown as PaintContext;
+  const paintContext = (ctx: SKRSContext2D): PaintContext => ctx;
   return {
     photoFromPixels: (img) => filteredPhoto(img, canvasOf),
     render(width, height, paint) {

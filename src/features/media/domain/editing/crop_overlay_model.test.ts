@@ -177,7 +177,7 @@ describe('paintCrop', () => {
     expect(strokes).toEqual([
       ['rgba(255, 255, 255, 0.5019607843137255)', 1],
       ['rgba(255, 255, 255, 1)', 1.5],
-      ...Array(4).fill(['rgba(255, 255, 255, 1)', 4]),
+      ...Array.from({ length: 4 }, () => ['rgba(255, 255, 255, 1)', 4]),
     ]);
     const paths = ctx.ops('moveTo', 'lineTo').map((c) => c.args);
     expect(paths.slice(0, 4)).toEqual([
