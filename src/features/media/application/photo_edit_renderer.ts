@@ -113,9 +113,7 @@ export class PhotoEditRenderer {
   async #shrunk(media: SelectedMedia, plan: PhotoPlan, folder: string): Promise<SelectedMedia> {
     const { shrinker } = this.#deps;
     if (shrinker === null) return await this.#withoutMetadata(media, folder);
-    await media.fs.ensureDirectory(folder);
-    const name = `${this.#deps.newUuid()}.jpg`;
-    const destination = `${folder}/${name}`;
+    const { name, path: destination } = await this.#destination(media.fs, folder);
     const shrunk = await shrinker.shrink({
       source: media.path,
       destination,
@@ -145,11 +143,16 @@ export class PhotoEditRenderer {
   }
 
   async #written(fs: FileSystem, folder: string, bytes: Uint8Array): Promise<SelectedMedia> {
-    await fs.ensureDirectory(folder);
-    const name = `${this.#deps.newUuid()}.jpg`;
-    const path = `${folder}/${name}`;
+    const { name, path } = await this.#destination(fs, folder);
     await fs.writeBytes(path, bytes);
     return new SelectedMedia(fs, path, name, 'image/jpeg', await fs.size(path), 'image');
+  }
+
+  /** A new "<uuid>.jpg" in the folder, which is made with its parents when missing. */
+  async #destination(fs: FileSystem, folder: string): Promise<{ name: string; path: string }> {
+    await fs.ensureDirectory(folder);
+    const name = `${this.#deps.newUuid()}.jpg`;
+    return { name, path: `${folder}/${name}` };
   }
 
   async #decodeUpright(bytes: Uint8Array): Promise<RgbaImage | null> {
