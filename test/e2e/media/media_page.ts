@@ -6,6 +6,7 @@ import { shrinkPhotoInWorker } from '../../../src/core/media/photo_shrink_worker
 import { SystemMediaPicker } from '../../../src/core/media/system_media_picker';
 import { ExternalActivity } from '../../../src/core/platform/external_activity';
 import { fromBase64, toBase64, type MediaPage } from './media_page_api';
+import './edit_render_page';
 
 const fs = new OpfsFileSystem();
 const CHUNK_BYTES = 1024 * 1024;

@@ -1,0 +1,26 @@
+import type { RgbaImage } from '../../../../core/media/image_pixels';
+import type { EditPhoto, PaintSource } from '../../domain/editing/paint_context';
+import { applyColorMatrix, type ColorMatrix } from '../../domain/photo_filters_model';
+
+/**
+ * A photo that keeps its pixels and makes one drawable per colour matrix it is asked for,
+ * so a filter costs one pass over the pixels, not one per frame.
+ */
+export function filteredPhoto(
+  img: RgbaImage,
+  drawable: (pixels: RgbaImage) => PaintSource,
+): EditPhoto {
+  const made = new Map<ColorMatrix | null, PaintSource>();
+  return {
+    width: img.width,
+    height: img.height,
+    filtered(matrix) {
+      const known = made.get(matrix);
+      if (known) return known;
+      const pixels = matrix === null ? img : { ...img, data: applyColorMatrix(img.data, matrix) };
+      const source = drawable(pixels);
+      made.set(matrix, source);
+      return source;
+    },
+  };
+}
