@@ -99,8 +99,9 @@ export class ChatSearchController {
     for (const listener of [...this.#listeners]) listener();
   }
 
-  /** Opening: the recents are read, and an active start query runs at once. */
+  /** Opening (again, after a dispose): the recents are read, and an active query runs at once. */
   start(): void {
+    this.#open = true;
     void this.loadRecents();
     if (this.#state.query.isActive) void this.search();
   }
@@ -108,7 +109,6 @@ export class ChatSearchController {
   dispose(): void {
     this.#cancel();
     this.#open = false;
-    this.#listeners.clear();
   }
 
   #cancel(): void {

@@ -116,7 +116,7 @@ export function ChatSearchScreen(props: ChatSearchScreenProps) {
   const labels = { owner, names: chat.names };
   const words = state.query.words;
   return (
-    <div className={styles.page} data-key="chat-search-screen">
+    <div className={styles.page} data-key="in-chat-search">
       <div className={styles.bar}>
         <button
           type="button"
