@@ -4,7 +4,6 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { useRegistry } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { renderError } from '../../../core/logging/render_error';
-import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { mediaAccessRepositoryProvider } from '../../../features/media/application';
 import { messagingRepositoryProvider } from '../../../features/messaging/application';
 import type { ChatSearchPick } from '../../../features/messaging/domain/chat_search_pick_model';
@@ -28,7 +27,6 @@ function ChatSearchPage({
   close,
 }: Readonly<{ request: ChatSearchRequest; close: (pick: ChatSearchPick | null) => void }>) {
   const registry = useRegistry();
-  const overlay = useOverlay();
   const chat = useSearchChat(request.conversationUuid);
   const ports = useMemo<ChatSearchPorts>(() => {
     const log = registry.read(appLoggerProvider).child('zorvitalk.search', 'zorvitalk.search: ');
@@ -56,7 +54,6 @@ function ChatSearchPage({
       ports={ports}
       initial={request.initial}
       openDate={request.openDate}
-      overlay={overlay}
       use24Hour={request.use24Hour}
       loadThumbnail={loadThumbnail}
       close={close}

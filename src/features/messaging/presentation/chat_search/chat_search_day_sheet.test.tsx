@@ -1,9 +1,11 @@
-import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatSearchPick } from '../../domain/chat_search_pick_model';
 import { ChatSearchQuery } from '../../domain/chat_search_query_model';
 import { ChatSearchDaySheet } from './chat_search_day_sheet';
 import { ChatSearchStepBar } from './chat_search_step_bar';
+
+afterEach(cleanup);
 
 const key = (root: ParentNode, k: string) => root.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconArrowLeft, iconCheck, iconClose, iconSearch } from '../../../../core/theme/icons';
 import { showInfoSheet } from '../../../../shared/widgets/info_sheet';
-import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
+import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import type { ChatSearchPick } from '../../domain/chat_search_pick_model';
 import type { ChatSearchQuery, MessageSearchHit } from '../../domain/chat_search_query_model';
 import { ChatSearchController, type ChatSearchPorts } from './chat_search_controller';
@@ -19,7 +19,6 @@ export type ChatSearchScreenProps = Readonly<{
   ports: ChatSearchPorts;
   initial: ChatSearchQuery;
   openDate: boolean;
-  overlay: OverlayController;
   use24Hour: boolean;
   loadThumbnail: (mediaUuid: string) => Promise<string | null>;
   close: (pick: ChatSearchPick | null) => void;
@@ -33,7 +32,8 @@ const nextFrame = (task: () => void) => requestAnimationFrame(() => task());
 
 /** One chat's messages on this phone, by words and filters, with a jump to a date. */
 export function ChatSearchScreen(props: ChatSearchScreenProps) {
-  const { chat, overlay } = props;
+  const { chat } = props;
+  const overlay = useOverlay();
   const [controller] = useState(() => new ChatSearchController(props.ports, props.initial));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [focused, setFocused] = useState(false);

@@ -45,7 +45,7 @@ export function SearchHome(
               Clear all
             </button>
           </div>
-          <div className={styles.card}>
+          <div>
             <MediaRowCard rows={recents.map((r) => recentRow(r, p))} />
           </div>
           <p className={styles.note}>
@@ -136,7 +136,7 @@ export function SearchResults(p: ResultsProps) {
           <h3 className={styles.dayLabel} data-key={`chat-search-day-${run.first}`}>
             {run.label}
           </h3>
-          <div className={styles.card}>
+          <div>
             <MediaRowCard
               rows={run.hits.map((hit) => (
                 <ChatSearchHitRow
