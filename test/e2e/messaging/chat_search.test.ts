@@ -2,37 +2,20 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
-import { apiAs, type Api } from '../../support/rest_as';
+import { apiAs, say, testRoute, type Api } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PER_DAY = 10;
 
-async function send(api: Api, chat: string, text: string): Promise<void> {
-  await api('POST', `/conversations/${chat}/messages`, {
-    client_message_id: crypto.randomUUID(),
-    type: 'text',
-    text,
-  });
-}
-
-async function advanceMessagingClock(app: SignedInApp, ms: number): Promise<void> {
-  const res = await fetch(`${app.server.url}/__test/messaging/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advance_ms: ms }),
-  });
-  if (!res.ok) throw new Error(`clock: ${res.status}`);
-}
-
 /** Thirty of Bob's messages over three days; one a day speaks of apples. */
 async function seedThreeDays(app: SignedInApp, asBob: Api, chat: string): Promise<void> {
   for (let day = 0; day < 3; day++) {
-    if (day > 0) await advanceMessagingClock(app, DAY_MS);
+    if (day > 0) await testRoute(app, 'POST', '/messaging/clock', { advance_ms: DAY_MS });
     for (let i = 1; i <= PER_DAY; i++) {
       const n = day * PER_DAY + i;
-      await send(asBob, chat, i === 4 ? `Message ${n} about the apple tree` : `Message ${n}`);
+      await say(asBob, chat, i === 4 ? `Message ${n} about the apple tree` : `Message ${n}`);
     }
   }
 }

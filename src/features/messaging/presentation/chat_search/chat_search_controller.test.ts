@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatSearchQuery, type MessageSearchHit } from '../../domain/chat_search_query_model';
+import { searchHit } from './test_search_hit';
 import {
   ChatSearchController,
   SEARCH_DELAY_MS,
@@ -9,20 +10,8 @@ import {
 
 const OWNER = 'owner-a';
 
-const hit = (id: number, serverMessageUuid: string | null = `s${id}`): MessageSearchHit => ({
-  id,
-  conversationUuid: 'chat',
-  serverMessageUuid,
-  senderUserUuid: 'peer',
-  body: `cat ${id}`,
-  at: new Date(2024, 2, 5, 10),
-  linkPreviewJson: null,
-  starred: false,
-  attachmentKind: null,
-  attachmentMediaUuid: null,
-  attachmentFilename: null,
-  attachmentDurationMs: null,
-});
+const hit = (id: number, serverMessageUuid: string | null = `s${id}`) =>
+  searchHit(id, { serverMessageUuid });
 
 type Deferred = { query: ChatSearchQuery; resolve: (hits: MessageSearchHit[]) => void };
 

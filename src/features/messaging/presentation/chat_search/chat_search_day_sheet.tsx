@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { isSameDay } from 'date-fns';
-import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconBackChevron, iconForwardChevron } from '../../../../core/theme/icons';
 import {
   calendarBounds,
@@ -10,6 +9,7 @@ import {
   moveMonth,
   WEEKDAY_LETTERS,
 } from './search_calendar';
+import { SearchArrow } from './search_buttons';
 import styles from './search_calendar.module.css';
 
 export type ChatSearchDaySheetProps = Readonly<{
@@ -18,9 +18,6 @@ export type ChatSearchDaySheetProps = Readonly<{
   today: Date;
   onPick: (day: Date) => void;
 }>;
-
-const ON = 'var(--zv-scheme-on-surface)';
-const FAINT = 'var(--zv-scheme-outline)';
 
 /** One month at a time; only days with messages can be tapped. */
 export function ChatSearchDaySheet(props: ChatSearchDaySheetProps) {
@@ -34,31 +31,23 @@ export function ChatSearchDaySheet(props: ChatSearchDaySheetProps) {
   return (
     <div className={styles.calendar} data-key="chat-search-calendar">
       <div className={styles.head}>
-        <button
-          type="button"
-          className={styles.arrow}
-          data-key="chat-search-month-back"
-          aria-label="Previous month"
-          title="Previous month"
-          disabled={!canBack}
-          onClick={() => setMonth((m) => moveMonth(m, -1))}
-        >
-          <AppIcon icon={iconBackChevron} size={22} colour={canBack ? ON : FAINT} />
-        </button>
+        <SearchArrow
+          dataKey="chat-search-month-back"
+          label="Previous month"
+          icon={iconBackChevron}
+          size={22}
+          onTap={canBack ? () => setMonth((m) => moveMonth(m, -1)) : null}
+        />
         <span className={styles.month} data-key="chat-search-month">
           {monthTitle(month)}
         </span>
-        <button
-          type="button"
-          className={styles.arrow}
-          data-key="chat-search-month-on"
-          aria-label="Next month"
-          title="Next month"
-          disabled={!canOn}
-          onClick={() => setMonth((m) => moveMonth(m, 1))}
-        >
-          <AppIcon icon={iconForwardChevron} size={22} colour={canOn ? ON : FAINT} />
-        </button>
+        <SearchArrow
+          dataKey="chat-search-month-on"
+          label="Next month"
+          icon={iconForwardChevron}
+          size={22}
+          onTap={canOn ? () => setMonth((m) => moveMonth(m, 1)) : null}
+        />
       </div>
       <div className={styles.grid} data-key="chat-search-grid">
         {WEEKDAY_LETTERS.map((letter, i) => (

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageSearchHit } from '../../domain/chat_search_query_model';
 import { dayRuns } from './chat_search_words';
+import { searchHit } from './test_search_hit';
 
-const hitAt = (id: number, at: Date): MessageSearchHit => ({
-  id,
-  conversationUuid: 'chat',
-  serverMessageUuid: null,
-  senderUserUuid: 'peer',
-  body: 'cat',
-  at,
-  linkPreviewJson: null,
-  starred: false,
-  attachmentKind: null,
-  attachmentMediaUuid: null,
-  attachmentFilename: null,
-  attachmentDurationMs: null,
-});
+const hitAt = (id: number, at: Date) => searchHit(id, { at });
 
 const runsOf = (hits: MessageSearchHit[], now: Date) =>
   dayRuns(hits, now).map((r) => [r.first, r.label, r.hits.map((h) => h.id)]);
