@@ -102,6 +102,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconBookmark', 'bookmark'],
   ['iconChevronDown', 'chevron-down'],
   ['iconChevronUp', 'chevron-up'],
+  ['iconList', 'list'],
   ['iconArrowLeft', 'arrow-left'],
   ['iconMinus', 'minus'],
   ['iconHome', 'home'],

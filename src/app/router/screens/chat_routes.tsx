@@ -288,7 +288,16 @@ export function ChatRoute({
           }),
         }),
       openMediaPage: null,
-      openSearch: null,
+      // The search page loads when first asked for.
+      openSearch: (initial, openDate) =>
+        import('./chat_search_page').then((page) =>
+          page.pushChatSearch(router, {
+            conversationUuid: conversationId,
+            initial,
+            openDate,
+            use24Hour,
+          }),
+        ),
       // The picker's pages load with the saved-messages group, when first asked for.
       forwardMessages: (messages) =>
         void import('./picker_pages').then((pages) => pages.pushForwardPicker(router, messages)),

@@ -566,6 +566,15 @@ export const iconChevronDown: AppIconData = /* @__PURE__ */ Object.freeze([
 export const iconChevronUp: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M6 15l6 -6l6 6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "list". */
+export const iconList: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M9 6l11 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 12l11 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 18l11 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M5 6l0 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M5 12l0 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M5 18l0 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
 /** Tabler "arrow-left". */
 export const iconArrowLeft: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5 12l14 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },

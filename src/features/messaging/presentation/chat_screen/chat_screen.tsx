@@ -47,6 +47,7 @@ import type { RowWiring } from '../timeline/timeline_row_view';
 import type { TimelineJump } from '../timeline/timeline_jump';
 import { featuresProvider } from '../../../settings/application';
 import { AppFeature } from '../../../settings/data';
+import { useChatSearchSteps, type OpenChatSearch } from '../chat_search/use_chat_search_steps';
 import styles from './chat_screen.module.css';
 
 export type AvatarSpec = Readonly<{
@@ -68,7 +69,7 @@ export type ChatScreenPorts = Readonly<{
   /** The media, links and docs page; none leaves its entries out. */
   openMediaPage: (() => void) | null;
   /** The in-chat search page; none leaves its button and items out. */
-  openSearch: (() => void) | null;
+  openSearch: OpenChatSearch | null;
   /** The forward picker for selected messages; none leaves Forward out. */
   forwardMessages: ((messages: readonly LocalMessage[]) => void) | null;
   onAccept(frame: ChatFrame): Promise<void>;
@@ -140,11 +141,14 @@ export function ChatScreen(props: ChatScreenProps) {
     opening?.subscribe ?? (() => () => undefined),
     opening?.getSnapshot ?? (() => NOTHING),
   );
-  const frame = useChatFrame(conversationId, false, ports.use24Hour);
+  const [jump, setJump] = useState<TimelineJump | null>(null);
+  const search = useChatSearchSteps(ports.openSearch, (localId) =>
+    setJump((j) => ({ localId, n: (j?.n ?? 0) + 1 })),
+  );
+  const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const pickers = useSchedulePickers();
-  const [jump, setJump] = useState<TimelineJump | null>(null);
   const pinPorts: PinActionPorts = {
     conversationId,
     owner: frame.owner,
@@ -193,6 +197,12 @@ export function ChatScreen(props: ChatScreenProps) {
       mounted.current = false;
     };
   }, []);
+  const selecting = selection.picking?.active ?? false;
+  const dropPick = search.drop;
+  useEffect(() => {
+    // A selection starting lets go of the held search pick.
+    if (selecting) dropPick();
+  }, [selecting, dropPick]);
   const typingSender = registry.read(typingSenderProvider(conversationId));
   const typingAllowed = !frame.selfChat && frame.typingOn;
   useEffect(() => {
@@ -209,7 +219,7 @@ export function ChatScreen(props: ChatScreenProps) {
     disappearingOn: frame.disappearingOn,
     owner: frame.owner,
     mediaPage: ports.openMediaPage !== null,
-    searchPage: ports.openSearch !== null,
+    searchPage: search.open !== null,
   };
   const conversation = frame.conversation;
   const pickTimer = () =>
@@ -232,7 +242,7 @@ export function ChatScreen(props: ChatScreenProps) {
         if (frame.titleTarget !== null) ports.push(frame.titleTarget);
         return;
       case 'search':
-        ports.openSearch?.();
+        search.open?.();
         return;
       case 'mute':
         ports.push(`/chats/${encodeURIComponent(conversationId)}/notifications`);
@@ -276,7 +286,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const onSelfMenu = (action: SelfChatAction) => {
     switch (action) {
       case 'search':
-        ports.openSearch?.();
+        search.open?.();
         return;
       case 'media':
         ports.openMediaPage?.();
@@ -329,14 +339,14 @@ export function ChatScreen(props: ChatScreenProps) {
         )
       }
     />
-  ) : ports.openSearch !== null ? (
+  ) : search.open !== null ? (
     <button
       type="button"
       className={styles.iconButton}
       aria-label="Search this chat"
       title="Search this chat"
       data-key="chat-search"
-      onClick={ports.openSearch}
+      onClick={search.open}
     >
       <AppIcon icon={iconSearch} size={24} colour="var(--zv-scheme-on-surface)" />
     </button>
@@ -409,7 +419,7 @@ export function ChatScreen(props: ChatScreenProps) {
                 if (!(error instanceof ApiError)) throw error;
                 if (mounted.current) snackBar.show(error.message);
               }),
-            searchStep: null,
+            searchStep: search.bar,
             onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
             onSend: (text, mentions) =>
               registry

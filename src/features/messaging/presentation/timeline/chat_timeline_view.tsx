@@ -151,9 +151,14 @@ export function ChatTimeline(props: ChatTimelineProps) {
     if (routeMessage !== null) void toServer(routeMessage);
   }, [routeMessage, toServer]);
   const jump = props.jump ?? null;
+  const standsFor = useRef(props.jumps.standsFor);
+  standsFor.current = props.jumps.standsFor;
   useEffect(() => {
-    if (jump !== null) void toServer(jump.serverUuid);
-  }, [jump, toServer]);
+    if (jump === null) return;
+    // An album's item is shown by the album's row.
+    if ('localId' in jump) void toLocal(standsFor.current(jump.localId));
+    else void toServer(jump.serverUuid);
+  }, [jump, toServer, toLocal]);
 
   const onScroll = () => {
     const el = scroller.current;

@@ -1,2 +1,3 @@
 /** A request to bring a message into view; each ask is a new one, also for the same message. */
-export type TimelineJump = Readonly<{ serverUuid: string; n: number }>;
+export type TimelineJump =
+  Readonly<{ serverUuid: string; n: number }> | Readonly<{ localId: number; n: number }>;
