@@ -137,7 +137,8 @@ const MOVES: Readonly<Record<AttachChoice, Move>> = {
       pivot: { x: 0.5, y: 1 },
       scaleX: _keys([1.0, 0.96, 1.12, 0.98, 1.0], t),
       scaleY: _keys([1.0, 1.06, 0.86, 1.02, 1.0], t),
-      dy: -_keys([0, picked ? 14 : 10, 0, 3, 0], t),
+      // Lifted: up is negative (0 − keeps a resting 0 from turning into −0).
+      dy: 0 - _keys([0, picked ? 14 : 10, 0, 3, 0], t),
     },
     overlays: [
       {
