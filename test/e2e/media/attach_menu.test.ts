@@ -32,8 +32,7 @@ async function bobsChat(app: SignedInApp) {
     text: 'Anything to share?',
   });
   const messages = async () =>
-    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] })
-      .messages;
+    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages;
   return { chat, messages };
 }
 

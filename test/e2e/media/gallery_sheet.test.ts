@@ -86,8 +86,7 @@ async function openChat(app: SignedInApp): Promise<() => Promise<Wire[]>> {
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
   return async () =>
-    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] })
-      .messages;
+    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages;
 }
 
 const tile = (i: number) => `${key('gallery-grid')} [data-index="${i}"]`;

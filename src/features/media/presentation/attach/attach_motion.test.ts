@@ -74,7 +74,7 @@ describe('the named curves', () => {
     ['easeIn', 0.5, 0.3154],
     ['easeOut', 0.5, 0.6846],
     ['easeInOut', 0.5, 0.5],
-    ['accelerate', 0.5, 0.3160],
+    ['accelerate', 0.5, 0.316],
     ['standard', 0.5, 0.9],
     ['ring', 0.5, 0.9],
   ] as const)('%s at %f is about %f', (name, x, y) => {
