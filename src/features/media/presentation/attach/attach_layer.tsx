@@ -51,6 +51,18 @@ type Started = Readonly<{
   movesMs: number;
 }>;
 
+/** Where the menu stands, for anyone waiting on it. */
+function phaseOf(
+  started: boolean,
+  clocks: Readonly<Record<'enter' | 'moves', AnimationClock>>,
+  picked: AttachChoice | null,
+  closing: boolean,
+): 'opening' | 'open' | 'picking' | 'closing' {
+  if (closing) return 'closing';
+  if (picked !== null) return 'picking';
+  return started && !clocks.enter.running && !clocks.moves.running ? 'open' : 'opening';
+}
+
 const centre = (r: Rect): Vec => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
 
 function useLayerClocks(reduced: boolean) {
@@ -89,9 +101,10 @@ export function AttachLayer(p: AttachLayerProps) {
     frame.current = null;
     if (!alive.current) return;
     const now = p.ticker.now();
-    const running = [clocks.enter, clocks.moves, clocks.pick, clocks.exit]
-      .map((c) => c.tick(now))
-      .some(Boolean);
+    const all = [clocks.enter, clocks.moves, clocks.pick, clocks.exit];
+    // A clock that reaches its end this frame still needs that frame drawn.
+    const running = all.filter((c) => c.running).length > 0;
+    for (const c of all) c.tick(now);
     // The menu follows the composer, e.g. while the keyboard goes down.
     const moved = latest.current.track();
     if (running || moved) rebuild((n) => n + 1);
@@ -218,7 +231,12 @@ export function AttachLayer(p: AttachLayerProps) {
   const q = Math.min(1, Math.max(0, turn));
 
   return (
-    <div className={styles.layer} data-key="attach-layer" data-closing={closing.current}>
+    <div
+      className={styles.layer}
+      data-key="attach-layer"
+      data-closing={closing.current}
+      data-phase={phaseOf(started.current !== null, clocks, picked.current, closing.current)}
+    >
       <svg
         className={styles.scrim}
         style={{ pointerEvents: 'none' }}
