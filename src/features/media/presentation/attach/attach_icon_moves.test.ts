@@ -90,13 +90,22 @@ describe('iconPose', () => {
 
   it('sends two sound rings out, the second a quarter later', () => {
     expect(iconPose('audio', 0.1, false, 0).overlays).toHaveLength(1);
-    const both = iconPose('audio', 0.625, true, 0).overlays;
-    expect(both).toEqual([
-      { kind: 'sound', alpha: expect.closeTo(0.7 / 6, 9), scale: expect.closeTo(0.6 + 5 / 6, 9) },
-      { kind: 'sound', alpha: expect.closeTo(0.35, 9), scale: expect.closeTo(1.1, 9) },
+    const rings = (t: number, picked: boolean) =>
+      iconPose('audio', t, picked, 0).overlays.map((o) =>
+        o.kind === 'sound' ? [o.alpha, o.scale] : [Number.NaN, Number.NaN],
+      );
+    const near = (got: number[][], want: number[][]) => {
+      expect(got).toHaveLength(want.length);
+      got.flat().forEach((v, i) => expect(v).toBeCloseTo(want.flat()[i]!, 9));
+    };
+    near(rings(0.625, true), [
+      [0.7 / 6, 0.6 + 5 / 6],
+      [0.35, 1.1],
     ]);
-    const first = iconPose('audio', 0.5, false, 0).overlays[0];
-    expect(first).toMatchObject({ scale: expect.closeTo(0.8 * (0.5 / 0.75) + 0.6, 9) });
+    near(rings(0.5, false), [
+      [0.7 * (1 - 0.5 / 0.75), 0.8 * (0.5 / 0.75) + 0.6],
+      [0.7 * (1 - 0.25 / 0.75), 0.8 * (0.25 / 0.75) + 0.6],
+    ]);
   });
 
   it('turns the contact card a full turn and pivots the poll and the calendar off centre', () => {

@@ -95,7 +95,9 @@ describe('AttachMenuHost, closing without a choice', () => {
     const m = mount();
     const run = await opened(m);
     expect(m.q('attach-menu')).not.toBeNull();
-    act(() => closeWith(m));
+    act(() => {
+      closeWith(m);
+    });
     await step(300);
     expect(m.q('attach-layer')).toBeNull();
     await run.shown;
