@@ -8,7 +8,7 @@ import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants } from '../../media/photo_fixtures';
 import { chooseChatLook } from '../../support/chat_look';
 import { serverOf, unlockDeveloperOptions } from '../../support/chat_page';
-import { apiAs } from '../../support/rest_as';
+import { bobChat } from '../../support/media_uploads';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -22,10 +22,7 @@ type Wire = Record<string, unknown>;
 
 /** Bob, his chat with Ann, and a way to read it as him. */
 async function bobsChat(app: SignedInApp) {
-  const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550193' });
-  const asBob = apiAs(app, bob);
-  const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-  const chat = (started.data as { conversation: { id: string } }).conversation.id;
+  const { asBob, chat } = await bobChat(app, '+15555550193');
   await asBob('POST', `/conversations/${chat}/messages`, {
     client_message_id: randomUUID(),
     type: 'text',

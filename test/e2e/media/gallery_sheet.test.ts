@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants, type Rgba } from '../../media/photo_fixtures';
 import { serverOf } from '../../support/chat_page';
-import { apiAs } from '../../support/rest_as';
+import { bobChat } from '../../support/media_uploads';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -70,10 +70,7 @@ async function openChat(app: SignedInApp): Promise<() => Promise<Wire[]>> {
   });
   // The app asks for its flags as it starts.
   await page.reload();
-  const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550191' });
-  const asBob = apiAs(app, bob);
-  const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-  const chat = (started.data as { conversation: { id: string } }).conversation.id;
+  const { asBob, chat } = await bobChat(app, '+15555550191');
   await asBob('POST', `/conversations/${chat}/messages`, {
     client_message_id: randomUUID(),
     type: 'text',

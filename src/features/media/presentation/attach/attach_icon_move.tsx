@@ -49,85 +49,65 @@ const inFrame = (left: number, top: number, w: number, h: number): CSSProperties
   height: h,
 });
 
+/** One touch-transparent layer of the stack. */
+const layer = (key: number | string, dataKey: string, style: CSSProperties, child?: ReactNode) => (
+  <span key={key} className={styles.overlay} data-key={dataKey} style={style}>
+    {child}
+  </span>
+);
+
+/** A bordered frame of the tile's shape, for the rings. */
+const ringStyle = (colour: string, radius: number): CSSProperties => ({
+  boxSizing: 'border-box',
+  border: `2px solid ${colour}`,
+  borderRadius: radius,
+});
+
 function overlayView(o: IconOverlay, colour: string, key: number): ReactNode {
   switch (o.kind) {
     case 'sparkle':
       // Its top-right corner 7 px above and right of the tile's.
-      return (
-        <span
-          key={key}
-          className={styles.overlay}
-          data-key="attach-sparkle"
-          style={{
-            ...inFrame(TILE_PX + 7 - 17, -7, 17, 17),
-            opacity: o.opacity,
-            transform: `rotate(${o.rotate}deg) scale(${o.scale})`,
-          }}
-        >
-          <AppIcon icon={SPARKLE_ICON} size={17} colour={SPARKLE_COLOUR} />
-        </span>
+      return layer(
+        key,
+        'attach-sparkle',
+        {
+          ...inFrame(TILE_PX + 7 - 17, -7, 17, 17),
+          opacity: o.opacity,
+          transform: `rotate(${o.rotate}deg) scale(${o.scale})`,
+        },
+        <AppIcon icon={SPARKLE_ICON} size={17} colour={SPARKLE_COLOUR} />,
       );
     case 'flash':
-      return (
-        <span
-          key={key}
-          className={styles.overlay}
-          data-key="attach-flash"
-          style={{
-            ...inFrame(0, 0, 58, 58),
-            borderRadius: 19,
-            background: '#FFFFFF',
-            opacity: o.alpha,
-          }}
-        />
-      );
+      return layer(key, 'attach-flash', {
+        ...inFrame(0, 0, TILE_PX, TILE_PX),
+        borderRadius: 19,
+        background: '#FFFFFF',
+        opacity: o.alpha,
+      });
     case 'sheet':
-      return (
-        <span
-          key={key}
-          className={styles.overlay}
-          data-key="attach-sheet-copy"
-          style={{
-            ...inFrame(15, 13, 58 - 30, 58 - 26),
-            boxSizing: 'border-box',
-            border: `1.6px solid ${colour}`,
-            borderRadius: 5,
-            opacity: o.opacity,
-            transform: `translate(${o.dx}px, ${o.dy}px) rotate(${o.rotate}deg)`,
-          }}
-        />
-      );
+      return layer(key, 'attach-sheet-copy', {
+        ...inFrame(15, 13, TILE_PX - 30, TILE_PX - 26),
+        boxSizing: 'border-box',
+        border: `1.6px solid ${colour}`,
+        borderRadius: 5,
+        opacity: o.opacity,
+        transform: `translate(${o.dx}px, ${o.dy}px) rotate(${o.rotate}deg)`,
+      });
     case 'sound':
-      return (
-        <span
-          key={key}
-          className={styles.overlay}
-          data-key="attach-sound-ring"
-          style={{
-            ...inFrame(0, 0, 58, 58),
-            boxSizing: 'border-box',
-            border: `2px solid ${colour}`,
-            borderRadius: 19,
-            opacity: o.alpha,
-            transform: `scale(${o.scale})`,
-          }}
-        />
-      );
+      return layer(key, 'attach-sound-ring', {
+        ...inFrame(0, 0, TILE_PX, TILE_PX),
+        ...ringStyle(colour, 19),
+        opacity: o.alpha,
+        transform: `scale(${o.scale})`,
+      });
     case 'shadow':
-      return (
-        <span
-          key={key}
-          className={styles.overlay}
-          data-key="attach-shadow"
-          style={{
-            ...inFrame(21, 58 - 8 - 2, 16, 4),
-            borderRadius: 2,
-            background: colour,
-            opacity: o.opacity,
-            transform: `scaleX(${o.scaleX})`,
-          }}
-        />
-      );
+      return layer(key, 'attach-shadow', {
+        ...inFrame(21, TILE_PX - 8 - 2, 16, 4),
+        borderRadius: 2,
+        background: colour,
+        opacity: o.opacity,
+        transform: `scaleX(${o.scaleX})`,
+      });
   }
 }
 
@@ -163,20 +143,13 @@ export function AttachIconMove(p: AttachIconMoveProps) {
     <span className={styles.stack} style={{ width: size, height: size }}>
       {icon}
       {pose.overlays.map((o, i) => overlayView(o, colour, i))}
-      {pose.ring !== null && (
-        <span
-          className={styles.overlay}
-          data-key="attach-pick-ring"
-          style={{
-            ...inFrame(-4, -4, 66, 66),
-            boxSizing: 'border-box',
-            border: `2px solid ${colour}`,
-            borderRadius: 23,
-            opacity: pose.ring.alpha,
-            transform: `scale(${pose.ring.scale})`,
-          }}
-        />
-      )}
+      {pose.ring !== null &&
+        layer('ring', 'attach-pick-ring', {
+          ...inFrame(-4, -4, TILE_PX + 8, TILE_PX + 8),
+          ...ringStyle(colour, 23),
+          opacity: pose.ring.alpha,
+          transform: `scale(${pose.ring.scale})`,
+        })}
     </span>
   );
 }

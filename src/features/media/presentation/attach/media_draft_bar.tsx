@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { fillPart, type AppIconData } from '../../../../core/theme/icon_data';
 import { iconClose, iconFile, iconMusic, iconPhoto, iconVideo } from '../../../../core/theme/icons';
 import type { MediaDraftController } from '../../application';
 import { MediaFormat } from '../../domain/media_format_model';
+import { usePickedPreview } from '../picked_preview';
 import styles from './media_draft_bar.module.css';
 
 // A filled disc with the cross cut out of it, so the tile's picture shows through.
@@ -14,34 +15,6 @@ const REMOVE_ICON: AppIconData = [
     true,
   ),
 ];
-type Preview =
-  | Readonly<{ state: 'reading' }>
-  | Readonly<{ state: 'ready'; url: string }>
-  | Readonly<{ state: 'broken' }>;
-
-/** An image's bytes as a URL while the tile shows. */
-function usePreview(media: SelectedMedia): Preview {
-  const [preview, setPreview] = useState<Preview>({ state: 'reading' });
-  useEffect(() => {
-    if (media.kind !== 'image') return undefined;
-    let live = true;
-    let made: string | null = null;
-    void media.fs.readBytes(media.path).then(
-      (bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes.slice()], { type: media.mimeType }));
-        setPreview({ state: 'ready', url: made });
-      },
-      () => live && setPreview({ state: 'broken' }),
-    );
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [media]);
-  return preview;
-}
-
 const symbolOf = (media: SelectedMedia) => {
   switch (media.kind) {
     case 'video':
@@ -68,7 +41,7 @@ function Fallback({ media }: Readonly<{ media: SelectedMedia }>) {
 }
 
 function DraftTile(p: Readonly<{ media: SelectedMedia; onRemove(): void }>) {
-  const preview = usePreview(p.media);
+  const preview = usePickedPreview(p.media);
   const [broken, setBroken] = useState(false);
   const showImage = p.media.kind === 'image' && preview.state !== 'broken' && !broken;
   return (
