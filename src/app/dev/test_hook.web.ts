@@ -22,8 +22,6 @@ import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_
 import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
 import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
 import { TrayRecords } from '../../features/notifications/data/tray/tray_records.web';
-import { appOverlayProvider } from '../registry/device_providers';
-import type { CaptureSource } from '../router/screens/chat_capture';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -73,15 +71,7 @@ export type ZorviTalkTestHook = {
   answerSimCountry(iso: string | null): void;
   /** The ids of the channel groups and channels the browser's tray keeps for the phone's. */
   trayChannels(): Promise<Readonly<{ groups: string[]; channels: string[] }>>;
-  /** Opens a capture over the current screen as its attach tile will; what it ended with. */
-  startCapture(source: CaptureSource): Promise<CaptureSummary | null>;
 } & StorageTestHook;
-
-export type CaptureSummary = Readonly<{
-  hd: boolean;
-  viewOnce: boolean;
-  items: readonly Readonly<{ name: string; mimeType: string; caption: string | null }>[];
-}>;
 
 declare global {
   interface Window {
@@ -173,24 +163,6 @@ export function installTestHook(container: () => Container | null): void {
       channel.answer('simCountry', () => answer);
     },
     answerSimCountry: (iso) => answerSim(iso),
-    startCapture: async (source) => {
-      const { captureFromGallery } = await import('../router/screens/chat_capture');
-      const dark = document.querySelector('[data-theme]')?.getAttribute('data-theme') === 'dark';
-      const app = running();
-      if (source !== 'gallery') throw new Error(`no capture ${String(source)}`);
-      const result = await captureFromGallery(app, app.read(appOverlayProvider), dark);
-      return result === null
-        ? null
-        : {
-            hd: result.hd,
-            viewOnce: result.viewOnce,
-            items: result.items.map((i) => ({
-              name: i.media.name,
-              mimeType: i.media.mimeType,
-              caption: i.caption,
-            })),
-          };
-    },
     trayChannels: async () => {
       const records = new TrayRecords();
       const ids = (all: unknown[]) =>

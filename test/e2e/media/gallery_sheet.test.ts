@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants, type Rgba } from '../../media/photo_fixtures';
-import { apiAs } from '../../support/rest_as';
+import { serverOf } from '../../support/chat_page';
+import { bobChat } from '../../support/media_uploads';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -58,12 +59,18 @@ async function fixtures(page: Page): Promise<string[]> {
   return files;
 }
 
-async function openChat(app: SignedInApp): Promise<string> {
+type Wire = Record<string, unknown>;
+
+/** Opens Bob's chat with albums on; what Bob's side of it holds. */
+async function openChat(app: SignedInApp): Promise<() => Promise<Wire[]>> {
   const { page } = app;
-  const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550191' });
-  const asBob = apiAs(app, bob);
-  const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-  const chat = (started.data as { conversation: { id: string } }).conversation.id;
+  await serverOf(app).testRoute('/__test/features/switch', {
+    user_uuid: app.user.uuid,
+    features: { 'messaging.media_albums': true },
+  });
+  // The app asks for its flags as it starts.
+  await page.reload();
+  const { asBob, chat } = await bobChat(app, '+15555550191');
   await asBob('POST', `/conversations/${chat}/messages`, {
     client_message_id: randomUUID(),
     type: 'text',
@@ -75,13 +82,23 @@ async function openChat(app: SignedInApp): Promise<string> {
   await tile.click();
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-  return chat;
+  return async () =>
+    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages;
 }
 
 const tile = (i: number) => `${key('gallery-grid')} [data-index="${i}"]`;
 
-const capture = (page: Page) =>
-  page.evaluate(() => window.zorvitalkTestHook!.startCapture('gallery'));
+/** Attach → Gallery, as the user opens the sheet. */
+async function openGallery(page: Page): Promise<void> {
+  await page.locator(key('composer-attach')).click();
+  await page.locator(key('attach-tile-gallery')).click();
+}
+
+/** Bob's media messages, oldest first, as kind and caption. */
+const mediaOf = (messages: readonly Wire[]) =>
+  messages
+    .filter((m) => m.type === 'media')
+    .map((m) => [(m.attachments as Wire[])[0]?.kind, m.body ?? null]);
 
 /** Each tile's pick number in grid order; null for a tile not picked. */
 const numbersOf = (page: Page) =>
@@ -109,12 +126,11 @@ describe('the gallery sheet over a chat', () => {
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await openChat(app);
+      const bobsMessages = await openChat(app);
       const files = await fixtures(page);
 
       // Attach → Gallery asks first; "Not now" opens nothing.
-      await page.locator(key('composer-attach')).click();
-      await page.locator(key('attach-gallery')).click();
+      await openGallery(page);
       await page.locator(key('media-access-dialog')).waitFor();
       await shot(page, 'gallery-access-dialog-light');
       await page.locator(key('access-not-now')).click();
@@ -122,7 +138,8 @@ describe('the gallery sheet over a chat', () => {
       expect(await page.locator(key('gallery-sheet')).count()).toBe(0);
 
       // "Continue" opens the chooser; the chosen files become the library, access limited.
-      const result = capture(page);
+      await openGallery(page);
+      await page.locator(key('media-access-dialog')).waitFor();
       const chooser = page.waitForEvent('filechooser');
       await page.locator(key('access-continue')).click();
       await (await chooser).setFiles(files);
@@ -176,20 +193,20 @@ describe('the gallery sheet over a chat', () => {
       // Send with a caption padded with spaces: only the first pick carries it, trimmed.
       await page.locator(key('gallery-caption')).fill('  beach day  ');
       await page.locator(key('gallery-send')).click();
-      const sent = await result;
-      expect(sent?.hd).toBe(true);
-      expect(sent?.items.map((i) => [i.mimeType, i.caption])).toEqual([
-        ['image/png', 'beach day'],
-        ['image/png', null],
-        ['image/png', null],
-        ['image/png', null],
-        ['image/png', null],
-        ['image/png', null],
-      ]);
       await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+      await expect
+        .poll(async () => mediaOf(await bobsMessages()), { timeout: 20_000 })
+        .toEqual([
+          ['image', 'beach day'],
+          ['image', null],
+          ['image', null],
+          ['image', null],
+          ['image', null],
+          ['image', null],
+        ]);
 
       // Dragged to the bottom with picks: the question; Cancel brings back the initial size.
-      const again = capture(page);
+      await openGallery(page);
       await page.locator(tile(0)).click();
       const sheet = page.locator(key('gallery-sheet'));
       expect(await sheet.getAttribute('data-size')).toBe('0.600');
@@ -214,19 +231,20 @@ describe('the gallery sheet over a chat', () => {
         .toBe(Math.round(grip.y));
       await dragDown();
       await page.locator(key('discard-confirm')).click();
-      expect(await again).toBeNull();
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
 
       // The close button never asks, even with picks.
-      const closed = capture(page);
+      await openGallery(page);
       await page.locator(tile(1)).click();
       await page.locator(key('gallery-close')).click();
-      expect(await closed).toBeNull();
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
       expect(await page.locator(key('discard-dialog')).count()).toBe(0);
+      // Neither sent anything.
+      expect(mediaOf(await bobsMessages())).toHaveLength(6);
 
       // Dark, from the composer's own entry: a send goes into the chat.
       await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
-      await page.locator(key('composer-attach')).click();
-      await page.locator(key('attach-gallery')).click();
+      await openGallery(page);
       await page.locator(key('gallery-limited')).waitFor();
       await page.locator(tile(2)).click();
       await page.locator(tile(3)).click();

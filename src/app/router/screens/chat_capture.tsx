@@ -1,49 +1,34 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import {
   deviceMediaPickerProvider,
   photoLibraryProvider,
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
+import { useWatch } from '../../../core/registry/registry';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
-import { mediaUploadWorkerProvider } from '../../../features/media/application';
+import {
+  MediaDraftController,
+  mediaUploadWorkerProvider,
+  type AttachmentSource,
+} from '../../../features/media/application';
 import { DraftResult, type DraftItem } from '../../../features/media/domain/album_draft_model';
 import { PhotoPlan } from '../../../features/media/domain/photo_plan_model';
+import {
+  AttachMenuHost,
+  type AttachMenuHostState,
+  type Rect,
+} from '../../../features/media/presentation/attach/attach_menu_host';
+import { MediaDraftBar } from '../../../features/media/presentation/attach/media_draft_bar';
+import { showAttachMenu } from '../../../features/media/presentation/attach/media_attachment_sheet';
+import { composerFill } from '../../../features/messaging/presentation/composer/composer_surface';
+import type { ChatDraftPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
+import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
-
-export const CAPTURE_SOURCES = ['gallery'] as const;
-export type CaptureSource = (typeof CAPTURE_SOURCES)[number];
 
 // What an unedited photo is sent at until the quality choice lands.
 const PHOTO_PLAN = new PhotoPlan(1600, 82);
-
-/** The attach choices the chat offers so far; the chosen one, or none. */
-export async function chooseAttachment(overlay: OverlayController): Promise<CaptureSource | null> {
-  return await overlay.open<CaptureSource>(
-    'sheet',
-    (close) => (
-      <div style={{ padding: '8px 0 16px' }} data-key="attach-menu">
-        <button
-          type="button"
-          data-key="attach-gallery"
-          onClick={() => close('gallery')}
-          style={{
-            display: 'block',
-            width: '100%',
-            padding: '16px 24px',
-            border: 0,
-            background: 'none',
-            color: 'inherit',
-            font: '16px system-ui, sans-serif',
-            textAlign: 'left',
-          }}
-        >
-          Gallery
-        </button>
-      </div>
-    ),
-    { dataKey: 'attach-sheet' },
-  );
-}
+const KEYBOARD_WAIT_MS = 700;
 
 /**
  * The gallery over the current screen. The editor is not there yet, so what would open it
@@ -68,7 +53,7 @@ export async function captureFromGallery(
 }
 
 /** Commits a capture's album to the chat and starts the upload pass. */
-export async function sendDraft(
+export async function sendDraftResult(
   registry: Container,
   conversationUuid: string,
   result: DraftResult,
@@ -85,4 +70,134 @@ export async function sendDraft(
     owner,
   );
   void registry.read(mediaUploadWorkerProvider).flush(owner);
+}
+
+/** The drafted files as one message with the caption, then the upload pass. */
+async function sendDraftedFiles(
+  registry: Container,
+  conversationUuid: string,
+  draft: MediaDraftController,
+  caption: string,
+): Promise<void> {
+  const owner = registry.read(signedInOwnerProvider);
+  const files = draft.attachments;
+  if (owner === null || files.length === 0) return;
+  const text = caption.trim();
+  await registry.read(mediaSendProvider).commit(files, conversationUuid, owner, {
+    caption: text === '' ? null : text,
+    photoPlans: files.map((f) => (f.kind === 'image' ? PHOTO_PLAN : null)),
+  });
+  draft.clear();
+  void registry.read(mediaUploadWorkerProvider).flush(owner);
+}
+
+const rectOf = (el: Element | null | undefined): Rect | null => {
+  const r = el?.getBoundingClientRect();
+  return r === undefined || (r.width === 0 && r.height === 0)
+    ? null
+    : { left: r.left, top: r.top, width: r.width, height: r.height };
+};
+
+/** The soft keyboard's height, as the visual viewport leaves it; 0 in a desktop browser. */
+function keyboardInset(): number {
+  const v = globalThis.visualViewport;
+  if (v === undefined || v === null) return 0;
+  return Math.max(0, Math.round(window.innerHeight - v.height - v.offsetTop));
+}
+
+/** Unfocuses the field and waits, frame by frame, up to 700 ms, for the keyboard to go. */
+async function lowerKeyboard(alive: () => boolean): Promise<boolean> {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+  const until = performance.now() + KEYBOARD_WAIT_MS;
+  while (keyboardInset() > 0 && performance.now() < until) {
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  return alive();
+}
+
+export type ChatAttach = Readonly<{
+  attach(obreloLook: boolean): void;
+  draft: ChatDraftPorts | null;
+  wrap(body: ReactNode): ReactNode;
+}>;
+
+/**
+ * The chat's attach menu and its composer draft. Gallery and Camera go to the capture flow
+ * when the server offers albums and to the draft's picker otherwise, as Document and Audio
+ * always do.
+ */
+export function useChatAttach(
+  registry: Container,
+  conversationUuid: string,
+  overlay: OverlayController,
+  dark: boolean,
+): ChatAttach {
+  const flags = useWatch(featuresProvider);
+  const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
+  const albums = flags.isEnabled(AppFeature.mediaAlbums);
+  const host = useRef<AttachMenuHostState>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  // Made in an effect, so that a second mount of the screen gets a live controller of its own.
+  const [draft, setDraft] = useState<MediaDraftController | null>(null);
+  useEffect(() => {
+    alive.current = true;
+    const made = new MediaDraftController(registry.read(deviceMediaPickerProvider));
+    setDraft(made);
+    return () => {
+      alive.current = false;
+      made.dispose();
+    };
+  }, [registry]);
+
+  return useMemo<ChatAttach>(() => {
+    const onSource = (source: AttachmentSource) => {
+      if (source === 'photosAndVideos' && albums) {
+        void captureFromGallery(registry, overlay, dark).then(async (result) => {
+          if (result !== null) await sendDraftResult(registry, conversationUuid, result);
+        });
+        return;
+      }
+      if (draft !== null) void draft.pick(source);
+    };
+    const find = (k: string) => rectOf(body.current?.querySelector(`[data-key="${k}"]`));
+    return {
+      attach: (obreloLook) => {
+        const menu = host.current;
+        if (menu === null) return;
+        void showAttachMenu({
+          host: menu,
+          anchorOf: () => find('composer-attach'),
+          boxOf: () => find('composer-surface'),
+          look: { dark, textScale: 1 },
+          keyboardInset,
+          topInset: 0,
+          keyboardDown: () => lowerKeyboard(() => alive.current),
+          showClose: !obreloLook,
+          offersMedia,
+          onSource,
+        });
+      },
+      draft:
+        draft === null
+          ? null
+          : {
+              controller: draft,
+              bar: <MediaDraftBar controller={draft} />,
+              send: (caption) => sendDraftedFiles(registry, conversationUuid, draft, caption),
+            },
+      wrap: (chat) => (
+        <div ref={body} style={{ height: '100%' }}>
+          <AttachMenuHost
+            handle={host}
+            look={{ dark, textScale: 1 }}
+            closeFill={composerFill(dark)}
+          >
+            {chat}
+          </AttachMenuHost>
+        </div>
+      ),
+    };
+  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia]);
 }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useAppTheme } from '../../../core/theme/theme_context';
-import { captureFromGallery, chooseAttachment, sendDraft } from './chat_capture';
+import { useChatAttach } from './chat_capture';
 import { blockNoticesProvider } from '../../../features/contacts/application';
 import {
   SecurityCodeChangedLine,
@@ -263,6 +263,7 @@ export function ChatRoute({
   const theme = useAppTheme();
   const take = useMemo(() => handOver(registry, conversationId), [registry, conversationId]);
   useEffect(() => watchChatFeedback(registry, conversationId), [registry, conversationId]);
+  const attach = useChatAttach(registry, conversationId, overlay, theme.brightness === 'dark');
   const ports = useMemo<ChatScreenPorts>(
     () => ({
       opening: () => openingPorts(registry, router, conversationId, take),
@@ -307,16 +308,12 @@ export function ChatRoute({
         if (frame.conversation === null || frame.owner === '') return;
         await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);
       },
-      attach: () =>
-        void (async () => {
-          if ((await chooseAttachment(overlay)) !== 'gallery') return;
-          const result = await captureFromGallery(registry, overlay, theme.brightness === 'dark');
-          if (result !== null) await sendDraft(registry, conversationId, result);
-        })(),
+      attach: attach.attach,
+      draft: attach.draft,
     }),
-    [registry, router, conversationId, use24Hour, take, overlay, theme.brightness],
+    [registry, router, conversationId, use24Hour, take, attach],
   );
-  return (
+  return attach.wrap(
     <ChatScreen
       key={conversationId}
       conversationId={conversationId}
@@ -331,7 +328,7 @@ export function ChatRoute({
         />
       )}
       ports={ports}
-    />
+    />,
   );
 }
 

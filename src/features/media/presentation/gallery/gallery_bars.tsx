@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconCheck, iconCopy, iconPencil, iconSend, iconVideo } from '../../../../core/theme/icons';
 import { stackCards, stripCells } from './gallery_look';
 import { Thumb } from './gallery_parts';
+import { usePickedPreview } from '../picked_preview';
 import styles from './gallery.module.css';
 
 type ThumbOf = (item: GalleryItem) => Promise<Uint8Array | null>;
@@ -122,30 +122,13 @@ export function SelectionBar(p: SelectionBarProps) {
 }
 
 function DraftedCell({ media }: Readonly<{ media: SelectedMedia }>) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (media.kind !== 'image') return undefined;
-    let live = true;
-    let made: string | null = null;
-    void media.fs.readBytes(media.path).then(
-      (bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes.slice()], { type: media.mimeType }));
-        setUrl(made);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [media]);
+  const preview = usePickedPreview(media);
   return (
     <span className={styles.cell}>
       {media.kind !== 'image' ? (
         <AppIcon icon={iconVideo} size={20} colour="var(--g-subtle)" />
       ) : (
-        url !== null && <img src={url} alt="" />
+        preview.state === 'ready' && <img src={preview.url} alt="" />
       )}
     </span>
   );

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { MediaKind } from '../../../../core/media/media_kind';
 import { ApiError } from '../../../../core/network/api_error';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { iconDots, iconDotsVertical, iconSearch } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import type { MediaDraftController } from '../../../media/application';
 import { typingSenderProvider } from '../../../presence/application';
 import { chatControllerProvider, messageInteractionsProvider } from '../../application';
 import {
@@ -76,7 +78,17 @@ export type ChatScreenPorts = Readonly<{
   /** The page telling what became of a message; none leaves Info out. */
   openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
   /** The composer's attach choices; none leaves the attach button out. */
-  attach?: (() => void) | null;
+  attach?: ((obreloLook: boolean) => void) | null;
+  /** Files waiting to go with the next message; none leaves the draft bar out. */
+  draft?: ChatDraftPorts | null;
+}>;
+
+export type ChatDraftPorts = Readonly<{
+  controller: MediaDraftController;
+  /** Drawn directly above the composer. */
+  bar: ReactNode;
+  /** Commits the drafted files with the text as their caption. */
+  send(caption: string): Promise<void>;
 }>;
 
 /** What the list reads of the screen: the frame, and the end of the opening hold. */
@@ -123,6 +135,16 @@ function useOpening(props: ChatScreenProps): ChatOpening | null {
 }
 
 const NOTHING = { holding: true, revision: 0 } as const;
+const NO_DRAFTS: readonly MediaKind[] = [];
+
+/** The kinds of the files waiting in the composer, for its hint and its send button. */
+function useDraftedKinds(controller: MediaDraftController | null): readonly MediaKind[] {
+  const attachments = useSyncExternalStore(
+    controller?.subscribe ?? (() => () => undefined),
+    () => controller?.getSnapshot().attachments ?? null,
+  );
+  return useMemo(() => attachments?.map((a) => a.kind) ?? NO_DRAFTS, [attachments]);
+}
 
 /** Avatar versions of the people whose reactions the chat shows; a one-to-one chat knows its peer's. */
 function peerAvatars(frame: ChatFrame): ReadonlyMap<string, number> {
@@ -148,6 +170,9 @@ export function ChatScreen(props: ChatScreenProps) {
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
+  const attach = ports.attach ?? null;
+  const draft = ports.draft ?? null;
+  const drafted = useDraftedKinds(draft?.controller ?? null);
   const pickers = useSchedulePickers();
   const pinPorts: PinActionPorts = {
     conversationId,
@@ -409,6 +434,7 @@ export function ChatScreen(props: ChatScreenProps) {
           </BubblePickingContext.Provider>
           {reactions.layer}
         </div>
+        {frame.bottomBar.kind === 'composer' && draft?.bar}
         <ChatBottomBarView
           bar={frame.bottomBar}
           a={{
@@ -422,10 +448,17 @@ export function ChatScreen(props: ChatScreenProps) {
             searchStep: search.bar,
             onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
             onSend: (text, mentions) =>
-              registry
-                .read(chatControllerProvider(conversationId).controller)
-                .send(text, { mentions }),
-            composer: { ...composerInputs, onSchedule, onAttach: ports.attach ?? null },
+              draft !== null && draft.controller.attachments.length > 0
+                ? draft.send(text)
+                : registry
+                    .read(chatControllerProvider(conversationId).controller)
+                    .send(text, { mentions }),
+            composer: {
+              ...composerInputs,
+              onSchedule,
+              onAttach: attach === null ? null : () => attach(frame.obrelo),
+              drafted,
+            },
           }}
         />
       </div>

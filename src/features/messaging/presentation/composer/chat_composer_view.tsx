@@ -52,6 +52,8 @@ export function ChatComposerView(p: ChatComposerProps) {
   const provider = useMemo(() => new SelectionItemProvider(p.clipboard), [p.clipboard]);
   const measure = useMemo(() => canvasTextMeasurer(), []);
   const blank = value.text.trim() === '';
+  // Drafted files go with the next send, with or without a caption.
+  const sendable = !blank || (p.drafted?.length ?? 0) > 0;
 
   const { onChanged } = p;
   const wasBlank = useRef(true);
@@ -77,7 +79,7 @@ export function ChatComposerView(p: ChatComposerProps) {
   };
 
   const send = () => {
-    if (blank) return;
+    if (!sendable) return;
     const text = controller.text;
     const mentions = controller.payload;
     controller.clear();
@@ -153,7 +155,7 @@ export function ChatComposerView(p: ChatComposerProps) {
               label="Send"
               filled
               dataKey="composer-send"
-              disabled={blank}
+              disabled={!sendable}
               onPressed={send}
               onLongPress={onSchedule === undefined ? undefined : () => void hold()}
             />

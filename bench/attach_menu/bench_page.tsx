@@ -1,0 +1,149 @@
+// The attach menu as the chat opens it (its host over a composer, four clocks composed on every
+// frame while it pours open and a tile is picked), or the same card moved by one CSS transform
+// per frame for as many frames. The bench drives it from Node and reads the frame times.
+import { createRef } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { AppThemeProvider } from '../../src/core/theme/theme_context';
+import { AttachCard } from '../../src/features/media/presentation/attach/attach_card';
+import { ATTACH_CHOICES } from '../../src/features/media/presentation/attach/attach_kinds';
+import {
+  AttachMenuHost,
+  type AttachMenuHostState,
+} from '../../src/features/media/presentation/attach/attach_menu_host';
+import { showAttachMenu } from '../../src/features/media/presentation/attach/media_attachment_sheet';
+
+const LOOK = { dark: false, textScale: 1 };
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+function Chat({ children }: Readonly<{ children?: React.ReactNode }>) {
+  return (
+    <div style={{ position: 'relative', height: 844, background: '#efeae2' }}>
+      {children}
+      <div
+        data-key="composer-surface"
+        style={{
+          position: 'absolute',
+          left: 8,
+          right: 56,
+          bottom: 12,
+          height: 48,
+          background: '#fff',
+        }}
+      >
+        <button
+          type="button"
+          data-key="composer-attach"
+          style={{ position: 'absolute', right: 4, top: 4, width: 40, height: 40 }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const rectOf = (k: string) => {
+  const r = document.querySelector(`[data-key="${k}"]`)!.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+};
+
+/** Frame-to-frame times until `done` says so. */
+async function framesUntil(done: () => boolean): Promise<number[]> {
+  const times: number[] = [];
+  let last = await frame();
+  for (let guard = 0; guard < 600 && !done(); guard++) {
+    const now = await frame();
+    times.push(now - last);
+    last = now;
+  }
+  return times;
+}
+
+let root: Root | null = null;
+let lastCount = 60;
+
+async function runApp(): Promise<number[]> {
+  const host = createRef<AttachMenuHostState>();
+  flushSync(() =>
+    root!.render(
+      <AppThemeProvider theme={AppTheme.light()}>
+        <AttachMenuHost handle={host} look={LOOK} closeFill="#fff">
+          <Chat />
+        </AttachMenuHost>
+      </AppThemeProvider>,
+    ),
+  );
+  const phase = () =>
+    document.querySelector('[data-key="attach-layer"]')?.getAttribute('data-phase');
+  void showAttachMenu({
+    host: host.current!,
+    anchorOf: () => rectOf('composer-attach'),
+    boxOf: () => rectOf('composer-surface'),
+    look: LOOK,
+    keyboardInset: () => 0,
+    topInset: 0,
+    keyboardDown: () => Promise.resolve(true),
+    showClose: true,
+    offersMedia: true,
+    onSource: () => undefined,
+    onLocation: () => undefined,
+    onContact: () => undefined,
+    onPoll: () => undefined,
+    onEvent: () => undefined,
+    onList: () => undefined,
+  });
+  const opening = await framesUntil(() => phase() === 'open');
+  document.querySelector<HTMLElement>('[data-key="attach-tile-list"]')!.click();
+  const picking = await framesUntil(() => phase() === undefined);
+  const times = [...opening, ...picking];
+  lastCount = times.length;
+  return times;
+}
+
+async function runPlain(): Promise<number[]> {
+  flushSync(() =>
+    root!.render(
+      <AppThemeProvider theme={AppTheme.light()}>
+        <Chat>
+          <div
+            data-key="plain-card"
+            style={{
+              position: 'absolute',
+              left: 8,
+              right: 8,
+              bottom: 790 - 774,
+              background: '#fff',
+              borderRadius: 24,
+            }}
+          >
+            <AttachCard choices={ATTACH_CHOICES} onChoose={() => undefined} look={LOOK} />
+          </div>
+        </Chat>
+      </AppThemeProvider>,
+    ),
+  );
+  const card = document.querySelector<HTMLElement>('[data-key="plain-card"]')!;
+  let n = 0;
+  return await framesUntil(() => {
+    n += 1;
+    const t = n / lastCount;
+    card.style.transform = `translateY(${(1 - t) * 10}px) scale(${0.9 + 0.1 * t})`;
+    card.style.opacity = String(t);
+    return n > lastCount;
+  });
+}
+
+async function run(kind: 'app' | 'plain'): Promise<number[]> {
+  root?.unmount();
+  root = createRoot(document.getElementById('root')!);
+  return kind === 'app' ? await runApp() : await runPlain();
+}
+
+declare global {
+  interface Window {
+    attachMenuBench?: (kind: 'app' | 'plain') => Promise<number[]>;
+  }
+}
+
+window.attachMenuBench = run;
+document.title = 'ready';

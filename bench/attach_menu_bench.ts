@@ -1,0 +1,39 @@
+// The attach menu in Chromium: every frame while it pours open with all nine entries and a tile
+// is picked (four clocks composed per frame), against the same card moved by one CSS transform
+// per frame. The two alternate round by round on the production build; frame times compared.
+import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { finish, report } from './ratio_kit';
+
+const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? 8);
+// The plain card runs as many frames as the menu's last run; the warm-up round sets it.
+const WARM_UP_ROUNDS = 1;
+const TARGET_RATIO = Number(process.env.ATTACH_MENU_TARGET ?? 2);
+const PAGE = 'bench/attach_menu/bench_page.html';
+
+await withBenchPage(PAGE, async (page) => {
+  const frames = { app: [] as number[], plain: [] as number[] };
+  let runs = 0;
+  const rounds = await alternate(ROUNDS, WARM_UP_ROUNDS, async (kind) => {
+    const times = await page.evaluate((k) => window.attachMenuBench!(k), kind);
+    runs += 1;
+    if (runs > 2 * WARM_UP_ROUNDS) frames[kind].push(...times);
+    return quantileOf(times, 0.5);
+  });
+  const { app, plain } = frames;
+  console.info(
+    `${ROUNDS} rounds: menu frames median ${quantileOf(app, 0.5).toFixed(1)} ms, ` +
+      `p95 ${quantileOf(app, 0.95).toFixed(1)} ms; plain card median ` +
+      `${quantileOf(plain, 0.5).toFixed(1)} ms, p95 ${quantileOf(plain, 0.95).toFixed(1)} ms`,
+  );
+  report([
+    {
+      subject: 'attach menu open and pick over one CSS transform',
+      shape: 'nine entries, frame times',
+      median: quantileOf(rounds.ratios, 0.5),
+      p10: quantileOf(rounds.ratios, 0.1),
+      p90: quantileOf(rounds.ratios, 0.9),
+      target: TARGET_RATIO,
+    },
+  ]);
+});
+finish();

@@ -1,0 +1,268 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AttachmentSource } from '../../application';
+import { BackGuards, BackGuardsContext } from '../../../../core/navigation/back_guards';
+import { timerTicker } from './attach_clock';
+import { heightFor } from './attach_card';
+import type { AttachChoice } from './attach_kinds';
+import { AttachMenuHost, type AttachMenuHostState, type Rect } from './attach_menu_host';
+import { showAttachMenu, type ShowAttachMenu } from './media_attachment_sheet';
+
+const LOOK = { dark: false, textScale: 1 };
+// The composer along the bottom of a 390 × 844 screen, the attach button inside it.
+const BOX: Rect = { left: 8, top: 780, width: 320, height: 48 };
+const ANCHOR: Rect = { left: 280, top: 784, width: 40, height: 40 };
+
+function setReducedMotion(reduce: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: reduce && query.includes('reduce'),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }));
+}
+
+function mount() {
+  const host = createRef<AttachMenuHostState>();
+  const guards = new BackGuards();
+  const fieldTouches = vi.fn();
+  const view = render(
+    <BackGuardsContext.Provider value={guards}>
+      <AttachMenuHost handle={host} look={LOOK} closeFill="#fff" ticker={timerTicker}>
+        <textarea data-key="field" onPointerDown={fieldTouches} />
+      </AttachMenuHost>
+    </BackGuardsContext.Provider>,
+  );
+  const sources: AttachmentSource[] = [];
+  const polls = vi.fn();
+  const show = (over: Partial<ShowAttachMenu> = {}) =>
+    showAttachMenu({
+      host: host.current!,
+      anchorOf: () => ANCHOR,
+      boxOf: () => BOX,
+      look: LOOK,
+      keyboardInset: () => 0,
+      topInset: 0,
+      keyboardDown: () => Promise.resolve(true),
+      showClose: true,
+      offersMedia: true,
+      onSource: (s) => sources.push(s),
+      onPoll: polls,
+      ...over,
+    });
+  const q = (k: string) => view.container.querySelector(`[data-key="${k}"]`);
+  const tile = (c: AttachChoice) => q(`attach-tile-${c}`) as HTMLElement;
+  return { view, host, guards, fieldTouches, sources, polls, show, q, tile };
+}
+
+const step = async (ms: number) => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+};
+
+/** Opens the menu and runs its opening through. */
+async function opened(m: ReturnType<typeof mount>, over: Partial<ShowAttachMenu> = {}) {
+  let done = false;
+  let shown!: Promise<void>;
+  act(() => {
+    shown = m.show(over).then(() => {
+      done = true;
+    });
+  });
+  await step(1200);
+  return { shown, done: () => done };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setReducedMotion(false);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('AttachMenuHost, closing without a choice', () => {
+  it.each([
+    ['a second press of the attach button', (m: ReturnType<typeof mount>) => void m.show()],
+    ['a tap on the scrim', (m: ReturnType<typeof mount>) => fireEvent.click(m.q('attach-scrim')!)],
+    ['the close button', (m: ReturnType<typeof mount>) => fireEvent.click(m.q('attach-close')!)],
+    ['system back', (m: ReturnType<typeof mount>) => void m.guards.handle()],
+  ])('%s closes the menu and runs nothing', async (_, closeWith) => {
+    const m = mount();
+    const run = await opened(m);
+    expect(m.q('attach-menu')).not.toBeNull();
+    act(() => {
+      closeWith(m);
+    });
+    await step(300);
+    expect(m.q('attach-layer')).toBeNull();
+    await run.shown;
+    expect(run.done()).toBe(true);
+    expect([m.sources, m.polls.mock.calls]).toEqual([[], []]);
+    expect(m.guards.held).toBe(false);
+  });
+
+  it('a touch on the composer outside the button closes it, and the field still gets it', async () => {
+    const m = mount();
+    await opened(m);
+    const field = m.q('field')!;
+    // Inside the attach button: the menu stays.
+    fireEvent.pointerDown(field, { clientX: 300, clientY: 800 });
+    await step(300);
+    expect(m.q('attach-layer')).not.toBeNull();
+    fireEvent.pointerDown(field, { clientX: 40, clientY: 800 });
+    await step(300);
+    expect(m.q('attach-layer')).toBeNull();
+    expect(m.fieldTouches).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds back only while open', async () => {
+    const m = mount();
+    expect(m.guards.held).toBe(false);
+    await opened(m);
+    expect(m.guards.held).toBe(true);
+  });
+});
+
+describe('AttachMenuHost, picking', () => {
+  it('dispatches once, after the pick clock, while the menu closes', async () => {
+    const m = mount();
+    const run = await opened(m);
+    fireEvent.click(m.tile('document'));
+    await step(300);
+    expect(m.sources).toEqual([]);
+    // A second tile during the pick is ignored.
+    fireEvent.click(m.tile('gallery'));
+    await step(100);
+    expect(m.sources).toEqual(['document']);
+    await run.shown;
+    expect(m.q('attach-layer')?.getAttribute('data-closing')).toBe('true');
+    await step(300);
+    expect(m.q('attach-layer')).toBeNull();
+    expect(m.sources).toEqual(['document']);
+  });
+
+  it('gives nothing when closed during the pick', async () => {
+    const m = mount();
+    const run = await opened(m);
+    fireEvent.click(m.tile('poll'));
+    await step(100);
+    fireEvent.click(m.q('attach-scrim')!);
+    await step(600);
+    await run.shown;
+    expect([m.sources, m.polls.mock.calls]).toEqual([[], []]);
+  });
+
+  it('runs the optional actions from their tiles', async () => {
+    const m = mount();
+    await opened(m);
+    fireEvent.click(m.tile('poll'));
+    await step(400);
+    expect(m.polls).toHaveBeenCalledTimes(1);
+  });
+
+  it('replays the picked icon with its ring and dims the others', async () => {
+    const m = mount();
+    await opened(m);
+    expect(m.q('attach-pick-ring')).toBeNull();
+    fireEvent.click(m.tile('gallery'));
+    await step(180);
+    expect(m.q('attach-pick-ring')).not.toBeNull();
+    const dimmed = m.tile('camera').parentElement as HTMLElement;
+    expect(Number(dimmed.style.opacity)).toBeCloseTo(0.3, 1);
+  });
+});
+
+describe('AttachMenuHost, opening', () => {
+  it('opens nothing and completes at once with no entries', async () => {
+    const m = mount();
+    await m.show({ offersMedia: false, onPoll: null });
+    expect(m.q('attach-layer')).toBeNull();
+  });
+
+  it('opens nothing when the button or the composer is not laid out', async () => {
+    const m = mount();
+    await m.show({ anchorOf: () => null });
+    await m.show({ boxOf: () => null });
+    expect(m.q('attach-layer')).toBeNull();
+  });
+
+  it('lays the tiles out in rows of four over the composer', async () => {
+    const m = mount();
+    await opened(m, { onPoll: undefined, onContact: vi.fn(), onList: vi.fn() });
+    const rows = [...m.q('attach-card')!.children].map((r) =>
+      [...r.querySelectorAll('[data-key^="attach-tile-"]')].map((t) =>
+        t.getAttribute('aria-label'),
+      ),
+    );
+    expect(rows).toEqual([
+      ['Gallery', 'Camera', 'Document', 'Audio'],
+      ['Contact', 'List'],
+    ]);
+    const menu = m.q('attach-menu') as HTMLElement;
+    // 844 − (780 − 6): the card stands 6 px above the composer.
+    expect(menu.style.bottom).toBe(`${0 - (780 - 6)}px`);
+    expect(m.q('attach-close')).not.toBeNull();
+  });
+
+  it('draws no close button in the obrelo look', async () => {
+    const m = mount();
+    await opened(m, { showClose: false });
+    expect(m.q('attach-menu')).not.toBeNull();
+    expect(m.q('attach-close')).toBeNull();
+  });
+
+  it.each([
+    // keyboard height, top of the composer, lowered first
+    ['a card too tall for the room', 300, 200, true],
+    ['room above the keyboard', 300, 700, false],
+  ])('with the keyboard up and %s', async (_, inset, top, lowered) => {
+    const m = mount();
+    const keyboardDown = vi.fn(() => Promise.resolve(true));
+    const box = { ...BOX, top };
+    expect(heightFor(LOOK, 5) > top - 6).toBe(lowered);
+    await opened(m, { keyboardInset: () => inset, keyboardDown, boxOf: () => box });
+    expect(keyboardDown).toHaveBeenCalledTimes(lowered ? 1 : 0);
+    expect(m.q('attach-menu')).not.toBeNull();
+  });
+
+  it('stops when the screen goes while the keyboard is lowered', async () => {
+    const m = mount();
+    const box = { ...BOX, top: 100 };
+    await opened(m, {
+      keyboardInset: () => 300,
+      boxOf: () => box,
+      keyboardDown: () => Promise.resolve(false),
+    });
+    expect(m.q('attach-layer')).toBeNull();
+  });
+});
+
+describe('AttachMenuHost with reduced motion', () => {
+  it('fades in over 150 ms with still icons, picks at once and fades out over 120 ms', async () => {
+    setReducedMotion(true);
+    const m = mount();
+    act(() => void m.show());
+    await step(16 + 75);
+    const menu = () => m.q('attach-menu') as HTMLElement;
+    const opacity = Number(menu().style.opacity);
+    expect(opacity).toBeGreaterThan(0.3);
+    expect(opacity).toBeLessThan(0.8);
+    await step(100);
+    expect(menu().style.opacity).toBe('1');
+    expect(menu().style.clipPath).toBe('');
+    expect(m.q('attach-checklist')).toBeNull();
+    expect(m.tile('gallery').querySelector('svg')).not.toBeNull();
+    fireEvent.click(m.tile('audio'));
+    await step(0);
+    expect(m.sources).toEqual(['audio']);
+    await step(60);
+    expect(Number(menu().style.opacity)).toBeLessThan(0.8);
+    await step(80);
+    expect(m.q('attach-layer')).toBeNull();
+  });
+});
