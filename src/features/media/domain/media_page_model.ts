@@ -45,15 +45,28 @@ export const sortOrderLabel = (order: SortOrder): string => SORT_LABELS[order];
 
 /** What the page reads of a shared attachment. */
 export type PageItem = Readonly<{
-  attachment: Readonly<{ id: number; displayFilename: string | null; durationMs: number | null }>;
+  attachment: Readonly<{
+    id: number;
+    displayFilename: string | null;
+    durationMs: number | null;
+    sizeBytes: number;
+  }>;
   /** The shared kind's name: photo, video, gif, sticker, voice or doc. */
   kind: string;
   caption: string | null;
   at: Date;
+  messageId: number;
+  senderUserUuid: string;
 }>;
 
 /** What the page reads of a shared link. */
-export type PageLink = Readonly<{ url: string; title: string | null; at: Date }>;
+export type PageLink = Readonly<{
+  url: string;
+  title: string | null;
+  at: Date;
+  messageId: number;
+  senderUserUuid: string;
+}>;
 
 /** Longer than this, a voice message is "long"; exactly a minute is not. */
 const LONG_VOICE_MS = 60_000;
@@ -85,6 +98,19 @@ export class MediaEntry {
 
   get at(): Date {
     return (this.item ?? this.link!).at;
+  }
+
+  get messageId(): number {
+    return (this.item ?? this.link!).messageId;
+  }
+
+  get senderUserUuid(): string {
+    return (this.item ?? this.link!).senderUserUuid;
+  }
+
+  /** A link weighs nothing when sorting by size. */
+  get sizeBytes(): number {
+    return this.item?.attachment.sizeBytes ?? 0;
   }
 
   get searchable(): readonly string[] {
