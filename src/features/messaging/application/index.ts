@@ -28,6 +28,7 @@ export {
   chatPinsProvider,
   chatReactionsProvider,
   chatTodoListsProvider,
+  chatLinkMessagesProvider,
   chatUpdatesProvider,
   chatVanishedMessagesProvider,
   chatWindowProvider,
