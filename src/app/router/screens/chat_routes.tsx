@@ -287,7 +287,7 @@ export function ChatRoute({
             messageUuid: null,
           }),
         }),
-      openMediaPage: null,
+      openMediaPage: () => void router.push(`${chatPath(conversationId)}/media?tab=media`),
       openSearch: null,
       // The picker's pages load with the saved-messages group, when first asked for.
       forwardMessages: (messages) =>

@@ -28,7 +28,6 @@ export {
   chatPinsProvider,
   chatReactionsProvider,
   chatTodoListsProvider,
-  chatLinkMessagesProvider,
   chatUpdatesProvider,
   chatVanishedMessagesProvider,
   chatWindowProvider,

@@ -442,13 +442,6 @@ export const chatTodoListsProvider = family((conversationUuid: string) =>
   ),
 );
 
-/** The chat's link-bearing messages over its whole history, for the links page. */
-export const chatLinkMessagesProvider = family((conversationUuid: string) =>
-  ownerRows<readonly LocalMessage[]>('chatLinkMessagesProvider', [], (r, o) =>
-    r.watches.watchLinkMessages(o, conversationUuid),
-  ),
-);
-
 // ---- Content kinds: calendar files, export, check-ins, card numbers ----
 
 /** Asks the outbox worker for a pass over the signed-in account's queued rows. */
