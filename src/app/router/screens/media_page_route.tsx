@@ -94,6 +94,7 @@ export function MediaPageRoute({
         siblings: rows.length === 0 ? [attachment] : rows,
         mine: source.userId !== null && message.senderUserUuid === source.userId,
         who: null,
+        pager: true,
       });
     },
     openList: (messageId) => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconCheck, iconLink, iconMicrophone } from '../../../../core/theme/icons';
@@ -18,39 +18,50 @@ export type RowActions = Readonly<{ onTap: () => void; onLongPress: () => void }
 
 const LONG_PRESS_MS = 500;
 
-/** Tap and long press on one element; a long press swallows the click that follows it. */
-export function pressHandlers({ onTap, onLongPress }: RowActions) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let long = false;
+/**
+ * Tap and long press on one element; a long press swallows the click that follows it. The
+ * press is held in a ref: the page redraws while a finger is down.
+ */
+export function usePress(actions: RowActions) {
+  const latest = useRef(actions);
+  latest.current = actions;
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({
+    timer: null,
+    long: false,
+  });
+  useEffect(
+    () => () => {
+      if (press.current.timer !== null) clearTimeout(press.current.timer);
+    },
+    [],
+  );
   const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    if (press.current.timer !== null) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  };
+  const fire = () => {
+    cancel();
+    press.current.long = true;
+    latest.current.onLongPress();
   };
   return {
     onPointerDown: () => {
-      long = false;
       cancel();
-      timer = setTimeout(() => {
-        long = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
+      press.current.long = false;
+      press.current.timer = setTimeout(fire, LONG_PRESS_MS);
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
     onContextMenu: (e: { preventDefault(): void }) => {
       e.preventDefault();
-      if (!long) {
-        cancel();
-        long = true;
-        onLongPress();
-      }
+      if (!press.current.long) fire();
     },
     onClick: () => {
-      if (long) {
-        long = false;
+      if (press.current.long) {
+        press.current.long = false;
         return;
       }
-      onTap();
+      latest.current.onTap();
     },
   };
 }
@@ -106,7 +117,7 @@ function RowShell(p: ShellProps) {
       aria-selected={p.tick === true}
       data-key={p.dataKey}
       className={p.tick === true ? `${styles.row} ${styles.rowTicked}` : styles.row}
-      {...pressHandlers(p.actions)}
+      {...usePress(p.actions)}
     >
       {p.leading}
       <div className={styles.lines}>

@@ -4,7 +4,7 @@ import { iconGif, iconPhoto, iconSticker, iconVideo } from '../../../../core/the
 import { useAppTheme } from '../../../../core/theme/theme_context';
 import { useFileUrl } from '../../../../shared/widgets/media_files/use_file_url';
 import type { MediaPresenter } from '../../application/media_presentation_controller';
-import { pressHandlers, RowCheck, type RowActions, type Tick } from './media_page_rows';
+import { usePress, RowCheck, type RowActions, type Tick } from './media_page_rows';
 import styles from './media_page.module.css';
 
 export type ThumbItem = Readonly<{
@@ -32,6 +32,7 @@ export function MediaThumb({
   const source =
     preview ?? (uuid === null || video ? null : presentation.cachedPath(uuid, 'content'));
   const url = useFileUrl(source);
+  const press = usePress(actions);
   const askPreview = uuid !== null && item.previewAvailable && preview === null;
   useEffect(() => {
     if (askPreview && uuid !== null) presentation.requestPreview(uuid);
@@ -46,7 +47,7 @@ export function MediaThumb({
       data-theme={useAppTheme().brightness}
       aria-pressed={tick ?? undefined}
       aria-label={item.kind}
-      {...pressHandlers(actions)}
+      {...press}
     >
       {url !== null ? (
         <img

@@ -33,6 +33,8 @@ export type OpenedFrom = Readonly<{
   siblings: readonly TileAttachment[];
   mine: boolean;
   who: string | null;
+  /** Straight into the pager, as a list of shown items is already a list. */
+  pager?: boolean;
 }>;
 
 /** Opens an attachment as a bubble tap does: a viewer, audio in place, or another app. */
@@ -49,7 +51,7 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
       shown.current = false;
     };
   }, []);
-  return (attachment, { message, siblings, mine, who }) => {
+  return (attachment, { message, siblings, mine, who, pager = false }) => {
     const presentation = registry.read(mediaPresentationControllerProvider);
 
     const ports: OpenerPorts = {
@@ -106,10 +108,13 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
         snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
       mounted: () => shown.current,
     };
-    void registry.read(attachmentOpenerProvider).open(ports, attachment, {
-      siblings,
-      who,
-      sentAt: message.serverCreatedAt ?? message.localCreatedAt,
-    });
+    // Without a sender or a time the opener pages at once instead of listing an album first.
+    void registry.read(attachmentOpenerProvider).open(
+      ports,
+      attachment,
+      pager
+        ? { siblings }
+        : { siblings, who, sentAt: message.serverCreatedAt ?? message.localCreatedAt },
+    );
   };
 }
