@@ -28,6 +28,7 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page, state } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       const { asBob, chat } = await bobChat(app, '+15555550191');
       const text = (body: string) =>
