@@ -60,7 +60,7 @@ function world(ready: ReadonlySet<string>, over: Partial<MediaActionDeps> = {}) 
           : { outcome: 'gone', path: null },
       ),
     gallery: () => gallery,
-    sharing: () => ({ shareFiles }) as never,
+    sharing: () => ({ shareFiles }),
     writeClipboard: vi.fn(() => Promise.resolve()),
     recordSave: vi.fn(() => Promise.resolve()),
     toggleStar: vi.fn(() => Promise.resolve()),

@@ -204,7 +204,7 @@ describe('DateFilterSheet', () => {
   ];
 
   it('walks back only to the first year, enables only months with entries', () => {
-    const done = vi.fn();
+    const done = vi.fn<(filter: DateFilter) => void>();
     renderKit(
       <DateFilterSheet current={DateFilter.ANY} entries={entries} now={now} onDone={done} />,
     );
@@ -224,7 +224,7 @@ describe('DateFilterSheet', () => {
   });
 
   it('"Done" untouched gives back the same filter', () => {
-    const done = vi.fn();
+    const done = vi.fn<(filter: DateFilter) => void>();
     const current = DateFilter.pickedMonth(2024, 3);
     renderKit(<DateFilterSheet current={current} entries={entries} now={now} onDone={done} />);
     expect(byKey(document, 'media-date-year').textContent).toBe('Pick a month · 2024');
