@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconCheck, iconLink, iconMicrophone } from '../../../../core/theme/icons';
@@ -20,7 +20,8 @@ const LONG_PRESS_MS = 500;
 
 /**
  * Tap and long press on one element; a long press swallows the click that follows it. The
- * press is held in a ref: the page redraws while a finger is down.
+ * press is held in a ref: the page redraws while a finger is down. A row gone before its
+ * timer fires only calls an intent of a page that is gone too.
  */
 export function usePress(actions: RowActions) {
   const latest = useRef(actions);
@@ -29,12 +30,6 @@ export function usePress(actions: RowActions) {
     timer: null,
     long: false,
   });
-  useEffect(
-    () => () => {
-      if (press.current.timer !== null) clearTimeout(press.current.timer);
-    },
-    [],
-  );
   const cancel = () => {
     if (press.current.timer !== null) clearTimeout(press.current.timer);
     press.current.timer = null;
