@@ -140,7 +140,10 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await page.locator(key('media-sort-newest')).click();
 
       // A photo opens in the viewer.
-      await page.locator(`${key('media-body')} [data-key^="media-tile-"]`).first().click();
+      await page
+        .locator(`${key('media-body')} [data-key^="media-tile-"]`)
+        .first()
+        .click();
       const viewer = page.locator(key('album-viewer'));
       await viewer.waitFor();
       await viewer.locator(key('viewer-back')).click();

@@ -109,12 +109,14 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
       mounted: () => shown.current,
     };
     // Without a sender or a time the opener pages at once instead of listing an album first.
-    void registry.read(attachmentOpenerProvider).open(
-      ports,
-      attachment,
-      pager
-        ? { siblings }
-        : { siblings, who, sentAt: message.serverCreatedAt ?? message.localCreatedAt },
-    );
+    void registry
+      .read(attachmentOpenerProvider)
+      .open(
+        ports,
+        attachment,
+        pager
+          ? { siblings }
+          : { siblings, who, sentAt: message.serverCreatedAt ?? message.localCreatedAt },
+      );
   };
 }
