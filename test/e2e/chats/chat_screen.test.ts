@@ -78,11 +78,17 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
         .toContain('Hi Bob');
       await shot(page, `chat-${scheme}`);
 
-      // The obrelo look's menu, in its order; no search or media page is there to offer.
+      // The obrelo look's menu, in its order, the media page under "More"; no search page yet.
       await page.locator(key('chat-menu')).click();
       await expect
         .poll(() => page.locator(`${key('chat-menu-items')} [role="menuitem"]`).allTextContents())
-        .toEqual(['View contact', 'Mute notifications', 'Disappearing messages', 'Wallpaper']);
+        .toEqual([
+          'View contact',
+          'Mute notifications',
+          'Disappearing messages',
+          'Wallpaper',
+          'More',
+        ]);
       await inChat(page).getByText('Hi Bob').waitFor();
       await shot(page, `chat-menu-${scheme}`);
       await page.getByRole('menuitem', { name: 'View contact' }).click();
