@@ -1,6 +1,6 @@
 import type { SelectedMedia } from '../../core/media/selected_media';
 import type { JoinRequestSource } from '../../features/groups/data';
-import type { MediaTab } from '../../features/media/domain/media_page_model';
+import type { MediaTab } from '../../features/media/domain/media_tab_model';
 
 /** How a route's page comes and goes; `platform` is the app theme's own slide. */
 export type PageTransition = 'platform' | 'slide' | 'underneath' | 'fade';

@@ -5,17 +5,7 @@ const parser =
   (word: unknown): W | null =>
     words.find((w) => w === word) ?? null;
 
-export const MEDIA_TABS = ['media', 'links', 'docs', 'voice', 'lists'] as const;
-export type MediaTab = (typeof MEDIA_TABS)[number];
-export const parseMediaTab = parser(MEDIA_TABS);
-const TAB_LABELS: Readonly<Record<MediaTab, string>> = {
-  media: 'Media',
-  links: 'Links',
-  docs: 'Docs',
-  voice: 'Voice',
-  lists: 'Lists',
-};
-export const mediaTabLabel = (tab: MediaTab): string => TAB_LABELS[tab];
+export { MEDIA_TABS, mediaTabLabel, parseMediaTab, type MediaTab } from './media_tab_model';
 
 export const SENT_BY = ['everyone', 'me', 'others'] as const;
 export type SentBy = (typeof SENT_BY)[number];
