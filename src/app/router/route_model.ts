@@ -1,5 +1,6 @@
 import type { SelectedMedia } from '../../core/media/selected_media';
 import type { JoinRequestSource } from '../../features/groups/data';
+import type { MediaTab } from '../../features/media/domain/media_tab_model';
 
 /** How a route's page comes and goes; `platform` is the app theme's own slide. */
 export type PageTransition = 'platform' | 'slide' | 'underneath' | 'fade';
@@ -26,6 +27,7 @@ export type ScreenArgsMap = Readonly<{
   StarredMessagesScreen: Readonly<{ conversationId: string | null }>;
   ChatNotificationsScreen: Id<'conversationId'>;
   KeptMessagesScreen: Id<'conversationId'>;
+  MediaLinksDocsScreen: Readonly<{ conversationId: string; tab: MediaTab }>;
   CallsScreen: NoArgs;
   StatusScreen: NoArgs;
   StatusComposerScreen: Readonly<{ startMode: string | null; media: SelectedMedia | null }>;

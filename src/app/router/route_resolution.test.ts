@@ -55,6 +55,7 @@ const EVERY_LOCATION: readonly (readonly [string, ScreenName, number | null])[] 
   ['/chats/C1/starred', 'StarredMessagesScreen', 0],
   ['/chats/C1/notifications', 'ChatNotificationsScreen', 0],
   ['/chats/C1/kept', 'KeptMessagesScreen', 0],
+  ['/chats/C1/media', 'MediaLinksDocsScreen', 0],
   ['/calls', 'CallsScreen', 1],
   ['/status', 'StatusScreen', 2],
   ['/status/compose', 'StatusComposerScreen', 2],
@@ -142,9 +143,9 @@ describe('route resolution', () => {
     expect(found.matched).toBe(location);
   });
 
-  it('holds 94 locations, each reaching its own route', () => {
+  it('holds 95 locations, each reaching its own route', () => {
     const matchedBy = new Set(EVERY_LOCATION.map(([location]) => leaf(location).matched));
-    expect(matchedBy.size).toBe(94);
+    expect(matchedBy.size).toBe(95);
   });
 
   it.each([
@@ -171,6 +172,9 @@ describe('route resolution', () => {
     ['/status/U1', { authorId: 'U1', firstItem: 0 }],
     ['/status/U1?from=-2', { authorId: 'U1', firstItem: 0 }],
     ['/status/U1?from=1.5', { authorId: 'U1', firstItem: 0 }],
+    ['/chats/C1/media?tab=links', { conversationId: 'C1', tab: 'links' }],
+    ['/chats/C1/media?tab=nonsense', { conversationId: 'C1', tab: 'media' }],
+    ['/chats/C1/media', { conversationId: 'C1', tab: 'media' }],
     ['/qr?tab=scan', { startOnScanner: true }],
     ['/qr', { startOnScanner: false }],
     ['/qr?tab=code', { startOnScanner: false }],

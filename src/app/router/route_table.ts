@@ -1,6 +1,7 @@
 import { SelectedMedia } from '../../core/media/selected_media';
 import { LockedChatsPass } from '../../core/navigation/locations';
 import { GroupInviteLink } from '../../features/groups/data';
+import { parseMediaTab } from '../../features/media/domain/media_tab_model';
 import { route, routeWith, type ArgInput, type RouteDecl, type TopDecl } from './route_model';
 
 const ACCOUNT_RESTRICTED_RECHECK_MS = 60_000;
@@ -49,6 +50,15 @@ const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
           routeWith('starred', 'StarredMessagesScreen', conversation, chatTab),
           routeWith('notifications', 'ChatNotificationsScreen', conversation, chatTab),
           routeWith('kept', 'KeptMessagesScreen', conversation, chatTab),
+          routeWith(
+            'media',
+            'MediaLinksDocsScreen',
+            (input) => ({
+              ...conversation(input),
+              tab: parseMediaTab(query(input, 'tab')) ?? 'media',
+            }),
+            chatTab,
+          ),
         ],
       },
     ),

@@ -78,7 +78,7 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
         .toContain('Hi Bob');
       await shot(page, `chat-${scheme}`);
 
-      // The obrelo look's menu, in its order; no media page is there to offer.
+      // The obrelo look's menu, in its order, the media page under "More".
       await page.locator(key('chat-menu')).click();
       await expect
         .poll(() => page.locator(`${key('chat-menu-items')} [role="menuitem"]`).allTextContents())
@@ -88,6 +88,7 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
           'Mute notifications',
           'Disappearing messages',
           'Wallpaper',
+          'More',
         ]);
       await inChat(page).getByText('Hi Bob').waitFor();
       await shot(page, `chat-menu-${scheme}`);

@@ -30,6 +30,7 @@ const chat = screenModule(() => import('./chat_routes'));
 const saved = screenModule(() => import('./saved_messages_routes'));
 const storage = screenModule(() => import('./storage_screens'));
 const reminders = screenModule(() => import('./reminders_route'));
+const mediaPage = screenModule(() => import('./media_page_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -54,6 +55,7 @@ export async function preloadScreens(): Promise<void> {
       saved,
       storage,
       reminders,
+      mediaPage,
     ].map((group) => group.load()),
   );
 }
@@ -194,6 +196,15 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded
           from={saved}
           render={(m) => <m.KeptMessagesRoute conversationId={request.args.conversationId} />}
+        />
+      );
+    case 'MediaLinksDocsScreen':
+      return (
+        <Loaded
+          from={mediaPage}
+          render={(m) => (
+            <m.MediaPageRoute conversationId={request.args.conversationId} tab={request.args.tab} />
+          )}
         />
       );
     case 'RemindersScreen':

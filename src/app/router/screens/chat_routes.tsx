@@ -288,7 +288,7 @@ export function ChatRoute({
             messageUuid: null,
           }),
         }),
-      openMediaPage: null,
+      openMediaPage: () => void router.push(`${chatPath(conversationId)}/media?tab=media`),
       // The search page loads when first asked for.
       openSearch: (initial, openDate) =>
         import('./chat_search_page').then((page) =>

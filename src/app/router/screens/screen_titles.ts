@@ -19,6 +19,7 @@ export const SCREEN_TITLES: Readonly<Record<ScreenName, string>> = {
   StarredMessagesScreen: 'Starred messages',
   ChatNotificationsScreen: 'Chat notifications',
   KeptMessagesScreen: 'Kept messages',
+  MediaLinksDocsScreen: 'Media, links and docs',
   CallsScreen: 'Calls',
   StatusScreen: 'Status',
   StatusComposerScreen: 'New status',

@@ -20,18 +20,28 @@ const at = new Date(Date.UTC(2025, 2, 1));
 const item = (
   over: Partial<PageItem> & { durationMs?: number | null; name?: string | null },
 ): PageItem => ({
-  attachment: { id: 12, displayFilename: over.name ?? null, durationMs: over.durationMs ?? null },
+  attachment: {
+    id: 12,
+    displayFilename: over.name ?? null,
+    durationMs: over.durationMs ?? null,
+    sizeBytes: 0,
+  },
   kind: over.kind ?? 'photo',
   caption: over.caption ?? null,
   at,
+  messageId: 1,
+  senderUserUuid: 'u1',
 });
 
 describe('MediaEntry', () => {
   it('is keyed by attachment id or by url', () => {
     expect(MediaEntry.ofItem(item({}), 'other').key).toBe('a12');
-    expect(MediaEntry.ofLink({ url: 'https://x.org', title: null, at }, 'x.org').key).toBe(
-      'lhttps://x.org',
-    );
+    expect(
+      MediaEntry.ofLink(
+        { url: 'https://x.org', title: null, at, messageId: 1, senderUserUuid: 'u1' },
+        'x.org',
+      ).key,
+    ).toBe('lhttps://x.org');
   });
 
   it.each<[string, MediaEntry, readonly string[]]>([
@@ -44,12 +54,18 @@ describe('MediaEntry', () => {
     ['a bare item', MediaEntry.ofItem(item({}), 'pdf'), []],
     [
       'a link with a title',
-      MediaEntry.ofLink({ url: 'https://x.org', title: 'X', at }, 'x.org'),
+      MediaEntry.ofLink(
+        { url: 'https://x.org', title: 'X', at, messageId: 1, senderUserUuid: 'u1' },
+        'x.org',
+      ),
       ['https://x.org', 'X'],
     ],
     [
       'a link without',
-      MediaEntry.ofLink({ url: 'https://x.org', title: null, at }, 'x.org'),
+      MediaEntry.ofLink(
+        { url: 'https://x.org', title: null, at, messageId: 1, senderUserUuid: 'u1' },
+        'x.org',
+      ),
       ['https://x.org'],
     ],
   ])('searches %s in order', (_name, entry, texts) => {
@@ -83,13 +99,19 @@ describe('MediaEntry', () => {
     ],
     [
       'a link on its host',
-      MediaEntry.ofLink({ url: 'https://www.X.org/a', title: null, at }, 'x.org'),
+      MediaEntry.ofLink(
+        { url: 'https://www.X.org/a', title: null, at, messageId: 1, senderUserUuid: 'u1' },
+        'x.org',
+      ),
       'x.org',
       true,
     ],
     [
       'a link on another host',
-      MediaEntry.ofLink({ url: 'https://x.org', title: null, at }, 'x.org'),
+      MediaEntry.ofLink(
+        { url: 'https://x.org', title: null, at, messageId: 1, senderUserUuid: 'u1' },
+        'x.org',
+      ),
       'y.org',
       false,
     ],

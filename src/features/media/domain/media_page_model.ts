@@ -5,17 +5,7 @@ const parser =
   (word: unknown): W | null =>
     words.find((w) => w === word) ?? null;
 
-export const MEDIA_TABS = ['media', 'links', 'docs', 'voice', 'lists'] as const;
-export type MediaTab = (typeof MEDIA_TABS)[number];
-export const parseMediaTab = parser(MEDIA_TABS);
-const TAB_LABELS: Readonly<Record<MediaTab, string>> = {
-  media: 'Media',
-  links: 'Links',
-  docs: 'Docs',
-  voice: 'Voice',
-  lists: 'Lists',
-};
-export const mediaTabLabel = (tab: MediaTab): string => TAB_LABELS[tab];
+export { MEDIA_TABS, mediaTabLabel, parseMediaTab, type MediaTab } from './media_tab_model';
 
 export const SENT_BY = ['everyone', 'me', 'others'] as const;
 export type SentBy = (typeof SENT_BY)[number];
@@ -45,15 +35,28 @@ export const sortOrderLabel = (order: SortOrder): string => SORT_LABELS[order];
 
 /** What the page reads of a shared attachment. */
 export type PageItem = Readonly<{
-  attachment: Readonly<{ id: number; displayFilename: string | null; durationMs: number | null }>;
+  attachment: Readonly<{
+    id: number;
+    displayFilename: string | null;
+    durationMs: number | null;
+    sizeBytes: number;
+  }>;
   /** The shared kind's name: photo, video, gif, sticker, voice or doc. */
   kind: string;
   caption: string | null;
   at: Date;
+  messageId: number;
+  senderUserUuid: string;
 }>;
 
 /** What the page reads of a shared link. */
-export type PageLink = Readonly<{ url: string; title: string | null; at: Date }>;
+export type PageLink = Readonly<{
+  url: string;
+  title: string | null;
+  at: Date;
+  messageId: number;
+  senderUserUuid: string;
+}>;
 
 /** Longer than this, a voice message is "long"; exactly a minute is not. */
 const LONG_VOICE_MS = 60_000;
@@ -85,6 +88,19 @@ export class MediaEntry {
 
   get at(): Date {
     return (this.item ?? this.link!).at;
+  }
+
+  get messageId(): number {
+    return (this.item ?? this.link!).messageId;
+  }
+
+  get senderUserUuid(): string {
+    return (this.item ?? this.link!).senderUserUuid;
+  }
+
+  /** A link weighs nothing when sorting by size. */
+  get sizeBytes(): number {
+    return this.item?.attachment.sizeBytes ?? 0;
   }
 
   get searchable(): readonly string[] {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { markRuns } from './mark_runs';
+import { allMarkRuns, markRuns } from './mark_runs';
 
 const hundred = (matchAt: number) => 'x'.repeat(matchAt) + 'cat' + 'y'.repeat(97 - matchAt);
 
@@ -106,5 +106,32 @@ describe('markRuns', () => {
         },
       ),
     );
+  });
+});
+
+describe('allMarkRuns', () => {
+  it.each<[string, string, string, [string, boolean][]]>([
+    [
+      'a late match keeps the whole text',
+      'https://loopback.test/a/very/long/path/that/goes/on/to/the/cat',
+      'CAT',
+      [
+        ['https://loopback.test/a/very/long/path/that/goes/on/to/the/', false],
+        ['cat', true],
+      ],
+    ],
+    [
+      'after letters that lower-case longer, the source is marked',
+      'İİ cat İ',
+      'cat',
+      [
+        ['İİ ', false],
+        ['cat', true],
+        [' İ', false],
+      ],
+    ],
+    ['blanks mark nothing', 'plain', '  ', [['plain', false]]],
+  ])('%s', (_, text, query, runs) => {
+    expect(allMarkRuns(text, query).map((r) => [r.text, r.marked])).toEqual(runs);
   });
 });

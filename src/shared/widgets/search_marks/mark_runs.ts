@@ -64,3 +64,10 @@ export function markRuns(text: string, query: string): MarkRun[] {
   if (head === undefined || head.marked) return [{ text: ELLIPSIS, marked: false }, ...runs];
   return [{ text: ELLIPSIS + head.text, marked: false }, ...rest];
 }
+
+/** Every occurrence of the trimmed query marked, over the whole text, however late it comes. */
+export function allMarkRuns(text: string, query: string): MarkRun[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return text === '' ? [] : [{ text, marked: false }];
+  return marksIn(Array.from(text), needle);
+}

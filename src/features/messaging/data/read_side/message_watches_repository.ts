@@ -17,6 +17,7 @@ import type { Subscribable } from '../../../../core/registry/stream_source';
 import { MessageUpdateStore } from './message_update_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
+import { linkMessagesQuery } from './link_messages_sql';
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 const messages = (rows: readonly MessageRow[]): LocalMessage[] =>
@@ -158,5 +159,17 @@ export class MessageWatches {
       .where('hidden_at', 'is', null)
       .orderBy(sql`COALESCE(server_created_at, local_created_at)`, 'desc');
     return watchedStream(this.#ctx.database, query, messages);
+  }
+
+  /** See `linkMessagesQuery`. */
+  watchLinkMessages(
+    owner: string,
+    conversationUuid: string,
+  ): Subscribable<readonly LocalMessage[]> {
+    return watchedStream(
+      this.#ctx.database,
+      linkMessagesQuery(this.#db, owner, conversationUuid),
+      messages,
+    );
   }
 }

@@ -18,6 +18,10 @@ export const SEARCH_LIMIT_DEFAULT = 100;
 const VOICE_NOTE =
   "(a.kind = 'audio' AND (a.display_filename IS NULL OR a.display_filename IN ('voice-message.m4a', 'voice-message.opus')))";
 
+/** A message that may carry a link; the links themselves are read from its text. */
+export const LINK_MESSAGE_CONDITION =
+  "(m.link_preview_json IS NOT NULL OR m.body LIKE '%http://%' OR m.body LIKE '%https://%')";
+
 function kindCondition(kind: MessageSearchKind): string {
   switch (kind) {
     case 'photo':
@@ -29,7 +33,7 @@ function kindCondition(kind: MessageSearchKind): string {
     case 'document':
       return "a.kind = 'document'";
     case 'link':
-      return "(m.link_preview_json IS NOT NULL OR m.body LIKE '%http://%' OR m.body LIKE '%https://%')";
+      return LINK_MESSAGE_CONDITION;
     case 'voice':
       return VOICE_NOTE;
     case 'docsAndAudio':

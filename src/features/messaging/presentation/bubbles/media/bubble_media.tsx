@@ -1,39 +1,19 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
+import { useAttachmentOpener } from './use_attachment_opener';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../../core/registry/async_value';
-import { signedInOwnerProvider } from '../../../../../core/registry/account_owner_providers';
 import { useRegistry, useWatch } from '../../../../../core/registry/registry';
-import { fileSystemProvider, galleryProvider } from '../../../../../core/registry/media_providers';
-import {
-  chatSharingProvider,
-  externalActivityProvider,
-} from '../../../../../core/registry/platform_providers';
-import { useOverlay } from '../../../../../shared/widgets/overlay/overlay_host';
-import { showCardConfirm } from '../../../../../shared/widgets/card_dialogs/show_card_dialogs';
-import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
 import {
   conversationUploadSourcesProvider,
   conversationUploadsProvider,
   mediaPresentationControllerProvider,
-  MediaViewerHostContext,
-  mediaRepositoryProvider,
   mediaUploadMonitorProvider,
   messageAttachmentsProvider,
 } from '../../../../media/application';
-import { chatBubbleLookProvider } from '../../../../settings/application';
-import { viewerRequestFor } from './viewer_request';
-import {
-  attachmentOpenerProvider,
-  chatControllerProvider,
-  messagingRepositoryProvider,
-  RUNS_CODE_TEXT,
-  type OpenerPorts,
-} from '../../../application';
+import { chatControllerProvider } from '../../../application';
 import type { MediaUploadState } from '../../../../media/data';
-import { downloadInBrowser, handOnFile } from './file_hand_on';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
-import { useAudioToggle } from './use_audio_toggle';
 import { usePresentationTick } from './use_presentation_tick';
 
 const NONE: readonly TileAttachment[] = [];
@@ -56,20 +36,9 @@ export type BubbleMediaProps = Readonly<{
 /** The media of one bubble, wired to the media pipeline and the attachment opener. */
 export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMediaProps) {
   const registry = useRegistry();
-  const overlay = useOverlay();
-  const snackBar = useSnackBar();
   const presentation = registry.read(mediaPresentationControllerProvider);
   const monitor = registry.read(mediaUploadMonitorProvider);
   usePresentationTick(presentation, monitor);
-  const toggleAudio = useAudioToggle();
-  const viewers = useContext(MediaViewerHostContext);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const states = latestValue(
     useWatch(conversationUploadsProvider(message.conversationUuid)),
     NO_STATES,
@@ -89,67 +58,9 @@ export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMed
     // Files fetched in an earlier run are found again without a download.
     if (idsKey !== '') void presentation.warmLocal(idsKey.split(','));
   }, [presentation, idsKey]);
-  const open = (attachment: TileAttachment) => {
-    const ports: OpenerPorts = {
-      presentation,
-      messageById: async (id) => {
-        const owner = registry.read(signedInOwnerProvider);
-        if (owner === null) return null;
-        const found = await registry
-          .read(messagingRepositoryProvider)
-          .messages.messageById(owner, id);
-        return found === null ? null : { viewOnce: found.viewOnce };
-      },
-      showViewer: async (request) => {
-        if (viewers === null) return;
-        await viewers.show(
-          viewerRequestFor(request, {
-            attachments,
-            message,
-            mine,
-            who,
-            obreloLook: registry.read(chatBubbleLookProvider) === 'obrelo',
-            presentation,
-            gallery: registry.read(galleryProvider),
-            sharing: registry.read(chatSharingProvider),
-            snackBar,
-            recordSave: async (id, reference) => {
-              const owner = registry.read(signedInOwnerProvider);
-              if (owner === null) return;
-              await registry.read(mediaRepositoryProvider).recordGallerySave(owner, id, reference);
-            },
-          }),
-        );
-      },
-      openFile: (path, name) =>
-        handOnFile(
-          {
-            fs: registry.read(fileSystemProvider),
-            external: registry.read(externalActivityProvider),
-            confirmRisky: () =>
-              showCardConfirm(overlay, {
-                title: RUNS_CODE_TEXT,
-                confirm: 'Open',
-                danger: true,
-                dialogKey: 'risky-file-dialog',
-                confirmKey: 'risky-file-open',
-              }),
-            deliver: downloadInBrowser,
-          },
-          path,
-          name,
-        ),
-      toggleAudio: (id, path) => toggleAudio(id, path),
-      say: (text, durationMs) =>
-        snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
-      mounted: () => shown.current,
-    };
-    void registry.read(attachmentOpenerProvider).open(ports, attachment, {
-      siblings: attachments,
-      who,
-      sentAt: message.serverCreatedAt ?? message.localCreatedAt,
-    });
-  };
+  const openWith = useAttachmentOpener();
+  const open = (attachment: TileAttachment) =>
+    openWith(attachment, { message, siblings: attachments, mine, who });
   return (
     <MediaAttachmentsView
       attachments={attachments}

@@ -1,0 +1,45 @@
+// A chat's media page in Chromium: the first drawing of its Docs tab over a long history of
+// shared documents and one search keystroke, each against a plain filter, sort and map of the
+// same rows. The two alternate round by round on the production build.
+import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { finish, report } from './ratio_kit';
+
+const ITEMS = Number(process.env.MEDIA_PAGE_ITEMS ?? 5_000);
+const ROUNDS = Number(process.env.MEDIA_PAGE_ROUNDS ?? 8);
+const WARM_UP_ROUNDS = 2;
+const FIRST_TARGET = Number(process.env.MEDIA_PAGE_TARGET ?? 1.5);
+/**
+ * The aim is 1.5x. A keystroke redraws every shown row with its marks and drops the rest,
+ * each row a dozen nodes against the plain list's handful; it measures about 3x today. The
+ * ceiling sits just above, so a slide back still fails until the rows are windowed.
+ */
+const KEYSTROKE_TARGET = Number(process.env.MEDIA_PAGE_KEYSTROKE_TARGET ?? 3.5);
+const TYPED = 'report';
+
+await withBenchPage('bench/media_page/bench_page.html', async (page) => {
+  const time = (kind: 'app' | 'plain', part: 0 | 1) =>
+    page
+      .evaluate(([k, n, q]) => window.mediaPageBench!(k, n, q), [kind, ITEMS, TYPED] as const)
+      .then((ms) => ms[part]);
+  for (const [part, name, target] of [
+    [0, 'first drawing', FIRST_TARGET],
+    [1, 'a search keystroke', KEYSTROKE_TARGET],
+  ] as const) {
+    const rounds = await alternate(ROUNDS, WARM_UP_ROUNDS, (kind) => time(kind, part));
+    console.info(
+      `${ITEMS} documents, ${name}: page median ${quantileOf(rounds.app, 0.5).toFixed(1)} ms, ` +
+        `plain median ${quantileOf(rounds.plain, 0.5).toFixed(1)} ms`,
+    );
+    report([
+      {
+        subject: `media page ${name} over a plain list`,
+        shape: `${ITEMS} shared documents over two years`,
+        median: quantileOf(rounds.ratios, 0.5),
+        p10: quantileOf(rounds.ratios, 0.1),
+        p90: quantileOf(rounds.ratios, 0.9),
+        target,
+      },
+    ]);
+  }
+});
+finish();

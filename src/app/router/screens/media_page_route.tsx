@@ -1,0 +1,124 @@
+import { useMemo, useRef } from 'react';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { useRegistry } from '../../../core/registry/registry';
+import { galleryProvider } from '../../../core/registry/media_providers';
+import {
+  chatSharingProvider,
+  clipboardFacilityProvider,
+} from '../../../core/registry/platform_providers';
+import { useRouter } from '../../../core/navigation/router_context';
+import { iconCheck, iconMinus } from '../../../core/theme/icons';
+import { InfoGroup } from '../../../shared/widgets/info_sheet/info_group';
+import { showInfoSheet } from '../../../shared/widgets/info_sheet/show_info_sheet';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { SettingsRow } from '../../../shared/widgets/settings_parts/settings_row';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import {
+  mediaPresentationControllerProvider,
+  mediaRepositoryProvider,
+} from '../../../features/media/application';
+import type { MediaTab } from '../../../features/media/domain/media_page_model';
+import { MediaLinksDocsScreen } from '../../../features/media/presentation/media_page/media_links_docs_screen';
+import type { MediaPagePorts } from '../../../features/media/presentation/media_page/media_page_source';
+import {
+  chatControllerProvider,
+  messageInteractionsProvider,
+} from '../../../features/messaging/application';
+import { openableLink } from '../../../features/messaging/presentation/bubbles/message_bubble_facts';
+import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
+import { mediaSelectionPorts } from './media_page_actions';
+import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
+
+/** Only web links leave the app; a peer's text may name any scheme. */
+function launch(url: string): boolean {
+  const safe = openableLink(url);
+  if (safe === null) return false;
+  window.open(safe, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
+export function MediaPageRoute({
+  conversationId,
+  tab,
+}: Readonly<{ conversationId: string; tab: MediaTab }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const openWith = useAttachmentOpener();
+  const world = useMediaPageWorld(conversationId);
+  // The actions read the world of the drawing they run after, not the one they were made in.
+  const latest = useRef<MediaPageWorld>(world);
+  latest.current = world;
+  const selectionPorts = useMemo(
+    () =>
+      mediaSelectionPorts({
+        messages: () => latest.current.messages,
+        attachments: () => latest.current.attachments,
+        owner: () => registry.read(signedInOwnerProvider),
+        fetch: (uuid) => registry.read(mediaPresentationControllerProvider).open(uuid),
+        gallery: () => registry.read(galleryProvider),
+        sharing: () => registry.read(chatSharingProvider),
+        writeClipboard: (text) => registry.read(clipboardFacilityProvider).writeText(text),
+        recordSave: async (id, reference) => {
+          const owner = registry.read(signedInOwnerProvider);
+          if (owner !== null)
+            await registry.read(mediaRepositoryProvider).recordGallerySave(owner, id, reference);
+        },
+        toggleStar: (owner, m) => registry.read(messageInteractionsProvider).toggleStar(owner, m),
+        deleteMessage: (m, forEveryone) => {
+          const chat = registry.read(chatControllerProvider(conversationId).controller);
+          return forEveryone ? chat.deleteForEveryone(m) : chat.deleteForMe(m);
+        },
+        forward: (messages) =>
+          import('./picker_pages').then((pages) => pages.pushForwardPicker(router, messages)),
+        snackBar,
+      }),
+    [registry, router, snackBar, conversationId],
+  );
+  const ports: MediaPagePorts = {
+    ...selectionPorts,
+    back: () => void router.pop(),
+    openLink: (url) => Promise.resolve(launch(url)),
+    openAttachment: (entry, siblings) => {
+      const { attachments, messages, source } = latest.current;
+      const attachment = attachments.get(entry.key);
+      const message = messages.get(entry.messageId);
+      if (attachment === undefined || message === undefined) return;
+      const rows = siblings.flatMap((e) => {
+        const a = attachments.get(e.key);
+        return a === undefined ? [] : [a];
+      });
+      openWith(attachment, {
+        message,
+        siblings: rows.length === 0 ? [attachment] : rows,
+        mine: source.userId !== null && message.senderUserUuid === source.userId,
+        who: null,
+        pager: true,
+      });
+    },
+    openList: (messageId) => {
+      const row = latest.current.source.lists.find((l) => l.messageId === messageId);
+      if (row === undefined) return;
+      // Read-only until the list's own details sheet lands.
+      void showInfoSheet<null>(overlay, {
+        title: row.title,
+        note: row.progress,
+        dataKey: 'media-list-sheet',
+        builder: () => (
+          <InfoGroup>
+            {row.items.map((item) => (
+              <SettingsRow
+                key={item.id}
+                icon={item.done ? iconCheck : iconMinus}
+                title={item.text}
+                dataKey={`media-list-item-${item.id}`}
+              />
+            ))}
+          </InfoGroup>
+        ),
+      });
+    },
+  };
+  return <MediaLinksDocsScreen title={null} tab={tab} source={world.source} ports={ports} />;
+}

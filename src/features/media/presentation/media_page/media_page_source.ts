@@ -1,0 +1,51 @@
+import type { MediaPresenter } from '../../application/media_presentation_controller';
+import type { MediaEntry, MediaTab } from '../../domain/media_page_model';
+import type { SelectionMessageRights } from '../../domain/media_selection_model';
+import type { ThumbItem } from './media_thumb';
+
+export type ListTab = Exclude<MediaTab, 'lists'>;
+
+/** One row of the Lists tab, as the chat's lists stand now. */
+export type ListRowSource = Readonly<{
+  messageId: number;
+  title: string;
+  progress: string;
+  at: Date;
+  senderUserUuid: string;
+  items: readonly Readonly<{ id: string; text: string; done: boolean }>[];
+}>;
+
+/** Everything the page draws, read fresh from the chat's watched sources. */
+export type MediaPageSource = Readonly<{
+  /** The shared items are still loading: the four list tabs stay blank. */
+  loading: boolean;
+  entries: Readonly<Record<ListTab, readonly MediaEntry[]>>;
+  thumbs: ReadonlyMap<string, ThumbItem>;
+  /** The stored attachment kind of each item, by entry key. */
+  attachmentKinds: ReadonlyMap<string, string>;
+  lists: readonly ListRowSource[];
+  listsOn: boolean;
+  selfChat: boolean;
+  privateChat: boolean;
+  userId: string | null;
+  /** Names the Lists tab shows for senders, by user id. */
+  names: ReadonlyMap<string, string>;
+  presentation: MediaPresenter;
+  /** What the chat's rules allow for each of these messages, in order. */
+  rights: (messageIds: readonly number[]) => readonly SelectionMessageRights[];
+}>;
+
+/** What the page asks of the app; each action reports its own outcome. */
+export type MediaPagePorts = Readonly<{
+  back: () => void;
+  openAttachment: (entry: MediaEntry, siblings: readonly MediaEntry[]) => void;
+  /** False when nothing on the phone opens it. */
+  openLink: (url: string) => Promise<boolean>;
+  openList: (messageId: number) => void;
+  forward: (messageIds: readonly number[]) => Promise<void>;
+  share: (entries: readonly MediaEntry[]) => Promise<void>;
+  save: (entries: readonly MediaEntry[]) => Promise<void>;
+  copy: (urls: readonly string[]) => Promise<void>;
+  star: (messageIds: readonly number[], starred: boolean) => Promise<void>;
+  delete: (messageIds: readonly number[], forEveryone: boolean) => Promise<void>;
+}>;

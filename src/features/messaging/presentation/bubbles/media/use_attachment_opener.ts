@@ -1,0 +1,122 @@
+import { useContext, useEffect, useRef } from 'react';
+import type { LocalMessage } from '../../../../../core/database/tables/message_table';
+import { signedInOwnerProvider } from '../../../../../core/registry/account_owner_providers';
+import { useRegistry } from '../../../../../core/registry/registry';
+import { fileSystemProvider, galleryProvider } from '../../../../../core/registry/media_providers';
+import {
+  chatSharingProvider,
+  externalActivityProvider,
+} from '../../../../../core/registry/platform_providers';
+import { useOverlay } from '../../../../../shared/widgets/overlay/overlay_host';
+import { showCardConfirm } from '../../../../../shared/widgets/card_dialogs/show_card_dialogs';
+import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
+import {
+  mediaPresentationControllerProvider,
+  MediaViewerHostContext,
+  mediaRepositoryProvider,
+} from '../../../../media/application';
+import { chatBubbleLookProvider } from '../../../../settings/application';
+import { viewerRequestFor } from './viewer_request';
+import {
+  attachmentOpenerProvider,
+  messagingRepositoryProvider,
+  RUNS_CODE_TEXT,
+  type OpenerPorts,
+} from '../../../application';
+import { downloadInBrowser, handOnFile } from './file_hand_on';
+import type { TileAttachment } from './media_tile_layout';
+import { useAudioToggle } from './use_audio_toggle';
+
+export type OpenedFrom = Readonly<{
+  message: LocalMessage;
+  /** What the viewer pages through: the bubble's attachments, or a page's shown items. */
+  siblings: readonly TileAttachment[];
+  mine: boolean;
+  who: string | null;
+  /** Straight into the pager, as a list of shown items is already a list. */
+  pager?: boolean;
+}>;
+
+/** Opens an attachment as a bubble tap does: a viewer, audio in place, or another app. */
+export function useAttachmentOpener(): (attachment: TileAttachment, from: OpenedFrom) => void {
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const toggleAudio = useAudioToggle();
+  const viewers = useContext(MediaViewerHostContext);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return (attachment, { message, siblings, mine, who, pager = false }) => {
+    const presentation = registry.read(mediaPresentationControllerProvider);
+
+    const ports: OpenerPorts = {
+      presentation,
+      messageById: async (id) => {
+        const owner = registry.read(signedInOwnerProvider);
+        if (owner === null) return null;
+        const found = await registry
+          .read(messagingRepositoryProvider)
+          .messages.messageById(owner, id);
+        return found === null ? null : { viewOnce: found.viewOnce };
+      },
+      showViewer: async (request) => {
+        if (viewers === null) return;
+        await viewers.show(
+          viewerRequestFor(request, {
+            attachments: siblings,
+            message,
+            mine,
+            who,
+            obreloLook: registry.read(chatBubbleLookProvider) === 'obrelo',
+            presentation,
+            gallery: registry.read(galleryProvider),
+            sharing: registry.read(chatSharingProvider),
+            snackBar,
+            recordSave: async (id, reference) => {
+              const owner = registry.read(signedInOwnerProvider);
+              if (owner === null) return;
+              await registry.read(mediaRepositoryProvider).recordGallerySave(owner, id, reference);
+            },
+          }),
+        );
+      },
+      openFile: (path, name) =>
+        handOnFile(
+          {
+            fs: registry.read(fileSystemProvider),
+            external: registry.read(externalActivityProvider),
+            confirmRisky: () =>
+              showCardConfirm(overlay, {
+                title: RUNS_CODE_TEXT,
+                confirm: 'Open',
+                danger: true,
+                dialogKey: 'risky-file-dialog',
+                confirmKey: 'risky-file-open',
+              }),
+            deliver: downloadInBrowser,
+          },
+          path,
+          name,
+        ),
+      toggleAudio: (id, path) => toggleAudio(id, path),
+      say: (text, durationMs) =>
+        snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+      mounted: () => shown.current,
+    };
+    // Without a sender or a time the opener pages at once instead of listing an album first.
+    void registry
+      .read(attachmentOpenerProvider)
+      .open(
+        ports,
+        attachment,
+        pager
+          ? { siblings }
+          : { siblings, who, sentAt: message.serverCreatedAt ?? message.localCreatedAt },
+      );
+  };
+}
