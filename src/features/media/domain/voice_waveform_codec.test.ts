@@ -75,8 +75,9 @@ describe('binWaveform', () => {
   });
 
   it('gives louder bars to the louder half', () => {
-    const samples = Float32Array.from({ length: 6400 }, (_, i) =>
-      Math.sin(i / 3) * (i < 3200 ? 0.9 : 0.1),
+    const samples = Float32Array.from(
+      { length: 6400 },
+      (_, i) => Math.sin(i / 3) * (i < 3200 ? 0.9 : 0.1),
     );
     const bars = binWaveform(samples);
     const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
