@@ -96,14 +96,14 @@ export class VoiceRecorder extends Controller<VoiceRecorderSnapshot> {
     if (this.#s.state !== 'idle' || this.isDisposed) return false;
     this.#set({ state: 'starting' });
     const allowed = await this.#d.device.hasPermission();
-    if (this.#s.state !== 'starting') return false;
+    if (!this.#stillStarting()) return false;
     if (!allowed) {
       this.#set({ state: 'idle' });
       return false;
     }
     const dir = await this.#d.fs.createTemporaryDirectory('voice');
     const path = `${dir}/voice-${Math.floor(this.#d.nowMicros())}.m4a`;
-    if (this.#s.state !== 'starting') return false;
+    if (!this.#stillStarting()) return false;
     this.#set({ startFailed: false });
     try {
       await this.#d.device.start(path);
@@ -111,7 +111,7 @@ export class VoiceRecorder extends Controller<VoiceRecorderSnapshot> {
       this.#set({ state: 'idle', startFailed: true });
       return false;
     }
-    if (this.#s.state !== 'starting') {
+    if (!this.#stillStarting()) {
       // Stopped while the device was starting: nothing of the take is kept.
       await this.#d.device.stop().catch(() => null);
       await this.#d.fs.deleteFile(path);
@@ -128,6 +128,11 @@ export class VoiceRecorder extends Controller<VoiceRecorderSnapshot> {
       this.#set({ peakCount: this.#peaks.length, level });
     });
     return true;
+  }
+
+  /** A stop or dispose may come while start waits on the device. */
+  #stillStarting(): boolean {
+    return this.getSnapshot().state === 'starting';
   }
 
   #armTick(): void {

@@ -35,7 +35,7 @@ const TICK_BYTES = 160;
  */
 export class StandInRecordingFacility implements RecordingFacility {
   readonly events: RecordingEvent[] = [];
-  readonly script: RecordingScript = {
+  script: RecordingScript = {
     permission: true,
     startFailure: null,
     stopReports: 'recordedPath',
