@@ -1,6 +1,10 @@
 import { letterAvatarLookProvider } from '../../features/notifications/application';
 import { pushMessagingProvider } from '../registry/push_rows';
-import { videoEditorProvider } from '../../features/media/application';
+import {
+  audioPlayerProvider,
+  recordingFacilityProvider,
+  videoEditorProvider,
+} from '../../features/media/application';
 import type { AppConfig } from '../../core/config/app_config';
 import { AppConfig as AppConfigClass } from '../../core/config/app_config';
 import { DatabaseOpener, type AppDatabaseRoot } from '../../core/database/database_opener';
@@ -159,6 +163,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       pickerFacilityProvider.overrideWithValue(platform.pickers),
       photoLibraryFacilityProvider.overrideWithValue(platform.photoLibrary),
       videoEditorProvider.overrideWithValue(platform.videoEditor ?? null),
+      ...voiceDeviceOverrides(platform),
       ...(platform.share === undefined
         ? []
         : [shareFacilityProvider.overrideWithValue(platform.share)]),
@@ -241,4 +246,21 @@ export async function openHeadless(options: HeadlessOptions): Promise<Container 
   if (container.read(authControllerProvider).userUuid !== null) return container;
   await disposeEngine(container);
   return null;
+}
+
+/** The platform's microphone and audio player, where it has them. */
+function voiceDeviceOverrides(platform: EnginePlatform): Override[] {
+  const { recordingFacility, audioPlayer } = platform;
+  return [
+    ...(recordingFacility
+      ? [
+          recordingFacilityProvider.overrideWith((ref) =>
+            recordingFacility(ref.watch(fileSystemProvider)),
+          ),
+        ]
+      : []),
+    ...(audioPlayer
+      ? [audioPlayerProvider.overrideWith((ref) => audioPlayer(ref.watch(fileSystemProvider)))]
+      : []),
+  ];
 }

@@ -9,6 +9,8 @@ import { OpfsFileSystem } from '../../core/media/file_system.web';
 import { BrowserStorageTransport } from '../../core/media/object_storage_transport.web';
 import { browserPicker, browserShare } from '../../core/media/browser_facilities.web';
 import { BrowserQrCamera } from '../../features/qr/data/qr_camera.web';
+import { BrowserRecordingFacility } from '../../features/media/data/voice/recording_facility.web';
+import { HtmlAudioPlayer } from '../../features/media/data/audio/html_audio_player.web';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
@@ -97,6 +99,8 @@ export function webEnginePlatform(
       const { PickedFilesLibrary } = await import('../../core/media/picked_files_library.web');
       return new PickedFilesLibrary(files);
     }),
+    recordingFacility: (fs) => new BrowserRecordingFacility(fs, navigator.mediaDevices ?? null),
+    audioPlayer: (fs) => new HtmlAudioPlayer(fs),
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
     operatingSystemVersion: browserOsVersion(navigator.userAgent),
