@@ -24,6 +24,14 @@ import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channe
 import { TrayRecords } from '../../features/notifications/data/tray/tray_records.web';
 import { appOverlayProvider } from '../registry/device_providers';
 import type { CaptureSource } from '../router/screens/chat_capture';
+import {
+  playVoiceNotes,
+  recordVoiceNote,
+  voiceNotesOf,
+  type RecordedVoiceNote,
+  type VoiceStep,
+} from './test_voice_notes';
+import { audioPlaybackProvider } from '../../features/media/application';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -75,6 +83,16 @@ export type ZorviTalkTestHook = {
   trayChannels(): Promise<Readonly<{ groups: string[]; channels: string[] }>>;
   /** Opens a capture over the current screen as its attach tile will; what it ended with. */
   startCapture(source: CaptureSource): Promise<CaptureSummary | null>;
+  /** Records from the microphone through the recorder and sends the note to the chat. */
+  recordVoiceNote(
+    conversationUuid: string,
+    steps: readonly VoiceStep[],
+  ): Promise<RecordedVoiceNote>;
+  voiceNotesOf(conversationUuid: string): Promise<readonly { key: string; cached: boolean }[]>;
+  /** Plays one of the chat's voice notes, the next ones following as in the chat screen. */
+  playVoiceNotes(conversationUuid: string, firstKey: string): Promise<void>;
+  /** The keys that started playing since `playVoiceNotes`, in order, and the player's state. */
+  audioPlayback(): Readonly<{ started: readonly string[]; key: string | null; playing: boolean }>;
 } & StorageTestHook;
 
 export type CaptureSummary = Readonly<{
@@ -100,6 +118,7 @@ export function installTestHook(container: () => Container | null): void {
   };
   const verifications = new Map<string, PhoneVerification>();
   let answerSim: (iso: string | null) => void = () => undefined;
+  const startedPlaying: string[] = [];
   window.zorvitalkTestHook = {
     ...storageTestHook(running),
     deleteSecureEntry: (name) => store().delete(name),
@@ -173,6 +192,14 @@ export function installTestHook(container: () => Container | null): void {
       channel.answer('simCountry', () => answer);
     },
     answerSimCountry: (iso) => answerSim(iso),
+    recordVoiceNote: (chat, steps) => recordVoiceNote(running(), chat, steps),
+    voiceNotesOf: (chat) => voiceNotesOf(running(), chat),
+    playVoiceNotes: (chat, first) =>
+      playVoiceNotes(running(), chat, first, (key) => startedPlaying.push(key)),
+    audioPlayback: () => {
+      const { key, playing } = running().read(audioPlaybackProvider).state;
+      return { started: [...startedPlaying], key, playing };
+    },
     startCapture: async (source) => {
       const { captureFromGallery } = await import('../router/screens/chat_capture');
       const dark = document.querySelector('[data-theme]')?.getAttribute('data-theme') === 'dark';
