@@ -1,43 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../../core/media/memory_file_system';
-import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
-import { fileSystemProvider } from '../../core/registry/media_providers';
-import { createContainer } from '../../core/registry/registry';
+import { MemoryFileSystem } from '../../../src/core/media/memory_file_system';
+import { signedInOwnerProvider } from '../../../src/core/registry/account_owner_providers';
+import { fileSystemProvider } from '../../../src/core/registry/media_providers';
+import { createContainer } from '../../../src/core/registry/registry';
 import {
   audioPlaybackProvider,
   voiceWaveformsProvider,
   VoiceWaveforms,
-} from '../../features/media/application';
-import { VoiceWaveformWire } from '../../features/media/data';
-import type { MessagingApi, MessagingRepository } from '../../features/messaging/data';
+} from '../../../src/features/media/application';
+import { VoiceWaveformWire } from '../../../src/features/media/data';
+import type { MessagingApi, MessagingRepository } from '../../../src/features/messaging/data';
 import {
   messagingApiProvider,
   messagingRepositoryProvider,
-} from '../../features/messaging/application';
-import { FeaturesController, featuresProvider } from '../../features/settings/application';
-import { FeatureCapabilities } from '../../features/settings/data';
-import { recordedWaveform, voiceWaveformsRootSlot, voiceWiring } from './voice_wiring';
+} from '../../../src/features/messaging/application';
+import { featuresProvider } from '../../../src/features/settings/application';
+import { flagsController } from './wiring_world';
+import {
+  recordedWaveform,
+  voiceWaveformsRootSlot,
+  voiceWiring,
+} from '../../../src/app/registry/voice_wiring';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
 async function world(readReceipts: boolean) {
-  const flags = new FeatureCapabilities({
-    features: new Map([['messaging.read_receipts', readReceipts]]),
-    version: null,
-    storeAndForwardActive: false,
-    editWindowMinutes: null,
-    deleteWindowMinutes: null,
-  });
-  const features = new FeaturesController({
-    repository: {
-      cached: () => Promise.resolve(flags),
-      refresh: () => Promise.resolve(flags),
-      forget: () => Promise.resolve(),
-    },
-  });
-  await features.loadCached();
+  const features = await flagsController(
+    [],
+    false,
+    readReceipts ? [] : ['messaging.read_receipts'],
+  );
   const played: string[] = [];
   const note = {
     attachment: { kind: 'audio', displayFilename: 'voice-message.m4a' },
