@@ -2,6 +2,7 @@ import { letterAvatarLookProvider } from '../../features/notifications/applicati
 import { pushMessagingProvider } from '../registry/push_rows';
 import {
   audioPlayerProvider,
+  measureWaveformProvider,
   recordingFacilityProvider,
   videoEditorProvider,
 } from '../../features/media/application';
@@ -248,10 +249,17 @@ export async function openHeadless(options: HeadlessOptions): Promise<Container 
   return null;
 }
 
-/** The platform's microphone and audio player, where it has them. */
+/** The platform's microphone, audio player and waveform measuring, where it has them. */
 function voiceDeviceOverrides(platform: EnginePlatform): Override[] {
-  const { recordingFacility, audioPlayer } = platform;
+  const { recordingFacility, audioPlayer, measureWaveform } = platform;
   return [
+    ...(measureWaveform
+      ? [
+          measureWaveformProvider.overrideWith((ref) =>
+            measureWaveform(ref.watch(fileSystemProvider)),
+          ),
+        ]
+      : []),
     ...(recordingFacility
       ? [
           recordingFacilityProvider.overrideWith((ref) =>

@@ -81,6 +81,8 @@ export type EnginePlatform = Readonly<{
   qrCamera?: (pictures: QrPictureReader) => QrCamera;
   /** The microphone for voice notes; the scripted stand-in when absent. */
   recordingFacility?: (fs: FileSystem) => RecordingFacility;
+  /** Bars measured from a downloaded voice note; none are measured when absent. */
+  measureWaveform?: (fs: FileSystem) => (path: string) => Promise<readonly number[] | null>;
   /** The app's one audio player; a silent stand-in when absent. */
   audioPlayer?: (fs: FileSystem) => AudioPlayer;
   /** The system share sheet; without one, shares are refused. */

@@ -11,6 +11,7 @@ import { browserPicker, browserShare } from '../../core/media/browser_facilities
 import { BrowserQrCamera } from '../../features/qr/data/qr_camera.web';
 import { BrowserRecordingFacility } from '../../features/media/data/voice/recording_facility.web';
 import { HtmlAudioPlayer } from '../../features/media/data/audio/html_audio_player.web';
+import { browserWaveformMeasure } from '../../features/media/data/voice/waveform_measure.web';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
@@ -101,6 +102,7 @@ export function webEnginePlatform(
     }),
     recordingFacility: (fs) => new BrowserRecordingFacility(fs, navigator.mediaDevices ?? null),
     audioPlayer: (fs) => new HtmlAudioPlayer(fs),
+    measureWaveform: browserWaveformMeasure,
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
     operatingSystemVersion: browserOsVersion(navigator.userAgent),

@@ -28,6 +28,7 @@ import {
   playVoiceNotes,
   recordVoiceNote,
   voiceNotesOf,
+  voiceWaveformOf,
   type RecordedVoiceNote,
   type VoiceStep,
 } from './test_voice_notes';
@@ -89,6 +90,7 @@ export type ZorviTalkTestHook = {
     steps: readonly VoiceStep[],
   ): Promise<RecordedVoiceNote>;
   voiceNotesOf(conversationUuid: string): Promise<readonly { key: string; cached: boolean }[]>;
+  voiceWaveformOf(conversationUuid: string, key: string): Promise<readonly number[] | null>;
   /** Plays one of the chat's voice notes, the next ones following as in the chat screen. */
   playVoiceNotes(conversationUuid: string, firstKey: string): Promise<void>;
   /** The keys that started playing since `playVoiceNotes`, in order, and the player's state. */
@@ -194,6 +196,7 @@ export function installTestHook(container: () => Container | null): void {
     answerSimCountry: (iso) => answerSim(iso),
     recordVoiceNote: (chat, steps) => recordVoiceNote(running(), chat, steps),
     voiceNotesOf: (chat) => voiceNotesOf(running(), chat),
+    voiceWaveformOf: (chat, key) => voiceWaveformOf(running(), chat, key),
     playVoiceNotes: (chat, first) =>
       playVoiceNotes(running(), chat, first, (key) => startedPlaying.push(key)),
     audioPlayback: () => {

@@ -116,6 +116,16 @@ async function chatNotes(container: Container, conversationUuid: string): Promis
   return { keys, next, paths };
 }
 
+/** The bars a bubble of this note would draw now: asked as a bubble asks, so they may come later. */
+export async function voiceWaveformOf(
+  container: Container,
+  conversationUuid: string,
+  key: string,
+): Promise<readonly number[] | null> {
+  const notes = await chatNotes(container, conversationUuid);
+  return container.read(voiceWaveformsProvider).of(key, notes.paths.get(key) ?? null);
+}
+
 /** The chat's voice notes and which of them are downloaded. */
 export async function voiceNotesOf(
   container: Container,
