@@ -32,10 +32,12 @@ import {
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
-import { StandInAudioPlayer } from '../data/audio/audio_player_stand_in';
-import type { AudioPlayer } from '../data/audio/audio_player';
-import { PlatformRecordingDevice, type RecordingFacility } from '../data/voice/recording_device';
-import { StandInRecordingFacility } from '../data/voice/recording_facility_stand_in';
+import { lazyAudioPlayer, type AudioPlayer } from '../data/audio/audio_player';
+import {
+  lazyRecordingFacility,
+  PlatformRecordingDevice,
+  type RecordingFacility,
+} from '../data/voice/recording_device';
 import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
 import { VoiceRecorder } from './voice_recorder';
 import { VoiceWaveforms, type MeasureWaveform } from './voice_waveforms';
@@ -397,7 +399,15 @@ export const openVideoViewersProvider = value(
 
 /** The microphone; the scripted one where the platform gives none. */
 export const recordingFacilityProvider = value<RecordingFacility>(
-  (ref) => new StandInRecordingFacility(ref.watch(fileSystemProvider), systemTimers),
+  (ref) => {
+    const fs = ref.watch(fileSystemProvider);
+    // Loaded when used: the stand-in has no place in a browser's first screen.
+    return lazyRecordingFacility(async () => {
+      const { StandInRecordingFacility } =
+        await import('../data/voice/recording_facility_stand_in');
+      return new StandInRecordingFacility(fs, systemTimers);
+    });
+  },
   { name: 'recordingFacilityProvider' },
 );
 
@@ -431,9 +441,16 @@ export const voiceWaveformsProvider = value(
 );
 
 /** The app's one audio player; a silent stand-in where the platform gives none. */
-export const audioPlayerProvider = value<AudioPlayer>(() => new StandInAudioPlayer(), {
-  name: 'audioPlayerProvider',
-});
+export const audioPlayerProvider = value<AudioPlayer>(
+  () =>
+    lazyAudioPlayer(async () => {
+      const { StandInAudioPlayer } = await import('../data/audio/audio_player_stand_in');
+      return new StandInAudioPlayer();
+    }),
+  {
+    name: 'audioPlayerProvider',
+  },
+);
 
 /** Told at every play; the app binds it to the played reports. */
 export const audioStartedProvider = value<(key: string) => void>(() => () => undefined, {

@@ -43,5 +43,5 @@ export {
   nextVoiceNote,
   type AudioPlaybackState,
 } from '../domain/audio_playback_model';
-export type { AudioPlayer } from './audio/audio_player';
-export type { RecordingFacility } from './voice/recording_device';
+export { lazyAudioPlayer, type AudioPlayer } from './audio/audio_player';
+export { lazyRecordingFacility, type RecordingFacility } from './voice/recording_device';

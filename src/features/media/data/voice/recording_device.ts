@@ -52,3 +52,32 @@ export class PlatformRecordingDevice {
     return this.#facility.onLevel(listener);
   }
 }
+
+/**
+ * A facility whose code loads at the first call, so the microphone's code stays off the first
+ * screen; levels heard before it loads are passed on once it has.
+ */
+export function lazyRecordingFacility(load: () => Promise<RecordingFacility>): RecordingFacility {
+  let loaded: Promise<RecordingFacility> | null = null;
+  const listeners = new Set<(dbfs: number) => void>();
+  const facility = () =>
+    (loaded ??= load().then((f) => {
+      f.onLevel((dbfs) => listeners.forEach((l) => l(dbfs)));
+      return f;
+    }));
+  return {
+    hasPermission: async () => (await facility()).hasPermission(),
+    start: async (path, settings) => (await facility()).start(path, settings),
+    pause: async () => (await facility()).pause(),
+    resume: async () => (await facility()).resume(),
+    stop: async () => (await facility()).stop(),
+    dispose: () => {
+      listeners.clear();
+      void loaded?.then((f) => f.dispose());
+    },
+    onLevel: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
