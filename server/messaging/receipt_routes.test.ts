@@ -65,6 +65,25 @@ const receipt = (who: ServerUser, chat: string, stage: 'delivered' | 'read', thr
     through_sequence: through,
   });
 
+const VOICE = { kind: 'audio', filename: 'voice-message.m4a', mime_type: 'audio/mp4' };
+
+/** A message turned into one carrying the given attachments, as a media send leaves it. */
+async function withAttachments(
+  chat: string,
+  from: ServerUser,
+  attachments: readonly Readonly<Record<string, unknown>>[],
+): Promise<string> {
+  const id = await send(chat, from, 'note');
+  store.change(id, () => ({ type: 'media', text: null, attachments }));
+  return id;
+}
+const voiceNote = (chat: string, from: ServerUser) => withAttachments(chat, from, [VOICE]);
+
+const playedEventsOf = (who: ServerUser) =>
+  (store.syncPage(who, 0).data.events as { type: string }[]).filter(
+    (e) => e.type === 'receipt.played',
+  );
+
 const nowIso = () => new Date(store.nowMs()).toISOString();
 
 describe('who received a message', () => {
@@ -75,7 +94,7 @@ describe('who received a message', () => {
     pictured = cai.uuid;
     const chat = state.createConversation([ana.uuid, ben.uuid, cai.uuid, dee.uuid], false).uuid;
     const first = await send(chat, ana, 'one');
-    const second = await send(chat, ana, 'two');
+    const second = await voiceNote(chat, ana);
 
     const deliveredAt = nowIso();
     expect((await receipt(ben, chat, 'delivered', 1)).status).toBe(200);
@@ -153,13 +172,34 @@ describe('who received a message', () => {
     expect([answer.status, codeOf(answer)]).toEqual([status, code]);
   });
 
-  it('lets only a recipient report a play', async () => {
+  it('tells the sender once that a recipient played the voice note', async () => {
     const [ana, ben] = [state.createUser(), state.createUser()];
     const chat = state.createConversation([ana.uuid, ben.uuid], true).uuid;
-    const id = await send(chat, ana, 'hi');
-    const answer = await call(ana, 'POST', `/api/v1/messages/${id}/played`);
-    expect([answer.status, codeOf(answer)]).toEqual([403, 'forbidden']);
+    await send(chat, ana, 'hi');
+    const id = await voiceNote(chat, ana);
+    expect((await call(ben, 'POST', `/api/v1/messages/${id}/played`)).status).toBe(200);
+    expect((await call(ben, 'POST', `/api/v1/messages/${id}/played`)).status).toBe(200);
+    expect(playedEventsOf(ana)).toMatchObject([
+      { conversation_id: chat, from_sequence: 2, to_sequence: 2 },
+    ]);
+    expect(playedEventsOf(ben)).toEqual([]);
+  });
+
+  it.each([
+    ['the sender', 'sender', [VOICE]],
+    ['a stranger', 'stranger', [VOICE]],
+    ['a recipient of a text', 'recipient', []],
+    ['a recipient of plain audio', 'recipient', [{ ...VOICE, filename: 'song.m4a' }]],
+    ['a recipient of two notes', 'recipient', [VOICE, VOICE]],
+  ] as const)('answers %s reporting a play with 404', async (_label, asker, attachments) => {
+    const [ana, ben, eve] = [state.createUser(), state.createUser(), state.createUser()];
+    const chat = state.createConversation([ana.uuid, ben.uuid], true).uuid;
+    const id = await withAttachments(chat, ana, attachments);
+    const who = { sender: ana, recipient: ben, stranger: eve }[asker];
+    const answer = await call(who, 'POST', `/api/v1/messages/${id}/played`);
+    expect([answer.status, codeOf(answer)]).toEqual([404, 'message_not_found']);
     const list = recipientsOf(await call(ana, 'GET', `/api/v1/messages/${id}/receipts`));
     expect(list[0]?.played_at).toBeNull();
+    expect(playedEventsOf(ana)).toEqual([]);
   });
 });

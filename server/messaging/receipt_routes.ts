@@ -3,7 +3,7 @@ import { sendError, sendJson } from '../http_router';
 import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, isoOf, memberMessage } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
-import type { MessagingStore } from './messaging_store';
+import type { MessagingStore, ServerMessage } from './messaging_store';
 
 export type ReceiptStage = 'delivered' | 'read';
 
@@ -41,9 +41,12 @@ export class ReceiptTimes {
     if (!this.#opened.has(key)) this.#opened.set(key, atMs);
   }
 
-  played(messageId: string, user: string, atMs: number): void {
+  /** True the first time this member played the message. */
+  played(messageId: string, user: string, atMs: number): boolean {
     const key = `${messageId}:${user}`;
-    if (!this.#played.has(key)) this.#played.set(key, atMs);
+    if (this.#played.has(key)) return false;
+    this.#played.set(key, atMs);
+    return true;
   }
 
   reachedAt(stage: ReceiptStage, chat: string, user: string, sequence: number): number | null {
@@ -58,6 +61,19 @@ export class ReceiptTimes {
   playedAt(messageId: string, user: string): number | null {
     return this.#played.get(`${messageId}:${user}`) ?? null;
   }
+}
+
+const VOICE_NOTE_NAMES = new Set(['voice-message.m4a', 'voice-message.opus']);
+
+/** One audio attachment under a voice note's name, as the apps send them. */
+function isVoiceNote(message: ServerMessage): boolean {
+  const [only, ...more] = message.attachments;
+  if (only === undefined || more.length > 0 || message.deletedAtMs != null) return false;
+  return (
+    only.kind === 'audio' &&
+    typeof only.filename === 'string' &&
+    VOICE_NOTE_NAMES.has(only.filename)
+  );
 }
 
 export type ReceiptRoutesOptions = Readonly<{
@@ -121,13 +137,23 @@ export class ReceiptRoutes {
     on('POST', '/messages/:id/played', (ctx) => {
       const caller = callerOf(this.#state, ctx);
       if (!caller) return;
-      const message = memberMessage(this.#store, ctx, caller);
+      const message = memberMessage(this.#store, ctx, caller, { strangers: 'hidden' });
       if (!message) return;
-      if (message.senderUuid === caller.user.uuid) {
-        sendError(ctx.res, 403, 'forbidden', 'Only a recipient plays a message.');
+      // The sender's own note, or anything but a voice note, has no play to report.
+      if (message.senderUuid === caller.user.uuid || !isVoiceNote(message)) {
+        sendError(ctx.res, 404, 'message_not_found', 'No such message.');
         return;
       }
-      this.#times.played(message.id, caller.user.uuid, this.#store.nowMs());
+      if (this.#times.played(message.id, caller.user.uuid, this.#store.nowMs())) {
+        this.#store.addEvent(message.senderUuid, {
+          type: 'receipt.played',
+          conversationId: message.conversationId,
+          fromSequence: message.sequence,
+          toSequence: message.sequence,
+          message: null,
+          payload: null,
+        });
+      }
       sendJson(ctx.res, 200, { data: {} });
     });
   }

@@ -1,6 +1,11 @@
 import { letterAvatarLookProvider } from '../../features/notifications/application';
 import { pushMessagingProvider } from '../registry/push_rows';
-import { videoEditorProvider } from '../../features/media/application';
+import {
+  audioPlayerProvider,
+  measureWaveformProvider,
+  recordingFacilityProvider,
+  videoEditorProvider,
+} from '../../features/media/application';
 import type { AppConfig } from '../../core/config/app_config';
 import { AppConfig as AppConfigClass } from '../../core/config/app_config';
 import { DatabaseOpener, type AppDatabaseRoot } from '../../core/database/database_opener';
@@ -159,6 +164,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       pickerFacilityProvider.overrideWithValue(platform.pickers),
       photoLibraryFacilityProvider.overrideWithValue(platform.photoLibrary),
       videoEditorProvider.overrideWithValue(platform.videoEditor ?? null),
+      ...voiceDeviceOverrides(platform),
       ...(platform.share === undefined
         ? []
         : [shareFacilityProvider.overrideWithValue(platform.share)]),
@@ -241,4 +247,28 @@ export async function openHeadless(options: HeadlessOptions): Promise<Container 
   if (container.read(authControllerProvider).userUuid !== null) return container;
   await disposeEngine(container);
   return null;
+}
+
+/** The platform's microphone, audio player and waveform measuring, where it has them. */
+function voiceDeviceOverrides(platform: EnginePlatform): Override[] {
+  const { recordingFacility, audioPlayer, measureWaveform } = platform;
+  return [
+    ...(measureWaveform
+      ? [
+          measureWaveformProvider.overrideWith((ref) =>
+            measureWaveform(ref.watch(fileSystemProvider)),
+          ),
+        ]
+      : []),
+    ...(recordingFacility
+      ? [
+          recordingFacilityProvider.overrideWith((ref) =>
+            recordingFacility(ref.watch(fileSystemProvider)),
+          ),
+        ]
+      : []),
+    ...(audioPlayer
+      ? [audioPlayerProvider.overrideWith((ref) => audioPlayer(ref.watch(fileSystemProvider)))]
+      : []),
+  ];
 }

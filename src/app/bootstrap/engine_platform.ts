@@ -14,6 +14,7 @@ import type { PhotoLibraryFacility } from '../../core/media/photo_library';
 import type { PickerFacility } from '../../core/media/system_media_picker';
 import type { VideoEditor } from '../../features/media/data/video_prep';
 import type { QrCamera } from '../../features/qr/data/qr_camera';
+import type { AudioPlayer, RecordingFacility } from '../../features/media/data';
 import type { QrPictureReader } from '../../features/qr/data/qr_picture_reader';
 import type { StorageTransport } from '../../core/media/object_storage_transport';
 import type { ShrinkInWorker } from '../../core/media/photo_shrinker';
@@ -78,6 +79,12 @@ export type EnginePlatform = Readonly<{
   videoEditor?: (fs: FileSystem) => VideoEditor;
   /** The platform's QR camera over the app's picture reader; the stand-in's when absent. */
   qrCamera?: (pictures: QrPictureReader) => QrCamera;
+  /** The microphone for voice notes; the scripted stand-in when absent. */
+  recordingFacility?: (fs: FileSystem) => RecordingFacility;
+  /** Bars measured from a downloaded voice note; none are measured when absent. */
+  measureWaveform?: (fs: FileSystem) => (path: string) => Promise<readonly number[] | null>;
+  /** The app's one audio player; a silent stand-in when absent. */
+  audioPlayer?: (fs: FileSystem) => AudioPlayer;
   /** The system share sheet; without one, shares are refused. */
   share?: ShareFacility;
   /** The operating system's version text, as the platform words it. */

@@ -9,6 +9,7 @@ import { OpfsFileSystem } from '../../core/media/file_system.web';
 import { BrowserStorageTransport } from '../../core/media/object_storage_transport.web';
 import { browserPicker, browserShare } from '../../core/media/browser_facilities.web';
 import { BrowserQrCamera } from '../../features/qr/data/qr_camera.web';
+import { lazyAudioPlayer, lazyRecordingFacility } from '../../features/media/data';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
@@ -97,6 +98,24 @@ export function webEnginePlatform(
       const { PickedFilesLibrary } = await import('../../core/media/picked_files_library.web');
       return new PickedFilesLibrary(files);
     }),
+    // The microphone, player and decoder load when a note is first recorded, played or drawn.
+    recordingFacility: (fs) =>
+      lazyRecordingFacility(async () => {
+        const { BrowserRecordingFacility } =
+          await import('../../features/media/data/voice/recording_facility.web');
+        return new BrowserRecordingFacility(fs, navigator.mediaDevices ?? null);
+      }),
+    audioPlayer: (fs) =>
+      lazyAudioPlayer(async () => {
+        const { HtmlAudioPlayer } =
+          await import('../../features/media/data/audio/html_audio_player.web');
+        return new HtmlAudioPlayer(fs);
+      }),
+    measureWaveform: (fs) => async (path) => {
+      const { browserWaveformMeasure } =
+        await import('../../features/media/data/voice/waveform_measure.web');
+      return browserWaveformMeasure(fs)(path);
+    },
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
     operatingSystemVersion: browserOsVersion(navigator.userAgent),

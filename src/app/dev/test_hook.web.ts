@@ -22,6 +22,15 @@ import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_
 import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
 import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
 import { TrayRecords } from '../../features/notifications/data/tray/tray_records.web';
+import {
+  playVoiceNotes,
+  recordVoiceNote,
+  voiceNotesOf,
+  voiceWaveformOf,
+  type RecordedVoiceNote,
+  type VoiceStep,
+} from './test_voice_notes';
+import { audioPlaybackProvider } from '../../features/media/application';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -71,6 +80,17 @@ export type ZorviTalkTestHook = {
   answerSimCountry(iso: string | null): void;
   /** The ids of the channel groups and channels the browser's tray keeps for the phone's. */
   trayChannels(): Promise<Readonly<{ groups: string[]; channels: string[] }>>;
+  /** Records from the microphone through the recorder and sends the note to the chat. */
+  recordVoiceNote(
+    conversationUuid: string,
+    steps: readonly VoiceStep[],
+  ): Promise<RecordedVoiceNote>;
+  voiceNotesOf(conversationUuid: string): Promise<readonly { key: string; cached: boolean }[]>;
+  voiceWaveformOf(conversationUuid: string, key: string): Promise<readonly number[] | null>;
+  /** Plays one of the chat's voice notes, the next ones following as in the chat screen. */
+  playVoiceNotes(conversationUuid: string, firstKey: string): Promise<void>;
+  /** The keys that started playing since `playVoiceNotes`, in order, and the player's state. */
+  audioPlayback(): Readonly<{ started: readonly string[]; key: string | null; playing: boolean }>;
 } & StorageTestHook;
 
 declare global {
@@ -90,6 +110,7 @@ export function installTestHook(container: () => Container | null): void {
   };
   const verifications = new Map<string, PhoneVerification>();
   let answerSim: (iso: string | null) => void = () => undefined;
+  const startedPlaying: string[] = [];
   window.zorvitalkTestHook = {
     ...storageTestHook(running),
     deleteSecureEntry: (name) => store().delete(name),
@@ -163,6 +184,15 @@ export function installTestHook(container: () => Container | null): void {
       channel.answer('simCountry', () => answer);
     },
     answerSimCountry: (iso) => answerSim(iso),
+    recordVoiceNote: (chat, steps) => recordVoiceNote(running(), chat, steps),
+    voiceNotesOf: (chat) => voiceNotesOf(running(), chat),
+    voiceWaveformOf: (chat, key) => voiceWaveformOf(running(), chat, key),
+    playVoiceNotes: (chat, first) =>
+      playVoiceNotes(running(), chat, first, (key) => startedPlaying.push(key)),
+    audioPlayback: () => {
+      const { key, playing } = running().read(audioPlaybackProvider).state;
+      return { started: [...startedPlaying], key, playing };
+    },
     trayChannels: async () => {
       const records = new TrayRecords();
       const ids = (all: unknown[]) =>

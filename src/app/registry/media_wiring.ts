@@ -26,6 +26,7 @@ import {
 } from '../../features/messaging/application';
 import { authControllerProvider } from './auth_providers';
 import { syncSideSlotsProvider } from './messaging_wiring';
+import { recordedWaveform, voiceWiring } from './voice_wiring';
 
 /** The one send side of picked media; it writes messaging's rows with its own. */
 export const mediaSendProvider = value(
@@ -59,8 +60,7 @@ function outboxMedia(ref: Ref): OutboxMediaBinding {
       },
       setUploadPending: (owner, upload) =>
         media(ref).updateUpload(owner, upload.id, { status: 'pending', nextAttemptAt: null }),
-      // Voice notes record no waveform in this build.
-      recordedWaveform: () => Promise.resolve(null),
+      recordedWaveform: (localMessageId) => recordedWaveform(ref, localMessageId),
     },
     releaseMediaSources: async (owner, localMessageId) => {
       const send = ref.read(mediaSendProvider);
@@ -87,6 +87,7 @@ async function afterUploads(ref: Ref, owner: string): Promise<void> {
 /** Where the media pipeline meets the message transport: bound here, as src/app knows both. */
 export function mediaWiring(): Override[] {
   return [
+    ...voiceWiring(),
     signInChangesProvider.overrideWith(
       (ref) => (listener) => ref.read(authControllerProvider.controller).subscribe(listener),
     ),

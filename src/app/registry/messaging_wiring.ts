@@ -36,6 +36,7 @@ import { contactsRootSlot } from './contacts_rows';
 import { messageRemindersRootSlot } from './message_reminder_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { rootSlotsProvider } from './root_slots_providers';
+import { voiceWaveformsRootSlot } from './voice_wiring';
 import { pushRootSlot } from './push_rows';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
@@ -148,6 +149,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
       forgetPurges: (user, ids) => store().forgetPurges(user, ids),
     },
     contacts: contactsRootSlot(ref),
+    waveforms: voiceWaveformsRootSlot(ref),
     messageReminders: messageRemindersRootSlot(ref),
     focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },

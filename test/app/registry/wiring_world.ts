@@ -22,8 +22,9 @@ import {
 export async function flagsController(
   on: readonly string[],
   storeAndForwardActive = false,
+  off: readonly string[] = [],
 ): Promise<FeaturesController> {
-  const value = capabilities(on, storeAndForwardActive);
+  const value = capabilities(on, storeAndForwardActive, off);
   const c = new FeaturesController({
     repository: {
       cached: () => Promise.resolve(value),
@@ -35,9 +36,17 @@ export async function flagsController(
   return c;
 }
 
-export function capabilities(on: readonly string[], storeAndForwardActive = false) {
+/** `off` names flags the server turned off, for those that are on when it says nothing. */
+export function capabilities(
+  on: readonly string[],
+  storeAndForwardActive = false,
+  off: readonly string[] = [],
+) {
   return new FeatureCapabilities({
-    features: new Map(on.map((k) => [k, true])),
+    features: new Map([
+      ...on.map((k) => [k, true] as const),
+      ...off.map((k) => [k, false] as const),
+    ]),
     version: null,
     storeAndForwardActive,
     editWindowMinutes: null,

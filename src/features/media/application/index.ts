@@ -58,3 +58,16 @@ export { VideoViewerController, type VideoViewerState } from './video_viewer_con
 export { OpenVideoViewers, RecordingSystemUi, BrowserSystemUi, type SystemUi } from './system_ui';
 export { NO_VIDEO_VALUE, type VideoPlayer, type VideoValue } from './video_player';
 export { saveToGallery, GALLERY_SAVE_TEXT } from './gallery_save';
+export {
+  audioPlaybackProvider,
+  audioPlayerProvider,
+  audioStartedProvider,
+  measureWaveformProvider,
+  recordingFacilityProvider,
+  voiceRecorderFactoryProvider,
+  voiceWaveformsProvider,
+} from './media_providers';
+export { AudioPlaybackCoordinator, type NextAudio } from './audio_playback_coordinator';
+export { VoicePlayReporter } from './voice_play_reporter';
+export { VoiceRecorder, VoiceRecording, type VoiceRecorderSnapshot } from './voice_recorder';
+export { VoiceWaveforms, type Waveform, type WaveformFile } from './voice_waveforms';

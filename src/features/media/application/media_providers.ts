@@ -32,6 +32,15 @@ import {
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
+import { lazyAudioPlayer, type AudioPlayer } from '../data/audio/audio_player';
+import {
+  lazyRecordingFacility,
+  PlatformRecordingDevice,
+  type RecordingFacility,
+} from '../data/voice/recording_device';
+import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
+import { VoiceRecorder } from './voice_recorder';
+import { VoiceWaveforms, type MeasureWaveform } from './voice_waveforms';
 import {
   fileSystemProvider,
   mediaFileStoreProvider,
@@ -386,4 +395,74 @@ export const openVideoViewersProvider = value(
       else frame(run);
     }),
   { name: 'openVideoViewersProvider' },
+);
+
+/** The microphone; the scripted one where the platform gives none. */
+export const recordingFacilityProvider = value<RecordingFacility>(
+  (ref) => {
+    const fs = ref.watch(fileSystemProvider);
+    // Loaded when used: the stand-in has no place in a browser's first screen.
+    return lazyRecordingFacility(async () => {
+      const { StandInRecordingFacility } =
+        await import('../data/voice/recording_facility_stand_in');
+      return new StandInRecordingFacility(fs, systemTimers);
+    });
+  },
+  { name: 'recordingFacilityProvider' },
+);
+
+/** Makes the recorder a composer owns for as long as it shows; the owner disposes it. */
+export const voiceRecorderFactoryProvider = value(
+  (ref) => {
+    const facility = ref.watch(recordingFacilityProvider);
+    const fs = ref.watch(fileSystemProvider);
+    // Read at each start: the take keeps the rates it began with.
+    const lowData = () => ref.read(lowDataProvider).active;
+    return () =>
+      new VoiceRecorder({
+        device: new PlatformRecordingDevice(facility, lowData),
+        fs,
+        timers: systemTimers,
+        nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
+      });
+  },
+  { name: 'voiceRecorderFactoryProvider' },
+);
+
+/** Bars measured from a downloaded note; none where no decoder is bound. */
+export const measureWaveformProvider = value<MeasureWaveform>(() => () => Promise.resolve(null), {
+  name: 'measureWaveformProvider',
+});
+
+/** The one waveform cache of the app. */
+export const voiceWaveformsProvider = value(
+  (ref) => new VoiceWaveforms(ref.watch(measureWaveformProvider)),
+  { name: 'voiceWaveformsProvider' },
+);
+
+/** The app's one audio player; a silent stand-in where the platform gives none. */
+export const audioPlayerProvider = value<AudioPlayer>(
+  () =>
+    lazyAudioPlayer(async () => {
+      const { StandInAudioPlayer } = await import('../data/audio/audio_player_stand_in');
+      return new StandInAudioPlayer();
+    }),
+  {
+    name: 'audioPlayerProvider',
+  },
+);
+
+/** Told at every play; the app binds it to the played reports. */
+export const audioStartedProvider = value<(key: string) => void>(() => () => undefined, {
+  name: 'audioStartedProvider',
+});
+
+export const audioPlaybackProvider = value(
+  (ref) => {
+    const coordinator = new AudioPlaybackCoordinator(ref.watch(audioPlayerProvider));
+    const started = ref.watch(audioStartedProvider);
+    coordinator.onStarted = started;
+    return coordinator;
+  },
+  { name: 'audioPlaybackProvider' },
 );

@@ -37,3 +37,11 @@ export {
 export { MediaFormat } from '../domain/media_format_model';
 export { isVoiceNote } from '../domain/voice_note_model';
 export type { MediaFetch } from './media_access_repository';
+export { VoiceWaveformWire } from '../domain/voice_waveform_codec';
+export {
+  VOICE_DRAFT_KEY,
+  nextVoiceNote,
+  type AudioPlaybackState,
+} from '../domain/audio_playback_model';
+export { lazyAudioPlayer, type AudioPlayer } from './audio/audio_player';
+export { lazyRecordingFacility, type RecordingFacility } from './voice/recording_device';
