@@ -200,6 +200,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={reminders} render={(m) => <m.RemindersRoute />} />;
     case 'ArchivedChatsScreen':
       return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
+    case 'MessageRequestsScreen':
+      return <Loaded from={chatList} render={(m) => <m.MessageRequestsRoute />} />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

@@ -25,6 +25,8 @@ import {
 } from '../../../features/messaging/application';
 import type { MessageSearchKind } from '../../../features/messaging/domain/chat_search_query_model';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
+import { callingCodeTable } from '../../../features/auth/application';
+import { MessageRequestsScreen } from '../../../features/messaging/presentation/requests/message_requests_screen';
 import { ArchivedChatsScreen } from '../../../features/messaging/presentation/chat_list/archived_chats_screen';
 import { ChatListScreen } from '../../../features/messaging/presentation/chat_list/chat_list_screen';
 import type { TileContext } from '../../../features/messaging/presentation/chat_list/chat_list_tile_view';
@@ -285,6 +287,22 @@ export function ChatListRoute() {
       // The tab takes a request only while it shows; a hidden tab takes it when it returns.
       filterRequest={path === '/chats' ? filterRequest : null}
       onFilterTaken={takeFilter}
+    />
+  );
+}
+
+/** "/requests": each row opens its chat, where the request is accepted or refused. */
+export function MessageRequestsRoute() {
+  const router = useRouter();
+  const context = useTileContext();
+  const requests = useWatch(messageRequestsProvider);
+  return (
+    <MessageRequestsScreen
+      requests={requests}
+      context={context}
+      codes={callingCodeTable}
+      avatarOf={avatarOf}
+      onOpenChat={(row) => void router.push(chatPath(row))}
     />
   );
 }
