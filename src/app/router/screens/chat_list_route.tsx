@@ -291,7 +291,10 @@ export function ChatListRoute() {
   );
 }
 
-/** "/requests": each row opens its chat, where the request is accepted or refused. */
+/**
+ * "/requests": each row opens its chat, where the request is accepted or refused. The chat
+ * replaces the stack: a chat pushed from a page over the tabs would land beneath that page.
+ */
 export function MessageRequestsRoute() {
   const router = useRouter();
   const context = useTileContext();
@@ -302,7 +305,7 @@ export function MessageRequestsRoute() {
       context={context}
       codes={callingCodeTable}
       avatarOf={avatarOf}
-      onOpenChat={(row) => void router.push(chatPath(row))}
+      onOpenChat={(row) => router.go(chatPath(row))}
     />
   );
 }
