@@ -202,6 +202,13 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
     case 'MessageRequestsScreen':
       return <Loaded from={chatList} render={(m) => <m.MessageRequestsRoute />} />;
+    case 'LockedChatsScreen':
+      return (
+        <Loaded
+          from={chatList}
+          render={(m) => <m.LockedChatsRoute unlocked={request.args.unlocked} />}
+        />
+      );
     default:
       return <ScreenPlaceholder title={title} />;
   }
