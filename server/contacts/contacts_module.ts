@@ -46,6 +46,8 @@ export class ContactsModule implements ServerModule {
   readonly #lists = new ContactLists();
   readonly #requests = new Map<string, ContactsRequests>();
   readonly usernameChats: UsernameChatLimit;
+  /** Set by tests: new blocks are answered as if the server were down. */
+  blocksDown = false;
   readonly limits: ContactsLimits = {
     pageSize: 100,
     maxSyncContacts: 10_000,
@@ -174,6 +176,10 @@ export class ContactsModule implements ServerModule {
         }
         if (uuid === asker.uuid) {
           sendError(ctx.res, 422, 'cannot_block_self', 'You cannot block yourself.');
+          return;
+        }
+        if (method === 'POST' && this.blocksDown) {
+          sendError(ctx.res, 503, 'unavailable', 'The server is busy. Try again.');
           return;
         }
         if (method === 'POST') this.#lists.block(asker.uuid, uuid, this.#state.now());

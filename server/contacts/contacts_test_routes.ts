@@ -2,7 +2,7 @@ import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_ro
 import type { ContactsLimits, ContactsRequests } from './contact_lists';
 import type { UsernameChatSettings } from './username_chat_limit';
 
-type Observed = Readonly<{
+type Observed = { blocksDown: boolean } & Readonly<{
   limits: ContactsLimits;
   usernameChats: Readonly<{ settings: UsernameChatSettings }>;
   requestsOf(userUuid: string): ContactsRequests;
@@ -35,6 +35,16 @@ export function registerContactsTestRoutes(router: HttpRouter, contacts: Observe
     }
     for (const [field, value] of changes) contacts.limits[field] = value;
     sendJson(res, 200, { data: { limits: { ...contacts.limits } } });
+  });
+  // Body: {"down": bool}; while down, every new block is answered 503.
+  router.on('POST', '/__test/contacts/blocks-down', ({ res, body }) => {
+    const down = readJsonObject(body)?.down;
+    if (typeof down !== 'boolean') {
+      sendError(res, 422, 'validation_failed', 'Give {"down": bool}.');
+      return;
+    }
+    contacts.blocksDown = down;
+    sendJson(res, 200, { data: { down } });
   });
   router.on('GET', '/__test/contacts/requests/:uuid', ({ res, params }) => {
     const requests = contacts.requestsOf(params.uuid ?? '');

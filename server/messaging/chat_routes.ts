@@ -91,6 +91,8 @@ export class ChatRoutes {
   readonly #faults: MessagingFaults | null;
   readonly #members = new Map<string, MemberSettings>();
   readonly #shared = new Map<string, SharedSettings>();
+  /** Set by the module: whether a chat is still a request waiting for the viewer. */
+  incomingRequest: (conversationId: string, viewerUuid: string) => boolean = () => false;
 
   constructor(state: ServerState, store: MessagingStore, faults: MessagingFaults | null) {
     this.#state = state;
@@ -170,6 +172,9 @@ export class ChatRoutes {
       })),
       ...optional('disappearing_seconds', shared.disappearingSeconds),
       advanced_privacy: shared.advancedPrivacy,
+      ...(this.incomingRequest(chat.id, viewerUuid)
+        ? { message_request: { incoming: true, via: null, messages_left: null } }
+        : {}),
     };
   }
 

@@ -66,6 +66,7 @@ export class MessagingModule implements ServerModule {
     });
     this.#requests = new RequestRoutes(state, store, this.#faults);
     this.#chats = new ChatRoutes(state, store, this.#faults);
+    this.#chats.incomingRequest = (id, viewer) => this.#requests.isIncoming(id, viewer);
     this.#actions = new MessageActionsRoutes(state, store, {
       faults: this.#faults,
       disappearingSeconds: (id) => this.#chats.disappearingSeconds(id),

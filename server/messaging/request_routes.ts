@@ -24,6 +24,11 @@ export class RequestRoutes {
     state.keep('messaging.requests', this.#requests);
   }
 
+  /** Whether the chat is still a request waiting for this member. */
+  isIncoming(conversationId: string, userUuid: string): boolean {
+    return this.#requests.get(conversationId)?.has(userUuid) === true;
+  }
+
   register(router: HttpRouter): void {
     const on = faultableRoute(router, this.#faults);
     // Accepting a chat that is no request (any more) answers it as it is.

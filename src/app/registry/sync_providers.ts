@@ -2,6 +2,7 @@ import { outboxProvider } from '../../core/registry/core_providers';
 import { value } from '../../core/registry/registry';
 import { SyncCoordinator } from '../../core/sync/sync_coordinator';
 import type { CallLogClearSender, DeviceRepository } from '../../core/sync/sync_ports';
+import { contactsRepositoryProvider } from '../../features/contacts/application';
 import { profileRepositoryProvider } from '../../features/profile/application';
 import { signedInUserProvider } from './auth_providers';
 
@@ -17,7 +18,7 @@ export const callLogClearSenderProvider = value<CallLogClearSender>(
   { name: 'callLogClearSenderProvider' },
 );
 
-/** The outbox sync pass: queued profile edits and call-log clears, then the profile pull. */
+/** The outbox sync pass: queued profile edits, call-log clears and blocks, then the pulls. */
 export const syncCoordinatorProvider = value(
   (ref) =>
     new SyncCoordinator({
@@ -27,6 +28,7 @@ export const syncCoordinatorProvider = value(
       // Read on use: the pass stops when the account changes under it.
       currentUser: () => ref.read(signedInUserProvider),
       clearCallLog: ref.watch(callLogClearSenderProvider),
+      sendBlock: (owner, userUuid) => ref.read(contactsRepositoryProvider).block(owner, userUuid),
     }),
   { name: 'syncCoordinatorProvider' },
 );

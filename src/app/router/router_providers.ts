@@ -4,6 +4,7 @@ import { value, type Ref } from '../../core/registry/registry';
 import { signInConversationProvider } from '../../features/auth/application';
 import { pendingQrTokenProvider } from '../registry/app_cells';
 import { authControllerProvider } from '../registry/auth_providers';
+import { LockedChatGate as LockedChatGateView } from '../../features/messaging/presentation/safety/locked_chat_gate';
 import { verificationCallbackHost } from './entry_rules';
 import type { RouteAuth } from './route_auth';
 import { RouteMatcher } from './route_resolution';
@@ -39,12 +40,8 @@ export type LockedChatGate = ComponentType<
   Readonly<{ conversationId: string; children: ReactNode }>
 >;
 
-function OpenGate({ children }: Readonly<{ conversationId: string; children: ReactNode }>) {
-  return children;
-}
-
-/** What every chat-scoped page is wrapped in; open until locked chats exist. */
-export const lockedChatGateProvider = value<LockedChatGate>(() => OpenGate, {
+/** What every chat-scoped page is wrapped in. */
+export const lockedChatGateProvider = value<LockedChatGate>(() => LockedChatGateView, {
   name: 'lockedChatGateProvider',
 });
 

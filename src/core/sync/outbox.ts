@@ -74,6 +74,42 @@ export class Outbox {
     return uuid;
   }
 
+  /**
+   * Queues a block of `userUuid` made on this phone before the server took it; one row per
+   * person, so blocking twice waits once. Run inside the caller's transaction with the local row.
+   */
+  async enqueueBlock(db: DatabaseExecutor, owner: string, userUuid: string): Promise<void> {
+    const values = pendingOperationsTable.insert({
+      uuid: this.#newUuid(),
+      type: 'strangerBlock',
+      payloadJson: JSON.stringify({ user_uuid: userUuid }),
+      createdAt: new Date(this.#clock()),
+      entityUuid: Value(userUuid),
+      ownerUserUuid: Value(owner),
+    });
+    await inTransaction(db, async (tx) => {
+      await this.#dropBlock(tx, owner, userUuid);
+      await tx
+        .insertInto('pending_operations')
+        .values(pendingOperationsTable.insertValues(values))
+        .execute();
+    });
+  }
+
+  /** Once the server has the block, or the person was unblocked meanwhile. */
+  async dropBlock(owner: string, userUuid: string): Promise<void> {
+    await this.#dropBlock(this.#db, owner, userUuid);
+  }
+
+  async #dropBlock(db: DatabaseExecutor, owner: string, userUuid: string): Promise<void> {
+    await db
+      .deleteFrom('pending_operations')
+      .where('type', '=', 'strangerBlock')
+      .where('owner_user_uuid', '=', owner)
+      .where('entity_uuid', '=', userUuid)
+      .execute();
+  }
+
   /** The owner's waiting rows, oldest first. Rows that cannot be decoded are deleted. */
   async pending(owner: string): Promise<OutboxEntry[]> {
     const rows = await this.#db

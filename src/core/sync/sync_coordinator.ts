@@ -1,7 +1,12 @@
 import { assertNever } from '../errors/assert_never';
 import { ApiError } from '../network/api_error';
 import type { Outbox, OutboxEntry } from './outbox';
-import type { CallLogClearSender, DeviceRepository, ProfileRepository } from './sync_ports';
+import type {
+  BlockSender,
+  CallLogClearSender,
+  DeviceRepository,
+  ProfileRepository,
+} from './sync_ports';
 
 /** Any failure of the sender means the clear waits for a later pass. */
 async function sendOrWait(send: CallLogClearSender, entry: OutboxEntry): Promise<boolean> {
@@ -19,6 +24,8 @@ export type SyncCoordinatorOptions = Readonly<{
   /** The signed-in user's uuid, or null. */
   currentUser: () => string | null;
   clearCallLog: CallLogClearSender;
+  /** None leaves queued blocks waiting. */
+  sendBlock?: BlockSender;
 }>;
 
 /** Sends what waits in the outbox, then pulls the profile and device list; one pass at a time. */
@@ -28,6 +35,7 @@ export class SyncCoordinator {
   readonly #outbox: Outbox;
   readonly #currentUser: () => string | null;
   readonly #clearCallLog: CallLogClearSender;
+  readonly #sendBlock: BlockSender | null;
   #running = false;
 
   constructor(options: SyncCoordinatorOptions) {
@@ -36,6 +44,7 @@ export class SyncCoordinator {
     this.#outbox = options.outbox;
     this.#currentUser = options.currentUser;
     this.#clearCallLog = options.clearCallLog;
+    this.#sendBlock = options.sendBlock ?? null;
   }
 
   get isRunning(): boolean {
@@ -66,6 +75,9 @@ export class SyncCoordinator {
         case 'profileUpdate':
           await this.#flushProfileUpdate(entry);
           break;
+        case 'strangerBlock':
+          await this.#flushBlock(entry);
+          break;
         default:
           assertNever(entry.type);
       }
@@ -77,6 +89,25 @@ export class SyncCoordinator {
     if ((await this.#outbox.recordAttempt(entry.uuid)) === 0) return;
     const done = await sendOrWait(this.#clearCallLog, entry);
     if (done) await this.#outbox.remove(entry.uuid);
+  }
+
+  /** Kept until the server takes it: a block given up would let the person write again. */
+  async #flushBlock(entry: OutboxEntry): Promise<void> {
+    const send = this.#sendBlock;
+    if (send === null) return;
+    if ((await this.#outbox.recordAttempt(entry.uuid)) === 0) return;
+    const userUuid = entry.entityUuid;
+    if (userUuid === null) {
+      await this.#outbox.remove(entry.uuid);
+      return;
+    }
+    try {
+      await send(entry.ownerUserUuid, userUuid);
+    } catch (error) {
+      if (error instanceof ApiError) return;
+      throw error;
+    }
+    await this.#outbox.remove(entry.uuid);
   }
 
   async #flushProfileUpdate(entry: OutboxEntry): Promise<void> {

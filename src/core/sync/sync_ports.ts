@@ -44,3 +44,6 @@ export interface DeviceRepository {
  * unreadable), false when it must wait.
  */
 export type CallLogClearSender = (entry: OutboxEntry) => Promise<boolean>;
+
+/** Sends one queued block to the server; an `ApiError` leaves it waiting for a later pass. */
+export type BlockSender = (owner: string, userUuid: string) => Promise<void>;

@@ -211,6 +211,15 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={reminders} render={(m) => <m.RemindersRoute />} />;
     case 'ArchivedChatsScreen':
       return <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />;
+    case 'MessageRequestsScreen':
+      return <Loaded from={chatList} render={(m) => <m.MessageRequestsRoute />} />;
+    case 'LockedChatsScreen':
+      return (
+        <Loaded
+          from={chatList}
+          render={(m) => <m.LockedChatsRoute unlocked={request.args.unlocked} />}
+        />
+      );
     default:
       return <ScreenPlaceholder title={title} />;
   }

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { LockedChatsPass } from '../../../core/navigation/locations';
 import { ApiError } from '../../../core/network/api_error';
-import { useRouter } from '../../../core/navigation/router_context';
+import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
@@ -16,6 +16,8 @@ import {
   chatWindowProvider,
   CHAT_WINDOW_FIRST,
   conversationsProvider,
+  lockedChatAccessProvider,
+  lockedChatChecksProvider,
   lockedChatsSettingsProvider,
   lockedConversationsProvider,
   messageRequestsProvider,
@@ -25,6 +27,9 @@ import {
 } from '../../../features/messaging/application';
 import type { MessageSearchKind } from '../../../features/messaging/domain/chat_search_query_model';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
+import { callingCodeTable } from '../../../features/auth/application';
+import { LockedChatsScreen } from '../../../features/messaging/presentation/safety/locked_chats_screen';
+import { MessageRequestsScreen } from '../../../features/messaging/presentation/requests/message_requests_screen';
 import { ArchivedChatsScreen } from '../../../features/messaging/presentation/chat_list/archived_chats_screen';
 import { ChatListScreen } from '../../../features/messaging/presentation/chat_list/chat_list_screen';
 import type { TileContext } from '../../../features/messaging/presentation/chat_list/chat_list_tile_view';
@@ -41,7 +46,6 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { authUserUuidProvider } from '../../registry/auth_providers';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
-import { identityCheckProvider, screenLockProvider } from '../../registry/device_providers';
 
 export const OPEN_LOCKED_CHATS_REASON = 'Open locked chats';
 
@@ -70,8 +74,10 @@ function useOpenLockedChats(): () => Promise<void> {
   const overlay = useOverlay();
   return useCallback(async () => {
     const context = overlayLockPromptContext(overlay, () => true);
-    if (!(await ensureScreenLockWith(context, registry.read(screenLockProvider)))) return;
-    if (!(await registry.read(identityCheckProvider)(OPEN_LOCKED_CHATS_REASON))) return;
+    // The locked chats' own checks: no confirmation stands in for a missing phone lock.
+    const checks = registry.read(lockedChatChecksProvider);
+    if (!(await ensureScreenLockWith(context, checks.screenLock))) return;
+    if (!(await checks.identityCheck(OPEN_LOCKED_CHATS_REASON))) return;
     await router.push('/locked', { extra: LockedChatsPass });
   }, [registry, router, overlay]);
 }
@@ -285,6 +291,79 @@ export function ChatListRoute() {
       // The tab takes a request only while it shows; a hidden tab takes it when it returns.
       filterRequest={path === '/chats' ? filterRequest : null}
       onFilterTaken={takeFilter}
+    />
+  );
+}
+
+/**
+ * "/requests": each row opens its chat, where the request is accepted or refused. The chat
+ * replaces the stack: a chat pushed from a page over the tabs would land beneath that page.
+ */
+export function MessageRequestsRoute() {
+  const router = useRouter();
+  const context = useTileContext();
+  const requests = useWatch(messageRequestsProvider);
+  return (
+    <MessageRequestsScreen
+      requests={requests}
+      context={context}
+      codes={callingCodeTable}
+      avatarOf={avatarOf}
+      onOpenChat={(row) => router.go(chatPath(row))}
+    />
+  );
+}
+
+/**
+ * "/locked": asks for the phone's check unless opened with the pass, and asks again after a
+ * hide that locked the chats. A row lets its chat through the gate once and replaces the stack.
+ */
+export function LockedChatsRoute({ unlocked }: Readonly<{ unlocked: boolean }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const page = usePage();
+  const overlay = useOverlay();
+  const context = useTileContext();
+  const locked = useWatch(lockedConversationsProvider);
+  const [open, setOpen] = useState(unlocked);
+  const asking = useRef(false);
+  const [access] = useState(() => registry.read(lockedChatAccessProvider));
+  const ask = useCallback(async () => {
+    if (asking.current) return;
+    asking.current = true;
+    const context = overlayLockPromptContext(overlay, () => true);
+    const checks = registry.read(lockedChatChecksProvider);
+    const passed =
+      (await ensureScreenLockWith(context, checks.screenLock)) &&
+      (await checks.identityCheck(OPEN_LOCKED_CHATS_REASON));
+    asking.current = false;
+    if (passed) setOpen(true);
+    else if (page?.canPop === true) page.leave();
+    else router.go('/chats');
+  }, [overlay, registry, page, router]);
+  useEffect(() => {
+    if (!unlocked) void ask();
+    // Asked once as the screen first shows; the button asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(
+    () =>
+      access.onLockAll(() => {
+        if (!asking.current) setOpen(false);
+      }),
+    [access],
+  );
+  return (
+    <LockedChatsScreen
+      unlocked={open}
+      locked={locked}
+      context={context}
+      avatarOf={avatarOf}
+      onUnlock={() => void ask()}
+      onOpenChat={(row) => {
+        access.allow(row.conversationUuid);
+        router.go(chatPath(row));
+      }}
     />
   );
 }

@@ -274,7 +274,7 @@ export function ChatRoute({
           name={spec.name}
           userUuid={spec.group ? null : spec.userUuid}
           avatarVersion={spec.group ? null : spec.avatarVersion}
-          radius={20}
+          radius={spec.radius ?? 20}
         />
       ),
       use24Hour,

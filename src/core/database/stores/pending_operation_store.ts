@@ -36,6 +36,8 @@ function decode(row: PendingOperation): DecodedOperation | null {
       const payload = readCallLogClearPayload(row.payloadJson);
       return payload && { type: 'callLogClear', row, payload };
     }
+    // Sent by the outbox's own pass; no payload beyond the person blocked.
+    case 'strangerBlock':
     case null:
       return null;
   }

@@ -30,7 +30,7 @@ export type PendingOperation = RowOf<typeof pendingOperationsTable>;
 export type PendingOperationsCompanion = CompanionOf<typeof pendingOperationsTable>;
 
 /** Member names of `OutboxType`, matched exactly. */
-export const OUTBOX_TYPES = wordSet(['profileUpdate', 'callLogClear']);
+export const OUTBOX_TYPES = wordSet(['profileUpdate', 'callLogClear', 'strangerBlock']);
 export type OutboxType = (typeof OUTBOX_TYPES.words)[number];
 
 export interface ProfileUpdatePayload {

@@ -79,3 +79,9 @@ export {
 } from '../data/contact_accounts_stand_in';
 export { CONTACT_ACCOUNTS_CHANNEL, type ContactSaver } from '../data/contact_saver';
 export { blockedRowOf, unblockedNotice, unblockFailureText, type BlockedRow } from './blocked_rows';
+export {
+  blockStranger,
+  strangerBlockProvider,
+  type StrangerBlockDeps,
+  type StrangerToBlock,
+} from './stranger_block';

@@ -72,7 +72,7 @@ export async function recordBlock(db: DatabaseExecutor, person: Person): Promise
   });
 }
 
-/** A stranger blocked from a chat: written before the server call, and kept if it fails. */
+/** A stranger blocked from a chat: written before the server call, and kept until it lands. */
 export async function recordStrangerBlock(
   db: DatabaseExecutor,
   person: Person & Readonly<{ displayName: string | null }>,
@@ -102,6 +102,13 @@ export async function recordUnblock(db: DatabaseExecutor, person: Person): Promi
       .deleteFrom('local_blocked_users')
       .where('owner_user_uuid', '=', person.owner)
       .where('user_uuid', '=', person.userUuid)
+      .execute();
+    // A block still queued from this phone must not land after the unblock.
+    await tx
+      .deleteFrom('pending_operations')
+      .where('type', '=', 'strangerBlock')
+      .where('owner_user_uuid', '=', person.owner)
+      .where('entity_uuid', '=', person.userUuid)
       .execute();
   });
 }
@@ -140,10 +147,34 @@ export async function replaceBlockedUsers(
       blockedAt: Value(e.blockedAt),
     }),
   );
+  // A block the server has not taken yet stays: dropping it would let the person write again.
+  const queued = db
+    .selectFrom('pending_operations')
+    .select('entity_uuid')
+    .where('type', '=', 'strangerBlock')
+    .where('owner_user_uuid', '=', owner)
+    .where('entity_uuid', 'is not', null);
   await commitBatch(db, [
-    db.deleteFrom('local_blocked_users').where('owner_user_uuid', '=', owner),
-    ...valueSetStatements(db, localBlockedUsersTable, rows),
+    db
+      .deleteFrom('local_blocked_users')
+      .where('owner_user_uuid', '=', owner)
+      .where('user_uuid', 'not in', queued),
+    ...valueSetStatements(db, localBlockedUsersTable, rows, { ignoreConflict: true }),
   ]);
+}
+
+/** People blocked on this phone whose block still waits for the server. */
+export async function readQueuedBlockUuids(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('pending_operations')
+    .select('entity_uuid')
+    .where('type', '=', 'strangerBlock')
+    .where('owner_user_uuid', '=', owner)
+    .execute();
+  return new Set(rows.flatMap((r) => (r.entity_uuid === null ? [] : [r.entity_uuid])));
 }
 
 /** Newest block first; undated rows last. */

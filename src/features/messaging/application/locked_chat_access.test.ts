@@ -172,6 +172,23 @@ describe('one prompt at a time', () => {
     expect([w.access.isAllowed('chat-a'), w.access.isAllowed('chat-z')]).toEqual([false, false]);
   });
 
+  it('tells its gates of a lock only when one locked, and says while a prompt runs', async () => {
+    const w = world('present', 'held');
+    const heard: boolean[] = [];
+    const stop = w.access.onLockAll(() => heard.push(w.access.prompting));
+    const running = w.access.unlock('chat-a');
+    await tick();
+    expect(w.access.prompting).toBe(true);
+    w.access.lockAll();
+    w.auth.settle('pass');
+    await running;
+    expect(w.access.prompting).toBe(false);
+    w.access.lockAll();
+    stop();
+    w.access.lockAll();
+    expect(heard).toEqual([false]);
+  });
+
   it('waits for the app lock instead of prompting, refusing other chats meanwhile', async () => {
     const w = world('present', 'pass');
     w.appLock.set({ locked: true });

@@ -35,6 +35,7 @@ export class LockedChatAccess {
   #pendingUuid: string | null = null;
   #disposed = false;
   readonly #onDispose = new Set<() => void>();
+  readonly #onLockAll = new Set<() => void>();
 
   constructor(options: LockedChatAccessOptions) {
     this.#o = options;
@@ -67,7 +68,20 @@ export class LockedChatAccess {
 
   /** Does nothing while a prompt runs: the user is proving it is them right now. */
   lockAll(): void {
-    if (this.#pending === null) this.#allowed.clear();
+    if (this.#pending !== null) return;
+    this.#allowed.clear();
+    for (const listener of [...this.#onLockAll]) listener();
+  }
+
+  /** Whether an unlock prompt is running now. */
+  get prompting(): boolean {
+    return this.#pending !== null;
+  }
+
+  /** Calls `listener` after each `lockAll` that locked; the result stops it. */
+  onLockAll(listener: () => void): () => void {
+    this.#onLockAll.add(listener);
+    return () => this.#onLockAll.delete(listener);
   }
 
   async isLocked(conversationUuid: string): Promise<boolean> {
@@ -103,6 +117,7 @@ export class LockedChatAccess {
     this.#disposed = true;
     this.#allowed.clear();
     this.#holds.clear();
+    this.#onLockAll.clear();
     for (const stop of [...this.#onDispose]) stop();
   }
 

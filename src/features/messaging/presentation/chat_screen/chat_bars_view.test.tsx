@@ -11,8 +11,7 @@ import { ChatBottomBarView, type BottomBarActions } from './chat_bottom_bar_view
 
 const actions = (over: Partial<BottomBarActions> = {}): BottomBarActions => ({
   onUnblock: null,
-  onAccept: vi.fn(),
-  accepting: false,
+  request: { onBlock: vi.fn(), onReport: null, onAccept: vi.fn(), accepting: false },
   onSend: vi.fn(() => Promise.resolve()),
   onComposerChanged: vi.fn(),
   searchStep: <div data-key="search-step" />,
@@ -32,7 +31,7 @@ describe('ChatBottomBarView', () => {
     [{ kind: 'searchStep' }, 'search-step', null],
     [{ kind: 'blocked' }, 'chat-blocked-banner', 'You blocked this contact'],
     [{ kind: 'paused' }, 'chat-paused-banner', 'Sending is paused'],
-    [{ kind: 'incomingRequest' }, 'chat-request-bar', 'Accept'],
+    [{ kind: 'incomingRequest' }, 'request-bar', 'Accept'],
     [
       { kind: 'readOnly', reason: 'This group is closed', left: false },
       'chat-read-only-banner',

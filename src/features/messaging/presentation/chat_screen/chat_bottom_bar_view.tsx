@@ -13,12 +13,12 @@ import {
 } from './chat_bottom_bar';
 import type { MentionPayload } from '../../domain/mention_codec';
 import { ChatComposerView, type ChatComposerProps } from '../composer/chat_composer_view';
+import { RequestBar, type RequestBarProps } from '../safety/request_bar_view';
 import styles from './chat_screen.module.css';
 
 export type BottomBarActions = Readonly<{
   onUnblock: (() => void) | null;
-  onAccept(): void;
-  accepting: boolean;
+  request: RequestBarProps;
   onSend(text: string, mentions: MentionPayload | null): Promise<void>;
   onComposerChanged(blank: boolean): void;
   /** The search step bar, built by whoever runs the in-chat search. */
@@ -53,19 +53,7 @@ export function ChatBottomBarView({
         />
       );
     case 'incomingRequest':
-      return (
-        <div className={styles.requestBar} data-key="chat-request-bar">
-          <button
-            type="button"
-            className={styles.requestButton}
-            data-key="chat-request-accept"
-            disabled={a.accepting}
-            onClick={a.onAccept}
-          >
-            Accept
-          </button>
-        </div>
-      );
+      return <RequestBar {...a.request} />;
     case 'readOnly':
       return (
         <StatusBanner

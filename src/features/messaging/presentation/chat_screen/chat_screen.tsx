@@ -47,6 +47,8 @@ import { ChatPinnedBar } from '../pins/chat_pinned_bar';
 import { pinMessage, unpinMessage, type PinActionPorts } from '../pins/pin_actions';
 import type { RowWiring } from '../timeline/timeline_row_view';
 import type { TimelineJump } from '../timeline/timeline_jump';
+import { requestLockedWiring } from '../safety/request_locked_row';
+import { useChatSafety } from '../safety/use_chat_safety';
 import { featuresProvider } from '../../../settings/application';
 import { AppFeature } from '../../../settings/data';
 import { useChatSearchSteps, type OpenChatSearch } from '../chat_search/use_chat_search_steps';
@@ -58,6 +60,8 @@ export type AvatarSpec = Readonly<{
   avatarVersion: number | null;
   group: boolean;
   muted: boolean;
+  /** 20 px unless given. */
+  radius?: number;
 }>;
 
 /** What the app lends the chat screen: navigation, platform pieces and other features' views. */
@@ -197,13 +201,17 @@ export function ChatScreen(props: ChatScreenProps) {
     title: frame.title,
   });
   const historyOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
+  const requestIncoming =
+    !frame.groupChat && !frame.selfChat && frame.conversation?.requestIncoming === true;
   const rowWiring = (m: LocalMessage): RowWiring =>
-    historyOn && m.editedAt !== null && m.serverMessageUuid !== null
-      ? {
-          onEditedTap: () =>
-            void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
-        }
-      : {};
+    requestIncoming && m.senderUserUuid !== frame.owner
+      ? requestLockedWiring(m, ports.use24Hour)
+      : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
+        ? {
+            onEditedTap: () =>
+              void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
+          }
+        : {};
   const reactions = useChatReactions({
     conversationId,
     owner: frame.owner,
@@ -235,6 +243,26 @@ export function ChatScreen(props: ChatScreenProps) {
     typingSender.enabled = typingAllowed;
   }, [typingSender, typingAllowed]);
 
+  const safety = useChatSafety(frame, {
+    overlay,
+    mounted: () => mounted.current,
+    say: (text, durationMs) => snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+    leave: () => ports.back?.(),
+    accept: () =>
+      ports.onAccept(frame).catch((error: unknown) => {
+        if (!(error instanceof ApiError)) throw error;
+        if (mounted.current) snackBar.show(error.message);
+      }),
+    avatar: (radius) =>
+      ports.avatar({
+        name: frame.title,
+        userUuid: frame.peer,
+        avatarVersion: frame.conversation?.peerAvatarVersion ?? null,
+        group: false,
+        muted: false,
+        radius,
+      }),
+  });
   const feedback: SettingFeedback = {
     mounted: () => mounted.current,
     say: (text, durationMs) => snackBar.show(text, { durationMs }),
@@ -416,6 +444,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onUnpin={(uuid) => void unpinMessage(pinPorts, uuid)}
           onShow={(serverUuid) => setJump((j) => ({ serverUuid, n: (j?.n ?? 0) + 1 }))}
         />
+        {!frame.loading && safety.card}
         <div
           className={`${styles.list} ${state.holding ? styles.hidden : ''}`}
           data-key="chat-list-area"
@@ -438,13 +467,8 @@ export function ChatScreen(props: ChatScreenProps) {
         <ChatBottomBarView
           bar={frame.bottomBar}
           a={{
-            onUnblock: null,
-            accepting: false,
-            onAccept: () =>
-              void ports.onAccept(frame).catch((error: unknown) => {
-                if (!(error instanceof ApiError)) throw error;
-                if (mounted.current) snackBar.show(error.message);
-              }),
+            onUnblock: safety.onUnblock,
+            request: safety.request,
             searchStep: search.bar,
             onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
             onSend: (text, mentions) =>

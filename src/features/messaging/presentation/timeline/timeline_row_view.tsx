@@ -29,8 +29,15 @@ export type RowWiring = Partial<
     | 'onDoubleTapReact'
     | 'onEditedTap'
     | 'onOpenViewOnce'
+    | 'onLinkTap'
   >
->;
+> &
+  Readonly<{
+    /** Drawn instead of the bubble. */
+    replacement?: ReactNode;
+    /** Drawn under the bubble. */
+    after?: ReactNode;
+  }>;
 
 /** What every row of one build reads; made once per build. */
 export type RowContext = Readonly<{
@@ -86,6 +93,8 @@ function MessageRow({
   const entry = c.entries[at];
   const { onRetry, onSwipeReply } = c;
   const reactions = useContext(ReactionWiringContext)?.rowFor(message, mine);
+  const { replacement, after, ...wired } = c.wiring === null ? {} : c.wiring(message);
+  if (replacement !== undefined) return <>{replacement}</>;
   return (
     <BubbleEntrance mine={mine} animate={animate}>
       <MessageBubble
@@ -115,8 +124,9 @@ function MessageRow({
           ? {}
           : { onSwipeReply: () => onSwipeReply(message) })}
         {...reactions}
-        {...(c.wiring === null ? {} : c.wiring(message))}
+        {...wired}
       />
+      {after}
     </BubbleEntrance>
   );
 }

@@ -1,0 +1,162 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { latestValue } from '../../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { formatPhoneForDisplay, unsavedProfileName } from '../../../../core/contacts/person_names';
+import { showCardConfirm } from '../../../../shared/widgets/card_dialogs';
+import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
+import { callingCodeTable } from '../../../auth/application';
+import {
+  contactsProvider,
+  contactsRepositoryProvider,
+  deviceContactsServiceProvider,
+  strangerBlockProvider,
+} from '../../../contacts/application';
+import { chatMessagesProvider, peerSafetyProvider } from '../../application';
+import type { ChatFrame } from '../chat_screen/chat_frame';
+import { confirmUnblock } from './confirm_unblock';
+import { safetyCardKind, safetyFacts } from './safety_facts';
+import { SafetyCard } from './safety_card_view';
+
+export type ChatSafetyPorts = Readonly<{
+  overlay: OverlayController;
+  mounted(): boolean;
+  say(text: string, durationMs?: number): void;
+  /** Leaves the chat screen. */
+  leave(): void;
+  /** Accepts the request; an `ApiError` is shown by the caller. */
+  accept(): Promise<void>;
+  avatar(radius: number): ReactNode;
+}>;
+
+export type ChatSafety = Readonly<{
+  card: ReactNode;
+  request: Readonly<{
+    onBlock(): void;
+    onReport: (() => void) | null;
+    onAccept(): void;
+    accepting: boolean;
+  }>;
+  onUnblock: (() => void) | null;
+}>;
+
+const NO_MESSAGES: readonly LocalMessage[] = [];
+
+/** The raw number when the row has one, for the block's name and the new contact. */
+const phoneOf = (frame: ChatFrame): string | null => {
+  const phone = frame.conversation?.peerPhone ?? frame.conversation?.nearbyPeerPhone ?? null;
+  return phone === null || phone.trim() === '' ? null : phone;
+};
+
+/** The safety card, the request bar's acts and the unblock of one chat. */
+export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety {
+  const registry = useRegistry();
+  const conversationId = frame.conversation?.conversationUuid ?? '';
+  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
+  const contacts = latestValue(useWatch(contactsProvider), []);
+  const facts = latestValue(useWatch(peerSafetyProvider(conversationId)), null);
+  const [accepting, setAccepting] = useState(false);
+  const acceptingNow = useRef(false);
+  const c = frame.conversation;
+  const peer = frame.peer;
+  const phone = phoneOf(frame);
+  const requestIncoming = !frame.groupChat && !frame.selfChat && c?.requestIncoming === true;
+  const saved = contacts.some(
+    (x) => x.userUuid === peer && (x.localDisplayName ?? '').trim() !== '',
+  );
+  const kind = safetyCardKind({
+    direct: c?.type === 'direct',
+    selfChat: frame.selfChat,
+    peer,
+    blocked: frame.blocked,
+    requestIncoming,
+    savedContact: saved,
+    messages,
+    owner: frame.owner,
+  });
+
+  const block = async (leaveAfter: boolean) => {
+    if (peer === null || frame.owner === '') return;
+    const label = phone !== null ? formatPhoneForDisplay(phone) : frame.peerName || 'this person';
+    const sure = await showCardConfirm(p.overlay, {
+      title: `Block ${label}?`,
+      text: `${label} will no longer be able to call you or send you messages.`,
+      confirm: 'Block',
+      danger: true,
+      confirmKey: 'stranger-block-confirm',
+    });
+    if (!sure) return;
+    // A server that cannot take it now gets it later; the chat shows blocked either way.
+    await registry.read(strangerBlockProvider)({
+      owner: frame.owner,
+      userUuid: peer,
+      displayName: phone ?? label,
+    });
+    if (leaveAfter && p.mounted()) p.leave();
+  };
+  const addContact = () => {
+    const devices = registry.read(deviceContactsServiceProvider);
+    const remote = (c?.peerRemoteDisplayName ?? '').trim();
+    void (phone !== null
+      ? devices.addContact(phone)
+      : devices.openCreator([], remote !== '' ? remote : frame.peerName, []));
+  };
+  const accept = () => {
+    if (acceptingNow.current) return;
+    acceptingNow.current = true;
+    setAccepting(true);
+    void p.accept().finally(() => {
+      acceptingNow.current = false;
+      if (p.mounted()) setAccepting(false);
+    });
+  };
+  const unblock =
+    peer === null || frame.owner === ''
+      ? null
+      : () =>
+          void confirmUnblock(
+            {
+              overlay: p.overlay,
+              unblock: (o, u) => registry.read(contactsRepositoryProvider).unblock(o, u),
+              mounted: p.mounted,
+              say: p.say,
+            },
+            frame.peerName,
+            frame.owner,
+            peer,
+            'message',
+          );
+
+  const card =
+    kind === 'none' || c === null ? null : (
+      <SafetyCard
+        avatar={p.avatar(28)}
+        title={frame.peerName || 'this person'}
+        subtitle={unsavedProfileName({
+          localName: contacts.find((x) => x.userUuid === peer)?.localDisplayName ?? null,
+          remoteName: c.peerRemoteDisplayName,
+          phoneE164: c.peerPhone,
+          username: c.peerUsername,
+        })}
+        facts={safetyFacts({
+          phone: c.peerPhone,
+          phoneCountry:
+            c.peerPhoneCountryIso === null && c.peerPhoneDialCode === null
+              ? null
+              : { iso2: c.peerPhoneCountryIso ?? '', dialCode: c.peerPhoneDialCode ?? '' },
+          safety: facts,
+          codes: callingCodeTable,
+        })}
+        actions={
+          kind === 'request'
+            ? null
+            : { onBlock: () => void block(false), onReport: null, onAddContact: addContact }
+        }
+      />
+    );
+  return {
+    card,
+    request: { onBlock: () => void block(true), onReport: null, onAccept: accept, accepting },
+    onUnblock: unblock,
+  };
+}

@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { mediaPeer, sendPhoto } from '../../support/media_peer';
+import { closePhone } from '../../support/phone_engine';
+import { apiAs, say, testRoute } from '../../support/rest_as';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function settledChat(page: Page, chat: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+}
+
+const blockedOnServer = async (app: SignedInApp, who: string) =>
+  JSON.stringify(await apiAs(app, app.user)('GET', '/contacts/blocked')).includes(who);
+
+describe.each(['light', 'dark'] as const)('strangers and requests in %s', (scheme) => {
+  it('shows a request locked until accepted, and a stranger’s card that blocks', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    const cleo = await mediaPeer(app, 'Cleo', '+33612345678');
+    try {
+      const { page, state } = app;
+      // Cleo's chat is a request waiting for Ann, with a photo and a link in it.
+      await testRoute(app, 'POST', '/messaging/requests', {
+        conversation_id: cleo.chat,
+        user_uuid: app.user.uuid,
+      });
+      await sendPhoto(cleo.phone, cleo.user.uuid, cleo.chat, [200, 40, 40, 255]);
+      await say(apiAs(app, cleo.user), cleo.chat, 'See https://example.com/offer');
+      await page.reload();
+      await page.locator(key('restore-continue')).click();
+
+      // From the Chats tab's row to "/requests", then into the chat.
+      await page.locator(key('message-requests-row')).click();
+      await page.waitForURL((url) => url.pathname === '/requests');
+      await expect
+        .poll(async () => (await page.locator(key('message-requests-screen')).boundingBox())?.x)
+        .toBe(0);
+      const row = page.locator(key(`request-${cleo.chat}`));
+      await row.waitFor();
+      await expect.poll(() => row.textContent()).toContain('Cleo');
+      await shot(page, `requests-${scheme}`);
+      await row.locator('button').first().click();
+      await settledChat(page, cleo.chat);
+
+      // A request's card has no actions; the photo waits behind a placeholder, the link is off.
+      const card = page.locator(key('safety-card'));
+      await card.waitFor();
+      await expect.poll(() => card.textContent()).toContain('+33 6 12 34 56 78');
+      expect(await page.locator(key('safety-block')).count()).toBe(0);
+      await expect
+        .poll(() => page.locator(key('request-locked-bubble')).first().textContent())
+        .toContain('Photo · accept to view');
+      await page.locator(key('link-off-note')).waitFor();
+      await page.locator(key('request-bar')).waitFor();
+      await shot(page, `request-chat-${scheme}`);
+
+      // Accept: the bar gives way to the composer and the photo shows; Cleo is still a stranger
+      // who wrote first, so her card now offers its actions.
+      await page.locator(key('request-accept')).click();
+      await page.locator(key('composer')).waitFor();
+      await expect.poll(() => page.locator(key('request-locked-bubble')).count()).toBe(0);
+      await page.locator(key('safety-block')).waitFor();
+
+      // Dan writes first while blocks cannot reach the server.
+      const dan = state.createUser({ displayName: 'Dan', phone: '+4915112345678' });
+      const asDan = apiAs(app, dan);
+      const started = await asDan('POST', '/conversations', { user_id: app.user.uuid });
+      const danChat = (started.data as { conversation: { id: string } }).conversation.id;
+      await say(asDan, danChat, 'Hello, who is this?');
+      await page.goto(`${app.appUrl}/chats`);
+      const tile = page.locator(`${key('chat-tile')}[data-conversation="${danChat}"]`);
+      await tile.waitFor({ timeout: 30_000 });
+      await tile.click();
+      await settledChat(page, danChat);
+      const danCard = page.locator(key('safety-card'));
+      await danCard.waitFor();
+      await expect.poll(() => danCard.textContent()).toContain('not in your contacts');
+      await shot(page, `stranger-card-${scheme}`);
+
+      await testRoute(app, 'POST', '/contacts/blocks-down', { down: true });
+      await page.locator(key('safety-block')).click();
+      await page.locator(key('stranger-block-confirm')).click();
+      await page.locator(key('chat-blocked-banner')).waitFor();
+      expect(await page.locator(key('safety-card')).count()).toBe(0);
+      expect(await blockedOnServer(app, dan.uuid)).toBe(false);
+
+      // The server comes back; the next pass lands the block and the chat stays blocked.
+      await testRoute(app, 'POST', '/contacts/blocks-down', { down: false });
+      await page.reload();
+      await expect.poll(() => blockedOnServer(app, dan.uuid), { timeout: 30_000 }).toBe(true);
+      await settledChat(page, danChat);
+      await page.locator(key('chat-blocked-banner')).waitFor();
+
+      // Unblock from the banner: asked by name, then the composer is back.
+      await page.locator(key('chat-blocked-banner')).click();
+      const sheet = page.locator(key('unblock-sheet'));
+      await sheet.waitFor();
+      await expect.poll(() => sheet.textContent()).toContain('Unblock +49 1511 2345678?');
+      await shot(page, `unblock-sheet-${scheme}`);
+      await page.locator(key('unblock-confirm')).click();
+      await page.locator(key('composer')).waitFor();
+      await expect.poll(() => blockedOnServer(app, dan.uuid)).toBe(false);
+    } finally {
+      cleo.stop();
+      await closePhone(cleo.phone);
+      await app.close();
+    }
+  });
+});
