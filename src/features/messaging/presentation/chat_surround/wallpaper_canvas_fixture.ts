@@ -59,14 +59,14 @@ export class RecordingCanvas implements WallpaperCanvas<RecordingPath> {
   }
   set strokeStyle(s: string | CanvasGradient | CanvasPattern) {
     this.#stroke = s;
-    this.calls.push(['strokeStyle', String(s)]);
+    this.calls.push(['strokeStyle', typeof s === 'string' ? s : 'pattern']);
   }
   get fillStyle() {
     return this.#fill;
   }
   set fillStyle(s: string | CanvasGradient | CanvasPattern) {
     this.#fill = s;
-    this.calls.push(['fillStyle', String(s)]);
+    this.calls.push(['fillStyle', typeof s === 'string' ? s : 'pattern']);
   }
   save() {
     this.calls.push(['save']);
@@ -88,6 +88,9 @@ export class RecordingCanvas implements WallpaperCanvas<RecordingPath> {
   }
   fill(path: RecordingPath) {
     this.calls.push(['fill', path.id]);
+  }
+  drawImage(image: Readonly<{ name?: string }>, x: number, y: number, w: number, h: number) {
+    this.calls.push(['drawImage', image.name ?? '', x, y, w, h]);
   }
   clearRect(x: number, y: number, w: number, h: number) {
     this.calls.push(['clearRect', x, y, w, h]);

@@ -35,7 +35,7 @@ const INK = 0xffeae0d3;
 
 describe('the doodle painter', () => {
   // Rows 0 and 1, columns 0 and 1 of a 64 × 64 area (three cells a row in both looks).
-  it.each([
+  it.each<readonly [boolean, number, string, number, number, number, number]>([
     [false, 0, 'bubble', 12.8, 12.8, 0, 0.78],
     [false, 1, 'note', 50.2857, 17.92, 225, 1.2],
     [false, 3, 'smiley', 31.5429, 48.64, 135, 0.885],
@@ -44,17 +44,19 @@ describe('the doodle painter', () => {
     [true, 1, 'note', 72.2857, 25.76, 225, 1.2],
     [true, 3, 'smiley', 45.3429, 69.92, 135, 0.885],
     [true, 4, 'plane', 90.0286, 68.08, 0, 0.78],
-  ] as const)('look %s, cell %i is a %s at (%f, %f) turned %i° at %f', (qel, n, ...cell) => {
-    const r = recorder();
-    paintWallpaper(r.canvas, r.newPath, { width: 64, height: 64 }, { ink: INK, qelLook: qel });
-    const [glyph, cx, cy, turnDeg, scale] = cell;
-    const drawn = drawnCells(r.canvas.calls)[n];
-    expect(drawn?.glyph).toBe(glyph);
-    expect(drawn?.cx).toBeCloseTo(cx, 3);
-    expect(drawn?.cy).toBeCloseTo(cy, 3);
-    expect(drawn?.turnDeg).toBe(turnDeg);
-    expect(drawn?.scale).toBeCloseTo(scale, 6);
-  });
+  ])(
+    'look %s, cell %i is a %s at (%f, %f) turned %i° at %f',
+    (qel, n, glyph, cx, cy, turnDeg, scale) => {
+      const r = recorder();
+      paintWallpaper(r.canvas, r.newPath, { width: 64, height: 64 }, { ink: INK, qelLook: qel });
+      const drawn = drawnCells(r.canvas.calls)[n];
+      expect(drawn?.glyph).toBe(glyph);
+      expect(drawn?.cx).toBeCloseTo(cx, 3);
+      expect(drawn?.cy).toBeCloseTo(cy, 3);
+      expect(drawn?.turnDeg).toBe(turnDeg);
+      expect(drawn?.scale).toBeCloseTo(scale, 6);
+    },
+  );
 
   it('covers the area with one row and one column to spare, in the ink given', () => {
     const r = recorder();
@@ -117,7 +119,7 @@ describe('the glyph drawings', () => {
     for (const path of r.paths) {
       path.calls.forEach((call, k) => {
         if (call[0] !== 'arc' || k === 0) return;
-        const [, x, y, radius, start] = call;
+        const [x, y, radius, start] = call.slice(1).map(Number) as [number, number, number, number];
         const before = path.calls[k - 1];
         if (before?.[0] !== 'moveTo' && before?.[0] !== 'lineTo') return;
         // The previous call ends where the arc begins.
