@@ -31,6 +31,7 @@ import type { TileContext } from '../../../features/messaging/presentation/chat_
 import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/chat_warm_up';
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
 import { chatNames } from '../../../features/messaging/presentation/chat_screen/chat_header';
+import { LowDataStrip } from '../../../features/messaging/presentation/chat_surround/low_data_strip';
 import { typingLabel, typingRegistryProvider } from '../../../features/presence/application';
 import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
@@ -247,7 +248,7 @@ export function ChatListRoute() {
       shown={path === '/chats'}
       // Group add-invites and broadcast lists join once their features keep them.
       data={{ main, archived, requests, groupInvites: null, broadcastLists: 0 }}
-      banners={null}
+      banners={<LowDataStrip push={(to) => void router.push(to)} />}
       menuFlags={() => ({
         groupsOn: features.isEnabled(AppFeature.groups),
         broadcastOn: features.isEnabled(AppFeature.broadcastLists),
