@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { LockedChatsPass } from '../../../core/navigation/locations';
 import { ApiError } from '../../../core/network/api_error';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -32,6 +39,11 @@ import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/c
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
 import { chatNames } from '../../../features/messaging/presentation/chat_screen/chat_header';
 import { LowDataStrip } from '../../../features/messaging/presentation/chat_surround/low_data_strip';
+import {
+  ChatAvatarButton,
+  showChatAvatarPreview,
+} from '../../../features/messaging/presentation/chat_surround/chat_avatar_preview';
+import { useAvatarPhotos } from '../../../shared/widgets/identity_avatar';
 import { typingLabel, typingRegistryProvider } from '../../../features/presence/application';
 import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
@@ -54,6 +66,34 @@ const avatarOf = (row: ConversationListRow) => (
     radius={24}
   />
 );
+
+/** Each tile's avatar opens the chat's preview instead of the chat. */
+function useAvatarPreviews(): (row: ConversationListRow) => ReactNode {
+  const router = useRouter();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const photos = useAvatarPhotos();
+  return useCallback(
+    (row: ConversationListRow) => (
+      <ChatAvatarButton
+        name={row.displayName}
+        onTap={() =>
+          void showChatAvatarPreview(overlay, row, {
+            openChat: (id) => void router.push(`/chats/${encodeURIComponent(id)}`),
+            push: (to) => void router.push(to),
+            photos,
+            // Voice calls are offered once the calling configuration is read.
+            call: null,
+            say: (text) => snackBar.show(text),
+          })
+        }
+      >
+        {avatarOf(row)}
+      </ChatAvatarButton>
+    ),
+    [router, overlay, snackBar, photos],
+  );
+}
 
 function useOnline(): boolean {
   const reachability = useWatch(serverReachabilityProvider);
@@ -242,6 +282,7 @@ export function ChatListRoute() {
     const sync = setTimeout(() => void run(), 0);
     return () => clearTimeout(sync);
   }, [registry]);
+  const previewAvatarOf = useAvatarPreviews();
   const path = location.split('?')[0] ?? '';
   return (
     <ChatListScreen
@@ -268,7 +309,7 @@ export function ChatListRoute() {
           openLockedChats={openLockedChats}
         />
       }
-      avatarOf={avatarOf}
+      avatarOf={previewAvatarOf}
       onWarm={onWarm}
       typingLineOf={typingLineOf}
       liveCallOf={noLiveCall}
