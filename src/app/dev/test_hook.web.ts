@@ -15,6 +15,7 @@ import { seedTestMessage, type TestMessage } from './test_history_seed';
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
 import { sendPickedMedia } from './test_media_send';
 import { storageTestHook, type StorageTestHook } from './test_storage_hook';
+import { appearanceTestHook, type AppearanceTestHook } from './test_appearance_hook';
 import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 import { contactsFacilityProvider } from '../../features/contacts/application';
@@ -75,7 +76,8 @@ export type ZorviTalkTestHook = {
   trayChannels(): Promise<Readonly<{ groups: string[]; channels: string[] }>>;
   /** Opens a capture over the current screen as its attach tile will; what it ended with. */
   startCapture(source: CaptureSource): Promise<CaptureSummary | null>;
-} & StorageTestHook;
+} & StorageTestHook &
+  AppearanceTestHook;
 
 export type CaptureSummary = Readonly<{
   hd: boolean;
@@ -102,6 +104,7 @@ export function installTestHook(container: () => Container | null): void {
   let answerSim: (iso: string | null) => void = () => undefined;
   window.zorvitalkTestHook = {
     ...storageTestHook(running),
+    ...appearanceTestHook(running),
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
     readSecureEntries: async () => {
