@@ -2,7 +2,7 @@
 // from fixed formulas, so the same bytes come out on every run.
 // Run: npx tsx scripts/gen_wallpapers.ts (CI regenerates and fails on a diff).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { loadImageCodec } from '../src/core/media/image_codec.node.ts';
+import { loadImageCodec } from '../src/core/media/image_codec.node.js';
 
 const WIDTH = 720;
 const HEIGHT = 1280;
