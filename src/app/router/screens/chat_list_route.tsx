@@ -39,10 +39,7 @@ import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/c
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
 import { chatNames } from '../../../features/messaging/presentation/chat_screen/chat_header';
 import { LowDataStrip } from '../../../features/messaging/presentation/chat_surround/low_data_strip';
-import {
-  ChatAvatarButton,
-  showChatAvatarPreview,
-} from '../../../features/messaging/presentation/chat_surround/chat_avatar_preview';
+import { ChatAvatarButton } from '../../../features/messaging/presentation/chat_surround/chat_avatar_button';
 import { useAvatarPhotos } from '../../../shared/widgets/identity_avatar';
 import { typingLabel, typingRegistryProvider } from '../../../features/presence/application';
 import { ensureScreenLockWith } from '../../../features/security/application';
@@ -78,14 +75,18 @@ function useAvatarPreviews(): (row: ConversationListRow) => ReactNode {
       <ChatAvatarButton
         name={row.displayName}
         onTap={() =>
-          void showChatAvatarPreview(overlay, row, {
-            openChat: (id) => void router.push(`/chats/${encodeURIComponent(id)}`),
-            push: (to) => void router.push(to),
-            photos,
-            // Voice calls are offered once the calling configuration is read.
-            call: null,
-            say: (text) => snackBar.show(text),
-          })
+          // The preview loads on the first tap, not with the Chats tab.
+          void import('../../../features/messaging/presentation/chat_surround/chat_avatar_preview').then(
+            ({ showChatAvatarPreview }) =>
+              showChatAvatarPreview(overlay, row, {
+                openChat: (id) => void router.push(`/chats/${encodeURIComponent(id)}`),
+                push: (to) => void router.push(to),
+                photos,
+                // Voice calls are offered once the calling configuration is read.
+                call: null,
+                say: (text) => snackBar.show(text),
+              }),
+          )
         }
       >
         {avatarOf(row)}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import type { AvatarOwnerKind } from '../../../../core/media/media_kind';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconInfo, iconMessage, iconPhone } from '../../../../core/theme/icons';
@@ -180,28 +180,4 @@ export async function showChatAvatarPreview(
       return;
     }
   }
-}
-
-/** A tile's avatar as its own button: a press on it never reaches the tile beneath. */
-export function ChatAvatarButton({
-  name,
-  onTap,
-  children,
-}: Readonly<{ name: string; onTap: () => void; children: ReactNode }>) {
-  return (
-    <button
-      type="button"
-      className={styles.avatarButton}
-      data-key="chat-tile-avatar"
-      aria-label={`${name}, picture`}
-      onPointerDown={(e) => e.stopPropagation()}
-      onContextMenu={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      {children}
-    </button>
-  );
 }

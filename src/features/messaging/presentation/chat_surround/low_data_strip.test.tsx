@@ -16,7 +16,8 @@ import {
   type Container,
 } from '../../../../core/registry/registry';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
-import { LowDataStrip, showLowDataSheet } from './low_data_strip';
+import { showLowDataSheet } from './low_data_sheet';
+import { LowDataStrip } from './low_data_strip';
 
 type Facts = Readonly<{ satellite?: boolean; dataSaver?: boolean; weak?: boolean }>;
 

@@ -1,6 +1,5 @@
 import { lowDataProvider } from '../../../../core/registry/connectivity_providers';
-import { useRegistry, useWatch, type Container } from '../../../../core/registry/registry';
-import type { LowDataReason } from '../../../../core/network/low_data_state';
+import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import {
   iconAntennaBars5,
@@ -8,22 +7,9 @@ import {
   iconGauge,
   iconSatellite,
 } from '../../../../core/theme/icons';
-import {
-  CardSheetFoot,
-  CardSheetGrab,
-  CardSheetTitle,
-} from '../../../../shared/widgets/card_sheets/card_sheet_parts';
-import { showCardSheet } from '../../../../shared/widgets/card_sheets/card_sheets';
-import { LowDataChanges } from '../../../../shared/widgets/info_sheet/low_data_changes';
-import {
-  LOW_DATA_REASON_LINES,
-  LOW_DATA_REASON_SENTENCES,
-} from '../../../../shared/widgets/info_sheet/low_data_reasons';
-import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
+import { LOW_DATA_REASON_LINES } from '../../../../shared/widgets/info_sheet/low_data_reasons';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import styles from './chat_surround.module.css';
-
-export const LOW_DATA_SETTINGS_LOCATION = '/storage/low-data';
 
 const REASON_ICONS = {
   chosen: iconGauge,
@@ -31,46 +17,6 @@ const REASON_ICONS = {
   satellite: iconSatellite,
   weakSignal: iconAntennaBars5,
 } as const;
-
-type SheetChoice = 'settings';
-
-/**
- * Says why low-data mode is on and offers a pause. The reason is read once as the sheet opens;
- * one gone by then reads as the chosen mode's sentence.
- */
-export async function showLowDataSheet(
-  overlay: OverlayController,
-  registry: Container,
-  push: (location: string) => void,
-): Promise<void> {
-  const reason: LowDataReason = registry.read(lowDataProvider).reason ?? 'chosen';
-  const chosen = await showCardSheet<SheetChoice>(overlay, {
-    dataKey: 'low-data-sheet',
-    builder: (close) => (
-      <div className={styles.sheet}>
-        <CardSheetGrab />
-        <CardSheetTitle title="Low-data mode is on" />
-        <p className={styles.sheetSentence} data-key="low-data-sentence">
-          {LOW_DATA_REASON_SENTENCES[reason]}
-        </p>
-        <LowDataChanges />
-        <CardSheetFoot
-          label="Settings"
-          primaryKey="low-data-settings"
-          onTap={() => close('settings')}
-          secondaryLabel="Turn off for now"
-          secondaryKey="low-data-pause"
-          onSecondary={() => {
-            registry.read(lowDataProvider.controller).pauseForNow();
-            close(null);
-          }}
-        />
-        <div className={styles.sheetEnd} />
-      </div>
-    ),
-  });
-  if (chosen === 'settings') push(LOW_DATA_SETTINGS_LOCATION);
-}
 
 /** Near the top of the Chats tab, only while the mode turned itself on; no space otherwise. */
 export function LowDataStrip({ push }: Readonly<{ push: (location: string) => void }>) {
@@ -84,7 +30,10 @@ export function LowDataStrip({ push }: Readonly<{ push: (location: string) => vo
       type="button"
       className={styles.strip}
       data-key="low-data-strip"
-      onClick={() => void showLowDataSheet(overlay, registry, push)}
+      onClick={() =>
+        // The sheet and its rows load on the first tap, not with the Chats tab.
+        void import('./low_data_sheet').then((m) => m.showLowDataSheet(overlay, registry, push))
+      }
     >
       <AppIcon icon={REASON_ICONS[reason]} size={22} colour="var(--zv-scheme-primary)" />
       <span className={styles.stripText}>
