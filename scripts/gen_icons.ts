@@ -143,6 +143,9 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconPhotoOff', 'photo-off'],
   ['iconHeadphones', 'headphones'],
   ['iconSearchOff', 'search-off'],
+  ['iconSatellite', 'satellite'],
+  ['iconGauge', 'gauge'],
+  ['iconAntennaBars5', 'antenna-bars-5'],
 ];
 
 const require = createRequire(import.meta.url);

@@ -15,6 +15,7 @@ import { seedTestMessage, type TestMessage } from './test_history_seed';
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
 import { sendPickedMedia } from './test_media_send';
 import { storageTestHook, type StorageTestHook } from './test_storage_hook';
+import { appearanceTestHook, type AppearanceTestHook } from './test_appearance_hook';
 import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 import { contactsFacilityProvider } from '../../features/contacts/application';
@@ -91,7 +92,8 @@ export type ZorviTalkTestHook = {
   playVoiceNotes(conversationUuid: string, firstKey: string): Promise<void>;
   /** The keys that started playing since `playVoiceNotes`, in order, and the player's state. */
   audioPlayback(): Readonly<{ started: readonly string[]; key: string | null; playing: boolean }>;
-} & StorageTestHook;
+} & StorageTestHook &
+  AppearanceTestHook;
 
 declare global {
   interface Window {
@@ -113,6 +115,7 @@ export function installTestHook(container: () => Container | null): void {
   const startedPlaying: string[] = [];
   window.zorvitalkTestHook = {
     ...storageTestHook(running),
+    ...appearanceTestHook(running),
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
     readSecureEntries: async () => {

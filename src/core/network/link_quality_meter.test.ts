@@ -37,6 +37,17 @@ function slowCalls(h: ReturnType<typeof harness>, count = 8, fromMs = 40_000) {
 }
 
 describe('LinkQualityMeter', () => {
+  it('holds a scripted verdict against fast calls until the script is handed back', () => {
+    const h = harness();
+    h.meter.script(true);
+    for (let i = 0; i < 8; i++) h.call(40_000 + i * 1_000, 20);
+    expect(h.meter.value).toBe(true);
+    h.meter.script(null);
+    h.call(50_000, 20);
+    expect(h.meter.value).toBe(false);
+    expect(h.changes).toEqual([true, false]);
+  });
+
   it('turns weak on mobile data after the fifth slow call spanning 10 s', () => {
     const h = harness();
     // Sample span reaches 10 s (4 × 2857 ms = 11.4 s) on the fifth call.

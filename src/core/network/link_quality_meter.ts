@@ -20,6 +20,7 @@ export class LinkQualityMeter extends ObservableValue<boolean> {
   readonly #clock: () => number;
   #samples: Sample[] = [];
   #troubles: number[] = [];
+  #scripted: boolean | null = null;
   #quietUntilMs: number;
   #paused = false;
   #resumedAtMs: number | null = null;
@@ -68,12 +69,17 @@ export class LinkQualityMeter extends ObservableValue<boolean> {
     return this.#resumedAtMs === null || startedAtMs >= this.#resumedAtMs;
   }
 
-  /** Dev builds only: plays a weak or a clear link until the next verdict of its own. */
-  script(weak: boolean): void {
-    this.set(weak);
+  /**
+   * Dev builds only: plays a weak or a clear link, held against the meter's own verdicts (a
+   * loopback server would clear it at the next request); null hands the verdict back.
+   */
+  script(weak: boolean | null): void {
+    this.#scripted = weak;
+    if (weak !== null) this.set(weak);
   }
 
   #decide(now: number): void {
+    if (this.#scripted !== null) return;
     this.#samples = this.#samples.filter((s) => now - s.atMs <= WINDOW_MS);
     this.#troubles = this.#troubles.filter((t) => now - t <= WINDOW_MS);
     if (this.#samples.length > MAX_SAMPLES) this.#samples = this.#samples.slice(-MAX_SAMPLES);

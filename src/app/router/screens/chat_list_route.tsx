@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { LockedChatsPass } from '../../../core/navigation/locations';
 import { ApiError } from '../../../core/network/api_error';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
@@ -36,6 +44,9 @@ import type { TileContext } from '../../../features/messaging/presentation/chat_
 import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/chat_warm_up';
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
 import { chatNames } from '../../../features/messaging/presentation/chat_screen/chat_header';
+import { LowDataStrip } from '../../../features/messaging/presentation/chat_surround/low_data_strip';
+import { ChatAvatarButton } from '../../../features/messaging/presentation/chat_surround/chat_avatar_button';
+import { useAvatarPhotos } from '../../../shared/widgets/identity_avatar';
 import { typingLabel, typingRegistryProvider } from '../../../features/presence/application';
 import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
@@ -57,6 +68,38 @@ const avatarOf = (row: ConversationListRow) => (
     radius={24}
   />
 );
+
+/** Each tile's avatar opens the chat's preview instead of the chat. */
+function useAvatarPreviews(): (row: ConversationListRow) => ReactNode {
+  const router = useRouter();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const photos = useAvatarPhotos();
+  return useCallback(
+    (row: ConversationListRow) => (
+      <ChatAvatarButton
+        name={row.displayName}
+        onTap={() =>
+          // The preview loads on the first tap, not with the Chats tab.
+          void import('../../../features/messaging/presentation/chat_surround/chat_avatar_preview').then(
+            ({ showChatAvatarPreview }) =>
+              showChatAvatarPreview(overlay, row, {
+                openChat: (id) => void router.push(`/chats/${encodeURIComponent(id)}`),
+                push: (to) => void router.push(to),
+                photos,
+                // Voice calls are offered once the calling configuration is read.
+                call: null,
+                say: (text) => snackBar.show(text),
+              }),
+          )
+        }
+      >
+        {avatarOf(row)}
+      </ChatAvatarButton>
+    ),
+    [router, overlay, snackBar, photos],
+  );
+}
 
 function useOnline(): boolean {
   const reachability = useWatch(serverReachabilityProvider);
@@ -247,13 +290,14 @@ export function ChatListRoute() {
     const sync = setTimeout(() => void run(), 0);
     return () => clearTimeout(sync);
   }, [registry]);
+  const previewAvatarOf = useAvatarPreviews();
   const path = location.split('?')[0] ?? '';
   return (
     <ChatListScreen
       shown={path === '/chats'}
       // Group add-invites and broadcast lists join once their features keep them.
       data={{ main, archived, requests, groupInvites: null, broadcastLists: 0 }}
-      banners={null}
+      banners={<LowDataStrip push={(to) => void router.push(to)} />}
       menuFlags={() => ({
         groupsOn: features.isEnabled(AppFeature.groups),
         broadcastOn: features.isEnabled(AppFeature.broadcastLists),
@@ -273,7 +317,7 @@ export function ChatListRoute() {
           openLockedChats={openLockedChats}
         />
       }
-      avatarOf={avatarOf}
+      avatarOf={previewAvatarOf}
       onWarm={onWarm}
       typingLineOf={typingLineOf}
       liveCallOf={noLiveCall}

@@ -817,3 +817,26 @@ export const iconSearchOff: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M5.039 5.062a7 7 0 0 0 9.91 9.89m1.584 -2.434a7 7 0 0 0 -9.038 -9.057", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "satellite". */
+export const iconSatellite: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M3.707 6.293l2.586 -2.586a1 1 0 0 1 1.414 0l5.586 5.586a1 1 0 0 1 0 1.414l-2.586 2.586a1 1 0 0 1 -1.414 0l-5.586 -5.586a1 1 0 0 1 0 -1.414", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M6 10l-3 3l3 3l3 -3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M10 6l3 -3l3 3l-3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M12 12l1.5 1.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M14.5 17a2.5 2.5 0 0 0 2.5 -2.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M15 21a6 6 0 0 0 6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "gauge". */
+export const iconGauge: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M11 12a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M13.41 10.59l2.59 -2.59", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M7 12a5 5 0 0 1 5 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "antenna-bars-5". */
+export const iconAntennaBars5: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M6 18l0 -3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M10 18l0 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M14 18l0 -9", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M18 18l0 -12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);

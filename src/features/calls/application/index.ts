@@ -4,3 +4,8 @@ export {
   type CallerChat,
   type CallRingAsk,
 } from './call_ring_resolver';
+export {
+  CALL_FAILURES,
+  CALL_FAILURE_SENTENCES,
+  type CallFailure,
+} from '../domain/call_failure_model';

@@ -1,1 +1,1 @@
-export { moveChatAppearance } from './chat_appearance_store';
+export { moveChatAppearance, watchChatLook } from './chat_appearance_store';

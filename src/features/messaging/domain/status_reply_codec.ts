@@ -1,3 +1,4 @@
+import { timeLeftLabel } from './time_left_model';
 import { isoTimeOrNull, readIsoTime } from './iso_time_codec';
 import {
   isRecord,
@@ -11,9 +12,6 @@ import {
 const WHAT = 'status reply';
 import { trimText } from './text_measure';
 import { assertNever } from '../../../core/errors/assert_never';
-
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 
 export const STATUS_SNAPSHOT_ROLES = ['reply', 'forward', 'mention', 'reaction'] as const;
 export type StatusSnapshotRole = (typeof STATUS_SNAPSHOT_ROLES)[number];
@@ -137,10 +135,7 @@ export class StatusReplySnapshot {
 
   timeLeftLabel(now: Date): string | null {
     const left = this.timeLeft(now);
-    if (left === null) return null;
-    const hours = Math.floor(left / HOUR_MS);
-    if (hours >= 1) return `${hours} h left`;
-    return `${Math.max(1, Math.floor(left / MINUTE_MS))} min left`;
+    return left === null ? null : timeLeftLabel(left);
   }
 }
 

@@ -1,3 +1,4 @@
+import { LOW_DATA_REASON_LINES } from '../../../../shared/widgets/info_sheet/low_data_reasons';
 import { assertNever } from '../../../../core/errors/assert_never';
 import type { AutomaticLowDataReason, LowDataState } from '../../../../core/network/low_data_state';
 
@@ -19,11 +20,8 @@ export function formatBytes(bytes: number): string {
   return `${n} B`;
 }
 
-export const LOW_DATA_REASON_LABELS: Readonly<Record<AutomaticLowDataReason, string>> = {
-  satellite: 'Satellite connection',
-  dataSaver: 'Your phone’s data saver is on',
-  weakSignal: 'Weak signal',
-};
+export const LOW_DATA_REASON_LABELS: Readonly<Record<AutomaticLowDataReason, string>> =
+  LOW_DATA_REASON_LINES;
 
 /** The one-line summary under the storage page's low-data row. */
 export function lowDataSummary(state: LowDataState): string {

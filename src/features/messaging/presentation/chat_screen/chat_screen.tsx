@@ -44,6 +44,7 @@ import { useSchedulePickers } from '../scheduling/schedule_pickers';
 import { useSendScheduling } from '../scheduling/use_send_scheduling';
 import { openEditHistory } from '../message_info/open_edit_history';
 import { ChatPinnedBar } from '../pins/chat_pinned_bar';
+import { ChatWallpaper } from '../chat_surround/wallpaper_backdrop';
 import { pinMessage, unpinMessage, type PinActionPorts } from '../pins/pin_actions';
 import type { RowWiring } from '../timeline/timeline_row_view';
 import type { TimelineJump } from '../timeline/timeline_jump';
@@ -445,24 +446,30 @@ export function ChatScreen(props: ChatScreenProps) {
           onShow={(serverUuid) => setJump((j) => ({ serverUuid, n: (j?.n ?? 0) + 1 }))}
         />
         {!frame.loading && safety.card}
-        <div
-          className={`${styles.list} ${state.holding ? styles.hidden : ''}`}
-          data-key="chat-list-area"
-          data-holding={state.holding}
+        <ChatWallpaper
+          conversationId={conversationId}
+          qelLook={frame.obrelo}
+          className={styles.list}
         >
-          <BubblePickingContext.Provider value={selection.picking}>
-            <ReactionWiringContext.Provider value={reactions.wiring}>
-              {!frame.loading &&
-                props.timeline(conversationId, {
-                  frame,
-                  releaseHold: () => opening?.release(),
-                  jump,
-                  rowWiring,
-                })}
-            </ReactionWiringContext.Provider>
-          </BubblePickingContext.Provider>
-          {reactions.layer}
-        </div>
+          <div
+            className={`${styles.list} ${state.holding ? styles.hidden : ''}`}
+            data-key="chat-list-area"
+            data-holding={state.holding}
+          >
+            <BubblePickingContext.Provider value={selection.picking}>
+              <ReactionWiringContext.Provider value={reactions.wiring}>
+                {!frame.loading &&
+                  props.timeline(conversationId, {
+                    frame,
+                    releaseHold: () => opening?.release(),
+                    jump,
+                    rowWiring,
+                  })}
+              </ReactionWiringContext.Provider>
+            </BubblePickingContext.Provider>
+            {reactions.layer}
+          </div>
+        </ChatWallpaper>
         {frame.bottomBar.kind === 'composer' && draft?.bar}
         <ChatBottomBarView
           bar={frame.bottomBar}

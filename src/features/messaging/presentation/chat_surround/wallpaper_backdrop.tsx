@@ -1,0 +1,177 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ChatWallpaper as Wallpaper } from '../../../chat_appearance/application';
+import { latestValue } from '../../../../core/registry/async_value';
+import { useWatch } from '../../../../core/registry/registry';
+import { argbCss, type Argb } from '../../../../core/theme/argb';
+import { useAppTheme, useChatColors } from '../../../../core/theme/theme_context';
+import { chatLookProvider, wallpaperImagesProvider } from '../../../chat_appearance/application';
+import type { WallpaperImageRequest } from '../../../chat_appearance/application';
+import { backdropLayers } from './wallpaper_backdrop_model';
+import { paintWallpaper, shouldRepaint, type WallpaperInk } from './wallpaper_painter';
+import styles from './chat_surround.module.css';
+
+type Box = Readonly<{ width: number; height: number; ratio: number }>;
+
+/** Sizes the canvas to its box in device pixels and hands back a context in logical ones. */
+function prepare(
+  canvas: HTMLCanvasElement,
+): Readonly<{ box: Box; ctx: CanvasRenderingContext2D }> | null {
+  const rect = canvas.getBoundingClientRect();
+  const ratio = globalThis.devicePixelRatio || 1;
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return null;
+  canvas.width = Math.round(rect.width * ratio);
+  canvas.height = Math.round(rect.height * ratio);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, rect.width, rect.height);
+  return { box: { width: rect.width, height: rect.height, ratio }, ctx };
+}
+
+const sameBox = (a: Box, b: DOMRect, ratio: number) =>
+  a.width === b.width && a.height === b.height && a.ratio === ratio;
+
+/**
+ * Paints `key` onto the canvas, again only when it differs from the key last painted or the
+ * canvas changed size; the effect runs each render but a redraw of the parent costs nothing.
+ */
+function useCanvas<K>(
+  key: K,
+  same: (a: K, b: K) => boolean,
+  draw: (ctx: CanvasRenderingContext2D, box: Box, key: K) => void,
+) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const last = useRef<Readonly<{ box: Box; key: K }> | null>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return undefined;
+    const paint = () => {
+      const was = last.current;
+      const rect = canvas.getBoundingClientRect();
+      const ratio = globalThis.devicePixelRatio || 1;
+      if (was !== null && same(was.key, key) && sameBox(was.box, rect, ratio)) return;
+      const ready = prepare(canvas);
+      if (ready === null) return;
+      draw(ready.ctx, ready.box, key);
+      last.current = { box: ready.box, key };
+    };
+    paint();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(paint);
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  });
+  return ref;
+}
+
+const newPath = () => new Path2D();
+const sameInk = (a: WallpaperInk, b: WallpaperInk) => !shouldRepaint(a, b);
+
+/** The doodle, painted again only for another ink, look or size; never as messages scroll. */
+const DoodleLayer = memo(function DoodleLayer({ ink, qelLook }: WallpaperInk) {
+  const ref = useCanvas({ ink, qelLook }, sameInk, (ctx, box, look) =>
+    paintWallpaper(ctx, newPath, box, look),
+  );
+  return <canvas ref={ref} className={styles.layer} data-key="chat-wallpaper" aria-hidden />;
+});
+
+function coverInto(ctx: CanvasRenderingContext2D, box: Box, image: ImageBitmap) {
+  const scale = Math.max(box.width / image.width, box.height / image.height);
+  const w = image.width * scale;
+  const h = image.height * scale;
+  ctx.drawImage(image, (box.width - w) / 2, (box.height - h) / 2, w, h);
+}
+
+/** The picture or photo; the previous one stays up while the next decodes. */
+function ImageLayer({ request }: Readonly<{ request: WallpaperImageRequest }>) {
+  const images = useWatch(wallpaperImagesProvider);
+  const [image, setImage] = useState<ImageBitmap | null>(null);
+  const [settled, setSettled] = useState(false);
+  const { source, width, photo } = request;
+  useEffect(() => {
+    let live = true;
+    setSettled(false);
+    void images.load({ source, width, photo }).then((decoded) => {
+      if (!live) return;
+      setImage(decoded);
+      setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [images, source, width, photo]);
+  const ref = useCanvas(image, Object.is, (ctx, box, shown) => {
+    if (shown !== null) coverInto(ctx, box, shown);
+  });
+  return (
+    <canvas
+      ref={ref}
+      className={styles.layer}
+      data-key={photo ? 'wallpaper-photo' : 'wallpaper-picture'}
+      data-shown={image !== null}
+      data-settled={settled}
+      aria-hidden
+    />
+  );
+}
+
+export type WallpaperBackdropProps = Readonly<{
+  wallpaper: Wallpaper;
+  dimming: number;
+  qelLook: boolean;
+  className?: string;
+  children?: ReactNode;
+}>;
+
+/** Ground, then picture or doodle, then the dark theme's dimmer, then the content. */
+export function WallpaperBackdrop(p: WallpaperBackdropProps) {
+  const theme = useAppTheme();
+  const layers = backdropLayers(p.wallpaper, p.dimming, theme.brightness, useChatColors());
+  return (
+    <div
+      className={`${styles.backdrop} ${p.className ?? ''}`}
+      style={{ background: argbCss(layers.ground) }}
+      data-key="wallpaper-backdrop"
+      data-wallpaper={p.wallpaper.kind}
+    >
+      {layers.image !== null ? (
+        <ImageLayer request={layers.image} />
+      ) : (
+        layers.ink !== null && <DoodleLayer ink={layers.ink} qelLook={p.qelLook} />
+      )}
+      {layers.dimmer > 0 && (
+        <div
+          className={styles.dimmer}
+          style={{ background: argbCss(dimmerColour(layers.dimmer)) }}
+          data-key="wallpaper-dimmer"
+        />
+      )}
+      <div className={styles.content}>{p.children}</div>
+    </div>
+  );
+}
+
+function dimmerColour(opacity: number): Argb {
+  return (Math.round(opacity * 255) << 24) >>> 0;
+}
+
+export type ChatWallpaperProps = Readonly<{
+  conversationId: string;
+  qelLook: boolean;
+  className?: string;
+  children?: ReactNode;
+}>;
+
+/** A chat's own wallpaper behind its timeline; the standard doodle until its look is read. */
+export function ChatWallpaper(p: ChatWallpaperProps) {
+  const look = latestValue(useWatch(chatLookProvider(p.conversationId)), null);
+  return (
+    <WallpaperBackdrop
+      wallpaper={look?.wallpaper ?? { kind: 'default' }}
+      dimming={look?.dimming ?? 0}
+      qelLook={p.qelLook}
+      {...(p.className === undefined ? {} : { className: p.className })}
+    >
+      {p.children}
+    </WallpaperBackdrop>
+  );
+}
