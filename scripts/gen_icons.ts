@@ -142,6 +142,8 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconPhotoOff', 'photo-off'],
   ['iconHeadphones', 'headphones'],
   ['iconSearchOff', 'search-off'],
+  ['iconStarOff', 'star-off'],
+  ['iconBookmarkOff', 'bookmark-off'],
 ];
 
 const require = createRequire(import.meta.url);

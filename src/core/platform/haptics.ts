@@ -1,6 +1,8 @@
 /** The phone's haptic feedback, as the sign-in controls use it. */
 export interface Haptics {
   selectionClick(): void;
+  /** The short tap a lifted message gives. */
+  lightImpact(): void;
   mediumPulse(): void;
   heavyPulse(): void;
 }
@@ -23,17 +25,21 @@ function buzz(ms: number): void {
 /** The browser's vibration where it has one; elsewhere nothing is felt. */
 export const vibrationHaptics: Haptics = {
   selectionClick: () => buzz(8),
+  lightImpact: () => buzz(12),
   mediumPulse: () => buzz(20),
   heavyPulse: () => buzz(40),
 };
 
-export type HapticKind = 'selection' | 'medium' | 'heavy';
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
 
 /** The stand-in for tests: notes every pulse in order. */
 export class RecordingHaptics implements Haptics {
   readonly felt: HapticKind[] = [];
   selectionClick(): void {
     this.felt.push('selection');
+  }
+  lightImpact(): void {
+    this.felt.push('light');
   }
   mediumPulse(): void {
     this.felt.push('medium');
