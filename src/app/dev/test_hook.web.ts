@@ -23,6 +23,8 @@ import { hostChannelsProvider } from '../../core/registry/connectivity_providers
 import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
 import { TrayRecords } from '../../features/notifications/data/tray/tray_records.web';
 import { appOverlayProvider } from '../registry/device_providers';
+import { RecordingHaptics, type HapticKind } from '../../core/platform/haptics';
+import { hapticsProvider } from '../../core/registry/platform_providers';
 import type { CaptureSource } from '../router/screens/chat_capture';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
@@ -75,6 +77,8 @@ export type ZorviTalkTestHook = {
   trayChannels(): Promise<Readonly<{ groups: string[]; channels: string[] }>>;
   /** Opens a capture over the current screen as its attach tile will; what it ended with. */
   startCapture(source: CaptureSource): Promise<CaptureSummary | null>;
+  /** The app's last haptic pulses, oldest first. */
+  hapticsFelt(): readonly HapticKind[];
 } & StorageTestHook;
 
 export type CaptureSummary = Readonly<{
@@ -190,6 +194,10 @@ export function installTestHook(container: () => Container | null): void {
               caption: i.caption,
             })),
           };
+    },
+    hapticsFelt: () => {
+      const haptics = running().read(hapticsProvider);
+      return haptics instanceof RecordingHaptics ? [...haptics.felt] : [];
     },
     trayChannels: async () => {
       const records = new TrayRecords();
