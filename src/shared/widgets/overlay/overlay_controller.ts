@@ -66,8 +66,7 @@ export class OverlayController extends Controller<readonly OverlayEntry[]> {
         options,
         content: build(close),
         dismiss:
-          options.onBack ??
-          (options.dismissible === false ? () => undefined : () => close(null)),
+          options.onBack ?? (options.dismissible === false ? () => undefined : () => close(null)),
       };
       this.publish([...this.getSnapshot(), entry]);
     });

@@ -123,7 +123,11 @@ function BubbleOfRow(given: MessageBubbleProps) {
       {props.reactions}
     </ReactionPop>
   ) : null;
-  const longPress = longPressOf(props, () => rectOf(bubble.current), () => bubble.current);
+  const longPress = longPressOf(
+    props,
+    () => rectOf(bubble.current),
+    () => bubble.current,
+  );
   return (
     <PressableRow
       haptics={props.haptics}

@@ -44,6 +44,8 @@ export function stillCopyOf(source: HTMLElement): HTMLElement {
   copy.inert = true;
   copy.setAttribute('aria-hidden', 'true');
   copy.removeAttribute('data-key');
+  // The body takes its height from the screen's column; the copy takes its holder's.
+  Object.assign(copy.style, { position: 'absolute', inset: '0', width: '100%', height: '100%' });
   return copy;
 }
 
