@@ -1,12 +1,10 @@
-import bezier from 'bezier-easing';
-import { phase } from './message_actions_motion';
+import { cubic, phase } from './message_actions_motion';
 import { moreOpenMs } from './message_menu_rows';
 
-const exact = (curve: (x: number) => number) => (x: number) => (x <= 0 ? 0 : x >= 1 ? 1 : curve(x));
-const emphasizedDecelerate = exact(bezier(0.05, 0.7, 0.1, 1.0));
-const emphasizedAccelerate = exact(bezier(0.3, 0.0, 0.8, 0.15));
-const arrowCurve = exact(bezier(0.33, 1.0, 0.68, 1.0));
-const popCurve = exact(bezier(0.34, 1.4, 0.64, 1.0));
+const emphasizedDecelerate = cubic(0.05, 0.7, 0.1, 1.0);
+const emphasizedAccelerate = cubic(0.3, 0.0, 0.8, 0.15);
+const arrowCurve = cubic(0.33, 1.0, 0.68, 1.0);
+const popCurve = cubic(0.34, 1.4, 0.64, 1.0);
 const FOLD_MS = 200;
 
 export type EntryPop = Readonly<{ opacity: number; dy: number; scale: number }>;

@@ -2,7 +2,8 @@ import bezier from 'bezier-easing';
 
 export type Easing = (x: number) => number;
 
-const cubic = (x1: number, y1: number, x2: number, y2: number): Easing => {
+/** A cubic Bézier easing from (0, 0) to (1, 1) through two control points. */
+export const cubic = (x1: number, y1: number, x2: number, y2: number): Easing => {
   const curve = bezier(x1, y1, x2, y2);
   // The library clamps its input; ends are exact so a finished motion lands on its value.
   return (x) => (x <= 0 ? 0 : x >= 1 ? 1 : curve(x));
