@@ -13,10 +13,7 @@ await withBenchPage(PAGE, async (page) => {
   const frames = { app: [] as number[], plain: [] as number[] };
   const p95s = { app: [] as number[], plain: [] as number[] };
   const run = async (kind: 'app' | 'plain') => {
-    const times = await page.evaluate(
-      (k) => (window.actionsBench as (k: 'app' | 'plain') => Promise<number[]>)(k),
-      kind,
-    );
+    const times = await page.evaluate((k) => window.actionsBench(k), kind);
     frames[kind].push(...times);
     p95s[kind].push(quantileOf(times, 0.95));
     return quantileOf(times, 0.5);
