@@ -15,7 +15,6 @@ import type { MessageActionsResult } from './message_actions_flow';
 import { captureLift } from './message_lift';
 import type { MessageMenuAction } from './message_menu_rows';
 import { recentFrom } from './message_reaction_pill_model';
-import { showMessageActions } from './show_message_actions';
 
 type Point = Readonly<{ x: number; y: number }>;
 
@@ -111,24 +110,29 @@ export function useMessageActions(chat: MessageActionsChat): Readonly<{
       hold.current = held;
       const bubble = element.getBoundingClientRect();
       element.style.visibility = 'hidden';
-      void showMessageActions(overlay, {
-        lift,
-        mine,
-        actions: { ...offer.actions, react: offer.actions.react && c.owner !== '' },
-        pinned: offer.pinned,
-        currentReaction: current,
-        recentReaction: recentFrom(screen.reactions.recent),
-        area: c.area(),
-        hold: held,
-        haptics: registry.read(hapticsProvider),
-        timers: systemTimers,
-        reduced: still,
-      }).then((result) => {
-        element.style.visibility = '';
-        held.dispose();
-        hold.current = null;
-        carryOut(message, kinds, result, bubble);
-      });
+      // The overlay loads with the first long press; the chat screen does not carry it.
+      void import('./show_message_actions')
+        .then(({ showMessageActions }) =>
+          showMessageActions(overlay, {
+            lift,
+            mine,
+            actions: { ...offer.actions, react: offer.actions.react && c.owner !== '' },
+            pinned: offer.pinned,
+            currentReaction: current,
+            recentReaction: recentFrom(screen.reactions.recent),
+            area: c.area(),
+            hold: held,
+            haptics: registry.read(hapticsProvider),
+            timers: systemTimers,
+            reduced: still,
+          }),
+        )
+        .then((result) => {
+          element.style.visibility = '';
+          held.dispose();
+          hold.current = null;
+          carryOut(message, kinds, result, bubble);
+        });
       return true;
     },
     onHoldMove: (at) => hold.current?.move(at),
