@@ -146,6 +146,8 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconSatellite', 'satellite'],
   ['iconGauge', 'gauge'],
   ['iconAntennaBars5', 'antenna-bars-5'],
+  ['iconStarOff', 'star-off'],
+  ['iconBookmarkOff', 'bookmark-off'],
 ];
 
 const require = createRequire(import.meta.url);

@@ -32,6 +32,8 @@ import {
   type VoiceStep,
 } from './test_voice_notes';
 import { audioPlaybackProvider } from '../../features/media/application';
+import { RecordingHaptics, type HapticKind } from '../../core/platform/haptics';
+import { hapticsProvider } from '../../core/registry/platform_providers';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -92,6 +94,8 @@ export type ZorviTalkTestHook = {
   playVoiceNotes(conversationUuid: string, firstKey: string): Promise<void>;
   /** The keys that started playing since `playVoiceNotes`, in order, and the player's state. */
   audioPlayback(): Readonly<{ started: readonly string[]; key: string | null; playing: boolean }>;
+  /** The app's last haptic pulses, oldest first. */
+  hapticsFelt(): readonly HapticKind[];
 } & StorageTestHook &
   AppearanceTestHook;
 
@@ -195,6 +199,10 @@ export function installTestHook(container: () => Container | null): void {
     audioPlayback: () => {
       const { key, playing } = running().read(audioPlaybackProvider).state;
       return { started: [...startedPlaying], key, playing };
+    },
+    hapticsFelt: () => {
+      const haptics = running().read(hapticsProvider);
+      return haptics instanceof RecordingHaptics ? [...haptics.felt] : [];
     },
     trayChannels: async () => {
       const records = new TrayRecords();

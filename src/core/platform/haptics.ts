@@ -1,6 +1,8 @@
 /** The phone's haptic feedback, as the sign-in controls use it. */
 export interface Haptics {
   selectionClick(): void;
+  /** The short tap a lifted message gives. */
+  lightImpact(): void;
   mediumPulse(): void;
   heavyPulse(): void;
 }
@@ -23,22 +25,43 @@ function buzz(ms: number): void {
 /** The browser's vibration where it has one; elsewhere nothing is felt. */
 export const vibrationHaptics: Haptics = {
   selectionClick: () => buzz(8),
+  lightImpact: () => buzz(12),
   mediumPulse: () => buzz(20),
   heavyPulse: () => buzz(40),
 };
 
-export type HapticKind = 'selection' | 'medium' | 'heavy';
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
 
-/** The stand-in for tests: notes every pulse in order. */
+/** Notes every pulse in order, passing each on to `inner` when given. */
 export class RecordingHaptics implements Haptics {
   readonly felt: HapticKind[] = [];
+  readonly #inner: Haptics | null;
+  readonly #keep: number;
+
+  /** `keep` bounds the notes an app-long recorder holds. */
+  constructor(inner: Haptics | null = null, keep = Number.POSITIVE_INFINITY) {
+    this.#inner = inner;
+    this.#keep = keep;
+  }
+
+  #note(kind: HapticKind): void {
+    this.felt.push(kind);
+    if (this.felt.length > this.#keep) this.felt.splice(0, this.felt.length - this.#keep);
+  }
   selectionClick(): void {
-    this.felt.push('selection');
+    this.#note('selection');
+    this.#inner?.selectionClick();
+  }
+  lightImpact(): void {
+    this.#note('light');
+    this.#inner?.lightImpact();
   }
   mediumPulse(): void {
-    this.felt.push('medium');
+    this.#note('medium');
+    this.#inner?.mediumPulse();
   }
   heavyPulse(): void {
-    this.felt.push('heavy');
+    this.#note('heavy');
+    this.#inner?.heavyPulse();
   }
 }

@@ -1,5 +1,5 @@
 import { localeClockPreference, type ClockPreference } from '../platform/clock_preference';
-import { vibrationHaptics, type Haptics } from '../platform/haptics';
+import { RecordingHaptics, vibrationHaptics, type Haptics } from '../platform/haptics';
 import { DeviceDetails, FullScreenIntentPermission } from '../platform/device_adapters';
 import { ExternalActivity } from '../platform/external_activity';
 import { HOST_CHANNEL } from '../platform/host_channel';
@@ -98,7 +98,10 @@ export const operatingSystemVersionProvider = value<string>(() => '', {
 });
 
 /** Haptic feedback; the browser's vibration where it has one. */
-export const hapticsProvider = value<Haptics>(() => vibrationHaptics, { name: 'hapticsProvider' });
+// The last pulses are noted so the dev test hook can tell what a gesture gave.
+export const hapticsProvider = value<Haptics>(() => new RecordingHaptics(vibrationHaptics, 64), {
+  name: 'hapticsProvider',
+});
 
 /** The system's choice of 24-hour time; a host that knows it overrides this. */
 export const clockPreferenceProvider = value<ClockPreference>(() => localeClockPreference, {

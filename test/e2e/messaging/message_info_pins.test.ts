@@ -46,6 +46,9 @@ async function holdDown(page: Page, target: { boundingBox(): Promise<unknown> })
 async function fromMenu(page: Page, text: string, item: string): Promise<void> {
   // On the text: the bubble's middle may be its "edited" mark, which opens the versions.
   await holdDown(page, bubbleOf(page, text).locator(key('bubble-text')));
+  // The long press lifts the message into its actions; Select there starts the selection.
+  await page.locator(key('message-menu-row-more')).click();
+  await page.locator(key('message-menu-tile-select')).click();
   await page.locator(`${key('message-selection-bar')} ${key('selection-more')}`).click();
   await page.locator(`${key('selection-menu')} [role="menuitem"]`, { hasText: item }).click();
 }

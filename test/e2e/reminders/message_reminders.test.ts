@@ -88,8 +88,7 @@ describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) =>
       // A one-to-one chat names the sender by the chat's title.
       const title = ((await page.locator(key('chat-header-name')).textContent()) ?? '').trim();
       await longPress(page, TEXT);
-      await page.locator(key('selection-more')).click();
-      await page.getByRole('menuitem', { name: 'Remind me' }).click();
+      await page.locator(key('message-menu-row-remind')).click();
       const sheet = page.locator(key('remind-me-sheet'));
       const quote = sheet.locator(key('remind-me-quote'));
       await quote.getByText(TEXT).waitFor();

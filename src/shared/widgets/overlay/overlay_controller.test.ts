@@ -39,6 +39,24 @@ describe('OverlayController', () => {
     expect(overlay.getSnapshot()).toHaveLength(0);
   });
 
+  it('hands back to a layer that answers it itself, which alone decides when it closes', async () => {
+    const overlay = new OverlayController();
+    let close!: CloseOverlay<string>;
+    let backs = 0;
+    const shown = overlay.open<string>('layer', (c) => ((close = c), null), {
+      onBack: () => {
+        backs += 1;
+        if (backs === 2) close('closed');
+      },
+    });
+    expect(overlay.dismissTop()).toBe(true);
+    expect(overlay.getSnapshot()).toHaveLength(1);
+    expect(overlay.dismissTop()).toBe(true);
+    await expect(shown).resolves.toBe('closed');
+    expect(overlay.getSnapshot()).toHaveLength(0);
+    expect(backs).toBe(2);
+  });
+
   it('tells subscribers about every change until they leave', () => {
     const overlay = new OverlayController();
     let calls = 0;

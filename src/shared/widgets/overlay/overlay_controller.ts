@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Controller } from '../../../core/state/controller';
 
-export type OverlayKind = 'dialog' | 'sheet';
+/** A layer draws itself over the whole screen: no backdrop, panel or focus trap of ours. */
+export type OverlayKind = 'dialog' | 'sheet' | 'layer';
 
 export type OverlayOptions = Readonly<{
   /** Sheets: the largest share of the screen height they may take (1 = full height). */
@@ -16,6 +17,11 @@ export type OverlayOptions = Readonly<{
    */
   dismissible?: boolean;
   dataKey?: string;
+  /**
+   * For a layer that answers back itself (folding a page before it closes): back, Escape and
+   * `dismissTop` call this instead of closing; only the close function removes the layer.
+   */
+  onBack?: () => void;
 }>;
 
 /** Closes the overlay; `null` means dismissed without a value. */
@@ -59,7 +65,8 @@ export class OverlayController extends Controller<readonly OverlayEntry[]> {
         kind,
         options,
         content: build(close),
-        dismiss: options.dismissible === false ? () => undefined : () => close(null),
+        dismiss:
+          options.onBack ?? (options.dismissible === false ? () => undefined : () => close(null)),
       };
       this.publish([...this.getSnapshot(), entry]);
     });

@@ -201,7 +201,16 @@ export function OverlayHost({ controller, children }: OverlayHostProps) {
         {children}
       </div>
       {entries.map((entry, i) =>
-        entry.kind === 'dialog' ? (
+        entry.kind === 'layer' ? (
+          <div
+            key={entry.id}
+            className={styles.layer}
+            data-key={entry.options.dataKey}
+            aria-hidden={i === entries.length - 1 ? undefined : true}
+          >
+            {entry.content}
+          </div>
+        ) : entry.kind === 'dialog' ? (
           <DialogLayer key={entry.id} entry={entry} top={i === entries.length - 1} />
         ) : (
           <SheetLayer key={entry.id} entry={entry} top={i === entries.length - 1} />

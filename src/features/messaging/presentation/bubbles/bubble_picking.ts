@@ -12,7 +12,16 @@ export type BubblePicking = Readonly<{
   /** Something is selected: a tap toggles instead of acting. */
   active: boolean;
   isSelected(id: number): boolean;
-  onLongPress(message: LocalMessage, kinds: readonly MediaKind[], bubble: Rect | null): void;
+  /** `element` is the pressed bubble, which an actions overlay lifts out of the list. */
+  onLongPress(
+    message: LocalMessage,
+    kinds: readonly MediaKind[],
+    bubble: Rect | null,
+    element?: HTMLElement | null,
+  ): void;
+  /** The held finger after a long press, until it lifts. */
+  onHoldMove?: (at: Readonly<{ x: number; y: number }>) => void;
+  onHoldRelease?: (at: Readonly<{ x: number; y: number }>) => void;
   onTap(message: LocalMessage, kinds: readonly MediaKind[]): void;
 }>;
 

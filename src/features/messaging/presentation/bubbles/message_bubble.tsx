@@ -70,7 +70,7 @@ export type MessageBubbleProps = Readonly<{
   onTapSelect?: () => void;
   onDoubleTapReact?: (at: Position) => void;
   onSelectToggle?: (at: Position) => void;
-  onSelectAt?: (at: Position, bubble: BubbleRect | null) => void;
+  onSelectAt?: (at: Position, bubble: BubbleRect | null, element?: HTMLElement | null) => void;
   onHoldMove?: (at: Position) => void;
   onHoldRelease?: (at: Position) => void;
   onOpenViewOnce?: () => void;
@@ -123,7 +123,11 @@ function BubbleOfRow(given: MessageBubbleProps) {
       {props.reactions}
     </ReactionPop>
   ) : null;
-  const longPress = longPressOf(props, () => rectOf(bubble.current));
+  const longPress = longPressOf(
+    props,
+    () => rectOf(bubble.current),
+    () => bubble.current,
+  );
   return (
     <PressableRow
       haptics={props.haptics}
@@ -213,8 +217,14 @@ function withPicking(props: MessageBubbleProps, picking: BubblePicking | null): 
   return {
     ...props,
     selected: picking.isSelected(message.id),
-    onSelectAt: (_at, bubble) => picking.onLongPress(message, kinds, bubble),
+    onSelectAt: (_at, bubble, element) => picking.onLongPress(message, kinds, bubble, element),
     ...(picking.active ? { onTapSelect: () => picking.onTap(message, kinds) } : {}),
+    ...(props.onHoldMove === undefined && picking.onHoldMove !== undefined
+      ? { onHoldMove: picking.onHoldMove }
+      : {}),
+    ...(props.onHoldRelease === undefined && picking.onHoldRelease !== undefined
+      ? { onHoldRelease: picking.onHoldRelease }
+      : {}),
   };
 }
 
@@ -228,12 +238,13 @@ function rectOf(el: HTMLElement | null): BubbleRect | null {
 function longPressOf(
   props: MessageBubbleProps,
   rect: () => BubbleRect | null,
+  element: () => HTMLElement | null,
 ): ((at: Position) => void) | undefined {
   const { onSelectAt, onSelectToggle, haptics } = props;
   if (onSelectAt !== undefined) {
     return (at) => {
       haptics.mediumPulse();
-      onSelectAt(at, rect());
+      onSelectAt(at, rect(), element());
     };
   }
   if (onSelectToggle !== undefined) {

@@ -38,6 +38,7 @@ type Press = {
   lastX: number;
   mode: 'undecided' | 'swipe' | 'held' | 'scroll';
   timer: ReturnType<typeof setTimeout> | null;
+  el: HTMLDivElement;
 };
 
 /**
@@ -53,6 +54,8 @@ export function PressableRow(props: PressableRowProps) {
   };
   const press = useRef<Press | null>(null);
   const lastTap = useRef<Tap | null>(null);
+  // The click that follows a hold's release is the hold's, not a tap.
+  const swallowClick = useRef(false);
   const spring = useRef<number | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -85,12 +88,26 @@ export function PressableRow(props: PressableRowProps) {
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || press.current !== null) return;
     const at = { x: e.clientX, y: e.clientY };
-    const p: Press = { id: e.pointerId, ...at, lastX: e.clientX, mode: 'undecided', timer: null };
+    swallowClick.current = false;
+    const p: Press = {
+      id: e.pointerId,
+      ...at,
+      lastX: e.clientX,
+      mode: 'undecided',
+      timer: null,
+      el: e.currentTarget,
+    };
     if (latest.current.onLongPress !== undefined) {
       p.timer = setTimeout(() => {
         p.timer = null;
         if (p.mode !== 'undecided') return;
         p.mode = 'held';
+        // The held finger keeps feeding this row while an overlay covers it.
+        try {
+          p.el.setPointerCapture?.(p.id);
+        } catch {
+          // The pointer is gone already; its release still ends the hold.
+        }
         latest.current.onLongPress?.(at);
       }, LONG_PRESS_MS);
     }
@@ -136,6 +153,7 @@ export function PressableRow(props: PressableRowProps) {
       return;
     }
     if (p.mode === 'held') {
+      swallowClick.current = true;
       latest.current.onLongPressEnd?.(at);
       return;
     }
@@ -165,6 +183,12 @@ export function PressableRow(props: PressableRowProps) {
       onPointerMove={onPointerMove}
       onPointerUp={(e) => end(e, false)}
       onPointerCancel={(e) => end(e, true)}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       onContextMenu={(e) => {
         if (props.onLongPress !== undefined) e.preventDefault();
       }}

@@ -39,6 +39,7 @@ import { askToClearChats } from '../selection/chat_removal_dialogs';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
 import { useMessageSelection } from '../selection/use_message_selection';
+import { useMessageActions } from '../message_actions/use_message_actions';
 import { ScheduledStrip } from '../scheduling/scheduled_strip';
 import { useSchedulePickers } from '../scheduling/schedule_pickers';
 import { useSendScheduling } from '../scheduling/use_send_scheduling';
@@ -188,7 +189,10 @@ export function ChatScreen(props: ChatScreenProps) {
     say: (text) => snackBar.show(text),
   };
   const openInfo = ports.openMessageInfo ?? null;
+  const listArea = useRef<HTMLDivElement>(null);
+  const messageActions = useMessageActions({ owner: frame.owner, area: () => listArea.current });
   const selection = useMessageSelection({
+    ...messageActions.handlers,
     conversationId,
     owner: frame.owner,
     conversation: frame.conversation,
@@ -223,6 +227,7 @@ export function ChatScreen(props: ChatScreenProps) {
     avatars: peerAvatars(frame),
     avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
   });
+  messageActions.bind(selection, reactions.reactingTo);
   const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -452,6 +457,7 @@ export function ChatScreen(props: ChatScreenProps) {
           className={styles.list}
         >
           <div
+            ref={listArea}
             className={`${styles.list} ${state.holding ? styles.hidden : ''}`}
             data-key="chat-list-area"
             data-holding={state.holding}

@@ -37,7 +37,21 @@ export type ChatReactionsInput = Readonly<{
   avatar: ReactorAvatar;
 }>;
 
-export type ChatReactions = Readonly<{ wiring: ReactionWiring; layer: ReactNode }>;
+/** Reacting to one message from elsewhere on the screen (the actions overlay). */
+export type ReactingTo = Readonly<{
+  /** Reacts, or takes the reaction back when it is the current one. */
+  react: (message: LocalMessage, emoji: string) => void;
+  openPicker: (message: LocalMessage) => void;
+  currentOf: (message: LocalMessage) => string | null;
+  /** The user's recent reactions, newest first. */
+  recent: readonly string[];
+}>;
+
+export type ChatReactions = Readonly<{
+  wiring: ReactionWiring;
+  layer: ReactNode;
+  reactingTo: ReactingTo;
+}>;
 
 type Reactions = ReadonlyMap<string, readonly LocalMessageReaction[]>;
 const NO_REACTIONS: Reactions = new Map();
@@ -221,5 +235,5 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
       />,
     );
   }
-  return { wiring, layer: <>{layer}</> };
+  return { wiring, layer: <>{layer}</>, reactingTo: { react, openPicker, currentOf, recent } };
 }

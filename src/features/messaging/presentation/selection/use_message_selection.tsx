@@ -16,7 +16,7 @@ import {
   chatPinsProvider,
   messageInteractionsProvider,
 } from '../../application';
-import { remindMeActionProvider } from '../../../reminders/application';
+import { remindMeActionProvider, type RemindMeAction } from '../../../reminders/application';
 import {
   MessageSelectionController,
   type MessageSelection,
@@ -39,7 +39,21 @@ export type MessageSelectionChat = Readonly<{
   onUnpin?: ((serverUuid: string) => void) | null;
   /** The screen's title, which a reminder keeps as the chat's name. */
   title?: string;
+  /**
+   * A long press while nothing is selected; true when it opened something of its own (the
+   * actions overlay), false to select the message as before.
+   */
+  onHold?: (
+    message: LocalMessage,
+    kinds: readonly MediaKind[],
+    element: HTMLElement | null,
+  ) => boolean;
+  onHoldMove?: (at: Readonly<{ x: number; y: number }>) => void;
+  onHoldRelease?: (at: Readonly<{ x: number; y: number }>) => void;
 }>;
+
+/** What one message offers on this screen: its actions, less those the screen cannot do. */
+export type OneMessage = Readonly<{ actions: MessageActions; pinned: boolean }>;
 
 export type MessageSelectionView = Readonly<{
   /** The bar that replaces the chat's own while messages are selected. */
@@ -47,7 +61,13 @@ export type MessageSelectionView = Readonly<{
   picking: BubblePicking | null;
   controller: MessageSelectionController | null;
   selection: MessageSelection;
+  /** One message's offer, or null when the screen is not ready for it. */
+  offerFor: (message: LocalMessage, kinds: readonly MediaKind[]) => OneMessage | null;
+  /** Carries out one of `offerFor`'s actions on the message. */
+  run: (message: LocalMessage, kinds: readonly MediaKind[], action: MessageBarAction) => void;
 }>;
+
+export type MessageBarAction = keyof MessageBarCallbacks;
 
 const IDLE_SNAPSHOT: MessageSelection = {
   selected: [],
@@ -99,7 +119,7 @@ const NO_MESSAGES: readonly LocalMessage[] = [];
 
 /** Selecting messages on the chat screen: the bubbles' picking, the bar and its actions. */
 export function useMessageSelection(chat: MessageSelectionChat): MessageSelectionView {
-  const { conversationId, owner } = chat;
+  const { conversationId, owner, onHold, onHoldMove, onHoldRelease } = chat;
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
@@ -134,28 +154,123 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     return {
       active,
       isSelected: (id) => selection.selected.includes(id),
-      onLongPress: (message, drawn, bubble) => {
+      onLongPress: (message, drawn, bubble, element) => {
         kinds.current.set(message.id, drawn);
         if (active) controller.toggle(message.id);
-        else controller.select(message.id, bubble);
+        else if (onHold?.(message, drawn, element ?? null) !== true)
+          controller.select(message.id, bubble);
       },
+      ...(onHoldMove === undefined ? {} : { onHoldMove }),
+      ...(onHoldRelease === undefined ? {} : { onHoldRelease }),
       onTap: (message, drawn) => {
         kinds.current.set(message.id, drawn);
         controller.toggle(message.id);
       },
     };
-  }, [controller, selection]);
+  }, [controller, selection, onHold, onHoldMove, onHoldRelease]);
 
-  if (controller === null || selection.selected.length === 0)
-    return { bar: null, picking, controller, selection };
+  if (controller === null) return { bar: null, picking, controller, selection, ...NOT_READY };
+  const callbacksFor = (chosen: readonly Chosen[]) =>
+    messageCallbacks(chosen, controller, chat, ports);
+  const ports: CallbackPorts = {
+    registry,
+    overlay,
+    snackBar,
+    mounted: () => mounted.current,
+    remindMe,
+  };
+  const one = (message: LocalMessage, drawn: readonly MediaKind[]) => {
+    kinds.current.set(message.id, drawn);
+    return chosenOf(
+      { ...IDLE_SNAPSHOT, selected: [message.id] },
+      [message],
+      kinds.current,
+      features,
+      chat,
+    );
+  };
+  const isPinned = (m: LocalMessage) => pins.some((p) => p.messageUuid === m.serverMessageUuid);
+  const offerFor = (message: LocalMessage, drawn: readonly MediaKind[]): OneMessage | null => {
+    const chosen = one(message, drawn);
+    const first = chosen[0];
+    if (first === undefined) return null;
+    return { actions: offeredOnly(first.actions, callbacksFor(chosen)), pinned: isPinned(message) };
+  };
+  const run = (message: LocalMessage, drawn: readonly MediaKind[], action: MessageBarAction) =>
+    callbacksFor(one(message, drawn))[action]?.();
+  if (selection.selected.length === 0)
+    return { bar: null, picking, controller, selection, offerFor, run };
   const chosen = chosenOf(selection, messages, kinds.current, features, chat);
+  const actions = MessageActions.combine(chosen.map((c) => c.actions));
+  const callbacks = callbacksFor(chosen);
+  const single = chosen.length === 1 ? chosen[0]?.message : undefined;
+  const pinned = single !== undefined && isPinned(single);
+  return {
+    bar: (
+      <MessageSelectionAppBar
+        obreloStyle={obreloStyle}
+        count={chosen.length}
+        actions={actions}
+        pinned={pinned}
+        callbacks={callbacks}
+        onClear={() => controller.clear()}
+      />
+    ),
+    picking,
+    controller,
+    selection,
+    offerFor,
+    run,
+  };
+}
+
+const NOT_READY = { offerFor: () => null, run: () => undefined } as const;
+
+type CallbackPorts = Readonly<{
+  registry: ReturnType<typeof useRegistry>;
+  overlay: ReturnType<typeof useOverlay>;
+  snackBar: ReturnType<typeof useSnackBar>;
+  mounted: () => boolean;
+  remindMe: RemindMeAction | null;
+}>;
+
+/** Actions without a handler here are not offered: no row that does nothing. */
+function offeredOnly(a: MessageActions, c: MessageBarCallbacks): MessageActions {
+  return {
+    ...a,
+    reply: a.reply && c.onReply !== null,
+    edit: a.edit && c.onEdit !== null,
+    info: a.info && c.onInfo !== null,
+    deleteForMe: a.deleteForMe && c.onDelete !== null,
+    deleteForEveryone: a.deleteForEveryone && c.onDelete !== null,
+    forward: a.forward && c.onForward !== null,
+    pin: a.pin && c.onPin !== null && c.onUnpin !== null,
+    star: a.star && c.onStar !== null,
+    copy: a.copy && c.onCopy !== null,
+    keep: a.keep && c.onKeep !== null,
+    undoKeep: a.undoKeep && c.onUndoKeep !== null,
+    report: a.report && c.onReport !== null,
+    translate: a.translate && c.onTranslate !== null,
+    remind: a.remind && c.onRemind !== null,
+  };
+}
+
+/** The handlers of the chosen messages; each also ends the selection. */
+function messageCallbacks(
+  chosen: readonly Chosen[],
+  controller: MessageSelectionController,
+  chat: MessageSelectionChat,
+  ports: CallbackPorts,
+): MessageBarCallbacks {
+  const { conversationId, owner } = chat;
+  const { registry, overlay, snackBar, remindMe } = ports;
   const actions = MessageActions.combine(chosen.map((c) => c.actions));
   const list = chosen.map((c) => c.message);
   const single = chosen.length === 1 ? chosen[0]?.message : undefined;
   const shown = (error: unknown) => {
     // The server's refusal is worded by the server; anything else is a fault to see.
     if (!(error instanceof ApiError)) throw error;
-    if (mounted.current) snackBar.show(error.message);
+    if (ports.mounted()) snackBar.show(error.message);
   };
   const done = (work: () => Promise<void>) => () => {
     controller.clear();
@@ -187,7 +302,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     onDelete: () =>
       void (async () => {
         const choice = await askToDeleteMessages(overlay, list.length, actions.deleteForEveryone);
-        if (choice === 'cancel' || !mounted.current) return;
+        if (choice === 'cancel' || !ports.mounted()) return;
         controller.clear();
         for (const m of list) {
           if (choice === 'forEveryone') await chatController().deleteForEveryone(m);
@@ -216,7 +331,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
         ? null
         : () => {
             controller.clear();
-            const ui = { overlay, snackBar, mounted: () => mounted.current };
+            const ui = { overlay, snackBar, mounted: ports.mounted };
             const isGroup = chat.conversation?.type === 'group';
             const chatName = chat.title === undefined || chat.title === '' ? 'Chat' : chat.title;
             void remindMe(ui, { chatName, isGroup }, single).catch(shown);
@@ -229,21 +344,5 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
             chat.forward?.(list);
           },
   };
-  const pinned =
-    single !== undefined && pins.some((p) => p.messageUuid === single.serverMessageUuid);
-  return {
-    bar: (
-      <MessageSelectionAppBar
-        obreloStyle={obreloStyle}
-        count={chosen.length}
-        actions={actions}
-        pinned={pinned}
-        callbacks={callbacks}
-        onClear={() => controller.clear()}
-      />
-    ),
-    picking,
-    controller,
-    selection,
-  };
+  return callbacks;
 }

@@ -1,0 +1,145 @@
+// A chat body of 200 mixed bubbles under the actions overlay as a long press opens it (blurred
+// copy of the body, lifted bubble with its shadow, pill and menu), or under a plain scrim that
+// fades over the same stretch. Each run opens, waits, closes and returns its frame times.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { RecordingHaptics } from '../../src/core/platform/haptics';
+import { systemTimers } from '../../src/core/platform/timers';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { AppThemeProvider } from '../../src/core/theme/theme_context';
+import { MessageActionsHold } from '../../src/features/messaging/application/message_selection_controller';
+import { FeatureCapabilities } from '../../src/features/settings/data';
+import { MessageActions } from '../../src/features/messaging/domain/message_actions_model';
+import { MessageActionsOverlay } from '../../src/features/messaging/presentation/message_actions/message_actions_overlay';
+import { captureLift } from '../../src/features/messaging/presentation/message_actions/message_lift';
+
+const BUBBLES = 200;
+const OPEN_MS = 1_000;
+const WORDS = 'meet bring the map at noon see you soon photo of the lake ok'.split(' ');
+
+function body(): HTMLElement {
+  const list = document.createElement('div');
+  list.style.cssText =
+    'position:fixed;left:0;top:56px;width:390px;height:726px;overflow:auto;background:#efeae2';
+  for (let i = 0; i < BUBBLES; i++) {
+    const mine = i % 3 === 0;
+    const b = document.createElement('div');
+    const lines = 1 + (i % 4);
+    b.textContent = Array.from({ length: lines * 5 }, (_, j) => WORDS[(i + j) % WORDS.length]).join(
+      ' ',
+    );
+    b.style.cssText = `margin:4px ${mine ? '8px 4px auto' : 'auto 4px 8px'};max-width:280px;padding:6px 10px;border-radius:12px;font:15px sans-serif;background:${mine ? '#d9fdd3' : '#fff'};${i % 7 === 0 ? 'height:180px;background:#9ab' : ''}`;
+    list.append(b);
+  }
+  document.body.append(list);
+  list.scrollTop = list.scrollHeight;
+  return list;
+}
+
+const area = body();
+const host = document.getElementById('root') as HTMLElement;
+const root = createRoot(host);
+const actions = MessageActions.of(
+  {
+    serverMessageUuid: 's',
+    deletedForEveryoneAt: null,
+    viewOnce: false,
+    type: 'text',
+    mediaStyle: null,
+    serverCreatedAt: new Date(),
+    localCreatedAt: new Date(),
+    sealedState: null,
+    body: 'x',
+    keptAt: null,
+    keepRefused: false,
+    starred: false,
+  },
+  new FeatureCapabilities({
+    features: new Map(),
+    version: null,
+    storeAndForwardActive: false,
+    editWindowMinutes: null,
+    deleteWindowMinutes: null,
+  }),
+  false,
+);
+
+function frames(until: () => boolean): Promise<number[]> {
+  return new Promise((resolve) => {
+    const out: number[] = [];
+    let last = performance.now();
+    const tick = (t: number) => {
+      out.push(t - last);
+      last = t;
+      if (until()) resolve(out);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** One open and close; the frame times in ms. */
+async function run(kind: 'app' | 'plain'): Promise<number[]> {
+  const pressed = area.children[area.children.length - 3] as HTMLElement;
+  const lift = captureLift(pressed, false, 8);
+  if (lift === null) throw new Error('the bubble is not laid out');
+  let done = false;
+  let back: () => void = () => undefined;
+  const started = performance.now();
+  const times = frames(() => done);
+  if (kind === 'app') {
+    flushSync(() =>
+      root.render(
+        <AppThemeProvider theme={AppTheme.light()}>
+          <div style={{ position: 'fixed', inset: 0 }}>
+            <MessageActionsOverlay
+              lift={lift}
+              mine={false}
+              actions={actions}
+              pinned={false}
+              currentReaction={null}
+              recentReaction={null}
+              area={area}
+              hold={new MessageActionsHold()}
+              haptics={new RecordingHaptics()}
+              timers={systemTimers}
+              reduced={false}
+              close={() => {
+                done = true;
+              }}
+              takeBack={(b) => {
+                back = b;
+              }}
+            />
+          </div>
+        </AppThemeProvider>,
+      ),
+    );
+    await sleep(OPEN_MS);
+    back();
+  } else {
+    const scrim = document.createElement('div');
+    scrim.style.cssText = 'position:fixed;inset:0;background:#0b141a;opacity:0';
+    document.body.append(scrim);
+    await frames(() => {
+      const t = performance.now() - started;
+      scrim.style.opacity = String(0.45 * Math.min(1, t / 220) * (t > OPEN_MS ? 0 : 1));
+      return t > OPEN_MS + 240;
+    });
+    scrim.remove();
+    done = true;
+  }
+  const out = await times;
+  flushSync(() => root.render(null));
+  return out;
+}
+
+declare global {
+  interface Window {
+    actionsBench: typeof run;
+  }
+}
+window.actionsBench = run;
+document.title = 'ready';

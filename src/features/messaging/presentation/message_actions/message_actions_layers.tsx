@@ -1,0 +1,83 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { Argb } from '../../../../core/theme/argb';
+import type { MessageLift } from './message_lift';
+import { matchScroll, stillCopyOf } from './message_lift';
+import styles from './message_actions.module.css';
+
+/** CSS colour of `argb` with its alpha multiplied by `factor`. */
+export function withAlpha(argb: Argb, factor: number): string {
+  const v = argb >>> 0;
+  const a = (((v >>> 24) & 0xff) / 255) * Math.min(1, Math.max(0, factor));
+  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${a.toFixed(4)})`;
+}
+
+/** The copied bubble in its box; a trimmed one fades out over its last 36 px instead of a shadow. */
+export function LiftedBubble({
+  lift,
+  trimmed,
+  shadow,
+  colour,
+}: Readonly<{ lift: MessageLift; trimmed: boolean; shadow: number; colour: Argb }>) {
+  const holder = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = holder.current;
+    if (el === null) return undefined;
+    el.append(lift.preview);
+    return () => lift.preview.remove();
+  }, [lift]);
+  const filter =
+    trimmed || shadow <= 0 ? undefined : `drop-shadow(0 10px 24px ${withAlpha(colour, shadow)})`;
+  return (
+    <div
+      ref={holder}
+      className={`${styles.bubbleClip} ${trimmed ? styles.fade : ''}`}
+      data-key={trimmed ? 'message-actions-preview-fade' : 'message-actions-preview'}
+      style={{ filter }}
+    />
+  );
+}
+
+/**
+ * A still, blurred copy of the chat body behind the overlay: made on the first frame above 0
+ * and dropped at 0, so later frames only change its opacity and scale.
+ */
+export function ActionsBackdrop({
+  source,
+  progress,
+}: Readonly<{ source: HTMLElement | null; progress: number }>) {
+  const holder = useRef<HTMLDivElement>(null);
+  const copy = useRef<HTMLElement | null>(null);
+  const shown = progress > 0 && source !== null;
+  useLayoutEffect(() => {
+    const el = holder.current;
+    if (!shown || el === null || source === null || copy.current !== null) return;
+    const still = stillCopyOf(source);
+    copy.current = still;
+    el.append(still);
+    matchScroll(source, still);
+  }, [shown, source]);
+  useLayoutEffect(
+    () => () => {
+      copy.current?.remove();
+      copy.current = null;
+    },
+    [shown],
+  );
+  if (!shown || source === null) return null;
+  const r = source.getBoundingClientRect();
+  return (
+    <div
+      ref={holder}
+      className={styles.backdrop}
+      data-key="message-actions-backdrop-blurred"
+      style={{
+        left: r.left,
+        top: r.top,
+        width: r.width,
+        height: r.height,
+        opacity: Math.min(1, Math.max(0, progress)),
+        transform: `scale(${1 - 0.015 * progress})`,
+      }}
+    />
+  );
+}
