@@ -155,8 +155,7 @@ describe('a reminder that comes due', () => {
       await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
       await page.locator(key('timeline-row')).filter({ hasText: TEXT }).waitFor();
       await longPress(page, TEXT);
-      await page.locator(key('selection-more')).click();
-      await page.getByRole('menuitem', { name: 'Remind me' }).click();
+      await page.locator(key('message-menu-row-remind')).click();
       await page.locator(key('remind-me-tomorrow')).click();
       await expect.poll(async () => (await scheduledInTray(page)).length).toBe(1);
       expect((await shownNotifications(page)).filter((n) => n.body.includes(TEXT))).toEqual([]);
