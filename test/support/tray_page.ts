@@ -1,13 +1,5 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import {
-  chatControllerProvider,
-  chatMessagesProvider,
-  messagingApiProvider,
-} from '../../src/features/messaging/application';
-import { serverOf } from './chat_page';
-import { closePhone, openPhone, runRootReactions, signInPhone, type Phone } from './phone_engine';
-import type { SignedInApp } from './signed_in_app';
 
 // The page's tray as the service worker holds it, and the responses it posts.
 
@@ -72,54 +64,4 @@ export async function chatNotification(page: Page, text: string): Promise<Shown>
     .toBe(true);
   if (found === undefined) throw new Error(`no notification with ${text}`);
   return found;
-}
-
-/** Someone writing to the page's user from a phone of their own, in plain text to the server. */
-export type PlainWriter = Readonly<{
-  phone: Phone;
-  uuid: string;
-  chat: string;
-  send: (text: string) => Promise<void>;
-  close: () => Promise<void>;
-}>;
-
-/**
- * Opens a signed-in phone for a new user that starts a chat with the app's user. Sealed
- * sending is off for it, so the server reads the text as one that has not rolled it out.
- */
-export async function plainWriterTo(
-  app: SignedInApp,
-  name: string,
-  phoneNumber: string,
-): Promise<PlainWriter> {
-  const server = serverOf(app);
-  const user = app.state.createUser({ displayName: name, phone: phoneNumber });
-  await server.testRoute('/__test/features/switch', {
-    user_uuid: user.uuid,
-    features: { 'messaging.sealed_direct': false },
-  });
-  const phone = await openPhone(server, `${name.toLowerCase()}-tray`);
-  const stop = runRootReactions(phone);
-  try {
-    await signInPhone(server, phone, user.phone);
-    const api = phone.container.read(messagingApiProvider);
-    const chat = (await api.startConversation(app.user.uuid)).id;
-    const sends = phone.container.read(chatControllerProvider(chat).controller);
-    const listening = phone.container.listen(chatMessagesProvider(chat), () => undefined);
-    return {
-      phone,
-      uuid: user.uuid,
-      chat,
-      send: (text) => sends.send(text),
-      close: async () => {
-        listening();
-        stop();
-        await closePhone(phone);
-      },
-    };
-  } catch (error) {
-    stop();
-    await closePhone(phone);
-    throw error;
-  }
 }

@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  chatControllerProvider,
-  chatMessagesProvider,
-  messagingApiProvider,
-} from '../../../src/features/messaging/application';
 import type { HapticKind } from '../../../src/core/platform/haptics';
-import {
-  closePhone,
-  openPhone,
-  runRootReactions,
-  signInPhone,
-  type Phone,
-} from '../../support/phone_engine';
-import { timeline } from '../../support/phone_rows';
-import { serverOf, shot } from '../../support/chat_page';
+import { shot } from '../../support/chat_page';
 import { apiAs, say, type Api } from '../../support/rest_as';
+import { plainWriterTo } from '../../support/plain_writer';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -40,25 +28,9 @@ async function serverMessage(api: Api, chat: string, body: string): Promise<Serv
 
 /** Bob's phone starts the chat and sends a short text and a very long one. */
 async function bobWrites(app: SignedInApp, name: string) {
-  const server = serverOf(app);
-  const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550175' });
-  await server.testRoute('/__test/features/switch', {
-    user_uuid: bob.uuid,
-    features: { 'messaging.sealed_direct': false },
-  });
-  const phone: Phone = await openPhone(server, name);
-  const stop = runRootReactions(phone);
-  await signInPhone(server, phone, bob.phone);
-  const chat = (await phone.container.read(messagingApiProvider).startConversation(app.user.uuid))
-    .id;
-  const unsubscribe = phone.container.listen(chatMessagesProvider(chat), () => undefined);
-  const send = phone.container.read(chatControllerProvider(chat).controller);
-  await send.send(LONG);
-  await send.send(FIRST);
-  await expect
-    .poll(() => timeline(phone, chat).filter((m) => m.serverMessageUuid !== null).length)
-    .toBe(2);
-  return { phone, chat, stop: () => (unsubscribe(), stop()) };
+  const writer = await plainWriterTo(app, 'Bob', '+15555550175', name);
+  await writer.sendAll(LONG, FIRST);
+  return writer;
 }
 
 const bubbleOf = (page: Page, text: string) =>
@@ -296,8 +268,7 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
         .poll(async () => (await serverMessage(asAnn, chat, FIRST))?.reactions.map((r) => r.emoji))
         .toEqual(['👍']);
     } finally {
-      bob?.stop();
-      if (bob) await closePhone(bob.phone);
+      await bob?.close();
       await app.close();
     }
   });

@@ -1,26 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  chatControllerProvider,
-  chatMessagesProvider,
-  messagingApiProvider,
-} from '../../../src/features/messaging/application';
-import {
-  closePhone,
-  openPhone,
-  runRootReactions,
-  signInPhone,
-  type Phone,
-} from '../../support/phone_engine';
-import { timeline } from '../../support/phone_rows';
-import {
   chooseActionsStyle,
   longPress,
-  serverOf,
   shot,
   unlockDeveloperOptions,
 } from '../../support/chat_page';
 import { apiAs, say, type Api } from '../../support/rest_as';
+import { plainWriterTo } from '../../support/plain_writer';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -42,26 +29,9 @@ async function history(api: Api, chat: string): Promise<ServerMessage[]> {
 
 /** Bob's phone starts the chat and sends two texts. */
 async function bobWrites(app: SignedInApp, name: string) {
-  const server = serverOf(app);
-  const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550142' });
-  // Bob's phone sends in the clear: the browser's keys are not what this test is about.
-  await server.testRoute('/__test/features/switch', {
-    user_uuid: bob.uuid,
-    features: { 'messaging.sealed_direct': false },
-  });
-  const phone: Phone = await openPhone(server, name);
-  const stop = runRootReactions(phone);
-  await signInPhone(server, phone, bob.phone);
-  const chat = (await phone.container.read(messagingApiProvider).startConversation(app.user.uuid))
-    .id;
-  const unsubscribe = phone.container.listen(chatMessagesProvider(chat), () => undefined);
-  const send = phone.container.read(chatControllerProvider(chat).controller);
-  await send.send(FIRST);
-  await send.send(SECOND);
-  await expect
-    .poll(() => timeline(phone, chat).filter((m) => m.serverMessageUuid !== null).length)
-    .toBe(2);
-  return { phone, chat, bob, stop: () => (unsubscribe(), stop()) };
+  const writer = await plainWriterTo(app, 'Bob', '+15555550142', name);
+  await writer.sendAll(FIRST, SECOND);
+  return writer;
 }
 
 const bubbleOf = (page: Page, text: string) =>
@@ -114,7 +84,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
       bob = await bobWrites(app, `bob-select-${scheme}`);
       const { chat } = bob;
       const asAnn = apiAs(app, app.user);
-      const asBob = apiAs(app, bob.bob);
+      const asBob = apiAs(app, bob.user);
       await say(asAnn, chat, OWN);
       await unlockDeveloperOptions(page);
       await chooseActionsStyle(page, 'Obrelo');
@@ -208,8 +178,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
         .toEqual([FIRST, SECOND]);
       await expect.poll(async () => (await history(asBob, chat)).length).toBe(3);
     } finally {
-      bob?.stop();
-      if (bob !== undefined) await closePhone(bob.phone);
+      await bob?.close();
       await app.close();
     }
   });

@@ -1,27 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  chatControllerProvider,
-  chatMessagesProvider,
-  messageInteractionsProvider,
-  messagingApiProvider,
-} from '../../../src/features/messaging/application';
-import {
-  closePhone,
-  openPhone,
-  runRootReactions,
-  signInPhone,
-  type Phone,
-} from '../../support/phone_engine';
+import { messageInteractionsProvider } from '../../../src/features/messaging/application';
 import { timeline } from '../../support/phone_rows';
 import {
   chooseActionsStyle,
   longPress,
-  serverOf,
   shot,
   unlockDeveloperOptions,
 } from '../../support/chat_page';
 import { apiAs, type Api } from '../../support/rest_as';
+import { plainWriterTo } from '../../support/plain_writer';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -43,28 +31,16 @@ async function serverReactions(api: Api, chat: string, users: ReadonlyMap<string
 
 /** Bob's phone starts the chat and sends one text. */
 async function bobWrites(app: SignedInApp, name: string) {
-  const server = serverOf(app);
-  const bob = app.state.createUser({ displayName: 'Bob', phone: '+15555550143' });
-  await server.testRoute('/__test/features/switch', {
-    user_uuid: bob.uuid,
-    features: { 'messaging.sealed_direct': false },
-  });
-  const phone: Phone = await openPhone(server, name);
-  const stop = runRootReactions(phone);
-  await signInPhone(server, phone, bob.phone);
-  const chat = (await phone.container.read(messagingApiProvider).startConversation(app.user.uuid))
-    .id;
-  const unsubscribe = phone.container.listen(chatMessagesProvider(chat), () => undefined);
-  await phone.container.read(chatControllerProvider(chat).controller).send(TEXT);
-  await expect
-    .poll(() => timeline(phone, chat).filter((m) => m.serverMessageUuid !== null).length)
-    .toBe(1);
+  const writer = await plainWriterTo(app, 'Bob', '+15555550143', name);
+  await writer.sendAll(TEXT);
   const react = async (emoji: string) => {
-    const message = timeline(phone, chat).find((m) => m.body === TEXT);
+    const message = timeline(writer.phone, writer.chat).find((m) => m.body === TEXT);
     if (message === undefined) throw new Error('Bob has no text');
-    await phone.container.read(messageInteractionsProvider).react(bob.uuid, message, emoji);
+    await writer.phone.container
+      .read(messageInteractionsProvider)
+      .react(writer.uuid, message, emoji);
   };
-  return { phone, chat, bob, react, stop: () => (unsubscribe(), stop()) };
+  return { ...writer, react };
 }
 
 const bubble = (page: Page) =>
@@ -102,7 +78,7 @@ describe.each(['light', 'dark'] as const)('reacting to a message in %s', (scheme
       const { chat } = bob;
       const users = new Map([
         [app.user.uuid, 'Ann'],
-        [bob.bob.uuid, 'Bob'],
+        [bob.uuid, 'Bob'],
       ]);
       const asAnn = apiAs(app, app.user);
       await unlockDeveloperOptions(page);
@@ -194,8 +170,7 @@ describe.each(['light', 'dark'] as const)('reacting to a message in %s', (scheme
       expect(widths.map((w) => Math.round(w))).toEqual([284, 284]);
       await shot(page, `qel-bar-narrow-${scheme}`);
     } finally {
-      bob?.stop();
-      if (bob !== undefined) await closePhone(bob.phone);
+      await bob?.close();
       await app.close();
     }
   });

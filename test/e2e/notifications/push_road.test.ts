@@ -3,13 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { rowsByBody, timeline } from '../../support/phone_rows';
 import { serverOf, shot } from '../../support/chat_page';
 import { openSignedInApp } from '../../support/signed_in_app';
-import {
-  chatNotification,
-  plainWriterTo,
-  press,
-  shownNotifications,
-  type PlainWriter,
-} from '../../support/tray_page';
+import { chatNotification, press, shownNotifications } from '../../support/tray_page';
+import { plainWriterTo, type PlainWriter } from '../../support/plain_writer';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const BOB_PHONE = '+15555550188';
