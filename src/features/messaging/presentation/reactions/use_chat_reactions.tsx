@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { recentFrom } from '../message_actions/message_reaction_pill_model';
 import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
@@ -168,7 +169,8 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
     },
   };
 
-  const extra = recent[0] ?? null;
+  // A quick emoji is already in the bar: the extra is the newest other one.
+  const extra = recentFrom(recent);
   const layer: ReactNode[] = [];
   const reacting = selection.reactingId === null ? null : messageById(selection.reactingId);
   if (controller !== null && reacting !== null && selection.anchor !== null && allows(reacting)) {
