@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { insertRows } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
@@ -66,6 +67,8 @@ export async function livePins(
     .where('conversation_uuid', '=', conversationUuid)
     .where('expires_at', '>', timeToSeconds(now))
     .orderBy('pinned_at', 'desc')
+    // Times are whole seconds: of two pins made in one second, the later stored is newer.
+    .orderBy(sql`rowid`, 'desc')
     .execute();
   return rows.map((r) => localConversationPinsTable.map(r));
 }

@@ -75,7 +75,9 @@ export class MessageWatches {
       .where('owner_user_uuid', '=', owner)
       .where('conversation_uuid', '=', conversationUuid)
       .where('expires_at', '>', timeToSeconds(this.#ctx.now()))
-      .orderBy('pinned_at', 'desc');
+      .orderBy('pinned_at', 'desc')
+      // Times are whole seconds: of two pins made in one second, the later stored is newer.
+      .orderBy(sql`rowid`, 'desc');
     return watchedStream(this.#ctx.database, query, (rows) =>
       rows.map((r) => localConversationPinsTable.map(r)),
     );
