@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import net from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startLocalServer, type LocalServer } from '../../server/local_server';
 import { defaultModules } from '../../server/modules';
@@ -195,8 +195,20 @@ export async function openSignedInApp(options: SignedInAppOptions = {}): Promise
 /** One signed-in app for the enclosing suite: opened before its tests, closed after them. */
 export function signedInAppSession(options: SignedInAppOptions = {}): SignedInApp {
   let app: SignedInApp | undefined;
+  // What the page said, printed only when a test fails: CI keeps nothing else of the browser.
+  let pageLog: string[] = [];
   beforeAll(async () => {
     app = await openSignedInApp(options);
+    app.page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') pageLog.push(`${m.type()}: ${m.text()}`);
+    });
+    app.page.on('pageerror', (e) => pageLog.push(`page error: ${e.message}`));
+  });
+  afterEach((context) => {
+    if (context.task.result?.state === 'fail' && pageLog.length > 0) {
+      console.error(`page log of "${context.task.name}":\n${pageLog.slice(-100).join('\n')}`);
+    }
+    pageLog = [];
   });
   afterAll(async () => {
     await app?.close();

@@ -1,5 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserNotificationFacility, buttonsWithin } from './browser_notification_facility.web';
 import { ScheduleNotAhead } from './notification_facility';
 import type { TrayAction } from './notification_facility';
@@ -86,5 +86,60 @@ describe('the browser tray', () => {
     });
     expect(await tray.launchDetails()).toBeNull();
     await tray.cancelAll();
+  });
+
+  describe('while its worker still starts', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    function startingWorker() {
+      const shown: { title: string; tag: string | undefined }[] = [];
+      const registration = {
+        showNotification: (title: string, options: NotificationOptions) => {
+          shown.push({ title, tag: options.tag });
+          return Promise.resolve();
+        },
+        getNotifications: (filter?: { tag?: string }) =>
+          Promise.resolve(
+            shown
+              .filter((n) => filter?.tag === undefined || n.tag === filter.tag)
+              .map((n) => ({ ...n, close: () => shown.splice(shown.indexOf(n), 1) })),
+          ),
+      };
+      let activate: () => void = () => undefined;
+      const ready = new Promise<typeof registration>((resolve) => {
+        activate = () => resolve(registration);
+      });
+      vi.stubGlobal('navigator', {
+        serviceWorker: {
+          register: () => Promise.resolve(registration),
+          ready,
+          addEventListener: () => undefined,
+        },
+      });
+      vi.stubGlobal('Notification', { permission: 'granted', maxActions: 2 });
+      return { shown, activate };
+    }
+
+    it('shows a post made before the worker is ready once it is, and cancels it after', async () => {
+      const worker = startingWorker();
+      const { tray, records } = facility();
+      const starting = tray.initialize({
+        defaultIcon: 'ic_stat_zorvitalk',
+        onResponse: () => undefined,
+      });
+      const notice = signInCodePost('Pixel 9', '66666666-6666-4666-8666-666666666666', 60_000);
+      const posting = tray.post(notice);
+      // The post is on its way to the tray before the worker comes up.
+      await vi.waitFor(async () => expect(await records.all('post:')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      worker.activate();
+      await Promise.all([starting, posting]);
+      expect(worker.shown).toEqual([{ title: 'Sign-in code', tag: String(notice.id) }]);
+      expect((await tray.active()).map((n) => n.id)).toEqual([notice.id]);
+      await tray.cancel(notice.id);
+      expect(worker.shown).toEqual([]);
+    });
   });
 });

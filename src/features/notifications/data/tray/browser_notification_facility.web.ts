@@ -72,7 +72,8 @@ export class BrowserNotificationFacility implements NotificationFacility {
   readonly #records: TrayRecords;
   readonly #now: () => Date;
   readonly #timers = new Map<number, ReturnType<typeof setTimeout>>();
-  #registration: ServiceWorkerRegistration | null = null;
+  // Shows wait for the worker: a post made while it still starts is shown once it is ready.
+  #registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
   readonly channels: TrayChannels;
 
   constructor(parts: BrowserTrayParts) {
@@ -88,8 +89,9 @@ export class BrowserNotificationFacility implements NotificationFacility {
     const container: ServiceWorkerContainer | undefined = nav?.serviceWorker;
     // Without one the tray only keeps its records.
     if (container !== undefined) {
-      await container.register(this.#parts.workerUrl);
-      this.#registration = await container.ready;
+      const registering = container.register(this.#parts.workerUrl).then(() => container.ready);
+      this.#registration = registering.catch(() => null);
+      await registering;
       container.addEventListener('message', (event: MessageEvent<unknown>) => {
         const data = event.data;
         if (!isJsonObject(data) || data.kind !== 'zorvitalk.tray.response') return;
@@ -105,7 +107,7 @@ export class BrowserNotificationFacility implements NotificationFacility {
   async post(post: TrayPost): Promise<void> {
     await this.#records.put(`post:${post.id}`, post);
     this.#clearTimer(post.id);
-    const registration = this.#registration;
+    const registration = await this.#registration;
     if (registration !== null && Notification.permission === 'granted') {
       await registration.showNotification(post.title, await this.#optionsOf(post));
     }
@@ -168,7 +170,7 @@ export class BrowserNotificationFacility implements NotificationFacility {
   }
 
   async #shown(tag?: string): Promise<readonly Notification[]> {
-    const registration = this.#registration;
+    const registration = await this.#registration;
     if (registration === null) return [];
     return await registration.getNotifications(tag === undefined ? undefined : { tag });
   }
