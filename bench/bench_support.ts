@@ -8,6 +8,7 @@ import { AppDatabase } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { AppSchemaLadder } from '../src/core/database/ladder/schema_ladder';
 import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../src/core/database/schema_tables';
+import { PAGE_CACHE_PRAGMA } from '../src/core/database/page_cache';
 import type { SqlValue } from '../src/core/database/raw_connection';
 import type { ConnectionSettings, ParamsOf, Statement } from '../src/core/database/worker_contract';
 import type { WorkerDriver } from '../src/core/database/worker_driver';
@@ -32,6 +33,7 @@ export function openRawCipher(file: string, key = benchKey): Database.Database {
   db.exec(`PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA hexkey = '${key}'`);
   db.prepare('SELECT count(*) FROM sqlite_master').get();
   db.exec('PRAGMA secure_delete = ON; PRAGMA temp_store = MEMORY');
+  db.exec(PAGE_CACHE_PRAGMA);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
   return db;
 }

@@ -23,6 +23,7 @@ import {
   shutdownNodeWorker,
 } from '../src/core/database/worker_driver.node.js';
 import { LogHub } from '../src/core/logging/logger';
+import { PAGE_CACHE_PRAGMA } from '../src/core/database/page_cache';
 import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 import { NEWEST_SQL } from '../src/features/messaging/data/read_side/message_timeline_repository';
 import { conversationPreview } from '../src/features/messaging/application/conversation_preview';
@@ -68,6 +69,7 @@ function openRaw(file: string, key: string): Database.Database {
   raw.exec(
     'PRAGMA temp_store = MEMORY; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON',
   );
+  raw.exec(PAGE_CACHE_PRAGMA);
   return raw;
 }
 

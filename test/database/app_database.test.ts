@@ -1,3 +1,4 @@
+import { PAGE_CACHE_KIB } from '../../src/core/database/page_cache';
 import { AppDatabase, SCHEMA_VERSION } from '../../src/core/database/app_database';
 import type { ConnectionSettings } from '../../src/core/database/worker_contract';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
@@ -47,7 +48,7 @@ async function restart(): Promise<void> {
 describe('AppDatabase open sequence', () => {
   const world = useDatabaseWorld();
 
-  it('creates a new file: tables in order, the index pass, foreign keys on, the current version', async () => {
+  it('creates a new file: tables in order, the index pass, foreign keys on, the page cache sized, the current version', async () => {
     const w = world();
     expect(await masterNames(w, 'table')).toEqual(SCHEMA_TABLES.map((t) => t.actualTableName));
     const made = [...(await masterNames(w, 'index')), ...(await masterNames(w, 'trigger'))];
@@ -55,7 +56,9 @@ describe('AppDatabase open sequence', () => {
     const database = await w.open();
     const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(database.db);
     const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(database.db);
+    const cache = await sql<{ cache_size: number }>`PRAGMA cache_size`.execute(database.db);
     expect(fk.rows[0]?.foreign_keys).toBe(1);
+    expect(cache.rows[0]?.cache_size).toBe(-PAGE_CACHE_KIB);
     expect(version.rows[0]?.user_version).toBe(SCHEMA_VERSION);
     expect(w.ladder.calls).toEqual([]);
     expect(database.allSchemaEntities()).not.toBe(database.allSchemaEntities());

@@ -6,6 +6,7 @@ import {
   type DatabaseErrorKind,
 } from './database_errors';
 import { checkpointFully, lockExclusively, switchToWriteAheadLog } from './journal_mode';
+import { sizePageCache } from './page_cache';
 import type { RawConnection } from './raw_connection';
 import { columnsOf, readRows, type WireReadResult } from './rows_wire';
 import {
@@ -307,6 +308,7 @@ export class DatabaseWorkerServer {
       if (!this.#engine.sharedMemory) lockExclusively(connection);
       DatabaseCipher.unlockAndVerify(connection, this.#settings.key);
       DatabaseCipher.hardenConnection(connection);
+      sizePageCache(connection);
       switchToWriteAheadLog(connection);
     } catch (error) {
       // Every later statement tries the setup again, and fails the same way.
