@@ -106,6 +106,8 @@ export type ZorviTalkTestHook = {
   /** Gives the phone a scripted lock (null: the platform's again); the reasons asked so far. */
   scriptPhoneLock(lock: ScriptedLock | null, prompt?: ScriptedPrompt): void;
   phoneLockPrompts(): readonly string[];
+  /** Ends the oldest prompt of a lock scripted as "held". */
+  settlePhoneLock(how: 'pass' | 'cancel' | 'failing'): void;
 } & StorageTestHook &
   AppearanceTestHook;
 
@@ -218,6 +220,10 @@ export function installTestHook(container: () => Container | null): void {
       const auth = running().read(localAuthenticationProvider);
       if (!(auth instanceof ScriptableLocalAuthentication)) throw new Error('the lock is fixed');
       auth.scripted = lock === null ? null : new ScriptedLocalAuthentication(lock, prompt);
+    },
+    settlePhoneLock: (how) => {
+      const auth = running().read(localAuthenticationProvider);
+      if (auth instanceof ScriptableLocalAuthentication) auth.scripted?.settle(how);
     },
     phoneLockPrompts: () => {
       const auth = running().read(localAuthenticationProvider);
