@@ -52,6 +52,7 @@ import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
+import { useMounted } from './use_mounted';
 import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
 import { showCardChoice } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
@@ -365,13 +366,7 @@ function useUnlockOne(owner: string | null) {
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return (rows: readonly ConversationListRow[]) =>
     unlockOneChat(
       {
@@ -390,7 +385,7 @@ function useUnlockOne(owner: string | null) {
           }),
         unlock: (o, chat) =>
           registry.read(messageInteractionsProvider).setChatLocked(chat, false, o),
-        mounted: () => mounted.current,
+        mounted,
         say: (text) => snackBar.show(text),
       },
       rows.length,

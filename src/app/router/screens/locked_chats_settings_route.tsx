@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import {
@@ -15,6 +14,7 @@ import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { authUserUuidProvider } from '../../registry/auth_providers';
+import { useMounted } from './use_mounted';
 
 /** The first item a watched query gives, then the watch stops. */
 export function firstItemOf<T>(source: Subscribable<T>): Promise<T> {
@@ -53,13 +53,7 @@ export function LockedChatsSettingsRoute() {
   const snackBar = useSnackBar();
   const owner = useWatch(authUserUuidProvider);
   const settings = useWatch(lockedChatsSettingsProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const unlockAll = () =>
     void unlockAllChats({
       owner,
@@ -72,7 +66,7 @@ export function LockedChatsSettingsRoute() {
         }),
       identityCheck: async (reason) => {
         const checks = registry.read(lockedChatChecksProvider);
-        const context = overlayLockPromptContext(overlay, () => mounted.current);
+        const context = overlayLockPromptContext(overlay, mounted);
         return (
           (await ensureScreenLockWith(context, checks.screenLock)) &&
           (await checks.identityCheck(reason))
@@ -86,7 +80,7 @@ export function LockedChatsSettingsRoute() {
         return rows.map((row) => row.conversationUuid);
       },
       unlock: (o, chat) => registry.read(messageInteractionsProvider).setChatLocked(chat, false, o),
-      mounted: () => mounted.current,
+      mounted: mounted,
       say: (text) => snackBar.show(text),
     });
   return (

@@ -34,7 +34,7 @@ describe('the locked chats settings page', () => {
     );
     fireEvent.click(byKey(container, 'locked-chats-show-lock'));
     fireEvent.click(byKey(container, 'locked-chats-show-count'));
-    expect(onChange.mock.calls.map(([s]: [LockedChatsSettings]) => s.encoded)).toEqual([
+    expect(onChange.mock.calls.map((call) => (call[0] as LockedChatsSettings).encoded)).toEqual([
       new LockedChatsSettings(false, false).encoded,
       new LockedChatsSettings(true, true).encoded,
     ]);
