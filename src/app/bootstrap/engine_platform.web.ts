@@ -23,6 +23,7 @@ import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
 import type { EnginePlatform } from './engine_platform';
 import { loadOlmNative } from '../../features/security/data/olm/olm_library.web';
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
+import { ScriptableLocalAuthentication } from '../dev/scriptable_local_authentication';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
 import { ProcessFirebaseApps } from './firebase_core';
 import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
@@ -120,7 +121,10 @@ export function webEnginePlatform(
     share: browserShare(files),
     operatingSystemVersion: browserOsVersion(navigator.userAgent),
     externalActivity,
-    localAuthentication: new BrowserPlatformAuthentication(),
+    // Dev builds let browser tests script the lock; production builds drop the wrapper.
+    localAuthentication: import.meta.env.DEV
+      ? new ScriptableLocalAuthentication(new BrowserPlatformAuthentication())
+      : new BrowserPlatformAuthentication(),
     loadOlm: loadOlmNative,
     contacts: (ask) => {
       const book = new IndexedDbContactsFacility({ ask });

@@ -34,6 +34,13 @@ import {
 import { audioPlaybackProvider } from '../../features/media/application';
 import { RecordingHaptics, type HapticKind } from '../../core/platform/haptics';
 import { hapticsProvider } from '../../core/registry/platform_providers';
+import { localAuthenticationProvider } from '../../features/security/application';
+import {
+  ScriptedLocalAuthentication,
+  type ScriptedLock,
+  type ScriptedPrompt,
+} from '../../features/security/application/local_authentication_stand_ins';
+import { ScriptableLocalAuthentication } from './scriptable_local_authentication';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -96,6 +103,11 @@ export type ZorviTalkTestHook = {
   audioPlayback(): Readonly<{ started: readonly string[]; key: string | null; playing: boolean }>;
   /** The app's last haptic pulses, oldest first. */
   hapticsFelt(): readonly HapticKind[];
+  /** Gives the phone a scripted lock (null: the platform's again); the reasons asked so far. */
+  scriptPhoneLock(lock: ScriptedLock | null, prompt?: ScriptedPrompt): void;
+  phoneLockPrompts(): readonly string[];
+  /** Ends the oldest prompt of a lock scripted as "held". */
+  settlePhoneLock(how: 'pass' | 'cancel' | 'failing'): void;
 } & StorageTestHook &
   AppearanceTestHook;
 
@@ -203,6 +215,21 @@ export function installTestHook(container: () => Container | null): void {
     hapticsFelt: () => {
       const haptics = running().read(hapticsProvider);
       return haptics instanceof RecordingHaptics ? [...haptics.felt] : [];
+    },
+    scriptPhoneLock: (lock, prompt = 'pass') => {
+      const auth = running().read(localAuthenticationProvider);
+      if (!(auth instanceof ScriptableLocalAuthentication)) throw new Error('the lock is fixed');
+      auth.scripted = lock === null ? null : new ScriptedLocalAuthentication(lock, prompt);
+    },
+    settlePhoneLock: (how) => {
+      const auth = running().read(localAuthenticationProvider);
+      if (auth instanceof ScriptableLocalAuthentication) auth.scripted?.settle(how);
+    },
+    phoneLockPrompts: () => {
+      const auth = running().read(localAuthenticationProvider);
+      return auth instanceof ScriptableLocalAuthentication
+        ? [...(auth.scripted?.prompts ?? [])]
+        : [];
     },
     trayChannels: async () => {
       const records = new TrayRecords();

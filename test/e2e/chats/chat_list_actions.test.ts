@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiAs, type Api } from '../../support/rest_as';
-import { chatWith, key, longPress, shot } from './chat_list_support';
+import { apiAs } from '../../support/rest_as';
+import { chatWith, key, longPress, settingsOf, shot } from './chat_list_support';
 import { openSignedInApp } from '../../support/signed_in_app';
 
 const HOUR_MS = 3_600_000;
@@ -11,24 +11,6 @@ const tile = (page: Page, conversation: string) =>
 
 /** Lets a dialog's entrance end before a screenshot. */
 const settleOverlay = (page: Page) => page.waitForTimeout(400);
-
-/** The owner's own settings of a chat, as the server keeps them. */
-async function settingsOf(api: Api, chat: string): Promise<Record<string, unknown>> {
-  const page = await api('GET', '/messaging/sync/bootstrap');
-  const found: Record<string, unknown>[] = [];
-  const walk = (value: unknown) => {
-    if (Array.isArray(value)) value.forEach(walk);
-    else if (typeof value === 'object' && value !== null) {
-      const record = value as Record<string, unknown>;
-      if (record.id === chat && 'type' in record) found.push(record);
-      Object.values(record).forEach(walk);
-    }
-  };
-  walk(page);
-  const [conversation] = found;
-  if (conversation === undefined) throw new Error(`no conversation ${chat} in the bootstrap`);
-  return conversation;
-}
 
 const visibleTitles = (page: Page) =>
   page.locator(`${key('chat-list')} ${key('chat-row-title')}`).allTextContents();

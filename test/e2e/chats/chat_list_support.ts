@@ -25,3 +25,21 @@ export async function longPress(page: Page, selector: string): Promise<void> {
   await page.waitForTimeout(800);
   await page.mouse.up();
 }
+
+/** The owner's own settings of a chat, as the server keeps them. */
+export async function settingsOf(api: Api, chat: string): Promise<Record<string, unknown>> {
+  const page = await api('GET', '/messaging/sync/bootstrap');
+  const found: Record<string, unknown>[] = [];
+  const walk = (value: unknown) => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (typeof value === 'object' && value !== null) {
+      const record = value as Record<string, unknown>;
+      if (record.id === chat && 'type' in record) found.push(record);
+      Object.values(record).forEach(walk);
+    }
+  };
+  walk(page);
+  const [conversation] = found;
+  if (conversation === undefined) throw new Error(`no conversation ${chat} in the bootstrap`);
+  return conversation;
+}

@@ -31,6 +31,7 @@ const saved = screenModule(() => import('./saved_messages_routes'));
 const storage = screenModule(() => import('./storage_screens'));
 const reminders = screenModule(() => import('./reminders_route'));
 const mediaPage = screenModule(() => import('./media_page_route'));
+const lockedChatsSettings = screenModule(() => import('./locked_chats_settings_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -56,6 +57,7 @@ export async function preloadScreens(): Promise<void> {
       storage,
       reminders,
       mediaPage,
+      lockedChatsSettings,
     ].map((group) => group.load()),
   );
 }
@@ -220,6 +222,8 @@ function screenFor(request: ScreenRequest): ReactNode {
           render={(m) => <m.LockedChatsRoute unlocked={request.args.unlocked} />}
         />
       );
+    case 'LockedChatsSettingsScreen':
+      return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

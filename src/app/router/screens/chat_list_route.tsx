@@ -52,6 +52,9 @@ import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
+import { useMounted } from './use_mounted';
+import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
+import { showCardChoice } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
@@ -358,6 +361,37 @@ export function MessageRequestsRoute() {
   );
 }
 
+/** "Unlock a chat": one of the locked chats goes back to Chats. */
+function useUnlockOne(owner: string | null) {
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  return (rows: readonly ConversationListRow[]) =>
+    unlockOneChat(
+      {
+        owner,
+        choose: () =>
+          showCardChoice(overlay, {
+            title: 'Unlock a chat',
+            text: 'It goes back to Chats.',
+            dialogKey: 'unlock-a-chat-dialog',
+            scrollable: true,
+            choices: rows.map((row) => ({
+              value: row.conversationUuid,
+              label: row.displayName,
+              key: `unlock-${row.conversationUuid}`,
+            })),
+          }),
+        unlock: (o, chat) =>
+          registry.read(messageInteractionsProvider).setChatLocked(chat, false, o),
+        mounted,
+        say: (text) => snackBar.show(text),
+      },
+      rows.length,
+    );
+}
+
 /**
  * "/locked": asks for the phone's check unless opened with the pass, and asks again after a
  * hide that locked the chats. A row lets its chat through the gate once and replaces the stack.
@@ -390,6 +424,7 @@ export function LockedChatsRoute({ unlocked }: Readonly<{ unlocked: boolean }>) 
     // Asked once as the screen first shows; the button asks again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const unlockOne = useUnlockOne(context.owner);
   useEffect(
     () =>
       access.onLockAll(() => {
@@ -404,6 +439,8 @@ export function LockedChatsRoute({ unlocked }: Readonly<{ unlocked: boolean }>) 
       context={context}
       avatarOf={avatarOf}
       onUnlock={() => void ask()}
+      onUnlockOne={(rows) => void unlockOne(rows)}
+      onSettings={() => void router.push('/privacy/locked-chats')}
       onOpenChat={(row) => {
         access.allow(row.conversationUuid);
         router.go(chatPath(row));

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { SealedChatMarkerRoute } from './sealed_chat_marker_route';
 import { latestValue } from '../../../core/registry/async_value';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useAppTheme } from '../../../core/theme/theme_context';
@@ -318,6 +319,7 @@ export function ChatRoute({
       key={conversationId}
       conversationId={conversationId}
       messageUuid={messageUuid}
+      sealedMarker={<SealedChatMarkerRoute conversationId={conversationId} />}
       timeline={(id, hold) => (
         <ChatTimelineRoute
           conversationId={id}

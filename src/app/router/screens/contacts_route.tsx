@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMounted } from './use_mounted';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { openConversationWith } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -57,16 +58,7 @@ function readTextScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+export { useMounted };
 
 /** `openDirectChat` for a page, told in the app's snack bar and dialogs. */
 export function useDirectChatOpener(isMounted: () => boolean) {

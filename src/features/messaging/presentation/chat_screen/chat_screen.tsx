@@ -111,6 +111,8 @@ export type ChatScreenProps = Readonly<{
   /** The message list; the screen hides it while its opening place settles. */
   timeline: (conversationId: string, hold: TimelineHold) => ReactNode;
   ports: ChatScreenPorts;
+  /** Shown under the bars of a chat that is not a group. */
+  sealedMarker?: ReactNode;
 }>;
 
 const SHORTCUT_SNACK_MS = 4_000;
@@ -450,6 +452,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onUnpin={(uuid) => void unpinMessage(pinPorts, uuid)}
           onShow={(serverUuid) => setJump((j) => ({ serverUuid, n: (j?.n ?? 0) + 1 }))}
         />
+        {!frame.loading && !frame.groupChat && props.sealedMarker}
         {!frame.loading && safety.card}
         <ChatWallpaper
           conversationId={conversationId}

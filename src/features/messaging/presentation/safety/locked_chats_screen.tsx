@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/registry/async_value';
-import { iconLock, iconSearch } from '../../../../core/theme/icons';
+import { iconLock, iconLockOpen, iconSearch } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { SettingsBar } from '../../../../shared/widgets/settings_parts';
 import { EmptyState } from '../../../../shared/widgets/small_views';
@@ -9,6 +9,7 @@ import type { ConversationListRow } from '../../domain/conversation_list_row_mod
 import type { TileContext } from '../chat_list/chat_list_tile_view';
 import { FolderChatRow } from '../chat_list/folder_chat_row_view';
 import folder from '../chat_list/folder_rows.module.css';
+import { LockedChatsMenu } from './locked_chats_menu';
 import styles from './safety.module.css';
 
 export type LockedChatsScreenProps = Readonly<{
@@ -19,6 +20,9 @@ export type LockedChatsScreenProps = Readonly<{
   avatarOf(row: ConversationListRow): ReactNode;
   onOpenChat(row: ConversationListRow): void;
   onUnlock(): void;
+  /** "Unlock a chat" with every locked chat, not only those the search shows. */
+  onUnlockOne(rows: readonly ConversationListRow[]): void;
+  onSettings(): void;
 }>;
 
 function LockedList(
@@ -77,24 +81,41 @@ export function LockedChatsScreen(props: LockedChatsScreenProps) {
   const { locked } = props;
   const rows = locked.status === 'data' ? locked.value : (locked.previous?.value ?? null);
   return (
-    <div className={folder.page} data-key="locked-chats-screen">
-      <SettingsBar title="Locked chats" />
+    <div className={`${folder.page} ${styles.relative}`} data-key="locked-chats-screen">
+      <SettingsBar
+        title="Locked chats"
+        actions={
+          <>
+            <span className={styles.menuButton} data-key="locked-chats-open-lock">
+              <AppIcon icon={iconLockOpen} size={20} colour="var(--zv-scheme-primary)" />
+            </span>
+            {props.unlocked && (
+              <LockedChatsMenu
+                onUnlockOne={() => props.onUnlockOne(rows ?? [])}
+                onSettings={props.onSettings}
+              />
+            )}
+          </>
+        }
+      />
       {!props.unlocked ? (
-        <EmptyState
-          icon={iconLock}
-          title="Locked chats"
-          message="Use your phone lock to see them."
-          action={
-            <button
-              type="button"
-              className={`${styles.pill} ${styles.accept} ${styles.unlock}`}
-              data-key="locked-chats-unlock"
-              onClick={props.onUnlock}
-            >
-              Unlock
-            </button>
-          }
-        />
+        <div className={styles.contents} data-key="locked-chats-locked">
+          <EmptyState
+            icon={iconLock}
+            title="Open locked chats"
+            message="Locked chats open only with your phone lock."
+            action={
+              <button
+                type="button"
+                className={`${styles.pill} ${styles.accept} ${styles.unlock}`}
+                data-key="locked-chats-unlock"
+                onClick={props.onUnlock}
+              >
+                Unlock
+              </button>
+            }
+          />
+        </div>
       ) : rows === null ? (
         <div role="progressbar" aria-label="Loading locked chats" />
       ) : (

@@ -1,0 +1,93 @@
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import type { Subscribable } from '../../../core/registry/stream_source';
+import {
+  lockedChatChecksProvider,
+  lockedChatsSettingsProvider,
+  messageInteractionsProvider,
+  messagingRepositoryProvider,
+} from '../../../features/messaging/application';
+import { LockedChatsSettingsScreen } from '../../../features/messaging/presentation/safety/locked_chats_settings_screen';
+import { unlockAllChats } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
+import { ensureScreenLockWith } from '../../../features/security/application';
+import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
+import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { authUserUuidProvider } from '../../registry/auth_providers';
+import { useMounted } from './use_mounted';
+
+/** The first item a watched query gives, then the watch stops. */
+export function firstItemOf<T>(source: Subscribable<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    const finish = () => {
+      done = true;
+      stop?.();
+    };
+    stop = source.subscribe({
+      next: (item) => {
+        if (done) return;
+        finish();
+        resolve(item);
+      },
+      error: (error) => {
+        if (done) return;
+        finish();
+        reject(error instanceof Error ? error : new Error('the query failed'));
+      },
+      complete: () => {
+        if (done) return;
+        finish();
+        reject(new Error('the query ended without rows'));
+      },
+    });
+    if (done) stop();
+  });
+}
+
+/** "/privacy/locked-chats": the two display switches and unlocking every chat. */
+export function LockedChatsSettingsRoute() {
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const owner = useWatch(authUserUuidProvider);
+  const settings = useWatch(lockedChatsSettingsProvider);
+  const mounted = useMounted();
+  const unlockAll = () =>
+    void unlockAllChats({
+      owner,
+      confirm: () =>
+        showCardConfirm(overlay, {
+          title: 'Unlock all chats?',
+          text: 'Every locked chat goes back to Chats, with its messages showing and its notifications naming who wrote.',
+          confirm: 'Unlock all',
+          confirmKey: 'locked-chats-unlock-all-confirm',
+        }),
+      identityCheck: async (reason) => {
+        const checks = registry.read(lockedChatChecksProvider);
+        const context = overlayLockPromptContext(overlay, mounted);
+        return (
+          (await ensureScreenLockWith(context, checks.screenLock)) &&
+          (await checks.identityCheck(reason))
+        );
+      },
+      lockedChats: async () => {
+        if (owner === null) return [];
+        const rows = await firstItemOf(
+          registry.read(messagingRepositoryProvider).conversations.watchLockedConversations(owner),
+        );
+        return rows.map((row) => row.conversationUuid);
+      },
+      unlock: (o, chat) => registry.read(messageInteractionsProvider).setChatLocked(chat, false, o),
+      mounted: mounted,
+      say: (text) => snackBar.show(text),
+    });
+  return (
+    <LockedChatsSettingsScreen
+      settings={settings}
+      onChange={(next) => void registry.read(lockedChatsSettingsProvider.controller).change(next)}
+      onUnlockAll={unlockAll}
+    />
+  );
+}
