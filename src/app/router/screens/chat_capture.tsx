@@ -5,6 +5,7 @@ import {
   photoLibraryProvider,
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
+import { keyboardInsetsProvider } from '../../../core/registry/platform_providers';
 import { useWatch } from '../../../core/registry/registry';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
@@ -28,7 +29,6 @@ import { mediaSendProvider } from '../../registry/media_wiring';
 
 // What an unedited photo is sent at until the quality choice lands.
 const PHOTO_PLAN = new PhotoPlan(1600, 82);
-const KEYBOARD_WAIT_MS = 700;
 
 /**
  * The gallery over the current screen. The editor is not there yet, so what would open it
@@ -98,26 +98,8 @@ const rectOf = (el: Element | null | undefined): Rect | null => {
     : { left: r.left, top: r.top, width: r.width, height: r.height };
 };
 
-/** The soft keyboard's height, as the visual viewport leaves it; 0 in a desktop browser. */
-function keyboardInset(): number {
-  const v = globalThis.visualViewport;
-  if (v === undefined || v === null) return 0;
-  return Math.max(0, Math.round(window.innerHeight - v.height - v.offsetTop));
-}
-
-/** Unfocuses the field and waits, frame by frame, up to 700 ms, for the keyboard to go. */
-async function lowerKeyboard(alive: () => boolean): Promise<boolean> {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-  const until = performance.now() + KEYBOARD_WAIT_MS;
-  while (keyboardInset() > 0 && performance.now() < until) {
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-  return alive();
-}
-
 export type ChatAttach = Readonly<{
-  attach(obreloLook: boolean): void;
+  attach(obreloLook: boolean, keyboardDown: () => Promise<boolean>): void;
   draft: ChatDraftPorts | null;
   wrap(body: ReactNode): ReactNode;
 }>;
@@ -138,15 +120,12 @@ export function useChatAttach(
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
   // Made in an effect, so that a second mount of the screen gets a live controller of its own.
   const [draft, setDraft] = useState<MediaDraftController | null>(null);
   useEffect(() => {
-    alive.current = true;
     const made = new MediaDraftController(registry.read(deviceMediaPickerProvider));
     setDraft(made);
     return () => {
-      alive.current = false;
       made.dispose();
     };
   }, [registry]);
@@ -163,7 +142,7 @@ export function useChatAttach(
     };
     const find = (k: string) => rectOf(body.current?.querySelector(`[data-key="${k}"]`));
     return {
-      attach: (obreloLook) => {
+      attach: (obreloLook, keyboardDown) => {
         const menu = host.current;
         if (menu === null) return;
         void showAttachMenu({
@@ -171,9 +150,9 @@ export function useChatAttach(
           anchorOf: () => find('composer-attach'),
           boxOf: () => find('composer-surface'),
           look: { dark, textScale: 1 },
-          keyboardInset,
+          keyboardInset: () => registry.read(keyboardInsetsProvider).inset,
           topInset: 0,
-          keyboardDown: () => lowerKeyboard(() => alive.current),
+          keyboardDown,
           showClose: !obreloLook,
           offersMedia,
           onSource,

@@ -18,7 +18,10 @@ const SCREEN_PX = 844;
 /** A chat screen's keyboard space with a scripted keyboard, frames run by hand. */
 function rig(stored: number | null = null) {
   const timers = new ManualTimers();
-  const keyboard = new ScriptedKeyboardInsets(() => 0, () => () => undefined);
+  const keyboard = new ScriptedKeyboardInsets(
+    () => 0,
+    () => () => undefined,
+  );
   const textInput = new RecordingTextInputControl(keyboard);
   const saved: number[] = [];
   const frameQueue: (() => void)[] = [];
@@ -236,7 +239,13 @@ describe('the bottom box', () => {
   it.each([
     ['closed: the inset', s({ open: false, inset: 250 }), true, false, 250],
     ['open: the extent', s({}), true, false, 300],
-    ['closing under a taller keyboard: the inset', s({ closing: true, inset: 340 }), true, false, 340],
+    [
+      'closing under a taller keyboard: the inset',
+      s({ closing: true, inset: 340 }),
+      true,
+      false,
+      340,
+    ],
     ['typing in a panel field: extent plus inset', s({ inset: 280 }), true, true, 580],
     ['no writing: no panel, the inset', s({ inset: 40 }), false, false, 40],
   ])('%s', (_, state, mayWrite, typing, height) => {
