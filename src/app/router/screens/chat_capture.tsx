@@ -11,8 +11,15 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 import {
   MediaDraftController,
   mediaUploadWorkerProvider,
+  PREPARE_FAILED_TEXT,
+  sendDraftResult,
+  VIEW_ONCE_ONE_TEXT,
   type AttachmentSource,
 } from '../../../features/media/application';
+import { chatControllerProvider } from '../../../features/messaging/application';
+import { assertNever } from '../../../core/errors/assert_never';
+import { lowDataProvider } from '../../../core/registry/connectivity_providers';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { DraftResult, type DraftItem } from '../../../features/media/domain/album_draft_model';
 import { PhotoPlan } from '../../../features/media/domain/photo_plan_model';
 import {
@@ -29,6 +36,7 @@ import { mediaSendProvider } from '../../registry/media_wiring';
 
 // What an unedited photo is sent at until the quality choice lands.
 const PHOTO_PLAN = new PhotoPlan(1600, 82);
+const SNACK_MS = 4_000;
 
 /**
  * The gallery over the current screen. The editor is not there yet, so what would open it
@@ -52,24 +60,50 @@ export async function captureFromGallery(
   });
 }
 
-/** Commits a capture's album to the chat and starts the upload pass. */
-export async function sendDraftResult(
+/** The capture's result into the chat: sent with the reply target, or the reason it was not. */
+export async function sendCaptured(
   registry: Container,
   conversationUuid: string,
   result: DraftResult,
+  albums: boolean,
+  say: (text: string) => void,
 ): Promise<void> {
-  const owner = registry.read(signedInOwnerProvider);
-  if (owner === null) return;
-  await registry.read(mediaSendProvider).commitAlbum(
-    conversationUuid,
-    result.items.map((i) => ({
-      media: i.media,
-      caption: i.caption,
-      photoPlan: i.media.kind === 'image' ? PHOTO_PLAN : null,
-    })),
-    owner,
+  const owner = registry.read(signedInOwnerProvider) ?? '';
+  const chat = registry.read(chatControllerProvider(conversationUuid).controller);
+  const outcome = await sendDraftResult(
+    result,
+    {
+      conversationUuid,
+      owner,
+      lowData: registry.read(lowDataProvider).active,
+      albums,
+      replyTo: chat.getSnapshot().replyingTo?.serverMessageUuid ?? null,
+    },
+    {
+      send: registry.read(mediaSendProvider),
+      // No photo renderer is bound in this build: an edited photo fails as an unprepared file.
+      render: (media, edit) =>
+        media.kind !== 'image' || edit.isEmpty
+          ? Promise.resolve(media)
+          : Promise.reject(new Error('no photo renderer')),
+    },
   );
-  void registry.read(mediaUploadWorkerProvider).flush(owner);
+  switch (outcome) {
+    case 'sent':
+      chat.cancelReply();
+      void registry.read(mediaUploadWorkerProvider).flush(owner);
+      return;
+    case 'failed':
+      say(PREPARE_FAILED_TEXT);
+      return;
+    case 'viewOnceRefused':
+      say(VIEW_ONCE_ONE_TEXT);
+      return;
+    case 'nothing':
+      return;
+    default:
+      assertNever(outcome, 'draft send outcome');
+  }
 }
 
 /** The drafted files as one message with the caption, then the upload pass. */
@@ -118,6 +152,7 @@ export function useChatAttach(
   const flags = useWatch(featuresProvider);
   const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
+  const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
   // Made in an effect, so that a second mount of the screen gets a live controller of its own.
@@ -134,7 +169,11 @@ export function useChatAttach(
     const onSource = (source: AttachmentSource) => {
       if (source === 'photosAndVideos' && albums) {
         void captureFromGallery(registry, overlay, dark).then(async (result) => {
-          if (result !== null) await sendDraftResult(registry, conversationUuid, result);
+          if (result !== null) {
+            await sendCaptured(registry, conversationUuid, result, albums, (text) =>
+              snackBar.show(text, { durationMs: SNACK_MS }),
+            );
+          }
         });
         return;
       }
@@ -178,5 +217,5 @@ export function useChatAttach(
         </div>
       ),
     };
-  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia]);
+  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia, snackBar]);
 }
