@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { iconBackspace } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { EmojiGrid } from '../reactions/emoji_grid';
-import { loadEmojiIndex, type EmojiIndex } from '../reactions/emoji_index';
+import type { EmojiIndex } from '../reactions/emoji_index';
+import { useEmojiIndex } from '../reactions/emoji_picker_sheet';
 import styles from './expressions.module.css';
 
 export type ExpressionPanelProps = Readonly<{
@@ -13,28 +14,13 @@ export type ExpressionPanelProps = Readonly<{
   index?: EmojiIndex;
 }>;
 
-function useIndex(given: EmojiIndex | undefined): EmojiIndex | null {
-  const [index, setIndex] = useState<EmojiIndex | null>(given ?? null);
-  useEffect(() => {
-    if (given !== undefined) return undefined;
-    let alive = true;
-    void loadEmojiIndex().then((i) => {
-      if (alive) setIndex(i);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [given]);
-  return index;
-}
-
 /**
  * The emoji in the keyboard's place: a tab per category, drawn as its first emoji, and a
  * delete key that takes whole emoji. Buttons here never take the focus, so the keyboard
  * stays down while the user picks.
  */
 export function ExpressionPanel(p: ExpressionPanelProps) {
-  const index = useIndex(p.index);
+  const index = useEmojiIndex(p.index);
   const [selected, setSelected] = useState(0);
   const categories = index?.categories ?? [];
   const category = categories[selected] ?? categories[0];
