@@ -6,7 +6,7 @@ import type { Container } from '../../core/registry/container';
 import {
   keyboardInsetsProvider,
   textInputControlProvider,
-} from '../../core/registry/platform_providers';
+} from '../../core/registry/keyboard_providers';
 
 export type KeyboardTestHook = {
   /** Raises the soft keyboard to `heightPx` over `steps` frames, as a phone's keyboard rises. */

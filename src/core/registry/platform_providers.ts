@@ -4,11 +4,6 @@ import { DeviceDetails, FullScreenIntentPermission } from '../platform/device_ad
 import { ExternalActivity } from '../platform/external_activity';
 import { HOST_CHANNEL } from '../platform/host_channel';
 import {
-  RecordingTextInputControl,
-  ScriptedKeyboardInsets,
-  type TextInputControl,
-} from '../platform/keyboard_insets';
-import {
   MemoryPeriodicWorkScheduler,
   PlatformPeriodicTaskPort,
   type PeriodicTaskPort,
@@ -122,13 +117,4 @@ export const shareFacilityProvider = value<ShareFacility>(() => NO_SHARE_SHEET, 
 export const chatSharingProvider = value<ChatSharing>(
   (ref) => new ShareSheet(ref.watch(shareFacilityProvider), ref.watch(externalActivityProvider)),
   { name: 'chatSharingProvider' },
-);
-
-export const keyboardInsetsProvider = value(() => new ScriptedKeyboardInsets(), {
-  name: 'keyboardInsetsProvider',
-});
-
-export const textInputControlProvider = value<TextInputControl>(
-  (ref) => new RecordingTextInputControl(ref.watch(keyboardInsetsProvider)),
-  { name: 'textInputControlProvider' },
 );

@@ -5,7 +5,7 @@ import {
   photoLibraryProvider,
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
-import { keyboardInsetsProvider } from '../../../core/registry/platform_providers';
+import { keyboardInsetsProvider } from '../../../core/registry/keyboard_providers';
 import { useWatch } from '../../../core/registry/registry';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {

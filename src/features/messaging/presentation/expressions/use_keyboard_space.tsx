@@ -3,7 +3,7 @@ import type { Container } from '../../../../core/registry/container';
 import {
   keyboardInsetsProvider,
   textInputControlProvider,
-} from '../../../../core/registry/platform_providers';
+} from '../../../../core/registry/keyboard_providers';
 import { useRegistry } from '../../../../core/registry/registry';
 import { systemTimers } from '../../../../core/platform/timers';
 import { useBackGuard } from '../../../../core/navigation/back_guards';
