@@ -95,6 +95,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconSticker', 'sticker'],
   ['iconGif', 'gif'],
   ['iconKeyboard', 'keyboard'],
+  ['iconBackspace', 'backspace'],
   ['iconFingerprint', 'fingerprint'],
   ['iconSpeakerphone', 'speakerphone'],
   ['iconBulb', 'bulb'],

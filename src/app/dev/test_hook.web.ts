@@ -16,6 +16,7 @@ import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
 import { sendPickedMedia } from './test_media_send';
 import { storageTestHook, type StorageTestHook } from './test_storage_hook';
 import { appearanceTestHook, type AppearanceTestHook } from './test_appearance_hook';
+import { keyboardTestHook, type KeyboardTestHook } from './test_keyboard_hook';
 import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 import { contactsFacilityProvider } from '../../features/contacts/application';
@@ -109,7 +110,8 @@ export type ZorviTalkTestHook = {
   /** Ends the oldest prompt of a lock scripted as "held". */
   settlePhoneLock(how: 'pass' | 'cancel' | 'failing'): void;
 } & StorageTestHook &
-  AppearanceTestHook;
+  AppearanceTestHook &
+  KeyboardTestHook;
 
 declare global {
   interface Window {
@@ -132,6 +134,7 @@ export function installTestHook(container: () => Container | null): void {
   window.zorvitalkTestHook = {
     ...storageTestHook(running),
     ...appearanceTestHook(running),
+    ...keyboardTestHook(running),
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
     readSecureEntries: async () => {

@@ -5,13 +5,21 @@ import {
   photoLibraryProvider,
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
+import { keyboardInsetsProvider } from '../../../core/registry/keyboard_providers';
 import { useWatch } from '../../../core/registry/registry';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
   MediaDraftController,
   mediaUploadWorkerProvider,
+  PREPARE_FAILED_TEXT,
+  sendDraftResult,
+  VIEW_ONCE_ONE_TEXT,
   type AttachmentSource,
 } from '../../../features/media/application';
+import { chatControllerProvider } from '../../../features/messaging/application';
+import { assertNever } from '../../../core/errors/assert_never';
+import { lowDataProvider } from '../../../core/registry/connectivity_providers';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { DraftResult, type DraftItem } from '../../../features/media/domain/album_draft_model';
 import { PhotoPlan } from '../../../features/media/domain/photo_plan_model';
 import {
@@ -28,7 +36,7 @@ import { mediaSendProvider } from '../../registry/media_wiring';
 
 // What an unedited photo is sent at until the quality choice lands.
 const PHOTO_PLAN = new PhotoPlan(1600, 82);
-const KEYBOARD_WAIT_MS = 700;
+const SNACK_MS = 4_000;
 
 /**
  * The gallery over the current screen. The editor is not there yet, so what would open it
@@ -52,24 +60,50 @@ export async function captureFromGallery(
   });
 }
 
-/** Commits a capture's album to the chat and starts the upload pass. */
-export async function sendDraftResult(
+/** The capture's result into the chat: sent with the reply target, or the reason it was not. */
+export async function sendCaptured(
   registry: Container,
   conversationUuid: string,
   result: DraftResult,
+  albums: boolean,
+  say: (text: string) => void,
 ): Promise<void> {
-  const owner = registry.read(signedInOwnerProvider);
-  if (owner === null) return;
-  await registry.read(mediaSendProvider).commitAlbum(
-    conversationUuid,
-    result.items.map((i) => ({
-      media: i.media,
-      caption: i.caption,
-      photoPlan: i.media.kind === 'image' ? PHOTO_PLAN : null,
-    })),
-    owner,
+  const owner = registry.read(signedInOwnerProvider) ?? '';
+  const chat = registry.read(chatControllerProvider(conversationUuid).controller);
+  const outcome = await sendDraftResult(
+    result,
+    {
+      conversationUuid,
+      owner,
+      lowData: registry.read(lowDataProvider).active,
+      albums,
+      replyTo: chat.getSnapshot().replyingTo?.serverMessageUuid ?? null,
+    },
+    {
+      send: registry.read(mediaSendProvider),
+      // No photo renderer is bound in this build: an edited photo fails as an unprepared file.
+      render: (media, edit) =>
+        media.kind !== 'image' || edit.isEmpty
+          ? Promise.resolve(media)
+          : Promise.reject(new Error('no photo renderer')),
+    },
   );
-  void registry.read(mediaUploadWorkerProvider).flush(owner);
+  switch (outcome) {
+    case 'sent':
+      chat.cancelReply();
+      void registry.read(mediaUploadWorkerProvider).flush(owner);
+      return;
+    case 'failed':
+      say(PREPARE_FAILED_TEXT);
+      return;
+    case 'viewOnceRefused':
+      say(VIEW_ONCE_ONE_TEXT);
+      return;
+    case 'nothing':
+      return;
+    default:
+      assertNever(outcome, 'draft send outcome');
+  }
 }
 
 /** The drafted files as one message with the caption, then the upload pass. */
@@ -98,26 +132,8 @@ const rectOf = (el: Element | null | undefined): Rect | null => {
     : { left: r.left, top: r.top, width: r.width, height: r.height };
 };
 
-/** The soft keyboard's height, as the visual viewport leaves it; 0 in a desktop browser. */
-function keyboardInset(): number {
-  const v = globalThis.visualViewport;
-  if (v === undefined || v === null) return 0;
-  return Math.max(0, Math.round(window.innerHeight - v.height - v.offsetTop));
-}
-
-/** Unfocuses the field and waits, frame by frame, up to 700 ms, for the keyboard to go. */
-async function lowerKeyboard(alive: () => boolean): Promise<boolean> {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-  const until = performance.now() + KEYBOARD_WAIT_MS;
-  while (keyboardInset() > 0 && performance.now() < until) {
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-  return alive();
-}
-
 export type ChatAttach = Readonly<{
-  attach(obreloLook: boolean): void;
+  attach(obreloLook: boolean, keyboardDown: () => Promise<boolean>): void;
   draft: ChatDraftPorts | null;
   wrap(body: ReactNode): ReactNode;
 }>;
@@ -136,17 +152,15 @@ export function useChatAttach(
   const flags = useWatch(featuresProvider);
   const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
+  const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
   // Made in an effect, so that a second mount of the screen gets a live controller of its own.
   const [draft, setDraft] = useState<MediaDraftController | null>(null);
   useEffect(() => {
-    alive.current = true;
     const made = new MediaDraftController(registry.read(deviceMediaPickerProvider));
     setDraft(made);
     return () => {
-      alive.current = false;
       made.dispose();
     };
   }, [registry]);
@@ -155,7 +169,11 @@ export function useChatAttach(
     const onSource = (source: AttachmentSource) => {
       if (source === 'photosAndVideos' && albums) {
         void captureFromGallery(registry, overlay, dark).then(async (result) => {
-          if (result !== null) await sendDraftResult(registry, conversationUuid, result);
+          if (result !== null) {
+            await sendCaptured(registry, conversationUuid, result, albums, (text) =>
+              snackBar.show(text, { durationMs: SNACK_MS }),
+            );
+          }
         });
         return;
       }
@@ -163,7 +181,7 @@ export function useChatAttach(
     };
     const find = (k: string) => rectOf(body.current?.querySelector(`[data-key="${k}"]`));
     return {
-      attach: (obreloLook) => {
+      attach: (obreloLook, keyboardDown) => {
         const menu = host.current;
         if (menu === null) return;
         void showAttachMenu({
@@ -171,9 +189,9 @@ export function useChatAttach(
           anchorOf: () => find('composer-attach'),
           boxOf: () => find('composer-surface'),
           look: { dark, textScale: 1 },
-          keyboardInset,
+          keyboardInset: () => registry.read(keyboardInsetsProvider).inset,
           topInset: 0,
-          keyboardDown: () => lowerKeyboard(() => alive.current),
+          keyboardDown,
           showClose: !obreloLook,
           offersMedia,
           onSource,
@@ -199,5 +217,5 @@ export function useChatAttach(
         </div>
       ),
     };
-  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia]);
+  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia, snackBar]);
 }

@@ -530,6 +530,11 @@ export const iconKeyboard: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M18 14l0 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M10 14l4 .01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "backspace". */
+export const iconBackspace: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M20 6a1 1 0 0 1 1 1v10a1 1 0 0 1 -1 1h-11l-5 -5a1.5 1.5 0 0 1 0 -2l5 -5l11 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M12 10l4 4m0 -4l-4 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
 /** Tabler "fingerprint". */
 export const iconFingerprint: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M18.9 7a8 8 0 0 1 1.1 5v1a6 6 0 0 0 .8 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },

@@ -16,6 +16,12 @@ export {
   videoPrepProvider,
 } from './media_providers';
 export { MediaSend, MediaSendRefused, type AlbumItem, type CommitOptions } from './media_send';
+export {
+  sendDraftResult,
+  PREPARE_FAILED_TEXT,
+  VIEW_ONCE_ONE_TEXT,
+  type DraftSendOutcome,
+} from './draft_result_send';
 export { MediaResend } from './media_resend';
 export {
   MediaDraftController,

@@ -37,9 +37,10 @@ export class DraftResult {
   constructor(
     readonly items: readonly DraftItem[],
     readonly hd: boolean,
-    viewOnce: boolean,
+    /** As the user chose it, whatever the count; a send refuses it with several items. */
+    readonly viewOnceAsked: boolean,
   ) {
-    this.viewOnce = viewOnce && items.length === 1;
+    this.viewOnce = viewOnceAsked && items.length === 1;
   }
 }
 

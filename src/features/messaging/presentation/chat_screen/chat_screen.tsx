@@ -35,6 +35,7 @@ import {
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
+import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
@@ -84,7 +85,7 @@ export type ChatScreenPorts = Readonly<{
   /** The page telling what became of a message; none leaves Info out. */
   openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
   /** The composer's attach choices; none leaves the attach button out. */
-  attach?: ((obreloLook: boolean) => void) | null;
+  attach?: ((obreloLook: boolean, keyboardDown: () => Promise<boolean>) => void) | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
   draft?: ChatDraftPorts | null;
 }>;
@@ -177,6 +178,7 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
+  const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer');
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const attach = ports.attach ?? null;
   const draft = ports.draft ?? null;
@@ -480,27 +482,32 @@ export function ChatScreen(props: ChatScreenProps) {
           </div>
         </ChatWallpaper>
         {frame.bottomBar.kind === 'composer' && draft?.bar}
-        <ChatBottomBarView
-          bar={frame.bottomBar}
-          a={{
-            onUnblock: safety.onUnblock,
-            request: safety.request,
-            searchStep: search.bar,
-            onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
-            onSend: (text, mentions) =>
-              draft !== null && draft.controller.attachments.length > 0
-                ? draft.send(text)
-                : registry
-                    .read(chatControllerProvider(conversationId).controller)
-                    .send(text, { mentions }),
-            composer: {
-              ...composerInputs,
-              onSchedule,
-              onAttach: attach === null ? null : () => attach(frame.obrelo),
-              drafted,
-            },
-          }}
-        />
+        {keyboard.wrap(
+          <ChatBottomBarView
+            bar={frame.bottomBar}
+            a={{
+              onUnblock: safety.onUnblock,
+              request: safety.request,
+              searchStep: search.bar,
+              onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
+              onSend: (text, mentions) =>
+                draft !== null && draft.controller.attachments.length > 0
+                  ? draft.send(text)
+                  : registry
+                      .read(chatControllerProvider(conversationId).controller)
+                      .send(text, { mentions }),
+              composer: {
+                ...composerInputs,
+                onSchedule,
+                onAttach:
+                  attach === null ? null : () => attach(frame.obrelo, keyboard.keyboardDown),
+                drafted,
+                controller: keyboard.text,
+                expressions: keyboard.expressions,
+              },
+            }}
+          />,
+        )}
       </div>
     </div>
   );

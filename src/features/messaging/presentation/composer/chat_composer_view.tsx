@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
-import { iconPaperclip, iconSend } from '../../../../core/theme/icons';
+import { iconKeyboard, iconMood, iconPaperclip, iconSend } from '../../../../core/theme/icons';
 import { canvasTextMeasurer } from '../../../../core/theme/text_measurer.web';
 import type { MentionPayload } from '../../domain/mention_codec';
 import { CaptionField, useControllerValue } from './caption_field';
@@ -37,6 +37,10 @@ export type ChatComposerProps = Readonly<{
   onSchedule?: (text: string) => Promise<boolean>;
   /** Opens the attach choices; none leaves the button out. */
   onAttach?: (() => void) | null;
+  /** The text, when the screen edits it too (the emoji panel); else the composer keeps its own. */
+  controller?: MentionTextEditingController;
+  /** The emoji panel's button; none leaves it out. */
+  expressions?: Readonly<{ open: boolean; onToggle(): void }> | null;
 }>;
 
 const NO_DRAFTS: readonly MediaKind[] = [];
@@ -44,7 +48,8 @@ const FIELD_STYLE = { fontFamily: 'system-ui, sans-serif', fontSize: 16 };
 
 /** The chat's composer: reply card and mention picker above the field, send beside it. */
 export function ChatComposerView(p: ChatComposerProps) {
-  const controller = useMemo(() => new MentionTextEditingController(), []);
+  const own = useMemo(() => new MentionTextEditingController(), []);
+  const controller = p.controller ?? own;
   const value = useControllerValue(controller);
   const row = useRef<HTMLDivElement>(null);
   // The items are asked for once per showing of the toolbar, as the platform does.
@@ -162,6 +167,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           </span>
         }
       >
+        {p.expressions && <ExpressionsButton {...p.expressions} />}
         <CaptionField
           controller={controller}
           drafted={p.drafted ?? NO_DRAFTS}
@@ -184,5 +190,19 @@ export function ChatComposerView(p: ChatComposerProps) {
       </ComposerSurface>
       {holdMenu.view}
     </div>
+  );
+}
+
+/** Keeps the field's focus on press: the toggle itself decides where the focus goes. */
+function ExpressionsButton(p: Readonly<{ open: boolean; onToggle(): void }>) {
+  return (
+    <span style={{ display: 'inline-flex' }} onMouseDown={(e) => e.preventDefault()}>
+      <ComposerButton
+        icon={p.open ? iconKeyboard : iconMood}
+        label={p.open ? 'Keyboard' : 'Emoji, GIFs and stickers'}
+        dataKey="composer-expressions"
+        onPressed={p.onToggle}
+      />
+    </span>
   );
 }

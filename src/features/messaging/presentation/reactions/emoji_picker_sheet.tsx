@@ -22,7 +22,8 @@ export type EmojiPickerProps = Readonly<{
   index?: EmojiIndex;
 }>;
 
-function useEmojiIndex(given: EmojiIndex | undefined): EmojiIndex | null {
+/** The given index, else the shared table once it has loaded. */
+export function useEmojiIndex(given: EmojiIndex | undefined): EmojiIndex | null {
   const [index, setIndex] = useState<EmojiIndex | null>(given ?? null);
   useEffect(() => {
     if (given !== undefined) return undefined;

@@ -1,0 +1,170 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Container } from '../../../../core/registry/container';
+import {
+  keyboardInsetsProvider,
+  textInputControlProvider,
+} from '../../../../core/registry/keyboard_providers';
+import { useRegistry } from '../../../../core/registry/registry';
+import { systemTimers } from '../../../../core/platform/timers';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
+import { keyboardHeightStoreProvider } from '../../application';
+import { MentionTextEditingController } from '../composer/mention_text_controller';
+import { backspace, insertEmoji } from './emoji_edits';
+import { ExpressionPanel } from './expression_panel';
+import {
+  bottomSpace,
+  KeyboardSpaceController,
+  type KeyboardSpacePorts,
+  type KeyboardSpaceState,
+} from './keyboard_space_controller';
+import { extentFor } from './panel_extent';
+import styles from './expressions.module.css';
+
+// The browser draws no system bar over the page.
+const SYSTEM_BAR_PX = 0;
+
+export type KeyboardSpace = Readonly<{
+  /** The composer's text, which the panel edits. */
+  text: MentionTextEditingController;
+  expressions: Readonly<{ open: boolean; onToggle(): void }>;
+  /** Lowers the keyboard; false when the screen went meanwhile. */
+  keyboardDown(): Promise<boolean>;
+  /** The composer with the room under it. */
+  wrap(composer: ReactNode): ReactNode;
+}>;
+
+const FIELD = '[data-key="composer-field"]';
+const CLOSED: KeyboardSpaceState = { open: false, closing: false, height: null, inset: 0 };
+
+const afterFrame = (run: () => void) => {
+  requestAnimationFrame(() => setTimeout(run, 0));
+};
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+function portsOf(registry: Container, field: () => HTMLTextAreaElement | null): KeyboardSpacePorts {
+  const store = registry.read(keyboardHeightStoreProvider);
+  return {
+    timers: systemTimers,
+    afterFrame,
+    nextFrame,
+    nowMs: () => performance.now(),
+    insets: registry.read(keyboardInsetsProvider),
+    textInput: registry.read(textInputControlProvider),
+    composer: {
+      hasFocus: () => {
+        const f = field();
+        return f !== null && document.activeElement === f;
+      },
+      focus: () => field()?.focus(),
+      blur: () => field()?.blur(),
+    },
+    blurActive: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    save: (h) => store.save(h),
+    extent: (h) => extentFor(h, SYSTEM_BAR_PX, window.innerHeight),
+  };
+}
+
+/** Made in an effect, so that a second mount of the screen gets a live controller of its own. */
+function useSpaceController(
+  registry: Container,
+  field: () => HTMLTextAreaElement | null,
+): KeyboardSpaceController | null {
+  const [controller, setController] = useState<KeyboardSpaceController | null>(null);
+  const latestField = useRef(field);
+  latestField.current = field;
+  useEffect(() => {
+    const store = registry.read(keyboardHeightStoreProvider);
+    const insets = registry.read(keyboardInsetsProvider);
+    const made = new KeyboardSpaceController(
+      portsOf(registry, () => latestField.current()),
+      null,
+    );
+    const layout = () => made.layout(insets.inset);
+    const stop = insets.subscribe(layout);
+    layout();
+    void store.load().then((h) => made.loaded(h));
+    setController(made);
+    return () => {
+      stop();
+      made.dispose();
+    };
+  }, [registry]);
+  return controller;
+}
+
+/**
+ * The room under the chat's composer. With `mayWrite` false no panel shows, even while the
+ * panel is nominally open, and only the keyboard's room is left.
+ */
+export function useKeyboardSpace(mayWrite: boolean): KeyboardSpace {
+  const registry = useRegistry();
+  const text = useMemo(() => new MentionTextEditingController(), []);
+  const column = useRef<HTMLDivElement>(null);
+  const panelBox = useRef<HTMLDivElement>(null);
+  const field = () => column.current?.querySelector<HTMLTextAreaElement>(FIELD) ?? null;
+  const controller = useSpaceController(registry, field);
+  const s = useSyncExternalStore(
+    controller?.subscribe ?? (() => () => undefined),
+    controller?.getSnapshot ?? (() => CLOSED),
+  );
+  useBackGuard(s.open && mayWrite, () => controller?.back(false));
+
+  const typingInPanel = () => {
+    const active = document.activeElement;
+    return (
+      (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) &&
+      active !== field() &&
+      panelBox.current?.contains(active) === true
+    );
+  };
+  const extent = extentFor(s.height, SYSTEM_BAR_PX, window.innerHeight);
+  const space = bottomSpace(s, extent, SYSTEM_BAR_PX, mayWrite, typingInPanel());
+  const room =
+    space.kind === 'panel' ? (
+      <div
+        ref={panelBox}
+        className={styles.panelBox}
+        style={{ height: space.heightPx }}
+        data-key="keyboard-space"
+        data-panel="true"
+      >
+        <ExpressionPanel
+          heightPx={space.panelPx}
+          onEmoji={(emoji) => (text.value = insertEmoji(text.value, emoji))}
+          onBackspace={() => (text.value = backspace(text.value))}
+        />
+      </div>
+    ) : (
+      <div
+        className={styles.space}
+        style={{ height: space.heightPx }}
+        data-key="keyboard-space"
+        data-panel="false"
+      />
+    );
+  return {
+    text,
+    expressions: { open: s.open && mayWrite, onToggle: () => controller?.toggle() },
+    keyboardDown: async () => {
+      if (controller === null) return true;
+      await controller.keyboardDown();
+      return !controller.isDisposed;
+    },
+    wrap: (composer) => (
+      <div
+        ref={column}
+        className={styles.column}
+        onFocus={(e) => {
+          const target: EventTarget = e.target;
+          if (target === field()) controller?.composerFocused();
+        }}
+      >
+        {composer}
+        {room}
+      </div>
+    ),
+  };
+}
