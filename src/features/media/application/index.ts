@@ -64,6 +64,7 @@ export {
   audioStartedProvider,
   measureWaveformProvider,
   recordingFacilityProvider,
+  voiceLockHintProvider,
   voiceRecorderFactoryProvider,
   voiceWaveformsProvider,
 } from './media_providers';

@@ -20,7 +20,10 @@ export type MiniPlayerCoordinator = {
 };
 
 function usePlayback(c: MiniPlayerCoordinator): AudioPlaybackState {
-  return useSyncExternalStore(c.subscribe, c.getSnapshot);
+  return useSyncExternalStore(
+    (l) => c.subscribe(l),
+    () => c.getSnapshot(),
+  );
 }
 
 /** A strip controlling the note still playing after its chat was left. */
@@ -78,10 +81,7 @@ export function VoiceMiniPlayerFrame(
       <div className={styles.top}>
         <VoiceMiniPlayer coordinator={p.coordinator} />
       </div>
-      {/* The strip's box took the status bar's space; the screen below does not add it again. */}
-      <div className={styles.child} style={{ ['--zv-top-inset' as string]: '0px' }}>
-        {p.children}
-      </div>
+      <div className={styles.child}>{p.children}</div>
     </div>
   );
 }

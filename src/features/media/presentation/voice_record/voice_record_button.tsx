@@ -38,7 +38,10 @@ type Shown = Readonly<{ model: HeldModel; anchor: Rect; screenWidth: number; hin
 
 /** The composer's microphone: hold to record, slide left to bin, slide up or tap to lock. */
 export function VoiceRecordButton<R>(p: VoiceRecordButtonProps<R>) {
-  const snapshot = useSyncExternalStore(p.recorder.subscribe, p.recorder.getSnapshot);
+  const snapshot = useSyncExternalStore(
+    (l) => p.recorder.subscribe(l),
+    () => p.recorder.getSnapshot(),
+  );
   const [shown, setShown] = useState<Shown | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);

@@ -80,7 +80,10 @@ function useBarMotion(recorder: BarRecorder, reduceMotion: boolean, clock: Clock
 /** The hands-free panel: time and meter while recording, a listen-back row while paused. */
 export function VoiceRecordingBar(p: VoiceRecordingBarProps) {
   const clock = p.clock ?? steadyClock;
-  const snapshot = useSyncExternalStore(p.recorder.subscribe, p.recorder.getSnapshot);
+  const snapshot = useSyncExternalStore(
+    (l) => p.recorder.subscribe(l),
+    () => p.recorder.getSnapshot(),
+  );
   const motion = useBarMotion(p.recorder, p.reduceMotion, clock);
   const [openAt] = useState(clock);
   const tapAt = useRef<Offset | null>(null);

@@ -35,6 +35,7 @@ import {
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
+import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
@@ -87,6 +88,8 @@ export type ChatScreenPorts = Readonly<{
   attach?: ((obreloLook: boolean) => void) | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
   draft?: ChatDraftPorts | null;
+  /** The composer's microphone and hands-free bar; none keeps the send button alone. */
+  voice?: ComposerVoiceSlot | null;
 }>;
 
 export type ChatDraftPorts = Readonly<{
@@ -495,6 +498,7 @@ export function ChatScreen(props: ChatScreenProps) {
               onSchedule,
               onAttach: attach === null ? null : () => attach(frame.obrelo),
               drafted,
+              voice: ports.voice ?? null,
             },
           }}
         />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
@@ -37,7 +37,11 @@ export type ChatComposerProps = Readonly<{
   onSchedule?: (text: string) => Promise<boolean>;
   /** Opens the attach choices; none leaves the button out. */
   onAttach?: (() => void) | null;
+  /** The microphone for an empty composer, and the hands-free bar that replaces the row. */
+  voice?: ComposerVoiceSlot | null;
 }>;
+
+export type ComposerVoiceSlot = Readonly<{ button: ReactNode; bar: ReactNode; barShown: boolean }>;
 
 const NO_DRAFTS: readonly MediaKind[] = [];
 const FIELD_STYLE = { fontFamily: 'system-ui, sans-serif', fontSize: 16 };
@@ -133,6 +137,22 @@ export function ChatComposerView(p: ChatComposerProps) {
   );
   const showHeader = p.reply !== null || matches.length > 0;
 
+  const voice = p.voice ?? null;
+  if (voice?.barShown === true) return <div style={{ position: 'relative' }}>{voice.bar}</div>;
+  const sendAction = (
+    <span ref={sendTarget} style={{ display: 'inline-flex' }}>
+      <ComposerButton
+        icon={iconSend}
+        label="Send"
+        filled
+        dataKey="composer-send"
+        disabled={!sendable}
+        onPressed={send}
+        onLongPress={onSchedule === undefined ? undefined : () => void hold()}
+      />
+    </span>
+  );
+
   return (
     <div ref={row} style={{ position: 'relative' }}>
       {menu !== null && hasSelection && (
@@ -148,19 +168,7 @@ export function ChatComposerView(p: ChatComposerProps) {
         dark={p.dark}
         runsLong={runsLong}
         header={showHeader ? header : null}
-        action={
-          <span ref={sendTarget} style={{ display: 'inline-flex' }}>
-            <ComposerButton
-              icon={iconSend}
-              label="Send"
-              filled
-              dataKey="composer-send"
-              disabled={!sendable}
-              onPressed={send}
-              onLongPress={onSchedule === undefined ? undefined : () => void hold()}
-            />
-          </span>
-        }
+        action={voice !== null && !sendable ? voice.button : sendAction}
       >
         <CaptionField
           controller={controller}
