@@ -11,7 +11,7 @@ import type { Rect } from './held_overlay_layout';
 import { VoiceRecordGesture, type GestureRecorder } from './voice_record_gesture';
 import styles from './voice_record.module.css';
 
-export type RecordButtonRecorder<R> = GestureRecorder<R> & {
+export type RecordButtonRecorder<R> = Omit<GestureRecorder<R>, 'getSnapshot'> & {
   subscribe(listener: () => void): () => void;
   getSnapshot(): VoiceRecorderSnapshot;
 };
