@@ -136,6 +136,7 @@ export async function playVoiceNotes(
   conversationUuid: string,
   firstKey: string,
   onStartedPlaying: (key: string) => void,
+  title?: string,
 ): Promise<void> {
   const notes = await chatNotes(container, conversationUuid);
   const first = notes.keys.find((k) => k === firstKey);
@@ -155,5 +156,5 @@ export async function playVoiceNotes(
       ? null
       : { key: next, path: nextPath, title: null };
   };
-  await audio.play(first, path);
+  await audio.play(first, path, title);
 }

@@ -23,14 +23,27 @@ import { sendVoiceRecording } from '../../registry/voice_note_send';
 const UNAVAILABLE_TEXT = 'The microphone is not available.';
 
 /** The chat's recorder, the microphone for its composer and the hands-free bar. */
-export function useChatVoice(registry: Container, conversationId: string, dark: boolean) {
-  const [recorder] = useState(() => registry.read(voiceRecorderFactoryProvider)());
-  useEffect(() => () => recorder.dispose(), [recorder]);
-  const state = useSyncExternalStore(recorder.subscribe, () => recorder.getSnapshot().state);
+export function useChatVoice(
+  registry: Container,
+  conversationId: string,
+  dark: boolean,
+): ComposerVoiceSlot | null {
+  // Made in an effect: the recorder holds the microphone, and a remount must get a live one.
+  const [recorder, setRecorder] = useState<VoiceRecorder | null>(null);
+  useEffect(() => {
+    const made = registry.read(voiceRecorderFactoryProvider)();
+    setRecorder(made);
+    return () => made.dispose();
+  }, [registry]);
+  const state = useSyncExternalStore(
+    (l) => recorder?.subscribe(l) ?? (() => undefined),
+    () => recorder?.getSnapshot().state ?? 'idle',
+  );
   const barShown = state === 'locked' || state === 'paused';
   const snackBar = useSnackBar();
   const reduceMotion = useReducedMotion();
-  return useMemo<ComposerVoiceSlot>(() => {
+  return useMemo(() => {
+    if (recorder === null) return null;
     const haptics = registry.read(hapticsProvider);
     const send = (r: Parameters<typeof sendVoiceRecording>[2]) =>
       void sendVoiceRecording(registry, conversationId, r);

@@ -34,7 +34,13 @@ export type VoiceRecordButtonProps<R> = Readonly<{
   clock?: Clock;
 }>;
 
-type Shown = Readonly<{ model: HeldModel; anchor: Rect; screenWidth: number; hint: boolean }>;
+type Shown = Readonly<{
+  model: HeldModel;
+  anchor: Rect;
+  screenWidth: number;
+  hint: boolean;
+  layer: Element;
+}>;
 
 /** The composer's microphone: hold to record, slide left to bin, slide up or tap to lock. */
 export function VoiceRecordButton<R>(p: VoiceRecordButtonProps<R>) {
@@ -47,7 +53,7 @@ export function VoiceRecordButton<R>(p: VoiceRecordButtonProps<R>) {
   const mounted = useRef(true);
   const latest = useRef(p);
   latest.current = p;
-  const pressAt = useRef<Readonly<{ anchor: Rect; width: number }> | null>(null);
+  const pressAt = useRef<Readonly<{ anchor: Rect; width: number; layer: Element }> | null>(null);
 
   const gesture = useMemo(
     () =>
@@ -67,6 +73,7 @@ export function VoiceRecordButton<R>(p: VoiceRecordButtonProps<R>) {
             anchor: at.anchor,
             screenWidth: at.width,
             hint: latest.current.takeLockHint(),
+            layer: at.layer,
           });
           return model;
         },
@@ -110,6 +117,8 @@ export function VoiceRecordButton<R>(p: VoiceRecordButtonProps<R>) {
             pressAt.current = {
               anchor: { left: r.left, top: r.top, width: r.width, height: r.height },
               width: window.innerWidth,
+              // Drawn inside the theme the button sits in, so its colours resolve there.
+              layer: el?.closest('[data-theme]') ?? document.body,
             };
           }
           // The button keeps the pointer wherever the finger goes.
@@ -145,7 +154,7 @@ export function VoiceRecordButton<R>(p: VoiceRecordButtonProps<R>) {
             clock={p.clock ?? steadyClock}
             onDone={() => done(shown.model)}
           />,
-          document.body,
+          shown.layer,
         )}
     </>
   );
