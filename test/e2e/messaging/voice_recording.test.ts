@@ -1,50 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bobChat, sendMedia, upload } from '../../support/media_uploads';
 import { signedInAppSession } from '../../support/signed_in_app';
+import { fakeMicrophoneArgs } from '../../support/tone_wav';
 
 type Wire = Record<string, unknown>;
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
-/** Mono 16-bit PCM of a loud tone, for the fake microphone to loop. */
-function toneWav(seconds: number, rate = 48_000): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    const level = 8_000 + 14_000 * Math.abs(Math.sin((Math.PI * i) / rate));
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 330 * i) / rate) * level), 44 + i * 2);
-  }
-  return wav;
-}
-
-const WAV = path.join(os.tmpdir(), `zorvi-record-${process.pid}.wav`);
-writeFileSync(WAV, toneWav(3));
-
 const app = signedInAppSession({
   displayName: 'Ann',
-  browserArgs: [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${WAV}`,
-    '--autoplay-policy=no-user-gesture-required',
-  ],
+  browserArgs: fakeMicrophoneArgs('record', 3),
 });
 
 async function shots(page: Page, name: string): Promise<void> {
