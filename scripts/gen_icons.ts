@@ -149,6 +149,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconAntennaBars5', 'antenna-bars-5'],
   ['iconStarOff', 'star-off'],
   ['iconBookmarkOff', 'bookmark-off'],
+  ['iconPlayerPause', 'player-pause'],
 ];
 
 const require = createRequire(import.meta.url);

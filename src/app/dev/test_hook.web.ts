@@ -99,7 +99,7 @@ export type ZorviTalkTestHook = {
   voiceNotesOf(conversationUuid: string): Promise<readonly { key: string; cached: boolean }[]>;
   voiceWaveformOf(conversationUuid: string, key: string): Promise<readonly number[] | null>;
   /** Plays one of the chat's voice notes, the next ones following as in the chat screen. */
-  playVoiceNotes(conversationUuid: string, firstKey: string): Promise<void>;
+  playVoiceNotes(conversationUuid: string, firstKey: string, title?: string): Promise<void>;
   /** The keys that started playing since `playVoiceNotes`, in order, and the player's state. */
   audioPlayback(): Readonly<{ started: readonly string[]; key: string | null; playing: boolean }>;
   /** The app's last haptic pulses, oldest first. */
@@ -209,8 +209,8 @@ export function installTestHook(container: () => Container | null): void {
     recordVoiceNote: (chat, steps) => recordVoiceNote(running(), chat, steps),
     voiceNotesOf: (chat) => voiceNotesOf(running(), chat),
     voiceWaveformOf: (chat, key) => voiceWaveformOf(running(), chat, key),
-    playVoiceNotes: (chat, first) =>
-      playVoiceNotes(running(), chat, first, (key) => startedPlaying.push(key)),
+    playVoiceNotes: (chat, first, title) =>
+      playVoiceNotes(running(), chat, first, (key) => startedPlaying.push(key), title),
     audioPlayback: () => {
       const { key, playing } = running().read(audioPlaybackProvider).state;
       return { started: [...startedPlaying], key, playing };

@@ -6,13 +6,11 @@ import {
   audioPlaybackProvider,
   mediaAccessRepositoryProvider,
   mediaRepositoryProvider,
-  mediaUploadWorkerProvider,
   voiceRecorderFactoryProvider,
-  VoiceWaveforms,
   voiceWaveformsProvider,
 } from '../../features/media/application';
 import { isVoiceNote, nextVoiceNote } from '../../features/media/data';
-import { mediaSendProvider } from '../registry/media_wiring';
+import { sendVoiceRecording } from '../registry/voice_note_send';
 
 /** One step of a take: a recorder call, or a wait while the microphone runs. */
 export type VoiceStep = 'lock' | 'pause' | 'resume' | Readonly<{ waitMs: number }>;
@@ -37,7 +35,6 @@ export async function recordVoiceNote(
   conversationUuid: string,
   steps: readonly VoiceStep[],
 ): Promise<RecordedVoiceNote> {
-  const owner = ownerOf(container);
   const recorder = container.read(voiceRecorderFactoryProvider)();
   try {
     if (!(await recorder.start())) throw new Error('the microphone did not start');
@@ -51,18 +48,13 @@ export async function recordVoiceNote(
     }
     const recording = await recorder.stop();
     if (recording === null) throw new Error('nothing usable was recorded');
-    const id = await container
-      .read(mediaSendProvider)
-      .commit([await recording.media()], conversationUuid, owner);
-    await container
-      .read(voiceWaveformsProvider)
-      .rememberLocal(VoiceWaveforms.localKey(id, 0), recording.peaks);
-    await recording.discard();
-    void container.read(mediaUploadWorkerProvider).flush(owner);
+    const { durationMs, peaks } = recording;
+    const id = await sendVoiceRecording(container, conversationUuid, recording);
+    if (id === null) throw new Error('nobody is signed in');
     return {
       localMessageId: id,
-      durationMs: recording.durationMs,
-      peaks: recording.peaks.length,
+      durationMs,
+      peaks: peaks.length,
       states,
     };
   } finally {
@@ -144,6 +136,7 @@ export async function playVoiceNotes(
   conversationUuid: string,
   firstKey: string,
   onStartedPlaying: (key: string) => void,
+  title?: string,
 ): Promise<void> {
   const notes = await chatNotes(container, conversationUuid);
   const first = notes.keys.find((k) => k === firstKey);
@@ -163,5 +156,5 @@ export async function playVoiceNotes(
       ? null
       : { key: next, path: nextPath, title: null };
   };
-  await audio.play(first, path);
+  await audio.play(first, path, title);
 }

@@ -1,3 +1,5 @@
+import { VoiceMiniPlayerFrame } from '../../../features/media/presentation/voice_record/voice_mini_player';
+import { audioPlaybackProvider } from '../../../features/media/application';
 import {
   useCallback,
   useEffect,
@@ -296,49 +298,51 @@ export function ChatListRoute() {
   const previewAvatarOf = useAvatarPreviews();
   const path = location.split('?')[0] ?? '';
   return (
-    <ChatListScreen
-      shown={path === '/chats'}
-      // Group add-invites and broadcast lists join once their features keep them.
-      data={{ main, archived, requests, groupInvites: null, broadcastLists: 0 }}
-      banners={<LowDataStrip push={(to) => void router.push(to)} />}
-      menuFlags={() => ({
-        groupsOn: features.isEnabled(AppFeature.groups),
-        broadcastOn: features.isEnabled(AppFeature.broadcastLists),
-        // The safe check-in is offered once it has a sheet to open.
-        onSafe: null,
-        focusActive: false,
-        onFocus: () => void router.push('/notifications/focus'),
-      })}
-      context={context}
-      contactsOn={features.isEnabled(AppFeature.contacts)}
-      title={
-        <ChatsTitle
-          text={online ? 'ZorviTalk' : 'Connecting…'}
-          locked={locked.status === 'data' ? locked.value : null}
-          settings={settings}
-          onHint={(text) => snackBar.show(text)}
-          openLockedChats={openLockedChats}
-        />
-      }
-      avatarOf={previewAvatarOf}
-      onWarm={onWarm}
-      typingLineOf={typingLineOf}
-      liveCallOf={noLiveCall}
-      onJoinCall={() => undefined}
-      onOpenChat={(row) => {
-        onWarm(row);
-        void router.push(chatPath(row));
-      }}
-      push={(to) => void router.push(to)}
-      chatActions={chatActions}
-      obreloLook={look === 'obrelo'}
-      searchHits={hitSearch.searchHits}
-      loadImage={hitSearch.loadImage}
-      replace={(to) => router.go(to)}
-      // The tab takes a request only while it shows; a hidden tab takes it when it returns.
-      filterRequest={path === '/chats' ? filterRequest : null}
-      onFilterTaken={takeFilter}
-    />
+    <VoiceMiniPlayerFrame coordinator={registry.read(audioPlaybackProvider)}>
+      <ChatListScreen
+        shown={path === '/chats'}
+        // Group add-invites and broadcast lists join once their features keep them.
+        data={{ main, archived, requests, groupInvites: null, broadcastLists: 0 }}
+        banners={<LowDataStrip push={(to) => void router.push(to)} />}
+        menuFlags={() => ({
+          groupsOn: features.isEnabled(AppFeature.groups),
+          broadcastOn: features.isEnabled(AppFeature.broadcastLists),
+          // The safe check-in is offered once it has a sheet to open.
+          onSafe: null,
+          focusActive: false,
+          onFocus: () => void router.push('/notifications/focus'),
+        })}
+        context={context}
+        contactsOn={features.isEnabled(AppFeature.contacts)}
+        title={
+          <ChatsTitle
+            text={online ? 'ZorviTalk' : 'Connecting…'}
+            locked={locked.status === 'data' ? locked.value : null}
+            settings={settings}
+            onHint={(text) => snackBar.show(text)}
+            openLockedChats={openLockedChats}
+          />
+        }
+        avatarOf={previewAvatarOf}
+        onWarm={onWarm}
+        typingLineOf={typingLineOf}
+        liveCallOf={noLiveCall}
+        onJoinCall={() => undefined}
+        onOpenChat={(row) => {
+          onWarm(row);
+          void router.push(chatPath(row));
+        }}
+        push={(to) => void router.push(to)}
+        chatActions={chatActions}
+        obreloLook={look === 'obrelo'}
+        searchHits={hitSearch.searchHits}
+        loadImage={hitSearch.loadImage}
+        replace={(to) => router.go(to)}
+        // The tab takes a request only while it shows; a hidden tab takes it when it returns.
+        filterRequest={path === '/chats' ? filterRequest : null}
+        onFilterTaken={takeFilter}
+      />
+    </VoiceMiniPlayerFrame>
   );
 }
 

@@ -4,6 +4,7 @@ import { latestValue } from '../../../core/registry/async_value';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useAppTheme } from '../../../core/theme/theme_context';
 import { useChatAttach } from './chat_capture';
+import { useChatVoice } from './chat_voice';
 import { blockNoticesProvider } from '../../../features/contacts/application';
 import {
   SecurityCodeChangedLine,
@@ -265,6 +266,7 @@ export function ChatRoute({
   const take = useMemo(() => handOver(registry, conversationId), [registry, conversationId]);
   useEffect(() => watchChatFeedback(registry, conversationId), [registry, conversationId]);
   const attach = useChatAttach(registry, conversationId, overlay, theme.brightness === 'dark');
+  const voice = useChatVoice(registry, conversationId, theme.brightness === 'dark');
   const ports = useMemo<ChatScreenPorts>(
     () => ({
       opening: () => openingPorts(registry, router, conversationId, take),
@@ -311,8 +313,9 @@ export function ChatRoute({
       },
       attach: attach.attach,
       draft: attach.draft,
+      voice,
     }),
-    [registry, router, conversationId, use24Hour, take, attach],
+    [registry, router, conversationId, use24Hour, take, attach, voice],
   );
   return attach.wrap(
     <ChatScreen

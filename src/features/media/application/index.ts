@@ -70,6 +70,7 @@ export {
   audioStartedProvider,
   measureWaveformProvider,
   recordingFacilityProvider,
+  voiceLockHintProvider,
   voiceRecorderFactoryProvider,
   voiceWaveformsProvider,
 } from './media_providers';

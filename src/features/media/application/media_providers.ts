@@ -429,6 +429,21 @@ export const voiceRecorderFactoryProvider = value(
   { name: 'voiceRecorderFactoryProvider' },
 );
 
+/** Whether this app run has shown the "slide up to lock" hint; it shows on the first hold only. */
+export class LockHintFlag {
+  #shown = false;
+  /** True the first time only. */
+  take(): boolean {
+    const first = !this.#shown;
+    this.#shown = true;
+    return first;
+  }
+}
+
+export const voiceLockHintProvider = value(() => new LockHintFlag(), {
+  name: 'voiceLockHintProvider',
+});
+
 /** Bars measured from a downloaded note; none where no decoder is bound. */
 export const measureWaveformProvider = value<MeasureWaveform>(() => () => Promise.resolve(null), {
   name: 'measureWaveformProvider',

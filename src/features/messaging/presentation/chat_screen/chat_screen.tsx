@@ -36,6 +36,7 @@ import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
+import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
@@ -88,6 +89,8 @@ export type ChatScreenPorts = Readonly<{
   attach?: ((obreloLook: boolean, keyboardDown: () => Promise<boolean>) => void) | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
   draft?: ChatDraftPorts | null;
+  /** The composer's microphone and hands-free bar; none keeps the send button alone. */
+  voice?: ComposerVoiceSlot | null;
 }>;
 
 export type ChatDraftPorts = Readonly<{
@@ -504,6 +507,7 @@ export function ChatScreen(props: ChatScreenProps) {
                 drafted,
                 controller: keyboard.text,
                 expressions: keyboard.expressions,
+                voice: ports.voice ?? null,
               },
             }}
           />,

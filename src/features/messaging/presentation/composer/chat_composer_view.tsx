@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
@@ -41,7 +41,11 @@ export type ChatComposerProps = Readonly<{
   controller?: MentionTextEditingController;
   /** The emoji panel's button; none leaves it out. */
   expressions?: Readonly<{ open: boolean; onToggle(): void }> | null;
+  /** The microphone for an empty composer, and the hands-free bar that replaces the row. */
+  voice?: ComposerVoiceSlot | null;
 }>;
+
+export type ComposerVoiceSlot = Readonly<{ button: ReactNode; bar: ReactNode; barShown: boolean }>;
 
 const NO_DRAFTS: readonly MediaKind[] = [];
 const FIELD_STYLE = { fontFamily: 'system-ui, sans-serif', fontSize: 16 };
@@ -138,6 +142,22 @@ export function ChatComposerView(p: ChatComposerProps) {
   );
   const showHeader = p.reply !== null || matches.length > 0;
 
+  const voice = p.voice ?? null;
+  if (voice?.barShown === true) return <div style={{ position: 'relative' }}>{voice.bar}</div>;
+  const sendAction = (
+    <span ref={sendTarget} style={{ display: 'inline-flex' }}>
+      <ComposerButton
+        icon={iconSend}
+        label="Send"
+        filled
+        dataKey="composer-send"
+        disabled={!sendable}
+        onPressed={send}
+        onLongPress={onSchedule === undefined ? undefined : () => void hold()}
+      />
+    </span>
+  );
+
   return (
     <div ref={row} style={{ position: 'relative' }}>
       {menu !== null && hasSelection && (
@@ -153,19 +173,7 @@ export function ChatComposerView(p: ChatComposerProps) {
         dark={p.dark}
         runsLong={runsLong}
         header={showHeader ? header : null}
-        action={
-          <span ref={sendTarget} style={{ display: 'inline-flex' }}>
-            <ComposerButton
-              icon={iconSend}
-              label="Send"
-              filled
-              dataKey="composer-send"
-              disabled={!sendable}
-              onPressed={send}
-              onLongPress={onSchedule === undefined ? undefined : () => void hold()}
-            />
-          </span>
-        }
+        action={voice !== null && !sendable ? voice.button : sendAction}
       >
         {p.expressions && <ExpressionsButton {...p.expressions} />}
         <CaptionField

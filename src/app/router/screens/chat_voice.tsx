@@ -1,0 +1,126 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { systemTimers } from '../../../core/platform/timers';
+import { hapticsProvider } from '../../../core/registry/platform_providers';
+import type { Container } from '../../../core/registry/container';
+import { useReducedMotion } from '../../../shared/widgets/kit/reduced_motion';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import {
+  audioPlaybackProvider,
+  voiceLockHintProvider,
+  voiceRecorderFactoryProvider,
+  type VoiceRecorder,
+} from '../../../features/media/application';
+import {
+  playbackProgress,
+  VOICE_DRAFT_KEY,
+} from '../../../features/media/domain/audio_playback_model';
+import { VoiceRecordButton } from '../../../features/media/presentation/voice_record/voice_record_button';
+import { VoiceRecordingBar } from '../../../features/media/presentation/voice_record/voice_recording_bar';
+import { composerFill } from '../../../features/messaging/presentation/composer/composer_surface';
+import type { ComposerVoiceSlot } from '../../../features/messaging/presentation/composer/chat_composer_view';
+import { sendVoiceRecording } from '../../registry/voice_note_send';
+
+const UNAVAILABLE_TEXT = 'The microphone is not available.';
+
+/** The chat's recorder, the microphone for its composer and the hands-free bar. */
+export function useChatVoice(
+  registry: Container,
+  conversationId: string,
+  dark: boolean,
+): ComposerVoiceSlot | null {
+  // Made in an effect: the recorder holds the microphone, and a remount must get a live one.
+  const [recorder, setRecorder] = useState<VoiceRecorder | null>(null);
+  useEffect(() => {
+    const made = registry.read(voiceRecorderFactoryProvider)();
+    setRecorder(made);
+    return () => made.dispose();
+  }, [registry]);
+  const state = useSyncExternalStore(
+    (l) => recorder?.subscribe(l) ?? (() => undefined),
+    () => recorder?.getSnapshot().state ?? 'idle',
+  );
+  const barShown = state === 'locked' || state === 'paused';
+  const snackBar = useSnackBar();
+  const reduceMotion = useReducedMotion();
+  return useMemo(() => {
+    if (recorder === null) return null;
+    const haptics = registry.read(hapticsProvider);
+    const send = (r: Parameters<typeof sendVoiceRecording>[2]) =>
+      void sendVoiceRecording(registry, conversationId, r);
+    return {
+      barShown,
+      button: (
+        <VoiceRecordButton
+          recorder={recorder}
+          onRecorded={send}
+          onUnavailable={() => snackBar.show(UNAVAILABLE_TEXT)}
+          colour="var(--zv-send-button, var(--zv-scheme-primary))"
+          iconColour="var(--zv-send-button-ink, var(--zv-scheme-on-primary))"
+          size={48}
+          composerColour={composerFill(dark)}
+          dark={dark}
+          reduceMotion={reduceMotion}
+          mediumImpact={() => haptics.mediumPulse()}
+          takeLockHint={() => registry.read(voiceLockHintProvider).take()}
+          timers={systemTimers}
+        />
+      ),
+      bar: barShown ? (
+        <HandsFreeBar
+          registry={registry}
+          recorder={recorder}
+          dark={dark}
+          reduceMotion={reduceMotion}
+          onSend={send}
+          onUnavailable={() => snackBar.show(UNAVAILABLE_TEXT)}
+        />
+      ) : null,
+    };
+  }, [registry, conversationId, recorder, barShown, dark, reduceMotion, snackBar]);
+}
+
+/** The bar with the listen-back of the take through the app's one audio player. */
+function HandsFreeBar(
+  p: Readonly<{
+    registry: Container;
+    recorder: VoiceRecorder;
+    dark: boolean;
+    reduceMotion: boolean;
+    onSend(r: Parameters<typeof sendVoiceRecording>[2]): void;
+    onUnavailable(): void;
+  }>,
+) {
+  const audio = p.registry.read(audioPlaybackProvider);
+  const playback = useSyncExternalStore(audio.subscribe, audio.getSnapshot);
+  const mine = playback.key === VOICE_DRAFT_KEY;
+  const stopPreview = async () => {
+    if (audio.getSnapshot().key === VOICE_DRAFT_KEY) await audio.stop();
+  };
+  return (
+    <VoiceRecordingBar
+      recorder={p.recorder}
+      dark={p.dark}
+      reduceMotion={p.reduceMotion}
+      previewing={mine && playback.playing}
+      previewProgress={mine ? playbackProgress(playback) : 0}
+      viewOnce={false}
+      onPreview={() => {
+        const path = p.recorder.getSnapshot().path;
+        if (path !== null) void audio.toggle(VOICE_DRAFT_KEY, path);
+      }}
+      onSeek={(fraction) => {
+        const duration = playback.durationMs ?? p.recorder.getSnapshot().elapsedMs;
+        void audio.seek(VOICE_DRAFT_KEY, fraction * duration);
+      }}
+      onDiscard={() => void stopPreview().then(() => p.recorder.cancel())}
+      onSend={() =>
+        void stopPreview()
+          .then(() => p.recorder.stop())
+          .then((r) => {
+            if (r !== null) p.onSend(r);
+            else if (p.recorder.getSnapshot().startFailed) p.onUnavailable();
+          })
+      }
+    />
+  );
+}
