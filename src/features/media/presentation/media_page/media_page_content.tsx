@@ -128,8 +128,8 @@ export function MediaPageContent(p: ContentProps) {
   return (
     <>
       {results}
-      {groupByWhen(p.shown, p.order, p.now).map((group, index) => (
-        <section key={`${index}-${group.heading}`}>
+      {groupByWhen(p.shown, p.order, p.now).map((group) => (
+        <section key={group.heading}>
           <GroupHeading label={group.heading} count={group.entries.length} />
           {p.tab === 'media' ? (
             <div className={styles.grid}>
