@@ -27,6 +27,7 @@ import {
 import { openableLink } from '../../../features/messaging/presentation/bubbles/message_bubble_facts';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
 import { mediaSelectionPorts } from './media_page_actions';
+import { openMediaEntry } from './media_entry_opener';
 import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
 
 /** Only web links leave the app; a peer's text may name any scheme. */
@@ -80,23 +81,7 @@ export function MediaPageRoute({
     ...selectionPorts,
     back: () => void router.pop(),
     openLink: (url) => Promise.resolve(launch(url)),
-    openAttachment: (entry, siblings) => {
-      const { attachments, messages, source } = latest.current;
-      const attachment = attachments.get(entry.key);
-      const message = messages.get(entry.messageId);
-      if (attachment === undefined || message === undefined) return;
-      const rows = siblings.flatMap((e) => {
-        const a = attachments.get(e.key);
-        return a === undefined ? [] : [a];
-      });
-      openWith(attachment, {
-        message,
-        siblings: rows.length === 0 ? [attachment] : rows,
-        mine: source.userId !== null && message.senderUserUuid === source.userId,
-        who: null,
-        pager: true,
-      });
-    },
+    openAttachment: openMediaEntry(() => latest.current, openWith),
     openList: (messageId) => {
       const row = latest.current.source.lists.find((l) => l.messageId === messageId);
       if (row === undefined) return;
