@@ -248,6 +248,7 @@ export function MediaLinksDocsScreen({ title, tab: firstTab, source, ports }: Me
             now={now}
             userId={source.userId}
             thumbs={source.thumbs}
+            waveforms={source.waveforms}
             presentation={source.presentation}
             tickOf={tickOf}
             actionsOf={actionsOf}
