@@ -187,6 +187,8 @@ export type MediaPageWorld = Readonly<{
   source: MediaPageSource;
   messages: ReadonlyMap<number, LocalMessage>;
   attachments: ReadonlyMap<string, LocalMessageAttachment>;
+  /** The chat's list messages, by local id. */
+  listMessages: ReadonlyMap<number, LocalMessage>;
   features: FeatureCapabilities;
 }>;
 
@@ -257,6 +259,7 @@ export function useMediaPageWorld(conversationId: string): MediaPageWorld {
     source,
     messages: gathered.messages,
     attachments: gathered.attachments,
+    listMessages: new Map(todo.map((m) => [m.id, m])),
     features,
   };
 }
