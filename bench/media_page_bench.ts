@@ -10,8 +10,9 @@ const WARM_UP_ROUNDS = 2;
 const FIRST_TARGET = Number(process.env.MEDIA_PAGE_TARGET ?? 1.5);
 /**
  * The aim is 1.5x. A keystroke redraws every row still shown with its marks and drops the
- * rest, each row a dozen nodes against the plain list's handful; with rows kept by their own
- * key it measures about 1.9x. The ceiling sits just above, so a slide back still fails.
+ * rest, each row a dozen nodes against the plain list's handful. With rows kept by their own
+ * key, bare text between marks and plain ASCII marked without a per-letter map, it measures
+ * 1.4x to 2x on a busy machine; the ceiling sits above that spread, so a slide back fails.
  */
 const KEYSTROKE_TARGET = Number(process.env.MEDIA_PAGE_KEYSTROKE_TARGET ?? 2.6);
 const TYPED = 'report';
