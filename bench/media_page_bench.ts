@@ -9,11 +9,12 @@ const ROUNDS = Number(process.env.MEDIA_PAGE_ROUNDS ?? 8);
 const WARM_UP_ROUNDS = 2;
 const FIRST_TARGET = Number(process.env.MEDIA_PAGE_TARGET ?? 1.5);
 /**
- * The aim is 1.5x. A keystroke redraws every shown row with its marks and drops the rest,
- * each row a dozen nodes against the plain list's handful; it measures about 3x today. The
- * ceiling sits just above, so a slide back still fails until the rows are windowed.
+ * The aim is 1.5x. A keystroke redraws every row still shown with its marks and drops the
+ * rest, each row a dozen nodes against the plain list's handful. With rows kept by their own
+ * key, bare text between marks and plain ASCII marked without a per-letter map, it measures
+ * 1.4x to 2x on a busy machine; the ceiling sits above that spread, so a slide back fails.
  */
-const KEYSTROKE_TARGET = Number(process.env.MEDIA_PAGE_KEYSTROKE_TARGET ?? 3.5);
+const KEYSTROKE_TARGET = Number(process.env.MEDIA_PAGE_KEYSTROKE_TARGET ?? 2.6);
 const TYPED = 'report';
 
 await withBenchPage('bench/media_page/bench_page.html', async (page) => {

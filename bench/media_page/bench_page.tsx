@@ -63,6 +63,7 @@ function sourceOf(docs: readonly MediaEntry[]): MediaPageSource {
     loading: false,
     entries: { media: [], links: [], docs, voice: [] },
     thumbs: new Map(),
+    waveforms: new Map(),
     attachmentKinds: new Map(),
     lists: [],
     listsOn: false,

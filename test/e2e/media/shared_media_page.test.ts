@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chooseChatLook } from '../../support/chat_look';
-import { longPress, shot, unlockDeveloperOptions } from '../../support/chat_page';
+import { longPress, serverOf, shot, unlockDeveloperOptions } from '../../support/chat_page';
 import {
   BLUE,
   bobChat,
@@ -18,6 +18,8 @@ import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const DAY_MS = 86_400_000;
+/** 0, 64, 128, 255, 128, 64, 0, 255 out of 255. */
+const BARS = [0, 64, 128, 255, 128, 64, 0, 255];
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
 const tabText = (page: Page, tab: string) =>
@@ -30,6 +32,12 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       const { page, state } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      // Lists on, so a list's items can be ticked; the app asks for its flags as it starts.
+      await serverOf(app).testRoute('/__test/features/switch', {
+        user_uuid: app.user.uuid,
+        features: { 'messaging.lists': true },
+      });
+      await page.reload();
       const { asBob, chat } = await bobChat(app, '+15555550191');
       const text = (body: string) =>
         asBob('POST', `/conversations/${chat}/messages`, {
@@ -64,7 +72,13 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
         mime: 'audio/mp4',
         bytes: new Uint8Array(2048),
       });
-      await sendMedia(asBob, chat, [voice]);
+      // The note carries its sender's bars: one byte each, loud in the middle.
+      await asBob('POST', `/conversations/${chat}/messages`, {
+        client_message_id: randomUUID(),
+        type: 'media',
+        attachments: [voice],
+        waveform: Buffer.from(BARS).toString('base64'),
+      });
       // Today: an album of two, another link and a list.
       state.advanceClock(DAY_MS);
       const album = await uploadPhotos(asBob, 400, 400, [
@@ -115,7 +129,7 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await expect.poll(() => tabText(page, 'lists')).toBe('Lists, 1');
       await expect.poll(() => page.locator(`${key('media-body')} img`).count()).toBe(3);
       await shot(page, `media-page-${scheme}`);
-      await page.screenshot({ path: `/work/tmp/s6/h85/media-page-${scheme}.png` });
+      await page.screenshot({ path: `/work/tmp/s7/h85/media-page-${scheme}.png` });
 
       // A type chip narrows and counts; a search narrows by caption.
       await page.locator(key('media-type-video')).click();
@@ -167,7 +181,7 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       const sheet = page.locator(key('media-delete-sheet'));
       await expect(sheet.getByText('Delete 2 items?').count()).resolves.toBe(1);
       await shot(page, `media-delete-${scheme}`);
-      await page.screenshot({ path: `/work/tmp/s6/h85/media-delete-${scheme}.png` });
+      await page.screenshot({ path: `/work/tmp/s7/h85/media-delete-${scheme}.png` });
       await expect(sheet.locator(key('media-delete-for-everyone')).count()).resolves.toBe(0);
       await sheet.locator(key('media-delete-for-me')).click();
       await expect.poll(() => tabText(page, 'media')).toBe('Media, 1');
@@ -181,20 +195,61 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await page.locator(key('media-menu-select')).click();
       await page.locator(key(`media-row-l${site}/news`)).click();
       await page.locator(key(`media-row-l${site}/menu-of-the-day`)).click();
-      await page.screenshot({ path: `/work/tmp/s6/h85/media-links-${scheme}.png` });
+      await page.screenshot({ path: `/work/tmp/s7/h85/media-links-${scheme}.png` });
       await page.locator(key('media-action-copy')).click();
       await page.getByText('Links copied').waitFor();
       await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
         `${site}/news\n${site}/menu-of-the-day`,
       );
 
-      // The list, read-only for now.
+      // The voice note over the bars its sender sent, 22 px at the loudest.
+      await page.locator(key('media-tab-voice')).click();
+      const bars = page.locator(`${key('media-voice-wave')} > *`);
+      const heights = () =>
+        bars.evaluateAll((els) => els.map((e) => parseFloat((e as HTMLElement).style.height)));
+      const cents = (n: number) => Math.round(n * 100) / 100;
+      await expect
+        .poll(async () => (await heights()).map(cents))
+        .toEqual(BARS.map((b) => cents(Math.max(2, (b / 255) * 22))));
+      await page.screenshot({ path: `/work/tmp/s7/h85/media-voice-${scheme}.png` });
+
+      // The list: ticking an item goes to the chat, and the row counts it.
       await page.locator(key('media-tab-lists')).click();
       const list = page.locator('[data-key^="media-list-"]').first();
       await expect(list.textContent()).resolves.toContain('Groceries');
-      await page.screenshot({ path: `/work/tmp/s6/h85/media-lists-${scheme}.png` });
+      await expect(list.textContent()).resolves.toContain('0 of 2 done');
+      await page.screenshot({ path: `/work/tmp/s7/h85/media-lists-${scheme}.png` });
       await list.click();
-      await page.locator(key('media-list-sheet')).getByText('Bread').waitFor();
+      const listSheet = page.locator(key('media-list-sheet'));
+      const bread = listSheet.getByRole('checkbox', { name: /Bread/ });
+      await bread.click();
+      await expect.poll(() => bread.getAttribute('aria-checked')).toBe('true');
+      await page.screenshot({ path: `/work/tmp/s7/h85/media-list-sheet-${scheme}.png` });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => listSheet.count()).toBe(0);
+      await expect.poll(() => list.textContent()).toContain('1 of 2 done');
+
+      // The chat's info screen counts what is left and opens the page at a tapped tab.
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await page.locator(key('chat-menu')).click();
+      await page.getByRole('menuitem', { name: 'View contact' }).click();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}/info`);
+      const card = page.locator(key('info-media-card'));
+      await expect
+        .poll(() => card.locator(key('info-media-summary')).textContent())
+        .toBe('1 media · 2 links · 1 doc · 1 voice note');
+      await expect.poll(() => card.locator('img').count()).toBe(1);
+      await shot(page, `media-info-card-${scheme}`);
+      await page.screenshot({ path: `/work/tmp/s7/h85/media-info-card-${scheme}.png` });
+      await card.locator(key('contact-info-tab-docs')).click();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}/media`);
+      await page.locator(`${key('media-page')}[data-tab="docs"]`).waitFor();
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}/info`);
+      await expect
+        .poll(() => card.locator(key('contact-info-tab-media')).getAttribute('aria-selected'))
+        .toBe('true');
     } finally {
       await app.close();
     }

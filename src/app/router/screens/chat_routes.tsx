@@ -33,6 +33,7 @@ import {
   chatOpenSnapshotsProvider,
   messagingRepositoryProvider,
 } from '../../../features/messaging/application';
+import { ChatMediaCardRoute } from './chat_media_card_route';
 import { ChatInfoScreen } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
 import type { ChatOpeningPorts } from '../../../features/messaging/presentation/chat_screen/chat_opening';
 import {
@@ -348,5 +349,11 @@ export function ChatInfoRoute({ conversationId }: Readonly<{ conversationId: str
     }),
     [registry],
   );
-  return <ChatInfoScreen conversationId={conversationId} ports={ports} />;
+  return (
+    <ChatInfoScreen
+      conversationId={conversationId}
+      ports={ports}
+      mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}
+    />
+  );
 }

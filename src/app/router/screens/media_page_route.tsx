@@ -7,11 +7,8 @@ import {
   clipboardFacilityProvider,
 } from '../../../core/registry/platform_providers';
 import { useRouter } from '../../../core/navigation/router_context';
-import { iconCheck, iconMinus } from '../../../core/theme/icons';
-import { InfoGroup } from '../../../shared/widgets/info_sheet/info_group';
 import { showInfoSheet } from '../../../shared/widgets/info_sheet/show_info_sheet';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
-import { SettingsRow } from '../../../shared/widgets/settings_parts/settings_row';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import {
   mediaPresentationControllerProvider,
@@ -19,6 +16,10 @@ import {
 } from '../../../features/media/application';
 import type { MediaTab } from '../../../features/media/domain/media_page_model';
 import { MediaLinksDocsScreen } from '../../../features/media/presentation/media_page/media_links_docs_screen';
+import {
+  LIST_REFUSED,
+  MediaListSheet,
+} from '../../../features/media/presentation/media_page/media_list_sheet';
 import type { MediaPagePorts } from '../../../features/media/presentation/media_page/media_page_source';
 import {
   chatControllerProvider,
@@ -26,8 +27,12 @@ import {
 } from '../../../features/messaging/application';
 import { openableLink } from '../../../features/messaging/presentation/bubbles/message_bubble_facts';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
+import { AppFeature } from '../../../features/settings/data';
 import { mediaSelectionPorts } from './media_page_actions';
+import { openMediaEntry } from './media_entry_opener';
 import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
+
+const LIST_REFUSED_MS = 4_000;
 
 /** Only web links leave the app; a peer's text may name any scheme. */
 function launch(url: string): boolean {
@@ -80,42 +85,25 @@ export function MediaPageRoute({
     ...selectionPorts,
     back: () => void router.pop(),
     openLink: (url) => Promise.resolve(launch(url)),
-    openAttachment: (entry, siblings) => {
-      const { attachments, messages, source } = latest.current;
-      const attachment = attachments.get(entry.key);
-      const message = messages.get(entry.messageId);
-      if (attachment === undefined || message === undefined) return;
-      const rows = siblings.flatMap((e) => {
-        const a = attachments.get(e.key);
-        return a === undefined ? [] : [a];
-      });
-      openWith(attachment, {
-        message,
-        siblings: rows.length === 0 ? [attachment] : rows,
-        mine: source.userId !== null && message.senderUserUuid === source.userId,
-        who: null,
-        pager: true,
-      });
-    },
+    openAttachment: openMediaEntry(() => latest.current, openWith),
     openList: (messageId) => {
-      const row = latest.current.source.lists.find((l) => l.messageId === messageId);
-      if (row === undefined) return;
-      // Read-only until the list's own details sheet lands.
+      const { source, listMessages, features } = latest.current;
+      const row = source.lists.find((l) => l.messageId === messageId);
+      const message = listMessages.get(messageId);
+      if (row === undefined || message === undefined) return;
+      // Read at the tap: the chat's controller and the flag as they are now.
+      const chat = registry.read(chatControllerProvider(conversationId).controller);
       void showInfoSheet<null>(overlay, {
         title: row.title,
         note: row.progress,
         dataKey: 'media-list-sheet',
         builder: () => (
-          <InfoGroup>
-            {row.items.map((item) => (
-              <SettingsRow
-                key={item.id}
-                icon={item.done ? iconCheck : iconMinus}
-                title={item.text}
-                dataKey={`media-list-item-${item.id}`}
-              />
-            ))}
-          </InfoGroup>
+          <MediaListSheet
+            list={row}
+            canChange={features.isEnabled(AppFeature.lists) && message.serverMessageUuid !== null}
+            onChange={(ticks) => chat.changeTodoList(message, ticks)}
+            onRefused={() => snackBar.show(LIST_REFUSED, { durationMs: LIST_REFUSED_MS })}
+          />
         ),
       });
     },

@@ -13,6 +13,8 @@ import {
   cachedMediaProvider,
   mediaPresentationControllerProvider,
   sharedMediaRowsProvider,
+  VoiceWaveforms,
+  voiceWaveformsProvider,
 } from '../../../features/media/application';
 import { NO_CACHED_MEDIA, type SharedMediaRow } from '../../../features/media/data';
 import { listNames } from '../../../features/media/domain/media_lists_model';
@@ -158,10 +160,35 @@ function listRows(
   });
 }
 
+/**
+ * The bars each voice note's bubble draws, from the one waveform cache; asking starts the
+ * look-up of a missing one, and the page redraws when it comes.
+ */
+function voiceBars(
+  gathered: Gathered,
+  waveforms: VoiceWaveforms,
+  presentation: Readonly<{ cachedPath(id: string, variant: 'content'): string | null }>,
+): Map<string, readonly number[]> {
+  const bars = new Map<string, readonly number[]>();
+  for (const entry of gathered.entries.voice) {
+    const a = gathered.attachments.get(entry.key);
+    if (a === undefined || a.mediaUuid === null) continue;
+    const found = waveforms.of(
+      a.mediaUuid,
+      presentation.cachedPath(a.mediaUuid, 'content'),
+      VoiceWaveforms.localKey(entry.messageId, a.position),
+    );
+    if (found !== null) bars.set(entry.key, found);
+  }
+  return bars;
+}
+
 export type MediaPageWorld = Readonly<{
   source: MediaPageSource;
   messages: ReadonlyMap<number, LocalMessage>;
   attachments: ReadonlyMap<string, LocalMessageAttachment>;
+  /** The chat's list messages, by local id. */
+  listMessages: ReadonlyMap<number, LocalMessage>;
   features: FeatureCapabilities;
 }>;
 
@@ -178,7 +205,8 @@ export function useMediaPageWorld(conversationId: string): MediaPageWorld {
   const members = latestValue(useWatch(groupMemberNamesProvider), []);
   const features = useWatch(featuresProvider);
   const presentation = registry.read(mediaPresentationControllerProvider);
-  usePresentationTick(presentation);
+  const waveforms = registry.read(voiceWaveformsProvider);
+  usePresentationTick(presentation, waveforms);
   const gathered = useMemo(
     () => gather(rows ?? [], cached, linkMessages, owner),
     [rows, cached, linkMessages, owner],
@@ -201,6 +229,7 @@ export function useMediaPageWorld(conversationId: string): MediaPageWorld {
     loading: rows === null,
     entries: gathered.entries,
     thumbs: gathered.thumbs,
+    waveforms: voiceBars(gathered, waveforms, presentation),
     attachmentKinds: gathered.attachmentKinds,
     lists: listRows(todo, updates),
     listsOn: features.isEnabled(AppFeature.lists),
@@ -230,6 +259,7 @@ export function useMediaPageWorld(conversationId: string): MediaPageWorld {
     source,
     messages: gathered.messages,
     attachments: gathered.attachments,
+    listMessages: new Map(todo.map((m) => [m.id, m])),
     features,
   };
 }

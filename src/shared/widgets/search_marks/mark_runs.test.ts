@@ -134,4 +134,19 @@ describe('allMarkRuns', () => {
   ])('%s', (_, text, query, runs) => {
     expect(allMarkRuns(text, query).map((r) => [r.text, r.marked])).toEqual(runs);
   });
+
+  it('marks plain ASCII as it marks any other text', () => {
+    const ascii = fc.string({ unit: fc.constantFrom('a', 'B', 'c', ' ', '/', 'A') });
+    fc.assert(
+      fc.property(ascii, ascii, (text, query) => {
+        fc.pre(query.trim() !== '');
+        // A trailing "é" sends the same text down the general path.
+        const general = allMarkRuns(`${text}é`, query).map((r) => ({ ...r }));
+        const last = general[general.length - 1]!;
+        if (last.text === 'é') general.pop();
+        else last.text = last.text.slice(0, -1);
+        expect(allMarkRuns(text, query)).toEqual(general);
+      }),
+    );
+  });
 });

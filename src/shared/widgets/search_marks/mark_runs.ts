@@ -65,9 +65,30 @@ export function markRuns(text: string, query: string): MarkRun[] {
   return [{ text: ELLIPSIS + head.text, marked: false }, ...rest];
 }
 
+// Plain ASCII lowers one unit to one unit, so places in the lowered copy are places in the text.
+const isAscii = (text: string): boolean => {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+};
+
+function asciiMarks(text: string, needle: string): MarkRun[] {
+  const low = text.toLowerCase();
+  const runs: MarkRun[] = [];
+  let plainFrom = 0;
+  for (let at = low.indexOf(needle); at !== -1; at = low.indexOf(needle, plainFrom)) {
+    if (at > plainFrom) runs.push({ text: text.slice(plainFrom, at), marked: false });
+    plainFrom = at + needle.length;
+    runs.push({ text: text.slice(at, plainFrom), marked: true });
+  }
+  if (plainFrom < text.length) runs.push({ text: text.slice(plainFrom), marked: false });
+  return runs;
+}
+
 /** Every occurrence of the trimmed query marked, over the whole text, however late it comes. */
 export function allMarkRuns(text: string, query: string): MarkRun[] {
   const needle = query.trim().toLowerCase();
   if (needle === '') return text === '' ? [] : [{ text, marked: false }];
+  // Every list row runs this on each keystroke; most names and links are plain ASCII.
+  if (isAscii(text) && isAscii(needle)) return asciiMarks(text, needle);
   return marksIn(Array.from(text), needle);
 }

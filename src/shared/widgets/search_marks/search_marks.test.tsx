@@ -80,6 +80,22 @@ describe('MediaRowCard', () => {
     expect(card.textContent).toBe(rows.join(''));
     expect(card.firstElementChild?.getAttribute('role') ?? null).not.toBe('separator');
   });
+  it('keeps a row that moves up when the rows before it go', () => {
+    const card = (names: readonly string[]) => (
+      <MediaRowCard
+        rows={names.map((r) => (
+          <span key={r} data-key={`row-${r}`}>
+            {r}
+          </span>
+        ))}
+      />
+    );
+    const { rerender } = render(card(['a', 'b', 'c']));
+    const b = document.querySelector('[data-key="row-b"]');
+    rerender(card(['b', 'c']));
+    expect(document.querySelector('[data-key="row-b"]')).toBe(b);
+    expect(document.querySelectorAll('[role="separator"]').length).toBe(1);
+  });
 });
 
 describe('highlightMatches', () => {

@@ -26,6 +26,7 @@ import { offeredTabs, type MediaCounts } from '../../domain/media_tab_bar_model'
 import { iconSearch } from '../../../../core/theme/icons';
 import { DateFilterSheet } from './date_filter_sheet';
 import { IconButton, PageMenu, SearchBar, SelectionBar } from './media_page_bars';
+import { markColourStyle } from './media_page_rows';
 import { MediaListsTab, MediaPageContent } from './media_page_content';
 import type { MediaPagePorts, MediaPageSource } from './media_page_source';
 import { MediaSelectionFoot, useMediaSelection } from './media_page_selection';
@@ -183,7 +184,13 @@ export function MediaLinksDocsScreen({ title, tab: firstTab, source, ports }: Me
     />
   );
   return (
-    <div className={styles.page} data-key="media-page" data-theme={brightness} data-tab={tab}>
+    <div
+      className={styles.page}
+      style={markColourStyle(brightness)}
+      data-key="media-page"
+      data-theme={brightness}
+      data-tab={tab}
+    >
       {bar}
       <MediaTabBar
         selected={tab}
@@ -248,6 +255,7 @@ export function MediaLinksDocsScreen({ title, tab: firstTab, source, ports }: Me
             now={now}
             userId={source.userId}
             thumbs={source.thumbs}
+            waveforms={source.waveforms}
             presentation={source.presentation}
             tickOf={tickOf}
             actionsOf={actionsOf}

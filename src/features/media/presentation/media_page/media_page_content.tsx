@@ -23,6 +23,8 @@ import type { ListRowSource } from './media_page_source';
 import { MediaThumb, type ThumbItem } from './media_thumb';
 import styles from './media_page.module.css';
 
+const NO_BARS: readonly number[] = [];
+
 export function MediaEmptyTab({ tab }: Readonly<{ tab: MediaTab }>) {
   const [first, second] = emptyTabText(tab);
   return (
@@ -64,6 +66,7 @@ export type ContentProps = Readonly<{
   now: Date;
   userId: string | null;
   thumbs: ReadonlyMap<string, ThumbItem>;
+  waveforms: ReadonlyMap<string, readonly number[]>;
   presentation: MediaPresenter;
   tickOf: (entry: MediaEntry) => Tick;
   actionsOf: (entry: MediaEntry) => RowActions;
@@ -103,7 +106,7 @@ function EntryRow({ entry, p }: Readonly<{ entry: MediaEntry; p: ContentProps }>
       {...common}
       durationMs={item.attachment.durationMs}
       voiceNote={isVoiceNote(item.attachment.displayFilename)}
-      bars={[]}
+      bars={p.waveforms.get(entry.key) ?? NO_BARS}
     />
   ) : (
     <DocRow {...common} docType={entry.typeWord} sizeBytes={item.attachment.sizeBytes} />
@@ -128,8 +131,8 @@ export function MediaPageContent(p: ContentProps) {
   return (
     <>
       {results}
-      {groupByWhen(p.shown, p.order, p.now).map((group, index) => (
-        <section key={`${index}-${group.heading}`}>
+      {groupByWhen(p.shown, p.order, p.now).map((group) => (
+        <section key={group.heading}>
           <GroupHeading label={group.heading} count={group.entries.length} />
           {p.tab === 'media' ? (
             <div className={styles.grid}>

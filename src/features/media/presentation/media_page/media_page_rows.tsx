@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconCheck, iconLink, iconMicrophone } from '../../../../core/theme/icons';
@@ -61,27 +61,29 @@ export function usePress(actions: RowActions) {
   };
 }
 
-/** The text with the trimmed query marked wherever it occurs, ignoring case. */
+/**
+ * The text with the trimmed query marked wherever it occurs, ignoring case. Plain runs stay
+ * bare text and a mark takes its colour from the page: a keystroke redraws every shown row.
+ */
 export function Highlighted({ text, query }: Readonly<{ text: string; query: string }>) {
-  const mark = chatSearchMarkOf(useAppTheme().brightness);
   return (
     <>
       {allMarkRuns(text, query).map((run, i) =>
         run.marked ? (
-          <mark
-            key={i}
-            data-key="search-mark"
-            style={{ color: 'inherit', background: mark, borderRadius: 2 }}
-          >
+          <mark key={i} data-key="search-mark" className={styles.mark}>
             {run.text}
           </mark>
         ) : (
-          <span key={i}>{run.text}</span>
+          run.text
         ),
       )}
     </>
   );
 }
+
+/** The page's root style that colours its marks. */
+export const markColourStyle = (brightness: Brightness): CSSProperties =>
+  ({ '--media-mark': chatSearchMarkOf(brightness) }) as CSSProperties;
 
 export function RowCheck({ ticked }: Readonly<{ ticked: boolean }>) {
   return (

@@ -21,6 +21,8 @@ export type MediaPageSource = Readonly<{
   loading: boolean;
   entries: Readonly<Record<ListTab, readonly MediaEntry[]>>;
   thumbs: ReadonlyMap<string, ThumbItem>;
+  /** Voice notes' bars, 0 to 1, by entry key; a note whose shape is not known yet has none. */
+  waveforms: ReadonlyMap<string, readonly number[]>;
   /** The stored attachment kind of each item, by entry key. */
   attachmentKinds: ReadonlyMap<string, string>;
   lists: readonly ListRowSource[];

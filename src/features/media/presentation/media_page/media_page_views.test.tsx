@@ -51,6 +51,7 @@ function show(over: Partial<MediaPageSource> = {}, tab: MediaTab = 'docs') {
       voice: [],
     },
     thumbs: new Map(),
+    waveforms: new Map(),
     attachmentKinds: new Map([
       ['a1', 'document'],
       ['a2', 'document'],
@@ -121,6 +122,40 @@ describe('MediaLinksDocsScreen', () => {
     const unnamed = byKey(document, 'media-row-a3').textContent;
     expect(unnamed).toContain('Document');
     expect(unnamed).not.toContain('sent by you');
+  });
+
+  it('draws a voice note over its bars, 22 px at the loudest, and a plain audio file by name', () => {
+    const voice = (id: number, name: string, sender: string) =>
+      MediaEntry.ofItem(
+        {
+          attachment: { id, displayFilename: name, durationMs: 65_000, sizeBytes: 9000 },
+          kind: 'voice',
+          caption: null,
+          at: new Date(),
+          messageId: id,
+          senderUserUuid: sender,
+        },
+        '',
+      );
+    show(
+      {
+        entries: {
+          media: [],
+          links: [],
+          docs: [],
+          voice: [voice(4, 'voice-message.m4a', ME), voice(5, 'song.mp3', 'peer')],
+        },
+        waveforms: new Map([['a4', [0.5, 1, 0]]]),
+      },
+      'voice',
+    );
+    const note = byKey(document, 'media-row-a4');
+    expect(note.textContent).toContain('1:05 · sent by you');
+    const bars = [...note.querySelectorAll<HTMLElement>('[data-key="media-voice-wave"] > *')];
+    expect(bars.map((b) => b.style.height)).toEqual(['11px', '22px', '2px']);
+    const song = byKey(document, 'media-row-a5');
+    expect(song.textContent).toContain('song.mp3');
+    expect(song.querySelector('[data-key="media-voice-wave"]')).toBeNull();
   });
 
   it('offers no sender chip in the self chat, and no filters or menu on the Lists tab', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { ChatSharing } from '../../../../core/platform/share_sheet';
 import { useRegistry } from '../../../../core/registry/registry';
 import { NotifCard, NotifRowScope } from '../../../../shared/widgets/notification_widgets';
@@ -44,7 +44,8 @@ const visibilityOf = (stored: string | null): ChatMediaVisibility =>
 export function ChatInfoScreen({
   conversationId,
   ports,
-}: Readonly<{ conversationId: string; ports: ChatInfoPorts }>) {
+  mediaCard,
+}: Readonly<{ conversationId: string; ports: ChatInfoPorts; mediaCard?: ReactNode }>) {
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
@@ -70,6 +71,7 @@ export function ChatInfoScreen({
     <div className={styles.page} data-key="chat-info-screen">
       <SettingsBar title={frame.title || 'Chat info'} />
       <div className={styles.scroll}>
+        {mediaCard}
         <NotifRowScope grouped>
           <NotifCard dataKey="chat-info-rows">
             <DisappearingMessagesRow
