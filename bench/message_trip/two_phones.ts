@@ -9,6 +9,7 @@ import {
   waitForTestHook,
   type ServedApp,
 } from '../../test/support/signed_in_app';
+import { testRoute } from '../../test/support/rest_as';
 import { recordInPages } from './trip_marks';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -24,16 +25,6 @@ export type TwoPhones = Readonly<{
   relayUrl: (room: string) => string;
   close(): Promise<void>;
 }>;
-
-async function testRoute(served: ServedApp, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${served.server.url}/__test${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`POST ${path}: ${res.status}`);
-  return res.json();
-}
 
 /** Opens the chat from the Chats tab as a person would, and waits for its list to settle. */
 async function openChat(page: Page, chat: string): Promise<void> {
@@ -72,7 +63,10 @@ export async function openTwoPhones(history: number): Promise<TwoPhones> {
     const annUser = served.state.createUser({ displayName: 'Ann', phone: '+15555550401' });
     const bobUser = served.state.createUser({ displayName: 'Bob', phone: '+15555550402' });
     const chat = served.state.createConversation([annUser.uuid, bobUser.uuid], true).uuid;
-    await testRoute(served, '/messaging/history', { conversation_id: chat, count: history });
+    await testRoute(served, 'POST', '/messaging/history', {
+      conversation_id: chat,
+      count: history,
+    });
     const bobContext = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
     const [annPage, bobPage] = await Promise.all([
       signIn(served, served.context, annUser),
