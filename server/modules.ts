@@ -21,6 +21,7 @@ import { mediaJson } from './media/media_records';
 import { MediaModule } from './media/media_module';
 import { UsernameKeys } from './contacts/username_keys';
 import { DumpModule } from './dump_module';
+import { BenchRelayModule } from './bench/bench_relay_module';
 import { GroupsModule } from './groups/groups_module';
 import { ServerGroups } from './groups/server_groups';
 import { LinkPreviewsModule } from './link_previews/link_previews_module';
@@ -30,6 +31,8 @@ import { PushTokensModule } from './notifications/push_tokens_module';
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
   quietSms?: boolean;
+  /** Adds the bare WebSocket relay the message-trip benchmark times its floor on. */
+  benchRelay?: boolean;
 }>;
 
 /** Every feature module of the local server, in registration order. */
@@ -117,5 +120,6 @@ export function defaultModules(
     push,
     new PushTokensModule(state, messaging, push),
     new DumpModule(state),
+    ...(options.benchRelay === true ? [new BenchRelayModule()] : []),
   ];
 }

@@ -2,6 +2,7 @@ import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_ro
 import type { ServerModule } from '../local_server';
 import type { ServerState } from '../server_state';
 import { ChatRoutes } from './chat_routes';
+import { registerHistorySeedRoute } from './history_seed_route';
 import { MessageActionsRoutes } from './message_actions_routes';
 import { MessageRoutes, type MessageRoutesOptions } from './message_routes';
 import { MessagingFaults } from './messaging_faults';
@@ -90,6 +91,7 @@ export class MessagingModule implements ServerModule {
 
   #registerTestRoutes(router: HttpRouter): void {
     this.#faults?.register(router);
+    registerHistorySeedRoute(router, this.#store);
     // Body: {"member_uuids": [user uuids]}, every one a known user.
     // Body: {"advance_ms": n}: moves the messaging clock forward; due messages go out at once.
     router.on('POST', '/__test/messaging/clock', ({ res, body }) => {

@@ -234,6 +234,43 @@ export class MessagingStore {
     return message;
   }
 
+  /**
+   * Stores history the members had read before any of their phones signed in: numbered in
+   * order, each at its own time, with no events or hints (a bootstrap serves it). Test routes
+   * only.
+   */
+  seedHistory(
+    conversationId: string,
+    history: readonly Readonly<{ senderUuid: string; text: string; createdAtMs: number }>[],
+  ): number {
+    let sequence = this.#sequences.get(conversationId) ?? 0;
+    for (const h of history) {
+      sequence += 1;
+      const message: ServerMessage = {
+        version: 1,
+        id: randomUUID(),
+        conversationId,
+        sequence,
+        senderUuid: h.senderUuid,
+        senderDeviceUuid: this.#state.users.get(h.senderUuid)?.deviceUuid ?? '',
+        clientMessageId: '',
+        type: 'text',
+        text: h.text,
+        attachments: [],
+        sealed: false,
+        sealedOneShot: false,
+        envelopes: [],
+        createdAtMs: h.createdAtMs,
+      };
+      this.#messages.set(message.id, message);
+    }
+    this.#sequences.set(conversationId, sequence);
+    for (const member of this.conversations.get(conversationId)?.members ?? []) {
+      this.readPositions.set(`${conversationId}:${member}`, sequence);
+    }
+    return sequence;
+  }
+
   message(id: string): ServerMessage | null {
     return this.#messages.get(id) ?? null;
   }

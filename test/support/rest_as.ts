@@ -36,7 +36,12 @@ export async function say(api: Api, conversation: string, text: string): Promise
 }
 
 /** A call to one of the local server's "/__test" routes; a failed answer throws. */
-export async function testRoute(app: SignedInApp, method: string, path: string, body: unknown) {
+export async function testRoute(
+  app: Pick<SignedInApp, 'server'>,
+  method: string,
+  path: string,
+  body: unknown,
+) {
   const res = await fetch(`${app.server.url}/__test${path}`, {
     method,
     headers: { 'content-type': 'application/json' },

@@ -36,6 +36,8 @@ export type SignedInAppOptions = Readonly<{
   signIn?: boolean;
   /** Chromium switches a test needs, such as a fake camera fed from a file. */
   browserArgs?: readonly string[];
+  /** Starts the server with the bare WebSocket relay a benchmark times its floor on. */
+  benchRelay?: boolean;
 }>;
 
 export function freePort(): Promise<number> {
@@ -107,7 +109,12 @@ export async function signInNewUser(
   });
   await page.goto(appUrl);
   await waitForTestHook(page);
-  if (how.signIn === false) return user;
+  if (how.signIn !== false) await signInAs(page, server, user);
+  return user;
+}
+
+/** Signs the open app in as a user the server already has, texted code and all. */
+export async function signInAs(page: Page, server: LocalServer, user: ServerUser): Promise<void> {
   await page.evaluate(
     ([phone, missing]) =>
       window.zorvitalkTestHook?.startPhoneVerification(phone) ?? Promise.reject(new Error(missing)),
@@ -120,7 +127,6 @@ export async function signInNewUser(
     [user.phone, code, NO_HOOK] as const,
   );
   if (outcome !== 'signedIn') throw new Error(`the app did not sign in: ${outcome}`);
-  return user;
 }
 
 /** The app in Chromium beside a local server with its test routes, nobody signed in yet. */
@@ -129,7 +135,10 @@ export type ServedApp = Omit<SignedInApp, 'user'>;
 /** Starts a local server with its test routes, the app's dev server pointed at it and Chromium. */
 export async function openServedApp(options: SignedInAppOptions = {}): Promise<ServedApp> {
   const state = new ServerState(Date.now, { testRoutes: true });
-  const modules = defaultModules(state, { quietSms: true });
+  const modules = defaultModules(state, {
+    quietSms: true,
+    benchRelay: options.benchRelay === true,
+  });
   const realtime = modules.find(
     (m): m is RealtimeServerModule => m instanceof RealtimeServerModule,
   );

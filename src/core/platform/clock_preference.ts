@@ -23,10 +23,15 @@ export const fixedClockPreference = (use24Hour: boolean): ClockPreference => ({
   use24Hour: () => use24Hour,
 });
 
+// Made once: building a formatter costs far more than formatting, and every bubble's footer
+// asks on each paint of the timeline.
+let twelveHour: Intl.DateTimeFormat | null = null;
+
 /** The hour and minute of a moment: "13:05" in 24-hour form, else en-US ("1:05 PM"). */
 export function clockOf(at: Date, use24Hour: boolean): string {
   if (use24Hour) {
     return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
   }
-  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(at);
+  twelveHour ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+  return twelveHour.format(at);
 }

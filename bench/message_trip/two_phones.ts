@@ -1,0 +1,104 @@
+// Two phones in one Chromium against one local server, as `npm start` runs them: Ann and Bob
+// share a direct chat whose history the server holds before either phone signs in, so each
+// phone's first bootstrap brings the whole chat down, as a restored phone's would.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { ServerUser } from '../../server/server_state';
+import {
+  openServedApp,
+  signInAs,
+  waitForTestHook,
+  type ServedApp,
+} from '../../test/support/signed_in_app';
+import { testRoute } from '../../test/support/rest_as';
+import { recordInPages } from './trip_marks';
+
+const key = (k: string) => `[data-key="${k}"]`;
+
+export type Phone = Readonly<{ context: BrowserContext; page: Page; user: ServerUser }>;
+
+export type TwoPhones = Readonly<{
+  served: ServedApp;
+  ann: Phone;
+  bob: Phone;
+  chat: string;
+  /** The bench relay's address for a room. */
+  relayUrl: (room: string) => string;
+  close(): Promise<void>;
+}>;
+
+/** Opens the chat from the Chats tab as a person would, and waits for its list to settle. */
+async function openChat(page: Page, chat: string): Promise<void> {
+  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+  await tile.waitFor({ timeout: 600_000 });
+  await tile.click();
+  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+  await page
+    .locator(`${key('chat-list-area')}[data-holding="false"]`)
+    .waitFor({ timeout: 120_000 });
+  // A chat opens at its unread part; a person reading along sits at its newest line.
+  const down = page.locator(key('scroll-to-bottom'));
+  if (await down.isVisible()) {
+    await down.click();
+    await down.waitFor({ state: 'hidden', timeout: 60_000 });
+  }
+}
+
+async function signIn(served: ServedApp, context: BrowserContext, user: ServerUser): Promise<Page> {
+  await context.grantPermissions(['notifications'], { origin: served.appUrl });
+  await recordInPages(context);
+  const page = await context.newPage();
+  await page.goto(served.appUrl);
+  await waitForTestHook(page);
+  await signInAs(page, served.server, user);
+  await page.locator(key('restore-continue')).click({ timeout: 60_000 });
+  await page.locator(key('chat-list-screen')).waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** Both phones signed in through "/", the chat of `history` texts open on each. */
+export async function openTwoPhones(history: number): Promise<TwoPhones> {
+  const served = await openServedApp({ benchRelay: true });
+  try {
+    await served.page.close();
+    const annUser = served.state.createUser({ displayName: 'Ann', phone: '+15555550401' });
+    const bobUser = served.state.createUser({ displayName: 'Bob', phone: '+15555550402' });
+    const chat = served.state.createConversation([annUser.uuid, bobUser.uuid], true).uuid;
+    await testRoute(served, 'POST', '/messaging/history', {
+      conversation_id: chat,
+      count: history,
+    });
+    const bobContext = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const [annPage, bobPage] = await Promise.all([
+      signIn(served, served.context, annUser),
+      signIn(served, bobContext, bobUser),
+    ]);
+    await Promise.all([openChat(annPage, chat), openChat(bobPage, chat)]);
+    const ws = served.server.url.replace(/^http/, 'ws');
+    return {
+      served,
+      ann: { context: served.context, page: annPage, user: annUser },
+      bob: { context: bobContext, page: bobPage, user: bobUser },
+      chat,
+      relayUrl: (room) => `${ws}/__bench/relay/${room}`,
+      close: () => served.close(),
+    };
+  } catch (error) {
+    await served.close();
+    throw error;
+  }
+}
+
+/** Shows or hides B's page as the phone's screen would, switching to another app and back. */
+export async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    visible ? 'visible' : 'hidden',
+  );
+}

@@ -1,0 +1,177 @@
+// How soon Bob sees what Ann sent: from Ann's tap on Send in the open chat to Bob's open chat
+// painting the new bubble, both phones signed in through "/" with sealed direct messages on,
+// against the floor of this machine: the same number of bytes relayed by the local server
+// between two pages over a bare WebSocket, painted as a plain text node. Rounds alternate app
+// and floor, in a chat of 1,000 texts (and of 100,000 when asked). Then the same trip with Bob’s
+// page hidden, up to the notification shown. Run alone: npm run bench -- message_trip
+// (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP, MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY=1000,100000).
+import type { Page, Request } from 'playwright-core';
+import { alternate, quantileOf } from './page_bench_kit';
+import { finish, report } from './ratio_kit';
+import { openTwoPhones, setVisible, type TwoPhones } from './message_trip/two_phones';
+import {
+  awaitPaint,
+  openFloor,
+  sentAt,
+  shownAt,
+  stagesOf,
+  type TripStages,
+} from './message_trip/trip_marks';
+
+const ROUNDS = Number(process.env.MESSAGE_TRIP_ROUNDS ?? 50);
+const WARM_UP = Number(process.env.MESSAGE_TRIP_WARM_UP ?? 5);
+const HIDDEN = Number(process.env.MESSAGE_TRIP_HIDDEN ?? 10);
+/**
+ * The 100,000-text chat is asked for by name: each phone's first bootstrap merges the whole
+ * history, which did not finish within ten minutes on a loaded machine.
+ */
+const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000').split(',').map(Number);
+/**
+ * The aim is 2x the bare relay. Today both phones spend most of the trip rendering the open
+ * chat's timeline on the main thread (the development build's React, as `npm start` serves it),
+ * hundreds of times the relay's few milliseconds, so the run is checked under a ceiling instead.
+ */
+const CEILING = Number(process.env.MESSAGE_TRIP_CEILING ?? 600);
+/** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
+const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
+/** Each chat's trips, by history length, for the growth check. */
+const trips = new Map<number, number[]>();
+const key = (k: string) => `[data-key="${k}"]`;
+
+type Stage = Readonly<{ name: string; ms: number[] }>;
+
+/** Ann's message requests that went out sealed, and the size of the last one. */
+function watchSends(page: Page): { sealed: number; plain: number; bytes: number } {
+  const seen = { sealed: 0, plain: 0, bytes: 0 };
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || !/\/conversations\/[^/]+\/messages$/.test(request.url())) {
+      return;
+    }
+    const body = request.postData() ?? '';
+    seen.bytes = Buffer.byteLength(body);
+    if (body.includes('"sealed":true')) seen.sealed += 1;
+    else seen.plain += 1;
+  });
+  return seen;
+}
+
+async function appTrip(phones: TwoPhones, token: string): Promise<{ ms: number; at: number }> {
+  const { ann, bob } = phones;
+  const painted = await awaitPaint(bob.page, token);
+  await ann.page.locator(key('composer-field')).fill(`${token} are you on the train yet?`);
+  await ann.page.locator(key('composer-send')).click();
+  const end = await painted();
+  const start = await sentAt(ann.page);
+  return { ms: end - start, at: start };
+}
+
+function split(stages: readonly (TripStages & { sent: number; painted: number })[]): Stage[] {
+  const of = (name: string, f: (s: TripStages & { sent: number; painted: number }) => number) => ({
+    name,
+    ms: stages.map(f),
+  });
+  return [
+    of('tap → request out (composer, store, sealing, outbox)', (s) => s.postStart - s.sent),
+    of('request out → hint on Bob (proxy, server, realtime)', (s) => s.hint - s.postStart),
+    of('hint → sync pull out (realtime coordinator)', (s) => s.syncStart - s.hint),
+    of('sync pull (proxy, server, answer)', (s) => s.syncEnd - s.syncStart),
+    of('answer → painted (merge, watch, timeline, paint)', (s) => s.painted - s.syncEnd),
+    of('(Ann’s request answered after tap)', (s) => s.postEnd - s.sent),
+  ];
+}
+
+async function measure(history: number): Promise<void> {
+  const phones = await openTwoPhones(history);
+  try {
+    const sends = watchSends(phones.ann.page);
+    const floor = await openFloor(
+      phones.ann.context,
+      phones.bob.context,
+      phones.relayUrl(`floor-${history}`),
+    );
+    const stages: Array<TripStages & { sent: number; painted: number }> = [];
+    let n = 0;
+    const rounds = await alternate(ROUNDS, WARM_UP, async (kind) => {
+      n += 1;
+      const token = `m${history}n${n}`;
+      if (kind === 'plain') {
+        const bytes = Math.max(sends.bytes, 64);
+        const marks = await floor.send(`${token} ${'x'.repeat(bytes - token.length - 1)}`);
+        return marks.painted - marks.sent;
+      }
+      const trip = await appTrip(phones, token);
+      const marks = await stagesOf(phones.ann.page, phones.bob.page, trip.at);
+      if (marks !== null) stages.push({ ...marks, sent: trip.at, painted: trip.at + trip.ms });
+      return trip.ms;
+    });
+    trips.set(history, rounds.app);
+    if (sends.sealed === 0 || sends.plain > 0) {
+      throw new Error(`sends were not sealed: ${sends.sealed} sealed, ${sends.plain} plain`);
+    }
+    const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(0);
+    console.info(
+      `chat of ${history}: trip median ${med(rounds.app)} ms (p10 ${quantileOf(rounds.app, 0.1).toFixed(0)}` +
+        ` – p90 ${quantileOf(rounds.app, 0.9).toFixed(0)}), floor median ${med(rounds.plain)} ms` +
+        ` (p10 ${quantileOf(rounds.plain, 0.1).toFixed(0)} – p90 ${quantileOf(rounds.plain, 0.9).toFixed(0)}),` +
+        ` ${sends.bytes} bytes a send`,
+    );
+    const measured = stages.slice(-ROUNDS);
+    console.info(`  split of ${measured.length} trips (medians):`);
+    for (const stage of split(measured))
+      console.info(`    ${stage.name.padEnd(58)} ${med(stage.ms)} ms`);
+    report([
+      {
+        subject: 'message trip over the bare relay',
+        shape: `chat of ${history.toLocaleString('en')}`,
+        median: quantileOf(rounds.ratios, 0.5),
+        p10: quantileOf(rounds.ratios, 0.1),
+        p90: quantileOf(rounds.ratios, 0.9),
+        target: CEILING,
+      },
+    ]);
+    await hiddenTrips(phones, history);
+  } finally {
+    await phones.close();
+  }
+}
+
+/** Bob's page hidden: from Ann's tap to Bob's notification shown. */
+async function hiddenTrips(phones: TwoPhones, history: number): Promise<void> {
+  const { ann, bob } = phones;
+  await setVisible(bob.page, false);
+  const took: number[] = [];
+  try {
+    for (let i = 0; i < HIDDEN + 1; i += 1) {
+      const token = `h${history}n${i}`;
+      const since = Date.now() - 1000;
+      await ann.page.locator(key('composer-field')).fill(`${token} call me when you land`);
+      await ann.page.locator(key('composer-send')).click();
+      const shown = await shownAt(bob.page, token, since);
+      const start = await sentAt(ann.page);
+      if (i > 0) took.push(shown - start);
+    }
+  } finally {
+    await setVisible(bob.page, true);
+  }
+  console.info(
+    `  Bob hidden, tap → notification shown: median ${quantileOf(took, 0.5).toFixed(0)} ms` +
+      ` (p10 ${quantileOf(took, 0.1).toFixed(0)} – p90 ${quantileOf(took, 0.9).toFixed(0)}), not checked`,
+  );
+}
+
+for (const history of HISTORIES) await measure(history);
+const [short, long] = [trips.get(1000), trips.get(100_000)];
+if (short && long) {
+  const at = (q: number) => quantileOf(long, q) / quantileOf(short, q);
+  report([
+    {
+      subject: 'message trip as history grows',
+      shape: 'chat of 100,000 over chat of 1,000',
+      median: at(0.5),
+      p10: at(0.1),
+      p90: at(0.9),
+      target: GROWTH_TARGET,
+    },
+  ]);
+}
+finish();

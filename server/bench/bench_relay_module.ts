@@ -1,0 +1,68 @@
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { requestUrl } from '../request_body';
+
+/** "/__bench/relay/<room>": a room name of letters, digits, "-" and "_", at most 64. */
+const RELAY_PATH = /^\/__bench\/relay\/([A-Za-z0-9_-]{1,64})$/;
+const MAX_ROOMS = 64;
+const MAX_PER_ROOM = 8;
+const MAX_FRAME_BYTES = 1 << 20;
+
+/** Whether the peer is this machine: the relay never serves another host. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/**
+ * A bare WebSocket relay for the message-trip benchmark's floor: every frame a socket sends is
+ * passed unchanged to the other sockets of its room. It does no work a message would need, so
+ * it shows what the machine's loopback, the server's loop and the browser cost alone. Only a
+ * server started for the benchmark carries it.
+ */
+export class BenchRelayModule {
+  readonly #server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  readonly #rooms = new Map<string, Set<WebSocket>>();
+
+  register(): void {
+    // WebSocket only: no HTTP routes.
+  }
+
+  upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = requestUrl(req.url);
+    const match = url ? RELAY_PATH.exec(url.pathname) : null;
+    if (!match) return false;
+    const name = match[1] ?? '';
+    const room = this.#rooms.get(name);
+    const full =
+      (room === undefined && this.#rooms.size >= MAX_ROOMS) ||
+      (room !== undefined && room.size >= MAX_PER_ROOM);
+    if (!isLoopback(req.socket.remoteAddress) || full) {
+      socket.destroy();
+      return true;
+    }
+    this.#server.handleUpgrade(req, socket, head, (ws) => this.#join(name, ws));
+    return true;
+  }
+
+  #join(name: string, ws: WebSocket): void {
+    const room = this.#rooms.get(name) ?? new Set<WebSocket>();
+    this.#rooms.set(name, room);
+    room.add(ws);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      for (const other of room) if (other !== ws) other.send(data, { binary: isBinary });
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      room.delete(ws);
+      if (room.size === 0) this.#rooms.delete(name);
+    });
+  }
+
+  close(): void {
+    for (const room of this.#rooms.values()) for (const ws of room) ws.terminate();
+    this.#rooms.clear();
+    this.#server.close();
+  }
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalServer, type LocalServer } from '../local_server';
+import { ServerState, type ServerUser } from '../server_state';
+import { MessagingModule } from './messaging_module';
+import { MessagingStore } from './messaging_store';
+
+let server: LocalServer;
+let state: ServerState;
+let ann: ServerUser;
+let bob: ServerUser;
+beforeAll(async () => {
+  state = new ServerState(Date.now, { testRoutes: true });
+  server = await startLocalServer({}, [
+    new MessagingModule(state, new MessagingStore(state, null)),
+  ]);
+  ann = state.createUser({ displayName: 'Ann', phone: '+15555550301' });
+  bob = state.createUser({ displayName: 'Bob', phone: '+15555550302' });
+});
+afterAll(() => server.close());
+
+async function post(path: string, body: unknown, who?: ServerUser) {
+  const token = who ? state.issueAccessToken(who, undefined, who.deviceUuid) : null;
+  const res = await fetch(`${server.url}${path}`, {
+    method: token ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(token ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+type Served = {
+  conversation_id: string;
+  sequence: number;
+  sender_id: string;
+  body: string;
+  created_at: string;
+};
+
+describe('seeding a chat’s history', () => {
+  it('numbers the texts after what the chat has, both members writing, oldest first', async () => {
+    const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
+    const at = Date.UTC(2026, 0, 1);
+    expect(
+      await post('/__test/messaging/history', {
+        conversation_id: chat,
+        count: 40,
+        start_ms: at,
+      }),
+    ).toMatchObject({ status: 200, json: { data: { last_sequence: 40 } } });
+    const again = await post('/__test/messaging/history', {
+      conversation_id: chat,
+      count: 2,
+      step_ms: 1000,
+    });
+    expect(again.json).toEqual({ data: { last_sequence: 42 } });
+
+    const page = await post('/api/v1/messaging/sync/bootstrap', null, bob);
+    const data = page.json.data as { messages: Served[]; conversations: unknown[] };
+    const messages = data.messages;
+    expect(data.conversations).toEqual([
+      expect.objectContaining({ id: chat, unread_count: 0, last_read_sequence: 42 }),
+    ]);
+    expect(messages.map((m) => m.sequence)).toEqual(Array.from({ length: 42 }, (_, i) => i + 1));
+    expect(new Set(messages.map((m) => m.sender_id))).toEqual(new Set([ann.uuid, bob.uuid]));
+    expect(messages[0]?.created_at).toBe(new Date(at).toISOString());
+    expect(Date.parse(messages[1]?.created_at ?? '') - at).toBe(60_000);
+    // Every text is its own, so a timeline that drops or doubles one shows it.
+    expect(new Set(messages.slice(0, 40).map((m) => m.body)).size).toBe(40);
+    expect(Date.parse(messages[41]?.created_at ?? '')).toBeLessThan(Date.now());
+  });
+
+  it.each([
+    [{ conversation_id: 'nope', count: 3 }, 404],
+    [{ count: 3 }, 404],
+    [{ conversation_id: '', count: 0 }, 404],
+    [{ conversation_id: 'CHAT', count: 0 }, 422],
+    [{ conversation_id: 'CHAT', count: 200_001 }, 422],
+    [{ conversation_id: 'CHAT', count: 2.5 }, 422],
+    [{ conversation_id: 'CHAT', count: '3' }, 422],
+    [{ conversation_id: 'CHAT', count: 3, step_ms: -1 }, 422],
+    [{ conversation_id: 'CHAT', count: 3, start_ms: 'yesterday' }, 422],
+  ])('refuses %j with %i', async (body, status) => {
+    const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
+    const named =
+      'conversation_id' in body && body.conversation_id === 'CHAT'
+        ? { ...body, conversation_id: chat }
+        : body;
+    expect((await post('/__test/messaging/history', named)).status).toBe(status);
+    const page = await post('/api/v1/messaging/sync/bootstrap', null, ann);
+    const messages = (page.json.data as { messages: Served[] }).messages;
+    expect(messages.filter((m) => m.conversation_id === chat)).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { MessagingStore } from './messaging_store';
+
+const MAX_COUNT = 200_000;
+const LINES = [
+  'ok',
+  'On my way, ten minutes',
+  'Did you see the match last night? That second half was something else 😄',
+  'https://example.org/menu',
+  'Can you pick up bread and milk on the way home? The shop by the station closes at eight.',
+  'ha',
+  'Call me when you land ✈️',
+  'Sure',
+];
+
+/**
+ * POST "/__test/messaging/history" {"conversation_id", "count", "start_ms"?, "step_ms"?}: a
+ * long chat's earlier texts, the members taking turns in runs, `step_ms` apart (a minute by
+ * default) ending before now, read by every member; a phone's first bootstrap serves them.
+ */
+export function registerHistorySeedRoute(router: HttpRouter, store: MessagingStore): void {
+  router.on('POST', '/__test/messaging/history', ({ res, body }) => {
+    const json = readJsonObject(body);
+    const chat = typeof json?.conversation_id === 'string' ? json.conversation_id : '';
+    const members = store.conversations.get(chat)?.members;
+    if (members === undefined) {
+      sendError(res, 404, 'not_found', 'No such conversation.');
+      return;
+    }
+    const count = json?.count;
+    const step = json?.step_ms ?? 60_000;
+    if (!isWhole(count) || count < 1 || count > MAX_COUNT || !isWhole(step)) {
+      sendError(res, 422, 'validation_failed', `count must be 1 to ${MAX_COUNT}, step_ms whole.`);
+      return;
+    }
+    const start = json?.start_ms ?? store.nowMs() - (count + 1) * step;
+    if (!isWhole(start)) {
+      sendError(res, 422, 'validation_failed', 'start_ms must be a whole number of ms.');
+      return;
+    }
+    const history = Array.from({ length: count }, (_, i) => ({
+      // Runs of one to four texts by the same member, as people answer each other.
+      senderUuid: members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '',
+      text: `${LINES[(i * 7) % LINES.length] ?? ''} #${i + 1}`,
+      createdAtMs: start + i * step,
+    }));
+    const last = store.seedHistory(chat, history);
+    sendJson(res, 200, { data: { last_sequence: last } });
+  });
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
