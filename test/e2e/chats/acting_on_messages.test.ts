@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { longPress, shot } from '../../support/chat_page';
+import { shot } from '../../support/chat_page';
 import { apiAs, say, type Api } from '../../support/rest_as';
 import { plainWriterTo } from '../../support/plain_writer';
 import { timeline } from '../../support/phone_rows';
@@ -197,7 +197,7 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
       expect(popup.url()).toBe(webLink(app));
       // The script's tap opened nothing before it: the app and this one page.
       expect(context.pages()).toHaveLength(2);
-      await expect.poll(() => popup.evaluate(() => window.opener)).toBeNull();
+      await expect.poll(() => popup.evaluate(() => window.opener === null)).toBe(true);
       await popup.close();
 
       // Reported with a reason and details; the server holds it with the chat's last words.
@@ -205,9 +205,9 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
       const sheet = page.locator(key('report-sheet'));
       await sheet.getByText('Report message').waitFor();
       await sheet.locator(key('report-reason-spam')).click();
-      await sheet.locator(key('report-details')).fill(DETAILS);
       await settled(page);
       await shot(page, `acting-report-sheet-${scheme}`);
+      await sheet.locator(key('report-details')).fill(DETAILS);
       await sheet.locator(key('report-send')).click();
       await snack(page, 'Thanks. ZorviTalk will review this.').waitFor();
       const first = await byBody(asAnn, chat, FIRST);
