@@ -136,12 +136,21 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
       await expect.poll(async () => (await byBody(asAnn, chat, FIRST))?.reactions.length).toBe(0);
 
       // A swipe to the right quotes the text in the composer; the reply goes out quoting it.
-      const from = await centreOf(page, SECOND);
-      await page.mouse.move(from.x - 60, from.y);
-      await page.mouse.down();
-      for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(from.x - 60 + dx, from.y);
-      await page.mouse.up();
-      await page.locator(key('reply-card')).filter({ hasText: SECOND }).waitFor();
+      const swipeReply = async () => {
+        const from = await centreOf(page, SECOND);
+        await page.mouse.move(from.x - 60, from.y);
+        await page.mouse.down();
+        for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(from.x - 60 + dx, from.y);
+        await page.mouse.up();
+        await page.locator(key('reply-card')).filter({ hasText: SECOND }).waitFor();
+      };
+      const chatPath = `/chats/${chat}`;
+      // Back first lets go of the reply and stays in the chat.
+      await swipeReply();
+      await page.goBack();
+      await page.locator(key('reply-card')).waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe(chatPath);
+      await swipeReply();
       await page.locator(key('composer-field')).fill(REPLY);
       await page.locator(key('composer-send')).click();
       const second = await byBody(asAnn, chat, SECOND);
@@ -181,7 +190,11 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
         )
         .toEqual([FIRST, SECOND]);
 
-      // Forward hands the text to the chat picker.
+      // Back clears a selection without leaving; Forward hands the text to the chat picker.
+      await select(page, SECOND);
+      await page.goBack();
+      await page.locator(bar).waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe(chatPath);
       await select(page, SECOND);
       await page.locator(`${bar} ${key('selection-forward')}`).click();
       await page.locator(key('forward-picker-screen')).waitFor();
