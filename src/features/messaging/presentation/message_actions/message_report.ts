@@ -22,7 +22,6 @@ export async function reportMessage(
   if (serverUuid === null || p.owner === '') return false;
   const evidence = await p.evidence(p.owner, serverUuid);
   if (!p.mounted()) return false;
-  // The sheet loads with the first report; the chat screen does not carry it.
   const { showReportSheet } = await import('./report_sheet');
   const target = messageReportTarget(serverUuid, message.senderUserUuid, evidence);
   return showReportSheet(p.overlay, p.say, target, { send: p.send, block: p.block });

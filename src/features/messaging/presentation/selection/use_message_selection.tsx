@@ -25,7 +25,6 @@ import {
   type MessageSelection,
 } from '../../application/message_selection_controller';
 import { MessageActions } from '../../domain/message_actions_model';
-import { sendReport } from '../../data/reports_api';
 import type { BubblePicking } from '../bubbles/bubble_picking';
 import {
   albumTargets,
@@ -34,7 +33,6 @@ import {
   COPIED,
   copiedText,
 } from '../message_actions/message_action_handlers';
-import { reportMessage } from '../message_actions/message_report';
 import { askToDeleteMessages } from './delete_choice';
 import { NO_MESSAGE_CALLBACKS, type MessageBarCallbacks } from './message_bar_actions';
 import { MessageSelectionAppBar } from './message_selection_app_bar';
@@ -377,6 +375,11 @@ function messageCallbacks(
       single === undefined || single.serverMessageUuid === null || owner === ''
         ? null
         : done(async () => {
+            // The report's pieces load with the first report; the chat screen does not carry them.
+            const [{ reportMessage }, { sendReport }] = await Promise.all([
+              import('../message_actions/message_report'),
+              import('../../data/reports_api'),
+            ]);
             await reportMessage(
               {
                 owner,
