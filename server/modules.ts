@@ -27,6 +27,7 @@ import { ServerGroups } from './groups/server_groups';
 import { LinkPreviewsModule } from './link_previews/link_previews_module';
 import { PushService } from './notifications/push_service';
 import { PushTokensModule } from './notifications/push_tokens_module';
+import { ReportsModule } from './reports/reports_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -117,6 +118,7 @@ export function defaultModules(
     contacts,
     new GroupsModule(state, groups, { testRoutes }),
     new LinkPreviewsModule(state),
+    new ReportsModule(state),
     push,
     new PushTokensModule(state, messaging, push),
     new DumpModule(state),

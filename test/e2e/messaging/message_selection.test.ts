@@ -98,7 +98,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
         .toBe('1');
       await expect(barOffers(page, 'message-selection-bar')).resolves.toEqual({
         buttons: ['Reply', 'Star', 'Delete', 'Forward'],
-        menu: ['Pin', 'Remind me', 'Copy'],
+        menu: ['Pin', 'Remind me', 'Copy', 'Report'],
       });
       await bubbleOf(page, SECOND).click();
       await expect

@@ -48,7 +48,10 @@ import type { TimelineHold } from '../../../features/messaging/presentation/chat
 import { NOT_ON_PHONE_MS } from '../../../features/messaging/presentation/timeline/timeline_rules';
 import type { TakenSnapshot } from '../../../features/messaging/application/chat_open_snapshots';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { openableLink } from '../../../features/messaging/presentation/bubbles/message_bubble_facts';
+import {
+  launchInBrowser,
+  openLink,
+} from '../../../features/messaging/presentation/message_actions/message_links';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
   presenceCoordinatorProvider,
@@ -158,17 +161,12 @@ function openingPorts(
   };
 }
 
-/** Only web links leave the app; a peer's text may name any scheme. */
-function openLink(url: string): void {
-  const safe = openableLink(url);
-  if (safe !== null) window.open(safe, '_blank', 'noopener,noreferrer');
-}
-
 function timelinePorts(
   c: Container,
   id: string,
   take: () => TakenSnapshot | null,
   say: (text: string) => void,
+  notice: (text: string) => void,
 ): TimelinePorts {
   const repository = c.read(messagingRepositoryProvider);
   const log = c.read(appLoggerProvider).child('zorvitalk.chat', 'zorvitalk.chat: ');
@@ -191,7 +189,9 @@ function timelinePorts(
     // The read position moves here and the unread count clears; no receipt is owed.
     markReadHere: (owner, highest) => repository.receipts.applyOwnReadAnswer(owner, id, highest, 0),
     notOnPhone: say,
-    onLink: openLink,
+    // No address or number sheet here yet: those links get the notice.
+    onLink: (url) =>
+      openLink(url, { launch: launchInBrowser, mailSheet: null, phoneSheet: null, say: notice }),
     report: (what, error) => log.debug(`${what} failed: ${renderError(error)}`),
   };
 }
@@ -232,8 +232,12 @@ function ChatTimelineRoute({
     return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
   };
   const [ports] = useState(() =>
-    timelinePorts(registry, conversationId, take, (text) =>
-      snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
+    timelinePorts(
+      registry,
+      conversationId,
+      take,
+      (text) => snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
+      (text) => snackBar.show(text),
     ),
   );
   return (

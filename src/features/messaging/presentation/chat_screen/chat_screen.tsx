@@ -15,6 +15,7 @@ import {
   type SettingFeedback,
 } from '../chat_info/chat_settings_actions';
 import { ChatAppBar } from './chat_app_bar_view';
+import { useChatBack } from './chat_back';
 import { ChatBottomBarView } from './chat_bottom_bar_view';
 import { useChatFrame, type ChatFrame } from './chat_frame';
 import { ChatMenuButton, Submenu } from './chat_menu_view';
@@ -212,6 +213,7 @@ export function ChatScreen(props: ChatScreenProps) {
     onUnpin: (uuid) => void unpinMessage(pinPorts, uuid),
     title: frame.title,
   });
+  useChatBack(conversationId, selection, search);
   const historyOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
   const requestIncoming =
     !frame.groupChat && !frame.selfChat && frame.conversation?.requestIncoming === true;

@@ -4,10 +4,12 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { ApiError } from '../../../../core/network/api_error';
 import { latestValue } from '../../../../core/registry/async_value';
+import { apiClientProvider } from '../../../../core/registry/core_providers';
 import { clipboardFacilityProvider } from '../../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import { contactsRepositoryProvider } from '../../../contacts/application';
 import { featuresProvider, messageActionsStyleProvider } from '../../../settings/application';
 import type { FeatureCapabilities } from '../../../settings/data';
 import {
@@ -15,6 +17,7 @@ import {
   chatMessagesProvider,
   chatPinsProvider,
   messageInteractionsProvider,
+  messagingRepositoryProvider,
 } from '../../application';
 import { remindMeActionProvider, type RemindMeAction } from '../../../reminders/application';
 import {
@@ -23,6 +26,13 @@ import {
 } from '../../application/message_selection_controller';
 import { MessageActions } from '../../domain/message_actions_model';
 import type { BubblePicking } from '../bubbles/bubble_picking';
+import {
+  albumTargets,
+  applyKeep,
+  applyStar,
+  COPIED,
+  copiedText,
+} from '../message_actions/message_action_handlers';
 import { askToDeleteMessages } from './delete_choice';
 import { NO_MESSAGE_CALLBACKS, type MessageBarCallbacks } from './message_bar_actions';
 import { MessageSelectionAppBar } from './message_selection_app_bar';
@@ -103,9 +113,16 @@ function chosenOf(
     disappearing: seconds !== null && seconds > 0,
     privateChat: chat.conversation?.advancedPrivacy ?? false,
   };
-  return selection.selected.flatMap((id) => {
+  const seen = new Set<number>();
+  // One photo of an album stands for the whole album.
+  const ids = selection.selected.flatMap((id) => {
     const message = byId.get(id);
-    if (message === undefined) return [];
+    return message === undefined ? [] : albumTargets(message, messages).map((m) => m.id);
+  });
+  return ids.flatMap((id) => {
+    const message = byId.get(id);
+    if (message === undefined || seen.has(id)) return [];
+    seen.add(id);
     const mine = message.senderUserUuid === chat.owner;
     const actions = MessageActions.of(message, features, mine, {
       ...facts,
@@ -178,6 +195,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     snackBar,
     mounted: () => mounted.current,
     remindMe,
+    shownVoiceText: () => null,
   };
   const one = (message: LocalMessage, drawn: readonly MediaKind[]) => {
     kinds.current.set(message.id, drawn);
@@ -196,8 +214,20 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     if (first === undefined) return null;
     return { actions: offeredOnly(first.actions, callbacksFor(chosen)), pinned: isPinned(message) };
   };
-  const run = (message: LocalMessage, drawn: readonly MediaKind[], action: MessageBarAction) =>
-    callbacksFor(one(message, drawn))[action]?.();
+  const run = (message: LocalMessage, drawn: readonly MediaKind[], action: MessageBarAction) => {
+    kinds.current.set(message.id, drawn);
+    const album = ALBUM_WIDE.has(action)
+      ? chosenOf(
+          { ...IDLE_SNAPSHOT, selected: [message.id] },
+          messages,
+          kinds.current,
+          features,
+          chat,
+        )
+      : [];
+    const chosen = album.length > 0 ? album : one(message, drawn);
+    callbacksFor(chosen)[action]?.();
+  };
   if (selection.selected.length === 0)
     return { bar: null, picking, controller, selection, offerFor, run };
   const chosen = chosenOf(selection, messages, kinds.current, features, chat);
@@ -226,12 +256,25 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
 
 const NOT_READY = { offerFor: () => null, run: () => undefined } as const;
 
+/** Actions on one photo of an album that reach every photo of it. */
+const ALBUM_WIDE: ReadonlySet<MessageBarAction> = new Set<MessageBarAction>([
+  'onCopy',
+  'onForward',
+  'onStar',
+  'onUnstar',
+  'onKeep',
+  'onUndoKeep',
+  'onDelete',
+]);
+
 type CallbackPorts = Readonly<{
   registry: ReturnType<typeof useRegistry>;
   overlay: ReturnType<typeof useOverlay>;
   snackBar: ReturnType<typeof useSnackBar>;
   mounted: () => boolean;
   remindMe: RemindMeAction | null;
+  /** The transcript shown under a voice note, which a copy takes when it has no text. */
+  shownVoiceText: (messageId: number) => string | null;
 }>;
 
 /** Actions without a handler here are not offered: no row that does nothing. */
@@ -286,10 +329,19 @@ function messageCallbacks(
         };
   const chatController = () => registry.read(chatControllerProvider(conversationId).controller);
   const interactions = () => registry.read(messageInteractionsProvider);
+  const say = (text: string) => {
+    if (ports.mounted()) snackBar.show(text);
+  };
   const starAll = (starred: boolean) =>
-    done(async () => {
-      for (const m of list) if (m.starred !== starred) await interactions().toggleStar(owner, m);
-    });
+    done(() => applyStar(list, starred, (m) => interactions().toggleStar(owner, m), say));
+  const keepAll = (keep: boolean) =>
+    done(() =>
+      applyKeep(
+        list,
+        (m) => (keep ? interactions().keep(owner, m) : interactions().undoKeep(owner, m)),
+        say,
+      ),
+    );
   const callbacks: MessageBarCallbacks = {
     ...NO_MESSAGE_CALLBACKS,
     onReply:
@@ -312,11 +364,36 @@ function messageCallbacks(
     onStar: starAll(true),
     onUnstar: starAll(false),
     onCopy: done(async () => {
-      const texts = chosen.filter((c) => c.actions.copy).map((c) => c.message.body ?? '');
-      await registry.read(clipboardFacilityProvider).writeText(texts.join('\n'));
+      const copied = copiedText(list, ports.shownVoiceText);
+      if (copied === '') return;
+      await registry.read(clipboardFacilityProvider).writeText(copied);
+      say(COPIED);
     }),
-    onKeep: single === undefined ? null : done(() => interactions().keep(owner, single)),
-    onUndoKeep: single === undefined ? null : done(() => interactions().undoKeep(owner, single)),
+    onKeep: owner === '' ? null : keepAll(true),
+    onUndoKeep: owner === '' ? null : keepAll(false),
+    onReport:
+      single === undefined || single.serverMessageUuid === null || owner === ''
+        ? null
+        : done(async () => {
+            // The report's pieces load with the first report; the chat screen does not carry them.
+            const [{ reportMessage }, { sendReport }] = await Promise.all([
+              import('../message_actions/message_report'),
+              import('../../data/reports_api'),
+            ]);
+            await reportMessage(
+              {
+                owner,
+                overlay,
+                mounted: ports.mounted,
+                say,
+                evidence: (o, uuid) =>
+                  registry.read(messagingRepositoryProvider).messages.reportEvidence(o, uuid),
+                send: (body) => sendReport(registry.read(apiClientProvider), body),
+                block: (user) => registry.read(contactsRepositoryProvider).block(owner, user),
+              },
+              single,
+            );
+          }),
     onInfo: single === undefined ? null : withSingle(chat.onInfo, single),
     onPin: single === undefined ? null : withSingle(chat.onPin, single),
     onUnpin:

@@ -15,7 +15,8 @@ import {
   MediaViewerHostContext,
   mediaRepositoryProvider,
 } from '../../../../media/application';
-import { chatBubbleLookProvider } from '../../../../settings/application';
+import { chatBubbleLookProvider, featuresProvider } from '../../../../settings/application';
+import { AppFeature } from '../../../../settings/data';
 import { viewerRequestFor } from './viewer_request';
 import {
   attachmentOpenerProvider,
@@ -73,6 +74,7 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
             mine,
             who,
             obreloLook: registry.read(chatBubbleLookProvider) === 'obrelo',
+            canSeeReadState: registry.read(featuresProvider).isEnabled(AppFeature.readReceipts),
             presentation,
             gallery: registry.read(galleryProvider),
             sharing: registry.read(chatSharingProvider),

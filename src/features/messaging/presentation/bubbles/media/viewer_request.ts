@@ -21,6 +21,8 @@ export type ViewerContext = Readonly<{
   mine: boolean;
   who: string | null;
   obreloLook: boolean;
+  /** Read receipts are on: without them a read message shows as delivered. */
+  canSeeReadState: boolean;
   presentation: Pick<MediaPresentationController, 'open'>;
   gallery: Gallery;
   sharing: ChatSharing;
@@ -72,6 +74,7 @@ export function viewerRequestFor(request: ViewerRequest, c: ViewerContext): Medi
           deliveredAt: message.deliveredAt,
           readAt: message.readAt,
           sendState: readMessageSendState(message.sendState),
+          canSeeReadState: c.canSeeReadState,
         })
       : null,
     captions: new Map(caption === '' ? [] : [[message.id, caption]]),
