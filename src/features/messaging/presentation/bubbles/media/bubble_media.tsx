@@ -15,6 +15,7 @@ import type { MediaUploadState } from '../../../../media/data';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
 import { usePresentationTick } from './use_presentation_tick';
+import { VoiceNoteTile } from '../voice/voice_note_tile';
 
 const NONE: readonly TileAttachment[] = [];
 const NO_STATES: ReadonlyMap<number, MediaUploadState> = new Map();
@@ -70,6 +71,7 @@ export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMed
       localPaths={sources}
       uploads={uploads}
       onOpen={open}
+      renderAudio={(tile) => <VoiceNoteTile {...tile} who={who} />}
       {...(mine
         ? {
             // A failed item is sent again with its message, as the bubble's own retry does.
