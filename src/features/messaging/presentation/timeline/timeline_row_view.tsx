@@ -117,6 +117,7 @@ function MessageRow({
         }
         at={entry?.at ?? message.localCreatedAt}
         haptics={c.haptics}
+        partnerName={c.isGroup ? null : c.peerName}
         onLinkTap={c.onLink}
         {...(replyTo === null ? {} : { onReplyTap: () => c.onQuoteTap(replyTo) })}
         {...(mine && onRetry !== null ? { onRetry: () => onRetry(message) } : {})}
