@@ -139,7 +139,9 @@ describe('call-back card', () => {
       payload: new CallBackContent(at, 'call-1').encode(),
     });
     expect(kindCardOf(good)).toMatchObject({ kind: 'callBack' });
-    expect(kindCardOf({ ...good, payload: '{"v":1,"at":"soon"}' })).toBeNull();
+    expect(
+      kindCardOf(testMessageRow({ type: 'call_back', payload: '{"v":1,"at":"soon"}' })),
+    ).toBeNull();
     expect(kindCardOf(testMessageRow({ type: 'text', body: 'hi' }))).toBeNull();
   });
 

@@ -12,6 +12,9 @@ import type { TileProps } from '../media/tile_presenter';
 import { AudioAttachmentTile } from './audio_attachment_tile';
 import { voiceTileState } from './voice_tile_state';
 
+/** The widest a lone note's tile grows. */
+const TILE_WIDTH_PX = 290;
+
 export type VoiceNoteTileProps = TileProps & Readonly<{ who: string | null }>;
 
 /** The audio tile of a bubble, playing through the app's one player. */
@@ -46,7 +49,13 @@ export function VoiceNoteTile(p: VoiceNoteTileProps) {
     else p.presentation.startDownload(uuid, 'content');
   };
   return (
-    <div data-key="media-audio" data-media={uuid ?? ''} data-playing={shown.playing}>
+    <div
+      data-key="media-audio"
+      data-media={uuid ?? ''}
+      data-playing={shown.playing}
+      // The bars have no width of their own: the tile takes the bubble's room.
+      style={{ width: Math.min(p.maxWidth ?? TILE_WIDTH_PX, TILE_WIDTH_PX) }}
+    >
       <AudioAttachmentTile
         voice={voice}
         mine={p.mine}

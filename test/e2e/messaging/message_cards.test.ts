@@ -1,0 +1,118 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { bobChat, upload } from '../../support/media_uploads';
+import { shot } from '../../support/chat_page';
+import { signedInAppSession } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+
+/** Seconds of a 16-bit mono tone as a WAV file: real bytes the browser decodes and plays. */
+function toneWav(seconds: number, rate = 8_000): Uint8Array {
+  const samples = seconds * rate;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), 44 + i * 2);
+  }
+  return new Uint8Array(wav);
+}
+
+const CARD = {
+  v: 1,
+  contacts: [
+    { name: 'Mia Lund', phones: [{ number: '030 1234567', e164: '+49301234567' }], emails: [] },
+  ],
+};
+
+const app = signedInAppSession({
+  displayName: 'Ann',
+  browserArgs: ['--autoplay-policy=no-user-gesture-required'],
+});
+
+describe('message cards in the chat', () => {
+  it('plays a received voice note with its speed pill and adds a card contact', async () => {
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const { asBob, chat } = await bobChat(app, '+15550007070');
+    const note = await upload(asBob, {
+      kind: 'audio',
+      filename: 'voice-message.m4a',
+      mime: 'audio/wav',
+      bytes: toneWav(6),
+    });
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'media',
+      attachments: [note],
+      waveform: Buffer.from(Array.from({ length: 64 }, (_, i) => (i * 37) % 256)).toString(
+        'base64',
+      ),
+    });
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'contact',
+      text: 'Mia Lund',
+      payload: JSON.stringify(CARD),
+    });
+
+    await page.locator(key('restore-continue')).click();
+    await page.locator(key('tab-chats')).click();
+    const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+    await tile.waitFor({ timeout: 30_000 });
+    await tile.click();
+    await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+    await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+
+    const voice = page.locator(`${key('media-audio')}[data-media="${note}"]`);
+    await voice.waitFor();
+    // The note downloads by itself; then its control offers to play it.
+    const control = voice.locator(key('audio-control'));
+    await expect
+      .poll(() => control.getAttribute('aria-label'), { timeout: 30_000 })
+      .toBe('Play voice message');
+    await expect(voice.locator(key('voice-avatar')).count()).resolves.toBe(1);
+
+    const card = page.locator(key('contact-card'));
+    await expect(card.locator(key('contact-card-name')).textContent()).resolves.toBe('Mia Lund');
+    await shot(page, 'message-cards-light');
+
+    await control.click();
+    const waveform = voice.locator(key('audio-waveform'));
+    const progress = async () => Number(await waveform.getAttribute('data-progress'));
+    await expect.poll(progress).toBeGreaterThan(0);
+    const pill = voice.locator(key('voice-speed-pill'));
+    await pill.waitFor();
+    await expect(pill.textContent()).resolves.toBe('1×');
+    await pill.click();
+    await expect.poll(() => pill.textContent()).toBe('1.5×');
+    const before = await progress();
+    await expect.poll(progress).toBeGreaterThan(before);
+    await expect.poll(() => voice.getAttribute('data-playing')).toBe('true');
+    // While it plays the time row counts the position.
+    await expect
+      .poll(() => voice.locator(key('audio-label')).textContent())
+      .toMatch(/^0:0[1-6]$/);
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await shot(page, 'message-cards-dark');
+    await control.click();
+    await expect.poll(() => voice.getAttribute('data-playing')).toBe('false');
+    await expect(control.getAttribute('aria-label')).resolves.toBe('Play voice message');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
+
+    await card.locator(key('contact-card-add')).click();
+    await expect
+      .poll(() => page.evaluate(() => window.zorvitalkTestHook!.deviceContactsBook()))
+      .toContainEqual({ name: 'Mia Lund', phones: ['+49301234567'] });
+  });
+});
