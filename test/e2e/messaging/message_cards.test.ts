@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { bobChat, upload } from '../../support/media_uploads';
-import { shot } from '../../support/chat_page';
+import { GREEN, photo, RED, upload, WHITE } from '../../support/media_uploads';
+import { apiAs } from '../../support/rest_as';
+import { serverOf, shot } from '../../support/chat_page';
 import { signedInAppSession } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -44,7 +45,10 @@ describe('message cards in the chat', () => {
   it('plays a received voice note with its speed pill and adds a card contact', async () => {
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const { asBob, chat } = await bobChat(app, '+15550007070');
+    const bob = app.state.createUser({ displayName: 'Bob', phone: '+15550007070' });
+    const asBob = apiAs(app, bob);
+    const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
+    const chat = (started.data as { conversation: { id: string } }).conversation.id;
     const note = await upload(asBob, {
       kind: 'audio',
       filename: 'voice-message.m4a',
@@ -64,6 +68,15 @@ describe('message cards in the chat', () => {
       type: 'contact',
       text: 'Mia Lund',
       payload: JSON.stringify(CARD),
+    });
+
+    const picture = await photo(48, 32, [RED, GREEN, WHITE, RED]);
+    await serverOf(app).testRoute('/__test/messaging/view-once', {
+      conversation_id: chat,
+      sender_uuid: bob.uuid,
+      kind: 'image',
+      mime_type: 'image/png',
+      content_base64: Buffer.from(picture).toString('base64'),
     });
 
     await page.locator(key('restore-continue')).click();
@@ -100,9 +113,7 @@ describe('message cards in the chat', () => {
     await expect.poll(progress).toBeGreaterThan(before);
     await expect.poll(() => voice.getAttribute('data-playing')).toBe('true');
     // While it plays the time row counts the position.
-    await expect
-      .poll(() => voice.locator(key('audio-label')).textContent())
-      .toMatch(/^0:0[1-6]$/);
+    await expect.poll(() => voice.locator(key('audio-label')).textContent()).toMatch(/^0:0[1-6]$/);
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
     await shot(page, 'message-cards-dark');
     await control.click();
@@ -114,5 +125,16 @@ describe('message cards in the chat', () => {
     await expect
       .poll(() => page.evaluate(() => window.zorvitalkTestHook!.deviceContactsBook()))
       .toContainEqual({ name: 'Mia Lund', phones: ['+49301234567'] });
+
+    // The photo opens once, on a black page, and reads "Opened" after back.
+    const once = page.locator(key('view-once-row'));
+    await expect(once.locator(key('view-once-state')).textContent()).resolves.toBe('Tap to view');
+    await once.click();
+    const image = page.locator(`${key('view-once-image')} img`);
+    await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(48);
+    await shot(page, 'view-once-photo');
+    await page.locator(key('view-once-back')).click();
+    await expect.poll(() => page.locator(key('view-once-state')).textContent()).toBe('Opened');
+    await expect(page.locator(key('view-once-image')).count()).resolves.toBe(0);
   });
 });
