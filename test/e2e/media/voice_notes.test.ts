@@ -4,30 +4,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { upload, sendMedia, bobChat } from '../../support/media_uploads';
 import { signedInAppSession } from '../../support/signed_in_app';
+import { toneWav } from '../../support/tone_wav';
 
 type Wire = Record<string, unknown>;
-
-/** Four seconds of 16-bit mono PCM: a loud tone for the fake microphone to loop. */
-function toneWav(seconds: number, rate = 48_000): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 20_000), 44 + i * 2);
-  }
-  return wav;
-}
 
 const WAV = path.join(os.tmpdir(), `zorvi-voice-${process.pid}.wav`);
 writeFileSync(WAV, toneWav(4));

@@ -4,30 +4,9 @@ import { GREEN, photo, RED, upload, WHITE } from '../../support/media_uploads';
 import { apiAs } from '../../support/rest_as';
 import { serverOf, shot } from '../../support/chat_page';
 import { signedInAppSession } from '../../support/signed_in_app';
+import { toneWav } from '../../support/tone_wav';
 
 const key = (k: string) => `[data-key="${k}"]`;
-
-/** Seconds of a 16-bit mono tone as a WAV file: real bytes the browser decodes and plays. */
-function toneWav(seconds: number, rate = 8_000): Uint8Array {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), 44 + i * 2);
-  }
-  return new Uint8Array(wav);
-}
 
 const CARD = {
   v: 1,
@@ -53,7 +32,7 @@ describe('message cards in the chat', () => {
       kind: 'audio',
       filename: 'voice-message.m4a',
       mime: 'audio/wav',
-      bytes: toneWav(6),
+      bytes: new Uint8Array(toneWav(6, 8_000, 12_000)),
     });
     await asBob('POST', `/conversations/${chat}/messages`, {
       client_message_id: randomUUID(),
