@@ -4,9 +4,11 @@ import { CallBackContent } from '../../../domain/check_in_codec';
 import { BubblePickingContext } from '../bubble_picking';
 import { CallBackCard } from './call_back_card';
 import { ContactCardMessageContent } from './contact_card_message_content';
+import { ContactRequestMessageContent } from './contact_request_message_content';
 
 export type KindCardOf =
   | Readonly<{ kind: 'contact'; message: LocalMessage }>
+  | Readonly<{ kind: 'contactRequest'; message: LocalMessage }>
   | Readonly<{ kind: 'callBack'; content: CallBackContent }>;
 
 /**
@@ -17,6 +19,8 @@ export function kindCardOf(message: LocalMessage): KindCardOf | null {
   switch (message.type) {
     case 'contact':
       return { kind: 'contact', message };
+    case 'contact_request':
+      return { kind: 'contactRequest', message };
     case 'call_back': {
       const content = CallBackContent.decode(message.payload);
       return content === null ? null : { kind: 'callBack', content };
@@ -45,6 +49,15 @@ export function KindCard(
           mine={props.mine}
           footer={props.footer}
           interactive={!selecting}
+        />
+      );
+    case 'contactRequest':
+      return (
+        <ContactRequestMessageContent
+          message={card.message}
+          mine={props.mine}
+          footer={props.footer}
+          canShare={!selecting}
         />
       );
     case 'callBack':
