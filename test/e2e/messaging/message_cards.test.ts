@@ -49,6 +49,18 @@ describe('message cards in the chat', () => {
       payload: JSON.stringify(CARD),
     });
 
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'contact_request',
+      text: 'Please share your contact information',
+      payload: JSON.stringify({ v: 1, text: 'Please share your contact information' }),
+    });
+    // Cards are off by default; the app reads its features again as it loads.
+    await serverOf(app).testRoute('/__test/features/switch', {
+      user_uuid: app.user.uuid,
+      features: { 'messaging.contact_cards': true },
+    });
+    await page.reload();
     const picture = await photo(48, 32, [RED, GREEN, WHITE, RED]);
     await serverOf(app).testRoute('/__test/messaging/view-once', {
       conversation_id: chat,
@@ -104,6 +116,26 @@ describe('message cards in the chat', () => {
     await expect
       .poll(() => page.evaluate(() => window.zorvitalkTestHook!.deviceContactsBook()))
       .toContainEqual({ name: 'Mia Lund', phones: ['+49301234567'] });
+
+    // Answering the request sends Bob a card with Ann's own number.
+    const share = page.locator(key('contact-request-share'));
+    await expect.poll(() => share.isEnabled()).toBe(true);
+    await share.click();
+    await page.locator(key('share-own-send')).click();
+    await expect
+      .poll(async () => {
+        const read = await asBob('GET', `/conversations/${chat}/messages`);
+        const sent = (read.data as { messages: Record<string, unknown>[] }).messages.filter(
+          (m) => m.type === 'contact',
+        );
+        return sent.map((m) => JSON.parse(String(m.payload)) as unknown);
+      })
+      .toContainEqual({
+        v: 1,
+        contacts: [
+          { name: 'Ann', phones: [{ number: app.user.phone, e164: app.user.phone }], emails: [] },
+        ],
+      });
 
     // The photo opens once, on a black page, and reads "Opened" after back.
     const once = page.locator(key('view-once-row'));
