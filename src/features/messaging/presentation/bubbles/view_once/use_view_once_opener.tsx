@@ -1,7 +1,8 @@
-import { createContext, useCallback, useEffect, useRef } from 'react';
+import { createContext, useCallback, useRef } from 'react';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { signedInOwnerProvider } from '../../../../../core/registry/account_owner_providers';
 import { useRegistry } from '../../../../../core/registry/registry';
+import { useShown } from '../../../../../core/state/use_shown';
 import { useOverlay } from '../../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
 import { viewOnceControllerProvider } from '../../../application';
@@ -16,14 +17,8 @@ export function useViewOnceOpener(): (message: LocalMessage) => void {
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const shown = useRef(true);
+  const shown = useShown();
   const busy = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   return useCallback(
     (message: LocalMessage) => {
       if (busy.current) return;
@@ -36,7 +31,7 @@ export function useViewOnceOpener(): (message: LocalMessage) => void {
           markExpired: (id) => controller.markExpired(id),
           beginViewing: (uuid) => controller.beginViewing(uuid),
           endViewing: (id, media) => controller.endViewing(id, media),
-          shown: () => shown.current,
+          shown,
           say: (text, durationMs) => snackBar.show(text, { durationMs }),
           showText: (body) => showViewOnceText(overlay, body),
           showImage: (media) => showViewOnceImage(overlay, media),
@@ -51,7 +46,7 @@ export function useViewOnceOpener(): (message: LocalMessage) => void {
           busy.current = false;
         });
     },
-    [registry, overlay, snackBar],
+    [registry, overlay, snackBar, shown],
   );
 }
 
