@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-/** Mono 16-bit PCM of a loud 440 Hz tone, for Chromium's fake microphone to loop. */
-export function toneWav(seconds: number, rate = 48_000): Buffer {
+/** Seconds of a 440 Hz 16-bit mono tone as a WAV file: real bytes a browser decodes and plays. */
+export function toneWav(seconds: number, rate = 48_000, amplitude = 20_000): Buffer {
   const samples = seconds * rate;
   const wav = Buffer.alloc(44 + samples * 2);
   wav.write('RIFF', 0);
@@ -19,7 +19,7 @@ export function toneWav(seconds: number, rate = 48_000): Buffer {
   wav.write('data', 36);
   wav.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 20_000), 44 + i * 2);
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * amplitude), 44 + i * 2);
   }
   return wav;
 }

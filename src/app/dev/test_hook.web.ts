@@ -84,6 +84,8 @@ export type ZorviTalkTestHook = {
   addDeviceContacts(
     entries: readonly Readonly<{ name: string; phones: string[] }>[],
   ): Promise<void>;
+  /** The browser address book's names and numbers, as the phone's contacts app holds them. */
+  deviceContactsBook(): Promise<readonly Readonly<{ name: string | null; phones: string[] }>[]>;
   /** What the phone's contact-accounts host lists from now on, as its "targets" map. */
   setContactAccounts(answer: Readonly<Record<string, unknown>>): void;
   /** From now on the phone's SIM country answers only at `answerSimCountry` (a browser has none). */
@@ -198,6 +200,14 @@ export function installTestHook(container: () => Container | null): void {
           thumbnail: null,
         })),
       );
+    },
+    deviceContactsBook: async () => {
+      const book = running().read(contactsFacilityProvider);
+      if (!(book instanceof IndexedDbContactsFacility)) throw new Error('no browser address book');
+      return (await book.storedEntries()).map((entry) => ({
+        name: entry.displayName,
+        phones: entry.phones.map((phone) => phone.value),
+      }));
     },
     holdSimCountry: () => {
       const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.deviceDetails);

@@ -96,3 +96,17 @@ export function contrastRatio(a: Argb, b: Argb): number {
   const y = relativeLuminance(b);
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
+
+/** The colour `t` (0..1) of the way from `a` to `b`, every channel alike. */
+export function mixArgb(a: Argb, b: Argb, t: number): Argb {
+  const f = Math.min(1, Math.max(0, t));
+  const ca = channels(a);
+  const cb = channels(b);
+  const [al, r, g, bl] = ca.map((v, i) => Math.round(v + ((cb[i] ?? v) - v) * f));
+  return (((al ?? 0) << 24) | ((r ?? 0) << 16) | ((g ?? 0) << 8) | (bl ?? 0)) >>> 0;
+}
+
+/** `top` laid over an opaque `under` by its own alpha. */
+export function overArgb(top: Argb, under: Argb): Argb {
+  return (mixArgb(under | 0xff000000, top | 0xff000000, alphaOf(top)) | 0xff000000) >>> 0;
+}

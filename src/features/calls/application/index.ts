@@ -9,3 +9,4 @@ export {
   CALL_FAILURE_SENTENCES,
   type CallFailure,
 } from '../domain/call_failure_model';
+export { callBackCardSecondLine, callBackCardTitle } from '../domain/call_back_time_model';

@@ -91,6 +91,11 @@ export class IndexedDbContactsFacility implements ContactsFacility {
     }));
   }
 
+  /** Every entry of the book, whatever the permission; what the dev test hook reads. */
+  async storedEntries(): Promise<readonly PhoneBookEntry[]> {
+    return this.#entries();
+  }
+
   /** The stand-in's insert screen saves the entry as it was prepared. */
   async openInsertScreen(contact: PreparedContact): Promise<void> {
     await this.add([

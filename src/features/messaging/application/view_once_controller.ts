@@ -1,11 +1,17 @@
 import { parseMediaKind } from '../../../core/media/media_kind';
 import { MediaFileStore } from '../../../core/media/media_file_store';
-import type { FetchedBytes } from '../../../core/media/object_storage_client';
+import { DownloadTooLarge, type FetchedBytes } from '../../../core/media/object_storage_client';
 import { ApiError } from '../../../core/network/api_error';
 import type { ViewOnceOpenAttachment, ViewOnceOpenResult } from '../domain/view_once_open_model';
 
 /** The name of the screen-privacy hold while a view-once message shows. */
 export const VIEW_ONCE_PRIVACY_HOLD = 'view-once';
+
+/**
+ * Tries of one download. The server spends the only view when it answers the open, so a
+ * network blip must not lose the content: the address stays valid for minutes.
+ */
+export const VIEW_ONCE_DOWNLOAD_TRIES = 3;
 
 /** The most a view-once download may hold in memory. */
 export const MAX_VIEW_ONCE_BYTES = 64 * 1024 * 1024;
@@ -92,17 +98,27 @@ export class ViewOnceController {
   }
 
   async #download(attachment: ViewOnceOpenAttachment): Promise<ViewOnceMedia | null> {
-    try {
-      const fetched = await this.#o.fetchBytes(attachment.url, MAX_VIEW_ONCE_BYTES);
-      if (fetched.bytes === null) return null;
-      const type = attachment.mimeType ?? '';
-      const url = this.#o.objectUrls.create(new Blob([fetched.bytes], { type }));
-      this.#urls.add(url);
-      return { url, mimeType: attachment.mimeType, extension: this.extensionFor(attachment) };
-    } catch (error) {
-      this.#o.report('view-once download', error);
-      return null;
+    const fetched = await this.#fetchWithRetries(attachment.url);
+    if (fetched === null) return null;
+    const type = attachment.mimeType ?? '';
+    const url = this.#o.objectUrls.create(new Blob([fetched], { type }));
+    this.#urls.add(url);
+    return { url, mimeType: attachment.mimeType, extension: this.extensionFor(attachment) };
+  }
+
+  /** Cut connections and server errors are tried again; a refusal or an oversize is final. */
+  async #fetchWithRetries(url: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    for (let attempt = 1; attempt <= VIEW_ONCE_DOWNLOAD_TRIES; attempt++) {
+      try {
+        const fetched = await this.#o.fetchBytes(url, MAX_VIEW_ONCE_BYTES);
+        if (fetched.bytes !== null) return fetched.bytes;
+        if (fetched.status < 500) return null;
+      } catch (error) {
+        this.#o.report('view-once download', error);
+        if (error instanceof DownloadTooLarge) return null;
+      }
     }
+    return null;
   }
 
   extensionFor(attachment: ViewOnceOpenAttachment): string {

@@ -205,6 +205,31 @@ describe('view-once viewing against the local server', () => {
     expect(await w.noFiles()).toEqual({ files: 0, inFolder: 0 });
   });
 
+  it.each([
+    ['the first GET cut short', 1, 2, true],
+    ['every GET cut short', 3, 3, false],
+  ])('a download with %s is tried again at the same address', async (_l, cuts, tries, shown) => {
+    const w = await world();
+    const bytes = new TextEncoder().encode('a picture that must survive one blip');
+    const { serverUuid } = await w.seed({
+      kind: 'image',
+      mime_type: 'image/png',
+      content_base64: Buffer.from(bytes).toString('base64'),
+    });
+    await h.testRoute('/__test/media', {
+      storage_faults: Array.from({ length: cuts }, () => ({ method: 'GET', fault: 'truncate' })),
+    });
+    const outcome = await w.controller.open(serverUuid);
+    if (outcome.kind !== 'success') throw new Error(`opened as ${outcome.kind}`);
+    expect(w.downloads).toHaveLength(tries);
+    expect(new Set(w.downloads).size).toBe(1);
+    expect(outcome.media !== null).toBe(shown);
+    if (outcome.media !== null) {
+      const blob = w.blobs.get(outcome.media.url);
+      expect(new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(bytes);
+    }
+  });
+
   it('ends a view without media: privacy released, other holders kept, marked opened', async () => {
     const w = await world();
     const { serverUuid, localId } = await w.seed({ kind: 'text', text: 'x' });

@@ -29,6 +29,7 @@ import {
 import { PressableRow, type Position } from './pressable_row';
 import { FOOTER_GAPS } from './text_footer_layout';
 import { BubbleMedia, useMessageAttachments } from './media/bubble_media';
+import { KindCard, kindCardOf } from './cards/kind_card';
 import styles from './message_bubble.module.css';
 
 export type BubbleRect = Readonly<{ left: number; top: number; width: number; height: number }>;
@@ -75,6 +76,10 @@ export type MessageBubbleProps = Readonly<{
   onHoldRelease?: (at: Position) => void;
   onOpenViewOnce?: () => void;
   onEditedTap?: () => void;
+  /** The chat partner's name, for the avatar of a voice note in a direct chat. */
+  partnerName?: string | null;
+  /** Calls the partner back; absent while selecting. */
+  onCallNow?: () => void;
 }>;
 
 const NO_KINDS: readonly MediaKind[] = [];
@@ -199,6 +204,7 @@ function StoredMediaBubble(props: MessageBubbleProps) {
           mine={props.mine}
           room={room}
           who={props.mine ? 'You' : props.senderName}
+          speaker={props.mine ? 'You' : (props.senderName ?? props.partnerName ?? null)}
         />
       }
     />
@@ -326,7 +332,18 @@ function OrdinaryBubble(props: Inner) {
   const textWidth = maxWidth - TAIL_STRIP_PX - horizontal(padding) - (hasQuote ? 12 : 0);
   const footer = footerOf(props);
   let content: ReactNode;
-  if (facts.viewOnce && !facts.deleted) {
+  const card = facts.deleted ? null : kindCardOf(message);
+  if (card !== null) {
+    content = (
+      <KindCard
+        card={card}
+        mine={mine}
+        use24Hour={props.use24Hour}
+        footer={footer}
+        {...(props.onCallNow === undefined ? {} : { onCallNow: props.onCallNow })}
+      />
+    );
+  } else if (facts.viewOnce && !facts.deleted) {
     content = (
       <>
         <ViewOnceRow

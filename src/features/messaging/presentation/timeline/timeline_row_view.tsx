@@ -4,6 +4,7 @@ import type { Haptics } from '../../../../core/platform/haptics';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
+import { ViewOnceOpenerContext } from '../bubbles/view_once/use_view_once_opener';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import type { MessageArrivals } from './message_arrivals';
 import { startsDay, type TimelineEntry } from './timeline_entry';
@@ -93,6 +94,7 @@ function MessageRow({
   const entry = c.entries[at];
   const { onRetry, onSwipeReply } = c;
   const reactions = useContext(ReactionWiringContext)?.rowFor(message, mine);
+  const openViewOnce = useContext(ViewOnceOpenerContext);
   const { replacement, after, ...wired } = c.wiring === null ? {} : c.wiring(message);
   if (replacement !== undefined) return <>{replacement}</>;
   return (
@@ -117,6 +119,10 @@ function MessageRow({
         }
         at={entry?.at ?? message.localCreatedAt}
         haptics={c.haptics}
+        partnerName={c.isGroup ? null : c.peerName}
+        {...(openViewOnce !== null && message.viewOnce && !mine
+          ? { onOpenViewOnce: () => openViewOnce(message) }
+          : {})}
         onLinkTap={c.onLink}
         {...(replyTo === null ? {} : { onReplyTap: () => c.onQuoteTap(replyTo) })}
         {...(mine && onRetry !== null ? { onRetry: () => onRetry(message) } : {})}

@@ -15,6 +15,7 @@ import type { MediaUploadState } from '../../../../media/data';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
 import { usePresentationTick } from './use_presentation_tick';
+import { VoiceNoteTile } from '../voice/voice_note_tile';
 
 const NONE: readonly TileAttachment[] = [];
 const NO_STATES: ReadonlyMap<number, MediaUploadState> = new Map();
@@ -31,10 +32,19 @@ export type BubbleMediaProps = Readonly<{
   mine: boolean;
   room: number;
   who: string | null;
+  /** Whose face a voice note wears; the sender, else the chat partner. */
+  speaker?: string | null;
 }>;
 
 /** The media of one bubble, wired to the media pipeline and the attachment opener. */
-export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMediaProps) {
+export function BubbleMedia({
+  message,
+  attachments,
+  mine,
+  room,
+  who,
+  speaker = who,
+}: BubbleMediaProps) {
   const registry = useRegistry();
   const presentation = registry.read(mediaPresentationControllerProvider);
   const monitor = registry.read(mediaUploadMonitorProvider);
@@ -70,6 +80,7 @@ export function BubbleMedia({ message, attachments, mine, room, who }: BubbleMed
       localPaths={sources}
       uploads={uploads}
       onOpen={open}
+      renderAudio={(tile) => <VoiceNoteTile {...tile} who={speaker} />}
       {...(mine
         ? {
             // A failed item is sent again with its message, as the bubble's own retry does.

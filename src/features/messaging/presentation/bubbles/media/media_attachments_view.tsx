@@ -20,16 +20,20 @@ export type MediaAttachmentsViewProps = Readonly<{
   onOpen: (a: TileAttachment) => void;
   onCancelUpload?: (a: TileAttachment) => void;
   onRetryUpload?: (a: TileAttachment) => void;
+  /** Draws audio in place of the plain row; the bubble plays it through the app's player. */
+  renderAudio?: (p: TileProps) => ReactNode;
 }>;
 
 /** One tile by its kind: a picture box, an audio row or a document row. */
-export function MediaAttachmentTile(p: TileProps) {
+export function MediaAttachmentTile(
+  p: TileProps & Readonly<{ renderAudio?: ((p: TileProps) => ReactNode) | undefined }>,
+) {
   switch (tileKindOf(p.attachment)) {
     case 'image':
     case 'video':
       return <MediaVisualTile {...p} />;
     case 'audio':
-      return <MediaAudioRow {...p} />;
+      return p.renderAudio === undefined ? <MediaAudioRow {...p} /> : p.renderAudio(p);
     case 'document':
     case 'unknown':
       return <MediaDocumentRow {...p} />;
@@ -50,6 +54,7 @@ export function MediaAttachmentsView(p: MediaAttachmentsViewProps) {
       localPath={p.localPaths.get(a.id) ?? null}
       upload={p.uploads.get(a.id) ?? null}
       onOpen={() => p.onOpen(a)}
+      renderAudio={p.renderAudio}
       {...(single && p.footer !== undefined ? { footer: p.footer } : {})}
       {...(p.onCancelUpload === undefined ? {} : { onCancelUpload: () => p.onCancelUpload?.(a) })}
       {...(p.onRetryUpload === undefined ? {} : { onRetryUpload: () => p.onRetryUpload?.(a) })}

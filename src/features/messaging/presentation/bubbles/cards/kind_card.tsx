@@ -1,0 +1,75 @@
+import { useContext, type ReactNode } from 'react';
+import type { LocalMessage } from '../../../../../core/database/tables/message_table';
+import { CallBackContent } from '../../../domain/check_in_codec';
+import { BubblePickingContext } from '../bubble_picking';
+import { CallBackCard } from './call_back_card';
+import { ContactCardMessageContent } from './contact_card_message_content';
+import { ContactRequestMessageContent } from './contact_request_message_content';
+
+export type KindCardOf =
+  | Readonly<{ kind: 'contact'; message: LocalMessage }>
+  | Readonly<{ kind: 'contactRequest'; message: LocalMessage }>
+  | Readonly<{ kind: 'callBack'; content: CallBackContent }>;
+
+/**
+ * The card a message's kind draws in place of its text; none for other kinds. A call-back
+ * whose payload does not decode stays an ordinary bubble.
+ */
+export function kindCardOf(message: LocalMessage): KindCardOf | null {
+  switch (message.type) {
+    case 'contact':
+      return { kind: 'contact', message };
+    case 'contact_request':
+      return { kind: 'contactRequest', message };
+    case 'call_back': {
+      const content = CallBackContent.decode(message.payload);
+      return content === null ? null : { kind: 'callBack', content };
+    }
+    default:
+      return null;
+  }
+}
+
+export function KindCard(
+  props: Readonly<{
+    card: KindCardOf;
+    mine: boolean;
+    use24Hour: boolean;
+    footer: ReactNode;
+    onCallNow?: () => void;
+  }>,
+) {
+  const selecting = useContext(BubblePickingContext)?.active ?? false;
+  const { card } = props;
+  switch (card.kind) {
+    case 'contact':
+      return (
+        <ContactCardMessageContent
+          message={card.message}
+          mine={props.mine}
+          footer={props.footer}
+          interactive={!selecting}
+        />
+      );
+    case 'contactRequest':
+      return (
+        <ContactRequestMessageContent
+          message={card.message}
+          mine={props.mine}
+          footer={props.footer}
+          canShare={!selecting}
+        />
+      );
+    case 'callBack':
+      return (
+        <CallBackCard
+          at={card.content.at}
+          now={new Date()}
+          mine={props.mine}
+          use24Hour={props.use24Hour}
+          footer={props.footer}
+          {...(selecting || props.onCallNow === undefined ? {} : { onCallNow: props.onCallNow })}
+        />
+      );
+  }
+}

@@ -1,0 +1,167 @@
+import { fireEvent } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createContainer,
+  RegistryProvider,
+  type Container,
+} from '../../../../../core/registry/registry';
+import { byKey, renderKit } from '../../../../../shared/widgets/kit/kit_test_harness';
+import { SnackBarController } from '../../../../../shared/widgets/snack_bar/snack_bar_controller';
+import { SnackBarHost } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
+import { deviceContactsServiceProvider } from '../../../../contacts/application';
+import { MemoryDeviceContactsService } from '../../../../contacts/data';
+import { CallBackContent } from '../../../domain/check_in_codec';
+import { ContactCardContent, type ContactCardEntry } from '../../../domain/contact_card_codec';
+import { BubblePickingContext, type BubblePicking } from '../bubble_picking';
+import { testMessageRow } from '../../timeline/test_message_row';
+import { CallBackCard } from './call_back_card';
+import { ContactCardView } from './contact_card_view';
+import { KindCard, kindCardOf } from './kind_card';
+
+const MIA: ContactCardEntry = {
+  name: 'Mia Lund',
+  phones: [
+    { number: '0301 234 567', e164: '+49301234567' },
+    { number: '555 0100', e164: null },
+  ],
+  emails: ['mia@example.org'],
+};
+const card = new ContactCardContent([MIA]);
+
+let container: Container | null = null;
+afterEach(() => container?.dispose());
+
+describe('contact card', () => {
+  it('lists its first contact and hands the offers the entry and its first number', () => {
+    const done: string[] = [];
+    const { container: root } = renderKit(
+      <ContactCardView
+        content={card}
+        text="Mia Lund"
+        mine={false}
+        footer={<span>10:00</span>}
+        onMessage={(entry, number) => done.push(`message ${entry.name} ${number}`)}
+        onAdd={(entry) => done.push(`add ${entry.name}`)}
+      />,
+    );
+    expect(byKey(root, 'contact-card-name').textContent).toBe('Mia Lund');
+    expect(byKey(root, 'contact-card-line').textContent).toBe('0301 234 567');
+    fireEvent.click(byKey(root, 'contact-card-message'));
+    fireEvent.click(byKey(root, 'contact-card-add'));
+    expect(done).toEqual(['message Mia Lund +49301234567', 'add Mia Lund']);
+  });
+
+  it('counts the other contacts of a larger card', () => {
+    const three = new ContactCardContent([MIA, { ...MIA, name: 'Jo' }, { ...MIA, name: 'Al' }]);
+    const { container: root } = renderKit(
+      <ContactCardView content={three} text="" mine footer={null} />,
+    );
+    expect(byKey(root, 'contact-card-line').textContent).toBe('and 2 other contacts');
+    expect((byKey(root, 'contact-card-add') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('shows an undecodable card as its text, unchanged', () => {
+    const { container: root } = renderKit(
+      <ContactCardView content={null} text="👤 Mia" mine={false} footer={null} />,
+    );
+    expect(byKey(root, 'contact-card').dataset['decoded']).toBe('false');
+    expect(root.textContent).toBe('👤 Mia');
+    expect(root.querySelector('[data-key="contact-card-add"]')).toBeNull();
+  });
+
+  it.each([
+    ['while browsing', false, null, 1, null],
+    ['while selecting', true, null, 0, null],
+    ['when the phone refuses', false, new Error('no contacts app'), 0, "Couldn't open contacts."],
+  ])('"Add contact" %s', async (_l, selecting, failure, opened, said) => {
+    const contacts = new MemoryDeviceContactsService();
+    contacts.failure = failure;
+    container = createContainer({
+      overrides: [deviceContactsServiceProvider.overrideWithValue(contacts)],
+    });
+    const bar = new SnackBarController();
+    const picking = { active: selecting } as BubblePicking;
+    const message = testMessageRow({ type: 'contact', payload: card.encode(), body: card.body });
+    const { container: root } = renderKit(
+      <RegistryProvider container={container}>
+        <SnackBarHost controller={bar}>
+          <BubblePickingContext.Provider value={picking}>
+            <KindCard card={kindCardOf(message)!} mine={false} use24Hour footer={null} />
+          </BubblePickingContext.Provider>
+        </SnackBarHost>
+      </RegistryProvider>,
+    );
+    const add = byKey(root, 'contact-card-add') as HTMLButtonElement;
+    expect(add.disabled).toBe(selecting);
+    fireEvent.click(add);
+    await expect.poll(() => bar.getSnapshot()?.message ?? null).toBe(said);
+    // The creator gets the international form wherever the card has one.
+    expect(contacts.opened).toEqual(
+      Array.from({ length: opened }, () => ({
+        emails: ['mia@example.org'],
+        name: 'Mia Lund',
+        phones: ['+49301234567', '555 0100'],
+      })),
+    );
+    bar.dispose();
+  });
+});
+
+describe('call-back card', () => {
+  const at = new Date(2026, 2, 3, 18, 30);
+  const now = new Date(2026, 2, 3, 9, 0);
+
+  it('offers "Call now" only when given, and reports the tap', () => {
+    let calls = 0;
+    const offered = renderKit(
+      <CallBackCard
+        at={at}
+        now={now}
+        mine
+        use24Hour
+        footer={null}
+        onCallNow={() => (calls += 1)}
+      />,
+    );
+    expect(byKey(offered.container, 'call-back-title').textContent).toBe(
+      "You'll call back at 18:30",
+    );
+    expect(offered.container.textContent).toContain("You couldn't take their call");
+    fireEvent.click(byKey(offered.container, 'call-back-call-now'));
+    expect(calls).toBe(1);
+    const bare = renderKit(<CallBackCard at={at} now={now} mine={false} use24Hour footer={null} />);
+    expect(bare.container.querySelector('[data-key="call-back-call-now"]')).toBeNull();
+  });
+
+  it('is drawn only for a payload that decodes', () => {
+    const good = testMessageRow({
+      type: 'call_back',
+      payload: new CallBackContent(at, 'call-1').encode(),
+    });
+    expect(kindCardOf(good)).toMatchObject({ kind: 'callBack' });
+    expect(
+      kindCardOf(testMessageRow({ type: 'call_back', payload: '{"v":1,"at":"soon"}' })),
+    ).toBeNull();
+    expect(kindCardOf(testMessageRow({ type: 'text', body: 'hi' }))).toBeNull();
+  });
+
+  it('has no "Call now" while selecting', () => {
+    const message = testMessageRow({
+      type: 'call_back',
+      payload: new CallBackContent(at, 'call-1').encode(),
+    });
+    const { container: root } = renderKit(
+      <BubblePickingContext.Provider value={{ active: true } as BubblePicking}>
+        <KindCard
+          card={kindCardOf(message)!}
+          mine={false}
+          use24Hour
+          footer={null}
+          onCallNow={() => undefined}
+        />
+      </BubblePickingContext.Provider>,
+    );
+    expect(root.querySelector('[data-key="call-back-card"]')).not.toBeNull();
+    expect(root.querySelector('[data-key="call-back-call-now"]')).toBeNull();
+  });
+});
