@@ -148,6 +148,12 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconAntennaBars5', 'antenna-bars-5'],
   ['iconStarOff', 'star-off'],
   ['iconBookmarkOff', 'bookmark-off'],
+  ['iconBadgeHd', 'badge-hd'],
+  ['iconFlip', 'flip-vertical'],
+  ['iconWand', 'wand'],
+  ['iconLetterT', 'letter-t'],
+  ['iconPhotoPlus', 'photo-plus'],
+  ['iconRotateClockwise', 'rotate-clockwise'],
 ];
 
 const require = createRequire(import.meta.url);
