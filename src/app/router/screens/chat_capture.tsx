@@ -1,7 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { useRouter } from '../../../core/navigation/router_context';
+import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import {
   deviceMediaPickerProvider,
+  fileSystemProvider,
   photoLibraryProvider,
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
@@ -12,7 +15,8 @@ import {
   mediaUploadWorkerProvider,
   type AttachmentSource,
 } from '../../../features/media/application';
-import { DraftResult, type DraftItem } from '../../../features/media/domain/album_draft_model';
+import { albumItemsOf } from '../../../features/media/application/album_send_items';
+import type { DraftItem, DraftResult } from '../../../features/media/domain/album_draft_model';
 import { PhotoPlan } from '../../../features/media/domain/photo_plan_model';
 import {
   AttachMenuHost,
@@ -30,14 +34,15 @@ import { mediaSendProvider } from '../../registry/media_wiring';
 const PHOTO_PLAN = new PhotoPlan(1600, 82);
 const KEYBOARD_WAIT_MS = 700;
 
-/**
- * The gallery over the current screen. The editor is not there yet, so what would open it
- * hands the picks back unchanged, as leaving the editor with no edits does.
- */
+/** Opens the editor over picked items; the album as edited, or null when it was left. */
+export type OpenEditor = (items: readonly DraftItem[], hd: boolean) => Promise<DraftResult | null>;
+
+/** The gallery over the current screen; its picks go through the editor before they are sent. */
 export async function captureFromGallery(
   registry: Container,
   overlay: OverlayController,
   dark: boolean,
+  openEditor: OpenEditor,
 ): Promise<DraftResult | null> {
   const { showGallerySheet } =
     await import('../../../features/media/presentation/gallery/gallery_frame');
@@ -46,13 +51,15 @@ export async function captureFromGallery(
     dark,
     library: registry.read(photoLibraryProvider),
     picker: registry.read(deviceMediaPickerProvider),
-    onPicked: (items: readonly DraftItem[], hd: boolean) =>
-      Promise.resolve(new DraftResult(items, hd, false)),
+    onPicked: openEditor,
     onCamera: null,
   });
 }
 
-/** Commits a capture's album to the chat and starts the upload pass. */
+/**
+ * Commits a capture's album to the chat and starts the upload pass. Edited photos are drawn
+ * here, at the quality the editor chose; untouched ones carry their plan to the pipeline.
+ */
 export async function sendDraftResult(
   registry: Container,
   conversationUuid: string,
@@ -60,15 +67,25 @@ export async function sendDraftResult(
 ): Promise<void> {
   const owner = registry.read(signedInOwnerProvider);
   if (owner === null) return;
-  await registry.read(mediaSendProvider).commitAlbum(
-    conversationUuid,
-    result.items.map((i) => ({
-      media: i.media,
-      caption: i.caption,
-      photoPlan: i.media.kind === 'image' ? PHOTO_PLAN : null,
-    })),
-    owner,
-  );
+  const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
+  const files = registry.read(fileSystemProvider);
+  const items = await albumItemsOf(result, {
+    lowData: registry.read(lowDataProvider).active,
+    render: registry.read(photoEditRendererProvider),
+    folder: () => files.createTemporaryDirectory('zorvitalk-album-'),
+  });
+  const send = registry.read(mediaSendProvider);
+  const [only] = items;
+  if (result.viewOnce && only !== undefined && items.length === 1) {
+    await send.commit([only.media], conversationUuid, owner, {
+      caption: only.caption ?? null,
+      viewOnce: true,
+      photoPlans: [only.photoPlan ?? null],
+      videoPlans: [only.videoPlan ?? null],
+    });
+  } else {
+    await send.commitAlbum(conversationUuid, items, owner);
+  }
   void registry.read(mediaUploadWorkerProvider).flush(owner);
 }
 
@@ -133,6 +150,7 @@ export function useChatAttach(
   overlay: OverlayController,
   dark: boolean,
 ): ChatAttach {
+  const router = useRouter();
   const flags = useWatch(featuresProvider);
   const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
@@ -154,7 +172,19 @@ export function useChatAttach(
   return useMemo<ChatAttach>(() => {
     const onSource = (source: AttachmentSource) => {
       if (source === 'photosAndVideos' && albums) {
-        void captureFromGallery(registry, overlay, dark).then(async (result) => {
+        const openEditor: OpenEditor = async (items, hd) => {
+          const { pushMediaEditor } = await import('./media_editor_page');
+          return await pushMediaEditor(router, {
+            registry,
+            overlay,
+            conversationUuid,
+            items,
+            hd,
+            dark,
+            viewOnceAllowed: true,
+          });
+        };
+        void captureFromGallery(registry, overlay, dark, openEditor).then(async (result) => {
           if (result !== null) await sendDraftResult(registry, conversationUuid, result);
         });
         return;
@@ -199,5 +229,5 @@ export function useChatAttach(
         </div>
       ),
     };
-  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia]);
+  }, [registry, router, conversationUuid, overlay, dark, draft, albums, offersMedia]);
 }

@@ -28,7 +28,7 @@ function editor(items: readonly DraftItem[], over: Partial<MediaEditorInputs> = 
     maxItems: 30,
     viewOnceAllowed: true,
     lowData: false,
-    loadPhoto: (path) => {
+    loadPhoto: ({ path }) => {
       decoded.push(path);
       return Promise.resolve(photo(path));
     },

@@ -20,7 +20,7 @@ export type MediaEditorInputs = Readonly<{
   viewOnceAllowed: boolean;
   lowData: boolean;
   /** Decodes a photo for display; null when it cannot. */
-  loadPhoto(path: string): Promise<EditPhoto | null>;
+  loadPhoto(media: SelectedMedia): Promise<EditPhoto | null>;
   loadSticker(asset: string): Promise<StickerImage | null>;
   /** The gallery's add-more round; an empty list when the user backs out. */
   onAddMore(
@@ -277,7 +277,12 @@ export class MediaEditorController extends Controller<MediaEditorState> {
     const path = item.media.path;
     if (!this.getSnapshot().photos.has(path) && !this.#photoLoads.has(path)) {
       this.#photoLoads.add(path);
-      void this.#load(path, this.#in.loadPhoto, this.#photoLoads, (p) => this.#storePhoto(path, p));
+      void this.#load(
+        path,
+        () => this.#in.loadPhoto(item.media),
+        this.#photoLoads,
+        (p) => this.#storePhoto(path, p),
+      );
     }
     for (const mark of item.edit.stickers) this.prepareSticker(mark.sticker);
   }
