@@ -1,7 +1,4 @@
-import {
-  imageCodecProvider,
-  photoShrinkerProvider,
-} from '../../core/registry/media_providers';
+import { imageCodecProvider, photoShrinkerProvider } from '../../core/registry/media_providers';
 import { value } from '../../core/registry/providers';
 import { PhotoEditRenderer } from '../../features/media/application/photo_edit_renderer';
 import { browserPhotoSurface } from '../../features/media/data/editing/photo_surface.web';

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { useRouter } from '../../../core/navigation/router_context';
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import {
   deviceMediaPickerProvider,
@@ -150,7 +149,6 @@ export function useChatAttach(
   overlay: OverlayController,
   dark: boolean,
 ): ChatAttach {
-  const router = useRouter();
   const flags = useWatch(featuresProvider);
   const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
@@ -174,7 +172,7 @@ export function useChatAttach(
       if (source === 'photosAndVideos' && albums) {
         const openEditor: OpenEditor = async (items, hd) => {
           const { pushMediaEditor } = await import('./media_editor_page');
-          return await pushMediaEditor(router, {
+          return await pushMediaEditor({
             registry,
             overlay,
             conversationUuid,
@@ -229,5 +227,5 @@ export function useChatAttach(
         </div>
       ),
     };
-  }, [registry, router, conversationUuid, overlay, dark, draft, albums, offersMedia]);
+  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia]);
 }

@@ -7,9 +7,7 @@ import {
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
 import { latestValue } from '../../../core/registry/async_value';
-import type { AppRouter } from '../../../core/navigation/app_router';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
-import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import type { MediaEditorInputs } from '../../../features/media/application/media_editor_controller';
 import type { DraftItem, DraftResult } from '../../../features/media/domain/album_draft_model';
 import { ALBUM_LIMIT_ITEMS } from '../../../features/media/domain/gallery_selection_model';
@@ -34,12 +32,14 @@ function recipientOf(registry: Container, conversationUuid: string): string {
   return rows.find((r) => r.conversationUuid === conversationUuid)?.displayName ?? '';
 }
 
-function MediaEditorPage({
-  request,
-  close,
-}: Readonly<{ request: EditorRequest; close: (r: DraftResult | null) => void }>) {
+type PageProps = Readonly<{
+  request: EditorRequest;
+  back: { current: () => void };
+  close: (r: DraftResult | null) => void;
+}>;
+
+function MediaEditorPage({ request, back, close }: PageProps) {
   const { registry, overlay } = request;
-  const messenger = useSnackBar();
   const inputs = useMemo<MediaEditorInputs>(() => {
     const renderer = registry.read(photoEditRendererProvider);
     return {
@@ -73,17 +73,24 @@ function MediaEditorPage({
       recipientLabel={recipientOf(registry, request.conversationUuid)}
       gallery={registry.read(galleryProvider)}
       overlay={overlay}
-      messenger={messenger}
+      back={back}
       close={close}
     />
   );
 }
 
-/** Pushes the editor over everything; the album to send, or null when it was left. */
-export function pushMediaEditor(router: AppRouter, request: EditorRequest) {
-  return router.pushPage<DraftResult>({
-    dataKey: 'media-editor-page',
-    overAll: true,
-    build: (close) => <MediaEditorPage request={request} close={close} />,
-  });
+/**
+ * The editor over everything, the gallery that opened it included; the album to send, or null
+ * when it was left. Its sheets and dialogs open above it.
+ */
+export function pushMediaEditor(request: EditorRequest): Promise<DraftResult | null> {
+  const back = { current: () => undefined as void };
+  return request.overlay.open<DraftResult>(
+    'layer',
+    (close) => {
+      back.current = () => close(null);
+      return <MediaEditorPage request={request} back={back} close={close} />;
+    },
+    { dataKey: 'media-editor-page', onBack: () => back.current() },
+  );
 }

@@ -43,7 +43,7 @@ export function EditorPhoto({ photo, edit, stickers, cropping, overlay }: Editor
     box = fittedBox(room, aspect);
   }
   return (
-    <div ref={area} className={styles.area} data-key="editor-item">
+    <div ref={area} className={styles.itemView} data-key="editor-item">
       {painter === null ? (
         <div className={styles.placeholder} data-key="editor-photo-placeholder" />
       ) : (

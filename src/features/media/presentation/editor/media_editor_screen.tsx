@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Gallery } from '../../../../core/media/device_gallery';
-import { useBackGuard } from '../../../../core/navigation/back_guards';
-import { AppIcon } from '../../../../core/theme/app_icon';
+import { AppIcon, IconTheme } from '../../../../core/theme/app_icon';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { argbCss } from '../../../../core/theme/argb';
 import { AppThemeProvider } from '../../../../core/theme/theme_context';
@@ -15,6 +14,8 @@ import {
   iconPencil,
 } from '../../../../core/theme/icons';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
+import { SnackBarController } from '../../../../shared/widgets/snack_bar/snack_bar_controller';
+import { SnackBarHost } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { saveToGallery, type SaveMessenger } from '../../application/gallery_save';
 import {
   MediaEditorController,
@@ -43,13 +44,16 @@ const PALETTE = {
   '--e-placeholder': argbCss(DARK.colors.surfaceContainerHighest),
 } as CSSProperties;
 
+const ICONS = { colour: 'currentColor' } as const;
+
 export type MediaEditorScreenProps = Readonly<{
   inputs: MediaEditorInputs;
   recipientLabel: string;
   /** Null hides "Save to gallery". */
   gallery: Pick<Gallery, 'requestAccess' | 'saveTracked'> | null;
   overlay: OverlayController;
-  messenger: SaveMessenger;
+  /** Where system back goes while the editor is open; the screen keeps it current. */
+  back: { current: () => void };
   close: (result: DraftResult | null) => void;
 }>;
 
@@ -66,32 +70,52 @@ function useEditor(inputs: MediaEditorInputs): MediaEditorController | null {
 /** Picked items one at a time, with their captions and edits; "Send" hands back the album. */
 export function MediaEditorScreen(props: MediaEditorScreenProps) {
   const editor = useEditor(props.inputs);
+  // The editor's own message area: the chat's would sit beneath it. Made in an effect, so that
+  // a second mount gets a live one.
+  const [messenger, setMessenger] = useState<SnackBarController | null>(null);
+  useEffect(() => {
+    const made = new SnackBarController();
+    setMessenger(made);
+    return () => made.dispose();
+  }, []);
+  if (messenger === null) return null;
   return (
     <AppThemeProvider theme={DARK}>
-      <div className={styles.screen} style={PALETTE} data-key="media-editor">
-        {editor !== null && <EditorBody editor={editor} {...props} />}
-      </div>
+      {/* Icons take the colour of the text around them. */}
+      <IconTheme value={ICONS}>
+        <SnackBarHost controller={messenger}>
+          <div className={styles.screen} style={PALETTE} data-key="media-editor">
+            {editor !== null && <EditorBody editor={editor} messenger={messenger} {...props} />}
+          </div>
+        </SnackBarHost>
+      </IconTheme>
     </AppThemeProvider>
   );
 }
 
-function EditorBody(p: MediaEditorScreenProps & Readonly<{ editor: MediaEditorController }>) {
-  const { editor, overlay } = p;
+type BodyProps = MediaEditorScreenProps &
+  Readonly<{ editor: MediaEditorController; messenger: SaveMessenger }>;
+
+function EditorBody(p: BodyProps) {
+  const { editor, overlay, back, close } = p;
   const state = useSyncExternalStore(
     (l) => editor.subscribe(l),
     () => editor.getSnapshot(),
   );
-  // Back with a tool open only leaves the tool.
-  useBackGuard(state.tool !== null, () => editor.cancelTool());
+  // Back with a tool open only leaves the tool; otherwise it leaves the editor, sending nothing.
+  useEffect(() => {
+    back.current = () => {
+      if (editor.getSnapshot().tool !== null) editor.cancelTool();
+      else close(null);
+    };
+  }, [back, editor, close]);
   if (state.tool !== null) {
     return <EditorToolMode editor={editor} state={state} tool={state.tool} overlay={overlay} />;
   }
   return <EditMode {...p} state={state} />;
 }
 
-function EditMode(
-  p: MediaEditorScreenProps & Readonly<{ editor: MediaEditorController; state: MediaEditorState }>,
-) {
+function EditMode(p: BodyProps & Readonly<{ state: MediaEditorState }>) {
   const { editor, state, overlay } = p;
   const item = editor.current;
   const isPhoto = item.media.kind === 'image';
