@@ -9,6 +9,7 @@ import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { quadrants } from '../../media/photo_fixtures';
 import { serverOf } from '../../support/chat_page';
 import { BLUE, GREEN, RED, bobChat, type Quarters } from '../../support/media_uploads';
+import { recordedWebm } from '../../support/recorded_webm';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -34,28 +35,7 @@ async function fixtures(page: Page): Promise<string[]> {
     await fsp.writeFile(file, await pngOf(quadrants(640, 480, colours)));
     files.push(file);
   }
-  const webm = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const ctx = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((r) => (recorder.onstop = r));
-    recorder.start();
-    for (let f = 0; f < 20; f++) {
-      ctx.fillStyle = `hsl(${f * 18}, 70%, 50%)`;
-      ctx.fillRect(0, 0, 160, 120);
-      await new Promise((r) => setTimeout(r, 70));
-    }
-    recorder.stop();
-    await stopped;
-    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
-  });
-  const clip = path.join(dir, 'clip.webm');
-  await fsp.writeFile(clip, new Uint8Array(webm));
-  files.push(clip);
+  files.push(await recordedWebm(page, dir, 20));
   return files;
 }
 
