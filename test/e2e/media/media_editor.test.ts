@@ -66,11 +66,11 @@ async function openChat(app: SignedInApp) {
 
 const tile = (i: number) => `${key('gallery-grid')} [data-index="${i}"]`;
 
-/** Drags from the centre of one element's corner inward by (dx, dy). */
-async function dragCorner(page: Page, selector: string, dx: number, dy: number) {
-  const box = await page.locator(selector).boundingBox();
-  if (box === null) throw new Error(`${selector} is not laid out`);
-  const x = box.x + box.width - 2;
+/** Drags the crop frame's bottom-right corner, at `right` of the photo's width, by (dx, dy). */
+async function dragCorner(page: Page, right: number, dx: number, dy: number) {
+  const box = await page.locator(key('crop-frame')).boundingBox();
+  if (box === null) throw new Error('the crop frame is not laid out');
+  const x = box.x + box.width * right - 2;
   const y = box.y + box.height - 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -124,7 +124,8 @@ describe('the media editor', () => {
       await page.locator(key('tool-crop')).click();
       await page.locator(key('tool-title')).filter({ hasText: 'Crop' }).waitFor();
       await page.locator(key('aspect-square')).click();
-      await dragCorner(page, key('crop-frame'), -30, -30);
+      // The square spans the middle three quarters of the 4:3 photo's width.
+      await dragCorner(page, 0.875, -40, -40);
       await shot(page, 'editor-crop-light');
       await page.locator(key('tool-text')).click();
       await page.locator(key('add-text')).click();
@@ -232,6 +233,8 @@ describe('the media editor', () => {
       const [first, second] = (await media()).map((m) => (m.attachments as Wire[])[0]!);
       // The crop made the first photo square; the second went as picked.
       expect(first!.width).toBe(first!.height);
+      // The corner drag made it smaller than the largest square of the 480 px high photo.
+      expect(first!.width).toBeLessThan(470);
       expect([second!.width, second!.height]).toEqual([640, 480]);
 
       // Bob sees the first photo in grey: the filter was drawn into it.
