@@ -150,6 +150,12 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconStarOff', 'star-off'],
   ['iconBookmarkOff', 'bookmark-off'],
   ['iconPlayerPause', 'player-pause'],
+  ['iconBadgeHd', 'badge-hd'],
+  ['iconFlip', 'flip-vertical'],
+  ['iconWand', 'wand'],
+  ['iconLetterT', 'letter-t'],
+  ['iconPhotoPlus', 'photo-plus'],
+  ['iconRotateClockwise', 'rotate-clockwise'],
 ];
 
 const require = createRequire(import.meta.url);

@@ -22,6 +22,8 @@ export type StorageTestHook = {
   allowGallery(allowed: boolean): void;
   /** The references of the copies the stand-in gallery holds. */
   galleryItems(): string[];
+  /** The file names of those copies, in the order they were saved. */
+  galleryFileNames(): string[];
   setSaveToGallery(on: boolean): Promise<void>;
   storageByChat(): Promise<ChatStorage[]>;
   storageTotal(): Promise<number>;
@@ -52,6 +54,7 @@ export function storageTestHook(running: () => Container): StorageTestHook {
   return {
     allowGallery: (allowed) => standIn().setAccess(allowed),
     galleryItems: () => standIn().items.map((i) => i.reference),
+    galleryFileNames: () => standIn().items.map((i) => i.fileName),
     setSaveToGallery: (on) => new SaveToGalleryStore(running().read(databaseProvider).db).save(on),
     storageByChat: () => running().read(storageUsageProvider).byChat(owner()),
     storageTotal: () => running().read(storageUsageProvider).total(owner()),

@@ -8,6 +8,7 @@ import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants, type Rgba } from '../../media/photo_fixtures';
 import { serverOf } from '../../support/chat_page';
 import { bobChat } from '../../support/media_uploads';
+import { recordedWebm } from '../../support/recorded_webm';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -34,28 +35,7 @@ async function fixtures(page: Page): Promise<string[]> {
     await fsp.writeFile(file, await pngOf(quadrants(320, 240, [c(0), c(1), c(2), c(3)])));
     files.push(file);
   }
-  const webm = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const ctx = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((r) => (recorder.onstop = r));
-    recorder.start();
-    for (let f = 0; f < 12; f++) {
-      ctx.fillStyle = `hsl(${f * 30}, 70%, 50%)`;
-      ctx.fillRect(0, 0, 160, 120);
-      await new Promise((r) => setTimeout(r, 70));
-    }
-    recorder.stop();
-    await stopped;
-    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
-  });
-  const clip = path.join(dir, 'clip.webm');
-  await fsp.writeFile(clip, new Uint8Array(webm));
-  files.push(clip);
+  files.push(await recordedWebm(page, dir));
   return files;
 }
 

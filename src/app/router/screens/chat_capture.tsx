@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import {
   deviceMediaPickerProvider,
+  fileSystemProvider,
   photoLibraryProvider,
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
@@ -18,7 +20,6 @@ import {
 } from '../../../features/media/application';
 import { chatControllerProvider } from '../../../features/messaging/application';
 import { assertNever } from '../../../core/errors/assert_never';
-import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { DraftResult, type DraftItem } from '../../../features/media/domain/album_draft_model';
 import { PhotoPlan } from '../../../features/media/domain/photo_plan_model';
@@ -38,14 +39,15 @@ import { mediaSendProvider } from '../../registry/media_wiring';
 const PHOTO_PLAN = new PhotoPlan(1600, 82);
 const SNACK_MS = 4_000;
 
-/**
- * The gallery over the current screen. The editor is not there yet, so what would open it
- * hands the picks back unchanged, as leaving the editor with no edits does.
- */
+/** Opens the editor over picked items; the album as edited, or null when it was left. */
+export type OpenEditor = (items: readonly DraftItem[], hd: boolean) => Promise<DraftResult | null>;
+
+/** The gallery over the current screen; its picks go through the editor before they are sent. */
 export async function captureFromGallery(
   registry: Container,
   overlay: OverlayController,
   dark: boolean,
+  openEditor: OpenEditor,
 ): Promise<DraftResult | null> {
   const { showGallerySheet } =
     await import('../../../features/media/presentation/gallery/gallery_frame');
@@ -54,13 +56,16 @@ export async function captureFromGallery(
     dark,
     library: registry.read(photoLibraryProvider),
     picker: registry.read(deviceMediaPickerProvider),
-    onPicked: (items: readonly DraftItem[], hd: boolean) =>
-      Promise.resolve(new DraftResult(items, hd, false)),
+    onPicked: openEditor,
     onCamera: null,
   });
 }
 
-/** The capture's result into the chat: sent with the reply target, or the reason it was not. */
+/**
+ * The capture's result into the chat, sent with the reply target, or the reason it was not.
+ * Edited photos are drawn here, at the quality the editor chose; untouched ones carry their
+ * plan to the pipeline.
+ */
 export async function sendCaptured(
   registry: Container,
   conversationUuid: string,
@@ -70,6 +75,8 @@ export async function sendCaptured(
 ): Promise<void> {
   const owner = registry.read(signedInOwnerProvider) ?? '';
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);
+  // One folder for the album's drawn photos, made only when a photo was edited.
+  let folder: Promise<string> | null = null;
   const outcome = await sendDraftResult(
     result,
     {
@@ -81,11 +88,14 @@ export async function sendCaptured(
     },
     {
       send: registry.read(mediaSendProvider),
-      // No photo renderer is bound in this build: an edited photo fails as an unprepared file.
-      render: (media, edit) =>
-        media.kind !== 'image' || edit.isEmpty
-          ? Promise.resolve(media)
-          : Promise.reject(new Error('no photo renderer')),
+      render: async (media, edit, hd, smaller) => {
+        const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
+        folder ??= registry.read(fileSystemProvider).createTemporaryDirectory('zorvitalk-album-');
+        const into = await folder;
+        return registry.read(photoEditRendererProvider).renderForSend(media, edit, hd, into, {
+          smaller,
+        });
+      },
     },
   );
   switch (outcome) {
@@ -168,7 +178,19 @@ export function useChatAttach(
   return useMemo<ChatAttach>(() => {
     const onSource = (source: AttachmentSource) => {
       if (source === 'photosAndVideos' && albums) {
-        void captureFromGallery(registry, overlay, dark).then(async (result) => {
+        const openEditor: OpenEditor = async (items, hd) => {
+          const { pushMediaEditor } = await import('./media_editor_page');
+          return await pushMediaEditor({
+            registry,
+            overlay,
+            conversationUuid,
+            items,
+            hd,
+            dark,
+            viewOnceAllowed: true,
+          });
+        };
+        void captureFromGallery(registry, overlay, dark, openEditor).then(async (result) => {
           if (result !== null) {
             await sendCaptured(registry, conversationUuid, result, albums, (text) =>
               snackBar.show(text, { durationMs: SNACK_MS }),

@@ -860,3 +860,42 @@ export const iconPlayerPause: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M6 6a1 1 0 0 1 1 -1h2a1 1 0 0 1 1 1v12a1 1 0 0 1 -1 1h-2a1 1 0 0 1 -1 -1l0 -12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M14 6a1 1 0 0 1 1 -1h2a1 1 0 0 1 1 1v12a1 1 0 0 1 -1 1h-2a1 1 0 0 1 -1 -1l0 -12", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "badge-hd". */
+export const iconBadgeHd: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M3 7a2 2 0 0 1 2 -2h14a2 2 0 0 1 2 2v10a2 2 0 0 1 -2 2h-14a2 2 0 0 1 -2 -2v-10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M14 9v6h1a2 2 0 0 0 2 -2v-2a2 2 0 0 0 -2 -2h-1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M7 15v-6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M10 15v-6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M7 12h3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "flip-vertical". */
+export const iconFlip: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M3 12l18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M7 16l10 0l-10 5l0 -5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M7 8l10 0l-10 -5l0 5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "wand". */
+export const iconWand: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M6 21l15 -15l-3 -3l-15 15l3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M15 6l3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 3a2 2 0 0 0 2 2a2 2 0 0 0 -2 2a2 2 0 0 0 -2 -2a2 2 0 0 0 2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M19 13a2 2 0 0 0 2 2a2 2 0 0 0 -2 2a2 2 0 0 0 -2 -2a2 2 0 0 0 2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "letter-t". */
+export const iconLetterT: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M6 4l12 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M12 4l0 16", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "photo-plus". */
+export const iconPhotoPlus: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M15 8h.01", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M12.5 21h-6.5a3 3 0 0 1 -3 -3v-12a3 3 0 0 1 3 -3h12a3 3 0 0 1 3 3v6.5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M3 16l5 -5c.928 -.893 2.072 -.893 3 0l4 4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M14 14l1 -1c.67 -.644 1.45 -.824 2.182 -.54", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M16 19h6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M19 16v6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "rotate-clockwise". */
+export const iconRotateClockwise: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M4.05 11a8 8 0 1 1 .5 4m-.5 5v-5h5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);

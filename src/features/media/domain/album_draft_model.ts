@@ -15,8 +15,23 @@ export class DraftItem {
     readonly fullQuality = false,
   ) {}
 
-  copyWith(change: Readonly<{ fullQuality: boolean }>): DraftItem {
-    return new DraftItem(this.media, this.caption, this.edit, this.plan, change.fullQuality);
+  copyWith(
+    change: Partial<
+      Readonly<{
+        caption: string | null;
+        edit: PhotoEdit;
+        plan: VideoPlan | null;
+        fullQuality: boolean;
+      }>
+    >,
+  ): DraftItem {
+    return new DraftItem(
+      this.media,
+      change.caption === undefined ? this.caption : change.caption,
+      change.edit ?? this.edit,
+      change.plan === undefined ? this.plan : change.plan,
+      change.fullQuality ?? this.fullQuality,
+    );
   }
 
   equals(other: DraftItem): boolean {

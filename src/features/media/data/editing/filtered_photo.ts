@@ -17,7 +17,11 @@ export function filteredPhoto(
     filtered(matrix) {
       const known = made.get(matrix);
       if (known) return known;
-      const pixels = matrix === null ? img : { ...img, data: applyColorMatrix(img.data, matrix) };
+      // Named fields, not a spread: a decoder's ImageData keeps its size in getters.
+      const pixels =
+        matrix === null
+          ? img
+          : { width: img.width, height: img.height, data: applyColorMatrix(img.data, matrix) };
       const source = drawable(pixels);
       made.set(matrix, source);
       return source;

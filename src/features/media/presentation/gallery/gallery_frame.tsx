@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
 import type { PlatformPhotoLibrary } from '../../../../core/media/photo_library';
+import type { SelectedMedia } from '../../../../core/media/selected_media';
 import type { DeviceMediaPicker } from '../../../../core/media/system_media_picker';
 import { useAppTheme } from '../../../../core/theme/theme_context';
 import type {
@@ -170,4 +171,27 @@ export async function showGallerySheet(o: ShowGallery): Promise<DraftResult | nu
     (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} />,
     { dismissible: false, maxHeightFraction: 1, ground: 'transparent', dataKey: 'gallery-overlay' },
   );
+}
+
+export type ShowAddMore = Omit<ShowGallery, 'onPicked' | 'onCamera'> &
+  Readonly<{ remaining: number; already: readonly SelectedMedia[] }>;
+
+/** The gallery in its add-more layout: the media added, empty when the user backs out. */
+export async function showGalleryAddMore(o: ShowAddMore): Promise<readonly SelectedMedia[]> {
+  if (o.remaining <= 0 || !(await ensureGalleryAccess(o.overlay, o.library, o.dark))) return [];
+  const inputs: FrameProps['inputs'] = {
+    library: o.library,
+    picker: o.picker,
+    layout: 'addMore',
+    limit: o.remaining,
+    already: o.already,
+    onPicked: null,
+    onCamera: null,
+  };
+  const result = await o.overlay.open<DraftResult>(
+    'sheet',
+    (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} />,
+    { dismissible: false, maxHeightFraction: 1, ground: 'transparent', dataKey: 'gallery-overlay' },
+  );
+  return result === null ? [] : result.items.map((i) => i.media);
 }

@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { SelectedMedia } from '../../../../core/media/selected_media';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconPlayerPlay, iconVolume, iconVolumeOff } from '../../../../core/theme/icons';
+import { StatusTrimBar } from '../../../../shared/widgets/trim_bar/status_trim_bar';
+import { VideoEditController, type TrimPlayer } from '../../application/video_edit_controller';
+import type { VideoPlan } from '../../domain/video_plan_model';
+import { loadHtmlVideo } from '../viewers/html_video_player';
+import styles from './video_edit_pane.module.css';
+
+/** The viewer's player over this element, with the loop and volume the pane needs. */
+async function trimPlayerOf(el: HTMLVideoElement): Promise<TrimPlayer> {
+  const player = await loadHtmlVideo(el);
+  return {
+    value: () => player.value(),
+    subscribe: (l) => player.subscribe(l),
+    play: () => player.play(),
+    pause: () => player.pause(),
+    seek: (ms) => player.seek(ms),
+    setSpeed: (s) => player.setSpeed(s),
+    release: () => player.release(),
+    setLooping: (on) => {
+      el.loop = on;
+    },
+    setVolume: (v) => {
+      el.volume = v;
+      el.muted = v === 0;
+    },
+  };
+}
+
+export type VideoEditPaneProps = Readonly<{
+  media: SelectedMedia;
+  plan: VideoPlan | null;
+  onChanged: (plan: VideoPlan) => void;
+}>;
+
+/** A looping preview inside the trim, the trim bar, the sound switch and the length line. */
+export function VideoEditPane({ media, plan, onChanged }: VideoEditPaneProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const report = useRef(onChanged);
+  report.current = onChanged;
+  const first = useRef(plan);
+  // Made in the effect, so that a second mount gets a live controller and player of its own.
+  const [pane, setPane] = useState<VideoEditController | null>(null);
+  useEffect(() => {
+    const el = video.current;
+    const made = new VideoEditController({
+      sizeBytes: media.sizeBytes,
+      plan: first.current,
+      onChanged: (p) => report.current(p),
+    });
+    setPane(made);
+    let url: string | null = null;
+    let live = true;
+    if (el !== null) {
+      void media.fs
+        .readBytes(media.path)
+        .then((bytes) => {
+          if (!live) return;
+          url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: media.mimeType }));
+          el.src = url;
+          void made.open(trimPlayerOf(el));
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      live = false;
+      made.dispose();
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [media]);
+  return (
+    <div className={styles.pane} data-key="editor-video">
+      {pane !== null && <PaneControls pane={pane} />}
+      <div className={styles.preview}>
+        <video ref={video} className={styles.video} playsInline />
+        {pane !== null && <PlayButton pane={pane} />}
+      </div>
+      {pane !== null && <SoundRow pane={pane} />}
+    </div>
+  );
+}
+
+function usePane(pane: VideoEditController) {
+  return useSyncExternalStore(
+    (l) => pane.subscribe(l),
+    () => pane.getSnapshot(),
+  );
+}
+
+function PaneControls({ pane }: Readonly<{ pane: VideoEditController }>) {
+  const state = usePane(pane);
+  const duration = state.durationMs;
+  if (!state.ready || duration === null || duration <= 0) return null;
+  return (
+    <div className={styles.trim}>
+      <StatusTrimBar
+        durationMs={duration}
+        startMs={pane.start}
+        endMs={pane.end}
+        thumbnails={[]}
+        onChanged={(s, e) => pane.trim(s, e)}
+      />
+    </div>
+  );
+}
+
+function PlayButton({ pane }: Readonly<{ pane: VideoEditController }>) {
+  const state = usePane(pane);
+  if (!state.ready) return null;
+  return (
+    <button
+      type="button"
+      className={styles.play}
+      data-key="editor-video-play"
+      data-playing={state.playing}
+      aria-label={state.playing ? 'Pause' : 'Play'}
+      onClick={() => void pane.toggle()}
+    >
+      {!state.playing && (
+        <span className={styles.playCircle}>
+          <AppIcon icon={iconPlayerPlay} size={40} colour="#fff" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+function SoundRow({ pane }: Readonly<{ pane: VideoEditController }>) {
+  usePane(pane);
+  const muted = pane.muted;
+  return (
+    <div className={styles.row}>
+      <button
+        type="button"
+        className={styles.sound}
+        data-key="editor-video-mute"
+        data-muted={muted}
+        title={muted ? 'Turn the sound on' : 'Turn the sound off'}
+        aria-label={muted ? 'Turn the sound on' : 'Turn the sound off'}
+        onClick={() => pane.toggleSound()}
+      >
+        <AppIcon icon={muted ? iconVolumeOff : iconVolume} colour="#fff" />
+      </button>
+      <span className={styles.line} data-key="editor-video-line">
+        {pane.line}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,258 @@
+import { randomUUID } from 'node:crypto';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pngOf } from '../../../server/avatars/avatar_pictures';
+import { loadImageCodec } from '../../../src/core/media/image_codec.node';
+import { quadrants } from '../../media/photo_fixtures';
+import { serverOf } from '../../support/chat_page';
+import { BLUE, GREEN, RED, bobChat, type Quarters } from '../../support/media_uploads';
+import { recordedWebm } from '../../support/recorded_webm';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+const YELLOW = [240, 200, 20, 255] as const;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+type Wire = Record<string, unknown>;
+
+/** Two 640 × 480 photos of coloured quarters and a short WebM the browser records. */
+async function fixtures(page: Page): Promise<string[]> {
+  const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-editor-'));
+  const sets: Quarters[] = [
+    [RED, GREEN, BLUE, [...YELLOW]],
+    [BLUE, RED, [...YELLOW], GREEN],
+  ];
+  const files: string[] = [];
+  for (const [i, colours] of sets.entries()) {
+    const file = path.join(dir, `photo-${i + 1}.png`);
+    await fsp.writeFile(file, await pngOf(quadrants(640, 480, colours)));
+    files.push(file);
+  }
+  files.push(await recordedWebm(page, dir, 20));
+  return files;
+}
+
+/** Opens Bob's chat with albums on; what Bob's side of it holds, and Bob's API. */
+async function openChat(app: SignedInApp) {
+  const { page } = app;
+  await serverOf(app).testRoute('/__test/features/switch', {
+    user_uuid: app.user.uuid,
+    features: { 'messaging.media_albums': true },
+  });
+  await page.reload();
+  const { asBob, chat } = await bobChat(app, '+15555550192');
+  await asBob('POST', `/conversations/${chat}/messages`, {
+    client_message_id: randomUUID(),
+    type: 'text',
+    text: 'Show me',
+  });
+  await page.locator(key('restore-continue')).click();
+  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+  const messages = async () =>
+    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages;
+  return { messages, asBob };
+}
+
+const tile = (i: number) => `${key('gallery-grid')} [data-index="${i}"]`;
+
+/** Drags the crop frame's bottom-right corner, at `right` of the photo's width, by (dx, dy). */
+async function dragCorner(page: Page, right: number, dx: number, dy: number) {
+  const box = await page.locator(key('crop-frame')).boundingBox();
+  if (box === null) throw new Error('the crop frame is not laid out');
+  const x = box.x + box.width * right - 2;
+  const y = box.y + box.height - 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Presses inside the photo and draws a short line. */
+async function drawLine(page: Page) {
+  const box = await page.locator(key('editor-marks')).boundingBox();
+  if (box === null) throw new Error('no mark layer');
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('the media editor', () => {
+  it('edits picked photos and a video, saves one, and sends the album with its edits', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const { messages, asBob } = await openChat(app);
+      const files = await fixtures(page);
+
+      // Attach → Gallery, the files chosen as the library; both photos and the video, Edit.
+      await page.locator(key('composer-attach')).click();
+      await page.locator(key('attach-tile-gallery')).click();
+      await page.locator(key('media-access-dialog')).waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(key('access-continue')).click();
+      await (await chooser).setFiles(files);
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+      // Newest first: the video, then photo 2, then photo 1; picked in album order.
+      for (const i of [2, 1, 0]) await page.locator(tile(i)).click();
+      await page.locator(key('gallery-edit')).click();
+
+      const editor = page.locator(key('media-editor'));
+      await editor.waitFor();
+      await page.locator(`${key('editor-item')} ${key('editor-photo')}`).waitFor();
+      expect(await page.locator(`${key('editor-strip')} [data-key^="rail-"]`).count()).toBe(3);
+      // Three items: no view-once toggle.
+      expect(await page.locator(key('editor-view-once')).count()).toBe(0);
+      // The chat's name as the chat list shows it: Bob is not a contact, so his number.
+      expect(await page.locator(key('editor-recipient')).textContent()).toBe('+1 555 555 0192');
+      await page.locator(key('caption-field')).fill('First light');
+      await shot(page, 'editor-light');
+
+      // Crop: "Square", then a corner dragged in; text "Hi"; a sticker taken back by undo.
+      await page.locator(key('tool-crop')).click();
+      await page.locator(key('tool-title')).filter({ hasText: 'Crop' }).waitFor();
+      await page.locator(key('aspect-square')).click();
+      // The square spans the middle three quarters of the 4:3 photo's width.
+      await dragCorner(page, 0.875, -40, -40);
+      await shot(page, 'editor-crop-light');
+      await page.locator(key('tool-text')).click();
+      await page.locator(key('add-text')).click();
+      await page.locator(key('text-field')).fill('Hi');
+      await page.locator(key('text-ok')).click();
+      await page.locator(key('tool-sticker')).click();
+      await page.locator(key('tool-title')).filter({ hasText: 'Stickers' }).waitFor();
+      expect(await page.locator(`${key('tool-sticker')}[data-selected="true"]`).textContent()).toBe(
+        'Sticker',
+      );
+      await page.locator(key('sticker-faces/01')).click();
+      await expect.poll(() => page.locator(key('tool-undo')).isEnabled()).toBe(true);
+      await shot(page, 'editor-stickers-light');
+      await page.locator(key('tool-undo')).click();
+      await expect.poll(() => page.locator(key('tool-undo')).isEnabled()).toBe(false);
+      await page.locator(key('tool-crop')).click();
+      await page.locator(key('crop-flip')).click();
+      await page.locator(key('tool-filters')).click();
+      await page.locator(key('filter-mono')).click();
+      await expect
+        .poll(() => page.locator(`${key('filter-mono')}[data-selected="true"]`).count())
+        .toBe(1);
+      await shot(page, 'editor-filters-light');
+      await page.locator(key('tool-done')).click();
+      await page.locator(key('editor-send')).waitFor();
+
+      // A stroke on photo 2, then the close button: the stroke is gone again.
+      await page.locator(key('rail-1')).click();
+      await page.locator(key('tool-draw')).click();
+      await drawLine(page);
+      await expect.poll(() => page.locator(key('tool-undo')).isEnabled()).toBe(true);
+      await page.locator(key('tool-cancel')).click();
+      await page.locator(key('tool-draw')).click();
+      expect(await page.locator(key('tool-undo')).isEnabled()).toBe(false);
+      await page.locator(key('tool-done')).click();
+
+      // The video: no photo tools; trim its end in, then mute.
+      await page.locator(key('rail-2')).click();
+      await page.locator(key('editor-video')).waitFor();
+      expect(await page.locator(key('tool-crop')).count()).toBe(0);
+      const line = page.locator(key('editor-video-line'));
+      await expect.poll(() => line.textContent()).toMatch(/^0:01 • /);
+      await page.locator(key('trim-end')).waitFor();
+      const full = await line.textContent();
+      const bar = await page.locator(key('trim-bar')).boundingBox();
+      const end = await page.locator(key('trim-end')).boundingBox();
+      if (bar === null || end === null) throw new Error('no trim bar');
+      await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(bar.x + bar.width * 0.5, end.y + end.height / 2, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(() => line.textContent()).not.toBe(full);
+      await page.locator(key('editor-video-mute')).click();
+      await page.locator(`${key('editor-video-mute')}[data-muted="true"]`).waitFor();
+      await shot(page, 'editor-video-light');
+
+      // Save photo 1 as picked: denied first, then allowed.
+      await page.locator(key('rail-0')).click();
+      await page.evaluate(() => window.zorvitalkTestHook!.allowGallery(false));
+      await page.locator(key('editor-save')).click();
+      await page
+        .getByText('Allow ZorviTalk to add to your photos in Settings, then try again.')
+        .waitFor();
+      await page.evaluate(() => window.zorvitalkTestHook!.allowGallery(true));
+      await page.locator(key('editor-save')).click();
+      await page.getByText('Saved to gallery').waitFor();
+      expect(await page.evaluate(() => window.zorvitalkTestHook!.galleryFileNames())).toEqual([
+        // The picked file unchanged: a PNG stays a PNG.
+        expect.stringMatching(/^IMG-\d{8}-\d{6}-ZorviTalk\.png$/),
+      ]);
+
+      // The quality sheet: HD for the album.
+      await page.locator(key('hd-chip')).click();
+      await page.locator(key('quality-sheet')).waitFor();
+      await shot(page, 'editor-quality-light');
+      await page.locator(key('quality-hd')).click();
+      await expect
+        .poll(() => page.locator(key('hd-chip')).getAttribute('aria-label'))
+        .toBe('HD quality, on');
+
+      // Dark app theme: the editor stays dark.
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await shot(page, 'editor-dark');
+      await page.locator(key('hd-chip')).click();
+      await page.locator(key('quality-sheet')).waitFor();
+      await shot(page, 'editor-quality-dark');
+      await page.locator(key('quality-hd')).click();
+      await expect.poll(() => page.locator(key('quality-sheet')).count()).toBe(0);
+
+      await page.locator(key('editor-send')).click();
+      await expect.poll(() => editor.count()).toBe(0);
+      // One message per item, grouped as an album; the caption rides on its item.
+      const media = async () => (await messages()).filter((m) => m.type === 'media');
+      await expect
+        .poll(
+          async () =>
+            (await media()).map((m) => [(m.attachments as Wire[])[0]?.kind, m.body ?? null]),
+          { timeout: 30_000 },
+        )
+        .toEqual([
+          ['image', 'First light'],
+          ['image', null],
+          ['video', null],
+        ]);
+      const [first, second] = (await media()).map((m) => (m.attachments as Wire[])[0]!);
+      // The crop made the first photo square; the second went as picked.
+      expect(first!.width).toBe(first!.height);
+      // The corner drag made it smaller than the largest square of the 480 px high photo.
+      expect(first!.width).toBeLessThan(470);
+      expect([second!.width, second!.height]).toEqual([640, 480]);
+
+      // Bob sees the first photo in grey: the filter was drawn into it.
+      const urls = (
+        await asBob('POST', '/media/access-urls', {
+          items: [{ media_id: first!.id, variant: 'content' }],
+        })
+      ).data as { urls: { url: string }[] };
+      const bytes = new Uint8Array(await (await fetch(urls.urls[0]!.url)).arrayBuffer());
+      const decoded = await (await loadImageCodec()).decode(bytes);
+      if (decoded === null) throw new Error('the sent photo does not decode');
+      const at = (4 * decoded.width + 4) * 4;
+      const [r, g, b] = [decoded.data[at]!, decoded.data[at + 1]!, decoded.data[at + 2]!];
+      expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(12);
+      await page.locator(key('timeline-row'), { hasText: 'First light' }).waitFor();
+      await shot(page, 'editor-sent-dark');
+    } finally {
+      await app.close();
+    }
+  });
+});
