@@ -89,6 +89,7 @@ export async function sendCaptured(
     {
       send: registry.read(mediaSendProvider),
       render: async (media, edit, hd, smaller) => {
+        if (media.kind !== 'image') return media;
         const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
         folder ??= registry.read(fileSystemProvider).createTemporaryDirectory('zorvitalk-album-');
         const into = await folder;
