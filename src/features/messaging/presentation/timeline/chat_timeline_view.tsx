@@ -14,7 +14,7 @@ import { othersArrivals } from '../chat_screen/chat_arrivals';
 import { CatchUpLayer } from './catch_up_layer';
 import { MessageArrivals } from './message_arrivals';
 import { offsetFromNewest, useReversedList } from './use_reversed_list';
-import { StickyDateController } from './sticky_date';
+import { StickyDateController, stickyDayAt } from './sticky_date';
 import {
   chatTimelineNewestFirst,
   type TimelineBlockNotice,
@@ -270,15 +270,14 @@ export function ChatTimeline(props: ChatTimelineProps) {
   );
 }
 
-/** The day of the topmost row still showing more than 4 px below the list's top. */
+/** The floating chip follows the topmost row still showing, unless a day chip is there. */
 function stickyFrom(el: HTMLElement, sticky: StickyDateController): void {
-  const top = el.getBoundingClientRect().top;
-  let best: { top: number; at: number } | null = null;
-  for (const row of el.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')) {
-    const box = row.getBoundingClientRect();
-    const at = Number(row.dataset.at);
-    if (box.bottom - top > 4 && Number.isFinite(at) && (best === null || box.top < best.top))
-      best = { top: box.top, at };
-  }
-  if (best !== null) sticky.scrolledTo(new Date(best.at));
+  const boxOf = (node: HTMLElement) => node.getBoundingClientRect();
+  const rows = [...el.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')].map((row) => {
+    const box = boxOf(row);
+    return { top: box.top, bottom: box.bottom, at: Number(row.dataset.at) };
+  });
+  const chips = [...el.querySelectorAll<HTMLElement>('[data-key="day-separator"]')].map(boxOf);
+  const at = stickyDayAt(boxOf(el).top, rows, chips);
+  if (at !== null) sticky.scrolledTo(new Date(at));
 }

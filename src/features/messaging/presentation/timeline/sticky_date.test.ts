@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STICKY_DATE_HIDE_MS, StickyDateController } from './sticky_date';
+import { STICKY_DATE_HIDE_MS, StickyDateController, stickyDayAt } from './sticky_date';
 
 function fakeTimers() {
   let next = 1;
@@ -66,5 +66,46 @@ describe('StickyDateController', () => {
     sticky.scrolledTo(day(2));
     sticky.dispose();
     expect(clock.pending()).toBe(0);
+  });
+});
+
+describe('stickyDayAt', () => {
+  const row = (top: number, bottom: number, at: number) => ({ top, bottom, at });
+  it.each<[string, Parameters<typeof stickyDayAt>, number | null]>([
+    [
+      'the topmost row still showing',
+      [100, [row(60, 103, 1), row(103, 150, 2), row(150, 200, 3)], []],
+      2,
+    ],
+    ['rows in any order', [100, [row(150, 200, 3), row(90, 130, 2)], []], 2],
+    [
+      'a row 4 px or less in view does not count',
+      [100, [row(60, 104, 1), row(104, 150, 2)], []],
+      2,
+    ],
+    ['nothing in view', [100, [row(10, 90, 1)], []], null],
+    [
+      'a row without a time is passed over',
+      [100, [row(100, 140, Number.NaN), row(140, 180, 5)], []],
+      5,
+    ],
+    [
+      'a day chip right under the top hides it',
+      [100, [row(130, 180, 7)], [{ top: 106, bottom: 130 }]],
+      null,
+    ],
+    [
+      'a day chip further down leaves it',
+      [100, [row(100, 180, 7)], [{ top: 300, bottom: 324 }]],
+      7,
+    ],
+    ['a day chip the top cuts leaves it', [100, [row(100, 180, 7)], [{ top: 90, bottom: 114 }]], 7],
+    [
+      'a day chip scrolled away above leaves it',
+      [100, [row(100, 180, 7)], [{ top: 60, bottom: 84 }]],
+      7,
+    ],
+  ])('%s', (_, args, at) => {
+    expect(stickyDayAt(...args)).toBe(at);
   });
 });

@@ -4,6 +4,37 @@ export const STICKY_DATE_HIDE_MS = 1_500;
 
 export type StickyDate = Readonly<{ day: Date | null; visible: boolean }>;
 
+/** How far below the list's top the floating chip reaches. */
+export const STICKY_CHIP_BAND_PX = 40;
+
+type Box = Readonly<{ top: number; bottom: number }>;
+
+/**
+ * The time of the topmost row still showing more than 4 px below the list's top, or null
+ * when there is none, or when one of the list's own day chips shows whole where the floating
+ * one would: two chips would tell the same day on top of each other. A chip the top cuts
+ * leaves the floating one.
+ */
+export function stickyDayAt(
+  areaTop: number,
+  rows: readonly (Box & Readonly<{ at: number }>)[],
+  dayChips: readonly Box[],
+): number | null {
+  if (dayChips.some((c) => c.top >= areaTop && c.top < areaTop + STICKY_CHIP_BAND_PX)) {
+    return null;
+  }
+  let best: (Box & Readonly<{ at: number }>) | null = null;
+  for (const row of rows) {
+    if (
+      row.bottom - areaTop > 4 &&
+      Number.isFinite(row.at) &&
+      (best === null || row.top < best.top)
+    )
+      best = row;
+  }
+  return best === null ? null : best.at;
+}
+
 type Timers = Readonly<{
   set(task: () => void, ms: number): unknown;
   clear(handle: unknown): void;
