@@ -161,6 +161,10 @@ describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme
             .first()
             .evaluate((el) => getComputedStyle(el).touchAction),
         ).resolves.toBe('pan-y');
+        // The swipe left a reply in the composer: Back lets go of it first, then leaves.
+        await page.locator(key('reply-card')).waitFor();
+        await page.goBack();
+        await page.locator(key('reply-card')).waitFor({ state: 'detached' });
         await page.goBack();
         await page.waitForURL((url) => url.pathname === '/chats');
       }
