@@ -21,7 +21,8 @@ export interface ServerPin {
 
 /**
  * Makes the conversation's rows exactly the server's list: one delete, then the rows in
- * statements small enough for any list. A message pinned twice in the list keeps its first pin.
+ * statements small enough for any list, in the order they were made. A message pinned twice in
+ * the list keeps its first pin.
  */
 export async function replacePins(
   db: DatabaseExecutor,
@@ -37,7 +38,9 @@ export async function replacePins(
   if (pins.length === 0) return;
   const seen = new Set<string>();
   const distinct = pins.filter((p) => !seen.has(p.messageId) && seen.add(p.messageId));
-  const rows = distinct.map((p) =>
+  // Stored oldest first: the rows keep whole seconds, and the store order breaks their ties.
+  const byTime = [...distinct].sort((a, b) => a.pinnedAt.getTime() - b.pinnedAt.getTime());
+  const rows = byTime.map((p) =>
     localConversationPinsTable.insertValues(
       localConversationPinsTable.insert({
         ownerUserUuid: owner,

@@ -109,28 +109,33 @@ describe('conversation rows', () => {
   const serverPins = (json: Record<string, unknown>) =>
     RemoteConversation.fromJson({ id: CHAT, ...json }, () => T0).pins;
 
-  it('lists pins newest first, the later of two in one second first', async () => {
-    const pin = (id: string, at: string) => ({
-      message_id: id,
-      sequence: 1,
-      pinned_at: at,
-      expires_at: '2024-03-09T00:00:00Z',
-    });
-    // The server lists pins in the order they were made, to the millisecond.
-    const pins = serverPins({
-      pins: [
-        pin('early', '2024-03-01T12:00:01.000Z'),
-        pin('same-second-first', '2024-03-01T12:00:05.100Z'),
-        pin('same-second-last', '2024-03-01T12:00:05.900Z'),
-      ],
-    });
-    await upsertServerConversation(t.db, { values: server(), pins });
-    expect((await livePins(t.db, OWNER, CHAT, at(1))).map((p) => p.messageUuid)).toEqual([
-      'same-second-last',
-      'same-second-first',
-      'early',
-    ]);
-  });
+  const madePins = [
+    ['early', '2024-03-01T12:00:01.000Z'],
+    ['same-second-first', '2024-03-01T12:00:05.100Z'],
+    ['same-second-last', '2024-03-01T12:00:05.900Z'],
+  ] as const;
+  // The times are to the millisecond; the list may come in any order.
+  it.each([
+    ['as made', madePins],
+    ['newest first', [...madePins].reverse()],
+  ])(
+    'lists pins newest first, the later of two in one second first, listed %s',
+    async (_, made) => {
+      const pin = ([id, at]: readonly [string, string]) => ({
+        message_id: id,
+        sequence: 1,
+        pinned_at: at,
+        expires_at: '2024-03-09T00:00:00Z',
+      });
+      const pins = serverPins({ pins: made.map(pin) });
+      await upsertServerConversation(t.db, { values: server(), pins });
+      expect((await livePins(t.db, OWNER, CHAT, at(1))).map((p) => p.messageUuid)).toEqual([
+        'same-second-last',
+        'same-second-first',
+        'early',
+      ]);
+    },
+  );
 
   it('replaces the pins on every merge, an absent list leaving none', async () => {
     const pins = serverPins({
