@@ -22,7 +22,8 @@ import { chatControllerProvider } from '../../../features/messaging/application'
 import { assertNever } from '../../../core/errors/assert_never';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { DraftResult, type DraftItem } from '../../../features/media/domain/album_draft_model';
-import { PhotoPlan } from '../../../features/media/domain/photo_plan_model';
+import { photoPlanFor } from '../../../features/media/application/photo_edit_renderer';
+import { PhotoEdit } from '../../../features/media/domain/photo_edit_model';
 import {
   AttachMenuHost,
   type AttachMenuHostState,
@@ -35,8 +36,6 @@ import type { ChatDraftPorts } from '../../../features/messaging/presentation/ch
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
 
-// What an unedited photo is sent at until the quality choice lands.
-const PHOTO_PLAN = new PhotoPlan(1600, 82);
 const SNACK_MS = 4_000;
 
 /** Opens the editor over picked items; the album as edited, or null when it was left. */
@@ -130,7 +129,8 @@ async function sendDraftedFiles(
   const text = caption.trim();
   await registry.read(mediaSendProvider).commit(files, conversationUuid, owner, {
     caption: text === '' ? null : text,
-    photoPlans: files.map((f) => (f.kind === 'image' ? PHOTO_PLAN : null)),
+    // The draft bar has no quality choice: its photos go at the standard plan.
+    photoPlans: files.map((f) => photoPlanFor(f, PhotoEdit.EMPTY, false, false)),
   });
   draft.clear();
   void registry.read(mediaUploadWorkerProvider).flush(owner);
