@@ -27,7 +27,7 @@ export type ScreenArgsMap = Readonly<{
   StarredMessagesScreen: Readonly<{ conversationId: string | null }>;
   ChatNotificationsScreen: Id<'conversationId'>;
   KeptMessagesScreen: Id<'conversationId'>;
-  MediaLinksDocsScreen: Readonly<{ conversationId: string; tab: MediaTab }>;
+  MediaLinksDocsScreen: Readonly<{ conversationId: string; tab: MediaTab; titled: boolean }>;
   CallsScreen: NoArgs;
   StatusScreen: NoArgs;
   StatusComposerScreen: Readonly<{ startMode: string | null; media: SelectedMedia | null }>;

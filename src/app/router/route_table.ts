@@ -56,6 +56,8 @@ const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
             (input) => ({
               ...conversation(input),
               tab: parseMediaTab(query(input, 'tab')) ?? 'media',
+              // Opened from the chat's info page: the page names the chat.
+              titled: query(input, 'from') === 'info',
             }),
             chatTab,
           ),

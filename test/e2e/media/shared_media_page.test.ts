@@ -128,8 +128,9 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await expect.poll(() => tabText(page, 'voice')).toBe('Voice, 1');
       await expect.poll(() => tabText(page, 'lists')).toBe('Lists, 1');
       await expect.poll(() => page.locator(`${key('media-body')} img`).count()).toBe(3);
+      // Opened from the chat itself: no second line naming the chat.
+      expect(await media.locator(key('info-bar-subtitle')).count()).toBe(0);
       await shot(page, `media-page-${scheme}`);
-      await page.screenshot({ path: `/work/tmp/s7/h85/media-page-${scheme}.png` });
 
       // A type chip narrows and counts; a search narrows by caption.
       await page.locator(key('media-type-video')).click();
@@ -181,7 +182,6 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       const sheet = page.locator(key('media-delete-sheet'));
       await expect(sheet.getByText('Delete 2 items?').count()).resolves.toBe(1);
       await shot(page, `media-delete-${scheme}`);
-      await page.screenshot({ path: `/work/tmp/s7/h85/media-delete-${scheme}.png` });
       await expect(sheet.locator(key('media-delete-for-everyone')).count()).resolves.toBe(0);
       await sheet.locator(key('media-delete-for-me')).click();
       await expect.poll(() => tabText(page, 'media')).toBe('Media, 1');
@@ -195,7 +195,6 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await page.locator(key('media-menu-select')).click();
       await page.locator(key(`media-row-l${site}/news`)).click();
       await page.locator(key(`media-row-l${site}/menu-of-the-day`)).click();
-      await page.screenshot({ path: `/work/tmp/s7/h85/media-links-${scheme}.png` });
       await page.locator(key('media-action-copy')).click();
       await page.getByText('Links copied').waitFor();
       await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
@@ -211,20 +210,17 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await expect
         .poll(async () => (await heights()).map(cents))
         .toEqual(BARS.map((b) => cents(Math.max(2, (b / 255) * 22))));
-      await page.screenshot({ path: `/work/tmp/s7/h85/media-voice-${scheme}.png` });
 
       // The list: ticking an item goes to the chat, and the row counts it.
       await page.locator(key('media-tab-lists')).click();
       const list = page.locator('[data-key^="media-list-"]').first();
       await expect(list.textContent()).resolves.toContain('Groceries');
       await expect(list.textContent()).resolves.toContain('0 of 2 done');
-      await page.screenshot({ path: `/work/tmp/s7/h85/media-lists-${scheme}.png` });
       await list.click();
       const listSheet = page.locator(key('media-list-sheet'));
       const bread = listSheet.getByRole('checkbox', { name: /Bread/ });
       await bread.click();
       await expect.poll(() => bread.getAttribute('aria-checked')).toBe('true');
-      await page.screenshot({ path: `/work/tmp/s7/h85/media-list-sheet-${scheme}.png` });
       await page.keyboard.press('Escape');
       await expect.poll(() => listSheet.count()).toBe(0);
       await expect.poll(() => list.textContent()).toContain('1 of 2 done');
@@ -235,16 +231,22 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await page.locator(key('chat-menu')).click();
       await page.getByRole('menuitem', { name: 'View contact' }).click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}/info`);
+      const chatTitle = page.locator(`${key('chat-info-screen')} h1`).first();
+      await expect.poll(() => chatTitle.textContent()).not.toBe('Chat info');
       const card = page.locator(key('info-media-card'));
       await expect
         .poll(() => card.locator(key('info-media-summary')).textContent())
         .toBe('1 media · 2 links · 1 doc · 1 voice note');
       await expect.poll(() => card.locator('img').count()).toBe(1);
       await shot(page, `media-info-card-${scheme}`);
-      await page.screenshot({ path: `/work/tmp/s7/h85/media-info-card-${scheme}.png` });
       await card.locator(key('contact-info-tab-docs')).click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}/media`);
       await page.locator(`${key('media-page')}[data-tab="docs"]`).waitFor();
+      // From the info page the page names the chat under its title.
+      await expect
+        .poll(() => page.locator(`${key('media-page')} ${key('info-bar-subtitle')}`).textContent())
+        .toBe(await chatTitle.textContent());
+      await shot(page, `media-page-from-info-${scheme}`);
       await page.goBack();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}/info`);
       await expect

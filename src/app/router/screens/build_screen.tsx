@@ -205,7 +205,11 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded
           from={mediaPage}
           render={(m) => (
-            <m.MediaPageRoute conversationId={request.args.conversationId} tab={request.args.tab} />
+            <m.MediaPageRoute
+              conversationId={request.args.conversationId}
+              tab={request.args.tab}
+              titled={request.args.titled}
+            />
           )}
         />
       );

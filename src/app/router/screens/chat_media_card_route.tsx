@@ -43,7 +43,7 @@ export function ChatMediaCardRoute({ conversationId }: Readonly<{ conversationId
       presentation={world.source.presentation}
       keyPrefix={conversation?.type === 'group' ? 'group-info-tab' : 'contact-info-tab'}
       onOpenPage={(tab) =>
-        router.push(`/chats/${encodeURIComponent(conversationId)}/media?tab=${tab}`)
+        router.push(`/chats/${encodeURIComponent(conversationId)}/media?tab=${tab}&from=info`)
       }
       onOpenThumb={(key) => {
         const entry = newest.find((e) => e.key === key);

@@ -25,6 +25,7 @@ import {
   chatControllerProvider,
   messageInteractionsProvider,
 } from '../../../features/messaging/application';
+import { useChatFrame } from '../../../features/messaging/presentation/chat_screen/chat_frame';
 import { openableLink } from '../../../features/messaging/presentation/bubbles/message_bubble_facts';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
 import { AppFeature } from '../../../features/settings/data';
@@ -45,13 +46,15 @@ function launch(url: string): boolean {
 export function MediaPageRoute({
   conversationId,
   tab,
-}: Readonly<{ conversationId: string; tab: MediaTab }>) {
+  titled,
+}: Readonly<{ conversationId: string; tab: MediaTab; titled: boolean }>) {
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const openWith = useAttachmentOpener();
   const world = useMediaPageWorld(conversationId);
+  const chatTitle = useChatFrame(conversationId, false, false).title;
   // The actions read the world of the drawing they run after, not the one they were made in.
   const latest = useRef<MediaPageWorld>(world);
   latest.current = world;
@@ -108,5 +111,12 @@ export function MediaPageRoute({
       });
     },
   };
-  return <MediaLinksDocsScreen title={null} tab={tab} source={world.source} ports={ports} />;
+  return (
+    <MediaLinksDocsScreen
+      title={titled && chatTitle !== '' ? chatTitle : null}
+      tab={tab}
+      source={world.source}
+      ports={ports}
+    />
+  );
 }

@@ -32,7 +32,12 @@ export function InfoBar({ title, subtitle, actions, onBack }: InfoBarProps) {
       <div className={styles.barTitles}>
         <h1 className={cx(styles.barTitle, kit.w500, kit.ellipsis)}>{title}</h1>
         {subtitle !== undefined && (
-          <span className={cx(styles.barSubtitle, kit.w400, kit.ellipsis)}>{subtitle}</span>
+          <span
+            className={cx(styles.barSubtitle, kit.w400, kit.ellipsis)}
+            data-key="info-bar-subtitle"
+          >
+            {subtitle}
+          </span>
         )}
       </div>
       {actions}
