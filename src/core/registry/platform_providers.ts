@@ -21,8 +21,9 @@ import {
   SensitiveClipboard,
   type ClipboardFacility,
 } from '../platform/sensitive_clipboard';
+import { NoLiveSharing, type LiveSharing } from '../platform/live_location_sharing';
 import { hostChannelsProvider } from './connectivity_providers';
-import { overrideOnly, value } from './providers';
+import { controller, overrideOnly, value } from './providers';
 
 /**
  * The bootstrap gives the process's one instance, so a trip started in one engine is excused in
@@ -118,3 +119,8 @@ export const chatSharingProvider = value<ChatSharing>(
   (ref) => new ShareSheet(ref.watch(shareFacilityProvider), ref.watch(externalActivityProvider)),
   { name: 'chatSharingProvider' },
 );
+
+/** The chats this phone shares its live location in: none until a sharer is given. */
+export const sharingLiveInProvider = controller<LiveSharing>(() => new NoLiveSharing(), {
+  name: 'sharingLiveInProvider',
+});

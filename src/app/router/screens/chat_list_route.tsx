@@ -20,6 +20,14 @@ import { mediaAccessRepositoryProvider } from '../../../features/media/applicati
 import { contactsProvider } from '../../../features/contacts/application';
 import { groupMemberNamesProvider } from '../../../features/groups/application';
 import {
+  readChatWallpapers,
+  wallpaperImagesProvider,
+  WARM_UP_DELAY_MS,
+  WARMED_CHATS,
+  warmChatWallpapers,
+} from '../../../features/chat_appearance/application';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
+import {
   archivedConversationsProvider,
   chatListFilterRequestProvider,
   chatOpenSnapshotsProvider,
@@ -152,6 +160,8 @@ function useTileContext(): TileContext {
   };
 }
 
+const NO_ROWS: readonly ConversationListRow[] = [];
+
 /** Group calls come to the list once the calls feature reports them. */
 const noLiveCall = () => null;
 /** Previews pass unchanged until the word filter lands. */
@@ -177,6 +187,32 @@ function useChatWarmUp(owner: string | null): ChatWarmUp {
       }),
     [registry, owner],
   );
+}
+
+/** A second after the list shows, the top chats' wallpapers are decoded ahead of a tap. */
+function useWallpaperWarmUp(owner: string | null, rows: readonly ConversationListRow[]): void {
+  const registry = useRegistry();
+  const top = rows
+    .slice(0, WARMED_CHATS)
+    .map((r) => r.conversationUuid)
+    .join('\n');
+  useEffect(() => {
+    if (owner === null || top === '') return;
+    const ids = top.split('\n');
+    const timer = setTimeout(
+      () =>
+        void warmChatWallpapers(
+          {
+            storedWallpapers: (chats) =>
+              readChatWallpapers(registry.read(databaseProvider), owner, chats),
+            warm: (wallpaper) => registry.read(wallpaperImagesProvider).warm(wallpaper),
+          },
+          ids,
+        ),
+      WARM_UP_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [registry, owner, top]);
 }
 
 /** The typing line of each row; the list rebuilds on every change of who types. */
@@ -272,6 +308,7 @@ export function ChatListRoute() {
   const online = useOnline();
   const openLockedChats = useOpenLockedChats();
   const warmUp = useChatWarmUp(context.owner);
+  useWallpaperWarmUp(context.owner, latestValue(main, NO_ROWS));
   const onWarm = useCallback(
     (row: ConversationListRow) => warmUp.warm(row.conversationUuid),
     [warmUp],

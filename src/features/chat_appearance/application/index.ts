@@ -10,3 +10,5 @@ export {
 } from './wallpaper_images';
 export { STANDARD_LOOK, type ChatLook } from '../domain/chat_look_model';
 export type { ChatWallpaper } from '../domain/chat_appearance_codec';
+export { warmChatWallpapers, WARM_UP_DELAY_MS, WARMED_CHATS } from './wallpaper_warm_up';
+export { readChatWallpapers } from '../data/chat_appearance_store';

@@ -28,3 +28,19 @@ export function watchChatLook(
       ),
   };
 }
+
+/** The stored wallpaper words of some chats of an account, once; chats without a row are left out. */
+export async function readChatWallpapers(
+  database: Pick<AppDatabaseRoot, 'db'>,
+  owner: string,
+  conversationUuids: readonly string[],
+): Promise<readonly string[]> {
+  if (conversationUuids.length === 0) return [];
+  const rows = await database.db
+    .selectFrom('local_chat_appearances')
+    .select('wallpaper')
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', 'in', [...conversationUuids])
+    .execute();
+  return rows.flatMap((r) => (r.wallpaper === null ? [] : [r.wallpaper]));
+}

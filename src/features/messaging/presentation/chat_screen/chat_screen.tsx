@@ -48,6 +48,7 @@ import { useSchedulePickers } from '../scheduling/schedule_pickers';
 import { useSendScheduling } from '../scheduling/use_send_scheduling';
 import { openEditHistory } from '../message_info/open_edit_history';
 import { ChatPinnedBar } from '../pins/chat_pinned_bar';
+import { ChatLiveBanner } from '../chat_surround/chat_live_banner';
 import { ChatWallpaper } from '../chat_surround/wallpaper_backdrop';
 import { pinMessage, unpinMessage, type PinActionPorts } from '../pins/pin_actions';
 import type { RowWiring } from '../timeline/timeline_row_view';
@@ -459,6 +460,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onUnpin={(uuid) => void unpinMessage(pinPorts, uuid)}
           onShow={(serverUuid) => setJump((j) => ({ serverUuid, n: (j?.n ?? 0) + 1 }))}
         />
+        <ChatLiveBanner conversationId={conversationId} owner={frame.owner} />
         {!frame.loading && !frame.groupChat && props.sealedMarker}
         {!frame.loading && safety.card}
         <ChatWallpaper

@@ -76,6 +76,7 @@ describe('stopping a share from the banner', () => {
         stopped.push(`${owner} ${id}`);
         return Promise.resolve();
       }),
+      extend: () => Promise.resolve(false),
     };
     const p: StopSharePorts = { overlay: kit.overlay, sharer, owner: 'ann', mounted: open };
     return { p, stopped, kit };

@@ -1,5 +1,6 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
+import type { LiveLocationSharer } from '../../../../core/platform/live_location_sharing';
 import { showCardConfirm } from '../../../../shared/widgets/card_dialogs/show_card_dialogs';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import { updateRecordsInOrder } from '../../data/read_side/update_records';
@@ -11,12 +12,7 @@ import styles from './chat_surround.module.css';
 /** The banner's clock moves in these steps while a share runs. */
 export const LIVE_CLOCK_STEP_MS = 30_000;
 
-/** What the chat needs of this phone's live sharing. */
-export interface LiveLocationSharer {
-  /** The local id of the message that started this phone's running share here, or none. */
-  shareIn(conversationId: string): number | null;
-  stop(owner: string, shareId: number): Promise<void>;
-}
+export type { LiveLocationSharer };
 
 type UpdateMap = ReadonlyMap<string, readonly LocalMessageUpdate[]>;
 

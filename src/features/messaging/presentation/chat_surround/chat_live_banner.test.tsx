@@ -1,0 +1,111 @@
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { RecordingLiveSharing } from '../../../../core/platform/live_location_sharing';
+import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
+import { sharingLiveInProvider } from '../../../../core/registry/platform_providers';
+import {
+  createContainer,
+  RegistryProvider,
+  type Container,
+} from '../../../../core/registry/registry';
+import type { StreamObserver, Subscribable } from '../../../../core/registry/stream_source';
+import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { chatMessagesProvider, chatUpdatesProvider } from '../../application';
+import { LiveLocationContent } from '../../domain/location_codec';
+import { testMessageRow } from '../timeline/test_message_row';
+import { ChatLiveBanner } from './chat_live_banner';
+
+/** On a 30-second step, so the banner's clock reads it as it is. */
+const NOW = new Date(Date.UTC(2026, 2, 2, 10, 1, 0));
+const fifteenMinutes = new LiveLocationContent({ lat: 52.1, lng: 4.3, accuracy: 10 }, 900, null);
+const share = testMessageRow({
+  id: 7,
+  ownerUserUuid: 'ann',
+  senderUserUuid: 'ann',
+  type: 'live_location',
+  payload: fifteenMinutes.encode(),
+  serverMessageUuid: 'srv-7',
+  localCreatedAt: new Date(NOW.getTime() - 60_000),
+  // The server's stamp is later: the banner still counts from this phone's clock.
+  serverCreatedAt: new Date(NOW.getTime() + 240_000),
+});
+
+function pushed<T>() {
+  let observer: StreamObserver<T> | null = null;
+  const source: Subscribable<T> = {
+    subscribe: (o) => {
+      observer = o;
+      return () => undefined;
+    },
+  };
+  return { source, push: (value: T) => act(() => observer?.next(value)) };
+}
+
+let container: Container | null = null;
+afterEach(() => {
+  cleanup();
+  container?.dispose();
+  container = null;
+  vi.useRealTimers();
+});
+
+function mount() {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  const sharing = new RecordingLiveSharing();
+  const messages = pushed<readonly LocalMessage[]>();
+  container = createContainer({
+    overrides: [
+      signedInOwnerProvider.overrideWithValue(null),
+      sharingLiveInProvider.overrideWith(() => sharing),
+      chatMessagesProvider('c1').overrideWith(() => messages.source),
+      chatUpdatesProvider('c1').overrideWith(() => pushed<never>().source),
+    ],
+  });
+  const kit = renderKit(
+    <RegistryProvider container={container}>
+      <ChatLiveBanner conversationId="c1" owner="ann" />
+    </RegistryProvider>,
+  );
+  const banner = () => kit.container.querySelector('[data-key="live-location-banner"]');
+  return { sharing, messages, banner };
+}
+
+describe('the chat’s live-location banner', () => {
+  it('shows only while this phone shares in the chat, with the time its own clock leaves', () => {
+    const m = mount();
+    expect(m.banner()).toBeNull();
+    act(() => m.sharing.start('other', 3));
+    expect(m.banner()).toBeNull();
+    act(() => m.sharing.start('c1', 7));
+    // The share's message is not loaded yet: no time, and nothing to open.
+    expect(m.banner()?.textContent).toContain('Sharing live location');
+    expect(screen.getByText('Sharing live location').closest('button')?.disabled).toBe(true);
+    m.messages.push([share]);
+    expect(screen.getByText('Sharing live location · 14 min left')).toBeTruthy();
+  });
+
+  it('stops the running share once confirmed, and the banner goes with it', async () => {
+    const m = mount();
+    act(() => m.sharing.start('c1', 7));
+    vi.useRealTimers();
+    await userEvent.click(screen.getByText('Stop'));
+    await userEvent.click(
+      await screen.findByText('Stop', { selector: '[data-key="live-stop-confirm"]' }),
+    );
+    await waitFor(() => expect(m.banner()).toBeNull());
+    expect(m.sharing.stops).toEqual([{ owner: 'ann', shareId: 7 }]);
+  });
+
+  it('leaves the share running when the question is cancelled', async () => {
+    const m = mount();
+    act(() => m.sharing.start('c1', 7));
+    vi.useRealTimers();
+    await userEvent.click(screen.getByText('Stop'));
+    await userEvent.click(await screen.findByText('Cancel'));
+    expect(m.sharing.stops).toEqual([]);
+    expect(m.banner()).not.toBeNull();
+  });
+});
