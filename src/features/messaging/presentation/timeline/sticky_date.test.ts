@@ -101,6 +101,16 @@ describe('stickyDayAt', () => {
     ],
     ['a day chip the top cuts leaves it', [100, [row(100, 180, 7)], [{ top: 90, bottom: 114 }]], 7],
     [
+      'a short chat’s own chip heading its topmost row, far below the top, hides it',
+      [100, [row(290, 350, 7), row(350, 390, 8)], [{ top: 290, bottom: 314 }]],
+      null,
+    ],
+    [
+      'a day chip lower down, under the topmost row, leaves it',
+      [100, [row(100, 180, 6), row(210, 250, 7)], [{ top: 182, bottom: 206 }]],
+      6,
+    ],
+    [
       'a day chip scrolled away above leaves it',
       [100, [row(100, 180, 7)], [{ top: 60, bottom: 84 }]],
       7,

@@ -12,7 +12,7 @@ type Box = Readonly<{ top: number; bottom: number }>;
 /**
  * The time of the topmost row still showing more than 4 px below the list's top, or null
  * when there is none, or when one of the list's own day chips shows whole where the floating
- * one would: two chips would tell the same day on top of each other. A chip the top cuts
+ * one would, or heads the topmost row: two chips would tell the same day. A chip the top cuts
  * leaves the floating one.
  */
 export function stickyDayAt(
@@ -32,7 +32,12 @@ export function stickyDayAt(
     )
       best = row;
   }
-  return best === null ? null : best.at;
+  if (best === null) return null;
+  // A short chat sits at the bottom: the day chip heading its topmost row shows whole, far
+  // below the top, and already tells that row's day.
+  const end = best.bottom;
+  if (dayChips.some((c) => c.top >= areaTop && c.top < end)) return null;
+  return best.at;
 }
 
 type Timers = Readonly<{
