@@ -128,6 +128,8 @@ describe.each(['light', 'dark'] as const)('requests, reports and privacy in %s',
       await page.locator(key('locked-chats-settings-screen')).waitFor();
       await page.goBack();
       await at(page, '/privacy');
+      await page.locator(key('privacy-screen')).getByRole('button', { name: 'Back' }).click();
+      await at(page, '/profile');
     } finally {
       await app.close();
     }

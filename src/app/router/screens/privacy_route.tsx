@@ -14,6 +14,7 @@ export function PrivacyRoute() {
       appLock={appLockSummary(appLock)}
       blockedCount={blocked.status === 'data' ? blocked.value.length : null}
       onOpen={(path) => void router.push(path)}
+      onBack={() => void router.pop()}
     />
   );
 }

@@ -11,7 +11,7 @@ describe('the privacy page', () => {
   ] as const)('its %s row opens %s', (row, path) => {
     const onOpen = vi.fn();
     const { container } = renderKit(
-      <PrivacyScreen appLock="Off" blockedCount={2} onOpen={onOpen} />,
+      <PrivacyScreen appLock="Off" blockedCount={2} onOpen={onOpen} onBack={vi.fn()} />,
     );
     fireEvent.click(byKey(container, `privacy-${row}`));
     expect(onOpen.mock.calls).toEqual([[path]]);
@@ -23,7 +23,12 @@ describe('the privacy page', () => {
     ['three', 3, 'Blocked contacts3'],
   ] as const)('counts the blocked people: %s', (_name, count, text) => {
     const { container } = renderKit(
-      <PrivacyScreen appLock="After 1 minute" blockedCount={count} onOpen={vi.fn()} />,
+      <PrivacyScreen
+        appLock="After 1 minute"
+        blockedCount={count}
+        onOpen={vi.fn()}
+        onBack={vi.fn()}
+      />,
     );
     expect(byKey(container, 'privacy-blocked').textContent).toBe(text);
     expect(byKey(container, 'privacy-app-lock').textContent).toBe('App lockAfter 1 minute');

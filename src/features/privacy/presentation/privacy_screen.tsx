@@ -1,8 +1,8 @@
 import { iconBan, iconFingerprint, iconLock } from '../../../core/theme/icons';
+import { InfoBar } from '../../../shared/widgets/info_sheet/info_bar';
 import { InfoGroup, InfoLabel } from '../../../shared/widgets/info_sheet/info_group';
 import { NotifChevron } from '../../../shared/widgets/notification_widgets/notif_parts';
 import { NotifRow } from '../../../shared/widgets/notification_widgets/notif_row';
-import { SettingsBar } from '../../../shared/widgets/settings_parts';
 import styles from './privacy_screen.module.css';
 
 export type PrivacyPath = '/app-lock' | '/privacy/locked-chats' | '/contacts/blocked';
@@ -13,13 +13,14 @@ export type PrivacyScreenProps = Readonly<{
   /** None while the blocked list loads. */
   blockedCount: number | null;
   onOpen(path: PrivacyPath): void;
+  onBack(): void;
 }>;
 
 /** "/privacy": the ways the phone keeps chats and people away. */
-export function PrivacyScreen({ appLock, blockedCount, onOpen }: PrivacyScreenProps) {
+export function PrivacyScreen({ appLock, blockedCount, onOpen, onBack }: PrivacyScreenProps) {
   return (
     <div className={styles.page} data-key="privacy-screen">
-      <SettingsBar title="Privacy" />
+      <InfoBar title="Privacy" onBack={onBack} />
       <div className={styles.body}>
         <InfoLabel text="Protection" />
         <InfoGroup dataKey="privacy-protection">
