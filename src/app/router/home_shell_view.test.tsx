@@ -139,7 +139,7 @@ describe('the home shell', () => {
 describe('placeholder pages', () => {
   it('go back by popping, or to the start when nothing lies beneath', async () => {
     const app = await renderApp();
-    act(() => void app.router.push('/privacy'));
+    act(() => void app.router.push('/privacy/what-we-keep'));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(app.router.location).toBe('/chats');
     act(() => app.router.go('/profile/edit'));

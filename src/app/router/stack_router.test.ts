@@ -223,6 +223,34 @@ describe('the stack router', () => {
     });
   });
 
+  it.each([
+    ['/requests', ['shell', '/requests', '/chats/C1'], [['/chats'], [], [], []]],
+    ['/archived', ['shell', '/archived', '/chats/C1'], [['/chats'], [], [], []]],
+  ] as const)(
+    'pushes a chat in front of %s when asked, and back returns to that page',
+    async (page, root, branches) => {
+      const { router } = testRouter();
+      router.go('/chats');
+      void router.push(page);
+      const chat = router.push('/chats/C1', { inFront: true });
+      expect(stacks(router)).toMatchObject({ root, branches, location: '/chats/C1' });
+      expect(router.pop()).toBe(true);
+      await expect(chat).resolves.toBeNull();
+      expect(stacks(router)).toMatchObject({ root: ['shell', page], location: page });
+    },
+  );
+
+  it('puts a chat pushed in front with the tabs on top into its tab as usual', () => {
+    const { router } = testRouter();
+    router.go('/calls');
+    void router.push('/chats/C1', { inFront: true });
+    expect(stacks(router)).toMatchObject({
+      root: ['shell'],
+      branches: [['/chats', '/chats/C1'], ['/calls'], [], []],
+      location: '/chats/C1',
+    });
+  });
+
   it('opens a tab over pages that have no tabs beneath them', () => {
     const { router } = testRouter();
     router.go('/profile/edit');

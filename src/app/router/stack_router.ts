@@ -106,7 +106,7 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
       this.#replace(target);
       return Promise.resolve(null);
     }
-    return this.#pushResolved(target.resolution);
+    return this.#pushResolved(target.resolution, options.inFront === true);
   }
 
   pushPage<T>(request: PageRequest<T>): Promise<T | null> {
@@ -308,7 +308,7 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
     this.#set(shellRoot(), withBranch(snapshot.shell, this.#branchRoots.length, branch, stack));
   }
 
-  #pushResolved<T>(resolution: Resolution): Promise<T | null> {
+  #pushResolved<T>(resolution: Resolution, inFront = false): Promise<T | null> {
     const snapshot = this.getSnapshot();
     if (resolution.kind === 'failed') {
       const page = this.#errorPage(resolution.location, resolution.failure);
@@ -320,7 +320,9 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
     const newKey = () => this.#key();
     const leaf = routePages(resolution.pages, location, [], newKey).at(-1)!;
     const result = this.#completion<T>(leaf.key);
-    if (resolution.branch === null) {
+    // Without tabs beneath, a tab's location already opens them on top.
+    const overTabs = snapshot.shell !== null && !shellOnTop(snapshot);
+    if (resolution.branch === null || (inFront && overTabs)) {
       this.#set([...snapshot.root, leaf], snapshot.shell);
       return result;
     }

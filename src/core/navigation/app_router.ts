@@ -3,6 +3,11 @@ import type { ReactNode } from 'react';
 export type NavigateOptions = Readonly<{
   /** A value handed to the screen as it is; never written to history. */
   extra?: unknown;
+  /**
+   * Push only: the page goes in front of everything, even a tab's location pushed from a page
+   * over the tabs (which otherwise lands in its tab, beneath that page), so Back returns there.
+   */
+  inFront?: boolean;
 }>;
 
 /** One entry of the router's top-level stack: the tab shell, or a page over it. */

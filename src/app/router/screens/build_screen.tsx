@@ -32,6 +32,7 @@ const storage = screenModule(() => import('./storage_screens'));
 const reminders = screenModule(() => import('./reminders_route'));
 const mediaPage = screenModule(() => import('./media_page_route'));
 const lockedChatsSettings = screenModule(() => import('./locked_chats_settings_route'));
+const privacy = screenModule(() => import('./privacy_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -228,6 +229,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'LockedChatsSettingsScreen':
       return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
+    case 'PrivacyScreen':
+      return <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

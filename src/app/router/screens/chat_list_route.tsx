@@ -283,7 +283,7 @@ export function ArchivedChatsRoute() {
       archived={archived}
       context={context}
       avatarOf={avatarOf}
-      onOpenChat={(row) => void router.push(chatPath(row))}
+      onOpenChat={(row) => void router.push(chatPath(row), { inFront: true })}
       onUnarchive={unarchive}
     />
   );
@@ -383,10 +383,7 @@ export function ChatListRoute() {
   );
 }
 
-/**
- * "/requests": each row opens its chat, where the request is accepted or refused. The chat
- * replaces the stack: a chat pushed from a page over the tabs would land beneath that page.
- */
+/** "/requests": each row opens its chat over the list, where the request is accepted or refused. */
 export function MessageRequestsRoute() {
   const router = useRouter();
   const context = useTileContext();
@@ -397,7 +394,7 @@ export function MessageRequestsRoute() {
       context={context}
       codes={callingCodeTable}
       avatarOf={avatarOf}
-      onOpenChat={(row) => router.go(chatPath(row))}
+      onOpenChat={(row) => void router.push(chatPath(row), { inFront: true })}
     />
   );
 }

@@ -80,3 +80,65 @@ export function messageReportTarget(
     blockByDefault: false,
   };
 }
+
+/** The sheet's note when the chat's last words go with a report. */
+export const PEER_REPORT_NOTE = 'The last 5 messages from this chat are sent with the report.';
+
+/**
+ * "Report" on a person met in a chat: their newest message when the server knows one, with
+ * the chat's last words and the block preset on; else the person alone, with the defaults.
+ */
+export function peerReportTarget(
+  peerUuid: string,
+  name: string,
+  message: Readonly<{ serverUuid: string; evidence: readonly ReportEvidence[] }> | null,
+): ReportTarget {
+  if (message === null) {
+    return {
+      type: 'user',
+      id: peerUuid,
+      name,
+      blockUserUuid: peerUuid,
+      title: null,
+      evidence: [],
+      reasons: null,
+      note: null,
+      blockByDefault: false,
+    };
+  }
+  return {
+    type: 'message',
+    id: message.serverUuid,
+    name,
+    blockUserUuid: peerUuid,
+    title: `Report ${name}`,
+    evidence: message.evidence,
+    reasons: ['spam', 'harassment', 'impersonation', 'other'],
+    note: message.evidence.length === 0 ? null : PEER_REPORT_NOTE,
+    blockByDefault: true,
+  };
+}
+
+/**
+ * The server uuid of the peer's newest message, system lines aside: the greatest sequence
+ * (none counts as 0), the first in list order among equals.
+ */
+export function newestReportable(
+  messages: readonly Readonly<{
+    senderUserUuid: string;
+    serverMessageUuid: string | null;
+    type: string;
+    sequence: number | null;
+  }>[],
+  peerUuid: string,
+): string | null {
+  let best: Readonly<{ uuid: string; sequence: number }> | null = null;
+  for (const m of messages) {
+    if (m.senderUserUuid !== peerUuid || m.type === 'system' || m.serverMessageUuid === null) {
+      continue;
+    }
+    const sequence = m.sequence ?? 0;
+    if (best === null || sequence > best.sequence) best = { uuid: m.serverMessageUuid, sequence };
+  }
+  return best?.uuid ?? null;
+}

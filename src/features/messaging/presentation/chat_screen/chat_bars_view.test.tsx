@@ -11,7 +11,7 @@ import { ChatBottomBarView, type BottomBarActions } from './chat_bottom_bar_view
 
 const actions = (over: Partial<BottomBarActions> = {}): BottomBarActions => ({
   onUnblock: null,
-  request: { onBlock: vi.fn(), onReport: null, onAccept: vi.fn(), accepting: false },
+  request: { onBlock: vi.fn(), onReport: vi.fn(), onAccept: vi.fn(), accepting: false },
   onSend: vi.fn(() => Promise.resolve()),
   onComposerChanged: vi.fn(),
   searchStep: <div data-key="search-step" />,

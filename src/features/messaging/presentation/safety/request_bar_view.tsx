@@ -22,8 +22,7 @@ import styles from './safety.module.css';
 
 export type RequestBarProps = Readonly<{
   onBlock(): void;
-  /** None while reports cannot be sent from here. */
-  onReport: (() => void) | null;
+  onReport(): void;
   onAccept(): void;
   accepting: boolean;
 }>;
@@ -37,13 +36,7 @@ export function RequestBar({ onBlock, onReport, onAccept, accepting }: RequestBa
         <button type="button" className={styles.pill} data-key="request-block" onClick={onBlock}>
           Block
         </button>
-        <button
-          type="button"
-          className={styles.pill}
-          data-key="request-report"
-          disabled={onReport === null}
-          onClick={onReport ?? undefined}
-        >
+        <button type="button" className={styles.pill} data-key="request-report" onClick={onReport}>
           Report
         </button>
         <button

@@ -13,8 +13,7 @@ import styles from './safety.module.css';
 
 export type SafetyCardActions = Readonly<{
   onBlock(): void;
-  /** None while reports cannot be sent from here. */
-  onReport: (() => void) | null;
+  onReport(): void;
   onAddContact(): void;
 }>;
 
@@ -79,8 +78,7 @@ export function SafetyCard({ avatar, title, subtitle, facts, actions }: SafetyCa
             type="button"
             className={styles.action}
             data-key="safety-report"
-            disabled={actions.onReport === null}
-            onClick={actions.onReport ?? undefined}
+            onClick={actions.onReport}
           >
             Report
           </button>

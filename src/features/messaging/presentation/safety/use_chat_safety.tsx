@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
+import { apiClientProvider } from '../../../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { formatPhoneForDisplay, unsavedProfileName } from '../../../../core/contacts/person_names';
 import { showCardConfirm } from '../../../../shared/widgets/card_dialogs';
@@ -12,7 +13,12 @@ import {
   deviceContactsServiceProvider,
   strangerBlockProvider,
 } from '../../../contacts/application';
-import { chatMessagesProvider, peerSafetyProvider } from '../../application';
+import {
+  chatMessagesProvider,
+  messagingRepositoryProvider,
+  peerSafetyProvider,
+} from '../../application';
+import { newestReportable, peerReportTarget } from '../../domain/report_model';
 import type { ChatFrame } from '../chat_screen/chat_frame';
 import { confirmUnblock } from './confirm_unblock';
 import { safetyCardKind, safetyFacts } from './safety_facts';
@@ -33,7 +39,7 @@ export type ChatSafety = Readonly<{
   card: ReactNode;
   request: Readonly<{
     onBlock(): void;
-    onReport: (() => void) | null;
+    onReport(): void;
     onAccept(): void;
     accepting: boolean;
   }>;
@@ -75,24 +81,54 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
     owner: frame.owner,
   });
 
+  const label = () => frame.peerName || 'this person';
+  const blockPort = (userUuid: string) =>
+    registry.read(strangerBlockProvider)({
+      owner: frame.owner,
+      userUuid,
+      displayName: phone ?? label(),
+    });
   const block = async (leaveAfter: boolean) => {
     if (peer === null || frame.owner === '') return;
-    const label = phone !== null ? formatPhoneForDisplay(phone) : frame.peerName || 'this person';
+    const shown = phone !== null ? formatPhoneForDisplay(phone) : label();
     const sure = await showCardConfirm(p.overlay, {
-      title: `Block ${label}?`,
-      text: `${label} will no longer be able to call you or send you messages.`,
+      title: `Block ${shown}?`,
+      text: `${shown} will no longer be able to call you or send you messages.`,
       confirm: 'Block',
       danger: true,
       confirmKey: 'stranger-block-confirm',
     });
     if (!sure) return;
     // A server that cannot take it now gets it later; the chat shows blocked either way.
-    await registry.read(strangerBlockProvider)({
-      owner: frame.owner,
-      userUuid: peer,
-      displayName: phone ?? label,
-    });
+    await blockPort(peer);
     if (leaveAfter && p.mounted()) p.leave();
+  };
+  const report = async (leaveAfter: boolean) => {
+    if (peer === null || frame.owner === '') return;
+    const name = label();
+    const uuid = newestReportable(messages, peer);
+    const evidence =
+      uuid === null
+        ? null
+        : await registry
+            .read(messagingRepositoryProvider)
+            .messages.reportEvidence(frame.owner, uuid);
+    if (!p.mounted()) return;
+    // The sheet and its client load with the first report; the chat screen does not carry them.
+    const [{ showReportSheet }, { sendReport }] = await Promise.all([
+      import('../message_actions/report_sheet'),
+      import('../../data/reports_api'),
+    ]);
+    const target = peerReportTarget(
+      peer,
+      name,
+      uuid === null || evidence === null ? null : { serverUuid: uuid, evidence },
+    );
+    const sent = await showReportSheet(p.overlay, p.say, target, {
+      send: (body) => sendReport(registry.read(apiClientProvider), body),
+      block: (user) => blockPort(user).then(() => undefined),
+    });
+    if (sent && leaveAfter && p.mounted()) p.leave();
   };
   const addContact = () => {
     const devices = registry.read(deviceContactsServiceProvider);
@@ -150,13 +186,22 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
         actions={
           kind === 'request'
             ? null
-            : { onBlock: () => void block(false), onReport: null, onAddContact: addContact }
+            : {
+                onBlock: () => void block(false),
+                onReport: () => void report(false),
+                onAddContact: addContact,
+              }
         }
       />
     );
   return {
     card,
-    request: { onBlock: () => void block(true), onReport: null, onAccept: accept, accepting },
+    request: {
+      onBlock: () => void block(true),
+      onReport: () => void report(true),
+      onAccept: accept,
+      accepting,
+    },
     onUnblock: unblock,
   };
 }
