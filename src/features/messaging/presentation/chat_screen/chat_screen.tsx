@@ -52,6 +52,8 @@ import { ChatWallpaper } from '../chat_surround/wallpaper_backdrop';
 import { pinMessage, unpinMessage, type PinActionPorts } from '../pins/pin_actions';
 import type { RowWiring } from '../timeline/timeline_row_view';
 import type { TimelineJump } from '../timeline/timeline_jump';
+import type { StarterActions } from '../timeline/chat_timeline_screen';
+import { startMessageIn } from '../starter/start_message';
 import { requestLockedWiring } from '../safety/request_locked_row';
 import { useChatSafety } from '../safety/use_chat_safety';
 import { featuresProvider } from '../../../settings/application';
@@ -108,6 +110,7 @@ export type TimelineHold = Readonly<{
   releaseHold: () => void;
   jump?: TimelineJump | null;
   rowWiring?: (message: LocalMessage) => RowWiring;
+  starter?: StarterActions | null;
 }>;
 
 export type ChatScreenProps = Readonly<{
@@ -121,6 +124,7 @@ export type ChatScreenProps = Readonly<{
 }>;
 
 const SHORTCUT_SNACK_MS = 4_000;
+const MESSAGE_NOT_SENT = "That message couldn't be sent. Try again.";
 
 function useOpening(props: ChatScreenProps): ChatOpening | null {
   const [opening, setOpening] = useState<ChatOpening | null>(null);
@@ -430,6 +434,24 @@ export function ChatScreen(props: ChatScreenProps) {
     muted: frame.groupChat && frame.bottomBar.kind === 'readOnly',
   });
   const titleTarget = frame.titleTarget;
+  const starter: StarterActions | null =
+    frame.bottomBar.kind === 'composer'
+      ? {
+          onSend: (text) => {
+            typingSender.onComposerChanged(true);
+            registry
+              .read(chatControllerProvider(conversationId).controller)
+              .send(text)
+              .catch(() => {
+                if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
+              });
+          },
+          onStart: (text) => {
+            startMessageIn(keyboard.text, text);
+            keyboard.focusField();
+          },
+        }
+      : null;
   return (
     <div className={styles.page} data-key="chat-screen" data-revision={state.revision}>
       {selection.bar ?? (
@@ -480,6 +502,7 @@ export function ChatScreen(props: ChatScreenProps) {
                     releaseHold: () => opening?.release(),
                     jump,
                     rowWiring,
+                    starter,
                   })}
               </ReactionWiringContext.Provider>
             </BubblePickingContext.Provider>
@@ -500,7 +523,11 @@ export function ChatScreen(props: ChatScreenProps) {
                   ? draft.send(text)
                   : registry
                       .read(chatControllerProvider(conversationId).controller)
-                      .send(text, { mentions }),
+                      .send(text, { mentions })
+                      .catch((error: unknown) => {
+                        if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
+                        throw error;
+                      }),
               composer: {
                 ...composerInputs,
                 onSchedule,

@@ -87,13 +87,24 @@ export function ChatComposerView(p: ChatComposerProps) {
     if (await onSchedule(text)) controller.clear();
   };
 
+  const sending = useRef(false);
   const send = () => {
-    if (!sendable) return;
+    if (!sendable || sending.current) return;
     const text = controller.text;
-    const mentions = controller.payload;
+    const payload = controller.payload;
+    const placed = controller.mentions;
     controller.clear();
     setMenu(null);
-    void p.onSend(text, mentions);
+    sending.current = true;
+    // The field is cleared before the send is queued; a failed queueing gives the words back,
+    // unless the user has begun another message meanwhile.
+    p.onSend(text, payload)
+      .catch(() => {
+        if (controller.text.trim() === '') controller.load(text, placed);
+      })
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   const items = (field: HTMLTextAreaElement): SelectionItem[] =>
