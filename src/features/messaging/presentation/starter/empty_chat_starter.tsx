@@ -29,7 +29,7 @@ function BigWaveDrawing() {
         <rect x={86} y={28} width={11} height={40} rx={5.5} />
         <rect x={99} y={30} width={11} height={38} rx={5.5} />
         <rect x={111} y={38} width={10} height={32} rx={5} />
-        <rect x={52} y={70} width={11} height={32} rx={5.5} transform="rotate(-40 58 86)" />
+        <rect x={62} y={72} width={12} height={34} rx={6} transform="rotate(-32 68 106)" />
       </g>
       <g className={styles.lines}>
         <path d="M30 52 q-8 18 0 36" />
