@@ -11,6 +11,7 @@ import { ComposerButton, ComposerSurface } from './composer_surface';
 import { FormatToolbar } from './format_toolbar';
 import { filterMentionCandidates } from './mention_candidates';
 import { MentionPicker } from './mention_picker';
+import { ComposerSwapFade } from './composer_swap_fade';
 import { MentionTextEditingController, type MentionCandidate } from './mention_text_controller';
 import { ReplyComposerCard } from './reply_composer_card';
 import { SelectionItemProvider, type SelectionItem } from './selection_menu_items';
@@ -154,7 +155,7 @@ export function ChatComposerView(p: ChatComposerProps) {
   const showHeader = p.reply !== null || matches.length > 0;
 
   const voice = p.voice ?? null;
-  if (voice?.barShown === true) return <div style={{ position: 'relative' }}>{voice.bar}</div>;
+  if (voice?.barShown === true) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;
   const sendAction = (
     <span ref={sendTarget} style={{ display: 'inline-flex' }}>
       <ComposerButton
@@ -170,45 +171,47 @@ export function ChatComposerView(p: ChatComposerProps) {
   );
 
   return (
-    <div ref={row} style={{ position: 'relative' }}>
-      {menu !== null && hasSelection && (
-        <FormatToolbar
-          controller={controller}
-          items={menu}
-          widthPx={window.innerWidth}
-          onDone={() => setMenu(null)}
-        />
-      )}
-      <ComposerSurface
-        obreloLook={p.obreloLook}
-        dark={p.dark}
-        runsLong={runsLong}
-        header={showHeader ? header : null}
-        action={voice !== null && !sendable ? voice.button : sendAction}
-      >
-        {p.expressions && <ExpressionsButton {...p.expressions} />}
-        <CaptionField
-          controller={controller}
-          drafted={p.drafted ?? NO_DRAFTS}
-          obreloLook={p.obreloLook}
-          onSelectionShown={(field) => {
-            const selecting = field.selectionStart !== field.selectionEnd;
-            if (!selecting) setMenu(null);
-            else if (menu === null) setMenu(items(field));
-          }}
-          onBlur={() => setMenu(null)}
-        />
-        {p.onAttach && (
-          <ComposerButton
-            icon={iconPaperclip}
-            label="Attach"
-            dataKey="composer-attach"
-            onPressed={p.onAttach}
+    <ComposerSwapFade recording={false}>
+      <div ref={row} style={{ position: 'relative' }}>
+        {menu !== null && hasSelection && (
+          <FormatToolbar
+            controller={controller}
+            items={menu}
+            widthPx={window.innerWidth}
+            onDone={() => setMenu(null)}
           />
         )}
-      </ComposerSurface>
-      {holdMenu.view}
-    </div>
+        <ComposerSurface
+          obreloLook={p.obreloLook}
+          dark={p.dark}
+          runsLong={runsLong}
+          header={showHeader ? header : null}
+          action={voice !== null && !sendable ? voice.button : sendAction}
+        >
+          {p.expressions && <ExpressionsButton {...p.expressions} />}
+          <CaptionField
+            controller={controller}
+            drafted={p.drafted ?? NO_DRAFTS}
+            obreloLook={p.obreloLook}
+            onSelectionShown={(field) => {
+              const selecting = field.selectionStart !== field.selectionEnd;
+              if (!selecting) setMenu(null);
+              else if (menu === null) setMenu(items(field));
+            }}
+            onBlur={() => setMenu(null)}
+          />
+          {p.onAttach && (
+            <ComposerButton
+              icon={iconPaperclip}
+              label="Attach"
+              dataKey="composer-attach"
+              onPressed={p.onAttach}
+            />
+          )}
+        </ComposerSurface>
+        {holdMenu.view}
+      </div>
+    </ComposerSwapFade>
   );
 }
 
