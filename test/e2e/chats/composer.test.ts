@@ -13,7 +13,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const pills = (page: Page) => page.locator(key('quick-message-pill'));
 
 describe.each(['light', 'dark'] as const)('an empty chat in %s', (scheme) => {
-  it('greets a saved contact by first name and sends the tapped greeting', async () => {
+  it('greets a saved contact, sends the tapped greeting and keeps a draft across leaving', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Zed' });
     try {
       const { page, state } = app;
@@ -57,6 +57,17 @@ describe.each(['light', 'dark'] as const)('an empty chat in %s', (scheme) => {
       };
       await expect.poll(onServer).toEqual(['Good morning ☀️']);
       await shot(page, `composer-greeted-${scheme}`);
+
+      // Half a thought is kept when the user leaves and is back when they return.
+      const field = page.locator(key('composer-field'));
+      await field.click();
+      await field.pressSequentially('half a thought');
+      await page.locator(key('chat-back-arrow')).click();
+      await page.waitForURL((url) => url.pathname === '/chats');
+      const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+      await tile.click();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await expect.poll(() => field.inputValue()).toBe('half a thought');
     } finally {
       await app.close();
     }

@@ -36,6 +36,7 @@ import {
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
+import { useDraftKeeper } from '../composer/use_draft_keeper';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
@@ -187,6 +188,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
   const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer');
+  const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const attach = ports.attach ?? null;
   const draft = ports.draft ?? null;
@@ -447,7 +449,9 @@ export function ChatScreen(props: ChatScreenProps) {
               });
           },
           onStart: (text) => {
-            startMessageIn(keyboard.text, text);
+            const start = () => startMessageIn(keyboard.text, text);
+            if (draftKeeper === null) start();
+            else draftKeeper.ownEdit(start);
             keyboard.focusField();
           },
         }
@@ -517,7 +521,8 @@ export function ChatScreen(props: ChatScreenProps) {
               onUnblock: safety.onUnblock,
               request: safety.request,
               searchStep: search.bar,
-              onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
+              // The draft keeper signals typing for every change the user makes.
+              onComposerChanged: () => undefined,
               onSend: (text, mentions) =>
                 draft !== null && draft.controller.attachments.length > 0
                   ? draft.send(text)
