@@ -5,26 +5,12 @@
 // sides alternate, so both pay the same commit and the same re-runs. The outbox pass that the
 // controller starts afterwards belongs to the network and is left out on both sides.
 // Run alone: npm run bench -- composer_send (BENCH_SEND_MESSAGES, BENCH_SEND_RUNS).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { AppDatabase } from '../src/core/database/app_database';
-import {
-  SCHEMA_INDEX_STATEMENTS,
-  SCHEMA_TABLES,
-  type AppSchema,
-} from '../src/core/database/schema_tables';
 import type { LocalMessage } from '../src/core/database/tables/message_table';
-import {
-  createNodeWorkerDriver,
-  shutdownNodeWorker,
-} from '../src/core/database/worker_driver.node.js';
 import { LogHub } from '../src/core/logging/logger';
 import { signedInOwnerProvider } from '../src/core/registry/account_owner_providers';
 import { createContainer } from '../src/core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../src/core/registry/start_up_providers';
 import type { Subscribable } from '../src/core/registry/stream_source';
-import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 import {
   chatControllerProvider,
   chatMessagesProvider,
@@ -34,8 +20,8 @@ import {
   type MessagingSyncService,
 } from '../src/features/messaging/application';
 import type { MessagingApi } from '../src/features/messaging/data';
-import { SyncPage } from '../src/features/messaging/domain/messaging_page_model';
 import { pairedRatio, pairedRuns } from './bench_kit';
+import { nextValue, openBenchDatabase, receivedPages } from './chat_bench_kit';
 import { sizeFromEnv } from './bench_support';
 import { finish, report } from './ratio_kit';
 
@@ -47,55 +33,9 @@ const TARGET = 1.2;
 const FAILED_EVERY = 25;
 const OWNER = 'owner-bench';
 const CHAT = 'chat-send';
-const T0 = Date.UTC(2024, 2, 1, 12);
-const NOW = new Date(T0 + 86_400_000);
 
-let sequence = 0;
-function page(count: number): SyncPage {
-  const messages = Array.from({ length: count }, () => {
-    sequence += 1;
-    return {
-      id: `m-${sequence}`,
-      conversation_id: CHAT,
-      sequence,
-      sender_id: 'peer',
-      client_message_id: `c-${sequence}`,
-      type: 'text',
-      body: `message ${sequence} of a chat between two people`,
-      version: 1,
-      created_at: new Date(T0 + sequence * 1000).toISOString(),
-    };
-  });
-  const conversation = {
-    id: CHAT,
-    type: 'direct',
-    peer: { id: 'peer' },
-    last_sequence: sequence,
-    unread_count: 0,
-  };
-  return SyncPage.fromJson(
-    {
-      data: { messages, conversations: [conversation], events: [] },
-      meta: { has_more: false, cursor: `cursor-${sequence}` },
-    },
-    () => NOW,
-  );
-}
-
-const key = DatabaseKeyFormat.generate();
-const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-send-bench-'));
-const database = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
-  AppDatabase._open(key, {
-    encryptedPath: path.join(dir, 'send.sqlite'),
-    temporaryDirectory: dir,
-    connect: (settings) => createNodeWorkerDriver(settings),
-  }),
-  {
-    tables: SCHEMA_TABLES,
-    indexStatements: SCHEMA_INDEX_STATEMENTS,
-    ladder: { upgrade: () => Promise.resolve() },
-  },
-);
+const page = receivedPages(CHAT, false);
+const { database, close } = openBenchDatabase('send');
 // No server here: the outbox pass after each send finds nothing to reach.
 const offline: Pick<MessagingSyncService, 'send'> = { send: () => Promise.resolve() };
 const container = createContainer({
@@ -129,16 +69,6 @@ for (let done = 0; done < MESSAGES; done += FAILED_EVERY) {
   await repository.sync.applySyncPage(next.cursor, OWNER, next);
   const failed = await queueRaw('this one did not go out');
   await repository.outbox.markSendState(OWNER, failed, 'failed', 'network');
-}
-
-function nextValue<T>(subscribe: (listener: (value: T) => void) => () => void) {
-  let waiting: ((value: T) => void) | null = null;
-  const stop = subscribe((value) => {
-    const w = waiting;
-    waiting = null;
-    w?.(value);
-  });
-  return { next: () => new Promise<T>((resolve) => (waiting = resolve)), stop };
 }
 
 const storeWatch: Subscribable<readonly LocalMessage[]> = repository.timeline.watchMessages(
@@ -184,8 +114,6 @@ const ratio = pairedRatio(
 store.stop();
 screen.stop();
 container.dispose();
-await database.close();
-shutdownNodeWorker('zorvitalk_encrypted');
-rmSync(dir, { recursive: true, force: true });
+await close();
 report([ratio]);
 finish();
