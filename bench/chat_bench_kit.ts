@@ -14,6 +14,13 @@ import {
   shutdownNodeWorker,
 } from '../src/core/database/worker_driver.node.js';
 import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
+import type { LocalMessage } from '../src/core/database/tables/message_table';
+import type { Container } from '../src/core/registry/container';
+import type { Subscribable } from '../src/core/registry/stream_source';
+import {
+  chatMessagesProvider,
+  messagingRepositoryProvider,
+} from '../src/features/messaging/application';
 import { SyncPage } from '../src/features/messaging/domain/messaging_page_model';
 
 const T0 = Date.UTC(2024, 2, 1, 12);
@@ -87,4 +94,28 @@ export function nextValue<T>(subscribe: (listener: (value: T) => void) => () => 
     w?.(value);
   });
   return { next: () => new Promise<T>((resolve) => (waiting = resolve)), stop };
+}
+
+/**
+ * The chat's newest messages twice: the store's watched query alone, and the timeline as the
+ * chat screen reads it from the registry.
+ */
+export function watchBothWays(container: Container, owner: string, chat: string) {
+  const repository = container.read(messagingRepositoryProvider);
+  const storeWatch: Subscribable<readonly LocalMessage[]> = repository.timeline.watchMessages(
+    owner,
+    chat,
+    30,
+  );
+  const store = nextValue<readonly LocalMessage[]>((listener) =>
+    storeWatch.subscribe({ next: listener, error: () => undefined, complete: () => undefined }),
+  );
+  const timeline = chatMessagesProvider(chat);
+  const screen = nextValue<unknown>((listener) =>
+    container.listen(timeline, () => {
+      const value = container.read(timeline);
+      if (value.status === 'data') listener(value.value);
+    }),
+  );
+  return { store, screen };
 }

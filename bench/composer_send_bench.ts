@@ -5,15 +5,12 @@
 // sides alternate, so both pay the same commit and the same re-runs. The outbox pass that the
 // controller starts afterwards belongs to the network and is left out on both sides.
 // Run alone: npm run bench -- composer_send (BENCH_SEND_MESSAGES, BENCH_SEND_RUNS).
-import type { LocalMessage } from '../src/core/database/tables/message_table';
 import { LogHub } from '../src/core/logging/logger';
 import { signedInOwnerProvider } from '../src/core/registry/account_owner_providers';
 import { createContainer } from '../src/core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../src/core/registry/start_up_providers';
-import type { Subscribable } from '../src/core/registry/stream_source';
 import {
   chatControllerProvider,
-  chatMessagesProvider,
   messagingApiProvider,
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
@@ -21,7 +18,7 @@ import {
 } from '../src/features/messaging/application';
 import type { MessagingApi } from '../src/features/messaging/data';
 import { pairedRatio, pairedRuns } from './bench_kit';
-import { nextValue, openBenchDatabase, receivedPages } from './chat_bench_kit';
+import { openBenchDatabase, receivedPages, watchBothWays } from './chat_bench_kit';
 import { sizeFromEnv } from './bench_support';
 import { finish, report } from './ratio_kit';
 
@@ -71,21 +68,7 @@ for (let done = 0; done < MESSAGES; done += FAILED_EVERY) {
   await repository.outbox.markSendState(OWNER, failed, 'failed', 'network');
 }
 
-const storeWatch: Subscribable<readonly LocalMessage[]> = repository.timeline.watchMessages(
-  OWNER,
-  CHAT,
-  30,
-);
-const store = nextValue<readonly LocalMessage[]>((listener) =>
-  storeWatch.subscribe({ next: listener, error: () => undefined, complete: () => undefined }),
-);
-const timeline = chatMessagesProvider(CHAT);
-const screen = nextValue<unknown>((listener) =>
-  container.listen(timeline, () => {
-    const value = container.read(timeline);
-    if (value.status === 'data') listener(value.value);
-  }),
-);
+const { store, screen } = watchBothWays(container, OWNER, CHAT);
 const chat = container.read(chatControllerProvider(CHAT).controller);
 await queueRaw('both live');
 await new Promise((resolve) => setTimeout(resolve, 50));

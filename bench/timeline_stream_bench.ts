@@ -4,18 +4,13 @@
 // iteration applies one sync page of one new message through the message store; the two sides
 // alternate which one's value is awaited, so both pay the same commit and the same re-runs.
 // Run alone: npm run bench -- timeline_stream (BENCH_TIMELINE_MESSAGES, BENCH_TIMELINE_RUNS).
-import type { LocalMessage } from '../src/core/database/tables/message_table';
 import { LogHub } from '../src/core/logging/logger';
 import { signedInOwnerProvider } from '../src/core/registry/account_owner_providers';
 import { createContainer } from '../src/core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../src/core/registry/start_up_providers';
-import type { Subscribable } from '../src/core/registry/stream_source';
-import {
-  chatMessagesProvider,
-  messagingRepositoryProvider,
-} from '../src/features/messaging/application';
+import { messagingRepositoryProvider } from '../src/features/messaging/application';
 import { pairedRatio, pairedRuns } from './bench_kit';
-import { nextValue, openBenchDatabase, receivedPages } from './chat_bench_kit';
+import { openBenchDatabase, receivedPages, watchBothWays } from './chat_bench_kit';
 import { finish, report } from './ratio_kit';
 
 const MESSAGES = Number(process.env.BENCH_TIMELINE_MESSAGES ?? 1_000);
@@ -43,23 +38,7 @@ const receive = (count: number) => {
 // Fill in pages, as a bootstrap and later passes would have.
 for (let done = 0; done < MESSAGES; done += 250) await receive(Math.min(250, MESSAGES - done));
 
-// The store's watched query alone.
-const storeWatch: Subscribable<readonly LocalMessage[]> = repository.timeline.watchMessages(
-  OWNER,
-  CHAT,
-  30,
-);
-const store = nextValue<readonly LocalMessage[]>((listener) =>
-  storeWatch.subscribe({ next: listener, error: () => undefined, complete: () => undefined }),
-);
-// The timeline as the chat screen reads it.
-const timeline = chatMessagesProvider(CHAT);
-const screen = nextValue<unknown>((listener) =>
-  container.listen(timeline, () => {
-    const value = container.read(timeline);
-    if (value.status === 'data') listener(value.value);
-  }),
-);
+const { store, screen } = watchBothWays(container, OWNER, CHAT);
 // Both live before the runs start.
 await receive(1);
 await new Promise((resolve) => setTimeout(resolve, 50));
