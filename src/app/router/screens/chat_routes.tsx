@@ -255,6 +255,7 @@ function ChatTimelineRoute({
       codeChangeLine={codeChangeLine}
       jump={hold.jump ?? null}
       {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
+      starter={hold.starter ?? null}
     />
   );
 }

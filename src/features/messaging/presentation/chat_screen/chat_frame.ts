@@ -37,6 +37,8 @@ export type ChatFrame = Readonly<{
   owner: string;
   peer: string | null;
   peerName: string;
+  /** Whether the peer is a saved contact; null while the contacts are still loading. */
+  peerSaved: boolean | null;
   selfChat: boolean;
   groupChat: boolean;
   group: LocalGroup | null;
@@ -78,7 +80,8 @@ export function useChatFrame(
   const owner = useWatch(signedInOwnerProvider) ?? '';
   const features = useWatch(featuresProvider);
   const obrelo = useWatch(chatBubbleLookProvider) === 'obrelo';
-  const contacts = latestValue(useWatch(contactsProvider), []);
+  const contactsValue = useWatch(contactsProvider);
+  const contacts = latestValue(contactsValue, []);
   const blockedList = latestValue(useWatch(blockedContactsProvider), []);
   const group = latestValue(useWatch(chatGroupProvider(conversationId)), null);
   const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
@@ -129,6 +132,10 @@ export function useChatFrame(
     owner,
     peer,
     peerName,
+    peerSaved:
+      contactsValue.status === 'loading' && contactsValue.previous === null
+        ? null
+        : contact !== undefined,
     selfChat,
     groupChat,
     group,

@@ -36,6 +36,7 @@ import {
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
+import { useDraftKeeper } from '../composer/use_draft_keeper';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
@@ -53,6 +54,8 @@ import { ChatWallpaper } from '../chat_surround/wallpaper_backdrop';
 import { pinMessage, unpinMessage, type PinActionPorts } from '../pins/pin_actions';
 import type { RowWiring } from '../timeline/timeline_row_view';
 import type { TimelineJump } from '../timeline/timeline_jump';
+import type { StarterActions } from '../timeline/chat_timeline_screen';
+import { startMessageIn } from '../starter/start_message';
 import { requestLockedWiring } from '../safety/request_locked_row';
 import { useChatSafety } from '../safety/use_chat_safety';
 import { featuresProvider } from '../../../settings/application';
@@ -109,6 +112,7 @@ export type TimelineHold = Readonly<{
   releaseHold: () => void;
   jump?: TimelineJump | null;
   rowWiring?: (message: LocalMessage) => RowWiring;
+  starter?: StarterActions | null;
 }>;
 
 export type ChatScreenProps = Readonly<{
@@ -122,6 +126,7 @@ export type ChatScreenProps = Readonly<{
 }>;
 
 const SHORTCUT_SNACK_MS = 4_000;
+const MESSAGE_NOT_SENT = "That message couldn't be sent. Try again.";
 
 function useOpening(props: ChatScreenProps): ChatOpening | null {
   const [opening, setOpening] = useState<ChatOpening | null>(null);
@@ -184,6 +189,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
   const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer');
+  const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const attach = ports.attach ?? null;
   const draft = ports.draft ?? null;
@@ -431,6 +437,26 @@ export function ChatScreen(props: ChatScreenProps) {
     muted: frame.groupChat && frame.bottomBar.kind === 'readOnly',
   });
   const titleTarget = frame.titleTarget;
+  const starter: StarterActions | null =
+    frame.bottomBar.kind === 'composer'
+      ? {
+          onSend: (text) => {
+            typingSender.onComposerChanged(true);
+            registry
+              .read(chatControllerProvider(conversationId).controller)
+              .send(text)
+              .catch(() => {
+                if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
+              });
+          },
+          onStart: (text) => {
+            const start = () => startMessageIn(keyboard.text, text);
+            if (draftKeeper === null) start();
+            else draftKeeper.ownEdit(start);
+            keyboard.focusField();
+          },
+        }
+      : null;
   return (
     <div className={styles.page} data-key="chat-screen" data-revision={state.revision}>
       {selection.bar ?? (
@@ -482,6 +508,7 @@ export function ChatScreen(props: ChatScreenProps) {
                     releaseHold: () => opening?.release(),
                     jump,
                     rowWiring,
+                    starter,
                   })}
               </ReactionWiringContext.Provider>
             </BubblePickingContext.Provider>
@@ -496,13 +523,18 @@ export function ChatScreen(props: ChatScreenProps) {
               onUnblock: safety.onUnblock,
               request: safety.request,
               searchStep: search.bar,
-              onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
+              // The draft keeper signals typing for every change the user makes.
+              onComposerChanged: () => undefined,
               onSend: (text, mentions) =>
                 draft !== null && draft.controller.attachments.length > 0
                   ? draft.send(text)
                   : registry
                       .read(chatControllerProvider(conversationId).controller)
-                      .send(text, { mentions }),
+                      .send(text, { mentions })
+                      .catch((error: unknown) => {
+                        if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
+                        throw error;
+                      }),
               composer: {
                 ...composerInputs,
                 onSchedule,

@@ -11,6 +11,7 @@ import { ComposerButton, ComposerSurface } from './composer_surface';
 import { FormatToolbar } from './format_toolbar';
 import { filterMentionCandidates } from './mention_candidates';
 import { MentionPicker } from './mention_picker';
+import { ComposerSwapFade } from './composer_swap_fade';
 import { MentionTextEditingController, type MentionCandidate } from './mention_text_controller';
 import { ReplyComposerCard } from './reply_composer_card';
 import { SelectionItemProvider, type SelectionItem } from './selection_menu_items';
@@ -87,13 +88,24 @@ export function ChatComposerView(p: ChatComposerProps) {
     if (await onSchedule(text)) controller.clear();
   };
 
+  const sending = useRef(false);
   const send = () => {
-    if (!sendable) return;
+    if (!sendable || sending.current) return;
     const text = controller.text;
-    const mentions = controller.payload;
+    const payload = controller.payload;
+    const placed = controller.mentions;
     controller.clear();
     setMenu(null);
-    void p.onSend(text, mentions);
+    sending.current = true;
+    // The field is cleared before the send is queued; a failed queueing gives the words back,
+    // unless the user has begun another message meanwhile.
+    p.onSend(text, payload)
+      .catch(() => {
+        if (controller.text.trim() === '') controller.load(text, placed);
+      })
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   const items = (field: HTMLTextAreaElement): SelectionItem[] =>
@@ -143,7 +155,7 @@ export function ChatComposerView(p: ChatComposerProps) {
   const showHeader = p.reply !== null || matches.length > 0;
 
   const voice = p.voice ?? null;
-  if (voice?.barShown === true) return <div style={{ position: 'relative' }}>{voice.bar}</div>;
+  if (voice?.barShown === true) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;
   const sendAction = (
     <span ref={sendTarget} style={{ display: 'inline-flex' }}>
       <ComposerButton
@@ -159,45 +171,47 @@ export function ChatComposerView(p: ChatComposerProps) {
   );
 
   return (
-    <div ref={row} style={{ position: 'relative' }}>
-      {menu !== null && hasSelection && (
-        <FormatToolbar
-          controller={controller}
-          items={menu}
-          widthPx={window.innerWidth}
-          onDone={() => setMenu(null)}
-        />
-      )}
-      <ComposerSurface
-        obreloLook={p.obreloLook}
-        dark={p.dark}
-        runsLong={runsLong}
-        header={showHeader ? header : null}
-        action={voice !== null && !sendable ? voice.button : sendAction}
-      >
-        {p.expressions && <ExpressionsButton {...p.expressions} />}
-        <CaptionField
-          controller={controller}
-          drafted={p.drafted ?? NO_DRAFTS}
-          obreloLook={p.obreloLook}
-          onSelectionShown={(field) => {
-            const selecting = field.selectionStart !== field.selectionEnd;
-            if (!selecting) setMenu(null);
-            else if (menu === null) setMenu(items(field));
-          }}
-          onBlur={() => setMenu(null)}
-        />
-        {p.onAttach && (
-          <ComposerButton
-            icon={iconPaperclip}
-            label="Attach"
-            dataKey="composer-attach"
-            onPressed={p.onAttach}
+    <ComposerSwapFade recording={false}>
+      <div ref={row} style={{ position: 'relative' }}>
+        {menu !== null && hasSelection && (
+          <FormatToolbar
+            controller={controller}
+            items={menu}
+            widthPx={window.innerWidth}
+            onDone={() => setMenu(null)}
           />
         )}
-      </ComposerSurface>
-      {holdMenu.view}
-    </div>
+        <ComposerSurface
+          obreloLook={p.obreloLook}
+          dark={p.dark}
+          runsLong={runsLong}
+          header={showHeader ? header : null}
+          action={voice !== null && !sendable ? voice.button : sendAction}
+        >
+          {p.expressions && <ExpressionsButton {...p.expressions} />}
+          <CaptionField
+            controller={controller}
+            drafted={p.drafted ?? NO_DRAFTS}
+            obreloLook={p.obreloLook}
+            onSelectionShown={(field) => {
+              const selecting = field.selectionStart !== field.selectionEnd;
+              if (!selecting) setMenu(null);
+              else if (menu === null) setMenu(items(field));
+            }}
+            onBlur={() => setMenu(null)}
+          />
+          {p.onAttach && (
+            <ComposerButton
+              icon={iconPaperclip}
+              label="Attach"
+              dataKey="composer-attach"
+              onPressed={p.onAttach}
+            />
+          )}
+        </ComposerSurface>
+        {holdMenu.view}
+      </div>
+    </ComposerSwapFade>
   );
 }
 

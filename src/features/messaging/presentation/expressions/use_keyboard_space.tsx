@@ -29,6 +29,8 @@ export type KeyboardSpace = Readonly<{
   expressions: Readonly<{ open: boolean; onToggle(): void }>;
   /** Lowers the keyboard; false when the screen went meanwhile. */
   keyboardDown(): Promise<boolean>;
+  /** Puts the focus in the composer's field, which raises the keyboard. */
+  focusField(): void;
   /** The composer with the room under it. */
   wrap(composer: ReactNode): ReactNode;
 }>;
@@ -153,6 +155,7 @@ export function useKeyboardSpace(mayWrite: boolean): KeyboardSpace {
       await controller.keyboardDown();
       return !controller.isDisposed;
     },
+    focusField: () => field()?.focus(),
     wrap: (composer) => (
       <div
         ref={column}

@@ -17,6 +17,8 @@ import {
 } from '../../application';
 import type { UnreadSnapshot } from '../../data';
 import type { ChatFrame } from '../chat_screen/chat_frame';
+import { EmptyChatStarter } from '../starter/empty_chat_starter';
+import { firstNameOf } from '../starter/empty_chat_words';
 import { ChatTimeline } from './chat_timeline_view';
 import { STILL_LOADING, TimelineReading } from './timeline_reading';
 import type { RowWiring } from './timeline_row_view';
@@ -50,7 +52,39 @@ export type ChatTimelineScreenProps = Readonly<{
   codeChangeLine?: (userUuid: string) => ReactNode;
   /** A message to bring into view, asked by the screen (a pin's tap). */
   jump?: TimelineJump | null;
+  /** The empty chat's first-message actions; absent when the user cannot write here. */
+  starter?: StarterActions | null;
 }>;
+
+export type StarterActions = Readonly<{
+  onSend(text: string): void;
+  onStart(text: string): void;
+}>;
+
+const now = () => new Date();
+
+/** What an empty chat shows: notes to self, nothing while the peer's kind is unknown, or a greeting. */
+function emptyChat(frame: ChatFrame, starter: StarterActions | null): ReactNode {
+  if (frame.selfChat) {
+    return (
+      <EmptyState
+        icon={iconMessage}
+        title="Message yourself"
+        message="Keep notes, links and files here. They reach your other linked devices too."
+      />
+    );
+  }
+  if (!frame.groupChat && frame.peerSaved === null) return null;
+  return (
+    <EmptyChatStarter
+      kind={frame.groupChat ? 'group' : frame.peerSaved === true ? 'contact' : 'stranger'}
+      firstName={frame.groupChat ? '' : firstNameOf(frame.peerName)}
+      onSend={starter?.onSend}
+      onStart={starter?.onStart}
+      now={now}
+    />
+  );
+}
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
 const NO_ATTACHMENT_KINDS: ReadonlyMap<number, string> = new Map();
@@ -140,13 +174,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     for (const [uuid, list] of reactions) counts.set(uuid, list.length);
     return counts;
   }, [reactions]);
-  const empty = frame.selfChat ? (
-    <EmptyState
-      icon={iconMessage}
-      title="Message yourself"
-      message="Keep notes, links and files here. They reach your other linked devices too."
-    />
-  ) : null;
+  const empty = emptyChat(frame, props.starter ?? null);
   if (reading === null) return null;
   return (
     <ChatTimeline

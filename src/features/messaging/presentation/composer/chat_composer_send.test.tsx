@@ -1,0 +1,82 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
+import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { MessageMention, type MentionPayload } from '../../domain/mention_codec';
+import { ChatComposerView } from './chat_composer_view';
+import { MentionTextEditingController } from './mention_text_controller';
+
+type Send = (text: string, mentions: MentionPayload | null) => Promise<void>;
+
+function composer(onSend: Send) {
+  const controller = new MentionTextEditingController();
+  renderKit(
+    <ChatComposerView
+      onSend={onSend}
+      onChanged={vi.fn()}
+      candidates={[]}
+      reply={null}
+      onCancelReply={vi.fn()}
+      obreloLook={false}
+      dark={false}
+      clipboard={new MemoryClipboard()}
+      controller={controller}
+    />,
+  );
+  return controller;
+}
+
+const pending = () => {
+  let fail: (e: Error) => void = () => undefined;
+  let done: () => void = () => undefined;
+  const promise = new Promise<void>((resolve, reject) => {
+    fail = reject;
+    done = resolve;
+  });
+  return { promise, fail, done };
+};
+
+const tapSend = () => fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+const settle = () => act(() => Promise.resolve());
+
+describe('ChatComposerView sending', () => {
+  it('gives back the text and its mention when queueing fails', async () => {
+    const trip = pending();
+    const onSend = vi.fn<Send>(() => trip.promise);
+    const c = composer(onSend);
+    act(() => c.load('hi @Bo', [new MessageMention('u-bo', 3, 3)]));
+    tapSend();
+    expect(c.text).toBe('');
+    trip.fail(new Error('disk full'));
+    await settle();
+    expect(c.text).toBe('hi @Bo');
+    expect(c.mentions).toEqual([new MessageMention('u-bo', 3, 3)]);
+  });
+
+  it('keeps what was typed meanwhile when the earlier send fails', async () => {
+    const trip = pending();
+    const c = composer(vi.fn<Send>(() => trip.promise));
+    act(() => c.load('first'));
+    tapSend();
+    act(() => c.load('second'));
+    trip.fail(new Error('disk full'));
+    await settle();
+    expect(c.text).toBe('second');
+  });
+
+  it('sends nothing on a second tap while the first is still being queued', async () => {
+    const trip = pending();
+    const onSend = vi.fn<Send>(() => trip.promise);
+    const c = composer(onSend);
+    act(() => c.load('one'));
+    tapSend();
+    act(() => c.load('two'));
+    tapSend();
+    expect(onSend).toHaveBeenCalledTimes(1);
+    trip.done();
+    await settle();
+    tapSend();
+    expect(onSend.mock.calls.map((call) => call[0])).toEqual(['one', 'two']);
+    expect(c.text).toBe('');
+  });
+});

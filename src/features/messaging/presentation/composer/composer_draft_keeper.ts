@@ -1,0 +1,83 @@
+import type { Timers } from '../../../../core/platform/timers';
+import type { MentionTextEditingController } from './mention_text_controller';
+
+export const DRAFT_SAVE_DELAY_MS = 400;
+
+export type DraftKeeperPorts = Readonly<{
+  loadDraft(): Promise<string | null>;
+  /** A blank text deletes the stored draft. */
+  saveDraft(text: string): Promise<void>;
+  /** Every change the user makes, with whether the text is now blank. */
+  typing(blank: boolean): void;
+  report(error: unknown): void;
+  timers: Timers;
+}>;
+
+/**
+ * Keeps the chat's unsent text across visits and tells the typing signal about each change.
+ * The screen's own edits (a restored draft, a starter text) are not typing.
+ */
+export class ComposerDraftKeeper {
+  readonly #text: MentionTextEditingController;
+  readonly #p: DraftKeeperPorts;
+  readonly #stop: () => void;
+  #last: string;
+  #own = false;
+  /** Nothing is saved before the first change: a save of the blank field would delete the draft. */
+  #dirty = false;
+  #cancelSave: (() => void) | null = null;
+  #disposed = false;
+
+  constructor(text: MentionTextEditingController, ports: DraftKeeperPorts) {
+    this.#text = text;
+    this.#p = ports;
+    this.#last = text.text;
+    this.#stop = text.subscribe(() => this.#changed());
+  }
+
+  /** Puts the stored draft into the field, unless the user has typed meanwhile. */
+  async restore(): Promise<void> {
+    const draft = await this.#p.loadDraft().catch((error: unknown) => {
+      this.#p.report(error);
+      return null;
+    });
+    if (this.#disposed || draft === null || this.#text.text.trim() !== '') return;
+    this.ownEdit(() => this.#text.load(draft));
+  }
+
+  /** An edit of the screen's own: kept as the draft, but no typing signal. */
+  ownEdit(edit: () => void): void {
+    this.#own = true;
+    try {
+      edit();
+    } finally {
+      this.#own = false;
+    }
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#stop();
+    this.#cancelSave?.();
+    this.#cancelSave = null;
+    if (this.#dirty) this.#save();
+  }
+
+  #changed(): void {
+    const text = this.#text.text;
+    if (text === this.#last) return;
+    this.#last = text;
+    this.#dirty = true;
+    if (!this.#own) this.#p.typing(text.trim() === '');
+    this.#cancelSave?.();
+    this.#cancelSave = this.#p.timers.after(DRAFT_SAVE_DELAY_MS, () => {
+      this.#cancelSave = null;
+      this.#save();
+    });
+  }
+
+  #save(): void {
+    this.#p.saveDraft(this.#text.text).catch((error: unknown) => this.#p.report(error));
+  }
+}
