@@ -87,7 +87,9 @@ export type ChatScreenPorts = Readonly<{
   /** The page telling what became of a message; none leaves Info out. */
   openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
   /** The composer's attach choices; none leaves the attach button out. */
-  attach?: ((obreloLook: boolean, keyboardDown: () => Promise<boolean>) => void) | null;
+  attach?:
+    | ((obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void) => void)
+    | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
   draft?: ChatDraftPorts | null;
   /** The composer's microphone and hands-free bar; none keeps the send button alone. */
@@ -180,6 +182,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const search = useChatSearchSteps(ports.openSearch, (localId) =>
     setJump((j) => ({ localId, n: (j?.n ?? 0) + 1 })),
   );
+  const toNewest = () => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 }));
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
   const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer');
@@ -505,7 +508,9 @@ export function ChatScreen(props: ChatScreenProps) {
                 ...composerInputs,
                 onSchedule,
                 onAttach:
-                  attach === null ? null : () => attach(frame.obrelo, keyboard.keyboardDown),
+                  attach === null
+                    ? null
+                    : () => attach(frame.obrelo, keyboard.keyboardDown, toNewest),
                 drafted,
                 controller: keyboard.text,
                 expressions: keyboard.expressions,
