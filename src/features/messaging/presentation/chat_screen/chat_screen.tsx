@@ -37,6 +37,7 @@ import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
+import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
@@ -92,6 +93,8 @@ export type ChatScreenPorts = Readonly<{
     | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
   draft?: ChatDraftPorts | null;
+  /** The emoji panel's sticker tab; none leaves the panel to its emoji. */
+  stickers?: ChatStickerPorts | null;
   /** The composer's microphone and hands-free bar; none keeps the send button alone. */
   voice?: ComposerVoiceSlot | null;
 }>;
@@ -185,7 +188,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const toNewest = () => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 }));
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
-  const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer');
+  const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
+  const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer', stickers);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const attach = ports.attach ?? null;
   const draft = ports.draft ?? null;
