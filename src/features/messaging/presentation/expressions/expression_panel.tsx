@@ -4,6 +4,7 @@ import { AppIcon } from '../../../../core/theme/app_icon';
 import { EmojiGrid } from '../reactions/emoji_grid';
 import type { EmojiIndex } from '../reactions/emoji_index';
 import { useEmojiIndex } from '../reactions/emoji_picker_sheet';
+import { PanelTab } from './panel_tab';
 import { StickerTab, type StickerChoice, type StickerPackChoice } from './sticker_tab';
 import styles from './expressions.module.css';
 
@@ -82,19 +83,15 @@ function EmojiTab(p: ExpressionPanelProps) {
       <div className={styles.bar}>
         <div className={styles.tabs} role="tablist" aria-label="Emoji categories">
           {categories.map((c, i) => (
-            <button
+            <PanelTab
               key={c.name}
-              type="button"
-              role="tab"
-              aria-label={c.name}
-              title={c.name}
-              aria-selected={i === selected}
-              className={`${styles.tab} ${i === selected ? styles.tabSelected : ''}`}
-              data-key="expression-tab"
-              onClick={() => setSelected(i)}
+              label={c.name}
+              selected={i === selected}
+              dataKey="expression-tab"
+              onSelect={() => setSelected(i)}
             >
               {c.entries[0]?.emoji ?? ''}
-            </button>
+            </PanelTab>
           ))}
         </div>
         <button

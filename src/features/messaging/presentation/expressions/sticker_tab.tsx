@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { PanelTab } from './panel_tab';
 import styles from './expressions.module.css';
 
 /** A sticker the panel offers: its pack, its name there, its emoji and its asset path. */
@@ -27,21 +28,17 @@ export function StickerTab(
       <div className={styles.bar}>
         <div className={styles.tabs} role="tablist" aria-label="Sticker packs">
           {p.packs.map((k) => (
-            <button
+            <PanelTab
               key={k.id}
-              type="button"
-              role="tab"
-              aria-label={k.title}
-              title={k.title}
-              aria-selected={k.id === pack?.id}
-              className={`${styles.tab} ${k.id === pack?.id ? styles.tabSelected : ''}`}
-              data-key="sticker-pack-tab"
-              onClick={() => setPackId(k.id)}
+              label={k.title}
+              selected={k.id === pack?.id}
+              dataKey="sticker-pack-tab"
+              onSelect={() => setPackId(k.id)}
             >
               {k.stickers[0] !== undefined && (
                 <img className={styles.packIcon} src={assetUrl(k.stickers[0].asset)} alt="" />
               )}
-            </button>
+            </PanelTab>
           ))}
         </div>
       </div>
