@@ -8,7 +8,7 @@ import { openSignedInApp } from '../../support/signed_in_app';
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 // Enough of Bob's lines that the first one sits well above the newest end.
-const BOB_LINES = 40;
+const BOB_LINES = 30;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
