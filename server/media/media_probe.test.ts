@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { probeImage, probeMp4 } from './media_probe';
+
+/** A WebP header: the RIFF box, then its first chunk's tag and the given bytes from offset 16. */
+const webp = (chunk: string, body: readonly number[]) => {
+  const b = Buffer.alloc(40);
+  b.write('RIFF', 0, 'latin1');
+  b.write('WEBP', 8, 'latin1');
+  b.write(chunk, 12, 'latin1');
+  Buffer.from(body).copy(b, 16);
+  return b;
+};
 import { tinyMp4 } from './mp4_fixture';
 import { pngOf } from '../avatars/avatar_pictures';
 
@@ -45,6 +55,48 @@ describe('what processing reads of a file', () => {
         Buffer.alloc(30, 7),
       ]),
       'invalid_image',
+    ],
+  ])('refuses %s', async (_name, bytes, code) => {
+    expect(await probeImage(bytes)).toEqual({ ok: false, failureCode: code });
+  });
+
+  it.each([
+    // Extended: canvas size minus one, 24 bits each, at 24 and 27.
+    ['extended', webp('VP8X', [10, 0, 0, 0, 0x30, 0, 0, 0, 0xbf, 0, 0, 0x7f, 0, 0]), [192, 128]],
+    // Lossy: the start code, then 14-bit sizes.
+    [
+      'lossy',
+      webp('VP8 ', [0, 0, 0, 0, 0, 0, 0, 0x9d, 0x01, 0x2a, 0x40, 0x01, 0xf0, 0x00]),
+      [320, 240],
+    ],
+    // Lossless: its signature, then 14 bits each of size minus one.
+    ['lossless', webp('VP8L', [0, 0, 0, 0, 0x2f, 63, 0xc0, 0x0f, 0]), [64, 64]],
+  ])('reads a %s WebP’s size, with no preview still', async (_name, bytes, size) => {
+    expect(await probeImage(bytes)).toEqual({
+      ok: true,
+      width: size[0],
+      height: size[1],
+      durationMs: null,
+      preview: null,
+    });
+  });
+
+  it.each([
+    [
+      'a RIFF box that is no WebP',
+      Buffer.concat([Buffer.from('RIFF....WAVE'), Buffer.alloc(30)]),
+      'invalid_image',
+    ],
+    [
+      'a lossy WebP without its start code',
+      webp('VP8 ', [0, 0, 0, 0, 0, 0, 0, 1, 2, 3, 4, 5]),
+      'invalid_image',
+    ],
+    ['a WebP cut short', webp('VP8X', []).subarray(0, 20), 'invalid_image'],
+    [
+      'a WebP canvas over the edge limit',
+      webp('VP8X', [10, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 0, 0, 0, 0]),
+      'image_dimensions_too_large',
     ],
   ])('refuses %s', async (_name, bytes, code) => {
     expect(await probeImage(bytes)).toEqual({ ok: false, failureCode: code });

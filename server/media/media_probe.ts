@@ -56,6 +56,7 @@ const startsWith = (bytes: Buffer, signature: readonly number[]) =>
   signature.every((b, i) => bytes[i] === b);
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG = [0xff, 0xd8, 0xff];
+const RIFF = [0x52, 0x49, 0x46, 0x46];
 
 function arrayBufferOf(bytes: Buffer): ArrayBuffer {
   const copy = new Uint8Array(bytes.length);
@@ -90,7 +91,40 @@ function shrink(src: ImageData, edge: number): ImageData {
 }
 
 /** A JPEG or PNG photo: its size, and a JPEG preview no larger than the preview edge. */
+/**
+ * A WebP's canvas size from its first chunk (extended, lossy or lossless). The server has no
+ * WebP decoder, so such an image gets no preview still.
+ */
+export function webpSize(bytes: Buffer): Readonly<{ width: number; height: number }> | null {
+  if (bytes.length < 30 || bytes.toString('latin1', 0, 4) !== 'RIFF') return null;
+  if (bytes.toString('latin1', 8, 12) !== 'WEBP') return null;
+  const chunk = bytes.toString('latin1', 12, 16);
+  if (chunk === 'VP8X') {
+    return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  }
+  if (chunk === 'VP8 ') {
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return null;
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L') {
+    if (bytes[20] !== 0x2f) return null;
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  return null;
+}
+
 export async function probeImage(bytes: Buffer): Promise<Probe> {
+  if (startsWith(bytes, RIFF)) {
+    const size = webpSize(bytes);
+    if (size === null || size.width < 1 || size.height < 1) {
+      return { ok: false, failureCode: 'invalid_image' };
+    }
+    if (size.width > MAX_IMAGE_EDGE_PX || size.height > MAX_IMAGE_EDGE_PX) {
+      return { ok: false, failureCode: 'image_dimensions_too_large' };
+    }
+    return { ok: true, ...size, durationMs: null, preview: null };
+  }
   const png = startsWith(bytes, PNG);
   if (!png && !startsWith(bytes, JPEG)) return { ok: false, failureCode: 'invalid_image' };
   await loadCodecs();

@@ -71,6 +71,7 @@ export async function sendCaptured(
   result: DraftResult,
   albums: boolean,
   say: (text: string) => void,
+  toNewest: () => void,
 ): Promise<void> {
   const owner = registry.read(signedInOwnerProvider) ?? '';
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);
@@ -102,6 +103,7 @@ export async function sendCaptured(
     case 'sent':
       chat.cancelReply();
       void registry.read(mediaUploadWorkerProvider).flush(owner);
+      toNewest();
       return;
     case 'failed':
       say(PREPARE_FAILED_TEXT);
@@ -144,7 +146,7 @@ const rectOf = (el: Element | null | undefined): Rect | null => {
 };
 
 export type ChatAttach = Readonly<{
-  attach(obreloLook: boolean, keyboardDown: () => Promise<boolean>): void;
+  attach(obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void): void;
   draft: ChatDraftPorts | null;
   wrap(body: ReactNode): ReactNode;
 }>;
@@ -177,7 +179,7 @@ export function useChatAttach(
   }, [registry]);
 
   return useMemo<ChatAttach>(() => {
-    const onSource = (source: AttachmentSource) => {
+    const onSource = (source: AttachmentSource, toNewest: () => void) => {
       if (source === 'photosAndVideos' && albums) {
         const openEditor: OpenEditor = async (items, hd) => {
           const { pushMediaEditor } = await import('./media_editor_page');
@@ -193,8 +195,13 @@ export function useChatAttach(
         };
         void captureFromGallery(registry, overlay, dark, openEditor).then(async (result) => {
           if (result !== null) {
-            await sendCaptured(registry, conversationUuid, result, albums, (text) =>
-              snackBar.show(text, { durationMs: SNACK_MS }),
+            await sendCaptured(
+              registry,
+              conversationUuid,
+              result,
+              albums,
+              (text) => snackBar.show(text, { durationMs: SNACK_MS }),
+              toNewest,
             );
           }
         });
@@ -204,7 +211,7 @@ export function useChatAttach(
     };
     const find = (k: string) => rectOf(body.current?.querySelector(`[data-key="${k}"]`));
     return {
-      attach: (obreloLook, keyboardDown) => {
+      attach: (obreloLook, keyboardDown, toNewest) => {
         const menu = host.current;
         if (menu === null) return;
         void showAttachMenu({
@@ -217,7 +224,7 @@ export function useChatAttach(
           keyboardDown,
           showClose: !obreloLook,
           offersMedia,
-          onSource,
+          onSource: (source) => onSource(source, toNewest),
         });
       },
       draft:

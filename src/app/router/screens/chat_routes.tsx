@@ -4,6 +4,7 @@ import { latestValue } from '../../../core/registry/async_value';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useAppTheme } from '../../../core/theme/theme_context';
 import { useChatAttach } from './chat_capture';
+import { chatStickerPorts } from './chat_stickers';
 import { useChatVoice } from './chat_voice';
 import { blockNoticesProvider } from '../../../features/contacts/application';
 import {
@@ -320,6 +321,7 @@ export function ChatRoute({
       },
       attach: attach.attach,
       draft: attach.draft,
+      stickers: chatStickerPorts(registry, conversationId),
       voice,
     }),
     [registry, router, conversationId, use24Hour, take, attach, voice],

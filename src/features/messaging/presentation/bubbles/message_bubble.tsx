@@ -183,11 +183,9 @@ function BubbleOfRow(given: MessageBubbleProps) {
   );
 }
 
+// A sticker's one image is its media too: the loose bubble shows it in its slot.
 const holdsMedia = ({ message }: MessageBubbleProps): boolean =>
-  message.type === 'media' &&
-  message.mediaStyle !== 'sticker' &&
-  !message.viewOnce &&
-  message.deletedForEveryoneAt === null;
+  message.type === 'media' && !message.viewOnce && message.deletedForEveryoneAt === null;
 
 function StoredMediaBubble(props: MessageBubbleProps) {
   const attachments = useMessageAttachments(props.message);

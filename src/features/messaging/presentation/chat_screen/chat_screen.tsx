@@ -38,6 +38,7 @@ import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useDraftKeeper } from '../composer/use_draft_keeper';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
+import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { askToClearChats } from '../selection/chat_removal_dialogs';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
@@ -91,9 +92,13 @@ export type ChatScreenPorts = Readonly<{
   /** The page telling what became of a message; none leaves Info out. */
   openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
   /** The composer's attach choices; none leaves the attach button out. */
-  attach?: ((obreloLook: boolean, keyboardDown: () => Promise<boolean>) => void) | null;
+  attach?:
+    | ((obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void) => void)
+    | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
   draft?: ChatDraftPorts | null;
+  /** The emoji panel's sticker tab; none leaves the panel to its emoji. */
+  stickers?: ChatStickerPorts | null;
   /** The composer's microphone and hands-free bar; none keeps the send button alone. */
   voice?: ComposerVoiceSlot | null;
 }>;
@@ -186,9 +191,11 @@ export function ChatScreen(props: ChatScreenProps) {
   const search = useChatSearchSteps(ports.openSearch, (localId) =>
     setJump((j) => ({ localId, n: (j?.n ?? 0) + 1 })),
   );
+  const toNewest = () => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 }));
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
-  const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer');
+  const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
+  const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer', stickers);
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const attach = ports.attach ?? null;
@@ -539,7 +546,9 @@ export function ChatScreen(props: ChatScreenProps) {
                 ...composerInputs,
                 onSchedule,
                 onAttach:
-                  attach === null ? null : () => attach(frame.obrelo, keyboard.keyboardDown),
+                  attach === null
+                    ? null
+                    : () => attach(frame.obrelo, keyboard.keyboardDown, toNewest),
                 drafted,
                 controller: keyboard.text,
                 expressions: keyboard.expressions,

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indexOf } from '../reactions/emoji_index';
 import { ExpressionPanel } from './expression_panel';
+import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 
 const INDEX = indexOf([
   { name: 'Smileys & Emotion', entries: [{ emoji: '😀', name: 'grinning face' }] },
@@ -21,19 +22,40 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
 });
 
-function panel() {
+const sticker = (packId: string, name: string, emoji: string): StickerChoice => ({
+  packId,
+  name,
+  emoji,
+  asset: `assets/stickers/${packId}/${name}.webp`,
+});
+const PACKS: StickerPackChoice[] = [
+  {
+    id: 'faces',
+    title: 'Faces',
+    stickers: [sticker('faces', '01', '😀'), sticker('faces', '02', '😂')],
+  },
+  { id: 'hands', title: 'Hands and hearts', stickers: [sticker('hands', '01', '👍')] },
+];
+
+function panel(withStickers = false) {
   const picked: string[] = [];
+  const sent: StickerChoice[] = [];
   const onBackspace = vi.fn();
-  render(
+  const view = (stickers: boolean) => (
     <ExpressionPanel
       heightPx={300}
       index={INDEX}
       onEmoji={(e) => picked.push(e)}
       onBackspace={onBackspace}
-    />,
+      stickers={stickers ? { packs: PACKS, onSticker: (s) => sent.push(s) } : null}
+    />
   );
-  return { picked, onBackspace };
+  const { rerender } = render(view(withStickers));
+  return { picked, sent, onBackspace, allow: (on: boolean) => rerender(view(on)) };
 }
+
+const kindTab = (name: string) =>
+  within(screen.getByRole('tablist', { name: 'Expressions' })).getByRole('tab', { name });
 
 const cells = () =>
   [...document.querySelectorAll('[data-key="emoji-cell"]')].map((c) => c.textContent);
@@ -65,5 +87,35 @@ describe('the expression panel', () => {
     const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
     screen.getByRole('button', { name: 'Pick 😀' }).dispatchEvent(down);
     expect(down.defaultPrevented).toBe(true);
+  });
+
+  it('offers no sticker tab while stickers may not be sent', () => {
+    panel(false);
+    expect(screen.queryByRole('tablist', { name: 'Expressions' })).toBeNull();
+    expect(cells()).toEqual(['😀']);
+  });
+
+  it('sends the tapped sticker of the chosen pack whole, and goes back to emoji', () => {
+    const p = panel(true);
+    fireEvent.click(kindTab('Stickers'));
+    expect(screen.queryByRole('button', { name: 'Backspace' })).toBeNull();
+    expect(
+      screen
+        .getAllByRole('tab', { name: /Faces|Hands/ })
+        .map((t) => t.getAttribute('aria-selected')),
+    ).toEqual(['true', 'false']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Hands and hearts' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send 👍 sticker' }));
+    expect(p.sent).toEqual([PACKS[1]!.stickers[0]]);
+    fireEvent.click(kindTab('Emoji'));
+    expect(cells()).toEqual(['😀']);
+  });
+
+  it('falls back to emoji when stickers stop being allowed on the sticker tab', () => {
+    const p = panel(true);
+    fireEvent.click(kindTab('Stickers'));
+    p.allow(false);
+    expect(cells()).toEqual(['😀']);
+    expect(screen.queryByRole('button', { name: /sticker/ })).toBeNull();
   });
 });

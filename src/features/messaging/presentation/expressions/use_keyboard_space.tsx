@@ -11,6 +11,7 @@ import { keyboardHeightStoreProvider } from '../../application';
 import { MentionTextEditingController } from '../composer/mention_text_controller';
 import { backspace, insertEmoji } from './emoji_edits';
 import { ExpressionPanel } from './expression_panel';
+import type { PanelStickers } from './use_chat_stickers';
 import {
   bottomSpace,
   KeyboardSpaceController,
@@ -101,7 +102,10 @@ function useSpaceController(
  * The room under the chat's composer. With `mayWrite` false no panel shows, even while the
  * panel is nominally open, and only the keyboard's room is left.
  */
-export function useKeyboardSpace(mayWrite: boolean): KeyboardSpace {
+export function useKeyboardSpace(
+  mayWrite: boolean,
+  stickers: PanelStickers | null = null,
+): KeyboardSpace {
   const registry = useRegistry();
   const text = useMemo(() => new MentionTextEditingController(), []);
   const column = useRef<HTMLDivElement>(null);
@@ -137,6 +141,7 @@ export function useKeyboardSpace(mayWrite: boolean): KeyboardSpace {
           heightPx={space.panelPx}
           onEmoji={(emoji) => (text.value = insertEmoji(text.value, emoji))}
           onBackspace={() => (text.value = backspace(text.value))}
+          stickers={stickers}
         />
       </div>
     ) : (

@@ -155,6 +155,11 @@ export function ChatTimeline(props: ChatTimelineProps) {
   standsFor.current = props.jumps.standsFor;
   useEffect(() => {
     if (jump === null) return;
+    if ('newest' in jump) {
+      const el = scroller.current;
+      if (el !== null) glideToNewest(el);
+      return;
+    }
     // An album's item is shown by the album's row.
     if ('localId' in jump) void toLocal(standsFor.current(jump.localId));
     else void toServer(jump.serverUuid);

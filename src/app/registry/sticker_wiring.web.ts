@@ -1,0 +1,19 @@
+import { fileSystemProvider } from '../../core/registry/media_providers';
+import { value } from '../../core/registry/providers';
+import { StickerSender } from '../../features/stickers/application/sticker_sender';
+import { readAsset } from './app_assets.web';
+import { mediaSendProvider } from './media_wiring';
+
+/** Sends the stickers the panel offers, as media messages through the one media send. */
+export const stickerSenderProvider = value(
+  (ref) => {
+    const send = ref.watch(mediaSendProvider);
+    return new StickerSender({
+      fs: ref.watch(fileSystemProvider),
+      readAsset,
+      commit: (attachments, conversationUuid, owner, options) =>
+        send.commit(attachments, conversationUuid, owner, options),
+    });
+  },
+  { name: 'stickerSenderProvider' },
+);

@@ -1,0 +1,83 @@
+import type { FileSystem } from '../../../core/media/file_system';
+import { SelectedMedia } from '../../../core/media/selected_media';
+import { encodeStickerPayload, packStickerPayload } from '../domain/sticker_payload_codec';
+
+/** A built-in sticker as the panel offers it: its pack, its name there, its asset path. */
+export type PackStickerRef = Readonly<{
+  packId: string;
+  name: string;
+  emoji: string;
+  asset: string;
+}>;
+
+export type StickerCommit = (
+  attachments: readonly SelectedMedia[],
+  conversationUuid: string,
+  owner: string,
+  options: Readonly<{
+    mediaStyle: string;
+    payload: string;
+    replyToServerMessageUuid: string | null;
+  }>,
+) => Promise<number>;
+
+export type StickerSenderPorts = Readonly<{
+  fs: FileSystem;
+  /** The app's own asset by its "assets/…" path; null when it has none. */
+  readAsset(path: string): Promise<Uint8Array | null>;
+  commit: StickerCommit;
+}>;
+
+export class StickerAssetMissing extends Error {
+  override readonly name = 'StickerAssetMissing';
+  constructor() {
+    super('The sticker image is not in the app.');
+  }
+}
+
+const TEMP_PREFIX = 'zorvitalk-sticker-';
+
+/** Turns a chosen sticker into a media message of the chat; failures go to the caller. */
+export class StickerSender {
+  readonly #p: StickerSenderPorts;
+
+  constructor(ports: StickerSenderPorts) {
+    this.#p = ports;
+  }
+
+  /**
+   * The asset is written to a temporary file for the media pipeline, which keeps its own
+   * copy; the temporary file goes whether the commit worked or not.
+   */
+  async sendSticker(
+    conversationUuid: string,
+    owner: string,
+    replyToServerMessageUuid: string | null,
+    sticker: PackStickerRef,
+  ): Promise<number> {
+    const bytes = await this.#p.readAsset(sticker.asset);
+    if (bytes === null) throw new StickerAssetMissing();
+    const { fs } = this.#p;
+    const dir = await fs.createTemporaryDirectory(TEMP_PREFIX);
+    try {
+      const path = `${dir}/sticker.webp`;
+      await fs.writeBytes(path, bytes);
+      const media = new SelectedMedia(
+        fs,
+        path,
+        'sticker.webp',
+        'image/webp',
+        bytes.length,
+        'image',
+      );
+      const payload = packStickerPayload(sticker.packId, sticker.name, sticker.emoji);
+      return await this.#p.commit([media], conversationUuid, owner, {
+        mediaStyle: 'sticker',
+        payload: encodeStickerPayload(payload),
+        replyToServerMessageUuid,
+      });
+    } finally {
+      await fs.deleteTree(dir).catch(() => undefined);
+    }
+  }
+}
