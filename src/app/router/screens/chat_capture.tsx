@@ -96,6 +96,10 @@ export async function sendCaptured(
           smaller,
         });
       },
+      // The pipeline holds its own copies by now; the drawings are not needed either way.
+      release: async () => {
+        if (folder !== null) await registry.read(fileSystemProvider).deleteTree(await folder);
+      },
     },
   );
   switch (outcome) {
