@@ -14,7 +14,11 @@ export const FOCUS_RING_MS = 900;
 export const TICK_MS = 250;
 export const STRIP_ITEMS = 30;
 
-const NEXT_FLASH: Readonly<Record<CameraFlash, CameraFlash>> = { off: 'on', on: 'auto', auto: 'off' };
+const NEXT_FLASH: Readonly<Record<CameraFlash, CameraFlash>> = {
+  off: 'on',
+  on: 'auto',
+  auto: 'off',
+};
 
 export type ChatCameraState = Readonly<{
   failure: CameraFailure | null;
