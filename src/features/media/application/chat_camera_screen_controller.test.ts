@@ -39,6 +39,7 @@ async function rig(options: InMemoryCameraOptions = {}, access: 'full' | 'denied
   const galleries: string[][] = [];
   const closed: DraftResult[] = [];
   const said: string[] = [];
+  const thumbs: string[] = [];
   // What the editor answers: null is the user backing out of it.
   let editorAnswer: DraftResult | null = null;
   const library: CameraLibrary = {
@@ -59,6 +60,10 @@ async function rig(options: InMemoryCameraOptions = {}, access: 'full' | 'denied
           : new SelectedMedia(fs, `/lib/${g.id}.jpg`, `${g.id}.jpg`, 'image/jpeg', 5, 'image'),
       ),
     openSettings: () => Promise.resolve(),
+    thumbnail: (g, size) => {
+      thumbs.push(`${g.id}@${size}`);
+      return Promise.resolve(new Uint8Array(1));
+    },
   };
   let clock = 0;
   const c = new ChatCameraScreenController({
@@ -86,6 +91,7 @@ async function rig(options: InMemoryCameraOptions = {}, access: 'full' | 'denied
     galleries,
     closed,
     said,
+    thumbs,
     answer: (r: DraftResult | null) => {
       editorAnswer = r;
     },
@@ -340,6 +346,14 @@ describe('the strip', () => {
     r.c.setMode('video');
     await r.c.openGallery();
     expect(r.galleries).toEqual([['g9', 'g3'], []]);
+  });
+
+  it('asks a thumbnail once at 192 px and none for an item not in the strip', async () => {
+    const r = await rig();
+    const first = r.c.thumbnail('g4');
+    expect(r.c.thumbnail('g4')).toBe(first);
+    expect(r.c.thumbnail('elsewhere')).toBeNull();
+    expect(r.thumbs).toEqual(['g4@192']);
   });
 
   it('thirty picks are the most; another long press says so and picks nothing', async () => {

@@ -40,8 +40,10 @@ export type ChatCameraState = Readonly<{
 
 export type CameraLibrary = Pick<
   PlatformPhotoLibrary,
-  'currentAccess' | 'folders' | 'items' | 'resolve' | 'openSettings'
+  'currentAccess' | 'folders' | 'items' | 'resolve' | 'openSettings' | 'thumbnail'
 >;
+
+export const STRIP_THUMB_PX = 192;
 
 export type ChatCameraPorts = Readonly<{
   camera: ChatCamera;
@@ -81,6 +83,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 export class ChatCameraScreenController extends Controller<ChatCameraState> {
   readonly #p: ChatCameraPorts;
   readonly #strip = new GallerySelection(STRIP_ITEMS);
+  // Asked once per item and kept for the screen's life, so scrolling back asks nothing again.
+  readonly #thumbs = new Map<string, Promise<Uint8Array | null>>();
   #alive = true;
   #focusTimer: ReturnType<typeof setTimeout> | null = null;
   #ticker: ReturnType<typeof setInterval> | null = null;
@@ -337,6 +341,16 @@ export class ChatCameraScreenController extends Controller<ChatCameraState> {
     const result = await this.#p.onGallery(this.#strip.picked);
     if (result !== null && this.#alive) this.#p.close(result);
   }
+
+  thumbnail = (id: string): Promise<Uint8Array | null> | null => {
+    const known = this.#thumbs.get(id);
+    if (known !== undefined) return known;
+    const item = this.#s.recent.find((g) => g.id === id);
+    if (item === undefined) return null;
+    const asked = this.#p.library.thumbnail(item, STRIP_THUMB_PX).catch(() => null);
+    this.#thumbs.set(id, asked);
+    return asked;
+  };
 
   openSettings(): void {
     void this.#p.library.openSettings();

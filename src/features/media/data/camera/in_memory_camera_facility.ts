@@ -43,7 +43,8 @@ export class InMemoryCameraFacility implements CameraFacility {
   }
 
   createController(camera: CameraDescription): CameraController {
-    const facility = this;
+    // Read at each call, so a test may change what the camera does after it was made.
+    const opts = (): InMemoryCameraOptions => this.options;
     const log = this.log;
     let current = camera;
     let initialized = false;
@@ -60,7 +61,7 @@ export class InMemoryCameraFacility implements CameraFacility {
         return recording;
       },
       initialize: () => {
-        const fail = facility.options.failOpen ?? null;
+        const fail = opts().failOpen ?? null;
         if (fail === 'denied') return Promise.reject(new CameraError('CameraAccessDenied'));
         if (fail === 'unavailable') return Promise.reject(new CameraError('cameraNotReadable'));
         initialized = true;
@@ -72,7 +73,7 @@ export class InMemoryCameraFacility implements CameraFacility {
         return Promise.resolve();
       },
       minZoom: () => Promise.resolve(1),
-      maxZoom: () => Promise.resolve(facility.options.maxZoom ?? 8),
+      maxZoom: () => Promise.resolve(opts().maxZoom ?? 8),
       setZoom: (level) => {
         log.push(`zoom ${level}`);
         return Promise.resolve();
@@ -91,24 +92,24 @@ export class InMemoryCameraFacility implements CameraFacility {
         return Promise.resolve();
       },
       takePicture: async () => {
-        await after(facility.options.stillMs ?? 0);
-        const path = facility.options.stillPath ?? null;
+        await after(opts().stillMs ?? 0);
+        const path = opts().stillPath ?? null;
         log.push('still');
         if (path === null) throw new CameraError('captureFailed');
         return path;
       },
       startVideoRecording: async () => {
         log.push('record');
-        await after(facility.options.startMs ?? 0);
-        if (facility.options.failRecord === true) throw new CameraError('recordingFailed');
+        await after(opts().startMs ?? 0);
+        if (opts().failRecord === true) throw new CameraError('recordingFailed');
         recording = true;
         log.push('recording');
       },
       stopVideoRecording: async () => {
-        await after(facility.options.stopMs ?? 0);
+        await after(opts().stopMs ?? 0);
         recording = false;
         log.push('stop');
-        const path = facility.options.clipPath ?? null;
+        const path = opts().clipPath ?? null;
         if (path === null) throw new CameraError('recordingFailed');
         return path;
       },
