@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import type { GalleryItem } from '../../../core/media/photo_library';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { ChatCameraScreenController } from '../../../features/media/application/chat_camera_screen_controller';
@@ -9,7 +9,8 @@ import { ChatCameraScreen } from '../../../features/media/presentation/camera/ch
 
 export type CameraRequest = Readonly<{
   overlay: OverlayController;
-  camera: ChatCamera;
+  /** A fresh camera for each mount of the page, which closes it when it goes. */
+  makeCamera(): ChatCamera;
   library: CameraLibrary;
   onCaptured(items: readonly DraftItem[], hd: boolean): Promise<DraftResult | null>;
   onGallery(picked: readonly GalleryItem[]): Promise<DraftResult | null>;
@@ -23,40 +24,44 @@ type PageProps = Readonly<{
 }>;
 
 function ChatCameraPage({ request, back, close }: PageProps) {
-  const controller = useMemo(
-    () =>
-      new ChatCameraScreenController({
-        camera: request.camera,
-        library: request.library,
-        onCaptured: request.onCaptured,
-        onGallery: request.onGallery,
-        close,
-        say: request.say,
-        haptic: () => navigator.vibrate?.(20),
-        now: () => performance.now(),
-        screenHeight: window.innerHeight,
-      }),
-    [request, close],
-  );
+  // Made in the effect, so that a second mount gets a live controller of its own.
+  const [controller, setController] = useState<ChatCameraScreenController | null>(null);
+  const [previewOf, setPreview] = useState<() => unknown>(() => () => null);
   useEffect(() => {
-    void controller.start();
+    const camera = request.makeCamera();
+    const made = new ChatCameraScreenController({
+      camera,
+      library: request.library,
+      onCaptured: request.onCaptured,
+      onGallery: request.onGallery,
+      close,
+      say: request.say,
+      haptic: () => navigator.vibrate?.(20),
+      now: () => performance.now(),
+      screenHeight: window.innerHeight,
+    });
+    setController(made);
+    setPreview(() => () => camera.preview);
+    void made.start();
     // A hidden page discards a recording and lets go of the camera; showing it opens again.
     const onVisibility = () => {
-      void (document.hidden ? controller.background() : controller.resume());
+      void (document.hidden ? made.background() : made.resume());
     };
     document.addEventListener('visibilitychange', onVisibility);
     back.current = () => {
-      if (controller.back()) close(null);
+      if (made.back()) close(null);
     };
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      controller.dispose();
+      made.dispose();
     };
-  }, [controller, back, close]);
+  }, [request, back, close]);
+  if (controller === null)
+    return <div style={{ position: 'fixed', inset: 0, background: '#000' }} />;
   return (
     <ChatCameraScreen
       controller={controller}
-      previewOf={() => request.camera.preview}
+      previewOf={previewOf}
       thumbnail={controller.thumbnail}
       onLeave={() => back.current()}
     />

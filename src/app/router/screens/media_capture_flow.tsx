@@ -70,7 +70,7 @@ export class MediaCaptureFlow {
     const picker = i.registry.read(deviceMediaPickerProvider);
     return await pushChatCamera({
       overlay: i.overlay,
-      camera: i.registry.read(chatCameraFactoryProvider)(),
+      makeCamera: i.registry.read(chatCameraFactoryProvider),
       library,
       // What the camera took itself goes at the standard quality until the editor says HD.
       onCaptured: (items) => this.editor(items, false),
