@@ -60,7 +60,8 @@ export type ChatCameraPorts = Readonly<{
   screenHeight: number;
 }>;
 
-const INITIAL: ChatCameraState = {
+/** The screen before the camera has answered. */
+export const CAMERA_START_STATE: ChatCameraState = {
   failure: null,
   ready: false,
   busy: false,
@@ -97,7 +98,7 @@ export class ChatCameraScreenController extends Controller<ChatCameraState> {
   #unsubscribeStrip: () => void;
 
   constructor(ports: ChatCameraPorts) {
-    super(INITIAL);
+    super(CAMERA_START_STATE);
     this.#p = ports;
     this.#unsubscribeStrip = this.#strip.subscribe(() => this.#set({ picks: this.#strip.picked }));
   }

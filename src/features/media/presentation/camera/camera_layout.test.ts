@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatCameraState } from '../../application/chat_camera_screen_controller';
+import {
+  CAMERA_START_STATE,
+  type ChatCameraState,
+} from '../../application/chat_camera_screen_controller';
 import { cameraGeometry, cameraSlots, shutterLabel, shutterLook } from './camera_layout';
 
 describe('cameraGeometry', () => {
@@ -21,20 +24,11 @@ describe('cameraGeometry', () => {
   });
 });
 
+// Open, in photo mode, with one recent item and a second lens.
 const base: ChatCameraState = {
-  failure: null,
+  ...CAMERA_START_STATE,
   ready: true,
-  busy: false,
-  flash: 'off',
-  mode: 'photo',
-  zoom: 1,
-  focus: null,
-  recording: false,
-  holding: false,
-  elapsedMs: 0,
   recent: [{ id: 'a', kind: 'image', durationMs: null, mimeType: null }],
-  picks: [],
-  facingBack: true,
   canSwitch: true,
 };
 
