@@ -156,6 +156,10 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconLetterT', 'letter-t'],
   ['iconPhotoPlus', 'photo-plus'],
   ['iconRotateClockwise', 'rotate-clockwise'],
+  ['iconBolt', 'bolt'],
+  ['iconBoltOff', 'bolt-off'],
+  ['iconCameraRotate', 'camera-rotate'],
+  ['iconArrowUp', 'arrow-up'],
 ];
 
 const require = createRequire(import.meta.url);

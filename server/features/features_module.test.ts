@@ -49,7 +49,17 @@ describe('GET /api/v1/features', () => {
     const first = await call('GET', '/api/v1/features', { token: a.token });
     expect(first).toMatchObject({
       status: 200,
-      json: { data: { features: { 'identity.avatars': true }, version: '1' } },
+      json: {
+        data: {
+          features: {
+            'identity.avatars': true,
+            // Albums and view-once media are served by the messaging routes.
+            'messaging.media_albums': true,
+            'messaging.view_once': true,
+          },
+          version: '1',
+        },
+      },
     });
 
     const everyone = { data: { features: { 'presence.enabled': true } } };

@@ -34,6 +34,8 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'identity.avatars': true,
   'identity.usernames': true,
   'contacts.qr_codes': true,
+  'messaging.media_albums': true,
+  'messaging.view_once': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

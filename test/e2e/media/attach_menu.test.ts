@@ -195,19 +195,14 @@ describe('the attach menu over a chat', () => {
         )
         .toEqual([['document', 'the report']]);
 
-      // Camera goes to the phone's camera: a chooser that captures.
+      // With albums on, Camera opens the chat's own camera; this browser has none to start.
       await openMenu(page);
-      const camera = page.waitForEvent('filechooser');
       await page.locator(key('attach-tile-camera')).click();
-      const shotChooser = await camera;
-      expect(
-        await shotChooser
-          .element()
-          .evaluate((input) => (input as HTMLInputElement).getAttribute('capture')),
-      ).toBe('environment');
-      await shotChooser.setFiles([fixtures.photo]);
-      await page.locator(`${key('media-draft-tile')} img`).waitFor();
-      await page.locator(key('media-draft-remove')).click();
+      await page
+        .getByText("Can't start camera, please restart your device.")
+        .waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Not now' }).click();
+      await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
 
       // Gallery opens the gallery sheet; its send reaches Bob.
       await openMenu(page);

@@ -4,7 +4,6 @@ import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import {
   deviceMediaPickerProvider,
   fileSystemProvider,
-  photoLibraryProvider,
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
 import { keyboardInsetsProvider } from '../../../core/registry/keyboard_providers';
@@ -21,7 +20,7 @@ import {
 import { chatControllerProvider } from '../../../features/messaging/application';
 import { assertNever } from '../../../core/errors/assert_never';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { DraftResult, type DraftItem } from '../../../features/media/domain/album_draft_model';
+import { DraftResult } from '../../../features/media/domain/album_draft_model';
 import { photoPlanFor } from '../../../features/media/application/photo_edit_renderer';
 import { PhotoEdit } from '../../../features/media/domain/photo_edit_model';
 import {
@@ -35,30 +34,9 @@ import { composerFill } from '../../../features/messaging/presentation/composer/
 import type { ChatDraftPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
+import { MediaCaptureFlow } from './media_capture_flow';
 
 const SNACK_MS = 4_000;
-
-/** Opens the editor over picked items; the album as edited, or null when it was left. */
-export type OpenEditor = (items: readonly DraftItem[], hd: boolean) => Promise<DraftResult | null>;
-
-/** The gallery over the current screen; its picks go through the editor before they are sent. */
-export async function captureFromGallery(
-  registry: Container,
-  overlay: OverlayController,
-  dark: boolean,
-  openEditor: OpenEditor,
-): Promise<DraftResult | null> {
-  const { showGallerySheet } =
-    await import('../../../features/media/presentation/gallery/gallery_frame');
-  return await showGallerySheet({
-    overlay,
-    dark,
-    library: registry.read(photoLibraryProvider),
-    picker: registry.read(deviceMediaPickerProvider),
-    onPicked: openEditor,
-    onCamera: null,
-  });
-}
 
 /**
  * The capture's result into the chat, sent with the reply target, or the reason it was not.
@@ -96,6 +74,10 @@ export async function sendCaptured(
         return registry.read(photoEditRendererProvider).renderForSend(media, edit, hd, into, {
           smaller,
         });
+      },
+      // The pipeline holds its own copies by now; the drawings are not needed either way.
+      release: async () => {
+        if (folder !== null) await registry.read(fileSystemProvider).deleteTree(await folder);
       },
     },
   );
@@ -165,6 +147,7 @@ export function useChatAttach(
   const flags = useWatch(featuresProvider);
   const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
+  const viewOnceAllowed = flags.isEnabled(AppFeature.viewOnce);
   const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -180,29 +163,20 @@ export function useChatAttach(
 
   return useMemo<ChatAttach>(() => {
     const onSource = (source: AttachmentSource, toNewest: () => void) => {
-      if (source === 'photosAndVideos' && albums) {
-        const openEditor: OpenEditor = async (items, hd) => {
-          const { pushMediaEditor } = await import('./media_editor_page');
-          return await pushMediaEditor({
-            registry,
-            overlay,
-            conversationUuid,
-            items,
-            hd,
-            dark,
-            viewOnceAllowed: true,
-          });
-        };
-        void captureFromGallery(registry, overlay, dark, openEditor).then(async (result) => {
+      if ((source === 'photosAndVideos' || source === 'camera') && albums) {
+        const say = (text: string) => snackBar.show(text, { durationMs: SNACK_MS });
+        const flow = new MediaCaptureFlow({
+          registry,
+          overlay,
+          conversationUuid,
+          dark,
+          viewOnceAllowed,
+          say,
+        });
+        const capture = source === 'camera' ? flow.camera : flow.gallery;
+        void capture().then(async (result) => {
           if (result !== null) {
-            await sendCaptured(
-              registry,
-              conversationUuid,
-              result,
-              albums,
-              (text) => snackBar.show(text, { durationMs: SNACK_MS }),
-              toNewest,
-            );
+            await sendCaptured(registry, conversationUuid, result, albums, say, toNewest);
           }
         });
         return;
@@ -247,5 +221,15 @@ export function useChatAttach(
         </div>
       ),
     };
-  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia, snackBar]);
+  }, [
+    registry,
+    conversationUuid,
+    overlay,
+    dark,
+    draft,
+    albums,
+    viewOnceAllowed,
+    offersMedia,
+    snackBar,
+  ]);
 }

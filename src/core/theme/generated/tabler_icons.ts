@@ -899,3 +899,25 @@ export const iconPhotoPlus: AppIconData = /* @__PURE__ */ Object.freeze([
 export const iconRotateClockwise: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4.05 11a8 8 0 1 1 .5 4m-.5 5v-5h5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "bolt". */
+export const iconBolt: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M13 3l0 7l6 0l-8 11l0 -7l-6 0l8 -11", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "bolt-off". */
+export const iconBoltOff: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M3 3l18 18", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M15.212 15.21l-4.212 5.79v-7h-6l3.79 -5.21m1.685 -2.32l2.525 -3.47v6m1 1h5l-2.104 2.893", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "camera-rotate". */
+export const iconCameraRotate: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M5 7h1a2 2 0 0 0 2 -2a1 1 0 0 1 1 -1h6a1 1 0 0 1 1 1a2 2 0 0 0 2 2h1a2 2 0 0 1 2 2v9a2 2 0 0 1 -2 2h-14a2 2 0 0 1 -2 -2v-9a2 2 0 0 1 2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M11.245 15.904a3 3 0 0 0 3.755 -2.904m-2.25 -2.905a3 3 0 0 0 -3.75 2.905", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M14 13h2v2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M10 13h-2v-2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "arrow-up". */
+export const iconArrowUp: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M12 5l0 14", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M18 11l-6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M6 11l6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);

@@ -22,7 +22,12 @@ type Call =
 function rig(failRender = false) {
   const calls: Call[] = [];
   const renders: string[] = [];
+  const released: string[] = [];
   const ports: DraftSendPorts = {
+    release: () => {
+      released.push(`after ${calls.length} sends`);
+      return Promise.resolve();
+    },
     send: {
       commit: (files, _chat, _owner, options = {}) => {
         calls.push({ kind: 'commit', files: files.map((f) => f.path), options });
@@ -44,7 +49,7 @@ function rig(failRender = false) {
       );
     },
   };
-  return { calls, renders, ports };
+  return { calls, renders, released, ports };
 }
 
 const facts = (over: Partial<{ lowData: boolean; albums: boolean }> = {}) => ({
@@ -144,19 +149,23 @@ describe('how it is sent', () => {
     ]);
   });
 
-  it('several items with albums off: one message, the first caption, plans in order', async () => {
+  it('several items with albums off: one message, every caption on its line, plans in order', async () => {
     const r = rig();
-    const items = [new DraftItem(video('a'), 'first'), new DraftItem(image('b'), 'second')];
+    const items = [
+      new DraftItem(video('a'), 'first'),
+      new DraftItem(image('c'), '  '),
+      new DraftItem(image('b'), 'second'),
+    ];
     await sendDraftResult(new DraftResult(items, false, false), facts({ albums: false }), r.ports);
     expect(r.calls).toEqual([
       {
         kind: 'commit',
-        files: ['/p/a.mp4', '/p/b.jpg'],
+        files: ['/p/a.mp4', '/p/c.jpg', '/p/b.jpg'],
         options: {
-          caption: 'first',
+          caption: 'first\nsecond',
           replyToServerMessageUuid: 'm-9',
-          videoPlans: [new VideoPlan(false, null, null, false), null],
-          photoPlans: [null, new PhotoPlan(1600, 82)],
+          videoPlans: [new VideoPlan(false, null, null, false), null, null],
+          photoPlans: [null, new PhotoPlan(1600, 82), new PhotoPlan(1600, 82)],
         },
       },
     ]);
@@ -178,6 +187,21 @@ describe('how it is sent', () => {
       'failed',
     );
     expect(r.calls).toEqual([]);
+    expect(r.released).toEqual(['after 0 sends']);
+  });
+
+  it('albums off with no caption anywhere: a message without one', async () => {
+    const r = rig();
+    const items = [new DraftItem(image('a')), new DraftItem(image('b'), '')];
+    await sendDraftResult(new DraftResult(items, false, false), facts({ albums: false }), r.ports);
+    expect(r.calls[0]?.kind === 'commit' ? r.calls[0].options.caption : 'no commit').toBeNull();
+  });
+
+  it('a sent album lets go of its drawings after the send', async () => {
+    const r = rig();
+    const items = [new DraftItem(image('a'), null, EDITED)];
+    await sendDraftResult(new DraftResult(items, false, false), facts(), r.ports);
+    expect(r.released).toEqual(['after 1 sends']);
   });
 
   it('a refused commit is a failure', async () => {

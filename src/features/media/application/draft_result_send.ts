@@ -26,6 +26,8 @@ export type DraftSendPorts = Readonly<{
     hd: boolean,
     smaller: boolean,
   ): Promise<SelectedMedia>;
+  /** Lets go of what the drawing made (its temporary folder), once the send is over either way. */
+  release(): Promise<void>;
 }>;
 
 export type DraftSendOutcome = 'sent' | 'nothing' | 'viewOnceRefused' | 'failed';
@@ -51,6 +53,12 @@ async function albumItemOf(
         )
       : null;
   return { media: file, caption: item.caption, videoPlan, photoPlan };
+}
+
+/** Every caption in order, one per line, for a message that carries only one. */
+function joinedCaptions(items: readonly AlbumItem[]): string | null {
+  const captions = items.map((i) => i.caption?.trim() ?? '').filter((c) => c !== '');
+  return captions.length === 0 ? null : captions.join('\n');
 }
 
 /**
@@ -87,7 +95,8 @@ export async function sendDraftResult(
         conversationUuid,
         owner,
         {
-          caption: first?.caption ?? null,
+          // Without albums the message has one caption; none of the others is dropped.
+          caption: joinedCaptions(items),
           replyToServerMessageUuid: replyTo,
           videoPlans: items.map((i) => i.videoPlan),
           photoPlans: items.map((i) => i.photoPlan),
@@ -97,5 +106,7 @@ export async function sendDraftResult(
     return 'sent';
   } catch {
     return 'failed';
+  } finally {
+    await ports.release().catch(() => undefined);
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
-import type { PlatformPhotoLibrary } from '../../../../core/media/photo_library';
+import type { GalleryItem, PlatformPhotoLibrary } from '../../../../core/media/photo_library';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import type { DeviceMediaPicker } from '../../../../core/media/system_media_picker';
 import { useAppTheme } from '../../../../core/theme/theme_context';
@@ -165,6 +165,28 @@ export async function showGallerySheet(o: ShowGallery): Promise<DraftResult | nu
     limit: ALBUM_LIMIT_ITEMS,
     onPicked: o.onPicked,
     onCamera: o.onCamera,
+  };
+  return await o.overlay.open<DraftResult>(
+    'sheet',
+    (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} />,
+    { dismissible: false, maxHeightFraction: 1, ground: 'transparent', dataKey: 'gallery-overlay' },
+  );
+}
+
+export type ShowGalleryPage = Omit<ShowGallery, 'onCamera'> &
+  Readonly<{ preselected: readonly GalleryItem[] }>;
+
+/** The gallery as a full page, its picks from the camera's strip kept in order. */
+export async function showGalleryPage(o: ShowGalleryPage): Promise<DraftResult | null> {
+  if (!(await ensureGalleryAccess(o.overlay, o.library, o.dark))) return null;
+  const inputs: FrameProps['inputs'] = {
+    library: o.library,
+    picker: o.picker,
+    layout: 'page',
+    limit: ALBUM_LIMIT_ITEMS,
+    preselected: o.preselected,
+    onPicked: o.onPicked,
+    onCamera: null,
   };
   return await o.overlay.open<DraftResult>(
     'sheet',
