@@ -39,7 +39,7 @@ export function StatusCardsRoute({ children }: Readonly<{ children: ReactNode }>
     [router],
   );
   return (
-    <StatusCardsHost owner={owner} peerName={null} loadFeed={loadFeed} openViewer={openViewer}>
+    <StatusCardsHost owner={owner} loadFeed={loadFeed} openViewer={openViewer}>
       {children}
     </StatusCardsHost>
   );

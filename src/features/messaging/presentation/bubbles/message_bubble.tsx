@@ -402,7 +402,7 @@ function OrdinaryBubble(props: Inner) {
         <div className={hasQuote ? styles.quotedContent : styles.content}>
           {status !== null && !status.isBigCard ? (
             <div className={styles.statusQuote}>
-              <StatusQuote snapshot={status} />
+              <StatusQuote snapshot={status} partnerName={props.partnerName ?? null} />
             </div>
           ) : null}
           {facts.hasMedia ? <div className={styles.media}>{props.media}</div> : null}

@@ -12,9 +12,12 @@ export function statusSnapshotOf(message: LocalMessage): StatusReplySnapshot | n
   return StatusReplySnapshot.decode(message.statusReplyJson);
 }
 
-function useStatusInChat(snapshot: StatusReplySnapshot): StatusInChat | null {
+function useStatusInChat(
+  snapshot: StatusReplySnapshot,
+  partnerName: string | null,
+): StatusInChat | null {
   const of = useContext(StatusInChatContext);
-  return of === null ? null : of(snapshot);
+  return of === null ? null : of(snapshot, partnerName);
 }
 
 /** A forwarded or mentioning status as its bubble's body. */
@@ -26,7 +29,7 @@ export function StatusBubbleCard(
     partnerName: string | null;
   }>,
 ) {
-  const info = useStatusInChat(props.snapshot);
+  const info = useStatusInChat(props.snapshot, props.partnerName);
   const onOpen = info?.onOpen ?? null;
   return (
     <StatusInChatCard
@@ -42,8 +45,11 @@ export function StatusBubbleCard(
 }
 
 /** The quoted status above a reply, or above a status reaction's emoji. */
-export function StatusQuote({ snapshot }: Readonly<{ snapshot: StatusReplySnapshot }>) {
-  const info = useStatusInChat(snapshot);
+export function StatusQuote({
+  snapshot,
+  partnerName,
+}: Readonly<{ snapshot: StatusReplySnapshot; partnerName: string | null }>) {
+  const info = useStatusInChat(snapshot, partnerName);
   const onOpen = info?.onOpen ?? null;
   return (
     <StatusReplyCard

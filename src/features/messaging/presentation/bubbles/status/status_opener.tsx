@@ -58,12 +58,11 @@ export function statusInChatOf(
 
 /** Lends a chat's bubbles what they show of quoted statuses; none outside a chat. */
 export const StatusInChatContext = createContext<
-  ((snapshot: StatusReplySnapshot) => StatusInChat) | null
+  ((snapshot: StatusReplySnapshot, peerName: string | null) => StatusInChat) | null
 >(null);
 
 export type StatusCardsHostProps = Readonly<{
   owner: string | null;
-  peerName: string | null;
   /** The local feed as stored now; read again on each tap, as statuses come and go. */
   loadFeed(): Promise<readonly StatusFeedEntry[]>;
   openViewer(authorId: string, statusId: string): void;
@@ -71,7 +70,7 @@ export type StatusCardsHostProps = Readonly<{
 }>;
 
 export function StatusCardsHost(props: StatusCardsHostProps) {
-  const { owner, peerName, loadFeed, openViewer } = props;
+  const { owner, loadFeed, openViewer } = props;
   const snackBar = useSnackBar();
   const shown = useShown();
   const [feed, setFeed] = useState<readonly StatusFeedEntry[]>([]);
@@ -102,9 +101,9 @@ export function StatusCardsHost(props: StatusCardsHostProps) {
     [loadFeed, openViewer, snackBar, shown],
   );
   const of = useMemo(
-    () => (snapshot: StatusReplySnapshot) =>
+    () => (snapshot: StatusReplySnapshot, peerName: string | null) =>
       statusInChatOf(snapshot, { owner, peerName, feed, open }),
-    [owner, peerName, feed, open],
+    [owner, feed, open],
   );
   return <StatusInChatContext.Provider value={of}>{props.children}</StatusInChatContext.Provider>;
 }
