@@ -94,10 +94,12 @@ describe('status cards in the chat', () => {
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
 
     // The live status opens its author's viewer; back returns to the chat.
+    const path = () => new URL(page.url()).pathname;
     await big.click();
-    await page.waitForURL((url) => url.pathname === `/status/${bob.uuid}`);
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+    await expect.poll(path).toBe(`/status/${bob.uuid}`);
+    // The viewer is still the placeholder page; its back button returns to the chat.
+    await page.locator(`${key('info-back')}:visible`).click();
+    await expect.poll(path).toBe(`/chats/${chat}`);
 
     // The replied-to status has left the feed.
     await quote.click();
