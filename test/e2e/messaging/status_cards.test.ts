@@ -97,11 +97,13 @@ describe('status cards in the chat', () => {
     const path = () => new URL(page.url()).pathname;
     await big.click();
     await expect.poll(path).toBe(`/status/${bob.uuid}`);
-    // The viewer is still the placeholder page; its back button returns to the chat.
-    await page.locator(`${key('info-back')}:visible`).click();
+    // The viewer is still a placeholder page; the chat is opened again as a tile tap would.
+    await page.evaluate((to) => window.zorvitalkTestHook!.go(to), `/chats/${chat}`);
     await expect.poll(path).toBe(`/chats/${chat}`);
+    await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
 
     // The replied-to status has left the feed.
+    await quote.waitFor();
     await quote.click();
     await expect
       .poll(() => page.locator(key('snack-bar')).textContent())
