@@ -93,7 +93,7 @@ describe('status cards in the chat', () => {
     await shot(page, 'status-cards-dark');
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
 
-    // The live status opens its author's viewer; back returns to the chat.
+    // The live status opens its author's viewer.
     const path = () => new URL(page.url()).pathname;
     await big.click();
     await expect.poll(path).toBe(`/status/${bob.uuid}`);

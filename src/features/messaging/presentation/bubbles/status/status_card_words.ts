@@ -23,11 +23,16 @@ export type StatusInChat = Readonly<{
 
 const HEX_DIGIT = /^[0-9a-fA-F]$/;
 
+/** The six digits after a seven-character text's first, as "#rrggbb"; none otherwise. */
+function lastSixHex(text: string | null): string | null {
+  if (text === null || text.length !== 7) return null;
+  for (const digit of text.slice(1)) if (!HEX_DIGIT.test(digit)) return null;
+  return `#${text.slice(1).toLowerCase()}`;
+}
+
 /** "#RRGGBB" gives that colour; anything else none, and the card takes the primary colour. */
 export function statusCardColour(text: string | null): string | null {
-  if (text === null || text.length !== 7 || text[0] !== '#') return null;
-  for (const digit of text.slice(1)) if (!HEX_DIGIT.test(digit)) return null;
-  return text.toLowerCase();
+  return text?.[0] === '#' ? lastSixHex(text) : null;
 }
 
 /**
@@ -35,9 +40,7 @@ export function statusCardColour(text: string | null): string | null {
  * phones wrote the colour without its "#".
  */
 export function legacyStatusAccent(text: string | null): string | null {
-  if (text === null || text.length !== 7) return null;
-  for (const digit of text.slice(1)) if (!HEX_DIGIT.test(digit)) return null;
-  return `#${text.slice(1).toLowerCase()}`;
+  return lastSixHex(text);
 }
 
 const sameDay = (a: Date, b: Date) =>
