@@ -56,6 +56,7 @@ import { LockedChatSection } from './locked_chat_section';
 import { DevicesSection } from './devices_section';
 import { DEVICE_SECURITY_FAMILIES } from './device_security_sections';
 import { BUBBLE_FAMILIES } from './bubble_sections';
+import { STATUS_CARD_FAMILIES } from './status_card_sections';
 import { SCHEDULING_FAMILIES } from './scheduling_sections';
 
 const noop = (): void => undefined;
@@ -391,6 +392,7 @@ export const KIT2_FAMILIES = {
   devices: DevicesSection,
   ...DEVICE_SECURITY_FAMILIES,
   ...BUBBLE_FAMILIES,
+  ...STATUS_CARD_FAMILIES,
   ...SCHEDULING_FAMILIES,
 } as const;
 export type Kit2Family = keyof typeof KIT2_FAMILIES;

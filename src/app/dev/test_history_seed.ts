@@ -2,6 +2,7 @@ import { Value } from '../../core/database/table';
 import { localConversationsTable } from '../../core/database/tables/conversation_table';
 import { localMessagesTable } from '../../core/database/tables/message_table';
 import { localMessageAttachmentsTable } from '../../core/database/tables/message_attachment_table';
+import { localStatusesTable } from '../../core/database/tables/status_tables';
 import { mediaFileStoreProvider } from '../../core/registry/media_providers';
 import type { Container } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
@@ -14,7 +15,41 @@ export type TestMessage = Readonly<{
   serverMessageUuid: string;
   body: string;
   media?: Readonly<{ mediaUuid: string; text: string }>;
+  /** The owner when absent. */
+  sender?: string;
+  /** A quoted status's snapshot, as the message's "status_reply" was stored. */
+  statusReplyJson?: string;
 }>;
+
+/** One status of the local feed, as a feed sync would have stored it. */
+export type TestStatus = Readonly<{
+  owner: string;
+  statusUuid: string;
+  author: string;
+  authorName: string;
+  kind: string;
+  expiresAt: string;
+}>;
+
+export async function seedTestStatus(container: Container, s: TestStatus): Promise<void> {
+  const db = container.read(databaseProvider).db;
+  await db
+    .insertInto('local_statuses')
+    .values(
+      localStatusesTable.insertValues(
+        localStatusesTable.insert({
+          ownerUserUuid: s.owner,
+          statusUuid: s.statusUuid,
+          authorUserUuid: s.author,
+          authorDisplayName: Value(s.authorName),
+          kind: s.kind,
+          createdAt: new Date(),
+          expiresAt: new Date(s.expiresAt),
+        }),
+      ),
+    )
+    .execute();
+}
 
 /** Writes what a sync and a download would have left: the rows and the cached file. */
 export async function seedTestMessage(container: Container, m: TestMessage): Promise<void> {
@@ -40,11 +75,12 @@ export async function seedTestMessage(container: Container, m: TestMessage): Pro
         localMessagesTable.insert({
           ownerUserUuid: m.owner,
           conversationUuid: m.conversationUuid,
-          senderUserUuid: m.owner,
+          senderUserUuid: m.sender ?? m.owner,
           localCreatedAt: now,
           updatedAt: now,
           serverMessageUuid: Value(m.serverMessageUuid),
           body: Value(m.body),
+          statusReplyJson: Value(m.statusReplyJson ?? null),
         }),
       ),
     )

@@ -11,7 +11,12 @@ import { countryPickerOf } from '../router/screens/country_picker_page';
 import type { ChatPickerRequest } from '../../features/messaging/presentation/pickers/chat_picker_screen';
 import { historyTransferHintProvider } from '../registry/history_transfer_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
-import { seedTestMessage, type TestMessage } from './test_history_seed';
+import {
+  seedTestMessage,
+  seedTestStatus,
+  type TestMessage,
+  type TestStatus,
+} from './test_history_seed';
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
 import { sendPickedMedia } from './test_media_send';
 import { storageTestHook, type StorageTestHook } from './test_storage_hook';
@@ -63,6 +68,8 @@ export type ZorviTalkTestHook = {
   deliverHistoryTransferHint(data: Readonly<Record<string, unknown>>): Promise<void>;
   /** Stores a sent message, and its cached media file when given, as a sync would have. */
   seedMessage(message: TestMessage): Promise<void>;
+  /** Stores a status of the feed, as a feed sync would have. */
+  seedStatus(status: TestStatus): Promise<void>;
   /** Opens an in-app location, as a tap on a row leading there would. */
   go(location: string): void;
   push(location: string): void;
@@ -170,6 +177,7 @@ export function installTestHook(container: () => Container | null): void {
     },
     deliverHistoryTransferHint: (data) => running().read(historyTransferHintProvider)(data),
     seedMessage: (message) => seedTestMessage(running(), message),
+    seedStatus: (status) => seedTestStatus(running(), status),
     go: (location) => running().read(routerProvider).go(location),
     push: (location) => void running().read(routerProvider).push(location),
     // Fetched on first use, so the picker stays out of the first screen's script.

@@ -64,6 +64,7 @@ import { notificationCoordinatorProvider } from '../../registry/notification_coo
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { watchChatFeedback } from './chat_feedback';
 import { pushMessageInfo } from './message_info_page';
+import { StatusCardsRoute } from './status_cards_route';
 import { ViewOnceOpenerHost } from '../../../features/messaging/presentation/bubbles/view_once/use_view_once_opener';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
@@ -334,13 +335,15 @@ export function ChatRoute({
       sealedMarker={<SealedChatMarkerRoute conversationId={conversationId} />}
       timeline={(id, hold) => (
         <ViewOnceOpenerHost>
-          <ChatTimelineRoute
-            conversationId={id}
-            hold={hold}
-            messageUuid={messageUuid}
-            use24Hour={use24Hour}
-            take={take}
-          />
+          <StatusCardsRoute>
+            <ChatTimelineRoute
+              conversationId={id}
+              hold={hold}
+              messageUuid={messageUuid}
+              use24Hour={use24Hour}
+              take={take}
+            />
+          </StatusCardsRoute>
         </ViewOnceOpenerHost>
       )}
       ports={ports}

@@ -9,6 +9,7 @@ import { chatSearchMarkOf } from '../../../../shared/widgets/search_marks/highli
 import { allMarkRuns } from '../../../../shared/widgets/search_marks/mark_runs';
 import { MediaFormat } from '../../domain/media_format_model';
 import { shortWhen } from '../../domain/media_page_filters_model';
+import { peakHeight } from '../../../../shared/widgets/waveform/audio_waveform';
 import styles from './media_page.module.css';
 
 /** None outside selection mode. */
@@ -185,6 +186,10 @@ export function DocRow(p: FileRowProps & Readonly<{ docType: string; sizeBytes: 
   );
 }
 
+// A row's bars are laid out by the row, one per peak, under the shared height rule.
+const ROW_WAVE_PX = 22;
+const ROW_BAR_MIN_PX = 2;
+
 /** The bars of a voice note's waveform, 0 to 1; none when its shape is not known here. */
 export function VoiceRow(
   p: FileRowProps &
@@ -207,7 +212,7 @@ export function VoiceRow(
               <span
                 key={i}
                 className={styles.waveBar}
-                style={{ height: `${Math.max(2, h * 22)}px` }}
+                style={{ height: `${peakHeight(h, ROW_WAVE_PX, ROW_BAR_MIN_PX)}px` }}
               />
             ))}
           </div>

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { BAR_PX, levelBars, SLOT_PX } from './bar_painting';
+import { AudioWaveform } from '../../../../shared/widgets/waveform/audio_waveform_view';
+import { BAR_PX, levelBars } from './bar_painting';
 import styles from './voice_recording_bar.module.css';
 
 function useWidth<E extends HTMLElement>() {
@@ -45,58 +46,22 @@ export function LevelMeter(p: Readonly<{ peaks: readonly number[]; scroll: numbe
 
 const WAVE_PX = 64;
 
-/** Peaks folded into as many bars as fit, each the loudest of its share. */
-function foldPeaks(peaks: readonly number[], slots: number): readonly number[] {
-  if (peaks.length <= slots) return peaks;
-  return Array.from({ length: slots }, (_, i) => {
-    const from = Math.floor((i * peaks.length) / slots);
-    const to = Math.max(from + 1, Math.floor(((i + 1) * peaks.length) / slots));
-    return Math.max(...peaks.slice(from, to));
-  });
-}
-
-/** The recording under review: played bars in primary, a tap or drag seeks. */
+/** The recording under review, drawn as a voice note's bars are; a tap or drag seeks. */
 export function ReviewWaveform(
   p: Readonly<{ peaks: readonly number[]; progress: number; onSeek(fraction: number): void }>,
 ) {
-  const [ref, width] = useWidth<HTMLDivElement>();
-  const folded = foldPeaks(p.peaks, Math.max(1, Math.floor(width / SLOT_PX)));
-  const seek = (e: React.PointerEvent<HTMLDivElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    if (r.width > 0) p.onSeek(Math.min(1, Math.max(0, (e.clientX - r.left) / r.width)));
-  };
   return (
-    <div
-      ref={ref}
-      className={styles.wave}
-      data-key="voice-review-wave"
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        seek(e);
-      }}
-      onPointerMove={(e) => {
-        if (e.buttons !== 0) seek(e);
-      }}
-    >
-      <svg width={width} height={WAVE_PX} aria-hidden="true">
-        {folded.map((peak, i) => {
-          const x = i * SLOT_PX + BAR_PX / 2;
-          const h = Math.min(WAVE_PX / 2, Math.max(3, peak * (WAVE_PX / 2)));
-          const played = width > 0 && x / width <= p.progress;
-          return (
-            <line
-              key={i}
-              x1={x}
-              x2={x}
-              y1={WAVE_PX / 2 - h / 2}
-              y2={WAVE_PX / 2 + h / 2}
-              stroke={played ? 'var(--zv-scheme-primary)' : 'var(--zv-scheme-on-surface-variant)'}
-              strokeWidth={BAR_PX}
-              strokeLinecap="round"
-            />
-          );
-        })}
-      </svg>
+    <div className={styles.wave}>
+      <AudioWaveform
+        progress={p.progress}
+        peaks={p.peaks}
+        playedColour="var(--zv-scheme-primary)"
+        unplayedColour="var(--zv-scheme-on-surface-variant)"
+        thumbColour="var(--zv-scheme-primary)"
+        onSeek={p.onSeek}
+        heightPx={WAVE_PX}
+        dataKey="voice-review-wave"
+      />
     </div>
   );
 }

@@ -27,8 +27,48 @@ type Fixture = Readonly<{
 const own = (fields: Parameters<typeof testMessageRow>[0]) =>
   testMessageRow({ senderUserUuid: 'ann', ...fields });
 
+const quoting = (role: string | null, body: string | null) =>
+  testMessageRow({
+    body,
+    statusReplyJson: JSON.stringify({
+      status_id: 's1',
+      kind: 'text',
+      body: 'Sunny',
+      caption: null,
+      background_color: '#336699',
+      thumb_media_id: null,
+      ...(role === null ? {} : { role }),
+    }),
+  });
+
 /** One row per kind of body and the facts it turns on; no registry is built for any of them. */
 const FIXTURES: readonly Fixture[] = [
+  {
+    name: 'a forwarded status as the whole body',
+    message: quoting('forward', null),
+    texts: ['Forwarded status', 'Status', 'Sunny', 'View status'],
+    keys: ['status-in-chat-card', 'bubble-time'],
+    noKeys: ['status-reply-card'],
+  },
+  {
+    name: 'a reply under the status it quotes',
+    message: quoting('reply', 'Nice'),
+    texts: ['Status', 'Sunny', 'Nice'],
+    keys: ['status-reply-card[data-form="quote"]'],
+    noKeys: ['status-in-chat-card'],
+  },
+  {
+    name: 'an old reply without a role, in the legacy form',
+    message: quoting(null, 'Nice'),
+    texts: ['Sunny', 'Nice'],
+    keys: ['status-reply-card[data-form="legacy"]'],
+  },
+  {
+    name: 'a snapshot that does not decode leaves the bubble plain',
+    message: testMessageRow({ body: 'Nice', statusReplyJson: '{"status_id": 7' }),
+    texts: ['Nice'],
+    noKeys: ['status-reply-card', 'status-in-chat-card'],
+  },
   {
     name: 'own deleted',
     message: own({ body: 'gone', deletedForEveryoneAt: AT }),

@@ -1,4 +1,4 @@
-import { memo, useContext, useRef, type ReactNode } from 'react';
+import { memo, useContext, useMemo, useRef, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kind';
 import type { Haptics } from '../../../../core/platform/haptics';
@@ -30,6 +30,7 @@ import { PressableRow, type Position } from './pressable_row';
 import { FOOTER_GAPS } from './text_footer_layout';
 import { BubbleMedia, useMessageAttachments } from './media/bubble_media';
 import { KindCard, kindCardOf } from './cards/kind_card';
+import { StatusBubbleCard, StatusQuote, statusSnapshotOf } from './status/status_bubble_parts';
 import styles from './message_bubble.module.css';
 
 export type BubbleRect = Readonly<{ left: number; top: number; width: number; height: number }>;
@@ -331,6 +332,7 @@ function OrdinaryBubble(props: Inner) {
   const footer = footerOf(props);
   let content: ReactNode;
   const card = facts.deleted ? null : kindCardOf(message);
+  const status = useMemo(() => statusSnapshotOf(message), [message]);
   if (card !== null) {
     content = (
       <KindCard
@@ -340,6 +342,18 @@ function OrdinaryBubble(props: Inner) {
         footer={footer}
         {...(props.onCallNow === undefined ? {} : { onCallNow: props.onCallNow })}
       />
+    );
+  } else if (status?.isBigCard === true) {
+    content = (
+      <>
+        <StatusBubbleCard
+          snapshot={status}
+          mine={mine}
+          use24Hour={props.use24Hour}
+          partnerName={props.partnerName ?? null}
+        />
+        <div className={styles.footerLine}>{footer}</div>
+      </>
     );
   } else if (facts.viewOnce && !facts.deleted) {
     content = (
@@ -384,6 +398,11 @@ function OrdinaryBubble(props: Inner) {
       <div className={styles.column}>
         <HeaderLines {...props} />
         <div className={hasQuote ? styles.quotedContent : styles.content}>
+          {status !== null && !status.isBigCard ? (
+            <div className={styles.statusQuote}>
+              <StatusQuote snapshot={status} partnerName={props.partnerName ?? null} />
+            </div>
+          ) : null}
           {facts.hasMedia ? <div className={styles.media}>{props.media}</div> : null}
           {content}
         </div>

@@ -11,6 +11,8 @@ export type ContactCardMessageContentProps = Readonly<{
   message: LocalMessage;
   mine: boolean;
   footer: ReactNode;
+  /** The word filter's mask, applied to received content. */
+  mask?: (text: string) => string;
   /** False while the chat selects messages: the offers then do nothing. */
   interactive: boolean;
 }>;
@@ -27,6 +29,7 @@ export function ContactCardMessageContent(props: ContactCardMessageContentProps)
   const text = message.body ?? contactSummary(content?.body ?? null);
   return (
     <ContactCardView
+      {...(props.mine || props.mask === undefined ? {} : { mask: props.mask })}
       content={content}
       text={text}
       mine={props.mine}

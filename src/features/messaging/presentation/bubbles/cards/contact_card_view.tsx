@@ -24,7 +24,11 @@ export type ContactCardViewProps = Readonly<{
   footer: ReactNode;
   onMessage?: (entry: ContactCardEntry, number: string) => void;
   onAdd?: (entry: ContactCardEntry) => void;
+  /** The word filter's mask for a received card; the offers still get the card as sent. */
+  mask?: (text: string) => string;
 }>;
+
+const unmasked = (text: string) => text;
 
 function secondLine(content: ContactCardContent, entry: ContactCardEntry): string {
   const others = content.contacts.length - 1;
@@ -35,10 +39,11 @@ function secondLine(content: ContactCardContent, entry: ContactCardEntry): strin
 /** The card's first contact with its offers; a card that did not decode shows its text. */
 export function ContactCardView(props: ContactCardViewProps) {
   const entry = props.content?.contacts[0];
+  const mask = props.mine ? unmasked : (props.mask ?? unmasked);
   if (props.content === null || entry === undefined) {
     return (
       <div className={styles.contactCard} data-key="contact-card" data-decoded="false">
-        <span className={styles.fallback}>{props.text}</span>
+        <span className={styles.fallback}>{mask(props.text)}</span>
         <div className={styles.footerEnd}>{props.footer}</div>
       </div>
     );
@@ -69,10 +74,10 @@ export function ContactCardView(props: ContactCardViewProps) {
     <div className={styles.contactCard} data-key="contact-card" data-decoded="true">
       <BubbleCardInset sent={props.mine} padding="10px 12px" dataKey="contact-card-inset">
         <div className={styles.contactRow}>
-          <IdentityAvatar name={entry.name} radius={20} />
+          <IdentityAvatar name={mask(entry.name)} radius={20} />
           <span className={styles.contactWords}>
             <span className={styles.contactName} data-key="contact-card-name">
-              {entry.name}
+              {mask(entry.name)}
             </span>
             <span className={styles.contactLine} data-key="contact-card-line">
               {secondLine(props.content, entry)}

@@ -16,6 +16,8 @@ export type ContactRequestMessageContentProps = Readonly<{
   message: LocalMessage;
   mine: boolean;
   footer: ReactNode;
+  /** The word filter's mask, applied to received content. */
+  mask?: (text: string) => string;
   /** False while selecting messages. */
   canShare: boolean;
 }>;
@@ -57,6 +59,7 @@ export function ContactRequestMessageContent(props: ContactRequestMessageContent
   };
   return (
     <ContactRequestBubble
+      {...(props.mine || props.mask === undefined ? {} : { mask: props.mask })}
       content={content}
       body={message.body}
       footer={props.footer}

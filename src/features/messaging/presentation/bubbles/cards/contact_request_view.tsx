@@ -5,6 +5,7 @@ import {
   contactRequestSummary,
   type ContactRequestContent,
 } from '../../../domain/contact_card_codec';
+import { trimText } from '../../../domain/text_measure';
 import styles from './cards.module.css';
 
 export type ContactRequestBubbleProps = Readonly<{
@@ -14,11 +15,16 @@ export type ContactRequestBubbleProps = Readonly<{
   /** None disables the button. */
   onShare?: () => void;
   footer: ReactNode;
+  /** The word filter's mask for a received request; none for the user's own. */
+  mask?: (text: string) => string;
 }>;
 
 /** A request for contact details; the one asked may answer with their own card. */
 export function ContactRequestBubble(props: ContactRequestBubbleProps) {
-  const text = props.content === null ? contactRequestSummary(props.body) : props.content.body;
+  const { mask } = props;
+  const asked = props.content === null ? null : trimText(props.content.body);
+  const text =
+    asked === null ? contactRequestSummary(props.body) : mask === undefined ? asked : mask(asked);
   const { onShare } = props;
   return (
     <div className={styles.request} data-key="contact-request">

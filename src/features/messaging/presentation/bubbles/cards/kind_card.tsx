@@ -37,6 +37,8 @@ export function KindCard(
     use24Hour: boolean;
     footer: ReactNode;
     onCallNow?: () => void;
+    /** The word filter's mask for received cards. */
+    mask?: (text: string) => string;
   }>,
 ) {
   const selecting = useContext(BubblePickingContext)?.active ?? false;
@@ -49,6 +51,7 @@ export function KindCard(
           mine={props.mine}
           footer={props.footer}
           interactive={!selecting}
+          {...(props.mask === undefined ? {} : { mask: props.mask })}
         />
       );
     case 'contactRequest':
@@ -58,6 +61,7 @@ export function KindCard(
           mine={props.mine}
           footer={props.footer}
           canShare={!selecting}
+          {...(props.mask === undefined ? {} : { mask: props.mask })}
         />
       );
     case 'callBack':

@@ -11,11 +11,16 @@ import { SnackBarHost } from '../../../../../shared/widgets/snack_bar/snack_bar_
 import { deviceContactsServiceProvider } from '../../../../contacts/application';
 import { MemoryDeviceContactsService } from '../../../../contacts/data';
 import { CallBackContent } from '../../../domain/check_in_codec';
-import { ContactCardContent, type ContactCardEntry } from '../../../domain/contact_card_codec';
+import {
+  ContactCardContent,
+  ContactRequestContent,
+  type ContactCardEntry,
+} from '../../../domain/contact_card_codec';
 import { BubblePickingContext, type BubblePicking } from '../bubble_picking';
 import { testMessageRow } from '../../timeline/test_message_row';
 import { CallBackCard } from './call_back_card';
 import { ContactCardView } from './contact_card_view';
+import { ContactRequestBubble } from './contact_request_view';
 import { KindCard, kindCardOf } from './kind_card';
 
 const MIA: ContactCardEntry = {
@@ -163,5 +168,47 @@ describe('call-back card', () => {
     );
     expect(root.querySelector('[data-key="call-back-card"]')).not.toBeNull();
     expect(root.querySelector('[data-key="call-back-call-now"]')).toBeNull();
+  });
+});
+
+describe('masked words in received cards', () => {
+  const mask = (text: string) => text.replaceAll('Lund', '****');
+
+  it.each([
+    [false, 'Mia ****'],
+    [true, 'Mia Lund'],
+  ])('a contact card, mine %s, names "%s" and adds the contact as sent', (mine, shown) => {
+    const added: string[] = [];
+    const { container: root } = renderKit(
+      <ContactCardView
+        content={card}
+        text="Mia Lund"
+        mine={mine}
+        footer={null}
+        mask={mask}
+        onAdd={(entry) => added.push(entry.name)}
+      />,
+    );
+    expect(byKey(root, 'contact-card-name').textContent).toBe(shown);
+    fireEvent.click(byKey(root, 'contact-card-add'));
+    expect(added).toEqual(['Mia Lund']);
+  });
+
+  it('masks the text of a card that did not decode', () => {
+    const { container: root } = renderKit(
+      <ContactCardView content={null} text="👤 Mia Lund" mine={false} footer={null} mask={mask} />,
+    );
+    expect(root.textContent).toBe('👤 Mia ****');
+  });
+
+  it.each([
+    [new ContactRequestContent('Lund here, your number?'), null, '**** here, your number?'],
+    // A request that did not decode shows its summary as stored.
+    [null, 'Lund here', '👤 Lund here'],
+  ])('a contact request reads as "%s"', (content, body, shown) => {
+    const { container: root } = renderKit(
+      <ContactRequestBubble content={content} body={body} footer={null} mask={mask} />,
+    );
+    expect(byKey(root, 'contact-request-text').textContent).toBe(shown);
   });
 });

@@ -7,6 +7,7 @@ import {
 } from '../../../../../shared/widgets/card_dialogs/card_dialog';
 import type { OverlayController } from '../../../../../shared/widgets/overlay/overlay_controller';
 import type { ViewOnceMedia } from '../../../application';
+import { ViewOncePlayerRow } from './view_once_player';
 import styles from './view_once.module.css';
 
 export const IMAGE_FAILED_TEXT = 'That image could not be opened.';
@@ -168,22 +169,15 @@ export function ViewOnceMediaSheet({
           <AppIcon icon={iconCircleX} size={24} colour="currentColor" />
         </button>
       </div>
-      {failed ? <span className={styles.voiceFailed}>{VOICE_FAILED_TEXT}</span> : null}
       {kind === 'audio' ? (
-        <audio
-          ref={(el) => void (element.current = el)}
-          src={url}
-          controls
-          controlsList="nodownload"
-        />
+        <audio ref={(el) => void (element.current = el)} src={url} />
       ) : (
-        <video
-          ref={(el) => void (element.current = el)}
-          src={url}
-          controls
-          controlsList="nodownload"
-          className={styles.video}
-        />
+        <video ref={(el) => void (element.current = el)} src={url} className={styles.video} />
+      )}
+      {failed ? (
+        <span className={styles.voiceFailed}>{VOICE_FAILED_TEXT}</span>
+      ) : (
+        <ViewOncePlayerRow media={element} />
       )}
     </div>
   );

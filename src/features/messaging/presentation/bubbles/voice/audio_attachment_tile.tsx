@@ -12,8 +12,8 @@ import { useAppTheme } from '../../../../../core/theme/theme_context';
 import type { MediaDownloadDisplay } from '../../../../media/application';
 import { MediaFormat } from '../../../../media/data';
 import { ProgressRing } from '../media/media_tile_overlay';
-import { speedLabel } from './audio_waveform';
-import { AudioWaveform } from './audio_waveform_view';
+import { speedLabel } from '../../../../../shared/widgets/waveform/audio_waveform';
+import { AudioWaveform } from '../../../../../shared/widgets/waveform/audio_waveform_view';
 import { avatarLookColours, plainLookColours } from './voice_colours';
 import styles from './audio_tile.module.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { paintWaveform, safeProgress, seekFraction } from './audio_waveform';
-import styles from './audio_tile.module.css';
+import styles from './waveform.module.css';
 
 export type AudioWaveformProps = Readonly<{
   progress: number;
@@ -9,6 +9,9 @@ export type AudioWaveformProps = Readonly<{
   unplayedColour: string;
   thumbColour: string;
   onSeek?: (fraction: number) => void;
+  /** 30 in a bubble's tile. */
+  heightPx?: number;
+  dataKey?: string;
 }>;
 
 const HEIGHT_PX = 30;
@@ -28,23 +31,24 @@ export function AudioWaveform(props: AudioWaveformProps) {
     return () => watch.disconnect();
   }, []);
   const { progress, peaks, playedColour, unplayedColour, thumbColour } = props;
+  const height = props.heightPx ?? HEIGHT_PX;
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext('2d') ?? null;
     if (el === null || ctx === null || width <= 0) return;
     const scale = window.devicePixelRatio || 1;
     el.width = Math.round(width * scale);
-    el.height = Math.round(HEIGHT_PX * scale);
+    el.height = Math.round(height * scale);
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    ctx.clearRect(0, 0, width, HEIGHT_PX);
-    paintWaveform(ctx, width, HEIGHT_PX, {
+    ctx.clearRect(0, 0, width, height);
+    paintWaveform(ctx, width, height, {
       progress: safeProgress(progress),
       peaks,
       playedColour,
       unplayedColour,
       thumbColour,
     });
-  }, [width, progress, peaks, playedColour, unplayedColour, thumbColour]);
+  }, [width, height, progress, peaks, playedColour, unplayedColour, thumbColour]);
   const report = (e: PointerEvent<HTMLCanvasElement>) => {
     const onSeek = props.onSeek;
     if (onSeek === undefined) return;
@@ -56,7 +60,8 @@ export function AudioWaveform(props: AudioWaveformProps) {
     <canvas
       ref={canvas}
       className={styles.waveform}
-      data-key="audio-waveform"
+      style={{ height }}
+      data-key={props.dataKey ?? 'audio-waveform'}
       data-progress={safeProgress(progress).toFixed(3)}
       onPointerDown={(e) => {
         // The bubble's own gestures must not see a seek.

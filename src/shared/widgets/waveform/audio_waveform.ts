@@ -1,4 +1,4 @@
-/** Geometry and painting of a voice note's bars, free of any view. */
+/** Geometry and painting of a voice recording's bars, free of any view. */
 
 export const BAR_WIDTH_PX = 2.3;
 export const BAR_PITCH_PX = 4.57;
@@ -22,6 +22,12 @@ export function barsFor(width: number): number {
   return Math.min(MAX_BARS, Math.max(0, Math.floor((width + BAR_GAP_PX) / BAR_PITCH_PX)));
 }
 
+/** A peak of 0..1 as a bar's height; a bad peak counts as silence. */
+export function peakHeight(peak: number, maxHeight: number, minHeight: number): number {
+  const level = Number.isFinite(peak) ? Math.min(1, Math.max(0, peak)) : 0;
+  return Math.min(maxHeight, Math.max(minHeight, level * maxHeight));
+}
+
 /** Bars pick peaks by position without averaging; a bad peak counts as silence. */
 export function barHeight(
   peaks: readonly number[] | null,
@@ -32,9 +38,7 @@ export function barHeight(
   if (peaks === null || peaks.length === 0 || n <= 0) return FLAT_BAR_PX;
   const m = peaks.length;
   const at = Math.min(m - 1, Math.max(0, Math.floor((i / n) * m)));
-  const raw = peaks[at] ?? 0;
-  const peak = Number.isFinite(raw) ? Math.min(1, Math.max(0, raw)) : 0;
-  return Math.min(maxHeight, Math.max(MIN_BAR_PX, peak * maxHeight));
+  return peakHeight(peaks[at] ?? 0, maxHeight, MIN_BAR_PX);
 }
 
 export function thumbAt(width: number, progress: number): number {

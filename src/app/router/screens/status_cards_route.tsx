@@ -1,0 +1,46 @@
+import { useCallback, type ReactNode } from 'react';
+import type { LocalStatus } from '../../../core/database/tables/status_tables';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { useRegistry } from '../../../core/registry/registry';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
+import type { StatusFeedEntry } from '../../../features/messaging/presentation/bubbles/status/status_card_words';
+import { StatusCardsHost } from '../../../features/messaging/presentation/bubbles/status/status_opener';
+import { statusFeed } from '../../../features/status/data';
+import { useRouter } from '../../../core/navigation/router_context';
+
+/** The stored feed by author, in the order each author first posted. */
+export function feedEntriesOf(statuses: readonly LocalStatus[]): StatusFeedEntry[] {
+  const byAuthor = new Map<
+    string,
+    { authorName: string | null; statuses: StatusFeedEntry['statuses'][number][] }
+  >();
+  for (const s of statuses) {
+    let entry = byAuthor.get(s.authorUserUuid);
+    if (entry === undefined) {
+      entry = { authorName: s.authorDisplayName, statuses: [] };
+      byAuthor.set(s.authorUserUuid, entry);
+    }
+    entry.statuses.push({ id: s.statusUuid, mediaId: s.mediaUuid, expiresAt: s.expiresAt });
+  }
+  return [...byAuthor].map(([authorId, e]) => ({ authorId, ...e }));
+}
+
+/** Lends a chat's bubbles the local status feed and the viewer's route. */
+export function StatusCardsRoute({ children }: Readonly<{ children: ReactNode }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const owner = registry.read(signedInOwnerProvider);
+  const loadFeed = useCallback(async () => {
+    if (owner === null) return [];
+    return feedEntriesOf(await statusFeed(registry.read(databaseProvider).db, owner));
+  }, [registry, owner]);
+  const openViewer = useCallback(
+    (authorId: string) => void router.push(`/status/${encodeURIComponent(authorId)}`),
+    [router],
+  );
+  return (
+    <StatusCardsHost owner={owner} loadFeed={loadFeed} openViewer={openViewer}>
+      {children}
+    </StatusCardsHost>
+  );
+}

@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiAs } from '../../support/rest_as';
+import { shot } from '../../support/chat_page';
+import { signedInAppSession } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const app = signedInAppSession({ displayName: 'Ann' });
+const HOUR_MS = 3_600_000;
+
+type Snapshot = Readonly<Record<string, string | null>>;
+
+/** A message quoting a status, stored as a sync writes it. */
+function seedQuote(page: Page, chat: string, sender: string, body: string, snapshot: Snapshot) {
+  return page.evaluate((m) => window.zorvitalkTestHook!.seedMessage(m), {
+    owner: app.user.uuid,
+    conversationUuid: chat,
+    serverMessageUuid: randomUUID(),
+    sender,
+    body,
+    statusReplyJson: JSON.stringify(snapshot),
+  });
+}
+
+describe('status cards in the chat', () => {
+  it('shows the quoted statuses, opens a live one and says when one is gone', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const bob = app.state.createUser({ displayName: 'Bob', phone: '+15550007171' });
+    const asBob = apiAs(app, bob);
+    const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
+    const chat = (started.data as { conversation: { id: string } }).conversation.id;
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'text',
+      text: 'Look at this',
+    });
+    await page.locator(key('restore-continue')).click();
+    await page.locator(key('tab-chats')).click();
+    const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+    await tile.waitFor({ timeout: 30_000 });
+
+    const soon = new Date(Date.now() + 3 * HOUR_MS).toISOString();
+    await page.evaluate((s) => window.zorvitalkTestHook!.seedStatus(s), {
+      owner: app.user.uuid,
+      statusUuid: 'status-live',
+      author: bob.uuid,
+      authorName: 'Bob',
+      kind: 'text',
+      expiresAt: soon,
+    });
+    await seedQuote(page, chat, bob.uuid, '', {
+      status_id: 'status-live',
+      kind: 'text',
+      body: 'Sunny at the lake',
+      background_color: '#2E7D32',
+      role: 'forward',
+      author_id: bob.uuid,
+      posted_at: new Date(Date.now() - HOUR_MS).toISOString(),
+      expires_at: soon,
+      caption: null,
+      thumb_media_id: null,
+    });
+    await seedQuote(page, chat, app.user.uuid, 'Love the hat', {
+      status_id: 'status-gone',
+      kind: 'photo',
+      body: null,
+      caption: 'New hat',
+      background_color: null,
+      thumb_media_id: null,
+      role: 'reply',
+      author_id: bob.uuid,
+    });
+
+    await tile.click();
+    await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+    await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+    const big = page.locator(key('status-in-chat-card'));
+    await big.waitFor();
+    await expect(page.locator(key('status-card-top-line')).textContent()).resolves.toBe(
+      'Forwarded status',
+    );
+    await expect(big.locator(key('status-card-view')).textContent()).resolves.toBe('View status');
+    await expect(big.textContent()).resolves.toContain('Bob');
+    const quote = page.locator(key('status-reply-card'));
+    // Bob is no contact of Ann's: the chat knows him by his number.
+    await expect(quote.textContent()).resolves.toBe('+1 555 000 7171 · StatusNew hat');
+    await shot(page, 'status-cards-light');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await shot(page, 'status-cards-dark');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
+
+    // The live status opens its author's viewer.
+    const path = () => new URL(page.url()).pathname;
+    await big.click();
+    await expect.poll(path).toBe(`/status/${bob.uuid}`);
+    // The viewer is still a placeholder page; the chat is opened again as a tile tap would.
+    await page.evaluate((to) => window.zorvitalkTestHook!.go(to), `/chats/${chat}`);
+    await expect.poll(path).toBe(`/chats/${chat}`);
+    await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+
+    // The replied-to status has left the feed.
+    await quote.waitFor();
+    await quote.click();
+    await expect
+      .poll(() => page.locator(key('snack-bar')).textContent())
+      .toContain('This status is no longer available.');
+  });
+});
