@@ -14,7 +14,7 @@ import {
   pickAndChangeDisappearing,
   type SettingFeedback,
 } from '../chat_info/chat_settings_actions';
-import { ChatAppBar } from './chat_app_bar_view';
+import { ChatAppBar, ChatEditBar } from './chat_app_bar_view';
 import { useChatBack } from './chat_back';
 import { ChatBottomBarView } from './chat_bottom_bar_view';
 import { useChatFrame, type ChatFrame } from './chat_frame';
@@ -43,6 +43,8 @@ import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
+import { EditBanner } from '../message_actions/edit_banner';
+import { useMessageEdit } from '../message_actions/message_edit';
 import { ScheduledStrip } from '../scheduling/scheduled_strip';
 import { useSchedulePickers } from '../scheduling/schedule_pickers';
 import { useSendScheduling } from '../scheduling/use_send_scheduling';
@@ -188,6 +190,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const draft = ports.draft ?? null;
   const drafted = useDraftedKinds(draft?.controller ?? null);
   const pickers = useSchedulePickers();
+  const chatController = () => registry.read(chatControllerProvider(conversationId).controller);
   const pinPorts: PinActionPorts = {
     conversationId,
     owner: frame.owner,
@@ -197,6 +200,7 @@ export function ChatScreen(props: ChatScreenProps) {
     say: (text) => snackBar.show(text),
   };
   const openInfo = ports.openMessageInfo ?? null;
+  const edit = useMessageEdit(conversationId, keyboard.text, keyboard.focus);
   const listArea = useRef<HTMLDivElement>(null);
   const messageActions = useMessageActions({ owner: frame.owner, area: () => listArea.current });
   const selection = useMessageSelection({
@@ -211,6 +215,7 @@ export function ChatScreen(props: ChatScreenProps) {
         : (m) => openInfo(m, frame.groupChat, m.senderUserUuid === frame.owner),
     onPin: (m) => void pinMessage(pinPorts, m),
     onUnpin: (uuid) => void unpinMessage(pinPorts, uuid),
+    onEdit: edit.begin,
     title: frame.title,
   });
   useChatBack(conversationId, selection, search);
@@ -430,9 +435,12 @@ export function ChatScreen(props: ChatScreenProps) {
     muted: frame.groupChat && frame.bottomBar.kind === 'readOnly',
   });
   const titleTarget = frame.titleTarget;
+  // The obrelo look edits under a bar of its own; the other look keeps its banner by the field.
+  const editBar =
+    frame.obrelo && edit.editing !== null ? <ChatEditBar onCancel={edit.end} /> : null;
   return (
     <div className={styles.page} data-key="chat-screen" data-revision={state.revision}>
-      {selection.bar ?? (
+      {editBar ?? selection.bar ?? (
         <ChatAppBar
           title={frame.title}
           subtitle={frame.subtitle}
@@ -496,11 +504,11 @@ export function ChatScreen(props: ChatScreenProps) {
               searchStep: search.bar,
               onComposerChanged: (blank) => typingSender.onComposerChanged(blank),
               onSend: (text, mentions) =>
-                draft !== null && draft.controller.attachments.length > 0
-                  ? draft.send(text)
-                  : registry
-                      .read(chatControllerProvider(conversationId).controller)
-                      .send(text, { mentions }),
+                edit.editing !== null
+                  ? chatController().submitEdit(text, mentions)
+                  : draft !== null && draft.controller.attachments.length > 0
+                    ? draft.send(text)
+                    : chatController().send(text, { mentions }),
               composer: {
                 ...composerInputs,
                 onSchedule,
@@ -510,6 +518,13 @@ export function ChatScreen(props: ChatScreenProps) {
                 controller: keyboard.text,
                 expressions: keyboard.expressions,
                 voice: ports.voice ?? null,
+                editing:
+                  edit.editing === null
+                    ? null
+                    : {
+                        media: edit.editing.type === 'media',
+                        banner: frame.obrelo ? null : <EditBanner onCancel={edit.end} />,
+                      },
               },
             }}
           />,

@@ -46,6 +46,8 @@ export type MessageSelectionChat = Readonly<{
   /** What became of one message; none leaves Info out. */
   onInfo?: ((message: LocalMessage) => void) | null;
   onPin?: ((message: LocalMessage) => void) | null;
+  /** Loads the message into the composer to be changed; none leaves Edit out. */
+  onEdit?: ((message: LocalMessage) => void) | null;
   onUnpin?: ((serverUuid: string) => void) | null;
   /** The screen's title, which a reminder keeps as the chat's name. */
   title?: string;
@@ -396,6 +398,7 @@ function messageCallbacks(
           }),
     onInfo: single === undefined ? null : withSingle(chat.onInfo, single),
     onPin: single === undefined ? null : withSingle(chat.onPin, single),
+    onEdit: single === undefined ? null : withSingle(chat.onEdit, single),
     onUnpin:
       unpinUuid === null || !chat.onUnpin
         ? null
