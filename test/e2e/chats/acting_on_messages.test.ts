@@ -171,10 +171,11 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
 
       // Edit from the menu loads the own text; back or Save brings the draft typed before back.
       const field = page.locator(key('composer-field'));
-      const banner = page.locator(key('composer-edit-banner'));
+      // The app's first look edits under a bar of its own in place of the chat's.
+      const banner = page.locator(key('chat-edit-bar'));
       await field.fill(DRAFT);
       await moreAction(page, OWN, 'edit');
-      await banner.getByText('Editing message').waitFor();
+      await banner.getByText('Edit message').waitFor();
       await expect.poll(() => field.inputValue()).toBe(OWN);
       await page.goBack();
       await banner.waitFor({ state: 'detached' });
