@@ -44,6 +44,7 @@ import { useChatReactions } from '../reactions/use_chat_reactions';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
 import { EditBanner } from '../message_actions/edit_banner';
+import { callBackAction, type CallPeer } from '../message_actions/call_back';
 import { useMessageEdit } from '../message_actions/message_edit';
 import { ScheduledStrip } from '../scheduling/scheduled_strip';
 import { useSchedulePickers } from '../scheduling/schedule_pickers';
@@ -94,6 +95,8 @@ export type ChatScreenPorts = Readonly<{
   draft?: ChatDraftPorts | null;
   /** The composer's microphone and hands-free bar; none keeps the send button alone. */
   voice?: ComposerVoiceSlot | null;
+  /** A voice call to a person; none leaves the call-back card's Call now out. */
+  callPeer?: CallPeer | null;
 }>;
 
 export type ChatDraftPorts = Readonly<{
@@ -222,15 +225,23 @@ export function ChatScreen(props: ChatScreenProps) {
   const historyOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
   const requestIncoming =
     !frame.groupChat && !frame.selfChat && frame.conversation?.requestIncoming === true;
+  const callBack = callBackAction(
+    ports.callPeer ?? null,
+    frame,
+    (text) => snackBar.show(text),
+    () => mounted.current,
+  );
   const rowWiring = (m: LocalMessage): RowWiring =>
     requestIncoming && m.senderUserUuid !== frame.owner
       ? requestLockedWiring(m, ports.use24Hour)
-      : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
-        ? {
-            onEditedTap: () =>
-              void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
-          }
-        : {};
+      : m.type === 'call_back' && callBack !== null
+        ? { onCallNow: () => void callBack() }
+        : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
+          ? {
+              onEditedTap: () =>
+                void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
+            }
+          : {};
   const reactions = useChatReactions({
     conversationId,
     owner: frame.owner,
