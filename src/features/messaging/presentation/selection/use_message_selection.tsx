@@ -15,6 +15,7 @@ import type { FeatureCapabilities } from '../../../settings/data';
 import {
   chatControllerProvider,
   chatMessagesProvider,
+  chatMessageTextsProvider,
   chatPinsProvider,
   messageInteractionsProvider,
   messagingRepositoryProvider,
@@ -25,6 +26,7 @@ import {
   type MessageSelection,
 } from '../../application/message_selection_controller';
 import { MessageActions } from '../../domain/message_actions_model';
+import { shownVoiceText, type MessageTexts } from '../../domain/message_texts_model';
 import type { BubblePicking } from '../bubbles/bubble_picking';
 import {
   albumTargets,
@@ -135,6 +137,7 @@ function chosenOf(
 }
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
+const NO_TEXTS: ReadonlyMap<number, MessageTexts> = new Map();
 
 /** Selecting messages on the chat screen: the bubbles' picking, the bar and its actions. */
 export function useMessageSelection(chat: MessageSelectionChat): MessageSelectionView {
@@ -151,6 +154,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
   // window when the timeline widened it. The timeline watches them; a pick re-reads them.
   const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
   const pins = latestValue(useWatch(chatPinsProvider(conversationId)), []);
+  const texts = latestValue(useWatch(chatMessageTextsProvider(conversationId)), NO_TEXTS);
   const features = useWatch(featuresProvider);
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
   const remindMe = useWatch(remindMeActionProvider);
@@ -197,7 +201,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     snackBar,
     mounted: () => mounted.current,
     remindMe,
-    shownVoiceText: () => null,
+    shownVoiceText: (id) => shownVoiceText(texts.get(id)),
   };
   const one = (message: LocalMessage, drawn: readonly MediaKind[]) => {
     kinds.current.set(message.id, drawn);

@@ -55,4 +55,43 @@ describe('the read side over the worker', () => {
     });
     expect(hits.map((h) => h.body)).toEqual(['save 5% now']);
   });
+
+  it('follows the texts made here for one chat, by message and kind', async () => {
+    const database = await world().open();
+    const repository = new MessagingRepository({
+      database,
+      log: memoryLogger().log,
+      now: () => T0,
+    });
+    const row = (owner: string, chat: string, id: number, kind: string, body: string) => ({
+      owner_user_uuid: owner,
+      conversation_uuid: chat,
+      message_id: id,
+      kind,
+      source: `src-${id}`,
+      language: 'en',
+      body,
+      created_at: 0,
+    });
+    await database.db
+      .insertInto('local_message_texts')
+      .values([row(OWNER, 'c', 1, 'voice', 'call me'), row(OWNER, 'other', 2, 'voice', 'no')])
+      .execute();
+    const seen = collect(repository.watches.watchMessageTexts(OWNER, 'c'));
+    await until(() => seen.items.length === 1);
+    await database.db
+      .insertInto('local_message_texts')
+      .values(row(OWNER, 'c', 1, 'translation', 'llámame'))
+      .execute();
+    await until(() => seen.items.length === 2);
+    seen.stop();
+    expect(seen.errors).toEqual([]);
+    const shown = seen.items.map((byMessage) =>
+      [...byMessage].map(([id, kinds]) => [id, [...kinds].map(([k, t]) => `${k}:${t.body}`)]),
+    );
+    expect(shown).toEqual([
+      [[1, ['voice:call me']]],
+      [[1, ['voice:call me', 'translation:llámame']]],
+    ]);
+  });
 });
