@@ -14,13 +14,13 @@ const until = async (check: () => boolean): Promise<void> => {
 
 describe('the read side over the worker', () => {
   const world = useDatabaseWorld();
-  it('lists a draft-only chat, follows the draft and searches with numbered variables', async () => {
+  const open = async () => {
     const database = await world().open();
-    const repository = new MessagingRepository({
-      database,
-      log: memoryLogger().log,
-      now: () => T0,
-    });
+    const log = memoryLogger().log;
+    return { database, repository: new MessagingRepository({ database, log, now: () => T0 }) };
+  };
+  it('lists a draft-only chat, follows the draft and searches with numbered variables', async () => {
+    const { database, repository } = await open();
     await database.db
       .insertInto('local_conversations')
       .values({ owner_user_uuid: OWNER, conversation_uuid: 'c', updated_at: 0 })
@@ -57,12 +57,7 @@ describe('the read side over the worker', () => {
   });
 
   it('follows the texts made here for one chat, by message and kind', async () => {
-    const database = await world().open();
-    const repository = new MessagingRepository({
-      database,
-      log: memoryLogger().log,
-      now: () => T0,
-    });
+    const { database, repository } = await open();
     const row = (owner: string, chat: string, id: number, kind: string, body: string) => ({
       owner_user_uuid: owner,
       conversation_uuid: chat,
