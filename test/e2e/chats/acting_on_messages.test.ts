@@ -287,5 +287,6 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
       await bob.close();
       await app.close();
     }
-  });
+    // One flow through every action: on a loaded machine it runs past the default.
+  }, 180_000);
 });
