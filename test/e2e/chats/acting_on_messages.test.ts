@@ -14,6 +14,8 @@ const SCRIPT = 'javascript:alert(document.domain)';
 const webLink = (app: SignedInApp) => `${app.server.url}/menu`;
 const WEB = 'Menu is at ';
 const OWN = 'On my way';
+const OWN_EDITED = 'On my way, ten minutes';
+const DRAFT = 'Half a thought';
 const REPLY = 'Count me in';
 const DETAILS = 'Sends the same link over and over';
 
@@ -104,7 +106,7 @@ async function openChat(page: Page, chat: string, rows: number): Promise<void> {
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) => {
-  it('reacts, replies, copies, stars, deletes, forwards, refuses a script link and reports', async () => {
+  it('reacts, replies, edits, copies, stars, deletes, forwards, refuses a script link and reports', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     const bob = await plainWriterTo(app, 'Bob', '+15555550191', `bob-acting-${scheme}`);
     try {
@@ -166,6 +168,33 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
         )
         .toBe(second?.id);
       await page.locator(key('reply-card')).waitFor({ state: 'detached' });
+
+      // Edit from the menu loads the own text; back or Save brings the draft typed before back.
+      const field = page.locator(key('composer-field'));
+      // The app's first look edits under a bar of its own in place of the chat's.
+      const banner = page.locator(key('chat-edit-bar'));
+      await field.fill(DRAFT);
+      await moreAction(page, OWN, 'edit');
+      await banner.getByText('Edit message').waitFor();
+      await expect.poll(() => field.inputValue()).toBe(OWN);
+      await page.goBack();
+      await banner.waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe(chatPath);
+      await expect.poll(() => field.inputValue()).toBe(DRAFT);
+      await moreAction(page, OWN, 'edit');
+      await expect.poll(() => field.inputValue()).toBe(OWN);
+      await field.fill(OWN_EDITED);
+      await settled(page);
+      await shot(page, `acting-edit-${scheme}`);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await banner.waitFor({ state: 'detached' });
+      await expect.poll(() => field.inputValue()).toBe(DRAFT);
+      await expect.poll(async () => (await byBody(asAnn, chat, OWN_EDITED))?.body).toBe(OWN_EDITED);
+      await expect
+        .poll(() => timeline(bob.phone, chat).some((m) => m.body === OWN_EDITED))
+        .toBe(true);
+      await rowOf(page, OWN_EDITED).waitFor();
+      await field.fill('');
 
       // Copy joins the two texts with one blank line.
       await select(page, FIRST, SECOND);
@@ -241,7 +270,7 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
         ]);
 
       // Its own text and one of Bob's: only for me, and both leave the chat.
-      await select(page, OWN, FIRST);
+      await select(page, OWN_EDITED, FIRST);
       await page.locator(`${bar} ${key('selection-delete')}`).click();
       const question = page.locator(key('delete-message-dialog'));
       await question.getByText('Delete 2 messages?').waitFor();
@@ -251,12 +280,13 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
       await settled(page);
       await shot(page, `acting-delete-${scheme}`);
       await question.locator(key('delete-for-me')).click();
-      await rowOf(page, OWN).waitFor({ state: 'detached' });
+      await rowOf(page, OWN_EDITED).waitFor({ state: 'detached' });
       await rowOf(page, FIRST).waitFor({ state: 'detached' });
       await expect.poll(() => rowOf(page, SECOND).count()).toBeGreaterThan(0);
     } finally {
       await bob.close();
       await app.close();
     }
-  });
+    // One flow through every action: on a loaded machine it runs past the default.
+  }, 180_000);
 });

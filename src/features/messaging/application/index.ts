@@ -157,3 +157,4 @@ export {
   safeFileName,
 } from '../domain/attachment_open_model';
 export { chatListFilterRequestProvider } from './chat_list_filter_request';
+export { chatMessageTextsProvider } from './message_texts_rows';

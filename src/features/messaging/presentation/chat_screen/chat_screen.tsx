@@ -14,7 +14,7 @@ import {
   pickAndChangeDisappearing,
   type SettingFeedback,
 } from '../chat_info/chat_settings_actions';
-import { ChatAppBar } from './chat_app_bar_view';
+import { ChatAppBar, ChatEditBar } from './chat_app_bar_view';
 import { useChatBack } from './chat_back';
 import { ChatBottomBarView } from './chat_bottom_bar_view';
 import { useChatFrame, type ChatFrame } from './chat_frame';
@@ -45,6 +45,9 @@ import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
+import { EditBanner } from '../message_actions/edit_banner';
+import { callBackAction, type CallPeer } from '../message_actions/call_back';
+import { useMessageEdit } from '../message_actions/message_edit';
 import { ScheduledStrip } from '../scheduling/scheduled_strip';
 import { useSchedulePickers } from '../scheduling/schedule_pickers';
 import { useSendScheduling } from '../scheduling/use_send_scheduling';
@@ -101,6 +104,8 @@ export type ChatScreenPorts = Readonly<{
   stickers?: ChatStickerPorts | null;
   /** The composer's microphone and hands-free bar; none keeps the send button alone. */
   voice?: ComposerVoiceSlot | null;
+  /** A voice call to a person; none leaves the call-back card's Call now out. */
+  callPeer?: CallPeer | null;
 }>;
 
 export type ChatDraftPorts = Readonly<{
@@ -202,6 +207,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const draft = ports.draft ?? null;
   const drafted = useDraftedKinds(draft?.controller ?? null);
   const pickers = useSchedulePickers();
+  const chatController = () => registry.read(chatControllerProvider(conversationId).controller);
   const pinPorts: PinActionPorts = {
     conversationId,
     owner: frame.owner,
@@ -211,6 +217,7 @@ export function ChatScreen(props: ChatScreenProps) {
     say: (text) => snackBar.show(text),
   };
   const openInfo = ports.openMessageInfo ?? null;
+  const edit = useMessageEdit(conversationId, keyboard.text, keyboard.focus);
   const listArea = useRef<HTMLDivElement>(null);
   const messageActions = useMessageActions({ owner: frame.owner, area: () => listArea.current });
   const selection = useMessageSelection({
@@ -225,21 +232,30 @@ export function ChatScreen(props: ChatScreenProps) {
         : (m) => openInfo(m, frame.groupChat, m.senderUserUuid === frame.owner),
     onPin: (m) => void pinMessage(pinPorts, m),
     onUnpin: (uuid) => void unpinMessage(pinPorts, uuid),
+    onEdit: edit.begin,
     title: frame.title,
   });
   useChatBack(conversationId, selection, search);
   const historyOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
   const requestIncoming =
     !frame.groupChat && !frame.selfChat && frame.conversation?.requestIncoming === true;
+  const callBack = callBackAction(
+    ports.callPeer ?? null,
+    frame,
+    (text) => snackBar.show(text),
+    () => mounted.current,
+  );
   const rowWiring = (m: LocalMessage): RowWiring =>
     requestIncoming && m.senderUserUuid !== frame.owner
       ? requestLockedWiring(m, ports.use24Hour)
-      : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
-        ? {
-            onEditedTap: () =>
-              void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
-          }
-        : {};
+      : m.type === 'call_back' && callBack !== null
+        ? { onCallNow: () => void callBack() }
+        : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
+          ? {
+              onEditedTap: () =>
+                void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
+            }
+          : {};
   const reactions = useChatReactions({
     conversationId,
     owner: frame.owner,
@@ -464,9 +480,12 @@ export function ChatScreen(props: ChatScreenProps) {
           },
         }
       : null;
+  // The obrelo look edits under a bar of its own; the other look keeps its banner by the field.
+  const editBar =
+    frame.obrelo && edit.editing !== null ? <ChatEditBar onCancel={edit.end} /> : null;
   return (
     <div className={styles.page} data-key="chat-screen" data-revision={state.revision}>
-      {selection.bar ?? (
+      {editBar ?? selection.bar ?? (
         <ChatAppBar
           title={frame.title}
           subtitle={frame.subtitle}
@@ -533,15 +552,16 @@ export function ChatScreen(props: ChatScreenProps) {
               // The draft keeper signals typing for every change the user makes.
               onComposerChanged: () => undefined,
               onSend: (text, mentions) =>
-                draft !== null && draft.controller.attachments.length > 0
-                  ? draft.send(text)
-                  : registry
-                      .read(chatControllerProvider(conversationId).controller)
-                      .send(text, { mentions })
-                      .catch((error: unknown) => {
-                        if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
-                        throw error;
-                      }),
+                edit.editing !== null
+                  ? chatController().submitEdit(text, mentions)
+                  : draft !== null && draft.controller.attachments.length > 0
+                    ? draft.send(text)
+                    : chatController()
+                        .send(text, { mentions })
+                        .catch((error: unknown) => {
+                          if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
+                          throw error;
+                        }),
               composer: {
                 ...composerInputs,
                 onSchedule,
@@ -553,6 +573,13 @@ export function ChatScreen(props: ChatScreenProps) {
                 controller: keyboard.text,
                 expressions: keyboard.expressions,
                 voice: ports.voice ?? null,
+                editing:
+                  edit.editing === null
+                    ? null
+                    : {
+                        media: edit.editing.type === 'media',
+                        banner: frame.obrelo ? null : <EditBanner onCancel={edit.end} />,
+                      },
               },
             }}
           />,

@@ -2,7 +2,13 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
-import { iconKeyboard, iconMood, iconPaperclip, iconSend } from '../../../../core/theme/icons';
+import {
+  iconCheck,
+  iconKeyboard,
+  iconMood,
+  iconPaperclip,
+  iconSend,
+} from '../../../../core/theme/icons';
 import { canvasTextMeasurer } from '../../../../core/theme/text_measurer.web';
 import type { MentionPayload } from '../../domain/mention_codec';
 import { CaptionField, useControllerValue } from './caption_field';
@@ -44,7 +50,12 @@ export type ChatComposerProps = Readonly<{
   expressions?: Readonly<{ open: boolean; onToggle(): void }> | null;
   /** The microphone for an empty composer, and the hands-free bar that replaces the row. */
   voice?: ComposerVoiceSlot | null;
+  /** A sent message is being edited: send saves it, and nothing else can be added. */
+  editing?: ComposerEditing | null;
 }>;
+
+/** `banner` is what the look shows above the field; the other look shows it in the app bar. */
+export type ComposerEditing = Readonly<{ media: boolean; banner: ReactNode }>;
 
 export type ComposerVoiceSlot = Readonly<{ button: ReactNode; bar: ReactNode; barShown: boolean }>;
 
@@ -62,8 +73,9 @@ export function ChatComposerView(p: ChatComposerProps) {
   const provider = useMemo(() => new SelectionItemProvider(p.clipboard), [p.clipboard]);
   const measure = useMemo(() => canvasTextMeasurer(), []);
   const blank = value.text.trim() === '';
-  // Drafted files go with the next send, with or without a caption.
-  const sendable = !blank || (p.drafted?.length ?? 0) > 0;
+  const editing = p.editing ?? null;
+  // Drafted files go with the next send, with or without a caption; a media message may lose its.
+  const sendable = !blank || (editing === null ? (p.drafted?.length ?? 0) > 0 : editing.media);
 
   const { onChanged } = p;
   const wasBlank = useRef(true);
@@ -154,18 +166,18 @@ export function ChatComposerView(p: ChatComposerProps) {
   );
   const showHeader = p.reply !== null || matches.length > 0;
 
-  const voice = p.voice ?? null;
+  const voice = editing === null ? (p.voice ?? null) : null;
   if (voice?.barShown === true) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;
   const sendAction = (
     <span ref={sendTarget} style={{ display: 'inline-flex' }}>
       <ComposerButton
-        icon={iconSend}
-        label="Send"
+        icon={editing === null ? iconSend : iconCheck}
+        label={editing === null ? 'Send' : 'Save'}
         filled
         dataKey="composer-send"
         disabled={!sendable}
         onPressed={send}
-        onLongPress={onSchedule === undefined ? undefined : () => void hold()}
+        onLongPress={onSchedule === undefined || editing !== null ? undefined : () => void hold()}
       />
     </span>
   );
@@ -173,6 +185,7 @@ export function ChatComposerView(p: ChatComposerProps) {
   return (
     <ComposerSwapFade recording={false}>
       <div ref={row} style={{ position: 'relative' }}>
+        {editing?.banner}
         {menu !== null && hasSelection && (
           <FormatToolbar
             controller={controller}
@@ -188,7 +201,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           header={showHeader ? header : null}
           action={voice !== null && !sendable ? voice.button : sendAction}
         >
-          {p.expressions && <ExpressionsButton {...p.expressions} />}
+          {p.expressions && editing === null && <ExpressionsButton {...p.expressions} />}
           <CaptionField
             controller={controller}
             drafted={p.drafted ?? NO_DRAFTS}
@@ -200,7 +213,7 @@ export function ChatComposerView(p: ChatComposerProps) {
             }}
             onBlur={() => setMenu(null)}
           />
-          {p.onAttach && (
+          {p.onAttach && editing === null && (
             <ComposerButton
               icon={iconPaperclip}
               label="Attach"

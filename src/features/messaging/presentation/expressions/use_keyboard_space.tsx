@@ -28,6 +28,8 @@ export type KeyboardSpace = Readonly<{
   /** The composer's text, which the panel edits. */
   text: MentionTextEditingController;
   expressions: Readonly<{ open: boolean; onToggle(): void }>;
+  /** Puts the caret in the composer's field. */
+  focus(): void;
   /** Lowers the keyboard; false when the screen went meanwhile. */
   keyboardDown(): Promise<boolean>;
   /** Puts the focus in the composer's field, which raises the keyboard. */
@@ -155,6 +157,7 @@ export function useKeyboardSpace(
   return {
     text,
     expressions: { open: s.open && mayWrite, onToggle: () => controller?.toggle() },
+    focus: () => field()?.focus(),
     keyboardDown: async () => {
       if (controller === null) return true;
       await controller.keyboardDown();

@@ -15,6 +15,7 @@ import type { FeatureCapabilities } from '../../../settings/data';
 import {
   chatControllerProvider,
   chatMessagesProvider,
+  chatMessageTextsProvider,
   chatPinsProvider,
   messageInteractionsProvider,
   messagingRepositoryProvider,
@@ -25,6 +26,7 @@ import {
   type MessageSelection,
 } from '../../application/message_selection_controller';
 import { MessageActions } from '../../domain/message_actions_model';
+import { shownVoiceText, type MessageTexts } from '../../domain/message_texts_model';
 import type { BubblePicking } from '../bubbles/bubble_picking';
 import {
   albumTargets,
@@ -46,6 +48,8 @@ export type MessageSelectionChat = Readonly<{
   /** What became of one message; none leaves Info out. */
   onInfo?: ((message: LocalMessage) => void) | null;
   onPin?: ((message: LocalMessage) => void) | null;
+  /** Loads the message into the composer to be changed; none leaves Edit out. */
+  onEdit?: ((message: LocalMessage) => void) | null;
   onUnpin?: ((serverUuid: string) => void) | null;
   /** The screen's title, which a reminder keeps as the chat's name. */
   title?: string;
@@ -133,6 +137,7 @@ function chosenOf(
 }
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
+const NO_TEXTS: ReadonlyMap<number, MessageTexts> = new Map();
 
 /** Selecting messages on the chat screen: the bubbles' picking, the bar and its actions. */
 export function useMessageSelection(chat: MessageSelectionChat): MessageSelectionView {
@@ -149,6 +154,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
   // window when the timeline widened it. The timeline watches them; a pick re-reads them.
   const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
   const pins = latestValue(useWatch(chatPinsProvider(conversationId)), []);
+  const texts = latestValue(useWatch(chatMessageTextsProvider(conversationId)), NO_TEXTS);
   const features = useWatch(featuresProvider);
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
   const remindMe = useWatch(remindMeActionProvider);
@@ -195,7 +201,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     snackBar,
     mounted: () => mounted.current,
     remindMe,
-    shownVoiceText: () => null,
+    shownVoiceText: (id) => shownVoiceText(texts.get(id)),
   };
   const one = (message: LocalMessage, drawn: readonly MediaKind[]) => {
     kinds.current.set(message.id, drawn);
@@ -396,6 +402,7 @@ function messageCallbacks(
           }),
     onInfo: single === undefined ? null : withSingle(chat.onInfo, single),
     onPin: single === undefined ? null : withSingle(chat.onPin, single),
+    onEdit: single === undefined ? null : withSingle(chat.onEdit, single),
     onUnpin:
       unpinUuid === null || !chat.onUnpin
         ? null

@@ -31,6 +31,7 @@ export type RowWiring = Partial<
     | 'onEditedTap'
     | 'onOpenViewOnce'
     | 'onLinkTap'
+    | 'onCallNow'
   >
 > &
   Readonly<{

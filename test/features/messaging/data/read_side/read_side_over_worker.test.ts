@@ -14,13 +14,13 @@ const until = async (check: () => boolean): Promise<void> => {
 
 describe('the read side over the worker', () => {
   const world = useDatabaseWorld();
-  it('lists a draft-only chat, follows the draft and searches with numbered variables', async () => {
+  const open = async () => {
     const database = await world().open();
-    const repository = new MessagingRepository({
-      database,
-      log: memoryLogger().log,
-      now: () => T0,
-    });
+    const log = memoryLogger().log;
+    return { database, repository: new MessagingRepository({ database, log, now: () => T0 }) };
+  };
+  it('lists a draft-only chat, follows the draft and searches with numbered variables', async () => {
+    const { database, repository } = await open();
     await database.db
       .insertInto('local_conversations')
       .values({ owner_user_uuid: OWNER, conversation_uuid: 'c', updated_at: 0 })
@@ -54,5 +54,39 @@ describe('the read side over the worker', () => {
       conversationUuid: 'c',
     });
     expect(hits.map((h) => h.body)).toEqual(['save 5% now']);
+  });
+
+  it('follows the texts made here for one chat, by message and kind', async () => {
+    const { database, repository } = await open();
+    const row = (owner: string, chat: string, id: number, kind: string, body: string) => ({
+      owner_user_uuid: owner,
+      conversation_uuid: chat,
+      message_id: id,
+      kind,
+      source: `src-${id}`,
+      language: 'en',
+      body,
+      created_at: 0,
+    });
+    await database.db
+      .insertInto('local_message_texts')
+      .values([row(OWNER, 'c', 1, 'voice', 'call me'), row(OWNER, 'other', 2, 'voice', 'no')])
+      .execute();
+    const seen = collect(repository.watches.watchMessageTexts(OWNER, 'c'));
+    await until(() => seen.items.length === 1);
+    await database.db
+      .insertInto('local_message_texts')
+      .values(row(OWNER, 'c', 1, 'translation', 'llámame'))
+      .execute();
+    await until(() => seen.items.length === 2);
+    seen.stop();
+    expect(seen.errors).toEqual([]);
+    const shown = seen.items.map((byMessage) =>
+      [...byMessage].map(([id, kinds]) => [id, [...kinds].map(([k, t]) => `${k}:${t.body}`)]),
+    );
+    expect(shown).toEqual([
+      [[1, ['voice:call me']]],
+      [[1, ['voice:call me', 'translation:llámame']]],
+    ]);
   });
 });

@@ -3,13 +3,17 @@ import { useAttachmentOpener } from './use_attachment_opener';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../../core/registry/registry';
+import { signedInOwnerProvider } from '../../../../../core/registry/account_owner_providers';
 import {
   conversationUploadSourcesProvider,
   conversationUploadsProvider,
   mediaPresentationControllerProvider,
+  mediaRepositoryProvider,
   mediaUploadMonitorProvider,
+  mediaUploadWorkerProvider,
   messageAttachmentsProvider,
 } from '../../../../media/application';
+import { cancelUpload, retryUpload } from '../../message_actions/upload_actions';
 import { chatControllerProvider } from '../../../application';
 import type { MediaUploadState } from '../../../../media/data';
 import { MediaAttachmentsView } from './media_attachments_view';
@@ -81,15 +85,39 @@ export function BubbleMedia({
       uploads={uploads}
       onOpen={open}
       renderAudio={(tile) => <VoiceNoteTile {...tile} who={speaker} />}
-      {...(mine
-        ? {
-            // A failed item is sent again with its message, as the bubble's own retry does.
-            onRetryUpload: () =>
-              void registry
-                .read(chatControllerProvider(message.conversationUuid).controller)
-                .retry(message),
-          }
-        : {})}
+      {...(mine ? uploadActions(registry, message, attachments) : {})}
     />
   );
+}
+
+/** A failed item goes again with its message; a running one stops by its own upload row. */
+function uploadActions(
+  registry: ReturnType<typeof useRegistry>,
+  message: LocalMessage,
+  attachments: readonly TileAttachment[],
+) {
+  const targets = [message];
+  const owner = () => registry.read(signedInOwnerProvider) ?? '';
+  return {
+    onRetryUpload: (a: TileAttachment) =>
+      void retryUpload(
+        {
+          attachmentsOf: (m) => (m.id === message.id ? attachments : []),
+          retry: (m) =>
+            registry.read(chatControllerProvider(m.conversationUuid).controller).retry(m),
+          flush: () => registry.read(mediaUploadWorkerProvider).flush(owner()),
+        },
+        targets,
+        a,
+      ),
+    onCancelUpload: (a: TileAttachment) =>
+      void cancelUpload(
+        {
+          uploadsFor: (m) => registry.read(mediaRepositoryProvider).uploadsFor(owner(), m.id),
+          cancel: (row) => registry.read(mediaUploadWorkerProvider).cancel(row),
+        },
+        targets,
+        a,
+      ),
+  };
 }

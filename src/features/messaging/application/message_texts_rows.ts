@@ -1,0 +1,16 @@
+import { sameQueryResult } from '../../../core/database/same_query_result';
+import type { LocalMessageText } from '../../../core/database/tables/message_text_table';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { family, ownerStream } from '../../../core/registry/registry';
+import { messagingRepositoryProvider } from './messaging_providers';
+
+/** Transcripts and translations made on this phone, by local message id and kind. */
+export const chatMessageTextsProvider = family((conversationUuid: string) =>
+  ownerStream<ReadonlyMap<number, ReadonlyMap<string, LocalMessageText>>>(
+    signedInOwnerProvider,
+    new Map(),
+    (ref, owner) =>
+      ref.watch(messagingRepositoryProvider).watches.watchMessageTexts(owner, conversationUuid),
+    { name: 'chatMessageTextsProvider', scoped: true, equals: sameQueryResult },
+  ),
+);
