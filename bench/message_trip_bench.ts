@@ -17,6 +17,7 @@ import {
   stagesOf,
   type TripStages,
 } from './message_trip/trip_marks';
+import { profilePage, type PageProfiler } from './message_trip/trip_profile';
 
 const ROUNDS = Number(process.env.MESSAGE_TRIP_ROUNDS ?? 50);
 const WARM_UP = Number(process.env.MESSAGE_TRIP_WARM_UP ?? 5);
@@ -34,6 +35,8 @@ const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000').split(',').map(Nu
 const CEILING = Number(process.env.MESSAGE_TRIP_CEILING ?? 600);
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
+/** Given, a folder for both phones' CPU profiles over the measured rounds. */
+const PROFILE = process.env.MESSAGE_TRIP_PROFILE ?? '';
 /** Each chat's trips, by history length, for the growth check. */
 const trips = new Map<number, number[]>();
 const key = (k: string) => `[data-key="${k}"]`;
@@ -91,8 +94,15 @@ async function measure(history: number): Promise<void> {
     );
     const stages: Array<TripStages & { sent: number; painted: number }> = [];
     let n = 0;
+    let profilers: PageProfiler[] = [];
     const rounds = await alternate(ROUNDS, WARM_UP, async (kind) => {
       n += 1;
+      if (PROFILE !== '' && n === 2 * WARM_UP + 1) {
+        profilers = await Promise.all([
+          profilePage(phones.ann.page, PROFILE, `ann-${history}`),
+          profilePage(phones.bob.page, PROFILE, `bob-${history}`),
+        ]);
+      }
       const token = `m${history}n${n}`;
       if (kind === 'plain') {
         const bytes = Math.max(sends.bytes, 64);
@@ -104,6 +114,7 @@ async function measure(history: number): Promise<void> {
       if (marks !== null) stages.push({ ...marks, sent: trip.at, painted: trip.at + trip.ms });
       return trip.ms;
     });
+    for (const profiler of profilers) await profiler.stop();
     trips.set(history, rounds.app);
     if (sends.sealed === 0 || sends.plain > 0) {
       throw new Error(`sends were not sealed: ${sends.sealed} sealed, ${sends.plain} plain`);
