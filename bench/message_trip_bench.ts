@@ -8,7 +8,12 @@
 import type { Page, Request } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
-import { openTwoPhones, setVisible, type TwoPhones } from './message_trip/two_phones';
+import {
+  openTwoPhones,
+  setVisible,
+  type AppBuild,
+  type TwoPhones,
+} from './message_trip/two_phones';
 import {
   awaitPaint,
   openFloor,
@@ -27,6 +32,13 @@ const HIDDEN = Number(process.env.MESSAGE_TRIP_HIDDEN ?? 10);
  * history, which did not finish within ten minutes on a loaded machine.
  */
 const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000').split(',').map(Number);
+/** The production build is what a phone runs; the development one is what `npm start` serves. */
+const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
+  .split(',')
+  .map((b): AppBuild => {
+    if (b === 'production' || b === 'development') return b;
+    throw new Error(`MESSAGE_TRIP_BUILDS names "${b}", not production or development`);
+  });
 /**
  * The aim is 2x the bare relay. Today both phones spend most of the trip rendering the open
  * chat's timeline on the main thread (the development build's React, as `npm start` serves it),
@@ -37,8 +49,8 @@ const CEILING = Number(process.env.MESSAGE_TRIP_CEILING ?? 600);
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
 /** Given, a folder for both phones' CPU profiles over the measured rounds. */
 const PROFILE = process.env.MESSAGE_TRIP_PROFILE ?? '';
-/** Each chat's trips, by history length, for the growth check. */
-const trips = new Map<number, number[]>();
+/** Each chat's trips, by build and history length, for the growth check. */
+const trips = new Map<string, number[]>();
 const key = (k: string) => `[data-key="${k}"]`;
 
 type Stage = Readonly<{ name: string; ms: number[] }>;
@@ -83,14 +95,14 @@ function split(stages: readonly (TripStages & { sent: number; painted: number })
   ];
 }
 
-async function measure(history: number): Promise<void> {
-  const phones = await openTwoPhones(history);
+async function measure(history: number, build: AppBuild): Promise<void> {
+  const phones = await openTwoPhones(history, build);
   try {
     const sends = watchSends(phones.ann.page);
     const floor = await openFloor(
       phones.ann.context,
       phones.bob.context,
-      phones.relayUrl(`floor-${history}`),
+      phones.relayUrl(`floor-${build}-${history}`),
     );
     const stages: Array<TripStages & { sent: number; painted: number }> = [];
     let n = 0;
@@ -99,11 +111,11 @@ async function measure(history: number): Promise<void> {
       n += 1;
       if (PROFILE !== '' && n === 2 * WARM_UP + 1) {
         profilers = await Promise.all([
-          profilePage(phones.ann.page, PROFILE, `ann-${history}`),
-          profilePage(phones.bob.page, PROFILE, `bob-${history}`),
+          profilePage(phones.ann.page, PROFILE, `ann-${build}-${history}`),
+          profilePage(phones.bob.page, PROFILE, `bob-${build}-${history}`),
         ]);
       }
-      const token = `m${history}n${n}`;
+      const token = `m${build[0] ?? ''}${history}n${n}`;
       if (kind === 'plain') {
         const bytes = Math.max(sends.bytes, 64);
         const marks = await floor.send(`${token} ${'x'.repeat(bytes - token.length - 1)}`);
@@ -115,13 +127,13 @@ async function measure(history: number): Promise<void> {
       return trip.ms;
     });
     for (const profiler of profilers) await profiler.stop();
-    trips.set(history, rounds.app);
+    trips.set(`${build} ${history}`, rounds.app);
     if (sends.sealed === 0 || sends.plain > 0) {
       throw new Error(`sends were not sealed: ${sends.sealed} sealed, ${sends.plain} plain`);
     }
     const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(0);
     console.info(
-      `chat of ${history}: trip median ${med(rounds.app)} ms (p10 ${quantileOf(rounds.app, 0.1).toFixed(0)}` +
+      `${build} build, chat of ${history}: trip median ${med(rounds.app)} ms (p10 ${quantileOf(rounds.app, 0.1).toFixed(0)}` +
         ` – p90 ${quantileOf(rounds.app, 0.9).toFixed(0)}), floor median ${med(rounds.plain)} ms` +
         ` (p10 ${quantileOf(rounds.plain, 0.1).toFixed(0)} – p90 ${quantileOf(rounds.plain, 0.9).toFixed(0)}),` +
         ` ${sends.bytes} bytes a send`,
@@ -133,27 +145,27 @@ async function measure(history: number): Promise<void> {
     report([
       {
         subject: 'message trip over the bare relay',
-        shape: `chat of ${history.toLocaleString('en')}`,
+        shape: `${build} build, chat of ${history.toLocaleString('en')}`,
         median: quantileOf(rounds.ratios, 0.5),
         p10: quantileOf(rounds.ratios, 0.1),
         p90: quantileOf(rounds.ratios, 0.9),
         target: CEILING,
       },
     ]);
-    await hiddenTrips(phones, history);
+    await hiddenTrips(phones, history, build);
   } finally {
     await phones.close();
   }
 }
 
 /** Bob's page hidden: from Ann's tap to Bob's notification shown. */
-async function hiddenTrips(phones: TwoPhones, history: number): Promise<void> {
+async function hiddenTrips(phones: TwoPhones, history: number, build: AppBuild): Promise<void> {
   const { ann, bob } = phones;
   await setVisible(bob.page, false);
   const took: number[] = [];
   try {
     for (let i = 0; i < HIDDEN + 1; i += 1) {
-      const token = `h${history}n${i}`;
+      const token = `h${build[0] ?? ''}${history}n${i}`;
       const since = Date.now() - 1000;
       await ann.page.locator(key('composer-field')).fill(`${token} call me when you land`);
       await ann.page.locator(key('composer-send')).click();
@@ -170,14 +182,15 @@ async function hiddenTrips(phones: TwoPhones, history: number): Promise<void> {
   );
 }
 
-for (const history of HISTORIES) await measure(history);
-const [short, long] = [trips.get(1000), trips.get(100_000)];
-if (short && long) {
+for (const build of BUILDS) for (const history of HISTORIES) await measure(history, build);
+for (const build of BUILDS) {
+  const [short, long] = [trips.get(`${build} 1000`), trips.get(`${build} 100000`)];
+  if (!short || !long) continue;
   const at = (q: number) => quantileOf(long, q) / quantileOf(short, q);
   report([
     {
       subject: 'message trip as history grows',
-      shape: 'chat of 100,000 over chat of 1,000',
+      shape: `${build} build, chat of 100,000 over chat of 1,000`,
       median: at(0.5),
       p10: at(0.1),
       p90: at(0.9),

@@ -124,12 +124,11 @@ export class MessagingStore {
 
   /** What a member's list shows of a chat: its last message, when, and how much is unread. */
   activityJson(chatId: string, viewer: SyncViewer): Record<string, unknown> {
-    const messages = this.messagesOf(chatId, false);
-    const last = messages.at(-1);
+    const list = this.#chatList(chatId);
+    const last = list.findLast((m) => m.type !== 'update');
     const read = this.readPositions.get(`${chatId}:${viewer.uuid}`) ?? 0;
     return {
-      unread_count: messages.filter((m) => m.senderUuid !== viewer.uuid && m.sequence > read)
-        .length,
+      unread_count: this.unreadCount(chatId, viewer.uuid, read),
       last_read_sequence: read,
       ...(last
         ? { last_message: this.messageJson(last, viewer), last_activity_at: iso(last.createdAtMs) }
@@ -353,6 +352,23 @@ export class MessagingStore {
 
   /** A conversation's messages in sequence order, updates left out unless asked for. */
   messagesOf(conversationId: string, withUpdates: boolean): ServerMessage[] {
+    const list = this.#chatList(conversationId);
+    return withUpdates ? [...list] : list.filter((m) => m.type !== 'update');
+  }
+
+  /** The others' messages after `read`, counted back from the newest: a read chat costs nothing. */
+  unreadCount(conversationId: string, viewerUuid: string, read: number): number {
+    const list = this.#chatList(conversationId);
+    let count = 0;
+    for (let i = list.length - 1; i >= 0; i -= 1) {
+      const m = list[i];
+      if (m === undefined || m.sequence <= read) break;
+      if (m.type !== 'update' && m.senderUuid !== viewerUuid) count += 1;
+    }
+    return count;
+  }
+
+  #chatList(conversationId: string): readonly ServerMessage[] {
     let list = this.#byChat.get(conversationId);
     if (list === undefined) {
       list = [...this.#messages.values()]
@@ -360,7 +376,7 @@ export class MessagingStore {
         .sort((a, b) => a.sequence - b.sequence);
       this.#byChat.set(conversationId, list);
     }
-    return withUpdates ? [...list] : list.filter((m) => m.type !== 'update');
+    return list;
   }
 
   /** Told after each member's message event and each raised read; listeners must not throw. */
