@@ -2,9 +2,10 @@
 // painting the new bubble, both phones signed in through "/" with sealed direct messages on,
 // against the floor of this machine: the same number of bytes relayed by the local server
 // between two pages over a bare WebSocket, painted as a plain text node. Rounds alternate app
-// and floor, in a chat of 1,000 texts (and of 100,000 when asked). Then the same trip with Bob’s
-// page hidden, up to the notification shown. Run alone: npm run bench -- message_trip
-// (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP, MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY=1000,100000).
+// and floor, in a chat of 1,000 texts and of 100,000, on the production build and on the
+// development one. Then the same trip with Bob’s page hidden, up to the notification shown.
+// Run alone: npm run bench -- message_trip (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP,
+// MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY, MESSAGE_TRIP_BUILDS, MESSAGE_TRIP_PROFILE).
 import type { Page, Request } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
@@ -27,11 +28,8 @@ import { profilePage, type PageProfiler } from './message_trip/trip_profile';
 const ROUNDS = Number(process.env.MESSAGE_TRIP_ROUNDS ?? 50);
 const WARM_UP = Number(process.env.MESSAGE_TRIP_WARM_UP ?? 5);
 const HIDDEN = Number(process.env.MESSAGE_TRIP_HIDDEN ?? 10);
-/**
- * The 100,000-text chat is asked for by name: each phone's first bootstrap merges the whole
- * history, which did not finish within ten minutes on a loaded machine.
- */
-const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000').split(',').map(Number);
+/** Each phone's first bootstrap brings a chat's newest page, so a long history opens as fast. */
+const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000,100000').split(',').map(Number);
 /** The production build is what a phone runs; the development one is what `npm start` serves. */
 const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
   .split(',')
@@ -40,11 +38,14 @@ const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
     throw new Error(`MESSAGE_TRIP_BUILDS names "${b}", not production or development`);
   });
 /**
- * The aim is 2x the bare relay. Today both phones spend most of the trip rendering the open
- * chat's timeline on the main thread (the development build's React, as `npm start` serves it),
- * hundreds of times the relay's few milliseconds, so the run is checked under a ceiling instead.
+ * The aim is 2x the bare relay. The trip still spends hundreds of times the relay's few
+ * milliseconds on both phones' main threads (storing, watching and drawing; the development
+ * build's React adds its checks), so each build is checked under a ceiling instead.
  */
-const CEILING = Number(process.env.MESSAGE_TRIP_CEILING ?? 600);
+const CEILING: Readonly<Record<AppBuild, number>> = {
+  production: Number(process.env.MESSAGE_TRIP_CEILING ?? 300),
+  development: Number(process.env.MESSAGE_TRIP_DEV_CEILING ?? 600),
+};
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
 /** Given, a folder for both phones' CPU profiles over the measured rounds. */
@@ -149,7 +150,7 @@ async function measure(history: number, build: AppBuild): Promise<void> {
         median: quantileOf(rounds.ratios, 0.5),
         p10: quantileOf(rounds.ratios, 0.1),
         p90: quantileOf(rounds.ratios, 0.9),
-        target: CEILING,
+        target: CEILING[build],
       },
     ]);
     await hiddenTrips(phones, history, build);
@@ -182,7 +183,11 @@ async function hiddenTrips(phones: TwoPhones, history: number, build: AppBuild):
   );
 }
 
-for (const build of BUILDS) for (const history of HISTORIES) await measure(history, build);
+for (const build of BUILDS) {
+  // The growth check is of our code; the development build adds its own cost, shown once.
+  const sizes = build === 'production' ? HISTORIES : [Math.min(...HISTORIES)];
+  for (const history of sizes) await measure(history, build);
+}
 for (const build of BUILDS) {
   const [short, long] = [trips.get(`${build} 1000`), trips.get(`${build} 100000`)];
   if (!short || !long) continue;
