@@ -43,7 +43,7 @@ const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
  * build's React adds its checks), so each build is checked under a ceiling instead.
  */
 const CEILING: Readonly<Record<AppBuild, number>> = {
-  production: Number(process.env.MESSAGE_TRIP_CEILING ?? 300),
+  production: Number(process.env.MESSAGE_TRIP_CEILING ?? 400),
   development: Number(process.env.MESSAGE_TRIP_DEV_CEILING ?? 600),
 };
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */

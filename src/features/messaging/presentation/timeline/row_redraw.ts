@@ -35,10 +35,6 @@ export function sameForRedraw(a: unknown, b: unknown, depth = DEPTH): boolean {
     }
     return true;
   }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((x, i) => sameForRedraw(x, b[i], depth - 1));
-  }
   if (ArrayBuffer.isView(a) || ArrayBuffer.isView(b)) return false;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const ka = Object.keys(a);
@@ -52,47 +48,48 @@ export function sameForRedraw(a: unknown, b: unknown, depth = DEPTH): boolean {
  * Everything the row at `at` draws from the build's context. Two builds whose facts are equal
  * draw the same row, so a new message redraws its own row and its neighbours, not the list.
  */
-export function rowFacts(c: RowContext, at: number): Readonly<Record<string, unknown>> | null {
+export function rowFacts(c: RowContext, at: number): readonly unknown[] | null {
   const entry = c.entries[at];
   if (entry === undefined) return null;
   const id = entry.kind === 'message' ? entry.message.id : null;
-  const shared = {
+  // A list, not a record: the shipped script carries no key names for it.
+  const shared = [
     entry,
-    newDay: startsDay(c.entries, at),
-    editing: c.editingId !== null,
-    editingThis: id !== null && id === c.editingId,
-    highlighted: id !== null && id === c.highlightedId,
-    unreadHere: id !== null && id === c.firstUnreadId ? c.unreadCount : null,
-    typingBelow: at === 0 && c.typing,
-    obrelo: c.obrelo,
-    isGroup: c.isGroup,
-  };
+    startsDay(c.entries, at),
+    c.editingId !== null,
+    id !== null && id === c.editingId,
+    id !== null && id === c.highlightedId,
+    id !== null && id === c.firstUnreadId ? c.unreadCount : null,
+    at === 0 && c.typing,
+    c.obrelo,
+    c.isGroup,
+  ];
   switch (entry.kind) {
     case 'message': {
       const m = entry.message;
       const quoted = m.replyToServerMessageUuid;
-      return {
+      return [
         ...shared,
-        position: bubbleRunPositionAt(c.entries, at),
-        owner: c.owner,
-        use24Hour: c.use24Hour,
-        width: c.width,
-        names: c.names,
-        peerName: c.peerName,
-        replyTo: quoted === null ? null : c.replyLookup(quoted),
-        haptics: c.haptics,
-        retry: c.onRetry !== null,
-        swipe: c.onSwipeReply !== null,
-        wired: c.wiring === null ? null : c.wiring(m),
-        reactions: c.reactionsFor?.(m, c.owner !== null && m.senderUserUuid === c.owner),
-      };
+        bubbleRunPositionAt(c.entries, at),
+        c.owner,
+        c.use24Hour,
+        c.width,
+        c.names,
+        c.peerName,
+        quoted === null ? null : c.replyLookup(quoted),
+        c.haptics,
+        c.onRetry !== null,
+        c.onSwipeReply !== null,
+        c.wiring === null ? null : c.wiring(m),
+        c.reactionsFor?.(m, c.owner !== null && m.senderUserUuid === c.owner),
+      ];
     }
     case 'call':
-      return { ...shared, tile: c.callTile(entry.callId, entry.group ?? false) };
+      return [...shared, c.callTile(entry.callId, entry.group ?? false)];
     case 'codeChange':
-      return { ...shared, line: c.codeChangeLine(entry.userUuid) };
+      return [...shared, c.codeChangeLine(entry.userUuid)];
     case 'blockNotice':
-      return { ...shared, unblock: c.onUnblock !== null };
+      return [...shared, c.onUnblock !== null];
   }
 }
 
