@@ -2,13 +2,19 @@
 // painting the new bubble, both phones signed in through "/" with sealed direct messages on,
 // against the floor of this machine: the same number of bytes relayed by the local server
 // between two pages over a bare WebSocket, painted as a plain text node. Rounds alternate app
-// and floor, in a chat of 1,000 texts (and of 100,000 when asked). Then the same trip with Bob’s
-// page hidden, up to the notification shown. Run alone: npm run bench -- message_trip
-// (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP, MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY=1000,100000).
+// and floor, in a chat of 1,000 texts and of 100,000, on the production build and on the
+// development one. Then the same trip with Bob’s page hidden, up to the notification shown.
+// Run alone: npm run bench -- message_trip (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP,
+// MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY, MESSAGE_TRIP_BUILDS, MESSAGE_TRIP_PROFILE).
 import type { Page, Request } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
-import { openTwoPhones, setVisible, type TwoPhones } from './message_trip/two_phones';
+import {
+  openTwoPhones,
+  setVisible,
+  type AppBuild,
+  type TwoPhones,
+} from './message_trip/two_phones';
 import {
   awaitPaint,
   openFloor,
@@ -17,25 +23,35 @@ import {
   stagesOf,
   type TripStages,
 } from './message_trip/trip_marks';
+import { profilePage, type PageProfiler } from './message_trip/trip_profile';
 
 const ROUNDS = Number(process.env.MESSAGE_TRIP_ROUNDS ?? 50);
 const WARM_UP = Number(process.env.MESSAGE_TRIP_WARM_UP ?? 5);
 const HIDDEN = Number(process.env.MESSAGE_TRIP_HIDDEN ?? 10);
+/** Each phone's first bootstrap brings a chat's newest page, so a long history opens as fast. */
+const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000,100000').split(',').map(Number);
+/** The production build is what a phone runs; the development one is what `npm start` serves. */
+const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
+  .split(',')
+  .map((b): AppBuild => {
+    if (b === 'production' || b === 'development') return b;
+    throw new Error(`MESSAGE_TRIP_BUILDS names "${b}", not production or development`);
+  });
 /**
- * The 100,000-text chat is asked for by name: each phone's first bootstrap merges the whole
- * history, which did not finish within ten minutes on a loaded machine.
+ * The aim is 2x the bare relay. The trip still spends hundreds of times the relay's few
+ * milliseconds on both phones' main threads (storing, watching and drawing; the development
+ * build's React adds its checks), so each build is checked under a ceiling instead.
  */
-const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000').split(',').map(Number);
-/**
- * The aim is 2x the bare relay. Today both phones spend most of the trip rendering the open
- * chat's timeline on the main thread (the development build's React, as `npm start` serves it),
- * hundreds of times the relay's few milliseconds, so the run is checked under a ceiling instead.
- */
-const CEILING = Number(process.env.MESSAGE_TRIP_CEILING ?? 600);
+const CEILING: Readonly<Record<AppBuild, number>> = {
+  production: Number(process.env.MESSAGE_TRIP_CEILING ?? 400),
+  development: Number(process.env.MESSAGE_TRIP_DEV_CEILING ?? 600),
+};
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
-/** Each chat's trips, by history length, for the growth check. */
-const trips = new Map<number, number[]>();
+/** Given, a folder for both phones' CPU profiles over the measured rounds. */
+const PROFILE = process.env.MESSAGE_TRIP_PROFILE ?? '';
+/** Each chat's trips, by build and history length, for the growth check. */
+const trips = new Map<string, number[]>();
 const key = (k: string) => `[data-key="${k}"]`;
 
 type Stage = Readonly<{ name: string; ms: number[] }>;
@@ -80,20 +96,27 @@ function split(stages: readonly (TripStages & { sent: number; painted: number })
   ];
 }
 
-async function measure(history: number): Promise<void> {
-  const phones = await openTwoPhones(history);
+async function measure(history: number, build: AppBuild): Promise<void> {
+  const phones = await openTwoPhones(history, build);
   try {
     const sends = watchSends(phones.ann.page);
     const floor = await openFloor(
       phones.ann.context,
       phones.bob.context,
-      phones.relayUrl(`floor-${history}`),
+      phones.relayUrl(`floor-${build}-${history}`),
     );
     const stages: Array<TripStages & { sent: number; painted: number }> = [];
     let n = 0;
+    let profilers: PageProfiler[] = [];
     const rounds = await alternate(ROUNDS, WARM_UP, async (kind) => {
       n += 1;
-      const token = `m${history}n${n}`;
+      if (PROFILE !== '' && n === 2 * WARM_UP + 1) {
+        profilers = await Promise.all([
+          profilePage(phones.ann.page, PROFILE, `ann-${build}-${history}`),
+          profilePage(phones.bob.page, PROFILE, `bob-${build}-${history}`),
+        ]);
+      }
+      const token = `m${build[0] ?? ''}${history}n${n}`;
       if (kind === 'plain') {
         const bytes = Math.max(sends.bytes, 64);
         const marks = await floor.send(`${token} ${'x'.repeat(bytes - token.length - 1)}`);
@@ -104,13 +127,14 @@ async function measure(history: number): Promise<void> {
       if (marks !== null) stages.push({ ...marks, sent: trip.at, painted: trip.at + trip.ms });
       return trip.ms;
     });
-    trips.set(history, rounds.app);
+    for (const profiler of profilers) await profiler.stop();
+    trips.set(`${build} ${history}`, rounds.app);
     if (sends.sealed === 0 || sends.plain > 0) {
       throw new Error(`sends were not sealed: ${sends.sealed} sealed, ${sends.plain} plain`);
     }
     const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(0);
     console.info(
-      `chat of ${history}: trip median ${med(rounds.app)} ms (p10 ${quantileOf(rounds.app, 0.1).toFixed(0)}` +
+      `${build} build, chat of ${history}: trip median ${med(rounds.app)} ms (p10 ${quantileOf(rounds.app, 0.1).toFixed(0)}` +
         ` – p90 ${quantileOf(rounds.app, 0.9).toFixed(0)}), floor median ${med(rounds.plain)} ms` +
         ` (p10 ${quantileOf(rounds.plain, 0.1).toFixed(0)} – p90 ${quantileOf(rounds.plain, 0.9).toFixed(0)}),` +
         ` ${sends.bytes} bytes a send`,
@@ -122,27 +146,27 @@ async function measure(history: number): Promise<void> {
     report([
       {
         subject: 'message trip over the bare relay',
-        shape: `chat of ${history.toLocaleString('en')}`,
+        shape: `${build} build, chat of ${history.toLocaleString('en')}`,
         median: quantileOf(rounds.ratios, 0.5),
         p10: quantileOf(rounds.ratios, 0.1),
         p90: quantileOf(rounds.ratios, 0.9),
-        target: CEILING,
+        target: CEILING[build],
       },
     ]);
-    await hiddenTrips(phones, history);
+    await hiddenTrips(phones, history, build);
   } finally {
     await phones.close();
   }
 }
 
 /** Bob's page hidden: from Ann's tap to Bob's notification shown. */
-async function hiddenTrips(phones: TwoPhones, history: number): Promise<void> {
+async function hiddenTrips(phones: TwoPhones, history: number, build: AppBuild): Promise<void> {
   const { ann, bob } = phones;
   await setVisible(bob.page, false);
   const took: number[] = [];
   try {
     for (let i = 0; i < HIDDEN + 1; i += 1) {
-      const token = `h${history}n${i}`;
+      const token = `h${build[0] ?? ''}${history}n${i}`;
       const since = Date.now() - 1000;
       await ann.page.locator(key('composer-field')).fill(`${token} call me when you land`);
       await ann.page.locator(key('composer-send')).click();
@@ -159,14 +183,19 @@ async function hiddenTrips(phones: TwoPhones, history: number): Promise<void> {
   );
 }
 
-for (const history of HISTORIES) await measure(history);
-const [short, long] = [trips.get(1000), trips.get(100_000)];
-if (short && long) {
+for (const build of BUILDS) {
+  // The growth check is of our code; the development build adds its own cost, shown once.
+  const sizes = build === 'production' ? HISTORIES : [Math.min(...HISTORIES)];
+  for (const history of sizes) await measure(history, build);
+}
+for (const build of BUILDS) {
+  const [short, long] = [trips.get(`${build} 1000`), trips.get(`${build} 100000`)];
+  if (!short || !long) continue;
   const at = (q: number) => quantileOf(long, q) / quantileOf(short, q);
   report([
     {
       subject: 'message trip as history grows',
-      shape: 'chat of 100,000 over chat of 1,000',
+      shape: `${build} build, chat of 100,000 over chat of 1,000`,
       median: at(0.5),
       p10: at(0.1),
       p90: at(0.9),

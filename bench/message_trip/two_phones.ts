@@ -3,12 +3,7 @@
 // phone's first bootstrap brings the whole chat down, as a restored phone's would.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ServerUser } from '../../server/server_state';
-import {
-  openServedApp,
-  signInAs,
-  waitForTestHook,
-  type ServedApp,
-} from '../../test/support/signed_in_app';
+import { openServedApp, smsCode, type ServedApp } from '../../test/support/signed_in_app';
 import { testRoute } from '../../test/support/rest_as';
 import { recordInPages } from './trip_marks';
 
@@ -43,21 +38,33 @@ async function openChat(page: Page, chat: string): Promise<void> {
   }
 }
 
+async function tapDigits(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator(`${key('sign-in-pad')} ${key(`pad-${d}`)}`).click();
+}
+
+/** Number and texted code on the screens at "/", as a person signs in; no build has a hook. */
 async function signIn(served: ServedApp, context: BrowserContext, user: ServerUser): Promise<Page> {
   await context.grantPermissions(['notifications'], { origin: served.appUrl });
   await recordInPages(context);
   const page = await context.newPage();
   await page.goto(served.appUrl);
-  await waitForTestHook(page);
-  await signInAs(page, served.server, user);
+  const mode = (m: string) => page.locator(`${key('chat-sign-in')}[data-mode="${m}"]`);
+  await mode('number').waitFor({ timeout: 60_000 });
+  await tapDigits(page, user.phone.slice(2));
+  await page.locator(key('sign-in-send')).click();
+  await mode('smsCode').waitFor({ timeout: 60_000 });
+  await tapDigits(page, await smsCode(served.server, user.phone));
   await page.locator(key('restore-continue')).click({ timeout: 60_000 });
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 60_000 });
   return page;
 }
 
+/** Which build of the app the phones run: what a phone gets, or what `npm start` serves. */
+export type AppBuild = 'production' | 'development';
+
 /** Both phones signed in through "/", the chat of `history` texts open on each. */
-export async function openTwoPhones(history: number): Promise<TwoPhones> {
-  const served = await openServedApp({ benchRelay: true });
+export async function openTwoPhones(history: number, build: AppBuild): Promise<TwoPhones> {
+  const served = await openServedApp({ benchRelay: true, production: build === 'production' });
   try {
     await served.page.close();
     const annUser = served.state.createUser({ displayName: 'Ann', phone: '+15555550401' });

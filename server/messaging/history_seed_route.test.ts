@@ -72,6 +72,29 @@ describe('seeding a chat’s history', () => {
     expect(Date.parse(messages[41]?.created_at ?? '')).toBeLessThan(Date.now());
   });
 
+  it('bootstraps a long chat with its newest texts and leaves the rest to history pages', async () => {
+    const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
+    await post('/__test/messaging/history', { conversation_id: chat, count: 250 });
+    const page = await post('/api/v1/messaging/sync/bootstrap', null, bob);
+    const data = page.json.data as { messages: Served[]; conversations: { id: string }[] };
+    const sequences = data.messages
+      .filter((m) => m.conversation_id === chat)
+      .map((m) => m.sequence);
+    expect(sequences).toEqual(Array.from({ length: 200 }, (_, i) => i + 51));
+    expect(data.conversations).toContainEqual(
+      expect.objectContaining({ id: chat, last_read_sequence: 250 }),
+    );
+    // The part the bootstrap left out is one history page away, up to the oldest it carried.
+    const older = await post(
+      `/api/v1/conversations/${chat}/messages?before_sequence=51`,
+      null,
+      bob,
+    );
+    const before = (older.json.data as { messages: Served[] }).messages.map((m) => m.sequence);
+    expect(before).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(older.json.meta).toEqual({ has_more: false });
+  });
+
   it.each([
     [{ conversation_id: 'nope', count: 3 }, 404],
     [{ count: 3 }, 404],

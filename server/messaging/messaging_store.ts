@@ -90,6 +90,7 @@ export type StoreActivity =
   | Readonly<{ kind: 'read'; userUuid: string; deviceUuid: string; conversationId: string }>;
 
 const iso = (ms: number) => new Date(ms).toISOString();
+const BOOTSTRAP_CHAT_MESSAGES = 200;
 
 /**
  * Conversations, their messages and each member's sync events, in memory. The messaging
@@ -103,7 +104,14 @@ export class MessagingStore {
   /** Bumped by each expiry; a cursor of an older generation is refused as expired. */
   #cursorGeneration = 0;
   syncPageSize = 100;
+  /**
+   * How many of a chat's newest messages a bootstrap carries; older ones come a history page
+   * at a time as the timeline asks. A restored phone of a long chat is not sent all of it.
+   */
+  bootstrapChatMessages = BOOTSTRAP_CHAT_MESSAGES;
   readonly #messages = new Map<string, ServerMessage>();
+  /** Each asked-for chat's messages in sequence order, kept up as messages are stored. */
+  readonly #byChat = new Map<string, ServerMessage[]>();
   /** sender uuid + "\n" + client message id → the message first made under it. */
   readonly #byClientId = new Map<string, string>();
   #offsetMs = 0;
@@ -116,12 +124,11 @@ export class MessagingStore {
 
   /** What a member's list shows of a chat: its last message, when, and how much is unread. */
   activityJson(chatId: string, viewer: SyncViewer): Record<string, unknown> {
-    const messages = this.messagesOf(chatId, false);
-    const last = messages.at(-1);
+    const list = this.#chatList(chatId);
+    const last = list.findLast((m) => m.type !== 'update');
     const read = this.readPositions.get(`${chatId}:${viewer.uuid}`) ?? 0;
     return {
-      unread_count: messages.filter((m) => m.senderUuid !== viewer.uuid && m.sequence > read)
-        .length,
+      unread_count: this.unreadCount(chatId, viewer.uuid, read),
       last_read_sequence: read,
       ...(last
         ? { last_message: this.messageJson(last, viewer), last_activity_at: iso(last.createdAtMs) }
@@ -228,7 +235,7 @@ export class MessagingStore {
       sequence,
       createdAtMs: this.nowMs(),
     };
-    this.#messages.set(message.id, message);
+    this.#put(message);
     this.#indexClientId(message);
     this.#announce(message, payload);
     return message;
@@ -262,7 +269,7 @@ export class MessagingStore {
         envelopes: [],
         createdAtMs: h.createdAtMs,
       };
-      this.#messages.set(message.id, message);
+      this.#put(message);
     }
     this.#sequences.set(conversationId, sequence);
     for (const member of this.conversations.get(conversationId)?.members ?? []) {
@@ -323,16 +330,53 @@ export class MessagingStore {
         : {}),
       version: (stored.version ?? 1) + 1,
     };
-    this.#messages.set(id, next);
+    this.#put(next);
     this.#announce(next, null, stored);
     return next;
   }
 
+  #put(message: ServerMessage): void {
+    this.#messages.set(message.id, message);
+    const list = this.#byChat.get(message.conversationId);
+    if (list === undefined) return;
+    // The first place whose sequence is not below the message's: new ones land at the end.
+    let [low, high] = [0, list.length];
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if ((list[mid]?.sequence ?? 0) < message.sequence) low = mid + 1;
+      else high = mid;
+    }
+    if (list[low]?.id === message.id) list[low] = message;
+    else list.splice(low, 0, message);
+  }
+
   /** A conversation's messages in sequence order, updates left out unless asked for. */
   messagesOf(conversationId: string, withUpdates: boolean): ServerMessage[] {
-    return [...this.#messages.values()]
-      .filter((m) => m.conversationId === conversationId && (withUpdates || m.type !== 'update'))
-      .sort((a, b) => a.sequence - b.sequence);
+    const list = this.#chatList(conversationId);
+    return withUpdates ? [...list] : list.filter((m) => m.type !== 'update');
+  }
+
+  /** The others' messages after `read`, counted back from the newest: a read chat costs nothing. */
+  unreadCount(conversationId: string, viewerUuid: string, read: number): number {
+    const list = this.#chatList(conversationId);
+    let count = 0;
+    for (let i = list.length - 1; i >= 0; i -= 1) {
+      const m = list[i];
+      if (m === undefined || m.sequence <= read) break;
+      if (m.type !== 'update' && m.senderUuid !== viewerUuid) count += 1;
+    }
+    return count;
+  }
+
+  #chatList(conversationId: string): readonly ServerMessage[] {
+    let list = this.#byChat.get(conversationId);
+    if (list === undefined) {
+      list = [...this.#messages.values()]
+        .filter((m) => m.conversationId === conversationId)
+        .sort((a, b) => a.sequence - b.sequence);
+      this.#byChat.set(conversationId, list);
+    }
+    return list;
   }
 
   /** Told after each member's message event and each raised read; listeners must not throw. */
@@ -526,7 +570,9 @@ export class MessagingStore {
     const page = chats.slice(start, start + this.syncPageSize);
     const hasMore = start + page.length < chats.length;
     const messages = page.flatMap((c) =>
-      this.messagesOf(c.id, true).map((m) => this.messageJson(m, viewer)),
+      this.messagesOf(c.id, true)
+        .slice(-this.bootstrapChatMessages)
+        .map((m) => this.messageJson(m, viewer)),
     );
     return {
       data: {

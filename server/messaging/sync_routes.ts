@@ -159,9 +159,7 @@ export class SyncRoutes {
       return;
     }
     const lastRead = Math.max(before, through);
-    const unread = this.#store
-      .messagesOf(conversationId, false)
-      .filter((m) => m.senderUuid !== viewer.uuid && m.sequence > lastRead).length;
+    const unread = this.#store.unreadCount(conversationId, viewer.uuid, lastRead);
     sendJson(ctx.res, 200, { data: { last_read_sequence: lastRead, unread_count: unread } });
   }
 

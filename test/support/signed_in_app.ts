@@ -7,7 +7,7 @@ import { defaultModules } from '../../server/modules';
 import { RealtimeServerModule } from '../../server/realtime/realtime_module';
 import { ServerState, type ServerUser } from '../../server/server_state';
 import { launchBrowser } from './browser';
-import { startAppServer } from './vite_server';
+import { startAppServer, startBuiltAppServer } from './vite_server';
 
 const NO_HOOK = 'no test hook on this page';
 
@@ -38,6 +38,8 @@ export type SignedInAppOptions = Readonly<{
   browserArgs?: readonly string[];
   /** Starts the server with the bare WebSocket relay a benchmark times its floor on. */
   benchRelay?: boolean;
+  /** Serves the production build instead of the dev server: no test hook, production React. */
+  production?: boolean;
 }>;
 
 export function freePort(): Promise<number> {
@@ -150,7 +152,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
   try {
     const appPort = await freePort();
     const appUrl = `http://127.0.0.1:${appPort}`;
-    const app = await startAppServer(
+    const app = await (options.production === true ? startBuiltAppServer : startAppServer)(
       {
         ZORVITALK_ENV: 'local',
         // The page is cross-origin isolated: its calls go to its own origin, passed on by Vite.

@@ -1,4 +1,7 @@
-import { createServer, type ViteDevServer } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build, createServer, preview, type ProxyOptions, type ViteDevServer } from 'vite';
 
 export type AppServerOptions = Readonly<{
   /** A port known before the start, for a build whose API root is the page's own origin. */
@@ -7,13 +10,22 @@ export type AppServerOptions = Readonly<{
   proxyTo?: string;
 }>;
 
+/** The paths the page calls on its own origin, passed on to the local server. */
+function proxyTo(target: string | undefined): Record<string, ProxyOptions> {
+  if (target === undefined) return {};
+  return {
+    '/api': { target, changeOrigin: false },
+    '/phone-auth': { target, changeOrigin: false },
+    '/push/v1': { target, changeOrigin: false },
+  };
+}
+
 /** A Vite dev server for the app on a free loopback port. */
 export async function startAppServer(
   env: Record<string, string> = {},
   options: AppServerOptions = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   for (const [k, v] of Object.entries(env)) process.env[k] = v;
-  const target = options.proxyTo;
   const server: ViteDevServer = await createServer({
     configFile: 'vite.config.ts',
     server: {
@@ -21,15 +33,7 @@ export async function startAppServer(
       strictPort: options.port !== undefined,
       host: '127.0.0.1',
       hmr: false,
-      ...(target
-        ? {
-            proxy: {
-              '/api': { target, changeOrigin: false },
-              '/phone-auth': { target, changeOrigin: false },
-              '/push/v1': { target, changeOrigin: false },
-            },
-          }
-        : {}),
+      proxy: proxyTo(options.proxyTo),
     },
     logLevel: 'error',
   });
@@ -37,4 +41,41 @@ export async function startAppServer(
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('vite did not bind a port');
   return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+/**
+ * The app's production build, as a phone gets it, served by Vite's preview on a free loopback
+ * port; the same configuration and proxying as the dev server, built into a folder of its own.
+ */
+export async function startBuiltAppServer(
+  env: Record<string, string> = {},
+  options: AppServerOptions = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  for (const [k, v] of Object.entries(env)) process.env[k] = v;
+  const out = mkdtempSync(path.join(tmpdir(), 'zorvi-app-build-'));
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  const server = await preview({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    build: { outDir: out },
+    preview: {
+      port: options.port ?? 0,
+      strictPort: options.port !== undefined,
+      host: '127.0.0.1',
+      proxy: proxyTo(options.proxyTo),
+    },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('vite did not bind a port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await server.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import {
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -11,6 +12,7 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import type { Haptics } from '../../../../core/platform/haptics';
 import { FooterBatch } from '../bubbles/bubble_text_footer';
 import { othersArrivals } from '../chat_screen/chat_arrivals';
+import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { CatchUpLayer } from './catch_up_layer';
 import { MessageArrivals } from './message_arrivals';
 import { offsetFromNewest, useReversedList } from './use_reversed_list';
@@ -23,7 +25,7 @@ import {
 } from './timeline_entry';
 import { StickyDateChip, ScrollToBottomButton } from './timeline_marks_view';
 import { type ReadUnder, type TimelineReading } from './timeline_reading';
-import { TimelineRow, type RowContext, type RowWiring } from './timeline_row_view';
+import { MemoTimelineRow, type RowContext, type RowWiring } from './timeline_row_view';
 import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
 import { glideToNewest } from './glide';
 import { useTimelineJumps, type JumpPorts } from './use_timeline_jumps';
@@ -184,6 +186,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
     }
   };
 
+  const reactionWiring = useContext(ReactionWiringContext);
+  const liveContext = useRef<RowContext | null>(null);
   const byServerId = useMemo(() => {
     const map = new Map<string, LocalMessage>();
     for (const m of props.vanished ?? [])
@@ -218,7 +222,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
     codeChangeLine: props.codeChangeLine ?? (() => null),
     callTile: props.callTile ?? (() => null),
     wiring: props.rowWiring ?? null,
+    reactionsFor: reactionWiring === null ? null : (m, mine) => reactionWiring.rowFor(m, mine),
+    live: () => liveContext.current ?? c,
   };
+  liveContext.current = c;
   const items = virtual.getVirtualItems();
   return (
     <div className={styles.area}>
@@ -253,7 +260,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
                   className={styles.row}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <TimelineRow c={c} at={at} />
+                  <MemoTimelineRow c={c} at={at} />
                 </div>
               );
             })}

@@ -1,12 +1,13 @@
-import { useContext, useState, type ReactNode } from 'react';
+import { memo, useContext, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
 import { ViewOnceOpenerContext } from '../bubbles/view_once/use_view_once_opener';
-import { ReactionWiringContext } from '../reactions/reaction_wiring';
+import type { ReactionRowProps } from '../reactions/reaction_wiring';
 import type { MessageArrivals } from './message_arrivals';
+import { liveHandlers, rowFacts, sameForRedraw } from './row_redraw';
 import { startsDay, type TimelineEntry } from './timeline_entry';
 import {
   BlockNoticeLineView,
@@ -67,6 +68,10 @@ export type RowContext = Readonly<{
   codeChangeLine: (userUuid: string) => ReactNode;
   callTile: (callId: string, group: boolean) => ReactNode;
   wiring: ((message: LocalMessage) => RowWiring) | null;
+  /** A bubble's reaction chip and double tap, from the screen's reaction owner. */
+  reactionsFor: ((message: LocalMessage, mine: boolean) => ReactionRowProps) | null;
+  /** The newest build's context: handlers of a row left undrawn call through it. */
+  live: () => RowContext;
 }>;
 
 function Dim({ on, children }: Readonly<{ on: boolean; children: ReactNode }>) {
@@ -94,9 +99,16 @@ function MessageRow({
     c.isGroup && !mine && runStart ? (c.names.get(message.senderUserUuid) ?? 'Someone') : null;
   const entry = c.entries[at];
   const { onRetry, onSwipeReply } = c;
-  const reactions = useContext(ReactionWiringContext)?.rowFor(message, mine);
+  const newest = c.live;
+  const reactions =
+    c.reactionsFor === null
+      ? undefined
+      : liveHandlers(c.reactionsFor(message, mine), () => newest().reactionsFor?.(message, mine));
   const openViewOnce = useContext(ViewOnceOpenerContext);
-  const { replacement, after, ...wired } = c.wiring === null ? {} : c.wiring(message);
+  const { replacement, after, ...wired } =
+    c.wiring === null
+      ? {}
+      : liveHandlers(c.wiring(message), () => newest().wiring?.(message) ?? null);
   if (replacement !== undefined) return <>{replacement}</>;
   return (
     <BubbleEntrance mine={mine} animate={animate}>
@@ -124,12 +136,12 @@ function MessageRow({
         {...(openViewOnce !== null && message.viewOnce && !mine
           ? { onOpenViewOnce: () => openViewOnce(message) }
           : {})}
-        onLinkTap={c.onLink}
-        {...(replyTo === null ? {} : { onReplyTap: () => c.onQuoteTap(replyTo) })}
-        {...(mine && onRetry !== null ? { onRetry: () => onRetry(message) } : {})}
+        onLinkTap={(url) => newest().onLink(url)}
+        {...(replyTo === null ? {} : { onReplyTap: () => newest().onQuoteTap(replyTo) })}
+        {...(mine && onRetry !== null ? { onRetry: () => newest().onRetry?.(message) } : {})}
         {...(onSwipeReply === null || message.deletedForEveryoneAt !== null
           ? {}
-          : { onSwipeReply: () => onSwipeReply(message) })}
+          : { onSwipeReply: () => newest().onSwipeReply?.(message) })}
         {...reactions}
         {...wired}
       />
@@ -153,7 +165,7 @@ function EntryView({ c, at }: Readonly<{ c: RowContext; at: number }>) {
       return (
         <BlockNoticeLineView
           line={entry.line ?? (entry.blocked ? 'blocked' : 'unblocked')}
-          onUnblock={c.onUnblock}
+          onUnblock={c.onUnblock === null ? null : () => c.live().onUnblock?.()}
         />
       );
   }
@@ -189,3 +201,13 @@ export function TimelineRow({ c, at }: Readonly<{ c: RowContext; at: number }>) 
     </>
   );
 }
+
+type RowProps = Readonly<{ c: RowContext; at: number }>;
+
+/**
+ * The row drawn again only when what it shows changed: a new message redraws its own row and
+ * the neighbours whose run or day it touches, not every row of the list.
+ */
+export const MemoTimelineRow = memo(TimelineRow, (before: RowProps, after: RowProps) =>
+  sameForRedraw(rowFacts(before.c, before.at), rowFacts(after.c, after.at)),
+);
