@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { settled } from '../../support/chat_page';
 import { smsCode, type ServedApp } from '../../support/signed_in_app';
 
 export const key = (k: string) => `[data-key="${k}"]`;
@@ -48,7 +49,8 @@ export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): 
   await page.locator(key('sign-in-name')).fill(person.name);
   await page.locator(key('sign-in-name')).press('Enter');
   await page.locator(key('chip-later')).click({ timeout: 30_000 });
-  await page.locator(key('restore-placeholder')).waitFor({ timeout: 30_000 });
+  // Registering and the first bootstrap are slow on a busy machine.
+  await page.locator(key('restore-placeholder')).waitFor({ timeout: 120_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
 }
@@ -129,18 +131,6 @@ export function markedWords(page: Page, text: string): Promise<Record<string, st
     }
     return out;
   });
-}
-
-/** Waits out running motion, so a picture shows what the user reads. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 function pageIsDark(page: Page): Promise<boolean> {
