@@ -59,3 +59,15 @@ export async function chooseActionsStyle(page: Page, style: 'Design A' | 'Obrelo
   await page.goBack();
   await page.locator(key('developer-options')).waitFor({ state: 'detached' });
 }
+
+/** Waits out running motion, so a picture shows what the user reads. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}

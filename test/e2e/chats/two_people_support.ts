@@ -1,0 +1,171 @@
+// Two people on two Chromium phones against one local server, driven only through the screens.
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { settled } from '../../support/chat_page';
+import { smsCode, type ServedApp } from '../../support/signed_in_app';
+
+export const key = (k: string) => `[data-key="${k}"]`;
+
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+export type Person = Readonly<{ name: string; phone: string; context: BrowserContext; page: Page }>;
+
+const SIGN_UP_ASK = '/api/v1/auth/firebase/login';
+
+/** Everything either page said that a person should never see, kept for the end check. */
+export function watchPage(page: Page, name: string, problems: string[]): void {
+  page.on('console', (m) => {
+    const refused = m.text().includes('status of 401');
+    if (refused && m.location().url.endsWith(SIGN_UP_ASK)) return;
+    if (m.type() === 'error') problems.push(`${name} console: ${m.text()} (${m.location().url})`);
+  });
+  page.on('response', (r) => {
+    // Signing up asks first whether the number has an account; a new one has none.
+    if (r.status() === 401 && r.url().endsWith(SIGN_UP_ASK)) return;
+    if (r.status() >= 400)
+      problems.push(`${name} answer ${r.status()}: ${r.request().method()} ${r.url()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`${name} page error: ${e.message}`));
+}
+
+async function tapDigits(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator(`${key('sign-in-pad')} ${key(`pad-${d}`)}`).click();
+}
+
+async function waitForMode(page: Page, mode: string): Promise<void> {
+  await page.locator(`${key('chat-sign-in')}[data-mode="${mode}"]`).waitFor({ timeout: 30_000 });
+}
+
+/** Number, texted code and name typed at "/", the photo left for later, then the Chats tab. */
+export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): Promise<void> {
+  await page.goto(app.appUrl);
+  await waitForMode(page, 'number');
+  await tapDigits(page, person.phone.slice(2));
+  await page.locator(key('sign-in-send')).click();
+  await waitForMode(page, 'smsCode');
+  await tapDigits(page, await smsCode(app.server, person.phone));
+  await waitForMode(page, 'name');
+  await page.locator(key('sign-in-name')).fill(person.name);
+  await page.locator(key('sign-in-name')).press('Enter');
+  await page.locator(key('chip-later')).click({ timeout: 30_000 });
+  // Registering and the first bootstrap are slow on a busy machine.
+  await page.locator(key('restore-placeholder')).waitFor({ timeout: 120_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
+}
+
+/** The row of a text, not of a reply quoting it. */
+export const rowOf = (page: Page, text: string): Locator =>
+  page
+    .locator(key('timeline-row'))
+    .filter({ hasText: text, hasNot: page.locator(key('reply-quote')) });
+
+export const bubbleOf = (page: Page, text: string): Locator =>
+  rowOf(page, text).locator(key('message-bubble'));
+
+export const ticksOf = (page: Page, text: string): Promise<string | null> =>
+  rowOf(page, text).locator(key('bubble-ticks')).getAttribute('data-status', { timeout: 2_000 });
+
+export async function centreOf(page: Page, text: string): Promise<{ x: number; y: number }> {
+  const box = await bubbleOf(page, text).boundingBox();
+  if (box === null) throw new Error(`no bubble "${text}"`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Types and sends a text; `shown` is what its bubble reads when marks are drawn as styles. */
+export async function write(page: Page, text: string, shown = text): Promise<void> {
+  await page.locator(key('composer-field')).fill(text);
+  await page.locator(key('composer-send')).click();
+  await page.locator(key('timeline-row')).filter({ hasText: shown }).last().waitFor();
+}
+
+export async function settledChat(page: Page, chat: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor({ timeout: 30_000 });
+}
+
+/** A finger dragged right across a bubble, as a swipe reply is made. */
+export async function swipeRight(page: Page, text: string): Promise<void> {
+  const from = await centreOf(page, text);
+  await page.mouse.move(from.x - 60, from.y);
+  await page.mouse.down();
+  for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(from.x - 60 + dx, from.y);
+  await page.mouse.up();
+  await page.locator(key('reply-card')).filter({ hasText: text }).waitFor();
+}
+
+/** The long press opens the actions overlay; the finger lets go away from its pill. */
+export async function openActions(page: Page, text: string): Promise<void> {
+  const at = await centreOf(page, text);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.locator(key('message-actions')).waitFor();
+  await page.mouse.move(4, 840);
+  await page.mouse.up();
+}
+
+/** The styles the reader sees on each marked run of a bubble's text. */
+/**
+ * The styles the reader sees on each marked word of a bubble. Italic counts whether the font
+ * slants it or the bubble skews each word where the font has no italic.
+ */
+export function markedWords(page: Page, text: string): Promise<Record<string, string[]>> {
+  return bubbleOf(page, text).evaluate((bubble) => {
+    const out: Record<string, string[]> = {};
+    const walker = document.createTreeWalker(bubble, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null) continue;
+      const style = getComputedStyle(parent);
+      const looks: string[] = [];
+      if (Number(style.fontWeight) >= 600) looks.push('bold');
+      if (/^(italic|oblique)/.test(style.fontStyle) || style.transform !== 'none') {
+        looks.push('italic');
+      }
+      if (style.textDecorationLine.includes('line-through')) looks.push('strike');
+      if (looks.length === 0) continue;
+      for (const word of (node.textContent ?? '').split(' ')) {
+        if (word !== '') out[word] = looks;
+      }
+    }
+    return out;
+  });
+}
+
+function pageIsDark(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    // What is painted behind the middle of the screen, the first opaque layer up from it.
+    let el: Element | null = document.elementFromPoint(195, 420);
+    while (el !== null) {
+      const rgb = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
+        getComputedStyle(el).backgroundColor,
+      );
+      if (rgb !== null && (rgb[4] === undefined || Number(rgb[4]) > 0.5)) {
+        return Number(rgb[1]) + Number(rgb[2]) + Number(rgb[3]) < 384;
+      }
+      el = el.parentElement;
+    }
+    return window.matchMedia('(prefers-color-scheme: dark)').matches;
+  });
+}
+
+/** Both phones pictured, light and then dark through the app's own theme switch. */
+export async function shootBoth(people: readonly Person[], step: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const mode of ['light', 'dark'] as const) {
+    for (const person of people) {
+      await person.page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+      // The chosen scheme is painted before the picture: a dark page is dark behind its text.
+      await expect.poll(() => pageIsDark(person.page)).toBe(mode === 'dark');
+      await settled(person.page);
+      await person.page.screenshot({
+        path: `${SHOTS}/two-people-${step}-${person.name.toLowerCase()}-${mode}.png`,
+      });
+    }
+  }
+  for (const person of people) {
+    await person.page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
+  }
+}
