@@ -14,7 +14,8 @@ import {
   messageAttachmentsProvider,
 } from '../../../../media/application';
 import { cancelUpload, retryUpload } from '../../message_actions/upload_actions';
-import { chatControllerProvider } from '../../../application';
+import { chatControllerProvider, chatConversationProvider } from '../../../application';
+import { voiceNotesToPrefetch, type VoicePrefetch } from './voice_prefetch';
 import type { MediaUploadState } from '../../../../media/data';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
@@ -72,6 +73,16 @@ export function BubbleMedia({
     // Files fetched in an earlier run are found again without a download.
     if (idsKey !== '') void presentation.warmLocal(idsKey.split(','));
   }, [presentation, idsKey]);
+  const requestLocked =
+    latestValue(useWatch(chatConversationProvider(message.conversationUuid)), null)
+      ?.requestIncoming === true;
+  // Kept as text, so the effect runs again only when the notes themselves change.
+  const voiceKey = JSON.stringify(voiceNotesToPrefetch(attachments, requestLocked));
+  useEffect(() => {
+    for (const v of JSON.parse(voiceKey) as readonly VoicePrefetch[]) {
+      presentation.requestContent(v.mediaUuid, v.sizeBytes);
+    }
+  }, [presentation, voiceKey]);
   const openWith = useAttachmentOpener();
   const open = (attachment: TileAttachment) =>
     openWith(attachment, { message, siblings: attachments, mine, who });
