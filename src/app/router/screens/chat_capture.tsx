@@ -35,6 +35,7 @@ import { composerFill } from '../../../features/messaging/presentation/composer/
 import type { ChatDraftPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
+import { shareContacts } from './chat_share_contacts';
 
 const SNACK_MS = 4_000;
 
@@ -163,6 +164,7 @@ export function useChatAttach(
   const flags = useWatch(featuresProvider);
   const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
+  const contactCards = flags.isEnabled(AppFeature.contactCards);
   const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -218,6 +220,9 @@ export function useChatAttach(
           showClose: !obreloLook,
           offersMedia,
           onSource,
+          onContact: contactCards
+            ? () => void shareContacts(registry, conversationUuid, overlay, snackBar)
+            : null,
         });
       },
       draft:
@@ -240,5 +245,15 @@ export function useChatAttach(
         </div>
       ),
     };
-  }, [registry, conversationUuid, overlay, dark, draft, albums, offersMedia, snackBar]);
+  }, [
+    registry,
+    conversationUuid,
+    overlay,
+    dark,
+    draft,
+    albums,
+    offersMedia,
+    contactCards,
+    snackBar,
+  ]);
 }
