@@ -9,10 +9,11 @@ import {
   knownContactReachProvider,
 } from '../../../features/contacts/application';
 import { NO_KNOWN_REACH } from '../../../features/contacts/domain/known_contact_reach_model';
-import type { ContactPickerSelf } from '../../../features/contacts/presentation/contact_picker/contact_picker_model';
+import { ownPickerEntry } from '../../../features/messaging/presentation/contact_picker/contact_picker_model';
 import { chatControllerProvider } from '../../../features/messaging/application';
 import { sendOrSay } from '../../../features/messaging/application/typed_send';
 import type { ContactRequestContent } from '../../../features/messaging/domain/contact_card_codec';
+import { UserAvatar } from '../../../features/avatars/presentation';
 import { currentUserProvider } from '../../registry/auth_providers';
 
 const SNACK_MS = 4_000;
@@ -32,25 +33,6 @@ function loaded<T, F>(registry: Container, provider: Provider<AsyncValue<T>>, fa
     });
     if (registry.read(provider).status !== 'loading') finish();
   });
-}
-
-/** The signed-in user as the picker's first entry; none without a number. */
-export function ownPickerEntry(
-  user: Readonly<{
-    uuid: string;
-    phone: string;
-    displayName: string | null;
-    avatarVersion: number | null;
-  }> | null,
-): ContactPickerSelf | null {
-  if (user === null || user.phone.trim() === '') return null;
-  const name = (user.displayName ?? '').trim();
-  return {
-    name: name === '' ? user.phone : name,
-    phone: user.phone,
-    uuid: user.uuid,
-    avatarVersion: user.avatarVersion,
-  };
 }
 
 function openRequestPage(overlay: OverlayController): Promise<ContactRequestContent | null> {
@@ -75,18 +57,28 @@ export async function shareContacts(
     loaded(registry, currentUserProvider, null),
     loaded(registry, knownContactReachProvider, NO_KNOWN_REACH),
   ]);
+  const self = ownPickerEntry(user);
   const say = (text: string) => snackBar.show(text, { durationMs: SNACK_MS });
   // The picker is its own chunk: the chat screen loads without it.
   const { pickContactsToShare } =
-    await import('../../../features/contacts/presentation/contact_picker/pick_contacts_to_share');
+    await import('../../../features/messaging/presentation/contact_picker/pick_contacts_to_share');
   const result = await pickContactsToShare({
     overlay,
     service: registry.read(deviceContactsServiceProvider),
     callingCode: user === null || user.callingCode === '' ? null : user.callingCode,
     reach,
-    self: ownPickerEntry(user),
+    self,
     openRequest: () => openRequestPage(overlay),
     say: (text, action) => snackBar.show(text, { durationMs: SNACK_MS, action }),
+    ownAvatar: (radius) =>
+      self === null ? null : (
+        <UserAvatar
+          name={self.name}
+          userUuid={self.uuid}
+          avatarVersion={self.avatarVersion}
+          radius={radius}
+        />
+      ),
   });
   if (result === null) return;
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);

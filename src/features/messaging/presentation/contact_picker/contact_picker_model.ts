@@ -8,10 +8,12 @@ import {
   MAX_CARD_PHONE_CODE_POINTS,
   type ContactCardEntry,
   type ContactCardProblem,
-} from '../../../messaging/domain/contact_card_codec';
-import type { ContactPhoneNormaliser } from '../../domain/contact_phone_normaliser';
-import type { ShareableContact } from '../../domain/device_contact_model';
-import type { KnownContactReach } from '../../domain/known_contact_reach_model';
+} from '../../domain/contact_card_codec';
+import type {
+  ContactPhoneNormaliser,
+  ShareableContact,
+  KnownContactReach,
+} from '../../../contacts/data';
 
 /** The signed-in user, offered first when they have a number. */
 export type ContactPickerSelf = Readonly<{
@@ -20,6 +22,25 @@ export type ContactPickerSelf = Readonly<{
   uuid: string;
   avatarVersion: number | null;
 }>;
+
+/** The signed-in user as the picker's first entry; none without a number. */
+export function ownPickerEntry(
+  user: Readonly<{
+    uuid: string;
+    phone: string;
+    displayName: string | null;
+    avatarVersion: number | null;
+  }> | null,
+): ContactPickerSelf | null {
+  if (user === null || user.phone.trim() === '') return null;
+  const name = (user.displayName ?? '').trim();
+  return {
+    name: name === '' ? user.phone : name,
+    phone: user.phone,
+    uuid: user.uuid,
+    avatarVersion: user.avatarVersion,
+  };
+}
 
 export type ContactPickerResult =
   | Readonly<{ kind: 'contactsChosen'; card: ContactCardContent }>

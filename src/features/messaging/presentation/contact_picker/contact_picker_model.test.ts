@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { contactCardProblem } from '../../../messaging/domain/contact_card_codec';
-import { ContactPhoneNormaliser } from '../../domain/contact_phone_normaliser';
-import type { ShareableContact } from '../../domain/device_contact_model';
-import { KnownContactReach } from '../../domain/known_contact_reach_model';
+import { contactCardProblem } from '../../domain/contact_card_codec';
+import {
+  ContactPhoneNormaliser,
+  type ShareableContact,
+  KnownContactReach,
+} from '../../../contacts/data';
 import {
   cardEntryOf,
   clipName,
+  ownPickerEntry,
   fittingValues,
   matchesSearch,
   problemSaying,
@@ -141,4 +144,23 @@ describe('what the review says of a refused card', () => {
     ['fieldTooLong', "This contact can't be sent."],
     ['noContacts', "This contact can't be sent."],
   ] as const)('%s', (problem, text) => expect(problemSaying(problem)).toBe(text));
+});
+
+describe('the own entry', () => {
+  const user = { uuid: 'u1', phone: '+14155550123', displayName: ' Ann ', avatarVersion: 3 };
+  it.each([
+    ['no user', null, null],
+    ['no number', { ...user, phone: ' ' }, null],
+    ['a name, trimmed', user, { name: 'Ann', phone: user.phone, uuid: 'u1', avatarVersion: 3 }],
+    [
+      'a blank name gives the number',
+      { ...user, displayName: '  ' },
+      { name: user.phone, phone: user.phone, uuid: 'u1', avatarVersion: 3 },
+    ],
+    [
+      'no name gives the number',
+      { ...user, displayName: null },
+      { name: user.phone, phone: user.phone, uuid: 'u1', avatarVersion: 3 },
+    ],
+  ])('%s', (_, given, entry) => expect(ownPickerEntry(given)).toEqual(entry));
 });

@@ -12,15 +12,16 @@ import {
   iconUser,
 } from '../../../../core/theme/icons';
 import { IdentityAvatar } from '../../../../shared/widgets/identity_avatar/identity_avatar';
-import { UserAvatar } from '../../../avatars/presentation/user_avatar';
 import {
   ContactCardContent,
   contactCardProblem,
   type ContactRequestContent,
-} from '../../../messaging/domain/contact_card_codec';
-import { ContactPhoneNormaliser } from '../../domain/contact_phone_normaliser';
-import type { ShareableContact } from '../../domain/device_contact_model';
-import type { KnownContactReach } from '../../domain/known_contact_reach_model';
+} from '../../domain/contact_card_codec';
+import {
+  ContactPhoneNormaliser,
+  type ShareableContact,
+  type KnownContactReach,
+} from '../../../contacts/data';
 import {
   cardEntryOf,
   matchesSearch,
@@ -48,6 +49,8 @@ export type ContactPickerScreenProps = Readonly<{
   /** Set by the page: what back does now (review → pick → search → leave). */
   back: { current: () => void };
   say(text: string): void;
+  /** The signed-in user's own avatar at a radius. */
+  ownAvatar(radius: number): ReactNode;
 }>;
 
 const ON_PRIMARY = 'var(--zv-scheme-on-primary)';
@@ -63,26 +66,18 @@ function usePhotoUrl(bytes: Uint8Array | null): string | undefined {
   return url;
 }
 
-function ContactAvatar(p: {
-  contact: ShareableContact;
-  self: ContactPickerSelf | null;
-  r: number;
-}) {
-  const photo = usePhotoUrl(p.self === null ? p.contact.thumbnail : null);
-  if (p.self !== null) {
-    return (
-      <UserAvatar
-        name={p.self.name}
-        userUuid={p.self.uuid}
-        avatarVersion={p.self.avatarVersion}
-        radius={p.r}
-      />
-    );
-  }
+function ContactAvatar(p: { contact: ShareableContact; own: ReactNode | null; r: number }) {
+  const photo = usePhotoUrl(p.own === null ? p.contact.thumbnail : null);
+  if (p.own !== null) return <>{p.own}</>;
   return <IdentityAvatar name={shownName(p.contact)} radius={p.r} image={photo} />;
 }
 
-function IconButton(p: { icon: typeof iconSearch; label: string; dataKey: string; onTap(): void }) {
+function IconButton(p: {
+  icon: typeof iconSearch;
+  label: string;
+  dataKey: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -118,7 +113,7 @@ export function ContactPickerScreen(p: ContactPickerScreenProps) {
       ? closeSearch
       : () => p.close(null);
 
-  const selfOf = (c: ShareableContact) => (c === own ? p.self : null);
+  const ownOf = (c: ShareableContact, r: number) => (c === own ? p.ownAvatar(r) : null);
   const toggle = (c: ShareableContact) => {
     const next = toggled(picked, c);
     if (next.refused) p.say('You can send up to 10 contacts at once.');
@@ -163,7 +158,7 @@ export function ContactPickerScreen(p: ContactPickerScreenProps) {
               <section key={c.id + shownName(c)} data-key="review-person">
                 <div className={styles.row}>
                   <div className={styles.avatar}>
-                    <ContactAvatar contact={c} self={selfOf(c)} r={28} />
+                    <ContactAvatar contact={c} own={ownOf(c, 28)} r={28} />
                   </div>
                   <div className={styles.name}>{shownName(c)}</div>
                 </div>
@@ -219,14 +214,16 @@ export function ContactPickerScreen(p: ContactPickerScreenProps) {
       onClick={() => toggle(c)}
     >
       <span className={styles.avatar}>
-        <ContactAvatar contact={c} self={selfOf(c)} r={22} />
+        <ContactAvatar contact={c} own={ownOf(c, 22)} r={22} />
         {picked.includes(c) && (
           <span className={styles.badge}>
             <AppIcon icon={iconCheck} size={12} colour={ON_PRIMARY} />
           </span>
         )}
       </span>
-      <span className={`${styles.lines} ${styles.name}`}>{shownName(c)}</span>
+      <span className={`${styles.lines} ${styles.name}`} data-key="picker-name">
+        {shownName(c)}
+      </span>
     </button>
   );
   const section = (title: string, key: string, people: readonly ShareableContact[]) => {
@@ -296,7 +293,7 @@ export function ContactPickerScreen(p: ContactPickerScreenProps) {
             {picked.map((c) => (
               <div key={c.id + shownName(c)} className={styles.chosen}>
                 <span className={styles.avatar}>
-                  <ContactAvatar contact={c} self={selfOf(c)} r={26} />
+                  <ContactAvatar contact={c} own={ownOf(c, 26)} r={26} />
                   <button
                     type="button"
                     className={`${styles.badge} ${styles.remove}`}

@@ -1,9 +1,12 @@
+import type { ReactNode } from 'react';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import type { SnackBarAction } from '../../../../shared/widgets/snack_bar/snack_bar_controller';
-import type { ContactRequestContent } from '../../../messaging/domain/contact_card_codec';
-import type { DeviceContactsService } from '../../data/device_contacts';
-import type { ShareableContact } from '../../domain/device_contact_model';
-import type { KnownContactReach } from '../../domain/known_contact_reach_model';
+import type { ContactRequestContent } from '../../domain/contact_card_codec';
+import type {
+  DeviceContactsService,
+  ShareableContact,
+  KnownContactReach,
+} from '../../../contacts/data';
 import type { ContactPickerResult, ContactPickerSelf } from './contact_picker_model';
 import { ContactPickerScreen } from './contact_picker_screen';
 
@@ -19,6 +22,7 @@ export type PickContactsRequest = Readonly<{
   /** Opens the request page over the picker; its content, or null when left. */
   openRequest(): Promise<ContactRequestContent | null>;
   say(text: string, action?: SnackBarAction): void;
+  ownAvatar(radius: number): ReactNode;
 }>;
 
 /** The permission, the address book, then the picker as a page; null when nothing came of it. */
@@ -57,6 +61,7 @@ export async function pickContactsToShare(
         close={close}
         back={back}
         say={(text) => r.say(text)}
+        ownAvatar={r.ownAvatar}
       />
     ),
     { dataKey: 'contact-picker-page', onBack: () => back.current() },
