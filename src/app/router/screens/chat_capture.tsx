@@ -35,6 +35,7 @@ import type { ChatDraftPorts } from '../../../features/messaging/presentation/ch
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
 import { MediaCaptureFlow } from './media_capture_flow';
+import { shareContacts } from './chat_share_contacts';
 
 const SNACK_MS = 4_000;
 
@@ -148,6 +149,7 @@ export function useChatAttach(
   const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
   const viewOnceAllowed = flags.isEnabled(AppFeature.viewOnce);
+  const contactCards = flags.isEnabled(AppFeature.contactCards);
   const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -199,6 +201,9 @@ export function useChatAttach(
           showClose: !obreloLook,
           offersMedia,
           onSource: (source) => onSource(source, toNewest),
+          onContact: contactCards
+            ? () => void shareContacts(registry, conversationUuid, overlay, snackBar)
+            : null,
         });
       },
       draft:
@@ -230,6 +235,7 @@ export function useChatAttach(
     albums,
     viewOnceAllowed,
     offersMedia,
+    contactCards,
     snackBar,
   ]);
 }

@@ -6,6 +6,7 @@ export {
   type NewDeviceContact,
 } from './device_contacts';
 export { ContactPhoneNormaliser } from '../domain/contact_phone_normaliser';
+export type { ShareableContact } from '../domain/device_contact_model';
 export { KnownContactReach, NO_KNOWN_REACH } from '../domain/known_contact_reach_model';
 export { isBlocked, recordAcceptedRequest } from './block_store';
 export {
