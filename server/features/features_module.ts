@@ -21,7 +21,8 @@ type FeaturesAnswer =
 /**
  * The features a real deployment has on that this server serves, where the app's built-in
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
- * choices), presence, typing, mentions, QR linking, avatars, usernames and contact QR codes.
+ * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
+ * view once, contact cards and stickers.
  * Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
@@ -36,6 +37,8 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'contacts.qr_codes': true,
   'messaging.media_albums': true,
   'messaging.view_once': true,
+  'messaging.contact_cards': true,
+  'messaging.stickers': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

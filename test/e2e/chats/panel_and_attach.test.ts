@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { photo, bobChat, RED, BLUE } from '../../support/media_uploads';
+import { serverOf } from '../../support/chat_page';
 import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -68,6 +69,11 @@ describe.each(['light', 'dark'] as const)('the emoji panel and attach menu in %s
       const messages = async () =>
         ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] })
           .messages;
+      // Without albums, Gallery hands the phone's picker to the composer's draft bar.
+      await serverOf(app).testRoute('/__test/features/switch', {
+        user_uuid: app.user.uuid,
+        features: { 'messaging.media_albums': false },
+      });
       await page.reload();
       await page.locator(key('restore-continue')).click();
       await page.locator(key('chat-list-screen')).waitFor();

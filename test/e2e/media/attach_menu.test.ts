@@ -102,7 +102,8 @@ describe('the attach menu over a chat', () => {
       const { chat, messages } = await bobsChat(app);
       await serverOf(app).testRoute('/__test/features/switch', {
         user_uuid: app.user.uuid,
-        features: { 'messaging.media_albums': true },
+        // The media four alone: the contact entry has its own test.
+        features: { 'messaging.media_albums': true, 'messaging.contact_cards': false },
       });
       await page.reload();
       await page.locator(key('restore-continue')).click();
