@@ -44,6 +44,8 @@ export type ChatComposerProps = Readonly<{
   expressions?: Readonly<{ open: boolean; onToggle(): void }> | null;
   /** The microphone for an empty composer, and the hands-free bar that replaces the row. */
   voice?: ComposerVoiceSlot | null;
+  /** The card of the text's first link; none while no card shows. */
+  linkCard?: ReactNode;
 }>;
 
 export type ComposerVoiceSlot = Readonly<{ button: ReactNode; bar: ReactNode; barShown: boolean }>;
@@ -144,6 +146,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           onCancel={p.onCancelReply}
         />
       )}
+      {p.linkCard}
       {matches.length > 0 && query !== null && (
         <MentionPicker
           candidates={matches}
@@ -152,7 +155,7 @@ export function ChatComposerView(p: ChatComposerProps) {
       )}
     </>
   );
-  const showHeader = p.reply !== null || matches.length > 0;
+  const showHeader = p.reply !== null || matches.length > 0 || p.linkCard != null;
 
   const voice = p.voice ?? null;
   if (voice?.barShown === true) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;

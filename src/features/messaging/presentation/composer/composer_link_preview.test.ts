@@ -40,7 +40,12 @@ describe('ComposerLinkPreview', () => {
   it('fetches the first link once, after the text has rested', async () => {
     const r = rig();
     r.watcher.watch('see https://x.org.', FREE);
-    expect(r.watcher.state).toEqual({ link: 'https://x.org', loading: true, preview: null });
+    expect(r.watcher.state).toEqual({
+      link: 'https://x.org',
+      loading: true,
+      preview: null,
+      dismissed: false,
+    });
     r.timers.advance(LINK_PREVIEW_DELAY_MS - 1);
     expect(r.asked).toEqual([]);
     r.watcher.watch('see https://x.org. and more', FREE);
@@ -89,13 +94,22 @@ describe('ComposerLinkPreview', () => {
     r.answers[0]?.(card('https://a.org'));
     await r.settle();
     r.watcher.dismiss();
-    expect(r.watcher.state).toEqual({ link: 'https://a.org', loading: false, preview: null });
+    expect(r.watcher.state).toEqual({
+      link: 'https://a.org',
+      loading: false,
+      preview: null,
+      dismissed: true,
+    });
     r.watcher.watch('https://b.org', FREE);
     r.timers.advance(LINK_PREVIEW_DELAY_MS);
     r.watcher.watch('again https://a.org', FREE);
     r.timers.advance(LINK_PREVIEW_DELAY_MS);
     expect(r.asked).toEqual(['https://a.org', 'https://b.org']);
-    expect(r.watcher.state.loading).toBe(false);
+    expect(r.watcher.state).toMatchObject({
+      link: 'https://a.org',
+      loading: false,
+      dismissed: true,
+    });
   });
 
   it('drops an answer that arrives after the card was closed', async () => {
@@ -118,7 +132,12 @@ describe('ComposerLinkPreview', () => {
     r.watcher.watch('see https://x.org', { ...FREE, ...hold });
     r.timers.advance(LINK_PREVIEW_DELAY_MS * 2);
     expect(r.asked).toEqual([]);
-    expect(r.watcher.state).toEqual({ link: null, loading: false, preview: null });
+    expect(r.watcher.state).toEqual({
+      link: null,
+      loading: false,
+      preview: null,
+      dismissed: false,
+    });
   });
 
   it('clears the card when a hold begins after it loaded', async () => {
@@ -140,7 +159,12 @@ describe('ComposerLinkPreview', () => {
     watcher.watch('https://x.org', FREE);
     timers.advance(LINK_PREVIEW_DELAY_MS);
     await new Promise<void>((r) => setTimeout(r, 0));
-    expect(watcher.state).toEqual({ link: 'https://x.org', loading: false, preview: null });
+    expect(watcher.state).toEqual({
+      link: 'https://x.org',
+      loading: false,
+      preview: null,
+      dismissed: false,
+    });
   });
 
   it('offers the preview for sending only when loaded, open and still in the text', async () => {

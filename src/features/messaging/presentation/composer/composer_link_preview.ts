@@ -9,6 +9,8 @@ export type ComposerPreviewState = Readonly<{
   link: string | null;
   loading: boolean;
   preview: LinkPreview | null;
+  /** The user closed this link's card; it shows no card again. */
+  dismissed: boolean;
 }>;
 
 /** Why no link of the text should be previewed now; all false lets the first link be fetched. */
@@ -24,7 +26,7 @@ export type ComposerLinkPreviewPorts = Readonly<{
   timers: Timers;
 }>;
 
-const IDLE: ComposerPreviewState = { link: null, loading: false, preview: null };
+const IDLE: ComposerPreviewState = { link: null, loading: false, preview: null, dismissed: false };
 
 const firstLink = (text: string): string | null => linkSpansIn(text)[0]?.url ?? null;
 
@@ -63,11 +65,12 @@ export class ComposerLinkPreview {
     if (wanted === this.#state.link) return;
     this.#stopTimer();
     this.#generation++;
-    if (wanted === null || this.#dismissed.has(wanted)) {
-      this.#set({ link: wanted, loading: false, preview: null });
+    const dismissed = wanted !== null && this.#dismissed.has(wanted);
+    if (wanted === null || dismissed) {
+      this.#set({ link: wanted, loading: false, preview: null, dismissed });
       return;
     }
-    this.#set({ link: wanted, loading: true, preview: null });
+    this.#set({ link: wanted, loading: true, preview: null, dismissed: false });
     const generation = this.#generation;
     this.#cancelTimer = this.#ports.timers.after(LINK_PREVIEW_DELAY_MS, () => {
       this.#cancelTimer = null;
@@ -82,7 +85,7 @@ export class ComposerLinkPreview {
     this.#dismissed.add(link);
     this.#stopTimer();
     this.#generation++;
-    this.#set({ link, loading: false, preview: null });
+    this.#set({ link, loading: false, preview: null, dismissed: true });
   }
 
   /** The preview to send with `text`: loaded, not closed, and its link still in the text. */
@@ -107,7 +110,7 @@ export class ComposerLinkPreview {
       preview = null;
     }
     if (this.#disposed || generation !== this.#generation) return;
-    this.#set({ link: url, loading: false, preview });
+    this.#set({ link: url, loading: false, preview, dismissed: false });
   }
 
   #stopTimer(): void {
@@ -120,7 +123,12 @@ export class ComposerLinkPreview {
     const samePreview =
       now.preview === next.preview ||
       (now.preview !== null && next.preview !== null && now.preview.equals(next.preview));
-    if (now.link === next.link && now.loading === next.loading && samePreview) return;
+    const same =
+      now.link === next.link &&
+      now.loading === next.loading &&
+      now.dismissed === next.dismissed &&
+      samePreview;
+    if (same) return;
     this.#state = next;
     for (const listener of this.#listeners) listener();
   }
