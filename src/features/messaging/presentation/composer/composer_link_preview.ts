@@ -102,7 +102,7 @@ export class ComposerLinkPreview {
   }
 
   async #fetch(url: string, generation: number): Promise<void> {
-    let preview: LinkPreview | null = null;
+    let preview: LinkPreview | null;
     try {
       preview = await this.#ports.fetch(url);
     } catch {
