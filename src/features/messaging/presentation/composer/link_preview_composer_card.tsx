@@ -1,9 +1,10 @@
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconClose, iconLink } from '../../../../core/theme/icons';
+import { iconLink } from '../../../../core/theme/icons';
 import type { LinkPreview } from '../../domain/link_preview_codec';
 import { LinkPreviewThumbnail, type LoadPreviewImage } from '../bubbles/media/link_preview_card';
 import { hostOf } from '../bubbles/media/link_preview_model';
 import styles from './link_preview_composer_card.module.css';
+import { CardCloseButton } from './reply_composer_card';
 
 export type LinkPreviewComposerCardProps = Readonly<{
   url: string;
@@ -53,16 +54,13 @@ export function LinkPreviewComposerCard(p: LinkPreviewComposerCardProps) {
           </>
         )}
       </span>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="Remove link preview"
-        title="Remove link preview"
-        data-key="composer-link-preview-remove"
+      <CardCloseButton
+        label="Remove link preview"
+        dataKey="composer-link-preview-remove"
         onClick={p.onRemove}
-      >
-        <AppIcon icon={iconClose} size={18} colour="currentColor" />
-      </button>
+        className={styles.close}
+        size={18}
+      />
     </div>
   );
 }
