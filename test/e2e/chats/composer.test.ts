@@ -94,8 +94,8 @@ describe.each(['light', 'dark'] as const)('an empty chat in %s', (scheme) => {
       await serverRoute(app.server.url, '/__test/link-previews', MENU);
       await page.reload();
       await expect.poll(() => field.inputValue(), { timeout: 20_000 }).toBe('half a thought');
-      await field.fill('');
-      await field.pressSequentially(`see ${MENU.url}.`);
+      // Pasted at once, so only the whole link is ever asked for.
+      await field.fill(`see ${MENU.url}.`);
       const card = page.locator(key('composer-link-preview'));
       await expect.poll(() => card.getAttribute('data-loading')).toBe('false');
       await card.getByText('Tonight at eight').waitFor();
