@@ -48,6 +48,7 @@ export function defaultModules(
   const identity = new IdentityTokens(() => state.now());
   const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
   const messaging = new MessagingStore(state, realtime);
+  const linkPreviews = new LinkPreviewsModule(state);
   const storage = new ObjectStorage(() => state.now(), state);
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const groups = new ServerGroups(state);
@@ -91,6 +92,7 @@ export function defaultModules(
     }),
     features,
     new MessagingModule(state, messaging, {
+      previewByUuid: (uuid) => linkPreviews.previewByUuid(uuid),
       hasOlmKeys: (id) => olmKeys.hasOlmKeys(id),
       storage,
       readyMedia: (id, userUuid) => {
@@ -117,7 +119,7 @@ export function defaultModules(
     }),
     contacts,
     new GroupsModule(state, groups, { testRoutes }),
-    new LinkPreviewsModule(state),
+    linkPreviews,
     new ReportsModule(state),
     push,
     new PushTokensModule(state, messaging, push),

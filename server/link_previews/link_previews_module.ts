@@ -72,6 +72,12 @@ export class LinkPreviewsModule implements ServerModule {
     state.keep('link_previews.previews', this.#previews);
   }
 
+  /** A registered preview by its uuid, as a sender names it. */
+  previewByUuid(uuid: string): PreviewRecord | null {
+    for (const preview of this.#previews.values()) if (preview.uuid === uuid) return preview;
+    return null;
+  }
+
   register(router: HttpRouter): void {
     router.on('POST', '/api/v1/link-previews', (ctx) => this.#answer(ctx));
     if (this.#state.testRoutes) {

@@ -76,7 +76,13 @@ function text(json: Record<string, unknown>, key: string, errors: FieldErrors): 
 }
 
 /** Reads one of the six sends; which one follows from "sealed", "type" and "sticker". */
-export function readSendBody(json: Record<string, unknown> | null): SendBody {
+/** A registered preview by the uuid a sender names; none knows no uuid. */
+export type PreviewByUuid = (uuid: string) => PreviewRecord | null;
+
+export function readSendBody(
+  json: Record<string, unknown> | null,
+  previewByUuid: PreviewByUuid = () => null,
+): SendBody {
   const errors: FieldErrors = {};
   if (json === null) return { kind: 'invalid', errors: { body: ['The body must be an object.'] } };
   const clientMessageId = text(json, 'client_message_id', errors);
@@ -136,7 +142,7 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
     target: text(json, 'target', errors),
     updateKind: text(json, 'update_kind', errors),
     viewOnce: json.view_once === true,
-    linkPreview: readLinkPreview(json, type),
+    linkPreview: readLinkPreview(json, type, previewByUuid),
   };
   const send: SendRequest = {
     ...fields,
@@ -150,12 +156,21 @@ export function readSendBody(json: Record<string, unknown> | null): SendBody {
  * A text's link card; a view-once or sealed message never carries one. A card of another shape
  * is dropped, not refused: it is decoration, and the text still goes.
  */
-function readLinkPreview(json: Record<string, unknown>, type: string): PreviewRecord | null {
+function readLinkPreview(
+  json: Record<string, unknown>,
+  type: string,
+  previewByUuid: PreviewByUuid,
+): PreviewRecord | null {
   const raw = json.link_preview;
   if (raw === undefined || raw === null) return null;
+  // A sender may name a preview the server answered by its uuid alone.
   const preview =
-    typeof raw === 'object' && !Array.isArray(raw)
-      ? readPreview(raw as Record<string, unknown>)
-      : null;
+    typeof raw === 'string'
+      ? raw.length <= 64
+        ? previewByUuid(raw)
+        : null
+      : typeof raw === 'object' && !Array.isArray(raw)
+        ? readPreview(raw as Record<string, unknown>)
+        : null;
   return type === 'text' && json.view_once !== true && json.sealed !== true ? preview : null;
 }

@@ -3,6 +3,7 @@ import { startLocalServer, type LocalServer } from '../local_server';
 import { ServerState, type ServerDevice, type ServerUser } from '../server_state';
 import { MessagingModule } from './messaging_module';
 import { MessagingStore } from './messaging_store';
+import type { PreviewRecord } from '../link_previews/link_previews_module';
 
 let server: LocalServer;
 let state: ServerState;
@@ -11,6 +12,8 @@ let store: MessagingStore;
 const keyed = new Set<string>();
 /** Finished uploads by media id, with the user who uploaded each. */
 const finished = new Map<string, { owner: string }>();
+/** Previews the server answered, by uuid. */
+const previews = new Map<string, PreviewRecord>();
 beforeAll(async () => {
   state = new ServerState(Date.now, { testRoutes: true });
   store = new MessagingStore(state, null);
@@ -18,6 +21,7 @@ beforeAll(async () => {
     new MessagingModule(state, store, {
       hasOlmKeys: (id) => keyed.has(id),
       historyPageSize: 3,
+      previewByUuid: (uuid) => previews.get(uuid) ?? null,
       readyMedia: (id, user) => {
         const media = finished.get(id);
         return media && media.owner === user ? { id, kind: 'image', size_bytes: 5 } : null;
@@ -557,8 +561,21 @@ describe('link cards on texts', () => {
     image: { media_uuid: 'pic-1', width: 1200, height: 630 },
   };
 
+  beforeAll(() => previews.set(CARD.uuid, CARD));
+
   it.each([
     ['keeps a text’s card whole', { text: CARD.url, link_preview: CARD }, CARD],
+    [
+      'gives a card named by its uuid back whole',
+      { text: CARD.url, link_preview: CARD.uuid },
+      CARD,
+    ],
+    ['drops a uuid it never answered', { text: 'x', link_preview: crypto.randomUUID() }, undefined],
+    [
+      'gives a view-once message no card named by uuid',
+      { text: CARD.url, link_preview: CARD.uuid, view_once: true },
+      undefined,
+    ],
     ['drops a card of another shape', { text: 'x', link_preview: { url: 'ftp://x' } }, undefined],
     [
       'never lets a view-once message carry one',

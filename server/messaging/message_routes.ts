@@ -6,7 +6,7 @@ import {
   type RouteContext,
 } from '../http_router';
 import type { ServerState } from '../server_state';
-import { readSendBody, type SendRequest } from './message_body';
+import { readSendBody, type PreviewByUuid, type SendRequest } from './message_body';
 import {
   callerOf,
   faultableRoute,
@@ -30,6 +30,8 @@ export type MessageRoutesOptions = Readonly<{
   readyMedia: (mediaId: string, userUuid: string) => Readonly<Record<string, unknown>> | null;
   /** Asked before a new direct chat is created; none lets every chat start. */
   startGate?: DirectStartGate;
+  /** The server's own previews by uuid, for a send that names one; none knows none. */
+  previewByUuid?: PreviewByUuid;
 }>;
 
 type Viewer = Readonly<{ uuid: string; deviceUuid: string }>;
@@ -141,7 +143,7 @@ export class MessageRoutes {
     if (!caller) return;
     const conversation = this.#conversation(ctx, caller);
     if (!conversation) return;
-    const read = readSendBody(readJsonObject(ctx.body));
+    const read = readSendBody(readJsonObject(ctx.body), this.#options.previewByUuid);
     if (read.kind === 'invalid') {
       sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', read.errors);
       return;

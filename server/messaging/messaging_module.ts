@@ -22,6 +22,7 @@ export type MessagingModuleOptions = Readonly<{
   /** The sender's finished uploads by id, as the media module holds them; none takes none. */
   readyMedia?: MessageRoutesOptions['readyMedia'];
   startGate?: MessageRoutesOptions['startGate'];
+  previewByUuid?: MessageRoutesOptions['previewByUuid'];
   /** The version of a user's picture for the receipts list; none gives every user none. */
   avatarVersion?: (userUuid: string) => number | null;
 }>;
@@ -57,6 +58,7 @@ export class MessagingModule implements ServerModule {
       faults: this.#faults,
       readyMedia: options.readyMedia ?? (() => null),
       ...(options.startGate ? { startGate: options.startGate } : {}),
+      ...(options.previewByUuid ? { previewByUuid: options.previewByUuid } : {}),
     });
     const times = new ReceiptTimes(state);
     this.#sync = new SyncRoutes(state, store, this.#faults, times);

@@ -10,6 +10,24 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+const MENU = {
+  url: 'https://example.org/menu',
+  uuid: '3c6f1a52-8d47-4b1e-9f0a-2d5e7b8c9a14',
+  title: 'The menu',
+  description: 'Tonight at eight',
+  site_name: null,
+  image: null,
+};
+
+async function serverRoute(base: string, path: string, body: unknown): Promise<void> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+}
+
 const pills = (page: Page) => page.locator(key('quick-message-pill'));
 
 describe.each(['light', 'dark'] as const)('an empty chat in %s', (scheme) => {
@@ -68,6 +86,29 @@ describe.each(['light', 'dark'] as const)('an empty chat in %s', (scheme) => {
       await tile.click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
       await expect.poll(() => field.inputValue()).toBe('half a thought');
+
+      // A link typed in the field shows its card above it and rides with the sent text.
+      await serverRoute(app.server.url, '/__test/features/switch', {
+        features: { 'messaging.link_previews': true },
+      });
+      await serverRoute(app.server.url, '/__test/link-previews', MENU);
+      await page.reload();
+      await expect.poll(() => field.inputValue(), { timeout: 20_000 }).toBe('half a thought');
+      // Pasted at once, so only the whole link is ever asked for.
+      await field.fill(`see ${MENU.url}.`);
+      const card = page.locator(key('composer-link-preview'));
+      await expect.poll(() => card.getAttribute('data-loading')).toBe('false');
+      await card.getByText('Tonight at eight').waitFor();
+      await shot(page, `composer-link-card-${scheme}`);
+      await page.locator(key('composer-send')).click();
+      await expect.poll(() => card.count()).toBe(0);
+      const previewOf = async () => {
+        const got = await asAnna('GET', `/conversations/${chat}/messages`);
+        const sent = (got.data as { messages: { body: string; link_preview?: unknown }[] })
+          .messages;
+        return sent.find((m) => m.body.startsWith('see '))?.link_preview ?? null;
+      };
+      await expect.poll(previewOf).toEqual(MENU);
     } finally {
       await app.close();
     }

@@ -37,6 +37,7 @@ import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useDraftKeeper } from '../composer/use_draft_keeper';
+import { useLinkPreview } from '../composer/use_link_preview';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
@@ -202,6 +203,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
   const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer', stickers);
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
+  const linkPreview = useLinkPreview(keyboard.text, conversationId, false);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const attach = ports.attach ?? null;
   const draft = ports.draft ?? null;
@@ -557,7 +559,7 @@ export function ChatScreen(props: ChatScreenProps) {
                   : draft !== null && draft.controller.attachments.length > 0
                     ? draft.send(text)
                     : chatController()
-                        .send(text, { mentions })
+                        .send(text, { mentions, linkPreview: linkPreview.sendableFor(text) })
                         .catch((error: unknown) => {
                           if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
                           throw error;
@@ -580,6 +582,7 @@ export function ChatScreen(props: ChatScreenProps) {
                         media: edit.editing.type === 'media',
                         banner: frame.obrelo ? null : <EditBanner onCancel={edit.end} />,
                       },
+                linkCard: linkPreview.card,
               },
             }}
           />,

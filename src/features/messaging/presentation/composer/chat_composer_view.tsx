@@ -52,6 +52,8 @@ export type ChatComposerProps = Readonly<{
   voice?: ComposerVoiceSlot | null;
   /** A sent message is being edited: send saves it, and nothing else can be added. */
   editing?: ComposerEditing | null;
+  /** The card of the text's first link; none while no card shows. */
+  linkCard?: ReactNode;
 }>;
 
 /** `banner` is what the look shows above the field; the other look shows it in the app bar. */
@@ -156,6 +158,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           onCancel={p.onCancelReply}
         />
       )}
+      {p.linkCard}
       {matches.length > 0 && query !== null && (
         <MentionPicker
           candidates={matches}
@@ -164,7 +167,7 @@ export function ChatComposerView(p: ChatComposerProps) {
       )}
     </>
   );
-  const showHeader = p.reply !== null || matches.length > 0;
+  const showHeader = p.reply !== null || matches.length > 0 || p.linkCard != null;
 
   const voice = editing === null ? (p.voice ?? null) : null;
   if (voice?.barShown === true) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;

@@ -40,16 +40,31 @@ export function ReplyComposerCard(p: ReplyComposerCardProps) {
           </span>
         </span>
       </div>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="Cancel reply"
-        title="Cancel reply"
-        data-key="reply-card-cancel"
-        onClick={p.onCancel}
-      >
-        <AppIcon icon={iconClose} size={20} colour="currentColor" />
-      </button>
+      <CardCloseButton label="Cancel reply" dataKey="reply-card-cancel" onClick={p.onCancel} />
     </div>
+  );
+}
+
+/** The close button of a card above the composer. */
+export function CardCloseButton(
+  p: Readonly<{
+    label: string;
+    dataKey: string;
+    onClick(): void;
+    className?: string;
+    size?: number;
+  }>,
+) {
+  return (
+    <button
+      type="button"
+      className={p.className ?? styles.close}
+      aria-label={p.label}
+      title={p.label}
+      data-key={p.dataKey}
+      onClick={p.onClick}
+    >
+      <AppIcon icon={iconClose} size={p.size ?? 20} colour="currentColor" />
+    </button>
   );
 }
