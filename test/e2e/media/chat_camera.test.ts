@@ -242,6 +242,9 @@ describe('the chat camera', () => {
       await shot(page, 'camera-strip-picks-dark');
       await page.locator(key('camera-gallery')).click();
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+      await expect
+        .poll(() => page.locator(`${key('gallery-grid')} img`).count())
+        .toBeGreaterThanOrEqual(2);
       await shot(page, 'camera-gallery-page-dark');
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator(key('gallery-frame')).count()).toBe(0);
