@@ -55,7 +55,7 @@ const never = () => Promise.reject(new Error('not opened in this row'));
 function flow(): MediaCaptureFlow {
   const registry = createContainer();
   // The mocked screens never read the registry's rows.
-  vi.spyOn(registry, 'read').mockReturnValue(null as never);
+  vi.spyOn(registry, 'read').mockReturnValue(null);
   return new MediaCaptureFlow({
     registry,
     overlay: new OverlayController(),
