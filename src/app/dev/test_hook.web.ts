@@ -19,6 +19,8 @@ import {
 } from './test_history_seed';
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
 import { sendPickedMedia } from './test_media_send';
+import { startCapture, type CaptureSource } from './test_capture';
+import type { DraftSendOutcome } from '../../features/media/application';
 import { storageTestHook, type StorageTestHook } from './test_storage_hook';
 import { appearanceTestHook, type AppearanceTestHook } from './test_appearance_hook';
 import { keyboardTestHook, type KeyboardTestHook } from './test_keyboard_hook';
@@ -87,6 +89,12 @@ export type ZorviTalkTestHook = {
   ): Promise<MediaRoundTrip>;
   /** Picks files in the browser's chooser and sends them to the chat as one media message. */
   sendPickedMedia(conversationUuid: string, caption: string | null): Promise<number>;
+  /** Opens the chat's camera or gallery flow and sends its album as the attach menu does. */
+  startCapture(
+    conversationUuid: string,
+    source: CaptureSource,
+    dark: boolean,
+  ): Promise<DraftSendOutcome | 'cancelled'>;
   /** Adds entries to the browser's address book, numbers as a person typed them. */
   addDeviceContacts(
     entries: readonly Readonly<{ name: string; phones: string[] }>[],
@@ -191,6 +199,7 @@ export function installTestHook(container: () => Container | null): void {
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
     mediaRoundTrip: (bytes, kind, mimeType) => mediaRoundTrip(running(), bytes, kind, mimeType),
     sendPickedMedia: (chat, caption) => sendPickedMedia(running(), chat, caption),
+    startCapture: (chat, source, dark) => startCapture(running(), chat, source, dark),
     setContactAccounts: (answer) => {
       const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.contactAccounts);
       if (!(channel instanceof MemoryHostChannel)) throw new Error('no stand-in host');

@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pngOf } from '../../../server/avatars/avatar_pictures';
+import { quadrants } from '../../media/photo_fixtures';
+import { recordedWebm } from '../../support/recorded_webm';
 import { bobChat } from '../../support/media_uploads';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -29,12 +35,88 @@ async function openChat(app: SignedInApp) {
   await tile.click();
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+  const mediaMessages = async () =>
+    (
+      (await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }
+    ).messages.filter((m) => m.type === 'media');
   const media = async () =>
-    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages
-      .filter((m) => m.type === 'media')
-      .map((m) => (m.attachments as Wire[]).map((a) => a.kind));
-  return { media };
+    (await mediaMessages()).map((m) => (m.attachments as Wire[]).map((a) => a.kind));
+  /** Each media message's kind and its place in an album: [kind, album id, index, count]. */
+  const albums = async () =>
+    (await mediaMessages()).map((m) => {
+      const album = (m.album ?? null) as Wire | null;
+      return [(m.attachments as Wire[])[0]?.kind, album?.id, album?.index, album?.count];
+    });
+  return { media, albums, chat };
 }
+
+/** Two photos and a short WebM the browser recorded, as files on disk. */
+async function libraryFiles(page: Page): Promise<string[]> {
+  const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-camera-'));
+  const files: string[] = [];
+  for (const [i, c] of [
+    [1, [220, 30, 30, 255]],
+    [2, [30, 30, 220, 255]],
+  ] as const) {
+    const file = path.join(dir, `photo-${i}.png`);
+    await fsp.writeFile(file, await pngOf(quadrants(320, 240, [c, c, c, c])));
+    files.push(file);
+  }
+  files.push(await recordedWebm(page, dir));
+  return files;
+}
+
+/** Gives the browser's photo library its files, as the gallery asks the user to choose them. */
+async function fillLibrary(page: Page): Promise<void> {
+  const files = await libraryFiles(page);
+  await page.locator(key('composer-attach')).click();
+  await page.locator(key('attach-tile-gallery')).click();
+  await page.locator(key('media-access-dialog')).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(key('access-continue')).click();
+  await (await chooser).setFiles(files);
+  await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+  await page.locator(key('gallery-close')).click();
+  await expect.poll(() => page.locator(key('gallery-frame')).count()).toBe(0);
+}
+
+/** The hook's capture from the camera; settles with its outcome, or the error that ended it. */
+const capture = (page: Page, chat: string, dark: boolean): Promise<unknown> =>
+  page
+    .evaluate(([c, d]) => window.zorvitalkTestHook!.startCapture(c, 'camera', d), [
+      chat,
+      dark,
+    ] as const)
+    .catch((e: unknown) => e);
+
+const stripPhotos = (page: Page) => page.locator(`${key('camera-strip')} [aria-label="Photo"]`);
+
+/** A long press on the first photo in the strip starts picking; a tap on the second adds it. */
+async function pickTwoInStrip(page: Page): Promise<void> {
+  await expect.poll(() => stripPhotos(page).count()).toBe(2);
+  const first = await stripPhotos(page).nth(0).boundingBox();
+  if (first === null) throw new Error('the strip is not laid out');
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  await page.mouse.down();
+  await page.locator(key('camera-strip-done')).waitFor();
+  await page.mouse.up();
+  await stripPhotos(page).nth(1).click();
+  await expect.poll(() => page.locator(key('camera-strip-done')).textContent()).toBe('2');
+}
+
+/** The pick numbers the gallery page's tiles show, by their label, in grid order. */
+const pageNumbers = (page: Page) =>
+  page.locator(`${key('gallery-grid')} [data-index]`).evaluateAll((tiles) =>
+    tiles
+      .sort(
+        (a, b) =>
+          Number((a as HTMLElement).dataset.index) - Number((b as HTMLElement).dataset.index),
+      )
+      .map((t) => {
+        const badge = t.querySelector('[data-key^="tag-"]');
+        return [t.getAttribute('aria-label')?.split(',')[0], badge?.textContent ?? null];
+      }),
+  );
 
 async function openCamera(page: Page): Promise<void> {
   await page.locator(key('composer-attach')).click();
@@ -107,6 +189,70 @@ describe('the chat camera', () => {
       await shot(page, 'camera-video-dark');
       await page.locator(key('camera-close')).click();
       await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends two strip picks and a video picked on the gallery page as one album', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann', browserArgs: FAKE_CAMERA });
+    try {
+      const { page, context } = app;
+      await context.grantPermissions(['camera', 'microphone']);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const { albums, chat } = await openChat(app);
+      await fillLibrary(page);
+
+      const outcome = capture(page, chat, false);
+      await page.locator(`${key('chat-camera')}[data-ready="true"]`).waitFor({ timeout: 20_000 });
+      await pickTwoInStrip(page);
+      await shot(page, 'camera-strip-picks-light');
+
+      // The gallery page opens with the strip's picks, numbered in the order they were picked.
+      await page.locator(key('camera-gallery')).click();
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+      const photosFirstPicked = await pageNumbers(page);
+      expect(photosFirstPicked.filter(([, n]) => n !== null).map(([, n]) => n)).toEqual(['1', '2']);
+      expect(photosFirstPicked.find(([label]) => label === 'Video')?.[1]).toBeNull();
+      await page.locator(`${key('gallery-grid')} [data-index][aria-label^="Video"]`).click();
+      await expect
+        .poll(async () => (await pageNumbers(page)).find(([label]) => label === 'Video')?.[1])
+        .toBe('3');
+      await shot(page, 'camera-gallery-page-light');
+
+      // Send closes the page and the camera with the album.
+      await page.locator(key('gallery-send')).click();
+      expect(await outcome).toBe('sent');
+      await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
+      await expect.poll(async () => (await albums()).length, { timeout: 30_000 }).toBe(3);
+      const sent = await albums();
+      const id = sent[0]?.[1];
+      expect(typeof id).toBe('string');
+      expect(sent).toEqual([
+        ['image', id, 0, 3],
+        ['image', id, 1, 3],
+        ['video', id, 2, 3],
+      ]);
+
+      // In dark: back on the gallery page keeps the camera and its picks; back again leaves.
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      const cancelled = capture(page, chat, true);
+      await page.locator(`${key('chat-camera')}[data-ready="true"]`).waitFor({ timeout: 20_000 });
+      await pickTwoInStrip(page);
+      await shot(page, 'camera-strip-picks-dark');
+      await page.locator(key('camera-gallery')).click();
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+      await expect
+        .poll(() => page.locator(`${key('gallery-grid')} img`).count())
+        .toBeGreaterThanOrEqual(2);
+      await shot(page, 'camera-gallery-page-dark');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(key('gallery-frame')).count()).toBe(0);
+      expect(await page.locator(key('camera-strip-done')).textContent()).toBe('2');
+      await page.keyboard.press('Escape');
+      expect(await cancelled).toBe('cancelled');
+      await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
+      expect(await albums()).toHaveLength(3);
     } finally {
       await app.close();
     }

@@ -16,6 +16,7 @@ import {
   sendDraftResult,
   VIEW_ONCE_ONE_TEXT,
   type AttachmentSource,
+  type DraftSendOutcome,
 } from '../../../features/media/application';
 import { chatControllerProvider } from '../../../features/messaging/application';
 import { assertNever } from '../../../core/errors/assert_never';
@@ -42,7 +43,7 @@ const SNACK_MS = 4_000;
 /**
  * The capture's result into the chat, sent with the reply target, or the reason it was not.
  * Edited photos are drawn here, at the quality the editor chose; untouched ones carry their
- * plan to the pipeline.
+ * plan to the pipeline. What became of it.
  */
 export async function sendCaptured(
   registry: Container,
@@ -51,7 +52,7 @@ export async function sendCaptured(
   albums: boolean,
   say: (text: string) => void,
   toNewest: () => void,
-): Promise<void> {
+): Promise<DraftSendOutcome> {
   const owner = registry.read(signedInOwnerProvider) ?? '';
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);
   // One folder for the album's drawn photos, made only when a photo was edited.
@@ -87,18 +88,19 @@ export async function sendCaptured(
       chat.cancelReply();
       void registry.read(mediaUploadWorkerProvider).flush(owner);
       toNewest();
-      return;
+      break;
     case 'failed':
       say(PREPARE_FAILED_TEXT);
-      return;
+      break;
     case 'viewOnceRefused':
       say(VIEW_ONCE_ONE_TEXT);
-      return;
+      break;
     case 'nothing':
-      return;
+      break;
     default:
       assertNever(outcome, 'draft send outcome');
   }
+  return outcome;
 }
 
 /** The drafted files as one message with the caption, then the upload pass. */

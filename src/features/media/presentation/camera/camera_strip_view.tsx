@@ -20,6 +20,8 @@ type Props = Readonly<{
   thumbnail(id: string): Promise<Uint8Array | null> | null;
 }>;
 
+const FILL = { inset: 0 } as const;
+
 function StripTile(
   p: Readonly<{
     item: GalleryItem;
@@ -55,6 +57,8 @@ function StripTile(
         thumbnail={p.thumbnail}
         order={p.picked ? 1 : null}
         compact
+        // A gallery tile is placed by its grid; here it fills its slot in the row.
+        style={FILL}
         onTap={() => {
           // The click that ends a long press is not a tap.
           if (!pressed.current) p.onTap();
