@@ -21,6 +21,7 @@ import {
 } from '../../src/features/media/domain/editor_tool_model';
 import { WHOLE_PHOTO } from '../../src/features/media/domain/photo_crop_model';
 import { PhotoEdit } from '../../src/features/media/domain/photo_edit_model';
+import { cameraLike } from '../camera_like';
 
 declare global {
   interface Window {
@@ -31,24 +32,6 @@ declare global {
 
 const FRAME_COLOUR = '#8fdce8';
 const NO_STICKERS: ReadonlyMap<string, StickerImage> = new Map();
-
-/** Smooth light with grain, so the photo carries detail as a camera's does. */
-function cameraLike(width: number, height: number) {
-  const data = new Uint8ClampedArray(width * height * 4);
-  let seed = 11;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const grain = (seed % 25) - 12;
-      const i = (y * width + x) * 4;
-      data[i] = (x / width) * 200 + 30 + grain;
-      data[i + 1] = (y / height) * 180 + 40 + grain;
-      data[i + 2] = 120 + 80 * Math.sin(x / 90) * Math.cos(y / 70) + grain;
-      data[i + 3] = 255;
-    }
-  }
-  return { width, height, data };
-}
 
 /** The canvas stack of the editor's photo box: the photo below, the mark layer above. */
 function layerCanvas(size: PaintSize): CanvasRenderingContext2D {
@@ -81,7 +64,7 @@ let markLayer: CanvasRenderingContext2D | null = null;
 
 window.editorStrokeSetup = (edgePx, points) => {
   const height = Math.round((edgePx * 3) / 4);
-  photo = browserPhotoSurface.photoFromPixels(cameraLike(edgePx, height));
+  photo = browserPhotoSurface.photoFromPixels(cameraLike(edgePx, height, 11));
   box = { width: 390, height: (390 * height) / edgePx };
   photoLayer = layerCanvas(box);
   markLayer = layerCanvas(box);
