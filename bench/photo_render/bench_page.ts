@@ -9,6 +9,7 @@ import { PhotoEditRenderer } from '../../src/features/media/application/photo_ed
 import { browserPhotoSurface } from '../../src/features/media/data/editing/photo_surface.web';
 import { PhotoEdit } from '../../src/features/media/domain/photo_edit_model';
 import { EditStroke, TextMark } from '../../src/features/media/domain/photo_marks_model';
+import { cameraLike } from '../camera_like';
 
 declare global {
   interface Window {
@@ -33,24 +34,6 @@ const EDIT = new PhotoEdit({
   strokes: [0, 1, 2].map((n) => new EditStroke(wave(n, 0.6 + n * 0.1), 0xffe53935, 0.012)),
   texts: [new TextMark('Best day of the trip', 0xffffffff, { x: 0.5, y: 0.2 }, 1.2)],
 });
-
-/** Smooth light with grain, so the JPEG carries detail as a camera's does. */
-function cameraLike(width: number, height: number) {
-  const data = new Uint8ClampedArray(width * height * 4);
-  let seed = 7;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const grain = (seed % 25) - 12;
-      const i = (y * width + x) * 4;
-      data[i] = (x / width) * 200 + 30 + grain;
-      data[i + 1] = (y / height) * 180 + 40 + grain;
-      data[i + 2] = 120 + 80 * Math.sin(x / 90) * Math.cos(y / 70) + grain;
-      data[i + 3] = 255;
-    }
-  }
-  return { width, height, data };
-}
 
 const fs = new OpfsFileSystem();
 let source = '';

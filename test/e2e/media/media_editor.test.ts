@@ -22,9 +22,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 type Wire = Record<string, unknown>;
 
-/** Two 640 × 480 photos of coloured quarters and a short WebM the browser records. */
-async function fixtures(page: Page): Promise<string[]> {
-  const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-editor-'));
+/** Two photos of coloured quarters at `width` × 3/4 of it. */
+async function photoFiles(dir: string, width: number): Promise<string[]> {
   const sets: Quarters[] = [
     [RED, GREEN, BLUE, [...YELLOW]],
     [BLUE, RED, [...YELLOW], GREEN],
@@ -32,11 +31,35 @@ async function fixtures(page: Page): Promise<string[]> {
   const files: string[] = [];
   for (const [i, colours] of sets.entries()) {
     const file = path.join(dir, `photo-${i + 1}.png`);
-    await fsp.writeFile(file, await pngOf(quadrants(640, 480, colours)));
+    await fsp.writeFile(file, await pngOf(quadrants(width, (width * 3) / 4, colours)));
     files.push(file);
   }
-  files.push(await recordedWebm(page, dir, 20));
   return files;
+}
+
+/** Two 640 × 480 photos and a short WebM the browser records. */
+async function fixtures(page: Page): Promise<string[]> {
+  const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-editor-'));
+  return [...(await photoFiles(dir, 640)), await recordedWebm(page, dir, 20)];
+}
+
+/** Attach → Gallery with `files` as the library; the newest `count` picked, then Edit. */
+async function pickAndEdit(page: Page, files: readonly string[], order: readonly number[]) {
+  await page.locator(key('composer-attach')).click();
+  await page.locator(key('attach-tile-gallery')).click();
+  await page.locator(key('media-access-dialog')).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(key('access-continue')).click();
+  await (await chooser).setFiles([...files]);
+  await expect
+    .poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count())
+    .toBe(files.length);
+  for (const i of order) await page.locator(tile(i)).click();
+  await page.locator(key('gallery-edit')).click();
+  const editor = page.locator(key('media-editor'));
+  await editor.waitFor();
+  await page.locator(`${key('editor-item')} ${key('editor-photo')}`).waitFor();
+  return editor;
 }
 
 /** Opens Bob's chat with albums on; what Bob's side of it holds, and Bob's API. */
@@ -98,20 +121,8 @@ describe('the media editor', () => {
       const files = await fixtures(page);
 
       // Attach → Gallery, the files chosen as the library; both photos and the video, Edit.
-      await page.locator(key('composer-attach')).click();
-      await page.locator(key('attach-tile-gallery')).click();
-      await page.locator(key('media-access-dialog')).waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator(key('access-continue')).click();
-      await (await chooser).setFiles(files);
-      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
       // Newest first: the video, then photo 2, then photo 1; picked in album order.
-      for (const i of [2, 1, 0]) await page.locator(tile(i)).click();
-      await page.locator(key('gallery-edit')).click();
-
-      const editor = page.locator(key('media-editor'));
-      await editor.waitFor();
-      await page.locator(`${key('editor-item')} ${key('editor-photo')}`).waitFor();
+      const editor = await pickAndEdit(page, files, [2, 1, 0]);
       expect(await page.locator(`${key('editor-strip')} [data-key^="rail-"]`).count()).toBe(3);
       // Three items: no view-once toggle.
       expect(await page.locator(key('editor-view-once')).count()).toBe(0);
@@ -251,6 +262,66 @@ describe('the media editor', () => {
       expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(12);
       await page.locator(key('timeline-row'), { hasText: 'First light' }).waitFor();
       await shot(page, 'editor-sent-dark');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends each photo smaller under low data unless it is sent at full quality', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const { messages } = await openChat(app);
+      // A weak link turns low-data mode on by itself.
+      await page.evaluate(() => window.zorvitalkTestHook!.setNetwork({ weakSignal: true }));
+      const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-editor-'));
+      const editor = await pickAndEdit(page, await photoFiles(dir, 2000), [1, 0]);
+
+      const note = page.locator(key('low-data-note'));
+      const noteText = async () =>
+        [
+          await note.locator('div > div').first().textContent(),
+          await note.locator('div > div').nth(1).textContent(),
+          await page.locator(key('low-data-quality-toggle')).textContent(),
+        ] as const;
+      const smaller: unknown = expect.stringMatching(/^About \d+ KB · Low-data mode$/);
+      const hdDim = () => page.locator(key('hd-chip')).getAttribute('data-dim');
+      await expect.poll(noteText).toEqual(['Sending smaller', smaller, 'Send full quality']);
+      expect(await hdDim()).toBe('true');
+      await shot(page, 'editor-low-data-light');
+
+      // Photo 2 at full quality; photo 1 keeps the smaller send.
+      await page.locator(key('rail-1')).click();
+      await expect.poll(noteText).toEqual(['Sending smaller', smaller, 'Send full quality']);
+      await page.locator(key('low-data-quality-toggle')).click();
+      await expect
+        .poll(noteText)
+        .toEqual([
+          'Sending full quality',
+          expect.stringMatching(/ · slow on this connection$/),
+          'Send smaller',
+        ]);
+      expect(await hdDim()).toBe('false');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await shot(page, 'editor-low-data-dark');
+      await page.locator(key('rail-0')).click();
+      await expect.poll(noteText).toEqual(['Sending smaller', smaller, 'Send full quality']);
+
+      await page.locator(key('editor-send')).click();
+      await expect.poll(() => editor.count()).toBe(0);
+      const sizes = async () =>
+        (await messages())
+          .filter((m) => m.type === 'media')
+          .map((m) => {
+            const a = (m.attachments as Wire[])[0]!;
+            return [a.width, a.height];
+          });
+      // The smaller send's long edge is 1280; the standard one's 1600.
+      await expect.poll(sizes, { timeout: 30_000 }).toEqual([
+        [1280, 960],
+        [1600, 1200],
+      ]);
     } finally {
       await app.close();
     }
