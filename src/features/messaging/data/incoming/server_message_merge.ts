@@ -167,9 +167,11 @@ async function mergeMessage(
   const f = storedRowFlags(row, copy, s.now, summary);
   raiseNotices(s, row, copy, f);
   const chat = row.conversationUuid;
+  // Reactions travel plain: a sealed copy this phone cannot open (its own text, sealed only for
+  // the other devices) still brings them. Only content erased on the server withholds them.
   const reactions = f.gone
     ? reactionStatements(s, chat, copy.id, [])
-    : !f.withheld && copy.reactionsIncluded
+    : !copy.isContentErasedOnServer && copy.reactionsIncluded
       ? reactionStatements(s, chat, copy.id, copy.reactions, await queuedReaction(s, row))
       : [];
   const attachments =
