@@ -1,3 +1,4 @@
+import { BoundedOrderedMap } from '../../domain/bounded_ordered_map';
 import type { SealedState } from '../../domain/message_words_model';
 import type { RemoteMessage } from '../../domain/remote_message_model';
 
@@ -9,11 +10,10 @@ type Opened = Readonly<{ outcome: SealedState; body: string | null }>;
  * the same message and must win over the copy that was opened.
  */
 export class OpenedSealedCopies {
-  readonly #opened = new Map<string, Opened>();
-  readonly #limit: number;
+  readonly #opened: BoundedOrderedMap<Opened>;
 
   constructor(limit: number) {
-    this.#limit = limit;
+    this.#opened = new BoundedOrderedMap(limit);
   }
 
   has(serverMessageId: string): boolean {
@@ -25,11 +25,6 @@ export class OpenedSealedCopies {
       outcome: opened.sealedOutcome ?? 'unreadable',
       body: opened.body,
     });
-    while (this.#opened.size > this.#limit) {
-      const oldest = this.#opened.keys().next();
-      if (oldest.done === true) break;
-      this.#opened.delete(oldest.value);
-    }
   }
 
   /** The received copy with its text opened; one that no longer carries an envelope stays as it is. */
