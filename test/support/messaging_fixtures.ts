@@ -10,6 +10,7 @@ import {
 } from '../../src/features/messaging/data/index';
 import type { DatabaseExecutor } from '../../src/core/database/store_support';
 import { LogHub, MemorySink, type Logger } from '../../src/core/logging/logger';
+import type { DeferredSealing } from '../../src/features/messaging/data/outgoing/deferred_sealing';
 
 export const OWNER = 'owner-a';
 export const OTHER = 'owner-b';
@@ -119,6 +120,7 @@ export function repositoryOver(
   db: () => DatabaseExecutor,
   now: () => Date,
   log: Logger = memoryLogger().log,
+  sealing?: DeferredSealing,
 ): MessagingRepository {
   const workerOnly = (): never => {
     throw new Error('needs the database worker: open a database through the world harness');
@@ -131,5 +133,5 @@ export function repositoryOver(
     watchDecoded: workerOnly,
     onTablesChanged: workerOnly,
   };
-  return new MessagingRepository({ database, log, now });
+  return new MessagingRepository({ database, log, now, sealing });
 }

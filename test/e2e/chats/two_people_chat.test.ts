@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { apiAs, testRoute, type Api } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import {
@@ -24,6 +25,7 @@ const ANSWER = 'Hello Ann, good to hear from you';
 const MARKED = `Plans: *bold move* and _quiet walk_ not ~cancelled~ ${CANARY}`;
 const QUESTION = 'Lunch at noon?';
 const REPLY = 'Count me in';
+const AFTER_HEART = 'See you there';
 const GONE = `Wrong chat ${CANARY}`;
 const HELD = `Held over the reload ${CANARY}`;
 const BOB_ONE = 'Are you there?';
@@ -35,6 +37,7 @@ const SIGN_UP_TIMEOUT_MS = 240_000;
 type ServerMessage = Readonly<{
   id: string;
   deleted_for_everyone?: boolean;
+  reactions?: readonly Readonly<{ emoji: string }>[];
 }>;
 
 describe('two people chatting through the app', () => {
@@ -156,7 +159,7 @@ describe('two people chatting through the app', () => {
     await shootBoth([ann, bob], '03-marked-text');
   });
 
-  it('replies by swipe and deletes for everyone', async () => {
+  it('replies by swipe, reacts, and deletes for everyone', async () => {
     await write(ann.page, QUESTION);
     await bubbleOf(bob.page, QUESTION).waitFor({ timeout: 30_000 });
 
@@ -180,13 +183,40 @@ describe('two people chatting through the app', () => {
       .toBe('true');
     await shootBoth([ann, bob], '04-swipe-reply');
 
-    // TODO(#103): a reaction in a sealed direct chat shows on the reacting phone, reaches the
-    // server, then leaves that phone's bubble and never shows on the other one; the reaction
-    // round trip joins this flow once it holds.
+    // Bob reacts ❤️ to Ann's question from the actions overlay: the chip shows on both phones
+    // and stays, the server keeps it, and taking it back clears it everywhere.
+    const chipOn = (page: Page) =>
+      rowOf(page, QUESTION).locator(key('reaction-chips')).getAttribute('aria-label', {
+        timeout: 2_000,
+      });
+    const heldReactions = async () =>
+      (await serverMessages()).flatMap((m) => (m.reactions ?? []).map((r) => r.emoji));
+    await openActions(bob.page, QUESTION);
+    await bob.page.getByRole('button', { name: 'React with ❤️' }).click();
+    await bob.page.locator(key('message-actions')).waitFor({ state: 'detached' });
+    await expect.poll(heldReactions).toEqual(['❤️']);
+    for (const person of [ann, bob]) {
+      await expect
+        .poll(() => chipOn(person.page).catch(() => null), { timeout: 30_000 })
+        .toBe('Reactions: ❤️ 1');
+    }
+    // Later passes of Bob's sync must not take the heart away again.
+    await write(ann.page, AFTER_HEART);
+    await bubbleOf(bob.page, AFTER_HEART).waitFor({ timeout: 30_000 });
+    expect(await chipOn(bob.page)).toBe('Reactions: ❤️ 1');
+    await shootBoth([ann, bob], '05-reaction');
+    await openActions(bob.page, QUESTION);
+    await bob.page.getByRole('button', { name: 'Remove ❤️ reaction' }).click();
+    await expect.poll(heldReactions).toEqual([]);
+    for (const person of [ann, bob]) {
+      await expect
+        .poll(() => rowOf(person.page, QUESTION).locator(key('reaction-chips')).count(), {
+          timeout: 30_000,
+        })
+        .toBe(0);
+    }
 
-    // Ann deletes a text for everyone: her side says so and the server marks it.
-    // TODO(#103): Bob's open chat keeps showing the text; his "This message was deleted" joins
-    // these checks once a deletion in a sealed direct chat reaches the other phone live.
+    // Ann deletes a text for everyone: each side says so in its own words.
     await write(ann.page, GONE);
     await bubbleOf(bob.page, GONE).waitFor({ timeout: 30_000 });
     await openActions(ann.page, GONE);
@@ -196,6 +226,8 @@ describe('two people chatting through the app', () => {
       .locator(key('delete-for-everyone'))
       .click();
     await ann.page.getByText('You deleted this message').waitFor({ timeout: 30_000 });
+    await bob.page.getByText('This message was deleted').waitFor({ timeout: 30_000 });
+    expect(await bob.page.getByText(GONE).count()).toBe(0);
     await expect
       .poll(async () => (await serverMessages()).filter((m) => m.deleted_for_everyone).length)
       .toBe(1);

@@ -17,6 +17,7 @@ import {
   olmOneTimeKeyText,
 } from '../../../src/features/security/domain/olm/olm_key_texts';
 import type { OlmNative } from '../../../src/features/security/domain/olm/olm_model';
+import { reactionsFor } from '../../../src/features/messaging/data/message_reaction_store';
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
 import { setUpHarness, type TestUser } from '../../support/harness';
 import { repositoryOver } from '../../support/messaging_fixtures';
@@ -194,5 +195,68 @@ describe('sealed messaging with real Olm over the local server', () => {
     await worker.flush(a.user.uuid);
     const [message] = (await b.api.sync('')).messages;
     expect([message?.sealed, message?.body]).toEqual([false, 'in the clear']);
+  });
+  /** A phone's own store, fed page by page from its sync log as the sync service feeds it. */
+  function storeOf(p: Awaited<ReturnType<typeof phone>>) {
+    const repo = repositoryOver(
+      () => p.database.db,
+      () => new Date(),
+      undefined,
+      new DeferredSealingHolder(() => p.sealing),
+    );
+    let cursor = '';
+    return {
+      async pull(): Promise<void> {
+        const page = await p.api.sync(cursor);
+        await repo.sync.applySyncPage(page.cursor, p.user.uuid, page);
+        cursor = page.cursor ?? cursor;
+      },
+      async row(serverId: string) {
+        return p.database.db
+          .selectFrom('local_messages')
+          .select(['body', 'deleted_for_everyone_at'])
+          .where('owner_user_uuid', '=', p.user.uuid)
+          .where('server_message_uuid', '=', serverId)
+          .executeTakeFirstOrThrow();
+      },
+      async reactions(serverId: string) {
+        const rows = await reactionsFor(p.database.db, p.user.uuid, serverId);
+        return rows.map((r) => [r.reactorUserUuid, r.emoji]);
+      },
+    };
+  }
+
+  it('a reaction and a deletion made after a sealed text was opened reach both phones', async () => {
+    const a = await phone();
+    const b = await phone();
+    const chat = await sealedChat(a.user, b.user);
+    const ann = storeOf(a);
+    const bob = storeOf(b);
+    const envelopes = await a.sealing.seal('cm-later', chat, a.user.uuid, 'heart this');
+    const sent = await a.api.sendSealed(chat, {
+      clientMessageId: 'cm-later',
+      envelopes: envelopes!,
+    });
+    await ann.pull();
+    await bob.pull();
+    expect((await bob.row(sent.id)).body).toBe('heart this');
+
+    const reacted = await b.api.react(sent.id, '❤️');
+    await ann.pull();
+    await bob.pull();
+    for (const side of [ann, bob]) {
+      expect(await side.reactions(sent.id)).toEqual([[b.user.uuid, '❤️']]);
+    }
+    // The opened text outlives the newer copy that carried the reaction.
+    expect((await bob.row(sent.id)).body).toBe('heart this');
+
+    await a.api.deleteForEveryone(sent.id, reacted.version);
+    await ann.pull();
+    await bob.pull();
+    for (const side of [ann, bob]) {
+      const row = await side.row(sent.id);
+      expect([row.body, row.deleted_for_everyone_at !== null]).toEqual([null, true]);
+      expect(await side.reactions(sent.id)).toEqual([]);
+    }
   });
 });

@@ -3,6 +3,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
 import type { SealedEnvelopeOut } from '../data/outgoing/deferred_sealing';
+import { OpenedSealedCopies } from '../data/outgoing/opened_sealed_copies';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import type { RemoteSealedEnvelope } from '../domain/remote_reaction_model';
 import type { ClaimedOlmKey, SealedChatDevices, SealedDevice } from '../domain/sealed_keys_model';
@@ -140,7 +141,7 @@ export class SealedMessaging {
   readonly #o: SealedMessagingOptions;
   readonly #clock: () => number;
   readonly #chats = new Map<string, Cached>();
-  readonly #prepared = new Map<string, RemoteMessage>();
+  readonly #prepared = new OpenedSealedCopies(MAX_PREPARED_MESSAGES);
 
   constructor(options: SealedMessagingOptions) {
     this.#o = options;
@@ -181,12 +182,12 @@ export class SealedMessaging {
     for (const message of messages) {
       if (!message.sealed || message.envelope === null) continue;
       if (this.#prepared.has(message.id) || (await alreadyOpen(message.id))) continue;
-      this.#remember(message.id, await this.#open(message, message.envelope));
+      this.#prepared.remember(await this.#open(message, message.envelope));
     }
   }
 
   resolve(message: RemoteMessage): RemoteMessage {
-    return this.#prepared.get(message.id) ?? message;
+    return this.#prepared.resolve(message);
   }
 
   async openOnce(
@@ -382,15 +383,6 @@ export class SealedMessaging {
     } catch (error) {
       this.#o.log.debug(`ZorviTalk: a sealed message did not open: ${renderError(error)}`);
       return unreadable();
-    }
-  }
-
-  #remember(id: string, opened: RemoteMessage): void {
-    this.#prepared.set(id, opened);
-    while (this.#prepared.size > MAX_PREPARED_MESSAGES) {
-      const oldest = this.#prepared.keys().next();
-      if (oldest.done === true) break;
-      this.#prepared.delete(oldest.value);
     }
   }
 

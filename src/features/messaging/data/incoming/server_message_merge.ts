@@ -167,9 +167,11 @@ async function mergeMessage(
   const f = storedRowFlags(row, copy, s.now, summary);
   raiseNotices(s, row, copy, f);
   const chat = row.conversationUuid;
+  // Reactions travel beside the content: a copy without its content (erased, or sealed and
+  // not opened here, as the owner's own text is) still brings them when it names them.
   const reactions = f.gone
     ? reactionStatements(s, chat, copy.id, [])
-    : !f.withheld && copy.reactionsIncluded
+    : copy.reactionsIncluded
       ? reactionStatements(s, chat, copy.id, copy.reactions, await queuedReaction(s, row))
       : [];
   const attachments =

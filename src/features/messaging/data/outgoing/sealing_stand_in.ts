@@ -1,6 +1,7 @@
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteSealedEnvelope } from '../../domain/remote_reaction_model';
 import type { DeferredSealing, SealedEnvelopeOut } from './deferred_sealing';
+import { OpenedSealedCopies } from './opened_sealed_copies';
 
 /** The sealed plaintext's fields, in their order. */
 type Plaintext = Readonly<{
@@ -42,7 +43,7 @@ export class SealingStandIn implements DeferredSealing {
   /** Makes the next seal fail with this error, then clears itself. */
   failNextSeal: Error | null = null;
   readonly #options: SealingStandInOptions;
-  readonly #prepared = new Map<string, RemoteMessage>();
+  readonly #prepared = new OpenedSealedCopies(Number.POSITIVE_INFINITY);
 
   constructor(options: SealingStandInOptions) {
     this.#options = options;
@@ -66,8 +67,7 @@ export class SealingStandIn implements DeferredSealing {
               message.senderId,
             )
           : null;
-      this.#prepared.set(
-        message.id,
+      this.#prepared.remember(
         text === null
           ? message.withSealedOutcome('unreadable')
           : message.withSealedOutcome('sealed', { body: text }),
@@ -76,8 +76,7 @@ export class SealingStandIn implements DeferredSealing {
   }
 
   resolve(message: RemoteMessage): RemoteMessage {
-    if (!message.sealed) return message;
-    return this.#prepared.get(message.id) ?? message;
+    return this.#prepared.resolve(message);
   }
 
   seal(

@@ -168,15 +168,20 @@ describe('reactions', () => {
     ['a known copy with a null list removes them', { reactions: null }, []],
     ['a copy without the key leaves them', {}, [{ who: 'u-0', emoji: '👍' }]],
     ['a gone copy removes them', { reactions: REACTIONS, expired: true }, []],
-    // The merge's steps keep a withheld copy's reactions even with the key present.
+    // A copy without its content still carries the reactions it names.
     [
-      'an erased copy keeps them',
+      'an erased copy with a list replaces them',
       { reactions: REACTIONS, content_state: 'erased', body: null },
-      [{ who: 'u-0', emoji: '👍' }],
+      [{ who: 'u-1', emoji: '🎉' }],
     ],
     [
-      'an unopened sealed copy keeps them',
+      'an unopened sealed copy with a list replaces them',
       { reactions: REACTIONS, sealed: true, body: null },
+      [{ who: 'u-1', emoji: '🎉' }],
+    ],
+    [
+      'an unopened sealed copy without the key leaves them',
+      { sealed: true, body: null },
       [{ who: 'u-0', emoji: '👍' }],
     ],
   ])('%s', async (_name, copy, expected) => {
