@@ -73,6 +73,20 @@ describe('ComposerDraftKeeper', () => {
     expect(r.timers.pending).toBe(0);
   });
 
+  it('saves a waiting change at once when the page goes, and only that change', async () => {
+    const r = rig(null);
+    await r.loaded();
+    r.keeper.flush();
+    expect(r.saved).toEqual([]);
+    r.text.load('before the reload');
+    r.keeper.flush();
+    expect(r.saved).toEqual(['before the reload']);
+    expect(r.timers.pending).toBe(0);
+    r.keeper.flush();
+    r.timers.advance(DRAFT_SAVE_DELAY_MS);
+    expect(r.saved).toEqual(['before the reload']);
+  });
+
   it('leaves the stored draft alone when the screen goes before anything changed', () => {
     const r = rig('kept');
     r.keeper.dispose();

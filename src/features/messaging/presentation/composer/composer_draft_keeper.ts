@@ -55,6 +55,14 @@ export class ComposerDraftKeeper {
     }
   }
 
+  /** Saves at once a change still waiting for its save: the page may be going away. */
+  flush(): void {
+    if (this.#disposed || this.#cancelSave === null) return;
+    this.#cancelSave();
+    this.#cancelSave = null;
+    this.#save();
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;

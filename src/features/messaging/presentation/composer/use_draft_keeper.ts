@@ -28,7 +28,18 @@ export function useDraftKeeper(
     });
     void made.restore();
     setKeeper(made);
-    return () => made.dispose();
+    // A reload or a closed tab would drop the last words before their save.
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') made.flush();
+    };
+    const leaving = () => made.flush();
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', leaving);
+    return () => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', leaving);
+      made.dispose();
+    };
   }, [registry, text, owner, conversationId]);
   return keeper;
 }
