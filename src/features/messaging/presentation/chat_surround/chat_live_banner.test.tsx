@@ -10,7 +10,7 @@ import {
   RegistryProvider,
   type Container,
 } from '../../../../core/registry/registry';
-import type { StreamObserver, Subscribable } from '../../../../core/registry/stream_source';
+import { ManualSource } from '../../../../core/registry/registry_test_kit';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { chatMessagesProvider, chatUpdatesProvider } from '../../application';
 import { LiveLocationContent } from '../../domain/location_codec';
@@ -32,17 +32,6 @@ const share = testMessageRow({
   serverCreatedAt: new Date(NOW.getTime() + 240_000),
 });
 
-function pushed<T>() {
-  let observer: StreamObserver<T> | null = null;
-  const source: Subscribable<T> = {
-    subscribe: (o) => {
-      observer = o;
-      return () => undefined;
-    },
-  };
-  return { source, push: (value: T) => act(() => observer?.next(value)) };
-}
-
 let container: Container | null = null;
 afterEach(() => {
   cleanup();
@@ -55,13 +44,13 @@ function mount() {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   const sharing = new RecordingLiveSharing();
-  const messages = pushed<readonly LocalMessage[]>();
+  const messages = new ManualSource<readonly LocalMessage[]>();
   container = createContainer({
     overrides: [
       signedInOwnerProvider.overrideWithValue(null),
       sharingLiveInProvider.overrideWith(() => sharing),
-      chatMessagesProvider('c1').overrideWith(() => messages.source),
-      chatUpdatesProvider('c1').overrideWith(() => pushed<never>().source),
+      chatMessagesProvider('c1').overrideWith(() => messages),
+      chatUpdatesProvider('c1').overrideWith(() => new ManualSource<never>()),
     ],
   });
   const kit = renderKit(
@@ -83,7 +72,7 @@ describe('the chat’s live-location banner', () => {
     // The share's message is not loaded yet: no time, and nothing to open.
     expect(m.banner()?.textContent).toContain('Sharing live location');
     expect(screen.getByText('Sharing live location').closest('button')?.disabled).toBe(true);
-    m.messages.push([share]);
+    act(() => m.messages.emit([share]));
     expect(screen.getByText('Sharing live location · 14 min left')).toBeTruthy();
   });
 
