@@ -32,6 +32,7 @@ const BOTH_KITS = [
   'bubbleheaders',
   'bubbletext',
   'bubblefooter',
+  'statuscards',
   'scheduledstrip',
   'schedulesheet',
 ];
