@@ -25,8 +25,11 @@ import {
   chatControllerProvider,
   messageInteractionsProvider,
 } from '../../../features/messaging/application';
-import { useChatFrame } from '../../../features/messaging/presentation/chat_screen/chat_frame';
-import { openableLink } from '../../../features/messaging/presentation/bubbles/message_bubble_facts';
+import { useChatTitle } from '../../../features/messaging/presentation/chat_screen/chat_frame';
+import {
+  launchInBrowser,
+  linkTarget,
+} from '../../../features/messaging/presentation/message_actions/message_links';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
 import { AppFeature } from '../../../features/settings/data';
 import { mediaSelectionPorts } from './media_page_actions';
@@ -34,14 +37,6 @@ import { openMediaEntry } from './media_entry_opener';
 import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
 
 const LIST_REFUSED_MS = 4_000;
-
-/** Only web links leave the app; a peer's text may name any scheme. */
-function launch(url: string): boolean {
-  const safe = openableLink(url);
-  if (safe === null) return false;
-  window.open(safe, '_blank', 'noopener,noreferrer');
-  return true;
-}
 
 export function MediaPageRoute({
   conversationId,
@@ -54,7 +49,7 @@ export function MediaPageRoute({
   const snackBar = useSnackBar();
   const openWith = useAttachmentOpener();
   const world = useMediaPageWorld(conversationId);
-  const chatTitle = useChatFrame(conversationId, false, false).title;
+  const chatTitle = useChatTitle(conversationId);
   // The actions read the world of the drawing they run after, not the one they were made in.
   const latest = useRef<MediaPageWorld>(world);
   latest.current = world;
@@ -87,7 +82,11 @@ export function MediaPageRoute({
   const ports: MediaPagePorts = {
     ...selectionPorts,
     back: () => void router.pop(),
-    openLink: (url) => Promise.resolve(launch(url)),
+    // The chat's own rule: only web links leave the app; the page says when one cannot open.
+    openLink: (url) => {
+      const target = linkTarget(url);
+      return Promise.resolve(target.kind === 'web' && launchInBrowser(target.url));
+    },
     openAttachment: openMediaEntry(() => latest.current, openWith),
     openList: (messageId) => {
       const { source, listMessages, features } = latest.current;

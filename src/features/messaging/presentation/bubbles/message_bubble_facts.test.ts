@@ -6,7 +6,6 @@ import {
   bubblePadding,
   isBareLink,
   loneAudioCap,
-  openableLink,
   reactionRoom,
   trustedLinkPreview,
 } from './message_bubble_facts';
@@ -61,15 +60,6 @@ describe('which link previews are shown', () => {
     ['tonight', false],
   ])('%j is a bare link: %s', (text, bare) => {
     expect(isBareLink(text)).toBe(bare);
-  });
-
-  it.each([
-    ['https://a.example/', 'https://a.example/'],
-    ['HTTP://A.EXAMPLE/', 'HTTP://A.EXAMPLE/'],
-    ['javascript:alert(1)', null],
-    ['intent://x#Intent;end', null],
-  ])('the opener takes %j as %j', (url, opened) => {
-    expect(openableLink(url)).toBe(opened);
   });
 });
 

@@ -60,11 +60,6 @@ export function trustedLinkPreview(
   return linkSpansIn(body).some((span) => span.url === preview.url) ? preview : null;
 }
 
-/** Links open only on the web: any other scheme a peer wrote is refused. */
-export function openableLink(url: string): string | null {
-  return isHttp(url.trim()) ? url.trim() : null;
-}
-
 export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
   const { message, obrelo, mine } = input;
   const deleted = message.deletedForEveryoneAt !== null;

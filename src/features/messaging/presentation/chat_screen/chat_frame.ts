@@ -1,5 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { resolvePersonName } from '../../../../core/contacts/person_names';
+import type { LocalContact } from '../../../../core/database/tables/contact_tables';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
@@ -68,6 +69,52 @@ function useChanges(subscribe: (listener: () => void) => () => void): void {
   useSyncExternalStore(listen, () => seen.current);
 }
 
+type ChatIdentity = Readonly<{
+  peer: string | null;
+  selfChat: boolean;
+  groupChat: boolean;
+  contact: LocalContact | undefined;
+  peerName: string;
+  title: string;
+}>;
+
+/** Who the chat is with and what its header calls it. */
+function chatIdentity(
+  conversation: LocalConversation | null,
+  group: LocalGroup | null,
+  owner: string,
+  ownUser: Parameters<typeof ownChatName>[0],
+  contacts: readonly LocalContact[],
+): ChatIdentity {
+  const peer = conversation?.peerUserUuid ?? null;
+  const selfChat = conversation !== null && isSelfChat(conversation.type, peer, owner);
+  const groupChat = group !== null || conversation?.type === 'group';
+  const contact = peer === null ? undefined : contacts.find((c) => c.userUuid === peer);
+  const peerName = resolvePersonName({
+    localName: contact?.localDisplayName ?? null,
+    remoteName: conversation?.peerRemoteDisplayName ?? null,
+    phoneE164: conversation?.peerPhone ?? null,
+    username: conversation?.peerUsername ?? null,
+    fallback: '',
+  });
+  const title = groupChat
+    ? group?.name || 'Group'
+    : selfChat
+      ? selfChatTitle(ownChatName(ownUser, conversation?.peerRemoteDisplayName ?? null))
+      : peerName || (conversation === null ? '' : 'Chat');
+  return { peer, selfChat, groupChat, contact, peerName, title };
+}
+
+/** The chat's title alone, for pages that name the chat without its header's services. */
+export function useChatTitle(conversationId: string): string {
+  const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
+  const owner = useWatch(signedInOwnerProvider) ?? '';
+  const contacts = latestValue(useWatch(contactsProvider), []);
+  const group = latestValue(useWatch(chatGroupProvider(conversationId)), null);
+  const ownUser = latestValue(useWatch(currentUserProvider), null);
+  return chatIdentity(conversation, group, owner, ownUser, contacts).title;
+}
+
 /** Reads the chat's rows and services and derives the frame; `searchPick` from the screen. */
 export function useChatFrame(
   conversationId: string,
@@ -91,18 +138,13 @@ export function useChatFrame(
   useChanges(presence.changes.subscribe);
   useChanges(typing.changes.subscribe);
 
-  const peer = conversation?.peerUserUuid ?? null;
-  const selfChat = conversation !== null && isSelfChat(conversation.type, peer, owner);
-  const groupChat = group !== null || conversation?.type === 'group';
-  const fallbackName = conversation === null ? '' : 'Chat';
-  const contact = peer === null ? undefined : contacts.find((c) => c.userUuid === peer);
-  const peerName = resolvePersonName({
-    localName: contact?.localDisplayName ?? null,
-    remoteName: conversation?.peerRemoteDisplayName ?? null,
-    phoneE164: conversation?.peerPhone ?? null,
-    username: conversation?.peerUsername ?? null,
-    fallback: '',
-  });
+  const { peer, selfChat, groupChat, contact, peerName, title } = chatIdentity(
+    conversation,
+    group,
+    owner,
+    ownUser,
+    contacts,
+  );
   const blocked = peer !== null && blockedList.some((b) => b.userUuid === peer);
   const request = !groupChat && !selfChat ? (conversation?.requestIncoming ?? null) : null;
   const names = groupChat
@@ -121,11 +163,6 @@ export function useChatFrame(
   const presenceOn = features.isEnabled(AppFeature.presence);
   const presenceFlag = presenceOn && !groupChat && !selfChat;
   const readOnlyReason = groupReadOnlyReason(group, groupChat);
-  const title = groupChat
-    ? group?.name || 'Group'
-    : selfChat
-      ? selfChatTitle(ownChatName(ownUser, conversation?.peerRemoteDisplayName ?? null))
-      : peerName || fallbackName;
   return {
     loading,
     conversation,
