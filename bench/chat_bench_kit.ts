@@ -16,6 +16,10 @@ import {
 import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
 import type { LocalMessage } from '../src/core/database/tables/message_table';
 import type { Container } from '../src/core/registry/container';
+import { LogHub } from '../src/core/logging/logger';
+import { signedInOwnerProvider } from '../src/core/registry/account_owner_providers';
+import { createContainer, type Override } from '../src/core/registry/registry';
+import { appLoggerProvider, databaseProvider } from '../src/core/registry/start_up_providers';
 import type { Subscribable } from '../src/core/registry/stream_source';
 import {
   chatMessagesProvider,
@@ -118,4 +122,20 @@ export function watchBothWays(container: Container, owner: string, chat: string)
     }),
   );
   return { store, screen };
+}
+
+/** A container over the bench's database with `owner` signed in, as the app's would be. */
+export function chatBenchContainer(
+  database: AppDatabase<AppSchema, typeof SCHEMA_TABLES>,
+  owner: string,
+  overrides: readonly Override[] = [],
+): Container {
+  return createContainer({
+    overrides: [
+      databaseProvider.overrideWithValue(database),
+      appLoggerProvider.overrideWithValue(new LogHub().logger('bench')),
+      signedInOwnerProvider.overrideWithValue(owner),
+      ...overrides,
+    ],
+  });
 }

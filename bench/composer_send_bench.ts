@@ -5,10 +5,6 @@
 // sides alternate, so both pay the same commit and the same re-runs. The outbox pass that the
 // controller starts afterwards belongs to the network and is left out on both sides.
 // Run alone: npm run bench -- composer_send (BENCH_SEND_MESSAGES, BENCH_SEND_RUNS).
-import { LogHub } from '../src/core/logging/logger';
-import { signedInOwnerProvider } from '../src/core/registry/account_owner_providers';
-import { createContainer } from '../src/core/registry/registry';
-import { appLoggerProvider, databaseProvider } from '../src/core/registry/start_up_providers';
 import {
   chatControllerProvider,
   messagingApiProvider,
@@ -18,7 +14,12 @@ import {
 } from '../src/features/messaging/application';
 import type { MessagingApi } from '../src/features/messaging/data';
 import { pairedRatio, pairedRuns } from './bench_kit';
-import { openBenchDatabase, receivedPages, watchBothWays } from './chat_bench_kit';
+import {
+  chatBenchContainer,
+  openBenchDatabase,
+  receivedPages,
+  watchBothWays,
+} from './chat_bench_kit';
 import { sizeFromEnv } from './bench_support';
 import { finish, report } from './ratio_kit';
 
@@ -35,15 +36,10 @@ const page = receivedPages(CHAT, false);
 const { database, close } = openBenchDatabase('send');
 // No server here: the outbox pass after each send finds nothing to reach.
 const offline: Pick<MessagingSyncService, 'send'> = { send: () => Promise.resolve() };
-const container = createContainer({
-  overrides: [
-    databaseProvider.overrideWithValue(database),
-    appLoggerProvider.overrideWithValue(new LogHub().logger('bench')),
-    signedInOwnerProvider.overrideWithValue(OWNER),
-    messagingSyncServiceProvider.overrideWithValue(offline as MessagingSyncService),
-    messagingApiProvider.overrideWithValue({} as MessagingApi),
-  ],
-});
+const container = chatBenchContainer(database, OWNER, [
+  messagingSyncServiceProvider.overrideWithValue(offline as MessagingSyncService),
+  messagingApiProvider.overrideWithValue({} as MessagingApi),
+]);
 const repository = container.read(messagingRepositoryProvider);
 let queued = 0;
 const queueRaw = (body: string) => {

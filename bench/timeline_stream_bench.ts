@@ -4,13 +4,14 @@
 // iteration applies one sync page of one new message through the message store; the two sides
 // alternate which one's value is awaited, so both pay the same commit and the same re-runs.
 // Run alone: npm run bench -- timeline_stream (BENCH_TIMELINE_MESSAGES, BENCH_TIMELINE_RUNS).
-import { LogHub } from '../src/core/logging/logger';
-import { signedInOwnerProvider } from '../src/core/registry/account_owner_providers';
-import { createContainer } from '../src/core/registry/registry';
-import { appLoggerProvider, databaseProvider } from '../src/core/registry/start_up_providers';
 import { messagingRepositoryProvider } from '../src/features/messaging/application';
 import { pairedRatio, pairedRuns } from './bench_kit';
-import { openBenchDatabase, receivedPages, watchBothWays } from './chat_bench_kit';
+import {
+  chatBenchContainer,
+  openBenchDatabase,
+  receivedPages,
+  watchBothWays,
+} from './chat_bench_kit';
 import { finish, report } from './ratio_kit';
 
 const MESSAGES = Number(process.env.BENCH_TIMELINE_MESSAGES ?? 1_000);
@@ -22,13 +23,7 @@ const CHAT = 'chat-timeline';
 
 const page = receivedPages(CHAT, true);
 const { database, close } = openBenchDatabase('timeline');
-const container = createContainer({
-  overrides: [
-    databaseProvider.overrideWithValue(database),
-    appLoggerProvider.overrideWithValue(new LogHub().logger('bench')),
-    signedInOwnerProvider.overrideWithValue(OWNER),
-  ],
-});
+const container = chatBenchContainer(database, OWNER);
 const repository = container.read(messagingRepositoryProvider);
 const receive = (count: number) => {
   const next = page(count);
