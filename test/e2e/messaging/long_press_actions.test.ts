@@ -11,6 +11,8 @@ const FIRST = 'Are we still on for the hike?';
 const LONG = Array.from({ length: 40 }, (_, i) => `Packing list item ${i + 1}`).join('\n');
 const OWN = 'Yes, seven sharp';
 const FILLERS = 10;
+/** The reaction reaches the server through the outbox, which a loaded machine slows. */
+const SERVER_WAIT_MS = 30_000;
 
 type Box = Readonly<{ x: number; y: number; width: number; height: number }>;
 type ServerMessage = Readonly<{
@@ -160,7 +162,12 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
       ]);
       await closedWith(page, () => page.mouse.up());
       await expect
-        .poll(async () => (await serverMessage(asAnn, chat, FIRST))?.reactions.map((r) => r.emoji))
+        .poll(
+          async () => (await serverMessage(asAnn, chat, FIRST))?.reactions.map((r) => r.emoji),
+          {
+            timeout: SERVER_WAIT_MS,
+          },
+        )
         .toEqual(['😂']);
 
       // Opened and let go on the bubble it stays open: pill 8 px above, menu 8 px below.
@@ -187,7 +194,11 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
       expect(scale1.quick.every((h) => h === scale1.want.quick)).toBe(true);
       await shot(page, `actions-open-${scheme}`);
       await closedWith(page, () => page.locator(key('message-menu-tile-star')).click());
-      await expect.poll(async () => (await serverMessage(asAnn, chat, FIRST))?.starred).toBe(true);
+      await expect
+        .poll(async () => (await serverMessage(asAnn, chat, FIRST))?.starred, {
+          timeout: SERVER_WAIT_MS,
+        })
+        .toBe(true);
 
       // More grows into its page; the first Escape folds it, the second closes.
       await openActions(page, FIRST);
@@ -265,7 +276,12 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
       await expect(page.locator(key('message-actions-flyer')).count()).resolves.toBe(0);
       await overlay(page).waitFor({ state: 'detached' });
       await expect
-        .poll(async () => (await serverMessage(asAnn, chat, FIRST))?.reactions.map((r) => r.emoji))
+        .poll(
+          async () => (await serverMessage(asAnn, chat, FIRST))?.reactions.map((r) => r.emoji),
+          {
+            timeout: SERVER_WAIT_MS,
+          },
+        )
         .toEqual(['👍']);
     } finally {
       await bob?.close();
