@@ -12,13 +12,8 @@ const ITEMS = Number(process.env.GALLERY_GRID_ITEMS ?? 2400);
 const ROUNDS = Number(process.env.GALLERY_GRID_ROUNDS ?? 6);
 const STEP_PX = Number(process.env.GALLERY_GRID_STEP_PX ?? 240);
 const WARM_UP_ROUNDS = 1;
-/**
- * The aim is 1.5x. The sheet mounts the rows a fast fling brings in while the plain grid has
- * every picture laid out and rastered from the start, and in software-rastered headless
- * Chromium each such frame takes two vsyncs today (about 2x to 3x); the ceiling sits just
- * above that, so a slide back still fails the check.
- */
-const TARGET_RATIO = Number(process.env.GALLERY_GRID_TARGET ?? 3.5);
+/** Frame times quantise to vsyncs, so the median ratio reads 1x, 2x and so on. */
+const TARGET_RATIO = Number(process.env.GALLERY_GRID_TARGET ?? 1.5);
 const PAGE = 'bench/gallery_grid/bench_page.html';
 
 const at = (xs: readonly number[], q: number) =>

@@ -1,3 +1,4 @@
+import { base64Encode } from '../../../../core/encoding/base64_codec';
 import { createContext, memo, useContext, useEffect, useState, type CSSProperties } from 'react';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import { isGif } from '../../../../core/media/photo_library';
@@ -31,29 +32,25 @@ export function galleryColours(brightness: Brightness): CSSProperties {
 }
 
 /**
- * One object URL per thumbnail for the sheet's life, so a tile scrolled back into view shows
- * the picture already decoded instead of making and decoding a new one.
+ * One data URL per thumbnail for the sheet's life, so a tile scrolled back into view shows
+ * the picture already decoded. Not an object URL: registering a blob for every tile a fling
+ * brings in cost more than the frame itself.
  */
 export class ThumbUrls {
   readonly #urls = new Map<Promise<Uint8Array | null>, Promise<string | null>>();
-  readonly #made: string[] = [];
 
   of(pending: Promise<Uint8Array | null>): Promise<string | null> {
     let url = this.#urls.get(pending);
     if (!url) {
-      url = pending.then((bytes) => {
-        if (bytes === null) return null;
-        const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-        this.#made.push(made);
-        return made;
-      });
+      url = pending.then((bytes) =>
+        bytes === null ? null : `data:image/jpeg;base64,${base64Encode(bytes)}`,
+      );
       this.#urls.set(pending, url);
     }
     return url;
   }
 
   dispose(): void {
-    for (const url of this.#made.splice(0)) URL.revokeObjectURL(url);
     this.#urls.clear();
   }
 }
