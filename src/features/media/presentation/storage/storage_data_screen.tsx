@@ -4,7 +4,6 @@ import { signedInOwnerProvider } from '../../../../core/registry/account_owner_p
 import { lowDataProvider } from '../../../../core/registry/connectivity_providers';
 import { galleryProvider } from '../../../../core/registry/media_providers';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
-import { databaseProvider } from '../../../../core/registry/start_up_providers';
 import {
   iconChartBar,
   iconDatabase,
@@ -24,7 +23,10 @@ import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { LateSpinner } from '../../../../shared/widgets/small_views/late_spinner';
 import { storageUsageProvider } from '../../application/media_providers';
-import { MediaAutoDownloadStore, SaveToGalleryStore } from '../../data/media_settings_store';
+import {
+  mediaAutoDownloadStoreProvider,
+  saveToGalleryStoreProvider,
+} from '../../application/media_providers';
 import {
   autoDownloadSummary,
   type MediaAutoDownloadPolicy,
@@ -61,10 +63,9 @@ function useStoragePage(): [Loaded | null, (next: Partial<Loaded>) => void] {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   useEffect(() => {
     let live = true;
-    const db = registry.read(databaseProvider).db;
     void (async () => {
-      const policy = await new MediaAutoDownloadStore(db).load();
-      const saveToGallery = await new SaveToGalleryStore(db).load();
+      const policy = await registry.read(mediaAutoDownloadStoreProvider).load();
+      const saveToGallery = await registry.read(saveToGalleryStoreProvider).load();
       let usedBytes: number | null = null;
       let files: number | null = null;
       if (owner !== null) {
@@ -95,7 +96,6 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
   const snack = useSnackBar();
   const lowData = useWatch(lowDataProvider);
   const [loaded, update] = useStoragePage();
-  const db = registry.read(databaseProvider).db;
 
   const pick = async (
     network: NetworkConnection,
@@ -105,7 +105,7 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
     const kinds = await pickAutoDownloadKinds(overlay, title, policy.kindsOn(network));
     if (kinds === null) return;
     const next = policy.withNetwork(network, kinds);
-    await new MediaAutoDownloadStore(db).save(next);
+    await registry.read(mediaAutoDownloadStoreProvider).save(next);
     update({ policy: next });
   };
 
@@ -114,7 +114,7 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
       snack.show(GALLERY_REFUSED, { durationMs: SNACK_MS });
       return;
     }
-    await new SaveToGalleryStore(db).save(on);
+    await registry.read(saveToGalleryStoreProvider).save(on);
     update({ saveToGallery: on });
   };
 
