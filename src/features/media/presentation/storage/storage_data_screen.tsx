@@ -5,10 +5,12 @@ import { lowDataProvider } from '../../../../core/registry/connectivity_provider
 import { galleryProvider } from '../../../../core/registry/media_providers';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import {
-  iconChartBar,
+  iconAntennaBars5,
   iconDatabase,
   iconDeviceMobile,
+  iconDeviceSim,
   iconFile,
+  iconGauge,
   iconPhoto,
   iconRefresh,
 } from '../../../../core/theme/icons';
@@ -42,10 +44,10 @@ const NOTHING = '—';
 const NETWORKS: readonly Readonly<{
   network: NetworkConnection;
   title: string;
-  icon: typeof iconChartBar;
+  icon: typeof iconDatabase;
 }>[] = [
-  { network: 'mobile', title: 'When using mobile data', icon: iconDeviceMobile },
-  { network: 'wifi', title: 'When connected on Wi-Fi', icon: iconChartBar },
+  { network: 'mobile', title: 'When using mobile data', icon: iconDeviceSim },
+  { network: 'wifi', title: 'When connected on Wi-Fi', icon: iconAntennaBars5 },
   { network: 'roaming', title: 'When roaming', icon: iconRefresh },
 ];
 
@@ -151,8 +153,8 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
               ]}
             />
           </div>
-          <InfoLabel text="Storage" />
           <div className={styles.group}>
+            <InfoLabel text="Storage" />
             <InfoGroup>
               <NotifRow
                 dataKey="manage-storage-row"
@@ -164,7 +166,7 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
               />
               <NotifRow
                 dataKey="network-usage-row"
-                icon={iconChartBar}
+                icon={iconAntennaBars5}
                 title="Network usage"
                 subtitle="Data sent and received"
                 trailing={<NotifChevron />}
@@ -172,12 +174,12 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
               />
             </InfoGroup>
           </div>
-          <InfoLabel text="Use less data" />
           <div className={styles.group}>
+            <InfoLabel text="Use less data" />
             <InfoGroup>
               <NotifRow
                 dataKey="low-data-row"
-                icon={iconChartBar}
+                icon={iconGauge}
                 title="Low-data mode"
                 subtitle={lowDataSummary(lowData)}
                 trailing={<NotifChevron />}
@@ -185,8 +187,8 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
               />
             </InfoGroup>
           </div>
-          <InfoLabel text="Auto-download" />
           <div className={styles.group}>
+            <InfoLabel text="Auto-download" />
             <InfoGroup>
               {NETWORKS.map(({ network, title, icon }) => (
                 <NotifRow
@@ -206,8 +208,8 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
             tapping them, for up to 30 days after they were sent. View once media never downloads on
             its own.
           </p>
-          <InfoLabel text="Quality" />
           <div className={styles.group}>
+            <InfoLabel text="Quality" />
             <InfoGroup>
               <NotifRow
                 dataKey="save-to-gallery-row"
