@@ -12,8 +12,11 @@ import {
 } from '../../core/registry/media_providers';
 import type { Container } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
-import { storageUsageProvider, type ChatStorage } from '../../features/media/application';
-import { SaveToGalleryStore } from '../../features/media/data';
+import {
+  saveToGalleryStoreProvider,
+  storageUsageProvider,
+  type ChatStorage,
+} from '../../features/media/application';
 import { messageInteractionsProvider } from '../../features/messaging/application';
 
 /** What browser tests may do about downloaded media, its gallery copies and its figures. */
@@ -55,7 +58,7 @@ export function storageTestHook(running: () => Container): StorageTestHook {
     allowGallery: (allowed) => standIn().setAccess(allowed),
     galleryItems: () => standIn().items.map((i) => i.reference),
     galleryFileNames: () => standIn().items.map((i) => i.fileName),
-    setSaveToGallery: (on) => new SaveToGalleryStore(running().read(databaseProvider).db).save(on),
+    setSaveToGallery: (on) => running().read(saveToGalleryStoreProvider).save(on),
     storageByChat: () => running().read(storageUsageProvider).byChat(owner()),
     storageTotal: () => running().read(storageUsageProvider).total(owner()),
     cachedFiles: async () => {

@@ -9,7 +9,7 @@ const app = signedInAppSession({ displayName: 'Ann' });
 const key = (k: string) => `[data-key="${k}"]`;
 
 /** Ticks or unticks Photos for mobile data on the storage page, as the user does. */
-async function photosOnMobile(page: Page, on: boolean): Promise<void> {
+async function photosOnMobile(page: Page, on: boolean, alsoSaveToGallery = false): Promise<void> {
   await page.locator(key('tab-profile')).click();
   await page.locator(key('storage-row')).click();
   const row = page.locator(key('auto-download-mobile-row'));
@@ -18,6 +18,11 @@ async function photosOnMobile(page: Page, on: boolean): Promise<void> {
   await page.locator(`${key('auto-download-dialog')} ${key('auto-download-photos')}`).click();
   await page.locator(key('auto-download-ok')).click();
   await expect.poll(() => row.innerText()).toContain(on ? 'Photos' : 'No media');
+  if (alsoSaveToGallery) {
+    const gallerySwitch = page.locator(key('save-to-gallery-switch'));
+    await gallerySwitch.click();
+    await expect.poll(() => gallerySwitch.getAttribute('aria-checked')).toBe('true');
+  }
   await page.goBack();
   await page.locator(key('tab-chats')).click();
 }
@@ -30,7 +35,7 @@ const contentOf = async (page: Page, media: string) =>
   (await cachedNames(page)).filter((n) => n.startsWith(`${media}.`) && n !== `${media}.preview`);
 
 describe('automatic downloads on mobile data', () => {
-  it('leaves a photo to a tap while Photos is unticked, and downloads the next once ticked', async () => {
+  it('leaves a photo to a tap while Photos is unticked, and downloads and saves the next once ticked', async () => {
     const { page } = app;
     const server = serverOf(app);
     await server.testRoute('/__test/features/switch', {
@@ -66,10 +71,15 @@ describe('automatic downloads on mobile data', () => {
       expect(await contentOf(page, first.mediaUuid)).toEqual([]);
       await page.goBack();
 
-      await photosOnMobile(page, true);
+      // Gallery saving turned on in the same visit reaches the saver of downloads.
+      await page.evaluate(() => window.zorvitalkTestHook!.allowGallery(true));
+      await photosOnMobile(page, true, true);
       const second = await sendPhoto(bea.phone, bea.user.uuid, bea.chat, [0, 0, 200, 255]);
       await expect
         .poll(async () => (await contentOf(page, second.mediaUuid)).length, { timeout: 30_000 })
+        .toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => window.zorvitalkTestHook!.galleryItems().length))
         .toBe(1);
     } finally {
       bea.stop();

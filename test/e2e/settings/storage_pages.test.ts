@@ -51,6 +51,14 @@ async function mediaIn(page: Page, chat: string, bytes: number): Promise<void> {
   });
 }
 
+/** The tiles' values and labels that their boxes cut off. */
+const cutTileTexts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-key^="storage-"][role="group"] :is(bdi, span span)')]
+      .filter((el) => el.scrollWidth > el.clientWidth)
+      .map((el) => el.textContent),
+  );
+
 const subtitle = (page: Page, row: string) => page.locator(key(row)).innerText();
 
 /** Screenshots in both themes, kept only where the run asks for them. */
@@ -99,6 +107,7 @@ describe('the storage pages from the Profile tab', () => {
       await figure('storage-free'),
       await figure('storage-files'),
     ]).toEqual(['Used: 12.4 MB', 'Free on phone: —', 'Files: 2']);
+    expect(await cutTileTexts(page)).toEqual([]);
     for (const [row, text] of [
       ['auto-download-mobile-row', 'Photos'],
       ['auto-download-wifi-row', 'All media'],
@@ -181,6 +190,7 @@ describe('the storage pages from the Profile tab', () => {
       `storage-chat-${ann}`,
       `storage-chat-${ben}`,
     ]);
+    expect(await cutTileTexts(page)).toEqual([]);
     await shots(page, 'manage-storage');
     await annLine.click();
     const confirm = page.locator(key('storage-free-dialog'));

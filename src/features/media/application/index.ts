@@ -53,6 +53,7 @@ export {
   storageUsageProvider,
   systemUiProvider,
 } from './media_providers';
+export { mediaAutoDownloadStoreProvider, saveToGalleryStoreProvider } from './media_providers';
 export {
   MediaViewerHostContext,
   type MediaViewerHost,

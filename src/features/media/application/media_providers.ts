@@ -282,6 +282,17 @@ export const signInChangesProvider = value<(listener: () => void) => () => void>
   { name: 'signInChangesProvider' },
 );
 
+/** Every reader reads the stored choices through these, so a change reaches all of them. */
+export const mediaAutoDownloadStoreProvider = value<Pick<MediaAutoDownloadStore, 'load' | 'save'>>(
+  (ref) => new MediaAutoDownloadStore(ref.watch(databaseProvider).db),
+  { name: 'mediaAutoDownloadStoreProvider' },
+);
+
+export const saveToGalleryStoreProvider = value<Pick<SaveToGalleryStore, 'load' | 'save'>>(
+  (ref) => new SaveToGalleryStore(ref.watch(databaseProvider).db),
+  { name: 'saveToGalleryStoreProvider' },
+);
+
 export const galleryAutoSaverProvider = value(
   (ref) => {
     const db = ref.watch(databaseProvider).db;
@@ -289,7 +300,7 @@ export const galleryAutoSaverProvider = value(
       db,
       media: () => new MediaRepository(db),
       gallery: ref.watch(galleryProvider),
-      switch: new SaveToGalleryStore(db),
+      switch: ref.watch(saveToGalleryStoreProvider),
     });
   },
   { name: 'galleryAutoSaverProvider' },
@@ -317,7 +328,7 @@ export const mediaAccessRepositoryProvider = value(
 export const autoDownloadPolicyProvider = value(
   (ref) => async (): Promise<MediaAutoDownloadPolicy> => {
     if (ref.read(lowDataProvider).active) return MediaAutoDownloadPolicy.EMPTY;
-    return new MediaAutoDownloadStore(ref.read(databaseProvider).db).load();
+    return ref.read(mediaAutoDownloadStoreProvider).load();
   },
   { name: 'autoDownloadPolicyProvider' },
 );

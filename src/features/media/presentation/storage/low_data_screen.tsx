@@ -65,8 +65,8 @@ export function LowDataScreen({ onBack }: Readonly<{ onBack?: () => void }>) {
           ))}
         </InfoGroup>
       </div>
-      <InfoLabel text="What it changes" />
       <div className={styles.group}>
+        <InfoLabel text="What it changes" />
         <LowDataChanges />
       </div>
       <p className={styles.note}>Messages always arrive. Backups wait for Wi-Fi.</p>

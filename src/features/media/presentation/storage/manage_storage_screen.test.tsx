@@ -69,6 +69,16 @@ describe('the manage storage page', () => {
     );
   });
 
+  it.each<[string, ChatStorage[], string[]]>([
+    ['one chat', [line('ann', 3_000, 1)], ['100%']],
+    ['10 MB and 5 MB', [line('ann', 10 * MB, 3), line('ben', 5 * MB, 1)], ['100%', '50%']],
+    ['nothing counted yet', [line('ann', 0, 1), line('ben', 0, 1)], ['0%', '0%']],
+  ])('fills the bars of %s against the largest', async (_, lines, widths) => {
+    world(lines, {}, 0);
+    await screen.findByText('Largest first');
+    expect(lines.map((l) => fill(l.conversationUuid))).toEqual(widths);
+  });
+
   it('frees nothing on cancel, then frees the chat, reloads and says how much', async () => {
     const { usage } = world(
       [line('ann', 13_002_342, 1), line('ben', 2_000, 1)],

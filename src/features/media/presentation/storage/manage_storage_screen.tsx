@@ -168,8 +168,8 @@ export function ManageStorageScreen({
               ]}
             />
           </div>
-          <InfoLabel text="Largest first" />
           <div className={styles.group}>
+            <InfoLabel text="Largest first" />
             <InfoGroup>
               {lines.map((line) => {
                 const chat = chats.get(line.conversationUuid);

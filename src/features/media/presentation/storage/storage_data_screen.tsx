@@ -4,12 +4,13 @@ import { signedInOwnerProvider } from '../../../../core/registry/account_owner_p
 import { lowDataProvider } from '../../../../core/registry/connectivity_providers';
 import { galleryProvider } from '../../../../core/registry/media_providers';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
-import { databaseProvider } from '../../../../core/registry/start_up_providers';
 import {
-  iconChartBar,
+  iconAntennaBars5,
   iconDatabase,
   iconDeviceMobile,
+  iconDeviceSim,
   iconFile,
+  iconGauge,
   iconPhoto,
   iconRefresh,
 } from '../../../../core/theme/icons';
@@ -24,7 +25,10 @@ import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { LateSpinner } from '../../../../shared/widgets/small_views/late_spinner';
 import { storageUsageProvider } from '../../application/media_providers';
-import { MediaAutoDownloadStore, SaveToGalleryStore } from '../../data/media_settings_store';
+import {
+  mediaAutoDownloadStoreProvider,
+  saveToGalleryStoreProvider,
+} from '../../application/media_providers';
 import {
   autoDownloadSummary,
   type MediaAutoDownloadPolicy,
@@ -40,10 +44,10 @@ const NOTHING = '—';
 const NETWORKS: readonly Readonly<{
   network: NetworkConnection;
   title: string;
-  icon: typeof iconChartBar;
+  icon: typeof iconDatabase;
 }>[] = [
-  { network: 'mobile', title: 'When using mobile data', icon: iconDeviceMobile },
-  { network: 'wifi', title: 'When connected on Wi-Fi', icon: iconChartBar },
+  { network: 'mobile', title: 'When using mobile data', icon: iconDeviceSim },
+  { network: 'wifi', title: 'When connected on Wi-Fi', icon: iconAntennaBars5 },
   { network: 'roaming', title: 'When roaming', icon: iconRefresh },
 ];
 
@@ -61,10 +65,9 @@ function useStoragePage(): [Loaded | null, (next: Partial<Loaded>) => void] {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   useEffect(() => {
     let live = true;
-    const db = registry.read(databaseProvider).db;
     void (async () => {
-      const policy = await new MediaAutoDownloadStore(db).load();
-      const saveToGallery = await new SaveToGalleryStore(db).load();
+      const policy = await registry.read(mediaAutoDownloadStoreProvider).load();
+      const saveToGallery = await registry.read(saveToGalleryStoreProvider).load();
       let usedBytes: number | null = null;
       let files: number | null = null;
       if (owner !== null) {
@@ -95,7 +98,6 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
   const snack = useSnackBar();
   const lowData = useWatch(lowDataProvider);
   const [loaded, update] = useStoragePage();
-  const db = registry.read(databaseProvider).db;
 
   const pick = async (
     network: NetworkConnection,
@@ -105,7 +107,7 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
     const kinds = await pickAutoDownloadKinds(overlay, title, policy.kindsOn(network));
     if (kinds === null) return;
     const next = policy.withNetwork(network, kinds);
-    await new MediaAutoDownloadStore(db).save(next);
+    await registry.read(mediaAutoDownloadStoreProvider).save(next);
     update({ policy: next });
   };
 
@@ -114,7 +116,7 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
       snack.show(GALLERY_REFUSED, { durationMs: SNACK_MS });
       return;
     }
-    await new SaveToGalleryStore(db).save(on);
+    await registry.read(saveToGalleryStoreProvider).save(on);
     update({ saveToGallery: on });
   };
 
@@ -151,8 +153,8 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
               ]}
             />
           </div>
-          <InfoLabel text="Storage" />
           <div className={styles.group}>
+            <InfoLabel text="Storage" />
             <InfoGroup>
               <NotifRow
                 dataKey="manage-storage-row"
@@ -164,7 +166,7 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
               />
               <NotifRow
                 dataKey="network-usage-row"
-                icon={iconChartBar}
+                icon={iconAntennaBars5}
                 title="Network usage"
                 subtitle="Data sent and received"
                 trailing={<NotifChevron />}
@@ -172,12 +174,12 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
               />
             </InfoGroup>
           </div>
-          <InfoLabel text="Use less data" />
           <div className={styles.group}>
+            <InfoLabel text="Use less data" />
             <InfoGroup>
               <NotifRow
                 dataKey="low-data-row"
-                icon={iconChartBar}
+                icon={iconGauge}
                 title="Low-data mode"
                 subtitle={lowDataSummary(lowData)}
                 trailing={<NotifChevron />}
@@ -185,8 +187,8 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
               />
             </InfoGroup>
           </div>
-          <InfoLabel text="Auto-download" />
           <div className={styles.group}>
+            <InfoLabel text="Auto-download" />
             <InfoGroup>
               {NETWORKS.map(({ network, title, icon }) => (
                 <NotifRow
@@ -206,8 +208,8 @@ export function StorageDataScreen({ onBack }: Readonly<{ onBack?: () => void }>)
             tapping them, for up to 30 days after they were sent. View once media never downloads on
             its own.
           </p>
-          <InfoLabel text="Quality" />
           <div className={styles.group}>
+            <InfoLabel text="Quality" />
             <InfoGroup>
               <NotifRow
                 dataKey="save-to-gallery-row"
