@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { ApiError } from '../../../../core/network/api_error';
 import { useRegistry } from '../../../../core/registry/registry';
 import { iconDots, iconDotsVertical, iconSearch } from '../../../../core/theme/icons';
-import { AppIcon } from '../../../../core/theme/app_icon';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import { messageInteractionsProvider } from '../../application';
 import {
@@ -10,6 +9,7 @@ import {
   type SettingFeedback,
 } from '../chat_info/chat_settings_actions';
 import { askToClearChats, type ClearChatAnswer } from '../selection/chat_removal_dialogs';
+import { BarIconButton } from './chat_app_bar_view';
 import type { ChatFrame } from './chat_frame';
 import { ChatMenuButton, Submenu } from './chat_menu_view';
 import {
@@ -26,7 +26,6 @@ import {
   type SelfChatAction,
   type SelfMoreAction,
 } from './chat_menus';
-import styles from './chat_screen.module.css';
 
 export const SHORTCUT_SNACK_MS = 4_000;
 
@@ -100,45 +99,37 @@ export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
     i.push(
       `/chat-wallpaper?chat=${encodeURIComponent(conversationId)}&name=${encodeURIComponent(frame.title || 'Chat')}`,
     );
+  /** The items both menus carry. */
+  const shared = (action: 'search' | 'disappearing' | 'wallpaper') => {
+    if (action === 'search') i.openSearch?.();
+    else if (action === 'disappearing') pickTimer();
+    else wallpaper();
+  };
   const onChatMenu = (action: ChatMenuAction) => {
     switch (action) {
       case 'info':
         if (frame.titleTarget !== null) i.push(frame.titleTarget);
         return;
-      case 'search':
-        i.openSearch?.();
-        return;
       case 'mute':
         i.push(`/chats/${encodeURIComponent(conversationId)}/notifications`);
-        return;
-      case 'disappearing':
-        pickTimer();
-        return;
-      case 'wallpaper':
-        wallpaper();
         return;
       case 'more':
         setSubmenu('chatMore');
         return;
+      default:
+        shared(action);
     }
   };
   const onSelfMenu = (action: SelfChatAction) => {
     switch (action) {
-      case 'search':
-        i.openSearch?.();
-        return;
       case 'media':
         i.openMediaPage?.();
-        return;
-      case 'disappearing':
-        pickTimer();
-        return;
-      case 'wallpaper':
-        wallpaper();
         return;
       case 'more':
         setSubmenu('selfMore');
         return;
+      default:
+        shared(action);
     }
   };
   const selfMore: SelfMorePorts = {
@@ -199,15 +190,11 @@ export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
   }
   if (i.openSearch === null) return null;
   return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label="Search this chat"
-      title="Search this chat"
-      data-key="chat-search"
+    <BarIconButton
+      icon={iconSearch}
+      label="Search this chat"
+      dataKey="chat-search"
       onClick={i.openSearch}
-    >
-      <AppIcon icon={iconSearch} size={24} colour="var(--zv-scheme-on-surface)" />
-    </button>
+    />
   );
 }
