@@ -69,6 +69,18 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await asBob('POST', `/conversations/${chat}/typing`, { typing: false, kind: 'typing' });
       await expect.poll(() => page.locator(key('chat-header-activity')).count()).toBe(0);
 
+      // Bob is a stranger who wrote first: blocking him from his card puts the block banner
+      // where the composer was, and a tap on it asks to unblock.
+      await page.locator(key('safety-block')).click();
+      await page.locator(key('stranger-block-confirm')).click();
+      await page.locator(key('chat-blocked-banner')).waitFor();
+      expect(await page.locator(key('composer')).count()).toBe(0);
+      await expect.poll(() => text(page, 'chat-blocked-banner')).toContain('Tap to unblock.');
+      await shot(page, `chat-blocked-${scheme}`);
+      await page.locator(key('chat-blocked-banner')).click();
+      await page.locator(key('unblock-confirm')).click();
+      await page.locator(key('composer')).waitFor();
+
       // The composer sends through the outbox; the server holds the text.
       await page.locator(key('composer-field')).fill('Hi Bob');
       await page.locator(key('composer-send')).click();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
+import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconArrowLeft, iconClose } from '../../../../core/theme/icons';
 import type { Subtitle } from './chat_header';
 import styles from './chat_screen.module.css';
@@ -15,21 +16,35 @@ export type ChatAppBarProps = Readonly<{
   actions: ReactNode;
 }>;
 
+/** A 24 px icon button of the chat's bars; its label is also its tooltip. */
+export function BarIconButton(
+  p: Readonly<{ icon: AppIconData; label: string; dataKey?: string; onClick(): void }>,
+) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={p.label}
+      title={p.label}
+      data-key={p.dataKey}
+      onClick={p.onClick}
+    >
+      <AppIcon icon={p.icon} size={24} colour="var(--zv-scheme-on-surface)" />
+    </button>
+  );
+}
+
 export function ChatAppBar(p: ChatAppBarProps) {
   const showLine = p.subtitle !== null || p.keepSubtitleLine;
   return (
     <header className={styles.bar} data-key="chat-app-bar">
       {p.onBack !== null && (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          title="Back"
-          data-key="chat-back-arrow"
+        <BarIconButton
+          icon={iconArrowLeft}
+          label="Back"
+          dataKey="chat-back-arrow"
           onClick={p.onBack}
-        >
-          <AppIcon icon={iconArrowLeft} size={24} colour="var(--zv-scheme-on-surface)" />
-        </button>
+        />
       )}
       <button
         type="button"
@@ -62,15 +77,7 @@ export function ChatAppBar(p: ChatAppBarProps) {
 export function ChatEditBar({ onCancel }: Readonly<{ onCancel(): void }>) {
   return (
     <header className={styles.bar} data-key="chat-edit-bar">
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label="Cancel edit"
-        title="Cancel edit"
-        onClick={onCancel}
-      >
-        <AppIcon icon={iconClose} size={24} colour="var(--zv-scheme-on-surface)" />
-      </button>
+      <BarIconButton icon={iconClose} label="Cancel edit" onClick={onCancel} />
       <span className={styles.title}>Edit message</span>
     </header>
   );

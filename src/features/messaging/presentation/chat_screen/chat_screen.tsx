@@ -3,36 +3,17 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { ApiError } from '../../../../core/network/api_error';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
-import { iconDots, iconDotsVertical, iconSearch } from '../../../../core/theme/icons';
-import { AppIcon } from '../../../../core/theme/app_icon';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import type { MediaDraftController } from '../../../media/application';
 import { typingSenderProvider } from '../../../presence/application';
 import { chatControllerProvider, messageInteractionsProvider } from '../../application';
-import {
-  pickAndChangeDisappearing,
-  type SettingFeedback,
-} from '../chat_info/chat_settings_actions';
+import type { SettingFeedback } from '../chat_info/chat_settings_actions';
 import { ChatAppBar, ChatEditBar } from './chat_app_bar_view';
 import { useChatBack } from './chat_back';
 import { ChatBottomBarView } from './chat_bottom_bar_view';
 import { useChatFrame, type ChatFrame } from './chat_frame';
-import { ChatMenuButton, Submenu } from './chat_menu_view';
-import {
-  addChatShortcut,
-  chatMenuItems,
-  headerEndFor,
-  isMuted,
-  MEDIA_LINKS_DOCS,
-  SELF_MORE_ITEMS,
-  selfChatMenuItems,
-  SHORTCUT_REFUSED,
-  type ChatMenuAction,
-  type MenuFacts,
-  type SelfChatAction,
-  type SelfMoreAction,
-} from './chat_menus';
+import { useChatHeaderActions } from './chat_header_actions';
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
@@ -41,7 +22,6 @@ import { useLinkPreview } from '../composer/use_link_preview';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
-import { askToClearChats } from '../selection/chat_removal_dialogs';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
 import { useMessageSelection } from '../selection/use_message_selection';
@@ -136,7 +116,6 @@ export type ChatScreenProps = Readonly<{
   sealedMarker?: ReactNode;
 }>;
 
-const SHORTCUT_SNACK_MS = 4_000;
 const MESSAGE_NOT_SENT = "That message couldn't be sent. Try again.";
 
 function useOpening(props: ChatScreenProps): ChatOpening | null {
@@ -269,7 +248,6 @@ export function ChatScreen(props: ChatScreenProps) {
     avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
   });
   messageActions.bind(selection, reactions.reactingTo);
-  const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -314,143 +292,18 @@ export function ChatScreen(props: ChatScreenProps) {
     mounted: () => mounted.current,
     say: (text, durationMs) => snackBar.show(text, { durationMs }),
   };
-  const facts: MenuFacts = {
-    obrelo: frame.obrelo,
-    disappearingOn: frame.disappearingOn,
-    owner: frame.owner,
-    mediaPage: ports.openMediaPage !== null,
-    searchPage: search.open !== null,
-  };
+  const actions = useChatHeaderActions({
+    conversationId,
+    frame,
+    overlay,
+    feedback,
+    say: (text, durationMs) => snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+    push: ports.push,
+    openMediaPage: ports.openMediaPage,
+    openSearch: search.open,
+    addShortcut: ports.addShortcut,
+  });
   const conversation = frame.conversation;
-  const pickTimer = () =>
-    void pickAndChangeDisappearing(
-      overlay,
-      feedback,
-      conversation?.disappearingSeconds ?? null,
-      (seconds) =>
-        registry
-          .read(messageInteractionsProvider)
-          .setDisappearing(conversationId, frame.owner, seconds),
-    );
-  const wallpaper = () =>
-    ports.push(
-      `/chat-wallpaper?chat=${encodeURIComponent(conversationId)}&name=${encodeURIComponent(frame.title || 'Chat')}`,
-    );
-  const onChatMenu = (action: ChatMenuAction) => {
-    switch (action) {
-      case 'info':
-        if (frame.titleTarget !== null) ports.push(frame.titleTarget);
-        return;
-      case 'search':
-        search.open?.();
-        return;
-      case 'mute':
-        ports.push(`/chats/${encodeURIComponent(conversationId)}/notifications`);
-        return;
-      case 'disappearing':
-        pickTimer();
-        return;
-      case 'wallpaper':
-        wallpaper();
-        return;
-      case 'more':
-        setSubmenu('chatMore');
-        return;
-    }
-  };
-  const clearSelfChat = async () => {
-    const answer = await askToClearChats(overlay);
-    if (answer === null || frame.owner === '' || !mounted.current) return;
-    try {
-      await registry
-        .read(messageInteractionsProvider)
-        .clearChat(conversationId, answer.deleteMedia, answer.deleteStarred, frame.owner);
-    } catch (error) {
-      // The server's refusal is worded by the server; anything else is a fault to see.
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) snackBar.show(error.message);
-    }
-  };
-  const onSelfMore = async (action: SelfMoreAction | null) => {
-    setSubmenu(null);
-    if (action === null) return;
-    if (action === 'clear') {
-      await clearSelfChat();
-      return;
-    }
-    const label = frame.title || 'Message yourself';
-    const added = await addChatShortcut(() => ports.addShortcut({ label, owner: frame.owner }));
-    if (!added && mounted.current)
-      snackBar.show(SHORTCUT_REFUSED, { durationMs: SHORTCUT_SNACK_MS });
-  };
-  const onSelfMenu = (action: SelfChatAction) => {
-    switch (action) {
-      case 'search':
-        search.open?.();
-        return;
-      case 'media':
-        ports.openMediaPage?.();
-        return;
-      case 'disappearing':
-        pickTimer();
-        return;
-      case 'wallpaper':
-        wallpaper();
-        return;
-      case 'more':
-        setSubmenu('selfMore');
-        return;
-    }
-  };
-
-  const muted = isMuted(conversation?.mutedUntil ?? null, new Date());
-  const actions = frame.selfChat ? (
-    <ChatMenuButton<SelfChatAction>
-      dataKey="self-chat-menu"
-      icon={frame.obrelo ? iconDotsVertical : iconDots}
-      items={() => selfChatMenuItems(facts)}
-      onPick={onSelfMenu}
-      submenu={
-        submenu === 'selfMore' && (
-          <Submenu<SelfMoreAction>
-            dataKey="self-chat-more"
-            items={SELF_MORE_ITEMS}
-            onPick={(a) => void onSelfMore(a)}
-          />
-        )
-      }
-    />
-  ) : headerEndFor(frame.obrelo) === 'menu' ? (
-    <ChatMenuButton<ChatMenuAction>
-      dataKey="chat-menu"
-      icon={iconDotsVertical}
-      items={() => chatMenuItems(facts, frame.groupChat, muted)}
-      onPick={onChatMenu}
-      submenu={
-        submenu === 'chatMore' && (
-          <Submenu<'media'>
-            dataKey="chat-more"
-            items={[{ action: 'media', label: MEDIA_LINKS_DOCS }]}
-            onPick={(a) => {
-              setSubmenu(null);
-              if (a === 'media') ports.openMediaPage?.();
-            }}
-          />
-        )
-      }
-    />
-  ) : search.open !== null ? (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label="Search this chat"
-      title="Search this chat"
-      data-key="chat-search"
-      onClick={search.open}
-    >
-      <AppIcon icon={iconSearch} size={24} colour="var(--zv-scheme-on-surface)" />
-    </button>
-  ) : null;
 
   const avatar = ports.avatar({
     name: frame.title,
