@@ -360,6 +360,26 @@ describe('RootReactions start', () => {
     ]);
   });
 
+  it('started again while the first root was taken down mid start, still turns presence on', async () => {
+    const w = build({ flags: flagsOf({ 'presence.enabled': true }) });
+    w.reactions.start();
+    w.reactions.dispose();
+    new RootReactions(w.core, w.slots).start({ startPass: false });
+    await settle();
+    const presence = w.log.filter((line) => line.startsWith('presence.'));
+    expect(presence).toContain('presence.setEnabled true');
+    expect(presence.lastIndexOf('presence.onForeground')).toBeGreaterThan(
+      presence.indexOf('presence.setEnabled true'),
+    );
+  });
+
+  it('started again signed out, leaves presence alone', async () => {
+    const w = build({ auth: SIGNED_OUT, flags: flagsOf({ 'presence.enabled': true }) });
+    w.reactions.start({ startPass: false });
+    await settle();
+    expect(w.log.filter((line) => line.startsWith('presence.'))).toEqual([]);
+  });
+
   it('disposed before the first frame, takes no launch request and stops observing', async () => {
     const w = build();
     w.reactions.start();

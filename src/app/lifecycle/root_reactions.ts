@@ -125,6 +125,10 @@ export class RootReactions {
     if (first) {
       this.syncIfSignedIn();
       this.#refreshWordFilterIfSignedIn();
+    } else if (this.#signedIn()) {
+      // The root before this one may have been taken down while its start pass still ran
+      // (the development double mount does it every time); presence then never turned on.
+      this.#detach('presence', this.#applyPresenceCapability());
     }
     this.#detach('push start', this.#startPush(first));
     this.#stops.push(

@@ -63,6 +63,9 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
 
       // Header: the peer, presence, then Bob's typing through the server.
       await expect.poll(() => text(page, 'chat-header-name')).toBe('+1 555 555 0142');
+      await expect
+        .poll(() => text(page, 'chat-header-subtitle'), { timeout: 20_000 })
+        .toBe('online');
       await inChat(page).getByText('Hello from Bob').waitFor();
       await asBob('POST', `/conversations/${chat}/typing`, { typing: true, kind: 'typing' });
       await expect.poll(() => text(page, 'chat-header-activity')).toBe('typing…');
