@@ -94,6 +94,14 @@ const stripPhotos = (page: Page) => page.locator(`${key('camera-strip')} [aria-l
 /** A long press on the first photo in the strip starts picking; a tap on the second adds it. */
 async function pickTwoInStrip(page: Page): Promise<void> {
   await expect.poll(() => stripPhotos(page).count()).toBe(2);
+  // Each photo in the strip shows its decoded picture, not just the placeholder behind it.
+  await expect
+    .poll(() =>
+      stripPhotos(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toEqual([true, true]);
   const first = await stripPhotos(page).nth(0).boundingBox();
   if (first === null) throw new Error('the strip is not laid out');
   await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
