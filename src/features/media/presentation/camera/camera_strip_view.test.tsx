@@ -1,10 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GalleryItem } from '../../../../core/media/photo_library';
-import {
-  CAMERA_START_STATE,
-  type ChatCameraState,
-} from '../../application/chat_camera_screen_controller';
+import { CAMERA_START_STATE, type ChatCameraState } from '../../application/chat_camera_state';
 import { CameraStrip, type CameraStripIntents } from './camera_strip_view';
 
 const photo = (id: string): GalleryItem => ({

@@ -2,10 +2,8 @@ import { useRef } from 'react';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconCheck } from '../../../../core/theme/icons';
-import type {
-  ChatCameraScreenController,
-  ChatCameraState,
-} from '../../application/chat_camera_screen_controller';
+import type { ChatCameraScreenController } from '../../application/chat_camera_screen_controller';
+import type { ChatCameraState } from '../../application/chat_camera_state';
 import { GalleryTile, ThumbUrlsContext, useThumbUrlCache } from '../gallery/gallery_parts';
 import styles from './chat_camera.module.css';
 
