@@ -8,6 +8,10 @@ import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants } from '../../media/photo_fixtures';
 import { recordedWebm } from '../../support/recorded_webm';
 import { bobChat } from '../../support/media_uploads';
+import { mediaPeer } from '../../support/media_peer';
+import { closePhone } from '../../support/phone_engine';
+import { apiAs } from '../../support/rest_as';
+import { databaseProvider } from '../../../src/core/registry/start_up_providers';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -41,13 +45,44 @@ async function openChat(app: SignedInApp) {
     ).messages.filter((m) => m.type === 'media');
   const media = async () =>
     (await mediaMessages()).map((m) => (m.attachments as Wire[]).map((a) => a.kind));
-  /** Each media message's kind and its place in an album: [kind, album id, index, count]. */
-  const albums = async () =>
-    (await mediaMessages()).map((m) => {
-      const album = (m.album ?? null) as Wire | null;
-      return [(m.attachments as Wire[])[0]?.kind, album?.id, album?.index, album?.count];
-    });
-  return { media, albums, chat };
+  return { media };
+}
+
+/**
+ * Bea's Node phone and her chat with Ann, opened from the Chats tab; what Bea's phone holds of
+ * Ann's media there: [kind, album id, index, count] in album order.
+ */
+async function openPeerChat(app: SignedInApp) {
+  const { page } = app;
+  const bea = await mediaPeer(app, 'Bea', '+15555550194');
+  await apiAs(app, bea.user)('POST', `/conversations/${bea.chat}/messages`, {
+    client_message_id: randomUUID(),
+    type: 'text',
+    text: 'Take one',
+  });
+  await page.locator(key('restore-continue')).click();
+  const tile = page.locator(`${key('chat-tile')}[data-conversation="${bea.chat}"]`);
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  await page.waitForURL((url) => url.pathname === `/chats/${bea.chat}`);
+  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+  const db = bea.phone.container.read(databaseProvider).db;
+  const received = async () =>
+    (
+      await db
+        .selectFrom('local_messages as m')
+        .innerJoin('local_message_attachments as a', 'a.local_message_id', 'm.id')
+        .select(['a.kind', 'm.album_uuid', 'm.album_index', 'm.album_count'])
+        .where('m.conversation_uuid', '=', bea.chat)
+        .where('m.sender_user_uuid', '=', app.user.uuid)
+        .orderBy('m.album_index')
+        .execute()
+    ).map((r) => [r.kind, r.album_uuid, r.album_index, r.album_count]);
+  const close = async () => {
+    bea.stop();
+    await closePhone(bea.phone);
+  };
+  return { chat: bea.chat, received, close };
 }
 
 /** Two photos and a short WebM the browser recorded, as files on disk. */
@@ -204,11 +239,13 @@ describe('the chat camera', () => {
 
   it('sends two strip picks and a video picked on the gallery page as one album', async () => {
     const app = await openSignedInApp({ displayName: 'Ann', browserArgs: FAKE_CAMERA });
+    let bea: Awaited<ReturnType<typeof openPeerChat>> | undefined;
     try {
       const { page, context } = app;
       await context.grantPermissions(['camera', 'microphone']);
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      const { albums, chat } = await openChat(app);
+      bea = await openPeerChat(app);
+      const { chat, received } = bea;
       await fillLibrary(page);
 
       const outcome = capture(page, chat, false);
@@ -232,8 +269,9 @@ describe('the chat camera', () => {
       await page.locator(key('gallery-send')).click();
       expect(await outcome).toBe('sent');
       await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
-      await expect.poll(async () => (await albums()).length, { timeout: 30_000 }).toBe(3);
-      const sent = await albums();
+      // Bea's phone holds the three as one album, in the order they were picked.
+      await expect.poll(async () => (await received()).length, { timeout: 30_000 }).toBe(3);
+      const sent = await received();
       const id = sent[0]?.[1];
       expect(typeof id).toBe('string');
       expect(sent).toEqual([
@@ -260,8 +298,9 @@ describe('the chat camera', () => {
       await page.keyboard.press('Escape');
       expect(await cancelled).toBe('cancelled');
       await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
-      expect(await albums()).toHaveLength(3);
+      expect(await received()).toHaveLength(3);
     } finally {
+      await bea?.close();
       await app.close();
     }
   });
