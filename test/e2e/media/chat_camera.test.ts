@@ -256,6 +256,14 @@ describe('the chat camera', () => {
       // The gallery page opens with the strip's picks, numbered in the order they were picked.
       await page.locator(key('camera-gallery')).click();
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+      // A page of its own over the camera, not the attach menu's sheet with its grip.
+      expect(await page.locator(key('gallery-frame')).boundingBox()).toEqual({
+        x: 0,
+        y: 0,
+        width: 390,
+        height: 844,
+      });
+      expect(await page.locator(key('gallery-grip')).count()).toBe(0);
       const photosFirstPicked = await pageNumbers(page);
       expect(photosFirstPicked.filter(([, n]) => n !== null).map(([, n]) => n)).toEqual(['1', '2']);
       expect(photosFirstPicked.find(([label]) => label === 'Video')?.[1]).toBeNull();

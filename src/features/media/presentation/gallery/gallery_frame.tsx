@@ -132,6 +132,34 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
   );
 }
 
+/**
+ * The page and add-more layouts: the whole screen, no grip; close and back leave with nothing,
+ * without the sheet's question, since the picks came with the page or stay in the editor.
+ */
+function GalleryPage({ inputs, close }: Omit<FrameProps, 'overlay'>) {
+  const brightness = useAppTheme().brightness;
+  const [gallery, setGallery] = useState<GallerySheetController | null>(null);
+  useEffect(() => {
+    const made = new GallerySheetController({ ...inputs, close, onCountChanged: () => undefined });
+    setGallery(made);
+    return () => made.dispose();
+    // One gallery per open page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div className={styles.page} style={galleryColours(brightness)} data-key="gallery-frame">
+      {gallery && (
+        <GallerySheetView
+          gallery={gallery}
+          brightness={brightness}
+          grip={null}
+          onClose={() => close(null)}
+        />
+      )}
+    </div>
+  );
+}
+
 type Library = Pick<PlatformPhotoLibrary, 'currentAccess'> & GalleryInputs['library'];
 
 /** Passes when access is granted; otherwise asks in the app first, then the system. */
@@ -189,9 +217,9 @@ export async function showGalleryPage(o: ShowGalleryPage): Promise<DraftResult |
     onCamera: null,
   };
   return await o.overlay.open<DraftResult>(
-    'sheet',
-    (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} />,
-    { dismissible: false, maxHeightFraction: 1, ground: 'transparent', dataKey: 'gallery-overlay' },
+    'layer',
+    (close) => <GalleryPage inputs={inputs} close={close} />,
+    { dataKey: 'gallery-overlay' },
   );
 }
 
