@@ -10,7 +10,7 @@ import { recordedWebm } from '../../support/recorded_webm';
 import { bobChat } from '../../support/media_uploads';
 import { mediaPeer } from '../../support/media_peer';
 import { closePhone } from '../../support/phone_engine';
-import { apiAs } from '../../support/rest_as';
+import { apiAs, type Api } from '../../support/rest_as';
 import { databaseProvider } from '../../../src/core/registry/start_up_providers';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -24,11 +24,10 @@ async function shot(page: Page, name: string): Promise<void> {
 
 type Wire = Record<string, unknown>;
 
-/** Opens Bob's chat from the Chats tab; Bob's side of it. */
-async function openChat(app: SignedInApp) {
+/** The other side writes first, so that the chat shows on the Chats tab; then Ann opens it. */
+async function writeAndOpen(app: SignedInApp, as: Api, chat: string): Promise<void> {
   const { page } = app;
-  const { asBob, chat } = await bobChat(app, '+15555550193');
-  await asBob('POST', `/conversations/${chat}/messages`, {
+  await as('POST', `/conversations/${chat}/messages`, {
     client_message_id: randomUUID(),
     type: 'text',
     text: 'Take one',
@@ -39,6 +38,12 @@ async function openChat(app: SignedInApp) {
   await tile.click();
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+}
+
+/** Opens Bob's chat from the Chats tab; Bob's side of it. */
+async function openChat(app: SignedInApp) {
+  const { asBob, chat } = await bobChat(app, '+15555550193');
+  await writeAndOpen(app, asBob, chat);
   const mediaMessages = async () =>
     (
       (await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }
@@ -53,19 +58,8 @@ async function openChat(app: SignedInApp) {
  * Ann's media there: [kind, album id, index, count] in album order.
  */
 async function openPeerChat(app: SignedInApp) {
-  const { page } = app;
   const bea = await mediaPeer(app, 'Bea', '+15555550194');
-  await apiAs(app, bea.user)('POST', `/conversations/${bea.chat}/messages`, {
-    client_message_id: randomUUID(),
-    type: 'text',
-    text: 'Take one',
-  });
-  await page.locator(key('restore-continue')).click();
-  const tile = page.locator(`${key('chat-tile')}[data-conversation="${bea.chat}"]`);
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  await page.waitForURL((url) => url.pathname === `/chats/${bea.chat}`);
-  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+  await writeAndOpen(app, apiAs(app, bea.user), bea.chat);
   const db = bea.phone.container.read(databaseProvider).db;
   const received = async () =>
     (
