@@ -8,6 +8,10 @@ import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants } from '../../media/photo_fixtures';
 import { recordedWebm } from '../../support/recorded_webm';
 import { bobChat } from '../../support/media_uploads';
+import { mediaPeer } from '../../support/media_peer';
+import { closePhone } from '../../support/phone_engine';
+import { apiAs, type Api } from '../../support/rest_as';
+import { databaseProvider } from '../../../src/core/registry/start_up_providers';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -20,11 +24,10 @@ async function shot(page: Page, name: string): Promise<void> {
 
 type Wire = Record<string, unknown>;
 
-/** Opens Bob's chat from the Chats tab; Bob's side of it. */
-async function openChat(app: SignedInApp) {
+/** The other side writes first, so that the chat shows on the Chats tab; then Ann opens it. */
+async function writeAndOpen(app: SignedInApp, as: Api, chat: string): Promise<void> {
   const { page } = app;
-  const { asBob, chat } = await bobChat(app, '+15555550193');
-  await asBob('POST', `/conversations/${chat}/messages`, {
+  await as('POST', `/conversations/${chat}/messages`, {
     client_message_id: randomUUID(),
     type: 'text',
     text: 'Take one',
@@ -35,19 +38,45 @@ async function openChat(app: SignedInApp) {
   await tile.click();
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+}
+
+/** Opens Bob's chat from the Chats tab; Bob's side of it. */
+async function openChat(app: SignedInApp) {
+  const { asBob, chat } = await bobChat(app, '+15555550193');
+  await writeAndOpen(app, asBob, chat);
   const mediaMessages = async () =>
     (
       (await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }
     ).messages.filter((m) => m.type === 'media');
   const media = async () =>
     (await mediaMessages()).map((m) => (m.attachments as Wire[]).map((a) => a.kind));
-  /** Each media message's kind and its place in an album: [kind, album id, index, count]. */
-  const albums = async () =>
-    (await mediaMessages()).map((m) => {
-      const album = (m.album ?? null) as Wire | null;
-      return [(m.attachments as Wire[])[0]?.kind, album?.id, album?.index, album?.count];
-    });
-  return { media, albums, chat };
+  return { media };
+}
+
+/**
+ * Bea's Node phone and her chat with Ann, opened from the Chats tab; what Bea's phone holds of
+ * Ann's media there: [kind, album id, index, count] in album order.
+ */
+async function openPeerChat(app: SignedInApp) {
+  const bea = await mediaPeer(app, 'Bea', '+15555550194');
+  await writeAndOpen(app, apiAs(app, bea.user), bea.chat);
+  const db = bea.phone.container.read(databaseProvider).db;
+  const received = async () =>
+    (
+      await db
+        .selectFrom('local_messages as m')
+        .innerJoin('local_message_attachments as a', 'a.local_message_id', 'm.id')
+        .select(['a.kind', 'm.album_uuid', 'm.album_index', 'm.album_count'])
+        .where('m.conversation_uuid', '=', bea.chat)
+        .where('m.sender_user_uuid', '=', app.user.uuid)
+        .orderBy('m.album_index')
+        .execute()
+    ).map((r) => [r.kind, r.album_uuid, r.album_index, r.album_count]);
+  const close = async () => {
+    bea.stop();
+    await closePhone(bea.phone);
+  };
+  return { chat: bea.chat, received, close };
 }
 
 /** Two photos and a short WebM the browser recorded, as files on disk. */
@@ -94,6 +123,14 @@ const stripPhotos = (page: Page) => page.locator(`${key('camera-strip')} [aria-l
 /** A long press on the first photo in the strip starts picking; a tap on the second adds it. */
 async function pickTwoInStrip(page: Page): Promise<void> {
   await expect.poll(() => stripPhotos(page).count()).toBe(2);
+  // Each photo in the strip shows its decoded picture, not just the placeholder behind it.
+  await expect
+    .poll(() =>
+      stripPhotos(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toEqual([true, true]);
   const first = await stripPhotos(page).nth(0).boundingBox();
   if (first === null) throw new Error('the strip is not laid out');
   await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
@@ -196,11 +233,13 @@ describe('the chat camera', () => {
 
   it('sends two strip picks and a video picked on the gallery page as one album', async () => {
     const app = await openSignedInApp({ displayName: 'Ann', browserArgs: FAKE_CAMERA });
+    let bea: Awaited<ReturnType<typeof openPeerChat>> | undefined;
     try {
       const { page, context } = app;
       await context.grantPermissions(['camera', 'microphone']);
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      const { albums, chat } = await openChat(app);
+      bea = await openPeerChat(app);
+      const { chat, received } = bea;
       await fillLibrary(page);
 
       const outcome = capture(page, chat, false);
@@ -211,6 +250,14 @@ describe('the chat camera', () => {
       // The gallery page opens with the strip's picks, numbered in the order they were picked.
       await page.locator(key('camera-gallery')).click();
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+      // A page of its own over the camera, not the attach menu's sheet with its grip.
+      expect(await page.locator(key('gallery-frame')).boundingBox()).toEqual({
+        x: 0,
+        y: 0,
+        width: 390,
+        height: 844,
+      });
+      expect(await page.locator(key('gallery-grip')).count()).toBe(0);
       const photosFirstPicked = await pageNumbers(page);
       expect(photosFirstPicked.filter(([, n]) => n !== null).map(([, n]) => n)).toEqual(['1', '2']);
       expect(photosFirstPicked.find(([label]) => label === 'Video')?.[1]).toBeNull();
@@ -224,8 +271,9 @@ describe('the chat camera', () => {
       await page.locator(key('gallery-send')).click();
       expect(await outcome).toBe('sent');
       await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
-      await expect.poll(async () => (await albums()).length, { timeout: 30_000 }).toBe(3);
-      const sent = await albums();
+      // Bea's phone holds the three as one album, in the order they were picked.
+      await expect.poll(async () => (await received()).length, { timeout: 30_000 }).toBe(3);
+      const sent = await received();
       const id = sent[0]?.[1];
       expect(typeof id).toBe('string');
       expect(sent).toEqual([
@@ -252,8 +300,9 @@ describe('the chat camera', () => {
       await page.keyboard.press('Escape');
       expect(await cancelled).toBe('cancelled');
       await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
-      expect(await albums()).toHaveLength(3);
+      expect(await received()).toHaveLength(3);
     } finally {
+      await bea?.close();
       await app.close();
     }
   });

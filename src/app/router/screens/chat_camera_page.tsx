@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { GalleryItem } from '../../../core/media/photo_library';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { ChatCameraScreenController } from '../../../features/media/application/chat_camera_screen_controller';
-import type { CameraLibrary } from '../../../features/media/application/chat_camera_screen_controller';
+import type { CameraLibrary } from '../../../features/media/application/chat_camera_state';
 import type { ChatCamera } from '../../../features/media/data/camera/chat_camera';
 import type { DraftItem, DraftResult } from '../../../features/media/domain/album_draft_model';
 import { ChatCameraScreen } from '../../../features/media/presentation/camera/chat_camera_screen';

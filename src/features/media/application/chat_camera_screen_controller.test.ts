@@ -8,12 +8,8 @@ import {
   type InMemoryCameraOptions,
 } from '../data/camera/in_memory_camera_facility';
 import { DraftResult, type DraftItem } from '../domain/album_draft_model';
-import {
-  ChatCameraScreenController,
-  PHOTO_FAILED_TEXT,
-  VIDEO_FAILED_TEXT,
-  type CameraLibrary,
-} from './chat_camera_screen_controller';
+import { ChatCameraScreenController } from './chat_camera_screen_controller';
+import { PHOTO_FAILED_TEXT, VIDEO_FAILED_TEXT, type CameraLibrary } from './chat_camera_state';
 
 const SCREEN_H = 900;
 const item = (n: number): GalleryItem => ({

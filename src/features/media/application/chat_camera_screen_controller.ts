@@ -1,18 +1,21 @@
-import type { GalleryItem, PlatformPhotoLibrary } from '../../../core/media/photo_library';
+import type { GalleryItem } from '../../../core/media/photo_library';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import { Controller } from '../../../core/state/controller';
-import type { CameraFailure, CameraFlash, ChatCamera } from '../data/camera/chat_camera';
-import { DraftItem, type DraftResult } from '../domain/album_draft_model';
-import { GallerySelection, selectionFullMessage } from '../domain/gallery_selection_model';
-
-export const CAMERA_MODES = ['photo', 'video'] as const;
-export type CameraMode = (typeof CAMERA_MODES)[number];
-
-export const PHOTO_FAILED_TEXT = "Couldn't capture photo";
-export const VIDEO_FAILED_TEXT = "Couldn't capture video";
-export const FOCUS_RING_MS = 900;
-export const TICK_MS = 250;
-export const STRIP_ITEMS = 30;
+import type { CameraFlash } from '../data/camera/chat_camera';
+import { DraftItem } from '../domain/album_draft_model';
+import { selectionFullMessage } from '../domain/gallery_selection_model';
+import { CameraStripPicks } from './camera_strip_picks';
+import {
+  CAMERA_START_STATE,
+  FOCUS_RING_MS,
+  PHOTO_FAILED_TEXT,
+  STRIP_ITEMS,
+  TICK_MS,
+  VIDEO_FAILED_TEXT,
+  type CameraMode,
+  type ChatCameraPorts,
+  type ChatCameraState,
+} from './chat_camera_state';
 
 const NEXT_FLASH: Readonly<Record<CameraFlash, CameraFlash>> = {
   off: 'on',
@@ -20,72 +23,12 @@ const NEXT_FLASH: Readonly<Record<CameraFlash, CameraFlash>> = {
   auto: 'off',
 };
 
-export type ChatCameraState = Readonly<{
-  failure: CameraFailure | null;
-  ready: boolean;
-  busy: boolean;
-  flash: CameraFlash;
-  mode: CameraMode;
-  zoom: number;
-  /** The last focus tap inside the preview box, in pixels. */
-  focus: Readonly<{ x: number; y: number }> | null;
-  recording: boolean;
-  holding: boolean;
-  elapsedMs: number;
-  recent: readonly GalleryItem[];
-  picks: readonly GalleryItem[];
-  facingBack: boolean;
-  canSwitch: boolean;
-}>;
-
-export type CameraLibrary = Pick<
-  PlatformPhotoLibrary,
-  'currentAccess' | 'folders' | 'items' | 'resolve' | 'openSettings' | 'thumbnail'
->;
-
-export const STRIP_THUMB_PX = 192;
-
-export type ChatCameraPorts = Readonly<{
-  camera: ChatCamera;
-  library: CameraLibrary;
-  /** Opens the editor over what was captured or chosen here. */
-  onCaptured(items: readonly DraftItem[], hd: boolean): Promise<DraftResult | null>;
-  /** Opens the gallery page with the strip's picks, in pick order. */
-  onGallery(picked: readonly GalleryItem[]): Promise<DraftResult | null>;
-  /** Closes the screen with the album to send. */
-  close(result: DraftResult): void;
-  say(text: string): void;
-  haptic(): void;
-  now(): number;
-  screenHeight: number;
-}>;
-
-/** The screen before the camera has answered. */
-export const CAMERA_START_STATE: ChatCameraState = {
-  failure: null,
-  ready: false,
-  busy: false,
-  flash: 'off',
-  mode: 'photo',
-  zoom: 1,
-  focus: null,
-  recording: false,
-  holding: false,
-  elapsedMs: 0,
-  recent: [],
-  picks: [],
-  facingBack: true,
-  canSwitch: false,
-};
-
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** The chat camera's state and intents; the screen draws it and reports touches. */
 export class ChatCameraScreenController extends Controller<ChatCameraState> {
   readonly #p: ChatCameraPorts;
-  readonly #strip = new GallerySelection(STRIP_ITEMS);
-  // Asked once per item and kept for the screen's life, so scrolling back asks nothing again.
-  readonly #thumbs = new Map<string, Promise<Uint8Array | null>>();
+  readonly #strip: CameraStripPicks;
   #alive = true;
   #focusTimer: ReturnType<typeof setTimeout> | null = null;
   #ticker: ReturnType<typeof setInterval> | null = null;
@@ -100,7 +43,9 @@ export class ChatCameraScreenController extends Controller<ChatCameraState> {
   constructor(ports: ChatCameraPorts) {
     super(CAMERA_START_STATE);
     this.#p = ports;
-    this.#unsubscribeStrip = this.#strip.subscribe(() => this.#set({ picks: this.#strip.picked }));
+    this.#strip = new CameraStripPicks(ports.library);
+    const picks = this.#strip.picks;
+    this.#unsubscribeStrip = picks.subscribe(() => this.#set({ picks: picks.picked }));
   }
 
   #set(change: Partial<ChatCameraState>): void {
@@ -131,17 +76,8 @@ export class ChatCameraScreenController extends Controller<ChatCameraState> {
   }
 
   async #loadRecent(): Promise<void> {
-    const lib = this.#p.library;
-    try {
-      if ((await lib.currentAccess()) === 'denied') return;
-      const folders = await lib.folders();
-      const folder = folders.find((f) => f.isAll) ?? folders[0];
-      if (folder === undefined) return;
-      const recent = await lib.items(folder, 0, STRIP_ITEMS);
-      this.#set({ recent });
-    } catch {
-      // Without the library the camera still works; the strip stays away.
-    }
+    const recent = await this.#strip.loadRecent();
+    if (recent.length > 0) this.#set({ recent });
   }
 
   setZoom(z: number): void {
@@ -179,7 +115,7 @@ export class ChatCameraScreenController extends Controller<ChatCameraState> {
 
   setMode(mode: CameraMode): void {
     this.#set({ mode });
-    this.#strip.clear();
+    this.#strip.picks.clear();
   }
 
   async switchCamera(): Promise<void> {
@@ -316,42 +252,30 @@ export class ChatCameraScreenController extends Controller<ChatCameraState> {
   }
 
   async tapStripItem(item: GalleryItem): Promise<void> {
-    if (this.#strip.length > 0) {
+    if (this.#strip.picks.length > 0) {
       this.longPressStripItem(item);
       return;
     }
-    const file = await this.#p.library.resolve(item).catch(() => null);
+    const file = await this.#strip.resolve(item);
     if (file !== null && this.#alive) await this.#edit([file]);
   }
 
   longPressStripItem(item: GalleryItem): void {
-    if (this.#strip.toggle(item) === 'full') this.#p.say(selectionFullMessage(STRIP_ITEMS));
+    if (this.#strip.picks.toggle(item) === 'full') this.#p.say(selectionFullMessage(STRIP_ITEMS));
   }
 
   async stripDone(): Promise<void> {
-    const files: SelectedMedia[] = [];
-    for (const item of this.#strip.picked) {
-      const file = await this.#p.library.resolve(item).catch(() => null);
-      if (file !== null) files.push(file);
-    }
+    const files = await this.#strip.resolvePicked();
     if (files.length > 0 && this.#alive) await this.#edit(files);
   }
 
   async openGallery(): Promise<void> {
     if (this.#s.recording) return;
-    const result = await this.#p.onGallery(this.#strip.picked);
+    const result = await this.#p.onGallery(this.#strip.picks.picked);
     if (result !== null && this.#alive) this.#p.close(result);
   }
 
-  thumbnail = (id: string): Promise<Uint8Array | null> | null => {
-    const known = this.#thumbs.get(id);
-    if (known !== undefined) return known;
-    const item = this.#s.recent.find((g) => g.id === id);
-    if (item === undefined) return null;
-    const asked = this.#p.library.thumbnail(item, STRIP_THUMB_PX).catch(() => null);
-    this.#thumbs.set(id, asked);
-    return asked;
-  };
+  thumbnail = (id: string): Promise<Uint8Array | null> | null => this.#strip.thumbnail(id);
 
   openSettings(): void {
     void this.#p.library.openSettings();

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CAMERA_START_STATE,
-  type ChatCameraState,
-} from '../../application/chat_camera_screen_controller';
 import { cameraGeometry, cameraSlots, shutterLabel, shutterLook } from './camera_layout';
+import { CAMERA_START_STATE, type ChatCameraState } from '../../application/chat_camera_state';
 
 describe('cameraGeometry', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { ChatCameraState } from '../../application/chat_camera_screen_controller';
+import type { ChatCameraState } from '../../application/chat_camera_state';
 
 export type CameraGeometry = Readonly<{
   previewTop: number;

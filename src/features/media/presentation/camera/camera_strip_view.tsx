@@ -2,19 +2,22 @@ import { useRef } from 'react';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconCheck } from '../../../../core/theme/icons';
-import type {
-  ChatCameraScreenController,
-  ChatCameraState,
-} from '../../application/chat_camera_screen_controller';
-import { GalleryTile } from '../gallery/gallery_parts';
+import type { ChatCameraScreenController } from '../../application/chat_camera_screen_controller';
+import type { ChatCameraState } from '../../application/chat_camera_state';
+import { GalleryTile, ThumbUrlsContext, useThumbUrlCache } from '../gallery/gallery_parts';
 import styles from './chat_camera.module.css';
 
 const LONG_PRESS_MS = 450;
 /** An upward drag that ends faster than this opens the gallery. */
 const FLING_PX_PER_S = 200;
 
+export type CameraStripIntents = Pick<
+  ChatCameraScreenController,
+  'stripDone' | 'openGallery' | 'tapStripItem' | 'longPressStripItem'
+>;
+
 type Props = Readonly<{
-  c: ChatCameraScreenController;
+  c: CameraStripIntents;
   s: ChatCameraState;
   top: number;
   thumbnail(id: string): Promise<Uint8Array | null> | null;
@@ -73,8 +76,10 @@ function StripTile(
 export function CameraStrip({ c, s, top, thumbnail }: Props) {
   const drag = useRef<{ y: number; t: number } | null>(null);
   const picked = new Set(s.picks.map((g) => g.id));
+  // A tile draws its picture only through a URL cache; the camera has no gallery sheet to lend one.
+  const urls = useThumbUrlCache();
   return (
-    <>
+    <ThumbUrlsContext.Provider value={urls}>
       {s.picks.length === 0 ? (
         <div
           className={`${styles.slot} ${styles.handle}`}
@@ -124,6 +129,6 @@ export function CameraStrip({ c, s, top, thumbnail }: Props) {
           />
         ))}
       </div>
-    </>
+    </ThumbUrlsContext.Provider>
   );
 }

@@ -27,24 +27,29 @@ type FrameProps = Readonly<{
   close: CloseOverlay<DraftResult>;
 }>;
 
+/** One gallery per open frame, made in an effect so that a remount gets a live one. */
+function useGallery(
+  inputs: FrameProps['inputs'],
+  close: FrameProps['close'],
+  onCountChanged: (picks: number) => void,
+): GallerySheetController | null {
+  const [gallery, setGallery] = useState<GallerySheetController | null>(null);
+  useEffect(() => {
+    const made = new GallerySheetController({ ...inputs, close, onCountChanged });
+    setGallery(made);
+    return () => made.dispose();
+    // The frame's inputs stand for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return gallery;
+}
+
 /** The sheet layout's frame: three resting sizes, and a question before picks are dropped. */
 function DraggableGallery({ overlay, inputs, close }: FrameProps) {
   const brightness = useAppTheme().brightness;
   const colours = galleryColours(brightness);
   const picks = useRef(0);
-  // Made in an effect so that a remount (strict mode, a moved host) gets a live one.
-  const [gallery, setGallery] = useState<GallerySheetController | null>(null);
-  useEffect(() => {
-    const made = new GallerySheetController({
-      ...inputs,
-      close,
-      onCountChanged: (n) => (picks.current = n),
-    });
-    setGallery(made);
-    return () => made.dispose();
-    // One gallery per open sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const gallery = useGallery(inputs, close, (n) => (picks.current = n));
   const [screen, setScreen] = useState(() => window.innerHeight);
   useEffect(() => {
     const onResize = () => setScreen(window.innerHeight);
@@ -132,6 +137,27 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
   );
 }
 
+/**
+ * The page and add-more layouts: the whole screen, no grip; close and back leave with nothing,
+ * without the sheet's question, since the picks came with the page or stay in the editor.
+ */
+function GalleryPage({ inputs, close }: Omit<FrameProps, 'overlay'>) {
+  const brightness = useAppTheme().brightness;
+  const gallery = useGallery(inputs, close, () => undefined);
+  return (
+    <div className={styles.page} style={galleryColours(brightness)} data-key="gallery-frame">
+      {gallery && (
+        <GallerySheetView
+          gallery={gallery}
+          brightness={brightness}
+          grip={null}
+          onClose={() => close(null)}
+        />
+      )}
+    </div>
+  );
+}
+
 type Library = Pick<PlatformPhotoLibrary, 'currentAccess'> & GalleryInputs['library'];
 
 /** Passes when access is granted; otherwise asks in the app first, then the system. */
@@ -189,9 +215,9 @@ export async function showGalleryPage(o: ShowGalleryPage): Promise<DraftResult |
     onCamera: null,
   };
   return await o.overlay.open<DraftResult>(
-    'sheet',
-    (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} />,
-    { dismissible: false, maxHeightFraction: 1, ground: 'transparent', dataKey: 'gallery-overlay' },
+    'layer',
+    (close) => <GalleryPage inputs={inputs} close={close} />,
+    { dataKey: 'gallery-overlay' },
   );
 }
 
