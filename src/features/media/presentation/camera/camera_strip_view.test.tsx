@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import { CAMERA_START_STATE, type ChatCameraState } from '../../application/chat_camera_state';
 import { CameraStrip, type CameraStripIntents } from './camera_strip_view';
@@ -31,22 +31,6 @@ const state = (picks: readonly GalleryItem[] = []): ChatCameraState => ({
   ready: true,
   recent: RECENT,
   picks,
-});
-
-let made: string[];
-let revoked: string[];
-
-beforeEach(() => {
-  made = [];
-  revoked = [];
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-    const url = `blob:thumb-${made.length + 1}`;
-    made.push(url);
-    return url;
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url: string) => {
-    revoked.push(url);
-  });
 });
 
 afterEach(() => {
@@ -82,24 +66,23 @@ describe('CameraStrip pictures', () => {
     );
     await act(() => Promise.resolve());
     const srcOf = (id: string) => tile(container, id).querySelector('img')?.getAttribute('src');
-    expect(srcOf('p1')).toMatch(/^blob:thumb-/);
-    expect(srcOf('v1')).toMatch(/^blob:thumb-/);
-    expect(srcOf('p1')).not.toBe(srcOf('v1'));
+    expect(srcOf('p1')).toBe('data:image/jpeg;base64,AQI=');
+    expect(srcOf('v1')).toBe('data:image/jpeg;base64,Aw==');
     expect(srcOf('p2')).toBeUndefined();
   });
 
-  it('keeps one picture per item across re-renders and lets go of them when it leaves', async () => {
+  it('keeps each picture across re-renders, with no placeholder between', async () => {
     const thumbnail = thumbs({ p1: new Uint8Array([1]), v1: new Uint8Array([2]) });
     const c = intents();
-    const { rerender, unmount } = render(
+    const { container, rerender } = render(
       <CameraStrip c={c} s={state()} top={600} thumbnail={thumbnail} />,
     );
     await act(() => Promise.resolve());
+    const srcOf = (id: string) => tile(container, id).querySelector('img')?.getAttribute('src');
+    const before = [srcOf('p1'), srcOf('v1')];
+    expect(before).toEqual(['data:image/jpeg;base64,AQ==', 'data:image/jpeg;base64,Ag==']);
     rerender(<CameraStrip c={c} s={state([RECENT[0]!])} top={600} thumbnail={thumbnail} />);
-    await act(() => Promise.resolve());
-    expect(made).toHaveLength(2);
-    unmount();
-    expect([...revoked].sort()).toEqual([...made].sort());
+    expect([srcOf('p1'), srcOf('v1')]).toEqual(before);
   });
 });
 
