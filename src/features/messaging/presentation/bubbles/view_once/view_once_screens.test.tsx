@@ -1,5 +1,5 @@
-import { fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayController } from '../../../../../shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../../../../shared/widgets/overlay/overlay_host';
 import { byKey, renderKit } from '../../../../../shared/widgets/kit/kit_test_harness';
@@ -9,7 +9,36 @@ import {
   showViewOnceMedia,
   showViewOnceText,
   ViewOnceImageScreen,
+  ViewOnceMediaSheet,
+  VOICE_FAILED_TEXT,
 } from './view_once_screens';
+
+/**
+ * A media element as a browser has it: a start still pending when `pause()` comes is aborted;
+ * `refuse` makes every start fail as a blocked or undecodable file does.
+ */
+function scriptMediaElement(refuse: boolean) {
+  const proto = HTMLMediaElement.prototype;
+  const pending = new Map<HTMLMediaElement, (error: Error) => void>();
+  vi.spyOn(proto, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    return new Promise<void>((resolve, reject) => {
+      if (refuse) {
+        reject(new DOMException('blocked', 'NotAllowedError'));
+        return;
+      }
+      pending.set(this, reject);
+      queueMicrotask(() => queueMicrotask(() => pending.delete(this) && resolve()));
+    });
+  });
+  vi.spyOn(proto, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    pending.get(this)?.(new DOMException('interrupted by pause()', 'AbortError'));
+    pending.delete(this);
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('view-once screens', () => {
   it.each([
@@ -64,5 +93,30 @@ describe('view-once screens', () => {
     expect(document.body.querySelector('[data-key="view-once-media"]')).toBeNull();
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     overlay.dispose();
+  });
+
+  it.each([
+    ['a start the rebuilt sheet aborts still plays', false, false],
+    ['a refused start says it cannot play', true, true],
+  ])('%s', async (_, refuse, failed) => {
+    scriptMediaElement(refuse);
+    const closes: string[] = [];
+    const { container, rerender } = renderKit(
+      <ViewOnceMediaSheet url="blob:voice" kind="audio" onClose={() => closes.push('first')} />,
+    );
+    // The overlay host builds its sheet again with a new callback while the start is pending.
+    rerender(
+      <ViewOnceMediaSheet url="blob:voice" kind="audio" onClose={() => closes.push('second')} />,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const sheet = byKey(container, 'view-once-media');
+    expect(sheet.textContent?.includes(VOICE_FAILED_TEXT)).toBe(failed);
+    expect(sheet.querySelector('[data-key="view-once-player"]') === null).toBe(failed);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    // Only a note that began playing closes by itself at its end, through the latest callback.
+    fireEvent(container.querySelector('audio')!, new Event('ended'));
+    expect(closes).toEqual(failed ? [] : ['second']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type WheelEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconBackChevron, iconCircleNumber1, iconCircleX } from '../../../../../core/theme/icons';
 import {
@@ -129,26 +129,41 @@ export function ViewOnceMediaSheet({
   const element = useRef<HTMLMediaElement | null>(null);
   const [failed, setFailed] = useState(false);
   const closing = useRef(false);
+  // The host builds the sheet anew with a fresh callback; playback must not restart with it.
+  const closeRef = useRef(onClose);
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
   useEffect(() => {
     const close = () => {
       if (closing.current) return;
       closing.current = true;
       element.current?.pause();
-      onClose();
+      closeRef.current();
     };
     const hidden = () => {
       if (document.visibilityState === 'hidden') close();
     };
     document.addEventListener('visibilitychange', hidden);
     const media = element.current;
-    media?.addEventListener('ended', close);
-    media?.play().catch(() => setFailed(true));
+    let alive = true;
+    let started = false;
+    const ended = () => {
+      if (started) close();
+    };
+    media?.addEventListener('ended', ended);
+    media
+      ?.play()
+      .then(() => void (started = true))
+      // A pause from this effect's own cleanup (a remount) aborts the start: that is no failure.
+      .catch(() => void (alive && setFailed(true)));
     return () => {
+      alive = false;
       document.removeEventListener('visibilitychange', hidden);
-      media?.removeEventListener('ended', close);
+      media?.removeEventListener('ended', ended);
       media?.pause();
     };
-  }, [onClose]);
+  }, []);
   return (
     <div className={styles.sheet} data-key="view-once-media">
       <div className={styles.sheetTitle}>
