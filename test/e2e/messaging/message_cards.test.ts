@@ -164,7 +164,10 @@ describe('message cards in the chat', () => {
     await expect
       .poll(async () => Number(await page.locator(key('view-once-slider')).inputValue()))
       .toBeGreaterThan(0);
-    await shot(page, 'view-once-voice');
+    await shot(page, 'view-once-voice-light');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await shot(page, 'view-once-voice-dark');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
     // Played to its end, the sheet closes by itself.
     await page.locator(key('view-once-media')).waitFor({ state: 'detached' });
     await expect.poll(() => voiceOnce.textContent()).toBe('Voice messageOpened');

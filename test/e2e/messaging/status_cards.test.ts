@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
 import { apiAs } from '../../support/rest_as';
 import { shot } from '../../support/chat_page';
 import { signedInAppSession } from '../../support/signed_in_app';
@@ -36,6 +37,18 @@ describe('status cards in the chat', () => {
       client_message_id: randomUUID(),
       type: 'text',
       text: 'Look at this',
+    });
+    // A photo status's thumbnail is media Bob has shared in this chat before.
+    const thumb = await upload(asBob, {
+      kind: 'image',
+      filename: 'status.png',
+      mime: 'image/png',
+      bytes: await photo(60, 80, [GREEN, WHITE, GREEN, WHITE]),
+    });
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'media',
+      attachments: [thumb],
     });
     await page.locator(key('restore-continue')).click();
     await page.locator(key('tab-chats')).click();
@@ -74,23 +87,51 @@ describe('status cards in the chat', () => {
       author_id: bob.uuid,
     });
 
+    await seedQuote(page, chat, bob.uuid, '', {
+      status_id: 'status-photo',
+      kind: 'photo',
+      body: null,
+      caption: 'At the pier',
+      background_color: null,
+      thumb_media_id: thumb,
+      role: 'mention',
+      author_id: bob.uuid,
+      posted_at: new Date(Date.now() - 2 * HOUR_MS).toISOString(),
+      expires_at: soon,
+    });
+
     await tile.click();
     await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
     await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-    const big = page.locator(key('status-in-chat-card'));
+    const big = page.locator(key('status-in-chat-card')).first();
     await big.waitFor();
-    await expect(page.locator(key('status-card-top-line')).textContent()).resolves.toBe(
-      'Forwarded status',
+    // The mention shows the status's picture once its thumbnail is fetched.
+    const mention = page.locator(key('status-in-chat-card')).last();
+    const still = mention.locator(`${key('status-still')}`);
+    await expect
+      .poll(() => still.evaluate((el) => (el as HTMLImageElement).naturalWidth ?? 0), {
+        timeout: 30_000,
+      })
+      .toBe(60);
+    await expect(mention.locator(key('status-card-time-left')).textContent()).resolves.toMatch(
+      /^(2|3) h left$/,
     );
+    await expect(mention.textContent()).resolves.toContain('At the pier');
+    await expect(page.locator(key('status-card-top-line')).allTextContents()).resolves.toEqual([
+      'Forwarded status',
+      'Mentioned you in their status',
+    ]);
     await expect(big.locator(key('status-card-view')).textContent()).resolves.toBe('View status');
     await expect(big.textContent()).resolves.toContain('Bob');
     const quote = page.locator(key('status-reply-card'));
     // Bob is no contact of Ann's: the chat knows him by his number.
     await expect(quote.textContent()).resolves.toBe('+1 555 000 7171 · StatusNew hat');
     await shot(page, 'status-cards-light');
+    await mention.scrollIntoViewIfNeeded();
+    await shot(page, 'status-still-light');
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    await shot(page, 'status-cards-dark');
+    await shot(page, 'status-still-dark');
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
 
     // The live status opens its author's viewer.
