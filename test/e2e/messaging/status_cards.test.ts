@@ -5,9 +5,13 @@ import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
 import { apiAs } from '../../support/rest_as';
 import { shot } from '../../support/chat_page';
 import { signedInAppSession } from '../../support/signed_in_app';
+import { toneWav } from '../../support/tone_wav';
 
 const key = (k: string) => `[data-key="${k}"]`;
-const app = signedInAppSession({ displayName: 'Ann' });
+const app = signedInAppSession({
+  displayName: 'Ann',
+  browserArgs: ['--autoplay-policy=no-user-gesture-required'],
+});
 const HOUR_MS = 3_600_000;
 
 type Snapshot = Readonly<Record<string, string | null>>;
@@ -49,6 +53,18 @@ describe('status cards in the chat', () => {
       client_message_id: randomUUID(),
       type: 'media',
       attachments: [thumb],
+    });
+    // So is the recording of his voice status.
+    const recording = await upload(asBob, {
+      kind: 'audio',
+      filename: 'voice-message.m4a',
+      mime: 'audio/wav',
+      bytes: new Uint8Array(toneWav(4, 8_000, 12_000)),
+    });
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'media',
+      attachments: [recording],
     });
     await page.locator(key('restore-continue')).click();
     await page.locator(key('tab-chats')).click();
@@ -100,13 +116,37 @@ describe('status cards in the chat', () => {
       expires_at: soon,
     });
 
+    await page.evaluate((s) => window.zorvitalkTestHook!.seedStatus(s), {
+      owner: app.user.uuid,
+      statusUuid: 'status-voice',
+      author: bob.uuid,
+      authorName: 'Bob',
+      kind: 'voice',
+      expiresAt: soon,
+      mediaUuid: recording,
+    });
+    await seedQuote(page, chat, bob.uuid, '', {
+      status_id: 'status-voice',
+      kind: 'voice',
+      body: null,
+      caption: null,
+      background_color: null,
+      thumb_media_id: null,
+      role: 'forward',
+      author_id: bob.uuid,
+      posted_at: new Date(Date.now() - HOUR_MS).toISOString(),
+      expires_at: soon,
+    });
+
     await tile.click();
     await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
     await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
     const big = page.locator(key('status-in-chat-card')).first();
     await big.waitFor();
     // The mention shows the status's picture once its thumbnail is fetched.
-    const mention = page.locator(key('status-in-chat-card')).last();
+    const mention = page
+      .locator(key('status-in-chat-card'))
+      .filter({ has: page.locator(key('status-still')) });
     const still = mention.locator(`${key('status-still')}`);
     await expect
       .poll(() => still.evaluate((el) => (el as HTMLImageElement).naturalWidth ?? 0), {
@@ -120,12 +160,36 @@ describe('status cards in the chat', () => {
     await expect(page.locator(key('status-card-top-line')).allTextContents()).resolves.toEqual([
       'Forwarded status',
       'Mentioned you in their status',
+      'Forwarded status',
     ]);
     await expect(big.locator(key('status-card-view')).textContent()).resolves.toBe('View status');
     await expect(big.textContent()).resolves.toContain('Bob');
     const quote = page.locator(key('status-reply-card'));
     // Bob is no contact of Ann's: the chat knows him by his number.
     await expect(quote.textContent()).resolves.toBe('+1 555 000 7171 · StatusNew hat');
+    // The voice status plays in its card through the app's player.
+    const voiceCard = page.locator(key('status-card-voice'));
+    await voiceCard.scrollIntoViewIfNeeded();
+    const control = voiceCard.locator(key('audio-control'));
+    await control.click();
+    await expect
+      .poll(() => voiceCard.locator(key('media-audio')).getAttribute('data-playing'), {
+        timeout: 30_000,
+      })
+      .toBe('true');
+    await expect
+      .poll(() => voiceCard.locator(key('audio-label')).textContent())
+      .toMatch(/^0:0[1-4]$/);
+    await shot(page, 'status-voice-light');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await shot(page, 'status-voice-dark');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
+    await control.click();
+    await expect
+      .poll(() => voiceCard.locator(key('media-audio')).getAttribute('data-playing'))
+      .toBe('false');
+    // The player's taps stay in the chat.
+    expect(new URL(page.url()).pathname).toBe(`/chats/${chat}`);
     await shot(page, 'status-cards-light');
     await mention.scrollIntoViewIfNeeded();
     await shot(page, 'status-still-light');

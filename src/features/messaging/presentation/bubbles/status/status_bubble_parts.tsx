@@ -5,6 +5,7 @@ import { StatusInChatContext } from './status_opener';
 import { StatusInChatCard } from './status_in_chat_card';
 import { StatusReplyCard } from './status_reply_card';
 import { StatusCardStill } from './status_card_still';
+import { StatusVoice } from './status_voice';
 import type { StatusInChat } from './status_card_words';
 
 /** The status a message quotes; none when it quotes none or its snapshot is unreadable. */
@@ -33,6 +34,7 @@ function stillOf(snapshot: StatusReplySnapshot, mediaId: string | null) {
 export function StatusBubbleCard(
   props: Readonly<{
     snapshot: StatusReplySnapshot;
+    messageId: number;
     mine: boolean;
     use24Hour: boolean;
     partnerName: string | null;
@@ -40,11 +42,22 @@ export function StatusBubbleCard(
 ) {
   const info = useStatusInChat(props.snapshot, props.partnerName);
   const onOpen = info?.onOpen ?? null;
-  const still = stillOf(props.snapshot, info?.mediaId ?? null);
+  const mediaId = info?.mediaId ?? null;
+  const still = stillOf(props.snapshot, mediaId);
+  const voice =
+    props.snapshot.fields.kind === 'voice' && mediaId !== null ? (
+      <StatusVoice
+        mediaId={mediaId}
+        localMessageId={props.messageId}
+        mine={props.mine}
+        who={props.snapshot.fields.authorId}
+      />
+    ) : null;
   return (
     <StatusInChatCard
       snapshot={props.snapshot}
       {...(still === null ? {} : { picture: still })}
+      {...(voice === null ? {} : { voice })}
       mine={props.mine}
       name={info?.name ?? (props.mine ? 'You' : 'Status')}
       peerName={info?.peerName ?? props.partnerName}
