@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
 import { apiAs } from '../../support/rest_as';
@@ -26,6 +26,20 @@ function seedQuote(page: Page, chat: string, sender: string, body: string, snaps
     body,
     statusReplyJson: JSON.stringify(snapshot),
   });
+}
+
+/** Scrolls a card into sight and waits until the list around it stops moving. */
+async function steady(card: Locator): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await card.boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
 }
 
 describe('status cards in the chat', () => {
@@ -200,6 +214,7 @@ describe('status cards in the chat', () => {
 
     // The live status opens its author's viewer.
     const path = () => new URL(page.url()).pathname;
+    await steady(big);
     await big.click();
     await expect.poll(path).toBe(`/status/${bob.uuid}`);
     // The viewer is still a placeholder page; the chat is opened again as a tile tap would.
@@ -209,6 +224,7 @@ describe('status cards in the chat', () => {
 
     // The replied-to status has left the feed.
     await quote.waitFor();
+    await steady(quote);
     await quote.click();
     await expect
       .poll(() => page.locator(key('snack-bar')).textContent())
