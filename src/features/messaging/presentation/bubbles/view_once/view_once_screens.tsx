@@ -1,4 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
+import { leavesFront } from '../../../../../core/platform/app_lifecycle';
+import { appLifecycleProvider } from '../../../../../core/registry/lifecycle_providers';
+import { useRegistry } from '../../../../../core/registry/registry';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconBackChevron, iconCircleNumber1, iconCircleX } from '../../../../../core/theme/icons';
 import {
@@ -126,6 +129,7 @@ export function ViewOnceMediaSheet({
   kind,
   onClose,
 }: Readonly<{ url: string; kind: 'audio' | 'video'; onClose: () => void }>) {
+  const lifecycle = useRegistry().read(appLifecycleProvider);
   const element = useRef<HTMLMediaElement | null>(null);
   const [failed, setFailed] = useState(false);
   const closing = useRef(false);
@@ -141,10 +145,9 @@ export function ViewOnceMediaSheet({
       element.current?.pause();
       closeRef.current();
     };
-    const hidden = () => {
-      if (document.visibilityState === 'hidden') close();
-    };
-    document.addEventListener('visibilitychange', hidden);
+    const stopLifecycle = lifecycle.subscribe((state) => {
+      if (leavesFront(state)) close();
+    });
     const media = element.current;
     let alive = true;
     let started = false;
@@ -159,11 +162,11 @@ export function ViewOnceMediaSheet({
       .catch(() => void (alive && setFailed(true)));
     return () => {
       alive = false;
-      document.removeEventListener('visibilitychange', hidden);
+      stopLifecycle();
       media?.removeEventListener('ended', ended);
       media?.pause();
     };
-  }, []);
+  }, [lifecycle]);
   return (
     <div className={styles.sheet} data-key="view-once-media">
       <div className={styles.sheetTitle}>
