@@ -1,6 +1,6 @@
 import { readAlbum, readEnvelopes, type Album, type FieldErrors } from './scheduled_body';
 import { readPreview, type PreviewRecord } from '../link_previews/link_previews_module';
-import type { ServerEnvelope } from './messaging_store';
+import type { ServerEnvelope, ServerMessage } from './messaging_store';
 
 /** The kinds a typed payload message may have. */
 export const PAYLOAD_TYPES = new Set([
@@ -173,4 +173,13 @@ function readLinkPreview(
         ? readPreview(raw as Record<string, unknown>)
         : null;
   return type === 'text' && json.view_once !== true && json.sealed !== true ? preview : null;
+}
+
+/** A view-once message names what it holds: "text", else the kind of its single attachment. */
+export function viewOnceFields(message: Pick<ServerMessage, 'type' | 'attachments'>) {
+  const kind = message.attachments[0]?.kind;
+  return {
+    view_once: true,
+    view_once_kind: message.type === 'text' ? 'text' : typeof kind === 'string' ? kind : 'image',
+  };
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { RealtimeServerModule } from '../realtime/realtime_module';
 import type { ServerState } from '../server_state';
 import { peerJson } from './peer_json';
+import { viewOnceFields } from './message_body';
 
 export type ServerConversation = Readonly<{
   id: string;
@@ -488,7 +489,7 @@ export class MessagingStore {
       ...optional('waveform', message.waveform),
       ...optional('album', message.album),
       ...optional('link_preview', deleted ? null : message.linkPreview),
-      ...(message.viewOnce === true ? { view_once: true } : {}),
+      ...(message.viewOnce === true ? viewOnceFields(message) : {}),
       ...(message.forwarded === true ? { forwarded: true } : {}),
       ...(this.stars.has(`${viewer.uuid}\n${message.id}`) ? { starred: true } : {}),
       ...optional('kept_at', message.keptAtMs == null ? null : iso(message.keptAtMs)),

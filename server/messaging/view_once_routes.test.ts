@@ -144,6 +144,26 @@ describe('opening a view-once message', () => {
     expect(dataOf(seen).screenshots).toBe(2);
     expect((await call(null, 'POST', `/api/v1/messages/${id}/screenshot`)).status).toBe(401);
   });
+
+  it('names what each view-once message holds in the history, and nothing for others', async () => {
+    const [ana, ben] = people(2) as [ServerUser, ServerUser];
+    const chat = state.createConversation([ana.uuid, ben.uuid], false).uuid;
+    const kinds = ['text', 'image', 'video', 'audio'];
+    const ids = [];
+    for (const kind of kinds) ids.push(await seed(chat, ana, { kind, text: 'x' }));
+    await call(ana, 'POST', `/api/v1/conversations/${chat}/messages`, {
+      client_message_id: crypto.randomUUID(),
+      type: 'text',
+      text: 'plain',
+    });
+    const history = await call(ben, 'GET', `/api/v1/conversations/${chat}/messages`);
+    const messages = dataOf(history).messages as Record<string, unknown>[];
+    const named = messages.map((m) => [m.id ?? null, m.view_once_kind ?? null]);
+    expect(named).toEqual(
+      expect.arrayContaining([...ids.map((id, i) => [id, kinds[i]]), [expect.any(String), null]]),
+    );
+    expect(named).toHaveLength(5);
+  });
 });
 
 describe('message requests and peer safety', () => {

@@ -71,6 +71,7 @@ import {
   olmNativeProvider,
 } from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
+import { appLifecycleProvider } from '../../core/registry/lifecycle_providers';
 import { initFirebase } from './firebase_start';
 
 export type BootstrapOptions = Readonly<{
@@ -176,6 +177,9 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     ];
     if (platform.letterAvatars) {
       overrides.push(letterAvatarLookProvider.overrideWithValue(platform.letterAvatars));
+    }
+    if (platform.lifecycle && !background) {
+      overrides.push(appLifecycleProvider.overrideWithValue(platform.lifecycle));
     }
     if (platform.localAuthentication) {
       overrides.push(localAuthenticationProvider.overrideWithValue(platform.localAuthentication));

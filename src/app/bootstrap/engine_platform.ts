@@ -1,4 +1,5 @@
 import type { LetterAvatarLook } from '../../features/notifications/application';
+import type { AppLifecyclePort } from '../../core/platform/app_lifecycle';
 import type { GallerySaverFacility } from '../../core/media/device_gallery';
 import type { ContactsFacility } from '../../features/contacts/application';
 import type { ConfigVariables } from '../../core/config/app_config';
@@ -71,6 +72,8 @@ export type EnginePlatform = Readonly<{
   loadImageCodec: () => Promise<ImageCodec>;
   /** Draws the tray's letter avatars; without it notifications go without them. */
   letterAvatars?: LetterAvatarLook;
+  /** The foreground page's lifecycle; engines without views have none. */
+  lifecycle?: AppLifecyclePort;
   /** The photo and file pickers, shared by every engine of the process. */
   pickers: PickerFacility;
   /** The phone's photo library, shared by every engine of the process. */

@@ -28,6 +28,7 @@ import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_er
 import { ProcessFirebaseApps } from './firebase_core';
 import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
 import { ContactAccountsStandIn } from '../../features/contacts/application';
+import { browserLifecycle } from '../lifecycle/app_lifecycle.web';
 
 /** "13" from an Android browser's "… Android 13; …"; elsewhere the browser names no version. */
 export function browserOsVersion(userAgent: string): string {
@@ -87,6 +88,7 @@ export function webEnginePlatform(
     shrinkPhotoInWorker,
     // The codecs and their WASM are fetched the first time a picture is read or written.
     loadImageCodec: async () => (await import('../../core/media/image_codec.web')).loadImageCodec(),
+    lifecycle: browserLifecycle(),
     letterAvatars: {
       painter: async () =>
         (await import('../../features/notifications/data/avatars/offscreen_avatar_painter.web'))

@@ -29,6 +29,8 @@ export type TestStatus = Readonly<{
   authorName: string;
   kind: string;
   expiresAt: string;
+  /** The status's picture or recording. */
+  mediaUuid?: string;
 }>;
 
 export async function seedTestStatus(container: Container, s: TestStatus): Promise<void> {
@@ -43,6 +45,7 @@ export async function seedTestStatus(container: Container, s: TestStatus): Promi
           authorUserUuid: s.author,
           authorDisplayName: Value(s.authorName),
           kind: s.kind,
+          mediaUuid: Value(s.mediaUuid ?? null),
           createdAt: new Date(),
           expiresAt: new Date(s.expiresAt),
         }),

@@ -147,5 +147,29 @@ describe('message cards in the chat', () => {
     await page.locator(key('view-once-back')).click();
     await expect.poll(() => page.locator(key('view-once-state')).textContent()).toBe('Opened');
     await expect(page.locator(key('view-once-image')).count()).resolves.toBe(0);
+
+    // A voice message opened once plays in its sheet and is then spent.
+    await serverOf(app).testRoute('/__test/messaging/view-once', {
+      conversation_id: chat,
+      sender_uuid: bob.uuid,
+      kind: 'audio',
+      mime_type: 'audio/wav',
+      content_base64: toneWav(5, 8_000, 12_000).toString('base64'),
+    });
+    const voiceOnce = page.locator(key('view-once-row')).last();
+    await expect.poll(() => voiceOnce.textContent()).toBe('Voice messageTap to view');
+    await voiceOnce.click();
+    const elapsed = page.locator(key('view-once-elapsed'));
+    await expect.poll(() => elapsed.textContent()).toMatch(/^0:0[1-5]$/);
+    await expect
+      .poll(async () => Number(await page.locator(key('view-once-slider')).inputValue()))
+      .toBeGreaterThan(0);
+    await shot(page, 'view-once-voice-light');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await shot(page, 'view-once-voice-dark');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
+    // Played to its end, the sheet closes by itself.
+    await page.locator(key('view-once-media')).waitFor({ state: 'detached' });
+    await expect.poll(() => voiceOnce.textContent()).toBe('Voice messageOpened');
   });
 });

@@ -1,12 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
 import { apiAs } from '../../support/rest_as';
 import { shot } from '../../support/chat_page';
 import { signedInAppSession } from '../../support/signed_in_app';
+import { toneWav } from '../../support/tone_wav';
 
 const key = (k: string) => `[data-key="${k}"]`;
-const app = signedInAppSession({ displayName: 'Ann' });
+const app = signedInAppSession({
+  displayName: 'Ann',
+  browserArgs: ['--autoplay-policy=no-user-gesture-required'],
+});
 const HOUR_MS = 3_600_000;
 
 type Snapshot = Readonly<Record<string, string | null>>;
@@ -23,6 +28,20 @@ function seedQuote(page: Page, chat: string, sender: string, body: string, snaps
   });
 }
 
+/** Scrolls a card into sight and waits until the list around it stops moving. */
+async function steady(card: Locator): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await card.boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}
+
 describe('status cards in the chat', () => {
   it('shows the quoted statuses, opens a live one and says when one is gone', async () => {
     const { page } = app;
@@ -36,6 +55,30 @@ describe('status cards in the chat', () => {
       client_message_id: randomUUID(),
       type: 'text',
       text: 'Look at this',
+    });
+    // A photo status's thumbnail is media Bob has shared in this chat before.
+    const thumb = await upload(asBob, {
+      kind: 'image',
+      filename: 'status.png',
+      mime: 'image/png',
+      bytes: await photo(60, 80, [GREEN, WHITE, GREEN, WHITE]),
+    });
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'media',
+      attachments: [thumb],
+    });
+    // So is the recording of his voice status.
+    const recording = await upload(asBob, {
+      kind: 'audio',
+      filename: 'voice-message.m4a',
+      mime: 'audio/wav',
+      bytes: new Uint8Array(toneWav(4, 8_000, 12_000)),
+    });
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'media',
+      attachments: [recording],
     });
     await page.locator(key('restore-continue')).click();
     await page.locator(key('tab-chats')).click();
@@ -74,27 +117,104 @@ describe('status cards in the chat', () => {
       author_id: bob.uuid,
     });
 
+    await seedQuote(page, chat, bob.uuid, '', {
+      status_id: 'status-photo',
+      kind: 'photo',
+      body: null,
+      caption: 'At the pier',
+      background_color: null,
+      thumb_media_id: thumb,
+      role: 'mention',
+      author_id: bob.uuid,
+      posted_at: new Date(Date.now() - 2 * HOUR_MS).toISOString(),
+      expires_at: soon,
+    });
+
+    await page.evaluate((s) => window.zorvitalkTestHook!.seedStatus(s), {
+      owner: app.user.uuid,
+      statusUuid: 'status-voice',
+      author: bob.uuid,
+      authorName: 'Bob',
+      kind: 'voice',
+      expiresAt: soon,
+      mediaUuid: recording,
+    });
+    await seedQuote(page, chat, bob.uuid, '', {
+      status_id: 'status-voice',
+      kind: 'voice',
+      body: null,
+      caption: null,
+      background_color: null,
+      thumb_media_id: null,
+      role: 'forward',
+      author_id: bob.uuid,
+      posted_at: new Date(Date.now() - HOUR_MS).toISOString(),
+      expires_at: soon,
+    });
+
     await tile.click();
     await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
     await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-    const big = page.locator(key('status-in-chat-card'));
+    const big = page.locator(key('status-in-chat-card')).first();
     await big.waitFor();
-    await expect(page.locator(key('status-card-top-line')).textContent()).resolves.toBe(
-      'Forwarded status',
+    // The mention shows the status's picture once its thumbnail is fetched.
+    const mention = page
+      .locator(key('status-in-chat-card'))
+      .filter({ has: page.locator(key('status-still')) });
+    const still = mention.locator(`${key('status-still')}`);
+    await expect
+      .poll(() => still.evaluate((el) => (el as HTMLImageElement).naturalWidth ?? 0), {
+        timeout: 30_000,
+      })
+      .toBe(60);
+    await expect(mention.locator(key('status-card-time-left')).textContent()).resolves.toMatch(
+      /^(2|3) h left$/,
     );
+    await expect(mention.textContent()).resolves.toContain('At the pier');
+    await expect(page.locator(key('status-card-top-line')).allTextContents()).resolves.toEqual([
+      'Forwarded status',
+      'Mentioned you in their status',
+      'Forwarded status',
+    ]);
     await expect(big.locator(key('status-card-view')).textContent()).resolves.toBe('View status');
     await expect(big.textContent()).resolves.toContain('Bob');
     const quote = page.locator(key('status-reply-card'));
     // Bob is no contact of Ann's: the chat knows him by his number.
     await expect(quote.textContent()).resolves.toBe('+1 555 000 7171 · StatusNew hat');
+    // The voice status plays in its card through the app's player.
+    const voiceCard = page.locator(key('status-card-voice'));
+    await voiceCard.scrollIntoViewIfNeeded();
+    const control = voiceCard.locator(key('audio-control'));
+    await control.click();
+    await expect
+      .poll(() => voiceCard.locator(key('media-audio')).getAttribute('data-playing'), {
+        timeout: 30_000,
+      })
+      .toBe('true');
+    await expect
+      .poll(() => voiceCard.locator(key('audio-label')).textContent())
+      .toMatch(/^0:0[1-4]$/);
+    await shot(page, 'status-voice-light');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await shot(page, 'status-voice-dark');
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
+    await control.click();
+    await expect
+      .poll(() => voiceCard.locator(key('media-audio')).getAttribute('data-playing'))
+      .toBe('false');
+    // The player's taps stay in the chat.
+    expect(new URL(page.url()).pathname).toBe(`/chats/${chat}`);
     await shot(page, 'status-cards-light');
+    await mention.scrollIntoViewIfNeeded();
+    await shot(page, 'status-still-light');
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    await shot(page, 'status-cards-dark');
+    await shot(page, 'status-still-dark');
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
 
     // The live status opens its author's viewer.
     const path = () => new URL(page.url()).pathname;
+    await steady(big);
     await big.click();
     await expect.poll(path).toBe(`/status/${bob.uuid}`);
     // The viewer is still a placeholder page; the chat is opened again as a tile tap would.
@@ -104,6 +224,7 @@ describe('status cards in the chat', () => {
 
     // The replied-to status has left the feed.
     await quote.waitFor();
+    await steady(quote);
     await quote.click();
     await expect
       .poll(() => page.locator(key('snack-bar')).textContent())

@@ -348,6 +348,7 @@ function OrdinaryBubble(props: Inner) {
       <>
         <StatusBubbleCard
           snapshot={status}
+          messageId={message.id}
           mine={mine}
           use24Hour={props.use24Hour}
           partnerName={props.partnerName ?? null}

@@ -4,6 +4,8 @@ import { StatusReplySnapshot } from '../../../domain/status_reply_codec';
 import { StatusInChatContext } from './status_opener';
 import { StatusInChatCard } from './status_in_chat_card';
 import { StatusReplyCard } from './status_reply_card';
+import { StatusCardStill } from './status_card_still';
+import { StatusVoice } from './status_voice';
 import type { StatusInChat } from './status_card_words';
 
 /** The status a message quotes; none when it quotes none or its snapshot is unreadable. */
@@ -20,10 +22,19 @@ function useStatusInChat(
   return of === null ? null : of(snapshot, partnerName);
 }
 
+/** A photo or video status's still; none for other kinds or with no media to show. */
+function stillOf(snapshot: StatusReplySnapshot, mediaId: string | null) {
+  const { kind, thumbMediaId } = snapshot.fields;
+  if (kind !== 'photo' && kind !== 'video') return null;
+  if (mediaId === null && thumbMediaId === null) return null;
+  return <StatusCardStill kind={kind} mediaId={mediaId} thumbMediaId={thumbMediaId} />;
+}
+
 /** A forwarded or mentioning status as its bubble's body. */
 export function StatusBubbleCard(
   props: Readonly<{
     snapshot: StatusReplySnapshot;
+    messageId: number;
     mine: boolean;
     use24Hour: boolean;
     partnerName: string | null;
@@ -31,9 +42,22 @@ export function StatusBubbleCard(
 ) {
   const info = useStatusInChat(props.snapshot, props.partnerName);
   const onOpen = info?.onOpen ?? null;
+  const mediaId = info?.mediaId ?? null;
+  const still = stillOf(props.snapshot, mediaId);
+  const voice =
+    props.snapshot.fields.kind === 'voice' && mediaId !== null ? (
+      <StatusVoice
+        mediaId={mediaId}
+        localMessageId={props.messageId}
+        mine={props.mine}
+        who={props.snapshot.fields.authorId}
+      />
+    ) : null;
   return (
     <StatusInChatCard
       snapshot={props.snapshot}
+      {...(still === null ? {} : { picture: still })}
+      {...(voice === null ? {} : { voice })}
       mine={props.mine}
       name={info?.name ?? (props.mine ? 'You' : 'Status')}
       peerName={info?.peerName ?? props.partnerName}
@@ -51,9 +75,11 @@ export function StatusQuote({
 }: Readonly<{ snapshot: StatusReplySnapshot; partnerName: string | null }>) {
   const info = useStatusInChat(snapshot, partnerName);
   const onOpen = info?.onOpen ?? null;
+  const still = stillOf(snapshot, info?.mediaId ?? null);
   return (
     <StatusReplyCard
       snapshot={snapshot}
+      {...(still === null ? {} : { still })}
       authorName={info?.name ?? null}
       stacked={snapshot.roleValue === 'reaction'}
       {...(onOpen === null ? {} : { onTap: onOpen })}

@@ -51,6 +51,46 @@ describe('big status card', () => {
     expect(byKey(root, 'status-card-view').textContent).toBe('View status');
   });
 
+  it('puts a voice status player where the picture goes, and its picture given a still', () => {
+    const taps: string[] = [];
+    const voice = renderKit(
+      <StatusInChatCard
+        snapshot={snapshot({ kind: 'voice', caption: null, expiresAt: at(60_000) })}
+        mine={false}
+        name="Bob"
+        peerName="Bob"
+        now={NOW}
+        use24Hour
+        voice={
+          <button type="button" data-key="player">
+            play
+          </button>
+        }
+        picture={<span data-key="still">still</span>}
+        onTap={() => taps.push('card')}
+      />,
+    ).container;
+    // The player's own taps play; a tap elsewhere on the card opens the status.
+    fireEvent.click(byKey(voice, 'player'));
+    fireEvent.click(byKey(voice, 'status-card-view'));
+    expect(taps).toEqual(['card']);
+    expect(byKey(voice, 'player').parentElement?.closest('button')).toBeNull();
+    expect([maybe(voice, 'still'), maybe(voice, 'status-card-time-left')]).toEqual([null, null]);
+    const photo = renderKit(
+      <StatusInChatCard
+        snapshot={snapshot({ expiresAt: at(60_000) })}
+        mine={false}
+        name="Bob"
+        peerName="Bob"
+        now={NOW}
+        use24Hour
+        picture={<span data-key="still">still</span>}
+      />,
+    ).container;
+    expect(maybe(photo, 'still')).not.toBeNull();
+    expect(byKey(photo, 'status-card-time-left').textContent).toBe('1 min left');
+  });
+
   it('shows no chip without an expiry', () => {
     const root = big(snapshot());
     expect(maybe(root, 'status-card-time-left')).toBeNull();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import {
   iconAt,
@@ -23,6 +23,8 @@ export type StatusInChatCardProps = Readonly<{
   use24Hour: boolean;
   avatar?: ReactNode;
   picture?: ReactNode;
+  /** A voice status's player, in place of the picture. */
+  voice?: ReactNode;
   onTap?: () => void;
 }>;
 
@@ -53,6 +55,7 @@ export function StatusPlaceholder({ kind }: Readonly<{ kind: string }>) {
 function Picture(props: StatusInChatCardProps & Readonly<{ expired: boolean }>) {
   const { snapshot, expired } = props;
   const f = snapshot.fields;
+  if (props.voice !== undefined) return <>{props.voice}</>;
   if (f.kind === 'text') {
     return (
       <div
@@ -84,6 +87,37 @@ function Picture(props: StatusInChatCardProps & Readonly<{ expired: boolean }>) 
   );
 }
 
+type TappableProps = Readonly<{
+  plain: boolean;
+  className: string | undefined;
+  style: CSSProperties;
+  onClick: (() => void) | undefined;
+  children: ReactNode;
+  'data-key': string;
+  'data-expired': string;
+}>;
+
+/** The card as one button, or as a plain box that still opens on a tap outside its player. */
+function Tappable({ plain, children, onClick, ...rest }: TappableProps) {
+  if (!plain) {
+    return (
+      <button type="button" onClick={onClick} {...rest}>
+        {children}
+      </button>
+    );
+  }
+  return (
+    <div
+      {...rest}
+      onClick={(e) => {
+        if (!(e.target instanceof Element) || e.target.closest('button') === null) onClick?.();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** A forwarded status or a status mention, as the whole body of its bubble. */
 export function StatusInChatCard(props: StatusInChatCardProps) {
   const { snapshot, mine } = props;
@@ -102,8 +136,9 @@ export function StatusInChatCard(props: StatusInChatCardProps) {
         />
         {top.text}
       </div>
-      <button
-        type="button"
+      <Tappable
+        // A voice player inside takes its own taps; a button cannot hold buttons.
+        plain={props.voice !== undefined}
         className={styles.big}
         style={{ background: bigCardTint(mine, dark) }}
         data-key="status-in-chat-card"
@@ -136,7 +171,7 @@ export function StatusInChatCard(props: StatusInChatCardProps) {
             View status
           </span>
         )}
-      </button>
+      </Tappable>
     </div>
   );
 }

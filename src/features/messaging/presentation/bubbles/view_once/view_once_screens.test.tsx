@@ -1,5 +1,8 @@
-import { fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedLifecycle } from '../../../../../core/platform/app_lifecycle';
+import { appLifecycleProvider } from '../../../../../core/registry/lifecycle_providers';
+import { createContainer, RegistryProvider } from '../../../../../core/registry/registry';
 import { OverlayController } from '../../../../../shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../../../../shared/widgets/overlay/overlay_host';
 import { byKey, renderKit } from '../../../../../shared/widgets/kit/kit_test_harness';
@@ -9,7 +12,39 @@ import {
   showViewOnceMedia,
   showViewOnceText,
   ViewOnceImageScreen,
+  ViewOnceMediaSheet,
+  VOICE_FAILED_TEXT,
 } from './view_once_screens';
+
+const withLifecycle = (lifecycle: ScriptedLifecycle) =>
+  createContainer({ overrides: [appLifecycleProvider.overrideWithValue(lifecycle)] });
+
+/**
+ * A media element as a browser has it: a start still pending when `pause()` comes is aborted;
+ * `refuse` makes every start fail as a blocked or undecodable file does.
+ */
+function scriptMediaElement(refuse: boolean) {
+  const proto = HTMLMediaElement.prototype;
+  const pending = new Map<HTMLMediaElement, (error: Error) => void>();
+  vi.spyOn(proto, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    return new Promise<void>((resolve, reject) => {
+      if (refuse) {
+        reject(new DOMException('blocked', 'NotAllowedError'));
+        return;
+      }
+      pending.set(this, reject);
+      queueMicrotask(() => queueMicrotask(() => pending.delete(this) && resolve()));
+    });
+  });
+  vi.spyOn(proto, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    pending.get(this)?.(new DOMException('interrupted by pause()', 'AbortError'));
+    pending.delete(this);
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('view-once screens', () => {
   it.each([
@@ -45,24 +80,63 @@ describe('view-once screens', () => {
     overlay.dispose();
   });
 
-  it('the media sheet stays through a dismissal and closes when the app hides', async () => {
-    const overlay = new OverlayController();
-    renderKit(<OverlayHost controller={overlay} />);
-    let done = false;
-    const closed = showViewOnceMedia(
-      overlay,
-      { url: 'blob:a', mimeType: null, extension: 'm4a' },
-      'audio',
-    ).then(() => (done = true));
-    await waitFor(() => byKey(document.body, 'view-once-media'));
-    expect(overlay.dismissTop()).toBe(true);
-    expect(document.body.querySelector('[data-key="view-once-media"]')).not.toBeNull();
-    expect(done).toBe(false);
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    await closed;
-    expect(document.body.querySelector('[data-key="view-once-media"]')).toBeNull();
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    overlay.dispose();
+  it.each([['hidden'], ['paused'], ['detached']] as const)(
+    'the media sheet stays through a dismissal and a blur, and closes once %s',
+    async (away) => {
+      const overlay = new OverlayController();
+      const lifecycle = new ScriptedLifecycle();
+      renderKit(
+        <RegistryProvider container={withLifecycle(lifecycle)}>
+          <OverlayHost controller={overlay} />
+        </RegistryProvider>,
+      );
+      let done = false;
+      const closed = showViewOnceMedia(
+        overlay,
+        { url: 'blob:a', mimeType: null, extension: 'm4a' },
+        'audio',
+      ).then(() => (done = true));
+      await waitFor(() => byKey(document.body, 'view-once-media'));
+      expect(overlay.dismissTop()).toBe(true);
+      lifecycle.emit('inactive');
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(document.body.querySelector('[data-key="view-once-media"]')).not.toBeNull();
+      expect(done).toBe(false);
+      lifecycle.emit(away);
+      await closed;
+      expect(document.body.querySelector('[data-key="view-once-media"]')).toBeNull();
+      // Closed, the sheet no longer listens.
+      expect(lifecycle.listenerCount).toBe(0);
+      overlay.dispose();
+    },
+  );
+
+  it.each([
+    ['a start the rebuilt sheet aborts still plays', false, false],
+    ['a refused start says it cannot play', true, true],
+  ])('%s', async (_, refuse, failed) => {
+    scriptMediaElement(refuse);
+    const closes: string[] = [];
+    const registry = withLifecycle(new ScriptedLifecycle());
+    const sheet = (onClose: () => void) => (
+      <RegistryProvider container={registry}>
+        <ViewOnceMediaSheet url="blob:voice" kind="audio" onClose={onClose} />
+      </RegistryProvider>
+    );
+    const { container, rerender } = renderKit(sheet(() => closes.push('first')));
+    // The overlay host builds its sheet again with a new callback while the start is pending.
+    rerender(sheet(() => closes.push('second')));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const shown = byKey(container, 'view-once-media');
+    expect(shown.textContent?.includes(VOICE_FAILED_TEXT)).toBe(failed);
+    expect(shown.querySelector('[data-key="view-once-player"]') === null).toBe(failed);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    // Only a note that began playing closes by itself at its end, through the latest callback.
+    fireEvent(container.querySelector('audio')!, new Event('ended'));
+    expect(closes).toEqual(failed ? [] : ['second']);
   });
 });

@@ -1,4 +1,7 @@
-import { useEffect, useRef, useState, type WheelEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
+import { leavesFront } from '../../../../../core/platform/app_lifecycle';
+import { appLifecycleProvider } from '../../../../../core/registry/lifecycle_providers';
+import { useRegistry } from '../../../../../core/registry/registry';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconBackChevron, iconCircleNumber1, iconCircleX } from '../../../../../core/theme/icons';
 import {
@@ -126,29 +129,44 @@ export function ViewOnceMediaSheet({
   kind,
   onClose,
 }: Readonly<{ url: string; kind: 'audio' | 'video'; onClose: () => void }>) {
+  const lifecycle = useRegistry().read(appLifecycleProvider);
   const element = useRef<HTMLMediaElement | null>(null);
   const [failed, setFailed] = useState(false);
   const closing = useRef(false);
+  // The host builds the sheet anew with a fresh callback; playback must not restart with it.
+  const closeRef = useRef(onClose);
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
   useEffect(() => {
     const close = () => {
       if (closing.current) return;
       closing.current = true;
       element.current?.pause();
-      onClose();
+      closeRef.current();
     };
-    const hidden = () => {
-      if (document.visibilityState === 'hidden') close();
-    };
-    document.addEventListener('visibilitychange', hidden);
+    const stopLifecycle = lifecycle.subscribe((state) => {
+      if (leavesFront(state)) close();
+    });
     const media = element.current;
-    media?.addEventListener('ended', close);
-    media?.play().catch(() => setFailed(true));
+    let alive = true;
+    let started = false;
+    const ended = () => {
+      if (started) close();
+    };
+    media?.addEventListener('ended', ended);
+    media
+      ?.play()
+      .then(() => void (started = true))
+      // A pause from this effect's own cleanup (a remount) aborts the start: that is no failure.
+      .catch(() => void (alive && setFailed(true)));
     return () => {
-      document.removeEventListener('visibilitychange', hidden);
-      media?.removeEventListener('ended', close);
+      alive = false;
+      stopLifecycle();
+      media?.removeEventListener('ended', ended);
       media?.pause();
     };
-  }, [onClose]);
+  }, [lifecycle]);
   return (
     <div className={styles.sheet} data-key="view-once-media">
       <div className={styles.sheetTitle}>
