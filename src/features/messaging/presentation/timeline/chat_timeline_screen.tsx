@@ -5,6 +5,7 @@ import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { hapticsProvider } from '../../../../core/registry/platform_providers';
 import { iconMessage } from '../../../../core/theme/icons';
 import { EmptyState } from '../../../../shared/widgets/small_views/empty_state';
+import { mediaRepositoryProvider } from '../../../media/application';
 import { typingRegistryProvider } from '../../../presence/application';
 import { AppFeature, featuresProvider } from '../../../settings/application';
 import {
@@ -87,7 +88,6 @@ function emptyChat(frame: ChatFrame, starter: StarterActions | null): ReactNode 
 }
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
-const NO_ATTACHMENT_KINDS: ReadonlyMap<number, string> = new Map();
 const NO_REACTIONS: ReadonlyMap<string, readonly unknown[]> = new Map();
 
 /** The chat's timeline read from the registry: messages, window, reactions, typing, reading. */
@@ -119,6 +119,12 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     const after = await read();
     return after !== null && after.oldestLoadedSequence !== before.oldestLoadedSequence;
   }, [owner, repository, registry, conversationId]);
+  const media = registry.read(mediaRepositoryProvider);
+  const loadAttachmentKinds = useCallback(
+    (ids: readonly number[]) =>
+      owner === null ? Promise.resolve(new Map()) : media.attachmentsFor(owner, ids),
+    [owner, media],
+  );
   const findByServerUuid = useCallback(
     (uuid: string) =>
       owner === null ? Promise.resolve(null) : repository.messages.messageByServerUuid(owner, uuid),
@@ -191,7 +197,8 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       editingId={chat.editing?.id ?? null}
       vanished={vanished}
       reactionCounts={reactionCounts}
-      attachmentKinds={NO_ATTACHMENT_KINDS}
+      loadAttachmentKinds={loadAttachmentKinds}
+      reportError={ports.report}
       reading={reading}
       routeMessage={props.routeMessage}
       jump={props.jump ?? null}

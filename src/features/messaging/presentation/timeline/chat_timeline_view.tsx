@@ -13,6 +13,7 @@ import type { Haptics } from '../../../../core/platform/haptics';
 import { FooterBatch } from '../bubbles/bubble_text_footer';
 import { othersArrivals } from '../chat_screen/chat_arrivals';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
+import { useCatchUpKinds, type AttachmentKindsLoader } from './catch_up_kinds';
 import { CatchUpLayer } from './catch_up_layer';
 import { MessageArrivals } from './message_arrivals';
 import { offsetFromNewest, useReversedList } from './use_reversed_list';
@@ -56,7 +57,8 @@ export type ChatTimelineProps = Readonly<{
   /** Messages that disappeared, so that quotes of them still resolve. */
   vanished?: readonly LocalMessage[];
   reactionCounts: ReadonlyMap<string, number>;
-  attachmentKinds: ReadonlyMap<number, string>;
+  /** Reads the unread media's attachments for the summary; none leaves photos uncounted. */
+  loadAttachmentKinds?: AttachmentKindsLoader | null;
   reading: TimelineReading;
   /** The route's message to open at; a new one jumps again. */
   routeMessage: string | null;
@@ -65,6 +67,7 @@ export type ChatTimelineProps = Readonly<{
   jumps: Omit<JumpPorts, 'list' | 'messages' | 'conversationId'>;
   onNearOldest: () => void;
   onLink: (url: string) => void;
+  reportError?: (what: string, error: unknown) => void;
   haptics: Haptics;
   onRetry?: (message: LocalMessage) => void;
   onSwipeReply?: (message: LocalMessage) => void;
@@ -112,6 +115,12 @@ export function ChatTimeline(props: ChatTimelineProps) {
   );
   const { virtual, list } = useReversedList(scroller, entries, AT_BOTTOM_PX);
   const state = useSyncExternalStore(reading.subscribe, reading.getSnapshot);
+  const attachmentKinds = useCatchUpKinds(
+    state.unreadIds,
+    messages,
+    props.loadAttachmentKinds ?? null,
+    (error) => props.reportError?.('catch-up kinds', error),
+  );
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
   const jumps = useTimelineJumps({
@@ -239,7 +248,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
         names={props.names}
         use24Hour={props.use24Hour}
         reactionCounts={props.reactionCounts}
-        attachmentKinds={props.attachmentKinds}
+        attachmentKinds={attachmentKinds}
         standsFor={props.jumps.standsFor}
         go={(id) => void jumps.toLocal(id)}
       />
