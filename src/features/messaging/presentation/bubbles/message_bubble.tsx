@@ -85,7 +85,7 @@ export type MessageBubbleProps = Readonly<{
 
 const NO_KINDS: readonly MediaKind[] = [];
 /** The bubble's padding and tail strip around its media. */
-const MEDIA_INSET_PX = 28;
+export const MEDIA_INSET_PX = 28;
 /** The body's padding inside the frame, besides the tail strip, as the text measures it. */
 const horizontal = (p: Readonly<{ start: number; end: number }>) => p.start + p.end;
 

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { foldAlbums } from '../../domain/album_model';
 import { MessageArrivals } from './message_arrivals';
 import { liveHandlers, rowFacts, sameForRedraw } from './row_redraw';
 import { testMessageRow } from './test_message_row';
@@ -39,6 +40,9 @@ function build(messages: readonly LocalMessage[], over: Partial<RowContext> = {}
     callTile: () => null,
     wiring: null,
     reactionsFor: null,
+    albums: foldAlbums(messages),
+    albumPorts: null,
+    faces: new Map(),
     live: () => c,
     ...over,
   };
