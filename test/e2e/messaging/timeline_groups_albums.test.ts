@@ -38,7 +38,7 @@ const tile = (page: Page, chat: string) =>
 const row = (text: string) => `${key('timeline-row')}:has-text("${text}")`;
 
 describe.each(['light', 'dark'] as const)('a group timeline in %s', (scheme) => {
-  it('folds an album into one row, counts it as one photo, and puts faces beside runs', async () => {
+  it('folds an album, counts it as one photo, puts faces beside runs, and unblocks from a notice', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page, state } = app;
@@ -110,6 +110,30 @@ describe.each(['light', 'dark'] as const)('a group timeline in %s', (scheme) => 
         )
         .toBe('sender-avatar-spacer');
       await shot(page, `timeline-group-faces-${scheme}`);
+
+      // A stranger blocked from the chat's card: the notice offers the unblock until it is done.
+      const dan = state.createUser({ displayName: 'Dan', phone: '+4915112345679' });
+      const started = await apiAs(app, dan)('POST', '/conversations', { user_id: app.user.uuid });
+      const danChat = (started.data as { conversation: { id: string } }).conversation.id;
+      await say(apiAs(app, dan), danChat, 'Hello, who is this?');
+      await page.goBack();
+      await tile(page, danChat).waitFor({ timeout: 30_000 });
+      await tile(page, danChat).click();
+      await page.waitForURL((url) => url.pathname === `/chats/${danChat}`);
+      await page.locator(key('safety-block')).click();
+      await page.locator(key('stranger-block-confirm')).click();
+      const notice = page.locator(`${key('chat-timeline')} ${key('block-notice')}`);
+      const unblock = notice.getByRole('button', { name: 'Tap to unblock.' });
+      await unblock.waitFor();
+      await shot(page, `timeline-blocked-${scheme}`);
+      await unblock.click();
+      await page.locator(key('unblock-sheet')).waitFor();
+      await page.locator(key('unblock-confirm')).click();
+      await expect
+        .poll(() => notice.allTextContents())
+        .toEqual(['You blocked this contact. ', 'You unblocked this contact.']);
+      await expect.poll(() => unblock.count()).toBe(0);
+      await page.locator(key('composer')).waitFor();
     } finally {
       await app.close();
     }
