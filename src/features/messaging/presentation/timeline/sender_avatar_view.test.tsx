@@ -1,12 +1,9 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import { RecordingHaptics } from '../../../../core/platform/haptics';
-import { foldAlbums } from '../../domain/album_model';
-import { MessageArrivals } from './message_arrivals';
 import { senderFaceRef } from './sender_avatar_view';
 import { testMessageRow } from './test_message_row';
-import { chatTimelineNewestFirst } from './timeline_entry';
+import { testRowContext } from './test_row_context';
 import { TimelineRow, type RowContext } from './timeline_row_view';
 
 afterEach(cleanup);
@@ -15,43 +12,15 @@ const at = (minute: number) => new Date(2026, 2, 2, 10, minute);
 const text = (id: number, minute: number, sender: string) =>
   testMessageRow({ id, senderUserUuid: sender, body: `text ${id}`, localCreatedAt: at(minute) });
 
-function context(messages: readonly LocalMessage[], isGroup: boolean): RowContext {
-  const c: RowContext = {
-    entries: chatTimelineNewestFirst([], [], [], messages),
-    owner: 'ann',
-    obrelo: false,
-    use24Hour: true,
+const context = (messages: readonly LocalMessage[], isGroup: boolean): RowContext =>
+  testRowContext(messages, {
     isGroup,
-    width: 390,
     names: new Map([
       ['bob', 'Bob'],
       ['cat', 'Cat'],
     ]),
     peerName: isGroup ? null : 'Bob',
-    replyLookup: () => null,
-    firstUnreadId: null,
-    unreadCount: 0,
-    highlightedId: null,
-    editingId: null,
-    typing: false,
-    albums: foldAlbums(messages),
-    albumPorts: null,
-    faces: new Map(),
-    arrivals: new MessageArrivals(),
-    haptics: new RecordingHaptics(),
-    onLink: () => undefined,
-    onQuoteTap: () => undefined,
-    onRetry: null,
-    onSwipeReply: null,
-    onUnblock: null,
-    codeChangeLine: () => null,
-    callTile: () => null,
-    wiring: null,
-    reactionsFor: null,
-    live: () => c,
-  };
-  return c;
-}
+  });
 
 /** Each row's render, oldest first, read by `read` before the next is drawn. */
 function eachRow<T>(
