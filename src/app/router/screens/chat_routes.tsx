@@ -62,6 +62,7 @@ import {
 import { appForegroundProvider } from '../../registry/app_cells';
 import { notificationCoordinatorProvider } from '../../registry/notification_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { mediaSendProvider } from '../../registry/media_wiring';
 import { watchChatFeedback } from './chat_feedback';
 import { pushMessageInfo } from './message_info_page';
 import { StatusCardsRoute } from './status_cards_route';
@@ -196,6 +197,9 @@ function timelinePorts(
     onLink: (url) =>
       openLink(url, { launch: launchInBrowser, mailSheet: null, phoneSheet: null, say: notice }),
     report: (what, error) => log.debug(`${what} failed: ${renderError(error)}`),
+    discardUnsent: async (owner, ids) => {
+      for (const item of ids) await c.read(mediaSendProvider).discardPending(item, owner);
+    },
   };
 }
 
@@ -258,6 +262,7 @@ function ChatTimelineRoute({
       jump={hold.jump ?? null}
       {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
       starter={hold.starter ?? null}
+      onUnblock={hold.onUnblock ?? null}
     />
   );
 }

@@ -1,4 +1,5 @@
 export {
+  albumAttachmentsProvider,
   cachedMediaProvider,
   conversationAttachmentsProvider,
   conversationUploadSourcesProvider,

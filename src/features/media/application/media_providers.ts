@@ -25,6 +25,7 @@ import {
 import type { MediaUploadState } from '../domain/media_upload_state_model';
 import {
   conversationAttachmentsQuery,
+  messagesAttachmentsQuery,
   sharedMediaOf,
   sharedMediaQuery,
   type SharedMediaRow,
@@ -167,6 +168,34 @@ export const messageAttachmentsProvider = family((localMessageId: number) =>
     {
       name: 'messageAttachmentsProvider',
       equals: sameAttachments,
+      scope: (ref) => ref.watch(signedInOwnerProvider),
+    },
+  ),
+);
+
+/**
+ * The attachment rows of a few messages (an album's items, ids joined by ","), by local message
+ * id in one watched query; silent while signed out.
+ */
+export const albumAttachmentsProvider = family((idsKey: string) =>
+  stream<ReadonlyMap<number, readonly LocalMessageAttachment[]>>(
+    (ref) => {
+      const owner = ref.watch(signedInOwnerProvider);
+      if (owner === null) return emptyStream();
+      const ids = idsKey.split(',').map(Number).filter(Number.isSafeInteger);
+      const database = ref.watch(databaseProvider);
+      return watched(database, messagesAttachmentsQuery(database.db, owner, ids), (rows) =>
+        groupByMessage(rows.map((r) => localMessageAttachmentsTable.map(r))),
+      );
+    },
+    {
+      name: 'albumAttachmentsProvider',
+      equals: (a, b) =>
+        a.size === b.size &&
+        [...a].every(([id, list]) => {
+          const other = b.get(id);
+          return other !== undefined && sameAttachments(list, other);
+        }),
       scope: (ref) => ref.watch(signedInOwnerProvider),
     },
   ),

@@ -22,6 +22,21 @@ export function conversationAttachmentsQuery(
     .orderBy('a.position', 'asc');
 }
 
+/** The attachments of a few messages (an album's items), by message then position. */
+export function messagesAttachmentsQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageIds: readonly number[],
+) {
+  return db
+    .selectFrom('local_message_attachments')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', 'in', localMessageIds.length === 0 ? [-1] : [...localMessageIds])
+    .orderBy('local_message_id', 'asc')
+    .orderBy('position', 'asc');
+}
+
 /** The message columns of a shared-media row come under this prefix, apart from the attachment's. */
 const MESSAGE = 'm';
 

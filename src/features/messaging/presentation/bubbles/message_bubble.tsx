@@ -28,7 +28,8 @@ import {
 } from './message_bubble_facts';
 import { PressableRow, type Position } from './pressable_row';
 import { FOOTER_GAPS } from './text_footer_layout';
-import { BubbleMedia, useMessageAttachments } from './media/bubble_media';
+import { BubbleMedia, useMessageAttachments, type BubbleMediaProps } from './media/bubble_media';
+import type { TileAttachment } from './media/media_tile_layout';
 import { KindCard, kindCardOf } from './cards/kind_card';
 import { StatusBubbleCard, StatusQuote, statusSnapshotOf } from './status/status_bubble_parts';
 import styles from './message_bubble.module.css';
@@ -189,7 +190,16 @@ const holdsMedia = ({ message }: MessageBubbleProps): boolean =>
   message.type === 'media' && !message.viewOnce && message.deletedForEveryoneAt === null;
 
 function StoredMediaBubble(props: MessageBubbleProps) {
-  const attachments = useMessageAttachments(props.message);
+  return <MediaBubble {...props} attachments={useMessageAttachments(props.message)} />;
+}
+
+/** The bubble over the given attachments, a folded album's items' included. */
+export function MediaBubble(
+  p: MessageBubbleProps &
+    Readonly<{ attachments: readonly TileAttachment[] }> &
+    Pick<BubbleMediaProps, 'items' | 'albumOf'>,
+) {
+  const { attachments, items, albumOf, ...props } = p;
   if (attachments.length === 0) return <BubbleOfRow {...props} />;
   const room = bubbleMaxWidth(props.screenWidth, { obrelo: props.obrelo }) - MEDIA_INSET_PX;
   return (
@@ -204,6 +214,8 @@ function StoredMediaBubble(props: MessageBubbleProps) {
           room={room}
           who={props.mine ? 'You' : props.senderName}
           speaker={props.mine ? 'You' : (props.senderName ?? props.partnerName ?? null)}
+          {...(items === undefined ? {} : { items })}
+          {...(albumOf === undefined ? {} : { albumOf })}
         />
       }
     />

@@ -104,6 +104,7 @@ export type TimelineHold = Readonly<{
   jump?: TimelineJump | null;
   rowWiring?: (message: LocalMessage) => RowWiring;
   starter?: StarterActions | null;
+  onUnblock?: (() => void) | null;
 }>;
 
 export type ChatScreenProps = Readonly<{
@@ -390,6 +391,7 @@ export function ChatScreen(props: ChatScreenProps) {
                     jump,
                     rowWiring,
                     starter,
+                    onUnblock: frame.blocked ? safety.onUnblock : null,
                   })}
               </ReactionWiringContext.Provider>
             </BubblePickingContext.Provider>

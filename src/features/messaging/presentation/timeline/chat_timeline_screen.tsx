@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { LocalGroupMember } from '../../../../core/database/tables/group_tables';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { hapticsProvider } from '../../../../core/registry/platform_providers';
 import { iconMessage } from '../../../../core/theme/icons';
 import { EmptyState } from '../../../../shared/widgets/small_views/empty_state';
+import { mediaRepositoryProvider } from '../../../media/application';
+import { chatGroupMembersProvider } from '../../../groups/application';
 import { typingRegistryProvider } from '../../../presence/application';
 import { AppFeature, featuresProvider } from '../../../settings/application';
 import {
@@ -20,6 +23,7 @@ import type { ChatFrame } from '../chat_screen/chat_frame';
 import { EmptyChatStarter } from '../starter/empty_chat_starter';
 import { firstNameOf } from '../starter/empty_chat_words';
 import { ChatTimeline } from './chat_timeline_view';
+import type { SenderFace } from './sender_avatar_view';
 import { STILL_LOADING, TimelineReading } from './timeline_reading';
 import type { RowWiring } from './timeline_row_view';
 import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
@@ -37,6 +41,8 @@ export type TimelinePorts = Readonly<{
   notOnPhone(text: string): void;
   onLink(url: string): void;
   report(what: string, error: unknown): void;
+  /** Throws an own album's unsent items away with their uploads. */
+  discardUnsent?(owner: string, localMessageIds: readonly number[]): Promise<void>;
 }>;
 
 export type ChatTimelineScreenProps = Readonly<{
@@ -54,6 +60,8 @@ export type ChatTimelineScreenProps = Readonly<{
   jump?: TimelineJump | null;
   /** The empty chat's first-message actions; absent when the user cannot write here. */
   starter?: StarterActions | null;
+  /** Unblocks the peer; present only while the peer is blocked. */
+  onUnblock?: (() => void) | null;
 }>;
 
 export type StarterActions = Readonly<{
@@ -87,7 +95,20 @@ function emptyChat(frame: ChatFrame, starter: StarterActions | null): ReactNode 
 }
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
-const NO_ATTACHMENT_KINDS: ReadonlyMap<number, string> = new Map();
+const NO_MEMBERS: readonly LocalGroupMember[] = [];
+
+function facesOf(members: readonly LocalGroupMember[]): ReadonlyMap<string, SenderFace> {
+  return new Map(
+    members.map((m) => [
+      m.userUuid,
+      {
+        avatarVersion: m.avatarVersion,
+        groupUuid: m.groupUuid,
+        groupAvatarVersion: m.groupAvatarVersion,
+      },
+    ]),
+  );
+}
 const NO_REACTIONS: ReadonlyMap<string, readonly unknown[]> = new Map();
 
 /** The chat's timeline read from the registry: messages, window, reactions, typing, reading. */
@@ -103,6 +124,8 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
   const reactions = latestValue(useWatch(chatReactionsProvider(conversationId)), NO_REACTIONS);
   const vanished = latestValue(useWatch(chatVanishedMessagesProvider(conversationId)), []);
   const chat = useWatch(chatControllerProvider(conversationId));
+  const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), NO_MEMBERS);
+  const faces = useMemo(() => facesOf(members), [members]);
   const features = useWatch(featuresProvider);
   const typingRegistry = useWatch(typingRegistryProvider);
   const controller = () => registry.read(chatControllerProvider(conversationId).controller);
@@ -119,6 +142,12 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     const after = await read();
     return after !== null && after.oldestLoadedSequence !== before.oldestLoadedSequence;
   }, [owner, repository, registry, conversationId]);
+  const media = registry.read(mediaRepositoryProvider);
+  const loadAttachmentKinds = useCallback(
+    (ids: readonly number[]) =>
+      owner === null ? Promise.resolve(new Map()) : media.attachmentsFor(owner, ids),
+    [owner, media],
+  );
   const findByServerUuid = useCallback(
     (uuid: string) =>
       owner === null ? Promise.resolve(null) : repository.messages.messageByServerUuid(owner, uuid),
@@ -191,7 +220,8 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       editingId={chat.editing?.id ?? null}
       vanished={vanished}
       reactionCounts={reactionCounts}
-      attachmentKinds={NO_ATTACHMENT_KINDS}
+      loadAttachmentKinds={loadAttachmentKinds}
+      reportError={ports.report}
       reading={reading}
       routeMessage={props.routeMessage}
       jump={props.jump ?? null}
@@ -208,6 +238,20 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       haptics={registry.read(hapticsProvider)}
       onRetry={(m) => void controller().retry(m)}
       onSwipeReply={(m) => controller().startReply(m)}
+      onUnblock={props.onUnblock ?? null}
+      faces={faces}
+      albumPorts={{
+        retry: (m) => void controller().retry(m),
+        cancel: (items) => {
+          if (owner === null || ports.discardUnsent === undefined) return;
+          ports
+            .discardUnsent(
+              owner,
+              items.map((m) => m.id),
+            )
+            .catch((error: unknown) => ports.report('album cancel', error));
+        },
+      }}
       {...(props.rowWiring === undefined ? {} : { rowWiring: props.rowWiring })}
       {...(props.blockNotices === undefined ? {} : { blockNotices: props.blockNotices })}
       {...(props.codeChanges === undefined ? {} : { codeChanges: props.codeChanges })}

@@ -13,7 +13,11 @@ import type { Haptics } from '../../../../core/platform/haptics';
 import { FooterBatch } from '../bubbles/bubble_text_footer';
 import { othersArrivals } from '../chat_screen/chat_arrivals';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
+import { useCatchUpKinds, type AttachmentKindsLoader } from './catch_up_kinds';
 import { CatchUpLayer } from './catch_up_layer';
+import { foldAlbums } from '../../domain/album_model';
+import type { AlbumRowPorts } from './album_row_state';
+import type { SenderFace } from './sender_avatar_view';
 import { MessageArrivals } from './message_arrivals';
 import { offsetFromNewest, useReversedList } from './use_reversed_list';
 import { StickyDateController, stickyDayAt } from './sticky_date';
@@ -34,6 +38,7 @@ import type { TimelineJump } from './timeline_jump';
 
 const PHONE_WIDTH_PX = 390;
 const NO_NOTICES: readonly never[] = [];
+const NO_FACES: ReadonlyMap<string, SenderFace> = new Map();
 
 export type ChatTimelineProps = Readonly<{
   conversationId: string;
@@ -56,7 +61,8 @@ export type ChatTimelineProps = Readonly<{
   /** Messages that disappeared, so that quotes of them still resolve. */
   vanished?: readonly LocalMessage[];
   reactionCounts: ReadonlyMap<string, number>;
-  attachmentKinds: ReadonlyMap<number, string>;
+  /** Reads the unread media's attachments for the summary; none leaves photos uncounted. */
+  loadAttachmentKinds?: AttachmentKindsLoader | null;
   reading: TimelineReading;
   /** The route's message to open at; a new one jumps again. */
   routeMessage: string | null;
@@ -65,6 +71,7 @@ export type ChatTimelineProps = Readonly<{
   jumps: Omit<JumpPorts, 'list' | 'messages' | 'conversationId'>;
   onNearOldest: () => void;
   onLink: (url: string) => void;
+  reportError?: (what: string, error: unknown) => void;
   haptics: Haptics;
   onRetry?: (message: LocalMessage) => void;
   onSwipeReply?: (message: LocalMessage) => void;
@@ -75,6 +82,10 @@ export type ChatTimelineProps = Readonly<{
   rowWiring?: (message: LocalMessage) => RowWiring;
   /** Drawn when the chat has nothing yet. */
   empty: ReactNode;
+  /** Retry and cancel of an own album's items; an album offers neither without them. */
+  albumPorts?: AlbumRowPorts | null;
+  /** Group members' faces by user uuid. */
+  faces?: ReadonlyMap<string, SenderFace>;
 }>;
 
 function useWidth(scroller: Readonly<{ current: HTMLDivElement | null }>): number {
@@ -106,16 +117,33 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const blockNotices = props.blockNotices ?? NO_NOTICES;
   const calls = props.calls ?? NO_NOTICES;
   const codeChanges = props.codeChanges ?? NO_NOTICES;
+  const folding = useMemo(() => foldAlbums(messages), [messages]);
   const entries = useMemo(
-    () => chatTimelineNewestFirst(blockNotices, calls, codeChanges, messages),
-    [blockNotices, calls, codeChanges, messages],
+    () => chatTimelineNewestFirst(blockNotices, calls, codeChanges, folding.messages),
+    [blockNotices, calls, codeChanges, folding],
   );
+  // An album's item is shown, jumped to and stepped to by its album's row.
+  const shownBy = useMemo(() => {
+    const map = new Map<number, number>();
+    for (const [display, group] of folding.groups) for (const id of group.ids) map.set(id, display);
+    return map;
+  }, [folding]);
+  const outerStandsFor = props.jumps.standsFor;
+  const standsForRef = useRef((id: number) => shownBy.get(id) ?? outerStandsFor(id));
+  standsForRef.current = (id: number) => shownBy.get(id) ?? outerStandsFor(id);
   const { virtual, list } = useReversedList(scroller, entries, AT_BOTTOM_PX);
   const state = useSyncExternalStore(reading.subscribe, reading.getSnapshot);
+  const attachmentKinds = useCatchUpKinds(
+    state.unreadIds,
+    messages,
+    props.loadAttachmentKinds ?? null,
+    (error) => props.reportError?.('catch-up kinds', error),
+  );
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
   const jumps = useTimelineJumps({
     ...props.jumps,
+    standsFor: (id) => standsForRef.current(id),
     conversationId: props.conversationId,
     list,
     messages: () => messagesRef.current,
@@ -153,8 +181,6 @@ export function ChatTimeline(props: ChatTimelineProps) {
     if (routeMessage !== null) void toServer(routeMessage);
   }, [routeMessage, toServer]);
   const jump = props.jump ?? null;
-  const standsFor = useRef(props.jumps.standsFor);
-  standsFor.current = props.jumps.standsFor;
   useEffect(() => {
     if (jump === null) return;
     if ('newest' in jump) {
@@ -163,7 +189,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
       return;
     }
     // An album's item is shown by the album's row.
-    if ('localId' in jump) void toLocal(standsFor.current(jump.localId));
+    if ('localId' in jump) void toLocal(standsForRef.current(jump.localId));
     else void toServer(jump.serverUuid);
   }, [jump, toServer, toLocal]);
 
@@ -215,7 +241,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     arrivals,
     haptics: props.haptics,
     onLink: props.onLink,
-    onQuoteTap: (m) => void jumps.toLocal(props.jumps.standsFor(m.id)),
+    onQuoteTap: (m) => void jumps.toLocal(standsForRef.current(m.id)),
     onRetry: props.onRetry ?? null,
     onSwipeReply: props.onSwipeReply ?? null,
     onUnblock: props.onUnblock ?? null,
@@ -223,6 +249,9 @@ export function ChatTimeline(props: ChatTimelineProps) {
     callTile: props.callTile ?? (() => null),
     wiring: props.rowWiring ?? null,
     reactionsFor: reactionWiring === null ? null : (m, mine) => reactionWiring.rowFor(m, mine),
+    albums: folding,
+    albumPorts: props.albumPorts ?? null,
+    faces: props.faces ?? NO_FACES,
     live: () => liveContext.current ?? c,
   };
   liveContext.current = c;
@@ -239,8 +268,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
         names={props.names}
         use24Hour={props.use24Hour}
         reactionCounts={props.reactionCounts}
-        attachmentKinds={props.attachmentKinds}
-        standsFor={props.jumps.standsFor}
+        attachmentKinds={attachmentKinds}
+        standsFor={(id) => standsForRef.current(id)}
         go={(id) => void jumps.toLocal(id)}
       />
       <div ref={scroller} className={styles.scroll} data-key="chat-timeline" onScroll={onScroll}>

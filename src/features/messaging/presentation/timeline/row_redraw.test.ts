@@ -1,10 +1,9 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import { MessageArrivals } from './message_arrivals';
 import { liveHandlers, rowFacts, sameForRedraw } from './row_redraw';
 import { testMessageRow } from './test_message_row';
-import { chatTimelineNewestFirst } from './timeline_entry';
+import { testRowContext } from './test_row_context';
 import type { RowContext } from './timeline_row_view';
 
 const at = (minute: number) => new Date(2026, 2, 2, 10, minute);
@@ -12,38 +11,7 @@ const text = (id: number, minute: number, sender = 'bob') =>
   testMessageRow({ id, senderUserUuid: sender, body: `text ${id}`, localCreatedAt: at(minute) });
 
 /** A build's context as the timeline makes it, over fresh copies of the rows each time. */
-function build(messages: readonly LocalMessage[], over: Partial<RowContext> = {}): RowContext {
-  const c: RowContext = {
-    entries: chatTimelineNewestFirst([], [], [], messages),
-    owner: 'ann',
-    obrelo: false,
-    use24Hour: true,
-    isGroup: false,
-    width: 390,
-    names: new Map([['bob', 'Bob']]),
-    peerName: 'Bob',
-    replyLookup: () => null,
-    firstUnreadId: null,
-    unreadCount: 0,
-    highlightedId: null,
-    editingId: null,
-    typing: false,
-    arrivals: new MessageArrivals(),
-    haptics: { selection: () => undefined } as unknown as RowContext['haptics'],
-    onLink: () => undefined,
-    onQuoteTap: () => undefined,
-    onRetry: () => undefined,
-    onSwipeReply: () => undefined,
-    onUnblock: null,
-    codeChangeLine: () => null,
-    callTile: () => null,
-    wiring: null,
-    reactionsFor: null,
-    live: () => c,
-    ...over,
-  };
-  return c;
-}
+const build = testRowContext;
 
 /** The same rows as the store gives them again after any change: equal, not identical. */
 const copies = (messages: readonly LocalMessage[]) => messages.map((m) => testMessageRow({ ...m }));

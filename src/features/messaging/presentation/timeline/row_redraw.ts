@@ -82,6 +82,9 @@ export function rowFacts(c: RowContext, at: number): readonly unknown[] | null {
         c.onSwipeReply !== null,
         c.wiring === null ? null : c.wiring(m),
         c.reactionsFor?.(m, c.owner !== null && m.senderUserUuid === c.owner),
+        c.albums.groupOf(m.id),
+        c.albumPorts !== null,
+        c.faces.get(m.senderUserUuid),
       ];
     }
     case 'call':

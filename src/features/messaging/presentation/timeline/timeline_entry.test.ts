@@ -88,6 +88,20 @@ describe('chatTimelineNewestFirst', () => {
     ]);
   });
 
+  it('keeps a block and its undoing in the same second in their stored order', () => {
+    const entries = chatTimelineNewestFirst(
+      [
+        { at: at(10, 30), blocked: true, kind: null },
+        { at: at(10, 30), blocked: false, kind: null },
+      ],
+      [],
+      [],
+      messages,
+    );
+    // Newest first: the unblock, listed later, is the newer of the two.
+    expect(entries.map(label)).toEqual(['m3', 'notice:unblocked', 'notice:blocked', 'm2', 'm1']);
+  });
+
   it('gives the notices alone when no message is loaded', () => {
     const entries = chatTimelineNewestFirst(
       [],

@@ -67,7 +67,12 @@ function noticeEntries(
   for (const c of changes) out.push({ kind: 'codeChange', at: c.changedAt, userUuid: c.userUuid });
   for (const n of notices)
     out.push({ kind: 'blockNotice', at: n.at, blocked: n.blocked, line: blockNoticeLine(n) });
-  return out.sort((a, b) => b.at.getTime() - a.at.getTime());
+  // Times are whole seconds: a block and its undoing can share one, and the later listed is
+  // the newer, so it comes first here.
+  return out
+    .map((entry, order) => ({ entry, order }))
+    .sort((a, b) => b.entry.at.getTime() - a.entry.at.getTime() || b.order - a.order)
+    .map(({ entry }) => entry);
 }
 
 /**

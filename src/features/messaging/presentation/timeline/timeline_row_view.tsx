@@ -6,7 +6,16 @@ import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
 import { ViewOnceOpenerContext } from '../bubbles/view_once/use_view_once_opener';
 import type { ReactionRowProps } from '../reactions/reaction_wiring';
+import type { AlbumFolding } from '../../domain/album_model';
+import { AlbumBubble } from './album_bubble_view';
+import type { AlbumRowPorts } from './album_row_state';
 import type { MessageArrivals } from './message_arrivals';
+import {
+  SENDER_AVATAR_PX,
+  senderFaceRef,
+  WithSenderAvatar,
+  type SenderFace,
+} from './sender_avatar_view';
 import { liveHandlers, rowFacts, sameForRedraw } from './row_redraw';
 import { startsDay, type TimelineEntry } from './timeline_entry';
 import {
@@ -58,6 +67,11 @@ export type RowContext = Readonly<{
   highlightedId: number | null;
   editingId: number | null;
   typing: boolean;
+  /** This build's albums, each shown by its first item's row. */
+  albums: AlbumFolding<LocalMessage>;
+  albumPorts: AlbumRowPorts | null;
+  /** Group members' faces by user uuid; empty outside groups. */
+  faces: ReadonlyMap<string, SenderFace>;
   arrivals: MessageArrivals;
   haptics: Haptics;
   onLink: (url: string) => void;
@@ -110,41 +124,60 @@ function MessageRow({
       ? {}
       : liveHandlers(c.wiring(message), () => newest().wiring?.(message) ?? null);
   if (replacement !== undefined) return <>{replacement}</>;
+  const group = c.albums.groupOf(message.id);
+  const beside = c.isGroup && !mine && message.type !== 'system';
+  const bubbleProps: MessageBubbleProps = {
+    message,
+    position,
+    mine,
+    obrelo: c.obrelo,
+    // Others' bubbles in a group give up the face's column.
+    screenWidth: beside ? c.width - SENDER_AVATAR_PX : c.width,
+    use24Hour: c.use24Hour,
+    senderName: sender,
+    replyTo,
+    replyToSender:
+      replyTo === null
+        ? null
+        : replyTo.senderUserUuid === c.owner
+          ? 'You'
+          : c.isGroup
+            ? (c.names.get(replyTo.senderUserUuid) ?? null)
+            : c.peerName,
+    at: entry?.at ?? message.localCreatedAt,
+    haptics: c.haptics,
+    partnerName: c.isGroup ? null : c.peerName,
+    ...(openViewOnce !== null && message.viewOnce && !mine
+      ? { onOpenViewOnce: () => openViewOnce(message) }
+      : {}),
+    onLinkTap: (url) => newest().onLink(url),
+    ...(replyTo === null ? {} : { onReplyTap: () => newest().onQuoteTap(replyTo) }),
+    ...(mine && onRetry !== null ? { onRetry: () => newest().onRetry?.(message) } : {}),
+    ...(onSwipeReply === null || message.deletedForEveryoneAt !== null
+      ? {}
+      : { onSwipeReply: () => newest().onSwipeReply?.(message) }),
+    ...reactions,
+    ...wired,
+  };
+  const bubble =
+    group === null ? (
+      <MessageBubble {...bubbleProps} />
+    ) : (
+      <AlbumBubble {...bubbleProps} group={group} owner={c.owner} ports={c.albumPorts} />
+    );
   return (
     <BubbleEntrance mine={mine} animate={animate}>
-      <MessageBubble
-        message={message}
-        position={position}
-        mine={mine}
-        obrelo={c.obrelo}
-        screenWidth={c.width}
-        use24Hour={c.use24Hour}
-        senderName={sender}
-        replyTo={replyTo}
-        replyToSender={
-          replyTo === null
-            ? null
-            : replyTo.senderUserUuid === c.owner
-              ? 'You'
-              : c.isGroup
-                ? (c.names.get(replyTo.senderUserUuid) ?? null)
-                : c.peerName
-        }
-        at={entry?.at ?? message.localCreatedAt}
-        haptics={c.haptics}
-        partnerName={c.isGroup ? null : c.peerName}
-        {...(openViewOnce !== null && message.viewOnce && !mine
-          ? { onOpenViewOnce: () => openViewOnce(message) }
-          : {})}
-        onLinkTap={(url) => newest().onLink(url)}
-        {...(replyTo === null ? {} : { onReplyTap: () => newest().onQuoteTap(replyTo) })}
-        {...(mine && onRetry !== null ? { onRetry: () => newest().onRetry?.(message) } : {})}
-        {...(onSwipeReply === null || message.deletedForEveryoneAt !== null
-          ? {}
-          : { onSwipeReply: () => newest().onSwipeReply?.(message) })}
-        {...reactions}
-        {...wired}
-      />
+      {beside ? (
+        <WithSenderAvatar
+          show={runStart}
+          name={c.names.get(message.senderUserUuid) ?? 'Someone'}
+          avatar={senderFaceRef(message.senderUserUuid, c.faces.get(message.senderUserUuid))}
+        >
+          {bubble}
+        </WithSenderAvatar>
+      ) : (
+        bubble
+      )}
       {after}
     </BubbleEntrance>
   );

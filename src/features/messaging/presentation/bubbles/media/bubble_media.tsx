@@ -16,7 +16,9 @@ import {
 import { cancelUpload, retryUpload } from '../../message_actions/upload_actions';
 import { chatControllerProvider, chatConversationProvider } from '../../../application';
 import { voiceNotesToPrefetch, type VoicePrefetch } from './voice_prefetch';
+import type { MediaUploadDisplay } from '../../../../media/application';
 import type { MediaUploadState } from '../../../../media/data';
+import type { AlbumBubbleState } from './album_mosaic';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
 import { usePresentationTick } from './use_presentation_tick';
@@ -39,6 +41,10 @@ export type BubbleMediaProps = Readonly<{
   who: string | null;
   /** Whose face a voice note wears; the sender, else the chat partner. */
   speaker?: string | null;
+  /** A folded album's items, whose attachments these are; the message alone otherwise. */
+  items?: readonly LocalMessage[];
+  /** The album's one send control, from the uploads of its items. */
+  albumOf?: (uploads: ReadonlyMap<number, MediaUploadDisplay>) => AlbumBubbleState | null;
 }>;
 
 /** The media of one bubble, wired to the media pipeline and the attachment opener. */
@@ -49,6 +55,8 @@ export function BubbleMedia({
   room,
   who,
   speaker = who,
+  items,
+  albumOf,
 }: BubbleMediaProps) {
   const registry = useRegistry();
   const presentation = registry.read(mediaPresentationControllerProvider);
@@ -96,7 +104,8 @@ export function BubbleMedia({
       uploads={uploads}
       onOpen={open}
       renderAudio={(tile) => <VoiceNoteTile {...tile} who={speaker} />}
-      {...(mine ? uploadActions(registry, message, attachments) : {})}
+      albumState={albumOf?.(uploads) ?? null}
+      {...(mine ? uploadActions(registry, items ?? [message], attachments) : {})}
     />
   );
 }
@@ -104,16 +113,15 @@ export function BubbleMedia({
 /** A failed item goes again with its message; a running one stops by its own upload row. */
 function uploadActions(
   registry: ReturnType<typeof useRegistry>,
-  message: LocalMessage,
+  targets: readonly LocalMessage[],
   attachments: readonly TileAttachment[],
 ) {
-  const targets = [message];
   const owner = () => registry.read(signedInOwnerProvider) ?? '';
   return {
     onRetryUpload: (a: TileAttachment) =>
       void retryUpload(
         {
-          attachmentsOf: (m) => (m.id === message.id ? attachments : []),
+          attachmentsOf: (m) => attachments.filter((a) => a.localMessageId === m.id),
           retry: (m) =>
             registry.read(chatControllerProvider(m.conversationUuid).controller).retry(m),
           flush: () => registry.read(mediaUploadWorkerProvider).flush(owner()),
