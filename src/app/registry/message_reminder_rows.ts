@@ -55,8 +55,12 @@ export function messageReminderBindings(): Override[] {
     remindMeActionProvider.overrideWith((ref) => async (ui, chat, message) => {
       const owner = ref.read(signedInOwnerProvider);
       const members = latestValue(ref.read(groupMemberNamesProvider), []);
-      const { remindAboutMessage } =
-        await import('../../features/reminders/presentation/remind_about_message');
+      const [{ remindAboutMessage }, { pickReminderMoment, overlayMomentPickers }] =
+        await Promise.all([
+          import('../../features/reminders/presentation/remind_about_message'),
+          import('../../features/reminders/presentation/pick_reminder_moment'),
+        ]);
+      const use24Hour = ref.read(use24HourClockProvider)();
       await remindAboutMessage({
         ...ui,
         owner,
@@ -71,9 +75,19 @@ export function messageReminderBindings(): Override[] {
         },
         scheduler: ref.read(messageReminderSchedulerProvider),
         store: ref.read(messageReminderStoreProvider),
-        use24Hour: ref.read(use24HourClockProvider)(),
+        use24Hour,
         now: () => new Date(),
-        pickMoment: null,
+        pickMoment: (now) =>
+          pickReminderMoment(
+            {
+              pickers: overlayMomentPickers(ui.overlay),
+              snackBar: ui.snackBar,
+              now: () => new Date(),
+              use24Hour,
+              mounted: ui.mounted,
+            },
+            now,
+          ),
       });
     }),
   ];
