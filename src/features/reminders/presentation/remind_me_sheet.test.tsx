@@ -47,11 +47,11 @@ describe('the remind-me sheet', () => {
       asked.push(now);
       return Promise.resolve(answers.shift() ?? null);
     });
-    act(() => fireEvent.click(byKey(document.body, 'remind-me-pick')));
+    act(() => void fireEvent.click(byKey(document.body, 'remind-me-pick')));
     await s.settle();
     expect(s.answer()).toBeUndefined();
     expect(screen.getByText('Pick date & time')).toBeTruthy();
-    act(() => fireEvent.click(byKey(document.body, 'remind-me-pick')));
+    act(() => void fireEvent.click(byKey(document.body, 'remind-me-pick')));
     await s.settle();
     expect(s.answer()).toEqual(at(21, 15));
     expect(asked).toEqual([at(17), at(17)]);

@@ -22,7 +22,7 @@ function open(request: DatePickRequest = REQUEST) {
   });
   const cell = (n: number) =>
     screen.getAllByRole('button').find((b) => b.getAttribute('data-day') === String(n));
-  const press = (key: string) => act(() => fireEvent.click(byKey(document.body, key)));
+  const press = (key: string) => act(() => void fireEvent.click(byKey(document.body, key)));
   const month = () => byKey(document.body, 'date-picker-month').textContent;
   return { r, cell, press, month, answer: () => answer };
 }
@@ -33,7 +33,7 @@ describe('the date picker', () => {
     expect(screen.getByText('Select date')).toBeTruthy();
     expect(byKey(document.body, 'date-picker-picked').textContent).toBe('Sat, 11 Jan');
     expect(p.cell(11)?.getAttribute('aria-pressed')).toBe('true');
-    act(() => fireEvent.click(p.cell(20)!));
+    act(() => void fireEvent.click(p.cell(20)!));
     expect(byKey(document.body, 'date-picker-picked').textContent).toBe('Mon, 20 Jan');
     p.press('date-picker-confirm');
     await act(() => Promise.resolve());
@@ -50,7 +50,7 @@ describe('the date picker', () => {
     expect((byKey(document.body, 'date-picker-next') as HTMLButtonElement).disabled).toBe(true);
     expect([10, 11].map((n) => (p.cell(n) as HTMLButtonElement).disabled)).toEqual([false, true]);
     // A click on a refused day changes nothing.
-    act(() => fireEvent.click(p.cell(11)!));
+    act(() => void fireEvent.click(p.cell(11)!));
     expect(byKey(document.body, 'date-picker-picked').textContent).toBe('Sat, 11 Jan');
   });
 

@@ -17,8 +17,8 @@ function open(use24Hour: boolean, start: ClockPick = { hour: 9, minute: 0 }) {
   });
   const field = (k: string) => byKey(document.body, k) as HTMLInputElement;
   const type = (k: 'hour' | 'minute', text: string) =>
-    act(() => fireEvent.change(field(`time-entry-${k}`), { target: { value: text } }));
-  const press = (k: string) => act(() => fireEvent.click(byKey(document.body, k)));
+    act(() => void fireEvent.change(field(`time-entry-${k}`), { target: { value: text } }));
+  const press = (k: string) => act(() => void fireEvent.click(byKey(document.body, k)));
   const settle = () => act(() => Promise.resolve());
   return { r, field, type, press, settle, answer: () => answer };
 }
@@ -66,7 +66,7 @@ describe('the time entry', () => {
     expect(screen.getByRole('alert').textContent).toBe(INVALID_TIME_TEXT);
     t.type('minute', '15');
     // Enter in a field confirms as the button does.
-    act(() => fireEvent.submit(byKey(document.body, 'time-entry')));
+    act(() => void fireEvent.submit(byKey(document.body, 'time-entry')));
     await t.settle();
     expect(t.answer()).toEqual({ hour: 9, minute: 15 });
   });
