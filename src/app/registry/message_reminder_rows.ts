@@ -3,6 +3,7 @@ import { latestValue } from '../../core/registry/async_value';
 import type { Override, Ref } from '../../core/registry/registry';
 import { value } from '../../core/registry/registry';
 import { groupMemberNamesProvider } from '../../features/groups/application';
+import { mediaRepositoryProvider } from '../../features/media/application';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { messageReminderNotificationsProvider } from '../../features/notifications/application';
 import {
@@ -67,8 +68,11 @@ export function messageReminderBindings(): Override[] {
         chatName: chat.chatName,
         isGroup: chat.isGroup,
         message,
-        // The preview names one attachment's kind; the message row's own fields cover the rest.
-        attachments: () => Promise.resolve([]),
+        // A photo without a caption is previewed as "Photo", a voice note as "Voice message".
+        attachments: () =>
+          owner === null
+            ? Promise.resolve([])
+            : ref.read(mediaRepositoryProvider).attachments(owner, message.id),
         memberName: (uuid) => {
           const name = members.find((m) => m.userUuid === uuid)?.displayName?.trim();
           return name === undefined || name === '' ? null : name;
