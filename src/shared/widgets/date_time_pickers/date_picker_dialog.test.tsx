@@ -33,6 +33,15 @@ describe('the date picker', () => {
     expect(screen.getByText('Select date')).toBeTruthy();
     expect(byKey(document.body, 'date-picker-picked').textContent).toBe('Sat, 11 Jan');
     expect(p.cell(11)?.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getAllByRole('columnheader').map((h) => h.getAttribute('aria-label'))).toEqual([
+      'Sunday',
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+    ]);
     act(() => void fireEvent.click(p.cell(20)!));
     expect(byKey(document.body, 'date-picker-picked').textContent).toBe('Mon, 20 Jan');
     p.press('date-picker-confirm');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconBackChevron, iconForwardChevron } from '../../../core/theme/icons';
 import { CardDialog, CardDialogButton } from '../card_dialogs/card_dialog';
@@ -11,11 +11,12 @@ import {
   longDateLabel,
   monthsBetween,
   monthsLater,
+  monthName,
   monthWeeks,
-  MONTH_NAMES,
   sameDate,
   shortDateLabel,
-  WEEKDAY_NAMES,
+  WEEK_FROM_SUNDAY,
+  weekdayName,
   withinDates,
 } from './date_picker_model';
 import styles from './date_time_pickers.module.css';
@@ -56,7 +57,7 @@ export function DatePickerDialog(p: DatePickerProps) {
         <div className={styles.calendar}>
           <div className={styles.monthBar}>
             <span className={kit.w500} data-key="date-picker-month">
-              {`${MONTH_NAMES[shown.getMonth()] ?? ''} ${shown.getFullYear()}`}
+              {`${monthName(shown)} ${shown.getFullYear()}`}
             </span>
             <span className={styles.monthSteps}>
               <MonthStep
@@ -77,7 +78,7 @@ export function DatePickerDialog(p: DatePickerProps) {
           </div>
           <div className={styles.grid} role="grid" aria-label="Calendar">
             <div className={styles.week} role="row">
-              {WEEKDAY_NAMES.map((name) => (
+              {WEEK_FROM_SUNDAY.map(weekdayName).map((name) => (
                 <span key={name} className={styles.weekday} role="columnheader" aria-label={name}>
                   {name.slice(0, 1)}
                 </span>
@@ -104,23 +105,30 @@ export function DatePickerDialog(p: DatePickerProps) {
           </div>
         </div>
       }
-      actions={[
-        <CardDialogButton
-          key="cancel"
-          label="Cancel"
-          dataKey="date-picker-cancel"
-          onTap={() => p.onDone(null)}
-        />,
-        <CardDialogButton
-          key="ok"
-          label={p.confirmLabel}
-          kind="filled"
-          dataKey="date-picker-confirm"
-          onTap={() => p.onDone(picked)}
-        />,
-      ]}
+      actions={pickerActions('date-picker', p.confirmLabel, {
+        cancel: () => p.onDone(null),
+        confirm: () => p.onDone(picked),
+      })}
     />
   );
+}
+
+/** Cancel and the confirming button of a picker dialog, keyed `<prefix>-cancel` and `-confirm`. */
+export function pickerActions(
+  prefix: string,
+  confirmLabel: string,
+  on: Readonly<{ cancel: () => void; confirm: () => void }>,
+): ReactNode[] {
+  return [
+    <CardDialogButton key="cancel" label="Cancel" dataKey={`${prefix}-cancel`} onTap={on.cancel} />,
+    <CardDialogButton
+      key="ok"
+      label={confirmLabel}
+      kind="filled"
+      dataKey={`${prefix}-confirm`}
+      onTap={on.confirm}
+    />,
+  ];
 }
 
 function MonthStep(

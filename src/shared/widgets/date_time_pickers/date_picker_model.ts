@@ -5,30 +5,18 @@ export type ClockPick = Readonly<{ hour: number; minute: number }>;
 
 export type Meridiem = 'am' | 'pm';
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-// Date.getDay counts from Sunday, and so do the grid's columns.
-export const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+// Fixed English names, whatever the platform's language: every text of the app is English.
+const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long' });
+const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
+
+export const monthName = (d: Date): string => MONTH.format(d);
+export const weekdayName = (d: Date): string => WEEKDAY.format(d);
+
+/** The week's days from Sunday, as the grid's columns run. */
+export const WEEK_FROM_SUNDAY: readonly Date[] = Array.from(
+  { length: 7 },
+  (_, i) => new Date(2024, 11, 1 + i),
+);
 
 /** Local midnight of `d`'s date. */
 export const dateOnly = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -72,11 +60,11 @@ export const monthsBetween = (a: Date, b: Date): number =>
 
 /** "Wednesday, 18 December 2024", what a day cell says to assistive technology. */
 export const longDateLabel = (d: Date): string =>
-  `${WEEKDAY_NAMES[d.getDay()] ?? ''}, ${d.getDate()} ${MONTH_NAMES[d.getMonth()] ?? ''} ${d.getFullYear()}`;
+  `${weekdayName(d)}, ${d.getDate()} ${monthName(d)} ${d.getFullYear()}`;
 
 /** "Wed, 18 Dec", the picked date as the heading shows it. */
 export const shortDateLabel = (d: Date): string =>
-  `${(WEEKDAY_NAMES[d.getDay()] ?? '').slice(0, 3)}, ${d.getDate()} ${(MONTH_NAMES[d.getMonth()] ?? '').slice(0, 3)}`;
+  `${weekdayName(d).slice(0, 3)}, ${d.getDate()} ${monthName(d).slice(0, 3)}`;
 
 /** One or two digits 0–9 and nothing else, as a number; anything else is null. */
 function smallNumber(text: string): number | null {

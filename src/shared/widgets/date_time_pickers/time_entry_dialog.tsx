@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { CardDialog, CardDialogButton } from '../card_dialogs/card_dialog';
+import { CardDialog } from '../card_dialogs/card_dialog';
 import { cx } from '../kit/class_names';
 import kit from '../kit/kit.module.css';
 import type { OverlayController } from '../overlay/overlay_controller';
 import { clockFields, readClock, type ClockPick, type Meridiem } from './date_picker_model';
+import { pickerActions } from './date_picker_dialog';
 import styles from './date_time_pickers.module.css';
 
 export type TimePickRequest = Readonly<{
@@ -82,21 +83,10 @@ export function TimeEntryDialog(p: TimeEntryProps) {
           )}
         </form>
       }
-      actions={[
-        <CardDialogButton
-          key="cancel"
-          label="Cancel"
-          dataKey="time-entry-cancel"
-          onTap={() => p.onDone(null)}
-        />,
-        <CardDialogButton
-          key="ok"
-          label={p.confirmLabel}
-          kind="filled"
-          dataKey="time-entry-confirm"
-          onTap={confirm}
-        />,
-      ]}
+      actions={pickerActions('time-entry', p.confirmLabel, {
+        cancel: () => p.onDone(null),
+        confirm,
+      })}
     />
   );
 }
