@@ -1,6 +1,7 @@
 // One message-reminder reconcile, as each burst of message changes starts one: 500 upcoming
 // reminders spread through a 5 000-message history (failed own rows and nearby-phone copies
-// among them), every reminder still pending in the tray, so the pass reads and changes nothing.
+// among them), every reminder still pending in the tray, so the pass reads and changes nothing
+// but its one read of the reminders with their messages.
 // The layer is the scheduler's whole pass (worker, SQL layer, rows mapped, messages checked);
 // the raw side is the very statements it sent, as compiled, on raw
 // better-sqlite3-multiple-ciphers with the same cipher and schema in the same run.
@@ -29,10 +30,10 @@ import { finish, report } from './ratio_kit';
 
 const REMINDERS = Number(process.env.BENCH_MESSAGE_REMINDERS ?? 500);
 const HISTORY = Number(process.env.BENCH_REMINDER_HISTORY ?? 5_000);
-const RUNS = Number(process.env.BENCH_REMINDER_RUNS ?? 15);
+// Enough pairs that one busy moment on a shared machine does not move the median.
+const RUNS = Number(process.env.BENCH_REMINDER_RUNS ?? 40);
 const CHATS = 20;
-// The aim is 1.5x; runs on this shared machine measured 1.45x to 1.62x, so the check holds 2x.
-const TARGET = 2;
+const TARGET = 1.5;
 const OWNER = 'owner-bench';
 const NOW = new Date(Date.UTC(2026, 0, 5, 8, 0));
 

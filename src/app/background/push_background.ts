@@ -7,8 +7,12 @@ import {
   type PushData,
   type PushStage,
 } from '../../features/notifications/application';
-import { decodeActionRequest } from '../../features/notifications/domain/notification_response_codec';
-import type { NotificationResponseDetails } from '../../features/notifications/domain/notification_response_codec';
+import {
+  decodeActionRequest,
+  decodeMessageReminderResponse,
+  type MessageReminderResponse,
+  type NotificationResponseDetails,
+} from '../../features/notifications/domain/notification_response_codec';
 import { PushNoticeOpener } from '../../features/notifications/data/push/push_notice_opener';
 import type { PushAuthorization } from '../lifecycle/root_slots';
 import { openHeadless, type HeadlessOptions } from '../bootstrap/bootstrap';
@@ -19,6 +23,7 @@ import {
   notificationActionHandlerProvider,
 } from '../registry/notification_coordinator_rows';
 import { signedInUserProvider } from '../registry/auth_providers';
+import { messageReminderSchedulerProvider } from '../registry/message_reminder_rows';
 import { oneOffWorkSchedulerProvider } from '../registry/push_rows';
 import { pushKeyStoreProvider } from '../registry/push_service_rows';
 
@@ -114,11 +119,33 @@ export async function runPushFollowUp(options: BackgroundEntryOptions): Promise<
   });
 }
 
+/**
+ * Snooze or Done on a reminder while the app does not run. Only the account signed in on
+ * this phone may answer it: a notification left from another account changes nothing. The
+ * body and Open need the app in front and are left to the launch.
+ */
+export async function answerReminderInBackground(
+  response: MessageReminderResponse,
+  options: BackgroundEntryOptions,
+): Promise<void> {
+  const { action } = response;
+  if (action !== 'snooze' && action !== 'done') return;
+  const { ownerUserUuid, messageUuid } = response.payload;
+  await inHeadless('background reminder', options, async (container) => {
+    if (container.read(signedInUserProvider) !== ownerUserUuid) return;
+    const scheduler = container.read(messageReminderSchedulerProvider);
+    if (action === 'snooze') await scheduler.snooze(ownerUserUuid, messageUuid);
+    else await scheduler.done(ownerUserUuid, messageUuid);
+  });
+}
+
 /** A notification's button pressed while the app does not run. */
 export async function handleActionInBackground(
   response: NotificationResponseDetails,
   options: BackgroundEntryOptions,
 ): Promise<void> {
+  const reminder = decodeMessageReminderResponse(response.actionId, response.payload);
+  if (reminder !== null) return answerReminderInBackground(reminder, options);
   const request = decodeActionRequest(response.actionId, response.payload, response.input ?? null);
   if (request === null) return;
   await inHeadless('background action', options, (container) =>

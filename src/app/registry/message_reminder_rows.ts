@@ -3,6 +3,7 @@ import { latestValue } from '../../core/registry/async_value';
 import type { Override, Ref } from '../../core/registry/registry';
 import { value } from '../../core/registry/registry';
 import { groupMemberNamesProvider } from '../../features/groups/application';
+import { mediaRepositoryProvider } from '../../features/media/application';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { messageReminderNotificationsProvider } from '../../features/notifications/application';
 import {
@@ -55,25 +56,42 @@ export function messageReminderBindings(): Override[] {
     remindMeActionProvider.overrideWith((ref) => async (ui, chat, message) => {
       const owner = ref.read(signedInOwnerProvider);
       const members = latestValue(ref.read(groupMemberNamesProvider), []);
-      const { remindAboutMessage } =
-        await import('../../features/reminders/presentation/remind_about_message');
+      const [{ remindAboutMessage }, { pickReminderMoment, overlayMomentPickers }] =
+        await Promise.all([
+          import('../../features/reminders/presentation/remind_about_message'),
+          import('../../features/reminders/presentation/pick_reminder_moment'),
+        ]);
+      const use24Hour = ref.read(use24HourClockProvider)();
       await remindAboutMessage({
         ...ui,
         owner,
         chatName: chat.chatName,
         isGroup: chat.isGroup,
         message,
-        // The preview names one attachment's kind; the message row's own fields cover the rest.
-        attachments: () => Promise.resolve([]),
+        // A photo without a caption is previewed as "Photo", a voice note as "Voice message".
+        attachments: () =>
+          owner === null
+            ? Promise.resolve([])
+            : ref.read(mediaRepositoryProvider).attachments(owner, message.id),
         memberName: (uuid) => {
           const name = members.find((m) => m.userUuid === uuid)?.displayName?.trim();
           return name === undefined || name === '' ? null : name;
         },
         scheduler: ref.read(messageReminderSchedulerProvider),
         store: ref.read(messageReminderStoreProvider),
-        use24Hour: ref.read(use24HourClockProvider)(),
+        use24Hour,
         now: () => new Date(),
-        pickMoment: null,
+        pickMoment: (now) =>
+          pickReminderMoment(
+            {
+              pickers: overlayMomentPickers(ui.overlay),
+              snackBar: ui.snackBar,
+              now: () => new Date(),
+              use24Hour,
+              mounted: ui.mounted,
+            },
+            now,
+          ),
       });
     }),
   ];

@@ -52,6 +52,15 @@ async function openReminders(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** Waits until no transition or animation of the page is still running. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+}
+
 /** Bob starts a chat with the app's user and writes the text to be reminded of. */
 async function bobWrites(app: SignedInApp, phone: string): Promise<string> {
   const bob = app.state.createUser({ displayName: 'Bob', phone });
@@ -96,6 +105,31 @@ describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) =>
       await expect.poll(() => sheet.locator(key('remind-me-tomorrow')).count()).toBe(1);
       await page.waitForTimeout(400);
       await shot(page, `remind-me-sheet-${scheme}`);
+
+      // The own picker refuses a time already gone today, asks again from it, and a
+      // cancelled entry leaves the sheet open.
+      await sheet.locator(key('remind-me-pick')).click();
+      const datePicker = page.locator(key('date-picker'));
+      await datePicker.getByText('Select date').waitFor();
+      await settled(page);
+      await shot(page, `reminder-date-picker-${scheme}`);
+      const today = await page.evaluate(() => new Date().getDate());
+      await page
+        .locator(`${key('date-picker-day')}[data-day="${today}"]`)
+        .first()
+        .click();
+      await page.locator(key('date-picker-confirm')).filter({ hasText: 'Next' }).click();
+      await page.locator(key('time-entry-heading')).filter({ hasText: '· Enter time' }).waitFor();
+      await page.locator(key('time-entry-hour')).fill('12');
+      await page.locator(key('time-entry-minute')).fill('00');
+      await page.locator(key('time-entry-am')).click();
+      await settled(page);
+      await shot(page, `reminder-time-entry-${scheme}`);
+      await page.getByRole('button', { name: 'Set reminder' }).click();
+      await page.getByText('Pick a time that is still ahead').waitFor();
+      await expect.poll(() => page.locator(key('time-entry-hour')).inputValue()).toBe('12');
+      await page.locator(key('time-entry-cancel')).click();
+      await page.locator(key('time-entry-dialog')).waitFor({ state: 'detached' });
       await sheet.locator(key('remind-me-tomorrow')).click();
       const confirmation = page.locator(key('reminder-set'));
       await expect
@@ -156,7 +190,13 @@ describe('a reminder that comes due', () => {
       await page.locator(key('timeline-row')).filter({ hasText: TEXT }).waitFor();
       await longPress(page, TEXT);
       await page.locator(key('message-menu-row-remind')).click();
-      await page.locator(key('remind-me-tomorrow')).click();
+      // Tomorrow and 09:00 are where the own picker starts.
+      await page.locator(key('remind-me-pick')).click();
+      await page.locator(key('date-picker-confirm')).click();
+      await page.getByRole('button', { name: 'Set reminder' }).click();
+      await expect
+        .poll(() => page.locator(key('reminder-set')).textContent())
+        .toMatch(/^Reminder set for tomorrow, 9:00 AM/);
       await expect.poll(async () => (await scheduledInTray(page)).length).toBe(1);
       expect((await shownNotifications(page)).filter((n) => n.body.includes(TEXT))).toEqual([]);
 
@@ -178,6 +218,15 @@ describe('a reminder that comes due', () => {
       await openReminders(page);
       await page.locator(key('reminders-done')).getByText(TEXT).waitFor();
       await expect.poll(() => page.locator(key('reminders-upcoming')).count()).toBe(0);
+      await settled(page);
+      await shot(page, 'reminders-done-light');
+      // The app follows the system's scheme as it changes.
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+        .not.toBe('rgb(244, 245, 244)');
+      await settled(page);
+      await shot(page, 'reminders-done-dark');
     } finally {
       await app.close();
     }

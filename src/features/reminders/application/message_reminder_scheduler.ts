@@ -10,6 +10,7 @@ import {
   messageReminderNotificationId,
   SNOOZE_S,
   type ReminderSetting,
+  type ReminderToReconcile,
 } from '../data/message_reminder_store';
 import { messageReminderWords } from '../domain/message_reminder_time_model';
 
@@ -26,7 +27,7 @@ export interface MessageReminderLedger {
   forget(owner: string, messageUuid: string): Promise<void>;
   forgetAll(owner: string): Promise<void>;
   all(owner: string): Promise<readonly LocalMessageReminder[]>;
-  standingMessages(owner: string, messageUuids: readonly string[]): Promise<ReadonlySet<string>>;
+  toReconcile(owner: string): Promise<readonly ReminderToReconcile[]>;
   messageChanges(): Subscribable<void>;
 }
 
@@ -214,15 +215,11 @@ export class MessageReminderScheduler {
 
   async #reconcile(owner: string): Promise<void> {
     const { store } = this.#o;
-    const rows = await store.all(owner);
+    // One read for all rows and their messages: a check per row costs a round trip each.
+    const rows = await store.toReconcile(owner);
     if (rows.length === 0) return;
     const now = this.#o.now();
     const pending = await this.#o.notifications.pendingMessageReminderIds();
-    // One read for all rows: a check per row costs a round trip each as reminders grow.
-    const standing = await store.standingMessages(
-      owner,
-      rows.map((r) => r.messageUuid),
-    );
     const chats = new Map<string, ReminderChat>();
     const chatOf = async (uuid: string) => {
       const cached = chats.get(uuid);
@@ -231,8 +228,8 @@ export class MessageReminderScheduler {
       chats.set(uuid, chat);
       return chat;
     };
-    for (const row of rows) {
-      if (!standing.has(row.messageUuid)) {
+    for (const { reminder: row, stands } of rows) {
+      if (!stands) {
         await this.#cancel(row.notificationId);
         await store.forget(owner, row.messageUuid);
       } else if (row.doneAt !== null) {

@@ -1,5 +1,4 @@
 import type { Compilable } from 'kysely';
-import { chunked } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import {
@@ -264,25 +263,36 @@ export async function messageStands(
   return row !== undefined && row.deleted_for_everyone_at === null && row.hidden_at === null;
 }
 
-/** Of the given messages, those that stand as `messageStands` says; one read per chunk. */
-export async function standingMessages(
+export type ReminderToReconcile = Readonly<{
+  reminder: LocalMessageReminder;
+  /** Whether its message stands, as `messageStands` says. */
+  stands: boolean;
+}>;
+
+/**
+ * The account's reminders by time, each with whether its message still stands: one read
+ * however many there are, the message found through its unique (owner, server uuid) index.
+ */
+export async function remindersToReconcile(
   db: DatabaseExecutor,
   owner: string,
-  messageUuids: readonly string[],
-): Promise<Set<string>> {
-  const standing = new Set<string>();
-  for (const chunk of chunked([...new Set(messageUuids)])) {
-    const rows = await db
-      .selectFrom('local_messages')
-      .select('server_message_uuid')
-      .where('owner_user_uuid', '=', owner)
-      .where('server_message_uuid', 'in', chunk)
-      .where('deleted_for_everyone_at', 'is', null)
-      .where('hidden_at', 'is', null)
-      .execute();
-    for (const r of rows) if (r.server_message_uuid !== null) standing.add(r.server_message_uuid);
-  }
-  return standing;
+): Promise<ReminderToReconcile[]> {
+  const rows = await db
+    .selectFrom('local_message_reminders as r')
+    .leftJoin('local_messages as m', (join) =>
+      join
+        .onRef('m.owner_user_uuid', '=', 'r.owner_user_uuid')
+        .onRef('m.server_message_uuid', '=', 'r.message_uuid'),
+    )
+    .selectAll('r')
+    .select(['m.id as message_id', 'm.deleted_for_everyone_at', 'm.hidden_at'])
+    .where('r.owner_user_uuid', '=', owner)
+    .orderBy('r.remind_at')
+    .execute();
+  return rows.map(({ message_id, deleted_for_everyone_at, hidden_at, ...reminder }) => ({
+    reminder: localMessageRemindersTable.map(reminder),
+    stands: message_id !== null && deleted_for_everyone_at === null && hidden_at === null,
+  }));
 }
 
 /** What the store needs of the database: its executor, watched queries and commit notices. */
@@ -336,8 +346,8 @@ export class MessageReminderStore {
     return messageStands(this.#db, owner, messageUuid);
   }
 
-  standingMessages(owner: string, messageUuids: readonly string[]): Promise<Set<string>> {
-    return standingMessages(this.#db, owner, messageUuids);
+  toReconcile(owner: string): Promise<ReminderToReconcile[]> {
+    return remindersToReconcile(this.#db, owner);
   }
 
   /** The whole list again after each change. */

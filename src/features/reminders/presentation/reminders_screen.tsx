@@ -160,6 +160,12 @@ function Section({
 const listOf = (v: AsyncValue<readonly LocalMessageReminder[]>) =>
   v.status === 'data' ? v.value : (v.previous?.value ?? null);
 
+/** The done reminders as their section lists them, the most recently done first. */
+const doneRows = (list: readonly LocalMessageReminder[]) =>
+  list
+    .filter((r) => r.doneAt !== null)
+    .sort((a, b) => (b.doneAt?.getTime() ?? 0) - (a.doneAt?.getTime() ?? 0));
+
 function Body(p: RemindersScreenProps) {
   const { reminders } = p;
   const list = listOf(reminders);
@@ -184,9 +190,7 @@ function Body(p: RemindersScreenProps) {
     );
   }
   const upcoming = list.filter((r) => r.doneAt === null);
-  const done = list
-    .filter((r) => r.doneAt !== null)
-    .sort((a, b) => (b.doneAt?.getTime() ?? 0) - (a.doneAt?.getTime() ?? 0));
+  const done = doneRows(list);
   return (
     <div className={styles.scroll} data-key="reminders-list">
       <Section label="Upcoming" rows={upcoming} p={p} />
@@ -197,7 +201,7 @@ function Body(p: RemindersScreenProps) {
 
 function MoreOptions({ p }: Readonly<{ p: RemindersScreenProps }>) {
   const [open, setOpen] = useState(false);
-  const done = (listOf(p.reminders) ?? []).filter((r) => r.doneAt !== null);
+  const done = doneRows(listOf(p.reminders) ?? []);
   return (
     <>
       <button

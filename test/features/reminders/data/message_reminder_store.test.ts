@@ -6,7 +6,7 @@ import {
   messageReminderNotificationId,
   messageStands,
   moveReminderTo,
-  standingMessages,
+  remindersToReconcile,
   notificationIdFor,
   readMessageReminder,
   reminderPreview,
@@ -154,7 +154,7 @@ describe('whether a reminded message stands', () => {
     expect(await messageStands(t.db, OWNER, 'm-1')).toBe(stands);
   });
 
-  it('reads which of many messages stand in one pass, the same way', async () => {
+  it('reads every reminder with whether its message stands in one pass, the same way', async () => {
     const changes = [
       { body: 'a' },
       { deleted_for_everyone_at: 5 },
@@ -165,11 +165,31 @@ describe('whether a reminded message stands', () => {
       const id = await seedMessage(t.db, { serverUuid: `m-${i}`, body: 'x' });
       await t.db.updateTable('local_messages').set(change).where('id', '=', id).execute();
     }
+    // Stored for another account only, and not stored at all.
     await seedMessage(t.db, { owner: OTHER, serverUuid: 'm-9' });
-    const asked = ['m-0', 'm-1', 'm-2', 'm-3', 'm-9', 'missing', 'm-0'];
-    expect([...(await standingMessages(t.db, OWNER, asked))].sort()).toEqual(['m-0', 'm-3']);
-    for (const uuid of asked)
-      expect(await messageStands(t.db, OWNER, uuid)).toBe(uuid === 'm-0' || uuid === 'm-3');
+    const reminded = ['m-3', 'm-0', 'm-1', 'm-2', 'm-9', 'missing'];
+    for (const [i, uuid] of reminded.entries())
+      await setMessageReminder(t.db, {
+        owner: OWNER,
+        messageUuid: uuid,
+        conversationUuid: CHAT,
+        chatName: 'Chat',
+        senderName: null,
+        preview: uuid,
+        remindAt: at(600 - i * 60),
+        now: T0,
+      });
+    const rows = await remindersToReconcile(t.db, OWNER);
+    // By time, the latest set first here, as `all` orders them.
+    expect(rows.map((r) => r.reminder.messageUuid)).toEqual([...reminded].reverse());
+    expect(rows.map((r) => r.reminder.preview)).toEqual([...reminded].reverse());
+    for (const { reminder, stands } of rows)
+      expect([reminder.messageUuid, stands]).toEqual([
+        reminder.messageUuid,
+        await messageStands(t.db, OWNER, reminder.messageUuid),
+      ]);
+    expect(rows.filter((r) => r.stands).map((r) => r.reminder.messageUuid)).toEqual(['m-0', 'm-3']);
+    expect(await remindersToReconcile(t.db, OTHER)).toEqual([]);
   });
 
   it('is false for a message not stored, or stored for another account only', async () => {
