@@ -49,9 +49,15 @@ export function useChatVoice(
   const signalling = signalsRecording(state);
   useEffect(() => {
     if (!signalling) return;
-    const typing = registry.read(typingSenderProvider(conversationId));
+    // Held while the take lasts: the composer that usually keeps the sender is off screen.
+    const provider = typingSenderProvider(conversationId);
+    const release = registry.listen(provider, () => undefined);
+    const typing = registry.read(provider);
     void typing.startRecording();
-    return () => void typing.stopRecording();
+    return () => {
+      void typing.stopRecording();
+      release();
+    };
   }, [registry, conversationId, signalling]);
   const reduceMotion = useReducedMotion();
   return useMemo(() => {

@@ -4,7 +4,7 @@ import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
 import {
   iconCheck,
-  iconCircleNumber1,
+  iconEye,
   iconKeyboard,
   iconMood,
   iconPaperclip,
@@ -259,7 +259,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           )}
           {controls.viewOnce && (
             <ComposerButton
-              icon={iconCircleNumber1}
+              icon={iconEye}
               label="View once"
               dataKey="composer-view-once"
               pressed={armed}
