@@ -1,19 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  chatControllerProvider,
-  chatMessagesProvider,
-  messagingApiProvider,
-} from '../../../src/features/messaging/application';
 import { serverOf, settled, shot } from '../../support/chat_page';
-import {
-  closePhone,
-  openPhone,
-  runRootReactions,
-  signInPhone,
-  type Phone,
-} from '../../support/phone_engine';
 import { timeline } from '../../support/phone_rows';
+import { closePeer, peerStarts, type Peer } from '../../support/peer_starts';
 import { apiAs } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 import { fakeMicrophoneArgs } from '../../support/tone_wav';
@@ -30,21 +19,8 @@ type ServerMessage = Readonly<{
   attachments?: readonly Readonly<{ kind: string }>[];
 }>;
 
-type Bob = Readonly<{ phone: Phone; stop: () => void; unlisten: () => void; chat: string }>;
-
-/** Bob's phone starts the chat and keeps its timeline watched. */
-async function bobStarts(app: SignedInApp, name: string): Promise<Bob> {
-  const server = serverOf(app);
-  const bobUser = app.state.createUser({ displayName: 'Bob', phone: '+15555550177' });
-  const phone = await openPhone(server, name);
-  const stop = runRootReactions(phone);
-  await signInPhone(server, phone, bobUser.phone);
-  const chat = (await phone.container.read(messagingApiProvider).startConversation(app.user.uuid))
-    .id;
-  const unlisten = phone.container.listen(chatMessagesProvider(chat), () => undefined);
-  await phone.container.read(chatControllerProvider(chat).controller).send('Are we on tonight?');
-  return { phone, stop, unlisten, chat };
-}
+const bobStarts = (app: SignedInApp, name: string): Promise<Peer> =>
+  peerStarts(app, name, '+15555550177', 'Are we on tonight?');
 
 async function serverMessages(app: SignedInApp, chat: string): Promise<ServerMessage[]> {
   const got = await apiAs(app, app.user)('GET', `/conversations/${chat}/messages`);
@@ -70,7 +46,7 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
       displayName: 'Ann',
       browserArgs: fakeMicrophoneArgs(`composer-${scheme}`, 8),
     });
-    let bob: Bob | undefined;
+    let bob: Peer | undefined;
     try {
       const { page } = app;
       const server = serverOf(app);
@@ -180,11 +156,7 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
       await settled(page);
       await shot(page, `composer-voice-sent-${scheme}`);
     } finally {
-      if (bob !== undefined) {
-        bob.unlisten();
-        bob.stop();
-        await closePhone(bob.phone);
-      }
+      await closePeer(bob);
       await app.close();
     }
   });
