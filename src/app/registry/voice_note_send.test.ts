@@ -19,7 +19,7 @@ afterEach(() => {
   container = null;
 });
 
-async function rig(owner: string | null) {
+async function rig(owner: string | null, refuse = false) {
   const fs = new MemoryFileSystem();
   const path = '/tmp/voice/take.m4a';
   await fs.ensureDirectory('/tmp/voice');
@@ -28,7 +28,7 @@ async function rig(owner: string | null) {
   const send: Pick<MediaSend, 'commit'> = {
     commit: async (media, conversation, by) => {
       steps.push(`commit ${media.map((m) => m.kind).join()} to ${conversation} by ${by}`);
-      return Promise.resolve(41);
+      return refuse ? Promise.reject(new Error('disk full')) : Promise.resolve(41);
     },
   };
   const waveforms: Pick<VoiceWaveforms, 'rememberLocal'> = {
@@ -72,6 +72,13 @@ describe('sendVoiceRecording', () => {
     const { c, fs, path, take, steps } = await rig(null);
     expect(await sendVoiceRecording(c, 'chat-1', take)).toBeNull();
     expect(steps).toEqual([]);
+    expect(await fs.exists(path)).toBe(false);
+  });
+
+  it('frees the file of a take whose commit fails, keeps no bars and rejects', async () => {
+    const { c, fs, path, take, steps } = await rig('me', true);
+    await expect(sendVoiceRecording(c, 'chat-1', take)).rejects.toThrow('disk full');
+    expect(steps).toEqual(['commit audio to chat-1 by me']);
     expect(await fs.exists(path)).toBe(false);
   });
 });

@@ -10,7 +10,8 @@ import { mediaSendProvider } from './media_wiring';
 
 /**
  * Hands a finished take to the chat as a voice note with its bars, then frees the take's file
- * and starts the upload pass. Gives the local message id, or null when nobody is signed in.
+ * and starts the upload pass. Gives the local message id, or null when nobody is signed in;
+ * a failed commit frees the file too and rejects.
  */
 export async function sendVoiceRecording(
   container: Container,
@@ -22,9 +23,16 @@ export async function sendVoiceRecording(
     await recording.discard();
     return null;
   }
-  const id = await container
-    .read(mediaSendProvider)
-    .commit([await recording.media()], conversationUuid, owner);
+  let id: number;
+  try {
+    id = await container
+      .read(mediaSendProvider)
+      .commit([await recording.media()], conversationUuid, owner);
+  } catch (error) {
+    // A take that could not be committed is not kept for a retry.
+    await recording.discard();
+    throw error;
+  }
   await container
     .read(voiceWaveformsProvider)
     .rememberLocal(VoiceWaveforms.localKey(id, 0), recording.peaks);

@@ -1,19 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  chatControllerProvider,
-  chatMessagesProvider,
-  messagingApiProvider,
-} from '../../../src/features/messaging/application';
-import {
-  closePhone,
-  openPhone,
-  runRootReactions,
-  signInPhone,
-  type Phone,
-} from '../../support/phone_engine';
 import { timeline } from '../../support/phone_rows';
 import { serverOf, shot } from '../../support/chat_page';
+import { closePeer, peerStarts, type Peer } from '../../support/peer_starts';
 import { apiAs } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -21,21 +10,8 @@ const key = (k: string) => `[data-key="${k}"]`;
 const FIRST = 'Dinner at eight, see you there';
 const SECOND = 'Bring the tickets';
 
-type Bob = Readonly<{ phone: Phone; stop: () => void; unlisten: () => void; chat: string }>;
-
-/** Bob's phone starts the chat and greets; it keeps listening to the chat's timeline. */
-async function bobStarts(app: SignedInApp, name: string): Promise<Bob> {
-  const server = serverOf(app);
-  const bobUser = app.state.createUser({ displayName: 'Bob', phone: '+15555550142' });
-  const phone = await openPhone(server, name);
-  const stop = runRootReactions(phone);
-  await signInPhone(server, phone, bobUser.phone);
-  const chat = (await phone.container.read(messagingApiProvider).startConversation(app.user.uuid))
-    .id;
-  const unlisten = phone.container.listen(chatMessagesProvider(chat), () => undefined);
-  await phone.container.read(chatControllerProvider(chat).controller).send('Are we on tonight?');
-  return { phone, stop, unlisten, chat };
-}
+const bobStarts = (app: SignedInApp, name: string): Promise<Peer> =>
+  peerStarts(app, name, '+15555550142', 'Are we on tonight?');
 
 /** Types a text and holds the send button until its menu shows. */
 async function holdSend(page: Page, text: string): Promise<void> {
@@ -70,7 +46,7 @@ async function serverScheduled(app: SignedInApp): Promise<{ id: string; text: st
 describe.each(['light', 'dark'] as const)('scheduling a message in %s', (scheme) => {
   it('schedules from the send button, reschedules a held one, sends it now and deletes another', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
-    let bob: Bob | undefined;
+    let bob: Peer | undefined;
     try {
       const { page } = app;
       const server = serverOf(app);
@@ -191,9 +167,7 @@ describe.each(['light', 'dark'] as const)('scheduling a message in %s', (scheme)
       await expect.poll(async () => (await serverScheduled(app)).map((r) => r.text)).toEqual([]);
       expect(timeline(bob.phone, chat).some((m) => m.body === SECOND)).toBe(false);
     } finally {
-      bob?.unlisten();
-      bob?.stop();
-      if (bob !== undefined) await closePhone(bob.phone);
+      await closePeer(bob);
       await app.close();
     }
   });

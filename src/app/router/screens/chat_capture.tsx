@@ -109,6 +109,7 @@ async function sendDraftedFiles(
   conversationUuid: string,
   draft: MediaDraftController,
   caption: string,
+  viewOnce: boolean,
 ): Promise<void> {
   const owner = registry.read(signedInOwnerProvider);
   const files = draft.attachments;
@@ -116,6 +117,7 @@ async function sendDraftedFiles(
   const text = caption.trim();
   await registry.read(mediaSendProvider).commit(files, conversationUuid, owner, {
     caption: text === '' ? null : text,
+    viewOnce,
     // The draft bar has no quality choice: its photos go at the standard plan.
     photoPlans: files.map((f) => photoPlanFor(f, PhotoEdit.EMPTY, false, false)),
   });
@@ -214,7 +216,8 @@ export function useChatAttach(
           : {
               controller: draft,
               bar: <MediaDraftBar controller={draft} />,
-              send: (caption) => sendDraftedFiles(registry, conversationUuid, draft, caption),
+              send: (caption, viewOnce) =>
+                sendDraftedFiles(registry, conversationUuid, draft, caption, viewOnce),
             },
       wrap: (chat) => (
         <div ref={body} style={{ height: '100%' }}>

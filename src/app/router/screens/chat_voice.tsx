@@ -19,8 +19,13 @@ import { VoiceRecordingBar } from '../../../features/media/presentation/voice_re
 import { composerFill } from '../../../features/messaging/presentation/composer/composer_surface';
 import type { ComposerVoiceSlot } from '../../../features/messaging/presentation/composer/chat_composer_view';
 import { sendVoiceRecording } from '../../registry/voice_note_send';
-
-const UNAVAILABLE_TEXT = 'The microphone is not available.';
+import { typingSenderProvider } from '../../../features/presence/application';
+import {
+  finishedTakeText,
+  micUnavailableText,
+  signalsRecording,
+  VOICE_NOT_SENT,
+} from '../../../features/messaging/presentation/composer/composer_voice';
 
 /** The chat's recorder, the microphone for its composer and the hands-free bar. */
 export function useChatVoice(
@@ -41,19 +46,35 @@ export function useChatVoice(
   );
   const barShown = state === 'locked' || state === 'paused';
   const snackBar = useSnackBar();
+  const signalling = signalsRecording(state);
+  useEffect(() => {
+    if (!signalling) return;
+    // Held while the take lasts: the composer that usually keeps the sender is off screen.
+    const provider = typingSenderProvider(conversationId);
+    const release = registry.listen(provider, () => undefined);
+    const typing = registry.read(provider);
+    void typing.startRecording();
+    return () => {
+      void typing.stopRecording();
+      release();
+    };
+  }, [registry, conversationId, signalling]);
   const reduceMotion = useReducedMotion();
   return useMemo(() => {
     if (recorder === null) return null;
     const haptics = registry.read(hapticsProvider);
     const send = (r: Parameters<typeof sendVoiceRecording>[2]) =>
-      void sendVoiceRecording(registry, conversationId, r);
+      void sendVoiceRecording(registry, conversationId, r).catch(() =>
+        snackBar.show(VOICE_NOT_SENT),
+      );
+    const unavailable = () => snackBar.show(micUnavailableText(recorder.getSnapshot().startFailed));
     return {
       barShown,
       button: (
         <VoiceRecordButton
           recorder={recorder}
           onRecorded={send}
-          onUnavailable={() => snackBar.show(UNAVAILABLE_TEXT)}
+          onUnavailable={unavailable}
           colour="var(--zv-send-button, var(--zv-scheme-primary))"
           iconColour="var(--zv-send-button-ink, var(--zv-scheme-on-primary))"
           size={48}
@@ -72,7 +93,7 @@ export function useChatVoice(
           dark={dark}
           reduceMotion={reduceMotion}
           onSend={send}
-          onUnavailable={() => snackBar.show(UNAVAILABLE_TEXT)}
+          onEmpty={(text) => snackBar.show(text)}
         />
       ) : null,
     };
@@ -87,7 +108,7 @@ function HandsFreeBar(
     dark: boolean;
     reduceMotion: boolean;
     onSend(r: Parameters<typeof sendVoiceRecording>[2]): void;
-    onUnavailable(): void;
+    onEmpty(text: string): void;
   }>,
 ) {
   const audio = p.registry.read(audioPlaybackProvider);
@@ -118,7 +139,10 @@ function HandsFreeBar(
           .then(() => p.recorder.stop())
           .then((r) => {
             if (r !== null) p.onSend(r);
-            else if (p.recorder.getSnapshot().startFailed) p.onUnavailable();
+            else {
+              const text = finishedTakeText(p.recorder.getSnapshot().startFailed);
+              if (text !== null) p.onEmpty(text);
+            }
           })
       }
     />

@@ -60,7 +60,7 @@ describe('ChatBottomBarView', () => {
     expect(send).toHaveProperty('disabled', true);
     await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'Hi Bo');
     await userEvent.click(send);
-    expect(a.onSend).toHaveBeenCalledWith('Hi Bo', null);
+    expect(a.onSend).toHaveBeenCalledWith('Hi Bo', null, { viewOnce: false });
     expect(a.onComposerChanged).toHaveBeenLastCalledWith(true);
   });
 });

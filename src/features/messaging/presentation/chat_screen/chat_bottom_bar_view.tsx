@@ -11,7 +11,6 @@ import {
   PAUSED_TITLE,
   type ChatBottomBar,
 } from './chat_bottom_bar';
-import type { MentionPayload } from '../../domain/mention_codec';
 import { ChatComposerView, type ChatComposerProps } from '../composer/chat_composer_view';
 import { RequestBar, type RequestBarProps } from '../safety/request_bar_view';
 import styles from './chat_screen.module.css';
@@ -19,7 +18,7 @@ import styles from './chat_screen.module.css';
 export type BottomBarActions = Readonly<{
   onUnblock: (() => void) | null;
   request: RequestBarProps;
-  onSend(text: string, mentions: MentionPayload | null): Promise<void>;
+  onSend: ChatComposerProps['onSend'];
   onComposerChanged(blank: boolean): void;
   /** The search step bar, built by whoever runs the in-chat search. */
   searchStep: ReactNode;

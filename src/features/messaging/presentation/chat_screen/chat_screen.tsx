@@ -18,6 +18,8 @@ import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useDraftKeeper } from '../composer/use_draft_keeper';
+import { MESSAGE_NOT_SENT } from '../composer/composer_send';
+import { useComposerSend } from '../composer/use_composer_send';
 import { useLinkPreview } from '../composer/use_link_preview';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
@@ -94,7 +96,7 @@ export type ChatDraftPorts = Readonly<{
   /** Drawn directly above the composer. */
   bar: ReactNode;
   /** Commits the drafted files with the text as their caption. */
-  send(caption: string): Promise<void>;
+  send(caption: string, viewOnce: boolean): Promise<void>;
 }>;
 
 /** What the list reads of the screen: the frame, and the end of the opening hold. */
@@ -116,8 +118,6 @@ export type ChatScreenProps = Readonly<{
   /** Shown under the bars of a chat that is not a group. */
   sealedMarker?: ReactNode;
 }>;
-
-const MESSAGE_NOT_SENT = "That message couldn't be sent. Try again.";
 
 function useOpening(props: ChatScreenProps): ChatOpening | null {
   const [opening, setOpening] = useState<ChatOpening | null>(null);
@@ -189,7 +189,6 @@ export function ChatScreen(props: ChatScreenProps) {
   const draft = ports.draft ?? null;
   const drafted = useDraftedKinds(draft?.controller ?? null);
   const pickers = useSchedulePickers();
-  const chatController = () => registry.read(chatControllerProvider(conversationId).controller);
   const pinPorts: PinActionPorts = {
     conversationId,
     owner: frame.owner,
@@ -256,6 +255,13 @@ export function ChatScreen(props: ChatScreenProps) {
       mounted.current = false;
     };
   }, []);
+  const composerSend = useComposerSend(
+    conversationId,
+    edit.editing !== null,
+    draft,
+    linkPreview.sendableFor,
+    mounted,
+  );
   const selecting = selection.picking?.active ?? false;
   const dropPick = search.drop;
   useEffect(() => {
@@ -408,17 +414,7 @@ export function ChatScreen(props: ChatScreenProps) {
               searchStep: search.bar,
               // The draft keeper signals typing for every change the user makes.
               onComposerChanged: () => undefined,
-              onSend: (text, mentions) =>
-                edit.editing !== null
-                  ? chatController().submitEdit(text, mentions)
-                  : draft !== null && draft.controller.attachments.length > 0
-                    ? draft.send(text)
-                    : chatController()
-                        .send(text, { mentions, linkPreview: linkPreview.sendableFor(text) })
-                        .catch((error: unknown) => {
-                          if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
-                          throw error;
-                        }),
+              onSend: composerSend,
               composer: {
                 ...composerInputs,
                 onSchedule,

@@ -3,15 +3,27 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { MessageMention, type MentionPayload } from '../../domain/mention_codec';
-import { ChatComposerView } from './chat_composer_view';
+import {
+  ChatComposerView,
+  type ChatComposerProps,
+  type ComposerSendOptions,
+} from './chat_composer_view';
+import { NO_GATES, type ComposerGates } from './composer_controls';
 import { MentionTextEditingController } from './mention_text_controller';
 
-type Send = (text: string, mentions: MentionPayload | null) => Promise<void>;
+type Send = (
+  text: string,
+  mentions: MentionPayload | null,
+  options: ComposerSendOptions,
+) => Promise<void>;
 
-function composer(onSend: Send) {
+const VIEW_ONCE_ON: ComposerGates = { ...NO_GATES, viewOnceOffered: true };
+
+function composer(onSend: Send, extra: Partial<ChatComposerProps> = {}) {
   const controller = new MentionTextEditingController();
   renderKit(
     <ChatComposerView
+      {...extra}
       onSend={onSend}
       onChanged={vi.fn()}
       candidates={[]}
@@ -78,5 +90,47 @@ describe('ChatComposerView sending', () => {
     tapSend();
     expect(onSend.mock.calls.map((call) => call[0])).toEqual(['one', 'two']);
     expect(c.text).toBe('');
+  });
+
+  const viewOnceButton = () => screen.queryByRole('button', { name: 'View once' });
+
+  it('sends one armed text view once and disarms only once it was queued', async () => {
+    const trip = pending();
+    const onSend = vi.fn<Send>(() => trip.promise);
+    const c = composer(onSend, { gates: VIEW_ONCE_ON });
+    expect(viewOnceButton()).toBeNull();
+    act(() => c.load('secret'));
+    fireEvent.click(viewOnceButton()!);
+    expect(viewOnceButton()!.getAttribute('aria-pressed')).toBe('true');
+    tapSend();
+    trip.fail(new Error('disk full'));
+    await settle();
+    // The words came back, and so the choice stands for the retry.
+    expect(viewOnceButton()!.getAttribute('aria-pressed')).toBe('true');
+    onSend.mockImplementation(() => Promise.resolve());
+    tapSend();
+    await settle();
+    expect(onSend.mock.calls.map((call) => call[2])).toEqual([
+      { viewOnce: true },
+      { viewOnce: true },
+    ]);
+    act(() => c.load('next'));
+    expect(viewOnceButton()!.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('offers no view once while editing, and Send reads Save', () => {
+    const c = composer(vi.fn<Send>(), {
+      gates: VIEW_ONCE_ON,
+      editing: { media: false, banner: null },
+    });
+    act(() => c.load('fixed'));
+    expect(viewOnceButton()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+  });
+
+  it('shows the view-once control for one drafted photo and no text', () => {
+    const onSend = vi.fn<Send>();
+    composer(onSend, { gates: VIEW_ONCE_ON, drafted: ['image'] });
+    expect(viewOnceButton()).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
 import {
   iconCheck,
+  iconEye,
   iconKeyboard,
   iconMood,
   iconPaperclip,
@@ -18,6 +19,7 @@ import { FormatToolbar } from './format_toolbar';
 import { filterMentionCandidates } from './mention_candidates';
 import { MentionPicker } from './mention_picker';
 import { ComposerSwapFade } from './composer_swap_fade';
+import { composerControls, type ComposerGates } from './composer_controls';
 import { MentionTextEditingController, type MentionCandidate } from './mention_text_controller';
 import { ReplyComposerCard } from './reply_composer_card';
 import { SelectionItemProvider, type SelectionItem } from './selection_menu_items';
@@ -30,8 +32,14 @@ export type ComposerReply = Readonly<{
   count: number;
 }>;
 
+export type ComposerSendOptions = Readonly<{ viewOnce: boolean }>;
+
 export type ChatComposerProps = Readonly<{
-  onSend(text: string, mentions: MentionPayload | null): Promise<void>;
+  onSend(
+    text: string,
+    mentions: MentionPayload | null,
+    options: ComposerSendOptions,
+  ): Promise<void>;
   onChanged(blank: boolean): void;
   candidates: readonly MentionCandidate[];
   reply: ComposerReply | null;
@@ -54,6 +62,8 @@ export type ChatComposerProps = Readonly<{
   editing?: ComposerEditing | null;
   /** The card of the text's first link; none while no card shows. */
   linkCard?: ReactNode;
+  /** What the chat and the server allow; none offers what the other props bring. */
+  gates?: ComposerGates;
 }>;
 
 /** `banner` is what the look shows above the field; the other look shows it in the app bar. */
@@ -79,6 +89,24 @@ export function ChatComposerView(p: ChatComposerProps) {
   // Drafted files go with the next send, with or without a caption; a media message may lose its.
   const sendable = !blank || (editing === null ? (p.drafted?.length ?? 0) > 0 : editing.media);
 
+  // The one-shot view-once choice; leaving the chat forgets it.
+  const [armed, setArmed] = useState(false);
+  const gates = p.gates ?? {
+    outgoingRequest: false,
+    media: true,
+    attachChoices: true,
+    viewOnceOffered: false,
+    scheduling: p.onSchedule !== undefined,
+  };
+  const controls = composerControls(gates, {
+    blank,
+    drafted: p.drafted ?? NO_DRAFTS,
+    editing: editing !== null,
+    replying: p.reply !== null,
+    viewOnceArmed: armed,
+    mentionPlaced: controller.payload !== null,
+  });
+
   const { onChanged } = p;
   const wasBlank = useRef(true);
   useEffect(() => {
@@ -96,7 +124,7 @@ export function ChatComposerView(p: ChatComposerProps) {
   const { onSchedule } = p;
   const hold = async () => {
     const anchor = sendTarget.current;
-    if (onSchedule === undefined || anchor === null || blank) return;
+    if (onSchedule === undefined || anchor === null || !controls.sendHold || blank) return;
     if (!(await holdMenu.show(anchor))) return;
     const text = controller.text;
     if (await onSchedule(text)) controller.clear();
@@ -108,12 +136,17 @@ export function ChatComposerView(p: ChatComposerProps) {
     const text = controller.text;
     const payload = controller.payload;
     const placed = controller.mentions;
+    // An edit keeps the choice; it goes with the next new message.
+    const viewOnce = armed && editing === null;
     controller.clear();
     setMenu(null);
     sending.current = true;
     // The field is cleared before the send is queued; a failed queueing gives the words back,
     // unless the user has begun another message meanwhile.
-    p.onSend(text, payload)
+    p.onSend(text, payload, { viewOnce })
+      .then(() => {
+        if (viewOnce) setArmed(false);
+      })
       .catch(() => {
         if (controller.text.trim() === '') controller.load(text, placed);
       })
@@ -158,7 +191,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           onCancel={p.onCancelReply}
         />
       )}
-      {p.linkCard}
+      {!armed && p.linkCard}
       {matches.length > 0 && query !== null && (
         <MentionPicker
           candidates={matches}
@@ -167,20 +200,20 @@ export function ChatComposerView(p: ChatComposerProps) {
       )}
     </>
   );
-  const showHeader = p.reply !== null || matches.length > 0 || p.linkCard != null;
+  const showHeader = p.reply !== null || matches.length > 0 || (!armed && p.linkCard != null);
 
   const voice = editing === null ? (p.voice ?? null) : null;
   if (voice?.barShown === true) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;
   const sendAction = (
     <span ref={sendTarget} style={{ display: 'inline-flex' }}>
       <ComposerButton
-        icon={editing === null ? iconSend : iconCheck}
-        label={editing === null ? 'Send' : 'Save'}
+        icon={controls.action === 'save' ? iconCheck : iconSend}
+        label={controls.action === 'save' ? 'Save' : 'Send'}
         filled
         dataKey="composer-send"
         disabled={!sendable}
         onPressed={send}
-        onLongPress={onSchedule === undefined || editing !== null ? undefined : () => void hold()}
+        onLongPress={onSchedule === undefined || !controls.sendHold ? undefined : () => void hold()}
       />
     </span>
   );
@@ -202,7 +235,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           dark={p.dark}
           runsLong={runsLong}
           header={showHeader ? header : null}
-          action={voice !== null && !sendable ? voice.button : sendAction}
+          action={voice !== null && controls.action === 'mic' ? voice.button : sendAction}
         >
           {p.expressions && editing === null && <ExpressionsButton {...p.expressions} />}
           <CaptionField
@@ -216,12 +249,21 @@ export function ChatComposerView(p: ChatComposerProps) {
             }}
             onBlur={() => setMenu(null)}
           />
-          {p.onAttach && editing === null && (
+          {p.onAttach && controls.attach && (
             <ComposerButton
               icon={iconPaperclip}
               label="Attach"
               dataKey="composer-attach"
               onPressed={p.onAttach}
+            />
+          )}
+          {controls.viewOnce && (
+            <ComposerButton
+              icon={iconEye}
+              label="View once"
+              dataKey="composer-view-once"
+              pressed={armed}
+              onPressed={() => setArmed((a) => !a)}
             />
           )}
         </ComposerSurface>

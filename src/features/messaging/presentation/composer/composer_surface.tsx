@@ -59,6 +59,8 @@ export type ComposerButtonProps = Readonly<{
   filled?: boolean;
   disabled?: boolean;
   dataKey?: string;
+  /** A toggle's state; drawn in the primary colour while on. */
+  pressed?: boolean;
 }>;
 
 /**
@@ -76,8 +78,9 @@ export function ComposerButton(p: ComposerButtonProps) {
   return (
     <button
       type="button"
-      className={`${styles.button} ${p.filled === true ? styles.filled : ''}`}
+      className={`${styles.button} ${p.filled === true ? styles.filled : ''} ${p.pressed === true ? styles.pressed : ''}`}
       aria-label={p.label}
+      aria-pressed={p.pressed}
       title={onLong === undefined ? p.label : undefined}
       data-key={p.dataKey}
       disabled={p.disabled}

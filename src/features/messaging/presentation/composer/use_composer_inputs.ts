@@ -9,11 +9,15 @@ import { chatGroupMembersProvider } from '../../../groups/application';
 import { AppFeature, featuresProvider } from '../../../settings/application';
 import { chatControllerProvider } from '../../application';
 import type { ChatComposerProps } from './chat_composer_view';
+import type { ComposerGates } from './composer_controls';
 import type { MentionCandidate } from './mention_text_controller';
 
 export type ComposerChat = Readonly<{
   owner: string;
   groupChat: boolean;
+  selfChat: boolean;
+  /** `requestIncoming` false on a one-to-one chat: the user's own unanswered request. */
+  conversation: Readonly<{ requestIncoming: boolean | null }> | null;
   obrelo: boolean;
   peerName: string;
   names: ReadonlyMap<string, string>;
@@ -48,7 +52,8 @@ export function useComposerInputs(
   const state = useWatch(chatControllerProvider(conversationId));
   const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
   const blockedList = latestValue(useWatch(blockedContactsProvider), []);
-  const mentionsOn = useWatch(featuresProvider).isEnabled(AppFeature.mentions);
+  const features = useWatch(featuresProvider);
+  const mentionsOn = features.isEnabled(AppFeature.mentions);
   const dark = useAppTheme().brightness === 'dark';
   const candidates = useMemo(
     () =>
@@ -57,6 +62,16 @@ export function useComposerInputs(
         : [],
     [chat.groupChat, chat.owner, mentionsOn, members, blockedList],
   );
+  const outgoingRequest =
+    !chat.groupChat && !chat.selfChat && chat.conversation?.requestIncoming === false;
+  const media = features.isEnabled(AppFeature.mediaAttachments);
+  const gates: ComposerGates = {
+    outgoingRequest,
+    media,
+    attachChoices: !outgoingRequest,
+    viewOnceOffered: features.isEnabled(AppFeature.viewOnce) && !chat.selfChat,
+    scheduling: !outgoingRequest && features.isEnabled(AppFeature.scheduledMessages),
+  };
   const replying = state.replyingTo;
   const sender = replying?.senderUserUuid ?? null;
   return {
@@ -76,6 +91,7 @@ export function useComposerInputs(
     onCancelReply: () =>
       registry.read(chatControllerProvider(conversationId).controller).cancelReply(),
     obreloLook: chat.obrelo,
+    gates,
     dark,
     clipboard: registry.read(clipboardFacilityProvider),
   };

@@ -63,7 +63,7 @@ describe('the composer while a message is edited', () => {
     expect(c.keys()).not.toContain('composer-expressions');
     expect(c.keys()).not.toContain('mic');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(c.onSend).toHaveBeenCalledWith('Lunch at one?', null);
+    expect(c.onSend).toHaveBeenCalledWith('Lunch at one?', null, { viewOnce: false });
     fireEvent.click(screen.getByRole('button', { name: 'Cancel edit' }));
     expect(onCancel).toHaveBeenCalledOnce();
   });

@@ -7,6 +7,7 @@ import {
 } from '../../domain/scheduled_message_model';
 import {
   editChanges,
+  newScheduleSentence,
   outcomeSentence,
   rowButtons,
   rowMenuActions,
@@ -218,6 +219,18 @@ describe('what an edit passes and what it says', () => {
       tooFar: 'Pick a time within a year.',
       empty: 'A message needs text.',
       notFound: "Couldn't change the scheduled message. Try again.",
+    });
+  });
+
+  it('words the outcomes of scheduling a new message from the composer', () => {
+    expect(Object.fromEntries(SCHEDULE_OUTCOMES.map((o) => [o, newScheduleSentence(o)]))).toEqual({
+      queued: null,
+      featureOff: 'Scheduling messages is not available right now.',
+      limitReached: 'You can schedule up to 100 messages.',
+      tooSoon: 'Pick a time at least a minute from now.',
+      tooFar: 'Pick a time within a year.',
+      empty: "Couldn't schedule the message. Try again.",
+      notFound: "Couldn't schedule the message. Try again.",
     });
   });
 });

@@ -143,6 +143,13 @@ export function outcomeSentence(outcome: ScheduleOutcome): string | null {
   }
 }
 
+/** What scheduling from the composer says; a new message has nothing to find or fill. */
+export function newScheduleSentence(outcome: ScheduleOutcome): string | null {
+  return outcome === 'empty' || outcome === 'notFound'
+    ? "Couldn't schedule the message. Try again."
+    : outcomeSentence(outcome);
+}
+
 /** What an edit passes on: only what the sheet changed. */
 export function editChanges(
   item: ScheduledItem,

@@ -1,0 +1,69 @@
+import type { LinkPreview } from '../../domain/link_preview_codec';
+import type { MentionPayload } from '../../domain/mention_codec';
+import type { ComposerSendOptions } from './chat_composer_view';
+
+export const MESSAGE_NOT_SENT = "That message couldn't be sent. Try again.";
+export const FILES_NOT_PREPARED = "Those files couldn't be prepared. Try again.";
+const FILES_NOTE_MS = 4_000;
+
+/** Where the composer's words go, as the chat screen has them at the tap. */
+export type ComposerSendPorts = Readonly<{
+  editing: boolean;
+  hasDraftedFiles: boolean;
+  submitEdit(text: string, mentions: MentionPayload | null): Promise<void>;
+  sendMedia(caption: string, viewOnce: boolean): Promise<void>;
+  sendText(
+    text: string,
+    options: Readonly<{
+      mentions: MentionPayload | null;
+      linkPreview: LinkPreview | null;
+      viewOnce: boolean;
+    }>,
+  ): Promise<void>;
+  linkPreviewFor(text: string): LinkPreview | null;
+  cancelReply(): void;
+  mounted(): boolean;
+  say(text: string, durationMs?: number): void;
+}>;
+
+/**
+ * One tap of Send. A refusal is said here and rethrown, so the composer gives the words back:
+ * an edit or a text was cleared before queueing; drafted files keep their caption the same way.
+ */
+export async function sendFromComposer(
+  p: ComposerSendPorts,
+  text: string,
+  mentions: MentionPayload | null,
+  options: ComposerSendOptions,
+): Promise<void> {
+  if (p.editing) {
+    await said(p, MESSAGE_NOT_SENT, undefined, p.submitEdit(text, mentions));
+    return;
+  }
+  if (p.hasDraftedFiles) {
+    await said(p, FILES_NOT_PREPARED, FILES_NOTE_MS, p.sendMedia(text, options.viewOnce));
+    p.cancelReply();
+    return;
+  }
+  const linkPreview = options.viewOnce ? null : p.linkPreviewFor(text);
+  await said(
+    p,
+    MESSAGE_NOT_SENT,
+    undefined,
+    p.sendText(text, { mentions, linkPreview, viewOnce: options.viewOnce }),
+  );
+}
+
+async function said(
+  p: ComposerSendPorts,
+  sentence: string,
+  durationMs: number | undefined,
+  work: Promise<void>,
+): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    if (p.mounted()) p.say(sentence, durationMs);
+    throw error;
+  }
+}

@@ -1,0 +1,26 @@
+import type { VoiceRecorderSnapshot } from '../../../media/application';
+
+type VoiceRecordingState = VoiceRecorderSnapshot['state'];
+
+export const MIC_COULD_NOT_START = "The microphone couldn't start recording. Try again.";
+export const MIC_ACCESS_NEEDED = 'ZorviTalk needs microphone access to record a voice message.';
+export const MIC_RECORDED_NOTHING = "The microphone didn't record anything. Try again.";
+export const VOICE_NOT_SENT = "That voice message couldn't be sent. Try again.";
+
+/** Why the microphone gave nothing: the device failed, or the user said no. */
+export function micUnavailableText(deviceFailed: boolean): string {
+  return deviceFailed ? MIC_COULD_NOT_START : MIC_ACCESS_NEEDED;
+}
+
+/**
+ * What the hands-free bar's Send says when the take came back empty. A take under the
+ * shortest length is dropped without a word; an empty file marks the device as failed.
+ */
+export function finishedTakeText(deviceFailed: boolean): string | null {
+  return deviceFailed ? MIC_RECORDED_NOTHING : null;
+}
+
+/** The peer sees "recording" while the button is held or the take is locked. */
+export function signalsRecording(state: VoiceRecordingState): boolean {
+  return state === 'recording' || state === 'locked';
+}

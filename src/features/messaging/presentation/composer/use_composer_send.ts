@@ -1,0 +1,42 @@
+import { useRegistry } from '../../../../core/registry/registry';
+import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import { chatControllerProvider } from '../../application';
+import type { LinkPreview } from '../../domain/link_preview_codec';
+import type { ChatComposerProps } from './chat_composer_view';
+import { sendFromComposer } from './composer_send';
+
+/** The drafted files as the screen holds them: read at the tap, sent with the caption. */
+export type ComposerDraftSend = Readonly<{
+  controller: Readonly<{ attachments: readonly unknown[] }>;
+  send(caption: string, viewOnce: boolean): Promise<void>;
+}>;
+
+/** The Send tap of the chat screen's composer: an edit, the drafted files or a text. */
+export function useComposerSend(
+  conversationId: string,
+  editing: boolean,
+  draft: ComposerDraftSend | null,
+  linkPreviewFor: (text: string) => LinkPreview | null,
+  mounted: Readonly<{ current: boolean }>,
+): ChatComposerProps['onSend'] {
+  const registry = useRegistry();
+  const snackBar = useSnackBar();
+  const chat = () => registry.read(chatControllerProvider(conversationId).controller);
+  return (text, mentions, options) =>
+    sendFromComposer(
+      {
+        editing,
+        hasDraftedFiles: (draft?.controller.attachments.length ?? 0) > 0,
+        submitEdit: (t, m) => chat().submitEdit(t, m),
+        sendMedia: (caption, viewOnce) => draft?.send(caption, viewOnce) ?? Promise.resolve(),
+        sendText: (t, o) => chat().send(t, o),
+        linkPreviewFor,
+        cancelReply: () => chat().cancelReply(),
+        mounted: () => mounted.current,
+        say: (t, durationMs) => snackBar.show(t, durationMs === undefined ? {} : { durationMs }),
+      },
+      text,
+      mentions,
+      options,
+    );
+}

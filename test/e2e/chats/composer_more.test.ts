@@ -1,0 +1,163 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serverOf, settled, shot } from '../../support/chat_page';
+import { timeline } from '../../support/phone_rows';
+import { closePeer, peerStarts, type Peer } from '../../support/peer_starts';
+import { apiAs } from '../../support/rest_as';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+import { fakeMicrophoneArgs } from '../../support/tone_wav';
+import { key, openActions, rowOf, settledChat } from './two_people_support';
+
+const SENT = 'Dinner at eight';
+const EDITED = 'Dinner at half past eight';
+const ONCE = 'The door code is 4711';
+const LATER = 'Bring the tickets';
+
+type ServerMessage = Readonly<{
+  body: string | null;
+  view_once?: boolean;
+  attachments?: readonly Readonly<{ kind: string }>[];
+}>;
+
+const bobStarts = (app: SignedInApp, name: string): Promise<Peer> =>
+  peerStarts(app, name, '+15555550177', 'Are we on tonight?');
+
+async function serverMessages(app: SignedInApp, chat: string): Promise<ServerMessage[]> {
+  const got = await apiAs(app, app.user)('GET', `/conversations/${chat}/messages`);
+  return (got.data as { messages: ServerMessage[] }).messages;
+}
+
+async function serverScheduled(app: SignedInApp): Promise<(string | null)[]> {
+  const got = await apiAs(app, app.user)('GET', '/scheduled-messages');
+  const rows = (got.data as { scheduled_messages?: { text?: string | null }[] }).scheduled_messages;
+  return (rows ?? []).map((r) => r.text ?? null);
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  const field = page.locator(key('composer-field'));
+  await field.click();
+  await field.pressSequentially(text);
+}
+
+describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) => {
+  it('edits a sent text, sends one view once, schedules another and sends a locked voice note', async () => {
+    const app = await openSignedInApp({
+      colorScheme: scheme,
+      displayName: 'Ann',
+      browserArgs: fakeMicrophoneArgs(`composer-${scheme}`, 8),
+    });
+    let bob: Peer | undefined;
+    try {
+      const { page } = app;
+      const server = serverOf(app);
+      // The texts go out in the clear, so the server can be read: sealing is not tested here.
+      await server.testRoute('/__test/features/switch', {
+        features: {
+          'messaging.scheduled': true,
+          'messaging.view_once': true,
+          'messaging.sealed_direct': false,
+          'realtime.typing_indicators': true,
+        },
+      });
+      await page.reload();
+      await page.locator(key('restore-continue')).click();
+      bob = await bobStarts(app, `bob-composer-${scheme}`);
+      const { chat, phone } = bob;
+      const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+      await tile.waitFor({ timeout: 30_000 });
+      await tile.click();
+      await settledChat(page, chat);
+      // What the app tells the server to pass on to Bob about typing and recording.
+      const signals: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() !== 'POST' || !r.url().endsWith(`/conversations/${chat}/typing`)) return;
+        const body = r.postDataJSON() as { kind?: string; typing?: boolean };
+        signals.push(`${body.kind ?? 'typing'} ${String(body.typing)}`);
+      });
+      const field = page.locator(key('composer-field'));
+      const viewOnce = page.locator(key('composer-view-once'));
+
+      // An empty composer offers the microphone and no view once.
+      await page.locator(key('voice-mic')).waitFor();
+      expect(await viewOnce.count()).toBe(0);
+
+      await type(page, SENT);
+      await page.locator(key('composer-send')).click();
+      await rowOf(page, SENT).waitFor();
+      await expect.poll(() => timeline(phone, chat).some((m) => m.body === SENT)).toBe(true);
+
+      // Edit from the message's menu: Save, no view once, and the peer gets the new words.
+      await openActions(page, SENT);
+      await page.locator(key('message-menu-row-more')).click();
+      await page.locator(key('message-menu-tile-edit')).click();
+      await page.locator(key('message-actions')).waitFor({ state: 'detached' });
+      await expect.poll(() => field.inputValue()).toBe(SENT);
+      await page.getByRole('button', { name: 'Save' }).waitFor();
+      expect(await viewOnce.count()).toBe(0);
+      await field.fill(EDITED);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => field.inputValue()).toBe('');
+      await expect.poll(() => timeline(phone, chat).some((m) => m.body === EDITED)).toBe(true);
+      await expect
+        .poll(async () => (await serverMessages(app, chat)).map((m) => m.body))
+        .toContain(EDITED);
+
+      // View once: armed for one text, which goes out so, and disarmed after it.
+      await type(page, ONCE);
+      await viewOnce.click();
+      await expect.poll(() => viewOnce.getAttribute('aria-pressed')).toBe('true');
+      await settled(page);
+      await shot(page, `composer-view-once-${scheme}`);
+      await page.locator(key('composer-send')).click();
+      await expect
+        .poll(async () => (await serverMessages(app, chat)).find((m) => m.body === ONCE)?.view_once)
+        .toBe(true);
+      await type(page, 'x');
+      await expect.poll(() => viewOnce.getAttribute('aria-pressed')).toBe('false');
+      await field.fill('');
+
+      // Holding Send schedules the text for tomorrow; the field empties and the server holds it.
+      await type(page, LATER);
+      await page.locator(key('composer-send')).hover();
+      await page.mouse.down();
+      await page.locator(key('composer-schedule')).waitFor();
+      await page.mouse.up();
+      await page.locator(key('composer-schedule')).click();
+      const sheet = page.locator(key('schedule-sheet'));
+      await sheet.getByRole('button', { name: /^Tomorrow, / }).click();
+      await sheet.locator(key('schedule-confirm')).click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => field.inputValue()).toBe('');
+      await expect.poll(() => serverScheduled(app)).toEqual([LATER]);
+
+      // A tap on the microphone records hands-free; Bob is told "recording" until it is sent.
+      const mic = page.locator(key('voice-mic'));
+      await mic.focus();
+      await page.keyboard.press('Enter');
+      const panel = page.locator(key('voice-panel'));
+      await panel.waitFor();
+      await expect.poll(() => signals, { timeout: 20_000 }).toContain('recording true');
+      expect(signals).not.toContain('recording false');
+      await expect.poll(() => panel.textContent(), { timeout: 20_000 }).toMatch(/0:0[1-9]/);
+      await shot(page, `composer-voice-bar-${scheme}`);
+      await page.locator(key('voice-send')).click();
+      await panel.waitFor({ state: 'detached' });
+      await page.locator(key('composer-field')).waitFor();
+      await expect.poll(() => signals, { timeout: 20_000 }).toContain('recording false');
+      await expect
+        .poll(
+          async () =>
+            (await serverMessages(app, chat)).filter((m) =>
+              (m.attachments ?? []).some((a) => a.kind === 'audio'),
+            ).length,
+          { timeout: 30_000 },
+        )
+        .toBe(1);
+      await settled(page);
+      await shot(page, `composer-voice-sent-${scheme}`);
+    } finally {
+      await closePeer(bob);
+      await app.close();
+    }
+  });
+});
