@@ -1,5 +1,6 @@
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
-import type { MessagingStore, SeededText } from './messaging_store';
+import { randomUUID } from 'node:crypto';
+import type { MessagingStore, SeededMessage } from './messaging_store';
 
 const MAX_COUNT = 200_000;
 /** A mixed history's cadence: a reply, a reaction and a photo now and then. */
@@ -50,24 +51,31 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
       sendError(res, 422, 'validation_failed', 'photo must be a media object.');
       return;
     }
-    const first = store.lastSequence(chat) + 1;
-    const history = Array.from({ length: count }, (_, i): SeededText => {
+    const history: SeededMessage[] = [];
+    for (let i = 0; i < count; i += 1) {
       // Runs of one to four texts by the same member, as people answer each other.
-      const senderUuid = members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '';
-      const text: SeededText = {
-        senderUuid,
-        text: `${LINES[(i * 7) % LINES.length] ?? ''} #${i + 1}`,
-        createdAtMs: start + i * step,
-      };
-      if (!mixed) return text;
-      const other = members.find((m) => m !== senderUuid);
-      return {
-        ...text,
-        ...(i % REPLY_EVERY === REPLY_EVERY - 1 ? { replyToSequence: first + i - 3 } : {}),
-        ...(i % REACTION_EVERY === 2 && other !== undefined ? { reactedBy: other } : {}),
-        ...(photo !== undefined && i % PHOTO_EVERY === 5 ? { photo } : {}),
-      };
-    });
+      const sender = members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '';
+      const other = members.find((m) => m !== sender);
+      const createdAtMs = start + i * step;
+      const asPhoto = mixed && photo !== undefined && i % PHOTO_EVERY === 5;
+      history.push({
+        version: 1,
+        id: randomUUID(),
+        senderUuid: sender,
+        clientMessageId: '',
+        type: asPhoto ? 'media' : 'text',
+        text: asPhoto ? null : `${LINES[(i * 7) % LINES.length] ?? ''} #${i + 1}`,
+        attachments: asPhoto ? [photo] : [],
+        sealed: false,
+        sealedOneShot: false,
+        envelopes: [],
+        createdAtMs,
+        replyTo: mixed && i % REPLY_EVERY === REPLY_EVERY - 1 ? (history[i - 3]?.id ?? null) : null,
+        ...(mixed && i % REACTION_EVERY === 2 && other !== undefined
+          ? { reactions: [{ userUuid: other, emoji: '❤️', reactedAtMs: createdAtMs }] }
+          : {}),
+      });
+    }
     const last = store.seedHistory(chat, history);
     sendJson(res, 200, { data: { last_sequence: last } });
   });

@@ -12,16 +12,8 @@ export type ServerConversation = Readonly<{
 /** One device's sealing of a message text. */
 export type ServerEnvelope = Readonly<{ deviceId: string; type: number; ciphertext: string }>;
 
-/** One text of a seeded history; a reply names an earlier text of the same seeding. */
-export type SeededText = Readonly<{
-  senderUuid: string;
-  text: string;
-  createdAtMs: number;
-  replyToSequence?: number;
-  reactedBy?: string;
-  /** A media message of this attachment in place of the text. */
-  photo?: Readonly<Record<string, unknown>>;
-}>;
+/** A message of a seeded history, before the store numbers it. */
+export type SeededMessage = Omit<ServerMessage, 'conversationId' | 'sequence' | 'senderDeviceUuid'>;
 
 export type ServerReaction = Readonly<{ userUuid: string; emoji: string; reactedAtMs: number }>;
 
@@ -257,33 +249,12 @@ export class MessagingStore {
    * order, each at its own time, with no events or hints (a bootstrap serves it). Test routes
    * only.
    */
-  seedHistory(conversationId: string, history: readonly SeededText[]): number {
+  seedHistory(conversationId: string, history: readonly SeededMessage[]): number {
     let sequence = this.#sequences.get(conversationId) ?? 0;
-    const ids: string[] = [];
     for (const h of history) {
       sequence += 1;
-      const message: ServerMessage = {
-        version: 1,
-        id: randomUUID(),
-        conversationId,
-        sequence,
-        senderUuid: h.senderUuid,
-        senderDeviceUuid: this.#state.users.get(h.senderUuid)?.deviceUuid ?? '',
-        clientMessageId: '',
-        type: h.photo === undefined ? 'text' : 'media',
-        text: h.photo === undefined ? h.text : null,
-        attachments: h.photo === undefined ? [] : [h.photo],
-        sealed: false,
-        sealedOneShot: false,
-        envelopes: [],
-        createdAtMs: h.createdAtMs,
-        replyTo: h.replyToSequence === undefined ? null : (ids[h.replyToSequence] ?? null),
-        ...(h.reactedBy === undefined
-          ? {}
-          : { reactions: [{ userUuid: h.reactedBy, emoji: '❤️', reactedAtMs: h.createdAtMs }] }),
-      };
-      ids[sequence] = message.id;
-      this.#put(message);
+      const senderDeviceUuid = this.#state.users.get(h.senderUuid)?.deviceUuid ?? '';
+      this.#put({ ...h, conversationId, sequence, senderDeviceUuid });
     }
     this.#sequences.set(conversationId, sequence);
     for (const member of this.conversations.get(conversationId)?.members ?? []) {
