@@ -23,7 +23,6 @@ import {
   figuresOf,
   openPlainList,
   scrollFrames,
-  scrollToEnd,
   type FrameFigures,
   NAMES_SHIM,
   type Pace,
@@ -31,7 +30,7 @@ import {
 
 const MESSAGES = Number(process.env.CHAT_SCROLL_MESSAGES ?? 10_000);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
-const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 6);
+const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 5);
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /** Frames a round of the long chat scrolls for, up from its newest, at a flick's steady pace. */
 const FRAMES = Number(process.env.CHAT_SCROLL_FRAMES ?? 240);
@@ -78,8 +77,7 @@ async function compare(
     const page = side === 'app' ? app : plain;
     const sel = side === 'app' ? appSel : '#plain';
     await page.bringToFront();
-    await scrollToEnd(page, sel, reset);
-    const intervals = await scrollFrames(page, sel, pace);
+    const intervals = await scrollFrames(page, sel, pace, reset);
     kept[side].push(intervals);
     return figuresOf(intervals).p95;
   });
@@ -196,7 +194,7 @@ try {
   );
 
   // The long chat: tap to its newest row painted, then up from the newest at a steady pace.
-  await scrollToEnd(page, LIST, 'top');
+  await scrollFrames(page, LIST, { pxPerFrame: 0, frames: 0, up: false }, 'top');
   await page.bringToFront();
   const newest = `#${MESSAGES}`;
   const tapToNewest = await page.evaluate(

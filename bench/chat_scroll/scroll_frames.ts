@@ -5,12 +5,18 @@ import type { Page } from 'playwright-core';
 export type Pace = Readonly<{ pxPerFrame: number; frames: number; up: boolean }>;
 
 /**
- * Scrolls the scroller under `selector` by a fixed step each animation frame and returns the
- * intervals between frames, in ms. The scroller is the first element there that scrolls.
+ * Puts the scroller under `selector` at one end, then scrolls it by a fixed step each animation
+ * frame and returns the intervals between frames, in ms. The scroller is the first element
+ * there that scrolls.
  */
-export function scrollFrames(page: Page, selector: string, pace: Pace): Promise<number[]> {
+export function scrollFrames(
+  page: Page,
+  selector: string,
+  pace: Pace,
+  from: 'top' | 'bottom',
+): Promise<number[]> {
   return page.evaluate(
-    ([sel, { pxPerFrame, frames, up }]) =>
+    ([sel, { pxPerFrame, frames, up }, end]) =>
       new Promise<number[]>((resolve, reject) => {
         const root = document.querySelector(sel);
         const scrolls = (el: Element) =>
@@ -26,6 +32,7 @@ export function scrollFrames(page: Page, selector: string, pace: Pace): Promise<
           reject(new Error(`nothing scrolls under ${sel}`));
           return;
         }
+        scroller.scrollTop = end === 'top' ? 0 : scroller.scrollHeight;
         const intervals: number[] = [];
         let last = -1;
         const step = (now: number) => {
@@ -40,28 +47,7 @@ export function scrollFrames(page: Page, selector: string, pace: Pace): Promise<
         };
         requestAnimationFrame(step);
       }),
-    [selector, pace] as const,
-  );
-}
-
-/** Puts the scroller back at its newest (bottom) or top end before the next round. */
-export function scrollToEnd(page: Page, selector: string, end: 'top' | 'bottom'): Promise<void> {
-  return page.evaluate(
-    ([sel, where]) => {
-      const root = document.querySelector(sel);
-      const scrolls = (el: Element) =>
-        el.scrollHeight > el.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(el).overflowY);
-      const scroller =
-        root === null
-          ? null
-          : scrolls(root)
-            ? root
-            : Array.from(root.querySelectorAll('*')).find(scrolls);
-      if (scroller === null || scroller === undefined) return;
-      scroller.scrollTop = where === 'top' ? 0 : scroller.scrollHeight;
-    },
-    [selector, end] as const,
+    [selector, pace, from] as const,
   );
 }
 
