@@ -41,7 +41,7 @@ const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
 /** The aim for the p95 frame interval of the app's list against the plain list's. */
 const AIM = 1.5;
 /**
- * Today's figures miss the aim (about 3x on the Chats tab, 2x in the long chat, the p95 moving
+ * Today's figures miss the aim (2x to 3x on the Chats tab, 2x in the long chat, the p95 moving
  * in whole frames); these ceilings sit a frame above them, so a slide back still fails.
  */
 const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 4.5);
