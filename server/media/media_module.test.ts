@@ -140,19 +140,19 @@ describe('completing and processing', () => {
     });
   });
 
-  it('reads the duration of an MP4', async () => {
+  it.each([
+    ['a video MP4', 'video', 'video/mp4', tinyMp4(4200, 320, 240), 4200, 320, 240],
+    ['a voice note in MP4', 'audio', 'audio/mp4', tinyMp4(3100, 16, 16), 3100, null, null],
+    ['an unreadable voice note', 'audio', 'audio/mp4', Buffer.alloc(24), null, null, null],
+  ])('measures %s', async (_name, kind, mime, bytes, durationMs, width, height) => {
     const s = await start();
     const me = await s.user();
-    const sent = await s.send(me, tinyMp4(4200, 320, 240), {
-      kind: 'video',
-      mime_type: 'video/mp4',
-      filename: 'v.mp4',
-    });
+    const sent = await s.send(me, bytes, { kind, mime_type: mime, filename: 'clip.mp4' });
     expect(sent.upload.media).toMatchObject({
-      kind: 'video',
-      duration_ms: 4200,
-      width: 320,
-      height: 240,
+      kind,
+      duration_ms: durationMs,
+      width,
+      height,
       preview_available: false,
     });
   });

@@ -237,6 +237,11 @@ export class MediaModule implements ServerModule {
     if (probe.ok && bytes !== undefined) {
       if (upload.kind === 'image') probe = await probeImage(bytes);
       else if (upload.kind === 'video' && upload.mimeType === 'video/mp4') probe = probeMp4(bytes);
+      else if (upload.kind === 'audio' && upload.mimeType === 'audio/mp4') {
+        // A voice note's length is measured as a video's is; one that cannot be read has none.
+        const measured = probeMp4(bytes);
+        if (measured.ok) probe = { ...measured, width: null, height: null };
+      }
     }
     if (!probe.ok) {
       upload.status = 'rejected';

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { probeImage, probeMp4 } from './media_probe';
 
@@ -26,6 +27,18 @@ describe('what processing reads of a file', () => {
       width: 640,
       height: 360,
       durationMs: 2500,
+      preview: null,
+    });
+  });
+
+  it('reads a recorder’s fragmented voice note by its samples, its movie length being zero', () => {
+    // Chromium's MediaRecorder wrote this one over about two seconds: 103104 samples at 48 kHz.
+    const bytes = readFileSync(new URL('./fixtures/recorded_voice_note.m4a', import.meta.url));
+    expect(probeMp4(bytes)).toEqual({
+      ok: true,
+      width: null,
+      height: null,
+      durationMs: 2148,
       preview: null,
     });
   });

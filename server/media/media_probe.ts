@@ -167,7 +167,20 @@ export function probeMp4(bytes: Buffer): Probe {
     ok: true,
     width: track ? track.track_width || null : null,
     height: track ? track.track_height || null : null,
-    durationMs: Math.round((found.duration / found.timescale) * 1000),
+    durationMs: Math.round(playSeconds(found) * 1000),
     preview: null,
   };
+}
+
+/**
+ * A recorder's fragmented file leaves the movie's own length at zero: then the longest track's
+ * samples, counted over every fragment, tell it.
+ */
+function playSeconds(movie: Movie): number {
+  if (movie.duration > 0 || !movie.isFragmented) return movie.duration / movie.timescale;
+  let longest = 0;
+  for (const track of movie.tracks) {
+    if (track.timescale > 0) longest = Math.max(longest, track.samples_duration / track.timescale);
+  }
+  return longest;
 }

@@ -95,7 +95,42 @@ describe('seeding a chat’s history', () => {
     expect(older.json.meta).toEqual({ has_more: false });
   });
 
+  it('mixes in replies to earlier texts, the other member’s hearts and a given photo', async () => {
+    const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
+    const photo = { id: 'media-1', kind: 'image', width: 320, height: 240 };
+    await post('/__test/messaging/history', {
+      conversation_id: chat,
+      count: 45,
+      mixed: true,
+      photo,
+    });
+    const page = await post('/api/v1/messaging/sync/bootstrap', null, bob);
+    type Mixed = Served & {
+      id: string;
+      reply_to?: { id: string };
+      reactions?: { user_id: string; emoji: string }[];
+      attachments?: { id: string }[];
+    };
+    const messages = (page.json.data as { messages: Mixed[] }).messages.filter(
+      (m) => m.conversation_id === chat,
+    );
+    const bySequence = new Map(messages.map((m) => [m.sequence, m]));
+    const replies = messages.filter((m) => m.reply_to !== undefined);
+    expect(replies.map((m) => m.sequence)).toEqual([9, 18, 27, 36, 45]);
+    for (const reply of replies) {
+      expect(reply.reply_to?.id).toBe(bySequence.get(reply.sequence - 3)?.id);
+    }
+    const hearts = messages.filter((m) => (m.reactions ?? []).length > 0);
+    expect(hearts.map((m) => m.sequence)).toEqual([3, 10, 17, 24, 31, 38, 45]);
+    // The heart is the other member's, never the sender's own.
+    for (const m of hearts) expect(m.reactions?.[0]?.user_id).not.toBe(m.sender_id);
+    expect(messages.filter((m) => (m.attachments ?? []).length > 0).map((m) => m.sequence)).toEqual(
+      [6],
+    );
+  });
+
   it.each([
+    [{ conversation_id: 'CHAT', count: 3, mixed: true, photo: 'a picture' }, 422],
     [{ conversation_id: 'nope', count: 3 }, 404],
     [{ count: 3 }, 404],
     [{ conversation_id: '', count: 0 }, 404],

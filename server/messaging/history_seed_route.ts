@@ -1,7 +1,12 @@
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
-import type { MessagingStore } from './messaging_store';
+import { randomUUID } from 'node:crypto';
+import type { MessagingStore, SeededMessage } from './messaging_store';
 
 const MAX_COUNT = 200_000;
+/** A mixed history's cadence: a reply, a reaction and a photo now and then. */
+const REPLY_EVERY = 9;
+const REACTION_EVERY = 7;
+const PHOTO_EVERY = 40;
 const LINES = [
   'ok',
   'On my way, ten minutes',
@@ -14,9 +19,11 @@ const LINES = [
 ];
 
 /**
- * POST "/__test/messaging/history" {"conversation_id", "count", "start_ms"?, "step_ms"?}: a
- * long chat's earlier texts, the members taking turns in runs, `step_ms` apart (a minute by
- * default) ending before now, read by every member; a phone's first bootstrap serves them.
+ * POST "/__test/messaging/history" {"conversation_id", "count", "start_ms"?, "step_ms"?,
+ * "mixed"?, "photo"?}: a long chat's earlier texts, the members taking turns in runs, `step_ms`
+ * apart (a minute by default) ending before now, read by every member; a phone's first
+ * bootstrap serves them. Mixed, some quote the text three before and some carry the other
+ * member's heart; given a media object, some are that photo instead.
  */
 export function registerHistorySeedRoute(router: HttpRouter, store: MessagingStore): void {
   router.on('POST', '/__test/messaging/history', ({ res, body }) => {
@@ -38,15 +45,46 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
       sendError(res, 422, 'validation_failed', 'start_ms must be a whole number of ms.');
       return;
     }
-    const history = Array.from({ length: count }, (_, i) => ({
+    const mixed = json?.mixed === true;
+    const photo = json?.photo === undefined ? undefined : asObject(json.photo);
+    if (photo === null) {
+      sendError(res, 422, 'validation_failed', 'photo must be a media object.');
+      return;
+    }
+    const history: SeededMessage[] = [];
+    for (let i = 0; i < count; i += 1) {
       // Runs of one to four texts by the same member, as people answer each other.
-      senderUuid: members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '',
-      text: `${LINES[(i * 7) % LINES.length] ?? ''} #${i + 1}`,
-      createdAtMs: start + i * step,
-    }));
+      const sender = members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '';
+      const other = members.find((m) => m !== sender);
+      const createdAtMs = start + i * step;
+      const asPhoto = mixed && photo !== undefined && i % PHOTO_EVERY === 5;
+      history.push({
+        version: 1,
+        id: randomUUID(),
+        senderUuid: sender,
+        clientMessageId: '',
+        type: asPhoto ? 'media' : 'text',
+        text: asPhoto ? null : `${LINES[(i * 7) % LINES.length] ?? ''} #${i + 1}`,
+        attachments: asPhoto ? [photo] : [],
+        sealed: false,
+        sealedOneShot: false,
+        envelopes: [],
+        createdAtMs,
+        replyTo: mixed && i % REPLY_EVERY === REPLY_EVERY - 1 ? (history[i - 3]?.id ?? null) : null,
+        ...(mixed && i % REACTION_EVERY === 2 && other !== undefined
+          ? { reactions: [{ userUuid: other, emoji: '❤️', reactedAtMs: createdAtMs }] }
+          : {}),
+      });
+    }
     const last = store.seedHistory(chat, history);
     sendJson(res, 200, { data: { last_sequence: last } });
   });
+}
+
+function asObject(value: unknown): Readonly<Record<string, unknown>> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function isWhole(value: unknown): value is number {

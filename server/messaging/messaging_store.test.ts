@@ -27,7 +27,21 @@ function chatOfTwo() {
 describe('a chat’s messages in the server store', () => {
   it('stay in sequence order as messages are added and changed after the first read', () => {
     const { store, ann, bob, chat, say } = chatOfTwo();
-    store.seedHistory(chat, [{ senderUuid: ann, text: 'old', createdAtMs: 0 }]);
+    store.seedHistory(chat, [
+      {
+        version: 1,
+        id: 'seeded-1',
+        senderUuid: ann,
+        clientMessageId: '',
+        type: 'text',
+        text: 'old',
+        attachments: [],
+        sealed: false,
+        sealedOneShot: false,
+        envelopes: [],
+        createdAtMs: 0,
+      },
+    ]);
     const first = say(ann, 'one');
     // Read once, so later changes must keep what was read up to date.
     expect(store.messagesOf(chat, false).map((m) => m.text)).toEqual(['old', 'one']);

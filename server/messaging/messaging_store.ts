@@ -13,6 +13,9 @@ export type ServerConversation = Readonly<{
 /** One device's sealing of a message text. */
 export type ServerEnvelope = Readonly<{ deviceId: string; type: number; ciphertext: string }>;
 
+/** A message of a seeded history, before the store numbers it. */
+export type SeededMessage = Omit<ServerMessage, 'conversationId' | 'sequence' | 'senderDeviceUuid'>;
+
 export type ServerReaction = Readonly<{ userUuid: string; emoji: string; reactedAtMs: number }>;
 
 export type ServerMessage = Readonly<{
@@ -247,30 +250,12 @@ export class MessagingStore {
    * order, each at its own time, with no events or hints (a bootstrap serves it). Test routes
    * only.
    */
-  seedHistory(
-    conversationId: string,
-    history: readonly Readonly<{ senderUuid: string; text: string; createdAtMs: number }>[],
-  ): number {
+  seedHistory(conversationId: string, history: readonly SeededMessage[]): number {
     let sequence = this.#sequences.get(conversationId) ?? 0;
     for (const h of history) {
       sequence += 1;
-      const message: ServerMessage = {
-        version: 1,
-        id: randomUUID(),
-        conversationId,
-        sequence,
-        senderUuid: h.senderUuid,
-        senderDeviceUuid: this.#state.users.get(h.senderUuid)?.deviceUuid ?? '',
-        clientMessageId: '',
-        type: 'text',
-        text: h.text,
-        attachments: [],
-        sealed: false,
-        sealedOneShot: false,
-        envelopes: [],
-        createdAtMs: h.createdAtMs,
-      };
-      this.#put(message);
+      const senderDeviceUuid = this.#state.users.get(h.senderUuid)?.deviceUuid ?? '';
+      this.#put({ ...h, conversationId, sequence, senderDeviceUuid });
     }
     this.#sequences.set(conversationId, sequence);
     for (const member of this.conversations.get(conversationId)?.members ?? []) {

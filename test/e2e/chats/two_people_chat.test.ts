@@ -6,14 +6,14 @@ import {
   bubbleOf,
   key,
   markedWords,
+  openChatByNumber,
   openActions,
   rowOf,
   settledChat,
   shootBoth,
-  signUpAtRoot,
+  signUpBoth,
   swipeRight,
   ticksOf,
-  watchPage,
   write,
   type Person,
 } from './two_people_support';
@@ -70,17 +70,7 @@ describe('two people chatting through the app', () => {
         'messaging.sealed_direct': true,
       },
     });
-    const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    ann = { name: 'Ann', phone: '+15555550611', context: app.context, page: app.page };
-    bob = {
-      name: 'Bob',
-      phone: '+15555550612',
-      context: bobContext,
-      page: await bobContext.newPage(),
-    };
-    watchPage(ann.page, 'Ann', problems);
-    watchPage(bob.page, 'Bob', problems);
-    await Promise.all([signUpAtRoot(app, ann.page, ann), signUpAtRoot(app, bob.page, bob)]);
+    ({ ann, bob } = await signUpBoth(app, ['+15555550611', '+15555550612'], problems));
   }, SIGN_UP_TIMEOUT_MS);
 
   afterAll(async () => {
@@ -104,15 +94,7 @@ describe('two people chatting through the app', () => {
 
   it('finds Bob from New chat, and Bob answers past the safety card', async () => {
     const { page } = ann;
-    await page.locator(key('new-chat')).click();
-    await page.waitForURL((url) => url.pathname === '/contacts');
-    await page.locator(key('contacts-search')).fill(bob.phone);
-    await page.getByText(`Search ZorviTalk for ${bob.phone}`).click();
-    await page.locator(key('lookup-found')).getByText('Bob').waitFor();
-    await page.locator(key('lookup-message')).click();
-    await page.waitForURL((url) => url.pathname.startsWith('/chats/'));
-    chat = decodeURIComponent(new URL(page.url()).pathname.slice('/chats/'.length));
-    await settledChat(page, chat);
+    chat = await openChatByNumber(page, bob);
     await write(page, HELLO);
 
     // Bob's list lifts the new chat while he sits on it; his phone has it, so two grey ticks.

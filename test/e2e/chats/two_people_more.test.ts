@@ -10,11 +10,11 @@ import {
   bubbleOf,
   key,
   openActions,
+  openChatByNumber,
   rowOf,
   settledChat,
   shootBoth,
-  signUpAtRoot,
-  watchPage,
+  signUpBoth,
   write,
   type Person,
 } from './two_people_support';
@@ -51,29 +51,11 @@ describe('two people editing, keeping drafts and sending a photo', () => {
         'messaging.media_albums': true,
       },
     });
-    const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    ann = { name: 'Ann', phone: '+15555550621', context: app.context, page: app.page };
-    bob = {
-      name: 'Bob',
-      phone: '+15555550622',
-      context: bobContext,
-      page: await bobContext.newPage(),
-    };
-    watchPage(ann.page, 'Ann', problems);
-    watchPage(bob.page, 'Bob', problems);
-    await Promise.all([signUpAtRoot(app, ann.page, ann), signUpAtRoot(app, bob.page, bob)]);
+    ({ ann, bob } = await signUpBoth(app, ['+15555550621', '+15555550622'], problems));
 
     // Ann finds Bob by number and writes; Bob opens the chat from his list.
     const { page } = ann;
-    await page.locator(key('new-chat')).click();
-    await page.waitForURL((url) => url.pathname === '/contacts');
-    await page.locator(key('contacts-search')).fill(bob.phone);
-    await page.getByText(`Search ZorviTalk for ${bob.phone}`).click();
-    await page.locator(key('lookup-found')).getByText('Bob').waitFor();
-    await page.locator(key('lookup-message')).click();
-    await page.waitForURL((url) => url.pathname.startsWith('/chats/'));
-    chat = decodeURIComponent(new URL(page.url()).pathname.slice('/chats/'.length));
-    await settledChat(page, chat);
+    chat = await openChatByNumber(page, bob);
     await write(page, HELLO);
     const tile = bob.page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
     await tile.click({ timeout: 30_000 });

@@ -60,6 +60,40 @@ export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): 
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
 }
 
+/** Ann and Bob, each on a phone of their own at 390×844, signed up side by side at "/". */
+export async function signUpBoth(
+  app: ServedApp,
+  phones: readonly [string, string],
+  problems: string[],
+): Promise<Readonly<{ ann: Person; bob: Person }>> {
+  const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const ann = { name: 'Ann', phone: phones[0], context: app.context, page: app.page };
+  const bob = {
+    name: 'Bob',
+    phone: phones[1],
+    context: bobContext,
+    page: await bobContext.newPage(),
+  };
+  watchPage(ann.page, 'Ann', problems);
+  watchPage(bob.page, 'Bob', problems);
+  await Promise.all([signUpAtRoot(app, ann.page, ann), signUpAtRoot(app, bob.page, bob)]);
+  return { ann, bob };
+}
+
+/** From the Chats tab through New chat to the chat of the person found by number; its id. */
+export async function openChatByNumber(page: Page, other: Person): Promise<string> {
+  await page.locator(key('new-chat')).click();
+  await page.waitForURL((url) => url.pathname === '/contacts');
+  await page.locator(key('contacts-search')).fill(other.phone);
+  await page.getByText(`Search ZorviTalk for ${other.phone}`).click();
+  await page.locator(key('lookup-found')).getByText(other.name).waitFor();
+  await page.locator(key('lookup-message')).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/chats/'));
+  const chat = decodeURIComponent(new URL(page.url()).pathname.slice('/chats/'.length));
+  await settledChat(page, chat);
+  return chat;
+}
+
 /** The row of a text, not of a reply quoting it. */
 export const rowOf = (page: Page, text: string): Locator =>
   page
@@ -110,7 +144,6 @@ export async function openActions(page: Page, text: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** The styles the reader sees on each marked run of a bubble's text. */
 /**
  * The styles the reader sees on each marked word of a bubble. Italic counts whether the font
  * slants it or the bubble skews each word where the font has no italic.

@@ -67,6 +67,7 @@ import { watchChatFeedback } from './chat_feedback';
 import { pushMessageInfo } from './message_info_page';
 import { StatusCardsRoute } from './status_cards_route';
 import { ViewOnceOpenerHost } from '../../../features/messaging/presentation/bubbles/view_once/use_view_once_opener';
+import { MentionOpenerHost } from '../../../features/messaging/presentation/mentions/mention_opener';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
@@ -340,15 +341,17 @@ export function ChatRoute({
       sealedMarker={<SealedChatMarkerRoute conversationId={conversationId} />}
       timeline={(id, hold) => (
         <ViewOnceOpenerHost>
-          <StatusCardsRoute>
-            <ChatTimelineRoute
-              conversationId={id}
-              hold={hold}
-              messageUuid={messageUuid}
-              use24Hour={use24Hour}
-              take={take}
-            />
-          </StatusCardsRoute>
+          <MentionOpenerHost conversationId={id}>
+            <StatusCardsRoute>
+              <ChatTimelineRoute
+                conversationId={id}
+                hold={hold}
+                messageUuid={messageUuid}
+                use24Hour={use24Hour}
+                take={take}
+              />
+            </StatusCardsRoute>
+          </MentionOpenerHost>
         </ViewOnceOpenerHost>
       )}
       ports={ports}

@@ -335,6 +335,15 @@ describe('RemoteMessage.fromJson', () => {
     expect(refusal(() => readChanged(path, value))).toBe(what);
   });
 
+  it.each<[string, Json, string | null]>([
+    ['a client id', '0d6a9a34-1111-4222-8333-444455556666', '0d6a9a34-1111-4222-8333-444455556666'],
+    ['an empty client id', '', null],
+    ['a blank client id', '   ', null],
+    ['a null client id', null, null],
+  ])('reads %s as the send it names, or none', (_, wire, expected) => {
+    expect(read({ ...MINIMAL, client_message_id: wire }).clientMessageId).toBe(expected);
+  });
+
   it('refuses a value that is no object', () => {
     for (const value of [null, 'm', 1, [], true, undefined]) {
       expect(refusal(() => read(value))).toBe('message');

@@ -70,6 +70,14 @@ export type RemoteMessageFields = Readonly<{
 const TAKES_UPDATES: ReadonlySet<string> = new Set(['poll', 'live_location', 'event', 'todo']);
 
 /** One server message. */
+/**
+ * An empty client id names no send: read as one, every such message would claim the same id
+ * and the second could not be stored.
+ */
+function idOrNone(id: string | null): string | null {
+  return id === null || id.trim() === '' ? null : id;
+}
+
 export class RemoteMessage extends wireRecord<RemoteMessageFields>() {
   /** Throws `MalformedJsonError` naming the key path; a bad attachment or reaction fails all. */
   static fromJson(value: unknown, now: WireClock): RemoteMessage {
@@ -93,7 +101,7 @@ export class RemoteMessage extends wireRecord<RemoteMessageFields>() {
       editedAt: json.time('edited_at'),
       deletedAt: json.time('deleted_at'),
       createdAt: json.time('created_at'),
-      clientMessageId: json.string('client_message_id'),
+      clientMessageId: idOrNone(json.string('client_message_id')),
       replyToId: replyTo.string('id'),
       deliveredAt: receipt.time('delivered_at'),
       readAt: receipt.time('read_at'),

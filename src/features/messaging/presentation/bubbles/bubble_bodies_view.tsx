@@ -27,6 +27,7 @@ export type BodyTextProps = Readonly<{
   searchQuery?: string | null;
   linksOff?: boolean;
   onLinkTap: (url: string) => void;
+  onMentionTap?: (userUuid: string) => void;
 }>;
 
 /** A message's words, formatted; jumbo emoji grow and lose the line height and emoji scale. */
@@ -41,6 +42,7 @@ export function BodyText(props: BodyTextProps) {
       mentions={mentions}
       {...(props.mentionNames === undefined ? {} : { mentionNames: props.mentionNames })}
       onLink={props.onLinkTap}
+      {...(props.onMentionTap === undefined ? {} : { onMention: props.onMentionTap })}
       fontSize={jumbo ?? BODY_FONT_PX}
       {...(obrelo && jumbo === undefined ? { height: OBRELO_LINE_HEIGHT } : {})}
       {...(jumbo === undefined ? { emojiScale: EMOJI_SCALE } : {})}

@@ -67,6 +67,7 @@ export type MessageBubbleProps = Readonly<{
   reactionPopAt?: number;
   obreloActions?: boolean;
   onLinkTap: (url: string) => void;
+  onMentionTap?: (userUuid: string) => void;
   onRetry?: () => void;
   onReplyTap?: () => void;
   onSwipeReply?: () => void;
@@ -306,6 +307,7 @@ function bodyOf(props: Inner): ReactNode {
       searchQuery={props.searchQuery ?? null}
       linksOff={props.linksOff ?? false}
       onLinkTap={props.onLinkTap}
+      {...(props.onMentionTap === undefined ? {} : { onMentionTap: props.onMentionTap })}
     />
   );
   return <TextWithPreview facts={facts} text={text} onLinkTap={props.onLinkTap} />;

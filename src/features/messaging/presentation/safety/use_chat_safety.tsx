@@ -21,8 +21,9 @@ import {
 import { newestReportable, peerReportTarget } from '../../domain/report_model';
 import type { ChatFrame } from '../chat_screen/chat_frame';
 import { confirmUnblock } from './confirm_unblock';
-import { safetyCardKind, safetyFacts } from './safety_facts';
-import { SafetyCard } from './safety_card_view';
+import type { PeerSafety } from '../../domain/peer_safety_model';
+import { safetyCardKind, safetyFacts, type SafetyFact } from './safety_facts';
+import { SafetyCard, type SafetyCardProps } from './safety_card_view';
 
 export type ChatSafetyPorts = Readonly<{
   overlay: OverlayController;
@@ -54,13 +55,24 @@ const phoneOf = (frame: ChatFrame): string | null => {
   return phone === null || phone.trim() === '' ? null : phone;
 };
 
+type PeerSafetyCardProps = Omit<SafetyCardProps, 'facts'> &
+  Readonly<{
+    conversationId: string;
+    factsOf: (safety: PeerSafety | null) => readonly SafetyFact[];
+  }>;
+
+/** The peer's facts are asked for only while the card shows: a group chat never asks. */
+function PeerSafetyCard({ conversationId, factsOf, ...card }: PeerSafetyCardProps) {
+  const safety = latestValue(useWatch(peerSafetyProvider(conversationId)), null);
+  return <SafetyCard {...card} facts={factsOf(safety)} />;
+}
+
 /** The safety card, the request bar's acts and the unblock of one chat. */
 export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety {
   const registry = useRegistry();
   const conversationId = frame.conversation?.conversationUuid ?? '';
   const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
   const contacts = latestValue(useWatch(contactsProvider), []);
-  const facts = latestValue(useWatch(peerSafetyProvider(conversationId)), null);
   const [accepting, setAccepting] = useState(false);
   const acceptingNow = useRef(false);
   const c = frame.conversation;
@@ -165,7 +177,8 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
 
   const card =
     kind === 'none' || c === null ? null : (
-      <SafetyCard
+      <PeerSafetyCard
+        conversationId={conversationId}
         avatar={p.avatar(28)}
         title={frame.peerName || 'this person'}
         subtitle={unsavedProfileName({
@@ -174,15 +187,17 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
           phoneE164: c.peerPhone,
           username: c.peerUsername,
         })}
-        facts={safetyFacts({
-          phone: c.peerPhone,
-          phoneCountry:
-            c.peerPhoneCountryIso === null && c.peerPhoneDialCode === null
-              ? null
-              : { iso2: c.peerPhoneCountryIso ?? '', dialCode: c.peerPhoneDialCode ?? '' },
-          safety: facts,
-          codes: callingCodeTable,
-        })}
+        factsOf={(safety) =>
+          safetyFacts({
+            phone: c.peerPhone,
+            phoneCountry:
+              c.peerPhoneCountryIso === null && c.peerPhoneDialCode === null
+                ? null
+                : { iso2: c.peerPhoneCountryIso ?? '', dialCode: c.peerPhoneDialCode ?? '' },
+            safety,
+            codes: callingCodeTable,
+          })
+        }
         actions={
           kind === 'request'
             ? null

@@ -5,6 +5,7 @@ import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
 import { ViewOnceOpenerContext } from '../bubbles/view_once/use_view_once_opener';
+import { MentionOpenerContext } from '../mentions/mention_opener';
 import type { ReactionRowProps } from '../reactions/reaction_wiring';
 import type { AlbumFolding } from '../../domain/album_model';
 import { AlbumBubble } from './album_bubble_view';
@@ -119,6 +120,7 @@ function MessageRow({
       ? undefined
       : liveHandlers(c.reactionsFor(message, mine), () => newest().reactionsFor?.(message, mine));
   const openViewOnce = useContext(ViewOnceOpenerContext);
+  const openMention = useContext(MentionOpenerContext);
   const { replacement, after, ...wired } =
     c.wiring === null
       ? {}
@@ -151,6 +153,7 @@ function MessageRow({
       ? { onOpenViewOnce: () => openViewOnce(message) }
       : {}),
     onLinkTap: (url) => newest().onLink(url),
+    ...(openMention === null ? {} : { onMentionTap: (u) => openMention(u, newest().names) }),
     ...(replyTo === null ? {} : { onReplyTap: () => newest().onQuoteTap(replyTo) }),
     ...(mine && onRetry !== null ? { onRetry: () => newest().onRetry?.(message) } : {}),
     ...(onSwipeReply === null || message.deletedForEveryoneAt !== null

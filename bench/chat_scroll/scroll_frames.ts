@@ -1,0 +1,107 @@
+// Frame intervals while a list scrolls at a steady pace, and the plain list it is held against:
+// the same rows as one line of text each, virtualised by hand, at the same viewport.
+import type { Page } from 'playwright-core';
+
+export type Pace = Readonly<{ pxPerFrame: number; frames: number; up: boolean }>;
+
+/**
+ * Puts the scroller under `selector` at one end, then scrolls it by a fixed step each animation
+ * frame and returns the intervals between frames, in ms. The scroller is the first element
+ * there that scrolls.
+ */
+export function scrollFrames(
+  page: Page,
+  selector: string,
+  pace: Pace,
+  from: 'top' | 'bottom',
+): Promise<number[]> {
+  return page.evaluate(
+    ([sel, { pxPerFrame, frames, up }, end]) =>
+      new Promise<number[]>((resolve, reject) => {
+        const root = document.querySelector(sel);
+        const scrolls = (el: Element) =>
+          el.scrollHeight > el.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+        const scroller =
+          root === null
+            ? null
+            : scrolls(root)
+              ? root
+              : Array.from(root.querySelectorAll('*')).find(scrolls);
+        if (scroller === null || scroller === undefined) {
+          reject(new Error(`nothing scrolls under ${sel}`));
+          return;
+        }
+        scroller.scrollTop = end === 'top' ? 0 : scroller.scrollHeight;
+        const intervals: number[] = [];
+        let last = -1;
+        const step = (now: number) => {
+          if (last >= 0) intervals.push(now - last);
+          last = now;
+          if (intervals.length >= frames) {
+            resolve(intervals);
+            return;
+          }
+          scroller.scrollTop += up ? -pxPerFrame : pxPerFrame;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [selector, pace, from] as const,
+  );
+}
+
+/** tsx names the functions inside evaluated code through a helper the page lacks. */
+export const NAMES_SHIM = 'globalThis.__name = (f) => f;';
+
+/** A hand-virtualised list of one-line rows: only the rows in view (and a few more) exist. */
+export async function openPlainList(page: Page, rows: readonly string[], rowPx: number) {
+  await page.setContent(`<!doctype html><html><body style="margin:0;font:16px sans-serif">
+    <div id="plain" style="height:100vh;overflow-y:auto;position:relative"><div id="space"></div></div>
+    </body></html>`);
+  await page.evaluate(NAMES_SHIM);
+  await page.evaluate(
+    ([texts, height]) => {
+      const scroller = document.getElementById('plain') as HTMLElement;
+      const space = document.getElementById('space') as HTMLElement;
+      space.style.height = `${texts.length * height}px`;
+      const pool: HTMLDivElement[] = [];
+      const paint = () => {
+        const first = Math.max(0, Math.floor(scroller.scrollTop / height) - 5);
+        const count = Math.ceil(scroller.clientHeight / height) + 10;
+        for (let i = 0; i < count; i += 1) {
+          let row = pool[i];
+          if (row === undefined) {
+            row = document.createElement('div');
+            row.style.cssText = `position:absolute;left:0;right:0;height:${height}px;line-height:${height}px;padding:0 12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;border-bottom:1px solid #ddd`;
+            space.appendChild(row);
+            pool.push(row);
+          }
+          const at = first + i;
+          row.style.top = `${at * height}px`;
+          row.textContent = texts[at] ?? '';
+        }
+      };
+      scroller.addEventListener('scroll', paint, { passive: true });
+      paint();
+    },
+    [rows, rowPx] as const,
+  );
+}
+
+export type FrameFigures = Readonly<{ median: number; p95: number; overShare: number }>;
+
+const FRAME_BUDGET_MS = 16.7;
+/** Vsync timestamps wander a little around 16.7 ms; a frame counts late past this much more. */
+const JITTER_MS = 2;
+
+export function figuresOf(intervals: readonly number[]): FrameFigures {
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))] ?? Number.NaN;
+  return {
+    median: at(0.5),
+    p95: at(0.95),
+    overShare:
+      sorted.filter((ms) => ms > FRAME_BUDGET_MS + JITTER_MS).length / Math.max(1, sorted.length),
+  };
+}

@@ -1,0 +1,236 @@
+// Scrolling the app's long lists in Chromium against a plain virtualised list of the same rows as
+// one-line text: a chat of 10,000 messages (replies, hearts, photos and day changes throughout)
+// stored on the local server in one go and synced by the phone's bootstrap, and the Chats tab
+// with 1,000 chats scrolled top to bottom. Each round scrolls both sides at one steady pace,
+// which side goes first alternating; frame intervals come from requestAnimationFrame.
+// Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_MESSAGES, CHAT_SCROLL_CHATS,
+// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_FRAMES, CHAT_SCROLL_PX).
+import type { Page } from 'playwright-core';
+import { alternate, quantileOf } from './page_bench_kit';
+import { finish, report } from './ratio_kit';
+import { randomUUID } from 'node:crypto';
+import { pngOf } from '../server/avatars/avatar_pictures';
+import type { ServerUser } from '../server/server_state';
+import { quadrants } from '../test/media/photo_fixtures';
+import { apiAs, testRoute } from '../test/support/rest_as';
+import {
+  openServedApp,
+  signInAs,
+  waitForTestHook,
+  type ServedApp,
+} from '../test/support/signed_in_app';
+import {
+  figuresOf,
+  openPlainList,
+  scrollFrames,
+  type FrameFigures,
+  NAMES_SHIM,
+  type Pace,
+} from './chat_scroll/scroll_frames';
+
+const MESSAGES = Number(process.env.CHAT_SCROLL_MESSAGES ?? 10_000);
+const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
+const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 5);
+const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
+/** Frames a round of the long chat scrolls for, up from its newest, at a flick's steady pace. */
+const FRAMES = Number(process.env.CHAT_SCROLL_FRAMES ?? 240);
+const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
+/** The Chats tab goes top to bottom at a faster flick: its 1,000 rows are 72 px each. */
+const TILE_PX = 72;
+const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
+/** The aim for the p95 frame interval of the app's list against the plain list's. */
+const AIM = 1.5;
+/**
+ * Today's figures miss the aim (2x to 3x on the Chats tab, 2x in the long chat, the p95 moving
+ * in whole frames); these ceilings sit a frame above them, so a slide back still fails.
+ */
+const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 4.5);
+const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 3.5);
+/** Ten minutes between texts: a day changes every 144 of them. */
+const STEP_MS = 600_000;
+const OTHERS_AGO_MS = 400 * 86_400_000;
+const SYNC_TIMEOUT_MS = 900_000;
+const key = (k: string) => `[data-key="${k}"]`;
+const CHAT_AREA = key('chat-list-area');
+const LIST = key('chat-list-screen');
+
+function printFigures(name: string, side: string, all: readonly number[][]): void {
+  const f: FrameFigures = figuresOf(all.flat());
+  console.info(
+    `${`${name} · ${side}`.padEnd(40)} median ${f.median.toFixed(1)} ms  p95 ${f.p95.toFixed(1)} ms` +
+      `  over 16.7 ms ${(f.overShare * 100).toFixed(1)}%`,
+  );
+}
+
+/** Both sides scrolled round by round; the p95 ratio per round is what is checked. */
+async function compare(
+  name: string,
+  app: Page,
+  plain: Page,
+  appSel: string,
+  pace: Pace,
+  reset: 'top' | 'bottom',
+  ceiling: number,
+): Promise<void> {
+  const kept = { app: [] as number[][], plain: [] as number[][] };
+  const rounds = await alternate(ROUNDS, WARM_UP, async (side) => {
+    const page = side === 'app' ? app : plain;
+    const sel = side === 'app' ? appSel : '#plain';
+    await page.bringToFront();
+    const intervals = await scrollFrames(page, sel, pace, reset);
+    kept[side].push(intervals);
+    return figuresOf(intervals).p95;
+  });
+  printFigures(name, 'app', kept.app.slice(WARM_UP));
+  printFigures(name, 'plain', kept.plain.slice(WARM_UP));
+  const median = quantileOf(rounds.ratios, 0.5);
+  report([
+    {
+      subject: name,
+      shape: 'p95 frame interval vs plain list',
+      median,
+      p10: quantileOf(rounds.ratios, 0.1),
+      p90: quantileOf(rounds.ratios, 0.9),
+      target: ceiling,
+    },
+  ]);
+  console.info(`  aim ${AIM}x: ${median <= AIM ? 'met' : 'missed'}`);
+}
+
+/** One photo uploaded as the user would, its media object for the seeded history to show. */
+async function storedPhoto(served: ServedApp, user: ServerUser): Promise<Record<string, unknown>> {
+  const api = apiAs({ ...served, user }, user);
+  const bytes = await pngOf(quadrants(640, 480, [RED, BLUE, BLUE, RED]));
+  const opened = await api('POST', '/media/uploads', {
+    client_upload_id: randomUUID(),
+    kind: 'image',
+    filename: 'harbour.png',
+    mime_type: 'image/png',
+    size_bytes: bytes.length,
+  });
+  const slot = (
+    opened.data as {
+      upload: { id: string; upload: { url: string; headers: Record<string, string> } };
+    }
+  ).upload;
+  await fetch(slot.upload.url, {
+    method: 'PUT',
+    headers: slot.upload.headers,
+    body: new Uint8Array(bytes),
+  });
+  await api('POST', `/media/uploads/${slot.id}/complete`);
+  for (let tries = 0; tries < 50; tries += 1) {
+    const read = await api('GET', `/media/uploads/${slot.id}`);
+    const upload = (read.data as { upload: { status: string; media?: Record<string, unknown> } })
+      .upload;
+    if (upload.status === 'ready' && upload.media !== undefined) return upload.media;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error('the photo was never processed');
+}
+
+const RED = [200, 40, 40, 255] as const;
+const BLUE = [40, 60, 200, 255] as const;
+
+const served = await openServedApp();
+try {
+  const { state, page } = served;
+  const ann = state.createUser({ displayName: 'Ann', phone: '+15555550701' });
+  const others = Array.from({ length: CHATS }, (_, i) =>
+    state.createUser({
+      displayName: `Friend ${i + 1}`,
+      phone: `+1555551${String(i).padStart(4, '0')}`,
+    }),
+  );
+  const chats = others.map((o) => state.createConversation([ann.uuid, o.uuid], false).uuid);
+  const long = chats[0] ?? '';
+  await testRoute(served, 'POST', '/messaging/history', {
+    conversation_id: long,
+    count: MESSAGES,
+    step_ms: STEP_MS,
+    mixed: true,
+    photo: await storedPhoto(served, ann),
+  });
+  for (const chat of chats.slice(1)) {
+    // Older than the long chat, which so stays at the top of the list.
+    await testRoute(served, 'POST', '/messaging/history', {
+      conversation_id: chat,
+      count: 2,
+      start_ms: Date.now() - OTHERS_AGO_MS,
+    });
+  }
+  await served.context.addInitScript({ content: NAMES_SHIM });
+  await page.goto(served.appUrl);
+  await waitForTestHook(page);
+  await signInAs(page, served.server, ann);
+  await page.locator(key('restore-continue')).click({ timeout: 120_000 });
+  await page.locator(LIST).waitFor({ timeout: SYNC_TIMEOUT_MS });
+  // Every chat is in the list before it is timed: its scroll room holds them all.
+  await page.waitForFunction(
+    ([sel, n]) =>
+      Array.from(document.querySelectorAll(`${sel} *`)).some(
+        (el) => el.scrollHeight > el.clientHeight + 1 && el.scrollHeight >= n * 56,
+      ),
+    [LIST, CHATS] as const,
+    { timeout: SYNC_TIMEOUT_MS, polling: 1_000 },
+  );
+  const plain = await served.context.newPage();
+
+  // The Chats tab: top to bottom.
+  const chatRows = others.map((o, i) => `${o.displayName} · text ${i + 1}`);
+  await openPlainList(plain, chatRows, TILE_PX);
+  await compare(
+    `chats tab · ${CHATS} chats`,
+    page,
+    plain,
+    LIST,
+    {
+      pxPerFrame: LIST_PX_PER_FRAME,
+      frames: Math.ceil((CHATS * TILE_PX) / LIST_PX_PER_FRAME),
+      up: false,
+    },
+    'top',
+    CHATS_CEILING,
+  );
+
+  // The long chat: tap to its newest row painted, then up from the newest at a steady pace.
+  await scrollFrames(page, LIST, { pxPerFrame: 0, frames: 0, up: false }, 'top');
+  await page.bringToFront();
+  const newest = `#${MESSAGES}`;
+  const tapToNewest = await page.evaluate(
+    ([sel, text]) =>
+      new Promise<number>((resolve) => {
+        const tileEl = document.querySelector(sel) as HTMLElement;
+        const started = performance.now();
+        const look = () => {
+          const rows = document.querySelectorAll('[data-key="timeline-row"]');
+          if (Array.from(rows).some((r) => (r.textContent ?? '').includes(text))) {
+            requestAnimationFrame(() => resolve(performance.now() - started));
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        tileEl.click();
+        requestAnimationFrame(look);
+      }),
+    [`[data-key="chat-tile"][data-conversation="${long}"]`, newest] as const,
+  );
+  await page.locator(`${CHAT_AREA}[data-holding="false"]`).waitFor({ timeout: 120_000 });
+  console.info(
+    `${`long chat · ${MESSAGES} messages · tap to newest row painted`.padEnd(40)} ${tapToNewest.toFixed(0)} ms`,
+  );
+  const texts = Array.from({ length: MESSAGES }, (_, i) => `message #${i + 1}`);
+  await openPlainList(plain, texts, 48);
+  await compare(
+    `long chat · ${MESSAGES} messages`,
+    page,
+    plain,
+    CHAT_AREA,
+    { pxPerFrame: PX_PER_FRAME, frames: FRAMES, up: true },
+    'bottom',
+    CHAT_CEILING,
+  );
+} finally {
+  await served.close();
+}
+finish();

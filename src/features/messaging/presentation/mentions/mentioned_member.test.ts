@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import {
+  mentionedMemberOf,
+  UNNAMED_MEMBER,
+  type MemberFacts,
+  type MentionedMember,
+} from './mentioned_member';
+
+function member(userUuid: string, over: Partial<MemberFacts> = {}): MemberFacts {
+  return { userUuid, displayName: null, avatarVersion: null, role: 'member', ...over };
+}
+
+const MEMBERS = [
+  member('me', { displayName: 'Ann', role: 'owner' }),
+  member('bob', { displayName: '  Bob Stone ', role: 'admin', avatarVersion: 3 }),
+  member('cai', { displayName: 'Cai', role: 'moderator' }),
+  member('dee', { displayName: '   ' }),
+];
+const NAMES = new Map([
+  ['eve', 'Eve from before'],
+  ['dee', 'Dee in the chat'],
+]);
+
+describe('the member a tapped mention names', () => {
+  it.each<[string, string | null, string, MentionedMember | null]>([
+    ['my own mention opens nothing', 'me', 'me', null],
+    ['nothing opens while signed out', null, 'bob', null],
+    [
+      'a listed admin, name trimmed',
+      'me',
+      'bob',
+      { userUuid: 'bob', name: 'Bob Stone', avatarVersion: 3, role: 'admin' },
+    ],
+    [
+      'an unknown role word reads as a member',
+      'me',
+      'cai',
+      { userUuid: 'cai', name: 'Cai', avatarVersion: null, role: 'member' },
+    ],
+    [
+      'a blank listed name falls back to the chat name',
+      'me',
+      'dee',
+      { userUuid: 'dee', name: 'Dee in the chat', avatarVersion: null, role: 'member' },
+    ],
+    [
+      'someone who left keeps the chat name and has no role',
+      'me',
+      'eve',
+      { userUuid: 'eve', name: 'Eve from before', avatarVersion: null, role: null },
+    ],
+    [
+      'a stranger with no name at all',
+      'me',
+      'zed',
+      { userUuid: 'zed', name: UNNAMED_MEMBER, avatarVersion: null, role: null },
+    ],
+  ])('%s', (_, me, tapped, expected) => {
+    expect(mentionedMemberOf(me, tapped, MEMBERS, NAMES)).toEqual(expected);
+  });
+});

@@ -1,0 +1,53 @@
+import type { LocalGroupMember } from '../../../../core/database/tables/group_tables';
+
+/** What the sheet reads of a stored member row. */
+export type MemberFacts = Pick<
+  LocalGroupMember,
+  'userUuid' | 'displayName' | 'avatarVersion' | 'role'
+>;
+
+export type MentionedRole = 'owner' | 'admin' | 'member';
+
+/** Who a tapped mention names, as the member sheet shows them; role null: not in the group. */
+export type MentionedMember = Readonly<{
+  userUuid: string;
+  name: string;
+  avatarVersion: number | null;
+  role: MentionedRole | null;
+}>;
+
+export const UNNAMED_MEMBER = 'Group member';
+
+export const ROLE_LABELS: Readonly<Record<MentionedRole, string>> = {
+  owner: 'Owner',
+  admin: 'Admin',
+  member: 'Member',
+};
+
+/** Any other role word reads as a plain member, as the group store keeps it. */
+function roleOf(word: string): MentionedRole {
+  return word === 'owner' || word === 'admin' ? word : 'member';
+}
+
+/**
+ * The member behind a tapped mention, or null when the mention is of the user themself (that
+ * tap opens nothing). Someone no longer listed
+ * keeps the name the chat knows them by.
+ */
+export function mentionedMemberOf(
+  me: string | null,
+  userUuid: string,
+  members: readonly MemberFacts[],
+  names: ReadonlyMap<string, string>,
+): MentionedMember | null {
+  if (me === null || userUuid === me) return null;
+  const member = members.find((m) => m.userUuid === userUuid);
+  const listed = member?.displayName?.trim() ?? '';
+  const known = names.get(userUuid)?.trim() ?? '';
+  return {
+    userUuid,
+    name: listed !== '' ? listed : known !== '' ? known : UNNAMED_MEMBER,
+    avatarVersion: member?.avatarVersion ?? null,
+    role: member === undefined ? null : roleOf(member.role),
+  };
+}
