@@ -4,6 +4,7 @@
 // only its tile's facts (its run position and its arrival claim), as the virtualised list does.
 // Run alone: npm run bench -- timeline_assembly (BENCH_ASSEMBLY_MESSAGES, BENCH_ASSEMBLY_RUNS).
 import type { LocalMessage } from '../src/core/database/tables/message_table';
+import { foldAlbums } from '../src/features/messaging/domain/album_model';
 import { bubbleRunPositionAt } from '../src/features/messaging/presentation/bubbles/bubble_shape';
 import { MessageArrivals } from '../src/features/messaging/presentation/timeline/message_arrivals';
 import { testMessageRow } from '../src/features/messaging/presentation/timeline/test_message_row';
@@ -79,8 +80,9 @@ function plainSortAndMap(list: readonly LocalMessage[]): TimelineEntry[] {
   return rows.sort((a, b) => b.at.getTime() - a.at.getTime());
 }
 
+/** As the timeline view builds it: albums folded to one row each, then the merge. */
 function assemble(list: readonly LocalMessage[], arrivals: MessageArrivals): TimelineEntry[] {
-  const entries = chatTimelineNewestFirst(notices, calls, changes, list);
+  const entries = chatTimelineNewestFirst(notices, calls, changes, foldAlbums(list).messages);
   arrivals.observe(list);
   return entries;
 }

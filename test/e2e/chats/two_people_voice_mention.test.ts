@@ -83,7 +83,11 @@ describe('two people sending a voice note and mentioning each other in a group',
     await page.mouse.up();
     const live = page.locator(key('voice-live-row'));
     await live.waitFor();
-    await expect.poll(async () => secondsIn(await live.textContent())).toBeGreaterThanOrEqual(2);
+    // The bar counts from the press; the recorder starts a little later on a loaded machine, so
+    // the note is held past 3 s to be surely longer than 2 s.
+    await expect
+      .poll(async () => secondsIn(await live.textContent()), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(3);
     await page.locator(key('voice-send')).click();
     await page.locator(key('voice-mic')).waitFor();
 
