@@ -127,6 +127,9 @@ async function openChat(page: Page, chat: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
   await expect.poll(() => page.locator(key('timeline-row')).count()).toBe(3 + FILLERS);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+  // The sealed line under the bar comes once the peer's keys are fetched and lowers the list's
+  // edge; a press aimed before it lands on a neighbouring bubble.
+  await page.locator(key('sealed-chat-marker')).waitFor();
 }
 
 describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (scheme) => {

@@ -8,6 +8,17 @@ const PHONE_HEIGHT_PX = 700;
 
 type Scroller = Readonly<{ current: HTMLDivElement | null }>;
 
+/** What the last build left: its end rows, the reader's distance from the newest, the sizes. */
+type Anchor = Readonly<{
+  oldest: string | null;
+  newest: string | null;
+  offset: number;
+  height: number;
+  view: number;
+}>;
+
+const NO_ANCHOR: Anchor = { oldest: null, newest: null, offset: 0, height: -1, view: -1 };
+
 /** The distance of the view's lower edge from the newest end of the content. */
 export function offsetFromNewest(el: HTMLElement): number {
   return Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
@@ -59,15 +70,30 @@ export function useReversedList(
     getItemKey: (i) => keyForEntry(entries[count - 1 - i], count - 1 - i),
   });
   const oldestKey = keyForEntry(entries[count - 1], count - 1);
-  const last = useRef<{ oldest: string | null; offset: number }>({ oldest: null, offset: 0 });
+  const newestKey = keyForEntry(entries[0], 0);
+  const last = useRef<Anchor>(NO_ANCHOR);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return;
     const before = last.current;
-    if (before.offset <= stickPx) setOffsetFromNewest(el, 0);
-    else if (before.oldest !== null && before.oldest !== oldestKey)
+    // Near the bottom the list follows the newest only when something changed: a build that
+    // changed nothing must not pull a reader who stopped just above the bottom.
+    const changed =
+      before.oldest !== oldestKey ||
+      before.newest !== newestKey ||
+      before.height !== el.scrollHeight ||
+      before.view !== el.clientHeight;
+    if (before.offset <= stickPx) {
+      if (changed) setOffsetFromNewest(el, 0);
+    } else if (before.oldest !== null && before.oldest !== oldestKey)
       setOffsetFromNewest(el, before.offset);
-    last.current = { oldest: oldestKey, offset: offsetFromNewest(el) };
+    last.current = {
+      oldest: oldestKey,
+      newest: newestKey,
+      offset: offsetFromNewest(el),
+      height: el.scrollHeight,
+      view: el.clientHeight,
+    };
   });
   useLayoutEffect(() => {
     const el = scroller.current;
