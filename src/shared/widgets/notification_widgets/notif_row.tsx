@@ -22,6 +22,8 @@ export type NotifRowProps = Readonly<{
   enabled?: boolean;
   danger?: boolean;
   dataKey?: string;
+  /** Given, the row is one choice of a radio group, announced with its checked state. */
+  checked?: boolean;
 }>;
 
 export function NotifRow({
@@ -36,6 +38,7 @@ export function NotifRow({
   enabled = true,
   danger = false,
   dataKey,
+  checked,
 }: NotifRowProps) {
   const { grouped, badges } = useNotifRowScope();
   const titleInk = titleColour ?? (danger ? notifVar('red') : undefined);
@@ -58,7 +61,8 @@ export function NotifRow({
   return (
     <div
       {...keyAttr(dataKey)}
-      {...pressableProps(onTap, enabled)}
+      {...pressableProps(onTap, enabled, checked === undefined ? 'button' : 'radio')}
+      {...(checked === undefined ? {} : { 'aria-checked': checked })}
       className={cx(
         styles.row,
         grouped && styles.grouped,

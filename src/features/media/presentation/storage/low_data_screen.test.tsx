@@ -26,13 +26,16 @@ async function open(setting: LowDataSetting, link: Link = {}) {
 }
 
 const nowLine = () => document.querySelector('[data-key="low-data-now"]')?.textContent ?? null;
+/** The options announced as checked radios, each also drawn with its mark filled. */
 const selected = () =>
-  (['off', 'on', 'automatic'] as const).filter(
-    (s) =>
-      byKey(document.body, `low-data-${s}`)
-        .querySelector('[data-mark="radio"]')
-        ?.getAttribute('data-checked') === 'true',
-  );
+  (['off', 'on', 'automatic'] as const).filter((s) => {
+    const row = byKey(document.body, `low-data-${s}`);
+    const drawn = row.querySelector('[data-mark="radio"]')?.getAttribute('data-checked') === 'true';
+    const announced =
+      row.getAttribute('role') === 'radio' && row.getAttribute('aria-checked') === 'true';
+    if (drawn !== announced) throw new Error(`${s}: drawn ${drawn}, announced ${announced}`);
+    return announced;
+  });
 
 describe('the low-data page', () => {
   it.each<[string, LowDataSetting, Link, string | null]>([

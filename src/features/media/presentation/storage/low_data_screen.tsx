@@ -58,6 +58,7 @@ export function LowDataScreen({ onBack }: Readonly<{ onBack?: () => void }>) {
                   )}
                 </span>
               }
+              checked={state.setting === o.setting}
               trailing={<CardRadio selected={state.setting === o.setting} />}
               // Choosing the current option again clears a pause and stores the choice.
               onTap={() => void registry.read(lowDataProvider.controller).choose(o.setting)}
