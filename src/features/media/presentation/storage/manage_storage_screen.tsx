@@ -13,7 +13,7 @@ import { LateSpinner } from '../../../../shared/widgets/small_views/late_spinner
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { storageUsageProvider } from '../../application/media_providers';
 import type { ChatStorage } from '../../application/storage_usage';
-import { filesText, formatBytes } from './storage_text';
+import { filesText, formatBytes, unbrokenNumber } from './storage_text';
 import styles from './storage_pages.module.css';
 
 /** What the page shows of a chat of the chat list. */
@@ -110,7 +110,7 @@ export function ManageStorageScreen({
   const free = async (line: ChatStorage, name: string | null) => {
     if (owner === null) return;
     const confirmed = await showCardConfirm(overlay, {
-      title: name === null ? 'Free up space?' : `Free up space in ${name}?`,
+      title: name === null ? 'Free up space?' : `Free up space in ${unbrokenNumber(name)}?`,
       text: FREE_UP_TEXT,
       confirm: 'Free up space',
       confirmKey: 'storage-free-confirm',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LowDataState, type LowDataSetting } from '../../../../core/network/low_data_state';
 import { NetworkConstraint } from '../../../../core/network/network_type_adapter';
-import { filesText, formatBytes, lowDataSummary } from './storage_text';
+import { filesText, formatBytes, lowDataSummary, unbrokenNumber } from './storage_text';
 
 describe('formatBytes', () => {
   it.each([
@@ -17,6 +17,19 @@ describe('formatBytes', () => {
     [5 * 1_073_741_824 + 536_870_912, '5.5 GB'],
   ])('%i bytes read %s', (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
+  });
+});
+
+describe('unbrokenNumber', () => {
+  it.each([
+    ['+1 555-555 0175', '+1\u00a0555\u2011555\u00a00175'],
+    ['(030) 1234 567', '(030)\u00a01234\u00a0567'],
+    ['Bob Smith', 'Bob Smith'],
+    ['Room 42 - Friends', 'Room 42 - Friends'],
+    ['- -', '- -'],
+    ['', ''],
+  ])('%j', (name, shown) => {
+    expect(unbrokenNumber(name)).toBe(shown);
   });
 });
 

@@ -42,3 +42,16 @@ export function lowDataSummary(state: LowDataState): string {
 
 /** "1 file", "2 files". */
 export const filesText = (files: number): string => (files === 1 ? '1 file' : `${files} files`);
+
+const NUMBER_MARKS = new Set(['+', '(', ')', '-', ' ']);
+
+/** A chat named by a phone number keeps the number on one line: its spaces and hyphens hold. */
+export function unbrokenNumber(name: string): string {
+  let digits = 0;
+  for (const ch of name) {
+    if (ch >= '0' && ch <= '9') digits += 1;
+    else if (!NUMBER_MARKS.has(ch)) return name;
+  }
+  if (digits === 0) return name;
+  return [...name].map((ch) => (ch === ' ' ? '\u00a0' : ch === '-' ? '\u2011' : ch)).join('');
+}
