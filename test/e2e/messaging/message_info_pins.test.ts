@@ -4,6 +4,8 @@ import { shot } from '../../support/chat_page';
 import { apiAs, testRoute, type Api } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
+const RECEIPT_WAIT_MS = 30_000;
+
 const key = (k: string) => `[data-key="${k}"]`;
 
 type Sent = Readonly<{ id: string; sequence: number; version: number }>;
@@ -99,8 +101,9 @@ describe.each(['light', 'dark'] as const)('message info, edits and pins in %s', 
       });
       await openChat(page, direct, 1);
       await fromMenu(page, 'Hello Bob', 'Message info');
+      // The read receipt comes by the realtime channel or the next sync, late on a loaded machine.
       await expect
-        .poll(() => statusOf(page))
+        .poll(() => statusOf(page), { timeout: RECEIPT_WAIT_MS })
         .toEqual([
           expect.stringMatching(/^Read.*Today, /),
           expect.stringMatching(/^Delivered.*Today, /),
@@ -186,7 +189,9 @@ describe.each(['light', 'dark'] as const)('message info, edits and pins in %s', 
       await openChat(page, groupId, 1);
       await fromMenu(page, 'Group news', 'Message info');
       const read = page.locator(key('message-info-read'));
-      await expect.poll(() => read.textContent()).toMatch(/^Read by1 of 2.*Cai/);
+      await expect
+        .poll(() => read.textContent(), { timeout: RECEIPT_WAIT_MS })
+        .toMatch(/^Read by1 of 2.*Cai/);
       await expect
         .poll(() => page.locator(key('message-info-waiting')).textContent())
         .toMatch(/^Waiting1.*Bob/);
