@@ -3,10 +3,11 @@ import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconDownload, iconPhoto, iconPhotoOff, iconVideo } from '../../../../../core/theme/icons';
 import { MediaFormat } from '../../../../media/data';
 import type { MediaVariant } from '../../../../../core/media/media_kind';
-import { AlertMark, UploadShade } from './upload_marks';
-import { MediaTileOverlay, ProgressRing } from './media_tile_overlay';
+import { UploadShade } from './upload_marks';
+import type { MediaDownloadDisplay } from '../../../../media/application';
+import { MediaDownloadRing } from './media_download_ring';
+import { MediaTileOverlay } from './media_tile_overlay';
 import { boxSizeFor, tileKindOf } from './media_tile_layout';
-import { ringValue } from './media_tile_controls';
 import type { TileProps } from './tile_presenter';
 import { useFileUrl } from './use_file_url';
 import styles from './media_tiles.module.css';
@@ -153,7 +154,7 @@ export function MediaVisualTile(p: TileProps) {
 function ImageMarks(
   p: TileProps &
     Readonly<{
-      download: Readonly<{ state: string; progress: number | null }> | null;
+      download: MediaDownloadDisplay | null;
       start: () => void;
     }>,
 ) {
@@ -187,31 +188,11 @@ function ImageMarks(
       </>
     );
   }
-  const running = p.download.state === 'queued' || p.download.state === 'running';
   return (
     <>
       {duration}
       <span className={styles.centre}>
-        <button
-          type="button"
-          className={styles.ring}
-          data-key="media-download-ring"
-          data-state={p.download.state}
-          aria-label={running ? 'Downloading' : 'Download'}
-          onClick={tap}
-        >
-          {p.download.state === 'failed' ? (
-            <AlertMark />
-          ) : running ? (
-            <ProgressRing
-              value={ringValue(p.download.progress)}
-              size={p.single ? 44 : 30}
-              stroke={3}
-            />
-          ) : (
-            <AppIcon icon={iconDownload} size={p.single ? 24 : 18} colour="#fff" />
-          )}
-        </button>
+        <MediaDownloadRing display={p.download} onTap={p.start} compact={!p.single} />
       </span>
     </>
   );
