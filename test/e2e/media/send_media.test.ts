@@ -68,7 +68,8 @@ describe('media picked in the browser', () => {
       width: 1200,
       height: 1600,
     });
-    expect(Math.min(video!.width as number, video!.height as number)).toBeLessThanOrEqual(728);
+    // Chromium has no video editor yet: the clip goes as it is, with its own size.
+    expect(video).toMatchObject({ kind: 'video', width: 640, height: 360 });
 
     const urls = await asPeer(token, 'POST', '/media/access-urls', {
       items: [{ media_id: image!.id, variant: 'content' }],
