@@ -55,7 +55,7 @@ describe('two people sending a voice note and mentioning each other in a group',
   const problems: string[] = [];
 
   beforeAll(async () => {
-    app = await openServedApp({ browserArgs: fakeMicrophoneArgs('two-people', 4) });
+    app = await openServedApp({ browserArgs: fakeMicrophoneArgs('two-people', 4, 'speech') });
     await testRoute(app, 'POST', '/features/switch', {
       features: {
         'messaging.mentions': true,
