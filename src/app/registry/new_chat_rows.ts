@@ -85,11 +85,11 @@ export function newChatBindings(): Override[] {
         localConversation: async (owner, peer) =>
           (await repository.conversations.conversationWithPeer(owner, peer))?.conversationUuid ??
           null,
-        create: async (owner, peer, grant) => {
-          const conversation = await api.startConversation(
-            peer,
-            grant === null ? {} : { contactLookupGrant: grant },
-          );
+        create: async (owner, peer, grant, sourceGroupUuid) => {
+          const conversation = await api.startConversation(peer, {
+            contactLookupGrant: grant,
+            sourceGroupUuid: sourceGroupUuid ?? null,
+          });
           await repository.sync.upsertConversation(owner, conversation);
           return conversation.id;
         },

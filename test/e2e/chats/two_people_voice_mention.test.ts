@@ -19,6 +19,7 @@ const HELLO = 'Hi Bob, a voice note is coming';
 const GROUP = 'Harbour walk';
 const CAI_ASKS = 'Who brings the map?';
 const MENTION_AFTER = 'has it';
+const CAI_MENTION_AFTER = 'could you lead the way';
 
 /** Both people sign up from the first screen on, side by side, before the chat begins. */
 const SIGN_UP_TIMEOUT_MS = 240_000;
@@ -49,10 +50,12 @@ describe('two people sending a voice note and mentioning each other in a group',
   let ann: Person;
   let bob: Person;
   let direct = '';
+  let group = '';
+  let caiUuid = '';
   const problems: string[] = [];
 
   beforeAll(async () => {
-    app = await openServedApp({ browserArgs: fakeMicrophoneArgs('two-people', 4) });
+    app = await openServedApp({ browserArgs: fakeMicrophoneArgs('two-people', 4, 'speech') });
     await testRoute(app, 'POST', '/features/switch', {
       features: {
         'messaging.mentions': true,
@@ -121,11 +124,12 @@ describe('two people sending a voice note and mentioning each other in a group',
     const bobUser = app.state.userByPhone(bob.phone);
     if (annUser === null || bobUser === null) throw new Error('Ann or Bob has no account');
     const cai = app.state.createUser({ displayName: 'Cai', phone: '+15555550633' });
+    caiUuid = cai.uuid;
     const made = await testRoute(app, 'POST', '/groups', {
       members: [annUser.uuid, bobUser.uuid, cai.uuid],
       name: GROUP,
     });
-    const group = String(made.data.conversation_id);
+    group = String(made.data.conversation_id);
     // Cai's first words bring the group to both phones' lists.
     await say(apiAs({ ...app, user: cai }, cai), group, CAI_ASKS);
     for (const person of [ann, bob]) await openTile(person.page, group);
@@ -166,6 +170,47 @@ describe('two people sending a voice note and mentioning each other in a group',
       .poll(() => header.locator(key('mention-member-role')).textContent())
       .toBe('Member');
     await shootBoth([ann, bob], 'mention-01-sheet');
+    expect(problems).toEqual([]);
+  });
+
+  it('the member sheet opens Ann’s chat with Bob, and starts one with Cai', async () => {
+    const annUser = app.state.userByPhone(ann.phone);
+    if (annUser === null) throw new Error('Ann has no account');
+    const { page } = ann;
+    // The sheet the mention opened is still up.
+    const message = page.locator(key('mention-member-message'));
+    await expect.poll(() => message.textContent()).toBe('Message Bob');
+    await message.click();
+    await settledChat(page, direct);
+    await bubbleOf(page, HELLO).waitFor();
+    expect(await page.locator(key('mention-member-sheet')).count()).toBe(0);
+
+    await openTile(page, group);
+    const field = page.locator(key('composer-field'));
+    await field.click();
+    await field.pressSequentially('@ca');
+    await page.locator(key(`mention-candidate-${caiUuid}`)).click({ timeout: 20_000 });
+    await field.pressSequentially(CAI_MENTION_AFTER);
+    await page.locator(key('composer-send')).click();
+    await rowOf(page, CAI_MENTION_AFTER)
+      .locator(key('message-mention'))
+      .filter({ hasText: '@Cai' })
+      .click({ timeout: 30_000 });
+    await expect.poll(() => message.textContent()).toBe('Message Cai');
+    await message.click();
+
+    // No chat with Cai was stored, so the server starts one and the app opens it.
+    await page.waitForURL((url) => {
+      const id = /^\/chats\/([^/]+)$/.exec(url.pathname)?.[1];
+      return id !== undefined && id !== group && id !== direct;
+    });
+    const started = new URL(page.url()).pathname.slice('/chats/'.length);
+    await settledChat(page, started);
+    expect([...(app.state.conversations.get(started)?.memberUuids ?? [])].sort()).toEqual(
+      [annUser.uuid, caiUuid].sort(),
+    );
+    await page.locator(key('composer-field')).waitFor();
+    await shootBoth([ann, bob], 'mention-02-message-member');
     expect(problems).toEqual([]);
   });
 });

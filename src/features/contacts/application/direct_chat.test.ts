@@ -11,14 +11,14 @@ import {
 } from './direct_chat';
 
 function fixture(init: Partial<DirectChatStore> = {}, mounted = true) {
-  const created: [string, string, string | null][] = [];
+  const created: [string, string, string | null, string | null][] = [];
   const notices: string[] = [];
   const limits: ApiError[] = [];
   const store: DirectChatStore = {
     owner: () => 'me',
     localConversation: () => Promise.resolve(null),
-    create: (owner, peer, grant) => {
-      created.push([owner, peer, grant]);
+    create: (owner, peer, grant, sourceGroup) => {
+      created.push([owner, peer, grant, sourceGroup ?? null]);
       return Promise.resolve('new-chat');
     },
     ...init,
@@ -44,13 +44,15 @@ describe('ensureDirectConversation', () => {
     expect(f.created).toEqual([]);
   });
 
-  it('creates the chat, handing the grant over only when given', async () => {
+  it('creates the chat, handing the grant and the source group over only when given', async () => {
     const f = fixture();
     await ensureDirectConversation(f.store, f.view, 'peer');
     await ensureDirectConversation(f.store, f.view, 'peer', 'grant-1');
+    await ensureDirectConversation(f.store, f.view, 'peer', null, 'group-1');
     expect(f.created).toEqual([
-      ['me', 'peer', null],
-      ['me', 'peer', 'grant-1'],
+      ['me', 'peer', null, null],
+      ['me', 'peer', 'grant-1', null],
+      ['me', 'peer', null, 'group-1'],
     ]);
   });
 

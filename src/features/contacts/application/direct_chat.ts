@@ -38,7 +38,12 @@ export type DirectChatStore = Readonly<{
   owner: () => string | null;
   localConversation(owner: string, peer: string): Promise<string | null>;
   /** Asks the server for the chat and stores it for the owner; its id. */
-  create(owner: string, peer: string, contactLookupGrant: string | null): Promise<string>;
+  create(
+    owner: string,
+    peer: string,
+    contactLookupGrant: string | null,
+    sourceGroupUuid?: string | null,
+  ): Promise<string>;
 }>;
 
 /** The calling view: asked after every await whether it is still there. */
@@ -57,13 +62,14 @@ export async function ensureDirectConversation(
   view: DirectChatView,
   peer: string,
   contactLookupGrant: string | null = null,
+  sourceGroupUuid: string | null = null,
 ): Promise<string | null> {
   const owner = store.owner();
   if (owner === null) return null;
   try {
     const local = await store.localConversation(owner, peer);
     if (local !== null) return local;
-    return await store.create(owner, peer, contactLookupGrant);
+    return await store.create(owner, peer, contactLookupGrant, sourceGroupUuid);
   } catch (error) {
     // Two stored chats with one peer is our own fault; the user gets a sentence, not a crash.
     if (error instanceof AmbiguousPeerConversation) {

@@ -1,9 +1,18 @@
-import { createContext, useCallback, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { openConversationWith } from '../../../../core/navigation/route_helpers';
+import { useRouter } from '../../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
-import { chatGroupMembersProvider } from '../../../groups/application';
+import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import {
+  directChatStoreProvider,
+  ensureDirectConversation,
+  startChatFailure,
+  type DirectChatView,
+} from '../../../contacts/application';
+import { chatGroupMembersProvider, chatGroupProvider } from '../../../groups/application';
 import { mentionedMemberOf } from './mentioned_member';
 import { showMentionedMember } from './mentioned_member_sheet';
 
@@ -12,21 +21,52 @@ export const MentionOpenerContext = createContext<
   ((userUuid: string, names: ReadonlyMap<string, string>) => void) | null
 >(null);
 
-/** Lends a chat's rows the mention opener, reading the chat's members as the tap comes. */
+function useStillShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/** Lends a chat's rows the mention opener, reading the chat's group as the tap comes. */
 export function MentionOpenerHost({
   conversationId,
   children,
 }: Readonly<{ conversationId: string; children: ReactNode }>) {
   const registry = useRegistry();
   const overlay = useOverlay();
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const group = latestValue(useWatch(chatGroupProvider(conversationId)), null);
   const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
   const open = useCallback(
     (userUuid: string, names: ReadonlyMap<string, string>) => {
       const me = registry.read(signedInOwnerProvider);
-      const member = mentionedMemberOf(me, userUuid, members, names);
-      if (member !== null) void showMentionedMember(overlay, member);
+      const member = mentionedMemberOf(me, userUuid, group, members, names);
+      if (member === null) return;
+      const via = member.messageVia;
+      void showMentionedMember(overlay, member).then(async (answer) => {
+        if (answer !== true || via === null || !stillShown()) return;
+        // A chat started from a group is not one by username, so its limit reads as a refusal.
+        const view: DirectChatView = {
+          isMounted: stillShown,
+          notice: (text) => snackBar.show(text),
+          showLimit: (error) => {
+            snackBar.show(startChatFailure(error));
+            return Promise.resolve();
+          },
+        };
+        const store = registry.read(directChatStoreProvider);
+        const id = await ensureDirectConversation(store, view, userUuid, null, via);
+        if (id !== null && stillShown()) openConversationWith(router, id);
+      });
     },
-    [registry, overlay, members],
+    [registry, overlay, router, snackBar, stillShown, group, members],
   );
   return <MentionOpenerContext.Provider value={open}>{children}</MentionOpenerContext.Provider>;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   mentionedMemberOf,
   UNNAMED_MEMBER,
+  type GroupFacts,
   type MemberFacts,
   type MentionedMember,
 } from './mentioned_member';
@@ -16,6 +17,7 @@ const MEMBERS = [
   member('cai', { displayName: 'Cai', role: 'moderator' }),
   member('dee', { displayName: '   ' }),
 ];
+const GROUP: GroupFacts = { groupUuid: 'g1', status: 'active', memberContactPolicy: 'standard' };
 const NAMES = new Map([
   ['eve', 'Eve from before'],
   ['dee', 'Dee in the chat'],
@@ -29,33 +31,60 @@ describe('the member a tapped mention names', () => {
       'a listed admin, name trimmed',
       'me',
       'bob',
-      { userUuid: 'bob', name: 'Bob Stone', avatarVersion: 3, role: 'admin' },
+      { userUuid: 'bob', name: 'Bob Stone', avatarVersion: 3, role: 'admin', messageVia: 'g1' },
     ],
     [
       'an unknown role word reads as a member',
       'me',
       'cai',
-      { userUuid: 'cai', name: 'Cai', avatarVersion: null, role: 'member' },
+      { userUuid: 'cai', name: 'Cai', avatarVersion: null, role: 'member', messageVia: 'g1' },
     ],
     [
       'a blank listed name falls back to the chat name',
       'me',
       'dee',
-      { userUuid: 'dee', name: 'Dee in the chat', avatarVersion: null, role: 'member' },
+      {
+        userUuid: 'dee',
+        name: 'Dee in the chat',
+        avatarVersion: null,
+        role: 'member',
+        messageVia: 'g1',
+      },
     ],
     [
       'someone who left keeps the chat name and has no role',
       'me',
       'eve',
-      { userUuid: 'eve', name: 'Eve from before', avatarVersion: null, role: null },
+      {
+        userUuid: 'eve',
+        name: 'Eve from before',
+        avatarVersion: null,
+        role: null,
+        messageVia: null,
+      },
     ],
     [
       'a stranger with no name at all',
       'me',
       'zed',
-      { userUuid: 'zed', name: UNNAMED_MEMBER, avatarVersion: null, role: null },
+      { userUuid: 'zed', name: UNNAMED_MEMBER, avatarVersion: null, role: null, messageVia: null },
     ],
   ])('%s', (_, me, tapped, expected) => {
-    expect(mentionedMemberOf(me, tapped, MEMBERS, NAMES)).toEqual(expected);
+    expect(mentionedMemberOf(me, tapped, GROUP, MEMBERS, NAMES)).toEqual(expected);
+  });
+});
+
+describe('whether the sheet offers a private chat with a listed member', () => {
+  it.each<[string, GroupFacts | null, string | null]>([
+    ['an active group with the standard policy names itself as the source', GROUP, 'g1'],
+    ['a closed group offers none', { ...GROUP, status: 'closed' }, null],
+    [
+      'a group that protects its members offers none',
+      { ...GROUP, memberContactPolicy: 'protected' },
+      null,
+    ],
+    ['a chat whose group row is not stored offers none', null, null],
+  ])('%s', (_, group, via) => {
+    expect(mentionedMemberOf('me', 'bob', group, MEMBERS, NAMES)?.messageVia).toBe(via);
   });
 });

@@ -1,10 +1,13 @@
-import type { LocalGroupMember } from '../../../../core/database/tables/group_tables';
+import type { LocalGroup, LocalGroupMember } from '../../../../core/database/tables/group_tables';
 
 /** What the sheet reads of a stored member row. */
 export type MemberFacts = Pick<
   LocalGroupMember,
   'userUuid' | 'displayName' | 'avatarVersion' | 'role'
 >;
+
+/** What the sheet reads of the chat's stored group row. */
+export type GroupFacts = Pick<LocalGroup, 'groupUuid' | 'status' | 'memberContactPolicy'>;
 
 export type MentionedRole = 'owner' | 'admin' | 'member';
 
@@ -14,6 +17,8 @@ export type MentionedMember = Readonly<{
   name: string;
   avatarVersion: number | null;
   role: MentionedRole | null;
+  /** The group a private chat names as its source; null: the sheet offers no private chat. */
+  messageVia: string | null;
 }>;
 
 export const UNNAMED_MEMBER = 'Group member';
@@ -29,6 +34,11 @@ function roleOf(word: string): MentionedRole {
   return word === 'owner' || word === 'admin' ? word : 'member';
 }
 
+/** A closed group, or one that protects its members from one another, offers no private chat. */
+export function canMessagePrivately(group: GroupFacts): boolean {
+  return group.status === 'active' && group.memberContactPolicy === 'standard';
+}
+
 /**
  * The member behind a tapped mention, or null when the mention is of the user themself (that
  * tap opens nothing). Someone no longer listed
@@ -37,6 +47,7 @@ function roleOf(word: string): MentionedRole {
 export function mentionedMemberOf(
   me: string | null,
   userUuid: string,
+  group: GroupFacts | null,
   members: readonly MemberFacts[],
   names: ReadonlyMap<string, string>,
 ): MentionedMember | null {
@@ -49,5 +60,7 @@ export function mentionedMemberOf(
     name: listed !== '' ? listed : known !== '' ? known : UNNAMED_MEMBER,
     avatarVersion: member?.avatarVersion ?? null,
     role: member === undefined ? null : roleOf(member.role),
+    messageVia:
+      group !== null && member !== undefined && canMessagePrivately(group) ? group.groupUuid : null,
   };
 }

@@ -1,3 +1,5 @@
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconForwardChevron, iconMessage } from '../../../../core/theme/icons';
 import { CardSheetGrab } from '../../../../shared/widgets/card_sheets/card_sheet_parts';
 import { showCardSheet } from '../../../../shared/widgets/card_sheets/card_sheets';
 import { IdentityAvatar } from '../../../../shared/widgets/identity_avatar/identity_avatar';
@@ -10,7 +12,10 @@ import styles from './mentions.module.css';
 export const NOT_IN_GROUP = 'Not in this group';
 
 /** Who the person is and their place in the group; the header itself does nothing on a tap. */
-export function MentionedMemberView({ member }: Readonly<{ member: MentionedMember }>) {
+export function MentionedMemberView({
+  member,
+  onMessage,
+}: Readonly<{ member: MentionedMember; onMessage: () => void }>) {
   const { role } = member;
   return (
     <div className={styles.sheet}>
@@ -35,19 +40,35 @@ export function MentionedMemberView({ member }: Readonly<{ member: MentionedMemb
                 ),
               })}
         />
+        {member.messageVia !== null && (
+          <SettingsRow
+            dataKey="mention-member-message"
+            title={`Message ${member.name}`}
+            icon={iconMessage}
+            trailing={
+              <AppIcon
+                icon={iconForwardChevron}
+                size={20}
+                colour="var(--zv-scheme-on-surface-variant)"
+              />
+            }
+            onTap={onMessage}
+          />
+        )}
       </InfoGroup>
       <div className={styles.end} />
     </div>
   );
 }
 
+/** True once the user asked for the private chat; null when the sheet was dismissed. */
 export function showMentionedMember(
   overlay: OverlayController,
   member: MentionedMember,
-): Promise<null> {
-  return showCardSheet<null>(overlay, {
+): Promise<true | null> {
+  return showCardSheet<true>(overlay, {
     dataKey: 'mention-member-sheet',
     isScrollControlled: false,
-    builder: () => <MentionedMemberView member={member} />,
+    builder: (close) => <MentionedMemberView member={member} onMessage={() => close(true)} />,
   });
 }
