@@ -57,6 +57,7 @@ describe("the mentioned member's header", () => {
     const { container } = renderKit(
       <MentionedMemberView
         member={{ userUuid: 'u-ann', name: 'Ann Lee', avatarVersion: null, role, messageVia: null }}
+        onMessage={() => undefined}
       />,
     );
     const header = container.querySelector('[data-key="mention-member-header"]')!;
