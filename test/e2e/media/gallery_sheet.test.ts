@@ -209,9 +209,31 @@ describe('the gallery sheet over a chat', () => {
           Math.round((await page.locator(key('gallery-grip')).boundingBox())?.y ?? 0),
         )
         .toBe(Math.round(grip.y));
-      await dragDown();
+      // A pull down on the grid from its top shrinks the sheet; let go midway it snaps back.
+      const pullGrid = async (to: (fromY: number) => number) => {
+        const from = await centreOf(page, 4);
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x, to(from.y), { steps: 10 });
+      };
+      await pullGrid((y) => y + 120);
+      expect(Number(await sheet.getAttribute('data-size'))).toBeLessThan(0.6);
+      await page.mouse.up();
+      await expect.poll(() => sheet.getAttribute('data-size')).toBe('0.600');
+      expect((await numbersOf(page)).slice(0, 5)).toEqual([1, null, null, null, null]);
+      // Past the bottom it asks as the grip does; Discard closes.
+      await pullGrid(() => 840);
+      await page.mouse.up();
       await page.locator(key('discard-confirm')).click();
       await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+
+      // With nothing picked, the same pull closes at once.
+      await openGallery(page);
+      await page.locator(tile(4)).waitFor();
+      await pullGrid(() => 840);
+      await page.mouse.up();
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+      expect(await page.locator(key('discard-dialog')).count()).toBe(0);
 
       // The close button never asks, even with picks.
       await openGallery(page);
