@@ -262,6 +262,20 @@ describe('the gallery sheet over a chat', () => {
         .locator(key('timeline-row'), { hasText: 'from the gallery' })
         .waitFor({ timeout: 20_000 });
       await shot(page, 'gallery-sent-dark');
+
+      // Access taken back in the library's settings while the sheet is up: the next load after
+      // "Add more" finds nothing, and the empty view offers the camera.
+      await openGallery(page);
+      await page.locator(key('gallery-limited-settings')).click();
+      await page.locator(key('system-access-denied')).click();
+      const again = page.waitForEvent('filechooser');
+      await page.locator(key('gallery-select-more')).click();
+      await (await again).setFiles([]);
+      await page.locator(key('gallery-empty')).waitFor();
+      expect(await page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(0);
+      await shot(page, 'gallery-empty-dark');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+      await shot(page, 'gallery-empty-light');
     } finally {
       await app.close();
     }
