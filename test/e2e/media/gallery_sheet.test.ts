@@ -209,9 +209,31 @@ describe('the gallery sheet over a chat', () => {
           Math.round((await page.locator(key('gallery-grip')).boundingBox())?.y ?? 0),
         )
         .toBe(Math.round(grip.y));
-      await dragDown();
+      // A pull down on the grid from its top shrinks the sheet; let go midway it snaps back.
+      const pullGrid = async (to: (fromY: number) => number) => {
+        const from = await centreOf(page, 4);
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x, to(from.y), { steps: 10 });
+      };
+      await pullGrid((y) => y + 120);
+      expect(Number(await sheet.getAttribute('data-size'))).toBeLessThan(0.6);
+      await page.mouse.up();
+      await expect.poll(() => sheet.getAttribute('data-size')).toBe('0.600');
+      expect((await numbersOf(page)).slice(0, 5)).toEqual([1, null, null, null, null]);
+      // Past the bottom it asks as the grip does; Discard closes.
+      await pullGrid(() => 840);
+      await page.mouse.up();
       await page.locator(key('discard-confirm')).click();
       await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+
+      // With nothing picked, the same pull closes at once.
+      await openGallery(page);
+      await page.locator(tile(4)).waitFor();
+      await pullGrid(() => 840);
+      await page.mouse.up();
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+      expect(await page.locator(key('discard-dialog')).count()).toBe(0);
 
       // The close button never asks, even with picks.
       await openGallery(page);
@@ -240,6 +262,20 @@ describe('the gallery sheet over a chat', () => {
         .locator(key('timeline-row'), { hasText: 'from the gallery' })
         .waitFor({ timeout: 20_000 });
       await shot(page, 'gallery-sent-dark');
+
+      // Access taken back in the library's settings while the sheet is up: the next load after
+      // "Add more" finds nothing, and the empty view offers the camera.
+      await openGallery(page);
+      await page.locator(key('gallery-limited-settings')).click();
+      await page.locator(key('system-access-denied')).click();
+      const again = page.waitForEvent('filechooser');
+      await page.locator(key('gallery-select-more')).click();
+      await (await again).setFiles([]);
+      await page.locator(key('gallery-empty')).waitFor();
+      expect(await page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(0);
+      await shot(page, 'gallery-empty-dark');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+      await shot(page, 'gallery-empty-light');
     } finally {
       await app.close();
     }

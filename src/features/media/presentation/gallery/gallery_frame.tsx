@@ -13,13 +13,17 @@ import {
 } from '../../application/gallery_sheet_controller';
 import { ALBUM_LIMIT_ITEMS } from '../../domain/gallery_selection_model';
 import type { DraftItem, DraftResult } from '../../domain/album_draft_model';
-import { CLOSE_SHEET_SIZE, sheetSizes, snapSize } from './gallery_look';
+import { draggedSize, grabOnBody, releaseSheet, sheetSizes } from './gallery_look';
 import { askMediaAccess, confirmDiscard } from './gallery_menus';
 import { galleryColours } from './gallery_parts';
 import { GallerySheetView } from './gallery_sheet_view';
 import styles from './gallery.module.css';
 
 type Drag = { y: number; from: number };
+type Reach = { y: number; pointer: number; scroller: HTMLElement };
+
+const bodyOf = (target: EventTarget): HTMLElement | null =>
+  target instanceof Element ? target.closest<HTMLElement>('[data-key="gallery-body"]') : null;
 
 type FrameProps = Readonly<{
   overlay: OverlayController;
@@ -68,16 +72,17 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
     };
   }, []);
 
-  const requestClose = async () => {
+  const leave = async (how: 'close' | 'ask') => {
     if (closing.current) return;
     closing.current = true;
-    if (picks.current === 0 || (await confirmDiscard(overlay, colours))) {
+    if (how === 'close' || (await confirmDiscard(overlay, colours))) {
       close(null);
       return;
     }
     closing.current = false;
     if (live.current) setSize(sheetSizes(window.innerHeight, 0, window.innerHeight).initial);
   };
+  const requestClose = () => leave(picks.current === 0 ? 'close' : 'ask');
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || closing.current) return;
@@ -88,6 +93,20 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
     return () => document.removeEventListener('keydown', onKey);
   });
 
+  const moveTo = (y: number) => {
+    if (drag !== null) setSize(draggedSize(drag.from, y - drag.y, screen, sizes));
+  };
+  const release = () => {
+    if (drag === null) return;
+    setDrag(null);
+    const end = releaseSheet(size, sizes, picks.current);
+    if (end.kind === 'rest') {
+      setSize(end.size);
+    } else {
+      setSize(sizes.min);
+      void leave(end.kind);
+    }
+  };
   const grip: HTMLAttributes<HTMLDivElement> = {
     onPointerDown: (e) => {
       e.stopPropagation();
@@ -96,17 +115,52 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
     },
     onPointerMove: (e) => {
       e.stopPropagation();
-      if (drag === null) return;
-      const next = drag.from - (e.clientY - drag.y) / screen;
-      setSize(Math.min(Math.max(next, sizes.min), sizes.max));
+      moveTo(e.clientY);
     },
     onPointerUp: (e) => {
       e.stopPropagation();
-      if (drag === null) return;
-      setDrag(null);
-      const rest = snapSize(size, sizes);
-      setSize(rest);
-      if (size <= CLOSE_SHEET_SIZE || rest <= CLOSE_SHEET_SIZE) void requestClose();
+      release();
+    },
+  };
+
+  // A press on the body that goes down while the grid is at its top pulls the whole sheet.
+  const reach = useRef<Reach | null>(null);
+  const swallowClick = useRef(false);
+  const body: HTMLAttributes<HTMLDivElement> = {
+    onPointerDown: (e) => {
+      const scroller = bodyOf(e.target);
+      swallowClick.current = false;
+      reach.current =
+        scroller && e.button === 0 ? { y: e.clientY, pointer: e.pointerId, scroller } : null;
+    },
+    onPointerMove: (e) => {
+      const held = reach.current;
+      if (drag !== null) {
+        moveTo(e.clientY);
+        return;
+      }
+      if (held === null || held.pointer !== e.pointerId) return;
+      const grab = grabOnBody(held.scroller.scrollTop, e.clientY - held.y);
+      if (grab === 'wait') return;
+      reach.current = null;
+      if (grab === 'leave') return;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      swallowClick.current = true;
+      setDrag({ y: held.y, from: size });
+      setSize(draggedSize(size, e.clientY - held.y, screen, sizes));
+    },
+    onPointerUp: () => {
+      reach.current = null;
+      release();
+    },
+    onPointerCancel: () => {
+      reach.current = null;
+      release();
+    },
+    onClickCapture: (e) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
     },
   };
 
@@ -123,6 +177,7 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
         data-size={size.toFixed(3)}
         data-dragging={drag !== null}
         style={{ height: Math.round(size * screen) }}
+        {...body}
       >
         {gallery && (
           <GallerySheetView

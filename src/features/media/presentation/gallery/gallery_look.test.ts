@@ -4,8 +4,11 @@ import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import { SelectedMedia } from '../../../../core/media/selected_media';
 import {
   countText,
+  draggedSize,
   folderMenuLeft,
   folderTitle,
+  grabOnBody,
+  releaseSheet,
   sheetSizes,
   snapSize,
   stackCards,
@@ -86,6 +89,45 @@ describe('gallery layout', () => {
     [0.8, 0.9],
   ])('a drag released at %f rests at %f', (size, rest) => {
     expect(snapSize(size, { min: 0.25, initial: 0.6, max: 0.9 })).toBe(rest);
+  });
+
+  const sizes = { min: 0.25, initial: 0.6, max: 0.9 };
+  it.each([
+    // scroll top, finger moved down by, what the move does
+    [0, 8, 'wait'],
+    [0, -8, 'wait'],
+    [0, 9, 'pull'],
+    [0, 300, 'pull'],
+    [0, -9, 'leave'],
+    [1, 40, 'leave'],
+    [480, 40, 'leave'],
+  ] as const)('on a body scrolled %i px, a %i px move downwards is a %s', (top, dy, grab) => {
+    expect(grabOnBody(top, dy)).toBe(grab);
+  });
+
+  it.each([
+    // from, moved down by (px on an 844 px screen), size
+    [0.6, 0, 0.6],
+    [0.6, 211, 0.35],
+    [0.6, 800, 0.25],
+    [0.6, -844, 0.9],
+    [0.25, -84.4, 0.35],
+  ])('a drag from %f moved %f px down sizes the sheet at %f', (from, dy, size) => {
+    expect(draggedSize(from, dy, 844, sizes)).toBeCloseTo(size, 6);
+  });
+
+  it.each([
+    // size at release, picks, outcome
+    [0.8, 3, { kind: 'rest', size: 0.9 }],
+    [0.5, 3, { kind: 'rest', size: 0.6 }],
+    [0.45, 0, { kind: 'rest', size: 0.6 }],
+    [0.42, 3, { kind: 'ask' }],
+    [0.25, 0, { kind: 'close' }],
+    [0.25, 3, { kind: 'ask' }],
+    [0.26, 1, { kind: 'ask' }],
+    [0.3, 0, { kind: 'close' }],
+  ])('a drag released at %f with %i picks ends as %j', (size, picks, end) => {
+    expect(releaseSheet(size, sizes, picks)).toEqual(end);
   });
 
   it.each([

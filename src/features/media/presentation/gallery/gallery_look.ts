@@ -49,6 +49,34 @@ export function snapSize(size: number, sizes: SheetSizes): number {
   return stops.reduce((best, s) => (Math.abs(s - size) < Math.abs(best - size) ? s : best));
 }
 
+/** A finger on the grid must move this far before it counts as a pull or a scroll. */
+export const PULL_SLOP_PX = 8;
+
+/**
+ * What a finger moving `dy` px on the sheet's body does: down from the very top it pulls the
+ * sheet; any other way it is the grid's (a scroll or a long press); under the slop it waits.
+ */
+export function grabOnBody(scrollTop: number, dy: number): 'pull' | 'leave' | 'wait' {
+  if (Math.abs(dy) <= PULL_SLOP_PX) return 'wait';
+  return dy > 0 && scrollTop <= 0 ? 'pull' : 'leave';
+}
+
+/** The sheet's size while a drag that began at size `from` has moved `dy` px down. */
+export const draggedSize = (from: number, dy: number, screen: number, sizes: SheetSizes): number =>
+  clamp(from - dy / screen, sizes.min, sizes.max);
+
+export type SheetRelease =
+  | Readonly<{ kind: 'rest'; size: number }>
+  | Readonly<{ kind: 'close' }>
+  | Readonly<{ kind: 'ask' }>;
+
+/** A released drag: it snaps, and down at the bottom it closes, or asks first over picks. */
+export function releaseSheet(size: number, sizes: SheetSizes, picks: number): SheetRelease {
+  const rest = snapSize(size, sizes);
+  if (size > CLOSE_SHEET_SIZE && rest > CLOSE_SHEET_SIZE) return { kind: 'rest', size: rest };
+  return picks === 0 ? { kind: 'close' } : { kind: 'ask' };
+}
+
 export type StackCard = Readonly<{ item: GalleryItem; turnDeg: number; shiftPx: number }>;
 
 /** Back to front: the last pick alone and upright, or the last two tilted, the newest in front. */

@@ -32,6 +32,7 @@ const BOTTOM_INSET_PX = 0;
 export function GallerySheetView({ gallery, brightness, grip, onClose }: GallerySheetProps) {
   const s = useSyncExternalStore(gallery.subscribe, gallery.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
+  const [atTop, setAtTop] = useState(true);
   const title = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState<Anchor | null>(null);
   const urls = useThumbUrlCache();
@@ -146,8 +147,11 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
         ref={scroller}
         className={styles.body}
         data-key="gallery-body"
+        // At the top a finger going down is the frame's pull, not an overscroll.
+        style={grip && atTop ? { touchAction: 'pan-x pan-down' } : undefined}
         onScroll={(e) => {
           const el = e.currentTarget;
+          setAtTop(el.scrollTop <= 0);
           gallery.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
         }}
       >
