@@ -95,6 +95,8 @@ async function main(): Promise<void> {
     REVERB_HOST: '127.0.0.1',
     REVERB_PORT: String(server.port),
     REVERB_TLS: 'false',
+    // Any key opens the local server's GIF catalogue; none would leave the GIF tab closed.
+    GIPHY_API_KEY: `local-${randomBytes(8).toString('hex')}`,
   };
   for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
 

@@ -28,6 +28,7 @@ import { LinkPreviewsModule } from './link_previews/link_previews_module';
 import { PushService } from './notifications/push_service';
 import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
+import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -120,6 +121,7 @@ export function defaultModules(
     contacts,
     new GroupsModule(state, groups, { testRoutes }),
     linkPreviews,
+    new GifCatalogueModule(),
     new ReportsModule(state),
     push,
     new PushTokensModule(state, messaging, push),

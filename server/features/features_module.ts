@@ -22,7 +22,7 @@ type FeaturesAnswer =
  * The features a real deployment has on that this server serves, where the app's built-in
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
  * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
- * view once, contact cards and stickers.
+ * view once, contact cards, stickers and GIFs.
  * Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
@@ -39,6 +39,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'messaging.view_once': true,
   'messaging.contact_cards': true,
   'messaging.stickers': true,
+  'messaging.gifs': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

@@ -162,6 +162,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         REVERB_HOST: '127.0.0.1',
         REVERB_PORT: String(server.port),
         REVERB_TLS: 'false',
+        GIPHY_API_KEY: `local-${randomBytes(8).toString('hex')}`,
       },
       { port: appPort, proxyTo: server.url },
     );

@@ -5,6 +5,7 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useAppTheme } from '../../../core/theme/theme_context';
 import { useChatAttach } from './chat_capture';
 import { chatStickerPorts } from './chat_stickers';
+import { chatGifPorts } from './chat_gifs';
 import { useChatVoice } from './chat_voice';
 import { blockNoticesProvider } from '../../../features/contacts/application';
 import {
@@ -329,6 +330,7 @@ export function ChatRoute({
       attach: attach.attach,
       draft: attach.draft,
       stickers: chatStickerPorts(registry, conversationId),
+      gifs: chatGifPorts(registry, conversationId),
       voice,
     }),
     [registry, router, conversationId, use24Hour, take, attach, voice],

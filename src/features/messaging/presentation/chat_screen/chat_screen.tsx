@@ -23,6 +23,7 @@ import { useComposerSend } from '../composer/use_composer_send';
 import { useLinkPreview } from '../composer/use_link_preview';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
+import { useChatGifs, type ChatGifPorts } from '../expressions/use_chat_gifs';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
@@ -85,6 +86,8 @@ export type ChatScreenPorts = Readonly<{
   draft?: ChatDraftPorts | null;
   /** The emoji panel's sticker tab; none leaves the panel to its emoji. */
   stickers?: ChatStickerPorts | null;
+  /** The emoji panel's GIF tab; none leaves it out. */
+  gifs?: ChatGifPorts | null;
   /** The composer's microphone and hands-free bar; none keeps the send button alone. */
   voice?: ComposerVoiceSlot | null;
   /** A voice call to a person; none leaves the call-back card's Call now out. */
@@ -181,7 +184,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   const composerInputs = useComposerInputs(conversationId, frame);
   const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
-  const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer', stickers);
+  const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
+  const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer', stickers, gifs);
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const linkPreview = useLinkPreview(keyboard.text, conversationId, false);
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour);

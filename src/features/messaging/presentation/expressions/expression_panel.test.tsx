@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indexOf } from '../reactions/emoji_index';
 import { ExpressionPanel } from './expression_panel';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
+import type { PanelGifs } from './use_chat_gifs';
 
 const INDEX = indexOf([
   { name: 'Smileys & Emotion', entries: [{ emoji: '😀', name: 'grinning face' }] },
@@ -117,5 +118,35 @@ describe('the expression panel', () => {
     p.allow(false);
     expect(cells()).toEqual(['😀']);
     expect(screen.queryByRole('button', { name: /sticker/ })).toBeNull();
+  });
+
+  it('orders the GIF tab between emoji and stickers, and drops back to emoji when GIFs go off', () => {
+    const gifs: PanelGifs = {
+      configured: false,
+      trending: () => Promise.resolve({ results: [], problem: null }),
+      search: () => Promise.resolve({ results: [], problem: null }),
+      onGif: () => Promise.resolve(),
+    };
+    const view = (withGifs: boolean) => (
+      <ExpressionPanel
+        heightPx={300}
+        index={INDEX}
+        onEmoji={() => undefined}
+        onBackspace={() => undefined}
+        stickers={{ packs: PACKS, onSticker: () => undefined }}
+        gifs={withGifs ? gifs : null}
+      />
+    );
+    const { rerender } = render(view(true));
+    expect(
+      within(screen.getByRole('tablist', { name: 'Expressions' }))
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(['Emoji', 'GIF', 'Stickers']);
+    fireEvent.click(kindTab('GIF'));
+    expect(screen.getByText("GIFs aren't available right now.")).toBeTruthy();
+    rerender(view(false));
+    expect(cells()).toEqual(['😀']);
+    expect(screen.queryByRole('tab', { name: 'GIF' })).toBeNull();
   });
 });

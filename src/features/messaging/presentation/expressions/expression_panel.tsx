@@ -6,6 +6,8 @@ import type { EmojiIndex } from '../reactions/emoji_index';
 import { useEmojiIndex } from '../reactions/emoji_picker_sheet';
 import { PanelTab } from './panel_tab';
 import { StickerTab, type StickerChoice, type StickerPackChoice } from './sticker_tab';
+import { GifTab } from './gif_tab';
+import type { PanelGifs } from './use_chat_gifs';
 import styles from './expressions.module.css';
 
 export type ExpressionPanelProps = Readonly<{
@@ -17,11 +19,19 @@ export type ExpressionPanelProps = Readonly<{
     packs: readonly StickerPackChoice[];
     onSticker(s: StickerChoice): void;
   }> | null;
+  /** The GIF tab; none while GIFs may not be sent. */
+  gifs?: PanelGifs | null;
   /** Given in tests; else the table loads on first use. */
   index?: EmojiIndex;
 }>;
 
-type Kind = 'emoji' | 'stickers';
+type Kind = 'emoji' | 'gif' | 'stickers';
+
+const KIND_LABELS: readonly (readonly [Kind, string])[] = [
+  ['emoji', 'Emoji'],
+  ['gif', 'GIF'],
+  ['stickers', 'Stickers'],
+];
 
 /**
  * The emoji, and the stickers when allowed, in the keyboard's place. Buttons here never take
@@ -31,7 +41,12 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
   const [kind, setKind] = useState<Kind>('emoji');
   const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
   const stickers = p.stickers ?? null;
-  const shown: Kind = stickers === null ? 'emoji' : kind;
+  const gifs = p.gifs ?? null;
+  const available = KIND_LABELS.filter(
+    ([k]) => k === 'emoji' || (k === 'gif' ? gifs !== null : stickers !== null),
+  );
+  // A tab switched off meanwhile (an edit began, a flag went off) falls back to the emoji.
+  const shown: Kind = available.some(([k]) => k === kind) ? kind : 'emoji';
   return (
     <div
       className={styles.panel}
@@ -39,19 +54,16 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
       data-key="expression-panel"
       onMouseDown={keepFocus}
     >
-      {shown === 'emoji' || stickers === null ? (
-        <EmojiTab {...p} />
-      ) : (
+      {shown === 'gif' && gifs !== null ? (
+        <GifTab gifs={gifs} width={window.innerWidth} />
+      ) : shown === 'stickers' && stickers !== null ? (
         <StickerTab packs={stickers.packs} onSticker={stickers.onSticker} />
+      ) : (
+        <EmojiTab {...p} />
       )}
-      {stickers !== null && (
+      {available.length > 1 && (
         <div className={styles.kinds} role="tablist" aria-label="Expressions">
-          {(
-            [
-              ['emoji', 'Emoji'],
-              ['stickers', 'Stickers'],
-            ] as const
-          ).map(([k, label]) => (
+          {available.map(([k, label]) => (
             <button
               key={k}
               type="button"

@@ -12,6 +12,7 @@ import { MentionTextEditingController } from '../composer/mention_text_controlle
 import { backspace, insertEmoji } from './emoji_edits';
 import { ExpressionPanel } from './expression_panel';
 import type { PanelStickers } from './use_chat_stickers';
+import type { PanelGifs } from './use_chat_gifs';
 import {
   bottomSpace,
   KeyboardSpaceController,
@@ -107,6 +108,7 @@ function useSpaceController(
 export function useKeyboardSpace(
   mayWrite: boolean,
   stickers: PanelStickers | null = null,
+  gifs: PanelGifs | null = null,
 ): KeyboardSpace {
   const registry = useRegistry();
   const text = useMemo(() => new MentionTextEditingController(), []);
@@ -144,6 +146,7 @@ export function useKeyboardSpace(
           onEmoji={(emoji) => (text.value = insertEmoji(text.value, emoji))}
           onBackspace={() => (text.value = backspace(text.value))}
           stickers={stickers}
+          gifs={gifs}
         />
       </div>
     ) : (

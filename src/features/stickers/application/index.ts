@@ -1,0 +1,7 @@
+export { GifSender } from './gif_sender';
+export {
+  gifFeedMessage,
+  type GifFeed,
+  type GifProblem,
+  type GifResult,
+} from '../domain/gif_result_codec';
