@@ -31,9 +31,9 @@ async function touch(
   });
 }
 
-/** A two-second WebM the browser records from a canvas, as bytes. */
-async function recordWebm(page: Page): Promise<Uint8Array> {
-  const base64 = await page.evaluate(async () => {
+/** A WebM of `ms` the browser records from a canvas, as bytes. */
+async function recordWebm(page: Page, ms: number): Promise<Uint8Array> {
+  const base64 = await page.evaluate(async (ms) => {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
     canvas.height = 180;
@@ -49,7 +49,7 @@ async function recordWebm(page: Page): Promise<Uint8Array> {
         const t = performance.now() - began;
         g.fillStyle = t % 500 < 250 ? '#1e88e5' : '#43a047';
         g.fillRect(0, 0, 320, 180);
-        if (t < 2000) requestAnimationFrame(draw);
+        if (t < ms) requestAnimationFrame(draw);
         else r();
       };
       draw();
@@ -60,7 +60,7 @@ async function recordWebm(page: Page): Promise<Uint8Array> {
     let text = '';
     for (const b of bytes) text += String.fromCharCode(b);
     return btoa(text);
-  });
+  }, ms);
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 
@@ -176,8 +176,29 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       await list.locator(key('viewer-back')).click();
       await expect.poll(() => list.count()).toBe(0);
 
+      // The bar under the photo reacts and replies through the chat's own paths.
+      await page.locator(lone).click();
+      await viewer.locator(`${key('zoomable-photo')} img`).waitFor();
+      const heart = viewer.locator(key('viewer-react-❤️'));
+      await expect(heart.getAttribute('data-mine')).resolves.toBe('false');
+      await heart.click();
+      await expect.poll(() => heart.getAttribute('data-mine')).toBe('true');
+      await viewer.locator(key('viewer-back')).click();
+      await expect.poll(() => viewer.count()).toBe(0);
+      const loneRow = page.locator('[data-message]', { has: page.locator(lone) });
+      await expect
+        .poll(() => loneRow.locator(key('reaction-chips')).textContent(), { timeout: 15_000 })
+        .toContain('❤️');
+      await page.locator(lone).click();
+      await expect.poll(() => heart.getAttribute('data-mine')).toBe('true');
+      await viewer.getByRole('button', { name: 'React with 😂' }).waitFor();
+      await viewer.locator(key('viewer-reply')).click();
+      await expect.poll(() => viewer.count()).toBe(0);
+      await page.locator(key('reply-card')).waitFor();
+      await expect(page.locator(key('reply-card-text')).textContent()).resolves.toBe('The view');
+
       // A video opens on its own page, its bar telling its name and day.
-      const webm = await recordWebm(page);
+      const webm = await recordWebm(page, 2_000);
       const clip = await upload(asBob, {
         kind: 'video',
         filename: 'clip.webm',
@@ -193,6 +214,7 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       const top = video.locator(key('video-top-bar'));
       await expect(top.textContent()).resolves.toMatch(/^clip\.webmToday, /);
       await expect(top.locator(key('viewer-save')).count()).resolves.toBe(1);
+
       await video.locator(key('viewer-back')).click();
       await expect.poll(() => video.count()).toBe(0);
 

@@ -1,4 +1,4 @@
-import { act, render, within } from '@testing-library/react';
+import { act, fireEvent, render, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ViewedAttachment } from '../../application';
 import { AlbumViewerScreen } from './album_viewer_screen';
@@ -40,7 +40,12 @@ function pipeline() {
   return { media, asks, cancelled, notify };
 }
 
-function show(media: ViewerMedia, captions = new Map<number, string>(), react = false) {
+function show(
+  media: ViewerMedia,
+  captions = new Map<number, string>(),
+  react = false,
+  onReact: (emoji: string) => void = () => undefined,
+) {
   return render(
     <AlbumViewerScreen
       attachments={[item(1, 'image'), item(2, 'image')]}
@@ -51,7 +56,7 @@ function show(media: ViewerMedia, captions = new Map<number, string>(), react = 
       captions={captions}
       who="Bob"
       sentAt={null}
-      actions={react ? { onReact: () => undefined, myReaction: '😂' } : {}}
+      actions={react ? { onReact, myReaction: '😂' } : {}}
     />,
   );
 }
@@ -99,5 +104,20 @@ describe('AlbumViewerScreen', () => {
     const view = within(show(p.media, new Map(), true).container);
     expect(view.getByRole('button', { name: 'React with 😂' }).dataset.mine).toBe('true');
     expect(view.getByRole('button', { name: 'React with ❤️' }).dataset.mine).toBe('false');
+  });
+
+  it('moves the highlight with a tap and takes it off a second tap, telling the chat each', () => {
+    const p = pipeline();
+    const told: string[] = [];
+    const view = within(show(p.media, new Map(), true, (e) => told.push(e)).container);
+    const mine = () =>
+      ['❤️', '😂'].filter(
+        (e) => view.getByRole('button', { name: `React with ${e}` }).dataset.mine === 'true',
+      );
+    fireEvent.click(view.getByRole('button', { name: 'React with ❤️' }));
+    expect(mine()).toEqual(['❤️']);
+    fireEvent.click(view.getByRole('button', { name: 'React with ❤️' }));
+    expect(mine()).toEqual([]);
+    expect(told).toEqual(['❤️', '❤️']);
   });
 });

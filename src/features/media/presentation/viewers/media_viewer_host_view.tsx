@@ -15,17 +15,23 @@ export async function showMediaViewer(
   r: MediaViewerRequest,
 ): Promise<void> {
   const open = new Set<() => void>();
-  // "Show in chat" closes every viewer this tap opened, the list under the pager too.
+  // Show in chat, reply and forward go on in the chat: they close every viewer this tap
+  // opened first, the list under the pager too.
+  const closingFirst = (act: (() => void) | undefined) =>
+    act === undefined
+      ? undefined
+      : () => {
+          for (const close of [...open]) close();
+          act();
+        };
+  const onShowInChat = closingFirst(r.actions.onShowInChat);
+  const onReply = closingFirst(r.actions.onReply);
+  const onForward = closingFirst(r.actions.onForward);
   const actions: ViewerActions = {
     ...r.actions,
-    ...(r.actions.onShowInChat
-      ? {
-          onShowInChat: () => {
-            for (const close of [...open]) close();
-            r.actions.onShowInChat?.();
-          },
-        }
-      : {}),
+    ...(onShowInChat ? { onShowInChat } : {}),
+    ...(onReply ? { onReply } : {}),
+    ...(onForward ? { onForward } : {}),
   };
   const first = r.pages[r.start] ?? r.pages[0];
   if (first === undefined) return;

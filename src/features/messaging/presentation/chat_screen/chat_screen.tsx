@@ -16,6 +16,10 @@ import { useChatFrame, type ChatFrame } from './chat_frame';
 import { useChatHeaderActions } from './chat_header_actions';
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
+import {
+  ViewerChatActionsContext,
+  type ViewerChatActions,
+} from '../bubbles/media/viewer_chat_actions';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useDraftKeeper } from '../composer/use_draft_keeper';
 import { MESSAGE_NOT_SENT } from '../composer/composer_send';
@@ -252,6 +256,25 @@ export function ChatScreen(props: ChatScreenProps) {
     avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
   });
   messageActions.bind(selection, reactions.reactingTo);
+  // One stable value, so a chat render does not re-render every media bubble.
+  const viewerLive = useRef({ selection, reactingTo: reactions.reactingTo, owner: frame.owner });
+  viewerLive.current = { selection, reactingTo: reactions.reactingTo, owner: frame.owner };
+  const viewerChat = useMemo<ViewerChatActions>(() => {
+    const live = () => viewerLive.current;
+    return {
+      offerFor: (m, kinds) => {
+        const offer = live().selection.offerFor(m, kinds);
+        if (offer === null) return null;
+        const { reply, forward, react } = offer.actions;
+        return { reply, forward, react: react && live().owner !== '' };
+      },
+      reply: (m, kinds) => live().selection.run(m, kinds, 'onReply'),
+      forward: (m, kinds) => live().selection.run(m, kinds, 'onForward'),
+      react: (m, emoji) => live().reactingTo.react(m, emoji),
+      moreReactions: (m) => live().reactingTo.openPicker(m),
+      currentOf: (m) => live().reactingTo.currentOf(m),
+    };
+  }, []);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -393,17 +416,19 @@ export function ChatScreen(props: ChatScreenProps) {
             data-holding={state.holding}
           >
             <BubblePickingContext.Provider value={selection.picking}>
-              <ReactionWiringContext.Provider value={reactions.wiring}>
-                {!frame.loading &&
-                  props.timeline(conversationId, {
-                    frame,
-                    releaseHold: () => opening?.release(),
-                    jump,
-                    rowWiring,
-                    starter,
-                    onUnblock: frame.blocked ? safety.onUnblock : null,
-                  })}
-              </ReactionWiringContext.Provider>
+              <ViewerChatActionsContext.Provider value={viewerChat}>
+                <ReactionWiringContext.Provider value={reactions.wiring}>
+                  {!frame.loading &&
+                    props.timeline(conversationId, {
+                      frame,
+                      releaseHold: () => opening?.release(),
+                      jump,
+                      rowWiring,
+                      starter,
+                      onUnblock: frame.blocked ? safety.onUnblock : null,
+                    })}
+                </ReactionWiringContext.Provider>
+              </ViewerChatActionsContext.Provider>
             </BubblePickingContext.Provider>
             {reactions.layer}
           </div>

@@ -18,6 +18,7 @@ import {
 import { chatBubbleLookProvider, featuresProvider } from '../../../../settings/application';
 import { AppFeature } from '../../../../settings/data';
 import { viewerRequestFor } from './viewer_request';
+import { ViewerChatActionsContext } from './viewer_chat_actions';
 import {
   attachmentOpenerProvider,
   messagingRepositoryProvider,
@@ -45,6 +46,7 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
   const snackBar = useSnackBar();
   const toggleAudio = useAudioToggle();
   const viewers = useContext(MediaViewerHostContext);
+  const chat = useContext(ViewerChatActionsContext);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -79,6 +81,7 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
             gallery: registry.read(galleryProvider),
             sharing: registry.read(chatSharingProvider),
             snackBar,
+            chat,
             recordSave: async (id, reference) => {
               const owner = registry.read(signedInOwnerProvider);
               if (owner === null) return;

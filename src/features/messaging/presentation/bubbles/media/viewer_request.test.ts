@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Gallery } from '../../../../../core/media/device_gallery';
 import type { ChatSharing } from '../../../../../core/platform/share_sheet';
 import { testMessageRow } from '../../timeline/test_message_row';
+import type { LocalMessage } from '../../../../../core/database/tables/message_table';
+import type { MediaKind } from '../../../../../core/media/media_kind';
+import {
+  viewerChatActionsFor,
+  type ViewerChatActions,
+  type ViewerChatOffer,
+} from './viewer_chat_actions';
 import { viewerRequestFor, type ViewerContext } from './viewer_request';
 
 const AT = new Date(2026, 2, 2, 10, 5);
@@ -19,6 +26,7 @@ function statusOf(readAt: Date | null, deliveredAt: Date | null, canSeeReadState
     sharing: {} as ChatSharing,
     snackBar: { hideCurrent: () => undefined, show: () => undefined },
     recordSave: () => Promise.resolve(),
+    chat: null,
   };
   const page = { id: 1, localMessageId: 1, kind: 'image', mediaUuid: 'm1', displayFilename: null };
   const request = {
@@ -39,5 +47,71 @@ describe('the status the viewer shows for an own photo', () => {
     ['read, with read receipts off and no delivery known: sent', AT, null, false, 'sent'],
   ])('%s', (_name, readAt, deliveredAt, canSee, status) => {
     expect(statusOf(readAt, deliveredAt, canSee)).toBe(status);
+  });
+});
+
+/** A chat that offers what it is given and writes down every call it gets. */
+function recordingChat(offer: ViewerChatOffer) {
+  const calls: string[] = [];
+  const seen: Array<readonly MediaKind[]> = [];
+  const chat: ViewerChatActions = {
+    offerFor: (_m, kinds) => {
+      seen.push(kinds);
+      return offer;
+    },
+    reply: (m) => calls.push(`reply ${m.id}`),
+    forward: (m) => calls.push(`forward ${m.id}`),
+    react: (m, emoji) => calls.push(`react ${m.id} ${emoji}`),
+    moreReactions: (m) => calls.push(`more ${m.id}`),
+    currentOf: () => '😂',
+  };
+  return { chat, calls, seen };
+}
+
+describe("the viewer's reply, forward and reactions", () => {
+  const message: LocalMessage = testMessageRow({ id: 42 });
+
+  it.each([
+    [
+      'all offered',
+      { reply: true, forward: true, react: true },
+      ['onForward', 'onMoreReactions', 'onReact', 'onReply'],
+    ],
+    ['reply alone', { reply: true, forward: false, react: false }, ['onReply']],
+    [
+      'forward alone, as a private chat has none',
+      { reply: false, forward: true, react: false },
+      ['onForward'],
+    ],
+    ['nothing offered', { reply: false, forward: false, react: false }, []],
+  ])('%s', (_name, offer, shown) => {
+    const { chat } = recordingChat(offer);
+    const actions = viewerChatActionsFor(chat, message, ['image']);
+    const present = Object.entries(actions)
+      .filter(([k, v]) => k !== 'myReaction' && v !== undefined)
+      .map(([k]) => k)
+      .sort();
+    expect(present).toEqual(shown);
+    expect(actions.myReaction).toBe(offer.react ? '😂' : undefined);
+  });
+
+  it("each action reaches the chat's own path for that message", () => {
+    const { chat, calls, seen } = recordingChat({ reply: true, forward: true, react: true });
+    const actions = viewerChatActionsFor(chat, message, ['image', 'video']);
+    actions.onReply?.();
+    actions.onForward?.();
+    actions.onReact?.('❤️');
+    actions.onMoreReactions?.();
+    expect(calls).toEqual(['reply 42', 'forward 42', 'react 42 ❤️', 'more 42']);
+    expect(seen).toEqual([['image', 'video']]);
+  });
+
+  it('offers nothing outside a chat or before the chat is ready', () => {
+    expect(viewerChatActionsFor(null, message, ['image'])).toEqual({});
+    const notReady: ViewerChatActions = {
+      ...recordingChat({ reply: true, forward: true, react: true }).chat,
+      offerFor: () => null,
+    };
+    expect(viewerChatActionsFor(notReady, message, ['image'])).toEqual({});
   });
 });

@@ -14,6 +14,7 @@ import { albumSummary } from '../../../domain/album_model';
 import { resolveMessageStatus } from '../../../domain/message_status_model';
 import { readMessageSendState } from '../../../domain/message_words_model';
 import type { TileAttachment } from './media_tile_layout';
+import { viewerChatActionsFor, type ViewerChatActions } from './viewer_chat_actions';
 
 export type ViewerContext = Readonly<{
   attachments: readonly TileAttachment[];
@@ -28,6 +29,8 @@ export type ViewerContext = Readonly<{
   sharing: ChatSharing;
   snackBar: Readonly<{ hideCurrent(): void; show(text: string): void }>;
   recordSave: (attachmentId: number, reference: string | null) => Promise<void>;
+  /** The chat's reply, forward and react paths; null outside a chat. */
+  chat: ViewerChatActions | null;
 }>;
 
 const fallback = (p: ViewerRequest['pages'][number]): ViewedAttachment => ({
@@ -59,13 +62,15 @@ export function viewerRequestFor(request: ViewerRequest, c: ViewerContext): Medi
     await run(fetched.path);
   };
   const caption = message.body?.trim() ?? '';
+  const kinds = pages.map((p) => parseMediaKind(p.kind) ?? 'unknown');
+  const chatActions = viewerChatActionsFor(c.chat, message, kinds);
   return {
     choice: request.choice,
     pages,
     start: request.start,
     path: request.path,
     title: request.title,
-    summary: albumSummary(pages.map((p) => parseMediaKind(p.kind) ?? 'unknown')),
+    summary: albumSummary(kinds),
     subtitle: null,
     who: c.who,
     sentAt: message.serverCreatedAt ?? message.localCreatedAt,
@@ -82,6 +87,7 @@ export function viewerRequestFor(request: ViewerRequest, c: ViewerContext): Medi
     obreloLook: c.obreloLook,
     actions: request.canSave
       ? {
+          ...chatActions,
           onSave: (item) =>
             void withFile(item, async (path) => {
               await saveToGallery(c.snackBar, c.gallery, path, item.kind === 'video', (ref) =>
@@ -92,6 +98,6 @@ export function viewerRequestFor(request: ViewerRequest, c: ViewerContext): Medi
             void withFile(item, (path) => c.sharing.shareFiles([path])).catch(() => undefined),
           onShowInChat: () => undefined,
         }
-      : { onShowInChat: () => undefined },
+      : { ...chatActions, onShowInChat: () => undefined },
   };
 }
