@@ -27,3 +27,13 @@ export const PageContext = createContext<PageHandle | null>(null);
 export function usePage(): PageHandle | null {
   return useContext(PageContext);
 }
+
+/** Back for a page: pop it, or leave for the start when nothing lies beneath; none at a tab's root. */
+export function usePageBack(): (() => void) | undefined {
+  const page = usePage();
+  const router = useContext(RouterContext);
+  if (page === null) return undefined;
+  if (page.canPop) return () => page.pop();
+  const leaveTo = page.leaveTo;
+  return leaveTo === null || router === null ? undefined : () => router.go(leaveTo);
+}

@@ -83,24 +83,39 @@ describe.each(['light', 'dark'] as const)('locked chats behind a phone lock in %
       await expect.poll(() => showLock.getAttribute('aria-checked')).toBe('false');
       await page.getByText('Off', { exact: true }).waitFor();
 
-      // Back on the list, a row opens its chat without asking again.
+      // The bar's back arrow returns to the list, where a row opens its chat without asking
+      // again; the chat goes over the list, so back from it shows the list once more.
+      await page.locator(`${key('info-back')} >> visible=true`).click();
+      await page.waitForURL((url) => url.pathname === '/locked');
+      // The list beneath keeps the row's preview of the same words.
+      const secret = () => page.locator('text=A secret from Bob >> visible=true');
+      const openBob = () =>
+        page
+          .locator(key(`locked-row-${bob}`))
+          .locator('button')
+          .first()
+          .click();
+      await openBob();
+      await page.waitForURL((url) => url.pathname === `/chats/${bob}`);
+      await secret().waitFor({ timeout: 30_000 });
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/locked');
-      await page
-        .locator(key(`locked-row-${bob}`))
-        .locator('button')
-        .first()
-        .click();
+      await page.locator(key(`locked-row-${cara}`)).waitFor();
+      await openBob();
       await page.waitForURL((url) => url.pathname === `/chats/${bob}`);
-      await page.getByText('A secret from Bob').waitFor({ timeout: 30_000 });
+      await secret().waitFor({ timeout: 30_000 });
       expect(await prompts(page)).toEqual(['Open locked chats']);
 
-      // Hiding the app covers the chat and asks again; a refusal leaves it for Chats.
+      // Hiding the app covers the chat and asks again; a refusal leaves it for the list beneath,
+      // locked again, and its back arrow leads to Chats.
       await page.evaluate(() => window.zorvitalkTestHook?.scriptPhoneLock('present', 'cancel'));
       await hideAndShow(page);
-      await page.waitForURL((url) => url.pathname === '/chats', { timeout: 30_000 });
+      await page.waitForURL((url) => url.pathname === '/locked', { timeout: 30_000 });
+      await page.locator(key('locked-chats-locked')).waitFor();
       expect(await prompts(page)).toEqual(['Open locked chat']);
-      expect(await page.getByText('A secret from Bob').isVisible()).toBe(false);
+      expect(await secret().count()).toBe(0);
+      await page.locator(`${key('info-back')} >> visible=true`).click();
+      await page.waitForURL((url) => url.pathname === '/chats');
       // The lock beside the title stays off, as the settings say.
       await page.locator(key('chats-title')).waitFor();
       expect(await page.locator(key('chats-title-lock')).count()).toBe(0);

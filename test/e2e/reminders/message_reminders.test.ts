@@ -87,7 +87,9 @@ describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) =>
       await openReminders(page);
       await page.getByText('No reminders').waitFor();
       await shot(page, `reminders-empty-${scheme}`);
-      await page.goBack();
+      // The bar's back arrow returns to the chat list.
+      await page.locator(`${key('info-back')} >> visible=true`).click();
+      await page.locator(key('chat-list-screen')).waitFor();
 
       await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click({
         timeout: 30_000,

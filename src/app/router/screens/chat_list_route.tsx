@@ -481,7 +481,8 @@ export function LockedChatsRoute({ unlocked }: Readonly<{ unlocked: boolean }>) 
       onSettings={() => void router.push('/privacy/locked-chats')}
       onOpenChat={(row) => {
         access.allow(row.conversationUuid);
-        router.go(chatPath(row));
+        // Pushed over the list, so back from the chat returns to the locked chats.
+        void router.push(chatPath(row), { inFront: true });
       }}
     />
   );

@@ -49,14 +49,11 @@ export function useChatVoice(
   const signalling = signalsRecording(state);
   useEffect(() => {
     if (!signalling) return;
-    // Held while the take lasts: the composer that usually keeps the sender is off screen.
-    const provider = typingSenderProvider(conversationId);
-    const release = registry.listen(provider, () => undefined);
-    const typing = registry.read(provider);
+    // The chat screen holds the sender for the chat's life, hands-free bar included.
+    const typing = registry.read(typingSenderProvider(conversationId));
     void typing.startRecording();
     return () => {
       void typing.stopRecording();
-      release();
     };
   }, [registry, conversationId, signalling]);
   const reduceMotion = useReducedMotion();

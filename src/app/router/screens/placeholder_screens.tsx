@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePage, useRouter } from '../../../core/navigation/router_context';
+import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { useRegistry } from '../../../core/registry/registry';
 import { iconAlertTriangle, iconHourglass } from '../../../core/theme/icons';
 import { InfoBar } from '../../../shared/widgets/info_sheet/info_bar';
@@ -11,15 +11,7 @@ import { routeAuthSourceProvider } from '../router_providers';
 import type { ErrorFailure } from '../router_stacks';
 import styles from './screens.module.css';
 
-/** Back for a page: pop it, or leave for the start when nothing lies beneath. */
-export function usePageBack(): (() => void) | undefined {
-  const page = usePage();
-  const router = useRouter();
-  if (page === null) return undefined;
-  if (page.canPop) return () => page.pop();
-  const leaveTo = page.leaveTo;
-  return leaveTo === null ? undefined : () => router.go(leaveTo);
-}
+export { usePageBack };
 
 export function ScreenPlaceholder({ title }: Readonly<{ title: string }>) {
   const back = usePageBack();

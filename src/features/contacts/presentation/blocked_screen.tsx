@@ -1,3 +1,4 @@
+import { usePageBack } from '../../../core/navigation/router_context';
 import { useRef, type ReactNode } from 'react';
 import type { AsyncValue } from '../../../core/registry/async_value';
 import { iconShieldCheck } from '../../../core/theme/icons';
@@ -79,9 +80,10 @@ function Body({ rows, busy, avatarOf, onRefresh, onUnblock }: BlockedScreenProps
 
 /** The people the account has blocked, unblocked one at a time. */
 export function BlockedScreen(p: BlockedScreenProps) {
+  const back = usePageBack();
   return (
     <div className={styles.page} data-key="blocked-screen">
-      <SettingsBar title="Blocked" />
+      <SettingsBar onBack={back} title="Blocked" />
       <div className={styles.body}>
         <Body {...p} />
       </div>

@@ -182,7 +182,9 @@ export const albumAttachmentsProvider = family((idsKey: string) =>
     (ref) => {
       const owner = ref.watch(signedInOwnerProvider);
       if (owner === null) return emptyStream();
-      const ids = idsKey.split(',').map(Number).filter(Number.isSafeInteger);
+      // An empty key (nothing to ask about) watches nothing rather than a message numbered 0.
+      const ids = idsKey === '' ? [] : idsKey.split(',').map(Number).filter(Number.isSafeInteger);
+      if (ids.length === 0) return emptyStream();
       const database = ref.watch(databaseProvider);
       return watched(database, messagesAttachmentsQuery(database.db, owner, ids), (rows) =>
         groupByMessage(rows.map((r) => localMessageAttachmentsTable.map(r))),

@@ -1,3 +1,4 @@
+import { usePageBack } from '../../../core/navigation/router_context';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { LocalMessageReminder } from '../../../core/database/tables/message_reminder_table';
 import type { AsyncValue } from '../../../core/registry/async_value';
@@ -241,9 +242,10 @@ function MoreOptions({ p }: Readonly<{ p: RemindersScreenProps }>) {
 
 /** The account's message reminders: upcoming ones first, then done ones. */
 export function RemindersScreen(p: RemindersScreenProps) {
+  const back = usePageBack();
   return (
     <div className={styles.page} data-key="reminders-screen">
-      <SettingsBar title="Reminders" actions={<MoreOptions p={p} />} />
+      <SettingsBar onBack={back} title="Reminders" actions={<MoreOptions p={p} />} />
       <div className={styles.body}>
         <Body {...p} />
       </div>

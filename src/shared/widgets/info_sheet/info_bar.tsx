@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppIcon } from '../../../core/theme/app_icon';
-import { iconBackChevron } from '../../../core/theme/icons';
 import { cx } from '../kit/class_names';
 import kit from '../kit/kit.module.css';
-import { notifVar } from '../kit/tokens';
+import { BarBackButton } from './bar_back_button';
 import styles from './info_sheet.module.css';
 
 export type InfoBarProps = Readonly<{
@@ -17,18 +15,7 @@ export type InfoBarProps = Readonly<{
 export function InfoBar({ title, subtitle, actions, onBack }: InfoBarProps) {
   return (
     <header className={styles.bar}>
-      {onBack && (
-        <button
-          type="button"
-          className={cx(kit.buttonReset, kit.pressable, styles.back)}
-          aria-label="Back"
-          title="Back"
-          data-key="info-back"
-          onClick={onBack}
-        >
-          <AppIcon icon={iconBackChevron} colour={notifVar('text')} />
-        </button>
-      )}
+      {onBack && <BarBackButton onBack={onBack} />}
       <div className={styles.barTitles}>
         <h1 className={cx(styles.barTitle, kit.w500, kit.ellipsis)}>{title}</h1>
         {subtitle !== undefined && (

@@ -5,6 +5,7 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { iconDownload, iconTrash } from '../../../core/theme/icons';
 import { byKey, cornersBySide, renderKit } from '../kit/kit_test_harness';
 import {
+  SettingsBar,
   SettingsBadge,
   SettingsButton,
   SettingsField,
@@ -193,5 +194,17 @@ describe('SettingsJoinedTabs', () => {
     );
     const radii = screen.getAllByRole('button').map(cornersBySide);
     expect(radii).toEqual(['26px 8px 8px 26px', '8px 8px 8px 8px', '8px 26px 26px 8px']);
+  });
+});
+
+describe('SettingsBar', () => {
+  it('shows a back arrow only where the page can go back, and goes back on a tap', () => {
+    const onBack = vi.fn();
+    const kit = renderKit(<SettingsBar title="Blocked" onBack={onBack} />);
+    fireEvent.click(kit.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    kit.rerender(<SettingsBar title="Settings" />);
+    expect(kit.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(kit.getByRole('heading', { name: 'Settings' })).toBeTruthy();
   });
 });

@@ -27,7 +27,7 @@ import {
   pickAndChangeDisappearing,
   type SettingFeedback,
 } from './chat_settings_actions';
-import { useRouter } from '../../../../core/navigation/router_context';
+import { usePageBack, useRouter } from '../../../../core/navigation/router_context';
 import styles from './chat_info.module.css';
 
 export type ChatInfoPorts = Readonly<{
@@ -46,6 +46,7 @@ export function ChatInfoScreen({
   ports,
   mediaCard,
 }: Readonly<{ conversationId: string; ports: ChatInfoPorts; mediaCard?: ReactNode }>) {
+  const back = usePageBack();
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
@@ -69,7 +70,7 @@ export function ChatInfoScreen({
   const interactions = () => registry.read(messageInteractionsProvider);
   return (
     <div className={styles.page} data-key="chat-info-screen">
-      <SettingsBar title={frame.title || 'Chat info'} />
+      <SettingsBar onBack={back} title={frame.title || 'Chat info'} />
       <div className={styles.scroll}>
         {mediaCard}
         <NotifRowScope grouped>

@@ -1,3 +1,4 @@
+import { usePageBack } from '../../../../core/navigation/router_context';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -60,11 +61,12 @@ function List(
 
 /** "/archived": the chats kept out of the main list, each with its way back. */
 export function ArchivedChatsScreen(props: ArchivedChatsScreenProps) {
+  const back = usePageBack();
   const { archived } = props;
   const rows = archived.status === 'data' ? archived.value : (archived.previous?.value ?? null);
   return (
     <div className={styles.page} data-key="archived-screen">
-      <SettingsBar title="Archived" />
+      <SettingsBar onBack={back} title="Archived" />
       {archived.status === 'error' && rows === null ? (
         <p className={styles.tip}>
           {archived.error instanceof Error

@@ -6,7 +6,6 @@ import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import type { MediaDraftController } from '../../../media/application';
-import { typingSenderProvider } from '../../../presence/application';
 import { chatControllerProvider, messageInteractionsProvider } from '../../application';
 import type { SettingFeedback } from '../chat_info/chat_settings_actions';
 import { ChatAppBar, ChatEditBar } from './chat_app_bar_view';
@@ -54,6 +53,7 @@ import { featuresProvider } from '../../../settings/application';
 import { AppFeature } from '../../../settings/data';
 import { useChatSearchSteps, type OpenChatSearch } from '../chat_search/use_chat_search_steps';
 import styles from './chat_screen.module.css';
+import { useChatTypingSender } from './chat_typing';
 
 export type AvatarSpec = Readonly<{
   name: string;
@@ -295,12 +295,7 @@ export function ChatScreen(props: ChatScreenProps) {
     // A selection starting lets go of the held search pick.
     if (selecting) dropPick();
   }, [selecting, dropPick]);
-  const typingSender = registry.read(typingSenderProvider(conversationId));
-  const typingAllowed = !frame.selfChat && frame.typingOn;
-  useEffect(() => {
-    // Turning it off withdraws both signals.
-    typingSender.enabled = typingAllowed;
-  }, [typingSender, typingAllowed]);
+  const typingSender = useChatTypingSender(conversationId, !frame.selfChat && frame.typingOn);
 
   const safety = useChatSafety(frame, {
     overlay,

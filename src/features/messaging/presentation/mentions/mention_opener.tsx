@@ -3,7 +3,7 @@ import { openConversationWith } from '../../../../core/navigation/route_helpers'
 import { useRouter } from '../../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../../core/registry/async_value';
-import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useRegistry } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import {
@@ -32,7 +32,11 @@ function useStillShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
-/** Lends a chat's rows the mention opener, reading the chat's group as the tap comes. */
+/**
+ * Lends a chat's rows one mention opener for the chat's life. The group and its members are
+ * read as the tap comes (the open chat already watches them), so a member list changing redraws
+ * no row and a one-to-one chat watches nothing here.
+ */
 export function MentionOpenerHost({
   conversationId,
   children,
@@ -42,11 +46,11 @@ export function MentionOpenerHost({
   const router = useRouter();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const group = latestValue(useWatch(chatGroupProvider(conversationId)), null);
-  const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
   const open = useCallback(
     (userUuid: string, names: ReadonlyMap<string, string>) => {
       const me = registry.read(signedInOwnerProvider);
+      const group = latestValue(registry.read(chatGroupProvider(conversationId)), null);
+      const members = latestValue(registry.read(chatGroupMembersProvider(conversationId)), []);
       const member = mentionedMemberOf(me, userUuid, group, members, names);
       if (member === null) return;
       const via = member.messageVia;
@@ -66,7 +70,7 @@ export function MentionOpenerHost({
         if (id !== null && stillShown()) openConversationWith(router, id);
       });
     },
-    [registry, overlay, router, snackBar, stillShown, group, members],
+    [registry, overlay, router, snackBar, stillShown, conversationId],
   );
   return <MentionOpenerContext.Provider value={open}>{children}</MentionOpenerContext.Provider>;
 }

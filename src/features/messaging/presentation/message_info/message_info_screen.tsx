@@ -1,3 +1,4 @@
+import { usePageBack } from '../../../../core/navigation/router_context';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { LocalMessageAttachment } from '../../../../core/database/tables/message_attachment_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
@@ -93,6 +94,7 @@ function useWindowEnd(until: Date | null, now: () => Date): void {
 
 /** The page that tells what became of one message; it changes nothing. */
 export function MessageInfoScreen({ message, isGroup, isMine, ports }: MessageInfoProps) {
+  const back = usePageBack();
   const registry = useRegistry();
   const overlay = useOverlay();
   const owner = useWatch(signedInOwnerProvider);
@@ -130,7 +132,7 @@ export function MessageInfoScreen({ message, isGroup, isMine, ports }: MessageIn
   const note = receiptsUuid === null ? lateNote(message) : null;
   return (
     <div className={styles.page} data-key="message-info-screen">
-      <SettingsBar title="Message info" />
+      <SettingsBar onBack={back} title="Message info" />
       <div className={styles.scroll}>
         <InfoPreview message={message} attachment={attachments[0] ?? null} labels={labels} />
         <div className={styles.rows} data-key="message-info-rows">

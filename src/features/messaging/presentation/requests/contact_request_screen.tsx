@@ -1,3 +1,4 @@
+import { usePageBack } from '../../../../core/navigation/router_context';
 import { useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconSend } from '../../../../core/theme/icons';
@@ -17,10 +18,11 @@ export type ContactRequestScreenProps = Readonly<{
 
 /** The text of a request asking the other person for their name and number. */
 export function ContactRequestScreen({ onSend }: ContactRequestScreenProps) {
+  const back = usePageBack();
   const [text, setText] = useState(DEFAULT_CONTACT_REQUEST);
   return (
     <div className={folder.page} data-key="contact-request-screen">
-      <SettingsBar title="Request contact info" />
+      <SettingsBar onBack={back} title="Request contact info" />
       <div className={styles.body}>
         <h2 className={styles.heading}>Request contact information</h2>
         <p className={styles.muted}>

@@ -1,3 +1,4 @@
+import { usePageBack } from '../../../../core/navigation/router_context';
 import type { ReactNode } from 'react';
 import type { CallingCodeTable } from '../../../../core/contacts/phone_country';
 import type { AsyncValue } from '../../../../core/registry/async_value';
@@ -52,11 +53,12 @@ function List(
 
 /** "/requests": chats that people not in the user's contacts started, waiting to be accepted. */
 export function MessageRequestsScreen(props: MessageRequestsScreenProps) {
+  const back = usePageBack();
   const { requests } = props;
   const rows = requests.status === 'data' ? requests.value : (requests.previous?.value ?? null);
   return (
     <div className={styles.page} data-key="message-requests-screen">
-      <SettingsBar title="Message requests" />
+      <SettingsBar onBack={back} title="Message requests" />
       {requests.status === 'error' && rows === null ? (
         <p className={styles.tip}>
           {requests.error instanceof Error

@@ -1,3 +1,4 @@
+import { usePageBack } from '../../../../core/navigation/router_context';
 import { useState, type ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/registry/async_value';
 import { iconLock, iconLockOpen, iconSearch } from '../../../../core/theme/icons';
@@ -78,11 +79,13 @@ function LockedList(
 
 /** "/locked": the chats kept out of Chats, behind the phone's own check. */
 export function LockedChatsScreen(props: LockedChatsScreenProps) {
+  const back = usePageBack();
   const { locked } = props;
   const rows = locked.status === 'data' ? locked.value : (locked.previous?.value ?? null);
   return (
     <div className={`${folder.page} ${styles.relative}`} data-key="locked-chats-screen">
       <SettingsBar
+        onBack={back}
         title="Locked chats"
         actions={
           <>

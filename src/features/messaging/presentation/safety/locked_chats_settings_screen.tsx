@@ -1,3 +1,4 @@
+import { usePageBack } from '../../../../core/navigation/router_context';
 import { iconLock, iconLockOpen } from '../../../../core/theme/icons';
 import { InfoGroup } from '../../../../shared/widgets/info_sheet/info_group';
 import { NotifChevron } from '../../../../shared/widgets/notification_widgets/notif_parts';
@@ -17,10 +18,11 @@ export type LockedChatsSettingsScreenProps = Readonly<{
 
 /** "/privacy/locked-chats": how Chats shows its way in, and taking every lock off. */
 export function LockedChatsSettingsScreen(props: LockedChatsSettingsScreenProps) {
+  const back = usePageBack();
   const settings = props.settings ?? LockedChatsSettings.DEFAULTS;
   return (
     <div className={folder.page} data-key="locked-chats-settings-screen">
-      <SettingsBar title="Locked chats" />
+      <SettingsBar onBack={back} title="Locked chats" />
       <div className={styles.settings}>
         <InfoGroup>
           <NotifRow

@@ -1,12 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import type { LocalMessageAttachment } from '../../../../core/database/tables/message_attachment_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-
-/** Reads the attachments of the given messages in one bounded query. */
-export type AttachmentKindsLoader = (
-  ids: readonly number[],
-) => Promise<ReadonlyMap<number, readonly Readonly<{ kind: string; position: number }>[]>>;
+import { latestValue } from '../../../../core/registry/async_value';
+import { useWatch } from '../../../../core/registry/registry';
+import { albumAttachmentsProvider } from '../../../media/application';
 
 const NONE: ReadonlyMap<number, string> = new Map();
+const NO_ROWS: ReadonlyMap<number, readonly LocalMessageAttachment[]> = new Map();
 
 /** The unread media messages whose first attachment the summary needs to tell a photo. */
 export function mediaIdsAmong(
@@ -32,37 +32,25 @@ export function firstKindsOf(
 }
 
 /**
- * First attachment kinds of the unread part only: the summary never reads the whole chat's
- * attachments, and asks again only when the unread media set itself changes.
+ * First attachment kinds of the unread part only, through the album rows' own watched query: the
+ * summary never reads the whole chat's attachments, and asks again only when the unread media set
+ * itself changes.
  */
 export function useCatchUpKinds(
   unreadIds: readonly number[] | null,
   messages: readonly LocalMessage[],
-  load: AttachmentKindsLoader | null,
   report: (error: unknown) => void,
 ): ReadonlyMap<number, string> {
-  const ids = mediaIdsAmong(unreadIds, messages);
-  const key = ids.join(',');
-  const wanted = useMemo(() => (key === '' ? [] : key.split(',').map(Number)), [key]);
-  const [kinds, setKinds] = useState<Readonly<{ key: string; kinds: ReadonlyMap<number, string> }>>(
-    { key: '', kinds: NONE },
-  );
+  const key = mediaIdsAmong(unreadIds, messages).join(',');
+  const watched = useWatch(albumAttachmentsProvider(key));
+  const rows = latestValue(watched, NO_ROWS);
+  const kinds = useMemo(() => (rows.size === 0 ? NONE : firstKindsOf(rows)), [rows]);
+  const failure = watched.status === 'error' ? watched : null;
+  // The report port may change identity on every render; each failed read is told once.
+  const reportRef = useRef(report);
+  reportRef.current = report;
   useEffect(() => {
-    if (load === null || wanted.length === 0) return undefined;
-    let alive = true;
-    load(wanted).then(
-      (rows) => {
-        if (alive) setKinds({ key, kinds: firstKindsOf(rows) });
-      },
-      (error: unknown) => {
-        if (alive) report(error);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-    // The report port may change identity on every render; the ids decide a new read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [load, key, wanted]);
-  return kinds.key === key ? kinds.kinds : NONE;
+    if (failure !== null) reportRef.current(failure.error);
+  }, [failure]);
+  return kinds;
 }

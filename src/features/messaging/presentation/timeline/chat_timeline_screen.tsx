@@ -6,7 +6,6 @@ import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { hapticsProvider } from '../../../../core/registry/platform_providers';
 import { iconMessage } from '../../../../core/theme/icons';
 import { EmptyState } from '../../../../shared/widgets/small_views/empty_state';
-import { mediaRepositoryProvider } from '../../../media/application';
 import { chatGroupMembersProvider } from '../../../groups/application';
 import { typingRegistryProvider } from '../../../presence/application';
 import { AppFeature, featuresProvider } from '../../../settings/application';
@@ -142,12 +141,6 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     const after = await read();
     return after !== null && after.oldestLoadedSequence !== before.oldestLoadedSequence;
   }, [owner, repository, registry, conversationId]);
-  const media = registry.read(mediaRepositoryProvider);
-  const loadAttachmentKinds = useCallback(
-    (ids: readonly number[]) =>
-      owner === null ? Promise.resolve(new Map()) : media.attachmentsFor(owner, ids),
-    [owner, media],
-  );
   const findByServerUuid = useCallback(
     (uuid: string) =>
       owner === null ? Promise.resolve(null) : repository.messages.messageByServerUuid(owner, uuid),
@@ -220,7 +213,6 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       editingId={chat.editing?.id ?? null}
       vanished={vanished}
       reactionCounts={reactionCounts}
-      loadAttachmentKinds={loadAttachmentKinds}
       reportError={ports.report}
       reading={reading}
       routeMessage={props.routeMessage}

@@ -13,7 +13,7 @@ import type { Haptics } from '../../../../core/platform/haptics';
 import { FooterBatch } from '../bubbles/bubble_text_footer';
 import { othersArrivals } from '../chat_screen/chat_arrivals';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
-import { useCatchUpKinds, type AttachmentKindsLoader } from './catch_up_kinds';
+import { useCatchUpKinds } from './catch_up_kinds';
 import { CatchUpLayer } from './catch_up_layer';
 import { foldAlbums } from '../../domain/album_model';
 import type { AlbumRowPorts } from './album_row_state';
@@ -61,8 +61,6 @@ export type ChatTimelineProps = Readonly<{
   /** Messages that disappeared, so that quotes of them still resolve. */
   vanished?: readonly LocalMessage[];
   reactionCounts: ReadonlyMap<string, number>;
-  /** Reads the unread media's attachments for the summary; none leaves photos uncounted. */
-  loadAttachmentKinds?: AttachmentKindsLoader | null;
   reading: TimelineReading;
   /** The route's message to open at; a new one jumps again. */
   routeMessage: string | null;
@@ -133,11 +131,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
   standsForRef.current = (id: number) => shownBy.get(id) ?? outerStandsFor(id);
   const { virtual, list } = useReversedList(scroller, entries, AT_BOTTOM_PX);
   const state = useSyncExternalStore(reading.subscribe, reading.getSnapshot);
-  const attachmentKinds = useCatchUpKinds(
-    state.unreadIds,
-    messages,
-    props.loadAttachmentKinds ?? null,
-    (error) => props.reportError?.('catch-up kinds', error),
+  const attachmentKinds = useCatchUpKinds(state.unreadIds, messages, (error) =>
+    props.reportError?.('catch-up kinds', error),
   );
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
