@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverOf, settled, shot } from '../../support/chat_page';
 import { BLUE, bobChat, photo, RED } from '../../support/media_uploads';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+import { fakeMicrophoneArgs } from '../../support/tone_wav';
 
 const key = (k: string) => `[data-key="${k}"]`;
 // Enough of Bob's lines that the first one sits well above the newest end.
@@ -53,6 +54,23 @@ async function upAtTheTop(app: SignedInApp, phone: string) {
   return { first, messages };
 }
 
+/** Answers a message through its held menu. */
+async function replyTo(page: Page, row: Locator): Promise<void> {
+  const bubble = row.locator(key('message-bubble'));
+  await bubble.scrollIntoViewIfNeeded();
+  await settled(page);
+  const at = await bubble.boundingBox();
+  if (at === null) throw new Error('the message is not laid out');
+  // Held until the menu shows, let go away from it.
+  await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+  await page.mouse.down();
+  await page.locator(key('message-actions')).waitFor();
+  await page.mouse.move(4, 840);
+  await page.mouse.up();
+  await page.locator(key('message-menu-tile-reply')).click();
+  await page.locator(key('reply-card')).waitFor();
+}
+
 describe('sending from the composer', () => {
   it('brings a reader who had scrolled up back to the newest end, where the new text shows', async () => {
     const app = await openSignedInApp({ colorScheme: 'light', displayName: 'Ann' });
@@ -92,19 +110,7 @@ describe('sending from the composer', () => {
         features: { 'messaging.media_albums': false },
       });
       const { first, messages } = await upAtTheTop(app, '+15555550181');
-      const bubble = first.locator(key('message-bubble'));
-      await bubble.scrollIntoViewIfNeeded();
-      await settled(page);
-      const at = await bubble.boundingBox();
-      if (at === null) throw new Error('the first line is not laid out');
-      // Held until the menu shows, let go away from it.
-      await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-      await page.mouse.down();
-      await page.locator(key('message-actions')).waitFor();
-      await page.mouse.move(4, 840);
-      await page.mouse.up();
-      await page.locator(key('message-menu-tile-reply')).click();
-      await page.locator(key('reply-card')).waitFor();
+      await replyTo(page, first);
 
       const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-jump-'));
       const harbour = path.join(dir, 'harbour.png');
@@ -133,6 +139,46 @@ describe('sending from the composer', () => {
           { timeout: 20_000 },
         )
         .toEqual([{ kind: 'image', replyTo: firstId }]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends a hands-free voice note as the answer to the message being replied to', async () => {
+    const app = await openSignedInApp({
+      colorScheme: 'light',
+      displayName: 'Ann',
+      browserArgs: fakeMicrophoneArgs('composer-jump-voice', 8),
+    });
+    try {
+      const { page } = app;
+      const { first, messages } = await upAtTheTop(app, '+15555550183');
+      await replyTo(page, first);
+
+      const mic = page.locator(key('voice-mic'));
+      await mic.focus();
+      await page.keyboard.press('Enter');
+      const panel = page.locator(key('voice-panel'));
+      await panel.waitFor();
+      await expect.poll(() => panel.textContent(), { timeout: 20_000 }).toMatch(/0:0[1-9]/);
+      await page.locator(key('voice-send')).click();
+      await panel.waitFor({ state: 'detached' });
+
+      await expect.poll(() => page.locator(key('reply-card')).count()).toBe(0);
+      const firstId = (await messages()).find((m) => m.body === 'Line 1 of the plan')?.id;
+      expect(typeof firstId).toBe('string');
+      await expect
+        .poll(
+          async () =>
+            (await messages())
+              .filter((m) => m.type === 'media')
+              .map((m) => ({
+                kind: (m.attachments as Wire[])[0]?.kind,
+                replyTo: (m.reply_to as Wire | undefined)?.id,
+              })),
+          { timeout: 30_000 },
+        )
+        .toEqual([{ kind: 'audio', replyTo: firstId }]);
     } finally {
       await app.close();
     }
