@@ -26,8 +26,10 @@ async function rig(owner: string | null, refuse = false) {
   await fs.writeBytes(path, new Uint8Array([1, 2, 3]));
   const steps: string[] = [];
   const send: Pick<MediaSend, 'commit'> = {
-    commit: async (media, conversation, by) => {
-      steps.push(`commit ${media.map((m) => m.kind).join()} to ${conversation} by ${by}`);
+    commit: async (media, conversation, by, options) => {
+      const answering = options?.replyToServerMessageUuid ?? null;
+      const to = answering === null ? '' : ` answering ${answering}`;
+      steps.push(`commit ${media.map((m) => m.kind).join()} to ${conversation} by ${by}${to}`);
       return refuse ? Promise.reject(new Error('disk full')) : Promise.resolve(41);
     },
   };
@@ -66,6 +68,12 @@ describe('sendVoiceRecording', () => {
       'upload for me',
     ]);
     expect(await fs.exists(path)).toBe(false);
+  });
+
+  it('answers the message being replied to', async () => {
+    const { c, take, steps } = await rig('me');
+    expect(await sendVoiceRecording(c, 'chat-1', take, 'srv-9')).toBe(41);
+    expect(steps[0]).toBe('commit audio to chat-1 by me answering srv-9');
   });
 
   it('discards a take finished after signing out, file and all, and sends nothing', async () => {

@@ -11,12 +11,14 @@ import { mediaSendProvider } from './media_wiring';
 /**
  * Hands a finished take to the chat as a voice note with its bars, then frees the take's file
  * and starts the upload pass. Gives the local message id, or null when nobody is signed in;
- * a failed commit frees the file too and rejects.
+ * a failed commit frees the file too and rejects. `replyTo` is the server uuid of the message
+ * being answered.
  */
 export async function sendVoiceRecording(
   container: Container,
   conversationUuid: string,
   recording: VoiceRecording,
+  replyTo: string | null = null,
 ): Promise<number | null> {
   const owner = container.read(signedInOwnerProvider);
   if (owner === null) {
@@ -27,7 +29,9 @@ export async function sendVoiceRecording(
   try {
     id = await container
       .read(mediaSendProvider)
-      .commit([await recording.media()], conversationUuid, owner);
+      .commit([await recording.media()], conversationUuid, owner, {
+        replyToServerMessageUuid: replyTo,
+      });
   } catch (error) {
     // A take that could not be committed is not kept for a retry.
     await recording.discard();

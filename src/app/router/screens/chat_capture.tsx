@@ -103,7 +103,10 @@ export async function sendCaptured(
   return outcome;
 }
 
-/** The drafted files as one message with the caption, then the upload pass. */
+/**
+ * The drafted files as one message with the caption, answering the message being replied to,
+ * then the upload pass. The composer cancels the reply once this has gone through.
+ */
 async function sendDraftedFiles(
   registry: Container,
   conversationUuid: string,
@@ -115,8 +118,10 @@ async function sendDraftedFiles(
   const files = draft.attachments;
   if (owner === null || files.length === 0) return;
   const text = caption.trim();
+  const chat = registry.read(chatControllerProvider(conversationUuid).controller);
   await registry.read(mediaSendProvider).commit(files, conversationUuid, owner, {
     caption: text === '' ? null : text,
+    replyToServerMessageUuid: chat.getSnapshot().replyingTo?.serverMessageUuid ?? null,
     viewOnce,
     // The draft bar has no quality choice: its photos go at the standard plan.
     photoPlans: files.map((f) => photoPlanFor(f, PhotoEdit.EMPTY, false, false)),

@@ -20,6 +20,7 @@ import { composerFill } from '../../../features/messaging/presentation/composer/
 import type { ComposerVoiceSlot } from '../../../features/messaging/presentation/composer/chat_composer_view';
 import { sendVoiceRecording } from '../../registry/voice_note_send';
 import { typingSenderProvider } from '../../../features/presence/application';
+import { chatControllerProvider } from '../../../features/messaging/application';
 import {
   finishedTakeText,
   micUnavailableText,
@@ -60,10 +61,17 @@ export function useChatVoice(
   return useMemo(() => {
     if (recorder === null) return null;
     const haptics = registry.read(hapticsProvider);
-    const send = (r: Parameters<typeof sendVoiceRecording>[2]) =>
-      void sendVoiceRecording(registry, conversationId, r).catch(() =>
-        snackBar.show(VOICE_NOT_SENT),
+    const send = (r: Parameters<typeof sendVoiceRecording>[2]) => {
+      const chat = registry.read(chatControllerProvider(conversationId).controller);
+      const replyTo = chat.getSnapshot().replyingTo?.serverMessageUuid ?? null;
+      void sendVoiceRecording(registry, conversationId, r, replyTo).then(
+        // The answered message went with the note; a failed one keeps it for the next try.
+        (id) => {
+          if (id !== null) chat.cancelReply();
+        },
+        () => snackBar.show(VOICE_NOT_SENT),
       );
+    };
     const unavailable = () => snackBar.show(micUnavailableText(recorder.getSnapshot().startFailed));
     return {
       barShown,

@@ -288,6 +288,7 @@ export function ChatScreen(props: ChatScreenProps) {
     draft,
     linkPreview.sendableFor,
     mounted,
+    toNewest,
   );
   const selecting = selection.picking?.active ?? false;
   const dropPick = search.drop;

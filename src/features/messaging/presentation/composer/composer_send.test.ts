@@ -28,6 +28,7 @@ function ports(path: Path, fails: boolean, mounted = true) {
     sendText: vi.fn(outcome),
     linkPreviewFor: vi.fn(() => PREVIEW),
     cancelReply: vi.fn(),
+    toNewest: vi.fn(),
     mounted: () => mounted,
     say: (text: string, ms?: number) => said.push([text, ms]),
   } satisfies ComposerSendPorts;
@@ -35,37 +36,41 @@ function ports(path: Path, fails: boolean, mounted = true) {
 }
 
 describe('sendFromComposer', () => {
-  it.each<[string, Path, boolean, [string, number | undefined][], boolean]>([
-    ['a queued text says nothing', 'text', false, [], false],
+  it.each<[string, Path, boolean, [string, number | undefined][], boolean, boolean]>([
+    ['a queued text says nothing and goes to the newest end', 'text', false, [], false, true],
     [
       'a text whose queueing fails says so and hands the words back',
       'text',
       true,
       [["That message couldn't be sent. Try again.", undefined]],
       true,
+      false,
     ],
-    ['a saved edit says nothing', 'edit', false, [], false],
+    ['a saved edit says nothing and leaves the list be', 'edit', false, [], false, false],
     [
       'an edit whose queueing fails says so and hands the words back',
       'edit',
       true,
       [["That message couldn't be sent. Try again.", undefined]],
       true,
+      false,
     ],
-    ['committed files say nothing', 'media', false, [], false],
+    ['committed files say nothing and go to the newest end', 'media', false, [], false, true],
     [
       'files that fail keep the caption and say so for 4 s',
       'media',
       true,
       [["Those files couldn't be prepared. Try again.", 4000]],
       true,
+      false,
     ],
-  ])('%s', async (_, path, fails, spoken, rethrown) => {
+  ])('%s', async (_, path, fails, spoken, rethrown, jumps) => {
     const { p, said } = ports(path, fails);
     const run = sendFromComposer(p, 'hi', MENTIONS, { viewOnce: false });
     if (rethrown) await expect(run).rejects.toThrow('refused');
     else await expect(run).resolves.toBeUndefined();
     expect(said).toEqual(spoken);
+    expect(p.toNewest.mock.calls.length).toBe(jumps ? 1 : 0);
   });
 
   it('goes one way only: an edit before drafted files, files before a text', async () => {
@@ -108,5 +113,26 @@ describe('sendFromComposer', () => {
     const { p, said } = ports('text', true, false);
     await expect(sendFromComposer(p, 'hi', null, { viewOnce: false })).rejects.toThrow();
     expect(said).toEqual([]);
+  });
+
+  it.each<Path>(['text', 'media'])(
+    'a %s queued after the screen went moves no list',
+    async (path) => {
+      const { p } = ports(path, false, false);
+      await sendFromComposer(p, 'hi', null, { viewOnce: false });
+      expect(p.toNewest).not.toHaveBeenCalled();
+    },
+  );
+
+  it('goes to the newest end only once the text was queued', async () => {
+    const { p } = ports('text', false);
+    let queued!: () => void;
+    p.sendText.mockImplementation(() => new Promise<void>((resolve) => (queued = resolve)));
+    const run = sendFromComposer(p, 'hi', null, { viewOnce: false });
+    await Promise.resolve();
+    expect(p.toNewest).not.toHaveBeenCalled();
+    queued();
+    await run;
+    expect(p.toNewest).toHaveBeenCalledOnce();
   });
 });

@@ -22,6 +22,8 @@ export type ComposerSendPorts = Readonly<{
   ): Promise<void>;
   linkPreviewFor(text: string): LinkPreview | null;
   cancelReply(): void;
+  /** Brings the list back to its newest end. */
+  toNewest(): void;
   mounted(): boolean;
   say(text: string, durationMs?: number): void;
 }>;
@@ -29,6 +31,7 @@ export type ComposerSendPorts = Readonly<{
 /**
  * One tap of Send. A refusal is said here and rethrown, so the composer gives the words back:
  * an edit or a text was cleared before queueing; drafted files keep their caption the same way.
+ * A queued text or file goes to the newest end of the list; an edit leaves the list where it is.
  */
 export async function sendFromComposer(
   p: ComposerSendPorts,
@@ -43,6 +46,7 @@ export async function sendFromComposer(
   if (p.hasDraftedFiles) {
     await said(p, FILES_NOT_PREPARED, FILES_NOTE_MS, p.sendMedia(text, options.viewOnce));
     p.cancelReply();
+    if (p.mounted()) p.toNewest();
     return;
   }
   const linkPreview = options.viewOnce ? null : p.linkPreviewFor(text);
@@ -52,6 +56,8 @@ export async function sendFromComposer(
     undefined,
     p.sendText(text, { mentions, linkPreview, viewOnce: options.viewOnce }),
   );
+  // Also when the reader had scrolled up: the new message is what they look for next.
+  if (p.mounted()) p.toNewest();
 }
 
 async function said(

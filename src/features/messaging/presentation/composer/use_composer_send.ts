@@ -18,6 +18,7 @@ export function useComposerSend(
   draft: ComposerDraftSend | null,
   linkPreviewFor: (text: string) => LinkPreview | null,
   mounted: Readonly<{ current: boolean }>,
+  toNewest: () => void,
 ): ChatComposerProps['onSend'] {
   const registry = useRegistry();
   const snackBar = useSnackBar();
@@ -32,6 +33,7 @@ export function useComposerSend(
         sendText: (t, o) => chat().send(t, o),
         linkPreviewFor,
         cancelReply: () => chat().cancelReply(),
+        toNewest,
         mounted: () => mounted.current,
         say: (t, durationMs) => snackBar.show(t, durationMs === undefined ? {} : { durationMs }),
       },
