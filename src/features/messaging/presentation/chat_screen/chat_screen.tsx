@@ -26,6 +26,7 @@ import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
+import { PollChatContext } from '../polls/poll_message_card';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
 import { EditBanner } from '../message_actions/edit_banner';
@@ -248,6 +249,24 @@ export function ChatScreen(props: ChatScreenProps) {
     avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
   });
   messageActions.bind(selection, reactions.reactingTo);
+  const pollChat = useMemo(
+    () => ({
+      conversationId,
+      me: frame.owner,
+      names: frame.names,
+      avatars: peerAvatars(frame),
+      canInteract: frame.bottomBar.kind === 'composer',
+      face: (
+        who: Readonly<{
+          name: string;
+          userUuid: string;
+          avatarVersion: number | null;
+          radius: number;
+        }>,
+      ) => ports.avatar({ ...who, group: false, muted: false }),
+    }),
+    [conversationId, frame, ports],
+  );
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -389,17 +408,19 @@ export function ChatScreen(props: ChatScreenProps) {
             data-holding={state.holding}
           >
             <BubblePickingContext.Provider value={selection.picking}>
-              <ReactionWiringContext.Provider value={reactions.wiring}>
-                {!frame.loading &&
-                  props.timeline(conversationId, {
-                    frame,
-                    releaseHold: () => opening?.release(),
-                    jump,
-                    rowWiring,
-                    starter,
-                    onUnblock: frame.blocked ? safety.onUnblock : null,
-                  })}
-              </ReactionWiringContext.Provider>
+              <PollChatContext.Provider value={pollChat}>
+                <ReactionWiringContext.Provider value={reactions.wiring}>
+                  {!frame.loading &&
+                    props.timeline(conversationId, {
+                      frame,
+                      releaseHold: () => opening?.release(),
+                      jump,
+                      rowWiring,
+                      starter,
+                      onUnblock: frame.blocked ? safety.onUnblock : null,
+                    })}
+                </ReactionWiringContext.Provider>
+              </PollChatContext.Provider>
             </BubblePickingContext.Provider>
             {reactions.layer}
           </div>
