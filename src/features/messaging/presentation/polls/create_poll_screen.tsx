@@ -62,7 +62,7 @@ export function CreatePollScreen({
   };
 
   return (
-    <div className={folder.page} data-key="create-poll-screen">
+    <div className={`${folder.page} ${styles.page}`} data-key="create-poll-screen">
       <div className={styles.bar}>
         <button
           type="button"
