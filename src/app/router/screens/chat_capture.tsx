@@ -37,6 +37,7 @@ import { AppFeature, featuresProvider } from '../../../features/settings/applica
 import { mediaSendProvider } from '../../registry/media_wiring';
 import { MediaCaptureFlow } from './media_capture_flow';
 import { shareContacts } from './chat_share_contacts';
+import { createPoll } from '../../../features/messaging/presentation/polls/create_poll_flow';
 
 const SNACK_MS = 4_000;
 
@@ -159,6 +160,7 @@ export function useChatAttach(
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
   const viewOnceAllowed = flags.isEnabled(AppFeature.viewOnce);
   const contactCards = flags.isEnabled(AppFeature.contactCards);
+  const polls = flags.isEnabled(AppFeature.polls);
   const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -213,6 +215,16 @@ export function useChatAttach(
           onContact: contactCards
             ? () => void shareContacts(registry, conversationUuid, overlay, snackBar)
             : null,
+          onPoll: polls
+            ? () =>
+                void createPoll(
+                  registry,
+                  conversationUuid,
+                  overlay,
+                  (text) => snackBar.show(text, { durationMs: SNACK_MS }),
+                  toNewest,
+                )
+            : null,
         });
       },
       draft:
@@ -246,6 +258,7 @@ export function useChatAttach(
     viewOnceAllowed,
     offersMedia,
     contactCards,
+    polls,
     snackBar,
   ]);
 }

@@ -30,6 +30,7 @@ import { useChatGifs, type ChatGifPorts } from '../expressions/use_chat_gifs';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
+import { PollChatContext } from '../polls/poll_message_card';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
 import { EditBanner } from '../message_actions/edit_banner';
@@ -275,6 +276,24 @@ export function ChatScreen(props: ChatScreenProps) {
       currentOf: (m) => live().reactingTo.currentOf(m),
     };
   }, []);
+  const pollChat = useMemo(
+    () => ({
+      conversationId,
+      me: frame.owner,
+      names: frame.names,
+      avatars: peerAvatars(frame),
+      canInteract: frame.bottomBar.kind === 'composer',
+      face: (
+        who: Readonly<{
+          name: string;
+          userUuid: string;
+          avatarVersion: number | null;
+          radius: number;
+        }>,
+      ) => ports.avatar({ ...who, group: false, muted: false }),
+    }),
+    [conversationId, frame, ports],
+  );
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -413,17 +432,19 @@ export function ChatScreen(props: ChatScreenProps) {
           >
             <BubblePickingContext.Provider value={selection.picking}>
               <ViewerChatActionsContext.Provider value={viewerChat}>
-                <ReactionWiringContext.Provider value={reactions.wiring}>
-                  {!frame.loading &&
-                    props.timeline(conversationId, {
-                      frame,
-                      releaseHold: () => opening?.release(),
-                      jump,
-                      rowWiring,
-                      starter,
-                      onUnblock: frame.blocked ? safety.onUnblock : null,
-                    })}
-                </ReactionWiringContext.Provider>
+                <PollChatContext.Provider value={pollChat}>
+                  <ReactionWiringContext.Provider value={reactions.wiring}>
+                    {!frame.loading &&
+                      props.timeline(conversationId, {
+                        frame,
+                        releaseHold: () => opening?.release(),
+                        jump,
+                        rowWiring,
+                        starter,
+                        onUnblock: frame.blocked ? safety.onUnblock : null,
+                      })}
+                  </ReactionWiringContext.Provider>
+                </PollChatContext.Provider>
               </ViewerChatActionsContext.Provider>
             </BubblePickingContext.Provider>
             {reactions.layer}

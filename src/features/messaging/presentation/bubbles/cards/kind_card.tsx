@@ -5,11 +5,13 @@ import { BubblePickingContext } from '../bubble_picking';
 import { CallBackCard } from './call_back_card';
 import { ContactCardMessageContent } from './contact_card_message_content';
 import { ContactRequestMessageContent } from './contact_request_message_content';
+import { PollMessageCard } from '../../polls/poll_message_card';
 
 export type KindCardOf =
   | Readonly<{ kind: 'contact'; message: LocalMessage }>
   | Readonly<{ kind: 'contactRequest'; message: LocalMessage }>
-  | Readonly<{ kind: 'callBack'; content: CallBackContent }>;
+  | Readonly<{ kind: 'callBack'; content: CallBackContent }>
+  | Readonly<{ kind: 'poll'; message: LocalMessage }>;
 
 /**
  * The card a message's kind draws in place of its text; none for other kinds. A call-back
@@ -21,6 +23,8 @@ export function kindCardOf(message: LocalMessage): KindCardOf | null {
       return { kind: 'contact', message };
     case 'contact_request':
       return { kind: 'contactRequest', message };
+    case 'poll':
+      return { kind: 'poll', message };
     case 'call_back': {
       const content = CallBackContent.decode(message.payload);
       return content === null ? null : { kind: 'callBack', content };
@@ -61,6 +65,15 @@ export function KindCard(
           mine={props.mine}
           footer={props.footer}
           canShare={!selecting}
+          {...(props.mask === undefined ? {} : { mask: props.mask })}
+        />
+      );
+    case 'poll':
+      return (
+        <PollMessageCard
+          message={card.message}
+          mine={props.mine}
+          footer={props.footer}
           {...(props.mask === undefined ? {} : { mask: props.mask })}
         />
       );

@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconCheck, iconDoubleCheck } from '../../../../core/theme/icons';
+import {
+  BubbleCardButton,
+  BubbleCardFaces,
+  BubbleCardInset,
+  bubbleCardVars,
+  useBubbleCardColors,
+} from '../../../../shared/widgets/bubble_card_parts';
+import type { PollContent } from '../../domain/poll_codec';
+import { nextVote, type PollTally } from '../../domain/poll_tally_model';
+import styles from './polls.module.css';
+
+export type PollFace = (
+  who: Readonly<{ name: string; userUuid: string; avatarVersion: number | null; radius: number }>,
+) => ReactNode;
+
+export type PollCardProps = Readonly<{
+  content: PollContent | null;
+  body: string;
+  tally: PollTally;
+  canVote: boolean;
+  /** The complete new choice, once per tap; an empty list takes the vote back. */
+  onVote(optionIds: string[]): void;
+  onViewVotes?: () => void;
+  names: ReadonlyMap<string, string>;
+  avatarVersions: ReadonlyMap<string, number | null>;
+  /** Draws one voter's face; the chat's own avatar view. */
+  face: PollFace;
+  myUuid: string;
+  maskText?: (text: string) => string;
+  mine: boolean;
+  footer: ReactNode;
+}>;
+
+const FACES = 3;
+
+export function PollPick({
+  multiple,
+  selected,
+}: Readonly<{ multiple: boolean; selected: boolean }>) {
+  return (
+    <span
+      className={[styles.pick, multiple && styles.pickSquare, selected && styles.pickOn]
+        .filter(Boolean)
+        .join(' ')}
+      data-role="poll-pick"
+      data-selected={selected}
+    >
+      {selected && <AppIcon icon={iconCheck} size={14} colour="var(--bc-on-accent)" />}
+    </span>
+  );
+}
+
+/** A poll inside its bubble: the question, each option's count, bar and newest voters' faces. */
+export function PollCard(p: PollCardProps) {
+  const vars = bubbleCardVars(useBubbleCardColors(p.mine));
+  const mask = p.maskText ?? ((text: string) => text);
+  const { content, tally } = p;
+  if (content === null) {
+    return (
+      <div className={styles.card} style={vars} data-key="poll-card">
+        <div className={styles.optionText}>{p.body}</div>
+        <div className={styles.footer}>{p.footer}</div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.card} style={vars} data-key="poll-card">
+      <div className={styles.cardQuestion} data-role="poll-question">
+        {mask(content.question)}
+      </div>
+      <div className={styles.subtitle}>
+        <AppIcon
+          icon={content.multiple ? iconDoubleCheck : iconCheck}
+          size={14}
+          colour="var(--bc-muted)"
+        />
+        {content.multiple ? 'Select one or more' : 'Select one'}
+      </div>
+      {content.options.map((option) => {
+        const voters = tally.voters.get(option.id) ?? [];
+        const selected = tally.ownChoice.has(option.id);
+        const faces = voters.slice(0, FACES).map((v) =>
+          p.face({
+            name: v.userUuid === p.myUuid ? 'You' : (p.names.get(v.userUuid) ?? ''),
+            userUuid: v.userUuid,
+            avatarVersion: p.avatarVersions.get(v.userUuid) ?? null,
+            radius: 9,
+          }),
+        );
+        return (
+          <div key={option.id} data-key={`poll-row-${option.id}`} data-selected={selected}>
+            <BubbleCardInset
+              sent={p.mine}
+              padding="8px 10px"
+              {...(p.canVote
+                ? { onTap: () => p.onVote(nextVote(content, tally.ownChoice, option.id)) }
+                : {})}
+            >
+              <div className={styles.optionLine}>
+                <PollPick multiple={content.multiple} selected={selected} />
+                <span className={styles.optionText}>{mask(option.text)}</span>
+                {faces.length > 0 && <BubbleCardFaces sent={p.mine} faces={faces} radius={9} />}
+                <span className={styles.count} data-role="poll-count">
+                  {voters.length}
+                </span>
+              </div>
+              <div className={styles.track}>
+                <div
+                  className={styles.fill}
+                  data-role="poll-bar"
+                  style={{ width: `${Math.round(tally.shareOf(option.id) * 1000) / 10}%` }}
+                />
+              </div>
+            </BubbleCardInset>
+          </div>
+        );
+      })}
+      {tally.voterCount > 0 && p.onViewVotes !== undefined && (
+        <BubbleCardButton sent={p.mine} label="View votes" onTap={p.onViewVotes} />
+      )}
+      <div className={styles.footer}>{p.footer}</div>
+    </div>
+  );
+}

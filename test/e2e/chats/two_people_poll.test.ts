@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { chatControllerProvider } from '../../../src/features/messaging/application';
+import { PollContent } from '../../../src/features/messaging/domain/poll_codec';
+import { serverOf, shot } from '../../support/chat_page';
+import { closePeer, peerStarts, type Peer } from '../../support/peer_starts';
+import { timeline } from '../../support/phone_rows';
+import { openSignedInApp } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+
+describe.each(['light', 'dark'] as const)('a poll between two phones in %s', (scheme) => {
+  it('Ann writes a poll, Bob votes on his phone and Ann sees the count', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    let bob: Peer | undefined;
+    try {
+      const { page } = app;
+      await serverOf(app).testRoute('/__test/features/switch', {
+        features: { 'messaging.polls': true },
+      });
+      await page.reload();
+      await page.locator(key('restore-continue')).click();
+      bob = await peerStarts(app, `bob-poll-${scheme}`, '+15555550181', 'Where do we eat?');
+      const tile = page.locator(`${key('chat-tile')}[data-conversation="${bob.chat}"]`);
+      await tile.waitFor({ timeout: 30_000 });
+      await tile.click();
+      await page.waitForURL((url) => url.pathname === `/chats/${bob!.chat}`);
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+
+      await page.locator(key('composer-attach')).click();
+      await page.locator(key('attach-tile-poll')).click();
+      const screen = page.locator(key('create-poll-screen'));
+      await screen.waitFor();
+      const send = page.locator(key('poll-send'));
+      await page.locator(`${key('poll-question')} textarea`).fill('Lunch where?');
+      await page.locator(`${key('poll-option-field-0')} input`).fill('Pizza');
+      await expect.poll(() => send.isDisabled()).toBe(true);
+      await page.locator(`${key('poll-option-field-1')} input`).fill('Soup');
+      await page.locator(`${key('poll-option-field-2')} input`).waitFor();
+      await shot(page, `poll-create-${scheme}`);
+      await send.click();
+      await screen.waitFor({ state: 'detached' });
+
+      const polls = () => timeline(bob!.phone, bob!.chat).filter((m) => m.type === 'poll');
+      await expect.poll(() => polls().length, { timeout: 30_000 }).toBe(1);
+      const message = polls()[0]!;
+      const content = PollContent.decode(message.payload);
+      expect(content?.question).toBe('Lunch where?');
+      expect(content?.options.map((o) => o.text)).toEqual(['Pizza', 'Soup']);
+      const soup = content!.options[1]!.id;
+      await bob.phone.container
+        .read(chatControllerProvider(bob.chat).controller)
+        .vote(message, [soup]);
+
+      const soupRow = page.locator(key(`poll-row-${soup}`));
+      await expect
+        .poll(() => soupRow.locator('[data-role="poll-count"]').textContent(), { timeout: 30_000 })
+        .toBe('1');
+      await expect
+        .poll(() => page.locator('[data-role="poll-count"]').first().textContent())
+        .toBe('0');
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+      await shot(page, `poll-card-${scheme}`);
+    } finally {
+      await closePeer(bob);
+      await app.close();
+    }
+  });
+});
