@@ -72,7 +72,7 @@ describe('seeding a chat’s history', () => {
     expect(Date.parse(messages[41]?.created_at ?? '')).toBeLessThan(Date.now());
   });
 
-  it('bootstraps a long chat with its newest texts and leaves the rest to history pages', async () => {
+  it('bootstraps a long chat whole, and still pages its history for a phone that asks', async () => {
     const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
     await post('/__test/messaging/history', { conversation_id: chat, count: 250 });
     const page = await post('/api/v1/messaging/sync/bootstrap', null, bob);
@@ -80,11 +80,11 @@ describe('seeding a chat’s history', () => {
     const sequences = data.messages
       .filter((m) => m.conversation_id === chat)
       .map((m) => m.sequence);
-    expect(sequences).toEqual(Array.from({ length: 200 }, (_, i) => i + 51));
+    expect(sequences).toEqual(Array.from({ length: 250 }, (_, i) => i + 1));
     expect(data.conversations).toContainEqual(
       expect.objectContaining({ id: chat, last_read_sequence: 250 }),
     );
-    // The part the bootstrap left out is one history page away, up to the oldest it carried.
+    // A history page before the 51st holds the 50 before it, and no more.
     const older = await post(
       `/api/v1/conversations/${chat}/messages?before_sequence=51`,
       null,

@@ -94,7 +94,10 @@ export type StoreActivity =
   | Readonly<{ kind: 'read'; userUuid: string; deviceUuid: string; conversationId: string }>;
 
 const iso = (ms: number) => new Date(ms).toISOString();
-const BOOTSTRAP_CHAT_MESSAGES = 200;
+const BOOTSTRAP_PAGE_MESSAGES = 2_000;
+
+/** Where a bootstrap page starts: a chat of the list, and how many of its newest were sent. */
+export type BootstrapStart = Readonly<{ chat: number; sent: number }>;
 
 /**
  * Conversations, their messages and each member's sync events, in memory. The messaging
@@ -108,11 +111,8 @@ export class MessagingStore {
   /** Bumped by each expiry; a cursor of an older generation is refused as expired. */
   #cursorGeneration = 0;
   syncPageSize = 100;
-  /**
-   * How many of a chat's newest messages a bootstrap carries; older ones come a history page
-   * at a time as the timeline asks. A restored phone of a long chat is not sent all of it.
-   */
-  bootstrapChatMessages = BOOTSTRAP_CHAT_MESSAGES;
+  /** A bootstrap page's messages at most: the phone pages no history, so the bootstrap is all. */
+  bootstrapPageMessages = BOOTSTRAP_PAGE_MESSAGES;
   readonly #messages = new Map<string, ServerMessage>();
   /** Each asked-for chat's messages in sequence order, kept up as messages are stored. */
   readonly #byChat = new Map<string, ServerMessage[]>();
@@ -545,21 +545,35 @@ export class MessagingStore {
   }
 
   /**
-   * The user's conversations newest first, a page at most, each with its latest messages;
-   * the cursor is the log's head, so the pull that follows starts after everything here.
+   * The user's conversations newest first with all their messages, from each chat's newest back,
+   * a page of chats and of messages at most; a chat's row comes with its first messages. The
+   * cursor is the log's head, so the pull that follows starts after everything here.
    */
-  bootstrapPage(viewer: SyncViewer, before: number | null) {
+  bootstrapPage(viewer: SyncViewer, before: BootstrapStart | null) {
     const chats = [...this.conversations.values()]
       .filter((c) => c.members.includes(viewer.uuid))
       .reverse();
-    const start = before ?? 0;
-    const page = chats.slice(start, start + this.syncPageSize);
-    const hasMore = start + page.length < chats.length;
-    const messages = page.flatMap((c) =>
-      this.messagesOf(c.id, true)
-        .slice(-this.bootstrapChatMessages)
-        .map((m) => this.messageJson(m, viewer)),
-    );
+    let index = before?.chat ?? 0;
+    // Counted from the newest end, so a message stored meanwhile repeats one rather than skips.
+    let sent = before?.sent ?? 0;
+    let budget = this.bootstrapPageMessages;
+    const page: ServerConversation[] = [];
+    const messages: Array<Record<string, unknown>> = [];
+    for (let chat = chats[index]; chat !== undefined && budget > 0; chat = chats[index]) {
+      if (sent === 0) {
+        if (page.length === this.syncPageSize) break;
+        page.push(chat);
+      }
+      const list = this.#chatList(chat.id);
+      const end = Math.max(0, list.length - sent);
+      const take = Math.min(budget, end);
+      // Each slice in sequence order; the slices go from the newest back.
+      for (const m of list.slice(end - take, end)) messages.push(this.messageJson(m, viewer));
+      budget -= take;
+      sent = take === end ? 0 : sent + take;
+      if (sent === 0) index += 1;
+    }
+    const hasMore = index < chats.length;
     return {
       data: {
         events: [],
@@ -572,7 +586,7 @@ export class MessagingStore {
       meta: {
         cursor: this.cursorText(this.headPosition),
         has_more: hasMore,
-        ...(hasMore ? { next_page: `b${start + page.length}` } : {}),
+        ...(hasMore ? { next_page: sent === 0 ? `b${index}` : `b${index}.${sent}` } : {}),
       },
     };
   }

@@ -9,11 +9,12 @@ import {
 import type { ServerState } from '../server_state';
 import { faultableRoute } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
-import type { MessagingStore, SyncViewer } from './messaging_store';
+import type { BootstrapStart, MessagingStore, SyncViewer } from './messaging_store';
 import type { ReceiptTimes } from './receipt_routes';
 
 const CURSOR = /^c(\d{1,15})(?:\.(\d{1,6}))?$/;
-const BEFORE = /^b(\d{1,9})$/;
+/** A chat of the list, and how many of its newest messages earlier pages carried. */
+const BEFORE = /^b(\d{1,9})(?:\.(\d{1,9}))?$/;
 const MAX_PAGE_SIZE = 1000;
 
 /**
@@ -87,14 +88,14 @@ export class SyncRoutes {
     const viewer = this.#viewer(ctx);
     if (!viewer) return;
     const before = ctx.url.searchParams.get('before');
-    let start: number | null = null;
+    let start: BootstrapStart | null = null;
     if (before !== null) {
       const m = BEFORE.exec(before);
       if (!m) {
         sendError(ctx.res, 422, 'validation_failed', 'before is not a page of this bootstrap.');
         return;
       }
-      start = Number(m[1]);
+      start = { chat: Number(m[1]), sent: Number(m[2] ?? '0') };
     }
     sendJson(ctx.res, 200, this.#store.bootstrapPage(viewer, start));
   }

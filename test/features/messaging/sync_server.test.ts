@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/network/api_error';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
+import type { SyncPage } from '../../../src/features/messaging/domain/messaging_page_model';
 import { MalformedJsonError } from '../../../src/features/messaging/domain/payload_json';
 import { setUpHarness, type TestUser } from '../../support/harness';
 
@@ -73,6 +74,95 @@ describe('the sync routes of the local server', () => {
     expect(second.cursor).toBe(first.cursor);
     await h.testRoute('/__test/messaging/sync-page-size', { page_size: 100 });
   });
+
+  /** Every bootstrap page of `api` from the first (fetched unless given), by its next_page. */
+  async function allBootstrapPages(api: MessagingApi, first?: SyncPage) {
+    const pages = [first ?? (await api.bootstrap())];
+    for (let last = pages[0]; last?.hasMore === true && pages.length <= 100;) {
+      last = await api.bootstrap(last.nextPage);
+      pages.push(last);
+    }
+    return pages;
+  }
+
+  it.each([
+    ['one page holds it all', 100, 2_000, 1],
+    ['the long chat runs on over several pages', 100, 150, 5],
+    ['one chat a page, the long one split', 1, 250, 4],
+  ])(
+    'bootstraps every message of a long chat and its neighbours: %s',
+    async (_, chatsPerPage, messagesPerPage, pageCount) => {
+      const { alice, chat, a } = await pair();
+      const other = await h.createUser();
+      const small = (await h.testRoute('/__test/conversations', {
+        member_uuids: [alice.uuid, other.uuid],
+        sealable: false,
+      })) as { data: { conversation_id: string } };
+      await h.testRoute('/__test/messaging/history', { conversation_id: chat, count: 600 });
+      await h.testRoute('/__test/messaging/history', {
+        conversation_id: small.data.conversation_id,
+        count: 3,
+      });
+      const store = h.messagingStore();
+      const budget = store.bootstrapPageMessages;
+      await h.testRoute('/__test/messaging/sync-page-size', { page_size: chatsPerPage });
+      store.bootstrapPageMessages = messagesPerPage;
+      try {
+        const pages = await allBootstrapPages(a);
+        expect(pages).toHaveLength(pageCount);
+        for (const p of pages) {
+          expect(p.messages.length).toBeLessThanOrEqual(messagesPerPage);
+          expect(p.conversations.length).toBeLessThanOrEqual(chatsPerPage);
+          expect(p.cursor).toBe(pages[0]?.cursor);
+        }
+        const messages = pages.flatMap((p) => p.messages);
+        const sequences = (id: string) =>
+          messages
+            .filter((m) => m.conversationId === id)
+            .map((m) => m.sequence)
+            .sort((x, y) => x - y);
+        expect(sequences(chat)).toEqual(Array.from({ length: 600 }, (_, i) => i + 1));
+        expect(sequences(small.data.conversation_id)).toEqual([1, 2, 3]);
+        // Each chat's row comes once, with the page its messages start in.
+        expect(pages.flatMap((p) => p.conversations.map((c) => c.id)).sort()).toEqual(
+          [chat, small.data.conversation_id].sort(),
+        );
+        // A chat starts from its newest: a phone cut off at its page limit has the recent part.
+        const opening = pages.find((p) => p.conversations.some((c) => c.id === chat));
+        const newest = opening?.messages.filter((m) => m.conversationId === chat).at(-1);
+        expect(newest?.sequence).toBe(600);
+      } finally {
+        store.bootstrapPageMessages = budget;
+        await h.testRoute('/__test/messaging/sync-page-size', { page_size: 100 });
+      }
+    },
+  );
+
+  it('loses no message of a chat that grows between two bootstrap pages', async () => {
+    const { chat, a, b } = await pair();
+    await h.testRoute('/__test/messaging/history', { conversation_id: chat, count: 10 });
+    const store = h.messagingStore();
+    const budget = store.bootstrapPageMessages;
+    store.bootstrapPageMessages = 4;
+    try {
+      const first = await a.bootstrap();
+      await b.send(chat, { clientMessageId: 'cm-grow', text: 'late' });
+      const pages = await allBootstrapPages(a, first);
+      const seen = new Set(pages.flatMap((p) => p.messages.map((m) => m.sequence)));
+      // The late one is the pull's; the bootstrap owes every one before it.
+      expect(Array.from({ length: 10 }, (_, i) => i + 1).filter((n) => !seen.has(n))).toEqual([]);
+    } finally {
+      store.bootstrapPageMessages = budget;
+    }
+  });
+
+  it.each(['b', 'b1.', 'b.2', 'b1.2.3', 'bx', 'c1'])(
+    'refuses the bootstrap page %s',
+    async (before) => {
+      const { a } = await pair();
+      expect(await codeOf(a.bootstrap(before))).toBe('validation_failed');
+    },
+  );
 
   it('turns receipts into events for the other member and answers the read position', async () => {
     const { chat, a, b } = await pair();
