@@ -28,7 +28,7 @@ import { profilePage, type PageProfiler } from './message_trip/trip_profile';
 const ROUNDS = Number(process.env.MESSAGE_TRIP_ROUNDS ?? 50);
 const WARM_UP = Number(process.env.MESSAGE_TRIP_WARM_UP ?? 5);
 const HIDDEN = Number(process.env.MESSAGE_TRIP_HIDDEN ?? 10);
-/** Each phone's first bootstrap brings a chat's newest page, so a long history opens as fast. */
+/** Each phone bootstraps the whole history first, so the rounds run on a phone that holds it. */
 const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000,100000').split(',').map(Number);
 /** The production build is what a phone runs; the development one is what `npm start` serves. */
 const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
