@@ -233,6 +233,18 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       await expect.poll(() => chrome.getAttribute('data-shown')).toBe('true');
       await expect(video.locator(key('video-glyph-pause')).count()).resolves.toBe(1);
       await shot(page, `viewer-video-controls-${scheme}`);
+      // The speed steps through its three rates and back, the picture playing at each.
+      const speed = video.locator(key('video-speed'));
+      const rate = () => picture.evaluate((el: HTMLVideoElement) => el.playbackRate);
+      for (const [label, value] of [
+        ['1.5x', 1.5],
+        ['2.0x', 2],
+        ['1.0x', 1],
+      ] as const) {
+        await speed.click();
+        await expect.poll(() => speed.textContent()).toBe(label);
+        await expect(rate()).resolves.toBe(value);
+      }
       await page.clock.runFor(2_900);
       await expect(chrome.getAttribute('data-shown')).resolves.toBe('true');
       await page.clock.runFor(200);
