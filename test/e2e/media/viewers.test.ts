@@ -214,6 +214,42 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       const top = video.locator(key('video-top-bar'));
       await expect(top.textContent()).resolves.toMatch(/^clip\.webmToday, /);
       await expect(top.locator(key('viewer-save')).count()).resolves.toBe(1);
+      // The downloaded file reaches the picture, which starts and moves on.
+      await expect.poll(() => video.getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
+      const picture = video.locator(key('video-picture'));
+      await expect
+        .poll(() => picture.evaluate((el: HTMLVideoElement) => el.currentTime), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+      await expect(picture.getAttribute('src')).resolves.toMatch(/^blob:/);
+      await shot(page, `viewer-video-${scheme}`);
+      // On the page's clock: a tap shows the controls over the playing video, 3 s later they go.
+      const chrome = video.locator(key('video-chrome'));
+      await expect(chrome.getAttribute('data-shown')).resolves.toBe('false');
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.mouse.click(195, 300);
+      await expect.poll(() => chrome.getAttribute('data-shown')).toBe('true');
+      await expect(video.locator(key('video-glyph-pause')).count()).resolves.toBe(1);
+      await shot(page, `viewer-video-controls-${scheme}`);
+      // The speed steps through its three rates and back, the picture playing at each.
+      const speed = video.locator(key('video-speed'));
+      const rate = () => picture.evaluate((el: HTMLVideoElement) => el.playbackRate);
+      for (const [label, value] of [
+        ['1.5x', 1.5],
+        ['2.0x', 2],
+        ['1.0x', 1],
+      ] as const) {
+        await speed.click();
+        await expect.poll(() => speed.textContent()).toBe(label);
+        await expect(rate()).resolves.toBe(value);
+      }
+      await page.clock.runFor(2_900);
+      await expect(chrome.getAttribute('data-shown')).resolves.toBe('true');
+      await page.clock.runFor(200);
+      await expect.poll(() => chrome.getAttribute('data-shown')).toBe('false');
+      await page.clock.resume();
 
       await video.locator(key('viewer-back')).click();
       await expect.poll(() => video.count()).toBe(0);

@@ -1,7 +1,7 @@
 import {
   useEffect,
-  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -44,15 +44,24 @@ export type VideoViewerScreenProps = Readonly<{
   actionsBar?: ReactNode;
 }>;
 
-function useVideoController(): VideoViewerController {
-  const controller = useMemo(() => new VideoViewerController(later), []);
-  useEffect(() => () => controller.dispose(), [controller]);
+/**
+ * Made in an effect, not a memo: a remount (as React's strict mode does at once) disposes the
+ * first one, and a disposed controller drops the player it is handed.
+ */
+function useVideoController(): VideoViewerController | null {
+  const [controller, setController] = useState<VideoViewerController | null>(null);
+  useEffect(() => {
+    const made = new VideoViewerController(later);
+    setController(made);
+    return () => made.dispose();
+  }, []);
   const viewers = useRegistry().read(openVideoViewersProvider);
   useEffect(() => {
     viewers.opened();
     return () => viewers.closed();
   }, [viewers]);
   useEffect(() => {
+    if (controller === null) return undefined;
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') controller.appHidden();
     };
@@ -65,6 +74,13 @@ function useVideoController(): VideoViewerController {
 /** One video full screen with its own controls, which hide 3 s after the last touch. */
 export function VideoViewerScreen(props: VideoViewerScreenProps) {
   const controller = useVideoController();
+  return controller === null ? null : <VideoViewer {...props} controller={controller} />;
+}
+
+function VideoViewer(
+  props: VideoViewerScreenProps & Readonly<{ controller: VideoViewerController }>,
+) {
+  const { controller } = props;
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const read = useFileRead(props.path, '');
   const video = useRef<HTMLVideoElement>(null);
