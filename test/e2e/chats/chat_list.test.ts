@@ -103,7 +103,9 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await tile(page, archived).waitFor();
       expect(await page.locator(key('archived-row')).count()).toBe(0);
 
-      // No screen lock on this phone: the title offers the settings instead.
+      // No screen lock on this phone: the title offers the settings instead. The press waits
+      // until the archived page has slid away, or it lands on that page.
+      await page.locator(key('archived-screen')).waitFor({ state: 'detached' });
       await longPress(page, key('chats-title'));
       await page.locator(key('set-lock-dialog')).waitFor();
       await page.locator(key('set-lock-not-now')).click();
