@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
+import { DRAFT_SAVE_DELAY_MS } from '../../../src/features/messaging/presentation/composer/composer_draft_keeper';
 import { quadrants } from '../../media/photo_fixtures';
 import { testRoute } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
@@ -119,6 +120,9 @@ describe('two people editing, keeping drafts and sending a photo', () => {
     await field.fill(DRAFT);
     await write(bob.page, BOB_ONE);
     await rowOf(ann.page, BOB_ONE).waitFor({ timeout: 30_000 });
+    // A page cannot hold its unload for a database write, so a reload within the save delay
+    // may lose the words' save on its way; the reload comes once that delay has passed.
+    await ann.page.waitForTimeout(DRAFT_SAVE_DELAY_MS + 1_500);
     await ann.page.reload();
     await settledChat(ann.page, chat);
     await expect.poll(() => ann.page.locator(key('composer-field')).inputValue()).toBe(DRAFT);
