@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { say, type Api } from '../../support/rest_as';
 
@@ -18,7 +19,18 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 export async function longPress(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
+  // A page still sliding away covers the target: press only once the target is on top.
+  const target = page.locator(selector).first();
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit !== null && el.contains(hit);
+      }),
+    )
+    .toBe(true);
+  const box = await target.boundingBox();
   if (box === null) throw new Error(`${selector} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
