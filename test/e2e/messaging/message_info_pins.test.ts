@@ -159,7 +159,9 @@ describe.each(['light', 'dark'] as const)('message info, edits and pins in %s', 
       for (let i = 0; i < 3; i++) {
         seen.push([await preview(), await lit()]);
         await page.locator(key('pinned-bar-preview')).click();
-        await expect.poll(preview).not.toBe(seen[seen.length - 1]?.[0]);
+        const before = seen[seen.length - 1]?.[0];
+        // A pin's text shows as soon as its row is read; blank until then, never a placeholder.
+        await expect.poll(async () => [before, ''].includes(await preview())).toBe(false);
       }
       expect(seen).toEqual([
         ['Third note', 0],

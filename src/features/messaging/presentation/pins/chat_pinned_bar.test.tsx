@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   localConversationPinsTable,
@@ -15,7 +15,7 @@ import type { StreamObserver, Subscribable } from '../../../../core/registry/str
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { chatPinsProvider, chatVanishedMessagesProvider } from '../../application';
 import { testMessageRow } from '../timeline/test_message_row';
-import { ChatPinnedBar } from './chat_pinned_bar';
+import { ChatPinnedBar, usePinnedMessages } from './chat_pinned_bar';
 
 const AT = new Date(2026, 2, 2, 10, 0);
 const pin = (uuid: string): LocalConversationPin =>
@@ -112,5 +112,50 @@ describe('the chat pinned bar', () => {
     expect(m.lit()).toBe(0);
     m.tap();
     expect(m.jumps.at(-1)).toBe('p2');
+  });
+});
+
+describe('the pinned messages read together', () => {
+  /** One pushed stream per message uuid, counting how often each was opened. */
+  function rowsByUuid() {
+    const streams = new Map<string, ReturnType<typeof pushed<LocalMessage | null>>>();
+    const opened: string[] = [];
+    const watch = (uuid: string) => {
+      opened.push(uuid);
+      const stream = pushed<LocalMessage | null>();
+      streams.set(uuid, stream);
+      return stream.source;
+    };
+    return {
+      watch,
+      opened,
+      push: (uuid: string, row: LocalMessage | null) => streams.get(uuid)?.push(row),
+    };
+  }
+  const row = (uuid: string, body: string) => testMessageRow({ serverMessageUuid: uuid, body });
+
+  it('holds each pin row before it is shown, and keeps rows of pins that stay', () => {
+    const rows = rowsByUuid();
+    const hook = renderHook(({ uuids }) => usePinnedMessages(rows.watch, uuids), {
+      initialProps: { uuids: ['p0', 'p1'] as readonly string[] },
+    });
+    expect(rows.opened).toEqual(['p0', 'p1']);
+    expect(hook.result.current.has('p1')).toBe(false);
+    rows.push('p0', row('p0', 'Third note'));
+    rows.push('p1', null);
+    // The second pin is known before any tap reaches it: held nowhere, not still loading.
+    expect(hook.result.current.get('p0')?.body).toBe('Third note');
+    expect(hook.result.current.has('p1')).toBe(true);
+    expect(hook.result.current.get('p1')).toBeNull();
+
+    hook.rerender({ uuids: ['p2', 'p0'] });
+    expect(hook.result.current.get('p0')?.body).toBe('Third note');
+    rows.push('p2', row('p2', 'Meet at 8'));
+    expect([...hook.result.current.keys()].sort()).toEqual(['p0', 'p2']);
+  });
+
+  it('reads nothing without a watch', () => {
+    const hook = renderHook(() => usePinnedMessages(null, ['p0']));
+    expect(hook.result.current.size).toBe(0);
   });
 });

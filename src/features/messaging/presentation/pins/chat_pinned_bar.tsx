@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import type { Subscribable } from '../../../../core/registry/stream_source';
 import {
   loadLinkPreviewImagePath,
   mediaPresentationControllerProvider,
@@ -24,22 +25,36 @@ export type ChatPinnedBarProps = Readonly<{
   onShow: (serverUuid: string) => void;
 }>;
 
-/** The pinned message's row while it is stored on this phone. */
-function usePinnedMessage(owner: string, uuid: string | null): LocalMessage | null {
-  const registry = useRegistry();
-  const [message, setMessage] = useState<Readonly<{ uuid: string; row: LocalMessage | null }>>();
+/**
+ * The rows of every live pin's message while they are stored on this phone, watched together so a
+ * tap to the next pin shows its text at once instead of a placeholder until its row loads.
+ * A uuid absent from the map is still loading; null means the phone does not hold that message.
+ */
+export function usePinnedMessages(
+  watch: ((serverUuid: string) => Subscribable<LocalMessage | null>) | null,
+  uuids: readonly string[],
+): ReadonlyMap<string, LocalMessage | null> {
+  const key = uuids.join('\n');
+  const [rows, setRows] = useState<ReadonlyMap<string, LocalMessage | null>>(new Map());
   useEffect(() => {
-    if (uuid === null || owner === '') return;
-    return registry
-      .read(messagingRepositoryProvider)
-      .messages.watchMessageByServerUuid(owner, uuid)
-      .subscribe({
-        next: (row) => setMessage({ uuid, row }),
+    if (watch === null || key === '') return;
+    const wanted = key.split('\n');
+    const stops = wanted.map((uuid) =>
+      watch(uuid).subscribe({
+        next: (row) =>
+          setRows((before) => {
+            // Rows of pins that stay are kept across a change of the set, so they never reload.
+            const map = new Map([...before].filter(([held]) => wanted.includes(held)));
+            map.set(uuid, row);
+            return map;
+          }),
         error: () => undefined,
         complete: () => undefined,
-      });
-  }, [registry, owner, uuid]);
-  return message?.uuid === uuid ? message.row : null;
+      }),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [watch, key]);
+  return rows;
 }
 
 const NONE: readonly never[] = [];
@@ -54,7 +69,18 @@ export function ChatPinnedBar(p: ChatPinnedBarProps) {
   const [position, setPosition] = useState(0);
   const index = shownIndex(position, live.length);
   const shown = live[index] ?? null;
-  const message = usePinnedMessage(p.owner, shown?.messageUuid ?? null);
+  const watch = useMemo(() => {
+    if (p.owner === '') return null;
+    const messages = registry.read(messagingRepositoryProvider).messages;
+    return (uuid: string) => messages.watchMessageByServerUuid(p.owner, uuid);
+  }, [registry, p.owner]);
+  const loaded = usePinnedMessages(
+    watch,
+    live.map((pin) => pin.messageUuid),
+  );
+  // Signed out, nothing is read: each pin reads as the placeholder.
+  const message =
+    shown === null ? undefined : watch === null ? null : loaded.get(shown.messageUuid);
   const attachments = latestValue(useWatch(messageAttachmentsProvider(message?.id ?? -1)), NONE);
   if (shown === null) return null;
   return (
@@ -63,7 +89,7 @@ export function ChatPinnedBar(p: ChatPinnedBarProps) {
       index={index}
       count={live.length}
       message={message}
-      attachment={message === null ? null : (attachments[0] ?? null)}
+      attachment={message == null ? null : (attachments[0] ?? null)}
       onTap={() => {
         const next = shownIndex(index + 1, live.length);
         setPosition(next);

@@ -14,7 +14,8 @@ export type PinnedBarProps = Readonly<{
   /** Already taken modulo `count`. */
   index: number;
   count: number;
-  message: LocalMessage | null;
+  /** Undefined while the row is still being read; null when the phone does not hold it. */
+  message: LocalMessage | null | undefined;
   attachment: LocalMessageAttachment | null;
   onTap: () => void;
   onUnpin: () => void;

@@ -27,6 +27,7 @@ const media = (fields: Partial<LocalMessage> = {}) => testMessageRow({ type: 'me
 describe('the pinned bar preview', () => {
   it.each([
     ['no message', null, null, 'Pinned message', null],
+    ['a row still being read', undefined, null, '', null],
     [
       'a deleted photo',
       media({ deletedForEveryoneAt: AT }),

@@ -5,11 +5,12 @@ import { typedSummary } from '../../domain/preview_line_model';
 
 const MAX_DASHES = 3;
 
-/** The one line the bar shows for the pinned message. */
+/** The one line the bar shows for the pinned message; blank while its row is still being read. */
 export function pinPreview(
-  message: LocalMessage | null,
+  message: LocalMessage | null | undefined,
   attachment: LocalMessageAttachment | null,
 ): string {
+  if (message === undefined) return '';
   if (message === null) return 'Pinned message';
   if (message.deletedForEveryoneAt !== null) return 'Message deleted';
   const typed = typedSummary(message.type, message.body);
@@ -33,7 +34,7 @@ export function pinPreview(
 
 /** The media whose picture the bar shows: a photo or video that is still there. */
 export function thumbnailUuid(
-  message: LocalMessage | null,
+  message: LocalMessage | null | undefined,
   attachment: LocalMessageAttachment | null,
 ): string | null {
   if (attachment === null || message?.deletedForEveryoneAt != null) return null;
