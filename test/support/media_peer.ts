@@ -3,6 +3,7 @@ import fsp from 'node:fs/promises';
 import { expect } from 'vitest';
 import { mediaSendProvider } from '../../src/app/registry/media_wiring';
 import { loadImageCodec } from '../../src/core/media/image_codec.node';
+import type { MediaKind } from '../../src/core/media/media_kind';
 import { SelectedMedia } from '../../src/core/media/selected_media';
 import { fileSystemProvider } from '../../src/core/registry/media_providers';
 import { databaseProvider } from '../../src/core/registry/start_up_providers';
@@ -40,10 +41,36 @@ export async function sendPhoto(
 ): Promise<Sent> {
   const codec = await loadImageCodec();
   const jpeg = await codec.encodeJpeg(quadrants(64, 48, [colour, colour, colour, colour]), 90);
-  const file = path.join(phone.files.documents, `${colour.join('-')}.jpg`);
-  await fsp.writeFile(file, jpeg);
+  return sendFile(phone, owner, chat, {
+    file: `${colour.join('-')}.jpg`,
+    name: 'photo.jpg',
+    mime: 'image/jpeg',
+    kind: 'image',
+    bytes: jpeg,
+  });
+}
+
+export type PeerFile = Readonly<{
+  /** The name it is kept under in the phone's documents. */
+  file: string;
+  /** The name it is picked and sent under. */
+  name: string;
+  mime: string;
+  kind: MediaKind;
+  bytes: Uint8Array;
+}>;
+
+/** Sends one file as picked from the phone, through the app's own send path. */
+export async function sendFile(
+  phone: Phone,
+  owner: string,
+  chat: string,
+  item: PeerFile,
+): Promise<Sent> {
+  const file = path.join(phone.files.documents, item.file);
+  await fsp.writeFile(file, item.bytes);
   const fs = phone.container.read(fileSystemProvider);
-  const picked = new SelectedMedia(fs, file, 'photo.jpg', 'image/jpeg', jpeg.length, 'image');
+  const picked = new SelectedMedia(fs, file, item.name, item.mime, item.bytes.length, item.kind);
   const id = await phone.container.read(mediaSendProvider).commit([picked], chat, owner);
   await phone.container.read(mediaUploadWorkerProvider).flush(owner);
   const db = phone.container.read(databaseProvider).db;
