@@ -89,6 +89,14 @@ const numbersOf = (page: Page) =>
       }),
   );
 
+/** Opens the folder menu from the title; the menu and its rows as shown. */
+async function openFolderMenu(page: Page) {
+  await page.locator(key('gallery-folders')).click();
+  const menu = page.locator(key('folder-menu'));
+  await menu.waitFor();
+  return { menu, rows: await menu.locator('[role="menuitem"]').allInnerTexts() };
+}
+
 async function centreOf(page: Page, index: number) {
   const box = await page.locator(tile(index)).boundingBox();
   if (box === null) throw new Error(`tile ${index} is not laid out`);
@@ -151,14 +159,8 @@ describe('the gallery sheet over a chat', () => {
       await shot(page, 'gallery-picks-hd-light');
 
       // The folder menu: Recents with every item, then Videos; picks stay across folders.
-      await page.locator(key('gallery-folders')).click();
-      const menu = page.locator(key('folder-menu'));
-      await menu.waitFor();
-      expect(await menu.locator('[role="menuitem"]').allInnerTexts()).toEqual([
-        'Recents\n9 items',
-        'Videos\n1 item',
-        'See more',
-      ]);
+      const { menu, rows } = await openFolderMenu(page);
+      expect(rows).toEqual(['Recents\n9 items', 'Videos\n1 item', 'See more']);
       await shot(page, 'gallery-folder-menu-light');
       await menu.locator('[data-key^="folder-videos:"]').click();
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(1);
@@ -288,9 +290,33 @@ describe('the gallery sheet over a chat', () => {
       await page.locator(key('discard-confirm')).click();
       await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
 
+      // "Add more" with a folder: its files join the library as an album named after it.
+      const holiday = path.join(path.dirname(files[0]!), 'Holiday');
+      await fsp.mkdir(holiday);
+      for (const [i, c] of [COLOURS[0]!, COLOURS[2]!].entries())
+        await fsp.writeFile(
+          path.join(holiday, `beach-${i}.png`),
+          await pngOf(quadrants(240, 320, [c, c, c, c])),
+        );
+      await openGallery(page);
+      await page.locator(key('gallery-select-more')).click();
+      const folderChooser = page.waitForEvent('filechooser');
+      await page.locator(key('system-select-folder')).click();
+      await (await folderChooser).setFiles(holiday);
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(11);
+      const folders = await openFolderMenu(page);
+      expect(folders.rows).toEqual([
+        'Recents\n11 items',
+        'Videos\n1 item',
+        'Holiday\n2 items',
+        'See more',
+      ]);
+      await folders.menu.locator(key('folder-dir:Holiday')).click();
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(2);
+      expect(await page.locator(key('gallery-folders')).textContent()).toBe('Holiday');
+
       // Access taken away on the settings page while the sheet is up: back in the sheet the
       // grid gives way to the no-access view; given back in full, the grid returns unbannered.
-      await openGallery(page);
       await page.locator(key('gallery-limited-settings')).click();
       await page.locator(key('system-access-denied')).click();
       await page.locator(key('gallery-no-access')).waitFor();
@@ -301,7 +327,7 @@ describe('the gallery sheet over a chat', () => {
       await shot(page, 'gallery-no-access-light');
       await page.locator(key('gallery-allow')).click();
       await page.locator(key('system-access-authorized')).click();
-      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(9);
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(11);
       expect(await page.locator(key('gallery-limited')).count()).toBe(0);
       expect(await page.locator(key('gallery-folders')).textContent()).toBe('Recents');
     } finally {
