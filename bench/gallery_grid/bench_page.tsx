@@ -52,6 +52,7 @@ function libraryOf(items: readonly GalleryItem[], thumbs: readonly Uint8Array[])
     isAll: true,
   };
   return {
+    currentAccess: () => Promise.resolve('full'),
     requestAccess: () => Promise.resolve('full'),
     openSettings: () => Promise.resolve(),
     selectMore: () => Promise.resolve(),

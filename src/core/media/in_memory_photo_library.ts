@@ -24,6 +24,8 @@ export class InMemoryPhotoLibrary implements PhotoLibraryFacility {
   readonly pages: string[] = [];
   /** Runs before a page answers; a test holds or fails pages through it. */
   beforePage: ((request: string) => Promise<void>) | null = null;
+  /** What the user chooses on the settings page; null leaves the permission as it is. */
+  settingsChoice: Permission | null = null;
   /** What `presentLimitedPicker` adds, in the order given. */
   onSelectMore: (() => void) | null = null;
 
@@ -60,6 +62,7 @@ export class InMemoryPhotoLibrary implements PhotoLibraryFacility {
 
   async openSettings(): Promise<void> {
     this.openSettingsCalls++;
+    if (this.settingsChoice !== null) this.#state = this.settingsChoice;
   }
 
   async presentLimitedPicker(): Promise<void> {

@@ -22,6 +22,10 @@ const ACCESS_CHOICES = [
   ['limited', 'Allow selected'],
   ['denied', "Don't allow"],
 ] as const;
+const MORE_CHOICES = [
+  ['files', 'Photos and videos'],
+  ['folder', 'A folder'],
+] as const;
 
 function withVideo<T>(blob: Blob, read: (video: HTMLVideoElement) => Promise<T>, none: T) {
   const url = URL.createObjectURL(blob);
@@ -77,21 +81,28 @@ async function scaled(bitmap: ImageBitmap, size: number): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** The stand-in of the system's access page: all, selected or none; null when dismissed. */
-function askAccess(): Promise<LibraryPermission | null> {
+type SheetChoice<T extends string> = readonly (readonly [T, string])[];
+
+/** A stand-in of a system sheet: one button per choice; null when dismissed. */
+function askSystem<T extends string>(
+  dataKey: string,
+  prefix: string,
+  heading: string,
+  choices: SheetChoice<T>,
+): Promise<T | null> {
   const dialog = document.createElement('dialog');
-  dialog.dataset.key = 'system-photo-access';
+  dialog.dataset.key = dataKey;
   const title = document.createElement('p');
-  title.textContent = 'Photos and videos access for ZorviTalk';
+  title.textContent = heading;
   dialog.append(title);
   return new Promise((resolve) => {
-    for (const [permission, label] of ACCESS_CHOICES) {
+    for (const [choice, label] of choices) {
       const button = document.createElement('button');
       button.type = 'button';
       button.textContent = label;
-      button.dataset.key = `system-access-${permission}`;
+      button.dataset.key = `${prefix}-${choice}`;
       button.addEventListener('click', () => {
-        resolve(permission);
+        resolve(choice);
         dialog.close();
       });
       dialog.append(button);
@@ -104,6 +115,19 @@ function askAccess(): Promise<LibraryPermission | null> {
     dialog.showModal();
   });
 }
+
+/** The stand-in of the system's access page: all, selected or none. */
+const askAccess = () =>
+  askSystem(
+    'system-photo-access',
+    'system-access',
+    'Photos and videos access for ZorviTalk',
+    ACCESS_CHOICES,
+  );
+
+/** The stand-in of the system's sheet that widens the selection: files, or a whole folder. */
+const askMore = () =>
+  askSystem('system-select-more', 'system-select', 'Allow access to more items', MORE_CHOICES);
 
 /**
  * A browser has no photo library: here it is the files the user chose in a file chooser,
@@ -140,11 +164,13 @@ export class PickedFilesLibrary implements PhotoLibraryFacility {
     await this.#fs.writeBytes(path, new TextEncoder().encode(JSON.stringify(index)));
   }
 
-  async #choose(): Promise<number> {
+  /** A folder's files come with their folder's name, which becomes an album. */
+  async #choose(folder = false): Promise<number> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*,video/*';
     input.multiple = true;
+    input.webkitdirectory = folder;
     const files = await chooseFiles(input);
     const dir = await this.#dir();
     const added: PickedEntry[] = [];
@@ -185,7 +211,8 @@ export class PickedFilesLibrary implements PhotoLibraryFacility {
   }
 
   async presentLimitedPicker(): Promise<void> {
-    await this.#choose();
+    const more = await askMore();
+    if (more !== null) await this.#choose(more === 'folder');
   }
 
   async albums(videosOnly: boolean): Promise<LibraryAlbum[]> {

@@ -6,13 +6,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants, type Rgba } from '../../media/photo_fixtures';
-import { serverOf } from '../../support/chat_page';
+import { serverOf, shot } from '../../support/chat_page';
 import { bobChat } from '../../support/media_uploads';
 import { recordedWebm } from '../../support/recorded_webm';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
 const COLOURS: readonly Rgba[] = [
   [220, 30, 30, 255],
@@ -20,10 +19,6 @@ const COLOURS: readonly Rgba[] = [
   [30, 30, 220, 255],
   [240, 200, 20, 255],
 ];
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Eight photos and a short WebM recorded by the browser itself, as files on disk. */
 async function fixtures(page: Page): Promise<string[]> {
@@ -94,6 +89,14 @@ const numbersOf = (page: Page) =>
       }),
   );
 
+/** Opens the folder menu from the title; the menu and its rows as shown. */
+async function openFolderMenu(page: Page) {
+  await page.locator(key('gallery-folders')).click();
+  const menu = page.locator(key('folder-menu'));
+  await menu.waitFor();
+  return { menu, rows: await menu.locator('[role="menuitem"]').allInnerTexts() };
+}
+
 async function centreOf(page: Page, index: number) {
   const box = await page.locator(tile(index)).boundingBox();
   if (box === null) throw new Error(`tile ${index} is not laid out`);
@@ -156,14 +159,8 @@ describe('the gallery sheet over a chat', () => {
       await shot(page, 'gallery-picks-hd-light');
 
       // The folder menu: Recents with every item, then Videos; picks stay across folders.
-      await page.locator(key('gallery-folders')).click();
-      const menu = page.locator(key('folder-menu'));
-      await menu.waitFor();
-      expect(await menu.locator('[role="menuitem"]').allInnerTexts()).toEqual([
-        'Recents\n9 items',
-        'Videos\n1 item',
-        'See more',
-      ]);
+      const { menu, rows } = await openFolderMenu(page);
+      expect(rows).toEqual(['Recents\n9 items', 'Videos\n1 item', 'See more']);
       await shot(page, 'gallery-folder-menu-light');
       await menu.locator('[data-key^="folder-videos:"]').click();
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(1);
@@ -263,19 +260,76 @@ describe('the gallery sheet over a chat', () => {
         .waitFor({ timeout: 20_000 });
       await shot(page, 'gallery-sent-dark');
 
-      // Access taken back in the library's settings while the sheet is up: the next load after
-      // "Add more" finds nothing, and the empty view offers the camera.
+      // The chosen files are kept in the app's own files: after a reload they are all there,
+      // with their pictures, and nothing asks again.
+      await page.reload();
+      await page
+        .locator(`${key('chat-list-area')}[data-holding="false"]`)
+        .waitFor({ timeout: 30_000 });
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
       await openGallery(page);
+      await page.locator(key('gallery-limited')).waitFor();
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(9);
+      expect(await page.locator(key('media-access-dialog')).count()).toBe(0);
+      await expect.poll(() => page.locator(`${tile(8)} img`).count()).toBe(1);
+
+      // Escape with nothing picked closes at once.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+
+      // With a pick, a tap on the dimmed chat above and Escape both ask first.
+      await openGallery(page);
+      await page.locator(tile(0)).click();
+      await page.locator(key('gallery-barrier')).click({ position: { x: 195, y: 100 } });
+      await page.locator(key('discard-dialog')).waitFor();
+      await page.locator(key('discard-cancel')).click();
+      await expect.poll(() => page.locator(key('discard-dialog')).count()).toBe(0);
+      expect(await page.locator(key('send-count')).textContent()).toBe('1');
+      await page.keyboard.press('Escape');
+      await page.locator(key('discard-dialog')).waitFor();
+      await page.locator(key('discard-confirm')).click();
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+
+      // "Add more" with a folder: its files join the library as an album named after it.
+      const holiday = path.join(path.dirname(files[0]!), 'Holiday');
+      await fsp.mkdir(holiday);
+      for (const [i, c] of [COLOURS[0]!, COLOURS[2]!].entries())
+        await fsp.writeFile(
+          path.join(holiday, `beach-${i}.png`),
+          await pngOf(quadrants(240, 320, [c, c, c, c])),
+        );
+      await openGallery(page);
+      await page.locator(key('gallery-select-more')).click();
+      const folderChooser = page.waitForEvent('filechooser');
+      await page.locator(key('system-select-folder')).click();
+      await (await folderChooser).setFiles(holiday);
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(11);
+      const folders = await openFolderMenu(page);
+      expect(folders.rows).toEqual([
+        'Recents\n11 items',
+        'Videos\n1 item',
+        'Holiday\n2 items',
+        'See more',
+      ]);
+      await folders.menu.locator(key('folder-dir:Holiday')).click();
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(2);
+      expect(await page.locator(key('gallery-folders')).textContent()).toBe('Holiday');
+
+      // Access taken away on the settings page while the sheet is up: back in the sheet the
+      // grid gives way to the no-access view; given back in full, the grid returns unbannered.
       await page.locator(key('gallery-limited-settings')).click();
       await page.locator(key('system-access-denied')).click();
-      const again = page.waitForEvent('filechooser');
-      await page.locator(key('gallery-select-more')).click();
-      await (await again).setFiles([]);
-      await page.locator(key('gallery-empty')).waitFor();
-      expect(await page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(0);
-      await shot(page, 'gallery-empty-dark');
+      await page.locator(key('gallery-no-access')).waitFor();
+      expect(await page.locator(key('gallery-folders')).count()).toBe(0);
+      expect(await page.locator(key('gallery-system-picker')).count()).toBe(0);
+      await shot(page, 'gallery-no-access-dark');
       await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
-      await shot(page, 'gallery-empty-light');
+      await shot(page, 'gallery-no-access-light');
+      await page.locator(key('gallery-allow')).click();
+      await page.locator(key('system-access-authorized')).click();
+      await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(11);
+      expect(await page.locator(key('gallery-limited')).count()).toBe(0);
+      expect(await page.locator(key('gallery-folders')).textContent()).toBe('Recents');
     } finally {
       await app.close();
     }

@@ -167,6 +167,49 @@ describe('gallery access', () => {
     expect(gallery.getSnapshot().access).toBe(access);
     expect(lib.pages).toHaveLength(pages);
   });
+
+  it.each([
+    // access on opening, chosen on the settings page, access after, items on show
+    ['limited', 'denied', 'denied', 0],
+    ['limited', 'authorized', 'full', 3],
+    ['limited', null, 'limited', 3],
+    ['denied', 'authorized', 'full', 3],
+    ['denied', 'limited', 'limited', 3],
+    ['denied', null, 'denied', 0],
+  ] as const)(
+    'opened with %s, settings chose %s → %s with %i items',
+    async (first, chosen, access, shown) => {
+      const { lib, gallery } = await rig(3, {}, (l) => l.willAnswer(first));
+      lib.settingsChoice = chosen;
+      await gallery.openSettings();
+      expect(lib.openSettingsCalls).toBe(1);
+      expect(gallery.getSnapshot().access).toBe(access);
+      expect(gallery.getSnapshot().items).toHaveLength(shown);
+      if (access === 'denied') expect(gallery.getSnapshot().folders).toEqual([]);
+    },
+  );
+
+  it('drops a page asked before access was taken away', async () => {
+    const { lib, gallery } = await rig(130);
+    let release: () => void = () => undefined;
+    lib.beforePage = () => new Promise((r) => (release = r));
+    gallery.onScroll(0);
+    await vi.waitFor(() => expect(lib.pages).toHaveLength(2));
+    lib.settingsChoice = 'denied';
+    await gallery.openSettings();
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(gallery.getSnapshot()).toMatchObject({ access: 'denied', items: [], loading: false });
+  });
+
+  it('does nothing after settings once the gallery is gone', async () => {
+    const { lib, gallery } = await rig(3);
+    lib.settingsChoice = 'denied';
+    const pending = gallery.openSettings();
+    gallery.dispose();
+    await pending;
+    expect(gallery.getSnapshot().access).toBe('full');
+  });
 });
 
 describe('gallery picks', () => {

@@ -25,7 +25,14 @@ export const HD_OFF_TOAST = 'Items set to default quality';
 
 export type GalleryLibrary = Pick<
   PlatformPhotoLibrary,
-  'requestAccess' | 'openSettings' | 'selectMore' | 'folders' | 'items' | 'thumbnail' | 'resolve'
+  | 'currentAccess'
+  | 'requestAccess'
+  | 'openSettings'
+  | 'selectMore'
+  | 'folders'
+  | 'items'
+  | 'thumbnail'
+  | 'resolve'
 >;
 
 export type GalleryInputs = Readonly<{
@@ -352,8 +359,32 @@ export class GallerySheetController extends Controller<GalleryState> {
     if (await this.aliveAfter(this.#in.library.selectMore())) await this.loadFolders();
   }
 
+  /**
+   * The user may have changed access on the settings page, so it is read again on return:
+   * taken away, the grid gives way to the no-access view; given, the folders load again.
+   */
   async openSettings(): Promise<void> {
-    await this.#in.library.openSettings();
+    if (!(await this.aliveAfter(this.#in.library.openSettings()))) return;
+    const answer = await this.aliveAfter(this.#in.library.currentAccess());
+    if (!answer) return;
+    const access = answer.value;
+    if (access !== 'denied') {
+      this.#set({ access });
+      await this.loadFolders();
+      return;
+    }
+    // Pages still on their way belong to the access that is gone.
+    this.#generation++;
+    this.#set({
+      access,
+      folders: [],
+      folder: null,
+      items: [],
+      page: 0,
+      hasMore: true,
+      loading: false,
+      loaded: false,
+    });
   }
 
   async chooseFolder(choice: FolderChoice | null): Promise<void> {
