@@ -6,15 +6,12 @@ import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { clipboardFacilityProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { UserAvatar } from '../../../features/avatars/presentation';
 import {
   composeInvite,
   contactsControllerProvider,
   contactsProvider,
   directChatStoreProvider,
-  onlineNowProvider,
   openDirectChat,
-  presenceTickProvider,
   recentPeopleProvider,
   shareOrCopyInvite,
   shareTextProvider,
@@ -36,6 +33,7 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { currentUserProvider } from '../../registry/auth_providers';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+import { useContactSheet, usePeopleLook } from './contact_sheet_route';
 import { useNewChatLookup } from './new_chat_lookup';
 import { askUsernameKey } from './username_key_ask_page';
 import type { DiscoveredContact } from '../../../features/contacts/domain/discovered_contact_model';
@@ -137,23 +135,6 @@ function useNewChatActions() {
   }, [registry, router, isMounted, open, copyInvite]);
 }
 
-function usePeopleLook(): PeopleLook {
-  // Each presence change rebuilds the rows once, through this one tick.
-  useWatch(presenceTickProvider);
-  const isOnline = useWatch(onlineNowProvider);
-  return {
-    isOnline,
-    avatarOf: (r) => (
-      <UserAvatar
-        name={r.name}
-        userUuid={r.userUuid}
-        avatarVersion={r.avatarVersion}
-        radius={r.sizePx / 2}
-      />
-    ),
-  };
-}
-
 /** "/contacts": New chat, for the signed-in account. */
 export function ContactsRoute() {
   const registry = useRegistry();
@@ -165,10 +146,14 @@ export function ContactsRoute() {
   const qrOffered = useWatch(qrCodesEnabledProvider) === true;
   const recent = useWatch(recentPeopleProvider);
   const user = latestValue(useWatch(currentUserProvider), null);
-  const look = usePeopleLook();
   const actions = useNewChatActions();
   const [textScale] = useState(readTextScale);
   const isMounted = useMounted();
+  const showSheet = useContactSheet(isMounted, actions.openChat);
+  const look: PeopleLook = {
+    ...usePeopleLook(),
+    holdContact: (person) => void showSheet(person),
+  };
 
   useEffect(() => {
     const first = setTimeout(() => {

@@ -85,3 +85,14 @@ export {
   type StrangerBlockDeps,
   type StrangerToBlock,
 } from './stranger_block';
+export {
+  callButtons,
+  CONTACT_SHEET_TEXT,
+  contactSheetLine,
+  setContactFavourite,
+  shownPhone,
+  type CallButtons,
+  type CallingAbility,
+  type ContactSheetPerson,
+  type FavouriteDeps,
+} from './contact_sheet';

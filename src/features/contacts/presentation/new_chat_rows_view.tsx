@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import type { LocalContact } from '../../../core/database/tables/contact_tables';
 import { cx } from '../../../shared/widgets/kit/class_names';
 import kit from '../../../shared/widgets/kit/kit.module.css';
+import { useLongPress } from '../../../shared/widgets/kit/long_press';
 import { pressableProps } from '../../../shared/widgets/kit/pressable';
+import type { ContactSheetPerson } from '../application/contact_sheet';
 import type { ContactEntry } from '../domain/contact_sections_model';
 import type { InvitableContact } from '../domain/contact_sync_batch_model';
 import { maskedNumber } from '../domain/invite_message_model';
@@ -22,10 +24,12 @@ export type AvatarRequest = Readonly<{
   roundedSquare: boolean;
 }>;
 
-/** Presence and pictures, given by the route; rows read nothing themselves. */
+/** Presence, pictures and the contact sheet, given by the route; rows read nothing themselves. */
 export type PeopleLook = Readonly<{
   avatarOf: (request: AvatarRequest) => ReactNode;
   isOnline: (userUuid: string) => boolean;
+  /** A long press on a saved contact; the route adds the matched number. */
+  holdContact?: (person: Omit<ContactSheetPerson, 'phone'>) => void;
 }>;
 
 /** A person's picture with the online dot overhanging its corner. */
@@ -89,6 +93,15 @@ export function ContactRow({ entry, search, first, last, gutter, look, onOpen }:
   const { contact, name } = entry;
   const online = look.isOnline(contact.userUuid);
   const about = (contact.about ?? '').trim();
+  const hold = useLongPress(
+    () => onOpen(contact.userUuid),
+    () =>
+      look.holdContact?.({
+        userUuid: contact.userUuid,
+        name,
+        avatarVersion: contact.avatarVersion,
+      }),
+  );
   return (
     <div
       className={cx(styles.row, kit.pressable)}
@@ -98,6 +111,7 @@ export function ContactRow({ entry, search, first, last, gutter, look, onOpen }:
       }}
       data-key={`contact-${contact.userUuid}`}
       {...pressableProps(() => onOpen(contact.userUuid))}
+      {...hold}
     >
       <PersonAvatar
         look={look}

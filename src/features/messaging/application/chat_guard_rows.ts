@@ -125,6 +125,15 @@ export const lockedChatUuidsProvider = ownerStream<ReadonlySet<string>>(
   { name: 'lockedChatUuidsProvider' },
 );
 
+/** Peers of the owner's favourite one-to-one chats, empty ones included. */
+export const favouritePeersProvider = ownerStream<ReadonlySet<string>>(
+  signedInOwnerProvider,
+  new Set<string>(),
+  (ref, owner) =>
+    ref.watch(messagingRepositoryProvider).conversations.watchFavouritePeerUuids(owner),
+  { name: 'favouritePeersProvider' },
+);
+
 /** Chats with advanced chat privacy: pages that list their messages keep them in the app. */
 export const privateChatUuidsProvider = ownerStream<ReadonlySet<string>>(
   signedInOwnerProvider,

@@ -102,6 +102,7 @@ export {
   lockedChatChecksProvider,
   lockedChatsSettingsProvider,
   lockedChatsSettingsStoreProvider,
+  favouritePeersProvider,
   lockedChatUuidsProvider,
   privateChatUuidsProvider,
   lockPromptContextProvider,

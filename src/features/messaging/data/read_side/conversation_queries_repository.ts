@@ -66,6 +66,26 @@ export class ConversationQueries {
     );
   }
 
+  /**
+   * The people whose one-to-one chat the owner marked a favourite, whether or not the chat has
+   * anything to list yet; never the self chat.
+   */
+  watchFavouritePeerUuids(owner: string): Subscribable<ReadonlySet<string>> {
+    const query = this.#ctx.database.db
+      .selectFrom('local_conversations')
+      .select('peer_user_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('type', '=', 'direct')
+      .where('favourited_at', 'is not', null)
+      .where('peer_user_uuid', 'is not', null)
+      .where('peer_user_uuid', '!=', owner);
+    return watchedStream(
+      this.#ctx.database,
+      query,
+      (rows) => new Set(rows.flatMap((r) => (r.peer_user_uuid === null ? [] : [r.peer_user_uuid]))),
+    );
+  }
+
   watchMessageRequests(owner: string): Subscribable<readonly ConversationListRow[]> {
     return this._conversations(owner, { requests: true });
   }

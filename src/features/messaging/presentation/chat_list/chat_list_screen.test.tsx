@@ -10,7 +10,7 @@ import {
 } from './chat_list_fixture';
 import { menuEntries, type ChatListMenuFlags } from './chat_list_menu_view';
 import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
-import { LONG_PRESS_MS } from './long_press';
+import { LONG_PRESS_MS } from '../../../../shared/widgets/kit/long_press';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { fixtureChatActions } from './chat_list_fixture';
 

@@ -16,7 +16,7 @@ import type { ConversationListRow } from '../../domain/conversation_list_row_mod
 import { resolveMessageStatus } from '../../domain/message_status_model';
 import { chatListTime } from './chat_list_time';
 import { LiveCallLine, type LiveGroupCall } from './live_call_line_view';
-import { useLongPress } from './long_press';
+import { useLongPress } from '../../../../shared/widgets/kit/long_press';
 import styles from './chat_list.module.css';
 
 const MARK_GREY = '#8d9599';

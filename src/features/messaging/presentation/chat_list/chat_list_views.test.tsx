@@ -6,7 +6,7 @@ import { FIXTURE_NOW, fixtureContext, fixtureRow, fixtureScreenProps } from './c
 import { ChatListScreen } from './chat_list_screen';
 import { ChatListTile } from './chat_list_tile_view';
 import { ChatsTitle, LOCKED_HINT, titleMarks } from './chats_title_view';
-import { LONG_PRESS_MS } from './long_press';
+import { LONG_PRESS_MS } from '../../../../shared/widgets/kit/long_press';
 
 const NOW = FIXTURE_NOW;
 const SECONDS = (d: Date) => Math.floor(d.getTime() / 1000);

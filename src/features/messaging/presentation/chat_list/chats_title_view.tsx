@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconLock } from '../../../../core/theme/icons';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
-import { useLongPress } from './long_press';
+import { useLongPress } from '../../../../shared/widgets/kit/long_press';
 import styles from './chats_title.module.css';
 
 export const LOCKED_HINT = 'Hold ZorviTalk to open locked chats';

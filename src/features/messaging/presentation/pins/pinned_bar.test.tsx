@@ -14,7 +14,7 @@ import {
   type Container,
 } from '../../../../core/registry/registry';
 import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
-import { LONG_PRESS_MS } from '../chat_list/long_press';
+import { LONG_PRESS_MS } from '../../../../shared/widgets/kit/long_press';
 import { testMessageRow } from '../timeline/test_message_row';
 import { askPinDuration } from './pin_duration_dialog';
 import { PinnedBar, type PinnedBarProps } from './pinned_bar';

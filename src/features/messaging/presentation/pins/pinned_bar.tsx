@@ -4,7 +4,7 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconDotsVertical, iconPin } from '../../../../core/theme/icons';
 import { useFileUrl } from '../bubbles/media/use_file_url';
-import { useLongPress } from '../chat_list/long_press';
+import { useLongPress } from '../../../../shared/widgets/kit/long_press';
 import { ChatMenuButton } from '../chat_screen/chat_menu_view';
 import { dashes, pinPreview, thumbnailUuid } from './pinned_bar_model';
 import styles from './pins.module.css';

@@ -13,7 +13,7 @@ import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { notifVar } from '../../../../shared/widgets/kit/tokens';
 import { InfoBar } from '../../../../shared/widgets/info_sheet';
-import { useLongPress } from '../chat_list/long_press';
+import { useLongPress } from '../../../../shared/widgets/kit/long_press';
 import styles from './saved.module.css';
 
 export type SavedMessageRowProps = Readonly<{

@@ -480,3 +480,45 @@ describe('single-conversation reads', () => {
     expect(seen.items.map((row) => row?.unreadCount ?? null)).toEqual([null, 2]);
   });
 });
+
+describe('favourite peers', () => {
+  const c = () => w().repository.conversations;
+
+  it('holds one-to-one favourites only, listed or not, and follows a change', async () => {
+    conversation(w().raw, { conversation_uuid: 'plain', peer_user_uuid: 'p-plain' });
+    conversation(w().raw, {
+      conversation_uuid: 'empty-fav',
+      peer_user_uuid: 'p-empty',
+      last_message_uuid: null,
+      favourited_at: sec(1),
+    });
+    conversation(w().raw, {
+      conversation_uuid: 'group-fav',
+      type: 'group',
+      peer_user_uuid: 'p-group',
+      favourited_at: sec(1),
+    });
+    conversation(w().raw, {
+      conversation_uuid: 'self-fav',
+      peer_user_uuid: OWNER,
+      favourited_at: sec(1),
+    });
+    conversation(w().raw, {
+      owner_user_uuid: 'owner-b',
+      conversation_uuid: 'theirs',
+      peer_user_uuid: 'p-theirs',
+      favourited_at: sec(1),
+    });
+    const seen = collect(c().watchFavouritePeerUuids(OWNER));
+    await settle();
+    w()
+      .raw.prepare(
+        "UPDATE local_conversations SET favourited_at = 5 WHERE conversation_uuid = 'plain'",
+      )
+      .run();
+    w().committed('local_conversations');
+    await settle();
+    seen.stop();
+    expect(seen.items.map((set) => [...set].sort())).toEqual([['p-empty'], ['p-empty', 'p-plain']]);
+  });
+});

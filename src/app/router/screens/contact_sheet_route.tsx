@@ -1,0 +1,146 @@
+import { useCallback } from 'react';
+import { chatPageFrom } from '../../../core/navigation/route_helpers';
+import { useRouter } from '../../../core/navigation/router_context';
+import { latestValue } from '../../../core/registry/async_value';
+import { clipboardFacilityProvider } from '../../../core/registry/platform_providers';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import {
+  callButtons,
+  CONTACT_SHEET_TEXT,
+  contactsControllerProvider,
+  directChatStoreProvider,
+  ensureDirectConversation,
+  onlineNowProvider,
+  presenceTickProvider,
+  setContactFavourite,
+  usernameChatLimitMessage,
+  type ContactSheetPerson,
+  type DirectChatView,
+} from '../../../features/contacts/application';
+import {
+  ContactSheet,
+  showContactSheet,
+  type ContactSheetAction,
+} from '../../../features/contacts/presentation/contact_sheet_view';
+import type { PeopleLook } from '../../../features/contacts/presentation/new_chat_rows_view';
+import {
+  favouritePeersProvider,
+  messageInteractionsProvider,
+} from '../../../features/messaging/application';
+import type { CloseOverlay } from '../../../shared/widgets/overlay/overlay_controller';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+
+/** Presence and pictures for the contacts screens; each presence change rebuilds them once. */
+export function usePeopleLook(): PeopleLook {
+  useWatch(presenceTickProvider);
+  const isOnline = useWatch(onlineNowProvider);
+  return {
+    isOnline,
+    avatarOf: (r) => (
+      <UserAvatar
+        name={r.name}
+        userUuid={r.userUuid}
+        avatarVersion={r.avatarVersion}
+        radius={r.sizePx / 2}
+      />
+    ),
+  };
+}
+
+type LiveSheetProps = Readonly<{
+  person: ContactSheetPerson;
+  close: CloseOverlay<ContactSheetAction>;
+  favourite: (favourite: boolean, close: () => void) => void;
+}>;
+
+/** The sheet as the chat list and presence stand now. */
+function LiveContactSheet({ person, close, favourite }: LiveSheetProps) {
+  const look = usePeopleLook();
+  // Read from every one-to-one chat, not the chat list: a chat just made has nothing to list.
+  const favourites = latestValue(useWatch(favouritePeersProvider), null);
+  const marked = favourites?.has(person.userUuid) ?? false;
+  return (
+    <ContactSheet
+      person={person}
+      look={look}
+      favourite={marked}
+      // No calls service runs in this app yet: the configuration stays unknown, so no buttons.
+      calls={callButtons(null)}
+      onAction={(action) => {
+        if (action === 'favourite') favourite(!marked, () => close(null));
+        else close(action);
+      }}
+    />
+  );
+}
+
+/** The long press on a saved contact: its sheet, and each action once the sheet has closed. */
+export function useContactSheet(isMounted: () => boolean, openChat: (userUuid: string) => void) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  return useCallback(
+    (shown: Omit<ContactSheetPerson, 'phone'>) => {
+      const phone =
+        registry.read(contactsControllerProvider).matchedPhones.get(shown.userUuid) ?? null;
+      const person: ContactSheetPerson = { ...shown, phone };
+      const notice = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
+      // The screen that opened the sheet answers for it, so a slow start is still told.
+      const view: DirectChatView = {
+        isMounted,
+        notice,
+        showLimit: (error) =>
+          showUsernameChatLimit(
+            overlay,
+            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+          ),
+      };
+      const store = () => registry.read(directChatStoreProvider);
+      let open = true;
+      const favourite = (on: boolean, close: () => void) =>
+        void setContactFavourite(
+          {
+            store: store(),
+            view,
+            closeSheet: () => {
+              if (open) close();
+            },
+            setFavourited: (chat, value, owner) =>
+              registry.read(messageInteractionsProvider).setChatFavourited(chat, value, owner),
+          },
+          person.userUuid,
+          on,
+        );
+      const run = async (action: ContactSheetAction | null) => {
+        open = false;
+        switch (action) {
+          case 'message':
+            return openChat(person.userUuid);
+          case 'info': {
+            const chat = await ensureDirectConversation(store(), view, person.userUuid);
+            if (chat !== null && isMounted()) void router.push(chatPageFrom(router, chat, 'info'));
+            return;
+          }
+          case 'copy':
+            await registry.read(clipboardFacilityProvider).writeText(person.phone?.trim() ?? '');
+            return notice(CONTACT_SHEET_TEXT.copied);
+          // Calls are offered only once a calls service answers; none does yet.
+          case 'voice':
+          case 'video':
+          case 'favourite':
+          case null:
+            return;
+        }
+      };
+      return showContactSheet(overlay, (close) => (
+        <LiveContactSheet person={person} close={close} favourite={favourite} />
+      )).then(run);
+    },
+    [registry, router, overlay, snackBar, isMounted, openChat],
+  );
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../../core/network/api_error';
+import {
+  callButtons,
+  contactSheetLine,
+  setContactFavourite,
+  type CallingAbility,
+} from './contact_sheet';
+import type { DirectChatStore } from './direct_chat';
+
+describe('contactSheetLine', () => {
+  it.each([
+    ['+15550100001', true, '+15550100001 · online'],
+    [' +15550100001 ', false, '+15550100001'],
+    [null, true, 'online'],
+    [null, false, ''],
+    ['   ', false, ''],
+  ])('%j, online %s → %j', (phone, online, line) => {
+    expect(contactSheetLine(phone, online)).toBe(line);
+  });
+});
+
+describe('callButtons', () => {
+  const on: CallingAbility = {
+    enabled: true,
+    available: true,
+    livekitUrl: 'wss://media.example',
+    audioCalls: true,
+    videoCalls: true,
+  };
+  it.each<[string, CallingAbility | null, boolean, boolean]>([
+    ['loading or failed', null, false, false],
+    ['all on', on, true, true],
+    ['video off', { ...on, videoCalls: false }, true, false],
+    ['audio off', { ...on, audioCalls: false }, false, true],
+    ['calling off', { ...on, enabled: false }, false, false],
+    ['not available', { ...on, available: false }, false, false],
+    ['no media server', { ...on, livekitUrl: null }, false, false],
+    ['a blank media server', { ...on, livekitUrl: ' ' }, false, false],
+  ])('%s → voice %s, video %s', (_, config, voice, video) => {
+    expect(callButtons(config)).toEqual({ voice, video });
+  });
+});
+
+describe('setContactFavourite', () => {
+  function fixture(
+    o: Readonly<{
+      owner?: string | null;
+      local?: string | null;
+      refuse?: Error;
+      createFails?: boolean;
+    }> = {},
+  ) {
+    const events: string[] = [];
+    const store: DirectChatStore = {
+      owner: () => (o.owner === undefined ? 'me' : o.owner),
+      localConversation: () => Promise.resolve(o.local ?? null),
+      create: (_owner, peer) => {
+        events.push(`create ${peer}`);
+        return o.createFails === true
+          ? Promise.reject(new ApiError({ kind: 'network' }))
+          : Promise.resolve('new-chat');
+      },
+    };
+    const run = (favourite: boolean) =>
+      setContactFavourite(
+        {
+          store,
+          view: {
+            isMounted: () => true,
+            notice: (text) => events.push(`notice ${text}`),
+            showLimit: () => Promise.resolve(),
+          },
+          closeSheet: () => events.push('close'),
+          setFavourited: (chat, on, owner) => {
+            events.push(`set ${chat} ${String(on)} ${owner}`);
+            return o.refuse === undefined ? Promise.resolve() : Promise.reject(o.refuse);
+          },
+        },
+        'peer',
+        favourite,
+      );
+    return { events, run };
+  }
+
+  it('creates a missing chat first, closes the sheet, then marks it', async () => {
+    const f = fixture();
+    await f.run(true);
+    expect(f.events).toEqual([
+      'create peer',
+      'close',
+      'set new-chat true me',
+      'notice Added to favourites.',
+    ]);
+  });
+
+  it('unmarks the existing chat without asking for a new one', async () => {
+    const f = fixture({ local: 'chat-1' });
+    await f.run(false);
+    expect(f.events).toEqual(['close', 'set chat-1 false me', 'notice Removed from favourites.']);
+  });
+
+  it('tells a refusal and leaves the mark to the server', async () => {
+    const f = fixture({ local: 'chat-1', refuse: new ApiError({ kind: 'server' }) });
+    await f.run(true);
+    expect(f.events).toEqual([
+      'close',
+      'set chat-1 true me',
+      'notice Favourites could not be changed now.',
+    ]);
+  });
+
+  it('passes on a failure that is no refusal', async () => {
+    const f = fixture({ local: 'chat-1', refuse: new TypeError('bug') });
+    await expect(f.run(true)).rejects.toThrow('bug');
+  });
+
+  it('keeps the sheet open and marks nothing when the chat cannot be had', async () => {
+    const signedOut = fixture({ owner: null });
+    await signedOut.run(true);
+    expect(signedOut.events).toEqual([]);
+    const offline = fixture({ createFails: true });
+    await offline.run(true);
+    expect(offline.events).toEqual([
+      'create peer',
+      'notice An internet connection is needed to start this chat.',
+    ]);
+  });
+});

@@ -1,0 +1,77 @@
+import { ApiError } from '../../../core/network/api_error';
+import { ensureDirectConversation, type DirectChatStore, type DirectChatView } from './direct_chat';
+
+/** Who the sheet is about, fixed for the sheet's life. */
+export type ContactSheetPerson = Readonly<{
+  userUuid: string;
+  name: string;
+  avatarVersion: number | null;
+  /** The number the last discovery matched for this person, as stored. */
+  phone: string | null;
+}>;
+
+export const CONTACT_SHEET_TEXT = {
+  copied: 'Number copied.',
+  added: 'Added to favourites.',
+  removed: 'Removed from favourites.',
+  refused: 'Favourites could not be changed now.',
+} as const;
+
+/** What the calling configuration says of this phone's calls; null while loading or failed. */
+export type CallingAbility = Readonly<{
+  enabled: boolean;
+  available: boolean;
+  livekitUrl: string | null;
+  audioCalls: boolean;
+  videoCalls: boolean;
+}>;
+
+export type CallButtons = Readonly<{ voice: boolean; video: boolean }>;
+
+export function callButtons(config: CallingAbility | null): CallButtons {
+  const base =
+    config !== null &&
+    config.enabled &&
+    config.available &&
+    config.livekitUrl !== null &&
+    config.livekitUrl.trim() !== '';
+  return { voice: base && config.audioCalls, video: base && config.videoCalls };
+}
+
+export const shownPhone = (phone: string | null): string => (phone ?? '').trim();
+
+/** The header's second line: the number and "online", whichever there are. */
+export function contactSheetLine(phone: string | null, online: boolean): string {
+  return [shownPhone(phone), online ? 'online' : ''].filter((part) => part !== '').join(' · ');
+}
+
+export type FavouriteDeps = Readonly<{
+  store: DirectChatStore;
+  view: DirectChatView;
+  /** Called once the chat is known; the sheet stays open until then. */
+  closeSheet: () => void;
+  setFavourited: (conversationUuid: string, on: boolean, owner: string) => Promise<void>;
+}>;
+
+/**
+ * Marks or unmarks the person's chat, first creating it when there is none. A refusal from the
+ * server is told; any other failure is a fault and passes on.
+ */
+export async function setContactFavourite(
+  d: FavouriteDeps,
+  userUuid: string,
+  favourite: boolean,
+): Promise<void> {
+  const owner = d.store.owner();
+  const chat = await ensureDirectConversation(d.store, d.view, userUuid);
+  if (owner === null || chat === null) return;
+  d.closeSheet();
+  try {
+    await d.setFavourited(chat, favourite, owner);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    d.view.notice(CONTACT_SHEET_TEXT.refused);
+    return;
+  }
+  d.view.notice(favourite ? CONTACT_SHEET_TEXT.added : CONTACT_SHEET_TEXT.removed);
+}
