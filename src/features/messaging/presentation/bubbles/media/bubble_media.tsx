@@ -105,6 +105,7 @@ export function BubbleMedia({
       onOpen={open}
       renderAudio={(tile) => <VoiceNoteTile {...tile} who={speaker} />}
       albumState={albumOf?.(uploads) ?? null}
+      gif={message.mediaStyle === 'gif' && attachments.length === 1}
       {...(mine ? uploadActions(registry, items ?? [message], attachments) : {})}
     />
   );
