@@ -127,7 +127,23 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       await expect.poll(loaded).toBe(true);
       await shot(page, `panel-gif-search-${scheme}`);
       const before = await page.locator(key('message-bubble')).count();
-      await page.getByRole('button', { name: 'GIF: Happy cat' }).click();
+      const pick = page.getByRole('button', { name: 'GIF: Happy cat' });
+      const providerStill = await pick.locator('img').getAttribute('src');
+      // The video's fetch waits, so the bubble is seen before it has a file of its own.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/video.mp4', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await pick.click();
+      const sending = page.locator(`${key('media-visual')}[data-kind="gif"]`).last();
+      await expect
+        .poll(() => sending.locator(key('gif-still')).getAttribute('src'))
+        .toBe(providerStill);
+      expect(await sending.locator(key('gif-video')).count()).toBe(0);
+      // Released, the route lets this and every later fetch through at once.
+      release();
 
       await expect.poll(() => page.locator(key('reply-card')).count()).toBe(0);
       await expect.poll(() => offsetFromNewest(page)).toBeLessThan(4);
