@@ -239,7 +239,14 @@ export function motionMp4(m: Motion): Uint8Array {
     avcDecoderConfigRecord: avcConfig(s, p),
   });
   for (let f = 0; f < m.frames; f++) {
-    file.addSample(track, lengthPrefixed(idrSlice(m, f)), { duration: frameMs, is_sync: true });
+    // Each frame needs its own time, or every fragment decodes at 0 and the video never moves.
+    const at = f * frameMs;
+    file.addSample(track, lengthPrefixed(idrSlice(m, f)), {
+      duration: frameMs,
+      dts: at,
+      cts: at,
+      is_sync: true,
+    });
   }
   return new Uint8Array(file.getBuffer().buffer);
 }

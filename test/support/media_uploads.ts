@@ -67,7 +67,7 @@ export async function bobChat(app: SignedInApp, phone: string) {
   const asBob = apiAs(app, bob);
   const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
   const chat = (started.data as { conversation: { id: string } }).conversation.id;
-  return { asBob, chat };
+  return { asBob, chat, bob };
 }
 
 /** Uploads one PNG of quarters per entry, all `w` × `h`, named "album-<n>.png". */

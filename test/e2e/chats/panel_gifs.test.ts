@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bobChat } from '../../support/media_uploads';
-import { openSignedInApp } from '../../support/signed_in_app';
+import { openSignedInApp, signInAs, waitForTestHook } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -15,6 +15,38 @@ async function shot(page: Page, name: string): Promise<void> {
 
 type Wire = Record<string, unknown>;
 
+/** Opens the chat from the Chats tab of a freshly signed-in phone. */
+async function openChat(page: Page, chat: string): Promise<void> {
+  await page.reload();
+  await page.locator(key('restore-continue')).click();
+  await page.locator(key('tab-chats')).click();
+  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+}
+
+/** The GIF bubble's video as the person sees it, once it shows and has played a moment. */
+async function expectLoopingGif(page: Page): Promise<void> {
+  const tile = page.locator(`${key('media-visual')}[data-kind="gif"]`).last();
+  await tile.waitFor({ timeout: 30_000 });
+  const video = tile.locator(`${key('gif-video')}[data-shown="true"]`);
+  await video.waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime > 0))
+    .toBe(true);
+  expect(
+    await video.evaluate((el) => {
+      const v = el as HTMLVideoElement;
+      return { loop: v.loop, muted: v.muted, paused: v.paused, controls: v.controls };
+    }),
+  ).toEqual({ loop: true, muted: true, paused: false, controls: false });
+  // No play button, duration or size over it: only the provider's credit.
+  expect(await tile.locator(key('media-tile-overlay')).count()).toBe(0);
+  expect(await tile.innerText()).toBe('GIPHY');
+}
+
 const offsetFromNewest = (page: Page) =>
   page
     .locator(key('chat-timeline'))
@@ -25,7 +57,15 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page } = app;
-      const { asBob, chat } = await bobChat(app, '+15555550179');
+      const { asBob, chat, bob } = await bobChat(app, '+15555550179');
+      const bobContext = await app.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        colorScheme: scheme,
+      });
+      const bobPage = await bobContext.newPage();
+      await bobPage.goto(app.appUrl);
+      await waitForTestHook(bobPage);
+      await signInAs(bobPage, app.server, bob);
       for (let i = 1; i <= BOB_LINES; i++) {
         await asBob('POST', `/conversations/${chat}/messages`, {
           client_message_id: randomUUID(),
@@ -36,14 +76,7 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       const messages = async () =>
         ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] })
           .messages;
-      await page.reload();
-      await page.locator(key('restore-continue')).click();
-      await page.locator(key('tab-chats')).click();
-      const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
-      await tile.waitFor({ timeout: 30_000 });
-      await tile.click();
-      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+      await openChat(page, chat);
 
       const first = page
         .locator(key('timeline-row'))
@@ -94,7 +127,23 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       await expect.poll(loaded).toBe(true);
       await shot(page, `panel-gif-search-${scheme}`);
       const before = await page.locator(key('message-bubble')).count();
-      await page.getByRole('button', { name: 'GIF: Happy cat' }).click();
+      const pick = page.getByRole('button', { name: 'GIF: Happy cat' });
+      const providerStill = await pick.locator('img').getAttribute('src');
+      // The video's fetch waits, so the bubble is seen before it has a file of its own.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/video.mp4', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await pick.click();
+      const sending = page.locator(`${key('media-visual')}[data-kind="gif"]`).last();
+      await expect
+        .poll(() => sending.locator(key('gif-still')).getAttribute('src'))
+        .toBe(providerStill);
+      expect(await sending.locator(key('gif-video')).count()).toBe(0);
+      // Released, the route lets this and every later fetch through at once.
+      release();
 
       await expect.poll(() => page.locator(key('reply-card')).count()).toBe(0);
       await expect.poll(() => offsetFromNewest(page)).toBeLessThan(4);
@@ -114,7 +163,12 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
           { timeout: 30_000 },
         )
         .toEqual([{ style: 'gif', replyTo: firstId, files: [['video', 'video/mp4']] }]);
+      await expectLoopingGif(page);
       await shot(page, `gif-sent-${scheme}`);
+
+      await openChat(bobPage, chat);
+      await expectLoopingGif(bobPage);
+      await shot(bobPage, `gif-received-${scheme}`);
     } finally {
       await app.close();
     }

@@ -2,7 +2,11 @@ import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { AppFeature, featuresProvider } from '../../../settings/application';
 import type { GifFeed, GifResult } from '../../../stickers/application';
-import { chatControllerProvider } from '../../application';
+import {
+  chatControllerProvider,
+  sendingGifStillsProvider,
+  withSendingGifStill,
+} from '../../application';
 
 export const GIF_FAILED_TEXT = "That GIF couldn't be sent. Try again.";
 
@@ -14,7 +18,7 @@ export type ChatGifPorts = Readonly<{
   send(
     gif: GifResult,
     replyToServerMessageUuid: string | null,
-    onCommitted: () => void,
+    onCommitted: (localMessageId: number) => void,
   ): Promise<void>;
 }>;
 
@@ -54,7 +58,10 @@ export function useChatGifs(
       const controller = registry.read(chatControllerProvider(conversationId).controller);
       const replyTo = controller.getSnapshot().replyingTo?.serverMessageUuid ?? null;
       try {
-        await ports.send(gif, replyTo, () => {
+        await ports.send(gif, replyTo, (localMessageId) => {
+          registry
+            .read(sendingGifStillsProvider.controller)
+            .update((stills) => withSendingGifStill(stills, localMessageId, gif.stillUrl));
           controller.cancelReply();
           toNewest();
         });

@@ -14,7 +14,11 @@ import {
   messageAttachmentsProvider,
 } from '../../../../media/application';
 import { cancelUpload, retryUpload } from '../../message_actions/upload_actions';
-import { chatControllerProvider, chatConversationProvider } from '../../../application';
+import {
+  chatControllerProvider,
+  chatConversationProvider,
+  sendingGifStillsProvider,
+} from '../../../application';
 import { voiceNotesToPrefetch, type VoicePrefetch } from './voice_prefetch';
 import type { MediaUploadDisplay } from '../../../../media/application';
 import type { MediaUploadState } from '../../../../media/data';
@@ -91,6 +95,8 @@ export function BubbleMedia({
       presentation.requestContent(v.mediaUuid, v.sizeBytes);
     }
   }, [presentation, voiceKey]);
+  const gif = message.mediaStyle === 'gif' && attachments.length === 1;
+  const stillUrl = useWatch(sendingGifStillsProvider).get(message.id);
   const openWith = useAttachmentOpener();
   const open = (attachment: TileAttachment) =>
     openWith(attachment, { message, siblings: attachments, mine, who });
@@ -105,6 +111,8 @@ export function BubbleMedia({
       onOpen={open}
       renderAudio={(tile) => <VoiceNoteTile {...tile} who={speaker} />}
       albumState={albumOf?.(uploads) ?? null}
+      gif={gif}
+      {...(gif && stillUrl !== undefined ? { stillUrl } : {})}
       {...(mine ? uploadActions(registry, items ?? [message], attachments) : {})}
     />
   );

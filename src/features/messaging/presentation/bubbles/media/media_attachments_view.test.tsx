@@ -67,6 +67,8 @@ async function show(
     localPaths: Map<number, string>;
     uploads: Map<number, MediaUploadDisplay>;
     albumState: AlbumBubbleState;
+    gif: boolean;
+    stillUrl: string;
   }> = {},
 ) {
   const fs = new MemoryFileSystem();
@@ -74,6 +76,8 @@ async function show(
   await fs.ensureDirectory('/cache');
   await fs.writeBytes('/own/a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
   await fs.writeBytes('/cache/m1.preview', new Uint8Array([0xff, 0xd8, 0xff]));
+  await fs.writeBytes('/cache/m1.mp4', new Uint8Array([0, 0, 0, 0x18]));
+  await fs.writeBytes('/own/gif.mp4', new Uint8Array([0, 0, 0, 0x18]));
   container = createContainer({ overrides: [fileSystemProvider.overrideWithValue(fs)] });
   const opened: number[] = [];
   const r = renderKit(
@@ -87,6 +91,8 @@ async function show(
         uploads={over.uploads ?? new Map()}
         albumState={over.albumState ?? null}
         onOpen={(a) => opened.push(a.id)}
+        {...(over.gif === undefined ? {} : { gif: over.gif })}
+        {...(over.stillUrl === undefined ? {} : { stillUrl: over.stillUrl })}
       />
     </RegistryProvider>,
   );
@@ -244,5 +250,124 @@ describe('several attachments', () => {
       albumState: { mine: true, doneIds: new Set([1]), failed: true },
     });
     expect(byKey(failed.root, 'album-retry').dataset.label).toBe('Retry');
+  });
+});
+
+describe('a GIF tile', () => {
+  const gif = (over: Partial<TileAttachment> = {}) =>
+    att(1, { kind: 'video', width: 480, height: 270, durationMs: 2_000, ...over });
+  const videos = (root: ParentNode) =>
+    [...root.querySelectorAll<HTMLVideoElement>('[data-key="gif-video"]')].map((v) => ({
+      shown: v.dataset.shown,
+      loop: v.loop,
+      muted: v.muted,
+      controls: v.controls,
+    }));
+
+  it('fetches a received GIF once and draws no video marks while it waits', async () => {
+    const w = presenter();
+    const { root } = await show([gif()], w.p, { gif: true });
+    await waitFor(() => expect(w.started).toEqual(['m1/content']));
+    const tile = byKey(root, 'media-visual');
+    expect([tile.dataset.kind, tile.style.width, tile.style.height]).toEqual([
+      'gif',
+      '284px',
+      '159.75px',
+    ]);
+    expect(
+      ['media-tile-overlay', 'tile-play', 'tile-fetch', 'gif-video', 'gif-still'].map((k) =>
+        has(root, k),
+      ),
+    ).toEqual([false, false, false, false, false]);
+    expect(tile.textContent).toBe('GIPHY');
+    fireEvent.click(tile);
+    expect(w.started).toEqual(['m1/content']);
+  });
+
+  it.each([
+    ['the stored preview', { 'm1/preview': '/cache/m1.preview' }, undefined, /^blob:/],
+    ['the provider still of a GIF being sent', {}, 'https://gifs.test/s.gif', /^https:\/\/gifs/],
+    [
+      'the provider still over a preview that is a video',
+      { 'm1/preview': '/cache/m1.mp4' },
+      'https://gifs.test/s.gif',
+      /^https:\/\/gifs/,
+    ],
+  ])('shows %s as its still', async (_n, cached, stillUrl, src) => {
+    const w = presenter({
+      cached,
+      downloads: { 'm1/content': { state: 'running', progress: 0.3 } },
+    });
+    const { root } = await show([gif({ previewAvailable: true })], w.p, {
+      gif: true,
+      ...(stillUrl === undefined ? {} : { stillUrl }),
+    });
+    await waitFor(() => expect(byKey(root, 'gif-still').getAttribute('src')).toMatch(src));
+    expect(byKey(root, 'media-download-ring').dataset.state).toBe('running');
+    expect(w.started).toEqual([]);
+  });
+
+  it('plays its fetched video muted in a loop, hiding the still only once it plays', async () => {
+    const w = presenter({
+      cached: { 'm1/preview': '/cache/m1.preview', 'm1/content': '/cache/m1.mp4' },
+    });
+    const { root, opened } = await show([gif({ previewAvailable: true })], w.p, { gif: true });
+    await waitFor(() => expect(has(root, 'gif-video')).toBe(true));
+    expect(videos(root)).toEqual([{ shown: 'false', loop: true, muted: true, controls: false }]);
+    expect(has(root, 'gif-still')).toBe(true);
+    fireEvent.playing(byKey(root, 'gif-video'));
+    expect(videos(root)).toEqual([{ shown: 'true', loop: true, muted: true, controls: false }]);
+    expect(has(root, 'gif-still')).toBe(false);
+    expect(root.textContent).not.toMatch(/\d:\d\d/);
+    expect(has(root, 'media-download-ring')).toBe(false);
+    fireEvent.click(byKey(root, 'media-visual'));
+    expect([opened, w.started]).toEqual([[1], []]);
+  });
+
+  it('offers the download again after it failed, and the tap asks once more', async () => {
+    const w = presenter({ downloads: { 'm1/content': { state: 'failed', progress: null } } });
+    const { root, opened } = await show([gif()], w.p, { gif: true });
+    const ring = byKey(root, 'media-download-ring');
+    expect(ring.dataset.state).toBe('failed');
+    expect(w.started).toEqual([]);
+    fireEvent.click(ring);
+    expect([w.started, opened]).toEqual([['m1/content'], []]);
+  });
+
+  it('plays an own GIF from the file it is sent from, under the upload ring, fetching nothing', async () => {
+    const w = presenter();
+    const { root } = await show([gif()], w.p, {
+      gif: true,
+      mine: true,
+      localPaths: new Map([[1, '/own/gif.mp4']]),
+      uploads: new Map([[1, { state: 'uploading', ratio: 0.25 }]]),
+    });
+    await waitFor(() => expect(has(root, 'gif-video')).toBe(true));
+    expect(byKey(root, 'progress-ring').dataset.value).toBe('0.250');
+    expect(has(root, 'gif-still')).toBe(false);
+    expect(w.started).toEqual([]);
+  });
+
+  it('shows no upload ring once the upload failed', async () => {
+    const { root } = await show([gif()], presenter().p, {
+      gif: true,
+      mine: true,
+      localPaths: new Map([[1, '/own/gif.mp4']]),
+      uploads: new Map([[1, { state: 'failed', ratio: null }]]),
+    });
+    await waitFor(() => expect(has(root, 'gif-video')).toBe(true));
+    expect(has(root, 'gif-upload')).toBe(false);
+  });
+
+  it('waits with neither still nor video while its video is fetched for sending', async () => {
+    const w = presenter();
+    const { root } = await show([gif({ mediaUuid: null })], w.p, {
+      gif: true,
+      mine: true,
+      localPaths: new Map([[1, '']]),
+      stillUrl: 'https://gifs.test/s.gif',
+    });
+    expect(byKey(root, 'gif-still').getAttribute('src')).toBe('https://gifs.test/s.gif');
+    expect([has(root, 'gif-video'), w.started]).toEqual([false, []]);
   });
 });

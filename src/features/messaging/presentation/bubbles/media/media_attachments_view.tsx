@@ -16,6 +16,9 @@ export type MediaAttachmentsViewProps = Readonly<{
   localPaths: ReadonlyMap<number, string>;
   uploads: ReadonlyMap<number, MediaUploadDisplay>;
   albumState?: AlbumBubbleState | null;
+  /** The one attachment is a GIF, drawn as a looping picture. */
+  gif?: boolean;
+  stillUrl?: string;
   footer?: ReactNode;
   onOpen: (a: TileAttachment) => void;
   onCancelUpload?: (a: TileAttachment) => void;
@@ -56,6 +59,8 @@ export function MediaAttachmentsView(p: MediaAttachmentsViewProps) {
       onOpen={() => p.onOpen(a)}
       renderAudio={p.renderAudio}
       {...(single && p.footer !== undefined ? { footer: p.footer } : {})}
+      {...(single && p.gif === true ? { gif: true } : {})}
+      {...(single && p.gif === true && p.stillUrl !== undefined ? { stillUrl: p.stillUrl } : {})}
       {...(p.onCancelUpload === undefined ? {} : { onCancelUpload: () => p.onCancelUpload?.(a) })}
       {...(p.onRetryUpload === undefined ? {} : { onRetryUpload: () => p.onRetryUpload?.(a) })}
     />

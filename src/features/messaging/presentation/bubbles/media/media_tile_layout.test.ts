@@ -3,6 +3,7 @@ import {
   attachmentsLayout,
   boxSizeFor,
   decodeWidthFor,
+  gifBoxSize,
   mosaicCells,
   uploadLabel,
 } from './media_tile_layout';
@@ -30,6 +31,22 @@ describe('boxSizeFor', () => {
     const box = boxSizeFor(a, room);
     expect(box.width).toBeCloseTo(width, 2);
     expect(box.height).toBeCloseTo(height, 2);
+  });
+});
+
+describe('gifBoxSize', () => {
+  it.each([
+    ['a wide GIF', 480, 270, 300, 284, 159.75],
+    ['a tall GIF, capped in height', 100, 1000, 300, 284, 360],
+    ['a flat GIF, at least 120 high', 1000, 100, 300, 284, 120],
+    ['no size', null, null, 300, 284, 170.4],
+    ['a zero height', 480, 0, 300, 284, 170.4],
+    ['a narrow room', 200, 100, 200, 200, 120],
+    ['an unbounded room', 480, 270, undefined, 284, 159.75],
+  ])('%s', (_name, width, height, room, w, h) => {
+    const box = gifBoxSize({ width, height }, room);
+    expect(box.width).toBeCloseTo(w, 2);
+    expect(box.height).toBeCloseTo(h, 2);
   });
 });
 

@@ -36,6 +36,24 @@ export function boxSizeFor(
   return { width: w, height: w * r };
 }
 
+/** The widest a GIF grows, and its height bounds. */
+export const MAX_GIF_WIDTH_PX = 284;
+const GIF_HEIGHT_PX = { min: 120, max: 360 } as const;
+const UNSIZED_GIF_RATIO = 0.6;
+
+/** The box of a GIF in a room `maxWidth` wide (unbounded when absent): always the full width. */
+export function gifBoxSize(
+  a: Readonly<{ width: number | null; height: number | null }>,
+  maxWidth?: number,
+): Size {
+  const w = Math.min(maxWidth ?? MAX_GIF_WIDTH_PX, MAX_GIF_WIDTH_PX);
+  const { width, height } = a;
+  if (width === null || height === null || width <= 0 || height <= 0) {
+    return { width: w, height: w * UNSIZED_GIF_RATIO };
+  }
+  return { width: w, height: clamp((w * height) / width, GIF_HEIGHT_PX.min, GIF_HEIGHT_PX.max) };
+}
+
 /**
  * The pixel width to decode a picture at for a box, or null for its full size: no bigger than
  * the box needs to be covered, never bigger than the picture.

@@ -7,7 +7,8 @@ import { UploadShade } from './upload_marks';
 import type { MediaDownloadDisplay } from '../../../../media/application';
 import { MediaDownloadRing } from './media_download_ring';
 import { MediaTileOverlay } from './media_tile_overlay';
-import { boxSizeFor, tileKindOf } from './media_tile_layout';
+import { GifLayers, gifStillPath } from './gif_layers';
+import { boxSizeFor, gifBoxSize, tileKindOf } from './media_tile_layout';
 import type { TileProps } from './tile_presenter';
 import { useFileUrl } from './use_file_url';
 import styles from './media_tiles.module.css';
@@ -52,7 +53,8 @@ export function MediaVisualTile(p: TileProps) {
   const a = p.attachment;
   const f = factsOf(p);
   const pres = p.presentation;
-  const url = useFileUrl(f.source);
+  const gif = p.gif === true;
+  const url = useFileUrl(gif ? gifStillPath(f.source, p.localPath) : f.source);
   const { uuid } = f;
   const askPreview =
     uuid !== null && a.previewAvailable && pres.cachedPath(uuid, 'preview') === null;
@@ -60,8 +62,8 @@ export function MediaVisualTile(p: TileProps) {
     // The controller batches these asks, so a screenful of tiles makes one request.
     if (askPreview && uuid !== null) pres.requestPreview(uuid);
   }, [askPreview, uuid, pres]);
-  const box = p.single ? boxSizeFor(a, p.maxWidth) : null;
-  const soft = p.awaitsContent === true || f.videoAwaits;
+  const box = gif ? gifBoxSize(a, p.maxWidth) : p.single ? boxSizeFor(a, p.maxWidth) : null;
+  const soft = !gif && (p.awaitsContent === true || f.videoAwaits);
   const start = () => {
     if (f.uuid !== null && f.wanted !== null) pres.startDownload(f.uuid, f.wanted);
   };
@@ -79,66 +81,72 @@ export function MediaVisualTile(p: TileProps) {
       style={
         box === null
           ? { width: '100%', height: '100%' }
-          : { width: box.width, height: box.height, borderRadius: 10 }
+          : { width: box.width, height: box.height, borderRadius: gif ? 12 : 10 }
       }
       data-key="media-visual"
-      data-kind={f.video ? 'video' : 'image'}
+      data-kind={gif ? 'gif' : f.video ? 'video' : 'image'}
       data-soft={soft ? 'true' : 'false'}
       onClick={p.onOpen}
       onKeyDown={(e) => (e.key === 'Enter' ? p.onOpen() : undefined)}
     >
-      {url === null ? (
-        <span
-          className={styles.placeholder}
-          data-key="media-placeholder"
-          data-state={broken ? 'broken' : 'waiting'}
-        >
-          <AppIcon
-            icon={broken ? iconPhotoOff : f.video ? iconVideo : iconPhoto}
-            size={32}
-            colour="var(--zv-scheme-outline)"
-          />
-        </span>
+      {gif ? (
+        <GifLayers {...p} stillFileUrl={url} />
       ) : (
-        <img
-          className={`${styles.picture} ${soft ? styles.soft : ''}`}
-          src={url}
-          alt=""
-          draggable={false}
-          data-key="media-picture"
-        />
-      )}
-      {f.video || p.overlaid === true ? (
-        <MediaTileOverlay
-          kind={f.video ? 'video' : 'image'}
-          sizeBytes={a.sizeBytes}
-          durationMs={a.durationMs}
-          upload={p.upload}
-          download={
-            f.video
-              ? f.videoAwaits && f.uuid !== null
-                ? (pres.downloadFor(f.uuid, 'content') ?? { state: 'idle', progress: null })
-                : null
-              : p.mine || p.upload !== null
-                ? null
-                : download
-          }
-          showPlay={url !== null || cell}
-          compact={cell}
-          caption={f.video ? '1 video' : null}
-          {...(p.onCancelUpload === undefined ? {} : { onCancelUpload: p.onCancelUpload })}
-          {...(p.onRetryUpload === undefined ? {} : { onRetryUpload: p.onRetryUpload })}
-          {...(uuid === null || (!f.video && f.wanted === null)
-            ? {}
-            : {
-                onDownload: () =>
-                  pres.startDownload(uuid, f.video ? 'content' : (f.wanted ?? 'content')),
-                onCancelDownload: () =>
-                  pres.cancelDownload(uuid, f.video ? 'content' : (f.wanted ?? 'content')),
-              })}
-        />
-      ) : (
-        <ImageMarks {...p} download={download} start={start} />
+        <>
+          {url === null ? (
+            <span
+              className={styles.placeholder}
+              data-key="media-placeholder"
+              data-state={broken ? 'broken' : 'waiting'}
+            >
+              <AppIcon
+                icon={broken ? iconPhotoOff : f.video ? iconVideo : iconPhoto}
+                size={32}
+                colour="var(--zv-scheme-outline)"
+              />
+            </span>
+          ) : (
+            <img
+              className={`${styles.picture} ${soft ? styles.soft : ''}`}
+              src={url}
+              alt=""
+              draggable={false}
+              data-key="media-picture"
+            />
+          )}
+          {f.video || p.overlaid === true ? (
+            <MediaTileOverlay
+              kind={f.video ? 'video' : 'image'}
+              sizeBytes={a.sizeBytes}
+              durationMs={a.durationMs}
+              upload={p.upload}
+              download={
+                f.video
+                  ? f.videoAwaits && f.uuid !== null
+                    ? (pres.downloadFor(f.uuid, 'content') ?? { state: 'idle', progress: null })
+                    : null
+                  : p.mine || p.upload !== null
+                    ? null
+                    : download
+              }
+              showPlay={url !== null || cell}
+              compact={cell}
+              caption={f.video ? '1 video' : null}
+              {...(p.onCancelUpload === undefined ? {} : { onCancelUpload: p.onCancelUpload })}
+              {...(p.onRetryUpload === undefined ? {} : { onRetryUpload: p.onRetryUpload })}
+              {...(uuid === null || (!f.video && f.wanted === null)
+                ? {}
+                : {
+                    onDownload: () =>
+                      pres.startDownload(uuid, f.video ? 'content' : (f.wanted ?? 'content')),
+                    onCancelDownload: () =>
+                      pres.cancelDownload(uuid, f.video ? 'content' : (f.wanted ?? 'content')),
+                  })}
+            />
+          ) : (
+            <ImageMarks {...p} download={download} start={start} />
+          )}
+        </>
       )}
       {p.footer === undefined || cell ? null : (
         <>

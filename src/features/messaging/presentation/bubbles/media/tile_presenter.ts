@@ -31,6 +31,10 @@ export type TileProps = Readonly<{
   mosaicCell?: boolean;
   overlaid?: boolean;
   awaitsContent?: boolean;
+  /** Drawn as a silent looping picture rather than a video with controls. */
+  gif?: boolean;
+  /** The GIF provider's still, shown while the GIF being sent has no file yet. */
+  stillUrl?: string;
   footer?: ReactNode;
   onOpen: () => void;
   onCancelUpload?: () => void;
