@@ -31,6 +31,7 @@ import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
 import { PollChatContext } from '../polls/poll_message_card';
+import { usePollChat } from '../polls/use_poll_chat';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
 import { EditBanner } from '../message_actions/edit_banner';
@@ -276,24 +277,14 @@ export function ChatScreen(props: ChatScreenProps) {
       currentOf: (m) => live().reactingTo.currentOf(m),
     };
   }, []);
-  const pollChat = useMemo(
-    () => ({
-      conversationId,
-      me: frame.owner,
-      names: frame.names,
-      avatars: peerAvatars(frame),
-      canInteract: frame.bottomBar.kind === 'composer',
-      face: (
-        who: Readonly<{
-          name: string;
-          userUuid: string;
-          avatarVersion: number | null;
-          radius: number;
-        }>,
-      ) => ports.avatar({ ...who, group: false, muted: false }),
-    }),
-    [conversationId, frame, ports],
-  );
+  const pollChat = usePollChat({
+    conversationId,
+    me: frame.owner,
+    names: frame.names,
+    avatars: peerAvatars(frame),
+    canInteract: frame.bottomBar.kind === 'composer',
+    avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
