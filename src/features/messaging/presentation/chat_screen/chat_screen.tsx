@@ -126,6 +126,8 @@ export type ChatScreenProps = Readonly<{
   ports: ChatScreenPorts;
   /** Shown under the bars of a chat that is not a group. */
   sealedMarker?: ReactNode;
+  /** Whether the marker's answer is in; the list waits for it within its opening hold. */
+  sealedSettled?: boolean;
 }>;
 
 function useOpening(props: ChatScreenProps): ChatOpening | null {
@@ -151,6 +153,14 @@ function useOpening(props: ChatScreenProps): ChatOpening | null {
     latestM.current = props.messageUuid;
   }, [opening, props.messageUuid]);
   return opening;
+}
+
+/** A sealed line coming after the list showed would push every bubble down under a finger. */
+function useSealedHold(opening: ChatOpening | null, settled: boolean): void {
+  useEffect(() => {
+    if (settled) opening?.settled('sealed-line');
+    else opening?.holdFor('sealed-line');
+  }, [opening, settled]);
 }
 
 const NOTHING = { holding: true, revision: 0 } as const;
@@ -188,6 +198,8 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const toNewest = () => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 }));
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
+  // A group shows no sealed line.
+  useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
   const composerInputs = useComposerInputs(conversationId, frame);
   const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
   const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
