@@ -1,31 +1,14 @@
-import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bobChat } from '../../support/media_uploads';
+import type { Page } from 'playwright-core';
+import { shot } from '../../support/chat_page';
 import { openSignedInApp, signInAs, waitForTestHook } from '../../support/signed_in_app';
-
-const key = (k: string) => `[data-key="${k}"]`;
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-// Enough of Bob's lines that the first one sits well above the newest end.
-const BOB_LINES = 30;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-type Wire = Record<string, unknown>;
-
-/** Opens the chat from the Chats tab of a freshly signed-in phone. */
-async function openChat(page: Page, chat: string): Promise<void> {
-  await page.reload();
-  await page.locator(key('restore-continue')).click();
-  await page.locator(key('tab-chats')).click();
-  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-}
+import {
+  key,
+  openChatFromList,
+  replySentAtNewest,
+  replyToBobsFirstLine,
+  type Wire,
+} from './panel_reply_support';
 
 /** The GIF bubble's video as the person sees it, once it shows and has played a moment. */
 async function expectLoopingGif(page: Page): Promise<void> {
@@ -47,17 +30,12 @@ async function expectLoopingGif(page: Page): Promise<void> {
   expect(await tile.innerText()).toBe('GIPHY');
 }
 
-const offsetFromNewest = (page: Page) =>
-  page
-    .locator(key('chat-timeline'))
-    .evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
-
 describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (scheme) => {
   it('finds a GIF by its words and sends it as a reply that the other side receives', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page } = app;
-      const { asBob, chat, bob } = await bobChat(app, '+15555550179');
+      const { chat, bob, messages, firstLineId } = await replyToBobsFirstLine(app, '+15555550179');
       const bobContext = await app.browser.newContext({
         viewport: { width: 390, height: 844 },
         colorScheme: scheme,
@@ -66,39 +44,6 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       await bobPage.goto(app.appUrl);
       await waitForTestHook(bobPage);
       await signInAs(bobPage, app.server, bob);
-      for (let i = 1; i <= BOB_LINES; i++) {
-        await asBob('POST', `/conversations/${chat}/messages`, {
-          client_message_id: randomUUID(),
-          type: 'text',
-          text: `Line ${i} of the plan`,
-        });
-      }
-      const messages = async () =>
-        ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] })
-          .messages;
-      await openChat(page, chat);
-
-      const first = page
-        .locator(key('timeline-row'))
-        .filter({ hasText: 'Line 1 of the plan' })
-        .locator(key('message-bubble'));
-      await expect
-        .poll(async () => {
-          await page.locator(key('chat-timeline')).evaluate((el) => (el.scrollTop = 0));
-          return first.count();
-        })
-        .toBe(1);
-      await first.scrollIntoViewIfNeeded();
-      const at = await first.boundingBox();
-      if (at === null) throw new Error('the first line is not laid out');
-      await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-      await page.mouse.down();
-      await page.locator(key('message-actions')).waitFor();
-      await page.mouse.move(4, 840);
-      await page.mouse.up();
-      await page.locator(key('message-menu-tile-reply')).click();
-      await page.locator(key('reply-card')).waitFor();
-      expect(await offsetFromNewest(page)).toBeGreaterThan(400);
 
       await page.locator(key('composer-expressions')).click();
       await page.locator(key('expression-kind-gif')).click();
@@ -145,11 +90,9 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       // Released, the route lets this and every later fetch through at once.
       release();
 
-      await expect.poll(() => page.locator(key('reply-card')).count()).toBe(0);
-      await expect.poll(() => offsetFromNewest(page)).toBeLessThan(4);
+      await replySentAtNewest(page);
       await expect.poll(() => page.locator(key('message-bubble')).count()).toBeGreaterThan(before);
-      const firstId = (await messages()).find((m) => m.body === 'Line 1 of the plan')?.id;
-      expect(typeof firstId).toBe('string');
+      const firstId = await firstLineId();
       await expect
         .poll(
           async () =>
@@ -166,7 +109,7 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       await expectLoopingGif(page);
       await shot(page, `gif-sent-${scheme}`);
 
-      await openChat(bobPage, chat);
+      await openChatFromList(bobPage, chat);
       await expectLoopingGif(bobPage);
       await shot(bobPage, `gif-received-${scheme}`);
     } finally {

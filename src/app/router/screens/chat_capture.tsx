@@ -65,7 +65,7 @@ export async function sendCaptured(
       owner,
       lowData: registry.read(lowDataProvider).active,
       albums,
-      replyTo: chat.getSnapshot().replyingTo?.serverMessageUuid ?? null,
+      replyTo: chat.replyTarget(),
     },
     {
       send: registry.read(mediaSendProvider),
@@ -122,7 +122,7 @@ async function sendDraftedFiles(
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);
   await registry.read(mediaSendProvider).commit(files, conversationUuid, owner, {
     caption: text === '' ? null : text,
-    replyToServerMessageUuid: chat.getSnapshot().replyingTo?.serverMessageUuid ?? null,
+    replyToServerMessageUuid: chat.replyTarget(),
     viewOnce,
     // The draft bar has no quality choice: its photos go at the standard plan.
     photoPlans: files.map((f) => photoPlanFor(f, PhotoEdit.EMPTY, false, false)),

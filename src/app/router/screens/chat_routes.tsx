@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { SealedChatMarkerRoute } from './sealed_chat_marker_route';
+import { useSealedChatMarker } from './sealed_chat_marker_route';
 import { latestValue } from '../../../core/registry/async_value';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useAppTheme } from '../../../core/theme/theme_context';
@@ -283,6 +283,7 @@ export function ChatRoute({
   useEffect(() => watchChatFeedback(registry, conversationId), [registry, conversationId]);
   const attach = useChatAttach(registry, conversationId, overlay, theme.brightness === 'dark');
   const voice = useChatVoice(registry, conversationId, theme.brightness === 'dark');
+  const sealed = useSealedChatMarker(conversationId);
   const ports = useMemo<ChatScreenPorts>(
     () => ({
       opening: () => openingPorts(registry, router, conversationId, take),
@@ -340,7 +341,8 @@ export function ChatRoute({
       key={conversationId}
       conversationId={conversationId}
       messageUuid={messageUuid}
-      sealedMarker={<SealedChatMarkerRoute conversationId={conversationId} />}
+      sealedMarker={sealed.marker}
+      sealedSettled={sealed.settled}
       timeline={(id, hold) => (
         <ViewOnceOpenerHost>
           <MentionOpenerHost conversationId={id}>

@@ -63,8 +63,7 @@ export function useChatVoice(
     const haptics = registry.read(hapticsProvider);
     const send = (r: Parameters<typeof sendVoiceRecording>[2]) => {
       const chat = registry.read(chatControllerProvider(conversationId).controller);
-      const replyTo = chat.getSnapshot().replyingTo?.serverMessageUuid ?? null;
-      void sendVoiceRecording(registry, conversationId, r, replyTo).then(
+      void sendVoiceRecording(registry, conversationId, r, chat.replyTarget()).then(
         // The answered message went with the note; a failed one keeps it for the next try.
         (id) => {
           if (id !== null) chat.cancelReply();

@@ -1,3 +1,4 @@
+import { sameMap } from '../../../core/state/same_map';
 import type { Compilable } from 'kysely';
 import type { AppDatabaseRoot } from '../../../core/database/database_opener';
 import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
@@ -93,12 +94,6 @@ function watched<R, T>(
         (error) => observer.error(error),
       ),
   };
-}
-
-export function sameMap<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [key, v] of a) if (!b.has(key) || b.get(key) !== v) return false;
-  return true;
 }
 
 const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>

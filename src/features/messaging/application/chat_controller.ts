@@ -120,7 +120,7 @@ export class ChatController extends Controller<ChatState> {
     await this.#repo.ownMessages.queueSend({
       ...this.#address(),
       body: trimmed.text,
-      replyToServerMessageUuid: this.getSnapshot().replyingTo?.serverMessageUuid ?? null,
+      replyToServerMessageUuid: this.replyTarget(),
       viewOnce,
       // A view-once text leaves no preview and names nobody.
       linkPreview: viewOnce ? null : (options.linkPreview ?? null),
@@ -258,6 +258,11 @@ export class ChatController extends Controller<ChatState> {
   }
 
   // ---- Reply and edit targets ----
+
+  /** The server id every send of this chat answers, read as the send leaves; null when none. */
+  replyTarget(): string | null {
+    return this.getSnapshot().replyingTo?.serverMessageUuid ?? null;
+  }
 
   /** Only a message the server holds can be replied to. */
   startReply(message: LocalMessage): void {

@@ -188,6 +188,38 @@ describe('ChatOpening', () => {
     expect(() => opening.release()).not.toThrow();
   });
 
+  it.each([
+    ['the list, then the awaited line', ['list', 'sealed'], [true, false]],
+    ['the awaited line, then the list', ['sealed', 'list'], [true, false]],
+  ] as const)('shows the list only once both settled: %s', (_, order, holding) => {
+    const w = world({ takeSnapshot: () => null });
+    const opening = new ChatOpening(CHAT, w.ports);
+    opening.open(null);
+    opening.holdFor('sealed');
+    const seen = order.map((what) => {
+      if (what === 'list') opening.release();
+      else opening.settled(what);
+      return opening.getSnapshot().holding;
+    });
+    expect(seen).toEqual(holding);
+    opening.dispose();
+  });
+
+  it('lets the list show when the hold time runs out, whatever is still awaited', () => {
+    const w = world({ takeSnapshot: () => null });
+    const opening = new ChatOpening(CHAT, w.ports);
+    opening.open(null);
+    opening.holdFor('sealed');
+    opening.release();
+    for (const t of w.timers.values()) t.task();
+    expect(opening.getSnapshot().holding).toBe(false);
+    // Asked for once the list shows, nothing hides it again.
+    opening.holdFor('late');
+    opening.settled('late');
+    expect(opening.getSnapshot().holding).toBe(false);
+    opening.dispose();
+  });
+
   it('holds "private-chat" while advanced privacy is on, and lets go on change or exit', () => {
     const w = world();
     const opening = new ChatOpening(CHAT, w.ports);

@@ -62,6 +62,8 @@ export class ChatOpening extends Controller<ChatOpeningState> {
   readonly #id: string;
   readonly #p: ChatOpeningPorts;
   #privacyHeld = false;
+  /** What the list waits for before it shows: its own place, and whatever else would move it. */
+  readonly #awaited = new Set<string>(['list']);
 
   constructor(conversationId: string, ports: ChatOpeningPorts) {
     super({ holding: true, revision: 0 });
@@ -137,6 +139,20 @@ export class ChatOpening extends Controller<ChatOpeningState> {
 
   /** The list found its opening place before the hold's time ran out. */
   release(): void {
+    this.settled('list');
+  }
+
+  /**
+   * The list also waits for `what`, something that would still shift it once shown, within the
+   * same hold time; nothing once the list shows.
+   */
+  holdFor(what: string): void {
+    if (!this.isDisposed && this.getSnapshot().holding) this.#awaited.add(what);
+  }
+
+  settled(what: string): void {
+    this.#awaited.delete(what);
+    if (this.#awaited.size > 0) return;
     if (!this.isDisposed && this.getSnapshot().holding) this.#with({ holding: false });
   }
 

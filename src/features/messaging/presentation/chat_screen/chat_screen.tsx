@@ -31,6 +31,7 @@ import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
 import { PollChatContext } from '../polls/poll_message_card';
+import { usePollChat } from '../polls/use_poll_chat';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
 import { EditBanner } from '../message_actions/edit_banner';
@@ -125,6 +126,8 @@ export type ChatScreenProps = Readonly<{
   ports: ChatScreenPorts;
   /** Shown under the bars of a chat that is not a group. */
   sealedMarker?: ReactNode;
+  /** Whether the marker's answer is in; the list waits for it within its opening hold. */
+  sealedSettled?: boolean;
 }>;
 
 function useOpening(props: ChatScreenProps): ChatOpening | null {
@@ -150,6 +153,14 @@ function useOpening(props: ChatScreenProps): ChatOpening | null {
     latestM.current = props.messageUuid;
   }, [opening, props.messageUuid]);
   return opening;
+}
+
+/** A sealed line coming after the list showed would push every bubble down under a finger. */
+function useSealedHold(opening: ChatOpening | null, settled: boolean): void {
+  useEffect(() => {
+    if (settled) opening?.settled('sealed-line');
+    else opening?.holdFor('sealed-line');
+  }, [opening, settled]);
 }
 
 const NOTHING = { holding: true, revision: 0 } as const;
@@ -187,6 +198,8 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const toNewest = () => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 }));
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
+  // A group shows no sealed line.
+  useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
   const composerInputs = useComposerInputs(conversationId, frame);
   const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
   const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
@@ -276,24 +289,14 @@ export function ChatScreen(props: ChatScreenProps) {
       currentOf: (m) => live().reactingTo.currentOf(m),
     };
   }, []);
-  const pollChat = useMemo(
-    () => ({
-      conversationId,
-      me: frame.owner,
-      names: frame.names,
-      avatars: peerAvatars(frame),
-      canInteract: frame.bottomBar.kind === 'composer',
-      face: (
-        who: Readonly<{
-          name: string;
-          userUuid: string;
-          avatarVersion: number | null;
-          radius: number;
-        }>,
-      ) => ports.avatar({ ...who, group: false, muted: false }),
-    }),
-    [conversationId, frame, ports],
-  );
+  const pollChat = usePollChat({
+    conversationId,
+    me: frame.owner,
+    names: frame.names,
+    avatars: peerAvatars(frame),
+    canInteract: frame.bottomBar.kind === 'composer',
+    avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

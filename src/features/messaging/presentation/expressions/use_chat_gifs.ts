@@ -1,12 +1,9 @@
-import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useRegistry } from '../../../../core/registry/registry';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
-import { AppFeature, featuresProvider } from '../../../settings/application';
+import { AppFeature } from '../../../settings/application';
 import type { GifFeed, GifResult } from '../../../stickers/application';
-import {
-  chatControllerProvider,
-  sendingGifStillsProvider,
-  withSendingGifStill,
-} from '../../application';
+import { sendingGifStillsProvider, withSendingGifStill } from '../../application';
+import { useExpressionSending } from './use_expression_sending';
 
 export const GIF_FAILED_TEXT = "That GIF couldn't be sent. Try again.";
 
@@ -40,30 +37,22 @@ export function useChatGifs(
   ports: ChatGifPorts | null,
   toNewest: () => void,
 ): PanelGifs | null {
-  const flags = useWatch(featuresProvider);
-  const chat = useWatch(chatControllerProvider(conversationId));
+  const sending = useExpressionSending(conversationId, AppFeature.gifs, toNewest);
   const registry = useRegistry();
   const snackBar = useSnackBar();
-  const allowed =
-    ports !== null &&
-    chat.editing === null &&
-    flags.isEnabled(AppFeature.mediaAttachments) &&
-    flags.isEnabled(AppFeature.gifs);
-  if (!allowed) return null;
+  if (ports === null || sending === null) return null;
   return {
     configured: ports.configured,
     trending: () => ports.trending(),
     search: (q) => ports.search(q),
     onGif: async (gif) => {
-      const controller = registry.read(chatControllerProvider(conversationId).controller);
-      const replyTo = controller.getSnapshot().replyingTo?.serverMessageUuid ?? null;
       try {
-        await ports.send(gif, replyTo, (localMessageId) => {
+        await ports.send(gif, sending.replyTo(), (localMessageId) => {
+          // The provider's still stands in the bubble until the video is fetched.
           registry
             .read(sendingGifStillsProvider.controller)
             .update((stills) => withSendingGifStill(stills, localMessageId, gif.stillUrl));
-          controller.cancelReply();
-          toNewest();
+          sending.sent();
         });
       } catch (error) {
         snackBar.show(GIF_FAILED_TEXT);

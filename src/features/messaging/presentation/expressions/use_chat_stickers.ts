@@ -1,8 +1,7 @@
-import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
-import { AppFeature, featuresProvider } from '../../../settings/application';
-import { chatControllerProvider } from '../../application';
+import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
+import { useExpressionSending } from './use_expression_sending';
 
 export const STICKER_FAILED_TEXT = "That sticker couldn't be sent. Try again.";
 
@@ -27,28 +26,15 @@ export function useChatStickers(
   ports: ChatStickerPorts | null,
   toNewest: () => void,
 ): PanelStickers | null {
-  const flags = useWatch(featuresProvider);
-  const chat = useWatch(chatControllerProvider(conversationId));
-  const registry = useRegistry();
+  const sending = useExpressionSending(conversationId, AppFeature.stickers, toNewest);
   const snackBar = useSnackBar();
-  const allowed =
-    ports !== null &&
-    chat.editing === null &&
-    flags.isEnabled(AppFeature.mediaAttachments) &&
-    flags.isEnabled(AppFeature.stickers);
-  if (!allowed) return null;
+  if (ports === null || sending === null) return null;
   return {
     packs: ports.packs,
     onSticker: (sticker) => {
-      const controller = registry.read(chatControllerProvider(conversationId).controller);
-      const replyTo = controller.getSnapshot().replyingTo?.serverMessageUuid ?? null;
-      ports.send(sticker, replyTo).then(
-        () => {
-          controller.cancelReply();
-          toNewest();
-        },
-        () => snackBar.show(STICKER_FAILED_TEXT),
-      );
+      ports
+        .send(sticker, sending.replyTo())
+        .then(sending.sent, () => snackBar.show(STICKER_FAILED_TEXT));
     },
   };
 }
