@@ -133,6 +133,25 @@ describe.each(['light', 'dark'] as const)(
         await cdp.send('Input.insertText', { text: 'Lee' });
         await expect.poll(() => drawn(page)).toContain('@Ann Lee:@');
         expect(await field(page).inputValue()).toBe('Hi @Ann Lee *so* *wo*');
+
+        // A line break takes the tall form's tighter corners, and an empty field the round ones
+        // again, each change eased over 220 ms.
+        const surface = page.locator(key('composer-surface'));
+        const corners = () =>
+          surface.evaluate((el) => {
+            const style = getComputedStyle(el);
+            const i = style.transitionProperty.split(', ').indexOf('border-radius');
+            return `${style.borderTopLeftRadius} ${style.transitionDuration.split(', ')[i] ?? ''}`;
+          });
+        await expect.poll(corners).toBe('26px 0.22s');
+        await field(page).press('ControlOrMeta+End');
+        await field(page).press('Enter');
+        await expect.poll(() => field(page).inputValue()).toBe('Hi @Ann Lee *so* *wo*\n');
+        await expect.poll(corners).toBe('20px 0.22s');
+        await field(page).press('ControlOrMeta+a');
+        await field(page).press('Backspace');
+        await expect.poll(() => field(page).inputValue()).toBe('');
+        await expect.poll(corners).toBe('26px 0.22s');
       } finally {
         await app.close();
       }
