@@ -101,6 +101,7 @@ export function defaultModules(
         return object && object.ownerUuid === userUuid ? mediaJson(object) : null;
       },
       startGate: contacts.directStartGate,
+      groupContact: (group, asker, peer) => groups.letsMembersTalk(group, asker, peer),
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),

@@ -34,7 +34,7 @@ export class GroupsModule implements ServerModule {
       settings: {
         who_can_edit_info: 'admins_only',
         who_can_add_members: 'admins_only',
-        member_contact_policy: 'standard',
+        member_contact_policy: group.memberContactPolicy,
         who_can_send_messages: group.whoCanSendMessages,
         approve_new_members: false,
         hide_member_numbers: false,
@@ -70,7 +70,8 @@ export class GroupsModule implements ServerModule {
   }
 
   #registerTestRoutes(router: HttpRouter): void {
-    // Changes one group: a role per user (null: the user left), its status or send audience.
+    // Changes one group: a role per user (null: the user left), its status, send audience or
+    // member contact policy.
     router.on('PATCH', '/__test/groups/:id', (ctx) => {
       const group = this.#groups.groups.get(ctx.params.id ?? '');
       const body = readJsonObject(ctx.body);
@@ -91,6 +92,9 @@ export class GroupsModule implements ServerModule {
         body.who_can_send_messages === 'admins_only'
       ) {
         group.whoCanSendMessages = body.who_can_send_messages;
+      }
+      if (body.member_contact_policy === 'standard' || body.member_contact_policy === 'protected') {
+        group.memberContactPolicy = body.member_contact_policy;
       }
       sendJson(ctx.res, 200, { data: this.#json(group, group.createdBy) });
     });

@@ -3,6 +3,7 @@ import type { ServerState } from '../server_state';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
 export type GroupAudience = 'all_members' | 'admins_only';
+export type GroupContactPolicy = 'standard' | 'protected';
 
 /** One group; its chat is a conversation of the server state, whose members stay readers. */
 export type ServerGroup = {
@@ -13,6 +14,8 @@ export type ServerGroup = {
   createdBy: string;
   createdAtMs: number;
   whoCanSendMessages: GroupAudience;
+  /** Whether members may start private chats with one another through the group. */
+  memberContactPolicy: GroupContactPolicy;
   /** Current members by user uuid; one who left keeps the conversation but has no role. */
   roles: Record<string, GroupRole>;
 };
@@ -43,6 +46,7 @@ export class ServerGroups {
       createdBy: conversation.memberUuids[0] ?? '',
       createdAtMs: this.#state.now(),
       whoCanSendMessages: 'all_members',
+      memberContactPolicy: 'standard',
       roles,
     };
     this.groups.set(group.id, group);
@@ -55,5 +59,16 @@ export class ServerGroups {
 
   isMember(groupUuid: string, userUuid: string): boolean {
     return this.groups.get(groupUuid)?.roles[userUuid] !== undefined;
+  }
+
+  /** Whether two current members may start a private chat that names this group as source. */
+  letsMembersTalk(groupUuid: string, asker: string, peer: string): boolean {
+    const group = this.groups.get(groupUuid);
+    return (
+      group !== undefined &&
+      group.memberContactPolicy === 'standard' &&
+      group.roles[asker] !== undefined &&
+      group.roles[peer] !== undefined
+    );
   }
 }

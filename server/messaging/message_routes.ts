@@ -32,7 +32,11 @@ export type MessageRoutesOptions = Readonly<{
   startGate?: DirectStartGate;
   /** The server's own previews by uuid, for a send that names one; none knows none. */
   previewByUuid?: PreviewByUuid;
+  /** Whether a group lets its two members start a chat through it; none knows no group. */
+  groupContact?: (groupUuid: string, asker: string, peer: string) => boolean;
 }>;
+
+const INTERACTION_UNAVAILABLE = 'You cannot start a chat with this person from that group.';
 
 type Viewer = Readonly<{ uuid: string; deviceUuid: string }>;
 
@@ -92,6 +96,7 @@ export class MessageRoutes {
     const body = readJsonObject(ctx.body);
     const peer = body?.user_id;
     const grant = body?.contact_lookup_grant ?? null;
+    const sourceGroup = body?.source_group_id ?? null;
     if (typeof peer !== 'string' || peer === caller.user.uuid) {
       sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
         user_id: ['Give the id of another user.'],
@@ -104,9 +109,22 @@ export class MessageRoutes {
       });
       return;
     }
+    if (sourceGroup !== null && typeof sourceGroup !== 'string') {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        source_group_id: ['The group id must be text.'],
+      });
+      return;
+    }
     const other = this.#state.users.get(peer);
     if (!other) {
       sendError(ctx.res, 404, 'user_not_found', 'No such user.');
+      return;
+    }
+    // A chat found through a group stands only while that group lets the two talk, even when
+    // the chat already exists: the claim is checked, never taken on trust.
+    const groupContact = this.#options.groupContact ?? (() => false);
+    if (sourceGroup !== null && !groupContact(sourceGroup, caller.user.uuid, other.uuid)) {
+      sendError(ctx.res, 403, 'interaction_unavailable', INTERACTION_UNAVAILABLE);
       return;
     }
     const pair = [caller.user.uuid, other.uuid];

@@ -23,6 +23,7 @@ export type MessagingModuleOptions = Readonly<{
   readyMedia?: MessageRoutesOptions['readyMedia'];
   startGate?: MessageRoutesOptions['startGate'];
   previewByUuid?: MessageRoutesOptions['previewByUuid'];
+  groupContact?: MessageRoutesOptions['groupContact'];
   /** The version of a user's picture for the receipts list; none gives every user none. */
   avatarVersion?: (userUuid: string) => number | null;
 }>;
@@ -59,6 +60,7 @@ export class MessagingModule implements ServerModule {
       readyMedia: options.readyMedia ?? (() => null),
       ...(options.startGate ? { startGate: options.startGate } : {}),
       ...(options.previewByUuid ? { previewByUuid: options.previewByUuid } : {}),
+      ...(options.groupContact ? { groupContact: options.groupContact } : {}),
     });
     const times = new ReceiptTimes(state);
     this.#sync = new SyncRoutes(state, store, this.#faults, times);

@@ -4,6 +4,7 @@ export {
   groupMemberNamesProvider,
   groupsRepositoryProvider,
 } from './groups_providers';
+export { groupErrorMessage } from '../domain/group_error_model';
 export {
   CLOSED_GROUP_REASON,
   groupReadOnlyReason,

@@ -71,6 +71,7 @@ export function CaptionField(p: CaptionFieldProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const mirror = useRef<HTMLDivElement>(null);
   const composeStart = useRef<number | null>(null);
+  const composeLength = useRef(0);
   const hint = hintFor(p.drafted);
   const enabled = hint !== 'No caption on audio';
 
@@ -90,11 +91,13 @@ export function CaptionField(p: CaptionFieldProps) {
   const store = (el: HTMLTextAreaElement, composing: TextSelection | null) => {
     p.controller.value = { text: el.value, selection: selectionOf(el), composing };
   };
-  // The keyboard composes from where composition began up to the cursor.
+  // The keyboard's word runs from where composition began for the length of its text; the
+  // cursor may stand anywhere inside it, so it cannot mark the end.
   const composingRange = (el: HTMLTextAreaElement): TextSelection | null => {
     const start = composeStart.current;
-    if (start === null || el.selectionStart < start) return null;
-    return { start, end: el.selectionStart };
+    if (start === null) return null;
+    const end = Math.min(start + composeLength.current, el.value.length);
+    return start < end ? { start, end } : null;
   };
 
   return (
@@ -119,13 +122,26 @@ export function CaptionField(p: CaptionFieldProps) {
         onChange={(e) => {
           store(e.currentTarget, composingRange(e.currentTarget));
         }}
+        onInput={(e) => {
+          // A keyboard that marks a word already typed changes no text, so no change event
+          // comes; the composing range must still be drawn.
+          const el = e.currentTarget;
+          if (composeStart.current !== null && el.value === p.controller.text) {
+            store(el, composingRange(el));
+          }
+        }}
         onSelect={(e) => {
           const el = e.currentTarget;
           if (el.value === p.controller.text) store(el, p.controller.value.composing);
           p.onSelectionShown(el);
         }}
         onCompositionStart={(e) => {
+          // Where a keyboard recomposes a typed word, the selection spans that word here.
           composeStart.current = e.currentTarget.selectionStart;
+          composeLength.current = 0;
+        }}
+        onCompositionUpdate={(e) => {
+          composeLength.current = e.data.length;
         }}
         onCompositionEnd={(e) => {
           composeStart.current = null;

@@ -3,8 +3,11 @@ import { useContext } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   localGroupMembersTable,
+  localGroupsTable,
+  type LocalGroup,
   type LocalGroupMember,
 } from '../../../../core/database/tables/group_tables';
+import { ApiError } from '../../../../core/network/api_error';
 import type { AppRouter } from '../../../../core/navigation/app_router';
 import { RouterContext } from '../../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
@@ -18,6 +21,7 @@ import {
 import type { StreamObserver, Subscribable } from '../../../../core/registry/stream_source';
 import { SnackBarController, SnackBarHost } from '../../../../shared/widgets/snack_bar';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { directChatStoreProvider, type DirectChatStore } from '../../../contacts/application';
 import { chatGroupMembersProvider, chatGroupProvider } from '../../../groups/application';
 import { MentionOpenerContext, MentionOpenerHost } from './mention_opener';
 
@@ -53,7 +57,46 @@ function Row({ seen }: Readonly<{ seen: Opener[] }>) {
   );
 }
 
-function mount() {
+const activeGroup: LocalGroup = localGroupsTable.row({
+  ownerUserUuid: 'ann',
+  groupUuid: 'g1',
+  conversationUuid: 'c1',
+  name: 'Trip',
+  myRole: 'member',
+  description: null,
+  status: 'active',
+  memberCount: 3,
+  whoCanEditInfo: 'admins_only',
+  whoCanAddMembers: 'admins_only',
+  memberContactPolicy: 'standard',
+  avatarVersion: null,
+  whoCanSendMessages: 'all_members',
+  approveNewMembers: false,
+  pendingRequestCount: null,
+  createdByUuid: null,
+  createdAt: null,
+  hideMemberNumbers: false,
+  adminsSeeNumbers: false,
+  updatedAt: AT,
+});
+
+type Started = { owner: string; peer: string; group: string | null | undefined };
+
+/** A store that answers every start with `answer`, recording what was asked. */
+function storeAnswering(answer: () => Promise<string>, asked: Started[]): DirectChatStore {
+  return {
+    owner: () => 'ann',
+    // A chat already stored must still be asked of the server when it comes from a group.
+    localConversation: () => Promise.resolve('stored-chat'),
+    create: (owner, peer, _grant, group) => {
+      asked.push({ owner, peer, group });
+      return answer();
+    },
+  };
+}
+
+function mount(options: Readonly<{ group?: LocalGroup | null; store?: DirectChatStore }> = {}) {
+  const gone: string[] = [];
   let observer: StreamObserver<readonly LocalGroupMember[]> | null = null;
   const source: Subscribable<readonly LocalGroupMember[]> = {
     subscribe: (o) => {
@@ -65,18 +108,21 @@ function mount() {
     overrides: [
       signedInOwnerProvider.overrideWithValue('ann'),
       chatGroupMembersProvider('c1').overrideWith(() => source),
-      // Not a group row this phone has stored: the sheet offers no private chat.
+      // Without a stored group row the sheet offers no private chat.
       chatGroupProvider('c1').overrideWith(() => ({
         subscribe: (o) => {
-          o.next(null);
+          o.next(options.group ?? null);
           return () => undefined;
         },
       })),
+      ...(options.store === undefined
+        ? []
+        : [directChatStoreProvider.overrideWithValue(options.store)]),
     ],
   });
   const seen: Opener[] = [];
   const kit = renderKit(
-    <RouterContext.Provider value={{} as AppRouter}>
+    <RouterContext.Provider value={{ go: (to: string) => gone.push(to) } as unknown as AppRouter}>
       <RegistryProvider container={container}>
         <SnackBarHost controller={new SnackBarController()}>
           <MentionOpenerHost conversationId="c1">
@@ -94,7 +140,7 @@ function mount() {
       fireEvent.click(kit.getByText('@Bob'));
     });
   };
-  return { kit, seen, push, tap };
+  return { kit, seen, push, tap, gone };
 }
 
 describe('the mention opener', () => {
@@ -114,5 +160,52 @@ describe('the mention opener', () => {
     tap();
     expect(await kit.findByText('Bobby')).toBeTruthy();
     expect(kit.getByText('Not in this group')).toBeTruthy();
+  });
+});
+
+describe('messaging a mentioned member privately', () => {
+  const bob = member('bob', 'Bob Stone', 'member');
+
+  it('asks the server with the group as source, then opens the chat it answers', async () => {
+    const asked: Started[] = [];
+    const { push, tap, kit, gone } = mount({
+      group: activeGroup,
+      store: storeAnswering(() => Promise.resolve('new-chat'), asked),
+    });
+    push([bob]);
+    tap();
+    fireEvent.click(await kit.findByText('Message Bob Stone'));
+    await expect.poll(() => gone).toEqual(['/chats/new-chat']);
+    expect(asked).toEqual([{ owner: 'ann', peer: 'bob', group: 'g1' }]);
+  });
+
+  it.each<[string, ApiError, string]>([
+    [
+      'a refusal of the group',
+      new ApiError({ kind: 'forbidden', code: 'interaction_unavailable', message: 'No.' }),
+      'That account cannot be added.',
+    ],
+    [
+      'a group gone from the server',
+      new ApiError({ kind: 'notFound', code: 'not_found', message: 'Gone.' }),
+      'This group is no longer available.',
+    ],
+    [
+      'a code the group screens do not know',
+      new ApiError({ kind: 'server', code: 'oops', message: 'The server is down for a bit.' }),
+      'The server is down for a bit.',
+    ],
+  ])('%s shows the group sentence and stays in the group chat', async (_name, error, text) => {
+    const asked: Started[] = [];
+    const { push, tap, kit, gone } = mount({
+      group: activeGroup,
+      store: storeAnswering(() => Promise.reject(error), asked),
+    });
+    push([bob]);
+    tap();
+    fireEvent.click(await kit.findByText('Message Bob Stone'));
+    expect(await kit.findByText(text)).toBeTruthy();
+    expect(gone).toEqual([]);
+    expect(asked).toHaveLength(1);
   });
 });

@@ -6,13 +6,13 @@ import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import { ApiError } from '../../../../core/network/api_error';
+import { directChatStoreProvider } from '../../../contacts/application';
 import {
-  directChatStoreProvider,
-  ensureDirectConversation,
-  startChatFailure,
-  type DirectChatView,
-} from '../../../contacts/application';
-import { chatGroupMembersProvider, chatGroupProvider } from '../../../groups/application';
+  chatGroupMembersProvider,
+  chatGroupProvider,
+  groupErrorMessage,
+} from '../../../groups/application';
 import { mentionedMemberOf } from './mentioned_member';
 import { showMentionedMember } from './mentioned_member_sheet';
 
@@ -56,18 +56,18 @@ export function MentionOpenerHost({
       const via = member.messageVia;
       void showMentionedMember(overlay, member).then(async (answer) => {
         if (answer !== true || via === null || !stillShown()) return;
-        // A chat started from a group is not one by username, so its limit reads as a refusal.
-        const view: DirectChatView = {
-          isMounted: stillShown,
-          notice: (text) => snackBar.show(text),
-          showLimit: (error) => {
-            snackBar.show(startChatFailure(error));
-            return Promise.resolve();
-          },
-        };
-        const store = registry.read(directChatStoreProvider);
-        const id = await ensureDirectConversation(store, view, userUuid, null, via);
-        if (id !== null && stillShown()) openConversationWith(router, id);
+        const owner = registry.read(signedInOwnerProvider);
+        if (owner === null) return;
+        // Always asked of the server: it checks the group still lets these two talk.
+        let id: string;
+        try {
+          id = await registry.read(directChatStoreProvider).create(owner, userUuid, null, via);
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          if (stillShown()) snackBar.show(groupErrorMessage(error));
+          return;
+        }
+        if (stillShown()) openConversationWith(router, id);
       });
     },
     [registry, overlay, router, snackBar, stillShown, conversationId],

@@ -17,7 +17,12 @@ const MEMBERS = [
   member('cai', { displayName: 'Cai', role: 'moderator' }),
   member('dee', { displayName: '   ' }),
 ];
-const GROUP: GroupFacts = { groupUuid: 'g1', status: 'active', memberContactPolicy: 'standard' };
+const GROUP: GroupFacts = {
+  groupUuid: 'g1',
+  status: 'active',
+  memberContactPolicy: 'standard',
+  myRole: 'owner',
+};
 const NAMES = new Map([
   ['eve', 'Eve from before'],
   ['dee', 'Dee in the chat'],
@@ -84,6 +89,12 @@ describe('whether the sheet offers a private chat with a listed member', () => {
       null,
     ],
     ['a chat whose group row is not stored offers none', null, null],
+    ['a group the user has left offers none', { ...GROUP, myRole: null }, null],
+    [
+      'a policy word this phone does not know offers none',
+      { ...GROUP, memberContactPolicy: 'members_only' },
+      null,
+    ],
   ])('%s', (_, group, via) => {
     expect(mentionedMemberOf('me', 'bob', group, MEMBERS, NAMES)?.messageVia).toBe(via);
   });

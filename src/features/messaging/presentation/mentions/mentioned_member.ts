@@ -7,7 +7,10 @@ export type MemberFacts = Pick<
 >;
 
 /** What the sheet reads of the chat's stored group row. */
-export type GroupFacts = Pick<LocalGroup, 'groupUuid' | 'status' | 'memberContactPolicy'>;
+export type GroupFacts = Pick<
+  LocalGroup,
+  'groupUuid' | 'status' | 'memberContactPolicy' | 'myRole'
+>;
 
 export type MentionedRole = 'owner' | 'admin' | 'member';
 
@@ -34,9 +37,14 @@ function roleOf(word: string): MentionedRole {
   return word === 'owner' || word === 'admin' ? word : 'member';
 }
 
-/** A closed group, or one that protects its members from one another, offers no private chat. */
+/**
+ * Only a current member of an active group whose members may contact one another is offered a
+ * private chat through it; an unknown policy word protects.
+ */
 export function canMessagePrivately(group: GroupFacts): boolean {
-  return group.status === 'active' && group.memberContactPolicy === 'standard';
+  return (
+    group.myRole !== null && group.status === 'active' && group.memberContactPolicy === 'standard'
+  );
 }
 
 /**
