@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalServer, type LocalServer } from '../local_server';
 import { defaultModules } from '../modules';
 import { ServerState, type ServerUser } from '../server_state';
+import { contactPolicyOf, ServerGroups } from './server_groups';
 
 let server: LocalServer | null = null;
 afterEach(async () => {
@@ -148,5 +149,20 @@ describe('starting a chat from a group', () => {
       null,
     );
     expect(await policy()).toEqual(['protected']);
+  });
+});
+
+describe('a group kept by an older state file', () => {
+  it('has no contact policy of its own and lets its members talk as "standard"', () => {
+    const state = new ServerState(Date.now, { testRoutes: true });
+    const groups = new ServerGroups(state);
+    const ann = state.createUser();
+    const bob = state.createUser();
+    const group = groups.create('Hikers', [ann.uuid, bob.uuid]);
+    delete group.memberContactPolicy;
+    expect(contactPolicyOf(group)).toBe('standard');
+    expect(groups.letsMembersTalk(group.id, ann.uuid, bob.uuid)).toBe(true);
+    group.memberContactPolicy = 'protected';
+    expect(groups.letsMembersTalk(group.id, ann.uuid, bob.uuid)).toBe(false);
   });
 });

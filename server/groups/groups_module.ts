@@ -3,7 +3,7 @@ import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_ro
 import type { ServerModule } from '../local_server';
 import { peerJson } from '../messaging/peer_json';
 import type { ServerState } from '../server_state';
-import { isGroupRole, type ServerGroup, type ServerGroups } from './server_groups';
+import { contactPolicyOf, isGroupRole, type ServerGroup, type ServerGroups } from './server_groups';
 
 /** The group reads of "/groups"; tests make groups through the avatar test routes. */
 export class GroupsModule implements ServerModule {
@@ -34,7 +34,7 @@ export class GroupsModule implements ServerModule {
       settings: {
         who_can_edit_info: 'admins_only',
         who_can_add_members: 'admins_only',
-        member_contact_policy: group.memberContactPolicy,
+        member_contact_policy: contactPolicyOf(group),
         who_can_send_messages: group.whoCanSendMessages,
         approve_new_members: false,
         hide_member_numbers: false,

@@ -14,11 +14,17 @@ export type ServerGroup = {
   createdBy: string;
   createdAtMs: number;
   whoCanSendMessages: GroupAudience;
-  /** Whether members may start private chats with one another through the group. */
-  memberContactPolicy: GroupContactPolicy;
+  /**
+   * Whether members may start private chats with one another through the group. Absent in a
+   * group kept by an older server's state file, which read as "standard".
+   */
+  memberContactPolicy?: GroupContactPolicy;
   /** Current members by user uuid; one who left keeps the conversation but has no role. */
   roles: Record<string, GroupRole>;
 };
+
+export const contactPolicyOf = (group: ServerGroup): GroupContactPolicy =>
+  group.memberContactPolicy ?? 'standard';
 
 export const isGroupRole = (v: unknown): v is GroupRole =>
   v === 'owner' || v === 'admin' || v === 'member';
@@ -66,7 +72,7 @@ export class ServerGroups {
     const group = this.groups.get(groupUuid);
     return (
       group !== undefined &&
-      group.memberContactPolicy === 'standard' &&
+      contactPolicyOf(group) === 'standard' &&
       group.roles[asker] !== undefined &&
       group.roles[peer] !== undefined
     );
