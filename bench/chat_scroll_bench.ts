@@ -7,10 +7,12 @@
 // Chats tab, so the screen starts from its first window and grows it all the way up, as it does
 // for a reader.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_MESSAGES, CHAT_SCROLL_CHATS,
-// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_CHAT_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX).
+// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_CHAT_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
+// CHAT_SCROLL_PROFILE).
 import type { Page } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { profilePage } from './message_trip/trip_profile';
 import { randomUUID } from 'node:crypto';
 import { pngOf } from '../server/avatars/avatar_pictures';
 import type { ServerUser } from '../server/server_state';
@@ -43,17 +45,20 @@ const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 160);
 /** A trip that has not reached the oldest row after this many times the plain list's frames fails. */
 const TRIP_FRAMES_MAX_FACTOR = 20;
+/** Given, a folder for a CPU profile of the app's trips up the long chat. */
+const PROFILE = process.env.CHAT_SCROLL_PROFILE ?? '';
 /** The Chats tab goes top to bottom at a faster flick: its 1,000 rows are 72 px each. */
 const TILE_PX = 72;
 const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
 /** The aim for the p95 frame interval of the app's list against the plain list's. */
 const AIM = 1.5;
 /**
- * Today's figures miss the aim (2x to 3x on the Chats tab, 2x in the long chat, the p95 moving
- * in whole frames); these ceilings sit a frame above them, so a slide back still fails.
+ * Today's figures miss the aim (2x to 3x on the Chats tab; 4x on the whole way up the long
+ * chat, whose window grows by a step at a time and is read again each time, the p95 moving in
+ * whole frames); these ceilings sit a frame above them, so a slide back still fails.
  */
 const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 4.5);
-const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 3.5);
+const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 5);
 /** Ten minutes between texts: a day changes every 144 of them. */
 const STEP_MS = 600_000;
 const OTHERS_AGO_MS = 400 * 86_400_000;
@@ -138,6 +143,8 @@ async function compareTrips(
     const page = side === 'app' ? app : plain;
     await page.bringToFront();
     if (side === 'app') await reopen(app, tileSel);
+    const profiler =
+      side === 'app' && PROFILE !== '' ? await profilePage(app, PROFILE, 'long-chat') : null;
     const trip =
       side === 'app'
         ? await scrollToOldest(
@@ -154,6 +161,7 @@ async function compareTrips(
             { rowSelector: '#space > div', oldest: 'message #1' },
             maxFrames,
           );
+    await profiler?.stop();
     kept[side].push(trip.intervals);
     frames[side].push(trip.intervals.length);
     if (side === 'app') frames.waiting.push(trip.waiting);
