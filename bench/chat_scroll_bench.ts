@@ -1,13 +1,18 @@
 // Scrolling the app's long lists in Chromium against a plain virtualised list of the same rows as
 // one-line text: a chat of 10,000 messages (replies, hearts, photos and day changes throughout)
-// stored on the local server in one go and synced by the phone's bootstrap, and the Chats tab
-// with 1,000 chats scrolled top to bottom. Each round scrolls both sides at one steady pace,
-// which side goes first alternating; frame intervals come from requestAnimationFrame.
+// stored on the local server in one go and synced whole by the phone's bootstrap, scrolled from
+// its newest message to its oldest, and the Chats tab with 1,000 chats scrolled top to bottom.
+// Each round scrolls both sides at one steady pace, which side goes first alternating; frame
+// intervals come from requestAnimationFrame. Each round of the long chat opens it anew from the
+// Chats tab, so the screen starts from its first window and grows it all the way up, as it does
+// for a reader.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_MESSAGES, CHAT_SCROLL_CHATS,
-// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_FRAMES, CHAT_SCROLL_PX).
+// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_CHAT_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
+// CHAT_SCROLL_PROFILE).
 import type { Page } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { profilePage } from './message_trip/trip_profile';
 import { randomUUID } from 'node:crypto';
 import { pngOf } from '../server/avatars/avatar_pictures';
 import type { ServerUser } from '../server/server_state';
@@ -23,6 +28,7 @@ import {
   figuresOf,
   openPlainList,
   scrollFrames,
+  scrollToOldest,
   type FrameFigures,
   NAMES_SHIM,
   type Pace,
@@ -32,20 +38,27 @@ const MESSAGES = Number(process.env.CHAT_SCROLL_MESSAGES ?? 10_000);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
 const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 5);
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
-/** Frames a round of the long chat scrolls for, up from its newest, at a flick's steady pace. */
-const FRAMES = Number(process.env.CHAT_SCROLL_FRAMES ?? 240);
+/** A whole trip up the long chat is long, so it has fewer rounds. */
+const CHAT_ROUNDS = Number(process.env.CHAT_SCROLL_CHAT_ROUNDS ?? 3);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
+/** Up the long chat at a hard flick's pace, about three messages a frame. */
+const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 160);
+/** A trip that has not reached the oldest row after this many times the plain list's frames fails. */
+const TRIP_FRAMES_MAX_FACTOR = 20;
+/** Given, a folder for a CPU profile of the app's trips up the long chat. */
+const PROFILE = process.env.CHAT_SCROLL_PROFILE ?? '';
 /** The Chats tab goes top to bottom at a faster flick: its 1,000 rows are 72 px each. */
 const TILE_PX = 72;
 const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
 /** The aim for the p95 frame interval of the app's list against the plain list's. */
 const AIM = 1.5;
 /**
- * Today's figures miss the aim (2x to 3x on the Chats tab, 2x in the long chat, the p95 moving
- * in whole frames); these ceilings sit a frame above them, so a slide back still fails.
+ * Today's figures miss the aim (2x to 3x on the Chats tab; 4x on the whole way up the long
+ * chat, whose window grows by a step at a time and is read again each time, the p95 moving in
+ * whole frames); these ceilings sit a frame above them, so a slide back still fails.
  */
 const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 4.5);
-const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 3.5);
+const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 5);
 /** Ten minutes between texts: a day changes every 144 of them. */
 const STEP_MS = 600_000;
 const OTHERS_AGO_MS = 400 * 86_400_000;
@@ -81,20 +94,85 @@ async function compare(
     kept[side].push(intervals);
     return figuresOf(intervals).p95;
   });
+  reportRounds(name, kept, rounds.ratios, ceiling);
+}
+
+/** The p95 ratio of one round, its figures kept for the summary lines. */
+function reportRounds(
+  name: string,
+  kept: Readonly<{ app: number[][]; plain: number[][] }>,
+  ratios: readonly number[],
+  ceiling: number,
+): void {
   printFigures(name, 'app', kept.app.slice(WARM_UP));
   printFigures(name, 'plain', kept.plain.slice(WARM_UP));
-  const median = quantileOf(rounds.ratios, 0.5);
+  const median = quantileOf(ratios, 0.5);
   report([
     {
       subject: name,
       shape: 'p95 frame interval vs plain list',
       median,
-      p10: quantileOf(rounds.ratios, 0.1),
-      p90: quantileOf(rounds.ratios, 0.9),
+      p10: quantileOf(ratios, 0.1),
+      p90: quantileOf(ratios, 0.9),
       target: ceiling,
     },
   ]);
   console.info(`  aim ${AIM}x: ${median <= AIM ? 'met' : 'missed'}`);
+}
+
+/** Back to the Chats tab and into the long chat again: its window starts over. */
+async function reopen(page: Page, tileSel: string): Promise<void> {
+  await page.goBack();
+  await page.locator(LIST).waitFor({ timeout: 120_000 });
+  await page.locator(tileSel).click();
+  await page.locator(`${CHAT_AREA}[data-holding="false"]`).waitFor({ timeout: 120_000 });
+}
+
+/** Each round one whole trip up the long chat on each side, from its newest to its oldest. */
+async function compareTrips(
+  name: string,
+  app: Page,
+  plain: Page,
+  tileSel: string,
+  plainFrames: number,
+): Promise<void> {
+  const kept = { app: [] as number[][], plain: [] as number[][] };
+  const frames = { app: [] as number[], plain: [] as number[], waiting: [] as number[] };
+  const maxFrames = TRIP_FRAMES_MAX_FACTOR * plainFrames;
+  const rounds = await alternate(CHAT_ROUNDS, WARM_UP, async (side) => {
+    const page = side === 'app' ? app : plain;
+    await page.bringToFront();
+    if (side === 'app') await reopen(app, tileSel);
+    const profiler =
+      side === 'app' && PROFILE !== '' ? await profilePage(app, PROFILE, 'long-chat') : null;
+    const trip =
+      side === 'app'
+        ? await scrollToOldest(
+            app,
+            CHAT_AREA,
+            CHAT_PX_PER_FRAME,
+            { rowSelector: key('bubble-text'), oldest: 'ok #1' },
+            maxFrames,
+          )
+        : await scrollToOldest(
+            plain,
+            '#plain',
+            CHAT_PX_PER_FRAME,
+            { rowSelector: '#space > div', oldest: 'message #1' },
+            maxFrames,
+          );
+    await profiler?.stop();
+    kept[side].push(trip.intervals);
+    frames[side].push(trip.intervals.length);
+    if (side === 'app') frames.waiting.push(trip.waiting);
+    return figuresOf(trip.intervals).p95;
+  });
+  reportRounds(name, kept, rounds.ratios, CHAT_CEILING);
+  const med = (xs: readonly number[]) => quantileOf(xs.slice(WARM_UP), 0.5).toFixed(0);
+  console.info(
+    `  frames from newest to oldest: app ${med(frames.app)} (of them ${med(frames.waiting)} at` +
+      ` the top waiting for older rows), plain ${med(frames.plain)}`,
+  );
 }
 
 /** One photo uploaded as the user would, its media object for the seeded history to show. */
@@ -220,15 +298,14 @@ try {
     `${`long chat · ${MESSAGES} messages · tap to newest row painted`.padEnd(40)} ${tapToNewest.toFixed(0)} ms`,
   );
   const texts = Array.from({ length: MESSAGES }, (_, i) => `message #${i + 1}`);
-  await openPlainList(plain, texts, 48);
-  await compare(
-    `long chat · ${MESSAGES} messages`,
+  const PLAIN_ROW_PX = 48;
+  await openPlainList(plain, texts, PLAIN_ROW_PX);
+  await compareTrips(
+    `long chat · ${MESSAGES} messages, newest to oldest`,
     page,
     plain,
-    CHAT_AREA,
-    { pxPerFrame: PX_PER_FRAME, frames: FRAMES, up: true },
-    'bottom',
-    CHAT_CEILING,
+    `[data-key="chat-tile"][data-conversation="${long}"]`,
+    Math.ceil((MESSAGES * PLAIN_ROW_PX) / CHAT_PX_PER_FRAME),
   );
 } finally {
   await served.close();

@@ -51,6 +51,76 @@ export function scrollFrames(
   );
 }
 
+export type Trip = Readonly<{
+  /** Intervals between frames from the first step to the frame the oldest row showed in. */
+  intervals: number[];
+  /** Frames spent at the top of what was loaded, waiting for older rows to come in. */
+  waiting: number;
+}>;
+
+/**
+ * Scrolls the scroller under `selector` up from the bottom by `pxPerFrame` each animation frame
+ * until it stands at its top with the oldest row drawn: a row under `rowSelector` whose text
+ * starts with `oldest` (and goes on with no further digit). Fails after `maxFrames`.
+ */
+export function scrollToOldest(
+  page: Page,
+  selector: string,
+  pxPerFrame: number,
+  row: Readonly<{ rowSelector: string; oldest: string }>,
+  maxFrames: number,
+): Promise<Trip> {
+  return page.evaluate(
+    ([sel, px, { rowSelector, oldest }, cap]) =>
+      new Promise<Trip>((resolve, reject) => {
+        const root = document.querySelector(sel);
+        const scrolls = (el: Element) =>
+          el.scrollHeight > el.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+        const scroller =
+          root === null
+            ? null
+            : scrolls(root)
+              ? root
+              : Array.from(root.querySelectorAll('*')).find(scrolls);
+        if (scroller === null || scroller === undefined) {
+          reject(new Error(`nothing scrolls under ${sel}`));
+          return;
+        }
+        const isOldest = (el: Element) => {
+          const text = el.textContent ?? '';
+          const next = text.charCodeAt(oldest.length);
+          return text.startsWith(oldest) && !(next >= 48 && next <= 57);
+        };
+        // Looked for only at the top, so the walk costs nothing while the list moves.
+        const arrived = () =>
+          scroller.scrollTop <= 0 &&
+          Array.from(scroller.querySelectorAll(rowSelector)).some(isOldest);
+        scroller.scrollTop = scroller.scrollHeight;
+        const intervals: number[] = [];
+        let waiting = 0;
+        let last = -1;
+        const step = (now: number) => {
+          if (last >= 0) intervals.push(now - last);
+          last = now;
+          if (arrived()) {
+            resolve({ intervals, waiting });
+            return;
+          }
+          if (intervals.length >= cap) {
+            reject(new Error(`the oldest row had not shown after ${cap} frames`));
+            return;
+          }
+          if (scroller.scrollTop <= 0) waiting += 1;
+          scroller.scrollTop -= px;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [selector, pxPerFrame, row, maxFrames] as const,
+  );
+}
+
 /** tsx names the functions inside evaluated code through a helper the page lacks. */
 export const NAMES_SHIM = 'globalThis.__name = (f) => f;';
 

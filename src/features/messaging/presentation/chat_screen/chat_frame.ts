@@ -29,7 +29,13 @@ import {
 import { chatConversationProvider } from '../../application';
 import { isSelfChat, ownChatName, selfChatTitle } from '../../domain/self_chat_model';
 import { chatBottomBar, type ChatBottomBar } from './chat_bottom_bar';
-import { chatNames, headerSubtitle, titleTarget, type Subtitle } from './chat_header';
+import {
+  chatNames,
+  groupSenderLabels,
+  headerSubtitle,
+  titleTarget,
+  type Subtitle,
+} from './chat_header';
 
 /** Everything a build derives from the chat's queries and services. */
 export type ChatFrame = Readonly<{
@@ -53,6 +59,8 @@ export type ChatFrame = Readonly<{
   typingOn: boolean;
   disappearingOn: boolean;
   names: ReadonlyMap<string, string>;
+  /** The sender line of others' bubbles in a group, by user uuid. */
+  senderLabels: ReadonlyMap<string, string>;
 }>;
 
 /** Re-renders on every emission of a change stream; what changed is read again at render. */
@@ -116,6 +124,8 @@ export function useChatTitle(conversationId: string): string {
 }
 
 /** Reads the chat's rows and services and derives the frame; `searchPick` from the screen. */
+const NO_LABELS: ReadonlyMap<string, string> = new Map();
+
 export function useChatFrame(
   conversationId: string,
   searchPick: boolean,
@@ -150,6 +160,7 @@ export function useChatFrame(
   const names = groupChat
     ? chatNames(members, contacts)
     : new Map(peer === null ? [] : [[peer, peerName === '' ? 'Someone' : peerName]]);
+  const senderLabels = groupChat ? groupSenderLabels(members, contacts) : NO_LABELS;
   const typingOn = features.isEnabled(AppFeature.typingIndicators);
   const activity =
     selfChat || !typingOn
@@ -208,5 +219,6 @@ export function useChatFrame(
     typingOn,
     disappearingOn: features.isEnabled(AppFeature.disappearingMessages),
     names,
+    senderLabels,
   };
 }

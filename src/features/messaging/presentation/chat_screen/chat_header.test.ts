@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   chatAvatars,
   chatNames,
+  groupSenderLabels,
   headerSubtitle,
   titleTarget,
   type ContactNames,
   type HeaderInput,
+  type MemberLabelParts,
   type MemberNames,
 } from './chat_header';
 
@@ -119,5 +121,73 @@ describe('names and avatars of a chat', () => {
 
   it('keeps only versions above 0, members over contacts', () => {
     expect(Object.fromEntries(chatAvatars(members, contacts))).toEqual({ ann: 5 });
+  });
+});
+
+describe('the sender line of group bubbles', () => {
+  const none: MemberLabelParts = {
+    userUuid: 'u',
+    groupName: null,
+    displayName: null,
+    phone: null,
+    username: null,
+    avatarVersion: null,
+    memberTag: null,
+    phoneCountryIso: null,
+  };
+  const saved: ContactNames = {
+    userUuid: 'u',
+    localDisplayName: 'Cai Lee',
+    remoteDisplayName: 'Cai',
+    avatarVersion: null,
+  };
+  it.each<[string, Partial<MemberLabelParts>, readonly ContactNames[], string]>([
+    [
+      'a stranger by number keeps the profile name',
+      { displayName: 'Cai', phone: '+15555550123' },
+      [],
+      '+1 555 555 0123 ~Cai',
+    ],
+    [
+      'the name given in the group wins',
+      { displayName: 'Cai', groupName: 'Captain', phone: '+15555550123' },
+      [],
+      '+1 555 555 0123 ~Captain',
+    ],
+    ['a stranger by handle', { displayName: 'Cai', username: 'cai_l' }, [], '@cai_l ~Cai'],
+    [
+      'a saved contact by the saved name alone',
+      { displayName: 'Cai', phone: '+15555550123' },
+      [saved],
+      'Cai Lee',
+    ],
+    ['known by nothing but the profile name', { displayName: 'Cai' }, [], '~Cai'],
+    [
+      'with no number, the country flag first',
+      { displayName: 'Cai', phoneCountryIso: 'de' },
+      [],
+      '🇩🇪 ~Cai',
+    ],
+    [
+      'a number hides the flag',
+      { displayName: 'Cai', phone: '+15555550123', phoneCountryIso: 'US' },
+      [],
+      '+1 555 555 0123 ~Cai',
+    ],
+    [
+      'a phone-like profile name is not repeated',
+      { displayName: '+1 555 555 0123', phone: '+15555550123' },
+      [],
+      '+1 555 555 0123',
+    ],
+    [
+      'the tag after a dot',
+      { displayName: 'Cai', phone: '+15555550123', memberTag: ' Coach ' },
+      [],
+      '+1 555 555 0123 ~Cai · Coach',
+    ],
+    ['nothing to go by', {}, [], 'Unknown'],
+  ])('%s', (_, over, contacts, label) => {
+    expect(groupSenderLabels([{ ...none, ...over }], contacts).get('u')).toBe(label);
   });
 });

@@ -1,4 +1,10 @@
-import { resolvePersonName } from '../../../../core/contacts/person_names';
+import {
+  bareGroupMemberName,
+  groupSenderLabel,
+  resolvePersonName,
+  unsavedProfileName,
+} from '../../../../core/contacts/person_names';
+import { flagOf } from '../../../../core/contacts/phone_country';
 
 /** What the header reads of a contact row. */
 export type ContactNames = Readonly<{
@@ -93,6 +99,43 @@ export function chatNames(
     if (name !== '') names.set(m.userUuid, name);
   }
   return names;
+}
+
+/** What a group bubble's sender line reads of a member besides its names. */
+export type MemberLabelParts = MemberNames &
+  Readonly<{ memberTag: string | null; phoneCountryIso: string | null }>;
+
+/**
+ * The sender line of group bubbles by user uuid: the member's name, then "~" and the profile
+ * name of someone not saved in contacts, a country flag before a member known by no number,
+ * and the member's tag after " · ".
+ */
+export function groupSenderLabels(
+  members: readonly MemberLabelParts[],
+  contacts: readonly ContactNames[],
+): Map<string, string> {
+  const names = chatNames(members, contacts);
+  const byUser = new Map(contacts.map((c) => [c.userUuid, c]));
+  const labels = new Map<string, string>();
+  for (const m of members) {
+    const localName = byUser.get(m.userUuid)?.localDisplayName ?? null;
+    const parts = {
+      remoteName: m.groupName ?? m.displayName,
+      localName,
+      phoneE164: m.phone,
+      username: m.username,
+    };
+    const saved = (localName ?? '').trim() !== '';
+    const country = (m.phoneCountryIso ?? '').trim();
+    const flag = !saved && (m.phone ?? '') === '' && country !== '' ? flagOf(country) : '';
+    const name = bareGroupMemberName(parts) ?? names.get(m.userUuid) ?? 'Unknown';
+    const tag = (m.memberTag ?? '').trim();
+    labels.set(
+      m.userUuid,
+      groupSenderLabel(flag, name, unsavedProfileName(parts), tag === '' ? null : tag),
+    );
+  }
+  return labels;
 }
 
 /** Avatar versions by user uuid, set and above 0; members replace contacts. */

@@ -208,6 +208,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       use24Hour={props.use24Hour}
       isGroup={frame.groupChat}
       names={frame.names}
+      senderLabels={frame.senderLabels}
       peerName={frame.groupChat ? null : frame.peerName || null}
       typing={typing}
       editingId={chat.editing?.id ?? null}

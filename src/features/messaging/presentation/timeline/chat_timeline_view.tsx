@@ -54,6 +54,8 @@ export type ChatTimelineProps = Readonly<{
   use24Hour: boolean;
   isGroup: boolean;
   names: ReadonlyMap<string, string>;
+  /** Group bubbles' sender lines by user uuid; absent, the names serve. */
+  senderLabels?: ReadonlyMap<string, string>;
   /** How a quote names the other side of a one-to-one chat. */
   peerName: string | null;
   typing: boolean;
@@ -226,6 +228,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     isGroup: props.isGroup,
     width,
     names: props.names,
+    senderLabels: props.senderLabels ?? props.names,
     peerName: props.peerName,
     replyLookup: (uuid) => byServerId.get(uuid) ?? null,
     firstUnreadId: state.firstUnreadId,

@@ -93,6 +93,9 @@ describe('rowFacts', () => {
     expect(
       redrawn(before, build(copies(history), { names: new Map([['bob', 'Robert']]) })),
     ).toEqual([1, 2, 3, 4]);
+    expect(
+      redrawn(before, build(copies(history), { senderLabels: new Map([['bob', 'Bob · Coach']]) })),
+    ).toEqual([1, 2, 3, 4]);
     expect(redrawn(before, build(copies(history), { onRetry: null }))).toEqual([1, 2, 3, 4]);
   });
 

@@ -75,6 +75,7 @@ export function rowFacts(c: RowContext, at: number): readonly unknown[] | null {
         c.use24Hour,
         c.width,
         c.names,
+        c.senderLabels,
         c.peerName,
         quoted === null ? null : c.replyLookup(quoted),
         c.haptics,

@@ -103,3 +103,18 @@ describe("a member's face", () => {
     expect(senderFaceRef('bob', face)).toEqual(ref);
   });
 });
+
+describe('the sender line of a group bubble', () => {
+  it("reads the member's label, while the face keeps the plain name", () => {
+    const c = testRowContext([text(1, 0, 'cat')], {
+      isGroup: true,
+      peerName: null,
+      names: new Map([['cat', '+1 555 555 0123']]),
+      senderLabels: new Map([['cat', '+1 555 555 0123 ~Cat']]),
+    });
+    const { container } = render(<TimelineRow c={c} at={0} />);
+    expect(container.querySelector('[data-key="sender-name"]')?.textContent).toBe(
+      '+1 555 555 0123 ~Cat',
+    );
+  });
+});

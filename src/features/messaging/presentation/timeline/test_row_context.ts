@@ -18,6 +18,7 @@ export function testRowContext(
     isGroup: false,
     width: 390,
     names: new Map([['bob', 'Bob']]),
+    senderLabels: new Map([['bob', 'Bob']]),
     peerName: 'Bob',
     replyLookup: () => null,
     firstUnreadId: null,

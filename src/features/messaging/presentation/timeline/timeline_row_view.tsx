@@ -61,6 +61,7 @@ export type RowContext = Readonly<{
   isGroup: boolean;
   width: number;
   names: ReadonlyMap<string, string>;
+  senderLabels: ReadonlyMap<string, string>;
   peerName: string | null;
   replyLookup: (serverUuid: string) => LocalMessage | null;
   firstUnreadId: number | null;
@@ -111,7 +112,11 @@ function MessageRow({
   const quoted = message.replyToServerMessageUuid;
   const replyTo = quoted === null ? null : c.replyLookup(quoted);
   const sender =
-    c.isGroup && !mine && runStart ? (c.names.get(message.senderUserUuid) ?? 'Someone') : null;
+    c.isGroup && !mine && runStart
+      ? (c.senderLabels.get(message.senderUserUuid) ??
+        c.names.get(message.senderUserUuid) ??
+        'Someone')
+      : null;
   const entry = c.entries[at];
   const { onRetry, onSwipeReply } = c;
   const newest = c.live;
