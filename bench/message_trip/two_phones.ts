@@ -1,7 +1,7 @@
 // Two phones in one Chromium against one local server, as `npm start` runs them: Ann and Bob
 // share a direct chat whose history the server holds before either phone signs in, so each
 // phone's first bootstrap brings the whole chat down, as a restored phone's would.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 import type { ServerUser } from '../../server/server_state';
 import { openServedApp, smsCode, type ServedApp } from '../../test/support/signed_in_app';
 import { testRoute } from '../../test/support/rest_as';
@@ -38,6 +38,27 @@ async function openChat(page: Page, chat: string): Promise<void> {
   }
 }
 
+/**
+ * Resolves once the page's bootstrap has answered its last page ("has_more" false): until then
+ * the phone is still storing the history, and a trip would time that instead of the message.
+ */
+function bootstrapDone(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const seen = (response: Response) => {
+      if (!response.url().includes('/messaging/sync/bootstrap') || !response.ok()) return;
+      void response
+        .json()
+        .then((body: { meta?: { has_more?: unknown } }) => {
+          if (body.meta?.has_more !== false) return;
+          page.off('response', seen);
+          resolve();
+        })
+        .catch(() => undefined);
+    };
+    page.on('response', seen);
+  });
+}
+
 async function tapDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator(`${key('sign-in-pad')} ${key(`pad-${d}`)}`).click();
 }
@@ -47,6 +68,7 @@ async function signIn(served: ServedApp, context: BrowserContext, user: ServerUs
   await context.grantPermissions(['notifications'], { origin: served.appUrl });
   await recordInPages(context);
   const page = await context.newPage();
+  const stored = bootstrapDone(page);
   await page.goto(served.appUrl);
   const mode = (m: string) => page.locator(`${key('chat-sign-in')}[data-mode="${m}"]`);
   await mode('number').waitFor({ timeout: 60_000 });
@@ -56,6 +78,7 @@ async function signIn(served: ServedApp, context: BrowserContext, user: ServerUs
   await tapDigits(page, await smsCode(served.server, user.phone));
   await page.locator(key('restore-continue')).click({ timeout: 60_000 });
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 60_000 });
+  await stored;
   return page;
 }
 
