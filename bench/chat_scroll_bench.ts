@@ -9,11 +9,7 @@ import type { Page } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import { testRoute } from '../test/support/rest_as';
-import {
-  openServedApp,
-  signInAs,
-  waitForTestHook,
-} from '../test/support/signed_in_app';
+import { openServedApp, signInAs, waitForTestHook } from '../test/support/signed_in_app';
 import {
   figuresOf,
   openPlainList,
