@@ -17,7 +17,7 @@ import { figuresOf, NAMES_SHIM, scrollFrames } from './chat_scroll/scroll_frames
 import { storedPhoto } from './chat_scroll/stored_photo';
 
 const ROWS = Number(process.env.BUBBLE_SCROLL_ROWS ?? 2_000);
-const ROUNDS = Number(process.env.BUBBLE_SCROLL_ROUNDS ?? 4);
+const ROUNDS = Number(process.env.BUBBLE_SCROLL_ROUNDS ?? 5);
 const WARM_UP = Number(process.env.BUBBLE_SCROLL_WARM_UP ?? 1);
 const PX_PER_FRAME = Number(process.env.BUBBLE_SCROLL_PX ?? 120);
 /** A cap on one scroll; the chats' ends come well before it. */
@@ -30,9 +30,13 @@ const LOCAL_EVERY = 40;
 const STEP_MS = 600_000;
 /** The aim for both frame figures of the mixed chat against the plain one. */
 const AIM = 1.5;
-/** Ceilings a little above today's figures on a loaded machine, so a slide back still fails. */
+/**
+ * Today both ratios are 1.0x on a loaded machine, the p95 of a round moving in whole frames
+ * (0.6x to 1.0x); the p95 ceiling sits one such step above the aim so a noisy round passes
+ * and a real slide back still fails.
+ */
 const MEDIAN_CEILING = Number(process.env.BUBBLE_SCROLL_MEDIAN_TARGET ?? AIM);
-const P95_CEILING = Number(process.env.BUBBLE_SCROLL_P95_TARGET ?? 3);
+const P95_CEILING = Number(process.env.BUBBLE_SCROLL_P95_TARGET ?? 2);
 const SYNC_TIMEOUT_MS = 600_000;
 const key = (k: string) => `[data-key="${k}"]`;
 const CHAT_AREA = key('chat-list-area');
