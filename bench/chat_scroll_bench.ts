@@ -13,17 +13,8 @@ import type { Page } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import { profilePage } from './message_trip/trip_profile';
-import { randomUUID } from 'node:crypto';
-import { pngOf } from '../server/avatars/avatar_pictures';
-import type { ServerUser } from '../server/server_state';
-import { quadrants } from '../test/media/photo_fixtures';
-import { apiAs, testRoute } from '../test/support/rest_as';
-import {
-  openServedApp,
-  signInAs,
-  waitForTestHook,
-  type ServedApp,
-} from '../test/support/signed_in_app';
+import { testRoute } from '../test/support/rest_as';
+import { openServedApp, signInAs, waitForTestHook } from '../test/support/signed_in_app';
 import {
   figuresOf,
   openPlainList,
@@ -33,6 +24,7 @@ import {
   NAMES_SHIM,
   type Pace,
 } from './chat_scroll/scroll_frames';
+import { storedPhoto } from './chat_scroll/stored_photo';
 
 const MESSAGES = Number(process.env.CHAT_SCROLL_MESSAGES ?? 10_000);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
@@ -174,41 +166,6 @@ async function compareTrips(
       ` the top waiting for older rows), plain ${med(frames.plain)}`,
   );
 }
-
-/** One photo uploaded as the user would, its media object for the seeded history to show. */
-async function storedPhoto(served: ServedApp, user: ServerUser): Promise<Record<string, unknown>> {
-  const api = apiAs({ ...served, user }, user);
-  const bytes = await pngOf(quadrants(640, 480, [RED, BLUE, BLUE, RED]));
-  const opened = await api('POST', '/media/uploads', {
-    client_upload_id: randomUUID(),
-    kind: 'image',
-    filename: 'harbour.png',
-    mime_type: 'image/png',
-    size_bytes: bytes.length,
-  });
-  const slot = (
-    opened.data as {
-      upload: { id: string; upload: { url: string; headers: Record<string, string> } };
-    }
-  ).upload;
-  await fetch(slot.upload.url, {
-    method: 'PUT',
-    headers: slot.upload.headers,
-    body: new Uint8Array(bytes),
-  });
-  await api('POST', `/media/uploads/${slot.id}/complete`);
-  for (let tries = 0; tries < 50; tries += 1) {
-    const read = await api('GET', `/media/uploads/${slot.id}`);
-    const upload = (read.data as { upload: { status: string; media?: Record<string, unknown> } })
-      .upload;
-    if (upload.status === 'ready' && upload.media !== undefined) return upload.media;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error('the photo was never processed');
-}
-
-const RED = [200, 40, 40, 255] as const;
-const BLUE = [40, 60, 200, 255] as const;
 
 const served = await openServedApp();
 try {

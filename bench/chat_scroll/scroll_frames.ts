@@ -2,7 +2,17 @@
 // the same rows as one line of text each, virtualised by hand, at the same viewport.
 import type { Page } from 'playwright-core';
 
-export type Pace = Readonly<{ pxPerFrame: number; frames: number; up: boolean }>;
+export type Pace = Readonly<{
+  pxPerFrame: number;
+  /** The most frames a scroll runs for. */
+  frames: number;
+  up: boolean;
+  /**
+   * Given, the scroll ends once the list has not moved for this many frames: it stands at its
+   * far end with nothing more to load. Those still frames are not returned.
+   */
+  stillFrames?: number;
+}>;
 
 /**
  * Puts the scroller under `selector` at one end, then scrolls it by a fixed step each animation
@@ -16,7 +26,7 @@ export function scrollFrames(
   from: 'top' | 'bottom',
 ): Promise<number[]> {
   return page.evaluate(
-    ([sel, { pxPerFrame, frames, up }, end]) =>
+    ([sel, { pxPerFrame, frames, up, stillFrames }, end]) =>
       new Promise<number[]>((resolve, reject) => {
         const root = document.querySelector(sel);
         const scrolls = (el: Element) =>
@@ -35,9 +45,17 @@ export function scrollFrames(
         scroller.scrollTop = end === 'top' ? 0 : scroller.scrollHeight;
         const intervals: number[] = [];
         let last = -1;
+        let still = 0;
+        let was = Number.NaN;
         const step = (now: number) => {
           if (last >= 0) intervals.push(now - last);
           last = now;
+          still = scroller.scrollTop === was ? still + 1 : 0;
+          was = scroller.scrollTop;
+          if (stillFrames !== undefined && still >= stillFrames) {
+            resolve(intervals.slice(0, intervals.length - still));
+            return;
+          }
           if (intervals.length >= frames) {
             resolve(intervals);
             return;

@@ -280,3 +280,25 @@ describe('forwards', () => {
     expect([answer.status, codeOf(answer)]).toEqual([422, 'validation_failed']);
   });
 });
+
+describe('the peer of a direct chat', () => {
+  it('is named alike in the start answer, a settings answer and the sync', async () => {
+    const ana = state.createUser();
+    const ben = state.createUser({ displayName: 'Ben Ray', phone: '+4915123456789' });
+    const started = conversationOf(
+      await call(ana, 'POST', '/conversations', { user_id: ben.uuid }),
+    );
+    const settled = conversationOf(
+      await call(ana, 'PUT', `/conversations/${String(started.id)}/settings`, { archived: true }),
+    );
+    const synced = dataOf(await call(ana, 'GET', '/messaging/sync/bootstrap'));
+    const inSync = (synced.conversations as Json[]).find((c) => c.id === started.id);
+    const peer = {
+      id: ben.uuid,
+      display_name: 'Ben Ray',
+      phone_e164: '+4915123456789',
+      phone_country: { iso2: 'DE', dial_code: '+49' },
+    };
+    expect([started.peer, settled.peer, inSync?.peer]).toEqual([peer, peer, peer]);
+  });
+});

@@ -129,6 +129,66 @@ describe('seeding a chat’s history', () => {
     );
   });
 
+  it('spreads every kind of message through a history, the photo kinds only given a photo', async () => {
+    type Kinded = Served & {
+      type: string;
+      media_style?: string;
+      view_once?: boolean;
+      link_preview?: { url: string; title: string };
+      payload?: string;
+      deleted_for_everyone: boolean;
+      forwarded?: boolean;
+      attachments: { id: string }[];
+    };
+    const kindsOf = async (photo: Record<string, unknown> | undefined) => {
+      const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
+      await post('/__test/messaging/history', {
+        conversation_id: chat,
+        count: 90,
+        kinds: true,
+        ...(photo === undefined ? {} : { photo }),
+      });
+      const page = await post('/api/v1/messaging/sync/bootstrap', null, bob);
+      return (page.json.data as { messages: Kinded[] }).messages.filter(
+        (m) => m.conversation_id === chat,
+      );
+    };
+    const photo = { id: 'media-2', kind: 'image', width: 320, height: 240 };
+    const all = await kindsOf(photo);
+    expect(all.map((m) => m.sequence)).toEqual(Array.from({ length: 90 }, (_, i) => i + 1));
+    const one = (pick: (m: Kinded) => boolean) => all.filter(pick).length;
+    expect(one((m) => m.body?.includes('*Bold plan*') === true)).toBeGreaterThan(0);
+    const cards = all.filter((m) => m.link_preview !== undefined);
+    expect(cards.map((m) => m.body)).toEqual(
+      expect.arrayContaining([
+        'https://example.org/menu',
+        'Menu for tonight https://example.org/menu',
+      ]),
+    );
+    // The card's link is one the text holds, as a sender's app would make it.
+    for (const m of cards) expect(m.body).toContain(m.link_preview?.url);
+    expect(one((m) => m.body === '👍')).toBeGreaterThan(0);
+    const sticker = all.find((m) => m.media_style === 'sticker');
+    expect(sticker).toMatchObject({ type: 'media', body: null, attachments: [{ id: 'media-2' }] });
+    expect(all.find((m) => m.view_once === true)).toMatchObject({
+      type: 'media',
+      attachments: [{ id: 'media-2' }],
+    });
+    const contact = all.find((m) => m.type === 'contact');
+    expect(JSON.parse(contact?.payload ?? 'null')).toMatchObject({
+      contacts: [{ name: 'Mia Lund' }],
+    });
+    expect(all.find((m) => m.deleted_for_everyone)).toMatchObject({ body: null });
+    expect(one((m) => m.forwarded === true)).toBeGreaterThan(0);
+    // The newest stays a numbered text, so a reader can wait for it.
+    expect(all.at(-1)?.body).toMatch(/#90$/);
+
+    const bare = await kindsOf(undefined);
+    expect(bare).toHaveLength(90);
+    expect(bare.filter((m) => m.type === 'media')).toEqual([]);
+    expect(bare.filter((m) => m.type === 'contact')).not.toEqual([]);
+  });
+
   it.each([
     [{ conversation_id: 'CHAT', count: 3, mixed: true, photo: 'a picture' }, 422],
     [{ conversation_id: 'nope', count: 3 }, 404],

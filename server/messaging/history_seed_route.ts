@@ -17,13 +17,46 @@ const LINES = [
   'Call me when you land ✈️',
   'Sure',
 ];
+/** With "kinds", every third message is the next of these instead of a plain text. */
+const KIND_EVERY = 3;
+const MENU = 'https://example.org/menu';
+const MENU_CARD = {
+  url: MENU,
+  uuid: null,
+  title: 'Harbour Kitchen',
+  description: 'Seasonal plates, opening hours and the table booking page',
+  site_name: 'example.org',
+  image: null,
+};
+const CONTACT = {
+  v: 1,
+  contacts: [
+    { name: 'Mia Lund', phones: [{ number: '030 1234567', e164: '+49301234567' }], emails: [] },
+  ],
+};
+type KindOf = (photo: Readonly<Record<string, unknown>> | undefined) => Partial<SeededMessage>;
+const KINDS: readonly KindOf[] = [
+  () => ({ text: '*Bold plan* for _Sunday_: ~maybe~ `9:30` at the pier' }),
+  () => ({ text: `Menu for tonight ${MENU}`, linkPreview: MENU_CARD }),
+  () => ({ text: MENU, linkPreview: MENU_CARD }),
+  () => ({ text: '👍' }),
+  (photo) =>
+    photo ? { type: 'media', text: null, attachments: [photo], mediaStyle: 'sticker' } : {},
+  (photo) => (photo ? { type: 'media', text: null, attachments: [photo], viewOnce: true } : {}),
+  () => ({ type: 'contact', text: 'Mia Lund', payload: JSON.stringify(CONTACT) }),
+  () => ({ text: '😂🎉' }),
+  () => ({ deletedAtMs: 0 }),
+  () => ({ forwarded: true }),
+];
 
 /**
  * POST "/__test/messaging/history" {"conversation_id", "count", "start_ms"?, "step_ms"?,
- * "mixed"?, "photo"?}: a long chat's earlier texts, the members taking turns in runs, `step_ms`
+ * "mixed"?, "kinds"?, "photo"?}: a long chat's earlier texts, the members taking turns in runs, `step_ms`
  * apart (a minute by default) ending before now, read by every member; a phone's first
  * bootstrap serves them. Mixed, some quote the text three before and some carry the other
- * member's heart; given a media object, some are that photo instead.
+ * member's heart; given a media object, some are that photo instead. With kinds, every third is
+ * another kind of message: formatted text, links with their cards, big emoji, a sticker and a
+ * view-once photo (given the photo), a contact card, a deleted and a forwarded text.
  */
 export function registerHistorySeedRoute(router: HttpRouter, store: MessagingStore): void {
   router.on('POST', '/__test/messaging/history', ({ res, body }) => {
@@ -45,7 +78,8 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
       sendError(res, 422, 'validation_failed', 'start_ms must be a whole number of ms.');
       return;
     }
-    const mixed = json?.mixed === true;
+    const kinds = json?.kinds === true;
+    const mixed = kinds || json?.mixed === true;
     const photo = json?.photo === undefined ? undefined : asObject(json.photo);
     if (photo === null) {
       sendError(res, 422, 'validation_failed', 'photo must be a media object.');
@@ -58,6 +92,10 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
       const other = members.find((m) => m !== sender);
       const createdAtMs = start + i * step;
       const asPhoto = mixed && photo !== undefined && i % PHOTO_EVERY === 5;
+      const kind =
+        kinds && !asPhoto && i % KIND_EVERY === KIND_EVERY - 1
+          ? (KINDS[Math.floor(i / KIND_EVERY) % KINDS.length]?.(photo) ?? {})
+          : {};
       history.push({
         version: 1,
         id: randomUUID(),
@@ -74,6 +112,8 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
         ...(mixed && i % REACTION_EVERY === 2 && other !== undefined
           ? { reactions: [{ userUuid: other, emoji: '❤️', reactedAtMs: createdAtMs }] }
           : {}),
+        ...kind,
+        ...(kind.deletedAtMs === undefined ? {} : { deletedAtMs: createdAtMs }),
       });
     }
     const last = store.seedHistory(chat, history);

@@ -8,12 +8,24 @@ import type { Container } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
 import { recordCacheEntry } from '../../features/media/data';
 
-/** A sent text of a chat, with one cached media file when given; for browser tests only. */
+/**
+ * A text of a chat, sent unless told otherwise, with one cached media file when given; for
+ * browser tests and benches only.
+ */
 export type TestMessage = Readonly<{
   owner: string;
   conversationUuid: string;
-  serverMessageUuid: string;
+  /** None for a row the server never took: a failed send or a nearby phone's copy. */
+  serverMessageUuid: string | null;
   body: string;
+  /** "system" for a notice, with its subtype. */
+  type?: string;
+  systemType?: string;
+  sendState?: string;
+  failureCode?: string;
+  sentViaNearby?: boolean;
+  /** Now when absent; a time inside a history places the row among it. */
+  createdAtMs?: number;
   media?: Readonly<{ mediaUuid: string; text: string }>;
   /** The owner when absent. */
   sender?: string;
@@ -58,6 +70,7 @@ export async function seedTestStatus(container: Container, s: TestStatus): Promi
 export async function seedTestMessage(container: Container, m: TestMessage): Promise<void> {
   const db = container.read(databaseProvider).db;
   const now = new Date();
+  const at = m.createdAtMs === undefined ? now : new Date(m.createdAtMs);
   await db
     .insertInto('local_conversations')
     .values(
@@ -79,10 +92,15 @@ export async function seedTestMessage(container: Container, m: TestMessage): Pro
           ownerUserUuid: m.owner,
           conversationUuid: m.conversationUuid,
           senderUserUuid: m.sender ?? m.owner,
-          localCreatedAt: now,
+          localCreatedAt: at,
           updatedAt: now,
           serverMessageUuid: Value(m.serverMessageUuid),
           body: Value(m.body),
+          ...(m.type === undefined ? {} : { type: Value(m.type) }),
+          ...(m.systemType === undefined ? {} : { systemType: Value(m.systemType) }),
+          ...(m.sendState === undefined ? {} : { sendState: Value(m.sendState) }),
+          ...(m.failureCode === undefined ? {} : { failureCode: Value(m.failureCode) }),
+          ...(m.sentViaNearby === undefined ? {} : { sentViaNearby: Value(m.sentViaNearby) }),
           statusReplyJson: Value(m.statusReplyJson ?? null),
         }),
       ),
