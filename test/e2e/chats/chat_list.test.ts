@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiAs, say } from '../../support/rest_as';
+import { apiAs, say, testRoute } from '../../support/rest_as';
 import { chatWith, key, longPress, shot } from './chat_list_support';
 import { openSignedInApp } from '../../support/signed_in_app';
 
@@ -97,6 +97,16 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await page.getByText('Archived hello').waitFor();
       await settled(page, key('archived-screen'));
       await shot(page, `archived-${scheme}`);
+      // A refused unarchive says the server's sentence and keeps the chat here.
+      await testRoute(app, 'POST', '/messaging/fail-next', {
+        path: `/conversations/${archived}/settings`,
+        method: 'PUT',
+        status: 403,
+        code: 'forbidden',
+      });
+      await page.locator(key(`unarchive-${archived}`)).click();
+      await page.getByText('Refused for the test.').waitFor({ timeout: 30_000 });
+      expect(await page.getByText('Archived hello').count()).toBe(1);
       await page.locator(key(`unarchive-${archived}`)).click();
       await page.getByText('No archived chats').waitFor({ timeout: 30_000 });
       await page.goBack();
