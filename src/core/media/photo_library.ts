@@ -83,6 +83,11 @@ export class PlatformPhotoLibrary {
     return accessOf(await this.#lib.permissionState());
   }
 
+  /** Whether the user already answered no, so asking again brings no prompt. */
+  async wasRefused(): Promise<boolean> {
+    return (await this.#lib.permissionState()) === 'denied';
+  }
+
   async requestAccess(): Promise<GalleryAccess> {
     return accessOf(await this.#lib.requestPermission());
   }

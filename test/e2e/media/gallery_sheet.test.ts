@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,10 +5,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants, type Rgba } from '../../media/photo_fixtures';
-import { serverOf, shot } from '../../support/chat_page';
-import { bobChat } from '../../support/media_uploads';
+import { shot } from '../../support/chat_page';
+import { openAlbumsChat, openGallery, type Wire } from '../../support/gallery_chat';
 import { recordedWebm } from '../../support/recorded_webm';
-import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -34,40 +33,7 @@ async function fixtures(page: Page): Promise<string[]> {
   return files;
 }
 
-type Wire = Record<string, unknown>;
-
-/** Opens Bob's chat with albums on; what Bob's side of it holds. */
-async function openChat(app: SignedInApp): Promise<() => Promise<Wire[]>> {
-  const { page } = app;
-  await serverOf(app).testRoute('/__test/features/switch', {
-    user_uuid: app.user.uuid,
-    features: { 'messaging.media_albums': true },
-  });
-  // The app asks for its flags as it starts.
-  await page.reload();
-  const { asBob, chat } = await bobChat(app, '+15555550191');
-  await asBob('POST', `/conversations/${chat}/messages`, {
-    client_message_id: randomUUID(),
-    type: 'text',
-    text: 'Send me the pictures',
-  });
-  await page.locator(key('restore-continue')).click();
-  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-  return async () =>
-    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages;
-}
-
 const tile = (i: number) => `${key('gallery-grid')} [data-index="${i}"]`;
-
-/** Attach → Gallery, as the user opens the sheet. */
-async function openGallery(page: Page): Promise<void> {
-  await page.locator(key('composer-attach')).click();
-  await page.locator(key('attach-tile-gallery')).click();
-}
 
 /** Bob's media messages, oldest first, as kind and caption. */
 const mediaOf = (messages: readonly Wire[]) =>
@@ -109,7 +75,7 @@ describe('the gallery sheet over a chat', () => {
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      const bobsMessages = await openChat(app);
+      const bobsMessages = await openAlbumsChat(app);
       const files = await fixtures(page);
 
       // Attach → Gallery asks first; "Not now" opens nothing.

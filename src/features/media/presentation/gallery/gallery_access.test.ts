@@ -9,13 +9,15 @@ import {
   type CloseOverlay,
 } from '../../../../shared/widgets/overlay/overlay_controller';
 import { ensureGalleryAccess } from './gallery_frame';
+import type { AccessWay } from './gallery_menus';
 
 type Permission = Awaited<ReturnType<InMemoryPhotoLibrary['permissionState']>>;
-type Reply = 'continue' | 'not now' | 'dismiss' | 'no dialog';
+type Reply = 'continue' | 'settings' | 'not now' | 'dismiss' | 'no dialog';
+type DialogProps = { close: CloseOverlay<boolean>; way: AccessWay };
 
 describe('the access gate before the gallery', () => {
   it.each<[Permission, Reply, Permission, boolean]>([
-    // permission now, the dialog's answer, the system's answer, opens
+    // permission now, the dialog's answer, the system's (or settings page's) answer, opens
     ['authorized', 'no dialog', 'denied', true],
     ['limited', 'no dialog', 'denied', true],
     ['notDetermined', 'continue', 'authorized', true],
@@ -23,10 +25,17 @@ describe('the access gate before the gallery', () => {
     ['notDetermined', 'continue', 'denied', false],
     ['notDetermined', 'not now', 'authorized', false],
     ['notDetermined', 'dismiss', 'authorized', false],
-    ['denied', 'continue', 'limited', true],
-  ])('%s, dialog %s, system %s → opens %s', async (now, reply, system, opens) => {
+    // Refused before: the system asks no more, so the dialog leads to the access page.
+    ['denied', 'settings', 'limited', true],
+    ['denied', 'settings', 'authorized', true],
+    ['denied', 'settings', 'denied', false],
+    ['denied', 'not now', 'authorized', false],
+    ['denied', 'dismiss', 'authorized', false],
+  ])('%s, dialog %s, answer %s → opens %s', async (now, reply, answer, opens) => {
     const lib = new InMemoryPhotoLibrary(now);
-    lib.willAnswer(system);
+    const refused = now === 'denied';
+    if (refused) lib.settingsChoice = answer;
+    else lib.willAnswer(answer);
     const library = new PlatformPhotoLibrary(lib, new MemoryFileSystem(), new ExternalActivity());
     const overlay = new OverlayController();
     const gate = ensureGalleryAccess(overlay, library, false);
@@ -42,12 +51,15 @@ describe('the access gate before the gallery', () => {
       return top;
     });
     expect(dialog.kind).toBe('dialog');
-    const close = (dialog.content as ReactElement<{ close: CloseOverlay<boolean> }>).props.close;
-    if (reply === 'continue') close(true);
-    else if (reply === 'not now') close(false);
+    const props = (dialog.content as ReactElement<DialogProps>).props;
+    expect(props.way).toBe(refused ? 'settings' : 'ask');
+    if (reply === 'continue' || reply === 'settings') props.close(true);
+    else if (reply === 'not now') props.close(false);
     else overlay.dismissTop();
     expect(await gate).toBe(opens);
-    // The system is asked only after "Continue".
-    expect(await lib.permissionState()).toBe(reply === 'continue' ? system : now);
+    const agreed = reply === 'continue' || reply === 'settings';
+    // The system is asked, or the access page opened, only after the dialog's yes.
+    expect(await lib.permissionState()).toBe(agreed ? answer : now);
+    expect(lib.openSettingsCalls).toBe(refused && agreed ? 1 : 0);
   });
 });

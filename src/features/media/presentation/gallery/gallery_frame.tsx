@@ -213,9 +213,13 @@ function GalleryPage({ inputs, close }: Omit<FrameProps, 'overlay'>) {
   );
 }
 
-type Library = Pick<PlatformPhotoLibrary, 'currentAccess'> & GalleryInputs['library'];
+type Library = Pick<PlatformPhotoLibrary, 'currentAccess' | 'wasRefused'> &
+  GalleryInputs['library'];
 
-/** Passes when access is granted; otherwise asks in the app first, then the system. */
+/**
+ * Passes when access is granted; otherwise asks in the app first, then the system. Once the
+ * user has refused, the system no longer asks, so the way back is the access settings page.
+ */
 export async function ensureGalleryAccess(
   overlay: OverlayController,
   library: Library,
@@ -223,8 +227,12 @@ export async function ensureGalleryAccess(
 ): Promise<boolean> {
   const now = await library.currentAccess();
   if (now !== 'denied') return true;
-  if (!(await askMediaAccess(overlay, galleryColours(dark ? 'dark' : 'light')))) return false;
-  return (await library.requestAccess()) !== 'denied';
+  const refused = await library.wasRefused();
+  const colours = galleryColours(dark ? 'dark' : 'light');
+  if (!(await askMediaAccess(overlay, colours, refused ? 'settings' : 'ask'))) return false;
+  if (!refused) return (await library.requestAccess()) !== 'denied';
+  await library.openSettings();
+  return (await library.currentAccess()) !== 'denied';
 }
 
 export type ShowGallery = Readonly<{

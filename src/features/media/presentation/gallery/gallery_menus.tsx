@@ -76,16 +76,23 @@ export function FolderMenu(p: FolderMenuProps) {
   );
 }
 
+export const ACCESS_SETTINGS_HINT = 'Access to photos is off. Turn it on in Settings.';
+
+/** `settings` once the system no longer asks: the dialog then leads to the access page. */
+export type AccessWay = 'ask' | 'settings';
+
 function AccessDialog({
   close,
   colours,
-}: Readonly<{ close: CloseOverlay<boolean>; colours: React.CSSProperties }>) {
+  way,
+}: Readonly<{ close: CloseOverlay<boolean>; colours: React.CSSProperties; way: AccessWay }>) {
   return (
     <div className={styles.dialog} style={colours} data-key="media-access-dialog">
       <div className={styles.dialogBand}>
         <AppIcon icon={iconPhoto} size={56} colour="#ffffff" />
       </div>
       <p className={styles.dialogText}>{ACCESS_TEXT}</p>
+      {way === 'settings' && <p className={styles.dialogText}>{ACCESS_SETTINGS_HINT}</p>}
       <div className={styles.dialogActions}>
         <button
           type="button"
@@ -98,23 +105,24 @@ function AccessDialog({
         <button
           type="button"
           className={styles.textButton}
-          data-key="access-continue"
+          data-key={way === 'settings' ? 'access-settings' : 'access-continue'}
           onClick={() => close(true)}
         >
-          Continue
+          {way === 'settings' ? 'Settings' : 'Continue'}
         </button>
       </div>
     </div>
   );
 }
 
-/** True only for "Continue". */
+/** True only for "Continue" (or "Settings"). */
 export async function askMediaAccess(
   overlay: OverlayController,
   colours: React.CSSProperties,
+  way: AccessWay,
 ): Promise<boolean> {
   const answer = await overlay.open<boolean>('dialog', (close) => (
-    <AccessDialog close={close} colours={colours} />
+    <AccessDialog close={close} colours={colours} way={way} />
   ));
   return answer === true;
 }
