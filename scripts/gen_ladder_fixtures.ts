@@ -36,6 +36,9 @@ const INDEX_SINCE: Readonly<Record<string, number>> = Object.fromEntries<number>
     name,
     68,
   ]),
+  ...['idx_messages_type', 'idx_messages_expiring', 'idx_messages_expired'].map(
+    (name): [string, number] => [name, 69],
+  ),
 ]);
 
 /** The version whose schema first held each table; tables absent here existed from 1. */

@@ -43,6 +43,11 @@ import {
 import { OLD_CONVERSATION_LIST_SQL } from '../support/chat_order_oracle';
 import { numberedBinding } from '../support/db_kysely.node';
 import { planFaults } from './query_plans';
+import { dueMessages } from '../../src/features/messaging/data/incoming/message_expiry';
+import type { IncomingScope } from '../../src/features/messaging/data/incoming/incoming_scope';
+import { vanishedMessagesQuery } from '../../src/features/messaging/data/read_side/message_watches_repository';
+import { EventReminderStore } from '../../src/features/messaging/data/scheduled/event_reminder_store';
+import type { MessagingDatabase } from '../../src/features/messaging/data/messaging_repository_context';
 
 let raw: Database.Database;
 let db: DatabaseExecutor;
@@ -137,6 +142,13 @@ const CALLS: readonly Call[] = [
       }),
   ],
   ['rearmOutboxRow', () => outbox.rearmOutboxRow(db, OWNER, 1, T0)],
+  // the watches that run again after every message write
+  ['events', () => new EventReminderStore({ db } as MessagingDatabase).events(OWNER)],
+  [
+    'dueMessages',
+    () => dueMessages({ ctx: { executor: db } as IncomingScope['ctx'], owner: OWNER }, T0),
+  ],
+  ['vanishedMessagesQuery', () => vanishedMessagesQuery(db, OWNER, CHAT).execute()],
   ['dueOutboxEntries', () => outboxReads.dueOutboxEntries(db, OWNER, T0, log)],
   ['outstandingServerEntries', () => outboxReads.outstandingServerEntries(db, OWNER, log)],
   ['allOutboxEntries', () => outboxReads.allOutboxEntries(db, OWNER, log)],
@@ -410,6 +422,38 @@ describe('the statements the stores send on tables that grow with the history', 
     const faults = sent.flatMap((q) => planFaults(raw, q).map((f) => `${q.sql}\n  → ${f}`));
     expect(faults).toEqual([]);
   });
+
+  // These run again after every message write: walking a chat of 100,000 messages took seconds.
+  it.each([
+    [
+      'the event messages',
+      () => new EventReminderStore({ db } as MessagingDatabase).events(OWNER),
+      'idx_messages_type',
+    ],
+    [
+      'the messages due to disappear',
+      () => dueMessages({ ctx: { executor: db } as IncomingScope['ctx'], owner: OWNER }, T0),
+      'idx_messages_expiring',
+    ],
+    [
+      'a chat’s messages that ran out',
+      () => vanishedMessagesQuery(db, OWNER, CHAT).execute(),
+      'idx_messages_expired',
+    ],
+  ] as const)(
+    '%s are found by their own index, not by walking the history',
+    async (_name, call, index) => {
+      await seed();
+      sent = [];
+      await call();
+      const plans = sent.map((q) =>
+        (
+          raw.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.parameters) as { detail: string }[]
+        ).map((line) => line.detail),
+      );
+      expect(plans.flat().join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
+    },
+  );
 });
 
 describe('the plan check', () => {

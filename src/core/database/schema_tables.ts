@@ -161,6 +161,10 @@ export const SCHEMA_INDEX_STATEMENTS: readonly string[] = [
   // 37 and 38 came with version 68: the chat list's reads per chat.
   'CREATE INDEX IF NOT EXISTS idx_message_reactions_time ON local_message_reactions (owner_user_uuid, conversation_uuid, reacted_at)', // 37
   'CREATE INDEX IF NOT EXISTS idx_messages_mesh_unread ON local_messages (owner_user_uuid, conversation_uuid, read_at) WHERE sequence IS NULL AND direct_delivered_at IS NOT NULL AND read_at IS NULL', // 38
+  // 39 to 41 came with version 69: the watches that run after every message write.
+  'CREATE INDEX IF NOT EXISTS idx_messages_type ON local_messages (owner_user_uuid, type)', // 39
+  'CREATE INDEX IF NOT EXISTS idx_messages_expiring ON local_messages (owner_user_uuid, expires_at) WHERE expires_at IS NOT NULL', // 40
+  'CREATE INDEX IF NOT EXISTS idx_messages_expired ON local_messages (owner_user_uuid, conversation_uuid) WHERE expired_at IS NOT NULL', // 41
 ];
 
 /** The kysely database type, derived from the table declarations above. */

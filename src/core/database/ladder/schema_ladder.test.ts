@@ -86,7 +86,7 @@ const STEPS_27_TO_66 = [
 ];
 
 describe('AppSchemaLadder run order', () => {
-  it('runs the ascending steps, then 66 down to 27 (53 before 54), the closing steps, then 67 and 68', async () => {
+  it('runs the ascending steps, then 66 down to 27 (53 before 54), the closing steps, then 67 to 69', async () => {
     const { ran } = await stepsRunFrom(1);
     expect(ran).toEqual([
       'v002_contacts_blocks_privacy',
@@ -117,6 +117,7 @@ describe('AppSchemaLadder run order', () => {
       'v067_history_indexes',
       'v068_olm_once_openings',
       'v068_chat_list_indexes',
+      'v069_history_scan_indexes',
     ]);
   });
 
@@ -132,15 +133,21 @@ describe('AppSchemaLadder run order', () => {
     for (const name of skips) expect(ran).not.toContain(name);
   });
 
-  const last = ['v067_history_indexes', 'v068_olm_once_openings', 'v068_chat_list_indexes'];
+  const last = [
+    'v067_history_indexes',
+    'v068_olm_once_openings',
+    'v068_chat_list_indexes',
+    'v069_history_scan_indexes',
+  ];
   it.each([
     [26, [...STEPS_27_TO_66, ...last]],
     [27, [...STEPS_27_TO_66.slice(0, -1), ...last]],
     [60, [...STEPS_27_TO_66.slice(0, 7), ...last]],
     [65, [...STEPS_27_TO_66.slice(0, 2), ...last]],
     [66, last],
-    [67, ['v068_olm_once_openings', 'v068_chat_list_indexes']],
-    [68, []],
+    [67, ['v068_olm_once_openings', 'v068_chat_list_indexes', 'v069_history_scan_indexes']],
+    [68, ['v069_history_scan_indexes']],
+    [69, []],
     [70, []],
   ])('a file of version %i runs exactly its steps', async (version, expected) => {
     expect((await stepsRunFrom(version)).ran).toEqual(expected);
@@ -164,6 +171,9 @@ describe('AppSchemaLadder run order', () => {
       'COMMIT',
       'BEGIN IMMEDIATE',
       'v068_chat_list_indexes',
+      'COMMIT',
+      'BEGIN IMMEDIATE',
+      'v069_history_scan_indexes',
       'COMMIT',
       'BEGIN IMMEDIATE',
       'CREATE INDEX IF NOT EXISTS i ON t (c)',

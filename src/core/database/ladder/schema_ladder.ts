@@ -73,6 +73,7 @@ import { v066PendingOperationOwners } from './v066_pending_operation_owners';
 import { v067HistoryIndexes } from './v067_history_indexes';
 import { v068OlmOnceOpenings } from './v068_olm_once_openings';
 import { v068ChatListIndexes } from './v068_chat_list_indexes';
+import { v069HistoryScanIndexes } from './v069_history_scan_indexes';
 
 /**
  * Every step in run order. Tables created early get their current definition whole, so the
@@ -152,6 +153,7 @@ export const LADDER_STEPS: readonly LadderStep[] = [
   v067HistoryIndexes,
   v068OlmOnceOpenings,
   v068ChatListIndexes,
+  v069HistoryScanIndexes,
 ];
 
 const firstValue = (row: Record<string, unknown> | undefined): unknown =>

@@ -401,7 +401,7 @@ describe('social and media table definitions', () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(numberOf(SCHEMA_INDEX_STATEMENTS[0]!)).toBe(1);
-    // After the 25th come only the indexes that versions 67 and 68 added.
+    // After the 25th come only the indexes that versions 67 to 69 added.
     const last = SCHEMA_INDEX_STATEMENTS.findIndex((s) => numberOf(s) === 25);
     expect(SCHEMA_INDEX_STATEMENTS.slice(last + 1).map((s) => /EXISTS (\w+)/.exec(s)?.[1])).toEqual(
       [
@@ -418,6 +418,9 @@ describe('social and media table definitions', () => {
         'idx_notification_events_time',
         'idx_message_reactions_time',
         'idx_messages_mesh_unread',
+        'idx_messages_type',
+        'idx_messages_expiring',
+        'idx_messages_expired',
       ],
     );
     const security = SCHEMA_INDEX_STATEMENTS.findIndex((s) =>

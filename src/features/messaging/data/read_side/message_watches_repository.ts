@@ -17,6 +17,7 @@ import {
   type LocalMessageText,
 } from '../../../../core/database/tables/message_text_table';
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { MessageUpdateStore } from './message_update_store';
 import type { RepositoryContext } from '../messaging_repository_context';
@@ -38,6 +39,21 @@ function byMessage(
     else out.set(row.messageUuid, [row]);
   }
   return out;
+}
+
+/** A chat's messages that ran out; found by their own index, never by walking the chat. */
+export function vanishedMessagesQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+) {
+  return db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .where('server_message_uuid', 'is not', null)
+    .where('expired_at', 'is not', null);
 }
 
 /** The watches a chat screen keeps beside its timeline. */
@@ -133,14 +149,11 @@ export class MessageWatches {
     owner: string,
     conversationUuid: string,
   ): Subscribable<readonly LocalMessage[]> {
-    const query = this.#db
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid)
-      .where('server_message_uuid', 'is not', null)
-      .where('expired_at', 'is not', null);
-    return watchedStream(this.#ctx.database, query, messages);
+    return watchedStream(
+      this.#ctx.database,
+      vanishedMessagesQuery(this.#db, owner, conversationUuid),
+      messages,
+    );
   }
 
   /** Kept messages of one chat, or of all chats for null; newest first. */
