@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserSession } from '../../support/browser_session';
+import { settled, shot } from '../../support/chat_page';
+import { apiAs, say, testRoute } from '../../support/rest_as';
+import { openSignedInApp } from '../../support/signed_in_app';
+import { key } from './two_people_support';
 
 const session = browserSession();
 let page: Page;
@@ -76,5 +80,76 @@ describe('whether the composer text needs the tall form, measured in Chromium', 
         { text: 'x'.repeat(31), buttons: 1, width },
       ]),
     ).toEqual([false, true]);
+  });
+});
+
+/** How many "x" the composer field's own line holds, by the field's own font and box. */
+function xsThatFit(field: HTMLTextAreaElement): number {
+  const css = getComputedStyle(field);
+  const room = field.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (ctx === null) throw new Error('no canvas');
+  ctx.font = `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+  let n = 0;
+  while (ctx.measureText('x'.repeat(n + 1)).width <= room) n++;
+  return n;
+}
+
+describe.each(['light', 'dark'] as const)('the chat composer in %s', (scheme) => {
+  it('takes the tall form once its text wraps in the field, and keeps round while it fits', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Zed' });
+    try {
+      const { page, state } = app;
+      const bob = state.createUser({ displayName: 'Bob', phone: '+15555550152' });
+      const made = await testRoute(app, 'POST', '/groups', {
+        members: [bob.uuid, app.user.uuid],
+        name: 'Choir',
+      });
+      const chat = made.data.conversation_id ?? '';
+      await say(apiAs(app, bob), chat, 'Rehearsal at six');
+      await page.locator(key('restore-continue')).click();
+      await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click({
+        timeout: 30_000,
+      });
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await page.locator(key('chat-screen')).getByText('Rehearsal at six').waitFor();
+
+      const field = page.locator(key('composer-field'));
+      const surface = page.locator(key('composer-surface'));
+      const lines = () =>
+        field.evaluate((el: HTMLTextAreaElement) => {
+          const line = parseFloat(getComputedStyle(el).lineHeight);
+          const css = getComputedStyle(el);
+          const inner =
+            el.scrollHeight - parseFloat(css.paddingTop) - parseFloat(css.paddingBottom);
+          return Math.round(inner / line);
+        });
+      const looks = async () => ({
+        wrapped: (await lines()) > 1,
+        tall: await surface.getAttribute('data-runs-long'),
+        radius: await surface.evaluate((el) => getComputedStyle(el).borderTopLeftRadius),
+      });
+
+      // With the mic beside an empty field, then with send once it holds text.
+      await field.click();
+      await field.fill('x');
+      await expect.poll(looks).toEqual({ wrapped: false, tall: 'false', radius: '26px' });
+      const fit = await field.evaluate(xsThatFit);
+      // A character's margin each way keeps subpixel rounding out of the check.
+      await field.fill('x'.repeat(fit - 1));
+      await expect.poll(looks).toEqual({ wrapped: false, tall: 'false', radius: '26px' });
+      await field.fill('x'.repeat(fit + 2));
+      await expect.poll(looks).toEqual({ wrapped: true, tall: 'true', radius: '20px' });
+      await settled(page);
+      await shot(page, `composer-runs-long-wrapped-${scheme}`);
+
+      // Words that wrap in the field do so well before the whole composer's width would.
+      await field.fill('Rehearsal moved to the big hall');
+      await expect.poll(looks).toEqual({ wrapped: true, tall: 'true', radius: '20px' });
+      await field.fill('See you there');
+      await expect.poll(looks).toEqual({ wrapped: false, tall: 'false', radius: '26px' });
+    } finally {
+      await app.close();
+    }
   });
 });

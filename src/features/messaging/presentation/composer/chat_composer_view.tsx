@@ -13,7 +13,8 @@ import {
 import { canvasTextMeasurer } from '../../../../core/theme/text_measurer.web';
 import type { MentionPayload } from '../../domain/mention_codec';
 import { CaptionField, useControllerValue } from './caption_field';
-import { composerRunsLong } from './composer_runs_long';
+import { composerRowButtonCount, composerRowWidth, composerRunsLong } from './composer_runs_long';
+import { useFieldRoom } from './use_field_room';
 import { ComposerButton, ComposerSurface } from './composer_surface';
 import { FormatToolbar } from './format_toolbar';
 import { filterMentionCandidates } from './mention_candidates';
@@ -177,8 +178,24 @@ export function ChatComposerView(p: ChatComposerProps) {
       },
     });
 
-  const width = row.current?.clientWidth ?? 390;
-  const runsLong = composerRunsLong(measure, FIELD_STYLE, value.text, 1, width);
+  const voice = editing === null ? (p.voice ?? null) : null;
+  const barShown = voice?.barShown === true;
+  // Remeasured when the field is mounted again (after the recording bar) or changes its look.
+  const room = useFieldRoom(row, `${barShown}:${p.obreloLook}`);
+  const buttons = composerRowButtonCount({
+    expressions: p.expressions != null && editing === null,
+    attach: p.onAttach != null && controls.attach,
+    viewOnce: controls.viewOnce,
+    action: true,
+  });
+  // Until the field is laid out only a line break makes the text tall.
+  const runsLong = composerRunsLong(
+    measure,
+    room?.style ?? FIELD_STYLE,
+    value.text,
+    buttons,
+    room === null ? Number.POSITIVE_INFINITY : composerRowWidth(room.widthPx, buttons),
+  );
   const header = (
     <>
       {p.reply !== null && (
@@ -202,8 +219,7 @@ export function ChatComposerView(p: ChatComposerProps) {
   );
   const showHeader = p.reply !== null || matches.length > 0 || (!armed && p.linkCard != null);
 
-  const voice = editing === null ? (p.voice ?? null) : null;
-  if (voice?.barShown === true) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;
+  if (voice !== null && barShown) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;
   const sendAction = (
     <span ref={sendTarget} style={{ display: 'inline-flex' }}>
       <ComposerButton

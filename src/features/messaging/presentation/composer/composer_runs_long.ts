@@ -20,3 +20,24 @@ export function composerRunsLong(
   if (room <= 0) return true;
   return measure(text, style) > room;
 }
+
+/** The buttons that share the one-line row with the text field, the action slot's included. */
+export type ComposerRowButtons = Readonly<{
+  expressions: boolean;
+  attach: boolean;
+  viewOnce: boolean;
+  action: boolean;
+}>;
+
+export function composerRowButtonCount(b: ComposerRowButtons): number {
+  return [b.expressions, b.attach, b.viewOnce, b.action].filter(Boolean).length;
+}
+
+/**
+ * The row width that leaves the rule `fieldRoomPx` for the text beside `trailingButtons`. Our
+ * row's buttons and paddings are not the rule's 48-px grid, so the row is read off the field's
+ * own measured box rather than the whole composer's width.
+ */
+export function composerRowWidth(fieldRoomPx: number, trailingButtons: number): number {
+  return fieldRoomPx + ROW_PADDING_PX + TRAILING_BUTTON_PX * trailingButtons;
+}

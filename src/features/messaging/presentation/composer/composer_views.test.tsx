@@ -5,7 +5,12 @@ import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { testMessageRow } from '../timeline/test_message_row';
 import { CaptionField, hintFor } from './caption_field';
 import { ComposerButton } from './composer_surface';
-import { composerRunsLong } from './composer_runs_long';
+import {
+  composerRowButtonCount,
+  composerRowWidth,
+  composerRunsLong,
+  type ComposerRowButtons,
+} from './composer_runs_long';
 import { MentionTextEditingController } from './mention_text_controller';
 import { ReplyComposerCard } from './reply_composer_card';
 import { iconSend } from '../../../../core/theme/icons';
@@ -125,5 +130,30 @@ describe('composerRunsLong', () => {
     ['x'.repeat(32), 394, true],
   ])('%j in %i px', (text, width, long) => {
     expect(composerRunsLong(measure, style, text, 1, width)).toBe(long);
+  });
+});
+
+describe('the row the composer hands composerRunsLong', () => {
+  const measure = (text: string) => text.length * 10;
+  const style = { fontFamily: 'sans-serif', fontSize: 16 };
+  const none = { expressions: false, attach: false, viewOnce: false, action: false };
+  // Whatever sits beside it, the rule must see the field's own 183 px: 18 characters fit, 19 do not.
+  it.each<[string, ComposerRowButtons, number]>([
+    ['the action alone', { ...none, action: true }, 1],
+    ['emoji and send', { ...none, expressions: true, action: true }, 2],
+    ['emoji, attach and send', { ...none, expressions: true, attach: true, action: true }, 3],
+    ['everything', { expressions: true, attach: true, viewOnce: true, action: true }, 4],
+    ['nothing beside the field', none, 0],
+  ])('%s', (_name, set, count) => {
+    const buttons = composerRowButtonCount(set);
+    expect(buttons).toBe(count);
+    const width = composerRowWidth(183, buttons);
+    expect(composerRunsLong(measure, style, 'x'.repeat(18), buttons, width)).toBe(false);
+    expect(composerRunsLong(measure, style, 'x'.repeat(19), buttons, width)).toBe(true);
+  });
+
+  it('leaves no room for a field with none', () => {
+    const buttons = composerRowButtonCount({ ...none, action: true });
+    expect(composerRunsLong(measure, style, 'a', buttons, composerRowWidth(0, buttons))).toBe(true);
   });
 });

@@ -1,0 +1,53 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import type { RunsLongStyle } from './composer_runs_long';
+
+/** The text field's own line room (its content box) and the font it draws in. */
+export type FieldRoom = Readonly<{ widthPx: number; style: RunsLongStyle }>;
+
+function roomOf(field: HTMLTextAreaElement): FieldRoom | null {
+  const css = getComputedStyle(field);
+  const padding = (parseFloat(css.paddingLeft) || 0) + (parseFloat(css.paddingRight) || 0);
+  const widthPx = field.clientWidth - padding;
+  // A field not laid out yet has no room to speak of; the caller waits for the first resize.
+  if (!(widthPx > 0)) return null;
+  return {
+    widthPx,
+    style: { fontFamily: css.fontFamily, fontSize: parseFloat(css.fontSize) || 16 },
+  };
+}
+
+const same = (a: FieldRoom | null, b: FieldRoom | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.widthPx === b.widthPx &&
+    a.style.fontFamily === b.style.fontFamily &&
+    a.style.fontSize === b.style.fontSize);
+
+/**
+ * Follows the composer field inside `row` as it is resized: the width is read on resize only,
+ * never per keystroke, so typing costs no layout read. `remount` changes whenever the field may
+ * have been replaced or restyled.
+ */
+export function useFieldRoom(
+  row: RefObject<HTMLElement | null>,
+  remount: unknown,
+): FieldRoom | null {
+  const [room, setRoom] = useState<FieldRoom | null>(null);
+  useLayoutEffect(() => {
+    const field = row.current?.querySelector<HTMLTextAreaElement>(
+      'textarea[data-key="composer-field"]',
+    );
+    if (field === null || field === undefined) return;
+    const read = () => {
+      const next = roomOf(field);
+      setRoom((old) => (same(old, next) ? old : next));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(field);
+    return () => observer.disconnect();
+  }, [row, remount]);
+  return room;
+}
