@@ -35,7 +35,7 @@ const contentOf = async (page: Page, media: string) =>
   (await cachedNames(page)).filter((n) => n.startsWith(`${media}.`) && n !== `${media}.preview`);
 
 describe('automatic downloads on mobile data', () => {
-  it('leaves a photo to a tap while Photos is unticked, and downloads and saves the next once ticked', async () => {
+  it('leaves a photo to a tap while Photos is unticked, and once ticked downloads and saves it with the next', async () => {
     const { page } = app;
     const server = serverOf(app);
     await server.testRoute('/__test/features/switch', {
@@ -75,12 +75,15 @@ describe('automatic downloads on mobile data', () => {
       await page.evaluate(() => window.zorvitalkTestHook!.allowGallery(true));
       await photosOnMobile(page, true, true);
       const second = await sendPhoto(bea.phone, bea.user.uuid, bea.chat, [0, 0, 200, 255]);
-      await expect
-        .poll(async () => (await contentOf(page, second.mediaUuid)).length, { timeout: 30_000 })
-        .toBe(1);
+      // The run after that sync takes every photo still waiting, the one left to a tap too.
+      for (const photo of [first, second]) {
+        await expect
+          .poll(async () => (await contentOf(page, photo.mediaUuid)).length, { timeout: 30_000 })
+          .toBe(1);
+      }
       await expect
         .poll(() => page.evaluate(() => window.zorvitalkTestHook!.galleryItems().length))
-        .toBe(1);
+        .toBe(2);
     } finally {
       bea.stop();
       await closePhone(bea.phone);

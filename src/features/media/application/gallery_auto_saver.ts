@@ -14,6 +14,8 @@ export type GalleryAutoSaverDeps = Readonly<{
 /** Copies other people's downloaded photos and videos to the gallery where the chat allows. */
 export class GalleryAutoSaver {
   readonly #d: GalleryAutoSaverDeps;
+  /** Saves under way by owner and medium: a second download finishing meanwhile waits for it. */
+  readonly #running = new Map<string, Promise<boolean>>();
 
   constructor(deps: GalleryAutoSaverDeps) {
     this.#d = deps;
@@ -21,6 +23,20 @@ export class GalleryAutoSaver {
 
   /** True when the file was saved; each attachment is saved at most once. */
   async onDownloaded(owner: string, mediaId: string, path: string): Promise<boolean> {
+    const key = `${owner}\n${mediaId}`;
+    const before = this.#running.get(key);
+    // The saved mark is read before the save and written after it: two at once would both save.
+    if (before !== undefined) return before.then(() => false);
+    const run = this.#save(owner, mediaId, path);
+    this.#running.set(key, run);
+    try {
+      return await run;
+    } finally {
+      this.#running.delete(key);
+    }
+  }
+
+  async #save(owner: string, mediaId: string, path: string): Promise<boolean> {
     const c = await galleryCandidate(this.#d.db, owner, mediaId);
     if (c === null || !(await this.#allowed(c))) return false;
     // Never asks for access: a prompt here would come out of nowhere for the user.

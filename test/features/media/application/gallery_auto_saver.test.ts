@@ -94,6 +94,19 @@ describe('saving downloaded media to the gallery', () => {
     expect(w.gallery.saved).toHaveLength(1);
   });
 
+  it('saves once when two downloads of the same medium finish together', async () => {
+    const w = await world({ visibility: 'on' });
+    const both = await Promise.all([
+      w.saver.onDownloaded(OWNER, 'm1', '/c/a.jpg'),
+      w.saver.onDownloaded(OWNER, 'm1', '/c/a.jpg'),
+    ]);
+    expect(both).toEqual([true, false]);
+    expect(w.gallery.saved).toHaveLength(1);
+    // Once the first is done, a later download still reads the saved mark.
+    expect(await w.saver.onDownloaded(OWNER, 'm1', '/c/a.jpg')).toBe(false);
+    expect(w.gallery.saved).toHaveLength(1);
+  });
+
   it('an unknown medium saves nothing', async () => {
     const w = await world({ visibility: 'on' });
     expect(await w.saver.onDownloaded(OWNER, 'nope', '/c/x.jpg')).toBe(false);
