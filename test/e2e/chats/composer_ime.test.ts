@@ -143,10 +143,14 @@ describe.each(['light', 'dark'] as const)(
             const i = style.transitionProperty.split(', ').indexOf('border-radius');
             return `${style.borderTopLeftRadius} ${style.transitionDuration.split(', ')[i] ?? ''}`;
           });
+        // The text above wraps in the field, so the corners start from a short line.
+        await field(page).press('ControlOrMeta+a');
+        await field(page).press('Backspace');
+        await field(page).pressSequentially('Hi');
         await expect.poll(corners).toBe('26px 0.22s');
         await field(page).press('ControlOrMeta+End');
         await field(page).press('Enter');
-        await expect.poll(() => field(page).inputValue()).toBe('Hi @Ann Lee *so* *wo*\n');
+        await expect.poll(() => field(page).inputValue()).toBe('Hi\n');
         await expect.poll(corners).toBe('20px 0.22s');
         await field(page).press('ControlOrMeta+a');
         await field(page).press('Backspace');
