@@ -1,5 +1,5 @@
 import { fireEvent, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../../../core/media/memory_file_system';
 import type { MediaVariant } from '../../../../../core/media/media_kind';
 import { fileSystemProvider } from '../../../../../core/registry/media_providers';
@@ -57,7 +57,10 @@ function presenter(
 }
 
 let container: Container | null = null;
-afterEach(() => container?.dispose());
+afterEach(() => {
+  container?.dispose();
+  vi.restoreAllMocks();
+});
 
 async function show(
   attachments: readonly TileAttachment[],
@@ -308,6 +311,8 @@ describe('a GIF tile', () => {
   });
 
   it('plays its fetched video muted in a loop, hiding the still only once it plays', async () => {
+    // A video still loading: play() is accepted but nothing plays until the test says so.
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const w = presenter({
       cached: { 'm1/preview': '/cache/m1.preview', 'm1/content': '/cache/m1.mp4' },
     });
