@@ -282,10 +282,14 @@ describe('the gallery sheet over a chat', () => {
       expect(await page.locator(key('gallery-folders')).textContent()).toBe('Holiday');
 
       // Access taken away on the settings page while the sheet is up: back in the sheet the
-      // grid gives way to the no-access view; given back in full, the grid returns unbannered.
+      // grid gives way to the no-access view and the picks go, since none can be read now;
+      // given back in full, the grid returns unbannered with nothing picked.
+      await page.locator(tile(1)).click();
+      expect(await page.locator(key('send-count')).textContent()).toBe('1');
       await page.locator(key('gallery-limited-settings')).click();
       await page.locator(key('system-access-denied')).click();
       await page.locator(key('gallery-no-access')).waitFor();
+      await expect.poll(() => page.locator(key('gallery-send')).count()).toBe(0);
       expect(await page.locator(key('gallery-folders')).count()).toBe(0);
       expect(await page.locator(key('gallery-system-picker')).count()).toBe(0);
       await shot(page, 'gallery-no-access-dark');
@@ -296,6 +300,8 @@ describe('the gallery sheet over a chat', () => {
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(11);
       expect(await page.locator(key('gallery-limited')).count()).toBe(0);
       expect(await page.locator(key('gallery-folders')).textContent()).toBe('Recents');
+      expect(await numbersOf(page)).toEqual(Array.from({ length: 11 }, () => null));
+      await page.locator(key('gallery-system-picker')).waitFor();
     } finally {
       await app.close();
     }
