@@ -239,14 +239,25 @@ describe('the gallery sheet over a chat', () => {
       expect(await page.locator(key('media-access-dialog')).count()).toBe(0);
       await expect.poll(() => page.locator(`${tile(8)} img`).count()).toBe(1);
 
-      // Escape with nothing picked closes at once.
+      // Escape with nothing picked closes at once, and so does system back, leaving the chat.
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+      const chatPath = new URL(page.url()).pathname;
+      await openGallery(page);
+      await page.locator(tile(0)).waitFor();
+      await page.goBack();
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe(chatPath);
 
-      // With a pick, a tap on the dimmed chat above and Escape both ask first.
+      // With a pick, a tap on the dimmed chat above, system back and Escape all ask first.
       await openGallery(page);
       await page.locator(tile(0)).click();
       await page.locator(key('gallery-barrier')).click({ position: { x: 195, y: 100 } });
+      await page.locator(key('discard-dialog')).waitFor();
+      await page.locator(key('discard-cancel')).click();
+      await expect.poll(() => page.locator(key('discard-dialog')).count()).toBe(0);
+      expect(await page.locator(key('send-count')).textContent()).toBe('1');
+      await page.goBack();
       await page.locator(key('discard-dialog')).waitFor();
       await page.locator(key('discard-cancel')).click();
       await expect.poll(() => page.locator(key('discard-dialog')).count()).toBe(0);

@@ -267,6 +267,81 @@ describe('the media editor', () => {
     }
   });
 
+  it('adds media from the gallery page that "Add media" opens', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const { messages } = await openChat(app);
+      const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-editor-'));
+      const files = [...(await photoFiles(dir, 640)), await recordedWebm(page, dir, 20)];
+      // Newest first: the video, photo 2, photo 1. Photo 1 alone goes into the editor.
+      const editor = await pickAndEdit(page, files, [2]);
+      const railItems = page.locator(`${key('editor-strip')} [data-key^="rail-"]`);
+      // The sheet that opened the editor stays beneath it; the page is the frame with a strip.
+      const frame = page.locator(`${key('gallery-frame')}:has(${key('gallery-pick-strip')})`);
+      const strip = frame.locator(key('gallery-pick-strip'));
+      const tileIn = (i: number) => frame.locator(tile(i));
+
+      // A page over the editor, without the sheet's grip; the drafted photo leads the strip and
+      // the picks are numbered after it.
+      await page.locator(key('rail-add')).click();
+      await frame.waitFor();
+      await expect.poll(() => frame.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+      expect(await frame.locator(key('gallery-grip')).count()).toBe(0);
+      await tileIn(1).click();
+      await tileIn(0).click();
+      const badges = () =>
+        frame
+          .locator(`${key('gallery-grid')} [data-key^="tag-"]`)
+          .evaluateAll((tags) => tags.map((t) => t.textContent));
+      await expect.poll(badges).toEqual(['3', '2']);
+      const cells = () =>
+        strip
+          .locator('[data-key^="drafted-"], [data-key^="pick-"]')
+          .evaluateAll((c) => c.map((n) => (n as HTMLElement).dataset.key?.split('-')[0]));
+      expect(await cells()).toEqual(['drafted', 'pick', 'pick']);
+      await shot(page, 'gallery-add-more-light');
+
+      // The drafted cell does nothing; a pick's cell un-picks it: the video goes, photo 2 stays.
+      await strip.locator(key('drafted-0')).click();
+      expect(await cells()).toEqual(['drafted', 'pick', 'pick']);
+      await strip.locator('[data-key^="pick-"]').last().click();
+      await expect.poll(badges).toEqual(['2']);
+      expect(await cells()).toEqual(['drafted', 'pick']);
+      await page.locator(key('gallery-confirm')).click();
+      await expect.poll(() => frame.count()).toBe(0);
+      await expect.poll(() => railItems.count()).toBe(2);
+
+      // Left with Escape, a pick made there adds nothing and asks nothing.
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await page.locator(key('rail-add')).click();
+      await frame.waitFor();
+      await tileIn(0).click();
+      await expect.poll(badges).toEqual(['3']);
+      await shot(page, 'gallery-add-more-dark');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => frame.count()).toBe(0);
+      expect(await page.locator(key('discard-dialog')).count()).toBe(0);
+      expect(await railItems.count()).toBe(2);
+
+      // The album goes out with the photo added in the gallery page.
+      await page.locator(key('editor-send')).click();
+      await expect.poll(() => editor.count()).toBe(0);
+      await expect
+        .poll(
+          async () =>
+            (await messages())
+              .filter((m) => m.type === 'media')
+              .map((m) => (m.attachments as Wire[])[0]?.kind),
+          { timeout: 30_000 },
+        )
+        .toEqual(['image', 'image']);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('sends each photo smaller under low data unless it is sent at full quality', async () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
     try {

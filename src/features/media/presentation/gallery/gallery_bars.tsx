@@ -121,10 +121,10 @@ export function SelectionBar(p: SelectionBarProps) {
   );
 }
 
-function DraftedCell({ media }: Readonly<{ media: SelectedMedia }>) {
+function DraftedCell({ media, dataKey }: Readonly<{ media: SelectedMedia; dataKey: string }>) {
   const preview = usePickedPreview(media);
   return (
-    <span className={styles.cell}>
+    <span className={styles.cell} data-key={dataKey}>
       {media.kind !== 'image' ? (
         <AppIcon icon={iconVideo} size={20} colour="var(--g-subtle)" />
       ) : (
@@ -149,7 +149,7 @@ export function PickStrip(p: PickStripProps) {
       <div className={styles.strip}>
         {stripCells(p.already, p.picks).map((cell) =>
           cell.kind === 'drafted' ? (
-            <DraftedCell key={cell.key} media={cell.media} />
+            <DraftedCell key={cell.key} media={cell.media} dataKey={cell.key} />
           ) : (
             <button
               key={cell.key}
