@@ -39,6 +39,7 @@ export function PickedStack(
         <span
           key={c.item.id}
           className={styles.card}
+          data-key={`stack-${c.item.id}`}
           data-turn={c.turnDeg}
           style={{ transform: `translateX(${c.shiftPx}px) rotate(${c.turnDeg}deg)` }}
         >
