@@ -35,6 +35,10 @@ export async function showMediaViewer(
   };
   const first = r.pages[r.start] ?? r.pages[0];
   if (first === undefined) return;
+  const heroAt = (index: number) => {
+    const page = r.pages[index];
+    return page?.kind === 'image' ? photoHeroTag(page.id) : null;
+  };
   const { onSave } = actions;
   const save = onSave ? { onSave: () => onSave(first) } : {};
   if (r.choice === 'single' && r.path !== null) {
@@ -56,6 +60,7 @@ export async function showMediaViewer(
         <ImageViewerScreen path={path} title={r.title} heroTag={photoHeroTag(first.id)} {...save} />
       ),
       open,
+      photoHeroTag(first.id),
     );
   }
   const pager = (start: number, obreloLook: boolean, subtitle: string | null) =>
@@ -76,6 +81,7 @@ export async function showMediaViewer(
         />
       ),
       open,
+      heroAt(start),
     );
   if (r.choice === 'pager') return pager(r.start, r.obreloLook, r.subtitle);
   return pushViewer(

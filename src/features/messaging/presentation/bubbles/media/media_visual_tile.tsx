@@ -4,7 +4,7 @@ import { iconDownload, iconPhoto, iconPhotoOff, iconVideo } from '../../../../..
 import { MediaFormat } from '../../../../media/data';
 import type { MediaVariant } from '../../../../../core/media/media_kind';
 import { UploadShade } from './upload_marks';
-import type { MediaDownloadDisplay } from '../../../../media/application';
+import { photoHeroTag, type MediaDownloadDisplay } from '../../../../media/application';
 import { MediaDownloadRing } from './media_download_ring';
 import { MediaTileOverlay } from './media_tile_overlay';
 import { GifLayers, gifStillPath } from './gif_layers';
@@ -112,6 +112,7 @@ export function MediaVisualTile(p: TileProps) {
               alt=""
               draggable={false}
               data-key="media-picture"
+              data-hero={f.video ? undefined : photoHeroTag(a.id)}
             />
           )}
           {f.video || p.overlaid === true ? (
