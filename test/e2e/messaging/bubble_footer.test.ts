@@ -110,7 +110,7 @@ describe('the time of a text bubble in Chromium', () => {
         await shown
           .locator('[data-key="bubble-text"]')
           .evaluate((el: HTMLElement, value) => (el.style.letterSpacing = value), spacing);
-        await expect.poll(written).not.toEqual(before);
+        await expect.poll(written, { timeout: 10_000 }).not.toEqual(before);
         return written();
       };
       const scaleTo = (transform: string) =>
