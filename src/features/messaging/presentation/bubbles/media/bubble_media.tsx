@@ -99,7 +99,13 @@ export function BubbleMedia({
   const stillUrl = useWatch(sendingGifStillsProvider).get(message.id);
   const openWith = useAttachmentOpener();
   const open = (attachment: TileAttachment) =>
-    openWith(attachment, { message, siblings: attachments, mine, who });
+    openWith(attachment, {
+      message,
+      siblings: attachments,
+      ...(items === undefined ? {} : { items }),
+      mine,
+      who,
+    });
   return (
     <MediaAttachmentsView
       attachments={attachments}
