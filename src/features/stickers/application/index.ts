@@ -5,3 +5,4 @@ export {
   type GifProblem,
   type GifResult,
 } from '../domain/gif_result_codec';
+export { decodeStickerPayload, type StickerPayload } from '../domain/sticker_payload_codec';

@@ -25,6 +25,8 @@ import { useComposerSend } from '../composer/use_composer_send';
 import { useLinkPreview } from '../composer/use_link_preview';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
+import { useStickerSheet } from '../expressions/use_sticker_sheet';
+import { StickerSheetOpenerContext } from '../bubbles/media/sticker_opener';
 import { useChatGifs, type ChatGifPorts } from '../expressions/use_chat_gifs';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
@@ -201,6 +203,7 @@ export function ChatScreen(props: ChatScreenProps) {
   useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
   const composerInputs = useComposerInputs(conversationId, frame);
   const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
+  const stickerSheet = useStickerSheet(ports.stickers ?? null, stickers, frame.owner !== null);
   const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
   const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer', stickers, gifs);
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
@@ -437,19 +440,21 @@ export function ChatScreen(props: ChatScreenProps) {
           >
             <BubblePickingContext.Provider value={selection.picking}>
               <ViewerChatActionsContext.Provider value={viewerChat}>
-                <PollChatContext.Provider value={pollChat}>
-                  <ReactionWiringContext.Provider value={reactions.wiring}>
-                    {!frame.loading &&
-                      props.timeline(conversationId, {
-                        frame,
-                        releaseHold: () => opening?.release(),
-                        jump,
-                        rowWiring,
-                        starter,
-                        onUnblock: frame.blocked ? safety.onUnblock : null,
-                      })}
-                  </ReactionWiringContext.Provider>
-                </PollChatContext.Provider>
+                <StickerSheetOpenerContext.Provider value={stickerSheet}>
+                  <PollChatContext.Provider value={pollChat}>
+                    <ReactionWiringContext.Provider value={reactions.wiring}>
+                      {!frame.loading &&
+                        props.timeline(conversationId, {
+                          frame,
+                          releaseHold: () => opening?.release(),
+                          jump,
+                          rowWiring,
+                          starter,
+                          onUnblock: frame.blocked ? safety.onUnblock : null,
+                        })}
+                    </ReactionWiringContext.Provider>
+                  </PollChatContext.Provider>
+                </StickerSheetOpenerContext.Provider>
               </ViewerChatActionsContext.Provider>
             </BubblePickingContext.Provider>
             {reactions.layer}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 import { useAttachmentOpener } from './use_attachment_opener';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../../core/registry/async_value';
@@ -25,6 +25,7 @@ import type { MediaUploadState } from '../../../../media/data';
 import type { AlbumBubbleState } from './album_mosaic';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
+import { opensStickerSheet, StickerSheetOpenerContext } from './sticker_opener';
 import { usePresentationTick } from './use_presentation_tick';
 import { VoiceNoteTile } from '../voice/voice_note_tile';
 
@@ -98,8 +99,17 @@ export function BubbleMedia({
   const gif = message.mediaStyle === 'gif' && attachments.length === 1;
   const stillUrl = useWatch(sendingGifStillsProvider).get(message.id);
   const openWith = useAttachmentOpener();
+  const openSticker = useContext(StickerSheetOpenerContext);
   const open = (attachment: TileAttachment) =>
-    openWith(attachment, { message, siblings: attachments, mine, who });
+    openSticker !== null && opensStickerSheet(message)
+      ? openSticker(message)
+      : openWith(attachment, {
+          message,
+          siblings: attachments,
+          ...(items === undefined ? {} : { items }),
+          mine,
+          who,
+        });
   return (
     <MediaAttachmentsView
       attachments={attachments}
