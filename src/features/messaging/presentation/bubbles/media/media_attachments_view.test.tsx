@@ -14,6 +14,8 @@ import type { AlbumBubbleState } from './album_mosaic';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
 import type { TilePresenter } from './tile_presenter';
+import type { Corners } from '../message_bubble_facts';
+import type { ReactNode } from 'react';
 
 const MB = 3_400_000;
 
@@ -72,6 +74,8 @@ async function show(
     albumState: AlbumBubbleState;
     gif: boolean;
     stillUrl: string;
+    footer: ReactNode;
+    corners: Corners;
   }> = {},
 ) {
   const fs = new MemoryFileSystem();
@@ -96,6 +100,8 @@ async function show(
         onOpen={(a) => opened.push(a.id)}
         {...(over.gif === undefined ? {} : { gif: over.gif })}
         {...(over.stillUrl === undefined ? {} : { stillUrl: over.stillUrl })}
+        {...(over.footer === undefined ? {} : { footer: over.footer })}
+        {...(over.corners === undefined ? {} : { corners: over.corners })}
       />
     </RegistryProvider>,
   );
@@ -362,6 +368,30 @@ describe('a GIF tile', () => {
     });
     await waitFor(() => expect(has(root, 'gif-video')).toBe(true));
     expect(has(root, 'gif-upload')).toBe(false);
+  });
+
+  it('draws the bubble’s time in the shaded end corner and takes the bubble’s corners', async () => {
+    const corners = { topStart: 9, topEnd: 0, bottomStart: 9, bottomEnd: 1 };
+    const { root } = await show([gif()], presenter().p, {
+      gif: true,
+      footer: <span>10:00</span>,
+      corners,
+    });
+    expect(byKey(root, 'picture-footer').textContent).toBe('10:00');
+    expect(has(root, 'picture-time-shade')).toBe(true);
+    const tile = byKey(root, 'media-visual');
+    expect([
+      tile.style.getPropertyValue('border-start-start-radius'),
+      tile.style.getPropertyValue('border-start-end-radius'),
+      tile.style.getPropertyValue('border-end-start-radius'),
+      tile.style.getPropertyValue('border-end-end-radius'),
+    ]).toEqual(['9px', '0', '9px', '1px']);
+  });
+
+  it('draws neither time nor shade when the bubble gives no footer, and rounds by 12', async () => {
+    const { root } = await show([gif()], presenter().p, { gif: true });
+    expect([has(root, 'picture-footer'), has(root, 'picture-time-shade')]).toEqual([false, false]);
+    expect(byKey(root, 'media-visual').style.borderRadius).toBe('12px');
   });
 
   it('waits with neither still nor video while its video is fetched for sending', async () => {
