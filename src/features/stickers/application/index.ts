@@ -5,3 +5,5 @@ export {
   type GifProblem,
   type GifResult,
 } from '../domain/gif_result_codec';
+export { gifPosterMakerProvider, gifPostersProvider } from './stickers_providers';
+export type { GifPosters, GifPosterMaker } from '../data/gif_posters';
