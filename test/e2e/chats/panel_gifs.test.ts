@@ -101,10 +101,14 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
         .toEqual(['GIF: Big laugh']);
       await shot(page, `panel-gifs-${scheme}`);
 
+      // The search button opens the search page over the chat.
       await page.locator(key('gif-search')).click();
-      await page.locator(key('gif-search-field')).fill('cats');
+      await page.locator(key('gif-search-page')).waitFor();
+      await page.getByText('Search for GIFs').waitFor();
+      await page.locator(key('sticker-search-field')).fill('cats');
+      const found = page.locator(`${key('gif-search-page')} ${key('gif-tile')}`);
       await expect
-        .poll(() => tiles.evaluateAll((t) => t.map((b) => b.getAttribute('aria-label'))))
+        .poll(() => found.evaluateAll((t) => t.map((b) => b.getAttribute('aria-label'))))
         .toEqual(['GIF: Happy cat']);
       await expect.poll(loaded).toBe(true);
       await shot(page, `panel-gif-search-${scheme}`);
@@ -126,6 +130,8 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       expect(await sending.locator(key('gif-video')).count()).toBe(0);
       // Released, the route lets this and every later fetch through at once.
       release();
+      // Handed on once its video is in, the page closes on the chat and its panel.
+      await page.locator(key('gif-search-page')).waitFor({ state: 'detached', timeout: 30_000 });
 
       await replySentAtNewest(page);
       await expect.poll(() => page.locator(key('message-bubble')).count()).toBeGreaterThan(before);
@@ -147,7 +153,7 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       await shot(page, `gif-sent-${scheme}`);
 
       // Without a reply the next GIF stands alone in its bubble and carries its own time.
-      await page.getByRole('button', { name: 'GIF: Happy cat' }).click();
+      await page.getByRole('button', { name: 'GIF: Big laugh' }).click();
       await expect
         .poll(async () => (await messages()).filter((m) => m.type === 'media').length, {
           timeout: 30_000,
