@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconBackChevron, iconClose } from '../../../../core/theme/icons';
-import { gifFeedMessage, type GifFeed, type GifResult } from '../../../stickers/application';
-import { Calm, GifCredit, GifMasonryView, GifsLoading, GIFS_NOT_AVAILABLE } from './gif_views';
+import type { GifFeed, GifResult } from '../../../stickers/application';
+import { Calm, GifCredit, GifFeedView, GifsLoading, GIFS_NOT_AVAILABLE } from './gif_views';
 import type { PanelGifs } from './use_chat_gifs';
 import gifStyles from './gifs.module.css';
 import styles from './gif_search_page.module.css';
@@ -164,18 +164,10 @@ function SearchBody(
   if (feed === null) {
     return <GifsLoading />;
   }
-  const problem = gifFeedMessage(feed);
-  if (problem !== null) return <Calm text={problem} />;
-  if (feed.results.length === 0) return <Calm text="No GIFs found" />;
   return (
     <>
-      <GifMasonryView
-        results={feed.results}
-        width={p.width}
-        sendingId={p.sendingId}
-        onTap={p.onTap}
-      />
-      <GifCredit />
+      <GifFeedView feed={feed} width={p.width} sendingId={p.sendingId} onTap={p.onTap} />
+      {feed.problem === null && feed.results.length > 0 ? <GifCredit /> : null}
     </>
   );
 }

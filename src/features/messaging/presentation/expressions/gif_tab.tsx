@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { iconSearch } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { gifFeedMessage, type GifFeed, type GifResult } from '../../../stickers/application';
-import { Calm, GifCredit, GifMasonryView, GifsLoading, GIFS_NOT_AVAILABLE } from './gif_views';
+import type { GifFeed, GifResult } from '../../../stickers/application';
+import { Calm, GifCredit, GifFeedView, GifsLoading, GIFS_NOT_AVAILABLE } from './gif_views';
 import type { PanelGifs } from './use_chat_gifs';
 import { GifSearchPage } from './gif_search_page';
 import styles from './gifs.module.css';
@@ -126,17 +126,13 @@ function Body(
     return <GifsLoading />;
   }
   if (feed === null) return <div className={styles.body} />;
-  const problem = gifFeedMessage(feed);
-  if (problem !== null) {
-    return <Calm text={problem} onRetry={feed.problem === 'failed' ? p.onRetry : undefined} />;
-  }
-  if (feed.results.length === 0) return <Calm text="No GIFs found" />;
   return (
-    <GifMasonryView
-      results={feed.results}
+    <GifFeedView
+      feed={feed}
       width={p.width}
       sendingId={p.sendingId}
       onTap={p.onTap}
+      onRetry={feed.problem === 'failed' ? p.onRetry : undefined}
     />
   );
 }

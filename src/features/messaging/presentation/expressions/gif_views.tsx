@@ -1,4 +1,4 @@
-import type { GifResult } from '../../../stickers/application';
+import { gifFeedMessage, type GifFeed, type GifResult } from '../../../stickers/application';
 import { masonry } from './gif_masonry';
 import styles from './gifs.module.css';
 
@@ -87,5 +87,28 @@ export function Calm(p: Readonly<{ text: string; onRetry?: (() => void) | undefi
         </button>
       )}
     </div>
+  );
+}
+
+/** A feed's GIFs, or the text of its problem (with Retry where given), or that none were found. */
+export function GifFeedView(
+  p: Readonly<{
+    feed: GifFeed;
+    width: number;
+    sendingId: string | null;
+    onTap(gif: GifResult): void;
+    onRetry?: (() => void) | undefined;
+  }>,
+) {
+  const problem = gifFeedMessage(p.feed);
+  if (problem !== null) return <Calm text={problem} onRetry={p.onRetry} />;
+  if (p.feed.results.length === 0) return <Calm text="No GIFs found" />;
+  return (
+    <GifMasonryView
+      results={p.feed.results}
+      width={p.width}
+      sendingId={p.sendingId}
+      onTap={p.onTap}
+    />
   );
 }
