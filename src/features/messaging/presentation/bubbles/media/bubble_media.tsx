@@ -28,6 +28,7 @@ import type { TileAttachment } from './media_tile_layout';
 import { opensStickerSheet, StickerSheetOpenerContext } from './sticker_opener';
 import { usePresentationTick } from './use_presentation_tick';
 import { VoiceNoteTile } from '../voice/voice_note_tile';
+import type { PictureDress } from '../message_bubble_facts';
 
 const NONE: readonly TileAttachment[] = [];
 const NO_STATES: ReadonlyMap<number, MediaUploadState> = new Map();
@@ -50,6 +51,8 @@ export type BubbleMediaProps = Readonly<{
   items?: readonly LocalMessage[];
   /** The album's one send control, from the uploads of its items. */
   albumOf?: (uploads: ReadonlyMap<number, MediaUploadDisplay>) => AlbumBubbleState | null;
+  /** The footer and corners of a picture alone in its bubble. */
+  dress?: PictureDress | null;
 }>;
 
 /** The media of one bubble, wired to the media pipeline and the attachment opener. */
@@ -62,6 +65,7 @@ export function BubbleMedia({
   speaker = who,
   items,
   albumOf,
+  dress = null,
 }: BubbleMediaProps) {
   const registry = useRegistry();
   const presentation = registry.read(mediaPresentationControllerProvider);
@@ -123,6 +127,7 @@ export function BubbleMedia({
       albumState={albumOf?.(uploads) ?? null}
       gif={gif}
       {...(gif && stillUrl !== undefined ? { stillUrl } : {})}
+      {...(dress === null ? {} : { footer: dress.footer, corners: dress.corners })}
       {...(mine ? uploadActions(registry, items ?? [message], attachments) : {})}
     />
   );
