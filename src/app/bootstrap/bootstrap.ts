@@ -6,6 +6,7 @@ import {
   recordingFacilityProvider,
   videoEditorProvider,
 } from '../../features/media/application';
+import { gifPosterMakerProvider } from '../../features/stickers/application';
 import type { AppConfig } from '../../core/config/app_config';
 import { AppConfig as AppConfigClass } from '../../core/config/app_config';
 import { DatabaseOpener, type AppDatabaseRoot } from '../../core/database/database_opener';
@@ -177,6 +178,10 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     ];
     if (platform.letterAvatars) {
       overrides.push(letterAvatarLookProvider.overrideWithValue(platform.letterAvatars));
+    }
+    // Posters are for the views of the foreground engine only.
+    if (platform.gifPosterMaker && !background) {
+      overrides.push(gifPosterMakerProvider.overrideWithValue(platform.gifPosterMaker));
     }
     if (platform.lifecycle && !background) {
       overrides.push(appLifecycleProvider.overrideWithValue(platform.lifecycle));

@@ -28,6 +28,7 @@ import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics
 import type { OlmNative } from '../../features/security/domain/olm/olm_model';
 import type { LocalAuthentication } from '../../features/security/application';
 import type { FirebaseCore } from './firebase_core';
+import type { GifPosterMaker } from '../../features/stickers/application';
 import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
 
 /**
@@ -80,6 +81,8 @@ export type EnginePlatform = Readonly<{
   photoLibrary: PhotoLibraryFacility;
   /** Trims, mutes and re-encodes videos; without one, videos are sent as picked. */
   videoEditor?: (fs: FileSystem) => VideoEditor;
+  /** Draws a GIF video's still frame; without one, GIFs keep no posters. */
+  gifPosterMaker?: (fs: FileSystem) => GifPosterMaker;
   /** The platform's QR camera over the app's picture reader; the stand-in's when absent. */
   qrCamera?: (pictures: QrPictureReader) => QrCamera;
   /** The microphone for voice notes; the scripted stand-in when absent. */

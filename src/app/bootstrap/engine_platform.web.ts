@@ -119,6 +119,11 @@ export function webEnginePlatform(
         await import('../../features/media/data/voice/waveform_measure.web');
       return browserWaveformMeasure(fs)(path);
     },
+    gifPosterMaker: (fs) => async (videoPath, outputPath) => {
+      const { browserGifPosterMaker } =
+        await import('../../features/stickers/data/gif_poster_maker.web');
+      return browserGifPosterMaker(fs)(videoPath, outputPath);
+    },
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
     operatingSystemVersion: browserOsVersion(navigator.userAgent),

@@ -1,8 +1,14 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import type { Container } from '../../../core/registry/container';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { mediaUploadWorkerProvider } from '../../../features/media/application';
 import { stickerPacks } from '../../../features/media/domain/sticker_packs_model';
 import type { ChatStickerPorts } from '../../../features/messaging/presentation/expressions/use_chat_stickers';
+import { stickerIdOf } from '../../../features/messaging/presentation/expressions/sticker_sheet';
+import {
+  isFavouriteSticker,
+  setFavouriteSticker,
+} from '../../../features/stickers/data/sticker_file_store';
 
 const PACKS: ChatStickerPorts['packs'] = stickerPacks.map((p) => ({
   id: p.id,
@@ -23,6 +29,27 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
         .read(stickerSenderProvider)
         .sendSticker(conversationUuid, owner, replyTo, sticker);
       void registry.read(mediaUploadWorkerProvider).flush(owner);
+    },
+    isFavourite: async (stickerId) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return false;
+      return isFavouriteSticker(registry.read(databaseProvider).db, owner, stickerId);
+    },
+    setFavourite: async (sticker, favourite) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return;
+      await setFavouriteSticker(
+        registry.read(databaseProvider).db,
+        owner,
+        {
+          stickerId: stickerIdOf(sticker),
+          packId: sticker.packId,
+          emoji: sticker.emoji,
+          filePath: null,
+        },
+        favourite,
+        new Date(),
+      );
     },
   };
 }

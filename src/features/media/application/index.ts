@@ -80,3 +80,4 @@ export { AudioPlaybackCoordinator, type NextAudio } from './audio_playback_coord
 export { VoicePlayReporter } from './voice_play_reporter';
 export { VoiceRecorder, VoiceRecording, type VoiceRecorderSnapshot } from './voice_recorder';
 export { VoiceWaveforms, type Waveform, type WaveformFile } from './voice_waveforms';
+export { photoHeroTag, videoHeroTag } from '../domain/album_viewer_model';

@@ -5,3 +5,6 @@ export {
   type GifProblem,
   type GifResult,
 } from '../domain/gif_result_codec';
+export { decodeStickerPayload, type StickerPayload } from '../domain/sticker_payload_codec';
+export { gifPosterMakerProvider, gifPostersProvider } from './stickers_providers';
+export type { GifPosters, GifPosterMaker } from '../data/gif_posters';

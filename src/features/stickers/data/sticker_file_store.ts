@@ -115,6 +115,20 @@ export async function setFavouriteSticker(
   });
 }
 
+export async function isFavouriteSticker(
+  db: DatabaseExecutor,
+  owner: string,
+  stickerId: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('local_stickers')
+    .select('favourite')
+    .where('owner_user_uuid', '=', owner)
+    .where('sticker_id', '=', stickerId)
+    .executeTakeFirst();
+  return row?.favourite === 1;
+}
+
 /** The account's favourites, most recently set first. */
 export async function favouriteStickers(
   db: DatabaseExecutor,

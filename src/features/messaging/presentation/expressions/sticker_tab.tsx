@@ -15,7 +15,7 @@ export type StickerPackChoice = Readonly<{
   stickers: readonly StickerChoice[];
 }>;
 
-const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
+export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
 
 /** The built-in packs, a tab each drawn as its first sticker; a tap sends at once. */
 export function StickerTab(

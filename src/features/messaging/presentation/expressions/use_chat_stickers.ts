@@ -9,6 +9,9 @@ export const STICKER_FAILED_TEXT = "That sticker couldn't be sent. Try again.";
 export type ChatStickerPorts = Readonly<{
   packs: readonly StickerPackChoice[];
   send(sticker: StickerChoice, replyToServerMessageUuid: string | null): Promise<void>;
+  /** By the "<pack>/<name>" id a sticker message's payload carries. */
+  isFavourite(stickerId: string): Promise<boolean>;
+  setFavourite(sticker: StickerChoice, favourite: boolean): Promise<void>;
 }>;
 
 export type PanelStickers = Readonly<{

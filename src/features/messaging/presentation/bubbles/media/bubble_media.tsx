@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 import { useAttachmentOpener } from './use_attachment_opener';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../../core/registry/async_value';
@@ -25,8 +25,10 @@ import type { MediaUploadState } from '../../../../media/data';
 import type { AlbumBubbleState } from './album_mosaic';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
+import { opensStickerSheet, StickerSheetOpenerContext } from './sticker_opener';
 import { usePresentationTick } from './use_presentation_tick';
 import { VoiceNoteTile } from '../voice/voice_note_tile';
+import type { PictureDress } from '../message_bubble_facts';
 
 const NONE: readonly TileAttachment[] = [];
 const NO_STATES: ReadonlyMap<number, MediaUploadState> = new Map();
@@ -49,6 +51,8 @@ export type BubbleMediaProps = Readonly<{
   items?: readonly LocalMessage[];
   /** The album's one send control, from the uploads of its items. */
   albumOf?: (uploads: ReadonlyMap<number, MediaUploadDisplay>) => AlbumBubbleState | null;
+  /** The footer and corners of a picture alone in its bubble. */
+  dress?: PictureDress | null;
 }>;
 
 /** The media of one bubble, wired to the media pipeline and the attachment opener. */
@@ -61,6 +65,7 @@ export function BubbleMedia({
   speaker = who,
   items,
   albumOf,
+  dress = null,
 }: BubbleMediaProps) {
   const registry = useRegistry();
   const presentation = registry.read(mediaPresentationControllerProvider);
@@ -98,8 +103,17 @@ export function BubbleMedia({
   const gif = message.mediaStyle === 'gif' && attachments.length === 1;
   const stillUrl = useWatch(sendingGifStillsProvider).get(message.id);
   const openWith = useAttachmentOpener();
+  const openSticker = useContext(StickerSheetOpenerContext);
   const open = (attachment: TileAttachment) =>
-    openWith(attachment, { message, siblings: attachments, mine, who });
+    openSticker !== null && opensStickerSheet(message)
+      ? openSticker(message)
+      : openWith(attachment, {
+          message,
+          siblings: attachments,
+          ...(items === undefined ? {} : { items }),
+          mine,
+          who,
+        });
   return (
     <MediaAttachmentsView
       attachments={attachments}
@@ -113,6 +127,7 @@ export function BubbleMedia({
       albumState={albumOf?.(uploads) ?? null}
       gif={gif}
       {...(gif && stillUrl !== undefined ? { stillUrl } : {})}
+      {...(dress === null ? {} : { footer: dress.footer, corners: dress.corners })}
       {...(mine ? uploadActions(registry, items ?? [message], attachments) : {})}
     />
   );

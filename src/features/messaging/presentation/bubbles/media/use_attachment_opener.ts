@@ -33,6 +33,8 @@ export type OpenedFrom = Readonly<{
   message: LocalMessage;
   /** What the viewer pages through: the bubble's attachments, or a page's shown items. */
   siblings: readonly TileAttachment[];
+  /** A folded album's items, whose captions and own actions the viewer shows page by page. */
+  items?: readonly LocalMessage[];
   mine: boolean;
   who: string | null;
   /** Straight into the pager, as a list of shown items is already a list. */
@@ -54,9 +56,16 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
       shown.current = false;
     };
   }, []);
-  return (attachment, { message, siblings, mine, who, pager = false }) => {
+  return (attachment, { message, siblings, items, mine, who, pager = false }) => {
     const presentation = registry.read(mediaPresentationControllerProvider);
 
+    // Read ticks need the feature and the user's own choice to show them.
+    const readStateShown = async () => {
+      if (!registry.read(featuresProvider).isEnabled(AppFeature.readReceipts)) return false;
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return true;
+      return registry.read(messagingRepositoryProvider).local.readReceiptsVisible(owner);
+    };
     const ports: OpenerPorts = {
       presentation,
       messageById: async (id) => {
@@ -73,10 +82,11 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
           viewerRequestFor(request, {
             attachments: siblings,
             message,
+            ...(items === undefined ? {} : { items }),
             mine,
             who,
             obreloLook: registry.read(chatBubbleLookProvider) === 'obrelo',
-            canSeeReadState: registry.read(featuresProvider).isEnabled(AppFeature.readReceipts),
+            canSeeReadState: mine && (await readStateShown()),
             presentation,
             gallery: registry.read(galleryProvider),
             sharing: registry.read(chatSharingProvider),
