@@ -75,7 +75,7 @@ describe('the gallery sheet over a chat', () => {
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      const bobsMessages = await openAlbumsChat(app);
+      const { messages: bobsMessages } = await openAlbumsChat(app);
       const files = await fixtures(page);
 
       // Attach → Gallery asks first; "Not now" opens nothing.

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { quadrants } from '../../media/photo_fixtures';
-import { serverOf } from '../../support/chat_page';
-import { BLUE, GREEN, RED, bobChat, type Quarters } from '../../support/media_uploads';
+import { openAlbumsChat, type Wire } from '../../support/gallery_chat';
+import { BLUE, GREEN, RED, type Quarters } from '../../support/media_uploads';
 import { recordedWebm } from '../../support/recorded_webm';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -19,8 +18,6 @@ const YELLOW = [240, 200, 20, 255] as const;
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
-
-type Wire = Record<string, unknown>;
 
 /** Two photos of coloured quarters at `width` × 3/4 of it. */
 async function photoFiles(dir: string, width: number): Promise<string[]> {
@@ -62,30 +59,7 @@ async function pickAndEdit(page: Page, files: readonly string[], order: readonly
   return editor;
 }
 
-/** Opens Bob's chat with albums on; what Bob's side of it holds, and Bob's API. */
-async function openChat(app: SignedInApp) {
-  const { page } = app;
-  await serverOf(app).testRoute('/__test/features/switch', {
-    user_uuid: app.user.uuid,
-    features: { 'messaging.media_albums': true },
-  });
-  await page.reload();
-  const { asBob, chat } = await bobChat(app, '+15555550192');
-  await asBob('POST', `/conversations/${chat}/messages`, {
-    client_message_id: randomUUID(),
-    type: 'text',
-    text: 'Show me',
-  });
-  await page.locator(key('restore-continue')).click();
-  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-  const messages = async () =>
-    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages;
-  return { messages, asBob };
-}
+const openChat = (app: SignedInApp) => openAlbumsChat(app, '+15555550192', 'Show me');
 
 const tile = (i: number) => `${key('gallery-grid')} [data-index="${i}"]`;
 
