@@ -132,7 +132,7 @@ describe('voice notes in the browser', () => {
         bytes: new Uint8Array(toneWav(seconds, 8_000, 12_000)),
       });
     // The second runs long enough to be seen playing in both themes.
-    const notes = [await note(2), await note(7), await note(2)];
+    const notes = [await note(4), await note(7), await note(2)];
     await sendMedia(asBob, chat, [notes[0]!]);
     await sendMedia(asBob, chat, [notes[1]!]);
     await say(asBob, chat, 'That was all');
@@ -183,5 +183,16 @@ describe('voice notes in the browser', () => {
     await page.waitForTimeout(1_500);
     expect(await playback()).toMatchObject({ key: notes[1], playing: false });
     expect(await playing(last)).toBe('false');
+
+    // Left while the first plays, the chat no longer plays on: that note ends alone.
+    await first.locator(key('audio-control')).click();
+    await expect.poll(() => playing(first)).toBe('true');
+    await page.goBack();
+    await page.locator(key('chat-list-screen')).waitFor();
+    await expect
+      .poll(playback, { timeout: 20_000 })
+      .toMatchObject({ key: notes[0], playing: false });
+    await page.waitForTimeout(1_500);
+    expect(await playback()).toMatchObject({ key: notes[0], playing: false });
   });
 });
