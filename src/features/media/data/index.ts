@@ -42,6 +42,8 @@ export {
   VOICE_DRAFT_KEY,
   nextVoiceNote,
   type AudioPlaybackState,
+  type PlayableAttachment,
+  type PlayableMessage,
 } from '../domain/audio_playback_model';
 export { lazyAudioPlayer, type AudioPlayer } from './audio/audio_player';
 export { lazyRecordingFacility, type RecordingFacility } from './voice/recording_device';
