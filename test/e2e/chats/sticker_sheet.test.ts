@@ -28,7 +28,7 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
 
       // A thumb sent from the panel is the sticker to tap.
       await page.locator(key('composer-expressions')).click();
-      await page.locator(key('expression-kind-stickers')).click();
+      await page.locator(key('panel-tab-stickers')).click();
       await page.getByRole('tab', { name: 'Hands and hearts' }).click();
       await page.getByRole('button', { name: 'Send 👍 sticker' }).click();
       await expect.poll(payloads, { timeout: 20_000 }).toHaveLength(1);
