@@ -83,7 +83,7 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       await signInAs(bobPage, app.server, bob);
 
       await page.locator(key('composer-expressions')).click();
-      await page.locator(key('expression-kind-gif')).click();
+      await page.locator(key('panel-tab-gif')).click();
       const tiles = page.locator(key('gif-tile'));
       const loaded = () =>
         page

@@ -3,6 +3,7 @@ export { MediaAutoDownloadStore, SaveToGalleryStore } from './media_settings_sto
 export type { NewMessageAssets, StoredItem } from './media_attachment_merge';
 export { MediaApi, type MediaApiClient, type InitiateUpload } from './media_api';
 export {
+  cacheEntry,
   markPurgeable,
   pendingPurges,
   forgetPurges,
@@ -47,3 +48,4 @@ export {
 } from '../domain/audio_playback_model';
 export { lazyAudioPlayer, type AudioPlayer } from './audio/audio_player';
 export { lazyRecordingFacility, type RecordingFacility } from './voice/recording_device';
+export { attachments as messageAttachments } from './media_attachment_store';

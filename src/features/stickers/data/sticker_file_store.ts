@@ -169,3 +169,18 @@ export async function touchStickerFile(
     await touchExpression(tx, owner, 'sticker', file.stickerId, now);
   });
 }
+
+/** The account's row for one sticker: its file, and whether it is among its own. */
+export async function keptSticker(
+  db: DatabaseExecutor,
+  owner: string,
+  stickerId: string,
+): Promise<Readonly<{ filePath: string | null; mine: boolean }> | null> {
+  const row = await db
+    .selectFrom('local_stickers')
+    .select(['file_path', 'mine'])
+    .where('owner_user_uuid', '=', owner)
+    .where('sticker_id', '=', stickerId)
+    .executeTakeFirst();
+  return row === undefined ? null : { filePath: row.file_path, mine: row.mine === 1 };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeStickerPayload } from '../../../stickers/application';
+import { decodeStickerPayload, type CustomSticker } from '../../../stickers/application';
 import { testMessageRow } from '../timeline/test_message_row';
 import { opensStickerSheet } from '../bubbles/media/sticker_opener';
 import {
@@ -28,6 +28,13 @@ const PACKS = [
   HANDS,
 ] as const;
 const THUMB = '{"v":1,"pack":"hands","id":"hands/01","emoji":"👍"}';
+const CAT = '{"v":1,"emoji":"😺","custom":true}';
+const CAT_FILE: CustomSticker = {
+  stickerId: 'custom:m-7',
+  filePath: '/support/stickers/custom-m-7.png',
+  emoji: '😺',
+  mine: false,
+};
 
 describe('the sticker behind a payload', () => {
   it.each([
@@ -55,12 +62,29 @@ describe('what the sheet offers', () => {
   ] as const)('%s', (_name, f, favourite, maySend, actions) => {
     expect(stickerSheetPlan(payload, f, favourite, maySend).actions).toEqual(actions);
   });
+
+  it.each([
+    ["someone's own sticker, not saved yet", false, ['save-to-mine']],
+    ['one already among My stickers', true, []],
+  ] as const)('%s', (_name, mine, actions) => {
+    const own = { packId: null, id: null, emoji: '😺', custom: true };
+    const plan = stickerSheetPlan(own, null, false, true, { ...CAT_FILE, mine });
+    expect(plan.actions).toEqual(actions);
+    expect(plan.custom?.filePath).toBe(CAT_FILE.filePath);
+  });
 });
 
 /** Ports that answer the sheets as told and write down what reaches the stores and the chat. */
 function ports(
   answer: StickerSheetAction | null,
-  o: Readonly<{ favourite?: boolean; maySend?: boolean; pick?: StickerChoice | null }> = {},
+  o: Readonly<{
+    favourite?: boolean;
+    maySend?: boolean;
+    pick?: StickerChoice | null;
+    custom?: CustomSticker | null;
+    /** The chat closes while the sticker is being saved. */
+    leaveWhileSaving?: boolean;
+  }> = {},
 ) {
   const calls: string[] = [];
   const plans: StickerSheetPlan[] = [];
@@ -84,6 +108,13 @@ function ports(
       calls.push(`pack ${pack.id} ${maySend}`);
       return Promise.resolve(o.pick ?? null);
     },
+    customOf: () => Promise.resolve(o.custom ?? null),
+    saveToMine: (c) => {
+      calls.push(`save ${c.stickerId} ${c.filePath}`);
+      if (o.leaveWhileSaving === true) alive = false;
+      return Promise.resolve();
+    },
+    say: (text) => calls.push(`say ${text}`),
     mounted: () => alive,
   };
   return { p, calls, plans, leave: () => (alive = false) };
@@ -144,5 +175,30 @@ describe('a tapped sticker', () => {
     ['a photo', { mediaStyle: null, viewOnce: false }, false],
   ])('%s', (_name, over, sheet) => {
     expect(opensStickerSheet(testMessageRow(over))).toBe(sheet);
+  });
+});
+
+describe("saving someone's own sticker", () => {
+  const saved = `save custom:m-7 ${CAT_FILE.filePath}`;
+  it.each([
+    ['saved, then said so', 'save-to-mine', {}, [saved, 'say Saved to My stickers']],
+    ['dismissed: nothing kept', null, {}, []],
+    ['the chat gone while saving: kept, said nowhere', 'save-to-mine', { leave: true }, [saved]],
+  ] as const)('%s', async (_name, answer, o, calls) => {
+    const t = ports(answer, {
+      custom: CAT_FILE,
+      leaveWhileSaving: 'leave' in o,
+    });
+    await openStickerSheet(t.p, sticker(CAT));
+    expect(t.plans[0]?.actions).toEqual(['save-to-mine']);
+    expect(t.calls).toEqual(calls);
+  });
+
+  it('offers no saving for one already among My stickers', async () => {
+    const t = ports('save-to-mine', { custom: { ...CAT_FILE, mine: true } });
+    await openStickerSheet(t.p, sticker(CAT));
+    expect(t.plans[0]?.actions).toEqual([]);
+    expect(t.plans[0]?.custom?.filePath).toBe(CAT_FILE.filePath);
+    expect(t.calls).toEqual([]);
   });
 });

@@ -1,15 +1,24 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { assertNever } from '../../../../core/errors/assert_never';
-import { decodeStickerPayload, type StickerPayload } from '../../../stickers/application';
+import {
+  decodeStickerPayload,
+  type CustomSticker,
+  type StickerPayload,
+} from '../../../stickers/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 
-export type StickerSheetAction = 'send' | 'favourite' | 'unfavourite' | 'view-pack';
+export type StickerSheetAction =
+  'send' | 'favourite' | 'unfavourite' | 'save-to-mine' | 'view-pack';
+
+export const SAVED_TO_MINE_TEXT = 'Saved to My stickers';
 
 /** What a tapped sticker's sheet shows and offers. */
 export type StickerSheetPlan = Readonly<{
   /** The built-in sticker behind the message; null when this phone has none for it. */
   sticker: StickerChoice | null;
   pack: StickerPackChoice | null;
+  /** Someone's own sticker, kept as a file here; null for a built-in one. */
+  custom: CustomSticker | null;
   emoji: string | null;
   actions: readonly StickerSheetAction[];
 }>;
@@ -40,16 +49,20 @@ export function stickerSheetPlan(
   found: FoundSticker | null,
   favourite: boolean,
   maySend: boolean,
+  custom: CustomSticker | null = null,
 ): StickerSheetPlan {
   const actions: StickerSheetAction[] = [];
   if (found !== null) {
     if (maySend) actions.push('send');
     actions.push(favourite ? 'unfavourite' : 'favourite');
     actions.push('view-pack');
+  } else if (custom !== null && !custom.mine) {
+    actions.push('save-to-mine');
   }
   return {
     sticker: found?.sticker ?? null,
     pack: found?.pack ?? null,
+    custom: found === null ? custom : null,
     emoji: payload?.emoji ?? found?.sticker.emoji ?? null,
     actions,
   };
@@ -61,6 +74,10 @@ export type StickerSheetPorts = Readonly<{
   send: ((sticker: StickerChoice) => void) | null;
   isFavourite(stickerId: string): Promise<boolean>;
   setFavourite(sticker: StickerChoice, favourite: boolean): Promise<void>;
+  /** Someone's own sticker behind the message, copied here when only the cache has it. */
+  customOf(message: LocalMessage): Promise<CustomSticker | null>;
+  saveToMine(sticker: CustomSticker): Promise<void>;
+  say(text: string): void;
   showSheet(plan: StickerSheetPlan): Promise<StickerSheetAction | null>;
   /** The pack's stickers; a picked one comes back only when it may be sent. */
   showPack(pack: StickerPackChoice, maySend: boolean): Promise<StickerChoice | null>;
@@ -72,10 +89,19 @@ export async function openStickerSheet(p: StickerSheetPorts, message: LocalMessa
   const payload = decodeStickerPayload(message.payload);
   const found = stickerOf(payload, p.packs);
   const favourite = found === null ? false : await p.isFavourite(stickerIdOf(found.sticker));
+  const custom = found === null && payload?.custom === true ? await p.customOf(message) : null;
   if (!p.mounted()) return;
-  const plan = stickerSheetPlan(payload, found, favourite, p.send !== null);
+  const plan = stickerSheetPlan(payload, found, favourite, p.send !== null, custom);
   const action = await p.showSheet(plan);
-  if (action === null || found === null || !p.mounted()) return;
+  // Only what the sheet offered is carried out.
+  if (action === null || !plan.actions.includes(action) || !p.mounted()) return;
+  if (action === 'save-to-mine') {
+    if (plan.custom === null) return;
+    await p.saveToMine(plan.custom);
+    if (p.mounted()) p.say(SAVED_TO_MINE_TEXT);
+    return;
+  }
+  if (found === null) return;
   switch (action) {
     case 'send':
       p.send?.(found.sticker);

@@ -1,5 +1,12 @@
 import type { AppIconData } from '../../../../core/theme/icon_data';
-import { iconLayoutGridAdd, iconSend, iconStar, iconStarOff } from '../../../../core/theme/icons';
+import {
+  iconLayoutGridAdd,
+  iconSend,
+  iconStar,
+  iconStarOff,
+  iconSticker,
+} from '../../../../core/theme/icons';
+import { useFileUrl } from '../../../../shared/widgets/media_files/use_file_url';
 import {
   CardActionSheet,
   CardSheetGrab,
@@ -15,16 +22,21 @@ const ACTION_ROWS: Readonly<Record<StickerSheetAction, readonly [AppIconData, st
   send: [iconSend, 'Send'],
   favourite: [iconStar, 'Add to favourites'],
   unfavourite: [iconStarOff, 'Remove from favourites'],
+  'save-to-mine': [iconSticker, 'Save to My stickers'],
   'view-pack': [iconLayoutGridAdd, 'View pack'],
 };
 
 export const STICKER_NOT_HERE_TEXT = "This sticker isn't on this phone.";
 
+export const CUSTOM_STICKER_TITLE = 'Custom sticker';
+
 function StickerSheetHeader({ plan }: Readonly<{ plan: StickerSheetPlan }>) {
+  const custom = useFileUrl(plan.custom?.filePath ?? null);
+  const picture = plan.sticker !== null ? assetUrl(plan.sticker.asset) : custom;
   return (
     <div className={styles.header} data-key="sticker-sheet-header">
-      {plan.sticker !== null ? (
-        <img className={styles.picture} src={assetUrl(plan.sticker.asset)} alt={plan.emoji ?? ''} />
+      {picture !== null ? (
+        <img className={styles.picture} src={picture} alt={plan.emoji ?? ''} />
       ) : (
         <div className={styles.emoji} aria-hidden="true">
           {plan.emoji ?? ''}
@@ -33,6 +45,10 @@ function StickerSheetHeader({ plan }: Readonly<{ plan: StickerSheetPlan }>) {
       {plan.pack !== null ? (
         <div className={styles.packName} data-key="sticker-sheet-pack">
           {plan.pack.title}
+        </div>
+      ) : plan.custom !== null ? (
+        <div className={styles.packName} data-key="sticker-sheet-pack">
+          {CUSTOM_STICKER_TITLE}
         </div>
       ) : null}
     </div>

@@ -1,3 +1,5 @@
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { CustomSticker } from '../../../stickers/application';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
@@ -12,6 +14,9 @@ export type ChatStickerPorts = Readonly<{
   /** By the "<pack>/<name>" id a sticker message's payload carries. */
   isFavourite(stickerId: string): Promise<boolean>;
   setFavourite(sticker: StickerChoice, favourite: boolean): Promise<void>;
+  /** Someone's own sticker a message shows, as a file here; null when it cannot be had. */
+  customOf(message: LocalMessage): Promise<CustomSticker | null>;
+  saveToMine(sticker: CustomSticker): Promise<void>;
 }>;
 
 export type PanelStickers = Readonly<{

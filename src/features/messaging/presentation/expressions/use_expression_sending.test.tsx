@@ -139,6 +139,8 @@ function stickerPorts(fail = false) {
     // The panel's sending never reads favourites.
     isFavourite: () => Promise.reject(new Error('not read by the panel')),
     setFavourite: () => Promise.reject(new Error('not written by the panel')),
+    customOf: () => Promise.reject(new Error('not read by the panel')),
+    saveToMine: () => Promise.reject(new Error('not written by the panel')),
   };
   return { ports, sent };
 }

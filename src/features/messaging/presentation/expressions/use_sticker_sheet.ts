@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { openStickerSheet } from './sticker_sheet';
 import { showStickerPackSheet, showStickerSheet } from './sticker_sheet_view';
 import type { ChatStickerPorts, PanelStickers } from './use_chat_stickers';
@@ -15,6 +16,7 @@ export function useStickerSheet(
   signedIn: boolean,
 ): ((message: LocalMessage) => void) | null {
   const overlay = useOverlay();
+  const snackBar = useSnackBar();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -30,6 +32,9 @@ export function useStickerSheet(
         send: panel === null ? null : (sticker) => panel.onSticker(sticker),
         isFavourite: (id) => ports.isFavourite(id),
         setFavourite: (sticker, on) => ports.setFavourite(sticker, on),
+        customOf: (m) => ports.customOf(m),
+        saveToMine: (sticker) => ports.saveToMine(sticker),
+        say: (text) => snackBar.show(text),
         showSheet: (plan) => showStickerSheet(overlay, plan),
         showPack: (pack, maySend) => showStickerPackSheet(overlay, pack, maySend),
         mounted: () => mounted.current,
