@@ -15,11 +15,11 @@ const FIRST_SCREEN_BUDGET_KIB = 350;
  * The first screen loads more than its budget today: the registry's rows of the signed-in
  * engine (messaging, security, devices, contacts, media and their crypto), which screens of a
  * signed-out start never call, and the SQL layer the start-up's stores read are in the entry
- * script; each feature's providers are declared beside the services they make, so one
- * provider read at start brings its feature's engine. Until the engine's rows load after the
+ * script. A module goes wholly into the entry script once start-up reads any of its rows, so
+ * rows only screens read sit in files of their own. Until the engine's rows load after the
  * first paint, the size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 451);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 413);
 /** Every script of the build, lazy ones and workers included, may not grow past this. */
 const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1154);
 
