@@ -19,7 +19,7 @@ import { StandInGalleryHost } from '../../core/media/gallery_stand_in';
 import { ScriptedNetworkType } from '../../core/network/scripted_network_type';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
-import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
+import { LazySchemaLadder } from '../../core/database/ladder/lazy_schema_ladder';
 import type { EnginePlatform } from './engine_platform';
 import { loadOlmNative } from '../../features/security/data/olm/olm_library.web';
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
@@ -67,7 +67,11 @@ export function webEnginePlatform(
     processEnvironment: {},
     logHub,
     database: webDatabasePlatform(logHub.logger('zorvitalk.db')),
-    ladder: new AppSchemaLadder(),
+    // Only an older file runs the ladder, so its steps are fetched then.
+    ladder: new LazySchemaLadder(async () => {
+      const { AppSchemaLadder } = await import('../../core/database/ladder/schema_ladder');
+      return new AppSchemaLadder();
+    }),
     secureKeyValueStore: () => new IndexedDbSecureKeyValueStore(),
     firebase: new ProcessFirebaseApps(),
     defaultCrashReporter: () => new RecordingCrashReporter(),
