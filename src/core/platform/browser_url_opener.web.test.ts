@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserUrlOpener } from './browser_url_opener.web';
+
+afterEach(() => vi.unstubAllGlobals());
+
+/** A window whose `open` gives `tab`, noting what it was asked. */
+function windowGiving(tab: object | null) {
+  const asked: unknown[][] = [];
+  vi.stubGlobal('window', {
+    open: (...args: unknown[]) => {
+      asked.push(args);
+      return tab;
+    },
+  });
+  return asked;
+}
+
+describe("the browser's page opener", () => {
+  it('cuts the new tab loose from the app before it loads the page', () => {
+    const replaced: string[] = [];
+    const tab = { opener: {} as unknown, location: { replace: (u: string) => replaced.push(u) } };
+    const asked = windowGiving(tab);
+    expect(browserUrlOpener('https://example.com/')).toBe(true);
+    expect(asked).toEqual([['about:blank', '_blank']]);
+    expect(tab.opener).toBeNull();
+    expect(replaced).toEqual(['https://example.com/']);
+  });
+
+  it('answers false when a blocker stops the tab', () => {
+    windowGiving(null);
+    expect(browserUrlOpener('https://example.com/')).toBe(false);
+  });
+});
