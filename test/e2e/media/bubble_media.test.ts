@@ -195,6 +195,35 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await expect.poll(() => video.getAttribute('data-soft'), { timeout: 15_000 }).toBe('false');
       await expect.poll(() => video.locator(key('tile-fetch')).count()).toBe(0);
 
+      // A photo the server made no preview for waits under its size chip; a tap fetches it.
+      const webp = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [400, 300];
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#1e88e5';
+        g.fillRect(0, 0, 400, 300);
+        return canvas.toDataURL('image/webp').split(',')[1]!;
+      });
+      const plain = await upload(asBob, {
+        kind: 'image',
+        filename: 'plain.webp',
+        mime: 'image/webp',
+        bytes: Buffer.from(webp, 'base64'),
+      });
+      await sendMedia(asBob, chat, [plain]);
+      const waiting = page
+        .locator(`${key('media-attachments')}[data-layout="single"] ${key('media-visual')}`)
+        .filter({ has: page.locator(key('media-size-chip')) });
+      await waiting.waitFor();
+      await expect(waiting.locator(key('media-picture')).count()).resolves.toBe(0);
+      const chipBox = await waiting.boundingBox();
+      expect([chipBox?.width, chipBox?.height]).toEqual([288, 216]);
+      await shot(page, `bubble-media-chip-${scheme}`);
+      await waiting.locator(key('media-size-chip')).click();
+      const fetched = page.locator(key('media-visual')).last();
+      await fetched.locator(key('media-picture')).waitFor({ timeout: 15_000 });
+      await expect(fetched.locator(key('media-size-chip')).count()).resolves.toBe(0);
+
       // The card is named by its host and opens its page in a tab of its own.
       const card = page.locator(key('link-preview-card'));
       await expect(card.getAttribute('aria-label')).resolves.toBe(
