@@ -16,14 +16,12 @@ function windowGiving(tab: object | null) {
 }
 
 describe("the browser's page opener", () => {
-  it('cuts the new tab loose from the app before it loads the page', () => {
-    const replaced: string[] = [];
-    const tab = { opener: {} as unknown, location: { replace: (u: string) => replaced.push(u) } };
+  it('opens the page in a new tab cut loose from the app', () => {
+    const tab = { opener: {} as unknown };
     const asked = windowGiving(tab);
     expect(browserUrlOpener('https://example.com/')).toBe(true);
-    expect(asked).toEqual([['about:blank', '_blank']]);
+    expect(asked).toEqual([['https://example.com/', '_blank']]);
     expect(tab.opener).toBeNull();
-    expect(replaced).toEqual(['https://example.com/']);
   });
 
   it('answers false when a blocker stops the tab', () => {
