@@ -32,6 +32,8 @@ import {
   externalActivityProvider,
   operatingSystemVersionProvider,
   shareFacilityProvider,
+  urlOpenerProvider,
+  fileOpenerProvider,
 } from '../../core/registry/platform_providers';
 import { createContainer, type Container, type Override } from '../../core/registry/registry';
 import {
@@ -170,6 +172,12 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       ...(platform.share === undefined
         ? []
         : [shareFacilityProvider.overrideWithValue(platform.share)]),
+      ...(platform.openUrl === undefined
+        ? []
+        : [urlOpenerProvider.overrideWithValue(platform.openUrl)]),
+      ...(platform.fileOpener === undefined
+        ? []
+        : [fileOpenerProvider.overrideWithValue(platform.fileOpener)]),
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),

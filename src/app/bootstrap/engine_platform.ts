@@ -23,6 +23,8 @@ import type { ExternalActivity } from '../../core/platform/external_activity';
 import type { HostChannels } from '../../core/platform/host_channel';
 import type { ClipboardFacility } from '../../core/platform/sensitive_clipboard';
 import type { ShareFacility } from '../../core/platform/share_sheet';
+import type { UrlOpener } from '../../core/platform/link_launcher';
+import type { FileOpener } from '../../core/platform/file_opener';
 import type { SecureKeyValueStore } from '../../core/storage/secure_key_value_store';
 import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics/data';
 import type { OlmNative } from '../../features/security/domain/olm/olm_model';
@@ -93,6 +95,10 @@ export type EnginePlatform = Readonly<{
   audioPlayer?: (fs: FileSystem) => AudioPlayer;
   /** The system share sheet; without one, shares are refused. */
   share?: ShareFacility;
+  /** Shows a web page outside the app; without one, links do not open. */
+  openUrl?: UrlOpener;
+  /** Hands a file to another app; without one, no file opens. */
+  fileOpener?: FileOpener;
   /** The operating system's version text, as the platform words it. */
   operatingSystemVersion: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */

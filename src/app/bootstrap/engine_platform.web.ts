@@ -13,6 +13,8 @@ import { lazyAudioPlayer, lazyRecordingFacility } from '../../features/media/dat
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
+import { browserUrlOpener } from '../../core/platform/browser_url_opener.web';
+import { browserFileOpener } from '../../core/platform/browser_file_opener.web';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
 import { lazyPhotoLibrary } from '../../core/media/lazy_photo_library';
 import { StandInGalleryHost } from '../../core/media/gallery_stand_in';
@@ -130,6 +132,8 @@ export function webEnginePlatform(
     },
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
+    openUrl: browserUrlOpener,
+    fileOpener: browserFileOpener,
     operatingSystemVersion: browserOsVersion(navigator.userAgent),
     externalActivity,
     // Dev builds let browser tests script the lock; production builds drop the wrapper.

@@ -219,8 +219,8 @@ export function MediaBubble(
           attachments={attachments}
           mine={props.mine}
           room={room}
-          who={props.mine ? 'You' : props.senderName}
-          speaker={props.mine ? 'You' : (props.senderName ?? props.partnerName ?? null)}
+          // In a direct chat the partner sent it: the gone text asks them, the viewer names them.
+          who={props.mine ? 'You' : (props.senderName ?? props.partnerName ?? null)}
           {...(items === undefined ? {} : { items })}
           {...(albumOf === undefined ? {} : { albumOf })}
           dress={dress}

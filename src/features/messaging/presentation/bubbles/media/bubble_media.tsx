@@ -44,9 +44,8 @@ export type BubbleMediaProps = Readonly<{
   attachments: readonly TileAttachment[];
   mine: boolean;
   room: number;
+  /** Who sent it: "You", the group member, or the partner of a direct chat. */
   who: string | null;
-  /** Whose face a voice note wears; the sender, else the chat partner. */
-  speaker?: string | null;
   /** A folded album's items, whose attachments these are; the message alone otherwise. */
   items?: readonly LocalMessage[];
   /** The album's one send control, from the uploads of its items. */
@@ -62,7 +61,6 @@ export function BubbleMedia({
   mine,
   room,
   who,
-  speaker = who,
   items,
   albumOf,
   dress = null,
@@ -123,7 +121,7 @@ export function BubbleMedia({
       localPaths={sources}
       uploads={uploads}
       onOpen={open}
-      renderAudio={(tile) => <VoiceNoteTile {...tile} who={speaker} />}
+      renderAudio={(tile) => <VoiceNoteTile {...tile} who={who} />}
       albumState={albumOf?.(uploads) ?? null}
       gif={gif}
       {...(gif && stillUrl !== undefined ? { stillUrl } : {})}

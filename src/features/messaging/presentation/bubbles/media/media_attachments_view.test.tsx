@@ -202,6 +202,52 @@ describe('a document row', () => {
   });
 });
 
+describe("a document row's one control", () => {
+  const doc = att(1, { kind: 'document', displayFilename: 'Plan.pdf' });
+  const WELLS = ['document-download', 'document-open', 'document-progress', 'document-retry'];
+  it.each<
+    [string, Parameters<typeof presenter>[0], Map<number, MediaUploadDisplay>, string | null]
+  >([
+    ['a file not yet on the phone offers its download', {}, new Map(), 'document-download'],
+    [
+      'a fetched file offers to open',
+      { cached: { 'm1/content': '/cache/m1.pdf' } },
+      new Map(),
+      'document-open',
+    ],
+    [
+      'a running fetch shows its ring',
+      { downloads: { 'm1/content': { state: 'running', progress: 0.4 } } },
+      new Map(),
+      'document-progress',
+    ],
+    [
+      'a failed upload offers to send again',
+      {},
+      new Map([[1, { state: 'failed', ratio: null }]]),
+      'document-retry',
+    ],
+    [
+      'a running upload shows only its ring',
+      {},
+      new Map([[1, { state: 'uploading', ratio: 0.5 }]]),
+      null,
+    ],
+  ])('%s', async (_name, tables, uploads, well) => {
+    const { root, opened } = await show([doc], presenter(tables).p, {
+      mine: uploads.size > 0,
+      uploads,
+    });
+    expect(WELLS.filter((k) => has(root, k))).toEqual(well === null ? [] : [well]);
+    expect(has(root, 'progress-ring')).toBe(well === 'document-progress' || well === null);
+    if (well !== null && well !== 'document-progress') {
+      // Without a retry action of its own, the well opens the file as the row does.
+      fireEvent.click(byKey(root, well));
+      expect(opened).toEqual([1]);
+    }
+  });
+});
+
 describe('several attachments', () => {
   it('grids a photo with a PDF in two columns and seven mixed in four cells with +4', async () => {
     const pair = await show([att(1), att(2, { kind: 'document' })], presenter().p);

@@ -6,6 +6,7 @@ import { fileSystemProvider, galleryProvider } from '../../../../../core/registr
 import {
   chatSharingProvider,
   externalActivityProvider,
+  fileOpenerProvider,
 } from '../../../../../core/registry/platform_providers';
 import { useOverlay } from '../../../../../shared/widgets/overlay/overlay_host';
 import { showCardConfirm } from '../../../../../shared/widgets/card_dialogs/show_card_dialogs';
@@ -25,7 +26,7 @@ import {
   RUNS_CODE_TEXT,
   type OpenerPorts,
 } from '../../../application';
-import { downloadInBrowser, handOnFile } from './file_hand_on';
+import { handOnFile } from './file_hand_on';
 import type { TileAttachment } from './media_tile_layout';
 import { useAudioToggle } from './use_audio_toggle';
 
@@ -71,10 +72,12 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
       messageById: async (id) => {
         const owner = registry.read(signedInOwnerProvider);
         if (owner === null) return null;
-        const found = await registry
-          .read(messagingRepositoryProvider)
-          .messages.messageById(owner, id);
-        return found === null ? null : { viewOnce: found.viewOnce };
+        const repository = registry.read(messagingRepositoryProvider);
+        const found = await repository.messages.messageById(owner, id);
+        if (found === null) return null;
+        // An advanced-privacy chat keeps its media inside the app: no saving or sharing out.
+        const chat = await repository.conversations.conversation(owner, found.conversationUuid);
+        return { viewOnce: found.viewOnce, privateChat: chat?.advancedPrivacy ?? false };
       },
       showViewer: async (request) => {
         if (viewers === null) return;
@@ -113,7 +116,7 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
                 dialogKey: 'risky-file-dialog',
                 confirmKey: 'risky-file-open',
               }),
-            deliver: downloadInBrowser,
+            opener: registry.read(fileOpenerProvider),
           },
           path,
           name,
