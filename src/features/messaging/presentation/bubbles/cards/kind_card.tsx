@@ -6,12 +6,14 @@ import { CallBackCard } from './call_back_card';
 import { ContactCardMessageContent } from './contact_card_message_content';
 import { ContactRequestMessageContent } from './contact_request_message_content';
 import { PollMessageCard } from '../../polls/poll_message_card';
+import { TodoMessageCard } from '../../todo/todo_message_card';
 
 export type KindCardOf =
   | Readonly<{ kind: 'contact'; message: LocalMessage }>
   | Readonly<{ kind: 'contactRequest'; message: LocalMessage }>
   | Readonly<{ kind: 'callBack'; content: CallBackContent }>
-  | Readonly<{ kind: 'poll'; message: LocalMessage }>;
+  | Readonly<{ kind: 'poll'; message: LocalMessage }>
+  | Readonly<{ kind: 'todo'; message: LocalMessage }>;
 
 /**
  * The card a message's kind draws in place of its text; none for other kinds. A call-back
@@ -25,6 +27,8 @@ export function kindCardOf(message: LocalMessage): KindCardOf | null {
       return { kind: 'contactRequest', message };
     case 'poll':
       return { kind: 'poll', message };
+    case 'todo':
+      return { kind: 'todo', message };
     case 'call_back': {
       const content = CallBackContent.decode(message.payload);
       return content === null ? null : { kind: 'callBack', content };
@@ -71,6 +75,15 @@ export function KindCard(
     case 'poll':
       return (
         <PollMessageCard
+          message={card.message}
+          mine={props.mine}
+          footer={props.footer}
+          {...(props.mask === undefined ? {} : { mask: props.mask })}
+        />
+      );
+    case 'todo':
+      return (
+        <TodoMessageCard
           message={card.message}
           mine={props.mine}
           footer={props.footer}
