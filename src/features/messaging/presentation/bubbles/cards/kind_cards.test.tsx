@@ -12,6 +12,7 @@ import { deviceContactsServiceProvider } from '../../../../contacts/application'
 import { MemoryDeviceContactsService } from '../../../../contacts/data';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { CallBackContent } from '../../../domain/check_in_codec';
+import { EventContent } from '../../../domain/event_codec';
 import { TodoListContent } from '../../../domain/todo_codec';
 import {
   ContactCardContent,
@@ -228,5 +229,23 @@ describe('a to-do list message', () => {
     expect(list.querySelector('[data-key="todo-card-add"]')).toBeNull();
     const broken = draw(testMessageRow({ id: 2, type: 'todo', payload: 'nope', body: null }));
     expect(byKey(broken, 'todo-card').textContent).toBe('☑️ List');
+  });
+});
+
+describe('an event message', () => {
+  it('draws its event as a card, answerable only inside a chat', () => {
+    const start = new Date(2026, 0, 5, 15, 0);
+    const payload = new EventContent('Run', null, start, null, null).encode();
+    const { container: root } = renderKit(
+      <KindCard
+        card={kindCardOf(testMessageRow({ type: 'event', payload }))!}
+        mine={false}
+        use24Hour
+        footer={null}
+      />,
+    );
+    expect(byKey(root, 'event-name').textContent).toBe('Run');
+    expect(byKey(root, 'event-when').textContent).toMatch(/15:00$/);
+    expect((byKey(root, 'event-answer-going') as HTMLButtonElement).disabled).toBe(true);
   });
 });
