@@ -8,6 +8,7 @@ import { ContactRequestMessageContent } from './contact_request_message_content'
 import { PollMessageCard } from '../../polls/poll_message_card';
 import { TodoMessageCard } from '../../todo/todo_message_card';
 import { EventMessageCard } from '../../events/event_message_card';
+import { SafeCheckMessageCard } from '../../safe_check/safe_check_message_card';
 
 export type KindCardOf =
   | Readonly<{ kind: 'contact'; message: LocalMessage }>
@@ -15,7 +16,8 @@ export type KindCardOf =
   | Readonly<{ kind: 'callBack'; content: CallBackContent }>
   | Readonly<{ kind: 'poll'; message: LocalMessage }>
   | Readonly<{ kind: 'todo'; message: LocalMessage }>
-  | Readonly<{ kind: 'event'; message: LocalMessage }>;
+  | Readonly<{ kind: 'event'; message: LocalMessage }>
+  | Readonly<{ kind: 'safeCheck'; message: LocalMessage }>;
 
 /**
  * The card a message's kind draws in place of its text; none for other kinds. A call-back
@@ -33,6 +35,8 @@ export function kindCardOf(message: LocalMessage): KindCardOf | null {
       return { kind: 'todo', message };
     case 'event':
       return { kind: 'event', message };
+    case 'safe_check':
+      return { kind: 'safeCheck', message };
     case 'call_back': {
       const content = CallBackContent.decode(message.payload);
       return content === null ? null : { kind: 'callBack', content };
@@ -103,6 +107,10 @@ export function KindCard(
           footer={props.footer}
           {...(props.mask === undefined ? {} : { mask: props.mask })}
         />
+      );
+    case 'safeCheck':
+      return (
+        <SafeCheckMessageCard message={card.message} mine={props.mine} footer={props.footer} />
       );
     case 'callBack':
       return (
