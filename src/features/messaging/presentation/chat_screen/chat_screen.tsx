@@ -297,6 +297,7 @@ export function ChatScreen(props: ChatScreenProps) {
     names: frame.names,
     avatars: peerAvatars(frame),
     canInteract: frame.bottomBar.kind === 'composer',
+    group: frame.groupChat,
     avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
   });
   const mounted = useRef(true);

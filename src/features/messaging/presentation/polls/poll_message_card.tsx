@@ -22,6 +22,7 @@ export type PollChat = Readonly<{
   face: PollFace;
   /** The chat is open for sending: not blocked, not read-only. */
   canInteract: boolean;
+  group: boolean;
 }>;
 
 export const PollChatContext = createContext<PollChat | null>(null);
