@@ -96,6 +96,12 @@ const NO_KINDS: readonly MediaKind[] = [];
 const MEDIA_INSET_PX = 28;
 /** The body's padding inside the frame, besides the tail strip, as the text measures it. */
 const horizontal = (p: Readonly<{ start: number; end: number }>) => p.start + p.end;
+/** The width left inside a bubble of `maxWidth` for what its padding and a quote's inset hold. */
+const contentRoom = (
+  maxWidth: number,
+  padding: Readonly<{ start: number; end: number }>,
+  hasQuote: boolean,
+) => maxWidth - TAIL_STRIP_PX - horizontal(padding) - (hasQuote ? 12 : 0);
 
 /** One message of the timeline: its bubble in the chosen look inside the pressable row. */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
@@ -208,11 +214,15 @@ export function MediaBubble(
 ) {
   const { attachments, items, albumOf, ...props } = p;
   if (attachments.length === 0) return <BubbleOfRow {...props} />;
-  const room = bubbleMaxWidth(props.screenWidth, { obrelo: props.obrelo }) - MEDIA_INSET_PX;
+  const kinds = attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown');
+  const room =
+    kinds.length === 1 && kinds[0] === 'audio'
+      ? loneAudioRoom(props, kinds)
+      : bubbleMaxWidth(props.screenWidth, { obrelo: props.obrelo }) - MEDIA_INSET_PX;
   return (
     <BubbleOfRow
       {...props}
-      attachmentKinds={attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown')}
+      attachmentKinds={kinds}
       media={(dress) => (
         <BubbleMedia
           message={props.message}
@@ -228,6 +238,23 @@ export function MediaBubble(
       )}
     />
   );
+}
+
+/** A lone audio tile fills its bubble, which keeps to the audio cap. */
+function loneAudioRoom(props: MessageBubbleProps, kinds: readonly MediaKind[]): number {
+  const { obrelo, mine } = props;
+  const hasQuote = props.replyTo !== null;
+  const facts = bubbleFacts({
+    message: props.message,
+    obrelo,
+    mine,
+    hasQuote,
+    senderName: props.senderName,
+    linksOff: props.linksOff ?? false,
+    attachmentKinds: kinds,
+  });
+  const maxWidth = bubbleMaxWidth(props.screenWidth, { obrelo, cap: loneAudioCap(obrelo) });
+  return contentRoom(maxWidth, bubblePadding(facts, { obrelo, mine, hasQuote }), hasQuote);
 }
 
 /** Selection from the screen's context, where the list passed none of its own. */
@@ -353,7 +380,7 @@ function OrdinaryBubble(props: Inner) {
     ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}),
   });
   const padding = bubblePadding(facts, { obrelo, mine, hasQuote });
-  const textWidth = maxWidth - TAIL_STRIP_PX - horizontal(padding) - (hasQuote ? 12 : 0);
+  const textWidth = contentRoom(maxWidth, padding, hasQuote);
   const footer = footerOf(props);
   let content: ReactNode;
   const card = facts.deleted ? null : kindCardOf(message);
