@@ -120,4 +120,26 @@ describe('ChatTimeline rows', () => {
     const row = document.querySelector('[data-key="timeline-row"][data-message="4"]');
     expect(row?.textContent).toContain('fixed');
   });
+
+  it('keeps each built row on its own message when older ones come in above', () => {
+    const props = timelineProps([]);
+    const rerender = renderTimeline(props);
+    const older = [-1, 0].map((id, i) =>
+      testMessageRow({
+        id,
+        senderUserUuid: 'bob',
+        body: `older ${i + 1}`,
+        localCreatedAt: at(-2 + i),
+      }),
+    );
+    act(() => rerender({ messages: [...older, ...history] }));
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+    const all = [...older, ...history];
+    expect(rows.map((r) => r.dataset.message)).toEqual(all.map((m) => String(m.id)));
+    expect(
+      rows.map((r) => r.textContent?.includes(all[Number(r.dataset.index)]?.body ?? '?')),
+    ).toEqual(all.map(() => true));
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -314,24 +315,15 @@ export function ChatTimeline(props: ChatTimelineProps) {
       <div ref={scroller} className={styles.scroll} data-key="chat-timeline" onScroll={onScroll}>
         <div ref={rowsBox} className={styles.rows} style={{ height: virtual.getTotalSize() }}>
           <FooterBatch>
-            {items.map((item) => {
-              const at = entries.length - 1 - item.index;
-              const entry = entries[at];
-              return (
-                <div
-                  key={item.key}
-                  ref={virtual.measureElement}
-                  data-index={item.index}
-                  data-key="timeline-row"
-                  data-at={entry?.at.getTime()}
-                  {...(entry?.kind === 'message' ? { 'data-message': entry.message.id } : {})}
-                  className={styles.row}
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  <MemoTimelineRow c={c} at={at} />
-                </div>
-              );
-            })}
+            {items.map((item) => (
+              <TimelineItem
+                key={item.key}
+                c={c}
+                index={item.index}
+                start={item.start}
+                measure={virtual.measureElement}
+              />
+            ))}
           </FooterBatch>
         </div>
         <div className={styles.end} />
@@ -349,6 +341,36 @@ export function ChatTimeline(props: ChatTimelineProps) {
     </div>
   );
 }
+
+type TimelineItemProps = Readonly<{
+  c: RowContext;
+  /** The virtual row, counted from the oldest at the top. */
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+}>;
+
+/**
+ * A built row in its place. A scroll that leaves a row where it was and the build as it was
+ * skips it whole: only the rows coming in are made, not every row built.
+ */
+const TimelineItem = memo(function TimelineItem({ c, index, start, measure }: TimelineItemProps) {
+  const at = c.entries.length - 1 - index;
+  const entry = c.entries[at];
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      data-key="timeline-row"
+      data-at={entry?.at.getTime()}
+      {...(entry?.kind === 'message' ? { 'data-message': entry.message.id } : {})}
+      className={styles.row}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <MemoTimelineRow c={c} at={at} />
+    </div>
+  );
+});
 
 /** The floating chip follows the topmost row still showing, unless a day chip is there. */
 function stickyFrom(el: HTMLElement, rows: HTMLElement | null, sticky: StickyDateController): void {
