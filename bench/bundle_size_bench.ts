@@ -15,13 +15,28 @@ const FIRST_SCREEN_BUDGET_KIB = 350;
  * The first screen loads more than its budget today: the registry's rows of the signed-in
  * engine (messaging, security, devices, contacts, media and their crypto), which screens of a
  * signed-out start never call, and the SQL layer the start-up's stores read are in the entry
- * script; each feature's providers are declared beside the services they make, so one
- * provider read at start brings its feature's engine. Until the engine's rows load after the
+ * script. A module goes wholly into the entry script once start-up reads any of its rows, so
+ * rows only screens read sit in files of their own. Until the engine's rows load after the
  * first paint, the size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 451);
-/** Every script of the build, lazy ones and workers included, may not grow past this. */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1154);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 413);
+/**
+ * Start-up fetches these beside the database's opening, so they come before the first paint
+ * too: the shell with the router, and the sign-in's and the home tabs' screens.
+ */
+const BESIDE_OPENING = [
+  'src/app/shell/root_view_start.web.tsx',
+  'src/app/router/screens/chat_sign_in_route.tsx',
+  'src/features/shell/presentation/home_shell/home_shell.tsx',
+];
+/** The first screen with what is fetched beside the opening may not grow past this. */
+const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 471);
+/**
+ * Every script of the build, lazy ones and workers included, may not grow past this. It follows
+ * the screens added since (GIF search, the sticker and poll sheets, the voice queue), each
+ * loaded when first opened, and the gzip cost of the rows kept in files of their own.
+ */
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1172);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 
@@ -39,21 +54,27 @@ try {
 
   const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry === true);
   if (entry === undefined) throw new Error('the build has no entry script');
-  const firstScreen = new Set<string>();
-  const visit = (key: string) => {
+  /** The files of a chunk and of every chunk it imports statically. */
+  const staticGraph = (key: string, files = new Set<string>()): Set<string> => {
     const chunk = manifest[key];
-    if (chunk === undefined || firstScreen.has(chunk.file)) return;
-    firstScreen.add(chunk.file);
-    for (const next of chunk.imports ?? []) visit(next);
+    if (chunk === undefined) throw new Error(`the build has no chunk for ${key}`);
+    if (files.has(chunk.file)) return files;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) staticGraph(next, files);
+    return files;
   };
-  visit(entry[0]);
+  const firstScreen = staticGraph(entry[0]);
+  const firstPaint = new Set(firstScreen);
+  for (const key of BESIDE_OPENING) staticGraph(key, firstPaint);
   const scripts = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'));
 
   const entryBytes = gzipped(entry[1].file);
   const firstBytes = [...firstScreen].reduce((sum, file) => sum + gzipped(file), 0);
+  const paintBytes = [...firstPaint].reduce((sum, file) => sum + gzipped(file), 0);
   const allBytes = scripts.reduce((sum, file) => sum + gzipped(path.join('assets', file)), 0);
   const overBudget = firstBytes / 1024 > FIRST_SCREEN_BUDGET_KIB;
   const missed = firstBytes / 1024 > FIRST_SCREEN_CEILING_KIB;
+  const paintMissed = paintBytes / 1024 > FIRST_PAINT_CEILING_KIB;
   const allMissed = allBytes / 1024 > ALL_SCRIPTS_CEILING_KIB;
   console.info(
     `${'entry script, gzipped'.padEnd(58)} ${kib(entryBytes)} KiB  (checked in the first screen)`,
@@ -64,11 +85,16 @@ try {
       `ceiling ${FIRST_SCREEN_CEILING_KIB} KiB${missed ? '  MISSED' : ''}`,
   );
   console.info(
+    `${`before the first paint, ${firstPaint.size} script(s), gzipped`.padEnd(58)} ` +
+      `${kib(paintBytes)} KiB  (the first screen and what is fetched beside the opening), ` +
+      `ceiling ${FIRST_PAINT_CEILING_KIB} KiB${paintMissed ? '  MISSED' : ''}`,
+  );
+  console.info(
     `${`all ${scripts.length} scripts, gzipped`.padEnd(58)} ${kib(allBytes)} KiB  ` +
       `(${kib(allBytes - firstBytes)} KiB fetched when first needed), ` +
       `ceiling ${ALL_SCRIPTS_CEILING_KIB} KiB${allMissed ? '  MISSED' : ''}`,
   );
-  if ((missed || allMissed) && CHECK) process.exitCode = 1;
+  if ((missed || paintMissed || allMissed) && CHECK) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

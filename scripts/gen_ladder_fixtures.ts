@@ -39,6 +39,9 @@ const INDEX_SINCE: Readonly<Record<string, number>> = Object.fromEntries<number>
   ...['idx_messages_type', 'idx_messages_expiring', 'idx_messages_expired'].map(
     (name): [string, number] => [name, 69],
   ),
+  ...['idx_messages_owner_mentions', 'idx_messages_status_replies'].map(
+    (name): [string, number] => [name, 70],
+  ),
 ]);
 
 /** The version whose schema first held each table; tables absent here existed from 1. */

@@ -14,32 +14,52 @@ export type Pace = Readonly<{
   stillFrames?: number;
 }>;
 
+const SCROLLER_MARK = 'data-bench-scroller';
+
+/** Marks the first element under `selector` that scrolls, so a timed scroll finds it at once. */
+async function markScroller(page: Page, selector: string): Promise<string> {
+  const found = await page.evaluate(
+    ([sel, mark]) => {
+      for (const old of Array.from(document.querySelectorAll(`[${mark}]`))) {
+        old.removeAttribute(mark);
+      }
+      const root = document.querySelector(sel);
+      const scrolls = (el: Element) =>
+        el.scrollHeight > el.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+      const scroller =
+        root === null
+          ? undefined
+          : scrolls(root)
+            ? root
+            : Array.from(root.querySelectorAll('*')).find(scrolls);
+      scroller?.setAttribute(mark, '');
+      return scroller !== undefined;
+    },
+    [selector, SCROLLER_MARK] as const,
+  );
+  if (!found) throw new Error(`nothing scrolls under ${selector}`);
+  return SCROLLER_MARK;
+}
+
 /**
  * Puts the scroller under `selector` at one end, then scrolls it by a fixed step each animation
  * frame and returns the intervals between frames, in ms. The scroller is the first element
  * there that scrolls.
  */
-export function scrollFrames(
+export async function scrollFrames(
   page: Page,
   selector: string,
   pace: Pace,
   from: 'top' | 'bottom',
 ): Promise<number[]> {
+  const marked = await markScroller(page, selector);
   return page.evaluate(
-    ([sel, { pxPerFrame, frames, up, stillFrames }, end]) =>
+    ([mark, { pxPerFrame, frames, up, stillFrames }, end]) =>
       new Promise<number[]>((resolve, reject) => {
-        const root = document.querySelector(sel);
-        const scrolls = (el: Element) =>
-          el.scrollHeight > el.clientHeight + 1 &&
-          /(auto|scroll)/.test(getComputedStyle(el).overflowY);
-        const scroller =
-          root === null
-            ? null
-            : scrolls(root)
-              ? root
-              : Array.from(root.querySelectorAll('*')).find(scrolls);
-        if (scroller === null || scroller === undefined) {
-          reject(new Error(`nothing scrolls under ${sel}`));
+        const scroller = document.querySelector(`[${mark}]`);
+        if (scroller === null) {
+          reject(new Error('the scroller went away'));
           return;
         }
         scroller.scrollTop = end === 'top' ? 0 : scroller.scrollHeight;
@@ -65,7 +85,7 @@ export function scrollFrames(
         };
         requestAnimationFrame(step);
       }),
-    [selector, pace, from] as const,
+    [marked, pace, from] as const,
   );
 }
 
@@ -81,28 +101,20 @@ export type Trip = Readonly<{
  * until it stands at its top with the oldest row drawn: a row under `rowSelector` whose text
  * starts with `oldest` (and goes on with no further digit). Fails after `maxFrames`.
  */
-export function scrollToOldest(
+export async function scrollToOldest(
   page: Page,
   selector: string,
   pxPerFrame: number,
   row: Readonly<{ rowSelector: string; oldest: string }>,
   maxFrames: number,
 ): Promise<Trip> {
+  const marked = await markScroller(page, selector);
   return page.evaluate(
-    ([sel, px, { rowSelector, oldest }, cap]) =>
+    ([mark, px, { rowSelector, oldest }, cap]) =>
       new Promise<Trip>((resolve, reject) => {
-        const root = document.querySelector(sel);
-        const scrolls = (el: Element) =>
-          el.scrollHeight > el.clientHeight + 1 &&
-          /(auto|scroll)/.test(getComputedStyle(el).overflowY);
-        const scroller =
-          root === null
-            ? null
-            : scrolls(root)
-              ? root
-              : Array.from(root.querySelectorAll('*')).find(scrolls);
-        if (scroller === null || scroller === undefined) {
-          reject(new Error(`nothing scrolls under ${sel}`));
+        const scroller = document.querySelector(`[${mark}]`);
+        if (scroller === null) {
+          reject(new Error('the scroller went away'));
           return;
         }
         const isOldest = (el: Element) => {
@@ -135,7 +147,7 @@ export function scrollToOldest(
         };
         requestAnimationFrame(step);
       }),
-    [selector, pxPerFrame, row, maxFrames] as const,
+    [marked, pxPerFrame, row, maxFrames] as const,
   );
 }
 

@@ -224,4 +224,25 @@ describe('access URLs and received marks', () => {
     const mine = await s.call('POST', '/api/v1/media/received', mate, { media_ids: [mediaId] });
     expect(dig(mine.json, 'data.received')).toBe(1);
   });
+
+  it('signs no URL for media a test made the server forget, and refuses an unknown id', async () => {
+    const s = await start();
+    const me = await s.user();
+    const mediaId = String(dig((await s.send(me, await png())).upload, 'media.id'));
+    const items = [{ media_id: mediaId, variant: 'content' }];
+    const urls = async () =>
+      dig((await s.call('POST', '/api/v1/media/access-urls', me, { items })).json, 'data.urls');
+    const handedOut = (await urls()) as Json[];
+    expect(handedOut).toHaveLength(1);
+    expect((await s.call('POST', '/__test/media', null, { forget_media: [mediaId] })).status).toBe(
+      200,
+    );
+    await expect(urls()).resolves.toEqual([]);
+    // A URL handed out before finds nothing any more.
+    expect((await fetch(String(handedOut[0]?.url))).status).toBe(404);
+    expect((await s.call('POST', '/__test/media', null, { forget_media: [mediaId] })).status).toBe(
+      404,
+    );
+    expect((await s.call('POST', '/__test/media', null, { forget_media: [7] })).status).toBe(422);
+  });
 });

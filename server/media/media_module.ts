@@ -64,7 +64,9 @@ export class MediaModule implements ServerModule {
     router.on('POST', `${BASE}/:id/complete`, (ctx) => this.#complete(ctx));
     router.on('POST', '/api/v1/media/access-urls', (ctx) => this.#accessUrls(ctx));
     router.on('POST', '/api/v1/media/received', (ctx) => this.#markReceived(ctx));
-    if (this.#state.testRoutes) registerMediaTestRoutes(router, this.#storage, this.#queue);
+    if (this.#state.testRoutes) {
+      registerMediaTestRoutes(router, this.#storage, this.#queue, (id) => this.#forget(id));
+    }
   }
 
   /** A stored media object, for tests and for modules that attach media to messages. */
@@ -270,6 +272,16 @@ export class MediaModule implements ServerModule {
     upload.mediaId = id;
     upload.status = 'ready';
     upload.failureCode = null;
+  }
+
+  /** The media and its stored objects go, as when the server's keeping time ends. */
+  #forget(id: string): boolean {
+    const media = this.#media.get(id);
+    if (media === undefined) return false;
+    this.#media.delete(id);
+    this.#storage.deleteObject(media.objectKey);
+    if (media.previewKey !== null) this.#storage.deleteObject(media.previewKey);
+    return true;
   }
 
   #mayRead(media: MediaObject, userUuid: string): boolean {

@@ -30,27 +30,42 @@ function readFault(value: unknown): QueuedFault | null {
 
 /**
  * POST "/__test/media" with any of: "storage_faults": [{"method": "PUT"|"GET", "fault"}],
- * "verdicts": ["ready" | failure code, ...], "processing_reads": whole number.
+ * "verdicts": ["ready" | failure code, ...], "processing_reads": whole number,
+ * "forget_media": [media id, ...] (gone from the server, as when its keeping time ended).
  */
 export function registerMediaTestRoutes(
   router: HttpRouter,
   storage: ObjectStorage,
   queue: MediaTestQueue,
+  forget: (mediaId: string) => boolean,
 ): void {
   router.on('POST', '/__test/media', ({ res, body }) => {
     const json = readJsonObject(body) ?? {};
     const faults = json.storage_faults ?? [];
     const verdicts = json.verdicts ?? [];
     const reads = json.processing_reads;
+    const forgotten = json.forget_media ?? [];
     const faultList = Array.isArray(faults) ? faults.map(readFault) : [null];
     if (
       faultList.includes(null) ||
       !Array.isArray(verdicts) ||
       !verdicts.every(isCode) ||
+      !Array.isArray(forgotten) ||
+      !forgotten.every((id) => typeof id === 'string') ||
       (reads !== undefined &&
         (typeof reads !== 'number' || !Number.isSafeInteger(reads) || reads < 0))
     ) {
-      sendError(res, 422, 'validation_failed', 'Give faults, verdicts or a number of reads.');
+      sendError(
+        res,
+        422,
+        'validation_failed',
+        'Give faults, verdicts, a number of reads or media ids.',
+      );
+      return;
+    }
+    const unknown = forgotten.filter((id) => !forget(id));
+    if (unknown.length > 0) {
+      sendError(res, 404, 'not_found', 'No such media.');
       return;
     }
     for (const f of faultList) if (f) storage.injectFault(f.method, f.fault);

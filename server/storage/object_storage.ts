@@ -88,6 +88,10 @@ export class ObjectStorage implements ServerModule {
     return this.#reads.get(key) ?? 0;
   }
 
+  deleteObject(key: string): void {
+    this.#objects.delete(key);
+  }
+
   putObject(key: string, bytes: Buffer, contentType = 'application/octet-stream'): void {
     this.#objects.set(checkKey(key), { bytes, contentType });
   }

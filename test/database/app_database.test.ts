@@ -70,8 +70,8 @@ describe('AppDatabase open sequence', () => {
     ['at the current version runs no DDL at all', SCHEMA_VERSION, [], false],
     [
       'above the current version hands the ladder its version (no step applies), then the index pass',
-      70,
-      [70],
+      SCHEMA_VERSION + 1,
+      [SCHEMA_VERSION + 1],
       true,
     ],
     ['below the current version runs the ladder, then the index pass', 12, [12], true],

@@ -150,7 +150,7 @@ function correlated(line: PlanLine, byId: ReadonlyMap<number, PlanLine>): boolea
 }
 
 /** Numbered variables (?1, ?2) are bound by number, the others in order. */
-function planParameters(sqlText: string, parameters: readonly unknown[]): unknown[] {
+export function planParameters(sqlText: string, parameters: readonly unknown[]): unknown[] {
   if (!/\?\d/.test(sqlText)) return [...parameters];
   return [Object.fromEntries(parameters.map((v, i) => [i + 1, v]))];
 }

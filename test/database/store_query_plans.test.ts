@@ -15,6 +15,7 @@ import {
 } from '../../src/features/broadcast/data/broadcast_store';
 import { CONVERSATION_LIST_SQL } from '../../src/features/messaging/data/read_side/conversation_list_sql';
 import * as cache from '../../src/features/media/data/media_cache_store';
+import { statusCardStills } from '../../src/features/media/data/media_attachment_store';
 import * as uploads from '../../src/features/media/data/media_upload_store';
 import { insertMessageHistory } from '../../src/features/messaging/data/incoming/message_history_store';
 import * as outbox from '../../src/features/messaging/data/outgoing/message_outbox_store';
@@ -42,7 +43,7 @@ import {
 } from '../support/messaging_fixtures';
 import { OLD_CONVERSATION_LIST_SQL } from '../support/chat_order_oracle';
 import { numberedBinding } from '../support/db_kysely.node';
-import { planFaults } from './query_plans';
+import { planFaults, planParameters } from './query_plans';
 import { dueMessages } from '../../src/features/messaging/data/incoming/message_expiry';
 import type { IncomingScope } from '../../src/features/messaging/data/incoming/incoming_scope';
 import { vanishedMessagesQuery } from '../../src/features/messaging/data/read_side/message_watches_repository';
@@ -149,6 +150,7 @@ const CALLS: readonly Call[] = [
     () => dueMessages({ ctx: { executor: db } as IncomingScope['ctx'], owner: OWNER }, T0),
   ],
   ['vanishedMessagesQuery', () => vanishedMessagesQuery(db, OWNER, CHAT).execute()],
+  ['statusCardStills', () => statusCardStills(db, OWNER)],
   ['dueOutboxEntries', () => outboxReads.dueOutboxEntries(db, OWNER, T0, log)],
   ['outstandingServerEntries', () => outboxReads.outstandingServerEntries(db, OWNER, log)],
   ['allOutboxEntries', () => outboxReads.allOutboxEntries(db, OWNER, log)],
@@ -440,6 +442,16 @@ describe('the statements the stores send on tables that grow with the history', 
       () => vanishedMessagesQuery(db, OWNER, CHAT).execute(),
       'idx_messages_expired',
     ],
+    [
+      'the status stills quoted in messages',
+      () => statusCardStills(db, OWNER),
+      'idx_messages_status_replies',
+    ],
+    [
+      'the chat list’s unread mentions',
+      () => db.executeQuery(CompiledQuery.raw(CONVERSATION_LIST_SQL, [OWNER, 0, 0, 0])),
+      'idx_messages_owner_mentions',
+    ],
   ] as const)(
     '%s are found by their own index, not by walking the history',
     async (_name, call, index) => {
@@ -448,7 +460,9 @@ describe('the statements the stores send on tables that grow with the history', 
       await call();
       const plans = sent.map((q) =>
         (
-          raw.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.parameters) as { detail: string }[]
+          raw
+            .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
+            .all(...planParameters(q.sql, q.parameters)) as { detail: string }[]
         ).map((line) => line.detail),
       );
       expect(plans.flat().join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));

@@ -20,6 +20,23 @@ export function quadrants(
   return { width, height, data };
 }
 
+/** A picture in three equal bands of colour, side by side (`across` x) or stacked (y). */
+export function bands(
+  width: number,
+  height: number,
+  colours: readonly [Rgba, Rgba, Rgba],
+  across: 'x' | 'y',
+): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const band = Math.min(2, Math.floor(across === 'x' ? (x * 3) / width : (y * 3) / height));
+      data.set(colours[band] ?? [0, 0, 0, 255], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
 type TiffEntry = Readonly<{ tag: number; type: 2 | 3 | 4 | 5; count: number; value: number[] }>;
 
 const TYPE_BYTES = { 2: 1, 3: 2, 4: 4, 5: 8 } as const;

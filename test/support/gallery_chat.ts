@@ -2,26 +2,25 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { serverOf } from './chat_page';
 import { bobChat } from './media_uploads';
+import type { Api } from './rest_as';
 import type { SignedInApp } from './signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
 export type Wire = Record<string, unknown>;
 
-/** Opens Bob's chat with albums on; what Bob's side of it holds. */
-export async function openAlbumsChat(app: SignedInApp): Promise<() => Promise<Wire[]>> {
+/** The other side writes first, so that the chat shows on the Chats tab; then the user opens it. */
+export async function writeAndOpen(
+  app: SignedInApp,
+  as: Api,
+  chat: string,
+  text: string,
+): Promise<void> {
   const { page } = app;
-  await serverOf(app).testRoute('/__test/features/switch', {
-    user_uuid: app.user.uuid,
-    features: { 'messaging.media_albums': true },
-  });
-  // The app asks for its flags as it starts.
-  await page.reload();
-  const { asBob, chat } = await bobChat(app, '+15555550191');
-  await asBob('POST', `/conversations/${chat}/messages`, {
+  await as('POST', `/conversations/${chat}/messages`, {
     client_message_id: randomUUID(),
     type: 'text',
-    text: 'Send me the pictures',
+    text,
   });
   await page.locator(key('restore-continue')).click();
   const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
@@ -29,8 +28,25 @@ export async function openAlbumsChat(app: SignedInApp): Promise<() => Promise<Wi
   await tile.click();
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-  return async () =>
+}
+
+/** Opens a chat with Bob (on `phone`, who wrote `text` first) with albums on; Bob's API and what his side holds. */
+export async function openAlbumsChat(
+  app: SignedInApp,
+  phone = '+15555550191',
+  text = 'Send me the pictures',
+): Promise<{ messages: () => Promise<Wire[]>; asBob: Api }> {
+  await serverOf(app).testRoute('/__test/features/switch', {
+    user_uuid: app.user.uuid,
+    features: { 'messaging.media_albums': true },
+  });
+  // The app asks for its flags as it starts.
+  await app.page.reload();
+  const { asBob, chat } = await bobChat(app, phone);
+  await writeAndOpen(app, asBob, chat, text);
+  const messages = async () =>
     ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages;
+  return { messages, asBob };
 }
 
 /** Attach → Gallery, as the user opens the sheet. */

@@ -6,6 +6,7 @@ import {
   recordingFacilityProvider,
   videoEditorProvider,
 } from '../../features/media/application';
+import { gifPosterMakerProvider } from '../../features/stickers/application';
 import type { AppConfig } from '../../core/config/app_config';
 import { AppConfig as AppConfigClass } from '../../core/config/app_config';
 import { DatabaseOpener, type AppDatabaseRoot } from '../../core/database/database_opener';
@@ -31,6 +32,8 @@ import {
   externalActivityProvider,
   operatingSystemVersionProvider,
   shareFacilityProvider,
+  urlOpenerProvider,
+  fileOpenerProvider,
 } from '../../core/registry/platform_providers';
 import { createContainer, type Container, type Override } from '../../core/registry/registry';
 import {
@@ -169,6 +172,12 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       ...(platform.share === undefined
         ? []
         : [shareFacilityProvider.overrideWithValue(platform.share)]),
+      ...(platform.openUrl === undefined
+        ? []
+        : [urlOpenerProvider.overrideWithValue(platform.openUrl)]),
+      ...(platform.fileOpener === undefined
+        ? []
+        : [fileOpenerProvider.overrideWithValue(platform.fileOpener)]),
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
@@ -177,6 +186,10 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     ];
     if (platform.letterAvatars) {
       overrides.push(letterAvatarLookProvider.overrideWithValue(platform.letterAvatars));
+    }
+    // Posters are for the views of the foreground engine only.
+    if (platform.gifPosterMaker && !background) {
+      overrides.push(gifPosterMakerProvider.overrideWithValue(platform.gifPosterMaker));
     }
     if (platform.lifecycle && !background) {
       overrides.push(appLifecycleProvider.overrideWithValue(platform.lifecycle));

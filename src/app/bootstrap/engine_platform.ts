@@ -23,11 +23,14 @@ import type { ExternalActivity } from '../../core/platform/external_activity';
 import type { HostChannels } from '../../core/platform/host_channel';
 import type { ClipboardFacility } from '../../core/platform/sensitive_clipboard';
 import type { ShareFacility } from '../../core/platform/share_sheet';
+import type { UrlOpener } from '../../core/platform/link_launcher';
+import type { FileOpener } from '../../core/platform/file_opener';
 import type { SecureKeyValueStore } from '../../core/storage/secure_key_value_store';
 import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics/data';
 import type { OlmNative } from '../../features/security/domain/olm/olm_model';
 import type { LocalAuthentication } from '../../features/security/application';
 import type { FirebaseCore } from './firebase_core';
+import type { GifPosterMaker } from '../../features/stickers/application';
 import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
 
 /**
@@ -80,6 +83,8 @@ export type EnginePlatform = Readonly<{
   photoLibrary: PhotoLibraryFacility;
   /** Trims, mutes and re-encodes videos; without one, videos are sent as picked. */
   videoEditor?: (fs: FileSystem) => VideoEditor;
+  /** Draws a GIF video's still frame; without one, GIFs keep no posters. */
+  gifPosterMaker?: (fs: FileSystem) => GifPosterMaker;
   /** The platform's QR camera over the app's picture reader; the stand-in's when absent. */
   qrCamera?: (pictures: QrPictureReader) => QrCamera;
   /** The microphone for voice notes; the scripted stand-in when absent. */
@@ -90,6 +95,10 @@ export type EnginePlatform = Readonly<{
   audioPlayer?: (fs: FileSystem) => AudioPlayer;
   /** The system share sheet; without one, shares are refused. */
   share?: ShareFacility;
+  /** Shows a web page outside the app; without one, links do not open. */
+  openUrl?: UrlOpener;
+  /** Hands a file to another app; without one, no file opens. */
+  fileOpener?: FileOpener;
   /** The operating system's version text, as the platform words it. */
   operatingSystemVersion: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */

@@ -13,13 +13,15 @@ import { lazyAudioPlayer, lazyRecordingFacility } from '../../features/media/dat
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
+import { browserUrlOpener } from '../../core/platform/browser_url_opener.web';
+import { browserFileOpener } from '../../core/platform/browser_file_opener.web';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
 import { lazyPhotoLibrary } from '../../core/media/lazy_photo_library';
 import { StandInGalleryHost } from '../../core/media/gallery_stand_in';
 import { ScriptedNetworkType } from '../../core/network/scripted_network_type';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
-import { AppSchemaLadder } from '../../core/database/ladder/schema_ladder';
+import { LazySchemaLadder } from '../../core/database/ladder/lazy_schema_ladder';
 import type { EnginePlatform } from './engine_platform';
 import { loadOlmNative } from '../../features/security/data/olm/olm_library.web';
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
@@ -67,7 +69,11 @@ export function webEnginePlatform(
     processEnvironment: {},
     logHub,
     database: webDatabasePlatform(logHub.logger('zorvitalk.db')),
-    ladder: new AppSchemaLadder(),
+    // Only an older file runs the ladder, so its steps are fetched then.
+    ladder: new LazySchemaLadder(async () => {
+      const { AppSchemaLadder } = await import('../../core/database/ladder/schema_ladder');
+      return new AppSchemaLadder();
+    }),
     secureKeyValueStore: () => new IndexedDbSecureKeyValueStore(),
     firebase: new ProcessFirebaseApps(),
     defaultCrashReporter: () => new RecordingCrashReporter(),
@@ -119,8 +125,15 @@ export function webEnginePlatform(
         await import('../../features/media/data/voice/waveform_measure.web');
       return browserWaveformMeasure(fs)(path);
     },
+    gifPosterMaker: (fs) => async (videoPath, outputPath) => {
+      const { browserGifPosterMaker } =
+        await import('../../features/stickers/data/gif_poster_maker.web');
+      return browserGifPosterMaker(fs)(videoPath, outputPath);
+    },
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
+    openUrl: browserUrlOpener,
+    fileOpener: browserFileOpener,
     operatingSystemVersion: browserOsVersion(navigator.userAgent),
     externalActivity,
     // Dev builds let browser tests script the lock; production builds drop the wrapper.

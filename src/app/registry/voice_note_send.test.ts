@@ -29,7 +29,10 @@ async function rig(owner: string | null, refuse = false) {
     commit: async (media, conversation, by, options) => {
       const answering = options?.replyToServerMessageUuid ?? null;
       const to = answering === null ? '' : ` answering ${answering}`;
-      steps.push(`commit ${media.map((m) => m.kind).join()} to ${conversation} by ${by}${to}`);
+      const once = options?.viewOnce === true ? ' view once' : '';
+      steps.push(
+        `commit ${media.map((m) => m.kind).join()} to ${conversation} by ${by}${to}${once}`,
+      );
       return refuse ? Promise.reject(new Error('disk full')) : Promise.resolve(41);
     },
   };
@@ -70,10 +73,18 @@ describe('sendVoiceRecording', () => {
     expect(await fs.exists(path)).toBe(false);
   });
 
-  it('answers the message being replied to', async () => {
+  it.each([
+    [{ replyTo: 'srv-9' }, 'commit audio to chat-1 by me answering srv-9'],
+    [{ viewOnce: true }, 'commit audio to chat-1 by me view once'],
+    [
+      { replyTo: 'srv-9', viewOnce: true },
+      'commit audio to chat-1 by me answering srv-9 view once',
+    ],
+    [{ replyTo: null, viewOnce: false }, 'commit audio to chat-1 by me'],
+  ])('commits with %j as %s', async (options, commit) => {
     const { c, take, steps } = await rig('me');
-    expect(await sendVoiceRecording(c, 'chat-1', take, 'srv-9')).toBe(41);
-    expect(steps[0]).toBe('commit audio to chat-1 by me answering srv-9');
+    expect(await sendVoiceRecording(c, 'chat-1', take, options)).toBe(41);
+    expect(steps[0]).toBe(commit);
   });
 
   it('discards a take finished after signing out, file and all, and sends nothing', async () => {

@@ -12,13 +12,13 @@ import { mediaSendProvider } from './media_wiring';
  * Hands a finished take to the chat as a voice note with its bars, then frees the take's file
  * and starts the upload pass. Gives the local message id, or null when nobody is signed in;
  * a failed commit frees the file too and rejects. `replyTo` is the server uuid of the message
- * being answered.
+ * being answered; a view-once note opens once on the other side.
  */
 export async function sendVoiceRecording(
   container: Container,
   conversationUuid: string,
   recording: VoiceRecording,
-  replyTo: string | null = null,
+  options: Readonly<{ replyTo?: string | null; viewOnce?: boolean }> = {},
 ): Promise<number | null> {
   const owner = container.read(signedInOwnerProvider);
   if (owner === null) {
@@ -30,7 +30,8 @@ export async function sendVoiceRecording(
     id = await container
       .read(mediaSendProvider)
       .commit([await recording.media()], conversationUuid, owner, {
-        replyToServerMessageUuid: replyTo,
+        replyToServerMessageUuid: options.replyTo ?? null,
+        viewOnce: options.viewOnce ?? false,
       });
   } catch (error) {
     // A take that could not be committed is not kept for a retry.

@@ -18,7 +18,8 @@ import styles from './router.module.css';
 type PageSpot = Readonly<{ canPop: boolean; leaveTo: string | null }>;
 
 function transitionOf(page: StackPage): PageTransition {
-  return page.kind === 'route' ? page.page.transition : 'platform';
+  if (page.kind === 'route') return page.page.transition;
+  return page.kind === 'page' && page.request.fade === true ? 'fade' : 'platform';
 }
 
 function groupOf(page: StackPage): string {

@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import type { Logger } from '../../core/logging/logger';
+import { renderError } from '../../core/logging/render_error';
 import { loadEmojiFont, registerEmojiFontLicence } from '../../core/theme/emoji_font.web';
 import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
 import { registerMonoFontLicence } from '../../core/theme/mono_font.web';
@@ -14,12 +15,7 @@ import {
 } from '../local_data/local_data_unavailable_app';
 import { StartUpFailedApp } from '../local_data/start_up_notices';
 import type { Container } from '../../core/registry/registry';
-import { writtenStack } from '../router/history_sync';
-import { qrLinkHostProvider } from '../../features/qr/application';
-import { startRouter } from '../router/router_start';
 import { preloadStartScreens } from '../router/screens/build_screen';
-import { ZorviTalkApp } from '../shell/zorvitalk_app';
-import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import { notificationIntake } from './notification_intake';
 import type { WebBackgroundEntries } from '../background/web_push_entry.web';
 import type { StartUpSteps } from './start_up';
@@ -56,6 +52,8 @@ async function lockPortrait(): Promise<void> {
 /** The steps of start-up as a browser page can take them. */
 export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
   const render = (view: ReactNode) => host.root.render(<StrictMode>{view}</StrictMode>);
+  let shell: Promise<typeof import('../shell/root_view_start.web')> | null = null;
+  const rootView = () => (shell ??= import('../shell/root_view_start.web'));
   const nothingYet = () => Promise.resolve();
   // Made before the bootstrap; the tray's code loads when it is first used, off the first screen.
   const tray = new DeferredTray(async () => {
@@ -70,8 +68,11 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     ));
   return {
     platform: host.platform,
-    // The first screen's script comes while the database opens.
-    bindUi: preloadStartScreens,
+    // The shell's and the first screen's scripts come while the database opens.
+    bindUi: () => {
+      void rootView().catch(() => undefined);
+      preloadStartScreens();
+    },
     probeSyntheticBold: () =>
       host.syntheticBold.probe(canvasTextMeasurer(), (line) => host.log.debug(line)),
     loadEmojiDemoFont: () => loadEmojiFont(),
@@ -105,17 +106,20 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
       ),
     runRootView: (container) => {
       host.onContainer?.(container);
-      // Read before the router writes its own entry: a reload returns where the app was.
-      const here = `${location.pathname}${location.search}`;
-      startRouter(container, {
-        uri: location.href,
-        ownHosts: [location.host, container.read(qrLinkHostProvider)],
-        written: writtenStack(history.state, here),
-      });
-      render(
-        <TextAidsProvider value={host.syntheticBold}>
-          <ZorviTalkApp container={container} licences={() => host.licences.entries()} />
-        </TextAidsProvider>,
+      void rootView().then(
+        ({ startRootView }) =>
+          startRootView({
+            container,
+            syntheticBold: host.syntheticBold,
+            licences: () => host.licences.entries(),
+            render,
+          }),
+        (error: unknown) => {
+          host.log.warn(`start-up: root view not loaded: ${renderError(error)}`);
+          render(
+            <StartUpFailedApp failure={{ kind: 'other' }} onRetry={() => location.reload()} />,
+          );
+        },
       );
     },
     // The radio probe, the legal pages and voice models come with their features.

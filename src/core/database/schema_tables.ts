@@ -165,6 +165,9 @@ export const SCHEMA_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_messages_type ON local_messages (owner_user_uuid, type)', // 39
   'CREATE INDEX IF NOT EXISTS idx_messages_expiring ON local_messages (owner_user_uuid, expires_at) WHERE expires_at IS NOT NULL', // 40
   'CREATE INDEX IF NOT EXISTS idx_messages_expired ON local_messages (owner_user_uuid, conversation_uuid) WHERE expired_at IS NOT NULL', // 41
+  // 42 and 43 came with version 70: the chat list's unread mention and the quoted status stills.
+  `CREATE INDEX IF NOT EXISTS idx_messages_owner_mentions ON local_messages (owner_user_uuid, conversation_uuid, sequence) WHERE instr(payload, '"user":' || json_quote(owner_user_uuid)) > 0 AND type IN ('text', 'media') AND sender_user_uuid != owner_user_uuid AND hidden_at IS NULL AND expired_at IS NULL AND deleted_for_everyone_at IS NULL`, // 42
+  'CREATE INDEX IF NOT EXISTS idx_messages_status_replies ON local_messages (owner_user_uuid) WHERE status_reply_json IS NOT NULL AND deleted_for_everyone_at IS NULL AND expired_at IS NULL', // 43
 ];
 
 /** The kysely database type, derived from the table declarations above. */

@@ -11,13 +11,15 @@ const ALL_ID = 'all';
 /**
  * The phone's library where no phone is (Node tests): the albums and assets a test puts in,
  * newest first as added last. Permission answers are scripted, selectMore and openSettings are
- * counted, every page request is recorded, and assets can vanish or pages fail or wait.
+ * counted, every page request is recorded, and assets can vanish or pages fail or wait. As on a
+ * phone, nothing can be read without access, and a limited selection hides what it leaves out.
  */
 export class InMemoryPhotoLibrary implements PhotoLibraryFacility {
   #state: Permission;
   #answers: Permission[] = [];
   readonly #albums: LibraryAlbum[] = [{ id: ALL_ID, name: 'All', isAll: true }];
   #assets: MemoryAsset[] = [];
+  #selected: ReadonlySet<string> | null = null;
   selectMoreCalls = 0;
   openSettingsCalls = 0;
   /** "albumId videosOnly page pageSize" per page request, in order. */
@@ -51,6 +53,16 @@ export class InMemoryPhotoLibrary implements PhotoLibraryFacility {
     this.#assets = this.#assets.filter((a) => a.id !== id);
   }
 
+  /** The assets a limited selection lets the app see; null lets it see every one. */
+  limitTo(ids: readonly string[] | null): void {
+    this.#selected = ids === null ? null : new Set(ids);
+  }
+
+  #readable(asset: MemoryAsset): boolean {
+    if (this.#state === 'authorized') return true;
+    return this.#state === 'limited' && (this.#selected === null || this.#selected.has(asset.id));
+  }
+
   async permissionState(): Promise<Permission> {
     return this.#state;
   }
@@ -77,7 +89,9 @@ export class InMemoryPhotoLibrary implements PhotoLibraryFacility {
   #inAlbum(albumId: string, videosOnly: boolean): MemoryAsset[] {
     return this.#assets.filter(
       (a) =>
-        (albumId === ALL_ID || a.albums.includes(albumId)) && (!videosOnly || a.type === 'video'),
+        this.#readable(a) &&
+        (albumId === ALL_ID || a.albums.includes(albumId)) &&
+        (!videosOnly || a.type === 'video'),
     );
   }
 
@@ -100,12 +114,17 @@ export class InMemoryPhotoLibrary implements PhotoLibraryFacility {
     return this.#inAlbum(albumId, videosOnly).slice(page * pageSize, (page + 1) * pageSize);
   }
 
+  #find(assetId: string): MemoryAsset | null {
+    const asset = this.#assets.find((a) => a.id === assetId);
+    return asset && this.#readable(asset) ? asset : null;
+  }
+
   async thumbnail(assetId: string, size: number): Promise<Uint8Array | null> {
-    return this.#assets.some((a) => a.id === assetId) ? new Uint8Array([size & 0xff]) : null;
+    return this.#find(assetId) ? new Uint8Array([size & 0xff]) : null;
   }
 
   async file(assetId: string): Promise<{ asset: LibraryAsset; path: string } | null> {
-    const asset = this.#assets.find((a) => a.id === assetId);
+    const asset = this.#find(assetId);
     return asset && asset.path !== null ? { asset, path: asset.path } : null;
   }
 }

@@ -69,14 +69,22 @@ async function videoFrame(blob: Blob): Promise<ImageBitmap | null> {
   );
 }
 
-/** The picture scaled so its shorter side is `size`, as JPEG bytes. */
-async function scaled(bitmap: ImageBitmap, size: number): Promise<Uint8Array> {
-  const scale = size / Math.max(1, Math.min(bitmap.width, bitmap.height));
-  const w = Math.max(1, Math.round(bitmap.width * Math.min(1, scale)));
-  const h = Math.max(1, Math.round(bitmap.height * Math.min(1, scale)));
-  const canvas = new OffscreenCanvas(w, h);
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, w, h);
-  bitmap.close();
+/** A square thumbnail of `size` × `size` cut from the picture's centre, as JPEG bytes. */
+async function squareThumb(bitmap: ImageBitmap, size: number): Promise<Uint8Array> {
+  const px = Math.max(1, Math.round(size));
+  const side = Math.max(1, Math.min(bitmap.width, bitmap.height));
+  const canvas = new OffscreenCanvas(px, px);
+  const ctx = canvas.getContext('2d');
+  try {
+    // A blank square would pass for a picture; the caller shows the placeholder instead.
+    if (!ctx) throw new Error('no 2D canvas');
+    ctx.imageSmoothingQuality = 'high';
+    const x = (bitmap.width - side) / 2;
+    const y = (bitmap.height - side) / 2;
+    ctx.drawImage(bitmap, x, y, side, side, 0, 0, px, px);
+  } finally {
+    bitmap.close();
+  }
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -255,7 +263,7 @@ export class PickedFilesLibrary implements PhotoLibraryFacility {
     try {
       const bitmap =
         entry.type === 'video' ? await videoFrame(blob) : await createImageBitmap(blob);
-      return bitmap ? await scaled(bitmap, size) : null;
+      return bitmap ? await squareThumb(bitmap, size) : null;
     } catch {
       // An undecodable file shows the placeholder.
       return null;

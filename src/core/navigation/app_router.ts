@@ -22,6 +22,8 @@ export type PageRequest<T> = Readonly<{
   /** Over the tabs and every page, instead of inside the tab in front. */
   overAll?: boolean;
   dataKey?: string;
+  /** A viewer fades in over the page it opened from, which stays in place beneath it. */
+  fade?: boolean;
 }>;
 
 /**

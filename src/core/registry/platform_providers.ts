@@ -22,6 +22,8 @@ import {
   type ClipboardFacility,
 } from '../platform/sensitive_clipboard';
 import { NoLiveSharing, type LiveSharing } from '../platform/live_location_sharing';
+import { LinkLauncher, NO_URL_OPENER, type UrlOpener } from '../platform/link_launcher';
+import { NO_FILE_OPENER, type FileOpener } from '../platform/file_opener';
 import { hostChannelsProvider } from './connectivity_providers';
 import { controller, overrideOnly, value } from './providers';
 
@@ -119,6 +121,22 @@ export const chatSharingProvider = value<ChatSharing>(
   (ref) => new ShareSheet(ref.watch(shareFacilityProvider), ref.watch(externalActivityProvider)),
   { name: 'chatSharingProvider' },
 );
+
+/** The platform's page opener; the bootstrap gives it, a bare container opens nothing. */
+export const urlOpenerProvider = value<UrlOpener>(() => NO_URL_OPENER, {
+  name: 'urlOpenerProvider',
+});
+
+/** The app's one way to open a link outside it. */
+export const linkLauncherProvider = value(
+  (ref) => new LinkLauncher(ref.watch(urlOpenerProvider), ref.watch(externalActivityProvider)),
+  { name: 'linkLauncherProvider' },
+);
+
+/** Hands a vetted file to another app; the bootstrap gives it, a bare container has none. */
+export const fileOpenerProvider = value<FileOpener>(() => NO_FILE_OPENER, {
+  name: 'fileOpenerProvider',
+});
 
 /** The chats this phone shares its live location in: none until a sharer is given. */
 export const sharingLiveInProvider = controller<LiveSharing>(() => new NoLiveSharing(), {

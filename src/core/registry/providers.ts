@@ -317,11 +317,15 @@ export class FutureProvider<T> extends Provider<AsyncValue<T>, Promise<T>> {
 }
 
 // ---- Declaring providers ----
+// Declaring a provider only makes an object: marked free of side effects, a declaration that
+// nothing reads is left out of the build instead of pulling its services into the first script.
 
+/* @__NO_SIDE_EFFECTS__ */
 export function value<T>(create: Create<T>, options?: ValueOptions<T>): ValueProvider<T> {
   return new ValueProvider(create, options);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function controller<C extends Publisher<unknown>>(
   create: Create<C>,
   options?: ProviderOptions,
@@ -329,6 +333,7 @@ export function controller<C extends Publisher<unknown>>(
   return new ControllerProvider(create, options);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function cell<T>(
   initial: Create<T>,
   options?: ProviderOptions,
@@ -336,6 +341,7 @@ export function cell<T>(
   return new ControllerProvider((ref) => new Cell(initial(ref)), options);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function stream<T>(
   create: Create<StreamSource<T>>,
   options?: StreamOptions<T>,
@@ -344,6 +350,7 @@ export function stream<T>(
 }
 
 /** Watch other providers before the first await: after it, only `read` is allowed. */
+/* @__NO_SIDE_EFFECTS__ */
 export function future<T>(
   create: Create<Promise<T>>,
   options?: ProviderOptions,
@@ -352,6 +359,7 @@ export function future<T>(
 }
 
 /** One independent instance per argument; see `FamilyKey` for when two arguments are equal. */
+/* @__NO_SIDE_EFFECTS__ */
 export function family<A extends FamilyKey, P extends Provider<unknown>>(
   build: (arg: A) => P,
 ): (arg: A) => P {
@@ -360,6 +368,7 @@ export function family<A extends FamilyKey, P extends Provider<unknown>>(
 }
 
 /** A slot whose value only the bootstrap can supply: reading it without an override fails at once. */
+/* @__NO_SIDE_EFFECTS__ */
 export function overrideOnly<T>(name: string): ValueProvider<T> {
   return new ValueProvider<T>(
     () => {
@@ -374,6 +383,7 @@ export function overrideOnly<T>(name: string): ValueProvider<T> {
  * otherwise the owner's rows. It starts over whenever the owner changes, and a new owner starts
  * with no value: never the previous owner's rows while its own load.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function ownerStream<T>(
   owner: Provider<string | null>,
   empty: T,

@@ -139,7 +139,7 @@ describe('an upgrade that stops part-way', () => {
       db.exec('CREATE TABLE newer_things (id INTEGER PRIMARY KEY)');
       db.exec('ALTER TABLE local_users ADD COLUMN newer_flag INTEGER NULL');
       db.exec('DROP INDEX idx_contacts_owner');
-      db.pragma('user_version = 70');
+      db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     });
     const ran: string[] = [];
     const recording = new AppSchemaLadder(

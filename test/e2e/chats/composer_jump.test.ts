@@ -144,7 +144,7 @@ describe('sending from the composer', () => {
     }
   });
 
-  it('sends a hands-free voice note as the answer to the message being replied to', async () => {
+  it('sends a hands-free view-once voice note as the answer to the message being replied to, then goes to the newest end', async () => {
     const app = await openSignedInApp({
       colorScheme: 'light',
       displayName: 'Ann',
@@ -152,19 +152,28 @@ describe('sending from the composer', () => {
     });
     try {
       const { page } = app;
+      await serverOf(app).testRoute('/__test/features/switch', {
+        user_uuid: app.user.uuid,
+        features: { 'messaging.view_once': true },
+      });
       const { first, messages } = await upAtTheTop(app, '+15555550183');
       await replyTo(page, first);
+      expect(await offsetFromNewest(page)).toBeGreaterThan(400);
 
       const mic = page.locator(key('voice-mic'));
       await mic.focus();
       await page.keyboard.press('Enter');
       const panel = page.locator(key('voice-panel'));
       await panel.waitFor();
+      const once = page.locator(key('voice-view-once'));
+      await once.click();
+      await expect.poll(() => once.getAttribute('aria-pressed')).toBe('true');
       await expect.poll(() => panel.textContent(), { timeout: 20_000 }).toMatch(/0:0[1-9]/);
       await page.locator(key('voice-send')).click();
       await panel.waitFor({ state: 'detached' });
 
       await expect.poll(() => page.locator(key('reply-card')).count()).toBe(0);
+      await expect.poll(() => offsetFromNewest(page)).toBeLessThan(4);
       const firstId = (await messages()).find((m) => m.body === 'Line 1 of the plan')?.id;
       expect(typeof firstId).toBe('string');
       await expect
@@ -175,10 +184,15 @@ describe('sending from the composer', () => {
               .map((m) => ({
                 kind: (m.attachments as Wire[])[0]?.kind,
                 replyTo: (m.reply_to as Wire | undefined)?.id,
+                viewOnce: m.view_once,
               })),
           { timeout: 30_000 },
         )
-        .toEqual([{ kind: 'audio', replyTo: firstId }]);
+        .toEqual([{ kind: 'audio', replyTo: firstId, viewOnce: true }]);
+      // Still at the newest end once the note's row is in: the list followed it.
+      expect(await offsetFromNewest(page)).toBeLessThan(4);
+      await settled(page);
+      await shot(page, 'composer-jump-voice-light');
     } finally {
       await app.close();
     }

@@ -140,6 +140,13 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
       expect(signals).not.toContain('recording false');
       await expect.poll(() => panel.textContent(), { timeout: 20_000 }).toMatch(/0:0[1-9]/);
       await shot(page, `composer-voice-bar-${scheme}`);
+      // The bar offers view once for the note; turned off again, the note goes as usual.
+      const once = page.locator(key('voice-view-once'));
+      await once.click();
+      await expect.poll(() => once.getAttribute('aria-pressed')).toBe('true');
+      await shot(page, `composer-voice-once-${scheme}`);
+      await once.click();
+      await expect.poll(() => once.getAttribute('aria-pressed')).toBe('false');
       await page.locator(key('voice-send')).click();
       await panel.waitFor({ state: 'detached' });
       await page.locator(key('composer-field')).waitFor();
@@ -147,12 +154,12 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
       await expect
         .poll(
           async () =>
-            (await serverMessages(app, chat)).filter((m) =>
-              (m.attachments ?? []).some((a) => a.kind === 'audio'),
-            ).length,
+            (await serverMessages(app, chat))
+              .filter((m) => (m.attachments ?? []).some((a) => a.kind === 'audio'))
+              .map((m) => m.view_once === true),
           { timeout: 30_000 },
         )
-        .toBe(1);
+        .toEqual([false]);
       await settled(page);
       await shot(page, `composer-voice-sent-${scheme}`);
     } finally {

@@ -25,9 +25,46 @@ async function expectLoopingGif(page: Page): Promise<void> {
       return { loop: v.loop, muted: v.muted, paused: v.paused, controls: v.controls };
     }),
   ).toEqual({ loop: true, muted: true, paused: false, controls: false });
-  // No play button, duration or size over it: only the provider's credit.
+  // No play button, duration or size over it: only the provider's credit, and the time.
   expect(await tile.locator(key('media-tile-overlay')).count()).toBe(0);
-  expect(await tile.innerText()).toBe('GIPHY');
+  expect(
+    await tile.evaluate((el) => {
+      const copy = el.cloneNode(true) as HTMLElement;
+      copy.querySelector('[data-key="picture-footer"]')?.remove();
+      return copy.textContent;
+    }),
+  ).toBe('GIPHY');
+}
+
+/** A GIF alone in its bubble: its time on the picture, the bubble's footer line gone. */
+async function expectTimeOnPicture(page: Page): Promise<void> {
+  const bubble = page
+    .locator(key('message-bubble'))
+    .filter({ has: page.locator(key('gif-video')) })
+    .last();
+  await bubble
+    .locator(`${key('picture-footer')} ${key('bubble-time')}`)
+    .waitFor({ timeout: 30_000 });
+  expect(await bubble.locator(key('bubble-time')).count()).toBe(1);
+  expect(
+    await bubble
+      .locator(`${key('picture-footer')} ${key('bubble-footer-row')}`)
+      .evaluate((el) => getComputedStyle(el).color),
+  ).toBe('rgb(255, 255, 255)');
+}
+
+/** The still frame the phone kept of a GIF it has played, drawn under the video. */
+async function expectKeptPoster(page: Page): Promise<void> {
+  const poster = page
+    .locator(`${key('media-visual')}[data-kind="gif"]`)
+    .last()
+    .locator(key('gif-poster'));
+  await poster.waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => poster.evaluate((img) => (img as HTMLImageElement).naturalWidth), {
+      timeout: 30_000,
+    })
+    .toBeGreaterThan(0);
 }
 
 describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (scheme) => {
@@ -46,7 +83,7 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       await signInAs(bobPage, app.server, bob);
 
       await page.locator(key('composer-expressions')).click();
-      await page.locator(key('expression-kind-gif')).click();
+      await page.locator(key('panel-tab-gif')).click();
       const tiles = page.locator(key('gif-tile'));
       const loaded = () =>
         page
@@ -64,10 +101,14 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
         .toEqual(['GIF: Big laugh']);
       await shot(page, `panel-gifs-${scheme}`);
 
+      // The search button opens the search page over the chat.
       await page.locator(key('gif-search')).click();
-      await page.locator(key('gif-search-field')).fill('cats');
+      await page.locator(key('gif-search-page')).waitFor();
+      await page.getByText('Search for GIFs').waitFor();
+      await page.locator(key('sticker-search-field')).fill('cats');
+      const found = page.locator(`${key('gif-search-page')} ${key('gif-tile')}`);
       await expect
-        .poll(() => tiles.evaluateAll((t) => t.map((b) => b.getAttribute('aria-label'))))
+        .poll(() => found.evaluateAll((t) => t.map((b) => b.getAttribute('aria-label'))))
         .toEqual(['GIF: Happy cat']);
       await expect.poll(loaded).toBe(true);
       await shot(page, `panel-gif-search-${scheme}`);
@@ -89,6 +130,8 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       expect(await sending.locator(key('gif-video')).count()).toBe(0);
       // Released, the route lets this and every later fetch through at once.
       release();
+      // Handed on once its video is in, the page closes on the chat and its panel.
+      await page.locator(key('gif-search-page')).waitFor({ state: 'detached', timeout: 30_000 });
 
       await replySentAtNewest(page);
       await expect.poll(() => page.locator(key('message-bubble')).count()).toBeGreaterThan(before);
@@ -109,9 +152,27 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
       await expectLoopingGif(page);
       await shot(page, `gif-sent-${scheme}`);
 
+      // Without a reply the next GIF stands alone in its bubble and carries its own time.
+      await page.getByRole('button', { name: 'GIF: Big laugh' }).click();
+      await expect
+        .poll(async () => (await messages()).filter((m) => m.type === 'media').length, {
+          timeout: 30_000,
+        })
+        .toBe(2);
+      await expectTimeOnPicture(page);
+      await expectLoopingGif(page);
+      await shot(page, `gif-alone-sent-${scheme}`);
+
       await openChatFromList(bobPage, chat);
+      await expectTimeOnPicture(bobPage);
       await expectLoopingGif(bobPage);
+      await expectKeptPoster(bobPage);
       await shot(bobPage, `gif-received-${scheme}`);
+      // Opened again, the GIF shows the kept frame at once, under its video.
+      await bobPage.goBack();
+      await bobPage.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click();
+      await bobPage.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await expectKeptPoster(bobPage);
     } finally {
       await app.close();
     }

@@ -16,7 +16,7 @@ describe.each(['light', 'dark'] as const)('stickers from the emoji panel in %s',
       const { messages, firstLineId } = await replyToBobsFirstLine(app, '+15555550178');
 
       await page.locator(key('composer-expressions')).click();
-      await page.locator(key('expression-kind-stickers')).click();
+      await page.locator(key('panel-tab-stickers')).click();
       await page.getByRole('tab', { name: 'Hands and hearts' }).click();
       await page
         .locator(`${key('expression-stickers')} img`)

@@ -60,6 +60,26 @@ describe.each(['light', 'dark'] as const)('a poll between two phones in %s', (sc
         .toBe('0');
       await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
       await shot(page, `poll-card-${scheme}`);
+
+      // "View votes" lists who voted for what, and keeps up while it is open.
+      await page.getByRole('button', { name: 'View votes' }).click();
+      const sheet = page.locator(key('poll-votes-sheet'));
+      await sheet.waitFor();
+      const pizza = content!.options[0]!.id;
+      const votersOf = (id: string) =>
+        sheet.locator(`${key(`poll-option-${id}`)} ${key('poll-voter')}`).count();
+      const countOf = (id: string) =>
+        sheet.locator(`${key(`poll-option-${id}`)} ${key('poll-option-count')}`).textContent();
+      await expect.poll(() => countOf(soup)).toBe('1 vote');
+      await expect(votersOf(soup)).resolves.toBe(1);
+      await expect(countOf(pizza)).resolves.toBe('0 votes');
+      await shot(page, `poll-votes-${scheme}`);
+      await bob.phone.container
+        .read(chatControllerProvider(bob.chat).controller)
+        .vote(message, [pizza]);
+      await expect.poll(() => countOf(pizza), { timeout: 30_000 }).toBe('1 vote');
+      await expect(votersOf(pizza)).resolves.toBe(1);
+      await expect(countOf(soup)).resolves.toBe('0 votes');
     } finally {
       await closePeer(bob);
       await app.close();

@@ -4,13 +4,22 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { ImageCodec } from '../../../src/core/media/image_codec';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { browserSession } from '../../support/browser_session';
-import { jpegWithOrientation, near, pixel, quadrants, type Rgba } from '../../media/photo_fixtures';
+import {
+  bands,
+  jpegWithOrientation,
+  near,
+  pixel,
+  png,
+  quadrants,
+  type Rgba,
+} from '../../media/photo_fixtures';
 import { toBase64, type MediaPage } from './media_page_api';
 
 const PAGE_CALLS: Readonly<Record<keyof MediaPage, true>> = {
   rename: true,
   pickDocuments: true,
   shrink: true,
+  libraryThumbnails: true,
 };
 /** Large enough that holding it whole would show; small enough to write quickly. */
 const LARGE_FILE_BYTES = 24 * 1024 * 1024;
@@ -97,6 +106,50 @@ describe('the browser media files in Chromium', () => {
       expect.stringMatching(/^[0-9a-f]{32}$/),
     ]);
     expect(new Set(picked.map((p) => p.path.slice(0, p.path.lastIndexOf('/')))).size).toBe(1);
+    await context.close();
+  });
+
+  it('gives square thumbnails of the asked size, cut from the middle of the picture', async () => {
+    const { page, context, call } = await freshPage();
+    const SIZE = 80;
+    // Only the middle band of each picture belongs in its thumbnail.
+    const chosen = [
+      ['wide.png', bands(300, 100, [RED, GREEN, BLUE], 'x')],
+      ['tall.png', bands(100, 300, [BLUE, GREEN, RED], 'y')],
+      ['tiny.png', bands(60, 20, [WHITE, GREEN, RED], 'x')],
+    ] as const;
+    const pictures = await Promise.all(
+      chosen.map(async ([name, img]) => ({
+        name,
+        mimeType: 'image/png',
+        buffer: Buffer.from(await png(img)),
+      })),
+    );
+    const broken = { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a png') };
+    const files = [broken, ...pictures];
+    const chooser = page.waitForEvent('filechooser');
+    const asking = call.libraryThumbnails(SIZE);
+    await (await chooser).setFiles(files);
+    const facts = await asking;
+    expect(facts.access).toBe('limited');
+    // Newest first: the undecodable file shows the placeholder, the others a picture.
+    expect(facts.thumbs.map((t) => t !== null)).toEqual([true, true, true, false]);
+    for (const thumb of facts.thumbs.slice(0, 3)) {
+      const img = await codec.decode(new Uint8Array(Buffer.from(thumb ?? '', 'base64')));
+      expect([img?.width, img?.height]).toEqual([SIZE, SIZE]);
+      // Just inside the corners, clear of any blending with the bands beside the middle.
+      const [near8, far8] = [8, SIZE - 9];
+      for (const [x, y] of [
+        [near8, near8],
+        [far8, near8],
+        [SIZE / 2, SIZE / 2],
+        [near8, far8],
+        [far8, far8],
+      ] as const)
+        expect(pixel(img!, x, y)).toSatisfy((c: Rgba) => near(c, GREEN, 40));
+    }
+    // The newest picture, its stored copy gone, has no thumbnail and no file behind it.
+    expect([facts.removedThumb, facts.removedResolves]).toEqual([null, false]);
     await context.close();
   });
 

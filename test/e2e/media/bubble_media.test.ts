@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -13,6 +16,7 @@ import {
   WHITE,
 } from '../../support/media_uploads';
 import { openSignedInApp } from '../../support/signed_in_app';
+import { recordedWebm } from '../../support/recorded_webm';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -60,6 +64,20 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         bytes: PDF,
       });
       await sendMedia(asBob, chat, [doc]);
+      // A file the server no longer keeps by the time it is tapped.
+      const old = await upload(asBob, {
+        kind: 'document',
+        filename: 'Old notes.pdf',
+        mime: 'application/pdf',
+        bytes: PDF,
+      });
+      await sendMedia(asBob, chat, [old]);
+      const forgot = await fetch(`${app.server.url}/__test/media`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ forget_media: [old] }),
+      });
+      expect(forgot.status).toBe(200);
       // A text whose card the server made for a page on this machine.
       const page1 = `${app.server.url}/menu-of-the-day`;
       await asBob('POST', `/conversations/${chat}/messages`, {
@@ -102,7 +120,7 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await expect(pill.getAttribute('aria-label')).resolves.toMatch(/^Download .+, 4 items$/);
 
       // The document row: its badge, clean name and line.
-      const row = page.locator(key('media-document'));
+      const row = page.locator(key('media-document')).filter({ hasText: 'Quarterly report.pdf' });
       await expect(row.locator(key('document-badge')).textContent()).resolves.toBe('PDF');
       await expect(row.locator(key('document-name')).textContent()).resolves.toBe(
         'Quarterly report.pdf',
@@ -146,6 +164,65 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await row.click();
       expect((await download).suggestedFilename()).toBe('Quarterly report.pdf');
       await expect.poll(() => row.locator(key('document-open')).count()).toBe(1);
+
+      // A file gone from the server opens nothing and says so, asking its sender again.
+      const gone = page.locator(key('media-document')).filter({ hasText: 'Old notes.pdf' });
+      await gone.click();
+      const bar = page.locator(key('snack-bar'));
+      await bar.waitFor();
+      await expect(bar.textContent()).resolves.toBe(
+        'This file is no longer available. Ask +1 555 555 0177 to send it again.',
+      );
+      await shot(page, `bubble-media-gone-${scheme}`);
+
+      // A video not yet on the phone is blurred under its pill; the pill fetches it.
+      const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'bubble-media-'));
+      const clip = await upload(asBob, {
+        kind: 'video',
+        filename: 'clip.webm',
+        mime: 'video/webm',
+        bytes: await fsp.readFile(await recordedWebm(page, dir)),
+      });
+      await sendMedia(asBob, chat, [clip]);
+      const video = page.locator(`${key('media-visual')}[data-kind="video"]`);
+      await video.waitFor();
+      await expect(video.getAttribute('data-soft')).resolves.toBe('true');
+      const fetchVideo = video.locator(key('tile-fetch'));
+      await expect(fetchVideo.getAttribute('aria-label')).resolves.toMatch(/^Download [\d.]+ kB$/);
+      await expect(fetchVideo.textContent()).resolves.toMatch(/1 video$/);
+      await shot(page, `bubble-media-video-${scheme}`);
+      await fetchVideo.click();
+      await expect.poll(() => video.getAttribute('data-soft'), { timeout: 15_000 }).toBe('false');
+      await expect.poll(() => video.locator(key('tile-fetch')).count()).toBe(0);
+
+      // A photo the server made no preview for waits under its size chip; a tap fetches it.
+      const webp = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [400, 300];
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#1e88e5';
+        g.fillRect(0, 0, 400, 300);
+        return canvas.toDataURL('image/webp').split(',')[1]!;
+      });
+      const plain = await upload(asBob, {
+        kind: 'image',
+        filename: 'plain.webp',
+        mime: 'image/webp',
+        bytes: Buffer.from(webp, 'base64'),
+      });
+      await sendMedia(asBob, chat, [plain]);
+      const waiting = page
+        .locator(`${key('media-attachments')}[data-layout="single"] ${key('media-visual')}`)
+        .filter({ has: page.locator(key('media-size-chip')) });
+      await waiting.waitFor();
+      await expect(waiting.locator(key('media-picture')).count()).resolves.toBe(0);
+      const chipBox = await waiting.boundingBox();
+      expect([chipBox?.width, chipBox?.height]).toEqual([288, 216]);
+      await shot(page, `bubble-media-chip-${scheme}`);
+      await waiting.locator(key('media-size-chip')).click();
+      const fetched = page.locator(key('media-visual')).last();
+      await fetched.locator(key('media-picture')).waitFor({ timeout: 15_000 });
+      await expect(fetched.locator(key('media-size-chip')).count()).resolves.toBe(0);
 
       // The card is named by its host and opens its page in a tab of its own.
       const card = page.locator(key('link-preview-card'));

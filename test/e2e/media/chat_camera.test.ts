@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +9,8 @@ import { recordedWebm } from '../../support/recorded_webm';
 import { bobChat } from '../../support/media_uploads';
 import { mediaPeer } from '../../support/media_peer';
 import { closePhone } from '../../support/phone_engine';
-import { apiAs, type Api } from '../../support/rest_as';
+import { apiAs } from '../../support/rest_as';
+import { writeAndOpen, type Wire } from '../../support/gallery_chat';
 import { databaseProvider } from '../../../src/core/registry/start_up_providers';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -22,28 +22,10 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-type Wire = Record<string, unknown>;
-
-/** The other side writes first, so that the chat shows on the Chats tab; then Ann opens it. */
-async function writeAndOpen(app: SignedInApp, as: Api, chat: string): Promise<void> {
-  const { page } = app;
-  await as('POST', `/conversations/${chat}/messages`, {
-    client_message_id: randomUUID(),
-    type: 'text',
-    text: 'Take one',
-  });
-  await page.locator(key('restore-continue')).click();
-  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-}
-
 /** Opens Bob's chat from the Chats tab; Bob's side of it. */
 async function openChat(app: SignedInApp) {
   const { asBob, chat } = await bobChat(app, '+15555550193');
-  await writeAndOpen(app, asBob, chat);
+  await writeAndOpen(app, asBob, chat, 'Take one');
   const mediaMessages = async () =>
     (
       (await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }
@@ -59,7 +41,7 @@ async function openChat(app: SignedInApp) {
  */
 async function openPeerChat(app: SignedInApp) {
   const bea = await mediaPeer(app, 'Bea', '+15555550194');
-  await writeAndOpen(app, apiAs(app, bea.user), bea.chat);
+  await writeAndOpen(app, apiAs(app, bea.user), bea.chat, 'Take one');
   const db = bea.phone.container.read(databaseProvider).db;
   const received = async () =>
     (

@@ -59,6 +59,7 @@ describe('gallery access refused at the first chooser', () => {
       await page.locator(key('system-access-limited')).click();
       await page.locator(key('gallery-limited')).waitFor();
       await page.locator(key('gallery-empty')).waitFor();
+      await shot(page, 'gallery-empty-limited-dark');
       const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-gallery-again-'));
       const files = [path.join(dir, 'red.png'), path.join(dir, 'blue.png')];
       await fsp.writeFile(files[0]!, await pngOf(quadrants(320, 240, [RED, RED, BLUE, BLUE])));
@@ -75,6 +76,55 @@ describe('gallery access refused at the first chooser', () => {
       // Access now stands: the next Gallery opens straight onto the library.
       await openGallery(page);
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(2);
+      expect(await dialog.count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens onto the empty view when all access is given with nothing in the library', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openAlbumsChat(app);
+      const dialog = page.locator(key('media-access-dialog'));
+
+      // Nothing chosen at the first chooser, then every item allowed on the access page.
+      await openGallery(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(key('access-continue')).click();
+      await (await chooser).setFiles([]);
+      await expect.poll(() => dialog.count()).toBe(0);
+      await openGallery(page);
+      await page.locator(key('access-settings')).click();
+      await page.locator(key('system-access-authorized')).click();
+
+      const empty = page.locator(key('gallery-empty'));
+      await empty.waitFor();
+      const lines = (await empty.innerText()).split('\n').filter((l) => l !== '');
+      expect(lines).toEqual([
+        'No photos or videos yet',
+        'Photos and videos on this phone show up here.',
+        'Camera',
+      ]);
+      await page.locator(key('gallery-empty-camera')).waitFor();
+      await page.locator(key('gallery-system-picker')).waitFor();
+      expect(await page.locator(key('gallery-limited')).count()).toBe(0);
+      expect(await page.locator(key('gallery-grid')).count()).toBe(0);
+      expect(await page.locator(key('gallery-folders')).textContent()).toBe('Recents');
+      await shot(page, 'gallery-empty-light');
+      const cardColour = () => empty.evaluate((n) => getComputedStyle(n).backgroundColor);
+      const lightCard = await cardColour();
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await expect.poll(cardColour).not.toBe(lightCard);
+      await shot(page, 'gallery-empty-dark');
+      await page.locator(key('gallery-close')).click();
+      await expect.poll(() => page.locator(key('gallery-sheet')).count()).toBe(0);
+
+      // Access stands: the next Gallery opens straight onto the empty view again.
+      await openGallery(page);
+      await empty.waitFor();
       expect(await dialog.count()).toBe(0);
     } finally {
       await app.close();

@@ -75,7 +75,7 @@ describe('the gallery sheet over a chat', () => {
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      const bobsMessages = await openAlbumsChat(app);
+      const { messages: bobsMessages } = await openAlbumsChat(app);
       const files = await fixtures(page);
 
       // Attach → Gallery asks first; "Not now" opens nothing.
@@ -103,7 +103,9 @@ describe('the gallery sheet over a chat', () => {
       // Taps number in order; taking out the second moves the third up.
       for (const i of [1, 2, 3]) await page.locator(tile(i)).click();
       await page.locator(tile(2)).click();
-      expect((await numbersOf(page)).slice(0, 4)).toEqual([null, 1, null, 2]);
+      await expect
+        .poll(async () => (await numbersOf(page)).slice(0, 4))
+        .toEqual([null, 1, null, 2]);
 
       // A long press on tile 4 dragged to 7 picks 4..7 in that order.
       const from = await centreOf(page, 4);
@@ -113,8 +115,11 @@ describe('the gallery sheet over a chat', () => {
       await page.waitForTimeout(700);
       await page.mouse.move(to.x, to.y, { steps: 8 });
       await page.mouse.up();
-      expect((await numbersOf(page)).slice(0, 9)).toEqual([null, 1, null, 2, 3, 4, 5, 6, null]);
-      expect(await page.locator(key('send-count')).textContent()).toBe('6');
+      // Moves render when the browser gets to them, so the picks are read once they settle.
+      await expect
+        .poll(async () => (await numbersOf(page)).slice(0, 9))
+        .toEqual([null, 1, null, 2, 3, 4, 5, 6, null]);
+      await expect.poll(() => page.locator(key('send-count')).textContent()).toBe('6');
 
       // HD on, with its toast.
       await page.locator(key('gallery-hd')).click();
@@ -183,7 +188,9 @@ describe('the gallery sheet over a chat', () => {
       expect(Number(await sheet.getAttribute('data-size'))).toBeLessThan(0.6);
       await page.mouse.up();
       await expect.poll(() => sheet.getAttribute('data-size')).toBe('0.600');
-      expect((await numbersOf(page)).slice(0, 5)).toEqual([1, null, null, null, null]);
+      await expect
+        .poll(async () => (await numbersOf(page)).slice(0, 5))
+        .toEqual([1, null, null, null, null]);
       // Past the bottom it asks as the grip does; Discard closes.
       await pullGrid(() => 840);
       await page.mouse.up();
@@ -282,10 +289,14 @@ describe('the gallery sheet over a chat', () => {
       expect(await page.locator(key('gallery-folders')).textContent()).toBe('Holiday');
 
       // Access taken away on the settings page while the sheet is up: back in the sheet the
-      // grid gives way to the no-access view; given back in full, the grid returns unbannered.
+      // grid gives way to the no-access view and the picks go, since none can be read now;
+      // given back in full, the grid returns unbannered with nothing picked.
+      await page.locator(tile(1)).click();
+      expect(await page.locator(key('send-count')).textContent()).toBe('1');
       await page.locator(key('gallery-limited-settings')).click();
       await page.locator(key('system-access-denied')).click();
       await page.locator(key('gallery-no-access')).waitFor();
+      await expect.poll(() => page.locator(key('gallery-send')).count()).toBe(0);
       expect(await page.locator(key('gallery-folders')).count()).toBe(0);
       expect(await page.locator(key('gallery-system-picker')).count()).toBe(0);
       await shot(page, 'gallery-no-access-dark');
@@ -296,6 +307,8 @@ describe('the gallery sheet over a chat', () => {
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(11);
       expect(await page.locator(key('gallery-limited')).count()).toBe(0);
       expect(await page.locator(key('gallery-folders')).textContent()).toBe('Recents');
+      await expect.poll(() => numbersOf(page)).toEqual(Array.from({ length: 11 }, () => null));
+      await page.locator(key('gallery-system-picker')).waitFor();
     } finally {
       await app.close();
     }

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { quadrants } from '../../media/photo_fixtures';
-import { serverOf } from '../../support/chat_page';
-import { BLUE, GREEN, RED, bobChat, type Quarters } from '../../support/media_uploads';
+import { openAlbumsChat, type Wire } from '../../support/gallery_chat';
+import { BLUE, GREEN, RED, type Quarters } from '../../support/media_uploads';
 import { recordedWebm } from '../../support/recorded_webm';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -19,8 +18,6 @@ const YELLOW = [240, 200, 20, 255] as const;
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
-
-type Wire = Record<string, unknown>;
 
 /** Two photos of coloured quarters at `width` × 3/4 of it. */
 async function photoFiles(dir: string, width: number): Promise<string[]> {
@@ -62,30 +59,7 @@ async function pickAndEdit(page: Page, files: readonly string[], order: readonly
   return editor;
 }
 
-/** Opens Bob's chat with albums on; what Bob's side of it holds, and Bob's API. */
-async function openChat(app: SignedInApp) {
-  const { page } = app;
-  await serverOf(app).testRoute('/__test/features/switch', {
-    user_uuid: app.user.uuid,
-    features: { 'messaging.media_albums': true },
-  });
-  await page.reload();
-  const { asBob, chat } = await bobChat(app, '+15555550192');
-  await asBob('POST', `/conversations/${chat}/messages`, {
-    client_message_id: randomUUID(),
-    type: 'text',
-    text: 'Show me',
-  });
-  await page.locator(key('restore-continue')).click();
-  const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-  const messages = async () =>
-    ((await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }).messages;
-  return { messages, asBob };
-}
+const openChat = (app: SignedInApp) => openAlbumsChat(app, '+15555550192', 'Show me');
 
 const tile = (i: number) => `${key('gallery-grid')} [data-index="${i}"]`;
 
@@ -262,6 +236,81 @@ describe('the media editor', () => {
       expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(12);
       await page.locator(key('timeline-row'), { hasText: 'First light' }).waitFor();
       await shot(page, 'editor-sent-dark');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('adds media from the gallery page that "Add media" opens', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const { messages } = await openChat(app);
+      const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-editor-'));
+      const files = [...(await photoFiles(dir, 640)), await recordedWebm(page, dir, 20)];
+      // Newest first: the video, photo 2, photo 1. Photo 1 alone goes into the editor.
+      const editor = await pickAndEdit(page, files, [2]);
+      const railItems = page.locator(`${key('editor-strip')} [data-key^="rail-"]`);
+      // The sheet that opened the editor stays beneath it; the page is the frame with a strip.
+      const frame = page.locator(`${key('gallery-frame')}:has(${key('gallery-pick-strip')})`);
+      const strip = frame.locator(key('gallery-pick-strip'));
+      const tileIn = (i: number) => frame.locator(tile(i));
+
+      // A page over the editor, without the sheet's grip; the drafted photo leads the strip and
+      // the picks are numbered after it.
+      await page.locator(key('rail-add')).click();
+      await frame.waitFor();
+      await expect.poll(() => frame.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
+      expect(await frame.locator(key('gallery-grip')).count()).toBe(0);
+      await tileIn(1).click();
+      await tileIn(0).click();
+      const badges = () =>
+        frame
+          .locator(`${key('gallery-grid')} [data-key^="tag-"]`)
+          .evaluateAll((tags) => tags.map((t) => t.textContent));
+      await expect.poll(badges).toEqual(['3', '2']);
+      const cells = () =>
+        strip
+          .locator('[data-key^="drafted-"], [data-key^="pick-"]')
+          .evaluateAll((c) => c.map((n) => (n as HTMLElement).dataset.key?.split('-')[0]));
+      expect(await cells()).toEqual(['drafted', 'pick', 'pick']);
+      await shot(page, 'gallery-add-more-light');
+
+      // The drafted cell does nothing; a pick's cell un-picks it: the video goes, photo 2 stays.
+      await strip.locator(key('drafted-0')).click();
+      expect(await cells()).toEqual(['drafted', 'pick', 'pick']);
+      await strip.locator('[data-key^="pick-"]').last().click();
+      await expect.poll(badges).toEqual(['2']);
+      expect(await cells()).toEqual(['drafted', 'pick']);
+      await page.locator(key('gallery-confirm')).click();
+      await expect.poll(() => frame.count()).toBe(0);
+      await expect.poll(() => railItems.count()).toBe(2);
+
+      // Left with Escape, a pick made there adds nothing and asks nothing.
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await page.locator(key('rail-add')).click();
+      await frame.waitFor();
+      await tileIn(0).click();
+      await expect.poll(badges).toEqual(['3']);
+      await shot(page, 'gallery-add-more-dark');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => frame.count()).toBe(0);
+      expect(await page.locator(key('discard-dialog')).count()).toBe(0);
+      expect(await railItems.count()).toBe(2);
+
+      // The album goes out with the photo added in the gallery page.
+      await page.locator(key('editor-send')).click();
+      await expect.poll(() => editor.count()).toBe(0);
+      await expect
+        .poll(
+          async () =>
+            (await messages())
+              .filter((m) => m.type === 'media')
+              .map((m) => (m.attachments as Wire[])[0]?.kind),
+          { timeout: 30_000 },
+        )
+        .toEqual(['image', 'image']);
     } finally {
       await app.close();
     }

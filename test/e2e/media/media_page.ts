@@ -2,6 +2,8 @@
 import { browserPicker } from '../../../src/core/media/browser_facilities.web';
 import { joinPath } from '../../../src/core/media/file_paths';
 import { OpfsFileSystem } from '../../../src/core/media/file_system.web';
+import { PlatformPhotoLibrary } from '../../../src/core/media/photo_library';
+import { PickedFilesLibrary } from '../../../src/core/media/picked_files_library.web';
 import { shrinkPhotoInWorker } from '../../../src/core/media/photo_shrink_worker.web';
 import { SystemMediaPicker } from '../../../src/core/media/system_media_picker';
 import { ExternalActivity } from '../../../src/core/platform/external_activity';
@@ -123,6 +125,28 @@ const api: MediaPage = {
       result,
       bytes: result ? toBase64(await fs.readBytes(destination)) : '',
       files: (await fs.listFilesDeep(dir)).sort(),
+    };
+  },
+  async libraryThumbnails(size) {
+    const facility = new PickedFilesLibrary(fs);
+    const library = new PlatformPhotoLibrary(facility, fs, new ExternalActivity());
+    const access = await library.requestAccess();
+    const [recents] = await library.folders();
+    const items = recents ? await library.items(recents, 0, 30) : [];
+    const thumbOf = async (item: (typeof items)[number]) => {
+      const bytes = await library.thumbnail(item, size);
+      return bytes === null ? null : toBase64(bytes);
+    };
+    const thumbs = await Promise.all(items.map(thumbOf));
+    const newest = items[0];
+    if (newest === undefined) return { access, thumbs, removedThumb: null, removedResolves: false };
+    const stored = await facility.file(newest.id);
+    if (stored) await fs.deleteFile(stored.path);
+    return {
+      access,
+      thumbs,
+      removedThumb: await thumbOf(newest),
+      removedResolves: (await library.resolve(newest)) !== null,
     };
   },
 };

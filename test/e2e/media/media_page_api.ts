@@ -29,6 +29,15 @@ export type ShrinkFacts = Readonly<{
   files: string[];
 }>;
 
+export type LibraryThumbFacts = Readonly<{
+  access: string;
+  /** Each chosen file's thumbnail as the library lists it, newest first; base64 JPEG or null. */
+  thumbs: (string | null)[];
+  /** The newest file once its stored copy is removed: its thumbnail, and whether it resolves. */
+  removedThumb: string | null;
+  removedResolves: boolean;
+}>;
+
 /** Calls the media page offers over the origin-private files. */
 export interface MediaPage {
   /** Writes `sizeBytes` over a file at the destination, then renames a fresh file onto it. */
@@ -37,6 +46,8 @@ export interface MediaPage {
   pickDocuments(limit: number): Promise<PickedFacts[]>;
   /** Shrinks the base64 photo in the browser's worker. */
   shrink(photo: string, maxEdge: number, quality: number): Promise<ShrinkFacts>;
+  /** Asks the browser's photo library for access (the test answers its chooser), then for thumbnails. */
+  libraryThumbnails(size: number): Promise<LibraryThumbFacts>;
 }
 
 export function toBase64(bytes: Uint8Array): string {

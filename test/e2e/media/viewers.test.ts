@@ -197,7 +197,7 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       await page.locator(key('reply-card')).waitFor();
       await expect(page.locator(key('reply-card-text')).textContent()).resolves.toBe('The view');
 
-      // A video opens on its own page, its bar telling its name and day.
+      // A video opens on its own page, its bar telling who sent it (the chat's partner) and when.
       const webm = await recordWebm(page, 2_000);
       const clip = await upload(asBob, {
         kind: 'video',
@@ -212,7 +212,7 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       const video = page.locator(key('video-viewer'));
       await video.waitFor();
       const top = video.locator(key('video-top-bar'));
-      await expect(top.textContent()).resolves.toMatch(/^clip\.webmToday, /);
+      await expect(top.textContent()).resolves.toMatch(/^\+1 555 555 0178Today, /);
       await expect(top.locator(key('viewer-save')).count()).resolves.toBe(1);
       // The downloaded file reaches the picture, which starts and moves on.
       await expect.poll(() => video.getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');

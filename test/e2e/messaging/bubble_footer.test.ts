@@ -88,6 +88,51 @@ describe('the time of a text bubble in Chromium', () => {
     },
   );
 
+  // A bubble that arrives grows in from a quarter of its size, and its text may re-measure on
+  // the way (a late font, a render): the box written must be the laid-out one, not the drawn.
+  it('writes the same box under a scaling transform as without one', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    try {
+      await page.goto(`${session.url}/dev/gallery?family=bubblefooter&width=430`);
+      const shown = page.locator('[data-key="footer-case-short"]');
+      await shown.waitFor();
+      const box = shown.locator('[data-key="bubble-text-footer"]');
+      const written = () =>
+        box.evaluate((el: HTMLElement) => ({
+          width: parseFloat(el.style.width),
+          height: parseFloat(el.style.height),
+          footer: el.dataset.footer,
+          left: parseFloat((el.lastElementChild as HTMLElement).style.left),
+        }));
+      // A new letter spacing resizes the text, which re-measures through its size watch alone.
+      const respace = async (spacing: string) => {
+        const before = await written();
+        await shown
+          .locator('[data-key="bubble-text"]')
+          .evaluate((el: HTMLElement, value) => (el.style.letterSpacing = value), spacing);
+        await expect.poll(written, { timeout: 10_000 }).not.toEqual(before);
+        return written();
+      };
+      const scaleTo = (transform: string) =>
+        shown.evaluate((el: HTMLElement, value) => {
+          el.style.transformOrigin = 'top left';
+          el.style.transform = value;
+        }, transform);
+
+      await scaleTo('scale(0.25)');
+      const scaled = await respace('2px');
+      await scaleTo('none');
+      await respace('0px');
+      const plain = await respace('2px');
+      expect(scaled.footer).toBe(plain.footer);
+      expect(scaled.width).toBeCloseTo(plain.width, 1);
+      expect(scaled.height).toBeCloseTo(plain.height, 1);
+      expect(scaled.left).toBeCloseTo(plain.left, 1);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('draws bold at 700 without markers, one emoji at 20.8 px, the quote and the named mention', async () => {
     const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
     try {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chatControllerProvider,
   chatMessagesProvider,
+  messageInteractionsProvider,
   messagingApiProvider,
 } from '../../../src/features/messaging/application';
 import {
@@ -13,6 +14,8 @@ import {
   type Phone,
 } from '../../support/phone_engine';
 import { timeline } from '../../support/phone_rows';
+import { sendFile } from '../../support/media_peer';
+import { toneWav } from '../../support/tone_wav';
 import { chooseChatLook } from '../../support/chat_look';
 import { serverOf, shot, unlockDeveloperOptions } from '../../support/chat_page';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
@@ -22,8 +25,13 @@ const key = (k: string) => `[data-key="${k}"]`;
 const HELLO = 'Hello there';
 const THUMBS = '👍';
 const FOUR = '👍👍👍👍';
+const DINNER = 'Dinner at eight?';
+const ANSWER = 'Make it nine';
 
-/** Bob's phone starts the chat and sends a text, a lone thumbs-up and four emoji. */
+/**
+ * Bob's phone starts the chat and sends a text, a lone thumbs-up, four emoji, a question he
+ * reacts to, a reply quoting it and a lone voice note.
+ */
 async function bobWrites(
   app: SignedInApp,
   name: string,
@@ -41,11 +49,23 @@ async function bobWrites(
     .id;
   const send = phone.container.read(chatControllerProvider(chat).controller);
   const unsubscribe = phone.container.listen(chatMessagesProvider(chat), () => undefined);
+  const held = () => timeline(phone, chat).filter((m) => m.serverMessageUuid !== null);
   try {
-    for (const text of [HELLO, THUMBS, FOUR]) await send.send(text);
-    await expect
-      .poll(() => timeline(phone, chat).filter((m) => m.serverMessageUuid !== null).length)
-      .toBe(3);
+    for (const text of [HELLO, THUMBS, FOUR, DINNER]) await send.send(text);
+    await expect.poll(() => held().length).toBe(4);
+    const dinner = held().find((m) => m.body === DINNER);
+    if (dinner === undefined) throw new Error('Bob has no question');
+    await phone.container.read(messageInteractionsProvider).react(bobUser.uuid, dinner, '❤️');
+    send.startReply(dinner);
+    await send.send(ANSWER);
+    await sendFile(phone, bobUser.uuid, chat, {
+      file: 'note.wav',
+      name: 'voice-message.wav',
+      mime: 'audio/wav',
+      kind: 'audio',
+      bytes: new Uint8Array(toneWav(2, 8_000)),
+    });
+    await expect.poll(() => held().length).toBe(6);
   } finally {
     unsubscribe();
   }
@@ -53,6 +73,50 @@ async function bobWrites(
 }
 
 type Padding = Readonly<{ left: number; top: number; right: number; bottom: number }>;
+
+/** The row whose bubble quotes another message. */
+const quotedRow = (page: Page) =>
+  page.locator(key('timeline-row')).filter({ has: page.locator(key('reply-quote')) });
+/** The row whose bubble carries reaction chips. */
+const reactedRow = (page: Page) =>
+  page.locator(key('timeline-row')).filter({ has: page.locator(key('reaction-chips')) });
+const voiceRow = (page: Page) =>
+  page.locator(key('timeline-row')).filter({ has: page.locator(key('media-audio')) });
+
+/**
+ * How far in from the quoted bubble's outline its lines are drawn: the quote on the start, top
+ * and end, the content column's last line at the bottom. Laid-out boxes, not styles.
+ */
+function quotedInsets(page: Page): Promise<Padding> {
+  return quotedRow(page)
+    .locator(key('message-bubble'))
+    .evaluate((bubble) => {
+      const outline = bubble.getBoundingClientRect();
+      const quote = bubble.querySelector('[data-key="reply-quote"]')!.getBoundingClientRect();
+      const column = bubble.firstElementChild!.firstElementChild!.getBoundingClientRect();
+      return {
+        left: quote.left - outline.left,
+        top: quote.top - outline.top,
+        right: outline.right - quote.right,
+        bottom: outline.bottom - column.bottom,
+      };
+    });
+}
+
+const widthOf = (row: ReturnType<typeof voiceRow>) =>
+  row.locator(key('message-bubble')).evaluate((el) => el.getBoundingClientRect().width);
+
+/** The room kept below the reacted bubble for its chips, and the chips' top above its edge. */
+function reactionRoomOf(page: Page): Promise<Readonly<{ room: number; chipsOver: number }>> {
+  return reactedRow(page)
+    .locator(key('bubble-with-reactions'))
+    .evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      const bubble = box.querySelector('[data-key="message-bubble"]')!.getBoundingClientRect();
+      const chips = box.querySelector('[data-key="reaction-chips"]')!.getBoundingClientRect();
+      return { room: outer.bottom - bubble.bottom, chipsOver: bubble.bottom - chips.top };
+    });
+}
 
 /** The inner padding of the bubble of the row holding `text`. */
 function paddingOf(page: Page, text: string): Promise<Padding> {
@@ -101,7 +165,7 @@ async function swipeHello(page: Page): Promise<void> {
 }
 
 describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme) => {
-  it('pads each look, grows a lone emoji in obrelo and swipes to reply', async () => {
+  it('pads each look, quotes, caps a voice note, makes room for reactions and swipes', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     let bob: Awaited<ReturnType<typeof bobWrites>> | undefined;
     try {
@@ -119,7 +183,9 @@ describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme
         await tile.waitFor({ timeout: 30_000 });
         await tile.click();
         await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-        await expect.poll(() => page.locator(key('timeline-row')).count()).toBe(3);
+        await expect.poll(() => page.locator(key('timeline-row')).count()).toBe(6);
+        await voiceRow(page).waitFor();
+        await reactedRow(page).waitFor();
         await expect
           .poll(async () => (await page.locator(key('chat-screen')).boundingBox())?.x)
           .toBe(0);
@@ -153,6 +219,37 @@ describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme
             .evaluate((el) => el.getBoundingClientRect().width);
           expect(width).toBeGreaterThanOrEqual(38);
         }
+        // A quote draws 4 in on three sides, the bottom by look; the tail strip adds 8 at the start.
+        const quoted = await quotedInsets(page);
+        expect(quoted.left).toBeCloseTo(4 + 8, 1);
+        expect(quoted.top).toBeCloseTo(4, 1);
+        expect(quoted.right).toBeCloseTo(4, 1);
+        expect(quoted.bottom).toBeCloseTo(look === 'ZorviTalk' ? 6 : 3, 1);
+        // Reactions keep room under the bubble, the chips laid over its lower edge: at least
+        // 18 / 12, and in obrelo the chips' 16 px line (16 × 1.2 + 4 − 11) tops the 12.
+        const reacted = await reactionRoomOf(page);
+        expect(reacted.room).toBeCloseTo(look === 'ZorviTalk' ? 18 : 12.2, 1);
+        expect(reacted.chipsOver).toBeGreaterThan(0);
+        // A lone voice note keeps to its own cap, else to the look's share of the timeline's
+        // width (less a desktop scrollbar). At 390 px only obrelo's cap binds; at 480 both do.
+        // The 8 px tail strip is outside the cap.
+        const [share, cap] = look === 'ZorviTalk' ? [0.8, 352] : [0.82, 316.5];
+        for (const [width, capped] of [
+          [390, look === 'Obrelo'],
+          [480, true],
+        ] as const) {
+          await page.setViewportSize({ width, height: 844 });
+          const timelineWidth = () =>
+            page.locator(key('chat-timeline')).evaluate((el) => el.clientWidth);
+          // The timeline has followed the new size.
+          await expect.poll(timelineWidth).toBeGreaterThan(width - 20);
+          const room = share * (await timelineWidth());
+          expect(room > cap).toBe(capped);
+          await expect
+            .poll(() => widthOf(voiceRow(page)))
+            .toBeCloseTo((capped ? cap : room) + 8, 1);
+        }
+        await page.setViewportSize({ width: 390, height: 844 });
         await swipeHello(page);
         // Vertical drags stay the browser's.
         await expect(

@@ -18,6 +18,7 @@ import { chatShortcutsProvider } from '../../../core/registry/core_providers';
 import { galleryProvider } from '../../../core/registry/media_providers';
 import {
   chatSharingProvider,
+  linkLauncherProvider,
   screenPrivacyProvider,
 } from '../../../core/registry/platform_providers';
 import type { Container } from '../../../core/registry/container';
@@ -50,10 +51,7 @@ import type { TimelineHold } from '../../../features/messaging/presentation/chat
 import { NOT_ON_PHONE_MS } from '../../../features/messaging/presentation/timeline/timeline_rules';
 import type { TakenSnapshot } from '../../../features/messaging/application/chat_open_snapshots';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import {
-  launchInBrowser,
-  openLink,
-} from '../../../features/messaging/presentation/message_actions/message_links';
+import { openLink } from '../../../features/messaging/presentation/message_actions/message_links';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
   presenceCoordinatorProvider,
@@ -197,7 +195,12 @@ function timelinePorts(
     notOnPhone: say,
     // No address or number sheet here yet: those links get the notice.
     onLink: (url) =>
-      openLink(url, { launch: launchInBrowser, mailSheet: null, phoneSheet: null, say: notice }),
+      void openLink(url, {
+        launch: (web) => c.read(linkLauncherProvider).launch(web),
+        mailSheet: null,
+        phoneSheet: null,
+        say: notice,
+      }),
     report: (what, error) => log.debug(`${what} failed: ${renderError(error)}`),
     discardUnsent: async (owner, ids) => {
       for (const item of ids) await c.read(mediaSendProvider).discardPending(item, owner);

@@ -1,8 +1,23 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import type { Container } from '../../../core/registry/container';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { mediaUploadWorkerProvider } from '../../../features/media/application';
+import { cacheEntry, messageAttachments } from '../../../features/media/data';
 import { stickerPacks } from '../../../features/media/domain/sticker_packs_model';
 import type { ChatStickerPorts } from '../../../features/messaging/presentation/expressions/use_chat_stickers';
+import { stickerIdOf } from '../../../features/messaging/presentation/expressions/sticker_sheet';
+import {
+  addMineSticker,
+  decodeStickerPayload,
+  findCustomSticker,
+  StickerFiles,
+} from '../../../features/stickers/application';
+import {
+  isFavouriteSticker,
+  keptSticker,
+  setFavouriteSticker,
+} from '../../../features/stickers/data/sticker_file_store';
 
 const PACKS: ChatStickerPorts['packs'] = stickerPacks.map((p) => ({
   id: p.id,
@@ -23,6 +38,58 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
         .read(stickerSenderProvider)
         .sendSticker(conversationUuid, owner, replyTo, sticker);
       void registry.read(mediaUploadWorkerProvider).flush(owner);
+    },
+    isFavourite: async (stickerId) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return false;
+      return isFavouriteSticker(registry.read(databaseProvider).db, owner, stickerId);
+    },
+    setFavourite: async (sticker, favourite) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return;
+      await setFavouriteSticker(
+        registry.read(databaseProvider).db,
+        owner,
+        {
+          stickerId: stickerIdOf(sticker),
+          packId: sticker.packId,
+          emoji: sticker.emoji,
+          filePath: null,
+        },
+        favourite,
+        new Date(),
+      );
+    },
+    customOf: async (message) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return null;
+      const { db } = registry.read(databaseProvider);
+      const fs = registry.read(fileSystemProvider);
+      const [first] = await messageAttachments(db, owner, message.id);
+      return findCustomSticker(
+        {
+          fs,
+          files: new StickerFiles(fs),
+          kept: (stickerId) => keptSticker(db, owner, stickerId),
+          cachedFile: async (mediaUuid) =>
+            (
+              (await cacheEntry(db, owner, mediaUuid, 'content')) ??
+              (await cacheEntry(db, owner, mediaUuid, 'preview'))
+            )?.localPath ?? null,
+        },
+        decodeStickerPayload(message.payload),
+        first?.mediaUuid ?? null,
+      );
+    },
+    saveToMine: async (sticker) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return;
+      await addMineSticker(
+        registry.read(databaseProvider).db,
+        owner,
+        { stickerId: sticker.stickerId, filePath: sticker.filePath, emoji: sticker.emoji },
+        new Date(),
+      );
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   voiceLockHintProvider,
   voiceRecorderFactoryProvider,
   type VoiceRecorder,
+  type VoiceRecording,
 } from '../../../features/media/application';
 import {
   playbackProgress,
@@ -17,10 +18,12 @@ import {
 import { VoiceRecordButton } from '../../../features/media/presentation/voice_record/voice_record_button';
 import { VoiceRecordingBar } from '../../../features/media/presentation/voice_record/voice_recording_bar';
 import { composerFill } from '../../../features/messaging/presentation/composer/composer_surface';
-import type { ComposerVoiceSlot } from '../../../features/messaging/presentation/composer/chat_composer_view';
+import type {
+  ComposerVoiceSlot,
+  VoiceSendLink,
+} from '../../../features/messaging/presentation/composer/chat_composer_view';
 import { sendVoiceRecording } from '../../registry/voice_note_send';
 import { typingSenderProvider } from '../../../features/presence/application';
-import { chatControllerProvider } from '../../../features/messaging/application';
 import {
   finishedTakeText,
   micUnavailableText,
@@ -61,23 +64,32 @@ export function useChatVoice(
   return useMemo(() => {
     if (recorder === null) return null;
     const haptics = registry.read(hapticsProvider);
-    const send = (r: Parameters<typeof sendVoiceRecording>[2]) => {
-      const chat = registry.read(chatControllerProvider(conversationId).controller);
-      void sendVoiceRecording(registry, conversationId, r, chat.replyTarget()).then(
-        // The answered message went with the note; a failed one keeps it for the next try.
+    const send = (r: VoiceRecording, link: VoiceSendLink) => {
+      // A take finished after the chat was left is not sent: its file is freed.
+      if (!link.mounted()) {
+        void r.discard();
+        return;
+      }
+      void sendVoiceRecording(registry, conversationId, r, {
+        replyTo: link.replyTo,
+        viewOnce: link.viewOnce,
+      }).then(
+        // A failed note keeps the reply and the view-once choice for the next try.
         (id) => {
-          if (id !== null) chat.cancelReply();
+          if (id !== null) link.sent();
         },
-        () => snackBar.show(VOICE_NOT_SENT),
+        () => {
+          if (link.mounted()) snackBar.show(VOICE_NOT_SENT);
+        },
       );
     };
     const unavailable = () => snackBar.show(micUnavailableText(recorder.getSnapshot().startFailed));
     return {
       barShown,
-      button: (
+      button: (link: VoiceSendLink) => (
         <VoiceRecordButton
           recorder={recorder}
-          onRecorded={send}
+          onRecorded={(r) => send(r, link)}
           onUnavailable={unavailable}
           colour="var(--zv-send-button, var(--zv-scheme-primary))"
           iconColour="var(--zv-send-button-ink, var(--zv-scheme-on-primary))"
@@ -90,16 +102,18 @@ export function useChatVoice(
           timers={systemTimers}
         />
       ),
-      bar: barShown ? (
+      bar: (link: VoiceSendLink) => (
         <HandsFreeBar
           registry={registry}
           recorder={recorder}
           dark={dark}
           reduceMotion={reduceMotion}
-          onSend={send}
+          viewOnce={link.viewOnce}
+          onToggleViewOnce={link.toggleViewOnce}
+          onSend={(r) => send(r, link)}
           onEmpty={(text) => snackBar.show(text)}
         />
-      ) : null,
+      ),
     };
   }, [registry, conversationId, recorder, barShown, dark, reduceMotion, snackBar]);
 }
@@ -111,7 +125,9 @@ function HandsFreeBar(
     recorder: VoiceRecorder;
     dark: boolean;
     reduceMotion: boolean;
-    onSend(r: Parameters<typeof sendVoiceRecording>[2]): void;
+    viewOnce: boolean;
+    onToggleViewOnce: (() => void) | null;
+    onSend(r: VoiceRecording): void;
     onEmpty(text: string): void;
   }>,
 ) {
@@ -128,7 +144,8 @@ function HandsFreeBar(
       reduceMotion={p.reduceMotion}
       previewing={mine && playback.playing}
       previewProgress={mine ? playbackProgress(playback) : 0}
-      viewOnce={false}
+      viewOnce={p.viewOnce}
+      {...(p.onToggleViewOnce === null ? {} : { onToggleViewOnce: p.onToggleViewOnce })}
       onPreview={() => {
         const path = p.recorder.getSnapshot().path;
         if (path !== null) void audio.toggle(VOICE_DRAFT_KEY, path);

@@ -5,6 +5,7 @@ import { galleryProvider } from '../../../core/registry/media_providers';
 import {
   chatSharingProvider,
   clipboardFacilityProvider,
+  linkLauncherProvider,
 } from '../../../core/registry/platform_providers';
 import { useRouter } from '../../../core/navigation/router_context';
 import { showInfoSheet } from '../../../shared/widgets/info_sheet/show_info_sheet';
@@ -26,10 +27,7 @@ import {
   messageInteractionsProvider,
 } from '../../../features/messaging/application';
 import { useChatTitle } from '../../../features/messaging/presentation/chat_screen/chat_frame';
-import {
-  launchInBrowser,
-  linkTarget,
-} from '../../../features/messaging/presentation/message_actions/message_links';
+import { linkTarget } from '../../../features/messaging/presentation/message_actions/message_links';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
 import { AppFeature } from '../../../features/settings/data';
 import { mediaSelectionPorts } from './media_page_actions';
@@ -85,7 +83,8 @@ export function MediaPageRoute({
     // The chat's own rule: only web links leave the app; the page says when one cannot open.
     openLink: (url) => {
       const target = linkTarget(url);
-      return Promise.resolve(target.kind === 'web' && launchInBrowser(target.url));
+      if (target.kind !== 'web') return Promise.resolve(false);
+      return registry.read(linkLauncherProvider).launch(target.url);
     },
     openAttachment: openMediaEntry(() => latest.current, openWith),
     openList: (messageId) => {

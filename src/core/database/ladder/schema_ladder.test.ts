@@ -86,7 +86,7 @@ const STEPS_27_TO_66 = [
 ];
 
 describe('AppSchemaLadder run order', () => {
-  it('runs the ascending steps, then 66 down to 27 (53 before 54), the closing steps, then 67 to 69', async () => {
+  it('runs the ascending steps, then 66 down to 27 (53 before 54), the closing steps, then 67 to 70', async () => {
     const { ran } = await stepsRunFrom(1);
     expect(ran).toEqual([
       'v002_contacts_blocks_privacy',
@@ -118,6 +118,7 @@ describe('AppSchemaLadder run order', () => {
       'v068_olm_once_openings',
       'v068_chat_list_indexes',
       'v069_history_scan_indexes',
+      'v070_mention_status_indexes',
     ]);
   });
 
@@ -138,6 +139,7 @@ describe('AppSchemaLadder run order', () => {
     'v068_olm_once_openings',
     'v068_chat_list_indexes',
     'v069_history_scan_indexes',
+    'v070_mention_status_indexes',
   ];
   it.each([
     [26, [...STEPS_27_TO_66, ...last]],
@@ -145,10 +147,19 @@ describe('AppSchemaLadder run order', () => {
     [60, [...STEPS_27_TO_66.slice(0, 7), ...last]],
     [65, [...STEPS_27_TO_66.slice(0, 2), ...last]],
     [66, last],
-    [67, ['v068_olm_once_openings', 'v068_chat_list_indexes', 'v069_history_scan_indexes']],
-    [68, ['v069_history_scan_indexes']],
-    [69, []],
+    [
+      67,
+      [
+        'v068_olm_once_openings',
+        'v068_chat_list_indexes',
+        'v069_history_scan_indexes',
+        'v070_mention_status_indexes',
+      ],
+    ],
+    [68, ['v069_history_scan_indexes', 'v070_mention_status_indexes']],
+    [69, ['v070_mention_status_indexes']],
     [70, []],
+    [71, []],
   ])('a file of version %i runs exactly its steps', async (version, expected) => {
     expect((await stepsRunFrom(version)).ran).toEqual(expected);
   });
@@ -174,6 +185,9 @@ describe('AppSchemaLadder run order', () => {
       'COMMIT',
       'BEGIN IMMEDIATE',
       'v069_history_scan_indexes',
+      'COMMIT',
+      'BEGIN IMMEDIATE',
+      'v070_mention_status_indexes',
       'COMMIT',
       'BEGIN IMMEDIATE',
       'CREATE INDEX IF NOT EXISTS i ON t (c)',

@@ -1,9 +1,9 @@
 export { deviceRepositoryProvider } from './devices_providers';
+export { delay } from './devices_providers';
 export {
-  delay,
   historyTransferApiProvider,
   historyTransferServiceProvider,
-} from './devices_providers';
+} from './history_transfer_rows';
 export { DeviceHistoryHandover, type OwnDevice } from './device_history_handover';
 export {
   HistoryTransferController,

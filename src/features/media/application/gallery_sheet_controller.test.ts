@@ -189,6 +189,45 @@ describe('gallery access', () => {
     },
   );
 
+  it.each([
+    // opened with, chosen on the settings page, the selection it allows, gone meanwhile, picks left
+    ['authorized', 'denied', null, [], []],
+    ['authorized', 'limited', ['p5', 'p3', 'p1'], [], ['p5', 'p3']],
+    ['limited', 'limited', ['p3'], [], ['p3']],
+    ['limited', 'limited', null, [], ['p5', 'p4', 'p3']],
+    ['limited', 'authorized', null, [], ['p5', 'p4', 'p3']],
+    ['authorized', null, null, ['p4'], ['p5', 'p3']],
+    ['authorized', 'limited', ['p1'], [], []],
+  ] as const)(
+    'opened with %s, settings chose %s allowing %j, %j gone: picks %j stay',
+    async (first, chosen, allowed, gone, left) => {
+      const { lib, gallery, picked } = await rig(5, {}, (l) => l.willAnswer(first));
+      [0, 1, 2].forEach((i) => tap(gallery, i));
+      lib.settingsChoice = chosen;
+      lib.limitTo(allowed);
+      gone.forEach((id) => lib.vanish(id));
+      await gallery.openSettings();
+      expect(gallery.selection.picked.map((p) => p.id)).toEqual(left);
+      expect(picked.at(-1)).toBe(left.length);
+      // What is left is numbered afresh and is what a send takes.
+      expect(gallery.selection.picked.map((p) => gallery.numberOf(p))).toEqual(
+        left.map((_, i) => i + 1),
+      );
+    },
+  );
+
+  it('sends what a narrowed selection still allows, without the unreadable message', async () => {
+    const { lib, gallery, closed } = await rig(5);
+    [0, 1, 2].forEach((i) => tap(gallery, i));
+    lib.settingsChoice = 'limited';
+    lib.limitTo(['p4']);
+    await gallery.openSettings();
+    expect(gallery.getSnapshot().items.map((i) => i.id)).toEqual(['p4']);
+    await gallery.send();
+    expect(gallery.getSnapshot().snack).toBeNull();
+    expect(closed[0]?.items.map((i) => i.media.path)).toEqual(['/lib/p4.jpg']);
+  });
+
   it('drops a page asked before access was taken away', async () => {
     const { lib, gallery } = await rig(130);
     let release: () => void = () => undefined;
@@ -202,14 +241,20 @@ describe('gallery access', () => {
     expect(gallery.getSnapshot()).toMatchObject({ access: 'denied', items: [], loading: false });
   });
 
-  it('does nothing after settings once the gallery is gone', async () => {
-    const { lib, gallery } = await rig(3);
-    lib.settingsChoice = 'denied';
-    const pending = gallery.openSettings();
-    gallery.dispose();
-    await pending;
-    expect(gallery.getSnapshot().access).toBe('full');
-  });
+  it.each(['denied', 'limited'] as const)(
+    'does nothing after settings chose %s once the gallery is gone',
+    async (chosen) => {
+      const { lib, gallery } = await rig(3);
+      tap(gallery, 0);
+      lib.settingsChoice = chosen;
+      lib.limitTo([]);
+      const pending = gallery.openSettings();
+      gallery.dispose();
+      await pending;
+      expect(gallery.getSnapshot()).toMatchObject({ access: 'full' });
+      expect(gallery.getSnapshot().picks.map((p) => p.id)).toEqual(['p3']);
+    },
+  );
 });
 
 describe('gallery picks', () => {

@@ -361,7 +361,8 @@ export class GallerySheetController extends Controller<GalleryState> {
 
   /**
    * The user may have changed access on the settings page, so it is read again on return:
-   * taken away, the grid gives way to the no-access view; given, the folders load again.
+   * taken away, the grid gives way to the no-access view and the picks go with it; narrowed to
+   * a selection, the picks it leaves out go; given, the folders load again.
    */
   async openSettings(): Promise<void> {
     if (!(await this.aliveAfter(this.#in.library.openSettings()))) return;
@@ -370,9 +371,11 @@ export class GallerySheetController extends Controller<GalleryState> {
     const access = answer.value;
     if (access !== 'denied') {
       this.#set({ access });
+      if (!(await this.#dropUnreadablePicks())) return;
       await this.loadFolders();
       return;
     }
+    this.selection.clear();
     // Pages still on their way belong to the access that is gone.
     this.#generation++;
     this.#set({
@@ -385,6 +388,18 @@ export class GallerySheetController extends Controller<GalleryState> {
       loading: false,
       loaded: false,
     });
+  }
+
+  /** False once the gallery is gone. A pick that fails to read counts as unreadable. */
+  async #dropUnreadablePicks(): Promise<boolean> {
+    const picks = [...this.selection.picked];
+    const read = (pick: GalleryItem) => this.#in.library.resolve(pick).catch(() => null);
+    const answer = await this.aliveAfter(Promise.all(picks.map(read)));
+    if (!answer) return false;
+    picks.forEach((pick, i) => {
+      if (answer.value[i] === null) this.selection.remove(pick);
+    });
+    return true;
   }
 
   async chooseFolder(choice: FolderChoice | null): Promise<void> {

@@ -37,9 +37,9 @@ export {
   galleryAutoSaverProvider,
   mediaAccessRepositoryProvider,
   mediaAutoDownloaderProvider,
-  mediaPresentationControllerProvider,
   signInChangesProvider,
 } from './media_providers';
+export { mediaPresentationControllerProvider } from './media_screen_rows';
 export {
   MediaPresentationController,
   loadLinkPreviewImagePath,
@@ -48,12 +48,8 @@ export {
 export { downloadLabel, type MediaDownloadDisplay } from './media_download_monitor';
 export { ChatMediaRemoval } from './chat_media_removal';
 export { StorageUsage, type ChatStorage } from './storage_usage';
-export {
-  chatMediaRemovalInstanceProvider,
-  openVideoViewersProvider,
-  storageUsageProvider,
-  systemUiProvider,
-} from './media_providers';
+export { chatMediaRemovalInstanceProvider, systemUiProvider } from './media_providers';
+export { openVideoViewersProvider, storageUsageProvider } from './media_screen_rows';
 export { mediaAutoDownloadStoreProvider, saveToGalleryStoreProvider } from './media_providers';
 export {
   MediaViewerHostContext,
@@ -67,16 +63,19 @@ export { OpenVideoViewers, RecordingSystemUi, BrowserSystemUi, type SystemUi } f
 export { NO_VIDEO_VALUE, type VideoPlayer, type VideoValue } from './video_player';
 export { saveToGallery, GALLERY_SAVE_TEXT } from './gallery_save';
 export {
-  audioPlaybackProvider,
   audioPlayerProvider,
   audioStartedProvider,
   measureWaveformProvider,
   recordingFacilityProvider,
-  voiceLockHintProvider,
-  voiceRecorderFactoryProvider,
   voiceWaveformsProvider,
 } from './media_providers';
+export {
+  audioPlaybackProvider,
+  voiceLockHintProvider,
+  voiceRecorderFactoryProvider,
+} from './media_screen_rows';
 export { AudioPlaybackCoordinator, type NextAudio } from './audio_playback_coordinator';
 export { VoicePlayReporter } from './voice_play_reporter';
 export { VoiceRecorder, VoiceRecording, type VoiceRecorderSnapshot } from './voice_recorder';
 export { VoiceWaveforms, type Waveform, type WaveformFile } from './voice_waveforms';
+export { photoHeroTag, videoHeroTag } from '../domain/album_viewer_model';

@@ -7,7 +7,7 @@ import { apiClientProvider } from '../../../core/registry/core_providers';
 import { emptyStream, type Subscribable } from '../../../core/registry/stream_source';
 import { family, ownerStream, stream, value } from '../../../core/registry/providers';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
-import { BrowserSystemUi, OpenVideoViewers, type SystemUi } from './system_ui';
+import { BrowserSystemUi, type SystemUi } from './system_ui';
 import { MediaApi } from '../data/media_api';
 import { MediaRepository } from '../data/media_repository';
 import { attachmentsQuery, groupByMessage } from '../data/media_attachment_store';
@@ -35,13 +35,7 @@ import { localMessageAttachmentsTable } from '../../../core/database/tables/mess
 
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import { lazyAudioPlayer, type AudioPlayer } from '../data/audio/audio_player';
-import {
-  lazyRecordingFacility,
-  PlatformRecordingDevice,
-  type RecordingFacility,
-} from '../data/voice/recording_device';
-import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
-import { VoiceRecorder } from './voice_recorder';
+import { lazyRecordingFacility, type RecordingFacility } from '../data/voice/recording_device';
 import { VoiceWaveforms, type MeasureWaveform } from './voice_waveforms';
 import {
   fileSystemProvider,
@@ -66,9 +60,7 @@ import {
 import { MediaAutoDownloadPolicy } from '../domain/auto_download_policy_model';
 import { ChatMediaRemoval } from './chat_media_removal';
 import { GalleryAutoSaver } from './gallery_auto_saver';
-import { StorageUsage } from './storage_usage';
 import { MediaAutoDownloader } from './media_auto_downloader';
-import { MediaPresentationController } from './media_presentation_controller';
 
 /** The media pipeline's records over the one database; it keeps nothing of its own. */
 export const mediaRepositoryProvider = value(
@@ -377,20 +369,6 @@ export const mediaAutoDownloaderProvider = value(
   { name: 'mediaAutoDownloaderProvider' },
 );
 
-export const mediaPresentationControllerProvider = value(
-  (ref) => {
-    const controller = new MediaPresentationController({
-      repository: ref.watch(mediaAccessRepositoryProvider),
-      owner: () => ref.read(signedInOwnerProvider) ?? '',
-      onOwnerChange: (listener) => ref.read(signInChangesProvider)(listener),
-      timers: systemTimers,
-    });
-    ref.onDispose(() => controller.dispose());
-    return controller;
-  },
-  { name: 'mediaPresentationControllerProvider' },
-);
-
 /** Frees what cleared or deleted chats held on the phone; it keeps no state. */
 export const chatMediaRemovalInstanceProvider = value(
   (ref) => {
@@ -405,34 +383,10 @@ export const chatMediaRemovalInstanceProvider = value(
   { name: 'chatMediaRemovalInstanceProvider' },
 );
 
-/** The storage screens' figures and the freeing of one chat; it keeps no state. */
-export const storageUsageProvider = value<Pick<StorageUsage, 'total' | 'byChat' | 'free'>>(
-  (ref) => {
-    const db = ref.watch(databaseProvider).db;
-    return new StorageUsage({
-      db,
-      media: new MediaRepository(db),
-      files: ref.watch(mediaFileStoreProvider),
-    });
-  },
-  { name: 'storageUsageProvider' },
-);
-
 /** The system bars and orientations of full-screen video; tests put a recording one here. */
 export const systemUiProvider = value<SystemUi>(() => new BrowserSystemUi(), {
   name: 'systemUiProvider',
 });
-
-/** One count of open video viewers for the whole app, so paging keeps the bars hidden. */
-export const openVideoViewersProvider = value(
-  (ref) =>
-    new OpenVideoViewers(ref.watch(systemUiProvider), (run) => {
-      const frame = globalThis.requestAnimationFrame as ((run: () => void) => number) | undefined;
-      if (frame === undefined) setTimeout(run, 16);
-      else frame(run);
-    }),
-  { name: 'openVideoViewersProvider' },
-);
 
 /** The microphone; the scripted one where the platform gives none. */
 export const recordingFacilityProvider = value<RecordingFacility>(
@@ -447,39 +401,6 @@ export const recordingFacilityProvider = value<RecordingFacility>(
   },
   { name: 'recordingFacilityProvider' },
 );
-
-/** Makes the recorder a composer owns for as long as it shows; the owner disposes it. */
-export const voiceRecorderFactoryProvider = value(
-  (ref) => {
-    const facility = ref.watch(recordingFacilityProvider);
-    const fs = ref.watch(fileSystemProvider);
-    // Read at each start: the take keeps the rates it began with.
-    const lowData = () => ref.read(lowDataProvider).active;
-    return () =>
-      new VoiceRecorder({
-        device: new PlatformRecordingDevice(facility, lowData),
-        fs,
-        timers: systemTimers,
-        nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-      });
-  },
-  { name: 'voiceRecorderFactoryProvider' },
-);
-
-/** Whether this app run has shown the "slide up to lock" hint; it shows on the first hold only. */
-export class LockHintFlag {
-  #shown = false;
-  /** True the first time only. */
-  take(): boolean {
-    const first = !this.#shown;
-    this.#shown = true;
-    return first;
-  }
-}
-
-export const voiceLockHintProvider = value(() => new LockHintFlag(), {
-  name: 'voiceLockHintProvider',
-});
 
 /** Bars measured from a downloaded note; none where no decoder is bound. */
 export const measureWaveformProvider = value<MeasureWaveform>(() => () => Promise.resolve(null), {
@@ -508,13 +429,3 @@ export const audioPlayerProvider = value<AudioPlayer>(
 export const audioStartedProvider = value<(key: string) => void>(() => () => undefined, {
   name: 'audioStartedProvider',
 });
-
-export const audioPlaybackProvider = value(
-  (ref) => {
-    const coordinator = new AudioPlaybackCoordinator(ref.watch(audioPlayerProvider));
-    const started = ref.watch(audioStartedProvider);
-    coordinator.onStarted = started;
-    return coordinator;
-  },
-  { name: 'audioPlaybackProvider' },
-);

@@ -46,6 +46,11 @@ export type MediaViewerRequest = Readonly<{
   pendingPreviewPaths: ReadonlyMap<number, string>;
   obreloLook: boolean;
   actions: ViewerActions;
+  /**
+   * Reply, forward and reactions of the shown item's own message, over `actions`; an album's
+   * items are messages of their own, so each page acts on its own one.
+   */
+  itemActions?: (localMessageId: number) => ViewerActions;
 }>;
 
 /** Pushes the viewer a request asks for; resolves once it is closed again. */

@@ -3,6 +3,7 @@ export { MediaAutoDownloadStore, SaveToGalleryStore } from './media_settings_sto
 export type { NewMessageAssets, StoredItem } from './media_attachment_merge';
 export { MediaApi, type MediaApiClient, type InitiateUpload } from './media_api';
 export {
+  cacheEntry,
   markPurgeable,
   pendingPurges,
   forgetPurges,
@@ -42,6 +43,9 @@ export {
   VOICE_DRAFT_KEY,
   nextVoiceNote,
   type AudioPlaybackState,
+  type PlayableAttachment,
+  type PlayableMessage,
 } from '../domain/audio_playback_model';
 export { lazyAudioPlayer, type AudioPlayer } from './audio/audio_player';
 export { lazyRecordingFacility, type RecordingFacility } from './voice/recording_device';
+export { attachments as messageAttachments } from './media_attachment_store';

@@ -24,7 +24,7 @@ function world(
   over: Partial<{
     cached: string | null;
     unavailable: boolean;
-    message: { viewOnce: boolean } | null;
+    message: { viewOnce: boolean; privateChat: boolean } | null;
     file: 'opened' | 'no-app' | 'refused';
   }> = {},
 ) {
@@ -41,7 +41,9 @@ function world(
       open: () => new Promise<MediaFetch>((resolve) => fetches.push(resolve)),
     },
     messageById: () =>
-      Promise.resolve(over.message === undefined ? { viewOnce: false } : over.message),
+      Promise.resolve(
+        over.message === undefined ? { viewOnce: false, privateChat: false } : over.message,
+      ),
     showViewer: (r) => {
       viewers.push(r);
       return new Promise<void>((resolve) => closers.push(resolve));
@@ -127,7 +129,8 @@ describe('opening a tapped attachment', () => {
   });
 
   it.each([
-    ['a view-once message', { viewOnce: true }],
+    ['a view-once message', { viewOnce: true, privateChat: false }],
+    ['a message of an advanced-privacy chat', { viewOnce: false, privateChat: true }],
     ['a missing message', null],
   ])('offers no save or share for %s', async (_name, message) => {
     const w = world({ message });

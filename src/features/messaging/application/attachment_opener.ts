@@ -27,7 +27,7 @@ export type ViewerRequest = Readonly<{
   /** The fetched file of a lone photo or video; pages fetch their own. */
   path: string | null;
   title: string;
-  /** Save and share are offered only for a known message that is not view-once. */
+  /** Save and share are offered only for a known message, not view-once, outside a private chat. */
   canSave: boolean;
 }>;
 
@@ -37,8 +37,10 @@ export type OpenerPorts = Readonly<{
     isUnavailable(mediaId: string, variant: 'content'): boolean;
     open(mediaId: string): Promise<MediaFetch>;
   }>;
-  /** The message row, or null when it is gone. */
-  messageById(localMessageId: number): Promise<Readonly<{ viewOnce: boolean }> | null>;
+  /** The message row, or null when it is gone; `privateChat` when its chat keeps media in. */
+  messageById(
+    localMessageId: number,
+  ): Promise<Readonly<{ viewOnce: boolean; privateChat: boolean }> | null>;
   /** Resolves once the viewer is closed again. */
   showViewer(request: ViewerRequest): Promise<void>;
   /** Hands a fetched document to the app registered for it; false when there is none. */
@@ -139,7 +141,7 @@ export class AttachmentOpener {
       start: Math.max(0, start),
       path,
       title: attachment.displayFilename ?? '',
-      canSave: message !== null && !message.viewOnce,
+      canSave: message !== null && !message.viewOnce && !message.privateChat,
     });
   }
 }

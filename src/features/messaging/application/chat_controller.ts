@@ -2,6 +2,7 @@ import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { ApiError } from '../../../core/network/api_error';
 import { Controller } from '../../../core/state/controller';
 import type { ContactCardContent, ContactRequestContent } from '../domain/contact_card_codec';
+import type { SafeCheckContent } from '../domain/check_in_codec';
 import type { EventAnswer, EventContent } from '../domain/event_codec';
 import type { LinkPreview } from '../domain/link_preview_codec';
 import type { LiveLocationContent, LocationContent } from '../domain/location_codec';
@@ -156,6 +157,10 @@ export class ChatController extends Controller<ChatState> {
 
   async sendEvent(content: EventContent): Promise<void> {
     await this.#typed((q) => this.#repo.ownMessages.queueEvent(q), content);
+  }
+
+  async sendSafeCheck(content: SafeCheckContent): Promise<void> {
+    await this.#typed((q) => this.#repo.ownMessages.queueSafeCheck(q), content);
   }
 
   async sendContactCard(content: ContactCardContent): Promise<void> {

@@ -1,36 +1,18 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { controller, family, value } from '../../../core/registry/registry';
-import { ChatController, type FailedUploadRetry } from './chat_controller';
-import type { MediaResend } from './message_forwarding';
 import {
-  MessageInteractionsController,
-  type ChatMediaRemoval,
-} from './message_interactions_controller';
+  chatMediaRemovalProvider,
+  failedUploadRetryProvider,
+  mediaResendProvider,
+} from './chat_media_slots';
+import { ChatController } from './chat_controller';
+import { MessageInteractionsController } from './message_interactions_controller';
 import {
   messagingApiProvider,
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
   syncSwitchesProvider,
 } from './messaging_providers';
-
-// ---- What the media pipeline lends the chat; src/app binds these where it runs ----
-
-/** Restarts failed uploads on a retry; none re-queues the message only. */
-export const failedUploadRetryProvider = value<FailedUploadRetry | null>(() => null, {
-  name: 'failedUploadRetryProvider',
-});
-
-/** Sends a media message again from its cached files; without the pipeline nothing goes. */
-export const mediaResendProvider = value<MediaResend>(() => () => Promise.resolve(false), {
-  name: 'mediaResendProvider',
-});
-
-/** Removes the media files of cleared or deleted chats; none removes nothing. */
-export const chatMediaRemovalProvider = value<ChatMediaRemoval | null>(() => null, {
-  name: 'chatMediaRemovalProvider',
-});
-
-// ---- The controllers ----
 
 /**
  * One controller per chat, made anew when the signed-in user (or another dependency)

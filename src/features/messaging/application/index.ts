@@ -136,13 +136,12 @@ export {
   type MessageInteractionsOptions,
 } from './message_interactions_controller';
 export { forwardOutcomeNotice, type ForwardOutcome, type MediaResend } from './message_forwarding';
+export { chatControllerProvider, messageInteractionsProvider } from './chat_controller_registry';
 export {
-  chatControllerProvider,
   chatMediaRemovalProvider,
   failedUploadRetryProvider,
   mediaResendProvider,
-  messageInteractionsProvider,
-} from './chat_controller_registry';
+} from './chat_media_slots';
 export {
   AttachmentOpener,
   attachmentOpenerProvider,

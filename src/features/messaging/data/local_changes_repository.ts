@@ -243,6 +243,11 @@ export class LocalChanges {
   }
 
   /** False only while the stored value is exactly "false". */
+  async readReceiptsVisible(owner: string): Promise<boolean> {
+    return (await readAppState(this.#db, readReceiptsKey(owner))) !== 'false';
+  }
+
+  /** False only while the stored value is exactly "false". */
   watchReadReceiptsVisible(owner: string): Subscribable<boolean> {
     const query = this.#ctx.database.db
       .selectFrom('app_state_entries')

@@ -1,5 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { clockTime, MONTH_NAMES } from './date_wording_model';
+import type { EventContent } from './event_codec';
 
 /** Sunday first, as `Date.getDay` counts. */
 export const WEEKDAY_NAMES = [
@@ -34,4 +35,42 @@ export const EventFormat = {
     if (days >= 2 && days <= 6) return WEEKDAY_NAMES[at.getDay()]!;
     return EventFormat.shortDate(at, now);
   },
+
+  monthBand(at: Date): string {
+    return MONTH_NAMES[at.getMonth()]!.slice(0, 3).toUpperCase();
+  },
+
+  /** A same-day 12-hour range names its day half once when both ends share it. */
+  timeRange(event: EventContent, now: Date, use24Hour: boolean): string {
+    const start = event.startsAt;
+    const end = event.endsAt;
+    const time = (at: Date) => clockTime(at, use24Hour);
+    if (end === null) return time(start);
+    if (!sameDay(start, end))
+      return `${time(start)} – ${EventFormat.shortDate(end, now)}, ${time(end)}`;
+    if (!use24Hour && half(start) === half(end)) {
+      const bare = time(start);
+      return `${bare.slice(0, bare.indexOf(' '))} – ${time(end)}`;
+    }
+    return `${time(start)} – ${time(end)}`;
+  },
+
+  when(event: EventContent, now: Date, use24Hour: boolean): string {
+    return `${EventFormat.dayWords(event.startsAt, now)} · ${EventFormat.timeRange(event, now, use24Hour)}`;
+  },
+
+  /** Empty when nobody is going or maybe: no answers line then. */
+  answers(going: number, maybe: number): string {
+    const parts: string[] = [];
+    if (going > 0) parts.push(`${going} going`);
+    if (maybe > 0) parts.push(`${maybe} maybe`);
+    return parts.join(' · ');
+  },
 } as const;
+
+const half = (at: Date): string => (at.getHours() > 11 ? 'PM' : 'AM');
+
+const sameDay = (a: Date, b: Date): boolean =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();

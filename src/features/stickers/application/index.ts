@@ -5,3 +5,14 @@ export {
   type GifProblem,
   type GifResult,
 } from '../domain/gif_result_codec';
+export { decodeStickerPayload, type StickerPayload } from '../domain/sticker_payload_codec';
+export { gifPosterMakerProvider, gifPostersProvider } from './stickers_providers';
+export type { GifPosters, GifPosterMaker } from '../data/gif_posters';
+export {
+  findCustomSticker,
+  type CustomSticker,
+  type CustomStickerPorts,
+  type KeptSticker,
+} from './custom_sticker_finder';
+export { StickerFiles } from '../data/sticker_files';
+export { addMineSticker } from '../data/sticker_file_store';

@@ -115,6 +115,20 @@ export async function setFavouriteSticker(
   });
 }
 
+export async function isFavouriteSticker(
+  db: DatabaseExecutor,
+  owner: string,
+  stickerId: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('local_stickers')
+    .select('favourite')
+    .where('owner_user_uuid', '=', owner)
+    .where('sticker_id', '=', stickerId)
+    .executeTakeFirst();
+  return row?.favourite === 1;
+}
+
 /** The account's favourites, most recently set first. */
 export async function favouriteStickers(
   db: DatabaseExecutor,
@@ -154,4 +168,19 @@ export async function touchStickerFile(
     await keepStickerFile(tx, owner, file, now);
     await touchExpression(tx, owner, 'sticker', file.stickerId, now);
   });
+}
+
+/** The account's row for one sticker: its file, and whether it is among its own. */
+export async function keptSticker(
+  db: DatabaseExecutor,
+  owner: string,
+  stickerId: string,
+): Promise<Readonly<{ filePath: string | null; mine: boolean }> | null> {
+  const row = await db
+    .selectFrom('local_stickers')
+    .select(['file_path', 'mine'])
+    .where('owner_user_uuid', '=', owner)
+    .where('sticker_id', '=', stickerId)
+    .executeTakeFirst();
+  return row === undefined ? null : { filePath: row.file_path, mine: row.mine === 1 };
 }

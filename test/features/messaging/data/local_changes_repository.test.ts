@@ -227,4 +227,14 @@ describe('the read-receipt mirror', () => {
     seen.stop();
     expect(seen.items).toEqual([true, false, true, true, true, false]);
   });
+
+  it('read once, is true while unset and follows what the user chose', async () => {
+    const read = () => local().readReceiptsVisible(OWNER);
+    await expect(read()).resolves.toBe(true);
+    await local().setReadReceiptsVisible(OWNER, false);
+    await expect(read()).resolves.toBe(false);
+    await expect(local().readReceiptsVisible('someone-else')).resolves.toBe(true);
+    await local().setReadReceiptsVisible(OWNER, true);
+    await expect(read()).resolves.toBe(true);
+  });
 });

@@ -4,6 +4,7 @@ import {
   addMineSticker,
   favouriteStickers,
   keepStickerFile,
+  keptSticker,
   mineStickers,
   setFavouriteSticker,
   touchStickerFile,
@@ -81,5 +82,20 @@ describe('own and favourite stickers', () => {
     expect((await recentExpressions(t.db, A, 'sticker')).map((r) => r.entry)).toEqual([
       'custom:m1',
     ]);
+  });
+
+  it('tells a kept file from one saved as own, and another account sees neither', async () => {
+    await keepStickerFile(t.db, A, file, T0);
+    expect(await keptSticker(t.db, A, file.stickerId)).toEqual({
+      filePath: file.filePath,
+      mine: false,
+    });
+    await addMineSticker(t.db, A, file, at(5));
+    expect(await keptSticker(t.db, A, file.stickerId)).toEqual({
+      filePath: file.filePath,
+      mine: true,
+    });
+    expect(await keptSticker(t.db, 'owner-b', file.stickerId)).toBeNull();
+    expect(await keptSticker(t.db, A, 'custom:m9')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system'
 import { StickerFiles } from '../../../../src/features/stickers/data/sticker_files';
 import {
   favouriteStickers,
+  isFavouriteSticker,
   setFavouriteSticker,
 } from '../../../../src/features/stickers/data/sticker_file_store';
 import {
@@ -200,5 +201,18 @@ describe('store packs', () => {
     );
     expect(await mem.exists('/support/stickers/keep.webp')).toBe(true);
     expect(await storePacks(t.db, A)).toHaveLength(1);
+  });
+});
+
+describe('a favourite built-in sticker', () => {
+  const thumb = { stickerId: 'hands/01', packId: 'hands', emoji: '👍', filePath: null };
+  it('is one for its owner only, until taken back', async () => {
+    await expect(isFavouriteSticker(t.db, A, 'hands/01')).resolves.toBe(false);
+    await setFavouriteSticker(t.db, A, thumb, true, T0);
+    await expect(isFavouriteSticker(t.db, A, 'hands/01')).resolves.toBe(true);
+    await expect(isFavouriteSticker(t.db, B, 'hands/01')).resolves.toBe(false);
+    await expect(isFavouriteSticker(t.db, A, 'hands/02')).resolves.toBe(false);
+    await setFavouriteSticker(t.db, A, thumb, false, at(5));
+    await expect(isFavouriteSticker(t.db, A, 'hands/01')).resolves.toBe(false);
   });
 });

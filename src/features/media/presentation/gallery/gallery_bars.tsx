@@ -39,6 +39,7 @@ export function PickedStack(
         <span
           key={c.item.id}
           className={styles.card}
+          data-key={`stack-${c.item.id}`}
           data-turn={c.turnDeg}
           style={{ transform: `translateX(${c.shiftPx}px) rotate(${c.turnDeg}deg)` }}
         >
@@ -121,10 +122,10 @@ export function SelectionBar(p: SelectionBarProps) {
   );
 }
 
-function DraftedCell({ media }: Readonly<{ media: SelectedMedia }>) {
+function DraftedCell({ media, dataKey }: Readonly<{ media: SelectedMedia; dataKey: string }>) {
   const preview = usePickedPreview(media);
   return (
-    <span className={styles.cell}>
+    <span className={styles.cell} data-key={dataKey}>
       {media.kind !== 'image' ? (
         <AppIcon icon={iconVideo} size={20} colour="var(--g-subtle)" />
       ) : (
@@ -149,7 +150,7 @@ export function PickStrip(p: PickStripProps) {
       <div className={styles.strip}>
         {stripCells(p.already, p.picks).map((cell) =>
           cell.kind === 'drafted' ? (
-            <DraftedCell key={cell.key} media={cell.media} />
+            <DraftedCell key={cell.key} media={cell.media} dataKey={cell.key} />
           ) : (
             <button
               key={cell.key}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
+import { useEffect, useRef, useState, type HTMLAttributes, type PointerEvent } from 'react';
 import type { GalleryItem, PlatformPhotoLibrary } from '../../../../core/media/photo_library';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import type { DeviceMediaPicker } from '../../../../core/media/system_media_picker';
@@ -31,6 +31,9 @@ type FrameProps = Readonly<{
   close: CloseOverlay<DraftResult>;
 }>;
 
+/** What system back and Escape do to the sheet while it is the top overlay; set by the frame. */
+type BackSlot = { current: () => void };
+
 /** One gallery per open frame, made in an effect so that a remount gets a live one. */
 function useGallery(
   inputs: FrameProps['inputs'],
@@ -49,7 +52,7 @@ function useGallery(
 }
 
 /** The sheet layout's frame: three resting sizes, and a question before picks are dropped. */
-function DraggableGallery({ overlay, inputs, close }: FrameProps) {
+function DraggableGallery({ overlay, inputs, close, back }: FrameProps & { back: BackSlot }) {
   const brightness = useAppTheme().brightness;
   const colours = galleryColours(brightness);
   const picks = useRef(0);
@@ -83,14 +86,9 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
     if (live.current) setSize(sheetSizes(window.innerHeight, 0, window.innerHeight).initial);
   };
   const requestClose = () => leave(picks.current === 0 ? 'close' : 'ask');
+  // Reached only while the sheet is the top overlay: what opens above it takes back itself.
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || closing.current) return;
-      e.preventDefault();
-      void requestClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    back.current = () => void requestClose();
   });
 
   const moveTo = (y: number) => {
@@ -164,8 +162,18 @@ function DraggableGallery({ overlay, inputs, close }: FrameProps) {
     },
   };
 
+  // The frame drags and closes itself; the host sheet's own swipe must not see its gestures.
+  const own = (e: PointerEvent) => e.stopPropagation();
   return (
-    <div className={styles.frame} style={colours} data-key="gallery-frame">
+    <div
+      className={styles.frame}
+      style={colours}
+      data-key="gallery-frame"
+      onPointerDown={own}
+      onPointerMove={own}
+      onPointerUp={own}
+      onPointerCancel={own}
+    >
       <div
         className={styles.barrier}
         data-key="gallery-barrier"
@@ -255,10 +263,17 @@ export async function showGallerySheet(o: ShowGallery): Promise<DraftResult | nu
     onPicked: o.onPicked,
     onCamera: o.onCamera,
   };
+  const back: BackSlot = { current: () => undefined };
   return await o.overlay.open<DraftResult>(
     'sheet',
-    (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} />,
-    { dismissible: false, maxHeightFraction: 1, ground: 'transparent', dataKey: 'gallery-overlay' },
+    (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} back={back} />,
+    {
+      dismissible: false,
+      maxHeightFraction: 1,
+      ground: 'transparent',
+      dataKey: 'gallery-overlay',
+      onBack: () => back.current(),
+    },
   );
 }
 
@@ -287,7 +302,10 @@ export async function showGalleryPage(o: ShowGalleryPage): Promise<DraftResult |
 export type ShowAddMore = Omit<ShowGallery, 'onPicked' | 'onCamera'> &
   Readonly<{ remaining: number; already: readonly SelectedMedia[] }>;
 
-/** The gallery in its add-more layout: the media added, empty when the user backs out. */
+/**
+ * The gallery in its add-more layout, a page over the editor: the media added, empty when the
+ * user backs out. No frame asks before picks go, since what counts stays in the editor.
+ */
 export async function showGalleryAddMore(o: ShowAddMore): Promise<readonly SelectedMedia[]> {
   if (o.remaining <= 0 || !(await ensureGalleryAccess(o.overlay, o.library, o.dark))) return [];
   const inputs: FrameProps['inputs'] = {
@@ -300,9 +318,9 @@ export async function showGalleryAddMore(o: ShowAddMore): Promise<readonly Selec
     onCamera: null,
   };
   const result = await o.overlay.open<DraftResult>(
-    'sheet',
-    (close) => <DraggableGallery overlay={o.overlay} inputs={inputs} close={close} />,
-    { dismissible: false, maxHeightFraction: 1, ground: 'transparent', dataKey: 'gallery-overlay' },
+    'layer',
+    (close) => <GalleryPage inputs={inputs} close={close} />,
+    { dataKey: 'gallery-overlay' },
   );
   return result === null ? [] : result.items.map((i) => i.media);
 }

@@ -52,6 +52,7 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
   const toastTop = (grip ? GRIP_PX : 0) + HEADER_PX + 12;
   const bodyEnd = BOTTOM_INSET_PX + (hasPicks ? 72 : 88);
 
+  const empty = s.access !== null && s.access !== 'denied' && s.loaded && s.items.length === 0;
   let body;
   if (s.access === null) {
     body = (
@@ -75,7 +76,7 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
             onSettings={() => void gallery.openSettings()}
           />
         )}
-        {!s.loaded || s.items.length > 0 ? (
+        {!empty ? (
           <GalleryGrid
             gallery={gallery}
             items={s.items}
@@ -85,7 +86,7 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
             bottomPadPx={bodyEnd}
           />
         ) : (
-          <div style={{ paddingBottom: BOTTOM_INSET_PX + 88 }}>
+          <div className={styles.emptyFill} style={{ paddingBottom: BOTTOM_INSET_PX + 88 }}>
             <GalleryEmpty
               brightness={brightness}
               onCamera={gallery.hasCamera ? () => void gallery.camera() : null}
@@ -145,7 +146,7 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
       </div>
       <div
         ref={scroller}
-        className={styles.body}
+        className={empty ? `${styles.body} ${styles.bodyFill}` : styles.body}
         data-key="gallery-body"
         // At the top a finger going down is the frame's pull, not an overscroll.
         style={grip && atTop ? { touchAction: 'pan-x pan-down' } : undefined}

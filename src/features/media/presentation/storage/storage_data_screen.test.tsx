@@ -5,10 +5,8 @@ import { signedInOwnerProvider } from '../../../../core/registry/account_owner_p
 import { lowDataProvider } from '../../../../core/registry/connectivity_providers';
 import { galleryProvider } from '../../../../core/registry/media_providers';
 import { byKey } from '../../../../shared/widgets/kit/kit_test_harness';
-import {
-  autoDownloadPolicyProvider,
-  storageUsageProvider,
-} from '../../application/media_providers';
+import { autoDownloadPolicyProvider } from '../../application/media_providers';
+import { storageUsageProvider } from '../../application/media_screen_rows';
 import {
   mediaAutoDownloadStoreProvider,
   saveToGalleryStoreProvider,

@@ -121,3 +121,55 @@ describe('AlbumViewerScreen', () => {
     expect(told).toEqual(['❤️', '❤️']);
   });
 });
+
+describe('an album whose items are messages of their own', () => {
+  const own = (id: number): ViewedAttachment => ({
+    ...item(id, 'image'),
+    localMessageId: id * 100,
+  });
+
+  function showItems(told: string[]) {
+    const p = pipeline();
+    return render(
+      <AlbumViewerScreen
+        attachments={[own(1), own(2)]}
+        initialIndex={0}
+        media={p.media}
+        obreloLook={false}
+        subtitle={null}
+        captions={new Map([[200, 'Second']])}
+        who="Bob"
+        sentAt={null}
+        actions={{ onReply: () => told.push('whole') }}
+        actionsOf={(id) => ({
+          onReply: () => told.push(`reply ${id}`),
+          onReact: (emoji) => told.push(`react ${id} ${emoji}`),
+          myReaction: id === 100 ? '😂' : null,
+        })}
+      />,
+    );
+  }
+
+  it("replies, reacts and shows the caption and reaction of the shown page's item", () => {
+    const told: string[] = [];
+    const { container } = showItems(told);
+    const view = within(container);
+    const heart = () => view.getByRole('button', { name: 'React with 😂' });
+    expect(heart().dataset.mine).toBe('true');
+    expect(container.querySelector('[data-key="viewer-caption"]')).toBeNull();
+    fireEvent.click(view.getByText('Reply'));
+    const pager = container.querySelector('[data-key="album-pager"]')!;
+    fireEvent.pointerDown(pager, { pointerId: 1, clientX: 300, clientY: 400 });
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 200, clientY: 402 });
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 40, clientY: 404 });
+    fireEvent.pointerUp(pager, { pointerId: 1, clientX: 40, clientY: 404 });
+    expect(container.querySelector('[data-key="album-viewer"]')?.getAttribute('data-index')).toBe(
+      '1',
+    );
+    expect(container.querySelector('[data-key="viewer-caption"]')?.textContent).toBe('Second');
+    expect(heart().dataset.mine).toBe('false');
+    fireEvent.click(view.getByText('Reply'));
+    fireEvent.click(view.getByRole('button', { name: 'React with ❤️' }));
+    expect(told).toEqual(['reply 100', 'reply 200', 'react 200 ❤️']);
+  });
+});

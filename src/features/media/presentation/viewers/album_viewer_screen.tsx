@@ -32,6 +32,8 @@ export type AlbumViewerScreenProps = Readonly<{
   who: string | null;
   sentAt: Date | null;
   actions: ViewerActions;
+  /** The actions of the item's own message, where the items are messages of their own. */
+  actionsOf?: (localMessageId: number) => ViewerActions;
 }>;
 
 /** The bar's actions for one item: save and share take it, the others the message. */
@@ -61,8 +63,10 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
   const videoPage = current.kind === 'video';
   const fade = { opacity: 1 - progress };
   const caption = captionOf(props.captions, current.localMessageId);
-  const actionsBar = <ViewerActionsBar actions={props.actions} />;
-  const hasActions = props.actions.onReply !== undefined || props.actions.onReact !== undefined;
+  const actions = props.actionsOf?.(current.localMessageId) ?? props.actions;
+  // Keyed by message, so the reaction circle starts again from the shown item's own.
+  const actionsBar = <ViewerActionsBar key={current.localMessageId} actions={actions} />;
+  const hasActions = actions.onReply !== undefined || actions.onReact !== undefined;
   const pager = (
     <AlbumPager
       count={attachments.length}
@@ -80,6 +84,7 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
           asks={asks}
           media={media}
           album={props}
+          actions={actions}
           dragging={dragging}
           actionsBar={actionsBar}
           onZoomChanged={setZoomed}
@@ -100,7 +105,7 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
           first={title}
           second={when}
           onBack={close}
-          actions={barActionsFor(props.actions, current)}
+          actions={barActionsFor(actions, current)}
         />
       )}
       {props.obreloLook ? (
@@ -136,6 +141,7 @@ function AlbumPage(
     asks: DownloadAsks;
     media: ViewerMedia;
     album: AlbumViewerScreenProps;
+    actions: ViewerActions;
     dragging: boolean;
     actionsBar: React.ReactNode;
     onZoomChanged: (zoomed: boolean) => void;
@@ -164,7 +170,7 @@ function AlbumPage(
         subtitle={album.subtitle}
         who={album.who}
         sentAt={album.sentAt}
-        actions={barActionsFor(album.actions, item)}
+        actions={barActionsFor(props.actions, item)}
         actionsBar={props.actionsBar}
       />
     );

@@ -16,25 +16,37 @@ export async function showMediaViewer(
 ): Promise<void> {
   const open = new Set<() => void>();
   // Show in chat, reply and forward go on in the chat: they close every viewer this tap
-  // opened first, the list under the pager too.
+  // opened first, the list under the pager too. Newest first, as only the top page pops.
   const closingFirst = (act: (() => void) | undefined) =>
     act === undefined
       ? undefined
       : () => {
-          for (const close of [...open]) close();
+          for (const close of [...open].reverse()) close();
           act();
         };
-  const onShowInChat = closingFirst(r.actions.onShowInChat);
-  const onReply = closingFirst(r.actions.onReply);
-  const onForward = closingFirst(r.actions.onForward);
-  const actions: ViewerActions = {
-    ...r.actions,
-    ...(onShowInChat ? { onShowInChat } : {}),
-    ...(onReply ? { onReply } : {}),
-    ...(onForward ? { onForward } : {}),
+  const closing = (given: ViewerActions): ViewerActions => {
+    const onShowInChat = closingFirst(given.onShowInChat);
+    const onReply = closingFirst(given.onReply);
+    const onForward = closingFirst(given.onForward);
+    return {
+      ...given,
+      ...(onShowInChat ? { onShowInChat } : {}),
+      ...(onReply ? { onReply } : {}),
+      ...(onForward ? { onForward } : {}),
+    };
   };
+  const actions = closing(r.actions);
+  const { itemActions } = r;
+  const actionsOf =
+    itemActions === undefined
+      ? undefined
+      : (localMessageId: number) => closing({ ...r.actions, ...itemActions(localMessageId) });
   const first = r.pages[r.start] ?? r.pages[0];
   if (first === undefined) return;
+  const heroAt = (index: number) => {
+    const page = r.pages[index];
+    return page?.kind === 'image' ? photoHeroTag(page.id) : null;
+  };
   const { onSave } = actions;
   const save = onSave ? { onSave: () => onSave(first) } : {};
   if (r.choice === 'single' && r.path !== null) {
@@ -56,6 +68,7 @@ export async function showMediaViewer(
         <ImageViewerScreen path={path} title={r.title} heroTag={photoHeroTag(first.id)} {...save} />
       ),
       open,
+      photoHeroTag(first.id),
     );
   }
   const pager = (start: number, obreloLook: boolean, subtitle: string | null) =>
@@ -73,9 +86,11 @@ export async function showMediaViewer(
           who={r.who}
           sentAt={r.sentAt}
           actions={actions}
+          {...(actionsOf === undefined ? {} : { actionsOf })}
         />
       ),
       open,
+      heroAt(start),
     );
   if (r.choice === 'pager') return pager(r.start, r.obreloLook, r.subtitle);
   return pushViewer(

@@ -44,10 +44,14 @@ describe('VideoViewerScreen', () => {
       played += 1;
       return Promise.resolve();
     };
-    act(() => {
-      el.dispatchEvent(new Event('loadedmetadata'));
+    // The source shows at the commit, the listener comes with the effect after it: the element
+    // tells of its video until the viewer has heard.
+    await waitFor(() => {
+      act(() => {
+        el.dispatchEvent(new Event('loadedmetadata'));
+      });
+      expect(viewer()?.getAttribute('data-phase')).toBe('ready');
     });
-    await waitFor(() => expect(viewer()?.getAttribute('data-phase')).toBe('ready'));
     expect(picture()?.getAttribute('src')).toMatch(/^blob:/);
     expect(played).toBe(1);
     view.unmount();

@@ -244,6 +244,13 @@ function VideoBottomBar(
   const { state: s, controller } = props;
   const shown = s.scrubMs ?? s.value.positionMs;
   const fraction = scrubFraction(shown, s.value.durationMs);
+  const scrubbing = useRef(false);
+  const scrubEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!scrubbing.current) return;
+    scrubbing.current = false;
+    e.stopPropagation();
+    void controller.scrubEnd(fractionAt(e));
+  };
   const fractionAt = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return r.width <= 0 ? 0 : Math.min(1, Math.max(0, (e.clientX - r.left) / r.width));
@@ -262,14 +269,19 @@ function VideoBottomBar(
           data-key="video-seek"
           onPointerDown={(e) => {
             if (!controller.scrubStart()) return;
+            // The drag is the bar's alone: the album's pager and pull-down must not follow it.
+            scrubbing.current = true;
+            e.stopPropagation();
             e.currentTarget.setPointerCapture(e.pointerId);
             controller.scrubMove(fractionAt(e));
           }}
           onPointerMove={(e) => {
-            if (s.scrubMs !== null) controller.scrubMove(fractionAt(e));
+            if (!scrubbing.current) return;
+            e.stopPropagation();
+            controller.scrubMove(fractionAt(e));
           }}
-          onPointerUp={(e) => void controller.scrubEnd(fractionAt(e))}
-          onPointerCancel={(e) => void controller.scrubEnd(fractionAt(e))}
+          onPointerUp={scrubEnd}
+          onPointerCancel={scrubEnd}
         >
           <div className={styles.seekTrack}>
             <div className={styles.seekDone} style={{ width: `${fraction * 100}%` }} />

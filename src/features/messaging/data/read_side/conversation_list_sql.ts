@@ -43,12 +43,15 @@ const BLUETOOTH_UNREAD =
   ' AND b.sender_user_uuid != c.owner_user_uuid AND b.hidden_at IS NULL AND b.expired_at IS NULL)';
 
 // The owner's uuid is a value here: quoted as JSON and found by instr, never a LIKE pattern.
+// Each condition but the read mark is written as idx_messages_owner_mentions states it, over
+// u's own columns, so the engine seeks that index past the mark instead of reading every
+// unread payload.
 const UNREAD_MENTION =
   `EXISTS (SELECT 1 FROM local_messages u WHERE ${SAME_CHAT('u')}` +
   ' AND u.sequence > MAX(c.last_read_sequence, c.pending_read_through, c.cleared_before_sequence)' +
-  " AND u.type IN ('text', 'media') AND u.sender_user_uuid != c.owner_user_uuid" +
+  " AND u.type IN ('text', 'media') AND u.sender_user_uuid != u.owner_user_uuid" +
   ` AND ${GONE('u')}` +
-  ` AND instr(u.payload, '"user":' || json_quote(c.owner_user_uuid)) > 0)`;
+  ` AND instr(u.payload, '"user":' || json_quote(u.owner_user_uuid)) > 0)`;
 
 const COLUMNS = [
   'c.*',

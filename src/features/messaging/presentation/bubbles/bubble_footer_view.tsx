@@ -51,8 +51,13 @@ export type BubbleFooterProps = Readonly<{
   pinned?: boolean;
   reminded?: boolean;
   canSeeReadState?: boolean;
-  /** Texts and icons in this colour instead of the footer's own (a picture's white). */
+  /** Texts and icons in this colour instead of the footer's own. */
   ink?: string;
+  /**
+   * Drawn over a picture: white with a soft shadow, and grey ticks white too; read ticks keep
+   * their colour.
+   */
+  onPicture?: boolean;
   onRetry?: () => void;
   onEditedTap?: () => void;
 }>;
@@ -61,8 +66,14 @@ export type BubbleFooterProps = Readonly<{
 export function BubbleFooter(props: BubbleFooterProps) {
   const { message, obrelo, mine } = props;
   const { brightness } = useAppTheme();
+  const onPicture = props.onPicture === true;
   const ink =
-    props.ink ?? (brightness === 'dark' ? 'rgba(255, 255, 255, 0.6)' : argbCss(0xaa0a1014));
+    props.ink ??
+    (onPicture
+      ? '#ffffff'
+      : brightness === 'dark'
+        ? 'rgba(255, 255, 255, 0.6)'
+        : argbCss(0xaa0a1014));
   const deleted = message.deletedForEveryoneAt !== null;
   const marks = footerMarks(message, {
     pinned: props.pinned ?? false,
@@ -71,9 +82,10 @@ export function BubbleFooter(props: BubbleFooterProps) {
   const status = mine && !deleted ? footerStatus(message, props.canSeeReadState ?? true) : null;
   return (
     <span
-      className={`${styles.footer} ${obrelo ? styles.obrelo : ''}`}
+      className={`${styles.footer} ${obrelo ? styles.obrelo : ''} ${onPicture ? styles.onPicture : ''}`}
       style={{ color: ink }}
       data-key="bubble-footer-row"
+      data-on-picture={onPicture ? 'true' : undefined}
     >
       {marks.map((mark) =>
         mark === 'edited' ? (
@@ -105,7 +117,7 @@ export function BubbleFooter(props: BubbleFooterProps) {
       {status === null ? null : (
         <span className={styles.status} style={{ marginInlineStart: obrelo ? 4 : 6 }}>
           <StatusTickSwitcher statusKey={statusKeyOf(status)}>
-            <StatusView status={status} obrelo={obrelo} {...retryOf(props)} />
+            <StatusView status={status} obrelo={obrelo} onPicture={onPicture} {...retryOf(props)} />
           </StatusTickSwitcher>
         </span>
       )}
@@ -119,8 +131,9 @@ const retryOf = (props: BubbleFooterProps) =>
 function StatusView({
   status,
   obrelo,
+  onPicture,
   onRetry,
-}: Readonly<{ status: FooterStatus; obrelo: boolean; onRetry?: () => void }>) {
+}: Readonly<{ status: FooterStatus; obrelo: boolean; onPicture: boolean; onRetry?: () => void }>) {
   const colours = useMessageStatusColors();
   switch (status.kind) {
     case 'deleting':
@@ -151,7 +164,13 @@ function StatusView({
           <AppIcon
             icon={TICK_ICONS[status.status]}
             size={obrelo ? 16 : 15}
-            colour={argbCss(status.status === 'read' ? colours.read : colours.unread)}
+            colour={
+              status.status === 'read'
+                ? argbCss(colours.read)
+                : onPicture
+                  ? '#ffffff'
+                  : argbCss(colours.unread)
+            }
             semanticLabel={label}
           />
         </span>

@@ -35,8 +35,25 @@ const hasOwnText = (el: Element): boolean =>
 
 const isParagraph = (el: Element): boolean => el.hasAttribute(PARAGRAPH) || hasOwnText(el);
 
-/** The line boxes of a paragraph's text, in the slot's coordinates; none for empty text. */
-function boxesOf(paragraph: Element, origin: DOMRect): Box[] {
+/** Drawn px per laid-out px on each axis. */
+type Scale = Readonly<{ x: number; y: number }>;
+
+/**
+ * How much the transforms above the slot scale what client rects report: a bubble growing in
+ * is drawn at a quarter of its size first, while the layout written back wants laid-out sizes.
+ * The computed width and height are the laid-out ones, whatever is drawn.
+ */
+function drawnScale(slot: HTMLElement, drawn: DOMRect): Scale {
+  const style = getComputedStyle(slot);
+  const ratio = (shown: number, laid: number) => (shown > 0 && laid > 0 ? shown / laid : 1);
+  return {
+    x: ratio(drawn.width, parseFloat(style.width)),
+    y: ratio(drawn.height, parseFloat(style.height)),
+  };
+}
+
+/** The line boxes of a paragraph's text, laid out in the slot's coordinates; none for empty text. */
+function boxesOf(paragraph: Element, origin: DOMRect, scale: Scale): Box[] {
   if ((paragraph.textContent ?? '') === '') return [];
   const range = document.createRange();
   range.selectNodeContents(paragraph);
@@ -45,31 +62,31 @@ function boxesOf(paragraph: Element, origin: DOMRect): Box[] {
     // Empty fragments at line ends belong to no glyph.
     if (r.width <= 0) continue;
     boxes.push({
-      left: r.left - origin.left,
-      top: r.top - origin.top,
-      right: r.right - origin.left,
-      bottom: r.bottom - origin.top,
+      left: (r.left - origin.left) / scale.x,
+      top: (r.top - origin.top) / scale.y,
+      right: (r.right - origin.left) / scale.x,
+      bottom: (r.bottom - origin.top) / scale.y,
     });
   }
   return boxes;
 }
 
 /** Where the text's last line ends: one paragraph's own reach, or the lowest-line rule. */
-export function measureReach(slot: HTMLElement, rtl: boolean): number | null {
-  const origin = slot.getBoundingClientRect();
+function measureReach(slot: HTMLElement, origin: DOMRect, scale: Scale, rtl: boolean) {
+  const width = origin.width / scale.x;
   let el: Element = slot;
   // Wrappers of one child give it their box: look through them to the paragraph.
   while (!isParagraph(el) && el.children.length === 1) el = el.children[0] as Element;
-  if (isParagraph(el)) return paragraphReach(boxesOf(el, origin), origin.width, rtl);
+  if (isParagraph(el)) return paragraphReach(boxesOf(el, origin, scale), width, rtl);
   // A paragraph's inside is not searched: only the outermost ones count.
   const paragraphs = [...slot.querySelectorAll(`[${PARAGRAPH}]`)].filter((p) => {
     const outer = p.parentElement?.closest(`[${PARAGRAPH}]`);
     return outer === null || outer === undefined || !slot.contains(outer);
   });
   return lowestLineReach(
-    paragraphs.map((p) => boxesOf(p, origin)),
-    origin.width,
-    origin.height,
+    paragraphs.map((p) => boxesOf(p, origin, scale)),
+    width,
+    origin.height / scale.y,
     rtl,
   );
 }
@@ -105,12 +122,14 @@ function measure(
 ): Readonly<{ layout: FooterLayout; text: Size }> {
   const rtl = getComputedStyle(slot).direction === 'rtl';
   const text = slot.getBoundingClientRect();
+  // The footer sits in the same box, under the same transforms.
+  const scale = drawnScale(slot, text);
   const footer = foot.getBoundingClientRect();
   const layout = footerLayout({
     maxWidth,
-    text: { width: text.width, height: text.height },
-    footer: { width: footer.width, height: footer.height },
-    reach: measureReach(slot, rtl),
+    text: { width: text.width / scale.x, height: text.height / scale.y },
+    footer: { width: footer.width / scale.x, height: footer.height / scale.y },
+    reach: measureReach(slot, text, scale, rtl),
     gaps,
     rtl,
   });

@@ -5,6 +5,7 @@ import type { MediaKind } from '../../../../core/media/media_kind';
 import { RecordingHaptics } from '../../../../core/platform/haptics';
 import { testMessageRow } from '../timeline/test_message_row';
 import { MessageBubble } from './message_bubble';
+import type { PictureDress } from './message_bubble_facts';
 
 afterEach(cleanup);
 
@@ -284,5 +285,59 @@ describe('the bubble body by kind', () => {
       { reactions: chips },
     );
     expect(gone.container.querySelector('[data-key="chips"]')).toBeNull();
+  });
+});
+
+describe('a GIF bubble', () => {
+  const gifRow = (fields: Parameters<typeof testMessageRow>[0] = {}) =>
+    own({ type: 'media', mediaStyle: 'gif', body: null, sendState: 'sent', ...fields });
+  /** Stands in for the media view: records what the bubble handed it and draws its footer. */
+  const probe = () => {
+    const dresses: (PictureDress | null)[] = [];
+    const media = (dress: PictureDress | null) => {
+      dresses.push(dress);
+      return <div data-key="gif-probe">{dress?.footer}</div>;
+    };
+    return { dresses, media };
+  };
+  const inProbe = (root: ParentNode) =>
+    root.querySelectorAll('[data-key="gif-probe"] [data-key="bubble-time"]').length;
+  const outside = (root: ParentNode) =>
+    [...root.querySelectorAll('[data-key="bubble-time"]')].filter(
+      (t) => t.closest('[data-key="gif-probe"]') === null,
+    ).length;
+
+  it('lays a lone GIF’s time and ticks on the picture, in white, with corners 3 inside', () => {
+    const { dresses, media } = probe();
+    const { container } = renderBubble(
+      { message: gifRow(), mine: true, kinds: ['video'] },
+      { media, position: 'last' },
+    );
+    expect([inProbe(container), outside(container)]).toEqual([1, 0]);
+    const row = container.querySelector('[data-key="gif-probe"] [data-key="bubble-footer-row"]');
+    expect((row as HTMLElement).dataset.onPicture).toBe('true');
+    expect((row as HTMLElement).style.color).toBe('#ffffff');
+    const tick = container.querySelector('[data-key="gif-probe"] [data-key="bubble-ticks"] svg');
+    expect(tick?.outerHTML).toContain('#ffffff');
+    expect(dresses.at(-1)?.corners).toEqual({
+      topStart: 9,
+      bottomStart: 9,
+      topEnd: 1,
+      bottomEnd: 9,
+    });
+    const body = container.querySelector('[data-key="message-bubble"] > div') as HTMLElement;
+    expect([body.style.paddingTop, body.style.paddingBottom]).toEqual(['3px', '3px']);
+  });
+
+  it.each([
+    ['with a caption', { message: gifRow({ body: 'lol' }) }, {}],
+    ['quoting', { message: gifRow() }, { replyTo: testMessageRow({ body: 'hi' }) }],
+    ['forwarded', { message: gifRow({ forwarded: true }) }, {}],
+    ['under its sender in a group', { message: gifRow() }, { senderName: 'Bob' }],
+  ])('keeps the footer under a GIF %s', (_name, f, extra) => {
+    const { dresses, media } = probe();
+    const { container } = renderBubble({ ...f, mine: true, kinds: ['video'] }, { media, ...extra });
+    expect(dresses.at(-1)).toBeNull();
+    expect([inProbe(container), outside(container)]).toEqual([0, 1]);
   });
 });

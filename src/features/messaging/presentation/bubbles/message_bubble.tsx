@@ -14,7 +14,7 @@ import {
 import { BubbleFooter } from './bubble_footer_view';
 import { BubbleFrame } from './bubble_frame';
 import { ForwardedLabel, ReplyQuote, SenderLine } from './bubble_header_view';
-import { bubbleMaxWidth, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
+import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
 import { BubblePickingContext, type BubblePicking } from './bubble_picking';
 import { BubbleTextFooter } from './bubble_text_footer';
 import { ReactionPop } from './chat_motion_view';
@@ -22,9 +22,12 @@ import {
   bubbleFacts,
   bubbleMinWidth,
   bubblePadding,
+  cornersInside,
+  GIF_INSET_PX,
   loneAudioCap,
   reactionRoom,
   type BubbleFacts,
+  type PictureDress,
 } from './message_bubble_facts';
 import { PressableRow, type Position } from './pressable_row';
 import { FOOTER_GAPS } from './text_footer_layout';
@@ -59,8 +62,11 @@ export type MessageBubbleProps = Readonly<{
   searchQuery?: string | null;
   /** Kinds of the attachments a media tile is drawn for; none until tiles are given. */
   attachmentKinds?: readonly MediaKind[];
-  /** The media tile or sticker image; an empty box holds its place until it is given. */
-  media?: ReactNode;
+  /**
+   * The media tile or sticker image; an empty box holds its place until it is given. Given as
+   * a function, it is told what a lone picture carries, or null when the picture is not alone.
+   */
+  media?: ReactNode | ((dress: PictureDress | null) => ReactNode);
   /** The reaction chips; none when the message has no reactions. */
   reactions?: ReactNode;
   /** Microseconds of the user's own reaction while under 2 s old, else 0. */
@@ -90,6 +96,12 @@ const NO_KINDS: readonly MediaKind[] = [];
 const MEDIA_INSET_PX = 28;
 /** The body's padding inside the frame, besides the tail strip, as the text measures it. */
 const horizontal = (p: Readonly<{ start: number; end: number }>) => p.start + p.end;
+/** The width left inside a bubble of `maxWidth` for what its padding and a quote's inset hold. */
+const contentRoom = (
+  maxWidth: number,
+  padding: Readonly<{ start: number; end: number }>,
+  hasQuote: boolean,
+) => maxWidth - TAIL_STRIP_PX - horizontal(padding) - (hasQuote ? 12 : 0);
 
 /** One message of the timeline: its bubble in the chosen look inside the pressable row. */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
@@ -202,25 +214,47 @@ export function MediaBubble(
 ) {
   const { attachments, items, albumOf, ...props } = p;
   if (attachments.length === 0) return <BubbleOfRow {...props} />;
-  const room = bubbleMaxWidth(props.screenWidth, { obrelo: props.obrelo }) - MEDIA_INSET_PX;
+  const kinds = attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown');
+  const room =
+    kinds.length === 1 && kinds[0] === 'audio'
+      ? loneAudioRoom(props, kinds)
+      : bubbleMaxWidth(props.screenWidth, { obrelo: props.obrelo }) - MEDIA_INSET_PX;
   return (
     <BubbleOfRow
       {...props}
-      attachmentKinds={attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown')}
-      media={
+      attachmentKinds={kinds}
+      media={(dress) => (
         <BubbleMedia
           message={props.message}
           attachments={attachments}
           mine={props.mine}
           room={room}
-          who={props.mine ? 'You' : props.senderName}
-          speaker={props.mine ? 'You' : (props.senderName ?? props.partnerName ?? null)}
+          // In a direct chat the partner sent it: the gone text asks them, the viewer names them.
+          who={props.mine ? 'You' : (props.senderName ?? props.partnerName ?? null)}
           {...(items === undefined ? {} : { items })}
           {...(albumOf === undefined ? {} : { albumOf })}
+          dress={dress}
         />
-      }
+      )}
     />
   );
+}
+
+/** A lone audio tile fills its bubble, which keeps to the audio cap. */
+function loneAudioRoom(props: MessageBubbleProps, kinds: readonly MediaKind[]): number {
+  const { obrelo, mine } = props;
+  const hasQuote = props.replyTo !== null;
+  const facts = bubbleFacts({
+    message: props.message,
+    obrelo,
+    mine,
+    hasQuote,
+    senderName: props.senderName,
+    linksOff: props.linksOff ?? false,
+    attachmentKinds: kinds,
+  });
+  const maxWidth = bubbleMaxWidth(props.screenWidth, { obrelo, cap: loneAudioCap(obrelo) });
+  return contentRoom(maxWidth, bubblePadding(facts, { obrelo, mine, hasQuote }), hasQuote);
 }
 
 /** Selection from the screen's context, where the list passed none of its own. */
@@ -276,9 +310,13 @@ function longPressOf(
 
 type Inner = MessageBubbleProps & Readonly<{ facts: BubbleFacts }>;
 
-function footerOf(props: Inner) {
+const mediaOf = (props: Inner, dress: PictureDress | null): ReactNode =>
+  typeof props.media === 'function' ? props.media(dress) : props.media;
+
+function footerOf(props: Inner, onPicture = false) {
   return (
     <BubbleFooter
+      onPicture={onPicture}
       message={props.message}
       obrelo={props.obrelo}
       mine={props.mine}
@@ -342,7 +380,7 @@ function OrdinaryBubble(props: Inner) {
     ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}),
   });
   const padding = bubblePadding(facts, { obrelo, mine, hasQuote });
-  const textWidth = maxWidth - TAIL_STRIP_PX - horizontal(padding) - (hasQuote ? 12 : 0);
+  const textWidth = contentRoom(maxWidth, padding, hasQuote);
   const footer = footerOf(props);
   let content: ReactNode;
   const card = facts.deleted ? null : kindCardOf(message);
@@ -381,6 +419,9 @@ function OrdinaryBubble(props: Inner) {
         <div className={styles.footerLine}>{footer}</div>
       </>
     );
+  } else if (facts.gifAlone) {
+    // The time is drawn on the GIF itself.
+    content = null;
   } else if (facts.footerBesideText) {
     content = (
       <BubbleTextFooter
@@ -418,12 +459,23 @@ function OrdinaryBubble(props: Inner) {
               <StatusQuote snapshot={status} partnerName={props.partnerName ?? null} />
             </div>
           ) : null}
-          {facts.hasMedia ? <div className={styles.media}>{props.media}</div> : null}
+          {facts.hasMedia ? (
+            <div className={facts.gifAlone ? undefined : styles.media}>
+              {mediaOf(props, dressOf(props))}
+            </div>
+          ) : null}
           {content}
         </div>
       </div>
     </BubbleFrame>
   );
+}
+
+/** A lone GIF's footer on its picture and corners that follow the bubble, inset by its padding. */
+function dressOf(props: Inner): PictureDress | null {
+  if (!props.facts.gifAlone) return null;
+  const border = bubbleShape(props.position, props.mine, props.obrelo);
+  return { footer: footerOf(props, true), corners: cornersInside(border, GIF_INSET_PX) };
 }
 
 /** A sticker or a bare jumbo emoji: no bubble behind it, only a small box for the rest. */
@@ -450,7 +502,7 @@ function LooseBubble(props: Inner) {
       ) : null}
       {facts.isSticker ? (
         <div className={styles.stickerSlot} data-key="sticker-slot">
-          {props.media}
+          {mediaOf(props, null)}
           {footerOf(props)}
         </div>
       ) : (

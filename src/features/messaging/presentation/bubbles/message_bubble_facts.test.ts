@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { testMessageRow } from '../timeline/test_message_row';
+import { BubbleBorder, type BubbleRunPosition } from './bubble_shape';
 import {
   bubbleFacts,
   bubbleMinWidth,
   bubblePadding,
+  cornersInside,
   isBareLink,
   loneAudioCap,
   reactionRoom,
@@ -121,4 +123,74 @@ describe('the bubble’s paddings and widths', () => {
     // A large text scale grows the room past the floor.
     expect(reactionRoom(false, 2)).toBeCloseTo(36.2, 5);
   });
+});
+
+describe('a GIF alone in its bubble', () => {
+  const gif = (
+    fields: Parameters<typeof testMessageRow>[0],
+    o: Partial<{
+      hasQuote: boolean;
+      senderName: string;
+      kinds: readonly ('video' | 'image')[];
+    }> = {},
+  ) =>
+    bubbleFacts({
+      message: testMessageRow({ type: 'media', mediaStyle: 'gif', body: null, ...fields }),
+      obrelo: false,
+      mine: false,
+      hasQuote: o.hasQuote ?? false,
+      senderName: o.senderName ?? null,
+      linksOff: false,
+      attachmentKinds: o.kinds ?? ['video'],
+    });
+  it.each([
+    ['a bare GIF', gif({}), true, true],
+    ['with a caption', gif({ body: 'lol' }), true, false],
+    ['quoting', gif({}, { hasQuote: true }), true, false],
+    ['forwarded', gif({ forwarded: true }), true, false],
+    ['in a group, under its sender', gif({}, { senderName: 'Bob' }), true, false],
+    ['deleted', gif({ deletedForEveryoneAt: new Date(0) }), false, false],
+    ['view once', gif({ viewOnce: true }), false, false],
+    ['two attachments', gif({}, { kinds: ['video', 'video'] }), false, false],
+    ['no tile yet', gif({}, { kinds: [] }), false, false],
+  ] as const)('%s', (_name, facts, isGif, alone) => {
+    expect([facts.isGif, facts.gifAlone]).toEqual([isGif, alone]);
+  });
+
+  it('pads the bubble by 3 on every side, whatever the look', () => {
+    for (const obrelo of [false, true]) {
+      expect(bubblePadding(gif({}), { obrelo, mine: true, hasQuote: false })).toEqual({
+        start: 3,
+        top: 3,
+        end: 3,
+        bottom: 3,
+      });
+    }
+  });
+
+  // zorviTalk: far 12, sender top 0 with a tail else 4, sender bottom 4 or 12; obrelo: 10.
+  it.each([
+    ['theirs, single', false, 'single', false, [0, 9, 9, 9]],
+    ['theirs, middle', false, 'middle', false, [1, 9, 1, 9]],
+    ['own, first', true, 'first', false, [9, 0, 9, 1]],
+    ['own, last', true, 'last', false, [9, 1, 9, 9]],
+    ['own, single, obrelo', true, 'single', true, [7, 0, 7, 7]],
+    ['theirs, last, obrelo', false, 'last', true, [7, 7, 7, 7]],
+  ] as const)(
+    'follows the outline 3 inside: %s',
+    (
+      _name,
+      mine,
+      position: BubbleRunPosition,
+      obrelo,
+      [topStart, topEnd, bottomStart, bottomEnd],
+    ) => {
+      expect(cornersInside(new BubbleBorder(mine, position, obrelo), 3)).toEqual({
+        topStart,
+        topEnd,
+        bottomStart,
+        bottomEnd,
+      });
+    },
+  );
 });

@@ -1,8 +1,10 @@
+import type { ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { jumboEmojiCount } from '../../domain/jumbo_emoji_model';
 import { LinkPreview } from '../../domain/link_preview_codec';
 import { linkSpansIn } from '../../domain/link_spans_codec';
+import type { BubbleBorder } from './bubble_shape';
 
 export type BubbleFactsInput = Readonly<{
   message: LocalMessage;
@@ -26,6 +28,9 @@ export type BubbleFacts = Readonly<{
   linkPreview: LinkPreview | null;
   hasMedia: boolean;
   isSticker: boolean;
+  isGif: boolean;
+  /** A GIF with nothing else in its bubble: it carries the time on its picture. */
+  gifAlone: boolean;
   jumboCount: number;
   jumboBare: boolean;
   carded: boolean;
@@ -74,6 +79,9 @@ export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
   const kinds = input.attachmentKinds;
   const hasMedia = kinds.length > 0;
   const isSticker = message.mediaStyle === 'sticker' && !deleted && !viewOnce && kinds.length === 1;
+  const isGif = message.mediaStyle === 'gif' && !deleted && !viewOnce && kinds.length === 1;
+  const gifAlone =
+    isGif && visibleBody === '' && !input.hasQuote && !forwarded && input.senderName === null;
   const statusReply = !deleted && message.statusReplyJson !== null;
   const jumboCount =
     !obrelo ||
@@ -97,6 +105,8 @@ export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
     linkPreview,
     hasMedia,
     isSticker,
+    isGif,
+    gifAlone,
     jumboCount,
     jumboBare: jumboCount >= 1 && input.senderName === null,
     carded,
@@ -135,6 +145,7 @@ export function bubblePadding(
   facts: BubbleFacts,
   o: Readonly<{ obrelo: boolean; mine: boolean; hasQuote: boolean }>,
 ): Insets {
+  if (facts.gifAlone) return { start: 3, top: 3, end: 3, bottom: 3 };
   if (o.hasQuote) return { start: 4, top: 4, end: 4, bottom: o.obrelo ? 3 : 6 };
   if (facts.carded) return { start: 4, top: 4, end: 4, bottom: 3 };
   if (o.obrelo) {
@@ -153,4 +164,32 @@ export const loneAudioCap = (obrelo: boolean): number => (obrelo ? 316.5 : 352);
 /** Room a bubble keeps below it for its reaction chips. */
 export function reactionRoom(obrelo: boolean, textScale = 1): number {
   return Math.max(obrelo ? 12 : 18, (obrelo ? 16 : 18) * textScale * 1.2 + 4 - 11);
+}
+
+/** Corner radii by logical corner: start/end along the text, top/bottom down the bubble. */
+export type Corners = Readonly<{
+  topStart: number;
+  topEnd: number;
+  bottomStart: number;
+  bottomEnd: number;
+}>;
+
+/** What a picture standing alone in its bubble carries: the footer and the inner corners. */
+export type PictureDress = Readonly<{ footer: ReactNode; corners: Corners }>;
+
+/** Pixels between a lone GIF and its bubble's outline. */
+export const GIF_INSET_PX = 3;
+
+/**
+ * The bubble's own corners less an inset, never below 0, so that a picture inset by that much
+ * follows the outline. The sender side is the end for own bubbles, else the start.
+ */
+export function cornersInside(border: BubbleBorder, inset: number): Corners {
+  const less = (r: number) => Math.max(0, r - inset);
+  const far = less(border.farRadius);
+  const top = less(border.senderTop);
+  const bottom = less(border.senderBottom);
+  return border.mine
+    ? { topStart: far, bottomStart: far, topEnd: top, bottomEnd: bottom }
+    : { topStart: top, bottomStart: bottom, topEnd: far, bottomEnd: far };
 }

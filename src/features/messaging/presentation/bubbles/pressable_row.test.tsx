@@ -128,6 +128,28 @@ describe('taps and the long press', () => {
     expect(onDoubleTap).toHaveBeenCalledTimes(doubles);
   });
 
+  it.each([
+    ['two taps on controls inside the bubble', ['control', 'control'], 0],
+    ['a tap on a control, then one on the bubble', ['control', 'bubble'], 0],
+    ['two taps on the bubble beside its controls', ['bubble', 'bubble'], 1],
+  ])('%s', (_name, targets, doubles) => {
+    const onDoubleTap = vi.fn();
+    const view = render(
+      <PressableRow haptics={new RecordingHaptics()} onDoubleTap={onDoubleTap}>
+        <span data-key="bubble">
+          text <span role="checkbox" aria-checked="false" data-key="control" />
+        </span>
+      </PressableRow>,
+    );
+    for (const target of targets) {
+      const el = view.container.querySelector(`[data-key="${target}"]`) as Element;
+      fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 100, clientY: 20 });
+      fireEvent.pointerUp(el, { pointerId: 1, clientX: 100, clientY: 20 });
+      wait(100);
+    }
+    expect(onDoubleTap).toHaveBeenCalledTimes(doubles);
+  });
+
   it('while selecting, a tap toggles and a double tap is not recognised', () => {
     const onTap = vi.fn();
     const onDoubleTap = vi.fn();

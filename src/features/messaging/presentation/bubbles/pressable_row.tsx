@@ -28,6 +28,14 @@ export type PressableRowProps = Readonly<{
   onSwipeReply?: () => void;
 }>;
 
+/** Controls inside a bubble whose taps are their own, never half of a double tap. */
+const CONTROL_SELECTOR = 'button, a[href], input, textarea, [role="button"], [role="checkbox"]';
+
+function onControl(target: EventTarget, row: Element): boolean {
+  const control = target instanceof Element ? target.closest(CONTROL_SELECTOR) : null;
+  return control !== null && control !== row && row.contains(control);
+}
+
 /** A finger that moved this far is a drag, not a tap or a hold. */
 const SLOP_PX = 8;
 
@@ -158,16 +166,21 @@ export function PressableRow(props: PressableRowProps) {
       return;
     }
     if (p.mode !== 'undecided' || cancelled) return;
-    onTapUp({ at: performance.now(), ...at });
+    onTapUp({ at: performance.now(), ...at }, onControl(e.target, e.currentTarget));
   };
 
-  const onTapUp = (tap: Tap) => {
+  const onTapUp = (tap: Tap, control: boolean) => {
     const { onTap, onDoubleTap } = latest.current;
     if (onTap !== undefined) {
       onTap();
       return;
     }
     if (onDoubleTap === undefined) return;
+    // Ticking two items of a card in quick succession must not react to the message.
+    if (control) {
+      lastTap.current = null;
+      return;
+    }
     const next = nextTap(lastTap.current, tap);
     lastTap.current = next.record;
     if (next.double) onDoubleTap({ x: tap.x, y: tap.y });

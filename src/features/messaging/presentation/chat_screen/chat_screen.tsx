@@ -21,11 +21,12 @@ import {
 } from '../bubbles/media/viewer_chat_actions';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useDraftKeeper } from '../composer/use_draft_keeper';
-import { MESSAGE_NOT_SENT } from '../composer/composer_send';
 import { useComposerSend } from '../composer/use_composer_send';
 import { useLinkPreview } from '../composer/use_link_preview';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
+import { useStickerSheet } from '../expressions/use_sticker_sheet';
+import { StickerSheetOpenerContext } from '../bubbles/media/sticker_opener';
 import { useChatGifs, type ChatGifPorts } from '../expressions/use_chat_gifs';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
@@ -48,7 +49,7 @@ import { pinMessage, unpinMessage, type PinActionPorts } from '../pins/pin_actio
 import type { RowWiring } from '../timeline/timeline_row_view';
 import type { TimelineJump } from '../timeline/timeline_jump';
 import type { StarterActions } from '../timeline/chat_timeline_screen';
-import { startMessageIn } from '../starter/start_message';
+import { sendQuickMessage, startMessageIn } from '../starter/start_message';
 import { requestLockedWiring } from '../safety/request_locked_row';
 import { useChatSafety } from '../safety/use_chat_safety';
 import { featuresProvider } from '../../../settings/application';
@@ -202,13 +203,14 @@ export function ChatScreen(props: ChatScreenProps) {
   useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
   const composerInputs = useComposerInputs(conversationId, frame);
   const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
+  const stickerSheet = useStickerSheet(ports.stickers ?? null, stickers, frame.owner !== null);
   const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
   const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer', stickers, gifs);
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const linkPreview = useLinkPreview(keyboard.text, conversationId, false);
-  const onSchedule = useSendScheduling(conversationId, ports.use24Hour);
   const attach = ports.attach ?? null;
   const draft = ports.draft ?? null;
+  const onSchedule = useSendScheduling(conversationId, ports.use24Hour, draft?.controller ?? null);
   const drafted = useDraftedKinds(draft?.controller ?? null);
   const pickers = useSchedulePickers();
   const pinPorts: PinActionPorts = {
@@ -295,6 +297,7 @@ export function ChatScreen(props: ChatScreenProps) {
     names: frame.names,
     avatars: peerAvatars(frame),
     canInteract: frame.bottomBar.kind === 'composer',
+    group: frame.groupChat,
     avatar: (who) => ports.avatar({ ...who, group: false, muted: false }),
   });
   const mounted = useRef(true);
@@ -370,15 +373,18 @@ export function ChatScreen(props: ChatScreenProps) {
   const starter: StarterActions | null =
     frame.bottomBar.kind === 'composer'
       ? {
-          onSend: (text) => {
-            typingSender.onComposerChanged(true);
-            registry
-              .read(chatControllerProvider(conversationId).controller)
-              .send(text)
-              .catch(() => {
-                if (mounted.current) snackBar.show(MESSAGE_NOT_SENT);
-              });
-          },
+          onSend: (text) =>
+            void sendQuickMessage(
+              {
+                stopTyping: () => void typingSender.stop(),
+                send: (t) =>
+                  registry.read(chatControllerProvider(conversationId).controller).send(t),
+                mounted: () => mounted.current,
+                toNewest,
+                say: (t) => snackBar.show(t),
+              },
+              text,
+            ),
           onStart: (text) => {
             const start = () => startMessageIn(keyboard.text, text);
             if (draftKeeper === null) start();
@@ -435,19 +441,21 @@ export function ChatScreen(props: ChatScreenProps) {
           >
             <BubblePickingContext.Provider value={selection.picking}>
               <ViewerChatActionsContext.Provider value={viewerChat}>
-                <PollChatContext.Provider value={pollChat}>
-                  <ReactionWiringContext.Provider value={reactions.wiring}>
-                    {!frame.loading &&
-                      props.timeline(conversationId, {
-                        frame,
-                        releaseHold: () => opening?.release(),
-                        jump,
-                        rowWiring,
-                        starter,
-                        onUnblock: frame.blocked ? safety.onUnblock : null,
-                      })}
-                  </ReactionWiringContext.Provider>
-                </PollChatContext.Provider>
+                <StickerSheetOpenerContext.Provider value={stickerSheet}>
+                  <PollChatContext.Provider value={pollChat}>
+                    <ReactionWiringContext.Provider value={reactions.wiring}>
+                      {!frame.loading &&
+                        props.timeline(conversationId, {
+                          frame,
+                          releaseHold: () => opening?.release(),
+                          jump,
+                          rowWiring,
+                          starter,
+                          onUnblock: frame.blocked ? safety.onUnblock : null,
+                        })}
+                    </ReactionWiringContext.Provider>
+                  </PollChatContext.Provider>
+                </StickerSheetOpenerContext.Provider>
               </ViewerChatActionsContext.Provider>
             </BubblePickingContext.Provider>
             {reactions.layer}
@@ -475,6 +483,7 @@ export function ChatScreen(props: ChatScreenProps) {
                 controller: keyboard.text,
                 expressions: keyboard.expressions,
                 voice: ports.voice ?? null,
+                onVoiceSent: toNewest,
                 editing:
                   edit.editing === null
                     ? null

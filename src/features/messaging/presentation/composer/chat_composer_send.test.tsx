@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { LONG_PRESS_MS } from '../../../../shared/widgets/kit/long_press';
 import { MessageMention, type MentionPayload } from '../../domain/mention_codec';
 import {
   ChatComposerView,
@@ -126,6 +127,38 @@ describe('ChatComposerView sending', () => {
     act(() => c.load('fixed'));
     expect(viewOnceButton()).toBeNull();
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+  });
+
+  const SCHEDULING: ComposerGates = { ...NO_GATES, media: true, scheduling: true };
+  const holdSend = async () => {
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Send' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50)));
+  };
+
+  it.each([
+    ['words alone', 'Later', [] as const, ['Later']],
+    ['a drafted photo and no words', '', ['image'] as const, ['']],
+    ['a drafted photo with a caption', 'The harbour', ['image'] as const, ['The harbour']],
+  ])(
+    'holding Send schedules %s and clears the words once queued',
+    async (_, text, drafted, asked) => {
+      const onSchedule = vi.fn((_text: string) => Promise.resolve(true));
+      const c = composer(vi.fn<Send>(), { gates: SCHEDULING, drafted, onSchedule });
+      act(() => c.load(text));
+      await holdSend();
+      fireEvent.click(document.querySelector<HTMLElement>('[data-key="composer-schedule"]')!);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(onSchedule.mock.calls.map((call) => call[0])).toEqual(asked);
+      expect(c.text).toBe('');
+    },
+  );
+
+  it('offers no schedule for a blank composer without drafted files', async () => {
+    const onSchedule = vi.fn(() => Promise.resolve(true));
+    composer(vi.fn<Send>(), { gates: { ...SCHEDULING, media: false }, onSchedule });
+    await holdSend();
+    expect(document.querySelector('[data-key="composer-schedule"]')).toBeNull();
+    expect(onSchedule).not.toHaveBeenCalled();
   });
 
   it('shows the view-once control for one drafted photo and no text', () => {

@@ -49,7 +49,7 @@ export type ChatComposerProps = Readonly<{
   dark: boolean;
   clipboard: ClipboardFacility;
   drafted?: readonly MediaKind[];
-  /** Holding send offers to schedule the text; true when it was queued and may be cleared. */
+  /** Holding send offers to schedule the text or drafted files; true once queued, so cleared. */
   onSchedule?: (text: string) => Promise<boolean>;
   /** Opens the attach choices; none leaves the button out. */
   onAttach?: (() => void) | null;
@@ -59,6 +59,8 @@ export type ChatComposerProps = Readonly<{
   expressions?: Readonly<{ open: boolean; onToggle(): void }> | null;
   /** The microphone for an empty composer, and the hands-free bar that replaces the row. */
   voice?: ComposerVoiceSlot | null;
+  /** A voice note was committed from this composer: the list goes to its newest end. */
+  onVoiceSent?: () => void;
   /** A sent message is being edited: send saves it, and nothing else can be added. */
   editing?: ComposerEditing | null;
   /** The card of the text's first link; none while no card shows. */
@@ -70,7 +72,26 @@ export type ChatComposerProps = Readonly<{
 /** `banner` is what the look shows above the field; the other look shows it in the app bar. */
 export type ComposerEditing = Readonly<{ media: boolean; banner: ReactNode }>;
 
-export type ComposerVoiceSlot = Readonly<{ button: ReactNode; bar: ReactNode; barShown: boolean }>;
+/** What the composer lends its microphone and hands-free bar for the note being recorded. */
+export type VoiceSendLink = Readonly<{
+  viewOnce: boolean;
+  /** Flips the one-shot choice; none where the chat offers no view once. */
+  toggleViewOnce: (() => void) | null;
+  /** Server uuid of the message being answered as the composer was last drawn. */
+  replyTo: string | null;
+  /** A note finished after the chat was left is not sent. */
+  mounted(): boolean;
+  /** The note was committed: its reply and view-once choice are spent. */
+  sent(): void;
+}>;
+
+/** Built outside the chat, which owns the recorder; drawn with the composer's link. */
+export type ComposerVoiceSlot = Readonly<{
+  button(link: VoiceSendLink): ReactNode;
+  /** Drawn only while `barShown`. */
+  bar(link: VoiceSendLink): ReactNode;
+  barShown: boolean;
+}>;
 
 const NO_DRAFTS: readonly MediaKind[] = [];
 const FIELD_STYLE = { fontFamily: 'system-ui, sans-serif', fontSize: 16 };
@@ -125,13 +146,21 @@ export function ChatComposerView(p: ChatComposerProps) {
   const { onSchedule } = p;
   const hold = async () => {
     const anchor = sendTarget.current;
-    if (onSchedule === undefined || anchor === null || !controls.sendHold || blank) return;
+    // Drafted files may be scheduled without a caption.
+    if (onSchedule === undefined || anchor === null || !controls.sendHold) return;
     if (!(await holdMenu.show(anchor))) return;
     const text = controller.text;
     if (await onSchedule(text)) controller.clear();
   };
 
   const sending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const send = () => {
     if (!sendable || sending.current) return;
     const text = controller.text;
@@ -180,6 +209,19 @@ export function ChatComposerView(p: ChatComposerProps) {
 
   const voice = editing === null ? (p.voice ?? null) : null;
   const barShown = voice?.barShown === true;
+  const voiceLink: VoiceSendLink = {
+    viewOnce: armed,
+    toggleViewOnce:
+      gates.viewOnceOffered && !gates.outgoingRequest ? () => setArmed((a) => !a) : null,
+    replyTo: p.reply?.message.serverMessageUuid ?? null,
+    mounted: () => mounted.current,
+    sent: () => {
+      p.onCancelReply();
+      if (!mounted.current) return;
+      setArmed(false);
+      p.onVoiceSent?.();
+    },
+  };
   // Remeasured when the field is mounted again (after the recording bar) or changes its look.
   const room = useFieldRoom(row, `${barShown}:${p.obreloLook}`);
   const buttons = composerRowButtonCount({
@@ -219,7 +261,9 @@ export function ChatComposerView(p: ChatComposerProps) {
   );
   const showHeader = p.reply !== null || matches.length > 0 || (!armed && p.linkCard != null);
 
-  if (voice !== null && barShown) return <ComposerSwapFade recording>{voice.bar}</ComposerSwapFade>;
+  if (voice !== null && barShown) {
+    return <ComposerSwapFade recording>{voice.bar(voiceLink)}</ComposerSwapFade>;
+  }
   const sendAction = (
     <span ref={sendTarget} style={{ display: 'inline-flex' }}>
       <ComposerButton
@@ -251,7 +295,9 @@ export function ChatComposerView(p: ChatComposerProps) {
           dark={p.dark}
           runsLong={runsLong}
           header={showHeader ? header : null}
-          action={voice !== null && controls.action === 'mic' ? voice.button : sendAction}
+          action={
+            voice !== null && controls.action === 'mic' ? voice.button(voiceLink) : sendAction
+          }
         >
           {p.expressions && editing === null && <ExpressionsButton {...p.expressions} />}
           <CaptionField

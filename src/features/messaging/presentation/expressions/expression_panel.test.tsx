@@ -58,6 +58,13 @@ function panel(withStickers = false) {
 const kindTab = (name: string) =>
   within(screen.getByRole('tablist', { name: 'Expressions' })).getByRole('tab', { name });
 
+const UNCONFIGURED_GIFS: PanelGifs = {
+  configured: false,
+  trending: () => Promise.resolve({ results: [], problem: null }),
+  search: () => Promise.resolve({ results: [], problem: null }),
+  onGif: () => Promise.resolve(),
+};
+
 const cells = () =>
   [...document.querySelectorAll('[data-key="emoji-cell"]')].map((c) => c.textContent);
 
@@ -149,4 +156,43 @@ describe('the expression panel', () => {
     expect(cells()).toEqual(['😀']);
     expect(screen.queryByRole('tab', { name: 'GIF' })).toBeNull();
   });
+
+  it.each([
+    ['only emoji', { stickers: false, gifs: false }, 'emoji', null, true],
+    ['emoji of three', { stickers: true, gifs: true }, 'emoji', 'Emoji', true],
+    ['GIFs', { stickers: true, gifs: true }, 'GIF', 'GIF', true],
+    ['stickers', { stickers: true, gifs: true }, 'Stickers', 'Stickers', false],
+  ] as const)(
+    'heads the %s tab with its pills and its backspace, the tray at its foot',
+    (_name, allowed, open, selected, backspace) => {
+      const onBackspace = vi.fn();
+      render(
+        <ExpressionPanel
+          heightPx={300}
+          index={INDEX}
+          onEmoji={() => undefined}
+          onBackspace={onBackspace}
+          stickers={allowed.stickers ? { packs: PACKS, onSticker: () => undefined } : null}
+          gifs={allowed.gifs ? UNCONFIGURED_GIFS : null}
+        />,
+      );
+      if (open !== 'emoji') fireEvent.click(kindTab(open));
+      const panelEl = document.querySelector('[data-key="expression-panel"]')!;
+      const header = panelEl.firstElementChild!;
+      expect(header.getAttribute('data-key')).toBe('expression-header');
+      const pills = within(header as HTMLElement).queryAllByRole('tab');
+      expect(
+        pills.filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent),
+      ).toEqual(selected === null ? [] : [selected]);
+      const del = within(header as HTMLElement).queryByRole('button', { name: 'Backspace' });
+      expect(del !== null).toBe(backspace);
+      if (del !== null) fireEvent.click(del);
+      expect(onBackspace).toHaveBeenCalledTimes(backspace ? 1 : 0);
+      // The emoji and sticker tabs keep their tray at the panel's foot.
+      const tray = { emoji: 'emoji-footer', GIF: null, Stickers: 'sticker-tray' }[open];
+      const last = panelEl.lastElementChild?.getAttribute('data-key');
+      if (tray === null) expect(['emoji-footer', 'sticker-tray']).not.toContain(last);
+      else expect(last).toBe(tray);
+    },
+  );
 });

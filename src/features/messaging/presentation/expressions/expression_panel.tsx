@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { iconBackspace } from '../../../../core/theme/icons';
+import type { AppIconData } from '../../../../core/theme/icon_data';
+import { iconBackspace, iconGif, iconMood, iconSticker } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { EmojiGrid } from '../reactions/emoji_grid';
 import type { EmojiIndex } from '../reactions/emoji_index';
@@ -27,10 +28,10 @@ export type ExpressionPanelProps = Readonly<{
 
 type Kind = 'emoji' | 'gif' | 'stickers';
 
-const KIND_LABELS: readonly (readonly [Kind, string])[] = [
-  ['emoji', 'Emoji'],
-  ['gif', 'GIF'],
-  ['stickers', 'Stickers'],
+const KIND_LABELS: readonly (readonly [Kind, string, AppIconData])[] = [
+  ['emoji', 'Emoji', iconMood],
+  ['gif', 'GIF', iconGif],
+  ['stickers', 'Stickers', iconSticker],
 ];
 
 /**
@@ -54,6 +55,45 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
       data-key="expression-panel"
       onMouseDown={keepFocus}
     >
+      <div className={styles.header} data-key="expression-header">
+        {/* The search slot: the emoji and GIF tabs search within themselves. */}
+        <span className={styles.headerSlot} />
+        {available.length > 1 ? (
+          <div className={styles.kinds} role="tablist" aria-label="Expressions">
+            {available.map(([k, label, icon]) => (
+              <button
+                key={k}
+                type="button"
+                role="tab"
+                aria-selected={shown === k}
+                className={`${styles.kind} ${shown === k ? styles.kindSelected : ''}`}
+                data-key={`panel-tab-${k}`}
+                onClick={() => setKind(k)}
+              >
+                <AppIcon icon={icon} size={18} colour="currentColor" />
+                {label}
+              </button>
+            ))}
+          </div>
+        ) : (
+          <span className={styles.kindsEmpty} />
+        )}
+        {shown === 'stickers' ? (
+          // Managing stickers has no screen yet; the slot keeps the pills centred.
+          <span className={styles.headerSlot} />
+        ) : (
+          <button
+            type="button"
+            className={styles.headerButton}
+            aria-label="Backspace"
+            title="Backspace"
+            data-key="expression-backspace"
+            onClick={p.onBackspace}
+          >
+            <AppIcon icon={iconBackspace} size={24} colour="currentColor" />
+          </button>
+        )}
+      </div>
       {shown === 'gif' && gifs !== null ? (
         <GifTab gifs={gifs} width={window.innerWidth} />
       ) : shown === 'stickers' && stickers !== null ? (
@@ -61,28 +101,11 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
       ) : (
         <EmojiTab {...p} />
       )}
-      {available.length > 1 && (
-        <div className={styles.kinds} role="tablist" aria-label="Expressions">
-          {available.map(([k, label]) => (
-            <button
-              key={k}
-              type="button"
-              role="tab"
-              aria-selected={shown === k}
-              className={`${styles.kind} ${shown === k ? styles.kindSelected : ''}`}
-              data-key={`expression-kind-${k}`}
-              onClick={() => setKind(k)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      )}
     </div>
   );
 }
 
-/** A tab per category, drawn as its first emoji, and a delete key that takes whole emoji. */
+/** The category's emoji over a tray of categories, each drawn as its first emoji. */
 function EmojiTab(p: ExpressionPanelProps) {
   const index = useEmojiIndex(p.index);
   const [selected, setSelected] = useState(0);
@@ -92,8 +115,21 @@ function EmojiTab(p: ExpressionPanelProps) {
     setSelected((s) => Math.min(Math.max(s + by, 0), categories.length - 1));
   return (
     <>
-      <div className={styles.bar}>
-        <div className={styles.tabs} role="tablist" aria-label="Emoji categories">
+      {category !== undefined && (
+        <EmojiGrid
+          key={category.name}
+          entries={category.entries}
+          onPick={p.onEmoji}
+          onSwipe={step}
+          dataKey="expression-emoji"
+        />
+      )}
+      <div className={styles.tray} data-key="emoji-footer">
+        <div
+          className={`${styles.tabs} ${styles.spread}`}
+          role="tablist"
+          aria-label="Emoji categories"
+        >
           {categories.map((c, i) => (
             <PanelTab
               key={c.name}
@@ -106,26 +142,7 @@ function EmojiTab(p: ExpressionPanelProps) {
             </PanelTab>
           ))}
         </div>
-        <button
-          type="button"
-          className={styles.delete}
-          aria-label="Backspace"
-          title="Backspace"
-          data-key="expression-backspace"
-          onClick={p.onBackspace}
-        >
-          <AppIcon icon={iconBackspace} size={24} colour="currentColor" />
-        </button>
       </div>
-      {category !== undefined && (
-        <EmojiGrid
-          key={category.name}
-          entries={category.entries}
-          onPick={p.onEmoji}
-          onSwipe={step}
-          dataKey="expression-emoji"
-        />
-      )}
     </>
   );
 }

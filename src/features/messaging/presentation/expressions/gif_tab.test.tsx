@@ -99,6 +99,19 @@ describe('GifTab', () => {
     expect(asked.map((a) => a.term)).toEqual(['', 'Haha', 'Love']);
   });
 
+  it('opens the search page from its search button, over the tab, and closes it again', async () => {
+    const { gifs, asked } = provider();
+    render(<GifTab gifs={gifs} width={360} />);
+    await answer(asked[0]!.answer, ok(gif('t1')));
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.getByRole('dialog', { name: 'Search GIFs' })).toBeTruthy();
+    expect(screen.getByText('Search for GIFs')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByRole('dialog', { name: 'Search GIFs' })).toBeNull();
+    // The tab's own feed stayed, and nothing more was asked.
+    expect([titles(), asked.length]).toEqual([['GIF: t1'], 1]);
+  });
+
   it('says none were found for an empty page', async () => {
     const { gifs, asked } = provider();
     render(<GifTab gifs={gifs} width={360} />);

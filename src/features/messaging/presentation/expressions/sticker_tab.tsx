@@ -15,9 +15,9 @@ export type StickerPackChoice = Readonly<{
   stickers: readonly StickerChoice[];
 }>;
 
-const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
+export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
 
-/** The built-in packs, a tab each drawn as its first sticker; a tap sends at once. */
+/** The pack's stickers over a tray of packs, each drawn as its first sticker; a tap sends. */
 export function StickerTab(
   p: Readonly<{ packs: readonly StickerPackChoice[]; onSticker(s: StickerChoice): void }>,
 ) {
@@ -25,7 +25,21 @@ export function StickerTab(
   const pack = p.packs.find((k) => k.id === packId) ?? p.packs[0];
   return (
     <>
-      <div className={styles.bar}>
+      <div className={styles.stickerGrid} data-key="expression-stickers">
+        {pack?.stickers.map((s) => (
+          <button
+            key={s.name}
+            type="button"
+            className={styles.stickerCell}
+            data-key="sticker-cell"
+            aria-label={`Send ${s.emoji} sticker`}
+            onClick={() => p.onSticker(s)}
+          >
+            <img src={assetUrl(s.asset)} alt="" loading="lazy" />
+          </button>
+        ))}
+      </div>
+      <div className={styles.tray} data-key="sticker-tray">
         <div className={styles.tabs} role="tablist" aria-label="Sticker packs">
           {p.packs.map((k) => (
             <PanelTab
@@ -41,20 +55,6 @@ export function StickerTab(
             </PanelTab>
           ))}
         </div>
-      </div>
-      <div className={styles.stickerGrid} data-key="expression-stickers">
-        {pack?.stickers.map((s) => (
-          <button
-            key={s.name}
-            type="button"
-            className={styles.stickerCell}
-            data-key="sticker-cell"
-            aria-label={`Send ${s.emoji} sticker`}
-            onClick={() => p.onSticker(s)}
-          >
-            <img src={assetUrl(s.asset)} alt="" loading="lazy" />
-          </button>
-        ))}
       </div>
     </>
   );

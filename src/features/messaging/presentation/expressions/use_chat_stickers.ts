@@ -1,3 +1,5 @@
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { CustomSticker } from '../../../stickers/application';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
@@ -9,6 +11,12 @@ export const STICKER_FAILED_TEXT = "That sticker couldn't be sent. Try again.";
 export type ChatStickerPorts = Readonly<{
   packs: readonly StickerPackChoice[];
   send(sticker: StickerChoice, replyToServerMessageUuid: string | null): Promise<void>;
+  /** By the "<pack>/<name>" id a sticker message's payload carries. */
+  isFavourite(stickerId: string): Promise<boolean>;
+  setFavourite(sticker: StickerChoice, favourite: boolean): Promise<void>;
+  /** Someone's own sticker a message shows, as a file here; null when it cannot be had. */
+  customOf(message: LocalMessage): Promise<CustomSticker | null>;
+  saveToMine(sticker: CustomSticker): Promise<void>;
 }>;
 
 export type PanelStickers = Readonly<{

@@ -136,6 +136,11 @@ function stickerPorts(fail = false) {
       sent.push(replyTo);
       return fail ? Promise.reject(new Error('upload refused')) : Promise.resolve();
     },
+    // The panel's sending never reads favourites.
+    isFavourite: () => Promise.reject(new Error('not read by the panel')),
+    setFavourite: () => Promise.reject(new Error('not written by the panel')),
+    customOf: () => Promise.reject(new Error('not read by the panel')),
+    saveToMine: () => Promise.reject(new Error('not written by the panel')),
   };
   return { ports, sent };
 }

@@ -26,7 +26,11 @@ function composer(more: Partial<ChatComposerProps>) {
       controller={controller}
       onAttach={() => undefined}
       expressions={{ open: false, onToggle: () => undefined }}
-      voice={{ button: <button data-key="mic">Mic</button>, bar: null, barShown: false }}
+      voice={{
+        button: () => <button data-key="mic">Mic</button>,
+        bar: () => null,
+        barShown: false,
+      }}
       {...more}
     />,
   );

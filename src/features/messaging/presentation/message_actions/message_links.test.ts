@@ -26,7 +26,7 @@ describe('opening a link', () => {
     const p: LinkPorts = {
       launch: (url) => {
         log.push(`launch ${url}`);
-        return launches;
+        return Promise.resolve(launches);
       },
       mailSheet: sheets ? (a) => void log.push(`mail ${a}`) : null,
       phoneSheet: sheets ? (n) => void log.push(`phone ${n}`) : null,
@@ -54,9 +54,9 @@ describe('opening a link', () => {
     ['a number to its sheet', 'tel:+1555', true, true, ['phone +1555']],
     ['an address without a sheet', 'mailto:a@b.c', true, false, [`say ${NO_APP_FOR_LINK}`]],
     ['a script, never launched', 'javascript:alert(1)', true, true, [`say ${NO_APP_FOR_LINK}`]],
-  ])('hands %s', (_name, url, launches, sheets, log) => {
+  ])('hands %s', async (_name, url, launches, sheets, log) => {
     const made = ports(launches, sheets);
-    openLink(url, made.p);
+    await openLink(url, made.p);
     expect(made.log).toEqual(log);
   });
 });

@@ -47,18 +47,18 @@ function decodeOr(text: string): string {
 
 export type LinkPorts = Readonly<{
   /** Hands a web link to the system; true when something took it. */
-  launch: (url: string) => boolean;
+  launch: (url: string) => Promise<boolean>;
   /** The address and number sheets; none refuses those links. */
   mailSheet: ((address: string) => void) | null;
   phoneSheet: ((number: string) => void) | null;
   say: (text: string) => void;
 }>;
 
-export function openLink(text: string, ports: LinkPorts): void {
+export async function openLink(text: string, ports: LinkPorts): Promise<void> {
   const target = linkTarget(text);
   switch (target.kind) {
     case 'web':
-      if (ports.launch(target.url)) return;
+      if (await ports.launch(target.url)) return;
       break;
     case 'mail':
       if (ports.mailSheet !== null) return ports.mailSheet(target.address);
@@ -70,10 +70,4 @@ export function openLink(text: string, ports: LinkPorts): void {
       break;
   }
   ports.say(NO_APP_FOR_LINK);
-}
-
-/** The browser's launcher: a new page that cannot reach back into the app. */
-export function launchInBrowser(url: string): boolean {
-  window.open(url, '_blank', 'noopener,noreferrer');
-  return true;
 }

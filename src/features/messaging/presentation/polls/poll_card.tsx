@@ -3,6 +3,7 @@ import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconCheck, iconDoubleCheck } from '../../../../core/theme/icons';
 import {
   BubbleCardButton,
+  BubbleCardButtons,
   BubbleCardFaces,
   BubbleCardInset,
   bubbleCardVars,
@@ -119,7 +120,12 @@ export function PollCard(p: PollCardProps) {
         );
       })}
       {tally.voterCount > 0 && p.onViewVotes !== undefined && (
-        <BubbleCardButton sent={p.mine} label="View votes" onTap={p.onViewVotes} />
+        // In a row of its own: a lone button in the card's column has no height to grow from.
+        <BubbleCardButtons
+          buttons={[
+            <BubbleCardButton key="votes" sent={p.mine} label="View votes" onTap={p.onViewVotes} />,
+          ]}
+        />
       )}
       <div className={styles.footer}>{p.footer}</div>
     </div>

@@ -10,6 +10,8 @@ import type { LocalMessageUpdate } from '../../../../core/database/tables/messag
 import { updateRecordsInOrder } from '../../data/read_side/update_records';
 import { BubblePickingContext } from '../bubbles/bubble_picking';
 import { PollCard, type PollFace } from './poll_card';
+import { showPollVotesSheet } from './poll_votes_sheet';
+import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 
 /** What the chat knows that a poll's card needs beyond its message. */
 export type PollChat = Readonly<{
@@ -20,6 +22,7 @@ export type PollChat = Readonly<{
   face: PollFace;
   /** The chat is open for sending: not blocked, not read-only. */
   canInteract: boolean;
+  group: boolean;
 }>;
 
 export const PollChatContext = createContext<PollChat | null>(null);
@@ -71,6 +74,7 @@ export function PollMessageCard(props: Props) {
 function LivePollCard(props: Props & Readonly<{ chat: PollChat }>) {
   const { chat, message } = props;
   const registry = useRegistry();
+  const overlay = useOverlay();
   const polls = useWatch(featuresProvider).isEnabled(AppFeature.polls);
   const updates = latestValue(useWatch(chatUpdatesProvider(chat.conversationId)), NO_UPDATES);
   const selecting = useContext(BubblePickingContext)?.active ?? false;
@@ -100,6 +104,22 @@ function LivePollCard(props: Props & Readonly<{ chat: PollChat }>) {
           .read(chatControllerProvider(chat.conversationId).controller)
           .vote(message, ids)
       }
+      {...(content === null || serverId === null
+        ? {}
+        : {
+            onViewVotes: () =>
+              void showPollVotesSheet(overlay, {
+                conversationId: chat.conversationId,
+                serverId,
+                content,
+                tally,
+                names: chat.names,
+                avatarVersions: chat.avatars,
+                face: chat.face,
+                myUuid: chat.me,
+                ...(props.mine || props.mask === undefined ? {} : { maskText: props.mask }),
+              }),
+          })}
       names={chat.names}
       avatarVersions={chat.avatars}
       face={chat.face}

@@ -15,6 +15,7 @@ const build = (over: Partial<Inputs> = {}): Inputs => ({
   names: new Map([['bob', 'Bob']]),
   avatars: new Map([['bob', 2]]),
   canInteract: true,
+  group: false,
   avatar: (who) => `avatar of ${who.name}`,
   ...over,
 });

@@ -16,6 +16,7 @@ export function usePollChat(
     names: ReadonlyMap<string, string>;
     avatars: ReadonlyMap<string, number>;
     canInteract: boolean;
+    group: boolean;
     avatar: (who: Face) => ReactNode;
   }>,
 ): PollChat {
@@ -25,10 +26,10 @@ export function usePollChat(
   const avatar = useRef(p.avatar);
   avatar.current = p.avatar;
   const face = useMemo<PollFace>(() => (who) => avatar.current(who), []);
-  const { conversationId, me, canInteract } = p;
+  const { conversationId, me, canInteract, group } = p;
   return useMemo(
-    () => ({ conversationId, me, names, avatars, canInteract, face }),
-    [conversationId, me, names, avatars, canInteract, face],
+    () => ({ conversationId, me, names, avatars, canInteract, group, face }),
+    [conversationId, me, names, avatars, canInteract, group, face],
   );
 }
 

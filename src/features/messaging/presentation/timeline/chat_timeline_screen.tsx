@@ -28,6 +28,7 @@ import type { RowWiring } from './timeline_row_view';
 import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
 import { NOT_ON_PHONE, widenedWindow } from './timeline_rules';
 import type { TimelineJump } from './timeline_jump';
+import { useVoiceQueue } from './use_voice_queue';
 
 /** What the app lends the timeline: the platform's pieces and the hand-over of the chat list. */
 export type TimelinePorts = Readonly<{
@@ -130,6 +131,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
   const controller = () => registry.read(chatControllerProvider(conversationId).controller);
   const windowCell = () => registry.read(chatWindowProvider(conversationId).controller);
   const repository = registry.read(messagingRepositoryProvider);
+  useVoiceQueue(registry, messages, owner, frame.groupChat ? null : frame.peerName || null);
 
   const loadOlderIfMore = useCallback(async (): Promise<boolean> => {
     if (owner === null) return false;

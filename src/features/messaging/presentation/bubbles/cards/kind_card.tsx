@@ -6,12 +6,18 @@ import { CallBackCard } from './call_back_card';
 import { ContactCardMessageContent } from './contact_card_message_content';
 import { ContactRequestMessageContent } from './contact_request_message_content';
 import { PollMessageCard } from '../../polls/poll_message_card';
+import { TodoMessageCard } from '../../todo/todo_message_card';
+import { EventMessageCard } from '../../events/event_message_card';
+import { SafeCheckMessageCard } from '../../safe_check/safe_check_message_card';
 
 export type KindCardOf =
   | Readonly<{ kind: 'contact'; message: LocalMessage }>
   | Readonly<{ kind: 'contactRequest'; message: LocalMessage }>
   | Readonly<{ kind: 'callBack'; content: CallBackContent }>
-  | Readonly<{ kind: 'poll'; message: LocalMessage }>;
+  | Readonly<{ kind: 'poll'; message: LocalMessage }>
+  | Readonly<{ kind: 'todo'; message: LocalMessage }>
+  | Readonly<{ kind: 'event'; message: LocalMessage }>
+  | Readonly<{ kind: 'safeCheck'; message: LocalMessage }>;
 
 /**
  * The card a message's kind draws in place of its text; none for other kinds. A call-back
@@ -25,6 +31,12 @@ export function kindCardOf(message: LocalMessage): KindCardOf | null {
       return { kind: 'contactRequest', message };
     case 'poll':
       return { kind: 'poll', message };
+    case 'todo':
+      return { kind: 'todo', message };
+    case 'event':
+      return { kind: 'event', message };
+    case 'safe_check':
+      return { kind: 'safeCheck', message };
     case 'call_back': {
       const content = CallBackContent.decode(message.payload);
       return content === null ? null : { kind: 'callBack', content };
@@ -76,6 +88,29 @@ export function KindCard(
           footer={props.footer}
           {...(props.mask === undefined ? {} : { mask: props.mask })}
         />
+      );
+    case 'todo':
+      return (
+        <TodoMessageCard
+          message={card.message}
+          mine={props.mine}
+          footer={props.footer}
+          {...(props.mask === undefined ? {} : { mask: props.mask })}
+        />
+      );
+    case 'event':
+      return (
+        <EventMessageCard
+          message={card.message}
+          mine={props.mine}
+          use24Hour={props.use24Hour}
+          footer={props.footer}
+          {...(props.mask === undefined ? {} : { mask: props.mask })}
+        />
+      );
+    case 'safeCheck':
+      return (
+        <SafeCheckMessageCard message={card.message} mine={props.mine} footer={props.footer} />
       );
     case 'callBack':
       return (

@@ -10,7 +10,10 @@ import { SnackBarController } from '../../../../../shared/widgets/snack_bar/snac
 import { SnackBarHost } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
 import { deviceContactsServiceProvider } from '../../../../contacts/application';
 import { MemoryDeviceContactsService } from '../../../../contacts/data';
+import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { CallBackContent } from '../../../domain/check_in_codec';
+import { EventContent } from '../../../domain/event_codec';
+import { TodoListContent } from '../../../domain/todo_codec';
 import {
   ContactCardContent,
   ContactRequestContent,
@@ -210,5 +213,39 @@ describe('masked words in received cards', () => {
       <ContactRequestBubble content={content} body={body} footer={null} mask={mask} />,
     );
     expect(byKey(root, 'contact-request-text').textContent).toBe(shown);
+  });
+});
+
+describe('a to-do list message', () => {
+  it('draws its list as a card, with the kind’s summary when the body is absent', () => {
+    const payload = new TodoListContent('Trip', [{ id: 'a', text: 'Tent' }]).encode();
+    const draw = (message: LocalMessage) =>
+      renderKit(<KindCard card={kindCardOf(message)!} mine={false} use24Hour footer={null} />)
+        .container;
+    const list = draw(testMessageRow({ type: 'todo', payload, body: 'Trip' }));
+    expect(byKey(list, 'todo-card-title').textContent).toBe('Trip');
+    expect(byKey(list, 'todo-item-a').textContent).toBe('Tent');
+    // Outside a chat there is nobody to send a change through.
+    expect(list.querySelector('[data-key="todo-card-add"]')).toBeNull();
+    const broken = draw(testMessageRow({ id: 2, type: 'todo', payload: 'nope', body: null }));
+    expect(byKey(broken, 'todo-card').textContent).toBe('☑️ List');
+  });
+});
+
+describe('an event message', () => {
+  it('draws its event as a card, answerable only inside a chat', () => {
+    const start = new Date(2026, 0, 5, 15, 0);
+    const payload = new EventContent('Run', null, start, null, null).encode();
+    const { container: root } = renderKit(
+      <KindCard
+        card={kindCardOf(testMessageRow({ type: 'event', payload }))!}
+        mine={false}
+        use24Hour
+        footer={null}
+      />,
+    );
+    expect(byKey(root, 'event-name').textContent).toBe('Run');
+    expect(byKey(root, 'event-when').textContent).toMatch(/15:00$/);
+    expect((byKey(root, 'event-answer-going') as HTMLButtonElement).disabled).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 import { useAttachmentOpener } from './use_attachment_opener';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../../core/registry/async_value';
@@ -25,8 +25,10 @@ import type { MediaUploadState } from '../../../../media/data';
 import type { AlbumBubbleState } from './album_mosaic';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
+import { opensStickerSheet, StickerSheetOpenerContext } from './sticker_opener';
 import { usePresentationTick } from './use_presentation_tick';
 import { VoiceNoteTile } from '../voice/voice_note_tile';
+import type { PictureDress } from '../message_bubble_facts';
 
 const NONE: readonly TileAttachment[] = [];
 const NO_STATES: ReadonlyMap<number, MediaUploadState> = new Map();
@@ -42,13 +44,14 @@ export type BubbleMediaProps = Readonly<{
   attachments: readonly TileAttachment[];
   mine: boolean;
   room: number;
+  /** Who sent it: "You", the group member, or the partner of a direct chat. */
   who: string | null;
-  /** Whose face a voice note wears; the sender, else the chat partner. */
-  speaker?: string | null;
   /** A folded album's items, whose attachments these are; the message alone otherwise. */
   items?: readonly LocalMessage[];
   /** The album's one send control, from the uploads of its items. */
   albumOf?: (uploads: ReadonlyMap<number, MediaUploadDisplay>) => AlbumBubbleState | null;
+  /** The footer and corners of a picture alone in its bubble. */
+  dress?: PictureDress | null;
 }>;
 
 /** The media of one bubble, wired to the media pipeline and the attachment opener. */
@@ -58,9 +61,9 @@ export function BubbleMedia({
   mine,
   room,
   who,
-  speaker = who,
   items,
   albumOf,
+  dress = null,
 }: BubbleMediaProps) {
   const registry = useRegistry();
   const presentation = registry.read(mediaPresentationControllerProvider);
@@ -98,8 +101,17 @@ export function BubbleMedia({
   const gif = message.mediaStyle === 'gif' && attachments.length === 1;
   const stillUrl = useWatch(sendingGifStillsProvider).get(message.id);
   const openWith = useAttachmentOpener();
+  const openSticker = useContext(StickerSheetOpenerContext);
   const open = (attachment: TileAttachment) =>
-    openWith(attachment, { message, siblings: attachments, mine, who });
+    openSticker !== null && opensStickerSheet(message)
+      ? openSticker(message)
+      : openWith(attachment, {
+          message,
+          siblings: attachments,
+          ...(items === undefined ? {} : { items }),
+          mine,
+          who,
+        });
   return (
     <MediaAttachmentsView
       attachments={attachments}
@@ -109,10 +121,11 @@ export function BubbleMedia({
       localPaths={sources}
       uploads={uploads}
       onOpen={open}
-      renderAudio={(tile) => <VoiceNoteTile {...tile} who={speaker} />}
+      renderAudio={(tile) => <VoiceNoteTile {...tile} who={who} />}
       albumState={albumOf?.(uploads) ?? null}
       gif={gif}
       {...(gif && stillUrl !== undefined ? { stillUrl } : {})}
+      {...(dress === null ? {} : { footer: dress.footer, corners: dress.corners })}
       {...(mine ? uploadActions(registry, items ?? [message], attachments) : {})}
     />
   );

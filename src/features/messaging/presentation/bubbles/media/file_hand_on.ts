@@ -1,5 +1,6 @@
 import type { FileSystem } from '../../../../../core/media/file_system';
 import type { ExternalActivity } from '../../../../../core/platform/external_activity';
+import type { FileOpener } from '../../../../../core/platform/file_opener';
 import { documentTypeOf, safeFileName } from '../../../application';
 
 const HEAD_BYTES = 16;
@@ -9,8 +10,8 @@ export type FileHandOnDeps = Readonly<{
   external: Pick<ExternalActivity, 'run'>;
   /** Asks before a file that could run code is handed on. */
   confirmRisky: () => Promise<boolean>;
-  /** Gives the bytes to the system under a name; the browser saves them as a download. */
-  deliver: (bytes: Uint8Array, name: string, mime: string) => void;
+  /** The system's hand-off to the app registered for a type. */
+  opener: FileOpener;
 }>;
 
 /**
@@ -27,20 +28,8 @@ export async function handOnFile(
   const type = documentTypeOf(name, bytes.subarray(0, HEAD_BYTES));
   if (type === null) return 'no-app';
   if (type.executable && !(await d.confirmRisky())) return 'refused';
-  await d.external.run(() => Promise.resolve(d.deliver(bytes, name, type.mime)));
-  return 'opened';
-}
-
-/** The browser's way to hand a file on: a download under its clean name. */
-export function downloadInBrowser(bytes: Uint8Array, name: string, mime: string): void {
-  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mime }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // The download has taken its copy once the click returns to the event loop.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  const taken = await d.external
+    .run(() => d.opener.open(bytes, name, type.mime))
+    .catch(() => false);
+  return taken ? 'opened' : 'no-app';
 }

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { useRegistry } from '../../../../../core/registry/registry';
+import { gifPostersProvider, type GifPosters } from '../../../../stickers/application';
 import { MediaDownloadRing } from './media_download_ring';
 import { ProgressRing } from './media_tile_overlay';
 import type { TileProps } from './tile_presenter';
@@ -38,6 +40,37 @@ function useFetchOnce(p: TileProps, videoPath: string | null): void {
     asked.current = true;
     pres.startDownload(uuid, 'content');
   }, [wanted, uuid, pres]);
+}
+
+type Poster = Readonly<{ uuid: string; path: string }>;
+
+/**
+ * The media's kept still frame, looked up when the media changes; `keep` makes one from a
+ * video that plays when none is known. Only a poster of the media now shown is answered.
+ */
+function usePoster(uuid: string | null, posters: GifPosters | null) {
+  const [poster, setPoster] = useState<Poster | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (uuid === null || posters === null) return;
+    void posters.pathFor(uuid).then((path) => {
+      if (live.current && path !== null) setPoster({ uuid, path });
+    });
+  }, [uuid, posters]);
+  const known = poster !== null && poster.uuid === uuid ? poster.path : null;
+  const keep = (videoPath: string) => {
+    if (uuid === null || posters === null || known !== null) return;
+    void posters.make(uuid, videoPath).then((path) => {
+      if (live.current && path !== null) setPoster({ uuid, path });
+    });
+  };
+  return { poster: known, keep };
 }
 
 /**
@@ -91,8 +124,11 @@ export function GifLayers(p: TileProps & Readonly<{ stillFileUrl: string | null 
   const [playing, setPlaying] = useState<string | null>(null);
   const current = playing;
   const paths = [...new Set([current, videoPath])].flatMap((x) => (x === null ? [] : [x]));
-  const still = p.stillFileUrl ?? p.stillUrl ?? null;
   const uuid = p.attachment.mediaUuid;
+  const { poster, keep } = usePoster(uuid, useRegistry().read(gifPostersProvider));
+  const posterUrl = useFileUrl(poster, 'image/jpeg');
+  // A kept poster stands in for every other still.
+  const still = poster !== null ? null : (p.stillFileUrl ?? p.stillUrl ?? null);
   const pres = p.presentation;
   const download =
     current !== null || uuid === null || p.upload !== null || videoPath !== null
@@ -101,6 +137,16 @@ export function GifLayers(p: TileProps & Readonly<{ stillFileUrl: string | null 
   return (
     <>
       <span className={styles.gifGround} />
+      {posterUrl === null ? null : (
+        <img
+          className={styles.picture}
+          src={posterUrl}
+          alt=""
+          draggable={false}
+          data-key="gif-poster"
+          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+        />
+      )}
       {current === null && still !== null ? (
         <img
           className={styles.picture}
@@ -112,7 +158,15 @@ export function GifLayers(p: TileProps & Readonly<{ stillFileUrl: string | null 
         />
       ) : null}
       {paths.map((path) => (
-        <GifVideo key={path} path={path} visible={path === current} onPlaying={setPlaying} />
+        <GifVideo
+          key={path}
+          path={path}
+          visible={path === current}
+          onPlaying={(playingPath) => {
+            setPlaying(playingPath);
+            keep(playingPath);
+          }}
+        />
       ))}
       <span className={styles.gifShade} />
       {download === null || uuid === null ? null : (

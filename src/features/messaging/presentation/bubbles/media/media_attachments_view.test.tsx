@@ -14,6 +14,9 @@ import type { AlbumBubbleState } from './album_mosaic';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
 import type { TilePresenter } from './tile_presenter';
+import type { Corners } from '../message_bubble_facts';
+import { gifPosterMakerProvider, type GifPosterMaker } from '../../../../stickers/application';
+import type { ReactNode } from 'react';
 
 const MB = 3_400_000;
 
@@ -72,6 +75,10 @@ async function show(
     albumState: AlbumBubbleState;
     gif: boolean;
     stillUrl: string;
+    footer: ReactNode;
+    corners: Corners;
+    posterMaker: GifPosterMaker;
+    posters: Record<string, Uint8Array>;
   }> = {},
 ) {
   const fs = new MemoryFileSystem();
@@ -81,7 +88,17 @@ async function show(
   await fs.writeBytes('/cache/m1.preview', new Uint8Array([0xff, 0xd8, 0xff]));
   await fs.writeBytes('/cache/m1.mp4', new Uint8Array([0, 0, 0, 0x18]));
   await fs.writeBytes('/own/gif.mp4', new Uint8Array([0, 0, 0, 0x18]));
-  container = createContainer({ overrides: [fileSystemProvider.overrideWithValue(fs)] });
+  for (const [path, bytes] of Object.entries(over.posters ?? {})) {
+    await fs.ensureDirectory(path.slice(0, path.lastIndexOf('/')));
+    await fs.writeBytes(path, bytes);
+  }
+  const maker = over.posterMaker;
+  container = createContainer({
+    overrides: [
+      fileSystemProvider.overrideWithValue(fs),
+      ...(maker === undefined ? [] : [gifPosterMakerProvider.overrideWithValue(() => maker)]),
+    ],
+  });
   const opened: number[] = [];
   const r = renderKit(
     <RegistryProvider container={container}>
@@ -96,10 +113,12 @@ async function show(
         onOpen={(a) => opened.push(a.id)}
         {...(over.gif === undefined ? {} : { gif: over.gif })}
         {...(over.stillUrl === undefined ? {} : { stillUrl: over.stillUrl })}
+        {...(over.footer === undefined ? {} : { footer: over.footer })}
+        {...(over.corners === undefined ? {} : { corners: over.corners })}
       />
     </RegistryProvider>,
   );
-  return { root: r.container, opened };
+  return { root: r.container, opened, fs };
 }
 
 const has = (root: ParentNode, key: string) => root.querySelector(`[data-key="${key}"]`) !== null;
@@ -180,6 +199,52 @@ describe('a document row', () => {
     });
     expect(byKey(root, 'document-name').textContent).toBe('Plan.pdf');
     expect(byKey(root, 'document-line').textContent).toBe('PDF · 12 kB · Uploading 42%');
+  });
+});
+
+describe("a document row's one control", () => {
+  const doc = att(1, { kind: 'document', displayFilename: 'Plan.pdf' });
+  const WELLS = ['document-download', 'document-open', 'document-progress', 'document-retry'];
+  it.each<
+    [string, Parameters<typeof presenter>[0], Map<number, MediaUploadDisplay>, string | null]
+  >([
+    ['a file not yet on the phone offers its download', {}, new Map(), 'document-download'],
+    [
+      'a fetched file offers to open',
+      { cached: { 'm1/content': '/cache/m1.pdf' } },
+      new Map(),
+      'document-open',
+    ],
+    [
+      'a running fetch shows its ring',
+      { downloads: { 'm1/content': { state: 'running', progress: 0.4 } } },
+      new Map(),
+      'document-progress',
+    ],
+    [
+      'a failed upload offers to send again',
+      {},
+      new Map([[1, { state: 'failed', ratio: null }]]),
+      'document-retry',
+    ],
+    [
+      'a running upload shows only its ring',
+      {},
+      new Map([[1, { state: 'uploading', ratio: 0.5 }]]),
+      null,
+    ],
+  ])('%s', async (_name, tables, uploads, well) => {
+    const { root, opened } = await show([doc], presenter(tables).p, {
+      mine: uploads.size > 0,
+      uploads,
+    });
+    expect(WELLS.filter((k) => has(root, k))).toEqual(well === null ? [] : [well]);
+    expect(has(root, 'progress-ring')).toBe(well === 'document-progress' || well === null);
+    if (well !== null && well !== 'document-progress') {
+      // Without a retry action of its own, the well opens the file as the row does.
+      fireEvent.click(byKey(root, well));
+      expect(opened).toEqual([1]);
+    }
   });
 });
 
@@ -362,6 +427,77 @@ describe('a GIF tile', () => {
     });
     await waitFor(() => expect(has(root, 'gif-video')).toBe(true));
     expect(has(root, 'gif-upload')).toBe(false);
+  });
+
+  it('draws the bubble’s time in the shaded end corner and takes the bubble’s corners', async () => {
+    const corners = { topStart: 9, topEnd: 0, bottomStart: 9, bottomEnd: 1 };
+    const { root } = await show([gif()], presenter().p, {
+      gif: true,
+      footer: <span>10:00</span>,
+      corners,
+    });
+    expect(byKey(root, 'picture-footer').textContent).toBe('10:00');
+    expect(has(root, 'picture-time-shade')).toBe(true);
+    const tile = byKey(root, 'media-visual');
+    expect([
+      tile.style.getPropertyValue('border-start-start-radius'),
+      tile.style.getPropertyValue('border-start-end-radius'),
+      tile.style.getPropertyValue('border-end-start-radius'),
+      tile.style.getPropertyValue('border-end-end-radius'),
+    ]).toEqual(['9px', '0', '9px', '1px']);
+  });
+
+  it('draws neither time nor shade when the bubble gives no footer, and rounds by 12', async () => {
+    const { root } = await show([gif()], presenter().p, { gif: true });
+    expect([has(root, 'picture-footer'), has(root, 'picture-time-shade')]).toEqual([false, false]);
+    expect(byKey(root, 'media-visual').style.borderRadius).toBe('12px');
+  });
+
+  it('shows a kept poster at once, over the stored preview, and makes none again', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const made: string[] = [];
+    const { root } = await show(
+      [gif({ previewAvailable: true })],
+      presenter({ cached: { 'm1/preview': '/cache/m1.preview', 'm1/content': '/cache/m1.mp4' } }).p,
+      {
+        gif: true,
+        posters: { '/support/gif_posters/m1.jpg': new Uint8Array([0xff, 0xd8]) },
+        posterMaker: (video) => {
+          made.push(video);
+          return Promise.resolve(null);
+        },
+      },
+    );
+    await waitFor(() => expect(has(root, 'gif-poster')).toBe(true));
+    expect(has(root, 'gif-still')).toBe(false);
+    fireEvent.playing(byKey(root, 'gif-video'));
+    // The poster stays under the playing video.
+    expect(has(root, 'gif-poster')).toBe(true);
+    expect(made).toEqual([]);
+  });
+
+  it('keeps the first frame of a received GIF once its video plays', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const made: (readonly [string, string])[] = [];
+    let files: MemoryFileSystem | null = null;
+    const maker: GifPosterMaker = async (video, out) => {
+      made.push([video, out]);
+      await files?.writeBytes(out, new Uint8Array([0xff, 0xd8]));
+      return out;
+    };
+    const shown = await show([gif()], presenter({ cached: { 'm1/content': '/cache/m1.mp4' } }).p, {
+      gif: true,
+      posterMaker: maker,
+    });
+    files = shown.fs;
+    const { root } = shown;
+    await waitFor(() => expect(has(root, 'gif-video')).toBe(true));
+    // No stored preview: the dark ground alone until the video plays.
+    expect([has(root, 'gif-poster'), has(root, 'gif-still')]).toEqual([false, false]);
+    fireEvent.playing(byKey(root, 'gif-video'));
+    await waitFor(() => expect(has(root, 'gif-poster')).toBe(true));
+    expect(made).toEqual([['/cache/m1.mp4', '/support/gif_posters/m1.jpg.part']]);
+    expect(shown.fs.files.has('/support/gif_posters/m1.jpg')).toBe(true);
   });
 
   it('waits with neither still nor video while its video is fetched for sending', async () => {

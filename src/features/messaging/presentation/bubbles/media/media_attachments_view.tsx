@@ -5,6 +5,7 @@ import { MediaAudioRow, MediaDocumentRow } from './media_document_row';
 import { attachmentsLayout, tileKindOf, type TileAttachment } from './media_tile_layout';
 import { MediaVisualTile } from './media_visual_tile';
 import type { TilePresenter, TileProps } from './tile_presenter';
+import type { Corners } from '../message_bubble_facts';
 import styles from './media_attachments.module.css';
 
 export type MediaAttachmentsViewProps = Readonly<{
@@ -20,6 +21,8 @@ export type MediaAttachmentsViewProps = Readonly<{
   gif?: boolean;
   stillUrl?: string;
   footer?: ReactNode;
+  /** The lone tile's corners, following the bubble's outline. */
+  corners?: Corners;
   onOpen: (a: TileAttachment) => void;
   onCancelUpload?: (a: TileAttachment) => void;
   onRetryUpload?: (a: TileAttachment) => void;
@@ -59,6 +62,7 @@ export function MediaAttachmentsView(p: MediaAttachmentsViewProps) {
       onOpen={() => p.onOpen(a)}
       renderAudio={p.renderAudio}
       {...(single && p.footer !== undefined ? { footer: p.footer } : {})}
+      {...(single && p.corners !== undefined ? { corners: p.corners } : {})}
       {...(single && p.gif === true ? { gif: true } : {})}
       {...(single && p.gif === true && p.stillUrl !== undefined ? { stillUrl: p.stillUrl } : {})}
       {...(p.onCancelUpload === undefined ? {} : { onCancelUpload: () => p.onCancelUpload?.(a) })}

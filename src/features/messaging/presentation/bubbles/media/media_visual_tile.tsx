@@ -1,15 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconDownload, iconPhoto, iconPhotoOff, iconVideo } from '../../../../../core/theme/icons';
 import { MediaFormat } from '../../../../media/data';
 import type { MediaVariant } from '../../../../../core/media/media_kind';
 import { UploadShade } from './upload_marks';
-import type { MediaDownloadDisplay } from '../../../../media/application';
+import { photoHeroTag, type MediaDownloadDisplay } from '../../../../media/application';
 import { MediaDownloadRing } from './media_download_ring';
 import { MediaTileOverlay } from './media_tile_overlay';
 import { GifLayers, gifStillPath } from './gif_layers';
 import { boxSizeFor, gifBoxSize, tileKindOf } from './media_tile_layout';
 import type { TileProps } from './tile_presenter';
+import type { Corners } from '../message_bubble_facts';
 import { useFileUrl } from './use_file_url';
 import styles from './media_tiles.module.css';
 
@@ -81,7 +82,7 @@ export function MediaVisualTile(p: TileProps) {
       style={
         box === null
           ? { width: '100%', height: '100%' }
-          : { width: box.width, height: box.height, borderRadius: gif ? 12 : 10 }
+          : { width: box.width, height: box.height, ...cornerStyle(p.corners, gif ? 12 : 10) }
       }
       data-key="media-visual"
       data-kind={gif ? 'gif' : f.video ? 'video' : 'image'}
@@ -112,6 +113,7 @@ export function MediaVisualTile(p: TileProps) {
               alt=""
               draggable={false}
               data-key="media-picture"
+              data-hero={f.video ? undefined : photoHeroTag(a.id)}
             />
           )}
           {f.video || p.overlaid === true ? (
@@ -150,12 +152,25 @@ export function MediaVisualTile(p: TileProps) {
       )}
       {p.footer === undefined || cell ? null : (
         <>
-          <span className={styles.shade} />
-          <span className={styles.footer}>{p.footer}</span>
+          <span className={gif ? styles.timeShade : styles.shade} data-key="picture-time-shade" />
+          <span className={styles.footer} data-key="picture-footer">
+            {p.footer}
+          </span>
         </>
       )}
     </div>
   );
+}
+
+/** The given corners by logical side, so a right-to-left bubble mirrors them too. */
+function cornerStyle(corners: Corners | undefined, radius: number): CSSProperties {
+  if (corners === undefined) return { borderRadius: radius };
+  return {
+    borderStartStartRadius: corners.topStart,
+    borderStartEndRadius: corners.topEnd,
+    borderEndStartRadius: corners.bottomStart,
+    borderEndEndRadius: corners.bottomEnd,
+  };
 }
 
 /** An image's plain marks: its duration, its upload, its size chip or its download ring. */

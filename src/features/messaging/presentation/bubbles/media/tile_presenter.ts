@@ -4,6 +4,7 @@ import type {
   MediaUploadDisplay,
 } from '../../../../media/application';
 import type { TileAttachment } from './media_tile_layout';
+import type { Corners } from '../message_bubble_facts';
 
 /** What tiles read of the media presentation controller. */
 export type TilePresenter = Pick<
@@ -36,6 +37,8 @@ export type TileProps = Readonly<{
   /** The GIF provider's still, shown while the GIF being sent has no file yet. */
   stillUrl?: string;
   footer?: ReactNode;
+  /** Corners that follow the bubble's outline; the tile's own radius when absent. */
+  corners?: Corners;
   onOpen: () => void;
   onCancelUpload?: () => void;
   onRetryUpload?: () => void;

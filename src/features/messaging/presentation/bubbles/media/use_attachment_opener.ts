@@ -6,6 +6,7 @@ import { fileSystemProvider, galleryProvider } from '../../../../../core/registr
 import {
   chatSharingProvider,
   externalActivityProvider,
+  fileOpenerProvider,
 } from '../../../../../core/registry/platform_providers';
 import { useOverlay } from '../../../../../shared/widgets/overlay/overlay_host';
 import { showCardConfirm } from '../../../../../shared/widgets/card_dialogs/show_card_dialogs';
@@ -25,7 +26,7 @@ import {
   RUNS_CODE_TEXT,
   type OpenerPorts,
 } from '../../../application';
-import { downloadInBrowser, handOnFile } from './file_hand_on';
+import { handOnFile } from './file_hand_on';
 import type { TileAttachment } from './media_tile_layout';
 import { useAudioToggle } from './use_audio_toggle';
 
@@ -33,6 +34,8 @@ export type OpenedFrom = Readonly<{
   message: LocalMessage;
   /** What the viewer pages through: the bubble's attachments, or a page's shown items. */
   siblings: readonly TileAttachment[];
+  /** A folded album's items, whose captions and own actions the viewer shows page by page. */
+  items?: readonly LocalMessage[];
   mine: boolean;
   who: string | null;
   /** Straight into the pager, as a list of shown items is already a list. */
@@ -54,18 +57,27 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
       shown.current = false;
     };
   }, []);
-  return (attachment, { message, siblings, mine, who, pager = false }) => {
+  return (attachment, { message, siblings, items, mine, who, pager = false }) => {
     const presentation = registry.read(mediaPresentationControllerProvider);
 
+    // Read ticks need the feature and the user's own choice to show them.
+    const readStateShown = async () => {
+      if (!registry.read(featuresProvider).isEnabled(AppFeature.readReceipts)) return false;
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return true;
+      return registry.read(messagingRepositoryProvider).local.readReceiptsVisible(owner);
+    };
     const ports: OpenerPorts = {
       presentation,
       messageById: async (id) => {
         const owner = registry.read(signedInOwnerProvider);
         if (owner === null) return null;
-        const found = await registry
-          .read(messagingRepositoryProvider)
-          .messages.messageById(owner, id);
-        return found === null ? null : { viewOnce: found.viewOnce };
+        const repository = registry.read(messagingRepositoryProvider);
+        const found = await repository.messages.messageById(owner, id);
+        if (found === null) return null;
+        // An advanced-privacy chat keeps its media inside the app: no saving or sharing out.
+        const chat = await repository.conversations.conversation(owner, found.conversationUuid);
+        return { viewOnce: found.viewOnce, privateChat: chat?.advancedPrivacy ?? false };
       },
       showViewer: async (request) => {
         if (viewers === null) return;
@@ -73,10 +85,11 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
           viewerRequestFor(request, {
             attachments: siblings,
             message,
+            ...(items === undefined ? {} : { items }),
             mine,
             who,
             obreloLook: registry.read(chatBubbleLookProvider) === 'obrelo',
-            canSeeReadState: registry.read(featuresProvider).isEnabled(AppFeature.readReceipts),
+            canSeeReadState: mine && (await readStateShown()),
             presentation,
             gallery: registry.read(galleryProvider),
             sharing: registry.read(chatSharingProvider),
@@ -103,7 +116,7 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
                 dialogKey: 'risky-file-dialog',
                 confirmKey: 'risky-file-open',
               }),
-            deliver: downloadInBrowser,
+            opener: registry.read(fileOpenerProvider),
           },
           path,
           name,

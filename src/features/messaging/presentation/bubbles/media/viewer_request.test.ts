@@ -115,3 +115,94 @@ describe("the viewer's reply, forward and reactions", () => {
     expect(viewerChatActionsFor(notReady, message, ['image'])).toEqual({});
   });
 });
+
+describe('an album opened in the viewer', () => {
+  // Three photos, each a message of its own: a caption, a blank one and one deleted for everyone.
+  const items: LocalMessage[] = [
+    testMessageRow({ id: 1, body: ' Sunset ', albumUuid: 'a', albumIndex: 0, albumCount: 3 }),
+    testMessageRow({ id: 2, body: '   ', albumUuid: 'a', albumIndex: 1, albumCount: 3 }),
+    testMessageRow({
+      id: 3,
+      body: 'Gone',
+      albumUuid: 'a',
+      albumIndex: 2,
+      albumCount: 3,
+      deletedForEveryoneAt: AT,
+    }),
+  ];
+  const pages = items.map((m) => ({
+    id: m.id * 10,
+    localMessageId: m.id,
+    kind: 'image',
+    mediaUuid: `m${m.id}`,
+    displayFilename: null,
+  }));
+
+  function opened(start: number, chat: ViewerChatActions | null, given = items) {
+    const context: ViewerContext = {
+      attachments: [],
+      message: given[0]!,
+      items: given,
+      mine: false,
+      who: 'Bob',
+      obreloLook: false,
+      canSeeReadState: true,
+      presentation: { open: () => Promise.reject(new Error('not fetched here')) },
+      gallery: {} as Gallery,
+      sharing: {} as ChatSharing,
+      snackBar: { hideCurrent: () => undefined, show: () => undefined },
+      recordSave: () => Promise.resolve(),
+      chat,
+    };
+    const request = {
+      choice: 'pager',
+      pages: pages.filter((p) => given.some((m) => m.id === p.localMessageId)),
+      start,
+      path: null,
+      title: 'Photo',
+      canSave: false,
+    } as const;
+    return viewerRequestFor(request, context);
+  }
+
+  it('hands one caption, trimmed, keyed by its item', () => {
+    expect([...opened(0, null).captions]).toEqual([[1, 'Sunset']]);
+  });
+
+  it('gives the caption of a later item, not only the first one', () => {
+    const later = [
+      testMessageRow({ id: 1, body: null, albumUuid: 'a', albumIndex: 0, albumCount: 2 }),
+      testMessageRow({ id: 2, body: 'Second', albumUuid: 'a', albumIndex: 1, albumCount: 2 }),
+    ];
+    expect([...opened(0, null, later).captions]).toEqual([[2, 'Second']]);
+  });
+
+  it('replies to and reacts on the item of the page shown', () => {
+    const { chat, calls, seen } = recordingChat({ reply: true, forward: true, react: true });
+    const request = opened(1, chat);
+    request.actions.onReply?.();
+    const third = request.itemActions?.(3);
+    third?.onReply?.();
+    third?.onReact?.('👍');
+    request.itemActions?.(1)?.onForward?.();
+    expect(calls).toEqual(['reply 2', 'reply 3', 'react 3 👍', 'forward 1']);
+    // Each item is asked about with its own media only.
+    expect(seen.every((kinds) => kinds.length === 1)).toBe(true);
+  });
+
+  it('leaves out an action the item does not allow', () => {
+    const { chat } = recordingChat({ reply: true, forward: true, react: true });
+    const picky: ViewerChatActions = {
+      ...chat,
+      offerFor: (m) => ({ reply: m.id !== 2, forward: true, react: m.id !== 2 }),
+    };
+    const request = opened(0, picky);
+    expect(request.itemActions?.(2).onReply).toBeUndefined();
+    expect(request.itemActions?.(2).onReact).toBeUndefined();
+    expect(request.itemActions?.(1).onReply).toBeTypeOf('function');
+  });
+
+  it('a lone message has no per-item actions', () => {
+    expect(opened(0, null, items.slice(0, 1)).itemActions).toBeUndefined();
+  });
+});

@@ -19,6 +19,8 @@ import { viewerChatActionsFor, type ViewerChatActions } from './viewer_chat_acti
 export type ViewerContext = Readonly<{
   attachments: readonly TileAttachment[];
   message: LocalMessage;
+  /** A folded album's items, in album order; the message alone otherwise. */
+  items?: readonly LocalMessage[];
   mine: boolean;
   who: string | null;
   obreloLook: boolean;
@@ -41,6 +43,19 @@ const fallback = (p: ViewerRequest['pages'][number]): ViewedAttachment => ({
   previewAvailable: false,
 });
 
+const kinds = (pages: readonly ViewedAttachment[]): MediaKind[] =>
+  pages.map((p) => parseMediaKind(p.kind) ?? 'unknown');
+
+/** By item: a caption that is blank or whose message was deleted for everyone is none. */
+export function captionsOf(items: readonly LocalMessage[]): ReadonlyMap<number, string> {
+  const captions = new Map<number, string>();
+  for (const item of items) {
+    const body = item.body?.trim() ?? '';
+    if (item.deletedForEveryoneAt === null && body !== '') captions.set(item.id, body);
+  }
+  return captions;
+}
+
 /**
  * What a bubble's tap hands the viewers: the opener's choice with the bubble's own rows, the
  * message's caption and ticks, and the save and share actions when the opener offers them.
@@ -61,16 +76,22 @@ export function viewerRequestFor(request: ViewerRequest, c: ViewerContext): Medi
     }
     await run(fetched.path);
   };
-  const caption = message.body?.trim() ?? '';
-  const kinds = pages.map((p) => parseMediaKind(p.kind) ?? 'unknown');
-  const chatActions = viewerChatActionsFor(c.chat, message, kinds);
+  const items = c.items ?? [message];
+  const kindsOf = (id: number) => kinds(pages.filter((p) => p.localMessageId === id));
+  const itemOf = (id: number) => items.find((m) => m.id === id) ?? message;
+  // Each album item is a message of its own: the page shown replies to and reacts on its item.
+  const actionsOfItem = (id: number) => viewerChatActionsFor(c.chat, itemOf(id), kindsOf(id));
+  const chatActions =
+    items.length > 1 && tapped !== undefined
+      ? actionsOfItem(tapped.localMessageId)
+      : viewerChatActionsFor(c.chat, message, kinds(pages));
   return {
     choice: request.choice,
     pages,
     start: request.start,
     path: request.path,
     title: request.title,
-    summary: albumSummary(kinds),
+    summary: albumSummary(kinds(pages)),
     subtitle: null,
     who: c.who,
     sentAt: message.serverCreatedAt ?? message.localCreatedAt,
@@ -82,9 +103,10 @@ export function viewerRequestFor(request: ViewerRequest, c: ViewerContext): Medi
           canSeeReadState: c.canSeeReadState,
         })
       : null,
-    captions: new Map(caption === '' ? [] : [[message.id, caption]]),
+    captions: captionsOf(items),
     pendingPreviewPaths: new Map(),
     obreloLook: c.obreloLook,
+    ...(items.length > 1 ? { itemActions: actionsOfItem } : {}),
     actions: request.canSave
       ? {
           ...chatActions,

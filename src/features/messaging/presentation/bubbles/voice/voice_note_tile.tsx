@@ -12,7 +12,7 @@ import type { TileProps } from '../media/tile_presenter';
 import { AudioAttachmentTile } from './audio_attachment_tile';
 import { voiceTileState } from './voice_tile_state';
 
-/** The widest a lone note's tile grows. */
+/** A tile's width where no room is given, as in a grid cell. */
 const TILE_WIDTH_PX = 290;
 
 export type VoiceNoteTileProps = TileProps & Readonly<{ who: string | null }>;
@@ -53,8 +53,8 @@ export function VoiceNoteTile(p: VoiceNoteTileProps) {
       data-key="media-audio"
       data-media={uuid ?? ''}
       data-playing={shown.playing}
-      // The bars have no width of their own: the tile takes the bubble's room.
-      style={{ width: Math.min(p.maxWidth ?? TILE_WIDTH_PX, TILE_WIDTH_PX) }}
+      // The bars have no width of their own: a lone tile takes the whole room its bubble gives.
+      style={{ width: p.maxWidth ?? TILE_WIDTH_PX }}
     >
       <AudioAttachmentTile
         voice={voice}

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import type { Container } from '../../core/registry/registry';
+import { TextAidsProvider } from '../../core/theme/text_aids_context';
+import type { SyntheticBold } from '../../core/theme/synthetic_bold';
+import type { LicenceEntry } from '../../core/theme/icon_licence';
+import { qrLinkHostProvider } from '../../features/qr/application';
+import { writtenStack } from '../router/history_sync';
+import { startRouter } from '../router/router_start';
+import { ZorviTalkApp } from './zorvitalk_app';
+
+export type RootViewStart = Readonly<{
+  container: Container;
+  syntheticBold: SyntheticBold;
+  licences: () => readonly LicenceEntry[];
+  render: (view: ReactNode) => void;
+}>;
+
+/** Opens the router where the page was and shows the signed-in or signed-out shell. */
+export function startRootView({ container, syntheticBold, licences, render }: RootViewStart): void {
+  // Read before the router writes its own entry: a reload returns where the app was.
+  const here = `${location.pathname}${location.search}`;
+  startRouter(container, {
+    uri: location.href,
+    ownHosts: [location.host, container.read(qrLinkHostProvider)],
+    written: writtenStack(history.state, here),
+  });
+  render(
+    <TextAidsProvider value={syntheticBold}>
+      <ZorviTalkApp container={container} licences={licences} />
+    </TextAidsProvider>,
+  );
+}

@@ -1,0 +1,13 @@
+import type { UrlOpener } from './link_launcher';
+
+/**
+ * The browser's launcher: a new tab that cannot reach back into the app. A "noopener" open
+ * gives no answer on whether a blocker stopped it, so the tab is cut loose by hand, at once,
+ * while it still holds its first blank page and before the link's page can run.
+ */
+export const browserUrlOpener: UrlOpener = (url) => {
+  const tab = window.open(url, '_blank');
+  if (tab === null) return false;
+  tab.opener = null;
+  return true;
+};

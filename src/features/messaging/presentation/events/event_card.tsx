@@ -1,0 +1,169 @@
+import type { ReactNode } from 'react';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconBan, iconCheck, iconMapPin } from '../../../../core/theme/icons';
+import {
+  BubbleCardButton,
+  BubbleCardButtons,
+  BubbleCardFaces,
+  bubbleCardVars,
+  useBubbleCardColors,
+} from '../../../../shared/widgets/bubble_card_parts';
+import { pressableProps } from '../../../../shared/widgets/kit/pressable';
+import {
+  EVENT_ANSWERS,
+  eventAnswerWord,
+  eventSummary,
+  type EventAnswer,
+} from '../../domain/event_codec';
+import { EventFormat } from '../../domain/event_format_model';
+import type { EventView } from '../../domain/event_view_model';
+import type { PollFace } from '../polls/poll_card';
+import styles from './events.module.css';
+
+export const EVENT_ANSWER_LABELS: Readonly<Record<EventAnswer, string>> = {
+  going: 'Going',
+  maybe: 'Maybe',
+  notGoing: 'Can\u2019t go',
+};
+
+export type EventCardProps = Readonly<{
+  /** None when the payload is not an event: only its summary line shows. */
+  view: EventView | null;
+  body: string;
+  mine: boolean;
+  senderName: string;
+  myUuid: string;
+  canAnswer: boolean;
+  /** None withdraws the answer given. */
+  onAnswer(answer: EventAnswer | null): void;
+  onOpen?: () => void;
+  footer: ReactNode;
+  names: ReadonlyMap<string, string>;
+  avatarVersions: ReadonlyMap<string, number | null>;
+  face: PollFace;
+  maskText?: (text: string) => string;
+  now: Date;
+  use24Hour: boolean;
+}>;
+
+const FACES = 3;
+const FACE_RADIUS = 11;
+
+export function EventDateTile(p: Readonly<{ startsAt: Date; cancelled: boolean }>) {
+  return (
+    <span
+      className={[styles.tile, p.cancelled && styles.tileCancelled].filter(Boolean).join(' ')}
+      data-role="event-tile"
+      aria-hidden="true"
+    >
+      <span className={styles.band}>{EventFormat.monthBand(p.startsAt)}</span>
+      <span className={styles.day}>{p.startsAt.getDate()}</span>
+    </span>
+  );
+}
+
+/** An event inside its bubble: date tile, name, when and where, who comes, and the answers. */
+export function EventCard(p: EventCardProps) {
+  const vars = bubbleCardVars(useBubbleCardColors(p.mine));
+  const shown = p.maskText ?? ((text: string) => text);
+  const { view } = p;
+  if (view === null) {
+    return (
+      <div className={styles.card} style={vars} data-key="event-card">
+        <div className={styles.plain}>{eventSummary(p.body)}</div>
+        <div className={styles.bottom}>
+          <span className={styles.spacer} />
+          {p.footer}
+        </div>
+      </div>
+    );
+  }
+  const event = view.content;
+  return (
+    <div className={styles.card} style={vars} data-key="event-card">
+      <div className={styles.head} data-key="event-open" {...pressableProps(p.onOpen)}>
+        <EventDateTile startsAt={event.startsAt} cancelled={view.cancelled} />
+        <div className={styles.headText}>
+          <div
+            className={[styles.name, view.cancelled && styles.struck].filter(Boolean).join(' ')}
+            data-key="event-name"
+          >
+            {shown(event.name)}
+          </div>
+          <div className={styles.muted} data-key="event-when">
+            {EventFormat.when(event, p.now, p.use24Hour)}
+          </div>
+          {event.location !== null && (
+            <div className={styles.place}>
+              <AppIcon icon={iconMapPin} size={14} colour="currentColor" />
+              <span className={styles.placeText} data-key="event-place">
+                {shown(event.location)}
+              </span>
+            </div>
+          )}
+        </div>
+      </div>
+      {view.cancelled ? (
+        <div className={styles.strip} data-key="event-cancelled">
+          <AppIcon icon={iconBan} size={16} colour="currentColor" />
+          {p.mine ? 'You cancelled this event' : `${p.senderName} cancelled this event`}
+        </div>
+      ) : (
+        <EventAnswers {...p} view={view} />
+      )}
+      <div className={styles.bottom}>
+        {view.edited && !view.cancelled && (
+          <span className={styles.edited} data-key="event-edited">
+            Edited
+          </span>
+        )}
+        <span className={styles.spacer} />
+        {p.footer}
+      </div>
+    </div>
+  );
+}
+
+function EventAnswers(p: EventCardProps & Readonly<{ view: EventView }>) {
+  const { view } = p;
+  const line = EventFormat.answers(view.count('going'), view.count('maybe'));
+  const faces = [...(view.responders.get('going') ?? []), ...(view.responders.get('maybe') ?? [])]
+    .slice(0, FACES)
+    .map((r) =>
+      p.face({
+        name: r.userUuid === p.myUuid ? 'You' : (p.names.get(r.userUuid) ?? ''),
+        userUuid: r.userUuid,
+        avatarVersion: p.avatarVersions.get(r.userUuid) ?? null,
+        radius: FACE_RADIUS,
+      }),
+    );
+  return (
+    <>
+      {line !== '' && (
+        <div className={styles.answers}>
+          <BubbleCardFaces sent={p.mine} faces={faces} radius={FACE_RADIUS} />
+          <span className={styles.muted} data-key="event-answers">
+            {line}
+          </span>
+        </div>
+      )}
+      <BubbleCardButtons
+        buttons={EVENT_ANSWERS.map((answer) => {
+          const own = view.ownAnswer === answer;
+          return (
+            <BubbleCardButton
+              key={answer}
+              sent={p.mine}
+              label={EVENT_ANSWER_LABELS[answer]}
+              dataKey={`event-answer-${eventAnswerWord(answer)}`}
+              primary={own}
+              {...(own ? { icon: iconCheck } : {})}
+              enabled={p.canAnswer}
+              onTap={() => p.onAnswer(own ? null : answer)}
+            />
+          );
+        })}
+      />
+    </>
+  );
+}

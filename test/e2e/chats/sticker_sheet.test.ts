@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { serverOf, shot } from '../../support/chat_page';
+import { randomUUID } from 'node:crypto';
+import { bobChat, GREEN, photo, RED, upload } from '../../support/media_uploads';
+import { say } from '../../support/rest_as';
+import { openSignedInApp } from '../../support/signed_in_app';
+import { key, openChatFromList, type Wire } from './panel_reply_support';
+
+describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s', (scheme) => {
+  it('favourites the sticker, takes it back, and sends another from its pack', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await serverOf(app).testRoute('/__test/features/switch', {
+        user_uuid: app.user.uuid,
+        features: { 'messaging.stickers': true },
+      });
+      const { asBob, chat } = await bobChat(app, '+15555550196');
+      const payloads = async () =>
+        (
+          (await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }
+        ).messages
+          .filter((m) => m.media_style === 'sticker')
+          .map((m) => m.payload);
+      await say(asBob, chat, 'Send me a sticker');
+      await openChatFromList(page, chat);
+
+      // A thumb sent from the panel is the sticker to tap.
+      await page.locator(key('composer-expressions')).click();
+      await page.locator(key('panel-tab-stickers')).click();
+      await page.getByRole('tab', { name: 'Hands and hearts' }).click();
+      await page.getByRole('button', { name: 'Send 👍 sticker' }).click();
+      await expect.poll(payloads, { timeout: 20_000 }).toHaveLength(1);
+      const bubble = page.locator(`${key('message-bubble')}[data-kind="sticker"]`);
+      await bubble.first().waitFor({ timeout: 20_000 });
+
+      const sheet = page.locator(key('sticker-sheet'));
+      const openSheet = async () => {
+        await bubble.first().locator(key('media-visual')).first().click();
+        await sheet.waitFor();
+        await expect(sheet.locator(key('sticker-sheet-pack')).textContent()).resolves.toBe(
+          'Hands and hearts',
+        );
+        await expect
+          .poll(() =>
+            sheet
+              .locator(`${key('sticker-sheet-header')} img`)
+              .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+          )
+          .toBeGreaterThan(0);
+      };
+      await openSheet();
+      await expect(sheet.locator(key('sticker-sheet-send')).count()).resolves.toBe(1);
+      await shot(page, `sticker-sheet-${scheme}`);
+      await sheet.locator(key('sticker-sheet-favourite')).click();
+      await sheet.waitFor({ state: 'detached' });
+
+      // Opened again, it knows the favourite and takes it back.
+      await openSheet();
+      await sheet.locator(key('sticker-sheet-unfavourite')).click();
+      await sheet.waitFor({ state: 'detached' });
+      await openSheet();
+      await sheet.locator(key('sticker-sheet-favourite')).waitFor();
+
+      // Its pack offers the rest of the stickers; a tap sends one here.
+      await sheet.locator(key('sticker-sheet-view-pack')).click();
+      const pack = page.locator(key('sticker-pack-sheet'));
+      await pack.waitFor();
+      await expect(pack.locator(key('sticker-pack-cell')).count()).resolves.toBe(12);
+      await shot(page, `sticker-pack-sheet-${scheme}`);
+      await pack.getByRole('button', { name: 'Send 🔥 sticker' }).click();
+      await pack.waitFor({ state: 'detached' });
+      await expect
+        .poll(payloads, { timeout: 20_000 })
+        .toEqual([
+          '{"v":1,"pack":"hands","id":"hands/01","emoji":"👍"}',
+          '{"v":1,"pack":"hands","id":"hands/12","emoji":"🔥"}',
+        ]);
+      await expect.poll(() => bubble.count(), { timeout: 20_000 }).toBe(2);
+    } finally {
+      await app.close();
+    }
+  }, 180_000);
+
+  it("saves Bob's own sticker to My stickers, once", async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const { asBob, chat } = await bobChat(app, '+15555550197');
+      // A picture Bob made himself: the payload names no pack, only its emoji.
+      const media = await upload(asBob, {
+        kind: 'image',
+        filename: 'sticker.png',
+        mime: 'image/png',
+        bytes: await photo(160, 160, [RED, GREEN, GREEN, RED]),
+      });
+      await asBob('POST', `/conversations/${chat}/messages`, {
+        client_message_id: randomUUID(),
+        type: 'media',
+        attachments: [media],
+        media_style: 'sticker',
+        payload: '{"v":1,"emoji":"😺","custom":true}',
+      });
+      await openChatFromList(page, chat);
+
+      const bubble = page.locator(`${key('message-bubble')}[data-kind="sticker"]`);
+      await bubble.first().waitFor({ timeout: 20_000 });
+      // Its picture is fetched before there is anything to save.
+      await expect
+        .poll(
+          () =>
+            bubble
+              .first()
+              .locator('img')
+              .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      const sheet = page.locator(key('sticker-sheet'));
+      const openSheet = async () => {
+        await bubble.first().locator(key('media-visual')).first().click();
+        await sheet.waitFor();
+        await expect(sheet.locator(key('sticker-sheet-pack')).textContent()).resolves.toBe(
+          'Custom sticker',
+        );
+        // The sheet shows the saved copy of Bob's picture.
+        await expect
+          .poll(() =>
+            sheet
+              .locator(`${key('sticker-sheet-header')} img`)
+              .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+          )
+          .toBe(160);
+      };
+      await openSheet();
+      await expect(sheet.locator(key('sticker-sheet-send')).count()).resolves.toBe(0);
+      await shot(page, `sticker-sheet-custom-${scheme}`);
+      await sheet.locator(key('sticker-sheet-save-to-mine')).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByText('Saved to My stickers', { exact: true }).waitFor();
+      await shot(page, `sticker-saved-${scheme}`);
+
+      // Among My stickers now, so the sheet no longer offers to save it.
+      await openSheet();
+      await expect(sheet.locator(key('sticker-sheet-save-to-mine')).count()).resolves.toBe(0);
+      await expect(sheet.locator(key('sticker-sheet-note')).count()).resolves.toBe(1);
+    } finally {
+      await app.close();
+    }
+  }, 180_000);
+});
