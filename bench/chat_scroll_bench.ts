@@ -37,7 +37,7 @@ const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 160);
 /** A trip that has not reached the oldest row after this many times the plain list's frames fails. */
 const TRIP_FRAMES_MAX_FACTOR = 20;
-/** Given, a folder for a CPU profile of the app's trips up the long chat. */
+/** Given, a folder for CPU profiles of the app's Chats tab scrolls and trips up the long chat. */
 const PROFILE = process.env.CHAT_SCROLL_PROFILE ?? '';
 /** The Chats tab goes top to bottom at a faster flick: its 1,000 rows are 72 px each. */
 const TILE_PX = 72;
@@ -45,11 +45,12 @@ const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
 /** The aim for the p95 frame interval of the app's list against the plain list's. */
 const AIM = 1.5;
 /**
- * Today's figures miss the aim (2x to 3x on the Chats tab; 4x on the whole way up the long
- * chat, whose window grows by a step at a time and is read again each time, the p95 moving in
- * whole frames); these ceilings sit a frame above them, so a slide back still fails.
+ * The p95 moves in whole frames. The Chats tab meets the aim (1x, a round at 2x under load);
+ * the whole way up the long chat misses it (4x, already at a few hundred messages: the rows
+ * coming in each frame cost more than a frame). These ceilings sit a frame above today's
+ * figures, so a slide back still fails.
  */
-const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 4.5);
+const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 2);
 const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 5);
 /** Ten minutes between texts: a day changes every 144 of them. */
 const STEP_MS = 600_000;
@@ -82,7 +83,10 @@ async function compare(
     const page = side === 'app' ? app : plain;
     const sel = side === 'app' ? appSel : '#plain';
     await page.bringToFront();
+    const profiler =
+      side === 'app' && PROFILE !== '' ? await profilePage(app, PROFILE, 'chats-tab') : null;
     const intervals = await scrollFrames(page, sel, pace, reset);
+    await profiler?.stop();
     kept[side].push(intervals);
     return figuresOf(intervals).p95;
   });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
+import { openActions } from './two_people_support';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -86,6 +87,13 @@ describe.each(['light', 'dark'] as const)('an empty chat in %s', (scheme) => {
       await tile.click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
       await expect.poll(() => field.inputValue()).toBe('half a thought');
+      // An edit of the greeting sets the draft aside: reloaded mid-edit, the draft is still it.
+      await openActions(page, 'Good morning ☀️');
+      await page.locator(key('message-menu-row-more')).click();
+      await page.locator(key('message-menu-tile-edit')).click();
+      await page.locator(key('message-actions')).waitFor({ state: 'detached' });
+      await expect.poll(() => field.inputValue()).toBe('Good morning ☀️');
+      await field.fill('Good morning, Anna ☀️');
 
       // A link typed in the field shows its card above it and rides with the sent text.
       await serverRoute(app.server.url, '/__test/features/switch', {

@@ -91,18 +91,41 @@ function measureReach(slot: HTMLElement, origin: DOMRect, scale: Scale, rtl: boo
   );
 }
 
+type Size = Readonly<{ width: number; height: number }>;
+
+/** What one footer's layout was worked out from: its text and footer as drawn, and its bounds. */
+export function footerInputs(slot: Element, foot: Element, maxWidth: number, gaps: FooterGaps) {
+  return `${maxWidth}|${gaps.gap}|${gaps.drop}|${gaps.stackedGap}|${slot.innerHTML}|${foot.innerHTML}`;
+}
+
+/** A footer's last measure: what it was worked out from, and the text's size then. */
+export type LastMeasure = Readonly<{ inputs: string; text: Size }>;
+
+/**
+ * Whether a footer must be measured again: its inputs changed, or its text changed size since
+ * (fonts that arrive late). The same inputs at the same size lay out the same.
+ */
+export function needsMeasure(last: LastMeasure | null, inputs: string, text?: Size): boolean {
+  if (last === null || last.inputs !== inputs) return true;
+  return (
+    text !== undefined &&
+    (Math.abs(text.width - last.text.width) > 0.01 ||
+      Math.abs(text.height - last.text.height) > 0.01)
+  );
+}
+
 function measure(
   slot: HTMLElement,
   foot: HTMLElement,
   maxWidth: number,
   gaps: FooterGaps,
-): FooterLayout {
+): Readonly<{ layout: FooterLayout; text: Size }> {
   const rtl = getComputedStyle(slot).direction === 'rtl';
   const text = slot.getBoundingClientRect();
   // The footer sits in the same box, under the same transforms.
   const scale = drawnScale(slot, text);
   const footer = foot.getBoundingClientRect();
-  return footerLayout({
+  const layout = footerLayout({
     maxWidth,
     text: { width: text.width / scale.x, height: text.height / scale.y },
     footer: { width: footer.width / scale.x, height: footer.height / scale.y },
@@ -110,6 +133,7 @@ function measure(
     gaps,
     rtl,
   });
+  return { layout, text: { width: text.width, height: text.height } };
 }
 
 /** Writes the layout onto the boxes themselves: a thousand bubbles need no second render. */
@@ -151,24 +175,40 @@ export function BubbleTextFooter({ text, footer, maxWidth, gaps }: BubbleTextFoo
   const batch = useContext(FooterBatchContext);
   const bounds = useRef({ maxWidth, gaps });
   bounds.current = { maxWidth, gaps };
-  const update = useCallback(() => {
-    const boxEl = box.current;
+  const last = useRef<LastMeasure | null>(null);
+  /** Measures now unless nothing it reads changed; gives the layout to write, if any. */
+  const remeasure = useCallback((textSize?: Size): FooterLayout | null => {
     const textEl = slot.current;
     const footEl = foot.current;
-    if (boxEl === null || textEl === null || footEl === null) return;
-    apply(boxEl, footEl, measure(textEl, footEl, bounds.current.maxWidth, bounds.current.gaps));
+    if (textEl === null || footEl === null) return null;
+    const { maxWidth: max, gaps: g } = bounds.current;
+    const inputs = footerInputs(textEl, footEl, max, g);
+    if (!needsMeasure(last.current, inputs, textSize)) return null;
+    const measured = measure(textEl, footEl, max, g);
+    last.current = { inputs, text: measured.text };
+    return measured.layout;
   }, []);
-  // Every render may change the text. Inside a batch the write waits for the others' reads;
-  // a row that renders alone is written before the frame all the same.
+  const update = useCallback(
+    (textSize?: Size) => {
+      const boxEl = box.current;
+      const footEl = foot.current;
+      const layout = remeasure(textSize);
+      if (boxEl !== null && footEl !== null && layout !== null) apply(boxEl, footEl, layout);
+    },
+    [remeasure],
+  );
+  // Every render may change the text; one that changed nothing it reads is not measured again.
+  // Inside a batch the write waits for the others' reads; a row that renders alone is written
+  // before the frame all the same.
   useLayoutEffect(() => {
     const boxEl = box.current;
-    const textEl = slot.current;
     const footEl = foot.current;
-    if (batch === null || boxEl === null || textEl === null || footEl === null) {
+    if (batch === null || boxEl === null || footEl === null) {
       update();
       return;
     }
-    const layout = measure(textEl, footEl, bounds.current.maxWidth, bounds.current.gaps);
+    const layout = remeasure();
+    if (layout === null) return;
     batch.writes.push(() => apply(boxEl, footEl, layout));
     queueMicrotask(() => flushWrites(batch));
   });

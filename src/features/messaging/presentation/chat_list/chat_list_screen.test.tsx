@@ -13,6 +13,7 @@ import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
 import { LONG_PRESS_MS } from '../../../../shared/widgets/kit/long_press';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { fixtureChatActions } from './chat_list_fixture';
+import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 
 const row = (columns: Record<string, unknown> = {}) =>
   fixtureRow({
@@ -223,5 +224,45 @@ describe('chat list selection', () => {
       `${rows[1]!.conversationUuid}:true:false`,
     ]);
     expect(document.querySelector('[data-key="chat-selection-bar"]')).toBeNull();
+  });
+});
+
+describe('chat list redraws', () => {
+  it('draws again only the tiles whose chat or marks changed; taps reach the newest handlers', () => {
+    const rows = [row(), row(), row()];
+    const ids = rows.map((r) => r.conversationUuid);
+    const drawn = new Set<string>();
+    const opened: string[] = [];
+    const base = props({
+      data: { ...noData, main: asyncData(rows) },
+      avatarOf: (r) => {
+        drawn.add(r.conversationUuid);
+        return null;
+      },
+    });
+    const { rerender } = renderKit(<ChatListScreen {...base} />);
+    expect([...drawn]).toEqual(ids);
+    const redrawn = (next: Partial<ChatListScreenProps>) => {
+      drawn.clear();
+      rerender(<ChatListScreen {...base} {...next} />);
+      return [...drawn];
+    };
+    // A build with nothing new but fresh handlers draws no tile again.
+    const onOpenChat = (r: ConversationListRow) => void opened.push(r.conversationUuid);
+    expect(redrawn({ onOpenChat })).toEqual([]);
+    fireEvent.click(document.querySelectorAll('[data-key="chat-tile"]')[1]!);
+    expect(opened).toEqual([ids[1]]);
+    // One chat read anew, one typing: those two tiles only.
+    const again = [rows[0]!, row({ conversation_uuid: ids[1], unread_count: 4 }), rows[2]!];
+    expect(
+      redrawn({
+        onOpenChat,
+        data: { ...noData, main: asyncData(again) },
+        typingLineOf: (r) => (r.conversationUuid === ids[2] ? 'Bob is typing…' : null),
+      }),
+    ).toEqual([ids[1], ids[2]]);
+    expect(document.querySelector('[data-key="chat-typing"]')?.textContent).toBe('Bob is typing…');
+    // A new tile context (the clock, the names) draws every tile.
+    expect(redrawn({ onOpenChat, context: { ...fixtureContext } })).toEqual(ids);
   });
 });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
@@ -103,6 +103,52 @@ type Selection = Readonly<{
   toggle(conversationUuid: string): void;
 }>;
 
+/** What a chat row calls: the newest build's, so a row left undrawn still reaches them. */
+type ChatRowPorts = Readonly<{
+  selecting: boolean;
+  onOpenChat(row: ConversationListRow): void;
+  onWarm(row: ConversationListRow): void;
+  onJoinCall(row: ConversationListRow, call: LiveGroupCall): void;
+  toggle(conversationUuid: string): void;
+}>;
+
+type ChatRowProps = Readonly<{
+  row: ConversationListRow;
+  context: TileContext;
+  avatarOf(row: ConversationListRow): ReactNode;
+  selected: boolean;
+  typingLine: string | null;
+  liveCall: LiveGroupCall | null;
+  ports: Readonly<{ current: ChatRowPorts }>;
+}>;
+
+/**
+ * A chat's tile, drawn again only when what it shows changed: a scroll that brings rows in
+ * draws those, not every row on screen.
+ */
+const ChatRow = memo(function ChatRow({ row, ports, ...shown }: ChatRowProps) {
+  return (
+    <ChatListTile
+      row={row}
+      context={shown.context}
+      avatar={shown.avatarOf(row)}
+      selected={shown.selected}
+      typingLine={shown.typingLine}
+      liveCall={shown.liveCall}
+      onJoinCall={(call) => ports.current.onJoinCall(row, call)}
+      onFirstTouch={() => {
+        if (!ports.current.selecting) ports.current.onWarm(row);
+      }}
+      onTap={() =>
+        ports.current.selecting
+          ? ports.current.toggle(row.conversationUuid)
+          : ports.current.onOpenChat(row)
+      }
+      onLongPress={() => ports.current.toggle(row.conversationUuid)}
+    />
+  );
+});
+
 function IdleList(
   props: ChatListScreenProps & Selection & Readonly<{ visible: readonly ConversationListRow[] }>,
 ) {
@@ -117,6 +163,15 @@ function IdleList(
     // A phone's screen until the list is measured.
     initialRect: { width: 390, height: 800 },
   });
+  const newest: ChatRowPorts = {
+    selecting: selected.size > 0,
+    onOpenChat: props.onOpenChat,
+    onWarm: props.onWarm,
+    onJoinCall: props.onJoinCall,
+    toggle,
+  };
+  const ports = useRef(newest);
+  ports.current = newest;
   const render = (item: Item): ReactNode => {
     switch (item.kind) {
       case 'banners':
@@ -143,21 +198,14 @@ function IdleList(
       case 'chat': {
         const { row } = item;
         return (
-          <ChatListTile
+          <ChatRow
             row={row}
             context={props.context}
-            avatar={props.avatarOf(row)}
+            avatarOf={props.avatarOf}
             selected={selected.has(row.conversationUuid)}
             typingLine={props.typingLineOf(row)}
             liveCall={row.isGroup ? props.liveCallOf(row) : null}
-            onJoinCall={(call) => props.onJoinCall(row, call)}
-            onFirstTouch={() => {
-              if (selected.size === 0) props.onWarm(row);
-            }}
-            onTap={() =>
-              selected.size === 0 ? props.onOpenChat(row) : toggle(row.conversationUuid)
-            }
-            onLongPress={() => toggle(row.conversationUuid)}
+            ports={ports}
           />
         );
       }

@@ -222,7 +222,7 @@ export function ChatScreen(props: ChatScreenProps) {
     say: (text) => snackBar.show(text),
   };
   const openInfo = ports.openMessageInfo ?? null;
-  const edit = useMessageEdit(conversationId, keyboard.text, keyboard.focus);
+  const edit = useMessageEdit(conversationId, keyboard.text, keyboard.focus, draftKeeper);
   const listArea = useRef<HTMLDivElement>(null);
   const messageActions = useMessageActions({ owner: frame.owner, area: () => listArea.current });
   const selection = useMessageSelection({

@@ -42,6 +42,15 @@ describe('ComposerDraftKeeper', () => {
     expect(r.text.text).toBe('new');
   });
 
+  it('keeps a draft that arrives while an uncaptioned photo is edited out of its empty field', async () => {
+    const r = rig('old words');
+    r.keeper.setAside();
+    await r.loaded();
+    expect(r.text.text).toBe('');
+    r.keeper.dispose();
+    expect(r.saved).toEqual([]);
+  });
+
   it('saves 400 ms after the last change, once', async () => {
     const r = rig(null);
     await r.loaded();

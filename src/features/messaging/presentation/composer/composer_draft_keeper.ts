@@ -26,6 +26,8 @@ export class ComposerDraftKeeper {
   /** Nothing is saved before the first change: a save of the blank field would delete the draft. */
   #dirty = false;
   #cancelSave: (() => void) | null = null;
+  /** While a sent message is edited the field holds its text, which is no draft. */
+  #aside = false;
   #disposed = false;
 
   constructor(text: MentionTextEditingController, ports: DraftKeeperPorts) {
@@ -41,7 +43,7 @@ export class ComposerDraftKeeper {
       this.#p.report(error);
       return null;
     });
-    if (this.#disposed || draft === null || this.#text.text.trim() !== '') return;
+    if (this.#disposed || this.#aside || draft === null || this.#text.text.trim() !== '') return;
     this.ownEdit(() => this.#text.load(draft));
   }
 
@@ -52,6 +54,29 @@ export class ComposerDraftKeeper {
       edit();
     } finally {
       this.#own = false;
+    }
+  }
+
+  /**
+   * Before an edit loads its text: a change still waiting is saved now, and from then on the
+   * stored draft stays as it is, also when the page goes or the screen closes.
+   */
+  setAside(): void {
+    if (this.#disposed || this.#aside) return;
+    this.flush();
+    this.#aside = true;
+  }
+
+  /** The edit has ended: `bringBack` puts the set-aside words back, and saving goes on. */
+  endAside(bringBack: () => void): void {
+    if (!this.#aside) {
+      bringBack();
+      return;
+    }
+    try {
+      this.ownEdit(bringBack);
+    } finally {
+      this.#aside = false;
     }
   }
 
@@ -69,7 +94,7 @@ export class ComposerDraftKeeper {
     this.#stop();
     this.#cancelSave?.();
     this.#cancelSave = null;
-    if (this.#dirty) this.#save();
+    if (this.#dirty && !this.#aside) this.#save();
   }
 
   #changed(): void {
@@ -78,6 +103,7 @@ export class ComposerDraftKeeper {
     this.#last = text;
     this.#dirty = true;
     if (!this.#own) this.#p.typing(text.trim() === '');
+    if (this.#aside) return;
     this.#cancelSave?.();
     this.#cancelSave = this.#p.timers.after(DRAFT_SAVE_DELAY_MS, () => {
       this.#cancelSave = null;

@@ -23,16 +23,21 @@ export type ComposerChat = Readonly<{
   names: ReadonlyMap<string, string>;
 }>;
 
-/** The group's other members who can be mentioned: not blocked, with a name. */
-export function mentionCandidatesOf(
-  members: readonly LocalGroupMember[],
-  owner: string,
-  blocked: ReadonlySet<string>,
-): MentionCandidate[] {
+export type MentionRoster = Readonly<{
+  groupChat: boolean;
+  mentionsOn: boolean;
+  owner: string;
+  members: readonly LocalGroupMember[];
+  blocked: ReadonlySet<string>;
+}>;
+
+/** In a group with mentions on, its other members who can be mentioned: not blocked, named. */
+export function mentionCandidatesOf(r: MentionRoster): MentionCandidate[] {
+  if (!r.groupChat || !r.mentionsOn) return [];
   const out: MentionCandidate[] = [];
-  for (const m of members) {
+  for (const m of r.members) {
     const name = m.displayName?.trim() ?? '';
-    if (m.userUuid === owner || blocked.has(m.userUuid) || name === '') continue;
+    if (m.userUuid === r.owner || r.blocked.has(m.userUuid) || name === '') continue;
     out.push({
       userUuid: m.userUuid,
       name,
@@ -57,9 +62,13 @@ export function useComposerInputs(
   const dark = useAppTheme().brightness === 'dark';
   const candidates = useMemo(
     () =>
-      chat.groupChat && mentionsOn
-        ? mentionCandidatesOf(members, chat.owner, new Set(blockedList.map((b) => b.userUuid)))
-        : [],
+      mentionCandidatesOf({
+        groupChat: chat.groupChat,
+        mentionsOn,
+        owner: chat.owner,
+        members,
+        blocked: new Set(blockedList.map((b) => b.userUuid)),
+      }),
     [chat.groupChat, chat.owner, mentionsOn, members, blockedList],
   );
   const outgoingRequest =

@@ -1,4 +1,5 @@
 import {
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -20,7 +21,7 @@ import type { AlbumRowPorts } from './album_row_state';
 import type { SenderFace } from './sender_avatar_view';
 import { MessageArrivals } from './message_arrivals';
 import { offsetFromNewest, useReversedList } from './use_reversed_list';
-import { StickyDateController, stickyDayAt } from './sticky_date';
+import { StickyDateController, stickyDayIn } from './sticky_date';
 import {
   chatTimelineNewestFirst,
   type TimelineBlockNotice,
@@ -104,6 +105,7 @@ function useWidth(scroller: Readonly<{ current: HTMLDivElement | null }>): numbe
 export function ChatTimeline(props: ChatTimelineProps) {
   const { messages, readUnder, reading } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller);
   const [arrivals] = useState(() => new MessageArrivals());
   const [sticky] = useState(() => new StickyDateController());
@@ -195,7 +197,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     if (el === null) return;
     const offset = offsetFromNewest(el);
     // After the frame: the rows of the new place are built by then.
-    if (props.obrelo) requestAnimationFrame(() => stickyFrom(el, sticky));
+    if (props.obrelo) requestAnimationFrame(() => stickyFrom(el, rowsBox.current, sticky));
     if (offset >= el.scrollHeight - el.clientHeight - NEAR_OLDEST_PX) props.onNearOldest();
     reading.positionChanged(offset <= AT_BOTTOM_PX);
     const isAway = offset > AWAY_PX;
@@ -219,40 +221,80 @@ export function ChatTimeline(props: ChatTimelineProps) {
     return map;
   }, [messages, props.vanished]);
 
-  if (entries.length === 0) return <>{props.empty}</>;
-  const c: RowContext = {
+  const { toLocal: quoteJump, highlighted } = jumps;
+  const { owner, obrelo, use24Hour, isGroup, names, peerName, editingId, typing } = props;
+  const { haptics, onLink, onRetry, onSwipeReply, onUnblock, codeChangeLine, callTile } = props;
+  const { rowWiring, albumPorts, faces } = props;
+  const senderLabels = props.senderLabels ?? names;
+  // One context while nothing a row reads changed: a scroll that only moves the built range
+  // leaves every drawn row as it was, and only the rows coming in are drawn.
+  const c = useMemo<RowContext>(() => {
+    const made: RowContext = {
+      entries,
+      owner,
+      obrelo,
+      use24Hour,
+      isGroup,
+      width,
+      names,
+      senderLabels,
+      peerName,
+      replyLookup: (uuid) => byServerId.get(uuid) ?? null,
+      firstUnreadId: state.firstUnreadId,
+      unreadCount: state.unreadCount,
+      highlightedId: highlighted,
+      editingId,
+      typing,
+      arrivals,
+      haptics,
+      onLink,
+      onQuoteTap: (m) => void quoteJump(standsForRef.current(m.id)),
+      onRetry: onRetry ?? null,
+      onSwipeReply: onSwipeReply ?? null,
+      onUnblock: onUnblock ?? null,
+      codeChangeLine: codeChangeLine ?? (() => null),
+      callTile: callTile ?? (() => null),
+      wiring: rowWiring ?? null,
+      reactionsFor: reactionWiring === null ? null : (m, mine) => reactionWiring.rowFor(m, mine),
+      albums: folding,
+      albumPorts: albumPorts ?? null,
+      faces: faces ?? NO_FACES,
+      live: () => liveContext.current ?? made,
+    };
+    return made;
+  }, [
     entries,
-    owner: props.owner,
-    obrelo: props.obrelo,
-    use24Hour: props.use24Hour,
-    isGroup: props.isGroup,
+    owner,
+    obrelo,
+    use24Hour,
+    isGroup,
     width,
-    names: props.names,
-    senderLabels: props.senderLabels ?? props.names,
-    peerName: props.peerName,
-    replyLookup: (uuid) => byServerId.get(uuid) ?? null,
-    firstUnreadId: state.firstUnreadId,
-    unreadCount: state.unreadCount,
-    highlightedId: jumps.highlighted,
-    editingId: props.editingId,
-    typing: props.typing,
+    names,
+    senderLabels,
+    peerName,
+    byServerId,
+    state.firstUnreadId,
+    state.unreadCount,
+    highlighted,
+    editingId,
+    typing,
     arrivals,
-    haptics: props.haptics,
-    onLink: props.onLink,
-    onQuoteTap: (m) => void jumps.toLocal(standsForRef.current(m.id)),
-    onRetry: props.onRetry ?? null,
-    onSwipeReply: props.onSwipeReply ?? null,
-    onUnblock: props.onUnblock ?? null,
-    codeChangeLine: props.codeChangeLine ?? (() => null),
-    callTile: props.callTile ?? (() => null),
-    wiring: props.rowWiring ?? null,
-    reactionsFor: reactionWiring === null ? null : (m, mine) => reactionWiring.rowFor(m, mine),
-    albums: folding,
-    albumPorts: props.albumPorts ?? null,
-    faces: props.faces ?? NO_FACES,
-    live: () => liveContext.current ?? c,
-  };
+    haptics,
+    onLink,
+    quoteJump,
+    onRetry,
+    onSwipeReply,
+    onUnblock,
+    codeChangeLine,
+    callTile,
+    rowWiring,
+    reactionWiring,
+    folding,
+    albumPorts,
+    faces,
+  ]);
   liveContext.current = c;
+  if (entries.length === 0) return <>{props.empty}</>;
   const items = virtual.getVirtualItems();
   return (
     <div className={styles.area}>
@@ -271,26 +313,17 @@ export function ChatTimeline(props: ChatTimelineProps) {
         go={(id) => void jumps.toLocal(id)}
       />
       <div ref={scroller} className={styles.scroll} data-key="chat-timeline" onScroll={onScroll}>
-        <div className={styles.rows} style={{ height: virtual.getTotalSize() }}>
+        <div ref={rowsBox} className={styles.rows} style={{ height: virtual.getTotalSize() }}>
           <FooterBatch>
-            {items.map((item) => {
-              const at = entries.length - 1 - item.index;
-              const entry = entries[at];
-              return (
-                <div
-                  key={item.key}
-                  ref={virtual.measureElement}
-                  data-index={item.index}
-                  data-key="timeline-row"
-                  data-at={entry?.at.getTime()}
-                  {...(entry?.kind === 'message' ? { 'data-message': entry.message.id } : {})}
-                  className={styles.row}
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  <MemoTimelineRow c={c} at={at} />
-                </div>
-              );
-            })}
+            {items.map((item) => (
+              <TimelineItem
+                key={item.key}
+                c={c}
+                index={item.index}
+                start={item.start}
+                measure={virtual.measureElement}
+              />
+            ))}
           </FooterBatch>
         </div>
         <div className={styles.end} />
@@ -309,14 +342,52 @@ export function ChatTimeline(props: ChatTimelineProps) {
   );
 }
 
+type TimelineItemProps = Readonly<{
+  c: RowContext;
+  /** The virtual row, counted from the oldest at the top. */
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+}>;
+
+/**
+ * A built row in its place. A scroll that leaves a row where it was and the build as it was
+ * skips it whole: only the rows coming in are made, not every row built.
+ */
+const TimelineItem = memo(function TimelineItem({ c, index, start, measure }: TimelineItemProps) {
+  const at = c.entries.length - 1 - index;
+  const entry = c.entries[at];
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      data-key="timeline-row"
+      data-at={entry?.at.getTime()}
+      {...(entry?.kind === 'message' ? { 'data-message': entry.message.id } : {})}
+      className={styles.row}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <MemoTimelineRow c={c} at={at} />
+    </div>
+  );
+});
+
 /** The floating chip follows the topmost row still showing, unless a day chip is there. */
-function stickyFrom(el: HTMLElement, sticky: StickyDateController): void {
-  const boxOf = (node: HTMLElement) => node.getBoundingClientRect();
-  const rows = [...el.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')].map((row) => {
-    const box = boxOf(row);
-    return { top: box.top, bottom: box.bottom, at: Number(row.dataset.at) };
+function stickyFrom(el: HTMLElement, rows: HTMLElement | null, sticky: StickyDateController): void {
+  if (rows === null) return;
+  // The built rows stand in the list's order, top to bottom.
+  const built = rows.children;
+  const at = stickyDayIn(el.getBoundingClientRect().top, {
+    count: built.length,
+    box: (i) => {
+      const row = built[i] as HTMLElement;
+      const box = row.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, at: Number(row.dataset.at) };
+    },
+    chips: (i) =>
+      [...(built[i]?.querySelectorAll('[data-key="day-separator"]') ?? [])].map((chip) =>
+        chip.getBoundingClientRect(),
+      ),
   });
-  const chips = [...el.querySelectorAll<HTMLElement>('[data-key="day-separator"]')].map(boxOf);
-  const at = stickyDayAt(boxOf(el).top, rows, chips);
   if (at !== null) sticky.scrolledTo(new Date(at));
 }

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import { liveHandlers, rowFacts, sameForRedraw } from './row_redraw';
+import { liveHandlers, rowFacts, sameForRedraw, sameRow } from './row_redraw';
 import { testMessageRow } from './test_message_row';
 import { testRowContext } from './test_row_context';
 import type { RowContext } from './timeline_row_view';
@@ -112,6 +112,40 @@ describe('rowFacts', () => {
 
   it('gives nothing for a place past the entries', () => {
     expect(rowFacts(build(history), 9)).toBeNull();
+  });
+});
+
+describe('sameRow', () => {
+  const history = [text(1, 0), text(2, 1), text(3, 2, 'ann')];
+  const wiredBuild = (messages: readonly LocalMessage[], read: number[]) =>
+    build(messages, {
+      wiring: (m) => {
+        read.push(m.id);
+        return { selected: false };
+      },
+    });
+
+  it('keeps a row of the same build as it is without working out its facts', () => {
+    const read: number[] = [];
+    const c = wiredBuild(history, read);
+    expect(sameRow({ c, at: 1 }, { c, at: 1 })).toBe(true);
+    expect(read).toEqual([]);
+  });
+
+  it('works out the facts of a row once per build, and still tells a changed row', () => {
+    const read: number[] = [];
+    const first = wiredBuild(history, read);
+    const second = wiredBuild(copies(history), read);
+    expect(sameRow({ c: first, at: 0 }, { c: second, at: 0 })).toBe(true);
+    const failed = copies(history).map((m) =>
+      m.id === 3 ? testMessageRow({ ...m, sendState: 'failed' }) : m,
+    );
+    const third = wiredBuild(failed, read);
+    // The second build's facts are read again from the first comparison.
+    expect(sameRow({ c: second, at: 0 }, { c: third, at: 0 })).toBe(false);
+    expect(read).toEqual([3, 3, 3]);
+    // The same place of one build against another place of it is still compared.
+    expect(sameRow({ c: third, at: 0 }, { c: third, at: 1 })).toBe(false);
   });
 });
 

@@ -97,6 +97,33 @@ export function rowFacts(c: RowContext, at: number): readonly unknown[] | null {
   }
 }
 
+const factsByBuild = new WeakMap<RowContext, Map<number, readonly unknown[] | null>>();
+
+/**
+ * A row's facts, worked out once per build: the next build's comparison reads this build's
+ * facts again as its "before" side.
+ */
+export function rowFactsOnce(c: RowContext, at: number): readonly unknown[] | null {
+  let build = factsByBuild.get(c);
+  if (build === undefined) {
+    build = new Map();
+    factsByBuild.set(c, build);
+  }
+  if (build.has(at)) return build.get(at) ?? null;
+  const facts = rowFacts(c, at);
+  build.set(at, facts);
+  return facts;
+}
+
+/** Whether the row at `a.at` of build `a.c` draws what the one at `b.at` of `b.c` does. */
+export function sameRow(
+  a: Readonly<{ c: RowContext; at: number }>,
+  b: Readonly<{ c: RowContext; at: number }>,
+): boolean {
+  if (a.c === b.c && a.at === b.at) return true;
+  return sameForRedraw(rowFactsOnce(a.c, a.at), rowFactsOnce(b.c, b.at));
+}
+
 /**
  * The value with each of its functions calling the newest one of the same name instead, so a
  * row left as it was still reaches the screen's current handlers.

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { STICKY_DATE_HIDE_MS, StickyDateController, stickyDayAt } from './sticky_date';
+import { STICKY_DATE_HIDE_MS, StickyDateController, stickyDayAt, stickyDayIn } from './sticky_date';
 
 function fakeTimers() {
   let next = 1;
@@ -117,5 +118,67 @@ describe('stickyDayAt', () => {
     ],
   ])('%s', (_, args, at) => {
     expect(stickyDayAt(...args)).toBe(at);
+  });
+});
+
+describe('stickyDayIn', () => {
+  type Row = Readonly<{
+    top: number;
+    bottom: number;
+    at: number;
+    chips: { top: number; bottom: number }[];
+  }>;
+  /** Rows top to bottom from their heights, a chip heading each row that starts a day. */
+  const stack = (from: number, rows: readonly (readonly [number, number, boolean])[]): Row[] => {
+    let top = from;
+    return rows.map(([height, at, chip]) => {
+      const row = { top, bottom: top + height, at, chips: chip ? [{ top, bottom: top + 24 }] : [] };
+      top += height;
+      return row;
+    });
+  };
+  const ordered = (rows: readonly Row[], read: number[] = []) => ({
+    count: rows.length,
+    box: (i: number) => {
+      read.push(i);
+      return rows[i]!;
+    },
+    chips: (i: number) => rows[i]!.chips,
+  });
+  const flat = (areaTop: number, rows: readonly Row[]) =>
+    stickyDayAt(
+      areaTop,
+      rows,
+      rows.flatMap((r) => r.chips),
+    );
+
+  it('tells what the walk over every row tells, for lists anywhere under the top', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -2_000, max: 400 }),
+        fc.array(
+          fc.tuple(
+            fc.integer({ min: 1, max: 120 }),
+            fc.oneof(fc.integer({ min: 1, max: 9 }), fc.constant(Number.NaN)),
+            fc.boolean(),
+          ),
+          { maxLength: 40 },
+        ),
+        (from, heights) => {
+          const rows = stack(from, heights);
+          expect(stickyDayIn(100, ordered(rows))).toBe(flat(100, rows));
+        },
+      ),
+    );
+  });
+
+  it('reads a few rows of a long list, not all of them', () => {
+    const rows = stack(
+      -40_000,
+      Array.from({ length: 1_000 }, (_, i) => [48, i, i % 144 === 0] as const),
+    );
+    const read: number[] = [];
+    expect(stickyDayIn(100, ordered(rows, read))).toBe(flat(100, rows));
+    expect(new Set(read).size).toBeLessThan(40);
   });
 });

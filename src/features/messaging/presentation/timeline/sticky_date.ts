@@ -40,6 +40,50 @@ export function stickyDayAt(
   return best.at;
 }
 
+/** The list's rows top to bottom, each read only when asked. */
+export type RowsInOrder = Readonly<{
+  count: number;
+  box(i: number): Box & Readonly<{ at: number }>;
+  /** The day chips drawn inside row `i`. */
+  chips(i: number): readonly Box[];
+}>;
+
+/**
+ * `stickyDayAt` over rows that stand top to bottom without overlapping, each holding its own
+ * chips: the first row showing is found by halving, and only the rows down to the chip band's
+ * end are read, not every row built.
+ */
+export function stickyDayIn(areaTop: number, rows: RowsInOrder): number | null {
+  const seen = new Map<number, Box & Readonly<{ at: number }>>();
+  const box = (i: number) => {
+    let b = seen.get(i);
+    if (b === undefined) {
+      b = rows.box(i);
+      seen.set(i, b);
+    }
+    return b;
+  };
+  let lo = 0;
+  let hi = rows.count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (box(mid).bottom > areaTop) hi = mid;
+    else lo = mid + 1;
+  }
+  const first = lo;
+  let best: (Box & Readonly<{ at: number }>) | null = null;
+  for (let i = first; i < rows.count && best === null; i++) {
+    const b = box(i);
+    if (b.bottom - areaTop > 4 && Number.isFinite(b.at)) best = b;
+  }
+  // A chip in the band under the top, or heading the topmost row, hides the floating one.
+  const end = Math.max(areaTop + STICKY_CHIP_BAND_PX, best?.bottom ?? -Infinity);
+  for (let i = first; i < rows.count && box(i).top < end; i++) {
+    if (rows.chips(i).some((c) => c.top >= areaTop && c.top < end)) return null;
+  }
+  return best === null ? null : best.at;
+}
+
 type Timers = Readonly<{
   set(task: () => void, ms: number): unknown;
   clear(handle: unknown): void;

@@ -17,7 +17,7 @@ import {
   WithSenderAvatar,
   type SenderFace,
 } from './sender_avatar_view';
-import { liveHandlers, rowFacts, sameForRedraw } from './row_redraw';
+import { liveHandlers, sameRow } from './row_redraw';
 import { startsDay, type TimelineEntry } from './timeline_entry';
 import {
   BlockNoticeLineView,
@@ -243,12 +243,8 @@ export function TimelineRow({ c, at }: Readonly<{ c: RowContext; at: number }>) 
   );
 }
 
-type RowProps = Readonly<{ c: RowContext; at: number }>;
-
 /**
  * The row drawn again only when what it shows changed: a new message redraws its own row and
  * the neighbours whose run or day it touches, not every row of the list.
  */
-export const MemoTimelineRow = memo(TimelineRow, (before: RowProps, after: RowProps) =>
-  sameForRedraw(rowFacts(before.c, before.at), rowFacts(after.c, after.at)),
-);
+export const MemoTimelineRow = memo(TimelineRow, sameRow);

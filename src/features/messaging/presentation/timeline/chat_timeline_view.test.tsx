@@ -1,0 +1,145 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { RecordingHaptics } from '../../../../core/platform/haptics';
+import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
+import { createContainer, RegistryProvider } from '../../../../core/registry/registry';
+import { databaseProvider } from '../../../../core/registry/start_up_providers';
+import { ChatTimeline, type ChatTimelineProps } from './chat_timeline_view';
+import { testMessageRow } from './test_message_row';
+import { TimelineReading } from './timeline_reading';
+
+const at = (minute: number) => new Date(2026, 2, 2, 10, minute);
+const history = Array.from({ length: 6 }, (_, i) =>
+  testMessageRow({
+    id: i + 1,
+    senderUserUuid: 'bob',
+    body: `text ${i + 1}`,
+    localCreatedAt: at(i),
+  }),
+);
+
+beforeEach(() => {
+  // The test page lays nothing out: the list builds the rows a phone's screen would hold.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function timelineProps(wired: number[]): ChatTimelineProps {
+  const reading = new TimelineReading({
+    owner: 'ann',
+    takeSnapshot: () => Promise.resolve(null),
+    requestIncoming: () => false,
+    inForeground: () => true,
+    readReceiptsOn: () => true,
+    markRead: () => Promise.resolve(),
+    markReadHere: () => Promise.resolve(),
+    window: () => 30,
+    setWindow: () => undefined,
+    findByServerUuid: () => Promise.resolve(null),
+    releaseHold: () => undefined,
+    report: () => undefined,
+  });
+  return {
+    conversationId: 'chat',
+    messages: history,
+    readUnder: 30,
+    owner: 'ann',
+    obrelo: false,
+    use24Hour: true,
+    isGroup: false,
+    names: new Map([['bob', 'Bob']]),
+    peerName: 'Bob',
+    typing: false,
+    editingId: null,
+    reactionCounts: new Map(),
+    reading,
+    routeMessage: null,
+    jumps: {
+      window: () => 30,
+      setWindow: () => undefined,
+      loadOlder: () => Promise.resolve(false),
+      findByServerUuid: () => Promise.resolve(null),
+      standsFor: (id) => id,
+      notOnPhone: () => undefined,
+    },
+    onNearOldest: () => undefined,
+    onLink: () => undefined,
+    haptics: new RecordingHaptics(),
+    rowWiring: (m: LocalMessage) => {
+      wired.push(m.id);
+      return {};
+    },
+    empty: null,
+  };
+}
+
+/** A chat of text only reads no database: nothing unread has media to look up. */
+function renderTimeline(props: ChatTimelineProps) {
+  const container = createContainer({
+    overrides: [
+      signedInOwnerProvider.overrideWithValue('ann'),
+      databaseProvider.overrideWith(() => {
+        throw new Error('no database here');
+      }),
+    ],
+  });
+  const view = render(
+    <RegistryProvider container={container}>
+      <ChatTimeline {...props} />
+    </RegistryProvider>,
+  );
+  return (next: Partial<ChatTimelineProps>) =>
+    view.rerender(
+      <RegistryProvider container={container}>
+        <ChatTimeline {...props} {...next} />
+      </RegistryProvider>,
+    );
+}
+
+describe('ChatTimeline rows', () => {
+  it('leaves every drawn row alone when a build changes nothing they show', () => {
+    const wired: number[] = [];
+    const props = timelineProps(wired);
+    const rerender = renderTimeline(props);
+    expect(document.querySelectorAll('[data-key="timeline-row"]')).toHaveLength(6);
+    expect(new Set(wired)).toEqual(new Set(history.map((m) => m.id)));
+    // A build of the list alone, as a scroll makes: no row is worked out again.
+    wired.length = 0;
+    act(() => rerender({}));
+    expect(wired).toEqual([]);
+    // A message edited: its row is drawn again, its text the new one.
+    const edited = history.map((m) => (m.id === 4 ? testMessageRow({ ...m, body: 'fixed' }) : m));
+    act(() => rerender({ messages: edited }));
+    expect(wired).toContain(4);
+    const row = document.querySelector('[data-key="timeline-row"][data-message="4"]');
+    expect(row?.textContent).toContain('fixed');
+  });
+
+  it('keeps each built row on its own message when older ones come in above', () => {
+    const props = timelineProps([]);
+    const rerender = renderTimeline(props);
+    const older = [-1, 0].map((id, i) =>
+      testMessageRow({
+        id,
+        senderUserUuid: 'bob',
+        body: `older ${i + 1}`,
+        localCreatedAt: at(-2 + i),
+      }),
+    );
+    act(() => rerender({ messages: [...older, ...history] }));
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+    const all = [...older, ...history];
+    expect(rows.map((r) => r.dataset.message)).toEqual(all.map((m) => String(m.id)));
+    expect(
+      rows.map((r) => r.textContent?.includes(all[Number(r.dataset.index)]?.body ?? '?')),
+    ).toEqual(all.map(() => true));
+  });
+});
