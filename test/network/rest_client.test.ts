@@ -1,9 +1,8 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../src/core/network/api_error';
 import { TransportFailure } from '../../src/core/network/http_types';
 import { UndiciTransport } from '../../src/core/network/undici_transport.node';
+import { freePort } from '../support/free_port';
 import { setUpHarness } from '../support/harness';
 
 const h = setUpHarness();
@@ -58,10 +57,7 @@ describe('REST client against the local server', () => {
 
 describe('undici transport failures', () => {
   it('reports a refused connection as connectionError, a network ApiError', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((r) => closed.close(() => r()));
+    const port = await freePort();
     const { client } = await h.engine();
     const transport = new UndiciTransport();
     try {

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
+import { freePort } from '../support/free_port';
+
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 
@@ -23,15 +25,6 @@ async function takenPort(): Promise<number> {
   holders.push(holder);
   await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
   return (holder.address() as net.AddressInfo).port;
-}
-
-/** A port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 type Run = Readonly<{ code: number | null; stdout: string; stderr: string }>;

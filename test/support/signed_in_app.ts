@@ -1,5 +1,4 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import net from 'node:net';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startLocalServer, type LocalServer } from '../../server/local_server';
@@ -7,6 +6,7 @@ import { defaultModules } from '../../server/modules';
 import { RealtimeServerModule } from '../../server/realtime/realtime_module';
 import { ServerState, type ServerUser } from '../../server/server_state';
 import { launchBrowser } from './browser';
+import { freePort } from './free_port';
 import { startAppServer, startBuiltAppServer } from './vite_server';
 
 const NO_HOOK = 'no test hook on this page';
@@ -42,19 +42,7 @@ export type SignedInAppOptions = Readonly<{
   production?: boolean;
 }>;
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address !== 'string') resolve(address.port);
-        else reject(new Error('no free port'));
-      });
-    });
-  });
-}
+export { freePort };
 
 export async function smsCode(server: LocalServer, phone: string): Promise<string> {
   const res = await fetch(`${server.url}/__test/phone-auth/sms`, {

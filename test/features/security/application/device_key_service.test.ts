@@ -1,4 +1,3 @@
-import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../../src/core/config/app_config';
 import type { JsonObject } from '../../../../src/core/json/json_object';
@@ -13,6 +12,7 @@ import {
   type DeviceKeysClient,
 } from '../../../../src/features/security/application/device_key_service';
 import { DeviceKeys } from '../../../../src/features/security/domain/device_keys_model';
+import { freePort } from '../../../support/free_port';
 import { setUpHarness, type TestEngine, type TestUser } from '../../../support/harness';
 
 const RFC_SEED = '9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60';
@@ -38,13 +38,8 @@ function recording(client: DeviceKeysClient) {
   };
 }
 
-async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
+/** Nothing listens there: the port is free and outside the range the kernel hands out. */
+const closedPort = freePort;
 
 const storedEntry = (privateKeys: readonly string[], deviceId?: string) =>
   JSON.stringify(
