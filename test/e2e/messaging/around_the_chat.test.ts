@@ -100,10 +100,12 @@ describe.each(['light', 'dark'] as const)('around the chat in %s', (scheme) => {
       await shot(page, `around-pins-doodle-${scheme}`);
       for (const next of ['Bring the tent', 'Train at 7:40', 'Bring the tent']) {
         await page.locator(key('pinned-bar-preview')).click();
-        await expect.poll(shown).toBe(next);
+        // Each tap first scrolls the chat to the pinned message: under load that takes longer
+        // than the poll's default second.
+        await expect.poll(shown, { timeout: 10_000 }).toBe(next);
       }
       await holdDown(page, key('pinned-bar-preview'));
-      await expect.poll(shown).toBe('Train at 7:40');
+      await expect.poll(shown, { timeout: 10_000 }).toBe('Train at 7:40');
       await expect
         .poll(() => page.locator(`${key('pinned-bar')} [data-key^="pin-dash"]`).count())
         .toBe(0);
