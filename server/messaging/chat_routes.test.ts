@@ -35,6 +35,7 @@ const conversationOf = (a: Answer) => dataOf(a).conversation as Json;
 const messageOf = (a: Answer) => dataOf(a).message as Json;
 
 let n = 0;
+type World = Awaited<ReturnType<typeof world>>;
 async function world() {
   const ana = state.createUser({ displayName: 'Ana' });
   const ben = state.createUser({ displayName: 'Ben' });
@@ -157,6 +158,61 @@ describe('chat settings', () => {
       const refused = await call(w.ana, 'PUT', `/conversations/${w.chat}/disappearing`, body);
       expect(refused.status).toBe(422);
     }
+  });
+
+  it.each([
+    [
+      'a pin',
+      (w: World, m: string) =>
+        call(w.ben, 'POST', `/conversations/${w.chat}/pins`, { message_id: m, duration: '7d' }),
+      (w: World, m: string) => ({ pins: [{ message_id: m, pinned_by: w.ben.uuid }] }),
+    ],
+    [
+      'the timer',
+      (w: World) =>
+        call(w.ben, 'PUT', `/conversations/${w.chat}/disappearing`, { duration_seconds: 86400 }),
+      () => ({ disappearing_seconds: 86400 }),
+    ],
+    [
+      'advanced privacy',
+      (w: World) =>
+        call(w.ben, 'PUT', `/conversations/${w.chat}/advanced-privacy`, { enabled: true }),
+      () => ({ advanced_privacy: true }),
+    ],
+  ])('brings %s to the other member by their next sync', async (_label, change, expected) => {
+    const w = await world();
+    const m = await w.send(w.ana, 'pin me');
+    const cursor = (await call(w.ana, 'GET', '/messaging/sync')).json.meta as Json;
+    await change(w, m.id);
+    const page = dataOf(
+      await call(
+        w.ana,
+        'GET',
+        `/messaging/sync?cursor=${encodeURIComponent(String(cursor.cursor))}`,
+      ),
+    );
+    const chats = page.conversations as Json[];
+    expect(chats.map((c) => c.id)).toEqual([w.chat]);
+    expect(chats[0]).toMatchObject(expected(w, m.id));
+  });
+
+  it('brings an unpin to the other member by their next sync', async () => {
+    const w = await world();
+    const m = await w.send(w.ana, 'pin me');
+    await call(w.ben, 'POST', `/conversations/${w.chat}/pins`, {
+      message_id: m.id,
+      duration: '7d',
+    });
+    const cursor = (await call(w.ana, 'GET', '/messaging/sync')).json.meta as Json;
+    await call(w.ben, 'DELETE', `/conversations/${w.chat}/pins/${m.id}`);
+    const page = dataOf(
+      await call(
+        w.ana,
+        'GET',
+        `/messaging/sync?cursor=${encodeURIComponent(String(cursor.cursor))}`,
+      ),
+    );
+    expect((page.conversations as Json[]).map((c) => [c.id, c.pins])).toEqual([[w.chat, []]]);
   });
 
   it('clears and deletes for the caller alone', async () => {

@@ -136,6 +136,24 @@ export class ChatRoutes {
     this.#members.set(this.#memberKey(chat, caller), { ...this.#mine(chat, caller), ...change });
   }
 
+  /**
+   * A change every member sees: each member's log gets an event for the chat, so their phones
+   * sync its new state instead of waiting for the next message to touch it.
+   */
+  #setShared(chat: ServerConversation, change: Partial<SharedSettings>): void {
+    this.#shared.set(chat.id, { ...this.#sharedOf(chat), ...change });
+    for (const member of chat.members) {
+      this.#store.addEvent(member, {
+        type: 'conversation.metadata',
+        conversationId: chat.id,
+        fromSequence: null,
+        toSequence: null,
+        message: null,
+        payload: null,
+      });
+    }
+  }
+
   #sharedOf(chat: ServerConversation): SharedSettings {
     const shared = this.#shared.get(chat.id) ?? NOTHING_SHARED;
     const now = this.#store.nowMs();
@@ -217,8 +235,7 @@ export class ChatRoutes {
       pinnedAtMs: now,
       expiresAtMs: now + (PIN_DURATIONS_MS[duration] ?? 0),
     };
-    this.#shared.set(chat.id, {
-      ...shared,
+    this.#setShared(chat, {
       pins: [...shared.pins.filter((p) => p.messageId !== messageId), pin],
     });
     this.#answer(ctx, chat, caller);
@@ -229,10 +246,7 @@ export class ChatRoutes {
     if (!open) return;
     const shared = this.#sharedOf(open.chat);
     const messageId = ctx.params.messageId ?? '';
-    this.#shared.set(open.chat.id, {
-      ...shared,
-      pins: shared.pins.filter((p) => p.messageId !== messageId),
-    });
+    this.#setShared(open.chat, { pins: shared.pins.filter((p) => p.messageId !== messageId) });
     this.#answer(ctx, open.chat, open.caller);
   }
 
@@ -296,7 +310,7 @@ export class ChatRoutes {
     }
     const open = this.#open(ctx);
     if (!open) return;
-    this.#shared.set(open.chat.id, { ...this.#sharedOf(open.chat), disappearingSeconds: seconds });
+    this.#setShared(open.chat, { disappearingSeconds: seconds });
     this.#answer(ctx, open.chat, open.caller);
   }
 
@@ -305,7 +319,7 @@ export class ChatRoutes {
     if (typeof enabled !== 'boolean') return this.#invalid(ctx, 'enabled', 'Give true or false.');
     const open = this.#open(ctx);
     if (!open) return;
-    this.#shared.set(open.chat.id, { ...this.#sharedOf(open.chat), advancedPrivacy: enabled });
+    this.#setShared(open.chat, { advancedPrivacy: enabled });
     this.#answer(ctx, open.chat, open.caller);
   }
 
