@@ -312,7 +312,7 @@ export function ChatScreen(props: ChatScreenProps) {
   }, []);
   const composerSend = useComposerSend(
     conversationId,
-    edit.editing !== null,
+    { editing: edit.editing !== null, submit: edit.submit },
     draft,
     linkPreview.sendableFor,
     mounted,
