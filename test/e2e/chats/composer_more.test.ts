@@ -49,6 +49,7 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
     let bob: Peer | undefined;
     try {
       const { page } = app;
+      await app.context.grantPermissions(['camera', 'microphone']);
       const server = serverOf(app);
       // The texts go out in the clear, so the server can be read: sealing is not tested here.
       await server.testRoute('/__test/features/switch', {
@@ -77,9 +78,25 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
       const field = page.locator(key('composer-field'));
       const viewOnce = page.locator(key('composer-view-once'));
 
-      // An empty composer offers the microphone and no view once.
+      // An empty composer offers the microphone, the camera and no view once.
       await page.locator(key('voice-mic')).waitFor();
       expect(await viewOnce.count()).toBe(0);
+      const camera = page.locator(key('composer-camera'));
+      await camera.waitFor();
+      await settled(page);
+      await shot(page, `composer-camera-${scheme}`);
+      // The first character folds the camera away; an empty field brings it back.
+      await type(page, 'H');
+      await expect.poll(() => camera.isVisible()).toBe(false);
+      await page.keyboard.press('Backspace');
+      await expect.poll(() => camera.isVisible()).toBe(true);
+      await page.locator(key('voice-mic')).waitFor();
+      // A tap opens the chat camera, as Attach → Camera does; closing it returns to the chat.
+      await camera.click();
+      await page.locator(`${key('chat-camera')}[data-ready="true"]`).waitFor({ timeout: 20_000 });
+      await page.locator(key('camera-close')).click();
+      await page.locator(key('chat-camera')).waitFor({ state: 'detached' });
+      await camera.waitFor();
 
       await type(page, SENT);
       await page.locator(key('composer-send')).click();

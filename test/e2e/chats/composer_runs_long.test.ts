@@ -134,6 +134,8 @@ describe.each(['light', 'dark'] as const)('the chat composer in %s', (scheme) =>
       await field.click();
       await field.fill('x');
       await expect.poll(looks).toEqual({ wrapped: false, tall: 'false', radius: '26px' });
+      // The field widens as the camera folds away; its room is read once that is done.
+      await page.locator(key('composer-camera')).waitFor({ state: 'hidden' });
       const fit = await field.evaluate(xsThatFit);
       // A character's margin each way keeps subpixel rounding out of the check.
       await field.fill('x'.repeat(fit - 1));

@@ -140,6 +140,8 @@ const rectOf = (el: Element | null | undefined): Rect | null => {
 
 export type ChatAttach = Readonly<{
   attach(obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void): void;
+  /** The composer's Camera button: the same way in as the menu's Camera. */
+  camera(keyboardDown: () => Promise<boolean>, toNewest: () => void): void;
   draft: ChatDraftPorts | null;
   wrap(body: ReactNode): ReactNode;
 }>;
@@ -198,6 +200,11 @@ export function useChatAttach(
     };
     const find = (k: string) => rectOf(body.current?.querySelector(`[data-key="${k}"]`));
     return {
+      camera: (keyboardDown, toNewest) => {
+        // The capture flow covers the chat: the keyboard goes down before it opens.
+        if (!albums) onSource('camera', toNewest);
+        else void keyboardDown().then((live) => live && onSource('camera', toNewest));
+      },
       attach: (obreloLook, keyboardDown, toNewest) => {
         const menu = host.current;
         if (menu === null) return;

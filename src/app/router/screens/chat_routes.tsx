@@ -332,6 +332,7 @@ export function ChatRoute({
         await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);
       },
       attach: attach.attach,
+      camera: attach.camera,
       draft: attach.draft,
       stickers: chatStickerPorts(registry, conversationId),
       gifs: chatGifPorts(registry, conversationId),

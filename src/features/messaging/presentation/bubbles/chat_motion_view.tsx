@@ -149,3 +149,44 @@ export function TypingDots() {
     </span>
   );
 }
+
+export type ComposerToolsSwapProps = Readonly<{
+  lead?: ReactNode;
+  second?: ReactNode;
+  /** The composer holds text. */
+  collapsed: boolean;
+  /** The side of one square tool slot, in px. */
+  slot: number;
+}>;
+
+/**
+ * The composer's tools beside the field: typing folds the second tool (the camera) away behind
+ * the first, and an empty field brings it back. Alone, the second tool shows only while not
+ * folded and keeps no room when hidden.
+ */
+export function ComposerToolsSwap({ lead, second, collapsed, slot }: ComposerToolsSwapProps) {
+  const reduced = useReducedMotion();
+  const hasLead = lead !== undefined && lead !== null;
+  const hasSecond = second !== undefined && second !== null;
+  if (!hasSecond) return hasLead ? <>{lead}</> : null;
+  if (!hasLead) return collapsed ? null : <>{second}</>;
+  return (
+    <span
+      className={`${styles.tools} ${collapsed ? styles.folded : ''} ${reduced ? styles.still : ''}`}
+      style={{ ['--zv-tool-slot' as string]: `${slot}px` }}
+      data-key="composer-tools"
+      data-collapsed={collapsed ? 'true' : 'false'}
+    >
+      <span className={styles.toolSlot} style={{ left: 0 }}>
+        {lead}
+      </span>
+      <span
+        className={`${styles.toolSlot} ${styles.second}`}
+        aria-hidden={collapsed}
+        inert={collapsed}
+      >
+        {second}
+      </span>
+    </span>
+  );
+}

@@ -89,6 +89,8 @@ export type ChatScreenPorts = Readonly<{
   attach?:
     | ((obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void) => void)
     | null;
+  /** The chat's camera, as Attach → Camera opens it; none leaves the composer's button out. */
+  camera?: ((keyboardDown: () => Promise<boolean>, toNewest: () => void) => void) | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
   draft?: ChatDraftPorts | null;
   /** The emoji panel's sticker tab; none leaves the panel to its emoji. */
@@ -209,6 +211,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const linkPreview = useLinkPreview(keyboard.text, conversationId, false);
   const attach = ports.attach ?? null;
+  const camera = ports.camera ?? null;
   const draft = ports.draft ?? null;
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour, draft?.controller ?? null);
   const drafted = useDraftedKinds(draft?.controller ?? null);
@@ -309,7 +312,7 @@ export function ChatScreen(props: ChatScreenProps) {
   }, []);
   const composerSend = useComposerSend(
     conversationId,
-    edit.editing !== null,
+    { editing: edit.editing !== null, submit: edit.submit },
     draft,
     linkPreview.sendableFor,
     mounted,
@@ -479,6 +482,7 @@ export function ChatScreen(props: ChatScreenProps) {
                   attach === null
                     ? null
                     : () => attach(frame.obrelo, keyboard.keyboardDown, toNewest),
+                onCamera: camera === null ? null : () => camera(keyboard.keyboardDown, toNewest),
                 drafted,
                 controller: keyboard.text,
                 expressions: keyboard.expressions,

@@ -3,6 +3,7 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
 import {
+  iconCamera,
   iconCheck,
   iconEye,
   iconKeyboard,
@@ -20,6 +21,7 @@ import { FormatToolbar } from './format_toolbar';
 import { filterMentionCandidates } from './mention_candidates';
 import { MentionPicker } from './mention_picker';
 import { ComposerSwapFade } from './composer_swap_fade';
+import { ComposerToolsSwap } from '../bubbles/chat_motion_view';
 import { composerControls, type ComposerGates } from './composer_controls';
 import { MentionTextEditingController, type MentionCandidate } from './mention_text_controller';
 import { ReplyComposerCard } from './reply_composer_card';
@@ -53,6 +55,8 @@ export type ChatComposerProps = Readonly<{
   onSchedule?: (text: string) => Promise<boolean>;
   /** Opens the attach choices; none leaves the button out. */
   onAttach?: (() => void) | null;
+  /** Opens the chat's camera; none leaves the button out. */
+  onCamera?: (() => void) | null;
   /** The text, when the screen edits it too (the emoji panel); else the composer keeps its own. */
   controller?: MentionTextEditingController;
   /** The emoji panel's button; none leaves it out. */
@@ -94,6 +98,8 @@ export type ComposerVoiceSlot = Readonly<{
 }>;
 
 const NO_DRAFTS: readonly MediaKind[] = [];
+const TOOL_SLOT_PX = 48;
+const OBRELO_TOOL_SLOT_PX = 46;
 const FIELD_STYLE = { fontFamily: 'system-ui, sans-serif', fontSize: 16 };
 
 /** The chat's composer: reply card and mention picker above the field, send beside it. */
@@ -311,14 +317,30 @@ export function ChatComposerView(p: ChatComposerProps) {
             }}
             onBlur={() => setMenu(null)}
           />
-          {p.onAttach && controls.attach && (
-            <ComposerButton
-              icon={iconPaperclip}
-              label="Attach"
-              dataKey="composer-attach"
-              onPressed={p.onAttach}
-            />
-          )}
+          <ComposerToolsSwap
+            lead={
+              p.onAttach && controls.attach ? (
+                <ComposerButton
+                  icon={iconPaperclip}
+                  label="Attach"
+                  dataKey="composer-attach"
+                  onPressed={p.onAttach}
+                />
+              ) : null
+            }
+            second={
+              p.onCamera && controls.camera ? (
+                <ComposerButton
+                  icon={iconCamera}
+                  label="Camera"
+                  dataKey="composer-camera"
+                  onPressed={p.onCamera}
+                />
+              ) : null
+            }
+            collapsed={!blank}
+            slot={p.obreloLook ? OBRELO_TOOL_SLOT_PX : TOOL_SLOT_PX}
+          />
           {controls.viewOnce && (
             <ComposerButton
               icon={iconEye}

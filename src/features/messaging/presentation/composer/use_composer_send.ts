@@ -2,6 +2,7 @@ import { useRegistry } from '../../../../core/registry/registry';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { chatControllerProvider } from '../../application';
 import type { LinkPreview } from '../../domain/link_preview_codec';
+import type { MentionPayload } from '../../domain/mention_codec';
 import type { ChatComposerProps } from './chat_composer_view';
 import { sendFromComposer } from './composer_send';
 
@@ -11,10 +12,16 @@ export type ComposerDraftSend = Readonly<{
   send(caption: string, viewOnce: boolean): Promise<void>;
 }>;
 
+/** The edit the composer holds, saved by whoever set its first words aside. */
+export type ComposerEditSend = Readonly<{
+  editing: boolean;
+  submit(text: string, mentions: MentionPayload | null): Promise<void>;
+}>;
+
 /** The Send tap of the chat screen's composer: an edit, the drafted files or a text. */
 export function useComposerSend(
   conversationId: string,
-  editing: boolean,
+  edit: ComposerEditSend,
   draft: ComposerDraftSend | null,
   linkPreviewFor: (text: string) => LinkPreview | null,
   mounted: Readonly<{ current: boolean }>,
@@ -26,9 +33,9 @@ export function useComposerSend(
   return (text, mentions, options) =>
     sendFromComposer(
       {
-        editing,
+        editing: edit.editing,
         hasDraftedFiles: (draft?.controller.attachments.length ?? 0) > 0,
-        submitEdit: (t, m) => chat().submitEdit(t, m),
+        submitEdit: (t, m) => edit.submit(t, m),
         sendMedia: (caption, viewOnce) => draft?.send(caption, viewOnce) ?? Promise.resolve(),
         sendText: (t, o) => chat().send(t, o),
         linkPreviewFor,

@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createContainer,
@@ -13,6 +13,10 @@ import {
   messagingRepositoryProvider,
 } from '../../application';
 import type { MessagingRepository } from '../../data/messaging_repository';
+import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
+import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { MessageMention } from '../../domain/mention_codec';
+import { ChatComposerView } from '../composer/chat_composer_view';
 import { DRAFT_SAVE_DELAY_MS } from '../composer/composer_draft_keeper';
 import { MentionTextEditingController } from '../composer/mention_text_controller';
 import { useDraftKeeper } from '../composer/use_draft_keeper';
@@ -30,8 +34,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The chat screen's draft keeper and message edit over one field, with what the store is told. */
-async function mount(stored: string | null) {
+type MountOptions = Readonly<{
+  /** How the store takes a saved edit; none leaves saving out of the test. */
+  queueEdit?: () => Promise<void>;
+  /** Draws the composer over the field, its Save wired to the edit. */
+  composer?: boolean;
+}>;
+
+/**
+ * The chat screen's draft keeper and message edit over one field, with what the store is told;
+ * with `composer`, the chat's composer drawn over them.
+ */
+async function mount(stored: string | null, o: MountOptions = {}) {
   const saved: string[] = [];
   const typing: boolean[] = [];
   const local = {
@@ -43,7 +57,7 @@ async function mount(stored: string | null) {
   };
   const chat = new ChatController({
     api: { history: () => Promise.reject(new Error('no history here')) },
-    repository: {} as MessagingRepository,
+    repository: { changes: { replaceOrQueueEdit: o.queueEdit } } as unknown as MessagingRepository,
     syncService: { send: () => Promise.resolve(), sendReceipts: () => Promise.resolve() },
     ownerUserUuid: 'ann',
     conversationUuid: 'c1',
@@ -61,14 +75,30 @@ async function mount(stored: string | null) {
   const seen: { edit: MessageEdit | null } = { edit: null };
   function Probe() {
     const keeper = useDraftKeeper(text, 'ann', 'c1');
-    seen.edit = useMessageEdit('c1', text, () => undefined, keeper);
-    return null;
+    const edit = useMessageEdit('c1', text, () => undefined, keeper);
+    seen.edit = edit;
+    if (o.composer !== true) return null;
+    return (
+      <ChatComposerView
+        onSend={(t, mentions) => edit.submit(t, mentions)}
+        onChanged={() => undefined}
+        candidates={[]}
+        reply={null}
+        onCancelReply={() => undefined}
+        obreloLook={false}
+        dark={false}
+        clipboard={new MemoryClipboard()}
+        controller={text}
+        editing={edit.editing === null ? null : { media: false, banner: null }}
+      />
+    );
   }
-  const view = render(
+  const tree = (
     <RegistryProvider container={container}>
       <Probe />
-    </RegistryProvider>,
+    </RegistryProvider>
   );
+  const view = o.composer === true ? renderKit(tree) : render(tree);
   // The stored draft's read settles.
   await act(async () => undefined);
   const edit = () => seen.edit!;
@@ -134,5 +164,55 @@ describe('the stored draft while a sent message is edited', () => {
     r.wait(DRAFT_SAVE_DELAY_MS);
     expect(r.text.text).toBe('first words');
     expect(r.saved).toEqual(['first words']);
+  });
+});
+
+describe('the words set aside for an edit', () => {
+  const PLACED = [new MessageMention('u-bo', 3, 3)];
+
+  it('come back with their mentions when the edit ends', async () => {
+    const r = await mount(null);
+    act(() => r.text.load('hi @Bo, see this', PLACED));
+    act(() => r.edit().begin(SENT));
+    expect(r.text.mentions).toEqual([]);
+    act(() => r.edit().end());
+    expect(r.text.text).toBe('hi @Bo, see this');
+    expect(r.text.mentions).toEqual(PLACED);
+  });
+
+  const trip = () => Promise.reject(new Error('disk full'));
+  it.each<[string, string | null, () => Promise<void>]>([
+    [
+      'the edit is saved: the words come back with their mentions',
+      'hi @Bo',
+      () => Promise.resolve(),
+    ],
+    ['saving fails: the edit stays open and the words stay the stored draft', 'hi @Bo', trip],
+    ['saving fails with no words before: the edit text is not stored', null, trip],
+  ])('when %s', async (_name, typed, queueEdit) => {
+    const r = await mount(null, { queueEdit, composer: true });
+    if (typed !== null) act(() => r.text.load(typed, PLACED));
+    r.wait(DRAFT_SAVE_DELAY_MS);
+    const before = [...r.saved];
+    act(() => r.edit().begin(SENT));
+    act(() => r.text.load('the sent message, fixed'));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => undefined);
+    r.wait(DRAFT_SAVE_DELAY_MS);
+    const failed = queueEdit === trip;
+    if (failed) {
+      // The edit is open again over its own words, for another try.
+      expect(r.chat.getSnapshot().editing?.id).toBe(SENT.id);
+      expect(r.text.text).toBe('the sent message, fixed');
+      screen.getByRole('button', { name: 'Save' });
+      act(() => r.edit().end());
+    } else {
+      expect(r.chat.getSnapshot().editing).toBeNull();
+    }
+    // However it went, the words from before the edit come back and nothing else was stored.
+    expect(r.text.text).toBe(typed ?? '');
+    expect(r.text.mentions).toEqual(typed === null ? [] : PLACED);
+    r.wait(DRAFT_SAVE_DELAY_MS);
+    expect(r.saved).toEqual(before);
   });
 });
