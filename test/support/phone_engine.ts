@@ -113,7 +113,13 @@ export async function closePhone(phone: Phone, removeFiles = true): Promise<void
   if (!removeFiles) return;
   shutdownNodeWorker(workerNameOf(phone.name));
   await phone.platform.close();
-  await fsp.rm(phone.files.documents, { recursive: true, force: true });
+  // The database worker may still be closing its files when the shutdown returns.
+  await fsp.rm(phone.files.documents, {
+    recursive: true,
+    force: true,
+    maxRetries: 10,
+    retryDelay: 50,
+  });
 }
 
 /**
