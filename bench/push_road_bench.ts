@@ -150,6 +150,7 @@ const { ratios, last } = await roundsAgainstRaw({
   rounds: ROUNDS,
   warmUps: WARM_UPS,
   recorder: trace,
+  verbose: process.env.BENCH_PUSH_VERBOSE !== undefined,
   // Earlier rounds' lines stay out of this one's reads, as after a settle.
   before: (round) => {
     data = pushFor(round, lastSequence);
