@@ -3,7 +3,8 @@
 // messages, failed and nearby rows spread through it), the line stored and the event recorded,
 // with the sync held back as a slow network would. Against the same opening followed by the
 // very statements it sent replayed on raw better-sqlite3-multiple-ciphers, rounds alternating.
-// Run alone: npm run bench -- push_road (BENCH_PUSH_MESSAGES, BENCH_PUSH_ROUNDS).
+// Run alone: npm run bench -- push_road (BENCH_PUSH_MESSAGES, BENCH_PUSH_ROUNDS; BENCH_PUSH_VERBOSE
+// prints each round's times and the statements).
 import path from 'node:path';
 import { gcm } from '@noble/ciphers/aes.js';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
@@ -33,8 +34,9 @@ const MESSAGES = Number(process.env.BENCH_PUSH_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 41);
 const WARM_UPS = 5;
 /**
- * The aim is 2x. The eleven statements are each a worker round trip where the raw side steps
- * a prepared statement in process, so the run is checked under a ceiling instead.
+ * The aim is 2x. The eleven statements still wait on seven worker round trips one after
+ * another (reads asked together, the line's write sent with its commit) where the raw side
+ * steps prepared statements in process, so the run is checked under a ceiling instead.
  */
 const AIM = 2;
 const CEILING = Number(process.env.BENCH_PUSH_CEILING ?? 3.5);
@@ -150,6 +152,7 @@ const { ratios, last } = await roundsAgainstRaw({
   rounds: ROUNDS,
   warmUps: WARM_UPS,
   recorder: trace,
+  verbose: process.env.BENCH_PUSH_VERBOSE !== undefined,
   // Earlier rounds' lines stay out of this one's reads, as after a settle.
   before: (round) => {
     data = pushFor(round, lastSequence);

@@ -1,14 +1,25 @@
-// Writes the app's short message tones as small mono WAV files: each tone is a couple of
-// soft sine notes of its own, so the tones sound apart without shipping recorded audio.
-// Run with `npx tsx scripts/gen_tones.ts`; the files are committed.
+// Writes the app's short message tones and its ringtone previews as small mono WAV files: each
+// is a few soft sine notes of its own, so they sound apart without shipping recorded audio.
+// Run with `npx tsx scripts/gen_tones.ts`; the files are committed and CI checks they match.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  ringtonePreviewAsset,
+  toneResource,
+  type MessageTone,
+  type Ringtone,
+} from '../src/features/notifications/domain/chat_notification_model';
 
-const RATE_HZ = 16_000;
-const OUT = join(import.meta.dirname, '..', 'public', 'assets', 'sounds');
+const TONE_RATE_HZ = 16_000;
+// The ring phrases are longer; their notes stay well under this rate's 4 kHz ceiling.
+const RINGTONE_RATE_HZ = 8_000;
+const PUBLIC = join(import.meta.dirname, '..', 'public');
 
-/** Each tone's notes as [frequency in Hz, length in ms]. */
-const TONES: Readonly<Record<string, ReadonlyArray<readonly [number, number]>>> = {
+/** [frequency in Hz, length in ms]; a frequency of 0 is a rest. */
+type Note = readonly [number, number];
+
+/** Each sounding tone's notes. */
+const TONES: Readonly<Record<Exclude<MessageTone, 'phone_default' | 'none'>, readonly Note[]>> = {
   chime: [
     [1046, 90],
     [1568, 160],
@@ -48,23 +59,98 @@ const TONES: Readonly<Record<string, ReadonlyArray<readonly [number, number]>>> 
   ],
 };
 
-function samples(notes: ReadonlyArray<readonly [number, number]>): Int16Array {
-  const total = notes.reduce((n, [, ms]) => n + Math.round((RATE_HZ * ms) / 1000), 0);
+/** Each ringtone's phrase, played twice with a pause, as a ring sounds in the picker. */
+const RINGTONES: Readonly<Record<Exclude<Ringtone, 'phone_default'>, readonly Note[]>> = {
+  ripple: [
+    [784, 120],
+    [988, 120],
+    [1175, 120],
+    [988, 120],
+  ],
+  breeze: [
+    [659, 240],
+    [784, 320],
+  ],
+  lantern: [
+    [523, 160],
+    [659, 160],
+    [784, 280],
+  ],
+  orbit: [
+    [880, 100],
+    [1109, 100],
+    [880, 100],
+    [1109, 100],
+    [1319, 200],
+  ],
+  tidal: [
+    [440, 300],
+    [494, 300],
+  ],
+  morning: [
+    [587, 140],
+    [740, 140],
+    [880, 140],
+    [1175, 260],
+  ],
+  pulse: [
+    [1000, 90],
+    [0, 60],
+    [1000, 90],
+    [0, 60],
+    [1000, 90],
+  ],
+  bamboo: [
+    [392, 110],
+    [523, 110],
+    [392, 110],
+    [659, 220],
+  ],
+  signal: [
+    [1397, 150],
+    [1047, 150],
+    [1397, 150],
+  ],
+  harbour: [
+    [349, 260],
+    [440, 260],
+    [523, 260],
+  ],
+  sparrow: [
+    [1760, 70],
+    [2093, 70],
+    [1760, 70],
+    [2349, 140],
+  ],
+  classic: [
+    [1200, 40],
+    [1000, 40],
+    [1200, 40],
+    [1000, 40],
+    [1200, 40],
+    [1000, 40],
+    [1200, 40],
+    [1000, 40],
+  ],
+};
+
+function samples(notes: readonly Note[], rateHz: number): Int16Array {
+  const total = notes.reduce((n, [, ms]) => n + Math.round((rateHz * ms) / 1000), 0);
   const out = new Int16Array(total);
   let at = 0;
   for (const [hz, ms] of notes) {
-    const length = Math.round((RATE_HZ * ms) / 1000);
-    for (let i = 0; i < length; i++) {
+    const length = Math.round((rateHz * ms) / 1000);
+    for (let i = 0; i < length && hz > 0; i++) {
       // A quick rise and an exponential fall keep each note free of clicks.
       const envelope = Math.min(1, i / 80) * Math.exp((-4 * i) / length);
-      out[at + i] = Math.round(Math.sin((2 * Math.PI * hz * i) / RATE_HZ) * envelope * 12_000);
+      out[at + i] = Math.round(Math.sin((2 * Math.PI * hz * i) / rateHz) * envelope * 12_000);
     }
     at += length;
   }
   return out;
 }
 
-function wav(pcm: Int16Array): Buffer {
+function wav(pcm: Int16Array, rateHz: number): Buffer {
   const data = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
   const head = Buffer.alloc(44);
   head.write('RIFF', 0);
@@ -74,8 +160,8 @@ function wav(pcm: Int16Array): Buffer {
   head.writeUInt32LE(16, 16);
   head.writeUInt16LE(1, 20);
   head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(RATE_HZ, 24);
-  head.writeUInt32LE(RATE_HZ * 2, 28);
+  head.writeUInt32LE(rateHz, 24);
+  head.writeUInt32LE(rateHz * 2, 28);
   head.writeUInt16LE(2, 32);
   head.writeUInt16LE(16, 34);
   head.write('data', 36);
@@ -83,7 +169,16 @@ function wav(pcm: Int16Array): Buffer {
   return Buffer.concat([head, data]);
 }
 
-mkdirSync(OUT, { recursive: true });
-for (const [word, notes] of Object.entries(TONES)) {
-  writeFileSync(join(OUT, `zorvitalk_tone_${word}.wav`), wav(samples(notes)));
+function write(asset: string, notes: readonly Note[], rateHz: number): void {
+  writeFileSync(join(PUBLIC, asset), wav(samples(notes, rateHz), rateHz));
+}
+
+const REST_MS = 700;
+mkdirSync(join(PUBLIC, 'assets', 'sounds'), { recursive: true });
+for (const [word, notes] of Object.entries(TONES) as [MessageTone, readonly Note[]][]) {
+  write(`assets/sounds/${toneResource(word)}.wav`, notes, TONE_RATE_HZ);
+}
+for (const [word, phrase] of Object.entries(RINGTONES) as [Ringtone, readonly Note[]][]) {
+  const asset = ringtonePreviewAsset(word);
+  if (asset !== null) write(asset, [...phrase, [0, REST_MS], ...phrase], RINGTONE_RATE_HZ);
 }

@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 export TZ=UTC LANG=en-US
 echo '== typecheck' && npx tsc --noEmit
 echo '== lint' && npx eslint --max-warnings=0 --report-unused-disable-directives-severity=error .
-echo '== generated' && npx tsx scripts/gen_wallpapers.ts > /dev/null && git diff --exit-code --stat -- public/assets/wallpapers
+echo '== generated' && npx tsx scripts/gen_wallpapers.ts > /dev/null && npx tsx scripts/gen_tones.ts && git diff --exit-code --stat -- public/assets/wallpapers public/assets/sounds
 echo '== format' && npx prettier --check . > /dev/null || { npx prettier --list-different .; exit 1; }
 echo '== unit' && npx vitest run --project unit --project dom --project dst
 echo '== integration' && npx vitest run --project integration --passWithNoTests

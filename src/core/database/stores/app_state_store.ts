@@ -15,18 +15,22 @@ export async function readAppState(db: DatabaseExecutor, key: string): Promise<s
   return row?.value;
 }
 
+/** The statement that writes the whole value, for a caller that sends it with others. */
+export function appStateWrite(db: DatabaseExecutor, key: string, value: string) {
+  const values = appStateEntriesTable.insert({ key, value });
+  return db
+    .insertInto('app_state_entries')
+    .values(appStateEntriesTable.insertValues(values))
+    .onConflict((oc) => oc.column('key').doUpdateSet(appStateEntriesTable.updateValues(values)));
+}
+
 /** Writes the whole value; one row per key. */
 export async function writeAppState(
   db: DatabaseExecutor,
   key: string,
   value: string,
 ): Promise<void> {
-  const values = appStateEntriesTable.insert({ key, value });
-  await db
-    .insertInto('app_state_entries')
-    .values(appStateEntriesTable.insertValues(values))
-    .onConflict((oc) => oc.column('key').doUpdateSet(appStateEntriesTable.updateValues(values)))
-    .execute();
+  await appStateWrite(db, key, value).execute();
 }
 
 export async function deleteAppState(db: DatabaseExecutor, key: string): Promise<void> {

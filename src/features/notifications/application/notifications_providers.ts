@@ -18,7 +18,8 @@ import {
 } from '../data/index';
 import { value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
-import { fileSystemProvider } from '../../../core/registry/media_providers';
+import { fileSystemProvider, pickerFacilityProvider } from '../../../core/registry/media_providers';
+import { externalActivityProvider } from '../../../core/registry/platform_providers';
 import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
 import {
   AssetToneSounds,
@@ -26,6 +27,10 @@ import {
   RINGER_CHANNEL,
   type PlayableSound,
 } from '../data/feedback/feedback_devices';
+import {
+  CUSTOM_SOUNDS_CHANNEL,
+  PlatformCustomSoundSource,
+} from '../data/feedback/custom_sound_source';
 import { InAppFeedback } from './feedback/in_app_feedback';
 
 /** The bootstrap overrides this with the platform adapter whenever its engine was given one. */
@@ -105,9 +110,11 @@ export const letterAvatarFilesProvider = value(
 
 /** The app's tones; silent on an engine without audio. */
 export const toneSoundsProvider = value(
-  () => {
+  (ref) => {
     const audio = (globalThis as { Audio?: new (url: string) => PlayableSound }).Audio;
-    return new AssetToneSounds(audio === undefined ? null : (url) => new audio(url));
+    const tones = new AssetToneSounds(audio === undefined ? null : (url) => new audio(url));
+    ref.onDispose(() => tones.dispose());
+    return tones;
   },
   { name: 'toneSoundsProvider' },
 );
@@ -121,6 +128,18 @@ export const phoneRingerProvider = value(
       nav?.vibrate?.(20);
     }),
   { name: 'phoneRingerProvider' },
+);
+
+export const customSoundSourceProvider = value(
+  (ref) => {
+    const picker = ref.watch(pickerFacilityProvider);
+    return new PlatformCustomSoundSource(
+      ref.watch(hostChannelsProvider).channel(CUSTOM_SOUNDS_CHANNEL),
+      async () => (await picker.pickFiles({ type: 'audio', extensions: null }))[0] ?? null,
+      ref.watch(externalActivityProvider),
+    );
+  },
+  { name: 'customSoundSourceProvider' },
 );
 
 export const inAppFeedbackProvider = value(

@@ -10,6 +10,8 @@ import {
 } from '../../../../src/features/notifications/data/push/pushed_notice_store';
 import type { PushedLine } from '../../../../src/features/notifications/data/push/pushed_line_codec';
 import { perTestDatabase } from '../../../support/db_kysely.node';
+import { inTransaction } from '../../../../src/core/database/transaction';
+import { useDatabaseWorld } from '../../../database/harness';
 
 const OWNER = 'owner-a';
 const OTHER = 'owner-b';
@@ -214,5 +216,29 @@ describe('PushedNoticeStore', () => {
       a.remove(OWNER, new Set(['m0'])),
     ]);
     expect(new Set(ids(await a.all(OWNER)))).toEqual(new Set(['m1', 'm2']));
+  });
+});
+
+describe('PushedNoticeStore over the database worker', () => {
+  const world = useDatabaseWorld();
+
+  it('keeps every line of adds made at once, and an add inside a transaction goes with it', async () => {
+    const { db } = await world().open();
+    const s = new PushedNoticeStore(db);
+    await Promise.all([
+      s.add(OWNER, line('m1')),
+      s.add(OWNER, line('m2')),
+      s.add(OWNER, line('m3')),
+    ]);
+    expect(ids(await s.all(OWNER))).toEqual(['m1', 'm2', 'm3']);
+
+    await expect(
+      inTransaction(db, async (tx) => {
+        await new PushedNoticeStore(tx).add(OWNER, line('m4'));
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    await inTransaction(db, (tx) => new PushedNoticeStore(tx).add(OWNER, line('m5')));
+    expect(ids(await s.all(OWNER))).toEqual(['m1', 'm2', 'm3', 'm5']);
   });
 });

@@ -80,12 +80,11 @@ export function pushedPreview(notice: PushNotice, mask: TextMask): string {
 }
 
 async function pushedDirectTitle(
-  context: PushedContext,
+  contactOf: () => ReturnType<PushedContext['plans']['people']['contactOf']>,
   notice: PushNotice,
-  owner: string,
   chat: LocalConversation | null,
 ): Promise<string> {
-  const contact = await context.plans.people.contactOf(owner, notice.senderUuid);
+  const contact = await contactOf();
   const name = resolvePersonName({
     remoteName: chat?.peerRemoteDisplayName ?? contact?.remoteDisplayName ?? notice.senderName,
     fallback: APP_TITLE,
@@ -109,7 +108,12 @@ export async function pushedPlan(
   const { notice, owner, now } = ask;
   const { plans, sources } = context;
   if (notice.senderUuid === owner || expired(notice.expiresAt, now)) return null;
-  const chat = await sources.messages.conversation(owner, notice.conversationUuid);
+  // A one-to-one notice names the sender whose contact titles it: both reads go out at once.
+  const asked = notice.isGroup ? null : plans.people.contactOf(owner, notice.senderUuid);
+  const [chat] = await Promise.all([
+    sources.messages.conversation(owner, notice.conversationUuid),
+    asked?.catch(() => null),
+  ]);
   const through = chat === null ? 0 : readThrough(chat);
   const muted = chat !== null && isMuted(chat, now);
   if (notice.serverSequence <= through || (muted && !notice.mentionsMe)) return null;
@@ -119,8 +123,10 @@ export async function pushedPlan(
       ? await sources.groups.groupForConversation(owner, chat.conversationUuid)
       : null;
   let title: string;
-  if (!isGroup) title = await pushedDirectTitle(context, notice, owner, chat);
-  else if (group !== null) title = groupTitle(group);
+  if (!isGroup) {
+    const contactOf = () => asked ?? plans.people.contactOf(owner, notice.senderUuid);
+    title = await pushedDirectTitle(contactOf, notice, chat);
+  } else if (group !== null) title = groupTitle(group);
   else title = notice.chatTitle?.trim() || GROUP_TITLE;
   const sender = isGroup
     ? ((await plans.people.senderName(owner, group, notice.senderUuid, {

@@ -1,3 +1,4 @@
+import type { PushNotice } from '../../data';
 import type { NotificationEventKind } from '../../data/notification_event_store';
 import { quietly, type NotificationPlan } from '../../domain/notification_plan_model';
 import { parsePushHint, type PushData, type PushHint } from '../../domain/push_hint_model';
@@ -57,6 +58,8 @@ export class NotificationCoordinator {
   async handlePush(data: PushData, stage: (word: PushStage) => void): Promise<void> {
     const owner = this.#p.owner();
     const hint = parsePushHint(data);
+    // Opening is local work: it runs while the ledger is asked, not after.
+    const opening = owner === null ? null : this.#open(data);
     let syncing: Promise<void> | null = null;
     if (owner !== null && hint !== null) {
       if (await this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)) return;
@@ -65,7 +68,7 @@ export class NotificationCoordinator {
         () => undefined,
       );
     }
-    if (owner !== null && (await this.showFromPush(owner, data)) !== null) {
+    if (owner !== null && opening !== null && (await this.#showOpened(owner, opening)) !== null) {
       stage('shown');
       await this.followUp(owner, hint, syncing);
       return;
@@ -73,22 +76,35 @@ export class NotificationCoordinator {
     await this.handleHint(data, { syncing });
   }
 
-  async showFromPush(owner: string, data: PushData): Promise<NotificationDisposition | null> {
-    const store = this.#p.pushedLines;
+  showFromPush(owner: string, data: PushData): Promise<NotificationDisposition | null> {
+    return this.#showOpened(owner, this.#open(data));
+  }
+
+  /** The sealed notice of a message push, or null: no store, no opener, no notice. */
+  async #open(data: PushData): Promise<PushNotice | null> {
     const open = this.#p.openNotice;
-    if (store === null || open === null || parsePushHint(data)?.kind !== 'message') return null;
-    const notice = await open(data).catch(() => null);
-    if (notice === null) return null;
+    if (this.#p.pushedLines === null || open === null) return null;
+    if (parsePushHint(data)?.kind !== 'message') return null;
+    return open(data).catch(() => null);
+  }
+
+  async #showOpened(
+    owner: string,
+    opening: Promise<PushNotice | null>,
+  ): Promise<NotificationDisposition | null> {
+    const store = this.#p.pushedLines;
+    const notice = await opening;
+    if (notice === null || store === null) return null;
     const { eventUuid, conversationUuid, messageUuid } = notice;
     return this.#locked(async () => {
-      const earlier = await this.#earlier(owner, eventUuid);
-      if (earlier !== null) return earlier;
-      // Three independent reads, asked at once: the notification must beat the network.
-      const [known, announced, lines] = await Promise.all([
+      // Independent reads, asked at once: the notification must beat the network.
+      const [earlier, known, announced, lines] = await Promise.all([
+        this.#earlier(owner, eventUuid),
         this.#p.composer.knowsMessage(owner, messageUuid),
         this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid),
         store.inConversation(owner, conversationUuid),
       ]);
+      if (earlier !== null) return earlier;
       if (known) return this.#consume(conversationUuid, eventUuid, messageUuid, owner);
       let disposition: NotificationDisposition = 'skipped';
       if (!announced) {

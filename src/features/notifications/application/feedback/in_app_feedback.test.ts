@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { RingerMode } from '../../data/feedback/feedback_devices';
+import { MemoryHostChannel, type HostChannel } from '../../../../core/platform/host_channel';
+import {
+  AssetToneSounds,
+  PlatformPhoneRinger,
+  RINGER_CHANNEL,
+  type RingerMode,
+} from '../../data/feedback/feedback_devices';
 import {
   NO_CHAT_OVERRIDE,
   type ChatNotificationOverride,
@@ -15,26 +21,43 @@ const NOW = new Date(Date.UTC(2026, 2, 1, 9, 0, 0));
 const CUSTOM = { uri: 'content://sounds/7', title: 'Bells', kind: 'phone' as const };
 const OWN_TONE: ChatNotificationOverride = { ...NO_CHAT_OVERRIDE, useOwn: true, tone: 'glass' };
 
-function rig(settings: NotificationSettings, ringer: RingerMode | 'fails') {
+/** What the ringer channel answers to "mode": a word, a host error, or no such method. */
+type RingerAnswer = RingerMode | 'loud' | 'fails' | 'missing';
+
+/**
+ * The ringer on its host channel and the tone player, both recording into one list: every
+ * channel call as its method (a vibration with its arguments), every sound as its url.
+ */
+function rig(settings: NotificationSettings, answer: RingerAnswer, hostVibrates = true) {
   const heard: string[] = [];
+  const host = new MemoryHostChannel(RINGER_CHANNEL);
+  if (answer === 'fails') host.fail('mode', 'unavailable');
+  else if (answer !== 'missing') host.answer('mode', () => answer);
+  if (hostVibrates) host.answer('vibrate', () => null);
+  const channel: HostChannel = {
+    name: host.name,
+    invoke: (method, args) => {
+      heard.push(method === 'vibrate' ? `vibrate ${JSON.stringify(args)}` : method);
+      return host.invoke(method, args);
+    },
+    setCallHandler: (handler) => host.setCallHandler(handler),
+  };
+  const tones = new AssetToneSounds((url) => ({
+    play: () => Promise.resolve(void heard.push(`play ${url}`)),
+    pause: () => undefined,
+    addEventListener: () => undefined,
+  }));
   const feedback = new InAppFeedback({
     settings: () => Promise.resolve(settings),
-    tones: {
-      play: (tone) => Promise.resolve(void heard.push(`tone ${tone}`)),
-      playCustom: (sound) => Promise.resolve(void heard.push(`custom ${sound.uri}`)),
-      stop: () => Promise.resolve(),
-    },
-    ringer: {
-      mode: () => {
-        heard.push('asked');
-        return ringer === 'fails' ? Promise.reject(new Error('no host')) : Promise.resolve(ringer);
-      },
-      vibrate: (pattern) => Promise.resolve(void heard.push(`buzz ${pattern.join(',')}`)),
-    },
+    tones,
+    ringer: new PlatformPhoneRinger(channel, () => heard.push('haptic')),
     now: () => NOW,
   });
   return { feedback, heard };
 }
+
+const tone = (stem: string) => `play /assets/sounds/zorvitalk_tone_${stem}.wav`;
+const BUZZ = 'vibrate {"pattern":[0,200]}';
 
 const with_ = (over: Partial<NotificationSettings>): NotificationSettings => ({
   ...DEFAULT_NOTIFICATION_SETTINGS,
@@ -46,89 +69,161 @@ const customDirect = with_({
   messages: { ...DEFAULT_NOTIFICATION_SETTINGS.messages, custom: CUSTOM },
 });
 
+type Case = Readonly<{
+  settings: NotificationSettings;
+  ringer: RingerAnswer;
+  what: 'sent' | 'received';
+  override?: ChatNotificationOverride | null;
+  isGroup?: boolean;
+  hostVibrates?: boolean;
+  heard: readonly string[];
+}>;
+
+const received = { what: 'received' } as const;
+
 describe('InAppFeedback', () => {
-  it.each([
+  it.each<[string, Case]>([
     [
       'vibrate mode, received',
-      with_({ inAppVibrate: false }),
-      'vibrate',
-      'received',
-      null,
-      false,
-      ['asked', 'buzz 0,200'],
+      {
+        ...received,
+        settings: with_({ inAppVibrate: false }),
+        ringer: 'vibrate',
+        heard: ['mode', BUZZ],
+      },
     ],
     [
       'vibrate mode, sent',
-      with_({ inAppVibrate: false }),
-      'vibrate',
-      'sent',
-      null,
-      false,
-      ['asked'],
+      {
+        what: 'sent',
+        settings: with_({ inAppVibrate: false }),
+        ringer: 'vibrate',
+        heard: ['mode'],
+      },
     ],
     [
       'own tone beats custom',
-      customDirect,
-      'normal',
-      'received',
-      OWN_TONE,
-      false,
-      ['asked', 'tone glass', 'buzz 0,200'],
+      {
+        ...received,
+        settings: customDirect,
+        ringer: 'normal',
+        override: OWN_TONE,
+        heard: ['mode', tone('glass'), BUZZ],
+      },
+    ],
+    [
+      'an own choice without a tone leaves the custom sound',
+      {
+        ...received,
+        settings: customDirect,
+        ringer: 'normal',
+        override: { ...OWN_TONE, tone: null },
+        heard: ['mode', `play ${CUSTOM.uri}`, BUZZ],
+      },
+    ],
+    [
+      'an own tone that is not in use',
+      {
+        ...received,
+        settings: customDirect,
+        ringer: 'normal',
+        override: { ...OWN_TONE, useOwn: false },
+        heard: ['mode', `play ${CUSTOM.uri}`, BUZZ],
+      },
     ],
     [
       'custom sound',
-      customDirect,
-      'normal',
-      'received',
-      null,
-      false,
-      ['asked', `custom ${CUSTOM.uri}`, 'buzz 0,200'],
+      {
+        ...received,
+        settings: customDirect,
+        ringer: 'normal',
+        heard: ['mode', `play ${CUSTOM.uri}`, BUZZ],
+      },
     ],
-    ['group tone', with_({}), 'normal', 'received', null, true, ['asked', 'tone pop']],
+    [
+      'group tone',
+      {
+        ...received,
+        settings: with_({}),
+        ringer: 'normal',
+        isGroup: true,
+        heard: ['mode', tone('pop')],
+      },
+    ],
     [
       'direct tone',
-      with_({}),
-      'normal',
-      'received',
-      NO_CHAT_OVERRIDE,
-      false,
-      ['asked', 'tone chime'],
+      {
+        ...received,
+        settings: with_({}),
+        ringer: 'normal',
+        override: NO_CHAT_OVERRIDE,
+        heard: ['mode', tone('chime')],
+      },
     ],
-    ['sent pops', bothOn, 'normal', 'sent', null, false, ['asked', 'tone pop', 'buzz 0,200']],
-    ['silent ringer', bothOn, 'silent', 'received', null, false, ['asked']],
+    [
+      'a tone of the phone plays nothing of ours',
+      {
+        ...received,
+        settings: with_({ inAppVibrate: true }),
+        ringer: 'normal',
+        override: { ...OWN_TONE, tone: 'phone_default' },
+        heard: ['mode', BUZZ],
+      },
+    ],
+    [
+      'sent pops',
+      { what: 'sent', settings: bothOn, ringer: 'normal', heard: ['mode', tone('pop'), BUZZ] },
+    ],
+    ['silent ringer', { ...received, settings: bothOn, ringer: 'silent', heard: ['mode'] }],
     [
       'a ringer that fails rings',
-      with_({}),
-      'fails',
-      'received',
-      null,
-      false,
-      ['asked', 'tone chime'],
+      { ...received, settings: with_({}), ringer: 'fails', heard: ['mode', tone('chime')] },
     ],
-    ['quiet mode', with_({ mode: 'quiet' }), 'normal', 'received', null, false, []],
+    [
+      'a host without the ringer rings',
+      { ...received, settings: with_({}), ringer: 'missing', heard: ['mode', tone('chime')] },
+    ],
+    [
+      'an unknown ringer word rings',
+      { ...received, settings: with_({}), ringer: 'loud', heard: ['mode', tone('chime')] },
+    ],
+    [
+      'a vibration the host cannot do taps instead',
+      {
+        ...received,
+        settings: with_({ inAppVibrate: false }),
+        ringer: 'vibrate',
+        hostVibrates: false,
+        heard: ['mode', BUZZ, 'haptic'],
+      },
+    ],
+    [
+      'quiet mode',
+      { ...received, settings: with_({ mode: 'quiet' }), ringer: 'normal', heard: [] },
+    ],
     [
       'focus time',
-      with_({ focus: turnedOn(DEFAULT_NOTIFICATION_SETTINGS.focus, NOW) }),
-      'normal',
-      'received',
-      null,
-      false,
-      [],
+      {
+        ...received,
+        settings: with_({ focus: turnedOn(DEFAULT_NOTIFICATION_SETTINGS.focus, NOW) }),
+        ringer: 'normal',
+        heard: [],
+      },
     ],
     [
       'both off',
-      with_({ inAppSounds: false, inAppVibrate: false }),
-      'normal',
-      'received',
-      null,
-      false,
-      [],
+      {
+        ...received,
+        settings: with_({ inAppSounds: false, inAppVibrate: false }),
+        ringer: 'normal',
+        heard: [],
+      },
     ],
-  ] as const)('%s', async (_, settings, ringer, what, override, isGroup, heard) => {
-    const r = rig(settings, ringer);
-    if (what === 'sent') await r.feedback.sent();
-    else await r.feedback.received(override, isGroup);
-    expect(r.heard).toEqual(heard);
+  ])('%s', async (_, c) => {
+    const r = rig(c.settings, c.ringer, c.hostVibrates);
+    if (c.what === 'sent') await r.feedback.sent();
+    else await r.feedback.received(c.override ?? null, c.isGroup ?? false);
+    expect(r.heard).toEqual(c.heard);
   });
 
   it('never fails towards the chat screen', async () => {
@@ -136,8 +231,10 @@ describe('InAppFeedback', () => {
       settings: () => Promise.reject(new Error('locked')),
       tones: {
         play: () => Promise.reject(new Error('x')),
+        playRingtone: () => Promise.reject(new Error('x')),
         playCustom: () => Promise.reject(new Error('x')),
         stop: () => Promise.resolve(),
+        finished: { subscribe: () => () => undefined },
       },
       ringer: {
         mode: () => Promise.resolve('normal'),

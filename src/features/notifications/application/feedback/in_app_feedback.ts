@@ -1,4 +1,8 @@
-import type { ChatNotificationOverride, MessageTone } from '../../domain/chat_notification_model';
+import type {
+  ChatNotificationOverride,
+  MessageTone,
+  Ringtone,
+} from '../../domain/chat_notification_model';
 import type { RingerMode } from '../../data/feedback/feedback_devices';
 import { isActive } from '../../domain/focus_time_model';
 import type { CustomSound, NotificationSettings } from '../../domain/notification_settings_model';
@@ -6,11 +10,14 @@ import type { CustomSound, NotificationSettings } from '../../domain/notificatio
 /** Feedback buzzes: no delay, then 200 ms. */
 export const FEEDBACK_VIBRATION_MS: readonly number[] = [0, 200];
 
-/** Plays the app's own tones; starting one stops the one before. */
+/** Plays the app's own tones and the user's sounds; starting one stops the one before. */
 export interface ToneSounds {
   play(tone: MessageTone): Promise<void>;
+  playRingtone(ringtone: Ringtone): Promise<void>;
   playCustom(sound: CustomSound, ringtone?: boolean): Promise<void>;
   stop(): Promise<void>;
+  /** Once each time the most recently started sound has played to its end. */
+  readonly finished: Readonly<{ subscribe(listener: () => void): () => void }>;
 }
 
 export interface PhoneRinger {

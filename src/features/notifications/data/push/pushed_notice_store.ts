@@ -1,5 +1,8 @@
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import { sendWritesAhead } from '../../../../core/database/batch_writes';
+import { runsOverWorker } from '../../../../core/database/worker_dialect';
 import {
+  appStateWrite,
   deleteAppState,
   readAppState,
   writeAppState,
@@ -34,10 +37,19 @@ export class PushedNoticeStore {
 
   /** Appends the line; a line of the same message is replaced and moves last. */
   async add(owner: string, line: PushedLine): Promise<void> {
+    // On its own over the worker the write travels with the commit: the notification a
+    // background push shows waits for this line.
+    const ahead = !this.#db.isTransaction && runsOverWorker(this.#db);
     await inTransaction(this.#db, async (tx) => {
       const lines = pushedLinesFromText(await readAppState(tx, keyOf(owner)));
       const kept = [...lines.filter((l) => l.messageUuid !== line.messageUuid), line];
-      await writeAppState(tx, keyOf(owner), pushedLinesToText(kept.slice(-MAX_PUSHED_LINES)));
+      const write = appStateWrite(
+        tx,
+        keyOf(owner),
+        pushedLinesToText(kept.slice(-MAX_PUSHED_LINES)),
+      );
+      if (ahead) await sendWritesAhead(tx, [write]);
+      else await write.execute();
     });
   }
 
