@@ -51,6 +51,7 @@ export type {
   ColumnMap,
   CompanionSlots,
   InsertArgs,
+  InsertFields,
   RowFields,
   RowJson,
   RowPatch,

@@ -1,5 +1,5 @@
 import { ABSENT_COLUMN, ColumnValue } from './column_value';
-import { FieldRoom } from './field_room';
+import { FieldRoom } from '../../json/field_room';
 import type { ColumnMap, RowFields, RowJson, RowPatch } from './row_types';
 import { hashFields, type TableShape } from './table_shape';
 import { formatFieldValue } from './text_form';

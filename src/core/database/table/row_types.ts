@@ -35,6 +35,16 @@ export type InsertArgs<C> = {
   readonly [K in Exclude<Keys<C>, RequiredKeys<C>> as CamelCase<K>]?: ColumnValue<FieldOf<C[K]>>;
 };
 
+/**
+ * The insert form in plain values: required columns given, any other left out takes its SQL
+ * default; a nullable one given null stores NULL.
+ */
+export type InsertFields<C> = {
+  readonly [K in RequiredKeys<C> as CamelCase<K>]: FieldValueOf<TypeOf<C[K]>>;
+} & {
+  readonly [K in Exclude<Keys<C>, RequiredKeys<C>> as CamelCase<K>]?: FieldOf<C[K]>;
+};
+
 /** Non-null fields take a plain value; nullable ones a slot, so that null can be set. */
 export type RowPatch<C> = {
   readonly [K in Keys<C> as CamelCase<K>]?: IsNullable<C[K]> extends true

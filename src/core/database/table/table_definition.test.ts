@@ -383,3 +383,71 @@ describe('records where the platform refuses code made at run time', () => {
     expect(plain.copyWith({ hitCount: 2 }).hitCount).toBe(2);
   });
 });
+
+describe('the insert form in plain values', () => {
+  const T1 = new Date(1_700_000_123_456);
+  // Each plain form beside the value-set form it must write exactly as.
+  it.each([
+    {
+      name: 'required values only',
+      plain: samplesTable.insertRow({ ownerUserUuid: OWNER, updatedAt: T1 }),
+      slots: samplesTable.insert({ ownerUserUuid: OWNER, updatedAt: T1 }),
+    },
+    {
+      name: 'every optional column given, null and false among them',
+      plain: samplesTable.insertRow({
+        ownerUserUuid: OWNER,
+        updatedAt: T1,
+        label: 'b',
+        hitCount: 0,
+        isPinned: false,
+        note: null,
+        seenAt: T0,
+      }),
+      slots: samplesTable.insert({
+        ownerUserUuid: OWNER,
+        updatedAt: T1,
+        label: Value('b'),
+        hitCount: Value(0),
+        isPinned: Value(false),
+        note: Value(null),
+        seenAt: Value(T0),
+      }),
+    },
+    {
+      name: 'an optional column left undefined stays absent',
+      plain: samplesTable.insertRow({ ownerUserUuid: OWNER, updatedAt: T1, note: undefined }),
+      slots: samplesTable.insert({ ownerUserUuid: OWNER, updatedAt: T1 }),
+    },
+  ])('$name', ({ plain, slots }) => {
+    expect(samplesTable.insertValues(plain)).toEqual(samplesTable.insertValues(slots));
+    expect(samplesTable.insertRowValues(plain)).toEqual(samplesTable.insertRowValues(slots));
+    expect(plain.toColumns()).toEqual(slots.toColumns());
+    expect(plain.describePresence()).toBe(slots.describePresence());
+    expect(samplesTable.givesRowid(plain)).toBe(false);
+  });
+
+  it('hands out a new list each time, so a writer encoding one leaves the form as it was', () => {
+    const plain = samplesTable.insertRow({ ownerUserUuid: OWNER, updatedAt: T1 });
+    const first = samplesTable.insertRowValues(plain);
+    expect(first).toContain(1_700_000_123);
+    expect(plain.presentValues()).toContain(T1);
+  });
+
+  it('refuses a missing required value and a null in a non-null column, naming no value', () => {
+    const lacking = samplesTable.insertRow({ updatedAt: T1 } as never);
+    const nulled = samplesTable.insertRow({
+      ownerUserUuid: 'secret-owner',
+      updatedAt: T1,
+      hitCount: null as never,
+    });
+    expect(samplesTable.validateIntegrity(lacking, true).failures).toEqual([
+      { field: 'ownerUserUuid', reason: 'missingRequiredValue' },
+    ]);
+    expect(() => samplesTable.insertRowValues(nulled)).toThrow(IntegrityError);
+    expect(() => samplesTable.insertRowValues(nulled)).not.toThrow(/secret-owner/);
+    expect(sampleLogsTable.insertRow({ ownerUserUuid: OWNER, happenedAt: T1 }).toColumns()).toEqual(
+      { owner_user_uuid: OWNER, happened_at: T1 },
+    );
+  });
+});

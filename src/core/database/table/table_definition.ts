@@ -9,7 +9,15 @@ import { fieldFromJson, RowJsonError } from './json_form';
 import type { KyselyTable } from './kysely_types';
 import { rowArraysOf, type RowArrays } from './row_arrays';
 import { RowRecord, type Row } from './row_record';
-import type { ColumnMap, ColumnSpecs, CompanionSlots, InsertArgs, RowFields } from './row_types';
+import { PlainInsert } from './plain_insert';
+import type {
+  ColumnMap,
+  ColumnSpecs,
+  CompanionSlots,
+  InsertArgs,
+  InsertFields,
+  RowFields,
+} from './row_types';
 import type { TableShape } from './table_shape';
 import { decodeStored, encodeField, StoredValueError } from './type_mapping';
 import { ROWID_SLOT, ValueSet, type Companion } from './value_set';
@@ -169,6 +177,21 @@ export class TableDefinition<
         : ((v as ColumnValue<unknown> | undefined) ?? ColumnValue.absent());
     }
     return new ValueSet<C>(this.#shape, slots) as Companion<C>;
+  }
+
+  /**
+   * The insert form in plain values, for a writer of many rows: it writes what `insert` with
+   * each optional value as a slot writes, and a field left undefined is absent.
+   */
+  insertRow(fields: InsertFields<C>): Writable {
+    const given = fields as Readonly<Record<string, unknown>>;
+    const names = this.#shape.fieldNames;
+    const values = new Array<unknown>(names.length);
+    for (let i = 0; i < names.length; i++) {
+      const v = given[names[i]!];
+      values[i] = v === undefined ? ABSENT_COLUMN : v;
+    }
+    return new PlainInsert(this.#shape, values);
   }
 
   /** Checks presence and nullability before a write; values and keys are left to SQLite. */

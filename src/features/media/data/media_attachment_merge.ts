@@ -14,17 +14,30 @@ import type { MediaAsset } from '../domain/media_asset_model';
 
 /** The server's details of an asset, as an attachment row keeps them. */
 export function detailsOf(asset: MediaAsset) {
+  const plain = plainDetailsOf(asset);
   return {
-    kind: Value(asset.kind),
-    displayFilename: Value(asset.filename),
-    mimeType: Value(asset.mimeType),
-    sizeBytes: Value(asset.sizeBytes),
-    width: Value(asset.width),
-    height: Value(asset.height),
-    durationMs: Value(asset.durationMs),
-    previewAvailable: Value(asset.previewAvailable),
+    kind: Value(plain.kind),
+    displayFilename: Value(plain.displayFilename),
+    mimeType: Value(plain.mimeType),
+    sizeBytes: Value(plain.sizeBytes),
+    width: Value(plain.width),
+    height: Value(plain.height),
+    durationMs: Value(plain.durationMs),
+    previewAvailable: Value(plain.previewAvailable),
   };
 }
+
+/** The same details as plain values, for a new row. */
+const plainDetailsOf = (asset: MediaAsset) => ({
+  kind: asset.kind,
+  displayFilename: asset.filename,
+  mimeType: asset.mimeType,
+  sizeBytes: asset.sizeBytes,
+  width: asset.width,
+  height: asset.height,
+  durationMs: asset.durationMs,
+  previewAvailable: asset.previewAvailable,
+});
 
 /** What the attachment merge needs of a stored row. */
 export type StoredItem = Readonly<{ id: number; position: number; mediaUuid: string | null }>;
@@ -83,13 +96,12 @@ function newItem(
   position: number,
   asset: MediaAsset,
 ) {
-  return localMessageAttachmentsTable.insert({
+  return localMessageAttachmentsTable.insertRow({
     ownerUserUuid: owner,
     localMessageId,
     position,
-    mediaUuid: Value(asset.id),
-    ...detailsOf(asset),
-    kind: asset.kind,
+    mediaUuid: asset.id,
+    ...plainDetailsOf(asset),
     createdAt: now,
     updatedAt: now,
   });

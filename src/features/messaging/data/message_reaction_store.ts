@@ -3,11 +3,10 @@ import { executeBatch } from '../../../core/database/batch_writes';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { deleteWhere } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { Value } from '../../../core/database/table';
+import { Value, type Writable } from '../../../core/database/table';
 import {
   localMessageReactionsTable,
   type LocalMessageReaction,
-  type LocalMessageReactionsCompanion,
 } from '../../../core/database/tables/message_reaction_table';
 import { localMessagesTable } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
@@ -233,14 +232,14 @@ export async function replaceReactions(
 /** The rows of a server list, one per reactor: a list naming someone twice keeps the first. */
 export function reactionRows(
   r: Pick<ReactionReplacement, 'owner' | 'conversationUuid' | 'messageUuid' | 'reactions'>,
-): LocalMessageReactionsCompanion[] {
+): Writable[] {
   const seen = new Set<string>();
-  const rows: LocalMessageReactionsCompanion[] = [];
+  const rows: Writable[] = [];
   for (const x of r.reactions) {
     if (seen.has(x.userUuid)) continue;
     seen.add(x.userUuid);
     rows.push(
-      localMessageReactionsTable.insert({
+      localMessageReactionsTable.insertRow({
         ownerUserUuid: r.owner,
         conversationUuid: r.conversationUuid,
         messageUuid: r.messageUuid,

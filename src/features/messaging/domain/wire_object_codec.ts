@@ -1,3 +1,4 @@
+import { FieldRoom } from '../../../core/json/field_room';
 import { readIsoTime } from './iso_time_codec';
 import {
   has,
@@ -182,8 +183,10 @@ export function frozenJsonCopy(record: JsonRecord): JsonRecord {
  * too), so a spread of a record gives its fields back and a copy is a new record of the spread.
  */
 export function wireRecord<F extends object>(): new (fields: F) => Readonly<F> {
-  return class {
+  // The room keeps a record of many fields in V8's fast form, for every read of the merge.
+  return class extends FieldRoom {
     constructor(fields: F) {
+      super();
       Object.assign(this, fields);
       // A list handed in by a caller is copied, so the caller's later pushes cannot reach it.
       const own = this as Record<string, unknown>;

@@ -3,11 +3,11 @@ const NEVER = Symbol('zorvitalk.never');
 type Slots = Record<string, number>;
 
 /**
- * The base of objects that take one property per column by a computed name: row records and
- * value sets. V8 gives a new object as many slots of its own as the constructors on its chain
- * name properties of `this` to set; without that room, fields set by a computed name, past a
- * dozen, turn the object into a slow dictionary, three times as dear to make. The statements
- * below name 64 and never run.
+ * The base of objects that take one property per field by a computed name: row records, value
+ * sets and wire records. V8 gives a new object as many slots of its own as the constructors on
+ * its chain name properties of `this` to set; without that room, fields set by a computed name,
+ * past a dozen, turn the object into a slow dictionary, three times as dear to make and to
+ * read. The statements below name 64 and never run.
  */
 export class FieldRoom {
   constructor(never?: typeof NEVER) {
