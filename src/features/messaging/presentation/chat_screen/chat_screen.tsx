@@ -31,7 +31,7 @@ import { useChatGifs, type ChatGifPorts } from '../expressions/use_chat_gifs';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
-import { PollChatContext } from '../polls/poll_message_card';
+import { PollChatContext } from '../rich_cards/live_card';
 import { usePollChat } from '../polls/use_poll_chat';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';

@@ -1,26 +1,24 @@
 import { fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  localMessageUpdatesTable,
-  type LocalMessageUpdate,
-} from '../../../../core/database/tables/message_update_table';
-import {
-  createContainer,
-  RegistryProvider,
-  type Container,
-} from '../../../../core/registry/registry';
-import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { describe, expect, it } from 'vitest';
+import { byKey } from '../../../../shared/widgets/kit/kit_test_harness';
 import { EventContent, EventRsvp, type EventAnswer } from '../../domain/event_codec';
 import { eventView, type EventView } from '../../domain/event_view_model';
 import type { MessageUpdateRecord } from '../../domain/update_row_model';
+import {
+  AT,
+  BOB,
+  facesIn,
+  ME,
+  renderCard as renderInChat,
+  storedUpdate,
+  testPeople,
+  updateRecord,
+} from '../rich_cards/card_test_fixture';
 import { testMessageRow } from '../timeline/test_message_row';
 import { EventCard } from './event_card';
-import { eventViewOf, mayAnswerEvent } from './event_message_card';
+import { eventViewOf } from './event_message_card';
 
-const ME = 'me';
-const BOB = 'bob';
 const NOW = new Date(2026, 0, 5, 10, 0);
-const AT = new Date(Date.UTC(2026, 0, 5, 9, 0, 0));
 const RUN = new EventContent(
   'Beer run',
   null,
@@ -29,17 +27,8 @@ const RUN = new EventContent(
   'The corner pub',
 );
 
-let rowId = 1;
-const row = (kind: string, sender: string, payload: string | null): MessageUpdateRecord => ({
-  rowId: rowId++,
-  kind,
-  senderUserUuid: sender,
-  payload,
-  sendState: 'sent',
-  sequence: rowId,
-  serverCreatedAt: new Date(AT.getTime() + rowId * 1000),
-  localCreatedAt: AT,
-});
+const row = (kind: string, sender: string, payload: string | null): MessageUpdateRecord =>
+  updateRecord(kind, sender, payload);
 const answer = (sender: string, a: EventAnswer | null) =>
   row('event_rsvp', sender, new EventRsvp(a).encode());
 
@@ -47,47 +36,28 @@ const answer = (sender: string, a: EventAnswer | null) =>
 const viewOf = (rows: readonly MessageUpdateRecord[], content = RUN): EventView =>
   eventView(content, AT, BOB, ME, rows);
 
-let container: Container | null = null;
-afterEach(() => container?.dispose());
-
 function renderCard(
   view: EventView | null,
   extra: Partial<{ canAnswer: boolean; mine: boolean; maskText: (t: string) => string }> = {},
 ) {
   const answers: (EventAnswer | null)[] = [];
-  container = createContainer();
-  const r = renderKit(
-    <RegistryProvider container={container}>
-      <EventCard
-        view={view}
-        body="Beer run"
-        mine={extra.mine ?? false}
-        senderName="Bob"
-        myUuid={ME}
-        canAnswer={extra.canAnswer ?? true}
-        onAnswer={(a) => answers.push(a)}
-        footer={<span>10:00</span>}
-        names={
-          new Map([
-            [BOB, 'Bob'],
-            ['cy', 'Cy'],
-            ['di', 'Di'],
-            ['ed', 'Ed'],
-          ])
-        }
-        avatarVersions={new Map()}
-        face={(who) => <span data-role="who">{who.name}</span>}
-        now={NOW}
-        use24Hour
-        {...(extra.maskText === undefined ? {} : { maskText: extra.maskText })}
-      />
-    </RegistryProvider>,
+  const { root, has } = renderInChat(
+    <EventCard
+      view={view}
+      body="Beer run"
+      mine={extra.mine ?? false}
+      senderName="Bob"
+      canAnswer={extra.canAnswer ?? true}
+      onAnswer={(a) => answers.push(a)}
+      footer={<span>10:00</span>}
+      people={testPeople({ [BOB]: 'Bob', cy: 'Cy', di: 'Di', ed: 'Ed' })}
+      now={NOW}
+      use24Hour
+      {...(extra.maskText === undefined ? {} : { maskText: extra.maskText })}
+    />,
   );
-  const root = r.container;
-  const has = (key: string) => root.querySelector(`[data-key="${key}"]`) !== null;
   const button = (word: string) => byKey(root, `event-answer-${word}`) as HTMLButtonElement;
-  const faces = () => [...root.querySelectorAll('[data-role="who"]')].map((n) => n.textContent);
-  return { root, answers, has, button, faces };
+  return { root, answers, has, button, faces: () => facesIn(root) };
 }
 
 describe('EventCard', () => {
@@ -177,7 +147,6 @@ describe('EventCard', () => {
     });
     expect(byKey(c.root, 'event-name').textContent).toBe('**** run');
     expect(byKey(c.root, 'event-place').textContent).toBe('The corner ***');
-    container?.dispose();
     const broken = renderCard(null);
     expect(byKey(broken.root, 'event-card').textContent).toBe('📅 Beer run10:00');
     expect(broken.root.querySelector('button')).toBeNull();
@@ -185,33 +154,9 @@ describe('EventCard', () => {
 });
 
 describe('the event card in a chat', () => {
-  const all = { events: true, serverId: true, canInteract: true, selecting: false };
-  it.each([
-    { facts: all, answers: true },
-    { facts: { ...all, events: false }, answers: false },
-    { facts: { ...all, serverId: false }, answers: false },
-    { facts: { ...all, canInteract: false }, answers: false },
-    { facts: { ...all, selecting: true }, answers: false },
-  ])('$facts → answering $answers', ({ facts, answers }) => {
-    expect(mayAnswerEvent(facts)).toBe(answers);
-  });
-
   it('folds only the answers aimed at the message’s server id, none before it has one', () => {
-    const update = (target: string): LocalMessageUpdate =>
-      localMessageUpdatesTable.row({
-        ownerUserUuid: ME,
-        conversationUuid: 'c1',
-        senderUserUuid: ME,
-        clientMessageId: `u${rowId++}`,
-        serverMessageUuid: null,
-        targetMessageUuid: target,
-        kind: 'event_rsvp',
-        payload: new EventRsvp('maybe').encode(),
-        sequence: rowId,
-        serverCreatedAt: AT,
-        localCreatedAt: AT,
-        sendState: 'sent',
-      });
+    const update = (target: string) =>
+      storedUpdate(target, 'event_rsvp', new EventRsvp('maybe').encode(), ME);
     const updates = new Map([
       ['s1', [update('s1')]],
       ['s2', [update('s2')]],

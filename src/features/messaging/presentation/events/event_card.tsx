@@ -5,10 +5,7 @@ import {
   BubbleCardButton,
   BubbleCardButtons,
   BubbleCardFaces,
-  bubbleCardVars,
-  useBubbleCardColors,
 } from '../../../../shared/widgets/bubble_card_parts';
-import { pressableProps } from '../../../../shared/widgets/kit/pressable';
 import {
   EVENT_ANSWERS,
   eventAnswerWord,
@@ -17,7 +14,14 @@ import {
 } from '../../domain/event_codec';
 import { EventFormat } from '../../domain/event_format_model';
 import type { EventView } from '../../domain/event_view_model';
-import type { PollFace } from '../polls/poll_card';
+import {
+  CardFrame,
+  CardHead,
+  CardPlain,
+  CardSpacer,
+  faceOf,
+  type CardPeople,
+} from '../rich_cards/card_frame';
 import styles from './events.module.css';
 
 export const EVENT_ANSWER_LABELS: Readonly<Record<EventAnswer, string>> = {
@@ -32,15 +36,12 @@ export type EventCardProps = Readonly<{
   body: string;
   mine: boolean;
   senderName: string;
-  myUuid: string;
   canAnswer: boolean;
   /** None withdraws the answer given. */
   onAnswer(answer: EventAnswer | null): void;
   onOpen?: () => void;
   footer: ReactNode;
-  names: ReadonlyMap<string, string>;
-  avatarVersions: ReadonlyMap<string, number | null>;
-  face: PollFace;
+  people: CardPeople;
   maskText?: (text: string) => string;
   now: Date;
   use24Hour: boolean;
@@ -64,45 +65,56 @@ export function EventDateTile(p: Readonly<{ startsAt: Date; cancelled: boolean }
 
 /** An event inside its bubble: date tile, name, when and where, who comes, and the answers. */
 export function EventCard(p: EventCardProps) {
-  const vars = bubbleCardVars(useBubbleCardColors(p.mine));
   const shown = p.maskText ?? ((text: string) => text);
   const { view } = p;
   if (view === null) {
     return (
-      <div className={styles.card} style={vars} data-key="event-card">
-        <div className={styles.plain}>{eventSummary(p.body)}</div>
-        <div className={styles.bottom}>
-          <span className={styles.spacer} />
-          {p.footer}
-        </div>
-      </div>
+      <CardFrame mine={p.mine} dataKey="event-card" className={styles.card} footer={p.footer}>
+        <CardPlain>{eventSummary(p.body)}</CardPlain>
+      </CardFrame>
     );
   }
   const event = view.content;
   return (
-    <div className={styles.card} style={vars} data-key="event-card">
-      <div className={styles.head} data-key="event-open" {...pressableProps(p.onOpen)}>
-        <EventDateTile startsAt={event.startsAt} cancelled={view.cancelled} />
-        <div className={styles.headText}>
-          <div
-            className={[styles.name, view.cancelled && styles.struck].filter(Boolean).join(' ')}
-            data-key="event-name"
-          >
-            {shown(event.name)}
-          </div>
-          <div className={styles.muted} data-key="event-when">
-            {EventFormat.when(event, p.now, p.use24Hour)}
-          </div>
-          {event.location !== null && (
-            <div className={styles.place}>
-              <AppIcon icon={iconMapPin} size={14} colour="currentColor" />
-              <span className={styles.placeText} data-key="event-place">
-                {shown(event.location)}
-              </span>
-            </div>
-          )}
+    <CardFrame
+      mine={p.mine}
+      dataKey="event-card"
+      className={styles.card}
+      footer={p.footer}
+      {...(view.edited && !view.cancelled
+        ? {
+            bottom: (
+              <>
+                <span className={styles.edited} data-key="event-edited">
+                  Edited
+                </span>
+                <CardSpacer />
+              </>
+            ),
+          }
+        : {})}
+    >
+      <CardHead
+        top
+        dataKey="event-open"
+        {...(p.onOpen === undefined ? {} : { onOpen: p.onOpen })}
+        lead={<EventDateTile startsAt={event.startsAt} cancelled={view.cancelled} />}
+        title={shown(event.name)}
+        titleKey="event-name"
+        titleClassName={view.cancelled ? styles.struck : undefined}
+      >
+        <div className={styles.muted} data-key="event-when">
+          {EventFormat.when(event, p.now, p.use24Hour)}
         </div>
-      </div>
+        {event.location !== null && (
+          <div className={styles.place}>
+            <AppIcon icon={iconMapPin} size={14} colour="currentColor" />
+            <span className={styles.placeText} data-key="event-place">
+              {shown(event.location)}
+            </span>
+          </div>
+        )}
+      </CardHead>
       {view.cancelled ? (
         <div className={styles.strip} data-key="event-cancelled">
           <AppIcon icon={iconBan} size={16} colour="currentColor" />
@@ -111,16 +123,7 @@ export function EventCard(p: EventCardProps) {
       ) : (
         <EventAnswers {...p} view={view} />
       )}
-      <div className={styles.bottom}>
-        {view.edited && !view.cancelled && (
-          <span className={styles.edited} data-key="event-edited">
-            Edited
-          </span>
-        )}
-        <span className={styles.spacer} />
-        {p.footer}
-      </div>
-    </div>
+    </CardFrame>
   );
 }
 
@@ -129,14 +132,7 @@ function EventAnswers(p: EventCardProps & Readonly<{ view: EventView }>) {
   const line = EventFormat.answers(view.count('going'), view.count('maybe'));
   const faces = [...(view.responders.get('going') ?? []), ...(view.responders.get('maybe') ?? [])]
     .slice(0, FACES)
-    .map((r) =>
-      p.face({
-        name: r.userUuid === p.myUuid ? 'You' : (p.names.get(r.userUuid) ?? ''),
-        userUuid: r.userUuid,
-        avatarVersion: p.avatarVersions.get(r.userUuid) ?? null,
-        radius: FACE_RADIUS,
-      }),
-    );
+    .map((r) => faceOf(p.people, r.userUuid, FACE_RADIUS));
   return (
     <>
       {line !== '' && (

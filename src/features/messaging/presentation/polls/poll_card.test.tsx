@@ -1,36 +1,28 @@
 import { fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  createContainer,
-  RegistryProvider,
-  type Container,
-} from '../../../../core/registry/registry';
-import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { describe, expect, it } from 'vitest';
+import { byKey } from '../../../../shared/widgets/kit/kit_test_harness';
 import { PollContent, PollVote } from '../../domain/poll_codec';
 import { tallyPoll } from '../../domain/poll_tally_model';
 import type { MessageUpdateRecord } from '../../domain/update_row_model';
+import {
+  ME,
+  renderCard as renderInChat,
+  testPeople,
+  updateRecord,
+} from '../rich_cards/card_test_fixture';
 import { PollCard } from './poll_card';
-import { mayVote } from './poll_message_card';
 
-const ME = 'me';
 const options = ['a', 'b', 'c'].map((id) => ({ id, text: `Option ${id.toUpperCase()}` }));
 const single = new PollContent('Lunch?', options, false);
 const multiple = new PollContent('Lunch?', options, true);
 
-let rowId = 1;
-const vote = (sender: string, ids: readonly string[], second = 0): MessageUpdateRecord => ({
-  rowId: rowId++,
-  kind: 'poll_vote',
-  senderUserUuid: sender,
-  payload: new PollVote(ids).encode(),
-  sendState: 'sent',
-  sequence: 1,
-  serverCreatedAt: new Date(Date.UTC(2026, 0, 5, 9, 0, second)),
-  localCreatedAt: new Date(Date.UTC(2026, 0, 5, 9, 0, second)),
-});
-
-let container: Container | null = null;
-afterEach(() => container?.dispose());
+const vote = (sender: string, ids: readonly string[], second = 0): MessageUpdateRecord =>
+  updateRecord(
+    'poll_vote',
+    sender,
+    new PollVote(ids).encode(),
+    new Date(Date.UTC(2026, 0, 5, 9, 0, second)),
+  );
 
 function renderCard(
   content: PollContent | null,
@@ -38,27 +30,19 @@ function renderCard(
   extra: Partial<{ canVote: boolean; mine: boolean; maskText: (t: string) => string }> = {},
 ) {
   const votes: string[][] = [];
-  container = createContainer();
-  const poll = content ?? single;
-  const r = renderKit(
-    <RegistryProvider container={container}>
-      <PollCard
-        content={content}
-        body="📊 Poll"
-        tally={tallyPoll(poll, rows, ME)}
-        canVote={extra.canVote ?? true}
-        onVote={(ids) => votes.push(ids)}
-        names={new Map([['ana', 'Ana']])}
-        avatarVersions={new Map()}
-        face={(who) => <span data-role="who">{who.name}</span>}
-        myUuid={ME}
-        mine={extra.mine ?? false}
-        footer={<span data-key="footer">10:00</span>}
-        {...(extra.maskText === undefined ? {} : { maskText: extra.maskText })}
-      />
-    </RegistryProvider>,
+  const { root } = renderInChat(
+    <PollCard
+      content={content}
+      body="📊 Poll"
+      tally={tallyPoll(content ?? single, rows, ME)}
+      canVote={extra.canVote ?? true}
+      onVote={(ids) => votes.push(ids)}
+      people={testPeople({ ana: 'Ana' })}
+      mine={extra.mine ?? false}
+      footer={<span data-key="footer">10:00</span>}
+      {...(extra.maskText === undefined ? {} : { maskText: extra.maskText })}
+    />,
   );
-  const root = r.container;
   const row = (id: string) => byKey(root, `poll-row-${id}`);
   return {
     root,
@@ -147,18 +131,5 @@ describe('PollCard', () => {
     const broken = renderCard(null, []);
     expect(byKey(broken.root, 'poll-card').textContent).toBe('📊 Poll10:00');
     expect(broken.root.querySelector('[role="button"]')).toBeNull();
-  });
-});
-
-describe('mayVote', () => {
-  const all = { polls: true, serverId: true, canInteract: true, selecting: false };
-  it.each([
-    { facts: all, votes: true },
-    { facts: { ...all, polls: false }, votes: false },
-    { facts: { ...all, serverId: false }, votes: false },
-    { facts: { ...all, canInteract: false }, votes: false },
-    { facts: { ...all, selecting: true }, votes: false },
-  ])('$facts → $votes', ({ facts, votes }) => {
-    expect(mayVote(facts)).toBe(votes);
   });
 });

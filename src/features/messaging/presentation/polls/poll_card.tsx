@@ -6,16 +6,11 @@ import {
   BubbleCardButtons,
   BubbleCardFaces,
   BubbleCardInset,
-  bubbleCardVars,
-  useBubbleCardColors,
 } from '../../../../shared/widgets/bubble_card_parts';
 import type { PollContent } from '../../domain/poll_codec';
 import { nextVote, type PollTally } from '../../domain/poll_tally_model';
+import { CardBar, CardCheck, CardFrame, faceOf, type CardPeople } from '../rich_cards/card_frame';
 import styles from './polls.module.css';
-
-export type PollFace = (
-  who: Readonly<{ name: string; userUuid: string; avatarVersion: number | null; radius: number }>,
-) => ReactNode;
 
 export type PollCardProps = Readonly<{
   content: PollContent | null;
@@ -25,11 +20,7 @@ export type PollCardProps = Readonly<{
   /** The complete new choice, once per tap; an empty list takes the vote back. */
   onVote(optionIds: string[]): void;
   onViewVotes?: () => void;
-  names: ReadonlyMap<string, string>;
-  avatarVersions: ReadonlyMap<string, number | null>;
-  /** Draws one voter's face; the chat's own avatar view. */
-  face: PollFace;
-  myUuid: string;
+  people: CardPeople;
   maskText?: (text: string) => string;
   mine: boolean;
   footer: ReactNode;
@@ -42,33 +33,34 @@ export function PollPick({
   selected,
 }: Readonly<{ multiple: boolean; selected: boolean }>) {
   return (
-    <span
-      className={[styles.pick, multiple && styles.pickSquare, selected && styles.pickOn]
-        .filter(Boolean)
-        .join(' ')}
-      data-role="poll-pick"
-      data-selected={selected}
-    >
-      {selected && <AppIcon icon={iconCheck} size={14} colour="var(--bc-on-accent)" />}
-    </span>
+    <CardCheck
+      on={selected}
+      round={!multiple}
+      attrs={{ 'data-role': 'poll-pick', 'data-selected': selected }}
+    />
   );
 }
 
 /** A poll inside its bubble: the question, each option's count, bar and newest voters' faces. */
 export function PollCard(p: PollCardProps) {
-  const vars = bubbleCardVars(useBubbleCardColors(p.mine));
   const mask = p.maskText ?? ((text: string) => text);
+  const frame = {
+    mine: p.mine,
+    dataKey: 'poll-card',
+    className: styles.card,
+    footer: p.footer,
+    footerOnLine: true,
+  };
   const { content, tally } = p;
   if (content === null) {
     return (
-      <div className={styles.card} style={vars} data-key="poll-card">
+      <CardFrame {...frame}>
         <div className={styles.optionText}>{p.body}</div>
-        <div className={styles.footer}>{p.footer}</div>
-      </div>
+      </CardFrame>
     );
   }
   return (
-    <div className={styles.card} style={vars} data-key="poll-card">
+    <CardFrame {...frame}>
       <div className={styles.cardQuestion} data-role="poll-question">
         {mask(content.question)}
       </div>
@@ -83,14 +75,7 @@ export function PollCard(p: PollCardProps) {
       {content.options.map((option) => {
         const voters = tally.voters.get(option.id) ?? [];
         const selected = tally.ownChoice.has(option.id);
-        const faces = voters.slice(0, FACES).map((v) =>
-          p.face({
-            name: v.userUuid === p.myUuid ? 'You' : (p.names.get(v.userUuid) ?? ''),
-            userUuid: v.userUuid,
-            avatarVersion: p.avatarVersions.get(v.userUuid) ?? null,
-            radius: 9,
-          }),
-        );
+        const faces = voters.slice(0, FACES).map((v) => faceOf(p.people, v.userUuid, 9));
         return (
           <div key={option.id} data-key={`poll-row-${option.id}`} data-selected={selected}>
             <BubbleCardInset
@@ -108,13 +93,11 @@ export function PollCard(p: PollCardProps) {
                   {voters.length}
                 </span>
               </div>
-              <div className={styles.track}>
-                <div
-                  className={styles.fill}
-                  data-role="poll-bar"
-                  style={{ width: `${Math.round(tally.shareOf(option.id) * 1000) / 10}%` }}
-                />
-              </div>
+              <CardBar
+                share={tally.shareOf(option.id)}
+                role="poll-bar"
+                className={styles.cardBar}
+              />
             </BubbleCardInset>
           </div>
         );
@@ -127,7 +110,6 @@ export function PollCard(p: PollCardProps) {
           ]}
         />
       )}
-      <div className={styles.footer}>{p.footer}</div>
-    </div>
+    </CardFrame>
   );
 }

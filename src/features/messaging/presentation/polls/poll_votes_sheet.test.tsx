@@ -3,23 +3,14 @@ import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harnes
 import { PollContent, PollVote } from '../../domain/poll_codec';
 import { tallyPoll } from '../../domain/poll_tally_model';
 import type { MessageUpdateRecord } from '../../domain/update_row_model';
+import { ME, testPeople, updateRecord } from '../rich_cards/card_test_fixture';
 import { PollVotesView, voteCount } from './poll_votes_sheet';
 
-const ME = 'me';
 const options = ['a', 'b'].map((id) => ({ id, text: `Option ${id.toUpperCase()}` }));
 const poll = new PollContent('Lunch?', options, false);
 
-let rowId = 1;
-const vote = (sender: string, ids: readonly string[], minute: number): MessageUpdateRecord => ({
-  rowId: rowId++,
-  kind: 'poll_vote',
-  senderUserUuid: sender,
-  payload: new PollVote(ids).encode(),
-  sendState: 'sent',
-  sequence: 1,
-  serverCreatedAt: new Date(2026, 0, 5, 9, minute),
-  localCreatedAt: new Date(2026, 0, 5, 9, minute),
-});
+const vote = (sender: string, ids: readonly string[], minute: number): MessageUpdateRecord =>
+  updateRecord('poll_vote', sender, new PollVote(ids).encode(), new Date(2026, 0, 5, 9, minute));
 
 function show(rows: readonly MessageUpdateRecord[], mask?: (t: string) => string) {
   const { container } = renderKit(
@@ -28,10 +19,7 @@ function show(rows: readonly MessageUpdateRecord[], mask?: (t: string) => string
       serverId="s1"
       content={poll}
       tally={tallyPoll(poll, rows, ME)}
-      names={new Map([['ana', 'Ana']])}
-      avatarVersions={new Map()}
-      face={(who) => <span data-role="face">{who.name}</span>}
-      myUuid={ME}
+      people={testPeople({ ana: 'Ana' })}
       {...(mask === undefined ? {} : { maskText: mask })}
     />,
   );

@@ -14,7 +14,7 @@ import { chatUpdatesProvider } from '../../application';
 import { updateRecordsInOrder } from '../../data/read_side/update_records';
 import type { PollContent } from '../../domain/poll_codec';
 import { tallyPoll, type PollTally } from '../../domain/poll_tally_model';
-import type { PollFace } from './poll_card';
+import type { CardPeople } from '../rich_cards/card_frame';
 import styles from './polls.module.css';
 
 export const voteCount = (n: number): string => (n === 1 ? '1 vote' : `${n} votes`);
@@ -24,10 +24,7 @@ export type PollVotesArgs = Readonly<{
   serverId: string;
   content: PollContent;
   tally: PollTally;
-  names: ReadonlyMap<string, string>;
-  avatarVersions: ReadonlyMap<string, number>;
-  face: PollFace;
-  myUuid: string;
+  people: CardPeople;
   maskText?: (text: string) => string;
 }>;
 
@@ -36,7 +33,9 @@ const VOTES_SHEET_HEIGHT = 0.95;
 /** Option by option, who voted and when, newest first. */
 export function PollVotesView(p: PollVotesArgs) {
   const mask = p.maskText ?? ((t: string) => t);
-  const nameOf = (uuid: string) => (uuid === p.myUuid ? 'You' : (p.names.get(uuid) ?? 'Unknown'));
+  const { people } = p;
+  const nameOf = (uuid: string) =>
+    uuid === people.me ? 'You' : (people.names.get(uuid) ?? 'Unknown');
   return (
     <div className={styles.votesSheet} data-key="poll-votes-sheet-body">
       <CardSheetGrab />
@@ -69,10 +68,10 @@ export function PollVotesView(p: PollVotesArgs) {
               const name = nameOf(v.userUuid);
               return (
                 <div key={v.userUuid} className={styles.voterLine} data-key="poll-voter">
-                  {p.face({
+                  {people.face({
                     name,
                     userUuid: v.userUuid,
-                    avatarVersion: p.avatarVersions.get(v.userUuid) ?? null,
+                    avatarVersion: people.avatars.get(v.userUuid) ?? null,
                     radius: 16,
                   })}
                   <span className={styles.voterName}>{name}</span>
@@ -95,7 +94,7 @@ function LivePollVotes(p: PollVotesArgs): ReactNode {
   const tally =
     updates === null
       ? p.tally
-      : tallyPoll(p.content, updateRecordsInOrder(updates.get(p.serverId) ?? []), p.myUuid);
+      : tallyPoll(p.content, updateRecordsInOrder(updates.get(p.serverId) ?? []), p.people.me);
   return <PollVotesView {...p} tally={tally} />;
 }
 

@@ -1,7 +1,7 @@
 import { cleanup, render, renderHook } from '@testing-library/react';
 import { memo, useContext, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PollChatContext } from './poll_message_card';
+import { PollChatContext } from '../rich_cards/live_card';
 import { usePollChat } from './use_poll_chat';
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { sameMap } from '../../../../core/state/same_map';
-import type { PollChat } from './poll_message_card';
-import type { PollFace } from './poll_card';
+import type { PollChat } from '../rich_cards/live_card';
+import type { CardFace } from '../rich_cards/card_frame';
 
-type Face = Parameters<PollFace>[0];
+type Face = Parameters<CardFace>[0];
 
 /**
  * The poll cards' view of the chat, a new value only when something a card shows changed:
@@ -25,7 +25,7 @@ export function usePollChat(
   // Read at each draw, as the chat's other stable values do; the screen's ports change often.
   const avatar = useRef(p.avatar);
   avatar.current = p.avatar;
-  const face = useMemo<PollFace>(() => (who) => avatar.current(who), []);
+  const face = useMemo<CardFace>(() => (who) => avatar.current(who), []);
   const { conversationId, me, canInteract, group } = p;
   return useMemo(
     () => ({ conversationId, me, names, avatars, canInteract, group, face }),

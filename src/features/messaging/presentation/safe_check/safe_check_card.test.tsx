@@ -1,7 +1,8 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { byKey } from '../../../../shared/widgets/kit/kit_test_harness';
 import { SafeCheckContent } from '../../domain/check_in_codec';
+import { renderCard as renderInChat } from '../rich_cards/card_test_fixture';
 import { SafeCheckCard, type SafeCheckCardProps } from './safe_check_card';
 import { safeCheckAnswers } from './safe_check_message_card';
 
@@ -9,7 +10,7 @@ const PLACE = { lat: 52.52, lng: 13.405, accuracy: null };
 
 function renderCard(over: Partial<SafeCheckCardProps> = {}) {
   const taps: string[] = [];
-  const { container: root } = renderKit(
+  const { root, has } = renderInChat(
     <SafeCheckCard
       content={new SafeCheckContent(null, null)}
       mine={false}
@@ -22,7 +23,6 @@ function renderCard(over: Partial<SafeCheckCardProps> = {}) {
       {...over}
     />,
   );
-  const has = (key: string) => root.querySelector(`[data-key="${key}"]`) !== null;
   const text = (key: string) => byKey(root, key).textContent;
   return { root, taps, has, text };
 }

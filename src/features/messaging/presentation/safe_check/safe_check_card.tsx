@@ -6,14 +6,13 @@ import {
   BubbleCardButtons,
   BubbleCardInset,
   BubbleCardWell,
-  bubbleCardVars,
-  useBubbleCardColors,
 } from '../../../../shared/widgets/bubble_card_parts';
 import {
   safeCheckSummary,
   safeCheckTitle,
   type SafeCheckContent,
 } from '../../domain/check_in_codec';
+import { CardFrame, CardHead, CardPlain, CardSpacer, CardSubtitle } from '../rich_cards/card_frame';
 import styles from './safe_check.module.css';
 
 export type SafeCheckCardProps = Readonly<{
@@ -31,17 +30,12 @@ export type SafeCheckCardProps = Readonly<{
 
 /** "I’m safe" inside its bubble: who is safe, the note, and the answers to it. */
 export function SafeCheckCard(p: SafeCheckCardProps) {
-  const vars = bubbleCardVars(useBubbleCardColors(p.mine));
   const { content } = p;
   if (content === null) {
     return (
-      <div className={styles.card} style={vars} data-key="safe-check-card">
-        <div className={styles.plain}>{safeCheckSummary(p.body)}</div>
-        <div className={styles.bottom}>
-          <span className={styles.spacer} />
-          {p.footer}
-        </div>
-      </div>
+      <CardFrame mine={p.mine} dataKey="safe-check-card" className={styles.card} footer={p.footer}>
+        <CardPlain>{safeCheckSummary(p.body)}</CardPlain>
+      </CardFrame>
     );
   }
   const note = content.shownNote;
@@ -68,20 +62,36 @@ export function SafeCheckCard(p: SafeCheckCardProps) {
     ),
   ].filter(Boolean);
   return (
-    <div className={styles.card} style={vars} data-key="safe-check-card">
-      <div className={styles.head}>
-        <BubbleCardWell sent={p.mine} size={44}>
-          <AppIcon icon={iconShieldCheck} size={26} colour="currentColor" />
-        </BubbleCardWell>
-        <div className={styles.headText}>
-          <div className={styles.title} data-key="safe-check-title">
-            {safeCheckTitle(p.mine, p.senderName)}
-          </div>
-          <div className={styles.subtitle} data-key="safe-check-subtitle">
-            {content.place === null ? 'Check-in' : 'Check-in · location attached'}
-          </div>
-        </div>
-      </div>
+    <CardFrame
+      mine={p.mine}
+      dataKey="safe-check-card"
+      className={styles.card}
+      footer={p.footer}
+      bottom={
+        p.byBluetooth ? (
+          <span className={styles.nearby} data-key="safe-check-bluetooth">
+            <AppIcon icon={iconBluetooth} size={14} colour="currentColor" />
+            By Bluetooth
+          </span>
+        ) : (
+          <CardSpacer />
+        )
+      }
+    >
+      <CardHead
+        lead={
+          <BubbleCardWell sent={p.mine} size={44}>
+            <AppIcon icon={iconShieldCheck} size={26} colour="currentColor" />
+          </BubbleCardWell>
+        }
+        title={safeCheckTitle(p.mine, p.senderName)}
+        titleKey="safe-check-title"
+        large
+      >
+        <CardSubtitle dataKey="safe-check-subtitle">
+          {content.place === null ? 'Check-in' : 'Check-in · location attached'}
+        </CardSubtitle>
+      </CardHead>
       {note !== null && (
         <BubbleCardInset sent={p.mine} padding="8px 10px">
           <div className={styles.note} data-key="safe-check-note">
@@ -90,17 +100,6 @@ export function SafeCheckCard(p: SafeCheckCardProps) {
         </BubbleCardInset>
       )}
       {buttons.length > 0 && <BubbleCardButtons buttons={buttons} />}
-      <div className={styles.bottom}>
-        {p.byBluetooth ? (
-          <span className={styles.nearby} data-key="safe-check-bluetooth">
-            <AppIcon icon={iconBluetooth} size={14} colour="currentColor" />
-            By Bluetooth
-          </span>
-        ) : (
-          <span className={styles.spacer} />
-        )}
-        {p.footer}
-      </div>
-    </div>
+    </CardFrame>
   );
 }

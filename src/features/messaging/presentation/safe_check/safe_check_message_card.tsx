@@ -1,15 +1,13 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import { useRegistry } from '../../../../core/registry/registry';
-import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
-import { chatControllerProvider } from '../../application';
 import { SafeCheckContent } from '../../domain/check_in_codec';
-import { BubblePickingContext } from '../bubbles/bubble_picking';
-import { PollChatContext, type PollChat } from '../polls/poll_message_card';
+import {
+  liveOrStill,
+  useLiveCard,
+  type PollChat,
+  type RichCardProps,
+} from '../rich_cards/live_card';
 import { SafeCheckCard } from './safe_check_card';
 
 export const SAFE_TOO_SENT = 'Sent: you’re safe.';
-const NOTICE_MS = 4000;
 
 /** Which answers a check-in offers: only someone else's, one to one, and never while selecting. */
 export function safeCheckAnswers(
@@ -26,49 +24,34 @@ export function safeCheckAnswers(
   return { reply: open && f.replyable, safeToo: open && f.canInteract };
 }
 
-type Props = Readonly<{ message: LocalMessage; mine: boolean; footer: ReactNode }>;
+type Props = Omit<RichCardProps, 'mask'>;
 
-/** A check-in message's card; outside a chat (a preview) it offers no answers. */
-export function SafeCheckMessageCard(props: Props) {
-  const chat = useContext(PollChatContext);
-  if (chat === null) {
-    return (
-      <SafeCheckCard
-        content={SafeCheckContent.decode(props.message.payload)}
-        mine={props.mine}
-        senderName={null}
-        body={props.message.body}
-        byBluetooth={false}
-        footer={props.footer}
-      />
-    );
-  }
-  return <LiveSafeCheckCard {...props} chat={chat} />;
+function StillSafeCheckCard(props: Props) {
+  return (
+    <SafeCheckCard
+      content={SafeCheckContent.decode(props.message.payload)}
+      mine={props.mine}
+      senderName={null}
+      body={props.message.body}
+      byBluetooth={false}
+      footer={props.footer}
+    />
+  );
 }
 
 function LiveSafeCheckCard(props: Props & Readonly<{ chat: PollChat }>) {
   const { chat, message, mine } = props;
-  const registry = useRegistry();
-  const snackBar = useSnackBar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const selecting = useContext(BubblePickingContext)?.active ?? false;
+  const live = useLiveCard(chat);
   const answers = safeCheckAnswers({
-    selecting,
+    selecting: live.selecting,
     mine,
     group: chat.group,
     canInteract: chat.canInteract,
     replyable: message.serverMessageUuid !== null && message.deletedForEveryoneAt === null,
   });
-  const controller = () => registry.read(chatControllerProvider(chat.conversationId).controller);
   const safeToo = async () => {
-    await controller().sendSafeCheck(new SafeCheckContent(null, null));
-    if (mounted.current) snackBar.show(SAFE_TOO_SENT, { durationMs: NOTICE_MS });
+    await live.controller().sendSafeCheck(new SafeCheckContent(null, null));
+    live.notify(SAFE_TOO_SENT);
   };
   return (
     <SafeCheckCard
@@ -76,10 +59,13 @@ function LiveSafeCheckCard(props: Props & Readonly<{ chat: PollChat }>) {
       mine={mine}
       senderName={chat.names.get(message.senderUserUuid) ?? null}
       body={message.body}
-      {...(answers.reply ? { onReply: () => controller().startReply(message) } : {})}
+      {...(answers.reply ? { onReply: () => live.controller().startReply(message) } : {})}
       {...(answers.safeToo ? { onSafeToo: () => void safeToo() } : {})}
       byBluetooth={!mine && message.directDeliveredAt !== null}
       footer={props.footer}
     />
   );
 }
+
+/** A check-in message's card; outside a chat it offers no answers. */
+export const SafeCheckMessageCard = liveOrStill(StillSafeCheckCard, LiveSafeCheckCard);

@@ -1,24 +1,20 @@
 import { fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  localMessageUpdatesTable,
-  type LocalMessageUpdate,
-} from '../../../../core/database/tables/message_update_table';
-import {
-  createContainer,
-  RegistryProvider,
-  type Container,
-} from '../../../../core/registry/registry';
-import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { describe, expect, it } from 'vitest';
+import { byKey } from '../../../../shared/widgets/kit/kit_test_harness';
 import { TodoChange, TodoListContent, type TodoOp } from '../../domain/todo_codec';
 import { todoListView, type TodoItemView, type TodoListView } from '../../domain/todo_view_model';
+import {
+  AT,
+  BOB,
+  ME,
+  renderCard as renderInChat,
+  storedUpdate,
+  testPeople,
+  updateRecord,
+} from '../rich_cards/card_test_fixture';
 import { testMessageRow } from '../timeline/test_message_row';
 import { TodoListCard } from './todo_list_card';
-import { listViewOf, mayEditList } from './todo_message_card';
-
-const ME = 'me';
-const BOB = 'bob';
-const AT = new Date(Date.UTC(2026, 0, 5, 9, 0, 0));
+import { listViewOf } from './todo_message_card';
 
 const listOf = (texts: readonly string[], title = 'Trip'): TodoListContent =>
   new TodoListContent(
@@ -26,20 +22,8 @@ const listOf = (texts: readonly string[], title = 'Trip'): TodoListContent =>
     texts.map((text, i) => ({ id: `i${i}`, text })),
   );
 
-let rowId = 1;
-const changeBy = (sender: string, ops: readonly TodoOp[]) => ({
-  rowId: rowId++,
-  kind: 'todo_change',
-  senderUserUuid: sender,
-  payload: new TodoChange(ops).encode(),
-  sendState: 'sent',
-  sequence: rowId,
-  serverCreatedAt: AT,
-  localCreatedAt: AT,
-});
-
-let container: Container | null = null;
-afterEach(() => container?.dispose());
+const changeBy = (sender: string, ops: readonly TodoOp[]) =>
+  updateRecord('todo_change', sender, new TodoChange(ops).encode());
 
 function renderCard(
   view: TodoListView | null,
@@ -52,33 +36,26 @@ function renderCard(
 ) {
   const ticks: string[] = [];
   let adds = 0;
-  container = createContainer();
-  const r = renderKit(
-    <RegistryProvider container={container}>
-      <TodoListCard
-        view={view}
-        body="☑️ List"
-        canEdit={extra.canEdit ?? true}
-        onTick={(item: TodoItemView, done) => ticks.push(`${item.id} ${done ? 'tick' : 'untick'}`)}
-        onAdd={() => adds++}
-        names={new Map([[BOB, 'Bob']])}
-        avatarVersions={new Map()}
-        face={(who) => <span data-role="who">{who.name}</span>}
-        myUuid={ME}
-        mine={extra.mine ?? false}
-        footer={<span data-key="footer">10:00</span>}
-        {...(extra.maskText === undefined ? {} : { maskText: extra.maskText })}
-        {...(extra.onDetails === undefined ? {} : { onDetails: extra.onDetails })}
-      />
-    </RegistryProvider>,
+  const { root, has } = renderInChat(
+    <TodoListCard
+      view={view}
+      body="☑️ List"
+      canEdit={extra.canEdit ?? true}
+      onTick={(item: TodoItemView, done) => ticks.push(`${item.id} ${done ? 'tick' : 'untick'}`)}
+      onAdd={() => adds++}
+      people={testPeople()}
+      mine={extra.mine ?? false}
+      footer={<span data-key="footer">10:00</span>}
+      {...(extra.maskText === undefined ? {} : { maskText: extra.maskText })}
+      {...(extra.onDetails === undefined ? {} : { onDetails: extra.onDetails })}
+    />,
   );
-  const root = r.container;
   return {
     root,
     ticks,
     adds: () => adds,
     item: (id: string) => byKey(root, `todo-item-${id}`),
-    has: (key: string) => root.querySelector(`[data-key="${key}"]`) !== null,
+    has,
   };
 }
 
@@ -138,7 +115,6 @@ describe('TodoListCard', () => {
     expect(c.has('todo-card-add')).toBe(false);
     fireEvent.click(byKey(c.root, 'todo-card-details'));
     expect(opened).toEqual(['details']);
-    container?.dispose();
     const without = renderCard(todoListView(listOf(['Tent']), AT, BOB, []));
     expect((byKey(without.root, 'todo-card-details') as HTMLButtonElement).disabled).toBe(true);
   });
@@ -150,7 +126,6 @@ describe('TodoListCard', () => {
     });
     expect(byKey(c.root, 'todo-card-title').textContent).toBe('**** run');
     expect(c.item('i0').textContent).toBe('****');
-    container?.dispose();
     const broken = renderCard(null);
     expect(byKey(broken.root, 'todo-card').textContent).toBe('☑️ List10:00');
     expect(broken.root.querySelector('[role="checkbox"], button')).toBeNull();
@@ -158,32 +133,8 @@ describe('TodoListCard', () => {
 });
 
 describe('the list card in a chat', () => {
-  const all = { lists: true, serverId: true, canInteract: true, selecting: false };
-  it.each([
-    { facts: all, edits: true },
-    { facts: { ...all, lists: false }, edits: false },
-    { facts: { ...all, serverId: false }, edits: false },
-    { facts: { ...all, canInteract: false }, edits: false },
-    { facts: { ...all, selecting: true }, edits: false },
-  ])('$facts → editing $edits', ({ facts, edits }) => {
-    expect(mayEditList(facts)).toBe(edits);
-  });
-
-  const update = (target: string, ops: readonly TodoOp[]): LocalMessageUpdate =>
-    localMessageUpdatesTable.row({
-      ownerUserUuid: ME,
-      conversationUuid: 'c1',
-      senderUserUuid: BOB,
-      clientMessageId: `u${rowId++}`,
-      serverMessageUuid: null,
-      targetMessageUuid: target,
-      kind: 'todo_change',
-      payload: new TodoChange(ops).encode(),
-      sequence: rowId,
-      serverCreatedAt: AT,
-      localCreatedAt: AT,
-      sendState: 'sent',
-    });
+  const update = (target: string, ops: readonly TodoOp[]) =>
+    storedUpdate(target, 'todo_change', new TodoChange(ops).encode());
 
   it('folds only the changes aimed at the message’s server id, none before it has one', () => {
     const payload = listOf(['Tent', 'Map']).encode();

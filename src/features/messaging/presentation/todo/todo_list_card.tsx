@@ -1,18 +1,25 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconCheck, iconListCheck, iconPlus } from '../../../../core/theme/icons';
+import { iconListCheck, iconPlus } from '../../../../core/theme/icons';
 import {
   BubbleCardButton,
   BubbleCardButtons,
   BubbleCardFaces,
   BubbleCardInset,
   BubbleCardWell,
-  bubbleCardVars,
-  useBubbleCardColors,
 } from '../../../../shared/widgets/bubble_card_parts';
 import { MAX_TODO_ITEMS } from '../../domain/todo_codec';
 import type { TodoItemView, TodoListView } from '../../domain/todo_view_model';
-import type { PollFace } from '../polls/poll_card';
+import {
+  CardBar,
+  CardCheck,
+  CardFrame,
+  CardHead,
+  CardPlain,
+  CardSubtitle,
+  faceOf,
+  type CardPeople,
+} from '../rich_cards/card_frame';
 import styles from './todo.module.css';
 
 export type TodoListCardProps = Readonly<{
@@ -23,10 +30,7 @@ export type TodoListCardProps = Readonly<{
   onTick(item: TodoItemView, done: boolean): void;
   onAdd(): void;
   onDetails?: () => void;
-  names: ReadonlyMap<string, string>;
-  avatarVersions: ReadonlyMap<string, number | null>;
-  face: PollFace;
-  myUuid: string;
+  people: CardPeople;
   maskText?: (text: string) => string;
   mine: boolean;
   footer: ReactNode;
@@ -36,53 +40,51 @@ const FACE_RADIUS = 10;
 
 export function TodoTickBox({ done }: Readonly<{ done: boolean }>) {
   return (
-    <span
-      className={[styles.tick, done && styles.tickDone].filter(Boolean).join(' ')}
-      data-role="todo-tick"
-      data-done={done}
-    >
-      {done && <AppIcon icon={iconCheck} size={14} colour="var(--bc-on-accent)" />}
-    </span>
+    <CardCheck
+      on={done}
+      className={styles.tick}
+      attrs={{ 'data-role': 'todo-tick', 'data-done': done }}
+    />
   );
 }
 
 /** A to-do list inside its bubble: title, progress, the items with their ticks, and an add row. */
 export function TodoListCard(p: TodoListCardProps) {
-  const vars = bubbleCardVars(useBubbleCardColors(p.mine));
   const mask = p.maskText ?? ((text: string) => text);
+  const frame = {
+    mine: p.mine,
+    dataKey: 'todo-card',
+    className: styles.card,
+    footer: p.footer,
+    footerOnLine: true,
+  };
   const { view } = p;
   if (view === null) {
     return (
-      <div className={styles.card} style={vars} data-key="todo-card">
-        <div className={styles.plain}>{p.body}</div>
-        <div className={styles.footer}>{p.footer}</div>
-      </div>
+      <CardFrame {...frame}>
+        <CardPlain>{p.body}</CardPlain>
+      </CardFrame>
     );
   }
   const total = view.items.length;
-  const share = total === 0 ? 0 : view.doneCount / total;
   return (
-    <div className={styles.card} style={vars} data-key="todo-card">
-      <div className={styles.head}>
-        <BubbleCardWell sent={p.mine} size={36}>
-          <AppIcon icon={iconListCheck} size={20} colour="currentColor" />
-        </BubbleCardWell>
-        <div className={styles.headText}>
-          <div className={styles.title} data-key="todo-card-title">
-            {mask(view.title)}
-          </div>
-          <div className={styles.progress} data-key="todo-card-progress">
-            {view.progress}
-          </div>
-        </div>
-      </div>
-      <div className={styles.track}>
-        <div
-          className={styles.fill}
-          data-role="todo-bar"
-          style={{ width: `${Math.round(share * 1000) / 10}%` }}
-        />
-      </div>
+    <CardFrame {...frame}>
+      <CardHead
+        lead={
+          <BubbleCardWell sent={p.mine} size={36}>
+            <AppIcon icon={iconListCheck} size={20} colour="currentColor" />
+          </BubbleCardWell>
+        }
+        title={mask(view.title)}
+        titleKey="todo-card-title"
+      >
+        <CardSubtitle dataKey="todo-card-progress">{view.progress}</CardSubtitle>
+      </CardHead>
+      <CardBar
+        share={total === 0 ? 0 : view.doneCount / total}
+        role="todo-bar"
+        className={styles.bar}
+      />
       {view.items.map((item) => (
         <TodoItemRow key={item.id} item={item} card={p} mask={mask} />
       ))}
@@ -105,8 +107,7 @@ export function TodoListCard(p: TodoListCardProps) {
           />,
         ]}
       />
-      <div className={styles.footer}>{p.footer}</div>
-    </div>
+    </CardFrame>
   );
 }
 
@@ -116,15 +117,7 @@ function TodoItemRow({
   mask,
 }: Readonly<{ item: TodoItemView; card: TodoListCardProps; mask: (text: string) => string }>) {
   const ticker = item.done ? item.doneBy : null;
-  const face =
-    ticker === null
-      ? null
-      : p.face({
-          name: ticker === p.myUuid ? 'You' : (p.names.get(ticker) ?? ''),
-          userUuid: ticker,
-          avatarVersion: p.avatarVersions.get(ticker) ?? null,
-          radius: FACE_RADIUS,
-        });
+  const face = ticker === null ? null : faceOf(p.people, ticker, FACE_RADIUS);
   return (
     // The row is the checkbox a screen reader announces; the inset inside only draws the panel.
     <div
