@@ -344,8 +344,14 @@ describe('a GIF bubble', () => {
 });
 
 describe('lone media in its bubble', () => {
-  const media = (body: string | null = null) =>
-    testMessageRow({ type: 'media', body, sendState: 'sent' });
+  const FORWARDED_STATUS = quoting('forward', null).statusReplyJson;
+  const media = (body: string | null, status: boolean) =>
+    testMessageRow({
+      type: 'media',
+      body,
+      sendState: 'sent',
+      statusReplyJson: status ? FORWARDED_STATUS : null,
+    });
   const QUOTE = { replyTo: testMessageRow({ body: 'hi' }) };
   // Someone else's single bubble: the far corners 12 / 10, the tail's corner 0, the sender's
   // bottom corner 12 / 10; a picture 4 inside has each 4 less.
@@ -357,6 +363,8 @@ describe('lone media in its bubble', () => {
     kinds: readonly MediaKind[];
     obrelo?: boolean;
     extra?: Partial<Parameters<typeof MessageBubble>[0]>;
+    /** The message carries a forwarded status, whose card is its body. */
+    status?: boolean;
     /** Where the time is drawn: handed to the media (on a picture or not), or on a line. */
     time: 'picture' | 'tile' | 'line';
     corners: object | null;
@@ -423,6 +431,14 @@ describe('lone media in its bubble', () => {
       padding: ['4px', '6px'],
     },
     {
+      name: 'a photo under a forwarded status',
+      kinds: ['image'],
+      status: true,
+      time: 'line',
+      corners: null,
+      padding: ['6px', '6px'],
+    },
+    {
       name: 'a voice note',
       kinds: ['audio'],
       time: 'tile',
@@ -450,7 +466,11 @@ describe('lone media in its bubble', () => {
   it.each(ROWS)('$name', (r) => {
     const { dresses, media: draw } = probe();
     const { container } = renderBubble(
-      { message: media(r.body ?? null), kinds: r.kinds, obrelo: r.obrelo ?? false },
+      {
+        message: media(r.body ?? null, r.status ?? false),
+        kinds: r.kinds,
+        obrelo: r.obrelo ?? false,
+      },
       { media: draw, ...r.extra },
     );
     const handed = r.time === 'line' ? 0 : 1;
@@ -466,7 +486,7 @@ describe('lone media in its bubble', () => {
   it('keeps a captioned lone photo’s column to its tile’s width', () => {
     const { media: draw } = probe();
     const { container } = renderBubble(
-      { message: media('The view'), kinds: ['image'] },
+      { message: media('The view', false), kinds: ['image'] },
       { media: draw, pictureWidth: 288 },
     );
     const column = container.querySelector('[data-key="message-bubble"] > div > div');

@@ -143,7 +143,12 @@ function loneMediaFacts(
   const shown = kinds.length > 0 && !f.deleted && !f.viewOnce;
   const rimmed = shown && !f.isGif && kinds.every(isPicture);
   const documents = shown && !f.isGif && !f.isSticker && kinds.every(isDocument);
-  const loneMedia = (rimmed || documents) && !input.hasQuote && input.hasCard !== true;
+  // A status card is the bubble's body: its media stands under the card, not alone.
+  const loneMedia =
+    (rimmed || documents) &&
+    !input.hasQuote &&
+    input.hasCard !== true &&
+    input.message.statusReplyJson === null;
   const one = kinds.length === 1;
   return {
     loneMedia,
