@@ -107,6 +107,28 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await page.locator(lone).waitFor();
       const photoBox = await boxOf(page, lone);
       expect([photoBox.width, photoBox.height]).toEqual([288, 216]);
+      // Its bubble holds it 4 in (the tail strip 8 more at the start) and is no wider: the
+      // caption stands 6 in from the picture's sides, under it.
+      const framed = await page
+        .locator(key('timeline-row'), { hasText: 'The view' })
+        .locator(key('message-bubble'))
+        .evaluate((bubble) => {
+          const o = bubble.getBoundingClientRect();
+          const pic = bubble.querySelector('[data-key="media-visual"]')!.getBoundingClientRect();
+          const text = bubble.querySelector('[data-key="bubble-text"]')!.getBoundingClientRect();
+          return {
+            start: pic.left - o.left,
+            top: pic.top - o.top,
+            end: o.right - pic.right,
+            caption: text.left - pic.left,
+            below: text.top - pic.bottom,
+          };
+        });
+      expect(framed.start).toBeCloseTo(4 + 8, 1);
+      expect(framed.top).toBeCloseTo(4, 1);
+      expect(framed.end).toBeCloseTo(4, 1);
+      expect(framed.caption).toBeCloseTo(6, 1);
+      expect(framed.below).toBeGreaterThanOrEqual(6);
 
       // The album of four: one square of four cells split by the gap.
       const mosaic = key('album-mosaic');

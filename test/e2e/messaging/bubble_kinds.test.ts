@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -15,6 +16,8 @@ import {
 } from '../../support/phone_engine';
 import { timeline } from '../../support/phone_rows';
 import { sendFile } from '../../support/media_peer';
+import { BLUE, GREEN, photo, RED, upload, WHITE } from '../../support/media_uploads';
+import { apiAs } from '../../support/rest_as';
 import { toneWav } from '../../support/tone_wav';
 import { chooseChatLook } from '../../support/chat_look';
 import { serverOf, shot, unlockDeveloperOptions } from '../../support/chat_page';
@@ -30,7 +33,8 @@ const ANSWER = 'Make it nine';
 
 /**
  * Bob's phone starts the chat and sends a text, a lone thumbs-up, four emoji, a question he
- * reacts to, a reply quoting it and a lone voice note.
+ * reacts to, a reply quoting it and a lone voice note; then, from another of his devices, a
+ * lone photo without words and a 160 px sticker.
  */
 async function bobWrites(
   app: SignedInApp,
@@ -66,6 +70,29 @@ async function bobWrites(
       bytes: new Uint8Array(toneWav(2, 8_000)),
     });
     await expect.poll(() => held().length).toBe(6);
+    const asBob = apiAs(app, bobUser);
+    const picture = await upload(asBob, {
+      kind: 'image',
+      filename: 'lone.png',
+      mime: 'image/png',
+      bytes: await photo(400, 300, [RED, GREEN, BLUE, WHITE]),
+    });
+    const sticker = await upload(asBob, {
+      kind: 'image',
+      filename: 'sticker.png',
+      mime: 'image/png',
+      bytes: await photo(160, 160, [RED, GREEN, GREEN, RED]),
+    });
+    for (const media of [
+      { attachments: [picture] },
+      { attachments: [sticker], media_style: 'sticker', payload: '{"v":1,"emoji":"😺"}' },
+    ]) {
+      await asBob('POST', `/conversations/${chat}/messages`, {
+        client_message_id: randomUUID(),
+        type: 'media',
+        ...media,
+      });
+    }
   } finally {
     unsubscribe();
   }
@@ -82,6 +109,46 @@ const reactedRow = (page: Page) =>
   page.locator(key('timeline-row')).filter({ has: page.locator(key('reaction-chips')) });
 const voiceRow = (page: Page) =>
   page.locator(key('timeline-row')).filter({ has: page.locator(key('media-audio')) });
+const photoRow = (page: Page) =>
+  page
+    .locator(key('timeline-row'))
+    .filter({ has: page.locator(`${key('media-visual')}[data-kind="image"]`) })
+    .filter({ hasNot: page.locator(key('sticker-slot')) });
+const stickerRow = (page: Page) =>
+  page.locator(key('timeline-row')).filter({ has: page.locator(key('sticker-slot')) });
+
+type Box = Readonly<{ left: number; top: number; right: number; bottom: number }>;
+
+/**
+ * The laid-out boxes of a lone media bubble: its outline, its media tile (`tile` key), the
+ * footer row and the time, each relative to the outline's top left.
+ */
+function loneBoxes(
+  row: ReturnType<typeof voiceRow>,
+  tile: string,
+): Promise<Readonly<{ outline: Box; tile: Box; footer: Box; time: Box; metadata: Box | null }>> {
+  return row.locator(key('message-bubble')).evaluate((bubble, tileKey) => {
+    const o = bubble.getBoundingClientRect();
+    const rel = (el: Element | null) => {
+      if (el === null) return null;
+      const r = el.getBoundingClientRect();
+      return {
+        left: r.left - o.left,
+        top: r.top - o.top,
+        right: r.right - o.left,
+        bottom: r.bottom - o.top,
+      };
+    };
+    const find = (k: string) => rel(bubble.querySelector(`[data-key="${k}"]`));
+    return {
+      outline: { left: 0, top: 0, right: o.width, bottom: o.height },
+      tile: find(tileKey)!,
+      footer: find('bubble-footer-row')!,
+      time: find('bubble-time')!,
+      metadata: find('audio-metadata'),
+    };
+  }, tile);
+}
 
 /**
  * How far in from the quoted bubble's outline its lines are drawn: the quote on the start, top
@@ -142,10 +209,11 @@ const shiftOf = (page: Page) =>
 
 /** Drags the hello bubble sideways with the mouse, as a finger would. */
 async function swipeHello(page: Page): Promise<void> {
-  const box = await page
+  const hello = page
     .locator(key('timeline-row'), { hasText: HELLO })
-    .locator(key('message-bubble'))
-    .boundingBox();
+    .locator(key('message-bubble'));
+  await hello.scrollIntoViewIfNeeded();
+  const box = await hello.boundingBox();
   if (box === null) throw new Error('the hello bubble is not laid out');
   const y = box.y + box.height / 2;
   const x = box.x + 20;
@@ -162,6 +230,48 @@ async function swipeHello(page: Page): Promise<void> {
   await expect.poll(() => shiftOf(page)).toBe('translateX(96px)');
   await page.mouse.up();
   await expect.poll(() => shiftOf(page)).toBe('');
+}
+
+/**
+ * A lone photo sits 4 in from the outline (the tail strip adds 8 at the start): in zorviTalk its
+ * time goes on a line under it, 6 from the bottom and 6 from the end; in obrelo on the picture,
+ * 7 from its end and 4 from its bottom, the bubble 4 below it. A lone voice note keeps the
+ * text padding and its time in the tile's time row. A received sticker stays on the screen.
+ */
+async function loneMedia(page: Page, look: 'ZorviTalk' | 'Obrelo'): Promise<void> {
+  const zorvi = look === 'ZorviTalk';
+  const pic = await loneBoxes(photoRow(page), 'media-visual');
+  expect(pic.tile.left).toBeCloseTo(4 + 8, 1);
+  expect(pic.tile.top).toBeCloseTo(4, 1);
+  expect(pic.outline.right - pic.tile.right).toBeCloseTo(4, 1);
+  expect([pic.tile.right - pic.tile.left, pic.tile.bottom - pic.tile.top]).toEqual([288, 216]);
+  if (zorvi) {
+    expect(pic.footer.top - pic.tile.bottom).toBeCloseTo(4, 1);
+    expect(pic.outline.bottom - pic.footer.bottom).toBeCloseTo(6, 1);
+    expect(pic.tile.right - pic.footer.right).toBeCloseTo(6, 1);
+  } else {
+    expect(pic.outline.bottom - pic.tile.bottom).toBeCloseTo(4, 1);
+    expect(pic.tile.right - pic.footer.right).toBeCloseTo(7, 1);
+    expect(pic.tile.bottom - pic.footer.bottom).toBeCloseTo(4, 1);
+  }
+  const voice = await loneBoxes(voiceRow(page), 'media-audio');
+  const row = voice.metadata!;
+  expect(voice.time.top).toBeGreaterThanOrEqual(row.top);
+  expect(voice.time.bottom).toBeLessThanOrEqual(row.bottom);
+  expect(voice.time.right).toBeLessThanOrEqual(voice.tile.right + 0.5);
+  expect(voice.outline.bottom - voice.tile.bottom).toBeCloseTo(zorvi ? 6 : 3, 1);
+  expect(voice.tile.top).toBeCloseTo(zorvi ? 6 : 6.2, 1);
+  expect(voice.tile.left).toBeCloseTo((zorvi ? 10 : 15) + 8, 1);
+  const sticker = await stickerRow(page)
+    .locator(key('media-visual'))
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, width: r.width, height: r.height };
+    });
+  const screen = await page.locator(key('chat-timeline')).evaluate((el) => el.clientWidth);
+  expect(sticker.left).toBeGreaterThanOrEqual(18);
+  expect(sticker.right).toBeLessThanOrEqual(screen);
+  expect([sticker.width, sticker.height]).toEqual([150, 150]);
 }
 
 describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme) => {
@@ -183,8 +293,10 @@ describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme
         await tile.waitFor({ timeout: 30_000 });
         await tile.click();
         await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-        await expect.poll(() => page.locator(key('timeline-row')).count()).toBe(6);
+        await expect.poll(() => page.locator(key('timeline-row')).count()).toBe(8);
         await voiceRow(page).waitFor();
+        await photoRow(page).locator(key('media-picture')).waitFor({ timeout: 20_000 });
+        await stickerRow(page).locator(key('media-picture')).waitFor({ timeout: 20_000 });
         await reactedRow(page).waitFor();
         await expect
           .poll(async () => (await page.locator(key('chat-screen')).boundingBox())?.x)
@@ -250,6 +362,12 @@ describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme
             .toBeCloseTo((capped ? cap : room) + 8, 1);
         }
         await page.setViewportSize({ width: 390, height: 844 });
+        await expect
+          .poll(() => page.locator(key('chat-timeline')).evaluate((el) => el.clientWidth))
+          .toBeLessThanOrEqual(390);
+        await loneMedia(page, look);
+        await voiceRow(page).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+        await shot(page, `kinds-lone-${look.toLowerCase()}-${scheme}`);
         await swipeHello(page);
         // Vertical drags stay the browser's.
         await expect(

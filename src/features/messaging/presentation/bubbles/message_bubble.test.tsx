@@ -288,24 +288,25 @@ describe('the bubble body by kind', () => {
   });
 });
 
+/** Stands in for the media view: records what the bubble handed it and draws its footer. */
+const probe = () => {
+  const dresses: (PictureDress | null)[] = [];
+  const media = (dress: PictureDress | null) => {
+    dresses.push(dress);
+    return <div data-key="gif-probe">{dress?.footer}</div>;
+  };
+  return { dresses, media };
+};
+const inProbe = (root: ParentNode) =>
+  root.querySelectorAll('[data-key="gif-probe"] [data-key="bubble-time"]').length;
+const outside = (root: ParentNode) =>
+  [...root.querySelectorAll('[data-key="bubble-time"]')].filter(
+    (t) => t.closest('[data-key="gif-probe"]') === null,
+  ).length;
+
 describe('a GIF bubble', () => {
   const gifRow = (fields: Parameters<typeof testMessageRow>[0] = {}) =>
     own({ type: 'media', mediaStyle: 'gif', body: null, sendState: 'sent', ...fields });
-  /** Stands in for the media view: records what the bubble handed it and draws its footer. */
-  const probe = () => {
-    const dresses: (PictureDress | null)[] = [];
-    const media = (dress: PictureDress | null) => {
-      dresses.push(dress);
-      return <div data-key="gif-probe">{dress?.footer}</div>;
-    };
-    return { dresses, media };
-  };
-  const inProbe = (root: ParentNode) =>
-    root.querySelectorAll('[data-key="gif-probe"] [data-key="bubble-time"]').length;
-  const outside = (root: ParentNode) =>
-    [...root.querySelectorAll('[data-key="bubble-time"]')].filter(
-      (t) => t.closest('[data-key="gif-probe"]') === null,
-    ).length;
 
   it('lays a lone GIF’s time and ticks on the picture, in white, with corners 3 inside', () => {
     const { dresses, media } = probe();
@@ -339,5 +340,156 @@ describe('a GIF bubble', () => {
     const { container } = renderBubble({ ...f, mine: true, kinds: ['video'] }, { media, ...extra });
     expect(dresses.at(-1)).toBeNull();
     expect([inProbe(container), outside(container)]).toEqual([0, 1]);
+  });
+});
+
+describe('lone media in its bubble', () => {
+  const FORWARDED_STATUS = quoting('forward', null).statusReplyJson;
+  const media = (body: string | null, status: boolean) =>
+    testMessageRow({
+      type: 'media',
+      body,
+      sendState: 'sent',
+      statusReplyJson: status ? FORWARDED_STATUS : null,
+    });
+  const QUOTE = { replyTo: testMessageRow({ body: 'hi' }) };
+  // Someone else's single bubble: the far corners 12 / 10, the tail's corner 0, the sender's
+  // bottom corner 12 / 10; a picture 4 inside has each 4 less.
+  const ZORVI_4 = { topStart: 0, bottomStart: 8, topEnd: 8, bottomEnd: 8 };
+  const OBRELO_4 = { topStart: 0, bottomStart: 6, topEnd: 6, bottomEnd: 6 };
+  type Row = Readonly<{
+    name: string;
+    body?: string;
+    kinds: readonly MediaKind[];
+    obrelo?: boolean;
+    extra?: Partial<Parameters<typeof MessageBubble>[0]>;
+    /** The message carries a forwarded status, whose card is its body. */
+    status?: boolean;
+    /** Where the time is drawn: handed to the media (on a picture or not), or on a line. */
+    time: 'picture' | 'tile' | 'line';
+    corners: object | null;
+    /** Top and bottom padding inside the outline. */
+    padding: readonly [string, string];
+  }>;
+  const ROWS: readonly Row[] = [
+    { name: 'a photo', kinds: ['image'], time: 'line', corners: ZORVI_4, padding: ['4px', '6px'] },
+    {
+      name: 'a photo, obrelo',
+      kinds: ['image'],
+      obrelo: true,
+      time: 'picture',
+      corners: OBRELO_4,
+      padding: ['4px', '4px'],
+    },
+    {
+      name: 'a video, obrelo',
+      kinds: ['video'],
+      obrelo: true,
+      time: 'picture',
+      corners: OBRELO_4,
+      padding: ['4px', '4px'],
+    },
+    {
+      name: 'a captioned photo, obrelo',
+      body: 'The view',
+      kinds: ['image'],
+      obrelo: true,
+      time: 'line',
+      corners: OBRELO_4,
+      padding: ['4px', '6px'],
+    },
+    {
+      name: 'a photo quoting a message',
+      kinds: ['image'],
+      extra: QUOTE,
+      time: 'line',
+      corners: null,
+      padding: ['4px', '6px'],
+    },
+    {
+      name: 'an obrelo photo quoting a message keeps its time on the picture',
+      kinds: ['image'],
+      obrelo: true,
+      extra: QUOTE,
+      time: 'picture',
+      corners: null,
+      padding: ['4px', '3px'],
+    },
+    {
+      name: 'two photos',
+      kinds: ['image', 'image'],
+      obrelo: true,
+      time: 'line',
+      corners: null,
+      padding: ['4px', '6px'],
+    },
+    {
+      name: 'a document',
+      kinds: ['document'],
+      time: 'line',
+      corners: null,
+      padding: ['4px', '6px'],
+    },
+    {
+      name: 'a photo under a forwarded status',
+      kinds: ['image'],
+      status: true,
+      time: 'line',
+      corners: null,
+      padding: ['6px', '6px'],
+    },
+    {
+      name: 'a voice note',
+      kinds: ['audio'],
+      time: 'tile',
+      corners: null,
+      padding: ['6px', '6px'],
+    },
+    {
+      name: 'a voice note, obrelo',
+      kinds: ['audio'],
+      obrelo: true,
+      time: 'tile',
+      corners: null,
+      padding: ['6.2px', '3px'],
+    },
+    {
+      name: 'a voice note with words',
+      body: 'listen',
+      kinds: ['audio'],
+      time: 'line',
+      corners: null,
+      padding: ['6px', '6px'],
+    },
+  ];
+
+  it.each(ROWS)('$name', (r) => {
+    const { dresses, media: draw } = probe();
+    const { container } = renderBubble(
+      {
+        message: media(r.body ?? null, r.status ?? false),
+        kinds: r.kinds,
+        obrelo: r.obrelo ?? false,
+      },
+      { media: draw, ...r.extra },
+    );
+    const handed = r.time === 'line' ? 0 : 1;
+    expect([inProbe(container), outside(container)]).toEqual([handed, 1 - handed]);
+    // Only a picture's footer turns white over it.
+    const row = container.querySelector('[data-key="gif-probe"] [data-key="bubble-footer-row"]');
+    expect((row as HTMLElement | null)?.dataset.onPicture === 'true').toBe(r.time === 'picture');
+    expect(dresses.at(-1)?.corners ?? null).toEqual(r.corners);
+    const body = container.querySelector('[data-key="message-bubble"] > div') as HTMLElement;
+    expect([body.style.paddingTop, body.style.paddingBottom]).toEqual(r.padding);
+  });
+
+  it('keeps a captioned lone photo’s column to its tile’s width', () => {
+    const { media: draw } = probe();
+    const { container } = renderBubble(
+      { message: media('The view', false), kinds: ['image'] },
+      { media: draw, pictureWidth: 288 },
+    );
+    const column = container.querySelector('[data-key="message-bubble"] > div > div');
+    expect((column as HTMLElement).style.width).toBe('288px');
   });
 });

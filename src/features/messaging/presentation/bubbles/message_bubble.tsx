@@ -23,16 +23,18 @@ import {
   bubbleMinWidth,
   bubblePadding,
   cornersInside,
-  GIF_INSET_PX,
+  footerPlace,
   loneAudioCap,
+  pictureInset,
   reactionRoom,
   type BubbleFacts,
+  type FooterPlace,
   type PictureDress,
 } from './message_bubble_facts';
 import { PressableRow, type Position } from './pressable_row';
 import { FOOTER_GAPS } from './text_footer_layout';
 import { BubbleMedia, useMessageAttachments, type BubbleMediaProps } from './media/bubble_media';
-import type { TileAttachment } from './media/media_tile_layout';
+import { boxSizeFor, type TileAttachment } from './media/media_tile_layout';
 import { KindCard, kindCardOf } from './cards/kind_card';
 import { StatusBubbleCard, StatusQuote, statusSnapshotOf } from './status/status_bubble_parts';
 import styles from './message_bubble.module.css';
@@ -85,6 +87,8 @@ export type MessageBubbleProps = Readonly<{
   onHoldRelease?: (at: Position) => void;
   onOpenViewOnce?: () => void;
   onEditedTap?: () => void;
+  /** The width of a lone picture's tile, which its caption keeps to. */
+  pictureWidth?: number;
   /** The chat partner's name, for the avatar of a voice note in a direct chat. */
   partnerName?: string | null;
   /** Calls the partner back; absent while selecting. */
@@ -92,8 +96,10 @@ export type MessageBubbleProps = Readonly<{
 }>;
 
 const NO_KINDS: readonly MediaKind[] = [];
-/** The bubble's padding and tail strip around its media. */
-const MEDIA_INSET_PX = 28;
+/** How far words and the footer line stand in from lone media's sides. */
+const PIECE_PAD_PX = 6;
+/** A sticker's picture box, on both axes. */
+const STICKER_BOX_PX = 150;
 /** The body's padding inside the frame, besides the tail strip, as the text measures it. */
 const horizontal = (p: Readonly<{ start: number; end: number }>) => p.start + p.end;
 /** The width left inside a bubble of `maxWidth` for what its padding and a quote's inset hold. */
@@ -125,6 +131,7 @@ function BubbleOfRow(given: MessageBubbleProps) {
     senderName: props.senderName,
     linksOff: props.linksOff ?? false,
     attachmentKinds: kinds,
+    hasCard: kindCardOf(message) !== null,
   });
   const bubble = useRef<HTMLDivElement>(null);
   const loose = facts.isSticker || facts.jumboBare;
@@ -215,14 +222,19 @@ export function MediaBubble(
   const { attachments, items, albumOf, ...props } = p;
   if (attachments.length === 0) return <BubbleOfRow {...props} />;
   const kinds = attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown');
-  const room =
-    kinds.length === 1 && kinds[0] === 'audio'
-      ? loneAudioRoom(props, kinds)
-      : bubbleMaxWidth(props.screenWidth, { obrelo: props.obrelo }) - MEDIA_INSET_PX;
+  const sticker = props.message.mediaStyle === 'sticker' && kinds.length === 1;
+  // A sticker has no bubble to fill: it keeps to its own box, within the screen.
+  const room = sticker ? STICKER_BOX_PX : mediaRoom(props, kinds);
+  const first = attachments[0];
+  const picture =
+    kinds.length === 1 && first !== undefined && (kinds[0] === 'image' || kinds[0] === 'video')
+      ? boxSizeFor(first, room).width
+      : undefined;
   return (
     <BubbleOfRow
       {...props}
       attachmentKinds={kinds}
+      {...(picture === undefined ? {} : { pictureWidth: picture })}
       media={(dress) => (
         <BubbleMedia
           message={props.message}
@@ -240,8 +252,8 @@ export function MediaBubble(
   );
 }
 
-/** A lone audio tile fills its bubble, which keeps to the audio cap. */
-function loneAudioRoom(props: MessageBubbleProps, kinds: readonly MediaKind[]): number {
+/** What the bubble's padding, tail strip and quote leave its media; a lone audio tile fills it. */
+function mediaRoom(props: MessageBubbleProps, kinds: readonly MediaKind[]): number {
   const { obrelo, mine } = props;
   const hasQuote = props.replyTo !== null;
   const facts = bubbleFacts({
@@ -252,8 +264,13 @@ function loneAudioRoom(props: MessageBubbleProps, kinds: readonly MediaKind[]): 
     senderName: props.senderName,
     linksOff: props.linksOff ?? false,
     attachmentKinds: kinds,
+    hasCard: kindCardOf(props.message) !== null,
   });
-  const maxWidth = bubbleMaxWidth(props.screenWidth, { obrelo, cap: loneAudioCap(obrelo) });
+  const audioAlone = kinds.length === 1 && kinds[0] === 'audio';
+  const maxWidth = bubbleMaxWidth(props.screenWidth, {
+    obrelo,
+    ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}),
+  });
   return contentRoom(maxWidth, bubblePadding(facts, { obrelo, mine, hasQuote }), hasQuote);
 }
 
@@ -380,8 +397,13 @@ function OrdinaryBubble(props: Inner) {
     ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}),
   });
   const padding = bubblePadding(facts, { obrelo, mine, hasQuote });
-  const textWidth = contentRoom(maxWidth, padding, hasQuote);
+  // A lone picture's column is exactly as wide as its tile; its caption keeps to that.
+  const fit = facts.lonePicture ? props.pictureWidth : undefined;
+  const textWidth = fit ?? contentRoom(maxWidth, padding, hasQuote);
   const footer = footerOf(props);
+  const place = footerPlace(facts);
+  // Words and the footer line stand 6 in from lone media's edges.
+  const pieces = facts.loneMedia ? styles.pieces : '';
   let content: ReactNode;
   const card = facts.deleted ? null : kindCardOf(message);
   const status = useMemo(() => statusSnapshotOf(message), [message]);
@@ -419,24 +441,32 @@ function OrdinaryBubble(props: Inner) {
         <div className={styles.footerLine}>{footer}</div>
       </>
     );
-  } else if (facts.gifAlone) {
-    // The time is drawn on the GIF itself.
+  } else if (place === 'picture' || place === 'tile') {
+    // The picture or the audio tile draws the time itself.
     content = null;
-  } else if (facts.footerBesideText) {
+  } else if (place === 'beside') {
     content = (
-      <BubbleTextFooter
-        text={bodyOf(props)}
-        footer={footer}
-        maxWidth={textWidth}
-        gaps={obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
-      />
+      <div className={pieces}>
+        <BubbleTextFooter
+          text={bodyOf(props)}
+          footer={footer}
+          maxWidth={textWidth - (facts.loneMedia ? 2 * PIECE_PAD_PX : 0)}
+          gaps={obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
+        />
+      </div>
     );
   } else {
-    const atEnd = facts.linkPreview !== null || facts.jumboCount > 0;
+    const atEnd =
+      facts.linkPreview !== null ||
+      facts.jumboCount > 0 ||
+      (facts.loneMedia && facts.visibleBody === '');
+    const body = !facts.hasMedia || facts.visibleBody !== '' || facts.deleted;
     content = (
       <>
-        {bodyOf(props)}
-        <div className={`${styles.footerLine} ${atEnd ? styles.footerEnd : ''}`}>{footer}</div>
+        {body ? <div className={pieces}>{bodyOf(props)}</div> : null}
+        <div className={`${styles.footerLine} ${pieces} ${atEnd ? styles.footerEnd : ''}`}>
+          {footer}
+        </div>
       </>
     );
   }
@@ -451,7 +481,7 @@ function OrdinaryBubble(props: Inner) {
       padding={padding}
       minWidth={bubbleMinWidth(obrelo, mine)}
     >
-      <div className={styles.column}>
+      <div className={styles.column} style={fit === undefined ? undefined : { width: fit }}>
         <HeaderLines {...props} />
         <div className={hasQuote ? styles.quotedContent : styles.content}>
           {status !== null && !status.isBigCard ? (
@@ -460,8 +490,8 @@ function OrdinaryBubble(props: Inner) {
             </div>
           ) : null}
           {facts.hasMedia ? (
-            <div className={facts.gifAlone ? undefined : styles.media}>
-              {mediaOf(props, dressOf(props))}
+            <div className={facts.visibleBody !== '' || facts.deleted ? styles.media : undefined}>
+              {mediaOf(props, dressOf(props, place))}
             </div>
           ) : null}
           {content}
@@ -471,11 +501,20 @@ function OrdinaryBubble(props: Inner) {
   );
 }
 
-/** A lone GIF's footer on its picture and corners that follow the bubble, inset by its padding. */
-function dressOf(props: Inner): PictureDress | null {
-  if (!props.facts.gifAlone) return null;
+/**
+ * What lone media carries: corners that follow the bubble, inset by its padding, and the footer
+ * on the picture or inside the audio tile.
+ */
+function dressOf(props: Inner, place: FooterPlace): PictureDress | null {
+  const inset = pictureInset(props.facts);
+  const footer =
+    place === 'picture' ? footerOf(props, true) : place === 'tile' ? footerOf(props) : undefined;
+  if (inset === null && footer === undefined) return null;
   const border = bubbleShape(props.position, props.mine, props.obrelo);
-  return { footer: footerOf(props, true), corners: cornersInside(border, GIF_INSET_PX) };
+  return {
+    ...(footer === undefined ? {} : { footer }),
+    ...(inset === null ? {} : { corners: cornersInside(border, inset) }),
+  };
 }
 
 /** A sticker or a bare jumbo emoji: no bubble behind it, only a small box for the rest. */
@@ -501,7 +540,11 @@ function LooseBubble(props: Inner) {
         </div>
       ) : null}
       {facts.isSticker ? (
-        <div className={styles.stickerSlot} data-key="sticker-slot">
+        <div
+          className={styles.stickerSlot}
+          style={{ width: STICKER_BOX_PX, minHeight: STICKER_BOX_PX }}
+          data-key="sticker-slot"
+        >
           {mediaOf(props, null)}
           {footerOf(props)}
         </div>

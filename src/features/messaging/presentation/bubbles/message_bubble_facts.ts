@@ -16,6 +16,8 @@ export type BubbleFactsInput = Readonly<{
   linksOff: boolean;
   /** Kinds of the attachments a media tile is drawn for; empty while none can be drawn. */
   attachmentKinds: readonly MediaKind[];
+  /** The message is drawn as a typed card, which draws its own footer. */
+  hasCard?: boolean;
   maskWords?: (text: string) => string;
 }>;
 
@@ -31,6 +33,14 @@ export type BubbleFacts = Readonly<{
   isGif: boolean;
   /** A GIF with nothing else in its bubble: it carries the time on its picture. */
   gifAlone: boolean;
+  /** Media standing for the whole bubble, the time beside it: pictures or documents only. */
+  loneMedia: boolean;
+  /** Lone media of one photo or video, whose corners follow the bubble's outline. */
+  lonePicture: boolean;
+  /** One picture with no words (obrelo): the time is drawn on it, not under it. */
+  timeOnPicture: boolean;
+  /** One audio attachment and no words: the time sits inside its tile. */
+  audioOwnsFooter: boolean;
   jumboCount: number;
   jumboBare: boolean;
   carded: boolean;
@@ -97,6 +107,7 @@ export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
       ? 0
       : jumboEmojiCount(visibleBody);
   const carded = obrelo && linkPreview !== null && !input.hasQuote && !hasMedia;
+  const lone = loneMediaFacts(input, { deleted, viewOnce, isGif, isSticker, visibleBody });
   return {
     deleted,
     viewOnce,
@@ -107,10 +118,44 @@ export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
     isSticker,
     isGif,
     gifAlone,
+    ...lone,
     jumboCount,
     jumboBare: jumboCount >= 1 && input.senderName === null,
     carded,
     footerBesideText: footerBesideText(input, { deleted, viewOnce, visibleBody, linkPreview }),
+  };
+}
+
+const isPicture = (k: MediaKind) => k === 'image' || k === 'video';
+const isDocument = (k: MediaKind) => k === 'document' || k === 'unknown';
+
+function loneMediaFacts(
+  input: BubbleFactsInput,
+  f: Readonly<{
+    deleted: boolean;
+    viewOnce: boolean;
+    isGif: boolean;
+    isSticker: boolean;
+    visibleBody: string;
+  }>,
+): Pick<BubbleFacts, 'loneMedia' | 'lonePicture' | 'timeOnPicture' | 'audioOwnsFooter'> {
+  const kinds = input.attachmentKinds;
+  const shown = kinds.length > 0 && !f.deleted && !f.viewOnce;
+  const rimmed = shown && !f.isGif && kinds.every(isPicture);
+  const documents = shown && !f.isGif && !f.isSticker && kinds.every(isDocument);
+  // A status card is the bubble's body: its media stands under the card, not alone.
+  const loneMedia =
+    (rimmed || documents) &&
+    !input.hasQuote &&
+    input.hasCard !== true &&
+    input.message.statusReplyJson === null;
+  const one = kinds.length === 1;
+  return {
+    loneMedia,
+    lonePicture: loneMedia && rimmed && one,
+    // Words under the picture take the time beside them instead.
+    timeOnPicture: input.obrelo && rimmed && one && f.visibleBody === '',
+    audioOwnsFooter: one && kinds[0] === 'audio' && !f.deleted && f.visibleBody === '',
   };
 }
 
@@ -146,6 +191,7 @@ export function bubblePadding(
   o: Readonly<{ obrelo: boolean; mine: boolean; hasQuote: boolean }>,
 ): Insets {
   if (facts.gifAlone) return { start: 3, top: 3, end: 3, bottom: 3 };
+  if (facts.loneMedia) return { start: 4, top: 4, end: 4, bottom: facts.timeOnPicture ? 4 : 6 };
   if (o.hasQuote) return { start: 4, top: 4, end: 4, bottom: o.obrelo ? 3 : 6 };
   if (facts.carded) return { start: 4, top: 4, end: 4, bottom: 3 };
   if (o.obrelo) {
@@ -174,11 +220,27 @@ export type Corners = Readonly<{
   bottomEnd: number;
 }>;
 
-/** What a picture standing alone in its bubble carries: the footer and the inner corners. */
-export type PictureDress = Readonly<{ footer: ReactNode; corners: Corners }>;
+/** What lone media carries: the footer on its picture or inside its tile, and inner corners. */
+export type PictureDress = Readonly<{ footer?: ReactNode; corners?: Corners }>;
 
-/** Pixels between a lone GIF and its bubble's outline. */
-export const GIF_INSET_PX = 3;
+/** Pixels between lone media and its bubble's outline: a GIF's 3, any other picture's 4. */
+export const LONE_INSET_PX = { gif: 3, picture: 4 } as const;
+
+/** How far inside the outline a lone picture's corners sit, or null when they keep their own. */
+export function pictureInset(facts: BubbleFacts): number | null {
+  if (facts.gifAlone) return LONE_INSET_PX.gif;
+  if (facts.lonePicture) return LONE_INSET_PX.picture;
+  return null;
+}
+
+/** Where the footer goes, outside a card (which draws its own). */
+export type FooterPlace = 'picture' | 'tile' | 'beside' | 'line';
+
+export function footerPlace(facts: BubbleFacts): FooterPlace {
+  if (facts.gifAlone || facts.timeOnPicture) return 'picture';
+  if (facts.audioOwnsFooter) return 'tile';
+  return facts.footerBesideText ? 'beside' : 'line';
+}
 
 /**
  * The bubble's own corners less an inset, never below 0, so that a picture inset by that much

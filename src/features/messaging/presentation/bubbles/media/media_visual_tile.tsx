@@ -152,7 +152,7 @@ export function MediaVisualTile(p: TileProps) {
       )}
       {p.footer === undefined || cell ? null : (
         <>
-          <span className={gif ? styles.timeShade : styles.shade} data-key="picture-time-shade" />
+          <span className={styles.timeShade} data-key="picture-time-shade" />
           <span className={styles.footer} data-key="picture-footer">
             {p.footer}
           </span>
