@@ -11,9 +11,9 @@ import {
   addMineSticker,
   decodeStickerPayload,
   findCustomSticker,
-  mineStickersProvider,
   StickerFiles,
 } from '../../../features/stickers/application';
+import { mineStickersProvider } from '../../../features/stickers/application/mine_stickers_rows';
 import {
   isFavouriteSticker,
   keptSticker,

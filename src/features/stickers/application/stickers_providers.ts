@@ -1,10 +1,6 @@
 import type { FileSystem } from '../../../core/media/file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
-import { sameQueryResult } from '../../../core/database/same_query_result';
-import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { ownerStream, value } from '../../../core/registry/providers';
-import { databaseProvider } from '../../../core/registry/start_up_providers';
-import { watchMineStickers, type StickerFile } from '../data/sticker_file_store';
+import { value } from '../../../core/registry/providers';
 import { GifPosters, type GifPosterMaker } from '../data/gif_posters';
 
 /**
@@ -25,12 +21,4 @@ export const gifPostersProvider = value<GifPosters | null>(
     return new GifPosters(fs, maker(fs));
   },
   { name: 'gifPostersProvider' },
-);
-
-/** The signed-in account's own stickers, newest first; none while signed out. */
-export const mineStickersProvider = ownerStream<readonly StickerFile[]>(
-  signedInOwnerProvider,
-  [],
-  (ref, owner) => watchMineStickers(ref.watch(databaseProvider), owner),
-  { name: 'mineStickersProvider', scoped: true, equals: sameQueryResult },
 );

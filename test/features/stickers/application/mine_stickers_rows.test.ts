@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AsyncValue, Container, Provider } from '../../../../src/core/registry/registry';
-import { mineStickersProvider } from '../../../../src/features/stickers/application';
+import { mineStickersProvider } from '../../../../src/features/stickers/application/mine_stickers_rows';
 import {
   addMineSticker,
   setFavouriteSticker,
