@@ -1,5 +1,7 @@
 import { fileSystemProvider } from '../../core/registry/media_providers';
 import { value } from '../../core/registry/providers';
+import { databaseProvider } from '../../core/registry/start_up_providers';
+import { touchStickerFile } from '../../features/stickers/data/sticker_file_store';
 import { StickerSender } from '../../features/stickers/application/sticker_sender';
 import { readAsset } from './app_assets.web';
 import { mediaSendProvider } from './media_wiring';
@@ -8,11 +10,13 @@ import { mediaSendProvider } from './media_wiring';
 export const stickerSenderProvider = value(
   (ref) => {
     const send = ref.watch(mediaSendProvider);
+    const database = ref.watch(databaseProvider);
     return new StickerSender({
       fs: ref.watch(fileSystemProvider),
       readAsset,
       commit: (attachments, conversationUuid, owner, options) =>
         send.commit(attachments, conversationUuid, owner, options),
+      touchFile: (owner, file) => touchStickerFile(database.db, owner, file, new Date()),
     });
   },
   { name: 'stickerSenderProvider' },

@@ -83,7 +83,7 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
     }
   }, 180_000);
 
-  it("saves Bob's own sticker to My stickers, once", async () => {
+  it("saves Bob's own sticker to My stickers, once, and sends it back from there", async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page } = app;
@@ -146,6 +146,55 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
       await openSheet();
       await expect(sheet.locator(key('sticker-sheet-save-to-mine')).count()).resolves.toBe(0);
       await expect(sheet.locator(key('sticker-sheet-note')).count()).resolves.toBe(1);
+
+      // After a reload the Stickers tab opens on My stickers, drawn from the kept file.
+      await page.reload();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+      await page.locator(key('composer-expressions')).click();
+      await page.locator(key('panel-tab-stickers')).click();
+      await expect(
+        page.getByRole('tab', { name: 'My stickers' }).getAttribute('aria-selected'),
+      ).resolves.toBe('true');
+      await page.locator(key('mine-stickers-heading')).waitFor();
+      const mine = page.getByRole('button', { name: 'Send 😺 sticker' });
+      await expect
+        .poll(() => mine.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+        .toBe(160);
+      await shot(page, `my-stickers-${scheme}`);
+
+      // A tap sends it: Bob gets his picture back, as a sticker.
+      await mine.click();
+      const stickers = async () =>
+        (
+          (await asBob('GET', `/conversations/${chat}/messages`)).data as { messages: Wire[] }
+        ).messages.filter((m) => m.media_style === 'sticker');
+      await expect.poll(async () => (await stickers()).length, { timeout: 20_000 }).toBe(2);
+      const sent = (await stickers()).find((m) => m.is_mine === false);
+      expect(sent?.payload).toBe('{"v":1,"emoji":"😺","custom":true}');
+      const [picture] = sent!.attachments as Wire[];
+      expect(picture).toMatchObject({ kind: 'image', mime_type: 'image/png' });
+      const urls = await asBob('POST', '/media/access-urls', {
+        items: [{ media_id: picture!.id, variant: 'content' }],
+      });
+      const [url] = (urls.data as { urls: { url: string }[] }).urls;
+      const got = new Uint8Array(await (await fetch(url!.url)).arrayBuffer());
+      // The picture Bob made, drawn by the browser from the bytes Bob downloads.
+      const drawn = await page.evaluate(async (base64) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes]));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
+        return { size: [bitmap.width, bitmap.height], left: at(20, 20), right: at(140, 20) };
+      }, Buffer.from(got).toString('base64'));
+      expect(drawn.size).toEqual([160, 160]);
+      const near = (seen: number[], colour: readonly number[]) =>
+        seen.every((v, i) => Math.abs(v - colour[i]!) <= 24);
+      expect([near(drawn.left, RED), near(drawn.right, GREEN)]).toEqual([true, true]);
+      await expect.poll(() => bubble.count(), { timeout: 20_000 }).toBe(2);
+      await shot(page, `my-sticker-sent-${scheme}`);
     } finally {
       await app.close();
     }

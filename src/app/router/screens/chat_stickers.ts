@@ -13,6 +13,7 @@ import {
   findCustomSticker,
   StickerFiles,
 } from '../../../features/stickers/application';
+import { mineStickersProvider } from '../../../features/stickers/application/mine_stickers_rows';
 import {
   isFavouriteSticker,
   keptSticker,
@@ -25,7 +26,10 @@ const PACKS: ChatStickerPorts['packs'] = stickerPacks.map((p) => ({
   stickers: p.stickers.map((s) => ({ packId: p.id, name: s.id, emoji: s.emoji, asset: s.asset })),
 }));
 
-/** The built-in packs for the chat's panel; a pick is committed, then the upload pass runs. */
+/**
+ * The built-in packs and the account's own stickers for the chat's panel; a pick is committed,
+ * then the upload pass runs.
+ */
 export function chatStickerPorts(registry: Container, conversationUuid: string): ChatStickerPorts {
   return {
     packs: PACKS,
@@ -37,6 +41,16 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
       await registry
         .read(stickerSenderProvider)
         .sendSticker(conversationUuid, owner, replyTo, sticker);
+      void registry.read(mediaUploadWorkerProvider).flush(owner);
+    },
+    mine: mineStickersProvider,
+    sendMine: async (sticker, replyTo) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return;
+      const { stickerSenderProvider } = await import('../../registry/sticker_wiring.web');
+      await registry
+        .read(stickerSenderProvider)
+        .sendFile(conversationUuid, owner, replyTo, sticker);
       void registry.read(mediaUploadWorkerProvider).flush(owner);
     },
     isFavourite: async (stickerId) => {

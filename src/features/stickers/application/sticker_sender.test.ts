@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import type { SelectedMedia } from '../../../core/media/selected_media';
+import type { StickerFile } from '../data/sticker_file_store';
 import { StickerAssetMissing, StickerSender, type StickerCommit } from './sticker_sender';
 
 const WEBP = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
@@ -19,6 +20,8 @@ function sender(
 ) {
   const fs = new MemoryFileSystem();
   const commits: Committed[] = [];
+  // Each use is recorded with how many commits came before it.
+  const touched: (readonly [string, StickerFile, number])[] = [];
   const commit: StickerCommit = (attachments, conversation, owner, options) => {
     // The pipeline copies the file during the commit, so it must still be there.
     commits.push({
@@ -38,9 +41,13 @@ function sender(
     fs,
     readAsset: (path) => Promise.resolve(assets[path] ?? null),
     commit,
+    touchFile: (owner, file) => {
+      touched.push([owner, file, commits.length]);
+      return Promise.resolve();
+    },
   });
   const tempFiles = () => [...fs.files.keys()].filter((p) => p.startsWith('/tmp/'));
-  return { s, commits, tempFiles };
+  return { s, fs, commits, touched, tempFiles };
 }
 
 describe('sending a built-in sticker', () => {
@@ -74,5 +81,70 @@ describe('sending a built-in sticker', () => {
       StickerAssetMissing,
     );
     expect(commits).toEqual([]);
+  });
+});
+
+describe('sending an own sticker', () => {
+  const own = (filePath: string, emoji: string | null): StickerFile => ({
+    stickerId: 'custom:m1',
+    filePath,
+    emoji,
+  });
+
+  it.each([
+    [
+      '/app/stickers/custom-m1.png',
+      '😺',
+      'sticker.png',
+      'image/png',
+      '{"v":1,"emoji":"😺","custom":true}',
+    ],
+    ['/app/stickers/custom-m1.PNG', null, 'sticker.png', 'image/png', '{"v":1,"custom":true}'],
+    [
+      '/app/stickers/custom-m1.webp',
+      '🐶',
+      'sticker.webp',
+      'image/webp',
+      '{"v":1,"emoji":"🐶","custom":true}',
+    ],
+  ])(
+    '%s goes out as %s with a payload naming no pack',
+    async (path, emoji, name, mime, payload) => {
+      const { s, fs, commits, touched } = sender();
+      await fs.ensureDirectory('/app/stickers');
+      await fs.writeBytes(path, WEBP);
+      await expect(s.sendFile('chat-1', 'owner-1', 'srv-9', own(path, emoji))).resolves.toBe(41);
+      expect(commits).toEqual([
+        {
+          files: [{ name, mime, kind: 'image', bytes: WEBP }],
+          conversation: 'chat-1',
+          owner: 'owner-1',
+          options: { mediaStyle: 'sticker', payload, replyToServerMessageUuid: 'srv-9' },
+        },
+      ]);
+      // The file stays the account's own; its use is recorded once it is in the chat.
+      expect(fs.files.get(path)).toEqual(WEBP);
+      expect(touched).toEqual([['owner-1', own(path, emoji), 1]]);
+    },
+  );
+
+  it('records no use when the commit fails, and keeps the file', async () => {
+    const { s, fs, touched } = sender(true);
+    const path = '/app/stickers/custom-m1.png';
+    await fs.ensureDirectory('/app/stickers');
+    await fs.writeBytes(path, WEBP);
+    await expect(s.sendFile('chat-1', 'owner-1', null, own(path, null))).rejects.toThrow(
+      'disk full',
+    );
+    expect(touched).toEqual([]);
+    expect(fs.files.get(path)).toEqual(WEBP);
+  });
+
+  it('commits nothing for a sticker whose file has gone', async () => {
+    const { s, commits, touched } = sender();
+    await expect(
+      s.sendFile('chat-1', 'owner-1', null, own('/app/stickers/custom-m1.png', null)),
+    ).rejects.toThrow();
+    expect([commits, touched]).toEqual([[], []]);
   });
 });

@@ -1,5 +1,6 @@
 import type { FileSystem } from '../../../core/media/file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
+import type { StickerFile } from '../data/sticker_file_store';
 import { encodeStickerPayload, packStickerPayload } from '../domain/sticker_payload_codec';
 
 /** A built-in sticker as the panel offers it: its pack, its name there, its asset path. */
@@ -26,6 +27,8 @@ export type StickerSenderPorts = Readonly<{
   /** The app's own asset by its "assets/…" path; null when it has none. */
   readAsset(path: string): Promise<Uint8Array | null>;
   commit: StickerCommit;
+  /** Records a sent sticker file among the account's files and recent stickers. */
+  touchFile(owner: string, file: StickerFile): Promise<void>;
 }>;
 
 export class StickerAssetMissing extends Error {
@@ -79,5 +82,35 @@ export class StickerSender {
     } finally {
       await fs.deleteTree(dir).catch(() => undefined);
     }
+  }
+
+  /**
+   * An own sticker goes out as its file in the sticker folder, which stays there: the media
+   * pipeline copies it. Its payload names no pack, only its emoji.
+   */
+  async sendFile(
+    conversationUuid: string,
+    owner: string,
+    replyToServerMessageUuid: string | null,
+    sticker: StickerFile,
+  ): Promise<number> {
+    const { fs } = this.#p;
+    const png = sticker.filePath.toLowerCase().endsWith('.png');
+    const media = new SelectedMedia(
+      fs,
+      sticker.filePath,
+      png ? 'sticker.png' : 'sticker.webp',
+      png ? 'image/png' : 'image/webp',
+      await fs.size(sticker.filePath),
+      'image',
+    );
+    const payload = { packId: null, id: null, emoji: sticker.emoji, custom: true };
+    const id = await this.#p.commit([media], conversationUuid, owner, {
+      mediaStyle: 'sticker',
+      payload: encodeStickerPayload(payload),
+      replyToServerMessageUuid,
+    });
+    await this.#p.touchFile(owner, sticker);
+    return id;
   }
 }

@@ -1,4 +1,6 @@
+import type { AppDatabaseRoot } from '../../../core/database/database_opener';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
+import type { Subscribable } from '../../../core/registry/stream_source';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
   localStickersTable,
@@ -144,17 +146,40 @@ export async function favouriteStickers(
   return rows.map((r) => localStickersTable.map(r));
 }
 
-/** The account's own stickers that have a file, newest first. */
-export async function mineStickers(db: DatabaseExecutor, owner: string): Promise<LocalSticker[]> {
-  const rows = await db
+const mineQuery = (db: DatabaseExecutor, owner: string) =>
+  db
     .selectFrom('local_stickers')
     .selectAll()
     .where('owner_user_uuid', '=', owner)
     .where('mine', '=', 1)
     .where('file_path', 'is not', null)
-    .orderBy('created_at', 'desc')
-    .execute();
+    .orderBy('created_at', 'desc');
+
+/** The account's own stickers that have a file, newest first. */
+export async function mineStickers(db: DatabaseExecutor, owner: string): Promise<LocalSticker[]> {
+  const rows = await mineQuery(db, owner).execute();
   return rows.map((r) => localStickersTable.map(r));
+}
+
+/** The account's own stickers as files, newest first, again after every change of the table. */
+export function watchMineStickers(
+  database: Pick<AppDatabaseRoot, 'db' | 'watch'>,
+  owner: string,
+): Subscribable<readonly StickerFile[]> {
+  return {
+    subscribe: (observer) =>
+      database.watch(mineQuery(database.db, owner)).subscribe(
+        (rows) =>
+          observer.next(
+            rows.flatMap((r) =>
+              r.file_path === null
+                ? []
+                : [{ stickerId: r.sticker_id, filePath: r.file_path, emoji: r.emoji }],
+            ),
+          ),
+        (error) => observer.error(error),
+      ),
+  };
 }
 
 /** Sending a sticker file: kept as a file and used, in one transaction. */

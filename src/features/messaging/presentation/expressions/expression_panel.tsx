@@ -5,6 +5,7 @@ import { AppIcon } from '../../../../core/theme/app_icon';
 import { EmojiGrid } from '../reactions/emoji_grid';
 import type { EmojiIndex } from '../reactions/emoji_index';
 import { useEmojiIndex } from '../reactions/emoji_picker_sheet';
+import type { StickerFile } from '../../../stickers/application';
 import { PanelTab } from './panel_tab';
 import { StickerTab, type StickerChoice, type StickerPackChoice } from './sticker_tab';
 import { GifTab } from './gif_tab';
@@ -19,6 +20,9 @@ export type ExpressionPanelProps = Readonly<{
   stickers?: Readonly<{
     packs: readonly StickerPackChoice[];
     onSticker(s: StickerChoice): void;
+    /** The account's own stickers, newest first. */
+    mine?: readonly StickerFile[];
+    onMine?(s: StickerFile): void;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -97,7 +101,12 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
       {shown === 'gif' && gifs !== null ? (
         <GifTab gifs={gifs} width={window.innerWidth} />
       ) : shown === 'stickers' && stickers !== null ? (
-        <StickerTab packs={stickers.packs} onSticker={stickers.onSticker} />
+        <StickerTab
+          packs={stickers.packs}
+          onSticker={stickers.onSticker}
+          mine={stickers.mine}
+          onMine={stickers.onMine}
+        />
       ) : (
         <EmojiTab {...p} />
       )}

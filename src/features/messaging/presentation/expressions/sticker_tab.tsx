@@ -1,4 +1,8 @@
 import { useState } from 'react';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconAlertTriangle, iconSticker } from '../../../../core/theme/icons';
+import { useFileRead } from '../../../../shared/widgets/media_files/use_file_url';
+import type { StickerFile } from '../../../stickers/application';
 import { PanelTab } from './panel_tab';
 import styles from './expressions.module.css';
 
@@ -17,37 +21,77 @@ export type StickerPackChoice = Readonly<{
 
 export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
 
-/** The pack's stickers over a tray of packs, each drawn as its first sticker; a tap sends. */
+export const MINE_TITLE = 'My stickers';
+
+// The tray's key of the own stickers; pack ids are plain tokens, so none can be this.
+const MINE = ':mine';
+
+/**
+ * One section at a time over a tray: the account's own stickers first (only while it has
+ * some), then each pack drawn as its first sticker. A tap on a sticker sends it.
+ */
 export function StickerTab(
-  p: Readonly<{ packs: readonly StickerPackChoice[]; onSticker(s: StickerChoice): void }>,
+  p: Readonly<{
+    packs: readonly StickerPackChoice[];
+    onSticker(s: StickerChoice): void;
+    mine?: readonly StickerFile[];
+    onMine?(s: StickerFile): void;
+  }>,
 ) {
-  const [packId, setPackId] = useState(p.packs[0]?.id ?? '');
-  const pack = p.packs.find((k) => k.id === packId) ?? p.packs[0];
+  const mine = p.mine ?? [];
+  const slots = [...(mine.length > 0 ? [MINE] : []), ...p.packs.map((k) => k.id)];
+  const [picked, setPicked] = useState<string | null>(null);
+  // Until a slot is tapped, or when the tapped one went, the first slot shows.
+  const shown = picked !== null && slots.includes(picked) ? picked : (slots[0] ?? null);
+  const pack = p.packs.find((k) => k.id === shown);
   return (
     <>
-      <div className={styles.stickerGrid} data-key="expression-stickers">
-        {pack?.stickers.map((s) => (
-          <button
-            key={s.name}
-            type="button"
-            className={styles.stickerCell}
-            data-key="sticker-cell"
-            aria-label={`Send ${s.emoji} sticker`}
-            onClick={() => p.onSticker(s)}
-          >
-            <img src={assetUrl(s.asset)} alt="" loading="lazy" />
-          </button>
-        ))}
-      </div>
+      {shown === MINE ? (
+        <div className={styles.stickerList} data-key="expression-stickers">
+          <h3 className={styles.stickerHeading} data-key="mine-stickers-heading">
+            {MINE_TITLE}
+          </h3>
+          <div className={styles.sectionGrid} data-key="mine-stickers">
+            {mine.map((s) => (
+              <MineStickerCell key={s.stickerId} sticker={s} onTap={() => p.onMine?.(s)} />
+            ))}
+          </div>
+        </div>
+      ) : (
+        <div className={styles.stickerGrid} data-key="expression-stickers">
+          {pack?.stickers.map((s) => (
+            <button
+              key={s.name}
+              type="button"
+              className={styles.stickerCell}
+              data-key="sticker-cell"
+              aria-label={`Send ${s.emoji} sticker`}
+              onClick={() => p.onSticker(s)}
+            >
+              <img src={assetUrl(s.asset)} alt="" loading="lazy" />
+            </button>
+          ))}
+        </div>
+      )}
       <div className={styles.tray} data-key="sticker-tray">
         <div className={styles.tabs} role="tablist" aria-label="Sticker packs">
+          {mine.length > 0 && (
+            <PanelTab
+              label={MINE_TITLE}
+              selected={shown === MINE}
+              dataKey="sticker-mine-tab"
+              onSelect={() => setPicked(MINE)}
+            >
+              <AppIcon icon={iconSticker} size={26} colour="currentColor" />
+            </PanelTab>
+          )}
           {p.packs.map((k) => (
             <PanelTab
               key={k.id}
               label={k.title}
-              selected={k.id === pack?.id}
+              selected={k.id === shown}
               dataKey="sticker-pack-tab"
-              onSelect={() => setPackId(k.id)}
+              onSelect={() => setPicked(k.id)}
             >
               {k.stickers[0] !== undefined && (
                 <img className={styles.packIcon} src={assetUrl(k.stickers[0].asset)} alt="" />
@@ -57,5 +101,27 @@ export function StickerTab(
         </div>
       </div>
     </>
+  );
+}
+
+/** An own sticker drawn from its file; a file that cannot be read shows a warning. */
+function MineStickerCell(p: Readonly<{ sticker: StickerFile; onTap(): void }>) {
+  const png = p.sticker.filePath.toLowerCase().endsWith('.png');
+  const read = useFileRead(p.sticker.filePath, png ? 'image/png' : 'image/webp');
+  const emoji = p.sticker.emoji;
+  return (
+    <button
+      type="button"
+      className={styles.stickerCell}
+      data-key="mine-sticker-cell"
+      aria-label={emoji === null ? 'Send my sticker' : `Send ${emoji} sticker`}
+      onClick={p.onTap}
+    >
+      {read === 'broken' ? (
+        <AppIcon icon={iconAlertTriangle} size={28} colour="currentColor" />
+      ) : read !== null ? (
+        <img src={read.url} alt="" />
+      ) : null}
+    </button>
   );
 }

@@ -1,5 +1,13 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { CustomSticker } from '../../../stickers/application';
+import {
+  latestValue,
+  stream,
+  streamOf,
+  useWatch,
+  type AsyncValue,
+  type Provider,
+} from '../../../../core/registry/registry';
+import type { CustomSticker, StickerFile } from '../../../stickers/application';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
@@ -11,6 +19,9 @@ export const STICKER_FAILED_TEXT = "That sticker couldn't be sent. Try again.";
 export type ChatStickerPorts = Readonly<{
   packs: readonly StickerPackChoice[];
   send(sticker: StickerChoice, replyToServerMessageUuid: string | null): Promise<void>;
+  /** The account's own stickers, newest first, as the database holds them now. */
+  mine: Provider<AsyncValue<readonly StickerFile[]>>;
+  sendMine(sticker: StickerFile, replyToServerMessageUuid: string | null): Promise<void>;
   /** By the "<pack>/<name>" id a sticker message's payload carries. */
   isFavourite(stickerId: string): Promise<boolean>;
   setFavourite(sticker: StickerChoice, favourite: boolean): Promise<void>;
@@ -22,7 +33,11 @@ export type ChatStickerPorts = Readonly<{
 export type PanelStickers = Readonly<{
   packs: readonly StickerPackChoice[];
   onSticker(s: StickerChoice): void;
+  mine: readonly StickerFile[];
+  onMine(s: StickerFile): void;
 }>;
+
+const NO_MINE = stream<readonly StickerFile[]>(() => streamOf([]), { name: 'noMineStickers' });
 
 /**
  * The panel's sticker tab for this chat, or none while a message is being edited or the
@@ -36,13 +51,15 @@ export function useChatStickers(
 ): PanelStickers | null {
   const sending = useExpressionSending(conversationId, AppFeature.stickers, toNewest);
   const snackBar = useSnackBar();
+  // A failed read shows no own stickers, as if there were none.
+  const mine = latestValue(useWatch(ports?.mine ?? NO_MINE), []);
   if (ports === null || sending === null) return null;
+  const settle = (sent: Promise<void>) =>
+    void sent.then(sending.sent, () => snackBar.show(STICKER_FAILED_TEXT));
   return {
     packs: ports.packs,
-    onSticker: (sticker) => {
-      ports
-        .send(sticker, sending.replyTo())
-        .then(sending.sent, () => snackBar.show(STICKER_FAILED_TEXT));
-    },
+    onSticker: (sticker) => settle(ports.send(sticker, sending.replyTo())),
+    mine,
+    onMine: (sticker) => settle(ports.sendMine(sticker, sending.replyTo())),
   };
 }

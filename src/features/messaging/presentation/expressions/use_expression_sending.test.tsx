@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createContainer,
   RegistryProvider,
+  stream,
+  streamOf,
   type Container,
 } from '../../../../core/registry/registry';
 import { SnackBarController } from '../../../../shared/widgets/snack_bar/snack_bar_controller';
@@ -13,7 +15,7 @@ import {
   FeaturesController,
   featuresProvider,
 } from '../../../settings/application';
-import type { GifResult } from '../../../stickers/application';
+import type { GifResult, StickerFile } from '../../../stickers/application';
 import { ChatController, chatControllerProvider } from '../../application';
 import type { MessagingRepository } from '../../data/messaging_repository';
 import { testMessageRow } from '../timeline/test_message_row';
@@ -36,6 +38,13 @@ const GIF: GifResult = {
   mp4Url: 'https://g/g1.mp4',
 };
 const STICKER: StickerChoice = { packId: 'p1', name: 'cat', emoji: '🐱', asset: 'cat.webp' };
+const OWN: StickerFile = { stickerId: 'custom:m1', filePath: '/s/custom-m1.png', emoji: '😺' };
+
+/** A pack sticker and an own one take the same way out. */
+const STICKER_KINDS = [
+  ['a pack sticker', (s: PanelStickers) => s.onSticker(STICKER)],
+  ['an own sticker', (s: PanelStickers) => s.onMine(OWN)],
+] as const;
 
 let container: Container | null = null;
 afterEach(() => {
@@ -130,10 +139,17 @@ function gifPorts(fail = false) {
 
 function stickerPorts(fail = false) {
   const sent: (string | null)[] = [];
+  const sentMine: StickerFile[] = [];
   const ports: ChatStickerPorts = {
     packs: [],
     send: (_sticker, replyTo) => {
       sent.push(replyTo);
+      return fail ? Promise.reject(new Error('upload refused')) : Promise.resolve();
+    },
+    mine: stream(() => streamOf([OWN])),
+    sendMine: (sticker, replyTo) => {
+      sent.push(replyTo);
+      sentMine.push(sticker);
       return fail ? Promise.reject(new Error('upload refused')) : Promise.resolve();
     },
     // The panel's sending never reads favourites.
@@ -142,7 +158,7 @@ function stickerPorts(fail = false) {
     customOf: () => Promise.reject(new Error('not read by the panel')),
     saveToMine: () => Promise.reject(new Error('not written by the panel')),
   };
-  return { ports, sent };
+  return { ports, sent, sentMine };
 }
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -169,16 +185,29 @@ describe('the panel’s sticker and GIF sending', () => {
     expect(noPorts.seen.stickers).toBeNull();
   });
 
-  it('a sticker answers the reply target, then clears it and goes to the newest end', async () => {
+  it.each(STICKER_KINDS)(
+    '%s answers the reply target, then clears it and goes to the newest end',
+    async (_kind, pick) => {
+      const sticker = stickerPorts();
+      const m = await mount({ stickers: sticker.ports });
+      act(() => m.chat.startReply(ANSWERED));
+      act(() => pick(m.seen.stickers!));
+      await settle();
+      expect(sticker.sent).toEqual(['srv-3']);
+      expect(m.chat.getSnapshot().replyingTo).toBeNull();
+      expect(m.toNewest).toHaveBeenCalledTimes(1);
+      expect(m.said()).toBeNull();
+    },
+  );
+
+  it('offers the own stickers the database holds, and sends the one tapped', async () => {
     const sticker = stickerPorts();
     const m = await mount({ stickers: sticker.ports });
-    act(() => m.chat.startReply(ANSWERED));
-    act(() => m.seen.stickers!.onSticker(STICKER));
     await settle();
-    expect(sticker.sent).toEqual(['srv-3']);
-    expect(m.chat.getSnapshot().replyingTo).toBeNull();
-    expect(m.toNewest).toHaveBeenCalledTimes(1);
-    expect(m.said()).toBeNull();
+    expect(m.seen.stickers?.mine).toEqual([OWN]);
+    act(() => m.seen.stickers!.onMine(OWN));
+    await settle();
+    expect(sticker.sentMine).toEqual([OWN]);
   });
 
   it('a GIF clears the reply and goes to the newest end as soon as its message shows', async () => {
@@ -208,15 +237,18 @@ describe('the panel’s sticker and GIF sending', () => {
     expect(sticker.sent).toEqual([null]);
   });
 
-  it('a failed sticker says so and keeps the reply for the next try', async () => {
-    const m = await mount({ stickers: stickerPorts(true).ports });
-    act(() => m.chat.startReply(ANSWERED));
-    act(() => m.seen.stickers!.onSticker(STICKER));
-    await settle();
-    expect(m.said()).toBe(STICKER_FAILED_TEXT);
-    expect(m.chat.getSnapshot().replyingTo?.id).toBe(3);
-    expect(m.toNewest).not.toHaveBeenCalled();
-  });
+  it.each(STICKER_KINDS)(
+    '%s that failed says so and keeps the reply for the next try',
+    async (_kind, pick) => {
+      const m = await mount({ stickers: stickerPorts(true).ports });
+      act(() => m.chat.startReply(ANSWERED));
+      act(() => pick(m.seen.stickers!));
+      await settle();
+      expect(m.said()).toBe(STICKER_FAILED_TEXT);
+      expect(m.chat.getSnapshot().replyingTo?.id).toBe(3);
+      expect(m.toNewest).not.toHaveBeenCalled();
+    },
+  );
 
   it('a failed GIF says so, keeps the reply and fails its send', async () => {
     const m = await mount({ gifs: gifPorts(true).ports });
