@@ -1,75 +1,114 @@
-// Media bodies in Chromium: 2,000 bubbles' media of every layout (lone photos and videos fitted
-// to their shape, album squares, mixed grids, document and audio rows, some downloading, some
-// failed) as the bubbles draw them, as a ratio to 2,000 plain text rows. The two alternate
-// round by round on the production build.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build, preview } from 'vite';
-import { launchBrowser } from '../test/support/browser';
+// Media bubbles scrolled in Chromium through the chat screen: a chat of 2,000 rows of media
+// (lone photos, albums of three and of four mixed, videos, GIFs, documents, voice notes and a
+// captioned photo in turn, all as received, not yet downloaded), failed sends, nearby-phone
+// copies and notices spread through, against a chat of 2,000 plain texts in the same list.
+// Each round opens one chat from the Chats tab and scrolls it from its newest row to its
+// oldest at a fixed step per frame, which chat goes first alternating.
+// Run alone: npm run bench -- bubble_media (BUBBLE_MEDIA_ROWS, BUBBLE_MEDIA_ROUNDS,
+// BUBBLE_MEDIA_PX, BUBBLE_MEDIA_MEDIAN_TARGET, BUBBLE_MEDIA_P95_TARGET).
+import { tinyMp4 } from '../server/media/mp4_fixture';
+import { quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { testRoute } from '../test/support/rest_as';
+import { openServedApp } from '../test/support/signed_in_app';
+import {
+  LOCAL_EVERY,
+  ownRows,
+  ratioOf,
+  scrollBothChats,
+  signInWithChats,
+  type Chat,
+  type Side,
+} from './chat_scroll/chat_rounds';
+import { storedMedia, storedPhoto } from './chat_scroll/stored_photo';
 
-const ROWS = Number(process.env.BUBBLE_MEDIA_COUNT ?? 2000);
-const ROUNDS = Number(process.env.BUBBLE_MEDIA_ROUNDS ?? 12);
-const WARM_UP_ROUNDS = 3;
+const ROWS = Number(process.env.BUBBLE_MEDIA_ROWS ?? 2_000);
+const ROUNDS = Number(process.env.BUBBLE_MEDIA_ROUNDS ?? 5);
+const WARM_UP = Number(process.env.BUBBLE_MEDIA_WARM_UP ?? 1);
+const PX_PER_FRAME = Number(process.env.BUBBLE_MEDIA_PX ?? 120);
+/** Ten minutes between messages: a day changes every 144 of them. */
+const STEP_MS = 600_000;
+/** The aim for both frame figures of the media chat against the plain one. */
+const AIM = 1.5;
 /**
- * The aim is 1.5x, for frame times while a virtualised timeline scrolls. Every body here is
- * mounted at once, against one-line text rows, so this ceiling sits a little above today's
- * figure (about 16x on a loaded machine) and a slide back still fails the check.
+ * The p95 of a round moves in whole frames, so its ceiling sits one such step above the aim:
+ * a noisy round passes and a real slide back still fails.
  */
-const TARGET_RATIO = Number(process.env.BUBBLE_MEDIA_TARGET ?? 20);
-const PAGE = 'bench/bubble_media/bench_page.html';
+const MEDIAN_CEILING = Number(process.env.BUBBLE_MEDIA_MEDIAN_TARGET ?? AIM);
+const P95_CEILING = Number(process.env.BUBBLE_MEDIA_P95_TARGET ?? 2);
+/** A PDF's first bytes, enough for a document row. */
+const PDF = new TextEncoder().encode('%PDF-1.4\n% quarterly figures\n%%EOF\n');
 
-const out = mkdtempSync(path.join(tmpdir(), 'zorvi-bubble-media-'));
-await build({
-  logLevel: 'error',
-  build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { bench: PAGE } } },
-});
-const server = await preview({ logLevel: 'error', build: { outDir: out }, preview: { port: 0 } });
-const browser = await launchBrowser();
+const served = await openServedApp();
 try {
-  const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${origin}/${PAGE}`);
-  await page.waitForFunction(() => document.title === 'ready');
-  const time = (kind: 'app' | 'plain') =>
-    page.evaluate(
-      ([k, n]) => (window.bubbleMediaBench as (k: 'app' | 'plain', n: number) => number)(k, n),
-      [kind, ROWS] as const,
-    );
-  const ratios: number[] = [];
-  const took = { app: [] as number[], plain: [] as number[] };
-  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
-    // Which side goes first alternates too, so neither always finds the other's leftovers.
-    const appFirst = round % 2 === 0;
-    const first = await time(appFirst ? 'app' : 'plain');
-    const second = await time(appFirst ? 'plain' : 'app');
-    const app = appFirst ? first : second;
-    const plain = appFirst ? second : first;
-    if (round < WARM_UP_ROUNDS) continue;
-    took.app.push(app);
-    took.plain.push(plain);
-    ratios.push(app / plain);
-  }
-  const at = (xs: readonly number[], q: number) =>
-    [...xs].sort((x, y) => x - y)[Math.round(q * (xs.length - 1))] ?? Number.NaN;
-  console.info(
-    `${ROWS} rows, medians of ${ROUNDS}: media bodies ${at(took.app, 0.5).toFixed(1)} ms, ` +
-      `plain rows ${at(took.plain, 0.5).toFixed(1)} ms`,
+  const { state, page } = served;
+  const ann = state.createUser({ displayName: 'Ann', phone: '+15555550811' });
+  const bob = state.createUser({ displayName: 'Bob', phone: '+15555550812' });
+  const cara = state.createUser({ displayName: 'Cara', phone: '+15555550813' });
+  const mediaId = state.createConversation([ann.uuid, bob.uuid], false).uuid;
+  const plainId = state.createConversation([ann.uuid, cara.uuid], false).uuid;
+  const own = Math.floor((ROWS - 1) / LOCAL_EVERY);
+  const synced = ROWS - own;
+  const startMs = Date.now() - (synced + 1) * STEP_MS;
+  const media = {
+    photo: await storedPhoto(served, bob),
+    video: await storedMedia(served, bob, {
+      kind: 'video',
+      filename: 'pier.mp4',
+      mimeType: 'video/mp4',
+      bytes: tinyMp4(65_000, 1280, 720),
+    }),
+    gif: await storedMedia(served, bob, {
+      kind: 'video',
+      filename: 'gif.mp4',
+      mimeType: 'video/mp4',
+      bytes: tinyMp4(3_000, 480, 270),
+    }),
+    document: await storedMedia(served, bob, {
+      kind: 'document',
+      filename: 'Quarterly figures.pdf',
+      mimeType: 'application/pdf',
+      bytes: PDF,
+    }),
+    voice: await storedMedia(served, bob, {
+      kind: 'audio',
+      filename: 'voice-message.m4a',
+      mimeType: 'audio/mp4',
+      bytes: tinyMp4(12_000, 16, 16),
+    }),
+  };
+  await testRoute(served, 'POST', '/messaging/history', {
+    conversation_id: mediaId,
+    count: synced,
+    start_ms: startMs,
+    step_ms: STEP_MS,
+    media,
+  });
+  await testRoute(served, 'POST', '/messaging/history', {
+    conversation_id: plainId,
+    count: ROWS,
+    step_ms: STEP_MS,
+  });
+  const chats: Record<Side, Chat> = {
+    app: { id: mediaId, newest: `#${synced}` },
+    plain: { id: plainId, newest: `#${ROWS}` },
+  };
+  await signInWithChats(served, ann, chats, ownRows(ann, mediaId, startMs, synced + own, STEP_MS));
+
+  const { medians, p95s, lines } = await scrollBothChats(
+    page,
+    chats,
+    { app: `media · ${ROWS} rows`, plain: `plain text · ${ROWS} rows` },
+    { rounds: ROUNDS, warmUp: WARM_UP, pxPerFrame: PX_PER_FRAME },
   );
+  for (const line of lines) console.info(line);
+  const subject = `bubble media · ${ROWS} rows`;
   report([
-    {
-      subject: 'bubble media bodies over plain text rows',
-      shape: `${ROWS} rows of every media layout`,
-      median: at(ratios, 0.5),
-      p10: at(ratios, 0.1),
-      p90: at(ratios, 0.9),
-      target: TARGET_RATIO,
-    },
+    ratioOf(subject, 'median frame vs plain texts', medians, MEDIAN_CEILING),
+    ratioOf(subject, 'p95 frame vs plain texts', p95s, P95_CEILING),
   ]);
+  console.info(`  aim ${AIM}x for both: ${quantileOf(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }
 finish();

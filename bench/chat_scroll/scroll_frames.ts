@@ -18,26 +18,33 @@ const SCROLLER_MARK = 'data-bench-scroller';
 
 /** Marks the first element under `selector` that scrolls, so a timed scroll finds it at once. */
 async function markScroller(page: Page, selector: string): Promise<string> {
-  const found = await page.evaluate(
-    ([sel, mark]) => {
-      for (const old of Array.from(document.querySelectorAll(`[${mark}]`))) {
-        old.removeAttribute(mark);
-      }
-      const root = document.querySelector(sel);
-      const scrolls = (el: Element) =>
-        el.scrollHeight > el.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(el).overflowY);
-      const scroller =
-        root === null
-          ? undefined
-          : scrolls(root)
-            ? root
-            : Array.from(root.querySelectorAll('*')).find(scrolls);
-      scroller?.setAttribute(mark, '');
-      return scroller !== undefined;
-    },
-    [selector, SCROLLER_MARK] as const,
-  );
+  // A list that has just opened may lay out its rows a frame or two after the first shows.
+  const found = await page
+    .waitForFunction(
+      ([sel, mark]) => {
+        for (const old of Array.from(document.querySelectorAll(`[${mark}]`))) {
+          old.removeAttribute(mark);
+        }
+        const root = document.querySelector(sel);
+        const scrolls = (el: Element) =>
+          el.scrollHeight > el.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+        const scroller =
+          root === null
+            ? undefined
+            : scrolls(root)
+              ? root
+              : Array.from(root.querySelectorAll('*')).find(scrolls);
+        scroller?.setAttribute(mark, '');
+        return scroller !== undefined;
+      },
+      [selector, SCROLLER_MARK] as const,
+      { timeout: 30_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
   if (!found) throw new Error(`nothing scrolls under ${selector}`);
   return SCROLLER_MARK;
 }

@@ -189,8 +189,53 @@ describe('seeding a chat’s history', () => {
     expect(bare.filter((m) => m.type === 'contact')).not.toEqual([]);
   });
 
+  it('makes a media history of every layout, albums whole and from one sender', async () => {
+    type Media = Served & {
+      type: string;
+      media_style?: string;
+      album?: { id: string; index: number; count: number };
+      attachments: { id: string }[];
+    };
+    const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
+    const media = Object.fromEntries(
+      ['photo', 'video', 'gif', 'document', 'voice'].map((part) => [part, { id: part }]),
+    );
+    await post('/__test/messaging/history', { conversation_id: chat, count: 25, media });
+    const page = await post('/api/v1/messaging/sync/bootstrap', null, bob);
+    const all = (page.json.data as { messages: Media[] }).messages.filter(
+      (m) => m.conversation_id === chat,
+    );
+    expect(all).toHaveLength(25);
+    // The first and the newest stay numbered texts, for a reader to wait for.
+    expect([all[0]?.body, all.at(-1)?.body]).toEqual(['ok #1', expect.stringMatching(/#25$/)]);
+    const middle = all.slice(1, -1);
+    expect(middle.every((m) => m.type === 'media' && m.attachments.length === 1)).toBe(true);
+    const parts = middle.map((m) => m.attachments[0]?.id);
+    expect(new Set(parts)).toEqual(new Set(Object.keys(media)));
+    expect(middle.filter((m) => m.media_style === 'gif').map((m) => m.attachments[0]?.id)).toEqual([
+      'gif',
+      'gif',
+    ]);
+    const albums = new Map<string, Media[]>();
+    for (const m of middle) {
+      if (m.album !== undefined) albums.set(m.album.id, [...(albums.get(m.album.id) ?? []), m]);
+    }
+    // Two runs' albums, the second four cut short by the newest text and sent as lone items.
+    expect([...albums.values()].map((items) => items.length)).toEqual([3, 4, 3]);
+    for (const items of albums.values()) {
+      expect(items.map((m) => m.album?.index)).toEqual(items.map((_, k) => k));
+      expect(items.every((m) => m.album?.count === items.length)).toBe(true);
+      expect(new Set(items.map((m) => m.sender_id)).size).toBe(1);
+      // Consecutive in the chat, as a phone sends an album's items.
+      expect(items.map((m) => m.sequence - (items[0]?.sequence ?? 0))).toEqual(
+        items.map((_, k) => k),
+      );
+    }
+  });
+
   it.each([
     [{ conversation_id: 'CHAT', count: 3, mixed: true, photo: 'a picture' }, 422],
+    [{ conversation_id: 'CHAT', count: 3, media: { photo: { id: 'p' } } }, 422],
     [{ conversation_id: 'nope', count: 3 }, 404],
     [{ count: 3 }, 404],
     [{ conversation_id: '', count: 0 }, 404],

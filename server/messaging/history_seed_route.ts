@@ -34,6 +34,43 @@ const CONTACT = {
     { name: 'Mia Lund', phones: [{ number: '030 1234567', e164: '+49301234567' }], emails: [] },
   ],
 };
+/** The media a media history is made of, each a processed media object. */
+const MEDIA_PARTS = ['photo', 'video', 'gif', 'document', 'voice'] as const;
+type MediaPart = (typeof MEDIA_PARTS)[number];
+type MediaSet = Readonly<Record<MediaPart, Readonly<Record<string, unknown>>>>;
+/**
+ * A media history's run of layouts, repeated: a photo, an album of three photos, a video, a
+ * GIF, a document, a voice note, a mixed album of four and a captioned photo.
+ */
+const MEDIA_RUN: readonly (readonly MediaPart[])[] = [
+  ['photo'],
+  ['photo', 'photo', 'photo'],
+  ['video'],
+  ['gif'],
+  ['document'],
+  ['voice'],
+  ['photo', 'video', 'photo', 'photo'],
+  ['photo'],
+];
+const MEDIA_RUN_LENGTH = MEDIA_RUN.reduce((n, items) => n + items.length, 0);
+const CAPTIONED_AT = MEDIA_RUN_LENGTH - 1;
+
+type MediaSlot = Readonly<{ part: MediaPart; start: number; index: number; count: number }>;
+
+/** Where message `i` falls in the repeated run: its part and its album's first message. */
+function mediaSlotAt(i: number): MediaSlot {
+  const into = i % MEDIA_RUN_LENGTH;
+  let start = 0;
+  for (const items of MEDIA_RUN) {
+    if (into < start + items.length) {
+      const index = into - start;
+      return { part: items[index] ?? 'photo', start: i - index, index, count: items.length };
+    }
+    start += items.length;
+  }
+  return { part: 'photo', start: i, index: 0, count: 1 };
+}
+
 type KindOf = (photo: Readonly<Record<string, unknown>> | undefined) => Partial<SeededMessage>;
 const KINDS: readonly KindOf[] = [
   () => ({ text: '*Bold plan* for _Sunday_: ~maybe~ `9:30` at the pier' }),
@@ -56,7 +93,10 @@ const KINDS: readonly KindOf[] = [
  * bootstrap serves them. Mixed, some quote the text three before and some carry the other
  * member's heart; given a media object, some are that photo instead. With kinds, every third is
  * another kind of message: formatted text, links with their cards, big emoji, a sticker and a
- * view-once photo (given the photo), a contact card, a deleted and a forwarded text.
+ * view-once photo (given the photo), a contact card, a deleted and a forwarded text. Given
+ * "media" ({"photo", "video", "gif", "document", "voice"}, each a media object), every message
+ * between the first and the newest, which stay numbered texts, is media instead: photos,
+ * albums, videos, GIFs, documents and voice notes in turn, an album's items from one sender.
  */
 export function registerHistorySeedRoute(router: HttpRouter, store: MessagingStore): void {
   router.on('POST', '/__test/messaging/history', ({ res, body }) => {
@@ -85,12 +125,38 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
       sendError(res, 422, 'validation_failed', 'photo must be a media object.');
       return;
     }
+    const media = json?.media === undefined ? undefined : asMediaSet(json.media);
+    if (media === null) {
+      sendError(res, 422, 'validation_failed', `media must hold ${MEDIA_PARTS.join(', ')}.`);
+      return;
+    }
+    // Runs of one to four texts by the same member, as people answer each other.
+    const senderAt = (i: number) => members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '';
+    const albums = new Map<number, string>();
     const history: SeededMessage[] = [];
     for (let i = 0; i < count; i += 1) {
-      // Runs of one to four texts by the same member, as people answer each other.
-      const sender = members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '';
-      const other = members.find((m) => m !== sender);
       const createdAtMs = start + i * step;
+      if (media !== undefined && i > 0 && i < count - 1) {
+        const slot = mediaSlotAt(i - 1);
+        // An album cut short by the newest text is that many lone items instead.
+        const whole = slot.count > 1 && slot.start + 1 + slot.count < count;
+        let album: SeededMessage['album'] = null;
+        if (whole) {
+          const id = albums.get(slot.start) ?? randomUUID();
+          albums.set(slot.start, id);
+          album = { id, index: slot.index, count: slot.count };
+        }
+        history.push({
+          ...mediaMessage(media, slot.part, i - 1),
+          id: randomUUID(),
+          senderUuid: senderAt(whole ? slot.start + 1 : i),
+          createdAtMs,
+          album,
+        });
+        continue;
+      }
+      const sender = senderAt(i);
+      const other = members.find((m) => m !== sender);
       const asPhoto = mixed && photo !== undefined && i % PHOTO_EVERY === 5;
       const kind =
         kinds && !asPhoto && i % KIND_EVERY === KIND_EVERY - 1
@@ -119,6 +185,36 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
     const last = store.seedHistory(chat, history);
     sendJson(res, 200, { data: { last_sequence: last } });
   });
+}
+
+/** One media message of a media history; the run's last photo carries a caption. */
+function mediaMessage(media: MediaSet, part: MediaPart, at: number): SeededMessage {
+  return {
+    version: 1,
+    id: '',
+    senderUuid: '',
+    clientMessageId: '',
+    type: 'media',
+    text: part === 'photo' && at % MEDIA_RUN_LENGTH === CAPTIONED_AT ? `Look at this #${at}` : null,
+    attachments: [media[part]],
+    sealed: false,
+    sealedOneShot: false,
+    envelopes: [],
+    createdAtMs: 0,
+    ...(part === 'gif' ? { mediaStyle: 'gif' } : {}),
+  };
+}
+
+function asMediaSet(value: unknown): MediaSet | null {
+  const set = asObject(value);
+  if (set === null) return null;
+  const parts: Partial<Record<MediaPart, Readonly<Record<string, unknown>>>> = {};
+  for (const part of MEDIA_PARTS) {
+    const object = asObject(set[part]);
+    if (object === null) return null;
+    parts[part] = object;
+  }
+  return parts as MediaSet;
 }
 
 function asObject(value: unknown): Readonly<Record<string, unknown>> | null {

@@ -152,9 +152,9 @@ export async function playVoiceNotes(
   audio.nextAfter = (key) => {
     const next = notes.next(key);
     const nextPath = next === null ? undefined : notes.paths.get(next);
-    return next === null || nextPath === undefined
-      ? null
-      : { key: next, path: nextPath, title: null };
+    return Promise.resolve(
+      next === null || nextPath === undefined ? null : { key: next, path: nextPath, title: null },
+    );
   };
   await audio.play(first, path, title);
 }

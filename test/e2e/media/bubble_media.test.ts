@@ -15,6 +15,8 @@ import {
   uploadPhotos,
   WHITE,
 } from '../../support/media_uploads';
+import { LinkPreviewApi } from '../../../src/features/messaging/data/link_preview_api';
+import { testRoute } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
 import { recordedWebm } from '../../support/recorded_webm';
 
@@ -78,20 +80,32 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         body: JSON.stringify({ forget_media: [old] }),
       });
       expect(forgot.status).toBe(200);
-      // A text whose card the server made for a page on this machine.
+      // A text with the card Bob's phone asked the server for as the link was typed, sent by
+      // its uuid as the outbox sends it; the server hands the card it made to Ann.
       const page1 = `${app.server.url}/menu-of-the-day`;
+      await testRoute(app, 'POST', '/link-previews', {
+        url: page1,
+        title: null,
+        description: 'Soup and bread',
+        site_name: 'Local',
+        image: null,
+      });
+      // The app's own preview read, over Bob's REST session: POST "/link-previews".
+      const bobsPhone = new LinkPreviewApi(
+        { post: (at, body) => asBob('POST', at, body) },
+        () => false,
+      );
+      const card1 = await bobsPhone.fetch(page1);
+      expect([card1?.url, card1?.description, card1?.uuid]).toEqual([
+        page1,
+        'Soup and bread',
+        expect.any(String),
+      ]);
       await asBob('POST', `/conversations/${chat}/messages`, {
         client_message_id: randomUUID(),
         type: 'text',
         text: page1,
-        link_preview: {
-          url: page1,
-          uuid: randomUUID(),
-          title: null,
-          description: 'Soup and bread',
-          site_name: 'Local',
-          image: null,
-        },
+        link_preview: card1?.uuid,
       });
 
       // From the Chats tab, as a user opens a chat.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StandInAudioPlayer } from '../data/audio/audio_player_stand_in';
 import { NO_PLAYBACK, playbackProgress } from '../domain/audio_playback_model';
-import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
+import { AudioPlaybackCoordinator, type NextAudio } from './audio_playback_coordinator';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -71,7 +71,7 @@ describe('AudioPlaybackCoordinator', () => {
     let asked: string | null = null;
     audio.nextAfter = (key) => {
       asked = key;
-      return key === 'a' ? { key: 'b', path: '/b.m4a', title: 'Ben' } : null;
+      return Promise.resolve(key === 'a' ? { key: 'b', path: '/b.m4a', title: 'Ben' } : null);
     };
     await audio.play('a', '/a.m4a');
     const seen: boolean[] = [];
@@ -89,6 +89,20 @@ describe('AudioPlaybackCoordinator', () => {
     expect(started).toEqual(['a', 'b']);
     await audio.play('b', '/b.m4a');
     expect(player.calls.slice(-2)).toEqual(['seek 0', 'play']);
+  });
+
+  it('keeps a note the user starts while the next one is still looked up', async () => {
+    const { player, audio } = setUp();
+    let answer: (next: NextAudio | null) => void = () => undefined;
+    audio.nextAfter = () => new Promise((resolve) => (answer = resolve));
+    await audio.play('a', '/a.m4a');
+    player.finish();
+    await settle();
+    await audio.play('c', '/c.m4a');
+    answer({ key: 'b', path: '/b.m4a', title: null });
+    await settle();
+    expect(audio.state).toMatchObject({ key: 'c', playing: true });
+    expect(player.calls).not.toContain('load /b.m4a');
   });
 
   it('passes player failures on and keeps the state from before', async () => {

@@ -12,8 +12,8 @@ export type NextAudio = Readonly<{ key: string; path: string; title: string | nu
  */
 export class AudioPlaybackCoordinator extends Controller<AudioPlaybackState> {
   readonly #player: AudioPlayer;
-  /** Set by the chat screen while it shows a chat. */
-  nextAfter: ((key: string) => NextAudio | null) | null = null;
+  /** Set by the chat screen while it shows a chat; it may read the chat's rows to answer. */
+  nextAfter: ((key: string) => Promise<NextAudio | null>) | null = null;
   /** Told at every `play`, not awaited. */
   onStarted: ((key: string) => void) | null = null;
   #lastPlaying: boolean | null = null;
@@ -134,7 +134,10 @@ export class AudioPlaybackCoordinator extends Controller<AudioPlaybackState> {
       durationMs: this.#player.durationMs ?? s.durationMs,
       completed: true,
     });
-    const next = this.nextAfter?.(key) ?? null;
-    if (next !== null) await this.play(next.key, next.path, next.title ?? undefined);
+    const next = (await this.nextAfter?.(key)) ?? null;
+    // A note the user started while the next one was looked up keeps playing.
+    const now = this.state;
+    if (next === null || now.key !== key || now.playing) return;
+    await this.play(next.key, next.path, next.title ?? undefined);
   }
 }

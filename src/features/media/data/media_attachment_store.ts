@@ -85,6 +85,22 @@ export async function mediaIdsFor(
   return rows.map((r) => r.media_uuid ?? '');
 }
 
+/** The local ids of the owner's messages that hold that media, lowest first. */
+export async function messagesHoldingMedia(
+  db: DatabaseExecutor,
+  owner: string,
+  mediaUuid: string,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('local_message_attachments')
+    .select('local_message_id')
+    .where('owner_user_uuid', '=', owner)
+    .where('media_uuid', '=', mediaUuid)
+    .orderBy('local_message_id')
+    .execute();
+  return rows.map((r) => r.local_message_id);
+}
+
 /** The kind and type of one of the owner's attachments of that media, for a file extension. */
 export async function mediaTypeFor(
   db: DatabaseExecutor,

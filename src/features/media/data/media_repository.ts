@@ -21,6 +21,7 @@ import {
   deleteAttachmentsFor,
   mediaIdsFor,
   mediaTypeFor,
+  messagesHoldingMedia,
   recordGallerySave,
   statusCardStills,
   stickersAwaitingDownload,
@@ -150,6 +151,11 @@ export class MediaRepository {
   /** What the outbox sends as the media of a message once all its uploads are ready. */
   readyMediaIds(owner: string, localMessageId: number): Promise<string[]> {
     return mediaIdsFor(this.#db, owner, localMessageId);
+  }
+
+  /** The local ids of the messages that hold that media, lowest first. */
+  messagesHoldingMedia(owner: string, mediaUuid: string): Promise<number[]> {
+    return messagesHoldingMedia(this.#db, owner, mediaUuid);
   }
 
   mediaTypeFor(owner: string, mediaUuid: string) {

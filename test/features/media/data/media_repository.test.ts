@@ -208,6 +208,21 @@ describe('media ids, attachments and uploads of a message', () => {
     expect(await media().mediaIdsFor(OTHER, 1)).toEqual([]);
   });
 
+  it('finds the messages holding a media, lowest first, only the owner’s', async () => {
+    store([{ media: 'a', position: 0 }], 7);
+    store(
+      [
+        { media: 'x', position: 0 },
+        { media: 'a', position: 1 },
+      ],
+      3,
+    );
+    store([{ media: 'a', position: 0, owner: OTHER }], 5);
+    store([{ media: 'b', position: 0 }], 4);
+    expect(await media().messagesHoldingMedia(OWNER, 'a')).toEqual([3, 7]);
+    expect(await media().messagesHoldingMedia(OWNER, 'gone')).toEqual([]);
+  });
+
   it('deletes only that message’s attachments and uploads', async () => {
     store([{ media: 'a', position: 0 }]);
     store([{ media: 'b', position: 0 }], 2);

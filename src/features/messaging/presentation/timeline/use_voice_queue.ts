@@ -1,21 +1,18 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import { latestValue } from '../../../../core/registry/async_value';
 import type { Container } from '../../../../core/registry/container';
-import { useWatch } from '../../../../core/registry/registry';
 import {
-  albumAttachmentsProvider,
   audioPlaybackProvider,
   mediaPresentationControllerProvider,
+  mediaRepositoryProvider,
 } from '../../../media/application';
 import { foldAlbums } from '../../domain/album_model';
-import { lendNextVoice, nextVoiceAfter, type QueuedAttachment } from './voice_queue';
-
-const NO_ATTACHMENTS: ReadonlyMap<number, readonly QueuedAttachment[]> = new Map();
+import { lendNextVoice, nextVoiceAfter } from './voice_queue';
 
 /**
  * While the chat is open, a voice note that plays to its end goes on into the next shown
- * message's voice note; leaving the chat ends that.
+ * message's voice note; leaving the chat ends that. Attachments are read only when a note
+ * ends, and only those of the note's message and the next.
  */
 export function useVoiceQueue(
   registry: Container,
@@ -24,27 +21,22 @@ export function useVoiceQueue(
   peerName: string | null,
 ): void {
   const shown = useMemo(() => foldAlbums(messages).messages, [messages]);
-  // Only media messages carry attachments; one watched query over the loaded ones.
-  const idsKey = useMemo(
-    () =>
-      shown
-        .filter((m) => m.type === 'media')
-        .map((m) => m.id)
-        .join(','),
-    [shown],
-  );
-  const attachmentsById = latestValue(useWatch(albumAttachmentsProvider(idsKey)), NO_ATTACHMENTS);
-  const latest = useRef({ shown, attachmentsById, owner, peerName });
-  latest.current = { shown, attachmentsById, owner, peerName };
+  const latest = useRef({ shown, owner, peerName });
+  latest.current = { shown, owner, peerName };
   useEffect(() => {
     const presentation = registry.read(mediaPresentationControllerProvider);
+    const media = registry.read(mediaRepositoryProvider);
     return lendNextVoice(registry.read(audioPlaybackProvider), (key) => {
       const now = latest.current;
+      const owner = now.owner;
       return nextVoiceAfter(
         {
           messages: now.shown,
-          attachmentsById: now.attachmentsById,
-          owner: now.owner,
+          holdersOf: (uuid) =>
+            owner === null ? Promise.resolve([]) : media.messagesHoldingMedia(owner, uuid),
+          attachmentsOf: (ids) =>
+            owner === null ? Promise.resolve(new Map()) : media.attachmentsFor(owner, ids),
+          owner,
           peerName: now.peerName,
           cachedPath: (uuid) => presentation.cachedPath(uuid, 'content'),
         },

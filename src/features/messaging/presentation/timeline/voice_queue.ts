@@ -9,11 +9,16 @@ import {
 export type QueuedMessage = PlayableMessage & Readonly<{ senderUserUuid: string }>;
 export type QueuedAttachment = PlayableAttachment & Readonly<{ localMessageId: number }>;
 
-/** What the chat shows when a voice note ends. */
+/** What the chat shows when a voice note ends, and the reads that answer what comes next. */
 export type VoiceQueueView = Readonly<{
   /** As the list shows them, oldest first, albums folded. */
   messages: readonly QueuedMessage[];
-  attachmentsById: ReadonlyMap<number, readonly QueuedAttachment[]>;
+  /** The local ids of the messages that hold the medium. */
+  holdersOf(mediaUuid: string): Promise<readonly number[]>;
+  /** The attachment rows of these few messages, by local message id. */
+  attachmentsOf(
+    localMessageIds: readonly number[],
+  ): Promise<ReadonlyMap<number, readonly QueuedAttachment[]>>;
   owner: string | null;
   /** The one-to-one chat's partner; none in a group. */
   peerName: string | null;
@@ -23,20 +28,28 @@ export type VoiceQueueView = Readonly<{
 
 /**
  * The voice note to play on after `endedKey`: the next shown message's single cached voice
- * note, named by who sent it; null stops the playback there.
+ * note, named by who sent it; null stops the playback there. Only the ended note's message
+ * and the one after it are read, at that moment.
  */
-export function nextVoiceAfter(view: VoiceQueueView, endedKey: string): NextAudio | null {
+export async function nextVoiceAfter(
+  view: VoiceQueueView,
+  endedKey: string,
+): Promise<NextAudio | null> {
+  const holders = new Set(await view.holdersOf(endedKey));
+  const at = view.messages.findIndex((m) => holders.has(m.id));
+  const pair = at < 0 ? [] : view.messages.slice(at, at + 2);
+  if (pair.length < 2) return null;
   const next = nextVoiceNote(
-    view.attachmentsById,
+    await view.attachmentsOf(pair.map((m) => m.id)),
     endedKey,
     (a) => isVoiceNote(a.displayFilename),
-    view.messages,
+    pair,
   );
   const key = next?.mediaUuid ?? null;
   if (next === null || key === null) return null;
   const path = view.cachedPath(key);
   if (path === null) return null;
-  const carrier = view.messages.find((m) => m.id === next.localMessageId);
+  const carrier = pair[1];
   const mine = carrier !== undefined && carrier.senderUserUuid === view.owner;
   const title = mine
     ? 'You'
@@ -46,7 +59,7 @@ export function nextVoiceAfter(view: VoiceQueueView, endedKey: string): NextAudi
   return { key, path, title };
 }
 
-type NextSource = (key: string) => NextAudio | null;
+type NextSource = (key: string) => Promise<NextAudio | null>;
 
 /**
  * Makes `source` the player's next-note rule until the returned release. A chat opened over
@@ -59,7 +72,7 @@ export function lendNextVoice(
 ): () => void {
   const before = audio.nextAfter;
   let released = false;
-  const lent: NextSource = (key) => (released ? null : source(key));
+  const lent: NextSource = (key) => (released ? Promise.resolve(null) : source(key));
   audio.nextAfter = lent;
   return () => {
     released = true;
