@@ -49,6 +49,14 @@ export const iconStarFilled: AppIconData = Object.freeze([
   ),
 ]);
 
+/** The eye of an armed view-once choice: Tabler's eye, filled around its pupil. */
+export const iconEyeFilled: AppIconData = Object.freeze([
+  fillPart(
+    'M21 12c-2.4 4 -5.4 6 -9 6c-3.6 0 -6.6 -2 -9 -6c2.4 -4 5.4 -6 9 -6c3.6 0 6.6 2 9 6ZM10 12a2 2 0 1 0 4 0a2 2 0 0 0 -4 0Z',
+    true,
+  ),
+]);
+
 /** The pin of "Unpin": Tabler's pin with its head filled. */
 export const iconPinFilled: AppIconData = Object.freeze([
   fillPart('M15 4.5l-4 4l-4 1.5l-1.5 1.5l7 7l1.5 -1.5l1.5 -4l4 -4Z'),

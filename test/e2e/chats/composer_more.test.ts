@@ -10,8 +10,10 @@ import { key, openActions, rowOf, settledChat } from './two_people_support';
 
 const SENT = 'Dinner at eight';
 const EDITED = 'Dinner at half past eight';
-const ONCE = 'The door code is 4711';
+// Short enough for the one-line row, where view once is a button beside the field.
+const ONCE = 'Door code 4711';
 const LATER = 'Bring the tickets';
+const TALL = 'Dinner moved to eight, at the place by the river with the blue door';
 
 type ServerMessage = Readonly<{
   body: string | null;
@@ -97,6 +99,35 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
       await page.locator(key('camera-close')).click();
       await page.locator(key('chat-camera')).waitFor({ state: 'detached' });
       await camera.waitFor();
+
+      // Words too long for one line take the tall form: the tools go under the field, the
+      // camera back among them, and the view-once chip at their end.
+      await type(page, TALL);
+      const under = page.locator(key('composer-tools-row'));
+      await under.waitFor();
+      await expect
+        .poll(() =>
+          under
+            .getByRole('button')
+            .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label') ?? b.textContent)),
+        )
+        // The default look leads with the emoji button, as its one-line row does.
+        .toEqual(['Emoji, GIFs and stickers', 'Attach', 'Camera', 'View once']);
+      const chip = under.getByRole('button', { name: 'View once' });
+      await chip.click();
+      await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+      await settled(page);
+      await shot(page, `composer-tall-tools-${scheme}`);
+      await chip.click();
+      await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('false');
+      // Its camera opens the chat camera too, and the words wait in the field meanwhile.
+      await under.getByRole('button', { name: 'Camera' }).click();
+      await page.locator(`${key('chat-camera')}[data-ready="true"]`).waitFor({ timeout: 20_000 });
+      await page.locator(key('camera-close')).click();
+      await page.locator(key('chat-camera')).waitFor({ state: 'detached' });
+      await expect.poll(() => field.inputValue()).toBe(TALL);
+      await field.fill('');
+      await under.waitFor({ state: 'detached' });
 
       await type(page, SENT);
       await page.locator(key('composer-send')).click();

@@ -96,7 +96,7 @@ function xsThatFit(field: HTMLTextAreaElement): number {
 }
 
 describe.each(['light', 'dark'] as const)('the chat composer in %s', (scheme) => {
-  it('takes the tall form once its text wraps in the field, and keeps round while it fits', async () => {
+  it('takes the tall form once its text would wrap beside the buttons, and keeps round while it fits', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Zed' });
     try {
       const { page, state } = app;
@@ -140,16 +140,33 @@ describe.each(['light', 'dark'] as const)('the chat composer in %s', (scheme) =>
       // A character's margin each way keeps subpixel rounding out of the check.
       await field.fill('x'.repeat(fit - 1));
       await expect.poll(looks).toEqual({ wrapped: false, tall: 'false', radius: '26px' });
+      // Every form the surface takes is recorded: a tall field judged by its own wider room
+      // would flip back to one line and tall again.
+      await surface.evaluate((el) => {
+        const forms: string[] = [];
+        new MutationObserver(() => forms.push(el.getAttribute('data-runs-long') ?? '')).observe(
+          el,
+          { attributes: true, attributeFilter: ['data-runs-long'] },
+        );
+        (window as unknown as { forms: string[] }).forms = forms;
+      });
       await field.fill('x'.repeat(fit + 2));
-      await expect.poll(looks).toEqual({ wrapped: true, tall: 'true', radius: '20px' });
+      // The tools move under the field, which then holds the text on its one, wider line.
+      await expect.poll(looks).toEqual({ wrapped: false, tall: 'true', radius: '20px' });
+      await page.locator(key('composer-tools-row')).waitFor();
       await settled(page);
+      expect(await page.evaluate(() => (window as unknown as { forms: string[] }).forms)).toEqual([
+        'true',
+      ]);
+      expect(await field.evaluate(xsThatFit)).toBeGreaterThan(fit + 2);
       await shot(page, `composer-runs-long-wrapped-${scheme}`);
 
       // Words that wrap in the field do so well before the whole composer's width would.
       await field.fill('Rehearsal moved to the big hall');
-      await expect.poll(looks).toEqual({ wrapped: true, tall: 'true', radius: '20px' });
+      await expect.poll(looks).toEqual({ wrapped: false, tall: 'true', radius: '20px' });
       await field.fill('See you there');
       await expect.poll(looks).toEqual({ wrapped: false, tall: 'false', radius: '26px' });
+      await page.locator(key('composer-tools-row')).waitFor({ state: 'detached' });
     } finally {
       await app.close();
     }

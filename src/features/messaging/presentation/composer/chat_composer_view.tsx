@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
@@ -14,9 +14,15 @@ import {
 import { canvasTextMeasurer } from '../../../../core/theme/text_measurer.web';
 import type { MentionPayload } from '../../domain/mention_codec';
 import { CaptionField, useControllerValue } from './caption_field';
-import { composerRowButtonCount, composerRowWidth, composerRunsLong } from './composer_runs_long';
+import {
+  composerRowButtonCount,
+  composerRowWidth,
+  composerRunsLong,
+  oneLineFieldRoom,
+} from './composer_runs_long';
 import { useFieldRoom } from './use_field_room';
-import { ComposerButton, ComposerSurface } from './composer_surface';
+import { ComposerButton, ComposerSurface, ViewOnceChip } from './composer_surface';
+import styles from './composer.module.css';
 import { FormatToolbar } from './format_toolbar';
 import { filterMentionCandidates } from './mention_candidates';
 import { MentionPicker } from './mention_picker';
@@ -230,19 +236,31 @@ export function ChatComposerView(p: ChatComposerProps) {
   };
   // Remeasured when the field is mounted again (after the recording bar) or changes its look.
   const room = useFieldRoom(row, `${barShown}:${p.obreloLook}`);
+  const showsExpressions = p.expressions != null && editing === null;
+  const showsAttach = p.onAttach != null && controls.attach;
   const buttons = composerRowButtonCount({
-    expressions: p.expressions != null && editing === null,
-    attach: p.onAttach != null && controls.attach,
+    expressions: showsExpressions,
+    attach: showsAttach,
     viewOnce: controls.viewOnce,
     action: true,
   });
+  // What the one-line row keeps beside its field, per set of buttons, as last laid out.
+  const lineKey = `${p.obreloLook}:${showsExpressions}:${showsAttach}:${controls.viewOnce}`;
+  const [lineChrome, setLineChrome] = useState<ReadonlyMap<string, number>>(new Map());
+  useLayoutEffect(() => {
+    if (room === null || room.tall) return;
+    const chrome = room.rowPx - room.widthPx;
+    setLineChrome((old) => (old.get(lineKey) === chrome ? old : new Map(old).set(lineKey, chrome)));
+  }, [room, lineKey]);
   // Until the field is laid out only a line break makes the text tall.
   const runsLong = composerRunsLong(
     measure,
     room?.style ?? FIELD_STYLE,
     value.text,
     buttons,
-    room === null ? Number.POSITIVE_INFINITY : composerRowWidth(room.widthPx, buttons),
+    room === null
+      ? Number.POSITIVE_INFINITY
+      : composerRowWidth(oneLineFieldRoom(room, lineChrome.get(lineKey), buttons), buttons),
   );
   const header = (
     <>
@@ -284,6 +302,37 @@ export function ChatComposerView(p: ChatComposerProps) {
     </span>
   );
 
+  const toggleViewOnce = () => setArmed((a) => !a);
+  const attachButton =
+    p.onAttach && controls.attach ? (
+      <ComposerButton
+        icon={iconPaperclip}
+        label="Attach"
+        dataKey="composer-attach"
+        onPressed={p.onAttach}
+      />
+    ) : null;
+  const cameraButton =
+    p.onCamera && controls.camera ? (
+      <ComposerButton
+        icon={iconCamera}
+        label="Camera"
+        dataKey="composer-camera"
+        onPressed={p.onCamera}
+      />
+    ) : null;
+  const expressionsButton = p.expressions ? <ExpressionsButton {...p.expressions} /> : null;
+  // The tall form's tools, under the field; the camera no longer folds away there.
+  const tools = (
+    <div className={styles.tallRow} data-key="composer-tools-row">
+      {!p.obreloLook && attachButton}
+      {showsExpressions && expressionsButton}
+      {p.obreloLook && attachButton}
+      {cameraButton}
+      {controls.viewOnce && <ViewOnceChip on={armed} onTap={toggleViewOnce} />}
+    </div>
+  );
+
   return (
     <ComposerSwapFade recording={false}>
       <div ref={row} style={{ position: 'relative' }}>
@@ -297,6 +346,7 @@ export function ChatComposerView(p: ChatComposerProps) {
           />
         )}
         <ComposerSurface
+          footer={runsLong ? tools : null}
           obreloLook={p.obreloLook}
           dark={p.dark}
           runsLong={runsLong}
@@ -305,7 +355,7 @@ export function ChatComposerView(p: ChatComposerProps) {
             voice !== null && controls.action === 'mic' ? voice.button(voiceLink) : sendAction
           }
         >
-          {p.expressions && editing === null && <ExpressionsButton {...p.expressions} />}
+          {runsLong ? <span className={styles.gap12} /> : showsExpressions && expressionsButton}
           <CaptionField
             controller={controller}
             drafted={p.drafted ?? NO_DRAFTS}
@@ -317,37 +367,23 @@ export function ChatComposerView(p: ChatComposerProps) {
             }}
             onBlur={() => setMenu(null)}
           />
-          <ComposerToolsSwap
-            lead={
-              p.onAttach && controls.attach ? (
-                <ComposerButton
-                  icon={iconPaperclip}
-                  label="Attach"
-                  dataKey="composer-attach"
-                  onPressed={p.onAttach}
-                />
-              ) : null
-            }
-            second={
-              p.onCamera && controls.camera ? (
-                <ComposerButton
-                  icon={iconCamera}
-                  label="Camera"
-                  dataKey="composer-camera"
-                  onPressed={p.onCamera}
-                />
-              ) : null
-            }
-            collapsed={!blank}
-            slot={p.obreloLook ? OBRELO_TOOL_SLOT_PX : TOOL_SLOT_PX}
-          />
-          {controls.viewOnce && (
+          {runsLong ? (
+            <span className={styles.gap12} />
+          ) : (
+            <ComposerToolsSwap
+              lead={attachButton}
+              second={cameraButton}
+              collapsed={!blank}
+              slot={p.obreloLook ? OBRELO_TOOL_SLOT_PX : TOOL_SLOT_PX}
+            />
+          )}
+          {!runsLong && controls.viewOnce && (
             <ComposerButton
               icon={iconEye}
               label="View once"
               dataKey="composer-view-once"
               pressed={armed}
-              onPressed={() => setArmed((a) => !a)}
+              onPressed={toggleViewOnce}
             />
           )}
         </ComposerSurface>

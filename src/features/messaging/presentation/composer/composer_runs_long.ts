@@ -41,3 +41,21 @@ export function composerRowButtonCount(b: ComposerRowButtons): number {
 export function composerRowWidth(fieldRoomPx: number, trailingButtons: number): number {
   return fieldRoomPx + ROW_PADDING_PX + TRAILING_BUTTON_PX * trailingButtons;
 }
+
+/** A measure of the field: its own line room, the row it stands in, and the form it was in. */
+export type MeasuredField = Readonly<{ widthPx: number; rowPx: number; tall: boolean }>;
+
+/**
+ * The room the field would have in the one-line form. The tall form gives the field the
+ * buttons' room too, so there it is the row less what the one-line form last kept beside the
+ * field (`lineChromePx`); never seen, the rule's grid stands in, which keeps more than our
+ * buttons do, so a text that would wrap on one line is never judged to fit.
+ */
+export function oneLineFieldRoom(
+  field: MeasuredField,
+  lineChromePx: number | undefined,
+  trailingButtons: number,
+): number {
+  if (!field.tall) return field.widthPx;
+  return field.rowPx - (lineChromePx ?? ROW_PADDING_PX + TRAILING_BUTTON_PX * trailingButtons);
+}

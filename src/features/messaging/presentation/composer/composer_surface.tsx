@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
+import { iconEye, iconEyeFilled } from '../../../../core/theme/icons';
 import styles from './composer.module.css';
 
 /** The composer's fill: the high surface container in the dark theme, else the surface. */
@@ -36,7 +37,9 @@ export function ComposerSurface(p: ComposerSurfaceProps) {
           {p.children}
         </div>
         {p.footer !== undefined && p.footer !== null && (
-          <div data-key="composer-footer">{p.footer}</div>
+          <div className={styles.footer} data-key="composer-footer">
+            {p.footer}
+          </div>
         )}
       </div>
       {hasAction && (
@@ -108,6 +111,23 @@ export function ComposerButton(p: ComposerButtonProps) {
       }}
     >
       <AppIcon icon={p.icon} size={p.filled === true ? 22 : 24} colour="currentColor" />
+    </button>
+  );
+}
+
+/** The capsule switch for view once, under the field of the tall composer. */
+export function ViewOnceChip(p: Readonly<{ on: boolean; onTap(): void }>) {
+  return (
+    <button
+      type="button"
+      className={`${styles.chip} ${p.on ? styles.chipOn : ''}`}
+      aria-pressed={p.on}
+      title="View once"
+      data-key="composer-view-once-chip"
+      onClick={p.onTap}
+    >
+      <AppIcon icon={p.on ? iconEyeFilled : iconEye} size={17} colour="currentColor" />
+      <span>View once</span>
     </button>
   );
 }

@@ -1,8 +1,16 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { RunsLongStyle } from './composer_runs_long';
 
-/** The text field's own line room (its content box) and the font it draws in. */
-export type FieldRoom = Readonly<{ widthPx: number; style: RunsLongStyle }>;
+/**
+ * The text field's own line room (its content box) and the font it draws in, the width of the
+ * row that holds it, and whether the row was in the tall form, where the field has more room.
+ */
+export type FieldRoom = Readonly<{
+  widthPx: number;
+  rowPx: number;
+  tall: boolean;
+  style: RunsLongStyle;
+}>;
 
 function roomOf(field: HTMLTextAreaElement): FieldRoom | null {
   const css = getComputedStyle(field);
@@ -10,8 +18,12 @@ function roomOf(field: HTMLTextAreaElement): FieldRoom | null {
   const widthPx = field.clientWidth - padding;
   // A field not laid out yet has no room to speak of; the caller waits for the first resize.
   if (!(widthPx > 0)) return null;
+  const row = field.closest('[data-key="composer-row"]');
+  const tall = field.closest('[data-runs-long]')?.getAttribute('data-runs-long') === 'true';
   return {
     widthPx,
+    rowPx: row === null ? widthPx : row.clientWidth,
+    tall,
     style: { fontFamily: css.fontFamily, fontSize: parseFloat(css.fontSize) || 16 },
   };
 }
@@ -21,6 +33,8 @@ const same = (a: FieldRoom | null, b: FieldRoom | null) =>
   (a !== null &&
     b !== null &&
     a.widthPx === b.widthPx &&
+    a.rowPx === b.rowPx &&
+    a.tall === b.tall &&
     a.style.fontFamily === b.style.fontFamily &&
     a.style.fontSize === b.style.fontSize);
 

@@ -1,0 +1,147 @@
+import { act, fireEvent, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
+import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { ChatComposerView, type ChatComposerProps } from './chat_composer_view';
+import type { ComposerGates } from './composer_controls';
+import { MentionTextEditingController } from './mention_text_controller';
+
+const OPEN: ComposerGates = {
+  outgoingRequest: false,
+  media: true,
+  attachChoices: true,
+  viewOnceOffered: true,
+  scheduling: false,
+};
+
+// Without layout only a line break makes the text tall.
+const TALL = 'Dinner at eight\nBring the tickets';
+
+function composer(text: string, extra: Partial<ChatComposerProps> = {}) {
+  const controller = new MentionTextEditingController();
+  controller.load(text);
+  const onCamera = vi.fn();
+  const onSend = vi.fn<ChatComposerProps['onSend']>(() => Promise.resolve());
+  const view = renderKit(
+    <ChatComposerView
+      onSend={onSend}
+      onChanged={() => undefined}
+      candidates={[]}
+      reply={null}
+      onCancelReply={() => undefined}
+      obreloLook={false}
+      dark={false}
+      clipboard={new MemoryClipboard()}
+      controller={controller}
+      onAttach={() => undefined}
+      onCamera={onCamera}
+      expressions={{ open: false, onToggle: () => undefined }}
+      gates={OPEN}
+      {...extra}
+    />,
+  );
+  const part = (name: string) => view.container.querySelector<HTMLElement>(`[data-key="${name}"]`);
+  /** The controls a user can reach in the row beside the field and in the row under it. */
+  const seen = () => {
+    const names = (el: HTMLElement | null) =>
+      el === null
+        ? null
+        : within(el)
+            .queryAllByRole('button')
+            .map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    return { row: names(part('composer-row')), under: names(part('composer-footer')) };
+  };
+  return { controller, onCamera, onSend, view, part, seen };
+}
+
+const EMOJI = 'Emoji, GIFs and stickers';
+
+describe('the composer tools in its one-line and tall forms', () => {
+  it.each<
+    [string, string, Partial<ChatComposerProps>, ReturnType<ReturnType<typeof composer>['seen']>]
+  >([
+    [
+      'an empty composer keeps its tools beside the field',
+      '',
+      {},
+      { row: [EMOJI, 'Attach', 'Camera'], under: null },
+    ],
+    [
+      'a short text folds the camera and offers the view-once button',
+      'Hi',
+      {},
+      { row: [EMOJI, 'Attach', 'View once'], under: null },
+    ],
+    [
+      'a tall text moves every tool under the field, the camera and the chip included',
+      TALL,
+      {},
+      { row: [], under: ['Attach', EMOJI, 'Camera', 'View once'] },
+    ],
+    [
+      'the other look puts the emoji button before Attach',
+      TALL,
+      { obreloLook: true },
+      { row: [], under: [EMOJI, 'Attach', 'Camera', 'View once'] },
+    ],
+    [
+      'without view once on offer there is no chip',
+      TALL,
+      { gates: { ...OPEN, viewOnceOffered: false } },
+      { row: [], under: ['Attach', EMOJI, 'Camera'] },
+    ],
+    [
+      'without media there is no camera, and Attach stays for cards',
+      TALL,
+      { gates: { ...OPEN, media: false } },
+      { row: [], under: ['Attach', EMOJI, 'View once'] },
+    ],
+    [
+      'an outgoing request offers no tools at all',
+      TALL,
+      { gates: { ...OPEN, outgoingRequest: true }, expressions: null },
+      { row: [], under: [] },
+    ],
+    [
+      'an edit offers none of them either',
+      TALL,
+      { editing: { media: false, banner: null } },
+      { row: [], under: [] },
+    ],
+  ])('%s', (_name, text, extra, expected) => {
+    expect(composer(text, extra).seen()).toEqual(expected);
+  });
+
+  it('opens the camera from the tall form and keeps one view-once choice across both forms', async () => {
+    const { controller, onCamera, onSend, part, seen } = composer(TALL);
+    const under = part('composer-footer');
+    if (under === null) throw new Error('no tools row');
+    fireEvent.click(within(under).getByRole('button', { name: 'Camera' }));
+    expect(onCamera).toHaveBeenCalledOnce();
+
+    const chip = within(under).getByRole('button', { name: 'View once' });
+    fireEvent.click(chip);
+    expect(chip.getAttribute('aria-pressed')).toBe('true');
+    // Back on one line, the row's own button shows the choice the chip made.
+    act(() => controller.load('Hi'));
+    expect(seen().under).toBeNull();
+    const button = part('composer-view-once');
+    expect(button?.getAttribute('aria-pressed')).toBe('true');
+    // And it goes with the next text, whichever form it was armed in.
+    act(() => controller.load(TALL));
+    await act(async () => {
+      fireEvent.click(part('composer-send')!);
+      await Promise.resolve();
+    });
+    expect(onSend).toHaveBeenCalledWith(TALL, null, { viewOnce: true });
+  });
+
+  it('keeps the same text field while the form changes, so typing is not interrupted', () => {
+    const { controller, part } = composer('Hi');
+    const field = part('composer-field');
+    expect(field).not.toBeNull();
+    act(() => controller.load(TALL));
+    expect(part('composer-surface')?.getAttribute('data-runs-long')).toBe('true');
+    expect(part('composer-field')).toBe(field);
+  });
+});
