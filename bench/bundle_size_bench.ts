@@ -34,10 +34,11 @@ const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KI
 /**
  * Every script of the build, lazy ones and workers included, may not grow past this. It follows
  * the screens added since (GIF search, the sticker and poll sheets, the list, event and check-in
- * cards, the own stickers of the sticker tab), each loaded when first opened, and the gzip cost
- * of the rows kept in files of their own.
+ * cards, the own stickers of the sticker tab, the composer's camera and its tools row under a
+ * tall field, the ringtone player and sound picker), each loaded when first opened, and the gzip
+ * cost of the rows kept in files of their own.
  */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1179);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1181);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 
