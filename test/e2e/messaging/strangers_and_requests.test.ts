@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mediaPeer, sendPhoto } from '../../support/media_peer';
 import { closePhone } from '../../support/phone_engine';
@@ -16,6 +16,23 @@ async function settledChat(page: Page, chat: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
 }
+
+/** Where an element stands against the visible part of the timeline's scroller. */
+async function placeInList(page: Page, target: Locator) {
+  const view = await page.locator(key('chat-timeline')).boundingBox();
+  const box = (await target.count()) === 0 ? null : await target.first().boundingBox();
+  if (view === null || box === null) return null;
+  return {
+    top: Math.round(box.y),
+    bottom: Math.round(box.y + box.height),
+    inView: box.y + box.height > view.y + 1 && box.y < view.y + view.height - 1,
+    viewHeight: Math.round(view.height),
+  };
+}
+
+/** A row by its whole text line: the full stop keeps "line 1." apart from "line 11.". */
+const rowWith = (page: Page, text: string) =>
+  page.locator(key('timeline-row')).filter({ hasText: `${text}.` });
 
 const blockedOnServer = async (app: SignedInApp, who: string) =>
   JSON.stringify(await apiAs(app, app.user)('GET', '/contacts/blocked')).includes(who);
@@ -110,6 +127,96 @@ describe.each(['light', 'dark'] as const)('strangers and requests in %s', (schem
     } finally {
       cleo.stop();
       await closePhone(cleo.phone);
+      await app.close();
+    }
+  });
+
+  it('heads a stranger’s chat with the card, which scrolls away with the messages', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    try {
+      const { page, state } = app;
+      const chatOf = async (name: string, phone: string, lines: number) => {
+        const who = state.createUser({ displayName: name, phone });
+        const as = apiAs(app, who);
+        const started = await as('POST', '/conversations', { user_id: app.user.uuid });
+        const chat = (started.data as { conversation: { id: string } }).conversation.id;
+        for (let i = 1; i <= lines; i++) await say(as, chat, `${name} line ${i}.`);
+        return chat;
+      };
+      const chats = {
+        Dan: await chatOf('Dan', '+4915112345670', 2),
+        Bob: await chatOf('Bob', '+4915112345671', 45),
+      };
+      await page.reload();
+      await page.locator(key('restore-continue')).click();
+      const openChatOf = async (name: keyof typeof chats) => {
+        const chat = chats[name];
+        await page.goto(`${app.appUrl}/chats`);
+        const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+        await tile.waitFor({ timeout: 30_000 });
+        await tile.click();
+        await settledChat(page, chat);
+      };
+      const card = page.locator(key('safety-card'));
+
+      // A short chat: the card stands right above the first message, both by the composer.
+      await openChatOf('Dan');
+      await card.waitFor();
+      await rowWith(page, 'Dan line 1').first().waitFor();
+      const shortCard = await placeInList(page, card);
+      const shortFirst = await placeInList(page, rowWith(page, 'Dan line 1'));
+      expect(shortCard?.inView).toBe(true);
+      expect(shortFirst!.top - shortCard!.bottom).toBeGreaterThanOrEqual(0);
+      expect(shortFirst!.top - shortCard!.bottom).toBeLessThan(40);
+      await shot(page, `stranger-card-short-${scheme}`);
+
+      // A long chat, all unread, opens at its first unread; down at the newest the card is up
+      // at the chat's head, out of view.
+      await openChatOf('Bob');
+      await expect
+        .poll(async () => {
+          await page.locator(key('chat-timeline')).evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+          return (await placeInList(page, rowWith(page, 'Bob line 45')))?.inView ?? false;
+        })
+        .toBe(true);
+      expect((await placeInList(page, rowWith(page, 'Bob line 45')))?.inView).toBe(true);
+      const atNewest = await placeInList(page, card);
+      expect(atNewest === null || !atNewest.inView).toBe(true);
+
+      // The emoji panel leaves the messages their room; the card does not stand over them.
+      await page.locator(key('composer-expressions')).click();
+      await expect
+        .poll(() => page.locator(key('keyboard-space')).getAttribute('data-panel'))
+        .toBe('true');
+      await expect
+        .poll(async () => (await placeInList(page, rowWith(page, 'Bob line 45')))?.viewHeight ?? 0)
+        .toBeGreaterThan(200);
+      const withPanel = await placeInList(page, card);
+      expect(withPanel === null || !withPanel.inView).toBe(true);
+      await shot(page, `stranger-long-panel-${scheme}`);
+      await page.locator(key('composer-expressions')).click();
+
+      // Up to the top: older pages come in and the card heads Bob's first message.
+      await expect
+        .poll(
+          async () => {
+            await page.locator(key('chat-timeline')).evaluate((el) => {
+              el.scrollTop = 0;
+            });
+            return (await placeInList(page, card))?.inView ?? false;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      const topCard = await placeInList(page, card);
+      const first = await placeInList(page, rowWith(page, 'Bob line 1'));
+      expect(first).not.toBeNull();
+      expect(first!.top).toBeGreaterThanOrEqual(topCard!.bottom);
+      await expect.poll(() => card.textContent()).toContain('not in your contacts');
+      await shot(page, `stranger-long-top-${scheme}`);
+    } finally {
       await app.close();
     }
   });

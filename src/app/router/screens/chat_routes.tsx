@@ -268,6 +268,7 @@ function ChatTimelineRoute({
       {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
       starter={hold.starter ?? null}
       onUnblock={hold.onUnblock ?? null}
+      head={hold.head}
     />
   );
 }

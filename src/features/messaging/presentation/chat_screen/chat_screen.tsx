@@ -119,6 +119,8 @@ export type TimelineHold = Readonly<{
   rowWiring?: (message: LocalMessage) => RowWiring;
   starter?: StarterActions | null;
   onUnblock?: (() => void) | null;
+  /** The head of the conversation, scrolling with its messages. */
+  head?: ReactNode;
 }>;
 
 export type ChatScreenProps = Readonly<{
@@ -430,7 +432,6 @@ export function ChatScreen(props: ChatScreenProps) {
         />
         <ChatLiveBanner conversationId={conversationId} owner={frame.owner} />
         {!frame.loading && !frame.groupChat && props.sealedMarker}
-        {!frame.loading && safety.card}
         <ChatWallpaper
           conversationId={conversationId}
           qelLook={frame.obrelo}
@@ -455,6 +456,7 @@ export function ChatScreen(props: ChatScreenProps) {
                           rowWiring,
                           starter,
                           onUnblock: frame.blocked ? safety.onUnblock : null,
+                          head: safety.card,
                         })}
                     </ReactionWiringContext.Provider>
                   </PollChatContext.Provider>

@@ -26,7 +26,7 @@ import type { SenderFace } from './sender_avatar_view';
 import { STILL_LOADING, TimelineReading } from './timeline_reading';
 import type { RowWiring } from './timeline_row_view';
 import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
-import { NOT_ON_PHONE, widenedWindow } from './timeline_rules';
+import { NOT_ON_PHONE, reachedStart, widenedWindow } from './timeline_rules';
 import type { TimelineJump } from './timeline_jump';
 import { useVoiceQueue } from './use_voice_queue';
 
@@ -62,6 +62,8 @@ export type ChatTimelineScreenProps = Readonly<{
   starter?: StarterActions | null;
   /** Unblocks the peer; present only while the peer is blocked. */
   onUnblock?: (() => void) | null;
+  /** The head of the conversation, drawn above its first message. */
+  head?: ReactNode;
 }>;
 
 export type StarterActions = Readonly<{
@@ -199,6 +201,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     return counts;
   }, [reactions]);
   const empty = emptyChat(frame, props.starter ?? null);
+  const atStart = reachedStart(window, messages, frame.conversation?.historyFullyLoaded === true);
   if (reading === null) return null;
   return (
     <ChatTimeline
@@ -234,6 +237,8 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       onRetry={(m) => void controller().retry(m)}
       onSwipeReply={(m) => controller().startReply(m)}
       onUnblock={props.onUnblock ?? null}
+      head={props.head}
+      atStart={atStart}
       faces={faces}
       albumPorts={{
         retry: (m) => void controller().retry(m),

@@ -143,3 +143,64 @@ describe('ChatTimeline rows', () => {
     ).toEqual(all.map(() => true));
   });
 });
+
+describe('ChatTimeline head', () => {
+  const card = <div data-key="test-card">Bob is not in your contacts</div>;
+  const headEl = () => document.querySelector('[data-key="test-card"]');
+  const rowsOldestFirst = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+
+  it.each([
+    { atStart: true, shown: true },
+    { atStart: false, shown: false },
+    { atStart: undefined, shown: false },
+  ])('with the start reached $atStart the head is drawn: $shown', ({ atStart, shown }) => {
+    renderTimeline({
+      ...timelineProps([]),
+      head: card,
+      ...(atStart === undefined ? {} : { atStart }),
+    });
+    const head = headEl();
+    expect(head !== null).toBe(shown);
+    if (head === null) return;
+    // Inside the scroller, ahead of the oldest row: it scrolls away with the messages.
+    const scroller = document.querySelector('[data-key="chat-timeline"]');
+    expect(scroller?.contains(head)).toBe(true);
+    const oldest = rowsOldestFirst()[0];
+    expect(oldest?.dataset.message).toBe('1');
+    expect(head.compareDocumentPosition(oldest as Node) & Node.DOCUMENT_POSITION_FOLLOWING).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it('comes in when the last older page is loaded, leaving the rows where they stand', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.key === 'timeline-head' ? 140 : 0;
+    });
+    const rerender = renderTimeline({ ...timelineProps([]), head: card, atStart: false });
+    const before = rowsOldestFirst().map((r) => r.style.transform);
+    expect(headEl()).toBeNull();
+    act(() => rerender({ atStart: true }));
+    expect(headEl()).not.toBeNull();
+    // The virtualiser counts the head as a margin; the rows' own box starts below it.
+    expect(rowsOldestFirst().map((r) => r.style.transform)).toEqual(before);
+    expect(before[0]).toBe('translateY(0px)');
+  });
+
+  it('stands over an empty chat too', () => {
+    renderTimeline({
+      ...timelineProps([]),
+      messages: [],
+      head: card,
+      atStart: false,
+      empty: <p data-key="test-empty">Say hello</p>,
+    });
+    const head = headEl();
+    expect(head).not.toBeNull();
+    expect(document.querySelector('[data-key="test-empty"]')).not.toBeNull();
+  });
+});

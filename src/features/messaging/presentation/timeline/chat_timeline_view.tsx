@@ -83,6 +83,10 @@ export type ChatTimelineProps = Readonly<{
   rowWiring?: (message: LocalMessage) => RowWiring;
   /** Drawn when the chat has nothing yet. */
   empty: ReactNode;
+  /** The head of the conversation: scrolls with the rows, above the chat's first entry. */
+  head?: ReactNode;
+  /** Whether the oldest loaded entry is the chat's first: no older page is left. */
+  atStart?: boolean;
   /** Retry and cancel of an own album's items; an album offers neither without them. */
   albumPorts?: AlbumRowPorts | null;
   /** Group members' faces by user uuid. */
@@ -99,6 +103,24 @@ function useWidth(scroller: Readonly<{ current: HTMLDivElement | null }>): numbe
     return () => observer.disconnect();
   }, [scroller]);
   return width;
+}
+
+/** The element's height while it is drawn, 0 while it is not. */
+function useHeight(box: Readonly<{ current: HTMLDivElement | null }>, drawn: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!drawn || el === null) {
+      setHeight(0);
+      return undefined;
+    }
+    setHeight(el.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box, drawn]);
+  return height;
 }
 
 /** The chat as one timeline, newest at the bottom, with its marks, jumps and read marks. */
@@ -133,7 +155,13 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const outerStandsFor = props.jumps.standsFor;
   const standsForRef = useRef((id: number) => shownBy.get(id) ?? outerStandsFor(id));
   standsForRef.current = (id: number) => shownBy.get(id) ?? outerStandsFor(id);
-  const { virtual, list } = useReversedList(scroller, entries, AT_BOTTOM_PX);
+  const head = props.atStart === true ? (props.head ?? null) : null;
+  const headBox = useRef<HTMLDivElement>(null);
+  const headHeight = useHeight(headBox, head !== null);
+  const { virtual, list } = useReversedList(scroller, entries, AT_BOTTOM_PX, {
+    drawn: head !== null,
+    px: headHeight,
+  });
   const state = useSyncExternalStore(reading.subscribe, reading.getSnapshot);
   const attachmentKinds = useCatchUpKinds(state.unreadIds, messages, (error) =>
     props.reportError?.('catch-up kinds', error),
@@ -294,7 +322,13 @@ export function ChatTimeline(props: ChatTimelineProps) {
     faces,
   ]);
   liveContext.current = c;
-  if (entries.length === 0) return <>{props.empty}</>;
+  if (entries.length === 0)
+    return (
+      <>
+        {props.head}
+        {props.empty}
+      </>
+    );
   const items = virtual.getVirtualItems();
   return (
     <div className={styles.area}>
@@ -313,6 +347,11 @@ export function ChatTimeline(props: ChatTimelineProps) {
         go={(id) => void jumps.toLocal(id)}
       />
       <div ref={scroller} className={styles.scroll} data-key="chat-timeline" onScroll={onScroll}>
+        {head !== null && (
+          <div ref={headBox} className={styles.head} data-key="timeline-head">
+            {head}
+          </div>
+        )}
         <div ref={rowsBox} className={styles.rows} style={{ height: virtual.getTotalSize() }}>
           <FooterBatch>
             {items.map((item) => (
@@ -320,7 +359,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
                 key={item.key}
                 c={c}
                 index={item.index}
-                start={item.start}
+                start={item.start - headHeight}
                 measure={virtual.measureElement}
               />
             ))}

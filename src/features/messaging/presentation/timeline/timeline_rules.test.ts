@@ -7,6 +7,7 @@ import {
   scrollButtonLabel,
   unreadDividerLabel,
   unreadIdsAt,
+  reachedStart,
   widenedWindow,
   windowReaching,
 } from './timeline_rules';
@@ -28,6 +29,19 @@ describe('the message window', () => {
     ['takes the unread count from the snapshot', 30, 100, 131],
   ])('%s', (_, window, fromNewest, expected) => {
     expect(windowReaching(window, fromNewest)).toBe(expected);
+  });
+
+  const seqs = (...s: (number | null)[]) => s.map((sequence) => ({ sequence }));
+  it.each<[string, number | null, (number | null)[], boolean, boolean]>([
+    ['a window not full with the history all fetched', 30, [5, 6], true, true],
+    ['a full window may hide older stored rows', 2, [1, 2], true, false],
+    ['history still on the server, oldest stored not the first', 30, [5, 6], false, false],
+    ['the first message stored, though never paged', 30, [1, 2], false, true],
+    ['an own unsent row before the first numbered one', 30, [null, 1, 2], false, true],
+    ['only rows the server never numbered', 30, [null, null], false, false],
+    ['an unlimited window holds every stored row', null, [3], true, true],
+  ])('the start is reached: %s', (_, window, sequences, fully, expected) => {
+    expect(reachedStart(window, seqs(...sequences), fully)).toBe(expected);
   });
 });
 

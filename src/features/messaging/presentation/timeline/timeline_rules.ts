@@ -18,6 +18,22 @@ export const MAX_QUOTE_LOOKUPS = 50;
 export const NOT_ON_PHONE = 'That message is not on this phone.';
 export const NOT_ON_PHONE_MS = 4_000;
 
+/**
+ * Whether the loaded rows begin at the chat's first message: the window holds every stored
+ * row, and the server has no older page or the oldest stored message is its first (the
+ * server numbers a chat's messages from 1), as in a chat whose history cannot be paged.
+ */
+export function reachedStart(
+  window: number | null,
+  messages: readonly Pick<LocalMessage, 'sequence'>[],
+  historyFullyLoaded: boolean,
+): boolean {
+  if (window !== null && messages.length >= window) return false;
+  if (historyFullyLoaded) return true;
+  for (const m of messages) if (m.sequence !== null) return m.sequence <= 1;
+  return false;
+}
+
 /** The window after a scroll near the top: one step more only when the window is full. */
 export function widenedWindow(window: number | null, loaded: number): number | null {
   if (window === null || loaded < window) return window;

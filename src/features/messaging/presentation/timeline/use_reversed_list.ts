@@ -17,6 +17,7 @@ type Anchor = Readonly<{
   view: number;
 }>;
 
+const NO_HEAD = { drawn: false, px: 0 };
 const NO_ANCHOR: Anchor = { oldest: null, newest: null, offset: 0, height: -1, view: -1 };
 
 /** The distance of the view's lower edge from the newest end of the content. */
@@ -59,6 +60,8 @@ export function useReversedList(
   scroller: Scroller,
   entries: readonly TimelineEntry[],
   stickPx: number,
+  /** What stands above the oldest row inside the scroller, and its measured height. */
+  head: Readonly<{ drawn: boolean; px: number }> = NO_HEAD,
 ): ReversedListHandle {
   const count = entries.length;
   const virtual = useVirtualizer({
@@ -67,9 +70,12 @@ export function useReversedList(
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: 6,
     initialRect: { width: 390, height: PHONE_HEIGHT_PX },
+    scrollMargin: head.px,
     getItemKey: (i) => keyForEntry(entries[count - 1 - i], count - 1 - i),
   });
-  const oldestKey = keyForEntry(entries[count - 1], count - 1);
+  // A head that comes, goes or grows above the oldest row keeps the reader's row still too.
+  // Drawn and measured count apart: the head is in the page a build before its height is known.
+  const oldestKey = `${keyForEntry(entries[count - 1], count - 1)}|${head.drawn}|${head.px}`;
   const newestKey = keyForEntry(entries[0], 0);
   const last = useRef<Anchor>(NO_ANCHOR);
   useLayoutEffect(() => {
