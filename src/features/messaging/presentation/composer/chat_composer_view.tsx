@@ -236,7 +236,8 @@ export function ChatComposerView(p: ChatComposerProps) {
   };
   // Remeasured when the field is mounted again (after the recording bar) or changes its look.
   const room = useFieldRoom(row, `${barShown}:${p.obreloLook}`);
-  const showsExpressions = p.expressions != null && editing === null;
+  // An outgoing request offers the field and send alone.
+  const showsExpressions = p.expressions != null && editing === null && !gates.outgoingRequest;
   const showsAttach = p.onAttach != null && controls.attach;
   const buttons = composerRowButtonCount({
     expressions: showsExpressions,

@@ -99,8 +99,14 @@ describe('the composer tools in its one-line and tall forms', () => {
     [
       'an outgoing request offers no tools at all',
       TALL,
-      { gates: { ...OPEN, outgoingRequest: true }, expressions: null },
+      { gates: { ...OPEN, outgoingRequest: true } },
       { row: [], under: [] },
+    ],
+    [
+      'an outgoing request on one line offers the field and send alone',
+      'Hi',
+      { gates: { ...OPEN, outgoingRequest: true } },
+      { row: [], under: null },
     ],
     [
       'an edit offers none of them either',
