@@ -155,6 +155,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconWand', 'wand'],
   ['iconLetterT', 'letter-t'],
   ['iconPhotoPlus', 'photo-plus'],
+  ['iconCirclePlus', 'circle-plus'],
   ['iconRotateClockwise', 'rotate-clockwise'],
   ['iconBolt', 'bolt'],
   ['iconBoltOff', 'bolt-off'],

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { serverOf, settled, shot } from '../../support/chat_page';
+import { serverOf, settled, shot, unlockDeveloperOptions } from '../../support/chat_page';
+import { chooseChatLook } from '../../support/chat_look';
 import { timeline } from '../../support/phone_rows';
 import { closePeer, peerStarts, type Peer } from '../../support/peer_starts';
 import { apiAs } from '../../support/rest_as';
@@ -10,8 +11,9 @@ import { key, openActions, rowOf, settledChat } from './two_people_support';
 
 const SENT = 'Dinner at eight';
 const EDITED = 'Dinner at half past eight';
-// Short enough for the one-line row, where view once is a button beside the field.
+// Short enough for the one-line row, where our look has a view-once button beside the field.
 const ONCE = 'Door code 4711';
+const EMOJI = 'Emoji, GIFs and stickers';
 const LATER = 'Bring the tickets';
 const TALL = 'Dinner moved to eight, at the place by the river with the blue door';
 
@@ -33,6 +35,14 @@ async function serverScheduled(app: SignedInApp): Promise<(string | null)[]> {
   const got = await apiAs(app, app.user)('GET', '/scheduled-messages');
   const rows = (got.data as { scheduled_messages?: { text?: string | null }[] }).scheduled_messages;
   return (rows ?? []).map((r) => r.text ?? null);
+}
+
+/** The buttons a user can reach in the row beside the field, in order. */
+function rowButtons(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator(key('composer-row'))
+    .getByRole('button')
+    .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label') ?? b.textContent));
 }
 
 async function type(page: Page, text: string): Promise<void> {
@@ -64,6 +74,10 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
       });
       await page.reload();
       await page.locator(key('restore-continue')).click();
+      await page.locator(key('chat-list-screen')).waitFor();
+      // The look is switched half-way through, as a person does in Developer options.
+      await unlockDeveloperOptions(page);
+      await page.locator(key('tab-chats')).click();
       bob = await bobStarts(app, `bob-composer-${scheme}`);
       const { chat, phone } = bob;
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
@@ -112,7 +126,7 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
             .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label') ?? b.textContent)),
         )
         // The default look leads with the emoji button, as its one-line row does.
-        .toEqual(['Emoji, GIFs and stickers', 'Attach', 'Camera', 'View once']);
+        .toEqual([EMOJI, 'Attach', 'Camera', 'View once']);
       const chip = under.getByRole('button', { name: 'View once' });
       await chip.click();
       await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
@@ -150,8 +164,27 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
         .poll(async () => (await serverMessages(app, chat)).map((m) => m.body))
         .toContain(EDITED);
 
+      // The default look's one-line row offers no view-once button: only the tall form's chip.
+      await type(page, ONCE);
+      await expect.poll(() => rowButtons(page)).toEqual([EMOJI, 'Attach']);
+      expect(await viewOnce.count()).toBe(0);
+      await field.fill('');
+
+      // Our look leads with Attach, a plus in a circle, and has the button beside the field.
+      await page.goBack();
+      await page.locator(key('chat-list-screen')).waitFor();
+      await chooseChatLook(page, 'ZorviTalk');
+      await page.locator(key('tab-chats')).click();
+      await tile.click();
+      await settledChat(page, chat);
+      await page.locator(key('voice-mic')).waitFor();
+      await expect.poll(() => rowButtons(page)).toEqual(['Attach', EMOJI, 'Camera']);
+      await settled(page);
+      await shot(page, `composer-ours-${scheme}`);
+
       // View once: armed for one text, which goes out so, and disarmed after it.
       await type(page, ONCE);
+      await expect.poll(() => rowButtons(page)).toEqual(['Attach', EMOJI, 'View once']);
       await viewOnce.click();
       await expect.poll(() => viewOnce.getAttribute('aria-pressed')).toBe('true');
       await settled(page);

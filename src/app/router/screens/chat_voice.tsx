@@ -27,8 +27,8 @@ import { typingSenderProvider } from '../../../features/presence/application';
 import {
   finishedTakeText,
   micUnavailableText,
+  sendVoiceTake,
   signalsRecording,
-  VOICE_NOT_SENT,
 } from '../../../features/messaging/presentation/composer/composer_voice';
 
 /** The chat's recorder, the microphone for its composer and the hands-free bar. */
@@ -64,25 +64,16 @@ export function useChatVoice(
   return useMemo(() => {
     if (recorder === null) return null;
     const haptics = registry.read(hapticsProvider);
-    const send = (r: VoiceRecording, link: VoiceSendLink) => {
-      // A take finished after the chat was left is not sent: its file is freed.
-      if (!link.mounted()) {
-        void r.discard();
-        return;
-      }
-      void sendVoiceRecording(registry, conversationId, r, {
-        replyTo: link.replyTo,
-        viewOnce: link.viewOnce,
-      }).then(
-        // A failed note keeps the reply and the view-once choice for the next try.
-        (id) => {
-          if (id !== null) link.sent();
-        },
-        () => {
-          if (link.mounted()) snackBar.show(VOICE_NOT_SENT);
-        },
-      );
-    };
+    const send = (r: VoiceRecording, link: VoiceSendLink) =>
+      void sendVoiceTake(link, {
+        commit: () =>
+          sendVoiceRecording(registry, conversationId, r, {
+            replyTo: link.replyTo,
+            viewOnce: link.viewOnce,
+          }),
+        discard: () => r.discard(),
+        say: (text) => snackBar.show(text),
+      });
     const unavailable = () => snackBar.show(micUnavailableText(recorder.getSnapshot().startFailed));
     return {
       barShown,

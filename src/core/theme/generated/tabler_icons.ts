@@ -895,6 +895,12 @@ export const iconPhotoPlus: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M16 19h6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M19 16v6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "circle-plus". */
+export const iconCirclePlus: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M3 12a9 9 0 1 0 18 0a9 9 0 0 0 -18 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 12h6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M12 9v6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
 /** Tabler "rotate-clockwise". */
 export const iconRotateClockwise: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M4.05 11a8 8 0 1 1 .5 4m-.5 5v-5h5", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },

@@ -93,6 +93,39 @@ describe('ChatComposerView sending', () => {
     expect(c.text).toBe('');
   });
 
+  type Path = 'text' | 'edit' | 'media';
+  const PATHS: Readonly<Record<Path, Partial<ChatComposerProps>>> = {
+    text: {},
+    edit: { editing: { media: false, banner: null } },
+    media: { drafted: ['image'] },
+  };
+  it.each<[Path, 'succeeds' | 'fails', string, string]>([
+    ['text', 'succeeds', '', ''],
+    ['text', 'fails', '', 'Harbour at six'],
+    ['edit', 'succeeds', '', ''],
+    ['edit', 'fails', '', 'Harbour at six'],
+    ['media', 'succeeds', 'Harbour at six', ''],
+    ['media', 'fails', 'Harbour at six', 'Harbour at six'],
+  ])(
+    'a %s send that %s: the field holds %j meanwhile and %j after',
+    async (path, outcome, meanwhile, after) => {
+      const trip = pending();
+      const onSend = vi.fn<Send>(() => trip.promise);
+      const c = composer(onSend, PATHS[path]);
+      act(() => c.load('Harbour at six'));
+      const button = () => document.querySelector<HTMLElement>('[data-key="composer-send"]')!;
+      fireEvent.click(button());
+      expect(c.text).toBe(meanwhile);
+      // Whatever the field still holds, a second tap while the first is awaited sends nothing.
+      fireEvent.click(button());
+      expect(onSend).toHaveBeenCalledTimes(1);
+      if (outcome === 'fails') trip.fail(new Error('disk full'));
+      else trip.done();
+      await settle();
+      expect(c.text).toBe(after);
+    },
+  );
+
   const viewOnceButton = () => screen.queryByRole('button', { name: 'View once' });
 
   it('sends one armed text view once and disarms only once it was queued', async () => {

@@ -5,6 +5,7 @@ import type { ClipboardFacility } from '../../../../core/platform/sensitive_clip
 import {
   iconCamera,
   iconCheck,
+  iconCirclePlus,
   iconEye,
   iconKeyboard,
   iconMood,
@@ -149,7 +150,9 @@ export function ChatComposerView(p: ChatComposerProps) {
     onChanged(blank);
   }, [blank, onChanged]);
 
-  const query = controller.activeQuery;
+  // Drafted files and an edited media message carry a caption, which places no mentions.
+  const mentionsOffered = (p.drafted?.length ?? 0) === 0 && editing?.media !== true;
+  const query = mentionsOffered ? controller.activeQuery : null;
   const matches = query === null ? [] : filterMentionCandidates(p.candidates, query.query);
   const hasSelection = value.selection.start !== value.selection.end;
 
@@ -180,17 +183,20 @@ export function ChatComposerView(p: ChatComposerProps) {
     const placed = controller.mentions;
     // An edit keeps the choice; it goes with the next new message.
     const viewOnce = armed && editing === null;
-    controller.clear();
+    // Drafted files keep their caption in the field until they are committed.
+    const media = editing === null && (p.drafted?.length ?? 0) > 0;
+    if (!media) controller.clear();
     setMenu(null);
     sending.current = true;
-    // The field is cleared before the send is queued; a failed queueing gives the words back,
+    // A text or edit is cleared before it is queued; a failed queueing gives the words back,
     // unless the user has begun another message meanwhile.
     p.onSend(text, payload, { viewOnce })
       .then(() => {
+        if (media) controller.clear();
         if (viewOnce) setArmed(false);
       })
       .catch(() => {
-        if (controller.text.trim() === '') controller.load(text, placed);
+        if (!media && controller.text.trim() === '') controller.load(text, placed);
       })
       .finally(() => {
         sending.current = false;
@@ -239,14 +245,16 @@ export function ChatComposerView(p: ChatComposerProps) {
   // An outgoing request offers the field and send alone.
   const showsExpressions = p.expressions != null && editing === null && !gates.outgoingRequest;
   const showsAttach = p.onAttach != null && controls.attach;
+  // The Obrelo look offers view once on one line only as the tall form's chip.
+  const lineViewOnce = controls.viewOnce && !p.obreloLook;
   const buttons = composerRowButtonCount({
     expressions: showsExpressions,
     attach: showsAttach,
-    viewOnce: controls.viewOnce,
+    viewOnce: lineViewOnce,
     action: true,
   });
   // What the one-line row keeps beside its field, per set of buttons, as last laid out.
-  const lineKey = `${p.obreloLook}:${showsExpressions}:${showsAttach}:${controls.viewOnce}`;
+  const lineKey = `${p.obreloLook}:${showsExpressions}:${showsAttach}:${lineViewOnce}`;
   const [lineChrome, setLineChrome] = useState<ReadonlyMap<string, number>>(new Map());
   useLayoutEffect(() => {
     if (room === null || room.tall) return;
@@ -307,7 +315,7 @@ export function ChatComposerView(p: ChatComposerProps) {
   const attachButton =
     p.onAttach && controls.attach ? (
       <ComposerButton
-        icon={iconPaperclip}
+        icon={p.obreloLook ? iconPaperclip : iconCirclePlus}
         label="Attach"
         dataKey="composer-attach"
         onPressed={p.onAttach}
@@ -356,7 +364,13 @@ export function ChatComposerView(p: ChatComposerProps) {
             voice !== null && controls.action === 'mic' ? voice.button(voiceLink) : sendAction
           }
         >
-          {runsLong ? <span className={styles.gap12} /> : showsExpressions && expressionsButton}
+          {runsLong ? (
+            <span className={styles.gap12} />
+          ) : p.obreloLook ? (
+            showsExpressions && expressionsButton
+          ) : (
+            attachButton
+          )}
           <CaptionField
             controller={controller}
             drafted={p.drafted ?? NO_DRAFTS}
@@ -372,13 +386,13 @@ export function ChatComposerView(p: ChatComposerProps) {
             <span className={styles.gap12} />
           ) : (
             <ComposerToolsSwap
-              lead={attachButton}
+              lead={p.obreloLook ? attachButton : showsExpressions ? expressionsButton : null}
               second={cameraButton}
               collapsed={!blank}
               slot={p.obreloLook ? OBRELO_TOOL_SLOT_PX : TOOL_SLOT_PX}
             />
           )}
-          {!runsLong && controls.viewOnce && (
+          {!runsLong && lineViewOnce && (
             <ComposerButton
               icon={iconEye}
               label="View once"

@@ -40,6 +40,8 @@ function composer(text: string, extra: Partial<ChatComposerProps> = {}) {
 
 type Seen = 'shown' | 'folded' | 'absent';
 
+const EMOJI = { open: false, onToggle: () => undefined };
+
 /** Shown: a button the user can reach; folded: still drawn for its motion, but out of reach. */
 function cameraIs(container: HTMLElement): Seen {
   const drawn = container.querySelector('[data-key="composer-camera"]') !== null;
@@ -52,8 +54,15 @@ describe('the Camera button of the composer', () => {
   it.each<[string, string, Partial<ChatComposerProps>, Seen]>([
     ['an empty composer offers it', '', {}, 'shown'],
     ['spaces alone leave it', '   ', {}, 'shown'],
-    ['the first character folds it behind Attach', 'a', {}, 'folded'],
-    ['without Attach it goes with the first character', 'a', { onAttach: null }, 'absent'],
+    ['the first character folds it behind the emoji button', 'a', { expressions: EMOJI }, 'folded'],
+    ['without the emoji button it goes with the first character', 'a', {}, 'absent'],
+    ['the other look folds it behind Attach', 'a', { obreloLook: true }, 'folded'],
+    [
+      'the other look without Attach lets it go with the first character',
+      'a',
+      { obreloLook: true, onAttach: null },
+      'absent',
+    ],
     ['without Attach an empty composer still offers it', '', { onAttach: null }, 'shown'],
     ['an edit offers none', '', { editing: { media: false, banner: null } }, 'absent'],
     [
@@ -70,7 +79,7 @@ describe('the Camera button of the composer', () => {
   });
 
   it('folds away as typing starts, comes back when the field is emptied, and opens the camera', () => {
-    const { controller, onCamera, view } = composer('');
+    const { controller, onCamera, view } = composer('', { obreloLook: true });
     const tools = () =>
       view.container.querySelector('[data-key="composer-tools"]')?.getAttribute('data-collapsed');
     expect(tools()).toBe('false');

@@ -2,6 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import { iconCirclePlus, iconPaperclip } from '../../../../core/theme/icons';
 import { ChatComposerView, type ChatComposerProps } from './chat_composer_view';
 import type { ComposerGates } from './composer_controls';
 import { MentionTextEditingController } from './mention_text_controller';
@@ -61,16 +62,28 @@ describe('the composer tools in its one-line and tall forms', () => {
     [string, string, Partial<ChatComposerProps>, ReturnType<ReturnType<typeof composer>['seen']>]
   >([
     [
-      'an empty composer keeps its tools beside the field',
+      'an empty composer keeps its tools beside the field, Attach first',
       '',
       {},
-      { row: [EMOJI, 'Attach', 'Camera'], under: null },
+      { row: ['Attach', EMOJI, 'Camera'], under: null },
     ],
     [
       'a short text folds the camera and offers the view-once button',
       'Hi',
       {},
-      { row: [EMOJI, 'Attach', 'View once'], under: null },
+      { row: ['Attach', EMOJI, 'View once'], under: null },
+    ],
+    [
+      'the other look leads its one-line row with the emoji button',
+      '',
+      { obreloLook: true },
+      { row: [EMOJI, 'Attach', 'Camera'], under: null },
+    ],
+    [
+      'the other look offers no view-once button on one line',
+      'Hi',
+      { obreloLook: true },
+      { row: [EMOJI, 'Attach'], under: null },
     ],
     [
       'a tall text moves every tool under the field, the camera and the chip included',
@@ -149,5 +162,35 @@ describe('the composer tools in its one-line and tall forms', () => {
     act(() => controller.load(TALL));
     expect(part('composer-surface')?.getAttribute('data-runs-long')).toBe('true');
     expect(part('composer-field')).toBe(field);
+  });
+
+  it.each([
+    ['our look draws Attach as a plus in a circle', false, iconCirclePlus],
+    ['the other look draws it as a paper clip', true, iconPaperclip],
+  ] as const)('%s', (_name, obreloLook, icon) => {
+    const { part } = composer('', { obreloLook });
+    const paths = [...part('composer-attach')!.querySelectorAll('path')];
+    expect(paths.map((path) => path.getAttribute('d'))).toEqual(icon.map((p) => p.d));
+  });
+});
+
+describe('the mention picker above the field', () => {
+  const BO = { userUuid: 'u-bo', name: 'Bo Lind', avatarVersion: null, phones: [] };
+  it.each<[string, Partial<ChatComposerProps>, boolean]>([
+    ['lists the matching member for a plain text', {}, true],
+    [
+      'lists none while files are drafted, whose caption places no mentions',
+      { drafted: ['image'] },
+      false,
+    ],
+    [
+      'lists none while a media caption is edited',
+      { editing: { media: true, banner: null } },
+      false,
+    ],
+    ['lists the member while a text is edited', { editing: { media: false, banner: null } }, true],
+  ])('%s', (_name, extra, shown) => {
+    const { part } = composer('Ask @Bo', { candidates: [BO], ...extra });
+    expect(part('mention-candidate-u-bo') !== null).toBe(shown);
   });
 });

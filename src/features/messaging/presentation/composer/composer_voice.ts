@@ -1,4 +1,5 @@
 import type { VoiceRecorderSnapshot } from '../../../media/application';
+import type { VoiceSendLink } from './chat_composer_view';
 
 type VoiceRecordingState = VoiceRecorderSnapshot['state'];
 
@@ -23,4 +24,33 @@ export function finishedTakeText(deviceFailed: boolean): string | null {
 /** The peer sees "recording" while the button is held or the take is locked. */
 export function signalsRecording(state: VoiceRecordingState): boolean {
   return state === 'recording' || state === 'locked';
+}
+
+/** How a finished take reaches the chat: committed as a note, freed, or a sentence said. */
+export type VoiceTakePorts = Readonly<{
+  /** The local message id, or null when nobody is signed in. Frees the take's file either way. */
+  commit(): Promise<number | null>;
+  /** Frees a take that is not sent. */
+  discard(): Promise<void>;
+  say(text: string): void;
+}>;
+
+/**
+ * Sends a finished take from the composer. A take finished after the chat was left is freed
+ * unsent; a refused commit says so while the chat is shown and leaves the reply and the
+ * view-once choice for the next take.
+ */
+export async function sendVoiceTake(link: VoiceSendLink, ports: VoiceTakePorts): Promise<void> {
+  if (!link.mounted()) {
+    await ports.discard();
+    return;
+  }
+  let id: number | null;
+  try {
+    id = await ports.commit();
+  } catch {
+    if (link.mounted()) ports.say(VOICE_NOT_SENT);
+    return;
+  }
+  if (id !== null) link.sent();
 }
