@@ -3,9 +3,9 @@
 // timeline's next value in the registry; as a ratio to the same row queued straight through
 // the repository (`queueSend`) and seen by the store's watched query alone. The chat holds 500
 // messages of the fixture's mix, failed, unsent and nearby-phone rows spread through them; the
-// composer's draft keeper and link preview follow the field as on the screen. Both sides
-// alternate, so both pay the same commit and the same re-runs of both watches. The outbox pass
-// and typing signal that follow a send belong to the network and are left out on both sides.
+// composer's draft keeper, typing signal and link preview follow the field as on the screen.
+// Both sides alternate, so both pay the same commit and the same re-runs of both watches. The
+// network behind the outbox pass and the typing signal is left out on both sides.
 // Run alone: npm run bench -- composer_send (BENCH_SEND_MESSAGES, BENCH_SEND_RUNS).
 import path from 'node:path';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
@@ -22,7 +22,10 @@ import { ComposerDraftKeeper } from '../src/features/messaging/presentation/comp
 import { ComposerLinkPreview } from '../src/features/messaging/presentation/composer/composer_link_preview';
 import { MentionTextEditingController } from '../src/features/messaging/presentation/composer/mention_text_controller';
 import { composerSend } from '../src/features/messaging/presentation/composer/composer_send';
-import { presenceApiProvider } from '../src/features/presence/application/presence_providers';
+import {
+  presenceApiProvider,
+  typingSenderProvider,
+} from '../src/features/presence/application/presence_providers';
 import type { PresenceApi } from '../src/features/presence/data/presence_api';
 import { pairedRatio, pairedRuns } from './bench_kit';
 import {
@@ -81,7 +84,7 @@ const field = new MentionTextEditingController();
 const keeper = new ComposerDraftKeeper(field, {
   loadDraft: () => repository.local.draftFor(OWNER, BUSY_CHAT),
   saveDraft: (t) => repository.local.saveDraft(OWNER, BUSY_CHAT, t),
-  typing: () => undefined,
+  typing: (blank) => container.read(typingSenderProvider(BUSY_CHAT)).onComposerChanged(blank),
   report: (error) => draftErrors.push(error),
   timers: systemTimers,
 });
