@@ -179,12 +179,8 @@ export function insertRaw(
   })();
 }
 
-/** Fills a file holding the schema with `messages` messages over `chats` chats. */
-export function fillMessaging(db: Database.Database, messages: number, chats: number): void {
-  const rows = messageRows(messages, chats);
-  insertRaw(db, 'local_conversations', conversationRows(chats));
-  insertRaw(db, 'local_messages', rows);
-  insertRaw(db, 'local_message_updates', updateRows(rows));
+/** Outbox rows for the unsent messages, as the store queues them. */
+function insertOutbox(db: Database.Database): void {
   const queued = db
     .prepare("SELECT id, local_created_at FROM local_messages WHERE send_state = 'pending'")
     .all() as { id: number; local_created_at: number }[];
@@ -200,6 +196,15 @@ export function fillMessaging(db: Database.Database, messages: number, chats: nu
       updated_at: q.local_created_at,
     })),
   );
+}
+
+/** Fills a file holding the schema with `messages` messages over `chats` chats. */
+export function fillMessaging(db: Database.Database, messages: number, chats: number): void {
+  const rows = messageRows(messages, chats);
+  insertRaw(db, 'local_conversations', conversationRows(chats));
+  insertRaw(db, 'local_messages', rows);
+  insertRaw(db, 'local_message_updates', updateRows(rows));
+  insertOutbox(db);
   // A second account on the phone, so that every read has an owner to tell apart.
   insertRaw(
     db,
@@ -210,4 +215,31 @@ export function fillMessaging(db: Database.Database, messages: number, chats: nu
       server_message_uuid: r.server_message_uuid === null ? null : `x${r.server_message_uuid}`,
     })),
   );
+}
+
+/**
+ * `BUSY_CHAT` alone, holding `messages` messages of the same mix (own, failed, unsent, mesh),
+ * numbered in the order they came. Returns how many of each kind it holds.
+ */
+export function fillOneChat(
+  db: Database.Database,
+  messages: number,
+  seed = 4,
+): Readonly<{ failed: number; mesh: number; unsent: number }> {
+  let sequence = 0;
+  const rows = messageRows(messages, 2, seed).map((r) => ({
+    ...r,
+    conversation_uuid: BUSY_CHAT,
+    sequence: r.sequence === null ? null : ++sequence,
+  }));
+  const [chat] = conversationRows(1);
+  insertRaw(db, 'local_conversations', [{ ...chat, last_sequence: sequence, unread_count: 0 }]);
+  insertRaw(db, 'local_messages', rows);
+  insertOutbox(db);
+  const count = (kind: (r: SqlRow) => boolean) => rows.filter(kind).length;
+  return {
+    failed: count((r) => r.send_state === 'failed'),
+    mesh: count((r) => r.sent_via_nearby === 1),
+    unsent: count((r) => r.send_state === 'pending'),
+  };
 }

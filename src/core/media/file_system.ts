@@ -1,6 +1,11 @@
 /** An open file being written; `close` flushes. */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Makes what was written so far readable while the file stays open; absent where every
+   * write is readable at once.
+   */
+  flush?(): Promise<void>;
   close(): Promise<void>;
 }
 

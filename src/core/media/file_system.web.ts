@@ -104,11 +104,21 @@ export class OpfsFileSystem implements FileSystem {
 
   async openWrite(path: string): Promise<FileWriter> {
     const [parent, name] = await this.#parentAndName(path);
-    const stream = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    const handle = await parent.getFileHandle(name, { create: true });
+    let stream = await handle.createWritable();
+    let written = 0;
     let closed = false;
     return {
       write: async (chunk) => {
         await stream.write(new Uint8Array(chunk));
+        written += chunk.length;
+      },
+      // Written bytes sit in a swap file until its stream closes; a new one carries on after them.
+      flush: async () => {
+        if (closed) return;
+        await stream.close();
+        stream = await handle.createWritable({ keepExistingData: true });
+        await stream.seek(written);
       },
       close: async () => {
         if (closed) return;

@@ -141,9 +141,25 @@ export class BrowserRecordingFacility implements RecordingFacility {
     return take;
   }
 
-  pause(): Promise<void> {
-    if (this.#take?.recorder.state === 'recording') this.#take.recorder.pause();
-    return Promise.resolve();
+  /** The take so far is in the file once this resolves, so that it can be listened back. */
+  async pause(): Promise<void> {
+    const take = this.#take;
+    if (take?.recorder.state !== 'recording') return;
+    const { recorder, writer } = take;
+    recorder.pause();
+    // The chunk since the last interval is handed over at once; its write is queued first.
+    await new Promise<void>((resolve) => {
+      recorder.addEventListener('dataavailable', () => resolve(), { once: true });
+      recorder.requestData();
+    });
+    take.writes = take.writes
+      .then(async () => {
+        if (take.failure === null) await writer.flush?.();
+      })
+      .catch((error: unknown) => {
+        take.failure = error;
+      });
+    await take.writes;
   }
 
   resume(): Promise<void> {

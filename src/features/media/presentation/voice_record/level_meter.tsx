@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { argbCss } from '../../../../core/theme/argb';
+import { useAppTheme } from '../../../../core/theme/theme_context';
 import { AudioWaveform } from '../../../../shared/widgets/waveform/audio_waveform_view';
 import { BAR_PX, levelBars } from './bar_painting';
 import styles from './voice_recording_bar.module.css';
@@ -50,14 +52,17 @@ const WAVE_PX = 64;
 export function ReviewWaveform(
   p: Readonly<{ peaks: readonly number[]; progress: number; onSeek(fraction: number): void }>,
 ) {
+  // A canvas paints colours, not the page's variables: those would all come out black.
+  const { colors } = useAppTheme();
+  const primary = argbCss(colors.primary);
   return (
     <div className={styles.wave}>
       <AudioWaveform
         progress={p.progress}
         peaks={p.peaks}
-        playedColour="var(--zv-scheme-primary)"
-        unplayedColour="var(--zv-scheme-on-surface-variant)"
-        thumbColour="var(--zv-scheme-primary)"
+        playedColour={primary}
+        unplayedColour={argbCss(colors.onSurfaceVariant)}
+        thumbColour={primary}
         onSeek={p.onSeek}
         heightPx={WAVE_PX}
         dataKey="voice-review-wave"

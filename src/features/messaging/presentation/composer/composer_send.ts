@@ -1,6 +1,8 @@
+import type { Container } from '../../../../core/registry/container';
+import { chatControllerProvider } from '../../application';
 import type { LinkPreview } from '../../domain/link_preview_codec';
 import type { MentionPayload } from '../../domain/mention_codec';
-import type { ComposerSendOptions } from './chat_composer_view';
+import type { ChatComposerProps, ComposerSendOptions } from './chat_composer_view';
 
 export const MESSAGE_NOT_SENT = "That message couldn't be sent. Try again.";
 export const FILES_NOT_PREPARED = "Those files couldn't be prepared. Try again.";
@@ -72,4 +74,53 @@ async function said(
     if (p.mounted()) p.say(sentence, durationMs);
     throw error;
   }
+}
+
+/** The drafted files as the screen holds them: read at the tap, sent with the caption. */
+export type ComposerDraftSend = Readonly<{
+  controller: Readonly<{ attachments: readonly unknown[] }>;
+  send(caption: string, viewOnce: boolean): Promise<void>;
+}>;
+
+/** The edit the composer holds, saved by whoever set its first words aside. */
+export type ComposerEditSend = Readonly<{
+  editing: boolean;
+  submit(text: string, mentions: MentionPayload | null): Promise<void>;
+}>;
+
+/** What the Send tap reaches of the chat screen: its registry, snack bar, list and life. */
+export type ComposerSendScreen = Readonly<{
+  registry: Pick<Container, 'read'>;
+  say(text: string, durationMs?: number): void;
+  linkPreviewFor(text: string): LinkPreview | null;
+  mounted: Readonly<{ current: boolean }>;
+  toNewest(): void;
+}>;
+
+/** The Send tap of a chat's composer: an edit, the drafted files or a text. */
+export function composerSend(
+  conversationId: string,
+  edit: ComposerEditSend,
+  draft: ComposerDraftSend | null,
+  screen: ComposerSendScreen,
+): ChatComposerProps['onSend'] {
+  const chat = () => screen.registry.read(chatControllerProvider(conversationId).controller);
+  return (text, mentions, options) =>
+    sendFromComposer(
+      {
+        editing: edit.editing,
+        hasDraftedFiles: (draft?.controller.attachments.length ?? 0) > 0,
+        submitEdit: (t, m) => edit.submit(t, m),
+        sendMedia: (caption, viewOnce) => draft?.send(caption, viewOnce) ?? Promise.resolve(),
+        sendText: (t, o) => chat().send(t, o),
+        linkPreviewFor: screen.linkPreviewFor,
+        cancelReply: () => chat().cancelReply(),
+        toNewest: screen.toNewest,
+        mounted: () => screen.mounted.current,
+        say: screen.say,
+      },
+      text,
+      mentions,
+      options,
+    );
 }
