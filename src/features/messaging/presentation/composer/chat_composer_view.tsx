@@ -364,12 +364,13 @@ export function ChatComposerView(p: ChatComposerProps) {
             voice !== null && controls.action === 'mic' ? voice.button(voiceLink) : sendAction
           }
         >
-          {runsLong ? (
-            <span className={styles.gap12} />
-          ) : p.obreloLook ? (
-            showsExpressions && expressionsButton
-          ) : (
-            attachButton
+          {(runsLong
+            ? null
+            : p.obreloLook
+              ? showsExpressions && expressionsButton
+              : attachButton) || (
+            // Nothing leads the row: the field keeps its distance from the edge.
+            <span className={styles.gap12} data-key="composer-lead-gap" />
           )}
           <CaptionField
             controller={controller}

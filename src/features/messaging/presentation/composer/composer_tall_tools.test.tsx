@@ -131,6 +131,26 @@ describe('the composer tools in its one-line and tall forms', () => {
     expect(composer(text, extra).seen()).toEqual(expected);
   });
 
+  it.each<[string, Partial<ChatComposerProps>, boolean]>([
+    ['Attach leads our row', {}, false],
+    ['without Attach our row starts with a gap', { onAttach: undefined }, true],
+    ['the emoji button leads the other look', { obreloLook: true }, false],
+    [
+      'an outgoing request in the other look starts with a gap',
+      { obreloLook: true, gates: { ...OPEN, outgoingRequest: true } },
+      true,
+    ],
+    [
+      'an outgoing request in our look starts with a gap',
+      { gates: { ...OPEN, outgoingRequest: true } },
+      true,
+    ],
+  ])('one line: %s', (_name, extra, gap) => {
+    const { part } = composer('', extra);
+    const lead = part('composer-row')?.querySelector('[data-key="composer-lead-gap"]') ?? null;
+    expect(lead !== null).toBe(gap);
+  });
+
   it('opens the camera from the tall form and keeps one view-once choice across both forms', async () => {
     const { controller, onCamera, onSend, part, seen } = composer(TALL);
     const under = part('composer-footer');
