@@ -8,7 +8,7 @@ import { sameQueryResult } from './same_query_result';
 import { WatchIndex } from './watch_index';
 import type { ChangeKind, ReadResult, Rows } from './worker_contract';
 import { errorFromWire, type ChangedTables, type WorkerDriver } from './worker_driver';
-import { rowsToObjects, statementOf, type TransactionWrites } from './worker_dialect';
+import { readStatementOf, rowsToObjects, type TransactionWrites } from './worker_dialect';
 
 export type WatchOptions<R> = Readonly<{
   /** Drops a result equal to the one delivered before; `sameQueryResult` unless given. */
@@ -219,7 +219,7 @@ export class WatchHub {
     };
     this.#driver
       .request('queryBatch', {
-        statements: batch.map((s) => statementOf(s.query.compiled)),
+        statements: batch.map((s) => readStatementOf(s.query.compiled)),
         afterCommit: true,
       })
       .then(settle, () => settle(null));

@@ -94,6 +94,11 @@ export function statementOf(query: CompiledQuery): Statement {
   return scope ? { sql: query.sql, params, scope } : { sql: query.sql, params };
 }
 
+/** A read as the worker takes it: the rows it may change are none, so none are worked out. */
+export function readStatementOf(query: CompiledQuery): Statement {
+  return { sql: query.sql, params: query.parameters.map(bindable) };
+}
+
 const SCOPE = Symbol('zorvitalk.scope');
 type ScopedQuery = CompiledQuery & { readonly [SCOPE]: WriteScope };
 
@@ -211,7 +216,7 @@ export async function sendReadBatch<DB>(
 ): Promise<ReadResult[]> {
   const query: ReadBatchQuery = {
     ...CompiledQuery.raw('-- read batch'),
-    [READ_BATCH]: queries.map(statementOf),
+    [READ_BATCH]: queries.map(readStatementOf),
   };
   return (await executor.executeQuery(query)).rows as ReadResult[];
 }
@@ -220,7 +225,7 @@ export async function sendReadBatch<DB>(
 export async function selectColumns<DB>(executor: Kysely<DB>, query: CompiledQuery): Promise<Rows> {
   const columns: ColumnsQuery = {
     ...CompiledQuery.raw('-- columns'),
-    [COLUMNS]: statementOf(query),
+    [COLUMNS]: readStatementOf(query),
   };
   const [rows] = (await executor.executeQuery(columns)).rows as Rows[];
   return rows!;

@@ -8,6 +8,7 @@ import { IntegrityError, type IntegrityFailure, type IntegrityReport } from './i
 import { fieldFromJson, RowJsonError } from './json_form';
 import type { KyselyTable } from './kysely_types';
 import { rowArraysOf, type RowArrays } from './row_arrays';
+import { rowReaderFor, type RowReader } from './row_reader';
 import { RowRecord, type Row } from './row_record';
 import { PlainInsert } from './plain_insert';
 import type {
@@ -55,6 +56,9 @@ const RESERVED_FIELDS = new Set([
   ROWID_SLOT,
 ]);
 
+/** Row readers kept per table: one per layout of result columns it was read from. */
+const READER_LIMIT = 32;
+
 /** A query result a column at a time: `values[i][r]` is column `columns[i]` of row `r`. */
 export interface ColumnarRows {
   readonly columns: readonly string[];
@@ -101,6 +105,7 @@ export class TableDefinition<
   readonly #declaration: LooseDeclaration;
   readonly #shape: TableShape;
   readonly #resultKeys = new Map<string, readonly string[]>();
+  readonly #readers = new Map<string, RowReader>();
 
   /** Internal: use `defineTable` and `createAlias`. */
   constructor(declaration: TableDeclaration<N, C>, shape: TableShape, alias?: string) {
@@ -338,26 +343,31 @@ export class TableDefinition<
     keys: readonly string[],
     at: ReadonlyMap<string, number>,
   ): Row<C>[] {
-    const columns = this.columns;
-    const n = columns.length;
-    // A column the result lacks reads past every row's end: undefined, as a missing column.
+    // A column the result lacks reads as undefined, as a missing column.
     const places = keys.map((key) => {
       const i = at.get(key);
       return i === undefined ? -1 : i + arrays.offset;
     });
+    const read = this.#readerFor(keys, places);
     const shape = this.#shape;
     const { rows } = arrays;
     const out = new Array<Row<C>>(rows.length);
     for (let r = 0; r < rows.length; r++) {
-      const row = rows[r]!;
-      const values = new Array<unknown>(n);
-      for (let i = 0; i < n; i++) {
-        const place = places[i]!;
-        values[i] = this.#fieldValue(columns[i]!, keys[i]!, place < 0 ? undefined : row[place]);
-      }
-      out[r] = RowRecord.fromStored<C>(shape, values) as Row<C>;
+      out[r] = RowRecord.fromStored<C>(shape, read(rows[r]!)) as Row<C>;
     }
     return out;
+  }
+
+  /** The reader of one layout of result columns, made once per layout. */
+  #readerFor(keys: readonly string[], places: readonly number[]): RowReader {
+    const layout = `${keys[0] ?? ''}|${places.join(',')}`;
+    let read = this.#readers.get(layout);
+    if (read === undefined) {
+      read = rowReaderFor(this.columns, keys, places);
+      if (this.#readers.size >= READER_LIMIT) this.#readers.clear();
+      this.#readers.set(layout, read);
+    }
+    return read;
   }
 
   /** A stored value as its record keeps it; text as it came, the commonest value, without a call. */
