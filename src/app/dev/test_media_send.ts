@@ -3,6 +3,7 @@ import { deviceMediaPickerProvider } from '../../core/registry/media_providers';
 import type { Container } from '../../core/registry/registry';
 import { MediaDraftController, mediaUploadWorkerProvider } from '../../features/media/application';
 import { PhotoPlan } from '../../features/media/domain/photo_plan_model';
+import { VideoPlan, type VideoPlanJson } from '../../features/media/domain/video_plan_model';
 import { mediaSendProvider } from '../registry/media_wiring';
 
 // What the chat screen gives an unedited photo: its longest edge and JPEG quality.
@@ -11,15 +12,21 @@ const PHOTO_PLAN = new PhotoPlan(1600, 82);
 /**
  * Picks photos and videos through the app's own picker (the browser's file chooser) into a
  * draft, commits the draft to the chat as the chat screen does, and starts the upload pass.
+ * Each video gets `videoPlan`, as the video editor gives it, or the default plan without one.
  * The new message's local id.
  */
 export async function sendPickedMedia(
   container: Container,
   conversationUuid: string,
   caption: string | null,
+  videoPlan: VideoPlanJson | null = null,
 ): Promise<number> {
   const owner = container.read(signedInOwnerProvider);
   if (owner === null) throw new Error('nobody is signed in');
+  const plan =
+    videoPlan === null
+      ? null
+      : new VideoPlan(videoPlan.hd, videoPlan.start_ms, videoPlan.end_ms, videoPlan.mute);
   const draft = new MediaDraftController(container.read(deviceMediaPickerProvider));
   try {
     await draft.pick('photosAndVideos');
@@ -28,6 +35,7 @@ export async function sendPickedMedia(
     const id = await container.read(mediaSendProvider).commit(files, conversationUuid, owner, {
       caption,
       photoPlans: files.map((f) => (f.kind === 'image' ? PHOTO_PLAN : null)),
+      videoPlans: files.map((f) => (f.kind === 'video' && plan !== null ? plan : null)),
     });
     draft.clear();
     void container.read(mediaUploadWorkerProvider).flush(owner);
