@@ -66,6 +66,29 @@ async function sendPicked(
   return { message: message!, token };
 }
 
+/** The bytes of the app's own file whose name starts with `prefix`, once one exists. */
+async function appFileStartingWith(prefix: string): Promise<Uint8Array | null> {
+  const bytes = await app.page.evaluate(async (start) => {
+    type Listable = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const find = async (dir: Listable): Promise<File | null> => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle instanceof FileSystemDirectoryHandle) {
+          const found = await find(handle as Listable);
+          if (found !== null) return found;
+        } else if (name.startsWith(start)) {
+          return await (handle as FileSystemFileHandle).getFile();
+        }
+      }
+      return null;
+    };
+    const file = await find((await navigator.storage.getDirectory()) as Listable);
+    return file === null ? null : Array.from(new Uint8Array(await file.arrayBuffer()));
+  }, prefix);
+  return bytes === null ? null : new Uint8Array(bytes);
+}
+
 let phones = 0;
 const randomPhone = () => `+1555000${String(4321 + phones++).padStart(4, '0')}`;
 
@@ -130,6 +153,11 @@ describe('media picked in the browser', () => {
     expect(movie.audioTracks).toHaveLength(1);
     expect((movie.duration / movie.timescale) * 1000).toBeGreaterThan(CLIP.durationMs - 150);
     expect(received.length).toBeLessThan((await fsp.stat(clip)).size);
+
+    // The still made from the clip stays as the sent video's preview: a 640 px wide frame.
+    await expect.poll(() => appFileStartingWith(`${String(video!.id)}.preview`)).not.toBeNull();
+    const still = await codec.decode((await appFileStartingWith(`${String(video!.id)}.preview`))!);
+    expect([still?.width, still?.height]).toEqual([640, 360]);
   });
 
   it('cuts and mutes a clip as its plan says', async () => {
