@@ -1,7 +1,11 @@
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { deviceMediaPickerProvider } from '../../core/registry/media_providers';
 import type { Container } from '../../core/registry/registry';
-import { MediaDraftController, mediaUploadWorkerProvider } from '../../features/media/application';
+import {
+  MediaDraftController,
+  mediaRepositoryProvider,
+  mediaUploadWorkerProvider,
+} from '../../features/media/application';
 import { PhotoPlan } from '../../features/media/domain/photo_plan_model';
 import { VideoPlan, type VideoPlanJson } from '../../features/media/domain/video_plan_model';
 import { mediaSendProvider } from '../registry/media_wiring';
@@ -43,4 +47,33 @@ export async function sendPickedMedia(
   } finally {
     draft.dispose();
   }
+}
+
+/**
+ * Cancels the message's video upload as soon as the worker starts preparing it, as the user's
+ * cancel on the bubble would; the statuses of the message's uploads afterwards.
+ */
+export async function cancelVideoUpload(
+  container: Container,
+  localMessageId: number,
+): Promise<string[]> {
+  const owner = container.read(signedInOwnerProvider);
+  if (owner === null) throw new Error('nobody is signed in');
+  const media = container.read(mediaRepositoryProvider);
+  for (;;) {
+    const rows = await media.uploadsFor(owner, localMessageId);
+    const video = rows.find((r) => r.kind === 'video');
+    if (video === undefined) throw new Error('the message has no video');
+    if (video.status === 'initiating') {
+      // Past the probe, into the encode itself.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await container.read(mediaUploadWorkerProvider).cancel(video);
+      break;
+    }
+    if (video.status !== 'pending') throw new Error(`the video is already ${video.status}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  // The worker settles once the stopped encode returns.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  return (await media.uploadsFor(owner, localMessageId)).map((r) => r.status);
 }

@@ -89,6 +89,25 @@ async function appFileStartingWith(prefix: string): Promise<Uint8Array | null> {
   return bytes === null ? null : new Uint8Array(bytes);
 }
 
+/** The path of every file the app keeps in its origin's private files. */
+function appFilePaths(): Promise<string[]> {
+  return app.page.evaluate(async () => {
+    type Listable = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const paths: string[] = [];
+    const walk = async (dir: Listable, at: string): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle instanceof FileSystemDirectoryHandle)
+          await walk(handle as Listable, `${at}/${name}`);
+        else paths.push(`${at}/${name}`);
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Listable, '');
+    return paths;
+  });
+}
+
 let phones = 0;
 const randomPhone = () => `+1555000${String(4321 + phones++).padStart(4, '0')}`;
 
@@ -171,5 +190,28 @@ describe('media picked in the browser', () => {
     const lengthMs = (movie.duration / movie.timescale) * 1000;
     expect(lengthMs).toBeGreaterThan(1850);
     expect(lengthMs).toBeLessThan(2150);
+  });
+
+  it('stops a cancelled upload in its encode and leaves no encoded file', async () => {
+    const long = path.join(dir, 'long.mp4');
+    await fsp.writeFile(long, await webCodecsClip(app.page, { ...CLIP, durationMs: 10_000 }));
+    const peer = app.state.createUser({ phone: randomPhone(), displayName: 'Peer' });
+    const chat = app.state.createConversation([app.user.uuid, peer.uuid], false).uuid;
+    const token = app.state.issueTokenPair(peer).accessToken;
+    const chooser = app.page.waitForEvent('filechooser');
+    const sent = app.page.evaluate(
+      (id) => window.zorvitalkTestHook!.sendPickedMedia(id, 'never', null),
+      chat,
+    );
+    await (await chooser).setFiles([long]);
+    const localId = await sent;
+    const statuses = await app.page.evaluate(
+      (id) => window.zorvitalkTestHook!.cancelVideoUpload(id),
+      localId,
+    );
+    expect(statuses).toEqual(['cancelled']);
+    // The encoder writes into its own temporary folder; the cancel leaves nothing there.
+    expect((await appFilePaths()).filter((p) => p.includes('/video-export-'))).toEqual([]);
+    expect(await messagesFor(token, chat)).toEqual([]);
   });
 });
