@@ -10,6 +10,7 @@ import { BrowserStorageTransport } from '../../core/media/object_storage_transpo
 import { browserPicker, browserShare } from '../../core/media/browser_facilities.web';
 import { BrowserQrCamera } from '../../features/qr/data/qr_camera.web';
 import { lazyAudioPlayer, lazyRecordingFacility } from '../../features/media/data';
+import { lazyVideoEditor } from '../../features/media/data/video_prep';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
@@ -125,6 +126,12 @@ export function webEnginePlatform(
         await import('../../features/media/data/voice/waveform_measure.web');
       return browserWaveformMeasure(fs)(path);
     },
+    // WebCodecs re-encode picked videos; the editor and converter load with the first probe.
+    videoEditor: () =>
+      lazyVideoEditor(async () => {
+        const { WebCodecsVideoEditor } = await import('../../features/media/data/video_editor.web');
+        return new WebCodecsVideoEditor(files);
+      }),
     gifPosterMaker: (fs) => async (videoPath, outputPath) => {
       const { browserGifPosterMaker } =
         await import('../../features/stickers/data/gif_poster_maker.web');

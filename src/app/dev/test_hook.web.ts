@@ -18,7 +18,8 @@ import {
   type TestStatus,
 } from './test_history_seed';
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
-import { sendPickedMedia } from './test_media_send';
+import { cancelVideoUpload, sendPickedMedia } from './test_media_send';
+import type { VideoPlanJson } from '../../features/media/domain/video_plan_model';
 import { startCapture, type CaptureSource } from './test_capture';
 import type { DraftSendOutcome } from '../../features/media/application';
 import { storageTestHook, type StorageTestHook } from './test_storage_hook';
@@ -88,7 +89,13 @@ export type ZorviTalkTestHook = {
     mimeType: string,
   ): Promise<MediaRoundTrip>;
   /** Picks files in the browser's chooser and sends them to the chat as one media message. */
-  sendPickedMedia(conversationUuid: string, caption: string | null): Promise<number>;
+  sendPickedMedia(
+    conversationUuid: string,
+    caption: string | null,
+    videoPlan?: VideoPlanJson | null,
+  ): Promise<number>;
+  /** Cancels the message's video upload once its preparation starts; the uploads' statuses. */
+  cancelVideoUpload(localMessageId: number): Promise<string[]>;
   /** Opens the chat's camera or gallery flow and sends its album as the attach menu does. */
   startCapture(
     conversationUuid: string,
@@ -198,7 +205,8 @@ export function installTestHook(container: () => Container | null): void {
       running().read(pendingNotificationTapProvider.controller).set(payload),
     profileSyncRunning: () => running().read(syncCoordinatorProvider).isRunning,
     mediaRoundTrip: (bytes, kind, mimeType) => mediaRoundTrip(running(), bytes, kind, mimeType),
-    sendPickedMedia: (chat, caption) => sendPickedMedia(running(), chat, caption),
+    sendPickedMedia: (chat, caption, plan) => sendPickedMedia(running(), chat, caption, plan),
+    cancelVideoUpload: (id) => cancelVideoUpload(running(), id),
     startCapture: (chat, source, dark) => startCapture(running(), chat, source, dark),
     setContactAccounts: (answer) => {
       const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.contactAccounts);

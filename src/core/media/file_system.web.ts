@@ -89,6 +89,15 @@ export class OpfsFileSystem implements FileSystem {
     return await this.#file(path);
   }
 
+  /**
+   * A stream that writes at given offsets, for a muxer that goes back to fill in its headers;
+   * the file holds the bytes once the stream is closed. The caller closes or aborts it.
+   */
+  async writableOf(path: string): Promise<FileSystemWritableFileStream> {
+    const [parent, name] = await this.#parentAndName(path);
+    return await (await parent.getFileHandle(name, { create: true })).createWritable();
+  }
+
   async *openRead(path: string): AsyncIterable<Uint8Array> {
     const reader = (await this.#file(path)).stream().getReader();
     try {

@@ -31,6 +31,17 @@ export interface VideoEditor {
   still(path: string, outputPath: string, atMs: number): Promise<string | null>;
 }
 
+/** An editor whose code is fetched on first use. */
+export function lazyVideoEditor(load: () => Promise<VideoEditor>): VideoEditor {
+  let made: Promise<VideoEditor> | undefined;
+  const editor = () => (made ??= load());
+  return {
+    probe: async (path) => (await editor()).probe(path),
+    export: async (path, job, out, signal) => (await editor()).export(path, job, out, signal),
+    still: async (path, out, atMs) => (await editor()).still(path, out, atMs),
+  };
+}
+
 /**
  * The transcode rule over an editor: skip what is already small enough, trim and mute as
  * planned, and throw away a re-encode that did not shrink an unedited video.

@@ -1,0 +1,145 @@
+import type { FileSystem } from '../../../core/media/file_system';
+import type { VideoInfo } from '../domain/video_info_model';
+import { videoExportOptions } from './video_export_options';
+import type { VideoEditor, VideoJob } from './video_prep';
+
+/** The app's files as the browser keeps them: read as blobs, written at offsets. */
+export type SeekableFiles = Pick<FileSystem, 'deleteFile' | 'writeBytes'> &
+  Readonly<{
+    blobOf(path: string): Promise<Blob>;
+    writableOf(path: string): Promise<FileSystemWritableFileStream>;
+  }>;
+
+const STILL_WIDTH_PX = 640;
+const STILL_QUALITY = 0.8;
+
+// Fetched when a video is first probed, so the first screen never carries the converter.
+const library = () => import('mediabunny');
+
+// Phones record MP4 and QuickTime; reading only those keeps the other demuxers out of the chunk.
+async function openInput(files: SeekableFiles, path: string) {
+  const { BlobSource, Input, MP4, QTFF } = await library();
+  return new Input({ source: new BlobSource(await files.blobOf(path)), formats: [MP4, QTFF] });
+}
+
+async function jpegOf(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Blob | null> {
+  if (canvas instanceof OffscreenCanvas) {
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: STILL_QUALITY });
+  }
+  return await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', STILL_QUALITY));
+}
+
+/**
+ * The browser's video editor: mediabunny reads the container and drives WebCodecs, which
+ * re-encode the picture as H.264 in MP4. The sound is copied when MP4 holds its codec and
+ * the cut allows it, else re-encoded (AAC, or Opus where the browser encodes no AAC).
+ */
+export class WebCodecsVideoEditor implements VideoEditor {
+  readonly #files: SeekableFiles;
+
+  constructor(files: SeekableFiles) {
+    this.#files = files;
+  }
+
+  async probe(path: string): Promise<VideoInfo | null> {
+    const input = await openInput(this.#files, path);
+    try {
+      const track = await input.getPrimaryVideoTrack();
+      if (track === null) return null;
+      const seconds = await input.computeDuration();
+      return {
+        durationMs: Math.round(seconds * 1000),
+        width: await track.getDisplayWidth(),
+        height: await track.getDisplayHeight(),
+        sizeBytes: (await this.#files.blobOf(path)).size,
+      };
+    } finally {
+      input.dispose();
+    }
+  }
+
+  async export(
+    path: string,
+    job: VideoJob,
+    outputPath: string,
+    signal?: AbortSignal,
+  ): Promise<string | null> {
+    if (signal?.aborted) return null;
+    const mb = await library();
+    const input = await openInput(this.#files, path);
+    const writable = await this.#files.writableOf(outputPath);
+    let finished = false;
+    try {
+      const info = await this.probe(path);
+      if (info === null) return null;
+      const options = videoExportOptions(job, info);
+      const output = new mb.Output({
+        format: new mb.Mp4OutputFormat({ fastStart: false }),
+        target: new mb.StreamTarget(writable),
+      });
+      const conversion = await mb.Conversion.init({
+        input,
+        output,
+        tracks: 'primary',
+        video: {
+          codec: 'avc',
+          width: options.width,
+          height: options.height,
+          fit: 'fill',
+          quality: new mb.Quality({ bitrate: options.bitRate }),
+          forceTranscode: true,
+        },
+        audio: options.discardAudio ? { discard: true } : {},
+        ...(options.trim === null ? {} : { trim: options.trim }),
+        showWarnings: false,
+      });
+      // A track that cannot be carried would be lost: better send the video as it was picked.
+      if (!conversion.isValid || conversion.discardedTracks.some(lostAgainstPlan)) return null;
+      const cancel = () => void conversion.cancel();
+      signal?.addEventListener('abort', cancel, { once: true });
+      try {
+        if (signal?.aborted) return null;
+        await conversion.execute();
+      } finally {
+        signal?.removeEventListener('abort', cancel);
+      }
+      finished = true;
+      return outputPath;
+    } catch (error) {
+      if (error instanceof mb.ConversionCanceledError) return null;
+      throw error;
+    } finally {
+      input.dispose();
+      if (!finished) {
+        await writable.abort().catch(() => undefined);
+        await this.#files.deleteFile(outputPath).catch(() => undefined);
+      }
+    }
+  }
+
+  async still(path: string, outputPath: string, atMs: number): Promise<string | null> {
+    const { CanvasSink } = await library();
+    const input = await openInput(this.#files, path);
+    try {
+      const track = await input.getPrimaryVideoTrack();
+      if (track === null || !(await track.canDecode())) return null;
+      const sink = new CanvasSink(track, { width: STILL_WIDTH_PX, poolSize: 1 });
+      // A time before the first frame takes the first frame.
+      const frame =
+        (await sink.getCanvas(atMs / 1000)) ??
+        (await sink.getCanvas(await track.getFirstTimestamp()));
+      if (frame === null) return null;
+      const jpeg = await jpegOf(frame.canvas);
+      if (jpeg === null) return null;
+      await this.#files.writeBytes(outputPath, new Uint8Array(await jpeg.arrayBuffer()));
+      return outputPath;
+    } finally {
+      input.dispose();
+    }
+  }
+}
+
+/** Muting drops the sound by the plan; any other dropped track would be a loss. */
+function lostAgainstPlan(discarded: Readonly<{ reason: string }>): boolean {
+  return discarded.reason !== 'discarded_by_user';
+}
