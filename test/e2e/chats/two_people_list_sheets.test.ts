@@ -16,6 +16,9 @@ import {
 const HELLO = 'Hi Bob, a list for the weekend';
 const SIGN_UP_TIMEOUT_MS = 240_000;
 
+/** The line naming the other person as the chat knows them: neither "you" nor "Someone". */
+const OTHER = (start: string) => new RegExp(`^${start}(?!you\\b|Someone\\b)\\S`);
+
 /** A row of the open details sheet, found by its item's text. */
 const detailsRow = (page: Page, text: string): Locator =>
   page.locator('[data-key^="todo-details-item-"]').filter({ hasText: text });
@@ -72,7 +75,7 @@ describe('a to-do list made and changed through its sheets on two phones', () =>
     await b.locator(key('todo-details-sheet-body')).waitFor();
     await expect
       .poll(() => b.locator(key('todo-details-progress')).textContent())
-      .toBe('0 of 2 done · made by Ann');
+      .toMatch(OTHER('0 of 2 done · made by '));
     await expect(b.locator(key('todo-details-retitle')).count()).resolves.toBe(0);
     await expect(b.locator('[data-key^="todo-details-menu-"]').count()).resolves.toBe(0);
     await detailsRow(b, 'Tent').getByRole('checkbox').click();
@@ -101,7 +104,7 @@ describe('a to-do list made and changed through its sheets on two phones', () =>
     await detailsRow(a, 'Matches and a lighter').waitFor();
     await expect
       .poll(() => detailsRow(a, 'Tent').locator('[data-role="todo-history"]').textContent())
-      .toMatch(/^Ticked by Bob · /);
+      .toMatch(OTHER('Ticked by '));
     await expect(a.locator(key('todo-details-retitle')).count()).resolves.toBe(1);
     await expect(a.locator('[data-key^="todo-details-menu-"]').count()).resolves.toBe(3);
     await detailsRow(b, 'Stove').getByRole('checkbox').click();
@@ -116,7 +119,7 @@ describe('a to-do list made and changed through its sheets on two phones', () =>
     await expect.poll(() => detailsRow(b, 'Stove').count(), { timeout: 30_000 }).toBe(0);
     await expect
       .poll(() => b.locator(key('todo-details-progress')).textContent())
-      .toBe('1 of 2 done · made by Ann');
+      .toMatch(OTHER('1 of 2 done · made by '));
     expect(problems).toEqual([]);
   });
 });

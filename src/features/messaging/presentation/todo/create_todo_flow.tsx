@@ -6,8 +6,6 @@ import { chatControllerProvider } from '../../application';
 import { sendOrSay } from '../../application/typed_send';
 import type { TodoListContent } from '../../domain/todo_codec';
 
-const SHEET_HEIGHT = 0.9;
-
 /** Attach → List: the sheet writes the list; what comes back is sent in the chat, else nothing. */
 export async function createTodoList(
   registry: Container,
@@ -21,7 +19,8 @@ export async function createTodoList(
   const controller = () => registry.read(chatControllerProvider(conversationUuid).controller);
   const list = await showCardSheet<TodoListContent>(overlay, {
     dataKey: 'create-todo-sheet',
-    maxHeightFraction: SHEET_HEIGHT,
+    // The sheet keeps itself within 90 % of the screen; the layer sets no lower ceiling.
+    maxHeightFraction: 1,
     builder: (close) => (
       <CreateTodoListSheet
         newItemId={() => controller().newTodoItemId()}

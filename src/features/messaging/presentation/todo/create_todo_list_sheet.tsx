@@ -115,7 +115,9 @@ export function CreateTodoListSheet({ newItemId, onSend, onCancel }: CreateTodoL
       data-key="create-todo-sheet-body"
     >
       <CardSheetGrab />
-      <CardSheetTitle title="New list" />
+      <div className={styles.head}>
+        <CardSheetTitle title="New list" />
+      </div>
       <div className={styles.scroll}>
         <SettingsField
           label="Title"
@@ -140,7 +142,9 @@ export function CreateTodoListSheet({ newItemId, onSend, onCancel }: CreateTodoL
             />
           )}
         />
-        <InfoLabel text="Items" />
+        <div className={styles.head}>
+          <InfoLabel text="Items" />
+        </div>
         <div className={styles.rows}>
           {state.rows.map((row, i) => {
             const last = i === count - 1;

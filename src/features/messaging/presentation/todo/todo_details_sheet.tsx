@@ -38,7 +38,8 @@ export type TodoDetailsProps = Readonly<{
 }>;
 
 const FACE_RADIUS = 15;
-const SHEET_HEIGHT = 0.7;
+// The sheet stands at 70 % of the screen (its own height); this is only the ceiling.
+const SHEET_HEIGHT = 0.95;
 
 /** What the sheet offers this user: renaming the list, and the menu of each item. */
 export function detailsOffers(
@@ -122,18 +123,20 @@ export function TodoDetailsSheet(p: TodoDetailsProps) {
       {view.items.length === 0 ? (
         <SettingsNote text="No items yet." dataKey="todo-details-empty" />
       ) : (
-        <InfoGroup>
-          {view.items.map((item) => (
-            <DetailsRow
-              key={item.id}
-              item={item}
-              sheet={p}
-              mask={mask}
-              menu={offers.menu(item)}
-              onRename={() => void rename(item)}
-            />
-          ))}
-        </InfoGroup>
+        <div className={styles.items}>
+          <InfoGroup>
+            {view.items.map((item) => (
+              <DetailsRow
+                key={item.id}
+                item={item}
+                sheet={p}
+                mask={mask}
+                menu={offers.menu(item)}
+                onRename={() => void rename(item)}
+              />
+            ))}
+          </InfoGroup>
+        </div>
       )}
     </div>
   );
