@@ -161,6 +161,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconBoltOff', 'bolt-off'],
   ['iconCameraRotate', 'camera-rotate'],
   ['iconArrowUp', 'arrow-up'],
+  ['iconGripVertical', 'grip-vertical'],
 ];
 
 const require = createRequire(import.meta.url);

@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chooseChatLook } from '../../support/chat_look';
-import { longPress, serverOf, shot, unlockDeveloperOptions } from '../../support/chat_page';
+import {
+  longPress,
+  serverOf,
+  settled,
+  shot,
+  unlockDeveloperOptions,
+} from '../../support/chat_page';
 import {
   BLUE,
   bobChat,
@@ -217,10 +223,15 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await expect(list.textContent()).resolves.toContain('Groceries');
       await expect(list.textContent()).resolves.toContain('0 of 2 done');
       await list.click();
-      const listSheet = page.locator(key('media-list-sheet'));
+      const listSheet = page.locator(key('todo-details-sheet-body'));
       const bread = listSheet.getByRole('checkbox', { name: /Bread/ });
       await bread.click();
       await expect.poll(() => bread.getAttribute('aria-checked')).toBe('true');
+      await expect
+        .poll(() => bread.locator('[data-role="todo-history"]').textContent())
+        .toMatch(/^Ticked by you · /);
+      await settled(page);
+      await shot(page, `media-list-${scheme}`);
       await page.keyboard.press('Escape');
       await expect.poll(() => listSheet.count()).toBe(0);
       await expect.poll(() => list.textContent()).toContain('1 of 2 done');

@@ -38,6 +38,7 @@ import { mediaSendProvider } from '../../registry/media_wiring';
 import { MediaCaptureFlow } from './media_capture_flow';
 import { shareContacts } from './chat_share_contacts';
 import { createPoll } from '../../../features/messaging/presentation/polls/create_poll_flow';
+import { createTodoList } from '../../../features/messaging/presentation/todo/create_todo_flow';
 
 const SNACK_MS = 4_000;
 
@@ -163,6 +164,7 @@ export function useChatAttach(
   const viewOnceAllowed = flags.isEnabled(AppFeature.viewOnce);
   const contactCards = flags.isEnabled(AppFeature.contactCards);
   const polls = flags.isEnabled(AppFeature.polls);
+  const lists = flags.isEnabled(AppFeature.lists);
   const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -232,6 +234,16 @@ export function useChatAttach(
                   toNewest,
                 )
             : null,
+          onList: lists
+            ? () =>
+                void createTodoList(
+                  registry,
+                  conversationUuid,
+                  overlay,
+                  (text) => snackBar.show(text, { durationMs: SNACK_MS }),
+                  toNewest,
+                )
+            : null,
         });
       },
       draft:
@@ -266,6 +278,7 @@ export function useChatAttach(
     offersMedia,
     contactCards,
     polls,
+    lists,
     snackBar,
   ]);
 }

@@ -8,7 +8,6 @@ import {
   linkLauncherProvider,
 } from '../../../core/registry/platform_providers';
 import { useRouter } from '../../../core/navigation/router_context';
-import { showInfoSheet } from '../../../shared/widgets/info_sheet/show_info_sheet';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import {
@@ -17,10 +16,6 @@ import {
 } from '../../../features/media/application';
 import type { MediaTab } from '../../../features/media/domain/media_page_model';
 import { MediaLinksDocsScreen } from '../../../features/media/presentation/media_page/media_links_docs_screen';
-import {
-  LIST_REFUSED,
-  MediaListSheet,
-} from '../../../features/media/presentation/media_page/media_list_sheet';
 import type { MediaPagePorts } from '../../../features/media/presentation/media_page/media_page_source';
 import {
   chatControllerProvider,
@@ -29,12 +24,16 @@ import {
 import { useChatTitle } from '../../../features/messaging/presentation/chat_screen/chat_frame';
 import { linkTarget } from '../../../features/messaging/presentation/message_actions/message_links';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
+import { LIST_REFUSED } from '../../../features/messaging/presentation/todo/todo_message_card';
+import { showTodoDetailsSheet } from '../../../features/messaging/presentation/todo/todo_details_sheet';
 import { AppFeature } from '../../../features/settings/data';
+import { UserAvatar } from '../../../features/avatars/presentation';
 import { mediaSelectionPorts } from './media_page_actions';
 import { openMediaEntry } from './media_entry_opener';
 import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
 
 const LIST_REFUSED_MS = 4_000;
+const NO_AVATARS: ReadonlyMap<string, number | null> = new Map();
 
 export function MediaPageRoute({
   conversationId,
@@ -89,23 +88,34 @@ export function MediaPageRoute({
     openAttachment: openMediaEntry(() => latest.current, openWith),
     openList: (messageId) => {
       const { source, listMessages, features } = latest.current;
-      const row = source.lists.find((l) => l.messageId === messageId);
       const message = listMessages.get(messageId);
-      if (row === undefined || message === undefined) return;
+      if (message === undefined) return;
       // Read at the tap: the chat's controller and the flag as they are now.
       const chat = registry.read(chatControllerProvider(conversationId).controller);
-      void showInfoSheet<null>(overlay, {
-        title: row.title,
-        note: row.progress,
-        dataKey: 'media-list-sheet',
-        builder: () => (
-          <MediaListSheet
-            list={row}
-            canChange={features.isEnabled(AppFeature.lists) && message.serverMessageUuid !== null}
-            onChange={(ticks) => chat.changeTodoList(message, ticks)}
-            onRefused={() => snackBar.show(LIST_REFUSED, { durationMs: LIST_REFUSED_MS })}
-          />
-        ),
+      void showTodoDetailsSheet(overlay, {
+        conversationId,
+        message,
+        allowEdits: features.isEnabled(AppFeature.lists),
+        people: {
+          me: source.userId ?? '',
+          names: source.names,
+          avatars: NO_AVATARS,
+          face: (who) => (
+            <UserAvatar
+              name={who.name}
+              userUuid={who.userUuid}
+              avatarVersion={who.avatarVersion}
+              radius={who.radius}
+            />
+          ),
+        },
+        onChange: (ops) =>
+          void chat
+            .changeTodoList(message, ops)
+            .catch(() => false)
+            .then((taken) => {
+              if (!taken) snackBar.show(LIST_REFUSED, { durationMs: LIST_REFUSED_MS });
+            }),
       });
     },
   };

@@ -927,3 +927,12 @@ export const iconArrowUp: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M18 11l-6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M6 11l6 -6", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "grip-vertical". */
+export const iconGripVertical: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M8 5a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M8 12a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M8 19a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M14 5a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M14 12a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M14 19a1 1 0 1 0 2 0a1 1 0 1 0 -2 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);

@@ -1,6 +1,7 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
-import { AppFeature } from '../../../settings/application';
+import { useWatch } from '../../../../core/registry/registry';
+import { AppFeature, featuresProvider } from '../../../settings/application';
 import {
   MAX_TODO_ITEM_CODE_POINTS,
   TodoListContent,
@@ -18,6 +19,7 @@ import {
   type PollChat,
   type RichCardProps,
 } from '../rich_cards/live_card';
+import { showTodoDetailsSheet } from './todo_details_sheet';
 import { TodoListCard } from './todo_list_card';
 import { showTodoTextDialog } from './todo_text_dialog';
 
@@ -58,6 +60,7 @@ function LiveTodoCard(props: RichCardProps & Readonly<{ chat: PollChat }>) {
   const { chat, message } = props;
   const live = useLiveCard(chat);
   const { updates, mayChange } = useCardChanges(chat, message, AppFeature.lists);
+  const listsOn = useWatch(featuresProvider).isEnabled(AppFeature.lists);
   const change = async (ops: readonly TodoOp[]) => {
     const taken = await live
       .controller()
@@ -74,13 +77,24 @@ function LiveTodoCard(props: RichCardProps & Readonly<{ chat: PollChat }>) {
     if (text === null || !live.mounted()) return;
     await change([{ op: 'add', id: live.controller().newTodoItemId(), text }]);
   };
+  const view = listViewOf(message, updates);
+  const details = () =>
+    void showTodoDetailsSheet(live.overlay, {
+      conversationId: chat.conversationId,
+      message,
+      allowEdits: listsOn && chat.canInteract,
+      people: chat,
+      onChange: (ops) => void change(ops),
+      ...receivedMask(props),
+    });
   return (
     <TodoListCard
-      view={listViewOf(message, updates)}
+      view={view}
       body={message.body ?? todoSummary(null)}
       canEdit={mayChange}
       onTick={(item, done) => void change([{ op: 'tick', id: item.id, done }])}
       onAdd={() => void add()}
+      {...(view === null || live.selecting ? {} : { onDetails: details })}
       people={chat}
       {...receivedMask(props)}
       mine={props.mine}
