@@ -7,6 +7,7 @@ describe('sending made content', () => {
   it.each([
     ['contact', "That contact couldn't be sent. Try again."],
     ['contactRequest', "That request couldn't be sent. Try again."],
+    ['event', "That event couldn't be sent. Try again."],
   ] as const satisfies ReadonlyArray<readonly [TypedSendFailure, string]>)(
     'a failed %s send is logged by kind and error type, never its message, and said',
     async (kind, text) => {

@@ -1,6 +1,6 @@
 import type { Logger } from '../../../core/logging/logger';
 
-export const TYPED_SEND_FAILURES = ['contact', 'contactRequest', 'poll'] as const;
+export const TYPED_SEND_FAILURES = ['contact', 'contactRequest', 'poll', 'event'] as const;
 export type TypedSendFailure = (typeof TYPED_SEND_FAILURES)[number];
 
 export function typedSendFailureText(kind: TypedSendFailure): string {
@@ -11,6 +11,8 @@ export function typedSendFailureText(kind: TypedSendFailure): string {
       return "That request couldn't be sent. Try again.";
     case 'poll':
       return "That poll couldn't be sent. Try again.";
+    case 'event':
+      return "That event couldn't be sent. Try again.";
   }
 }
 
