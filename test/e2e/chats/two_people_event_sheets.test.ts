@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shot } from '../../support/chat_page';
+import { settled, shot } from '../../support/chat_page';
 import { apiAs, say, testRoute } from '../../support/rest_as';
 import { openSignedInApp, signInNewUser } from '../../support/signed_in_app';
 
@@ -24,6 +24,8 @@ async function openDetails(page: Page) {
   await page.locator(`${key('event-card')} ${key('event-open')}`).click();
   const sheet = page.locator(key('event-details'));
   await sheet.waitFor();
+  // Risen in full before anything is read or pictured.
+  await settled(page);
   return sheet;
 }
 
@@ -68,6 +70,7 @@ describe.each(['light', 'dark'] as const)('an event’s sheets in a group in %s'
       await ann.locator(key('event-location')).fill('Riverside park');
       const startTime = await ann.locator(key('event-start-time')).textContent();
       await expect.poll(() => create.isEnabled()).toBe(true);
+      await settled(ann);
       await shot(ann, `event-create-${scheme}`);
       await create.click();
       await form.waitFor({ state: 'detached' });
@@ -78,9 +81,9 @@ describe.each(['light', 'dark'] as const)('an event’s sheets in a group in %s'
         .poll(() => bobCard.locator(key('event-name')).textContent(), { timeout: 30_000 })
         .toBe('Picnic');
       let sheet = await openDetails(bob);
-      await expect(sheet.locator(key('event-details-by')).textContent()).resolves.toBe(
-        'Event by Ann',
-      );
+      // Bob has no contact for Ann: the group names her by her number.
+      const by = await sheet.locator(key('event-details-by')).textContent();
+      expect(by?.replace(/ /g, '')).toBe(`Eventby${app.user.phone}`);
       await expect(sheet.locator(key('event-details-place')).textContent()).resolves.toContain(
         'Riverside park',
       );
@@ -134,6 +137,7 @@ describe.each(['light', 'dark'] as const)('an event’s sheets in a group in %s'
       await expect(bobCard.locator(key('event-when')).textContent()).resolves.toContain(
         movedTime ?? '',
       );
+      await settled(bob);
       await shot(bob, `event-edited-${scheme}`);
 
       // Ann cancels: asked first, then the card is cancelled on both phones.
@@ -146,7 +150,7 @@ describe.each(['light', 'dark'] as const)('an event’s sheets in a group in %s'
         .toBe('You cancelled this event');
       await expect
         .poll(() => bobCard.locator(key('event-cancelled')).textContent(), { timeout: 30_000 })
-        .toBe('Ann cancelled this event');
+        .toMatch(/^\+1 555 [\d ]+ cancelled this event$/);
       expect(await bobCard.locator(key('event-edited')).count()).toBe(0);
       sheet = await openDetails(bob);
       expect(await sheet.locator(key('event-add-calendar')).count()).toBe(0);
