@@ -31,8 +31,8 @@ import type { EventView } from '../../domain/event_view_model';
 import type { CardPeople } from '../rich_cards/card_frame';
 import { NO_UPDATES } from '../rich_cards/live_card';
 import { EVENT_ANSWER_LABELS, EventDateTile } from './event_card';
-import { eventViewOf } from './event_message_card';
 import { eventSheetOffers, sheetPeople } from './event_sheet_model';
+import { eventViewOf } from './event_view_of';
 import styles from './event_details.module.css';
 
 export type EventDetailsProps = Readonly<{

@@ -17,7 +17,8 @@ import type { CardPeople } from '../rich_cards/card_frame';
 import { NO_UPDATES } from '../rich_cards/live_card';
 import { CreateEventScreen } from './create_event_screen';
 import { showEventDetailsSheet } from './event_details_sheet';
-import { eventPlaceLinks, eventViewOf } from './event_sheet_model';
+import { eventPlaceLinks } from './event_sheet_model';
+import { eventViewOf } from './event_view_of';
 
 export const EVENT_CHANGE_REFUSED = "This event can't be changed now.";
 export const EVENT_CANCEL_REFUSED = "This event can't be cancelled now.";

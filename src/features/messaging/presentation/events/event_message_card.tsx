@@ -10,7 +10,7 @@ import {
   type RichCardProps,
 } from '../rich_cards/live_card';
 import { EventCard } from './event_card';
-import { eventViewOf } from './event_sheet_model';
+import { eventViewOf } from './event_view_of';
 
 export { eventViewOf };
 

@@ -1,27 +1,7 @@
-import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
-import { EventContent, type EventAnswer } from '../../domain/event_codec';
+import type { EventAnswer } from '../../domain/event_codec';
 import { OPEN_STREET_MAP_SITE } from '../../domain/location_codec';
 import { REMINDER_LEAD_MS } from '../../domain/event_reminder_model';
-import { eventView, type EventResponder, type EventView } from '../../domain/event_view_model';
-import { cardUpdatesOf } from '../rich_cards/live_card';
-
-/** The event after its edits, cancellation and answers; none when its payload does not decode. */
-export function eventViewOf(
-  message: LocalMessage,
-  me: string,
-  updates: ReadonlyMap<string, readonly LocalMessageUpdate[]>,
-): EventView | null {
-  const content = EventContent.decode(message.payload);
-  if (content === null) return null;
-  return eventView(
-    content,
-    message.serverCreatedAt ?? message.localCreatedAt,
-    message.senderUserUuid,
-    me,
-    cardUpdatesOf(message, updates),
-  );
-}
+import type { EventResponder, EventView } from '../../domain/event_view_model';
 
 /** What the details sheet offers for an event as it stands now. */
 export type EventSheetOffers = Readonly<{
