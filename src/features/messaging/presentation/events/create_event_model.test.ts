@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EventContent, type EventDraftProblem } from '../../domain/event_codec';
+import { EventContent } from '../../domain/event_codec';
+import type { EventDraftProblem } from '../../domain/event_draft_model';
 import {
   formEvent,
   formProblem,

@@ -1,10 +1,10 @@
 import type { ClockPick } from '../../../../shared/widgets/date_time_pickers/date_picker_model';
+import type { EventContent } from '../../domain/event_codec';
 import {
   buildEvent,
   eventDraftProblem,
-  type EventContent,
   type EventDraftProblem,
-} from '../../domain/event_codec';
+} from '../../domain/event_draft_model';
 
 const HOUR_MS = 3_600_000;
 const PICKABLE_YEARS = 5;
