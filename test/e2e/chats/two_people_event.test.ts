@@ -44,6 +44,13 @@ describe.each(['light', 'dark'] as const)('an event between two phones in %s', (
       await page.waitForURL((url) => url.pathname === `/chats/${bob!.chat}`);
       await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
 
+      // Events are for groups: this one-to-one chat's attach menu has no Event entry.
+      await page.locator(key('composer-attach')).click();
+      await page.locator(key('attach-tile-gallery')).waitFor();
+      expect(await page.locator(key('attach-tile-event')).count()).toBe(0);
+      await page.locator(key('composer-attach')).click();
+      await page.locator(key('attach-tile-gallery')).waitFor({ state: 'detached' });
+
       const card = page.locator(key('event-card'));
       await card.waitFor({ timeout: 30_000 });
       await expect.poll(() => card.locator(key('event-name')).textContent()).toBe('Picnic');

@@ -18,7 +18,12 @@ import {
   type AttachmentSource,
   type DraftSendOutcome,
 } from '../../../features/media/application';
-import { chatControllerProvider } from '../../../features/messaging/application';
+import {
+  chatControllerProvider,
+  chatConversationProvider,
+} from '../../../features/messaging/application';
+import { latestValue } from '../../../core/registry/async_value';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { assertNever } from '../../../core/errors/assert_never';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { DraftResult } from '../../../features/media/domain/album_draft_model';
@@ -165,6 +170,10 @@ export function useChatAttach(
   const contactCards = flags.isEnabled(AppFeature.contactCards);
   const polls = flags.isEnabled(AppFeature.polls);
   const lists = flags.isEnabled(AppFeature.lists);
+  // Events are for groups: a one-to-one chat has no Event entry.
+  const group = latestValue(useWatch(chatConversationProvider(conversationUuid)), null)?.type;
+  const events = flags.isEnabled(AppFeature.events) && group === 'group';
+  const use24Hour = useWatch(use24HourClockProvider)();
   const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -244,6 +253,21 @@ export function useChatAttach(
                   toNewest,
                 )
             : null,
+          onEvent: events
+            ? () =>
+                // The form is its own chunk: the chat screen loads without it.
+                void import('../../../features/messaging/presentation/events/event_flows').then(
+                  (flows) =>
+                    flows.createEvent(
+                      registry,
+                      conversationUuid,
+                      overlay,
+                      use24Hour,
+                      (text) => snackBar.show(text, { durationMs: SNACK_MS }),
+                      toNewest,
+                    ),
+                )
+            : null,
         });
       },
       draft:
@@ -279,6 +303,8 @@ export function useChatAttach(
     contactCards,
     polls,
     lists,
+    events,
+    use24Hour,
     snackBar,
   ]);
 }

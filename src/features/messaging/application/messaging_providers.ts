@@ -34,11 +34,8 @@ import { MessagingApi } from '../data/messaging_api';
 import { ScheduledMessagesApi } from '../data/scheduled/scheduled_messages_api';
 import { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
 import { SealedKeysApi } from '../data/outgoing/sealed_keys_api';
-import {
-  CALENDAR_CHANNEL,
-  PlatformCalendarHandOff,
-  type CalendarHandOff,
-} from '../data/scheduled/calendar_hand_off';
+import type { CalendarHandOff } from '../data/scheduled/calendar_hand_off';
+import { LazyCalendarHandOff } from '../data/scheduled/lazy_calendar_hand_off';
 import { StoredSyncSideLog } from '../data/incoming/sync_side_log';
 import { MessagingRepository } from '../data/messaging_repository';
 import {
@@ -456,14 +453,16 @@ export const requestMessageSendProvider = value<() => Promise<void>>(
 export const calendarHandOffProvider = value<CalendarHandOff>(
   (ref) => {
     const files = ref.watch(mediaFileStoreProvider);
-    return new PlatformCalendarHandOff({
-      temporaryDirectory: () => files.outgoingSharesDirectory(),
-      files: ref.watch(fileSystemProvider),
-      sharing: ref.watch(chatSharingProvider),
-      channel: ref.watch(hostChannelsProvider).channel(CALENDAR_CHANNEL),
-      activity: ref.watch(externalActivityProvider),
-      now: () => new Date(),
-    });
+    return new LazyCalendarHandOff(
+      {
+        temporaryDirectory: () => files.outgoingSharesDirectory(),
+        files: ref.watch(fileSystemProvider),
+        sharing: ref.watch(chatSharingProvider),
+        activity: ref.watch(externalActivityProvider),
+        now: () => new Date(),
+      },
+      ref.watch(hostChannelsProvider),
+    );
   },
   { name: 'calendarHandOffProvider' },
 );

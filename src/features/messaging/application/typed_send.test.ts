@@ -7,6 +7,11 @@ describe('sending made content', () => {
   it.each([
     ['contact', "That contact couldn't be sent. Try again."],
     ['contactRequest', "That request couldn't be sent. Try again."],
+    ['poll', "That poll couldn't be sent. Try again."],
+    ['event', "That event couldn't be sent. Try again."],
+    ['list', "That list couldn't be sent. Try again."],
+    ['location', "That location couldn't be sent. Try again."],
+    ['liveLocation', "Live location couldn't be started. Try again."],
   ] as const satisfies ReadonlyArray<readonly [TypedSendFailure, string]>)(
     'a failed %s send is logged by kind and error type, never its message, and said',
     async (kind, text) => {

@@ -1,6 +1,14 @@
 import type { Logger } from '../../../core/logging/logger';
 
-export const TYPED_SEND_FAILURES = ['contact', 'contactRequest', 'poll', 'list'] as const;
+export const TYPED_SEND_FAILURES = [
+  'poll',
+  'event',
+  'list',
+  'location',
+  'liveLocation',
+  'contact',
+  'contactRequest',
+] as const;
 export type TypedSendFailure = (typeof TYPED_SEND_FAILURES)[number];
 
 export function typedSendFailureText(kind: TypedSendFailure): string {
@@ -11,8 +19,14 @@ export function typedSendFailureText(kind: TypedSendFailure): string {
       return "That request couldn't be sent. Try again.";
     case 'poll':
       return "That poll couldn't be sent. Try again.";
+    case 'event':
+      return "That event couldn't be sent. Try again.";
     case 'list':
       return "That list couldn't be sent. Try again.";
+    case 'location':
+      return "That location couldn't be sent. Try again.";
+    case 'liveLocation':
+      return "Live location couldn't be started. Try again.";
   }
 }
 

@@ -1,6 +1,6 @@
 import { readIsoTime, writeIsoTime } from './iso_time_codec';
 import { has, member, optionalText, versionOne } from './payload_json';
-import { codePointLength, emojiPrefixed, trimText, trimmedOrNull } from './text_measure';
+import { emojiPrefixed, trimText, trimmedOrNull } from './text_measure';
 
 export const MAX_EVENT_NAME_CODE_POINTS = 100;
 export const MAX_EVENT_DESCRIPTION_CODE_POINTS = 2048;
@@ -93,63 +93,6 @@ export class EventRsvp {
     const answer = parseEventAnswer(word);
     return answer === null ? null : new EventRsvp(answer);
   }
-}
-
-export const EVENT_DRAFT_PROBLEMS = [
-  'noName',
-  'nameTooLong',
-  'descriptionTooLong',
-  'locationTooLong',
-  'startPassed',
-  'endNotAfterStart',
-] as const;
-export type EventDraftProblem = (typeof EVENT_DRAFT_PROBLEMS)[number];
-export const eventDraftProblemText = (problem: EventDraftProblem): string =>
-  `EventDraftProblem.${problem}`;
-
-export type EventDraft = Readonly<{
-  description: string;
-  /** Only while the form's end switch is on. */
-  end: Date | null;
-  location: string;
-  name: string;
-  now: Date;
-  start: Date;
-  /** The start of the event being edited; none for a new event. */
-  previousStart: Date | null;
-}>;
-
-export function eventDraftProblem(draft: EventDraft): EventDraftProblem | null {
-  const name = trimText(draft.name);
-  if (name === '') return 'noName';
-  if (codePointLength(name) > MAX_EVENT_NAME_CODE_POINTS) return 'nameTooLong';
-  if (codePointLength(trimText(draft.description)) > MAX_EVENT_DESCRIPTION_CODE_POINTS)
-    return 'descriptionTooLong';
-  if (codePointLength(trimText(draft.location)) > MAX_EVENT_LOCATION_CODE_POINTS)
-    return 'locationTooLong';
-  const currentMinute = new Date(draft.now.getTime());
-  currentMinute.setSeconds(0, 0);
-  const moved =
-    draft.previousStart === null || draft.previousStart.getTime() !== draft.start.getTime();
-  if (moved && draft.start.getTime() < currentMinute.getTime()) return 'startPassed';
-  if (draft.end !== null && draft.end.getTime() <= draft.start.getTime()) return 'endNotAfterStart';
-  return null;
-}
-
-export function buildEvent(
-  description: string,
-  end: Date | null,
-  location: string,
-  name: string,
-  start: Date,
-): EventContent {
-  return new EventContent(
-    trimText(name),
-    trimmedOrNull(description),
-    start,
-    end,
-    trimmedOrNull(location),
-  );
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');

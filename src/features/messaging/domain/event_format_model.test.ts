@@ -44,6 +44,22 @@ describe('EventFormat', () => {
     expect(EventFormat.timeRange(event(start, end), NOW, false)).toBe(h12);
   });
 
+  it.each<[string, Date, Date, string]>([
+    ['today', at(2026, 1, 5, 23), NOW, 'Today, 5 January'],
+    ['tomorrow', at(2026, 1, 6), NOW, 'Tomorrow, 6 January'],
+    ['later this week', at(2026, 1, 7), NOW, 'Wednesday, 7 January'],
+    ['yesterday gets no word', at(2026, 1, 4), NOW, 'Sunday, 4 January'],
+    ['another year', at(2027, 1, 4), NOW, 'Monday, 4 January 2027'],
+    [
+      'just past midnight, seen late',
+      at(2026, 1, 6, 0, 10),
+      at(2026, 1, 5, 23, 50),
+      'Tomorrow, 6 January',
+    ],
+  ])('longDayWords, %s', (_, day, now, words) => {
+    expect(EventFormat.longDayWords(day, now)).toBe(words);
+  });
+
   it('says when in one line: the day words, then the range', () => {
     const today = event(at(2026, 1, 5, 15), at(2026, 1, 5, 16, 30));
     expect(EventFormat.when(today, NOW, true)).toBe('Today · 15:00 – 16:30');

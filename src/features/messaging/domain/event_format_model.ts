@@ -36,6 +36,21 @@ export const EventFormat = {
     return EventFormat.shortDate(at, now);
   },
 
+  /** "Monday, 5 January", with the year when it is not now's. */
+  longDate(at: Date, now: Date): string {
+    const year = at.getFullYear() === now.getFullYear() ? '' : ` ${at.getFullYear()}`;
+    return `${WEEKDAY_NAMES[at.getDay()]!}, ${at.getDate()} ${MONTH_NAMES[at.getMonth()]!}${year}`;
+  },
+
+  /** Today and tomorrow by name with the date; any other day, past ones too, as the long date. */
+  longDayWords(at: Date, now: Date): string {
+    const days = differenceInCalendarDays(at, now);
+    const date = `${at.getDate()} ${MONTH_NAMES[at.getMonth()]!}`;
+    if (days === 0) return `Today, ${date}`;
+    if (days === 1) return `Tomorrow, ${date}`;
+    return EventFormat.longDate(at, now);
+  },
+
   monthBand(at: Date): string {
     return MONTH_NAMES[at.getMonth()]!.slice(0, 3).toUpperCase();
   },

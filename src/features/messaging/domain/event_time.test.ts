@@ -1,15 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  buildEvent,
   EventContent,
-  eventDraftProblem,
   eventExportText,
   EventRsvp,
   eventSummary,
   parseEventAnswer,
-  type EventDraft,
 } from './event_codec';
+import { buildEvent, eventDraftProblem, type EventDraft } from './event_draft_model';
 import { trimText } from './text_measure';
 
 const payload = (over: Record<string, unknown>) =>

@@ -50,10 +50,19 @@ export type EventCardProps = Readonly<{
 const FACES = 3;
 const FACE_RADIUS = 11;
 
-export function EventDateTile(p: Readonly<{ startsAt: Date; cancelled: boolean }>) {
+/** The card's tile wears the bubble's accent; the details sheet's large one a fixed violet band. */
+export function EventDateTile(
+  p: Readonly<{ startsAt: Date; cancelled: boolean; large?: boolean }>,
+) {
   return (
     <span
-      className={[styles.tile, p.cancelled && styles.tileCancelled].filter(Boolean).join(' ')}
+      className={[
+        styles.tile,
+        p.large === true && styles.tileLarge,
+        p.cancelled && styles.tileCancelled,
+      ]
+        .filter(Boolean)
+        .join(' ')}
       data-role="event-tile"
       aria-hidden="true"
     >

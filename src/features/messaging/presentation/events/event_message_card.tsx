@@ -1,11 +1,7 @@
-import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
+import { useRegistry } from '../../../../core/registry/registry';
 import { AppFeature } from '../../../settings/application';
-import { EventContent } from '../../domain/event_codec';
-import { eventView, type EventView } from '../../domain/event_view_model';
 import { NO_PEOPLE, receivedMask } from '../rich_cards/card_frame';
 import {
-  cardUpdatesOf,
   liveOrStill,
   NO_UPDATES,
   useCardChanges,
@@ -14,23 +10,9 @@ import {
   type RichCardProps,
 } from '../rich_cards/live_card';
 import { EventCard } from './event_card';
+import { eventViewOf } from './event_view_of';
 
-/** The event after its edits, cancellation and answers; none when its payload does not decode. */
-export function eventViewOf(
-  message: LocalMessage,
-  me: string,
-  updates: ReadonlyMap<string, readonly LocalMessageUpdate[]>,
-): EventView | null {
-  const content = EventContent.decode(message.payload);
-  if (content === null) return null;
-  return eventView(
-    content,
-    message.serverCreatedAt ?? message.localCreatedAt,
-    message.senderUserUuid,
-    me,
-    cardUpdatesOf(message, updates),
-  );
-}
+export { eventViewOf };
 
 type Props = RichCardProps & Readonly<{ use24Hour: boolean }>;
 
@@ -54,19 +36,42 @@ function StillEventCard(props: Props) {
 
 function LiveEventCard(props: Props & Readonly<{ chat: PollChat }>) {
   const { chat, message } = props;
+  const registry = useRegistry();
   const live = useLiveCard(chat);
   const { updates, mayChange } = useCardChanges(chat, message, AppFeature.events);
+  const view = eventViewOf(message, chat.me, updates);
+  const senderName = chat.names.get(message.senderUserUuid) ?? 'Someone';
+  const mask = receivedMask(props);
+  const open = () =>
+    // The sheet and the form are their own chunk: the chat loads without them.
+    void import('./event_flows').then((flows) =>
+      flows.openEventDetails(
+        {
+          registry,
+          overlay: live.overlay,
+          conversationId: chat.conversationId,
+          people: chat,
+          canInteract: chat.canInteract,
+          use24Hour: props.use24Hour,
+          ...mask,
+          notify: live.notify,
+        },
+        message,
+        senderName,
+      ),
+    );
   return (
     <EventCard
-      view={eventViewOf(message, chat.me, updates)}
+      view={view}
       body={message.body ?? ''}
       mine={props.mine}
-      senderName={chat.names.get(message.senderUserUuid) ?? 'Someone'}
+      senderName={senderName}
       canAnswer={mayChange}
       onAnswer={(answer) => void live.controller().answerEvent(message, answer)}
+      {...(view === null || live.selecting ? {} : { onOpen: open })}
       footer={props.footer}
       people={chat}
-      {...receivedMask(props)}
+      {...mask}
       now={new Date()}
       use24Hour={props.use24Hour}
     />
