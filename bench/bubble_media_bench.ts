@@ -1,7 +1,9 @@
 // Media bubbles scrolled in Chromium through the chat screen: a chat of 2,000 rows of media
-// (lone photos, albums of three and of four mixed, videos, GIFs, documents, voice notes and a
-// captioned photo in turn, all as received, not yet downloaded), failed sends, nearby-phone
-// copies and notices spread through, against a chat of 2,000 plain texts in the same list.
+// (lone photos, albums of three, of four mixed and of six (a more-count on the fourth cell),
+// videos, GIFs, documents, voice notes, a captioned photo, a photo with a PDF in one plain grid
+// and a link with its pictured card in turn, all as received, not yet downloaded), failed
+// sends, nearby-phone copies and notices spread through, against a chat of 2,000 plain texts in
+// the same list.
 // Each round opens one chat from the Chats tab and scrolls it from its newest row to its
 // oldest at a fixed step per frame, which chat goes first alternating.
 // Run alone: npm run bench -- bubble_media (BUBBLE_MEDIA_ROWS, BUBBLE_MEDIA_ROUNDS,

@@ -225,6 +225,29 @@ describe('access URLs and received marks', () => {
     expect(dig(mine.json, 'data.received')).toBe(1);
   });
 
+  it('holds the next download a test asks it to until the test releases it', async () => {
+    const s = await start();
+    const me = await s.user();
+    const mediaId = String(dig((await s.send(me, await png())).upload, 'media.id'));
+    const hold = { storage_faults: [{ method: 'GET', fault: 'hold' }] };
+    expect((await s.call('POST', '/__test/media', null, hold)).status).toBe(200);
+    const items = [{ media_id: mediaId, variant: 'content' }];
+    const signed = await s.call('POST', '/api/v1/media/access-urls', me, { items });
+    const url = String(dig(signed.json, 'data.urls.0.url'));
+    const held = fetch(url);
+    const release = { release_held: true };
+    // Until the GET has come in, a release finds nothing held.
+    await expect
+      .poll(async () =>
+        dig((await s.call('POST', '/__test/media', null, release)).json, 'data.released'),
+      )
+      .toBe(1);
+    const answer = await held;
+    expect([answer.status, (await answer.arrayBuffer()).byteLength > 0]).toEqual([200, true]);
+    expect((await fetch(url)).status).toBe(200);
+    expect((await s.call('POST', '/__test/media', null, { release_held: 'yes' })).status).toBe(422);
+  });
+
   it('signs no URL for media a test made the server forget, and refuses an unknown id', async () => {
     const s = await start();
     const me = await s.user();

@@ -8,7 +8,7 @@ export type MediaTestQueue = {
   processingReads: number;
 };
 
-const FAULTS: readonly StorageFault[] = ['stall', 'forbid', 'truncate', 'unsized'];
+const FAULTS: readonly StorageFault[] = ['stall', 'forbid', 'truncate', 'unsized', 'hold'];
 /** A failure code: 1 to 64 lower-case letters and underscores. */
 const isCode = (v: unknown): v is string =>
   typeof v === 'string' &&
@@ -31,7 +31,8 @@ function readFault(value: unknown): QueuedFault | null {
 /**
  * POST "/__test/media" with any of: "storage_faults": [{"method": "PUT"|"GET", "fault"}],
  * "verdicts": ["ready" | failure code, ...], "processing_reads": whole number,
- * "forget_media": [media id, ...] (gone from the server, as when its keeping time ended).
+ * "forget_media": [media id, ...] (gone from the server, as when its keeping time ended),
+ * "release_held": true (answers the requests a "hold" fault kept waiting, after the rest).
  */
 export function registerMediaTestRoutes(
   router: HttpRouter,
@@ -45,6 +46,7 @@ export function registerMediaTestRoutes(
     const verdicts = json.verdicts ?? [];
     const reads = json.processing_reads;
     const forgotten = json.forget_media ?? [];
+    const release = json.release_held ?? false;
     const faultList = Array.isArray(faults) ? faults.map(readFault) : [null];
     if (
       faultList.includes(null) ||
@@ -52,6 +54,7 @@ export function registerMediaTestRoutes(
       !verdicts.every(isCode) ||
       !Array.isArray(forgotten) ||
       !forgotten.every((id) => typeof id === 'string') ||
+      typeof release !== 'boolean' ||
       (reads !== undefined &&
         (typeof reads !== 'number' || !Number.isSafeInteger(reads) || reads < 0))
     ) {
@@ -71,8 +74,9 @@ export function registerMediaTestRoutes(
     for (const f of faultList) if (f) storage.injectFault(f.method, f.fault);
     queue.verdicts.push(...verdicts);
     if (typeof reads === 'number') queue.processingReads = reads;
+    const released = release ? storage.releaseHeld() : 0;
     sendJson(res, 200, {
-      data: { verdicts: queue.verdicts.length, processing_reads: queue.processingReads },
+      data: { verdicts: queue.verdicts.length, processing_reads: queue.processingReads, released },
     });
   });
 }

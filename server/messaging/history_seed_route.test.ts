@@ -195,33 +195,49 @@ describe('seeding a chat’s history', () => {
       media_style?: string;
       album?: { id: string; index: number; count: number };
       attachments: { id: string }[];
+      link_preview?: { url: string; image: { media_uuid: string; width: number } | null };
     };
     const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
     const media = Object.fromEntries(
       ['photo', 'video', 'gif', 'document', 'voice'].map((part) => [part, { id: part }]),
     );
-    await post('/__test/messaging/history', { conversation_id: chat, count: 25, media });
+    // Two whole runs of 21 messages, then a photo and an album of three cut short.
+    await post('/__test/messaging/history', { conversation_id: chat, count: 47, media });
     const page = await post('/api/v1/messaging/sync/bootstrap', null, bob);
     const all = (page.json.data as { messages: Media[] }).messages.filter(
       (m) => m.conversation_id === chat,
     );
-    expect(all).toHaveLength(25);
+    expect(all).toHaveLength(47);
     // The first and the newest stay numbered texts, for a reader to wait for.
-    expect([all[0]?.body, all.at(-1)?.body]).toEqual(['ok #1', expect.stringMatching(/#25$/)]);
+    expect([all[0]?.body, all.at(-1)?.body]).toEqual(['ok #1', expect.stringMatching(/#47$/)]);
     const middle = all.slice(1, -1);
-    expect(middle.every((m) => m.type === 'media' && m.attachments.length === 1)).toBe(true);
-    const parts = middle.map((m) => m.attachments[0]?.id);
-    expect(new Set(parts)).toEqual(new Set(Object.keys(media)));
-    expect(middle.filter((m) => m.media_style === 'gif').map((m) => m.attachments[0]?.id)).toEqual([
-      'gif',
-      'gif',
+    const ids = (m: Media) => m.attachments.map((a) => a.id);
+    const texts = middle.filter((m) => m.type !== 'media');
+    // Each run's link card is a text with its pictured card.
+    expect(texts.map((m) => [m.type, m.link_preview?.image?.media_uuid])).toEqual([
+      ['text', 'photo'],
+      ['text', 'photo'],
     ]);
+    const sent = middle.filter((m) => m.type === 'media');
+    expect(new Set(sent.flatMap(ids))).toEqual(new Set(Object.keys(media)));
+    // A photo with a PDF rides in one message, for the plain grid; every other item alone.
+    expect(sent.filter((m) => m.attachments.length > 1).map(ids)).toEqual([
+      ['photo', 'document'],
+      ['photo', 'document'],
+    ]);
+    expect(sent.filter((m) => m.media_style === 'gif').map(ids)).toEqual([['gif'], ['gif']]);
+    expect(sent.filter((m) => m.body !== null).map((m) => ids(m))).toEqual([['photo'], ['photo']]);
     const albums = new Map<string, Media[]>();
     for (const m of middle) {
       if (m.album !== undefined) albums.set(m.album.id, [...(albums.get(m.album.id) ?? []), m]);
     }
-    // Two runs' albums, the second four cut short by the newest text and sent as lone items.
-    expect([...albums.values()].map((items) => items.length)).toEqual([3, 4, 3]);
+    // The third run's album of three, cut short by the newest text, is three lone photos.
+    expect([...albums.values()].map((items) => items.length)).toEqual([3, 4, 6, 3, 4, 6]);
+    expect(middle.slice(-3).map((m) => [m.album, ids(m)])).toEqual([
+      [undefined, ['photo']],
+      [undefined, ['photo']],
+      [undefined, ['photo']],
+    ]);
     for (const items of albums.values()) {
       expect(items.map((m) => m.album?.index)).toEqual(items.map((_, k) => k));
       expect(items.every((m) => m.album?.count === items.length)).toBe(true);

@@ -39,36 +39,54 @@ const MEDIA_PARTS = ['photo', 'video', 'gif', 'document', 'voice'] as const;
 type MediaPart = (typeof MEDIA_PARTS)[number];
 type MediaSet = Readonly<Record<MediaPart, Readonly<Record<string, unknown>>>>;
 /**
- * A media history's run of layouts, repeated: a photo, an album of three photos, a video, a
- * GIF, a document, a voice note, a mixed album of four and a captioned photo.
+ * A media history's run of layouts, repeated: each entry is an album of messages of one item
+ * each, one message of several items (a plain grid) or a text with its link card.
  */
-const MEDIA_RUN: readonly (readonly MediaPart[])[] = [
-  ['photo'],
-  ['photo', 'photo', 'photo'],
-  ['video'],
-  ['gif'],
-  ['document'],
-  ['voice'],
-  ['photo', 'video', 'photo', 'photo'],
-  ['photo'],
+type RunEntry =
+  | Readonly<{ as: 'album'; parts: readonly MediaPart[] }>
+  | Readonly<{ as: 'grid'; parts: readonly MediaPart[] }>
+  | Readonly<{ as: 'link' }>;
+const lone = (part: MediaPart): RunEntry => ({ as: 'album', parts: [part] });
+/**
+ * A photo, an album of three photos, a video, a GIF, a document, a voice note, a mixed album
+ * of four, a captioned photo, a photo with a PDF in one message, an album of six photos (more
+ * than its four cells show) and a link with its pictured card.
+ */
+const MEDIA_RUN: readonly RunEntry[] = [
+  lone('photo'),
+  { as: 'album', parts: ['photo', 'photo', 'photo'] },
+  lone('video'),
+  lone('gif'),
+  lone('document'),
+  lone('voice'),
+  { as: 'album', parts: ['photo', 'video', 'photo', 'photo'] },
+  lone('photo'),
+  { as: 'grid', parts: ['photo', 'document'] },
+  { as: 'album', parts: ['photo', 'photo', 'photo', 'photo', 'photo', 'photo'] },
+  { as: 'link' },
 ];
-const MEDIA_RUN_LENGTH = MEDIA_RUN.reduce((n, items) => n + items.length, 0);
-const CAPTIONED_AT = MEDIA_RUN_LENGTH - 1;
+const messagesOf = (entry: RunEntry) => (entry.as === 'album' ? entry.parts.length : 1);
+const MEDIA_RUN_LENGTH = MEDIA_RUN.reduce((n, entry) => n + messagesOf(entry), 0);
+/** The lone photo after the album of four carries a caption. */
+const CAPTIONED_AT = MEDIA_RUN.slice(0, 7).reduce((n, entry) => n + messagesOf(entry), 0);
+/** A server-made card's picture, as wide as link previews come. */
+const CARD_PICTURE = { width: 1200, height: 630 } as const;
 
-type MediaSlot = Readonly<{ part: MediaPart; start: number; index: number; count: number }>;
+type MediaSlot = Readonly<{ entry: RunEntry; start: number; index: number; count: number }>;
 
-/** Where message `i` falls in the repeated run: its part and its album's first message. */
+/** Where message `i` falls in the repeated run: its entry and its album's first message. */
 function mediaSlotAt(i: number): MediaSlot {
   const into = i % MEDIA_RUN_LENGTH;
   let start = 0;
-  for (const items of MEDIA_RUN) {
-    if (into < start + items.length) {
+  for (const entry of MEDIA_RUN) {
+    const count = messagesOf(entry);
+    if (into < start + count) {
       const index = into - start;
-      return { part: items[index] ?? 'photo', start: i - index, index, count: items.length };
+      return { entry, start: i - index, index, count };
     }
-    start += items.length;
+    start += count;
   }
-  return { part: 'photo', start: i, index: 0, count: 1 };
+  return { entry: lone('photo'), start: i, index: 0, count: 1 };
 }
 
 type KindOf = (photo: Readonly<Record<string, unknown>> | undefined) => Partial<SeededMessage>;
@@ -96,7 +114,8 @@ const KINDS: readonly KindOf[] = [
  * view-once photo (given the photo), a contact card, a deleted and a forwarded text. Given
  * "media" ({"photo", "video", "gif", "document", "voice"}, each a media object), every message
  * between the first and the newest, which stay numbered texts, is media instead: photos,
- * albums, videos, GIFs, documents and voice notes in turn, an album's items from one sender.
+ * albums, videos, GIFs, documents, voice notes, a photo with a PDF and a link card in turn, an
+ * album's items from one sender.
  */
 export function registerHistorySeedRoute(router: HttpRouter, store: MessagingStore): void {
   router.on('POST', '/__test/messaging/history', ({ res, body }) => {
@@ -147,7 +166,7 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
           album = { id, index: slot.index, count: slot.count };
         }
         history.push({
-          ...mediaMessage(media, slot.part, i - 1),
+          ...mediaMessage(media, slot, i - 1),
           id: randomUUID(),
           senderUuid: senderAt(whole ? slot.start + 1 : i),
           createdAtMs,
@@ -187,20 +206,42 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
   });
 }
 
-/** One media message of a media history; the run's last photo carries a caption. */
-function mediaMessage(media: MediaSet, part: MediaPart, at: number): SeededMessage {
-  return {
+/** One message of a media history; the run's captioned photo carries its caption. */
+function mediaMessage(media: MediaSet, slot: MediaSlot, at: number): SeededMessage {
+  const base = {
     version: 1,
     id: '',
     senderUuid: '',
     clientMessageId: '',
-    type: 'media',
-    text: part === 'photo' && at % MEDIA_RUN_LENGTH === CAPTIONED_AT ? `Look at this #${at}` : null,
-    attachments: [media[part]],
     sealed: false,
     sealedOneShot: false,
     envelopes: [],
     createdAtMs: 0,
+  } as const;
+  const { entry } = slot;
+  if (entry.as === 'link') {
+    const card = {
+      ...MENU_CARD,
+      image: { media_uuid: media.photo.id, ...CARD_PICTURE },
+    };
+    return {
+      ...base,
+      type: 'text',
+      text: `Menu for tonight ${MENU}`,
+      attachments: [],
+      linkPreview: card,
+    };
+  }
+  const parts = entry.as === 'grid' ? entry.parts : [entry.parts[slot.index] ?? 'photo'];
+  const part = parts[0];
+  return {
+    ...base,
+    type: 'media',
+    text:
+      parts.length === 1 && part === 'photo' && at % MEDIA_RUN_LENGTH === CAPTIONED_AT
+        ? `Look at this #${at}`
+        : null,
+    attachments: parts.map((p) => media[p]),
     ...(part === 'gif' ? { mediaStyle: 'gif' } : {}),
   };
 }

@@ -18,9 +18,10 @@ const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
  * stall: read the body, then never answer (until the server closes);
  * forbid: answer 403 whatever the signature;
  * truncate: announce the full length, send half, then cut the connection;
- * unsized: send the object without a content-length.
+ * unsized: send the object without a content-length;
+ * hold: answer as usual only once a test releases the held requests.
  */
-export type StorageFault = 'stall' | 'forbid' | 'truncate' | 'unsized';
+export type StorageFault = 'stall' | 'forbid' | 'truncate' | 'unsized' | 'hold';
 
 type StoredObject = { bytes: Buffer; contentType: string };
 
@@ -32,6 +33,7 @@ export class ObjectStorage implements ServerModule {
   readonly #objects = new Map<string, StoredObject>();
   readonly #faults: { method: string; fault: StorageFault }[] = [];
   readonly #stalled = new Set<http.ServerResponse>();
+  readonly #held: { res: http.ServerResponse; answer: () => void }[] = [];
   readonly #reads = new Map<string, number>();
   readonly #now: () => number;
 
@@ -55,6 +57,19 @@ export class ObjectStorage implements ServerModule {
   close(): void {
     for (const res of this.#stalled) res.destroy();
     this.#stalled.clear();
+    for (const { res } of this.#held.splice(0)) res.destroy();
+  }
+
+  /** Requests a "hold" fault keeps waiting. */
+  get heldCount(): number {
+    return this.#held.length;
+  }
+
+  /** Answers every held request, in the order they came; how many there were. */
+  releaseHeld(): number {
+    const held = this.#held.splice(0);
+    for (const { res, answer } of held) if (!res.destroyed) answer();
+    return held.length;
   }
 
   /** `origin` is the server's own origin, such as `originOf(req)` of the API request. */
@@ -150,6 +165,14 @@ export class ObjectStorage implements ServerModule {
   #put(ctx: RouteContext): void {
     setCrossOrigin(ctx);
     const fault = this.#takeFault('PUT');
+    if (fault === 'hold') {
+      this.#held.push({ res: ctx.res, answer: () => this.#putWith(ctx, null) });
+      return;
+    }
+    this.#putWith(ctx, fault);
+  }
+
+  #putWith(ctx: RouteContext, fault: StorageFault | null): void {
     const contentType = ctx.req.headers['content-type'] ?? '';
     if (fault === 'forbid' || !this.#authorised(ctx, 'PUT', contentType)) {
       sendError(ctx.res, 403, 'forbidden', 'Signature refused.');
@@ -168,6 +191,14 @@ export class ObjectStorage implements ServerModule {
   #get(ctx: RouteContext): void {
     setCrossOrigin(ctx);
     const fault = this.#takeFault('GET');
+    if (fault === 'hold') {
+      this.#held.push({ res: ctx.res, answer: () => this.#getWith(ctx, null) });
+      return;
+    }
+    this.#getWith(ctx, fault);
+  }
+
+  #getWith(ctx: RouteContext, fault: StorageFault | null): void {
     if (fault === 'forbid' || !this.#authorised(ctx, 'GET', '')) {
       sendError(ctx.res, 403, 'forbidden', 'Signature refused.');
       return;

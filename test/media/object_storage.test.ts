@@ -228,6 +228,26 @@ describe('presigned downloads', () => {
     await expect(fsp.stat(target)).rejects.toThrow();
   });
 
+  it('holds a download until released, then answers it whole; the next is not held', async () => {
+    const { storage, client, root, origin } = await setUp();
+    storage.putObject('obj-1', payload, 'image/jpeg');
+    storage.injectFault('GET', 'hold');
+    let answered = false;
+    const held = client
+      .download(path.join(root, 'held'), storage.presignGet(origin, 'obj-1'))
+      .finally(() => (answered = true));
+    await expect.poll(() => storage.heldCount).toBe(1);
+    expect(answered).toBe(false);
+    expect(storage.releaseHeld()).toBe(1);
+    expect(await held).toMatchObject({ status: 200, bytes: payload.length, stalled: false });
+    expect(await fsp.readFile(path.join(root, 'held'))).toEqual(payload);
+    const next = await client.download(
+      path.join(root, 'next'),
+      storage.presignGet(origin, 'obj-1'),
+    );
+    expect([next.status, storage.heldCount, storage.releaseHeld()]).toEqual([200, 0, 0]);
+  });
+
   it('fails a cut-off body instead of caching it as complete', async () => {
     const { storage, client, store, origin } = await setUp();
     storage.putObject('obj-1', payload);

@@ -1,21 +1,17 @@
-import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { BLUE, GREEN, photo, RED, WHITE, type Quarters } from '../../support/media_uploads';
 import {
-  BLUE,
-  bobChat,
-  GREEN,
-  photo,
-  RED,
-  sendMedia,
-  upload,
-  uploadPhotos,
-  WHITE,
-} from '../../support/media_uploads';
-import { LinkPreviewApi } from '../../../src/features/messaging/data/link_preview_api';
+  mediaPeer,
+  sendAlbum,
+  sendFile,
+  sendPreviewedText,
+  type PeerFile,
+} from '../../support/media_peer';
+import { closePhone } from '../../support/phone_engine';
 import { testRoute } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
 import { recordedWebm } from '../../support/recorded_webm';
@@ -24,6 +20,20 @@ const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+const pdf = (name: string): PeerFile => ({
+  file: name,
+  name,
+  mime: 'application/pdf',
+  kind: 'document',
+  bytes: PDF,
+});
+const png = async (name: string, w: number, h: number, colours: Quarters): Promise<PeerFile> => ({
+  file: name,
+  name,
+  mime: 'image/png',
+  kind: 'image',
+  bytes: await photo(w, h, colours),
+});
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -38,50 +48,40 @@ const boxOf = async (page: Page, selector: string) => {
 describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => {
   it('fits a photo, squares an album, lists a document and opens each on a tap', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    // Bob's phone sends through the app's own paths: media send, upload pass and outbox.
+    const bob = await mediaPeer(app, 'Bob', '+15555550177');
+    const owner = bob.user.uuid;
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
       // Roaming downloads nothing by itself, so every picture waits for a tap.
       await page.evaluate(() => window.zorvitalkTestHook!.setNetwork({ connection: 'roaming' }));
-      const { asBob, chat } = await bobChat(app, '+15555550177');
+      const chat = bob.chat;
 
-      const wide = await upload(asBob, {
-        kind: 'image',
-        filename: 'wide.png',
-        mime: 'image/png',
-        bytes: await photo(800, 600, [RED, GREEN, BLUE, WHITE]),
-      });
-      await sendMedia(asBob, chat, [wide], 'The view');
-      const album = await uploadPhotos(asBob, 400, 400, [
+      await sendFile(
+        bob.phone,
+        owner,
+        chat,
+        await png('wide.png', 800, 600, [RED, GREEN, BLUE, WHITE]),
+        'The view',
+      );
+      const quarters: readonly Quarters[] = [
         [GREEN, GREEN, BLUE, BLUE],
         [BLUE, RED, RED, BLUE],
         [WHITE, RED, WHITE, RED],
         [RED, RED, GREEN, GREEN],
-      ]);
-      await sendMedia(asBob, chat, album);
-      const doc = await upload(asBob, {
-        kind: 'document',
-        filename: 'Quarterly report.pdf',
-        mime: 'application/pdf',
-        bytes: PDF,
-      });
-      await sendMedia(asBob, chat, [doc]);
+      ];
+      const album: PeerFile[] = [];
+      for (const [i, colours] of quarters.entries()) {
+        album.push(await png(`album-${i}.png`, 400, 400, colours));
+      }
+      await sendAlbum(bob.phone, owner, chat, album);
+      await sendFile(bob.phone, owner, chat, pdf('Quarterly report.pdf'));
       // A file the server no longer keeps by the time it is tapped.
-      const old = await upload(asBob, {
-        kind: 'document',
-        filename: 'Old notes.pdf',
-        mime: 'application/pdf',
-        bytes: PDF,
-      });
-      await sendMedia(asBob, chat, [old]);
-      const forgot = await fetch(`${app.server.url}/__test/media`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ forget_media: [old] }),
-      });
-      expect(forgot.status).toBe(200);
-      // A text with the card Bob's phone asked the server for as the link was typed, sent by
-      // its uuid as the outbox sends it; the server hands the card it made to Ann.
+      const old = await sendFile(bob.phone, owner, chat, pdf('Old notes.pdf'));
+      await testRoute(app, 'POST', '/media', { forget_media: [old.mediaUuid] });
+      // The card the server makes for a loopback page, asked for by Bob's phone as the link
+      // is typed and sent by its uuid with the text; the server hands the card it made to Ann.
       const page1 = `${app.server.url}/menu-of-the-day`;
       await testRoute(app, 'POST', '/link-previews', {
         url: page1,
@@ -90,23 +90,12 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         site_name: 'Local',
         image: null,
       });
-      // The app's own preview read, over Bob's REST session: POST "/link-previews".
-      const bobsPhone = new LinkPreviewApi(
-        { post: (at, body) => asBob('POST', at, body) },
-        () => false,
-      );
-      const card1 = await bobsPhone.fetch(page1);
+      const card1 = await sendPreviewedText(bob.phone, owner, chat, page1, page1);
       expect([card1?.url, card1?.description, card1?.uuid]).toEqual([
         page1,
         'Soup and bread',
         expect.any(String),
       ]);
-      await asBob('POST', `/conversations/${chat}/messages`, {
-        client_message_id: randomUUID(),
-        type: 'text',
-        text: page1,
-        link_preview: card1?.uuid,
-      });
 
       // From the Chats tab, as a user opens a chat.
       await page.locator(key('restore-continue')).click();
@@ -213,13 +202,13 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
 
       // A video not yet on the phone is blurred under its pill; the pill fetches it.
       const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'bubble-media-'));
-      const clip = await upload(asBob, {
-        kind: 'video',
-        filename: 'clip.webm',
+      await sendFile(bob.phone, owner, chat, {
+        file: 'clip.webm',
+        name: 'clip.webm',
         mime: 'video/webm',
+        kind: 'video',
         bytes: await fsp.readFile(await recordedWebm(page, dir)),
       });
-      await sendMedia(asBob, chat, [clip]);
       const video = page.locator(`${key('media-visual')}[data-kind="video"]`);
       await video.waitFor();
       await expect(video.getAttribute('data-soft')).resolves.toBe('true');
@@ -240,13 +229,13 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
         g.fillRect(0, 0, 400, 300);
         return canvas.toDataURL('image/webp').split(',')[1]!;
       });
-      const plain = await upload(asBob, {
-        kind: 'image',
-        filename: 'plain.webp',
+      await sendFile(bob.phone, owner, chat, {
+        file: 'plain.webp',
+        name: 'plain.webp',
         mime: 'image/webp',
+        kind: 'image',
         bytes: Buffer.from(webp, 'base64'),
       });
-      await sendMedia(asBob, chat, [plain]);
       const waiting = page
         .locator(`${key('media-attachments')}[data-layout="single"] ${key('media-visual')}`)
         .filter({ has: page.locator(key('media-size-chip')) });
@@ -255,10 +244,23 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       const chipBox = await waiting.boundingBox();
       expect([chipBox?.width, chipBox?.height]).toEqual([288, 216]);
       await shot(page, `bubble-media-chip-${scheme}`);
+      // The download is held at the server, so its ring is seen before the picture comes.
+      await testRoute(app, 'POST', '/media', {
+        storage_faults: [{ method: 'GET', fault: 'hold' }],
+      });
       await waiting.locator(key('media-size-chip')).click();
       const fetched = page.locator(key('media-visual')).last();
-      await fetched.locator(key('media-picture')).waitFor({ timeout: 15_000 });
+      await fetched.locator(key('media-download-ring')).waitFor();
       await expect(fetched.locator(key('media-size-chip')).count()).resolves.toBe(0);
+      await shot(page, `bubble-media-ring-${scheme}`);
+      // Until the GET has come in, a release finds nothing held.
+      await expect
+        .poll(async () => (await testRoute(app, 'POST', '/media', { release_held: true })).data, {
+          timeout: 15_000,
+        })
+        .toMatchObject({ released: 1 });
+      await fetched.locator(key('media-picture')).waitFor({ timeout: 15_000 });
+      await expect(fetched.locator(key('media-download-ring')).count()).resolves.toBe(0);
 
       // The card is named by its host and opens its page in a tab of its own.
       const card = page.locator(key('link-preview-card'));
@@ -271,6 +273,8 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await expect.poll(() => opened.url()).toBe(page1);
       await expect(opened.evaluate(() => window.opener === null)).resolves.toBe(true);
     } finally {
+      bob.stop();
+      await closePhone(bob.phone);
       await app.close();
     }
   });

@@ -49,7 +49,8 @@ function world(
       return new Promise<void>((resolve) => closers.push(resolve));
     },
     openFile: () => Promise.resolve(over.file ?? 'opened'),
-    toggleAudio: (id, path) => played.push(`${id}@${path}`),
+    toggleAudio: (id, path) => played.push(`toggle ${id}@${path}`),
+    playAudio: (id, path) => played.push(`play ${id}@${path}`),
     say: (text, ms) => said.push([text, ms]),
     mounted: () => mounted,
   };
@@ -153,18 +154,26 @@ describe('opening a tapped attachment', () => {
     expect(w.viewers).toHaveLength(2);
   });
 
-  it('plays cached audio at once and fetched audio once it arrives', async () => {
-    const cached = world({ cached: '/cache/a' });
-    await cached.opener.open(att(5, 'audio'));
-    expect(cached.played).toEqual(['media-5@/cache/a']);
-    const fetched = world();
-    void fetched.opener.open(att(5, 'audio'), { who: 'Ann' });
-    await fetched.settle(READY);
-    expect(fetched.played).toEqual(['media-5@/cache/x']);
-    const gone = world();
-    void gone.opener.open(att(5, 'audio'), { who: 'Ann' });
-    await gone.settle(GONE);
-    expect(gone.said[0]![0]).toContain('audio message is no longer available. Ask Ann');
+  it.each([
+    ['cached audio toggles at once', '/cache/a', null, ['toggle media-5@/cache/a'], []],
+    // A fetched note starts playing: a toggle could pause the item the player holds.
+    ['fetched audio plays once it arrives', null, READY, ['play media-5@/cache/x'], []],
+    [
+      'gone audio plays nothing and says so',
+      null,
+      GONE,
+      [],
+      ['This audio message is no longer available. Ask Ann to send it again.'],
+    ],
+    ['audio whose fetch failed', null, FAILED, [], ["That file couldn't be downloaded."]],
+  ])('opens %s', async (_name, cached, fetch, played, said) => {
+    const w = world({ cached });
+    const opened = w.opener.open(att(5, 'audio'), { who: 'Ann' });
+    if (fetch !== null) await w.settle(fetch);
+    await opened;
+    expect(w.played).toEqual(played);
+    expect(w.said.map(([text]) => text)).toEqual(said);
+    expect(w.viewers).toEqual([]);
   });
 
   it('hands a document on and says for 4 s when no app takes it', async () => {

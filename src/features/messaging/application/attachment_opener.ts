@@ -47,6 +47,8 @@ export type OpenerPorts = Readonly<{
   openFile(path: string, displayName: string | null): Promise<'opened' | 'no-app' | 'refused'>;
   /** Plays or pauses the item `id` from `path`. */
   toggleAudio(id: string, path: string, title: string | null): void;
+  /** Plays the item `id` from `path`, never pausing it. */
+  playAudio(id: string, path: string, title: string | null): void;
   say(text: string, durationMs?: number): void;
   /** Whether the calling screen is still shown. */
   mounted(): boolean;
@@ -105,8 +107,9 @@ export class AttachmentOpener {
       const cached = p.presentation.cachedPath(id, 'content');
       if (cached !== null) return p.toggleAudio(id, cached, who);
       const fetched = await p.presentation.open(id);
+      // A tap that had to fetch asked to hear the note: it never pauses it.
       if (fetched.outcome === 'ready' && fetched.path !== null) {
-        p.toggleAudio(id, fetched.path, who);
+        p.playAudio(id, fetched.path, who);
       } else if (p.mounted()) sayGone(fetched);
       return;
     }

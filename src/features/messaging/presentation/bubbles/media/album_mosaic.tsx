@@ -87,7 +87,7 @@ export function AlbumMosaic(p: AlbumMosaicProps) {
                   : { onRetryUpload: () => p.onRetryUpload?.(a) })}
               />
               {more > 0 ? (
-                <span className={styles.more} aria-hidden="true">
+                <span className={styles.more} aria-hidden="true" data-key="album-more-count">
                   + {more}
                 </span>
               ) : null}

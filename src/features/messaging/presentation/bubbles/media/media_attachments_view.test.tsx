@@ -288,6 +288,30 @@ describe('several attachments', () => {
     expect(ring.querySelector('button')).toBeNull();
   });
 
+  it.each([
+    [2, null],
+    [4, null],
+    [5, '+ 2'],
+    [9, '+ 6'],
+  ])('squares an album of %i in at most four cells, the last reading %s', async (n, more) => {
+    const album = Array.from({ length: n }, (_, i) => att(i + 1));
+    const { root, opened } = await show(album, presenter().p);
+    const slots = root.querySelectorAll('[data-key^="album-slot-"]');
+    expect(slots.length).toBe(Math.min(n, 4));
+    const last = slots[slots.length - 1]!.firstElementChild as HTMLElement;
+    if (more === null) {
+      expect(has(root, 'album-more')).toBe(false);
+      expect(last.dataset.key).toBe(`album-cell-${Math.min(n, 4)}`);
+      return;
+    }
+    expect(last.dataset.key).toBe('album-more');
+    expect(byKey(last, 'album-more-count').textContent).toBe(more);
+    expect(last.getAttribute('aria-label')).toBe(`See all ${n} media`);
+    // The more-count cell opens its own item, the fourth.
+    fireEvent.click(last.querySelector('[data-key="media-visual"]')!);
+    expect(opened).toEqual([4]);
+  });
+
   it('lets each cell of an album with a video carry its own compact control', async () => {
     const { root } = await show([att(1), att(2, { kind: 'video' })], presenter().p);
     expect(has(root, 'album-download-all')).toBe(false);

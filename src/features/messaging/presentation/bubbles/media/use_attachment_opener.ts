@@ -47,7 +47,7 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const toggleAudio = useAudioToggle();
+  const audio = useAudioToggle();
   const viewers = useContext(MediaViewerHostContext);
   const chat = useContext(ViewerChatActionsContext);
   const shown = useRef(true);
@@ -121,7 +121,8 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
           path,
           name,
         ),
-      toggleAudio: (id, path) => toggleAudio(id, path),
+      toggleAudio: (id, path) => audio.toggle(id, path),
+      playAudio: (id, path) => audio.play(id, path),
       say: (text, durationMs) =>
         snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
       mounted: () => shown.current,

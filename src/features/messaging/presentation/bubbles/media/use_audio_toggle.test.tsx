@@ -32,14 +32,20 @@ describe("a bubble's audio player", () => {
       <RegistryProvider container={container}>{children}</RegistryProvider>
     );
     const { result, unmount } = renderHook(() => useAudioToggle(), { wrapper });
-    result.current('m1', '/c/a.ogg');
+    result.current.toggle('m1', '/c/a.ogg');
     await waitFor(() => expect(played).toEqual(['play']));
-    result.current('m1', '/c/a.ogg');
+    result.current.toggle('m1', '/c/a.ogg');
     expect(played).toEqual(['play', 'pause']);
-    result.current('m1', '/c/a.ogg');
+    result.current.toggle('m1', '/c/a.ogg');
     expect(played).toEqual(['play', 'pause', 'play']);
+    // A play of the item playing leaves it playing; of a paused one, resumes it.
+    result.current.play('m1', '/c/a.ogg');
+    expect(played).toEqual(['play', 'pause', 'play']);
+    result.current.toggle('m1', '/c/a.ogg');
+    result.current.play('m1', '/c/a.ogg');
+    expect(played).toEqual(['play', 'pause', 'play', 'pause', 'play']);
     unmount();
-    expect(played).toEqual(['play', 'pause', 'play', 'pause']);
+    expect(played).toEqual(['play', 'pause', 'play', 'pause', 'play', 'pause']);
     container.dispose();
   });
 });

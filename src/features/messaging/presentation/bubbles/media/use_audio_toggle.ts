@@ -1,14 +1,21 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { fileSystemProvider } from '../../../../../core/registry/media_providers';
 import { useRegistry } from '../../../../../core/registry/registry';
 
 type Playing = { id: string; audio: HTMLAudioElement; url: string };
 
+export type BubbleAudio = Readonly<{
+  /** Plays `id` from `path`, or pauses it when it is the item playing. */
+  toggle(id: string, path: string): void;
+  /** Plays `id` from `path`; the item playing goes on playing. */
+  play(id: string, path: string): void;
+}>;
+
 /**
  * The bubble's own player for its audio: a tap plays the item from its file, a second tap on
  * the same item pauses it, another item replaces it. Released with the bubble.
  */
-export function useAudioToggle(): (id: string, path: string) => void {
+export function useAudioToggle(): BubbleAudio {
   const registry = useRegistry();
   const current = useRef<Playing | null>(null);
   useEffect(
@@ -21,12 +28,12 @@ export function useAudioToggle(): (id: string, path: string) => void {
     },
     [],
   );
-  return useCallback(
-    (id: string, path: string) => {
+  return useMemo(() => {
+    const start = (id: string, path: string, pauses: boolean) => {
       const playing = current.current;
       if (playing !== null && playing.id === id) {
         if (playing.audio.paused) void playing.audio.play().catch(() => undefined);
-        else playing.audio.pause();
+        else if (pauses) playing.audio.pause();
         return;
       }
       void registry
@@ -44,7 +51,10 @@ export function useAudioToggle(): (id: string, path: string) => void {
           return audio.play();
         })
         .catch(() => undefined);
-    },
-    [registry],
-  );
+    };
+    return {
+      toggle: (id, path) => start(id, path, true),
+      play: (id, path) => start(id, path, false),
+    };
+  }, [registry]);
 }
