@@ -21,10 +21,12 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { MessageUpdateStore } from './message_update_store';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { watchedStream } from './watched_rows';
+import { chatRows, rawStatement, watchedStream } from './watched_rows';
+import { newestRowsSql } from './chat_position_sql';
 import { linkMessagesQuery } from './link_messages_sql';
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
+type TextRow = Parameters<typeof localMessageTextsTable.map>[0];
 const messages = (rows: readonly MessageRow[]): LocalMessage[] =>
   rows.map((r) => localMessagesTable.map(r));
 
@@ -103,25 +105,37 @@ export class MessageWatches {
     );
   }
 
-  /** The transcripts and translations made here for the chat's messages, by message and kind. */
+  /**
+   * The transcripts and translations made here for the chat's messages, by message and kind;
+   * with a window, only those of the newest `window` messages the timeline holds.
+   */
   watchMessageTexts(
     owner: string,
     conversationUuid: string,
+    window: number | null = null,
   ): Subscribable<ReadonlyMap<number, ReadonlyMap<string, LocalMessageText>>> {
-    const query = this.#db
-      .selectFrom('local_message_texts')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid);
-    return watchedStream(this.#ctx.database, query, (rows) => {
-      const out = new Map<number, Map<string, LocalMessageText>>();
-      for (const row of rows.map((r) => localMessageTextsTable.map(r))) {
-        const kinds = out.get(row.messageId) ?? new Map<string, LocalMessageText>();
-        kinds.set(row.kind, row);
-        out.set(row.messageId, kinds);
-      }
-      return out;
-    });
+    const loaded =
+      window === null ? '' : ` AND t.message_id IN (${newestRowsSql('?1', '?2', '?3', 'm.id')})`;
+    const query = rawStatement<TextRow>(
+      'SELECT t.* FROM local_message_texts t WHERE t.owner_user_uuid = ?1' +
+        ` AND t.conversation_uuid = ?2${loaded}`,
+      window === null ? [owner, conversationUuid] : [owner, conversationUuid, window],
+    );
+    const reads = chatRows(['local_message_texts', 'local_messages'], owner, conversationUuid);
+    return watchedStream(
+      this.#ctx.database,
+      query,
+      (rows) => {
+        const out = new Map<number, Map<string, LocalMessageText>>();
+        for (const row of rows.map((r) => localMessageTextsTable.map(r))) {
+          const kinds = out.get(row.messageId) ?? new Map<string, LocalMessageText>();
+          kinds.set(row.kind, row);
+          out.set(row.messageId, kinds);
+        }
+        return out;
+      },
+      reads,
+    );
   }
 
   watchUpdates(

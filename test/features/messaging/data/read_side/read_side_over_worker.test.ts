@@ -89,4 +89,50 @@ describe('the read side over the worker', () => {
       [[1, ['voice:call me', 'translation:llámame']]],
     ]);
   });
+
+  it('reads only the texts of the messages the window holds', async () => {
+    const { database, repository } = await open();
+    const ids: number[] = [];
+    for (const sequence of [1, 2, 3]) {
+      const made = await database.db
+        .insertInto('local_messages')
+        .values({
+          owner_user_uuid: OWNER,
+          conversation_uuid: 'c',
+          sender_user_uuid: 'peer',
+          body: `m${sequence}`,
+          sequence,
+          local_created_at: sequence,
+          updated_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(made.id);
+    }
+    await database.db
+      .insertInto('local_message_texts')
+      .values(
+        ids.map((id) => ({
+          owner_user_uuid: OWNER,
+          conversation_uuid: 'c',
+          message_id: id,
+          kind: 'translation',
+          source: 's',
+          language: 'en',
+          body: `t${id}`,
+          created_at: 0,
+        })),
+      )
+      .execute();
+    const shownIn = async (window: number | null) => {
+      const seen = collect(repository.watches.watchMessageTexts(OWNER, 'c', window));
+      await until(() => seen.items.length === 1);
+      seen.stop();
+      expect(seen.errors).toEqual([]);
+      return [...(seen.items[0] ?? new Map()).keys()].sort((a, b) => a - b);
+    };
+    expect(await shownIn(2)).toEqual(ids.slice(1));
+    expect(await shownIn(1)).toEqual(ids.slice(2));
+    expect(await shownIn(null)).toEqual(ids);
+  });
 });
