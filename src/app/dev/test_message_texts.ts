@@ -1,7 +1,8 @@
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import type { Container } from '../../core/registry/registry';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
-import type { NewMessageText } from '../../features/messaging/data';
+import { saveMessageText, type NewMessageText } from '../../features/messaging/data';
+import { databaseProvider } from '../../core/registry/start_up_providers';
 
 /** A transcript or translation as this phone would have made it; for browser tests only. */
 export type TestMessageText = NewMessageText & Readonly<{ serverMessageUuid: string }>;
@@ -14,5 +15,5 @@ export async function storeTestMessageText(c: Container, t: TestMessageText): Pr
   const message = await repository.messages.messageByServerUuid(owner, t.serverMessageUuid);
   if (message === null) throw new Error('that message is not on this phone');
   const { serverMessageUuid: _, ...text } = t;
-  await repository.local.saveText(message, text);
+  await saveMessageText(c.read(databaseProvider).db, message, text, new Date());
 }

@@ -158,18 +158,3 @@ export {
 } from '../domain/attachment_open_model';
 export { chatListFilterRequestProvider } from './chat_list_filter_request';
 export { sendingGifStillsProvider, withSendingGifStill } from './sending_gif_stills';
-export { chatMessageTextsProvider } from './message_texts_rows';
-export {
-  NoSpeechModel,
-  NoTranslationEngine,
-  translationControllerProvider,
-  voiceTextControllerProvider,
-  type ModelDownload,
-  type ModelDownloadOutcome,
-  type ShowTextOutcome,
-  type TranslateOutcome,
-  type TranslationController,
-  type VoiceJob,
-  type VoiceTextController,
-  type VoiceTextState,
-} from './message_text_makers';

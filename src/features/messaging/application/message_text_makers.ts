@@ -2,7 +2,8 @@ import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { value } from '../../../core/registry/registry';
-import { messagingRepositoryProvider } from './messaging_providers';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { setMessageTextHidden } from '../data/message_text_store';
 
 /** A transcription of one note: running (queued, preparing, making) or failed. */
 export type VoiceJob = Readonly<{
@@ -162,7 +163,7 @@ export class NoTranslationEngine implements TranslationController {
 const textsOf = (ref: Parameters<Parameters<typeof value>[0]>[0]): StoredTexts => ({
   owner: () => ref.read(signedInOwnerProvider),
   setHidden: (owner, id, kind, hidden) =>
-    ref.read(messagingRepositoryProvider).local.setTextHidden(owner, id, kind, hidden),
+    setMessageTextHidden(ref.read(databaseProvider).db, owner, id, kind, hidden),
 });
 
 export const voiceTextControllerProvider = value<VoiceTextController>(

@@ -78,4 +78,4 @@ export {
   statusRolePreview,
   statusSnapshotRoleOf,
 } from '../domain/status_reply_codec';
-export type { NewMessageText } from './message_text_store';
+export { saveMessageText, type NewMessageText } from './message_text_store';

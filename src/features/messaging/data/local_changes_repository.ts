@@ -7,7 +7,6 @@ import type { MediaVisibility } from '../domain/conversation_words_model';
 import { clearDraft, readDraft, saveDraft } from './composer_draft_store';
 import { readConversation } from './conversation_store';
 import { clearLocalReaction, setLocalReaction } from './message_reaction_store';
-import { saveMessageText, setMessageTextHidden, type NewMessageText } from './message_text_store';
 import { MessageUpdateStore } from './read_side/message_update_store';
 import type { RepositoryContext } from './messaging_repository_context';
 import { clearRecentSearches } from './search/recent_search_store';
@@ -113,24 +112,6 @@ export class LocalChanges {
       await clearRecentSearches(tx, owner, conversationUuid);
       return ids;
     });
-  }
-
-  /** Hides or shows a transcript or translation made here; the text itself stays. */
-  async setTextHidden(
-    owner: string,
-    messageId: number,
-    kind: 'voice' | 'translation',
-    hidden: boolean,
-  ): Promise<void> {
-    await setMessageTextHidden(this.#db, owner, messageId, kind, hidden);
-  }
-
-  /** Keeps a text made here from the message, in place of the one before. */
-  async saveText(
-    message: Pick<LocalMessage, 'id' | 'ownerUserUuid' | 'conversationUuid'>,
-    text: NewMessageText,
-  ): Promise<void> {
-    await saveMessageText(this.#db, message, text, this.#ctx.now());
   }
 
   /** The star is written first and put back by the caller when the server refuses. */

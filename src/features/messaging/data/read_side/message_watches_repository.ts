@@ -12,21 +12,15 @@ import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
-import {
-  localMessageTextsTable,
-  type LocalMessageText,
-} from '../../../../core/database/tables/message_text_table';
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { MessageUpdateStore } from './message_update_store';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { chatRows, rawStatement, watchedStream } from './watched_rows';
-import { newestRowsSql } from './chat_position_sql';
+import { watchedStream } from './watched_rows';
 import { linkMessagesQuery } from './link_messages_sql';
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
-type TextRow = Parameters<typeof localMessageTextsTable.map>[0];
 const messages = (rows: readonly MessageRow[]): LocalMessage[] =>
   rows.map((r) => localMessagesTable.map(r));
 
@@ -102,39 +96,6 @@ export class MessageWatches {
       .orderBy(sql`rowid`, 'desc');
     return watchedStream(this.#ctx.database, query, (rows) =>
       rows.map((r) => localConversationPinsTable.map(r)),
-    );
-  }
-
-  /**
-   * The transcripts and translations made here for the chat's messages, by message and kind;
-   * with a window, only those of the newest `window` messages the timeline holds.
-   */
-  watchMessageTexts(
-    owner: string,
-    conversationUuid: string,
-    window: number | null = null,
-  ): Subscribable<ReadonlyMap<number, ReadonlyMap<string, LocalMessageText>>> {
-    const loaded =
-      window === null ? '' : ` AND t.message_id IN (${newestRowsSql('?1', '?2', '?3', 'm.id')})`;
-    const query = rawStatement<TextRow>(
-      'SELECT t.* FROM local_message_texts t WHERE t.owner_user_uuid = ?1' +
-        ` AND t.conversation_uuid = ?2${loaded}`,
-      window === null ? [owner, conversationUuid] : [owner, conversationUuid, window],
-    );
-    const reads = chatRows(['local_message_texts', 'local_messages'], owner, conversationUuid);
-    return watchedStream(
-      this.#ctx.database,
-      query,
-      (rows) => {
-        const out = new Map<number, Map<string, LocalMessageText>>();
-        for (const row of rows.map((r) => localMessageTextsTable.map(r))) {
-          const kinds = out.get(row.messageId) ?? new Map<string, LocalMessageText>();
-          kinds.set(row.kind, row);
-          out.set(row.messageId, kinds);
-        }
-        return out;
-      },
-      reads,
     );
   }
 

@@ -14,12 +14,12 @@ import { showCardConfirm } from '../../../../shared/widgets/card_dialogs';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { AppFeature, featuresProvider } from '../../../settings/application';
+import { chatMessageTextsProvider } from '../../application/message_texts_rows';
 import {
-  chatMessageTextsProvider,
   translationControllerProvider,
   voiceTextControllerProvider,
   type VoiceTextController,
-} from '../../application';
+} from '../../application/message_text_makers';
 import { textsUnder, type CarriedFile, type MessageTexts } from '../../domain/message_texts_model';
 import type { BubbleTexts } from '../bubbles/message_bubble';
 import { languageName, showVoiceText, type NoteFile } from './message_text_flows';

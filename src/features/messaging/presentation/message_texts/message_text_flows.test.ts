@@ -5,8 +5,8 @@ import type {
   TranslateOutcome,
   VoiceTextController,
   VoiceTextState,
-} from '../../application';
-import { NoSpeechModel, NoTranslationEngine } from '../../application';
+} from '../../application/message_text_makers';
+import { NoSpeechModel, NoTranslationEngine } from '../../application/message_text_makers';
 import { testMessageRow } from '../timeline/test_message_row';
 import {
   languageName,

@@ -4,7 +4,7 @@ import type {
   TranslateOutcome,
   TranslationController,
   VoiceTextController,
-} from '../../application';
+} from '../../application/message_text_makers';
 import { isVoiceNote } from '../../../media/data';
 
 export const MODEL_DOWNLOAD_FAILED = "Couldn't download the speech model. Try again.";

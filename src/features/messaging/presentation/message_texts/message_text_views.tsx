@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconChevronDown, iconEye, iconEyeOff, iconLanguage } from '../../../../core/theme/icons';
-import type { ModelDownload, VoiceJob } from '../../application';
+import type { ModelDownload, VoiceJob } from '../../application/message_text_makers';
 import styles from './message_texts.module.css';
 
 const MUTED = 'var(--zv-scheme-on-surface-variant)';

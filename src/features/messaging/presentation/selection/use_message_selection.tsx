@@ -15,12 +15,12 @@ import type { FeatureCapabilities } from '../../../settings/data';
 import {
   chatControllerProvider,
   chatMessagesProvider,
-  chatMessageTextsProvider,
   chatPinsProvider,
   messageInteractionsProvider,
   messagingRepositoryProvider,
-  translationControllerProvider,
 } from '../../application';
+import { translationControllerProvider } from '../../application/message_text_makers';
+import { chatMessageTextsProvider } from '../../application/message_texts_rows';
 import { remindMeActionProvider, type RemindMeAction } from '../../../reminders/application';
 import {
   MessageSelectionController,
