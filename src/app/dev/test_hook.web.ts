@@ -20,6 +20,7 @@ import {
 import { mediaRoundTrip, type MediaRoundTrip } from './test_media_round_trip';
 import { cancelVideoUpload, sendPickedMedia } from './test_media_send';
 import type { VideoPlanJson } from '../../features/media/domain/video_plan_model';
+import { storeTestMessageText, type TestMessageText } from './test_message_texts';
 import { startCapture, type CaptureSource } from './test_capture';
 import type { DraftSendOutcome } from '../../features/media/application';
 import { storageTestHook, type StorageTestHook } from './test_storage_hook';
@@ -71,6 +72,8 @@ export type ZorviTalkTestHook = {
   deliverHistoryTransferHint(data: Readonly<Record<string, unknown>>): Promise<void>;
   /** Stores a sent message, and its cached media file when given, as a sync would have. */
   seedMessage(message: TestMessage): Promise<void>;
+  /** Stores a transcript or translation of a message, as this phone would have made it. */
+  storeMessageText(text: TestMessageText): Promise<void>;
   /** Stores a status of the feed, as a feed sync would have. */
   seedStatus(status: TestStatus): Promise<void>;
   /** Opens an in-app location, as a tap on a row leading there would. */
@@ -193,6 +196,7 @@ export function installTestHook(container: () => Container | null): void {
     deliverHistoryTransferHint: (data) => running().read(historyTransferHintProvider)(data),
     seedMessage: (message) => seedTestMessage(running(), message),
     seedStatus: (status) => seedTestStatus(running(), status),
+    storeMessageText: (text) => storeTestMessageText(running(), text),
     go: (location) => running().read(routerProvider).go(location),
     push: (location) => void running().read(routerProvider).push(location),
     // Fetched on first use, so the picker stays out of the first screen's script.

@@ -158,4 +158,3 @@ export {
 } from '../domain/attachment_open_model';
 export { chatListFilterRequestProvider } from './chat_list_filter_request';
 export { sendingGifStillsProvider, withSendingGifStill } from './sending_gif_stills';
-export { chatMessageTextsProvider } from './message_texts_rows';

@@ -2,7 +2,9 @@ import { sameQueryResult } from '../../../core/database/same_query_result';
 import type { LocalMessageText } from '../../../core/database/tables/message_text_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { family, ownerStream } from '../../../core/registry/registry';
-import { messagingRepositoryProvider } from './messaging_providers';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { watchMessageTexts } from '../data/read_side/message_texts_watch';
+import { chatWindowProvider } from './messaging_providers';
 
 /** Transcripts and translations made on this phone, by local message id and kind. */
 export const chatMessageTextsProvider = family((conversationUuid: string) =>
@@ -10,7 +12,12 @@ export const chatMessageTextsProvider = family((conversationUuid: string) =>
     signedInOwnerProvider,
     new Map(),
     (ref, owner) =>
-      ref.watch(messagingRepositoryProvider).watches.watchMessageTexts(owner, conversationUuid),
+      watchMessageTexts(
+        ref.watch(databaseProvider),
+        owner,
+        conversationUuid,
+        ref.watch(chatWindowProvider(conversationUuid)),
+      ),
     { name: 'chatMessageTextsProvider', scoped: true, equals: sameQueryResult },
   ),
 );

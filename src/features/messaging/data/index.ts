@@ -78,3 +78,4 @@ export {
   statusRolePreview,
   statusSnapshotRoleOf,
 } from '../domain/status_reply_codec';
+export { saveMessageText, type NewMessageText } from './message_text_store';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  receivedVoice,
   shownVoiceText,
+  textsUnder,
   translationShown,
   translationSource,
   voiceTextFor,
@@ -59,5 +61,72 @@ describe('a voice note transcript', () => {
     ['not without texts', undefined, null],
   ])('%s', (_name, texts, shown) => {
     expect(shownVoiceText(texts)).toBe(shown);
+  });
+});
+
+describe('the texts under one bubble', () => {
+  const BODY = 'Hola, ¿qué tal?';
+  const translated = text(translationSource(BODY), 'Hi, how are you?');
+  const heard = text('media-1', 'see you at six');
+  const note = (mediaUuid: string | null, name = 'voice-message.m4a') => ({
+    kind: 'audio',
+    mediaUuid,
+    displayFilename: name,
+  });
+  const photo = { kind: 'image', mediaUuid: 'media-9', displayFilename: 'photo.jpg' };
+  const both = new Map([
+    ['voice', heard],
+    ['translation', translated],
+  ]);
+
+  it.each<
+    [
+      string,
+      string | null,
+      ReturnType<typeof note>[],
+      ReadonlyMap<string, StoredText>,
+      string | null,
+      string | null,
+    ]
+  >([
+    // name, body, carried, stored texts, transcript shown, translation shown
+    ['a text shows its translation', BODY, [], both, null, 'Hi, how are you?'],
+    ['an edited text hides it', `${BODY} Bien`, [], both, null, null],
+    ['editing back shows it again', ` ${BODY} `, [], both, null, 'Hi, how are you?'],
+    ['a caption under a photo is translated', BODY, [photo], both, null, 'Hi, how are you?'],
+    [
+      'a voice note shows its transcript, never a translation',
+      BODY,
+      [note('media-1')],
+      both,
+      'see you at six',
+      null,
+    ],
+    [
+      'a voice note sent again ignores the old transcript',
+      BODY,
+      [note('media-2')],
+      both,
+      null,
+      null,
+    ],
+    ['a note not yet uploaded has no transcript', null, [note(null)], both, null, null],
+    [
+      'other audio keeps a translation of its caption',
+      BODY,
+      [note('media-1', 'song.mp3')],
+      both,
+      'see you at six',
+      'Hi, how are you?',
+    ],
+  ])('%s', (_name, body, carried, texts, transcript, translation) => {
+    const under = textsUnder(body, carried, texts);
+    expect(under.voice?.stored?.body ?? null).toBe(transcript);
+    expect(under.translation?.text ?? null).toBe(translation);
+  });
+
+  it('finds the note among the carried files by kind and upload, not by place', () => {
+    expect(receivedVoice([photo, note(null), note('media-3')])?.mediaUuid).toBe('media-3');
+    expect(receivedVoice([photo])).toBeNull();
   });
 });

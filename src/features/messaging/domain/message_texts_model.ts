@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { isVoiceNote } from '../../media/data';
 /** A text this phone made from a message, as far as showing it goes. */
 export type StoredText = Readonly<{ source: string; body: string; hidden: boolean }>;
 
@@ -36,4 +37,43 @@ export function shownVoiceText(texts: MessageTexts | undefined): string | null {
   if (voice === undefined || voice.hidden) return null;
   const body = voice.body.trim();
   return body === '' ? null : body;
+}
+
+/** An attachment as far as its texts go. */
+export type CarriedFile = Readonly<{
+  kind: string;
+  mediaUuid: string | null;
+  displayFilename: string | null;
+}>;
+
+/** The first audio the message carries that has reached the server, whose text it may have. */
+export function receivedVoice<F extends CarriedFile>(carried: readonly F[]): F | null {
+  return carried.find((f) => f.kind === 'audio' && f.mediaUuid !== null) ?? null;
+}
+
+/** What shows under one bubble: the note's transcript and the body's translation, if valid. */
+export type TextsUnder<T extends StoredText, F extends CarriedFile> = Readonly<{
+  /** The note the transcript belongs to, or null when the message carries none. */
+  voice: Readonly<{ attachment: F; stored: T | null }> | null;
+  translation: Readonly<{ stored: T; text: string }> | null;
+}>;
+
+/**
+ * A transcript only for the recording it was made from; a translation only of the very body
+ * it was made from, never under a voice note.
+ */
+export function textsUnder<T extends StoredText, F extends CarriedFile>(
+  body: string | null,
+  carried: readonly F[],
+  texts: MessageTexts<T> | undefined,
+): TextsUnder<T, F> {
+  const attachment = receivedVoice(carried);
+  const voice =
+    attachment === null
+      ? null
+      : { attachment, stored: voiceTextFor(texts?.get('voice'), attachment.mediaUuid) };
+  const stored = texts?.get('translation');
+  const note = carried.some((f) => isVoiceNote(f.displayFilename));
+  const text = note ? null : translationShown(body, stored);
+  return { voice, translation: text === null || stored === undefined ? null : { stored, text } };
 }

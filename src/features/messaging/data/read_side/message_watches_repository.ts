@@ -12,10 +12,6 @@ import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
-import {
-  localMessageTextsTable,
-  type LocalMessageText,
-} from '../../../../core/database/tables/message_text_table';
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Subscribable } from '../../../../core/registry/stream_source';
@@ -101,27 +97,6 @@ export class MessageWatches {
     return watchedStream(this.#ctx.database, query, (rows) =>
       rows.map((r) => localConversationPinsTable.map(r)),
     );
-  }
-
-  /** The transcripts and translations made here for the chat's messages, by message and kind. */
-  watchMessageTexts(
-    owner: string,
-    conversationUuid: string,
-  ): Subscribable<ReadonlyMap<number, ReadonlyMap<string, LocalMessageText>>> {
-    const query = this.#db
-      .selectFrom('local_message_texts')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid);
-    return watchedStream(this.#ctx.database, query, (rows) => {
-      const out = new Map<number, Map<string, LocalMessageText>>();
-      for (const row of rows.map((r) => localMessageTextsTable.map(r))) {
-        const kinds = out.get(row.messageId) ?? new Map<string, LocalMessageText>();
-        kinds.set(row.kind, row);
-        out.set(row.messageId, kinds);
-      }
-      return out;
-    });
   }
 
   watchUpdates(

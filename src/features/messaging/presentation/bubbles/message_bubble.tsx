@@ -93,6 +93,16 @@ export type MessageBubbleProps = Readonly<{
   partnerName?: string | null;
   /** Calls the partner back; absent while selecting. */
   onCallNow?: () => void;
+  /** What this phone made from the message, told the files it carries; or as found for them. */
+  texts?: (carried: readonly TileAttachment[]) => BubbleTexts;
+  textParts?: BubbleTexts;
+}>;
+
+/** A transcript or translation under the body, and a translation shown in the body's place. */
+export type BubbleTexts = Readonly<{
+  shownText: string | null;
+  addendum: ReactNode;
+  voiceText: ReactNode;
 }>;
 
 const NO_KINDS: readonly MediaKind[] = [];
@@ -123,7 +133,7 @@ function BubbleOfRow(given: MessageBubbleProps) {
   const props = withPicking(given, useContext(BubblePickingContext));
   const { message, mine, obrelo, position } = props;
   const kinds = props.attachmentKinds ?? NO_KINDS;
-  const facts = bubbleFacts({
+  let facts = bubbleFacts({
     message,
     obrelo,
     mine,
@@ -133,6 +143,15 @@ function BubbleOfRow(given: MessageBubbleProps) {
     attachmentKinds: kinds,
     hasCard: kindCardOf(message) !== null,
   });
+  const parts = textsOf(props, facts);
+  if (parts !== null) {
+    facts = {
+      ...facts,
+      visibleBody: parts.shownText ?? facts.visibleBody,
+      // The line under the body takes the footer below it.
+      footerBesideText: facts.footerBesideText && parts.addendum === null,
+    };
+  }
   const bubble = useRef<HTMLDivElement>(null);
   const loose = facts.isSticker || facts.jumboBare;
   const runStart = position === 'single' || position === 'first';
@@ -140,7 +159,7 @@ function BubbleOfRow(given: MessageBubbleProps) {
   const inner = loose ? (
     <LooseBubble {...props} facts={facts} />
   ) : (
-    <OrdinaryBubble {...props} facts={facts} />
+    <OrdinaryBubble {...props} facts={facts} parts={parts} />
   );
   const chips = withChips ? (
     <ReactionPop
@@ -233,6 +252,7 @@ export function MediaBubble(
   return (
     <BubbleOfRow
       {...props}
+      {...(props.texts === undefined ? {} : { textParts: props.texts(attachments) })}
       attachmentKinds={kinds}
       {...(picture === undefined ? {} : { pictureWidth: picture })}
       media={(dress) => (
@@ -325,6 +345,12 @@ function longPressOf(
   return undefined;
 }
 
+/** The message's texts, none on a deleted or view-once bubble. */
+function textsOf(props: MessageBubbleProps, facts: BubbleFacts): BubbleTexts | null {
+  if (facts.deleted || facts.viewOnce) return null;
+  return props.textParts ?? props.texts?.([]) ?? null;
+}
+
 type Inner = MessageBubbleProps & Readonly<{ facts: BubbleFacts }>;
 
 const mediaOf = (props: Inner, dress: PictureDress | null): ReactNode =>
@@ -387,8 +413,8 @@ function HeaderLines(props: Inner) {
   );
 }
 
-function OrdinaryBubble(props: Inner) {
-  const { message, facts, obrelo, mine } = props;
+function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) {
+  const { message, facts, obrelo, mine, parts } = props;
   const chat = useChatColors();
   const hasQuote = props.replyTo !== null;
   const audioAlone = props.attachmentKinds?.length === 1 && props.attachmentKinds[0] === 'audio';
@@ -404,7 +430,16 @@ function OrdinaryBubble(props: Inner) {
   const place = footerPlace(facts);
   // Words and the footer line stand 6 in from lone media's edges.
   const pieces = facts.loneMedia ? styles.pieces : '';
+  const under =
+    parts === null || (parts.addendum === null && parts.voiceText === null) ? null : (
+      <div className={pieces} data-key="bubble-texts">
+        {parts.addendum}
+        {parts.voiceText}
+      </div>
+    );
   let content: ReactNode;
+  // Set where the texts go between the body and its footer line.
+  let underPlaced = false;
   const card = facts.deleted ? null : kindCardOf(message);
   const status = useMemo(() => statusSnapshotOf(message), [message]);
   if (card !== null) {
@@ -461,9 +496,11 @@ function OrdinaryBubble(props: Inner) {
       facts.jumboCount > 0 ||
       (facts.loneMedia && facts.visibleBody === '');
     const body = !facts.hasMedia || facts.visibleBody !== '' || facts.deleted;
+    underPlaced = true;
     content = (
       <>
         {body ? <div className={pieces}>{bodyOf(props)}</div> : null}
+        {under}
         <div className={`${styles.footerLine} ${pieces} ${atEnd ? styles.footerEnd : ''}`}>
           {footer}
         </div>
@@ -495,6 +532,7 @@ function OrdinaryBubble(props: Inner) {
             </div>
           ) : null}
           {content}
+          {underPlaced ? null : under}
         </div>
       </div>
     </BubbleFrame>

@@ -15,11 +15,12 @@ import type { FeatureCapabilities } from '../../../settings/data';
 import {
   chatControllerProvider,
   chatMessagesProvider,
-  chatMessageTextsProvider,
   chatPinsProvider,
   messageInteractionsProvider,
   messagingRepositoryProvider,
 } from '../../application';
+import { translationControllerProvider } from '../../application/message_text_makers';
+import { chatMessageTextsProvider } from '../../application/message_texts_rows';
 import { remindMeActionProvider, type RemindMeAction } from '../../../reminders/application';
 import {
   MessageSelectionController,
@@ -27,6 +28,7 @@ import {
 } from '../../application/message_selection_controller';
 import { MessageActions } from '../../domain/message_actions_model';
 import { shownVoiceText, type MessageTexts } from '../../domain/message_texts_model';
+import { languageName, translateMessage } from '../message_texts/message_text_flows';
 import type { BubblePicking } from '../bubbles/bubble_picking';
 import {
   albumTargets,
@@ -400,6 +402,20 @@ function messageCallbacks(
               single,
             );
           }),
+    onTranslate:
+      single === undefined
+        ? null
+        : done(() =>
+            translateMessage(
+              {
+                controller: registry.read(translationControllerProvider),
+                mounted: ports.mounted,
+                say,
+                languageName,
+              },
+              single,
+            ),
+          ),
     onInfo: single === undefined ? null : withSingle(chat.onInfo, single),
     onPin: single === undefined ? null : withSingle(chat.onPin, single),
     onEdit: single === undefined ? null : withSingle(chat.onEdit, single),

@@ -29,6 +29,7 @@ import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
 import { NOT_ON_PHONE, reachedStart, widenedWindow } from './timeline_rules';
 import type { TimelineJump } from './timeline_jump';
 import { useVoiceQueue } from './use_voice_queue';
+import { BubbleTextsProvider } from '../message_texts/bubble_texts';
 
 /** What the app lends the timeline: the platform's pieces and the hand-over of the chat list. */
 export type TimelinePorts = Readonly<{
@@ -204,59 +205,61 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
   const atStart = reachedStart(window, messages, frame.conversation?.historyFullyLoaded === true);
   if (reading === null) return null;
   return (
-    <ChatTimeline
-      conversationId={conversationId}
-      messages={messages}
-      readUnder={readUnder}
-      owner={owner}
-      obrelo={frame.obrelo}
-      use24Hour={props.use24Hour}
-      isGroup={frame.groupChat}
-      names={frame.names}
-      senderLabels={frame.senderLabels}
-      peerName={frame.groupChat ? null : frame.peerName || null}
-      typing={typing}
-      editingId={chat.editing?.id ?? null}
-      vanished={vanished}
-      reactionCounts={reactionCounts}
-      reportError={ports.report}
-      reading={reading}
-      routeMessage={props.routeMessage}
-      jump={props.jump ?? null}
-      jumps={{
-        window: () => registry.read(chatWindowProvider(conversationId)),
-        setWindow: (n) => windowCell().set(n),
-        loadOlder: loadOlderIfMore,
-        findByServerUuid,
-        standsFor: (id) => id,
-        notOnPhone: () => ports.notOnPhone(NOT_ON_PHONE),
-      }}
-      onNearOldest={onNearOldest}
-      onLink={ports.onLink}
-      haptics={registry.read(hapticsProvider)}
-      onRetry={(m) => void controller().retry(m)}
-      onSwipeReply={(m) => controller().startReply(m)}
-      onUnblock={props.onUnblock ?? null}
-      head={props.head}
-      atStart={atStart}
-      faces={faces}
-      albumPorts={{
-        retry: (m) => void controller().retry(m),
-        cancel: (items) => {
-          if (owner === null || ports.discardUnsent === undefined) return;
-          ports
-            .discardUnsent(
-              owner,
-              items.map((m) => m.id),
-            )
-            .catch((error: unknown) => ports.report('album cancel', error));
-        },
-      }}
-      {...(props.rowWiring === undefined ? {} : { rowWiring: props.rowWiring })}
-      {...(props.blockNotices === undefined ? {} : { blockNotices: props.blockNotices })}
-      {...(props.codeChanges === undefined ? {} : { codeChanges: props.codeChanges })}
-      {...(props.codeChangeLine === undefined ? {} : { codeChangeLine: props.codeChangeLine })}
-      empty={empty}
-    />
+    <BubbleTextsProvider conversationId={conversationId} report={ports.report}>
+      <ChatTimeline
+        conversationId={conversationId}
+        messages={messages}
+        readUnder={readUnder}
+        owner={owner}
+        obrelo={frame.obrelo}
+        use24Hour={props.use24Hour}
+        isGroup={frame.groupChat}
+        names={frame.names}
+        senderLabels={frame.senderLabels}
+        peerName={frame.groupChat ? null : frame.peerName || null}
+        typing={typing}
+        editingId={chat.editing?.id ?? null}
+        vanished={vanished}
+        reactionCounts={reactionCounts}
+        reportError={ports.report}
+        reading={reading}
+        routeMessage={props.routeMessage}
+        jump={props.jump ?? null}
+        jumps={{
+          window: () => registry.read(chatWindowProvider(conversationId)),
+          setWindow: (n) => windowCell().set(n),
+          loadOlder: loadOlderIfMore,
+          findByServerUuid,
+          standsFor: (id) => id,
+          notOnPhone: () => ports.notOnPhone(NOT_ON_PHONE),
+        }}
+        onNearOldest={onNearOldest}
+        onLink={ports.onLink}
+        haptics={registry.read(hapticsProvider)}
+        onRetry={(m) => void controller().retry(m)}
+        onSwipeReply={(m) => controller().startReply(m)}
+        onUnblock={props.onUnblock ?? null}
+        head={props.head}
+        atStart={atStart}
+        faces={faces}
+        albumPorts={{
+          retry: (m) => void controller().retry(m),
+          cancel: (items) => {
+            if (owner === null || ports.discardUnsent === undefined) return;
+            ports
+              .discardUnsent(
+                owner,
+                items.map((m) => m.id),
+              )
+              .catch((error: unknown) => ports.report('album cancel', error));
+          },
+        }}
+        {...(props.rowWiring === undefined ? {} : { rowWiring: props.rowWiring })}
+        {...(props.blockNotices === undefined ? {} : { blockNotices: props.blockNotices })}
+        {...(props.codeChanges === undefined ? {} : { codeChanges: props.codeChanges })}
+        {...(props.codeChangeLine === undefined ? {} : { codeChangeLine: props.codeChangeLine })}
+        empty={empty}
+      />
+    </BubbleTextsProvider>
   );
 }

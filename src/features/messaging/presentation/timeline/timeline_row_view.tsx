@@ -6,6 +6,7 @@ import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
 import { ViewOnceOpenerContext } from '../bubbles/view_once/use_view_once_opener';
 import { MentionOpenerContext } from '../mentions/mention_opener';
+import { BubbleTextsContext } from '../message_texts/bubble_texts';
 import type { ReactionRowProps } from '../reactions/reaction_wiring';
 import type { AlbumFolding } from '../../domain/album_model';
 import { AlbumBubble } from './album_bubble_view';
@@ -126,6 +127,7 @@ function MessageRow({
       : liveHandlers(c.reactionsFor(message, mine), () => newest().reactionsFor?.(message, mine));
   const openViewOnce = useContext(ViewOnceOpenerContext);
   const openMention = useContext(MentionOpenerContext);
+  const textsFor = useContext(BubbleTextsContext);
   const { replacement, after, ...wired } =
     c.wiring === null
       ? {}
@@ -164,6 +166,7 @@ function MessageRow({
     ...(onSwipeReply === null || message.deletedForEveryoneAt !== null
       ? {}
       : { onSwipeReply: () => newest().onSwipeReply?.(message) }),
+    ...(textsFor === null ? {} : { texts: textsFor(message) }),
     ...reactions,
     ...wired,
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessagingRepository } from '../../../../../src/features/messaging/data/messaging_repository';
+import { watchMessageTexts } from '../../../../../src/features/messaging/data/read_side/message_texts_watch';
 import type { ConversationListRow } from '../../../../../src/features/messaging/domain/conversation_list_row_model';
 import { useDatabaseWorld } from '../../../../database/harness';
 import { memoryLogger, OWNER, T0 } from '../../../../support/messaging_fixtures';
@@ -57,7 +58,7 @@ describe('the read side over the worker', () => {
   });
 
   it('follows the texts made here for one chat, by message and kind', async () => {
-    const { database, repository } = await open();
+    const { database } = await open();
     const row = (owner: string, chat: string, id: number, kind: string, body: string) => ({
       owner_user_uuid: owner,
       conversation_uuid: chat,
@@ -72,7 +73,7 @@ describe('the read side over the worker', () => {
       .insertInto('local_message_texts')
       .values([row(OWNER, 'c', 1, 'voice', 'call me'), row(OWNER, 'other', 2, 'voice', 'no')])
       .execute();
-    const seen = collect(repository.watches.watchMessageTexts(OWNER, 'c'));
+    const seen = collect(watchMessageTexts(database, OWNER, 'c'));
     await until(() => seen.items.length === 1);
     await database.db
       .insertInto('local_message_texts')
@@ -88,5 +89,51 @@ describe('the read side over the worker', () => {
       [[1, ['voice:call me']]],
       [[1, ['voice:call me', 'translation:llámame']]],
     ]);
+  });
+
+  it('reads only the texts of the messages the window holds', async () => {
+    const { database } = await open();
+    const ids: number[] = [];
+    for (const sequence of [1, 2, 3]) {
+      const made = await database.db
+        .insertInto('local_messages')
+        .values({
+          owner_user_uuid: OWNER,
+          conversation_uuid: 'c',
+          sender_user_uuid: 'peer',
+          body: `m${sequence}`,
+          sequence,
+          local_created_at: sequence,
+          updated_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(made.id);
+    }
+    await database.db
+      .insertInto('local_message_texts')
+      .values(
+        ids.map((id) => ({
+          owner_user_uuid: OWNER,
+          conversation_uuid: 'c',
+          message_id: id,
+          kind: 'translation',
+          source: 's',
+          language: 'en',
+          body: `t${id}`,
+          created_at: 0,
+        })),
+      )
+      .execute();
+    const shownIn = async (window: number | null) => {
+      const seen = collect(watchMessageTexts(database, OWNER, 'c', window));
+      await until(() => seen.items.length === 1);
+      seen.stop();
+      expect(seen.errors).toEqual([]);
+      return [...(seen.items[0] ?? new Map<number, unknown>()).keys()].sort((a, b) => a - b);
+    };
+    expect(await shownIn(2)).toEqual(ids.slice(1));
+    expect(await shownIn(1)).toEqual(ids.slice(2));
+    expect(await shownIn(null)).toEqual(ids);
   });
 });
