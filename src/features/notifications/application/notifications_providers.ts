@@ -16,7 +16,9 @@ import {
   type LetterAvatarPainter,
   type LocalNotifications,
 } from '../data/index';
-import { value } from '../../../core/registry/registry';
+import { controller, value } from '../../../core/registry/registry';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { NotificationSettingsController } from './notification_settings_controller';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { fileSystemProvider, pickerFacilityProvider } from '../../../core/registry/media_providers';
 import { externalActivityProvider } from '../../../core/registry/platform_providers';
@@ -167,4 +169,15 @@ export const focusSummaryServiceProvider = value(
     });
   },
   { name: 'focusSummaryServiceProvider' },
+);
+
+/** The app-wide notification settings the settings pages watch and change. */
+export const notificationSettingsProvider = controller(
+  (ref) =>
+    new NotificationSettingsController({
+      store: ref.watch(notificationSettingsStoreProvider),
+      focusSummary: ref.watch(focusSummaryServiceProvider),
+      currentUser: () => ref.read(signedInOwnerProvider),
+    }),
+  { name: 'notificationSettingsProvider' },
 );
