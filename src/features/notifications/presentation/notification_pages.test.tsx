@@ -6,6 +6,8 @@ import { RouterContext } from '../../../core/navigation/router_context';
 import { MemoryHostChannels } from '../../../core/platform/host_channel';
 import { ExternalActivity } from '../../../core/platform/external_activity';
 import { createContainer, RegistryProvider } from '../../../core/registry/registry';
+import { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { OverlayHost } from '../../../shared/widgets/overlay/overlay_host';
 import { SnackBarController, SnackBarHost } from '../../../shared/widgets/snack_bar';
 import {
   CUSTOM_SOUNDS_CHANNEL,
@@ -25,6 +27,7 @@ import {
   toneSoundsProvider,
 } from '../application/notifications_providers';
 import { ChatAlertsScreen } from './chat_alerts_screen';
+import { NotificationSettingsScreen } from './notification_settings_screen';
 import { SoundPickerScreen } from './sound_picker_screen';
 import { ringtoneChoices, toneChoices } from './sound_choices';
 
@@ -48,31 +51,42 @@ function recordingPlayer() {
   return { tones, started, paused, end: (url: string) => ends.get(url)?.() };
 }
 
-/** Settings kept in memory; `hold` keeps the first load pending. */
-function memoryStore(initial: NotificationSettings, hold = false) {
+type Loading = 'loads' | 'holds' | 'fails';
+
+/** Settings kept in memory; the first load answers as `loading` says. */
+function memoryStore(initial: NotificationSettings, loading: Loading) {
   const saved: NotificationSettings[] = [];
+  let resets = 0;
   const store = {
-    load: () => (hold ? new Promise<never>(() => undefined) : Promise.resolve(initial)),
+    load: () =>
+      loading === 'holds'
+        ? new Promise<never>(() => undefined)
+        : loading === 'fails'
+          ? Promise.reject(new Error('unreadable'))
+          : Promise.resolve(initial),
     save: (s: NotificationSettings) => {
       saved.push(s);
       return Promise.resolve();
     },
-    reset: () => Promise.resolve(),
+    reset: () => {
+      resets += 1;
+      return Promise.resolve();
+    },
   };
-  return { store: store as unknown as NotificationSettingsStore, saved };
+  return { store: store as unknown as NotificationSettingsStore, saved, resets: () => resets };
 }
 
 function harness(
   view: ReactNode,
   options: Readonly<{
     settings?: NotificationSettings;
-    hold?: boolean;
+    loading?: Loading;
     phonePick?: CustomSound | null;
   }> = {},
 ) {
-  const { store, saved } = memoryStore(
+  const { store, saved, resets } = memoryStore(
     options.settings ?? DEFAULT_NOTIFICATION_SETTINGS,
-    options.hold,
+    options.loading ?? 'loads',
   );
   const notifier = new NotificationSettingsController({
     store,
@@ -117,14 +131,16 @@ function harness(
   render(
     <RegistryProvider container={container}>
       <RouterContext.Provider value={router}>
-        <SnackBarHost controller={new SnackBarController()}>
-          <div data-testid="screen">{view}</div>
-          <Pages />
-        </SnackBarHost>
+        <OverlayHost controller={new OverlayController()}>
+          <SnackBarHost controller={new SnackBarController()}>
+            <div data-testid="screen">{view}</div>
+            <Pages />
+          </SnackBarHost>
+        </OverlayHost>
       </RouterContext.Provider>
     </RegistryProvider>,
   );
-  return { notifier, saved, player };
+  return { notifier, saved, player, resets };
 }
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -146,7 +162,7 @@ describe('the message and group alerts page', () => {
     { groups: false, title: 'Messages' },
     { groups: true, title: 'Groups' },
   ])('shows only the title "$title" while the settings load', async ({ groups, title }) => {
-    harness(<ChatAlertsScreen groups={groups} />, { hold: true });
+    harness(<ChatAlertsScreen groups={groups} />, { loading: 'holds' });
     await settle();
     expect(within(pageRoot()).getByRole('heading').textContent).toBe(title);
     expect(pageRoot().querySelectorAll('[data-key^="alerts-"]')).toHaveLength(0);
@@ -314,5 +330,57 @@ describe('the sound picker', () => {
     expect(list[0]!.label).toBe(first);
     expect(list.filter((c) => c.preview === null).map((c) => c.label)).toEqual(general);
     expect(list.filter((c) => c.source === null).map((c) => c.label)).toEqual(general);
+  });
+});
+
+describe('the app-wide notification page', () => {
+  it('says only that the settings could not be loaded when they cannot', async () => {
+    harness(<NotificationSettingsScreen />, { loading: 'fails' });
+    await settle();
+    expect(pageRoot().textContent).toBe(
+      'Notifications' + 'Notification settings could not be loaded.',
+    );
+  });
+
+  it.each([
+    { row: 'Hide message text', line: 'New message', photo: true },
+    { row: 'Reactions', line: 'Are we still on for 7?', photo: true },
+  ])('switching "$row" redraws the preview at once', async ({ row, line, photo }) => {
+    harness(<NotificationSettingsScreen />);
+    await settle();
+    fireEvent.click(within(pageRoot()).getByRole('switch', { name: row }));
+    await settle();
+    const preview = byKey(pageRoot(), 'notifications-preview');
+    expect(preview.querySelector('[data-role="preview-line"]')!.textContent).toBe(line);
+    expect(preview.querySelector('[data-role="preview-photo"]') !== null).toBe(photo);
+  });
+
+  it('drops a ringtone of ones own once a built-in one is chosen', async () => {
+    const settings = { ...DEFAULT_NOTIFICATION_SETTINGS, customRingtone: OWN };
+    const { notifier } = harness(<NotificationSettingsScreen />, { settings });
+    await settle();
+    expect(byKey(pageRoot(), 'notifications-ringtone').textContent).toContain('Harp loop');
+    fireEvent.click(byKey(pageRoot(), 'notifications-ringtone'));
+    await settle();
+    expect(pickerRoot().textContent).not.toContain('Default');
+    fireEvent.click(byKey(pickerRoot(), 'sound-Orbit'));
+    await settle();
+    expect(published(notifier)).toMatchObject({ ringtone: 'orbit', customRingtone: null });
+    expect(byKey(pageRoot(), 'notifications-ringtone').textContent).toContain('Orbit');
+  });
+
+  it.each([
+    { answer: 'Cancel', resetsDone: 0, hideText: true },
+    { answer: 'Reset', resetsDone: 1, hideText: false },
+  ])('answering "$answer" to the reset', async ({ answer, resetsDone, hideText }) => {
+    const settings = { ...DEFAULT_NOTIFICATION_SETTINGS, hideText: true };
+    const { notifier, resets } = harness(<NotificationSettingsScreen />, { settings });
+    await settle();
+    fireEvent.click(byKey(pageRoot(), 'notifications-reset'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: answer }));
+    await settle();
+    expect(resets()).toBe(resetsDone);
+    expect(published(notifier).hideText).toBe(hideText);
   });
 });
