@@ -1,5 +1,4 @@
 import { useRouter } from '../../../core/navigation/router_context';
-import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { iconBell, iconDeviceMobile, iconMessage, iconStar } from '../../../core/theme/icons';
 import {
   NotifCard,
@@ -14,7 +13,7 @@ import {
   type ChatAlertSettings,
   type NotificationSettings,
 } from '../domain/notification_settings_model';
-import { notificationSettingsProvider } from '../application/notifications_providers';
+import { useNotificationSettings } from './use_notification_settings';
 import { NotifHeading, NotifScaffold, NotifSegmented } from './notif_frame';
 import { openSoundPicker } from './sound_picker_screen';
 import { toneChoices } from './sound_choices';
@@ -27,12 +26,10 @@ const VIBRATION_OPTIONS: readonly (readonly [Vibration, string])[] = [
 
 /** How new messages sound and look: one page for one-to-one chats, one for groups. */
 export function ChatAlertsScreen({ groups }: Readonly<{ groups: boolean }>) {
-  const registry = useRegistry();
   const router = useRouter();
-  const state = useWatch(notificationSettingsProvider);
-  const notifier = useWatch(notificationSettingsProvider.controller);
+  const { state, notifier } = useNotificationSettings();
   const title = groups ? 'Groups' : 'Messages';
-  if (state.status !== 'data')
+  if (state.status !== 'data' || notifier === null)
     return (
       <NotifScaffold title={title} dataKey="chat-alerts">
         {[]}
@@ -42,7 +39,7 @@ export function ChatAlertsScreen({ groups }: Readonly<{ groups: boolean }>) {
   const partOf = (s: NotificationSettings) => (groups ? s.groups : s.messages);
   // Every change starts from what is published now, not from what this build saw.
   const latest = (): NotificationSettings => {
-    const now = registry.read(notificationSettingsProvider);
+    const now = notifier.getSnapshot();
     return now.status === 'data' ? now.value : built;
   };
   const save = (alerts: ChatAlertSettings) => {

@@ -98,15 +98,16 @@ function harness(
   host.channel(CUSTOM_SOUNDS_CHANNEL).answer('pickPhone', () => options.phonePick ?? null);
   const container = createContainer({
     overrides: [
-      notificationSettingsProvider.controller.overrideWithValue(notifier),
+      notificationSettingsProvider.overrideWith(() => Promise.resolve(notifier)),
       toneSoundsProvider.overrideWithValue(player.tones),
-      customSoundSourceProvider.overrideWith(
-        () =>
+      customSoundSourceProvider.overrideWith(() =>
+        Promise.resolve(
           new PlatformCustomSoundSource(
             host.channel(CUSTOM_SOUNDS_CHANNEL),
             () => Promise.resolve(null),
             new ExternalActivity(),
           ),
+        ),
       ),
     ],
   });

@@ -1,5 +1,4 @@
 import { useRouter } from '../../../core/navigation/router_context';
-import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
   iconBell,
@@ -34,7 +33,7 @@ import {
   type NotificationSettings,
   type SettingsChange,
 } from '../domain/notification_settings_model';
-import { notificationSettingsProvider } from '../application/notifications_providers';
+import { useNotificationSettings } from './use_notification_settings';
 import { NotifHeading, NotifScaffold } from './notif_frame';
 import { ringtoneChoices } from './sound_choices';
 import { openSoundPicker } from './sound_picker_screen';
@@ -44,11 +43,9 @@ const SAMPLE_SENDER = 'Maren Holt';
 
 /** "/notifications": the app-wide notification settings, each change sent at once. */
 export function NotificationSettingsScreen() {
-  const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
-  const state = useWatch(notificationSettingsProvider);
-  const notifier = useWatch(notificationSettingsProvider.controller);
+  const { state, notifier } = useNotificationSettings();
   const title = 'Notifications';
   if (state.status === 'error')
     return (
@@ -60,7 +57,7 @@ export function NotificationSettingsScreen() {
         ]}
       </NotifScaffold>
     );
-  if (state.status !== 'data')
+  if (state.status !== 'data' || notifier === null)
     return (
       <NotifScaffold title={title} dataKey="notification-settings">
         {[<div key="spinner" className={styles.spinner} role="progressbar" />]}
@@ -70,7 +67,7 @@ export function NotificationSettingsScreen() {
   const send = (next: NotificationSettings) => void notifier.change(next).catch(() => undefined);
   const change = (fields: SettingsChange) => send(withSettings(s, fields));
   const latest = (): NotificationSettings => {
-    const now = registry.read(notificationSettingsProvider);
+    const now = notifier.getSnapshot();
     return now.status === 'data' ? now.value : s;
   };
 

@@ -284,10 +284,14 @@ function OwnSounds({
   // Watched while the section shows, so the source stays alive across its picker.
   const source = useWatch(customSoundSourceProvider);
   const pick = (kind: CustomSoundKind) => {
+    if (source.status !== 'data') {
+      if (source.status === 'error') onFailed();
+      return;
+    }
     const asked =
       kind === 'phone'
-        ? source.pickFromPhone(custom?.kind === 'phone' ? custom : null, ringtone)
-        : source.pickFromFiles();
+        ? source.value.pickFromPhone(custom?.kind === 'phone' ? custom : null, ringtone)
+        : source.value.pickFromFiles();
     asked.then(onPicked, onFailed);
   };
   return [
