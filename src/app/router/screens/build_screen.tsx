@@ -33,6 +33,7 @@ const reminders = screenModule(() => import('./reminders_route'));
 const mediaPage = screenModule(() => import('./media_page_route'));
 const lockedChatsSettings = screenModule(() => import('./locked_chats_settings_route'));
 const privacy = screenModule(() => import('./privacy_route'));
+const notificationSettings = screenModule(() => import('./notification_settings_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -59,6 +60,7 @@ export async function preloadScreens(): Promise<void> {
       reminders,
       mediaPage,
       lockedChatsSettings,
+      notificationSettings,
     ].map((group) => group.load()),
   );
 }
@@ -231,6 +233,17 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
     case 'PrivacyScreen':
       return <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />;
+    case 'NotificationSettingsScreen':
+      return (
+        <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsScreen />} />
+      );
+    case 'ChatAlertsScreen':
+      return (
+        <Loaded
+          from={notificationSettings}
+          render={(m) => <m.ChatAlertsScreen groups={request.args.chats === 'groups'} />}
+        />
+      );
     default:
       return <ScreenPlaceholder title={title} />;
   }

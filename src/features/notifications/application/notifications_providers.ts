@@ -16,7 +16,8 @@ import {
   type LetterAvatarPainter,
   type LocalNotifications,
 } from '../data/index';
-import { value } from '../../../core/registry/registry';
+import { future, value } from '../../../core/registry/registry';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { fileSystemProvider, pickerFacilityProvider } from '../../../core/registry/media_providers';
 import { externalActivityProvider } from '../../../core/registry/platform_providers';
@@ -27,10 +28,7 @@ import {
   RINGER_CHANNEL,
   type PlayableSound,
 } from '../data/feedback/feedback_devices';
-import {
-  CUSTOM_SOUNDS_CHANNEL,
-  PlatformCustomSoundSource,
-} from '../data/feedback/custom_sound_source';
+import type { CustomSoundSource } from '../data/feedback/custom_sound_source';
 import { InAppFeedback } from './feedback/in_app_feedback';
 
 /** The bootstrap overrides this with the platform adapter whenever its engine was given one. */
@@ -130,13 +128,18 @@ export const phoneRingerProvider = value(
   { name: 'phoneRingerProvider' },
 );
 
-export const customSoundSourceProvider = value(
-  (ref) => {
+/** Fetched with the sound picker, the one page that asks for it. */
+export const customSoundSourceProvider = future<CustomSoundSource>(
+  async (ref) => {
     const picker = ref.watch(pickerFacilityProvider);
+    const hosts = ref.watch(hostChannelsProvider);
+    const activity = ref.watch(externalActivityProvider);
+    const { CUSTOM_SOUNDS_CHANNEL, PlatformCustomSoundSource } =
+      await import('../data/feedback/custom_sound_source');
     return new PlatformCustomSoundSource(
-      ref.watch(hostChannelsProvider).channel(CUSTOM_SOUNDS_CHANNEL),
+      hosts.channel(CUSTOM_SOUNDS_CHANNEL),
       async () => (await picker.pickFiles({ type: 'audio', extensions: null }))[0] ?? null,
-      ref.watch(externalActivityProvider),
+      activity,
     );
   },
   { name: 'customSoundSourceProvider' },
@@ -167,4 +170,26 @@ export const focusSummaryServiceProvider = value(
     });
   },
   { name: 'focusSummaryServiceProvider' },
+);
+
+/**
+ * The controller the notification settings pages watch and change, fetched with its code the
+ * first time a page asks, so the first screen does not carry it.
+ */
+export const notificationSettingsProvider = future(
+  async (ref) => {
+    const store = ref.watch(notificationSettingsStoreProvider);
+    const focusSummary = ref.watch(focusSummaryServiceProvider);
+    let made: { dispose(): void } | null = null;
+    ref.onDispose(() => made?.dispose());
+    const { NotificationSettingsController } = await import('./notification_settings_controller');
+    const settings = new NotificationSettingsController({
+      store,
+      focusSummary,
+      currentUser: () => ref.read(signedInOwnerProvider),
+    });
+    made = settings;
+    return settings;
+  },
+  { name: 'notificationSettingsProvider' },
 );
