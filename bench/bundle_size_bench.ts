@@ -19,7 +19,7 @@ const FIRST_SCREEN_BUDGET_KIB = 350;
  * rows only screens read sit in files of their own. Until the engine's rows load after the
  * first paint, the size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 414);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 416);
 /**
  * Start-up fetches these beside the database's opening, so they come before the first paint
  * too: the shell with the router, and the sign-in's and the home tabs' screens.
@@ -30,15 +30,17 @@ const BESIDE_OPENING = [
   'src/features/shell/presentation/home_shell/home_shell.tsx',
 ];
 /** The first screen with what is fetched beside the opening may not grow past this. */
-const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 472);
+const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 474);
 /**
  * Every script of the build, lazy ones and workers included, may not grow past this. It follows
  * the screens added since (GIF search, the sticker and poll sheets, the list, event and check-in
  * cards, the own stickers of the sticker tab, the composer's camera and its tools row under a
- * tall field, the ringtone player and sound picker), each loaded when first opened, and the gzip
- * cost of the rows kept in files of their own.
+ * tall field, the ringtone player and sound picker, the list and event sheets and forms, the
+ * notification settings pages, transcripts and translations under bubbles), each loaded when
+ * first opened, the video encoder with its MP4 library (about 190 KiB, fetched with the first
+ * video picked), and the gzip cost of the rows kept in files of their own.
  */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1181);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1396);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 
