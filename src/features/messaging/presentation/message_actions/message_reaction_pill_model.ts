@@ -22,3 +22,21 @@ export function pillSizeFor(
 export function recentFrom(recentReactions: readonly string[]): string | null {
   return recentReactions.find((e) => !isQuick(e)) ?? null;
 }
+
+/** The newest reaction the user gave in this chat whose emoji is not a quick one. */
+export function newestOwnOtherReaction(
+  reactions: Iterable<
+    readonly Readonly<{ reactorUserUuid: string; emoji: string; reactedAt: Date }>[]
+  >,
+  owner: string,
+): string | null {
+  let newest: Readonly<{ emoji: string; at: number }> | null = null;
+  for (const rows of reactions) {
+    for (const r of rows) {
+      if (r.reactorUserUuid !== owner || isQuick(r.emoji)) continue;
+      const at = r.reactedAt.getTime();
+      if (newest === null || at > newest.at) newest = { emoji: r.emoji, at };
+    }
+  }
+  return newest?.emoji ?? null;
+}

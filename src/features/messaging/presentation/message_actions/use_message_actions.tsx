@@ -110,9 +110,14 @@ export function useMessageActions(chat: MessageActionsChat): Readonly<{
       hold.current = held;
       const bubble = element.getBoundingClientRect();
       element.style.visibility = 'hidden';
+      const settle = () => {
+        element.style.visibility = '';
+        held.dispose();
+        hold.current = null;
+      };
       // The overlay loads with the first long press; the chat screen does not carry it.
-      void import('./show_message_actions')
-        .then(({ showMessageActions }) =>
+      void settleOverlay(
+        import('./show_message_actions').then(({ showMessageActions }) =>
           showMessageActions(overlay, {
             lift,
             mine,
@@ -126,13 +131,10 @@ export function useMessageActions(chat: MessageActionsChat): Readonly<{
             timers: systemTimers,
             reduced: still,
           }),
-        )
-        .then((result) => {
-          element.style.visibility = '';
-          held.dispose();
-          hold.current = null;
-          carryOut(message, kinds, result, bubble);
-        });
+        ),
+        settle,
+        (result) => carryOut(message, kinds, result, bubble),
+      );
       return true;
     },
     onHoldMove: (at) => hold.current?.move(at),
@@ -145,6 +147,26 @@ export function useMessageActions(chat: MessageActionsChat): Readonly<{
       latest.current = { selection, reactions };
     },
   };
+}
+
+/**
+ * The hidden bubble, the hold and the lift come back whether the overlay ends or fails to open,
+ * so a failed load does not leave the bubble invisible and every later long press refused.
+ */
+export async function settleOverlay<T>(
+  shown: Promise<T>,
+  settle: () => void,
+  carryOut: (result: T) => void,
+): Promise<void> {
+  let result: T;
+  try {
+    result = await shown;
+  } catch {
+    settle();
+    return;
+  }
+  settle();
+  carryOut(result);
 }
 
 function useRefOnce<T>(make: () => T): [T] {

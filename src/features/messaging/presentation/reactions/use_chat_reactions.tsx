@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { recentFrom } from '../message_actions/message_reaction_pill_model';
+import { newestOwnOtherReaction, recentFrom } from '../message_actions/message_reaction_pill_model';
 import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
@@ -206,7 +206,8 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
       },
       fromMe: pressed.senderUserUuid === owner,
       mine: currentOf(pressed),
-      recent: extra,
+      // This bar's extra is the user's own newest other emoji in this chat.
+      recent: newestOwnOtherReaction(reactions.values(), owner),
     };
     layer.push(
       <FloatingQelBar
