@@ -12,9 +12,6 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 import {
   MediaDraftController,
   mediaUploadWorkerProvider,
-  PREPARE_FAILED_TEXT,
-  sendDraftResult,
-  VIEW_ONCE_ONE_TEXT,
   type AttachmentSource,
   type DraftSendOutcome,
 } from '../../../features/media/application';
@@ -24,7 +21,6 @@ import {
 } from '../../../features/messaging/application';
 import { latestValue } from '../../../core/registry/async_value';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
-import { assertNever } from '../../../core/errors/assert_never';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { DraftResult } from '../../../features/media/domain/album_draft_model';
 import { photoPlanFor } from '../../../features/media/application/photo_edit_renderer';
@@ -41,6 +37,7 @@ import type { ChatDraftPorts } from '../../../features/messaging/presentation/ch
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
 import { MediaCaptureFlow } from './media_capture_flow';
+import { sendCapturedWith } from './chat_capture_send';
 import { shareContacts } from './chat_share_contacts';
 import { createPoll } from '../../../features/messaging/presentation/polls/create_poll_flow';
 import { createTodoList } from '../../../features/messaging/presentation/todo/create_todo_flow';
@@ -62,9 +59,7 @@ export async function sendCaptured(
 ): Promise<DraftSendOutcome> {
   const owner = registry.read(signedInOwnerProvider) ?? '';
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);
-  // One folder for the album's drawn photos, made only when a photo was edited.
-  let folder: Promise<string> | null = null;
-  const outcome = await sendDraftResult(
+  return sendCapturedWith(
     result,
     {
       conversationUuid,
@@ -75,39 +70,24 @@ export async function sendCaptured(
     },
     {
       send: registry.read(mediaSendProvider),
-      render: async (media, edit, hd, smaller) => {
-        if (media.kind !== 'image') return media;
+      // Read when first needed: a capture without an edited photo never touches the disk.
+      files: {
+        createTemporaryDirectory: (prefix) =>
+          registry.read(fileSystemProvider).createTemporaryDirectory(prefix),
+        deleteTree: (path) => registry.read(fileSystemProvider).deleteTree(path),
+      },
+      draw: async (media, edit, hd, folder, smaller) => {
         const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
-        folder ??= registry.read(fileSystemProvider).createTemporaryDirectory('zorvitalk-album-');
-        const into = await folder;
-        return registry.read(photoEditRendererProvider).renderForSend(media, edit, hd, into, {
+        return registry.read(photoEditRendererProvider).renderForSend(media, edit, hd, folder, {
           smaller,
         });
       },
-      // The pipeline holds its own copies by now; the drawings are not needed either way.
-      release: async () => {
-        if (folder !== null) await registry.read(fileSystemProvider).deleteTree(await folder);
-      },
+      cancelReply: () => chat.cancelReply(),
+      flush: () => void registry.read(mediaUploadWorkerProvider).flush(owner),
+      say,
+      toNewest,
     },
   );
-  switch (outcome) {
-    case 'sent':
-      chat.cancelReply();
-      void registry.read(mediaUploadWorkerProvider).flush(owner);
-      toNewest();
-      break;
-    case 'failed':
-      say(PREPARE_FAILED_TEXT);
-      break;
-    case 'viewOnceRefused':
-      say(VIEW_ONCE_ONE_TEXT);
-      break;
-    case 'nothing':
-      break;
-    default:
-      assertNever(outcome, 'draft send outcome');
-  }
-  return outcome;
 }
 
 /**

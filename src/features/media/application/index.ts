@@ -21,7 +21,9 @@ export {
   sendDraftResult,
   PREPARE_FAILED_TEXT,
   VIEW_ONCE_ONE_TEXT,
+  type DraftSendFacts,
   type DraftSendOutcome,
+  type DraftSendPorts,
 } from './draft_result_send';
 export { MediaResend } from './media_resend';
 export {
