@@ -62,7 +62,7 @@ import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
 import { showCardChoice } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { openConversationWith } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';

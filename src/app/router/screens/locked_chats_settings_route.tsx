@@ -14,7 +14,7 @@ import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { authUserUuidProvider } from '../../registry/auth_providers';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 
 /** The first item a watched query gives, then the watch stops. */
 export function firstItemOf<T>(source: Subscribable<T>): Promise<T> {

@@ -17,3 +17,8 @@ export {
 } from './custom_sticker_finder';
 export { StickerFiles } from '../data/sticker_files';
 export { addMineSticker } from '../data/sticker_file_store';
+export {
+  createStickerScreenProvider,
+  type CreateStickerScreen,
+  type MadeSticker,
+} from './create_sticker_screen';

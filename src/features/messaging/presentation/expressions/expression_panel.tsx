@@ -23,6 +23,8 @@ export type ExpressionPanelProps = Readonly<{
     /** The account's own stickers, newest first. */
     mine?: readonly StickerFile[];
     onMine?(s: StickerFile): void;
+    /** Making a sticker from a photo; none while no sticker maker is bound. */
+    onCreate?: (() => void) | null;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -106,6 +108,7 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
           onSticker={stickers.onSticker}
           mine={stickers.mine}
           onMine={stickers.onMine}
+          onCreate={stickers.onCreate ?? null}
         />
       ) : (
         <EmojiTab {...p} />

@@ -4,7 +4,12 @@ import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import { fileSystemProvider } from '../../../../core/registry/media_providers';
 import { createContainer, RegistryProvider } from '../../../../core/registry/registry';
 import type { StickerFile } from '../../../stickers/application';
-import { StickerTab, type StickerChoice, type StickerPackChoice } from './sticker_tab';
+import {
+  CREATE_LABEL,
+  StickerTab,
+  type StickerChoice,
+  type StickerPackChoice,
+} from './sticker_tab';
 
 afterEach(cleanup);
 
@@ -128,5 +133,27 @@ describe('the My stickers section of the sticker tab', () => {
     ]);
     fireEvent.click(screen.getByRole('tab', { name: 'My stickers' }));
     expect(mineCells()).toEqual(['Send 🐶 sticker', 'Send 😺 sticker']);
+  });
+});
+
+describe('the way to make a sticker in the tray', () => {
+  it.each([
+    ['without a maker', false],
+    ['with a maker', true],
+  ] as const)('%s', (_name, bound) => {
+    const made: string[] = [];
+    render(
+      <StickerTab
+        packs={PACKS}
+        onSticker={() => undefined}
+        onCreate={bound ? () => made.push('asked') : null}
+      />,
+    );
+    const entry = screen.queryByRole('button', { name: CREATE_LABEL });
+    expect(entry !== null).toBe(bound);
+    if (entry !== null) fireEvent.click(entry);
+    expect(made).toEqual(bound ? ['asked'] : []);
+    // The packs stay as they were either way.
+    expect(trayTabs()).toEqual([['Faces', 'true']]);
   });
 });

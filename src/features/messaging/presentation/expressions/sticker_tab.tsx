@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconAlertTriangle, iconSticker } from '../../../../core/theme/icons';
+import { iconAlertTriangle, iconPlus, iconSticker } from '../../../../core/theme/icons';
 import { useFileRead } from '../../../../shared/widgets/media_files/use_file_url';
 import type { StickerFile } from '../../../stickers/application';
 import { PanelTab } from './panel_tab';
@@ -22,13 +22,15 @@ export type StickerPackChoice = Readonly<{
 export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
 
 export const MINE_TITLE = 'My stickers';
+export const CREATE_LABEL = 'Make a sticker';
 
 // The tray's key of the own stickers; pack ids are plain tokens, so none can be this.
 const MINE = ':mine';
 
 /**
  * One section at a time over a tray: the account's own stickers first (only while it has
- * some), then each pack drawn as its first sticker. A tap on a sticker sends it.
+ * some), then each pack drawn as its first sticker. A tap on a sticker sends it; the tray
+ * starts with a way to make one when a sticker maker is bound.
  */
 export function StickerTab(
   p: Readonly<{
@@ -36,6 +38,7 @@ export function StickerTab(
     onSticker(s: StickerChoice): void;
     mine?: readonly StickerFile[];
     onMine?(s: StickerFile): void;
+    onCreate?: (() => void) | null;
   }>,
 ) {
   const mine = p.mine ?? [];
@@ -75,6 +78,18 @@ export function StickerTab(
       )}
       <div className={styles.tray} data-key="sticker-tray">
         <div className={styles.tabs} role="tablist" aria-label="Sticker packs">
+          {p.onCreate != null && (
+            <button
+              type="button"
+              className={styles.tab}
+              aria-label={CREATE_LABEL}
+              title={CREATE_LABEL}
+              data-key="sticker-create"
+              onClick={p.onCreate}
+            >
+              <AppIcon icon={iconPlus} size={26} colour="currentColor" />
+            </button>
+          )}
           {mine.length > 0 && (
             <PanelTab
               label={MINE_TITLE}

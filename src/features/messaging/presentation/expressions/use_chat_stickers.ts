@@ -1,16 +1,25 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
+import { deviceMediaPickerProvider } from '../../../../core/registry/media_providers';
 import {
   latestValue,
   stream,
   streamOf,
+  useRegistry,
   useWatch,
   type AsyncValue,
   type Provider,
 } from '../../../../core/registry/registry';
-import type { CustomSticker, StickerFile } from '../../../stickers/application';
+import {
+  createStickerScreenProvider,
+  type CustomSticker,
+  type StickerFile,
+} from '../../../stickers/application';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
+import { useMounted } from '../../../../shared/widgets/use_mounted';
 import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
+import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
 import { useExpressionSending } from './use_expression_sending';
 
 export const STICKER_FAILED_TEXT = "That sticker couldn't be sent. Try again.";
@@ -35,6 +44,8 @@ export type PanelStickers = Readonly<{
   onSticker(s: StickerChoice): void;
   mine: readonly StickerFile[];
   onMine(s: StickerFile): void;
+  /** Making a sticker from a gallery photo; none while no sticker maker is bound. */
+  onCreate: (() => void) | null;
 }>;
 
 const NO_MINE = stream<readonly StickerFile[]>(() => streamOf([]), { name: 'noMineStickers' });
@@ -51,15 +62,31 @@ export function useChatStickers(
 ): PanelStickers | null {
   const sending = useExpressionSending(conversationId, AppFeature.stickers, toNewest);
   const snackBar = useSnackBar();
+  const registry = useRegistry();
+  const maker = useWatch(createStickerScreenProvider);
+  const mounted = useMounted();
   // A failed read shows no own stickers, as if there were none.
   const mine = latestValue(useWatch(ports?.mine ?? NO_MINE), []);
   if (ports === null || sending === null) return null;
   const settle = (sent: Promise<void>) =>
-    void sent.then(sending.sent, () => snackBar.show(STICKER_FAILED_TEXT));
+    sent.then(sending.sent, () => snackBar.show(STICKER_FAILED_TEXT));
+  const sendMine = (sticker: StickerFile) => settle(ports.sendMine(sticker, sending.replyTo()));
+  const create = async (): Promise<void> => {
+    const owner = registry.read(signedInOwnerProvider);
+    if (maker === null || owner === null) return;
+    const photo = await registry.read(deviceMediaPickerProvider).pickPhoto(false);
+    if (photo === null || !mounted()) return;
+    const made = await maker.open(owner, photo.path);
+    if (made === null || !mounted()) return;
+    if (made.send) await sendMine(made.sticker);
+    else snackBar.show(SAVED_TO_MINE_TEXT);
+  };
   return {
     packs: ports.packs,
-    onSticker: (sticker) => settle(ports.send(sticker, sending.replyTo())),
+    onSticker: (sticker) => void settle(ports.send(sticker, sending.replyTo())),
     mine,
-    onMine: (sticker) => settle(ports.sendMine(sticker, sending.replyTo())),
+    onMine: (sticker) => void sendMine(sticker),
+    // A picker or maker that fails leaves the chat as it was.
+    onCreate: maker === null ? null : () => void create().catch(() => undefined),
   };
 }

@@ -8,6 +8,11 @@ import {
   streamOf,
   type Container,
 } from '../../../../core/registry/registry';
+import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
+import { SelectedMedia } from '../../../../core/media/selected_media';
+import type { DeviceMediaPicker } from '../../../../core/media/system_media_picker';
+import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
+import { deviceMediaPickerProvider } from '../../../../core/registry/media_providers';
 import { SnackBarController } from '../../../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import {
@@ -15,10 +20,17 @@ import {
   FeaturesController,
   featuresProvider,
 } from '../../../settings/application';
-import type { GifResult, StickerFile } from '../../../stickers/application';
+import {
+  createStickerScreenProvider,
+  type CreateStickerScreen,
+  type GifResult,
+  type MadeSticker,
+  type StickerFile,
+} from '../../../stickers/application';
 import { ChatController, chatControllerProvider } from '../../application';
 import type { MessagingRepository } from '../../data/messaging_repository';
 import { testMessageRow } from '../timeline/test_message_row';
+import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
 import type { StickerChoice } from './sticker_tab';
 import { GIF_FAILED_TEXT, useChatGifs, type ChatGifPorts, type PanelGifs } from './use_chat_gifs';
 import {
@@ -82,6 +94,8 @@ async function mount(
     on?: Readonly<Record<string, boolean>>;
     gifs?: ChatGifPorts | null;
     stickers?: ChatStickerPorts | null;
+    picker?: DeviceMediaPicker;
+    maker?: CreateStickerScreen | null;
   }> = {},
 ) {
   const chat = new ChatController({
@@ -96,9 +110,13 @@ async function mount(
     overrides: [
       featuresProvider.controller.overrideWithValue(await flagsOn(o.on ?? ALL)),
       chatControllerProvider('c1').controller.overrideWithValue(chat),
+      signedInOwnerProvider.overrideWithValue('ann'),
+      ...(o.picker === undefined ? [] : [deviceMediaPickerProvider.overrideWithValue(o.picker)]),
+      ...(o.maker === undefined ? [] : [createStickerScreenProvider.overrideWithValue(o.maker)]),
     ],
   });
   const snackBar = new SnackBarController();
+  const shown = vi.spyOn(snackBar, 'show');
   const toNewest = vi.fn();
   const seen: Seen = { gifs: null, stickers: null };
   function Probe() {
@@ -115,8 +133,15 @@ async function mount(
       <SnackBarHost controller={snackBar}>{node}</SnackBarHost>
     </RegistryProvider>
   );
-  render(wrap(<Probe />));
-  return { chat, seen, toNewest, said: () => snackBar.getSnapshot()?.message ?? null };
+  const view = render(wrap(<Probe />));
+  return {
+    chat,
+    seen,
+    toNewest,
+    shown,
+    unmount: view.unmount,
+    said: () => snackBar.getSnapshot()?.message ?? null,
+  };
 }
 
 /** Each send shows its message at once and then waits on its download until `finish`. */
@@ -259,5 +284,133 @@ describe('the panel’s sticker and GIF sending', () => {
     expect(m.said()).toBe(GIF_FAILED_TEXT);
     expect(m.chat.getSnapshot().replyingTo?.id).toBe(3);
     expect(m.toNewest).not.toHaveBeenCalled();
+  });
+});
+
+const PHOTO = new SelectedMedia(
+  new MemoryFileSystem(),
+  '/picked/cat.jpg',
+  'cat.jpg',
+  'image/jpeg',
+  3,
+  'image',
+);
+const MADE: StickerFile = { stickerId: 'custom:new', filePath: '/s/custom-new.png', emoji: null };
+
+/** A gallery that answers `photo` and a maker that waits for the test to answer. */
+function makerFakes(photo: SelectedMedia | null) {
+  const asked: boolean[] = [];
+  const opened: [string, string][] = [];
+  let answer = (_made: MadeSticker | null) => undefined as void;
+  const picker: DeviceMediaPicker = {
+    pickPhoto: (camera) => {
+      asked.push(camera);
+      return Promise.resolve(photo);
+    },
+    pickPhotosAndVideos: () => Promise.reject(new Error('not asked for')),
+    pickDocuments: () => Promise.reject(new Error('not asked for')),
+    pickAudio: () => Promise.reject(new Error('not asked for')),
+  };
+  const maker: CreateStickerScreen = {
+    open: (owner, path) => {
+      opened.push([owner, path]);
+      return new Promise((resolve) => (answer = resolve));
+    },
+  };
+  return { picker, maker, asked, opened, answer: (made: MadeSticker | null) => answer(made) };
+}
+
+describe('making a sticker from the panel', () => {
+  type Row = Readonly<{
+    photo: boolean;
+    made: MadeSticker | null;
+    fail?: boolean;
+    goneFirst?: boolean;
+    opens: boolean;
+    sends: boolean;
+    said: string | null;
+    replyKept: boolean;
+  }>;
+  it.each<[string, Row]>([
+    [
+      'no photo picked opens nothing',
+      { photo: false, made: null, opens: false, sends: false, said: null, replyKept: true },
+    ],
+    [
+      'the maker left without a sticker does nothing',
+      { photo: true, made: null, opens: true, sends: false, said: null, replyKept: true },
+    ],
+    [
+      'a sticker kept but not sent says it was saved',
+      {
+        photo: true,
+        made: { sticker: MADE, send: false },
+        opens: true,
+        sends: false,
+        said: SAVED_TO_MINE_TEXT,
+        replyKept: true,
+      },
+    ],
+    [
+      'a sticker to send goes out as an own sticker, clears the reply and jumps',
+      {
+        photo: true,
+        made: { sticker: MADE, send: true },
+        opens: true,
+        sends: true,
+        said: null,
+        replyKept: false,
+      },
+    ],
+    [
+      'a send that failed says so and keeps the reply',
+      {
+        photo: true,
+        made: { sticker: MADE, send: true },
+        fail: true,
+        opens: true,
+        sends: true,
+        said: STICKER_FAILED_TEXT,
+        replyKept: true,
+      },
+    ],
+    [
+      'a chat left before the maker answers does nothing',
+      {
+        photo: true,
+        made: { sticker: MADE, send: true },
+        goneFirst: true,
+        opens: true,
+        sends: false,
+        said: null,
+        replyKept: true,
+      },
+    ],
+  ])('%s', async (_name, row) => {
+    const fakes = makerFakes(row.photo ? PHOTO : null);
+    const sticker = stickerPorts(row.fail ?? false);
+    const m = await mount({ stickers: sticker.ports, picker: fakes.picker, maker: fakes.maker });
+    act(() => m.chat.startReply(ANSWERED));
+    act(() => m.seen.stickers!.onCreate!());
+    await settle();
+    expect(fakes.asked).toEqual([false]);
+    expect(fakes.opened).toEqual(row.opens ? [['ann', PHOTO.path]] : []);
+    if (row.goneFirst) m.unmount();
+    fakes.answer(row.made);
+    await settle();
+    expect(sticker.sentMine).toEqual(row.sends ? [MADE] : []);
+    if (row.sends) expect(sticker.sent).toEqual(['srv-3']);
+    expect(m.shown.mock.calls.map((c) => c[0])).toEqual(row.said === null ? [] : [row.said]);
+    expect(m.chat.getSnapshot().replyingTo?.id ?? null).toBe(row.replyKept ? 3 : null);
+    expect(m.toNewest).toHaveBeenCalledTimes(row.sends && !row.fail ? 1 : 0);
+  });
+
+  it.each([
+    ['no maker is bound', undefined, false],
+    ['a maker is bound', makerFakes(PHOTO).maker, true],
+  ] as const)('the way to make one is offered only when %s', async (_name, maker, offered) => {
+    const m = await mount({ maker });
+    expect(m.seen.stickers).not.toBeNull();
+    expect(m.seen.stickers!.onCreate !== null).toBe(offered);
   });
 });
