@@ -48,7 +48,8 @@ export function messageRows(count: number, chats: number, seed = 1): SqlRow[] {
   const sequences = new Array<number>(chats).fill(0);
   const rows: SqlRow[] = [];
   for (let i = 0; i < count; i++) {
-    const chat = next() < BUSY_SHARE ? 0 : 1 + Math.floor(next() * (chats - 1));
+    // One chat has no others to spread into: all of it is the busy one.
+    const chat = chats === 1 || next() < BUSY_SHARE ? 0 : 1 + Math.floor(next() * (chats - 1));
     const at = SECOND_S + i * 7;
     const own = next() < 0.4;
     const roll = next();
