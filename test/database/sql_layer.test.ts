@@ -115,10 +115,20 @@ describe('transactions', () => {
     expect(await ids(db!)).toEqual([1, 3]);
   });
 
+  type Engine = AppDatabase<Schema, typeof TABLES>;
+  const select = (db: Engine) => db.db.selectFrom('notes').select('body').executeTakeFirst();
+  /** A watch's first read, which skips kysely's turn when nothing holds the connection. */
+  const watchFirst = async (db: Engine) => {
+    const watched = collect(db.watch(db.db.selectFrom('notes').select('body')));
+    await watched.until(1);
+    return watched.seen[0]![0];
+  };
   it.each([
-    ['the same engine', 1],
-    ['another engine of the process', 2],
-  ])('makes statements of %s wait until an open transaction ends', async (_name, count) => {
+    ['the same engine', 1, select],
+    ['another engine of the process', 2, select],
+    ['a watch of the same engine', 1, watchFirst],
+    ['a watch of another engine', 2, watchFirst],
+  ])('makes statements of %s wait until an open transaction ends', async (_name, count, readOf) => {
     const list = engines(count);
     const owner = list[0]!;
     const other = list[count - 1]!;
@@ -134,7 +144,7 @@ describe('transactions', () => {
       await tx.updateTable('notes').set({ body: 'after' }).execute();
     });
     await started;
-    const read = other.db.selectFrom('notes').select('body').executeTakeFirst();
+    const read = readOf(other);
     release();
     await transaction;
     // The read could only run once the transaction had ended.

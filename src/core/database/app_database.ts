@@ -3,7 +3,7 @@ import type { Logger } from '../logging/logger';
 import { fieldNameOf, type ColumnDefinition, type SchemaTable } from './table';
 import type { CamelCase } from './table/column';
 import { inTransaction } from './transaction';
-import { rowsToObjects, sendReadBatch, WorkerDialect } from './worker_dialect';
+import { rowsToObjects, WorkerDialect } from './worker_dialect';
 import type { SqlValue } from './raw_connection';
 import {
   WatchHub,
@@ -82,14 +82,17 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
   ) {
     this.#driver = connection.driver;
     this.#schema = schema;
-    this.db = new Kysely<DB>({
-      dialect: new WorkerDialect(
-        this.#driver,
-        () => this.#ready(),
-        (writes) => this.#watches.rerunAfterCommit(writes),
-      ),
-    });
-    this.#watches = new WatchHub(this.#driver, (queries) => sendReadBatch(this.db, queries), log);
+    const dialect = new WorkerDialect(
+      this.#driver,
+      () => this.#ready(),
+      (writes) => this.#watches.rerunAfterCommit(writes),
+    );
+    this.db = new Kysely<DB>({ dialect });
+    this.#watches = new WatchHub(
+      this.#driver,
+      (queries) => dialect.readBatch(this.db, queries),
+      log,
+    );
     this.tables = Object.freeze(
       Object.fromEntries(schema.tables.map((t) => [fieldNameOf(t.actualTableName), t])),
     ) as Accessors<T>;

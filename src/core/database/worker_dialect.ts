@@ -210,14 +210,11 @@ export async function sendBatchAhead<DB>(
  * Runs the reads in one worker round trip, in order, behind the engine's open transaction like
  * any statement; only for an executor that `runsOverWorker`.
  */
-export async function sendReadBatch<DB>(
+async function sendReadBatch<DB>(
   executor: Kysely<DB>,
-  queries: readonly CompiledQuery[],
-): Promise<ReadResult[]> {
-  const query: ReadBatchQuery = {
-    ...CompiledQuery.raw('-- read batch'),
-    [READ_BATCH]: queries.map(readStatementOf),
-  };
+  statements: readonly Statement[],
+): Promise<readonly ReadResult[]> {
+  const query: ReadBatchQuery = { ...CompiledQuery.raw('-- read batch'), [READ_BATCH]: statements };
   return (await executor.executeQuery(query)).rows as ReadResult[];
 }
 
@@ -372,6 +369,8 @@ class WorkerKyselyDriver implements Driver {
   readonly #onCommit: CommitListener | null;
   readonly #connection: WorkerConnection;
   #busy = false;
+  /** Set once `ready` has resolved: the schema work is done for good. */
+  #opened = false;
   readonly #waiting: (() => void)[] = [];
 
   constructor(driver: WorkerDriver, ready: () => Promise<void>, onCommit: CommitListener | null) {
@@ -385,9 +384,21 @@ class WorkerKyselyDriver implements Driver {
 
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.#ready();
+    this.#opened = true;
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
     this.#busy = true;
     return this.#connection;
+  }
+
+  /**
+   * Sends the reads at once when no caller holds the stream (no open transaction, nobody
+   * waiting) and the schema work is done: they go where a turn through kysely would put them,
+   * without its chain of awaits, which costs a first result a tenth of its time. Null when they
+   * must take that turn.
+   */
+  readAtOnce(statements: readonly Statement[]): Promise<readonly ReadResult[]> | null {
+    if (!this.#opened || this.#busy) return null;
+    return this.#driver.request('queryBatch', { statements });
   }
 
   releaseConnection(): Promise<void> {
@@ -428,6 +439,7 @@ export class WorkerDialect implements Dialect {
   readonly #driver: WorkerDriver;
   readonly #ready: () => Promise<void>;
   readonly #onCommit: CommitListener | null;
+  #made: WorkerKyselyDriver | null = null;
 
   constructor(
     driver: WorkerDriver,
@@ -444,7 +456,20 @@ export class WorkerDialect implements Dialect {
   }
 
   createDriver(): Driver {
-    return new WorkerKyselyDriver(this.#driver, this.#ready, this.#onCommit);
+    this.#made = new WorkerKyselyDriver(this.#driver, this.#ready, this.#onCommit);
+    return this.#made;
+  }
+
+  /**
+   * Runs the reads in one worker round trip, in order, behind the engine's open transaction
+   * like any statement; `executor` is the one made over this dialect.
+   */
+  readBatch<DB>(
+    executor: Kysely<DB>,
+    queries: readonly CompiledQuery[],
+  ): Promise<readonly ReadResult[]> {
+    const statements = queries.map(readStatementOf);
+    return this.#made?.readAtOnce(statements) ?? sendReadBatch(executor, statements);
   }
 
   createQueryCompiler(): QueryCompiler {
