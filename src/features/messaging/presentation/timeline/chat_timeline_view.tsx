@@ -211,14 +211,13 @@ export function ChatTimeline(props: ChatTimelineProps) {
   useEffect(() => {
     if (jump === null) return;
     if ('newest' in jump) {
-      const el = scroller.current;
-      if (el !== null) glideToNewest(el);
+      if (list.hasPosition()) glideToNewest(list);
       return;
     }
     // An album's item is shown by the album's row.
     if ('localId' in jump) void toLocal(standsForRef.current(jump.localId));
     else void toServer(jump.serverUuid);
-  }, [jump, toServer, toLocal]);
+  }, [jump, toServer, toLocal, list]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -372,8 +371,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
           count={away.newWhileAway}
           obrelo={props.obrelo}
           onTap={() => {
-            const el = scroller.current;
-            if (el !== null) glideToNewest(el);
+            if (list.hasPosition()) glideToNewest(list);
           }}
         />
       )}

@@ -1,11 +1,16 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testMessageRow } from './test_message_row';
 import { messageEntry, type TimelineEntry } from './timeline_entry';
+import { glideToNewest } from './glide';
+import type { ReversedList } from './scroll_to_message';
 import { useReversedList } from './use_reversed_list';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const STICK_PX = 80;
 
@@ -28,9 +33,15 @@ const entries = (ids: readonly number[]): readonly TimelineEntry[] =>
   // Newest first, as the timeline hands them over.
   [...ids].reverse().map((id) => messageEntry(testMessageRow({ id, body: `text ${id}` })));
 
-function List(props: { rows: readonly TimelineEntry[]; box: FakeBox; tick: number }) {
+function List(props: {
+  rows: readonly TimelineEntry[];
+  box: FakeBox;
+  tick: number;
+  handle?: (list: ReversedList) => void;
+}) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  useReversedList(scroller, props.rows, STICK_PX);
+  const { list } = useReversedList(scroller, props.rows, STICK_PX);
+  props.handle?.(list);
   return (
     <div
       data-tick={props.tick}
@@ -79,5 +90,38 @@ describe('the reversed list near its newest end', () => {
       <List rows={c.newest === true ? entries([1, 2, 3, 4]) : rows} box={box} tick={1} />,
     );
     expect(offsetOf(box)).toBe(after);
+  });
+});
+
+describe('the glide back to the newest end', () => {
+  /** Animation frames the test runs by hand, each at the time it names. */
+  function frames() {
+    const queue: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => queue.push(cb));
+    return (at: number) => queue.splice(0).forEach((cb) => cb(at));
+  }
+
+  it('keeps the list at the newest end when rows arrive and grow as it ends', () => {
+    const frame = frames();
+    const box: FakeBox = { height: 1_273, view: 722, top: 0 };
+    let list: ReversedList | null = null;
+    const rows = entries([1, 2, 3]);
+    const view = mountAt(300, box, rows);
+    view.rerender(<List rows={rows} box={box} tick={1} handle={(l) => (list = l)} />);
+    if (list === null) throw new Error('no list');
+    const start = performance.now();
+    glideToNewest(list);
+    frame(start + 50);
+    expect(offsetOf(box)).toBeGreaterThan(STICK_PX);
+    // Someone's message comes in mid-glide, while the reader is still away.
+    box.height += 190;
+    const more = entries([1, 2, 3, 4]);
+    view.rerender(<List rows={more} box={box} tick={2} />);
+    frame(start + 1_000);
+    expect(offsetOf(box)).toBe(0);
+    // Its picture then grows the row, before any scroll event is dispatched.
+    box.height += 8;
+    view.rerender(<List rows={more} box={box} tick={3} />);
+    expect(offsetOf(box)).toBe(0);
   });
 });
