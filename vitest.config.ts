@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { availableParallelism } from 'node:os';
 
 const UTC = { TZ: 'UTC', LANG: 'en-US', LC_ALL: 'en_US.UTF-8' };
 // Date logic runs a second time under a zone with daylight saving.
 const DST = { TZ: 'America/New_York', LANG: 'en-US', LC_ALL: 'en_US.UTF-8' };
+const E2E_WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
 const DATE_LOGIC = ['src/**/*{date,time,day,clock,schedule,reminder}*.test.{ts,tsx}'];
 
 export default defineConfig({
@@ -54,7 +56,9 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 90_000,
           expect: { poll: { timeout: 10_000 } },
-          fileParallelism: false,
+          // Each file holds a server, a dev server and a Chromium: a few at once keep the run
+          // short without starving the browsers of the cores their frames need.
+          maxWorkers: E2E_WORKERS,
         },
       },
     ],

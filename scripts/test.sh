@@ -10,15 +10,16 @@ echo '== format' && npx prettier --check . > /dev/null || { npx prettier --list-
 echo '== unit' && npx vitest run --project unit --project dom --project dst
 echo '== integration' && npx vitest run --project integration --passWithNoTests
 echo '== e2e'
-# A browser file that fails is run once more on its own, from a fresh server and browser: a
-# loaded machine now and then starts Chromium or a worker late. A fault that repeats fails.
+# A browser file that fails is run once more, alone, from a fresh server and browser: a loaded
+# machine now and then starts Chromium or a worker late. A fault that repeats fails, and so do
+# more failed files than a slow start explains.
 report=$(mktemp)
 if ! npx vitest run --project e2e --passWithNoTests --reporter=default --reporter=json --outputFile.json="$report"; then
   mapfile -t failed < <(node -e '
     const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
     for (const f of r.testResults ?? []) if (f.status === "failed") console.log(f.name);
   ' "$report")
-  if [ "${#failed[@]}" -eq 0 ] || [ "${#failed[@]}" -gt 3 ]; then exit 1; fi
+  if [ "${#failed[@]}" -eq 0 ] || [ "${#failed[@]}" -gt 6 ]; then exit 1; fi
   echo "== e2e again: ${failed[*]}"
-  npx vitest run --project e2e "${failed[@]}"
+  npx vitest run --project e2e --no-file-parallelism "${failed[@]}"
 fi

@@ -6,6 +6,8 @@ const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 const UNLOCK_TAPS = 7;
 
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
 /** The served app's local server, as a Node phone needs it. */
 export function serverOf(app: SignedInApp): PhoneServer {
   const realtime = app.realtime;
@@ -37,6 +39,28 @@ export async function unlockDeveloperOptions(page: Page): Promise<void> {
   await page.goBack();
   // Its confirmation would cover the newest bubbles in the screenshots.
   await page.getByText('Developer options are on').waitFor({ state: 'detached' });
+}
+
+/**
+ * A target's box once it has stopped moving: a list still settling under the finger would
+ * cancel a hold as a scroll, as it does on a phone.
+ */
+export async function steadyBox(page: Page, target: Locator): Promise<Box> {
+  let last: Box | null = null;
+  for (let i = 0; i < 100; i++) {
+    const box = await target.boundingBox();
+    if (
+      box !== null &&
+      last !== null &&
+      box.x === last.x &&
+      box.y === last.y &&
+      box.height === last.height
+    )
+      return box;
+    last = box;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  }
+  throw new Error('the target never stood still');
 }
 
 /** A press held past the long-press time, as a finger would. */

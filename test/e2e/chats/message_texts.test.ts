@@ -5,7 +5,7 @@ import {
   chatControllerProvider,
   chatMessagesProvider,
 } from '../../../src/features/messaging/application';
-import { shot } from '../../support/chat_page';
+import { shot, steadyBox } from '../../support/chat_page';
 import { mediaPeer, sendFile } from '../../support/media_peer';
 import { timeline } from '../../support/phone_rows';
 import { testRoute } from '../../support/rest_as';
@@ -162,8 +162,7 @@ describe('texts made on the phone under the bubbles', () => {
       expect(await rowOf(page, PLAN_EDITED).locator(key('message-translation')).count()).toBe(0);
 
       // Translate from the menu says plainly that this phone has no translation engine.
-      const box = await rowOf(page, GREETING).locator(key('message-bubble')).boundingBox();
-      if (box === null) throw new Error('the greeting is not laid out');
+      const box = await steadyBox(page, rowOf(page, GREETING).locator(key('message-bubble')));
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.locator(key('message-actions')).waitFor();

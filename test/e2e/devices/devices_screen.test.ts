@@ -129,7 +129,8 @@ describe('the devices screen in the browser', () => {
     if (await done.isVisible()) await done.click();
     await page.locator('[data-key="link-code-dialog"]').waitFor({ state: 'detached' });
     // Closing cancelled the last code and read the list again.
-    await page.getByText('Galaxy Tab').waitFor();
+    // The linked phone's own page may still stand hidden beneath, under the same name.
+    await page.getByText('Galaxy Tab').filter({ visible: true }).first().waitFor();
     expect(await linkWithCode(app, second)).toBe(422);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HapticKind } from '../../../src/core/platform/haptics';
-import { shot } from '../../support/chat_page';
+import { shot, steadyBox } from '../../support/chat_page';
 import { apiAs, say, type Api } from '../../support/rest_as';
 import { plainWriterTo } from '../../support/plain_writer';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
@@ -49,8 +49,7 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
 async function holdOn(page: Page, text: string, tall = false): Promise<void> {
   const bubble = bubbleOf(page, text);
   if (!tall) await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
-  if (box === null) throw new Error(`no bubble "${text}"`);
+  const box = await steadyBox(page, bubble);
   // A bubble taller than the list is pressed on its visible part, clear of the app bar.
   const y = tall ? Math.max(box.y, 60) + 60 : box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
