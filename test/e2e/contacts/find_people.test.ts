@@ -79,7 +79,7 @@ describe.each(['light', 'dark'] as const)('Finding people from New chat in %s', 
       await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
       await search(page, other);
       await page.locator(key('contacts-search')).press('Enter');
-      await page.getByText('Can’t search ZorviTalk while offline.').waitFor();
+      await page.getByText("Can't search ZorviTalk while offline.").waitFor();
       await shot(page, `find-people-offline-${scheme}`);
       await page.unroute('**/api/v1/**');
       await page.locator(key('lookup-retry')).click();

@@ -42,7 +42,7 @@ describe('entries', () => {
   it('chooses the bubble in order: notice, bot, photo, own, terms', () => {
     expect(
       [
-        SignInEntry.notice('This number can’t use ZorviTalk.', 'Banned.', false, at),
+        SignInEntry.notice("This number can't use ZorviTalk.", 'Banned.', false, at),
         SignInEntry.bot('Hi', false, at),
         SignInEntry.photo('/photos/me.jpg', null, at),
         SignInEntry.me('Anna', false, at),

@@ -11,7 +11,7 @@ export const LOOKUP_TEXT = {
   usernameNotFound: 'Nobody on ZorviTalk uses that username',
   ownNumber: 'This is your number.',
   ownUsername: 'This is your username.',
-  offline: 'Can’t search ZorviTalk while offline.',
+  offline: "Can't search ZorviTalk while offline.",
   failed: 'That search could not be completed.',
 } as const;
 

@@ -78,7 +78,7 @@ describe('SignInThread', () => {
     const privacyTap = vi.fn();
     const { container, getByRole } = thread({
       entries: [
-        SignInEntry.notice('This number can’t use ZorviTalk.', 'Banned.', false, AT),
+        SignInEntry.notice("This number can't use ZorviTalk.", 'Banned.', false, AT),
         SignInEntry.notice('Until 14 May.', 'Suspended.', true, AT),
         SignInEntry.photo('blob:photo', null, AT),
         SignInEntry.terms(AT),

@@ -97,7 +97,7 @@ describe('EventCard', () => {
     expect(c.faces()).toContain('You');
   });
 
-  it('with only "Can’t go" answers shows no answers line but the buttons', () => {
+  it('with only "Can\'t go" answers shows no answers line but the buttons', () => {
     const c = renderCard(viewOf([answer(BOB, 'notGoing')]));
     expect(c.has('event-answers')).toBe(false);
     expect(c.has('event-answer-going')).toBe(true);

@@ -27,7 +27,7 @@ import styles from './events.module.css';
 export const EVENT_ANSWER_LABELS: Readonly<Record<EventAnswer, string>> = {
   going: 'Going',
   maybe: 'Maybe',
-  notGoing: 'Can\u2019t go',
+  notGoing: "Can't go",
 };
 
 export type EventCardProps = Readonly<{

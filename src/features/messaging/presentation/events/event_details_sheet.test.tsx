@@ -76,7 +76,7 @@ describe('EventDetailsSheet', () => {
       ]),
     );
     expect(['going', 'maybe', 'not_going'].map((w) => s.tab(w).getAttribute('aria-label'))).toEqual(
-      ['Going 3', 'Maybe 0', 'Can\u2019t go 1'],
+      ['Going 3', 'Maybe 0', "Can't go 1"],
     );
     expect(s.tab('going').getAttribute('aria-pressed')).toBe('true');
     expect(s.people()).toEqual(['You', 'Cy', 'Bob']);

@@ -23,7 +23,7 @@ import { showTodoDetailsSheet } from './todo_details_sheet';
 import { TodoListCard } from './todo_list_card';
 import { showTodoTextDialog } from './todo_text_dialog';
 
-export const LIST_REFUSED = 'This list can\u2019t be changed now.';
+export const LIST_REFUSED = "This list can't be changed now.";
 
 /** The list as it stands now; none when its payload does not decode. */
 export function listViewOf(
