@@ -149,6 +149,8 @@ describe.each(['light', 'dark'] as const)('strangers and requests in %s', (schem
       };
       await page.reload();
       await page.locator(key('restore-continue')).click();
+      // The choice is stored before the app moves on; a page load before that asks again.
+      await page.waitForURL((url) => url.pathname === '/chats');
       const openChatOf = async (name: keyof typeof chats) => {
         const chat = chats[name];
         await page.goto(`${app.appUrl}/chats`);
