@@ -45,7 +45,7 @@ export async function unlockDeveloperOptions(page: Page): Promise<void> {
  * A target's box once it has stopped moving: a list still settling under the finger would
  * cancel a hold as a scroll, as it does on a phone.
  */
-export async function steadyBox(page: Page, target: Locator): Promise<Box> {
+export async function steadyBox(target: Locator): Promise<Box> {
   let last: Box | null = null;
   for (let i = 0; i < 100; i++) {
     const box = await target.boundingBox();
@@ -58,7 +58,9 @@ export async function steadyBox(page: Page, target: Locator): Promise<Box> {
     )
       return box;
     last = box;
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await target
+      .page()
+      .evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   }
   throw new Error('the target never stood still');
 }

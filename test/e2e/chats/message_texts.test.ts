@@ -162,7 +162,7 @@ describe('texts made on the phone under the bubbles', () => {
       expect(await rowOf(page, PLAN_EDITED).locator(key('message-translation')).count()).toBe(0);
 
       // Translate from the menu says plainly that this phone has no translation engine.
-      const box = await steadyBox(page, rowOf(page, GREETING).locator(key('message-bubble')));
+      const box = await steadyBox(rowOf(page, GREETING).locator(key('message-bubble')));
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.locator(key('message-actions')).waitFor();

@@ -49,7 +49,7 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
 async function holdOn(page: Page, text: string, tall = false): Promise<void> {
   const bubble = bubbleOf(page, text);
   if (!tall) await bubble.scrollIntoViewIfNeeded();
-  const box = await steadyBox(page, bubble);
+  const box = await steadyBox(bubble);
   // A bubble taller than the list is pressed on its visible part, clear of the app bar.
   const y = tall ? Math.max(box.y, 60) + 60 : box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);

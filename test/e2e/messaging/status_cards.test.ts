@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
 import { apiAs } from '../../support/rest_as';
-import { shot } from '../../support/chat_page';
+import { shot, steadyBox } from '../../support/chat_page';
 import { signedInAppSession } from '../../support/signed_in_app';
 import { toneWav } from '../../support/tone_wav';
 
@@ -31,15 +31,7 @@ function seedQuote(page: Page, chat: string, sender: string, body: string, snaps
 /** Scrolls a card into sight and waits until the list around it stops moving. */
 async function steady(card: Locator): Promise<void> {
   await card.scrollIntoViewIfNeeded();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await card.boundingBox());
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
+  await steadyBox(card);
 }
 
 describe('status cards in the chat', () => {
