@@ -12,25 +12,32 @@ import { CHECK } from './ratio_kit';
 /** What the first screen may load, gzipped. */
 const FIRST_SCREEN_BUDGET_KIB = 350;
 /**
- * The first screen loads more than its budget today: the registry's rows of the signed-in
- * engine (messaging, security, devices, contacts, media and their crypto), which screens of a
- * signed-out start never call, and the SQL layer the start-up's stores read are in the entry
- * script. A module goes wholly into the entry script once start-up reads any of its rows, so
- * rows only screens read sit in files of their own. Until the engine's rows load after the
- * first paint, the size may not grow past this.
+ * The entry script holds React with its DOM renderer, the logger, the web platform's
+ * facilities (with the phone-number metadata the contacts facility reads), the database
+ * opener and its worker driver, the first-frame notices and the start-up steps. The engine's
+ * registry rows (messaging, security, devices, contacts, media and their crypto) and the SQL
+ * layer come with the bootstrap's own script, fetched while the steps before the bootstrap run;
+ * the notification action handler's rows come with the first action. The size may not grow
+ * past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 416);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 222);
 /**
- * Start-up fetches these beside the database's opening, so they come before the first paint
- * too: the shell with the router, and the sign-in's and the home tabs' screens.
+ * Start-up fetches these before and beside the database's opening, so they come before the
+ * first paint too: the bootstrap with the engine's rows, the shell with the router, and the
+ * sign-in's and the home tabs' screens.
  */
 const BESIDE_OPENING = [
+  'src/app/bootstrap/bootstrap.ts',
   'src/app/shell/root_view_start.web.tsx',
   'src/app/router/screens/chat_sign_in_route.tsx',
   'src/features/shell/presentation/home_shell/home_shell.tsx',
 ];
-/** The first screen with what is fetched beside the opening may not grow past this. */
-const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 474);
+/**
+ * The first screen with what is fetched beside the opening may not grow past this. It is some
+ * 9 KiB more than when the engine's rows sat in the entry script: the rows they share with the
+ * shell and the screens are split into files of their own, each gzipped apart.
+ */
+const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 482);
 /**
  * Every script of the build, lazy ones and workers included, may not grow past this. It follows
  * the screens added since (GIF search, the sticker and poll sheets, the list, event and check-in
@@ -38,9 +45,10 @@ const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KI
  * tall field, the ringtone player and sound picker, the list and event sheets and forms, the
  * notification settings pages, transcripts and translations under bubbles), each loaded when
  * first opened, the video encoder with its MP4 library (about 190 KiB, fetched with the first
- * video picked), and the gzip cost of the rows kept in files of their own.
+ * video picked), and the gzip cost of the rows kept in files of their own, the engine's rows
+ * among them.
  */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1396);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1407);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 

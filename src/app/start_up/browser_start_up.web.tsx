@@ -15,7 +15,7 @@ import {
 } from '../local_data/local_data_unavailable_app';
 import { StartUpFailedApp } from '../local_data/start_up_notices';
 import type { Container } from '../../core/registry/registry';
-import { preloadStartScreens } from '../router/screens/build_screen';
+import { preloadStartScreens } from '../router/screens/start_screens';
 import { notificationIntake } from './notification_intake';
 import type { WebBackgroundEntries } from '../background/web_push_entry.web';
 import type { StartUpSteps } from './start_up';
