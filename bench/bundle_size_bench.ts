@@ -13,14 +13,14 @@ import { CHECK } from './ratio_kit';
 const FIRST_SCREEN_BUDGET_KIB = 350;
 /**
  * The entry script holds React with its DOM renderer, the logger, the web platform's
- * facilities (with the phone-number metadata the contacts facility reads), the database
- * opener and its worker driver, the first-frame notices and the start-up steps. The engine's
- * registry rows (messaging, security, devices, contacts, media and their crypto) and the SQL
- * layer come with the bootstrap's own script, fetched while the steps before the bootstrap run;
- * the notification action handler's rows come with the first action. The size may not grow
- * past this.
+ * facilities (with the SQL layer their stores and the schema ladder read), the database opener
+ * and its worker driver, the first-frame notices and the start-up steps. The engine's registry
+ * rows (messaging, security, devices, contacts, media and their crypto) come with the
+ * bootstrap's own script, fetched while the steps before the bootstrap run; the phone-number
+ * metadata comes with it or with the first contact saved; the notification action handler's
+ * rows come with the first action. The size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 222);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 189);
 /**
  * Start-up fetches these before and beside the database's opening, so they come before the
  * first paint too: the bootstrap with the engine's rows, the shell with the router, and the
