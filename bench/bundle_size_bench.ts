@@ -34,10 +34,11 @@ const BESIDE_OPENING = [
 ];
 /**
  * The first screen with what is fetched beside the opening may not grow past this. It is some
- * 9 KiB more than when the engine's rows sat in the entry script: the rows they share with the
- * shell and the screens are split into files of their own, each gzipped apart.
+ * 5 KiB more than when the engine's rows sat in the entry script: the rows they share with the
+ * shell and the screens are split into files of their own, each gzipped apart; the media
+ * pickers' type table, fetched with the first file picked, makes up some of that.
  */
-const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 482);
+const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 478);
 /**
  * Every script of the build, lazy ones and workers included, may not grow past this. It follows
  * the screens added since (GIF search, the sticker and poll sheets, the list, event and check-in
@@ -48,7 +49,7 @@ const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KI
  * video picked), and the gzip cost of the rows kept in files of their own, the engine's rows
  * among them.
  */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1407);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1408);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 
