@@ -1,7 +1,7 @@
 // The production build's script sizes, gzipped, against the first screen's budget: the entry
-// script with every script it imports statically (what loads before start-up runs; the first
-// screen's own script is fetched beside the database's opening), and all scripts of the build
-// (the lazy screens, the codecs, the workers).
+// script with every script it imports statically (what loads before start-up runs), what a
+// first start paints its sign-in from, what a later start loads before the engine's root view
+// paints, and all scripts of the build (the lazy screens, the codecs, the workers).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,28 +9,42 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { CHECK } from './ratio_kit';
 
-/** What the first screen may load, gzipped. */
+/** What the first screen may load, gzipped: a first start's sign-in is held to it. */
 const FIRST_SCREEN_BUDGET_KIB = 350;
 /**
- * The first screen loads more than its budget today: the registry's rows of the signed-in
- * engine (messaging, security, devices, contacts, media and their crypto), which screens of a
- * signed-out start never call, and the SQL layer the start-up's stores read are in the entry
- * script. A module goes wholly into the entry script once start-up reads any of its rows, so
- * rows only screens read sit in files of their own. Until the engine's rows load after the
- * first paint, the size may not grow past this.
+ * A first start (nothing stored yet) paints the sign-in from the entry script and these, while
+ * the engine loads beside it: the sign-in as it stands before it talks, in the system's theme.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 416);
+const FIRST_START_SCREEN = ['src/app/shell/fresh_start_view.web.tsx'];
 /**
- * Start-up fetches these beside the database's opening, so they come before the first paint
- * too: the shell with the router, and the sign-in's and the home tabs' screens.
+ * The entry script holds React with its DOM renderer, the logger, the web platform's
+ * facilities (with the SQL layer their stores and the schema ladder read), the database opener
+ * and its worker driver, the first-frame notices and the start-up steps. The engine's registry
+ * rows (messaging, security, devices, contacts, media and their crypto) come with the
+ * bootstrap's own script, fetched while the steps before the bootstrap run; the phone-number
+ * metadata comes with the sign-in, the bootstrap or the first contact saved; the notification
+ * action handler's rows come with the first action. The size may not grow past this.
+ */
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 189);
+/**
+ * A later start paints once the engine's root view shows, so it loads these before its first
+ * paint, fetched before and beside the database's opening: the bootstrap with the engine's
+ * rows, the shell with the router, and the sign-in's and the home tabs' screens.
  */
 const BESIDE_OPENING = [
+  'src/app/bootstrap/bootstrap.ts',
   'src/app/shell/root_view_start.web.tsx',
   'src/app/router/screens/chat_sign_in_route.tsx',
   'src/features/shell/presentation/home_shell/home_shell.tsx',
 ];
-/** The first screen with what is fetched beside the opening may not grow past this. */
-const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 474);
+/**
+ * What a later start loads before its first paint may not grow past this. It is some 7 KiB
+ * more than when the engine's rows sat in the entry script: the rows they share with the shell
+ * and the screens, and the sign-in's view a first start paints alone, are split into files of
+ * their own, each gzipped apart (the media pickers' type table, now fetched with the first
+ * file picked, wins back some 4 KiB).
+ */
+const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 481);
 /**
  * Every script of the build, lazy ones and workers included, may not grow past this. It follows
  * the screens added since (GIF search, the sticker and poll sheets, the list, event and check-in
@@ -38,9 +52,10 @@ const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KI
  * tall field, the ringtone player and sound picker, the list and event sheets and forms, the
  * notification settings pages, transcripts and translations under bubbles), each loaded when
  * first opened, the video encoder with its MP4 library (about 190 KiB, fetched with the first
- * video picked), and the gzip cost of the rows kept in files of their own.
+ * video picked), and the gzip cost of the rows kept in files of their own, the engine's rows
+ * among them.
  */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1396);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1412);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 
@@ -68,37 +83,45 @@ try {
     return files;
   };
   const firstScreen = staticGraph(entry[0]);
+  const firstStart = new Set(firstScreen);
+  for (const key of FIRST_START_SCREEN) staticGraph(key, firstStart);
   const firstPaint = new Set(firstScreen);
   for (const key of BESIDE_OPENING) staticGraph(key, firstPaint);
   const scripts = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'));
 
+  const sum = (files: ReadonlySet<string>): number =>
+    [...files].reduce((total, file) => total + gzipped(file), 0);
   const entryBytes = gzipped(entry[1].file);
-  const firstBytes = [...firstScreen].reduce((sum, file) => sum + gzipped(file), 0);
-  const paintBytes = [...firstPaint].reduce((sum, file) => sum + gzipped(file), 0);
-  const allBytes = scripts.reduce((sum, file) => sum + gzipped(path.join('assets', file)), 0);
-  const overBudget = firstBytes / 1024 > FIRST_SCREEN_BUDGET_KIB;
+  const firstBytes = sum(firstScreen);
+  const startBytes = sum(firstStart);
+  const paintBytes = sum(firstPaint);
+  const allBytes = scripts.reduce((total, file) => total + gzipped(path.join('assets', file)), 0);
   const missed = firstBytes / 1024 > FIRST_SCREEN_CEILING_KIB;
+  const startMissed = startBytes / 1024 > FIRST_SCREEN_BUDGET_KIB;
   const paintMissed = paintBytes / 1024 > FIRST_PAINT_CEILING_KIB;
   const allMissed = allBytes / 1024 > ALL_SCRIPTS_CEILING_KIB;
   console.info(
-    `${'entry script, gzipped'.padEnd(58)} ${kib(entryBytes)} KiB  (checked in the first screen)`,
+    `${'entry script, gzipped'.padEnd(58)} ${kib(entryBytes)} KiB  (checked with its imports)`,
   );
   console.info(
-    `${`first screen, ${firstScreen.size} script(s), gzipped`.padEnd(58)} ${kib(firstBytes)} KiB` +
-      `  budget ${FIRST_SCREEN_BUDGET_KIB} KiB${overBudget ? ' (over)' : ''}, ` +
-      `ceiling ${FIRST_SCREEN_CEILING_KIB} KiB${missed ? '  MISSED' : ''}`,
+    `${`entry with its imports, ${firstScreen.size} script(s), gzipped`.padEnd(58)} ` +
+      `${kib(firstBytes)} KiB  ceiling ${FIRST_SCREEN_CEILING_KIB} KiB${missed ? '  MISSED' : ''}`,
   );
   console.info(
-    `${`before the first paint, ${firstPaint.size} script(s), gzipped`.padEnd(58)} ` +
-      `${kib(paintBytes)} KiB  (the first screen and what is fetched beside the opening), ` +
+    `${`a first start's sign-in, ${firstStart.size} script(s), gzipped`.padEnd(58)} ` +
+      `${kib(startBytes)} KiB  budget ${FIRST_SCREEN_BUDGET_KIB} KiB${startMissed ? '  MISSED' : ''}`,
+  );
+  console.info(
+    `${`before a later start's first paint, ${firstPaint.size} script(s), gzipped`.padEnd(58)} ` +
+      `${kib(paintBytes)} KiB  (the entry and what is fetched beside the opening), ` +
       `ceiling ${FIRST_PAINT_CEILING_KIB} KiB${paintMissed ? '  MISSED' : ''}`,
   );
   console.info(
     `${`all ${scripts.length} scripts, gzipped`.padEnd(58)} ${kib(allBytes)} KiB  ` +
-      `(${kib(allBytes - firstBytes)} KiB fetched when first needed), ` +
+      `(${kib(allBytes - firstBytes)} KiB fetched after the entry), ` +
       `ceiling ${ALL_SCRIPTS_CEILING_KIB} KiB${allMissed ? '  MISSED' : ''}`,
   );
-  if ((missed || paintMissed || allMissed) && CHECK) process.exitCode = 1;
+  if ((missed || startMissed || paintMissed || allMissed) && CHECK) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -12,10 +12,10 @@ import { finish, report } from './ratio_kit';
 
 const RUNS = Number(process.env.COLD_START_RUNS ?? 9);
 /**
- * Ceilings a little above today's figures, until the entry script comes within its budget: the
- * screen shows after the whole entry script has loaded and the registry is built.
+ * A first start paints the sign-in from the entry script and the sign-in's view alone, while
+ * the engine loads: about as soon as the bare page has opened its database.
  */
-const SHOWN_TARGET_RATIO = Number(process.env.COLD_START_SHOWN_TARGET ?? 5);
+const SHOWN_TARGET_RATIO = Number(process.env.COLD_START_SHOWN_TARGET ?? 2);
 /** The sign-in types its first line after a scripted pause of about two seconds. */
 const BUBBLE_TARGET_RATIO = Number(process.env.COLD_START_BUBBLE_TARGET ?? 12);
 const BARE_PAGE = 'bench/cold_start/bare_page.html';

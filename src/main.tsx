@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ENCRYPTED_DATABASE_NAME } from './core/database/database_files';
 import { shutdownWebWorker } from './core/database/worker_driver.web';
@@ -17,7 +16,7 @@ import { webEnginePlatform } from './app/bootstrap/engine_platform.web';
 import { installTestHook } from './app/dev/test_hook.web';
 import { disposeEngine } from './app/registry/engine_resources_provider';
 import type { Container } from './core/registry/registry';
-import { AppLicences, browserStartUpSteps } from './app/start_up/browser_start_up.web';
+import { AppLicences, browserStartUpSteps, PageRoot } from './app/start_up/browser_start_up.web';
 import { startUp } from './app/start_up/start_up';
 import { browserTabFacilities, DatabaseTabClaim } from './app/start_up/tab_claim.web';
 import { startUpInOneTab } from './app/start_up/tab_start_up.web';
@@ -43,15 +42,17 @@ async function main(): Promise<void> {
   const platform = webEnginePlatform(import.meta.env, logHub, __ZORVITALK_ENV_FILE__);
   const hooks = platform.errorHookSlots;
   const uiLog = logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX);
-  const root = createRoot(element, {
-    onCaughtError: (error, info) =>
-      hooks.reportFrameworkError({
-        exception: error,
-        stack: stackOf(error),
-        context: info.componentStack ? 'while rendering' : null,
-      }),
-    onUncaughtError: (error) => reportUncaughtToLog(hooks, uiLog, error),
-  });
+  const root = new PageRoot(
+    createRoot(element, {
+      onCaughtError: (error, info) =>
+        hooks.reportFrameworkError({
+          exception: error,
+          stack: stackOf(error),
+          context: info.componentStack ? 'while rendering' : null,
+        }),
+      onUncaughtError: (error) => reportUncaughtToLog(hooks, uiLog, error),
+    }),
+  );
   // For the page's lifetime: there is no later point at which errors stop mattering.
   forwardPageErrorsToLog(window, hooks, uiLog);
 
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
   const tabs = browserTabFacilities();
   await startUpInOneTab({
     claim: tabs ? new DatabaseTabClaim(tabs) : null,
-    render: (view) => root.render(<StrictMode>{view}</StrictMode>),
+    render: (view) => root.render(view),
     start: () =>
       startUp(
         browserStartUpSteps({

@@ -5,6 +5,8 @@ import { renderError } from '../../core/logging/render_error';
 import { loadEmojiFont, registerEmojiFontLicence } from '../../core/theme/emoji_font.web';
 import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
 import { registerMonoFontLicence } from '../../core/theme/mono_font.web';
+import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
+import { SecureEntry } from '../../core/storage/platform_secure_credential_store';
 import { SyntheticBold } from '../../core/theme/synthetic_bold';
 import { canvasTextMeasurer } from '../../core/theme/text_measurer.web';
 import { DeferredTray } from '../../features/notifications/data/tray/deferred_tray';
@@ -15,7 +17,7 @@ import {
 } from '../local_data/local_data_unavailable_app';
 import { StartUpFailedApp } from '../local_data/start_up_notices';
 import type { Container } from '../../core/registry/registry';
-import { preloadStartScreens } from '../router/screens/build_screen';
+import { preloadStartScreens } from '../router/screens/start_screens';
 import { notificationIntake } from './notification_intake';
 import type { WebBackgroundEntries } from '../background/web_push_entry.web';
 import type { StartUpSteps } from './start_up';
@@ -31,9 +33,29 @@ export class AppLicences {
   }
 }
 
+/** The page's root, which tells whether anything was rendered into it yet. */
+export class PageRoot {
+  readonly #root: Root;
+  #rendered = false;
+
+  constructor(root: Root) {
+    this.#root = root;
+  }
+
+  render(view: ReactNode): void {
+    this.#rendered = true;
+    this.#root.render(<StrictMode>{view}</StrictMode>);
+  }
+
+  /** Only over the page's own first frame: whatever start-up rendered since stays. */
+  renderFirst(view: ReactNode): void {
+    if (!this.#rendered) this.render(view);
+  }
+}
+
 export type BrowserStartUp = Readonly<{
   platform: WebEnginePlatform;
-  root: Root;
+  root: PageRoot;
   log: Logger;
   licences: AppLicences;
   syntheticBold: SyntheticBold;
@@ -49,9 +71,24 @@ async function lockPortrait(): Promise<void> {
   await orientation.lock?.('portrait-primary').catch(() => undefined);
 }
 
+/**
+ * A first start opened at the sign-in's own address shows the sign-in at once, before the
+ * engine has loaded: nothing is stored yet that could send it elsewhere (a session, a
+ * restriction, a theme). Any other start waits for the engine's root view.
+ */
+async function freshStartScreen(host: BrowserStartUp): Promise<ReactNode> {
+  if (location.pathname !== '/' || location.search !== '') return null;
+  const store = new IndexedDbSecureKeyValueStore();
+  // Closed after the one read: an open connection would hold up a reset's deletion.
+  const installed = await store.read(SecureEntry.installationId).finally(() => store.close());
+  if (installed !== null) return null;
+  const { FreshStartView } = await import('../shell/fresh_start_view.web');
+  return <FreshStartView syntheticBold={host.syntheticBold} />;
+}
+
 /** The steps of start-up as a browser page can take them. */
 export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
-  const render = (view: ReactNode) => host.root.render(<StrictMode>{view}</StrictMode>);
+  const render = (view: ReactNode) => host.root.render(view);
   let shell: Promise<typeof import('../shell/root_view_start.web')> | null = null;
   const rootView = () => (shell ??= import('../shell/root_view_start.web'));
   const nothingYet = () => Promise.resolve();
@@ -72,6 +109,12 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     bindUi: () => {
       void rootView().catch(() => undefined);
       preloadStartScreens();
+      void freshStartScreen(host).then(
+        (view) => {
+          if (view !== null) host.root.renderFirst(view);
+        },
+        (error: unknown) => host.log.debug(`start-up: no early screen: ${renderError(error)}`),
+      );
     },
     probeSyntheticBold: () =>
       host.syntheticBold.probe(canvasTextMeasurer(), (line) => host.log.debug(line)),

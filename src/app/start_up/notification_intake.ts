@@ -17,7 +17,6 @@ import {
   pendingStatusNotificationProvider,
 } from '../registry/app_cells';
 import { renderError } from '../../core/logging/render_error';
-import { notificationActionHandlerProvider } from '../registry/notification_coordinator_rows';
 import type { LaunchRequestIntake } from './start_up';
 
 type IntakeParts = Readonly<{
@@ -61,9 +60,9 @@ export function notificationIntake(parts: IntakeParts): LaunchRequestIntake {
               .set({ conversationUuid, ownerUserUuid, messageUuid });
             return;
           }
-          container
-            .read(notificationActionHandlerProvider)
-            .handle(r)
+          // The handler's rows are the signed-in engine's: fetched with the first action.
+          import('../registry/notification_coordinator_rows')
+            .then((rows) => container.read(rows.notificationActionHandlerProvider).handle(r))
             .catch((error: unknown) => log.debug(`notification action: ${renderError(error)}`));
         },
         onSignInCode: (r) => {

@@ -8,11 +8,9 @@ import {
 import { SchemaUpgradeFailure } from '../../core/database/ladder/schema_upgrade_failure';
 import type { Logger } from '../../core/logging/logger';
 import type { LocalNotifications } from '../../features/notifications/data';
-import { bootstrap, loadConfig } from '../bootstrap/bootstrap';
 import type { EnginePlatform } from '../bootstrap/engine_platform';
 import { chatShortcutsProvider } from '../../core/registry/core_providers';
 import type { Container } from '../../core/registry/registry';
-import { authControllerProvider } from '../registry/auth_providers';
 import { resetLocalData } from './reset_local_data';
 
 /**
@@ -66,6 +64,10 @@ const KEY_KINDS: ReadonlySet<DatabaseErrorKind> = new Set(['keyUnavailable', 'wr
 /** The foreground app's start. Any failure other than the database's is not caught. */
 export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   const log = steps.platform.logHub.logger('zorvitalk', 'ZorviTalk: ');
+  // The engine's registry rows are most of the app's code: they load while the steps before
+  // the bootstrap run, so the entry script stays small. A failed load is thrown at the await.
+  const engine = import('../bootstrap/bootstrap');
+  void engine.catch(() => undefined);
   steps.bindUi();
   steps.probeSyntheticBold();
   try {
@@ -79,6 +81,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   steps.registerBackgroundPushHandler();
   await steps.initialiseBackgroundTasks();
 
+  const { bootstrap, loadConfig } = await engine;
   const config = loadConfig(steps.platform);
   reportMissingConfiguration(config, log);
 
@@ -134,6 +137,7 @@ export async function restoreVoiceModelDownload(
   log: Logger,
 ): Promise<void> {
   try {
+    const { authControllerProvider } = await import('../registry/auth_providers');
     if (container.read(authControllerProvider).userUuid === null) return;
     await restore(container);
   } catch (error) {

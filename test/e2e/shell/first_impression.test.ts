@@ -82,6 +82,27 @@ describe('what a new user meets when the app opens', () => {
     },
   );
 
+  it('paints the chat sign-in of a first start while the engine is still on its way', async () => {
+    const { context, page } = await phone(session.browser, 'light');
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/src\/app\/bootstrap\/bootstrap\.ts/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await page.goto(session.url);
+      await page.waitForSelector('[data-key="chat-sign-in"]');
+      // Nothing talks before the engine is there; once it is, the conversation starts.
+      await expect(page.locator('[data-bubble]').count()).resolves.toBe(0);
+      release();
+      await page.waitForSelector('[data-bubble]');
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
   it('starts without an error, a warning or a failed request', async () => {
     const { context, page } = await phone(session.browser, 'light');
     const noise: string[] = [];

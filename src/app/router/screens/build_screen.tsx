@@ -6,14 +6,11 @@ import { lockedChatGateProvider } from '../router_providers';
 import { countryPickerScreen } from './country_picker_page';
 import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
 import { SCREEN_TITLES } from './screen_titles';
+import { chatSignIn, homeShell } from './start_screens';
 import { Loaded, screenModule } from './screen_module';
 
 // Every group of screens is fetched when one of them first shows; the two a start can show
-// first are fetched beside the database's opening.
-const chatSignIn = screenModule(() => import('./chat_sign_in_route'));
-export const homeShell = screenModule(
-  () => import('../../../features/shell/presentation/home_shell/home_shell'),
-);
+// first (in start_screens) are fetched beside the database's opening.
 const account = screenModule(() => import('./account_screens'));
 const signIn = screenModule(() => import('./sign_in_screens'));
 const signInCodes = screenModule(() => import('./sign_in_code_screens'));
@@ -63,11 +60,6 @@ export async function preloadScreens(): Promise<void> {
       notificationSettings,
     ].map((group) => group.load()),
   );
-}
-
-/** Fetches what a start shows first, so neither waits for its script once the engine runs. */
-export function preloadStartScreens(): void {
-  for (const group of [chatSignIn, homeShell]) void group.load().catch(() => undefined);
 }
 
 /** The screen a request shows; every screen whose part is not built yet shows its placeholder. */

@@ -21,7 +21,7 @@ import {
   signInFlowProvider,
   smsConsentProvider,
 } from '../../../features/auth/application';
-import { ChatSignInView } from '../../../features/auth/presentation';
+import { ChatSignInView, StillChatSignInView } from '../../../features/auth/presentation';
 import {
   avatarControllerMessageProvider,
   avatarControllerProvider,
@@ -104,7 +104,16 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
     void script.converse();
     return () => made.dispose();
   }, [registry, router, flowView, pace]);
-  return engine === null ? null : <LiveChatSignIn engine={engine} />;
+  // Until the conversation's engine is made, the screen it starts from: a first start shows
+  // that before the route exists, so the hand-over changes nothing on screen.
+  return engine === null ? (
+    <StillChatSignInView
+      country={initialCountry()}
+      use24Hour={registry.read(clockPreferenceProvider).use24Hour()}
+    />
+  ) : (
+    <LiveChatSignIn engine={engine} />
+  );
 }
 
 function LiveChatSignIn({ engine }: Readonly<{ engine: ChatSignInEngine }>) {

@@ -1,6 +1,5 @@
 import { isJsonObject } from '../../../core/json/json_object';
 import { HostPlatformError, type MemoryHostChannel } from '../../../core/platform/host_channel';
-import { newContactDisplayName } from '../domain/new_contact_model';
 import { SAVE_TARGET_KINDS } from '../domain/save_target_model';
 import type { PhoneBookEntry } from './contacts_facility';
 import type { ContactSaveMap } from './contact_saver';
@@ -65,6 +64,8 @@ export class ContactAccountsStandIn {
   }
 
   async #save(map: ContactSaveMap): Promise<boolean> {
+    // The name's rules read the phone-number metadata: loaded with the first save, not the page.
+    const { newContactDisplayName } = await import('../domain/new_contact_model');
     const name = newContactDisplayName(map);
     await this.#book.add([
       {
