@@ -159,7 +159,7 @@ export class NodeRawConnection implements RawConnection {
       return null;
     }
     for (const row of rows) if (!row.startsWith('[0,')) return null;
-    return { columns, count: rows.length, rowsJson: `[${rows.join(',')}]` };
+    return { columns, rowTexts: rows };
   }
 
   returnsRows(sql: string): boolean {

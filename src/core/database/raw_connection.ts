@@ -7,13 +7,12 @@ export interface RawQueryResult {
 }
 
 /**
- * Rows as JSON text made by the engine itself: `rowsJson` is an array of one array per row,
- * each holding the row's values in column order.
+ * Rows as JSON text made by the engine itself: `rowTexts` holds one JSON array per row, its
+ * BLOB count first, then the row's values in column order.
  */
 export interface RawJsonRows {
   readonly columns: readonly string[];
-  readonly count: number;
-  readonly rowsJson: string;
+  readonly rowTexts: readonly string[];
 }
 
 export interface RawRunResult {

@@ -5,6 +5,7 @@ import { keysMeet, mergeKeys, type KeyScope } from './key_scope';
 import { bindingsOf } from './prepared_query';
 import { readScopeOf, type ReadScope } from './read_scope';
 import { sameQueryResult } from './same_query_result';
+import { columnarOverRowTexts, rowTextsOf } from './table/row_arrays';
 import { WatchIndex } from './watch_index';
 import type { ChangeKind, ReadResult, Rows } from './worker_contract';
 import { errorFromWire, type ChangedTables, type WorkerDriver } from './worker_driver';
@@ -23,6 +24,11 @@ export type WatchOptions<R> = Readonly<{
    * as one owner's one chat; a table not named here counts whatever rows a write touched.
    */
   keys?: Readonly<Record<string, KeyScope>>;
+  /**
+   * The decoder makes each delivered item from its own row alone, in row order: a re-run
+   * keeps the items of the rows it gave before, unchanged, and decodes only the others.
+   */
+  rowByRow?: boolean;
 }>;
 
 /** Turns a result, as the worker sends it, into what the watcher delivers. */
@@ -48,10 +54,57 @@ function givenScope(
   return { tables: names, keys: narrowed };
 }
 
+/** What a row-by-row decoder made of the rows of the last result. */
+type Made<R> = Readonly<{
+  columns: readonly string[];
+  texts: readonly string[];
+  items: readonly R[];
+}>;
+
+const sameColumns = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
+
+/**
+ * The items of `texts`: those of a row text `made` held, as made then, and the rest decoded
+ * together. Null when the decoder does not give one item per row.
+ */
+function reusedItems<R>(
+  made: Made<R>,
+  texts: readonly string[],
+  offset: number,
+  decode: ResultDecoder<R>,
+): R[] | null {
+  const before = new Map<string, number>();
+  for (let i = 0; i < made.texts.length; i++) before.set(made.texts[i]!, i);
+  const out = new Array<R>(texts.length);
+  const fresh: number[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    const j = before.get(texts[i]!);
+    if (j === undefined) fresh.push(i);
+    else {
+      out[i] = made.items[j]!;
+      // A row given twice gets an item of its own the second time.
+      before.delete(texts[i]!);
+    }
+  }
+  if (fresh.length === 0) return out;
+  const rows = columnarOverRowTexts(
+    made.columns,
+    fresh.map((i) => texts[i]!),
+    offset,
+  );
+  const decoded = decode(rows);
+  if (decoded.length !== fresh.length) return null;
+  for (let k = 0; k < fresh.length; k++) out[fresh[k]!] = decoded[k]!;
+  return out;
+}
+
 /** One listener of one watched query. */
 class Subscription<R> {
   alive = true;
   #delivered: { rows: readonly R[] } | null = null;
+  /** Row-by-row decoding: the last result's row texts and their items. */
+  #made: Made<R> | null = null;
 
   constructor(
     readonly query: WatchedQuery<R>,
@@ -79,7 +132,7 @@ class Subscription<R> {
     if (!result.ok) return errorFromWire('queryBatch', result.error);
     let rows: readonly R[];
     try {
-      rows = this.query.decode(result.rows);
+      rows = this.#decode(result.rows);
     } catch (error) {
       return error;
     }
@@ -87,6 +140,21 @@ class Subscription<R> {
     this.#delivered = { rows };
     this.listener(rows);
     return undefined;
+  }
+
+  #decode(result: Rows): readonly R[] {
+    const { decode } = this.query;
+    const arrived = this.query.rowByRow ? rowTextsOf(result) : undefined;
+    const made = this.#made;
+    this.#made = null;
+    if (arrived === undefined) return decode(result);
+    const { texts, offset } = arrived;
+    const items =
+      (made !== null && sameColumns(made.columns, result.columns)
+        ? reusedItems(made, texts, offset, decode)
+        : null) ?? decode(result);
+    if (items.length === texts.length) this.#made = { columns: result.columns, texts, items };
+    return items;
   }
 }
 
@@ -97,6 +165,7 @@ export class WatchedQuery<R> {
   readonly scope: ReadScope;
   readonly decode: ResultDecoder<R>;
   readonly distinct: (previous: readonly R[], next: readonly R[]) => boolean;
+  readonly rowByRow: boolean;
 
   constructor(
     hub: WatchHub,
@@ -111,6 +180,7 @@ export class WatchedQuery<R> {
       : readScopeOf(this.compiled.query, bindingsOf(this.compiled));
     this.decode = decode;
     this.distinct = options.distinct ?? sameQueryResult;
+    this.rowByRow = options.rowByRow === true;
   }
 
   subscribe(

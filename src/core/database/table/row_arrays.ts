@@ -6,6 +6,44 @@ const ROW_ARRAYS = Symbol('zorvitalk.rowArrays');
 /** A result's rows as they arrived: column `c` of row `r` is `rows[r][offset + c]`. */
 export type RowArrays = Readonly<{ rows: readonly (readonly unknown[])[]; offset: number }>;
 
+/** Row arrays that may still be JSON texts, one per row, read all at once when first asked. */
+class RowSource implements RowArrays {
+  readonly texts: readonly string[] | null;
+  readonly offset: number;
+  #rows: readonly (readonly unknown[])[] | null;
+
+  constructor(
+    texts: readonly string[] | null,
+    rows: readonly (readonly unknown[])[] | null,
+    offset: number,
+  ) {
+    this.texts = texts;
+    this.#rows = rows;
+    this.offset = offset;
+  }
+
+  get rows(): readonly (readonly unknown[])[] {
+    // One parse of the joined texts costs less than one per row.
+    this.#rows ??= JSON.parse(`[${this.texts!.join(',')}]`) as unknown[][];
+    return this.#rows;
+  }
+}
+
+function overSource(columns: readonly string[], count: number, source: RowSource): ColumnarRows {
+  let values: unknown[][] | null = null;
+  const result: ColumnarRows = {
+    columns,
+    count,
+    get values(): readonly (readonly unknown[])[] {
+      values ??= transpose(columns.length, source.rows, source.offset);
+      return values;
+    },
+  };
+  // Out of sight of whoever compares or copies results: only the mapper looks for it.
+  Object.defineProperty(result, ROW_ARRAYS, { value: source });
+  return result;
+}
+
 /**
  * A columnar result over rows that arrived one array per row. The columns are made only when
  * something reads `values`; the row mapper reads the arrays themselves and never pays for them.
@@ -15,23 +53,36 @@ export function columnarOverRows(
   rows: readonly (readonly unknown[])[],
   offset: number,
 ): ColumnarRows {
-  let values: unknown[][] | null = null;
-  const result: ColumnarRows = {
-    columns,
-    count: rows.length,
-    get values(): readonly (readonly unknown[])[] {
-      values ??= transpose(columns.length, rows, offset);
-      return values;
-    },
-  };
-  // Out of sight of whoever compares or copies results: only the mapper looks for it.
-  Object.defineProperty(result, ROW_ARRAYS, { value: { rows, offset } satisfies RowArrays });
-  return result;
+  return overSource(columns, rows.length, new RowSource(null, rows, offset));
+}
+
+/**
+ * The same over rows that arrived as one JSON array text each, read only when something asks
+ * for values: a watcher that held a row's text before keeps what it made of it.
+ */
+export function columnarOverRowTexts(
+  columns: readonly string[],
+  texts: readonly string[],
+  offset: number,
+): ColumnarRows {
+  return overSource(columns, texts.length, new RowSource(texts, null, offset));
 }
 
 /** The row arrays behind a result, when it was made over them. */
 export function rowArraysOf(result: ColumnarRows): RowArrays | undefined {
-  return (result as { [ROW_ARRAYS]?: RowArrays })[ROW_ARRAYS];
+  return (result as { [ROW_ARRAYS]?: RowSource })[ROW_ARRAYS];
+}
+
+/**
+ * The JSON text of each row behind a result, when it arrived so, and the place of the first
+ * column in each row's array. Equal texts are equal rows.
+ */
+export function rowTextsOf(
+  result: ColumnarRows,
+): Readonly<{ texts: readonly string[]; offset: number }> | undefined {
+  const source = (result as { [ROW_ARRAYS]?: RowSource })[ROW_ARRAYS];
+  if (source === undefined || source.texts === null) return undefined;
+  return { texts: source.texts, offset: source.offset };
 }
 
 function transpose(

@@ -282,6 +282,48 @@ describe('mapping many rows', () => {
   });
 });
 
+describe('mapping results of several layouts in turn', () => {
+  const row = {
+    owner_user_uuid: OWNER,
+    label: 'x',
+    hit_count: 7,
+    is_pinned: 1,
+    note: 'n',
+    seen_at: 2,
+    updated_at: 3,
+  };
+  const names = Object.keys(row) as (keyof typeof row)[];
+  const expected = samplesTable.map(row);
+
+  it('reads each result by its own columns, whatever it read before', () => {
+    const layouts: [string, readonly (keyof typeof row)[], number, string | undefined][] = [
+      ['in table order', names, 1, undefined],
+      ['reversed', [...names].reverse(), 1, undefined],
+      ['reversed behind two lead values', [...names].reverse(), 2, undefined],
+      ['reversed under a prefix', [...names].reverse(), 2, 't'],
+      ['one column short', names.slice(0, -1), 1, undefined],
+      ['in table order again', names, 1, undefined],
+    ];
+    const read = layouts.map(([how, order, offset, prefix]) => {
+      const columns = order.map((n) => (prefix === undefined ? n : `${prefix}.${n}`));
+      const arrays = [[...new Array<number>(offset).fill(0), ...order.map((n) => row[n])]];
+      try {
+        return [
+          how,
+          samplesTable
+            .mapColumns(columnarOverRows(columns, arrays, offset), prefix)[0]!
+            .equals(expected),
+        ];
+      } catch (error) {
+        return [how, error instanceof StoredValueError ? 'refused' : error];
+      }
+    });
+    expect(read).toEqual(
+      layouts.map(([how]) => [how, how === 'one column short' ? 'refused' : true]),
+    );
+  });
+});
+
 describe('row records and value sets', () => {
   const base = samplesTable.row({
     ownerUserUuid: OWNER,

@@ -59,6 +59,9 @@ const RESERVED_FIELDS = new Set([
 /** Row readers kept per table: one per layout of result columns it was read from. */
 const READER_LIMIT = 32;
 
+const sameNames = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
+
 /** A query result a column at a time: `values[i][r]` is column `columns[i]` of row `r`. */
 export interface ColumnarRows {
   readonly columns: readonly string[];
@@ -106,6 +109,16 @@ export class TableDefinition<
   readonly #shape: TableShape;
   readonly #resultKeys = new Map<string, readonly string[]>();
   readonly #readers = new Map<string, RowReader>();
+  /**
+   * The reader of the result columns read last, and under which prefix: a watch's every
+   * result comes in the same columns, which are then matched name by name, not looked up.
+   */
+  #lastLayout: Readonly<{
+    columns: readonly string[];
+    prefix: string | undefined;
+    offset: number;
+    read: RowReader;
+  }> | null = null;
 
   /** Internal: use `defineTable` and `createAlias`. */
   constructor(declaration: TableDeclaration<N, C>, shape: TableShape, alias?: string) {
@@ -314,10 +327,10 @@ export class TableDefinition<
    * without making an object per row first; see `map`.
    */
   mapColumns(result: ColumnarRows, tablePrefix?: string): Row<C>[] {
+    const arrays = rowArraysOf(result);
+    if (arrays !== undefined) return this.#mapRowArrays(arrays, result.columns, tablePrefix);
     const keys = this.#keysFor(tablePrefix);
     const at = new Map(result.columns.map((name, i) => [name, i]));
-    const arrays = rowArraysOf(result);
-    if (arrays !== undefined) return this.#mapRowArrays(arrays, keys, at);
     const empty: readonly unknown[] = [];
     const sources = keys.map((key) => {
       const i = at.get(key);
@@ -340,15 +353,30 @@ export class TableDefinition<
   /** As `mapColumns`, straight from rows that arrived one array per row. */
   #mapRowArrays(
     arrays: RowArrays,
-    keys: readonly string[],
-    at: ReadonlyMap<string, number>,
+    columns: readonly string[],
+    tablePrefix: string | undefined,
   ): Row<C>[] {
-    // A column the result lacks reads as undefined, as a missing column.
-    const places = keys.map((key) => {
-      const i = at.get(key);
-      return i === undefined ? -1 : i + arrays.offset;
-    });
-    const read = this.#readerFor(keys, places);
+    const { offset } = arrays;
+    const last = this.#lastLayout;
+    let read: RowReader;
+    if (
+      last !== null &&
+      last.prefix === tablePrefix &&
+      last.offset === offset &&
+      sameNames(last.columns, columns)
+    ) {
+      read = last.read;
+    } else {
+      const keys = this.#keysFor(tablePrefix);
+      const at = new Map(columns.map((name, i) => [name, i]));
+      // A column the result lacks reads as undefined, as a missing column.
+      const places = keys.map((key) => {
+        const i = at.get(key);
+        return i === undefined ? -1 : i + offset;
+      });
+      read = this.#readerFor(keys, places);
+      this.#lastLayout = { columns, prefix: tablePrefix, offset, read };
+    }
     const shape = this.#shape;
     const { rows } = arrays;
     const out = new Array<Row<C>>(rows.length);

@@ -61,7 +61,8 @@ export class MessageTimeline {
   ): Subscribable<readonly LocalMessage[]> {
     // A hide, a receipt or a move of a row of the chat is a write to a row of the chat: the
     // writes of other chats and accounts cannot change it.
-    const reads = chatRows(['local_messages'], owner, conversationUuid);
+    // Records are made a row at a time: an update keeps the records of the rows it kept.
+    const reads = { ...chatRows(['local_messages'], owner, conversationUuid), rowByRow: true };
     const { database } = this.#ctx;
     if (limit === null) {
       const query = rawStatement<MessageRow>(ALL_SQL, [owner, conversationUuid]);

@@ -1,0 +1,117 @@
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { columnarOverRowTexts } from './table/row_arrays';
+import { compileOnlyDatabase } from './test_compile_only';
+import { WatchHub, type ResultDecoder } from './watched_query';
+import type { ReadResult, Rows } from './worker_contract';
+import type { ChangedTables, WorkerDriver } from './worker_driver';
+
+type Item = Readonly<{ id: unknown; body: unknown }>;
+
+/** Rows as the worker sends a select's: one JSON array text per row, its BLOB count first. */
+const arrived = (columns: readonly string[], rows: readonly (readonly unknown[])[]): Rows =>
+  columnarOverRowTexts(
+    columns,
+    rows.map((row) => JSON.stringify([0, ...row])),
+    1,
+  );
+
+/** A hub over scripted results; `next` hands the watch its next result. */
+function scripted(rowByRow: boolean) {
+  let listener: ((tables: ChangedTables) => void) | null = null;
+  const driver = {
+    onTablesChanged: (l: (tables: ChangedTables) => void) => {
+      listener = l;
+      return () => (listener = null);
+    },
+  } as unknown as WorkerDriver;
+  let result: Rows = arrived(['id', 'body'], []);
+  const hub = new WatchHub(driver, (queries) =>
+    Promise.resolve(queries.map((): ReadResult => ({ ok: true, rows: result }))),
+  );
+  const decodedRows: number[] = [];
+  const decode: ResultDecoder<Item> = (rows) => {
+    decodedRows.push(rows.count);
+    const ids = rows.values[rows.columns.indexOf('id')]!;
+    const bodies = rows.values[rows.columns.indexOf('body')]!;
+    return ids.map((id, r) => ({ id, body: bodies[r] }));
+  };
+  const text = { compile: () => sql`SELECT id, body FROM t`.compile(compileOnlyDatabase()) };
+  const delivered: (readonly Item[])[] = [];
+  const watch = hub.watchDecoded(text, decode, { tables: ['t'], rowByRow });
+  const stop = watch.subscribe((items) => delivered.push(items));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    delivered,
+    decodedRows,
+    decode,
+    stop,
+    async next(rows: Rows) {
+      result = rows;
+      listener?.(null);
+      await settle();
+    },
+    async first(rows: Rows) {
+      result = rows;
+      await settle();
+    },
+  };
+}
+
+const COLUMNS = ['id', 'body'];
+const BEFORE = [
+  [1, 'a'],
+  [2, 'b'],
+  [3, 'c'],
+];
+
+describe('a watch whose decoder reads row by row', () => {
+  it.each<[string, readonly string[], readonly (readonly unknown[])[], readonly number[], number]>([
+    ['a new row in front: the others keep their items', COLUMNS, [[0, 'z'], ...BEFORE], [0], 1],
+    [
+      'a row that changed gets a new item',
+      COLUMNS,
+      [
+        [1, 'a'],
+        [2, 'B'],
+        [3, 'c'],
+      ],
+      [1],
+      1,
+    ],
+    ['rows in a new order keep their items', COLUMNS, [BEFORE[2]!, BEFORE[0]!, BEFORE[1]!], [], 0],
+    [
+      'a row given twice gets an item of its own the second time',
+      COLUMNS,
+      [...BEFORE, [3, 'c']],
+      [3],
+      1,
+    ],
+    ['the same values under other names are decoded anew', ['body', 'id'], BEFORE, [0, 1, 2], 3],
+  ])('%s', async (_name, columns, after, fresh, decoded) => {
+    const watch = scripted(true);
+    await watch.first(arrived(COLUMNS, BEFORE));
+    const [first] = watch.delivered;
+    await watch.next(arrived(columns, after));
+    expect(watch.decodedRows).toEqual(decoded > 0 ? [3, decoded] : [3]);
+    const [, second] = watch.delivered;
+    // What arrives is what decoding the whole result gives.
+    expect(second).toEqual(watch.decode(arrived(columns, after)));
+    second!.forEach((item, i) => {
+      const kept = first!.find((old) => old.id === item.id && old.body === item.body);
+      if (fresh.includes(i)) expect(item).not.toBe(kept);
+      else expect(item).toBe(kept);
+    });
+    watch.stop();
+  });
+
+  it('is decoded whole each time when it does not say so', async () => {
+    const watch = scripted(false);
+    await watch.first(arrived(COLUMNS, BEFORE));
+    await watch.next(arrived(COLUMNS, [[0, 'z'], ...BEFORE]));
+    expect(watch.decodedRows).toEqual([3, 4]);
+    expect(watch.delivered[1]![1]).not.toBe(watch.delivered[0]![0]);
+    expect(watch.delivered[1]![1]).toEqual(watch.delivered[0]![0]);
+    watch.stop();
+  });
+});
