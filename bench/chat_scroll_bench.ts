@@ -1,5 +1,6 @@
 // Scrolling the app's long lists in Chromium against a plain virtualised list of the same rows as
-// one-line text: a chat of 10,000 messages (replies, hearts, photos and day changes throughout)
+// one-line text, both in the production build's page a phone gets, signed in through the
+// screens: a chat of 10,000 messages (replies, hearts, photos and day changes throughout)
 // stored on the local server in one go and synced whole by the phone's bootstrap, scrolled from
 // its newest message to its oldest, and the Chats tab with 1,000 chats scrolled top to bottom.
 // Each round scrolls both sides at one steady pace, which side goes first alternating; frame
@@ -14,7 +15,8 @@ import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import { profilePage } from './message_trip/trip_profile';
 import { testRoute } from '../test/support/rest_as';
-import { openServedApp, signInAs, waitForTestHook } from '../test/support/signed_in_app';
+import { openServedApp } from '../test/support/signed_in_app';
+import { signInOnScreens } from './message_trip/two_phones';
 import {
   figuresOf,
   openPlainList,
@@ -171,9 +173,11 @@ async function compareTrips(
   );
 }
 
-const served = await openServedApp();
+// The production build a phone runs; a profiled run leaves it unminified to name its functions.
+const served = await openServedApp({ production: true, unminified: PROFILE !== '' });
 try {
   const { state, page } = served;
+  const started = performance.now();
   const ann = state.createUser({ displayName: 'Ann', phone: '+15555550701' });
   const others = Array.from({ length: CHATS }, (_, i) =>
     state.createUser({
@@ -199,10 +203,8 @@ try {
     });
   }
   await served.context.addInitScript({ content: NAMES_SHIM });
-  await page.goto(served.appUrl);
-  await waitForTestHook(page);
-  await signInAs(page, served.server, ann);
-  await page.locator(key('restore-continue')).click({ timeout: 120_000 });
+  const seeded = performance.now();
+  await signInOnScreens(page, served, ann);
   await page.locator(LIST).waitFor({ timeout: SYNC_TIMEOUT_MS });
   // Every chat is in the list before it is timed: its scroll room holds them all.
   await page.waitForFunction(
@@ -212,6 +214,10 @@ try {
       ),
     [LIST, CHATS] as const,
     { timeout: SYNC_TIMEOUT_MS, polling: 1_000 },
+  );
+  console.info(
+    `seeded in ${((seeded - started) / 1000).toFixed(0)} s, signed in and synced in` +
+      ` ${((performance.now() - seeded) / 1000).toFixed(0)} s`,
   );
   const plain = await served.context.newPage();
 

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReversedList } from './scroll_to_message';
 import type { TimelineEntry } from './timeline_entry';
 
@@ -64,6 +64,12 @@ export function useReversedList(
   head: Readonly<{ drawn: boolean; px: number }> = NO_HEAD,
 ): ReversedListHandle {
   const count = entries.length;
+  // Kept while the entries stay: a new key function makes the virtualiser lay out every row
+  // again, on each scrolled frame of a long chat.
+  const getItemKey = useCallback(
+    (i: number) => keyForEntry(entries[count - 1 - i], count - 1 - i),
+    [entries, count],
+  );
   const virtual = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -71,7 +77,7 @@ export function useReversedList(
     overscan: 6,
     initialRect: { width: 390, height: PHONE_HEIGHT_PX },
     scrollMargin: head.px,
-    getItemKey: (i) => keyForEntry(entries[count - 1 - i], count - 1 - i),
+    getItemKey,
   });
   // A head that comes, goes or grows above the oldest row keeps the reader's row still too.
   // Drawn and measured count apart: the head is in the page a build before its height is known.
