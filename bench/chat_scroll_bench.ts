@@ -8,7 +8,8 @@
 // Chats tab, so the screen starts from its first window and grows it all the way up, as it does
 // for a reader.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_MESSAGES, CHAT_SCROLL_CHATS,
-// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_CHAT_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
+// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP, CHAT_SCROLL_CHAT_ROUNDS, CHAT_SCROLL_CHAT_WARM_UP,
+// CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
 // CHAT_SCROLL_PROFILE).
 import type { Page } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
@@ -30,10 +31,15 @@ import { storedPhoto } from './chat_scroll/stored_photo';
 
 const MESSAGES = Number(process.env.CHAT_SCROLL_MESSAGES ?? 10_000);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
-const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 3);
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
-/** A whole trip up the long chat is long, so it has fewer rounds. */
-const CHAT_ROUNDS = Number(process.env.CHAT_SCROLL_CHAT_ROUNDS ?? 3);
+/**
+ * A whole trip up the long chat is long (about 19,000 frames at 10,000 messages, half of them at
+ * the top waiting for the next 30), so by default it is one round, after the Chats tab's rounds
+ * and the tap into the chat have warmed the page.
+ */
+const CHAT_ROUNDS = Number(process.env.CHAT_SCROLL_CHAT_ROUNDS ?? 1);
+const CHAT_WARM_UP = Number(process.env.CHAT_SCROLL_CHAT_WARM_UP ?? 0);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 /** Up the long chat at a hard flick's pace, about three messages a frame. */
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 160);
@@ -48,12 +54,12 @@ const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
 const AIM = 1.5;
 /**
  * The p95 moves in whole frames. The Chats tab meets the aim (1x, a round at 2x under load);
- * the whole way up the long chat misses it (4x, already at a few hundred messages: the rows
- * coming in each frame cost more than a frame). These ceilings sit a frame above today's
- * figures, so a slide back still fails.
+ * the whole way up the long chat misses it (2x at 10,000 messages in the production build: the
+ * bubbles coming in each frame, their layout and footer measures, cost about a frame). These
+ * ceilings sit a frame above today's figures, so a slide back still fails.
  */
 const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 2);
-const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 5);
+const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 3);
 /** Ten minutes between texts: a day changes every 144 of them. */
 const STEP_MS = 600_000;
 const OTHERS_AGO_MS = 400 * 86_400_000;
@@ -92,7 +98,7 @@ async function compare(
     kept[side].push(intervals);
     return figuresOf(intervals).p95;
   });
-  reportRounds(name, kept, rounds.ratios, ceiling);
+  reportRounds(name, kept, rounds.ratios, ceiling, WARM_UP);
 }
 
 /** The p95 ratio of one round, its figures kept for the summary lines. */
@@ -101,9 +107,10 @@ function reportRounds(
   kept: Readonly<{ app: number[][]; plain: number[][] }>,
   ratios: readonly number[],
   ceiling: number,
+  warmUp: number,
 ): void {
-  printFigures(name, 'app', kept.app.slice(WARM_UP));
-  printFigures(name, 'plain', kept.plain.slice(WARM_UP));
+  printFigures(name, 'app', kept.app.slice(warmUp));
+  printFigures(name, 'plain', kept.plain.slice(warmUp));
   const median = quantileOf(ratios, 0.5);
   report([
     {
@@ -137,7 +144,7 @@ async function compareTrips(
   const kept = { app: [] as number[][], plain: [] as number[][] };
   const frames = { app: [] as number[], plain: [] as number[], waiting: [] as number[] };
   const maxFrames = TRIP_FRAMES_MAX_FACTOR * plainFrames;
-  const rounds = await alternate(CHAT_ROUNDS, WARM_UP, async (side) => {
+  const rounds = await alternate(CHAT_ROUNDS, CHAT_WARM_UP, async (side) => {
     const page = side === 'app' ? app : plain;
     await page.bringToFront();
     if (side === 'app') await reopen(app, tileSel);
@@ -165,8 +172,8 @@ async function compareTrips(
     if (side === 'app') frames.waiting.push(trip.waiting);
     return figuresOf(trip.intervals).p95;
   });
-  reportRounds(name, kept, rounds.ratios, CHAT_CEILING);
-  const med = (xs: readonly number[]) => quantileOf(xs.slice(WARM_UP), 0.5).toFixed(0);
+  reportRounds(name, kept, rounds.ratios, CHAT_CEILING, CHAT_WARM_UP);
+  const med = (xs: readonly number[]) => quantileOf(xs.slice(CHAT_WARM_UP), 0.5).toFixed(0);
   console.info(
     `  frames from newest to oldest: app ${med(frames.app)} (of them ${med(frames.waiting)} at` +
       ` the top waiting for older rows), plain ${med(frames.plain)}`,
