@@ -1,5 +1,6 @@
 // Scrolling the app's long lists in Chromium against a plain virtualised list of the same rows as
-// one-line text: a chat of 10,000 messages (replies, hearts, photos and day changes throughout)
+// one-line text, both in the production build's page a phone gets, signed in through the
+// screens: a chat of 10,000 messages (replies, hearts, photos and day changes throughout)
 // stored on the local server in one go and synced whole by the phone's bootstrap, scrolled from
 // its newest message to its oldest, and the Chats tab with 1,000 chats scrolled top to bottom.
 // Each round scrolls both sides at one steady pace, which side goes first alternating; frame
@@ -7,14 +8,16 @@
 // Chats tab, so the screen starts from its first window and grows it all the way up, as it does
 // for a reader.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_MESSAGES, CHAT_SCROLL_CHATS,
-// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_CHAT_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
+// CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP, CHAT_SCROLL_CHAT_ROUNDS, CHAT_SCROLL_CHAT_WARM_UP,
+// CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
 // CHAT_SCROLL_PROFILE).
 import type { Page } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import { profilePage } from './message_trip/trip_profile';
 import { testRoute } from '../test/support/rest_as';
-import { openServedApp, signInAs, waitForTestHook } from '../test/support/signed_in_app';
+import { openServedApp } from '../test/support/signed_in_app';
+import { signInOnScreens } from './message_trip/two_phones';
 import {
   figuresOf,
   openPlainList,
@@ -28,10 +31,15 @@ import { storedPhoto } from './chat_scroll/stored_photo';
 
 const MESSAGES = Number(process.env.CHAT_SCROLL_MESSAGES ?? 10_000);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
-const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 3);
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
-/** A whole trip up the long chat is long, so it has fewer rounds. */
-const CHAT_ROUNDS = Number(process.env.CHAT_SCROLL_CHAT_ROUNDS ?? 3);
+/**
+ * A whole trip up the long chat is long (about 19,000 frames at 10,000 messages, half of them at
+ * the top waiting for the next 30), so by default it is one round, after the Chats tab's rounds
+ * and the tap into the chat have warmed the page.
+ */
+const CHAT_ROUNDS = Number(process.env.CHAT_SCROLL_CHAT_ROUNDS ?? 1);
+const CHAT_WARM_UP = Number(process.env.CHAT_SCROLL_CHAT_WARM_UP ?? 0);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 /** Up the long chat at a hard flick's pace, about three messages a frame. */
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 160);
@@ -46,12 +54,12 @@ const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
 const AIM = 1.5;
 /**
  * The p95 moves in whole frames. The Chats tab meets the aim (1x, a round at 2x under load);
- * the whole way up the long chat misses it (4x, already at a few hundred messages: the rows
- * coming in each frame cost more than a frame). These ceilings sit a frame above today's
- * figures, so a slide back still fails.
+ * the whole way up the long chat misses it (2x at 10,000 messages in the production build: the
+ * bubbles coming in each frame, their layout and footer measures, cost about a frame). These
+ * ceilings sit a frame above today's figures, so a slide back still fails.
  */
 const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 2);
-const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 5);
+const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 3);
 /** Ten minutes between texts: a day changes every 144 of them. */
 const STEP_MS = 600_000;
 const OTHERS_AGO_MS = 400 * 86_400_000;
@@ -90,7 +98,7 @@ async function compare(
     kept[side].push(intervals);
     return figuresOf(intervals).p95;
   });
-  reportRounds(name, kept, rounds.ratios, ceiling);
+  reportRounds(name, kept, rounds.ratios, ceiling, WARM_UP);
 }
 
 /** The p95 ratio of one round, its figures kept for the summary lines. */
@@ -99,9 +107,10 @@ function reportRounds(
   kept: Readonly<{ app: number[][]; plain: number[][] }>,
   ratios: readonly number[],
   ceiling: number,
+  warmUp: number,
 ): void {
-  printFigures(name, 'app', kept.app.slice(WARM_UP));
-  printFigures(name, 'plain', kept.plain.slice(WARM_UP));
+  printFigures(name, 'app', kept.app.slice(warmUp));
+  printFigures(name, 'plain', kept.plain.slice(warmUp));
   const median = quantileOf(ratios, 0.5);
   report([
     {
@@ -135,7 +144,7 @@ async function compareTrips(
   const kept = { app: [] as number[][], plain: [] as number[][] };
   const frames = { app: [] as number[], plain: [] as number[], waiting: [] as number[] };
   const maxFrames = TRIP_FRAMES_MAX_FACTOR * plainFrames;
-  const rounds = await alternate(CHAT_ROUNDS, WARM_UP, async (side) => {
+  const rounds = await alternate(CHAT_ROUNDS, CHAT_WARM_UP, async (side) => {
     const page = side === 'app' ? app : plain;
     await page.bringToFront();
     if (side === 'app') await reopen(app, tileSel);
@@ -163,17 +172,19 @@ async function compareTrips(
     if (side === 'app') frames.waiting.push(trip.waiting);
     return figuresOf(trip.intervals).p95;
   });
-  reportRounds(name, kept, rounds.ratios, CHAT_CEILING);
-  const med = (xs: readonly number[]) => quantileOf(xs.slice(WARM_UP), 0.5).toFixed(0);
+  reportRounds(name, kept, rounds.ratios, CHAT_CEILING, CHAT_WARM_UP);
+  const med = (xs: readonly number[]) => quantileOf(xs.slice(CHAT_WARM_UP), 0.5).toFixed(0);
   console.info(
     `  frames from newest to oldest: app ${med(frames.app)} (of them ${med(frames.waiting)} at` +
       ` the top waiting for older rows), plain ${med(frames.plain)}`,
   );
 }
 
-const served = await openServedApp();
+// The production build a phone runs; a profiled run leaves it unminified to name its functions.
+const served = await openServedApp({ production: true, unminified: PROFILE !== '' });
 try {
   const { state, page } = served;
+  const started = performance.now();
   const ann = state.createUser({ displayName: 'Ann', phone: '+15555550701' });
   const others = Array.from({ length: CHATS }, (_, i) =>
     state.createUser({
@@ -199,10 +210,8 @@ try {
     });
   }
   await served.context.addInitScript({ content: NAMES_SHIM });
-  await page.goto(served.appUrl);
-  await waitForTestHook(page);
-  await signInAs(page, served.server, ann);
-  await page.locator(key('restore-continue')).click({ timeout: 120_000 });
+  const seeded = performance.now();
+  await signInOnScreens(page, served, ann);
   await page.locator(LIST).waitFor({ timeout: SYNC_TIMEOUT_MS });
   // Every chat is in the list before it is timed: its scroll room holds them all.
   await page.waitForFunction(
@@ -212,6 +221,10 @@ try {
       ),
     [LIST, CHATS] as const,
     { timeout: SYNC_TIMEOUT_MS, polling: 1_000 },
+  );
+  console.info(
+    `seeded in ${((seeded - started) / 1000).toFixed(0)} s, signed in and synced in` +
+      ` ${((performance.now() - seeded) / 1000).toFixed(0)} s`,
   );
   const plain = await served.context.newPage();
 

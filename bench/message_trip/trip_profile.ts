@@ -64,7 +64,9 @@ function printTop(name: string, profile: Profile): void {
     const onStack = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const frame = byId.get(at);
-      if (frame === undefined || !frame.callFrame.url.includes('/src/')) continue;
+      // The dev server serves our modules from /src/, a build from /assets/.
+      const { url } = frame?.callFrame ?? { url: '' };
+      if (frame === undefined || !(url.includes('/src/') || url.includes('/assets/'))) continue;
       onStack.add(labelOf(frame));
     }
     for (const label of onStack) inclusive.set(label, (inclusive.get(label) ?? 0) + ms);

@@ -63,12 +63,15 @@ async function tapDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator(`${key('sign-in-pad')} ${key(`pad-${d}`)}`).click();
 }
 
-/** Number and texted code on the screens at "/", as a person signs in; no build has a hook. */
-async function signIn(served: ServedApp, context: BrowserContext, user: ServerUser): Promise<Page> {
-  await context.grantPermissions(['notifications'], { origin: served.appUrl });
-  await recordInPages(context);
-  const page = await context.newPage();
-  const stored = bootstrapDone(page);
+/**
+ * Number and texted code on the screens at "/", as a person signs in, up to the restore choice
+ * taken; no build has a hook. The page stands on the app's origin or goes there.
+ */
+export async function signInOnScreens(
+  page: Page,
+  served: ServedApp,
+  user: ServerUser,
+): Promise<void> {
   await page.goto(served.appUrl);
   const mode = (m: string) => page.locator(`${key('chat-sign-in')}[data-mode="${m}"]`);
   await mode('number').waitFor({ timeout: 60_000 });
@@ -77,6 +80,15 @@ async function signIn(served: ServedApp, context: BrowserContext, user: ServerUs
   await mode('smsCode').waitFor({ timeout: 60_000 });
   await tapDigits(page, await smsCode(served.server, user.phone));
   await page.locator(key('restore-continue')).click({ timeout: 60_000 });
+}
+
+/** Number and texted code on the screens at "/", as a person signs in; no build has a hook. */
+async function signIn(served: ServedApp, context: BrowserContext, user: ServerUser): Promise<Page> {
+  await context.grantPermissions(['notifications'], { origin: served.appUrl });
+  await recordInPages(context);
+  const page = await context.newPage();
+  const stored = bootstrapDone(page);
+  await signInOnScreens(page, served, user);
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 60_000 });
   await stored;
   return page;

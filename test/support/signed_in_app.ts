@@ -40,6 +40,8 @@ export type SignedInAppOptions = Readonly<{
   benchRelay?: boolean;
   /** Serves the production build instead of the dev server: no test hook, production React. */
   production?: boolean;
+  /** With `production`, leaves the build unminified, so that a CPU profile names its functions. */
+  unminified?: boolean;
 }>;
 
 export { freePort };
@@ -152,7 +154,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         REVERB_TLS: 'false',
         GIPHY_API_KEY: `local-${randomBytes(8).toString('hex')}`,
       },
-      { port: appPort, proxyTo: server.url },
+      { port: appPort, proxyTo: server.url, minify: options.unminified !== true },
     );
     ends.push(() => app.close());
     const browser = await launchBrowser(options.browserArgs);

@@ -8,6 +8,8 @@ export type AppServerOptions = Readonly<{
   port?: number;
   /** The local server the page's "/api", "/phone-auth" and "/push/v1" calls are passed on to. */
   proxyTo?: string;
+  /** Whether a production build is minified; unminified, a CPU profile names its functions. */
+  minify?: boolean;
 }>;
 
 /** The paths the page calls on its own origin, passed on to the local server. */
@@ -56,7 +58,7 @@ export async function startBuiltAppServer(
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true },
+    build: { outDir: out, emptyOutDir: true, minify: options.minify ?? true },
   });
   const server = await preview({
     configFile: 'vite.config.ts',

@@ -2,14 +2,25 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+// One query for every view that asks: a list of bubbles reads it on each build.
+let asked: Readonly<{ from: typeof globalThis.matchMedia; list: MediaQueryList }> | null = null;
+
+function query(): MediaQueryList | undefined {
+  const from = globalThis.matchMedia as typeof globalThis.matchMedia | undefined;
+  if (from === undefined) return undefined;
+  // A host that swaps its matchMedia (a test) is asked anew.
+  if (asked?.from !== from) asked = { from, list: from.call(globalThis, QUERY) };
+  return asked.list;
+}
+
 function subscribe(onChange: () => void): () => void {
-  const query = globalThis.matchMedia?.(QUERY);
-  query?.addEventListener('change', onChange);
-  return () => query?.removeEventListener('change', onChange);
+  const list = query();
+  list?.addEventListener('change', onChange);
+  return () => list?.removeEventListener('change', onChange);
 }
 
 function reduced(): boolean {
-  return globalThis.matchMedia?.(QUERY).matches ?? false;
+  return query()?.matches ?? false;
 }
 
 /** Whether the system asks for less motion; views then skip their animations. */

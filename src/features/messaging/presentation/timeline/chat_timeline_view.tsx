@@ -158,10 +158,13 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const head = props.atStart === true ? (props.head ?? null) : null;
   const headBox = useRef<HTMLDivElement>(null);
   const headHeight = useHeight(headBox, head !== null);
-  const { virtual, list } = useReversedList(scroller, entries, AT_BOTTOM_PX, {
-    drawn: head !== null,
-    px: headHeight,
-  });
+  const { virtual, list, anchor } = useReversedList(
+    scroller,
+    entries,
+    AT_BOTTOM_PX,
+    { drawn: head !== null, px: headHeight },
+    'caller',
+  );
   const state = useSyncExternalStore(reading.subscribe, reading.getSnapshot);
   const attachmentKinds = useCatchUpKinds(state.unreadIds, messages, (error) =>
     props.reportError?.('catch-up kinds', error),
@@ -351,6 +354,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
             {head}
           </div>
         )}
+        <BeforeRows run={anchor} />
         <div ref={rowsBox} className={styles.rows} style={{ height: virtual.getTotalSize() }}>
           <FooterBatch>
             {items.map((item) => (
@@ -377,6 +381,17 @@ export function ChatTimeline(props: ChatTimelineProps) {
       )}
     </div>
   );
+}
+
+/**
+ * Runs `run` in a layout effect of every build ahead of the rows' own: its scroll reads lay the
+ * page out once, and the bubbles' measures read that same layout before they write their sizes.
+ * Read after those writes, the page is laid out twice a build. The rows stand absolutely in a
+ * box of the list's size, so the bubbles' sizes change no scroll height.
+ */
+function BeforeRows({ run }: Readonly<{ run: () => void }>) {
+  useLayoutEffect(() => run());
+  return null;
 }
 
 type TimelineItemProps = Readonly<{

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReversedList } from './scroll_to_message';
 import type { TimelineEntry } from './timeline_entry';
 
@@ -49,6 +49,8 @@ export type ReversedListHandle = Readonly<{
   list: ReversedList;
   /** Newest-first index of the entry that virtual row `i` draws. */
   entryAt(i: number): number;
+  /** Keeps the reader's row still after a build; run once per build when anchoring is the caller's. */
+  anchor(): void;
 }>;
 
 /**
@@ -62,8 +64,19 @@ export function useReversedList(
   stickPx: number,
   /** What stands above the oldest row inside the scroller, and its measured height. */
   head: Readonly<{ drawn: boolean; px: number }> = NO_HEAD,
+  /**
+   * Who keeps the reader's row still after each build: the hook in its own layout effect, or
+   * the caller through `anchor`, run in a layout effect ahead of the rows'.
+   */
+  anchoring: 'self' | 'caller' = 'self',
 ): ReversedListHandle {
   const count = entries.length;
+  // Kept while the entries stay: a new key function makes the virtualiser lay out every row
+  // again, on each scrolled frame of a long chat.
+  const getItemKey = useCallback(
+    (i: number) => keyForEntry(entries[count - 1 - i], count - 1 - i),
+    [entries, count],
+  );
   const virtual = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -71,35 +84,41 @@ export function useReversedList(
     overscan: 6,
     initialRect: { width: 390, height: PHONE_HEIGHT_PX },
     scrollMargin: head.px,
-    getItemKey: (i) => keyForEntry(entries[count - 1 - i], count - 1 - i),
+    getItemKey,
   });
   // A head that comes, goes or grows above the oldest row keeps the reader's row still too.
   // Drawn and measured count apart: the head is in the page a build before its height is known.
   const oldestKey = `${keyForEntry(entries[count - 1], count - 1)}|${head.drawn}|${head.px}`;
   const newestKey = keyForEntry(entries[0], 0);
   const last = useRef<Anchor>(NO_ANCHOR);
-  useLayoutEffect(() => {
+  const keys = useRef({ oldest: oldestKey, newest: newestKey, stickPx });
+  keys.current = { oldest: oldestKey, newest: newestKey, stickPx };
+  const anchor = useCallback(() => {
     const el = scroller.current;
     if (el === null) return;
     const before = last.current;
+    const now = keys.current;
     // Near the bottom the list follows the newest only when something changed: a build that
     // changed nothing must not pull a reader who stopped just above the bottom.
     const changed =
-      before.oldest !== oldestKey ||
-      before.newest !== newestKey ||
+      before.oldest !== now.oldest ||
+      before.newest !== now.newest ||
       before.height !== el.scrollHeight ||
       before.view !== el.clientHeight;
-    if (before.offset <= stickPx) {
+    if (before.offset <= now.stickPx) {
       if (changed) setOffsetFromNewest(el, 0);
-    } else if (before.oldest !== null && before.oldest !== oldestKey)
+    } else if (before.oldest !== null && before.oldest !== now.oldest)
       setOffsetFromNewest(el, before.offset);
     last.current = {
-      oldest: oldestKey,
-      newest: newestKey,
+      oldest: now.oldest,
+      newest: now.newest,
       offset: offsetFromNewest(el),
       height: el.scrollHeight,
       view: el.clientHeight,
     };
+  }, [scroller]);
+  useLayoutEffect(() => {
+    if (anchoring === 'self') anchor();
   });
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -147,5 +166,5 @@ export function useReversedList(
     }),
     [scroller, virtual],
   );
-  return { virtual, list, entryAt: (i) => count - 1 - i };
+  return { virtual, list, entryAt: (i) => count - 1 - i, anchor };
 }
