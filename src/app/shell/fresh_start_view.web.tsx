@@ -5,6 +5,7 @@ import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import { AppThemeProvider } from '../../core/theme/theme_context';
 import { initialCountry } from '../../features/auth/application/phone_country';
 import { StillChatSignInView } from '../../features/auth/presentation/chat_sign_in/still_chat_sign_in_view';
+import frames from '../router/router.module.css';
 import styles from './shell.module.css';
 
 /**
@@ -16,10 +17,15 @@ export function FreshStartView({ syntheticBold }: Readonly<{ syntheticBold: Synt
   return (
     <TextAidsProvider value={syntheticBold}>
       <AppThemeProvider theme={dark ? AppTheme.dark() : AppTheme.light()} className={styles.app}>
-        <StillChatSignInView
-          country={initialCountry()}
-          use24Hour={localeClockPreference.use24Hour()}
-        />
+        {/* The frame and page the router gives the live screen, so its layout matches. */}
+        <div className={frames.frame}>
+          <div className={frames.page}>
+            <StillChatSignInView
+              country={initialCountry()}
+              use24Hour={localeClockPreference.use24Hour()}
+            />
+          </div>
+        </div>
       </AppThemeProvider>
     </TextAidsProvider>
   );

@@ -93,6 +93,9 @@ describe('what a new user meets when the app opens', () => {
     try {
       await page.goto(session.url);
       await page.waitForSelector('[data-key="chat-sign-in"]');
+      // Laid out as the live screen: the whole page, the logo in its middle.
+      const screen = await page.locator('[data-key="chat-sign-in"]').boundingBox();
+      expect(screen).toMatchObject({ y: 0, height: 844 });
       // Nothing talks before the engine is there; once it is, the conversation starts.
       await expect(page.locator('[data-bubble]').count()).resolves.toBe(0);
       release();
