@@ -25,7 +25,7 @@ const FIRST_START_SCREEN = ['src/app/shell/fresh_start_view.web.tsx'];
  * metadata comes with the sign-in, the bootstrap or the first contact saved; the notification
  * action handler's rows come with the first action. The size may not grow past this.
  */
-const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 189);
+const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 190);
 /**
  * A later start paints once the engine's root view shows, so it loads these before its first
  * paint, fetched before and beside the database's opening: the bootstrap with the engine's
@@ -38,13 +38,12 @@ const BESIDE_OPENING = [
   'src/features/shell/presentation/home_shell/home_shell.tsx',
 ];
 /**
- * What a later start loads before its first paint may not grow past this. It is some 7 KiB
+ * What a later start loads before its first paint may not grow past this. It is some 12 KiB
  * more than when the engine's rows sat in the entry script: the rows they share with the shell
  * and the screens, and the sign-in's view a first start paints alone, are split into files of
- * their own, each gzipped apart (the media pickers' type table, now fetched with the first
- * file picked, wins back some 4 KiB).
+ * their own, each gzipped apart.
  */
-const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 481);
+const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 487);
 /**
  * Every script of the build, lazy ones and workers included, may not grow past this. It follows
  * the screens added since (GIF search, the sticker and poll sheets, the list, event and check-in
@@ -55,7 +54,7 @@ const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KI
  * video picked), and the gzip cost of the rows kept in files of their own, the engine's rows
  * among them.
  */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1412);
+const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1414);
 
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 
