@@ -1,6 +1,7 @@
 import {
   CompiledQuery,
   SqliteAdapter,
+  type Compilable,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
@@ -149,11 +150,36 @@ const isReadBatch = (query: CompiledQuery): query is ReadBatchQuery => READ_BATC
 const isColumns = (query: CompiledQuery): query is ColumnsQuery => COLUMNS in query;
 
 /** The adapter by which a batch knows that the executor runs over the database worker. */
-class WorkerAdapter extends SqliteAdapter {}
+class WorkerAdapter extends SqliteAdapter {
+  /** Posts one read within the call when nothing holds the stream; null when it must wait. */
+  readonly queryAtOnce: (statement: Statement) => Promise<Rows> | null;
+
+  constructor(queryAtOnce: (statement: Statement) => Promise<Rows> | null) {
+    super();
+    this.queryAtOnce = queryAtOnce;
+  }
+}
 
 /** Whether `executor` runs over the database worker, which takes a batch in one request. */
 export function runsOverWorker<DB>(executor: Kysely<DB>): boolean {
   return executor.getExecutor().adapter instanceof WorkerAdapter;
+}
+
+/**
+ * Runs a select, as kysely's `execute` does. Over the worker, when no caller holds the
+ * engine's stream, the read is posted within the call, ahead of whatever local work the
+ * caller starts next, instead of after kysely's chain of awaits.
+ */
+export async function selectAtOnce<DB, R>(
+  executor: Kysely<DB>,
+  query: Compilable<R>,
+): Promise<R[]> {
+  const compiled = query.compile();
+  const { adapter } = executor.getExecutor();
+  const sent =
+    adapter instanceof WorkerAdapter ? adapter.queryAtOnce(readStatementOf(compiled)) : null;
+  if (sent !== null) return rowsToObjects<R>(await sent);
+  return (await executor.executeQuery<R>(compiled)).rows;
 }
 
 /**
@@ -258,14 +284,29 @@ class WorkerConnection implements DatabaseConnection {
   /** What the open transaction sent so far; null when not tracking or not telling. */
   #writes: WriteScope[] | null = null;
   #tracking = false;
+  /** Gives the caller's turn on the stream to the next caller; set while a turn may pass on. */
+  #handOn: (() => void) | null = null;
 
   constructor(driver: WorkerDriver, onWrite: CommitListener | null) {
     this.#driver = driver;
     this.#onWrite = onWrite;
   }
 
+  /** A new caller's turn begins: a read standing alone may give it on once posted. */
+  offerHandOn(handOn: () => void): void {
+    this.#handOn = handOn;
+  }
+
+  /** The statements after a lone read cannot get ahead of it once it is posted. */
+  #posted(): void {
+    const handOn = this.#handOn;
+    this.#handOn = null;
+    if (!this.#tracking) handOn?.();
+  }
+
   /** Starts noting the writes of a transaction that begins now. */
   track(): void {
+    this.#handOn = null;
     this.#tracking = true;
     this.#writes = [];
   }
@@ -301,11 +342,14 @@ class WorkerConnection implements DatabaseConnection {
       return { rows: [] };
     }
     if (isReadBatch(query)) {
-      const reads = await this.#driver.request('queryBatch', { statements: query[READ_BATCH] });
-      return { rows: reads as R[] };
+      const reads = this.#driver.request('queryBatch', { statements: query[READ_BATCH] });
+      this.#posted();
+      return { rows: (await reads) as R[] };
     }
     if (isColumns(query)) {
-      return { rows: [await this.#driver.request('query', query[COLUMNS])] as R[] };
+      const rows = this.#driver.request('query', query[COLUMNS]);
+      this.#posted();
+      return { rows: [await rows] as R[] };
     }
     const statement = statementOf(query);
     if (query.query.kind !== 'SelectQueryNode') this.#note([statement]);
@@ -314,7 +358,9 @@ class WorkerConnection implements DatabaseConnection {
       return { rows: [] };
     }
     if (query.query.kind === 'SelectQueryNode') {
-      return { rows: rowsToObjects<R>(await this.#driver.request('query', statement)) };
+      const rows = this.#driver.request('query', statement);
+      this.#posted();
+      return { rows: rowsToObjects<R>(await rows) };
     }
     const sent = this.#driver.request('execute', statement);
     // Outside a transaction the statement is its own commit: the watchers it reaches run again
@@ -361,7 +407,10 @@ class WorkerConnection implements DatabaseConnection {
 
 /**
  * One statement stream per engine: an open transaction keeps the connection until it ends, so
- * the engine's other callers wait behind it (the worker makes other engines wait).
+ * the engine's other callers wait behind it (the worker makes other engines wait). A read
+ * outside a transaction gives the turn on as soon as it is posted: the worker runs an engine's
+ * requests in the order they come, so what the next caller sends still runs after it, and
+ * reads asked at once travel together instead of each waiting for the one before.
  */
 class WorkerKyselyDriver implements Driver {
   readonly #driver: WorkerDriver;
@@ -369,6 +418,11 @@ class WorkerKyselyDriver implements Driver {
   readonly #onCommit: CommitListener | null;
   readonly #connection: WorkerConnection;
   #busy = false;
+  /**
+   * Turns given on before their caller released them: that many releases are already done.
+   * kysely hands back the one connection object every time, so only the count tells them apart.
+   */
+  #handedOn = 0;
   /** Set once `ready` has resolved: the schema work is done for good. */
   #opened = false;
   readonly #waiting: (() => void)[] = [];
@@ -387,6 +441,10 @@ class WorkerKyselyDriver implements Driver {
     this.#opened = true;
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
     this.#busy = true;
+    this.#connection.offerHandOn(() => {
+      this.#handedOn++;
+      this.#release();
+    });
     return this.#connection;
   }
 
@@ -401,11 +459,23 @@ class WorkerKyselyDriver implements Driver {
     return this.#driver.request('queryBatch', { statements });
   }
 
+  /** As `readAtOnce`, for one read sent as a request of its own. */
+  queryAtOnce(statement: Statement): Promise<Rows> | null {
+    if (!this.#opened || this.#busy) return null;
+    return this.#driver.request('query', statement);
+  }
+
   releaseConnection(): Promise<void> {
+    // A turn given on earlier was released then; the stream's holder now is someone else.
+    if (this.#handedOn > 0) this.#handedOn--;
+    else this.#release();
+    return Promise.resolve();
+  }
+
+  #release(): void {
     const next = this.#waiting.shift();
     if (next) next();
     else this.#busy = false;
-    return Promise.resolve();
   }
 
   /**
@@ -452,7 +522,7 @@ export class WorkerDialect implements Dialect {
   }
 
   createAdapter(): DialectAdapter {
-    return new WorkerAdapter();
+    return new WorkerAdapter((statement) => this.#made?.queryAtOnce(statement) ?? null);
   }
 
   createDriver(): Driver {

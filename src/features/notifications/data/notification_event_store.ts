@@ -3,6 +3,7 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import { localNotificationEventsTable } from '../../../core/database/tables/notification_privacy_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import { selectAtOnce } from '../../../core/database/worker_dialect';
 
 /** Handled events older than this are forgotten. */
 export const NOTIFICATION_EVENT_MAX_AGE_S = 604_800;
@@ -53,12 +54,14 @@ export async function readEventDisposition(
   owner: string,
   eventUuid: string,
 ): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('local_notification_events')
-    .select('disposition')
-    .where('owner_user_uuid', '=', owner)
-    .where('event_uuid', '=', eventUuid)
-    .executeTakeFirst();
+  const [row] = await selectAtOnce(
+    db,
+    db
+      .selectFrom('local_notification_events')
+      .select('disposition')
+      .where('owner_user_uuid', '=', owner)
+      .where('event_uuid', '=', eventUuid),
+  );
   return row?.disposition;
 }
 

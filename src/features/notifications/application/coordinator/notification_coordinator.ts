@@ -58,11 +58,15 @@ export class NotificationCoordinator {
   async handlePush(data: PushData, stage: (word: PushStage) => void): Promise<void> {
     const owner = this.#p.owner();
     const hint = parsePushHint(data);
-    // Opening is local work: it runs while the ledger is asked, not after.
+    const processed =
+      owner !== null && hint !== null
+        ? this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)
+        : null;
+    // Opening is local work: it runs while the ledger is asked, so the ask goes out first.
     const opening = owner === null ? null : this.#open(data);
     let syncing: Promise<void> | null = null;
     if (owner !== null && hint !== null) {
-      if (await this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)) return;
+      if (await processed) return;
       syncing = this.#p.syncForHint(hint).then(
         () => stage('synced'),
         () => undefined,
