@@ -3,6 +3,7 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import { localNotificationEventsTable } from '../../../core/database/tables/notification_privacy_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import { upsertRow } from '../../../core/database/shaped_writes';
 import { selectAtOnce } from '../../../core/database/worker_dialect';
 
 /** Handled events older than this are forgotten. */
@@ -37,15 +38,11 @@ export async function recordNotificationEvent(
     kind: Value(event.kind),
     processedAt: event.now,
   });
-  await db
-    .insertInto('local_notification_events')
-    .values(localNotificationEventsTable.insertValues(values))
-    .onConflict((oc) =>
-      oc
-        .columns(['owner_user_uuid', 'event_uuid'])
-        .doUpdateSet(localNotificationEventsTable.updateValues(values)),
-    )
-    .execute();
+  // Its text is built once: a background push's notification waits for this row.
+  const row = localNotificationEventsTable.insertValues(values);
+  await db.executeQuery(
+    upsertRow(db, 'local_notification_events', row, ['owner_user_uuid', 'event_uuid']).compile(),
+  );
 }
 
 /** The disposition of a handled event, or undefined when it was never handled. */

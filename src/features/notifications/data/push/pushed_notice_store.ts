@@ -49,7 +49,7 @@ export class PushedNoticeStore {
         pushedLinesToText(kept.slice(-MAX_PUSHED_LINES)),
       );
       if (ahead) await sendWritesAhead(tx, [write]);
-      else await write.execute();
+      else await tx.executeQuery(write.compile());
     });
   }
 
