@@ -21,6 +21,7 @@ import { rowArraysOf, type RowArrays } from './table/row_arrays';
 import type { WriteScope } from './key_scope';
 import { writeScopeOf } from './write_scope';
 import { statementEffect } from './written_tables';
+import { DatabaseError } from './database_errors';
 
 /**
  * An object holding every column as null, the start of each row object. Rows made by adding
@@ -126,6 +127,7 @@ export function pipelined(query: CompiledQuery): CompiledQuery {
 const isPipelined = (query: CompiledQuery): boolean => PIPELINED in query;
 const PIECES = Symbol('zorvitalk.pieces');
 const AHEAD = Symbol('zorvitalk.ahead');
+const BEHIND = Symbol('zorvitalk.behind');
 const READ_BATCH = Symbol('zorvitalk.readBatch');
 const COLUMNS = Symbol('zorvitalk.columns');
 
@@ -138,6 +140,12 @@ type AheadQuery = CompiledQuery & {
   readonly [AHEAD]: Readonly<{ statements: readonly Statement[]; holder: AheadRuns }>;
 };
 type AheadRuns = { runs: Promise<readonly BatchRun[]> | null };
+/** A batch to send right behind the transaction's commit; `settle` hands over its runs. */
+type Behind = Readonly<{
+  statements: readonly Statement[];
+  settle: (runs: Promise<readonly BatchRun[]>) => void;
+}>;
+type BehindQuery = CompiledQuery & { readonly [BEHIND]: Behind };
 /** Several reads that travel to the worker as one request, each standing on its own. */
 type ReadBatchQuery = CompiledQuery & { readonly [READ_BATCH]: readonly Statement[] };
 /** A read whose result is wanted as the worker sends it, a column at a time. */
@@ -146,6 +154,7 @@ type ColumnsQuery = CompiledQuery & { readonly [COLUMNS]: Statement };
 const isBatch = (query: CompiledQuery): query is BatchQuery => BATCH in query;
 const isPieces = (query: CompiledQuery): query is PiecesQuery => PIECES in query;
 const isAhead = (query: CompiledQuery): query is AheadQuery => AHEAD in query;
+const isBehind = (query: CompiledQuery): query is BehindQuery => BEHIND in query;
 const isReadBatch = (query: CompiledQuery): query is ReadBatchQuery => READ_BATCH in query;
 const isColumns = (query: CompiledQuery): query is ColumnsQuery => COLUMNS in query;
 
@@ -166,9 +175,8 @@ export function runsOverWorker<DB>(executor: Kysely<DB>): boolean {
 }
 
 /**
- * Runs a select, as kysely's `execute` does. Over the worker, when no caller holds the
- * engine's stream, the read is posted within the call, ahead of whatever local work the
- * caller starts next, instead of after kysely's chain of awaits.
+ * Runs a select as kysely's `execute` does. Over the worker, when no caller holds the stream,
+ * it is posted within the call: ahead of local work the caller starts next, not after kysely's.
  */
 export async function selectAtOnce<DB, R>(
   executor: Kysely<DB>,
@@ -233,6 +241,28 @@ export async function sendBatchAhead<DB>(
 }
 
 /**
+ * Sends the statements as one unit of their own right behind the transaction's commit, not
+ * waiting for its answer; they run only once it has committed. Resolves at once to the runs to
+ * come, which fail when it does not. Only for a top-level transaction that `runsOverWorker`.
+ */
+export async function sendBehindCommit<DB>(
+  tx: Kysely<DB>,
+  statements: readonly Statement[],
+): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
+  let settle: (runs: Promise<readonly BatchRun[]>) => void = () => undefined;
+  const runs = new Promise<readonly BatchRun[]>((resolve) => (settle = resolve));
+  const behind: Behind = { statements, settle };
+  const query: BehindQuery = {
+    ...CompiledQuery.raw('-- batch behind the commit'),
+    [BEHIND]: behind,
+  };
+  await tx.executeQuery(query);
+  // Its failure reaches the caller through `runs`, when it waits for them.
+  runs.catch(() => undefined);
+  return { runs };
+}
+
+/**
  * Runs the reads in one worker round trip, in order, behind the engine's open transaction like
  * any statement; only for an executor that `runsOverWorker`.
  */
@@ -284,6 +314,8 @@ class WorkerConnection implements DatabaseConnection {
   /** What the open transaction sent so far; null when not tracking or not telling. */
   #writes: WriteScope[] | null = null;
   #tracking = false;
+  /** Batches to send right behind the open transaction's commit. */
+  readonly #behind: Behind[] = [];
   /** Gives the caller's turn on the stream to the next caller; set while a turn may pass on. */
   #handOn: (() => void) | null = null;
 
@@ -309,6 +341,18 @@ class WorkerConnection implements DatabaseConnection {
     this.#handOn = null;
     this.#tracking = true;
     this.#writes = [];
+  }
+
+  /** Sends the batches kept for behind the commit, which has just been sent. */
+  sendBehind(): void {
+    for (const { statements, settle } of this.#behind.splice(0))
+      settle(this.#driver.request('executeBatch', { statements, afterCommit: true }));
+  }
+
+  /** The transaction ends without a commit: the batches kept for behind it never run. */
+  dropBehind(): void {
+    const failure = new DatabaseError('unknown', 'executeBatch');
+    for (const { settle } of this.#behind.splice(0)) settle(Promise.reject(failure));
   }
 
   /** The writes noted since `track`, and stops noting. */
@@ -339,6 +383,11 @@ class WorkerConnection implements DatabaseConnection {
       holder.runs = this.#driver.request('executeBatch', { statements, pipelined: true });
       // Its failure reaches the caller through what it awaits next.
       holder.runs.catch(() => undefined);
+      return { rows: [] };
+    }
+    if (isBehind(query)) {
+      if (!this.#tracking) throw new DatabaseError('unknown', 'executeBatch');
+      this.#behind.push(query[BEHIND]);
       return { rows: [] };
     }
     if (isReadBatch(query)) {
@@ -418,10 +467,7 @@ class WorkerKyselyDriver implements Driver {
   readonly #onCommit: CommitListener | null;
   readonly #connection: WorkerConnection;
   #busy = false;
-  /**
-   * Turns given on before their caller released them: that many releases are already done.
-   * kysely hands back the one connection object every time, so only the count tells them apart.
-   */
+  /** Turns given on before their caller released them (kysely hands back one object). */
   #handedOn = 0;
   /** Set once `ready` has resolved: the schema work is done for good. */
   #opened = false;
@@ -493,11 +539,13 @@ class WorkerKyselyDriver implements Driver {
     const writes = this.#connection.take();
     const committed = this.#driver.request('commit', {});
     this.#onCommit?.(writes);
+    this.#connection.sendBehind();
     await committed;
   }
 
   async rollbackTransaction(): Promise<void> {
     this.#connection.take();
+    this.#connection.dropBehind();
     await this.#driver.request('rollback', {});
   }
 

@@ -29,6 +29,11 @@ export async function recordNotificationEvent(
   db: DatabaseExecutor,
   event: HandledEvent,
 ): Promise<void> {
+  await db.executeQuery(notificationEventWrite(db, event).compile());
+}
+
+/** The statement `recordNotificationEvent` runs, for a caller that sends it with others. */
+export function notificationEventWrite(db: DatabaseExecutor, event: HandledEvent) {
   const values = localNotificationEventsTable.insert({
     ownerUserUuid: event.owner,
     eventUuid: event.eventUuid,
@@ -40,9 +45,7 @@ export async function recordNotificationEvent(
   });
   // Its text is built once: a background push's notification waits for this row.
   const row = localNotificationEventsTable.insertValues(values);
-  await db.executeQuery(
-    upsertRow(db, 'local_notification_events', row, ['owner_user_uuid', 'event_uuid']).compile(),
-  );
+  return upsertRow(db, 'local_notification_events', row, ['owner_user_uuid', 'event_uuid']);
 }
 
 /** The disposition of a handled event, or undefined when it was never handled. */

@@ -117,7 +117,11 @@ export class NotificationCoordinator {
         disposition = this.#suppressed(conversationUuid) ? 'suppressed' : 'notified';
         if (disposition === 'notified') {
           await this.#p.tray.show(made.plan);
-          await store.add(owner, made.line);
+          // The event's row follows the line's commit without waiting for its answer.
+          const ids = { owner, eventUuid, conversationUuid, messageUuid };
+          const recorded = this.#p.ledger.recordWrite({ ...ids, disposition, kind: 'message' });
+          await store.add(owner, made.line, [recorded]);
+          return disposition;
         }
       }
       return this.#record({ owner, eventUuid, conversationUuid, messageUuid, disposition });
