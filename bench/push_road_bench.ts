@@ -34,12 +34,14 @@ const MESSAGES = Number(process.env.BENCH_PUSH_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 41);
 const WARM_UPS = 5;
 /**
- * The aim is 2x. The eleven statements still wait on seven worker round trips one after
- * another (reads asked together, the line's write sent with its commit) where the raw side
- * steps prepared statements in process, so the run is checked under a ceiling instead.
+ * The aim is 2x. The eleven statements still take six worker round trips one after another
+ * (the chat's unread lines wait for the chat, the line's write for its read inside the
+ * transaction) where the raw side steps prepared statements in process: long runs measure
+ * about 2.0x to 2.2x and a short one on a loaded machine up to 2.6x, so the run is checked
+ * under a ceiling instead.
  */
 const AIM = 2;
-const CEILING = Number(process.env.BENCH_PUSH_CEILING ?? 3.5);
+const CEILING = Number(process.env.BENCH_PUSH_CEILING ?? 2.8);
 const OWNER = '0a000000-0000-4000-8000-000000000001';
 const CHAT = '0c000000-0000-4000-8000-000000000002';
 const PEER = '0b000000-0000-4000-8000-000000000003';

@@ -1,8 +1,10 @@
-import { Kysely } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../src/core/database/schema_tables';
 import { DatabaseError } from '../../src/core/database/database_errors';
 import { executeBatch, insertRows } from '../../src/core/database/batch_writes';
+import type { BatchRun } from '../../src/core/database/worker_contract';
+import { sendBehindCommit } from '../../src/core/database/worker_dialect';
 import { openTestDatabase } from '../support/db_kysely.node';
 import { useDatabaseWorld } from './harness';
 
@@ -227,5 +229,50 @@ describe('a begin that the worker refuses', () => {
       params: [],
     });
     expect(count.values).toEqual([[0]]);
+  });
+});
+
+describe('a batch sent behind a commit', () => {
+  const world = useDatabaseWorld();
+  const BEHIND_ROW = {
+    sql: "INSERT INTO app_state_entries (key, value) VALUES ('behind', 'v')",
+    params: [],
+  };
+  // A child of a missing parent fails the commit (the check is deferred to it); a thrown body
+  // ends the transaction before any commit is sent.
+  const CASES = [
+    ['the commit lands', 1, false, ['behind']],
+    ['the commit fails', 99, false, []],
+    ['the body throws', 1, true, []],
+  ] as const;
+
+  it.each(CASES)('when %s, runs only after it', async (_, parent, throws, stored) => {
+    const database = await world().open();
+    const { db } = database;
+    await sql`CREATE TABLE parents (id INTEGER PRIMARY KEY)`.execute(db);
+    await sql`CREATE TABLE children (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)`.execute(
+      db,
+    );
+    await sql`INSERT INTO parents (id) VALUES (1)`.execute(db);
+    const holder: { runs: Promise<readonly BatchRun[]> | null } = { runs: null };
+    const committed = await db
+      .transaction()
+      .execute(async (tx) => {
+        await sql`INSERT INTO children (parent) VALUES (${parent})`.execute(tx);
+        const behind = await sendBehindCommit<AppSchema>(tx, [BEHIND_ROW]);
+        holder.runs = behind.runs;
+        if (throws) throw new Error('the body gives up');
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    const ran = await holder.runs!.then(
+      (runs) => runs.map((r) => r.changes),
+      () => null,
+    );
+
+    expect([committed, ran]).toEqual(stored.length > 0 ? [true, [1]] : [false, null]);
+    expect(await keys(db)).toEqual(stored);
   });
 });

@@ -125,6 +125,29 @@ export function insertRow<DB, T extends keyof DB & string>(
 }
 
 /**
+ * `insert into table (<columns>) values (<row>) on conflict (<keys>) do update set <row>`: the
+ * whole row written whether or not its keys were there, its text built once per table, key
+ * list and column list.
+ */
+export function upsertRow<DB, T extends keyof DB & string>(
+  db: Kysely<DB>,
+  table: T,
+  row: Row,
+  keys: readonly string[],
+): Compilable<unknown> {
+  const columns = Object.keys(row);
+  const build = (x: Kysely<DB>, r: Row): Compilable<unknown> =>
+    loose(x)
+      .insertInto(table as string)
+      .values(r)
+      .onConflict((oc) => oc.columns([...keys]).doUpdateSet(r));
+  const values = Object.values(row);
+  if (columns.length === 0 || !reusable(db) || !allPlain(values)) return build(db, row);
+  const key = `upsert\u0000${table}\u0000${keys.join('\u0000')}\u0001${columns.join('\u0000')}`;
+  return shaped<DB>(key, (x, args) => build(x, pick(columns, args, 0)))(db, values);
+}
+
+/**
  * `insert into table (<columns>) values (<row>), …` where every row's `column` is the same
  * expression of `args` (such as the id of a row the same batch inserts first), its text built
  * once per row count and column list. Rows of more than one column set, or with another

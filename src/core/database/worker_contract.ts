@@ -73,10 +73,17 @@ export interface DatabaseWrites {
    * fails, none does and the error names its place. Rows they return are not sent back.
    * With `piece`, the request is one part of a batch too big to build before any of it is
    * sent (see `BatchPiece`). A `pipelined` batch inside a transaction fails what follows it
-   * when it fails, as a pipelined statement does.
+   * when it fails, as a pipelined statement does. An `afterCommit` batch is sent right behind
+   * the engine's commit and runs only once its transaction has ended: while the engine still
+   * holds one (the commit failed) it fails.
    */
   executeBatch: {
-    params: Readonly<{ statements: readonly Statement[]; piece?: BatchPiece; pipelined?: boolean }>;
+    params: Readonly<{
+      statements: readonly Statement[];
+      piece?: BatchPiece;
+      pipelined?: boolean;
+      afterCommit?: boolean;
+    }>;
     result: readonly BatchRun[];
   };
   begin: { params: Empty; result: null };

@@ -1,6 +1,7 @@
 import {
   CompiledQuery,
   SqliteAdapter,
+  type Compilable,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
@@ -20,6 +21,7 @@ import { rowArraysOf, type RowArrays } from './table/row_arrays';
 import type { WriteScope } from './key_scope';
 import { writeScopeOf } from './write_scope';
 import { statementEffect } from './written_tables';
+import { DatabaseError } from './database_errors';
 
 /**
  * An object holding every column as null, the start of each row object. Rows made by adding
@@ -125,6 +127,7 @@ export function pipelined(query: CompiledQuery): CompiledQuery {
 const isPipelined = (query: CompiledQuery): boolean => PIPELINED in query;
 const PIECES = Symbol('zorvitalk.pieces');
 const AHEAD = Symbol('zorvitalk.ahead');
+const BEHIND = Symbol('zorvitalk.behind');
 const READ_BATCH = Symbol('zorvitalk.readBatch');
 const COLUMNS = Symbol('zorvitalk.columns');
 
@@ -137,6 +140,12 @@ type AheadQuery = CompiledQuery & {
   readonly [AHEAD]: Readonly<{ statements: readonly Statement[]; holder: AheadRuns }>;
 };
 type AheadRuns = { runs: Promise<readonly BatchRun[]> | null };
+/** A batch to send right behind the transaction's commit; `settle` hands over its runs. */
+type Behind = Readonly<{
+  statements: readonly Statement[];
+  settle: (runs: Promise<readonly BatchRun[]>) => void;
+}>;
+type BehindQuery = CompiledQuery & { readonly [BEHIND]: Behind };
 /** Several reads that travel to the worker as one request, each standing on its own. */
 type ReadBatchQuery = CompiledQuery & { readonly [READ_BATCH]: readonly Statement[] };
 /** A read whose result is wanted as the worker sends it, a column at a time. */
@@ -145,15 +154,40 @@ type ColumnsQuery = CompiledQuery & { readonly [COLUMNS]: Statement };
 const isBatch = (query: CompiledQuery): query is BatchQuery => BATCH in query;
 const isPieces = (query: CompiledQuery): query is PiecesQuery => PIECES in query;
 const isAhead = (query: CompiledQuery): query is AheadQuery => AHEAD in query;
+const isBehind = (query: CompiledQuery): query is BehindQuery => BEHIND in query;
 const isReadBatch = (query: CompiledQuery): query is ReadBatchQuery => READ_BATCH in query;
 const isColumns = (query: CompiledQuery): query is ColumnsQuery => COLUMNS in query;
 
 /** The adapter by which a batch knows that the executor runs over the database worker. */
-class WorkerAdapter extends SqliteAdapter {}
+class WorkerAdapter extends SqliteAdapter {
+  /** Posts one read within the call when nothing holds the stream; null when it must wait. */
+  readonly queryAtOnce: (statement: Statement) => Promise<Rows> | null;
+
+  constructor(queryAtOnce: (statement: Statement) => Promise<Rows> | null) {
+    super();
+    this.queryAtOnce = queryAtOnce;
+  }
+}
 
 /** Whether `executor` runs over the database worker, which takes a batch in one request. */
 export function runsOverWorker<DB>(executor: Kysely<DB>): boolean {
   return executor.getExecutor().adapter instanceof WorkerAdapter;
+}
+
+/**
+ * Runs a select as kysely's `execute` does. Over the worker, when no caller holds the stream,
+ * it is posted within the call: ahead of local work the caller starts next, not after kysely's.
+ */
+export async function selectAtOnce<DB, R>(
+  executor: Kysely<DB>,
+  query: Compilable<R>,
+): Promise<R[]> {
+  const compiled = query.compile();
+  const { adapter } = executor.getExecutor();
+  const sent =
+    adapter instanceof WorkerAdapter ? adapter.queryAtOnce(readStatementOf(compiled)) : null;
+  if (sent !== null) return rowsToObjects<R>(await sent);
+  return (await executor.executeQuery<R>(compiled)).rows;
 }
 
 /**
@@ -204,6 +238,28 @@ export async function sendBatchAhead<DB>(
   };
   await executor.executeQuery(query);
   return { runs: holder.runs! };
+}
+
+/**
+ * Sends the statements as one unit of their own right behind the transaction's commit, not
+ * waiting for its answer; they run only once it has committed. Resolves at once to the runs to
+ * come, which fail when it does not. Only for a top-level transaction that `runsOverWorker`.
+ */
+export async function sendBehindCommit<DB>(
+  tx: Kysely<DB>,
+  statements: readonly Statement[],
+): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
+  let settle: (runs: Promise<readonly BatchRun[]>) => void = () => undefined;
+  const runs = new Promise<readonly BatchRun[]>((resolve) => (settle = resolve));
+  const behind: Behind = { statements, settle };
+  const query: BehindQuery = {
+    ...CompiledQuery.raw('-- batch behind the commit'),
+    [BEHIND]: behind,
+  };
+  await tx.executeQuery(query);
+  // Its failure reaches the caller through `runs`, when it waits for them.
+  runs.catch(() => undefined);
+  return { runs };
 }
 
 /**
@@ -258,16 +314,45 @@ class WorkerConnection implements DatabaseConnection {
   /** What the open transaction sent so far; null when not tracking or not telling. */
   #writes: WriteScope[] | null = null;
   #tracking = false;
+  /** Batches to send right behind the open transaction's commit. */
+  readonly #behind: Behind[] = [];
+  /** Gives the caller's turn on the stream to the next caller; set while a turn may pass on. */
+  #handOn: (() => void) | null = null;
 
   constructor(driver: WorkerDriver, onWrite: CommitListener | null) {
     this.#driver = driver;
     this.#onWrite = onWrite;
   }
 
+  /** A new caller's turn begins: a read standing alone may give it on once posted. */
+  offerHandOn(handOn: () => void): void {
+    this.#handOn = handOn;
+  }
+
+  /** The statements after a lone read cannot get ahead of it once it is posted. */
+  #posted(): void {
+    const handOn = this.#handOn;
+    this.#handOn = null;
+    if (!this.#tracking) handOn?.();
+  }
+
   /** Starts noting the writes of a transaction that begins now. */
   track(): void {
+    this.#handOn = null;
     this.#tracking = true;
     this.#writes = [];
+  }
+
+  /** Sends the batches kept for behind the commit, which has just been sent. */
+  sendBehind(): void {
+    for (const { statements, settle } of this.#behind.splice(0))
+      settle(this.#driver.request('executeBatch', { statements, afterCommit: true }));
+  }
+
+  /** The transaction ends without a commit: the batches kept for behind it never run. */
+  dropBehind(): void {
+    const failure = new DatabaseError('unknown', 'executeBatch');
+    for (const { settle } of this.#behind.splice(0)) settle(Promise.reject(failure));
   }
 
   /** The writes noted since `track`, and stops noting. */
@@ -300,12 +385,20 @@ class WorkerConnection implements DatabaseConnection {
       holder.runs.catch(() => undefined);
       return { rows: [] };
     }
+    if (isBehind(query)) {
+      if (!this.#tracking) throw new DatabaseError('unknown', 'executeBatch');
+      this.#behind.push(query[BEHIND]);
+      return { rows: [] };
+    }
     if (isReadBatch(query)) {
-      const reads = await this.#driver.request('queryBatch', { statements: query[READ_BATCH] });
-      return { rows: reads as R[] };
+      const reads = this.#driver.request('queryBatch', { statements: query[READ_BATCH] });
+      this.#posted();
+      return { rows: (await reads) as R[] };
     }
     if (isColumns(query)) {
-      return { rows: [await this.#driver.request('query', query[COLUMNS])] as R[] };
+      const rows = this.#driver.request('query', query[COLUMNS]);
+      this.#posted();
+      return { rows: [await rows] as R[] };
     }
     const statement = statementOf(query);
     if (query.query.kind !== 'SelectQueryNode') this.#note([statement]);
@@ -314,7 +407,9 @@ class WorkerConnection implements DatabaseConnection {
       return { rows: [] };
     }
     if (query.query.kind === 'SelectQueryNode') {
-      return { rows: rowsToObjects<R>(await this.#driver.request('query', statement)) };
+      const rows = this.#driver.request('query', statement);
+      this.#posted();
+      return { rows: rowsToObjects<R>(await rows) };
     }
     const sent = this.#driver.request('execute', statement);
     // Outside a transaction the statement is its own commit: the watchers it reaches run again
@@ -361,7 +456,10 @@ class WorkerConnection implements DatabaseConnection {
 
 /**
  * One statement stream per engine: an open transaction keeps the connection until it ends, so
- * the engine's other callers wait behind it (the worker makes other engines wait).
+ * the engine's other callers wait behind it (the worker makes other engines wait). A read
+ * outside a transaction gives the turn on as soon as it is posted: the worker runs an engine's
+ * requests in the order they come, so what the next caller sends still runs after it, and
+ * reads asked at once travel together instead of each waiting for the one before.
  */
 class WorkerKyselyDriver implements Driver {
   readonly #driver: WorkerDriver;
@@ -369,6 +467,8 @@ class WorkerKyselyDriver implements Driver {
   readonly #onCommit: CommitListener | null;
   readonly #connection: WorkerConnection;
   #busy = false;
+  /** Turns given on before their caller released them (kysely hands back one object). */
+  #handedOn = 0;
   /** Set once `ready` has resolved: the schema work is done for good. */
   #opened = false;
   readonly #waiting: (() => void)[] = [];
@@ -387,6 +487,10 @@ class WorkerKyselyDriver implements Driver {
     this.#opened = true;
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
     this.#busy = true;
+    this.#connection.offerHandOn(() => {
+      this.#handedOn++;
+      this.#release();
+    });
     return this.#connection;
   }
 
@@ -401,11 +505,23 @@ class WorkerKyselyDriver implements Driver {
     return this.#driver.request('queryBatch', { statements });
   }
 
+  /** As `readAtOnce`, for one read sent as a request of its own. */
+  queryAtOnce(statement: Statement): Promise<Rows> | null {
+    if (!this.#opened || this.#busy) return null;
+    return this.#driver.request('query', statement);
+  }
+
   releaseConnection(): Promise<void> {
+    // A turn given on earlier was released then; the stream's holder now is someone else.
+    if (this.#handedOn > 0) this.#handedOn--;
+    else this.#release();
+    return Promise.resolve();
+  }
+
+  #release(): void {
     const next = this.#waiting.shift();
     if (next) next();
     else this.#busy = false;
-    return Promise.resolve();
   }
 
   /**
@@ -423,11 +539,13 @@ class WorkerKyselyDriver implements Driver {
     const writes = this.#connection.take();
     const committed = this.#driver.request('commit', {});
     this.#onCommit?.(writes);
+    this.#connection.sendBehind();
     await committed;
   }
 
   async rollbackTransaction(): Promise<void> {
     this.#connection.take();
+    this.#connection.dropBehind();
     await this.#driver.request('rollback', {});
   }
 
@@ -452,7 +570,7 @@ export class WorkerDialect implements Dialect {
   }
 
   createAdapter(): DialectAdapter {
-    return new WorkerAdapter();
+    return new WorkerAdapter((statement) => this.#made?.queryAtOnce(statement) ?? null);
   }
 
   createDriver(): Driver {

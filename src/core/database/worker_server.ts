@@ -276,6 +276,9 @@ export class DatabaseWorkerServer {
       case 'execute':
         return this.#execute(client, message.params);
       case 'executeBatch':
+        if (message.params.afterCommit === true && this.#transactionOwner === client) {
+          throw new EngineFailure('SQLITE_MISUSE');
+        }
         return this.#executeBatch(client, message.params);
       case 'begin':
         this.#require().exec('BEGIN');

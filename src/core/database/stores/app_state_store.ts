@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { appStateEntriesTable } from '../tables/app_state_tables';
+import { upsertRow } from '../shaped_writes';
 import type { DatabaseExecutor } from '../store_support';
 
 /** The key that names the signed-in account; erased with the account it holds. */
@@ -15,13 +16,13 @@ export async function readAppState(db: DatabaseExecutor, key: string): Promise<s
   return row?.value;
 }
 
-/** The statement that writes the whole value, for a caller that sends it with others. */
+/**
+ * The statement that writes the whole value, for a caller that sends it with others. Its text
+ * is built once: a background push's notification waits for the line it stores.
+ */
 export function appStateWrite(db: DatabaseExecutor, key: string, value: string) {
-  const values = appStateEntriesTable.insert({ key, value });
-  return db
-    .insertInto('app_state_entries')
-    .values(appStateEntriesTable.insertValues(values))
-    .onConflict((oc) => oc.column('key').doUpdateSet(appStateEntriesTable.updateValues(values)));
+  const row = appStateEntriesTable.insertValues(appStateEntriesTable.insert({ key, value }));
+  return upsertRow(db, 'app_state_entries', row, ['key']);
 }
 
 /** Writes the whole value; one row per key. */
@@ -30,7 +31,7 @@ export async function writeAppState(
   key: string,
   value: string,
 ): Promise<void> {
-  await appStateWrite(db, key, value).execute();
+  await db.executeQuery(appStateWrite(db, key, value).compile());
 }
 
 export async function deleteAppState(db: DatabaseExecutor, key: string): Promise<void> {

@@ -3,6 +3,8 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import { localNotificationEventsTable } from '../../../core/database/tables/notification_privacy_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import { upsertRow } from '../../../core/database/shaped_writes';
+import { selectAtOnce } from '../../../core/database/worker_dialect';
 
 /** Handled events older than this are forgotten. */
 export const NOTIFICATION_EVENT_MAX_AGE_S = 604_800;
@@ -27,6 +29,11 @@ export async function recordNotificationEvent(
   db: DatabaseExecutor,
   event: HandledEvent,
 ): Promise<void> {
+  await db.executeQuery(notificationEventWrite(db, event).compile());
+}
+
+/** The statement `recordNotificationEvent` runs, for a caller that sends it with others. */
+export function notificationEventWrite(db: DatabaseExecutor, event: HandledEvent) {
   const values = localNotificationEventsTable.insert({
     ownerUserUuid: event.owner,
     eventUuid: event.eventUuid,
@@ -36,15 +43,9 @@ export async function recordNotificationEvent(
     kind: Value(event.kind),
     processedAt: event.now,
   });
-  await db
-    .insertInto('local_notification_events')
-    .values(localNotificationEventsTable.insertValues(values))
-    .onConflict((oc) =>
-      oc
-        .columns(['owner_user_uuid', 'event_uuid'])
-        .doUpdateSet(localNotificationEventsTable.updateValues(values)),
-    )
-    .execute();
+  // Its text is built once: a background push's notification waits for this row.
+  const row = localNotificationEventsTable.insertValues(values);
+  return upsertRow(db, 'local_notification_events', row, ['owner_user_uuid', 'event_uuid']);
 }
 
 /** The disposition of a handled event, or undefined when it was never handled. */
@@ -53,12 +54,14 @@ export async function readEventDisposition(
   owner: string,
   eventUuid: string,
 ): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('local_notification_events')
-    .select('disposition')
-    .where('owner_user_uuid', '=', owner)
-    .where('event_uuid', '=', eventUuid)
-    .executeTakeFirst();
+  const [row] = await selectAtOnce(
+    db,
+    db
+      .selectFrom('local_notification_events')
+      .select('disposition')
+      .where('owner_user_uuid', '=', owner)
+      .where('event_uuid', '=', eventUuid),
+  );
   return row?.disposition;
 }
 

@@ -1,6 +1,8 @@
+import type { CompiledQuery } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import {
   deleteNotificationEvents,
+  notificationEventWrite,
   pruneNotificationEvents,
   readEventDisposition,
   readReactionNotifiedMessages,
@@ -11,6 +13,15 @@ import {
 } from './notification_event_store';
 
 export type NotificationDisposition = NotificationDispositionWord;
+
+export type LedgerEvent = Readonly<{
+  owner: string;
+  eventUuid: string;
+  conversationUuid: string | null;
+  messageUuid: string | null;
+  disposition: NotificationDisposition;
+  kind: NotificationEventKind;
+}>;
 
 const DISPOSITIONS: readonly NotificationDisposition[] = ['notified', 'suppressed', 'skipped'];
 
@@ -47,17 +58,13 @@ export class NotificationLedger {
   }
 
   /** Recording an event again overwrites its row. */
-  async record(
-    event: Readonly<{
-      owner: string;
-      eventUuid: string;
-      conversationUuid: string | null;
-      messageUuid: string | null;
-      disposition: NotificationDisposition;
-      kind: NotificationEventKind;
-    }>,
-  ): Promise<void> {
+  async record(event: LedgerEvent): Promise<void> {
     await recordNotificationEvent(this.#db, { ...event, now: this.#now() });
+  }
+
+  /** What `record` runs, for a caller that sends it along with a write of its own. */
+  recordWrite(event: LedgerEvent): CompiledQuery {
+    return notificationEventWrite(this.#db, { ...event, now: this.#now() }).compile();
   }
 
   reactionMessagesIn(owner: string, conversationUuid: string): Promise<Set<string>> {

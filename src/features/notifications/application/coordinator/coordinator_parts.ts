@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { NotificationLedger, NotificationDisposition } from '../../data/notification_ledger';
 import type { LocalNotifications } from '../../data/local_notifications';
 import type { PushNotice, PushedLine } from '../../data';
@@ -12,7 +13,8 @@ export type VanishedPair = Readonly<{ conversationUuid: string; messageUuid: str
 export type PushedLines = Readonly<{
   all(owner: string): Promise<readonly PushedLine[]>;
   inConversation(owner: string, conversationUuid: string): Promise<readonly PushedLine[]>;
-  add(owner: string, line: PushedLine): Promise<void>;
+  /** `then` runs once the line is stored: the ledger's row of the push that showed it. */
+  add(owner: string, line: PushedLine, then?: readonly CompiledQuery[]): Promise<void>;
   remove(owner: string, messageUuids: ReadonlySet<string>): Promise<void>;
   clear(owner: string): Promise<void>;
 }>;
@@ -35,6 +37,7 @@ export type Ledger = Pick<
   | 'dispositionOf'
   | 'alreadyNotifiedMessage'
   | 'record'
+  | 'recordWrite'
   | 'reactionMessagesIn'
   | 'prune'
   | 'clear'

@@ -58,11 +58,15 @@ export class NotificationCoordinator {
   async handlePush(data: PushData, stage: (word: PushStage) => void): Promise<void> {
     const owner = this.#p.owner();
     const hint = parsePushHint(data);
-    // Opening is local work: it runs while the ledger is asked, not after.
+    const processed =
+      owner !== null && hint !== null
+        ? this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)
+        : null;
+    // Opening is local work: it runs while the ledger is asked, so the ask goes out first.
     const opening = owner === null ? null : this.#open(data);
     let syncing: Promise<void> | null = null;
     if (owner !== null && hint !== null) {
-      if (await this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)) return;
+      if (await processed) return;
       syncing = this.#p.syncForHint(hint).then(
         () => stage('synced'),
         () => undefined,
@@ -113,7 +117,11 @@ export class NotificationCoordinator {
         disposition = this.#suppressed(conversationUuid) ? 'suppressed' : 'notified';
         if (disposition === 'notified') {
           await this.#p.tray.show(made.plan);
-          await store.add(owner, made.line);
+          // The event's row follows the line's commit without waiting for its answer.
+          const ids = { owner, eventUuid, conversationUuid, messageUuid };
+          const recorded = this.#p.ledger.recordWrite({ ...ids, disposition, kind: 'message' });
+          await store.add(owner, made.line, [recorded]);
+          return disposition;
         }
       }
       return this.#record({ owner, eventUuid, conversationUuid, messageUuid, disposition });

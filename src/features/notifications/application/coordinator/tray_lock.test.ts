@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { InMemoryLocalNotifications } from '../../data/in_memory_notifications';
 import { notificationIdFor } from '../../domain/notification_id_model';
@@ -45,6 +46,7 @@ async function rig() {
       dispositionOf: () => Promise.resolve(null),
       alreadyNotifiedMessage: () => Promise.resolve(false),
       record: () => Promise.resolve(),
+      recordWrite: () => CompiledQuery.raw('select 1'),
       reactionMessagesIn: () => Promise.resolve(new Set<string>()),
       prune: () => Promise.resolve(),
       clear: () => Promise.resolve(),

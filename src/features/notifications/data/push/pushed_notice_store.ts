@@ -1,6 +1,12 @@
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { sendWritesAhead } from '../../../../core/database/batch_writes';
-import { runsOverWorker } from '../../../../core/database/worker_dialect';
+import type { CompiledQuery } from 'kysely';
+import type { BatchRun } from '../../../../core/database/worker_contract';
+import {
+  runsOverWorker,
+  sendBehindCommit,
+  statementOf,
+} from '../../../../core/database/worker_dialect';
 import {
   appStateWrite,
   deleteAppState,
@@ -35,11 +41,15 @@ export class PushedNoticeStore {
     return (await this.all(owner)).filter((line) => line.conversationUuid === conversationUuid);
   }
 
-  /** Appends the line; a line of the same message is replaced and moves last. */
-  async add(owner: string, line: PushedLine): Promise<void> {
-    // On its own over the worker the write travels with the commit: the notification a
-    // background push shows waits for this line.
+  /**
+   * Appends the line; a line of the same message is replaced and moves last. `then` runs
+   * once the line is stored, as a write of its own.
+   */
+  async add(owner: string, line: PushedLine, then: readonly CompiledQuery[] = []): Promise<void> {
+    // On its own over the worker the write travels with the commit, and `then` right behind
+    // it: the notification a background push shows waits for this line.
     const ahead = !this.#db.isTransaction && runsOverWorker(this.#db);
+    const behind: { runs: Promise<readonly BatchRun[]> | null } = { runs: null };
     await inTransaction(this.#db, async (tx) => {
       const lines = pushedLinesFromText(await readAppState(tx, keyOf(owner)));
       const kept = [...lines.filter((l) => l.messageUuid !== line.messageUuid), line];
@@ -48,9 +58,15 @@ export class PushedNoticeStore {
         keyOf(owner),
         pushedLinesToText(kept.slice(-MAX_PUSHED_LINES)),
       );
-      if (ahead) await sendWritesAhead(tx, [write]);
-      else await write.execute();
+      if (!ahead) {
+        await tx.executeQuery(write.compile());
+        return;
+      }
+      await sendWritesAhead(tx, [write]);
+      if (then.length > 0) behind.runs = (await sendBehindCommit(tx, then.map(statementOf))).runs;
     });
+    if (behind.runs !== null) await behind.runs;
+    else for (const query of then) await this.#db.executeQuery(query);
   }
 
   /** Removing the last lines deletes the row rather than storing an empty list. */
