@@ -21,7 +21,7 @@ import {
   SignInThread,
   TalkingLogo,
   accentFor,
-  type ChatSignInIntents,
+  NO_CHAT_SIGN_IN_INTENTS,
 } from '../../features/auth/presentation';
 import type { AccountRestriction } from '../../features/account_status/data';
 import { PhoneAuthException } from '../../features/auth/data';
@@ -32,19 +32,6 @@ const GB = countryForIso('GB')!;
 const DE = countryForIso('DE')!;
 const AT = new Date(2026, 4, 12, 14, 7);
 const noop = (): void => undefined;
-
-const NO_INTENTS: ChatSignInIntents = {
-  tapChip: noop,
-  numberKey: noop,
-  codeKey: noop,
-  pinKey: noop,
-  typedChanged: noop,
-  pasteNumber: noop,
-  pasteCode: noop,
-  sendNumber: noop,
-  sendText: noop,
-  chooseCountry: noop,
-};
 
 function Caption({ children }: Readonly<{ children: ReactNode }>) {
   return (
@@ -152,7 +139,7 @@ function ModeSample({ sample }: Readonly<{ sample: (typeof MODE_SAMPLES)[number]
     >
       <ChatSignInView
         state={state}
-        intents={NO_INTENTS}
+        intents={NO_CHAT_SIGN_IN_INTENTS}
         clipboard={browserClipboard}
         haptics={vibrationHaptics}
         use24Hour

@@ -9,7 +9,10 @@ export {
   type ChatSignInViewProps,
 } from './chat_sign_in/chat_sign_in_view';
 export { DialPad } from './chat_sign_in/dial_pad';
-export { StillChatSignInView } from './chat_sign_in/still_chat_sign_in_view';
+export {
+  NO_CHAT_SIGN_IN_INTENTS,
+  StillChatSignInView,
+} from './chat_sign_in/still_chat_sign_in_view';
 export {
   SignInPhotoUrlProvider,
   SignInThread,

@@ -7,7 +7,7 @@ import { ChatSignInView, type ChatSignInIntents } from './chat_sign_in_view';
 const ignored = (): void => undefined;
 
 // Before its conversation starts the screen offers no control, so nothing can be asked of it.
-const NO_INTENTS: ChatSignInIntents = {
+export const NO_CHAT_SIGN_IN_INTENTS: ChatSignInIntents = {
   tapChip: ignored,
   numberKey: ignored,
   codeKey: ignored,
@@ -31,7 +31,7 @@ export function StillChatSignInView({
   return (
     <ChatSignInView
       state={initialChatSignInState(country)}
-      intents={NO_INTENTS}
+      intents={NO_CHAT_SIGN_IN_INTENTS}
       clipboard={browserClipboard}
       haptics={vibrationHaptics}
       use24Hour={use24Hour}
