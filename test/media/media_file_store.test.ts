@@ -63,29 +63,6 @@ describe('MediaFileStore layout and names', () => {
       (s: MediaFileStore) => s.cachePathFor(OWNER_A, 'm1', 'content', { extension: 'x/../../y' }),
     ],
     [
-      'avatar uuid climbing out',
-      (s: MediaFileStore) => s.avatarCachePathFor(OWNER_A, 'user', '..', 1, 'jpg'),
-    ],
-    [
-      'group-member id of one uuid',
-      (s: MediaFileStore) => s.avatarCachePathFor(OWNER_A, 'group_member', OWNER_B, 1, 'small'),
-    ],
-    [
-      'group-member id of three uuids',
-      (s: MediaFileStore) =>
-        s.avatarCachePathFor(
-          OWNER_A,
-          'group_member',
-          `${OWNER_B}_${OWNER_A}_${OWNER_B}`,
-          1,
-          'small',
-        ),
-    ],
-    [
-      'invite token with a separator',
-      (s: MediaFileStore) => s.avatarCachePathFor(OWNER_A, 'group_invite', 'a/../b', 1, 'small'),
-    ],
-    [
       'negative avatar version',
       (s: MediaFileStore) => s.avatarCachePathFor(OWNER_A, 'user', OWNER_B, -1, 'jpg'),
     ],
@@ -94,6 +71,35 @@ describe('MediaFileStore layout and names', () => {
   ])('refuses a name built from a %s', async (_what, build) => {
     const { store } = await setUp();
     await expect(build(store)).rejects.toBeInstanceOf(MediaNameRefused);
+  });
+
+  // Only the name's safety is checked here; each kind's exact id shape is the avatars feature's.
+  it.each([
+    ['that climbs out', 'user', '..'],
+    ['that climbs out behind a uuid', 'user', `../${OWNER_B}`],
+    ['with a separator', 'group_invite', 'a/b'],
+    ['with a backslash', 'group_invite', 'a\\b'],
+    ['that is empty', 'group', ''],
+    ['of 129 characters', 'group_invite', 'x'.repeat(129)],
+    ['that starts with "-"', 'group_invite', '-x'],
+    ['that starts with "."', 'group_invite', '.x'],
+    ['with a dot inside', 'group_invite', 'a.b'],
+    ['with a space', 'group_invite', 'a b'],
+    ['of letters beyond ASCII', 'group_invite', 'café'],
+  ] as const)('refuses an avatar owner id %s', async (_what, kind, id) => {
+    const { store } = await setUp();
+    await expect(store.avatarCachePathFor(OWNER_A, kind, id, 1, 'small')).rejects.toMatchObject({
+      name: 'MediaNameRefused',
+      what: 'avatar owner id',
+    });
+  });
+
+  it('names a file for an id of 128 safe characters', async () => {
+    const { store, support } = await setUp();
+    const id = 'a' + '_-9Z'.repeat(31) + 'xyz';
+    expect(await store.avatarCachePathFor(OWNER_A, 'group_invite', id, 3, 'small')).toBe(
+      path.join(support, 'media-cache', OWNER_A, `avatar-group_invite-${id}-3.small`),
+    );
   });
 
   it('refuses a random source whose id would not be 32 hex digits', async () => {

@@ -1,4 +1,3 @@
-import { isAvatarOwnerId } from './avatar_owner_id';
 import { baseName, isInside, joinPath } from './file_paths';
 import type { FileSystem } from './file_system';
 import type { AvatarOwnerKind, MediaKind, MediaVariant } from './media_kind';
@@ -172,7 +171,10 @@ export class MediaFileStore {
     return pathInside(await this.cacheDirectory(owner), name);
   }
 
-  /** `id` must have its kind's shape (`isAvatarOwnerId`): a member photo is "<group>_<user>". */
+  /**
+   * `id` must be one safe name segment (as `MEDIA_ID`); whether it has its kind's exact shape (a
+   * member photo is "<group>_<user>") is for the avatars feature to check before asking.
+   */
   async avatarCachePathFor(
     owner: string,
     ownerKind: AvatarOwnerKind,
@@ -181,7 +183,7 @@ export class MediaFileStore {
     extension: string,
   ): Promise<string> {
     if (!AVATAR_OWNER_KINDS.includes(ownerKind)) throw new MediaNameRefused('owner kind');
-    if (!isAvatarOwnerId(ownerKind, id)) throw new MediaNameRefused('avatar owner id');
+    check('avatar owner id', id, MEDIA_ID);
     if (!Number.isSafeInteger(version) || version < 0) throw new MediaNameRefused('version');
     const name = `avatar-${ownerKind}-${id}-${version}.${check('extension', extension, EXTENSION)}`;
     return pathInside(await this.cacheDirectory(owner), name);

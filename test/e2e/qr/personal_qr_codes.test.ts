@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { decodeQrPixels } from '../../../src/features/qr/data/qr_pixels';
+import { shot } from '../../support/chat_page';
 import { openSignedInApp, signInNewUser, type SignedInApp } from '../../support/signed_in_app';
 import type { SavedCard } from './qr_page_api';
 
@@ -14,6 +15,15 @@ const key = (k: string) => `[data-key="${k}"]`;
 async function decodePng(png: Buffer | Uint8Array): Promise<string | null> {
   const image = await (await loadImageCodec()).decode(new Uint8Array(png));
   return image === null ? null : decodeQrPixels(image);
+}
+
+/** Until no transition or animation runs, so a screenshot shows the colours they end on. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
 }
 
 /** Past the restore offer, onto the tabs. */
@@ -74,9 +84,24 @@ describe('personal QR codes between two accounts on the local server', () => {
   it("shows A's card, whose code on screen decodes to A's link", async () => {
     linkA = await openMyCode(app.page);
     expect(new URL(linkA).pathname).toMatch(/^\/qr\/[0-9A-Za-z]{16}$/);
-    const shot = await app.page.locator(key('qr-card')).screenshot();
-    expect(await decodePng(shot)).toBe(linkA);
+    const card = await app.page.locator(key('qr-card')).screenshot();
+    expect(await decodePng(card)).toBe(linkA);
     await expect(app.page.locator(key('qr-owner-name')).textContent()).resolves.toBe('Ann Tester');
+    await settled(app.page);
+    await shot(app.page, 'qr-my-code-light');
+  });
+
+  it('follows the system into dark and back', async () => {
+    const page = app.page;
+    const background = () =>
+      page.locator(key('qr-screen')).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const light = await background();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(background).not.toBe(light);
+    await settled(page);
+    await shot(page, 'qr-my-code-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(background).toBe(light);
   });
 
   it('Save in the browser, which has no gallery, says photo access is needed', async () => {

@@ -7,7 +7,7 @@ import type { HttpTransport } from '../../../src/core/network/http_transport';
 import type { HttpRequest, HttpResponse } from '../../../src/core/network/http_types';
 import { UndiciTransport } from '../../../src/core/network/undici_transport.node';
 import { ScheduledMessageWorker } from '../../../src/features/messaging/application/scheduled_message_worker';
-import { ScheduledMessagesController } from '../../../src/features/messaging/application/scheduled_messages_controller';
+import { MessageScheduler } from '../../../src/features/messaging/application/message_scheduler';
 import { ScheduledMessagesApi } from '../../../src/features/messaging/data/scheduled/scheduled_messages_api';
 import { ScheduledMessageStore } from '../../../src/features/messaging/data/scheduled/scheduled_message_store';
 import { SealingStandIn } from '../../../src/features/messaging/data/outgoing/sealing_stand_in';
@@ -106,7 +106,7 @@ async function appFor(user: TestUser, options: Readonly<{ sealFor?: string[] }> 
   });
   const passes: Promise<void>[] = [];
   let n = 0;
-  const controller = new ScheduledMessagesController({
+  const scheduler = new MessageScheduler({
     store,
     currentUser: () => user.uuid,
     scheduledEnabled: () => true,
@@ -121,7 +121,7 @@ async function appFor(user: TestUser, options: Readonly<{ sealFor?: string[] }> 
   const settled = async () => {
     while (passes.length > 0) await passes.shift();
   };
-  return { transport, api, store, worker, controller, settled };
+  return { transport, api, store, worker, scheduler, settled };
 }
 
 const isScheduleRequest = (r: HttpRequest) =>
@@ -192,7 +192,7 @@ describe('sending at the time', () => {
   it('the server clock sends a due message into the chat, found by sync', async () => {
     const { alice, bob, chat } = await pair();
     const app = await appFor(alice);
-    expect(await app.controller.scheduleText(chat, ahead(HOUR), 'see you')).toBe('queued');
+    expect(await app.scheduler.scheduleText(chat, ahead(HOUR), 'see you')).toBe('queued');
     await app.settled();
     expect(await syncOf(bob)).toMatchObject({ messages: [] });
     await h.testRoute('/__test/messaging/clock', { advance_ms: HOUR + 1000 });
@@ -207,7 +207,7 @@ describe('sending at the time', () => {
   it('a sealed one goes out one-shot, with each device’s envelope', async () => {
     const { alice, bob, chat } = await pair();
     const app = await appFor(alice, { sealFor: [bob.deviceUuid] });
-    expect(await app.controller.scheduleText(chat, ahead(HOUR), 'secret')).toBe('queued');
+    expect(await app.scheduler.scheduleText(chat, ahead(HOUR), 'secret')).toBe('queued');
     await app.settled();
     await h.testRoute('/__test/messaging/clock', { advance_ms: HOUR + 1000 });
     const [message] = (await syncOf(bob)).messages;
@@ -223,10 +223,10 @@ describe('changes while a schedule request is on its way', () => {
     const { alice, chat } = await pair();
     const app = await appFor(alice);
     const held = app.transport.hold(isScheduleRequest);
-    expect(await app.controller.scheduleText(chat, ahead(HOUR), 'oops')).toBe('queued');
+    expect(await app.scheduler.scheduleText(chat, ahead(HOUR), 'oops')).toBe('queued');
     await held.reached;
     const [row] = await app.store.due(alice.uuid, ahead(2 * HOUR));
-    expect(await app.controller.delete(row!.clientMessageId)).toBe(true);
+    expect(await app.scheduler.delete(row!.clientMessageId)).toBe(true);
     held.release();
     await app.settled();
     expect(await app.api.list()).toEqual([]);
@@ -238,10 +238,10 @@ describe('changes while a schedule request is on its way', () => {
     const app = await appFor(alice);
     const held = app.transport.hold(isScheduleRequest);
     const later = ahead(3 * HOUR);
-    expect(await app.controller.scheduleText(chat, ahead(HOUR), 'first words')).toBe('queued');
+    expect(await app.scheduler.scheduleText(chat, ahead(HOUR), 'first words')).toBe('queued');
     await held.reached;
     const [row] = await app.store.due(alice.uuid, ahead(2 * HOUR));
-    expect(await app.controller.edit(row!.clientMessageId, later, { text: 'better words' })).toBe(
+    expect(await app.scheduler.edit(row!.clientMessageId, later, { text: 'better words' })).toBe(
       'queued',
     );
     held.release();

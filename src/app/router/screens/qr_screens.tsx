@@ -4,9 +4,25 @@ import {
   deviceDetailsProvider,
   externalActivityProvider,
 } from '../../../core/registry/platform_providers';
-import { QrLinkLandingScreen, QrScreen, type QrOwner } from '../../../features/qr/presentation';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import {
+  QrLinkLandingScreen,
+  QrScreen,
+  type QrAvatarOf,
+  type QrOwner,
+} from '../../../features/qr/presentation';
 import { currentUserProvider } from '../../registry/auth_providers';
 import { usePageBack } from './placeholder_screens';
+
+/** The avatars feature's circle, for the QR views; one function, so their context stays the same. */
+const qrAvatar: QrAvatarOf = (person, radius) => (
+  <UserAvatar
+    name={person.name}
+    userUuid={person.userUuid}
+    avatarVersion={person.avatarVersion}
+    radius={radius}
+  />
+);
 
 /** "/qr": the QR screen with the signed-in user as the card's owner. */
 export function QrRoute({ startOnScanner }: Readonly<{ startOnScanner: boolean }>) {
@@ -21,6 +37,7 @@ export function QrRoute({ startOnScanner }: Readonly<{ startOnScanner: boolean }
     <QrScreen
       initialTab={startOnScanner ? 1 : 0}
       owner={owner}
+      avatarOf={qrAvatar}
       {...(back ? { onBack: back } : {})}
       onOpenSettings={() =>
         void registry
@@ -38,6 +55,7 @@ export function QrLinkLandingRoute({ token }: Readonly<{ token: string }>) {
   return (
     <QrLinkLandingScreen
       token={token}
+      avatarOf={qrAvatar}
       onLeave={() => {
         if (page?.canPop) page.pop();
         else router.go('/chats');

@@ -101,6 +101,7 @@ export class AvatarCache {
     if (signed === null || !isUsable(signed, this.#nowMs())) return null;
     // The server's version wins: a newer picture is stored as what it is.
     const fresh: AvatarRef = { ...ref, version: signed.version };
+    // The id's exact shape is checked here: the file store only keeps the name one safe segment.
     if (!namesPicture(fresh)) return null;
     const file = await this.#download(owner, fresh, size, signed.url);
     if (file === null) return null;

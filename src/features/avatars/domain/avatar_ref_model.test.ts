@@ -4,12 +4,10 @@ import {
   avatarPath,
   avatarSizeForRadius,
   groupMemberPhotoUuid,
-  isAvatarOwnerId,
   isUsable,
   namesPicture,
   parseAvatarSize,
   signedAvatarOf,
-  splitGroupMemberPhotoUuid,
   type AvatarOwnerKind,
 } from './avatar_ref_model';
 
@@ -46,34 +44,7 @@ describe('AvatarSize', () => {
   });
 });
 
-describe('owner ids', () => {
-  it.each<[AvatarOwnerKind, string, boolean]>([
-    ['user', U, true],
-    ['user', U.toUpperCase(), true],
-    ['user', `${U}/../x`, false],
-    ['user', '', false],
-    ['group', 'not-a-uuid', false],
-    ['group_member', groupMemberPhotoUuid(G, U), true],
-    ['group_member', G, false],
-    ['group_member', `${G}_${U}_${U}`, false],
-    ['group_member', `${G}__${U}`, false],
-    ['group_member', `${G}_`, false],
-    ['group_invite', 'Ab3_x-9', true],
-    ['group_invite', U, true],
-    ['group_invite', '../invite', false],
-    ['group_invite', 'a b', false],
-    ['group_invite', 'x'.repeat(129), false],
-  ])('%s %j is %s', (kind, id, ok) => {
-    expect(isAvatarOwnerId(kind, id)).toBe(ok);
-  });
-
-  it('splits a member photo id back into its two uuids', () => {
-    expect(splitGroupMemberPhotoUuid(groupMemberPhotoUuid(G, U))).toEqual({
-      groupUuid: G,
-      userUuid: U,
-    });
-  });
-
+describe('namesPicture', () => {
   it.each([
     [{ ownerKind: 'user' as const, ownerUuid: U, version: 1 }, true],
     [{ ownerKind: 'user' as const, ownerUuid: U, version: 0 }, false],

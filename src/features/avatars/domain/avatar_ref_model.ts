@@ -1,11 +1,10 @@
 import { assertNever } from '../../../core/errors/assert_never';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { AVATAR_OWNER_KINDS, type AvatarOwnerKind } from '../../../core/media/media_kind';
-import { isAvatarOwnerId, splitGroupMemberPhotoUuid } from '../../../core/media/avatar_owner_id';
 import type { AvatarRef } from '../../../shared/widgets/identity_avatar';
+import { isAvatarOwnerId, splitGroupMemberPhotoUuid } from './avatar_owner_id';
 
 export type { AvatarRef };
-export { isAvatarOwnerId, splitGroupMemberPhotoUuid };
 export { AVATAR_OWNER_KINDS, type AvatarOwnerKind };
 
 /** The feature flag, by name, that must be on for pictures of each owner kind. */

@@ -6,7 +6,7 @@ import {
   mediaResendProvider,
 } from './chat_media_slots';
 import { ChatController } from './chat_controller';
-import { MessageInteractionsController } from './message_interactions_controller';
+import { MessageInteractions } from './message_interactions';
 import {
   messagingApiProvider,
   messagingRepositoryProvider,
@@ -35,10 +35,10 @@ export const chatControllerProvider = family((conversationUuid: string) =>
   ),
 );
 
-/** The one interactions controller; every action names its owner. */
+/** The one interactions service; every action names its owner. */
 export const messageInteractionsProvider = value(
   (ref) =>
-    new MessageInteractionsController({
+    new MessageInteractions({
       api: ref.watch(messagingApiProvider),
       repository: ref.watch(messagingRepositoryProvider),
       syncService: ref.watch(messagingSyncServiceProvider),

@@ -34,7 +34,7 @@ import { LockedChatsSettings } from '../domain/locked_chats_settings_model';
 import { LockedChatAccess } from './locked_chat_access';
 import { acceptMessageRequest, peerSafetyOrNone } from './message_request_actions';
 import { messagingApiProvider, messagingRepositoryProvider } from './messaging_providers';
-import { PLATFORM_OBJECT_URLS, ViewOnceController, type ObjectUrls } from './view_once_controller';
+import { PLATFORM_OBJECT_URLS, ViewOnceViewer, type ObjectUrls } from './view_once_viewer';
 
 const logOf = (ref: Parameters<Parameters<typeof value>[0]>[0]) =>
   ref.read(appLoggerProvider).child('zorvitalk.messaging', 'zorvitalk.messaging: ');
@@ -45,11 +45,11 @@ export const objectUrlsProvider = value<ObjectUrls>(() => PLATFORM_OBJECT_URLS, 
   name: 'objectUrlsProvider',
 });
 
-export const viewOnceControllerProvider = value(
+export const viewOnceViewerProvider = value(
   (ref) => {
     const storage = ref.watch(objectStorageClientProvider);
     const log = logOf(ref);
-    const controller = new ViewOnceController({
+    const viewer = new ViewOnceViewer({
       api: ref.watch(messagingApiProvider),
       marks: ref.watch(messagingRepositoryProvider).local,
       fetchBytes: (url, maxBytes) => storage.fetchBytes(url, maxBytes),
@@ -58,10 +58,10 @@ export const viewOnceControllerProvider = value(
       currentOwner: () => ref.read(signedInOwnerProvider),
       report: (what, error) => log.debug(`${what}: ${renderError(error)}`),
     });
-    ref.onDispose(() => controller.dispose());
-    return controller;
+    ref.onDispose(() => viewer.dispose());
+    return viewer;
   },
-  { name: 'viewOnceControllerProvider' },
+  { name: 'viewOnceViewerProvider' },
 );
 
 // ---- Locked chats ----

@@ -1,7 +1,7 @@
 import { value } from '../../../core/registry/registry';
 import type { FailedUploadRetry } from './chat_controller';
 import type { MediaResend } from './message_forwarding';
-import type { ChatMediaRemoval } from './message_interactions_controller';
+import type { ChatMediaRemoval } from './message_interactions';
 
 // What the media pipeline lends the chat; src/app binds these where it runs. Apart from the
 // controllers, which only the chat screens read, so those load with the screens.

@@ -5,10 +5,7 @@ export {
   scheduledBackoffMs,
   type ScheduledWorkerOptions,
 } from './scheduled_message_worker';
-export {
-  ScheduledMessagesController,
-  type ScheduledMessagesControllerOptions,
-} from './scheduled_messages_controller';
+export { MessageScheduler, type MessageSchedulerOptions } from './message_scheduler';
 export {
   ScheduledMessagesSync,
   type ScheduledMessagesSyncOptions,
@@ -56,7 +53,7 @@ export {
   scheduledMessageStoreProvider,
   scheduledMessageWorkerProvider,
   scheduledMessagesApiProvider,
-  scheduledMessagesControllerProvider,
+  messageSchedulerProvider,
   scheduledMessagesProvider,
   scheduledMessagesSyncProvider,
   scheduledKick,
@@ -108,18 +105,18 @@ export {
   lockPromptContextProvider,
   objectUrlsProvider,
   peerSafetyProvider,
-  viewOnceControllerProvider,
+  viewOnceViewerProvider,
   type LockedChatChecks,
 } from './chat_guard_rows';
 export { LockedChatAccess, OPEN_LOCKED_CHAT_REASON } from './locked_chat_access';
 export { acceptMessageRequest, peerSafetyOrNone } from './message_request_actions';
 export {
   VIEW_ONCE_PRIVACY_HOLD,
-  ViewOnceController,
+  ViewOnceViewer,
   type ObjectUrls,
   type ViewOnceMedia,
   type ViewOnceOpenOutcome,
-} from './view_once_controller';
+} from './view_once_viewer';
 export {
   ChatController,
   INITIAL_CHAT_STATE,
@@ -130,11 +127,11 @@ export {
   type FailedUploadRetry,
 } from './chat_controller';
 export {
-  MessageInteractionsController,
+  MessageInteractions,
   type ChatMediaRemoval,
   type InteractionsApi,
   type MessageInteractionsOptions,
-} from './message_interactions_controller';
+} from './message_interactions';
 export { forwardOutcomeNotice, type ForwardOutcome, type MediaResend } from './message_forwarding';
 export { chatControllerProvider, messageInteractionsProvider } from './chat_controller_registry';
 export {

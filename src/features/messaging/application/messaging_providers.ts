@@ -60,7 +60,7 @@ import {
 import { repositorySyncStore, type SyncCollaborators } from './sync_options';
 import { ScheduledFailureFeed } from './scheduled_failure_feed';
 import { ScheduledMessageWorker } from './scheduled_message_worker';
-import { ScheduledMessagesController } from './scheduled_messages_controller';
+import { MessageScheduler } from './message_scheduler';
 import { ScheduledMessagesSync } from './scheduled_messages_sync';
 import type { SealedMessaging } from './sealed_messaging';
 
@@ -250,9 +250,9 @@ export function scheduledKick(ref: Ref): () => Promise<void> {
   };
 }
 
-export const scheduledMessagesControllerProvider = value(
+export const messageSchedulerProvider = value(
   (ref) =>
-    new ScheduledMessagesController({
+    new MessageScheduler({
       store: ref.watch(scheduledMessageStoreProvider),
       currentUser: () => ref.read(signedInOwnerProvider),
       scheduledEnabled: () => ref.read(scheduledSwitchesProvider).scheduled(),
@@ -261,7 +261,7 @@ export const scheduledMessagesControllerProvider = value(
       discardFiles: discardFilesOf(ref),
       uuid: () => crypto.randomUUID(),
     }),
-  { name: 'scheduledMessagesControllerProvider' },
+  { name: 'messageSchedulerProvider' },
 );
 
 /** A chat's scheduled items; rebuilt for each signed-in account, never showing another's. */
@@ -269,8 +269,7 @@ export const scheduledMessagesProvider = family((conversationUuid: string) =>
   ownerStream<readonly ScheduledItem[]>(
     signedInOwnerProvider,
     [],
-    (ref, owner) =>
-      ref.watch(scheduledMessagesControllerProvider).watchFor(owner, conversationUuid),
+    (ref, owner) => ref.watch(messageSchedulerProvider).watchFor(owner, conversationUuid),
     { name: 'scheduledMessagesProvider', scoped: true },
   ),
 );

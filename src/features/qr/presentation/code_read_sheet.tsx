@@ -4,7 +4,6 @@ import { showCardSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import { CardSheetGrab } from '../../../shared/widgets/card_sheets/card_sheet_parts';
 import { SettingsButton } from '../../../shared/widgets/settings_parts/settings_button';
 import { ContactsUnavailable, type QrContact } from '../application';
-import { PersonAvatar } from './person_avatar';
 import { showQrSnack, type QrOutcomeContext } from './qr_outcome_context';
 import styles from './qr.module.css';
 
@@ -63,7 +62,7 @@ function CodeReadSheetView({ ctx, contact, close }: SheetProps) {
   return (
     <div className={styles.sheet} data-key="qr-code-read-sheet">
       <CardSheetGrab />
-      <PersonAvatar name={name} userUuid={user.id} avatarVersion={user.avatarVersion} radius={40} />
+      {ctx.avatarOf({ name, userUuid: user.id, avatarVersion: user.avatarVersion }, 40)}
       <div className={styles.sheetName}>{name}</div>
       <div className={styles.sheetSub}>ZorviTalk contact</div>
       <div className={styles.sheetButtons}>

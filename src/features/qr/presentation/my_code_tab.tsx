@@ -5,7 +5,7 @@ import { InfoActions } from '../../../shared/widgets/info_sheet/info_tiles';
 import { SettingsButton } from '../../../shared/widgets/settings_parts/settings_button';
 import { LateSpinner } from '../../../shared/widgets/small_views/late_spinner';
 import { myQrCodeProvider, type MyQrCode } from '../application';
-import { PersonAvatar } from './person_avatar';
+import type { QrAvatarOf } from './qr_outcome_context';
 import { QrCard } from './qr_card';
 import styles from './qr.module.css';
 
@@ -18,6 +18,7 @@ export type QrOwner = Readonly<{
 
 export type MyCodeTabProps = Readonly<{
   owner: QrOwner | null;
+  avatarOf: QrAvatarOf;
   onShare: (code: MyQrCode) => void;
   onSave: (code: MyQrCode) => void;
   onReset: () => void;
@@ -30,7 +31,7 @@ export function codeLoadFailureText(error: unknown): string {
 }
 
 /** The account's code on its card, with Share, Save and Reset under it. */
-export function MyCodeTab({ owner, onShare, onSave, onReset }: MyCodeTabProps) {
+export function MyCodeTab({ owner, avatarOf, onShare, onSave, onReset }: MyCodeTabProps) {
   const registry = useRegistry();
   const value = useWatch(myQrCodeProvider);
   const code = value.status === 'data' ? value.value : null;
@@ -39,12 +40,10 @@ export function MyCodeTab({ owner, onShare, onSave, onReset }: MyCodeTabProps) {
     <div className={styles.myCode} data-key="qr-my-code">
       <div className={styles.codeCard}>
         <div className={styles.owner}>
-          <PersonAvatar
-            name={name}
-            userUuid={owner?.uuid ?? null}
-            avatarVersion={owner?.avatarVersion ?? null}
-            radius={24}
-          />
+          {avatarOf(
+            { name, userUuid: owner?.uuid ?? null, avatarVersion: owner?.avatarVersion ?? null },
+            24,
+          )}
           <div className={styles.ownerText}>
             <span className={styles.ownerName} data-key="qr-owner-name">
               {name}

@@ -7,7 +7,7 @@ import {
   qrCodesEnabledProvider,
   qrReaderProvider,
 } from '../application';
-import { useQrOutcomeContext } from './qr_outcome_context';
+import { useQrOutcomeContext, type QrAvatarOf } from './qr_outcome_context';
 import { showQrOutcome } from './show_qr_outcome';
 import styles from './qr.module.css';
 
@@ -34,14 +34,16 @@ function qrCodesEnabled(registry: Container): Promise<boolean> {
 
 export type QrLinkLandingScreenProps = Readonly<{
   token: string;
+  /** Draws the person the link finds. */
+  avatarOf: QrAvatarOf;
   /** Pops the page, or goes to the chats when nothing lies beneath. */
   onLeave: () => void;
 }>;
 
 /** Where an opened personal link lands: the token is resolved and answered like a scan. */
-export function QrLinkLandingScreen({ token, onLeave }: QrLinkLandingScreenProps) {
+export function QrLinkLandingScreen({ token, avatarOf, onLeave }: QrLinkLandingScreenProps) {
   const registry = useRegistry();
-  const ctx = useQrOutcomeContext();
+  const ctx = useQrOutcomeContext(avatarOf);
   useEffect(() => {
     let shown = true;
     const pending = registry.read(pendingQrTokenProvider.controller);

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRegistry } from '../../../core/registry/registry';
@@ -9,8 +9,19 @@ import type { SnackBarController } from '../../../shared/widgets/snack_bar/snack
 import { qrContactsPortProvider, type QrContactsPort } from '../application';
 import { useShown } from '../../../core/state/use_shown';
 
+/** A person as the QR views draw their circle. */
+export type QrPerson = Readonly<{
+  name: string;
+  userUuid: string | null;
+  avatarVersion: number | null;
+}>;
+
+/** A person's circle of `radius` logical px; the app lends the avatars feature's. */
+export type QrAvatarOf = (person: QrPerson, radius: number) => ReactNode;
+
 /** What answering a read code needs of the view that read it. */
 export type QrOutcomeContext = Readonly<{
+  avatarOf: QrAvatarOf;
   overlay: OverlayController;
   snackBar: SnackBarController;
   router: AppRouter;
@@ -19,7 +30,8 @@ export type QrOutcomeContext = Readonly<{
   stillShown: () => boolean;
 }>;
 
-export function useQrOutcomeContext(): QrOutcomeContext {
+/** Give one `avatarOf` for good: a new one makes a new context, and the scan tab a new camera. */
+export function useQrOutcomeContext(avatarOf: QrAvatarOf): QrOutcomeContext {
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const router = useRouter();
@@ -27,13 +39,14 @@ export function useQrOutcomeContext(): QrOutcomeContext {
   const stillShown = useShown();
   return useMemo(
     () => ({
+      avatarOf,
       overlay,
       snackBar,
       router,
       contacts: registry.read(qrContactsPortProvider),
       stillShown,
     }),
-    [overlay, snackBar, router, registry, stillShown],
+    [avatarOf, overlay, snackBar, router, registry, stillShown],
   );
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { QrContact, QrReadOutcome } from '../application';
 import { useQrOutcomeContext, type QrOutcomeContext } from './qr_outcome_context';
 import { showQrOutcome } from './show_qr_outcome';
-import { byKey, renderQr, settle } from './qr_test_kit';
+import { byKey, drawnAvatars, renderQr, settle, testAvatar } from './qr_test_kit';
 
 const contact = (displayName: string | null, phoneE164: string | null): QrContact => ({
   contact: {
@@ -12,7 +12,7 @@ const contact = (displayName: string | null, phoneE164: string | null): QrContac
       displayName,
       username: null,
       about: null,
-      avatarVersion: null,
+      avatarVersion: 3,
       phoneCountry: null,
     },
     conversationGrant: 'grant-1',
@@ -23,7 +23,7 @@ const contact = (displayName: string | null, phoneE164: string | null): QrContac
 
 let ctx: QrOutcomeContext | null = null;
 function Catch() {
-  ctx = useQrOutcomeContext();
+  ctx = useQrOutcomeContext(testAvatar);
   return null;
 }
 
@@ -108,11 +108,12 @@ describe('the code read sheet', () => {
     ['a name', 'Ann Tester', 'Ann Tester'],
     ['a blank name', '   ', 'ZorviTalk user'],
     ['no name', null, 'ZorviTalk user'],
-  ])('with %s shows %j', async (_, name, shown) => {
+  ])("with %s shows %j over the person's picture", async (_, name, shown) => {
     const w = world();
     await w.show({ kind: 'found', contact: contact(name, null) });
     const sheet = byKey(document, 'qr-code-read-sheet') as HTMLElement;
     expect(within(sheet).getByText(shown)).toBeTruthy();
+    expect(drawnAvatars(sheet)).toEqual([`${shown}|user-ann|3|40`]);
     expect(within(sheet).getByText('ZorviTalk contact')).toBeTruthy();
   });
 

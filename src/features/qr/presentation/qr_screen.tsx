@@ -15,7 +15,7 @@ import {
   type MyQrCode,
 } from '../application';
 import { MyCodeTab, type QrOwner } from './my_code_tab';
-import { showQrSnack, useQrOutcomeContext } from './qr_outcome_context';
+import { showQrSnack, useQrOutcomeContext, type QrAvatarOf } from './qr_outcome_context';
 import { saveQrCard } from './save_qr_card';
 import { ScanTab } from './scan_tab';
 import styles from './qr.module.css';
@@ -40,15 +40,17 @@ export type QrScreenProps = Readonly<{
   /** 0 is my code, 1 the scanner; other values are clamped. */
   initialTab: number;
   owner: QrOwner | null;
+  /** The same function on every render (see `useQrOutcomeContext`). */
+  avatarOf: QrAvatarOf;
   onBack?: () => void;
   /** Opens the app's page of the system settings (after a camera refusal). */
   onOpenSettings: () => void;
 }>;
 
 /** "QR code": the own code to share, save or reset, and the scanner. */
-export function QrScreen({ initialTab, owner, onBack, onOpenSettings }: QrScreenProps) {
+export function QrScreen({ initialTab, owner, avatarOf, onBack, onOpenSettings }: QrScreenProps) {
   const registry = useRegistry();
-  const ctx = useQrOutcomeContext();
+  const ctx = useQrOutcomeContext(avatarOf);
   const [tab, setTab] = useState(() => Math.min(1, Math.max(0, Math.trunc(initialTab) || 0)));
   const [menuOpen, setMenuOpen] = useState(false);
   const scanning = tab === 1;
@@ -177,10 +179,11 @@ export function QrScreen({ initialTab, owner, onBack, onOpenSettings }: QrScreen
       </div>
       <div className={styles.body}>
         {scanning ? (
-          <ScanTab onOpenSettings={onOpenSettings} />
+          <ScanTab avatarOf={avatarOf} onOpenSettings={onOpenSettings} />
         ) : (
           <MyCodeTab
             owner={owner}
+            avatarOf={avatarOf}
             onShare={onShare}
             onSave={(code) => void onSave(code)}
             onReset={() => void onReset()}

@@ -10,7 +10,7 @@ import {
 } from '../application';
 import { QrLinkLandingScreen } from './qr_link_landing_screen';
 import { QrScreen } from './qr_screen';
-import { byKey, renderQr, settle } from './qr_test_kit';
+import { byKey, drawnAvatars, renderQr, settle, testAvatar } from './qr_test_kit';
 
 const CODE: MyQrCode = { token: 'Ab3dEf7hIj0lMn9P', link: 'https://z.example/qr/Ab3dEf7hIj0lMn9P' };
 const OWNER = { uuid: 'me', displayName: '  Ann Tester ', avatarVersion: null };
@@ -41,11 +41,17 @@ afterEach(() => {
 
 describe('the my-code tab', () => {
   it('shows the card with the owner, and Share shares the link', async () => {
-    const w = renderQr(<QrScreen initialTab={0} owner={OWNER} onOpenSettings={noop} />, {
-      code: loaded,
-    });
+    const w = renderQr(
+      <QrScreen avatarOf={testAvatar} initialTab={0} owner={OWNER} onOpenSettings={noop} />,
+      {
+        code: loaded,
+      },
+    );
     await settle();
     expect(byKey(document, 'qr-owner-name')?.textContent).toBe('Ann Tester');
+    expect(drawnAvatars(byKey(document, 'qr-my-code') as HTMLElement)).toEqual([
+      'Ann Tester|me|-|24',
+    ]);
     expect(screen.getByRole('img', { name: 'Your ZorviTalk QR code' })).toBeTruthy();
     await tap('qr-share');
     expect(w.shared).toEqual([CODE.link]);
@@ -53,7 +59,12 @@ describe('the my-code tab', () => {
 
   it('names a user without a display name "You"', async () => {
     renderQr(
-      <QrScreen initialTab={0} owner={{ ...OWNER, displayName: ' ' }} onOpenSettings={noop} />,
+      <QrScreen
+        avatarOf={testAvatar}
+        initialTab={0}
+        owner={{ ...OWNER, displayName: ' ' }}
+        onOpenSettings={noop}
+      />,
       { code: loaded },
     );
     await settle();
@@ -62,7 +73,7 @@ describe('the my-code tab', () => {
 
   it('shows the spinner only after 400 ms of loading, with Share and Save dimmed', async () => {
     vi.useFakeTimers();
-    renderQr(<QrScreen initialTab={0} owner={OWNER} onOpenSettings={noop} />);
+    renderQr(<QrScreen avatarOf={testAvatar} initialTab={0} owner={OWNER} onOpenSettings={noop} />);
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
     act(() => {
@@ -96,9 +107,15 @@ describe('the my-code tab', () => {
   ])('words a %s failure, and Retry builds the code again', async (_, error, text) => {
     let calls = 0;
     const source = failing(error);
-    renderQr(<QrScreen initialTab={0} owner={OWNER} onOpenSettings={noop} />, {
-      code: { ...source, myCode: () => (calls++ === 0 ? source.myCode() : Promise.resolve(CODE)) },
-    });
+    renderQr(
+      <QrScreen avatarOf={testAvatar} initialTab={0} owner={OWNER} onOpenSettings={noop} />,
+      {
+        code: {
+          ...source,
+          myCode: () => (calls++ === 0 ? source.myCode() : Promise.resolve(CODE)),
+        },
+      },
+    );
     await settle();
     expect(byKey(document, 'qr-code-failure')?.textContent).toBe(text);
     expect(disabled('qr-save')).toBe(true);
@@ -108,9 +125,12 @@ describe('the my-code tab', () => {
   });
 
   it('Reset while offline says a connection is needed, without asking', async () => {
-    const w = renderQr(<QrScreen initialTab={0} owner={OWNER} onOpenSettings={noop} />, {
-      code: failing(new ApiError({ kind: 'network' })),
-    });
+    const w = renderQr(
+      <QrScreen avatarOf={testAvatar} initialTab={0} owner={OWNER} onOpenSettings={noop} />,
+      {
+        code: failing(new ApiError({ kind: 'network' })),
+      },
+    );
     await settle();
     w.reachability.markUnreachable();
     await tap('qr-reset');
@@ -133,7 +153,10 @@ describe('the my-code tab', () => {
       "The code couldn't be reset right now.",
     ],
   ])('Reset asks first, then ends with %s', async (_, code, message) => {
-    const w = renderQr(<QrScreen initialTab={0} owner={OWNER} onOpenSettings={noop} />, { code });
+    const w = renderQr(
+      <QrScreen avatarOf={testAvatar} initialTab={0} owner={OWNER} onOpenSettings={noop} />,
+      { code },
+    );
     await settle();
     await tap('qr-reset');
     expect(screen.getByRole('dialog').textContent).toContain('Reset QR code?');
@@ -144,9 +167,12 @@ describe('the my-code tab', () => {
 
   it('Save of a card that cannot be drawn says it could not be saved, and leaves no sheet', async () => {
     // happy-dom lays nothing out, so the off-screen sheet has no size to capture.
-    const w = renderQr(<QrScreen initialTab={0} owner={OWNER} onOpenSettings={noop} />, {
-      code: loaded,
-    });
+    const w = renderQr(
+      <QrScreen avatarOf={testAvatar} initialTab={0} owner={OWNER} onOpenSettings={noop} />,
+      {
+        code: loaded,
+      },
+    );
     await settle();
     await tap('qr-save');
     await vi.waitFor(() => expect(w.snackBar.getSnapshot()?.message).toBeDefined());
@@ -155,9 +181,12 @@ describe('the my-code tab', () => {
   });
 
   it('"Copy link" copies the loaded link and says so; without a code it does nothing', async () => {
-    const w = renderQr(<QrScreen initialTab={0} owner={OWNER} onOpenSettings={noop} />, {
-      code: loaded,
-    });
+    const w = renderQr(
+      <QrScreen avatarOf={testAvatar} initialTab={0} owner={OWNER} onOpenSettings={noop} />,
+      {
+        code: loaded,
+      },
+    );
     await settle();
     await tap('qr-menu');
     await tap('qr-copy-link');
@@ -166,9 +195,12 @@ describe('the my-code tab', () => {
       'Link copied',
     ]);
 
-    const none = renderQr(<QrScreen initialTab={0} owner={OWNER} onOpenSettings={noop} />, {
-      code: failing(new ApiError({ kind: 'network' })),
-    });
+    const none = renderQr(
+      <QrScreen avatarOf={testAvatar} initialTab={0} owner={OWNER} onOpenSettings={noop} />,
+      {
+        code: failing(new ApiError({ kind: 'network' })),
+      },
+    );
     await settle();
     fireEvent.click(within(none.container).getByRole('button', { name: 'More' }));
     fireEvent.click(within(none.container).getByRole('menuitem', { name: 'Copy link' }));
@@ -185,9 +217,17 @@ describe('the QR screen tabs', () => {
     [-3, 'code'],
     [Number.NaN, 'code'],
   ])('starting at tab %s shows %s', async (initialTab, tab) => {
-    renderQr(<QrScreen initialTab={initialTab} owner={OWNER} onOpenSettings={noop} />, {
-      code: loaded,
-    });
+    renderQr(
+      <QrScreen
+        avatarOf={testAvatar}
+        initialTab={initialTab}
+        owner={OWNER}
+        onOpenSettings={noop}
+      />,
+      {
+        code: loaded,
+      },
+    );
     await settle();
     expect(byKey(document, 'qr-screen')?.dataset.tab).toBe(tab);
     expect(byKey(document, 'qr-menu') !== null).toBe(tab === 'code');
@@ -196,7 +236,10 @@ describe('the QR screen tabs', () => {
 
 describe('the scan tab', () => {
   const scanScreen = (options: Parameters<typeof renderQr>[1] = {}) =>
-    renderQr(<QrScreen initialTab={1} owner={OWNER} onOpenSettings={noop} />, options);
+    renderQr(
+      <QrScreen avatarOf={testAvatar} initialTab={1} owner={OWNER} onOpenSettings={noop} />,
+      options,
+    );
 
   it('reads a code the camera sees and answers it', async () => {
     const w = scanScreen({ read: () => Promise.resolve({ kind: 'own' }) });
@@ -271,12 +314,17 @@ describe('the link landing page', () => {
     'with %s remembered, clears only its own token, shows the outcome, then leaves',
     async (remembered, left) => {
       let leaves = 0;
-      const w = renderQr(<QrLinkLandingScreen token={T} onLeave={() => (leaves += 1)} />, {
-        read: () => Promise.resolve({ kind: 'own' }),
-        overrides: [
-          pendingQrTokenProvider.controller.overrideWith(() => new Cell<string | null>(remembered)),
-        ],
-      });
+      const w = renderQr(
+        <QrLinkLandingScreen avatarOf={testAvatar} token={T} onLeave={() => (leaves += 1)} />,
+        {
+          read: () => Promise.resolve({ kind: 'own' }),
+          overrides: [
+            pendingQrTokenProvider.controller.overrideWith(
+              () => new Cell<string | null>(remembered),
+            ),
+          ],
+        },
+      );
       await settle();
       expect(w.registry.read(pendingQrTokenProvider)).toBe(left);
       expect(w.reads).toEqual([`token ${T}`]);
@@ -287,11 +335,14 @@ describe('the link landing page', () => {
 
   it('waits for flags not loaded yet, then goes on', async () => {
     let leaves = 0;
-    const w = renderQr(<QrLinkLandingScreen token={T} onLeave={() => (leaves += 1)} />, {
-      enabled: null,
-      read: () => Promise.resolve({ kind: 'invalid' }),
-      overrides: [qrCodesEnabledProvider.overrideWith((ref) => ref.watch(flag))],
-    });
+    const w = renderQr(
+      <QrLinkLandingScreen avatarOf={testAvatar} token={T} onLeave={() => (leaves += 1)} />,
+      {
+        enabled: null,
+        read: () => Promise.resolve({ kind: 'invalid' }),
+        overrides: [qrCodesEnabledProvider.overrideWith((ref) => ref.watch(flag))],
+      },
+    );
     await settle();
     expect([leaves, w.reads]).toEqual([0, []]);
     act(() => w.registry.read(flag.controller).set(true));
@@ -301,15 +352,18 @@ describe('the link landing page', () => {
 
   it('with QR codes off leaves at once, asking nothing', async () => {
     let left = 0;
-    const w = renderQr(<QrLinkLandingScreen token={T} onLeave={() => (left += 1)} />, {
-      enabled: false,
-    });
+    const w = renderQr(
+      <QrLinkLandingScreen avatarOf={testAvatar} token={T} onLeave={() => (left += 1)} />,
+      {
+        enabled: false,
+      },
+    );
     await settle();
     expect([left, w.reads]).toEqual([1, []]);
   });
 
   it('answers a path piece that is no token as an invalid code, without asking', async () => {
-    const w = renderQr(<QrLinkLandingScreen token="short" onLeave={noop} />);
+    const w = renderQr(<QrLinkLandingScreen avatarOf={testAvatar} token="short" onLeave={noop} />);
     await settle();
     expect(w.reads).toEqual([]);
     expect(screen.getByRole('dialog').textContent).toContain('Invalid QR code');

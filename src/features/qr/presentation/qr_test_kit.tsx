@@ -39,6 +39,7 @@ import {
   type QrContactsPort,
   type QrReadOutcome,
 } from '../application';
+import type { QrAvatarOf } from './qr_outcome_context';
 
 const containers: Container[] = [];
 afterEach(() => {
@@ -213,6 +214,21 @@ export function renderQr(ui: ReactNode, options: QrWorldOptions = {}): QrWorld {
     chats,
     creators,
   };
+}
+
+/** Stands in for the app's avatar: says whom it was asked to draw, and how large. */
+export const testAvatar: QrAvatarOf = (person, radius) => (
+  <span
+    data-key="qr-test-avatar"
+    data-person={`${person.name}|${person.userUuid ?? '-'}|${person.avatarVersion ?? '-'}|${radius}`}
+  />
+);
+
+/** What the stand-in avatars inside `root` were asked to draw. */
+export function drawnAvatars(root: ParentNode): (string | undefined)[] {
+  return [...root.querySelectorAll<HTMLElement>('[data-key="qr-test-avatar"]')].map(
+    (el) => el.dataset.person,
+  );
 }
 
 /** Lets pending promises and effects run. */

@@ -13,7 +13,12 @@ import {
   type QrScanState,
 } from '../application';
 import { BrandMark } from './brand_mark';
-import { showQrSnack, useQrOutcomeContext, type QrOutcomeContext } from './qr_outcome_context';
+import {
+  showQrSnack,
+  useQrOutcomeContext,
+  type QrAvatarOf,
+  type QrOutcomeContext,
+} from './qr_outcome_context';
 import { FOUND_TEAL, ScanFrame } from './scan_frame';
 import { showQrOutcome } from './show_qr_outcome';
 import { useBoxSize } from '../../../shared/widgets/viewfinder';
@@ -25,6 +30,8 @@ const NO_CODE_MS = 4_000;
 type Reading = Readonly<{ camera: QrCamera; scan: QrScanController }>;
 
 export type ScanTabProps = Readonly<{
+  /** Draws the person a read code finds. */
+  avatarOf: QrAvatarOf;
   /** Opens the app's page of the system settings, as a trip the app started itself. */
   onOpenSettings: () => void;
 }>;
@@ -76,7 +83,7 @@ function CameraPreview({ reading }: Readonly<{ reading: Reading }>) {
   return <video ref={video} className={styles.preview} muted playsInline aria-hidden="true" />;
 }
 
-function DeniedView({ onOpenSettings }: ScanTabProps) {
+function DeniedView({ onOpenSettings }: Pick<ScanTabProps, 'onOpenSettings'>) {
   return (
     <div className={styles.scanMessage} data-key="qr-camera-denied">
       <div className={styles.deniedBadge}>
@@ -92,8 +99,8 @@ function DeniedView({ onOpenSettings }: ScanTabProps) {
 }
 
 /** The live camera under the window, the tools at the foot, and every read answered in place. */
-export function ScanTab({ onOpenSettings }: ScanTabProps) {
-  const ctx = useQrOutcomeContext();
+export function ScanTab({ avatarOf, onOpenSettings }: ScanTabProps) {
+  const ctx = useQrOutcomeContext(avatarOf);
   const reading = useReading(ctx);
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(box);

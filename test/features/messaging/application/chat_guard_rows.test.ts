@@ -24,7 +24,7 @@ import { ViewOnceOpenResult } from '../../../../src/features/messaging/domain/vi
 import {
   keyboardHeightStoreProvider,
   objectUrlsProvider,
-  viewOnceControllerProvider,
+  viewOnceViewerProvider,
   lockedChatAccessProvider,
   lockedChatsSettingsProvider,
   lockedChatsSettingsStoreProvider,
@@ -265,7 +265,7 @@ describe('the view-once row', () => {
         }),
       ],
     });
-    const outcome = await container.read(viewOnceControllerProvider).open('message-1');
+    const outcome = await container.read(viewOnceViewerProvider).open('message-1');
     expect(outcome).toMatchObject({
       kind: 'success',
       media: { url: 'blob:1', mimeType: 'audio/aac', extension: 'm4a' },

@@ -3,7 +3,7 @@ import {
   ChatController,
   type ChatControllerOptions,
 } from '../../../../src/features/messaging/application/chat_controller';
-import { MessageInteractionsController } from '../../../../src/features/messaging/application/message_interactions_controller';
+import { MessageInteractions } from '../../../../src/features/messaging/application/message_interactions';
 import type { MediaResend } from '../../../../src/features/messaging/application/message_forwarding';
 import { MessageOutboxWorker } from '../../../../src/features/messaging/application/message_outbox_worker';
 import { NO_SEALING } from '../../../../src/features/messaging/data/outgoing/deferred_sealing';
@@ -108,7 +108,7 @@ export function chatWorld(h: Harness) {
       return Promise.resolve(mediaResendAnswer);
     };
     const storeAndForward = options.storeAndForward ?? (() => false);
-    const interactions = new MessageInteractionsController({
+    const interactions = new MessageInteractions({
       api,
       repository: repo,
       syncService: sync,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalMessage } from '../../../../src/core/database/tables/message_table';
-import { MessageInteractionsController } from '../../../../src/features/messaging/application/message_interactions_controller';
+import { MessageInteractions } from '../../../../src/features/messaging/application/message_interactions';
 import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
 import { EventContent } from '../../../../src/features/messaging/domain/event_codec';
 import { PollContent } from '../../../../src/features/messaging/domain/poll_codec';
@@ -71,7 +71,7 @@ describe('forwarding', () => {
         return Promise.reject(new TypeError('unreadable'));
       }
     }
-    const broken = new MessageInteractionsController({
+    const broken = new MessageInteractions({
       api: new BrokenApi(a.client),
       repository: a.repo,
       storeAndForwardActive: () => false,

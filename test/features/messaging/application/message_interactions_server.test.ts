@@ -7,9 +7,9 @@ import { MemoryHostChannel } from '../../../../src/core/platform/host_channel';
 import { ChatMediaRemoval as PipelineRemoval } from '../../../../src/features/media/application/chat_media_removal';
 import { MediaRepository } from '../../../../src/features/media/data/media_repository';
 import {
-  MessageInteractionsController,
+  MessageInteractions,
   type ChatMediaRemoval,
-} from '../../../../src/features/messaging/application/message_interactions_controller';
+} from '../../../../src/features/messaging/application/message_interactions';
 import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
 import { setUpHarness } from '../../../support/harness';
 import { chatWorld, type Phone } from './chat_world';
@@ -168,7 +168,7 @@ describe('clearing and deleting a chat', () => {
   }
 
   const withRemoval = (a: Phone, media: ChatMediaRemoval) =>
-    new MessageInteractionsController({
+    new MessageInteractions({
       api: a.api,
       repository: a.repo,
       storeAndForwardActive: () => false,
@@ -267,7 +267,7 @@ describe('edit history', () => {
     await a.settle();
     const edited = await a.message(message.id);
     const { api, requests } = counting(a);
-    const interactions = new MessageInteractionsController({
+    const interactions = new MessageInteractions({
       api,
       repository: a.repo,
       storeAndForwardActive: () => false,
@@ -301,7 +301,7 @@ describe('edit history', () => {
   it('reads the phone’s own revisions in store-and-forward mode', async () => {
     const { a, message } = await chatWithText();
     const { api, requests } = counting(a);
-    const local = new MessageInteractionsController({
+    const local = new MessageInteractions({
       api,
       repository: a.repo,
       storeAndForwardActive: () => true,

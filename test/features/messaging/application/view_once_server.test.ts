@@ -6,9 +6,9 @@ import { UndiciStorageTransport } from '../../../../src/core/media/object_storag
 import { HOST_CHANNEL, MemoryHostChannel } from '../../../../src/core/platform/host_channel';
 import { ScreenPrivacy, SecureScreen } from '../../../../src/core/platform/screen_privacy';
 import {
-  ViewOnceController,
+  ViewOnceViewer,
   type ObjectUrls,
-} from '../../../../src/features/messaging/application/view_once_controller';
+} from '../../../../src/features/messaging/application/view_once_viewer';
 import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
 import { openTestDatabase, type TestDatabase } from '../../../support/db_kysely.node';
 import { setUpHarness } from '../../../support/harness';
@@ -60,7 +60,7 @@ describe('view-once viewing against the local server', () => {
     const downloads: string[] = [];
     const reports: Promise<void>[] = [];
     let owner: string | null = viewer.uuid;
-    const controller = new ViewOnceController({
+    const viewOnce = new ViewOnceViewer({
       api: {
         openViewOnce: (id) => api.openViewOnce(id),
         reportScreenshot: (id) => {
@@ -117,7 +117,7 @@ describe('view-once viewing against the local server', () => {
       sender,
       chat,
       senderApi,
-      controller,
+      viewOnce,
       clock,
       secure,
       privacy,
@@ -141,20 +141,20 @@ describe('view-once viewing against the local server', () => {
       mime_type: 'image/png',
       content_base64: Buffer.from(bytes).toString('base64'),
     });
-    const outcome = await w.controller.open(serverUuid);
+    const outcome = await w.viewOnce.open(serverUuid);
     if (outcome.kind !== 'success' || outcome.media === null) throw new Error('not shown');
     expect(outcome.media).toMatchObject({ mimeType: 'image/png', extension: 'png' });
     const blob = w.blobs.get(outcome.media.url);
     expect(new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(bytes);
     expect(await w.noFiles()).toEqual({ files: 0, inFolder: 0 });
 
-    w.controller.beginViewing(serverUuid);
+    w.viewOnce.beginViewing(serverUuid);
     await w.host.callFromHost('screenshotTaken');
     expect(await w.screenshots(serverUuid)).toBe(1);
     expect(await w.noFiles()).toEqual({ files: 0, inFolder: 0 });
 
     w.clock.set(new Date(T0.getTime() + 5_000));
-    await w.controller.endViewing(localId, outcome.media);
+    await w.viewOnce.endViewing(localId, outcome.media);
     await w.host.callFromHost('screenshotTaken');
     expect(await w.screenshots(serverUuid)).toBe(1);
     expect([w.revoked, w.secure]).toEqual([[outcome.media.url], [true, false]]);
@@ -163,7 +163,7 @@ describe('view-once viewing against the local server', () => {
 
     // Marks are set once: a later "already opened" keeps the first time.
     w.clock.set(new Date(T0.getTime() + 60_000));
-    await w.controller.markAlreadyOpened(localId);
+    await w.viewOnce.markAlreadyOpened(localId);
     expect((await w.marks(localId)).view_once_opened_at).toBe(opened);
     expect(await w.noFiles()).toEqual({ files: 0, inFolder: 0 });
   });
@@ -184,7 +184,7 @@ describe('view-once viewing against the local server', () => {
     if (shape === 'an expired message') {
       await h.testRoute(`/__test/messaging/view-once/${serverUuid}/expire`);
     } else if (shape === 'a message opened before') {
-      await w.controller.open(serverUuid);
+      await w.viewOnce.open(serverUuid);
       w.downloads.length = 0;
     } else if (shape === 'a 410 without a code') {
       await w.senderApi.deleteForEveryone(serverUuid, 1);
@@ -195,7 +195,7 @@ describe('view-once viewing against the local server', () => {
         code: 'server_error',
       });
     }
-    const outcome = await w.controller.open(serverUuid);
+    const outcome = await w.viewOnce.open(serverUuid);
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'success') {
       expect(outcome.media !== null).toBe(hasMedia);
@@ -219,7 +219,7 @@ describe('view-once viewing against the local server', () => {
     await h.testRoute('/__test/media', {
       storage_faults: Array.from({ length: cuts }, () => ({ method: 'GET', fault: 'truncate' })),
     });
-    const outcome = await w.controller.open(serverUuid);
+    const outcome = await w.viewOnce.open(serverUuid);
     if (outcome.kind !== 'success') throw new Error(`opened as ${outcome.kind}`);
     expect(w.downloads).toHaveLength(tries);
     expect(new Set(w.downloads).size).toBe(1);
@@ -234,9 +234,9 @@ describe('view-once viewing against the local server', () => {
     const w = await world();
     const { serverUuid, localId } = await w.seed({ kind: 'text', text: 'x' });
     await w.privacy.hold('passcode');
-    w.controller.beginViewing(serverUuid);
-    w.controller.beginViewing(serverUuid);
-    await w.controller.endViewing(localId);
+    w.viewOnce.beginViewing(serverUuid);
+    w.viewOnce.beginViewing(serverUuid);
+    await w.viewOnce.endViewing(localId);
     await w.host.callFromHost('screenshotTaken');
     expect(w.secure).toEqual([true]);
     expect(await w.screenshots(serverUuid)).toBe(0);
@@ -247,11 +247,11 @@ describe('view-once viewing against the local server', () => {
     const w = await world();
     const first = await w.seed({ kind: 'text', text: 'x' });
     const second = await w.seed({ kind: 'text', text: 'y' });
-    await w.controller.markExpired(first.localId);
+    await w.viewOnce.markExpired(first.localId);
     expect(await w.marks(first.localId)).toMatchObject({ view_once_opened_at: null });
     expect((await w.marks(first.localId)).view_once_expired_at).not.toBeNull();
     w.signOut();
-    await w.controller.endViewing(second.localId);
+    await w.viewOnce.endViewing(second.localId);
     expect(await w.marks(second.localId)).toEqual({
       view_once_opened_at: null,
       view_once_expired_at: null,

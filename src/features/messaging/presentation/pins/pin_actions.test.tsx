@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../../core/network/api_error';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
-import type { MessageInteractionsController } from '../../application/message_interactions_controller';
+import type { MessageInteractions } from '../../application/message_interactions';
 import { testMessageRow } from '../timeline/test_message_row';
 import { pinMessage, unpinMessage, type PinActionPorts } from './pin_actions';
 
-/** The controller's two pin calls, recorded; each answers as `answer` says. */
+/** The interactions' two pin calls, recorded; each answers as `answer` says. */
 function ports(
   answer: () => Promise<void> = () => Promise.resolve(),
   o: Partial<PinActionPorts> = {},
@@ -24,7 +24,7 @@ function ports(
       sent.push(`unpin ${chat} ${uuid} ${owner}`);
       return answer();
     },
-  } as unknown as MessageInteractionsController;
+  } as unknown as MessageInteractions;
   const p: PinActionPorts = {
     conversationId: 'c1',
     owner: 'ann',

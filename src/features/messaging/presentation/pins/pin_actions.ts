@@ -1,7 +1,7 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { ApiError } from '../../../../core/network/api_error';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
-import type { MessageInteractionsController } from '../../application/message_interactions_controller';
+import type { MessageInteractions } from '../../application/message_interactions';
 import { askPinDuration } from './pin_duration_dialog';
 import { pinRefusal, UNPIN_REFUSED } from './pinned_bar_model';
 
@@ -9,7 +9,7 @@ export type PinActionPorts = Readonly<{
   conversationId: string;
   owner: string;
   overlay: OverlayController;
-  interactions: () => MessageInteractionsController;
+  interactions: () => MessageInteractions;
   /** The chat is still shown. */
   mounted: () => boolean;
   /** Replaces whatever the chat says at its foot. */

@@ -21,8 +21,8 @@ import { SnackBarHost } from '../../../../shared/widgets/snack_bar/snack_bar_hos
 import {
   ScheduledFailureFeed,
   scheduledFailureFeedProvider,
-  ScheduledMessagesController,
-  scheduledMessagesControllerProvider,
+  MessageScheduler,
+  messageSchedulerProvider,
 } from '../../application';
 import { ScheduledFailure } from '../../domain/scheduled_failure_model';
 import type { ScheduledItem, ScheduleOutcome } from '../../domain/scheduled_message_model';
@@ -55,7 +55,7 @@ class RecordingSnacks extends SnackBarController {
   }
 }
 
-/** The controller's calls, recorded; edits answer what the test sets. */
+/** The scheduler's calls, recorded; edits answer what the test sets. */
 class FakeScheduled {
   readonly calls: unknown[][] = [];
   readonly lists = new Broadcast<readonly ScheduledItem[]>();
@@ -99,9 +99,7 @@ function show(items: readonly ScheduledItem[], isGroup = false) {
       signedInOwnerProvider.overrideWithValue('me'),
       fileSystemProvider.overrideWithValue(new MemoryFileSystem()),
       scheduledFailureFeedProvider.overrideWithValue(feed),
-      scheduledMessagesControllerProvider.overrideWithValue(
-        fake as unknown as ScheduledMessagesController,
-      ),
+      messageSchedulerProvider.overrideWithValue(fake as unknown as MessageScheduler),
     ],
   });
   const snacks = new RecordingSnacks();

@@ -13,7 +13,7 @@ import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import {
   scheduledFailureFeedProvider,
-  scheduledMessagesControllerProvider,
+  messageSchedulerProvider,
   scheduledMessagesProvider,
 } from '../../application';
 import type { ScheduledItem } from '../../domain/scheduled_message_model';
@@ -69,7 +69,7 @@ export function ScheduledStrip(p: ScheduledStripProps) {
   const now = new Date();
   const summary = stripSummary(items, p.isGroup, now, p.use24Hour);
   if (summary === null) return null;
-  const controller = () => registry.read(scheduledMessagesControllerProvider);
+  const scheduler = () => registry.read(messageSchedulerProvider);
   const say = (text: string | null) => {
     if (text !== null && shown.current) snackBar.show(text);
   };
@@ -83,7 +83,7 @@ export function ScheduledStrip(p: ScheduledStripProps) {
     });
     if (result === null || !shown.current) return;
     const changes = editChanges(item, result.at, result.text);
-    const outcome = await controller().edit(
+    const outcome = await scheduler().edit(
       item.clientMessageId,
       mode === 'edit' ? changes.sendAt : result.at,
       { text: mode === 'edit' ? changes.text : null },
@@ -99,7 +99,7 @@ export function ScheduledStrip(p: ScheduledStripProps) {
       confirmKey: 'scheduled-delete-confirm',
       cancelKey: 'scheduled-delete-cancel',
     });
-    if (sure) await controller().delete(item.clientMessageId);
+    if (sure) await scheduler().delete(item.clientMessageId);
   };
 
   return (
@@ -113,8 +113,8 @@ export function ScheduledStrip(p: ScheduledStripProps) {
       on={(item) => ({
         onEdit: () => void change(item, 'edit'),
         onReschedule: () => void change(item, 'reschedule'),
-        onSendNow: () => void controller().sendNow(item.clientMessageId),
-        onRetry: () => void controller().retry(item.clientMessageId),
+        onSendNow: () => void scheduler().sendNow(item.clientMessageId),
+        onRetry: () => void scheduler().retry(item.clientMessageId),
         onDelete: () => void remove(item),
       })}
     />

@@ -3,13 +3,13 @@ import { useRegistry } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { acceptsCaption, type MediaDraftController } from '../../../media/application';
-import { scheduledMessagesControllerProvider } from '../../application';
+import { messageSchedulerProvider } from '../../application';
 import { scheduleFromComposer } from './composer_schedule';
 import { showScheduleMessageSheet } from './schedule_message_sheet';
 import { useSchedulePickers } from './schedule_pickers';
 
 /**
- * What the composer runs once "Schedule message" was chosen: the sheet, then the controller,
+ * What the composer runs once "Schedule message" was chosen: the sheet, then the scheduler,
  * for the text or the drafted files. True when it was queued, so the composer may clear it.
  */
 export function useSendScheduling(
@@ -30,7 +30,7 @@ export function useSendScheduling(
   }, []);
   return useCallback(
     (text: string) => {
-      const scheduled = () => registry.read(scheduledMessagesControllerProvider);
+      const scheduled = () => registry.read(messageSchedulerProvider);
       const drafted = draft?.getSnapshot() ?? null;
       return scheduleFromComposer(
         {

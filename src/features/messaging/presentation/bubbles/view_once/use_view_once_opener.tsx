@@ -5,14 +5,14 @@ import { useRegistry } from '../../../../../core/registry/registry';
 import { useShown } from '../../../../../core/state/use_shown';
 import { useOverlay } from '../../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
-import { viewOnceControllerProvider } from '../../../application';
+import { viewOnceViewerProvider } from '../../../application';
 import { openViewOnceMessage } from './view_once_opener';
 import { showViewOnceImage, showViewOnceMedia, showViewOnceText } from './view_once_screens';
 
 /** Opens a received view-once message of the chat; none where the chat lends no opener. */
 export const ViewOnceOpenerContext = createContext<((message: LocalMessage) => void) | null>(null);
 
-/** The chat's opener: one message at a time, wired to the controller, overlays and snack bar. */
+/** The chat's opener: one message at a time, wired to the viewer, overlays and snack bar. */
 export function useViewOnceOpener(): (message: LocalMessage) => void {
   const registry = useRegistry();
   const overlay = useOverlay();
@@ -23,14 +23,14 @@ export function useViewOnceOpener(): (message: LocalMessage) => void {
     (message: LocalMessage) => {
       if (busy.current) return;
       busy.current = true;
-      const controller = registry.read(viewOnceControllerProvider);
+      const viewer = registry.read(viewOnceViewerProvider);
       void openViewOnceMessage(
         {
-          open: (uuid) => controller.open(uuid),
-          markAlreadyOpened: (id) => controller.markAlreadyOpened(id),
-          markExpired: (id) => controller.markExpired(id),
-          beginViewing: (uuid) => controller.beginViewing(uuid),
-          endViewing: (id, media) => controller.endViewing(id, media),
+          open: (uuid) => viewer.open(uuid),
+          markAlreadyOpened: (id) => viewer.markAlreadyOpened(id),
+          markExpired: (id) => viewer.markExpired(id),
+          beginViewing: (uuid) => viewer.beginViewing(uuid),
+          endViewing: (id, media) => viewer.endViewing(id, media),
           shown,
           say: (text, durationMs) => snackBar.show(text, { durationMs }),
           showText: (body) => showViewOnceText(overlay, body),

@@ -1,6 +1,6 @@
-import { assertNever } from '../errors/assert_never';
-import { isUuid, UUID_TEXT } from '../json/uuid_shape';
-import type { AvatarOwnerKind } from './media_kind';
+import { assertNever } from '../../../core/errors/assert_never';
+import { isUuid, UUID_TEXT } from '../../../core/json/uuid_shape';
+import type { AvatarOwnerKind } from '../../../core/media/media_kind';
 
 const MEMBER_PHOTO = new RegExp(`^(${UUID_TEXT})_(${UUID_TEXT})$`);
 /** Invite ids are tokens: letters, digits, "_" and "-", so they stay one path segment and name. */

@@ -10,7 +10,7 @@ import {
 } from '../domain/scheduled_message_model';
 import { scheduledSendAtProblem } from '../domain/scheduled_time_model';
 
-export type ScheduledMessagesControllerOptions = Readonly<{
+export type MessageSchedulerOptions = Readonly<{
   store: ScheduledMessageStore;
   /** The signed-in user's id, or null. */
   currentUser: () => string | null;
@@ -28,11 +28,11 @@ export type ScheduledMessagesControllerOptions = Readonly<{
  * The screens' entry to scheduled messages: each change is checked, recorded in the store and
  * followed by a kick of the upload and scheduled workers. Refusals come back as outcomes.
  */
-export class ScheduledMessagesController {
-  readonly #o: ScheduledMessagesControllerOptions;
+export class MessageScheduler {
+  readonly #o: MessageSchedulerOptions;
   readonly #now: () => Date;
 
-  constructor(options: ScheduledMessagesControllerOptions) {
+  constructor(options: MessageSchedulerOptions) {
     this.#o = options;
     this.#now = options.now ?? (() => new Date());
   }
@@ -207,7 +207,7 @@ export class ScheduledMessagesController {
     return null;
   }
 
-  /** The passes run on their own; nothing they raise reaches the controller's callers. */
+  /** The passes run on their own; nothing they raise reaches the scheduler's callers. */
   async #go(): Promise<void> {
     try {
       await this.#o.kick();

@@ -65,7 +65,7 @@ const sameTime = (a: Date | null, b: Date | null) =>
  * server at once and store its answer; reactions are queued; star and mute show first and are
  * put back when the server refuses. Nothing here is watched: each action completes or fails.
  */
-export class MessageInteractionsController {
+export class MessageInteractions {
   readonly #o: MessageInteractionsOptions;
   readonly #newUuid: () => string;
   readonly #inFlight = new Map<string, Promise<MessageEditHistory>>();

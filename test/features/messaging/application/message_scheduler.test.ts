@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system';
 import { SelectedMedia } from '../../../../src/core/media/selected_media';
-import { ScheduledMessagesController } from '../../../../src/features/messaging/application/scheduled_messages_controller';
+import { MessageScheduler } from '../../../../src/features/messaging/application/message_scheduler';
 import type { ScheduledItem } from '../../../../src/features/messaging/domain/scheduled_message_model';
 import { scheduledWorld, type Seed } from '../data/scheduled/scheduled_fixture';
 import { TestClock } from './scheduled_fakes';
@@ -35,7 +35,7 @@ function setUp(options: Readonly<{ signedIn?: boolean; enabled?: boolean; files?
   const files = new FakeFiles();
   const state = { enabled: options.enabled ?? true, kicks: 0, discarded: [] as string[] };
   let n = 0;
-  const controller = new ScheduledMessagesController({
+  const scheduler = new MessageScheduler({
     store,
     currentUser: () => (options.signedIn === false ? null : world.owner()),
     scheduledEnabled: () => state.enabled,
@@ -53,7 +53,7 @@ function setUp(options: Readonly<{ signedIn?: boolean; enabled?: boolean; files?
   });
   const rows = async () =>
     (await store.due(world.owner(), ahead(400 * DAY))).map((r) => r.clientMessageId);
-  return { store, controller, files, state, rows };
+  return { store, scheduler, files, state, rows };
 }
 
 const fs = new MemoryFileSystem();
@@ -70,7 +70,7 @@ describe('scheduling outcomes', () => {
     ['signed out', { signedIn: false }, 'hi', ahead(HOUR), 'notFound'],
   ] as const)('%s', async (_case, options, text, sendAt, outcome) => {
     const t = setUp(options);
-    expect(await t.controller.scheduleText('chat-1', sendAt, text)).toBe(outcome);
+    expect(await t.scheduler.scheduleText('chat-1', sendAt, text)).toBe(outcome);
     expect(await t.rows()).toEqual(outcome === 'queued' ? ['id-1'] : []);
     expect(t.state.kicks).toBe(outcome === 'queued' ? 1 : 0);
   });
@@ -80,35 +80,35 @@ describe('scheduling outcomes', () => {
     for (let i = 0; i < 100; i += 1) {
       await world.seed({ id: `w-${i}`, state: i % 2 === 0 ? 'pending' : 'held' });
     }
-    expect(await t.controller.scheduleText('chat-1', ahead(HOUR), 'hi')).toBe('limitReached');
+    expect(await t.scheduler.scheduleText('chat-1', ahead(HOUR), 'hi')).toBe('limitReached');
     await t.store.markReleased(world.owner(), 'w-0');
-    expect(await t.controller.scheduleText('chat-1', ahead(HOUR), 'hi')).toBe('queued');
+    expect(await t.scheduler.scheduleText('chat-1', ahead(HOUR), 'hi')).toBe('queued');
   });
 
   it('with the flag off, retry, send-now and delete still work', async () => {
     const t = setUp({ enabled: false });
     await world.seed({ id: 'failed', state: 'failed', pendingOp: null });
     await world.seed({ id: 'waiting', serverUuid: 'srv', state: 'pending', pendingOp: null });
-    expect(await t.controller.edit('waiting', ahead(HOUR), { text: 'x' })).toBe('featureOff');
-    expect(await t.controller.retry('failed')).toBe(true);
-    expect(await t.controller.sendNow('waiting')).toBe(true);
-    expect(await t.controller.delete('waiting')).toBe(true);
+    expect(await t.scheduler.edit('waiting', ahead(HOUR), { text: 'x' })).toBe('featureOff');
+    expect(await t.scheduler.retry('failed')).toBe(true);
+    expect(await t.scheduler.sendNow('waiting')).toBe(true);
+    expect(await t.scheduler.delete('waiting')).toBe(true);
     expect((await t.store.byClientId(world.owner(), 'waiting'))?.pendingOp).toBe('delete');
   });
 });
 
 describe('media', () => {
   it('an empty selection is empty; without a file store nothing is found', async () => {
-    expect(await setUp().controller.scheduleMedia([], null, 'chat-1', ahead(HOUR))).toBe('empty');
+    expect(await setUp().scheduler.scheduleMedia([], null, 'chat-1', ahead(HOUR))).toBe('empty');
     expect(
-      await setUp({ files: false }).controller.scheduleMedia([media('a')], null, 'c', ahead(HOUR)),
+      await setUp({ files: false }).scheduler.scheduleMedia([media('a')], null, 'c', ahead(HOUR)),
     ).toBe('notFound');
   });
 
   it('a failing second import deletes the first copy, stores nothing and fails', async () => {
     const t = setUp();
     await expect(
-      t.controller.scheduleMedia(
+      t.scheduler.scheduleMedia(
         [media('a'), media('bad'), media('c')],
         'cap',
         'chat-1',
@@ -122,7 +122,7 @@ describe('media', () => {
   it('stores the copies and a blank caption as none', async () => {
     const t = setUp();
     expect(
-      await t.controller.scheduleMedia([media('a'), media('b')], '  ', 'chat-1', ahead(HOUR)),
+      await t.scheduler.scheduleMedia([media('a'), media('b')], '  ', 'chat-1', ahead(HOUR)),
     ).toBe('queued');
     const row = await t.store.byClientId(world.owner(), 'id-1');
     expect([row?.type, row?.body]).toEqual(['media', null]);
@@ -144,7 +144,7 @@ describe('changes', () => {
   ] as const)('edit of %s', async (_case, seed, text, sendAt, outcome) => {
     const t = setUp();
     if (seed !== null) await world.seed(seed);
-    expect(await t.controller.edit('cm-1', sendAt, { text })).toBe(outcome);
+    expect(await t.scheduler.edit('cm-1', sendAt, { text })).toBe(outcome);
     if (outcome === 'queued')
       expect((await t.store.byClientId(world.owner(), 'cm-1'))?.pendingBody).toBe('new');
   });
@@ -162,15 +162,15 @@ describe('changes', () => {
     });
     const { database } = world.open();
     await database.db.updateTable('local_scheduled_messages').set({ type: 'media' }).execute();
-    expect(await t.controller.edit('cm-1', null, { text: '' })).toBe('queued');
+    expect(await t.scheduler.edit('cm-1', null, { text: '' })).toBe('queued');
   });
 
   it('delete of a message never sent removes it with its uploads and files, at once', async () => {
     const t = setUp();
-    expect(await t.controller.scheduleMedia([media('a')], null, 'chat-1', ahead(HOUR))).toBe(
+    expect(await t.scheduler.scheduleMedia([media('a')], null, 'chat-1', ahead(HOUR))).toBe(
       'queued',
     );
-    expect(await t.controller.delete('id-1')).toBe(true);
+    expect(await t.scheduler.delete('id-1')).toBe(true);
     expect(await t.store.byClientId(world.owner(), 'id-1')).toBeNull();
     expect(await t.store.uploadsFor(world.owner(), 'id-1')).toEqual([]);
     expect(t.state.discarded).toEqual(['id-1']);
@@ -182,7 +182,7 @@ describe('watch', () => {
     const t = setUp({ signedIn: false });
     const seen: Array<readonly ScheduledItem[]> = [];
     let completed = false;
-    t.controller.watch('chat-1').subscribe({
+    t.scheduler.watch('chat-1').subscribe({
       next: (l) => seen.push(l),
       error: () => undefined,
       complete: () => (completed = true),
@@ -192,10 +192,10 @@ describe('watch', () => {
 
   it('gives the chat’s items with their upload attachments, again on change', async () => {
     const t = setUp();
-    await t.controller.scheduleMedia([media('a')], 'look', 'chat-1', ahead(2 * HOUR));
-    await t.controller.scheduleText('chat-1', ahead(HOUR), 'first');
+    await t.scheduler.scheduleMedia([media('a')], 'look', 'chat-1', ahead(2 * HOUR));
+    await t.scheduler.scheduleText('chat-1', ahead(HOUR), 'first');
     const seen: Array<readonly ScheduledItem[]> = [];
-    const stop = t.controller
+    const stop = t.scheduler
       .watch('chat-1')
       .subscribe({ next: (l) => seen.push(l), error: () => undefined, complete: () => undefined });
     await expect.poll(() => seen.length).toBe(1);
@@ -203,7 +203,7 @@ describe('watch', () => {
       ['first', false, 0, 'scheduling'],
       ['look', true, 1, 'scheduling'],
     ]);
-    await t.controller.delete(seen[0]?.[0]?.clientMessageId ?? '');
+    await t.scheduler.delete(seen[0]?.[0]?.clientMessageId ?? '');
     await expect.poll(() => seen.length).toBe(2);
     expect(seen[1]?.map((i) => i.body)).toEqual(['look']);
     stop();

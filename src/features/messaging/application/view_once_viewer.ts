@@ -42,7 +42,7 @@ export const PLATFORM_OBJECT_URLS: ObjectUrls = {
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
-export type ViewOnceControllerOptions = Readonly<{
+export type ViewOnceViewerOptions = Readonly<{
   api: Readonly<{
     openViewOnce(messageId: string): Promise<ViewOnceOpenResult>;
     reportScreenshot(messageId: string): Promise<void>;
@@ -68,14 +68,14 @@ export type ViewOnceControllerOptions = Readonly<{
  * shown from an object URL that `endViewing` revokes, so nothing of it outlives the view.
  * One message is viewed at a time.
  */
-export class ViewOnceController {
-  readonly #o: ViewOnceControllerOptions;
+export class ViewOnceViewer {
+  readonly #o: ViewOnceViewerOptions;
   #viewing: string | null = null;
   #stopScreenshots: (() => void) | null = null;
   /** Addresses handed out and not yet revoked. */
   readonly #urls = new Set<string>();
 
-  constructor(options: ViewOnceControllerOptions) {
+  constructor(options: ViewOnceViewerOptions) {
     this.#o = options;
   }
 
