@@ -334,17 +334,20 @@ type OverProse = Readonly<{ dense: number | null; hostile: number }>;
  *   (the ordinary message is the baseline of their checked hostile figures above);
  * - the marker-aware finder is timed on fresh copies, which hold wide code units: a link of
  *   the whole text then ends by a class search of every unit, where prose is a skip search;
- * - the parser makes runs and markers for every few units of marker-dense text;
- * - the plain form of prose is the text as it came, after a look for any mark, while each
- *   marked shape is found, parsed and joined.
+ * - the parser makes runs and markers for every few units of marker-dense text: "_*~`" holds
+ *   a pair per five units, and the work per pair, not reading the units, costs the time (a
+ *   copy of the text into a typed array left it as it was), about 2.7x;
+ * - the plain form of prose is the text as it came, after a look for any mark, while a marked
+ *   text is searched for links and addresses (each search a pass as long as that look), then
+ *   parsed and joined: three passes or more against one, 4.5x to 7x on the marked shapes.
  */
 const FINDERS: ReadonlyMap<string, OverProse> = new Map([
   ['emailSpansIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
   ['protectedRangesIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
   ['linkSpansIn', { dense: null, hostile: TARGET_RATIO }],
   ['markerAwareLinkSpans', { dense: null, hostile: 10 }],
-  ['parseFormatting', { dense: 3, hostile: 3.5 }],
-  ['plainMessageText', { dense: 8, hostile: 10 }],
+  ['parseFormatting', { dense: TARGET_RATIO, hostile: 3 }],
+  ['plainMessageText', { dense: 6, hostile: 8 }],
 ]);
 
 function measureOverProse<T>(subject: Subject<T>): void {

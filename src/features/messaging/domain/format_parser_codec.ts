@@ -550,8 +550,11 @@ class Parser {
 
   #closer(marker: number, start: number, to: number, depth: number): number {
     if (start >= to) return NO_CLOSER;
-    let stop = this.#scanStop(marker, start, to);
-    if (this.#fenceOpen.length > 0) {
+    // Without fences a failed scan marks every start up to its stop as failed below, and the
+    // ranges of a level never overlap, so a direct walk reads each position once per level.
+    const fenced = this.#fenceOpen.length > 0;
+    let stop = fenced ? this.#scanStop(marker, start, to) : this.#scanInside(marker, start, to);
+    if (fenced) {
       if (this.#across[depth] === UNKNOWN) this.#across[depth] = this.#fenceAcross(to);
       const across = this.#across[depth] as number;
       const open = across < 0 ? -1 : (this.#fenceOpen[across] as number);

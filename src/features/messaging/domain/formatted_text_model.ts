@@ -97,10 +97,11 @@ export class FormattedText {
     // pieces several times slower. Runs that touch are copied as one piece.
     let plain = '';
     for (let b = 0; b < blocks.length; b += BLOCK_STRIDE) {
-      if (b > 0) plain += '\n';
       const kind = FORMAT_BLOCK_KINDS[blocks[b] as number];
-      if (kind === 'bullet') plain += '• ';
-      else if (kind === 'numbered') plain += `${this.#label(b) ?? ''} `;
+      // The break and the bullet as one piece: a list of short lines holds one piece fewer each.
+      if (kind === 'bullet') plain += b > 0 ? '\n• ' : '• ';
+      else if (b > 0) plain += '\n';
+      if (kind === 'numbered') plain += `${this.#label(b) ?? ''} `;
       const to = blocks[b + 4] as number;
       let from = -1;
       let until = -1;

@@ -5,6 +5,7 @@ import {
   mayCarryMarks,
   parseFormatting,
   plainMessageText,
+  protectedRangesIn,
   scanFormatting,
   type FormatScanProbe,
 } from './formatting_codec';
@@ -171,6 +172,16 @@ function referenceParse(text: string, ranges: readonly TextRange[]) {
   return { blocks, markers };
 }
 
+/** Blocks one per line, list items with their bullet or number, markers left out. */
+function referencePlain(text: string, blocks: readonly RefBlock[]): string {
+  return blocks
+    .map(([kind, label, runs]) => {
+      const lead = kind === 'bullet' ? '• ' : kind === 'numbered' ? `${label} ` : '';
+      return lead + runs.map(([start, end]) => text.slice(start, end)).join('');
+    })
+    .join('\n');
+}
+
 function packed(parsed: FormattedText) {
   return {
     blocks: parsed.blocks.map((block): RefBlock => [
@@ -211,6 +222,46 @@ describe('parseFormatting against the plain reading of the grammar', () => {
     fc.assert(
       fc.property(texts, rangeLists, (text, ranges) => {
         expect(packed(parseFormatting(text, ranges))).toEqual(referenceParse(text, ranges));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // Links and addresses are found and protected as a bubble does; closer scans outrun their
+  // first few steps over the long words.
+  const mixed = fc.constantFrom(
+    '*',
+    '_',
+    '~',
+    '`',
+    '```',
+    '\n',
+    ' ',
+    '> ',
+    '- ',
+    '* ',
+    '3. ',
+    'word',
+    'longerwords',
+    '.',
+    'https://a.io/_x_*y',
+    'www.b.org/~z~',
+    'ana_b@ex.com',
+    '*c@d.io*',
+  );
+  const mixedTexts = fc.array(mixed, { maxLength: 40 }).map((parts) => parts.join(''));
+
+  it('agrees on the parse and the plain text with links and addresses protected', () => {
+    fc.assert(
+      fc.property(mixedTexts, fc.option(rangeLists), (text, chosen) => {
+        const ranges = chosen ?? protectedRangesIn(text);
+        const parsed = parseFormatting(text, ranges);
+        const reference = referenceParse(text, ranges);
+        expect(packed(parsed)).toEqual(reference);
+        expect(parsed.plain).toBe(referencePlain(text, reference.blocks));
+        const found = referenceParse(text, protectedRangesIn(text)).blocks;
+        // No mark at all reads as the text itself, so the shortcut past the parse changes nothing.
+        expect(plainMessageText(text)).toBe(referencePlain(text, found));
       }),
       { numRuns: 3000 },
     );
