@@ -9,6 +9,7 @@ import {
   localContactsTable,
   type LocalContact,
 } from '../../../core/database/tables/contact_tables';
+import { preparedQuery } from '../../../core/database/prepared_query';
 import { inTransaction } from '../../../core/database/transaction';
 import { runsOverWorker } from '../../../core/database/worker_dialect';
 import type { RemoteContact } from '../domain/remote_contact_model';
@@ -124,17 +125,21 @@ export async function readContactsAmong(
   return out;
 }
 
+// Built once: a notification names its sender by this row.
+const contactQuery = preparedQuery((db: DatabaseExecutor, owner: string, userUuid: string) =>
+  db
+    .selectFrom('local_contacts')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', userUuid),
+);
+
 export async function readContact(
   db: DatabaseExecutor,
   owner: string,
   userUuid: string,
 ): Promise<LocalContact | undefined> {
-  const row = await db
-    .selectFrom('local_contacts')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('user_uuid', '=', userUuid)
-    .executeTakeFirst();
+  const [row] = (await db.executeQuery(contactQuery(db, owner, userUuid))).rows;
   return row && localContactsTable.map(row);
 }
 

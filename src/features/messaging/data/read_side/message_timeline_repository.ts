@@ -9,6 +9,8 @@ import { newestRowsSql, wholeChatSql } from './chat_position_sql';
 import { readConversation } from '../conversation_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { chatRows, rawStatement, streamOf } from './watched_rows';
+import { preparedQuery } from '../../../../core/database/prepared_query';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
 
 /** What was unread as a chat opened: how many, and the read position then. */
 export type UnreadSnapshot = Readonly<{ count: number; cursor: number }>;
@@ -23,6 +25,21 @@ type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 
 const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] =>
   rows.map((r) => localMessagesTable.map(r)).reverse();
+
+// Built once: a notification waits for these lines.
+const unreadQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, conversationUuid: string, afterSequence: number) =>
+    db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('sequence', '>', afterSequence)
+      .where('deleted_for_everyone_at', 'is', null)
+      .where('expired_at', 'is', null)
+      .orderBy('sequence', 'desc')
+      .limit(NOTIFICATION_MESSAGES_MAX),
+);
 /** Records made a column at a time, as the worker sends the rows: no row objects between. */
 const records = (rows: ColumnarRows): readonly LocalMessage[] =>
   localMessagesTable.mapColumns(rows);
@@ -145,18 +162,9 @@ export class MessageTimeline {
     conversationUuid: string,
     afterSequence: number,
   ): Promise<LocalMessage[]> {
-    const rows = await this.#ctx.executor
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid)
-      .where('sequence', '>', afterSequence)
-      .where('deleted_for_everyone_at', 'is', null)
-      .where('expired_at', 'is', null)
-      .orderBy('sequence', 'desc')
-      .limit(NOTIFICATION_MESSAGES_MAX)
-      .execute();
-    return newestReversed(rows);
+    const { executor } = this.#ctx;
+    const query = unreadQuery(executor, owner, conversationUuid, afterSequence);
+    return newestReversed((await executor.executeQuery(query)).rows);
   }
 
   /** The first message of each local day, keyed by that day's local midnight in ms. */
