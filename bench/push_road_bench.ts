@@ -121,7 +121,8 @@ const rawFile = path.join(dir, 'raw.sqlite');
 const lastSequence = seed(rawFile);
 const layerFile = copyFile(rawFile, path.join(dir, 'layer.sqlite'));
 const raw = openRawCipher(rawFile);
-const trace = new Recorder();
+// The chat's unread lines travel with the chat, as one request of reads.
+const trace = new Recorder({ readBatches: true });
 const database = openLayer(layerFile, { record: trace });
 const composer = offlineComposer(database, NOW, () => Promise.resolve(null));
 const opener = new PushNoticeOpener(() => Promise.resolve([KEY]));

@@ -70,8 +70,8 @@ export async function upsertServerConversation(
   });
 }
 
-// Built once: a notification and most chat work begin by reading the chat.
-const conversationQuery = preparedQuery(
+/** The chat's row. Built once: a notification and most chat work begin by reading it. */
+export const conversationRowQuery = preparedQuery(
   (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
     db
       .selectFrom('local_conversations')
@@ -85,7 +85,7 @@ export async function readConversation(
   owner: string,
   conversationUuid: string,
 ): Promise<LocalConversation | undefined> {
-  const [row] = (await db.executeQuery(conversationQuery(db, owner, conversationUuid))).rows;
+  const [row] = (await db.executeQuery(conversationRowQuery(db, owner, conversationUuid))).rows;
   return row && localConversationsTable.map(row);
 }
 
