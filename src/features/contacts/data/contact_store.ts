@@ -11,7 +11,7 @@ import {
 } from '../../../core/database/tables/contact_tables';
 import { preparedQuery } from '../../../core/database/prepared_query';
 import { inTransaction } from '../../../core/database/transaction';
-import { runsOverWorker } from '../../../core/database/worker_dialect';
+import { runsOverWorker, selectAtOnce } from '../../../core/database/worker_dialect';
 import type { RemoteContact } from '../domain/remote_contact_model';
 
 /** One person of the server's contact list, as the contacts feature decoded it. */
@@ -139,7 +139,8 @@ export async function readContact(
   owner: string,
   userUuid: string,
 ): Promise<LocalContact | undefined> {
-  const [row] = (await db.executeQuery(contactQuery(db, owner, userUuid))).rows;
+  // Posted within the call when the stream is free: a notice's title waits for it.
+  const [row] = await selectAtOnce(db, contactQuery(db, owner, userUuid));
   return row && localContactsTable.map(row);
 }
 
