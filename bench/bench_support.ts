@@ -81,10 +81,18 @@ export type SentWrite =
   | Readonly<{ name: 'execute'; statement: Statement }>
   | Readonly<{ name: 'executeBatch'; statements: readonly Statement[] }>;
 
-/** Collects the writes a layer sends while `on` is set. */
+/**
+ * Collects the writes a layer sends while `on` is set; with `readBatches`, the reads it sends
+ * together as one request too, each replayed as a statement of its own.
+ */
 export class Recorder {
   on = false;
   readonly sent: SentWrite[] = [];
+  readonly readBatches: boolean;
+
+  constructor(options: Readonly<{ readBatches?: boolean }> = {}) {
+    this.readBatches = options.readBatches ?? false;
+  }
 
   take(): SentWrite[] {
     return this.sent.splice(0);
@@ -105,6 +113,9 @@ function recording(driver: WorkerDriver, recorder: Recorder): WorkerDriver {
         else if (name === 'execute' || name === 'query') {
           // The reads inside a write (a row looked up before it is changed) are replayed too.
           recorder.sent.push({ name: 'execute', statement: params as Statement });
+        } else if (name === 'queryBatch' && recorder.readBatches) {
+          for (const statement of (params as ParamsOf<'queryBatch'>).statements)
+            recorder.sent.push({ name: 'execute', statement });
         } else if (name === 'executeBatch') {
           const { statements, piece } = params as ParamsOf<'executeBatch'>;
           // A batch in pieces is held by a savepoint of the worker's own from first to last.

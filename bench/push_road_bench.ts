@@ -34,14 +34,13 @@ const MESSAGES = Number(process.env.BENCH_PUSH_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 41);
 const WARM_UPS = 5;
 /**
- * The aim is 2x. The eleven statements still take six worker round trips one after another
- * (the chat's unread lines wait for the chat, the line's write for its read inside the
- * transaction) where the raw side steps prepared statements in process: long runs measure
- * about 2.0x to 2.2x and a short one on a loaded machine up to 2.6x, so the run is checked
- * under a ceiling instead.
+ * The aim is 2x, and the run is checked against it. The ten statements take four worker round
+ * trips: the notice's reads with the ledger's before it opens, the chat with its unread lines
+ * (and the sender's contact), the line's read inside its transaction, then its write with the
+ * commit and the ledger's row right behind it; the raw side steps prepared statements in process.
  */
 const AIM = 2;
-const CEILING = Number(process.env.BENCH_PUSH_CEILING ?? 2.8);
+const CEILING = Number(process.env.BENCH_PUSH_CEILING ?? AIM);
 const OWNER = '0a000000-0000-4000-8000-000000000001';
 const CHAT = '0c000000-0000-4000-8000-000000000002';
 const PEER = '0b000000-0000-4000-8000-000000000003';
@@ -121,7 +120,8 @@ const rawFile = path.join(dir, 'raw.sqlite');
 const lastSequence = seed(rawFile);
 const layerFile = copyFile(rawFile, path.join(dir, 'layer.sqlite'));
 const raw = openRawCipher(rawFile);
-const trace = new Recorder();
+// The chat's unread lines travel with the chat, as one request of reads.
+const trace = new Recorder({ readBatches: true });
 const database = openLayer(layerFile, { record: trace });
 const composer = offlineComposer(database, NOW, () => Promise.resolve(null));
 const opener = new PushNoticeOpener(() => Promise.resolve([KEY]));

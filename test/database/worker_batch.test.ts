@@ -4,7 +4,7 @@ import type { AppSchema } from '../../src/core/database/schema_tables';
 import { DatabaseError } from '../../src/core/database/database_errors';
 import { executeBatch, insertRows } from '../../src/core/database/batch_writes';
 import type { BatchRun } from '../../src/core/database/worker_contract';
-import { sendBehindCommit } from '../../src/core/database/worker_dialect';
+import { selectEach, sendBehindCommit } from '../../src/core/database/worker_dialect';
 import { openTestDatabase } from '../support/db_kysely.node';
 import { useDatabaseWorld } from './harness';
 
@@ -274,5 +274,40 @@ describe('a batch sent behind a commit', () => {
 
     expect([committed, ran]).toEqual(stored.length > 0 ? [true, [1]] : [false, null]);
     expect(await keys(db)).toEqual(stored);
+  });
+});
+
+describe.each(EXECUTORS)('reads asked together over %s', (_, executor) => {
+  const world = useDatabaseWorld();
+  const value = (db: Kysely<AppSchema>, key: string) =>
+    db.selectFrom('app_state_entries').select('value').where('key', '=', key);
+  const broken = (db: Kysely<AppSchema>) =>
+    db.selectFrom('app_state_entries').select(sql<string>`no_such_function(value)`.as('value'));
+
+  it('gives each read its rows and fails only the read that failed, as alone', async () => {
+    const { db } = await executor(world);
+    await insert(db, 'a').execute();
+    await insert(db, 'b').execute();
+    const [a, bad, none] = selectEach(db, [value(db, 'a'), broken(db), value(db, 'z')] as const);
+    expect(await a).toEqual([{ value: 'v-a' }]);
+    expect(await none).toEqual([]);
+    const alone = await broken(db)
+      .execute()
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    await expect(bad).rejects.toEqual(alone);
+  });
+
+  it('runs inside a transaction behind its statements', async () => {
+    const { db } = await executor(world);
+    const seen = await db.transaction().execute(async (tx) => {
+      await insert(tx, 'a').execute();
+      const reads: readonly [ReturnType<typeof value>] = [value(tx, 'a')];
+      const [a] = selectEach<AppSchema, typeof reads>(tx, reads);
+      return a;
+    });
+    expect(seen).toEqual([{ value: 'v-a' }]);
   });
 });

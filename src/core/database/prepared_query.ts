@@ -53,10 +53,11 @@ let preparedCount = 0;
  * puts its values where the stand-ins were bound. `build` must use each argument as a bound
  * value only (never to choose a branch, nor in the text): a stand-in met in the text fails.
  */
-export function preparedQuery<DB, A extends readonly unknown[]>(
-  build: (db: Kysely<DB>, ...args: A) => Compilable<unknown>,
-): (db: Kysely<DB>, ...args: A) => Compilable<unknown> {
+export function preparedQuery<DB, A extends readonly unknown[], R = unknown>(
+  build: (db: Kysely<DB>, ...args: A) => Compilable<R>,
+): (db: Kysely<DB>, ...args: A) => Compilable<R> {
   const prepared = preparedQueryOfList<DB>((db, args) => build(db, ...(args as A)));
+  // The rows are those `build`'s query gives: only the values bound change.
   return (db, ...args) => prepared(db, args);
 }
 

@@ -15,68 +15,15 @@ import {
 } from 'kysely';
 import type { SqlValue } from './raw_connection';
 import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
-import type { WorkerDriver } from './worker_driver';
+import { errorFromWire, type WorkerDriver } from './worker_driver';
 import { bindingsOf } from './prepared_query';
-import { rowArraysOf, type RowArrays } from './table/row_arrays';
 import type { WriteScope } from './key_scope';
 import { writeScopeOf } from './write_scope';
 import { statementEffect } from './written_tables';
 import { DatabaseError } from './database_errors';
+import { rowsToObjects } from './rows_to_objects';
 
-/**
- * An object holding every column as null, the start of each row object. Rows made by adding
- * one property at a time fall into V8's slow dictionary form past a dozen columns; a copy of
- * an object parsed whole keeps the fast form, for the build and for every read after it.
- */
-const shapes = new Map<string, Readonly<Record<string, unknown>>>();
-const SHAPE_LIMIT = 256;
-
-function shapeOf(columns: readonly string[]): Readonly<Record<string, unknown>> {
-  const key = columns.join('\u0000');
-  let shape = shapes.get(key);
-  if (shape === undefined) {
-    shape = JSON.parse(`{${columns.map((c) => `${JSON.stringify(c)}:null`).join(',')}}`) as Record<
-      string,
-      unknown
-    >;
-    if (shapes.size >= SHAPE_LIMIT) shapes.clear();
-    shapes.set(key, shape);
-  }
-  return shape;
-}
-
-/** One object per row, keyed by column name: the form kysely hands its callers. */
-export function rowsToObjects<R>(result: Rows): R[] {
-  const { columns } = result;
-  const shape = shapeOf(columns);
-  const arrays = rowArraysOf(result);
-  if (arrays !== undefined) return objectsOfRowArrays<R>(columns, shape, arrays);
-  const { values, count } = result;
-  const out = new Array<R>(count);
-  for (let r = 0; r < count; r++) {
-    const row: Record<string, unknown> = { ...shape };
-    for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[c]![r];
-    out[r] = row as R;
-  }
-  return out;
-}
-
-/** The same over rows that arrived one array per row, without making the columns first. */
-function objectsOfRowArrays<R>(
-  columns: readonly string[],
-  shape: Readonly<Record<string, unknown>>,
-  arrays: RowArrays,
-): R[] {
-  const { rows, offset } = arrays;
-  const out = new Array<R>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const source = rows[r]!;
-    const row: Record<string, unknown> = { ...shape };
-    for (let c = 0; c < columns.length; c++) row[columns[c]!] = source[c + offset];
-    out[r] = row as R;
-  }
-  return out;
-}
+export { rowsToObjects };
 
 export function bindable(value: unknown): SqlValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -162,10 +109,16 @@ const isColumns = (query: CompiledQuery): query is ColumnsQuery => COLUMNS in qu
 class WorkerAdapter extends SqliteAdapter {
   /** Posts one read within the call when nothing holds the stream; null when it must wait. */
   readonly queryAtOnce: (statement: Statement) => Promise<Rows> | null;
+  /** As `queryAtOnce`, for reads sent together as one request. */
+  readonly readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null;
 
-  constructor(queryAtOnce: (statement: Statement) => Promise<Rows> | null) {
+  constructor(
+    queryAtOnce: (statement: Statement) => Promise<Rows> | null,
+    readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
+  ) {
     super();
     this.queryAtOnce = queryAtOnce;
+    this.readAtOnce = readAtOnce;
   }
 }
 
@@ -189,6 +142,44 @@ export async function selectAtOnce<DB, R>(
   if (sent !== null) return rowsToObjects<R>(await sent);
   return (await executor.executeQuery<R>(compiled)).rows;
 }
+
+/**
+ * Runs the selects one right behind the other: over the worker as one request, so that no
+ * other engine's statement comes between them, posted within the call when nothing holds the
+ * stream; elsewhere one after another. Each read's rows arrive on their own, a failed read's
+ * error only with them, as if it had been asked alone.
+ */
+export function selectEach<DB, Q extends readonly Compilable<unknown>[]>(
+  executor: Kysely<DB>,
+  queries: Q,
+): { readonly [K in keyof Q]: Promise<RowsOf<Q[K]>> } {
+  const compiled = queries.map((query) => query.compile());
+  const { adapter } = executor.getExecutor();
+  let each: Promise<unknown[]>[];
+  if (adapter instanceof WorkerAdapter) {
+    const statements = compiled.map(readStatementOf);
+    const reads = adapter.readAtOnce(statements) ?? sendReadBatch(executor, statements);
+    each = statements.map((_, i) =>
+      reads.then((results) => {
+        const result = results[i]!;
+        if (!result.ok) throw errorFromWire('query', result.error);
+        return rowsToObjects<unknown>(result.rows);
+      }),
+    );
+  } else {
+    let before: Promise<unknown> = Promise.resolve();
+    each = compiled.map((query) => {
+      const read = before.then(async () => (await executor.executeQuery(query)).rows);
+      before = read.catch(() => undefined);
+      return read;
+    });
+  }
+  // A read nobody takes fails nobody.
+  for (const read of each) read.catch(() => undefined);
+  return each as { readonly [K in keyof Q]: Promise<RowsOf<Q[K]>> };
+}
+
+type RowsOf<Q> = Q extends Compilable<infer R> ? R[] : never;
 
 /**
  * Sends the statements to the worker as one request, run in order as one unit; only for an
@@ -570,7 +561,10 @@ export class WorkerDialect implements Dialect {
   }
 
   createAdapter(): DialectAdapter {
-    return new WorkerAdapter((statement) => this.#made?.queryAtOnce(statement) ?? null);
+    return new WorkerAdapter(
+      (statement) => this.#made?.queryAtOnce(statement) ?? null,
+      (statements) => this.#made?.readAtOnce(statements) ?? null,
+    );
   }
 
   createDriver(): Driver {

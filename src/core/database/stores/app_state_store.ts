@@ -1,19 +1,21 @@
 import { sql } from 'kysely';
 import { appStateEntriesTable } from '../tables/app_state_tables';
+import { preparedQuery } from '../prepared_query';
 import { upsertRow } from '../shaped_writes';
 import type { DatabaseExecutor } from '../store_support';
 
 /** The key that names the signed-in account; erased with the account it holds. */
 export const CURRENT_USER_UUID_KEY = 'current_user_uuid';
 
+/** The read of one key's text. Built once: engines read their keys often. */
+export const appStateValueQuery = preparedQuery((db: DatabaseExecutor, key: string) =>
+  db.selectFrom('app_state_entries').select('value').where('key', '=', key),
+);
+
 /** The stored text, or undefined when the key was never written. */
 export async function readAppState(db: DatabaseExecutor, key: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('app_state_entries')
-    .select('value')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row?.value;
+  const { rows } = await db.executeQuery(appStateValueQuery(db, key));
+  return rows[0]?.value;
 }
 
 /**

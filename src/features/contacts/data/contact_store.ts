@@ -9,8 +9,9 @@ import {
   localContactsTable,
   type LocalContact,
 } from '../../../core/database/tables/contact_tables';
+import { preparedQuery } from '../../../core/database/prepared_query';
 import { inTransaction } from '../../../core/database/transaction';
-import { runsOverWorker } from '../../../core/database/worker_dialect';
+import { runsOverWorker, selectAtOnce } from '../../../core/database/worker_dialect';
 import type { RemoteContact } from '../domain/remote_contact_model';
 
 /** One person of the server's contact list, as the contacts feature decoded it. */
@@ -124,17 +125,22 @@ export async function readContactsAmong(
   return out;
 }
 
+// Built once: a notification names its sender by this row.
+const contactQuery = preparedQuery((db: DatabaseExecutor, owner: string, userUuid: string) =>
+  db
+    .selectFrom('local_contacts')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', userUuid),
+);
+
 export async function readContact(
   db: DatabaseExecutor,
   owner: string,
   userUuid: string,
 ): Promise<LocalContact | undefined> {
-  const row = await db
-    .selectFrom('local_contacts')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('user_uuid', '=', userUuid)
-    .executeTakeFirst();
+  // Posted within the call when the stream is free: a notice's title waits for it.
+  const [row] = await selectAtOnce(db, contactQuery(db, owner, userUuid));
   return row && localContactsTable.map(row);
 }
 

@@ -6,6 +6,7 @@ import {
   type LocalConversation,
   type LocalConversationsCompanion,
 } from '../../../core/database/tables/conversation_table';
+import { preparedQuery } from '../../../core/database/prepared_query';
 import { inTransaction } from '../../../core/database/transaction';
 import { replacePins, type ServerPin } from './conversation_pin_store';
 
@@ -69,17 +70,22 @@ export async function upsertServerConversation(
   });
 }
 
+/** The chat's row. Built once: a notification and most chat work begin by reading it. */
+export const conversationRowQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
+    db
+      .selectFrom('local_conversations')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid),
+);
+
 export async function readConversation(
   db: DatabaseExecutor,
   owner: string,
   conversationUuid: string,
 ): Promise<LocalConversation | undefined> {
-  const row = await db
-    .selectFrom('local_conversations')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .executeTakeFirst();
+  const [row] = (await db.executeQuery(conversationRowQuery(db, owner, conversationUuid))).rows;
   return row && localConversationsTable.map(row);
 }
 

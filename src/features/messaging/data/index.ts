@@ -35,7 +35,7 @@ export {
   AmbiguousPeerConversation,
   type ConversationListFilter,
 } from './read_side/conversation_queries_repository';
-export type { UnreadSnapshot } from './read_side/message_timeline_repository';
+export type { ChatWithUnread, UnreadSnapshot } from './read_side/message_timeline_repository';
 export type {
   AlbumItem,
   AttachmentGlance,

@@ -5,6 +5,7 @@ import { localNotificationEventsTable } from '../../../core/database/tables/noti
 import { inTransaction } from '../../../core/database/transaction';
 import { upsertRow } from '../../../core/database/shaped_writes';
 import { selectAtOnce } from '../../../core/database/worker_dialect';
+import { preparedQuery } from '../../../core/database/prepared_query';
 
 /** Handled events older than this are forgotten. */
 export const NOTIFICATION_EVENT_MAX_AGE_S = 604_800;
@@ -48,20 +49,32 @@ export function notificationEventWrite(db: DatabaseExecutor, event: HandledEvent
   return upsertRow(db, 'local_notification_events', row, ['owner_user_uuid', 'event_uuid']);
 }
 
+// The reads a background push asks first are built once: its notification waits for them.
+const dispositionQuery = preparedQuery((db: DatabaseExecutor, owner: string, eventUuid: string) =>
+  db
+    .selectFrom('local_notification_events')
+    .select('disposition')
+    .where('owner_user_uuid', '=', owner)
+    .where('event_uuid', '=', eventUuid),
+);
+
+const handledMessageQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, messageUuid: string) =>
+    db
+      .selectFrom('local_notification_events')
+      .select('event_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('message_uuid', '=', messageUuid)
+      .where('kind', '=', 'message'),
+);
+
 /** The disposition of a handled event, or undefined when it was never handled. */
 export async function readEventDisposition(
   db: DatabaseExecutor,
   owner: string,
   eventUuid: string,
 ): Promise<string | undefined> {
-  const [row] = await selectAtOnce(
-    db,
-    db
-      .selectFrom('local_notification_events')
-      .select('disposition')
-      .where('owner_user_uuid', '=', owner)
-      .where('event_uuid', '=', eventUuid),
-  );
+  const [row] = await selectAtOnce(db, dispositionQuery(db, owner, eventUuid));
   return row?.disposition;
 }
 
@@ -71,14 +84,8 @@ export async function wasMessageHandled(
   owner: string,
   messageUuid: string,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('local_notification_events')
-    .select('event_uuid')
-    .where('owner_user_uuid', '=', owner)
-    .where('message_uuid', '=', messageUuid)
-    .where('kind', '=', 'message')
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await selectAtOnce(db, handledMessageQuery(db, owner, messageUuid));
+  return rows.length > 0;
 }
 
 /** Messages of a conversation whose reactions were notified. */

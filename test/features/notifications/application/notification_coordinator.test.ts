@@ -3,6 +3,8 @@ import type { PushNotice } from '../../../../src/features/notifications/data';
 import { notificationIdFor } from '../../../../src/features/notifications/domain/notification_id_model';
 import { reactionIdFor } from '../../../../src/features/notifications/domain/notification_plan_model';
 import { planFixture } from '../../../../src/features/notifications/domain/notification_plan_fixture';
+import { InMemoryLocalNotifications } from '../../../../src/features/notifications/data/in_memory_notifications';
+import type { NotificationPlan } from '../../../../src/features/notifications/domain/notification_plan_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import {
   CHAT,
@@ -16,6 +18,16 @@ import {
 } from './coordinator_fixture';
 
 const t = perTestDatabase();
+
+/** Counts every show, a notification drawn again over itself among them. */
+class CountingTray extends InMemoryLocalNotifications {
+  shows = 0;
+
+  override show(plan: NotificationPlan): Promise<void> {
+    this.shows++;
+    return super.show(plan);
+  }
+}
 const CHAT_ID = notificationIdFor(OWNER, CHAT);
 
 function backgroundRig(notices: readonly PushNotice[] = []) {
@@ -110,6 +122,42 @@ describe('the background road', () => {
     expect(shownBeforeSync).toBe(0);
     expect(rig.tray.shown.map((p) => p.body)).toEqual(['stored 1']);
     expect(rig.followUps).toEqual([]);
+  });
+
+  it('shows one push delivered twice at once once: the second reads again after the first', async () => {
+    const tray = new CountingTray();
+    const rig = rigOver(
+      t.db,
+      new TableComposer(),
+      { notices: new Map([[uuidOf(1), noticeOf(1)]]) },
+      tray,
+    );
+    rig.onSync.run = () => Promise.reject(new Error('offline'));
+    await Promise.all([
+      rig.coordinator.handlePush(pushOf(1), () => undefined),
+      rig.coordinator.handlePush(pushOf(1), () => undefined),
+    ]);
+    expect(tray.shows).toBe(1);
+    expect((await rig.pushed.all(OWNER)).map((l) => l.messageUuid)).toEqual([uuidOf(1)]);
+  });
+
+  it('reads for the notice it opened, not for the ids the push carried', async () => {
+    // The push's own ids are new; the notice it opens names an event already told.
+    const notices = new Map([[uuidOf(1), noticeOf(2)]]);
+    const rig = rigOver(t.db, new TableComposer(), { notices });
+    rig.onSync.run = () => Promise.reject(new Error('offline'));
+    const told = { owner: OWNER, conversationUuid: CHAT, messageUuid: uuidOf(2) };
+    await rig.ledger.record({
+      ...told,
+      eventUuid: uuidOf(1002),
+      disposition: 'notified',
+      kind: 'message',
+    });
+    const stages: string[] = [];
+    await rig.coordinator.handlePush(pushOf(1), (w) => stages.push(w));
+    expect(stages).toEqual(['shown']);
+    expect(rig.tray.shown).toEqual([]);
+    expect(await rig.pushed.all(OWNER)).toEqual([]);
   });
 
   it('composes from the store when the sync stored the message before the notice opened', async () => {

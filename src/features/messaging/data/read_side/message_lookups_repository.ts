@@ -24,8 +24,20 @@ import { readCacheEntries, type CacheVariant } from '../../../media/data';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
 import { readLocalMessage } from './local_message_read';
+import { preparedQuery } from '../../../../core/database/prepared_query';
+import { selectAtOnce } from '../../../../core/database/worker_dialect';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
 
 export const REPLY_PREVIEW_MAX_CODE_POINTS = 200;
+
+// Built once: a push, a sync and a notification each look messages up by their server uuid.
+const byServerUuidQuery = preparedQuery((db: DatabaseExecutor, owner: string, serverUuid: string) =>
+  db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('server_message_uuid', '=', serverUuid),
+);
 export const REPORT_EVIDENCE_MAX = 5;
 
 /** What a notification shows of a message's media. */
@@ -78,12 +90,8 @@ export class MessageLookups {
 
   /** The owner's message with this server uuid; another account's reads nothing. */
   async messageByServerUuid(owner: string, serverUuid: string): Promise<LocalMessage | null> {
-    const row = await this.#ctx.executor
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('server_message_uuid', '=', serverUuid)
-      .executeTakeFirst();
+    const { executor } = this.#ctx;
+    const [row] = await selectAtOnce(executor, byServerUuidQuery(executor, owner, serverUuid));
     return row === undefined ? null : localMessagesTable.map(row);
   }
 

@@ -6,9 +6,23 @@ import {
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { firstMessageOfEachDay } from '../../domain/message_day_model';
 import { newestRowsSql, wholeChatSql } from './chat_position_sql';
-import { readConversation } from '../conversation_store';
+import { conversationRowQuery, readConversation } from '../conversation_store';
+import {
+  localConversationsTable,
+  type LocalConversation,
+} from '../../../../core/database/tables/conversation_table';
+import { selectEach } from '../../../../core/database/worker_dialect';
+import { sql } from 'kysely';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { chatRows, rawStatement, streamOf } from './watched_rows';
+import { preparedQuery } from '../../../../core/database/prepared_query';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
+
+/** A chat, and the lines `unreadMessages` gives after its read position; see `chatWithUnread`. */
+export type ChatWithUnread = Readonly<{
+  chat: LocalConversation | null;
+  unread: Promise<readonly LocalMessage[]>;
+}>;
 
 /** What was unread as a chat opened: how many, and the read position then. */
 export type UnreadSnapshot = Readonly<{ count: number; cursor: number }>;
@@ -23,6 +37,44 @@ type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 
 const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] =>
   rows.map((r) => localMessagesTable.map(r)).reverse();
+
+// Built once: a notification waits for these lines.
+const unreadQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, conversationUuid: string, afterSequence: number) =>
+    db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('sequence', '>', afterSequence)
+      .where('deleted_for_everyone_at', 'is', null)
+      .where('expired_at', 'is', null)
+      .orderBy('sequence', 'desc')
+      .limit(NOTIFICATION_MESSAGES_MAX),
+);
+
+// The same lines, after the read position the chat's row holds as the read runs: the lines
+// come in the request that reads the chat.
+const unreadOfChatQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
+    db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('sequence', '>', (eb) =>
+        eb
+          .selectFrom('local_conversations')
+          .select(sql<number>`max(last_read_sequence, pending_read_through)`.as('through'))
+          .where('local_conversations.owner_user_uuid', '=', owner)
+          .where('local_conversations.conversation_uuid', '=', conversationUuid),
+      )
+      .where('deleted_for_everyone_at', 'is', null)
+      .where('expired_at', 'is', null)
+      .orderBy('sequence', 'desc')
+      .limit(NOTIFICATION_MESSAGES_MAX),
+);
+
 /** Records made a column at a time, as the worker sends the rows: no row objects between. */
 const records = (rows: ColumnarRows): readonly LocalMessage[] =>
   localMessagesTable.mapColumns(rows);
@@ -145,18 +197,26 @@ export class MessageTimeline {
     conversationUuid: string,
     afterSequence: number,
   ): Promise<LocalMessage[]> {
-    const rows = await this.#ctx.executor
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid)
-      .where('sequence', '>', afterSequence)
-      .where('deleted_for_everyone_at', 'is', null)
-      .where('expired_at', 'is', null)
-      .orderBy('sequence', 'desc')
-      .limit(NOTIFICATION_MESSAGES_MAX)
-      .execute();
-    return newestReversed(rows);
+    const { executor } = this.#ctx;
+    const query = unreadQuery(executor, owner, conversationUuid, afterSequence);
+    return newestReversed((await executor.executeQuery(query)).rows);
+  }
+
+  /**
+   * The chat, and its unread lines as `unreadMessages` gives them after the chat's read
+   * position, read right behind it in one request: a notification need not wait for the chat
+   * to ask for its lines. A failed read of the lines fails only the one who takes them.
+   */
+  async chatWithUnread(owner: string, conversationUuid: string): Promise<ChatWithUnread> {
+    const { executor } = this.#ctx;
+    const [chatRows, unreadRows] = selectEach(executor, [
+      conversationRowQuery(executor, owner, conversationUuid),
+      unreadOfChatQuery(executor, owner, conversationUuid),
+    ] as const);
+    const unread = unreadRows.then(newestReversed);
+    unread.catch(() => undefined);
+    const [row] = await chatRows;
+    return { chat: row === undefined ? null : localConversationsTable.map(row), unread };
   }
 
   /** The first message of each local day, keyed by that day's local midnight in ms. */

@@ -4,7 +4,12 @@ import type { LocalConversation } from '../../../../core/database/tables/convers
 import type { LocalGroup, LocalGroupMember } from '../../../../core/database/tables/group_tables';
 import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { AlbumItem, AttachmentGlance, MessagingRepository } from '../../../messaging/data';
+import type {
+  AlbumItem,
+  AttachmentGlance,
+  ChatWithUnread,
+  MessagingRepository,
+} from '../../../messaging/data';
 import type { ChatNotificationOverride } from '../../domain/chat_notification_model';
 import type { NotificationSettings } from '../../domain/notification_settings_model';
 import type { TextMask } from './notification_text';
@@ -22,6 +27,8 @@ export type ComposerMessages = Readonly<{
     conversationUuid: string,
     afterSequence: number,
   ): Promise<readonly LocalMessage[]>;
+  /** The chat, and the `unreadMessages` after its read position, in one ask; where offered. */
+  chatWithUnread?(owner: string, conversationUuid: string): Promise<ChatWithUnread>;
 }>;
 
 export type ComposerGroups = Readonly<{
@@ -80,5 +87,6 @@ export function messagingReads(messaging: MessagingRepository): ComposerMessages
     reactionsFor: (owner, uuid) => messages.reactionsFor(owner, uuid),
     conversation: (owner, chat) => conversations.conversation(owner, chat),
     unreadMessages: (owner, chat, after) => timeline.unreadMessages(owner, chat, after),
+    chatWithUnread: (owner, chat) => timeline.chatWithUnread(owner, chat),
   };
 }

@@ -2,6 +2,7 @@ import { resolvePersonName } from '../../../../core/contacts/person_names';
 import { PhoneCountry } from '../../../../core/contacts/phone_country';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { parseMediaKind } from '../../../../core/media/media_kind';
 import { albumSummary } from '../../../messaging/data';
 import type { PushNotice, PushedLine } from '../../data';
@@ -52,6 +53,8 @@ export type PushedMade = Readonly<{
   plan: NotificationPlan;
   chat: LocalConversation | null;
 }>;
+
+type Unread = readonly LocalMessage[];
 
 const expired = (at: Date | null, now: Date): boolean =>
   at !== null && now.getTime() >= at.getTime();
@@ -108,12 +111,13 @@ export async function pushedPlan(
   const { notice, owner, now } = ask;
   const { plans, sources } = context;
   if (notice.senderUuid === owner || expired(notice.expiresAt, now)) return null;
-  // A one-to-one notice names the sender whose contact titles it: both reads go out at once.
+  // A one-to-one notice names the sender whose contact titles it: the reads go out at once,
+  // the chat's unread lines with the chat where the store can.
   const asked = notice.isGroup ? null : plans.people.contactOf(owner, notice.senderUuid);
-  const [chat] = await Promise.all([
-    sources.messages.conversation(owner, notice.conversationUuid),
-    asked?.catch(() => null),
-  ]);
+  const reading: Promise<Readonly<{ chat: LocalConversation | null; unread?: Promise<Unread> }>> =
+    sources.messages.chatWithUnread?.(owner, notice.conversationUuid) ??
+    sources.messages.conversation(owner, notice.conversationUuid).then((chat) => ({ chat }));
+  const [{ chat, unread }] = await Promise.all([reading, asked?.catch(() => null)]);
   const through = chat === null ? 0 : readThrough(chat);
   const muted = chat !== null && isMuted(chat, now);
   if (notice.serverSequence <= through || (muted && !notice.mentionsMe)) return null;
@@ -164,7 +168,16 @@ export async function pushedPlan(
     chat === null
       ? { entries: [], removeAt: null }
       : await plans.lines(
-          { owner, chat, group, isGroup, mentionsOnly: muted, directPhoto: icon, title },
+          {
+            owner,
+            chat,
+            group,
+            isGroup,
+            mentionsOnly: muted,
+            directPhoto: icon,
+            title,
+            ...(unread === undefined ? {} : { unread: await unread }),
+          },
           context.mask,
         );
   const pushedLines = [

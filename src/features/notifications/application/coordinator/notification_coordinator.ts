@@ -1,12 +1,29 @@
-import type { PushNotice } from '../../data';
+import type { PushNotice, PushedLine } from '../../data';
 import type { NotificationEventKind } from '../../data/notification_event_store';
 import { quietly, type NotificationPlan } from '../../domain/notification_plan_model';
 import { parsePushHint, type PushData, type PushHint } from '../../domain/push_hint_model';
-import type { CoordinatorParts, NotificationDisposition, VanishedPair } from './coordinator_parts';
+import type {
+  CoordinatorParts,
+  NotificationDisposition,
+  PushedLines,
+  VanishedPair,
+} from './coordinator_parts';
 import { trayLockOf } from './tray_lock';
 import { TraySettling } from './tray_settling';
 
 export type PushStage = 'synced' | 'shown';
+
+type NoticeIds = Readonly<{ eventUuid: string; conversationUuid: string; messageUuid: string }>;
+
+/** The reads a message push's notice needs, asked before it opened; see `#readAhead`. */
+type NoticeReads = NoticeIds &
+  Readonly<{
+    mark: number | null;
+    earlier: Promise<NotificationDisposition | null>;
+    known: Promise<boolean>;
+    announced: Promise<boolean>;
+    lines: Promise<readonly PushedLine[]>;
+  }>;
 
 type Recorded = Readonly<{
   owner: string;
@@ -58,9 +75,11 @@ export class NotificationCoordinator {
   async handlePush(data: PushData, stage: (word: PushStage) => void): Promise<void> {
     const owner = this.#p.owner();
     const hint = parsePushHint(data);
+    const reads = owner !== null && hint !== null ? this.#readAhead(owner, hint) : null;
     const processed =
       owner !== null && hint !== null
-        ? this.#p.ledger.alreadyProcessed(owner, hint.eventUuid)
+        ? (reads?.earlier.then((e) => e !== null) ??
+          this.#p.ledger.alreadyProcessed(owner, hint.eventUuid))
         : null;
     // Opening is local work: it runs while the ledger is asked, so the ask goes out first.
     const opening = owner === null ? null : this.#open(data);
@@ -72,7 +91,11 @@ export class NotificationCoordinator {
         () => undefined,
       );
     }
-    if (owner !== null && opening !== null && (await this.#showOpened(owner, opening)) !== null) {
+    if (
+      owner !== null &&
+      opening !== null &&
+      (await this.#showOpened(owner, opening, reads)) !== null
+    ) {
       stage('shown');
       await this.followUp(owner, hint, syncing);
       return;
@@ -81,7 +104,7 @@ export class NotificationCoordinator {
   }
 
   showFromPush(owner: string, data: PushData): Promise<NotificationDisposition | null> {
-    return this.#showOpened(owner, this.#open(data));
+    return this.#showOpened(owner, this.#open(data), null);
   }
 
   /** The sealed notice of a message push, or null: no store, no opener, no notice. */
@@ -92,22 +115,58 @@ export class NotificationCoordinator {
     return open(data).catch(() => null);
   }
 
+  /**
+   * What showing a message push reads, asked with the push's own ids before its notice opens;
+   * the ledger's row among them also tells whether the event was handled. Null when the push
+   * has no notice to show.
+   */
+  #readAhead(owner: string, hint: PushHint): NoticeReads | null {
+    const { messageUuid, conversationUuid, eventUuid } = hint;
+    if (hint.kind !== 'message' || messageUuid === null || this.#p.openNotice === null) return null;
+    const store = this.#p.pushedLines;
+    if (store === null) return null;
+    const mark = trayLockOf(this.#p.innerTray).idleMark();
+    const reads = this.#noticeReads(owner, { eventUuid, conversationUuid, messageUuid }, store);
+    // Reads left unused fail nobody; those used fail where they are awaited.
+    for (const read of reads) read.catch(() => undefined);
+    const [earlier, known, announced, lines] = reads;
+    return { eventUuid, conversationUuid, messageUuid, mark, earlier, known, announced, lines };
+  }
+
+  #noticeReads(owner: string, ids: NoticeIds, store: PushedLines) {
+    return [
+      this.#earlier(owner, ids.eventUuid),
+      this.#p.composer.knowsMessage(owner, ids.messageUuid),
+      this.#p.ledger.alreadyNotifiedMessage(owner, ids.messageUuid),
+      store.inConversation(owner, ids.conversationUuid),
+    ] as const;
+  }
+
   async #showOpened(
     owner: string,
     opening: Promise<PushNotice | null>,
+    ahead: NoticeReads | null,
   ): Promise<NotificationDisposition | null> {
     const store = this.#p.pushedLines;
     const notice = await opening;
     if (notice === null || store === null) return null;
     const { eventUuid, conversationUuid, messageUuid } = notice;
-    return this.#locked(async () => {
-      // Independent reads, asked at once: the notification must beat the network.
-      const [earlier, known, announced, lines] = await Promise.all([
-        this.#earlier(owner, eventUuid),
-        this.#p.composer.knowsMessage(owner, messageUuid),
-        this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid),
-        store.inConversation(owner, conversationUuid),
-      ]);
+    const lock = trayLockOf(this.#p.innerTray);
+    return lock.run(async () => {
+      // What was read ahead stands when it was read for this notice and no other turn of the
+      // tray came between; else the reads are asked again, at once: the notification must
+      // beat the network.
+      const same =
+        ahead !== null &&
+        ahead.eventUuid === eventUuid &&
+        ahead.messageUuid === messageUuid &&
+        ahead.conversationUuid === conversationUuid &&
+        lock.aloneSince(ahead.mark);
+      const [earlier, known, announced, lines] = await Promise.all(
+        same
+          ? [ahead.earlier, ahead.known, ahead.announced, ahead.lines]
+          : this.#noticeReads(owner, notice, store),
+      );
       if (earlier !== null) return earlier;
       if (known) return this.#consume(conversationUuid, eventUuid, messageUuid, owner);
       let disposition: NotificationDisposition = 'skipped';

@@ -4,10 +4,12 @@ import type { CompiledQuery } from 'kysely';
 import type { BatchRun } from '../../../../core/database/worker_contract';
 import {
   runsOverWorker,
+  selectAtOnce,
   sendBehindCommit,
   statementOf,
 } from '../../../../core/database/worker_dialect';
 import {
+  appStateValueQuery,
   appStateWrite,
   deleteAppState,
   readAppState,
@@ -34,7 +36,10 @@ export class PushedNoticeStore {
   }
 
   async all(owner: string): Promise<readonly PushedLine[]> {
-    return pushedLinesFromText(await readAppState(this.#db, keyOf(owner)));
+    // Posted within the call when the stream is free: a background push asks it with the
+    // ledger, ahead of opening its notice.
+    const [row] = await selectAtOnce(this.#db, appStateValueQuery(this.#db, keyOf(owner)));
+    return pushedLinesFromText(row?.value);
   }
 
   async inConversation(owner: string, conversationUuid: string): Promise<readonly PushedLine[]> {

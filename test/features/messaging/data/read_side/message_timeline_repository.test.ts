@@ -196,6 +196,31 @@ describe('unread state', () => {
     const rows = await w().repository.timeline.unreadMessages(OWNER, CHAT, 5);
     expect(bodies(rows)).toEqual(['17', '18', '19', '20', '21', '22', '23', '25']);
   });
+
+  it.each([
+    ['the read mark', 5, 0],
+    ['a read position still owed to the server', 2, 6],
+    ['nothing read', 0, 0],
+  ])('reads a chat with its notification lines after %s', async (_, read, pending) => {
+    conversation(w().raw, { last_read_sequence: read, pending_read_through: pending });
+    for (let s = 1; s <= 9; s++) {
+      message(w().raw, { body: `${s}`, sequence: s, server_message_uuid: `m-${s}` });
+    }
+    const { timeline } = w().repository;
+    const { chat, unread } = await timeline.chatWithUnread(OWNER, CHAT);
+    expect(chat?.lastReadSequence).toBe(read);
+    const through = Math.max(read, pending);
+    expect(bodies(await unread)).toEqual(
+      bodies(await timeline.unreadMessages(OWNER, CHAT, through)),
+    );
+  });
+
+  it('reads no chat and no lines for a chat it does not have', async () => {
+    message(w().raw, { body: '1', sequence: 1, server_message_uuid: 'm-1' });
+    const { chat, unread } = await w().repository.timeline.chatWithUnread(OWNER, CHAT);
+    expect(chat).toBeNull();
+    expect(await unread).toEqual([]);
+  });
 });
 
 describe('the first message and the day index', () => {
