@@ -18,6 +18,7 @@ const STICK_PX = 80;
 type FakeBox = { height: number; view: number; top: number };
 
 function fakeSizes(el: HTMLDivElement, box: FakeBox): void {
+  el.getBoundingClientRect = () => new DOMRect(0, 0, 390, box.view);
   Object.defineProperty(el, 'scrollHeight', { get: () => box.height, configurable: true });
   Object.defineProperty(el, 'clientHeight', { get: () => box.view, configurable: true });
   Object.defineProperty(el, 'scrollTop', {
@@ -38,10 +39,13 @@ function List(props: {
   box: FakeBox;
   tick: number;
   handle?: (list: ReversedList) => void;
+  /** Told the newest-first indices of the rows each build draws. */
+  drawn?: (indices: readonly number[]) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const { list } = useReversedList(scroller, props.rows, STICK_PX);
+  const { list, virtual, entryAt } = useReversedList(scroller, props.rows, STICK_PX);
   props.handle?.(list);
+  props.drawn?.(virtual.getVirtualItems().map((item) => entryAt(item.index)));
   return (
     <div
       data-tick={props.tick}
@@ -90,6 +94,39 @@ describe('the reversed list near its newest end', () => {
       <List rows={c.newest === true ? entries([1, 2, 3, 4]) : rows} box={box} tick={1} />,
     );
     expect(offsetOf(box)).toBe(after);
+  });
+});
+
+describe('the reversed list as older rows come in above the reader', () => {
+  const ROW_PX = 56;
+  const ids = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('draws the rows the reader stays at, not the newly loaded ones at the top', () => {
+    // 200 rows at the estimate's height, the reader near the top of them.
+    const box: FakeBox = { height: 200 * ROW_PX + 8, view: 700, top: 0 };
+    const view = mountAt(10_000, box, entries(ids(31, 230)));
+    const drawn: number[][] = [];
+    // 30 older rows come in above: the page grows by their height.
+    box.height += 30 * ROW_PX;
+    view.rerender(
+      <List
+        rows={entries(ids(1, 230))}
+        box={box}
+        tick={1}
+        drawn={(indices) => drawn.push([...indices])}
+      />,
+    );
+    expect(offsetOf(box)).toBe(10_000);
+    // Newest first: the reader's rows stand about 10,000 px up from the newest, 178 rows.
+    const inView = Math.floor(10_000 / ROW_PX);
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const indices of drawn) {
+      expect(Math.max(...indices)).toBeGreaterThan(inView);
+      expect(Math.min(...indices)).toBeLessThanOrEqual(inView);
+      // Not the rows loaded just now, which stand above the view.
+      expect(Math.max(...indices)).toBeLessThan(200);
+    }
   });
 });
 

@@ -8,17 +8,28 @@ const PHONE_HEIGHT_PX = 700;
 
 type Scroller = Readonly<{ current: HTMLDivElement | null }>;
 
-/** What the last build left: its end rows, the reader's distance from the newest, the sizes. */
+/**
+ * What the last build left: its end rows, the reader's distance from the newest, the sizes,
+ * and how much of the scroll height is not the rows' (the head, the end gap).
+ */
 type Anchor = Readonly<{
   oldest: string | null;
   newest: string | null;
   offset: number;
   height: number;
   view: number;
+  around: number;
 }>;
 
 const NO_HEAD = { drawn: false, px: 0 };
-const NO_ANCHOR: Anchor = { oldest: null, newest: null, offset: 0, height: -1, view: -1 };
+const NO_ANCHOR: Anchor = {
+  oldest: null,
+  newest: null,
+  offset: 0,
+  height: -1,
+  view: -1,
+  around: 0,
+};
 
 /** The distance of the view's lower edge from the newest end of the content. */
 export function offsetFromNewest(el: HTMLElement): number {
@@ -91,8 +102,23 @@ export function useReversedList(
   const oldestKey = `${keyForEntry(entries[count - 1], count - 1)}|${head.drawn}|${head.px}`;
   const newestKey = keyForEntry(entries[0], 0);
   const last = useRef<Anchor>(NO_ANCHOR);
-  const keys = useRef({ oldest: oldestKey, newest: newestKey, stickPx });
-  keys.current = { oldest: oldestKey, newest: newestKey, stickPx };
+  const keys = useRef({ oldest: oldestKey, newest: newestKey, stickPx, headPx: head.px });
+  keys.current = { oldest: oldestKey, newest: newestKey, stickPx, headPx: head.px };
+  // Older rows coming in above a reader further up: the virtualiser picks this build's rows
+  // from where the anchor is about to put the reader, not from the old top. Else the build
+  // draws the newly loaded rows at the top, the anchor moves the reader down past them, and the
+  // next build draws the reader's rows all over again, on every page of a long chat.
+  const before = last.current;
+  if (
+    before.oldest !== null &&
+    before.oldest !== oldestKey &&
+    before.offset > stickPx &&
+    before.height > before.view &&
+    virtual.scrollOffset !== null
+  ) {
+    const height = before.around + head.px + virtual.getTotalSize();
+    virtual.scrollOffset = Math.max(0, height - before.view - before.offset);
+  }
   const anchor = useCallback(() => {
     const el = scroller.current;
     if (el === null) return;
@@ -107,16 +133,21 @@ export function useReversedList(
       before.view !== el.clientHeight;
     if (before.offset <= now.stickPx) {
       if (changed) setOffsetFromNewest(el, 0);
-    } else if (before.oldest !== null && before.oldest !== now.oldest)
+    } else if (before.oldest !== null && before.oldest !== now.oldest) {
       setOffsetFromNewest(el, before.offset);
+      // The rows' own measures in this build correct from the place the reader is now.
+      if (virtual.scrollOffset !== null) virtual.scrollOffset = el.scrollTop;
+    }
+    const height = el.scrollHeight;
     last.current = {
       oldest: now.oldest,
       newest: now.newest,
       offset: offsetFromNewest(el),
-      height: el.scrollHeight,
+      height,
       view: el.clientHeight,
+      around: height - virtual.getTotalSize() - now.headPx,
     };
-  }, [scroller]);
+  }, [scroller, virtual]);
   useLayoutEffect(() => {
     if (anchoring === 'self') anchor();
   });
