@@ -97,12 +97,11 @@ function split(stages: readonly (TripStages & { sent: number; painted: number })
 }
 
 async function measure(history: number, build: AppBuild): Promise<void> {
-  const phones = await openTwoPhones(history, build);
+  const phones = await openTwoPhones(history, build, PROFILE !== '');
   try {
     const sends = watchSends(phones.ann.page);
     const floor = await openFloor(
-      phones.ann.context,
-      phones.bob.context,
+      phones.served.browser,
       phones.relayUrl(`floor-${build}-${history}`),
     );
     const stages: Array<TripStages & { sent: number; painted: number }> = [];

@@ -1,6 +1,6 @@
 // What the pages of the message-trip bench record about themselves, every time on one clock
 // (the time origin plus the page's now), so two pages of one browser compare their marks.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export type Marks = {
   /** A's tap on Send, or the floor's send. */
@@ -142,13 +142,23 @@ export async function stagesOf(a: Page, b: Page, sent: number): Promise<TripStag
   return { postStart: post[0] ?? 0, postEnd: post[1] ?? 0, ...read };
 }
 
-/** The floor's two pages: a socket each on one relay room, B painting each text it is sent. */
+/**
+ * The floor's two pages: a socket each on one relay room, B painting each text it is sent.
+ * Each stands in a browser window of its own, as each phone's app does: a page behind another
+ * tab of its window gets a frame only once a second once its frames go undrawn, so a floor
+ * page opened over a phone's page would time the phone's paint at that rate.
+ */
 export async function openFloor(
-  a: BrowserContext,
-  b: BrowserContext,
+  browser: Browser,
   relayUrl: string,
 ): Promise<Readonly<{ send: (text: string) => Promise<Marks> }>> {
-  const [pa, pb] = [await a.newPage(), await b.newPage()];
+  const ownWindow = async () => {
+    const context = await browser.newContext();
+    // As in the phones' pages: the functions evaluated here are named through tsx's helper.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    return context.newPage();
+  };
+  const [pa, pb] = [await ownWindow(), await ownWindow()];
   for (const page of [pa, pb]) {
     await page.setContent('<main id="out"></main>');
     await page.evaluate(

@@ -97,9 +97,20 @@ async function signIn(served: ServedApp, context: BrowserContext, user: ServerUs
 /** Which build of the app the phones run: what a phone gets, or what `npm start` serves. */
 export type AppBuild = 'production' | 'development';
 
-/** Both phones signed in through "/", the chat of `history` texts open on each. */
-export async function openTwoPhones(history: number, build: AppBuild): Promise<TwoPhones> {
-  const served = await openServedApp({ benchRelay: true, production: build === 'production' });
+/**
+ * Both phones signed in through "/", the chat of `history` texts open on each; a profiled run
+ * leaves the production build unminified, so that its profile names the functions.
+ */
+export async function openTwoPhones(
+  history: number,
+  build: AppBuild,
+  unminified = false,
+): Promise<TwoPhones> {
+  const served = await openServedApp({
+    benchRelay: true,
+    production: build === 'production',
+    unminified,
+  });
   try {
     await served.page.close();
     const annUser = served.state.createUser({ displayName: 'Ann', phone: '+15555550401' });

@@ -16,9 +16,13 @@ function harness(
     request?: boolean;
     front?: boolean;
     found?: LocalMessage | null;
+    /** How many read marks fail before they take; each failure is reported. */
+    failing?: number;
   }> = {},
 ) {
   const calls = { markRead: [] as number[], markHere: [] as number[], released: 0, lookups: 0 };
+  const reported: string[] = [];
+  let failing = o.failing ?? 0;
   let window: number | null = 30;
   const ports: TimelineReadingPorts = {
     owner: o.owner === undefined ? 'ann' : o.owner,
@@ -29,7 +33,9 @@ function harness(
     readReceiptsOn: () => o.receipts ?? true,
     markRead: (n) => {
       calls.markRead.push(n);
-      return Promise.resolve();
+      if (failing === 0) return Promise.resolve();
+      failing -= 1;
+      return Promise.reject(new Error('disk full'));
     },
     markReadHere: (n) => {
       calls.markHere.push(n);
@@ -43,13 +49,14 @@ function harness(
     },
     releaseHold: () => calls.released++,
     report: (what, error) => {
-      throw new Error(`${what}: ${String(error)}`);
+      if (o.failing === undefined) throw new Error(`${what}: ${String(error)}`);
+      reported.push(what);
     },
   };
   const reading = new TimelineReading(ports);
   // The view hands over each list with the window it was read under.
   const show = (list: readonly LocalMessage[]) => reading.messagesChanged(list, window);
-  return { reading, calls, window: () => window, show };
+  return { reading, calls, reported, window: () => window, show };
 }
 
 describe('TimelineReading', () => {
@@ -131,6 +138,33 @@ describe('TimelineReading', () => {
     expect(h.calls.markRead).toEqual([]);
     h.reading.positionChanged(true);
     expect(h.calls.markRead).toEqual([6]);
+  });
+
+  const own = (id: number) => testMessageRow({ id, senderUserUuid: 'ann', sendState: 'pending' });
+  const nearby = testMessageRow({ id: 50, directDeliveredAt: new Date(2026, 2, 2, 10, 1) });
+  it.each<[string, Parameters<typeof harness>[0], LocalMessage[][], number[], number[]]>([
+    ['an own send and its states ask nothing more', {}, [[own(6)], [own(6), own(7)]], [5], []],
+    ['a newer received message marks through it', {}, [[own(6)], history(1, 7)], [5, 7], []],
+    ['an unread nearby copy is marked with each list', {}, [[nearby], [nearby]], [5, 5, 5], []],
+    ['with receipts off the position moves once', { receipts: false }, [[own(6)]], [0], [5]],
+  ])('later lists: %s', async (_, o, after, marked, here) => {
+    const h = harness(o);
+    await h.reading.open(null);
+    h.show(history(5));
+    for (const more of after) h.show([...history(5), ...more]);
+    expect(h.calls.markRead).toEqual(marked);
+    expect(h.calls.markHere).toEqual(here);
+  });
+
+  it('asks again with the next list after a mark that failed', async () => {
+    const h = harness({ failing: 1 });
+    await h.reading.open(null);
+    h.show(history(5));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    h.show([...history(5), own(6)]);
+    h.show([...history(5), own(6), own(7)]);
+    expect(h.calls.markRead).toEqual([5, 5]);
+    expect(h.reported).toEqual(['mark read']);
   });
 
   it('finds own messages outside the window that unread ones reply to', async () => {

@@ -68,6 +68,13 @@ export class TimelineReading extends Controller<TimelineReadingState> {
   #placed = false;
   #messages: Readonly<{ list: readonly LocalMessage[]; readUnder: ReadUnder }> | null = null;
   #atBottom = true;
+  /**
+   * The last mark asked for in this opening. A new list (each own send, each send state)
+   * whose newest received sequence it already covers, and that holds no unread nearby copy,
+   * has nothing left to mark: asking again would only put two writes that change no row
+   * before the store's next statements, the send's among them.
+   */
+  #marked: Readonly<{ highest: number; receipts: boolean }> | null = null;
 
   constructor(ports: TimelineReadingPorts) {
     super(INITIAL);
@@ -184,11 +191,20 @@ export class TimelineReading extends Controller<TimelineReadingState> {
     if (p.requestIncoming() || !p.inForeground()) return;
     const mark = readMarkOf(messages, p.owner);
     if (mark === null) return;
+    const receipts = p.readReceiptsOn();
+    const last = this.#marked;
+    if (!mark.bluetooth && last?.receipts === receipts && mark.highest <= last.highest) return;
+    const marked = { highest: mark.highest, receipts };
+    this.#marked = marked;
     // With receipts off the chat still counts as read here; only the receipt is withheld.
-    const work = p.readReceiptsOn()
+    const work = receipts
       ? p.markRead(mark.highest)
       : Promise.all([p.markRead(0), mark.highest > 0 ? p.markReadHere(mark.highest) : null]);
-    work.catch((error: unknown) => p.report('mark read', error));
+    work.catch((error: unknown) => {
+      // A mark that did not take is asked for again with the next list.
+      if (this.#marked === marked) this.#marked = null;
+      p.report('mark read', error);
+    });
   }
 
   /** Back at the newest end after having left it closes the catch-up. */
