@@ -50,7 +50,7 @@ const STATEMENT_CACHE_SIZE = 200;
 
 const quoteName = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
-/** A select wrapped to give each row as one JSON array, its BLOB count first. */
+/** A select wrapped to give each row as one JSON array, its BLOB flag first. */
 type JsonPlan = Readonly<{
   statement: Database.Statement;
   columns: readonly string[];

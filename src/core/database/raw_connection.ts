@@ -8,7 +8,7 @@ export interface RawQueryResult {
 
 /**
  * Rows as JSON text made by the engine itself: `rowTexts` holds one JSON array per row, its
- * BLOB count first, then the row's values in column order.
+ * BLOB flag first (1 when any value is a BLOB), then the row's values in column order.
  */
 export interface RawJsonRows {
   readonly columns: readonly string[];

@@ -55,7 +55,7 @@ export function readRows(
 export function decodeRows(wire: WireRows): Rows {
   if ('json' in wire) return JSON.parse(wire.json) as Rows;
   if (!('rowTexts' in wire)) return wire;
-  // One array text per row, its BLOB count first, read only when something asks for values:
+  // One array text per row, its BLOB flag first, read only when something asks for values:
   // a watcher that held a row's text before keeps what it made of it.
   return columnarOverRowTexts(wire.columns, wire.rowTexts, 1);
 }

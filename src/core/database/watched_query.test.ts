@@ -8,7 +8,7 @@ import type { ChangedTables, WorkerDriver } from './worker_driver';
 
 type Item = Readonly<{ id: unknown; body: unknown }>;
 
-/** Rows as the worker sends a select's: one JSON array text per row, its BLOB count first. */
+/** Rows as the worker sends a select's: one JSON array text per row, its BLOB flag first. */
 const arrived = (columns: readonly string[], rows: readonly (readonly unknown[])[]): Rows =>
   columnarOverRowTexts(
     columns,
