@@ -53,13 +53,13 @@ const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
 /** The aim for the p95 frame interval of the app's list against the plain list's. */
 const AIM = 1.5;
 /**
- * The p95 moves in whole frames. The Chats tab meets the aim (1x, a round at 2x under load);
- * the whole way up the long chat misses it (2x at 10,000 messages in the production build: the
- * bubbles coming in each frame, their layout and footer measures, cost about a frame). These
- * ceilings sit a frame above today's figures, so a slide back still fails.
+ * The p95 moves in whole frames, so the aim means one frame. Both lists meet it on a quiet
+ * machine (1x); under heavy load a round of either reaches two frames (2x), since a few per cent
+ * of the long chat's frames, those that take in the next older rows, run late. The ceilings sit
+ * at that second frame, so a slide back to three still fails.
  */
 const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 2);
-const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 3);
+const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 2);
 /** Ten minutes between texts: a day changes every 144 of them. */
 const STEP_MS = 600_000;
 const OTHERS_AGO_MS = 400 * 86_400_000;

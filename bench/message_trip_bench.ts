@@ -38,12 +38,13 @@ const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
     throw new Error(`MESSAGE_TRIP_BUILDS names "${b}", not production or development`);
   });
 /**
- * The aim is 2x the bare relay. The trip still spends hundreds of times the relay's few
- * milliseconds on both phones' main threads (storing, watching and drawing; the development
- * build's React adds its checks), so each build is checked under a ceiling instead.
+ * The aim is 2x the bare relay. The trip still spends tens of times the relay's few
+ * milliseconds (the sender's four commits synced to disk before its request leaves and the
+ * receiver's two, the database round trips around them, the watches and the drawing; the
+ * development build's React adds its checks), so each build is checked under a ceiling instead.
  */
 const CEILING: Readonly<Record<AppBuild, number>> = {
-  production: Number(process.env.MESSAGE_TRIP_CEILING ?? 400),
+  production: Number(process.env.MESSAGE_TRIP_CEILING ?? 200),
   development: Number(process.env.MESSAGE_TRIP_DEV_CEILING ?? 600),
 };
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
