@@ -183,10 +183,28 @@ async function hiddenTrips(phones: TwoPhones, history: number, build: AppBuild):
   );
 }
 
+/** A chat whose trips never finish misses its check; the benches after this one still run. */
+function unfinished(history: number, build: AppBuild, error: unknown): void {
+  const why = error instanceof Error ? error.message : String(error);
+  console.info(`  ${build} build, chat of ${history}: did not finish: ${why.split('\n')[0]}`);
+  report([
+    {
+      subject: 'message trip over the bare relay',
+      shape: `${build} build, chat of ${history.toLocaleString('en')}`,
+      median: Infinity,
+      p10: Infinity,
+      p90: Infinity,
+      target: CEILING[build],
+    },
+  ]);
+}
+
 for (const build of BUILDS) {
   // The growth check is of our code; the development build adds its own cost, shown once.
   const sizes = build === 'production' ? HISTORIES : [Math.min(...HISTORIES)];
-  for (const history of sizes) await measure(history, build);
+  for (const history of sizes) {
+    await measure(history, build).catch((error: unknown) => unfinished(history, build, error));
+  }
 }
 for (const build of BUILDS) {
   const [short, long] = [trips.get(`${build} 1000`), trips.get(`${build} 100000`)];
