@@ -5,7 +5,7 @@ import { keysMeet, mergeKeys, type KeyScope } from './key_scope';
 import { bindingsOf } from './prepared_query';
 import { readScopeOf, type ReadScope } from './read_scope';
 import { sameQueryResult } from './same_query_result';
-import { columnarOverRowTexts, rowTextsOf } from './table/row_arrays';
+import { columnarOverRowTexts, rowTextsOf, sameColumns } from './table/row_arrays';
 import { WatchIndex } from './watch_index';
 import type { ChangeKind, ReadResult, Rows } from './worker_contract';
 import { errorFromWire, type ChangedTables, type WorkerDriver } from './worker_driver';
@@ -60,9 +60,6 @@ type Made<R> = Readonly<{
   texts: readonly string[];
   items: readonly R[];
 }>;
-
-const sameColumns = (a: readonly string[], b: readonly string[]): boolean =>
-  a.length === b.length && a.every((name, i) => name === b[i]);
 
 /**
  * The items of `texts`: those of a row text `made` held, as made then, and the rest decoded

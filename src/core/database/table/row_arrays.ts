@@ -69,6 +69,10 @@ export function columnarOverRowTexts(
 }
 
 /** The row arrays behind a result, when it was made over them. */
+/** Whether two results name the same columns in the same order. */
+export const sameColumns = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
+
 export function rowArraysOf(result: ColumnarRows): RowArrays | undefined {
   return (result as { [ROW_ARRAYS]?: RowSource })[ROW_ARRAYS];
 }

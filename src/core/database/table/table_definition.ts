@@ -7,7 +7,7 @@ import { addColumnSql, createTableSql } from './ddl';
 import { IntegrityError, type IntegrityFailure, type IntegrityReport } from './integrity';
 import { fieldFromJson, RowJsonError } from './json_form';
 import type { KyselyTable } from './kysely_types';
-import { rowArraysOf, type RowArrays } from './row_arrays';
+import { rowArraysOf, sameColumns, type RowArrays } from './row_arrays';
 import { rowReaderFor, type RowReader } from './row_reader';
 import { RowRecord, type Row } from './row_record';
 import { PlainInsert } from './plain_insert';
@@ -58,9 +58,6 @@ const RESERVED_FIELDS = new Set([
 
 /** Row readers kept per table: one per layout of result columns it was read from. */
 const READER_LIMIT = 32;
-
-const sameNames = (a: readonly string[], b: readonly string[]): boolean =>
-  a.length === b.length && a.every((name, i) => name === b[i]);
 
 /** A query result a column at a time: `values[i][r]` is column `columns[i]` of row `r`. */
 export interface ColumnarRows {
@@ -363,7 +360,7 @@ export class TableDefinition<
       last !== null &&
       last.prefix === tablePrefix &&
       last.offset === offset &&
-      sameNames(last.columns, columns)
+      sameColumns(last.columns, columns)
     ) {
       read = last.read;
     } else {

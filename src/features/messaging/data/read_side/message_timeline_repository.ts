@@ -38,41 +38,35 @@ type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] =>
   rows.map((r) => localMessagesTable.map(r)).reverse();
 
+/** A chat's live lines, newest first, as many as a notification tells. */
+const notifiedLines = (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
+  db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .where('deleted_for_everyone_at', 'is', null)
+    .where('expired_at', 'is', null)
+    .orderBy('sequence', 'desc')
+    .limit(NOTIFICATION_MESSAGES_MAX);
+
 // Built once: a notification waits for these lines.
 const unreadQuery = preparedQuery(
   (db: DatabaseExecutor, owner: string, conversationUuid: string, afterSequence: number) =>
-    db
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid)
-      .where('sequence', '>', afterSequence)
-      .where('deleted_for_everyone_at', 'is', null)
-      .where('expired_at', 'is', null)
-      .orderBy('sequence', 'desc')
-      .limit(NOTIFICATION_MESSAGES_MAX),
+    notifiedLines(db, owner, conversationUuid).where('sequence', '>', afterSequence),
 );
 
 // The same lines, after the read position the chat's row holds as the read runs: the lines
 // come in the request that reads the chat.
 const unreadOfChatQuery = preparedQuery(
   (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
-    db
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid)
-      .where('sequence', '>', (eb) =>
-        eb
-          .selectFrom('local_conversations')
-          .select(sql<number>`max(last_read_sequence, pending_read_through)`.as('through'))
-          .where('local_conversations.owner_user_uuid', '=', owner)
-          .where('local_conversations.conversation_uuid', '=', conversationUuid),
-      )
-      .where('deleted_for_everyone_at', 'is', null)
-      .where('expired_at', 'is', null)
-      .orderBy('sequence', 'desc')
-      .limit(NOTIFICATION_MESSAGES_MAX),
+    notifiedLines(db, owner, conversationUuid).where('sequence', '>', (eb) =>
+      eb
+        .selectFrom('local_conversations')
+        .select(sql<number>`max(last_read_sequence, pending_read_through)`.as('through'))
+        .where('local_conversations.owner_user_uuid', '=', owner)
+        .where('local_conversations.conversation_uuid', '=', conversationUuid),
+    ),
 );
 
 /** Records made a column at a time, as the worker sends the rows: no row objects between. */

@@ -158,13 +158,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const head = props.atStart === true ? (props.head ?? null) : null;
   const headBox = useRef<HTMLDivElement>(null);
   const headHeight = useHeight(headBox, head !== null);
-  const { virtual, list, anchor } = useReversedList(
-    scroller,
-    entries,
-    AT_BOTTOM_PX,
-    { drawn: head !== null, px: headHeight },
-    'caller',
-  );
+  const { virtual, list, anchor } = useReversedList(scroller, entries, AT_BOTTOM_PX, {
+    drawn: head !== null,
+    px: headHeight,
+  });
   const state = useSyncExternalStore(reading.subscribe, reading.getSnapshot);
   const attachmentKinds = useCatchUpKinds(state.unreadIds, messages, (error) =>
     props.reportError?.('catch-up kinds', error),

@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testMessageRow } from './test_message_row';
 import { messageEntry, type TimelineEntry } from './timeline_entry';
@@ -43,7 +43,8 @@ function List(props: {
   drawn?: (indices: readonly number[]) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const { list, virtual, entryAt } = useReversedList(scroller, props.rows, STICK_PX);
+  const { list, virtual, entryAt, anchor } = useReversedList(scroller, props.rows, STICK_PX);
+  useLayoutEffect(() => anchor());
   props.handle?.(list);
   props.drawn?.(virtual.getVirtualItems().map((item) => entryAt(item.index)));
   return (

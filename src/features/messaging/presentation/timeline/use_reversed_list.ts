@@ -60,7 +60,10 @@ export type ReversedListHandle = Readonly<{
   list: ReversedList;
   /** Newest-first index of the entry that virtual row `i` draws. */
   entryAt(i: number): number;
-  /** Keeps the reader's row still after a build; run once per build when anchoring is the caller's. */
+  /**
+   * Keeps the reader's row still after a build. The caller runs it once per build in a layout
+   * effect ahead of the rows', so that it lays the page out before they write their sizes.
+   */
   anchor(): void;
 }>;
 
@@ -75,11 +78,6 @@ export function useReversedList(
   stickPx: number,
   /** What stands above the oldest row inside the scroller, and its measured height. */
   head: Readonly<{ drawn: boolean; px: number }> = NO_HEAD,
-  /**
-   * Who keeps the reader's row still after each build: the hook in its own layout effect, or
-   * the caller through `anchor`, run in a layout effect ahead of the rows'.
-   */
-  anchoring: 'self' | 'caller' = 'self',
 ): ReversedListHandle {
   const count = entries.length;
   // Kept while the entries stay: a new key function makes the virtualiser lay out every row
@@ -148,9 +146,6 @@ export function useReversedList(
       around: height - virtual.getTotalSize() - now.headPx,
     };
   }, [scroller, virtual]);
-  useLayoutEffect(() => {
-    if (anchoring === 'self') anchor();
-  });
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return undefined;
