@@ -67,8 +67,7 @@ export async function steadyBox(target: Locator): Promise<Box> {
 
 /** A press held past the long-press time, as a finger would. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
+  const box = await steadyBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);

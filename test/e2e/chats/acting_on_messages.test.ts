@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shot } from '../../support/chat_page';
+import { settled, shot } from '../../support/chat_page';
+import { bubbleOf, centreOf, openActions, rowOf } from './two_people_support';
 import { apiAs, say, type Api } from '../../support/rest_as';
 import { plainWriterTo } from '../../support/plain_writer';
 import { timeline } from '../../support/phone_rows';
@@ -39,41 +40,6 @@ async function byBody(api: Api, chat: string, body: string): Promise<ServerMessa
 async function heldReports(app: SignedInApp): Promise<unknown[]> {
   const res = await fetch(`${app.server.url}/__test/reports`);
   return ((await res.json()) as { data: { reports: unknown[] } }).data.reports;
-}
-
-/** The row of a text, not of a reply quoting it. */
-const rowOf = (page: Page, text: string) =>
-  page
-    .locator(key('timeline-row'))
-    .filter({ hasText: text, hasNot: page.locator(key('reply-quote')) });
-const bubbleOf = (page: Page, text: string) => rowOf(page, text).locator(key('message-bubble'));
-
-async function centreOf(page: Page, text: string) {
-  const box = await bubbleOf(page, text).boundingBox();
-  if (box === null) throw new Error(`no bubble "${text}"`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Waits out running motion, so a picture shows what the user reads. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
-
-/** The long press opens the actions overlay; the finger lets go away from its pill. */
-async function openActions(page: Page, text: string): Promise<void> {
-  const at = await centreOf(page, text);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.locator(key('message-actions')).waitFor();
-  await page.mouse.move(4, 840);
-  await page.mouse.up();
 }
 
 /** More → one of the overlay's More tiles. */

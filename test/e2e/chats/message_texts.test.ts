@@ -5,7 +5,7 @@ import {
   chatControllerProvider,
   chatMessagesProvider,
 } from '../../../src/features/messaging/application';
-import { shot, steadyBox } from '../../support/chat_page';
+import { settled, shot, steadyBox } from '../../support/chat_page';
 import { mediaPeer, sendFile } from '../../support/media_peer';
 import { timeline } from '../../support/phone_rows';
 import { testRoute } from '../../support/rest_as';
@@ -40,17 +40,6 @@ const rowOf = (page: Page, text: string) =>
   page.locator(key('timeline-row')).filter({ hasText: text });
 const noteRow = (page: Page) =>
   page.locator(key('timeline-row')).filter({ has: page.locator(key('media-audio')) });
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
 
 describe('texts made on the phone under the bubbles', () => {
   it('shows a stored transcript and translations under Bob’s bubbles; his edit hides one', async () => {

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { settled } from '../../support/chat_page';
+import { settled, steadyBox } from '../../support/chat_page';
 import { smsCode, type ServedApp } from '../../support/signed_in_app';
 
 export const key = (k: string) => `[data-key="${k}"]`;
@@ -106,9 +106,9 @@ export const bubbleOf = (page: Page, text: string): Locator =>
 export const ticksOf = (page: Page, text: string): Promise<string | null> =>
   rowOf(page, text).locator(key('bubble-ticks')).getAttribute('data-status', { timeout: 2_000 });
 
+/** Where a finger lands on a bubble, once it stands still: a chat still sliding in moves it. */
 export async function centreOf(page: Page, text: string): Promise<{ x: number; y: number }> {
-  const box = await bubbleOf(page, text).boundingBox();
-  if (box === null) throw new Error(`no bubble "${text}"`);
+  const box = await steadyBox(bubbleOf(page, text));
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

@@ -5,7 +5,9 @@ import { timeline } from '../../support/phone_rows';
 import {
   chooseActionsStyle,
   longPress,
+  settled,
   shot,
+  steadyBox,
   unlockDeveloperOptions,
 } from '../../support/chat_page';
 import { apiAs, type Api } from '../../support/rest_as';
@@ -47,21 +49,8 @@ const bubble = (page: Page) =>
   page.locator(key('timeline-row')).filter({ hasText: TEXT }).locator(key('message-bubble'));
 
 async function centreOf(page: Page) {
-  const box = await bubble(page).boundingBox();
-  if (box === null) throw new Error('no bubble');
+  const box = await steadyBox(bubble(page));
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Waits out running motion and the emoji font's pieces, so a picture shows what the user reads. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 const chipLabel = (page: Page) => page.locator(key('reaction-chips')).getAttribute('aria-label');
