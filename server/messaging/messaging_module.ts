@@ -8,7 +8,7 @@ import { MessageRoutes, type MessageRoutesOptions } from './message_routes';
 import { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
 import { RequestRoutes } from './request_routes';
-import { ReceiptRoutes, ReceiptTimes } from './receipt_routes';
+import { ReceiptRoutes } from './receipt_routes';
 import { SyncRoutes } from './sync_routes';
 import { ViewOnceRoutes } from './view_once_routes';
 import type { ObjectStorage } from '../storage/object_storage';
@@ -62,8 +62,8 @@ export class MessagingModule implements ServerModule {
       ...(options.previewByUuid ? { previewByUuid: options.previewByUuid } : {}),
       ...(options.groupContact ? { groupContact: options.groupContact } : {}),
     });
-    const times = new ReceiptTimes(state);
-    this.#sync = new SyncRoutes(state, store, this.#faults, times);
+    const times = store.receiptTimes;
+    this.#sync = new SyncRoutes(state, store, this.#faults);
     this.#viewOnce = new ViewOnceRoutes(state, store, options.storage ?? null, this.#faults, times);
     this.#receipts = new ReceiptRoutes(state, store, times, {
       faults: this.#faults,

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { RealtimeServerModule } from '../realtime/realtime_module';
 import type { ServerState } from '../server_state';
+import { ReceiptTimes } from './receipt_times';
 import { peerJson } from './peer_json';
-import { viewOnceFields } from './message_body';
+import { messageJsonFor } from './message_json';
 
 export type ServerConversation = Readonly<{
   id: string;
@@ -125,6 +126,9 @@ export class MessagingStore {
 
   /** "conversation id:user uuid" → the sequence the member has read through. */
   readonly readPositions = new Map<string, number>();
+  /** "conversation id:user uuid" → the sequence the member's phone has received through. */
+  readonly deliveredPositions = new Map<string, number>();
+  readonly receiptTimes: ReceiptTimes;
 
   /** What a member's list shows of a chat: its last message, when, and how much is unread. */
   activityJson(chatId: string, viewer: SyncViewer): Record<string, unknown> {
@@ -162,6 +166,8 @@ export class MessagingStore {
     state.keep('messaging.messages', this.#messages);
     state.keep('messaging.client_ids', this.#byClientId);
     state.keep('messaging.stars', this.stars);
+    state.keep('messaging.delivered', this.deliveredPositions);
+    this.receiptTimes = new ReceiptTimes(state);
     state.keepValue(
       'messaging.clock',
       () => ({ generation: this.#cursorGeneration, offsetMs: this.#offsetMs }),
@@ -258,8 +264,13 @@ export class MessagingStore {
       this.#put({ ...h, conversationId, sequence, senderDeviceUuid });
     }
     this.#sequences.set(conversationId, sequence);
+    // Read by every member, so received by every phone too, when the newest was written.
+    const atMs = history.at(-1)?.createdAtMs ?? this.nowMs();
     for (const member of this.conversations.get(conversationId)?.members ?? []) {
       this.readPositions.set(`${conversationId}:${member}`, sequence);
+      this.deliveredPositions.set(`${conversationId}:${member}`, sequence);
+      this.receiptTimes.advanced('delivered', conversationId, member, sequence, atMs);
+      this.receiptTimes.advanced('read', conversationId, member, sequence, atMs);
     }
     return sequence;
   }
@@ -439,60 +450,22 @@ export class MessagingStore {
   }
 
   /** The message as one member's device sees it: its own envelope only. */
-  messageJson(message: ServerMessage, viewer: Readonly<{ uuid: string; deviceUuid: string }>) {
-    const envelope = message.envelopes.find((e) => e.deviceId === viewer.deviceUuid);
-    const deleted = (message.deletedAtMs ?? null) !== null;
-    const optional = (key: string, value: unknown) =>
-      value === null || value === undefined ? {} : { [key]: value };
+  messageJson(message: ServerMessage, viewer: SyncViewer) {
+    return messageJsonFor(message, viewer, {
+      starred: this.stars.has(`${viewer.uuid}\n${message.id}`),
+      receipt: message.senderUuid === viewer.uuid ? this.#senderReceipt(message) : null,
+    });
+  }
+
+  /** The other members' receipts of an own message, as its sender's phone reads them. */
+  #senderReceipt(message: ServerMessage): Readonly<Record<string, string>> {
+    const others = (this.conversations.get(message.conversationId)?.members ?? []).filter(
+      (m) => m !== message.senderUuid,
+    );
+    const times = this.receiptTimes.senderTimes(message.conversationId, others, message.sequence);
     return {
-      id: message.id,
-      conversation_id: message.conversationId,
-      sequence: message.sequence,
-      sender_id: message.senderUuid,
-      sender_device_id: message.senderDeviceUuid,
-      is_mine: message.senderUuid === viewer.uuid,
-      type: message.type,
-      body: message.sealed || deleted ? null : message.text,
-      deleted_for_everyone: deleted,
-      version: message.version ?? 1,
-      created_at: iso(message.createdAtMs),
-      ...optional('edited_at', message.editedAtMs == null ? null : iso(message.editedAtMs)),
-      ...optional('deleted_at', message.deletedAtMs == null ? null : iso(message.deletedAtMs)),
-      client_message_id: message.clientMessageId,
-      attachments: deleted ? [] : message.attachments,
-      content_state: 'present',
-      reactions: (message.reactions ?? []).map((r) => ({
-        user_id: r.userUuid,
-        emoji: r.emoji,
-        reacted_at: iso(r.reactedAtMs),
-      })),
-      ...optional('reply_to', message.replyTo == null ? null : { id: message.replyTo }),
-      ...optional('payload', deleted ? null : message.payload),
-      ...optional('target', message.target),
-      ...optional('update_kind', message.updateKind),
-      ...optional('media_style', message.mediaStyle),
-      ...optional('waveform', message.waveform),
-      ...optional('album', message.album),
-      ...optional('link_preview', deleted ? null : message.linkPreview),
-      ...(message.viewOnce === true ? viewOnceFields(message) : {}),
-      ...(message.forwarded === true ? { forwarded: true } : {}),
-      ...(this.stars.has(`${viewer.uuid}\n${message.id}`) ? { starred: true } : {}),
-      ...optional('kept_at', message.keptAtMs == null ? null : iso(message.keptAtMs)),
-      ...optional('kept_by', message.keptBy),
-      sealed: message.sealed,
-      ...(message.sealed
-        ? {
-            envelope:
-              envelope && !deleted
-                ? {
-                    sender_device_id: message.senderDeviceUuid,
-                    type: envelope.type,
-                    ciphertext: envelope.ciphertext,
-                  }
-                : null,
-            sealed_one_shot: message.sealedOneShot,
-          }
-        : {}),
+      ...(times.deliveredAtMs === null ? {} : { delivered_at: iso(times.deliveredAtMs) }),
+      ...(times.readAtMs === null ? {} : { read_at: iso(times.readAtMs) }),
     };
   }
 

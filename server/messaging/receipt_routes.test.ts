@@ -203,3 +203,70 @@ describe('who received a message', () => {
     expect(playedEventsOf(ana)).toEqual([]);
   });
 });
+
+type Copy = Readonly<{ sequence: number; receipt?: { delivered_at?: string; read_at?: string } }>;
+
+/** Each message of the chat as `who` is served it: its sequence and its receipt, if any. */
+async function copiesOf(who: ServerUser, chat: string): Promise<Copy[]> {
+  const answer = await call(who, 'GET', `/api/v1/conversations/${chat}/messages`);
+  return (answer.json.data as { messages: Copy[] }).messages.toSorted(
+    (a, b) => a.sequence - b.sequence,
+  );
+}
+
+describe('the receipt on a sender’s own copy', () => {
+  it('takes the time of the first receipt that covered each message, read counting as delivered', async () => {
+    const [ana, ben] = [state.createUser(), state.createUser()];
+    const chat = state.createConversation([ana.uuid, ben.uuid], true).uuid;
+    for (const text of ['one', 'two', 'three', 'four', 'five']) await send(chat, ana, text);
+    const first = nowIso();
+    await receipt(ben, chat, 'delivered', 2);
+    store.advanceClock(60_000);
+    const second = nowIso();
+    await receipt(ben, chat, 'delivered', 4);
+    store.advanceClock(60_000);
+    const third = nowIso();
+    await receipt(ben, chat, 'read', 3);
+
+    expect((await copiesOf(ana, chat)).map((c) => [c.sequence, c.receipt])).toEqual([
+      [1, { delivered_at: first, read_at: third }],
+      [2, { delivered_at: first, read_at: third }],
+      [3, { delivered_at: second, read_at: third }],
+      [4, { delivered_at: second }],
+      [5, {}],
+    ]);
+    // The other member's copies are not theirs to hold receipts of.
+    expect((await copiesOf(ben, chat)).filter((c) => c.receipt !== undefined)).toEqual([]);
+  });
+
+  it('waits in a group for every other member', async () => {
+    const [ana, ben, cai] = [state.createUser(), state.createUser(), state.createUser()];
+    const chat = state.createConversation([ana.uuid, ben.uuid, cai.uuid], false).uuid;
+    await send(chat, ana, 'all of you');
+    await receipt(ben, chat, 'read', 1);
+    expect((await copiesOf(ana, chat))[0]?.receipt).toEqual({});
+    store.advanceClock(60_000);
+    const last = nowIso();
+    await receipt(cai, chat, 'delivered', 1);
+    expect((await copiesOf(ana, chat))[0]?.receipt).toEqual({ delivered_at: last });
+  });
+
+  it('shows a seeded history received and read, and its re-receipt tells nobody anything', async () => {
+    const [ana, ben] = [state.createUser(), state.createUser()];
+    const chat = state.createConversation([ana.uuid, ben.uuid], true).uuid;
+    await call(null, 'POST', '/__test/messaging/history', { conversation_id: chat, count: 12 });
+    const own = (await copiesOf(ana, chat)).filter((c) => c.receipt !== undefined);
+    expect(own.length).toBeGreaterThan(0);
+    for (const copy of own) {
+      expect(copy.receipt?.delivered_at).toBeDefined();
+      expect(copy.receipt?.read_at).toBe(copy.receipt?.delivered_at);
+    }
+    const receiptsTo = (who: ServerUser) =>
+      (store.syncPage(who, 0).data.events as { type: string }[]).filter((e) =>
+        e.type.startsWith('receipt.'),
+      );
+    await receipt(ben, chat, 'delivered', 12);
+    await receipt(ben, chat, 'read', 12);
+    expect(receiptsTo(ana)).toEqual([]);
+  });
+});

@@ -4,64 +4,7 @@ import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, isoOf, memberMessage } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerMessage } from './messaging_store';
-
-export type ReceiptStage = 'delivered' | 'read';
-
-/** One advance of a member's receipt position: every sequence up to `through` from `atMs`. */
-type Step = readonly [through: number, atMs: number];
-
-/**
- * When each member's receipts reached each message, and when they opened or played one. The
- * receipt endpoints only move a position; the steps keep the time each move happened, so a
- * message's time is that of the first step that covered its sequence.
- */
-export class ReceiptTimes {
-  readonly #steps = new Map<string, Step[]>();
-  /** "messageId:userUuid" → ms. */
-  readonly #opened = new Map<string, number>();
-  readonly #played = new Map<string, number>();
-
-  constructor(state: ServerState) {
-    state.keep('messaging.receipt_steps', this.#steps);
-    state.keep('messaging.opened_at', this.#opened);
-    state.keep('messaging.played_at', this.#played);
-  }
-
-  advanced(stage: ReceiptStage, chat: string, user: string, through: number, atMs: number): void {
-    const key = `${chat}:${user}:${stage}`;
-    const steps = this.#steps.get(key) ?? [];
-    const last = steps[steps.length - 1];
-    if (last !== undefined && last[0] >= through) return;
-    // Replaced whole so the kept copy sees the change.
-    this.#steps.set(key, [...steps, [through, atMs]]);
-  }
-
-  opened(messageId: string, user: string, atMs: number): void {
-    const key = `${messageId}:${user}`;
-    if (!this.#opened.has(key)) this.#opened.set(key, atMs);
-  }
-
-  /** True the first time this member played the message. */
-  played(messageId: string, user: string, atMs: number): boolean {
-    const key = `${messageId}:${user}`;
-    if (this.#played.has(key)) return false;
-    this.#played.set(key, atMs);
-    return true;
-  }
-
-  reachedAt(stage: ReceiptStage, chat: string, user: string, sequence: number): number | null {
-    const steps = this.#steps.get(`${chat}:${user}:${stage}`) ?? [];
-    return steps.find(([through]) => through >= sequence)?.[1] ?? null;
-  }
-
-  openedAt(messageId: string, user: string): number | null {
-    return this.#opened.get(`${messageId}:${user}`) ?? null;
-  }
-
-  playedAt(messageId: string, user: string): number | null {
-    return this.#played.get(`${messageId}:${user}`) ?? null;
-  }
-}
+import type { ReceiptTimes } from './receipt_times';
 
 const VOICE_NOTE_NAMES = new Set(['voice-message.m4a', 'voice-message.opus']);
 

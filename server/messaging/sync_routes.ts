@@ -10,7 +10,6 @@ import type { ServerState } from '../server_state';
 import { faultableRoute } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { BootstrapStart, MessagingStore, SyncViewer } from './messaging_store';
-import type { ReceiptTimes } from './receipt_routes';
 
 const CURSOR = /^c(\d{1,15})(?:\.(\d{1,6}))?$/;
 /** A chat of the list, and how many of its newest messages earlier pages carried. */
@@ -25,21 +24,11 @@ export class SyncRoutes {
   readonly #state: ServerState;
   readonly #store: MessagingStore;
   readonly #faults: MessagingFaults | null;
-  /** Receipt positions by conversation and user. */
-  readonly #delivered = new Map<string, number>();
-  readonly #times: ReceiptTimes | null;
 
-  constructor(
-    state: ServerState,
-    store: MessagingStore,
-    faults: MessagingFaults | null,
-    times: ReceiptTimes | null = null,
-  ) {
+  constructor(state: ServerState, store: MessagingStore, faults: MessagingFaults | null) {
     this.#state = state;
     this.#store = store;
     this.#faults = faults;
-    this.#times = times;
-    state.keep('messaging.delivered', this.#delivered);
     state.keep('messaging.read', store.readPositions);
   }
 
@@ -131,16 +120,22 @@ export class SyncRoutes {
       sendError(ctx.res, 422, 'receipt_cursor_out_of_range', 'No message has that sequence.');
       return;
     }
-    const positions = read ? this.#store.readPositions : this.#delivered;
+    const positions = read ? this.#store.readPositions : this.#store.deliveredPositions;
     const key = `${conversationId}:${viewer.uuid}`;
     const before = positions.get(key) ?? 0;
     if (through > before) {
       positions.set(key, through);
       const now = this.#store.nowMs();
-      this.#times?.advanced(read ? 'read' : 'delivered', conversationId, viewer.uuid, through, now);
-      if (read && through > (this.#delivered.get(key) ?? 0)) {
-        this.#delivered.set(key, through);
-        this.#times?.advanced('delivered', conversationId, viewer.uuid, through, now);
+      this.#store.receiptTimes.advanced(
+        read ? 'read' : 'delivered',
+        conversationId,
+        viewer.uuid,
+        through,
+        now,
+      );
+      if (read && through > (this.#store.deliveredPositions.get(key) ?? 0)) {
+        this.#store.deliveredPositions.set(key, through);
+        this.#store.receiptTimes.advanced('delivered', conversationId, viewer.uuid, through, now);
       }
       if (read) this.#store.tellRead(viewer.uuid, viewer.deviceUuid, conversationId);
       for (const member of chat.members) {

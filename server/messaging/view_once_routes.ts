@@ -5,7 +5,7 @@ import { originOf, type ObjectStorage } from '../storage/object_storage';
 import { callerOf, faultableRoute, memberMessage, textOf } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerMessage } from './messaging_store';
-import type { ReceiptTimes } from './receipt_routes';
+import type { ReceiptTimes } from './receipt_times';
 
 /** A view-once download address is short-lived: it is asked for the moment it is shown. */
 export const VIEW_ONCE_URL_TTL_MS = 5 * 60 * 1000;
