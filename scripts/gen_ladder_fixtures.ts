@@ -42,6 +42,9 @@ const INDEX_SINCE: Readonly<Record<string, number>> = Object.fromEntries<number>
   ...['idx_messages_owner_mentions', 'idx_messages_status_replies'].map(
     (name): [string, number] => [name, 70],
   ),
+  ...['idx_messages_undelivered_own', 'idx_messages_unacknowledged'].map(
+    (name): [string, number] => [name, 71],
+  ),
 ]);
 
 /** The version whose schema first held each table; tables absent here existed from 1. */

@@ -48,11 +48,35 @@ import { dueMessages } from '../../src/features/messaging/data/incoming/message_
 import type { IncomingScope } from '../../src/features/messaging/data/incoming/incoming_scope';
 import { vanishedMessagesQuery } from '../../src/features/messaging/data/read_side/message_watches_repository';
 import { EventReminderStore } from '../../src/features/messaging/data/scheduled/event_reminder_store';
-import type { MessagingDatabase } from '../../src/features/messaging/data/messaging_repository_context';
+import type {
+  MessagingDatabase,
+  RepositoryContext,
+} from '../../src/features/messaging/data/messaging_repository_context';
+import { applyReceipt } from '../../src/features/messaging/data/incoming/receipt_positions';
+import { Receipts } from '../../src/features/messaging/data/incoming/receipts_repository';
+import { RemoteSyncEvent } from '../../src/features/messaging/domain/sync_event_model';
 
 let raw: Database.Database;
 let db: DatabaseExecutor;
 let sent: CompiledQuery[];
+
+/** A read receipt of the owner's messages 1 to 40 of the chat: a delivery and a reading. */
+const readReceipt = () =>
+  applyReceipt(
+    { db, owner: OWNER, now: T0 },
+    RemoteSyncEvent.fromJson({
+      id: 'e-1',
+      type: 'receipt.read',
+      conversation_id: CHAT,
+      from_sequence: 1,
+      to_sequence: 40,
+    }),
+    true,
+  );
+const newestUnacknowledged = () =>
+  new Receipts({ executor: db, now: () => T0 } as RepositoryContext).newestUnacknowledgedSendAt(
+    OWNER,
+  );
 
 beforeEach(() => {
   raw = new Database(':memory:');
@@ -151,6 +175,9 @@ const CALLS: readonly Call[] = [
   ],
   ['vanishedMessagesQuery', () => vanishedMessagesQuery(db, OWNER, CHAT).execute()],
   ['statusCardStills', () => statusCardStills(db, OWNER)],
+  // the receipts of own messages, and the newest send the fallback poll waits on
+  ['applyReceipt', readReceipt],
+  ['newestUnacknowledgedSendAt', newestUnacknowledged],
   ['dueOutboxEntries', () => outboxReads.dueOutboxEntries(db, OWNER, T0, log)],
   ['outstandingServerEntries', () => outboxReads.outstandingServerEntries(db, OWNER, log)],
   ['allOutboxEntries', () => outboxReads.allOutboxEntries(db, OWNER, log)],
@@ -451,6 +478,12 @@ describe('the statements the stores send on tables that grow with the history', 
       'the chat list’s unread mentions',
       () => db.executeQuery(CompiledQuery.raw(CONVERSATION_LIST_SQL, [OWNER, 0, 0, 0])),
       'idx_messages_owner_mentions',
+    ],
+    ['the own messages a receipt stamps delivered', readReceipt, 'idx_messages_undelivered_own'],
+    [
+      'the newest own send nobody received yet',
+      newestUnacknowledged,
+      'idx_messages_unacknowledged',
     ],
   ] as const)(
     '%s are found by their own index, not by walking the history',

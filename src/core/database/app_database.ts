@@ -15,7 +15,7 @@ import type { ConnectionSettings } from './worker_contract';
 import type { ChangedTables, WorkerDriver } from './worker_driver';
 import { ENCRYPTED_DATABASE_NAME } from './database_files';
 
-export const SCHEMA_VERSION = 70;
+export const SCHEMA_VERSION = 71;
 
 /** The statements the schema work may send; all on the one connection, each awaited. */
 export interface SchemaSteps {

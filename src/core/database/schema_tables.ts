@@ -168,6 +168,9 @@ export const SCHEMA_INDEX_STATEMENTS: readonly string[] = [
   // 42 and 43 came with version 70: the chat list's unread mention and the quoted status stills.
   `CREATE INDEX IF NOT EXISTS idx_messages_owner_mentions ON local_messages (owner_user_uuid, conversation_uuid, sequence) WHERE instr(payload, '"user":' || json_quote(owner_user_uuid)) > 0 AND type IN ('text', 'media') AND sender_user_uuid != owner_user_uuid AND hidden_at IS NULL AND expired_at IS NULL AND deleted_for_everyone_at IS NULL`, // 42
   'CREATE INDEX IF NOT EXISTS idx_messages_status_replies ON local_messages (owner_user_uuid) WHERE status_reply_json IS NOT NULL AND deleted_for_everyone_at IS NULL AND expired_at IS NULL', // 43
+  // 44 and 45 came with version 71: the owner's own messages not yet received, for receipts and the poll.
+  'CREATE INDEX IF NOT EXISTS idx_messages_undelivered_own ON local_messages (owner_user_uuid, conversation_uuid, sequence) WHERE delivered_at IS NULL AND sender_user_uuid = owner_user_uuid', // 44
+  'CREATE INDEX IF NOT EXISTS idx_messages_unacknowledged ON local_messages (owner_user_uuid, local_created_at) WHERE delivered_at IS NULL AND sender_user_uuid = owner_user_uuid AND server_message_uuid IS NOT NULL AND deleted_for_everyone_at IS NULL', // 45
 ];
 
 /** The kysely database type, derived from the table declarations above. */

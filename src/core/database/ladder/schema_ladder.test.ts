@@ -86,7 +86,7 @@ const STEPS_27_TO_66 = [
 ];
 
 describe('AppSchemaLadder run order', () => {
-  it('runs the ascending steps, then 66 down to 27 (53 before 54), the closing steps, then 67 to 70', async () => {
+  it('runs the ascending steps, then 66 down to 27 (53 before 54), the closing steps, then 67 to 71', async () => {
     const { ran } = await stepsRunFrom(1);
     expect(ran).toEqual([
       'v002_contacts_blocks_privacy',
@@ -119,6 +119,7 @@ describe('AppSchemaLadder run order', () => {
       'v068_chat_list_indexes',
       'v069_history_scan_indexes',
       'v070_mention_status_indexes',
+      'v071_undelivered_own_indexes',
     ]);
   });
 
@@ -140,6 +141,7 @@ describe('AppSchemaLadder run order', () => {
     'v068_chat_list_indexes',
     'v069_history_scan_indexes',
     'v070_mention_status_indexes',
+    'v071_undelivered_own_indexes',
   ];
   it.each([
     [26, [...STEPS_27_TO_66, ...last]],
@@ -154,12 +156,17 @@ describe('AppSchemaLadder run order', () => {
         'v068_chat_list_indexes',
         'v069_history_scan_indexes',
         'v070_mention_status_indexes',
+        'v071_undelivered_own_indexes',
       ],
     ],
-    [68, ['v069_history_scan_indexes', 'v070_mention_status_indexes']],
-    [69, ['v070_mention_status_indexes']],
-    [70, []],
+    [
+      68,
+      ['v069_history_scan_indexes', 'v070_mention_status_indexes', 'v071_undelivered_own_indexes'],
+    ],
+    [69, ['v070_mention_status_indexes', 'v071_undelivered_own_indexes']],
+    [70, ['v071_undelivered_own_indexes']],
     [71, []],
+    [72, []],
   ])('a file of version %i runs exactly its steps', async (version, expected) => {
     expect((await stepsRunFrom(version)).ran).toEqual(expected);
   });
@@ -188,6 +195,9 @@ describe('AppSchemaLadder run order', () => {
       'COMMIT',
       'BEGIN IMMEDIATE',
       'v070_mention_status_indexes',
+      'COMMIT',
+      'BEGIN IMMEDIATE',
+      'v071_undelivered_own_indexes',
       'COMMIT',
       'BEGIN IMMEDIATE',
       'CREATE INDEX IF NOT EXISTS i ON t (c)',

@@ -75,6 +75,7 @@ import { v068OlmOnceOpenings } from './v068_olm_once_openings';
 import { v068ChatListIndexes } from './v068_chat_list_indexes';
 import { v069HistoryScanIndexes } from './v069_history_scan_indexes';
 import { v070MentionStatusIndexes } from './v070_mention_status_indexes';
+import { v071UndeliveredOwnIndexes } from './v071_undelivered_own_indexes';
 
 /**
  * Every step in run order. Tables created early get their current definition whole, so the
@@ -156,6 +157,7 @@ export const LADDER_STEPS: readonly LadderStep[] = [
   v068ChatListIndexes,
   v069HistoryScanIndexes,
   v070MentionStatusIndexes,
+  v071UndeliveredOwnIndexes,
 ];
 
 const firstValue = (row: Record<string, unknown> | undefined): unknown =>

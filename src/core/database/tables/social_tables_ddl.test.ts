@@ -401,7 +401,7 @@ describe('social and media table definitions', () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(numberOf(SCHEMA_INDEX_STATEMENTS[0]!)).toBe(1);
-    // After the 25th come only the indexes that versions 67 to 70 added.
+    // After the 25th come only the indexes that versions 67 to 71 added.
     const last = SCHEMA_INDEX_STATEMENTS.findIndex((s) => numberOf(s) === 25);
     expect(SCHEMA_INDEX_STATEMENTS.slice(last + 1).map((s) => /EXISTS (\w+)/.exec(s)?.[1])).toEqual(
       [
@@ -423,6 +423,8 @@ describe('social and media table definitions', () => {
         'idx_messages_expired',
         'idx_messages_owner_mentions',
         'idx_messages_status_replies',
+        'idx_messages_undelivered_own',
+        'idx_messages_unacknowledged',
       ],
     );
     const security = SCHEMA_INDEX_STATEMENTS.findIndex((s) =>

@@ -30,8 +30,11 @@ export async function applyReceipt(
     .where('owner_user_uuid', '=', w.owner)
     .where('conversation_uuid', '=', chat)
     .where('sender_user_uuid', '=', w.owner);
+  // The sender written over the row's own owner as well, so the engine seeks
+  // idx_messages_undelivered_own instead of every own message up to "to_sequence".
   await own
     .set({ delivered_at: stamp, updated_at: timeToSeconds(w.now) })
+    .whereRef('sender_user_uuid', '=', 'owner_user_uuid')
     .where('sequence', '<=', to)
     .where('delivered_at', 'is', null)
     .execute();

@@ -85,13 +85,18 @@ export class Receipts {
     return conversationsOwingReceipts(this.#ctx.executor, owner);
   }
 
-  /** When the newest own message the server took but nobody received yet was made, or null. */
+  /**
+   * When the newest own message the server took but nobody received yet was made, or null.
+   * Each condition of idx_messages_unacknowledged is written out, the sender over the row's
+   * own owner too, so the engine reads that index's first entry instead of the history.
+   */
   async newestUnacknowledgedSendAt(owner: string): Promise<Date | null> {
     const row = await this.#ctx.executor
       .selectFrom('local_messages')
       .select('local_created_at')
       .where('owner_user_uuid', '=', owner)
       .where('sender_user_uuid', '=', owner)
+      .whereRef('sender_user_uuid', '=', 'owner_user_uuid')
       .where('server_message_uuid', 'is not', null)
       .where('delivered_at', 'is', null)
       .where('deleted_for_everyone_at', 'is', null)
