@@ -47,6 +47,9 @@ describe('texts made on the phone under the bubbles', () => {
     await testRoute(app, 'POST', '/features/switch', {
       features: { 'messaging.translation': true },
     });
+    // The phone reads its features as it starts: the switch counts from the next start.
+    await app.page.reload();
+    await app.page.locator(key('restore-continue')).waitFor({ timeout: 30_000 });
     const bob = await mediaPeer(app, 'Bob', '+15555550291');
     const listening = bob.phone.container.listen(chatMessagesProvider(bob.chat), () => undefined);
     try {
