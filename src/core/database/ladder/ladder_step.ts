@@ -15,6 +15,21 @@ export const below =
   (oldVersion: number): boolean =>
     oldVersion < version;
 
+/** A step that only adds indexes, each statement IF NOT EXISTS, for files below `version`. */
+export function indexStep(
+  name: string,
+  version: number,
+  statements: readonly string[],
+): LadderStep {
+  return {
+    name,
+    appliesTo: below(version),
+    run: async (schema) => {
+      for (const statement of statements) await schema.execute(statement);
+    },
+  };
+}
+
 function columnOf(table: SchemaTable, sqlName: string): ColumnDefinition {
   const column = table.columns.find((c) => c.sqlName === sqlName);
   if (!column) throw new Error(`${table.actualTableName} declares no column ${sqlName}`);

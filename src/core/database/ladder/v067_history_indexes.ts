@@ -1,4 +1,4 @@
-import { below, type LadderStep } from './ladder_step';
+import { indexStep, type LadderStep } from './ladder_step';
 
 /**
  * What the stores filter the tables that grow with the history by. Written out here as they
@@ -22,10 +22,4 @@ const V067_INDEXES = [
  * Indexes only: a file at 66 has every table and column they name, and every step below has
  * run when this one does, last of all, so the tables are there whatever the old version.
  */
-export const v067HistoryIndexes: LadderStep = {
-  name: 'v067_history_indexes',
-  appliesTo: below(67),
-  run: async (schema) => {
-    for (const statement of V067_INDEXES) await schema.execute(statement);
-  },
-};
+export const v067HistoryIndexes: LadderStep = indexStep('v067_history_indexes', 67, V067_INDEXES);

@@ -1,4 +1,4 @@
-import { below, type LadderStep } from './ladder_step';
+import { indexStep, type LadderStep } from './ladder_step';
 
 /**
  * What the chat list reads per chat without walking its history: the reactions newest first,
@@ -14,10 +14,8 @@ const V068_INDEXES = [
  * Indexes only, on tables and columns every file at 67 has; IF NOT EXISTS makes a run cut off
  * before its commit safe to repeat.
  */
-export const v068ChatListIndexes: LadderStep = {
-  name: 'v068_chat_list_indexes',
-  appliesTo: below(68),
-  run: async (schema) => {
-    for (const statement of V068_INDEXES) await schema.execute(statement);
-  },
-};
+export const v068ChatListIndexes: LadderStep = indexStep(
+  'v068_chat_list_indexes',
+  68,
+  V068_INDEXES,
+);

@@ -1,4 +1,4 @@
-import { below, type LadderStep } from './ladder_step';
+import { indexStep, type LadderStep } from './ladder_step';
 
 /**
  * What three watches that run after every message write read without walking the history: the
@@ -15,10 +15,8 @@ const V069_INDEXES = [
  * Indexes only, on a table and columns every file at 68 has; IF NOT EXISTS makes a run cut off
  * before its commit safe to repeat.
  */
-export const v069HistoryScanIndexes: LadderStep = {
-  name: 'v069_history_scan_indexes',
-  appliesTo: below(69),
-  run: async (schema) => {
-    for (const statement of V069_INDEXES) await schema.execute(statement);
-  },
-};
+export const v069HistoryScanIndexes: LadderStep = indexStep(
+  'v069_history_scan_indexes',
+  69,
+  V069_INDEXES,
+);

@@ -1,4 +1,4 @@
-import { below, type LadderStep } from './ladder_step';
+import { indexStep, type LadderStep } from './ladder_step';
 
 /**
  * What two reads that run on every arrival find without walking the history: a chat's live
@@ -16,10 +16,8 @@ const V070_INDEXES = [
  * Indexes only, on a table and columns every file at 69 has; IF NOT EXISTS makes a run cut off
  * before its commit safe to repeat.
  */
-export const v070MentionStatusIndexes: LadderStep = {
-  name: 'v070_mention_status_indexes',
-  appliesTo: below(70),
-  run: async (schema) => {
-    for (const statement of V070_INDEXES) await schema.execute(statement);
-  },
-};
+export const v070MentionStatusIndexes: LadderStep = indexStep(
+  'v070_mention_status_indexes',
+  70,
+  V070_INDEXES,
+);

@@ -1,4 +1,4 @@
-import { below, type LadderStep } from './ladder_step';
+import { indexStep, type LadderStep } from './ladder_step';
 
 /**
  * The owner's own messages nobody has received yet, found without walking the history: by
@@ -16,10 +16,8 @@ const V071_INDEXES = [
  * Indexes only, on a table and columns every file at 70 has; IF NOT EXISTS makes a run cut off
  * before its commit safe to repeat.
  */
-export const v071UndeliveredOwnIndexes: LadderStep = {
-  name: 'v071_undelivered_own_indexes',
-  appliesTo: below(71),
-  run: async (schema) => {
-    for (const statement of V071_INDEXES) await schema.execute(statement);
-  },
-};
+export const v071UndeliveredOwnIndexes: LadderStep = indexStep(
+  'v071_undelivered_own_indexes',
+  71,
+  V071_INDEXES,
+);
