@@ -108,7 +108,17 @@ export async function openChat(page: Page, chat: Chat): Promise<void> {
   await tile.click();
   await page.waitForURL((url) => url.pathname === `/chats/${chat.id}`);
   await page.locator(`${CHAT_AREA}[data-holding="false"]`).waitFor({ timeout: 120_000 });
+  await toNewestLine(page);
   await page.locator(key('timeline-row'), { hasText: chat.newest }).waitFor({ timeout: 120_000 });
+}
+
+/** A chat opens at its unread part; a person reading along sits at its newest line. */
+export async function toNewestLine(page: Page): Promise<void> {
+  const down = page.locator(key('scroll-to-bottom'));
+  if (await down.isVisible()) {
+    await down.click();
+    await down.waitFor({ state: 'hidden', timeout: 60_000 });
+  }
 }
 
 /** Whether the chat's first message, "ok #1", is on screen: the scroll went end to end. */

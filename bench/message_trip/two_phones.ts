@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import type { ServerUser } from '../../server/server_state';
 import { openServedApp, smsCode, type ServedApp } from '../../test/support/signed_in_app';
 import { testRoute } from '../../test/support/rest_as';
+import { toNewestLine } from '../chat_scroll/chat_rounds';
 import { recordInPages } from './trip_marks';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -30,12 +31,7 @@ async function openChat(page: Page, chat: string): Promise<void> {
   await page
     .locator(`${key('chat-list-area')}[data-holding="false"]`)
     .waitFor({ timeout: 120_000 });
-  // A chat opens at its unread part; a person reading along sits at its newest line.
-  const down = page.locator(key('scroll-to-bottom'));
-  if (await down.isVisible()) {
-    await down.click();
-    await down.waitFor({ state: 'hidden', timeout: 60_000 });
-  }
+  await toNewestLine(page);
 }
 
 /**
