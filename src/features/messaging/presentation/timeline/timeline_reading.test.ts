@@ -72,6 +72,73 @@ describe('TimelineReading', () => {
     expect([s.firstUnreadId, s.unreadCount, s.reveal]).toEqual([21, 100, 21]);
   });
 
+  /** A stored chat with sequences `from`..`to`; `kind` marks the rows that are not bob's text. */
+  const storedChat = (
+    from: number,
+    to: number,
+    kind: (seq: number) => Parameters<typeof testMessageRow>[0] = () => ({}),
+  ): LocalMessage[] =>
+    Array.from({ length: to - from + 1 }, (_, i) =>
+      testMessageRow({ id: from + i, sequence: from + i, ...kind(from + i) }),
+    );
+  const everyFifthOwn = (seq: number) => (seq % 5 === 0 ? { senderUserUuid: 'ann' } : {});
+  const T0 = new Date(2026, 2, 2, 9);
+  it.each<[string, LocalMessage[], UnreadSnapshot, number, number]>([
+    [
+      '400 rows, every fifth own, none read',
+      storedChat(1, 400, everyFifthOwn),
+      { count: 320, cursor: 0 },
+      1,
+      320,
+    ],
+    [
+      '400 rows, every fifth own, read to 100',
+      storedChat(1, 400, everyFifthOwn),
+      { count: 240, cursor: 100 },
+      101,
+      240,
+    ],
+    [
+      'system and deleted rows inside the unread part',
+      storedChat(1, 200, (seq) =>
+        seq >= 60 && seq < 70
+          ? { type: 'system' }
+          : seq >= 70 && seq < 80
+            ? { deletedForEveryoneAt: T0 }
+            : {},
+      ),
+      { count: 130, cursor: 50 },
+      51,
+      130,
+    ],
+    ['an unread part of many pages', storedChat(1, 1_000), { count: 400, cursor: 600 }, 601, 400],
+    [
+      'a snapshot count short of the rows past the cursor',
+      storedChat(1, 300, everyFifthOwn),
+      { count: 10, cursor: 0 },
+      1,
+      240,
+    ],
+    [
+      'a phone that holds only the newest part',
+      storedChat(201, 400),
+      { count: 400, cursor: 0 },
+      201,
+      200,
+    ],
+  ])('the divider reaches back to the read cursor: %s', async (_, chat, snapshot, first, count) => {
+    const h = harness({ snapshot });
+    await h.reading.open(null);
+    // The store hands the newest rows of each window, as the watched query does.
+    for (let round = 0; round < 10 && h.reading.getSnapshot().unreadIds === null; round++) {
+      const window = h.window();
+      h.show(window === null ? chat : chat.slice(-window));
+    }
+    const s = h.reading.getSnapshot();
+    expect([s.firstUnreadId, s.unreadCount, s.reveal]).toEqual([first, count, first]);
+    expect(h.window()).not.toBeNull();
+  });
+
   it('places nothing on a narrower window read that reaches the view after the widening', async () => {
     const h = harness({ snapshot: { count: 45, cursor: 0 } });
     await h.reading.open(null);

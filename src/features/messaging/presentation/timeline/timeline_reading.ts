@@ -2,7 +2,14 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import { Controller } from '../../../../core/state/controller';
 import type { CatchUpKind } from '../../domain/catch_up_summary_model';
 import type { UnreadSnapshot } from '../../data';
-import { MAX_QUOTE_LOOKUPS, readMarkOf, unreadIdsAt, windowReaching } from './timeline_rules';
+import {
+  MAX_QUOTE_LOOKUPS,
+  WINDOW_STEP,
+  oldestSequence,
+  readMarkOf,
+  unreadIdsAt,
+  windowReaching,
+} from './timeline_rules';
 
 /** What the unread part of an opening and the read marks reach; src/app binds each. */
 export type TimelineReadingPorts = Readonly<{
@@ -106,20 +113,30 @@ export class TimelineReading extends Controller<TimelineReadingState> {
 
   #route: string | null = null;
 
-  /** A window too short for the unread part would cut the divider's count. */
+  /** The unread count is a first guess of the rows needed; the cursor decides (below). */
   #widenForUnread(snapshot: UnreadSnapshot): void {
     const window = this.#p.window();
     const wider = windowReaching(window, snapshot.count);
     if (wider !== window) this.#p.setWindow(wider);
   }
 
-  /** Whether the list holds the whole unread part, or all there is. */
-  #holdsUnread(messages: readonly LocalMessage[], readUnder: ReadUnder): boolean {
+  /**
+   * Whether the list reaches back to the snapshot's read cursor (or to the chat's first
+   * message), or holds every stored row. A full list that stops short widens the window by
+   * the sequences still missing: own messages sit between the unread ones, so a row count
+   * would cut the unread part short.
+   */
+  #reachesCursor(messages: readonly LocalMessage[], readUnder: ReadUnder): boolean {
     const snapshot = this.#snapshot;
-    if (snapshot === null || messages.length >= snapshot.count) return true;
+    if (snapshot === null) return true;
     // A list read under a narrower window can reach the view after the widening.
     if (readUnder === STILL_LOADING || readUnder !== this.#p.window()) return false;
-    return readUnder === null || messages.length < readUnder;
+    if (readUnder === null || messages.length < readUnder) return true;
+    const oldest = oldestSequence(messages);
+    if (oldest !== null && oldest <= Math.max(snapshot.cursor, 1)) return true;
+    const missing = oldest === null ? WINDOW_STEP : oldest - snapshot.cursor;
+    this.#p.setWindow(windowReaching(readUnder, messages.length - 1 + missing));
+    return false;
   }
 
   /**
@@ -129,7 +146,7 @@ export class TimelineReading extends Controller<TimelineReadingState> {
   messagesChanged(messages: readonly LocalMessage[], readUnder: ReadUnder): void {
     this.#messages = { list: messages, readUnder };
     if (this.isDisposed || !this.getSnapshot().snapshotTaken) return;
-    if (!this.#placed && messages.length > 0 && this.#holdsUnread(messages, readUnder)) {
+    if (!this.#placed && messages.length > 0 && this.#reachesCursor(messages, readUnder)) {
       this.#place(messages);
     }
     if (this.#atBottom) this.markRead();

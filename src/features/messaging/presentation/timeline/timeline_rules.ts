@@ -49,6 +49,15 @@ export function windowReaching(window: number | null, fromNewest: number): numbe
   return Math.max(window, fromNewest + 1 + WINDOW_STEP);
 }
 
+/** The lowest server sequence among the rows; null when the server numbered none of them. */
+export function oldestSequence(messages: readonly Pick<LocalMessage, 'sequence'>[]): number | null {
+  let oldest: number | null = null;
+  for (const m of messages) {
+    if (m.sequence !== null && (oldest === null || m.sequence < oldest)) oldest = m.sequence;
+  }
+  return oldest;
+}
+
 export function unreadDividerLabel(count: number): string {
   return count === 1 ? '1 unread message' : `${count} unread messages`;
 }
