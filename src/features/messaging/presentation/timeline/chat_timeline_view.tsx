@@ -12,7 +12,7 @@ import {
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { FooterBatch } from '../bubbles/bubble_text_footer';
-import { othersArrivals } from '../chat_screen/chat_arrivals';
+import { othersArrivals } from '../../domain/chat_arrivals_model';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useCatchUpKinds } from './catch_up_kinds';
 import { CatchUpLayer } from './catch_up_layer';

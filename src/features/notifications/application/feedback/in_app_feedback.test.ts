@@ -255,21 +255,17 @@ describe('feedbackFor', () => {
     ...over,
   });
   it.each([
-    ['someone else’s new message', [row(1, 'bob'), row(2, 'bob')], 'received'],
-    ['a system row only', [row(1, 'bob'), row(2, 'bob', { type: 'system' })], null],
-    [
-      'an own send not yet on the server',
-      [row(1, 'bob'), row(2, 'me', { sequence: null })],
-      'sent',
-    ],
-    ['an own message already sent', [row(1, 'bob'), row(2, 'me')], null],
+    ['someone else’s new message', [row(2, 'bob')], 'received'],
+    ['a system row only', [row(2, 'bob', { type: 'system' })], null],
+    ['an own send not yet on the server', [row(2, 'me', { sequence: null })], 'sent'],
+    ['an own message already sent', [row(2, 'me')], null],
     [
       'a received one beats an own send',
       [row(2, 'me', { sequence: null }), row(3, 'bob')],
       'received',
     ],
-    ['nothing new', [row(1, 'bob')], null],
+    ['nothing new', [], null],
   ] as const)('%s', (_, rows, wanted) => {
-    expect(feedbackFor(new Set([1]), rows, 'me')).toBe(wanted);
+    expect(feedbackFor(rows, 'me')).toBe(wanted);
   });
 });

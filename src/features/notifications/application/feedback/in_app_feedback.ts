@@ -97,16 +97,15 @@ export type FeedbackRow = Readonly<{
 }>;
 
 /**
- * What the rows that newly appeared in the open chat call for: someone else's message beats
- * the user's own send; rows seen before, and system rows, call for nothing.
+ * What the open chat's arrivals call for: someone else's message beats the user's own send;
+ * system rows call for nothing. Arrivals are the rows newer in chat order than every row shown
+ * before (the messaging feature's rule), so an older page or a widened window stays silent.
  */
 export function feedbackFor(
-  seen: ReadonlySet<number>,
-  rows: readonly FeedbackRow[],
+  arrivals: readonly FeedbackRow[],
   owner: string,
 ): 'received' | 'sent' | null {
-  const fresh = rows.filter((r) => !seen.has(r.id));
-  if (fresh.some((r) => r.senderUserUuid !== owner && r.type !== 'system')) return 'received';
-  if (fresh.some((r) => r.senderUserUuid === owner && r.sequence === null)) return 'sent';
+  if (arrivals.some((r) => r.senderUserUuid !== owner && r.type !== 'system')) return 'received';
+  if (arrivals.some((r) => r.senderUserUuid === owner && r.sequence === null)) return 'sent';
   return null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrivalsIn, othersArrivals, type ArrivalRow } from './chat_arrivals';
+import { arrivalsIn, othersArrivals, type ArrivalRow } from './chat_arrivals_model';
 
 const row = (id: number, senderUserUuid = 'bo'): ArrivalRow => ({ id, senderUserUuid });
 const ids = (rows: readonly ArrivalRow[]) => rows.map((r) => r.id);
