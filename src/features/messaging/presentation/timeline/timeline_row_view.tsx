@@ -20,6 +20,7 @@ import {
 } from './sender_avatar_view';
 import { liveHandlers, sameRow } from './row_redraw';
 import { startsDay, type TimelineEntry } from './timeline_entry';
+import { HIGHLIGHT_MS } from './timeline_rules';
 import {
   BlockNoticeLineView,
   ChatDaySeparator,
@@ -28,6 +29,8 @@ import {
   UnreadDivider,
 } from './timeline_marks_view';
 import styles from './chat_timeline.module.css';
+
+const HIGHLIGHT_STYLE = { animationDuration: `${HIGHLIGHT_MS}ms` } as const;
 
 /** What another part of the chat screen lays onto a message's row: selection and its gestures. */
 export type RowWiring = Partial<
@@ -236,6 +239,7 @@ export function TimelineRow({ c, at }: Readonly<{ c: RowContext; at: number }>) 
         )}
         <div
           className={highlighted ? highlightClass : undefined}
+          style={highlighted ? HIGHLIGHT_STYLE : undefined}
           data-highlighted={highlighted ? 'true' : 'false'}
         >
           <EntryView c={c} at={at} />
