@@ -29,6 +29,7 @@ import { NEWEST_SQL } from '../src/features/messaging/data/read_side/message_tim
 import { conversationPreview } from '../src/features/messaging/application/conversation_preview';
 import type { ConversationListRow } from '../src/features/messaging/domain/conversation_list_row_model';
 import { CONVERSATION_LIST_SQL } from '../src/features/messaging/data/read_side/conversation_list_sql';
+import { FOLD_FUNCTION, foldSqlValue } from '../src/core/database/case_fold';
 import { messageSearchStatement } from '../src/features/messaging/data/search/message_search_sql';
 import { filterConversations } from '../src/features/messaging/domain/chat_list_filter_model';
 import { fromCandidates } from '../src/features/messaging/presentation/chat_list/chat_search_parts';
@@ -70,6 +71,8 @@ function openRaw(file: string, key: string): Database.Database {
     'PRAGMA temp_store = MEMORY; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON',
   );
   raw.exec(PAGE_CACHE_PRAGMA);
+  // The search folds case through the function every app connection registers.
+  raw.function(FOLD_FUNCTION, { deterministic: true }, foldSqlValue);
   return raw;
 }
 

@@ -7,6 +7,7 @@ import {
   SCHEMA_TABLES,
   type AppSchema,
 } from '../../src/core/database/schema_tables';
+import { FOLD_FUNCTION, foldSqlValue } from '../../src/core/database/case_fold';
 import { WatchHub } from '../../src/core/database/watched_query';
 import type { ChangedTables, WorkerDriver } from '../../src/core/database/worker_driver';
 import type { ReadResult } from '../../src/core/database/worker_contract';
@@ -34,6 +35,7 @@ export type ReadSideWorld = Readonly<{
 /** An in-memory database with the app's schema, and a repository whose watches it drives. */
 export function openReadSide(): ReadSideWorld {
   const raw = new Database(':memory:');
+  raw.function(FOLD_FUNCTION, { deterministic: true }, foldSqlValue);
   for (const table of SCHEMA_TABLES) raw.exec(table.createTableSql());
   for (const statement of SCHEMA_INDEX_STATEMENTS) raw.exec(statement);
   const db = new Kysely<AppSchema>({

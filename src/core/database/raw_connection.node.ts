@@ -1,5 +1,6 @@
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { FOLD_FUNCTION, foldSqlValue } from './case_fold';
 import { EngineFailure } from './database_errors';
 import type { DatabaseFiles } from './database_files';
 import type {
@@ -76,6 +77,7 @@ export class NodeRawConnection implements RawConnection {
   constructor(path: string) {
     this.#db = guarded(() => new Database(path));
     this.#db.defaultSafeIntegers(false);
+    this.#db.function(FOLD_FUNCTION, { deterministic: true }, foldSqlValue);
   }
 
   #prepare(sql: string): Prepared {

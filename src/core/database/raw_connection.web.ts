@@ -1,4 +1,5 @@
 import type init from '@evolu/sqlite-wasm';
+import { FOLD_FUNCTION, foldSqlValue } from './case_fold';
 import { EngineFailure } from './database_errors';
 import type { DatabaseFiles } from './database_files';
 import type { RawConnection, RawQueryResult, RawRunResult, SqlValue } from './raw_connection';
@@ -33,6 +34,11 @@ export class WebRawConnection implements RawConnection {
     this.#db = this.#guarded(() => new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs }));
     // Constraint and corruption kinds are told apart by the extended code names.
     sqlite3.capi.sqlite3_extended_result_codes(this.#db, 1);
+    this.#db.createFunction(FOLD_FUNCTION, {
+      arity: 1,
+      deterministic: true,
+      xFunc: (_context, value) => foldSqlValue(value ?? null),
+    });
   }
 
   #guarded<T>(step: () => T): T {

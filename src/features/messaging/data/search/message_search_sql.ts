@@ -1,3 +1,4 @@
+import { FOLD_FUNCTION, foldCase } from '../../../../core/database/case_fold';
 import type { SqlValue } from '../../../../core/database/raw_connection';
 import { assertNever } from '../../../../core/errors/assert_never';
 import {
@@ -59,7 +60,8 @@ const UNMARKED_BODY =
 
 /**
  * The search as fixed fragments and numbered variables: the words only ever travel as
- * values, escaped for LIKE. The engine's LIKE folds case for ASCII letters only.
+ * values, escaped for LIKE. The engine's LIKE folds case for ASCII letters only, so both
+ * sides are folded by the registered function: "CAFÉ" finds "café", "ΣΟΦΙΑ" finds "σοφια".
  */
 export function messageSearchStatement(
   owner: string,
@@ -87,16 +89,18 @@ export function messageSearchStatement(
   if (options.starredOnly === true) conditions.push('m.starred = 1');
   if (sender !== null) conditions.push(`m.sender_user_uuid = ${next(sender)}`);
   if (trimmed !== '' && (sender === null || options.wordsWithSender === true)) {
-    const pattern = `%${escapeLike(trimmed)}%`;
+    const pattern = `%${escapeLike(foldCase(trimmed))}%`;
     const body = next(pattern);
     const file = next(pattern);
-    const alternatives = [`m.body LIKE ${body} ESCAPE '\\'`];
+    const alternatives = [`${FOLD_FUNCTION}(m.body) LIKE ${body} ESCAPE '\\'`];
     const plain = withoutMarkers(trimmed);
     if (plain !== '') {
-      const p = next(`%${escapeLike(plain)}%`);
-      alternatives.push(`${UNMARKED_BODY} LIKE ${p} ESCAPE '\\'`);
+      const p = next(`%${escapeLike(foldCase(plain))}%`);
+      alternatives.push(`${FOLD_FUNCTION}(${UNMARKED_BODY}) LIKE ${p} ESCAPE '\\'`);
     }
-    alternatives.push(`(a.display_filename LIKE ${file} ESCAPE '\\' AND NOT ${VOICE_NOTE})`);
+    alternatives.push(
+      `(${FOLD_FUNCTION}(a.display_filename) LIKE ${file} ESCAPE '\\' AND NOT ${VOICE_NOTE})`,
+    );
     conditions.push(`(${alternatives.join(' OR ')})`);
   }
   if (kind !== null) conditions.push(kindCondition(kind));

@@ -91,7 +91,6 @@ describe('words', () => {
       ['a'],
     ],
     ['ASCII capitals find small letters', { a: { body: 'hello world' } }, 'HELLO', ['a']],
-    ['an accented capital does not find its small letter', { a: { body: 'café' } }, 'CAFÉ', []],
     [
       'the words are one phrase',
       { a: { body: 'red green blue' }, b: { body: 'green red' } },
@@ -148,6 +147,30 @@ describe('words', () => {
     ],
   ])('%s', async (_, messages, words, expected) => {
     expect(await found(messages, words)).toEqual(expected);
+  });
+});
+
+describe('case in every script', () => {
+  it.each<[string, string, string, boolean]>([
+    ['an accented capital', 'un café noir', 'CAFÉ', true],
+    ['an umlaut at the start', 'So ein ärger', 'Ärger', true],
+    ['Greek capitals', 'η σοφια μας', 'ΣΟΦΙΑ', true],
+    ['Cyrillic capitals', 'привет из москва', 'МОСКВА', true],
+    ['small letters find capitals', 'ΜΟΣΚΒΑ and МОСКВА', 'москва', true],
+    ['a final sigma finds the ordinary one', 'ΟΔΟΣ ΣΟΦΙΑΣ', 'σοφιας', true],
+    ['a word cut short before a final sigma', 'η οδος', 'ΟΔΟ', true],
+    ['a sharp s and its capitals', 'die straße', 'STRASSE', true],
+    ['a marked word in capitals', 'the *café* is open', 'CAFÉ IS', true],
+    ['another letter is still another', 'cafe noir', 'CAFÉ', false],
+    ['another script is still another', 'MOCKBA in Latin', 'МОСКВА', false],
+  ])('%s', async (_, body, words, hit) => {
+    expect(await found({ a: { body } }, words)).toEqual(hit ? ['a'] : []);
+  });
+
+  it('folds a file name too', async () => {
+    expect(
+      await found({ a: { body: null, kind: 'document', file: 'ОТЧЁТ-2026.pdf' } }, 'отчёт'),
+    ).toEqual(['a']);
   });
 });
 
