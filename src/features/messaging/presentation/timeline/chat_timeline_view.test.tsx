@@ -204,3 +204,50 @@ describe('ChatTimeline head', () => {
     expect(document.querySelector('[data-key="test-empty"]')).not.toBeNull();
   });
 });
+
+describe('ChatTimeline quotes of deleted messages', () => {
+  const gone = at(30);
+  const quoteOf = (id: number) =>
+    document
+      .querySelector(`[data-key="timeline-row"][data-message="${id}"]`)
+      ?.querySelector('[data-key="reply-quote-bar"]')?.parentElement?.textContent ?? null;
+  // 1 is quoted by 2; 2 is quoted by 3. `deleted` are deleted for everyone, as the store
+  // keeps them: the body cleared, the reply link kept.
+  const chat = (owner: string, deleted: readonly number[]) =>
+    [
+      { id: 1, sender: 'bob', body: 'first words' },
+      { id: 2, sender: 'ann', body: 'the plan', replyTo: 's1' },
+      { id: 3, sender: 'bob', body: 'about that plan', replyTo: 's2' },
+    ].map((m, i) =>
+      testMessageRow({
+        id: m.id,
+        ownerUserUuid: owner,
+        serverMessageUuid: `s${m.id}`,
+        senderUserUuid: m.sender,
+        body: deleted.includes(m.id) ? null : m.body,
+        replyToServerMessageUuid: m.replyTo ?? null,
+        deletedForEveryoneAt: deleted.includes(m.id) ? gone : null,
+        localCreatedAt: at(i),
+      }),
+    );
+
+  it.each<[string, string, number[], string | null, string | null]>([
+    ['nothing deleted, on ann’s phone', 'ann', [], 'Bobfirst words', 'Youthe plan'],
+    ['her own reply deleted, on ann’s phone', 'ann', [2], null, 'YouYou deleted this message'],
+    ['her reply deleted, on bob’s phone', 'bob', [2], null, 'AnnThis message was deleted'],
+    ['the first deleted, on bob’s phone', 'bob', [1], 'YouYou deleted this message', 'Annthe plan'],
+  ])('%s', (_, owner, deleted, quoteIn2, quoteIn3) => {
+    const props = timelineProps([]);
+    renderTimeline({
+      ...props,
+      owner,
+      messages: chat(owner, deleted),
+      names: new Map([
+        ['bob', 'Bob'],
+        ['ann', 'Ann'],
+      ]),
+      peerName: owner === 'ann' ? 'Bob' : 'Ann',
+    });
+    expect([quoteOf(2), quoteOf(3)]).toEqual([quoteIn2, quoteIn3]);
+  });
+});

@@ -1,7 +1,18 @@
 import { isValidElement } from 'react';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { startsDay } from './timeline_entry';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { RowContext } from './timeline_row_view';
+
+/** The message a row quotes; a message deleted for everyone shows its notice alone. */
+export function quotedBy(
+  c: Pick<RowContext, 'replyLookup'>,
+  message: Pick<LocalMessage, 'replyToServerMessageUuid' | 'deletedForEveryoneAt'>,
+): LocalMessage | null {
+  const quoted = message.replyToServerMessageUuid;
+  if (quoted === null || message.deletedForEveryoneAt !== null) return null;
+  return c.replyLookup(quoted);
+}
 
 /** How deep a row's facts are compared: an entry's message, its attachments, their fields. */
 const DEPTH = 8;
@@ -67,7 +78,6 @@ export function rowFacts(c: RowContext, at: number): readonly unknown[] | null {
   switch (entry.kind) {
     case 'message': {
       const m = entry.message;
-      const quoted = m.replyToServerMessageUuid;
       return [
         ...shared,
         bubbleRunPositionAt(c.entries, at),
@@ -77,7 +87,7 @@ export function rowFacts(c: RowContext, at: number): readonly unknown[] | null {
         c.names,
         c.senderLabels,
         c.peerName,
-        quoted === null ? null : c.replyLookup(quoted),
+        quotedBy(c, m),
         c.haptics,
         c.onRetry !== null,
         c.onSwipeReply !== null,

@@ -18,7 +18,7 @@ import {
   WithSenderAvatar,
   type SenderFace,
 } from './sender_avatar_view';
-import { liveHandlers, sameRow } from './row_redraw';
+import { liveHandlers, quotedBy, sameRow } from './row_redraw';
 import { startsDay, type TimelineEntry } from './timeline_entry';
 import { HIGHLIGHT_MS } from './timeline_rules';
 import {
@@ -113,8 +113,7 @@ function MessageRow({
   const [animate] = useState(() => message.type !== 'system' && c.arrivals.claim(message.id));
   const position = bubbleRunPositionAt(c.entries, at);
   const runStart = position === 'single' || position === 'first';
-  const quoted = message.replyToServerMessageUuid;
-  const replyTo = quoted === null ? null : c.replyLookup(quoted);
+  const replyTo = quotedBy(c, message);
   const sender =
     c.isGroup && !mine && runStart
       ? (c.senderLabels.get(message.senderUserUuid) ??
