@@ -278,6 +278,18 @@ describe('revisions', () => {
 });
 
 describe('forwards', () => {
+  it.each<[string, Json, boolean | undefined]>([
+    ['a text sent again by a forward', { forwarded: true }, true],
+    ['a plain text', {}, undefined],
+    ['a flag that is not true', { forwarded: 'yes' }, undefined],
+  ])('marks what the sender says it forwarded: %s', async (_, extra, mark) => {
+    const w = await world();
+    const sent = await w.send(w.ana, 'passed on', w.chat, extra);
+    const history = await call(w.ben, 'GET', `/conversations/${w.chat}/messages`);
+    const seen = (dataOf(history).messages as Json[]).find((m) => m.id === sent.id);
+    expect([sent.forwarded, seen?.forwarded]).toEqual([mark, mark]);
+  });
+
   it('copies into the target as forwards, once per client message id', async () => {
     const w = await world();
     const target = state.createConversation([w.ana.uuid, w.eve.uuid], false).uuid;

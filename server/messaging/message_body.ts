@@ -43,6 +43,8 @@ export type SendRequest = Readonly<{
   target: string | null;
   updateKind: string | null;
   viewOnce: boolean;
+  /** Sent again by a forward the server could not copy (a sealed text, say): marked as one. */
+  forwarded: boolean;
   /** The card of a link in a text, as the sender's app made it. */
   linkPreview: PreviewRecord | null;
   /**
@@ -142,6 +144,7 @@ export function readSendBody(
     target: text(json, 'target', errors),
     updateKind: text(json, 'update_kind', errors),
     viewOnce: json.view_once === true,
+    forwarded: json.forwarded === true,
     linkPreview: readLinkPreview(json, type, previewByUuid),
   };
   const send: SendRequest = {

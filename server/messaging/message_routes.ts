@@ -207,6 +207,7 @@ export class MessageRoutes {
       waveform: send.waveform,
       album: send.album,
       viewOnce: send.viewOnce,
+      ...(send.forwarded ? { forwarded: true } : {}),
       linkPreview: send.linkPreview,
       requestFingerprint: fingerprint,
     });

@@ -106,6 +106,7 @@ async function resend(
       type,
       body,
       payload,
+      forwarded: true,
     });
     return 'queued' as const;
   };
@@ -147,6 +148,7 @@ async function resend(
     conversationUuid: target,
     clientMessageId: o.newUuid(),
     body,
+    forwarded: true,
   });
   return 'queued';
 }

@@ -131,6 +131,7 @@ export class OutboxSends {
         clientMessageId,
         message.type,
         message.payload ?? '',
+        message.forwarded,
       );
     }
     const text = message.body ?? '';
@@ -151,6 +152,7 @@ export class OutboxSends {
       replyPreview: await this.#repo.outbox.replyPreviewFor(owner, message),
       replyTo: message.replyToServerMessageUuid,
       viewOnce: message.viewOnce,
+      forwarded: message.forwarded,
     });
   }
 
@@ -180,6 +182,7 @@ export class OutboxSends {
           envelopes,
           broadcast: message.broadcastId !== null,
           replyTo: message.replyToServerMessageUuid,
+          forwarded: message.forwarded,
         });
       } catch (error) {
         if (!(error instanceof ApiError) || error.code === null || !RESEAL_CODES.has(error.code)) {

@@ -29,6 +29,8 @@ export type TextSend = Readonly<{
   linkPreview?: string | null;
   broadcast?: boolean;
   viewOnce?: boolean;
+  /** Sent again by a forward the server could not copy; the copy is marked forwarded. */
+  forwarded?: boolean;
 }>;
 
 export type SealedSend = Readonly<{
@@ -36,6 +38,7 @@ export type SealedSend = Readonly<{
   envelopes: readonly SealedEnvelope[];
   broadcast?: boolean;
   replyTo?: string | null;
+  forwarded?: boolean;
 }>;
 
 export type MediaSend = Readonly<{
@@ -126,7 +129,8 @@ export class MessagingApi {
       .put('reply_to', s.replyTo)
       .put('reply_preview', s.replyPreview)
       .put('link_preview', s.linkPreview)
-      .flag('view_once', s.viewOnce);
+      .flag('view_once', s.viewOnce)
+      .flag('forwarded', s.forwarded);
     return this.#post(conversationId, body);
   }
 
@@ -135,11 +139,13 @@ export class MessagingApi {
     clientMessageId: string,
     type: string,
     payload: string,
+    forwarded = false,
   ): Promise<RemoteMessage> {
     const body = new Body()
       .put('client_message_id', clientMessageId)
       .put('type', type)
-      .put('payload', payload);
+      .put('payload', payload)
+      .flag('forwarded', forwarded);
     return this.#post(conversationId, body);
   }
 
@@ -150,7 +156,8 @@ export class MessagingApi {
       .put('sealed', true)
       .put('envelopes', envelopesJson(s.envelopes))
       .flag('broadcast', s.broadcast)
-      .put('reply_to', s.replyTo);
+      .put('reply_to', s.replyTo)
+      .flag('forwarded', s.forwarded);
     return this.#post(conversationId, body);
   }
 

@@ -129,14 +129,15 @@ describe('forwarding', () => {
     expect(a.sync.sends).toBe(asked + 1);
     const queued = async (target: string) =>
       (await a.rows(target)).map((r) => [r.type, r.body, r.forwarded]);
+    // Sent again, each still shows the forwarded mark.
     expect(await queued(direct)).toEqual([
-      ['poll', 'Lunch?', 0],
-      ['text', 'plain words', 0],
+      ['poll', 'Lunch?', 1],
+      ['text', 'plain words', 1],
     ]);
     expect(await queued(group)).toEqual([
-      ['poll', 'Lunch?', 0],
-      ['event', 'Party', 0],
-      ['text', 'plain words', 0],
+      ['poll', 'Lunch?', 1],
+      ['event', 'Party', 1],
+      ['text', 'plain words', 1],
     ]);
     expect(a.resent.map((r) => [r.target, r.localId])).toEqual([
       [direct, media.id],
@@ -156,10 +157,16 @@ describe('forwarding', () => {
     const outcome = await a.interactions.forward([first!, second!], a.user.uuid, [target]);
     expect(outcome).toEqual({ chats: 1, failed: 0 });
     await a.settle();
-    // The first went again as a new message, the second as a forward.
+    // The first went again as a new message, the second as a forward: both marked, there
+    // and on the sender's phone once the server's copies came back.
     expect(await bodies(c, target)).toEqual([
       ['second', true],
-      ['first', false],
+      ['first', true],
+    ]);
+    const here = (await a.rows(target)).map((r) => [r.body, r.forwarded]);
+    expect(here.sort()).toEqual([
+      ['first', 1],
+      ['second', 1],
     ]);
   });
 });

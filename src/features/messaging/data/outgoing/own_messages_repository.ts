@@ -36,10 +36,12 @@ export type QueueSend = OwnMessageAddress &
     mentions?: MentionPayload | null;
     viewOnce?: boolean;
     broadcastId?: string | null;
+    /** Sent again by a forward the server could not copy: it shows the forwarded mark. */
+    forwarded?: boolean;
   }>;
 
 export type QueuePayloadMessage = OwnMessageAddress &
-  Readonly<{ type: TypedMessageType; body: string; payload: string }>;
+  Readonly<{ type: TypedMessageType; body: string; payload: string; forwarded?: boolean }>;
 
 export type QueueTyped<C> = OwnMessageAddress & Readonly<{ content: C }>;
 
@@ -73,6 +75,7 @@ export class OwnMessages {
       viewOnce: Value(viewOnce),
       viewOnceKind: Value(viewOnce ? 'text' : null),
       broadcastId: Value(q.broadcastId ?? null),
+      forwarded: Value(q.forwarded ?? false),
     });
     return inTransaction(this.#ctx.executor, async (tx) => {
       const id = await queueOwnMessage(tx, { message, now });
@@ -95,6 +98,7 @@ export class OwnMessages {
       type: Value(q.type),
       body: Value(q.body),
       payload: Value(q.payload),
+      forwarded: Value(q.forwarded ?? false),
     });
     return queueOwnMessage(this.#ctx.executor, { message, now });
   }
