@@ -287,7 +287,7 @@ describe('forwards', () => {
     const sent = await w.send(w.ana, 'passed on', w.chat, extra);
     const history = await call(w.ben, 'GET', `/conversations/${w.chat}/messages`);
     const seen = (dataOf(history).messages as Json[]).find((m) => m.id === sent.id);
-    expect([sent.forwarded, seen?.forwarded]).toEqual([mark, mark]);
+    expect([(sent as Json).forwarded, seen?.forwarded]).toEqual([mark, mark]);
   });
 
   it('copies into the target as forwards, once per client message id', async () => {
