@@ -72,6 +72,33 @@ describe('seeding a chat’s history', () => {
     expect(Date.parse(messages[41]?.created_at ?? '')).toBeLessThan(Date.now());
   });
 
+  it.each<[string, string | null, number, number]>([
+    ['every text read by both', null, 0, 40],
+    ['every fifth by Ann, the others unread to her', 'ann', 32, 0],
+  ])('leaves unread what it is asked to: %s', async (_, unreadFor, unread, readTo) => {
+    const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
+    await post('/__test/messaging/history', {
+      conversation_id: chat,
+      count: 40,
+      ...(unreadFor === null ? {} : { unread_for: ann.uuid }),
+    });
+    const page = await post('/api/v1/messaging/sync/bootstrap', null, ann);
+    const data = page.json.data as {
+      messages: Served[];
+      conversations: { id: string; unread_count: number; last_read_sequence: number }[];
+    };
+    expect(data.conversations.find((c) => c.id === chat)).toMatchObject({
+      unread_count: unread,
+      last_read_sequence: readTo,
+    });
+    const mine = data.messages.filter(
+      (m) => m.conversation_id === chat && m.sender_id === ann.uuid,
+    );
+    // Asked to leave Ann's unread, the seed gives her every fifth text, and only those.
+    if (unreadFor !== null)
+      expect(mine.map((m) => m.sequence)).toEqual([5, 10, 15, 20, 25, 30, 35, 40]);
+  });
+
   it('bootstraps a long chat whole, and still pages its history for a phone that asks', async () => {
     const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
     await post('/__test/messaging/history', { conversation_id: chat, count: 250 });

@@ -106,7 +106,7 @@ const KINDS: readonly KindOf[] = [
 
 /**
  * POST "/__test/messaging/history" {"conversation_id", "count", "start_ms"?, "step_ms"?,
- * "mixed"?, "kinds"?, "photo"?}: a long chat's earlier texts, the members taking turns in runs, `step_ms`
+ * "mixed"?, "kinds"?, "photo"?, "unread_for"?}: a long chat's earlier texts, the members taking turns in runs, `step_ms`
  * apart (a minute by default) ending before now, read by every member; a phone's first
  * bootstrap serves them. Mixed, some quote the text three before and some carry the other
  * member's heart; given a media object, some are that photo instead. With kinds, every third is
@@ -149,8 +149,20 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
       sendError(res, 422, 'validation_failed', `media must hold ${MEDIA_PARTS.join(', ')}.`);
       return;
     }
-    // Runs of one to four texts by the same member, as people answer each other.
-    const senderAt = (i: number) => members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '';
+    const unreadFor = typeof json?.unread_for === 'string' ? json.unread_for : null;
+    if (unreadFor !== null && !members.includes(unreadFor)) {
+      sendError(res, 422, 'validation_failed', 'unread_for must be a member.');
+      return;
+    }
+    const others = members.filter((m) => m !== unreadFor);
+    // Runs of one to four texts by the same member, as people answer each other; with
+    // "unread_for", that member writes every fifth and has read none of the others'.
+    const senderAt = (i: number) =>
+      unreadFor !== null
+        ? i % 5 === 4
+          ? unreadFor
+          : (others[i % others.length] ?? '')
+        : (members[Math.floor(i / (1 + (i % 4))) % members.length] ?? '');
     const albums = new Map<number, string>();
     const history: SeededMessage[] = [];
     for (let i = 0; i < count; i += 1) {
@@ -201,7 +213,7 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
         ...(kind.deletedAtMs === undefined ? {} : { deletedAtMs: createdAtMs }),
       });
     }
-    const last = store.seedHistory(chat, history);
+    const last = store.seedHistory(chat, history, unreadFor);
     sendJson(res, 200, { data: { last_sequence: last } });
   });
 }

@@ -256,7 +256,12 @@ export class MessagingStore {
    * order, each at its own time, with no events or hints (a bootstrap serves it). Test routes
    * only.
    */
-  seedHistory(conversationId: string, history: readonly SeededMessage[]): number {
+  /** `unreadFor`, a member who keeps the read position it had: the others' texts are unread. */
+  seedHistory(
+    conversationId: string,
+    history: readonly SeededMessage[],
+    unreadFor: string | null = null,
+  ): number {
     let sequence = this.#sequences.get(conversationId) ?? 0;
     for (const h of history) {
       sequence += 1;
@@ -267,9 +272,10 @@ export class MessagingStore {
     // Read by every member, so received by every phone too, when the newest was written.
     const atMs = history.at(-1)?.createdAtMs ?? this.nowMs();
     for (const member of this.conversations.get(conversationId)?.members ?? []) {
-      this.readPositions.set(`${conversationId}:${member}`, sequence);
       this.deliveredPositions.set(`${conversationId}:${member}`, sequence);
       this.receiptTimes.advanced('delivered', conversationId, member, sequence, atMs);
+      if (member === unreadFor) continue;
+      this.readPositions.set(`${conversationId}:${member}`, sequence);
       this.receiptTimes.advanced('read', conversationId, member, sequence, atMs);
     }
     return sequence;
