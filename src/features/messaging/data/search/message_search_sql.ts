@@ -55,13 +55,21 @@ const HEAD =
   ' LEFT JOIN local_message_attachments a' +
   ' ON a.owner_user_uuid = m.owner_user_uuid AND a.local_message_id = m.id AND a.position = 0';
 
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
 const UNMARKED_BODY =
   "REPLACE(REPLACE(REPLACE(REPLACE(m.body, '*', ''), '_', ''), '~', ''), '`', '')";
 
 /**
  * The search as fixed fragments and numbered variables: the words only ever travel as
- * values, escaped for LIKE. The engine's LIKE folds case for ASCII letters only, so both
- * sides are folded by the registered function: "CAFÉ" finds "café", "ΣΟΦΙΑ" finds "σοφια".
+ * values, escaped for LIKE. The engine's LIKE folds case for ASCII letters only, so words
+ * with any other letter fold both sides through the registered function: "CAFÉ" finds "café",
+ * "ΣΟΦΙΑ" finds "σοφια". Words of ASCII alone keep the engine's own LIKE: a function call per
+ * row costs a scan of every message about ten times as much, and matters only for the few
+ * letters that fold into ASCII ("strasse" then does not find "straße"; "STRAßE" does).
  */
 export function messageSearchStatement(
   owner: string,
@@ -89,17 +97,20 @@ export function messageSearchStatement(
   if (options.starredOnly === true) conditions.push('m.starred = 1');
   if (sender !== null) conditions.push(`m.sender_user_uuid = ${next(sender)}`);
   if (trimmed !== '' && (sender === null || options.wordsWithSender === true)) {
-    const pattern = `%${escapeLike(foldCase(trimmed))}%`;
+    const ascii = isAscii(trimmed);
+    const fold = (column: string) => (ascii ? column : `${FOLD_FUNCTION}(${column})`);
+    const words = (text: string) => `%${escapeLike(ascii ? text : foldCase(text))}%`;
+    const pattern = words(trimmed);
     const body = next(pattern);
     const file = next(pattern);
-    const alternatives = [`${FOLD_FUNCTION}(m.body) LIKE ${body} ESCAPE '\\'`];
+    const alternatives = [`${fold('m.body')} LIKE ${body} ESCAPE '\\'`];
     const plain = withoutMarkers(trimmed);
     if (plain !== '') {
-      const p = next(`%${escapeLike(foldCase(plain))}%`);
-      alternatives.push(`${FOLD_FUNCTION}(${UNMARKED_BODY}) LIKE ${p} ESCAPE '\\'`);
+      const p = next(words(plain));
+      alternatives.push(`${fold(UNMARKED_BODY)} LIKE ${p} ESCAPE '\\'`);
     }
     alternatives.push(
-      `(${FOLD_FUNCTION}(a.display_filename) LIKE ${file} ESCAPE '\\' AND NOT ${VOICE_NOTE})`,
+      `(${fold('a.display_filename')} LIKE ${file} ESCAPE '\\' AND NOT ${VOICE_NOTE})`,
     );
     conditions.push(`(${alternatives.join(' OR ')})`);
   }
