@@ -75,19 +75,24 @@ const ROWS: readonly Row[] = [
   },
 ];
 
+/** Opens the app at a location the way a typed address does, past the restore offer. */
+async function load(page: Page, location: string): Promise<void> {
+  await page.goto(`${app.appUrl}${location}`);
+  await waitForTestHook(page);
+  const offer = page.locator(key('restore-continue'));
+  if ((await offer.count()) > 0) await offer.click();
+}
+
 describe('a reload in Chromium, signed in against the local server', () => {
   it.each(ROWS)('keeps the whole stack: $name', async (row) => {
     const { page } = app;
     const chat = await chatWithPeer();
-    await page.goto(`${app.appUrl}/`);
-    await waitForTestHook(page);
+    await load(page, '/');
     await page
       .locator(`${key('restore-continue')}, ${key('chat-list-screen')}`)
       .first()
       .waitFor();
-    if ((await page.locator(key('restore-continue')).count()) > 0) {
-      await page.locator(key('restore-continue')).click();
-    }
+    await load(page, '/');
     await page.locator(key('chat-list-screen')).waitFor();
     const [shownPath, ...beneath] = row.back(chat);
     for (const [i, step] of row.steps.entries()) {
@@ -110,6 +115,62 @@ describe('a reload in Chromium, signed in against the local server', () => {
       await page.goBack();
       await expect.poll(() => path(page)).toBe(below);
       await shot(page, `${row.name}-back-${below.replaceAll('/', '_')}`);
+    }
+  });
+});
+
+type LoadRow = Readonly<{
+  location: (chat: string) => string;
+  shown: string;
+  /** Where the load lands when not the location itself. */
+  landsAt?: string;
+  /** The paths Back walks down to from the loaded page. */
+  beneath: (chat: string) => readonly string[];
+}>;
+
+const LOADS: readonly LoadRow[] = [
+  { location: () => '/contacts', shown: 'contacts-screen', beneath: () => ['/chats'] },
+  {
+    location: () => '/contacts/blocked',
+    shown: 'blocked-screen',
+    beneath: () => ['/contacts', '/chats'],
+  },
+  {
+    location: () => '/contacts/invite',
+    shown: 'invite-friends-screen',
+    beneath: () => ['/contacts', '/chats'],
+  },
+  { location: () => '/requests', shown: 'message-requests-screen', beneath: () => ['/chats'] },
+  {
+    location: () => '/storage/manage',
+    shown: 'manage-storage-screen',
+    beneath: () => ['/storage', '/profile', '/chats'],
+  },
+  {
+    location: (chat) => `/chats/${chat}/info`,
+    shown: 'chat-info-screen',
+    beneath: (chat) => [`/chats/${chat}`, '/chats'],
+  },
+  // A code asked for mid-flow cannot come back: the page it was asked from shows.
+  {
+    location: () => '/sign-in-code',
+    shown: 'devices-screen',
+    landsAt: '/devices',
+    beneath: () => ['/profile'],
+  },
+];
+
+describe('a browser load of a location, signed in', () => {
+  it.each(LOADS)('lands on it with the stack beneath: $shown', async (row) => {
+    const { page } = app;
+    const chat = await chatWithPeer();
+    await load(page, row.location(chat));
+    await page.locator(key(row.shown)).waitFor({ timeout: 20_000 });
+    expect(path(page)).toBe(row.landsAt ?? row.location(chat));
+    await shot(page, `load-${row.shown}`);
+    for (const below of row.beneath(chat)) {
+      await page.goBack();
+      await expect.poll(() => path(page)).toBe(below);
     }
   });
 });
