@@ -87,7 +87,7 @@ function ThemedShell() {
   const snackBar = useMemo(() => new SnackBarController(), []);
   const router = registry.read(routerProvider);
   const backGuards = useMemo(() => new BackGuards(), []);
-  // Browser Back is system back: the open sheet or dialog first, then a page's guard, then the router.
+  // Browser Back and Escape are system back: the newest overlay or page guard, then the router.
   const history = useMemo(
     () =>
       new HistorySync(
@@ -113,17 +113,18 @@ function ThemedShell() {
   }, [registry, overlay]);
   return (
     <AppThemeProvider theme={theme} className={styles.app}>
-      <OverlayHost controller={overlay}>
-        <SnackBarHost controller={snackBar}>
-          <FeaturePageHosts router={router}>
-            <RootPageHosts router={router}>
-              <BackGuardsContext.Provider value={backGuards}>
+      {/* Above the overlays, so that a menu inside a sheet holds back as a page's does. */}
+      <BackGuardsContext.Provider value={backGuards}>
+        <OverlayHost controller={overlay} onEscape={() => history.escape()}>
+          <SnackBarHost controller={snackBar}>
+            <FeaturePageHosts router={router}>
+              <RootPageHosts router={router}>
                 <RouterView router={router} />
-              </BackGuardsContext.Provider>
-            </RootPageHosts>
-          </FeaturePageHosts>
-        </SnackBarHost>
-      </OverlayHost>
+              </RootPageHosts>
+            </FeaturePageHosts>
+          </SnackBarHost>
+        </OverlayHost>
+      </BackGuardsContext.Provider>
     </AppThemeProvider>
   );
 }

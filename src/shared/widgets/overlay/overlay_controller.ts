@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { nextBackOrder } from '../../../core/navigation/back_order';
 import { Controller } from '../../../core/state/controller';
 
 /** A layer draws itself over the whole screen: no backdrop, panel or focus trap of ours. */
@@ -33,6 +34,8 @@ export type OverlayEntry = Readonly<{
   options: OverlayOptions;
   content: ReactNode;
   dismiss: () => void;
+  /** When it opened, on the count back guards share. */
+  order: number;
 }>;
 
 /**
@@ -67,6 +70,7 @@ export class OverlayController extends Controller<readonly OverlayEntry[]> {
         content: build(close),
         dismiss:
           options.onBack ?? (options.dismissible === false ? () => undefined : () => close(null)),
+        order: nextBackOrder(),
       };
       this.publish([...this.getSnapshot(), entry]);
     });

@@ -303,6 +303,7 @@ export function ChatListScreen(props: ChatListScreenProps) {
     search.exit();
   };
   useBackGuard(search.state.searching, exitSearch);
+  useBackGuard(selection.chosen > 0, selection.clear);
   if (!props.shown && lastFrame.current !== null) return lastFrame.current;
   props.onBuild?.();
   const selecting = selection.chosen > 0;
