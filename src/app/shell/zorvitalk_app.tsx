@@ -20,6 +20,7 @@ import { HistorySync } from '../router/history_sync';
 import { appOverlayProvider } from '../registry/device_providers';
 import { routerProvider } from '../router/router_providers';
 import { RouterView } from '../router/router_view';
+import { closeOverlaysWithTheirPage } from '../router/page_overlays';
 import { systemBack } from '../router/system_back';
 import { AppLicencesContext } from './app_licences';
 import { FeaturePageHosts } from './feature_page_hosts';
@@ -101,6 +102,7 @@ function ThemedShell() {
     history.start();
     return () => history.dispose();
   }, [history]);
+  useEffect(() => closeOverlaysWithTheirPage(router, overlay), [router, overlay]);
   // Unlock prompts asked from no screen of their own (a notification tap) use the app's overlay.
   useEffect(() => {
     let mounted = true;

@@ -117,3 +117,23 @@ describe.each(WAYS)('$way, signed in against the local server', ({ way, back }) 
     }
   });
 });
+
+describe("a page's dialog, signed in", () => {
+  it('goes with its page when another location takes its place', async () => {
+    const { page } = app;
+    await load(page, '/chats');
+    await page.locator(key('chat-list-screen')).waitFor();
+    // A phone without a screen lock: the locked chats page asks for one first.
+    await page.evaluate(() => window.zorvitalkTestHook!.scriptPhoneLock('absent'));
+    await page.evaluate(() => window.zorvitalkTestHook!.push('/locked'));
+    const ask = page.getByRole('dialog').filter({ hasText: 'Set a screen lock first' });
+    await ask.waitFor({ timeout: 20_000 });
+    if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/dialog-locked-before.png` });
+    // A notification tap, say, opens another location while the dialog is up.
+    await page.evaluate(() => window.zorvitalkTestHook!.go('/requests'));
+    await page.locator(key('message-requests-screen')).waitFor();
+    await ask.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/dialog-locked-after.png` });
+  });
+});
