@@ -23,6 +23,7 @@ import { RouterView } from '../router/router_view';
 import { closeOverlaysWithTheirPage } from '../router/page_overlays';
 import { systemBack } from '../router/system_back';
 import { AppLicencesContext } from './app_licences';
+import { watchInputModality } from './input_modality';
 import { FeaturePageHosts } from './feature_page_hosts';
 import { EventReminderWatch } from './event_reminder_watch';
 import { browserLifecycle } from '../lifecycle/app_lifecycle.web';
@@ -103,6 +104,7 @@ function ThemedShell() {
     return () => history.dispose();
   }, [history]);
   useEffect(() => closeOverlaysWithTheirPage(router, overlay), [router, overlay]);
+  useEffect(() => watchInputModality(), []);
   // Unlock prompts asked from no screen of their own (a notification tap) use the app's overlay.
   useEffect(() => {
     let mounted = true;
