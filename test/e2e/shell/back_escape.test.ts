@@ -80,6 +80,23 @@ const ROWS: readonly Row[] = [
     ],
   },
   {
+    name: 'a held search pick in a chat',
+    start: async (page, chat) => {
+      await load(page, '/chats');
+      await tile(page, chat).click();
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+      await page.locator(key('chat-menu')).click();
+      await page.getByRole('menuitem', { name: 'Search' }).click();
+      const search = page.locator(key('in-chat-search'));
+      await search.locator(key('chat-search-field')).fill('hello');
+      await search.locator('[data-key^="chat-search-hit-"]').first().click();
+    },
+    steps: [
+      { closes: 'chat-search-step-bar', stays: 'composer-field', then: (chat) => `/chats/${chat}` },
+      { closes: 'composer-field', stays: 'chat-list-screen', then: () => '/chats' },
+    ],
+  },
+  {
     name: 'a dialog over a pushed page',
     start: async (page) => {
       await load(page, '/storage');
