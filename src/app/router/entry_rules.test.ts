@@ -5,6 +5,8 @@ import {
   launchStack,
   verificationCallbackHost,
 } from './entry_rules';
+import { RouteMatcher } from './route_resolution';
+import { ROUTE_TABLE } from './route_table';
 
 const HOST = 'zorvitalk-dev.firebaseapp.com';
 
@@ -63,13 +65,23 @@ describe('where the app starts', () => {
     ['/profile/edit', true, '/profile/edit'],
     ['http://127.0.0.1:5173/profile/edit', true, '/profile/edit'],
     ['https://elsewhere.example/profile/edit', true, '/'],
+    // A load of the page's own address reaches any location; the QR host's links do not.
+    ['http://127.0.0.1:5173/contacts/blocked', 'page', '/contacts/blocked'],
+    ['http://127.0.0.1:5173/chats/C1?m=M1', 'page', '/chats/C1?m=M1'],
+    ['https://zorvitalk.example/contacts', 'page', '/'],
+    ['http://127.0.0.1:9999/contacts', 'page', '/'],
+    ['/contacts', 'page', '/'],
     // The verification callback always starts at the beginning.
     [`https://${HOST}/link?oobCode=c`, false, '/'],
     [`https://${HOST}/link?oobCode=c`, true, '/'],
   ])('%s (written by the app: %s) starts at %s', (uri, wrote, start) => {
-    const written = wrote ? [start] : null;
-    expect(launchLocation({ uri, ownHosts: OWN, written }, HOST)).toBe(start);
+    const written = wrote === true ? [start] : null;
+    const pageHost = wrote === 'page' ? '127.0.0.1:5173' : null;
+    expect(launchLocation({ uri, ownHosts: OWN, pageHost, written }, HOST)).toBe(start);
   });
+
+  const routes = new RouteMatcher(ROUTE_TABLE);
+  const PAGE = 'http://127.0.0.1:5173';
 
   it.each([
     [
@@ -80,7 +92,84 @@ describe('where the app starts', () => {
     ],
     ['an entry the app did not write starts alone', '/g/T1', null, ['/g/T1']],
     ['a record for another location is not used', '/', ['/profile', '/profile/edit'], ['/']],
+    [
+      'a reload stops below a page it cannot build again',
+      `${PAGE}/devices/link`,
+      ['/profile', '/devices', '/sign-in-code', '/devices/link'],
+      ['/profile', '/devices'],
+    ],
+    [
+      'a reload of a page it cannot build opens the page it came from',
+      `${PAGE}/calls/K1`,
+      ['/calls/K1'],
+      ['/calls'],
+    ],
+    ['a load of a tab page opens it alone', `${PAGE}/chats/C1/info`, null, ['/chats/C1/info']],
+    [
+      'a load opens the pages back walks to',
+      `${PAGE}/contacts/blocked`,
+      null,
+      ['/chats', '/contacts', '/contacts/blocked'],
+    ],
+    [
+      'a page over a chat opens over that chat',
+      `${PAGE}/chat-info/C%201`,
+      null,
+      ['/chats/C%201', '/chat-info/C%201'],
+    ],
+    [
+      'a nested page keeps its own chain and query',
+      `${PAGE}/broadcasts/L1/info?x=1`,
+      null,
+      ['/chats', '/broadcasts', '/broadcasts/L1', '/broadcasts/L1/info?x=1'],
+    ],
+    [
+      'a page filled from the location opens over its parent',
+      `${PAGE}/groups/G1/members`,
+      null,
+      ['/chats', '/groups/G1', '/groups/G1/members'],
+    ],
+    [
+      'a code mid-flow gives way to the page it was asked from',
+      `${PAGE}/sign-in-code`,
+      null,
+      ['/profile', '/devices'],
+    ],
+    [
+      'a tab page that needs what its flow picked gives way to the tab',
+      `${PAGE}/status/compose?start=text`,
+      null,
+      ['/status'],
+    ],
+    ['an unknown location shows its error page alone', `${PAGE}/nowhere`, null, ['/nowhere']],
   ])('%s', (_, uri, written, stack) => {
-    expect(launchStack({ uri, ownHosts: OWN, written }, HOST)).toEqual(stack);
+    const launch = { uri, ownHosts: OWN, pageHost: '127.0.0.1:5173', written };
+    expect(launchStack(launch, HOST, routes)).toEqual(stack);
+  });
+});
+
+describe('the route table', () => {
+  const routes = new RouteMatcher(ROUTE_TABLE);
+  /** Every location of the table, with its ":name" segments filled in. */
+  const locations: string[] = [];
+  const walk = (decl: (typeof ROUTE_TABLE)[number], parent: string) => {
+    if ('kind' in decl) {
+      for (const branch of decl.branches) walk(branch, '/');
+      return;
+    }
+    const own = decl.path.startsWith('/')
+      ? decl.path
+      : `${parent === '/' ? '' : parent}/${decl.path}`;
+    const full = own.replace(/:[A-Za-z]+/g, 'X1');
+    locations.push(full);
+    for (const child of decl.children) walk(child, own);
+  };
+  for (const top of ROUTE_TABLE) walk(top, '/');
+
+  it.each(locations)('a load of %s opens a stack of known pages, each once', (location) => {
+    const stack = routes.loadStack(location);
+    for (const below of stack) expect(routes.resolve(below).kind).toBe('pages');
+    expect(new Set(stack).size).toBe(stack.length);
+    expect(stack.every((below) => routes.rebuilds(below))).toBe(true);
   });
 });

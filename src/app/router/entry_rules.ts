@@ -52,10 +52,22 @@ export type Launch = Readonly<{
   /** The hosts whose links are the app's own ("host" or "host:port"): the page's, the links'. */
   ownHosts: readonly string[];
   /**
+   * In a browser, the host and port the page itself was loaded from: a load of the app's own
+   * address (typed, bookmarked or reloaded) reaches every location. Null where another app
+   * hands the URI over.
+   */
+  pageHost: string | null;
+  /**
    * The app's own record of exactly this entry (a reload): the stack it showed, bottom first;
    * null when the entry is not one the app wrote.
    */
   written: readonly string[] | null;
+}>;
+
+/** What the launch needs of the route table: the stacks a load opens, and what it can build. */
+export type LaunchRoutes = Readonly<{
+  loadStack(location: string): readonly string[];
+  rebuilds(location: string): boolean;
 }>;
 
 /** Whether a URI names a place of this app: an in-app path, or a link on one of its hosts. */
@@ -72,10 +84,20 @@ function isOwnUri(uri: string, ownHosts: readonly string[]): boolean {
   }
 }
 
+/** Whether the URI is the address the page was loaded from, port and all. */
+function isPageAddress(uri: string, pageHost: string | null): boolean {
+  if (pageHost === null || pageHost === '' || !SCHEME.test(uri)) return false;
+  try {
+    return new URL(uri).host.toLowerCase() === pageHost.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Where the app starts. A location from outside reaches only the entry links, and only from a
- * link of the app's own; any other location starts at "/" unless the app itself wrote it. The
- * verification callback starts at "/".
+ * Where the app starts. A link another app hands over reaches only the entry links, and only a
+ * link of the app's own; a load of the page's own address reaches any location, as does what
+ * the app wrote itself. The verification callback starts at "/".
  */
 export function launchLocation(launch: Launch, callbackHost: string): string {
   if (isVerificationCallback(launch.uri, callbackHost)) return '/';
@@ -83,12 +105,27 @@ export function launchLocation(launch: Launch, callbackHost: string): string {
   const location = locationOfUri(launch.uri);
   if (location === null || !location.startsWith('/')) return '/';
   if (launch.written !== null || isOutsideEntry(location)) return location;
+  if (isPageAddress(launch.uri, launch.pageHost)) return location;
   return '/';
 }
 
-/** The stack the app starts with: what a reload left, else the start location alone. */
-export function launchStack(launch: Launch, callbackHost: string): readonly string[] {
+/**
+ * The stack the app starts with. A reload keeps what it recorded, up to the first page it
+ * cannot build again; an entry link opens alone; any other location opens over the pages the
+ * app's own navigation passes through to reach it.
+ */
+export function launchStack(
+  launch: Launch,
+  callbackHost: string,
+  routes: LaunchRoutes,
+): readonly string[] {
   const start = launchLocation(launch, callbackHost);
   const written = launch.written;
-  return written !== null && written.at(-1) === start ? written : [start];
+  if (written !== null && written.at(-1) === start) {
+    const cut = written.findIndex((location) => !routes.rebuilds(location));
+    if (cut < 0) return written;
+    return cut > 0 ? written.slice(0, cut) : routes.loadStack(written[0]!);
+  }
+  if (isOutsideEntry(start)) return [start];
+  return routes.loadStack(start);
 }

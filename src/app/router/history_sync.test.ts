@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BackGuards } from '../../core/navigation/back_guards';
 import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
 import { HistorySync, MAX_STACK_LOCATIONS, writtenStack, type HistoryPort } from './history_sync';
 import { SIGNED_IN, testRouter } from './router_test_kit';
@@ -56,11 +57,82 @@ function app(entries: { state: unknown; location: string }[] = [{ state: null, l
   router.setBackPolicy(({ branch }) => (branch === 0 ? null : 0));
   router.go('/chats');
   const overlay = new OverlayController();
+  const guards = new BackGuards();
   const history = new MemoryHistory(entries);
-  const sync = new HistorySync(history, systemBack(router, overlay), 'load-1');
+  const sync = new HistorySync(history, systemBack(router, overlay, guards), 'load-1');
   sync.start();
-  return { router, overlay, history, sync };
+  return { router, overlay, guards, history, sync };
 }
+
+type App = ReturnType<typeof app>;
+/** The two ways a person goes back; both must take the same road. */
+const WAYS: readonly (readonly [string, (a: App) => void])[] = [
+  ['Back', (a) => a.history.back()],
+  ['Escape', (a) => void a.sync.escape()],
+];
+
+describe.each(WAYS)('system back by %s', (_, back) => {
+  it('closes what opened last, overlay or guard, then pops the page', () => {
+    const a = app();
+    void a.router.push('/contacts');
+    const closed: string[] = [];
+    const stops = new Map<string, () => void>();
+    const guard = (name: string) =>
+      stops.set(
+        name,
+        a.guards.hold(() => {
+          closed.push(name);
+          stops.get(name)?.();
+        }),
+      );
+    // A pick on the page, a sheet over it, a menu inside the sheet.
+    guard('pick');
+    void a.overlay.open('sheet', () => null).then(() => closed.push('sheet'));
+    guard('menu');
+    back(a);
+    expect(closed).toEqual(['menu']);
+    back(a);
+    return Promise.resolve().then(() => {
+      expect(closed).toEqual(['menu', 'sheet']);
+      back(a);
+      expect(closed).toEqual(['menu', 'sheet', 'pick']);
+      expect(a.router.location).toBe('/contacts');
+      back(a);
+      expect(a.router.location).toBe('/chats');
+    });
+  });
+
+  it('answers a dialog opened after a guard before the guard', async () => {
+    const a = app();
+    let picked = true;
+    const stop = a.guards.hold(() => {
+      picked = false;
+      stop();
+    });
+    const dialog = a.overlay.open('dialog', () => null);
+    back(a);
+    await expect(dialog).resolves.toBeNull();
+    expect(picked).toBe(true);
+    back(a);
+    expect(picked).toBe(false);
+  });
+});
+
+describe('Escape', () => {
+  it('never leaves the app, and Back goes on from where Escape left it', () => {
+    const a = app();
+    void a.router.push('/contacts');
+    expect(a.sync.escape()).toBe(true);
+    expect(a.router.location).toBe('/chats');
+    expect(a.sync.escape()).toBe(false);
+    expect(a.history.left).toBe(false);
+    expect(a.history.location).toBe('/chats');
+    a.history.back();
+    expect(a.router.location).toBe('/chats');
+    a.history.back();
+    expect(a.history.left).toBe(true);
+  });
+});
 
 describe('browser history as system back', () => {
   it('keeps one guard above the entry while the app can go back, and Back leaves without it', () => {

@@ -103,6 +103,17 @@ export class HistorySync {
     this.#stops = [];
   }
 
+  /**
+   * Escape: the same system back the browser's Back gives, except that it never leaves the
+   * app. False when there is nothing to go back from.
+   */
+  escape(): boolean {
+    if (!this.#target.canHandleBack()) return false;
+    this.#target.handleBack();
+    this.#sync();
+    return true;
+  }
+
   #state(guard: boolean): Readonly<Record<typeof KEY, EntryRecord>> {
     const location = this.#target.location;
     const stack = this.#target.stack.slice(-MAX_STACK_LOCATIONS);

@@ -119,6 +119,16 @@ export type RouteDecl = Readonly<{
   /** Wrapped in the locked-chat gate for its "conversationId". */
   gated: boolean;
   children: readonly RouteDecl[];
+  /**
+   * Top-level routes: the location the app's own navigation opens this one from, which a
+   * browser load puts beneath it so that back walks the way it came. Null for none.
+   */
+  from: string | null;
+  /**
+   * False for a page that needs state only the flow that opened it holds (a code mid-flow, a
+   * live call): a load or reload shows the page it was opened from instead.
+   */
+  rebuilt: boolean;
 }>;
 
 /** The tab shell: one route tree per branch, in branch order. */
@@ -134,6 +144,8 @@ type RouteOptions = Readonly<{
   transition?: PageTransition;
   gated?: boolean;
   children?: readonly RouteDecl[];
+  from?: string;
+  rebuilt?: boolean;
 }>;
 
 /** A route whose screen takes arguments. */
@@ -150,6 +162,8 @@ export function routeWith<S extends ScreenName>(
     transition: options.transition ?? 'platform',
     gated: options.gated ?? false,
     children: options.children ?? [],
+    from: options.from ?? null,
+    rebuilt: options.rebuilt ?? true,
   });
 }
 

@@ -55,6 +55,8 @@ export type MatchedPage = Readonly<{
   transition: PageTransition;
   /** The chat a gated page is gated on; null for pages without the gate. */
   gatedOn: string | null;
+  /** Whether a load can build this page from its location alone. */
+  rebuilt: boolean;
 }>;
 
 export type RouteFailure = 'notFound' | 'badEscape';
@@ -66,6 +68,8 @@ export type Resolution =
       pages: readonly MatchedPage[];
       /** The shell branch the pages belong to; null for pages over the tabs. */
       branch: number | null;
+      /** Where the app's own navigation opens the outermost page from; null for nowhere. */
+      from: string | null;
     }>
   | Readonly<{ kind: 'failed'; location: string; failure: RouteFailure }>;
 
@@ -145,8 +149,24 @@ function pagesOf(chain: readonly Step[], location: ParsedLocation, extra: unknow
       request: route.decl.request(input),
       transition: route.decl.transition,
       gatedOn: route.decl.gated ? (params.conversationId ?? '') : null,
+      rebuilt: route.decl.rebuilt,
     };
   });
+}
+
+/** Longer chains of `from` than this are a table that loops back on itself. */
+const MAX_FROM_DEPTH = 8;
+const START = '/';
+
+/** A route's `from` with its ":name" segments filled from the values the location matched. */
+function filledFrom(from: string | null, params: Readonly<Record<string, string>>): string | null {
+  if (from === null) return null;
+  return from
+    .split('/')
+    .map((segment) =>
+      segment.startsWith(':') ? encodeURIComponent(params[segment.slice(1)] ?? '') : segment,
+    )
+    .join('/');
 }
 
 /** The route table compiled once, and how a location resolves against it. */
@@ -174,6 +194,7 @@ export class RouteMatcher {
               kind: 'pages',
               location,
               branch: null,
+              from: filledFrom(top.route.decl.from, chain[0]?.params ?? {}),
               pages: pagesOf(chain, location, extra),
             };
           continue;
@@ -181,7 +202,13 @@ export class RouteMatcher {
         for (const [branch, root] of top.branches.entries()) {
           const chain = matchChain(root, location.path);
           if (chain)
-            return { kind: 'pages', location, branch, pages: pagesOf(chain, location, extra) };
+            return {
+              kind: 'pages',
+              location,
+              branch,
+              from: null,
+              pages: pagesOf(chain, location, extra),
+            };
         }
       }
     } catch (error) {
@@ -191,6 +218,42 @@ export class RouteMatcher {
       throw error;
     }
     return { kind: 'failed', location: location.location, failure: 'notFound' };
+  }
+
+  /**
+   * The stack a browser load of a location opens, bottom first and ending at the location: the
+   * pages the app's own navigation passes through to reach it. A page that cannot be built from
+   * its location alone gives way to the nearest page beneath it that can.
+   */
+  loadStack(text: string): readonly string[] {
+    return this.#loadStack(text, 0);
+  }
+
+  /** Whether every page a location opens can be built from the location alone. */
+  rebuilds(text: string): boolean {
+    const resolution = this.resolve(text);
+    return resolution.kind === 'failed' || resolution.pages.every((page) => page.rebuilt);
+  }
+
+  #loadStack(text: string, depth: number): string[] {
+    const resolution = this.resolve(text);
+    // An unknown location shows its error page; back from it leaves.
+    if (resolution.kind === 'failed') return [text];
+    const { pages, from, branch } = resolution;
+    const kept = pages.findIndex((page) => !page.rebuilt);
+    const shown = kept < 0 ? pages : pages.slice(0, kept);
+    const beneath = () =>
+      from !== null && depth < MAX_FROM_DEPTH ? this.#loadStack(from, depth + 1) : [];
+    if (shown.length === 0) {
+      const parent = beneath();
+      return parent.length > 0 ? parent : [START];
+    }
+    const own = shown.map((page, i) =>
+      i === pages.length - 1 ? resolution.location.location : page.matched,
+    );
+    // A tab builds the chain beneath its page itself.
+    if (branch !== null) return [own.at(-1)!];
+    return [...beneath(), ...own];
   }
 
   /** The first location of each branch, in branch order. */

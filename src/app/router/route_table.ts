@@ -32,8 +32,8 @@ const securityCode = (input: ArgInput) => ({
 
 /** The chat sub-pages inside the chats tab: gated, and sliding over the chat. */
 const chatTab = { gated: true, transition: 'slide' } as const;
-/** Their twins over whatever is in front. */
-const overTabs = { gated: true } as const;
+/** Their twins over whatever is in front; a load puts the chat beneath. */
+const overChat = { gated: true, from: '/chats/:conversationId' } as const;
 
 const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
   transition: 'underneath',
@@ -69,10 +69,16 @@ const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
 
 const statusBranch: RouteDecl = route('/status', 'StatusScreen', {
   children: [
-    routeWith('compose', 'StatusComposerScreen', (input) => ({
-      startMode: query(input, 'start'),
-      media: input.extra instanceof SelectedMedia ? input.extra : null,
-    })),
+    // The composer opens on media the flow picked, which a load no longer has.
+    routeWith(
+      'compose',
+      'StatusComposerScreen',
+      (input) => ({
+        startMode: query(input, 'start'),
+        media: input.extra instanceof SelectedMedia ? input.extra : null,
+      }),
+      { rebuilt: false },
+    ),
     route('mine', 'MyStatusScreen'),
     routeWith(':authorId', 'StatusViewerScreen', (input) => ({
       authorId: param(input, 'authorId'),
@@ -88,21 +94,31 @@ const statusBranch: RouteDecl = route('/status', 'StatusScreen', {
  */
 export const ROUTE_TABLE: readonly TopDecl[] = Object.freeze([
   routeWith('/', 'ChatSignInScreen', () => ({ delayScale: 1.0 }), {
-    children: [route('phone', 'PhoneEntryScreen')],
+    // The sign-in steps hold what was typed before them: a load starts the sign-in again.
+    children: [route('phone', 'PhoneEntryScreen', { rebuilt: false })],
   }),
-  route('/name', 'NameScreen'),
+  route('/name', 'NameScreen', { from: '/', rebuilt: false }),
   route('/link-device', 'LinkDeviceScreen'),
-  route('/link-device/qr', 'LinkWithQrScreen'),
-  routeWith('/sign-in-with-code', 'SignInWithCodeScreen', (input) => ({
-    phone: query(input, 'phone'),
-    showingOn: query(input, 'showing_on'),
-  })),
-  route('/new-call', 'NewCallScreen'),
-  route('/dial-number', 'DialNumberScreen'),
-  routeWith('/calls/:callId/info', 'CallInfoScreen', (input) => ({
-    callId: param(input, 'callId'),
-  })),
-  routeWith('/calls/:callId', 'CallScreen', (input) => ({ callId: param(input, 'callId') })),
+  route('/link-device/qr', 'LinkWithQrScreen', { from: '/link-device', rebuilt: false }),
+  routeWith(
+    '/sign-in-with-code',
+    'SignInWithCodeScreen',
+    (input) => ({ phone: query(input, 'phone'), showingOn: query(input, 'showing_on') }),
+    { from: '/', rebuilt: false },
+  ),
+  route('/new-call', 'NewCallScreen', { from: '/calls' }),
+  route('/dial-number', 'DialNumberScreen', { from: '/new-call' }),
+  routeWith(
+    '/calls/:callId/info',
+    'CallInfoScreen',
+    (input) => ({ callId: param(input, 'callId') }),
+    { from: '/calls' },
+  ),
+  // A call's page needs the call itself: a load shows the calls tab.
+  routeWith('/calls/:callId', 'CallScreen', (input) => ({ callId: param(input, 'callId') }), {
+    from: '/calls',
+    rebuilt: false,
+  }),
   {
     kind: 'shell',
     branches: [
@@ -112,33 +128,46 @@ export const ROUTE_TABLE: readonly TopDecl[] = Object.freeze([
       route('/profile', 'AccountScreen'),
     ],
   },
-  route('/profile/edit', 'ProfileScreen'),
-  routeWith('/qr', 'QrScreen', (input) => ({ startOnScanner: query(input, 'tab') === 'scan' })),
+  route('/profile/edit', 'ProfileScreen', { from: '/profile' }),
+  routeWith('/qr', 'QrScreen', (input) => ({ startOnScanner: query(input, 'tab') === 'scan' }), {
+    from: '/profile',
+  }),
   routeWith('/qr/:token', 'QrLinkLandingScreen', (input) => ({ token: param(input, 'token') })),
-  route('/devices', 'DevicesScreen'),
-  route('/devices/link', 'LinkScannerScreen'),
-  route('/sign-in-codes', 'SignInCodeChatScreen'),
-  routeWith('/history-transfer/:transferId', 'HistoryTransferConsentScreen', (input) => ({
-    transferId: param(input, 'transferId'),
-  })),
-  route('/sign-in-code', 'SignInCodeScreen', { transition: 'fade' }),
-  route('/security-alert', 'SecurityAlertScreen'),
-  route('/backup', 'ChatBackupScreen'),
+  route('/devices', 'DevicesScreen', { from: '/profile' }),
+  route('/devices/link', 'LinkScannerScreen', { from: '/devices' }),
+  route('/sign-in-codes', 'SignInCodeChatScreen', { from: '/devices' }),
+  // A transfer's consent answers a transfer in flight, which a load cannot bring back.
+  routeWith(
+    '/history-transfer/:transferId',
+    'HistoryTransferConsentScreen',
+    (input) => ({ transferId: param(input, 'transferId') }),
+    { from: '/devices', rebuilt: false },
+  ),
+  route('/sign-in-code', 'SignInCodeScreen', {
+    transition: 'fade',
+    from: '/devices',
+    rebuilt: false,
+  }),
+  route('/security-alert', 'SecurityAlertScreen', { from: '/chats' }),
+  route('/backup', 'ChatBackupScreen', { from: '/profile' }),
   routeWith(
     '/account-restricted',
     'AccountRestrictedScreen',
     () => ({ recheckIntervalMs: ACCOUNT_RESTRICTED_RECHECK_MS }),
     { children: [routeWith('delete', 'DeleteAccountScreen', () => ({ restricted: true }))] },
   ),
-  routeWith('/chat-wallpaper', 'ChatWallpaperScreen', (input) => ({
-    conversationId: query(input, 'chat'),
-    chatName: query(input, 'name'),
-  })),
-  route('/translation', 'TranslationSettingsScreen'),
-  route('/translation/languages', 'OfflineLanguagesScreen'),
+  routeWith(
+    '/chat-wallpaper',
+    'ChatWallpaperScreen',
+    (input) => ({ conversationId: query(input, 'chat'), chatName: query(input, 'name') }),
+    { from: '/profile' },
+  ),
+  route('/translation', 'TranslationSettingsScreen', { from: '/profile' }),
+  route('/translation/languages', 'OfflineLanguagesScreen', { from: '/translation' }),
   route('/restore', 'RestoreOnboardingScreen'),
-  route('/groups/new', 'CreateGroupScreen'),
+  route('/groups/new', 'CreateGroupScreen', { from: '/contacts' }),
   route('/broadcasts', 'BroadcastListsScreen', {
+    from: '/chats',
     children: [
       routeWith('new', 'BroadcastPickerScreen', () => ({ listId: null })),
       routeWith(':listId', 'BroadcastChatScreen', list, {
@@ -149,75 +178,101 @@ export const ROUTE_TABLE: readonly TopDecl[] = Object.freeze([
       }),
     ],
   }),
-  routeWith('/chat-info/:conversationId', 'ContactInfoScreen', conversation, overTabs),
-  routeWith('/chat-starred/:conversationId', 'StarredMessagesScreen', conversation, overTabs),
+  routeWith('/chat-info/:conversationId', 'ContactInfoScreen', conversation, overChat),
+  routeWith('/chat-starred/:conversationId', 'StarredMessagesScreen', conversation, overChat),
   routeWith(
     '/chat-notifications/:conversationId',
     'ChatNotificationsScreen',
     conversation,
-    overTabs,
+    overChat,
   ),
-  routeWith('/chat-kept/:conversationId', 'KeptMessagesScreen', conversation, overTabs),
+  routeWith('/chat-kept/:conversationId', 'KeptMessagesScreen', conversation, overChat),
   routeWith(
     '/chat-security-code/:conversationId/:userUuid',
     'SecurityCodeScreen',
     securityCode,
-    overTabs,
+    overChat,
   ),
-  routeWith('/groups/join', 'JoinGroupScreen', () => ({ token: null, source: 'link' })),
-  routeWith('/groups/:groupId', 'GroupInfoScreen', group),
-  routeWith('/groups/:groupId/members', 'GroupMembersScreen', group),
-  routeWith('/groups/:groupId/settings', 'GroupSettingsScreen', group),
-  routeWith('/groups/:groupId/requests', 'GroupRequestsScreen', group),
-  routeWith('/groups/:groupId/invite', 'GroupInviteScreen', (input) => ({
-    ...group(input),
-    retryDelaysMs: GROUP_INVITE_RETRY_DELAYS_MS,
-  })),
-  routeWith('/groups/:groupId/admins', 'GroupAdminsScreen', group),
-  routeWith('/groups/:groupId/identity', 'GroupIdentityScreen', group),
-  route('/group-invites', 'GroupInvitesScreen'),
-  routeWith('/group-invites/:inviteId', 'GroupAddInviteScreen', (input) => ({
-    inviteId: param(input, 'inviteId'),
-  })),
+  routeWith('/groups/join', 'JoinGroupScreen', () => ({ token: null, source: 'link' }), {
+    from: '/chats',
+  }),
+  routeWith('/groups/:groupId', 'GroupInfoScreen', group, { from: '/chats' }),
+  routeWith('/groups/:groupId/members', 'GroupMembersScreen', group, { from: '/groups/:groupId' }),
+  routeWith('/groups/:groupId/settings', 'GroupSettingsScreen', group, {
+    from: '/groups/:groupId',
+  }),
+  routeWith('/groups/:groupId/requests', 'GroupRequestsScreen', group, {
+    from: '/groups/:groupId',
+  }),
+  routeWith(
+    '/groups/:groupId/invite',
+    'GroupInviteScreen',
+    (input) => ({ ...group(input), retryDelaysMs: GROUP_INVITE_RETRY_DELAYS_MS }),
+    { from: '/groups/:groupId' },
+  ),
+  routeWith('/groups/:groupId/admins', 'GroupAdminsScreen', group, { from: '/groups/:groupId' }),
+  routeWith('/groups/:groupId/identity', 'GroupIdentityScreen', group, {
+    from: '/groups/:groupId',
+  }),
+  route('/group-invites', 'GroupInvitesScreen', { from: '/chats' }),
+  routeWith(
+    '/group-invites/:inviteId',
+    'GroupAddInviteScreen',
+    (input) => ({ inviteId: param(input, 'inviteId') }),
+    { from: '/group-invites' },
+  ),
   routeWith('/g/:token', 'JoinGroupScreen', (input) => ({
     token: param(input, 'token'),
     source: GroupInviteLink.sourceOf(query(input, 'via')),
   })),
-  routeWith('/starred', 'StarredMessagesScreen', () => ({ conversationId: null })),
-  route('/reminders', 'RemindersScreen'),
-  route('/requests', 'MessageRequestsScreen'),
-  route('/archived', 'ArchivedChatsScreen'),
-  routeWith('/locked', 'LockedChatsScreen', (input) => ({
-    unlocked: input.extra === LockedChatsPass,
-  })),
-  route('/privacy/locked-chats', 'LockedChatsSettingsScreen'),
-  route('/contacts', 'ContactsScreen'),
-  route('/contacts/invite', 'InviteFriendsScreen'),
-  routeWith('/contacts/new', 'NewContactScreen', (input) => ({ phone: query(input, 'phone') })),
-  route('/contacts/blocked', 'BlockedScreen'),
-  route('/privacy', 'PrivacyScreen'),
-  route('/privacy/what-we-keep', 'WhatWeKeepScreen'),
-  route('/app-lock', 'AppLockScreen'),
-  route('/account-email', 'AccountEmailScreen'),
-  route('/passkeys', 'PasskeysScreen'),
-  routeWith('/passkeys/:id', 'PasskeyDetailScreen', (input) => ({ id: param(input, 'id') })),
+  routeWith('/starred', 'StarredMessagesScreen', () => ({ conversationId: null }), {
+    from: '/chats',
+  }),
+  route('/reminders', 'RemindersScreen', { from: '/chats' }),
+  route('/requests', 'MessageRequestsScreen', { from: '/chats' }),
+  route('/archived', 'ArchivedChatsScreen', { from: '/chats' }),
+  routeWith(
+    '/locked',
+    'LockedChatsScreen',
+    (input) => ({ unlocked: input.extra === LockedChatsPass }),
+    { from: '/chats' },
+  ),
+  route('/privacy/locked-chats', 'LockedChatsSettingsScreen', { from: '/privacy' }),
+  route('/contacts', 'ContactsScreen', { from: '/chats' }),
+  route('/contacts/invite', 'InviteFriendsScreen', { from: '/contacts' }),
+  routeWith('/contacts/new', 'NewContactScreen', (input) => ({ phone: query(input, 'phone') }), {
+    from: '/contacts',
+  }),
+  route('/contacts/blocked', 'BlockedScreen', { from: '/contacts' }),
+  route('/privacy', 'PrivacyScreen', { from: '/profile' }),
+  route('/privacy/what-we-keep', 'WhatWeKeepScreen', { from: '/privacy' }),
+  route('/app-lock', 'AppLockScreen', { from: '/profile' }),
+  route('/account-email', 'AccountEmailScreen', { from: '/settings/account' }),
+  route('/passkeys', 'PasskeysScreen', { from: '/settings/account' }),
+  routeWith('/passkeys/:id', 'PasskeyDetailScreen', (input) => ({ id: param(input, 'id') }), {
+    from: '/passkeys',
+  }),
   route('/notifications', 'NotificationSettingsScreen', {
+    from: '/profile',
     children: [
       routeWith('messages', 'ChatAlertsScreen', () => ({ chats: 'direct' })),
       routeWith('groups', 'ChatAlertsScreen', () => ({ chats: 'groups' })),
       route('focus', 'FocusTimeScreen', { children: [route('allowed', 'FocusAllowScreen')] }),
     ],
   }),
-  route('/storage', 'StorageDataScreen'),
-  route('/nearby', 'OfflineChatSettingsScreen'),
-  route('/nearby/contacts', 'ContactsNearbyScreen'),
-  route('/storage/manage', 'ManageStorageScreen'),
-  route('/storage/low-data', 'LowDataScreen'),
-  route('/change-phone', 'ChangePhoneScreen'),
-  routeWith('/delete-account', 'DeleteAccountScreen', () => ({ restricted: false })),
-  route('/settings/account', 'AccountMenuScreen'),
-  route('/two-step', 'TwoStepScreen'),
+  route('/storage', 'StorageDataScreen', { from: '/profile' }),
+  route('/nearby', 'OfflineChatSettingsScreen', { from: '/profile' }),
+  route('/nearby/contacts', 'ContactsNearbyScreen', { from: '/nearby' }),
+  route('/storage/manage', 'ManageStorageScreen', { from: '/storage' }),
+  route('/storage/low-data', 'LowDataScreen', { from: '/storage' }),
+  route('/change-phone', 'ChangePhoneScreen', { from: '/settings/account' }),
+  routeWith('/delete-account', 'DeleteAccountScreen', () => ({ restricted: false }), {
+    from: '/settings/account',
+  }),
+  route('/settings/account', 'AccountMenuScreen', { from: '/profile' }),
+  route('/two-step', 'TwoStepScreen', { from: '/settings/account' }),
   route('/help', 'HelpScreen', {
+    from: '/profile',
     children: [
       route('contact', 'ContactUsScreen'),
       routeWith('articles/:id', 'HelpArticleScreen', (input) => ({ id: param(input, 'id') })),

@@ -5,5 +5,6 @@ import { routerProvider, verificationCallbackHostProvider } from './router_provi
 /** Opens the first location of the foreground app, from what the platform launched it with. */
 export function startRouter(container: Container, launch: Launch): void {
   const host = container.read(verificationCallbackHostProvider);
-  container.read(routerProvider).restore(launchStack(launch, host));
+  const router = container.read(routerProvider);
+  router.restore(launchStack(launch, host, router.routes));
 }

@@ -69,6 +69,11 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
     return this.getSnapshot().location;
   }
 
+  /** The route table this router resolves against. */
+  get routes(): RouteMatcher {
+    return this.#options.matcher;
+  }
+
   /** The locations back walks down through, bottom first, ending at `location`. */
   get stackLocations(): readonly string[] {
     return stackLocations(this.getSnapshot());

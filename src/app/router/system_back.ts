@@ -4,8 +4,8 @@ import type { BackTarget } from './history_sync';
 import type { StackRouter } from './stack_router';
 
 /**
- * System back for the foreground app: an open dialog or sheet first, then a page's own guard
- * (undoing a pick), then the router.
+ * System back for the foreground app: the newest of the open overlays (dialog, sheet, layer)
+ * and the pages' own guards (a menu, a pick) first, then the router.
  */
 export function systemBack(
   router: StackRouter,
@@ -22,6 +22,9 @@ export function systemBack(
     canHandleBack: () =>
       overlay.getSnapshot().length > 0 || guards?.held === true || router.canHandleBack(),
     handleBack: () => {
+      const top = overlay.getSnapshot().at(-1);
+      // A guard held after the top overlay opened belongs to something inside or above it.
+      if (guards !== null && guards.topOrder > (top?.order ?? 0) && guards.handle()) return;
       if (!overlay.dismissTop() && guards?.handle() !== true) router.back();
     },
     subscribe: (listener) => {

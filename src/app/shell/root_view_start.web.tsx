@@ -22,6 +22,7 @@ export function startRootView({ container, syntheticBold, licences, render }: Ro
   startRouter(container, {
     uri: location.href,
     ownHosts: [location.host, container.read(qrLinkHostProvider)],
+    pageHost: location.host,
     written: writtenStack(history.state, here),
   });
   render(

@@ -20,8 +20,10 @@ import { HistorySync } from '../router/history_sync';
 import { appOverlayProvider } from '../registry/device_providers';
 import { routerProvider } from '../router/router_providers';
 import { RouterView } from '../router/router_view';
+import { closeOverlaysWithTheirPage } from '../router/page_overlays';
 import { systemBack } from '../router/system_back';
 import { AppLicencesContext } from './app_licences';
+import { watchInputModality } from './input_modality';
 import { FeaturePageHosts } from './feature_page_hosts';
 import { EventReminderWatch } from './event_reminder_watch';
 import { browserLifecycle } from '../lifecycle/app_lifecycle.web';
@@ -87,7 +89,7 @@ function ThemedShell() {
   const snackBar = useMemo(() => new SnackBarController(), []);
   const router = registry.read(routerProvider);
   const backGuards = useMemo(() => new BackGuards(), []);
-  // Browser Back is system back: the open sheet or dialog first, then a page's guard, then the router.
+  // Browser Back and Escape are system back: the newest overlay or page guard, then the router.
   const history = useMemo(
     () =>
       new HistorySync(
@@ -101,6 +103,8 @@ function ThemedShell() {
     history.start();
     return () => history.dispose();
   }, [history]);
+  useEffect(() => closeOverlaysWithTheirPage(router, overlay), [router, overlay]);
+  useEffect(() => watchInputModality(), []);
   // Unlock prompts asked from no screen of their own (a notification tap) use the app's overlay.
   useEffect(() => {
     let mounted = true;
@@ -113,17 +117,18 @@ function ThemedShell() {
   }, [registry, overlay]);
   return (
     <AppThemeProvider theme={theme} className={styles.app}>
-      <OverlayHost controller={overlay}>
-        <SnackBarHost controller={snackBar}>
-          <FeaturePageHosts router={router}>
-            <RootPageHosts router={router}>
-              <BackGuardsContext.Provider value={backGuards}>
+      {/* Above the overlays, so that a menu inside a sheet holds back as a page's does. */}
+      <BackGuardsContext.Provider value={backGuards}>
+        <OverlayHost controller={overlay} onEscape={() => history.escape()}>
+          <SnackBarHost controller={snackBar}>
+            <FeaturePageHosts router={router}>
+              <RootPageHosts router={router}>
                 <RouterView router={router} />
-              </BackGuardsContext.Provider>
-            </RootPageHosts>
-          </FeaturePageHosts>
-        </SnackBarHost>
-      </OverlayHost>
+              </RootPageHosts>
+            </FeaturePageHosts>
+          </SnackBarHost>
+        </OverlayHost>
+      </BackGuardsContext.Provider>
     </AppThemeProvider>
   );
 }

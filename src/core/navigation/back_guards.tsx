@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { nextBackOrder } from './back_order';
 
 type Listener = () => void;
 
@@ -7,12 +8,12 @@ type Listener = () => void;
  * (a pick). The newest guard answers; while any is held, back stays in the app.
  */
 export class BackGuards {
-  readonly #guards: Array<() => void> = [];
+  readonly #guards: Array<Readonly<{ onBack: () => void; order: number }>> = [];
   readonly #listeners = new Set<Listener>();
 
   /** Call the result to let go. */
   hold(onBack: () => void): () => void {
-    const entry = () => onBack();
+    const entry = { onBack, order: nextBackOrder() };
     this.#guards.push(entry);
     this.#changed();
     return () => {
@@ -27,11 +28,16 @@ export class BackGuards {
     return this.#guards.length > 0;
   }
 
+  /** When the newest guard was held, on the count overlays share; 0 with none held. */
+  get topOrder(): number {
+    return this.#guards.at(-1)?.order ?? 0;
+  }
+
   /** False when no guard is held. */
   handle(): boolean {
     const top = this.#guards.at(-1);
     if (top === undefined) return false;
-    top();
+    top.onBack();
     return true;
   }
 

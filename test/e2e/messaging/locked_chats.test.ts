@@ -43,6 +43,10 @@ describe.each(['light', 'dark'] as const)('locked chats in %s', (scheme) => {
 
       // A link straight to the chat meets the cover, asks, and leaves on the refusal.
       await page.goto(`${app.appUrl}/chats/${chat}`);
+      await page.locator(key('set-lock-dialog')).waitFor({ timeout: 30_000 });
+      expect(await page.getByText('A secret from Bob').count()).toBe(0);
+      await shot(page, `locked-link-asks-${scheme}`);
+      await page.locator(key('set-lock-not-now')).click();
       await onChats(page);
       await page.locator(key('chat-list-screen')).waitFor();
       expect(await page.getByText('A secret from Bob').count()).toBe(0);

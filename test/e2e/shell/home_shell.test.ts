@@ -80,7 +80,7 @@ describe('the home shell, signed in', () => {
     await at(page, '/profile');
   });
 
-  it('starts a location from outside at the beginning, but returns where it was on a reload', async () => {
+  it('returns where it was on a reload, and a typed address opens over the pages beneath it', async () => {
     const { page, appUrl } = app;
     await page.locator(key('tab-calls')).click();
     await at(page, '/calls');
@@ -88,8 +88,11 @@ describe('the home shell, signed in', () => {
     await page.locator(key('home-navigation-bar')).waitFor();
     expect(pathOf(page)).toBe('/calls');
     await page.goto(`${appUrl}/contacts`);
+    await page.locator(key('contacts-screen')).waitFor();
+    expect(pathOf(page)).toBe('/contacts');
+    await page.goBack();
+    await at(page, '/chats');
     await page.locator(key('home-navigation-bar')).waitFor();
-    expect(pathOf(page)).toBe('/chats');
   });
 
   it('goes back to Chats from another tab, and leaves the app from Chats', async () => {

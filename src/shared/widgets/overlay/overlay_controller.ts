@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { nextBackOrder } from '../../../core/navigation/back_order';
 import { Controller } from '../../../core/state/controller';
 
 /** A layer draws itself over the whole screen: no backdrop, panel or focus trap of ours. */
@@ -33,6 +34,12 @@ export type OverlayEntry = Readonly<{
   options: OverlayOptions;
   content: ReactNode;
   dismiss: () => void;
+  /** When it opened, on the count back guards share. */
+  order: number;
+  /** The page in front when it opened, as its owner names pages; null without one. */
+  page: string | null;
+  /** Closes it without a value, whatever its options say. */
+  drop: () => void;
 }>;
 
 /**
@@ -41,6 +48,23 @@ export type OverlayEntry = Readonly<{
  */
 export class OverlayController extends Controller<readonly OverlayEntry[]> {
   #nextId = 1;
+  #pageInFront: (() => string | null) | null = null;
+
+  /** Names the page in front, so that each overlay remembers the page it opened over. */
+  setPageInFront(read: (() => string | null) | null): void {
+    this.#pageInFront = read;
+  }
+
+  /**
+   * Closes, without a value, the overlays whose page has left. A wait the user must sit out
+   * stays: it is closed by the work it waits for.
+   */
+  closeWhosePageLeft(left: (page: string) => boolean): void {
+    for (const entry of this.getSnapshot()) {
+      if (entry.page === null || entry.options.dismissible === false) continue;
+      if (left(entry.page)) entry.drop();
+    }
+  }
 
   constructor() {
     super([]);
@@ -67,6 +91,9 @@ export class OverlayController extends Controller<readonly OverlayEntry[]> {
         content: build(close),
         dismiss:
           options.onBack ?? (options.dismissible === false ? () => undefined : () => close(null)),
+        order: nextBackOrder(),
+        page: this.#pageInFront?.() ?? null,
+        drop: () => close(null),
       };
       this.publish([...this.getSnapshot(), entry]);
     });

@@ -178,23 +178,39 @@ function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean
   );
 }
 
-export type OverlayHostProps = Readonly<{ controller: OverlayController; children?: ReactNode }>;
+export type OverlayHostProps = Readonly<{
+  controller: OverlayController;
+  /**
+   * What Escape does instead of closing the top overlay: the app's system back, so that Escape
+   * and the browser's Back take one road. True when it handled the key.
+   */
+  onEscape?: () => boolean;
+  children?: ReactNode;
+}>;
 
 /** Renders the open dialogs and sheets above `children`; place it inside the theme provider. */
-export function OverlayHost({ controller, children }: OverlayHostProps) {
+export function OverlayHost({ controller, onEscape, children }: OverlayHostProps) {
   const entries = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
     controller.getSnapshot,
   );
+  const escape = useRef(onEscape);
   useEffect(() => {
-    if (entries.length === 0) return undefined;
+    escape.current = onEscape;
+  });
+  const listening = onEscape !== undefined || entries.length > 0;
+  useEffect(() => {
+    if (!listening) return undefined;
     const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key === 'Escape' && controller.dismissTop()) e.preventDefault();
+      // A view that answered the key itself, or a composition the key ends, is not back.
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      const handled = escape.current ? escape.current() : controller.dismissTop();
+      if (handled) e.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [entries.length, controller]);
+  }, [listening, controller]);
   return (
     <OverlayContext.Provider value={controller}>
       <div aria-hidden={entries.length > 0 ? true : undefined} style={{ display: 'contents' }}>

@@ -3,7 +3,9 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -19,6 +21,10 @@ type SnackBarScope = Readonly<{
 }>;
 
 const SnackBarContext = createContext<SnackBarScope | null>(null);
+/** The room the shown bar takes at the foot, in px; 0 while none shows. */
+const RoomContext = createContext(0);
+/** Between the bar and a floating button it lifts. */
+const ROOM_GAP_PX = 8;
 
 function useScope(): SnackBarScope {
   const scope = useContext(SnackBarContext);
@@ -35,6 +41,14 @@ export function useSnackBar(): SnackBarController {
 export function useSnackBarLift(px: number): void {
   const { lift } = useScope();
   useEffect(() => (px > 0 ? lift(px) : undefined), [lift, px]);
+}
+
+/**
+ * The px a floating button at the foot rises by while a bar shows, so that the bar never
+ * covers it; 0 while none shows or outside a host.
+ */
+export function useSnackBarRoom(): number {
+  return useContext(RoomContext);
 }
 
 export type SnackBarHostProps = Readonly<{ controller: SnackBarController; children?: ReactNode }>;
@@ -54,12 +68,23 @@ export function SnackBarHost({ controller, children }: SnackBarHostProps) {
   }, []);
   const scope = useMemo(() => ({ controller, lift }), [controller, lift]);
   const bottom = lifts.reduce((most, [, px]) => Math.max(most, px), 0);
+  const bar = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState(0);
+  useLayoutEffect(() => {
+    const height = entry ? (bar.current?.offsetHeight ?? 0) : 0;
+    setRoom(height > 0 ? height + ROOM_GAP_PX : 0);
+  }, [entry]);
   return (
     <SnackBarContext.Provider value={scope}>
-      {children}
+      <RoomContext.Provider value={room}>{children}</RoomContext.Provider>
       <div className={styles.slot} style={{ bottom }} role="status" aria-live="polite">
         {entry && (
-          <div key={entry.id} className={styles.bar} {...keyAttr(entry.dataKey ?? 'snack-bar')}>
+          <div
+            key={entry.id}
+            ref={bar}
+            className={styles.bar}
+            {...keyAttr(entry.dataKey ?? 'snack-bar')}
+          >
             <span className={styles.message}>{entry.message}</span>
             {entry.action && (
               <button

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type HTMLAttributes } from 'react';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { Brightness } from '../../../../core/theme/brightness';
 import { iconChevronDown, iconClose } from '../../../../core/theme/icons';
@@ -35,6 +36,8 @@ export function GallerySheetView({ gallery, brightness, grip, onClose }: Gallery
   const [atTop, setAtTop] = useState(true);
   const title = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState<Anchor | null>(null);
+  // Opened over the sheet, the folder menu closes before back reaches the sheet.
+  useBackGuard(menu !== null, () => setMenu(null));
   const urls = useThumbUrlCache();
   useEffect(() => {
     void gallery.open();

@@ -18,6 +18,7 @@ import {
 import { ChatListSelectionBar } from '../selection/chat_selection_app_bar';
 import type { ChatListActions } from '../selection/chat_list_selection';
 import { useBackGuard } from '../../../../core/navigation/back_guards';
+import { useSnackBarRoom } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { filterConversations, type ChatListFilterName } from '../../domain/chat_list_filter_model';
 import { FilterChips, SearchField } from './chat_list_search_view';
 import { ChatListSearchPage } from './chat_list_search_page';
@@ -303,6 +304,9 @@ export function ChatListScreen(props: ChatListScreenProps) {
     search.exit();
   };
   useBackGuard(search.state.searching, exitSearch);
+  useBackGuard(selection.chosen > 0, selection.clear);
+  // The archive's snack bar would cover the button: it rises over the bar while one shows.
+  const room = useSnackBarRoom();
   if (!props.shown && lastFrame.current !== null) return lastFrame.current;
   props.onBuild?.();
   const selecting = selection.chosen > 0;
@@ -382,6 +386,7 @@ export function ChatListScreen(props: ChatListScreenProps) {
           <button
             type="button"
             className={styles.fab}
+            style={room > 0 ? { transform: `translateY(${-room}px)` } : undefined}
             data-key="new-chat"
             title="New chat"
             aria-label="New chat"

@@ -87,6 +87,9 @@ export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
     owner: frame.owner,
     mediaPage: i.openMediaPage !== null,
     searchPage: i.openSearch !== null,
+    // Their pages still show "Not available yet": the items stay out until the pages exist.
+    wallpaperPage: false,
+    notificationsPage: false,
   };
   const pickTimer = () =>
     void pickAndChangeDisappearing(

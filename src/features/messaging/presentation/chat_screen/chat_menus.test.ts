@@ -14,6 +14,8 @@ const facts: MenuFacts = {
   owner: 'me',
   mediaPage: true,
   searchPage: true,
+  wallpaperPage: true,
+  notificationsPage: true,
 };
 const labels = (items: readonly { label: string }[]) => items.map((i) => i.label);
 
@@ -67,6 +69,15 @@ describe('the chat menus', () => {
     const none = { ...facts, mediaPage: false };
     expect(labels(chatMenuItems(none, false, false))).not.toContain('More');
     expect(labels(selfChatMenuItems(none))).not.toContain('Media, links, and docs');
+  });
+
+  it.each([
+    ['Wallpaper', 'Wallpaper', { wallpaperPage: false }],
+    ['Mute notifications', 'Unmute notifications', { notificationsPage: false }],
+  ] as const)('leaves %s out while there is no page to open', (label, muted, over) => {
+    expect(labels(chatMenuItems({ ...facts, ...over }, false, false))).not.toContain(label);
+    expect(labels(chatMenuItems({ ...facts, ...over }, false, true))).not.toContain(muted);
+    expect(labels(selfChatMenuItems({ ...facts, ...over }))).not.toContain(label);
   });
 
   it('leaves Search out while there is no search page', () => {

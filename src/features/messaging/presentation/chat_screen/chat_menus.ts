@@ -12,6 +12,10 @@ export type MenuFacts = Readonly<{
   mediaPage: boolean;
   /** The in-chat search page is there to open. */
   searchPage: boolean;
+  /** The chat's wallpaper page is there to open. */
+  wallpaperPage: boolean;
+  /** The chat's notifications page, where a mute is set, is there to open. */
+  notificationsPage: boolean;
 }>;
 
 /** What the header offers at its end for an ordinary chat, besides the call buttons. */
@@ -35,11 +39,13 @@ export function chatMenuItems(
     { action: 'info', label: groupChat ? 'Group info' : 'View contact' },
   ];
   if (facts.searchPage) items.push({ action: 'search', label: 'Search' });
-  items.push({ action: 'mute', label: muted ? 'Unmute notifications' : 'Mute notifications' });
+  if (facts.notificationsPage) {
+    items.push({ action: 'mute', label: muted ? 'Unmute notifications' : 'Mute notifications' });
+  }
   if (facts.disappearingOn && facts.owner !== '') {
     items.push({ action: 'disappearing', label: 'Disappearing messages' });
   }
-  items.push({ action: 'wallpaper', label: 'Wallpaper' });
+  if (facts.wallpaperPage) items.push({ action: 'wallpaper', label: 'Wallpaper' });
   // The "More" submenu holds only the media page: without it there is nothing to open.
   if (facts.mediaPage) items.push({ action: 'more', label: 'More' });
   return items;
@@ -53,7 +59,7 @@ export function selfChatMenuItems(facts: MenuFacts): MenuItem<SelfChatAction>[] 
     items.push({ action: 'disappearing', label: 'Disappearing messages' });
   }
   if (facts.obrelo) {
-    items.push({ action: 'wallpaper', label: 'Wallpaper' });
+    if (facts.wallpaperPage) items.push({ action: 'wallpaper', label: 'Wallpaper' });
     items.push({ action: 'more', label: 'More' });
   }
   return items;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconArrowLeft } from '../../../../core/theme/icons';
@@ -38,6 +39,8 @@ function useWidth(given: number | undefined) {
 export function SelectionBar(props: SelectionBarProps) {
   const { ref, width } = useWidth(props.width);
   const [open, setOpen] = useState(false);
+  // The open menu's scrim takes every tap: back closes it before the selection.
+  useBackGuard(open, () => setOpen(false));
   const layout = layoutToolbar(props.inline, props.menu, width, props.reserve);
   const run = (action: OfferedAction) => {
     setOpen(false);
