@@ -15,7 +15,7 @@ import { queueOwnMessage } from '../src/features/messaging/data/outgoing/message
 import { RemoteMessage } from '../src/features/messaging/domain/remote_message_model';
 import { RemoteSyncEvent } from '../src/features/messaging/domain/sync_event_model';
 import { NEWEST_SQL } from '../src/features/messaging/data/read_side/message_timeline_repository';
-import { pairedRatio, ratioOfRounds } from './bench_kit';
+import { pairedRatio, quantile, ratioOfRounds, type PairedSamples } from './bench_kit';
 import { finish, report } from './ratio_kit';
 import {
   benchDirectory,
@@ -37,7 +37,7 @@ const OTHER_WATCHERS = sizeFromEnv('BENCH_DB_OTHER_WATCHERS', 100);
 const WINDOW = 30;
 const ITERATIONS = sizeFromEnv('BENCH_DB_WATCH_ITERATIONS', 150);
 /** Timed rounds of each write kind, on each side. */
-const KIND_ROUNDS = sizeFromEnv('BENCH_DB_WATCH_KIND_ROUNDS', 60);
+const KIND_ROUNDS = sizeFromEnv('BENCH_DB_WATCH_KIND_ROUNDS', 100);
 const WARM_UPS = 15;
 
 const { dir, cleanup } = benchDirectory();
@@ -296,6 +296,8 @@ async function round(kind: Kind): Promise<Readonly<{ layer: number; raw: number 
   return { layer: layerTook, raw: rawTook };
 }
 
+const overRaw = (side: PairedSamples) => side.layer.map((l, i) => l / side.raw[i]!);
+
 /** Watchers of other chats, each with its first result before any write is timed. */
 async function openOthers(): Promise<() => void> {
   let left = OTHER_WATCHERS;
@@ -361,12 +363,12 @@ for (const kind of KINDS) {
       many,
       kind.rawTarget,
     ),
-    // Each round against its own raw replay, so that load drifting between the blocks
-    // with and without the other watchers is not charged to either.
+    // Each round over its own raw replay, so that load drifting between the blocks with and
+    // without the other watchers is not charged to either; then against the rounds without.
     ratioOfRounds(
       `${kind.name} → watcher`,
       `${OTHER_WATCHERS} other chats watched, against none (each over raw)`,
-      many.layer.map((l, i) => l / many.raw[i]! / (none.layer[i]! / none.raw[i]!)),
+      overRaw(many).map((r) => r / quantile(overRaw(none), 0.5)),
       1.1,
     ),
   ]);
