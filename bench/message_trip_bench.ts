@@ -1,9 +1,12 @@
 // How soon Bob sees what Ann sent: from Ann's tap on Send in the open chat to Bob's open chat
 // painting the new bubble, both phones signed in through "/" with sealed direct messages on,
-// against the floor of this machine: the same number of bytes relayed by the local server
-// between two pages over a bare WebSocket, painted as a plain text node. Rounds alternate app
-// and floor, in a chat of 1,000 texts and of 100,000, on the production build and on the
-// development one. Then the same trip with Bob’s page hidden, up to the notification shown.
+// against the floor of this machine: a plain page posting the same number of bytes through the
+// local server as Ann's send does, and a plain page handed them on the same realtime socket and
+// channel kind as Bob's app, painting them as one element. Rounds alternate app and floor, in a
+// chat of 1,000 texts and of 100,000, on the production build and on the development one; the
+// trip is split into its stages, and each phone's side is held to the floor too, so that a wait
+// on either side fails the check. Then the same trip with Bob’s page hidden, up to the
+// notification shown.
 // Run alone: npm run bench -- message_trip (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP,
 // MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY, MESSAGE_TRIP_BUILDS, MESSAGE_TRIP_PROFILE).
 import type { Page, Request } from 'playwright-core';
@@ -17,7 +20,7 @@ import {
 } from './message_trip/two_phones';
 import {
   awaitPaint,
-  openFloor,
+  openFloorPair,
   sentAt,
   shownAt,
   stagesOf,
@@ -38,14 +41,16 @@ const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
     throw new Error(`MESSAGE_TRIP_BUILDS names "${b}", not production or development`);
   });
 /**
- * The aim is 2x the bare relay. The trip still spends tens of times the relay's few
- * milliseconds (the sender's four commits synced to disk before its request leaves and the
- * receiver's two, the database round trips around them, the watches and the drawing; the
- * development build's React adds its checks), so each build is checked under a ceiling instead.
+ * The aim: the whole trip at most 4x the floor pair. The trip still spends many times the
+ * floor (the sender's commits synced to disk before its request leaves and the receiver's,
+ * the database round trips around them, the sealing, the watches and the drawing; the
+ * development build's React adds its checks), so each phone's side is also held under a
+ * ceiling of its own, in floor units: a wait put into either side breaks it.
  */
-const CEILING: Readonly<Record<AppBuild, number>> = {
-  production: Number(process.env.MESSAGE_TRIP_CEILING ?? 200),
-  development: Number(process.env.MESSAGE_TRIP_DEV_CEILING ?? 600),
+const AIM = Number(process.env.MESSAGE_TRIP_AIM ?? 4);
+const SIDE_CEILING: Readonly<Record<AppBuild, Readonly<{ ann: number; bob: number }>>> = {
+  production: { ann: 21, bob: 15 },
+  development: { ann: 40, bob: 30 },
 };
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
@@ -101,10 +106,7 @@ async function measure(history: number, build: AppBuild): Promise<void> {
   const phones = await openTwoPhones(history, build, PROFILE !== '');
   try {
     const sends = watchSends(phones.ann.page);
-    const floor = await openFloor(
-      phones.served.browser,
-      phones.relayUrl(`floor-${build}-${history}`),
-    );
+    const floor = await openFloorPair(phones.served.browser, phones.floor);
     const stages: Array<TripStages & { sent: number; painted: number }> = [];
     let n = 0;
     let profilers: PageProfiler[] = [];
@@ -143,15 +145,35 @@ async function measure(history: number, build: AppBuild): Promise<void> {
     console.info(`  split of ${measured.length} trips (medians):`);
     for (const stage of split(measured))
       console.info(`    ${stage.name.padEnd(58)} ${med(stage.ms)} ms`);
+    const shape = `${build} build, chat of ${history.toLocaleString('en')}`;
+    const floorMs = quantileOf(rounds.plain, 0.5);
+    const side = (subject: string, ms: readonly number[], target: number) => ({
+      subject,
+      shape,
+      median: quantileOf(ms, 0.5) / floorMs,
+      p10: quantileOf(ms, 0.1) / floorMs,
+      p90: quantileOf(ms, 0.9) / floorMs,
+      target,
+    });
     report([
       {
-        subject: 'message trip over the bare relay',
-        shape: `${build} build, chat of ${history.toLocaleString('en')}`,
+        subject: 'message trip over the floor pair',
+        shape,
         median: quantileOf(rounds.ratios, 0.5),
         p10: quantileOf(rounds.ratios, 0.1),
         p90: quantileOf(rounds.ratios, 0.9),
-        target: CEILING[build],
+        target: AIM,
       },
+      side(
+        'Ann’s side, tap → request out, over the floor',
+        measured.map((s) => s.postStart - s.sent),
+        SIDE_CEILING[build].ann,
+      ),
+      side(
+        'Bob’s side, hint → painted, over the floor',
+        measured.map((s) => s.painted - s.hint),
+        SIDE_CEILING[build].bob,
+      ),
     ]);
     await hiddenTrips(phones, history, build);
   } finally {
@@ -189,12 +211,12 @@ function unfinished(history: number, build: AppBuild, error: unknown): void {
   console.info(`  ${build} build, chat of ${history}: did not finish: ${why.split('\n')[0]}`);
   report([
     {
-      subject: 'message trip over the bare relay',
+      subject: 'message trip over the floor pair',
       shape: `${build} build, chat of ${history.toLocaleString('en')}`,
       median: Infinity,
       p10: Infinity,
       p90: Infinity,
-      target: CEILING[build],
+      target: AIM,
     },
   ]);
 }

@@ -127,6 +127,8 @@ export function defaultModules(
     push,
     new PushTokensModule(state, messaging, push),
     new DumpModule(state),
-    ...(options.benchRelay === true ? [new BenchRelayModule()] : []),
+    ...(options.benchRelay === true
+      ? [new BenchRelayModule((user, event, data) => realtime.publishToUser(user, event, data))]
+      : []),
   ];
 }

@@ -142,53 +142,106 @@ export async function stagesOf(a: Page, b: Page, sent: number): Promise<TripStag
   return { postStart: post[0] ?? 0, postEnd: post[1] ?? 0, ...read };
 }
 
+/** Where the floor pair reaches the app's server, and whose realtime channel B listens on. */
+export type FloorPairSetup = Readonly<{
+  /** The app's origin: its calls go to the server through the same pass-on as the app's. */
+  appUrl: string;
+  /** The local server itself, and the realtime socket's address on it as the app opens it. */
+  serverUrl: string;
+  realtimeUrl: string;
+  /** The user B listens as: the private channel, and that user's token. */
+  userUuid: string;
+  channel: string;
+  token: string;
+}>;
+
 /**
- * The floor's two pages: a socket each on one relay room, B painting each text it is sent.
- * Each stands in a browser window of its own, as each phone's app does: a page behind another
- * tab of its window gets a frame only once a second once its frames go undrawn, so a floor
- * page opened over a phone's page would time the phone's paint at that rate.
+ * The floor the app's trip is held to: page A posts the same bytes through the local server as
+ * Ann's send does, and page B, subscribed on the same realtime socket and channel as Bob's app,
+ * paints the text it is handed as one element. Each stands in a window of its own, as each
+ * phone's app does; A on the app's origin, so that its request takes the app's way in.
  */
-export async function openFloor(
+export async function openFloorPair(
   browser: Browser,
-  relayUrl: string,
+  setup: FloorPairSetup,
 ): Promise<Readonly<{ send: (text: string) => Promise<Marks> }>> {
-  const ownWindow = async () => {
+  const floorUrl = `${setup.appUrl}/__trip-floor`;
+  const ownWindow = async (at: string | null) => {
     const context = await browser.newContext();
-    // As in the phones' pages: the functions evaluated here are named through tsx's helper.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    return context.newPage();
-  };
-  const [pa, pb] = [await ownWindow(), await ownWindow()];
-  for (const page of [pa, pb]) {
-    await page.setContent('<main id="out"></main>');
-    await page.evaluate(
-      (url) =>
-        new Promise<void>((resolve, reject) => {
-          const socket = new WebSocket(url);
-          const w = window as unknown as { relay: WebSocket };
-          w.relay = socket;
-          socket.onopen = () => resolve();
-          socket.onerror = () => reject(new Error('the relay refused the page'));
-        }),
-      relayUrl,
+    const page = await context.newPage();
+    if (at === null) {
+      await page.setContent('<main id="out"></main>');
+      return page;
+    }
+    await page.route(at, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<main id="out"></main>' }),
     );
-  }
-  await pb.evaluate(() => {
-    const w = window as unknown as {
-      relay: WebSocket;
-      floorPainted: (t: string) => Promise<number>;
-    };
-    const waiting = new Map<string, (at: number) => void>();
-    w.floorPainted = (token) => new Promise((resolve) => waiting.set(token, resolve));
-    w.relay.onmessage = (event: MessageEvent) => {
-      const text = String(event.data);
-      const token = text.slice(0, text.indexOf(' '));
-      const line = document.createElement('p');
-      line.textContent = text;
-      document.getElementById('out')?.replaceChildren(line);
-      requestAnimationFrame(() => waiting.get(token)?.(performance.timeOrigin + performance.now()));
-    };
+    await page.goto(at);
+    return page;
+  };
+  const pa = await ownWindow(floorUrl);
+  // B's socket goes straight to the server, as the app's realtime client does; its channel is
+  // granted before the rounds, so it is done from here.
+  const pb = await ownWindow(null);
+  const socketId = await pb.evaluate(
+    (url) =>
+      new Promise<string>((resolve, reject) => {
+        type Frame = { event?: string; data?: unknown };
+        const w = window as unknown as {
+          floorPainted: (t: string) => Promise<number>;
+          floorSocket: WebSocket;
+          floorSubscribed: Promise<void>;
+        };
+        const waiting = new Map<string, (at: number) => void>();
+        w.floorPainted = (token) => new Promise((done) => waiting.set(token, done));
+        const socket = new WebSocket(url);
+        w.floorSocket = socket;
+        let subscribed: () => void = () => undefined;
+        w.floorSubscribed = new Promise((done) => (subscribed = done));
+        socket.onerror = () => reject(new Error('the realtime socket did not open'));
+        socket.onmessage = (message: MessageEvent) => {
+          const frame = JSON.parse(String(message.data)) as Frame;
+          const data =
+            typeof frame.data === 'string' ? (JSON.parse(frame.data) as unknown) : frame.data;
+          if (frame.event === 'pusher:connection_established') {
+            resolve((data as { socket_id: string }).socket_id);
+          } else if (frame.event === 'pusher_internal:subscription_succeeded') {
+            subscribed();
+          } else if (frame.event === 'bench.floor') {
+            const text = (data as { text: string }).text;
+            const token = text.slice(0, text.indexOf(' '));
+            const line = document.createElement('p');
+            line.textContent = text;
+            document.getElementById('out')?.replaceChildren(line);
+            requestAnimationFrame(() =>
+              waiting.get(token)?.(performance.timeOrigin + performance.now()),
+            );
+          }
+        };
+      }),
+    setup.realtimeUrl,
+  );
+  const granted = await fetch(`${setup.serverUrl}/api/v1/broadcasting/auth`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${setup.token}`,
+      'content-type': 'application/json',
+      accept: 'application/json',
+    },
+    body: JSON.stringify({ socket_id: socketId, channel_name: setup.channel }),
   });
+  if (!granted.ok) throw new Error(`the floor's channel was refused: ${granted.status}`);
+  const { auth } = (await granted.json()) as { auth: string };
+  await pb.evaluate(
+    ([channel, a]) => {
+      const w = window as unknown as { floorSocket: WebSocket; floorSubscribed: Promise<void> };
+      w.floorSocket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: a } }));
+      return w.floorSubscribed;
+    },
+    [setup.channel, auth] as const,
+  );
+  const route = `/api/v1/__bench/floor/${encodeURIComponent(setup.userUuid)}`;
   return {
     send: async (text) => {
       const token = text.slice(0, text.indexOf(' '));
@@ -198,11 +251,19 @@ export async function openFloor(
         };
         w.floorWait = w.floorPainted(t);
       }, token);
-      const sent = await pa.evaluate((t) => {
-        const at = performance.timeOrigin + performance.now();
-        (window as unknown as { relay: WebSocket }).relay.send(t);
-        return at;
-      }, text);
+      const sent = await pa.evaluate(
+        async ([r, t]) => {
+          const at = performance.timeOrigin + performance.now();
+          const answer = await fetch(r, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: t,
+          });
+          if (answer.status !== 201) throw new Error(`the floor route answered ${answer.status}`);
+          return at;
+        },
+        [route, text] as const,
+      );
       const painted = await pb.evaluate(
         () => (window as unknown as { floorWait: Promise<number> }).floorWait,
       );

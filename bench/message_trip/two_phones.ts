@@ -6,7 +6,8 @@ import type { ServerUser } from '../../server/server_state';
 import { openServedApp, smsCode, type ServedApp } from '../../test/support/signed_in_app';
 import { testRoute } from '../../test/support/rest_as';
 import { toNewestLine } from '../chat_scroll/chat_rounds';
-import { recordInPages } from './trip_marks';
+import { userChannelName } from '../../server/realtime/channel_signature';
+import { recordInPages, type FloorPairSetup } from './trip_marks';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -17,8 +18,8 @@ export type TwoPhones = Readonly<{
   ann: Phone;
   bob: Phone;
   chat: string;
-  /** The bench relay's address for a room. */
-  relayUrl: (room: string) => string;
+  /** The floor pair's way to the server and its realtime socket, as a third user. */
+  floor: FloorPairSetup;
   close(): Promise<void>;
 }>;
 
@@ -123,12 +124,21 @@ export async function openTwoPhones(
     ]);
     await Promise.all([openChat(annPage, chat), openChat(bobPage, chat)]);
     const ws = served.server.url.replace(/^http/, 'ws');
+    const floorUser = served.state.createUser({ displayName: 'Flo', phone: '+15555550403' });
+    const appKey = served.realtime?.appKey ?? '';
     return {
       served,
       ann: { context: served.context, page: annPage, user: annUser },
       bob: { context: bobContext, page: bobPage, user: bobUser },
       chat,
-      relayUrl: (room) => `${ws}/__bench/relay/${room}`,
+      floor: {
+        appUrl: served.appUrl,
+        serverUrl: served.server.url,
+        realtimeUrl: `${ws}/app/${appKey}?protocol=7&client=js&version=8.4.0&flash=false`,
+        userUuid: floorUser.uuid,
+        channel: userChannelName(floorUser.uuid),
+        token: served.state.issueAccessToken(floorUser),
+      },
       close: () => served.close(),
     };
   } catch (error) {

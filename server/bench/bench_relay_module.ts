@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { sendJson, type HttpRouter } from '../http_router';
 import { requestUrl } from '../request_body';
 
 /** "/__bench/relay/<room>": a room name of letters, digits, "-" and "_", at most 64. */
@@ -8,6 +9,11 @@ const RELAY_PATH = /^\/__bench\/relay\/([A-Za-z0-9_-]{1,64})$/;
 const MAX_ROOMS = 64;
 const MAX_PER_ROOM = 8;
 const MAX_FRAME_BYTES = 1 << 20;
+/** The floor's realtime event, on the user's own channel as the message hint is. */
+export const FLOOR_EVENT = 'bench.floor';
+
+/** Sends an event to every socket on the user's channel; returns how many got it. */
+export type PublishToUser = (userUuid: string, event: string, data: unknown) => number;
 
 /** Whether the peer is this machine: the relay never serves another host. */
 export function isLoopback(address: string | undefined): boolean {
@@ -16,17 +22,32 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
- * A bare WebSocket relay for the message-trip benchmark's floor: every frame a socket sends is
- * passed unchanged to the other sockets of its room. It does no work a message would need, so
- * it shows what the machine's loopback, the server's loop and the browser cost alone. Only a
- * server started for the benchmark carries it.
+ * The message-trip benchmark's floors, only on a server started for the benchmark. A bare
+ * WebSocket relay passes every frame a socket sends unchanged to the other sockets of its room.
+ * "POST /api/v1/__bench/floor/<user>" takes a body as the message route does and hands its text
+ * to the user's realtime channel as the message hint goes, doing no work a message would need:
+ * what the page's request, the server's loop, the realtime socket and the browser cost alone.
  */
 export class BenchRelayModule {
   readonly #server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   readonly #rooms = new Map<string, Set<WebSocket>>();
+  readonly #publish: PublishToUser | null;
 
-  register(): void {
-    // WebSocket only: no HTTP routes.
+  constructor(publish: PublishToUser | null = null) {
+    this.#publish = publish;
+  }
+
+  register(router: HttpRouter): void {
+    const publish = this.#publish;
+    if (publish === null) return;
+    router.on('POST', '/api/v1/__bench/floor/:user', ({ req, res, params, body }) => {
+      if (!isLoopback(req.socket.remoteAddress)) {
+        sendJson(res, 404, { message: 'Not found.' });
+        return;
+      }
+      const delivered = publish(params.user ?? '', FLOOR_EVENT, { text: body.toString('utf8') });
+      sendJson(res, 201, { delivered });
+    });
   }
 
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean {

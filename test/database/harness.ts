@@ -4,6 +4,7 @@ import type { SchemaLadder, SchemaSteps } from '../../src/core/database/app_data
 import { DatabaseOpener, type AppDatabaseRoot } from '../../src/core/database/database_opener';
 import { nodeDatabasePlatform } from '../../src/core/database/database_platform.node';
 import { shutdownNodeWorker } from '../../src/core/database/worker_driver.node';
+import { failUnscopedWrite } from '../../src/core/database/unscoped_writes';
 import { PlatformSecureCredentialStore } from '../../src/core/storage/platform_secure_credential_store';
 import { MemorySecureKeyValueStore } from '../../src/core/storage/memory_secure_key_value_store';
 import type { SecureKeyValueStore } from '../../src/core/storage/secure_key_value_store';
@@ -50,7 +51,11 @@ export function databaseWorld() {
   const opened: AppDatabaseRoot[] = [];
   const platform = nodeDatabasePlatform({ documents: dir, temporary: dir });
   const engine = (store: SecureKeyValueStore = new MemorySecureKeyValueStore(entries)) =>
-    new DatabaseOpener(new PlatformSecureCredentialStore(store), platform, { ladder });
+    new DatabaseOpener(new PlatformSecureCredentialStore(store), platform, {
+      ladder,
+      // A write that would wake every timeline or chat list fails the test that makes it.
+      onUnscopedWrite: failUnscopedWrite,
+    });
   const open = async (opener = engine()): Promise<AppDatabaseRoot> => {
     const { database } = await opener.open();
     opened.push(database);

@@ -137,6 +137,7 @@ type Call = readonly [string, (ids: { sentId: number; unsentId: number }) => Pro
 
 const { log } = memoryLogger();
 const target = { owner: OWNER, conversationUuid: CHAT, targetMessageUuid: 'srv-1' };
+const inChat = (id: number) => ({ conversationUuid: CHAT, id });
 
 const CALLS: readonly Call[] = [
   // message_outbox_store
@@ -213,6 +214,7 @@ const CALLS: readonly Call[] = [
     ({ sentId }) =>
       pending.queueEditOperation(db, {
         owner: OWNER,
+        conversationUuid: CHAT,
         localMessageId: sentId,
         body: 'edited',
         mentions: null,
@@ -225,6 +227,7 @@ const CALLS: readonly Call[] = [
     ({ sentId }) =>
       pending.queueDeleteOperation(db, {
         owner: OWNER,
+        conversationUuid: CHAT,
         localMessageId: sentId,
         expectedVersion: 1,
         now: T0,
@@ -232,10 +235,10 @@ const CALLS: readonly Call[] = [
   ],
   [
     'markSendState',
-    ({ unsentId }) => pending.markSendState(db, OWNER, unsentId, 'failed', 'E', T0),
+    ({ unsentId }) => pending.markSendState(db, OWNER, inChat(unsentId), 'failed', 'E', T0),
   ],
-  ['clearPendingEdit', ({ sentId }) => pending.clearPendingEdit(db, OWNER, sentId, T0)],
-  ['clearPendingDelete', ({ sentId }) => pending.clearPendingDelete(db, OWNER, sentId, T0)],
+  ['clearPendingEdit', ({ sentId }) => pending.clearPendingEdit(db, OWNER, inChat(sentId), T0)],
+  ['clearPendingDelete', ({ sentId }) => pending.clearPendingDelete(db, OWNER, inChat(sentId), T0)],
   // the update stores
   [
     'insertPendingUpdate',

@@ -10,6 +10,7 @@ import {
 } from '../../src/core/database/schema_tables';
 import { Value } from '../../src/core/database/table';
 import { localMessagesTable } from '../../src/core/database/tables/message_table';
+import { failUnscopedWrite, UnscopedWriteError } from '../../src/core/database/unscoped_writes';
 import { LogHub } from '../../src/core/logging/logger';
 import type { Subscribable } from '../../src/core/registry/stream_source';
 import type { Statement } from '../../src/core/database/worker_contract';
@@ -20,6 +21,7 @@ import {
 } from '../../src/core/database/worker_driver.node';
 import { queueOwnMessage } from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import { MessagingRepository } from '../../src/features/messaging/data/messaging_repository';
+import { remoteEvent, remoteMessage } from '../support/incoming_fixtures';
 import { newKey, tempDirectory } from './fixtures';
 import { RecordingLadder } from './harness';
 
@@ -57,8 +59,11 @@ function counting(driver: WorkerDriver, sent: Sent): WorkerDriver {
   };
 }
 
-/** Engines of one process over one file with the app's schema, each counting its reads. */
-function engines(count: number): Engine[] {
+/**
+ * Engines of one process over one file with the app's schema, each counting its reads; a
+ * write to a keyed table that says not where it goes fails, unless `lenient`.
+ */
+function engines(count: number, lenient = false): Engine[] {
   const { dir, cleanup } = tempDirectory();
   const key = newKey();
   const list = Array.from({ length: count }, () => {
@@ -74,6 +79,8 @@ function engines(count: number): Engine[] {
         indexStatements: SCHEMA_INDEX_STATEMENTS,
         ladder: new RecordingLadder(),
       },
+      null,
+      lenient ? {} : { onUnscopedWrite: failUnscopedWrite },
     );
     return { db, sent };
   });
@@ -86,12 +93,13 @@ function engines(count: number): Engine[] {
 }
 
 let clock = 1_700_000_000_000;
-function message(conversation: string, owner = OWNER) {
+function message(conversation: string, owner = OWNER, clientMessageId: string | null = null) {
   const now = new Date((clock += 1000));
   return localMessagesTable.insert({
     ownerUserUuid: owner,
     conversationUuid: conversation,
     senderUserUuid: OWNER,
+    clientMessageId: Value(clientMessageId),
     localCreatedAt: now,
     updatedAt: now,
     body: Value(`to ${conversation}`),
@@ -329,7 +337,7 @@ describe('watchers look again only where a write can change their rows', () => {
   });
 
   it('re-runs every watcher of the table when a write does not say where it goes', async () => {
-    const { db, sent } = engines(1)[0]!;
+    const { db, sent } = engines(1, true)[0]!;
     const a = watchChat(db, chat(1));
     const b = watchChat(db, chat(2));
     await Promise.all([a.first, b.first]);
@@ -346,5 +354,179 @@ describe('watchers look again only where a write can change their rows', () => {
     await settled(db);
     expect([runsOf(sent, chat(1)), runsOf(sent, chat(2))]).toEqual([1, 1]);
     expect(b.seen).toHaveLength(1);
+  });
+});
+
+/** What a write kind below starts from: the engine, and chat 7's own message in it. */
+type Stage = Readonly<{ db: AppDatabaseRoot; id: number }>;
+
+const TARGET = chat(7);
+const CLIENT_ID = 'client-7';
+const SERVER_ID = 'server-7';
+
+/** The server's copy of chat 7's message, as its send's answer or a later sync brings it. */
+const serverCopy = (fields: Record<string, string | number | boolean | null> = {}) =>
+  remoteMessage({
+    id: SERVER_ID,
+    conversation_id: TARGET,
+    sender_id: OWNER,
+    client_message_id: CLIENT_ID,
+    body: `to ${TARGET}`,
+    sequence: 1,
+    version: 1,
+    ...fields,
+  });
+
+const storedRow = async (db: AppDatabaseRoot, id: number) =>
+  localMessagesTable.map(
+    await db.db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow(),
+  );
+
+/** Chat 7's message, queued and not yet sent. */
+async function queued(db: AppDatabaseRoot): Promise<Stage> {
+  const id = await queueOwnMessage(db.db, {
+    message: message(TARGET, OWNER, CLIENT_ID),
+    now: new Date(clock),
+  });
+  return { db, id };
+}
+
+/** Chat 7's message, sent: the server's answer is merged into the queued row. */
+async function sent(db: AppDatabaseRoot): Promise<Stage> {
+  const stage = await queued(db);
+  await repositoryOf(db).sync.upsertMessages(OWNER, [serverCopy()]);
+  return stage;
+}
+
+const at = ({ id }: Stage) => ({ conversationUuid: TARGET, id });
+
+const WRITES: readonly (readonly [
+  string,
+  (db: AppDatabaseRoot) => Promise<Stage>,
+  (stage: Stage) => Promise<unknown>,
+])[] = [
+  [
+    'a queued message',
+    async (db) => ({ db, id: 0 }),
+    ({ db }) => queueOwnMessage(db.db, { message: message(TARGET), now: new Date(clock) }),
+  ],
+  [
+    'its send state',
+    queued,
+    (stage) => repositoryOf(stage.db).outbox.markSendState(OWNER, at(stage), 'sending'),
+  ],
+  [
+    'the send’s answer merged into the queued row',
+    queued,
+    ({ db }) => repositoryOf(db).sync.upsertMessages(OWNER, [serverCopy()]),
+  ],
+  [
+    'an own edit shown at once',
+    sent,
+    async ({ db, id }) =>
+      repositoryOf(db).changes.queueEdit({
+        owner: OWNER,
+        message: await storedRow(db, id),
+        body: 'edited',
+        mentions: null,
+      }),
+  ],
+  [
+    'the server’s copy of an edit',
+    sent,
+    ({ db }) =>
+      repositoryOf(db).sync.upsertMessages(OWNER, [
+        serverCopy({ version: 2, body: 'edited', edited_at: new Date(clock).toISOString() }),
+      ]),
+  ],
+  [
+    'a delivery receipt',
+    sent,
+    ({ db }) =>
+      repositoryOf(db).receipts.applyLiveReceipt(
+        OWNER,
+        remoteEvent({ type: 'receipt.delivered', conversation_id: TARGET, to_sequence: 1 }),
+      ),
+  ],
+  [
+    'an older copy bringing only its receipt',
+    async (db) => {
+      const stage = await sent(db);
+      await repositoryOf(db).sync.upsertMessages(OWNER, [serverCopy({ version: 3 })]);
+      return stage;
+    },
+    ({ db }) =>
+      repositoryOf(db).sync.upsertMessages(OWNER, [
+        remoteMessage({
+          id: SERVER_ID,
+          conversation_id: TARGET,
+          sender_id: OWNER,
+          sequence: 1,
+          version: 2,
+          receipt: { delivered_at: new Date(clock).toISOString() },
+        }),
+      ]),
+  ],
+  [
+    'a hide for the owner alone',
+    sent,
+    (stage) => repositoryOf(stage.db).local.hideForMe(OWNER, at(stage)),
+  ],
+  [
+    'a delete for everyone',
+    sent,
+    async ({ db, id }) =>
+      repositoryOf(db).changes.queueDelete({ owner: OWNER, message: await storedRow(db, id) }),
+  ],
+  [
+    'the server’s copy deleted for everyone',
+    sent,
+    ({ db }) =>
+      repositoryOf(db).sync.upsertMessages(OWNER, [
+        serverCopy({ version: 2, deleted_for_everyone: true, body: null }),
+      ]),
+  ],
+];
+
+/** Runs of a watcher of a chat other than chat 7: each is a re-run the write did not need. */
+const otherChatRuns = (sent: Sent) =>
+  sent.statements.filter((s) =>
+    s.params.some((p) => typeof p === 'string' && p.startsWith('chat-') && p !== TARGET),
+  ).length;
+
+describe('each kind of write to a chat wakes that chat alone, with 100 others watched', () => {
+  it.each(WRITES)('%s', async (_kind, prepare, write) => {
+    const { db, sent: reads } = engines(1)[0]!;
+    const watchers = Array.from({ length: 101 }, (_, i) => watchChat(db, chat(i)));
+    await Promise.all(watchers.map((w) => w.first));
+    const stage = await prepare(db);
+    await settled(db);
+    const before = watchers[7]!.seen.length;
+    reads.statements.length = 0;
+
+    const delivered = watchers[7]!.delivered();
+    await write(stage);
+    await delivered;
+    await settled(db);
+
+    expect(watchers[7]!.seen.length).toBeGreaterThan(before);
+    expect(otherChatRuns(reads)).toBe(0);
+    for (const [i, w] of watchers.entries()) if (i !== 7) expect(w.seen).toHaveLength(1);
+  });
+
+  it('refuses a write to a watched table that says not where it goes', async () => {
+    const { db } = engines(1)[0]!;
+    const id = await queueOwnMessage(db.db, { message: message(TARGET), now: new Date(clock) });
+    await expect(sql`UPDATE local_messages SET body = 'changed'`.execute(db.db)).rejects.toThrow(
+      UnscopedWriteError,
+    );
+    await expect(
+      db.db.updateTable('local_messages').set({ body: 'changed' }).where('id', '=', id).execute(),
+    ).rejects.toThrow(UnscopedWriteError);
+    expect((await storedRow(db, id)).body).toBe(`to ${TARGET}`);
   });
 });

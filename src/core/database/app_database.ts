@@ -14,6 +14,7 @@ import {
 import type { ConnectionSettings } from './worker_contract';
 import type { ChangedTables, WorkerDriver } from './worker_driver';
 import { ENCRYPTED_DATABASE_NAME } from './database_files';
+import type { UnscopedWriteListener } from './unscoped_writes';
 
 export const SCHEMA_VERSION = 71;
 
@@ -42,6 +43,11 @@ export type ConnectionHost = Readonly<{
   temporaryDirectory: string | null;
   logAllTimings?: boolean;
   connect(settings: ConnectionSettings): WorkerDriver;
+}>;
+
+export type AppDatabaseOptions = Readonly<{
+  /** Hears each write to a keyed table that keeps to no key; logged at debug unless given. */
+  onUnscopedWrite?: UnscopedWriteListener;
 }>;
 
 /** The value `_open` returns: the engine's lazy driver of the shared connection. */
@@ -79,13 +85,20 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
     connection: DatabaseConnectionHandle,
     schema: DatabaseSchema<T>,
     log: Logger | null = null,
+    options: AppDatabaseOptions = {},
   ) {
     this.#driver = connection.driver;
     this.#schema = schema;
+    const onUnscoped: UnscopedWriteListener | null =
+      options.onUnscopedWrite ??
+      (log === null
+        ? null
+        : (w) => log.debug(`write to ${w.table} wakes every watcher: no ${w.missing.join(', ')}`));
     const dialect = new WorkerDialect(
       this.#driver,
       () => this.#ready(),
       (writes) => this.#watches.rerunAfterCommit(writes),
+      onUnscoped,
     );
     this.db = new Kysely<DB>({ dialect });
     this.#watches = new WatchHub(

@@ -11,6 +11,7 @@ import {
 } from './database_files';
 import type { DatabasePlatform } from './database_platform';
 import { withProcessLock } from './process_lock';
+import type { UnscopedWriteListener } from './unscoped_writes';
 import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES, type AppSchema } from './schema_tables';
 
 export type AppDatabaseRoot = AppDatabase<AppSchema, typeof SCHEMA_TABLES>;
@@ -22,6 +23,8 @@ export type DatabaseOpenerOptions = Readonly<{
   ladder: SchemaLadder;
   log?: Logger | null;
   logAllTimings?: boolean;
+  /** Tests fail such a write; the app logs it at debug. */
+  onUnscopedWrite?: UnscopedWriteListener;
 }>;
 
 /**
@@ -67,6 +70,9 @@ export class DatabaseOpener {
         ladder: this.#options.ladder,
       },
       this.#options.log ?? null,
+      this.#options.onUnscopedWrite === undefined
+        ? {}
+        : { onUnscopedWrite: this.#options.onUnscopedWrite },
     );
     return { database };
   }

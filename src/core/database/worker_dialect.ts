@@ -13,52 +13,17 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import type { SqlValue } from './raw_connection';
 import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
-import { bindingsOf } from './prepared_query';
 import type { WriteScope } from './key_scope';
-import { writeScopeOf } from './write_scope';
-import { statementEffect } from './written_tables';
+import { writesOf } from './written_tables';
 import { DatabaseError } from './database_errors';
+import { tellUnscoped, type UnscopedWriteListener } from './unscoped_writes';
 import { rowsToObjects } from './rows_to_objects';
+import { readStatementOf, statementOf } from './worker_statements';
 
 export { rowsToObjects };
-
-export function bindable(value: unknown): SqlValue {
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value === undefined) return null;
-  return value as SqlValue;
-}
-
-/**
- * A statement as the worker takes it: booleans as 0/1, every value bound, and for a write the
- * rows it can change, so that only the watchers of those rows look again.
- */
-export function statementOf(query: CompiledQuery): Statement {
-  const params = query.parameters.map(bindable);
-  if (SCOPE in query) return { sql: query.sql, params, scope: (query as ScopedQuery)[SCOPE] };
-  if (query.query.kind === 'SelectQueryNode') return { sql: query.sql, params };
-  const scope = writeScopeOf(query.query, bindingsOf(query));
-  return scope ? { sql: query.sql, params, scope } : { sql: query.sql, params };
-}
-
-/** A read as the worker takes it: the rows it may change are none, so none are worked out. */
-export function readStatementOf(query: CompiledQuery): Statement {
-  return { sql: query.sql, params: query.parameters.map(bindable) };
-}
-
-const SCOPE = Symbol('zorvitalk.scope');
-type ScopedQuery = CompiledQuery & { readonly [SCOPE]: WriteScope };
-
-/**
- * A write built as text (no node to read its rows from) that says which rows it can change,
- * so that it wakes only the watchers of those rows.
- */
-export function scoped(query: CompiledQuery, scope: WriteScope): CompiledQuery {
-  const out: ScopedQuery = { ...query, [SCOPE]: scope };
-  return out;
-}
+export { bindable, readStatementOf, scoped, statementOf } from './worker_statements';
 
 const BATCH = Symbol('zorvitalk.batch');
 const PIPELINED = Symbol('zorvitalk.pipelined');
@@ -285,23 +250,11 @@ export type TransactionWrites = readonly WriteScope[] | null;
 /** Hears each commit as it goes out, with what its transaction wrote. */
 export type CommitListener = (writes: TransactionWrites) => void;
 
-/** What statements' texts and scopes say they wrote; null when one may have written anything. */
-function writesOf(statements: readonly Statement[]): WriteScope[] | null {
-  const writes: WriteScope[] = [];
-  for (const statement of statements) {
-    const effect = statementEffect(statement.sql);
-    if (effect.kind === 'none') continue;
-    if (effect.kind !== 'table') return null;
-    const scope = statement.scope;
-    writes.push(scope?.table === effect.table ? scope : { table: effect.table, keys: {} });
-  }
-  return writes;
-}
-
 class WorkerConnection implements DatabaseConnection {
   readonly #driver: WorkerDriver;
   /** Hears a write made outside a transaction as it goes out: it commits by itself. */
   readonly #onWrite: CommitListener | null;
+  readonly #onUnscoped: UnscopedWriteListener | null;
   /** What the open transaction sent so far; null when not tracking or not telling. */
   #writes: WriteScope[] | null = null;
   #tracking = false;
@@ -310,9 +263,18 @@ class WorkerConnection implements DatabaseConnection {
   /** Gives the caller's turn on the stream to the next caller; set while a turn may pass on. */
   #handOn: (() => void) | null = null;
 
-  constructor(driver: WorkerDriver, onWrite: CommitListener | null) {
+  constructor(
+    driver: WorkerDriver,
+    onWrite: CommitListener | null,
+    onUnscoped: UnscopedWriteListener | null,
+  ) {
     this.#driver = driver;
     this.#onWrite = onWrite;
+    this.#onUnscoped = onUnscoped;
+  }
+
+  #checkScopes(statements: readonly Statement[]): void {
+    tellUnscoped(this.#onUnscoped, statements);
   }
 
   /** A new caller's turn begins: a read standing alone may give it on once posted. */
@@ -363,6 +325,7 @@ class WorkerConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (isBatch(query)) {
+      this.#checkScopes(query[BATCH]);
       this.#note(query[BATCH]);
       const runs = await this.#driver.request('executeBatch', { statements: query[BATCH] });
       return { rows: runs as R[] };
@@ -370,6 +333,7 @@ class WorkerConnection implements DatabaseConnection {
     if (isPieces(query)) return { rows: (await this.#sendPieces(query[PIECES])) as R[] };
     if (isAhead(query)) {
       const { statements, holder } = query[AHEAD];
+      this.#checkScopes(statements);
       this.#note(statements);
       holder.runs = this.#driver.request('executeBatch', { statements, pipelined: true });
       // Its failure reaches the caller through what it awaits next.
@@ -378,6 +342,7 @@ class WorkerConnection implements DatabaseConnection {
     }
     if (isBehind(query)) {
       if (!this.#tracking) throw new DatabaseError('unknown', 'executeBatch');
+      this.#checkScopes(query[BEHIND].statements);
       this.#behind.push(query[BEHIND]);
       return { rows: [] };
     }
@@ -392,7 +357,10 @@ class WorkerConnection implements DatabaseConnection {
       return { rows: [await rows] as R[] };
     }
     const statement = statementOf(query);
-    if (query.query.kind !== 'SelectQueryNode') this.#note([statement]);
+    if (query.query.kind !== 'SelectQueryNode') {
+      this.#checkScopes([statement]);
+      this.#note([statement]);
+    }
     if (isPipelined(query)) {
       this.#driver.request('execute', { ...statement, pipelined: true }).catch(() => undefined);
       return { rows: [] };
@@ -419,6 +387,7 @@ class WorkerConnection implements DatabaseConnection {
     let offset = 0;
     try {
       for (const part of parts) {
+        this.#checkScopes(part.statements);
         this.#note(part.statements);
         const piece = { offset, last: part.last };
         sent.push(this.#driver.request('executeBatch', { statements: part.statements, piece }));
@@ -464,11 +433,16 @@ class WorkerKyselyDriver implements Driver {
   #opened = false;
   readonly #waiting: (() => void)[] = [];
 
-  constructor(driver: WorkerDriver, ready: () => Promise<void>, onCommit: CommitListener | null) {
+  constructor(
+    driver: WorkerDriver,
+    ready: () => Promise<void>,
+    onCommit: CommitListener | null,
+    onUnscoped: UnscopedWriteListener | null,
+  ) {
     this.#driver = driver;
     this.#ready = ready;
     this.#onCommit = onCommit;
-    this.#connection = new WorkerConnection(driver, onCommit);
+    this.#connection = new WorkerConnection(driver, onCommit, onUnscoped);
   }
 
   async init(): Promise<void> {}
@@ -548,16 +522,19 @@ export class WorkerDialect implements Dialect {
   readonly #driver: WorkerDriver;
   readonly #ready: () => Promise<void>;
   readonly #onCommit: CommitListener | null;
+  readonly #onUnscoped: UnscopedWriteListener | null;
   #made: WorkerKyselyDriver | null = null;
 
   constructor(
     driver: WorkerDriver,
     ready: () => Promise<void>,
     onCommit: CommitListener | null = null,
+    onUnscoped: UnscopedWriteListener | null = null,
   ) {
     this.#driver = driver;
     this.#ready = ready;
     this.#onCommit = onCommit;
+    this.#onUnscoped = onUnscoped;
   }
 
   createAdapter(): DialectAdapter {
@@ -568,7 +545,12 @@ export class WorkerDialect implements Dialect {
   }
 
   createDriver(): Driver {
-    this.#made = new WorkerKyselyDriver(this.#driver, this.#ready, this.#onCommit);
+    this.#made = new WorkerKyselyDriver(
+      this.#driver,
+      this.#ready,
+      this.#onCommit,
+      this.#onUnscoped,
+    );
     return this.#made;
   }
 

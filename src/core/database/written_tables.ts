@@ -1,6 +1,6 @@
 import type { RawConnection } from './raw_connection';
-import { mergeKeys, type KeyScope } from './key_scope';
-import type { ChangeKind } from './worker_contract';
+import { mergeKeys, type KeyScope, type WriteScope } from './key_scope';
+import type { ChangeKind, Statement } from './worker_contract';
 
 const NAME = String.raw`"?([A-Za-z_][A-Za-z0-9_]*)"?`;
 const WRITE_TARGET: readonly (readonly [RegExp, ChangeKind])[] = [
@@ -48,6 +48,19 @@ export function statementEffect(sql: string): StatementEffect {
     if (m?.[1]) return { kind: 'table', table: m[1].toLowerCase(), change };
   }
   return { kind: 'unknown' };
+}
+
+/** What statements' texts and scopes say they wrote; null when one may have written anything. */
+export function writesOf(statements: readonly Statement[]): WriteScope[] | null {
+  const writes: WriteScope[] = [];
+  for (const statement of statements) {
+    const effect = statementEffect(statement.sql);
+    if (effect.kind === 'none') continue;
+    if (effect.kind !== 'table') return null;
+    const scope = statement.scope;
+    writes.push(scope?.table === effect.table ? scope : { table: effect.table, keys: {} });
+  }
+  return writes;
 }
 
 export type SavepointStep = Readonly<{

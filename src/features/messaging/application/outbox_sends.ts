@@ -76,7 +76,7 @@ export class OutboxSends {
     if (message.type === 'media') return this.#sendMedia(owner, row, message);
     if (this.#liveShareEndedUnsent(message)) {
       await this.#repo.outbox.removeOperation(owner, row.id);
-      await this.#repo.outbox.markSendState(owner, message.id, 'failed', 'live_location_ended');
+      await this.#repo.outbox.markSendState(owner, message, 'failed', 'live_location_ended');
       return true;
     }
     if (!(await this.#take(owner, row, message))) return true;
@@ -105,7 +105,7 @@ export class OutboxSends {
    * false, its row removed.
    */
   async #take(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
-    if (await this.#repo.outbox.markSendState(owner, message.id, 'sending')) return true;
+    if (await this.#repo.outbox.markSendState(owner, message, 'sending')) return true;
     await this.#repo.outbox.removeOperation(owner, row.id);
     return false;
   }
@@ -244,7 +244,7 @@ export class OutboxSends {
       return this.#sendByReference(owner, row, message, uploads);
     }
     if (uploads.some((u) => u.state === 'failed' || u.state === 'cancelled')) {
-      await this.#repo.outbox.markSendState(owner, message.id, 'failed');
+      await this.#repo.outbox.markSendState(owner, message, 'failed');
       return true;
     }
     if (await this.#repo.outbox.hasEarlierUnsentAlbumItem(message)) return false;
@@ -297,7 +297,7 @@ export class OutboxSends {
     } catch (error) {
       if (!(error instanceof ApiError) || !referenceRefused(error)) throw error;
       if (message.sendState !== 'sending') {
-        await this.#repo.outbox.markSendState(owner, message.id, 'pending');
+        await this.#repo.outbox.markSendState(owner, message, 'pending');
       }
       return this.#uploadInstead(owner, uploads);
     }
@@ -342,26 +342,26 @@ export class OutboxSends {
     }
     if (code === 'idempotency_conflict') {
       await remove();
-      await outbox.markSendState(owner, message.id, 'failed', code);
+      await outbox.markSendState(owner, message, 'failed', code);
       await outbox.applyChangesToUnsent(owner, message.id);
       return true;
     }
     if (code === 'message_version_conflict') {
       await remove();
-      await outbox.clearPendingEdit(owner, message.id);
-      await outbox.clearPendingDelete(owner, message.id);
+      await outbox.clearPendingEdit(owner, message);
+      await outbox.clearPendingDelete(owner, message);
       return true;
     }
     if (code === 'interaction_unavailable') {
       await remove();
-      await outbox.markSendState(owner, message.id, 'sent');
+      await outbox.markSendState(owner, message, 'sent');
       await this.#broadcastSent(owner, message);
       return true;
     }
     const failure = classifyOutboxFailure(error);
     if (failure === 'permanent' || failure === 'policyRejected') {
       await remove();
-      await outbox.markSendState(owner, message.id, 'failed', code);
+      await outbox.markSendState(owner, message, 'failed', code);
       // A delete or edit made while it was on its way now acts on the unsent row.
       await outbox.applyChangesToUnsent(owner, message.id);
       if (code === 'message_request_limit') {
@@ -376,7 +376,7 @@ export class OutboxSends {
     // message stays taken until a repeat under its client id learns the server's copy: a
     // delete or edit then waits for that copy instead of discarding or rewriting the row.
     if (message.sendState !== 'sending' && !mayHaveReachedServer(error)) {
-      await outbox.markSendState(owner, message.id, 'pending');
+      await outbox.markSendState(owner, message, 'pending');
     }
     return this.#c.defer(owner, row, 'send', error);
   }

@@ -102,7 +102,7 @@ export class OutboxChanges {
       await this.#repo.outbox.setExpectedVersion(owner, row.id, answer.version);
       return;
     }
-    await this.#repo.outbox.clearPendingEdit(owner, message.id);
+    await this.#repo.outbox.clearPendingEdit(owner, message);
     await this.#repo.outbox.removeOperation(owner, row.id);
   }
 
@@ -301,12 +301,12 @@ export class OutboxChanges {
           return true;
         }
         await outbox.removeOperation(owner, row.id);
-        await outbox.clearPendingEdit(owner, message.id);
+        await outbox.clearPendingEdit(owner, message);
         break;
       }
       case 'deleteForEveryone':
         await outbox.removeOperation(owner, row.id);
-        await outbox.clearPendingDelete(owner, message.id);
+        await outbox.clearPendingDelete(owner, message);
         break;
       case 'react':
         await outbox.removeOperation(owner, row.id);

@@ -8,6 +8,7 @@ import { clearDraft, readDraft, saveDraft } from './composer_draft_store';
 import { readConversation } from './conversation_store';
 import { clearLocalReaction, setLocalReaction } from './message_reaction_store';
 import { MessageUpdateStore } from './read_side/message_update_store';
+import type { MessageAt } from './outgoing/message_pending_store';
 import type { RepositoryContext } from './messaging_repository_context';
 import { clearRecentSearches } from './search/recent_search_store';
 import { watchedStream } from './read_side/watched_rows';
@@ -53,13 +54,14 @@ export class LocalChanges {
   }
 
   /** Deletes one message for the owner alone. */
-  async hideForMe(owner: string, id: number): Promise<void> {
+  async hideForMe(owner: string, message: MessageAt): Promise<void> {
     const now = timeToSeconds(this.#ctx.now());
     await this.#db
       .updateTable('local_messages')
       .set({ hidden_at: now, updated_at: now })
-      .where('id', '=', id)
+      .where('id', '=', message.id)
       .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', message.conversationUuid)
       .execute();
   }
 
@@ -175,6 +177,7 @@ export class LocalChanges {
       .set({ [column]: now, updated_at: now })
       .where('id', '=', id)
       .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', row.conversation_uuid)
       .where(column, 'is', null)
       .execute();
     if (row.server_message_uuid !== null) {

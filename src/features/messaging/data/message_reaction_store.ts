@@ -132,6 +132,7 @@ export async function queueReaction(
       .updateTable('local_messages')
       .set(localMessagesTable.updateValues(pending))
       .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', message.conversationUuid)
       .where('id', '=', localMessageId)
       .execute();
     await queueOutboxOperation(tx, { owner, localMessageId, operation: 'react', now });

@@ -123,6 +123,7 @@ describe('locked chats in the registry', () => {
     await database.db
       .updateTable('local_conversations')
       .set({ advanced_privacy: 0 })
+      .where('owner_user_uuid', '=', a)
       .where('conversation_uuid', '=', privateA)
       .execute();
     await until(() => read()?.size === 0);

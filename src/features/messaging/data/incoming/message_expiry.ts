@@ -33,6 +33,8 @@ export async function expireMessage(s: IncomingScope, row: LocalMessage, at: Dat
   await db
     .updateTable('local_messages')
     .set(localMessagesTable.updateValues(values))
+    .where('owner_user_uuid', '=', row.ownerUserUuid)
+    .where('conversation_uuid', '=', row.conversationUuid)
     .where('id', '=', row.id)
     .execute();
   const uuid = row.serverMessageUuid;

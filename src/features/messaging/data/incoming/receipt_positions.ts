@@ -71,6 +71,8 @@ export async function applyPlayed(w: ReceiptWrite, event: RemoteSyncEvent): Prom
       ...(row.delivered_at === null ? { delivered_at: stamp } : {}),
       updated_at: timeToSeconds(w.now),
     })
+    .where('owner_user_uuid', '=', w.owner)
+    .where('conversation_uuid', '=', chat)
     .where('id', '=', row.id)
     .execute();
 }

@@ -132,8 +132,13 @@ async function findStored(s: IncomingScope, copy: RemoteMessage): Promise<Found>
   return mesh ? { kind: 'row', row: mesh } : { kind: 'new', clientIdHeld: false };
 }
 
-const writeRow = (s: IncomingScope, id: number, values: LocalMessagesCompanion) =>
-  updateValueSet(s.ctx.executor, localMessagesTable, values, { id });
+/** Names the row's owner and chat beside its id: only that chat's watchers look again. */
+const writeRow = (s: IncomingScope, row: LocalMessage, values: LocalMessagesCompanion) =>
+  updateValueSet(s.ctx.executor, localMessagesTable, values, {
+    owner_user_uuid: row.ownerUserUuid,
+    conversation_uuid: row.conversationUuid,
+    id: row.id,
+  });
 
 async function insertMessage(s: IncomingScope, copy: RemoteMessage, f: MergeFlags): Promise<void> {
   const db = s.ctx.executor;
@@ -162,7 +167,7 @@ async function mergeMessage(
 ): Promise<void> {
   if (row.serverVersion !== null && copy.version < row.serverVersion) {
     forgetRow(s, row, copy);
-    return queue(s, [writeRow(s, row.id, receiptColumns(row, copy, s.now))]);
+    return queue(s, [writeRow(s, row, receiptColumns(row, copy, s.now))]);
   }
   const f = storedRowFlags(row, copy, s.now, summary);
   raiseNotices(s, row, copy, f);
@@ -184,7 +189,7 @@ async function mergeMessage(
   const sent = row.serverMessageUuid === null && row.senderUserUuid === s.owner;
   await queue(s, [
     ...earlierWording(s, row, copy, f),
-    writeRow(s, row.id, updateColumns(row, copy, f, s.now)),
+    writeRow(s, row, updateColumns(row, copy, f, s.now)),
     ...(sent ? [outboxRowsDeletion(s.ctx.executor, s.owner, row.id, 'send')] : []),
     ...reactions,
     ...attachments,

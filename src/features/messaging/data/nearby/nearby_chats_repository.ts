@@ -141,7 +141,7 @@ export class NearbyChats {
         .execute();
       for (const { id } of unsent) {
         await deleteOutboxRowsFor(tx, owner, id);
-        await markSendState(tx, owner, id, 'failed', code, now);
+        await markSendState(tx, owner, { conversationUuid: chat, id }, 'failed', code, now);
       }
     });
   }

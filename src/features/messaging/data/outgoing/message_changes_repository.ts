@@ -44,6 +44,7 @@ export class MessageChanges {
   ): Promise<void> {
     await queueEditOperation(this.#ctx.executor, {
       owner: c.owner,
+      conversationUuid: c.message.conversationUuid,
       localMessageId: c.message.id,
       body: c.body,
       mentions: c.mentions,
@@ -55,6 +56,7 @@ export class MessageChanges {
   async queueDelete(c: MessageChange): Promise<void> {
     await queueDeleteOperation(this.#ctx.executor, {
       owner: c.owner,
+      conversationUuid: c.message.conversationUuid,
       localMessageId: c.message.id,
       expectedVersion: c.message.serverVersion,
       now: this.#ctx.now(),
@@ -69,6 +71,7 @@ export class MessageChanges {
     return discardUnlessTaken(this.#ctx.executor, c.owner, c.message.id, (tx) =>
       queueDeleteOperation(tx, {
         owner: c.owner,
+        conversationUuid: c.message.conversationUuid,
         localMessageId: c.message.id,
         expectedVersion: c.message.serverVersion,
         now: this.#ctx.now(),
@@ -79,7 +82,7 @@ export class MessageChanges {
   /** Deletes for the owner: discarded when untaken and unsent, else hidden, so its copy stays hidden. */
   withdrawOrHide(c: MessageChange): Promise<UnsentOutcome> {
     return discardUnlessTaken(this.#ctx.executor, c.owner, c.message.id, (tx) =>
-      new LocalChanges({ ...this.#ctx, executor: tx }).hideForMe(c.owner, c.message.id),
+      new LocalChanges({ ...this.#ctx, executor: tx }).hideForMe(c.owner, c.message),
     );
   }
 
@@ -116,6 +119,7 @@ export class MessageChanges {
       (tx) =>
         queueEditOperation(tx, {
           owner: c.owner,
+          conversationUuid: c.message.conversationUuid,
           localMessageId: c.message.id,
           body: c.body,
           mentions: c.mentions,

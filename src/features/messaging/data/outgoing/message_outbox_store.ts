@@ -363,7 +363,7 @@ export async function requeueSend(
   return inTransaction(db, async (tx) => {
     const message = await tx
       .selectFrom('local_messages')
-      .select('server_message_uuid')
+      .select(['conversation_uuid', 'server_message_uuid'])
       .where('owner_user_uuid', '=', owner)
       .where('sender_user_uuid', '=', owner)
       .where('id', '=', localMessageId)
@@ -379,6 +379,7 @@ export async function requeueSend(
       .updateTable('local_messages')
       .set(localMessagesTable.updateValues(values))
       .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', message.conversation_uuid)
       .where('id', '=', localMessageId)
       .execute();
     return true;

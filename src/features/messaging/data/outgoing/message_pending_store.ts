@@ -12,11 +12,17 @@ import { queueOutboxOperation } from './message_outbox_store';
 // What an own message waits for: its send state, and the edit or deletion for everyone that
 // shows at once and is settled or rolled back when the server answers.
 
+/**
+ * A stored message as its writes name it: the chat rides along with the id, so that a write
+ * wakes only the watchers of that chat.
+ */
+export type MessageAt = Readonly<{ conversationUuid: string; id: number }>;
+
 /** True when the row changed; `unsentOnly` leaves a row that holds a server copy alone. */
 async function updateMessage(
   db: DatabaseExecutor,
   owner: string,
-  localMessageId: number,
+  message: MessageAt,
   values: LocalMessagesCompanion,
   unsentOnly = false,
 ): Promise<boolean> {
@@ -24,7 +30,8 @@ async function updateMessage(
     .updateTable('local_messages')
     .set(localMessagesTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId);
+    .where('conversation_uuid', '=', message.conversationUuid)
+    .where('id', '=', message.id);
   if (unsentOnly) query = query.where('server_message_uuid', 'is', null);
   return changedRows(await query.executeTakeFirst()) > 0;
 }
@@ -40,6 +47,7 @@ async function storedContent(db: DatabaseExecutor, owner: string, localMessageId
 
 export interface PendingEdit {
   readonly owner: string;
+  readonly conversationUuid: string;
   readonly localMessageId: number;
   readonly body: string;
   /** The edited text's mentions; a text message keeps them beside its sent ones. */
@@ -65,7 +73,8 @@ export async function queueEditOperation(db: DatabaseExecutor, e: PendingEdit): 
         ? { payload: Value(MentionPayload.stagePending(stored.payload, e.mentions)) }
         : {}),
     });
-    await updateMessage(tx, e.owner, e.localMessageId, values);
+    const at = { conversationUuid: e.conversationUuid, id: e.localMessageId };
+    await updateMessage(tx, e.owner, at, values);
     await queueOutboxOperation(tx, {
       owner: e.owner,
       localMessageId: e.localMessageId,
@@ -79,6 +88,7 @@ export async function queueEditOperation(db: DatabaseExecutor, e: PendingEdit): 
 
 export interface PendingDelete {
   readonly owner: string;
+  readonly conversationUuid: string;
   readonly localMessageId: number;
   readonly expectedVersion: number | null;
   readonly now: Date;
@@ -96,7 +106,7 @@ export async function queueDeleteOperation(
     const marked = await updateMessage(
       tx,
       d.owner,
-      d.localMessageId,
+      { conversationUuid: d.conversationUuid, id: d.localMessageId },
       localMessagesTable.companion({
         pendingEditBody: Value(null),
         pendingDelete: Value(true),
@@ -123,7 +133,7 @@ export async function queueDeleteOperation(
 export async function markSendState(
   db: DatabaseExecutor,
   owner: string,
-  localMessageId: number,
+  message: MessageAt,
   state: MessageSendState,
   failureCode: string | null,
   now: Date,
@@ -133,18 +143,18 @@ export async function markSendState(
     failureCode: Value(failureCode),
     updatedAt: Value(now),
   });
-  return updateMessage(db, owner, localMessageId, values, true);
+  return updateMessage(db, owner, message, values, true);
 }
 
 /** Drops a refused or settled edit and its staged mentions; a payload without them stays. */
 export async function clearPendingEdit(
   db: DatabaseExecutor,
   owner: string,
-  localMessageId: number,
+  message: MessageAt,
   now: Date,
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    const stored = await storedContent(tx, owner, localMessageId);
+    const stored = await storedContent(tx, owner, message.id);
     if (stored === undefined) return;
     const cleaned = MentionPayload.withoutPending(stored.payload);
     const values = localMessagesTable.companion({
@@ -152,20 +162,20 @@ export async function clearPendingEdit(
       updatedAt: Value(now),
       ...(cleaned !== stored.payload ? { payload: Value(cleaned) } : {}),
     });
-    await updateMessage(tx, owner, localMessageId, values);
+    await updateMessage(tx, owner, message, values);
   });
 }
 
 export async function clearPendingDelete(
   db: DatabaseExecutor,
   owner: string,
-  localMessageId: number,
+  message: MessageAt,
   now: Date,
 ): Promise<void> {
   await updateMessage(
     db,
     owner,
-    localMessageId,
+    message,
     localMessagesTable.companion({ pendingDelete: Value(false), updatedAt: Value(now) }),
   );
 }

@@ -32,6 +32,7 @@ import {
   clearPendingEdit,
   hasEarlierUnsentAlbumItem,
   markSendState,
+  type MessageAt,
 } from './message_pending_store';
 import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';
 import type { RepositoryContext } from '../messaging_repository_context';
@@ -184,19 +185,19 @@ export class OutboxSettlement {
   /** False when the message is gone or already holds its server copy: nothing was marked. */
   markSendState(
     owner: string,
-    localMessageId: number,
+    message: MessageAt,
     state: MessageSendState,
     failureCode: string | null = null,
   ): Promise<boolean> {
-    return markSendState(this.#db, owner, localMessageId, state, failureCode, this.#ctx.now());
+    return markSendState(this.#db, owner, message, state, failureCode, this.#ctx.now());
   }
 
-  clearPendingEdit(owner: string, localMessageId: number): Promise<void> {
-    return clearPendingEdit(this.#db, owner, localMessageId, this.#ctx.now());
+  clearPendingEdit(owner: string, message: MessageAt): Promise<void> {
+    return clearPendingEdit(this.#db, owner, message, this.#ctx.now());
   }
 
-  clearPendingDelete(owner: string, localMessageId: number): Promise<void> {
-    return clearPendingDelete(this.#db, owner, localMessageId, this.#ctx.now());
+  clearPendingDelete(owner: string, message: MessageAt): Promise<void> {
+    return clearPendingDelete(this.#db, owner, message, this.#ctx.now());
   }
 
   clearPendingReaction(owner: string, localMessageId: number): Promise<void> {

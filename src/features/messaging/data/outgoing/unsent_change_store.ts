@@ -122,6 +122,7 @@ export function applyChangesToUnsent(
         .updateTable('local_messages')
         .set(localMessagesTable.updateValues(values))
         .where('owner_user_uuid', '=', owner)
+        .where('conversation_uuid', '=', row.conversationUuid)
         .where('id', '=', localMessageId)
         .execute();
     }

@@ -18,6 +18,8 @@ import {
 } from '../../../../support/messaging_fixtures';
 
 const t = perTestDatabase();
+/** A message of the chat the fixtures seed into, as the settling calls name it. */
+const inChat = (id: number) => ({ conversationUuid: CHAT, id });
 const clock = manualClock();
 const repo = () => repositoryOver(() => t.db, clock.now);
 beforeEach(() => clock.set(T0));
@@ -199,9 +201,9 @@ describe('re-queueing sends', () => {
 describe('settling local marks', () => {
   it('a send state without a code clears an earlier one', async () => {
     const id = await seedMessage(t.db, { sendState: 'sending' });
-    await repo().outbox.markSendState(OWNER, id, 'failed', 'message_too_long');
+    await repo().outbox.markSendState(OWNER, inChat(id), 'failed', 'message_too_long');
     expect((await messageRow(t.db, id)).failureCode).toBe('message_too_long');
-    await repo().outbox.markSendState(OWNER, id, 'pending');
+    await repo().outbox.markSendState(OWNER, inChat(id), 'pending');
     const row = await messageRow(t.db, id);
     expect([row.sendState, row.failureCode]).toEqual(['pending', null]);
   });
@@ -210,7 +212,9 @@ describe('settling local marks', () => {
     'a message holding its server copy is never marked %s',
     async (state) => {
       const id = await seedMessage(t.db, { serverUuid: 's-1', sendState: 'sent' });
-      expect(await repo().outbox.markSendState(OWNER, id, state, 'late_refusal')).toBe(false);
+      expect(await repo().outbox.markSendState(OWNER, inChat(id), state, 'late_refusal')).toBe(
+        false,
+      );
       const row = await messageRow(t.db, id);
       expect([row.sendState, row.failureCode]).toEqual(['sent', null]);
     },
@@ -226,7 +230,7 @@ describe('settling local marks', () => {
   ])('a cleared edit: a payload %s', async (_label, payload, after) => {
     const id = await seedMessage(t.db, { serverUuid: 's-1', type: 'text', payload });
     t.raw.prepare("UPDATE local_messages SET pending_edit_body = 'new'").run();
-    await repo().outbox.clearPendingEdit(OWNER, id);
+    await repo().outbox.clearPendingEdit(OWNER, inChat(id));
     const row = await messageRow(t.db, id);
     expect([row.pendingEditBody, row.payload]).toEqual([null, after]);
   });
@@ -400,9 +404,9 @@ describe('calls that name a row or message of another account', () => {
     (r: MessagingRepository, rowId: number, messageId: number) => Promise<unknown>,
   ])[] = [
     ['requeueSend', (r, _row, m) => r.outbox.requeueSend(OTHER, m)],
-    ['markSendState', (r, _row, m) => r.outbox.markSendState(OTHER, m, 'sent')],
-    ['clearPendingEdit', (r, _row, m) => r.outbox.clearPendingEdit(OTHER, m)],
-    ['clearPendingDelete', (r, _row, m) => r.outbox.clearPendingDelete(OTHER, m)],
+    ['markSendState', (r, _row, m) => r.outbox.markSendState(OTHER, inChat(m), 'sent')],
+    ['clearPendingEdit', (r, _row, m) => r.outbox.clearPendingEdit(OTHER, inChat(m))],
+    ['clearPendingDelete', (r, _row, m) => r.outbox.clearPendingDelete(OTHER, inChat(m))],
     ['clearPendingReaction', (r, _row, m) => r.outbox.clearPendingReaction(OTHER, m)],
     [
       'rollbackPendingReaction',

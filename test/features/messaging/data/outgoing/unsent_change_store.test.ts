@@ -6,6 +6,7 @@ import {
 } from '../../../../../src/features/messaging/domain/mention_codec';
 import { perTestDatabase } from '../../../../support/db_kysely.node';
 import {
+  CHAT,
   manualClock,
   messageRow,
   OTHER,
@@ -16,6 +17,7 @@ import {
 } from '../../../../support/messaging_fixtures';
 
 const t = perTestDatabase();
+const inChat = (id: number) => ({ conversationUuid: CHAT, id });
 const clock = manualClock();
 const repo = () => repositoryOver(() => t.db, clock.now);
 beforeEach(() => clock.set(T0));
@@ -70,7 +72,7 @@ describe('changes that wait on a message that was on its way', () => {
       message: await messageRow(t.db, id),
     });
     expect(await repo().outbox.applyChangesToUnsent(OWNER, id)).toBe('taken');
-    await repo().outbox.markSendState(OWNER, id, 'pending');
+    await repo().outbox.markSendState(OWNER, inChat(id), 'pending');
     expect(await repo().outbox.applyChangesToUnsent(OWNER, id)).toBe('discarded');
     expect([
       await t.db.selectFrom('local_messages').select('id').execute(),
@@ -89,7 +91,7 @@ describe('changes that wait on a message that was on its way', () => {
       replacement: { clientMessageId: 'unused', mentions },
     });
     expect(await operations()).toEqual([{ operation: 'send' }, { operation: 'edit' }]);
-    await repo().outbox.markSendState(OWNER, id, 'failed', 'validation_failed');
+    await repo().outbox.markSendState(OWNER, inChat(id), 'failed', 'validation_failed');
     expect(await repo().outbox.applyChangesToUnsent(OWNER, id)).toBe('applied');
     const row = await messageRow(t.db, id);
     expect([row.body, row.pendingEditBody, MentionPayload.decode(row.payload)]).toEqual([

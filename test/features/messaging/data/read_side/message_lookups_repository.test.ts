@@ -229,7 +229,10 @@ describe('cards and histories', () => {
 describe('owner scope of single-message operations', () => {
   type Op = Readonly<{ name: string; run: (owner: string, id: number) => Promise<unknown> }>;
   const ops: Op[] = [
-    { name: 'hideForMe', run: (o, id) => w().repository.local.hideForMe(o, id) },
+    {
+      name: 'hideForMe',
+      run: (o, id) => w().repository.local.hideForMe(o, { conversationUuid: CHAT, id }),
+    },
     { name: 'setLocalStarred', run: (o, id) => w().repository.local.setLocalStarred(o, id, true) },
     { name: 'markViewOnceOpened', run: (o, id) => w().repository.local.markViewOnceOpened(o, id) },
     {
