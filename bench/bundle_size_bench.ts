@@ -1,15 +1,20 @@
 // The production build's script sizes, gzipped, against the first screen's budget: the entry
 // script with every script it imports statically (what loads before start-up runs), what a
-// first start paints its sign-in from, what a later start loads before the engine's root view
-// paints, and all scripts of the build (the lazy screens, the codecs, the workers).
+// first start paints its sign-in from, what a first start loads in Chromium before the sign-in's
+// number field takes a key, what a later start loads before the engine's root view paints, and
+// all scripts of the build (the lazy screens, the codecs, the workers).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, preview } from 'vite';
+import { launchBrowser } from '../test/support/browser';
 import { CHECK } from './ratio_kit';
 
-/** What the first screen may load, gzipped: a first start's sign-in is held to it. */
+/**
+ * What the first screen may load, gzipped: a first start's sign-in is held to it, both the
+ * still picture and the scripts loaded before the number field takes a key.
+ */
 const FIRST_SCREEN_BUDGET_KIB = 350;
 /**
  * A first start (nothing stored yet) paints the sign-in from the entry script and these, while
@@ -56,6 +61,45 @@ const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KI
  */
 const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1414);
 
+/** How long a first start may take to let the number field take a key, on a loaded machine. */
+const INTERACTIVE_TIMEOUT_MS = 60_000;
+
+/**
+ * The build's paths of every script a first start requests (workers and their imports among
+ * them) until the sign-in's number field shows a digit typed on the keyboard: what a phone
+ * downloads before the user can type the number, whatever the chunking.
+ */
+async function scriptsBeforeNumberTakesKey(outDir: string): Promise<string[]> {
+  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: 0 } });
+  const browser = await launchBrowser();
+  try {
+    const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    let typed = false;
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!typed && pathname.endsWith('.js')) scripts.add(pathname.replace(/^\//, ''));
+    });
+    await page.goto(`${origin}/`);
+    const number = page.locator('[data-key="sign-in-number"]');
+    const until = Date.now() + INTERACTIVE_TIMEOUT_MS;
+    // The still picture shows the field before the engine runs; only the live one takes keys.
+    while ((await number.count()) === 0) {
+      if (Date.now() > until) throw new Error('the number field never took a key');
+      await page.keyboard.press('5');
+      await page.waitForTimeout(50);
+    }
+    typed = true;
+    await context.close();
+    return [...scripts];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
 
 const out = mkdtempSync(path.join(tmpdir(), 'zorvi-bundle-bench-'));
@@ -87,16 +131,19 @@ try {
   const firstPaint = new Set(firstScreen);
   for (const key of BESIDE_OPENING) staticGraph(key, firstPaint);
   const scripts = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'));
+  const interactive = new Set(await scriptsBeforeNumberTakesKey(out));
 
   const sum = (files: ReadonlySet<string>): number =>
     [...files].reduce((total, file) => total + gzipped(file), 0);
   const entryBytes = gzipped(entry[1].file);
   const firstBytes = sum(firstScreen);
   const startBytes = sum(firstStart);
+  const interactiveBytes = sum(interactive);
   const paintBytes = sum(firstPaint);
   const allBytes = scripts.reduce((total, file) => total + gzipped(path.join('assets', file)), 0);
   const missed = firstBytes / 1024 > FIRST_SCREEN_CEILING_KIB;
   const startMissed = startBytes / 1024 > FIRST_SCREEN_BUDGET_KIB;
+  const interactiveMissed = interactiveBytes / 1024 > FIRST_SCREEN_BUDGET_KIB;
   const paintMissed = paintBytes / 1024 > FIRST_PAINT_CEILING_KIB;
   const allMissed = allBytes / 1024 > ALL_SCRIPTS_CEILING_KIB;
   console.info(
@@ -107,8 +154,13 @@ try {
       `${kib(firstBytes)} KiB  ceiling ${FIRST_SCREEN_CEILING_KIB} KiB${missed ? '  MISSED' : ''}`,
   );
   console.info(
-    `${`a first start's sign-in, ${firstStart.size} script(s), gzipped`.padEnd(58)} ` +
+    `${`a first start's still sign-in, ${firstStart.size} script(s), gzipped`.padEnd(58)} ` +
       `${kib(startBytes)} KiB  budget ${FIRST_SCREEN_BUDGET_KIB} KiB${startMissed ? '  MISSED' : ''}`,
+  );
+  console.info(
+    `${`before the number takes a key, ${interactive.size} script(s), gzipped`.padEnd(58)} ` +
+      `${kib(interactiveBytes)} KiB  (in Chromium, workers included), ` +
+      `budget ${FIRST_SCREEN_BUDGET_KIB} KiB${interactiveMissed ? '  MISSED' : ''}`,
   );
   console.info(
     `${`before a later start's first paint, ${firstPaint.size} script(s), gzipped`.padEnd(58)} ` +
@@ -120,7 +172,8 @@ try {
       `(${kib(allBytes - firstBytes)} KiB fetched after the entry), ` +
       `ceiling ${ALL_SCRIPTS_CEILING_KIB} KiB${allMissed ? '  MISSED' : ''}`,
   );
-  if ((missed || startMissed || paintMissed || allMissed) && CHECK) process.exitCode = 1;
+  const anyMissed = missed || startMissed || interactiveMissed || paintMissed || allMissed;
+  if (anyMissed && CHECK) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -13,7 +13,7 @@
 // CHAT_SCROLL_PROFILE).
 import type { Page } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
-import { finish, report } from './ratio_kit';
+import { CHECK, finish, report } from './ratio_kit';
 import { profilePage } from './message_trip/trip_profile';
 import { testRoute } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
@@ -50,16 +50,16 @@ const PROFILE = process.env.CHAT_SCROLL_PROFILE ?? '';
 /** The Chats tab goes top to bottom at a faster flick: its 1,000 rows are 72 px each. */
 const TILE_PX = 72;
 const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
-/** The aim for the p95 frame interval of the app's list against the plain list's. */
-const AIM = 1.5;
 /**
- * The p95 moves in whole frames, so the aim means one frame. Both lists meet it on a quiet
- * machine (1x); under heavy load a round of either reaches two frames (2x), since a few per cent
- * of the long chat's frames, those that take in the next older rows, run late. The ceilings sit
- * at that second frame, so a slide back to three still fails.
+ * The p95 moves in whole frames, so a ceiling of 1.2x means the same frame as the plain list:
+ * a round whose p95 reaches a second frame (2x) fails. Both lists meet it on this machine
+ * under a load average of 10 to 17.
  */
-const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 2);
-const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 2);
+const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 1.2);
+const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 1.2);
+/** The share of the app's frames that may take longer than one frame at 60 Hz. */
+const OVER_FRAME_SHARE_MAX = Number(process.env.CHAT_SCROLL_OVER_SHARE_MAX ?? 0.05);
+let sharesMissed = 0;
 /** Ten minutes between texts: a day changes every 144 of them. */
 const STEP_MS = 600_000;
 const OTHERS_AGO_MS = 400 * 86_400_000;
@@ -68,11 +68,18 @@ const key = (k: string) => `[data-key="${k}"]`;
 const CHAT_AREA = key('chat-list-area');
 const LIST = key('chat-list-screen');
 
-function printFigures(name: string, side: string, all: readonly number[][]): void {
+/** Prints one side's frames; the app's share of frames over one frame is checked. */
+function printFigures(name: string, side: 'app' | 'plain', all: readonly number[][]): void {
   const f: FrameFigures = figuresOf(all.flat());
+  const missed = side === 'app' && f.overShare > OVER_FRAME_SHARE_MAX;
+  if (missed) sharesMissed += 1;
+  const check =
+    side === 'app'
+      ? `  at most ${(OVER_FRAME_SHARE_MAX * 100).toFixed(0)}%${missed ? '  MISSED' : ''}`
+      : '';
   console.info(
     `${`${name} · ${side}`.padEnd(40)} median ${f.median.toFixed(1)} ms  p95 ${f.p95.toFixed(1)} ms` +
-      `  over 16.7 ms ${(f.overShare * 100).toFixed(1)}%`,
+      `  over 16.7 ms ${(f.overShare * 100).toFixed(1)}%${check}`,
   );
 }
 
@@ -122,7 +129,6 @@ function reportRounds(
       target: ceiling,
     },
   ]);
-  console.info(`  aim ${AIM}x: ${median <= AIM ? 'met' : 'missed'}`);
 }
 
 /** Back to the Chats tab and into the long chat again: its window starts over. */
@@ -283,5 +289,9 @@ try {
   );
 } finally {
   await served.close();
+}
+if (sharesMissed > 0) {
+  console.info(`${sharesMissed} share(s) of slow frames missed their ceiling`);
+  if (CHECK) process.exitCode = 1;
 }
 finish();

@@ -39,7 +39,7 @@ import { PollContent, PollVote } from '../src/features/messaging/domain/poll_cod
 import { typedSummary } from '../src/features/messaging/domain/preview_line_model';
 import { StatusReplySnapshot } from '../src/features/messaging/domain/status_reply_codec';
 import { trimText } from '../src/features/messaging/domain/text_measure';
-import type { TextRange } from '../src/features/messaging/domain/text_spans_model';
+import type { LinkSpan, TextRange } from '../src/features/messaging/domain/text_spans_model';
 import { TodoChange, TodoListContent } from '../src/features/messaging/domain/todo_codec';
 import {
   compareArms,
@@ -127,20 +127,6 @@ const parseSubjects: ReadonlyArray<Subject<readonly [string, readonly TextRange[
     name: 'parseFormatting',
     prepare: (t) => [t, protectedRangesIn(t)] as const,
     run: ([t, ranges]) => parseFormatting(t, ranges),
-    fresh: true,
-  },
-  {
-    // One object per run and marker, made on first read: marker-dense text holds forty times
-    // as many as prose, so this grows with what the text holds and is shown, not checked.
-    name: 'parseFormatting, every run and marker read',
-    target: null,
-    prepare: (t) => [t, protectedRangesIn(t)] as const,
-    run: ([t, ranges]) => {
-      const parsed = parseFormatting(t, ranges);
-      let count = parsed.markers.length;
-      for (const block of parsed.blocks) count += block.runs.length;
-      return count;
-    },
     fresh: true,
   },
 ];
@@ -328,12 +314,13 @@ type OverProse = Readonly<{ dense: number | null; hostile: number }>;
  * marks is slow already, so beside it a slow shape could pass unseen. Each hostile shape is
  * held to 2x where the work is one pass that finds little. Some figures stand above it, as a
  * guard against a scan that grows rather than a goal:
- * - on the ordinary message the link finders make a span per line where prose gives the
- *   engine's scheme search nothing to stop at: the figure is what the spans cost, over a
- *   baseline so short that a loaded machine moves it threefold, so it is shown, not checked
- *   (the ordinary message is the baseline of their checked hostile figures above);
+ * - on the ordinary message the link finders make a span per line (400 in 64 KiB) where prose
+ *   gives the scheme search nothing to stop at: the search alone stops and starts again at each
+ *   scheme, 2.5x prose, and a frozen span with its url about doubles that. So that figure is
+ *   held to the same search making the same spans (`measureLinkSpanMaking`), not to prose;
  * - the marker-aware finder is timed on fresh copies, which hold wide code units: a link of
- *   the whole text then ends by a class search of every unit, where prose is a skip search;
+ *   the whole text then ends by a class search of every unit, where prose is a skip search
+ *   (the engine's indexOf finds U+202F by its low byte, the "/" that such a text is full of);
  * - the parser makes runs and markers for every few units of marker-dense text: "_*~`" holds
  *   a pair per five units, and the work per pair, not reading the units, costs the time (a
  *   copy of the text into a typed array left it as it was), about 2.7x;
@@ -355,8 +342,61 @@ function measureOverProse<T>(subject: Subject<T>): void {
   if (targets === undefined) return;
   if (only !== undefined && !subject.name.includes(only)) return;
   const name = `${subject.name} over plain prose`;
-  report(measureRatios({ ...subject, name, target: targets.dense }, prose, [ordinary], null));
+  if (targets.dense !== null) {
+    report(measureRatios({ ...subject, name, target: targets.dense }, prose, [ordinary], null));
+  }
   report(measureRatios({ ...subject, name, target: targets.hostile }, prose, hostile, null));
+}
+
+/**
+ * The raw side of the link finders on the ordinary message: the same scheme search, making the
+ * same frozen spans (their ends found beforehand), with none of the finder's reading of where
+ * a link ends, what it trims and whether it names a host. A hostile shape with schemes is held
+ * to prose instead: "http://" runs make one long link, whose end this side is handed.
+ */
+function spanMaking(text: string): () => unknown {
+  const ends = new Map(linkSpansIn(text).map((span) => [span.start, span.end]));
+  const scheme = /[hH][tT][tT][pP][sS]?:\/\//g;
+  return () => {
+    const spans: LinkSpan[] = [];
+    scheme.lastIndex = 0;
+    while (scheme.test(text)) {
+      const authority = scheme.lastIndex;
+      const s = text.charCodeAt(authority - 4);
+      const start = authority - (s === 0x73 || s === 0x53 ? 8 : 7);
+      const end = ends.get(start);
+      if (end === undefined) continue;
+      scheme.lastIndex = end;
+      spans.push(Object.freeze({ start, end, url: text.slice(start, end) }));
+    }
+    return spans;
+  };
+}
+
+function measureLinkSpanMaking(): void {
+  for (const subject of textSubjects) {
+    if (subject.name !== 'linkSpansIn' && subject.name !== 'markerAwareLinkSpans') continue;
+    if (only !== undefined && !subject.name.includes(only)) continue;
+    const fresh = subject.fresh === true;
+    const text = (): string => (fresh ? freshCopy(ordinary.text) : ordinary.text);
+    report(
+      compareArms(
+        `${subject.name} over the scheme search making its spans`,
+        { name: 'spans made', fresh, prepare: () => spanMaking(text()) },
+        [
+          {
+            name: ordinary.name,
+            fresh,
+            prepare: () => {
+              const input = text();
+              return () => subject.run(input);
+            },
+          },
+        ],
+        TARGET_RATIO,
+      ),
+    );
+  }
 }
 
 console.info(
@@ -367,27 +407,12 @@ parseSubjects.forEach(measure);
 textSubjects.forEach(measure);
 parseSubjects.forEach(measureOverProse);
 textSubjects.forEach(measureOverProse);
-if (only === undefined || 'scheme search'.includes(only)) {
-  const scheme = /[hH][tT][tT][pP][sS]?:\/\//g;
-  const schemeSearch: Subject<string> = {
-    name: 'scheme search alone over plain prose',
-    target: null,
-    prepare: (t) => t,
-    run: (t) => {
-      let hits = 0;
-      scheme.lastIndex = 0;
-      while (scheme.test(t)) hits += 1;
-      return hits;
-    },
-  };
-  const withSchemes = [ordinary, ...hostile.filter((shape) => shape.text.startsWith('http'))];
-  report(measureRatios(schemeSearch, prose, withSchemes, TARGET_RATIO));
-}
+measureLinkSpanMaking();
 measure(mentionSubject);
 // JSON writes "\n" (and quotes and backslashes) as escapes, which the engine's own JSON.parse
 // reads several times slower than prose: about twice for quote and list lines, seven times for
 // empty lines. On such shapes the decoders are held to the same work done raw, JSON.parse of
-// the very payload; their ratio to the ordinary message is shown beside it, not checked.
+// the very payload, and not to the ordinary message.
 const escapes = (shape: Shape): boolean =>
   JSON.stringify(shape.text).length > shape.text.length + 2;
 const plainShapes = hostile.filter((shape) => !escapes(shape));
@@ -396,7 +421,6 @@ const escapedShapes = hostile.filter(escapes);
 function measureDecoder(subject: Subject<string>): void {
   if (only !== undefined && !subject.name.includes(only)) return;
   report(measureRatios(subject, ordinary, plainShapes, TARGET_RATIO));
-  report(measureRatios({ ...subject, target: null }, ordinary, escapedShapes, TARGET_RATIO));
   const arm = (name: string, text: string, run: (payload: string) => unknown): Arm => ({
     name,
     fresh: subject.fresh === true,
@@ -417,15 +441,6 @@ function measureDecoder(subject: Subject<string>): void {
   }
 }
 decoders.forEach(measureDecoder);
-if (only === undefined || only === 'JSON.parse') {
-  const parse: Subject<string> = {
-    name: 'JSON.parse alone',
-    prepare: (t) => JSON.stringify({ v: 1, text: t }),
-    run: (payload) => JSON.parse(payload) as unknown,
-    target: null,
-  };
-  report(measureRatios(parse, ordinary, escapedShapes, TARGET_RATIO));
-}
 for (const scenario of foldScenarios) {
   if (only !== undefined && !scenario.subject.includes(only)) continue;
   report(compareArms(scenario.subject, scenario.baseline, scenario.arms, TARGET_RATIO));

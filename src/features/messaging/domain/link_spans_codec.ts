@@ -1,5 +1,6 @@
 import { BoundedMemo, textBytes } from './bounded_memo';
 import { NextOfUnits } from './text_scan_model';
+import { isWhiteSpaceCode } from './text_measure';
 import type { EmailSpan, LinkSpan } from './text_spans_model';
 
 // Peer text is searched with patterns that cannot backtrack: a scheme of fixed length, then
@@ -20,7 +21,6 @@ const SPAN_BYTES = 64;
 
 /** Links up to this long end within one bounded run; longer ones search on by `NextOfUnits`. */
 const SHORT_LINK = 64;
-const NEAR_RUN = new RegExp(`[^${LINK_END}]{0,${SHORT_LINK}}`, 'y');
 /** `LINK_END` below U+0100, each searched alone: the engine's indexOf outruns a class search. */
 const LINK_END_NARROW: readonly string[] = [...'\t\n\v\f\r <>"\'\x85\xa0'];
 /**
@@ -29,13 +29,20 @@ const LINK_END_NARROW: readonly string[] = [...'\t\n\v\f\r <>"\'\x85\xa0'];
  */
 const LINK_END_WIDE = /[\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/g;
 
-/** Where the link whose authority starts at `authority` ends, before trimming. */
-function linkEndFrom(text: string, authority: number, far: () => NextOfUnits): number {
-  NEAR_RUN.lastIndex = authority;
-  NEAR_RUN.test(text);
-  const near = NEAR_RUN.lastIndex;
-  if (near - authority < SHORT_LINK || near === text.length) return near;
-  return far().from(near);
+/** Per code unit below U+0080: 1 for one of `LINK_END`, 2 for "/", "?", "#", 3 for "@", 4 for ":", 5 for "]". */
+const ASCII_ROLE = (() => {
+  const roles = new Uint8Array(0x80);
+  for (const unit of '\t\n\v\f\r <>"\'') roles[unit.charCodeAt(0)] = 1;
+  for (const unit of '/?#') roles[unit.charCodeAt(0)] = 2;
+  roles[0x40] = 3;
+  roles[0x3a] = 4;
+  roles[0x5d] = 5;
+  return roles;
+})();
+
+/** Where the link whose authority starts past `SHORT_LINK` units on ends, before trimming. */
+function longLinkEnd(text: string, near: number, far: () => NextOfUnits): number {
+  return near === text.length ? near : far().from(near);
 }
 
 const isAsciiDigit = (unit: number): boolean => unit >= 0x30 && unit <= 0x39;
@@ -113,26 +120,94 @@ function authorityEndOf(text: string, authority: number, end: number): number {
   return Math.min(AUTHORITY.lastIndex, end);
 }
 
-/** True when the link that ends at `end`, its scheme at `authority`, names a host. */
-function hasHost(text: string, authority: number, end: number): boolean {
-  const authorityEnd = authorityEndOf(text, authority, end);
-  // Searched in a slice of its own, so no search runs on outside the authority.
-  const part = text.slice(authority, authorityEnd);
-  const host = authority + part.lastIndexOf('@') + 1;
-  if (text.charCodeAt(host) === 0x5b && host < authorityEnd) {
-    const found = part.indexOf(']', host - authority);
-    if (found < 0) return false;
-    const close = authority + found;
+/**
+ * True when the authority [.., authorityEnd), whose host starts at `host`, names one: `colon`
+ * and `close` are its first ":" and "]" from the host on, or -1.
+ */
+function namesHost(
+  text: string,
+  host: number,
+  authorityEnd: number,
+  colon: number,
+  close: number,
+): boolean {
+  if (host < authorityEnd && text.charCodeAt(host) === 0x5b) {
+    if (close < 0 || close >= authorityEnd) return false;
     const rest = close + 1;
     if (rest < authorityEnd) {
       if (text.charCodeAt(rest) !== 0x3a || !allDigits(text, rest + 1, authorityEnd)) return false;
     }
     return isIpLiteral(text, host + 1, close);
   }
-  const found = part.indexOf(':', host - authority);
-  const colon = found < 0 ? authorityEnd : authority + found;
-  if (colon < authorityEnd && !allDigits(text, colon + 1, authorityEnd)) return false;
-  return colon > host;
+  const port = colon < 0 || colon >= authorityEnd ? authorityEnd : colon;
+  if (port < authorityEnd && !allDigits(text, port + 1, authorityEnd)) return false;
+  return port > host;
+}
+
+const firstUnitAt = (text: string, unit: number, from: number, to: number): number => {
+  for (let i = from; i < to; i += 1) if (text.charCodeAt(i) === unit) return i;
+  return -1;
+};
+
+/** True when the link that ends at `end`, its scheme at `authority`, names a host. */
+function hasHost(text: string, authority: number, end: number): boolean {
+  const authorityEnd = authorityEndOf(text, authority, end);
+  // The last "@" of the authority, read from its end: no search runs on outside it.
+  let host = authority;
+  for (let i = authorityEnd - 1; i >= authority; i -= 1) {
+    if (text.charCodeAt(i) === 0x40) {
+      host = i + 1;
+      break;
+    }
+  }
+  const colon = firstUnitAt(text, 0x3a, host, authorityEnd);
+  const close = firstUnitAt(text, 0x5d, host, authorityEnd);
+  return namesHost(text, host, authorityEnd, colon, close);
+}
+
+/**
+ * What one pass over a short link's units found: its end, and its authority's end, host start
+ * and first ":" and "]" from the host on (-1 for none). Reused, so a link makes no object.
+ */
+type ShortLink = { end: number; authorityEnd: number; host: number; colon: number; close: number };
+
+/**
+ * Reads the link from `authority` in one pass of at most `SHORT_LINK` units, noting where its
+ * authority's parts are; false when the link goes on past them.
+ */
+function readShortLink(text: string, authority: number, link: ShortLink): boolean {
+  const near = Math.min(text.length, authority + SHORT_LINK);
+  let authorityEnd = -1;
+  let host = authority;
+  let colon = -1;
+  let close = -1;
+  let i = authority;
+  for (; i < near; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x80) {
+      if (isWhiteSpaceCode(unit)) break;
+      continue;
+    }
+    const role = ASCII_ROLE[unit] as number;
+    if (role === 0) continue;
+    if (role === 1) break;
+    if (authorityEnd >= 0) continue;
+    if (role === 2) authorityEnd = i;
+    else if (role === 3) {
+      host = i + 1;
+      colon = -1;
+      close = -1;
+    } else if (role === 4) {
+      if (colon < 0) colon = i;
+    } else if (close < 0) close = i;
+  }
+  link.end = i;
+  if (i === near && near < text.length) return false;
+  link.authorityEnd = authorityEnd;
+  link.host = host;
+  link.colon = colon;
+  link.close = close;
+  return true;
 }
 
 /** Web links in text order, exactly as written (not memoised). */
@@ -140,18 +215,28 @@ export function linkSpansIn(text: string): LinkSpan[] {
   const spans: LinkSpan[] = [];
   let ends: NextOfUnits | null = null;
   const far = () => (ends ??= new NextOfUnits(text, LINK_END_NARROW, LINK_END_WIDE));
+  const link: ShortLink = { end: 0, authorityEnd: -1, host: 0, colon: -1, close: -1 };
   SCHEME.lastIndex = 0;
   while (SCHEME.test(text)) {
     const authority = SCHEME.lastIndex;
     const s = text.charCodeAt(authority - 4);
     const start = authority - (s === 0x73 || s === 0x53 ? 8 : 7);
-    const end = linkEndFrom(text, authority, far);
+    const short = readShortLink(text, authority, link);
+    const end = short ? link.end : longLinkEnd(text, link.end, far);
     // A link needs one character after the scheme. The next search starts at the stretch's
     // end, or after this scheme, which holds no "h" to start another.
     SCHEME.lastIndex = end;
     if (end === authority) continue;
     const urlEnd = trimmedEnd(text, authority, end);
-    if (urlEnd <= authority || !hasHost(text, authority, urlEnd)) continue;
+    if (urlEnd <= authority) continue;
+    let named: boolean;
+    if (short) {
+      // Trimming takes only punctuation and ")": the host and its "]" stay where they were.
+      const authorityEnd =
+        link.authorityEnd >= 0 && link.authorityEnd < urlEnd ? link.authorityEnd : urlEnd;
+      named = namesHost(text, link.host, authorityEnd, link.colon, link.close);
+    } else named = hasHost(text, authority, urlEnd);
+    if (!named) continue;
     spans.push(Object.freeze({ start, end: urlEnd, url: text.slice(start, urlEnd) }));
   }
   return spans;

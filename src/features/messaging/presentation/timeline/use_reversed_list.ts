@@ -94,6 +94,9 @@ export function useReversedList(
     initialRect: { width: 390, height: PHONE_HEIGHT_PX },
     scrollMargin: head.px,
     getItemKey,
+    // A scrolled frame's rows are built in React's own batch, not forced inside the scroll
+    // event: a forced build there laid the page out again before the frame could paint.
+    useFlushSync: false,
   });
   // A head that comes, goes or grows above the oldest row keeps the reader's row still too.
   // Drawn and measured count apart: the head is in the page a build before its height is known.
