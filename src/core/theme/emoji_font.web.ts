@@ -12,8 +12,13 @@ const WOFF_URLS = import.meta.glob<string>(
   { query: '?url', import: 'default', eager: true },
 );
 
-/** A flag: the first screens that draw emoji draw country flags. */
-const EMOJI_PROBE = '\u{1F1EC}\u{1F1E7}';
+/**
+ * A flag, for the first screens draw country flags, and the faces and hands of reactions and
+ * chats. Chromium caches an emoji it found no glyph for while the face holding it was not yet
+ * loading, and keeps drawing a box at that size after the face arrives; so the faces most
+ * text needs load before the screens draw.
+ */
+const EMOJI_PROBE = '\u{1F1EC}\u{1F1E7}\u{1F44D}\u{1F64F}\u{1F602}\u{1F970}\u{2764}\u{FE0F}';
 
 export type EmojiFace = Readonly<{ url: string; unicodeRange: string }>;
 

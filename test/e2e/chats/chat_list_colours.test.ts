@@ -46,6 +46,9 @@ describe.each(['light', 'dark'] as const)('chat list colours in %s', (scheme) =>
       await expect(mutedCount.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
         COLOURS[scheme].mutedBadge,
       );
+      // The marks are read out by name, as a screen reader finds them.
+      await tile(page, quiet).getByRole('img', { name: 'Muted' }).waitFor();
+      await tile(page, quiet).getByRole('img', { name: '1 unread message' }).waitFor();
       // An unmuted chat's count keeps the accent, so the grey is the mute's alone.
       const loudCount = tile(page, loud).locator(key('chat-unread-count'));
       await expect.poll(() => loudCount.textContent(), { timeout: 30_000 }).toBe('1');

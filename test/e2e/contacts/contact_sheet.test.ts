@@ -44,7 +44,7 @@ describe.each(['light', 'dark'] as const)('The contact sheet in %s', (scheme) =>
       await sheetUp(page);
       const sheet = page.locator(key('contact-sheet'));
       await expect(sheet.locator(key('sheet-name')).textContent()).resolves.toBe('Rita');
-      await expect(sheet.locator(key('sheet-line')).textContent()).resolves.toBe(rita.phone);
+      await expect(sheet.locator(key('sheet-line')).textContent()).resolves.toBe('+1 555 040 0001');
       // No calls service answers here, so the sheet offers no call.
       const buttons = await sheet
         .locator('[data-key^="sheet-"][role="button"]')

@@ -49,10 +49,11 @@ describe.each(['light', 'dark'] as const)('Finding people from New chat in %s', 
 
       // Typing alone asks the server nothing: the offer waits for a tap.
       await search(page, ben.phone);
-      await page.getByText(`Search ZorviTalk for ${ben.phone}`).click();
+      // Numbers read as people write them; the typed one is still what is looked up.
+      await page.getByText('Search ZorviTalk for +1 555 030 0001').click();
       const card = page.locator(key('lookup-found'));
       await card.getByText('Ben Found').waitFor();
-      await card.getByText(`${ben.phone} · not in your contacts`).waitFor();
+      await card.getByText('+1 555 030 0001 · not in your contacts').waitFor();
       await shot(page, `find-people-found-${scheme}`);
 
       // The same number typed again shows the card from the last answer.

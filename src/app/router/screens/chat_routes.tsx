@@ -51,7 +51,11 @@ import type { TimelineHold } from '../../../features/messaging/presentation/chat
 import { NOT_ON_PHONE_MS } from '../../../features/messaging/presentation/timeline/timeline_rules';
 import type { TakenSnapshot } from '../../../features/messaging/application/chat_open_snapshots';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { openLink } from '../../../features/messaging/presentation/message_actions/message_links';
+import {
+  openLink,
+  type LinkPorts,
+} from '../../../features/messaging/presentation/message_actions/message_links';
+import { chatLinkSheets } from './chat_link_sheets';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
   presenceCoordinatorProvider,
@@ -171,6 +175,7 @@ function timelinePorts(
   take: () => TakenSnapshot | null,
   say: (text: string) => void,
   notice: (text: string) => void,
+  sheets: Pick<LinkPorts, 'mailSheet' | 'phoneSheet'>,
 ): TimelinePorts {
   const repository = c.read(messagingRepositoryProvider);
   const log = c.read(appLoggerProvider).child('zorvitalk.chat', 'zorvitalk.chat: ');
@@ -193,12 +198,10 @@ function timelinePorts(
     // The read position moves here and the unread count clears; no receipt is owed.
     markReadHere: (owner, highest) => repository.receipts.applyOwnReadAnswer(owner, id, highest, 0),
     notOnPhone: say,
-    // No address or number sheet here yet: those links get the notice.
     onLink: (url) =>
       void openLink(url, {
         launch: (web) => c.read(linkLauncherProvider).launch(web),
-        mailSheet: null,
-        phoneSheet: null,
+        ...sheets,
         say: notice,
       }),
     report: (what, error) => log.debug(`${what} failed: ${renderError(error)}`),
@@ -250,6 +253,7 @@ function ChatTimelineRoute({
       take,
       (text) => snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
       (text) => snackBar.show(text),
+      chatLinkSheets(registry, overlay, router, (text) => snackBar.show(text)),
     ),
   );
   return (

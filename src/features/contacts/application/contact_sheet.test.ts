@@ -10,8 +10,12 @@ import type { DirectChatStore } from './direct_chat';
 
 describe('contactSheetLine', () => {
   it.each([
-    ['+15550100001', true, '+15550100001 · online'],
-    [' +15550100001 ', false, '+15550100001'],
+    ['+15550100001', true, '+1 555 010 0001 · online'],
+    [' +15550100001 ', false, '+1 555 010 0001'],
+    ['+447911123456', false, '+44 7911 123456'],
+    ['+4930123456', true, '+49 30 123456 · online'],
+    ['+1555', false, '+1 555'],
+    ['5550100001', false, '5550100001'],
     [null, true, 'online'],
     [null, false, ''],
     ['   ', false, ''],

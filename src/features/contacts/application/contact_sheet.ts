@@ -1,3 +1,4 @@
+import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
 import { ApiError } from '../../../core/network/api_error';
 import { ensureDirectConversation, type DirectChatStore, type DirectChatView } from './direct_chat';
 
@@ -38,7 +39,8 @@ export function callButtons(config: CallingAbility | null): CallButtons {
   return { voice: base && config.audioCalls, video: base && config.videoCalls };
 }
 
-export const shownPhone = (phone: string | null): string => (phone ?? '').trim();
+/** The number as people write it; copying still takes it as stored. */
+export const shownPhone = (phone: string | null): string => formatPhoneForDisplay(phone);
 
 /** The header's second line: the number and "online", whichever there are. */
 export function contactSheetLine(phone: string | null, online: boolean): string {

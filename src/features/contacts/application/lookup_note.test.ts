@@ -11,6 +11,8 @@ import {
 } from './lookup_note';
 
 const B = '+15550000002';
+/** B as the note writes it. */
+const B_SHOWN = '+1 555 000 0002';
 const ben: DiscoveredContact = {
   user: {
     id: 'u-ben',
@@ -70,7 +72,12 @@ describe('lookupNoteOf', () => {
     ['a name', 'ann', {}, null],
     ['a saved contact’s number', B, { savedUuid: 'u-ben' }, null],
     ['the own number, self row shown', B, { selfShown: true }, null],
-    ['a number before its lookup', B, {}, { kind: 'offer', text: `Search ZorviTalk for ${B}` }],
+    [
+      'a number before its lookup',
+      B,
+      {},
+      { kind: 'offer', text: `Search ZorviTalk for ${B_SHOWN}` },
+    ],
     [
       'a number whose lookup was of another number',
       B,
@@ -82,7 +89,7 @@ describe('lookupNoteOf', () => {
       'a number found',
       B,
       { lookup: forPhone('found') },
-      { kind: 'found', contact: ben, subtitle: `${B} · not in your contacts`, phone: B },
+      { kind: 'found', contact: ben, subtitle: `${B_SHOWN} · not in your contacts`, phone: B },
     ],
     [
       'a username found',

@@ -1,4 +1,5 @@
 import { assertNever } from '../../../core/errors/assert_never';
+import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
 import type { DiscoveredContact } from '../domain/discovered_contact_model';
 import { ContactSearchKind, type ContactSearchQuery } from '../domain/contact_search_query_model';
 import type { ContactLookupState } from './contact_lookup_controller';
@@ -81,14 +82,14 @@ export function lookupNoteOf(p: LookupNoteInput): LookupNote | null {
 function numberNote(p: LookupNoteInput, e164: string): LookupNote {
   const offer: LookupNote = {
     kind: 'offer',
-    text: `Search ZorviTalk for ${e164}`,
+    text: `Search ZorviTalk for ${formatPhoneForDisplay(e164)}`,
     username: false,
   };
   if (p.lookup.phone !== e164) return offer;
   return (
     statusNote(p, {
       offer,
-      subtitle: `${e164} · not in your contacts`,
+      subtitle: `${formatPhoneForDisplay(e164)} · not in your contacts`,
       phone: e164,
       notFound: LOOKUP_TEXT.numberNotFound,
       self: LOOKUP_TEXT.ownNumber,

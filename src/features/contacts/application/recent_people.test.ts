@@ -64,8 +64,13 @@ describe('recentPeopleOf', () => {
 
   it.each([
     [{ localName: 'Anna Saved', peerPhone: '+4930123456' }, 'Anna Saved'],
-    [{ peerPhone: '+14155550123', peerDisplayName: 'Pro' }, '+1 415 555 0123'],
-    [{ peerUsername: 'ann_k' }, '@ann_k'],
+    [{ peerPhone: '+14155550123', peerDisplayName: 'Pro' }, 'Pro'],
+    [{ localName: '+15550101001', peerPhone: '+15550101001', peerDisplayName: 'Ben' }, 'Ben'],
+    [{ peerPhone: '+15550101001', peerDisplayName: '+15550101001' }, '+1 555 010 1001'],
+    [{ peerPhone: '+447911123456', peerDisplayName: null }, '+44 7911 123456'],
+    [{ localName: '+15550101001', peerDisplayName: null }, '+1 555 010 1001'],
+    [{ peerUsername: 'ann_k', peerDisplayName: 'Ann K' }, 'Ann K'],
+    [{ peerUsername: 'ann_k', peerDisplayName: '  ' }, '@ann_k'],
     [{ peerDisplayName: null }, 'ZorviTalk user'],
   ])('names %j as %j', (extra, name) => {
     expect(recentPeopleOf([row('x', 1, extra)], 'me', false)[0]?.name).toBe(name);

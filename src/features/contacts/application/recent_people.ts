@@ -1,4 +1,8 @@
-import { resolvePersonName } from '../../../core/contacts/person_names';
+import {
+  formatPhoneForDisplay,
+  isPhoneNumberLike,
+  resolvePersonName,
+} from '../../../core/contacts/person_names';
 import type { ConversationListRow } from '../../messaging/data';
 import { CONTACT_FALLBACK_NAME } from '../domain/contact_sections_model';
 
@@ -24,6 +28,26 @@ type RecentRow = Pick<
   | 'peerUsername'
   | 'peerAvatarVersion'
 >;
+
+/**
+ * The strip has room for a first name only: a name the phone book or the server gives comes
+ * before a number, which would show cut off. A number that is the only name is formatted.
+ */
+function recentNameOf(row: RecentRow): string {
+  const local = (row.localName ?? '').trim();
+  const remote = (row.peerDisplayName ?? '').trim();
+  if (local === '' || isPhoneNumberLike(local)) {
+    if (remote !== '' && !isPhoneNumberLike(remote)) return remote;
+  }
+  const name = resolvePersonName({
+    remoteName: row.peerDisplayName,
+    localName: row.localName,
+    phoneE164: row.peerPhone,
+    username: row.peerUsername,
+    fallback: CONTACT_FALLBACK_NAME,
+  });
+  return isPhoneNumberLike(name) ? formatPhoneForDisplay(name) : name;
+}
 
 const activityOf = (row: RecentRow): number => row.lastActivityAt?.getTime() ?? -Infinity;
 
@@ -53,13 +77,7 @@ export function recentPeopleOf(
     seen.add(row.peerUserUuid);
     people.push({
       userUuid: row.peerUserUuid,
-      name: resolvePersonName({
-        remoteName: row.peerDisplayName,
-        localName: row.localName,
-        phoneE164: row.peerPhone,
-        username: row.peerUsername,
-        fallback: CONTACT_FALLBACK_NAME,
-      }),
+      name: recentNameOf(row),
       avatarVersion: row.peerAvatarVersion,
     });
   }

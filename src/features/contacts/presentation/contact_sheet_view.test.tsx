@@ -45,7 +45,7 @@ describe('ContactSheet', () => {
     [
       'an online contact with a number',
       { online: true },
-      '+15550100001 · online',
+      '+1 555 010 0001 · online',
       ['sheet-message', 'sheet-info', 'sheet-favourite', 'sheet-copy'],
     ],
     [
@@ -63,13 +63,13 @@ describe('ContactSheet', () => {
     [
       'calls with video off',
       { calls: { voice: true, video: false } },
-      '+15550100001',
+      '+1 555 010 0001',
       ['sheet-message', 'sheet-voice', 'sheet-info', 'sheet-favourite', 'sheet-copy'],
     ],
     [
       'all calls on',
       { calls: { voice: true, video: true } },
-      '+15550100001',
+      '+1 555 010 0001',
       [
         'sheet-message',
         'sheet-voice',

@@ -1,7 +1,7 @@
 import { ContactCardContent, contactCardExportText } from './contact_card_codec';
 import { eventExportText } from './event_codec';
 import type { EventView } from './event_view_model';
-import { isUnsafeInFileName } from './file_name_model';
+import { isHiddenInFileName, isUnsafeInFileName } from './file_name_model';
 import {
   LiveLocationContent,
   LocationContent,
@@ -76,13 +76,17 @@ export function chatExportText(messages: readonly ExportMessage[]): string {
 /** Longer titles are cut, by whole characters, so that a name others chose stays a file name. */
 export const MAX_EXPORT_NAME_CHARS = 80;
 
-/** A title others choose becomes a file name: no separator or control character, capped. */
+/**
+ * A title others choose becomes a file name: no separator or control character, no direction
+ * control or invisible character, capped.
+ */
 export function chatExportFileName(chatName: string): string {
   let safe = '';
   let chars = 0;
   // By code points, so a cut never splits a surrogate pair.
   for (const ch of chatName) {
     if (chars === MAX_EXPORT_NAME_CHARS) break;
+    if (ch.length === 1 && isHiddenInFileName(ch.charCodeAt(0))) continue;
     safe += ch.length === 1 && isUnsafeInFileName(ch.charCodeAt(0)) ? '-' : ch;
     chars += 1;
   }

@@ -102,8 +102,18 @@ describe('chatExportFileName', () => {
     ['../x', 'ZorviTalk chat with ..-x.txt'],
     ['..\\..\\etc', 'ZorviTalk chat with ..-..-etc.txt'],
     ['del\u007fc1\u0085', 'ZorviTalk chat with del-c1-.txt'],
+    ['Ann\u202Egpj.exe', 'ZorviTalk chat with Anngpj.exe.txt'],
+    ['\u2067Bo\u2069 \u200Fx\u200E\u061C', 'ZorviTalk chat with Bo x.txt'],
+    ['\u202Aa\u202Bb\u202Cc\u202Dd', 'ZorviTalk chat with abcd.txt'],
+    ['A\u200Bn\u200Cn\u2060a\uFEFF', 'ZorviTalk chat with Anna.txt'],
+    ['\u200B\u202E ', 'ZorviTalk chat.txt'],
+    ['👨\u200D👩\u200D👧', 'ZorviTalk chat with 👨\u200D👩\u200D👧.txt'],
   ])('%j gives %j', (name, file) => {
     expect(chatExportFileName(name)).toBe(file);
+  });
+
+  it('drops hidden characters before the cap counts', () => {
+    expect(chatExportFileName('\u200B'.repeat(100) + 'Ann')).toBe('ZorviTalk chat with Ann.txt');
   });
 
   it('caps a long title by whole characters', () => {

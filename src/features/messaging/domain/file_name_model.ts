@@ -21,3 +21,24 @@ export function isUnsafeInFileName(unit: number): boolean {
       return false;
   }
 }
+
+/**
+ * Whether a UTF-16 code unit is dropped from a file name: direction marks, embeddings,
+ * overrides and isolates, which can show "gpj.exe" as "exe.jpg", and the invisible spaces
+ * and joiners that make two names look alike. The zero-width joiner stays, as it holds emoji
+ * sequences together.
+ */
+export function isHiddenInFileName(unit: number): boolean {
+  return (
+    unit === 0x061c ||
+    unit === 0x180e ||
+    unit === 0x200b ||
+    unit === 0x200c ||
+    unit === 0x200e ||
+    unit === 0x200f ||
+    (unit >= 0x202a && unit <= 0x202e) ||
+    (unit >= 0x2060 && unit <= 0x2064) ||
+    (unit >= 0x2066 && unit <= 0x2069) ||
+    unit === 0xfeff
+  );
+}

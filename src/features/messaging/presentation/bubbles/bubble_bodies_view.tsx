@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconBan, iconCircleNumber1, iconClock } from '../../../../core/theme/icons';
@@ -36,12 +36,24 @@ export function BodyText(props: BodyTextProps) {
   const { brightness } = useAppTheme();
   const mentions = useMemo(() => visibleMentions(message, text), [message, text]);
   const jumbo = JUMBO_FONT_PX[jumboCount];
+  const { onLinkTap } = props;
+  // A number or address goes the way of its "tel:" or "mailto:" link, to its own sheet.
+  const onPhone = useCallback(
+    (n: string) => onLinkTap(`tel:${encodeURIComponent(n)}`),
+    [onLinkTap],
+  );
+  const onEmail = useCallback(
+    (a: string) => onLinkTap(`mailto:${encodeURIComponent(a)}`),
+    [onLinkTap],
+  );
   return (
     <FormattedMessageText
       text={text}
       mentions={mentions}
       {...(props.mentionNames === undefined ? {} : { mentionNames: props.mentionNames })}
-      onLink={props.onLinkTap}
+      onLink={onLinkTap}
+      onPhone={onPhone}
+      onEmail={onEmail}
       {...(props.onMentionTap === undefined ? {} : { onMention: props.onMentionTap })}
       fontSize={jumbo ?? BODY_FONT_PX}
       {...(obrelo && jumbo === undefined ? { height: OBRELO_LINE_HEIGHT } : {})}

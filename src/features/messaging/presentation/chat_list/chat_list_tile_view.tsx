@@ -119,6 +119,8 @@ function SecondLine(props: ChatListTileProps) {
   );
 }
 
+const unreadLabel = (n: number): string => (n === 1 ? '1 unread message' : `${n} unread messages`);
+
 function Marks({ row, now }: Readonly<{ row: ConversationListRow; now: Date }>) {
   const muted = row.mutedUntil !== null && row.mutedUntil.getTime() > now.getTime();
   const pinned = row.pinnedAt !== null;
@@ -128,18 +130,23 @@ function Marks({ row, now }: Readonly<{ row: ConversationListRow; now: Date }>) 
   return (
     <span className={styles.marks} data-key="chat-marks">
       {muted && (
-        <span data-key="chat-muted-mark">
+        <span data-key="chat-muted-mark" role="img" aria-label="Muted">
           <AppIcon icon={iconBellOff} size={16} colour={MARK_GREY} />
         </span>
       )}
       {pinned && (
-        <span data-key="chat-pinned-mark">
+        <span data-key="chat-pinned-mark" role="img" aria-label="Pinned">
           <AppIcon icon={iconPin} size={16} colour={MARK_GREY} />
         </span>
       )}
       {(muted || pinned) && (mention || count) && <span className={styles.gap} />}
       {mention && (
-        <span className={styles.badge} data-key="chat-unread-mention">
+        <span
+          className={styles.badge}
+          data-key="chat-unread-mention"
+          role="img"
+          aria-label="Mentioned you"
+        >
           @
         </span>
       )}
@@ -148,6 +155,8 @@ function Marks({ row, now }: Readonly<{ row: ConversationListRow; now: Date }>) 
         <span
           className={`${styles.badge} ${muted ? styles.mutedBadge : ''}`}
           data-key="chat-unread-count"
+          role="img"
+          aria-label={unreadLabel(row.unreadCount)}
         >
           {row.unreadCount}
         </span>

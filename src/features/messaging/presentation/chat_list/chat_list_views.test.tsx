@@ -60,6 +60,18 @@ describe('ChatListTile', () => {
       'chat-unread-count',
     ]);
     expect(screen.getByText('3').className).toMatch(/mutedBadge/);
+    // Each mark is read out by name, in the order it is drawn.
+    expect(
+      [...marks!.querySelectorAll('[role="img"]')].map((m) => m.getAttribute('aria-label')),
+    ).toEqual(['Muted', 'Pinned', 'Mentioned you', '3 unread messages']);
+  });
+
+  it.each([
+    [1, '1 unread message'],
+    [2, '2 unread messages'],
+  ])('names a count of %d as %j', (unread_count, label) => {
+    tile(row({ unread_count }));
+    expect(screen.getByRole('img', { name: label }).textContent).toBe(String(unread_count));
   });
 
   it('shows no mark for an expired mute and no badge for a chat only marked unread', () => {

@@ -7,6 +7,11 @@ describe('where a tapped link goes', () => {
     [' HTTP://Example.com ', { kind: 'web', url: 'http://example.com/' }],
     ['mailto:ann@example.com', { kind: 'mail', address: 'ann@example.com' }],
     ['tel:+15555550142', { kind: 'phone', number: '+15555550142' }],
+    // As a bubble hands on a number or address it found in the words, encoded.
+    ['tel:%2B1%20555%20010%201001', { kind: 'phone', number: '+1 555 010 1001' }],
+    ['tel:(555)%20010-1001', { kind: 'phone', number: '(555) 010-1001' }],
+    ['mailto:ben.k%40example.com', { kind: 'mail', address: 'ben.k@example.com' }],
+    ['tel:%2B1%0A555', { kind: 'refused' }],
     ['javascript:alert(1)', { kind: 'refused' }],
     ['JavaScript:alert(document.cookie)', { kind: 'refused' }],
     ['data:text/html,<script>alert(1)</script>', { kind: 'refused' }],

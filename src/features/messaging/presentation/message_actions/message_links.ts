@@ -30,7 +30,7 @@ export function linkTarget(text: string): LinkTarget {
     }
     case 'tel:': {
       const number = decodeOr(url.pathname);
-      return /^\+?[0-9][0-9 ()-]{0,30}$/.test(number) ? { kind: 'phone', number } : REFUSED;
+      return /^\+?\(?[0-9][0-9 ()-]{0,30}$/.test(number) ? { kind: 'phone', number } : REFUSED;
     }
     default:
       return REFUSED;

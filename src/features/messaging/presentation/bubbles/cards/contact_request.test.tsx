@@ -40,6 +40,23 @@ describe('contact request bubble', () => {
     );
   });
 
+  it('shows the own request without a button, with or without an action', () => {
+    const content = new ContactRequestContent('Can I have your number?');
+    for (const onShare of [undefined, () => undefined]) {
+      const { container } = renderKit(
+        <ContactRequestBubble
+          content={content}
+          body={null}
+          footer={null}
+          mine
+          {...(onShare === undefined ? {} : { onShare })}
+        />,
+      );
+      expect(byKey(container, 'contact-request-text').textContent).toBe('Can I have your number?');
+      expect(container.querySelector('[data-key="contact-request-share"]')).toBeNull();
+    }
+  });
+
   it.each([
     ['👤 Already marked', '👤 Already marked'],
     ['Plain words', '👤 Plain words'],

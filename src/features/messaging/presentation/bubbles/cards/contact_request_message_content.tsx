@@ -63,6 +63,7 @@ export function ContactRequestMessageContent(props: ContactRequestMessageContent
       content={content}
       body={message.body}
       footer={props.footer}
+      mine={props.mine}
       {...(offered ? { onShare: () => void share().catch(() => undefined) } : {})}
     />
   );

@@ -14,6 +14,8 @@ export type ContactRequestBubbleProps = Readonly<{
   body: string | null;
   /** None disables the button. */
   onShare?: () => void;
+  /** The user's own request: nobody answers it from this side, so it offers no button. */
+  mine?: boolean;
   footer: ReactNode;
   /** The word filter's mask for a received request; none for the user's own. */
   mask?: (text: string) => string;
@@ -32,7 +34,7 @@ export function ContactRequestBubble(props: ContactRequestBubbleProps) {
         {text}
       </span>
       <div className={styles.footerEnd}>{props.footer}</div>
-      {props.content === null ? null : (
+      {props.content === null || props.mine === true ? null : (
         <>
           <div className={styles.divider} />
           <button

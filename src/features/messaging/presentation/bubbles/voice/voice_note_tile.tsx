@@ -10,6 +10,7 @@ import { isVoiceNote } from '../../../../media/data';
 import { uploadLabel } from '../media/media_tile_layout';
 import type { TileProps } from '../media/tile_presenter';
 import { AudioAttachmentTile } from './audio_attachment_tile';
+import { OwnVoiceAvatar } from './own_voice_avatar';
 import { voiceTileState } from './voice_tile_state';
 
 /** A tile's width where no room is given, as in a grid cell. */
@@ -80,7 +81,11 @@ export function VoiceNoteTile(p: VoiceNoteTileProps) {
           : {})}
         {...(voice
           ? {
-              avatar: <IdentityAvatar name={p.mine ? 'You' : (p.who ?? null)} radius={24} />,
+              avatar: p.mine ? (
+                <OwnVoiceAvatar radius={24} />
+              ) : (
+                <IdentityAvatar name={p.who ?? null} radius={24} />
+              ),
             }
           : {})}
         {...(p.footer === undefined ? {} : { trailing: p.footer })}
