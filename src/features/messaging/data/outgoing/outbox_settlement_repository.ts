@@ -32,6 +32,7 @@ import {
   clearPendingEdit,
   hasEarlierUnsentAlbumItem,
   markSendState,
+  settleDeletedOnServer,
 } from './message_pending_store';
 import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';
 import type { RepositoryContext } from '../messaging_repository_context';
@@ -197,6 +198,10 @@ export class OutboxSettlement {
 
   clearPendingDelete(owner: string, localMessageId: number): Promise<void> {
     return clearPendingDelete(this.#db, owner, localMessageId, this.#ctx.now());
+  }
+
+  settleDeletedOnServer(owner: string, localMessageId: number): Promise<void> {
+    return settleDeletedOnServer(this.#db, owner, localMessageId, this.#ctx.now());
   }
 
   clearPendingReaction(owner: string, localMessageId: number): Promise<void> {
