@@ -126,13 +126,21 @@ describe('scheduled messages on the local server', () => {
     state.startSession(bo, 'bo-second-phone', 'primary');
     keyed.add('bo-second-phone');
     const path = `/api/v1/conversations/${chat}/scheduled-messages`;
-    const sealedTo = (client: string, ...devices: string[]) =>
-      call(ana, 'POST', path, {
-        client_message_id: client,
-        sealed: true,
-        envelopes: devices.map((d) => ({ device_id: d, type: 0, ciphertext: 'AA==' })),
-        send_at: at(120_000),
+    // Ana schedules from a second phone too: the message comes from that one's keys.
+    const ana2 = state.startSession(ana, 'ana-second-phone', 'primary').accessToken;
+    const sealedTo = async (client: string, ...devices: string[]) => {
+      const res = await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${ana2}` },
+        body: JSON.stringify({
+          client_message_id: client,
+          sealed: true,
+          envelopes: devices.map((d) => ({ device_id: d, type: 0, ciphertext: 'AA==' })),
+          send_at: at(120_000),
+        }),
       });
+      return { status: res.status };
+    };
     const cases: [string, string[], number][] = [
       ['only the first device', [bo.deviceUuid], 409],
       ['the keyed device and one more', ['bo-second-phone', bo.deviceUuid], 409],
@@ -141,6 +149,10 @@ describe('scheduled messages on the local server', () => {
     for (const [name, devices, status] of cases) {
       expect([name, (await sealedTo(name, ...devices)).status]).toEqual([name, status]);
     }
+    await call(null, 'POST', '/__test/messaging/clock', { advance_ms: 180_000 });
+    expect(store.messagesOf(chat, false).map((m) => m.senderDeviceUuid)).toEqual([
+      'ana-second-phone',
+    ]);
   });
 
   it('a held message waits past its time until an edit gives it a new one', async () => {

@@ -25,6 +25,8 @@ const RELEASE_TICK_MS = 1000;
 type Scheduled = {
   id: string;
   owner: ServerUser;
+  /** The device that scheduled it: a sealed one's envelopes come from its keys. */
+  senderDeviceUuid?: string;
   conversationId: string;
   clientMessageId: string;
   type: 'text' | 'media';
@@ -189,6 +191,8 @@ export class ScheduledModule implements ServerModule {
     const scheduled: Scheduled = {
       id: randomUUID(),
       owner: user,
+      senderDeviceUuid:
+        this.#state.sessionOf(ctx.req.headers.authorization)?.deviceUuid ?? user.deviceUuid,
       conversationId: conversation.id,
       clientMessageId,
       type: type === 'media' ? 'media' : 'text',
@@ -315,7 +319,7 @@ export class ScheduledModule implements ServerModule {
       {
         conversationId: s.conversationId,
         senderUuid: s.owner.uuid,
-        senderDeviceUuid: s.owner.deviceUuid,
+        senderDeviceUuid: s.senderDeviceUuid ?? s.owner.deviceUuid,
         clientMessageId: s.clientMessageId,
         type: s.type,
         text: s.text,
@@ -340,7 +344,7 @@ export class ScheduledModule implements ServerModule {
       ...(s.sealed && ownEnvelope
         ? {
             envelope: {
-              sender_device_id: s.owner.deviceUuid,
+              sender_device_id: s.senderDeviceUuid ?? s.owner.deviceUuid,
               type: ownEnvelope.type,
               ciphertext: ownEnvelope.ciphertext,
             },
