@@ -105,7 +105,7 @@ export function defaultModules(
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
-    new ScheduledModule(state, messaging),
+    new ScheduledModule(state, messaging, { hasOlmKeys: (id) => olmKeys.hasOlmKeys(id) }),
     olmKeys,
     new DeviceKeysModule(state),
     avatars,

@@ -10,6 +10,8 @@ import { ScheduledModule } from './scheduled_module';
 let server: LocalServer;
 let state: ServerState;
 let store: MessagingStore;
+/** The devices that published Olm keys. */
+const keyed = new Set<string>();
 beforeAll(async () => {
   state = new ServerState(Date.now, { testRoutes: true });
   const realtime = new RealtimeServerModule(state);
@@ -18,7 +20,7 @@ beforeAll(async () => {
     realtime,
     new MessagingModule(state, store),
     new PresenceModule(state, store, realtime),
-    new ScheduledModule(state, store),
+    new ScheduledModule(state, store, { hasOlmKeys: (id) => keyed.has(id) }),
   ]);
 });
 afterAll(() => server.close());
@@ -114,6 +116,43 @@ describe('scheduled messages on the local server', () => {
       send_at: at(120_000),
     });
     expect([sealed.status, codeOf(sealed)]).toEqual([409, 'sealed_devices_changed']);
+  });
+
+  it('takes a sealed schedule addressed to the devices with keys, wherever they signed in', async () => {
+    const ana = state.createUser();
+    const bo = state.createUser();
+    const chat = chatOf(ana, bo);
+    // Bo chats from a phone he signed in on later; his first device never published keys.
+    state.startSession(bo, 'bo-second-phone', 'primary');
+    keyed.add('bo-second-phone');
+    const path = `/api/v1/conversations/${chat}/scheduled-messages`;
+    // Ana schedules from a second phone too: the message comes from that one's keys.
+    const ana2 = state.startSession(ana, 'ana-second-phone', 'primary').accessToken;
+    const sealedTo = async (client: string, ...devices: string[]) => {
+      const res = await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${ana2}` },
+        body: JSON.stringify({
+          client_message_id: client,
+          sealed: true,
+          envelopes: devices.map((d) => ({ device_id: d, type: 0, ciphertext: 'AA==' })),
+          send_at: at(120_000),
+        }),
+      });
+      return { status: res.status };
+    };
+    const cases: [string, string[], number][] = [
+      ['only the first device', [bo.deviceUuid], 409],
+      ['the keyed device and one more', ['bo-second-phone', bo.deviceUuid], 409],
+      ['the keyed device', ['bo-second-phone'], 201],
+    ];
+    for (const [name, devices, status] of cases) {
+      expect([name, (await sealedTo(name, ...devices)).status]).toEqual([name, status]);
+    }
+    await call(null, 'POST', '/__test/messaging/clock', { advance_ms: 180_000 });
+    expect(store.messagesOf(chat, false).map((m) => m.senderDeviceUuid)).toEqual([
+      'ana-second-phone',
+    ]);
   });
 
   it('a held message waits past its time until an edit gives it a new one', async () => {

@@ -25,6 +25,8 @@ const RELEASE_TICK_MS = 1000;
 type Scheduled = {
   id: string;
   owner: ServerUser;
+  /** The device that scheduled it: a sealed one's envelopes come from its keys. */
+  senderDeviceUuid?: string;
   conversationId: string;
   clientMessageId: string;
   type: 'text' | 'media';
@@ -52,9 +54,15 @@ export class ScheduledModule implements ServerModule {
   readonly #scheduled = new Map<string, Scheduled>();
   readonly #timer: ReturnType<typeof setInterval>;
 
-  constructor(state: ServerState, store: MessagingStore) {
+  readonly #hasOlmKeys: ((deviceUuid: string) => boolean) | null;
+  constructor(
+    state: ServerState,
+    store: MessagingStore,
+    options: Readonly<{ hasOlmKeys?: (deviceUuid: string) => boolean }> = {},
+  ) {
     this.#state = state;
     this.#store = store;
+    this.#hasOlmKeys = options.hasOlmKeys ?? null;
     state.keep('messaging.scheduled', this.#scheduled);
     store.onClockMoved(() => this.releaseDue());
     this.#timer = setInterval(() => this.releaseDue(), RELEASE_TICK_MS);
@@ -176,13 +184,15 @@ export class ScheduledModule implements ServerModule {
       sendError(ctx.res, 422, 'scheduled_limit', 'You can schedule up to 100 messages.');
       return;
     }
-    if (sealed && !this.#coversDevices(conversation.members, user, envelopes ?? [])) {
+    if (sealed && !this.#coversDevices(ctx, conversation.members, user, envelopes ?? [])) {
       sendError(ctx.res, 409, 'sealed_devices_changed', 'The chat’s devices changed.');
       return;
     }
     const scheduled: Scheduled = {
       id: randomUUID(),
       owner: user,
+      senderDeviceUuid:
+        this.#state.sessionOf(ctx.req.headers.authorization)?.deviceUuid ?? user.deviceUuid,
       conversationId: conversation.id,
       clientMessageId,
       type: type === 'media' ? 'media' : 'text',
@@ -224,7 +234,7 @@ export class ScheduledModule implements ServerModule {
     if (sendAtMs !== null) found.sendAtMs = sendAtMs;
     if (envelopes !== null) {
       const members = this.#store.conversations.get(found.conversationId)?.members ?? [];
-      if (!this.#coversDevices(members, found.owner, envelopes)) {
+      if (!this.#coversDevices(ctx, members, found.owner, envelopes)) {
         sendError(ctx.res, 409, 'sealed_devices_changed', 'The chat’s devices changed.');
         return;
       }
@@ -269,17 +279,37 @@ export class ScheduledModule implements ServerModule {
   }
 
   /** Every other member's device needs an envelope. */
+  /**
+   * The envelopes address the devices the message will reach: as for a sealed send, each
+   * member's device with Olm keys but the sending one. A user's first device is not the one they chat on once
+   * they signed in again elsewhere, so counting only it refused every sealed schedule then.
+   */
   #coversDevices(
+    ctx: RouteContext,
     members: readonly string[],
     sender: ServerUser,
     envelopes: readonly ServerEnvelope[],
   ): boolean {
-    const addressed = new Set(envelopes.map((e) => e.deviceId));
+    const addressed = new Set(envelopes.map((e) => e.deviceId.toLowerCase()));
+    const hasOlmKeys = this.#hasOlmKeys;
+    if (hasOlmKeys !== null) {
+      const sending = this.#state.sessionOf(ctx.req.headers.authorization)?.deviceUuid;
+      // No more and no fewer, as a sealed send is checked.
+      const expected = members
+        .flatMap((m) => this.#state.devicesOf(m))
+        .filter((d) => d.uuid !== sending && hasOlmKeys(d.uuid))
+        .map((d) => d.uuid.toLowerCase());
+      return (
+        addressed.size === envelopes.length &&
+        expected.length === addressed.size &&
+        expected.every((id) => addressed.has(id))
+      );
+    }
     return members
       .filter((m) => m !== sender.uuid)
       .every((m) => {
         const device = this.#state.users.get(m)?.deviceUuid;
-        return device !== undefined && addressed.has(device);
+        return device !== undefined && addressed.has(device.toLowerCase());
       });
   }
 
@@ -289,7 +319,7 @@ export class ScheduledModule implements ServerModule {
       {
         conversationId: s.conversationId,
         senderUuid: s.owner.uuid,
-        senderDeviceUuid: s.owner.deviceUuid,
+        senderDeviceUuid: s.senderDeviceUuid ?? s.owner.deviceUuid,
         clientMessageId: s.clientMessageId,
         type: s.type,
         text: s.text,
@@ -314,7 +344,7 @@ export class ScheduledModule implements ServerModule {
       ...(s.sealed && ownEnvelope
         ? {
             envelope: {
-              sender_device_id: s.owner.deviceUuid,
+              sender_device_id: s.senderDeviceUuid ?? s.owner.deviceUuid,
               type: ownEnvelope.type,
               ciphertext: ownEnvelope.ciphertext,
             },

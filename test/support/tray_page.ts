@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Worker } from 'playwright-core';
 import { expect } from 'vitest';
 
 // The page's tray as the service worker holds it, and the responses it posts.
@@ -32,21 +32,43 @@ export function shownNotifications(page: Page): Promise<Shown[]> {
   });
 }
 
-/** What the service worker posts when a button (or, with no action id, the body) is pressed. */
+/** The tray's service worker, once it runs for the page. */
+export async function trayWorker(page: Page): Promise<Worker> {
+  const isTray = (w: Worker) => new URL(w.url()).pathname === '/tray_worker.js';
+  const running = page.context().serviceWorkers().find(isTray);
+  if (running !== undefined) return running;
+  return page.context().waitForEvent('serviceworker', { predicate: isTray, timeout: 30_000 });
+}
+
+/**
+ * The user presses a button of the shown notification (or, with no action id, its body): the
+ * worker's own click handler runs, as it would for the browser's click.
+ */
 export async function press(
   page: Page,
   shown: Shown,
   actionId: string | null,
   input: string | null,
 ) {
-  await page.evaluate(
-    ({ id, payload, actionId, input }) => {
-      const response = { id, actionId, payload, input };
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', { data: { kind: 'zorvitalk.tray.response', response } }),
-      );
+  const worker = await trayWorker(page);
+  await worker.evaluate(
+    async ({ tag, actionId, input }) => {
+      type Scope = {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: object) => Event;
+        dispatchEvent(event: Event): boolean;
+      };
+      const scope = globalThis as unknown as Scope;
+      const [notification] = await scope.registration.getNotifications({ tag });
+      if (notification === undefined) throw new Error(`no notification ${tag} on the tray`);
+      const init = {
+        notification,
+        action: actionId ?? '',
+        ...(input === null ? {} : { reply: input }),
+      };
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', init));
     },
-    { id: shown.id, payload: shown.payload, actionId, input },
+    { tag: shown.tag, actionId, input },
   );
 }
 

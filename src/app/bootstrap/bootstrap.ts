@@ -31,6 +31,7 @@ import {
   clipboardFacilityProvider,
   externalActivityProvider,
   operatingSystemVersionProvider,
+  devicePlatformProvider,
   shareFacilityProvider,
   urlOpenerProvider,
   fileOpenerProvider,
@@ -181,6 +182,9 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       clipboardFacilityProvider.overrideWithValue(platform.clipboard),
       externalActivityProvider.overrideWithValue(platform.externalActivity),
       operatingSystemVersionProvider.overrideWithValue(platform.operatingSystemVersion),
+      ...(platform.devicePlatform === undefined
+        ? []
+        : [devicePlatformProvider.overrideWithValue(platform.devicePlatform)]),
       olmNativeProvider.overrideWithValue(olm),
       webSocketOpenerProvider.overrideWithValue(platform.openSocket),
     ];

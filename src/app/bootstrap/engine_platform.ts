@@ -101,6 +101,8 @@ export type EnginePlatform = Readonly<{
   fileOpener?: FileOpener;
   /** The operating system's version text, as the platform words it. */
   operatingSystemVersion: string;
+  /** The platform word the server records this device under; a phone's when not given. */
+  devicePlatform?: string;
   /** Process-wide: a trip the app started must be known to whichever engine sees the return. */
   externalActivity: ExternalActivity;
   /** The phone's lock and its prompt; without one, nothing that needs a lock opens. */

@@ -17,6 +17,7 @@ import { ExternalActivity } from '../../core/platform/external_activity';
 import { browserUrlOpener } from '../../core/platform/browser_url_opener.web';
 import { browserFileOpener } from '../../core/platform/browser_file_opener.web';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
+import { browserModel, WEB_PLATFORM } from './browser_device';
 import { lazyPhotoLibrary } from '../../core/media/lazy_photo_library';
 import { StandInGalleryHost } from '../../core/media/gallery_stand_in';
 import { ScriptedNetworkType } from '../../core/network/scripted_network_type';
@@ -56,6 +57,8 @@ export function webEnginePlatform(
 ): WebEnginePlatform {
   const errorHookSlots = loggedErrorHookSlots(logHub.logger(UI_LOG_CHANNEL, UI_LOG_PREFIX));
   const hostChannels = new MemoryHostChannels();
+  const model = browserModel(navigator.userAgent);
+  hostChannels.channel(HOST_CHANNEL.deviceDetails).answer('model', () => model);
   const transport = new FetchTransport();
   const files = new OpfsFileSystem();
   const storageTransport = new BrowserStorageTransport((path) => files.blobOf(path));
@@ -142,6 +145,7 @@ export function webEnginePlatform(
     openUrl: browserUrlOpener,
     fileOpener: browserFileOpener,
     operatingSystemVersion: browserOsVersion(navigator.userAgent),
+    devicePlatform: WEB_PLATFORM,
     externalActivity,
     // Dev builds let browser tests script the lock; production builds drop the wrapper.
     localAuthentication: import.meta.env.DEV

@@ -3,6 +3,7 @@ import { mediaFileStoreProvider } from '../../core/registry/media_providers';
 import {
   deviceDetailsProvider,
   operatingSystemVersionProvider,
+  devicePlatformProvider,
 } from '../../core/registry/platform_providers';
 import { controller, future, value } from '../../core/registry/registry';
 import { systemTimers } from '../../core/platform/timers';
@@ -52,6 +53,7 @@ export const authControllerProvider = controller(
       tokens: ref.watch(authTokenStoreProvider),
       restoreDecisions: ref.watch(restoreDecisionStoreProvider),
       osVersion: ref.watch(operatingSystemVersionProvider),
+      platform: ref.watch(devicePlatformProvider),
       // Callbacks read their targets when called, so each reaches the container's one instance.
       eraseAccount: async (userUuid) => {
         // The rows go first, in one transaction; only then the files they point at.

@@ -95,6 +95,11 @@ export const periodicTaskPortProvider = value<PeriodicTaskPort>(
   { name: 'periodicTaskPortProvider' },
 );
 
+/** The platform word the server records this device under; the bootstrap gives a browser's. */
+export const devicePlatformProvider = value<string>(() => 'android', {
+  name: 'devicePlatformProvider',
+});
+
 /** The operating system's version text, read once per engine; the bootstrap gives it. */
 export const operatingSystemVersionProvider = value<string>(() => '', {
   name: 'operatingSystemVersionProvider',

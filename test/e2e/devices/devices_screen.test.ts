@@ -103,6 +103,21 @@ describe('the devices screen in the browser', () => {
     await app?.close();
   });
 
+  it('lists the browser it signed up in as this device, named after the browser', async () => {
+    const { page } = app;
+    await page.locator('[data-key="tab-profile"]').click();
+    await page.locator('[data-key="settings-devices"]').click();
+    const thisDevice = page.locator('[data-key="devices-group-thisDevice"]');
+    await expect.poll(() => thisDevice.textContent()).toContain('Chrome on Linux');
+    const own = [...app.state.devices.values()].filter((d) => d.userUuid === app.user.uuid);
+    // The account's other row is the one the server made with the user, before any sign-in.
+    expect(own.map((d) => [d.platform, d.deviceModel])).toContainEqual(['web', 'Chrome on Linux']);
+    expect(own.some((d) => d.platform === 'android')).toBe(false);
+    await page.screenshot({ path: '/tmp/s21-tray-this-device.png' });
+    await page.locator('[data-key="devices-screen"] [data-key="info-back"]').click();
+    await page.locator('[data-key="devices-screen"]').waitFor({ state: 'detached' });
+  });
+
   it('shows a link code after the no-lock question, replaces it when it runs out, and the new one links', async () => {
     const { page } = app;
     await showDevices(page);

@@ -50,9 +50,10 @@ describe.each(['light', 'dark'] as const)('scheduling a message in %s', (scheme)
     try {
       const { page } = app;
       const server = serverOf(app);
-      // The texts go out in the clear: sealing is not what this test is about.
+      // The texts go out in the clear, so the server holds them: its hold, reschedule and
+      // send-now are what this test is about. The next test keeps sealing on.
       await server.testRoute('/__test/features/switch', {
-        features: { 'messaging.scheduled': true, 'messaging.sealed_direct': false },
+        features: { 'messaging.sealed_direct': false },
       });
       await page.reload();
       await page.locator(key('restore-continue')).click();
@@ -171,4 +172,63 @@ describe.each(['light', 'dark'] as const)('scheduling a message in %s', (scheme)
       await app.close();
     }
   });
+});
+
+/** "YYYY-MM-DD" and "HH:MM" of a time, in the zone the browser and this process share. */
+function localParts(at: Date): { day: string; time: string } {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    day: `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`,
+    time: `${two(at.getHours())}:${two(at.getMinutes())}`,
+  };
+}
+
+describe('a scheduled message at its time', () => {
+  it('goes out sealed when its minute comes, not before', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    let bob: Peer | undefined;
+    try {
+      const { page } = app;
+      await page.locator(key('restore-continue')).click();
+      bob = await bobStarts(app, 'bob-minute');
+      const chat = bob.chat;
+      const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+      await tile.waitFor({ timeout: 30_000 });
+      await tile.click();
+      await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+      await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+
+      const text = 'Starting in a minute';
+      await holdSend(page, text);
+      await page.locator(key('composer-schedule')).click();
+      const sheet = page.locator(key('schedule-sheet'));
+      await sheet.waitFor();
+      // The next whole minute after one from now: between one and two minutes ahead.
+      const due = new Date(Math.ceil((Date.now() + 60_000) / 60_000) * 60_000);
+      const { day, time } = localParts(due);
+      await sheet.locator(key('schedule-date')).click();
+      await page.locator(key('schedule-date-input')).fill(day);
+      await page.locator(key('schedule-date-ok')).click();
+      await sheet.locator(key('schedule-time')).click();
+      await page.locator(key('schedule-time-input')).fill(time);
+      await page.locator(key('schedule-time-ok')).click();
+      await sheet.locator(key('schedule-confirm')).click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.locator(key('scheduled-title')).textContent())
+        .toBe('1 scheduled message');
+
+      const arrived = () => timeline(bob!.phone, chat).find((m) => m.body === text);
+      expect(arrived()).toBeUndefined();
+      await expect.poll(() => arrived() !== undefined, { timeout: 180_000 }).toBe(true);
+      // Not early: the server holds it until its time.
+      expect(Date.now()).toBeGreaterThanOrEqual(due.getTime());
+      expect(arrived()?.sealedState).toBe('sealed');
+      await page.locator(key('scheduled-strip')).waitFor({ state: 'detached', timeout: 30_000 });
+    } finally {
+      await closePeer(bob);
+      await app.close();
+    }
+    // Up to two minutes pass before the message is due.
+  }, 240_000);
 });

@@ -76,6 +76,8 @@ export type AuthControllerOptions = Readonly<{
   deviceModel: () => Promise<string | null>;
   /** The operating system's version text, read once per engine. */
   osVersion: string;
+  /** The platform word the server records the device under; "android" when not given. */
+  platform?: string;
   clock?: () => number;
   timers?: Timers;
   /** Failures that nobody awaits: the token store's announcements, a key publication. */
@@ -453,8 +455,8 @@ export class AuthController extends Controller<AuthState> {
   #devicePayload(): DevicePayload {
     return {
       installationId: this.#installation(),
-      platform: 'android',
-      deviceModel: this.#deviceModel ?? 'android',
+      platform: this.#o.platform ?? 'android',
+      deviceModel: this.#deviceModel ?? this.#o.platform ?? 'android',
       osVersion: this.#o.osVersion.trim().split(' ')[0] ?? '',
       appVersion: '1.0.0',
     };

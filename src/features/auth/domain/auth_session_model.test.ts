@@ -166,17 +166,20 @@ describe('the two-step demand', () => {
 });
 
 describe('the device payload', () => {
-  it('is sent in the server’s key order, always as android 1.0.0', () => {
+  it.each([
+    ['the phone', 'android'],
+    ['a browser', 'web'],
+  ])('is sent for %s in the server’s key order, as %s at app version 1.0.0', (_, platform) => {
     const json = devicePayloadJson({
       installationId: 'zt-1',
-      platform: 'ios',
+      platform,
       deviceModel: 'Pixel 8',
       osVersion: '14',
       appVersion: '9.9.9',
     });
     expect(Object.entries(json)).toEqual([
       ['installation_id', 'zt-1'],
-      ['platform', 'android'],
+      ['platform', platform],
       ['device_model', 'Pixel 8'],
       ['os_version', '14'],
       ['app_version', '1.0.0'],

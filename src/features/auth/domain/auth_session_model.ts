@@ -10,11 +10,14 @@ export type DevicePayload = Readonly<{
   appVersion: string;
 }>;
 
-/** The payload's wire form, keys in the server's order. */
+/**
+ * The payload's wire form, keys in the server's order. The phone app names itself "android";
+ * a browser names itself "web", so its device lists never call it a phone.
+ */
 export function devicePayloadJson(payload: DevicePayload): JsonObject {
   return {
     installation_id: payload.installationId,
-    platform: 'android',
+    platform: payload.platform,
     device_model: payload.deviceModel,
     os_version: payload.osVersion,
     app_version: '1.0.0',

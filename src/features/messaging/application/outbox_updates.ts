@@ -288,6 +288,13 @@ export class OutboxChanges {
     operation: ChangeOperation,
     error: ApiError,
   ): Promise<boolean> {
+    if (operation === 'deleteForEveryone' && error.code === 'message_deleted') {
+      // Deleted already: what the delete asked for holds, so it is done, not retried.
+      // The row is settled first: a stop between the two leaves the delete to be asked again.
+      await this.#repo.outbox.settleDeletedOnServer(owner, message);
+      await this.#repo.outbox.removeOperation(owner, row.id);
+      return true;
+    }
     if (!isTerminalOutboxError(error)) return this.#c.defer(owner, row, operation, error);
     const code = recordedOutboxCode(operation, error);
     const outbox = this.#repo.outbox;

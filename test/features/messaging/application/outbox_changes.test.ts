@@ -185,6 +185,24 @@ describe('edits and deletions', () => {
     expect(await outboxRows(t.db)).toEqual([]);
     expect(w.reported).toEqual([sentence]);
   });
+  it('takes a delete for everyone the server answers "message_deleted" as done', async () => {
+    const w = outboxWorld(t, clock);
+    const m = await sent(w);
+    await w.repo.changes.queueDelete({ owner: OWNER, message: m });
+    w.api.failNext(
+      'deleteForEveryone',
+      apiError({ kind: 'conflict', code: 'message_deleted', statusCode: 409 }),
+    );
+    await w.worker.flush(OWNER);
+    const row = await reread(m);
+    expect([row.body, row.pendingDelete, row.deletedForEveryoneAt !== null]).toEqual([
+      null,
+      false,
+      true,
+    ]);
+    expect(await outboxRows(t.db)).toEqual([]);
+    expect(w.reported).toEqual([]);
+  });
 });
 
 describe('reactions', () => {

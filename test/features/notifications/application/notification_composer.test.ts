@@ -42,10 +42,30 @@ describe('the text of a line', () => {
     expect(cutNotificationText(long)).toBe(`${'a'.repeat(1_000)}…`);
     const spaced = `${'a'.repeat(997)}   ${'b'.repeat(10)}`;
     expect(cutNotificationText(spaced)).toBe(`${'a'.repeat(997)}…`);
-    const emoji = `${'a'.repeat(999)}😀${'b'.repeat(5)}`;
-    const cut = cutNotificationText(emoji);
-    expect(cut).toBe(`${'a'.repeat(999)}😀…`);
     expect(cutNotificationText('a'.repeat(1_000))).toBe('a'.repeat(1_000));
+  });
+
+  // Each character starts just before the limit and ends past it: it goes whole.
+  const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each<[string, number, string, readonly string[]]>([
+    ['an emoji pair', 999, '\u{1F600}', []],
+    ['a flag', 998, '\u{1F1FA}\u{1F1F8}', []],
+    // Flags pair from the start of their run: the one wholly before the cut stays.
+    ['a flag after a flag', 994, '\u{1F1EC}\u{1F1E7}\u{1F1EB}\u{1F1F7}', ['\u{1F1EC}\u{1F1E7}']],
+    ['a joined family', 996, FAMILY, []],
+    ['a letter with a combining accent', 999, 'e\u0301', []],
+    ['a skin-toned hand', 999, '\u{1F44B}\u{1F3FD}', []],
+  ])('never splits %s across the cut', (_, at, character, kept) => {
+    const text = `${'a'.repeat(at)}${character}${'b'.repeat(600)}`;
+    const cut = cutNotificationText(text);
+    expect(cut.length).toBeLessThanOrEqual(1_001);
+    const graphemes = [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(cut)];
+    expect(graphemes.map((g) => g.segment).filter((g) => g !== 'a' && g !== '…')).toEqual(kept);
+  });
+
+  it('cuts one character longer than the limit between code points', () => {
+    const zalgo = `e${'\u0301'.repeat(1_500)}`;
+    expect(cutNotificationText(zalgo)).toBe(`${zalgo.slice(0, 1_000)}…`);
   });
 });
 

@@ -22,9 +22,11 @@ const t = perTestDatabase();
 /** Counts every show, a notification drawn again over itself among them. */
 class CountingTray extends InMemoryLocalNotifications {
   shows = 0;
+  readonly ids: number[] = [];
 
   override show(plan: NotificationPlan): Promise<void> {
     this.shows++;
+    this.ids.push(plan.id);
     return super.show(plan);
   }
 }
@@ -139,6 +141,40 @@ describe('the background road', () => {
     ]);
     expect(tray.shows).toBe(1);
     expect((await rig.pushed.all(OWNER)).map((l) => l.messageUuid)).toEqual([uuidOf(1)]);
+  });
+
+  it('redraws each chat once when the syncs of several pushes land together', async () => {
+    const tray = new CountingTray();
+    const notices = [noticeOf(1), noticeOf(2), noticeOf(3, { conversationUuid: OTHER_CHAT })];
+    const map = new Map(notices.map((n) => [n.messageUuid, n]));
+    const composer = new TableComposer();
+    const rig = rigOver(t.db, composer, { notices: map }, tray);
+    const held = heldSync(() => {
+      stores(composer, 1);
+      stores(composer, 2);
+      stores(composer, 3, OTHER_CHAT);
+    });
+    let stored = false;
+    rig.onSync.run = async () => {
+      await held.run();
+      stored = true;
+    };
+    const pushes = [pushOf(1), pushOf(2), pushOf(3, 'message', OTHER_CHAT)];
+    let shownCount = 0;
+    const handled = Promise.all(
+      pushes.map((p) =>
+        rig.coordinator.handlePush(p, (w) => {
+          if (w === 'shown' && ++shownCount === pushes.length) held.release();
+        }),
+      ),
+    );
+    await handled;
+    expect(stored).toBe(true);
+    const replacements = tray.ids.slice(pushes.length);
+    expect(replacements.sort()).toEqual([CHAT_ID, notificationIdFor(OWNER, OTHER_CHAT)].sort());
+    expect(tray.shown.map((p) => p.body).sort()).toEqual(
+      ['stored 1 | stored 2', 'stored 3'].sort(),
+    );
   });
 
   it('reads for the notice it opened, not for the ids the push carried', async () => {

@@ -180,6 +180,33 @@ export async function clearPendingDelete(
   );
 }
 
+/**
+ * The server already holds the message deleted (an earlier attempt whose answer was lost, or
+ * another device): the row shows it deleted as the server's copy would, without content.
+ */
+export async function settleDeletedOnServer(
+  db: DatabaseExecutor,
+  owner: string,
+  message: MessageAt,
+  now: Date,
+): Promise<void> {
+  await updateMessage(
+    db,
+    owner,
+    message,
+    localMessagesTable.companion({
+      body: Value(null),
+      payload: Value(null),
+      mediaStyle: Value(null),
+      linkPreviewJson: Value(null),
+      pendingEditBody: Value(null),
+      pendingDelete: Value(false),
+      deletedForEveryoneAt: Value(now),
+      updatedAt: Value(now),
+    }),
+  );
+}
+
 export interface AlbumItem {
   readonly ownerUserUuid: string;
   readonly conversationUuid: string;

@@ -32,6 +32,7 @@ import {
   clearPendingEdit,
   hasEarlierUnsentAlbumItem,
   markSendState,
+  settleDeletedOnServer,
   type MessageAt,
 } from './message_pending_store';
 import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';
@@ -198,6 +199,10 @@ export class OutboxSettlement {
 
   clearPendingDelete(owner: string, message: MessageAt): Promise<void> {
     return clearPendingDelete(this.#db, owner, message, this.#ctx.now());
+  }
+
+  settleDeletedOnServer(owner: string, message: MessageAt): Promise<void> {
+    return settleDeletedOnServer(this.#db, owner, message, this.#ctx.now());
   }
 
   clearPendingReaction(owner: string, localMessageId: number): Promise<void> {

@@ -186,6 +186,24 @@ describe('ChatComposerView sending', () => {
     },
   );
 
+  it.each<[string, Partial<ChatComposerProps>, boolean]>([
+    ['scheduling is off', { gates: NO_GATES }, false],
+    ['scheduling is on but the chat offers no schedule', { gates: SCHEDULING }, false],
+    ['scheduling is on', { gates: SCHEDULING, onSchedule: () => Promise.resolve(true) }, true],
+  ])('a hold on Send never sends when %s', async (_, extra, menu) => {
+    const onSend = vi.fn<Send>(() => Promise.resolve());
+    const c = composer(onSend, extra);
+    act(() => c.load('Not yet'));
+    const sendButton = screen.getByRole('button', { name: 'Send' });
+    await holdSend();
+    fireEvent.pointerUp(sendButton);
+    fireEvent.click(sendButton);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(c.text).toBe('Not yet');
+    expect(document.querySelector('[data-key="composer-schedule"]') !== null).toBe(menu);
+  });
+
   it('offers no schedule for a blank composer without drafted files', async () => {
     const onSchedule = vi.fn(() => Promise.resolve(true));
     composer(vi.fn<Send>(), { gates: { ...SCHEDULING, media: false }, onSchedule });

@@ -306,6 +306,7 @@ export function ChatComposerView(p: ChatComposerProps) {
         dataKey="composer-send"
         disabled={!sendable}
         onPressed={send}
+        holdable
         onLongPress={onSchedule === undefined || !controls.sendHold ? undefined : () => void hold()}
       />
     </span>

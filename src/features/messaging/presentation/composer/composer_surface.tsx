@@ -59,6 +59,11 @@ export type ComposerButtonProps = Readonly<{
   label: string;
   onPressed(): void;
   onLongPress?: () => void;
+  /**
+   * A press held past the long-press time is never a tap, with or without `onLongPress`:
+   * Send held while there is nothing to offer must not send on release.
+   */
+  holdable?: boolean;
   filled?: boolean;
   disabled?: boolean;
   dataKey?: string;
@@ -74,6 +79,7 @@ export function ComposerButton(p: ComposerButtonProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const onLong = p.onLongPress;
+  const holds = onLong !== undefined || p.holdable === true;
   const stop = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -89,21 +95,21 @@ export function ComposerButton(p: ComposerButtonProps) {
       disabled={p.disabled}
       onPointerDown={() => {
         longPressed.current = false;
-        if (onLong === undefined) return;
+        if (!holds) return;
         stop();
         timer.current = setTimeout(() => {
           longPressed.current = true;
-          onLong();
+          onLong?.();
         }, LONG_PRESS_MS);
       }}
       // A button that can be held keeps the field's focus, so the keyboard stays up meanwhile.
       onMouseDown={(e) => {
-        if (onLong !== undefined) e.preventDefault();
+        if (holds) e.preventDefault();
       }}
       onPointerUp={stop}
       onPointerLeave={stop}
       onContextMenu={(e) => {
-        if (onLong !== undefined) e.preventDefault();
+        if (holds) e.preventDefault();
       }}
       onClick={() => {
         if (longPressed.current) return;

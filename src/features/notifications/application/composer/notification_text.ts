@@ -16,19 +16,22 @@ export const unmasked: TextMask = (text) => text;
 
 export const NOTIFICATION_TEXT_MAX = 1000;
 
-const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
-const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
-/** Past 1,000 code units: the first 1,000 without trailing space, then "…"; a pair stays whole. */
+/**
+ * Past 1,000 code units: the whole characters (graphemes) that fit in 1,000, without trailing
+ * space, then "…". A character is never split: a flag or a joined emoji cut in half shows as
+ * a broken glyph. Only a single character longer than the limit is cut between code points.
+ */
 export function cutNotificationText(text: string): string {
   if (text.length <= NOTIFICATION_TEXT_MAX) return text;
-  let end = NOTIFICATION_TEXT_MAX;
-  if (
-    isHighSurrogate(text.charCodeAt(end - 1)) &&
-    isLowSurrogate(text.charCodeAt(end)) &&
-    end + 1 <= text.length
-  ) {
-    end += 1;
+  // Boundaries before the limit depend only on what precedes them and the next code point, so
+  // a head just past the limit gives the same ones as the whole text, at a bounded cost.
+  const head = text.slice(0, NOTIFICATION_TEXT_MAX + 2);
+  let end = graphemes.segment(head).containing(NOTIFICATION_TEXT_MAX)?.index ?? 0;
+  if (end === 0) {
+    const low = text.charCodeAt(NOTIFICATION_TEXT_MAX);
+    end = low >= 0xdc00 && low <= 0xdfff ? NOTIFICATION_TEXT_MAX - 1 : NOTIFICATION_TEXT_MAX;
   }
   return `${text.slice(0, end).trimEnd()}…`;
 }

@@ -1,3 +1,4 @@
+import { AsyncMutex } from '../../../../core/storage/secure_key_value_store';
 import { notificationIdFor } from '../../domain/notification_id_model';
 import { reactionIdFor, withPlan } from '../../domain/notification_plan_model';
 import type { PushedLine } from '../../data';
@@ -16,6 +17,9 @@ function distinct(uuids: Iterable<string>): string[] {
  */
 export class TraySettling {
   readonly #p: Parts;
+  // Syncs that land together each settle; one at a time, the later ones find their lines
+  // already settled, so each chat is redrawn once instead of once per sync.
+  readonly #settles = new AsyncMutex();
 
   constructor(parts: Parts) {
     this.#p = parts;
@@ -35,7 +39,11 @@ export class TraySettling {
     });
   }
 
-  async settlePushed(owner: string): Promise<boolean> {
+  settlePushed(owner: string): Promise<boolean> {
+    return this.#settles.run(() => this.#settlePushed(owner));
+  }
+
+  async #settlePushed(owner: string): Promise<boolean> {
     const store = this.#p.pushedLines;
     if (store === null) return true;
     const lines = await store.all(owner);

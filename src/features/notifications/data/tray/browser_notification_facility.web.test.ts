@@ -2,7 +2,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserNotificationFacility, buttonsWithin } from './browser_notification_facility.web';
 import { ScheduleNotAhead } from './notification_facility';
-import type { TrayAction } from './notification_facility';
+import type { TrayAction, TrayPost } from './notification_facility';
 import {
   CALL_ACCEPT,
   CALL_DECLINE,
@@ -15,7 +15,8 @@ import {
   REPLY,
   VIEW_STATUS,
 } from './tray_actions';
-import { FIXED_CHANNELS } from './tray_channels';
+import { DEFAULT_MESSAGE_CHANNEL as CHANNEL, FIXED_CHANNELS } from './tray_channels';
+import { basePost } from './tray_post_base';
 import { signInCodePost } from './call_posts';
 import { TrayRecords } from './tray_records.web';
 
@@ -95,9 +96,11 @@ describe('the browser tray', () => {
 
     function startingWorker() {
       const shown: { title: string; tag: string | undefined }[] = [];
+      const alerts: (string | undefined)[] = [];
       const registration = {
         showNotification: (title: string, options: NotificationOptions) => {
           shown.push({ title, tag: options.tag });
+          if (options.silent !== true) alerts.push(options.tag);
           return Promise.resolve();
         },
         getNotifications: (filter?: { tag?: string }) =>
@@ -119,7 +122,7 @@ describe('the browser tray', () => {
         },
       });
       vi.stubGlobal('Notification', { permission: 'granted', maxActions: 2 });
-      return { shown, activate };
+      return { shown, alerts, activate };
     }
 
     it('shows a post made before the worker is ready once it is, and cancels it after', async () => {
@@ -140,6 +143,23 @@ describe('the browser tray', () => {
       expect((await tray.active()).map((n) => n.id)).toEqual([notice.id]);
       await tray.cancel(notice.id);
       expect(worker.shown).toEqual([]);
+    });
+
+    it.each<[string, Partial<TrayPost>, readonly string[]]>([
+      ['a chat on its own alerts', { groupAlert: 'all' }, ['7']],
+      ['a group child leaves its alert to the summary', { groupAlert: 'summary' }, []],
+      ['a summary never shows', { isGroupSummary: true, groupAlert: 'summary' }, []],
+      ['a silent post stays silent', { silent: true }, []],
+    ])('%s', async (_, over, alerting) => {
+      const worker = startingWorker();
+      worker.activate();
+      const { tray } = facility();
+      await tray.initialize({ defaultIcon: 'ic_stat_zorvitalk', onResponse: () => undefined });
+      const chat = basePost({ id: 7, title: 'Ann', body: 'hi', payload: '{}', channel: CHANNEL });
+      await tray.post({ ...chat, ...over });
+      expect(worker.alerts).toEqual(alerting);
+      expect(worker.shown).toHaveLength(over.isGroupSummary === true ? 0 : 1);
+      await tray.cancelAll();
     });
   });
 });

@@ -75,6 +75,7 @@ export class BrowserNotificationFacility implements NotificationFacility {
   // Shows wait for the worker: a post made while it still starts is shown once it is ready.
   #registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
   readonly channels: TrayChannels;
+  readonly bundles = false;
 
   constructor(parts: BrowserTrayParts) {
     this.#parts = parts;
@@ -108,7 +109,8 @@ export class BrowserNotificationFacility implements NotificationFacility {
     await this.#records.put(`post:${post.id}`, post);
     this.#clearTimer(post.id);
     const registration = await this.#registration;
-    if (registration !== null && Notification.permission === 'granted') {
+    // A browser has no groups: a summary would be one more notification that opens no chat.
+    if (registration !== null && Notification.permission === 'granted' && !post.isGroupSummary) {
       await registration.showNotification(post.title, await this.#optionsOf(post));
     }
     if (post.timeoutMs !== null) {
@@ -181,7 +183,8 @@ export class BrowserNotificationFacility implements NotificationFacility {
     return {
       body: post.body,
       tag: String(post.id),
-      silent: post.silent,
+      // A group child leaves its alert to a summary the browser never shows.
+      silent: post.silent || post.groupAlert === 'summary',
       renotify: !post.alertOnce,
       requireInteraction: post.ongoing,
       ...(icon !== null ? { icon } : {}),

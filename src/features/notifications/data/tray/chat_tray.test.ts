@@ -4,6 +4,7 @@ import { IDS, planFixture } from '../../domain/notification_plan_fixture';
 import type { NotificationEntry, NotificationPlan } from '../../domain/notification_plan_model';
 import { SUMMARY_ID } from '../../domain/notification_summary_model';
 import type { TrayPost } from './notification_facility';
+import { RecordingNotificationFacility } from './recording_notification_facility';
 import { NOW, trayKit } from './tray_test_kit';
 
 const entry = (over: Partial<NotificationEntry> = {}): NotificationEntry => ({
@@ -226,5 +227,24 @@ describe('the summary of chats', () => {
     const kit = trayKit();
     kit.facility.fail('active');
     expect(await kit.tray.activeIds()).toEqual(new Set());
+  });
+});
+
+describe('a tray without groups, as in a browser', () => {
+  const unbundled = () =>
+    trayKit({ facility: new RecordingNotificationFacility({ now: () => NOW, bundles: false }) });
+
+  it('posts each chat once, alerting by itself, with no summary beside it', async () => {
+    const kit = unbundled();
+    await kit.tray.show(plan({ id: 1, title: 'Ann', entries: [entry()] }));
+    await kit.tray.show(plan({ id: 2, title: 'Bob', entries: [entry()] }));
+    expect(kit.facility.posts.map((p) => [p.id, p.groupAlert, p.isGroupSummary])).toEqual([
+      [1, 'all', false],
+      [2, 'all', false],
+    ]);
+    expect(kit.files.files.size).toBe(0);
+    await kit.tray.cancel(1);
+    expect([...kit.facility.shown.keys()]).toEqual([2]);
+    expect(kit.facility.posts).toHaveLength(2);
   });
 });

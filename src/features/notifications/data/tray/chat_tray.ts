@@ -38,10 +38,11 @@ export class ChatTray implements LocalNotifications {
   async show(plan: NotificationPlan): Promise<void> {
     if (plan.delivery !== null) await this.#p.ensureChannel(plan.delivery);
     const pictures = await this.#prepare(plan);
-    const message = plan.kind === 'message';
-    await this.#p.facility.post(chatPost(plan, pictures, message, this.#p.now()));
+    // Without bundling the chat's own notification alerts, and no summary stands beside it.
+    const bundled = plan.kind === 'message' && this.#p.facility.bundles;
+    await this.#p.facility.post(chatPost(plan, pictures, bundled, this.#p.now()));
     await this.#standInForLockScreen(plan);
-    if (!message) return;
+    if (!bundled) return;
     if (await this.#refreshSummary(plan, null)) return;
     // No summary speaks for it: the notification alerts on its own.
     await this.#p.facility.post(chatPost(plan, pictures, false, this.#p.now()));
@@ -50,6 +51,7 @@ export class ChatTray implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     await this.#p.facility.cancel(id);
+    if (!this.#p.facility.bundles) return;
     try {
       const children = await this.#p.summaries.load();
       if (children.some((c) => c.id === id)) await this.#refreshSummary(null, id);

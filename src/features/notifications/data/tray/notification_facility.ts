@@ -147,6 +147,11 @@ export interface NotificationFacility {
   initialize(start: FacilityStart): Promise<void>;
   /** Null where the platform has no Android notification interface. */
   readonly channels: TrayChannels | null;
+  /**
+   * Whether the tray gathers a group's notifications under its summary. Where it does not (a
+   * browser), a summary would show as one more notification, with no chat to open.
+   */
+  readonly bundles: boolean;
   post(post: TrayPost): Promise<void>;
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;

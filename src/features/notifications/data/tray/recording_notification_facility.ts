@@ -59,10 +59,14 @@ export class RecordingNotificationFacility implements NotificationFacility {
   readonly #failing = new Set<FacilityOperation>();
   readonly #now: () => Date;
   readonly channels: TrayChannels | null;
+  readonly bundles: boolean;
 
-  constructor(options: Readonly<{ now?: () => Date; androidChannels?: boolean }> = {}) {
+  constructor(
+    options: Readonly<{ now?: () => Date; androidChannels?: boolean; bundles?: boolean }> = {},
+  ) {
     this.#now = options.now ?? (() => new Date());
     this.channels = options.androidChannels === false ? null : this.#channelsFacility();
+    this.bundles = options.bundles ?? true;
   }
 
   /** From now on `operation` throws, until `recover`. */
