@@ -42,6 +42,8 @@ function presenter(
     cached: Record<string, string>;
     downloads: Record<string, MediaDownloadDisplay>;
     unavailable: string[];
+    /** Media whose cached files were not looked for yet. */
+    unlooked: string[];
   }> = {},
 ) {
   const started: string[] = [];
@@ -55,6 +57,7 @@ function presenter(
     downloadFor: (id, v) => o.downloads?.[k(id, v)] ?? null,
     downloadProgress: (id, v) => o.downloads?.[k(id, v)]?.progress ?? null,
     isUnavailable: (id, v) => o.unavailable?.includes(k(id, v)) ?? false,
+    lookedUpLocally: (id) => !(o.unlooked?.includes(id) ?? false),
   };
   return { p, started, previews };
 }
@@ -124,6 +127,15 @@ async function show(
 const has = (root: ParentNode, key: string) => root.querySelector(`[data-key="${key}"]`) !== null;
 
 describe('a lone picture tile', () => {
+  it.each<[string, Parameters<typeof presenter>[0], boolean]>([
+    ['before the cache was asked', { unlooked: ['m1'] }, false],
+    ['once the cache had nothing', {}, true],
+  ])('offers a sent photo for download only %s', async (_name, tables, offered) => {
+    const { root } = await show([att(1)], presenter(tables).p, { mine: true });
+    await waitFor(() => expect(has(root, 'media-visual')).toBe(true));
+    expect(has(root, 'media-size-chip')).toBe(offered);
+  });
+
   it('shows an own photo from its file at once, without any download control', async () => {
     const { p } = presenter();
     const { root } = await show([att(1)], p, {
@@ -209,6 +221,12 @@ describe("a document row's one control", () => {
     [string, Parameters<typeof presenter>[0], Map<number, MediaUploadDisplay>, string | null]
   >([
     ['a file not yet on the phone offers its download', {}, new Map(), 'document-download'],
+    [
+      'a file the cache was not yet asked about offers no download',
+      { unlooked: ['m1'] },
+      new Map(),
+      'document-open',
+    ],
     [
       'a fetched file offers to open',
       { cached: { 'm1/content': '/cache/m1.pdf' } },

@@ -37,7 +37,8 @@ function factsOf(p: TileProps): Facts {
   let wanted: MediaVariant | null = null;
   if (uuid !== null && p.localPath === null) {
     wanted = a.previewAvailable ? 'preview' : 'content';
-    if (pres.cachedPath(uuid, wanted) !== null) wanted = null;
+    // Nothing is offered before the cache was asked: an own file is usually there.
+    if (pres.cachedPath(uuid, wanted) !== null || !pres.lookedUpLocally(uuid)) wanted = null;
   }
   const videoAwaits =
     video &&
