@@ -1,4 +1,5 @@
 import { fireEvent, waitFor } from '@testing-library/react';
+import { VideoSidecar } from '../../../../media/data';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../../../core/media/memory_file_system';
 import type { MediaVariant } from '../../../../../core/media/media_kind';
@@ -134,6 +135,23 @@ describe('a lone picture tile', () => {
     const { root } = await show([att(1)], presenter(tables).p, { mine: true });
     await waitFor(() => expect(has(root, 'media-visual')).toBe(true));
     expect(has(root, 'media-size-chip')).toBe(offered);
+  });
+
+  it.each([
+    ['with its still beside it, shows the still', true],
+    ['without a still, keeps its placeholder', false],
+  ])('an own video being sent, %s', async (_name, still) => {
+    const { p } = presenter();
+    const video = att(1, { kind: 'video', displayFilename: 'clip.mp4', durationMs: 4_000 });
+    const { root } = await show([video], p, {
+      mine: true,
+      localPaths: new Map([[1, '/own/clip.mp4']]),
+      uploads: new Map([[1, { state: 'uploading', ratio: 0.2 }]]),
+      posters: still ? { [VideoSidecar.thumb('/own/clip.mp4')]: new Uint8Array([0xff, 0xd8]) } : {},
+    });
+    await waitFor(() => expect(has(root, 'media-visual')).toBe(true));
+    await waitFor(() => expect(has(root, 'media-picture')).toBe(still));
+    expect(has(root, 'media-placeholder')).toBe(!still);
   });
 
   it('shows an own photo from its file at once, without any download control', async () => {

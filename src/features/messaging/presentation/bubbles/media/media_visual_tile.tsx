@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconDownload, iconPhoto, iconPhotoOff, iconVideo } from '../../../../../core/theme/icons';
-import { MediaFormat } from '../../../../media/data';
+import { MediaFormat, VideoSidecar } from '../../../../media/data';
 import type { MediaVariant } from '../../../../../core/media/media_kind';
 import { UploadShade } from './upload_marks';
 import { photoHeroTag, type MediaDownloadDisplay } from '../../../../media/application';
@@ -33,7 +33,10 @@ function factsOf(p: TileProps): Facts {
     source = pres.cachedPath(uuid, 'preview');
     if (source === null && !video) source = pres.cachedPath(uuid, 'content');
   }
-  if (source === null && !video) source = p.localPath;
+  if (source === null && p.localPath !== null) {
+    // A video being sent shows the still taken beside its file, from the first paint on.
+    source = video ? VideoSidecar.thumb(p.localPath) : p.localPath;
+  }
   let wanted: MediaVariant | null = null;
   if (uuid !== null && p.localPath === null) {
     wanted = a.previewAvailable ? 'preview' : 'content';
