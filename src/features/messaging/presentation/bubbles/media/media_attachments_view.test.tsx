@@ -83,6 +83,8 @@ async function show(
     corners: Corners;
     posterMaker: GifPosterMaker;
     posters: Record<string, Uint8Array>;
+    onCancelUpload: () => void;
+    onRetryUpload: () => void;
   }> = {},
 ) {
   const fs = new MemoryFileSystem();
@@ -119,6 +121,8 @@ async function show(
         {...(over.stillUrl === undefined ? {} : { stillUrl: over.stillUrl })}
         {...(over.footer === undefined ? {} : { footer: over.footer })}
         {...(over.corners === undefined ? {} : { corners: over.corners })}
+        {...(over.onCancelUpload === undefined ? {} : { onCancelUpload: over.onCancelUpload })}
+        {...(over.onRetryUpload === undefined ? {} : { onRetryUpload: over.onRetryUpload })}
       />
     </RegistryProvider>,
   );
@@ -128,6 +132,28 @@ async function show(
 const has = (root: ParentNode, key: string) => root.querySelector(`[data-key="${key}"]`) !== null;
 
 describe('a lone picture tile', () => {
+  it.each<[MediaUploadDisplay['state'], string | null, string | null]>([
+    ['pending', 'tile-upload-cancel', 'cancel'],
+    ['uploading', 'tile-upload-cancel', 'cancel'],
+    ['processing', null, null],
+    ['failed', 'tile-retry', 'retry'],
+    ['cancelled', 'tile-retry', 'retry'],
+  ])('an own photo %s offers %s', async (state, control, called) => {
+    const taps: string[] = [];
+    const { root, opened } = await show([att(1)], presenter().p, {
+      mine: true,
+      localPaths: new Map([[1, '/own/a.jpg']]),
+      uploads: new Map([[1, { state, ratio: null }]]),
+      onCancelUpload: () => taps.push('cancel'),
+      onRetryUpload: () => taps.push('retry'),
+    });
+    await waitFor(() => expect(has(root, 'media-upload-shade')).toBe(true));
+    const controls = ['tile-upload-cancel', 'tile-retry'].filter((k) => has(root, k));
+    expect(controls).toEqual(control === null ? [] : [control]);
+    if (control !== null) fireEvent.click(byKey(root, control));
+    expect([taps, opened]).toEqual([called === null ? [] : [called], []]);
+  });
+
   it.each<[string, Parameters<typeof presenter>[0], boolean]>([
     ['before the cache was asked', { unlooked: ['m1'] }, false],
     ['once the cache had nothing', {}, true],

@@ -195,7 +195,11 @@ function ImageMarks(
     return (
       <>
         {duration}
-        <UploadShade upload={p.upload} />
+        <UploadShade
+          upload={p.upload}
+          {...(p.onCancelUpload === undefined ? {} : { onCancel: p.onCancelUpload })}
+          {...(p.onRetryUpload === undefined ? {} : { onRetry: p.onRetryUpload })}
+        />
       </>
     );
   }
