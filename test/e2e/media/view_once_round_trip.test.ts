@@ -71,14 +71,17 @@ async function shootOne(page: Page, step: string): Promise<void> {
 const onceRows = (page: Page) =>
   page.locator(key('timeline-row')).filter({ has: page.locator(key('view-once-row')) });
 
-async function faultNextGet(app: ServedApp, fault: 'forbid' | 'truncate'): Promise<void> {
+async function mediaRoute(app: ServedApp, body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${app.server.url}/__test/media`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ storage_faults: [{ method: 'GET', fault }] }),
+    body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);
 }
+
+const faultNextGet = (app: ServedApp, fault: 'forbid' | 'truncate') =>
+  mediaRoute(app, { storage_faults: [{ method: 'GET', fault }] });
 
 describe('view-once media sent by one person and opened by the other', () => {
   let app: ServedApp;
@@ -147,7 +150,36 @@ describe('view-once media sent by one person and opened by the other', () => {
     await expect
       .poll(() => row.locator(key('view-once-state')).textContent(), { timeout: 10_000 })
       .toMatch(/Opened/);
-    // The faults asked for above are the only failures either page saw.
+    // The faults asked for above are the only failures either page saw; a put held and
+    // then cut by the cancel below is one of them too.
     expect(problems.filter((p) => !p.includes('/storage/objects/view-once-'))).toEqual([]);
+  });
+
+  it('a photo whose upload is held is cancelled from its ring and sent again', async () => {
+    const { page } = ann;
+    await mediaRoute(app, { storage_faults: [{ method: 'PUT', fault: 'hold' }] });
+    await page.locator(key('composer-attach')).click();
+    await page.locator(key('attach-tile-gallery')).click();
+    const tile = page.locator(`${key('gallery-grid')} [data-index="0"]`);
+    await tile.click();
+    await page.locator(key('gallery-send')).click();
+    const row = page
+      .locator(key('timeline-row'))
+      .filter({ has: page.locator(key('media-visual')) });
+    const cancel = row.last().locator(key('tile-upload-cancel'));
+    await cancel.waitFor({ timeout: 30_000 });
+    await shootBoth([ann], 'upload-held');
+    await cancel.click();
+    const retry = row.last().locator(key('tile-retry'));
+    await retry.waitFor({ timeout: 30_000 });
+    await shootBoth([ann], 'upload-cancelled');
+    await mediaRoute(app, { release_held: true });
+    await retry.click();
+    await expect
+      .poll(() => row.last().locator(key('media-upload-shade')).count(), { timeout: 30_000 })
+      .toBe(0);
+    const bobTile = bob.page.locator(`${key('timeline-row')} ${key('media-visual')}`).last();
+    await bobTile.waitFor({ timeout: 30_000 });
+    await shootBoth([ann, bob], 'upload-sent-again');
   });
 });
