@@ -12,6 +12,7 @@ import { boxSizeFor, gifBoxSize, tileKindOf } from './media_tile_layout';
 import type { TileProps } from './tile_presenter';
 import type { Corners } from '../message_bubble_facts';
 import { useFileUrl } from './use_file_url';
+import { useVideoStill } from './use_video_still';
 import styles from './media_tiles.module.css';
 
 type Facts = Readonly<{
@@ -59,8 +60,13 @@ export function MediaVisualTile(p: TileProps) {
   const f = factsOf(p);
   const pres = p.presentation;
   const gif = p.gif === true;
-  const url = useFileUrl(gif ? gifStillPath(f.source, p.localPath) : f.source);
   const { uuid } = f;
+  const fileUrl = useFileUrl(gif ? gifStillPath(f.source, p.localPath) : f.source);
+  // A clip fetched without a preview still shows a picture: a frame of the file itself.
+  const fetchedClip =
+    f.video && !gif && f.source === null && uuid !== null ? pres.cachedPath(uuid, 'content') : null;
+  const still = useVideoStill(fetchedClip, a.durationMs);
+  const url = fileUrl ?? still;
   const askPreview =
     uuid !== null && a.previewAvailable && pres.cachedPath(uuid, 'preview') === null;
   useEffect(() => {
