@@ -96,6 +96,11 @@ export function defaultModules(
       previewByUuid: (uuid) => linkPreviews.previewByUuid(uuid),
       hasOlmKeys: (id) => olmKeys.hasOlmKeys(id),
       storage,
+      storedMedia: (id, senderUuid) => {
+        const object = media.media(id);
+        if (!object || object.ownerUuid !== senderUuid) return null;
+        return { objectKey: object.objectKey, kind: object.kind, mimeType: object.mimeType };
+      },
       readyMedia: (id, userUuid) => {
         const object = media.media(id);
         return object && object.ownerUuid === userUuid ? mediaJson(object) : null;

@@ -10,7 +10,7 @@ import type { MessagingStore } from './messaging_store';
 import { RequestRoutes } from './request_routes';
 import { ReceiptRoutes } from './receipt_routes';
 import { SyncRoutes } from './sync_routes';
-import { ViewOnceRoutes } from './view_once_routes';
+import { ViewOnceRoutes, type StoredViewOnceMedia } from './view_once_routes';
 import type { ObjectStorage } from '../storage/object_storage';
 
 export type MessagingModuleOptions = Readonly<{
@@ -19,6 +19,8 @@ export type MessagingModuleOptions = Readonly<{
   historyPageSize?: number;
   /** Where view-once media is fetched from; without it no download address works. */
   storage?: ObjectStorage;
+  /** Where a sender's uploaded view-once file is kept; none keeps only planted ones. */
+  storedMedia?: StoredViewOnceMedia;
   /** The sender's finished uploads by id, as the media module holds them; none takes none. */
   readyMedia?: MessageRoutesOptions['readyMedia'];
   startGate?: MessageRoutesOptions['startGate'];
@@ -64,7 +66,14 @@ export class MessagingModule implements ServerModule {
     });
     const times = store.receiptTimes;
     this.#sync = new SyncRoutes(state, store, this.#faults);
-    this.#viewOnce = new ViewOnceRoutes(state, store, options.storage ?? null, this.#faults, times);
+    this.#viewOnce = new ViewOnceRoutes(
+      state,
+      store,
+      options.storage ?? null,
+      this.#faults,
+      times,
+      options.storedMedia,
+    );
     this.#receipts = new ReceiptRoutes(state, store, times, {
       faults: this.#faults,
       avatarVersion: options.avatarVersion ?? (() => null),

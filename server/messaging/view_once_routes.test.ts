@@ -88,13 +88,47 @@ describe('opening a view-once message', () => {
     expect(tampered.status).toBe(403);
   });
 
-  it('hands out an address that answers 404 for media without stored bytes', async () => {
+  it('spends nothing on media without stored bytes: the address answers 404', async () => {
     const [ana, ben] = people(2) as [ServerUser, ServerUser];
     const chat = state.createConversation([ana.uuid, ben.uuid], false).uuid;
     const id = await seed(chat, ana, { kind: 'video' });
-    const opened = await call(ben, 'POST', `/api/v1/messages/${id}/open`);
-    const attachment = dataOf(opened).attachment as Record<string, string>;
-    expect((await fetch(attachment.url ?? '')).status).toBe(404);
+    for (let round = 0; round < 2; round++) {
+      const opened = await call(ben, 'POST', `/api/v1/messages/${id}/open`);
+      const attachment = dataOf(opened).attachment as Record<string, string>;
+      expect([opened.status, (await fetch(attachment.url ?? '')).status]).toEqual([200, 404]);
+    }
+    const seen = await call(null, 'POST', `/__test/messaging/view-once/${id}`, {});
+    expect(dataOf(seen).opened_by).toEqual([]);
+  });
+
+  it('spends media once its bytes were served whole, each recipient its own copy', async () => {
+    const [ana, ben, cai] = people(3) as [ServerUser, ServerUser, ServerUser];
+    const chat = state.createConversation([ana.uuid, ben.uuid, cai.uuid], false).uuid;
+    const id = await seed(chat, ana, {
+      kind: 'audio',
+      mime_type: 'audio/mp4',
+      content_base64: Buffer.from('a voice').toString('base64'),
+    });
+    const urlOf = async (who: ServerUser) =>
+      (
+        dataOf(await call(who, 'POST', `/api/v1/messages/${id}/open`)).attachment as {
+          url: string;
+        }
+      ).url;
+    const stale = await urlOf(ben);
+    const [benUrl, caiUrl] = [await urlOf(ben), await urlOf(cai)];
+    // An address handed out before a newer open no longer serves.
+    expect((await fetch(stale)).status).toBe(404);
+    expect((await fetch(benUrl)).status).toBe(200);
+    const again = await call(ben, 'POST', `/api/v1/messages/${id}/open`);
+    expect([again.status, codeOf(again), (await fetch(benUrl)).status]).toEqual([
+      410,
+      'view_once_already_opened',
+      404,
+    ]);
+    const seen = await call(null, 'POST', `/__test/messaging/view-once/${id}`, {});
+    expect(dataOf(seen).opened_by).toEqual([ben.uuid]);
+    expect((await fetch(caiUrl)).status).toBe(200);
   });
 
   it.each([

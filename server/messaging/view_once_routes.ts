@@ -15,6 +15,12 @@ const MAX_SEED_BYTES = 8 * 1024 * 1024;
 
 type SeededMedia = Readonly<{ objectKey: string; kind: string; mimeType: string | null }>;
 
+/** Where a sender's uploaded file is kept, by media id; null when that sender has none. */
+export type StoredViewOnceMedia = (mediaId: string, senderUuid: string) => SeededMedia | null;
+
+/** One recipient's copy of the content, spent once its whole body was fetched. */
+type Handout = Readonly<{ messageId: string; userUuid: string }>;
+
 type ViewOnceState = {
   openedBy: Set<string>;
   screenshots: number;
@@ -34,6 +40,9 @@ export class ViewOnceRoutes {
   readonly #views = new Map<string, ViewOnceState>();
   /** media id → where its bytes are; a media id with no entry has no stored object. */
   readonly #media = new Map<string, SeededMedia>();
+  /** object key → whose copy it is; the copy goes once it was served. */
+  readonly #handouts = new Map<string, Handout>();
+  readonly #stored: StoredViewOnceMedia;
 
   constructor(
     state: ServerState,
@@ -41,14 +50,18 @@ export class ViewOnceRoutes {
     storage: ObjectStorage | null,
     faults: MessagingFaults | null,
     times: ReceiptTimes | null = null,
+    stored: StoredViewOnceMedia = () => null,
   ) {
     this.#state = state;
     this.#store = store;
     this.#storage = storage;
     this.#faults = faults;
     this.#times = times;
+    this.#stored = stored;
     state.keep('messaging.view_once', this.#views);
     state.keep('messaging.view_once_media', this.#media);
+    state.keep('messaging.view_once_handouts', this.#handouts);
+    storage?.onServed((key) => this.#served(key));
   }
 
   register(router: HttpRouter): void {
@@ -63,9 +76,11 @@ export class ViewOnceRoutes {
         sendJson(ctx.res, refusal.status, refusal.body);
         return;
       }
-      this.#view(message.id).openedBy.add(caller.user.uuid);
-      this.#times?.opened(message.id, caller.user.uuid, this.#store.nowMs());
-      sendJson(ctx.res, 200, { data: this.#content(message, originOf(ctx.req)) });
+      // A text is spent as it is answered; media only once its bytes were fetched whole, so
+      // a download that fails (missing, refused, cut) leaves the view to be opened again.
+      if (message.type !== 'media') this.#spend(message.id, caller.user.uuid);
+      const content = this.#content(message, caller.user.uuid, originOf(ctx.req));
+      sendJson(ctx.res, 200, { data: content });
     });
     on('POST', '/messages/:id/screenshot', (ctx) => {
       const caller = callerOf(this.#state, ctx);
@@ -80,6 +95,37 @@ export class ViewOnceRoutes {
       sendJson(ctx.res, 200, { data: {} });
     });
     if (this.#state.testRoutes) this.#registerTestRoutes(router);
+  }
+
+  #spend(messageId: string, userUuid: string): void {
+    this.#view(messageId).openedBy.add(userUuid);
+    this.#times?.opened(messageId, userUuid, this.#store.nowMs());
+  }
+
+  #served(key: string): void {
+    const handout = this.#handouts.get(key);
+    if (!handout) return;
+    this.#handouts.delete(key);
+    this.#storage?.deleteObject(key);
+    this.#spend(handout.messageId, handout.userUuid);
+  }
+
+  /** A fresh copy for this recipient; an earlier unfetched one is dropped. */
+  #handOut(messageId: string, userUuid: string, source: SeededMedia | null): string {
+    for (const [key, h] of this.#handouts) {
+      if (h.messageId === messageId && h.userUuid === userUuid) {
+        this.#handouts.delete(key);
+        this.#storage?.deleteObject(key);
+      }
+    }
+    const key = `view-once-${randomBytes(16).toString('hex')}`;
+    const object = source === null ? undefined : this.#storage?.object(source.objectKey);
+    // Without stored bytes the address answers 404, and nothing is spent.
+    if (object) {
+      this.#storage?.putObject(key, object.bytes, object.contentType);
+      this.#handouts.set(key, { messageId, userUuid });
+    }
+    return key;
   }
 
   #view(messageId: string): ViewOnceState {
@@ -115,24 +161,20 @@ export class ViewOnceRoutes {
     return null;
   }
 
-  #content(message: ServerMessage, origin: string): Record<string, unknown> {
+  #content(message: ServerMessage, userUuid: string, origin: string): Record<string, unknown> {
     if (message.type !== 'media') return { kind: 'text', body: message.text ?? '' };
     const first = message.attachments[0] ?? {};
     const mediaId = typeof first.id === 'string' ? first.id : '';
-    const seeded = this.#media.get(mediaId);
-    const kind = seeded?.kind ?? (typeof first.kind === 'string' ? first.kind : 'image');
-    // An attachment without stored bytes still gets an address; fetching it answers 404.
-    const objectKey = seeded?.objectKey ?? `view-once-${randomBytes(16).toString('hex')}`;
+    const source = this.#media.get(mediaId) ?? this.#stored(mediaId, message.senderUuid);
+    const kind = viewOnceKind(source?.kind ?? first.kind);
+    const mimeType =
+      source?.mimeType ?? (typeof first.mime_type === 'string' ? first.mime_type : null);
+    const objectKey = this.#handOut(message.id, userUuid, source);
     const url = this.#storage?.presignGet(origin, objectKey, VIEW_ONCE_URL_TTL_MS) ?? '';
     return {
       kind,
       body: message.text,
-      attachment: {
-        media_uuid: mediaId,
-        kind,
-        ...(seeded?.mimeType ? { mime_type: seeded.mimeType } : {}),
-        url,
-      },
+      attachment: { media_uuid: mediaId, kind, ...(mimeType ? { mime_type: mimeType } : {}), url },
     };
   }
 
@@ -195,4 +237,9 @@ export class ViewOnceRoutes {
       });
     });
   }
+}
+
+/** A view-once message holds a photo, a video or a voice note; anything else shows as a photo. */
+function viewOnceKind(kind: unknown): string {
+  return typeof kind === 'string' && MEDIA_KINDS.has(kind) ? kind : 'image';
 }

@@ -35,6 +35,7 @@ export class ObjectStorage implements ServerModule {
   readonly #stalled = new Set<http.ServerResponse>();
   readonly #held: { res: http.ServerResponse; answer: () => void }[] = [];
   readonly #reads = new Map<string, number>();
+  readonly #served: ((key: string) => void)[] = [];
   readonly #now: () => number;
 
   constructor(now: () => number = Date.now, keeper?: StateKeeper) {
@@ -101,6 +102,11 @@ export class ObjectStorage implements ServerModule {
   /** How many GETs were answered with the object's bytes. */
   readsOf(key: string): number {
     return this.#reads.get(key) ?? 0;
+  }
+
+  /** Called with an object's key each time its whole body reached the asker. */
+  onServed(listener: (key: string) => void): void {
+    this.#served.push(listener);
   }
 
   deleteObject(key: string): void {
@@ -211,6 +217,12 @@ export class ObjectStorage implements ServerModule {
     const { bytes, contentType } = found;
     const key = ctx.params.key ?? '';
     this.#reads.set(key, (this.#reads.get(key) ?? 0) + 1);
+    // "finish" comes only once the last byte was handed to the socket, never on a cut answer.
+    if (this.#served.length > 0) {
+      ctx.res.once('finish', () => {
+        for (const listener of this.#served) listener(key);
+      });
+    }
     if (fault === 'unsized') {
       ctx.res.writeHead(200, { 'content-type': contentType });
       ctx.res.end(bytes);

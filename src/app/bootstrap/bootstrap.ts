@@ -5,6 +5,7 @@ import {
   measureWaveformProvider,
   recordingFacilityProvider,
   videoEditorProvider,
+  videoFramesProvider,
 } from '../../features/media/application';
 import { gifPosterMakerProvider } from '../../features/stickers/application';
 import type { AppConfig } from '../../core/config/app_config';
@@ -169,6 +170,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       pickerFacilityProvider.overrideWithValue(platform.pickers),
       photoLibraryFacilityProvider.overrideWithValue(platform.photoLibrary),
       videoEditorProvider.overrideWithValue(platform.videoEditor ?? null),
+      videoFramesProvider.overrideWithValue(platform.videoFrames ?? null),
       ...voiceDeviceOverrides(platform),
       ...(platform.share === undefined
         ? []

@@ -14,6 +14,7 @@ import type { ImageCodec } from '../../core/media/image_codec';
 import type { PhotoLibraryFacility } from '../../core/media/photo_library';
 import type { PickerFacility } from '../../core/media/system_media_picker';
 import type { VideoEditor } from '../../features/media/data/video_prep';
+import type { VideoFrames } from '../../features/media/data/video_frames';
 import type { QrCamera } from '../../features/qr/data/qr_camera';
 import type { AudioPlayer, RecordingFacility } from '../../features/media/data';
 import type { QrPictureReader } from '../../features/qr/data/qr_picture_reader';
@@ -83,6 +84,8 @@ export type EnginePlatform = Readonly<{
   photoLibrary: PhotoLibraryFacility;
   /** Trims, mutes and re-encodes videos; without one, videos are sent as picked. */
   videoEditor?: (fs: FileSystem) => VideoEditor;
+  /** Frames for the video trim bar; without it the bar has no pictures. */
+  videoFrames?: (fs: FileSystem) => VideoFrames;
   /** Draws a GIF video's still frame; without one, GIFs keep no posters. */
   gifPosterMaker?: (fs: FileSystem) => GifPosterMaker;
   /** The platform's QR camera over the app's picture reader; the stand-in's when absent. */

@@ -135,6 +135,12 @@ export function webEnginePlatform(
         const { WebCodecsVideoEditor } = await import('../../features/media/data/video_editor.web');
         return new WebCodecsVideoEditor(files);
       }),
+    videoFrames: () => ({
+      frames: async (path, atMs, heightPx) => {
+        const { DecodedVideoFrames } = await import('../../features/media/data/video_frames.web');
+        return new DecodedVideoFrames(files).frames(path, atMs, heightPx);
+      },
+    }),
     gifPosterMaker: (fs) => async (videoPath, outputPath) => {
       const { browserGifPosterMaker } =
         await import('../../features/stickers/data/gif_poster_maker.web');

@@ -195,6 +195,10 @@ describe('the chat camera', () => {
       // The camera closed with the editor's album; Bob gets the clip.
       await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
       await expect.poll(media, { timeout: 30_000 }).toEqual([['video']]);
+      // The clip's own bubble draws its still from the first paint on, under its play mark.
+      const clip = page.locator(`${key('timeline-row')} ${key('media-visual')}[data-kind="video"]`);
+      await clip.last().locator(key('media-picture')).waitFor({ timeout: 20_000 });
+      await shot(page, 'camera-clip-sent-light');
 
       await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
       await openCamera(page);

@@ -154,6 +154,10 @@ describe('the media editor', () => {
       const line = page.locator(key('editor-video-line'));
       await expect.poll(() => line.textContent()).toMatch(/^0:01 • /);
       await page.locator(key('trim-end')).waitFor();
+      // Frames of the clip itself are laid along the bar, drawn from its decoded picture.
+      const frames = page.locator(`${key('trim-bar')} img`);
+      await expect.poll(() => frames.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(await frames.first().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
       const full = await line.textContent();
       const bar = await page.locator(key('trim-bar')).boundingBox();
       const end = await page.locator(key('trim-end')).boundingBox();

@@ -113,7 +113,7 @@ async function sendDraftedFiles(
     // The draft bar has no quality choice: its photos go at the standard plan.
     photoPlans: files.map((f) => photoPlanFor(f, PhotoEdit.EMPTY, false, false)),
   });
-  draft.clear();
+  await draft.clearImported();
   void registry.read(mediaUploadWorkerProvider).flush(owner);
 }
 

@@ -112,6 +112,7 @@ function gather(
         previewAvailable: attachment.previewAvailable,
         contained: containedInTile(item.kind, attachment),
         mine: userId !== null && message.senderUserUuid === userId,
+        durationMs: item.kind === 'video' ? attachment.durationMs : null,
       });
     }
   }

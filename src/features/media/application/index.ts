@@ -14,6 +14,7 @@ export {
   mediaUploadMonitorProvider,
   mediaUploadWorkerProvider,
   videoEditorProvider,
+  videoFramesProvider,
   videoPrepProvider,
 } from './media_providers';
 export { MediaSend, MediaSendRefused, type AlbumItem, type CommitOptions } from './media_send';

@@ -144,6 +144,22 @@ describe('MediaDraftController edits', () => {
     expect(w.notices()).toBe(3);
   });
 
+  it('deletes the picked copies once imported, going on past one already gone', async () => {
+    const w = await world();
+    w.facility.willPickFiles([
+      await w.picked('a.pdf'),
+      await w.picked('b.pdf'),
+      await w.picked('c.pdf'),
+    ]);
+    await w.draft.pick('document');
+    const [a, b, c] = w.draft.attachments;
+    expect(await a!.fs.exists(a!.path)).toBe(true);
+    await b!.fs.deleteFile(b!.path);
+    await w.draft.clearImported();
+    expect(w.draft.attachments).toEqual([]);
+    expect([await a!.fs.exists(a!.path), await c!.fs.exists(c!.path)]).toEqual([false, false]);
+  });
+
   it.each([
     [[], true, false],
     [[file(1, 'audio')], false, true],

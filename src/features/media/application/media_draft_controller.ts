@@ -88,6 +88,17 @@ export class MediaDraftController extends Controller<MediaDraft> {
     this.publish({ ...draft, attachments: [], rejection: null });
   }
 
+  /**
+   * Empties the draft once its files were imported into a message, and deletes the picker's
+   * copies of them: the message holds its own. A copy that cannot be deleted stays for the
+   * temporary folder's own sweep.
+   */
+  async clearImported(): Promise<void> {
+    const imported = this.attachments;
+    this.clear();
+    for (const media of imported) await media.fs.deleteFile(media.path).catch(() => undefined);
+  }
+
   dismissRejection(): void {
     const draft = this.getSnapshot();
     if (draft.rejection !== null) this.publish({ ...draft, rejection: null });

@@ -172,6 +172,46 @@ describe('content downloads', () => {
   });
 });
 
+describe('own files found in the cache', () => {
+  it('is looked up before a download is offered, and again once signed in again', async () => {
+    const w = world();
+    w.cached.set('own/content', '/alice/own');
+    const looked = () => ['own', 'gone'].map((id) => w.controller.lookedUpLocally(id));
+    let notices = 0;
+    w.controller.subscribe(() => (notices += 1));
+    expect(looked()).toEqual([false, false]);
+    await w.controller.warmLocal(['own', 'gone']);
+    expect([looked(), w.controller.cachedPath('own', 'content'), notices]).toEqual([
+      [true, true],
+      '/alice/own',
+      1,
+    ]);
+
+    // A session renewed: signed out for a moment, then the same account again. A voice note
+    // asked for meanwhile changes nothing, and the files are found once more on their own.
+    w.signIn('');
+    expect(w.controller.requestContent('own', 10)).toBe(false);
+    w.signIn('alice');
+    await w.settle();
+    expect(w.controller.cachedPath('own', 'content')).toBe('/alice/own');
+    expect(looked()).toEqual([true, true]);
+    expect(w.fetches).toEqual([]);
+  });
+
+  it('forgets what it looked up when another account signs in, then looks again', async () => {
+    const w = world();
+    await w.controller.warmLocal(['v']);
+    w.cached.set('v/content', '/bob/v');
+    w.signIn('bob');
+    expect(w.controller.lookedUpLocally('v')).toBe(false);
+    await w.settle();
+    expect([w.controller.lookedUpLocally('v'), w.controller.cachedPath('v', 'content')]).toEqual([
+      true,
+      '/bob/v',
+    ]);
+  });
+});
+
 describe('link preview images', () => {
   it.each<[MediaFetch, MediaFetch, string | null]>([
     [{ outcome: 'ready', path: '/p' }, FETCH_FAILED, '/p'],

@@ -48,6 +48,10 @@ export class MediaPresentationController implements MediaPresenter {
   #progress = new Map<string, number>();
   #attempted = new Set<string>();
   #requested = new Set<string>();
+  /** Media ids whose cached files were looked for under the current account. */
+  #looked = new Set<string>();
+  /** Every media id a screen asked to find locally, looked for again at each sign-in. */
+  readonly #warmed = new Set<string>();
   readonly #pending = new Set<string>();
   readonly #cancelled = new Set<string>();
   #cancelTimer: (() => void) | null = null;
@@ -57,7 +61,11 @@ export class MediaPresentationController implements MediaPresenter {
     this.#d = deps;
     // Previews asked while nobody is signed in wait for the next sign-in, not for a timer loop.
     this.#stopOwnerWatch = deps.onOwnerChange(() => {
-      if (this.#pending.size > 0 && deps.owner() !== '') this.#schedule();
+      if (deps.owner() === '') return;
+      if (this.#pending.size > 0) this.#schedule();
+      // The tables were emptied with the account: what is on screen is found in the cache
+      // again before any tile offers it for download.
+      if (this.#warmed.size > 0) void this.warmLocal([...this.#warmed]);
     });
   }
 
@@ -80,6 +88,7 @@ export class MediaPresentationController implements MediaPresenter {
       this.#progress = new Map();
       this.#attempted = new Set();
       this.#requested = new Set();
+      this.#looked = new Set();
       this.monitor.reset();
     }
     return owner;
@@ -87,6 +96,15 @@ export class MediaPresentationController implements MediaPresenter {
 
   cachedPath(mediaId: string, variant: MediaVariant): string | null {
     return this.#known.get(mediaKey(mediaId, variant)) ?? null;
+  }
+
+  /** Until this is true a tile offers no download: the file may well be in the cache. */
+  lookedUpLocally(mediaId: string): boolean {
+    return (
+      this.#looked.has(mediaId) ||
+      this.#known.has(mediaKey(mediaId, 'content')) ||
+      this.#known.has(mediaKey(mediaId, 'preview'))
+    );
   }
 
   isUnavailable(mediaId: string, variant: MediaVariant): boolean {
@@ -144,6 +162,7 @@ export class MediaPresentationController implements MediaPresenter {
 
   async warmLocal(mediaIds: readonly string[]): Promise<Map<string, LocalMedia>> {
     const out = new Map<string, LocalMedia>();
+    for (const id of mediaIds) this.#warmed.add(id);
     const owner = this.#d.owner() === '' ? '' : this.#currentOwner();
     if (owner === '') return out;
     let added = false;
@@ -153,13 +172,14 @@ export class MediaPresentationController implements MediaPresenter {
         const key = mediaKey(id, variant);
         let path = this.#known.get(key) ?? null;
         if (path === null) {
-          path = await this.#d.repository.cachedPath(owner, id, variant);
-          if (path !== null && this.#owner === owner) {
-            this.#known.set(key, path);
-            added = true;
-          }
+          path = await this.#d.repository.cachedPath(owner, id, variant).catch(() => null);
+          if (path !== null && this.#owner === owner) this.#known.set(key, path);
         }
         found[variant] = path;
+      }
+      if (this.#owner === owner && !this.#looked.has(id)) {
+        this.#looked.add(id);
+        added = true;
       }
       out.set(id, found);
     }
@@ -183,6 +203,8 @@ export class MediaPresentationController implements MediaPresenter {
   }
 
   requestContent(mediaId: string, sizeBytes: number): boolean {
+    // Signed out for a moment (a session being renewed) is no reason to forget the tables.
+    if (this.#d.owner() === '') return false;
     this.#currentOwner();
     const key = mediaKey(mediaId, 'content');
     if (sizeBytes > MAX_AUTO_CONTENT_BYTES || this.#known.has(key)) return false;

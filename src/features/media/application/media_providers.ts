@@ -46,6 +46,7 @@ import {
 import type { FileSystem } from '../../../core/media/file_system';
 import { systemTimers } from '../../../core/platform/timers';
 import { RuleVideoPrep, type VideoEditor } from '../data/video_prep';
+import type { VideoFrames } from '../data/video_frames';
 import type { VideoPrep } from '../domain/video_info_model';
 import { MediaUploadMonitor } from './media_upload_monitor';
 import { MediaUploadWorker } from './media_upload_worker';
@@ -246,6 +247,11 @@ export const sharedMediaRowsProvider = family((conversationUuid: string) =>
 /** The platform's video editor over the app's files; none where the platform has none. */
 export const videoEditorProvider = value<((fs: FileSystem) => VideoEditor) | null>(() => null, {
   name: 'videoEditorProvider',
+});
+
+/** Frames for the trim bar; none where the platform cannot decode, and the bar has no pictures. */
+export const videoFramesProvider = value<((fs: FileSystem) => VideoFrames) | null>(() => null, {
+  name: 'videoFramesProvider',
 });
 
 /** Probes, transcodes and takes stills; none without an editor, and videos then go as picked. */

@@ -36,6 +36,8 @@ export {
   type UploadAuthorization,
 } from '../domain/remote_upload_model';
 export { MediaFormat } from '../domain/media_format_model';
+export { VideoSidecar } from '../domain/video_sidecar_model';
+export { StandInVideoFrames, type VideoFrames } from './video_frames';
 export { isVoiceNote } from '../domain/voice_note_model';
 export type { MediaFetch } from './media_access_repository';
 export { VoiceWaveformWire } from '../domain/voice_waveform_codec';

@@ -8,8 +8,8 @@ import type { ViewOnceOpenAttachment, ViewOnceOpenResult } from '../domain/view_
 export const VIEW_ONCE_PRIVACY_HOLD = 'view-once';
 
 /**
- * Tries of one download. The server spends the only view when it answers the open, so a
- * network blip must not lose the content: the address stays valid for minutes.
+ * Tries of one download. The server spends the only view once it served the bytes whole, so
+ * a blip costs nothing; trying the same address again saves a second open.
  */
 export const VIEW_ONCE_DOWNLOAD_TRIES = 3;
 

@@ -171,6 +171,7 @@ describe('view-once viewing against the local server', () => {
   it.each([
     ['a text', 'success', false, 0],
     ['media whose download answers 404', 'success', false, 1],
+    ['media whose download answered 404 before', 'success', false, 1],
     ['an expired message', 'expired', false, 0],
     ['a message opened before', 'alreadyOpened', false, 0],
     ['a 410 without a code', 'alreadyOpened', false, 0],
@@ -178,11 +179,21 @@ describe('view-once viewing against the local server', () => {
   ] as const)('opening %s answers %s', async (shape, kind, hasMedia, fetched) => {
     const w = await world();
     const text = shape === 'a text';
+    const stored = shape === 'a message opened before';
     const { serverUuid } = await w.seed(
-      text ? { kind: 'text', text: 'once' } : { kind: 'video', mime_type: 'video/mp4' },
+      text
+        ? { kind: 'text', text: 'once' }
+        : {
+            kind: 'video',
+            mime_type: 'video/mp4',
+            ...(stored ? { content_base64: Buffer.from('clip').toString('base64') } : {}),
+          },
     );
     if (shape === 'an expired message') {
       await h.testRoute(`/__test/messaging/view-once/${serverUuid}/expire`);
+    } else if (shape === 'media whose download answered 404 before') {
+      await w.viewOnce.open(serverUuid);
+      w.downloads.length = 0;
     } else if (shape === 'a message opened before') {
       await w.viewOnce.open(serverUuid);
       w.downloads.length = 0;

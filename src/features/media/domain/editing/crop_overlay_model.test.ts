@@ -161,6 +161,73 @@ describe('the crop overlay’s drags, in overlay pixels', () => {
   });
 });
 
+describe('the crop frame under an aspect ratio', () => {
+  const side = (r: PaintRect) => ({ w: r.right - r.left, h: r.bottom - r.top });
+  // Each row: the ratio, the grabbed corner, the frame, the finger, and the frame expected.
+  it.each<[string, CropAspect, CropCorner, PaintRect, OverlayPoint, PaintRect]>([
+    [
+      'square at the top edge, bottom corner dragged above the photo',
+      'square',
+      'bottomRight',
+      frame(100, 0, 200, 100),
+      { x: 150, y: -40 },
+      frame(100, 0, 156, 56),
+    ],
+    [
+      '16:9 at the top edge, bottom corner dragged above the photo',
+      'sixteenNine',
+      'bottomLeft',
+      frame(100, 0, 200, 100),
+      { x: 150, y: -40 },
+      frame(144, 0, 200, 99.556),
+    ],
+    [
+      'square, corner dragged past the right edge',
+      'square',
+      'bottomRight',
+      frame(200, 100, 260, 160),
+      { x: 500, y: 500 },
+      frame(200, 100, 300, 200),
+    ],
+    [
+      '16:9, corner dragged past the bottom edge',
+      'sixteenNine',
+      'bottomRight',
+      frame(0, 300, 60, 360),
+      { x: 280, y: 900 },
+      frame(0, 300, 56.25, 400),
+    ],
+    [
+      'square, anchor 20 px from the left edge, finger over the anchor',
+      'square',
+      'topLeft',
+      frame(10, 100, 20, 200),
+      { x: 19, y: 199 },
+      frame(0, 144, 56, 200),
+    ],
+    [
+      '16:9, anchor 10 px from the bottom edge, finger turned over below it',
+      'sixteenNine',
+      'topRight',
+      frame(100, 100, 200, 390),
+      { x: 150, y: 395 },
+      frame(100, 300.444, 156, 400),
+    ],
+  ])('%s', (_name, aspect, corner, f, p, expected) => {
+    const got = resizeFrame(corner, f, p, size, cropAspectRatio(aspect, 0.75));
+    const round = (r: PaintRect) => Object.values(r).map((v) => Math.round(v * 1000) / 1000);
+    expect(round(got)).toEqual(round(expected));
+    const { w, h } = side(got);
+    expect(Math.min(w, h)).toBeGreaterThanOrEqual(56 - 1e-9);
+    expect([got.left >= 0, got.top >= 0, got.right <= 300, got.bottom <= 400]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+});
+
 describe('paintCrop', () => {
   it('dims the four bands round the crop, then draws thirds, frame and 20 px brackets', () => {
     const ctx = new RecordingContext();

@@ -77,8 +77,9 @@ export function moveFrame(frame: PaintRect, dx: number, dy: number, size: PaintS
 /**
  * The frame from the anchor (the corner opposite the grabbed one) to the finger, turning over
  * when the finger passes the anchor. `ratio` is width to height, already fitted to the photo.
- * The minimum side can reach past the photo near an edge; the frame is then shifted back
- * inside, so the crop never leaves the picture.
+ * Both sides keep at least the minimum after the ratio is applied, so a finger past the
+ * photo's edge never collapses the frame; where the minimum reaches past the photo near an
+ * edge, the frame is shifted back inside, so the crop never leaves the picture.
  */
 export function resizeFrame(
   corner: CropCorner,
@@ -92,20 +93,28 @@ export function resizeFrame(
   const down = anchor.y <= p.y;
   const roomX = right ? size.width - anchor.x : anchor.x;
   const roomY = down ? size.height - anchor.y : anchor.y;
-  let w = Math.max(MIN_FRAME_PX, Math.min(roomX, Math.abs(p.x - anchor.x)));
-  let h = Math.max(MIN_FRAME_PX, Math.min(roomY, Math.abs(p.y - anchor.y)));
-  if (ratio !== null) {
+  const dx = Math.abs(p.x - anchor.x);
+  const dy = Math.abs(p.y - anchor.y);
+  let w: number;
+  let h: number;
+  if (ratio === null) {
+    w = Math.min(atLeast(dx, MIN_FRAME_PX, roomX), size.width);
+    h = Math.min(atLeast(dy, MIN_FRAME_PX, roomY), size.height);
+  } else {
+    // The narrowest width whose height is still the minimum, and the widest that fits.
+    const minWidth = Math.max(MIN_FRAME_PX, MIN_FRAME_PX * ratio);
+    w = atLeast(dx, minWidth, Math.min(roomX, roomY * ratio));
+    w = Math.min(w, size.width, size.height * ratio);
     h = w / ratio;
-    if (h > roomY) {
-      h = roomY;
-      w = roomY * ratio;
-    }
   }
-  w = Math.min(w, size.width);
-  h = Math.min(h, size.height);
   const left = clamp(right ? anchor.x : anchor.x - w, 0, size.width - w);
   const top = clamp(down ? anchor.y : anchor.y - h, 0, size.height - h);
   return { left, top, right: left + w, bottom: top + h };
+}
+
+/** `v` kept under `high`, but never under `low`: the minimum wins where the room is short. */
+function atLeast(v: number, low: number, high: number): number {
+  return Math.max(low, Math.min(high, v));
 }
 
 function clamp(v: number, low: number, high: number): number {

@@ -1,12 +1,19 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
+import { useRegistry } from '../../../../core/registry/registry';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconPlayerPlay, iconVolume, iconVolumeOff } from '../../../../core/theme/icons';
 import { StatusTrimBar } from '../../../../shared/widgets/trim_bar/status_trim_bar';
+import { videoFramesProvider } from '../../application';
 import { VideoEditController, type TrimPlayer } from '../../application/video_edit_controller';
+import { frameTimesMs, type VideoFrames } from '../../data/video_frames';
 import type { VideoPlan } from '../../domain/video_plan_model';
 import { loadHtmlVideo } from '../viewers/html_video_player';
 import styles from './video_edit_pane.module.css';
+
+/** How many frames the trim bar lays along itself, and how tall they are drawn. */
+export const TRIM_FRAME_COUNT = 8;
+const TRIM_FRAME_HEIGHT_PX = 96;
 
 /** The viewer's player over this element, with the loop and volume the pane needs. */
 async function trimPlayerOf(el: HTMLVideoElement): Promise<TrimPlayer> {
@@ -37,6 +44,9 @@ export type VideoEditPaneProps = Readonly<{
 
 /** A looping preview inside the trim, the trim bar, the sound switch and the length line. */
 export function VideoEditPane({ media, plan, onChanged }: VideoEditPaneProps) {
+  const framesOf = useRegistry().read(videoFramesProvider);
+  // One grabber per file, so the frames are asked for once.
+  const frames = useMemo(() => framesOf?.(media.fs) ?? null, [framesOf, media.fs]);
   const video = useRef<HTMLVideoElement>(null);
   const report = useRef(onChanged);
   report.current = onChanged;
@@ -72,7 +82,7 @@ export function VideoEditPane({ media, plan, onChanged }: VideoEditPaneProps) {
   }, [media]);
   return (
     <div className={styles.pane} data-key="editor-video">
-      {pane !== null && <PaneControls pane={pane} />}
+      {pane !== null && <PaneControls pane={pane} media={media} frames={frames} />}
       <div className={styles.preview}>
         <video ref={video} className={styles.video} playsInline />
         {pane !== null && <PlayButton pane={pane} />}
@@ -89,20 +99,63 @@ function usePane(pane: VideoEditController) {
   );
 }
 
-function PaneControls({ pane }: Readonly<{ pane: VideoEditController }>) {
+function PaneControls({
+  pane,
+  media,
+  frames,
+}: Readonly<{ pane: VideoEditController; media: SelectedMedia; frames: VideoFrames | null }>) {
   const state = usePane(pane);
   const duration = state.durationMs;
   if (!state.ready || duration === null || duration <= 0) return null;
   return (
     <div className={styles.trim}>
-      <StatusTrimBar
+      <TrimFramesBar
+        path={media.path}
         durationMs={duration}
         startMs={pane.start}
         endMs={pane.end}
-        thumbnails={[]}
+        frames={frames}
         onChanged={(s, e) => pane.trim(s, e)}
       />
     </div>
+  );
+}
+
+export type TrimFramesBarProps = Readonly<{
+  path: string;
+  durationMs: number;
+  startMs: number;
+  endMs: number;
+  frames: VideoFrames | null;
+  onChanged: (startMs: number, endMs: number) => void;
+}>;
+
+/** The trim bar with the frames that came back; none at all leaves it without pictures. */
+export function TrimFramesBar(p: TrimFramesBarProps) {
+  const [pictures, setPictures] = useState<readonly string[]>([]);
+  const { frames, path, durationMs } = p;
+  useEffect(() => {
+    if (frames === null) return;
+    let open = true;
+    frames
+      .frames(path, frameTimesMs(durationMs, TRIM_FRAME_COUNT), TRIM_FRAME_HEIGHT_PX)
+      .then((made) => {
+        const came = made.filter((f): f is string => f !== null);
+        if (open && came.length > 0) setPictures(came);
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [frames, path, durationMs]);
+  return (
+    <StatusTrimBar
+      durationMs={durationMs}
+      startMs={p.startMs}
+      endMs={p.endMs}
+      thumbnails={pictures}
+      onChanged={p.onChanged}
+    />
   );
 }
 

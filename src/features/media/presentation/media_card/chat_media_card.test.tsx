@@ -29,6 +29,7 @@ const thumb = (id: number): StripThumb => ({
     previewAvailable: false,
     contained: false,
     mine: false,
+    durationMs: null,
   },
 });
 

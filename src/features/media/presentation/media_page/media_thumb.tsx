@@ -1,9 +1,16 @@
 import { useEffect } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconGif, iconPhoto, iconSticker, iconVideo } from '../../../../core/theme/icons';
+import {
+  iconDownload,
+  iconPhoto,
+  iconPlayerPlay,
+  iconSticker,
+  iconVideo,
+} from '../../../../core/theme/icons';
 import { useAppTheme } from '../../../../core/theme/theme_context';
 import { useFileUrl } from '../../../../shared/widgets/media_files/use_file_url';
 import type { MediaPresenter } from '../../application/media_presentation_controller';
+import { MediaFormat } from '../../domain/media_format_model';
 import { usePress, RowCheck, type RowActions, type Tick } from './media_page_rows';
 import styles from './media_page.module.css';
 
@@ -15,11 +22,26 @@ export type ThumbItem = Readonly<{
   /** Small pictures are shown whole rather than cropped. */
   contained: boolean;
   mine: boolean;
+  /** A video's length; none for the other kinds. */
+  durationMs: number | null;
 }>;
 
-const KIND_ICONS = { video: iconVideo, gif: iconGif, sticker: iconSticker } as const;
+const KIND_ICONS = { video: iconVideo, sticker: iconSticker } as const;
+const KIND_WORDS: Readonly<Record<string, string>> = {
+  photo: 'photo',
+  video: 'video',
+  gif: 'GIF',
+  sticker: 'sticker',
+};
+const RING_RADIUS = 13;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-/** One square of the media grid: the stored preview, else the stored file, else its kind. */
+/**
+ * One square of the media grid: the stored preview, else the stored photo, else its kind; a
+ * download ring while the file is not on the phone, a "GIF" tag or a video's length, a dot
+ * on the user's own. In selection mode a tick replaces the tag and the ring, and a ticked
+ * tile shrinks.
+ */
 export function MediaThumb({
   item,
   presentation,
@@ -29,24 +51,29 @@ export function MediaThumb({
   const uuid = item.mediaUuid;
   const video = item.kind === 'video';
   const preview = uuid === null ? null : presentation.cachedPath(uuid, 'preview');
-  const source =
-    preview ?? (uuid === null || video ? null : presentation.cachedPath(uuid, 'content'));
+  const content = uuid === null ? null : presentation.cachedPath(uuid, 'content');
+  const source = preview ?? (video ? null : content);
   const url = useFileUrl(source);
   const press = usePress(actions);
   const askPreview = uuid !== null && item.previewAvailable && preview === null;
   useEffect(() => {
     if (askPreview && uuid !== null) presentation.requestPreview(uuid);
   }, [askPreview, uuid, presentation]);
+  const selecting = tick !== null;
   const icon =
     item.kind in KIND_ICONS ? KIND_ICONS[item.kind as keyof typeof KIND_ICONS] : iconPhoto;
+  const length = video ? MediaFormat.durationFromMs(item.durationMs) : null;
+  const download = uuid === null ? null : presentation.downloadFor(uuid, 'content');
+  const ring = !selecting && uuid !== null && content === null;
   return (
     <button
       type="button"
       className={styles.tile}
       data-key={`media-tile-${item.attachmentId}`}
       data-theme={useAppTheme().brightness}
+      data-selected={tick === true ? 'true' : undefined}
       aria-pressed={tick ?? undefined}
-      aria-label={item.kind}
+      aria-label={`Open ${KIND_WORDS[item.kind] ?? 'photo'}`}
       {...press}
     >
       {url !== null ? (
@@ -58,15 +85,52 @@ export function MediaThumb({
             item.contained ? `${styles.tileImage} ${styles.tileContain}` : styles.tileImage
           }
         />
-      ) : null}
-      {(url === null || item.kind !== 'photo') && (
+      ) : item.kind === 'gif' ? null : (
         <span className={styles.tileIcon}>
-          <AppIcon icon={icon} size={26} colour={url === null ? 'var(--zv-notif-meta)' : '#fff'} />
+          <AppIcon icon={icon} size={26} colour="var(--zv-notif-meta)" />
+        </span>
+      )}
+      {ring && (
+        <span
+          className={styles.tileRing}
+          data-key="media-tile-ring"
+          data-state={download?.state ?? 'idle'}
+        >
+          <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden="true">
+            <circle cx={16} cy={16} r={RING_RADIUS} className={styles.tileRingTrack} />
+            {download?.progress != null && (
+              <circle
+                cx={16}
+                cy={16}
+                r={RING_RADIUS}
+                className={styles.tileRingArc}
+                strokeDasharray={`${RING_LENGTH * download.progress} ${RING_LENGTH}`}
+              />
+            )}
+          </svg>
+          <span className={styles.tileRingIcon}>
+            <AppIcon icon={iconDownload} size={16} colour="#fff" />
+          </span>
+        </span>
+      )}
+      {video && !ring && url !== null && (
+        <span className={styles.tileIcon} data-key="media-tile-play">
+          <AppIcon icon={iconPlayerPlay} size={24} colour="#fff" />
+        </span>
+      )}
+      {item.kind === 'gif' && !selecting && (
+        <span className={styles.tileTag} data-key="media-tile-gif">
+          GIF
+        </span>
+      )}
+      {length !== null && (
+        <span className={styles.tileLength} data-key="media-tile-length">
+          {length}
         </span>
       )}
       {item.mine && <span className={styles.tileMine} data-key="media-tile-mine" />}
       {tick === true && <span className={styles.tileShade} />}
-      {tick !== null && (
+      {selecting && (
         <span className={styles.tileCheck}>
           <RowCheck ticked={tick} />
         </span>

@@ -15,13 +15,14 @@ import { ChatMenuButton, Submenu } from './chat_menu_view';
 import {
   addChatShortcut,
   chatMenuItems,
+  chatMoreItems,
   headerEndFor,
   isMuted,
-  MEDIA_LINKS_DOCS,
   SELF_MORE_ITEMS,
   selfChatMenuItems,
   SHORTCUT_REFUSED,
   type ChatMenuAction,
+  type ChatMoreAction,
   type MenuFacts,
   type SelfChatAction,
   type SelfMoreAction,
@@ -178,12 +179,14 @@ export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
         onPick={onChatMenu}
         submenu={
           submenu === 'chatMore' && (
-            <Submenu<'media'>
+            <Submenu<ChatMoreAction>
               dataKey="chat-more"
-              items={[{ action: 'media', label: MEDIA_LINKS_DOCS }]}
+              items={chatMoreItems(facts, frame.groupChat)}
               onPick={(a) => {
                 setSubmenu(null);
                 if (a === 'media') i.openMediaPage?.();
+                // The self chat's clear: the same dialog, the same refusal words.
+                else if (a === 'clear') void runSelfMore('clear', selfMore);
               }}
             />
           )

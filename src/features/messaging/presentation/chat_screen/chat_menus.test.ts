@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addChatShortcut,
   chatMenuItems,
+  chatMoreItems,
   headerEndFor,
   isMuted,
   selfChatMenuItems,
@@ -67,7 +68,7 @@ describe('the chat menus', () => {
 
   it('leaves the media page’s entries out while there is no page to open', () => {
     const none = { ...facts, mediaPage: false };
-    expect(labels(chatMenuItems(none, false, false))).not.toContain('More');
+    expect(labels(chatMoreItems(none, false))).toEqual(['Clear chat']);
     expect(labels(selfChatMenuItems(none))).not.toContain('Media, links, and docs');
   });
 
@@ -78,6 +79,17 @@ describe('the chat menus', () => {
     expect(labels(chatMenuItems({ ...facts, ...over }, false, false))).not.toContain(label);
     expect(labels(chatMenuItems({ ...facts, ...over }, false, true))).not.toContain(muted);
     expect(labels(selfChatMenuItems({ ...facts, ...over }))).not.toContain(label);
+  });
+
+  it.each<[string, Partial<MenuFacts>, boolean, string[], boolean]>([
+    ['a one-to-one chat', {}, false, ['Media, links, and docs', 'Clear chat'], true],
+    ['a group', {}, true, ['Media, links, and docs'], true],
+    ['a group without the media page', { mediaPage: false }, true, [], false],
+    ['a one-to-one chat signed out', { owner: '', mediaPage: false }, false, [], false],
+  ])('gives %s its More items, and More only when they exist', (_, over, group, more, hasMore) => {
+    const f = { ...facts, ...over };
+    expect(labels(chatMoreItems(f, group))).toEqual(more);
+    expect(labels(chatMenuItems(f, group, false)).includes('More')).toBe(hasMore);
   });
 
   it('leaves Search out while there is no search page', () => {

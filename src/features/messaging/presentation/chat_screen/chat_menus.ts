@@ -46,8 +46,18 @@ export function chatMenuItems(
     items.push({ action: 'disappearing', label: 'Disappearing messages' });
   }
   if (facts.wallpaperPage) items.push({ action: 'wallpaper', label: 'Wallpaper' });
-  // The "More" submenu holds only the media page: without it there is nothing to open.
-  if (facts.mediaPage) items.push({ action: 'more', label: 'More' });
+  // "More" is offered only while its submenu holds something.
+  if (chatMoreItems(facts, groupChat).length > 0) items.push({ action: 'more', label: 'More' });
+  return items;
+}
+
+export type ChatMoreAction = 'media' | 'clear';
+
+/** An ordinary chat's "More": the media page, and for one person clearing the chat. */
+export function chatMoreItems(facts: MenuFacts, groupChat: boolean): MenuItem<ChatMoreAction>[] {
+  const items: MenuItem<ChatMoreAction>[] = [];
+  if (facts.mediaPage) items.push({ action: 'media', label: MEDIA_LINKS_DOCS });
+  if (!groupChat && facts.owner !== '') items.push({ action: 'clear', label: 'Clear chat' });
   return items;
 }
 

@@ -4,7 +4,7 @@ import { MentionPayload, MessageMention } from '../../domain/mention_codec';
 import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import { SelectedMedia } from '../../../../core/media/selected_media';
 import type { Container } from '../../../../core/registry/container';
-import { MediaSend, MediaSendRefused } from '../../../media/application';
+import { MediaSend, MediaSendRefused, VIEW_ONCE_ONE_TEXT } from '../../../media/application';
 import { composerSend, sendFromComposer, type ComposerSendPorts } from './composer_send';
 
 const PREVIEW = new LinkPreview({
@@ -26,7 +26,7 @@ function ports(path: Path, fails: boolean, mounted = true) {
   const said: [string, number | undefined][] = [];
   const p = {
     editing: path === 'edit',
-    hasDraftedFiles: path === 'media',
+    draftedFiles: path === 'media' ? 1 : 0,
     submitEdit: vi.fn(outcome),
     sendMedia: vi.fn(outcome),
     sendText: vi.fn(outcome),
@@ -79,7 +79,7 @@ describe('sendFromComposer', () => {
 
   it('goes one way only: an edit before drafted files, files before a text', async () => {
     const edit = ports('edit', false);
-    await sendFromComposer({ ...edit.p, hasDraftedFiles: true }, 'fixed', null, {
+    await sendFromComposer({ ...edit.p, draftedFiles: 1 }, 'fixed', null, {
       viewOnce: true,
     });
     expect(edit.p.submitEdit).toHaveBeenCalledWith('fixed', null);
@@ -148,7 +148,7 @@ describe('composerSend with drafted files', () => {
   // The refusal comes before the sender touches its stores.
   const sender = new MediaSend({} as ConstructorParameters<typeof MediaSend>[0]);
 
-  it('says the files could not be prepared when two photos go view once', async () => {
+  it('says view once takes one file when two photos go view once, as the camera does', async () => {
     const files = [photo('a'), photo('b')];
     const chat = { cancelReply: vi.fn(), send: vi.fn() };
     const said: [string, number | undefined][] = [];
@@ -171,7 +171,7 @@ describe('composerSend with drafted files', () => {
       },
     );
     await expect(onSend('two', null, { viewOnce: true })).rejects.toBeInstanceOf(MediaSendRefused);
-    expect(said).toEqual([["Those files couldn't be prepared. Try again.", 4000]]);
+    expect(said).toEqual([[VIEW_ONCE_ONE_TEXT, 4000]]);
     expect([chat.cancelReply, chat.send, toNewest].map((f) => f.mock.calls.length)).toEqual([
       0, 0, 0,
     ]);

@@ -1,4 +1,5 @@
 import type { Container } from '../../../../core/registry/container';
+import { MediaSendRefused, VIEW_ONCE_ONE_TEXT } from '../../../media/application';
 import { chatControllerProvider } from '../../application';
 import type { LinkPreview } from '../../domain/link_preview_codec';
 import type { MentionPayload } from '../../domain/mention_codec';
@@ -11,7 +12,8 @@ const FILES_NOTE_MS = 4_000;
 /** Where the composer's words go, as the chat screen has them at the tap. */
 export type ComposerSendPorts = Readonly<{
   editing: boolean;
-  hasDraftedFiles: boolean;
+  /** How many files are drafted beside the words. */
+  draftedFiles: number;
   submitEdit(text: string, mentions: MentionPayload | null): Promise<void>;
   sendMedia(caption: string, viewOnce: boolean): Promise<void>;
   sendText(
@@ -45,7 +47,12 @@ export async function sendFromComposer(
     await said(p, MESSAGE_NOT_SENT, undefined, p.submitEdit(text, mentions));
     return;
   }
-  if (p.hasDraftedFiles) {
+  if (p.draftedFiles > 0) {
+    // The same refusal the camera's send gives, before anything is prepared.
+    if (options.viewOnce && p.draftedFiles > 1) {
+      if (p.mounted()) p.say(VIEW_ONCE_ONE_TEXT, FILES_NOTE_MS);
+      throw new MediaSendRefused(VIEW_ONCE_ONE_TEXT);
+    }
     await said(p, FILES_NOT_PREPARED, FILES_NOTE_MS, p.sendMedia(text, options.viewOnce));
     p.cancelReply();
     if (p.mounted()) p.toNewest();
@@ -109,7 +116,7 @@ export function composerSend(
     sendFromComposer(
       {
         editing: edit.editing,
-        hasDraftedFiles: (draft?.controller.attachments.length ?? 0) > 0,
+        draftedFiles: draft?.controller.attachments.length ?? 0,
         submitEdit: (t, m) => edit.submit(t, m),
         sendMedia: (caption, viewOnce) => draft?.send(caption, viewOnce) ?? Promise.resolve(),
         sendText: (t, o) => chat().send(t, o),

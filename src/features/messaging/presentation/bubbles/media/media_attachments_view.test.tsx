@@ -1,127 +1,16 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { byKey } from '../../../../../shared/widgets/kit/kit_test_harness';
+import type { MediaUploadDisplay } from '../../../../media/application';
+import type { GifPosterMaker } from '../../../../stickers/application';
 import { MemoryFileSystem } from '../../../../../core/media/memory_file_system';
-import type { MediaVariant } from '../../../../../core/media/media_kind';
-import { fileSystemProvider } from '../../../../../core/registry/media_providers';
-import {
-  createContainer,
-  RegistryProvider,
-  type Container,
-} from '../../../../../core/registry/registry';
-import { byKey, renderKit } from '../../../../../shared/widgets/kit/kit_test_harness';
-import type { MediaDownloadDisplay, MediaUploadDisplay } from '../../../../media/application';
-import type { AlbumBubbleState } from './album_mosaic';
-import { MediaAttachmentsView } from './media_attachments_view';
+import { att, disposeShown, has, presenter, show } from './media_attachments_test_support';
 import type { TileAttachment } from './media_tile_layout';
-import type { TilePresenter } from './tile_presenter';
-import type { Corners } from '../message_bubble_facts';
-import { gifPosterMakerProvider, type GifPosterMaker } from '../../../../stickers/application';
-import type { ReactNode } from 'react';
 
-const MB = 3_400_000;
-
-const att = (id: number, over: Partial<TileAttachment> = {}): TileAttachment => ({
-  id,
-  localMessageId: 1,
-  position: id,
-  kind: 'image',
-  mediaUuid: `m${id}`,
-  displayFilename: `p${id}.jpg`,
-  mimeType: null,
-  sizeBytes: MB,
-  width: 4000,
-  height: 3000,
-  durationMs: null,
-  previewAvailable: false,
-  ...over,
-});
-
-/** A presenter over fixed tables that records what the tiles ask of it. */
-function presenter(
-  o: Partial<{
-    cached: Record<string, string>;
-    downloads: Record<string, MediaDownloadDisplay>;
-    unavailable: string[];
-  }> = {},
-) {
-  const started: string[] = [];
-  const previews: string[] = [];
-  const k = (id: string, v: MediaVariant) => `${id}/${v}`;
-  const p: TilePresenter = {
-    cachedPath: (id, v) => o.cached?.[k(id, v)] ?? null,
-    requestPreview: (id) => previews.push(id),
-    startDownload: (id, v) => started.push(k(id, v)),
-    cancelDownload: () => undefined,
-    downloadFor: (id, v) => o.downloads?.[k(id, v)] ?? null,
-    downloadProgress: (id, v) => o.downloads?.[k(id, v)]?.progress ?? null,
-    isUnavailable: (id, v) => o.unavailable?.includes(k(id, v)) ?? false,
-  };
-  return { p, started, previews };
-}
-
-let container: Container | null = null;
 afterEach(() => {
-  container?.dispose();
+  disposeShown();
   vi.restoreAllMocks();
 });
-
-async function show(
-  attachments: readonly TileAttachment[],
-  p: TilePresenter,
-  over: Partial<{
-    mine: boolean;
-    localPaths: Map<number, string>;
-    uploads: Map<number, MediaUploadDisplay>;
-    albumState: AlbumBubbleState;
-    gif: boolean;
-    stillUrl: string;
-    footer: ReactNode;
-    corners: Corners;
-    posterMaker: GifPosterMaker;
-    posters: Record<string, Uint8Array>;
-  }> = {},
-) {
-  const fs = new MemoryFileSystem();
-  await fs.ensureDirectory('/own');
-  await fs.ensureDirectory('/cache');
-  await fs.writeBytes('/own/a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
-  await fs.writeBytes('/cache/m1.preview', new Uint8Array([0xff, 0xd8, 0xff]));
-  await fs.writeBytes('/cache/m1.mp4', new Uint8Array([0, 0, 0, 0x18]));
-  await fs.writeBytes('/own/gif.mp4', new Uint8Array([0, 0, 0, 0x18]));
-  for (const [path, bytes] of Object.entries(over.posters ?? {})) {
-    await fs.ensureDirectory(path.slice(0, path.lastIndexOf('/')));
-    await fs.writeBytes(path, bytes);
-  }
-  const maker = over.posterMaker;
-  container = createContainer({
-    overrides: [
-      fileSystemProvider.overrideWithValue(fs),
-      ...(maker === undefined ? [] : [gifPosterMakerProvider.overrideWithValue(() => maker)]),
-    ],
-  });
-  const opened: number[] = [];
-  const r = renderKit(
-    <RegistryProvider container={container}>
-      <MediaAttachmentsView
-        attachments={attachments}
-        presentation={p}
-        mine={over.mine ?? false}
-        room={300}
-        localPaths={over.localPaths ?? new Map()}
-        uploads={over.uploads ?? new Map()}
-        albumState={over.albumState ?? null}
-        onOpen={(a) => opened.push(a.id)}
-        {...(over.gif === undefined ? {} : { gif: over.gif })}
-        {...(over.stillUrl === undefined ? {} : { stillUrl: over.stillUrl })}
-        {...(over.footer === undefined ? {} : { footer: over.footer })}
-        {...(over.corners === undefined ? {} : { corners: over.corners })}
-      />
-    </RegistryProvider>,
-  );
-  return { root: r.container, opened, fs };
-}
-
-const has = (root: ParentNode, key: string) => root.querySelector(`[data-key="${key}"]`) !== null;
 
 describe('a lone picture tile', () => {
   it('shows an own photo from its file at once, without any download control', async () => {
@@ -159,7 +48,7 @@ describe('a lone picture tile', () => {
     expect(byKey(cold.root, 'media-visual').dataset.soft).toBe('true');
     expect(byKey(cold.root, 'tile-fetch').getAttribute('aria-label')).toBe('Download 3.4 MB');
     expect(byKey(cold.root, 'tile-fetch').textContent).toContain('1 video');
-    container?.dispose();
+    disposeShown();
     const warm = presenter({
       cached: { 'm1/preview': '/cache/m1.preview', 'm1/content': '/c/v.mp4' },
     });
@@ -210,6 +99,12 @@ describe("a document row's one control", () => {
   >([
     ['a file not yet on the phone offers its download', {}, new Map(), 'document-download'],
     [
+      'a file the cache was not yet asked about offers no download',
+      { unlooked: ['m1'] },
+      new Map(),
+      'document-open',
+    ],
+    [
       'a fetched file offers to open',
       { cached: { 'm1/content': '/cache/m1.pdf' } },
       new Map(),
@@ -252,7 +147,7 @@ describe('several attachments', () => {
   it('grids a photo with a PDF in two columns and seven mixed in four cells with +4', async () => {
     const pair = await show([att(1), att(2, { kind: 'document' })], presenter().p);
     expect(byKey(pair.root, 'media-attachments').dataset.columns).toBe('2');
-    container?.dispose();
+    disposeShown();
     const kinds = ['image', 'document', 'audio', 'video', 'image', 'image', 'document'];
     const seven = await show(
       kinds.map((kind, i) => att(i + 1, { kind })),
@@ -280,7 +175,7 @@ describe('several attachments', () => {
       'm4/content',
       'm5/content',
     ]);
-    container?.dispose();
+    disposeShown();
     const running = presenter({ downloads: { 'm1/content': { state: 'running', progress: 0.5 } } });
     const { root } = await show(album, running.p);
     const ring = byKey(root, 'album-progress');
@@ -336,7 +231,7 @@ describe('several attachments', () => {
     expect(byKey(sending.root, 'album-progress').dataset.progress).toBe('0.750');
     fireEvent.click(byKey(sending.root, 'album-cancel'));
     expect(cancels).toEqual([1]);
-    container?.dispose();
+    disposeShown();
     const failed = await show(album, presenter().p, {
       mine: true,
       albumState: { mine: true, doneIds: new Set([1]), failed: true },

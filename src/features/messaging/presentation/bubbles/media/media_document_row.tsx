@@ -28,7 +28,10 @@ export function MediaDocumentRow(p: TileProps) {
   const a = p.attachment;
   const uuid = a.mediaUuid;
   const running = uuid === null ? null : p.presentation.downloadProgress(uuid, 'content');
-  const cached = uuid !== null && p.presentation.cachedPath(uuid, 'content') !== null;
+  // Before the cache answered, the row offers opening, which looks there first anyway.
+  const cached =
+    uuid !== null &&
+    (p.presentation.cachedPath(uuid, 'content') !== null || !p.presentation.lookedUpLocally(uuid));
   const failed = p.upload?.state === 'failed';
   const stop = (action: (() => void) | undefined) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();

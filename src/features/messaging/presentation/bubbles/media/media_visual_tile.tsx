@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconDownload, iconPhoto, iconPhotoOff, iconVideo } from '../../../../../core/theme/icons';
-import { MediaFormat } from '../../../../media/data';
+import { MediaFormat, VideoSidecar } from '../../../../media/data';
 import type { MediaVariant } from '../../../../../core/media/media_kind';
 import { UploadShade } from './upload_marks';
 import { photoHeroTag, type MediaDownloadDisplay } from '../../../../media/application';
@@ -12,6 +12,7 @@ import { boxSizeFor, gifBoxSize, tileKindOf } from './media_tile_layout';
 import type { TileProps } from './tile_presenter';
 import type { Corners } from '../message_bubble_facts';
 import { useFileUrl } from './use_file_url';
+import { useVideoStill } from './use_video_still';
 import styles from './media_tiles.module.css';
 
 type Facts = Readonly<{
@@ -33,11 +34,15 @@ function factsOf(p: TileProps): Facts {
     source = pres.cachedPath(uuid, 'preview');
     if (source === null && !video) source = pres.cachedPath(uuid, 'content');
   }
-  if (source === null && !video) source = p.localPath;
+  if (source === null && p.localPath !== null) {
+    // A video being sent shows the still taken beside its file, from the first paint on.
+    source = video ? VideoSidecar.thumb(p.localPath) : p.localPath;
+  }
   let wanted: MediaVariant | null = null;
   if (uuid !== null && p.localPath === null) {
     wanted = a.previewAvailable ? 'preview' : 'content';
-    if (pres.cachedPath(uuid, wanted) !== null) wanted = null;
+    // Nothing is offered before the cache was asked: an own file is usually there.
+    if (pres.cachedPath(uuid, wanted) !== null || !pres.lookedUpLocally(uuid)) wanted = null;
   }
   const videoAwaits =
     video &&
@@ -55,8 +60,13 @@ export function MediaVisualTile(p: TileProps) {
   const f = factsOf(p);
   const pres = p.presentation;
   const gif = p.gif === true;
-  const url = useFileUrl(gif ? gifStillPath(f.source, p.localPath) : f.source);
   const { uuid } = f;
+  const fileUrl = useFileUrl(gif ? gifStillPath(f.source, p.localPath) : f.source);
+  // A clip fetched without a preview still shows a picture: a frame of the file itself.
+  const fetchedClip =
+    f.video && !gif && f.source === null && uuid !== null ? pres.cachedPath(uuid, 'content') : null;
+  const still = useVideoStill(fetchedClip, a.durationMs);
+  const url = fileUrl ?? still;
   const askPreview =
     uuid !== null && a.previewAvailable && pres.cachedPath(uuid, 'preview') === null;
   useEffect(() => {
@@ -191,7 +201,11 @@ function ImageMarks(
     return (
       <>
         {duration}
-        <UploadShade upload={p.upload} />
+        <UploadShade
+          upload={p.upload}
+          {...(p.onCancelUpload === undefined ? {} : { onCancel: p.onCancelUpload })}
+          {...(p.onRetryUpload === undefined ? {} : { onRetry: p.onRetryUpload })}
+        />
       </>
     );
   }

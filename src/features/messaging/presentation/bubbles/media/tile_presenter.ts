@@ -16,6 +16,7 @@ export type TilePresenter = Pick<
   | 'downloadFor'
   | 'downloadProgress'
   | 'isUnavailable'
+  | 'lookedUpLocally'
 >;
 
 export type TileProps = Readonly<{

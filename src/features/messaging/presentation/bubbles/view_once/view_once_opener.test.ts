@@ -71,7 +71,7 @@ describe('openViewOnceMessage', () => {
     [
       'media that could not be fetched',
       success(result('video'), null),
-      ['open s-7', "say That file couldn't be downloaded. 4000", 'end 7 none'],
+      ['open s-7', "say That file couldn't be downloaded. 4000"],
     ],
   ] as const)('%s', async (_label, outcome, expected) => {
     const { p, log } = ports(outcome);
@@ -91,9 +91,11 @@ describe('openViewOnceMessage', () => {
     const { p, log } = ports(success(result('image'), MEDIA), { shown: () => false });
     await openViewOnceMessage(p, MESSAGE, true);
     expect(log).toEqual(['open s-7', 'end 7 blob:one']);
-    const failed = ports({ kind: 'failed' }, { shown: () => false });
-    await openViewOnceMessage(failed.p, MESSAGE, true);
-    expect(failed.log).toEqual(['open s-7']);
+    for (const outcome of [{ kind: 'failed' } as const, success(result('image'), null)]) {
+      const gone = ports(outcome, { shown: () => false });
+      await openViewOnceMessage(gone.p, MESSAGE, true);
+      expect(gone.log).toEqual(['open s-7']);
+    }
   });
 
   it.each([

@@ -44,14 +44,15 @@ export async function openViewOnceMessage(
     case 'success':
       break;
   }
-  if (!ports.shown()) {
-    // Opened on the server already: the view is spent, so nothing of it may linger.
-    await ports.endViewing(message.id, outcome.media);
+  if (outcome.result.attachment !== null && outcome.media === null) {
+    // The server spends the view only once the bytes came whole, so the message stays
+    // unopened here too and can be tried again.
+    if (ports.shown()) ports.say(NOT_DOWNLOADED_TEXT, SAY_MS);
     return;
   }
-  if (outcome.result.attachment !== null && outcome.media === null) {
-    ports.say(NOT_DOWNLOADED_TEXT, SAY_MS);
-    await ports.endViewing(message.id, null);
+  if (!ports.shown()) {
+    // Fetched, so spent on the server: nothing of it may linger.
+    await ports.endViewing(message.id, outcome.media);
     return;
   }
   ports.beginViewing(serverUuid);

@@ -30,7 +30,7 @@ export function VoiceNoteTile(p: VoiceNoteTileProps) {
   const voice = isVoiceNote(a.displayFilename);
   const path = (uuid === null ? null : p.presentation.cachedPath(uuid, 'content')) ?? p.localPath;
   const download =
-    uuid === null || p.upload !== null || path !== null
+    uuid === null || p.upload !== null || path !== null || !p.presentation.lookedUpLocally(uuid)
       ? null
       : (p.presentation.downloadFor(uuid, 'content') ?? { state: 'idle' as const, progress: null });
   const peaks =

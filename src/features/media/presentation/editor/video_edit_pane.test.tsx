@@ -1,0 +1,54 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StandInVideoFrames } from '../../data/video_frames';
+import { TrimFramesBar } from './video_edit_pane';
+
+afterEach(cleanup);
+
+const pictures = (root: HTMLElement) =>
+  [...root.querySelectorAll('[data-key="trim-bar"] img')].map((i) => i.getAttribute('src'));
+
+async function shown(frames: StandInVideoFrames | null, durationMs = 8_000) {
+  const r = render(
+    <TrimFramesBar
+      path="/clip.mp4"
+      durationMs={durationMs}
+      startMs={0}
+      endMs={durationMs}
+      frames={frames}
+      onChanged={() => undefined}
+    />,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return r;
+}
+
+describe('the trim bar’s frames', () => {
+  it.each<[string, readonly (string | null)[] | Error, (string | null)[]]>([
+    [
+      'every frame made',
+      ['data:a', 'data:b'],
+      ['data:a', 'data:b', 'data:a', 'data:b', 'data:a', 'data:b', 'data:a', 'data:b'],
+    ],
+    [
+      'some frames failing',
+      ['data:a', null, null, 'data:d'],
+      ['data:a', 'data:d', 'data:a', 'data:d'],
+    ],
+    ['every frame failing', [null], []],
+    ['the grabber failing', new Error('no decoder'), []],
+  ])('shows the frames that came back: %s', async (_name, fixture, expected) => {
+    const frames = new StandInVideoFrames(fixture);
+    const { container } = await shown(frames);
+    expect(pictures(container)).toEqual(expected);
+    // Asked once, at the middle of each eighth of the clip.
+    expect(frames.asked).toEqual(['/clip.mp4 500,1500,2500,3500,4500,5500,6500,7500']);
+  });
+
+  it('has no pictures without a grabber', async () => {
+    const { container } = await shown(null);
+    expect(pictures(container)).toEqual([]);
+  });
+});

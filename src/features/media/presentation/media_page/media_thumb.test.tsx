@@ -1,0 +1,106 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
+import { fileSystemProvider } from '../../../../core/registry/media_providers';
+import { createContainer, RegistryProvider } from '../../../../core/registry/registry';
+import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import type { MediaDownloadDisplay } from '../../application/media_download_monitor';
+import type { MediaPresenter } from '../../application/media_presentation_controller';
+import type { Tick } from './media_page_rows';
+import { MediaThumb, type ThumbItem } from './media_thumb';
+
+afterEach(cleanup);
+
+const item = (over: Partial<ThumbItem> = {}): ThumbItem => ({
+  attachmentId: 7,
+  mediaUuid: 'm7',
+  kind: 'photo',
+  previewAvailable: false,
+  contained: false,
+  mine: false,
+  durationMs: null,
+  ...over,
+});
+
+function presenter(cached: readonly string[] = [], download: MediaDownloadDisplay | null = null) {
+  const p: MediaPresenter = {
+    cachedPath: (id, v) => (cached.includes(`${id}/${v}`) ? `/cache/${id}.${v}` : null),
+    requestPreview: () => undefined,
+    startDownload: () => undefined,
+    downloadFor: () => download,
+    isUnavailable: () => false,
+  };
+  return p;
+}
+
+function tile(i: ThumbItem, p: MediaPresenter, tick: Tick = null) {
+  const { container } = renderKit(
+    <RegistryProvider
+      container={createContainer({
+        overrides: [fileSystemProvider.overrideWithValue(new MemoryFileSystem())],
+      })}
+    >
+      <MediaThumb
+        item={i}
+        presentation={p}
+        tick={tick}
+        actions={{ onTap: () => undefined, onLongPress: () => undefined }}
+      />
+    </RegistryProvider>,
+  );
+  const root = byKey(container, `media-tile-${i.attachmentId}`);
+  const has = (key: string) => root.querySelector(`[data-key="${key}"]`) !== null;
+  return { root, has };
+}
+
+describe('the media grid tile', () => {
+  it.each([
+    ['photo', 'Open photo'],
+    ['video', 'Open video'],
+    ['gif', 'Open GIF'],
+    ['sticker', 'Open sticker'],
+  ])('reads a %s as "%s"', (kind, label) => {
+    expect(tile(item({ kind }), presenter()).root.getAttribute('aria-label')).toBe(label);
+  });
+
+  it.each<[string, readonly string[], MediaDownloadDisplay | null, string | null]>([
+    ['a file not on the phone', [], null, 'idle'],
+    ['a file on its way', [], { state: 'running', progress: 0.5 }, 'running'],
+    ['a file on the phone', ['m7/content'], null, null],
+    ['only a preview on the phone', ['m7/preview'], null, 'idle'],
+  ])('draws a download ring for %s', (_name, cached, download, ring) => {
+    const { root } = tile(item(), presenter(cached, download));
+    const mark = root.querySelector('[data-key="media-tile-ring"]');
+    expect(mark?.getAttribute('data-state') ?? null).toBe(ring);
+  });
+
+  it('tags a GIF with the word and a video with its length, and neither on a photo', () => {
+    const gif = tile(item({ kind: 'gif' }), presenter(['m7/content']));
+    expect(byKey(gif.root, 'media-tile-gif').textContent).toBe('GIF');
+    expect(gif.has('media-tile-length')).toBe(false);
+    cleanup();
+    const video = tile(item({ kind: 'video', durationMs: 83_000 }), presenter(['m7/content']));
+    expect(byKey(video.root, 'media-tile-length').textContent).toBe('1:23');
+    expect(video.has('media-tile-gif')).toBe(false);
+    cleanup();
+    const photo = tile(item(), presenter(['m7/content']));
+    expect([photo.has('media-tile-gif'), photo.has('media-tile-length')]).toEqual([false, false]);
+  });
+
+  it('marks the user’s own with a dot, and only those', () => {
+    expect(tile(item({ mine: true }), presenter()).has('media-tile-mine')).toBe(true);
+    cleanup();
+    expect(tile(item(), presenter()).has('media-tile-mine')).toBe(false);
+  });
+
+  it.each<[string, Tick, boolean, boolean, string | null]>([
+    ['outside selection', null, false, true, null],
+    ['selection, not ticked', false, true, false, null],
+    ['selection, ticked', true, true, false, 'true'],
+  ])('in %s: tick mark, GIF tag and ring, and the shrink', (_n, tick, check, marks, shrunk) => {
+    const { root, has } = tile(item({ kind: 'gif' }), presenter(), tick);
+    expect(has('media-row-ticked') || has('media-row-unticked')).toBe(check);
+    expect([has('media-tile-gif'), has('media-tile-ring')]).toEqual([marks, marks]);
+    expect(root.getAttribute('data-selected')).toBe(shrunk);
+  });
+});
