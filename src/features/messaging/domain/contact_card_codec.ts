@@ -1,4 +1,4 @@
-import { isRecord, member, versionOne } from './payload_json';
+import { isRecord, member, versionOne } from '../../../core/json/payload_json';
 import { capCodePoints, codePointLength, emojiPrefixed, trimText } from './text_measure';
 
 export const MAX_CARD_CONTACTS = 10;

@@ -1,5 +1,11 @@
 import { geoPointFromJson, geoPointToJson, roundHalfAway, type GeoPoint } from './geo_point_model';
-import { integerOf, member, optionalText, versionOne, type JsonRecord } from './payload_json';
+import {
+  integerOf,
+  member,
+  optionalText,
+  versionOne,
+  type JsonRecord,
+} from '../../../core/json/payload_json';
 import { emojiPrefixed, normalisedText } from './text_measure';
 
 export const MAX_PLACE_NAME_CODE_POINTS = 200;

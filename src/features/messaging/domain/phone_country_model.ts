@@ -1,4 +1,4 @@
-import { isRecord, member } from './payload_json';
+import { isRecord, member } from '../../../core/json/payload_json';
 import { trimText } from './text_measure';
 
 /** A phone number's country; either part may be empty, not both. */

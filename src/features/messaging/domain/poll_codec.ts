@@ -1,4 +1,4 @@
-import { has, isRecord, member, versionOne } from './payload_json';
+import { has, isRecord, member, versionOne } from '../../../core/json/payload_json';
 import { codePointLength, emojiPrefixed, filledTexts, trimText } from './text_measure';
 
 export const MIN_POLL_OPTIONS = 2;

@@ -1,4 +1,4 @@
-import { isRecord } from './payload_json';
+import { isRecord } from '../../../core/json/payload_json';
 import { phoneCountryFromJson, type PhoneCountry } from './phone_country_model';
 import { RemoteMessage } from './remote_message_model';
 import { WireObject, wireRecord, type WireClock } from './wire_object_codec';

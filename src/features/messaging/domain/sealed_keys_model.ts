@@ -1,4 +1,4 @@
-import { isRecord, member } from './payload_json';
+import { isRecord, member } from '../../../core/json/payload_json';
 import { WireObject } from './wire_object_codec';
 
 // Readers of the key material answers. A member of the wrong JSON type fails the whole read

@@ -1,4 +1,4 @@
-import { isRecord, member, versionOne } from './payload_json';
+import { isRecord, member, versionOne } from '../../../core/json/payload_json';
 import { codePointLength, emojiPrefixed, filledTexts, trimText } from './text_measure';
 import { assertNever } from '../../../core/errors/assert_never';
 

@@ -1,11 +1,6 @@
-import {
-  integerOf,
-  member,
-  phoneCountryFromJson,
-  readIsoTime,
-  type JsonRecord,
-  type PhoneCountry,
-} from '../../../messaging/data';
+import { readIsoTime } from '../../../../core/json/iso_time_codec';
+import { integerOf, member, type JsonRecord } from '../../../../core/json/payload_json';
+import { phoneCountryFromJson, type PhoneCountry } from '../../../messaging/data';
 
 /**
  * Names the sealed-notice format and its version; the server seals with the very same text
