@@ -31,10 +31,7 @@ export type {
   SealedDevice,
   SealedEndorsement,
 } from '../domain/sealed_keys_model';
-export {
-  AmbiguousPeerConversation,
-  type ConversationListFilter,
-} from './read_side/conversation_queries_repository';
+export type { ConversationListFilter } from './read_side/conversation_queries_repository';
 export type { ChatWithUnread, UnreadSnapshot } from './read_side/message_timeline_repository';
 export type {
   AlbumItem,
@@ -52,7 +49,6 @@ export {
   MessageSearchHit,
   type MessageSearchKind,
 } from '../domain/chat_search_query_model';
-export { isSelfChat, ownChatName, selfChatTitle } from '../domain/self_chat_model';
 export { EventReminderStore, type ReminderEvent } from './scheduled/event_reminder_store';
 export { formatReminderTime } from '../domain/event_reminder_model';
 export {
