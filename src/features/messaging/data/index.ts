@@ -26,7 +26,6 @@ export {
 export { SealedKeysApi, type SealedKeysClient } from './outgoing/sealed_keys_api';
 export type {
   ClaimedOlmKey,
-  PublishedOlmState,
   SealedChatDevices,
   SealedDevice,
   SealedEndorsement,
