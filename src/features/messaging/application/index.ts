@@ -155,3 +155,4 @@ export {
 } from '../domain/attachment_open_model';
 export { chatListFilterRequestProvider } from './chat_list_filter_request';
 export { sendingGifStillsProvider, withSendingGifStill } from './sending_gif_stills';
+export { remindMeActionProvider, type RemindMeAction } from './remind_me_slot';
