@@ -38,7 +38,7 @@ import { phoneSpansIn } from '../src/features/messaging/domain/phone_spans_codec
 import { PollContent, PollVote } from '../src/features/messaging/domain/poll_codec';
 import { typedSummary } from '../src/features/messaging/domain/preview_line_model';
 import { StatusReplySnapshot } from '../src/features/messaging/domain/status_reply_codec';
-import { trimText } from '../src/features/messaging/domain/text_measure';
+import { trimText } from '../src/core/encoding/text_measure';
 import type { TextRange } from '../src/features/messaging/domain/text_spans_model';
 import { TodoChange, TodoListContent } from '../src/features/messaging/domain/todo_codec';
 import {

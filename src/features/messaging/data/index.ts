@@ -59,7 +59,6 @@ export type { ChatMove } from './nearby/chat_moves';
 export type { MeshCandidate } from './nearby/mesh_delivery_repository';
 export type { MeshReceive, MeshReceiveResult, MeshText } from './nearby/mesh_receive';
 export type { NearbyChatFailure } from './nearby/nearby_chats_repository';
-export { phoneCountryFromJson, type PhoneCountry } from '../domain/phone_country_model';
 export { plainMessageText } from '../domain/formatting_codec';
 export { typedSummary } from '../domain/preview_line_model';
 export { albumSummary } from '../domain/album_model';

@@ -6,7 +6,7 @@ import {
   versionOne,
   type JsonRecord,
 } from '../../../core/json/payload_json';
-import { emojiPrefixed, normalisedText } from './text_measure';
+import { emojiPrefixed, normalisedText } from '../../../core/encoding/text_measure';
 
 export const MAX_PLACE_NAME_CODE_POINTS = 200;
 export const MAX_ADDRESS_CODE_POINTS = 300;

@@ -5,7 +5,7 @@ import {
   versionOne,
   type JsonRecord,
 } from '../../../core/json/payload_json';
-import { leadingSpaceLength, trimText } from './text_measure';
+import { leadingSpaceLength, trimText } from '../../../core/encoding/text_measure';
 
 /** One "@name" stretch of a body; offsets in UTF-16 code units. */
 export class MessageMention {

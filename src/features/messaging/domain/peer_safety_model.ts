@@ -6,7 +6,10 @@ import {
   wholeOrNull,
   type JsonRecord,
 } from '../../../core/json/payload_json';
-import { phoneCountryFromJson, type PhoneCountry } from './phone_country_model';
+import {
+  phoneCountryFromJson,
+  type PhoneCountry,
+} from '../../../core/contacts/phone_country_model';
 
 const WHAT = 'peer safety';
 

@@ -10,7 +10,7 @@ import {
 } from '../../../core/json/payload_json';
 
 const WHAT = 'status reply';
-import { trimText } from './text_measure';
+import { trimText } from '../../../core/encoding/text_measure';
 import { assertNever } from '../../../core/errors/assert_never';
 
 export const STATUS_SNAPSHOT_ROLES = ['reply', 'forward', 'mention', 'reaction'] as const;
