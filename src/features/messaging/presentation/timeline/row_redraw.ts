@@ -1,7 +1,7 @@
 import { isValidElement } from 'react';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { startsDay } from './timeline_entry';
-import type { RowContext } from './timeline_row_view';
+import type { RowContext } from './row_context';
 
 /** How deep a row's facts are compared: an entry's message, its attachments, their fields. */
 const DEPTH = 8;
