@@ -1,6 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import zorvi from './tools/eslint/zorvi_plugin.js';
@@ -28,10 +28,11 @@ export default tseslint.config(
       // Layer zones, platform tags, the stand-alone server and each feature's own providers file
       // keep each part testable on its own.
       'zorvi/boundaries': 'error',
+      // Features stand on lower tiers only (tools/eslint/feature_order.json), so a feature folder
+      // tells what it stands on and nothing below it reaches back up.
+      'zorvi/feature-order': 'error',
       // A long file holds more than one concern; generated files are exempt.
       'zorvi/file-size': 'error',
-      // Cycles make start-up order depend on import order.
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // A dropped promise hides its failure.
       '@typescript-eslint/no-floating-promises': 'error',
       // Wire values must be typed at the edge, not passed through as any.
@@ -58,6 +59,19 @@ export default tseslint.config(
       ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Product files form no import circle, types included: a circle makes start-up order
+    // depend on import order, and leaves no file that can be read first.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {

@@ -32,13 +32,13 @@ import {
 } from '../src/features/messaging/domain/location_codec';
 import { MentionPayload, MessageMention } from '../src/features/messaging/domain/mention_codec';
 import { MessageRecipientReceipt } from '../src/features/messaging/domain/message_info_model';
-import { parseJson, type JsonRecord } from '../src/features/messaging/domain/payload_json';
+import { parseJson, type JsonRecord } from '../src/core/json/payload_json';
 import { PeerSafety } from '../src/features/messaging/domain/peer_safety_model';
 import { phoneSpansIn } from '../src/features/messaging/domain/phone_spans_codec';
 import { PollContent, PollVote } from '../src/features/messaging/domain/poll_codec';
 import { typedSummary } from '../src/features/messaging/domain/preview_line_model';
 import { StatusReplySnapshot } from '../src/features/messaging/domain/status_reply_codec';
-import { trimText } from '../src/features/messaging/domain/text_measure';
+import { trimText } from '../src/core/encoding/text_measure';
 import type { LinkSpan, TextRange } from '../src/features/messaging/domain/text_spans_model';
 import { TodoChange, TodoListContent } from '../src/features/messaging/domain/todo_codec';
 import {

@@ -2,7 +2,8 @@ import { requireUser } from '../auth/require_user';
 import { sendError, type HttpRouter, type RouteContext } from '../http_router';
 import type { ServerState, ServerUser } from '../server_state';
 import type { MessagingFaults } from './messaging_faults';
-import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
+import type { MessagingStore, ServerConversation } from './messaging_store';
+import type { ServerMessage } from './message_model';
 
 /** The refusal of a client message id used before for another request. */
 export const IDEMPOTENCY_CONFLICT = 'This client message id was sent with another request.';

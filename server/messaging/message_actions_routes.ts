@@ -16,7 +16,8 @@ import {
   type Caller,
 } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
-import type { MessagingStore, ServerMessage } from './messaging_store';
+import type { MessagingStore } from './messaging_store';
+import type { ServerMessage } from './message_model';
 
 /** One forward request copies at most this many messages. */
 const MAX_FORWARD_ITEMS = 30;

@@ -1,6 +1,6 @@
 import { readAlbum, readEnvelopes, type Album, type FieldErrors } from './scheduled_body';
 import { readPreview, type PreviewRecord } from '../link_previews/link_previews_module';
-import type { ServerEnvelope, ServerMessage } from './messaging_store';
+import type { ServerEnvelope, ServerMessage } from './message_model';
 
 /** The kinds a typed payload message may have. */
 export const PAYLOAD_TYPES = new Set([

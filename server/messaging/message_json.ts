@@ -1,5 +1,5 @@
 import { viewOnceFields } from './message_body';
-import type { ServerMessage, SyncViewer } from './messaging_store';
+import type { ServerMessage, SyncViewer } from './message_model';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 

@@ -16,7 +16,8 @@ import {
   type Caller,
 } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
-import type { MessagingStore, ServerConversation, ServerMessage } from './messaging_store';
+import type { MessagingStore, ServerConversation } from './messaging_store';
+import type { ServerMessage } from './message_model';
 import { peerJson } from './peer_json';
 import type { DirectStartGate } from '../contacts/username_chat_limit';
 

@@ -4,6 +4,7 @@ import type { ServerState } from '../server_state';
 import { ReceiptTimes } from './receipt_times';
 import { peerJson } from './peer_json';
 import { messageJsonFor } from './message_json';
+import type { ServerMessage, SyncViewer } from './message_model';
 
 export type ServerConversation = Readonly<{
   id: string;
@@ -11,54 +12,8 @@ export type ServerConversation = Readonly<{
   members: readonly string[];
 }>;
 
-/** One device's sealing of a message text. */
-export type ServerEnvelope = Readonly<{ deviceId: string; type: number; ciphertext: string }>;
-
 /** A message of a seeded history, before the store numbers it. */
 export type SeededMessage = Omit<ServerMessage, 'conversationId' | 'sequence' | 'senderDeviceUuid'>;
-
-export type ServerReaction = Readonly<{ userUuid: string; emoji: string; reactedAtMs: number }>;
-
-export type ServerMessage = Readonly<{
-  id: string;
-  conversationId: string;
-  sequence: number;
-  senderUuid: string;
-  senderDeviceUuid: string;
-  clientMessageId: string;
-  type: string;
-  text: string | null;
-  attachments: readonly Readonly<Record<string, unknown>>[];
-  sealed: boolean;
-  sealedOneShot: boolean;
-  envelopes: readonly ServerEnvelope[];
-  createdAtMs: number;
-  /** Raised by every change: edits, deletions and reactions. */
-  version?: number;
-  editedAtMs?: number | null;
-  deletedAtMs?: number | null;
-  payload?: string | null;
-  replyTo?: string | null;
-  target?: string | null;
-  updateKind?: string | null;
-  mediaStyle?: string | null;
-  waveform?: string | null;
-  album?: Readonly<{ id: string; index: number; count: number }> | null;
-  viewOnce?: boolean;
-  linkPreview?: Readonly<Record<string, unknown>> | null;
-  reactions?: readonly ServerReaction[];
-  /** A copy made by a forward. */
-  forwarded?: boolean;
-  keptAtMs?: number | null;
-  keptBy?: string | null;
-  /** Earlier texts, oldest first, each with the time it became the text. */
-  revisions?: readonly Readonly<{ text: string | null; atMs: number }>[];
-  /**
-   * What the request that made the message asked for (chat and body): a repeat under the same
-   * client message id is the same request only when this is equal.
-   */
-  requestFingerprint?: string;
-}>;
 
 type SyncEvent = Readonly<{
   position: number;
@@ -78,8 +33,6 @@ type SyncEvent = Readonly<{
 
 /** What a caller gives of a new event; the log numbers it. */
 export type NewSyncEvent = Omit<SyncEvent, 'position' | 'id' | 'userUuid' | 'createdAtMs'>;
-
-export type SyncViewer = Readonly<{ uuid: string; deviceUuid: string }>;
 
 export type NewMessage = Omit<ServerMessage, 'id' | 'sequence' | 'createdAtMs'>;
 

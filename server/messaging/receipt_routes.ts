@@ -3,7 +3,8 @@ import { sendError, sendJson } from '../http_router';
 import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, isoOf, memberMessage } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
-import type { MessagingStore, ServerMessage } from './messaging_store';
+import type { MessagingStore } from './messaging_store';
+import type { ServerMessage } from './message_model';
 import type { ReceiptTimes } from './receipt_times';
 
 const VOICE_NOTE_NAMES = new Set(['voice-message.m4a', 'voice-message.opus']);

@@ -1,4 +1,4 @@
-import type { ServerEnvelope } from './messaging_store';
+import type { ServerEnvelope } from './message_model';
 
 export const MIN_LEAD_MS = 60_000;
 export const MAX_LEAD_MS = 365 * 86_400_000;

@@ -9,7 +9,8 @@ import {
 } from '../http_router';
 import type { ServerModule } from '../local_server';
 import type { ServerState, ServerUser } from '../server_state';
-import type { MessagingStore, ServerEnvelope } from './messaging_store';
+import type { MessagingStore } from './messaging_store';
+import type { ServerEnvelope } from './message_model';
 import {
   readAlbum,
   readEnvelopes,

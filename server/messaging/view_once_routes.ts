@@ -4,7 +4,8 @@ import type { ServerState } from '../server_state';
 import { originOf, type ObjectStorage } from '../storage/object_storage';
 import { callerOf, faultableRoute, memberMessage, textOf } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
-import type { MessagingStore, ServerMessage } from './messaging_store';
+import type { MessagingStore } from './messaging_store';
+import type { ServerMessage } from './message_model';
 import type { ReceiptTimes } from './receipt_times';
 
 /** A view-once download address is short-lived: it is asked for the moment it is shown. */

@@ -1,8 +1,5 @@
-import type {
-  ServerConversation,
-  StoreActivity,
-  ServerMessage,
-} from '../messaging/messaging_store';
+import type { ServerConversation, StoreActivity } from '../messaging/messaging_store';
+import type { ServerMessage } from '../messaging/message_model';
 import type { ServerUser } from '../server_state';
 import { sealPushNotice } from './push_notice';
 import type { PushData } from './push_service';

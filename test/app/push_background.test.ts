@@ -5,7 +5,7 @@ import {
   PUSH_FOLLOW_UP_TASK,
   type BackgroundEntryOptions,
 } from '../../src/app/background/push_background';
-import { pushMessagingProvider } from '../../src/app/registry/push_rows';
+import { pushMessagingProvider } from '../../src/app/registry/push_messaging_slot';
 import { pushMessagingServiceProvider } from '../../src/app/registry/push_service_rows';
 import { MemoryOneOffWorkScheduler } from '../../src/core/platform/one_off_work_scheduler';
 import {

@@ -12,6 +12,7 @@ import {
   localPhoneServiceUrl,
 } from '../../src/features/auth/data';
 import { RestoreDecisionStore } from '../../src/features/backup/data';
+import { forgetRecentSearches } from '../../src/features/messaging/data';
 import { openTestDatabase, type TestDatabase } from './db_kysely.node';
 import type { Harness, TestEngine } from './harness';
 
@@ -69,7 +70,12 @@ export function authWorlds(harness: Harness) {
     if (!reuse) cleanups.push(() => db.close());
     const transport = new UndiciTransport();
     const timers = new ManualTimers();
-    const repository = new AuthRepository({ api: engine.client, db: db.db, tokens: engine.tokens });
+    const repository = new AuthRepository({
+      api: engine.client,
+      db: db.db,
+      tokens: engine.tokens,
+      forgetOnSignOut: forgetRecentSearches,
+    });
     const accountStatus = new AccountStatusRepository(engine.client, db.db);
     const restoreDecisions = new RestoreDecisionStore(db.db);
     const eraser = new LocalAccountEraser(db.db);

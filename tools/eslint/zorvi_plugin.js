@@ -1,4 +1,6 @@
-// House lint rules: layer zones, platform tags, stand-alone folders, feature providers and file size.
+// House lint rules: layer zones, platform tags, stand-alone folders, feature providers, the order
+// of features and file size.
+import fs from 'node:fs';
 import path from 'node:path';
 
 const NODE_ONLY = [
@@ -121,6 +123,59 @@ export function checkImport(file, source) {
   return null;
 }
 
+const ORDER_FILE = 'tools/eslint/feature_order.json';
+
+/**
+ * Reads the order of features: tiers from the lowest up, and the upward imports still to break,
+ * each allowed only from the files under its `from` into its `to`.
+ * @returns {{ tierOf: Map<string, number>, upward: readonly { from: string, to: string }[] }}
+ */
+export function readFeatureOrder(text) {
+  const parsed = JSON.parse(text);
+  const tierOf = new Map();
+  if (!Array.isArray(parsed.tiers)) throw new Error(`${ORDER_FILE}: "tiers" is a list of lists`);
+  parsed.tiers.forEach((tier, at) => {
+    if (!Array.isArray(tier)) throw new Error(`${ORDER_FILE}: tier ${at} is not a list`);
+    for (const feature of tier) {
+      if (typeof feature !== 'string' || tierOf.has(feature)) {
+        throw new Error(`${ORDER_FILE}: '${String(feature)}' is not one feature in one tier`);
+      }
+      tierOf.set(feature, at);
+    }
+  });
+  const upward = parsed.upwardImportsToBreak ?? [];
+  for (const entry of upward) {
+    const owner = featureParts(String(entry?.from ?? ''))?.feature;
+    if (owner === undefined || !tierOf.has(owner) || !tierOf.has(entry.to)) {
+      throw new Error(`${ORDER_FILE}: ${JSON.stringify(entry)} names no listed features`);
+    }
+  }
+  return { tierOf, upward };
+}
+
+const FEATURE_ORDER = readFeatureOrder(
+  fs.readFileSync(new URL('./feature_order.json', import.meta.url), 'utf8'),
+);
+
+/** @returns {string | null} a message when a feature imports one that does not stand below it */
+export function checkFeatureOrder(file, source, order = FEATURE_ORDER) {
+  const target = resolveTarget(file, source);
+  const from = featureParts(file);
+  const to = target ? featureParts(target) : null;
+  if (!from || !to || from.feature === to.feature) return null;
+  for (const name of [from.feature, to.feature]) {
+    if (!order.tierOf.has(name)) return `feature '${name}' has no tier in ${ORDER_FILE}`;
+  }
+  const a = order.tierOf.get(from.feature);
+  const b = order.tierOf.get(to.feature);
+  if (a > b) return null;
+  if (order.upward.some((u) => file.startsWith(u.from) && u.to === to.feature)) return null;
+  return (
+    `'${from.feature}' (tier ${a}) may not import '${to.feature}' (tier ${b}): a feature ` +
+    `imports only features of lower tiers in ${ORDER_FILE}`
+  );
+}
+
 /** @returns {string | null} a message when a feature's providers sit anywhere but their one file */
 export function checkFilePlacement(file) {
   const feature = providersFeature(file);
@@ -179,4 +234,25 @@ const fileSize = {
   },
 };
 
-export default { meta: { name: 'zorvi' }, rules: { boundaries, 'file-size': fileSize } };
+const featureOrder = {
+  meta: { type: 'problem', schema: [], messages: { bad: '{{why}}' } },
+  create(context) {
+    const file = rel(context.filename, context.cwd);
+    const check = (node) => {
+      if (!node.source || typeof node.source.value !== 'string') return;
+      const why = checkFeatureOrder(file, node.source.value);
+      if (why) context.report({ node: node.source, messageId: 'bad', data: { why } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
+export default {
+  meta: { name: 'zorvi' },
+  rules: { boundaries, 'feature-order': featureOrder, 'file-size': fileSize },
+};

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   MAX_FILE_LINES,
+  checkFeatureOrder,
   checkFileLength,
   checkFilePlacement,
   checkImport,
+  readFeatureOrder,
 } from './zorvi_plugin.js';
 
 describe('checkImport', () => {
@@ -62,6 +64,72 @@ describe('checkImport', () => {
     ['src/features/media/data/camera/chat_camera.ts', '../../../qr/data/qr_camera', true],
   ])('%s importing %s is refused: %s', (file, source, refused) => {
     expect(checkImport(file, source) !== null).toBe(refused);
+  });
+});
+
+describe('checkFeatureOrder', () => {
+  // media and notifications side by side at the bottom, contacts above, messaging on top; one
+  // upward import of the notification composer still waits to be broken.
+  const order = readFeatureOrder(
+    JSON.stringify({
+      tiers: [['media', 'notifications'], ['contacts'], ['messaging']],
+      upwardImportsToBreak: [
+        { from: 'src/features/notifications/application/composer/', to: 'messaging' },
+      ],
+    }),
+  );
+
+  it.each([
+    ['src/features/messaging/data/x_store.ts', '../../media/data', false],
+    ['src/features/messaging/presentation/chat/x_view.tsx', '../../../contacts/application', false],
+    // Two tiers down is below too.
+    ['src/features/contacts/application/x.ts', '../../media/data/index', false],
+    ['src/features/media/application/x.ts', '../../messaging/data', true],
+    ['src/features/contacts/presentation/x_view.tsx', '../../messaging/application', true],
+    // Side by side is not below: neither may import the other.
+    ['src/features/media/data/x_store.ts', '../../notifications/data', true],
+    ['src/features/notifications/data/x.ts', '../../media/data', true],
+    // A test is held to the order as its code is.
+    ['src/features/media/application/x.test.ts', '../../messaging/data', true],
+    // The one waiting upward import holds for its files and its target only.
+    [
+      'src/features/notifications/application/composer/chat_plans.ts',
+      '../../../messaging/data',
+      false,
+    ],
+    ['src/features/notifications/application/x.ts', '../../messaging/data', true],
+    ['src/features/notifications/data/push/x_codec.ts', '../../../messaging/data', true],
+    ['src/features/notifications/application/composer/x.ts', '../../../contacts/data', true],
+    // A feature with no tier is refused either way.
+    ['src/features/stickers/data/x.ts', '../../media/data', true],
+    ['src/features/messaging/data/x.ts', '../../stickers/data', true],
+    // Inside one feature, core, app and packages are not the order's concern.
+    ['src/features/media/data/x.ts', '../application/y', false],
+    ['src/features/media/data/x.ts', '../../../core/json/payload_json', false],
+    ['src/app/registry/x_rows.ts', '../../features/media/application', false],
+    ['src/features/media/data/x.ts', 'react', false],
+  ])('%s importing %s is refused: %s', (file, source, refused) => {
+    expect(checkFeatureOrder(file, source, order) !== null).toBe(refused);
+  });
+
+  it.each([
+    ['a feature in two tiers', { tiers: [['media'], ['media']] }],
+    ['tiers that are not lists', { tiers: ['media'] }],
+    ['no tiers', {}],
+    [
+      'a waiting import from a feature with no tier',
+      { tiers: [['media']], upwardImportsToBreak: [{ from: 'src/features/qr/x/', to: 'media' }] },
+    ],
+    [
+      'a waiting import to a feature with no tier',
+      { tiers: [['media']], upwardImportsToBreak: [{ from: 'src/features/media/x/', to: 'qr' }] },
+    ],
+    [
+      'a waiting import from outside the features',
+      { tiers: [['media']], upwardImportsToBreak: [{ from: 'src/app/', to: 'media' }] },
+    ],
+  ])('an order with %s is refused', (_, order) => {
+    expect(() => readFeatureOrder(JSON.stringify(order))).toThrow(/feature_order\.json/);
   });
 });
 

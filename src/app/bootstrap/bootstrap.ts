@@ -1,5 +1,5 @@
 import { letterAvatarLookProvider } from '../../features/notifications/application';
-import { pushMessagingProvider } from '../registry/push_rows';
+import { pushMessagingProvider } from '../registry/push_messaging_slot';
 import {
   audioPlayerProvider,
   measureWaveformProvider,

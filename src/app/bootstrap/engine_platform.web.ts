@@ -8,7 +8,7 @@ import { BrowserNetworkType } from '../../core/network/network_type_browser.web'
 import { OpfsFileSystem } from '../../core/media/file_system.web';
 import { BrowserStorageTransport } from '../../core/media/object_storage_transport.web';
 import { browserPicker, browserShare } from '../../core/media/browser_facilities.web';
-import { BrowserQrCamera } from '../../features/qr/data/qr_camera.web';
+import { BrowserQrCamera } from '../../core/platform/qr_camera.web';
 import { lazyAudioPlayer, lazyRecordingFacility } from '../../features/media/data';
 import { lazyVideoEditor } from '../../features/media/data/video_prep';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';

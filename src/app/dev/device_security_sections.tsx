@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
-import { StandInQrCamera, type StandInQrCameraOptions } from '../../features/qr/data/qr_camera';
-import type { QrPictureReader } from '../../features/qr/data/qr_picture_reader';
+import { StandInQrCamera, type StandInQrCameraOptions } from '../../core/platform/qr_camera';
+import type { QrPictureReader } from '../../core/platform/qr_picture_reader';
 import {
   LinkApprovalSheet,
   LinkScannerScreen,

@@ -6,7 +6,9 @@ import {
 import type { Override } from '../../core/registry/registry';
 import { avatarFlagsProvider } from '../../features/avatars/application/avatars_providers';
 import type { AvatarFlags } from '../../features/avatars/domain/avatar_ref_model';
+import { signOutForgetProvider } from '../../features/auth/application';
 import { scheduledSwitchesProvider } from '../../features/messaging/application';
+import { forgetRecentSearches } from '../../features/messaging/data';
 import { qrCodesEnabledProvider } from '../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import {
@@ -39,6 +41,8 @@ export function featureBindings(): Override[] {
       () => ref.read(typingRegistryProvider).clearAll(),
       () => ref.read(authControllerProvider.controller).logout(),
     ]),
+    // The recent searches are the account's; a sign-out leaves none behind.
+    signOutForgetProvider.overrideWith(() => forgetRecentSearches),
     signedInOwnerProvider.overrideWith((ref) => ref.watch(signedInUserProvider)),
     accountUserProvider.overrideWith((ref) => ref.watch(authUserUuidProvider)),
     scheduledSwitchesProvider.overrideWith((ref) => ({

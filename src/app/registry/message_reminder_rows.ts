@@ -6,10 +6,10 @@ import { groupMemberNamesProvider } from '../../features/groups/application';
 import { mediaRepositoryProvider } from '../../features/media/application';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { messageReminderNotificationsProvider } from '../../features/notifications/application';
+import { remindMeActionProvider } from '../../features/messaging/application';
 import {
   MessageReminderScheduler,
   messageReminderStoreProvider,
-  remindMeActionProvider,
 } from '../../features/reminders/application';
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import type { RootSlots } from '../lifecycle/root_slots';

@@ -3,13 +3,8 @@ import {
   MemoryOneOffWorkScheduler,
   type OneOffWorkScheduler,
 } from '../../core/platform/one_off_work_scheduler';
-import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
 import type { RootSlots } from '../lifecycle/root_slots';
-
-/** The platform's push provider; none where the engine was given none (push is then skipped). */
-export const pushMessagingProvider = value<PushMessaging | null>(() => null, {
-  name: 'pushMessagingProvider',
-});
+import { pushMessagingProvider } from './push_messaging_slot';
 
 /** The platform's one-off background work; a memory one that runs nothing unless given one. */
 export const oneOffWorkSchedulerProvider = value<OneOffWorkScheduler>(

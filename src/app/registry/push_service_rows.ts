@@ -14,7 +14,7 @@ import { PushMessagingService } from '../../features/notifications/application/p
 import { realtimeSlotsProvider } from './realtime_events';
 import { signedInUserProvider } from './auth_providers';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
-import { pushMessagingProvider } from './push_rows';
+import { pushMessagingProvider } from './push_messaging_slot';
 
 // The push registration's rows, loaded when push starts or a background engine needs its keys.
 

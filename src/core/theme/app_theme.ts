@@ -1,7 +1,8 @@
 import type { Argb } from './argb';
 import type { Brightness } from './brightness';
 import { ChatColors } from './chat_colors';
-import { buildScheme, type ColourScheme } from './colour_scheme';
+import { buildScheme } from './colour_scheme';
+import type { ColourScheme } from './scheme_roles';
 import { AppSpacing, MessageMenuColors, MessageStatusColors } from './message_colors';
 import {
   MENU_SHADOWS_DARK,

@@ -1,51 +1,9 @@
 import type { Argb } from './argb';
 import type { Brightness } from './brightness';
 import { SEED_SCHEMES } from './generated/seed_scheme';
+import type { ColourScheme, SchemeRole } from './scheme_roles';
 
 export const SEED_COLOUR: Argb = 0xff0b7f91;
-
-export const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'surfaceTint',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'onInverseSurface',
-  'shadow',
-  'scrim',
-  'background',
-  'onBackground',
-] as const;
-
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
-export type ColourScheme = Readonly<Record<SchemeRole, Argb>>;
 
 /** The app's own values for these roles win over the seed-derived ones. */
 const REPLACED: Readonly<Record<Brightness, Partial<Record<SchemeRole, Argb>>>> = {

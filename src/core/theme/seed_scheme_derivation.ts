@@ -1,7 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Argb } from './argb';
 import type { Brightness } from './brightness';
-import { SCHEME_ROLES, type ColourScheme, type SchemeRole } from './colour_scheme';
+import { SCHEME_ROLES, type ColourScheme, type SchemeRole } from './scheme_roles';
 
 /** The tonal-spot scheme of a seed; the generator and its check call it, the app reads the table. */
 export function deriveSeedScheme(seed: Argb, brightness: Brightness): ColourScheme {

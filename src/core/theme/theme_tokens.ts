@@ -6,7 +6,7 @@ import {
   spacingOf,
   type AppThemeData,
 } from './app_theme';
-import { SCHEME_ROLES } from './colour_scheme';
+import { SCHEME_ROLES } from './scheme_roles';
 import { AppThemeGreen, dangerGroundFor, NotifColors } from './notif_colors';
 import { boxShadowCss } from './soft_shadow';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
-import { decodeQrPixels } from '../../../src/features/qr/data/qr_pixels';
+import { decodeQrPixels } from '../../../src/core/platform/qr_pixels';
 import { authStateOf, signedInAppSession } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
-import { decodeQrPixels } from '../../../src/features/qr/data/qr_pixels';
+import { decodeQrPixels } from '../../../src/core/platform/qr_pixels';
 import { shot } from '../../support/chat_page';
 import { openSignedInApp, signInNewUser, type SignedInApp } from '../../support/signed_in_app';
 import type { SavedCard } from './qr_page_api';

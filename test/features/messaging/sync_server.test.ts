@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/network/api_error';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
 import type { SyncPage } from '../../../src/features/messaging/domain/messaging_page_model';
-import { MalformedJsonError } from '../../../src/features/messaging/domain/payload_json';
+import { MalformedJsonError } from '../../../src/core/json/payload_json';
 import { setUpHarness, type TestUser } from '../../support/harness';
 
 async function codeOf(work: Promise<unknown>): Promise<string | null> {

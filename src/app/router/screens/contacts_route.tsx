@@ -25,7 +25,7 @@ import { hasContactsAccess } from '../../../features/contacts/domain/contacts_pe
 import { ContactsScreen } from '../../../features/contacts/presentation/contacts_screen';
 import type { PeopleLook } from '../../../features/contacts/presentation/new_chat_rows_view';
 import { publicPageOpenerProvider } from '../../../features/legal/application';
-import { ownChatName } from '../../../features/messaging/data';
+import { ownChatName } from '../../../core/contacts/self_chat_model';
 import { qrCodesEnabledProvider } from '../../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';

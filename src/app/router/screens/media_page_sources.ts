@@ -31,7 +31,7 @@ import {
 } from '../../../features/messaging/application';
 import { updateRecordsInOrder } from '../../../features/messaging/data/read_side/update_records';
 import { MessageActions } from '../../../features/messaging/domain/message_actions_model';
-import { isSelfChat } from '../../../features/messaging/domain/self_chat_model';
+import { isSelfChat } from '../../../core/contacts/self_chat_model';
 import {
   containedInTile,
   docTypeOf,

@@ -59,7 +59,6 @@ export type {
 export {
   defineTable,
   TableDefinition,
-  type ColumnarRows,
   type CompanionOf,
   type KyselyTableOf,
   type RowOf,
@@ -68,6 +67,7 @@ export {
   type TableDeclaration,
   type Writable,
 } from './table_definition';
+export type { ColumnarRows } from './row_arrays';
 export { formatLocalTime } from './text_form';
 export {
   decodeField,

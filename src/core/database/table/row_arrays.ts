@@ -1,4 +1,9 @@
-import type { ColumnarRows } from './table_definition';
+/** A query result a column at a time: `values[i][r]` is column `columns[i]` of row `r`. */
+export interface ColumnarRows {
+  readonly columns: readonly string[];
+  readonly count: number;
+  readonly values: readonly (readonly unknown[])[];
+}
 
 /** Where a result that arrived one array per row keeps those arrays. */
 const ROW_ARRAYS = Symbol('zorvitalk.rowArrays');

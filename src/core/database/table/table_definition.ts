@@ -7,7 +7,7 @@ import { addColumnSql, createTableSql } from './ddl';
 import { IntegrityError, type IntegrityFailure, type IntegrityReport } from './integrity';
 import { fieldFromJson, RowJsonError } from './json_form';
 import type { KyselyTable } from './kysely_types';
-import { rowArraysOf, sameColumns, type RowArrays } from './row_arrays';
+import { rowArraysOf, sameColumns, type ColumnarRows, type RowArrays } from './row_arrays';
 import { rowReaderFor, type RowReader } from './row_reader';
 import { RowRecord, type Row } from './row_record';
 import { PlainInsert } from './plain_insert';
@@ -58,13 +58,6 @@ const RESERVED_FIELDS = new Set([
 
 /** Row readers kept per table: one per layout of result columns it was read from. */
 const READER_LIMIT = 32;
-
-/** A query result a column at a time: `values[i][r]` is column `columns[i]` of row `r`. */
-export interface ColumnarRows {
-  readonly columns: readonly string[];
-  readonly count: number;
-  readonly values: readonly (readonly unknown[])[];
-}
 
 /** A row record or value set about to be written. */
 export interface Writable {

@@ -9,7 +9,7 @@ import {
   databaseProvider,
   httpTransportProvider,
 } from '../../../core/registry/start_up_providers';
-import { AuthRepository } from '../data/auth_repository';
+import { AuthRepository, type SignOutForget } from '../data/auth_repository';
 import { FirebasePhoneAuthService } from '../data/firebase_phone_auth_service';
 import { LocalPhoneServiceClient, localPhoneServiceUrl } from '../data/local_phone_service_client';
 import type { PhoneServiceClient } from '../data/phone_auth_service';
@@ -19,12 +19,18 @@ import type { SignInCodeOffer } from '../domain/sign_in_code_offer_model';
 import { PhoneChangeController } from './phone_change_controller';
 import { SignInFlowController } from './sign_in_flow_controller';
 
+/** What a sign-out forgets of the features that stand on sign-in; src/app binds it. */
+export const signOutForgetProvider = value<SignOutForget | null>(() => null, {
+  name: 'signOutForgetProvider',
+});
+
 export const authRepositoryProvider = value(
   (ref) =>
     new AuthRepository({
       api: ref.watch(apiClientProvider),
       db: ref.watch(databaseProvider).db,
       tokens: ref.watch(authTokenStoreProvider),
+      forgetOnSignOut: ref.watch(signOutForgetProvider) ?? undefined,
     }),
   { name: 'authRepositoryProvider' },
 );

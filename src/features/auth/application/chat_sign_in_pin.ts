@@ -3,7 +3,7 @@ import { chip, type SignInChip, type SignInStep } from '../domain/chat_sign_in_m
 import type { TwoStepAttempt } from '../domain/auth_state_model';
 import { waitWords, whenWords } from '../domain/two_step_words';
 import type { ChatSignInEngine } from './chat_sign_in_controller';
-import type { ChatSignInServices } from './chat_sign_in_script';
+import type { ChatSignInServices } from './chat_sign_in_services';
 import { SignInGone } from '../domain/chat_sign_in_model';
 
 const CHALLENGE_EXPIRED = 'two_step_challenge_expired';

@@ -7,6 +7,7 @@ export {
   phoneServiceClientProvider,
   signInConversationProvider,
   signInFlowProvider,
+  signOutForgetProvider,
   smsConsentProvider,
 } from './auth_providers';
 export {

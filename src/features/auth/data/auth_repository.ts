@@ -1,4 +1,3 @@
-import { forgetRecentSearches } from '../../messaging/data/index';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiError } from '../../../core/network/api_error';
@@ -42,7 +41,12 @@ export type AuthRepositoryOptions = Readonly<{
   db: DatabaseExecutor;
   tokens: SessionTokens;
   clock?: () => number;
+  /** What features standing on sign-in forget of the account at a sign-out; none forgets nothing. */
+  forgetOnSignOut?: SignOutForget;
 }>;
+
+/** Forgets what an account leaves behind at a sign-out; a failure only costs space. */
+export type SignOutForget = (db: DatabaseExecutor, owner: string) => Promise<void>;
 
 /**
  * The client of the sign-in endpoints and the keeper of the stored session. Every road that
@@ -54,12 +58,14 @@ export class AuthRepository {
   readonly #db: DatabaseExecutor;
   readonly #tokens: SessionTokens;
   readonly #clock: () => number;
+  readonly #forgetOnSignOut: SignOutForget | null;
 
   constructor(options: AuthRepositoryOptions) {
     this.#api = options.api;
     this.#db = options.db;
     this.#tokens = options.tokens;
     this.#clock = options.clock ?? Date.now;
+    this.#forgetOnSignOut = options.forgetOnSignOut ?? null;
   }
 
   login(payload: DevicePayload, idToken: string): Promise<AuthSession> {
@@ -230,7 +236,7 @@ export class AuthRepository {
   }
 
   /**
-   * Tells the server, forgets the account's recent searches and clears the tokens, announcing
+   * Tells the server, forgets what `forgetOnSignOut` names and clears the tokens, announcing
    * a user-initiated end. The session keys and the local data stay. A failure other than the
    * server's own still lets the rest run, and is raised after it.
    */
@@ -243,7 +249,7 @@ export class AuthRepository {
     }
     try {
       const user = await this.currentUserUuid();
-      if (user !== null) await forgetRecentSearches(this.#db, user);
+      if (user !== null) await this.#forgetOnSignOut?.(this.#db, user);
     } catch {
       // Leftover searches only cost space; the sign-out goes on.
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
-import { AmbiguousPeerConversation } from '../../messaging/data';
+import { AmbiguousPeerConversation } from '../domain/ambiguous_peer_model';
 import {
   ensureDirectConversation,
   openDirectChat,

@@ -1,5 +1,5 @@
 import { ApiError } from '../../../core/network/api_error';
-import { AmbiguousPeerConversation } from '../../messaging/data';
+import { AmbiguousPeerConversation } from '../domain/ambiguous_peer_model';
 import { clockText } from '../../presence/application';
 
 export const START_CHAT_TEXT = {

@@ -3,7 +3,6 @@ import {
   isPhoneNumberLike,
   resolvePersonName,
 } from '../../../core/contacts/person_names';
-import type { ConversationListRow } from '../../messaging/data';
 import { CONTACT_FALLBACK_NAME } from '../domain/contact_sections_model';
 
 export type RecentPerson = Readonly<{
@@ -15,19 +14,19 @@ export type RecentPerson = Readonly<{
 
 export const RECENT_PEOPLE_MAX = 8;
 
-type RecentRow = Pick<
-  ConversationListRow,
-  | 'peerUserUuid'
-  | 'isGroup'
-  | 'isSelf'
-  | 'lockedAt'
-  | 'lastActivityAt'
-  | 'localName'
-  | 'peerDisplayName'
-  | 'peerPhone'
-  | 'peerUsername'
-  | 'peerAvatarVersion'
->;
+/** What the strip reads of a chat-list row. */
+type RecentRow = Readonly<{
+  peerUserUuid: string | null;
+  isGroup: boolean;
+  isSelf: boolean;
+  lockedAt: Date | null;
+  lastActivityAt: Date | null;
+  localName: string | null;
+  peerDisplayName: string | null;
+  peerPhone: string | null;
+  peerUsername: string | null;
+  peerAvatarVersion: number | null;
+}>;
 
 /**
  * The strip has room for a first name only: a name the phone book or the server gives comes

@@ -21,3 +21,4 @@ export {
   type SmsStandInAnswer,
 } from './sms_composer';
 export { readContact, readContactsAmong } from './contact_store';
+export { AmbiguousPeerConversation } from '../domain/ambiguous_peer_model';

@@ -9,7 +9,7 @@ import type { ContactEntry } from '../domain/contact_sections_model';
 import type { InvitableContact } from '../domain/contact_sync_batch_model';
 import { maskedNumber } from '../domain/invite_message_model';
 import { IdentityAvatar } from '../../../shared/widgets/identity_avatar';
-import { selfChatTitle } from '../../messaging/data';
+import { selfChatTitle } from '../../../core/contacts/self_chat_model';
 import { groupCorners } from '../domain/new_chat_style_model';
 import { HighlightedText } from './highlighted_text_view';
 import { cornersStyle, InvitePill } from './new_chat_parts_view';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StandInQrCamera, type QrPictureReader, type StandInQrCameraOptions } from '../../qr/data';
+import { StandInQrCamera, type StandInQrCameraOptions } from '../../../core/platform/qr_camera';
+import type { QrPictureReader } from '../../../core/platform/qr_picture_reader';
 import { ApiError } from '../../../core/network/api_error';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { SnackBarController, SnackBarHost } from '../../../shared/widgets/snack_bar';

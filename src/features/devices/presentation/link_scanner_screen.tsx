@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { QrCamera } from '../../qr/data';
+import type { QrCamera } from '../../../core/platform/qr_camera';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCamera } from '../../../core/theme/icons';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';

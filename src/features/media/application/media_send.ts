@@ -1,16 +1,18 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { LocalMediaUpload } from '../../../core/database/tables/media_upload_table';
+import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { MediaFileStore } from '../../../core/media/media_file_store';
 import type { MediaKind } from '../../../core/media/media_kind';
 import type { SelectedMedia } from '../../../core/media/selected_media';
-import type { MessagingRepository } from '../../messaging/data';
 import { MediaRepository } from '../data/media_repository';
 import {
   fillAwaitedFile,
   writeBroadcastUploads,
   writeMediaMessages,
+  type MediaWriteAddress,
   type OutgoingFile,
   type OutgoingMediaMessage,
+  type OwnMediaMessage,
 } from '../data/media_send_store';
 import type { MediaAsset } from '../domain/media_asset_model';
 import { MediaUploadState } from '../domain/media_upload_state_model';
@@ -54,9 +56,20 @@ export type AlbumItem = Readonly<{
 
 export type RemoteAlbumPosition = Readonly<{ uuid: string; index: number; count: number }>;
 
+/** What sending media needs of messaging; messaging's repository is one. */
+export type MediaSendMessaging = Readonly<{
+  messages: Readonly<{
+    messageById(owner: string, localMessageId: number): Promise<LocalMessage | null>;
+  }>;
+  within(tx: DatabaseExecutor): Readonly<{
+    outbox: Readonly<{ discardUnsent(owner: string, localMessageId: number): Promise<void> }>;
+    ownMessages: Readonly<{ queueBuilt(own: OwnMediaMessage): Promise<number> }>;
+  }>;
+}>;
+
 export type MediaSendOptions = Readonly<{
   db: DatabaseExecutor;
-  messaging: MessagingRepository;
+  messaging: MediaSendMessaging;
   files: MediaFileStore;
   videoPrep: VideoPrep | null;
   newUuid: () => string;
@@ -115,24 +128,20 @@ export class MediaSend {
     const files = attachments.map((a, i) =>
       this.#outgoing(a, paths[i]!, facts[i]!, byReference ? 'reference' : undefined),
     );
-    const [id] = await writeMediaMessages(
-      this.#o.db,
-      { owner, conversationUuid, now: this.#now() },
-      [
-        {
-          clientMessageId: this.#o.newUuid(),
-          body: captionOf(options.caption),
-          replyToServerMessageUuid: options.replyToServerMessageUuid ?? null,
-          viewOnce,
-          viewOnceKind: viewOnce ? attachments[0]!.kind : null,
-          mediaStyle: options.mediaStyle ?? null,
-          payload: options.payload ?? null,
-          broadcastId: null,
-          album: null,
-          files,
-        },
-      ],
-    );
+    const [id] = await this.#write({ owner, conversationUuid, now: this.#now() }, [
+      {
+        clientMessageId: this.#o.newUuid(),
+        body: captionOf(options.caption),
+        replyToServerMessageUuid: options.replyToServerMessageUuid ?? null,
+        viewOnce,
+        viewOnceKind: viewOnce ? attachments[0]!.kind : null,
+        mediaStyle: options.mediaStyle ?? null,
+        payload: options.payload ?? null,
+        broadcastId: null,
+        album: null,
+        files,
+      },
+    ]);
     return id!;
   }
 
@@ -181,7 +190,7 @@ export class MediaSend {
       album: { uuid, index, count: items.length },
       files: [this.#outgoing(item.media, paths[index]!, facts[index]!)],
     }));
-    return writeMediaMessages(this.#o.db, { owner, conversationUuid, now: this.#now() }, messages);
+    return this.#write({ owner, conversationUuid, now: this.#now() }, messages);
   }
 
   /** A GIF whose file is still on its way: the message shows at once, its upload waits. */
@@ -192,7 +201,7 @@ export class MediaSend {
     replyToServerMessageUuid: string | null = null,
   ): Promise<number> {
     const now = this.#now();
-    const [id] = await writeMediaMessages(this.#o.db, { owner, conversationUuid, now }, [
+    const [id] = await this.#write({ owner, conversationUuid, now }, [
       {
         clientMessageId: this.#o.newUuid(),
         body: null,
@@ -270,8 +279,7 @@ export class MediaSend {
       localSourcePath: '',
       status: 'ready',
     }));
-    const [id] = await writeMediaMessages(
-      this.#o.db,
+    const [id] = await this.#write(
       { owner: p.ownerUserUuid, conversationUuid: p.conversationUuid, now: this.#now() },
       [
         {
@@ -385,6 +393,12 @@ export class MediaSend {
       await this.#o.messaging.within(tx).outbox.discardUnsent(owner, localMessageId);
     });
     for (const row of rows) await this.#o.files.deleteQuietly(row.localSourcePath);
+  }
+
+  #write(at: MediaWriteAddress, messages: readonly OutgoingMediaMessage[]): Promise<number[]> {
+    return writeMediaMessages(this.#o.db, at, messages, (tx, own) =>
+      this.#o.messaging.within(tx).ownMessages.queueBuilt(own),
+    );
   }
 
   #settle(owner: string, row: LocalMediaUpload, keep: boolean): Promise<void> {

@@ -1,11 +1,16 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { localMediaUploadsTable } from '../../../core/database/tables/media_upload_table';
-import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
-import { localMessagesTable } from '../../../core/database/tables/message_table';
+import {
+  localMessageAttachmentsTable,
+  type LocalMessageAttachmentsCompanion,
+} from '../../../core/database/tables/message_attachment_table';
+import {
+  localMessagesTable,
+  type LocalMessagesCompanion,
+} from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
 import type { MediaKind } from '../../../core/media/media_kind';
-import { queueOwnMessage } from '../../messaging/data';
 import { MediaRepository } from './media_repository';
 import { insertMediaUpload } from './media_upload_store';
 import type { MediaUploadState } from '../domain/media_upload_state_model';
@@ -47,6 +52,16 @@ export type OutgoingMediaMessage = Readonly<{
 
 export type MediaWriteAddress = Readonly<{ owner: string; conversationUuid: string; now: Date }>;
 
+/** An own message as messaging's outbox takes it: the row, its attachment rows, the time. */
+export type OwnMediaMessage = Readonly<{
+  message: LocalMessagesCompanion;
+  attachments: readonly ((localMessageId: number) => LocalMessageAttachmentsCompanion)[];
+  now: Date;
+}>;
+
+/** Messaging's outbox, which writes the message, its attachments and its "send" row in `tx`. */
+export type QueueOwnMessage = (tx: DatabaseExecutor, own: OwnMediaMessage) => Promise<number>;
+
 /**
  * Writes the messages, each with its attachment rows, upload rows and "send" row, in one
  * transaction: neither the outbox nor the upload worker ever sees a message without its files.
@@ -56,10 +71,11 @@ export async function writeMediaMessages(
   db: DatabaseExecutor,
   at: MediaWriteAddress,
   messages: readonly OutgoingMediaMessage[],
+  queue: QueueOwnMessage,
 ): Promise<number[]> {
   return inTransaction(db, async (tx) => {
     const ids: number[] = [];
-    for (const m of messages) ids.push(await writeOne(tx, at, m));
+    for (const m of messages) ids.push(await writeOne(tx, at, m, queue));
     return ids;
   });
 }
@@ -68,6 +84,7 @@ async function writeOne(
   tx: DatabaseExecutor,
   at: MediaWriteAddress,
   m: OutgoingMediaMessage,
+  queue: QueueOwnMessage,
 ): Promise<number> {
   const { owner, conversationUuid, now } = at;
   const message = localMessagesTable.insert({
@@ -90,7 +107,7 @@ async function writeOne(
     albumIndex: Value(m.album?.index ?? null),
     albumCount: Value(m.album?.count ?? null),
   });
-  const id = await queueOwnMessage(tx, {
+  const id = await queue(tx, {
     message,
     attachments: m.files.map(
       (f, position) => (localMessageId) =>

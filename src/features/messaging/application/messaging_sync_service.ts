@@ -2,7 +2,7 @@ import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
 import { ApiError } from '../../../core/network/api_error';
 import { SyncPage } from '../domain/messaging_page_model';
-import { MalformedJsonError } from '../domain/payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import { UnsupportedSyncEvent, type RemoteSyncEvent } from '../domain/sync_event_model';
 import {

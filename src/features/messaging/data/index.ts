@@ -26,15 +26,11 @@ export {
 export { SealedKeysApi, type SealedKeysClient } from './outgoing/sealed_keys_api';
 export type {
   ClaimedOlmKey,
-  PublishedOlmState,
   SealedChatDevices,
   SealedDevice,
   SealedEndorsement,
 } from '../domain/sealed_keys_model';
-export {
-  AmbiguousPeerConversation,
-  type ConversationListFilter,
-} from './read_side/conversation_queries_repository';
+export type { ConversationListFilter } from './read_side/conversation_queries_repository';
 export type { ChatWithUnread, UnreadSnapshot } from './read_side/message_timeline_repository';
 export type {
   AlbumItem,
@@ -52,7 +48,6 @@ export {
   MessageSearchHit,
   type MessageSearchKind,
 } from '../domain/chat_search_query_model';
-export { isSelfChat, ownChatName, selfChatTitle } from '../domain/self_chat_model';
 export { EventReminderStore, type ReminderEvent } from './scheduled/event_reminder_store';
 export { formatReminderTime } from '../domain/event_reminder_model';
 export {
@@ -64,11 +59,6 @@ export type { ChatMove } from './nearby/chat_moves';
 export type { MeshCandidate } from './nearby/mesh_delivery_repository';
 export type { MeshReceive, MeshReceiveResult, MeshText } from './nearby/mesh_receive';
 export type { NearbyChatFailure } from './nearby/nearby_chats_repository';
-export { queueOwnMessage, type OwnMessage } from './outgoing/message_outbox_store';
-export { integerOf, isRecord, member, parseJson } from '../domain/payload_json';
-export type { JsonRecord } from '../domain/payload_json';
-export { phoneCountryFromJson, type PhoneCountry } from '../domain/phone_country_model';
-export { readIsoTime } from '../domain/iso_time_codec';
 export { plainMessageText } from '../domain/formatting_codec';
 export { typedSummary } from '../domain/preview_line_model';
 export { albumSummary } from '../domain/album_model';

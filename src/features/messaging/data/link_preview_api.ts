@@ -1,5 +1,5 @@
 import { LinkPreview } from '../domain/link_preview_codec';
-import { isRecord, member } from '../domain/payload_json';
+import { isRecord, member } from '../../../core/json/payload_json';
 
 const LINK_PREVIEWS_PATH = '/link-previews';
 

@@ -13,7 +13,7 @@ import { PathSegmentRefused } from '../../../core/network/path_segment';
 import { MemorySecureKeyValueStore } from '../../../core/storage/memory_secure_key_value_store';
 import { PlatformSecureCredentialStore } from '../../../core/storage/platform_secure_credential_store';
 import { MentionPayload, MessageMention } from '../domain/mention_codec';
-import { MalformedJsonError } from '../domain/payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { RemoteAlbum } from '../domain/remote_media_model';
 import { MessagingApi } from './messaging_api';
 

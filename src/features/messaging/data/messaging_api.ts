@@ -4,7 +4,7 @@ import { encodePathSegment } from '../../../core/network/path_segment';
 import type { MentionPayload } from '../domain/mention_codec';
 import { MessageRecipientReceipt } from '../domain/message_info_model';
 import { MessageEditHistory, MessagePage, SyncPage } from '../domain/messaging_page_model';
-import { MalformedJsonError } from '../domain/payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { PeerSafety } from '../domain/peer_safety_model';
 import { RemoteConversation } from '../domain/remote_conversation_model';
 import type { RemoteAlbum } from '../domain/remote_media_model';

@@ -1,7 +1,7 @@
 import { isUuid } from '../../../core/json/uuid_shape';
 import type { EventContent } from './event_codec';
 import { isUnsafeInFileName } from './file_name_model';
-import { isWhiteSpaceCode, trimText } from './text_measure';
+import { isWhiteSpaceCode, trimText } from '../../../core/encoding/text_measure';
 
 export const CALENDAR_HAND_OFF_OUTCOMES = ['opened', 'shared', 'failed'] as const;
 export type CalendarHandOffOutcome = (typeof CALENDAR_HAND_OFF_OUTCOMES)[number];

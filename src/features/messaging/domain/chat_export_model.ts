@@ -9,7 +9,7 @@ import {
   locationExportText,
 } from './location_codec';
 import { typedSummary } from './preview_line_model';
-import { trimText } from './text_measure';
+import { trimText } from '../../../core/encoding/text_measure';
 import { todoSummary } from './todo_codec';
 import type { TodoListView } from './todo_view_model';
 

@@ -1,8 +1,8 @@
 import { calendarDate, clockTime } from './date_wording_model';
 import { geoPointFromJson, geoPointToJson, type GeoPoint } from './geo_point_model';
-import { readIsoTime, writeIsoTime } from './iso_time_codec';
-import { member, optionalText, versionOne } from './payload_json';
-import { emojiPrefixed, normalisedText, trimmedOrNull } from './text_measure';
+import { readIsoTime, writeIsoTime } from '../../../core/json/iso_time_codec';
+import { member, optionalText, versionOne } from '../../../core/json/payload_json';
+import { emojiPrefixed, normalisedText, trimmedOrNull } from '../../../core/encoding/text_measure';
 
 export const MAX_SAFE_NOTE_CODE_POINTS = 140;
 

@@ -1,5 +1,10 @@
-import { isRecord, member, versionOne } from './payload_json';
-import { capCodePoints, codePointLength, emojiPrefixed, trimText } from './text_measure';
+import { isRecord, member, versionOne } from '../../../core/json/payload_json';
+import {
+  capCodePoints,
+  codePointLength,
+  emojiPrefixed,
+  trimText,
+} from '../../../core/encoding/text_measure';
 
 export const MAX_CARD_CONTACTS = 10;
 export const MAX_CARD_FIELDS = 10;

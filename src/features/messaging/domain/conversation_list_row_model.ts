@@ -1,6 +1,6 @@
 import { resolvePersonName, unsavedProfileName } from '../../../core/contacts/person_names';
 import { readMessageSendState, type MessageSendState } from './message_words_model';
-import { isSelfChat } from './self_chat_model';
+import { isSelfChat } from '../../../core/contacts/self_chat_model';
 
 /** One row of a chat list, as the chat-list statement gives it. */
 export type ConversationListRow = Readonly<{

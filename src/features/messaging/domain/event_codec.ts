@@ -1,6 +1,6 @@
-import { readIsoTime, writeIsoTime } from './iso_time_codec';
-import { has, member, optionalText, versionOne } from './payload_json';
-import { emojiPrefixed, trimText, trimmedOrNull } from './text_measure';
+import { readIsoTime, writeIsoTime } from '../../../core/json/iso_time_codec';
+import { has, member, optionalText, versionOne } from '../../../core/json/payload_json';
+import { emojiPrefixed, trimText, trimmedOrNull } from '../../../core/encoding/text_measure';
 
 export const MAX_EVENT_NAME_CODE_POINTS = 100;
 export const MAX_EVENT_DESCRIPTION_CODE_POINTS = 2048;

@@ -4,7 +4,7 @@ import {
   MAX_EVENT_LOCATION_CODE_POINTS,
   MAX_EVENT_NAME_CODE_POINTS,
 } from './event_codec';
-import { codePointLength, trimText, trimmedOrNull } from './text_measure';
+import { codePointLength, trimText, trimmedOrNull } from '../../../core/encoding/text_measure';
 
 // Apart from the codec: only the event form uses these, and it loads when first opened.
 export const EVENT_DRAFT_PROBLEMS = [

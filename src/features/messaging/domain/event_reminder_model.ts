@@ -1,7 +1,7 @@
 import { notificationIdFor } from '../../notifications/data/index';
 import { EventContent } from './event_codec';
 import { eventView, type EventView } from './event_view_model';
-import { writeIsoTime } from './iso_time_codec';
+import { writeIsoTime } from '../../../core/json/iso_time_codec';
 import type { MessageUpdateRecord } from './update_row_model';
 
 /** How long before an event's start its reminder fires. */

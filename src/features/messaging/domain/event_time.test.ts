@@ -8,7 +8,7 @@ import {
   parseEventAnswer,
 } from './event_codec';
 import { buildEvent, eventDraftProblem, type EventDraft } from './event_draft_model';
-import { trimText } from './text_measure';
+import { trimText } from '../../../core/encoding/text_measure';
 
 const payload = (over: Record<string, unknown>) =>
   JSON.stringify({

@@ -1,5 +1,5 @@
 import { FORMAT_BLOCK_KINDS, FormattedText, STYLE_BIT } from './formatted_text_model';
-import { hasNonSpace, isWhiteSpaceCode } from './text_measure';
+import { hasNonSpace, isWhiteSpaceCode } from '../../../core/encoding/text_measure';
 import { fillRange, IntList, isWordCode } from './text_scan_model';
 import type { TextRange } from './text_spans_model';
 

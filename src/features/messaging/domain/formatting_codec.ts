@@ -2,7 +2,7 @@ import { BoundedMemo, textBytes } from './bounded_memo';
 import { parseFormattedText, type FormatScanProbe } from './format_parser_codec';
 import type { FormattedText } from './formatted_text_model';
 import { emailSpansIn, markerAwareLinkSpans } from './link_spans_codec';
-import { isWhiteSpaceCode } from './text_measure';
+import { isWhiteSpaceCode } from '../../../core/encoding/text_measure';
 import type { TextRange } from './text_spans_model';
 
 export type { FormatScanProbe };

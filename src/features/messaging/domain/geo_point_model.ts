@@ -1,4 +1,4 @@
-import { isRecord, member, numberOf } from './payload_json';
+import { isRecord, member, numberOf } from '../../../core/json/payload_json';
 
 /** A place on the globe in degrees, with an optional accuracy in metres. */
 export type GeoPoint = Readonly<{ lat: number; lng: number; accuracy: number | null }>;

@@ -1,4 +1,4 @@
-import { graphemesOf, trimText } from './text_measure';
+import { graphemesOf, trimText } from '../../../core/encoding/text_measure';
 
 const MAX_JUMBO_EMOJI = 3;
 const KEYCAP = 0x20e3;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LinkPreview, type LinkPreviewFields } from './link_preview_codec';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 
 const base: LinkPreviewFields = {
   url: 'https://a.io',

@@ -7,7 +7,7 @@ import {
   type JsonRecord,
   textOrNull,
   wholeOrNull,
-} from './payload_json';
+} from '../../../core/json/payload_json';
 
 const WHAT = 'link preview';
 

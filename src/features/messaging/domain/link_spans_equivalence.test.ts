@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { linkSpansIn, markerAwareLinkSpans } from './link_spans_codec';
-import { isWhiteSpaceCode } from './text_measure';
+import { isWhiteSpaceCode } from '../../../core/encoding/text_measure';
 import type { LinkSpan } from './text_spans_model';
 
 // The link finder before it searched with character classes, kept to check the finder against:

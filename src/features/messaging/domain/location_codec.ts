@@ -1,6 +1,12 @@
 import { geoPointFromJson, geoPointToJson, roundHalfAway, type GeoPoint } from './geo_point_model';
-import { integerOf, member, optionalText, versionOne, type JsonRecord } from './payload_json';
-import { emojiPrefixed, normalisedText } from './text_measure';
+import {
+  integerOf,
+  member,
+  optionalText,
+  versionOne,
+  type JsonRecord,
+} from '../../../core/json/payload_json';
+import { emojiPrefixed, normalisedText } from '../../../core/encoding/text_measure';
 
 export const MAX_PLACE_NAME_CODE_POINTS = 200;
 export const MAX_ADDRESS_CODE_POINTS = 300;

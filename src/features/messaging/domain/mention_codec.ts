@@ -1,5 +1,11 @@
-import { integerOf, isRecord, member, versionOne, type JsonRecord } from './payload_json';
-import { leadingSpaceLength, trimText } from './text_measure';
+import {
+  integerOf,
+  isRecord,
+  member,
+  versionOne,
+  type JsonRecord,
+} from '../../../core/json/payload_json';
+import { leadingSpaceLength, trimText } from '../../../core/encoding/text_measure';
 
 /** One "@name" stretch of a body; offsets in UTF-16 code units. */
 export class MessageMention {

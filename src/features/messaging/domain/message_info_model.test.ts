@@ -7,7 +7,7 @@ import {
   timerLabel,
   whenLabel,
 } from './message_info_model';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -1,4 +1,4 @@
-import { isoTimeOrNull, readIsoTime } from './iso_time_codec';
+import { isoTimeOrNull, readIsoTime } from '../../../core/json/iso_time_codec';
 import {
   isRecord,
   MalformedJsonError,
@@ -6,7 +6,7 @@ import {
   numberOf,
   textOrNull,
   type JsonRecord,
-} from './payload_json';
+} from '../../../core/json/payload_json';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;

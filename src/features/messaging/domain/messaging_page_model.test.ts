@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageEditHistory, MessagePage, MessageRevision, SyncPage } from './messaging_page_model';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import {
   changed,
   DELETE,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MessageEditHistory, MessagePage, MessageRevision, SyncPage } from './messaging_page_model';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { MessageRequestState, RemoteConversation, RemotePin } from './remote_conversation_model';
 import { RemoteAlbum, RemoteMediaAsset } from './remote_media_model';
 import { RemoteMessage } from './remote_message_model';

@@ -5,7 +5,7 @@ import { EventContent } from './event_codec';
 import { LinkPreview } from './link_preview_codec';
 import { LocationContent, MAX_PLACE_NAME_CODE_POINTS } from './location_codec';
 import { MentionPayload, MessageMention } from './mention_codec';
-import { parseJson } from './payload_json';
+import { parseJson } from '../../../core/json/payload_json';
 import { typedSummary } from './preview_line_model';
 import { TodoChange, TodoListContent } from './todo_codec';
 import { todoListView } from './todo_view_model';

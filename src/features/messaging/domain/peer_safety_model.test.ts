@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { PeerSafety } from './peer_safety_model';
 
 describe('PeerSafety', () => {

@@ -1,6 +1,15 @@
 import { MONTH_NAMES } from './date_wording_model';
-import { isRecord, member, textOrNull, wholeOrNull, type JsonRecord } from './payload_json';
-import { phoneCountryFromJson, type PhoneCountry } from './phone_country_model';
+import {
+  isRecord,
+  member,
+  textOrNull,
+  wholeOrNull,
+  type JsonRecord,
+} from '../../../core/json/payload_json';
+import {
+  phoneCountryFromJson,
+  type PhoneCountry,
+} from '../../../core/contacts/phone_country_model';
 
 const WHAT = 'peer safety';
 

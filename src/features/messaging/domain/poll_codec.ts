@@ -1,5 +1,10 @@
-import { has, isRecord, member, versionOne } from './payload_json';
-import { codePointLength, emojiPrefixed, filledTexts, trimText } from './text_measure';
+import { has, isRecord, member, versionOne } from '../../../core/json/payload_json';
+import {
+  codePointLength,
+  emojiPrefixed,
+  filledTexts,
+  trimText,
+} from '../../../core/encoding/text_measure';
 
 export const MIN_POLL_OPTIONS = 2;
 export const MAX_POLL_OPTIONS = 12;

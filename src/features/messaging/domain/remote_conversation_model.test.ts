@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { MessageRequestState, RemoteConversation, RemotePin } from './remote_conversation_model';
 import { RemoteMessage } from './remote_message_model';
 import {

@@ -1,5 +1,8 @@
-import { isRecord } from './payload_json';
-import { phoneCountryFromJson, type PhoneCountry } from './phone_country_model';
+import { isRecord } from '../../../core/json/payload_json';
+import {
+  phoneCountryFromJson,
+  type PhoneCountry,
+} from '../../../core/contacts/phone_country_model';
 import { RemoteMessage } from './remote_message_model';
 import { WireObject, wireRecord, type WireClock } from './wire_object_codec';
 

@@ -1,6 +1,6 @@
 import { parseMediaKind } from '../../../core/media/media_kind';
 import type { MediaAsset } from '../../media/data';
-import { isRecord, member } from './payload_json';
+import { isRecord, member } from '../../../core/json/payload_json';
 import { WireObject, wireInt, wireRecord } from './wire_object_codec';
 
 /** The message transport's attachment has the shape the media records keep. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LinkPreview } from './link_preview_codec';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { RemoteAlbum, RemoteMediaAsset } from './remote_media_model';
 import { RemoteMessage } from './remote_message_model';
 import { RemoteReaction, RemoteSealedEnvelope } from './remote_reaction_model';

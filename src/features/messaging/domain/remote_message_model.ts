@@ -1,6 +1,6 @@
 import type { SealedState } from './message_words_model';
 import { LinkPreview } from './link_preview_codec';
-import { MalformedJsonError, type JsonRecord } from './payload_json';
+import { MalformedJsonError, type JsonRecord } from '../../../core/json/payload_json';
 import { RemoteAlbum, RemoteMediaAsset } from './remote_media_model';
 import { RemoteReaction, RemoteSealedEnvelope } from './remote_reaction_model';
 import { StatusReplySnapshot } from './status_reply_codec';

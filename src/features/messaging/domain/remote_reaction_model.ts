@@ -1,4 +1,4 @@
-import { isRecord, member } from './payload_json';
+import { isRecord, member } from '../../../core/json/payload_json';
 import { WireObject, wireInt, wireRecord, type WireClock } from './wire_object_codec';
 
 export type RemoteReactionFields = Readonly<{ userId: string; emoji: string; reactedAt: Date }>;

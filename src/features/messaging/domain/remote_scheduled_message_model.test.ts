@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { RemoteScheduledMessage } from './remote_scheduled_message_model';
 
 const wire = (extra: Record<string, unknown> = {}) => ({

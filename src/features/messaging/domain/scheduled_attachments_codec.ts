@@ -1,5 +1,5 @@
 import { storedJsonArray } from '../../../core/json/stored_json';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { RemoteMediaAsset } from './remote_media_model';
 import type { ScheduledAttachment } from './scheduled_message_model';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { writeIsoTime } from './iso_time_codec';
+import { writeIsoTime } from '../../../core/json/iso_time_codec';
 import { scheduledLatest, scheduledSendAtProblem } from './scheduled_time_model';
 
 const now = new Date(2024, 2, 9, 12, 0, 0); // a local noon before a daylight-saving change

@@ -1,17 +1,9 @@
-import { isRecord, member } from './payload_json';
+import { isRecord, member } from '../../../core/json/payload_json';
+import type { PublishedOlmState } from '../../security/application';
 import { WireObject } from './wire_object_codec';
 
 // Readers of the key material answers. A member of the wrong JSON type fails the whole read
 // with `MalformedJsonError`; the lenient parts (an endorsement, a claimed key) are skipped.
-
-/** This device's Olm keys as the server holds them. */
-export type PublishedOlmState = Readonly<{
-  published: boolean;
-  curve25519Key: string | null;
-  /** Unclaimed one-time keys left on the server. */
-  oneTimeKeyCount: number;
-  fallback: boolean;
-}>;
 
 /** A primary device's endorsement of a companion. */
 export type SealedEndorsement = Readonly<{

@@ -1,6 +1,6 @@
 import { LinkPreview } from './link_preview_codec';
 import { linkSpansIn } from './link_spans_codec';
-import { trimmedOrNull } from './text_measure';
+import { trimmedOrNull } from '../../../core/encoding/text_measure';
 
 export const SHARED_KINDS = ['photo', 'video', 'gif', 'sticker', 'voice', 'doc'] as const;
 export type SharedKind = (typeof SHARED_KINDS)[number];

@@ -1,5 +1,5 @@
 import { timeLeftLabel } from './time_left_model';
-import { isoTimeOrNull, readIsoTime } from './iso_time_codec';
+import { isoTimeOrNull, readIsoTime } from '../../../core/json/iso_time_codec';
 import {
   isRecord,
   MalformedJsonError,
@@ -7,10 +7,10 @@ import {
   parseJson,
   textOrNull,
   type JsonRecord,
-} from './payload_json';
+} from '../../../core/json/payload_json';
 
 const WHAT = 'status reply';
-import { trimText } from './text_measure';
+import { trimText } from '../../../core/encoding/text_measure';
 import { assertNever } from '../../../core/errors/assert_never';
 
 export const STATUS_SNAPSHOT_ROLES = ['reply', 'forward', 'mention', 'reaction'] as const;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MalformedJsonError } from './payload_json';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import {
   MESSAGING_EVENT_TYPES,
   MessagingEventType,

@@ -1,4 +1,4 @@
-import { isRecord, member, type JsonRecord } from './payload_json';
+import { isRecord, member, type JsonRecord } from '../../../core/json/payload_json';
 import { frozenJsonCopy, WireObject, wireRecord } from './wire_object_codec';
 
 export const MESSAGING_EVENT_TYPES = [

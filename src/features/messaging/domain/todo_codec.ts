@@ -1,5 +1,10 @@
-import { isRecord, member, versionOne } from './payload_json';
-import { codePointLength, emojiPrefixed, filledTexts, trimText } from './text_measure';
+import { isRecord, member, versionOne } from '../../../core/json/payload_json';
+import {
+  codePointLength,
+  emojiPrefixed,
+  filledTexts,
+  trimText,
+} from '../../../core/encoding/text_measure';
 import { assertNever } from '../../../core/errors/assert_never';
 
 export const MAX_TODO_ITEMS = 50;

@@ -1,4 +1,4 @@
-import { codePointLength, trimText } from './text_measure';
+import { codePointLength, trimText } from '../../../core/encoding/text_measure';
 import {
   MAX_TODO_ITEM_CODE_POINTS,
   MAX_TODO_ITEMS,

@@ -1,5 +1,5 @@
 import { FieldRoom } from '../../../core/json/field_room';
-import { readIsoTime } from './iso_time_codec';
+import { readIsoTime } from '../../../core/json/iso_time_codec';
 import {
   has,
   isRecord,
@@ -8,7 +8,7 @@ import {
   member,
   numberOf,
   type JsonRecord,
-} from './payload_json';
+} from '../../../core/json/payload_json';
 
 /** The time a reader gives a field that defaults to "now"; injected so reads can be replayed. */
 export type WireClock = () => Date;

@@ -14,13 +14,9 @@ import {
 import { externalActivityProvider } from '../../../core/registry/platform_providers';
 import { cell, controller, overrideOnly, value } from '../../../core/registry/registry';
 import { appConfigProvider } from '../../../core/registry/start_up_providers';
-import {
-  QrLink,
-  QrPictureReader,
-  QrRepository,
-  StandInQrCamera,
-  type QrCameraFactory,
-} from '../data';
+import { StandInQrCamera, type QrCameraFactory } from '../../../core/platform/qr_camera';
+import { QrPictureReader } from '../../../core/platform/qr_picture_reader';
+import { QrLink, QrRepository } from '../data';
 import { MyQrCodeController } from './my_qr_code_controller';
 import { CONTACTS_NOT_BUILT, type QrContactsPort } from './qr_contacts_port';
 import { QrReader } from './qr_reader';

@@ -9,12 +9,3 @@ export {
   type QrResolution,
 } from '../domain/qr_code_model';
 export { QR_CODE_CACHE_NAME, QrRepository, type QrClient } from './qr_repository';
-export {
-  StandInQrCamera,
-  TorchFlag,
-  type QrCamera,
-  type QrCameraFactory,
-  type QrCameraListener,
-  type StandInQrCameraOptions,
-} from './qr_camera';
-export { QrPictureReader } from './qr_picture_reader';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { QrCamera } from '../data/qr_camera';
+import type { QrCamera } from '../../../core/platform/qr_camera';
 import { useRegistry } from '../../../core/registry/registry';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconBulb, iconCamera, iconPhoto } from '../../../core/theme/icons';

@@ -2,8 +2,6 @@ export {
   messageReminderStoreProvider,
   messageRemindersProvider,
   remindedMessagesProvider,
-  remindMeActionProvider,
-  type RemindMeAction,
 } from './reminders_providers';
 export {
   MESSAGE_REMINDER_DEBOUNCE_MS,

@@ -1,6 +1,3 @@
-import type { LocalMessage } from '../../../core/database/tables/message_table';
-import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
-import type { SnackBarController } from '../../../shared/widgets/snack_bar/snack_bar_controller';
 import type { LocalMessageReminder } from '../../../core/database/tables/message_reminder_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { family, ownerStream, value } from '../../../core/registry/registry';
@@ -32,18 +29,3 @@ export const remindedMessagesProvider = family((conversationUuid: string) =>
     { name: 'remindedMessagesProvider', equals: sameSet },
   ),
 );
-
-/** "Remind me" on one message, bound where the reminders are built; null leaves it out. */
-export type RemindMeAction = (
-  ui: Readonly<{
-    overlay: OverlayController;
-    snackBar: SnackBarController;
-    mounted: () => boolean;
-  }>,
-  chat: Readonly<{ chatName: string; isGroup: boolean }>,
-  message: LocalMessage,
-) => Promise<void>;
-
-export const remindMeActionProvider = value<RemindMeAction | null>(() => null, {
-  name: 'remindMeActionProvider',
-});

@@ -55,3 +55,4 @@ export {
   type SafetyNumberScan,
   type SecurityCode,
 } from '../domain/safety_number_model';
+export type { PublishedOlmState } from '../domain/olm/published_olm_state_model';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { QrCamera } from '../../qr/data';
+import type { QrCamera } from '../../../core/platform/qr_camera';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconBulb } from '../../../core/theme/icons';
 import { cx } from '../../../shared/widgets/kit/class_names';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { StandInQrCamera, type QrPictureReader } from '../../qr/data';
+import { StandInQrCamera } from '../../../core/platform/qr_camera';
+import type { QrPictureReader } from '../../../core/platform/qr_picture_reader';
 import { AppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { SnackBarController, SnackBarHost } from '../../../shared/widgets/snack_bar';

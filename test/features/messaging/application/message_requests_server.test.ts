@@ -10,7 +10,7 @@ import {
 } from '../../../../src/features/messaging/application/chat_guard_rows';
 import { messagingApiProvider } from '../../../../src/features/messaging/application';
 import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
-import { MalformedJsonError } from '../../../../src/features/messaging/domain/payload_json';
+import { MalformedJsonError } from '../../../../src/core/json/payload_json';
 import { setUpFileDatabase } from '../../../database/harness';
 import { setUpHarness, type TestUser } from '../../../support/harness';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Value } from '../../../../src/core/database/table';
 import { localConversationsTable } from '../../../../src/core/database/tables/conversation_table';
 import { livePins } from '../../../../src/features/messaging/data/conversation_pin_store';
-import { MalformedJsonError } from '../../../../src/features/messaging/domain/payload_json';
+import { MalformedJsonError } from '../../../../src/core/json/payload_json';
 import { RemoteConversation } from '../../../../src/features/messaging/domain/remote_conversation_model';
 import {
   conversationsOwingReceipts,

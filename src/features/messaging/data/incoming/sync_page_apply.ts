@@ -1,6 +1,6 @@
 import { assertNever } from '../../../../core/errors/assert_never';
 import type { SyncPage } from '../../domain/messaging_page_model';
-import { member } from '../../domain/payload_json';
+import { member } from '../../../../core/json/payload_json';
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteSyncEvent } from '../../domain/sync_event_model';
 import { direct, type IncomingScope } from './incoming_scope';

@@ -4,7 +4,7 @@ import type { LocalConversation } from '../../../../core/database/tables/convers
 import { localMessagesTable } from '../../../../core/database/tables/message_table';
 import { isBlocked } from '../../../contacts/data';
 import { SafeCheckContent } from '../../domain/check_in_codec';
-import { codePointLength, hasNonSpace } from '../../domain/text_measure';
+import { codePointLength, hasNonSpace } from '../../../../core/encoding/text_measure';
 import { readConversation } from '../conversation_store';
 import {
   createNearbyChat,

@@ -11,7 +11,7 @@ import type { TYPED_MESSAGE_TYPES } from '../../domain/message_words_model';
 import type { PollContent } from '../../domain/poll_codec';
 import type { TodoListContent } from '../../domain/todo_codec';
 import { spendRequestMessage } from '../conversation_store';
-import { queueOwnMessage } from './message_outbox_store';
+import { queueOwnMessage, type OwnMessage } from './message_outbox_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 
 // Queueing the owner's new messages: the message row in "pending" and its "send" row in one
@@ -101,6 +101,11 @@ export class OwnMessages {
       forwarded: Value(q.forwarded ?? false),
     });
     return queueOwnMessage(this.#ctx.executor, { message, now });
+  }
+
+  /** Queues a message its caller built, with its attachment rows (a media send); the new id. */
+  queueBuilt(own: OwnMessage): Promise<number> {
+    return queueOwnMessage(this.#ctx.executor, own);
   }
 
   #typed(q: OwnMessageAddress, type: TypedMessageType, body: string, payload: string) {

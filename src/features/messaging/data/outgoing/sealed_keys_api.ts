@@ -5,9 +5,9 @@ import {
   readPublishedOlmState,
   readSealedChatDevices,
   type ClaimedOlmKey,
-  type PublishedOlmState,
   type SealedChatDevices,
 } from '../../domain/sealed_keys_model';
+import type { PublishedOlmState } from '../../../security/application';
 
 const OLM_KEYS_PATH = '/me/devices/olm-keys';
 

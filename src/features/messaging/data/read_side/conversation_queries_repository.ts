@@ -3,21 +3,13 @@ import {
   type LocalConversation,
 } from '../../../../core/database/tables/conversation_table';
 import type { Subscribable } from '../../../../core/registry/stream_source';
+import { AmbiguousPeerConversation } from '../../../contacts/data';
 import { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { readConversation } from '../conversation_store';
 import { CONVERSATION_LIST_SQL, CONVERSATION_LIST_TABLES } from './conversation_list_sql';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchLockedChatUuids } from '../locked_chats_store';
 import { ownerRows, rawStatement, watchedStream } from './watched_rows';
-
-/** Several chats of one owner name the same peer where one at most may. */
-export class AmbiguousPeerConversation extends Error {
-  readonly kind = 'ambiguousPeer';
-  constructor() {
-    super('More than one chat has this peer.');
-    this.name = 'AmbiguousPeerConversation';
-  }
-}
 
 export type ConversationListFilter = Readonly<{
   archived?: boolean;

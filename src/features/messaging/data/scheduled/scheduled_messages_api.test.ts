@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/json/json_object';
-import { MalformedJsonError } from '../../domain/payload_json';
+import { MalformedJsonError } from '../../../../core/json/payload_json';
 import { RemoteAlbum } from '../../domain/remote_media_model';
 import { ScheduledMessagesApi, type ScheduledMessagesClient } from './scheduled_messages_api';
 

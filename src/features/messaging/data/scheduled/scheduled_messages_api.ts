@@ -1,7 +1,7 @@
 import type { JsonObject, JsonValue } from '../../../../core/json/json_object';
 import type { ApiClient } from '../../../../core/network/api_client';
-import { writeIsoTime } from '../../domain/iso_time_codec';
-import { MalformedJsonError } from '../../domain/payload_json';
+import { writeIsoTime } from '../../../../core/json/iso_time_codec';
+import { MalformedJsonError } from '../../../../core/json/payload_json';
 import { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteAlbum } from '../../domain/remote_media_model';
 import { RemoteScheduledMessage } from '../../domain/remote_scheduled_message_model';

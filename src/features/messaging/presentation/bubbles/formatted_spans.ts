@@ -4,7 +4,7 @@ import { isEmojiCluster } from '../../domain/jumbo_emoji_model';
 import { emailSpansIn, markerAwareLinkSpans } from '../../domain/link_spans_codec';
 import type { MessageMention } from '../../domain/mention_codec';
 import { phoneSpansIn } from '../../domain/phone_spans_codec';
-import { graphemesOf, trimText } from '../../domain/text_measure';
+import { graphemesOf, trimText } from '../../../../core/encoding/text_measure';
 import type { TextRange } from '../../domain/text_spans_model';
 
 export const OVERLAY_KINDS = ['mention', 'link', 'email', 'phone'] as const;

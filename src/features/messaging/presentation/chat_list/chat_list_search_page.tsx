@@ -1,15 +1,27 @@
+import type { ReactNode } from 'react';
 import { conversationLocation } from '../../../../core/navigation/locations';
 import type { MessageSearchKind } from '../../domain/chat_search_query_model';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { MessageSearchResultTile } from '../search_hits/message_search_result_tile';
-import type { ChatListScreenProps } from './chat_list_screen';
 import { SearchBody } from './chat_list_search_view';
-import { ChatListTile } from './chat_list_tile_view';
+import { ChatListTile, type TileContext } from './chat_list_tile_view';
 import type { ChatListSearchState } from './use_chat_list_search';
+
+/** What the search page takes of the Chats tab's own props. */
+type TabProps = Readonly<{
+  context: TileContext;
+  obreloLook: boolean;
+  avatarOf(row: ConversationListRow): ReactNode;
+  typingLineOf(row: ConversationListRow): string | null;
+  onWarm(row: ConversationListRow): void;
+  onOpenChat(row: ConversationListRow): void;
+  loadImage(owner: string, mediaUuid: string): Promise<string | null>;
+  replace(location: string): void;
+}>;
 
 /** The Chats tab while it searches: its chats as tiles, the store's hits as hit tiles. */
 export function ChatListSearchPage(
-  props: ChatListScreenProps &
+  props: TabProps &
     Readonly<{
       state: ChatListSearchState;
       rows: readonly ConversationListRow[];

@@ -27,7 +27,7 @@ import {
   featuresProvider,
 } from '../../../settings/application';
 import { chatConversationProvider } from '../../application';
-import { isSelfChat, ownChatName, selfChatTitle } from '../../domain/self_chat_model';
+import { isSelfChat, ownChatName, selfChatTitle } from '../../../../core/contacts/self_chat_model';
 import { chatBottomBar, type ChatBottomBar } from './chat_bottom_bar';
 import {
   chatNames,

@@ -46,7 +46,7 @@ import { ChatPinnedBar } from '../pins/chat_pinned_bar';
 import { ChatLiveBanner } from '../chat_surround/chat_live_banner';
 import { ChatWallpaper } from '../chat_surround/wallpaper_backdrop';
 import { pinMessage, unpinMessage, type PinActionPorts } from '../pins/pin_actions';
-import type { RowWiring } from '../timeline/timeline_row_view';
+import type { RowWiring } from '../timeline/row_context';
 import type { TimelineJump } from '../timeline/timeline_jump';
 import type { StarterActions } from '../timeline/chat_timeline_screen';
 import { sendQuickMessage, startMessageIn } from '../starter/start_message';

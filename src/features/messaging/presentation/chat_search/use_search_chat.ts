@@ -5,7 +5,7 @@ import { useWatch } from '../../../../core/registry/registry';
 import { contactsProvider } from '../../../contacts/application';
 import { chatGroupMembersProvider, chatGroupProvider } from '../../../groups/application';
 import { chatConversationProvider } from '../../application';
-import { isSelfChat } from '../../domain/self_chat_model';
+import { isSelfChat } from '../../../../core/contacts/self_chat_model';
 import type { ChatSearchChat } from './chat_search_screen';
 import { searchNames } from './chat_search_words';
 

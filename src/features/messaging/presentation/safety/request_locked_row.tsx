@@ -1,7 +1,7 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { clockOf } from '../../../../core/platform/clock_preference';
 import { useMessageAttachments } from '../bubbles/media/bubble_media';
-import type { RowWiring } from '../timeline/timeline_row_view';
+import type { RowWiring } from '../timeline/row_context';
 import { RequestLockedBubble, LinkOffNote } from './request_bar_view';
 import { requestLockedLabel, requestPlaceholder } from './safety_facts';
 

@@ -1,7 +1,7 @@
 import { formatPhoneForDisplay } from '../../../../core/contacts/person_names';
 import { flagOf, type CallingCodeTable } from '../../../../core/contacts/phone_country';
 import type { PeerSafety } from '../../domain/peer_safety_model';
-import type { PhoneCountry } from '../../domain/phone_country_model';
+import type { PhoneCountry } from '../../../../core/contacts/phone_country_model';
 
 /** What leads a fact row: a named icon, or a flag emoji. */
 export type FactLead =

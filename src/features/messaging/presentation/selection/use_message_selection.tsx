@@ -21,7 +21,7 @@ import {
 } from '../../application';
 import { translationControllerProvider } from '../../application/message_text_makers';
 import { chatMessageTextsProvider } from '../../application/message_texts_rows';
-import { remindMeActionProvider, type RemindMeAction } from '../../../reminders/application';
+import { remindMeActionProvider, type RemindMeAction } from '../../application/remind_me_slot';
 import {
   MessageSelectionController,
   type MessageSelection,

@@ -24,7 +24,7 @@ import { firstNameOf } from '../starter/empty_chat_words';
 import { ChatTimeline } from './chat_timeline_view';
 import type { SenderFace } from './sender_avatar_view';
 import { STILL_LOADING, TimelineReading } from './timeline_reading';
-import type { RowWiring } from './timeline_row_view';
+import type { RowWiring } from './row_context';
 import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
 import { NOT_ON_PHONE, reachedStart, widenedWindow } from './timeline_rules';
 import type { TimelineJump } from './timeline_jump';

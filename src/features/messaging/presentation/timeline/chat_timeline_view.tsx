@@ -30,7 +30,8 @@ import {
 } from './timeline_entry';
 import { StickyDateChip, ScrollToBottomButton } from './timeline_marks_view';
 import { type ReadUnder, type TimelineReading } from './timeline_reading';
-import { MemoTimelineRow, type RowContext, type RowWiring } from './timeline_row_view';
+import { MemoTimelineRow } from './timeline_row_view';
+import type { RowContext, RowWiring } from './row_context';
 import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
 import { glideToNewest } from './glide';
 import { useTimelineJumps, type JumpPorts } from './use_timeline_jumps';

@@ -4,7 +4,7 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import { liveHandlers, rowFacts, sameForRedraw, sameRow } from './row_redraw';
 import { testMessageRow } from './test_message_row';
 import { testRowContext } from './test_row_context';
-import type { RowContext } from './timeline_row_view';
+import type { RowContext } from './row_context';
 
 const at = (minute: number) => new Date(2026, 2, 2, 10, minute);
 const text = (id: number, minute: number, sender = 'bob') =>

@@ -2,7 +2,7 @@ import { isValidElement } from 'react';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { startsDay } from './timeline_entry';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { RowContext } from './timeline_row_view';
+import type { RowContext } from './row_context';
 
 /** The message a row quotes; a message deleted for everyone shows its notice alone. */
 export function quotedBy(

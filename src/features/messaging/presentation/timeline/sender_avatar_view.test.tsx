@@ -4,7 +4,8 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import { senderFaceRef } from './sender_avatar_view';
 import { testMessageRow } from './test_message_row';
 import { testRowContext } from './test_row_context';
-import { TimelineRow, type RowContext } from './timeline_row_view';
+import { TimelineRow } from './timeline_row_view';
+import type { RowContext } from './row_context';
 
 afterEach(cleanup);
 

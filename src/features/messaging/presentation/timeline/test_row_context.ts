@@ -3,7 +3,7 @@ import { RecordingHaptics } from '../../../../core/platform/haptics';
 import { foldAlbums } from '../../domain/album_model';
 import { MessageArrivals } from './message_arrivals';
 import { chatTimelineNewestFirst } from './timeline_entry';
-import type { RowContext } from './timeline_row_view';
+import type { RowContext } from './row_context';
 
 /** A build's context as the timeline makes it for Ann's one-to-one chat with Bob; for tests. */
 export function testRowContext(

@@ -1,25 +1,16 @@
 import { memo, useContext, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { Haptics } from '../../../../core/platform/haptics';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
 import { ViewOnceOpenerContext } from '../bubbles/view_once/use_view_once_opener';
 import { MentionOpenerContext } from '../mentions/mention_opener';
 import { BubbleTextsContext } from '../message_texts/bubble_texts';
-import type { ReactionRowProps } from '../reactions/reaction_wiring';
-import type { AlbumFolding } from '../../domain/album_model';
 import { AlbumBubble } from './album_bubble_view';
-import type { AlbumRowPorts } from './album_row_state';
-import type { MessageArrivals } from './message_arrivals';
-import {
-  SENDER_AVATAR_PX,
-  senderFaceRef,
-  WithSenderAvatar,
-  type SenderFace,
-} from './sender_avatar_view';
+import { SENDER_AVATAR_PX, senderFaceRef, WithSenderAvatar } from './sender_avatar_view';
+import type { RowContext } from './row_context';
 import { liveHandlers, quotedBy, sameRow } from './row_redraw';
-import { startsDay, type TimelineEntry } from './timeline_entry';
+import { startsDay } from './timeline_entry';
 import { HIGHLIGHT_MS } from './timeline_rules';
 import {
   BlockNoticeLineView,
@@ -31,68 +22,6 @@ import {
 import styles from './chat_timeline.module.css';
 
 const HIGHLIGHT_STYLE = { animationDuration: `${HIGHLIGHT_MS}ms` } as const;
-
-/** What another part of the chat screen lays onto a message's row: selection and its gestures. */
-export type RowWiring = Partial<
-  Pick<
-    MessageBubbleProps,
-    | 'selected'
-    | 'onTapSelect'
-    | 'onSelectToggle'
-    | 'onSelectAt'
-    | 'onHoldMove'
-    | 'onHoldRelease'
-    | 'onDoubleTapReact'
-    | 'onEditedTap'
-    | 'onOpenViewOnce'
-    | 'onLinkTap'
-    | 'onCallNow'
-  >
-> &
-  Readonly<{
-    /** Drawn instead of the bubble. */
-    replacement?: ReactNode;
-    /** Drawn under the bubble. */
-    after?: ReactNode;
-  }>;
-
-/** What every row of one build reads; made once per build. */
-export type RowContext = Readonly<{
-  entries: readonly TimelineEntry[];
-  owner: string | null;
-  obrelo: boolean;
-  use24Hour: boolean;
-  isGroup: boolean;
-  width: number;
-  names: ReadonlyMap<string, string>;
-  senderLabels: ReadonlyMap<string, string>;
-  peerName: string | null;
-  replyLookup: (serverUuid: string) => LocalMessage | null;
-  firstUnreadId: number | null;
-  unreadCount: number;
-  highlightedId: number | null;
-  editingId: number | null;
-  typing: boolean;
-  /** This build's albums, each shown by its first item's row. */
-  albums: AlbumFolding<LocalMessage>;
-  albumPorts: AlbumRowPorts | null;
-  /** Group members' faces by user uuid; empty outside groups. */
-  faces: ReadonlyMap<string, SenderFace>;
-  arrivals: MessageArrivals;
-  haptics: Haptics;
-  onLink: (url: string) => void;
-  onQuoteTap: (message: LocalMessage) => void;
-  onRetry: ((message: LocalMessage) => void) | null;
-  onSwipeReply: ((message: LocalMessage) => void) | null;
-  onUnblock: (() => void) | null;
-  codeChangeLine: (userUuid: string) => ReactNode;
-  callTile: (callId: string, group: boolean) => ReactNode;
-  wiring: ((message: LocalMessage) => RowWiring) | null;
-  /** A bubble's reaction chip and double tap, from the screen's reaction owner. */
-  reactionsFor: ((message: LocalMessage, mine: boolean) => ReactionRowProps) | null;
-  /** The newest build's context: handlers of a row left undrawn call through it. */
-  live: () => RowContext;
-}>;
 
 function Dim({ on, children }: Readonly<{ on: boolean; children: ReactNode }>) {
   if (!on) return <>{children}</>;

@@ -6,7 +6,7 @@ import {
   CardDialogTitle,
 } from '../../../../shared/widgets/card_dialogs';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
-import { codePointLength, trimText } from '../../domain/text_measure';
+import { codePointLength, trimText } from '../../../../core/encoding/text_measure';
 import styles from './todo.module.css';
 
 export type TodoTextAsk = Readonly<{

@@ -1,4 +1,4 @@
-import { isRecord, parseJson } from '../../../messaging/data';
+import { isRecord, parseJson } from '../../../../core/json/payload_json';
 import type { PushData } from '../../domain/push_hint_model';
 import type { ProviderAuthorization, PushMessaging } from './push_messaging';
 

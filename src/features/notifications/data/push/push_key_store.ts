@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64Decode, base64Encode } from '../../../../core/encoding/base64_codec';
 import type { SecureCredentialStore } from '../../../../core/storage/secure_credential_store';
-import { isRecord, member, parseJson } from '../../../messaging/data';
+import { isRecord, member, parseJson } from '../../../../core/json/payload_json';
 
 export const PUSH_KEY_BYTES = 32;
 

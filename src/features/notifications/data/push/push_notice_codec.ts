@@ -1,11 +1,9 @@
+import { readIsoTime } from '../../../../core/json/iso_time_codec';
+import { integerOf, member, type JsonRecord } from '../../../../core/json/payload_json';
 import {
-  integerOf,
-  member,
   phoneCountryFromJson,
-  readIsoTime,
-  type JsonRecord,
   type PhoneCountry,
-} from '../../../messaging/data';
+} from '../../../../core/contacts/phone_country_model';
 
 /**
  * Names the sealed-notice format and its version; the server seals with the very same text

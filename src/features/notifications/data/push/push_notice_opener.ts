@@ -1,6 +1,6 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { base64Decode } from '../../../../core/encoding/base64_codec';
-import { isRecord, parseJson } from '../../../messaging/data';
+import { isRecord, parseJson } from '../../../../core/json/payload_json';
 import { pushField, type PushData } from '../../domain/push_hint_model';
 import {
   parsePushNotice,

@@ -1,4 +1,5 @@
-import { integerOf, isRecord, member, parseJson, readIsoTime } from '../../../messaging/data';
+import { readIsoTime } from '../../../../core/json/iso_time_codec';
+import { integerOf, isRecord, member, parseJson } from '../../../../core/json/payload_json';
 
 /** A line shown from a sealed notice before the sync stored its message. */
 export type PushedLine = Readonly<{

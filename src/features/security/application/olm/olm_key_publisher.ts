@@ -2,10 +2,10 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import type { Logger } from '../../../../core/logging/logger';
 import { renderError, stackFrames } from '../../../../core/logging/render_error';
 import type { JsonObject } from '../../../../core/json/json_object';
-import type { PublishedOlmState } from '../../../messaging/data/index';
 import { hexEncode } from '../../../../core/encoding/hex_codec';
 import { olmIdentityText } from '../../domain/olm/olm_key_texts';
 import { signedOlmKeyToJson } from '../../domain/olm/olm_machine_model';
+import type { PublishedOlmState } from '../../domain/olm/published_olm_state_model';
 import type { OlmMachine } from './olm_machine';
 
 /** Below this many one-time keys on the server, a run tops them up. */

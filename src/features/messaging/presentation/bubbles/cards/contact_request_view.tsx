@@ -5,7 +5,7 @@ import {
   contactRequestSummary,
   type ContactRequestContent,
 } from '../../../domain/contact_card_codec';
-import { trimText } from '../../../domain/text_measure';
+import { trimText } from '../../../../../core/encoding/text_measure';
 import styles from './cards.module.css';
 
 export type ContactRequestBubbleProps = Readonly<{

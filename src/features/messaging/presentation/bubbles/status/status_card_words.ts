@@ -1,6 +1,6 @@
 import { clockOf } from '../../../../../core/platform/clock_preference';
 import type { StatusReplySnapshot } from '../../../domain/status_reply_codec';
-import { trimText } from '../../../domain/text_measure';
+import { trimText } from '../../../../../core/encoding/text_measure';
 
 /** One status of the local feed, as far as a chat card needs it. */
 export type FeedStatus = Readonly<{ id: string; mediaId: string | null; expiresAt: Date }>;

@@ -10,7 +10,7 @@ import {
 } from '../../../../../core/theme/icons';
 import { useAppTheme } from '../../../../../core/theme/theme_context';
 import type { StatusReplySnapshot } from '../../../domain/status_reply_codec';
-import { trimText } from '../../../domain/text_measure';
+import { trimText } from '../../../../../core/encoding/text_measure';
 import { statusCardColour, statusCardPostedLabel, statusTopLine } from './status_card_words';
 import styles from './status_cards.module.css';
 

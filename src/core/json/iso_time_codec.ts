@@ -1,4 +1,4 @@
-import { parseIsoTime } from '../../../core/realtime/realtime_hint';
+import { parseIsoTime } from '../realtime/realtime_hint';
 import { isRecord } from './payload_json';
 
 /**

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../../core/media/image_pixels';
+import type { RgbaImage } from '../media/image_pixels';
 import { loadQrDecoder, type QrPictureReader } from './qr_picture_reader';
 import { TorchFlag, type QrCamera, type QrCameraListener } from './qr_camera';
 

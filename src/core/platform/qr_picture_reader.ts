@@ -1,6 +1,6 @@
-import type { FileSystem } from '../../../core/media/file_system';
-import type { ImageCodec } from '../../../core/media/image_codec';
-import type { RgbaImage } from '../../../core/media/image_pixels';
+import type { FileSystem } from '../media/file_system';
+import type { ImageCodec } from '../media/image_codec';
+import type { RgbaImage } from '../media/image_pixels';
 
 type PixelDecoder = (image: RgbaImage) => string | null;
 

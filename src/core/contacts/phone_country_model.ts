@@ -1,5 +1,5 @@
-import { isRecord, member } from './payload_json';
-import { trimText } from './text_measure';
+import { isRecord, member } from '../json/payload_json';
+import { trimText } from '../encoding/text_measure';
 
 /** A phone number's country; either part may be empty, not both. */
 export type PhoneCountry = Readonly<{ iso2: string; dialCode: string }>;

@@ -1,8 +1,8 @@
 import qrcode from 'qrcode-generator';
 import { describe, expect, it } from 'vitest';
-import { loadImageCodec } from '../../../core/media/image_codec.node';
-import type { RgbaImage } from '../../../core/media/image_pixels';
-import { MemoryFileSystem } from '../../../core/media/memory_file_system';
+import { loadImageCodec } from '../media/image_codec.node';
+import type { RgbaImage } from '../media/image_pixels';
+import { MemoryFileSystem } from '../media/memory_file_system';
 import { StandInQrCamera, type QrCameraListener } from './qr_camera';
 import { QrPictureReader } from './qr_picture_reader';
 import { decodeQrPixels } from './qr_pixels';

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import type { RgbaImage } from '../../../core/media/image_pixels';
+import type { RgbaImage } from '../media/image_pixels';
 
 /** The raw text of the QR code in the pixels, or null when none is found. */
 export function decodeQrPixels(image: RgbaImage): string | null {

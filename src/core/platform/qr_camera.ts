@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../../core/state/observable_value';
+import { ObservableValue } from '../state/observable_value';
 import type { QrPictureReader } from './qr_picture_reader';
 
 /** What a running camera tells its reader. */

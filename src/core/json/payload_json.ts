@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isJsonObject } from './json_object';
 
 /**
  * A number written with a fraction or an exponent ("900.0", "1e3"). Payload readers keep it

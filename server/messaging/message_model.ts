@@ -1,0 +1,50 @@
+// The local server's stored message, apart from the store that keeps it, so the wire writers
+// that the store calls can name it.
+
+/** One device's sealing of a message text. */
+export type ServerEnvelope = Readonly<{ deviceId: string; type: number; ciphertext: string }>;
+
+export type ServerReaction = Readonly<{ userUuid: string; emoji: string; reactedAtMs: number }>;
+
+export type ServerMessage = Readonly<{
+  id: string;
+  conversationId: string;
+  sequence: number;
+  senderUuid: string;
+  senderDeviceUuid: string;
+  clientMessageId: string;
+  type: string;
+  text: string | null;
+  attachments: readonly Readonly<Record<string, unknown>>[];
+  sealed: boolean;
+  sealedOneShot: boolean;
+  envelopes: readonly ServerEnvelope[];
+  createdAtMs: number;
+  /** Raised by every change: edits, deletions and reactions. */
+  version?: number;
+  editedAtMs?: number | null;
+  deletedAtMs?: number | null;
+  payload?: string | null;
+  replyTo?: string | null;
+  target?: string | null;
+  updateKind?: string | null;
+  mediaStyle?: string | null;
+  waveform?: string | null;
+  album?: Readonly<{ id: string; index: number; count: number }> | null;
+  viewOnce?: boolean;
+  linkPreview?: Readonly<Record<string, unknown>> | null;
+  reactions?: readonly ServerReaction[];
+  /** A copy made by a forward. */
+  forwarded?: boolean;
+  keptAtMs?: number | null;
+  keptBy?: string | null;
+  /** Earlier texts, oldest first, each with the time it became the text. */
+  revisions?: readonly Readonly<{ text: string | null; atMs: number }>[];
+  /**
+   * What the request that made the message asked for (chat and body): a repeat under the same
+   * client message id is the same request only when this is equal.
+   */
+  requestFingerprint?: string;
+}>;
+
+export type SyncViewer = Readonly<{ uuid: string; deviceUuid: string }>;
