@@ -9,6 +9,7 @@ import {
   type RouteContext,
 } from '../http_router';
 import type { ServerModule } from '../local_server';
+import { callPushData, type CallPushKind } from '../notifications/push_payloads';
 import type { ServerState, ServerUser } from '../server_state';
 import { callJson, isLiveFor, type CallLeg, type ServerCall } from './call_records';
 
@@ -18,8 +19,6 @@ const MAX_PARTICIPANTS = 8;
 const GRANT_TTL_MS = 6 * 60 * 60 * 1000;
 const REASON_TAGS: ReadonlySet<unknown> = new Set(['urgent', 'quick', 'not_urgent', null]);
 const ROOT = '/api/v1/calls';
-
-export type CallPushKind = 'incoming_call' | 'call_state' | 'call_reason';
 
 export type CallsModuleOptions = Readonly<{
   /** Sends a flat push data message to every device of the user. */
@@ -588,13 +587,7 @@ export class CallsModule implements ServerModule {
       if (userUuid === call.callerUuid) continue;
       const ringsHere = type === 'ringing' && call.legs[userUuid]?.state === 'ringing';
       const kind: CallPushKind = pushKind ?? (ringsHere ? 'incoming_call' : 'call_state');
-      this.#o.push?.(userUuid, {
-        v: '1',
-        kind,
-        call_uuid: call.id,
-        event_uuid: eventUuid,
-        caller_user_uuid: call.callerUuid,
-      });
+      this.#o.push?.(userUuid, callPushData(kind, call.id, eventUuid, call.callerUuid));
     }
   }
 }
