@@ -560,8 +560,7 @@ export class CallsModule implements ServerModule {
     const now = this.#state.now();
     for (const call of this.#calls.values()) {
       if (call.state === 'ended') continue;
-      const expired = Math.min(call.ringExpiresAtMs, call.createdAtMs + this.#ringSeconds * 1000);
-      if (now < expired) continue;
+      if (now < call.ringExpiresAtMs) continue;
       if (call.kind === 'direct') {
         if (call.state === 'ringing') this.#finish(call, 'missed');
         continue;

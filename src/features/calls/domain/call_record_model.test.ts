@@ -7,6 +7,7 @@ import {
   isMissedCall,
   localConnectedAt,
   readCallSummary,
+  withCallReason,
   type CallSummary,
 } from './call_record_model';
 
@@ -189,6 +190,16 @@ describe('derived values', () => {
       videoRequestedByPeer: false,
       version: 3,
     });
+  });
+});
+
+describe('withCallReason', () => {
+  it('keeps the record for the same reason and replaces only the reason otherwise', () => {
+    const call = readOk({ reason: { tag: 'urgent' } });
+    expect(withCallReason(call, call.reason)).toBe(call);
+    const changed = withCallReason(call, { tag: null, text: 'keys' });
+    expect(changed).toEqual({ ...call, reason: { tag: null, text: 'keys' } });
+    expect('reason' in withCallReason(call, undefined)).toBe(false);
   });
 });
 
