@@ -57,9 +57,10 @@ const LIVE_LEG: Readonly<Record<LegState, CallState>> = {
 
 /** The state of one person's leg as their record shows it. */
 export function legStateOf(call: ServerCall, userUuid: string): CallState {
-  if (call.kind === 'direct' || call.state === 'ended') return call.state;
   const leg = call.legs[userUuid];
-  return leg ? LIVE_LEG[leg.state] : 'ended';
+  if (!leg) return 'ended';
+  if (call.kind === 'direct' || call.state === 'ended') return call.state;
+  return LIVE_LEG[leg.state];
 }
 
 export function isLiveFor(call: ServerCall, userUuid: string): boolean {

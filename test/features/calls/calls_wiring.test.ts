@@ -46,3 +46,64 @@ it('serves the calls among the modules a local run starts, each answer with the 
   expect(again.json).toMatchObject({ error: { code: 'call_in_progress', call_id: callId } });
   expect(state.dump()['calls.calls']).toHaveLength(1);
 });
+
+it.each<[string, string, string, unknown, number, string]>([
+  [
+    'a call without type',
+    'POST',
+    '/calls',
+    { target_user_id: 'x', client_call_id: 'k' },
+    422,
+    'validation_failed',
+  ],
+  [
+    'a call of an unknown type',
+    'POST',
+    '/calls',
+    { target_user_id: 'x', type: 'fax', client_call_id: 'k' },
+    422,
+    'validation_failed',
+  ],
+  [
+    'a group call with ids of numbers',
+    'POST',
+    '/calls/group',
+    { type: 'audio', client_call_id: 'k', participant_ids: [1] },
+    422,
+    'validation_failed',
+  ],
+  [
+    'a group call with nobody',
+    'POST',
+    '/calls/group',
+    { type: 'audio', client_call_id: 'k' },
+    409,
+    'call_unavailable',
+  ],
+  [
+    'a clear through a number',
+    'DELETE',
+    '/calls/history',
+    { through: 5 },
+    422,
+    'validation_failed',
+  ],
+  [
+    'an unknown call',
+    'GET',
+    '/calls/00000000-0000-4000-8000-000000000000',
+    undefined,
+    404,
+    'call_not_found',
+  ],
+])('refuses %s', async (_case, method, path, body, status, code) => {
+  const token = state.issueAccessToken(state.createUser());
+  const answer = await ask(token, method, path, body);
+  expect(answer.status).toBe(status);
+  expect(answer.json).toMatchObject({ error: { code } });
+});
+
+it('asks for a signed-in user', async () => {
+  const answer = await ask('nobody', 'GET', '/calls/config');
+  expect(answer.status).toBe(401);
+});
