@@ -29,6 +29,7 @@ import { PushService } from './notifications/push_service';
 import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
+import { CallsModule } from './calls/calls_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -79,6 +80,16 @@ export function defaultModules(
     usernameKeys,
   });
   const push = new PushService(state);
+  const pushTokens = new PushTokensModule(state, messaging, push);
+  const calls = new CallsModule(state, {
+    publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
+    push: (userUuid, data) => pushTokens.pushToUser(userUuid, data),
+    groupMembers: (groupUuid, asker) => {
+      const group = groups.groups.get(groupUuid);
+      if (!group || group.status !== 'active' || !groups.isMember(groupUuid, asker)) return null;
+      return { name: group.name, members: Object.keys(group.roles) };
+    },
+  });
   return [
     storage,
     realtime,
@@ -130,7 +141,8 @@ export function defaultModules(
     new GifCatalogueModule(),
     new ReportsModule(state),
     push,
-    new PushTokensModule(state, messaging, push),
+    pushTokens,
+    calls,
     new DumpModule(state),
     ...(options.benchRelay === true
       ? [new BenchRelayModule((user, event, data) => realtime.publishToUser(user, event, data))]

@@ -96,3 +96,15 @@ export function pushDataFor(
     notice: sealPushNotice(target.pushKey, message.id, noticeOf(eventUuid, message, context)),
   };
 }
+
+export type CallPushKind = 'incoming_call' | 'call_state' | 'call_reason';
+
+/** A call's push: it only names the call, which the phone fetches again. */
+export function callPushData(
+  kind: CallPushKind,
+  callUuid: string,
+  eventUuid: string,
+  callerUuid: string,
+): PushData {
+  return { v: '1', kind, call_uuid: callUuid, event_uuid: eventUuid, caller_user_uuid: callerUuid };
+}

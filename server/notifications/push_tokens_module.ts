@@ -108,6 +108,11 @@ export class PushTokensModule implements ServerModule {
     });
   }
 
+  /** Sends one flat data message to every registered device of the user. */
+  pushToUser(userUuid: string, data: Readonly<Record<string, string>>): void {
+    for (const target of this.#targets(userUuid, null)) this.#push.deliver(target.token, data);
+  }
+
   /** The main registrations of a user's devices, leaving out the device named. */
   #targets(userUuid: string, except: string | null): PushTarget[] {
     const out: PushTarget[] = [];

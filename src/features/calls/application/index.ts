@@ -10,3 +10,9 @@ export {
   type CallFailure,
 } from '../domain/call_failure_model';
 export { callBackCardSecondLine, callBackCardTitle } from '../domain/call_back_time_model';
+export { callFailureMessage } from '../domain/call_failure_model';
+export * from '../domain/call_record_model';
+export * from '../domain/call_signal_model';
+export * from '../domain/call_reason_model';
+export * from '../domain/calling_config_model';
+export * from '../domain/dial_number';

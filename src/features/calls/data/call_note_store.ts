@@ -5,16 +5,11 @@ import {
   localCallReasonsTable,
   type LocalCallBackReminder,
 } from '../../../core/database/tables/call_note_tables';
-import { wordSet } from '../../../core/json/word_set';
-
-export const CALL_REASON_TAGS = ['urgent', 'quick', 'not_urgent'] as const;
-export type CallReasonTag = (typeof CALL_REASON_TAGS)[number];
-const CALL_REASON_TAG_WORDS = wordSet(CALL_REASON_TAGS);
-
-export interface CallReason {
-  readonly tag: CallReasonTag | null;
-  readonly text: string | null;
-}
+import {
+  CALL_REASON_TAG_WORDS,
+  type CallReason,
+  type CallReasonTag,
+} from '../domain/call_reason_model';
 
 /** How long a snooze moves a reminder. */
 export const CALL_BACK_SNOOZE_MS = 600_000;

@@ -6,3 +6,6 @@ export {
   REPEAT_CALL_WINDOW_S,
   type RecentCall,
 } from './focus_call_memory';
+export * from './call_api';
+export * from './calling_config_repository';
+export * from './call_peer_name';

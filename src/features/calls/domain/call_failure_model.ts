@@ -28,7 +28,18 @@ export const CALL_FAILURE_SENTENCES: Readonly<Record<CallFailure, string>> = {
   rateLimited: 'Too many calls. Wait a moment and try again.',
   network: 'No connection. Check your internet and try again.',
   microphoneDenied: 'ZorviTalk needs microphone access for calls. Allow it in Settings.',
-  full: 'This call is full. Up to 8 people can be in it.',
+  full: 'This call is full.',
   groupCallRunning: 'This group is already on a call.',
   unknown: 'The call could not be completed.',
 };
+
+/**
+ * The sentence of a failure; a full call names how many people it holds, the call's own limit
+ * or else the known configuration's.
+ */
+export function callFailureMessage(failure: CallFailure, maxParticipants?: number | null): string {
+  if (failure === 'full' && maxParticipants != null && maxParticipants >= 2) {
+    return `This call is full. Up to ${maxParticipants} people can be in it.`;
+  }
+  return CALL_FAILURE_SENTENCES[failure];
+}

@@ -171,7 +171,7 @@ describe('the chat avatar preview', () => {
 
   it.each<readonly [CallFailure | null, readonly string[]]>([
     [null, []],
-    ['full', ['say This call is full. Up to 8 people can be in it. open:false']],
+    ['full', ['say This call is full. open:false']],
     [
       'microphoneDenied',
       ['say ZorviTalk needs microphone access for calls. Allow it in Settings. open:false'],

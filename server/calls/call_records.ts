@@ -1,0 +1,123 @@
+import type { ServerUser } from '../server_state';
+
+export type CallState = 'ringing' | 'accepted' | 'active' | 'ended';
+export type LegState = 'ringing' | 'joined' | 'left' | 'declined' | 'missed' | 'busy';
+
+export type CallLeg = {
+  state: LegState;
+  /** The device that took the call for this person, once one did. */
+  answeredDevice: string | null;
+};
+
+/** One call as the server holds it; every change raises `version`. */
+export type ServerCall = {
+  id: string;
+  clientCallId: string;
+  callerUuid: string;
+  kind: 'direct' | 'group';
+  type: 'audio' | 'video';
+  groupId: string | null;
+  groupName: string | null;
+  conversationId: string | null;
+  /** By user uuid, the caller's included, in the order people were asked. */
+  legs: Record<string, CallLeg>;
+  state: CallState;
+  endReason: string | null;
+  version: number;
+  createdAtMs: number;
+  ringExpiresAtMs: number;
+  receivedAtMs: number | null;
+  answeredAtMs: number | null;
+  connectedAtMs: number | null;
+  endedAtMs: number | null;
+  videoActive: boolean;
+  videoRequestedBy: string | null;
+  reason: { tag: string | null; text: string | null } | null;
+  maxParticipants: number;
+};
+
+const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+
+function peerJson(user: ServerUser | undefined, uuid: string): Record<string, unknown> {
+  return {
+    id: uuid,
+    display_name: user?.displayName ?? null,
+    phone_e164: user?.phone ?? null,
+  };
+}
+
+const LIVE_LEG: Readonly<Record<LegState, CallState>> = {
+  ringing: 'ringing',
+  joined: 'active',
+  left: 'ended',
+  declined: 'ended',
+  missed: 'ended',
+  busy: 'ended',
+};
+
+/** The state of one person's leg as their record shows it. */
+export function legStateOf(call: ServerCall, userUuid: string): CallState {
+  const leg = call.legs[userUuid];
+  if (!leg) return 'ended';
+  if (call.kind === 'direct' || call.state === 'ended') return call.state;
+  return LIVE_LEG[leg.state];
+}
+
+export function isLiveFor(call: ServerCall, userUuid: string): boolean {
+  return legStateOf(call, userUuid) !== 'ended';
+}
+
+/** The record one person's device reads: their direction, their leg, the other party. */
+export function callJson(
+  call: ServerCall,
+  viewer: string,
+  deviceUuid: string | null,
+  user: (uuid: string) => ServerUser | undefined,
+): Record<string, unknown> {
+  const outgoing = call.callerUuid === viewer;
+  const others = Object.keys(call.legs).filter((u) => u !== viewer);
+  const peerUuid = outgoing ? (others[0] ?? viewer) : call.callerUuid;
+  const leg = call.legs[viewer];
+  const answeredDevice = leg?.answeredDevice ?? null;
+  const durationSeconds =
+    call.connectedAtMs !== null && call.endedAtMs !== null
+      ? Math.max(0, Math.trunc((call.endedAtMs - call.connectedAtMs) / 1000))
+      : 0;
+  return {
+    id: call.id,
+    direction: outgoing ? 'outgoing' : 'incoming',
+    state: legStateOf(call, viewer),
+    version: call.version,
+    peer: peerJson(user(peerUuid), peerUuid),
+    type: call.type,
+    video_active: call.videoActive,
+    video_requested_by_me: call.videoRequestedBy === viewer,
+    video_requested_by_peer: call.videoRequestedBy !== null && call.videoRequestedBy !== viewer,
+    end_reason: call.endReason,
+    answered_elsewhere:
+      !outgoing && answeredDevice !== null && deviceUuid !== null && answeredDevice !== deviceUuid,
+    conversation_id: call.conversationId,
+    created_at: iso(call.createdAtMs),
+    ring_expires_at: iso(call.ringExpiresAtMs),
+    received_at: iso(call.receivedAtMs),
+    answered_at: iso(call.answeredAtMs),
+    connected_at: iso(call.connectedAtMs),
+    ended_at: iso(call.endedAtMs),
+    duration_seconds: durationSeconds,
+    reason: call.reason,
+    kind: call.kind,
+    call_state: call.state,
+    group:
+      call.groupId === null
+        ? null
+        : { id: call.groupId, name: call.groupName, conversation_id: call.conversationId },
+    participants:
+      call.kind === 'group'
+        ? Object.entries(call.legs).map(([uuid, l]) => ({
+            ...peerJson(user(uuid), uuid),
+            state: l.state,
+          }))
+        : [],
+    max_participants: call.maxParticipants,
+  };
+}

@@ -1,0 +1,592 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT } from 'jose';
+import { requireUser } from '../auth/require_user';
+import {
+  readJsonObject,
+  sendError,
+  sendJson,
+  type HttpRouter,
+  type RouteContext,
+} from '../http_router';
+import type { ServerModule } from '../local_server';
+import { callPushData, type CallPushKind } from '../notifications/push_payloads';
+import type { ServerState, ServerUser } from '../server_state';
+import { callJson, isLiveFor, type CallLeg, type ServerCall } from './call_records';
+
+export const DEFAULT_RING_SECONDS = 45;
+const HISTORY_PAGE = 20;
+const MAX_PARTICIPANTS = 8;
+const GRANT_TTL_MS = 6 * 60 * 60 * 1000;
+const REASON_TAGS: ReadonlySet<unknown> = new Set(['urgent', 'quick', 'not_urgent', null]);
+const ROOT = '/api/v1/calls';
+
+export type CallsModuleOptions = Readonly<{
+  /** Sends a flat push data message to every device of the user. */
+  push?: (userUuid: string, data: Readonly<Record<string, string>>) => void;
+  /** Sends a realtime event to every device of the user. */
+  publish?: (userUuid: string, event: string, data: unknown) => void;
+  /** The members of a group the asker belongs to, or null. */
+  groupMembers?: (groupUuid: string, asker: string) => { name: string; members: string[] } | null;
+}>;
+
+/** The room service of this server, on its own host and port. */
+function roomUrl(ctx: RouteContext): string {
+  const host = ctx.req.headers.host ?? '';
+  return `ws://${/^[A-Za-z0-9.:[\]-]{1,100}$/.test(host) ? host : '127.0.0.1'}/rtc`;
+}
+
+type Caller = Readonly<{ user: ServerUser; deviceUuid: string | null }>;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly callId: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Calls: one record per call, read by each person as their own leg; every change raises the
+ * call's version and reaches each party's devices as a realtime hint and a push.
+ */
+export class CallsModule implements ServerModule {
+  readonly #state: ServerState;
+  readonly #o: CallsModuleOptions;
+  readonly #calls = new Map<string, ServerCall>();
+  /** Per user: calls they took out of their history. */
+  readonly #hidden = new Map<string, string[]>();
+  #ringSeconds = DEFAULT_RING_SECONDS;
+  /** Made per run: grants of an earlier run are worthless. */
+  readonly #grantKey = randomBytes(32);
+  #sweeper: NodeJS.Timeout | null = null;
+
+  constructor(state: ServerState, options: CallsModuleOptions = {}) {
+    this.#state = state;
+    this.#o = options;
+    state.keep('calls.calls', this.#calls);
+    state.keep('calls.hidden', this.#hidden);
+  }
+
+  /** The key the room service checks grants with. */
+  get grantKey(): Uint8Array {
+    return this.#grantKey;
+  }
+
+  register(router: HttpRouter): void {
+    const on = (
+      method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+      path: string,
+      run: (me: Caller, ctx: RouteContext) => unknown,
+    ) =>
+      router.on(method, `${ROOT}${path}`, async (ctx) => {
+        const user = requireUser(this.#state, ctx);
+        if (!user) return;
+        const device = this.#state.deviceForAuthorization(ctx.req.headers.authorization);
+        this.#sweep();
+        try {
+          const data = await run({ user, deviceUuid: device?.uuid ?? null }, ctx);
+          sendJson(ctx.res, 200, {
+            data,
+            meta: { server_time: new Date(this.#state.now()).toISOString() },
+          });
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          sendError(
+            ctx.res,
+            error.status,
+            error.code,
+            error.message,
+            undefined,
+            error.callId === null ? {} : { call_id: error.callId },
+          );
+        }
+      });
+    on('POST', '', (me, ctx) => this.#startDirect(me, readJsonObject(ctx.body)));
+    on('POST', '/group', (me, ctx) => this.#startGroup(me, readJsonObject(ctx.body)));
+    on('GET', '/active', (me) => {
+      const live = [...this.#calls.values()].find((c) => isLiveFor(c, me.user.uuid));
+      return { call: live ? this.#json(live, me) : null };
+    });
+    on('GET', '/group-live', (me) => ({
+      calls: [...this.#calls.values()]
+        .filter((c) => c.kind === 'group' && c.state !== 'ended' && me.user.uuid in c.legs)
+        .map((c) => this.#json(c, me)),
+    }));
+    on('GET', '/config', (_me, ctx) => ({
+      enabled: true,
+      available: true,
+      livekit_url: roomUrl(ctx),
+      audio_calls: true,
+      video_calls: true,
+      group_calls: true,
+      group_call_max_participants: MAX_PARTICIPANTS,
+    }));
+    on('GET', '/history', (me, ctx) => this.#history(me, ctx.url.searchParams));
+    on('DELETE', '/history', (me, ctx) => this.#clear(me, readJsonObject(ctx.body)));
+    on('GET', '/:id', (me, ctx) => ({ call: this.#json(this.#party(me, ctx), me) }));
+    on('POST', '/:id/received', (me, ctx) => this.#received(me, this.#party(me, ctx)));
+    on('POST', '/:id/accept', (me, ctx) => this.#accept(me, this.#party(me, ctx)));
+    on('POST', '/:id/decline', (me, ctx) => this.#decline(me, this.#party(me, ctx)));
+    on('POST', '/:id/cancel', (me, ctx) => this.#cancel(me, this.#party(me, ctx)));
+    on('POST', '/:id/end', (me, ctx) =>
+      this.#end(me, this.#party(me, ctx), readJsonObject(ctx.body)?.reason === 'failed'),
+    );
+    on('POST', '/:id/token', (me, ctx) => this.#token(me, this.#party(me, ctx), roomUrl(ctx)));
+    on('POST', '/:id/video-request', (me, ctx) => this.#video(me, this.#party(me, ctx), 'request'));
+    on('POST', '/:id/video-accept', (me, ctx) => this.#video(me, this.#party(me, ctx), 'accept'));
+    on('POST', '/:id/video-decline', (me, ctx) => this.#video(me, this.#party(me, ctx), 'decline'));
+    on('PUT', '/:id/reason', (me, ctx) =>
+      this.#reason(me, this.#party(me, ctx), readJsonObject(ctx.body)),
+    );
+    on('POST', '/:id/participants', (me, ctx) =>
+      this.#addPeople(me, this.#party(me, ctx), readJsonObject(ctx.body)),
+    );
+    on('POST', '/:id/participants/:user/ring', (me, ctx) =>
+      this.#ringAgain(me, this.#party(me, ctx), ctx.params.user ?? ''),
+    );
+    on('DELETE', '/:id/history', (me, ctx) => {
+      this.#hide(me.user.uuid, [this.#party(me, ctx).id]);
+      return {};
+    });
+    if (this.#state.testRoutes) {
+      // Body {"ring_seconds": n}: how long a call rings before it ends by itself.
+      router.on('POST', '/__test/calls', ({ res, body }) => {
+        const seconds = readJsonObject(body)?.ring_seconds;
+        if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds) || seconds < 1) {
+          sendError(res, 422, 'validation_failed', 'ring_seconds must be a whole number from 1.');
+          return;
+        }
+        this.#ringSeconds = seconds;
+        this.#sweep();
+        sendJson(res, 200, { data: { ring_seconds: seconds } });
+      });
+    }
+    // Rings end by themselves also while nobody asks.
+    this.#sweeper = setInterval(() => this.#sweep(), 1000);
+    this.#sweeper.unref();
+  }
+
+  close(): void {
+    if (this.#sweeper) clearInterval(this.#sweeper);
+  }
+
+  #json(call: ServerCall, me: Caller): Record<string, unknown> {
+    return callJson(call, me.user.uuid, me.deviceUuid, (u) => this.#state.users.get(u));
+  }
+
+  #party(me: Caller, ctx: RouteContext): ServerCall {
+    const call = this.#calls.get(ctx.params.id ?? '');
+    if (!call || !(me.user.uuid in call.legs)) {
+      throw new Refusal(404, 'call_not_found', 'That call could not be found.');
+    }
+    return call;
+  }
+
+  #liveCallOf(userUuid: string): ServerCall | undefined {
+    return [...this.#calls.values()].find((c) => isLiveFor(c, userUuid));
+  }
+
+  #newCall(
+    me: Caller,
+    init: Pick<
+      ServerCall,
+      'kind' | 'type' | 'groupId' | 'groupName' | 'conversationId' | 'clientCallId'
+    >,
+    invited: readonly string[],
+  ): ServerCall {
+    const now = this.#state.now();
+    const legs: Record<string, CallLeg> = {
+      [me.user.uuid]: { state: 'joined', answeredDevice: me.deviceUuid },
+    };
+    for (const u of invited)
+      if (u !== me.user.uuid) legs[u] = { state: 'ringing', answeredDevice: null };
+    const call: ServerCall = {
+      id: randomUUID(),
+      callerUuid: me.user.uuid,
+      ...init,
+      legs,
+      state: 'ringing',
+      endReason: null,
+      version: 0,
+      createdAtMs: now,
+      ringExpiresAtMs: now + this.#ringSeconds * 1000,
+      receivedAtMs: null,
+      answeredAtMs: null,
+      connectedAtMs: null,
+      endedAtMs: null,
+      videoActive: init.type === 'video',
+      videoRequestedBy: null,
+      reason: null,
+      maxParticipants: MAX_PARTICIPANTS,
+    };
+    this.#calls.set(call.id, call);
+    this.#changed(call, 'ringing');
+    return call;
+  }
+
+  #sameAttempt(me: Caller, clientCallId: string): ServerCall | undefined {
+    return [...this.#calls.values()].find(
+      (c) => c.callerUuid === me.user.uuid && c.clientCallId === clientCallId,
+    );
+  }
+
+  #startDirect(me: Caller, body: Record<string, unknown> | null) {
+    const target = body?.target_user_id;
+    const type = body?.type;
+    const clientCallId = body?.client_call_id;
+    if (
+      typeof target !== 'string' ||
+      (type !== 'audio' && type !== 'video') ||
+      typeof clientCallId !== 'string' ||
+      clientCallId === ''
+    ) {
+      throw new Refusal(422, 'validation_failed', 'Give target_user_id, type and client_call_id.');
+    }
+    const again = this.#sameAttempt(me, clientCallId);
+    if (again) return { call: this.#json(again, me) };
+    if (target === me.user.uuid || !this.#state.users.has(target)) {
+      throw new Refusal(409, 'call_unavailable', 'This person cannot be called.');
+    }
+    const mine = this.#liveCallOf(me.user.uuid);
+    if (mine) throw new Refusal(409, 'call_in_progress', 'You are already in a call.', mine.id);
+    const busy = this.#liveCallOf(target) !== undefined;
+    const call = this.#newCall(
+      me,
+      { kind: 'direct', type, groupId: null, groupName: null, conversationId: null, clientCallId },
+      [target],
+    );
+    if (busy) this.#finish(call, 'busy');
+    return { call: this.#json(call, me) };
+  }
+
+  #startGroup(me: Caller, body: Record<string, unknown> | null) {
+    const type = body?.type;
+    const clientCallId = body?.client_call_id;
+    const groupId = body?.group_id;
+    const ids = body?.participant_ids ?? [];
+    if (
+      (type !== 'audio' && type !== 'video') ||
+      typeof clientCallId !== 'string' ||
+      clientCallId === '' ||
+      (groupId !== undefined && typeof groupId !== 'string') ||
+      !Array.isArray(ids) ||
+      !ids.every((u) => typeof u === 'string')
+    ) {
+      throw new Refusal(422, 'validation_failed', 'Give type, client_call_id and people to call.');
+    }
+    const again = this.#sameAttempt(me, clientCallId);
+    if (again) return { call: this.#json(again, me) };
+    const mine = this.#liveCallOf(me.user.uuid);
+    if (mine) throw new Refusal(409, 'call_in_progress', 'You are already in a call.', mine.id);
+    let invited = ids;
+    let groupName: string | null = null;
+    if (typeof groupId === 'string') {
+      const group = this.#o.groupMembers?.(groupId, me.user.uuid) ?? null;
+      if (group === null) throw new Refusal(403, 'call_action_not_allowed', 'Not a member.');
+      const running = [...this.#calls.values()].find(
+        (c) => c.groupId === groupId && c.state !== 'ended',
+      );
+      if (running) {
+        throw new Refusal(409, 'group_call_in_progress', 'This group is on a call.', running.id);
+      }
+      groupName = group.name;
+      if (invited.length === 0) invited = group.members;
+    }
+    invited = [...new Set(invited.filter((u) => u !== me.user.uuid && this.#state.users.has(u)))];
+    if (invited.length === 0) throw new Refusal(409, 'call_unavailable', 'Nobody to call.');
+    if (invited.length + 1 > MAX_PARTICIPANTS) {
+      throw new Refusal(409, 'call_full', 'This call is full.');
+    }
+    const call = this.#newCall(
+      me,
+      {
+        kind: 'group',
+        type,
+        groupId: typeof groupId === 'string' ? groupId : null,
+        groupName,
+        conversationId: null,
+        clientCallId,
+      },
+      invited,
+    );
+    return { call: this.#json(call, me) };
+  }
+
+  #callee(me: Caller, call: ServerCall): CallLeg {
+    const leg = call.legs[me.user.uuid];
+    if (call.callerUuid === me.user.uuid || !leg) {
+      throw new Refusal(403, 'call_action_not_allowed', 'Only a callee may do that.');
+    }
+    return leg;
+  }
+
+  #notEnded(call: ServerCall): void {
+    if (call.state === 'ended')
+      throw new Refusal(409, 'call_ended', 'This call has ended.', call.id);
+  }
+
+  #received(me: Caller, call: ServerCall) {
+    this.#callee(me, call);
+    if (call.state !== 'ended' && call.receivedAtMs === null) {
+      call.receivedAtMs = this.#state.now();
+      this.#changed(call, 'received');
+    }
+    return { call: this.#json(call, me) };
+  }
+
+  #accept(me: Caller, call: ServerCall) {
+    const leg = this.#callee(me, call);
+    this.#notEnded(call);
+    if (leg.answeredDevice !== null) {
+      if (leg.answeredDevice === me.deviceUuid) return { call: this.#json(call, me) };
+      throw new Refusal(409, 'call_answered_elsewhere', 'Answered on another device.', call.id);
+    }
+    if (leg.state !== 'ringing') throw new Refusal(409, 'call_action_not_allowed', 'Not ringing.');
+    const now = this.#state.now();
+    leg.state = 'joined';
+    leg.answeredDevice = me.deviceUuid;
+    if (call.state === 'ringing') {
+      call.state = 'active';
+      call.answeredAtMs = now;
+      call.connectedAtMs = now;
+    }
+    this.#changed(call, 'accepted');
+    return { call: this.#json(call, me) };
+  }
+
+  #decline(me: Caller, call: ServerCall) {
+    const leg = this.#callee(me, call);
+    this.#notEnded(call);
+    if (leg.state !== 'ringing') throw new Refusal(409, 'call_action_not_allowed', 'Not ringing.');
+    leg.state = 'declined';
+    if (call.kind === 'direct') this.#finish(call, 'declined');
+    else this.#settleGroup(call);
+    return { call: this.#json(call, me) };
+  }
+
+  #cancel(me: Caller, call: ServerCall) {
+    if (call.callerUuid !== me.user.uuid) {
+      throw new Refusal(403, 'call_action_not_allowed', 'Only the caller may cancel.');
+    }
+    this.#notEnded(call);
+    if (call.state !== 'ringing') throw new Refusal(409, 'call_action_not_allowed', 'Answered.');
+    this.#finish(call, 'cancelled');
+    return { call: this.#json(call, me) };
+  }
+
+  #end(me: Caller, call: ServerCall, mediaFailed: boolean) {
+    this.#notEnded(call);
+    const leg = call.legs[me.user.uuid];
+    if (call.kind === 'group' && leg) {
+      leg.state = leg.state === 'ringing' ? 'declined' : 'left';
+      this.#settleGroup(call);
+    } else if (mediaFailed) this.#finish(call, 'failed');
+    else if (call.state === 'ringing') {
+      this.#finish(call, call.callerUuid === me.user.uuid ? 'cancelled' : 'declined');
+    } else this.#finish(call, 'completed');
+    return { call: this.#json(call, me) };
+  }
+
+  async #token(me: Caller, call: ServerCall, url: string) {
+    this.#notEnded(call);
+    const identity = `usr_${me.user.uuid}`;
+    const room = `call_${call.id}`;
+    const expiresAtMs = this.#state.now() + GRANT_TTL_MS;
+    const token = await new SignJWT({ video: { room, roomJoin: true } })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(identity)
+      .setIssuedAt(Math.trunc(this.#state.now() / 1000))
+      .setExpirationTime(Math.trunc(expiresAtMs / 1000))
+      .sign(this.#grantKey);
+    return {
+      token,
+      url,
+      room,
+      identity,
+      expires_at: new Date(expiresAtMs).toISOString(),
+    };
+  }
+
+  #video(me: Caller, call: ServerCall, step: 'request' | 'accept' | 'decline') {
+    this.#notEnded(call);
+    if (call.state !== 'active') throw new Refusal(409, 'call_action_not_allowed', 'Not active.');
+    const asked = call.videoRequestedBy;
+    if (step === 'request') {
+      if (call.videoActive) return { call: this.#json(call, me) };
+      call.videoRequestedBy = me.user.uuid;
+    } else {
+      if (asked === null || asked === me.user.uuid) {
+        throw new Refusal(409, 'call_action_not_allowed', 'Nothing to answer.');
+      }
+      call.videoRequestedBy = null;
+      if (step === 'accept') {
+        call.videoActive = true;
+        call.type = 'video';
+      }
+    }
+    this.#changed(call, `video_${step}`);
+    return { call: this.#json(call, me) };
+  }
+
+  #reason(me: Caller, call: ServerCall, body: Record<string, unknown> | null) {
+    if (call.callerUuid !== me.user.uuid) {
+      throw new Refusal(403, 'call_action_not_allowed', 'Only the caller gives a reason.');
+    }
+    this.#notEnded(call);
+    const tag = body?.tag ?? null;
+    const text = body?.text ?? null;
+    if (
+      !REASON_TAGS.has(tag) ||
+      (text !== null && (typeof text !== 'string' || text.length > 140))
+    ) {
+      throw new Refusal(422, 'validation_failed', 'Give a known tag and up to 140 characters.');
+    }
+    call.reason = { tag: tag as string | null, text: text };
+    this.#changed(call, 'reason', 'call_reason');
+    return { call: this.#json(call, me) };
+  }
+
+  #addPeople(me: Caller, call: ServerCall, body: Record<string, unknown> | null) {
+    this.#notEnded(call);
+    const ids = body?.user_ids;
+    if (call.kind !== 'group')
+      throw new Refusal(409, 'call_action_not_allowed', 'Not a group call.');
+    if (!Array.isArray(ids) || !ids.every((u) => typeof u === 'string')) {
+      throw new Refusal(422, 'validation_failed', 'Give user_ids.');
+    }
+    const fresh = ids.filter((u) => !(u in call.legs) && this.#state.users.has(u));
+    if (Object.keys(call.legs).length + fresh.length > call.maxParticipants) {
+      throw new Refusal(409, 'call_full', 'This call is full.', call.id);
+    }
+    for (const u of fresh) call.legs[u] = { state: 'ringing', answeredDevice: null };
+    call.ringExpiresAtMs = this.#state.now() + this.#ringSeconds * 1000;
+    this.#changed(call, 'ringing');
+    return { call: this.#json(call, me) };
+  }
+
+  #ringAgain(me: Caller, call: ServerCall, userUuid: string) {
+    this.#notEnded(call);
+    const leg = call.legs[userUuid];
+    if (call.kind !== 'group' || !leg || leg.state === 'joined') {
+      throw new Refusal(409, 'call_action_not_allowed', 'That person cannot be rung.');
+    }
+    leg.state = 'ringing';
+    call.ringExpiresAtMs = this.#state.now() + this.#ringSeconds * 1000;
+    this.#changed(call, 'ringing');
+    return { call: this.#json(call, me) };
+  }
+
+  #history(me: Caller, query: URLSearchParams) {
+    const hidden = new Set(this.#hidden.get(me.user.uuid) ?? []);
+    const peer = query.get('peer');
+    const group = query.get('group');
+    const before = query.get('before');
+    const anchor = before === null ? null : this.#calls.get(before);
+    const all = [...this.#calls.values()]
+      .filter((c) => me.user.uuid in c.legs && !hidden.has(c.id))
+      .filter((c) => peer === null || (c.kind === 'direct' && peer in c.legs))
+      .filter((c) => group === null || c.groupId === group)
+      .filter((c) => !anchor || this.#older(c, anchor))
+      .sort((a, b) => (this.#older(a, b) ? 1 : -1));
+    const page = all.slice(0, HISTORY_PAGE);
+    const last = page.at(-1);
+    return {
+      calls: page.map((c) => this.#json(c, me)),
+      next_before: all.length > page.length && last ? last.id : null,
+    };
+  }
+
+  /** Newest first; calls of the same moment by id, so pages never repeat or skip one. */
+  #older(a: ServerCall, b: ServerCall): boolean {
+    return a.createdAtMs < b.createdAtMs || (a.createdAtMs === b.createdAtMs && a.id < b.id);
+  }
+
+  #clear(me: Caller, body: Record<string, unknown> | null) {
+    const peer = body?.peer;
+    const through = body?.through;
+    if (
+      body === null ||
+      (peer !== undefined && typeof peer !== 'string') ||
+      (through !== undefined && typeof through !== 'string')
+    ) {
+      throw new Refusal(422, 'validation_failed', 'peer and through must be text.');
+    }
+    const anchor = through === undefined ? undefined : this.#calls.get(through);
+    if (through !== undefined && (!anchor || !(me.user.uuid in anchor.legs))) {
+      throw new Refusal(404, 'call_not_found', 'That call could not be found.');
+    }
+    const ids = [...this.#calls.values()]
+      .filter((c) => me.user.uuid in c.legs)
+      .filter((c) => peer === undefined || (c.kind === 'direct' && peer in c.legs))
+      .filter((c) => !anchor || c === anchor || this.#older(c, anchor))
+      .map((c) => c.id);
+    this.#hide(me.user.uuid, ids);
+    return {};
+  }
+
+  #hide(userUuid: string, ids: readonly string[]): void {
+    const held = this.#hidden.get(userUuid) ?? [];
+    this.#hidden.set(userUuid, [...new Set([...held, ...ids])]);
+  }
+
+  #finish(call: ServerCall, reason: string): void {
+    const now = this.#state.now();
+    call.state = 'ended';
+    call.endReason = reason;
+    call.endedAtMs = now;
+    call.videoRequestedBy = null;
+    for (const leg of Object.values(call.legs)) {
+      if (leg.state === 'ringing') leg.state = reason === 'busy' ? 'busy' : 'missed';
+      else if (leg.state === 'joined') leg.state = 'left';
+    }
+    this.#changed(call, 'ended');
+  }
+
+  /** A group call ends once nobody is in it, or one person is left and nobody rings. */
+  #settleGroup(call: ServerCall): void {
+    const legs = Object.values(call.legs);
+    const joined = legs.filter((l) => l.state === 'joined').length;
+    const ringing = legs.some((l) => l.state === 'ringing');
+    if (joined === 0 || (joined === 1 && !ringing)) {
+      this.#finish(call, call.connectedAtMs === null ? 'missed' : 'completed');
+    } else this.#changed(call, 'participants');
+  }
+
+  /** Ends every ring that outlived its time: missed for the callee, as the caller sees too. */
+  #sweep(): void {
+    const now = this.#state.now();
+    for (const call of this.#calls.values()) {
+      if (call.state === 'ended') continue;
+      if (now < call.ringExpiresAtMs) continue;
+      if (call.kind === 'direct') {
+        if (call.state === 'ringing') this.#finish(call, 'missed');
+        continue;
+      }
+      const ringing = Object.values(call.legs).filter((l) => l.state === 'ringing');
+      if (ringing.length === 0) continue;
+      for (const leg of ringing) leg.state = 'missed';
+      this.#settleGroup(call);
+    }
+  }
+
+  #changed(call: ServerCall, type: string, pushKind?: CallPushKind): void {
+    call.version += 1;
+    const eventUuid = randomUUID();
+    for (const userUuid of Object.keys(call.legs)) {
+      this.#o.publish?.(userUuid, 'call.hint', {
+        call_uuid: call.id,
+        event_uuid: eventUuid,
+        version: call.version,
+        type,
+      });
+      // The caller's own devices follow by the hint; pushes tell the people called.
+      if (userUuid === call.callerUuid) continue;
+      const ringsHere = type === 'ringing' && call.legs[userUuid]?.state === 'ringing';
+      const kind: CallPushKind = pushKind ?? (ringsHere ? 'incoming_call' : 'call_state');
+      this.#o.push?.(userUuid, callPushData(kind, call.id, eventUuid, call.callerUuid));
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { resolvePersonName } from '../../../core/contacts/person_names';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import type { CallPeer } from '../domain/call_record_model';
+
+export const UNKNOWN_CALL_PEER = 'ZorviTalk user';
+
+export type CallPeerContact = Readonly<{
+  localDisplayName: string | null;
+  remoteDisplayName: string | null;
+}>;
+
+export type CallPeerChat = Readonly<{
+  peerRemoteDisplayName: string | null;
+  peerPhone: string | null;
+  peerUsername: string | null;
+}>;
+
+/** The name the user saved wins over whatever name the server sends. */
+export function callPeerDisplayName(
+  peer: CallPeer,
+  contact: CallPeerContact | null,
+  chat: CallPeerChat | null = null,
+): string {
+  return resolvePersonName({
+    remoteName: peer.name ?? contact?.remoteDisplayName ?? chat?.peerRemoteDisplayName ?? null,
+    localName: contact?.localDisplayName ?? null,
+    phoneE164: peer.phoneE164 ?? chat?.peerPhone ?? null,
+    username: peer.username ?? chat?.peerUsername ?? null,
+    fallback: UNKNOWN_CALL_PEER,
+  });
+}
+
+/** Database failures reach the caller. */
+export async function resolveCallPeerName(
+  db: DatabaseExecutor,
+  owner: string,
+  peer: CallPeer,
+): Promise<string> {
+  const contact = await db
+    .selectFrom('local_contacts')
+    .select(['local_display_name', 'remote_display_name'])
+    .where('owner_user_uuid', '=', owner)
+    .where('user_uuid', '=', peer.userUuid)
+    .executeTakeFirst();
+  const chat = await db
+    .selectFrom('local_conversations')
+    .select(['peer_remote_display_name', 'peer_phone', 'peer_username'])
+    .where('owner_user_uuid', '=', owner)
+    .where('type', '=', 'direct')
+    .where('peer_user_uuid', '=', peer.userUuid)
+    .limit(1)
+    .executeTakeFirst();
+  return callPeerDisplayName(
+    peer,
+    contact
+      ? {
+          localDisplayName: contact.local_display_name,
+          remoteDisplayName: contact.remote_display_name,
+        }
+      : null,
+    chat
+      ? {
+          peerRemoteDisplayName: chat.peer_remote_display_name,
+          peerPhone: chat.peer_phone,
+          peerUsername: chat.peer_username,
+        }
+      : null,
+  );
+}
+
+/** What the avatar cache offers for a lookup that must never download. */
+export type CachedAvatars = Readonly<{
+  cachedAnySize(
+    owner: string,
+    ref: Readonly<{ ownerKind: 'user'; ownerUuid: string; version: number }>,
+  ): Promise<string | null>;
+}>;
+
+/** The cached photo of the peer at its version, or none; never fails, never downloads. */
+export async function cachedCallPeerPhoto(
+  cache: CachedAvatars,
+  owner: string,
+  peer: CallPeer,
+): Promise<string | null> {
+  const version = peer.avatarVersion;
+  if (version === undefined || version <= 0) return null;
+  try {
+    return await cache.cachedAnySize(owner, {
+      ownerKind: 'user',
+      ownerUuid: peer.userUuid,
+      version,
+    });
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,293 @@
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import { shortNames } from '../../../core/contacts/person_names';
+import { wordSet } from '../../../core/json/word_set';
+import { CALL_PARTICIPANT_STATES, type CallParticipantState } from './call_participants_codec';
+import { readCallReason, type CallReason } from './call_reason_model';
+
+export const CALL_DIRECTIONS = ['outgoing', 'incoming'] as const;
+export type CallDirection = (typeof CALL_DIRECTIONS)[number];
+/** In the order a call moves through them. */
+export const CALL_STATES = ['ringing', 'accepted', 'active', 'ended'] as const;
+export type CallState = (typeof CALL_STATES)[number];
+export const CALL_END_REASONS = [
+  'completed',
+  'declined',
+  'cancelled',
+  'missed',
+  'busy',
+  'unavailable',
+  'failed',
+  'blocked',
+] as const;
+export type CallEndReason = (typeof CALL_END_REASONS)[number];
+export const CALL_KINDS = ['direct', 'group'] as const;
+export type CallKind = (typeof CALL_KINDS)[number];
+
+const DIRECTIONS = wordSet(CALL_DIRECTIONS);
+const STATES = wordSet(CALL_STATES);
+const END_REASONS = wordSet(CALL_END_REASONS);
+const KINDS = wordSet(CALL_KINDS);
+const PARTICIPANT_STATES = wordSet(CALL_PARTICIPANT_STATES);
+
+export const DEFAULT_CALL_MAX_PARTICIPANTS = 8;
+const MAX_DURATION_SECONDS = 2_147_483_648;
+
+export interface CallPeer {
+  readonly userUuid: string;
+  readonly name?: string;
+  readonly avatarVersion?: number;
+  readonly phoneE164?: string;
+  readonly username?: string;
+}
+
+export interface CallGroup {
+  readonly id: string;
+  readonly name: string;
+  readonly avatarVersion?: number;
+  readonly conversationUuid?: string;
+}
+
+export interface CallParticipantInfo {
+  readonly peer: CallPeer;
+  readonly state: CallParticipantState;
+}
+
+/** One call as the server describes it to one person: their direction and their leg's state. */
+export interface CallSummary {
+  readonly id: string;
+  readonly direction: CallDirection;
+  readonly state: CallState;
+  readonly version: number;
+  readonly peer: CallPeer;
+  readonly type: string;
+  readonly videoActive: boolean;
+  readonly videoRequestedByMe: boolean;
+  readonly videoRequestedByPeer: boolean;
+  readonly endReason?: CallEndReason;
+  readonly answeredElsewhere: boolean;
+  readonly conversationUuid?: string;
+  readonly createdAt?: Date;
+  readonly ringExpiresAt?: Date;
+  readonly receivedAt?: Date;
+  readonly answeredAt?: Date;
+  /** On the server's clock; `localConnectedAt` gives it on the phone's. */
+  readonly connectedAt?: Date;
+  readonly endedAt?: Date;
+  readonly durationSeconds: number;
+  /** Server time minus the phone's clock when the record was read, in milliseconds. */
+  readonly serverOffsetMs: number;
+  readonly reason?: CallReason;
+  readonly kind: CallKind;
+  /** A group call's state as a whole. */
+  readonly callState?: CallState;
+  readonly group?: CallGroup;
+  readonly participants: readonly CallParticipantInfo[];
+  readonly maxParticipants: number;
+}
+
+/** A value of a known key has a type no reader accepts; the whole value is refused. */
+export class CallRecordTypeError extends TypeError {
+  override readonly name = 'CallRecordTypeError';
+}
+
+/** Text that is not blank, kept exactly as sent. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+function integer(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+function time(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? undefined : new Date(ms);
+}
+
+const flag = (value: unknown): boolean => value === true;
+
+/** An absent or null avatar is no version; any other shape is a type error, not "absent". */
+function avatarVersionOf(object: JsonObject): number | undefined {
+  const avatar = object.avatar;
+  if (avatar === undefined || avatar === null) return undefined;
+  if (!isJsonObject(avatar)) throw new CallRecordTypeError('"avatar" is not an object');
+  const version = avatar.version;
+  if (version === undefined || version === null) return undefined;
+  if (typeof version !== 'number') throw new CallRecordTypeError('"avatar.version" is no number');
+  return integer(version);
+}
+
+/** Null without an id; throws `CallRecordTypeError` on a malformed avatar. */
+export function readCallPeer(value: unknown): CallPeer | null {
+  if (!isJsonObject(value)) return null;
+  const userUuid = text(value.id);
+  if (userUuid === undefined) return null;
+  const name = text(value.group_name) ?? text(value.display_name);
+  const avatarVersion = avatarVersionOf(value);
+  const phoneE164 = text(value.phone_e164);
+  const username = text(value.username);
+  return {
+    userUuid,
+    ...(name !== undefined && { name }),
+    ...(avatarVersion !== undefined && { avatarVersion }),
+    ...(phoneE164 !== undefined && { phoneE164 }),
+    ...(username !== undefined && { username }),
+  };
+}
+
+/** Null without an id; throws `CallRecordTypeError` on a malformed avatar. */
+export function readCallGroup(value: unknown): CallGroup | null {
+  if (!isJsonObject(value)) return null;
+  const id = text(value.id);
+  if (id === undefined) return null;
+  const avatarVersion = avatarVersionOf(value);
+  const conversationUuid = text(value.conversation_id);
+  return {
+    id,
+    name: text(value.name) ?? 'Group',
+    ...(avatarVersion !== undefined && { avatarVersion }),
+    ...(conversationUuid !== undefined && { conversationUuid }),
+  };
+}
+
+function participantOf(value: unknown): CallParticipantInfo | null {
+  try {
+    const peer = readCallPeer(value);
+    const state = isJsonObject(value) ? PARTICIPANT_STATES.parse(value.state) : null;
+    return peer !== null && state !== null ? { peer, state } : null;
+  } catch (error) {
+    if (error instanceof CallRecordTypeError) return null;
+    throw error;
+  }
+}
+
+export type CallReadOptions = Readonly<{ serverTime?: Date; now?: () => number }>;
+
+/**
+ * A record from the server, or null when a required key is missing or of the wrong kind (a
+ * malformed peer or group avatar included): a record is never half-read. Participants the
+ * reader cannot take are left out.
+ */
+export function readCallSummary(value: unknown, options: CallReadOptions = {}): CallSummary | null {
+  try {
+    return readRecord(value, options);
+  } catch (error) {
+    if (error instanceof CallRecordTypeError) return null;
+    throw error;
+  }
+}
+
+function readRecord(value: unknown, options: CallReadOptions): CallSummary | null {
+  if (!isJsonObject(value)) return null;
+  const id = text(value.id);
+  const direction = DIRECTIONS.parse(value.direction);
+  const state = STATES.parse(value.state);
+  const peer = readCallPeer(value.peer);
+  const version = value.version;
+  if (id === undefined || direction === null || state === null || peer === null) return null;
+  if (typeof version !== 'number' || !Number.isFinite(version)) return null;
+  const endReason = END_REASONS.parse(value.end_reason);
+  const reason = readCallReason(value.reason);
+  const callState = STATES.parse(value.call_state);
+  const group = readCallGroup(value.group);
+  const participants = Array.isArray(value.participants)
+    ? value.participants.flatMap((p) => participantOf(p) ?? [])
+    : [];
+  const optional = {
+    conversationUuid: text(value.conversation_id),
+    createdAt: time(value.created_at),
+    ringExpiresAt: time(value.ring_expires_at),
+    receivedAt: time(value.received_at),
+    answeredAt: time(value.answered_at),
+    connectedAt: time(value.connected_at),
+    endedAt: time(value.ended_at),
+  };
+  const now = options.now ?? Date.now;
+  return {
+    id,
+    direction,
+    state,
+    version: Math.trunc(version),
+    peer,
+    type: text(value.type) ?? 'audio',
+    videoActive: flag(value.video_active),
+    videoRequestedByMe: flag(value.video_requested_by_me),
+    videoRequestedByPeer: flag(value.video_requested_by_peer),
+    ...(endReason !== null && { endReason }),
+    answeredElsewhere: flag(value.answered_elsewhere),
+    ...(Object.fromEntries(Object.entries(optional).filter(([, v]) => v !== undefined)) as Partial<
+      typeof optional
+    >),
+    durationSeconds: integer(value.duration_seconds) ?? 0,
+    serverOffsetMs: options.serverTime ? options.serverTime.getTime() - now() : 0,
+    ...(reason !== null && { reason }),
+    kind: KINDS.parse(value.kind) ?? 'direct',
+    ...(callState !== null && { callState }),
+    ...(group !== null && { group }),
+    participants,
+    maxParticipants: integer(value.max_participants) ?? DEFAULT_CALL_MAX_PARTICIPANTS,
+  };
+}
+
+export const isGroupCall = (call: CallSummary): boolean => call.kind === 'group';
+
+/** An incoming call nobody here took: not answered on another device of the account either. */
+export const isMissedCall = (call: CallSummary): boolean =>
+  call.direction === 'incoming' &&
+  !call.answeredElsewhere &&
+  (call.endReason === 'missed' || call.endReason === 'cancelled');
+
+/** A group call is over when the call as a whole is, whatever my own leg says. */
+export const isCallOver = (call: CallSummary): boolean =>
+  (isGroupCall(call) ? (call.callState ?? call.state) : call.state) === 'ended';
+
+export function localConnectedAt(call: CallSummary): Date | undefined {
+  return call.connectedAt && new Date(call.connectedAt.getTime() - call.serverOffsetMs);
+}
+
+/** The record as the phone ends it before the server has said so; the version stays. */
+export function endedLocally(call: CallSummary, reason: CallEndReason, at: Date): CallSummary {
+  const answered = call.answeredAt;
+  const seconds = answered ? Math.trunc((at.getTime() - answered.getTime()) / 1000) : 0;
+  return {
+    ...call,
+    state: 'ended',
+    videoActive: false,
+    videoRequestedByMe: false,
+    videoRequestedByPeer: false,
+    endReason: reason,
+    endedAt: at,
+    durationSeconds: Math.min(Math.max(seconds, 0), MAX_DURATION_SECONDS),
+  };
+}
+
+export function withCallReason(call: CallSummary, reason: CallReason | undefined): CallSummary {
+  if (call.reason === reason) return call;
+  const { reason: _dropped, ...rest } = call;
+  return reason === undefined ? rest : { ...rest, reason };
+}
+
+/** "Ann", "Ann and Bob", "Ann, Bob and Cid", "Ann, Bob, Cid and 2 more". */
+export function groupCallNames(names: readonly string[], total: number): string {
+  if (names.length === 0) return 'Group call';
+  if (total > names.length) return `${names.join(', ')} and ${total - names.length} more`;
+  if (names.length === 1) return names[0] ?? '';
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1] ?? ''}`;
+}
+
+export type CallPeerNameResolver = (owner: string, peer: CallPeer) => Promise<string>;
+
+/** The group's name, else the short names of up to three other people in the call. */
+export async function groupCallTitle(
+  owner: string,
+  call: CallSummary,
+  resolveName: CallPeerNameResolver,
+): Promise<string> {
+  if (call.group) return call.group.name;
+  const others = call.participants.filter((p) => p.peer.userUuid !== owner).map((p) => p.peer);
+  if (others.length === 0) return 'Group call';
+  const names: string[] = [];
+  for (const peer of others.slice(0, 3)) names.push(await resolveName(owner, peer));
+  return groupCallNames(shortNames(names), others.length);
+}
