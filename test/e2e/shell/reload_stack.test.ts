@@ -32,6 +32,9 @@ async function chatWithPeer(): Promise<string> {
 }
 
 const tap = (k: string) => (page: Page) => page.locator(key(k)).click();
+/** Moves the router as a notification's tap does (a missed call's opens the Calls tab). */
+const opened = (location: string) => (page: Page) =>
+  page.evaluate((to) => window.zorvitalkTestHook?.go(to), location);
 const openChat = (page: Page) =>
   page.locator(`${key('chat-list')} ${key('chat-row-title')}`, { hasText: PEER }).click();
 
@@ -65,6 +68,19 @@ const ROWS: readonly Row[] = [
     steps: [tap('tab-profile'), tap('settings-edit-profile')],
     shown: 'profile-name',
     back: () => ['/profile/edit', '/profile', '/chats'],
+  },
+  {
+    name: 'another tab in front of a chat: the chat comes back behind it',
+    steps: [
+      tap('tab-profile'),
+      tap('tab-chats'),
+      openChat,
+      tap('chat-header-title'),
+      opened('/calls'),
+    ],
+    shown: 'placeholder-page',
+    // Back from the Calls tab goes to the Chats tab, which still holds the chat and its page.
+    back: (chat) => ['/calls', `/chats/${chat}/info`, `/chats/${chat}`, '/chats'],
   },
   {
     name: 'a dialog open over a pushed page: closed, the page beneath kept',
