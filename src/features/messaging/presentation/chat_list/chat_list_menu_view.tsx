@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../../core/navigation/pages_built';
 import { useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
@@ -46,15 +47,19 @@ export function menuEntries(flags: ChatListMenuFlags): readonly Entry[] {
       key: 'chat-list-menu-focus',
     },
   );
+  // Focus time opens the focus page; the rest are pages of their own.
+  const shown = entries.filter((e) =>
+    pageBuilt(e.value === '#focus' ? '/notifications/focus' : e.value),
+  );
   if (flags.onSafe !== null) {
-    entries.push({
+    shown.push({
       value: '#safe',
       label: 'I’m safe',
       icon: iconShieldCheck,
       key: 'chat-list-menu-safe',
     });
   }
-  return entries;
+  return shown;
 }
 
 /** "More options" of the Chats tab; built each time it opens. */

@@ -51,24 +51,20 @@ afterEach(() => {
 describe('chat list menu', () => {
   const labels = (f: ChatListMenuFlags) => menuEntries(f).map((e) => e.label);
   it.each([
-    [
-      'groups on',
-      flags(),
-      ['New group', 'Join group with a link', 'Starred messages', 'Reminders', 'Focus time'],
-    ],
+    // Groups, broadcast lists and focus time have no pages yet: the menu leaves them out.
+    ['groups on', flags(), ['Starred messages', 'Reminders']],
     [
       'groups off, broadcast and safe on, focus active',
       flags({ groupsOn: false, broadcastOn: true, onSafe: () => undefined, focusActive: true }),
-      ['New broadcast', 'Starred messages', 'Reminders', 'Focus is on', 'I’m safe'],
+      ['Starred messages', 'Reminders', 'I’m safe'],
     ],
   ])('%s', (_, f, expected) => {
     expect(labels(f)).toEqual(expected);
   });
 
-  it('reads the flags when it opens, pushes routes and opens the focus sheet', () => {
+  it('reads the flags when it opens and pushes routes', () => {
     const pushed: string[] = [];
-    let focus = 0;
-    let current = flags();
+    let current = flags({ onSafe: null });
     render(
       <ChatListScreen
         {...props({
@@ -77,14 +73,14 @@ describe('chat list menu', () => {
         })}
       />,
     );
-    current = flags({ groupsOn: false, onFocus: () => focus++ });
+    let safe = 0;
+    current = flags({ onSafe: () => safe++ });
     fireEvent.click(screen.getByLabelText('More options'));
-    expect(screen.queryByText('New group')).toBeNull();
     fireEvent.click(screen.getByText('Starred messages'));
     fireEvent.click(screen.getByLabelText('More options'));
-    fireEvent.click(screen.getByText('Focus time'));
+    fireEvent.click(screen.getByText('I’m safe'));
     expect(pushed).toEqual(['/starred']);
-    expect(focus).toBe(1);
+    expect(safe).toBe(1);
     expect(screen.queryByRole('menu')).toBeNull();
   });
 });
