@@ -1,5 +1,6 @@
 import { pageBuilt } from '../../../../core/navigation/pages_built';
 import { useState } from 'react';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import {
@@ -68,6 +69,8 @@ export function ChatListMenu({
   push,
 }: Readonly<{ flags: () => ChatListMenuFlags; push(location: string): void }>) {
   const [open, setOpen] = useState<ChatListMenuFlags | null>(null);
+  // Back and Escape close the open menu before anything beneath it.
+  useBackGuard(open !== null, () => setOpen(null));
   const choose = (entry: Entry, shown: ChatListMenuFlags) => {
     setOpen(null);
     if (entry.value === '#focus') shown.onFocus();

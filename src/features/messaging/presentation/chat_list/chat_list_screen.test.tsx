@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackGuards, BackGuardsContext } from '../../../../core/navigation/back_guards';
 import { asyncData } from '../../../../core/registry/async_value';
 import {
   fixtureContext,
@@ -8,7 +9,7 @@ import {
   fixtureRow,
   fixtureScreenProps,
 } from './chat_list_fixture';
-import { menuEntries, type ChatListMenuFlags } from './chat_list_menu_view';
+import { ChatListMenu, menuEntries, type ChatListMenuFlags } from './chat_list_menu_view';
 import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
 import { LONG_PRESS_MS } from '../../../../shared/widgets/kit/long_press';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
@@ -82,6 +83,23 @@ describe('chat list menu', () => {
     expect(pushed).toEqual(['/starred']);
     expect(safe).toBe(1);
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+});
+
+describe('the chat list menu and system back', () => {
+  it('closes on back before anything beneath it, and lets go once closed', () => {
+    const guards = new BackGuards();
+    render(
+      <BackGuardsContext.Provider value={guards}>
+        <ChatListMenu flags={() => flags()} push={() => undefined} />
+      </BackGuardsContext.Provider>,
+    );
+    expect(guards.held).toBe(false);
+    fireEvent.click(screen.getByLabelText('More options'));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    act(() => void guards.handle());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(guards.held).toBe(false);
   });
 });
 
