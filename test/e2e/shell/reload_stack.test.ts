@@ -48,6 +48,8 @@ type Row = Readonly<{
   closed?: string;
   /** The paths Back walks through after the reload, the reloaded one first. */
   back: (chat: string) => readonly string[];
+  /** What shows at each step of that walk below the reloaded page, where it is checked. */
+  backShows?: readonly string[];
 }>;
 
 const ROWS: readonly Row[] = [
@@ -81,6 +83,7 @@ const ROWS: readonly Row[] = [
     shown: 'placeholder-page',
     // Back from the Calls tab goes to the Chats tab, which still holds the chat and its page.
     back: (chat) => ['/calls', `/chats/${chat}/info`, `/chats/${chat}`, '/chats'],
+    backShows: ['chat-info-screen', 'chat-screen', 'chat-list-screen'],
   },
   {
     name: 'a dialog open over a pushed page: closed, the page beneath kept',
@@ -127,9 +130,11 @@ describe('a reload in Chromium, signed in against the local server', () => {
     if (row.closed !== undefined) expect(await page.locator(key(row.closed)).count()).toBe(0);
     await shot(page, `${row.name}-after-reload`);
 
-    for (const below of beneath) {
+    for (const [i, below] of beneath.entries()) {
       await page.goBack();
       await expect.poll(() => path(page)).toBe(below);
+      const shows = row.backShows?.[i];
+      if (shows !== undefined) await page.locator(key(shows)).waitFor({ timeout: 20_000 });
       await shot(page, `${row.name}-back-${below.replaceAll('/', '_')}`);
     }
   });
