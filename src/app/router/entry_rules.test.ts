@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   isVerificationCallback,
+  launchBranches,
   launchLocation,
   launchStack,
   verificationCallbackHost,
@@ -77,7 +78,9 @@ describe('where the app starts', () => {
   ])('%s (written by the app: %s) starts at %s', (uri, wrote, start) => {
     const written = wrote === true ? [start] : null;
     const pageHost = wrote === 'page' ? '127.0.0.1:5173' : null;
-    expect(launchLocation({ uri, ownHosts: OWN, pageHost, written }, HOST)).toBe(start);
+    expect(
+      launchLocation({ uri, ownHosts: OWN, pageHost, written, writtenBranches: [] }, HOST),
+    ).toBe(start);
   });
 
   const routes = new RouteMatcher(ROUTE_TABLE);
@@ -143,8 +146,28 @@ describe('where the app starts', () => {
     ],
     ['an unknown location shows its error page alone', `${PAGE}/nowhere`, null, ['/nowhere']],
   ])('%s', (_, uri, written, stack) => {
-    const launch = { uri, ownHosts: OWN, pageHost: '127.0.0.1:5173', written };
+    const launch = { uri, ownHosts: OWN, pageHost: '127.0.0.1:5173', written, writtenBranches: [] };
     expect(launchStack(launch, HOST, routes)).toEqual(stack);
+  });
+
+  const TABS = [['/chats', '/chats/C1'], [], [], ['/profile', '/devices', '/sign-in-code']];
+  it.each([
+    [
+      'a reload keeps each tab to its first page it cannot build again',
+      ['/chats', '/chats/C1'],
+      [['/chats', '/chats/C1'], [], [], ['/profile', '/devices']],
+    ],
+    ['a load the app did not record keeps none', null, []],
+    ['a record for another location keeps none', ['/profile'], []],
+  ])('%s', (_, written, branches) => {
+    const launch = {
+      uri: `${PAGE}/chats/C1`,
+      ownHosts: OWN,
+      pageHost: '127.0.0.1:5173',
+      written,
+      writtenBranches: TABS,
+    };
+    expect(launchBranches(launch, HOST, routes)).toEqual(branches);
   });
 });
 

@@ -62,6 +62,8 @@ export type Launch = Readonly<{
    * null when the entry is not one the app wrote.
    */
   written: readonly string[] | null;
+  /** The stacks of every tab the same record held, bottom first; empty without one. */
+  writtenBranches: readonly (readonly string[])[];
 }>;
 
 /** What the launch needs of the route table: the stacks a load opens, and what it can build. */
@@ -128,4 +130,21 @@ export function launchStack(
   }
   if (isOutsideEntry(start)) return [start];
   return routes.loadStack(start);
+}
+
+/**
+ * The tabs' stacks a reload brings back behind the one in front, each up to the first page it
+ * cannot build again. Only a reload that keeps its recorded stack keeps them.
+ */
+export function launchBranches(
+  launch: Launch,
+  callbackHost: string,
+  routes: LaunchRoutes,
+): readonly (readonly string[])[] {
+  const written = launch.written;
+  if (written === null || written.at(-1) !== launchLocation(launch, callbackHost)) return [];
+  return launch.writtenBranches.map((stack) => {
+    const cut = stack.findIndex((location) => !routes.rebuilds(location));
+    return cut < 0 ? stack : stack.slice(0, cut);
+  });
 }

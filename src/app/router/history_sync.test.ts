@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { BackGuards } from '../../core/navigation/back_guards';
 import { OverlayController } from '../../shared/widgets/overlay/overlay_controller';
-import { HistorySync, MAX_STACK_LOCATIONS, writtenStack, type HistoryPort } from './history_sync';
+import {
+  HistorySync,
+  MAX_BRANCHES,
+  MAX_STACK_LOCATIONS,
+  writtenBranches,
+  writtenStack,
+  type HistoryPort,
+} from './history_sync';
 import { SIGNED_IN, testRouter } from './router_test_kit';
 import { systemBack } from './system_back';
 
@@ -220,6 +227,92 @@ describe('browser history as system back', () => {
     ['too deep a stack', record([...Array<string>(MAX_STACK_LOCATIONS).fill('/a'), '/x']), null],
   ])('reads %s', (_, state, stack) => {
     expect(writtenStack(state, '/x')).toEqual(stack);
+  });
+
+  const withTabs = (branches: unknown) => ({
+    zorvitalk: { location: '/x', load: 'load-0', guard: false, stack: ['/x'], branches },
+  });
+  it.each([
+    ['a record from before the tabs were kept', record(['/x']), ['/x'], []],
+    [
+      'every tab, some not shown',
+      withTabs([['/x'], [], ['/a', '/b']]),
+      ['/x'],
+      [['/x'], [], ['/a', '/b']],
+    ],
+    ['tabs that are no list', withTabs('/x'), null, []],
+    ['a tab that is no list', withTabs([['/x'], '/a']), null, []],
+    ['a tab holding another site', withTabs([['/x'], ['//elsewhere.example/a']]), null, []],
+    ['a tab too deep', withTabs([Array<string>(MAX_STACK_LOCATIONS + 1).fill('/a')]), null, []],
+    [
+      'more tabs than any shell',
+      withTabs(Array.from({ length: MAX_BRANCHES + 1 }, () => [])),
+      null,
+      [],
+    ],
+  ])('reads %s', (_, state, stack, branches) => {
+    expect(writtenStack(state, '/x')).toEqual(stack);
+    expect(writtenBranches(state, '/x')).toEqual(branches);
+    expect(writtenBranches(state, '/elsewhere')).toEqual([]);
+  });
+
+  /** A reload of what `before` shows: a new router restores the record in its history entry. */
+  const reload = (before: App) => {
+    const here = before.history.location;
+    const state = before.history.state;
+    const router = testRouter(SIGNED_IN).router;
+    router.setBackPolicy(({ branch }) => (branch === 0 ? null : 0));
+    router.restore(writtenStack(state, here) ?? [], writtenBranches(state, here));
+    const history = new MemoryHistory([{ state, location: here }]);
+    new HistorySync(history, systemBack(router, new OverlayController()), 'load-2').start();
+    return { router, history };
+  };
+
+  it('brings back the stack of every tab: the one in front, and the others as they were', () => {
+    const before = app();
+    void before.router.push('/chats/C1');
+    void before.router.push('/chats/C1/info');
+    before.router.goBranch(2);
+    void before.router.push('/status/mine');
+    const { router, history } = reload(before);
+    expect(router.stackLocations).toEqual(['/status', '/status/mine']);
+    expect(router.branchLocations).toEqual(before.router.branchLocations);
+    history.back();
+    expect(router.location).toBe('/status');
+    // Back from another tab goes to the first, which still holds the chat and its page.
+    history.back();
+    expect(router.location).toBe('/chats/C1/info');
+    history.back();
+    expect(router.location).toBe('/chats/C1');
+    router.goBranch(3);
+    expect(router.location).toBe('/profile');
+  });
+
+  it('keeps a tab behind only as far as its pages open in that tab', () => {
+    const before = app();
+    const state = {
+      zorvitalk: {
+        location: '/profile',
+        load: 'load-0',
+        guard: false,
+        stack: ['/profile'],
+        // A status pushed over a chat, a chat recorded under Calls, a page the redirect moves.
+        branches: [
+          ['/chats', '/chats/C1', '/status/mine'],
+          ['/chats/C2'],
+          ['/status', '/phone'],
+          [],
+        ],
+      },
+    };
+    before.history.replace(state, '/profile');
+    const { router } = reload(before);
+    expect(router.branchLocations).toEqual([
+      ['/chats', '/chats/C1'],
+      [],
+      ['/status'],
+      ['/profile'],
+    ]);
   });
 
   it('after Profile, Edit profile and a reload, Back lands on the profile, then goes on as before', () => {

@@ -15,6 +15,8 @@ export interface BackTarget {
   readonly location: string;
   /** The locations back walks down through, bottom first, ending at `location`. */
   readonly stack: readonly string[];
+  /** Each tab's own stack of locations, bottom first; empty for a tab not shown yet. */
+  readonly branches: readonly (readonly string[])[];
   canHandleBack(): boolean;
   handleBack(): void;
   subscribe(listener: () => void): () => void;
@@ -25,18 +27,19 @@ type EntryRecord = Readonly<{
   load: string;
   guard: boolean;
   stack: readonly string[];
+  branches: readonly (readonly string[])[];
 }>;
 
 const KEY = 'zorvitalk';
 /** Deeper than any way through the app's screens; a longer record is not the app's. */
 export const MAX_STACK_LOCATIONS = 32;
+/** More tabs than the shell will ever have; a longer record is not the app's. */
+export const MAX_BRANCHES = 8;
 const MAX_LOCATION_LENGTH = 2_048;
 
-/** The recorded stack: in-app locations only, ending at the entry's own location. */
-function stackOf(value: unknown, location: string): readonly string[] | null {
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_STACK_LOCATIONS) {
-    return null;
-  }
+/** In-app locations only, at most a stack deep; null for anything else. */
+function locationsOf(value: unknown): readonly string[] | null {
+  if (!Array.isArray(value) || value.length > MAX_STACK_LOCATIONS) return null;
   const stack: string[] = [];
   for (const item of value as unknown[]) {
     if (typeof item !== 'string' || item.length > MAX_LOCATION_LENGTH) return null;
@@ -44,20 +47,41 @@ function stackOf(value: unknown, location: string): readonly string[] | null {
     if (!item.startsWith('/') || item.startsWith('//')) return null;
     stack.push(item);
   }
-  return stack.at(-1) === location ? stack : null;
+  return stack;
+}
+
+/** The recorded stack: in-app locations only, ending at the entry's own location. */
+function stackOf(value: unknown, location: string): readonly string[] | null {
+  const stack = locationsOf(value);
+  return stack !== null && stack.at(-1) === location ? stack : null;
+}
+
+/** The recorded stacks of the tabs, each maybe empty. */
+function branchesOf(value: unknown): readonly (readonly string[])[] | null {
+  if (!Array.isArray(value) || value.length > MAX_BRANCHES) return null;
+  const branches: (readonly string[])[] = [];
+  for (const item of value as unknown[]) {
+    const stack = locationsOf(item);
+    if (stack === null) return null;
+    branches.push(stack);
+  }
+  return branches;
 }
 
 function recordOf(state: unknown): EntryRecord | null {
   if (typeof state !== 'object' || state === null || !(KEY in state)) return null;
   const value: unknown = (state as Record<typeof KEY, unknown>)[KEY];
   if (typeof value !== 'object' || value === null) return null;
-  const { location, load, guard, stack } = value as Record<string, unknown>;
+  const { location, load, guard, stack, branches } = value as Record<string, unknown>;
   if (typeof location !== 'string' || typeof load !== 'string' || typeof guard !== 'boolean') {
     return null;
   }
-  // An entry written before stacks were kept holds its own location alone.
+  // An entry written before stacks were kept holds its own location alone; one written before
+  // the tabs' stacks were kept holds none of them.
   const pages = stack === undefined ? [location] : stackOf(stack, location);
-  return pages === null ? null : { location, load, guard, stack: pages };
+  const tabs = branches === undefined ? [] : branchesOf(branches);
+  if (pages === null || tabs === null) return null;
+  return { location, load, guard, stack: pages, branches: tabs };
 }
 
 /**
@@ -67,6 +91,15 @@ function recordOf(state: unknown): EntryRecord | null {
 export function writtenStack(state: unknown, location: string): readonly string[] | null {
   const record = recordOf(state);
   return record?.location === location ? record.stack : null;
+}
+
+/**
+ * The stacks of every tab the app recorded in the same entry, bottom first, empty for a tab
+ * not shown; none when the entry is not the app's own record of this location.
+ */
+export function writtenBranches(state: unknown, location: string): readonly (readonly string[])[] {
+  const record = recordOf(state);
+  return record?.location === location ? record.branches : [];
 }
 
 /**
@@ -123,6 +156,9 @@ export class HistorySync {
         load: this.#load,
         guard,
         stack: stack.at(-1) === location ? stack : [location],
+        branches: this.#target.branches
+          .slice(0, MAX_BRANCHES)
+          .map((branch) => branch.slice(-MAX_STACK_LOCATIONS)),
       },
     };
   }

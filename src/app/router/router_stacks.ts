@@ -144,6 +144,13 @@ export function stackLocations(snapshot: RouterSnapshot): string[] {
   return locations;
 }
 
+/** Each tab's route locations, bottom first; empty for a tab not shown, none without tabs. */
+export function branchLocations(snapshot: RouterSnapshot): string[][] {
+  return (snapshot.shell?.branches ?? []).map((branch) =>
+    branch.flatMap((page) => (page.kind === 'page' ? [] : [page.location])),
+  );
+}
+
 export function topLevelEntries(snapshot: RouterSnapshot): TopLevelEntry[] {
   const entries: TopLevelEntry[] = [];
   for (const item of snapshot.root) {

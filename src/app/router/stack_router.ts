@@ -10,6 +10,7 @@ import { isVerificationCallback, locationOfUri } from './entry_rules';
 import { redirectFor, type RedirectInput, type RedirectOutcome } from './redirect';
 import { parseLocation, topLevelOf, type Resolution, type RouteMatcher } from './route_resolution';
 import {
+  branchLocations,
   EMPTY_SNAPSHOT,
   frontStack,
   keysOf,
@@ -79,11 +80,19 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
     return stackLocations(this.getSnapshot());
   }
 
+  /** Each tab's route locations, bottom first; empty for a tab not shown yet. */
+  get branchLocations(): readonly (readonly string[])[] {
+    return branchLocations(this.getSnapshot());
+  }
+
   /**
-   * Rebuilds a stack a reload left: the first location replaces everything, each later one is
-   * pushed over it, and each goes through the redirect as any navigation does.
+   * Rebuilds what a reload left. The tabs behind come back first, each stack as it was (`behind`
+   * holds one per tab, in tab order), then the stack in front: its first location replaces what
+   * is in front, each later one is pushed over it, and each goes through the redirect as any
+   * navigation does.
    */
-  restore(stack: readonly string[]): void {
+  restore(stack: readonly string[], behind: readonly (readonly string[])[] = []): void {
+    for (const [branch, locations] of behind.entries()) this.#restoreBranch(branch, locations);
     const [first, ...rest] = stack;
     this.go(first ?? '/');
     for (const location of rest) void this.push(location);
@@ -239,6 +248,21 @@ export class StackRouter extends Controller<RouterSnapshot> implements AppRouter
     this.#completers.clear();
     for (const resolve of pending) resolve(null);
     super.dispose();
+  }
+
+  /**
+   * One tab's stack, as far as each location opens in that tab as it is: one the redirect sends
+   * elsewhere, or that belongs to no tab or another, ends it.
+   */
+  #restoreBranch(branch: number, stack: readonly string[]): void {
+    for (const [i, location] of stack.entries()) {
+      const target = this.#target(location, undefined);
+      if (target.kind !== 'resolved' || target.redirected) return;
+      const resolution = target.resolution;
+      if (resolution.kind === 'failed' || resolution.branch !== branch) return;
+      if (i === 0) this.#replace(target);
+      else void this.#pushResolved(resolution);
+    }
   }
 
   #branchForBack(): number | null {

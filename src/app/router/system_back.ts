@@ -19,6 +19,9 @@ export function systemBack(
     get stack() {
       return router.stackLocations;
     },
+    get branches() {
+      return router.branchLocations;
+    },
     canHandleBack: () =>
       overlay.getSnapshot().length > 0 || guards?.held === true || router.canHandleBack(),
     handleBack: () => {

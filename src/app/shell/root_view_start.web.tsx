@@ -4,7 +4,7 @@ import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import type { SyntheticBold } from '../../core/theme/synthetic_bold';
 import type { LicenceEntry } from '../../core/theme/icon_licence';
 import { qrLinkHostProvider } from '../../features/qr/application';
-import { writtenStack } from '../router/history_sync';
+import { writtenBranches, writtenStack } from '../router/history_sync';
 import { startRouter } from '../router/router_start';
 import { ZorviTalkApp } from './zorvitalk_app';
 
@@ -24,6 +24,7 @@ export function startRootView({ container, syntheticBold, licences, render }: Ro
     ownHosts: [location.host, container.read(qrLinkHostProvider)],
     pageHost: location.host,
     written: writtenStack(history.state, here),
+    writtenBranches: writtenBranches(history.state, here),
   });
   render(
     <TextAidsProvider value={syntheticBold}>

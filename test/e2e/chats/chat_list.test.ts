@@ -67,7 +67,9 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await shot(page, `selecting-${scheme}`);
       await page.getByLabel('Clear selection').click();
       await page.getByLabel('More options').click();
-      await page.getByRole('menuitem', { name: 'New group' }).waitFor();
+      await page.getByRole('menuitem', { name: 'Starred messages' }).waitFor();
+      // Groups have no pages yet: the menu leaves them out.
+      expect(await page.getByRole('menuitem', { name: 'New group' }).count()).toBe(0);
       await shot(page, `menu-${scheme}`);
       await page.getByRole('menuitem', { name: 'Starred messages' }).click();
       await page.waitForURL((url) => url.pathname === '/starred');

@@ -32,6 +32,9 @@ async function chatWithPeer(): Promise<string> {
 }
 
 const tap = (k: string) => (page: Page) => page.locator(key(k)).click();
+/** Moves the router as a notification's tap does (a missed call's opens the Calls tab). */
+const opened = (location: string) => (page: Page) =>
+  page.evaluate((to) => window.zorvitalkTestHook?.go(to), location);
 const openChat = (page: Page) =>
   page.locator(`${key('chat-list')} ${key('chat-row-title')}`, { hasText: PEER }).click();
 
@@ -45,6 +48,8 @@ type Row = Readonly<{
   closed?: string;
   /** The paths Back walks through after the reload, the reloaded one first. */
   back: (chat: string) => readonly string[];
+  /** What shows at each step of that walk below the reloaded page, where it is checked. */
+  backShows?: readonly string[];
 }>;
 
 const ROWS: readonly Row[] = [
@@ -65,6 +70,20 @@ const ROWS: readonly Row[] = [
     steps: [tap('tab-profile'), tap('settings-edit-profile')],
     shown: 'profile-name',
     back: () => ['/profile/edit', '/profile', '/chats'],
+  },
+  {
+    name: 'another tab in front of a chat: the chat comes back behind it',
+    steps: [
+      tap('tab-profile'),
+      tap('tab-chats'),
+      openChat,
+      tap('chat-header-title'),
+      opened('/calls'),
+    ],
+    shown: 'placeholder-page',
+    // Back from the Calls tab goes to the Chats tab, which still holds the chat and its page.
+    back: (chat) => ['/calls', `/chats/${chat}/info`, `/chats/${chat}`, '/chats'],
+    backShows: ['chat-info-screen', 'chat-screen', 'chat-list-screen'],
   },
   {
     name: 'a dialog open over a pushed page: closed, the page beneath kept',
@@ -111,9 +130,11 @@ describe('a reload in Chromium, signed in against the local server', () => {
     if (row.closed !== undefined) expect(await page.locator(key(row.closed)).count()).toBe(0);
     await shot(page, `${row.name}-after-reload`);
 
-    for (const below of beneath) {
+    for (const [i, below] of beneath.entries()) {
       await page.goBack();
       await expect.poll(() => path(page)).toBe(below);
+      const shows = row.backShows?.[i];
+      if (shows !== undefined) await page.locator(key(shows)).waitFor({ timeout: 20_000 });
       await shot(page, `${row.name}-back-${below.replaceAll('/', '_')}`);
     }
   });

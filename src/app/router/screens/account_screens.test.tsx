@@ -127,12 +127,21 @@ describe('the account screen', () => {
     expect(byKey(app.container, 'me-name').textContent).toBe('Ann Tester');
     expect(byKey(app.container, 'me-about').textContent).toBe('+15551234567');
     expect(screen.getByRole('button', { name: 'Devices' })).toBeTruthy();
-    expect(byKey(app.container, 'app-lock-row').textContent).toContain('Off');
+  });
+
+  it('leaves out the rows whose pages are not built yet', async () => {
+    const { app } = await open();
+    for (const row of ['app-lock-row', 'wallpaper-row', 'help-row']) {
+      expect(app.container.querySelector(`[data-key="${row}"]`)).toBeNull();
+    }
+    for (const row of ['privacy-row', 'notifications-row', 'theme-row', 'about-row']) {
+      expect(byKey(app.container, row)).toBeTruthy();
+    }
   });
 
   it.each<[string, AppLockSettings, string[]]>([
     ['sign out', { enabled: false, after: 'immediately' }, ['section-leave']],
-    ['after 1', { enabled: true, after: 'oneMinute' }, ['section-account']],
+    ['receipts', { enabled: true, after: 'oneMinute' }, ['section-account']],
     ['after 1', { enabled: false, after: 'oneMinute' }, []],
     ['THEME', { enabled: false, after: 'immediately' }, ['section-app']],
   ])('searching %j with the lock %j shows %j', async (query, lock, sections) => {
@@ -210,11 +219,12 @@ describe('the full-screen call row', () => {
 
 describe('the account menu', () => {
   it.each<[string, readonly string[], string | null, string[]]>([
+    // The security rows' pages are not built yet: the rows stay out, and their section too.
     [
       'all security flags on',
       ['account.two_step', 'account.passkeys', 'account.email'],
       'primary',
-      ['section-security', 'section-your-number', 'section-leave'],
+      ['section-your-number', 'section-leave'],
     ],
     ['no security flag', [], 'primary', ['section-your-number', 'section-leave']],
     [

@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../core/navigation/pages_built';
 import { useMemo } from 'react';
 import { ApiError } from '../../../core/network/api_error';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -12,6 +13,8 @@ import { SHORTCUT_REFUSED } from '../../../features/messaging/presentation/chat_
 import type { ChatListActions } from '../../../features/messaging/presentation/selection/chat_list_selection';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
+
+const groupPage = (id: string) => `/groups/${encodeURIComponent(id)}`;
 
 /** What the selection bar does to each chosen chat, as the signed-in user. */
 export function useChatActions(owner: string | null): ChatListActions {
@@ -47,10 +50,10 @@ export function useChatActions(owner: string | null): ChatListActions {
       // Leaving a group joins once the groups feature offers it.
       exitGroup: null,
       viewContact: (r) => void router.push(`/chats/${encodeURIComponent(r.conversationUuid)}/info`),
-      groupInfo: (r) =>
-        r.groupUuid === null
-          ? undefined
-          : void router.push(`/groups/${encodeURIComponent(r.groupUuid)}`),
+      // Every group's page is the same page: offered once it is built.
+      groupInfo: pageBuilt(groupPage('G'))
+        ? (r) => (r.groupUuid === null ? undefined : void router.push(groupPage(r.groupUuid)))
+        : null,
       addShortcut: (r) =>
         void registry
           .read(chatShortcutsProvider)

@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../core/navigation/pages_built';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { browserClipboard } from '../../../core/platform/browser_clipboard.web';
@@ -128,7 +129,7 @@ function LiveChatSignIn({ engine }: Readonly<{ engine: ChatSignInEngine }>) {
       clipboard={browserClipboard}
       haptics={vibrationHaptics}
       use24Hour={registry.read(clockPreferenceProvider).use24Hour()}
-      onHelp={() => void router.push('/help')}
+      onHelp={pageBuilt('/help') ? () => void router.push('/help') : null}
       onOpen={(path) => registry.read(publicPageOpenerProvider)(router, path)}
       pickCountry={pick}
     />

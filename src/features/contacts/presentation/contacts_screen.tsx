@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../core/navigation/pages_built';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocalContact } from '../../../core/database/tables/contact_tables';
 import { latestValue, type AsyncValue } from '../../../core/registry/async_value';
@@ -253,7 +254,7 @@ export function ContactsScreen(p: ContactsScreenProps) {
                   <>
                     <QuickActions
                       groupLimit={1024}
-                      showNewGroup={p.showNewGroup}
+                      showNewGroup={p.showNewGroup && pageBuilt('/groups/new')}
                       onNewGroup={() => p.intents.push('/groups/new')}
                       onNewContact={() => p.intents.push('/contacts/new')}
                       {...(p.qrOffered ? { onScan: () => p.intents.push('/qr?tab=scan') } : {})}

@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../core/navigation/pages_built';
 import { useRouter } from '../../../core/navigation/router_context';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
@@ -124,18 +125,20 @@ export function NotificationSettingsScreen() {
         <div key="gap-top" className={styles.gap4} />,
         <Modes key="modes" mode={s.mode} onChanged={(mode) => change({ mode })} />,
         <div key="gap-focus" className={styles.gap14} />,
-        <NotifCard key="focus">
-          {[
-            <NotifRow
-              key="focus"
-              icon={iconMoon}
-              title="Focus time"
-              dataKey="notifications-focus-time"
-              trailing={<NotifChevron />}
-              onTap={() => void router.push('/notifications/focus')}
-            />,
-          ]}
-        </NotifCard>,
+        pageBuilt('/notifications/focus') && (
+          <NotifCard key="focus">
+            {[
+              <NotifRow
+                key="focus"
+                icon={iconMoon}
+                title="Focus time"
+                dataKey="notifications-focus-time"
+                trailing={<NotifChevron />}
+                onTap={() => void router.push('/notifications/focus')}
+              />,
+            ]}
+          </NotifCard>
+        ),
         <NotifHeading key="preview-h" text="Preview" />,
         <Preview key="preview" settings={s} />,
         <NotifHeading key="chats-h" text="Chats" />,

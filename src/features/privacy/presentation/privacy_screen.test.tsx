@@ -5,7 +5,6 @@ import { PrivacyScreen } from './privacy_screen';
 
 describe('the privacy page', () => {
   it.each([
-    ['app-lock', '/app-lock'],
     ['locked-chats', '/privacy/locked-chats'],
     ['blocked', '/contacts/blocked'],
   ] as const)('its %s row opens %s', (row, path) => {
@@ -31,6 +30,13 @@ describe('the privacy page', () => {
       />,
     );
     expect(byKey(container, 'privacy-blocked').textContent).toBe(text);
-    expect(byKey(container, 'privacy-app-lock').textContent).toBe('App lockAfter 1 minute');
+  });
+
+  it('leaves out App lock while its page is not built', () => {
+    const { container } = renderKit(
+      <PrivacyScreen appLock="Off" blockedCount={0} onOpen={vi.fn()} onBack={vi.fn()} />,
+    );
+    expect(container.querySelector('[data-key="privacy-app-lock"]')).toBeNull();
+    expect(byKey(container, 'privacy-locked-chats')).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../core/navigation/pages_built';
 import { iconBan, iconFingerprint, iconLock } from '../../../core/theme/icons';
 import { InfoBar } from '../../../shared/widgets/info_sheet/info_bar';
 import { InfoGroup, InfoLabel } from '../../../shared/widgets/info_sheet/info_group';
@@ -24,14 +25,16 @@ export function PrivacyScreen({ appLock, blockedCount, onOpen, onBack }: Privacy
       <div className={styles.body}>
         <InfoLabel text="Protection" />
         <InfoGroup dataKey="privacy-protection">
-          <NotifRow
-            dataKey="privacy-app-lock"
-            icon={iconFingerprint}
-            title="App lock"
-            subtitle={appLock}
-            trailing={<NotifChevron />}
-            onTap={() => onOpen('/app-lock')}
-          />
+          {pageBuilt('/app-lock') && (
+            <NotifRow
+              dataKey="privacy-app-lock"
+              icon={iconFingerprint}
+              title="App lock"
+              subtitle={appLock}
+              trailing={<NotifChevron />}
+              onTap={() => onOpen('/app-lock')}
+            />
+          )}
           <NotifRow
             dataKey="privacy-locked-chats"
             icon={iconLock}

@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../core/navigation/pages_built';
 import { useEffect, useRef } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -38,30 +39,33 @@ export function accountMenuSections(
 ): SettingsSection[] {
   const companion = deviceKind === 'companion';
   const security = [
-    flags.isEnabled(AppFeature.twoStep) && {
-      key: 'two-step-row',
-      icon: iconShieldCheck,
-      title: 'Two-step verification',
-      subtitle: 'A PIN asked for when your number signs in on a new phone',
-      chevron: true,
-      onTap: () => intents.push('/two-step'),
-    },
-    flags.isEnabled(AppFeature.passkeys) && {
-      key: 'passkeys-row',
-      icon: iconFingerprint,
-      title: 'Passkeys',
-      subtitle: 'Sign in with your fingerprint, face or screen lock',
-      chevron: true,
-      onTap: () => intents.push('/passkeys'),
-    },
-    flags.isEnabled(AppFeature.accountEmail) && {
-      key: 'account-email-row',
-      icon: iconMail,
-      title: 'Email address',
-      subtitle: 'Get your sign-in code by email when an SMS does not arrive',
-      chevron: true,
-      onTap: () => intents.push('/account-email'),
-    },
+    flags.isEnabled(AppFeature.twoStep) &&
+      pageBuilt('/two-step') && {
+        key: 'two-step-row',
+        icon: iconShieldCheck,
+        title: 'Two-step verification',
+        subtitle: 'A PIN asked for when your number signs in on a new phone',
+        chevron: true,
+        onTap: () => intents.push('/two-step'),
+      },
+    flags.isEnabled(AppFeature.passkeys) &&
+      pageBuilt('/passkeys') && {
+        key: 'passkeys-row',
+        icon: iconFingerprint,
+        title: 'Passkeys',
+        subtitle: 'Sign in with your fingerprint, face or screen lock',
+        chevron: true,
+        onTap: () => intents.push('/passkeys'),
+      },
+    flags.isEnabled(AppFeature.accountEmail) &&
+      pageBuilt('/account-email') && {
+        key: 'account-email-row',
+        icon: iconMail,
+        title: 'Email address',
+        subtitle: 'Get your sign-in code by email when an SMS does not arrive',
+        chevron: true,
+        onTap: () => intents.push('/account-email'),
+      },
   ].filter((e) => e !== false);
   const sections: SettingsSection[] = [];
   if (!companion && security.length > 0) {
@@ -94,14 +98,18 @@ export function accountMenuSections(
           chevron: false,
           onTap: intents.signOut,
         },
-        {
-          key: 'delete-account-row',
-          icon: iconTrash,
-          title: 'Delete account',
-          subtitle: 'Erase your account and messages for good',
-          chevron: false,
-          onTap: () => intents.push('/delete-account'),
-        },
+        ...(pageBuilt('/delete-account')
+          ? [
+              {
+                key: 'delete-account-row',
+                icon: iconTrash,
+                title: 'Delete account',
+                subtitle: 'Erase your account and messages for good',
+                chevron: false,
+                onTap: () => intents.push('/delete-account'),
+              },
+            ]
+          : []),
       ],
     },
   );

@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../core/navigation/pages_built';
 import {
   iconAddressBook,
   iconBell,
@@ -53,6 +54,18 @@ function rows(...all: readonly Row[]): SettingsEntry[] {
   return all.filter((r): r is SettingsEntry => r !== false);
 }
 
+/** A row to another page: left out while that page is not built. */
+function page(
+  key: string,
+  icon: SettingsEntry['icon'],
+  title: string,
+  subtitle: string,
+  to: string,
+  push: (location: string) => void,
+): SettingsEntry | false {
+  return pageBuilt(to) && go(key, icon, title, subtitle, () => push(to));
+}
+
 function go(
   key: string,
   icon: SettingsEntry['icon'],
@@ -69,7 +82,6 @@ export function accountSections(
   act: AccountIntents,
 ): SettingsSection[] {
   const { flags } = input;
-  const push = (to: string) => () => act.push(to);
   const offlineChat =
     flags.isEnabled(AppFeature.nearbyMesh) &&
     flags.isEnabled(AppFeature.nearbyDelivery) &&
@@ -80,34 +92,38 @@ export function accountSections(
       danger: false,
       entries: rows(
         !input.filtering &&
-          go(
+          page(
             'settings-account-row',
             iconKey,
             'Account',
             'Security, change number, sign out',
-            push('/settings/account'),
+            '/settings/account',
+            act.push,
           ),
-        go(
+        page(
           'privacy-row',
           iconLock,
           'Privacy',
           'Who can see what, and read receipts',
-          push('/privacy'),
+          '/privacy',
+          act.push,
         ),
-        go(
+        page(
           'app-lock-row',
           iconFingerprint,
           'App lock',
           appLockSummary(input.appLock),
-          push('/app-lock'),
+          '/app-lock',
+          act.push,
         ),
         flags.isEnabled(AppFeature.contacts) &&
-          go(
+          page(
             'contacts-row',
             iconAddressBook,
             'Contacts',
             'People from your phone who are on ZorviTalk',
-            push('/contacts'),
+            '/contacts',
+            act.push,
           ),
       ),
     },
@@ -115,52 +131,58 @@ export function accountSections(
       label: 'App',
       danger: false,
       entries: rows(
-        go(
+        page(
           'notifications-row',
           iconBell,
           'Notifications',
           'Tones, quiet hours and what shows',
-          push('/notifications'),
+          '/notifications',
+          act.push,
         ),
         go('theme-row', iconPalette, 'Theme', THEME_MODE_LABEL[input.themeMode], act.chooseTheme),
-        go(
+        page(
           'wallpaper-row',
           iconWallpaper,
           'Chat wallpaper',
           'Wallpaper, dimming and chat theme',
-          push('/chat-wallpaper'),
+          '/chat-wallpaper',
+          act.push,
         ),
         flags.isEnabled(AppFeature.userCloudBackup) &&
-          go(
+          page(
             'backup-row',
             iconCloudUpload,
             'Chat backup',
             'Encrypted with a key only you hold',
-            push('/backup'),
+            '/backup',
+            act.push,
           ),
         (flags.isEnabled(AppFeature.translation) || flags.isEnabled(AppFeature.voiceText)) &&
-          go(
+          page(
             'translation-row',
             iconLanguage,
             'Translation and voice text',
             'Made on this phone; nothing is sent',
-            push('/translation'),
+            '/translation',
+            act.push,
           ),
         flags.storeAndForwardActive &&
-          go(
+          page(
             'storage-row',
             iconDatabase,
             'Storage and data',
             'Which files download on their own',
-            push('/storage'),
+            '/storage',
+            act.push,
           ),
         offlineChat &&
-          go(
+          page(
             'nearby-row',
             iconBluetooth,
             'Offline chat',
             'Message contacts nearby when there is no internet',
-            push('/nearby'),
+            '/nearby',
+            act.push,
           ),
         go('language-row', iconWorld, 'App language', 'English', act.comingSoon),
         !input.fullScreenAllowed &&
@@ -177,12 +199,13 @@ export function accountSections(
       label: 'Help',
       danger: false,
       entries: rows(
-        go(
+        page(
           'help-row',
           iconHelp,
           'Help and feedback',
           'Ask a question or report a problem',
-          push('/help'),
+          '/help',
+          act.push,
         ),
         go(
           'about-row',

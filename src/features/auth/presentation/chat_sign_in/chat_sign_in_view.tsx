@@ -41,7 +41,8 @@ export type ChatSignInViewProps = Readonly<{
   haptics: Haptics;
   use24Hour: boolean;
   /** Pushes the help pages over the conversation. */
-  onHelp: () => void;
+  /** Null while there is no help page to open: the Help button stays out. */
+  onHelp: (() => void) | null;
   /** Opens "/terms" or "/privacy". */
   onOpen: (path: string) => void;
   pickCountry: CountryPicker | null;
@@ -58,7 +59,7 @@ function Header({
   state,
   accent,
   onHelp,
-}: Readonly<{ state: ChatSignInState; accent: string; onHelp: () => void }>) {
+}: Readonly<{ state: ChatSignInState; accent: string; onHelp: (() => void) | null }>) {
   const notif = useNotifColors();
   return (
     <header
@@ -86,17 +87,19 @@ function Header({
           </span>
         </span>
       </div>
-      <button
-        type="button"
-        data-key="sign-in-help"
-        aria-label="Help"
-        className={cx(kit.buttonReset, kit.pressable, styles.helpPill)}
-        style={{ background: argbCss(notif.greenTint), color: argbCss(notif.onGreenTint) }}
-        onClick={onHelp}
-      >
-        <AppIcon icon={iconHelp} size={18} colour="currentColor" />
-        <span aria-hidden="true">Help</span>
-      </button>
+      {onHelp !== null && (
+        <button
+          type="button"
+          data-key="sign-in-help"
+          aria-label="Help"
+          className={cx(kit.buttonReset, kit.pressable, styles.helpPill)}
+          style={{ background: argbCss(notif.greenTint), color: argbCss(notif.onGreenTint) }}
+          onClick={onHelp}
+        >
+          <AppIcon icon={iconHelp} size={18} colour="currentColor" />
+          <span aria-hidden="true">Help</span>
+        </button>
+      )}
     </header>
   );
 }

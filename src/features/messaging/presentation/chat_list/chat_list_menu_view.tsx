@@ -1,4 +1,6 @@
+import { pageBuilt } from '../../../../core/navigation/pages_built';
 import { useState } from 'react';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import {
@@ -46,15 +48,19 @@ export function menuEntries(flags: ChatListMenuFlags): readonly Entry[] {
       key: 'chat-list-menu-focus',
     },
   );
+  // Focus time opens the focus page; the rest are pages of their own.
+  const shown = entries.filter((e) =>
+    pageBuilt(e.value === '#focus' ? '/notifications/focus' : e.value),
+  );
   if (flags.onSafe !== null) {
-    entries.push({
+    shown.push({
       value: '#safe',
       label: 'I’m safe',
       icon: iconShieldCheck,
       key: 'chat-list-menu-safe',
     });
   }
-  return entries;
+  return shown;
 }
 
 /** "More options" of the Chats tab; built each time it opens. */
@@ -63,6 +69,8 @@ export function ChatListMenu({
   push,
 }: Readonly<{ flags: () => ChatListMenuFlags; push(location: string): void }>) {
   const [open, setOpen] = useState<ChatListMenuFlags | null>(null);
+  // Back and Escape close the open menu before anything beneath it.
+  useBackGuard(open !== null, () => setOpen(null));
   const choose = (entry: Entry, shown: ChatListMenuFlags) => {
     setOpen(null);
     if (entry.value === '#focus') shown.onFocus();

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackGuards, BackGuardsContext } from '../../../../core/navigation/back_guards';
 import { asyncData } from '../../../../core/registry/async_value';
 import {
   fixtureContext,
@@ -8,7 +9,7 @@ import {
   fixtureRow,
   fixtureScreenProps,
 } from './chat_list_fixture';
-import { menuEntries, type ChatListMenuFlags } from './chat_list_menu_view';
+import { ChatListMenu, menuEntries, type ChatListMenuFlags } from './chat_list_menu_view';
 import { ChatListScreen, type ChatListScreenProps } from './chat_list_screen';
 import { LONG_PRESS_MS } from '../../../../shared/widgets/kit/long_press';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
@@ -51,24 +52,20 @@ afterEach(() => {
 describe('chat list menu', () => {
   const labels = (f: ChatListMenuFlags) => menuEntries(f).map((e) => e.label);
   it.each([
-    [
-      'groups on',
-      flags(),
-      ['New group', 'Join group with a link', 'Starred messages', 'Reminders', 'Focus time'],
-    ],
+    // Groups, broadcast lists and focus time have no pages yet: the menu leaves them out.
+    ['groups on', flags(), ['Starred messages', 'Reminders']],
     [
       'groups off, broadcast and safe on, focus active',
       flags({ groupsOn: false, broadcastOn: true, onSafe: () => undefined, focusActive: true }),
-      ['New broadcast', 'Starred messages', 'Reminders', 'Focus is on', 'I’m safe'],
+      ['Starred messages', 'Reminders', 'I’m safe'],
     ],
   ])('%s', (_, f, expected) => {
     expect(labels(f)).toEqual(expected);
   });
 
-  it('reads the flags when it opens, pushes routes and opens the focus sheet', () => {
+  it('reads the flags when it opens and pushes routes', () => {
     const pushed: string[] = [];
-    let focus = 0;
-    let current = flags();
+    let current = flags({ onSafe: null });
     render(
       <ChatListScreen
         {...props({
@@ -77,15 +74,32 @@ describe('chat list menu', () => {
         })}
       />,
     );
-    current = flags({ groupsOn: false, onFocus: () => focus++ });
+    let safe = 0;
+    current = flags({ onSafe: () => safe++ });
     fireEvent.click(screen.getByLabelText('More options'));
-    expect(screen.queryByText('New group')).toBeNull();
     fireEvent.click(screen.getByText('Starred messages'));
     fireEvent.click(screen.getByLabelText('More options'));
-    fireEvent.click(screen.getByText('Focus time'));
+    fireEvent.click(screen.getByText('I’m safe'));
     expect(pushed).toEqual(['/starred']);
-    expect(focus).toBe(1);
+    expect(safe).toBe(1);
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+});
+
+describe('the chat list menu and system back', () => {
+  it('closes on back before anything beneath it, and lets go once closed', () => {
+    const guards = new BackGuards();
+    render(
+      <BackGuardsContext.Provider value={guards}>
+        <ChatListMenu flags={() => flags()} push={() => undefined} />
+      </BackGuardsContext.Provider>,
+    );
+    expect(guards.held).toBe(false);
+    fireEvent.click(screen.getByLabelText('More options'));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    act(() => void guards.handle());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(guards.held).toBe(false);
   });
 });
 

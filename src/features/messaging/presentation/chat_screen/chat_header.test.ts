@@ -76,7 +76,8 @@ describe('headerSubtitle', () => {
 
 it.each([
   ['a direct chat opens its info', false, null, '/chats/c%2F1/info'],
-  ['a group its page', true, 'g1', '/groups/g1'],
+  // A group's page is not built yet: its title leads nowhere.
+  ['a group nothing while its page is not built', true, 'g1', null],
   ['a group without a row nothing', true, null, null],
 ] as const)('titleTarget: %s', (_, group, uuid, target) => {
   expect(titleTarget('c/1', group, uuid)).toBe(target);

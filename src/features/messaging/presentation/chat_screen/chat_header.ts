@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../../core/navigation/pages_built';
 import {
   bareGroupMemberName,
   groupSenderLabel,
@@ -66,7 +67,10 @@ export function titleTarget(
   groupChat: boolean,
   groupUuid: string | null,
 ): string | null {
-  if (groupChat) return groupUuid === null ? null : `/groups/${encodeURIComponent(groupUuid)}`;
+  if (groupChat) {
+    const group = groupUuid === null ? null : `/groups/${encodeURIComponent(groupUuid)}`;
+    return group !== null && pageBuilt(group) ? group : null;
+  }
   return `/chats/${encodeURIComponent(conversationId)}/info`;
 }
 

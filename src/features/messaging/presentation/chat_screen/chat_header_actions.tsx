@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../../core/navigation/pages_built';
 import { useState, type ReactNode } from 'react';
 import { ApiError } from '../../../../core/network/api_error';
 import { useRegistry } from '../../../../core/registry/registry';
@@ -88,9 +89,8 @@ export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
     owner: frame.owner,
     mediaPage: i.openMediaPage !== null,
     searchPage: i.openSearch !== null,
-    // Their pages still show "Not available yet": the items stay out until the pages exist.
-    wallpaperPage: false,
-    notificationsPage: false,
+    wallpaperPage: pageBuilt('/chat-wallpaper'),
+    notificationsPage: pageBuilt(`/chats/${encodeURIComponent(conversationId)}/notifications`),
   };
   const pickTimer = () =>
     void pickAndChangeDisappearing(

@@ -133,7 +133,6 @@ describe('the chat avatar preview', () => {
       ['Message', 'Info'],
       'push /chats/chat-ann/info',
     ],
-    ['a group', group, true, ['Message', 'Info'], 'push /groups/group-hikers'],
   ])('for %s offers the buttons', async (_, row, callingOn, labels, info) => {
     const user = userEvent.setup();
     const call = callingOn ? vi.fn(() => Promise.resolve(null)) : null;
@@ -152,9 +151,13 @@ describe('the chat avatar preview', () => {
     expect(log).toEqual([`${info} open:false`]);
   });
 
-  it('keeps Info disabled for a group the server has not named', async () => {
+  it.each([
+    ['the server has not named', { ...group, groupUuid: null }],
+    // Groups have no page yet.
+    ['whose page is not built', group],
+  ])('keeps Info disabled for a group %s', async (_, row) => {
     const user = userEvent.setup();
-    const { log } = open({ ...group, groupUuid: null });
+    const { log } = open(row);
     const info = await screen.findByRole('button', { name: 'Info' });
     expect(info).toHaveProperty('disabled', true);
     await user.click(info);

@@ -1,3 +1,4 @@
+import { pageBuilt } from '../../../../core/navigation/pages_built';
 import { useState } from 'react';
 import type { AvatarOwnerKind } from '../../../../core/media/media_kind';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -53,7 +54,8 @@ export function previewAvatar(row: AvatarPreviewRow): AvatarRef | null {
 export function infoLocation(row: AvatarPreviewRow): string | null {
   if (!row.isGroup) return `/chats/${encodeURIComponent(row.conversationUuid)}/info`;
   if (row.groupUuid === null || row.groupUuid === '') return null;
-  return `/groups/${encodeURIComponent(row.groupUuid)}`;
+  const group = `/groups/${encodeURIComponent(row.groupUuid)}`;
+  return pageBuilt(group) ? group : null;
 }
 
 /** The peer to call; none for groups, the own notes or while calling is not offered. */

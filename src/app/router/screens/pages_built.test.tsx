@@ -1,0 +1,50 @@
+import { Suspense, type ReactElement, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { pageBuilt } from '../../../core/navigation/pages_built';
+import { RouteMatcher } from '../route_resolution';
+import { ROUTE_TABLE } from '../route_table';
+import { buildScreen } from './build_screen';
+import { ScreenPlaceholder } from './placeholder_screens';
+
+type Holder = ReactElement<{ children?: ReactNode }>;
+
+/** The screen a page shows, under its gate and its wait for the script. */
+function screenOf(node: ReactNode): unknown {
+  let element = node as Holder;
+  while (element.type !== Suspense) element = element.props.children as Holder;
+  return (element.props.children as Holder).type;
+}
+
+describe('which places have a page', () => {
+  const routes = new RouteMatcher(ROUTE_TABLE);
+  const locations: string[] = [];
+  const walk = (decl: (typeof ROUTE_TABLE)[number], parent: string) => {
+    if ('kind' in decl) {
+      for (const branch of decl.branches) walk(branch, '/');
+      return;
+    }
+    const own = decl.path.startsWith('/')
+      ? decl.path
+      : `${parent === '/' ? '' : parent}/${decl.path}`;
+    locations.push(own.replace(/:[A-Za-z]+/g, 'X1'));
+    for (const child of decl.children) walk(child, own);
+  };
+  for (const top of ROUTE_TABLE) walk(top, '/');
+
+  // Menus leave a place out by this answer; a page built or taken away must change it too.
+  it.each(locations)('%s: a page of its own exactly when it shows no placeholder', (location) => {
+    const resolution = routes.resolve(location);
+    if (resolution.kind !== 'pages') throw new Error(`${location} does not resolve`);
+    const placeholder = screenOf(buildScreen(resolution.pages.at(-1)!)) === ScreenPlaceholder;
+    expect(pageBuilt(location)).toBe(!placeholder);
+  });
+
+  it.each([
+    ['/chat-wallpaper?chat=C1&name=Ann', false],
+    ['/chats/C1/notifications#top', false],
+    ['/chats/C1?m=M1', true],
+    ['/notifications?from=chat', true],
+  ])('reads %s by its path alone', (location, built) => {
+    expect(pageBuilt(location)).toBe(built);
+  });
+});

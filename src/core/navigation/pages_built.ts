@@ -1,0 +1,70 @@
+/**
+ * The places the route table knows that have no page yet: each shows "Not available yet". The
+ * app's own menus and rows leave out whatever leads to one until its page exists. ":" stands
+ * for any one path segment.
+ */
+const NOT_BUILT: readonly string[] = [
+  '/calls',
+  '/new-call',
+  '/dial-number',
+  '/calls/:',
+  '/calls/:/info',
+  '/chats/:/notifications',
+  '/chat-notifications/:',
+  '/status',
+  '/status/compose',
+  '/status/mine',
+  '/status/:',
+  '/backup',
+  '/account-restricted',
+  '/account-restricted/delete',
+  '/delete-account',
+  '/chat-wallpaper',
+  '/translation',
+  '/translation/languages',
+  '/groups/new',
+  '/groups/join',
+  '/g/:',
+  '/groups/:',
+  '/groups/:/members',
+  '/groups/:/settings',
+  '/groups/:/requests',
+  '/groups/:/invite',
+  '/groups/:/admins',
+  '/groups/:/identity',
+  '/group-invites',
+  '/group-invites/:',
+  '/broadcasts',
+  '/broadcasts/new',
+  '/broadcasts/:',
+  '/broadcasts/:/info',
+  '/broadcasts/:/edit',
+  '/privacy/what-we-keep',
+  '/app-lock',
+  '/account-email',
+  '/passkeys',
+  '/passkeys/:',
+  '/notifications/focus',
+  '/notifications/focus/allowed',
+  '/nearby',
+  '/nearby/contacts',
+  '/two-step',
+  '/help',
+  '/help/contact',
+  '/help/articles/:',
+];
+
+const segments = (path: string): string[] => path.split('/').filter((s) => s !== '');
+const PATTERNS = NOT_BUILT.map(segments);
+
+function matches(pattern: readonly string[], path: readonly string[]): boolean {
+  if (pattern.length !== path.length) return false;
+  return pattern.every((s, i) => s === ':' || s === path[i]);
+}
+
+/** Whether a location of the app (path, maybe with a query) opens a page of its own. */
+export function pageBuilt(location: string): boolean {
+  const end = location.search(/[?#]/);
+  const path = segments(end < 0 ? location : location.slice(0, end));
+  return !PATTERNS.some((pattern) => matches(pattern, path));
+}
