@@ -1,6 +1,6 @@
 import { BoundedMemo, textBytes } from './bounded_memo';
 import { NextOfUnits } from './text_scan_model';
-import { isWhiteSpaceCode } from './text_measure';
+import { isWhiteSpaceCode } from '../../../core/encoding/text_measure';
 import type { EmailSpan, LinkSpan } from './text_spans_model';
 
 // Peer text is searched with patterns that cannot backtrack: a scheme of fixed length, then
