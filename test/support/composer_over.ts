@@ -5,10 +5,8 @@ import { ContactsRepository } from '../../src/features/contacts/data/contacts_re
 import { GroupsApi } from '../../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../../src/features/groups/data/groups_repository';
 import { MessagingRepository } from '../../src/features/messaging/data/index';
-import {
-  messagingReads,
-  type ComposerSources,
-} from '../../src/features/notifications/application/composer/composer_sources';
+import { messagingReads } from '../../src/app/registry/composer_messaging';
+import type { ComposerSources } from '../../src/features/notifications/application/composer/composer_sources';
 import { NotificationComposer } from '../../src/features/notifications/application/composer/notification_composer';
 import { LogHub } from '../../src/core/logging/logger';
 

@@ -4,12 +4,12 @@ import { GroupRows } from '../../features/groups/data';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
 import {
   letterAvatarFilesProvider,
-  messagingReads,
   NotificationComposer,
   notificationSettingsStoreProvider,
 } from '../../features/notifications/application';
 import { value } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
+import { messagingReads } from './composer_messaging';
 
 // The composer reads messages, groups, contacts and cached avatars: features it may not import
 // itself, so the app hands them over here, as stored rows only.

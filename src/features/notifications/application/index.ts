@@ -23,7 +23,8 @@ export {
   type NotificationSettingsDeps,
 } from './notification_settings_controller';
 export { NotificationComposer } from './composer/notification_composer';
-export { messagingReads, type ComposerSources } from './composer/composer_sources';
+export type { ComposerMessages, ComposerSources } from './composer/composer_sources';
+export type { ComposerMessageText } from './composer/notification_text';
 export { NotificationCoordinator, type PushStage } from './coordinator/notification_coordinator';
 export type { CoordinatorParts, ForegroundView } from './coordinator/coordinator_parts';
 export {

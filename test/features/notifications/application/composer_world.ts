@@ -2,7 +2,7 @@ import { afterEach } from 'vitest';
 import { ContactsRepository } from '../../../../src/features/contacts/data';
 import { GroupsApi } from '../../../../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../../../../src/features/groups/data/groups_repository';
-import { messagingReads } from '../../../../src/features/notifications/application/composer/composer_sources';
+import { messagingReads } from '../../../../src/app/registry/composer_messaging';
 import { NotificationComposer } from '../../../../src/features/notifications/application/composer/notification_composer';
 import type {
   ComposerSettings,

@@ -2,7 +2,6 @@ import type { LocalConversation } from '../../../../core/database/tables/convers
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kind';
-import { albumSummary, mentionsUser, type AttachmentGlance } from '../../../messaging/data';
 import { notificationIdFor } from '../../domain/notification_id_model';
 import {
   HIDDEN_TEXT,
@@ -10,13 +9,13 @@ import {
   type NotificationPlan,
 } from '../../domain/notification_plan_model';
 import { APP_TITLE, ComposerPeople, groupTitle, SOMEONE } from './composer_people';
-import { orNone, type ComposerSources } from './composer_sources';
+import { orNone, type AttachmentGlance, type ComposerSources } from './composer_sources';
 import {
   cutNotificationText,
   offersViewStatus,
   plainLine,
   previewText,
-  statusRoleOfStored,
+  type ComposerMessageText,
   type TextMask,
 } from './notification_text';
 
@@ -106,6 +105,10 @@ export class ChatPlans {
     this.people = new ComposerPeople(sources);
   }
 
+  get #text(): ComposerMessageText {
+    return this.#s.messages.text;
+  }
+
   readonly #glances = new Map<string, Promise<AttachmentGlance | null>>();
 
   /** Called as each compose call starts, so every call reads the rows afresh. */
@@ -128,10 +131,10 @@ export class ChatPlans {
     if (message.albumUuid !== null && !message.viewOnce) {
       const items = await this.#s.messages.albumItems(message);
       const only = items.length === 1 ? items[0] : undefined;
-      const plain = only === undefined ? '' : plainLine(only.message.body);
+      const plain = only === undefined ? '' : plainLine(only.message.body, this.#text);
       if (plain !== '') return { text: cutNotificationText(mask(plain)), imagePath: null };
       const kinds: MediaKind[] = items.map((i) => parseMediaKind(i.kind) ?? 'unknown');
-      return { text: `Sent ${albumSummary(kinds)}`, imagePath: null };
+      return { text: `Sent ${this.#text.albumSummary(kinds)}`, imagePath: null };
     }
     const glance =
       message.type === 'media' && !message.viewOnce ? await this.#glance(message) : null;
@@ -140,7 +143,7 @@ export class ChatPlans {
         kindWord: glance?.kind ?? null,
         body: message.body,
         mediaStyle: message.mediaStyle,
-        statusRole: statusRoleOfStored(message.statusReplyJson),
+        statusRole: this.#text.statusRoleOfStored(message.statusReplyJson),
         type: message.type,
         viewOnce: message.viewOnce,
         viewOnceKind: message.viewOnceKind,
@@ -148,6 +151,7 @@ export class ChatPlans {
         fileName: glance?.fileName ?? null,
       },
       mask,
+      this.#text,
     );
     const imagePath = message.mediaStyle === null ? (glance?.imagePath ?? null) : null;
     return { text, imagePath };
@@ -179,7 +183,7 @@ export class ChatPlans {
     let removeAt: Date | null = null;
     for (const message of unread) {
       if (message.type === 'system' || message.senderUserUuid === owner) continue;
-      const mentioned = ask.isGroup && mentionsUser(message, owner);
+      const mentioned = ask.isGroup && this.#text.mentionsUser(message, owner);
       if (ask.mentionsOnly && !mentioned) continue;
       if (message.albumUuid !== null) {
         const key = `${message.senderUserUuid}/${message.albumUuid}`;
@@ -248,7 +252,7 @@ export class ChatPlans {
     if (isGroup) {
       const sender =
         (await this.people.senderName(owner, group, message.senderUserUuid)) ?? SOMEONE;
-      body = mentionsUser(message, owner)
+      body = this.#text.mentionsUser(message, owner)
         ? `${sender} mentioned you: ${preview}`
         : `${sender}: ${preview}`;
     }
@@ -259,7 +263,7 @@ export class ChatPlans {
       entries: lines.entries,
       largeIcon: icon,
       removeAt: lines.removeAt,
-      offersViewStatus: offersViewStatus(statusRoleOfStored(message.statusReplyJson)),
+      offersViewStatus: offersViewStatus(this.#text.statusRoleOfStored(message.statusReplyJson)),
       locked: false,
     };
   }

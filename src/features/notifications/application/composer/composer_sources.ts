@@ -4,18 +4,30 @@ import type { LocalConversation } from '../../../../core/database/tables/convers
 import type { LocalGroup, LocalGroupMember } from '../../../../core/database/tables/group_tables';
 import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type {
-  AlbumItem,
-  AttachmentGlance,
-  ChatWithUnread,
-  MessagingRepository,
-} from '../../../messaging/data';
 import type { ChatNotificationOverride } from '../../domain/chat_notification_model';
 import type { NotificationSettings } from '../../domain/notification_settings_model';
-import type { TextMask } from './notification_text';
+import type { ComposerMessageText, TextMask } from './notification_text';
+
+/** What a notification shows of a message's media. */
+export type AttachmentGlance = Readonly<{
+  kind: string;
+  fileName: string | null;
+  durationMs: number | null;
+  /** A local file that shows the attachment, when one is on the phone. */
+  imagePath: string | null;
+}>;
+
+export type AlbumItem = Readonly<{ kind: string | null; message: LocalMessage }>;
+
+/** A chat, and the lines `unreadMessages` gives after its read position. */
+export type ChatWithUnread = Readonly<{
+  chat: LocalConversation | null;
+  unread: Promise<readonly LocalMessage[]>;
+}>;
 
 /** The stored rows a notification is made of; every read names the owner. */
 export type ComposerMessages = Readonly<{
+  text: ComposerMessageText;
   messageByServerUuid(owner: string, serverUuid: string): Promise<LocalMessage | null>;
   messageById(owner: string, id: number): Promise<LocalMessage | null>;
   attachmentGlance(message: LocalMessage): Promise<AttachmentGlance | null>;
@@ -74,19 +86,4 @@ export async function orNone<T>(read: () => Promise<T | null>): Promise<T | null
   } catch {
     return null;
   }
-}
-
-/** The composer's reads over the message store. */
-export function messagingReads(messaging: MessagingRepository): ComposerMessages {
-  const { messages, conversations, timeline } = messaging;
-  return {
-    messageByServerUuid: (owner, uuid) => messages.messageByServerUuid(owner, uuid),
-    messageById: (owner, id) => messages.messageById(owner, id),
-    attachmentGlance: (message) => messages.attachmentGlance(message),
-    albumItems: (message) => messages.albumItems(message),
-    reactionsFor: (owner, uuid) => messages.reactionsFor(owner, uuid),
-    conversation: (owner, chat) => conversations.conversation(owner, chat),
-    unreadMessages: (owner, chat, after) => timeline.unreadMessages(owner, chat, after),
-    chatWithUnread: (owner, chat) => timeline.chatWithUnread(owner, chat),
-  };
 }

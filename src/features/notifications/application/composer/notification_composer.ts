@@ -1,6 +1,5 @@
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import { mentionsUser } from '../../../messaging/data';
 import type { ChatNotificationOverride } from '../../domain/chat_notification_model';
 import {
   quietly,
@@ -101,7 +100,7 @@ export class NotificationComposer {
     if (chat === null) return null;
     if (message.sequence !== null && readThrough(chat) >= message.sequence) return null;
     const muted = this.isMuted(chat);
-    if (muted && !mentionsUser(message, owner)) {
+    if (muted && !this.#s.messages.text.mentionsUser(message, owner)) {
       const again = await this.composeConversation(chat.conversationUuid, owner);
       return again === null ? null : quietly(again);
     }
@@ -136,7 +135,7 @@ export class NotificationComposer {
     let newest: LocalMessage | null = null;
     for (const m of unread) {
       if (m.senderUserUuid === owner || m.type === 'system') continue;
-      if (muted && !mentionsUser(m, owner)) continue;
+      if (muted && !this.#s.messages.text.mentionsUser(m, owner)) continue;
       newest = m;
     }
     if (newest === null) return null;

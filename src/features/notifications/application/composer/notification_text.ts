@@ -1,18 +1,28 @@
 import type { PhoneCountry } from '../../../../core/contacts/phone_country';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kind';
-import {
-  plainMessageText,
-  StatusReplySnapshot,
-  statusRolePreview,
-  statusSnapshotRoleOf,
-  typedSummary,
-} from '../../../messaging/data';
 import { HIDDEN_TEXT } from '../../domain/notification_plan_model';
 
 /** A text function over message texts (the word filter's mask); never applied to names. */
 export type TextMask = (text: string) => string;
 
 export const unmasked: TextMask = (text) => text;
+
+/** How the message store reads a message's text; the composer says nothing of its formats. */
+export type ComposerMessageText = Readonly<{
+  /** The text without its formatting markers. */
+  plain(text: string): string;
+  /** The line a typed message (a poll, a place, …) shows; null for a plain one. */
+  typedSummary(type: string, body: string | null): string | null;
+  /** What an album of these kinds is called ("3 photos"). */
+  albumSummary(kinds: readonly MediaKind[]): string;
+  /** Whether the message's shown text mentions the user. */
+  mentionsUser(message: LocalMessage, userUuid: string): boolean;
+  /** The role word of a stored status snapshot; an unreadable one counts as none. */
+  statusRoleOfStored(stored: string | null): string | null;
+  /** The sentence of a status reaction or mention as its receiver sees it; null for others. */
+  statusRolePreview(role: string, emoji: string): string | null;
+}>;
 
 export const NOTIFICATION_TEXT_MAX = 1000;
 
@@ -75,8 +85,8 @@ export function mediaNotificationLine(
 }
 
 /** The body on one line: markers gone, line breaks as spaces, trimmed. */
-export function plainLine(body: string | null | undefined): string {
-  const plain = plainMessageText(body ?? '');
+export function plainLine(body: string | null | undefined, text: ComposerMessageText): string {
+  const plain = text.plain(body ?? '');
   let out = '';
   for (const ch of plain) out += ch === '\n' || ch === '\r' ? ' ' : ch;
   return out.trim();
@@ -101,17 +111,16 @@ const VIEW_ONCE_LINES: Readonly<Record<string, string>> = {
 };
 
 /** What a line or body says of one message, seen by its receiver. */
-export function previewText(ask: PreviewAsk, mask: TextMask): string {
+export function previewText(ask: PreviewAsk, mask: TextMask, text: ComposerMessageText): string {
   if (ask.viewOnce) {
     const kind = ask.viewOnceKind ?? '';
     return Object.hasOwn(VIEW_ONCE_LINES, kind) ? (VIEW_ONCE_LINES[kind] ?? '') : '💬 Message';
   }
   if (ask.statusRole !== null) {
-    const role = statusSnapshotRoleOf(ask.statusRole);
-    const sentence = statusRolePreview(role, mask(ask.body ?? ''), false);
+    const sentence = text.statusRolePreview(ask.statusRole, mask(ask.body ?? ''));
     if (sentence !== null) return cutNotificationText(sentence);
   }
-  const plain = plainLine(ask.body);
+  const plain = plainLine(ask.body, text);
   if (ask.type === 'media') {
     if (ask.mediaStyle === 'sticker') return 'Sticker';
     if (ask.mediaStyle === 'gif' && plain === '') return 'GIF';
@@ -124,14 +133,9 @@ export function previewText(ask: PreviewAsk, mask: TextMask): string {
     );
   }
   const masked = plain === '' ? null : mask(plain);
-  const typed = typedSummary(ask.type, masked);
+  const typed = text.typedSummary(ask.type, masked);
   if (typed !== null) return cutNotificationText(typed);
   return masked === null ? HIDDEN_TEXT : cutNotificationText(masked);
-}
-
-/** The role word of a stored status snapshot; an unreadable one counts as none. */
-export function statusRoleOfStored(stored: string | null): string | null {
-  return StatusReplySnapshot.decode(stored)?.fields.role ?? null;
 }
 
 /** Reactions and mentions of a status offer "View status"; replies and forwards do not. */

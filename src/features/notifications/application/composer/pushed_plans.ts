@@ -4,7 +4,6 @@ import type { LocalConversation } from '../../../../core/database/tables/convers
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { parseMediaKind } from '../../../../core/media/media_kind';
-import { albumSummary } from '../../../messaging/data';
 import type { PushNotice, PushedLine } from '../../data';
 import {
   HIDDEN_TEXT,
@@ -29,6 +28,7 @@ import {
   plainLine,
   previewText,
   withCountry,
+  type ComposerMessageText,
   type TextMask,
 } from './notification_text';
 
@@ -60,11 +60,15 @@ const expired = (at: Date | null, now: Date): boolean =>
   at !== null && now.getTime() >= at.getTime();
 
 /** What a push says of its message, before the message is stored. */
-export function pushedPreview(notice: PushNotice, mask: TextMask): string {
+export function pushedPreview(
+  notice: PushNotice,
+  mask: TextMask,
+  text: ComposerMessageText,
+): string {
   if (notice.albumUuid !== null && !notice.viewOnce) {
-    const plain = plainLine(notice.preview);
+    const plain = plainLine(notice.preview, text);
     if (plain !== '') return cutNotificationText(mask(plain));
-    return `Sent ${albumSummary([parseMediaKind(notice.attachmentKind) ?? 'unknown'])}`;
+    return `Sent ${text.albumSummary([parseMediaKind(notice.attachmentKind) ?? 'unknown'])}`;
   }
   return previewText(
     {
@@ -79,6 +83,7 @@ export function pushedPreview(notice: PushNotice, mask: TextMask): string {
       fileName: null,
     },
     mask,
+    text,
   );
 }
 
@@ -138,7 +143,9 @@ export async function pushedPlan(
         phone: notice.senderPhone,
       })) ?? SOMEONE)
     : title;
-  const preview = context.hideText ? HIDDEN_TEXT : pushedPreview(notice, context.mask);
+  const preview = context.hideText
+    ? HIDDEN_TEXT
+    : pushedPreview(notice, context.mask, context.sources.messages.text);
   const mentioned = isGroup && notice.mentionsMe;
   const line: PushedLine = {
     conversationUuid: notice.conversationUuid,
