@@ -43,6 +43,7 @@ async function ownRow(c: Container, owner: string, chat: string, body: string) {
     .updateTable('local_messages')
     .set({ starred: 1, kept_at: 1_700_000_000 })
     .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', chat)
     .execute();
 }
 

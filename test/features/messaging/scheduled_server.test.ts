@@ -206,6 +206,15 @@ describe('sending at the time', () => {
 
   it('a sealed one goes out one-shot, with each device’s envelope', async () => {
     const { alice, bob, chat } = await pair();
+    // The server takes a sealed message only for the devices that published Olm keys.
+    await (
+      await clientFor(bob)
+    ).post('/me/devices/olm-keys', {
+      curve25519_key: 'c'.repeat(64),
+      ed25519_key: 'e'.repeat(64),
+      signature: '5'.repeat(128),
+      one_time_keys: [],
+    });
     const app = await appFor(alice, { sealFor: [bob.deviceUuid] });
     expect(await app.scheduler.scheduleText(chat, ahead(HOUR), 'secret')).toBe('queued');
     await app.settled();
