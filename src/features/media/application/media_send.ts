@@ -3,7 +3,7 @@ import type { LocalMediaUpload } from '../../../core/database/tables/media_uploa
 import { MediaFileStore } from '../../../core/media/media_file_store';
 import type { MediaKind } from '../../../core/media/media_kind';
 import type { SelectedMedia } from '../../../core/media/selected_media';
-import type { MessagingRepository } from '../../messaging/data';
+import type { MessageAt, MessagingRepository } from '../../messaging/data';
 import { MediaRepository } from '../data/media_repository';
 import {
   fillAwaitedFile,
@@ -376,13 +376,14 @@ export class MediaSend {
   }
 
   /** Leaves nothing of an unsent media message: rows first, then its pending files. */
-  async discardPending(localMessageId: number, owner: string): Promise<void> {
+  async discardPending(message: MessageAt, owner: string): Promise<void> {
+    const localMessageId = message.id;
     const rows = await this.#media.uploadsFor(owner, localMessageId);
     await this.#o.db.transaction().execute(async (tx) => {
       const media = new MediaRepository(tx, this.#now);
       await media.deleteUploadsFor(owner, localMessageId);
       await media.deleteAttachmentsFor(owner, localMessageId);
-      await this.#o.messaging.within(tx).outbox.discardUnsent(owner, localMessageId);
+      await this.#o.messaging.within(tx).outbox.discardUnsent(owner, message);
     });
     for (const row of rows) await this.#o.files.deleteQuietly(row.localSourcePath);
   }

@@ -64,7 +64,7 @@ export type { ChatMove } from './nearby/chat_moves';
 export type { MeshCandidate } from './nearby/mesh_delivery_repository';
 export type { MeshReceive, MeshReceiveResult, MeshText } from './nearby/mesh_receive';
 export type { NearbyChatFailure } from './nearby/nearby_chats_repository';
-export { queueOwnMessage, type OwnMessage } from './outgoing/message_outbox_store';
+export { queueOwnMessage, type MessageAt, type OwnMessage } from './outgoing/message_outbox_store';
 export { integerOf, isRecord, member, parseJson } from '../domain/payload_json';
 export type { JsonRecord } from '../domain/payload_json';
 export { phoneCountryFromJson, type PhoneCountry } from '../domain/phone_country_model';

@@ -24,6 +24,12 @@ import { inTransaction } from '../../../../core/database/transaction';
 import { scoped } from '../../../../core/database/worker_dialect';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../../domain/outbox_operation_model';
 
+/**
+ * A stored message as its writes name it: the chat rides along with the id, so that a write
+ * wakes only the watchers of that chat.
+ */
+export type MessageAt = Readonly<{ conversationUuid: string; id: number }>;
+
 /** An outbox row whose operation is one this build knows. */
 export interface OutboxEntry {
   readonly row: MessageOutboxData;
@@ -332,19 +338,20 @@ export async function deleteOutboxRowsFor(
 export async function discardUnsentMessage(
   db: DatabaseExecutor,
   owner: string,
-  localMessageId: number,
+  message: MessageAt,
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    await deleteOutboxRowsFor(tx, owner, localMessageId);
+    await deleteOutboxRowsFor(tx, owner, message.id);
     await tx
       .deleteFrom('local_message_attachments')
       .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', '=', localMessageId)
+      .where('local_message_id', '=', message.id)
       .execute();
     await tx
       .deleteFrom('local_messages')
       .where('owner_user_uuid', '=', owner)
-      .where('id', '=', localMessageId)
+      .where('conversation_uuid', '=', message.conversationUuid)
+      .where('id', '=', message.id)
       .execute();
   });
 }

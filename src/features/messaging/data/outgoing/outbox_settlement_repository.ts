@@ -200,8 +200,8 @@ export class OutboxSettlement {
     return clearPendingDelete(this.#db, owner, message, this.#ctx.now());
   }
 
-  clearPendingReaction(owner: string, localMessageId: number): Promise<void> {
-    return clearPendingReaction(this.#db, owner, localMessageId, this.#ctx.now());
+  clearPendingReaction(owner: string, message: MessageAt): Promise<void> {
+    return clearPendingReaction(this.#db, owner, message, this.#ctx.now());
   }
 
   rollbackPendingReaction(owner: string, message: LocalMessage): Promise<void> {
@@ -226,8 +226,8 @@ export class OutboxSettlement {
   }
 
   /** Deletes an unsent message with its rows and attachments, or nothing. */
-  discardUnsent(owner: string, localMessageId: number): Promise<void> {
-    return discardUnsentMessage(this.#db, owner, localMessageId);
+  discardUnsent(owner: string, message: MessageAt): Promise<void> {
+    return discardUnsentMessage(this.#db, owner, message);
   }
 
   /**
