@@ -168,6 +168,24 @@ export class OutboxSettlement {
     return setSealedEnvelopes(this.#db, owner, rowId, envelopes);
   }
 
+  /**
+   * Marks the message "sending" and stores the envelopes it goes with, in one commit; false
+   * (nothing written) when the message is gone or already holds its server copy.
+   */
+  markSendingSealed(
+    owner: string,
+    message: MessageAt,
+    rowId: number,
+    envelopes: string,
+  ): Promise<boolean> {
+    return inTransaction(this.#db, async (tx) => {
+      const now = this.#ctx.now();
+      if (!(await markSendState(tx, owner, message, 'sending', null, now))) return false;
+      await setSealedEnvelopes(tx, owner, rowId, envelopes);
+      return true;
+    });
+  }
+
   setExpectedVersion(owner: string, rowId: number, version: number): Promise<void> {
     return setOutboxExpectedVersion(this.#db, owner, rowId, version);
   }
