@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import {
   commitBatch,
   executeBatch,
@@ -160,6 +160,8 @@ export interface OwnMessage {
   /** Attachment rows without `localMessageId`, which the message's new id fills in. */
   readonly attachments?: readonly ((localMessageId: number) => LocalMessageAttachmentsCompanion)[];
   readonly now: Date;
+  /** Other writes that commit with the message, in the same unit. */
+  readonly alongside?: readonly Compilable[];
 }
 
 /**
@@ -206,6 +208,7 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
     const [inserted] = await commitBatch(db, [
       ...insertStatements(db, 'local_messages', [row]),
       scoped(sendRow, { table: 'message_outbox', keys: { owner_user_uuid: [owner] } }),
+      ...(own.alongside ?? []),
     ]);
     return inserted!.lastInsertRowid;
   }
@@ -219,6 +222,7 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
         .execute();
     }
     await queueOutboxOperation(tx, { owner, localMessageId: id, operation: 'send', now: own.now });
+    for (const write of own.alongside ?? []) await tx.executeQuery(write.compile());
     return id;
   });
 }
