@@ -205,7 +205,10 @@ const CALLS: readonly Call[] = [
   ['retryOutboxNow', () => outbox.retryOutboxNow(db, OWNER)],
   ['deleteOutboxRow', () => outbox.deleteOutboxRow(db, OWNER, 1)],
   ['deleteOutboxRowsFor', ({ unsentId }) => outbox.deleteOutboxRowsFor(db, OWNER, unsentId)],
-  ['discardUnsentMessage', ({ unsentId }) => outbox.discardUnsentMessage(db, OWNER, unsentId)],
+  [
+    'discardUnsentMessage',
+    ({ unsentId }) => outbox.discardUnsentMessage(db, OWNER, inChat(unsentId)),
+  ],
   ['requeueSend', ({ unsentId }) => outbox.requeueSend(db, OWNER, unsentId, T0)],
   ['requeueOrphanedSends', () => outbox.requeueOrphanedSends(db, OWNER, T0)],
   // message_pending_store

@@ -21,6 +21,7 @@ import {
 } from '../../src/core/database/worker_driver.node';
 import { queueOwnMessage } from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import { MessagingRepository } from '../../src/features/messaging/data/messaging_repository';
+import { setUnsentBody } from '../../src/features/messaging/data/outgoing/unsent_change_store';
 import { remoteEvent, remoteMessage } from '../support/incoming_fixtures';
 import { newKey, tempDirectory } from './fixtures';
 import { RecordingLadder } from './harness';
@@ -404,6 +405,17 @@ async function sent(db: AppDatabaseRoot): Promise<Stage> {
 
 const at = ({ id }: Stage) => ({ conversationUuid: TARGET, id });
 
+/** Chat 7's message, sent, with the owner's reaction to it queued. */
+async function reacted(db: AppDatabaseRoot): Promise<Stage> {
+  const stage = await sent(db);
+  await repositoryOf(db).changes.queueReaction({
+    owner: OWNER,
+    message: await storedRow(db, stage.id),
+    emoji: '👍',
+  });
+  return stage;
+}
+
 const WRITES: readonly (readonly [
   string,
   (db: AppDatabaseRoot) => Promise<Stage>,
@@ -481,6 +493,33 @@ const WRITES: readonly (readonly [
     sent,
     async ({ db, id }) =>
       repositoryOf(db).changes.queueDelete({ owner: OWNER, message: await storedRow(db, id) }),
+  ],
+  ['a star', sent, (stage) => repositoryOf(stage.db).local.setLocalStarred(OWNER, at(stage), true)],
+  [
+    'a delivery over the mesh',
+    queued,
+    (stage) => repositoryOf(stage.db).mesh.markDeliveredDirect(OWNER, at(stage), new Date(clock)),
+  ],
+  [
+    'a queued reaction settled',
+    reacted,
+    (stage) => repositoryOf(stage.db).outbox.clearPendingReaction(OWNER, at(stage)),
+  ],
+  [
+    'a queued reaction rolled back',
+    reacted,
+    async ({ db, id }) =>
+      repositoryOf(db).outbox.rollbackPendingReaction(OWNER, await storedRow(db, id)),
+  ],
+  [
+    'a new caption of an unsent message',
+    queued,
+    (stage) => setUnsentBody(stage.db.db, OWNER, at(stage), 'new caption', new Date(clock)),
+  ],
+  [
+    'an unsent message discarded',
+    queued,
+    (stage) => repositoryOf(stage.db).outbox.discardUnsent(OWNER, at(stage)),
   ],
   [
     'the server’s copy deleted for everyone',

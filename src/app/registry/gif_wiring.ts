@@ -57,7 +57,7 @@ export const gifSenderProvider = value(
       commitAwaitingFile: (conversation, owner, size, replyTo) =>
         send.commitAwaitingFile(conversation, owner, size, replyTo),
       fileArrived: (id, media, owner) => send.fileArrived(id, media, owner),
-      discardPending: (id, owner) => send.discardPending(id, owner),
+      discardPending: (message, owner) => send.discardPending(message, owner),
     });
   },
   { name: 'gifSenderProvider' },

@@ -56,13 +56,16 @@ export type AlbumItem = Readonly<{
 
 export type RemoteAlbumPosition = Readonly<{ uuid: string; index: number; count: number }>;
 
+/** A message named with its chat, so that a write to it wakes only that chat's watchers. */
+export type MessageAt = Readonly<{ conversationUuid: string; id: number }>;
+
 /** What sending media needs of messaging; messaging's repository is one. */
 export type MediaSendMessaging = Readonly<{
   messages: Readonly<{
     messageById(owner: string, localMessageId: number): Promise<LocalMessage | null>;
   }>;
   within(tx: DatabaseExecutor): Readonly<{
-    outbox: Readonly<{ discardUnsent(owner: string, localMessageId: number): Promise<void> }>;
+    outbox: Readonly<{ discardUnsent(owner: string, message: MessageAt): Promise<void> }>;
     ownMessages: Readonly<{ queueBuilt(own: OwnMediaMessage): Promise<number> }>;
   }>;
 }>;
@@ -384,13 +387,14 @@ export class MediaSend {
   }
 
   /** Leaves nothing of an unsent media message: rows first, then its pending files. */
-  async discardPending(localMessageId: number, owner: string): Promise<void> {
+  async discardPending(message: MessageAt, owner: string): Promise<void> {
+    const localMessageId = message.id;
     const rows = await this.#media.uploadsFor(owner, localMessageId);
     await this.#o.db.transaction().execute(async (tx) => {
       const media = new MediaRepository(tx, this.#now);
       await media.deleteUploadsFor(owner, localMessageId);
       await media.deleteAttachmentsFor(owner, localMessageId);
-      await this.#o.messaging.within(tx).outbox.discardUnsent(owner, localMessageId);
+      await this.#o.messaging.within(tx).outbox.discardUnsent(owner, message);
     });
     for (const row of rows) await this.#o.files.deleteQuietly(row.localSourcePath);
   }

@@ -138,13 +138,13 @@ export class MessageInteractions {
     const server = message.serverMessageUuid;
     if (server === null) return;
     const starring = !message.starred;
-    await this.#repo.local.setLocalStarred(owner, message.id, starring);
+    await this.#repo.local.setLocalStarred(owner, message, starring);
     let answer: RemoteMessage;
     try {
       answer = await (starring ? this.#o.api.star(server) : this.#o.api.unstar(server));
     } catch (error) {
       if (error instanceof ApiError) {
-        await this.#repo.local.setLocalStarred(owner, message.id, message.starred);
+        await this.#repo.local.setLocalStarred(owner, message, message.starred);
       }
       throw error;
     }

@@ -79,9 +79,16 @@ export class OutboxSends {
       await this.#repo.outbox.markSendState(owner, message, 'failed', 'live_location_ended');
       return true;
     }
-    if (!(await this.#take(owner, row, message))) return true;
+    // Sealed before it is taken, so that the take and the envelopes commit together.
+    const sealed = await this.#envelopesFor(owner, row, message);
+    if (
+      !(await this.#take(owner, row, message, sealed?.fresh === true ? sealed.envelopes : null))
+    ) {
+      return true;
+    }
     const sent =
-      (await this.#sendSealed(owner, row, message)) ?? (await this.#sendPlain(owner, message));
+      (sealed === null ? null : await this.#sendSealed(owner, row, message, sealed.envelopes)) ??
+      (await this.#sendPlain(owner, message));
     await this.#settle(owner, row, message, sent);
     return true;
   }
@@ -104,9 +111,19 @@ export class OutboxSends {
    * the answer. A message discarded just before, or whose copy came meanwhile, is not sent:
    * false, its row removed.
    */
-  async #take(owner: string, row: MessageOutboxData, message: LocalMessage): Promise<boolean> {
-    if (await this.#repo.outbox.markSendState(owner, message, 'sending')) return true;
-    await this.#repo.outbox.removeOperation(owner, row.id);
+  async #take(
+    owner: string,
+    row: MessageOutboxData,
+    message: LocalMessage,
+    envelopes: readonly SealedEnvelope[] | null = null,
+  ): Promise<boolean> {
+    const outbox = this.#repo.outbox;
+    const taken =
+      envelopes === null
+        ? await outbox.markSendState(owner, message, 'sending')
+        : await outbox.markSendingSealed(owner, message, row.id, writeSealedEnvelopes(envelopes));
+    if (taken) return true;
+    await outbox.removeOperation(owner, row.id);
     return false;
   }
 
@@ -156,18 +173,37 @@ export class OutboxSends {
     });
   }
 
+  /**
+   * The envelopes a sealed send goes with: a retry's stored ones, or new ones not yet stored
+   * (`fresh`). None when the message is to go plain.
+   */
+  async #envelopesFor(
+    owner: string,
+    row: MessageOutboxData,
+    message: LocalMessage,
+  ): Promise<Readonly<{ envelopes: readonly SealedEnvelope[]; fresh: boolean }> | null> {
+    const text = message.body ?? '';
+    if (!this.#c.options.sealingEnabled() || message.type !== 'text' || message.viewOnce) {
+      return null;
+    }
+    if (text.trim() === '' || mentionsOf(message, text) !== null) return null;
+    // A retry sends the very ciphertexts of the first attempt.
+    const stored = readSealedEnvelopes(row.sealedEnvelopes);
+    if (stored.length > 0) return { envelopes: stored, fresh: false };
+    const sealed = await this.#seal(owner, message, text);
+    return sealed === null ? null : { envelopes: sealed, fresh: true };
+  }
+
   /** The server's copy of a sealed send, or none when the message is to go plain. */
   async #sendSealed(
     owner: string,
     row: MessageOutboxData,
     message: LocalMessage,
+    first: readonly SealedEnvelope[],
   ): Promise<RemoteMessage | null> {
     const { options } = this.#c;
     const text = message.body ?? '';
-    if (!options.sealingEnabled() || message.type !== 'text' || message.viewOnce) return null;
-    if (text.trim() === '' || mentionsOf(message, text) !== null) return null;
-    // A retry sends the very ciphertexts of the first attempt.
-    let envelopes: readonly SealedEnvelope[] = readSealedEnvelopes(row.sealedEnvelopes);
+    let envelopes = first;
     let resealed = false;
     for (;;) {
       if (envelopes.length === 0) {

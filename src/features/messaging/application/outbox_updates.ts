@@ -144,7 +144,7 @@ export class OutboxChanges {
     ) {
       return; // reacted again meanwhile: the row stays for the newer reaction
     }
-    await this.#repo.outbox.clearPendingReaction(owner, message.id);
+    await this.#repo.outbox.clearPendingReaction(owner, message);
     await this.#repo.outbox.removeOperation(owner, row.id);
   }
 

@@ -172,14 +172,22 @@ export async function spendRequestMessage(
   owner: string,
   conversationUuid: string,
 ): Promise<void> {
-  await db
+  await requestMessageSpending(db, owner, conversationUuid).execute();
+}
+
+/** The write of `spendRequestMessage`, to go in a batch with the message it pays for. */
+export function requestMessageSpending(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+) {
+  return db
     .updateTable('local_conversations')
     .set({ request_messages_left: sql<number>`max(request_messages_left - 1, 0)` })
     .where('owner_user_uuid', '=', owner)
     .where('conversation_uuid', '=', conversationUuid)
     .where('request_incoming', '=', 0)
-    .where('request_messages_left', 'is not', null)
-    .execute();
+    .where('request_messages_left', 'is not', null);
 }
 
 /** Writes a mute end on the phone before the server is told; null unmutes. */

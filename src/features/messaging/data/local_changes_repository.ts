@@ -117,12 +117,13 @@ export class LocalChanges {
   }
 
   /** The star is written first and put back by the caller when the server refuses. */
-  async setLocalStarred(owner: string, id: number, starred: boolean): Promise<void> {
+  async setLocalStarred(owner: string, message: MessageAt, starred: boolean): Promise<void> {
     await this.#db
       .updateTable('local_messages')
       .set({ starred: starred ? 1 : 0 })
-      .where('id', '=', id)
       .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', message.conversationUuid)
+      .where('id', '=', message.id)
       .execute();
   }
 

@@ -11,7 +11,7 @@ import {
 import { localMessagesTable } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
 import { isJsonObject } from '../../../core/json/json_object';
-import { queueOutboxOperation } from './outgoing/message_outbox_store';
+import { queueOutboxOperation, type MessageAt } from './outgoing/message_outbox_store';
 import { readLocalMessage } from './read_side/local_message_read';
 
 export interface ReactionKey {
@@ -144,7 +144,7 @@ export async function queueReaction(
 export async function clearPendingReaction(
   db: DatabaseExecutor,
   owner: string,
-  localMessageId: number,
+  message: MessageAt,
   now: Date,
 ): Promise<void> {
   const values = localMessagesTable.companion({
@@ -157,7 +157,8 @@ export async function clearPendingReaction(
     .updateTable('local_messages')
     .set(localMessagesTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId)
+    .where('conversation_uuid', '=', message.conversationUuid)
+    .where('id', '=', message.id)
     .execute();
 }
 
@@ -180,7 +181,7 @@ export async function rollbackPendingReaction(
       if (previous === null) await clearLocalReaction(tx, key);
       else await setLocalReaction(tx, key, message.conversationUuid, previous, now);
     }
-    await clearPendingReaction(tx, owner, localMessageId, now);
+    await clearPendingReaction(tx, owner, message, now);
   });
 }
 

@@ -36,8 +36,8 @@ function sender(download: () => Promise<Uint8Array>) {
       });
       return Promise.resolve();
     },
-    discardPending: (id) => {
-      log.push(`discard ${id}`);
+    discardPending: (message) => {
+      log.push(`discard ${message.conversationUuid} ${message.id}`);
       return Promise.resolve();
     },
   });
@@ -72,7 +72,7 @@ describe('GifSender.sendGif', () => {
     const failure = new Error('404');
     const { s, log, fs } = sender(() => Promise.reject(failure));
     await expect(s.sendGif('c1', GIF, () => undefined, 'me', null)).rejects.toBe(failure);
-    expect(log).toEqual(['commit c1 me null', 'discard 7']);
+    expect(log).toEqual(['commit c1 me null', 'discard c1 7']);
     expect([...fs.files.keys()]).toEqual([]);
   });
 });

@@ -12,7 +12,10 @@ export type GifSenderPorts = Readonly<{
     replyToServerMessageUuid: string | null,
   ): Promise<number>;
   fileArrived(localMessageId: number, media: SelectedMedia, owner: string): Promise<void>;
-  discardPending(localMessageId: number, owner: string): Promise<void>;
+  discardPending(
+    message: Readonly<{ conversationUuid: string; id: number }>,
+    owner: string,
+  ): Promise<void>;
 }>;
 
 const TEMP_PREFIX = 'zorvitalk-gif-';
@@ -48,7 +51,7 @@ export class GifSender {
     try {
       bytes = await this.#p.download(gif);
     } catch (error) {
-      await this.#p.discardPending(id, owner);
+      await this.#p.discardPending({ conversationUuid, id }, owner);
       throw error;
     }
     const { fs } = this.#p;

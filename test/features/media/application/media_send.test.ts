@@ -199,7 +199,7 @@ describe('a GIF whose file comes later', () => {
   it('drops a file that arrives after the message was discarded', async () => {
     const w = sendWorld(t);
     const id = await w.send.commitAwaitingFile(CHAT, OWNER);
-    await w.send.discardPending(id, OWNER);
+    await w.send.discardPending({ conversationUuid: CHAT, id }, OWNER);
     await w.send.fileArrived(id, await w.picked('g.mp4', 'video', 'video/mp4'), OWNER);
     expect(w.pendingFiles()).toEqual([]);
     expect([messages(), uploads(), attachments(), outbox()]).toEqual([[], [], [], []]);

@@ -481,6 +481,38 @@ describe('sealed sends', () => {
     expect(envelopesOf(w, 0)).toEqual(['d-b']);
   });
 
+  it('has the message "sending" and its envelopes stored when the request goes out', async () => {
+    const { w } = sealedWorld(() => ['d-b']);
+    const id = await queueText(w, 'secret');
+    const held = w.api.hold('sendSealed');
+    const flushed = w.worker.flush(OWNER);
+    await held.opened;
+    const [row] = await outboxRows(t.db);
+    expect((await messageRow(t.db, id)).sendState).toBe('sending');
+    expect(row?.sealedEnvelopes).toContain('d-b');
+    held.release();
+    await flushed;
+    expect((await messageRow(t.db, id)).sendState).toBe('sent');
+  });
+
+  it.each([
+    ['deleted for everyone', 'withdrawOrQueueDelete'],
+    ['deleted for the owner', 'withdrawOrHide'],
+  ] as const)('sends nothing of a text %s while it was sealed', async (_label, withdraw) => {
+    const { w, sealing } = sealedWorld(() => ['d-b']);
+    const id = await queueText(w, 'secret');
+    const seal = sealing.seal.bind(sealing);
+    sealing.seal = async (...args) => {
+      const sealed = await seal(...args);
+      const message = await messageRow(t.db, id);
+      expect(await w.repo.changes[withdraw]({ owner: OWNER, message })).toBe('discarded');
+      return sealed;
+    };
+    await w.worker.flush(OWNER);
+    expect(w.api.calls).toEqual([]);
+    expect(await outboxRows(t.db)).toEqual([]);
+  });
+
   it('sends plain when the holder has no sealing service', async () => {
     const w = outboxWorld(t, clock);
     await queueText(w, 'plain');

@@ -139,7 +139,7 @@ describe('columns that leave updated_at alone', () => {
   it('stars without touching updated_at', async () => {
     const id = message(w().raw);
     w().clock.now = new Date(sec(NOW) * 1000);
-    await local().setLocalStarred(OWNER, id, true);
+    await local().setLocalStarred(OWNER, { conversationUuid: CHAT, id }, true);
     expect(w().raw.prepare('SELECT starred, updated_at FROM local_messages').get()).toEqual({
       starred: 1,
       updated_at: sec(0),

@@ -14,7 +14,7 @@ import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
-import { readOutboxOperation } from '../outgoing/message_outbox_store';
+import { readOutboxOperation, type MessageAt } from '../outgoing/message_outbox_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 
 /** A queued own text the mesh courier may carry to the chat's peer. */
@@ -123,7 +123,7 @@ export class MeshDelivery {
    * time stays), while its send state and outbox row wait for the server. Another account's
    * id changes nothing.
    */
-  async markDeliveredDirect(owner: string, localMessageId: number, at: Date): Promise<void> {
+  async markDeliveredDirect(owner: string, message: MessageAt, at: Date): Promise<void> {
     const atS = timeToSeconds(at);
     await this.#db
       .updateTable('local_messages')
@@ -133,7 +133,8 @@ export class MeshDelivery {
         updated_at: timeToSeconds(this.#ctx.now()),
       })
       .where('owner_user_uuid', '=', owner)
-      .where('id', '=', localMessageId)
+      .where('conversation_uuid', '=', message.conversationUuid)
+      .where('id', '=', message.id)
       .execute();
   }
 

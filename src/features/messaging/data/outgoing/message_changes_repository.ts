@@ -105,8 +105,8 @@ export class MessageChanges {
       c.owner,
       c.message.id,
       async (tx, row) => {
-        if (row.type !== 'text') return setUnsentBody(tx, c.owner, row.id, c.body, now);
-        await discardUnsentMessage(tx, c.owner, row.id);
+        if (row.type !== 'text') return setUnsentBody(tx, c.owner, row, c.body, now);
+        await discardUnsentMessage(tx, c.owner, row);
         await new OwnMessages({ ...this.#ctx, executor: tx }).queueSend({
           owner: c.owner,
           conversationUuid: row.conversationUuid,

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import {
   commitBatch,
   executeBatch,
@@ -23,6 +23,12 @@ import {
 import { inTransaction } from '../../../../core/database/transaction';
 import { scoped } from '../../../../core/database/worker_dialect';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../../domain/outbox_operation_model';
+
+/**
+ * A stored message as its writes name it: the chat rides along with the id, so that a write
+ * wakes only the watchers of that chat.
+ */
+export type MessageAt = Readonly<{ conversationUuid: string; id: number }>;
 
 /** An outbox row whose operation is one this build knows. */
 export interface OutboxEntry {
@@ -154,6 +160,8 @@ export interface OwnMessage {
   /** Attachment rows without `localMessageId`, which the message's new id fills in. */
   readonly attachments?: readonly ((localMessageId: number) => LocalMessageAttachmentsCompanion)[];
   readonly now: Date;
+  /** Other writes that commit with the message, in the same unit. */
+  readonly alongside?: readonly Compilable[];
 }
 
 /**
@@ -200,6 +208,7 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
     const [inserted] = await commitBatch(db, [
       ...insertStatements(db, 'local_messages', [row]),
       scoped(sendRow, { table: 'message_outbox', keys: { owner_user_uuid: [owner] } }),
+      ...(own.alongside ?? []),
     ]);
     return inserted!.lastInsertRowid;
   }
@@ -213,6 +222,7 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
         .execute();
     }
     await queueOutboxOperation(tx, { owner, localMessageId: id, operation: 'send', now: own.now });
+    for (const write of own.alongside ?? []) await tx.executeQuery(write.compile());
     return id;
   });
 }
@@ -332,19 +342,20 @@ export async function deleteOutboxRowsFor(
 export async function discardUnsentMessage(
   db: DatabaseExecutor,
   owner: string,
-  localMessageId: number,
+  message: MessageAt,
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    await deleteOutboxRowsFor(tx, owner, localMessageId);
+    await deleteOutboxRowsFor(tx, owner, message.id);
     await tx
       .deleteFrom('local_message_attachments')
       .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', '=', localMessageId)
+      .where('local_message_id', '=', message.id)
       .execute();
     await tx
       .deleteFrom('local_messages')
       .where('owner_user_uuid', '=', owner)
-      .where('id', '=', localMessageId)
+      .where('conversation_uuid', '=', message.conversationUuid)
+      .where('id', '=', message.id)
       .execute();
   });
 }

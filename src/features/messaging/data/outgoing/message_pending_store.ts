@@ -7,16 +7,12 @@ import {
 import { inTransaction } from '../../../../core/database/transaction';
 import { MentionPayload } from '../../domain/mention_codec';
 import type { MessageSendState } from '../../domain/message_words_model';
-import { queueOutboxOperation } from './message_outbox_store';
+import { queueOutboxOperation, type MessageAt } from './message_outbox_store';
 
 // What an own message waits for: its send state, and the edit or deletion for everyone that
 // shows at once and is settled or rolled back when the server answers.
 
-/**
- * A stored message as its writes name it: the chat rides along with the id, so that a write
- * wakes only the watchers of that chat.
- */
-export type MessageAt = Readonly<{ conversationUuid: string; id: number }>;
+export type { MessageAt } from './message_outbox_store';
 
 /** True when the row changed; `unsentOnly` leaves a row that holds a server copy alone. */
 async function updateMessage(

@@ -169,6 +169,24 @@ export class OutboxSettlement {
     return setSealedEnvelopes(this.#db, owner, rowId, envelopes);
   }
 
+  /**
+   * Marks the message "sending" and stores the envelopes it goes with, in one commit; false
+   * (nothing written) when the message is gone or already holds its server copy.
+   */
+  markSendingSealed(
+    owner: string,
+    message: MessageAt,
+    rowId: number,
+    envelopes: string,
+  ): Promise<boolean> {
+    return inTransaction(this.#db, async (tx) => {
+      const now = this.#ctx.now();
+      if (!(await markSendState(tx, owner, message, 'sending', null, now))) return false;
+      await setSealedEnvelopes(tx, owner, rowId, envelopes);
+      return true;
+    });
+  }
+
   setExpectedVersion(owner: string, rowId: number, version: number): Promise<void> {
     return setOutboxExpectedVersion(this.#db, owner, rowId, version);
   }
@@ -205,8 +223,8 @@ export class OutboxSettlement {
     return settleDeletedOnServer(this.#db, owner, message, this.#ctx.now());
   }
 
-  clearPendingReaction(owner: string, localMessageId: number): Promise<void> {
-    return clearPendingReaction(this.#db, owner, localMessageId, this.#ctx.now());
+  clearPendingReaction(owner: string, message: MessageAt): Promise<void> {
+    return clearPendingReaction(this.#db, owner, message, this.#ctx.now());
   }
 
   rollbackPendingReaction(owner: string, message: LocalMessage): Promise<void> {
@@ -231,8 +249,8 @@ export class OutboxSettlement {
   }
 
   /** Deletes an unsent message with its rows and attachments, or nothing. */
-  discardUnsent(owner: string, localMessageId: number): Promise<void> {
-    return discardUnsentMessage(this.#db, owner, localMessageId);
+  discardUnsent(owner: string, message: MessageAt): Promise<void> {
+    return discardUnsentMessage(this.#db, owner, message);
   }
 
   /**

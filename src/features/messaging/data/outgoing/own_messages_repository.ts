@@ -1,6 +1,5 @@
 import { Value } from '../../../../core/database/table';
 import { localMessagesTable } from '../../../../core/database/tables/message_table';
-import { inTransaction } from '../../../../core/database/transaction';
 import type { CallBackContent, SafeCheckContent } from '../../domain/check_in_codec';
 import type { ContactCardContent, ContactRequestContent } from '../../domain/contact_card_codec';
 import type { EventContent } from '../../domain/event_codec';
@@ -10,7 +9,7 @@ import type { MentionPayload } from '../../domain/mention_codec';
 import type { TYPED_MESSAGE_TYPES } from '../../domain/message_words_model';
 import type { PollContent } from '../../domain/poll_codec';
 import type { TodoListContent } from '../../domain/todo_codec';
-import { spendRequestMessage } from '../conversation_store';
+import { requestMessageSpending } from '../conversation_store';
 import { queueOwnMessage, type OwnMessage } from './message_outbox_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 
@@ -77,10 +76,12 @@ export class OwnMessages {
       broadcastId: Value(q.broadcastId ?? null),
       forwarded: Value(q.forwarded ?? false),
     });
-    return inTransaction(this.#ctx.executor, async (tx) => {
-      const id = await queueOwnMessage(tx, { message, now });
-      await spendRequestMessage(tx, q.owner, q.conversationUuid);
-      return id;
+    // One unit, and over the worker one round trip: the send can start as soon as it is back.
+    const db = this.#ctx.executor;
+    return queueOwnMessage(db, {
+      message,
+      now,
+      alongside: [requestMessageSpending(db, q.owner, q.conversationUuid)],
     });
   }
 

@@ -7,7 +7,7 @@ import {
 import { inTransaction } from '../../../../core/database/transaction';
 import { MentionPayload } from '../../domain/mention_codec';
 import { readLocalMessage } from '../read_side/local_message_read';
-import { deleteOutboxRowsFor, discardUnsentMessage } from './message_outbox_store';
+import { deleteOutboxRowsFor, discardUnsentMessage, type MessageAt } from './message_outbox_store';
 
 // An own message the server does not hold yet may still be on its way: once the outbox worker
 // has taken it ("sending"), its request may reach the server whatever the phone does, so the
@@ -59,8 +59,8 @@ export function discardUnlessTaken(
     db,
     owner,
     localMessageId,
-    async (tx) => {
-      await discardUnsentMessage(tx, owner, localMessageId);
+    async (tx, row) => {
+      await discardUnsentMessage(tx, owner, row);
       await afterDiscard(tx);
     },
     instead,
@@ -71,7 +71,7 @@ export function discardUnlessTaken(
 export async function setUnsentBody(
   db: DatabaseExecutor,
   owner: string,
-  localMessageId: number,
+  message: MessageAt,
   body: string,
   now: Date,
 ): Promise<void> {
@@ -80,7 +80,8 @@ export async function setUnsentBody(
     .updateTable('local_messages')
     .set(localMessagesTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId)
+    .where('conversation_uuid', '=', message.conversationUuid)
+    .where('id', '=', message.id)
     .execute();
 }
 
@@ -104,7 +105,7 @@ export function applyChangesToUnsent(
     if (row.serverMessageUuid !== null) return 'sent';
     if (!isUntakenUnsent(row)) return 'taken';
     if (row.pendingDelete) {
-      await discardUnsentMessage(tx, owner, localMessageId);
+      await discardUnsentMessage(tx, owner, row);
       return 'discarded';
     }
     if (row.pendingEditBody !== null) {

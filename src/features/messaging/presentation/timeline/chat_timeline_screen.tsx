@@ -43,7 +43,7 @@ export type TimelinePorts = Readonly<{
   onLink(url: string): void;
   report(what: string, error: unknown): void;
   /** Throws an own album's unsent items away with their uploads. */
-  discardUnsent?(owner: string, localMessageIds: readonly number[]): Promise<void>;
+  discardUnsent?(owner: string, messages: readonly LocalMessage[]): Promise<void>;
 }>;
 
 export type ChatTimelineScreenProps = Readonly<{
@@ -247,10 +247,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
           cancel: (items) => {
             if (owner === null || ports.discardUnsent === undefined) return;
             ports
-              .discardUnsent(
-                owner,
-                items.map((m) => m.id),
-              )
+              .discardUnsent(owner, items)
               .catch((error: unknown) => ports.report('album cancel', error));
           },
         }}

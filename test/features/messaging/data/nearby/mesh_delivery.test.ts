@@ -265,13 +265,14 @@ describe('mesh candidates', () => {
 });
 
 describe('deliveries over the mesh', () => {
+  const at = new Date(200_000);
   it.each([
     ['keeps an earlier delivery time', 50, 50],
     ['takes the mesh time when undelivered', null, 200],
   ])('%s', async (_name, deliveredAt, expected) => {
     insertChat(t().raw, SERVER_CHAT);
     const id = insertQueuedText(t().raw, SERVER_CHAT, 't1', { delivered_at: deliveredAt });
-    await repo().mesh.markDeliveredDirect(OWNER, id, new Date(200_000));
+    await repo().mesh.markDeliveredDirect(OWNER, { conversationUuid: SERVER_CHAT, id }, at);
     expect(rowOf(t().raw, 'SELECT * FROM local_messages WHERE id = ?', id)).toMatchObject({
       direct_delivered_at: 200,
       delivered_at: expected,
@@ -286,8 +287,8 @@ describe('deliveries over the mesh', () => {
   it('changes nothing for another account’s id, or one that is gone', async () => {
     const id = insertQueuedText(t().raw, SERVER_CHAT, 't1', { owner_user_uuid: 'owner-b' });
     const before = snapshot(t().raw);
-    await repo().mesh.markDeliveredDirect(OWNER, id, new Date(200_000));
-    await repo().mesh.markDeliveredDirect(OWNER, 999, new Date(200_000));
+    await repo().mesh.markDeliveredDirect(OWNER, { conversationUuid: SERVER_CHAT, id }, at);
+    await repo().mesh.markDeliveredDirect(OWNER, { conversationUuid: SERVER_CHAT, id: 999 }, at);
     expect(snapshot(t().raw)).toEqual(before);
   });
 });

@@ -353,10 +353,12 @@ describe('own messages and their rows', () => {
     t.raw.exec(
       "CREATE TRIGGER fail_message_delete BEFORE DELETE ON local_messages BEGIN SELECT RAISE(ABORT, 'boom'); END",
     );
-    await expect(discardUnsentMessage(t.db, OWNER, m)).rejects.toThrow('boom');
+    await expect(
+      discardUnsentMessage(t.db, OWNER, { conversationUuid: CHAT, id: m }),
+    ).rejects.toThrow('boom');
     expect(await outboxRows()).toHaveLength(2);
     t.raw.exec('DROP TRIGGER fail_message_delete');
-    await discardUnsentMessage(t.db, OWNER, m);
+    await discardUnsentMessage(t.db, OWNER, { conversationUuid: CHAT, id: m });
     expect(await outboxRows()).toHaveLength(0);
     expect(await t.db.selectFrom('local_messages').select('id').execute()).toEqual([]);
   });

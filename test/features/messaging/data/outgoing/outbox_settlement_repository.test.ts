@@ -407,7 +407,7 @@ describe('calls that name a row or message of another account', () => {
     ['markSendState', (r, _row, m) => r.outbox.markSendState(OTHER, inChat(m), 'sent')],
     ['clearPendingEdit', (r, _row, m) => r.outbox.clearPendingEdit(OTHER, inChat(m))],
     ['clearPendingDelete', (r, _row, m) => r.outbox.clearPendingDelete(OTHER, inChat(m))],
-    ['clearPendingReaction', (r, _row, m) => r.outbox.clearPendingReaction(OTHER, m)],
+    ['clearPendingReaction', (r, _row, m) => r.outbox.clearPendingReaction(OTHER, inChat(m))],
     [
       'rollbackPendingReaction',
       async (r, _row, m) => r.outbox.rollbackPendingReaction(OTHER, await messageRow(t.db, m)),
@@ -417,7 +417,7 @@ describe('calls that name a row or message of another account', () => {
       'rollbackPendingEventUpdate',
       (r) => r.outbox.rollbackPendingEventUpdate(OTHER, 's-1', 'poll_vote'),
     ],
-    ['discardUnsent', (r, _row, m) => r.outbox.discardUnsent(OTHER, m)],
+    ['discardUnsent', (r, _row, m) => r.outbox.discardUnsent(OTHER, inChat(m))],
     ['removeOperation', (r, row) => r.outbox.removeOperation(OTHER, row)],
     ['setSealedEnvelopes', (r, row) => r.outbox.setSealedEnvelopes(OTHER, row, '[{}]')],
     ['retryWaitingOperationsNow', (r) => r.outbox.retryWaitingOperationsNow(OTHER)],

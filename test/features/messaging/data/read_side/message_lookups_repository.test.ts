@@ -233,7 +233,10 @@ describe('owner scope of single-message operations', () => {
       name: 'hideForMe',
       run: (o, id) => w().repository.local.hideForMe(o, { conversationUuid: CHAT, id }),
     },
-    { name: 'setLocalStarred', run: (o, id) => w().repository.local.setLocalStarred(o, id, true) },
+    {
+      name: 'setLocalStarred',
+      run: (o, id) => w().repository.local.setLocalStarred(o, { conversationUuid: CHAT, id }, true),
+    },
     { name: 'markViewOnceOpened', run: (o, id) => w().repository.local.markViewOnceOpened(o, id) },
     {
       name: 'markViewOnceExpired',
