@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../core/json/json_object';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { cell, createContainer } from '../../../core/registry/registry';
 import { CallingConfigRepository } from '../data/calling_config_repository';
 import { callingConfigProvider, callingConfigRepositoryProvider } from './calls_providers';
 
-const OFFERED = {
+const OFFERED: JsonObject = {
   enabled: true,
   available: true,
   livekit_url: 'wss://media.example',
@@ -15,7 +16,7 @@ const OFFERED = {
 };
 
 /** A registry whose server answers `data` to every configuration request, counting them. */
-function world(data: Record<string, unknown>) {
+function world(data: JsonObject) {
   const asked = { count: 0 };
   const owner = cell<string | null>(() => 'usr-a', { name: 'testOwner' });
   const container = createContainer({
