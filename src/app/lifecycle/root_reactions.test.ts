@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CALLING_OFF } from '../../features/calls/application';
 import type { AppLifecycleState } from './app_lifecycle';
 import { REALTIME_SUSPEND_AFTER_MS, RootReactions } from './root_reactions';
 import { flagsOf, recordingWorld, settle, signedIn, SIGNED_OUT } from './root_reactions_fakes';
@@ -276,7 +277,7 @@ describe('RootReactions start', () => {
 
   it('runs the start steps in order, and the launch requests after the first frame', async () => {
     const w = build({ flags: PUSH_ON });
-    w.state.storedConfig = { url: 'wss://calls.example' };
+    w.state.storedConfig = { ...CALLING_OFF, livekitUrl: 'wss://calls.example' };
     w.reactions.start();
     const marks = () => w.log.filter((line) => MARKS.test(line));
     // What start itself starts, before anything it started has finished.
@@ -302,12 +303,17 @@ describe('RootReactions start', () => {
     expect(pushChain).toEqual(['push.start', 'push.synchronise', 'pending.tapAndStatus']);
     w.frame();
     expect(marks().slice(started)).toEqual(['pending.launchResponses', `focus.settle ${A}`]);
-    expect(w.state.savedConfig).toEqual({ url: 'wss://calls.example' });
+    expect(w.state.savedConfig).toEqual({ ...CALLING_OFF, livekitUrl: 'wss://calls.example' });
   });
 
   it.each([
     { name: 'nothing saved leaves the holder empty', stored: null, held: null, put: 0 },
-    { name: 'a value already held is kept', stored: { a: 1 }, held: { b: 2 }, put: 0 },
+    {
+      name: 'a value already held is kept',
+      stored: { ...CALLING_OFF, enabled: true },
+      held: { ...CALLING_OFF, available: true },
+      put: 0,
+    },
   ])('saved calling configuration: $name', async ({ stored, held, put }) => {
     const w = build();
     w.state.storedConfig = stored;

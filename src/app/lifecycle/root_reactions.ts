@@ -1,4 +1,5 @@
 import { isSignedIn, type AuthState } from '../../features/auth/application';
+import type { CallingConfig } from '../../features/calls/application';
 import { AppFeature, type FeatureCapabilities } from '../../features/settings/application';
 import type { AppLifecyclePort, AppLifecycleState } from './app_lifecycle';
 import { CallReactions } from './call_session_reactions';
@@ -38,7 +39,7 @@ export type RootCore = Readonly<{
   receivedWaveform(attachmentId: string): Promise<string | null>;
   savedCallingConfig: Readonly<{
     isEmpty(): boolean;
-    put(config: Readonly<Record<string, unknown>>): void;
+    put(config: CallingConfig): void;
   }>;
   /** In front with no chat open, as the app is before any page says otherwise. */
   enterForeground(): void;

@@ -1,3 +1,4 @@
+import type { CallingConfig } from '../../features/calls/application';
 import type { ContactsPermission } from '../../features/contacts/application';
 import { INITIAL_AUTH_STATE, type AuthState } from '../../features/auth/application';
 import { FeatureCapabilities } from '../../features/settings/application';
@@ -80,8 +81,8 @@ export function recordingWorld(
     published: [] as PushAuthorization[],
     purges: [] as readonly string[],
     contactsPermission: options.contacts ?? 'granted',
-    savedConfig: null as Readonly<Record<string, unknown>> | null,
-    storedConfig: null as Readonly<Record<string, unknown>> | null,
+    savedConfig: null as CallingConfig | null,
+    storedConfig: null as CallingConfig | null,
     waveforms: {} as Readonly<Record<string, string>>,
     waveformReader: null as ((attachmentId: string) => Promise<string | null>) | null,
     pinned: false,

@@ -1,3 +1,4 @@
+import type { CallingConfig } from '../../features/calls/application';
 import type { ContactsPermission } from '../../features/contacts/application';
 
 // The subsystems the root view drives that may not exist in a build. An absent slot skips its
@@ -82,7 +83,7 @@ export type RootSlots = Readonly<{
     hangUp(): Promise<void>;
   }>;
   /** The calling configuration an earlier run saved. */
-  callingConfig?: Readonly<{ saved(): Promise<Readonly<Record<string, unknown>> | null> }>;
+  callingConfig?: Readonly<{ saved(): Promise<CallingConfig | null> }>;
   /** The picture-in-picture bridge; its errors are its own. */
   pip?: Readonly<{
     listen(onPinned: (pinned: boolean) => void, onAction: (word: string) => void): void;

@@ -80,11 +80,8 @@ export const pushAuthorizationProvider = cell<PushAuthorization>(() => 'notDeter
 /** Whether the call floats in picture-in-picture; the call bridge writes it. */
 export const callPinnedProvider = cell<boolean>(() => false, { name: 'callPinnedProvider' });
 
-/** The calling configuration saved by an earlier run, until the server's answer replaces it. */
-export const savedCallingConfigProvider = cell<Readonly<Record<string, unknown>> | null>(
-  () => null,
-  { name: 'savedCallingConfigProvider' },
-);
+// The calls feature owns the published calling configuration; the root view fills it at start.
+export { savedCallingConfigProvider } from '../../features/calls/application';
 
 /** A notification action asking to view a status; its opener is the status feed's. */
 export type StatusNotificationRequest = Pick<

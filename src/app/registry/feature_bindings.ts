@@ -21,6 +21,7 @@ import {
   authUserUuidProvider,
   signedInUserProvider,
 } from './auth_providers';
+import { callsBindings } from './calls_rows';
 import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
 import { mediaWiring } from './media_wiring';
@@ -60,6 +61,7 @@ export function featureBindings(): Override[] {
     ...messageReminderBindings(),
     ...mediaWiring(),
     ...contactsBindings(),
+    ...callsBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);
       return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);

@@ -16,3 +16,15 @@ export * from '../domain/call_signal_model';
 export * from '../domain/call_reason_model';
 export * from '../domain/calling_config_model';
 export * from '../domain/dial_number';
+export {
+  callApiProvider,
+  callAvatarCacheProvider,
+  callingConfigProvider,
+  callingConfigRepositoryProvider,
+  callPeerNameProvider,
+  callPeerPhotoProvider,
+  knownCallingConfigProvider,
+  savedCallingConfigProvider,
+  type CallPeerNameResolver,
+  type CallPeerPhotoResolver,
+} from './calls_providers';

@@ -1,0 +1,94 @@
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import { cell, future, latestValue, overrideOnly, value } from '../../../core/registry/registry';
+import { appConfigProvider, databaseProvider } from '../../../core/registry/start_up_providers';
+import type { CallPeer } from '../domain/call_record_model';
+import {
+  canPlaceAudioCalls,
+  canPlaceVideoCalls,
+  knownCallingConfig,
+  type CallingConfig,
+} from '../domain/calling_config_model';
+import { CallApi } from '../data/call_api';
+import {
+  cachedCallPeerPhoto,
+  resolveCallPeerName,
+  type CachedAvatars,
+} from '../data/call_peer_name';
+import { CallingConfigRepository } from '../data/calling_config_repository';
+
+// ---- Calls API ----
+
+/** The one client of the server's calls; media URLs are checked against the app's environment. */
+export const callApiProvider = value(
+  (ref) =>
+    new CallApi({
+      client: ref.watch(apiClientProvider),
+      environment: ref.watch(appConfigProvider).environment,
+    }),
+  { name: 'callApiProvider' },
+);
+
+// ---- Calling configuration ----
+
+/** The last published configuration: every good fetch, or the saved copy read at start. */
+export const savedCallingConfigProvider = cell<CallingConfig | null>(() => null, {
+  name: 'savedCallingConfigProvider',
+});
+
+export const callingConfigRepositoryProvider = value(
+  (ref) =>
+    new CallingConfigRepository({
+      api: ref.watch(apiClientProvider),
+      db: ref.watch(databaseProvider).db,
+      environment: ref.watch(appConfigProvider).environment,
+      onConfig: (config) => ref.read(savedCallingConfigProvider.controller).set(config),
+    }),
+  { name: 'callingConfigRepositoryProvider' },
+);
+
+/**
+ * Fetched for the signed-in user, and again when that user changes. While calls can be placed
+ * it stays; otherwise it goes with its last watcher, so the next reader asks the server again.
+ */
+export const callingConfigProvider = future(
+  async (ref) => {
+    ref.watch(signedInOwnerProvider);
+    const config = await ref.watch(callingConfigRepositoryProvider).fetch();
+    if (ref.isAlive && (canPlaceAudioCalls(config) || canPlaceVideoCalls(config))) {
+      ref.onDispose(ref.keepAlive());
+    }
+    return config;
+  },
+  { name: 'callingConfigProvider', scoped: true },
+);
+
+/** What a view offers calls by: the published configuration, else the fetched one, else none. */
+export const knownCallingConfigProvider = value(
+  (ref) =>
+    knownCallingConfig(
+      ref.watch(savedCallingConfigProvider),
+      latestValue(ref.watch(callingConfigProvider), null),
+    ),
+  { name: 'knownCallingConfigProvider', scoped: true },
+);
+
+// ---- Call peer name and photo ----
+
+export type CallPeerNameResolver = (owner: string, peer: CallPeer) => Promise<string>;
+export type CallPeerPhotoResolver = (owner: string, peer: CallPeer) => Promise<string | null>;
+
+/** The name a call shows for its peer; the database is read when a call asks. */
+export const callPeerNameProvider = value<CallPeerNameResolver>(
+  (ref) => (owner, peer) => resolveCallPeerName(ref.read(databaseProvider).db, owner, peer),
+  { name: 'callPeerNameProvider' },
+);
+
+/** The avatar cache as calls look into it; src/app binds it to the avatars feature's cache. */
+export const callAvatarCacheProvider = overrideOnly<CachedAvatars>('callAvatarCacheProvider');
+
+/** The peer's cached photo for a ringing notice; never downloads. */
+export const callPeerPhotoProvider = value<CallPeerPhotoResolver>(
+  (ref) => (owner, peer) => cachedCallPeerPhoto(ref.read(callAvatarCacheProvider), owner, peer),
+  { name: 'callPeerPhotoProvider' },
+);
