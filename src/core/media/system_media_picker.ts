@@ -1,11 +1,9 @@
+import mime from 'mime/lite';
 import type { ExternalActivity } from '../platform/external_activity';
 import { baseName } from './file_paths';
 import type { FileSystem } from './file_system';
 import type { MediaKind } from './media_kind';
 import { SelectedMedia } from './selected_media';
-
-// The type table loads with the first file described, off the first screen's scripts.
-const mimeTable = async () => (await import('mime/lite')).default;
 
 export const DOCUMENT_EXTENSIONS = ['pdf', 'txt', 'csv', 'docx', 'xlsx', 'pptx'] as const;
 
@@ -61,7 +59,7 @@ export class SystemMediaPicker implements DeviceMediaPicker {
     name: string = baseName(path),
   ): Promise<SelectedMedia | null> {
     if (!(await fs.exists(path))) return null;
-    const mimeType = (await mimeTable()).getType(path) ?? 'application/octet-stream';
+    const mimeType = mime.getType(path) ?? 'application/octet-stream';
     return new SelectedMedia(fs, path, name, mimeType, await fs.size(path), kindOf(mimeType));
   }
 
