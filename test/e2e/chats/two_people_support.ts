@@ -4,6 +4,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { settled, steadyBox } from '../../support/chat_page';
 import { smsCode, type ServedApp } from '../../support/signed_in_app';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+
+/** A number as a person reads it on the screen. */
+const shownPhone = (e164: string) =>
+  parsePhoneNumberFromString(e164)?.formatInternational() ?? e164;
 
 export const key = (k: string) => `[data-key="${k}"]`;
 
@@ -85,7 +90,7 @@ export async function openChatByNumber(page: Page, other: Person): Promise<strin
   await page.locator(key('new-chat')).click();
   await page.waitForURL((url) => url.pathname === '/contacts');
   await page.locator(key('contacts-search')).fill(other.phone);
-  await page.getByText(`Search ZorviTalk for ${other.phone}`).click();
+  await page.getByText(`Search ZorviTalk for ${shownPhone(other.phone)}`).click();
   await page.locator(key('lookup-found')).getByText(other.name).waitFor();
   await page.locator(key('lookup-message')).click();
   await page.waitForURL((url) => url.pathname.startsWith('/chats/'));

@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+
+/** A number as a person reads it on the screen. */
+const shownPhone = (e164: string) =>
+  parsePhoneNumberFromString(e164)?.formatInternational() ?? e164;
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -83,7 +88,7 @@ describe.each(['light', 'dark'] as const)('Managing contacts in %s', (scheme) =>
 
       // Bob is found by his number, not in the phone's contacts yet.
       await page.locator(key('contacts-search')).fill(bob.phone);
-      await page.getByText(`Search ZorviTalk for ${bob.phone}`).click();
+      await page.getByText(`Search ZorviTalk for ${shownPhone(bob.phone)}`).click();
       await page.locator(key('lookup-add-contact')).click();
       await page.waitForURL((url) => url.pathname === '/contacts/new');
       await expect(page.locator(key('new-contact-country')).textContent()).resolves.toContain(
