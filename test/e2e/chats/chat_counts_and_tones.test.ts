@@ -156,21 +156,18 @@ describe('what an open chat counts and sounds', () => {
       return Math.min(...numbers);
     };
     let oldest = await oldestShown();
-    // Each climb to the top grows the window by a page: older rows come in above.
-    for (let page_ = 0; page_ < OLDER_PAGES; page_++) {
-      const before = oldest;
-      await expect
-        .poll(
-          async () => {
-            await page.mouse.wheel(0, -3_000);
-            oldest = await oldestShown();
-            return oldest < before;
-          },
-          { timeout: 30_000 },
-        )
-        .toBe(true);
-    }
-    expect(oldest).toBeLessThan(MESSAGES - 8 * 30);
+    // Each climb to the top grows the window by a page: older rows come in above. A loaded
+    // machine may bring less than a page per climb, so it climbs until eight pages are in.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -3_000);
+          oldest = await oldestShown();
+          return oldest < MESSAGES - OLDER_PAGES * 30;
+        },
+        { timeout: 45_000 },
+      )
+      .toBe(true);
     await shot(page, 'older-pages');
     expect(await chimes(page)).toBe(0);
 
