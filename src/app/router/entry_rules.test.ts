@@ -8,6 +8,7 @@ import {
 } from './entry_rules';
 import { RouteMatcher } from './route_resolution';
 import { ROUTE_TABLE } from './route_table';
+import { routeTableLocations } from './router_test_kit';
 
 const HOST = 'zorvitalk-dev.firebaseapp.com';
 
@@ -173,21 +174,7 @@ describe('where the app starts', () => {
 
 describe('the route table', () => {
   const routes = new RouteMatcher(ROUTE_TABLE);
-  /** Every location of the table, with its ":name" segments filled in. */
-  const locations: string[] = [];
-  const walk = (decl: (typeof ROUTE_TABLE)[number], parent: string) => {
-    if ('kind' in decl) {
-      for (const branch of decl.branches) walk(branch, '/');
-      return;
-    }
-    const own = decl.path.startsWith('/')
-      ? decl.path
-      : `${parent === '/' ? '' : parent}/${decl.path}`;
-    const full = own.replace(/:[A-Za-z]+/g, 'X1');
-    locations.push(full);
-    for (const child of decl.children) walk(child, own);
-  };
-  for (const top of ROUTE_TABLE) walk(top, '/');
+  const locations = routeTableLocations();
 
   it.each(locations)('a load of %s opens a stack of known pages, each once', (location) => {
     const stack = routes.loadStack(location);

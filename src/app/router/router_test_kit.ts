@@ -38,3 +38,21 @@ export function testRouter(
   });
   return { router, inputs, remembered };
 }
+
+/** Every location of the route table, each ":name" segment filled with the same id. */
+export function routeTableLocations(): string[] {
+  const locations: string[] = [];
+  const walk = (decl: (typeof ROUTE_TABLE)[number], parent: string) => {
+    if ('kind' in decl) {
+      for (const branch of decl.branches) walk(branch, '/');
+      return;
+    }
+    const own = decl.path.startsWith('/')
+      ? decl.path
+      : `${parent === '/' ? '' : parent}/${decl.path}`;
+    locations.push(own.replace(/:[A-Za-z]+/g, 'X1'));
+    for (const child of decl.children) walk(child, own);
+  };
+  for (const top of ROUTE_TABLE) walk(top, '/');
+  return locations;
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { RouteMatcher } from '../route_resolution';
 import { ROUTE_TABLE } from '../route_table';
+import { routeTableLocations } from '../router_test_kit';
 import { buildScreen } from './build_screen';
 import { ScreenPlaceholder } from './placeholder_screens';
 
@@ -17,19 +18,7 @@ function screenOf(node: ReactNode): unknown {
 
 describe('which places have a page', () => {
   const routes = new RouteMatcher(ROUTE_TABLE);
-  const locations: string[] = [];
-  const walk = (decl: (typeof ROUTE_TABLE)[number], parent: string) => {
-    if ('kind' in decl) {
-      for (const branch of decl.branches) walk(branch, '/');
-      return;
-    }
-    const own = decl.path.startsWith('/')
-      ? decl.path
-      : `${parent === '/' ? '' : parent}/${decl.path}`;
-    locations.push(own.replace(/:[A-Za-z]+/g, 'X1'));
-    for (const child of decl.children) walk(child, own);
-  };
-  for (const top of ROUTE_TABLE) walk(top, '/');
+  const locations = routeTableLocations();
 
   // Menus leave a place out by this answer; a page built or taken away must change it too.
   it.each(locations)('%s: a page of its own exactly when it shows no placeholder', (location) => {
