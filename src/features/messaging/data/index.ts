@@ -70,3 +70,5 @@ export {
   statusSnapshotRoleOf,
 } from '../domain/status_reply_codec';
 export { saveMessageText, type NewMessageText } from './message_text_store';
+export { LinkPreview } from '../domain/link_preview_codec';
+export { RemoteMessage } from '../domain/remote_message_model';

@@ -65,25 +65,74 @@ export async function markStatusSeen(
     .execute();
 }
 
-/** Deletes the statuses due at `now`; returns the media ids they named, for clean-up. */
+/**
+ * Deletes the statuses due at `now`; returns the media ids they named, for clean-up. The read
+ * and the delete are one transaction: a feed stored between them would otherwise lose rows
+ * whose media nobody purges.
+ */
 export async function expireDueStatuses(
   db: DatabaseExecutor,
   owner: string,
   now: Date,
 ): Promise<string[]> {
   const due = timeToSeconds(now);
+  return inTransaction(db, async (tx) => {
+    const rows = await tx
+      .selectFrom('local_statuses')
+      .select('media_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('expires_at', '<=', due)
+      .orderBy('created_at', 'asc')
+      .execute();
+    await tx
+      .deleteFrom('local_statuses')
+      .where('owner_user_uuid', '=', owner)
+      .where('expires_at', '<=', due)
+      .execute();
+    return rows.flatMap((r) => (r.media_uuid === null ? [] : [r.media_uuid]));
+  });
+}
+
+export async function setStatusReaction(
+  db: DatabaseExecutor,
+  owner: string,
+  statusUuid: string,
+  emoji: string | null,
+): Promise<void> {
+  await db
+    .updateTable('local_statuses')
+    .set({ my_reaction: emoji })
+    .where('owner_user_uuid', '=', owner)
+    .where('status_uuid', '=', statusUuid)
+    .execute();
+}
+
+export async function statusMutesOf(db: DatabaseExecutor, owner: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('local_status_mutes')
+    .select('muted_user_uuid')
+    .where('owner_user_uuid', '=', owner)
+    .execute();
+  return new Set(rows.map((r) => r.muted_user_uuid));
+}
+
+/** Live statuses with media, oldest first. */
+export async function statusMediaLiveAt(
+  db: DatabaseExecutor,
+  owner: string,
+  now: Date,
+): Promise<{ mediaUuid: string; kind: string }[]> {
   const rows = await db
     .selectFrom('local_statuses')
-    .select('media_uuid')
+    .select(['media_uuid', 'kind'])
     .where('owner_user_uuid', '=', owner)
-    .where('expires_at', '<=', due)
+    .where('media_uuid', 'is not', null)
+    .where('expires_at', '>', timeToSeconds(now))
+    .orderBy('created_at', 'asc')
     .execute();
-  await db
-    .deleteFrom('local_statuses')
-    .where('owner_user_uuid', '=', owner)
-    .where('expires_at', '<=', due)
-    .execute();
-  return rows.flatMap((r) => (r.media_uuid === null ? [] : [r.media_uuid]));
+  return rows.flatMap((r) =>
+    r.media_uuid === null ? [] : [{ mediaUuid: r.media_uuid, kind: r.kind }],
+  );
 }
 
 /** The feed in posting order. */

@@ -1,0 +1,249 @@
+import type { ServerCache } from '../../../core/cache/server_cache';
+import type { AppDatabaseRoot } from '../../../core/database/database_opener';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { localStatusesTable, type LocalStatus } from '../../../core/database/tables/status_tables';
+import type { MediaKind } from '../../../core/media/media_kind';
+import { isRecord, parseJson } from '../../../core/json/payload_json';
+import type { Subscribable } from '../../../core/registry/stream_source';
+import { LinkPreview } from '../../messaging/data';
+import {
+  isMineEntry,
+  statusViewersFromJson,
+  statusViewersToJson,
+  type RemoteStatus,
+  type StatusFeedEntry,
+  type StatusViewers,
+} from '../domain/status_models';
+import {
+  expireDueStatuses,
+  markStatusSeen,
+  setStatusReaction,
+  statusMediaLiveAt,
+  statusMutesOf,
+  storeStatusFeed,
+} from './status_store';
+
+export type StatusDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
+
+/** A status medium that may want downloading; a voice status's audio counts as an image. */
+export type PendingStatusMedia = Readonly<{ mediaUuid: string; kind: MediaKind }>;
+
+export const STATUS_VIEWERS_CACHE = 'status_viewers';
+export const STATUS_VIEWERS_KEPT_MS = 8 * 86_400_000;
+
+/** The stored mention list; anything unreadable is no mentions. */
+function mentionedNames(stored: string | null): readonly string[] {
+  if (stored === null || stored === '') return [];
+  try {
+    const value = parseJson(stored);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function toRemote(row: LocalStatus): RemoteStatus {
+  return Object.freeze({
+    id: row.statusUuid,
+    kind: row.kind,
+    body: row.body,
+    caption: row.caption,
+    backgroundColor: row.backgroundColor,
+    font: row.font,
+    mediaUuid: row.mediaUuid,
+    durationMs: row.durationMs,
+    createdAt: row.createdAt,
+    expiresAt: row.expiresAt,
+    mine: row.mine,
+    seen: row.seenAt !== null,
+    viewCount: row.viewCount,
+    reactionCount: row.reactionCount,
+    replyCount: row.replyCount,
+    myReaction: row.myReaction,
+    resharedFromName: row.resharedFromName,
+    mentionedNames: mentionedNames(row.mentionedJson),
+    linkPreview: LinkPreview.decode(row.linkPreviewJson),
+  });
+}
+
+function toRow(owner: string, entry: StatusFeedEntry, s: RemoteStatus): LocalStatus {
+  return localStatusesTable.row({
+    ownerUserUuid: owner,
+    statusUuid: s.id,
+    authorUserUuid: entry.author.id,
+    authorDisplayName: entry.author.displayName,
+    authorAvatarVersion: entry.author.avatarVersion,
+    kind: s.kind,
+    body: s.body,
+    caption: s.caption,
+    backgroundColor: s.backgroundColor,
+    font: s.font,
+    mediaUuid: s.mediaUuid,
+    durationMs: s.durationMs,
+    createdAt: s.createdAt,
+    expiresAt: s.expiresAt,
+    seenAt: null,
+    mine: s.mine,
+    viewCount: s.viewCount,
+    reactionCount: s.reactionCount,
+    replyCount: s.replyCount,
+    myReaction: s.myReaction,
+    resharedFromName: s.resharedFromName,
+    mentionedJson: s.mentionedNames.length === 0 ? null : JSON.stringify(s.mentionedNames),
+    linkPreviewJson: s.linkPreview === null ? null : s.linkPreview.encode(),
+  });
+}
+
+const rankOf = (e: StatusFeedEntry): number => (isMineEntry(e) ? 0 : e.muted ? 2 : 1);
+const newestMs = (e: StatusFeedEntry): number => e.statuses.at(-1)?.createdAt.getTime() ?? 0;
+
+/**
+ * Rows (oldest first) into entries: own first, muted last, newest first within a rank; ties
+ * go by author id so the order never depends on the engine.
+ */
+export function groupStatusRows(
+  rows: readonly LocalStatus[],
+  muted: ReadonlySet<string>,
+  names: ReadonlyMap<string, string>,
+): StatusFeedEntry[] {
+  const groups = new Map<string, LocalStatus[]>();
+  for (const row of rows) {
+    const group = groups.get(row.authorUserUuid);
+    if (group === undefined) groups.set(row.authorUserUuid, [row]);
+    else group.push(row);
+  }
+  const entries = [...groups].map(([authorId, group]): StatusFeedEntry => {
+    const statuses = group.map(toRemote);
+    const first = group[0]!;
+    return Object.freeze({
+      author: Object.freeze({
+        id: authorId,
+        displayName: names.get(authorId) ?? first.authorDisplayName,
+        avatarVersion: first.authorAvatarVersion,
+      }),
+      statuses: Object.freeze(statuses),
+      muted: muted.has(authorId),
+      unseen: statuses.filter((s) => !s.mine && s.seen !== true).length,
+    });
+  });
+  return entries.sort(
+    (a, b) =>
+      rankOf(a) - rankOf(b) ||
+      newestMs(b) - newestMs(a) ||
+      (a.author.id < b.author.id ? -1 : a.author.id > b.author.id ? 1 : 0),
+  );
+}
+
+/** Contact names by user: the local name, else the remote one; a blank chosen name is none. */
+async function contactNames(db: DatabaseExecutor, owner: string): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('local_contacts')
+    .select(['user_uuid', 'local_display_name', 'remote_display_name'])
+    .where('owner_user_uuid', '=', owner)
+    .execute();
+  const names = new Map<string, string>();
+  for (const r of rows) {
+    const chosen = r.local_display_name ?? r.remote_display_name;
+    if (chosen !== null && chosen.trim() !== '') names.set(r.user_uuid, chosen);
+  }
+  return names;
+}
+
+/** The account's status feed on the phone, owner-scoped in every call. */
+export class StatusRepository {
+  readonly #database: StatusDatabase;
+  readonly #cache: ServerCache;
+  readonly #now: () => Date;
+
+  constructor(database: StatusDatabase, cache: ServerCache, now: () => Date = () => new Date()) {
+    this.#database = database;
+    this.#cache = cache;
+    this.#now = now;
+  }
+
+  async storeFeed(owner: string, feed: readonly StatusFeedEntry[]): Promise<void> {
+    const statuses = feed.flatMap((entry) =>
+      entry.statuses.map((s) => ({ status: toRow(owner, entry, s), seen: s.seen === true })),
+    );
+    const muted = feed.filter((e) => e.muted).map((e) => e.author.id);
+    await storeStatusFeed(this.#database.db, owner, statuses, muted, this.#now());
+  }
+
+  expireDueStatuses(owner: string): Promise<string[]> {
+    return expireDueStatuses(this.#database.db, owner, this.#now());
+  }
+
+  /** Re-read after every change to the statuses; mutes and names are read with each yield. */
+  watchFeed(owner: string): Subscribable<StatusFeedEntry[]> {
+    const db = this.#database.db;
+    const query = db
+      .selectFrom('local_statuses')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .orderBy('created_at', 'asc');
+    return {
+      subscribe: (observer) => {
+        let live = true;
+        // Yields are grouped one after another, so a slow read never lets an older list win.
+        let chain = Promise.resolve();
+        const stop = this.#database.watch(query).subscribe(
+          (raw) => {
+            chain = chain.then(async () => {
+              try {
+                const rows = raw.map((r) => localStatusesTable.map(r));
+                const [muted, names] = await Promise.all([
+                  statusMutesOf(db, owner),
+                  contactNames(db, owner),
+                ]);
+                if (live) observer.next(groupStatusRows(rows, muted, names));
+              } catch (error) {
+                if (live) observer.error(error);
+              }
+            });
+          },
+          (error) => observer.error(error),
+        );
+        return () => {
+          live = false;
+          stop();
+        };
+      },
+    };
+  }
+
+  setReaction(owner: string, statusId: string, emoji: string | null): Promise<void> {
+    return setStatusReaction(this.#database.db, owner, statusId, emoji);
+  }
+
+  markSeen(owner: string, statusId: string): Promise<void> {
+    return markStatusSeen(this.#database.db, owner, statusId, this.#now());
+  }
+
+  async mediaToFetch(owner: string): Promise<PendingStatusMedia[]> {
+    const live = await statusMediaLiveAt(this.#database.db, owner, this.#now());
+    return live.map(({ mediaUuid, kind }) => ({
+      mediaUuid,
+      kind: kind === 'video' ? 'video' : 'image',
+    }));
+  }
+
+  keepViewers(owner: string, statusId: string, viewers: StatusViewers): Promise<void> {
+    return this.#cache.writeEntry(
+      owner,
+      STATUS_VIEWERS_CACHE,
+      statusId,
+      statusViewersToJson(viewers),
+      STATUS_VIEWERS_KEPT_MS,
+    );
+  }
+
+  async cachedViewers(owner: string, statusId: string): Promise<StatusViewers | null> {
+    const entry = await this.#cache.readEntry(owner, STATUS_VIEWERS_CACHE, statusId);
+    if (entry === null || !isRecord(entry)) return null;
+    try {
+      return statusViewersFromJson(entry);
+    } catch {
+      return null;
+    }
+  }
+}
