@@ -29,6 +29,7 @@ import {
 import { ownDeviceUuidProvider } from '../../features/security/application/security_providers';
 import { focusSummaryServiceProvider } from '../../features/notifications/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
+import { statusControllerProvider } from './status_rows';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
 import { realtimeEventTable } from './realtime_events';
@@ -63,6 +64,8 @@ export type SyncSideSlots = Readonly<{
   purgeMedia?: (owner: string, mediaIds: readonly string[]) => Promise<void>;
 }>;
 
+const done = (): Promise<void> => Promise.resolve();
+
 export const syncSideSlotsProvider = value<SyncSideSlots>(
   (ref) => ({
     // Read when the pass reaches it, so a rebuilt worker is the one that runs.
@@ -72,11 +75,14 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
     },
     purgeMedia: (owner, ids) => ref.read(mediaAccessRepositoryProvider).purge(owner, ids),
     cleanTray: (owner) => ref.read(notificationCoordinatorProvider).cleanTray(owner),
+    // Read at the pass, so a flag refresh that turns statuses off stops the next one.
+    refreshStatuses: () =>
+      ref.read(featuresProvider).isEnabled(AppFeature.status)
+        ? ref.read(statusControllerProvider).refresh()
+        : done(),
   }),
   { name: 'syncSideSlotsProvider' },
 );
-
-const done = (): Promise<void> => Promise.resolve();
 
 /** A restore is still to be decided: the pass must not pull what the restore would replace. */
 export const restorePendingProvider = value(

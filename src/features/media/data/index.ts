@@ -51,3 +51,7 @@ export {
 export { lazyAudioPlayer, type AudioPlayer } from './audio/audio_player';
 export { lazyRecordingFacility, type RecordingFacility } from './voice/recording_device';
 export { attachments as messageAttachments } from './media_attachment_store';
+export {
+  MediaAutoDownloadPolicy,
+  type AutoDownloadMedia,
+} from '../domain/auto_download_policy_model';

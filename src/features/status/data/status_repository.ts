@@ -20,6 +20,7 @@ import {
   setStatusReaction,
   statusMediaLiveAt,
   statusMutesOf,
+  statusReactionOf,
   storeStatusFeed,
 } from './status_store';
 
@@ -213,6 +214,10 @@ export class StatusRepository {
 
   setReaction(owner: string, statusId: string, emoji: string | null): Promise<void> {
     return setStatusReaction(this.#database.db, owner, statusId, emoji);
+  }
+
+  reactionOf(owner: string, statusId: string): Promise<string | null> {
+    return statusReactionOf(this.#database.db, owner, statusId);
   }
 
   markSeen(owner: string, statusId: string): Promise<void> {

@@ -107,6 +107,21 @@ export async function setStatusReaction(
     .execute();
 }
 
+/** The reaction stored for the status; none when there is none or no such row. */
+export async function statusReactionOf(
+  db: DatabaseExecutor,
+  owner: string,
+  statusUuid: string,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('local_statuses')
+    .select('my_reaction')
+    .where('owner_user_uuid', '=', owner)
+    .where('status_uuid', '=', statusUuid)
+    .executeTakeFirst();
+  return row?.my_reaction ?? null;
+}
+
 export async function statusMutesOf(db: DatabaseExecutor, owner: string): Promise<Set<string>> {
   const rows = await db
     .selectFrom('local_status_mutes')

@@ -1,0 +1,107 @@
+import { cacheThenFetch } from '../../core/cache/cache_then_fetch';
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import { networkTypeProvider } from '../../core/registry/connectivity_providers';
+import { apiClientProvider } from '../../core/registry/core_providers';
+import {
+  fileSystemProvider,
+  mediaFileStoreProvider,
+  objectStorageClientProvider,
+} from '../../core/registry/media_providers';
+import { family, stream, value } from '../../core/registry/registry';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
+import { systemTimers } from '../../core/platform/timers';
+import {
+  autoDownloadPolicyProvider,
+  mediaAccessRepositoryProvider,
+  mediaApiProvider,
+  mediaPresentationControllerProvider,
+  type MediaPresenter,
+} from '../../features/media/application';
+import { StatusApi } from '../../features/status/data';
+import {
+  StatusController,
+  StatusMediaUploader,
+  StatusPrefetch,
+  statusDurationProvider,
+  statusRepositoryProvider,
+} from '../../features/status/application';
+
+// The status rows that tie statuses to the media pipeline and the account.
+
+const ownerOf = (read: () => string | null) => read() ?? '';
+
+export const statusPrefetchProvider = value(
+  (ref) => {
+    const repository = ref.watch(statusRepositoryProvider);
+    const access = ref.watch(mediaAccessRepositoryProvider);
+    return new StatusPrefetch({
+      mediaToFetch: (owner) => repository.mediaToFetch(owner),
+      cachedPath: (owner, id, variant) => access.cachedPath(owner, id, variant),
+      fetch: (owner, id, variant) => access.fetch(owner, id, variant),
+      connection: () => ref.read(networkTypeProvider).connection(),
+      policy: () => ref.read(autoDownloadPolicyProvider)(),
+      log: ref.read(appLoggerProvider),
+    });
+  },
+  { name: 'statusPrefetchProvider' },
+);
+
+export const statusControllerProvider = value(
+  (ref) => {
+    const access = ref.watch(mediaAccessRepositoryProvider);
+    const presenter = () => ref.read(mediaPresentationControllerProvider);
+    return new StatusController(
+      new StatusApi(ref.watch(apiClientProvider)),
+      ref.watch(statusRepositoryProvider),
+      {
+        currentOwner: () => ownerOf(() => ref.read(signedInOwnerProvider)),
+        publishLifetime: (seconds) => ref.read(statusDurationProvider.controller).set(seconds),
+        prefetch: (owner) => ref.read(statusPrefetchProvider).run(owner),
+        purgeMedia: (owner, ids) => access.purge(owner, ids),
+        allowMedia: (owner, ids) => {
+          access.forgetUnavailable(owner, ids);
+          presenter().allowAgain(ids);
+        },
+        warmMedia: (_owner, ids) => presenter().warmLocal(ids),
+        log: ref.read(appLoggerProvider),
+      },
+    );
+  },
+  { name: 'statusControllerProvider' },
+);
+
+export const statusMediaUploaderProvider = value(
+  (ref) => {
+    const fs = ref.watch(fileSystemProvider);
+    return new StatusMediaUploader({
+      api: ref.watch(mediaApiProvider),
+      storage: ref.watch(objectStorageClientProvider),
+      files: ref.watch(mediaFileStoreProvider),
+      sizeOf: (path) => fs.size(path),
+      currentOwner: () => ownerOf(() => ref.read(signedInOwnerProvider)),
+      newUuid: () => crypto.randomUUID(),
+      timers: systemTimers,
+    });
+  },
+  { name: 'statusMediaUploaderProvider' },
+);
+
+/** The app's one media presentation controller, as status tiles see it. */
+export const statusMediaPresenterProvider = value<MediaPresenter>(
+  (ref) => ref.watch(mediaPresentationControllerProvider),
+  { name: 'statusMediaPresenterProvider' },
+);
+
+/** The cached viewers first, then the server's; dropped when nobody watches. */
+export const statusViewersProvider = family((statusId: string) =>
+  stream(
+    (ref) => {
+      const controller = ref.watch(statusControllerProvider);
+      return cacheThenFetch(
+        () => controller.cachedViewers(statusId),
+        () => controller.viewers(statusId),
+      );
+    },
+    { scoped: true, name: 'statusViewersProvider' },
+  ),
+);

@@ -1,0 +1,9 @@
+export {
+  statusDurationProvider,
+  statusFeedProvider,
+  statusRepositoryProvider,
+} from './status_providers';
+export { StatusController, type StatusActions, type StatusPost } from './status_controller';
+export { StatusMediaUploader } from './status_media_uploader';
+export { StatusPrefetch } from './status_prefetch';
+export { statusLifeLabel } from './status_life_label';
