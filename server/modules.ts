@@ -30,6 +30,8 @@ import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 import { CallsModule } from './calls/calls_module';
+import { PrivacyModule } from './status/privacy_module';
+import { StatusModule } from './status/status_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -55,8 +57,11 @@ export function defaultModules(
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const groups = new ServerGroups(state);
   const avatars = new AvatarModule(state, storage, { ...authOptionsFromEnv(env), groups });
+  // Built before the media module reads it: a status's medium is readable by its audience.
+  let status: StatusModule | null = null;
   const media = new MediaModule(state, storage, {
     sharedWith: (mediaId, userUuid) =>
+      status?.mediaReadable(mediaId, userUuid) === true ||
       [...messaging.conversations.values()].some(
         (c) =>
           c.members.includes(userUuid) &&
@@ -78,6 +83,16 @@ export function defaultModules(
     profile: (user) => profile.profileJson(user),
     userByUsername: (name) => profile.userByUsername(name),
     usernameKeys,
+  });
+  const privacy = new PrivacyModule(state);
+  status = new StatusModule(state, {
+    privacyOf: (user) => privacy.settingsOf(user),
+    contactsOf: (user) => contacts.contactsOf(user),
+    enabled: (user) => features.flagOf(user, 'status.enabled') ?? true,
+    mediaOf: (id) => media.media(id),
+    previewByUuid: (uuid) => linkPreviews.previewByUuid(uuid),
+    avatarVersion: (user) => avatars.userAvatarVersion(user),
+    messaging,
   });
   const push = new PushService(state);
   const pushTokens = new PushTokensModule(state, messaging, push);
@@ -143,6 +158,8 @@ export function defaultModules(
     push,
     pushTokens,
     calls,
+    privacy,
+    status,
     new DumpModule(state),
     ...(options.benchRelay === true
       ? [new BenchRelayModule((user, event, data) => realtime.publishToUser(user, event, data))]

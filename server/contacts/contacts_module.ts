@@ -81,6 +81,11 @@ export class ContactsModule implements ServerModule {
     return grant?.via === 'username' && grant.askerUuid === asker && grant.userUuid === peer;
   }
 
+  /** The asker's matched contacts, in the order their discovery found them. */
+  contactsOf(askerUuid: string): readonly string[] {
+    return this.#lists.contactsOf(askerUuid);
+  }
+
   /** Whom a grant handed out by a lookup names, for the chat opener; null when unknown. */
   grant(token: string): ConversationGrant | null {
     return this.#grants.get(token) ?? null;

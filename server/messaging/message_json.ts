@@ -46,6 +46,7 @@ export function messageJsonFor(message: ServerMessage, viewer: SyncViewer, own: 
     ...optional('waveform', message.waveform),
     ...optional('album', message.album),
     ...optional('link_preview', deleted ? null : message.linkPreview),
+    ...optional('status_reply', deleted ? null : message.statusReply),
     ...(message.viewOnce === true ? viewOnceFields(message) : {}),
     ...(message.forwarded === true ? { forwarded: true } : {}),
     ...(own.starred ? { starred: true } : {}),

@@ -36,6 +36,8 @@ export type ServerMessage = Readonly<{
   reactions?: readonly ServerReaction[];
   /** A copy made by a forward. */
   forwarded?: boolean;
+  /** What the message keeps of a status it answers or passes on. */
+  statusReply?: Readonly<Record<string, unknown>> | null;
   keptAtMs?: number | null;
   keptBy?: string | null;
   /** Earlier texts, oldest first, each with the time it became the text. */
