@@ -1,6 +1,7 @@
 import type { ServerCache } from '../../../core/cache/server_cache';
 import type { AppDatabaseRoot } from '../../../core/database/database_opener';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { timeToSeconds } from '../../../core/database/table';
 import { localStatusesTable, type LocalStatus } from '../../../core/database/tables/status_tables';
 import type { MediaKind } from '../../../core/media/media_kind';
 import { isRecord, parseJson } from '../../../core/json/payload_json';
@@ -21,7 +22,8 @@ import {
   statusMediaLiveAt,
   statusMutesOf,
   statusReactionOf,
-  storeStatusFeed,
+  storeStatusRows,
+  type StatusInsert,
 } from './status_store';
 
 export type StatusDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
@@ -67,32 +69,33 @@ function toRemote(row: LocalStatus): RemoteStatus {
   });
 }
 
-function toRow(owner: string, entry: StatusFeedEntry, s: RemoteStatus): LocalStatus {
-  return localStatusesTable.row({
-    ownerUserUuid: owner,
-    statusUuid: s.id,
-    authorUserUuid: entry.author.id,
-    authorDisplayName: entry.author.displayName,
-    authorAvatarVersion: entry.author.avatarVersion,
+/** A status in its column form, as the table's own mapping writes it (see the table test). */
+export function statusInsertOf(entry: StatusFeedEntry, s: RemoteStatus): StatusInsert {
+  return {
+    owner_user_uuid: '',
+    status_uuid: s.id,
+    author_user_uuid: entry.author.id,
+    author_display_name: entry.author.displayName,
+    author_avatar_version: entry.author.avatarVersion,
     kind: s.kind,
     body: s.body,
     caption: s.caption,
-    backgroundColor: s.backgroundColor,
+    background_color: s.backgroundColor,
     font: s.font,
-    mediaUuid: s.mediaUuid,
-    durationMs: s.durationMs,
-    createdAt: s.createdAt,
-    expiresAt: s.expiresAt,
-    seenAt: null,
-    mine: s.mine,
-    viewCount: s.viewCount,
-    reactionCount: s.reactionCount,
-    replyCount: s.replyCount,
-    myReaction: s.myReaction,
-    resharedFromName: s.resharedFromName,
-    mentionedJson: s.mentionedNames.length === 0 ? null : JSON.stringify(s.mentionedNames),
-    linkPreviewJson: s.linkPreview === null ? null : s.linkPreview.encode(),
-  });
+    media_uuid: s.mediaUuid,
+    duration_ms: s.durationMs,
+    created_at: timeToSeconds(s.createdAt),
+    expires_at: timeToSeconds(s.expiresAt),
+    seen_at: null,
+    mine: s.mine ? 1 : 0,
+    view_count: s.viewCount,
+    reaction_count: s.reactionCount,
+    reply_count: s.replyCount,
+    my_reaction: s.myReaction,
+    reshared_from_name: s.resharedFromName,
+    mentioned_json: s.mentionedNames.length === 0 ? null : JSON.stringify(s.mentionedNames),
+    link_preview_json: s.linkPreview === null ? null : s.linkPreview.encode(),
+  };
 }
 
 const rankOf = (e: StatusFeedEntry): number => (isMineEntry(e) ? 0 : e.muted ? 2 : 1);
@@ -164,10 +167,10 @@ export class StatusRepository {
 
   async storeFeed(owner: string, feed: readonly StatusFeedEntry[]): Promise<void> {
     const statuses = feed.flatMap((entry) =>
-      entry.statuses.map((s) => ({ status: toRow(owner, entry, s), seen: s.seen === true })),
+      entry.statuses.map((s) => ({ values: statusInsertOf(entry, s), seen: s.seen === true })),
     );
     const muted = feed.filter((e) => e.muted).map((e) => e.author.id);
-    await storeStatusFeed(this.#database.db, owner, statuses, muted, this.#now());
+    await storeStatusRows(this.#database.db, owner, statuses, muted, this.#now());
   }
 
   expireDueStatuses(owner: string): Promise<string[]> {

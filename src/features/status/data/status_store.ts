@@ -1,6 +1,6 @@
-import { insertRows } from '../../../core/database/batch_writes';
+import { executeBatch, insertStatements } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { secondsToTime, timeToSeconds, Value } from '../../../core/database/table';
+import { timeToSeconds } from '../../../core/database/table';
 import {
   localStatusesTable,
   localStatusMutesTable,
@@ -15,6 +15,9 @@ export interface FeedStatus {
   readonly seen: boolean;
 }
 
+/** The columns of one status row as the insert sends them. */
+export type StatusInsert = ReturnType<typeof localStatusesTable.insertValues>;
+
 /**
  * Replaces the account's feed and mutes in one transaction. A seen time survives the
  * replacement; a status the server reports seen but this phone never marked takes `now`.
@@ -26,6 +29,26 @@ export async function storeStatusFeed(
   mutedUserUuids: readonly string[],
   now: Date,
 ): Promise<void> {
+  const values = feed.map(({ status, seen }) => ({
+    values: localStatusesTable.insertValues(
+      status.copyWith({ ownerUserUuid: owner }).toCompanion(false),
+    ),
+    seen,
+  }));
+  await storeStatusRows(db, owner, values, mutedUserUuids, now);
+}
+
+/**
+ * `storeStatusFeed` over rows already in their column form (the feed's thousands of statuses
+ * skip the row objects); each row's owner and seen time are set here.
+ */
+export async function storeStatusRows(
+  db: DatabaseExecutor,
+  owner: string,
+  feed: readonly Readonly<{ values: StatusInsert; seen: boolean }>[],
+  mutedUserUuids: readonly string[],
+  now: Date,
+): Promise<void> {
   await inTransaction(db, async (tx) => {
     const seenRows = await tx
       .selectFrom('local_statuses')
@@ -33,21 +56,25 @@ export async function storeStatusFeed(
       .where('owner_user_uuid', '=', owner)
       .where('seen_at', 'is not', null)
       .execute();
-    const seenAt = new Map(seenRows.map((r) => [r.status_uuid, secondsToTime(r.seen_at!)]));
-    await tx.deleteFrom('local_statuses').where('owner_user_uuid', '=', owner).execute();
-    await tx.deleteFrom('local_status_mutes').where('owner_user_uuid', '=', owner).execute();
-    const rows = feed.map(({ status, seen }) => {
-      const kept = seenAt.get(status.statusUuid) ?? (seen ? now : null);
-      const row = status.copyWith({ ownerUserUuid: owner, seenAt: Value(kept) });
-      return localStatusesTable.insertValues(row.toCompanion(false));
-    });
-    await insertRows(tx, 'local_statuses', rows);
+    const seenAt = new Map(seenRows.map((r) => [r.status_uuid, r.seen_at]));
+    const nowSeconds = timeToSeconds(now);
+    const rows = feed.map(({ values, seen }) => ({
+      ...values,
+      owner_user_uuid: owner,
+      seen_at: seenAt.get(values.status_uuid) ?? (seen ? nowSeconds : null),
+    }));
     const mutes = [...new Set(mutedUserUuids)].map((mutedUserUuid) =>
       localStatusMutesTable.insertValues(
         localStatusMutesTable.insert({ ownerUserUuid: owner, mutedUserUuid }),
       ),
     );
-    await insertRows(tx, 'local_status_mutes', mutes);
+    // One round trip for the whole replacement: a feed of thousands of statuses is one batch.
+    await executeBatch(tx, [
+      tx.deleteFrom('local_statuses').where('owner_user_uuid', '=', owner),
+      tx.deleteFrom('local_status_mutes').where('owner_user_uuid', '=', owner),
+      ...insertStatements(tx, 'local_statuses', rows),
+      ...insertStatements(tx, 'local_status_mutes', mutes),
+    ]);
   });
 }
 
