@@ -19,6 +19,8 @@ import {
   syncSideSlotsProvider,
   type SyncSideSlots,
 } from '../../../src/app/registry/messaging_wiring';
+import { statusControllerProvider } from '../../../src/app/registry/status_rows';
+import type { StatusController } from '../../../src/features/status/application';
 import { setUpFileDatabase } from '../../database/harness';
 import { FakeSyncApi } from '../../features/messaging/application/sync_fakes';
 import { FakeOutboxApi } from '../../features/messaging/application/outbox_fakes';
@@ -148,6 +150,28 @@ describe('the sync pass’s callbacks', () => {
     expect(w.container.read(messagingSyncServiceProvider)).toBe(service);
     expect(first).toEqual([]);
     expect(second).toContain('flush broadcasts');
+  });
+});
+
+describe('the statuses side of the pass', () => {
+  it.each<[string, readonly string[], number]>([
+    ['refreshes the feed while statuses are on', [], 1],
+    ['skips it while the server turned statuses off', ['status.enabled'], 0],
+  ])('%s', async (_name, off, refreshes) => {
+    let calls = 0;
+    const w = wiringWorld(file.database, [
+      ...featureBindings(),
+      featuresProvider.controller.overrideWithValue(await flagsController([], false, off)),
+      statusControllerProvider.overrideWithValue({
+        refresh: () => {
+          calls += 1;
+          return Promise.resolve();
+        },
+      } as unknown as StatusController),
+    ]);
+    file.container = w.container;
+    await w.container.read(syncSideSlotsProvider).refreshStatuses?.();
+    expect(calls).toBe(refreshes);
   });
 });
 
