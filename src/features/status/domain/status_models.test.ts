@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MalformedJsonError } from '../../../core/json/payload_json';
+import { MalformedJsonError, parseJson } from '../../../core/json/payload_json';
 import {
   isMineEntry,
   isPhotoStatus,
@@ -75,6 +75,15 @@ describe('status wire models', () => {
       },
     ],
   ])('reads %s', (_name, data, check) => check(statusFeedPageFromJson(data)));
+
+  it('reads reals kept apart from integers by the payload parser', () => {
+    const page = statusFeedPageFromJson(
+      parseJson(
+        '{"duration_seconds": 43200.0, "feed": [{"author": {"id": "a", "avatar": {"version": 3.9}}}]}',
+      ),
+    );
+    expect([page.durationSeconds, page.feed[0]!.author.avatarVersion]).toEqual([43_200, 3]);
+  });
 
   it.each<[string, unknown, number | null]>([
     ['a real version', { id: 'a', avatar: { version: 3.9 } }, 3],
