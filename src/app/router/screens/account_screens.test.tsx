@@ -141,8 +141,8 @@ describe('the account screen', () => {
 
   it.each<[string, AppLockSettings, string[]]>([
     ['sign out', { enabled: false, after: 'immediately' }, ['section-leave']],
-    ['receipts', { enabled: true, after: 'oneMinute' }, ['section-account']],
-    ['after 1', { enabled: false, after: 'oneMinute' }, []],
+    ['receipts', { enabled: true, after: 'minute1' }, ['section-account']],
+    ['after 1', { enabled: false, after: 'minute1' }, []],
     ['THEME', { enabled: false, after: 'immediately' }, ['section-app']],
   ])('searching %j with the lock %j shows %j', async (query, lock, sections) => {
     const { app } = await open({ lock });
