@@ -33,7 +33,8 @@ export const appLockStateProvider = controller(
   (ref) => {
     const activity = ref.watch(externalActivityProvider);
     return new AppLockController({
-      store: ref.watch(appLockStoreProvider),
+      // Read at the first save: screens that only show the settings need no database.
+      store: { save: (settings) => ref.read(appLockStoreProvider).save(settings) },
       identityCheck: (reason) => ref.read(appLockIdentityCheckProvider)(reason),
       leaving: () => activity.leaving(),
       now: () => Date.now(),
