@@ -155,6 +155,9 @@ describe('the app lock gate', () => {
   it('asks again on its own when the app comes back', async () => {
     const w = await open({ answer: 'cancelled' });
     w.auth.answer = 'yes';
+    // Focus lost and back, as a prompt's window does: not a trip away.
+    act(() => w.lifecycle.emit('inactive', 'resumed'));
+    await settle();
     act(() => w.lifecycle.emit('inactive', 'hidden'));
     expect(w.auth.requests).toHaveLength(1);
     act(() => w.lifecycle.emit('resumed'));
@@ -176,7 +179,7 @@ describe('the app lock gate', () => {
     const w = await open({ answer: 'cancelled' });
     w.auth.answer = 'yes';
     act(() => w.calls.set('ringing'));
-    act(() => w.lifecycle.emit('resumed'));
+    act(() => w.lifecycle.emit('hidden', 'resumed'));
     await settle();
     expect(w.shown()).toEqual({ cover: true, chat: false });
     const surface = screen.getByRole('button', { name: 'Answer' });

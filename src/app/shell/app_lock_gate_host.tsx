@@ -46,6 +46,7 @@ export function AppLockGateHost({
       covered={covered}
       callLive={callLive}
       unlock={() => registry.read(appLockStateProvider.controller).unlock()}
+      prompting={() => registry.read(appLockStateProvider.controller).prompting}
       lifecycle={registry.read(appLifecycleProvider)}
       inFront={pageInFront}
     >

@@ -16,6 +16,8 @@ export type AppLockGateProps = Readonly<{
   callLive: boolean;
   /** Asks for the phone's lock; the answer changes `covered` through the lock's state. */
   unlock(): Promise<boolean>;
+  /** Whether the lock's own prompt is up: the trips it causes are not the user's. */
+  prompting(): boolean;
   lifecycle: AppLifecyclePort;
   /** Whether the app is in front now, so that no prompt is asked from the background. */
   inFront(): boolean;
@@ -38,11 +40,12 @@ export function AppLockGate({ covered, children, ...cover }: AppLockGateProps) {
 function AppLockCover({
   callLive,
   unlock,
+  prompting,
   lifecycle,
   inFront,
 }: Omit<AppLockGateProps, 'covered' | 'children'>) {
-  const latest = useRef({ callLive, unlock });
-  latest.current = { callLive, unlock };
+  const latest = useRef({ callLive, unlock, prompting });
+  latest.current = { callLive, unlock, prompting };
   const ask = () => void latest.current.unlock().catch(() => false);
 
   // On first show, and again when a call that held the prompt back ends.
@@ -51,13 +54,17 @@ function AppLockCover({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- asks only when the call ends, not on every render
   }, [callLive]);
 
-  useEffect(
-    () =>
-      lifecycle.subscribe((state) => {
-        if (state === 'resumed' && !latest.current.callLive) ask();
-      }),
-    [lifecycle],
-  );
+  // Only a real trip away asks again: a prompt that takes the focus (or the screen) and gives
+  // it back on a cancel would otherwise ask at once, over and over.
+  useEffect(() => {
+    let away = false;
+    return lifecycle.subscribe((state) => {
+      if ((state === 'hidden' || state === 'paused') && !latest.current.prompting()) away = true;
+      if (state !== 'resumed' || !away) return;
+      away = false;
+      if (!latest.current.callLive) ask();
+    });
+  }, [lifecycle]);
 
   return (
     <div
