@@ -5,7 +5,12 @@ import type { AppRouter } from '../../core/navigation/app_router';
 import { ScriptedLifecycle } from '../../core/platform/app_lifecycle';
 import { HostPlatformError } from '../../core/platform/host_channel';
 import { appLifecycleProvider } from '../../core/registry/lifecycle_providers';
-import { Cell, createContainer, RegistryProvider } from '../../core/registry/registry';
+import {
+  Cell,
+  createContainer,
+  RegistryProvider,
+  type Container,
+} from '../../core/registry/registry';
 import { INITIAL_AUTH_STATE, type AuthController } from '../../features/auth/application';
 import { initialAppLockProvider, UNLOCK_REASON } from '../../features/app_lock/application';
 import {
@@ -15,6 +20,7 @@ import {
 import type { AuthenticationOptions } from '../../features/security/application/screen_lock';
 import { IDLE_CALL, type CallSessionView, type RootSlots } from '../lifecycle/root_slots';
 import { appLockBindings } from '../registry/app_lock_rows';
+import { appOverlayProvider } from '../registry/device_providers';
 import { authControllerProvider } from '../registry/auth_providers';
 import { rootPageHostsProvider, rootSlotsProvider } from '../registry/root_slots_providers';
 import { AppLockGateHost } from './app_lock_gate_host';
@@ -85,7 +91,14 @@ async function settle() {
   });
 }
 
-async function open(w: Readonly<{ signedIn?: boolean; answer?: Answer; hasLock?: boolean }> = {}) {
+async function open(
+  w: Readonly<{
+    signedIn?: boolean;
+    answer?: Answer;
+    hasLock?: boolean;
+    before?: (container: Container) => void;
+  }> = {},
+) {
   const auth = new RecordingAuthentication();
   auth.hasLock = w.hasLock ?? true;
   auth.answer = w.answer ?? 'yes';
@@ -107,6 +120,7 @@ async function open(w: Readonly<{ signedIn?: boolean; answer?: Answer; hasLock?:
       authControllerProvider.controller.overrideWithValue(authState as unknown as AuthController),
     ],
   });
+  w.before?.(container);
   render(
     <RegistryProvider container={container}>
       <RootPageHosts router={ROUTER}>
@@ -145,6 +159,21 @@ describe('the app lock gate', () => {
       expect(w.shown()).toEqual({ cover: false, chat: true });
     },
   );
+
+  it('closes the sheets a page opened, so none stays over the cover with a chat in it', async () => {
+    let closed: unknown = 'open';
+    const w = await open({
+      answer: 'cancelled',
+      before: (container) => {
+        const overlay = container.read(appOverlayProvider);
+        overlay.setPageInFront(() => 'chat-page');
+        void overlay.open('sheet', () => <p>{CHAT_TEXT}</p>).then((value) => (closed = value));
+      },
+    });
+    expect(w.shown().cover).toBe(true);
+    expect(w.container.read(appOverlayProvider).getSnapshot()).toEqual([]);
+    expect(closed).toBeNull();
+  });
 
   it('never covers a signed-out app, and asks nothing', async () => {
     const w = await open({ signedIn: false });
