@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   );
   console.info(`ZorviTalk local server: ${server.url}`);
 
-  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const appOrigin = `http://localhost:${appPort}`;
   // The page is cross-origin isolated (the database worker needs it), so REST calls go to its
   // own origin and the dev server passes "/api" (and the phone-verification stand-in's
   // "/phone-auth") on to the local server. The realtime socket is served by the local server

@@ -9,6 +9,7 @@ import { localNotificationsProvider } from '../../src/features/notifications/app
 import { createContainer, type Container } from '../../src/core/registry/registry';
 import { authControllerProvider } from '../../src/app/registry/auth_providers';
 import type { AuthStatus } from '../../src/features/auth/application';
+import { appLockStateProvider } from '../../src/features/app_lock/application';
 import {
   appConfigProvider,
   authTokenStoreProvider,
@@ -210,6 +211,22 @@ describe('bootstrap', () => {
     }
     const started = await engine(shell);
     expect(started.read(chatBubbleLookProvider)).toBe(expected);
+  });
+
+  it.each([
+    ['no stored lock', null, false],
+    ['the lock off', '{"enabled": false, "after": "minute1"}', false],
+    ['the lock on', '{"enabled": true, "after": "minute1"}', true],
+  ])('starts the app lock from the store with %s, locked when it is on', async (_, stored, on) => {
+    const shell = await newShell();
+    if (stored !== null) {
+      await writeAppState((await engine(shell)).read(databaseProvider).db, 'app_lock', stored);
+    }
+    const started = await engine(shell);
+    expect(started.read(appLockStateProvider)).toEqual({
+      settings: { enabled: on, after: stored === null ? 'immediately' : 'minute1' },
+      locked: on,
+    });
   });
 
   it('leaves the ZorviTalk look to a container built without the stored choices', () => {

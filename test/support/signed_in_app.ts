@@ -42,6 +42,11 @@ export type SignedInAppOptions = Readonly<{
   production?: boolean;
   /** With `production`, leaves the build unminified, so that a CPU profile names its functions. */
   unminified?: boolean;
+  /**
+   * Opens the app at "localhost" rather than the loopback address: a WebAuthn ceremony needs a
+   * domain as its relying party, which an IP address is not.
+   */
+  localhostOrigin?: boolean;
 }>;
 
 export { freePort };
@@ -141,7 +146,8 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
   };
   try {
     const appPort = await freePort();
-    const appUrl = `http://127.0.0.1:${appPort}`;
+    const host = options.localhostOrigin === true ? 'localhost' : '127.0.0.1';
+    const appUrl = `http://${host}:${appPort}`;
     const app = await (options.production === true ? startBuiltAppServer : startAppServer)(
       {
         ZORVITALK_ENV: 'local',
@@ -164,7 +170,8 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
       colorScheme: options.colorScheme ?? 'light',
     });
     const page = await context.newPage();
-    return { browser, context, page, appUrl: app.url, server, state, realtime, close };
+    const url = options.localhostOrigin === true ? appUrl : app.url;
+    return { browser, context, page, appUrl: url, server, state, realtime, close };
   } catch (error) {
     await close();
     throw error;

@@ -52,6 +52,7 @@ import {
   crashReportingProvider,
   initialCrashReportsEnabledProvider,
 } from '../../features/diagnostics/application';
+import { AppLockStore, initialAppLockProvider } from '../../features/app_lock/application';
 import { CrashReportsStore, type CrashReporter } from '../../features/diagnostics/data';
 import {
   localNotificationsProvider,
@@ -144,6 +145,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     const themeMode = await new ThemeModeStore(database.db).load();
     const actionsStyle = await new MessageActionsStyleStore(database.db).load();
     const bubbleLook = await new ChatBubbleLookStore(database.db).load();
+    // Before the registry: the app starts locked when the lock is on, never open for a frame.
+    const appLock = await new AppLockStore(database.db).load();
     const olm = await olmLoading;
 
     const overrides: Override[] = [
@@ -154,6 +157,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       initialThemeModeProvider.overrideWithValue(themeMode),
       initialMessageActionsStyleProvider.overrideWithValue(actionsStyle),
       initialChatBubbleLookProvider.overrideWithValue(bubbleLook),
+      initialAppLockProvider.overrideWithValue(appLock),
       crashReportingProvider.overrideWithValue(crashReporting),
       initialCrashReportsEnabledProvider.overrideWithValue(crashReporting.userEnabled),
       httpTransportProvider.overrideWithValue(platform.httpTransport()),

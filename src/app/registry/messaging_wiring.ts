@@ -40,6 +40,7 @@ import { notificationCoordinatorProvider } from './notification_coordinator_rows
 import { rootSlotsProvider } from './root_slots_providers';
 import { voiceWaveformsRootSlot } from './voice_wiring';
 import { pushRootSlot } from './push_rows';
+import { appLockRootSlot } from './app_lock_rows';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
 export const webSocketOpenerProvider = overrideOnly<WebSocketOpener>('webSocketOpenerProvider');
@@ -162,6 +163,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
     focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
     ...pushSlot(ref),
+    appLock: appLockRootSlot(ref),
     // Read at each call: the access is made anew for each signed-in account.
     lockedChats: {
       lockAll: () => ref.read(lockedChatAccessProvider).lockAll(),

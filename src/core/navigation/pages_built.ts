@@ -40,7 +40,6 @@ const NOT_BUILT: readonly string[] = [
   '/broadcasts/:/info',
   '/broadcasts/:/edit',
   '/privacy/what-we-keep',
-  '/app-lock',
   '/account-email',
   '/passkeys',
   '/passkeys/:',

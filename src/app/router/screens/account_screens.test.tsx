@@ -6,7 +6,11 @@ import { Value } from '../../../core/database/table/column_value';
 import type { FullScreenIntentPermission } from '../../../core/platform/device_adapters';
 import { fullScreenIntentProvider } from '../../../core/registry/platform_providers';
 import type { Override } from '../../../core/registry/registry';
-import { appLockProvider, type AppLockSettings } from '../../../features/app_lock/application';
+import {
+  appLockProvider,
+  initialAppLockProvider,
+  type AppLockSettings,
+} from '../../../features/app_lock/application';
 import { currentDeviceKindProvider } from '../../../features/auth/application';
 import {
   currentUserProvider,
@@ -96,7 +100,7 @@ async function open(w: World = {}) {
         },
       })),
       currentDeviceKindProvider.overrideWith(() => Promise.resolve(w.kind ?? null)),
-      appLockProvider.overrideWithValue(w.lock ?? { enabled: false, after: 'immediately' }),
+      ...(w.lock === undefined ? [] : [appLockProvider.overrideWithValue(w.lock)]),
       ...(w.overrides ?? []),
     ],
   });
@@ -131,18 +135,38 @@ describe('the account screen', () => {
 
   it('leaves out the rows whose pages are not built yet', async () => {
     const { app } = await open();
-    for (const row of ['app-lock-row', 'wallpaper-row', 'help-row']) {
+    for (const row of ['wallpaper-row', 'help-row']) {
       expect(app.container.querySelector(`[data-key="${row}"]`)).toBeNull();
     }
-    for (const row of ['privacy-row', 'notifications-row', 'theme-row', 'about-row']) {
+    for (const row of [
+      'privacy-row',
+      'app-lock-row',
+      'notifications-row',
+      'theme-row',
+      'about-row',
+    ]) {
       expect(byKey(app.container, row)).toBeTruthy();
     }
   });
 
+  it.each<[AppLockSettings, string]>([
+    [{ enabled: false, after: 'minutes30' }, 'Off'],
+    [{ enabled: true, after: 'minutes30' }, 'After 30 minutes'],
+  ])('the App lock row shows the stored lock %j as %j and opens its page', async (lock, shown) => {
+    const { app } = await open({ overrides: [initialAppLockProvider.overrideWithValue(lock)] });
+    const row = byKey(app.container, 'app-lock-row');
+    expect(row.textContent).toContain(shown);
+    fireEvent.click(row);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(app.router.location).toBe('/app-lock');
+  });
+
   it.each<[string, AppLockSettings, string[]]>([
     ['sign out', { enabled: false, after: 'immediately' }, ['section-leave']],
-    ['receipts', { enabled: true, after: 'oneMinute' }, ['section-account']],
-    ['after 1', { enabled: false, after: 'oneMinute' }, []],
+    ['receipts', { enabled: true, after: 'minute1' }, ['section-account']],
+    ['after 1', { enabled: false, after: 'minute1' }, []],
     ['THEME', { enabled: false, after: 'immediately' }, ['section-app']],
   ])('searching %j with the lock %j shows %j', async (query, lock, sections) => {
     const { app } = await open({ lock });

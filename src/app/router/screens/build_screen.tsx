@@ -30,6 +30,7 @@ const reminders = screenModule(() => import('./reminders_route'));
 const mediaPage = screenModule(() => import('./media_page_route'));
 const lockedChatsSettings = screenModule(() => import('./locked_chats_settings_route'));
 const privacy = screenModule(() => import('./privacy_route'));
+const appLock = screenModule(() => import('./app_lock_route'));
 const notificationSettings = screenModule(() => import('./notification_settings_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
@@ -58,6 +59,8 @@ export async function preloadScreens(): Promise<void> {
       mediaPage,
       lockedChatsSettings,
       notificationSettings,
+      privacy,
+      appLock,
     ].map((group) => group.load()),
   );
 }
@@ -225,6 +228,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
     case 'PrivacyScreen':
       return <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />;
+    case 'AppLockScreen':
+      return <Loaded from={appLock} render={(m) => <m.AppLockRoute />} />;
     case 'NotificationSettingsScreen':
       return (
         <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsScreen />} />

@@ -5,6 +5,7 @@ import { PrivacyScreen } from './privacy_screen';
 
 describe('the privacy page', () => {
   it.each([
+    ['app-lock', '/app-lock'],
     ['locked-chats', '/privacy/locked-chats'],
     ['blocked', '/contacts/blocked'],
   ] as const)('its %s row opens %s', (row, path) => {
@@ -32,11 +33,10 @@ describe('the privacy page', () => {
     expect(byKey(container, 'privacy-blocked').textContent).toBe(text);
   });
 
-  it('leaves out App lock while its page is not built', () => {
+  it.each(['Off', 'After 30 minutes'])('shows the app lock summary %j under its row', (summary) => {
     const { container } = renderKit(
-      <PrivacyScreen appLock="Off" blockedCount={0} onOpen={vi.fn()} onBack={vi.fn()} />,
+      <PrivacyScreen appLock={summary} blockedCount={0} onOpen={vi.fn()} onBack={vi.fn()} />,
     );
-    expect(container.querySelector('[data-key="privacy-app-lock"]')).toBeNull();
-    expect(byKey(container, 'privacy-locked-chats')).toBeTruthy();
+    expect(byKey(container, 'privacy-app-lock').textContent).toBe(`App lock${summary}`);
   });
 });

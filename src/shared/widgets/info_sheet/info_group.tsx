@@ -6,9 +6,48 @@ import { NotifRowScope } from '../notification_widgets/notif_row_scope';
 import { PIECE_GAP_PX, settingsCorners } from '../settings_parts/settings_corners';
 import styles from './info_sheet.module.css';
 
-/** The caption over a group of rows. */
-export function InfoLabel({ text }: Readonly<{ text: string }>) {
-  return <h2 className={styles.label}>{text}</h2>;
+export type InfoLabelProps = Readonly<{
+  text: string;
+  /** Red, for a group of destructive rows. */
+  danger?: boolean;
+  /** A small action after the caption, on the same row. */
+  trailing?: ReactNode;
+  dataKey?: string;
+}>;
+
+const TRAILING_GAP_PX = 12;
+
+/** The caption over a group of rows; its size, weight and ink are set here, where tests read them. */
+export function InfoLabel({ text, danger = false, trailing, dataKey }: InfoLabelProps) {
+  const look = {
+    fontSize: '14px',
+    fontWeight: 500,
+    color: danger ? 'var(--zv-notif-red)' : 'var(--zv-notif-meta)',
+  } as const;
+  if (trailing === undefined) {
+    return (
+      <h2 className={styles.label} style={look} data-key={dataKey}>
+        {text}
+      </h2>
+    );
+  }
+  return (
+    <div
+      className={styles.labelRow}
+      style={{ display: 'flex', alignItems: 'center', columnGap: `${TRAILING_GAP_PX}px` }}
+      data-key={dataKey}
+    >
+      <h2 className={styles.labelInRow} style={look}>
+        {text}
+      </h2>
+      {trailing}
+    </div>
+  );
+}
+
+/** The caption of the location screens' sections. */
+export function PlaceSectionHeader({ text }: Readonly<{ text: string }>) {
+  return <InfoLabel text={text} />;
 }
 
 /** Marks its child as destructive for the InfoGroup around it. */

@@ -9,10 +9,12 @@ import {
   InfoActions,
   InfoChoiceRow,
   InfoGroup,
+  InfoLabel,
   InfoSheetButtons,
   InfoSheetGroup,
   InfoTiles,
   infoBar,
+  PlaceSectionHeader,
   showInfoSheet,
 } from './index';
 
@@ -199,5 +201,53 @@ describe('infoBar', () => {
     expect(onBack).toHaveBeenCalledOnce();
     expect(screen.getByRole('heading', { name: 'Ada Byron' })).toBeTruthy();
     expect(screen.getByText('online')).toBeTruthy();
+  });
+});
+
+describe('section labels', () => {
+  const look = (el: Element) => {
+    const style = getComputedStyle(el);
+    return [style.fontSize, style.fontWeight, style.color];
+  };
+
+  // The light palette's meta grey and danger red, as the theme resolves them.
+  const META = '#5b6368';
+  const RED = '#ea0038';
+
+  it.each([
+    [false, META],
+    [true, RED],
+  ])('danger %s draws a 14 px medium heading in %s', (danger, ink) => {
+    renderKit(<InfoLabel text="Lock" danger={danger} dataKey="caption" />);
+    const heading = screen.getByRole('heading', { name: 'Lock' });
+    expect(heading).toBe(byKey(document, 'caption'));
+    expect(look(heading)).toEqual(['14px', '500', ink]);
+  });
+
+  it('puts a trailing view on the caption’s row, 12 px after it', () => {
+    renderKit(
+      <InfoLabel
+        text="Nearby places"
+        trailing={<button type="button">Refresh</button>}
+        dataKey="row"
+      />,
+    );
+    const row = byKey(document, 'row');
+    const heading = screen.getByRole('heading', { name: 'Nearby places' });
+    const action = screen.getByRole('button', { name: 'Refresh' });
+    expect([heading.parentElement, action.parentElement]).toEqual([row, row]);
+    expect([...row.children]).toEqual([heading, action]);
+    const style = getComputedStyle(row);
+    expect([style.display, style.flexDirection || 'row', style.columnGap]).toEqual([
+      'flex',
+      'row',
+      '12px',
+    ]);
+    expect(look(heading)).toEqual(['14px', '500', META]);
+  });
+
+  it('PlaceSectionHeader is a plain label', () => {
+    renderKit(<PlaceSectionHeader text="Near you" />);
+    expect(look(screen.getByRole('heading', { name: 'Near you' }))).toEqual(['14px', '500', META]);
   });
 });
