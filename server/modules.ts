@@ -30,6 +30,7 @@ import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 import { CallsModule } from './calls/calls_module';
+import { StickerStoreModule } from './stickers/sticker_store_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -139,6 +140,10 @@ export function defaultModules(
     new GroupsModule(state, groups, { testRoutes }),
     linkPreviews,
     new GifCatalogueModule(),
+    new StickerStoreModule(state, {
+      testRoutes,
+      enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,
+    }),
     new ReportsModule(state),
     push,
     pushTokens,
