@@ -157,10 +157,9 @@ describe('downloading refuses what is unsafe before any write', () => {
     ['a look-alike of the local origin', pack('p1', [sticker('p1/a', `${LOCAL}.evil/a.webp`)])],
     ['a plain-http tray', pack('p1', [sticker('p1/a')], { tray_url: 'http://cdn.test/t.png' })],
   ])('%s', async (_name, detail) => {
-    const w = world({
-      [`/sticker-packs/${encodeURIComponent(String(detail.id))}`]: { data: detail },
-    });
-    expect(await w.repo.download(OWNER, String(detail.id))).toBe('failed');
+    const id = typeof detail.id === 'string' ? detail.id : '';
+    const w = world({ [`/sticker-packs/${encodeURIComponent(id)}`]: { data: detail } });
+    expect(await w.repo.download(OWNER, id)).toBe('failed');
     expect(w.fetched).toEqual([]);
     expect(await w.mem.exists('/support/stickers')).toBe(false);
     expect(await storePacks(t.db, OWNER)).toEqual([]);
