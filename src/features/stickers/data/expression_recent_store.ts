@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { timeToSeconds } from '../../../core/database/table';
 import {
   localExpressionRecentsTable,
   type LocalExpressionRecent,
@@ -13,7 +12,7 @@ export const MAX_RECENT_EXPRESSIONS = 32;
 
 /**
  * Records a use of an emoji or a sticker and keeps the newest entries of that kind only.
- * Entries used in the same second keep their order of first use by row id.
+ * Of entries used in the same second, the one used last comes first (by row id).
  */
 export async function touchExpression(
   db: DatabaseExecutor,
@@ -23,19 +22,20 @@ export async function touchExpression(
   now: Date,
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    const values = localExpressionRecentsTable.insert({
-      ownerUserUuid: owner,
-      kind,
-      entry,
-      usedAt: now,
-    });
+    // Deleted and stored again rather than updated: a fresh row id puts a re-use ahead of
+    // every other use of the same second.
+    await tx
+      .deleteFrom('local_expression_recents')
+      .where('owner_user_uuid', '=', owner)
+      .where('kind', '=', kind)
+      .where('entry', '=', entry)
+      .execute();
     await tx
       .insertInto('local_expression_recents')
-      .values(localExpressionRecentsTable.insertValues(values))
-      .onConflict((oc) =>
-        oc
-          .columns(['owner_user_uuid', 'kind', 'entry'])
-          .doUpdateSet({ used_at: timeToSeconds(now) }),
+      .values(
+        localExpressionRecentsTable.insertValues(
+          localExpressionRecentsTable.insert({ ownerUserUuid: owner, kind, entry, usedAt: now }),
+        ),
       )
       .execute();
     const kept = await recentExpressions(tx, owner, kind);

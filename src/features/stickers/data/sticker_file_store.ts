@@ -6,6 +6,7 @@ import {
   localStickersTable,
   type LocalSticker,
 } from '../../../core/database/tables/sticker_tables';
+import { inChunks } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { touchExpression } from './expression_recent_store';
 
@@ -208,4 +209,21 @@ export async function keptSticker(
     .where('sticker_id', '=', stickerId)
     .executeTakeFirst();
   return row === undefined ? null : { filePath: row.file_path, mine: row.mine === 1 };
+}
+
+/** The account's rows among `stickerIds`, read in IN lists of a safe length. */
+export async function stickerRowsByIds(
+  db: DatabaseExecutor,
+  owner: string,
+  stickerIds: readonly string[],
+): Promise<LocalSticker[]> {
+  const rows = await inChunks(db, [...new Set(stickerIds)], (tx, chunk) =>
+    tx
+      .selectFrom('local_stickers')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('sticker_id', 'in', chunk)
+      .execute(),
+  );
+  return rows.map((r) => localStickersTable.map(r));
 }
