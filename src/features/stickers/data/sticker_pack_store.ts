@@ -1,5 +1,5 @@
 import { insertRows } from '../../../core/database/batch_writes';
-import { inChunks } from '../../../core/database/in_list';
+import { inChunks, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { secondsToTime, Value } from '../../../core/database/table';
 import {
@@ -169,15 +169,13 @@ export async function storeStickersByIds(
   owner: string,
   stickerIds: readonly string[],
 ): Promise<LocalStoreSticker[]> {
-  const rows = await inChunks(db, [...new Set(stickerIds)], (tx, chunk) =>
-    tx
-      .selectFrom('local_store_stickers')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('sticker_id', 'in', chunk)
-      .orderBy('position', 'asc')
-      .execute(),
-  );
+  const ids = [...new Set(stickerIds)];
+  const select = (tx: DatabaseExecutor, chunk: readonly string[]) =>
+    storeStickersQuery(tx, owner, chunk).execute();
+  if (ids.length === 0) return [];
+  // A list that fits one IN list is one statement, with no transaction around it.
+  const rows =
+    ids.length <= MAX_IN_LIST_VALUES ? await select(db, ids) : await inChunks(db, ids, select);
   // A stable sort: within a chunk the rows keep the order the statement gave them.
   return rows.map((r) => localStoreStickersTable.map(r)).sort((a, b) => a.position - b.position);
 }
@@ -213,3 +211,16 @@ export async function storeStickersOfOwner(
     .execute();
   return rows.map((r) => localStoreStickersTable.map(r));
 }
+
+/** The account's store stickers among `stickerIds` by position; the ids must fit one IN list. */
+export const storeStickersQuery = (
+  db: DatabaseExecutor,
+  owner: string,
+  stickerIds: readonly string[],
+) =>
+  db
+    .selectFrom('local_store_stickers')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('sticker_id', 'in', [...stickerIds])
+    .orderBy('position', 'asc');

@@ -1,5 +1,12 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import type { LocalSticker } from '../../../core/database/tables/sticker_tables';
+import { MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
+import {
+  localStickersTable,
+  localStoreStickersTable,
+  type LocalSticker,
+  type LocalStoreSticker,
+} from '../../../core/database/tables/sticker_tables';
+import { selectAtOnce, selectEach } from '../../../core/database/worker_dialect';
 import { copyFile, type FileSystem } from '../../../core/media/file_system';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import { inTransaction } from '../../../core/database/transaction';
@@ -10,7 +17,8 @@ import {
   type StickerRef,
   type StoreStickerRef,
 } from '../domain/sticker_model';
-import { recentExpressions, touchExpression } from './expression_recent_store';
+import { recentExpressions, recentStickerRows, touchExpression } from './expression_recent_store';
+import { firstStickerEmoji } from '../domain/sticker_emoji_codec';
 import type { StickerFiles } from './sticker_files';
 import {
   addMineSticker,
@@ -20,8 +28,9 @@ import {
   mineStickers,
   setFavouriteSticker,
   stickerRowsByIds,
+  stickerRowsQuery,
 } from './sticker_file_store';
-import { storeStickersByIds } from './sticker_pack_store';
+import { storeStickersByIds, storeStickersQuery } from './sticker_pack_store';
 import { storeRefOf } from './store_pack_repository';
 import { watchedList, type TableChanges } from './watched_list';
 
@@ -59,10 +68,7 @@ export class StickerStore {
   }
 
   async byId(owner: string, id: string): Promise<StickerRef | null> {
-    const [rows, store] = await Promise.all([
-      this.#rowsFor(owner, [id]),
-      this.storeRefsFor(owner, [id]),
-    ]);
+    const { rows, store } = await this.#rowsAndStoreFor(owner, [id]);
     return resolve(id, rows.get(id) ?? null, store.get(id) ?? null);
   }
 
@@ -85,13 +91,22 @@ export class StickerStore {
   }
 
   async recentStickers(owner: string): Promise<StickerRef[]> {
-    const ids = (await recentExpressions(this.#p.db, owner, 'sticker')).map((r) => r.entry);
-    const [rows, store] = await Promise.all([
-      this.#rowsFor(owner, ids),
-      this.storeRefsFor(owner, ids),
-    ]);
-    return ids.flatMap((id) => {
-      const ref = resolve(id, rows.get(id) ?? null, store.get(id) ?? null);
+    return (await recentStickerRows(this.#p.db, owner)).flatMap((r) => {
+      const store: StoreStickerRef | null =
+        r.storePackId !== null && r.storeFilePath !== null && mayBeStoreId(r.entry)
+          ? {
+              kind: 'store',
+              id: r.entry,
+              packId: r.storePackId,
+              path: r.storeFilePath,
+              emoji: firstStickerEmoji(r.storeEmojiJson ?? ''),
+            }
+          : null;
+      const own: FileStickerRef | null =
+        r.filePath === null
+          ? null
+          : { kind: 'file', id: r.entry, path: r.filePath, emoji: r.emoji };
+      const ref = resolveFrom(r.entry, own, store);
       return ref === null ? [] : [ref];
     });
   }
@@ -178,10 +193,41 @@ export class StickerStore {
     return new Map(rows.map((r) => [r.stickerId, storeRefOf(r)]));
   }
 
-  async #rowsFor(owner: string, ids: readonly string[]): Promise<Map<string, LocalSticker>> {
-    if (ids.length === 0) return new Map();
-    const rows = await stickerRowsByIds(this.#p.db, owner, ids);
-    return new Map(rows.map((r) => [r.stickerId, r]));
+  /**
+   * The account's rows and downloaded store stickers for `ids`: one round trip to the worker
+   * for both reads when the ids fit one IN list, and no store read when none may be a store id.
+   */
+  async #rowsAndStoreFor(
+    owner: string,
+    ids: readonly string[],
+  ): Promise<Readonly<{ rows: Map<string, LocalSticker>; store: Map<string, StoreStickerRef> }>> {
+    const candidates = ids.filter(mayBeStoreId);
+    let rows: LocalSticker[];
+    let store: LocalStoreSticker[];
+    if (ids.length === 0) {
+      [rows, store] = [[], []];
+    } else if (ids.length > MAX_IN_LIST_VALUES) {
+      [rows, store] = await Promise.all([
+        stickerRowsByIds(this.#p.db, owner, ids),
+        candidates.length === 0 ? [] : storeStickersByIds(this.#p.db, owner, candidates),
+      ]);
+    } else if (candidates.length === 0) {
+      rows = (await selectAtOnce(this.#p.db, stickerRowsQuery(this.#p.db, owner, ids))).map((r) =>
+        localStickersTable.map(r),
+      );
+      store = [];
+    } else {
+      const [rowsRead, storeRead] = selectEach(this.#p.db, [
+        stickerRowsQuery(this.#p.db, owner, ids),
+        storeStickersQuery(this.#p.db, owner, candidates),
+      ] as const);
+      rows = (await rowsRead).map((r) => localStickersTable.map(r));
+      store = (await storeRead).map((r) => localStoreStickersTable.map(r));
+    }
+    return {
+      rows: new Map(rows.map((r) => [r.stickerId, r])),
+      store: new Map(store.map((r) => [r.stickerId, storeRefOf(r)])),
+    };
   }
 
   async #copyOut(ref: StoreStickerRef): Promise<FileStickerRef | null> {
@@ -193,14 +239,21 @@ export class StickerStore {
 }
 
 /** Built-in stickers win, then a downloaded store sticker, then the account's own file. */
+function resolveFrom(
+  id: string,
+  own: FileStickerRef | null,
+  store: StoreStickerRef | null,
+): StickerRef | null {
+  const pack = packStickerById(id);
+  if (pack !== null) return packStickerRef(pack);
+  return store ?? own;
+}
+
 function resolve(
   id: string,
   row: LocalSticker | null,
   store: StoreStickerRef | null,
 ): StickerRef | null {
-  const pack = packStickerById(id);
-  if (pack !== null) return packStickerRef(pack);
-  if (store !== null) return store;
-  if (row?.filePath != null) return fileRefOf(row, row.filePath);
-  return null;
+  const own = row?.filePath == null ? null : fileRefOf(row, row.filePath);
+  return resolveFrom(id, own, store);
 }
