@@ -127,7 +127,9 @@ export class StorePackRepository {
     if (running) return running;
     const started = this.#download(owner, packId).finally(() => {
       this.#running.delete(key);
-      this.progress.drop(packId);
+      // Progress is by pack: another account's download of it may still be running.
+      const others = [...this.#running.keys()].some((k) => k.endsWith(`/${packId}`));
+      if (!others) this.progress.drop(packId);
     });
     this.#running.set(key, started);
     return started;
