@@ -32,6 +32,7 @@ import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 import { CallsModule } from './calls/calls_module';
 import { PrivacyModule } from './status/privacy_module';
 import { StatusModule } from './status/status_module';
+import { StickerStoreModule } from './stickers/sticker_store_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -154,6 +155,10 @@ export function defaultModules(
     new GroupsModule(state, groups, { testRoutes }),
     linkPreviews,
     new GifCatalogueModule(),
+    new StickerStoreModule(state, {
+      testRoutes,
+      enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,
+    }),
     new ReportsModule(state),
     push,
     pushTokens,

@@ -17,7 +17,7 @@ describe.each(['light', 'dark'] as const)('stickers from the emoji panel in %s',
 
       await page.locator(key('composer-expressions')).click();
       await page.locator(key('panel-tab-stickers')).click();
-      await page.getByRole('tab', { name: 'Hands and hearts' }).click();
+      await page.getByRole('tab', { name: 'Everyday' }).click();
       await page
         .locator(`${key('expression-stickers')} img`)
         .first()
@@ -53,7 +53,7 @@ describe.each(['light', 'dark'] as const)('stickers from the emoji panel in %s',
         .toEqual([
           {
             style: 'sticker',
-            payload: '{"v":1,"pack":"hands","id":"hands/01","emoji":"👍"}',
+            payload: '{"v":1,"pack":"everyday","id":"everyday/ok","emoji":"👍"}',
             replyTo: firstId,
           },
         ]);

@@ -29,7 +29,7 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
       // A thumb sent from the panel is the sticker to tap.
       await page.locator(key('composer-expressions')).click();
       await page.locator(key('panel-tab-stickers')).click();
-      await page.getByRole('tab', { name: 'Hands and hearts' }).click();
+      await page.getByRole('tab', { name: 'Everyday' }).click();
       await page.getByRole('button', { name: 'Send 👍 sticker' }).click();
       await expect.poll(payloads, { timeout: 20_000 }).toHaveLength(1);
       const bubble = page.locator(`${key('message-bubble')}[data-kind="sticker"]`);
@@ -40,7 +40,7 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
         await bubble.first().locator(key('media-visual')).first().click();
         await sheet.waitFor();
         await expect(sheet.locator(key('sticker-sheet-pack')).textContent()).resolves.toBe(
-          'Hands and hearts',
+          'Everyday',
         );
         await expect
           .poll(() =>
@@ -69,13 +69,13 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
       await pack.waitFor();
       await expect(pack.locator(key('sticker-pack-cell')).count()).resolves.toBe(12);
       await shot(page, `sticker-pack-sheet-${scheme}`);
-      await pack.getByRole('button', { name: 'Send 🔥 sticker' }).click();
+      await pack.getByRole('button', { name: 'Send ❤️ sticker' }).click();
       await pack.waitFor({ state: 'detached' });
       await expect
         .poll(payloads, { timeout: 20_000 })
         .toEqual([
-          '{"v":1,"pack":"hands","id":"hands/01","emoji":"👍"}',
-          '{"v":1,"pack":"hands","id":"hands/12","emoji":"🔥"}',
+          '{"v":1,"pack":"everyday","id":"everyday/ok","emoji":"👍"}',
+          '{"v":1,"pack":"everyday","id":"everyday/love","emoji":"❤️"}',
         ]);
       await expect.poll(() => bubble.count(), { timeout: 20_000 }).toBe(2);
     } finally {

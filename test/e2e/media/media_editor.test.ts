@@ -121,7 +121,7 @@ describe('the media editor', () => {
       expect(await page.locator(`${key('tool-sticker')}[data-selected="true"]`).textContent()).toBe(
         'Sticker',
       );
-      await page.locator(key('sticker-faces/01')).click();
+      await page.locator(key('sticker-chai-time/chai-cup')).click();
       await expect.poll(() => page.locator(key('tool-undo')).isEnabled()).toBe(true);
       await shot(page, 'editor-stickers-light');
       await page.locator(key('tool-undo')).click();

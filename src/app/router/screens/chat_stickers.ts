@@ -4,7 +4,6 @@ import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { mediaUploadWorkerProvider } from '../../../features/media/application';
 import { cacheEntry, messageAttachments } from '../../../features/media/data';
-import { stickerPacks } from '../../../features/media/domain/sticker_packs_model';
 import type { ChatStickerPorts } from '../../../features/messaging/presentation/expressions/use_chat_stickers';
 import { stickerIdOf } from '../../../features/messaging/presentation/expressions/sticker_sheet';
 import {
@@ -13,6 +12,7 @@ import {
   findCustomSticker,
   StickerFiles,
 } from '../../../features/stickers/application';
+import { builtInStickerPacks, packStickerAsset } from '../../../features/stickers/data';
 import { mineStickersProvider } from '../../../features/stickers/application/mine_stickers_rows';
 import {
   isFavouriteSticker,
@@ -20,10 +20,10 @@ import {
   setFavouriteSticker,
 } from '../../../features/stickers/data/sticker_file_store';
 
-const PACKS: ChatStickerPorts['packs'] = stickerPacks.map((p) => ({
+const PACKS: ChatStickerPorts['packs'] = builtInStickerPacks().map((p) => ({
   id: p.id,
-  title: p.title,
-  stickers: p.stickers.map((s) => ({ packId: p.id, name: s.id, emoji: s.emoji, asset: s.asset })),
+  title: p.name,
+  stickers: p.stickers.map((s) => ({ ...s, asset: packStickerAsset(s) })),
 }));
 
 /**

@@ -74,7 +74,11 @@ describe("someone's own sticker behind a message", () => {
     ],
     [
       'a built-in sticker is not an own one',
-      { payload: '{"v":1,"pack":"hands","id":"hands/01"}', cached: '/cache/m-41.png', want: null },
+      {
+        payload: '{"v":1,"pack":"everyday","id":"everyday/ok"}',
+        cached: '/cache/m-41.png',
+        want: null,
+      },
     ],
     ['no payload', { payload: null, cached: '/cache/m-41.png', want: null }],
     ['no media id', { payload: CAT, media: null, cached: '/cache/m-41.png', want: null }],

@@ -22,3 +22,40 @@ export {
   type CreateStickerScreen,
   type MadeSticker,
 } from './create_sticker_screen';
+export {
+  stickerCatalogApiProvider,
+  stickerStoreProvider,
+  storePackRepositoryProvider,
+} from './stickers_providers';
+export type { StickerStore } from '../data/sticker_store';
+export type { StorePackRepository, DownloadProgress } from '../data/store_pack_repository';
+export type {
+  FileStickerRef,
+  PackSticker,
+  PackStickerRef,
+  StickerPack,
+  StickerRef,
+  StoreStickerRef,
+} from '../domain/sticker_model';
+export {
+  builtInStickerPacks,
+  customStickerId,
+  packStickerAsset,
+  packStickerById,
+  packStickerId,
+  stickerDecodeWidth,
+  stickerPackById,
+} from '../domain/sticker_model';
+export type {
+  CatalogResult,
+  DownloadedPack,
+  DownloadOutcome,
+  StorePack,
+  StoreSearch,
+} from '../domain/store_pack_model';
+export {
+  cleanTextStickerText,
+  textStickerDirection,
+  TEXT_STICKER_STYLES,
+  type TextStickerStyle,
+} from '../domain/text_sticker_model';

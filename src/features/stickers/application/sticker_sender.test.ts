@@ -5,7 +5,12 @@ import type { StickerFile } from '../data/sticker_file_store';
 import { StickerAssetMissing, StickerSender, type StickerCommit } from './sticker_sender';
 
 const WEBP = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
-const THUMBS = { packId: 'hands', name: '01', emoji: '👍', asset: 'assets/stickers/hands/01.webp' };
+const THUMBS = {
+  packId: 'everyday',
+  name: 'ok',
+  emoji: '👍',
+  asset: 'assets/stickers/everyday/ok.webp',
+};
 
 type Committed = Readonly<{
   files: { name: string; mime: string; kind: string; bytes: Uint8Array | undefined }[];
@@ -61,7 +66,7 @@ describe('sending a built-in sticker', () => {
         owner: 'owner-1',
         options: {
           mediaStyle: 'sticker',
-          payload: '{"v":1,"pack":"hands","id":"hands/01","emoji":"👍"}',
+          payload: '{"v":1,"pack":"everyday","id":"everyday/ok","emoji":"👍"}',
           replyToServerMessageUuid: 'srv-9',
         },
       },

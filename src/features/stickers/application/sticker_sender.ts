@@ -4,7 +4,7 @@ import type { StickerFile } from '../data/sticker_file_store';
 import { encodeStickerPayload, packStickerPayload } from '../domain/sticker_payload_codec';
 
 /** A built-in sticker as the panel offers it: its pack, its name there, its asset path. */
-export type PackStickerRef = Readonly<{
+export type ChosenPackSticker = Readonly<{
   packId: string;
   name: string;
   emoji: string;
@@ -56,7 +56,7 @@ export class StickerSender {
     conversationUuid: string,
     owner: string,
     replyToServerMessageUuid: string | null,
-    sticker: PackStickerRef,
+    sticker: ChosenPackSticker,
   ): Promise<number> {
     const bytes = await this.#p.readAsset(sticker.asset);
     if (bytes === null) throw new StickerAssetMissing();

@@ -2,6 +2,12 @@ import type { FileSystem } from '../../../core/media/file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { value } from '../../../core/registry/providers';
 import { GifPosters, type GifPosterMaker } from '../data/gif_posters';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import { appConfigProvider, databaseProvider } from '../../../core/registry/start_up_providers';
+import { StickerCatalogApi } from '../data/sticker_catalog_api';
+import { StickerFiles } from '../data/sticker_files';
+import { StickerStore } from '../data/sticker_store';
+import { StorePackRepository, type FetchedBytes } from '../data/store_pack_repository';
 
 /**
  * The platform's poster maker; engines without views have none, and their GIF tiles go
@@ -21,4 +27,66 @@ export const gifPostersProvider = value<GifPosters | null>(
     return new GifPosters(fs, maker(fs));
   },
   { name: 'gifPostersProvider' },
+);
+
+const PICTURE_TIMEOUT_MS = 30_000;
+
+/** A plain GET of a sticker picture: no API headers, the store's files are public. */
+async function fetchPicture(url: string): Promise<FetchedBytes> {
+  const response = await fetch(url, { signal: AbortSignal.timeout(PICTURE_TIMEOUT_MS) });
+  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The account's own, favourite and recent stickers, over the engine's database. */
+export const stickerStoreProvider = value(
+  (ref) => {
+    const database = ref.watch(databaseProvider);
+    const fs = ref.watch(fileSystemProvider);
+    return new StickerStore({
+      db: database.db,
+      changes: database,
+      fs,
+      files: new StickerFiles(fs),
+      now: () => new Date(),
+    });
+  },
+  { name: 'stickerStoreProvider' },
+);
+
+export const stickerCatalogApiProvider = value(
+  (ref) => {
+    const api = ref.watch(apiClientProvider);
+    return new StickerCatalogApi((path) => api.get(path));
+  },
+  { name: 'stickerCatalogApiProvider' },
+);
+
+/** The sticker store's packs; a local run takes pictures from the local server's own origin. */
+export const storePackRepositoryProvider = value(
+  (ref) => {
+    const config = ref.watch(appConfigProvider);
+    const database = ref.watch(databaseProvider);
+    const fs = ref.watch(fileSystemProvider);
+    const repository = new StorePackRepository({
+      db: database.db,
+      changes: database,
+      api: ref.watch(stickerCatalogApiProvider),
+      fs,
+      files: new StickerFiles(fs),
+      fetchBytes: fetchPicture,
+      nowMs: () => Date.now(),
+      looseOrigin: config.environment === 'local' ? originOf(config.apiBaseUrl) : null,
+    });
+    ref.onDispose(() => repository.progress.dispose());
+    return repository;
+  },
+  { name: 'storePackRepositoryProvider' },
 );

@@ -6,6 +6,7 @@ import {
   localStickersTable,
   type LocalSticker,
 } from '../../../core/database/tables/sticker_tables';
+import { inChunks, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { touchExpression } from './expression_recent_store';
 
@@ -209,3 +210,30 @@ export async function keptSticker(
     .executeTakeFirst();
   return row === undefined ? null : { filePath: row.file_path, mine: row.mine === 1 };
 }
+
+/** The account's rows among `stickerIds`, read in IN lists of a safe length. */
+export async function stickerRowsByIds(
+  db: DatabaseExecutor,
+  owner: string,
+  stickerIds: readonly string[],
+): Promise<LocalSticker[]> {
+  const ids = [...new Set(stickerIds)];
+  const select = (tx: DatabaseExecutor, chunk: readonly string[]) =>
+    stickerRowsQuery(tx, owner, chunk).execute();
+  if (ids.length === 0) return [];
+  const rows =
+    ids.length <= MAX_IN_LIST_VALUES ? await select(db, ids) : await inChunks(db, ids, select);
+  return rows.map((r) => localStickersTable.map(r));
+}
+
+/** The account's rows among `stickerIds`, which must fit one IN list. */
+export const stickerRowsQuery = (
+  db: DatabaseExecutor,
+  owner: string,
+  stickerIds: readonly string[],
+) =>
+  db
+    .selectFrom('local_stickers')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('sticker_id', 'in', [...stickerIds]);

@@ -1,19 +1,25 @@
-import { joinPath } from '../../../core/media/file_paths';
+import { isInside, joinPath } from '../../../core/media/file_paths';
 import type { FileSystem } from '../../../core/media/file_system';
 import { MEDIA_ID, MediaNameRefused, pathInside } from '../../../core/media/media_file_store';
+import { storeStickerName } from '../domain/store_pack_model';
 
 export const STICKERS_DIR = 'stickers';
 const STORE_DIR = 'store';
 const CUSTOM_PREFIX = 'custom:';
 
-// Pack ids and sticker names come from the sticker store, custom ids from a peer's media id:
-// all are held to the media id's plain token, never a dot, a separator or an empty text.
+// Custom ids come from a peer's media id and are held to its plain token; pack ids and
+// sticker names come from the sticker store and are held to a shorter one. Neither is ever a
+// dot, a separator or an empty text.
 const TOKEN = MEDIA_ID;
+const STORE_TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A pack id, a version folder or a sticker name from the store may name a file as it is. */
+export const isStoreToken = (value: string): boolean => STORE_TOKEN.test(value);
 
 export type StickerImageExtension = 'webp' | 'png';
 
 function token(what: string, value: string): string {
-  if (!TOKEN.test(value)) throw new MediaNameRefused(what);
+  if (!STORE_TOKEN.test(value)) throw new MediaNameRefused(what);
   return value;
 }
 
@@ -36,9 +42,7 @@ export function isCustomStickerId(id: string): boolean {
  * name a file outside the folder.
  */
 export function storeStickerFileName(stickerId: string): string {
-  const slash = stickerId.indexOf('/');
-  const name = slash < 0 ? stickerId : stickerId.slice(slash + 1);
-  return `${token('sticker id', name)}.webp`;
+  return `${token('sticker id', storeStickerName(stickerId))}.webp`;
 }
 
 /** A store sticker's file in its pack version folder, checked to stay inside it. */
@@ -84,13 +88,30 @@ export class StickerFiles {
   }
 
   /**
-   * Deletes a removed pack's folder with everything in it. The pack id is checked before
-   * anything is touched; a file-system failure is ignored, as the rows are already gone.
+   * Deletes what lies in a pack's folder besides the kept versions' folders; with none kept,
+   * the whole pack folder. The pack id is checked before anything is touched, and every entry
+   * is checked to lie inside the folder; file-system failures are ignored, as no row names
+   * what is left.
    */
-  async removeStorePackFolder(packId: string): Promise<void> {
+  async pruneStorePack(packId: string, keepVersions: ReadonlySet<number>): Promise<void> {
     const dir = await this.storePackDirectory(packId);
     try {
-      await this.#fs.deleteTree(dir);
+      if (keepVersions.size === 0) {
+        await this.#fs.deleteTree(dir);
+        return;
+      }
+      const keep = new Set([...keepVersions].map((v) => `v${v}`));
+      const entries = new Set<string>();
+      for (const file of await this.#fs.listFilesDeep(dir)) {
+        if (!isInside(dir, file)) continue;
+        const rest = file.slice(dir.length + 1);
+        const slash = rest.indexOf('/');
+        entries.add(slash < 0 ? rest : rest.slice(0, slash));
+      }
+      for (const entry of entries) {
+        if (keep.has(entry)) continue;
+        await this.#fs.deleteTree(pathInside(dir, entry)).catch(() => undefined);
+      }
     } catch {
       // A leftover folder is harmless: nothing names it any more.
     }
@@ -98,7 +119,11 @@ export class StickerFiles {
 
   /** The folder of all versions of a pack; refuses an id that is not a plain token. */
   async storePackDirectory(packId: string): Promise<string> {
-    const store = joinPath(await this.#fs.appSupportDirectory(), STICKERS_DIR, STORE_DIR);
-    return pathInside(store, storePackFolderName(packId));
+    return pathInside(await this.storeDirectory(), storePackFolderName(packId));
+  }
+
+  /** The folder that holds every downloaded pack of every account on this phone. */
+  async storeDirectory(): Promise<string> {
+    return joinPath(await this.#fs.appSupportDirectory(), STICKERS_DIR, STORE_DIR);
   }
 }

@@ -1,5 +1,5 @@
 import { insertRows } from '../../../core/database/batch_writes';
-import { inChunks } from '../../../core/database/in_list';
+import { inChunks, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { secondsToTime, Value } from '../../../core/database/table';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../../../core/database/tables/sticker_tables';
 import { inTransaction } from '../../../core/database/transaction';
 import { storePackFolderName, storeStickerPath, type StickerFiles } from './sticker_files';
-import type { StorePackDescription } from '../domain/store_pack_model';
+import type { StorePack } from '../domain/store_pack_model';
 
 export interface InstalledPackFiles {
   /** The pack version's folder, where every sticker file already lies. */
@@ -28,7 +28,7 @@ export interface InstalledPackFiles {
 export async function installStorePack(
   db: DatabaseExecutor,
   owner: string,
-  pack: StorePackDescription,
+  pack: StorePack,
   files: InstalledPackFiles,
   now: Date,
 ): Promise<void> {
@@ -39,12 +39,12 @@ export async function installStorePack(
         ownerUserUuid: owner,
         stickerId: s.id,
         packId: pack.id,
-        position: Value(s.position ?? 0),
-        emojiJson: Value(JSON.stringify(s.emoji ?? [])),
+        position: Value(s.position),
+        emojiJson: Value(JSON.stringify(s.emoji)),
         filePath: storeStickerPath(files.packVersionDirectory, s.id),
-        animated: Value(s.animated ?? false),
-        width: Value(s.width ?? null),
-        height: Value(s.height ?? null),
+        animated: Value(s.animated),
+        width: Value(s.width),
+        height: Value(s.height),
       }),
     ),
   );
@@ -72,16 +72,16 @@ export async function installStorePack(
           localStickerPacksTable.insert({
             ownerUserUuid: owner,
             packId: pack.id,
-            name: pack.name ?? '',
-            publisher: pack.publisher ?? '',
-            licenceName: pack.licence?.name ?? '',
-            licenceUrl: Value(pack.licence?.url ?? null),
-            attribution: pack.attribution ?? '',
-            animated: Value(pack.animated ?? false),
-            version: pack.version ?? 0,
+            name: pack.name,
+            publisher: pack.publisher,
+            licenceName: pack.licenceName,
+            licenceUrl: Value(pack.licenceUrl),
+            attribution: pack.attribution,
+            animated: Value(pack.animated),
+            version: pack.version,
             trayPath: Value(files.trayPath),
             stickerCount: pack.stickers.length,
-            totalBytes: Value(pack.totalBytes ?? null),
+            totalBytes: Value(pack.totalBytes),
             position: Value(position),
             downloadedAt: old ? secondsToTime(old.downloaded_at) : now,
           }),
@@ -133,8 +133,9 @@ export async function removeStorePackRows(
 }
 
 /**
- * Removes a pack: its rows, then its folder. The pack id is checked for a safe folder name
- * before any row goes, so a refused id changes nothing.
+ * Removes an account's pack: its rows, then the version folders no account's rows name any
+ * more, as another account of this phone may still show the same version. The pack id is
+ * checked for a safe folder name before any row goes, so a refused id changes nothing.
  */
 export async function removeStorePack(
   db: DatabaseExecutor,
@@ -144,7 +145,7 @@ export async function removeStorePack(
 ): Promise<void> {
   await files.storePackDirectory(packId);
   await removeStorePackRows(db, owner, packId);
-  await files.removeStorePackFolder(packId);
+  await files.pruneStorePack(packId, await installedPackVersions(db, packId));
 }
 
 /** The account's packs by place, then first download. */
@@ -168,15 +169,58 @@ export async function storeStickersByIds(
   owner: string,
   stickerIds: readonly string[],
 ): Promise<LocalStoreSticker[]> {
-  const rows = await inChunks(db, [...new Set(stickerIds)], (tx, chunk) =>
-    tx
-      .selectFrom('local_store_stickers')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('sticker_id', 'in', chunk)
-      .orderBy('position', 'asc')
-      .execute(),
-  );
+  const ids = [...new Set(stickerIds)];
+  const select = (tx: DatabaseExecutor, chunk: readonly string[]) =>
+    storeStickersQuery(tx, owner, chunk).execute();
+  if (ids.length === 0) return [];
+  // A list that fits one IN list is one statement, with no transaction around it.
+  const rows =
+    ids.length <= MAX_IN_LIST_VALUES ? await select(db, ids) : await inChunks(db, ids, select);
   // A stable sort: within a chunk the rows keep the order the statement gave them.
   return rows.map((r) => localStoreStickersTable.map(r)).sort((a, b) => a.position - b.position);
 }
+
+/**
+ * The versions of a pack that some account of this phone has installed. Pack folders are
+ * shared by every account while the rows are per account, so a folder may go only when no
+ * account's rows name its version.
+ */
+export async function installedPackVersions(
+  db: DatabaseExecutor,
+  packId: string,
+): Promise<ReadonlySet<number>> {
+  const rows = await db
+    .selectFrom('local_sticker_packs')
+    .select('version')
+    .distinct()
+    .where('pack_id', '=', packId)
+    .execute();
+  return new Set(rows.map((r) => r.version));
+}
+
+/** All the account's store stickers, in position order. */
+export async function storeStickersOfOwner(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<LocalStoreSticker[]> {
+  const rows = await db
+    .selectFrom('local_store_stickers')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('position', 'asc')
+    .execute();
+  return rows.map((r) => localStoreStickersTable.map(r));
+}
+
+/** The account's store stickers among `stickerIds` by position; the ids must fit one IN list. */
+export const storeStickersQuery = (
+  db: DatabaseExecutor,
+  owner: string,
+  stickerIds: readonly string[],
+) =>
+  db
+    .selectFrom('local_store_stickers')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('sticker_id', 'in', [...stickerIds])
+    .orderBy('position', 'asc');

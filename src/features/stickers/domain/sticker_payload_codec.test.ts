@@ -4,14 +4,29 @@ import {
   decodeStickerPayload,
   encodeStickerPayload,
   packStickerPayload,
+  payloadOfPackSticker,
+  payloadPackSticker,
+  payloadStorePackId,
+  type StickerPayload,
 } from './sticker_payload_codec';
+import { packStickerById } from './sticker_model';
+
+const payload = (p: Partial<StickerPayload>): StickerPayload => ({
+  packId: null,
+  id: null,
+  emoji: null,
+  custom: false,
+  ...p,
+});
 
 describe('sticker payloads', () => {
   it('writes a built-in sticker compactly with its keys in order', () => {
-    expect(encodeStickerPayload(packStickerPayload('hands', '01', '👍'))).toBe(
-      '{"v":1,"pack":"hands","id":"hands/01","emoji":"👍"}',
+    const ok = packStickerById('everyday/ok')!;
+    expect(encodeStickerPayload(payloadOfPackSticker(ok))).toBe(
+      '{"v":1,"pack":"everyday","id":"everyday/ok","emoji":"👍"}',
     );
-    expect(encodeStickerPayload({ packId: null, id: null, emoji: '😀', custom: true })).toBe(
+    expect(encodeStickerPayload(payload({ custom: true }))).toBe('{"v":1,"custom":true}');
+    expect(encodeStickerPayload(payload({ emoji: '😀', custom: true }))).toBe(
       '{"v":1,"emoji":"😀","custom":true}',
     );
   });
@@ -19,32 +34,50 @@ describe('sticker payloads', () => {
   it.each([
     [
       'a built-in one',
-      '{"v":1,"pack":"faces","id":"faces/02","emoji":"😂"}',
-      { packId: 'faces', id: 'faces/02', emoji: '😂', custom: false },
+      '{"v":1,"pack":"everyday","id":"everyday/lol","emoji":"😂"}',
+      payload({ packId: 'everyday', id: 'everyday/lol', emoji: '😂' }),
     ],
-    ['another version', '{"v":2,"id":"faces/02"}', null],
-    ['a pack without an id', '{"v":1,"pack":"faces"}', null],
+    ['another version', '{"v":2,"id":"everyday/lol"}', null],
+    ['a version given as text', '{"v":"1","id":"everyday/lol"}', null],
+    ['a pack without an id', '{"v":1,"pack":"everyday"}', null],
     [
       'a custom one, keeping only its emoji',
       '{"v":1,"custom":true,"id":"x","pack":"p","emoji":"🙂"}',
-      { packId: null, id: null, emoji: '🙂', custom: true },
+      payload({ emoji: '🙂', custom: true }),
     ],
+    ['"custom" as the text "true" is not custom', '{"v":1,"custom":"true"}', null],
+    ['"custom" as 1 is not custom', '{"v":1,"custom":1,"id":"p1/a"}', payload({ id: 'p1/a' })],
     ['an id of 81 characters', `{"v":1,"id":"${'a'.repeat(81)}"}`, null],
-    [
-      'an id of exactly 80',
-      `{"v":1,"id":"${'a'.repeat(80)}"}`,
-      { packId: null, id: 'a'.repeat(80), emoji: null, custom: false },
-    ],
+    ['an id of exactly 80', `{"v":1,"id":"${'a'.repeat(80)}"}`, payload({ id: 'a'.repeat(80) })],
+    // 41 astral characters are 82 UTF-16 units: over the limit although only 41 characters.
+    ['an id of 41 astral characters', `{"v":1,"id":"${'😀'.repeat(41)}"}`, null],
+    ['an empty id', '{"v":1,"id":""}', null],
     [
       'an emoji given as a number',
-      '{"v":1,"id":"faces/01","emoji":7}',
-      { packId: null, id: 'faces/01', emoji: null, custom: false },
+      '{"v":1,"id":"everyday/ok","emoji":7}',
+      payload({ id: 'everyday/ok' }),
     ],
-    ['cut-off JSON', '{"v":1,"id":"fa', null],
+    ['cut-off JSON', '{"v":1,"id":"ever', null],
     ['an array', '[1]', null],
+    ['JSON null', 'null', null],
+    ['an empty text', '', null],
     ['no payload', null, null],
   ])('reads %s', (_name, text, expected) => {
     expect(decodeStickerPayload(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a built-in id', payload({ packId: 'everyday', id: 'everyday/ok' }), null],
+    ['a custom payload', payload({ packId: 'p1', custom: true }), null],
+    ['a store sticker', payload({ packId: 'p1', id: 'p1/a' }), 'p1'],
+    ['a store id without a pack', payload({ id: 'p1/a' }), null],
+  ])('names the store pack of %s', (_name, p, expected) => {
+    expect(payloadStorePackId(p)).toBe(expected);
+  });
+
+  it('finds the built-in sticker a payload names', () => {
+    expect(payloadPackSticker(payload({ id: 'chai-time/garam' }))?.emoji).toBe('🔥');
+    expect(payloadPackSticker(payload({ id: 'p1/a' }))).toBeNull();
   });
 
   it('reads back what it writes and never throws on any text', () => {

@@ -1,3 +1,5 @@
+import { packStickerById, packStickerId, type PackSticker } from './sticker_model';
+
 /** The payload text a sticker message carries, so the receiver can find the same sticker. */
 export type StickerPayload = Readonly<{
   packId: string | null;
@@ -6,12 +8,21 @@ export type StickerPayload = Readonly<{
   custom: boolean;
 }>;
 
-const MAX_ID_CHARS = 80;
+// Counted in UTF-16 units, as the peer's JSON string length is: an id of astral characters
+// reaches the limit at half as many characters.
+const MAX_FIELD_UNITS = 80;
 
 /** A built-in sticker's payload: its pack, its full id ("<pack>/<name>") and its emoji. */
 export function packStickerPayload(packId: string, name: string, emoji: string): StickerPayload {
   return { packId, id: `${packId}/${name}`, emoji, custom: false };
 }
+
+export const payloadOfPackSticker = (s: PackSticker): StickerPayload => ({
+  packId: s.packId,
+  id: packStickerId(s),
+  emoji: s.emoji,
+  custom: false,
+});
 
 /** One compact object, its keys in a fixed order; "custom" only when set. */
 export function encodeStickerPayload(p: StickerPayload): string {
@@ -23,15 +34,15 @@ export function encodeStickerPayload(p: StickerPayload): string {
   return JSON.stringify(wire);
 }
 
-const textOf = (v: unknown, max: number): string | null =>
-  typeof v === 'string' && v !== '' && v.length <= max ? v : null;
+const textOf = (v: unknown): string | null =>
+  typeof v === 'string' && v !== '' && v.length <= MAX_FIELD_UNITS ? v : null;
 
 /**
  * The peer's payload, or null when it names no sticker. A custom one keeps only its emoji:
  * someone else's own sticker is never on this phone.
  */
-export function decodeStickerPayload(text: string | null): StickerPayload | null {
-  if (text === null) return null;
+export function decodeStickerPayload(text: string | null | undefined): StickerPayload | null {
+  if (text === null || text === undefined || text === '') return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -41,9 +52,17 @@ export function decodeStickerPayload(text: string | null): StickerPayload | null
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const o = parsed as Record<string, unknown>;
   if (o.v !== 1) return null;
-  const emoji = textOf(o.emoji, MAX_ID_CHARS);
+  const emoji = textOf(o.emoji);
   if (o.custom === true) return { packId: null, id: null, emoji, custom: true };
-  const id = textOf(o.id, MAX_ID_CHARS);
+  const id = textOf(o.id);
   if (id === null) return null;
-  return { packId: textOf(o.pack, MAX_ID_CHARS), id, emoji, custom: false };
+  return { packId: textOf(o.pack), id, emoji, custom: false };
+}
+
+export const payloadPackSticker = (p: StickerPayload): PackSticker | null => packStickerById(p.id);
+
+/** The store pack a payload's sticker comes from; null for built-in and own stickers. */
+export function payloadStorePackId(p: StickerPayload): string | null {
+  if (p.custom || p.id === null || packStickerById(p.id) !== null) return null;
+  return p.packId;
 }

@@ -39,12 +39,19 @@ describe('recent expressions', () => {
     expect(await recentExpressions(t.db, B, 'emoji')).toHaveLength(1);
   });
 
-  it('orders entries of one second by when they were first stored, newest first', async () => {
+  it('orders entries of one second by their last use, newest first', async () => {
     for (const e of ['a', 'b', 'c']) await touchExpression(t.db, A, 'emoji', e, T0);
     expect((await recentExpressions(t.db, A, 'emoji')).map((r) => r.entry)).toEqual([
       'c',
       'b',
       'a',
+    ]);
+    // Used again in the same second, "a" comes first although its first row came first.
+    await touchExpression(t.db, A, 'emoji', 'a', T0);
+    expect((await recentExpressions(t.db, A, 'emoji')).map((r) => r.entry)).toEqual([
+      'a',
+      'c',
+      'b',
     ]);
   });
 });

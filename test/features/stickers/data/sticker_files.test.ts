@@ -44,7 +44,7 @@ describe('sticker file names', () => {
     ['a custom id that climbs out', () => files().customStickerPath('custom:../../x', 'png')],
     ['an id that is not custom', () => files().customStickerPath('cats/purr', 'png')],
     ['a favourite id that climbs out', () => files().favouriteCopyPath('cats/../x')],
-    ['a removal of a climbing pack id', () => files().removeStorePackFolder('../..')],
+    ['a removal of a climbing pack id', () => files().pruneStorePack('../..', new Set())],
   ] as const)('refuses %s', async (_name, make: () => unknown) => {
     await expect(Promise.resolve().then(make)).rejects.toBeInstanceOf(MediaNameRefused);
   });
@@ -74,8 +74,8 @@ describe('removing a pack folder', () => {
     const bystander = path.join(root, 'support', 'keep.txt');
     await fsp.writeFile(bystander, 'keep');
 
-    await f.removeStorePackFolder('cats');
-    await expect(f.removeStorePackFolder('..')).rejects.toBeInstanceOf(MediaNameRefused);
+    await f.pruneStorePack('cats', new Set());
+    await expect(f.pruneStorePack('..', new Set())).rejects.toBeInstanceOf(MediaNameRefused);
 
     expect(await fs.exists(v1)).toBe(false);
     expect(await fs.exists(storeStickerPath(other, 'x/a'))).toBe(true);
@@ -85,7 +85,7 @@ describe('removing a pack folder', () => {
   it('ignores a file-system failure and an absent folder', async () => {
     const mem = new MemoryFileSystem('/support');
     mem.failOn = (op) => op === 'deleteTree';
-    await expect(new StickerFiles(mem).removeStorePackFolder('cats')).resolves.toBeUndefined();
-    await expect(files().removeStorePackFolder('never-installed')).resolves.toBeUndefined();
+    await expect(new StickerFiles(mem).pruneStorePack('cats', new Set())).resolves.toBeUndefined();
+    await expect(files().pruneStorePack('never-installed', new Set([1]))).resolves.toBeUndefined();
   });
 });

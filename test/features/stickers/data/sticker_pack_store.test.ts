@@ -16,7 +16,7 @@ import {
   storeStickersByIds,
 } from '../../../../src/features/stickers/data/sticker_pack_store';
 import { firstStickerEmoji } from '../../../../src/features/stickers/domain/sticker_emoji_codec';
-import type { StorePackDescription } from '../../../../src/features/stickers/domain/store_pack_model';
+import { storePackFromJson } from '../../../../src/features/stickers/domain/store_pack_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 
 const A = 'owner-a';
@@ -28,20 +28,26 @@ const DIR = '/support/stickers/store/cats/v1';
 const t = perTestDatabase();
 
 describe('store packs', () => {
-  const pack = (over: Partial<StorePackDescription> = {}): StorePackDescription => ({
-    id: 'cats',
-    name: 'Cats',
-    publisher: 'Zorvi',
-    licence: { name: 'CC-BY', url: 'https://example.test/l' },
-    attribution: 'by Ana',
-    version: 1,
-    totalBytes: 2048,
-    stickers: [
-      { id: 'cats/purr', position: 1, emoji: ['😺', '😸'], width: 512, height: 512 },
-      { id: 'cats/nap' },
-    ],
-    ...over,
+  const entry = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    url: `https://store.test/${id}.webp`,
+    ...extra,
   });
+  const pack = (over: Record<string, unknown> = {}) =>
+    storePackFromJson({
+      id: 'cats',
+      name: 'Cats',
+      publisher: 'Zorvi',
+      licence: { name: 'CC-BY', url: 'https://example.test/l' },
+      attribution: 'by Ana',
+      version: 1,
+      total_bytes: 2048,
+      stickers: [
+        entry('cats/purr', { position: 1, emoji: ['😺', '😸'], width: 512, height: 512 }),
+        entry('cats/nap'),
+      ],
+      ...over,
+    });
 
   it('installs the first pack at place 0 and the next at 1; an update keeps place and first time', async () => {
     await installStorePack(t.db, A, pack(), { packVersionDirectory: DIR, trayPath: null }, T0);
@@ -55,7 +61,7 @@ describe('store packs', () => {
     await installStorePack(
       t.db,
       A,
-      pack({ version: 2, stickers: [{ id: 'cats/new' }] }),
+      pack({ version: 2, stickers: [entry('cats/new')] }),
       { packVersionDirectory: '/support/stickers/store/cats/v2', trayPath: '/t.png' },
       at(20),
     );
@@ -75,7 +81,7 @@ describe('store packs', () => {
     await installStorePack(
       t.db,
       A,
-      { id: 'bare', stickers: [{ id: 'bare/one' }] },
+      storePackFromJson({ id: 'bare', stickers: [entry('bare/one')] }),
       { packVersionDirectory: '/support/stickers/store/bare/v0', trayPath: null },
       T0,
     );
@@ -100,7 +106,7 @@ describe('store packs', () => {
   });
 
   it('refuses a whole install whose sticker id would name a file outside the pack folder', async () => {
-    const bad = pack({ stickers: [{ id: 'cats/ok' }, { id: 'cats/../../../../etc/x' }] });
+    const bad = pack({ stickers: [entry('cats/ok'), entry('cats/../../../../etc/x')] });
     await expect(
       installStorePack(t.db, A, bad, { packVersionDirectory: DIR, trayPath: null }, T0),
     ).rejects.toBeInstanceOf(MediaNameRefused);
@@ -127,10 +133,8 @@ describe('store packs', () => {
     // More ids than one IN list takes; the later ids have the lower positions, so an order
     // set within each chunk alone comes back wrong.
     const count = MAX_IN_LIST_VALUES + 150;
-    const stickers = Array.from({ length: count }, (_, i) => ({
-      id: `cats/s${i}`,
-      position: count - i,
-    }));
+    const positions = Array.from({ length: count }, (_, i) => count - i);
+    const stickers = positions.map((position, i) => entry(`cats/s${i}`, { position }));
     await installStorePack(
       t.db,
       A,
@@ -138,9 +142,9 @@ describe('store packs', () => {
       { packVersionDirectory: DIR, trayPath: null },
       T0,
     );
-    const ids = [...stickers.map((s) => s.id), 'cats/s0', 'cats/missing'];
+    const ids = [...stickers.map((x) => x.id), 'cats/s0', 'cats/missing'];
     const found = await storeStickersByIds(t.db, A, ids);
-    expect(found.map((s) => s.position)).toEqual(stickers.map((s) => s.position).reverse());
+    expect(found.map((s) => s.position)).toEqual([...positions].reverse());
     expect(new Set(found.map((s) => s.stickerId)).size).toBe(count);
   });
 
@@ -162,7 +166,7 @@ describe('store packs', () => {
     ]);
   });
 
-  it('removes a pack’s rows and folder but keeps favourites copied out of it', async () => {
+  it('removes a pack’s rows, and its folder once no account names it, keeping copied favourites', async () => {
     const mem = new MemoryFileSystem('/support');
     const files = new StickerFiles(mem);
     await mem.ensureDirectory(DIR);
@@ -185,6 +189,9 @@ describe('store packs', () => {
     expect(await storePacks(t.db, A)).toEqual([]);
     expect(await storeStickersByIds(t.db, A, ['cats/purr'])).toEqual([]);
     expect(await storePacks(t.db, B)).toHaveLength(1);
+    // The folder is shared with B, whose rows still name it.
+    expect(await mem.exists(`${DIR}/purr.webp`)).toBe(true);
+    await removeStorePack(t.db, B, 'cats', files);
     expect(await mem.exists(DIR)).toBe(false);
     expect((await favouriteStickers(t.db, A)).map((s) => s.filePath)).toEqual([
       '/support/stickers/store-cats-purr.webp',

@@ -4,7 +4,7 @@ import type { EditPhoto } from '../../domain/editing/paint_context';
 import { EDITOR_TOOLS, PALETTE_SWATCHES } from '../../domain/editor_tool_model';
 import { CROP_ASPECTS } from '../../domain/photo_crop_model';
 import { photoFilters } from '../../domain/photo_filters_model';
-import { stickerPacks } from '../../domain/sticker_packs_model';
+import { builtInStickerPacks, packStickerAsset, packStickerId } from '../../../stickers/data';
 import { CaptionBar, LowDataNoteView, type CaptionBarProps } from './editor_parts';
 import { CropPanel, FilterStrip, PalettePanel, ToolChips } from './editor_panels';
 import { StickerPanel } from './sticker_panel';
@@ -123,8 +123,8 @@ describe('PalettePanel', () => {
 });
 
 describe('StickerPanel', () => {
-  const first = stickerPacks[0]!;
-  const second = stickerPacks[1]!;
+  const first = builtInStickerPacks()[0]!;
+  const second = builtInStickerPacks()[1]!;
 
   it('opens on the first pack and switches packs', () => {
     const { container } = render(<StickerPanel onPick={vi.fn()} />);
@@ -140,12 +140,12 @@ describe('StickerPanel', () => {
     const onPick = vi.fn();
     const { container } = render(<StickerPanel onPick={onPick} />);
     const sticker = first.stickers[3]!;
-    const cell = byKey(container, `sticker-${first.id}/${sticker.id}`);
+    const cell = byKey(container, `sticker-${packStickerId(sticker)}`);
     const img = cell.querySelector('img')!;
     fireEvent.error(img);
     expect(img.style.visibility).toBe('hidden');
     fireEvent.click(cell);
-    expect(onPick).toHaveBeenCalledWith(sticker.asset);
+    expect(onPick).toHaveBeenCalledWith(packStickerAsset(sticker));
   });
 });
 

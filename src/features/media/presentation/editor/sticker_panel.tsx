@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { stickerPacks } from '../../domain/sticker_packs_model';
+import { builtInStickerPacks, packStickerAsset, packStickerId } from '../../../stickers/data';
 import styles from './editor_tools.module.css';
 
 const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
 
 /** The built-in packs; the pack chosen lasts only while the panel is on screen. */
 export function StickerPanel({ onPick }: Readonly<{ onPick: (asset: string) => void }>) {
+  const stickerPacks = builtInStickerPacks();
   const [packId, setPackId] = useState(stickerPacks[0]?.id ?? '');
   const pack = stickerPacks.find((p) => p.id === packId) ?? stickerPacks[0];
   return (
@@ -21,23 +22,23 @@ export function StickerPanel({ onPick }: Readonly<{ onPick: (asset: string) => v
             aria-pressed={p.id === pack?.id}
             onClick={() => setPackId(p.id)}
           >
-            {p.title}
+            {p.name}
           </button>
         ))}
       </div>
       <div className={styles.stickerGrid}>
         {pack?.stickers.map((s) => (
           <button
-            key={s.id}
+            key={s.name}
             type="button"
             className={styles.stickerCell}
-            data-key={`sticker-${pack.id}/${s.id}`}
+            data-key={`sticker-${packStickerId(s)}`}
             aria-label={`${s.emoji} sticker`}
-            onClick={() => onPick(s.asset)}
+            onClick={() => onPick(packStickerAsset(s))}
           >
             {/* A missing asset shows nothing; the cell still places the sticker. */}
             <img
-              src={assetUrl(s.asset)}
+              src={assetUrl(packStickerAsset(s))}
               alt=""
               width={160}
               onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
