@@ -274,7 +274,7 @@ describe('media tiles on both phones, across a restart of the server', () => {
   });
 
   it(
-    'draws the sent clip from its still while it goes, and the received one as a placeholder, then a frame',
+    'draws the sent clip from its still while it goes, and the received one from its blurred preview, then sharp',
     async () => {
       await watchFirstVideoTile(ann.page);
       await sendFromGallery(ann.page, 'Video');
@@ -303,30 +303,32 @@ describe('media tiles on both phones, across a restart of the server', () => {
           fetch: false,
         });
 
-      // Bob's bubble: no picture of the clip yet, blurred under the pill that fetches it.
+      // Bob's bubble: the server's preview, made from the still the clip carries as its
+      // cover, blurred under the pill that fetches the clip.
       const got = bob.page.locator(`${key('timeline-row')} ${key('media-visual')}`).last();
       await got.waitFor({ timeout: 30_000 });
-      await expect
-        .poll(() => tileFacts(got))
-        .toEqual({
-          picture: false,
-          placeholder: true,
-          soft: 'true',
-          play: false,
-          fetch: true,
-        });
-      await shootBoth([ann, bob], 'media-tiles-video-before-download');
-
-      // Fetched: a frame of the file under the play mark, sharp.
-      await got.locator(key('tile-fetch')).click();
       await expect.poll(() => pictureDrawn(got), { timeout: 30_000 }).toBe(true);
       expect(await tileFacts(got)).toEqual({
         picture: true,
         placeholder: false,
-        soft: 'false',
-        play: true,
-        fetch: false,
+        soft: 'true',
+        play: false,
+        fetch: true,
       });
+      await shootBoth([ann, bob], 'media-tiles-video-before-download');
+
+      // Fetched: the picture sharp under the play mark.
+      await got.locator(key('tile-fetch')).click();
+      await expect
+        .poll(() => tileFacts(got), { timeout: 30_000 })
+        .toEqual({
+          picture: true,
+          placeholder: false,
+          soft: 'false',
+          play: true,
+          fetch: false,
+        });
+      expect(await pictureDrawn(got)).toBe(true);
       await shootBoth([ann, bob], 'media-tiles-video-after-download');
       expect(problems).toEqual([]);
     },

@@ -11,7 +11,7 @@ import { GifLayers, gifStillPath } from './gif_layers';
 import { boxSizeFor, gifBoxSize, tileKindOf } from './media_tile_layout';
 import type { TileProps } from './tile_presenter';
 import type { Corners } from '../message_bubble_facts';
-import { useFileUrl } from './use_file_url';
+import { useSteadyFileUrl } from './use_file_url';
 import { useVideoStill } from './use_video_still';
 import styles from './media_tiles.module.css';
 
@@ -61,7 +61,8 @@ export function MediaVisualTile(p: TileProps) {
   const pres = p.presentation;
   const gif = p.gif === true;
   const { uuid } = f;
-  const fileUrl = useFileUrl(gif ? gifStillPath(f.source, p.localPath) : f.source);
+  // The file moves while it is sent (a re-written clip, then the cache): the picture stays.
+  const fileUrl = useSteadyFileUrl(gif ? gifStillPath(f.source, p.localPath) : f.source);
   // A clip fetched without a preview still shows a picture: a frame of the file itself.
   const fetchedClip =
     f.video && !gif && f.source === null && uuid !== null ? pres.cachedPath(uuid, 'content') : null;

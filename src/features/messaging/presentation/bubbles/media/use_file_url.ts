@@ -1,1 +1,5 @@
-export { useFileUrl, type FileUrl } from '../../../../../shared/widgets/media_files/use_file_url';
+export {
+  useFileUrl,
+  useSteadyFileUrl,
+  type FileUrl,
+} from '../../../../../shared/widgets/media_files/use_file_url';
