@@ -284,15 +284,15 @@ describe('media tiles on both phones, across a restart of the server', () => {
       await sent.waitFor();
       await expect.poll(() => pictureDrawn(sent), { timeout: 20_000 }).toBe(true);
       await expect.poll(bobsMedia, { timeout: SEND_TIMEOUT_MS }).toEqual([['video']]);
-      // The still is read from the phone's files as the bubble first shows, so a placeholder
-      // may stand for that read; from then on the picture stays, through the upload and after.
+      // The still is read from the phone's files as the bubble first shows: the bare box
+      // stands for that read, never the placeholder; from then on the picture stays, through
+      // the upload and after.
       const states = (await videoStates(ann.page)) ?? [];
       const drawnAt = states.findIndex((s) => s.startsWith('picture'));
-      expect(states.slice(0, Math.max(0, drawnAt)).every((s) => s.startsWith('placeholder'))).toBe(
-        true,
-      );
+      const before = states.slice(0, Math.max(0, drawnAt));
+      expect(before.filter((s) => !s.startsWith('empty'))).toEqual([]);
       expect(states.slice(drawnAt)[0]).toBe('picture sending');
-      expect(states.slice(drawnAt).every((s) => s.startsWith('picture'))).toBe(true);
+      expect(states.slice(drawnAt).filter((s) => !s.startsWith('picture'))).toEqual([]);
       await expect
         .poll(() => tileFacts(sent), { timeout: 20_000 })
         .toMatchObject({

@@ -48,8 +48,14 @@ export function useFileRead(path: string | null, type: string): FileUrl | null {
  * is null and when the new file cannot be read.
  */
 export function useSteadyFileUrl(path: string | null, type = ''): string | null {
+  const read = useSteadyFileRead(path, type);
+  return read === null || read === 'broken' ? null : read.url;
+}
+
+/** `useFileRead` that keeps the last picture while the next path is read: null until then. */
+export function useSteadyFileRead(path: string | null, type: string): FileUrl | null {
   const registry = useRegistry();
-  const [url, setUrl] = useState<string | null>(null);
+  const [last, setLast] = useState<Readonly<{ path: string; read: FileUrl }> | null>(null);
   const shown = useRef<string | null>(null);
   useEffect(() => {
     if (path === null) return undefined;
@@ -63,11 +69,11 @@ export function useSteadyFileUrl(path: string | null, type = ''): string | null 
           const made = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
           const before = shown.current;
           shown.current = made;
-          setUrl(made);
+          setLast({ path, read: { url: made } });
           if (before !== null) URL.revokeObjectURL(before);
         },
         () => {
-          if (alive) setUrl(null);
+          if (alive) setLast({ path, read: 'broken' });
         },
       );
     return () => {
@@ -81,5 +87,7 @@ export function useSteadyFileUrl(path: string | null, type = ''): string | null 
     },
     [],
   );
-  return path === null ? null : url;
+  if (path === null || last === null) return null;
+  if (last.path === path) return last.read;
+  return last.read === 'broken' ? null : last.read;
 }
