@@ -68,7 +68,8 @@ export function defaultModules(
           c.members.includes(userUuid) &&
           messaging
             .messagesOf(c.id, false)
-            .some((m) => m.attachments.some((a) => a.id === mediaId)),
+            // View-once content reaches a recipient only through its one open.
+            .some((m) => m.viewOnce !== true && m.attachments.some((a) => a.id === mediaId)),
       ),
   });
   const features = new FeaturesModule(state, featuresOptionsFromEnv(env));

@@ -157,6 +157,21 @@ describe('completing and processing', () => {
     });
   });
 
+  it('makes a video’s preview from the still its MP4 carries as cover, and signs it', async () => {
+    const s = await start();
+    const me = await s.user();
+    const clip = tinyMp4(2000, 40, 20, false, await png());
+    const sent = await s.send(me, clip, { kind: 'video', mime_type: 'video/mp4' });
+    expect(sent.upload.media).toMatchObject({ kind: 'video', preview_available: true });
+    const items = [{ media_id: String(dig(sent.upload, 'media.id')), variant: 'preview' }];
+    const urls = dig(
+      (await s.call('POST', '/api/v1/media/access-urls', me, { items })).json,
+      'data.urls',
+    ) as Json[];
+    const preview = Buffer.from(await (await fetch(String(urls[0]?.url))).arrayBuffer());
+    expect([...preview.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
   it.each([
     ['bytes of another size', 'size_mismatch', [] as string[], Buffer.alloc(3)],
     ['a queued verdict', 'malware_detected', ['malware_detected'], Buffer.alloc(10)],

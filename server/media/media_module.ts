@@ -10,7 +10,7 @@ import type { ServerModule } from '../local_server';
 import { requireUser } from '../auth/require_user';
 import type { ServerState, ServerUser } from '../server_state';
 import { MAX_OBJECT_BYTES, originOf, type ObjectStorage } from '../storage/object_storage';
-import { probeImage, probeMp4, type Probe } from './media_probe';
+import { mp4CoverPreview, probeImage, probeMp4, type Probe } from './media_probe';
 import { acceptsType, mediaJson, type MediaObject, type MediaUpload } from './media_records';
 import { readUploadRequest } from './media_request';
 import { PartUploads } from './part_uploads';
@@ -238,8 +238,10 @@ export class MediaModule implements ServerModule {
           : { ok: true, width: null, height: null, durationMs: null, preview: null };
     if (probe.ok && bytes !== undefined) {
       if (upload.kind === 'image') probe = await probeImage(bytes);
-      else if (upload.kind === 'video' && upload.mimeType === 'video/mp4') probe = probeMp4(bytes);
-      else if (upload.kind === 'audio' && upload.mimeType === 'audio/mp4') {
+      else if (upload.kind === 'video' && upload.mimeType === 'video/mp4') {
+        probe = probeMp4(bytes);
+        if (probe.ok) probe = { ...probe, preview: await mp4CoverPreview(bytes) };
+      } else if (upload.kind === 'audio' && upload.mimeType === 'audio/mp4') {
         // A voice note's length is measured as a video's is; one that cannot be read has none.
         const measured = probeMp4(bytes);
         if (measured.ok) probe = { ...measured, width: null, height: null };

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { probeImage, probeMp4 } from './media_probe';
+import { mp4CoverPreview, probeImage, probeMp4 } from './media_probe';
 
 /** A WebP header: the RIFF box, then its first chunk's tag and the given bytes from offset 16. */
 const webp = (chunk: string, body: readonly number[]) => {
@@ -19,6 +19,13 @@ const solid = (width: number, height: number) => {
   for (let i = 0; i < data.length; i += 4) data.set([20, 120, 220, 255], i);
   return { width, height, data };
 };
+
+/** A JPEG of the picture, as the server's own preview encoder writes one at full size. */
+async function jpegOf(picture: ReturnType<typeof solid>): Promise<Buffer> {
+  const probe = await probeImage(await pngOf(picture));
+  if (!probe.ok || probe.preview === null) throw new Error('no JPEG');
+  return probe.preview;
+}
 
 describe('what processing reads of a file', () => {
   it('reads an MP4’s duration and video size from its movie box', () => {
@@ -48,6 +55,28 @@ describe('what processing reads of a file', () => {
     ['an MP4 cut before its movie box', tinyMp4(1000, 2, 2).subarray(0, 40)],
   ])('refuses %s as an invalid video', (_name, bytes) => {
     expect(probeMp4(bytes)).toEqual({ ok: false, failureCode: 'invalid_video' });
+  });
+
+  it.each([
+    ['a PNG cover of 640 × 360', () => pngOf(solid(640, 360)), [320, 180]],
+    ['a JPEG cover of 160 × 320', () => jpegOf(solid(160, 320)), [160, 320]],
+  ] as const)('makes a video’s preview within 320 px from %s', async (_name, picture, size) => {
+    const file = tinyMp4(2000, 640, 360, false, await picture());
+    const preview = await mp4CoverPreview(file);
+    if (preview === null) throw new Error('no preview');
+    expect([...preview.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const read = await probeImage(preview);
+    expect(read.ok && [read.width, read.height]).toEqual(size);
+    // The movie's own facts are read as before.
+    expect(probeMp4(file)).toMatchObject({ ok: true, width: 640, height: 360, durationMs: 2000 });
+  });
+
+  it.each([
+    ['no cover', tinyMp4(2000, 640, 360)],
+    ['a cover that is no picture', tinyMp4(2000, 640, 360, false, Buffer.from('hello there'))],
+    ['bytes that are no MP4', Buffer.from('not a movie at all')],
+  ])('makes no video preview from %s, and refuses nothing for it', async (_name, bytes) => {
+    expect(await mp4CoverPreview(bytes)).toBeNull();
   });
 
   it('reads a photo’s size and makes a JPEG preview within 320 px', async () => {

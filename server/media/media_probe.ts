@@ -4,6 +4,7 @@ import path from 'node:path';
 import decodeJpeg, { init as initJpegDecode } from '@jsquash/jpeg/decode.js';
 import encodeJpeg, { init as initJpegEncode } from '@jsquash/jpeg/encode.js';
 import decodePng, { init as initPngDecode } from '@jsquash/png/decode.js';
+import { BufferSource, Input, MP4, QTFF } from 'mediabunny';
 import { createFile, MP4BoxBuffer, type Movie } from 'mp4box';
 
 /** The longer edge of a preview still, in pixels. */
@@ -90,7 +91,6 @@ function shrink(src: ImageData, edge: number): ImageData {
   return new globalThis.ImageData(out, w, h);
 }
 
-/** A JPEG or PNG photo: its size, and a JPEG preview no larger than the preview edge. */
 /**
  * A WebP's canvas size from its first chunk (extended, lossy or lossless). The server has no
  * WebP decoder, so such an image gets no preview still.
@@ -114,6 +114,7 @@ export function webpSize(bytes: Buffer): Readonly<{ width: number; height: numbe
   return null;
 }
 
+/** A JPEG, PNG or WebP photo: its size, and a JPEG preview no larger than the preview edge. */
 export async function probeImage(bytes: Buffer): Promise<Probe> {
   if (startsWith(bytes, RIFF)) {
     const size = webpSize(bytes);
@@ -125,21 +126,54 @@ export async function probeImage(bytes: Buffer): Promise<Probe> {
     }
     return { ok: true, ...size, durationMs: null, preview: null };
   }
+  const image = await decodePicture(bytes);
+  if (typeof image === 'string') return { ok: false, failureCode: image };
+  const preview = await previewOf(image);
+  return { ok: true, width: image.width, height: image.height, durationMs: null, preview };
+}
+
+/** A JPEG or PNG decoded, or the failure code that refuses it. */
+async function decodePicture(bytes: Buffer): Promise<ImageData | string> {
   const png = startsWith(bytes, PNG);
-  if (!png && !startsWith(bytes, JPEG)) return { ok: false, failureCode: 'invalid_image' };
+  if (!png && !startsWith(bytes, JPEG)) return 'invalid_image';
   await loadCodecs();
   let image: ImageData;
   try {
     image = png ? await decodePng(arrayBufferOf(bytes)) : await decodeJpeg(arrayBufferOf(bytes));
   } catch {
-    return { ok: false, failureCode: 'invalid_image' };
+    return 'invalid_image';
   }
-  if (image.width < 1 || image.height < 1) return { ok: false, failureCode: 'invalid_image' };
+  if (image.width < 1 || image.height < 1) return 'invalid_image';
   if (image.width > MAX_IMAGE_EDGE_PX || image.height > MAX_IMAGE_EDGE_PX) {
-    return { ok: false, failureCode: 'image_dimensions_too_large' };
+    return 'image_dimensions_too_large';
   }
-  const preview = Buffer.from(await encodeJpeg(shrink(image, PREVIEW_EDGE_PX), { quality: 70 }));
-  return { ok: true, width: image.width, height: image.height, durationMs: null, preview };
+  return image;
+}
+
+async function previewOf(image: ImageData): Promise<Buffer> {
+  return Buffer.from(await encodeJpeg(shrink(image, PREVIEW_EDGE_PX), { quality: 70 }));
+}
+
+/**
+ * A video's preview, from the picture its MP4 carries as cover art (the sending phone puts a
+ * still of the clip there). The server has no video decoder: a file without a readable JPEG or
+ * PNG cover gets no preview, and is not refused for it.
+ */
+export async function mp4CoverPreview(bytes: Buffer): Promise<Buffer | null> {
+  const input = new Input({ source: new BufferSource(bytes), formats: [MP4, QTFF] });
+  let images: readonly Readonly<{ data: Uint8Array }>[];
+  try {
+    images = (await input.getMetadataTags()).images ?? [];
+  } catch {
+    return null;
+  } finally {
+    input.dispose();
+  }
+  for (const cover of images) {
+    const image = await decodePicture(Buffer.from(cover.data));
+    if (typeof image !== 'string') return previewOf(image);
+  }
+  return null;
 }
 
 /** An MP4 file: its duration and the size of its first video track, read from the movie box. */

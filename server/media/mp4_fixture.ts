@@ -33,11 +33,26 @@ function visualEntry(width: number, height: number): Buffer {
   );
 }
 
+/** iTunes-style metadata holding one cover picture, JPEG or PNG by its first bytes. */
+function coverBox(picture: Buffer): Buffer {
+  const png = picture[0] === 0x89;
+  const hdlr = box('hdlr', u32(0, 0), Buffer.from('mdirappl', 'latin1'), Buffer.alloc(9));
+  const data = box('data', u32(png ? 14 : 13, 0), picture);
+  return box('udta', box('meta', u32(0), hdlr, box('ilst', box('covr', data))));
+}
+
 /**
  * The smallest MP4 a reader takes: a movie of `durationMs` at timescale 1000 with one video
- * track of `width` × `height` and no samples. For tests of what the server reads of a video.
+ * track of `width` × `height` and no samples, with `cover` as its cover art when given. For
+ * tests of what the server reads of a video.
  */
-export function tinyMp4(durationMs: number, width: number, height: number, turned = false): Buffer {
+export function tinyMp4(
+  durationMs: number,
+  width: number,
+  height: number,
+  turned = false,
+  cover: Buffer | null = null,
+): Buffer {
   const mvhd = box(
     'mvhd',
     u32(0, 0, 0, 1000, durationMs, 0x10000),
@@ -80,6 +95,6 @@ export function tinyMp4(durationMs: number, width: number, height: number, turne
   const trak = box('trak', tkhd, box('mdia', mdhd, hdlr, minf));
   return Buffer.concat([
     box('ftyp', Buffer.from('isom', 'latin1'), u32(0x200), Buffer.from('isommp41', 'latin1')),
-    box('moov', mvhd, trak),
+    box('moov', mvhd, trak, ...(cover === null ? [] : [coverBox(cover)])),
   ]);
 }

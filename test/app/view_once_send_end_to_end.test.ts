@@ -88,6 +88,18 @@ describe('view-once media sent from a phone', () => {
     const photoId = byKind.get('image') ?? '';
     const noteId = byKind.get('audio') ?? '';
 
+    // The media addresses are no way round the one open: only the sender gets them.
+    const photoMessage = (await peerMessages(peer, chat)).find((m) => String(m.id) === photoId);
+    const mediaId = String(((photoMessage?.attachments ?? []) as Wire[])[0]?.id);
+    const items = (['content', 'preview'] as const).map((variant) => ({
+      media_id: mediaId,
+      variant,
+    }));
+    const addresses = async (who: TestEngine) =>
+      ((await who.client.post('/media/access-urls', { items })).data as { urls: unknown[] }).urls
+        .length;
+    expect([await addresses(peer), await addresses(await h.engine({ user: ann }))]).toEqual([0, 2]);
+
     // The first GET is refused: the photo may be opened again, at a new address.
     await h.testRoute('/__test/media', { storage_faults: [{ method: 'GET', fault: 'forbid' }] });
     const refused = await open(peer, photoId);

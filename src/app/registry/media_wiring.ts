@@ -4,6 +4,7 @@ import { value } from '../../core/registry/providers';
 import type { Override, Ref } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
 import {
+  cachedMediaNewsProvider,
   chatMediaRemovalInstanceProvider,
   MediaResend,
   MediaSend,
@@ -38,6 +39,7 @@ export const mediaSendProvider = value(
       videoPrep: ref.watch(videoPrepProvider),
       newUuid: () => crypto.randomUUID(),
       storeAndForwardActive: () => ref.read(syncSwitchesProvider).storeAndForwardActive(),
+      onSourceCached: (news) => ref.read(cachedMediaNewsProvider).publish(news),
     }),
   { name: 'mediaSendProvider' },
 );

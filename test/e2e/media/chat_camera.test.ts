@@ -32,7 +32,11 @@ async function openChat(app: SignedInApp) {
     ).messages.filter((m) => m.type === 'media');
   const media = async () =>
     (await mediaMessages()).map((m) => (m.attachments as Wire[]).map((a) => a.kind));
-  return { media };
+  const facts = async () =>
+    (await mediaMessages()).flatMap((m) =>
+      (m.attachments as Wire[]).map((a) => [a.mime_type, a.preview_available]),
+    );
+  return { media, facts };
 }
 
 /**
@@ -150,7 +154,7 @@ describe('the chat camera', () => {
       const { page, context } = app;
       await context.grantPermissions(['camera', 'microphone']);
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      const { media } = await openChat(app);
+      const { media, facts } = await openChat(app);
       await openCamera(page);
       // The synthetic camera's frames reach the preview.
       await expect
@@ -195,6 +199,8 @@ describe('the chat camera', () => {
       // The camera closed with the editor's album; Bob gets the clip.
       await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
       await expect.poll(media, { timeout: 30_000 }).toEqual([['video']]);
+      // An MP4 that carries its still, which the server made the preview Bob sees first.
+      expect(await facts()).toEqual([['video/mp4', true]]);
       // The clip's own bubble draws its still from the first paint on, under its play mark.
       const clip = page.locator(`${key('timeline-row')} ${key('media-visual')}[data-kind="video"]`);
       await clip.last().locator(key('media-picture')).waitFor({ timeout: 20_000 });

@@ -41,6 +41,7 @@ export {
   mediaAccessRepositoryProvider,
   mediaAutoDownloaderProvider,
   signInChangesProvider,
+  cachedMediaNewsProvider,
 } from './media_providers';
 export { mediaPresentationControllerProvider } from './media_screen_rows';
 export {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MediaVariant } from '../../../core/media/media_kind';
 import { ManualTimers } from '../../../core/platform/timers';
 import { FETCH_FAILED, FETCH_UNAVAILABLE, type MediaFetch } from '../data/media_access_repository';
+import { CachedMediaNews } from './cached_media_news';
 import {
   loadLinkPreviewImagePath,
   MediaPresentationController,
@@ -40,6 +41,7 @@ function world(startOwner = 'alice') {
     cancelFetch: (_o: string, id: string, variant: MediaVariant) =>
       held.get(`${id}/${variant}`)?.(FETCH_FAILED),
   };
+  const news = new CachedMediaNews();
   const controller = new MediaPresentationController({
     repository,
     owner: () => owner,
@@ -47,6 +49,7 @@ function world(startOwner = 'alice') {
       ownerListeners.add(l);
       return () => ownerListeners.delete(l);
     },
+    onCached: (l) => news.subscribe(l),
     timers,
   });
   const signIn = (who: string) => {
@@ -55,7 +58,19 @@ function world(startOwner = 'alice') {
   };
   const finish = (key: string, path = `/c/${key}`) => held.get(key)?.({ outcome: 'ready', path });
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { controller, timers, fetches, primes, held, cached, outcomes, signIn, finish, settle };
+  return {
+    controller,
+    timers,
+    fetches,
+    primes,
+    held,
+    cached,
+    outcomes,
+    news,
+    signIn,
+    finish,
+    settle,
+  };
 }
 
 describe('preview batches', () => {
@@ -196,6 +211,28 @@ describe('own files found in the cache', () => {
     expect(w.controller.cachedPath('own', 'content')).toBe('/alice/own');
     expect(looked()).toEqual([true, true]);
     expect(w.fetches).toEqual([]);
+  });
+
+  it('learns of a sent file moved into the cache after the tiles looked, for its account only', async () => {
+    const w = world();
+    await w.controller.warmLocal(['sent']);
+    expect(w.controller.cachedPath('sent', 'content')).toBeNull();
+    let notices = 0;
+    w.controller.subscribe(() => (notices += 1));
+    // Told at once, with no read of the cache: the upload rows go right after.
+    w.news.publish({ owner: 'alice', mediaUuid: 'sent', variant: 'content', path: '/alice/s' });
+    w.news.publish({ owner: 'alice', mediaUuid: 'sent', variant: 'preview', path: '/alice/p' });
+    w.news.publish({ owner: 'bob', mediaUuid: 'other', variant: 'content', path: '/bob/o' });
+    expect([
+      w.controller.cachedPath('sent', 'content'),
+      w.controller.cachedPath('sent', 'preview'),
+      w.controller.cachedPath('other', 'content'),
+      w.controller.lookedUpLocally('other'),
+      notices,
+    ]).toEqual(['/alice/s', '/alice/p', null, false, 2]);
+    w.controller.dispose();
+    w.news.publish({ owner: 'alice', mediaUuid: 'late', variant: 'content', path: '/alice/l' });
+    expect(w.controller.cachedPath('late', 'content')).toBeNull();
   });
 
   it('forgets what it looked up when another account signs in, then looks again', async () => {

@@ -6,6 +6,7 @@ import {
   type MediaAccessRepository,
   type MediaFetch,
 } from '../data/media_access_repository';
+import type { CachedMedia } from './cached_media_news';
 import { MediaDownloadMonitor, type MediaDownloadDisplay } from './media_download_monitor';
 
 export const PREVIEW_BATCH_MS = 32;
@@ -34,6 +35,8 @@ export type PresentationDeps = Readonly<{
   owner: () => string;
   /** Calls back on each sign-in change; returns the function that stops it. */
   onOwnerChange: (listener: () => void) => () => void;
+  /** Calls back when a sent file enters the cache; returns the function that stops it. */
+  onCached?: (listener: (news: CachedMedia) => void) => () => void;
   timers: Timers;
 }>;
 
@@ -56,6 +59,7 @@ export class MediaPresentationController implements MediaPresenter {
   readonly #cancelled = new Set<string>();
   #cancelTimer: (() => void) | null = null;
   readonly #stopOwnerWatch: () => void;
+  readonly #stopCacheWatch: () => void;
 
   constructor(deps: PresentationDeps) {
     this.#d = deps;
@@ -67,6 +71,16 @@ export class MediaPresentationController implements MediaPresenter {
       // again before any tile offers it for download.
       if (this.#warmed.size > 0) void this.warmLocal([...this.#warmed]);
     });
+    this.#stopCacheWatch = deps.onCached?.((news) => this.#cached(news)) ?? (() => undefined);
+  }
+
+  /** An own file the tiles looked for before it was moved into the cache is there now. */
+  #cached(news: CachedMedia): void {
+    if (news.owner === '' || news.owner !== this.#d.owner()) return;
+    this.#currentOwner();
+    this.#known.set(mediaKey(news.mediaUuid, news.variant), news.path);
+    this.#looked.add(news.mediaUuid);
+    this.#notify();
   }
 
   subscribe(listener: () => void): () => void {
@@ -268,6 +282,7 @@ export class MediaPresentationController implements MediaPresenter {
     this.#cancelTimer?.();
     this.#cancelTimer = null;
     this.#stopOwnerWatch();
+    this.#stopCacheWatch();
     this.monitor.dispose();
     this.#listeners.clear();
   }

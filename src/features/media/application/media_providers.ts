@@ -48,6 +48,7 @@ import { systemTimers } from '../../../core/platform/timers';
 import { RuleVideoPrep, type VideoEditor } from '../data/video_prep';
 import type { VideoFrames } from '../data/video_frames';
 import type { VideoPrep } from '../domain/video_info_model';
+import { CachedMediaNews } from './cached_media_news';
 import { MediaUploadMonitor } from './media_upload_monitor';
 import { MediaUploadWorker } from './media_upload_worker';
 import { networkTypeProvider } from '../../../core/registry/connectivity_providers';
@@ -305,6 +306,11 @@ export const signInChangesProvider = value<(listener: () => void) => () => void>
   () => () => () => undefined,
   { name: 'signInChangesProvider' },
 );
+
+/** Sent files moved into the cache, from the send side to the screens of this engine. */
+export const cachedMediaNewsProvider = value(() => new CachedMediaNews(), {
+  name: 'cachedMediaNewsProvider',
+});
 
 /** Every reader reads the stored choices through these, so a change reaches all of them. */
 export const mediaAutoDownloadStoreProvider = value<Pick<MediaAutoDownloadStore, 'load' | 'save'>>(

@@ -11,6 +11,7 @@ import { MediaPresentationController } from './media_presentation_controller';
 import {
   audioPlayerProvider,
   audioStartedProvider,
+  cachedMediaNewsProvider,
   mediaAccessRepositoryProvider,
   recordingFacilityProvider,
   signInChangesProvider,
@@ -29,6 +30,7 @@ export const mediaPresentationControllerProvider = value(
       repository: ref.watch(mediaAccessRepositoryProvider),
       owner: () => ref.read(signedInOwnerProvider) ?? '',
       onOwnerChange: (listener) => ref.read(signInChangesProvider)(listener),
+      onCached: (listener) => ref.read(cachedMediaNewsProvider).subscribe(listener),
       timers: systemTimers,
     });
     ref.onDispose(() => controller.dispose());

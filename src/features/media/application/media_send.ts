@@ -21,6 +21,7 @@ import { VideoSidecar } from '../domain/video_sidecar_model';
 import { plannedDurationMs, type VideoPrep } from '../domain/video_info_model';
 import { VideoPlan } from '../domain/video_plan_model';
 import { settleSource } from './media_settle';
+import type { CachedMedia } from './cached_media_news';
 
 /** A refused call of the send side; nothing was imported or written. */
 export class MediaSendRefused extends Error {
@@ -78,6 +79,8 @@ export type MediaSendOptions = Readonly<{
   newUuid: () => string;
   /** The server's store-and-forward flag, read when a sent file is settled. */
   storeAndForwardActive: () => boolean;
+  /** Told of each sent file moved into the cache, before its upload rows go. */
+  onSourceCached?: (news: CachedMedia) => void;
   now?: () => Date;
 }>;
 
@@ -407,7 +410,7 @@ export class MediaSend {
 
   #settle(owner: string, row: LocalMediaUpload, keep: boolean): Promise<void> {
     return settleSource(
-      { files: this.#o.files, media: this.#media },
+      { files: this.#o.files, media: this.#media, onCached: this.#o.onSourceCached },
       owner,
       row,
       keep || this.#o.storeAndForwardActive(),

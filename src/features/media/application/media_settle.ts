@@ -3,8 +3,14 @@ import { MediaFileStore } from '../../../core/media/media_file_store';
 import { parseMediaKind } from '../../../core/media/media_kind';
 import type { MediaRepository } from '../data/media_repository';
 import { VideoSidecar } from '../domain/video_sidecar_model';
+import type { CachedMedia } from './cached_media_news';
 
-export type SettleDeps = Readonly<{ files: MediaFileStore; media: MediaRepository }>;
+export type SettleDeps = Readonly<{
+  files: MediaFileStore;
+  media: MediaRepository;
+  /** Called once a file is recorded in the cache. */
+  onCached?: (news: CachedMedia) => void;
+}>;
 
 /**
  * A sent file's source: into the cache as its media's content (with a video's still as the
@@ -49,10 +55,11 @@ export async function settleSource(
     localPath: target,
     sizeBytes: row.sizeBytes,
   });
+  deps.onCached?.({ owner, mediaUuid, variant: 'content', path: target });
 }
 
 async function keepVideoStill(
-  { files, media }: SettleDeps,
+  { files, media, onCached }: SettleDeps,
   owner: string,
   source: string,
   mediaUuid: string,
@@ -69,6 +76,7 @@ async function keepVideoStill(
       localPath: target,
       sizeBytes: await files.fileSystem.size(target),
     });
+    onCached?.({ owner, mediaUuid, variant: 'preview', path: target });
   } catch {
     // The still is a nicety: the preview can be fetched from the server.
   }

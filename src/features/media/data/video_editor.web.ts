@@ -1,3 +1,4 @@
+import type { AttachedImage, MetadataTags } from 'mediabunny';
 import type { FileSystem } from '../../../core/media/file_system';
 import type { VideoInfo } from '../domain/video_info_model';
 import { videoExportOptions } from './video_export_options';
@@ -77,20 +78,25 @@ export class WebCodecsVideoEditor implements VideoEditor {
         format: new mb.Mp4OutputFormat({ fastStart: false }),
         target: new mb.StreamTarget(writable),
       });
+      const { cover } = job;
       const conversion = await mb.Conversion.init({
         input,
         output,
         tracks: 'primary',
-        video: {
-          codec: 'avc',
-          width: options.width,
-          height: options.height,
-          fit: 'fill',
-          quality: new mb.Quality({ bitrate: options.bitRate }),
-          forceTranscode: true,
-        },
+        // A copy keeps the picture's packets as they are: only the container is written anew.
+        video: job.reencode
+          ? {
+              codec: 'avc',
+              width: options.width,
+              height: options.height,
+              fit: 'fill',
+              quality: new mb.Quality({ bitrate: options.bitRate }),
+              forceTranscode: true,
+            }
+          : {},
         audio: options.discardAudio ? { discard: true } : {},
         ...(options.trim === null ? {} : { trim: options.trim }),
+        ...(cover === null ? {} : { tags: (tags: MetadataTags) => withCover(tags, cover) }),
         showWarnings: false,
       });
       // A track that cannot be carried would be lost: better send the video as it was picked.
@@ -138,6 +144,23 @@ export class WebCodecsVideoEditor implements VideoEditor {
     }
   }
 }
+
+/**
+ * The source's tags with the still as the only front cover. The creation time is left out, as
+ * the converter leaves it by default, so the new file is dated when it was written.
+ */
+function withCover(tags: MetadataTags, cover: Uint8Array): MetadataTags {
+  const others = (tags.images ?? []).filter((image) => image.kind !== 'coverFront');
+  const kept: MetadataTags = { ...tags, images: [...others, front(cover)] };
+  delete kept.creationTime;
+  return kept;
+}
+
+const front = (data: Uint8Array): AttachedImage => ({
+  data,
+  mimeType: 'image/jpeg',
+  kind: 'coverFront',
+});
 
 /** Muting drops the sound by the plan; any other dropped track would be a loss. */
 function lostAgainstPlan(discarded: Readonly<{ reason: string }>): boolean {

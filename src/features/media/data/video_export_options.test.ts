@@ -8,6 +8,8 @@ const job = (over: Partial<VideoJob> = {}): VideoJob => ({
   size: 720,
   bitRate: 1_500_000,
   mimeType: 'video/mp4',
+  reencode: true,
+  cover: null,
   ...over,
 });
 const source = (width: number, height: number, durationMs = 10_000) => ({

@@ -7,6 +7,7 @@ import {
   type VideoPrep,
 } from '../domain/video_info_model';
 import type { VideoPlan } from '../domain/video_plan_model';
+import { VideoSidecar } from '../domain/video_sidecar_model';
 
 /** One export: an optional trim, muting, the target's smaller side and bit rate, as MP4. */
 export type VideoJob = Readonly<{
@@ -16,6 +17,13 @@ export type VideoJob = Readonly<{
   size: number;
   bitRate: number;
   mimeType: 'video/mp4';
+  /** False copies the streams as they are into the new file: nothing but the cover changes. */
+  reencode: boolean;
+  /**
+   * The clip's still (JPEG), carried as the file's cover picture: the server makes the
+   * video's preview from it, having no video decoder of its own.
+   */
+  cover: Uint8Array | null;
 }>;
 
 /** The platform's video editing: reads facts, exports a job, takes a frame. */
@@ -43,8 +51,9 @@ export function lazyVideoEditor(load: () => Promise<VideoEditor>): VideoEditor {
 }
 
 /**
- * The transcode rule over an editor: skip what is already small enough, trim and mute as
- * planned, and throw away a re-encode that did not shrink an unedited video.
+ * The transcode rule over an editor: trim and mute as planned, and throw away a re-encode
+ * that did not shrink an unedited video. What is already small enough is not re-encoded; it
+ * is copied into a new MP4 only to carry its still as cover, else sent as it is.
  */
 export class RuleVideoPrep implements VideoPrep {
   readonly #editor: VideoEditor;
@@ -81,7 +90,10 @@ export class RuleVideoPrep implements VideoPrep {
     let output: string | null = null;
     try {
       const info = await this.probe(path);
-      if (info === null || keepsAsIs(info, plan)) return null;
+      if (info === null) return null;
+      const cover = await this.#cover(path);
+      const asIs = keepsAsIs(info, plan);
+      if (asIs && cover === null) return null;
       const quality = qualityOf(plan);
       const trimmed = plan.start !== null || plan.end !== null;
       const job: VideoJob = {
@@ -90,13 +102,17 @@ export class RuleVideoPrep implements VideoPrep {
         size: quality.height,
         bitRate: quality.bitRate,
         mimeType: 'video/mp4',
+        reencode: !asIs,
+        cover,
       };
       output = await this.#outputPath();
       const made = await this.#editor.export(path, job, output, signal);
       if (made === null || !(await this.#fs.exists(made))) return await this.#drop(output);
       output = made;
       const size = await this.#fs.size(made);
-      if (!editsOf(plan) && size >= (await this.#fs.size(path))) return await this.#drop(made);
+      if (!asIs && !editsOf(plan) && size >= (await this.#fs.size(path))) {
+        return await this.#drop(made);
+      }
       const probed = await this.probe(made);
       return {
         path: made,
@@ -104,6 +120,16 @@ export class RuleVideoPrep implements VideoPrep {
       };
     } catch {
       if (output !== null) await this.#drop(output);
+      return null;
+    }
+  }
+
+  /** The still taken beside the file when it was picked, if there is one. */
+  async #cover(path: string): Promise<Uint8Array | null> {
+    const still = VideoSidecar.thumb(path);
+    try {
+      return (await this.#fs.exists(still)) ? await this.#fs.readBytes(still) : null;
+    } catch {
       return null;
     }
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { useRegistry } from '../../../core/registry/registry';
 
@@ -39,4 +39,55 @@ export function useFileRead(path: string | null, type: string): FileUrl | null {
     };
   }, [registry, path, type]);
   return path !== null && url?.path === path ? url.read : null;
+}
+
+/**
+ * `useFileUrl` for a picture whose file moves while it shows the same thing (a pending file
+ * into the cache, a still beside a re-written video): the last picture stays until the next
+ * path is read, instead of a blank between the two. Null before the first read, when the path
+ * is null and when the new file cannot be read.
+ */
+export function useSteadyFileUrl(path: string | null, type = ''): string | null {
+  const read = useSteadyFileRead(path, type);
+  return read === null || read === 'broken' ? null : read.url;
+}
+
+/** `useFileRead` that keeps the last picture while the next path is read: null until then. */
+export function useSteadyFileRead(path: string | null, type: string): FileUrl | null {
+  const registry = useRegistry();
+  const [last, setLast] = useState<Readonly<{ path: string; read: FileUrl }> | null>(null);
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    if (path === null) return undefined;
+    let alive = true;
+    registry
+      .read(fileSystemProvider)
+      .readBytes(path)
+      .then(
+        (bytes) => {
+          if (!alive) return;
+          const made = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+          const before = shown.current;
+          shown.current = made;
+          setLast({ path, read: { url: made } });
+          if (before !== null) URL.revokeObjectURL(before);
+        },
+        () => {
+          if (alive) setLast({ path, read: 'broken' });
+        },
+      );
+    return () => {
+      alive = false;
+    };
+  }, [registry, path, type]);
+  useEffect(
+    () => () => {
+      if (shown.current !== null) URL.revokeObjectURL(shown.current);
+      shown.current = null;
+    },
+    [],
+  );
+  if (path === null || last === null) return null;
+  if (last.path === path) return last.read;
+  return last.read === 'broken' ? null : last.read;
 }

@@ -11,6 +11,7 @@ import { MediaRepository } from '../../../../src/features/media/data/media_repos
 import { StandInVideoEditor } from '../../../../src/features/media/data/stand_in_video_editor';
 import { RuleVideoPrep } from '../../../../src/features/media/data/video_prep';
 import { VideoPlan } from '../../../../src/features/media/domain/video_plan_model';
+import { VideoSidecar } from '../../../../src/features/media/domain/video_sidecar_model';
 import { tinyMp4 } from '../../../../server/media/mp4_fixture';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { CHAT, OWNER, sendWorld } from './media_send_kit';
@@ -71,7 +72,24 @@ describe('the transcode rule', () => {
       size: 720,
       bitRate: 1_500_000,
       mimeType: 'video/mp4',
+      reencode: true,
+      cover: null,
     });
+  });
+
+  it.each([
+    ['one small enough is copied', () => mp4(10_000, 1280, 720, 1_800_000), false],
+    ['one too big is re-encoded', () => mp4(4000, 1920, 1080, 3_000_000), true],
+  ])('carries the still as the file’s cover: %s', async (_what, bytes, reencode) => {
+    const w = await ruleWorld();
+    const path = await w.put(bytes());
+    const still = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+    await w.fs.writeBytes(VideoSidecar.thumb(path), still);
+    // Larger than the source: a copy only adds the cover, and is sent all the same.
+    w.editor.outputBytes = reencode ? null : (await w.fs.size(path)) + 100;
+    const made = await w.prep.transcode(path, plan());
+    expect(w.editor.jobs.map((j) => [j.job.reencode, j.job.cover])).toEqual([[reencode, still]]);
+    expect(made === null ? null : await w.fs.exists(made.path)).toBe(true);
   });
 
   it('keeps a muted result though larger, and drops a larger unedited one', async () => {

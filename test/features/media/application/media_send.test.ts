@@ -248,6 +248,8 @@ describe('settling sent sources', () => {
     const entry = await new MediaRepository(t.db).cacheEntry(OWNER, 'm-1', 'content');
     expect(entry?.localPath.split('/').pop() ?? null).toBe(cached);
     if (cached !== null) expect(w.fs.files.has(entry!.localPath)).toBe(true);
+    // The screens hear of the kept file while its upload row still stands.
+    expect(w.cachedNews).toEqual(cached === null ? [] : [['content', cached, 1]]);
   });
 
   it('keeps a video still as the cached preview', async () => {
@@ -256,6 +258,10 @@ describe('settling sent sources', () => {
     expect(await w.send.releaseOrphanedSources(OWNER)).toBe(1);
     const preview = await new MediaRepository(t.db).cacheEntry(OWNER, 'm-1', 'preview');
     expect(preview?.localPath).toMatch(/m-1\.preview\.jpg$/);
+    expect(w.cachedNews.map(([variant, , rows]) => [variant, rows])).toEqual([
+      ['preview', 1],
+      ['content', 1],
+    ]);
     expect(await w.send.releaseSentSources(id, OWNER)).toBe(0);
     expect(w.pendingFiles()).toEqual([]);
   });

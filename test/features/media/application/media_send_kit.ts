@@ -58,6 +58,10 @@ export function sendWorld(t: TestDatabase, options: { storeAndForward?: boolean 
   const prep = new RecordingVideoPrep(fs);
   let n = 0;
   const flags = { storeAndForward: options.storeAndForward ?? false };
+  /** Each cache news: its variant, the cached file's name and the upload rows left then. */
+  const cachedNews: [string, string, number][] = [];
+  const uploadRows = () =>
+    (t.raw.prepare('SELECT COUNT(*) AS n FROM local_media_uploads').get() as { n: number }).n;
   const messaging = repositoryOver(
     () => t.db,
     () => T0,
@@ -69,6 +73,8 @@ export function sendWorld(t: TestDatabase, options: { storeAndForward?: boolean 
     videoPrep: prep,
     newUuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
     storeAndForwardActive: () => flags.storeAndForward,
+    onSourceCached: (news) =>
+      cachedNews.push([news.variant, news.path.split('/').pop() ?? '', uploadRows()]),
     now: () => T0,
   });
   const picked = async (name: string, kind: MediaKind, mimeType: string, size = 5) => {
@@ -79,5 +85,5 @@ export function sendWorld(t: TestDatabase, options: { storeAndForward?: boolean 
   };
   const pendingFiles = () =>
     [...fs.files.keys()].filter((p) => p.includes('/media-pending/')).sort();
-  return { fs, files, prep, flags, messaging, send, picked, pendingFiles };
+  return { fs, files, prep, flags, messaging, send, picked, pendingFiles, cachedNews };
 }

@@ -29,6 +29,27 @@ describe('what a lone picture tile draws, and its upload controls', () => {
     expect(frames?.asked ?? []).toEqual(frames === undefined ? [] : ['/cache/m1.mp4 500']);
   });
 
+  it.each([
+    ['its still, once read', true, true, 'media-picture'],
+    ['its placeholder when the still cannot be read', true, false, 'media-placeholder'],
+    // Its pending file's path comes by a query of its own, after the message row.
+    ['the bare box while its pending file is not known yet', false, false, 'media-reading'],
+  ])('an own clip being sent draws %s', async (_name, pathKnown, stillThere, drawn) => {
+    const clip = '/own/VID_1.mp4';
+    const still = new Uint8Array([0xff, 0xd8, 0xff]);
+    const { root } = await show([att(1, { kind: 'video', mediaUuid: null })], presenter().p, {
+      mine: true,
+      localPaths: new Map(pathKnown ? [[1, clip]] : []),
+      uploads: new Map([[1, { state: 'uploading', ratio: 0.5 }]]),
+      ...(stillThere ? { posters: { [VideoSidecar.thumb(clip)]: still } } : {}),
+    });
+    await waitFor(() => expect(has(root, drawn)).toBe(true));
+    const shown = ['media-reading', 'media-picture', 'media-placeholder'].filter((k) =>
+      has(root, k),
+    );
+    expect(shown).toEqual([drawn]);
+  });
+
   it.each<[MediaUploadDisplay['state'], string | null, string | null]>([
     ['pending', 'tile-upload-cancel', 'cancel'],
     ['uploading', 'tile-upload-cancel', 'cancel'],

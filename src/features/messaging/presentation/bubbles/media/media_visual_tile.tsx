@@ -11,7 +11,7 @@ import { GifLayers, gifStillPath } from './gif_layers';
 import { boxSizeFor, gifBoxSize, tileKindOf } from './media_tile_layout';
 import type { TileProps } from './tile_presenter';
 import type { Corners } from '../message_bubble_facts';
-import { useFileUrl } from './use_file_url';
+import { useSteadyFileRead } from './use_file_url';
 import { useVideoStill } from './use_video_still';
 import styles from './media_tiles.module.css';
 
@@ -61,7 +61,14 @@ export function MediaVisualTile(p: TileProps) {
   const pres = p.presentation;
   const gif = p.gif === true;
   const { uuid } = f;
-  const fileUrl = useFileUrl(gif ? gifStillPath(f.source, p.localPath) : f.source);
+  // The file moves while it is sent (a re-written clip, then the cache): the picture stays.
+  const read = useSteadyFileRead(gif ? gifStillPath(f.source, p.localPath) : f.source, '');
+  const fileUrl = read === null || read === 'broken' ? null : read.url;
+  // A picture being read draws the bare box, as a decoding image does, and so does an own file
+  // not uploaded yet whose pending path is still being found: the placeholder is for a tile
+  // with nothing to draw or a file that cannot be read.
+  const finding = p.mine && a.mediaUuid === null && p.localPath === null;
+  const reading = !gif && ((f.source !== null && read === null) || finding);
   // A clip fetched without a preview still shows a picture: a frame of the file itself.
   const fetchedClip =
     f.video && !gif && f.source === null && uuid !== null ? pres.cachedPath(uuid, 'content') : null;
@@ -104,7 +111,9 @@ export function MediaVisualTile(p: TileProps) {
         <GifLayers {...p} stillFileUrl={url} />
       ) : (
         <>
-          {url === null ? (
+          {url === null && reading ? (
+            <span className={styles.placeholder} data-key="media-reading" />
+          ) : url === null ? (
             <span
               className={styles.placeholder}
               data-key="media-placeholder"

@@ -1,1 +1,6 @@
-export { useFileUrl, type FileUrl } from '../../../../../shared/widgets/media_files/use_file_url';
+export {
+  useFileUrl,
+  useSteadyFileRead,
+  useSteadyFileUrl,
+  type FileUrl,
+} from '../../../../../shared/widgets/media_files/use_file_url';
