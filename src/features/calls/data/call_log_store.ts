@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import { inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
@@ -6,7 +7,19 @@ import {
   type LocalCallLogEntry,
 } from '../../../core/database/tables/call_log_table';
 import { inTransaction } from '../../../core/database/transaction';
+import type { WatchedQuery, WatchOptions } from '../../../core/database/watched_query';
 import { invariant } from '../../../core/errors/assert_never';
+import type { Subscribable } from '../../../core/registry/stream_source';
+import type { CallSummary } from '../domain/call_record_model';
+import type { CallHistoryWindow } from './call_api';
+import { clearHides, pendingCallLogClears, type CallLogClear } from './call_log_clear_store';
+import {
+  clearEndedCalls,
+  forgetCalls,
+  frequentCallPeers,
+  pruneHistoryWindow,
+} from './call_log_history_store';
+import { callLogRowOf, callSummaryOfRow } from './call_log_row_table';
 
 /** What the replace-or-keep rule reads of a stored row and of an incoming record. */
 export interface CallVersionState {
@@ -179,3 +192,164 @@ export async function hasIncomingCallSince(
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** What the store needs of the engine's database: its executor and watched queries. */
+export type CallLogDatabase = Readonly<{
+  db: DatabaseExecutor;
+  watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R>;
+}>;
+
+export type CallLogStoreOptions = Readonly<{
+  now?: () => Date;
+  /** Version 4 UUIDs for queued clears. */
+  newUuid?: () => string;
+}>;
+
+const ONGOING_GROUP_STATES = ['ringing', 'accepted', 'active'] as const;
+
+/**
+ * Each account's call history. Every write is weighed against the server's version of the call,
+ * because records arrive late, twice and out of order; clears leave at once and wait in the
+ * outbox, hiding what they cleared from late answers until the server has them.
+ */
+export class CallLogStore {
+  readonly #database: CallLogDatabase;
+  readonly #now: () => Date;
+  readonly #newUuid: () => string;
+
+  constructor(database: CallLogDatabase, options: CallLogStoreOptions = {}) {
+    this.#database = database;
+    this.#now = options.now ?? (() => new Date());
+    this.#newUuid = options.newUuid ?? (() => crypto.randomUUID());
+  }
+
+  get #db(): DatabaseExecutor {
+    return this.#database.db;
+  }
+
+  /** Merges the records in one transaction; returns the calls written. */
+  async record(owner: string, calls: readonly CallSummary[]): Promise<string[]> {
+    if (calls.length === 0) return [];
+    return inTransaction(this.#db, (tx) => this.#merge(tx, owner, calls));
+  }
+
+  /** Merges a history page, then drops what its window no longer lists, in one transaction. */
+  async recordHistory(owner: string, window: CallHistoryWindow): Promise<void> {
+    await inTransaction(this.#db, async (tx) => {
+      await this.#merge(tx, owner, window.calls);
+      await pruneHistoryWindow(tx, owner, {
+        callIds: window.calls.map((c) => c.id),
+        createdAts: window.calls.flatMap((c) => c.createdAt ?? []),
+        complete: window.complete,
+        before: window.before,
+        peerUserUuid: window.peerUserUuid,
+        groupUuid: window.groupUuid,
+      });
+    });
+  }
+
+  async #merge(
+    tx: DatabaseExecutor,
+    owner: string,
+    calls: readonly CallSummary[],
+  ): Promise<string[]> {
+    if (calls.length === 0) return [];
+    const clears = await pendingCallLogClears(tx, owner);
+    return recordCallLogEntries(
+      tx,
+      owner,
+      calls.map((c) => callLogRowOf(owner, c)),
+      { isHiddenByPendingClear: (row) => clears.some((clear) => clearHides(clear, row)) },
+    );
+  }
+
+  async find(owner: string, callUuid: string): Promise<CallSummary | null> {
+    const row = await readCallLogEntry(this.#db, owner, callUuid);
+    return row === undefined ? null : callSummaryOfRow(row);
+  }
+
+  frequentPeers(owner: string): Promise<string[]> {
+    return frequentCallPeers(this.#db, owner);
+  }
+
+  markGroupCallOver(owner: string, callUuid: string): Promise<boolean> {
+    return markGroupCallOver(this.#db, owner, callUuid);
+  }
+
+  async ongoingGroupCallUuids(owner: string): Promise<string[]> {
+    const rows = await this.#ongoingGroupCalls(owner).select('call_uuid').execute();
+    return rows.map((r) => r.call_uuid);
+  }
+
+  pendingClears(owner: string): Promise<CallLogClear[]> {
+    return pendingCallLogClears(this.#db, owner);
+  }
+
+  /** Removes the owner's ended calls, all or with one peer, and queues the server's clear. */
+  clear(owner: string, options: Readonly<{ peerUserUuid?: string }> = {}): Promise<CallLogClear> {
+    return inTransaction(this.#db, (tx) =>
+      clearEndedCalls(tx, owner, options.peerUserUuid ?? null, this.#stamp()),
+    );
+  }
+
+  /** Removes the given calls, running or not, and queues one server clear per call. */
+  forget(owner: string, callUuids: readonly string[]): Promise<void> {
+    return inTransaction(this.#db, (tx) => forgetCalls(tx, owner, callUuids, this.#stamp()));
+  }
+
+  #stamp() {
+    return { now: this.#now(), uuid: this.#newUuid };
+  }
+
+  watchAll(owner: string): Subscribable<readonly CallSummary[]> {
+    return this.#watch(newestFirst(ownedCalls(this.#db, owner)));
+  }
+
+  watchWithPeer(owner: string, peerUserUuid: string): Subscribable<readonly CallSummary[]> {
+    const query = ownedCalls(this.#db, owner)
+      .where('call_kind', '=', 'direct')
+      .where('peer_user_uuid', '=', peerUserUuid);
+    return this.#watch(newestFirst(query));
+  }
+
+  watchInGroupChat(owner: string, conversationUuid: string): Subscribable<readonly CallSummary[]> {
+    const query = ownedCalls(this.#db, owner)
+      .where('call_kind', '=', 'group')
+      .where('conversation_uuid', '=', conversationUuid);
+    return this.#watch(newestFirst(query));
+  }
+
+  watchOngoingGroupCalls(owner: string): Subscribable<readonly CallSummary[]> {
+    return this.#watch(this.#ongoingGroupCalls(owner).selectAll().orderBy('created_at', 'desc'));
+  }
+
+  #ongoingGroupCalls(owner: string) {
+    return this.#db
+      .selectFrom('local_call_log_entries')
+      .where('owner_user_uuid', '=', owner)
+      .where('call_kind', '=', 'group')
+      .where('group_call_state', 'in', ONGOING_GROUP_STATES);
+  }
+
+  #watch<R extends Readonly<Record<string, unknown>>>(
+    query: Compilable<R>,
+  ): Subscribable<readonly CallSummary[]> {
+    const watched = this.#database.watch(query);
+    return {
+      subscribe: (observer) =>
+        watched.subscribe(
+          (rows) =>
+            observer.next(rows.map((r) => callSummaryOfRow(localCallLogEntriesTable.map(r)))),
+          (error) => observer.error(error),
+        ),
+    };
+  }
+}
+
+function ownedCalls(db: DatabaseExecutor, owner: string) {
+  return db.selectFrom('local_call_log_entries').selectAll().where('owner_user_uuid', '=', owner);
+}
+
+// SQLite sorts NULL lowest, so descending already puts undated calls last.
+const newestFirst = (query: ReturnType<typeof ownedCalls>) =>
+  query.orderBy('created_at', 'desc').orderBy('call_uuid', 'desc');
