@@ -2,6 +2,7 @@ import { queueCallLogClear } from '../../../core/database/stores/pending_operati
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds } from '../../../core/database/table';
 import type { LocalCallLogEntry } from '../../../core/database/tables/call_log_table';
+import type { CallSummary } from '../domain/call_record_model';
 import {
   readCallLogClearPayload,
   writeCallLogClearPayload,
@@ -77,12 +78,26 @@ export function decodeCallLogClear(json: string): CallLogClear | null {
   };
 }
 
+/** What a clear looks at of a call. */
+export type ClearedShape = Pick<
+  LocalCallLogEntry,
+  'callUuid' | 'callKind' | 'peerUserUuid' | 'callState' | 'createdAt'
+>;
+
+export const clearedShapeOf = (call: CallSummary): ClearedShape => ({
+  callUuid: call.id,
+  callKind: call.kind,
+  peerUserUuid: call.peer.userUuid,
+  callState: call.state,
+  createdAt: call.createdAt ?? null,
+});
+
 /**
  * Whether a waiting clear keeps a call the phone has not stored from being written: a late
  * answer must not bring back what the user removed. Times compare in whole seconds, as rows
  * store them.
  */
-export function clearHides(clear: CallLogClear, row: LocalCallLogEntry): boolean {
+export function clearHides(clear: CallLogClear, row: ClearedShape): boolean {
   switch (clear.scope) {
     case 'call':
       return row.callUuid === clear.call;
@@ -93,7 +108,7 @@ export function clearHides(clear: CallLogClear, row: LocalCallLogEntry): boolean
   }
 }
 
-function endedBy(clear: CallLogClear, row: LocalCallLogEntry): boolean {
+function endedBy(clear: CallLogClear, row: ClearedShape): boolean {
   if (row.callState !== 'ended' || row.createdAt === null) return false;
   const limit = clear.throughCreatedAt ?? clear.clearedAt;
   return timeToSeconds(row.createdAt) <= timeToSeconds(limit);

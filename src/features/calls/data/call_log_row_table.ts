@@ -1,7 +1,7 @@
-import {
-  localCallLogEntriesTable,
-  type LocalCallLogEntry,
-} from '../../../core/database/tables/call_log_table';
+import type { Insertable } from 'kysely';
+import type { AppSchema } from '../../../core/database/schema_tables';
+import { timeToSeconds } from '../../../core/database/table';
+import type { LocalCallLogEntry } from '../../../core/database/tables/call_log_table';
 import { wordSet } from '../../../core/json/word_set';
 import { decodeCallParticipants, encodeCallParticipants } from '../domain/call_participants_codec';
 import {
@@ -21,43 +21,47 @@ const STATES = wordSet(CALL_STATES);
 const END_REASONS = wordSet(CALL_END_REASONS);
 const KINDS = wordSet(CALL_KINDS);
 
-type RowFields = Parameters<typeof localCallLogEntriesTable.row>[0];
+export type CallLogValues = Insertable<AppSchema['local_call_log_entries']>;
+
+const seconds = (time: Date | undefined): number | null =>
+  time === undefined ? null : timeToSeconds(time);
 
 /**
- * The owner's row for a call record; every column is written, so a value the record lacks is
- * cleared. The ring expiry, video requests, reason, participant limit and clock offset stay out.
+ * The owner's row for a call record, as stored: every column is written, so a value the record
+ * lacks is cleared. The ring expiry, video requests, reason, participant limit and clock
+ * offset stay out. Made straight from the record: a history page writes hundreds at once.
  */
-export function callLogRowOf(owner: string, call: CallSummary): LocalCallLogEntry {
+export function callLogValuesOf(owner: string, call: CallSummary): CallLogValues {
   const group = call.group;
-  const fields: RowFields = {
-    ownerUserUuid: owner,
-    callUuid: call.id,
-    peerUserUuid: call.peer.userUuid,
-    peerDisplayName: call.peer.name ?? null,
-    peerAvatarVersion: call.peer.avatarVersion ?? null,
-    peerPhone: call.peer.phoneE164 ?? null,
-    peerUsername: call.peer.username ?? null,
+  return {
+    owner_user_uuid: owner,
+    call_uuid: call.id,
+    peer_user_uuid: call.peer.userUuid,
+    peer_display_name: call.peer.name ?? null,
+    peer_avatar_version: call.peer.avatarVersion ?? null,
+    peer_phone: call.peer.phoneE164 ?? null,
+    peer_username: call.peer.username ?? null,
     direction: call.direction,
-    callState: call.state,
+    call_state: call.state,
     version: call.version,
-    callType: call.type,
-    videoActive: call.videoActive,
-    endReason: call.endReason ?? null,
-    answeredElsewhere: call.answeredElsewhere,
-    conversationUuid: call.conversationUuid ?? null,
-    createdAt: call.createdAt ?? null,
-    reachedAt: call.receivedAt ?? null,
-    answeredAt: call.answeredAt ?? null,
-    connectedAt: call.connectedAt ?? null,
-    endedAt: call.endedAt ?? null,
-    durationSeconds: call.durationSeconds,
-    callKind: call.kind,
+    call_type: call.type,
+    video_active: call.videoActive ? 1 : 0,
+    end_reason: call.endReason ?? null,
+    answered_elsewhere: call.answeredElsewhere ? 1 : 0,
+    conversation_uuid: call.conversationUuid ?? null,
+    created_at: seconds(call.createdAt),
+    reached_at: seconds(call.receivedAt),
+    answered_at: seconds(call.answeredAt),
+    connected_at: seconds(call.connectedAt),
+    ended_at: seconds(call.endedAt),
+    duration_seconds: call.durationSeconds,
+    call_kind: call.kind,
     // A direct call has no state of its own as a group, whatever the record said.
-    groupCallState: call.kind === 'group' ? (call.callState ?? null) : null,
-    groupUuid: group?.id ?? null,
-    groupName: group?.name ?? null,
-    groupAvatarVersion: group?.avatarVersion ?? null,
-    participantsJson: encodeCallParticipants(
+    group_call_state: call.kind === 'group' ? (call.callState ?? null) : null,
+    group_uuid: group?.id ?? null,
+    group_name: group?.name ?? null,
+    group_avatar_version: group?.avatarVersion ?? null,
+    participants_json: encodeCallParticipants(
       call.participants.map((p) => ({
         id: p.peer.userUuid,
         ...(p.peer.name !== undefined && { displayName: p.peer.name }),
@@ -68,7 +72,6 @@ export function callLogRowOf(owner: string, call: CallSummary): LocalCallLogEntr
       })),
     ),
   };
-  return localCallLogEntriesTable.row(fields);
 }
 
 function peerOf(

@@ -1,5 +1,7 @@
 import type { Compilable } from 'kysely';
+import { executeBatch } from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
+import { upsertRow } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
@@ -12,14 +14,19 @@ import { invariant } from '../../../core/errors/assert_never';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { CallSummary } from '../domain/call_record_model';
 import type { CallHistoryWindow } from './call_api';
-import { clearHides, pendingCallLogClears, type CallLogClear } from './call_log_clear_store';
+import {
+  clearedShapeOf,
+  clearHides,
+  pendingCallLogClears,
+  type CallLogClear,
+} from './call_log_clear_store';
 import {
   clearEndedCalls,
   forgetCalls,
   frequentCallPeers,
   pruneHistoryWindow,
 } from './call_log_history_store';
-import { callLogRowOf, callSummaryOfRow } from './call_log_row_table';
+import { callLogValuesOf, callSummaryOfRow, type CallLogValues } from './call_log_row_table';
 
 /** What the replace-or-keep rule reads of a stored row and of an incoming record. */
 export interface CallVersionState {
@@ -51,12 +58,55 @@ export interface RecordCallsOptions {
   readonly isHiddenByPendingClear?: (entry: LocalCallLogEntry) => boolean;
 }
 
+/** One row the merge weighs: its stored values, and what the replace rule reads of them. */
+export interface CallLogWrite extends CallVersionState {
+  readonly callUuid: string;
+  readonly values: CallLogValues;
+  /** Whether a queued clear hides the call; asked only for calls not stored yet. */
+  readonly hidden: () => boolean;
+}
+
 /**
- * Writes one owner's batch of call records in one transaction. A written record replaces the
- * whole row, nulls included, so a field the newer record lacks is cleared. Returns the calls
- * written.
+ * Writes one owner's rows by the replace rule, in one transaction and one round trip for the
+ * writes. A call listed twice is weighed against the write just made for it. A written row
+ * replaces the whole row, nulls included. Returns the calls written.
  */
-export async function recordCallLogEntries(
+export async function mergeCallLogWrites(
+  db: DatabaseExecutor,
+  owner: string,
+  rows: readonly CallLogWrite[],
+): Promise<string[]> {
+  if (rows.length === 0) return [];
+  return inTransaction(db, async (tx) => {
+    const stored = new Map<string, CallVersionState>();
+    const uuids = [...new Set(rows.map((r) => r.callUuid))];
+    const found = await inChunks(tx, uuids, (t, chunk) =>
+      t
+        .selectFrom('local_call_log_entries')
+        .select(['call_uuid', 'version', 'call_state'])
+        .where('owner_user_uuid', '=', owner)
+        .where('call_uuid', 'in', chunk)
+        .execute(),
+    );
+    for (const r of found) stored.set(r.call_uuid, { version: r.version, callState: r.call_state });
+    const written: string[] = [];
+    const writes: Compilable[] = [];
+    for (const row of rows) {
+      const previous = stored.get(row.callUuid);
+      if (!callRecordReplaces(previous, row, previous === undefined && row.hidden())) continue;
+      writes.push(upsertRow(tx, 'local_call_log_entries', row.values, CALL_LOG_KEY));
+      stored.set(row.callUuid, row);
+      written.push(row.callUuid);
+    }
+    await executeBatch(tx, writes);
+    return written;
+  });
+}
+
+const CALL_LOG_KEY = ['owner_user_uuid', 'call_uuid'] as const;
+
+/** `mergeCallLogWrites` for rows as the table kit reads them. */
+export function recordCallLogEntries(
   db: DatabaseExecutor,
   owner: string,
   entries: readonly LocalCallLogEntry[],
@@ -66,39 +116,17 @@ export async function recordCallLogEntries(
     entries.every((e) => e.ownerUserUuid === owner),
     'a call log batch belongs to one owner',
   );
-  if (entries.length === 0) return [];
-  return inTransaction(db, async (tx) => {
-    const stored = new Map<string, CallVersionState>();
-    const uuids = [...new Set(entries.map((e) => e.callUuid))];
-    const rows = await inChunks(tx, uuids, (t, chunk) =>
-      t
-        .selectFrom('local_call_log_entries')
-        .select(['call_uuid', 'version', 'call_state'])
-        .where('owner_user_uuid', '=', owner)
-        .where('call_uuid', 'in', chunk)
-        .execute(),
-    );
-    for (const r of rows) stored.set(r.call_uuid, { version: r.version, callState: r.call_state });
-    const written: string[] = [];
-    for (const entry of entries) {
-      const previous = stored.get(entry.callUuid);
-      const hidden = previous === undefined && (options.isHiddenByPendingClear?.(entry) ?? false);
-      if (!callRecordReplaces(previous, entry, hidden)) continue;
-      const values = normalised(entry).toCompanion(false);
-      await tx
-        .insertInto('local_call_log_entries')
-        .values(localCallLogEntriesTable.insertValues(values))
-        .onConflict((oc) =>
-          oc
-            .columns(['owner_user_uuid', 'call_uuid'])
-            .doUpdateSet(localCallLogEntriesTable.updateValues(values)),
-        )
-        .execute();
-      stored.set(entry.callUuid, entry);
-      written.push(entry.callUuid);
-    }
-    return written;
-  });
+  return mergeCallLogWrites(
+    db,
+    owner,
+    entries.map((entry) => ({
+      callUuid: entry.callUuid,
+      version: entry.version,
+      callState: entry.callState,
+      values: localCallLogEntriesTable.insertValues(normalised(entry).toCompanion(false)),
+      hidden: () => options.isHiddenByPendingClear?.(entry) ?? false,
+    })),
+  );
 }
 
 // A direct call has no group call state, whatever its record said.
@@ -255,11 +283,16 @@ export class CallLogStore {
   ): Promise<string[]> {
     if (calls.length === 0) return [];
     const clears = await pendingCallLogClears(tx, owner);
-    return recordCallLogEntries(
+    return mergeCallLogWrites(
       tx,
       owner,
-      calls.map((c) => callLogRowOf(owner, c)),
-      { isHiddenByPendingClear: (row) => clears.some((clear) => clearHides(clear, row)) },
+      calls.map((call) => ({
+        callUuid: call.id,
+        version: call.version,
+        callState: call.state,
+        values: callLogValuesOf(owner, call),
+        hidden: () => clears.some((clear) => clearHides(clear, clearedShapeOf(call))),
+      })),
     );
   }
 
