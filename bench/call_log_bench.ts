@@ -142,11 +142,16 @@ async function traced(run: () => Promise<unknown>): Promise<SentWrite[]> {
 }
 
 const pageWrites = await traced(() => store.recordHistory(OWNER, nextPage()));
+// The page is made untimed: the calls API hands it over already read.
+let page = nextPage();
 const pageSamples = await pairedRuns({
   runs: RUNS,
   warmUps: 3,
   raw: () => replayRaw(raw, pageWrites),
-  layer: () => store.recordHistory(OWNER, nextPage()),
+  beforeLayer: () => {
+    page = nextPage();
+  },
+  layer: () => store.recordHistory(OWNER, page),
 });
 
 // The calls tab's watch: each new record is a call the log has not seen yet.

@@ -1,7 +1,8 @@
 import type { Compilable } from 'kysely';
 import { executeBatch } from '../../../core/database/batch_writes';
 import { inChunks } from '../../../core/database/in_list';
-import { upsertRow } from '../../../core/database/shaped_writes';
+import type { AppSchema } from '../../../core/database/schema_tables';
+import { loose, pick, shaped } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
@@ -89,21 +90,52 @@ export async function mergeCallLogWrites(
         .execute(),
     );
     for (const r of found) stored.set(r.call_uuid, { version: r.version, callState: r.call_state });
-    const written: string[] = [];
-    const writes: Compilable[] = [];
+    // The last write of a call is the one that stands: the rule weighed it against the others.
+    const writes = new Map<string, CallLogValues>();
     for (const row of rows) {
       const previous = stored.get(row.callUuid);
       if (!callRecordReplaces(previous, row, previous === undefined && row.hidden())) continue;
-      writes.push(upsertRow(tx, 'local_call_log_entries', row.values, CALL_LOG_KEY));
+      writes.set(row.callUuid, row.values);
       stored.set(row.callUuid, row);
-      written.push(row.callUuid);
     }
-    await executeBatch(tx, writes);
-    return written;
+    await executeBatch(tx, upsertCallLogRows(tx, [...writes.values()]));
+    return [...writes.keys()];
   });
 }
 
-const CALL_LOG_KEY = ['owner_user_uuid', 'call_uuid'] as const;
+const KEY_COLUMNS = ['owner_user_uuid', 'call_uuid'];
+const ROWS_PER_UPSERT = 100;
+
+/** Many-row upserts, each text built once per row count and then only bound. */
+function upsertCallLogRows(db: DatabaseExecutor, rows: readonly CallLogValues[]): Compilable[] {
+  const first = rows[0];
+  if (first === undefined) return [];
+  const columns = Object.keys(first);
+  const out: Compilable[] = [];
+  for (let at = 0; at < rows.length; at += ROWS_PER_UPSERT) {
+    const chunk = rows.slice(at, at + ROWS_PER_UPSERT);
+    const values = chunk.flatMap((r) => columns.map((c) => r[c as keyof CallLogValues] ?? null));
+    const key = `call-log-upsert\u0000${chunk.length}\u0000${columns.join('\u0000')}`;
+    const statement = shaped<AppSchema>(key, (x, args) =>
+      loose(x)
+        .insertInto('local_call_log_entries')
+        .values(chunk.map((_, i) => pick(columns, args, i * columns.length)))
+        .onConflict((oc) =>
+          oc
+            .columns(KEY_COLUMNS)
+            .doUpdateSet((eb) =>
+              Object.fromEntries(
+                columns
+                  .filter((c) => !KEY_COLUMNS.includes(c))
+                  .map((c) => [c, eb.ref(`excluded.${c}`)]),
+              ),
+            ),
+        ),
+    );
+    out.push(statement(db, values));
+  }
+  return out;
+}
 
 /** `mergeCallLogWrites` for rows as the table kit reads them. */
 export function recordCallLogEntries(
