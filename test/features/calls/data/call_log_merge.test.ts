@@ -6,6 +6,7 @@ import {
 } from '../../../../src/features/calls/data/call_log_clear_store';
 import { CallLogStore } from '../../../../src/features/calls/data/call_log_store';
 import type { CallSummary } from '../../../../src/features/calls/domain/call_record_model';
+import type { Subscribable } from '../../../../src/core/registry/stream_source';
 import { setUpFileDatabase } from '../../../database/harness';
 
 const file = setUpFileDatabase();
@@ -282,6 +283,54 @@ describe('reading records back', () => {
       state: 'ended',
       version: 1,
     });
+  });
+});
+
+describe('watching the log', () => {
+  /** The latest list a watch gave, and a wait for the next one that passes `until`. */
+  function watching(source: Subscribable<readonly CallSummary[]>) {
+    let latest: readonly CallSummary[] | null = null;
+    const stop = source.subscribe({
+      next: (calls) => {
+        latest = calls;
+      },
+      error: (e: unknown) => {
+        throw e;
+      },
+      complete: () => undefined,
+    });
+    const ids = () => expect.poll(() => latest?.map((c) => c.id));
+    return { ids, stop };
+  }
+
+  it('orders each watch newest first, undated last, and follows each change', async () => {
+    const { owner, store } = rig();
+    const all = watching(store.watchAll(owner));
+    const withAnn = watching(store.watchWithPeer(owner, 'ann'));
+    const inChat = watching(store.watchInGroupChat(owner, 'chat-g'));
+    const ongoing = watching(store.watchOngoingGroupCalls(owner));
+    await all.ids().toEqual([]);
+    await store.record(owner, [
+      call('undated', { createdAt: undefined }),
+      call('a', { createdAt: at('09:00:00') }),
+      call('b', { createdAt: at('09:00:00') }),
+      call('bob', { peer: { userUuid: 'bob' }, createdAt: at('10:00:00') }),
+      groupCall('g-old', { createdAt: at('08:00:00') }),
+      groupCall('g-new', { createdAt: at('11:00:00') }),
+      groupCall('g-over', { callState: 'ended', createdAt: at('12:00:00') }),
+    ]);
+    await all.ids().toEqual(['g-over', 'g-new', 'bob', 'b', 'a', 'g-old', 'undated']);
+    await withAnn.ids().toEqual(['b', 'a', 'undated']);
+    await inChat.ids().toEqual(['g-over', 'g-new', 'g-old']);
+    await ongoing.ids().toEqual(['g-new', 'g-old']);
+    await store.markGroupCallOver(owner, 'g-new');
+    await ongoing.ids().toEqual(['g-old']);
+    // Another owner's calls never reach these watches.
+    await store.record(crypto.randomUUID(), [call('elsewhere', { createdAt: at('13:00:00') })]);
+    await store.forget(owner, ['a']);
+    await withAnn.ids().toEqual(['b', 'undated']);
+    await all.ids().toEqual(['g-over', 'g-new', 'bob', 'b', 'g-old', 'undated']);
+    for (const w of [all, withAnn, inChat, ongoing]) w.stop();
   });
 });
 
