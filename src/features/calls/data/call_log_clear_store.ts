@@ -10,7 +10,6 @@ import {
 } from '../../../core/database/tables/pending_operation_table';
 
 export type { CallLogClearScope };
-export const CALL_LOG_CLEAR_SCOPES: readonly CallLogClearScope[] = ['all', 'peer', 'call'];
 
 /** One clear of the call log waiting to reach the server, as its outbox row carries it. */
 export interface CallLogClear {
