@@ -36,17 +36,6 @@ export async function pruneHistoryWindow(
   owner: string,
   page: HistoryWindowShape,
 ): Promise<string[]> {
-  let upper: number | null = null;
-  if (page.before !== null) {
-    const anchor = await db
-      .selectFrom('local_call_log_entries')
-      .select('created_at')
-      .where('owner_user_uuid', '=', owner)
-      .where('call_uuid', '=', page.before)
-      .executeTakeFirst();
-    if (anchor?.created_at == null) return [];
-    upper = anchor.created_at;
-  }
   let lower: number | null = null;
   if (!page.complete) {
     if (page.createdAts.length === 0) return [];
@@ -58,7 +47,17 @@ export async function pruneHistoryWindow(
     .where('owner_user_uuid', '=', owner)
     .where('call_state', '=', 'ended')
     .where('created_at', 'is not', null);
-  if (upper !== null) query = query.where('created_at', '<', upper);
+  const before = page.before;
+  if (before !== null) {
+    // A cursor row that is missing or undated gives NULL, and `< NULL` deletes nothing.
+    query = query.where('created_at', '<', (eb) =>
+      eb
+        .selectFrom('local_call_log_entries')
+        .select('created_at')
+        .where('owner_user_uuid', '=', owner)
+        .where('call_uuid', '=', before),
+    );
+  }
   if (lower !== null) query = query.where('created_at', '>', lower);
   if (page.peerUserUuid !== null) {
     query = query.where('call_kind', '=', 'direct').where('peer_user_uuid', '=', page.peerUserUuid);
