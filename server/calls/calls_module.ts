@@ -11,6 +11,7 @@ import {
 import type { ServerModule } from '../local_server';
 import { callPushData, type CallPushKind } from '../notifications/push_payloads';
 import type { ServerState, ServerUser } from '../server_state';
+import { ClearFailures } from './clear_failures';
 import { callJson, isLiveFor, type CallLeg, type ServerCall } from './call_records';
 
 export const DEFAULT_RING_SECONDS = 45;
@@ -59,6 +60,7 @@ export class CallsModule implements ServerModule {
   /** Per user: calls they took out of their history. */
   readonly #hidden = new Map<string, string[]>();
   #ringSeconds = DEFAULT_RING_SECONDS;
+  readonly #clearFailures = new ClearFailures((s) => new Refusal(s, 'test_failure', 'Refused.'));
   /** Made per run: grants of an earlier run are worthless. */
   readonly #grantKey = randomBytes(32);
   #sweeper: NodeJS.Timeout | null = null;
@@ -148,6 +150,7 @@ export class CallsModule implements ServerModule {
       this.#ringAgain(me, this.#party(me, ctx), ctx.params.user ?? ''),
     );
     on('DELETE', '/:id/history', (me, ctx) => {
+      this.#clearFailures.next();
       this.#hide(me.user.uuid, [this.#party(me, ctx).id]);
       return {};
     });
@@ -163,6 +166,7 @@ export class CallsModule implements ServerModule {
         this.#sweep();
         sendJson(res, 200, { data: { ring_seconds: seconds } });
       });
+      this.#clearFailures.register(router);
     }
     // Rings end by themselves also while nobody asks.
     this.#sweeper = setInterval(() => this.#sweep(), 1000);
@@ -505,6 +509,7 @@ export class CallsModule implements ServerModule {
   }
 
   #clear(me: Caller, body: Record<string, unknown> | null) {
+    this.#clearFailures.next();
     const peer = body?.peer;
     const through = body?.through;
     if (

@@ -1,9 +1,16 @@
 import type { Override, Ref } from '../../core/registry/registry';
+import { value } from '../../core/registry/registry';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { avatarCacheProvider } from '../../features/avatars/application/avatars_providers';
 import {
   callAvatarCacheProvider,
+  CallBackScheduler,
   callingConfigRepositoryProvider,
+  callNotesStoreProvider,
 } from '../../features/calls/application';
+import { callBackReminderNotificationsProvider } from '../../features/notifications/application';
+import { use24HourClockProvider } from './content_kind_rows';
+import type { PendingSlots } from '../lifecycle/pending_requests';
 import type { RootSlots } from '../lifecycle/root_slots';
 
 /** What calls take from other features. */
@@ -19,4 +26,34 @@ export function callsBindings(): Override[] {
 /** The saved calling configuration, read at start so call buttons know it before the server answers. */
 export function callingConfigRootSlot(ref: Ref): NonNullable<RootSlots['callingConfig']> {
   return { saved: () => ref.read(callingConfigRepositoryProvider).saved() };
+}
+
+/** The one call-back reminder scheduler of the engine; the clock setting is read per reminder. */
+export const callBackSchedulerProvider = value(
+  (ref) =>
+    new CallBackScheduler({
+      store: ref.watch(callNotesStoreProvider),
+      notifications: ref.watch(callBackReminderNotificationsProvider),
+      use24HourClock: () => ref.read(use24HourClockProvider)(),
+      now: () => new Date(),
+      log: ref.watch(appLoggerProvider),
+    }),
+  { name: 'callBackSchedulerProvider' },
+);
+
+// Read at each call: the scheduler is built only once an account needs it.
+export function callBacksRootSlot(ref: Ref): NonNullable<RootSlots['callBacks']> {
+  return {
+    reconcile: (user) => void ref.read(callBackSchedulerProvider).reconcile(user),
+    forget: (user) => ref.read(callBackSchedulerProvider).forget(user),
+  };
+}
+
+/** "Later" and "Call" of a call-back reminder. */
+export function callBacksPendingSlot(ref: Ref): NonNullable<PendingSlots['callBacks']> {
+  return {
+    snooze: (owner, call) => ref.read(callBackSchedulerProvider).snooze(owner, call),
+    reminderPeerName: async (owner, call) =>
+      (await ref.read(callNotesStoreProvider).reminder(owner, call))?.peerName ?? null,
+  };
 }

@@ -33,7 +33,7 @@ import { statusControllerProvider } from './status_rows';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
 import { realtimeEventTable } from './realtime_events';
-import { callingConfigRootSlot } from './calls_rows';
+import { callBacksRootSlot, callingConfigRootSlot } from './calls_rows';
 import { contactsRootSlot } from './contacts_rows';
 import { messageRemindersRootSlot } from './message_reminder_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
@@ -158,6 +158,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
     },
     contacts: contactsRootSlot(ref),
     callingConfig: callingConfigRootSlot(ref),
+    callBacks: callBacksRootSlot(ref),
     waveforms: voiceWaveformsRootSlot(ref),
     messageReminders: messageRemindersRootSlot(ref),
     focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },

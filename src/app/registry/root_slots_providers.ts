@@ -4,6 +4,7 @@ import { value } from '../../core/registry/registry';
 import { chatListFilterRequestProvider } from '../../features/messaging/application';
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
+import { callBacksPendingSlot } from './calls_rows';
 import { messageRemindersPendingSlot } from './message_reminder_rows';
 
 /**
@@ -18,6 +19,7 @@ export const pendingSlotsProvider = value<PendingSlots>(
     // The Chats tab takes the request when it next shows.
     showUnreadChats: () => ref.read(chatListFilterRequestProvider.controller).set('unread'),
     messageReminders: messageRemindersPendingSlot(ref),
+    callBacks: callBacksPendingSlot(ref),
   }),
   {
     name: 'pendingSlotsProvider',

@@ -2,6 +2,7 @@ import { outboxProvider } from '../../core/registry/core_providers';
 import { value } from '../../core/registry/registry';
 import { SyncCoordinator } from '../../core/sync/sync_coordinator';
 import type { CallLogClearSender, DeviceRepository } from '../../core/sync/sync_ports';
+import { callLogClearerProvider } from '../../features/calls/application';
 import { contactsRepositoryProvider } from '../../features/contacts/application';
 import { profileRepositoryProvider } from '../../features/profile/application';
 import { signedInUserProvider } from './auth_providers';
@@ -12,9 +13,9 @@ export const syncDeviceRefreshProvider = value<DeviceRepository>(
   { name: 'syncDeviceRefreshProvider' },
 );
 
-/** No call-log clear can be sent yet: a queued one waits for the calls API. */
+/** The outbox pass sends queued call-log clears as the clearer's own pass does. */
 export const callLogClearSenderProvider = value<CallLogClearSender>(
-  () => () => Promise.resolve(false),
+  (ref) => (entry) => ref.read(callLogClearerProvider).send(entry),
   { name: 'callLogClearSenderProvider' },
 );
 

@@ -1,8 +1,16 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { apiClientProvider } from '../../../core/registry/core_providers';
-import { cell, future, latestValue, overrideOnly, value } from '../../../core/registry/registry';
+import { apiClientProvider, outboxProvider } from '../../../core/registry/core_providers';
+import {
+  cell,
+  family,
+  future,
+  latestValue,
+  overrideOnly,
+  ownerStream,
+  value,
+} from '../../../core/registry/registry';
 import { appConfigProvider, databaseProvider } from '../../../core/registry/start_up_providers';
-import type { CallPeer } from '../domain/call_record_model';
+import type { CallPeer, CallSummary } from '../domain/call_record_model';
 import {
   canPlaceAudioCalls,
   canPlaceVideoCalls,
@@ -16,17 +24,95 @@ import {
   type CachedAvatars,
 } from '../data/call_peer_name';
 import { CallingConfigRepository } from '../data/calling_config_repository';
+import { CallLogStore } from '../data/call_log_store';
+import { CallNotesStore } from '../data/call_note_store';
+import { CallLogClearer } from './call_log_clearer';
+
+// ---- Call log and notes ----
+
+export const callLogStoreProvider = value(
+  (ref) => new CallLogStore(ref.watch(databaseProvider), { newUuid: () => crypto.randomUUID() }),
+  { name: 'callLogStoreProvider' },
+);
+
+export const callNotesStoreProvider = value(
+  (ref) => new CallNotesStore(ref.watch(databaseProvider)),
+  { name: 'callNotesStoreProvider' },
+);
 
 // ---- Calls API ----
 
-/** The one client of the server's calls; media URLs are checked against the app's environment. */
+/**
+ * The one client of the server's calls; media URLs are checked against the app's environment.
+ * Every record it reads, history pages included, goes into the signed-in account's call log,
+ * beside the call operation and never in its way: a failed write is dropped.
+ */
 export const callApiProvider = value(
-  (ref) =>
-    new CallApi({
+  (ref) => {
+    const intoLog = (write: (store: CallLogStore, owner: string) => Promise<unknown>): void => {
+      const owner = ref.read(signedInOwnerProvider);
+      if (owner !== null) write(ref.read(callLogStoreProvider), owner).catch(() => undefined);
+    };
+    return new CallApi({
       client: ref.watch(apiClientProvider),
       environment: ref.watch(appConfigProvider).environment,
-    }),
+      onCalls: (list) => intoLog((store, owner) => store.record(owner, list)),
+      onHistory: (window) => intoLog((store, owner) => store.recordHistory(owner, window)),
+    });
+  },
   { name: 'callApiProvider' },
+);
+
+/** Clears of the call log, for whoever is signed in when one is made or sent. */
+export const callLogClearerProvider = value(
+  (ref) =>
+    new CallLogClearer({
+      store: ref.watch(callLogStoreProvider),
+      api: ref.watch(callApiProvider),
+      outbox: ref.watch(outboxProvider),
+      currentUserUuid: () => ref.read(signedInOwnerProvider),
+    }),
+  { name: 'callLogClearerProvider' },
+);
+
+// ---- Call log streams of the signed-in account ----
+
+const NO_CALLS: readonly CallSummary[] = [];
+
+/** The calls tab: every call, newest first. */
+export const allCallsProvider = ownerStream<readonly CallSummary[]>(
+  signedInOwnerProvider,
+  NO_CALLS,
+  (ref, owner) => ref.watch(callLogStoreProvider).watchAll(owner),
+  { name: 'allCallsProvider' },
+);
+
+/** The direct calls with one person. */
+export const chatCallsProvider = family((peerUserUuid: string) =>
+  ownerStream<readonly CallSummary[]>(
+    signedInOwnerProvider,
+    NO_CALLS,
+    (ref, owner) => ref.watch(callLogStoreProvider).watchWithPeer(owner, peerUserUuid),
+    { name: 'chatCallsProvider' },
+  ),
+);
+
+/** The group calls of one group chat. */
+export const chatGroupCallsProvider = family((conversationUuid: string) =>
+  ownerStream<readonly CallSummary[]>(
+    signedInOwnerProvider,
+    NO_CALLS,
+    (ref, owner) => ref.watch(callLogStoreProvider).watchInGroupChat(owner, conversationUuid),
+    { name: 'chatGroupCallsProvider' },
+  ),
+);
+
+/** Group calls still ringing or running, for the banner and the join pill. */
+export const ongoingGroupCallsProvider = ownerStream<readonly CallSummary[]>(
+  signedInOwnerProvider,
+  NO_CALLS,
+  (ref, owner) => ref.watch(callLogStoreProvider).watchOngoingGroupCalls(owner),
+  { name: 'ongoingGroupCallsProvider' },
 );
 
 // ---- Calling configuration ----

@@ -9,7 +9,18 @@ export {
   CALL_FAILURE_SENTENCES,
   type CallFailure,
 } from '../domain/call_failure_model';
-export { callBackCardSecondLine, callBackCardTitle } from '../domain/call_back_time_model';
+export {
+  callBackCardSecondLine,
+  callBackCardTitle,
+  callBackMoment,
+  callBackReminderText,
+  callBackSummary,
+  callLaterTime,
+} from '../domain/call_back_time_model';
+export { CallBackScheduler, type CallBackPromise } from './call_back_scheduler';
+export { CallLogClearer } from './call_log_clearer';
+export type { CallLogClear, CallLogClearScope } from '../data/call_log_clear_store';
+export type { CallLogStore } from '../data/call_log_store';
 export { callFailureMessage } from '../domain/call_failure_model';
 export * from '../domain/call_record_model';
 export * from '../domain/call_signal_model';
@@ -17,8 +28,15 @@ export * from '../domain/call_reason_model';
 export * from '../domain/calling_config_model';
 export * from '../domain/dial_number';
 export {
+  allCallsProvider,
   callApiProvider,
   callAvatarCacheProvider,
+  callLogClearerProvider,
+  callLogStoreProvider,
+  callNotesStoreProvider,
+  chatCallsProvider,
+  chatGroupCallsProvider,
+  ongoingGroupCallsProvider,
   callingConfigProvider,
   callingConfigRepositoryProvider,
   callPeerNameProvider,

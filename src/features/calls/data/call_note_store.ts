@@ -5,6 +5,7 @@ import {
   localCallReasonsTable,
   type LocalCallBackReminder,
 } from '../../../core/database/tables/call_note_tables';
+import { notificationIdFor } from '../../notifications/data/index';
 import {
   CALL_REASON_TAG_WORDS,
   type CallReason,
@@ -151,3 +152,85 @@ export async function reconcileCallBackReminders(
   }
   return { dropped, future: reminders.filter((r) => r.remindAt.getTime() > now.getTime()) };
 }
+
+/** The reminder's notification id, derived from the owner and the call. */
+export const callBackNotificationId = (owner: string, callUuid: string): number =>
+  notificationIdFor(owner, `call-back:${callUuid}`);
+
+export async function readCallBackReminder(
+  db: DatabaseExecutor,
+  owner: string,
+  callUuid: string,
+): Promise<LocalCallBackReminder | undefined> {
+  const row = await db
+    .selectFrom('local_call_back_reminders')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('call_uuid', '=', callUuid)
+    .executeTakeFirst();
+  return row && localCallBackRemindersTable.map(row);
+}
+
+/** Every reminder of the owner, deleted; returned for cancelling their notifications. */
+export async function takeCallBackReminders(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<LocalCallBackReminder[]> {
+  const rows = await db
+    .deleteFrom('local_call_back_reminders')
+    .where('owner_user_uuid', '=', owner)
+    .returningAll()
+    .execute();
+  return rows.map((r) => localCallBackRemindersTable.map(r));
+}
+
+/** Call reasons and call-back reminders of each account, over the engine's executor. */
+export class CallNotesStore {
+  readonly #database: Readonly<{ db: DatabaseExecutor }>;
+
+  constructor(database: Readonly<{ db: DatabaseExecutor }>) {
+    this.#database = database;
+  }
+
+  get #db(): DatabaseExecutor {
+    return this.#database.db;
+  }
+
+  rememberReason(...args: Tail<Parameters<typeof rememberCallReason>>): Promise<boolean> {
+    return rememberCallReason(this.#db, ...args);
+  }
+
+  reasonFor(owner: string, callUuid: string): Promise<CallReason | null> {
+    return callReasonFor(this.#db, owner, callUuid);
+  }
+
+  putReminder(reminder: LocalCallBackReminder): Promise<void> {
+    return putCallBackReminder(this.#db, reminder);
+  }
+
+  reminder(owner: string, callUuid: string): Promise<LocalCallBackReminder | undefined> {
+    return readCallBackReminder(this.#db, owner, callUuid);
+  }
+
+  snoozeReminder(
+    owner: string,
+    callUuid: string,
+    now: Date,
+  ): Promise<LocalCallBackReminder | undefined> {
+    return snoozeCallBackReminder(this.#db, owner, callUuid, now);
+  }
+
+  takeRemindersForPeer(owner: string, peerUserUuid: string): Promise<LocalCallBackReminder[]> {
+    return takeCallBackRemindersForPeer(this.#db, owner, peerUserUuid);
+  }
+
+  takeReminders(owner: string): Promise<LocalCallBackReminder[]> {
+    return takeCallBackReminders(this.#db, owner);
+  }
+
+  reconcileReminders(owner: string, now: Date): Promise<ReminderReconcile> {
+    return reconcileCallBackReminders(this.#db, owner, now);
+  }
+}
+
+type Tail<T extends readonly unknown[]> = T extends readonly [unknown, ...infer R] ? R : never;
