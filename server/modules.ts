@@ -30,6 +30,7 @@ import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 import { CallsModule } from './calls/calls_module';
+import { BROADCAST_FLAG, BroadcastModule } from './broadcasts/broadcast_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -55,7 +56,13 @@ export function defaultModules(
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const groups = new ServerGroups(state);
   const avatars = new AvatarModule(state, storage, { ...authOptionsFromEnv(env), groups });
+  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
+  // Off unless the user is served the flag on; the local run serves it on.
+  const broadcastOn = (user: string) => features.flagOf(user, BROADCAST_FLAG) === true;
   const media = new MediaModule(state, storage, {
+    broadcastEnabled: broadcastOn,
+    memberOf: (user, conversationId) =>
+      messaging.conversations.get(conversationId)?.members.includes(user) ?? false,
     sharedWith: (mediaId, userUuid) =>
       [...messaging.conversations.values()].some(
         (c) =>
@@ -65,7 +72,6 @@ export function defaultModules(
             .some((m) => m.attachments.some((a) => a.id === mediaId)),
       ),
   });
-  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
   const usernameKeys = new UsernameKeys();
   usernameKeys.keepIn(state);
   const profile = new ProfileModule(state, {
@@ -118,6 +124,10 @@ export function defaultModules(
       },
       startGate: contacts.directStartGate,
       groupContact: (group, asker, peer) => groups.letsMembersTalk(group, asker, peer),
+      broadcast: {
+        enabled: broadcastOn,
+        reaches: (member, sender) => contacts.broadcastReaches(member, sender),
+      },
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
@@ -136,6 +146,10 @@ export function defaultModules(
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
     contacts,
+    new BroadcastModule(state, {
+      enabled: broadcastOn,
+      reaches: (member, sender) => contacts.broadcastReaches(member, sender),
+    }),
     new GroupsModule(state, groups, { testRoutes }),
     linkPreviews,
     new GifCatalogueModule(),
