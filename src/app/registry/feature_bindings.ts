@@ -21,6 +21,7 @@ import {
   authUserUuidProvider,
   signedInUserProvider,
 } from './auth_providers';
+import { broadcastBindings } from './broadcast_rows';
 import { callsBindings } from './calls_rows';
 import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
@@ -62,6 +63,7 @@ export function featureBindings(): Override[] {
     ...mediaWiring(),
     ...contactsBindings(),
     ...callsBindings(),
+    ...broadcastBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);
       return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);
