@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PathSegmentRefused } from '../../../../src/core/network/path_segment';
 import {
   BROADCAST_MAX_FAILURES,
   broadcastRetryWaitMs,
@@ -143,6 +144,21 @@ describe('the fan-out', () => {
     w.api.copyFails = failure('server');
     await w.flush();
     expect(await w.states(held)).toEqual(['u3 queued', 'u4 waiting']);
+  });
+
+  it('fails the batch of a media id that cannot be a path segment, and goes on', async () => {
+    const w = workerWorld(t);
+    const bad = await w.send(['u1', 'u2'], {
+      type: 'media',
+      attachments: [
+        { kind: 'image', mimeType: 'image/jpeg', sizeBytes: 5, mediaUuid: '..', chat: 'chat-u1' },
+      ],
+    });
+    const later = await w.send(['u1', 'u2']);
+    w.api.copyFails = new PathSegmentRefused();
+    await w.flush();
+    expect(await w.states(bad)).toEqual(['u1 queued', 'u2 notSent failed']);
+    expect(await w.states(later)).toEqual(['u1 queued', 'u2 queued']);
   });
 
   it('sends younger texts while an older photo still uploads', async () => {
