@@ -127,16 +127,16 @@ type DeliveryWithCopy = Readonly<{
 }>;
 
 /**
- * The deliveries of the messages `broadcastIds` selects, each beside its copy in one read: the
- * copy is the owner's `local_messages` row of the same client message id, at most one by the
- * unique index on that pair.
+ * A message's deliveries in the members' order, each beside its copy in one read: the copy is
+ * the owner's `local_messages` row of the same client message id, at most one by the unique
+ * index on that pair.
  */
 async function deliveriesWithCopies(
   db: DatabaseExecutor,
   owner: string,
-  which: Readonly<{ listId: string } | { broadcastId: string }>,
+  broadcastId: string,
 ): Promise<DeliveryWithCopy[]> {
-  let query = db
+  const rows = await db
     .selectFrom('local_broadcast_deliveries as d')
     .leftJoin('local_messages as c', (join) =>
       join
@@ -155,19 +155,10 @@ async function deliveriesWithCopies(
       'c.server_message_uuid',
       'c.send_state',
     ])
-    .where('d.owner_user_uuid', '=', owner);
-  if ('broadcastId' in which) {
-    query = query.where('d.broadcast_id', '=', which.broadcastId);
-  } else {
-    query = query.where('d.broadcast_id', 'in', (eb) =>
-      eb
-        .selectFrom('local_broadcast_messages')
-        .select('broadcast_id')
-        .where('owner_user_uuid', '=', owner)
-        .where('list_id', '=', which.listId),
-    );
-  }
-  const rows = await query.orderBy(sql`d.rowid`).execute();
+    .where('d.owner_user_uuid', '=', owner)
+    .where('d.broadcast_id', '=', broadcastId)
+    .orderBy(sql`d.rowid`)
+    .execute();
   return rows.map((r) => ({
     broadcastId: r.broadcast_id,
     userUuid: r.user_uuid,
@@ -186,6 +177,67 @@ async function deliveriesWithCopies(
   }));
 }
 
+/**
+ * How many of each message's deliveries share the facts their status is made of. The status
+ * rule stays in one place; the read hands over a few groups per message instead of a row per
+ * recipient, which for a full list is 256 rows a message.
+ */
+async function statusGroups(
+  db: DatabaseExecutor,
+  owner: string,
+  listId: string,
+): Promise<Map<string, Array<Readonly<{ status: BroadcastRecipientStatus; count: number }>>>> {
+  const rows = await db
+    .selectFrom('local_broadcast_deliveries as d')
+    .leftJoin('local_messages as c', (join) =>
+      join
+        .onRef('c.owner_user_uuid', '=', 'd.owner_user_uuid')
+        .onRef('c.client_message_id', '=', 'd.client_message_id'),
+    )
+    .select([
+      'd.broadcast_id',
+      'd.state',
+      sql<number>`c.id IS NOT NULL`.as('has_copy'),
+      sql<number>`c.read_at IS NOT NULL`.as('is_read'),
+      sql<number>`c.delivered_at IS NOT NULL`.as('is_delivered'),
+      sql<number>`c.server_message_uuid IS NOT NULL`.as('on_server'),
+      'c.send_state',
+      (eb) => eb.fn.countAll<number>().as('n'),
+    ])
+    .where('d.owner_user_uuid', '=', owner)
+    .where('d.broadcast_id', 'in', (eb) =>
+      eb
+        .selectFrom('local_broadcast_messages')
+        .select('broadcast_id')
+        .where('owner_user_uuid', '=', owner)
+        .where('list_id', '=', listId),
+    )
+    .groupBy(['d.broadcast_id', 'd.state', sql`3`, sql`4`, sql`5`, sql`6`, 'c.send_state'])
+    .execute();
+  // Any time stands for "set": the rule asks only whether a copy was delivered or read.
+  const set = new Date(0);
+  const out = new Map<
+    string,
+    Array<Readonly<{ status: BroadcastRecipientStatus; count: number }>>
+  >();
+  for (const r of rows) {
+    const copy: BroadcastCopyState | null =
+      r.has_copy === 0
+        ? null
+        : {
+            readAt: r.is_read === 0 ? null : set,
+            deliveredAt: r.is_delivered === 0 ? null : set,
+            serverMessageUuid: r.on_server === 0 ? null : 'set',
+            sendState: r.send_state,
+          };
+    const group = { status: broadcastRecipientStatus(r.state, copy), count: Number(r.n) };
+    const list = out.get(r.broadcast_id);
+    if (list) list.push(group);
+    else out.set(r.broadcast_id, [group]);
+  }
+  return out;
+}
+
 /** The list's messages, oldest first, each with its reach and its attachments. */
 export async function readBroadcastMessages(
   db: DatabaseExecutor,
@@ -201,18 +253,12 @@ export async function readBroadcastMessages(
     .orderBy(sql`rowid`)
     .execute();
   if (rows.length === 0) return [];
-  const statuses = new Map<string, BroadcastRecipientStatus[]>();
-  for (const d of await deliveriesWithCopies(db, owner, { listId })) {
-    const status = broadcastRecipientStatus(d.state, d.copy);
-    const list = statuses.get(d.broadcastId);
-    if (list) list.push(status);
-    else statuses.set(d.broadcastId, [status]);
-  }
+  const groups = await statusGroups(db, owner, listId);
   return rows.map((row) => {
     const message = localBroadcastMessagesTable.map(row);
     return {
       message,
-      reach: BroadcastReach.of(statuses.get(message.broadcastId) ?? [], message.recipientCount),
+      reach: BroadcastReach.counted(groups.get(message.broadcastId) ?? [], message.recipientCount),
       attachments: BroadcastAttachments.decodeAll(message.attachmentsJson),
     };
   });
@@ -223,7 +269,7 @@ export async function readBroadcastRecipients(
   owner: string,
   broadcastId: string,
 ): Promise<BroadcastRecipientView[]> {
-  return (await deliveriesWithCopies(db, owner, { broadcastId })).map((d) => {
+  return (await deliveriesWithCopies(db, owner, broadcastId)).map((d) => {
     const state = parseBroadcastDeliveryState(d.state);
     const reason =
       state === 'notSent'

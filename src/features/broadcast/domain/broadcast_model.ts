@@ -80,11 +80,22 @@ export class BroadcastReach {
   ) {}
 
   static of(statuses: readonly BroadcastRecipientStatus[], total: number): BroadcastReach {
+    return BroadcastReach.counted(
+      statuses.map((status) => ({ status, count: 1 })),
+      total,
+    );
+  }
+
+  /** From statuses counted in groups, as the list's read hands them over. */
+  static counted(
+    groups: readonly Readonly<{ status: BroadcastRecipientStatus; count: number }>[],
+    total: number,
+  ): BroadcastReach {
     let sent = 0;
     let waiting = 0;
-    for (const s of statuses) {
-      if (s === 'waiting') waiting += 1;
-      else if (s !== 'notSent') sent += 1;
+    for (const g of groups) {
+      if (g.status === 'waiting') waiting += g.count;
+      else if (g.status !== 'notSent') sent += g.count;
     }
     return new BroadcastReach(sent, total, waiting);
   }
