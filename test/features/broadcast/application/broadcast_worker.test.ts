@@ -161,6 +161,22 @@ describe('the fan-out', () => {
     expect(await w.states(later)).toEqual(['u1 queued', 'u2 queued']);
   });
 
+  it('folds a flush asked for during a run into one more run after it', async () => {
+    const w = workerWorld(t);
+    const first = await w.send(['u1', 'u2']);
+    const running = w.flush();
+    const second = await w.send(['u3', 'u4']);
+    expect(w.flush()).toBe(running);
+    expect(w.flush()).toBe(running);
+    await running;
+    expect(await w.states(first)).toEqual(['u1 queued', 'u2 queued']);
+    await expect.poll(() => w.states(second)).toEqual(['u3 queued', 'u4 queued']);
+    expect(w.api.reachAsked).toEqual([
+      ['u1', 'u2'],
+      ['u3', 'u4'],
+    ]);
+  });
+
   it('sends younger texts while an older photo still uploads', async () => {
     const w = workerWorld(t);
     const photo = await w.send(['u1', 'u2'], {
