@@ -112,6 +112,39 @@ describe('a broadcast list on a phone against the local server', () => {
     expect(await chatWithAnn(w.dee, w.ann)).toEqual([]);
   });
 
+  it('takes back a copy the server refuses because Bob removed Ann meanwhile', async () => {
+    const w = await world();
+    const made = await w.controller.create([w.bob.user.uuid, w.eve.user.uuid], 'Two');
+    const started = await w.bob.client.post('/conversations', { user_id: w.ann.uuid });
+    const chat = (started.data as { conversation: { id: string } }).conversation.id;
+    const hold = (await h.testRoute('/__test/messaging/hold-next', {
+      path: `/conversations/${chat}/messages`,
+    })) as { data: { hold_id: string } };
+    expect(await w.controller.sendText(made.listId ?? '', 'Still on?')).toBe('done');
+    await expect
+      .poll(async () => {
+        const seen = (await h.testRoute(`/__test/messaging/holds/${hold.data.hold_id}`)) as {
+          data: { reached: boolean };
+        };
+        return seen.data.reached;
+      })
+      .toBe(true);
+    await w.bob.client.post('/contacts/sync', { contacts: [] });
+    await h.testRoute(`/__test/messaging/holds/${hold.data.hold_id}/release`);
+    await expect
+      .poll(() => w.recipients(made.listId ?? ''), { timeout: 15_000 })
+      .toEqual(['Bob notSent not_in_recipient_contacts', 'Eve sent']);
+    const copies = await w.phone.container
+      .read(databaseProvider)
+      .db.selectFrom('local_messages')
+      .select('conversation_uuid')
+      .where('owner_user_uuid', '=', w.ann.uuid)
+      .where('broadcast_id', 'is not', null)
+      .execute();
+    expect(copies.map((c) => c.conversation_uuid)).not.toContain(chat);
+    expect(await chatWithAnn(w.bob, w.ann)).toEqual([]);
+  });
+
   it('uploads a photo once and copies it once for the second chat', async () => {
     const w = await world();
     const made = await w.controller.create([w.bob.user.uuid, w.eve.user.uuid], 'Two');
