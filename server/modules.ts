@@ -33,6 +33,7 @@ import { CallsModule } from './calls/calls_module';
 import { PrivacyModule } from './status/privacy_module';
 import { StatusModule } from './status/status_module';
 import { StickerStoreModule } from './stickers/sticker_store_module';
+import { BROADCAST_FLAG, BroadcastModule } from './broadcasts/broadcast_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -60,7 +61,13 @@ export function defaultModules(
   const avatars = new AvatarModule(state, storage, { ...authOptionsFromEnv(env), groups });
   // Built before the media module reads it: a status's medium is readable by its audience.
   let status: StatusModule | null = null;
+  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
+  // Off unless the user is served the flag on; the local run serves it on.
+  const broadcastOn = (user: string) => features.flagOf(user, BROADCAST_FLAG) === true;
   const media = new MediaModule(state, storage, {
+    broadcastEnabled: broadcastOn,
+    memberOf: (user, conversationId) =>
+      messaging.conversations.get(conversationId)?.members.includes(user) ?? false,
     sharedWith: (mediaId, userUuid) =>
       status?.mediaReadable(mediaId, userUuid) === true ||
       [...messaging.conversations.values()].some(
@@ -72,7 +79,6 @@ export function defaultModules(
             .some((m) => m.viewOnce !== true && m.attachments.some((a) => a.id === mediaId)),
       ),
   });
-  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
   const usernameKeys = new UsernameKeys();
   usernameKeys.keepIn(state);
   const profile = new ProfileModule(state, {
@@ -135,6 +141,10 @@ export function defaultModules(
       },
       startGate: contacts.directStartGate,
       groupContact: (group, asker, peer) => groups.letsMembersTalk(group, asker, peer),
+      broadcast: {
+        enabled: broadcastOn,
+        reaches: (member, sender) => contacts.broadcastReaches(member, sender),
+      },
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
     new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
@@ -153,6 +163,10 @@ export function defaultModules(
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
     contacts,
+    new BroadcastModule(state, {
+      enabled: broadcastOn,
+      reaches: (member, sender) => contacts.broadcastReaches(member, sender),
+    }),
     new GroupsModule(state, groups, { testRoutes }),
     linkPreviews,
     new GifCatalogueModule(),

@@ -64,6 +64,14 @@ export class ContactLists {
     this.#blocked.get(askerUuid)?.delete(userUuid);
   }
 
+  /** Whether the member's discovered contacts hold that user and the member has not blocked them. */
+  reaches(memberUuid: string, userUuid: string): boolean {
+    return (
+      this.contactsOf(memberUuid).includes(userUuid) &&
+      !(this.#blocked.get(memberUuid)?.has(userUuid) ?? false)
+    );
+  }
+
   /** Newest block first. */
   blockedBy(askerUuid: string): BlockRecord[] {
     const blocked = this.#blocked.get(askerUuid) ?? new Map<string, number>();

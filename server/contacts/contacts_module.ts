@@ -86,6 +86,11 @@ export class ContactsModule implements ServerModule {
     return this.#lists.contactsOf(askerUuid);
   }
 
+  /** Whether a broadcast of `senderUuid` may reach the member: saved there and not blocked. */
+  broadcastReaches(memberUuid: string, senderUuid: string): boolean {
+    return this.#lists.reaches(memberUuid, senderUuid);
+  }
+
   /** Whom a grant handed out by a lookup names, for the chat opener; null when unknown. */
   grant(token: string): ConversationGrant | null {
     return this.#grants.get(token) ?? null;

@@ -23,8 +23,9 @@ type FeaturesAnswer =
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
  * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
  * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events and
- * disappearing messages: every feature whose screens the app has built and this server serves.
- * Every other flag keeps the app's default until a test or an operator sets it.
+ * disappearing messages: every feature whose screens the app has built and this server serves;
+ * and broadcast lists, whose sending this server serves ahead of their screens (no menu shows
+ * them until the screens are built). Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
   'messaging.sealed_direct': true,
@@ -46,6 +47,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'messaging.lists': true,
   'messaging.events': true,
   'messaging.disappearing_messages': true,
+  'messaging.broadcast': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

@@ -28,7 +28,14 @@ export type MediaModuleOptions = Readonly<{
   sharedWith?: (mediaId: string, userUuid: string) => boolean;
   /** Status reads of a completed upload that stay "processing"; a test may change it. */
   processingReads?: number;
+  /** Whether the user is served broadcast lists, whose media copies this module makes. */
+  broadcastEnabled?: (userUuid: string) => boolean;
+  /** Whether the user is a member of that conversation. */
+  memberOf?: (userUuid: string, conversationId: string) => boolean;
 }>;
+
+/** The most chats one copy request names. */
+export const MAX_COPY_CONVERSATIONS = 50;
 
 /**
  * Message and status media: uploads opened, put into presigned slots, completed and processed
@@ -40,6 +47,8 @@ export class MediaModule implements ServerModule {
   readonly #state: ServerState;
   readonly #storage: ObjectStorage;
   readonly #sharedWith: (mediaId: string, userUuid: string) => boolean;
+  readonly #broadcastEnabled: (userUuid: string) => boolean;
+  readonly #memberOf: (userUuid: string, conversationId: string) => boolean;
   readonly #uploads = new Map<string, MediaUpload>();
   readonly #media = new Map<string, MediaObject>();
   readonly #received = new Map<string, Set<string>>();
@@ -54,6 +63,8 @@ export class MediaModule implements ServerModule {
     state.keep('media.objects', this.#media);
     state.keep('media.received', this.#received);
     this.#sharedWith = options.sharedWith ?? (() => false);
+    this.#broadcastEnabled = options.broadcastEnabled ?? (() => false);
+    this.#memberOf = options.memberOf ?? (() => false);
     this.#queue = { verdicts: [], processingReads: options.processingReads ?? 1 };
   }
 
@@ -64,6 +75,7 @@ export class MediaModule implements ServerModule {
     router.on('POST', `${BASE}/:id/complete`, (ctx) => this.#complete(ctx));
     router.on('POST', '/api/v1/media/access-urls', (ctx) => this.#accessUrls(ctx));
     router.on('POST', '/api/v1/media/received', (ctx) => this.#markReceived(ctx));
+    router.on('POST', '/api/v1/media/:id/copies', (ctx) => this.#copies(ctx));
     if (this.#state.testRoutes) {
       registerMediaTestRoutes(router, this.#storage, this.#queue, (id) => this.#forget(id));
     }
@@ -281,9 +293,50 @@ export class MediaModule implements ServerModule {
     const media = this.#media.get(id);
     if (media === undefined) return false;
     this.#media.delete(id);
-    this.#storage.deleteObject(media.objectKey);
-    if (media.previewKey !== null) this.#storage.deleteObject(media.previewKey);
+    // A broadcast's copies share the stored bytes: they go with the last media naming them.
+    const kept = new Set([...this.#media.values()].flatMap((m) => [m.objectKey, m.previewKey]));
+    if (!kept.has(media.objectKey)) this.#storage.deleteObject(media.objectKey);
+    if (media.previewKey !== null && !kept.has(media.previewKey)) {
+      this.#storage.deleteObject(media.previewKey);
+    }
     return true;
+  }
+
+  /**
+   * A broadcast's file, uploaded once, copied for more chats: each copy is a new media id over
+   * the same stored object, made only for the uploader's own file and chats the uploader is in.
+   */
+  #copies(ctx: RouteContext): void {
+    const user = requireUser(this.#state, ctx);
+    if (!user) return;
+    if (!this.#broadcastEnabled(user.uuid)) {
+      sendError(ctx.res, 403, 'feature_disabled', 'Broadcast lists are not available.');
+      return;
+    }
+    const media = this.#media.get((ctx.params.id ?? '').toLowerCase());
+    if (!media || media.ownerUuid !== user.uuid) {
+      sendError(ctx.res, 404, 'not_found', 'No such media.');
+      return;
+    }
+    const ids = readJsonObject(ctx.body)?.conversation_ids;
+    if (
+      !Array.isArray(ids) ||
+      ids.length > MAX_COPY_CONVERSATIONS ||
+      !ids.every((id) => typeof id === 'string')
+    ) {
+      sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.', {
+        conversation_ids: [`Give at most ${MAX_COPY_CONVERSATIONS} conversation ids.`],
+      });
+      return;
+    }
+    const copies = [...new Set(ids)]
+      .filter((conversationId) => this.#memberOf(user.uuid, conversationId))
+      .map((conversationId) => {
+        const copy: MediaObject = { ...media, id: randomUUID() };
+        this.#media.set(copy.id, copy);
+        return { conversation_id: conversationId, media: mediaJson(copy) };
+      });
+    sendJson(ctx.res, 200, { data: { copies } });
   }
 
   #mayRead(media: MediaObject, userUuid: string): boolean {

@@ -47,6 +47,8 @@ export type SendRequest = Readonly<{
   forwarded: boolean;
   /** The card of a link in a text, as the sender's app made it. */
   linkPreview: PreviewRecord | null;
+  /** One copy of a broadcast: it reaches only someone who saved the sender. */
+  broadcast: boolean;
   /**
    * What the message is, in a canonical form: a retry must match it. Only what the server
    * keeps counts, so a reply preview drawn again from a quoted message edited since does not.
@@ -129,7 +131,7 @@ export function readSendBody(
     errors.payload = ['A typed message needs its payload.'];
   }
   const album = readAlbum(json.album, errors);
-  const fields: Omit<SendRequest, 'clientMessageId' | 'fingerprint'> = {
+  const fields: Omit<SendRequest, 'clientMessageId' | 'fingerprint' | 'broadcast'> = {
     type,
     text: sealed ? null : body,
     payload,
@@ -149,6 +151,8 @@ export function readSendBody(
   };
   const send: SendRequest = {
     ...fields,
+    // Not part of what the message is: the fingerprint of a send stays as it was.
+    broadcast: json.broadcast === true,
     clientMessageId: clientMessageId ?? '',
     fingerprint: canonical(fields),
   };

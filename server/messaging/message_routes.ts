@@ -35,6 +35,11 @@ export type MessageRoutesOptions = Readonly<{
   previewByUuid?: PreviewByUuid;
   /** Whether a group lets its two members start a chat through it; none knows no group. */
   groupContact?: (groupUuid: string, asker: string, peer: string) => boolean;
+  /** Broadcast copies: the sender's flag, and whether a member saved and did not block them. */
+  broadcast?: Readonly<{
+    enabled: (userUuid: string) => boolean;
+    reaches: (memberUuid: string, senderUuid: string) => boolean;
+  }>;
 }>;
 
 const INTERACTION_UNAVAILABLE = 'You cannot start a chat with this person from that group.';
@@ -222,6 +227,7 @@ export class MessageRoutes {
     conversation: ServerConversation,
     send: SendRequest,
   ): boolean {
+    if (send.broadcast && !this.#broadcastReaches(ctx, caller, conversation)) return false;
     if (send.type === 'update') {
       const target = send.target === null ? null : this.#store.message(send.target);
       if (
@@ -251,6 +257,29 @@ export class MessageRoutes {
       expected.every((id) => given.includes(id.toLowerCase()));
     if (!exact) {
       sendError(ctx.res, 409, 'sealed_devices_changed', 'The chat’s devices have changed.');
+      return false;
+    }
+    return true;
+  }
+
+  /** A broadcast copy goes only to people who saved the sender; true when it may go. */
+  #broadcastReaches(ctx: RouteContext, caller: Caller, conversation: ServerConversation): boolean {
+    const broadcast = this.#options.broadcast;
+    if (!broadcast || !broadcast.enabled(caller.user.uuid)) {
+      sendError(ctx.res, 403, 'feature_disabled', 'Broadcast lists are not available.');
+      return false;
+    }
+    const others = conversation.members.filter((m) => m !== caller.user.uuid);
+    if (
+      conversation.type !== 'direct' ||
+      !others.every((m) => broadcast.reaches(m, caller.user.uuid))
+    ) {
+      sendError(
+        ctx.res,
+        403,
+        'not_in_recipient_contacts',
+        'This person has not saved your number, so broadcasts do not reach them.',
+      );
       return false;
     }
     return true;

@@ -26,6 +26,7 @@ export type MessagingModuleOptions = Readonly<{
   startGate?: MessageRoutesOptions['startGate'];
   previewByUuid?: MessageRoutesOptions['previewByUuid'];
   groupContact?: MessageRoutesOptions['groupContact'];
+  broadcast?: MessageRoutesOptions['broadcast'];
   /** The version of a user's picture for the receipts list; none gives every user none. */
   avatarVersion?: (userUuid: string) => number | null;
 }>;
@@ -63,6 +64,7 @@ export class MessagingModule implements ServerModule {
       ...(options.startGate ? { startGate: options.startGate } : {}),
       ...(options.previewByUuid ? { previewByUuid: options.previewByUuid } : {}),
       ...(options.groupContact ? { groupContact: options.groupContact } : {}),
+      ...(options.broadcast ? { broadcast: options.broadcast } : {}),
     });
     const times = store.receiptTimes;
     this.#sync = new SyncRoutes(state, store, this.#faults);

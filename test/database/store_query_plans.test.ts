@@ -12,7 +12,9 @@ import { localMediaUploadsTable } from '../../src/core/database/tables/media_upl
 import {
   deleteBroadcastList,
   deleteBroadcastMessage,
+  insertBroadcastMessage,
 } from '../../src/features/broadcast/data/broadcast_store';
+import * as broadcastReads from '../../src/features/broadcast/data/broadcast_reads';
 import { CONVERSATION_LIST_SQL } from '../../src/features/messaging/data/read_side/conversation_list_sql';
 import * as cache from '../../src/features/media/data/media_cache_store';
 import { statusCardStills } from '../../src/features/media/data/media_attachment_store';
@@ -419,6 +421,29 @@ const CALLS: readonly Call[] = [
   // broadcast_store, on the upload rows of a broadcast
   ['deleteBroadcastMessage', () => deleteBroadcastMessage(db, OWNER, 'b-1')],
   ['deleteBroadcastList', () => deleteBroadcastList(db, OWNER, 'list-1')],
+  // the broadcast screens' and the fan-out's reads
+  ['readBroadcastSummaries', () => broadcastReads.readBroadcastSummaries(db, OWNER)],
+  ['readBroadcastList', () => broadcastReads.readBroadcastList(db, OWNER, 'list-1')],
+  [
+    'readBroadcastMessages',
+    async () => {
+      // With a message, so that the read of its deliveries runs too.
+      await insertBroadcastMessage(db, OWNER, {
+        broadcastId: 'b-1',
+        listId: 'list-1',
+        type: 'text',
+        body: 'hi',
+        attachments: null,
+        album: null,
+        recipients: [{ userUuid: 'u-1', clientMessageId: 'cli-1' }],
+        sentAt: T0,
+      });
+      return broadcastReads.readBroadcastMessages(db, OWNER, 'list-1');
+    },
+  ],
+  ['readBroadcastRecipients', () => broadcastReads.readBroadcastRecipients(db, OWNER, 'b-1')],
+  ['broadcastUploads', () => broadcastReads.broadcastUploads(db, OWNER, 'b-1')],
+  ['hasMessageWithClientId', () => broadcastReads.hasMessageWithClientId(db, OWNER, 'c-1')],
   // reads of the chat screens, and the history writer
   ['the timeline window', () => db.executeQuery(CompiledQuery.raw(NEWEST_SQL, [OWNER, CHAT, 30]))],
   ['the whole timeline', () => db.executeQuery(CompiledQuery.raw(ALL_SQL, [OWNER, CHAT]))],

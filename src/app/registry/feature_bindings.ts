@@ -22,6 +22,7 @@ import {
   signedInUserProvider,
 } from './auth_providers';
 import { appLockBindings } from './app_lock_rows';
+import { broadcastBindings } from './broadcast_rows';
 import { callsBindings } from './calls_rows';
 import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
@@ -64,6 +65,7 @@ export function featureBindings(): Override[] {
     ...contactsBindings(),
     ...callsBindings(),
     ...appLockBindings(),
+    ...broadcastBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);
       return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);

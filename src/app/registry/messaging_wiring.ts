@@ -4,6 +4,7 @@ import { apiClientProvider } from '../../core/registry/core_providers';
 import { overrideOnly, value, type Override, type Ref } from '../../core/registry/registry';
 import { appConfigProvider, appLoggerProvider } from '../../core/registry/start_up_providers';
 import { authRepositoryProvider } from '../../features/auth/application';
+import { broadcastWorkerProvider } from '../../features/broadcast/application';
 import {
   mediaAccessRepositoryProvider,
   mediaAutoDownloaderProvider,
@@ -71,6 +72,7 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
   (ref) => ({
     // Read when the pass reaches it, so a rebuilt worker is the one that runs.
     flushMediaUploads: (owner) => ref.read(mediaUploadWorkerProvider).flush(owner),
+    flushBroadcasts: (owner) => ref.read(broadcastWorkerProvider).flush(owner),
     downloadMedia: async (owner) => {
       await ref.read(mediaAutoDownloaderProvider).run(owner);
     },

@@ -16,6 +16,10 @@ import { inTransaction } from '../../../core/database/transaction';
 import { isJsonObject } from '../../../core/json/json_object';
 import { storedJsonArray } from '../../../core/json/stored_json';
 import {
+  BroadcastAttachments,
+  type BroadcastAttachment,
+} from '../domain/broadcast_attachment_codec';
+import {
   parseBroadcastDeliveryState,
   type BroadcastDeliveryState,
   type BroadcastNotSentReason,
@@ -122,8 +126,8 @@ export interface NewBroadcastMessage {
   readonly listId: string;
   readonly type: 'text' | 'media';
   readonly body: string | null;
-  /** The encoded attachment list; null or an empty list stores NULL. */
-  readonly attachments: readonly unknown[] | null;
+  /** Null or an empty list stores NULL. */
+  readonly attachments: readonly BroadcastAttachment[] | null;
   readonly album: Readonly<{ uuid: string; index: number; count: number }> | null;
   readonly recipients: readonly BroadcastRecipient[];
   readonly sentAt: Date;
@@ -139,7 +143,7 @@ export async function insertBroadcastMessage(
   const attachments =
     message.attachments === null || message.attachments.length === 0
       ? null
-      : JSON.stringify(message.attachments);
+      : BroadcastAttachments.encodeAll(message.attachments);
   await inTransaction(db, async (tx) => {
     await tx
       .insertInto('local_broadcast_messages')
@@ -244,7 +248,8 @@ export async function broadcastDeliveries(
     .selectAll()
     .where('owner_user_uuid', '=', owner)
     .where('broadcast_id', '=', broadcastId)
-    .orderBy('user_uuid', 'asc')
+    // In the members' order, as the message was stored.
+    .orderBy(sql`rowid`)
     .execute();
   return rows.map((r) => localBroadcastDeliveriesTable.map(r));
 }
@@ -301,25 +306,38 @@ async function deleteMessageRows(
   });
 }
 
-/** Removes one sent message with its deliveries and its media upload rows. */
+/** Removes one sent message with its deliveries and its media upload rows; the row, or null. */
 export async function deleteBroadcastMessage(
   db: DatabaseExecutor,
   owner: string,
   broadcastId: string,
-): Promise<void> {
-  await inTransaction(db, (tx) => deleteMessageRows(tx, owner, [broadcastId]));
+): Promise<LocalBroadcastMessage | null> {
+  return inTransaction(db, async (tx) => {
+    const row = await tx
+      .selectFrom('local_broadcast_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('broadcast_id', '=', broadcastId)
+      .executeTakeFirst();
+    if (row === undefined) return null;
+    await deleteMessageRows(tx, owner, [broadcastId]);
+    return localBroadcastMessagesTable.map(row);
+  });
 }
 
-/** Removes a list with everything sent to it, then its members and the list row. */
+/**
+ * Removes a list with everything sent to it, then its members and the list row; the message
+ * rows it removed, so that their files can go too.
+ */
 export async function deleteBroadcastList(
   db: DatabaseExecutor,
   owner: string,
   listId: string,
-): Promise<void> {
-  await inTransaction(db, async (tx) => {
+): Promise<LocalBroadcastMessage[]> {
+  return inTransaction(db, async (tx) => {
     const messages = await tx
       .selectFrom('local_broadcast_messages')
-      .select('broadcast_id')
+      .selectAll()
       .where('owner_user_uuid', '=', owner)
       .where('list_id', '=', listId)
       .execute();
@@ -338,7 +356,52 @@ export async function deleteBroadcastList(
       .where('owner_user_uuid', '=', owner)
       .where('list_id', '=', listId)
       .execute();
+    return messages.map((m) => localBroadcastMessagesTable.map(m));
   });
+}
+
+/** Renames a list; false when there is no such list. The name rule is the caller's. */
+export async function renameBroadcastList(
+  db: DatabaseExecutor,
+  owner: string,
+  listId: string,
+  name: string,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('local_broadcast_lists')
+    .set({ name: name.trim(), updated_at: timeToSeconds(now) })
+    .where('owner_user_uuid', '=', owner)
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** The attachments after the single upload: media ids, upload chat and kept cache paths. */
+export async function setBroadcastAttachments(
+  db: DatabaseExecutor,
+  owner: string,
+  broadcastId: string,
+  attachmentsJson: string,
+): Promise<void> {
+  await db
+    .updateTable('local_broadcast_messages')
+    .set({ attachments_json: attachmentsJson })
+    .where('owner_user_uuid', '=', owner)
+    .where('broadcast_id', '=', broadcastId)
+    .execute();
+}
+
+export async function forgetBroadcastUploads(
+  db: DatabaseExecutor,
+  owner: string,
+  broadcastId: string,
+): Promise<void> {
+  await db
+    .deleteFrom('local_media_uploads')
+    .where('owner_user_uuid', '=', owner)
+    .where('broadcast_id', '=', broadcastId)
+    .execute();
 }
 
 /** A delivery as the backup writes it: the fan-out does not go on from a backup. */

@@ -46,6 +46,7 @@ export {
   messageOutboxWorkerProvider,
   outboxMediaProvider,
   type OutboxMediaBinding,
+  outboxBroadcastProvider,
   messagingApiProvider,
   sealedKeysApiProvider,
   sealedMessagingProvider,
@@ -82,7 +83,12 @@ export {
   type SealingMachine,
 } from './sealed_messaging';
 export { MessageOutboxWorker } from './message_outbox_worker';
-export type { MessageOutboxWorkerOptions, OutboxMedia, OutboxUpload } from './outbox_context';
+export type {
+  MessageOutboxWorkerOptions,
+  OutboxBroadcastBinding,
+  OutboxMedia,
+  OutboxUpload,
+} from './outbox_context';
 export { ChatExporter, type ChatExportFiles, type ChatExportRequest } from './chat_exporter';
 export {
   addCardContactToPhone,

@@ -1,4 +1,4 @@
-import type { OutboxMedia } from './outbox_context';
+import type { OutboxBroadcastBinding, OutboxMedia } from './outbox_context';
 import { sameQueryResult } from '../../../core/database/same_query_result';
 import type { LocalConversationPin } from '../../../core/database/tables/conversation_pin_table';
 import type { LocalConversation } from '../../../core/database/tables/conversation_table';
@@ -140,9 +140,14 @@ export const outboxMediaProvider = value<OutboxMediaBinding | null>(() => null, 
   name: 'outboxMediaProvider',
 });
 
+/** What the outbox tells the broadcast lists of their copies; src/app binds it. */
+export const outboxBroadcastProvider = value<OutboxBroadcastBinding | null>(() => null, {
+  name: 'outboxBroadcastProvider',
+});
+
 /**
  * The one outbox worker. Without the media pipeline bound a media message fails its pass and
- * stays queued; broadcast lists and stickers are not in this build.
+ * stays queued; without the broadcast binding a copy's verdict reaches no broadcast list.
  */
 export const messageOutboxWorkerProvider = value(
   (ref) =>
@@ -150,6 +155,7 @@ export const messageOutboxWorkerProvider = value(
       api: ref.watch(messagingApiProvider),
       repository: ref.watch(messagingRepositoryProvider),
       ...(ref.watch(outboxMediaProvider) ?? {}),
+      ...(ref.watch(outboxBroadcastProvider) ?? {}),
       sealing: ref.watch(deferredSealingProvider),
       // Read when asked, so a flag refresh or a sign-in change takes effect at once.
       sealingEnabled: () => ref.read(scheduledSwitchesProvider).sealedDirect(),

@@ -70,6 +70,12 @@ export type MessageOutboxWorkerOptions = Readonly<{
   newUuid?: () => string;
 }>;
 
+/** The outbox's verdicts on broadcast copies, for the broadcast lists. */
+export type OutboxBroadcastBinding = Pick<
+  MessageOutboxWorkerOptions,
+  'onBroadcastCopySent' | 'onBroadcastCopyRefused'
+>;
+
 /** What the send and update paths share with the worker. */
 export type OutboxPathContext = Readonly<{
   options: MessageOutboxWorkerOptions;

@@ -11,6 +11,7 @@ export {
   type SealedEnvelopeOut,
 } from './outgoing/deferred_sealing';
 export { MessagingApi, type ForwardItem } from './messaging_api';
+export { RemoteAlbum, RemoteMediaAsset } from '../domain/remote_media_model';
 export { SealingStandIn, type SealingStandInOptions } from './outgoing/sealing_stand_in';
 export {
   ScheduledMessagesApi,

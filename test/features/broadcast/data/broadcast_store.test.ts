@@ -266,11 +266,11 @@ describe('broadcast rows in a backup', () => {
   it('writes attachments without their local paths, an unreadable list as "[]"', async () => {
     const attachments = [
       {
-        kind: 'image',
-        mime_type: 'image/jpeg',
-        size_bytes: 3,
+        kind: 'image' as const,
+        mimeType: 'image/jpeg',
+        sizeBytes: 3,
         path: '/secret/a.jpg',
-        media_uuid: 'm1',
+        mediaUuid: 'm1',
       },
     ];
     await insertBroadcastMessage(t.db, A, text({ type: 'media', attachments }));
