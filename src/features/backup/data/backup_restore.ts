@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
-import type { JsonObject } from '../../../core/json/json_object';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import { Value } from '../../../core/database/table';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { inTransaction } from '../../../core/database/transaction';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
-import { localMessagesTable } from '../../../core/database/tables/message_table';
+import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import {
   BACKUP_PAYLOAD_VERSION,
   BACKUP_SCHEMA_VERSION,
@@ -131,56 +132,151 @@ export class BackupRestore {
 
   async #restoreMessage(tx: DatabaseExecutor, owner: string, entry: JsonObject): Promise<void> {
     const { attachments, ...fields } = entry;
-    const message = localMessagesTable.fromJson(complete(localMessagesTable, { ...fields, id: 0 }));
-    if (message.ownerUserUuid !== owner) return;
-    if (await this.#existing(tx, owner, message.serverMessageUuid, message.clientMessageId)) return;
-    const { id: _id, ...values } = localMessagesTable.insertValues(message.toCompanion()) as Record<
-      string,
-      unknown
-    >;
-    const inserted = await tx
-      .insertInto('local_messages')
-      .values(values as never)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const item of Array.isArray(attachments) ? attachments : []) {
-      const row = localMessageAttachmentsTable.fromJson(
-        complete(localMessageAttachmentsTable, {
-          ...(item as JsonObject),
-          id: 0,
-          localMessageId: inserted.id,
-          ownerUserUuid: owner,
-        }),
-      );
-      const { id: _a, ...attachment } = localMessageAttachmentsTable.insertValues(
-        row.toCompanion(),
+    const list = Array.isArray(attachments) ? attachments.filter(isJsonObject) : [];
+    const backup = localMessagesTable.fromJson(complete(localMessagesTable, { ...fields, id: 0 }));
+    if (backup.ownerUserUuid !== owner) return;
+    const local = await this.#existing(tx, owner, backup);
+    if (local === undefined) {
+      const { id: _id, ...values } = localMessagesTable.insertValues(
+        backup.toCompanion(),
       ) as Record<string, unknown>;
+      const inserted = await tx
+        .insertInto('local_messages')
+        .values(values as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await insertAttachments(tx, owner, inserted.id, list);
+      return;
+    }
+    const changes = mergedChanges(local, backup);
+    if (changes.deleteUpdatesOf !== null) {
+      await deleteUpdatesTargeting(tx, owner, changes.deleteUpdatesOf);
+    }
+    if (Object.keys(changes.set).length > 0) {
       await tx
-        .insertInto('local_message_attachments')
-        .values(attachment as never)
+        .updateTable('local_messages')
+        .set(localMessagesTable.updateValues(localMessagesTable.companion(changes.set)))
+        .where('id', '=', local.id)
         .execute();
+    }
+    if (!isGone(local) && !isGone(backup) && list.length > 0) {
+      const held = await tx
+        .selectFrom('local_message_attachments')
+        .select('id')
+        .where('owner_user_uuid', '=', owner)
+        .where('local_message_id', '=', local.id)
+        .limit(1)
+        .executeTakeFirst();
+      if (held === undefined) await insertAttachments(tx, owner, local.id, list);
     }
   }
 
+  /** The phone's copy: by server uuid first, then by client id; two lookups use two indexes. */
   async #existing(
     tx: DatabaseExecutor,
     owner: string,
-    serverUuid: string | null,
-    clientId: string | null,
-  ): Promise<boolean> {
-    if (serverUuid === null && clientId === null) return false;
-    const found = await tx
+    backup: LocalMessage,
+  ): Promise<LocalMessage | undefined> {
+    const byServer = await tx
       .selectFrom('local_messages')
-      .select('id')
+      .selectAll()
       .where('owner_user_uuid', '=', owner)
-      .where((eb) =>
-        eb.or([
-          ...(serverUuid === null ? [] : [eb('server_message_uuid', '=', serverUuid)]),
-          ...(clientId === null ? [] : [eb('client_message_id', '=', clientId)]),
-        ]),
-      )
+      .where('server_message_uuid', '=', backup.serverMessageUuid ?? '')
+      .limit(1)
       .executeTakeFirst();
-    return found !== undefined;
+    if (byServer !== undefined) return localMessagesTable.map(byServer);
+    if (backup.clientMessageId === null) return undefined;
+    const byClient = await tx
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('client_message_id', '=', backup.clientMessageId)
+      .limit(1)
+      .executeTakeFirst();
+    return byClient === undefined ? undefined : localMessagesTable.map(byClient);
+  }
+}
+
+/** Its content is gone or must not be kept: deleted for everyone, expired or view-once. */
+function isGone(m: LocalMessage): boolean {
+  return m.deletedForEveryoneAt !== null || m.expiredAt !== null || m.viewOnce;
+}
+
+type MessageSlots = { -readonly [K in keyof Slots]: Slots[K] };
+type Slots = NonNullable<Parameters<typeof localMessagesTable.companion>[0]>;
+
+/**
+ * What a backup copy changes on the phone's copy: hidden and starred only ever added; content
+ * taken only from a later server version, or cleared when the backup knows it was deleted.
+ * A copy that is gone here never gets content back.
+ */
+export function mergedChanges(
+  local: LocalMessage,
+  backup: LocalMessage,
+): Readonly<{ set: MessageSlots; deleteUpdatesOf: string | null }> {
+  const set: MessageSlots = {};
+  if (local.hiddenAt === null && backup.hiddenAt !== null) set.hiddenAt = Value(backup.hiddenAt);
+  if (backup.starred && !local.starred) set.starred = Value(true);
+  const localGone = isGone(local);
+  const backupGone = backup.deletedForEveryoneAt !== null || backup.expiredAt !== null;
+  const vLocal = local.serverVersion ?? 0;
+  const vBackup = backup.serverVersion ?? 0;
+  let deleteUpdatesOf: string | null = null;
+  if (!localGone && backupGone) {
+    deleteUpdatesOf = local.serverMessageUuid;
+    set.body = Value(null);
+    set.payload = Value(null);
+    set.linkPreviewJson = Value(null);
+    set.deletedForEveryoneAt = Value(local.deletedForEveryoneAt ?? backup.deletedForEveryoneAt);
+    set.expiredAt = Value(local.expiredAt ?? backup.expiredAt);
+    set.serverVersion = Value(backup.serverVersion ?? local.serverVersion);
+  } else if (!localGone && vLocal < vBackup) {
+    set.body = Value(backup.body);
+    if (local.type === 'text') set.payload = Value(backup.payload);
+    set.editedAt = Value(backup.editedAt);
+    set.linkPreviewJson = Value(backup.linkPreviewJson);
+    set.serverVersion = Value(backup.serverVersion);
+  }
+  return { set, deleteUpdatesOf };
+}
+
+/**
+ * The updates that target a message now deleted: the same statement as messaging's own, which
+ * this lower feature cannot import.
+ */
+async function deleteUpdatesTargeting(
+  tx: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+): Promise<void> {
+  await tx
+    .deleteFrom('local_message_updates')
+    .where('owner_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .execute();
+}
+
+async function insertAttachments(
+  tx: DatabaseExecutor,
+  owner: string,
+  messageId: number,
+  list: readonly JsonObject[],
+): Promise<void> {
+  for (const item of list) {
+    const row = localMessageAttachmentsTable.fromJson(
+      complete(localMessageAttachmentsTable, {
+        ...item,
+        id: 0,
+        localMessageId: messageId,
+        localUploadId: null,
+        galleryRef: null,
+        ownerUserUuid: owner,
+      }),
+    );
+    const { id: _a, ...values } = localMessageAttachmentsTable.insertValues(
+      row.toCompanion(),
+    ) as Record<string, unknown>;
+    await insertOrKeep(tx, localMessageAttachmentsTable, values);
   }
 }
 

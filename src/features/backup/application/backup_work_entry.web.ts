@@ -1,0 +1,7 @@
+import type { BackupWork } from '../domain/backup_work_model';
+import { performBackupWork } from './backup_work';
+
+// The worker side of runBackupWork in the browser: one piece of work per worker.
+self.onmessage = (e: MessageEvent<BackupWork>) => {
+  self.postMessage(performBackupWork(e.data, 1));
+};

@@ -1,0 +1,47 @@
+import type { JsonObject } from '../../../core/json/json_object';
+
+/**
+ * One piece of heavy backup work, as data: a function cannot be copied into a worker, so the
+ * worker runs one of these known steps over copied bytes.
+ */
+export type BackupWork =
+  | Readonly<{ kind: 'seal'; header: Uint8Array; plaintext: Uint8Array; key: Uint8Array }>
+  | Readonly<{ kind: 'open'; container: Uint8Array; key: Uint8Array }>
+  | Readonly<{ kind: 'decode'; bytes: Uint8Array }>;
+
+/** A decoded payload as it crosses back: plain data that the structured clone keeps. */
+export type DecodedPayloadData = Readonly<{
+  manifest: JsonObject;
+  tables: readonly (readonly [string, readonly JsonObject[]])[];
+}>;
+
+export type BackupWorkResult<W extends BackupWork> = W extends { kind: 'decode' }
+  ? DecodedPayloadData
+  : Uint8Array;
+
+/** The failures a worker sends back by kind, so the caller raises the same type again. */
+export const BACKUP_WORK_FAILURES = [
+  'notRecognized',
+  'unsupportedVersion',
+  'wrongKey',
+  'payloadMalformed',
+  'other',
+] as const;
+export type BackupWorkFailureKind = (typeof BACKUP_WORK_FAILURES)[number];
+
+export type BackupWorkReply =
+  | Readonly<{ ok: true; result: Uint8Array | DecodedPayloadData; threadId: number }>
+  | Readonly<{
+      ok: false;
+      failure: BackupWorkFailureKind;
+      /** The version of an unsupported container, or the member of a malformed payload. */
+      detail: string;
+      threadId: number;
+    }>;
+
+export function parseBackupWorkFailure(word: unknown): BackupWorkFailureKind {
+  return BACKUP_WORK_FAILURES.find((k) => k === word) ?? 'other';
+}
+
+/** Runs one piece of work in a new background worker named "ZorviTalk backup". */
+export type BackupWorkRunner = <W extends BackupWork>(work: W) => Promise<BackupWorkResult<W>>;

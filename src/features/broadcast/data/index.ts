@@ -1,0 +1,1 @@
+export { deliveryBackupJson, messageBackupJson } from './broadcast_store';
