@@ -1,5 +1,5 @@
 import type { BackupWork } from '../domain/backup_work_model';
-import { performBackupWork } from './backup_work';
+import { performBackupWork } from '../data/backup_work';
 
 // The worker side of runBackupWork in the browser: one piece of work per worker.
 self.onmessage = (e: MessageEvent<BackupWork>) => {

@@ -1,5 +1,5 @@
 import type { BackupWork, BackupWorkReply, BackupWorkResult } from '../domain/backup_work_model';
-import { BackupWorkFailed, settleBackupWork } from './backup_work';
+import { BackupWorkFailed, settleBackupWork } from '../data/backup_work';
 
 export const BACKUP_WORKER_NAME = 'ZorviTalk backup';
 

@@ -22,7 +22,7 @@ export {
   type LocalBackup,
   type RecoveryKeyIssue,
 } from './backup_service';
-export { BackupWorkFailed } from './backup_work';
+export { BackupWorkFailed } from '../data/backup_work';
 export { MutexBackupLocks } from './backup_locks';
 export {
   RecordingDocumentSaver,

@@ -1,4 +1,4 @@
-import { BackupPayload, BackupPayloadMalformed } from '../data/backup_payload';
+import { BackupPayload, BackupPayloadMalformed } from './backup_payload';
 import {
   BackupOpenFailure,
   BackupNotRecognized,
