@@ -34,13 +34,15 @@ export const backupKeyStoreProvider = value(
 export const backupServiceProvider = value(
   (ref) => {
     const platform = ref.watch(backupPlatformProvider);
-    return new BackupService({
+    const service = new BackupService({
       db: ref.watch(databaseProvider).db,
       keyStore: ref.watch(backupKeyStoreProvider),
       files: ref.watch(fileSystemProvider),
       runWork: platform.runWork,
       locks: platform.locks,
     });
+    ref.onDispose(() => service.dispose());
+    return service;
   },
   { name: 'backupServiceProvider' },
 );
