@@ -187,6 +187,36 @@ describe('a restore merging a message the phone holds', () => {
     });
   });
 
+  it('merges a message a payload names again into its first copy, in its batch and a later one', async () => {
+    const payload = await backupOf(async () => {
+      const id = await seedMessage(t.db, { serverUuid: 's-1', clientId: 'c-1', body: 'first' });
+      attach(t, id, 'media-1');
+      for (let i = 0; i < 300; i++) await seedMessage(t.db, { serverUuid: `s-x${i}` });
+    });
+    const [first, ...rest] = payload.rowsOf('messages');
+    const later = { ...first!, body: 'later', serverVersion: 7 };
+    const twice = new BackupPayload(
+      payload.manifest,
+      new Map([
+        ...payload.tables,
+        ['messages', [first!, later, ...rest, { ...later, serverMessageUuid: null }]],
+      ]),
+    );
+    await withPhone(async (phone) => {
+      await new BackupRestore(phone.db).restore(twice, OWNER);
+      const rows = phone.raw
+        .prepare(
+          "SELECT body, server_version AS v FROM local_messages WHERE client_message_id = 'c-1'",
+        )
+        .all();
+      expect(rows).toEqual([{ body: 'later', v: 7 }]);
+      expect(
+        phone.raw.prepare('SELECT count(*) FROM local_message_attachments').pluck().get(),
+      ).toBe(1);
+      expect(phone.raw.prepare('SELECT count(*) FROM local_messages').pluck().get()).toBe(301);
+    });
+  });
+
   it('gives a copy without attachments the backup ones, and never doubles a copy that has them', async () => {
     const payload = await backupOf(async () => {
       attach(t, await seedMessage(t.db, { serverUuid: 's-1', body: 'a' }), 'media-1');
