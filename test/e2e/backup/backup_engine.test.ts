@@ -48,7 +48,7 @@ describe('the chat backup engine in Chromium', () => {
     expect(await page.evaluate((c) => window.zorvitalkTestHook!.chatBodies(c), chat)).toEqual(
       bodies,
     );
-    // Each open and each decode ran in a worker of its own.
-    expect(workers.filter((url) => url.includes('backup_work_entry'))).toHaveLength(5);
+    // Each restore opened and decoded its file in a worker of its own.
+    expect(workers.filter((url) => url.includes('backup_work_entry'))).toHaveLength(3);
   });
 });

@@ -33,6 +33,11 @@ describe('backup work in a worker thread', () => {
     const sealed = await cipher.seal(text('hello'), KEY);
     expect(new TextDecoder().decode(await cipher.open(sealed, KEY))).toBe('hello');
     await expect(cipher.open(sealed, RecoveryKey.generate())).rejects.toThrow(BackupWrongKey);
+    // A restore opens and decodes in one worker: each failure still keeps its type.
+    await expect(cipher.openPayload(sealed, RecoveryKey.generate())).rejects.toThrow(
+      BackupWrongKey,
+    );
+    await expect(cipher.openPayload(sealed, KEY)).rejects.toThrow(BackupPayloadMalformed);
     const newer = Uint8Array.from(sealed);
     newer[4] = 3;
     // The header check of the calling side is passed by: the worker checks again.

@@ -3,7 +3,7 @@ import type { FileSystem } from '../../../core/media/file_system';
 import { writeThroughWriter } from '../../../core/media/file_system';
 import { ObservableValue } from '../../../core/state/observable_value';
 import { BackupCipher } from '../data/backup_cipher';
-import { BackupPayload, type EncodeSteps } from '../data/backup_payload';
+import type { EncodeSteps } from '../data/backup_payload';
 import { BackupRestore, type BackupRestoreResult } from '../data/backup_restore';
 import { BackupSnapshot } from '../data/backup_snapshot';
 import type { BackupKeyStore } from '../data/secure_backup_key_store';
@@ -160,8 +160,7 @@ export class BackupService {
     bytes: Uint8Array,
     key: RecoveryKey,
   ): Promise<BackupRestoreResult> {
-    const plain = await this.#cipher.open(bytes, key);
-    const payload = BackupPayload.fromData(await this.#o.runWork({ kind: 'decode', bytes: plain }));
+    const payload = await this.#cipher.openPayload(bytes, key);
     const result = await new BackupRestore(this.#o.db).restore(payload, owner);
     await this.#o.keyStore.write(owner, key);
     return result;

@@ -7,6 +7,7 @@ import {
   type BackupKdfParams,
 } from '../domain/backup_container_codec';
 import type { BackupWorkRunner } from '../domain/backup_work_model';
+import { BackupPayload } from './backup_payload';
 import { secureRandomBytes, type RecoveryKey } from '../domain/recovery_key_model';
 
 /**
@@ -39,5 +40,13 @@ export class BackupCipher {
   async open(container: Uint8Array, key: RecoveryKey): Promise<Uint8Array> {
     readHeader(container);
     return this.#run({ kind: 'open', container, key: key.bytes() });
+  }
+
+  /** `open` and then `BackupPayload.decode`, both in the one worker. */
+  async openPayload(container: Uint8Array, key: RecoveryKey): Promise<BackupPayload> {
+    readHeader(container);
+    return BackupPayload.fromData(
+      await this.#run({ kind: 'openDecode', container, key: key.bytes() }),
+    );
   }
 }

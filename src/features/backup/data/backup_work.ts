@@ -21,10 +21,10 @@ function resultOf(work: BackupWork): Uint8Array | DecodedPayloadData {
       return sealNow(work.header, work.plaintext, work.key);
     case 'open':
       return openNow(work.container, work.key);
-    case 'decode': {
-      const payload = BackupPayload.decode(work.bytes);
-      return payload.toData();
-    }
+    case 'decode':
+      return BackupPayload.decode(work.bytes).toData();
+    case 'openDecode':
+      return BackupPayload.decode(openNow(work.container, work.key)).toData();
     default:
       return unknownWork(work);
   }

@@ -7,7 +7,9 @@ import type { JsonObject } from '../../../core/json/json_object';
 export type BackupWork =
   | Readonly<{ kind: 'seal'; header: Uint8Array; plaintext: Uint8Array; key: Uint8Array }>
   | Readonly<{ kind: 'open'; container: Uint8Array; key: Uint8Array }>
-  | Readonly<{ kind: 'decode'; bytes: Uint8Array }>;
+  | Readonly<{ kind: 'decode'; bytes: Uint8Array }>
+  /** A restore's open and decode in one worker: one thread start instead of two. */
+  | Readonly<{ kind: 'openDecode'; container: Uint8Array; key: Uint8Array }>;
 
 /** A decoded payload as it crosses back: plain data that the structured clone keeps. */
 export type DecodedPayloadData = Readonly<{
@@ -15,7 +17,7 @@ export type DecodedPayloadData = Readonly<{
   tables: readonly (readonly [string, readonly JsonObject[]])[];
 }>;
 
-export type BackupWorkResult<W extends BackupWork> = W extends { kind: 'decode' }
+export type BackupWorkResult<W extends BackupWork> = W extends { kind: 'decode' | 'openDecode' }
   ? DecodedPayloadData
   : Uint8Array;
 
