@@ -46,6 +46,17 @@ describe('backup work in a worker thread', () => {
     ).rejects.toEqual(new BackupUnsupportedVersion(3));
   });
 
+  it('moves a handed-over plaintext into the worker, and copies any other', async () => {
+    const cipher = new BackupCipher(runBackupWork);
+    const kept = text('kept here');
+    const moved = text('moved away');
+    const sealedKept = await cipher.seal(kept, KEY);
+    const sealedMoved = await cipher.seal(moved, KEY, { handOver: true });
+    expect([kept.length, moved.length]).toEqual([9, 0]);
+    expect(new TextDecoder().decode(await cipher.open(sealedMoved, KEY))).toBe('moved away');
+    expect(new TextDecoder().decode(await cipher.open(sealedKept, KEY))).toBe('kept here');
+  });
+
   it.each([
     ['bytes that are not UTF-8', Uint8Array.of(0xff, 0xfe), 'payload'],
     ['text that is not JSON', text('{"manifest":'), 'payload'],

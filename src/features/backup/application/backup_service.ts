@@ -107,7 +107,8 @@ export class BackupService {
         const payload = await new BackupSnapshot(this.#o.db, this.#now).capture(owner);
         this.#progress.put({ phase: 'encrypting', backup: null });
         const plain = await payload.encodeInSteps(this.#o.steps);
-        const sealed = await this.#cipher.seal(plain, key);
+        // A large payload is not copied into the worker: nothing here reads it again.
+        const sealed = await this.#cipher.seal(plain, key, { handOver: true });
         this.#progress.put({ phase: 'writing', backup: null });
         const backup = await this.#write(owner, sealed);
         await this.#prune(owner);

@@ -1,7 +1,8 @@
-import type { BackupWork } from '../domain/backup_work_model';
+import { handedBack, type BackupWork } from '../domain/backup_work_model';
 import { performBackupWork } from '../data/backup_work';
 
 // The worker side of runBackupWork in the browser: one piece of work per worker.
 self.onmessage = (e: MessageEvent<BackupWork>) => {
-  self.postMessage(performBackupWork(e.data, 1));
+  const reply = performBackupWork(e.data, 1);
+  self.postMessage(reply, handedBack(reply));
 };

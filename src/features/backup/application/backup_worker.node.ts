@@ -1,5 +1,10 @@
 import { Worker } from 'node:worker_threads';
-import type { BackupWork, BackupWorkReply, BackupWorkResult } from '../domain/backup_work_model';
+import {
+  handedOver,
+  type BackupWork,
+  type BackupWorkReply,
+  type BackupWorkResult,
+} from '../domain/backup_work_model';
 import { BackupWorkFailed, settleBackupWork } from '../data/backup_work';
 
 export const BACKUP_WORKER_NAME = 'ZorviTalk backup';
@@ -9,7 +14,7 @@ function startWorker(work: BackupWork): Worker {
     import.meta.url.endsWith('.ts') ? './backup_work_entry.node.ts' : './backup_work_entry.node.js',
     import.meta.url,
   );
-  const options = { name: BACKUP_WORKER_NAME, workerData: work };
+  const options = { name: BACKUP_WORKER_NAME, workerData: work, transferList: handedOver(work) };
   // Source files (tests, tsx) need the TypeScript loader inside the thread too.
   return entry.pathname.endsWith('.ts')
     ? new Worker(

@@ -1,4 +1,9 @@
-import type { BackupWork, BackupWorkReply, BackupWorkResult } from '../domain/backup_work_model';
+import {
+  handedOver,
+  type BackupWork,
+  type BackupWorkReply,
+  type BackupWorkResult,
+} from '../domain/backup_work_model';
 import { BackupWorkFailed, settleBackupWork } from '../data/backup_work';
 
 export const BACKUP_WORKER_NAME = 'ZorviTalk backup';
@@ -13,7 +18,7 @@ export async function runBackupWork<W extends BackupWork>(work: W): Promise<Back
     const reply = await new Promise<BackupWorkReply>((resolve, reject) => {
       worker.onmessage = (e: MessageEvent<BackupWorkReply>) => resolve(e.data);
       worker.onerror = () => reject(new BackupWorkFailed('worker error'));
-      worker.postMessage(work);
+      worker.postMessage(work, handedOver(work));
     });
     return settleBackupWork<W>(reply);
   } finally {

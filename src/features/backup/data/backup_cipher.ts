@@ -29,11 +29,22 @@ export class BackupCipher {
     this.#params = params;
   }
 
-  seal(plaintext: Uint8Array, key: RecoveryKey): Promise<Uint8Array> {
+  /** With `handOver`, the plaintext's buffer moves to the worker and is empty afterwards here. */
+  seal(
+    plaintext: Uint8Array,
+    key: RecoveryKey,
+    options: Readonly<{ handOver?: boolean }> = {},
+  ): Promise<Uint8Array> {
     const salt = this.#random(SALT_BYTES);
     const nonce = this.#random(NONCE_BYTES);
     const header = writeHeader(this.#params, salt, nonce);
-    return this.#run({ kind: 'seal', header, plaintext, key: key.bytes() });
+    return this.#run({
+      kind: 'seal',
+      header,
+      plaintext,
+      key: key.bytes(),
+      handOver: options.handOver === true,
+    });
   }
 
   /** The plaintext, or a `BackupOpenFailure`; a refused header costs no derivation. */

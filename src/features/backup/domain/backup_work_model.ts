@@ -5,7 +5,14 @@ import type { JsonObject } from '../../../core/json/json_object';
  * worker runs one of these known steps over copied bytes.
  */
 export type BackupWork =
-  | Readonly<{ kind: 'seal'; header: Uint8Array; plaintext: Uint8Array; key: Uint8Array }>
+  | Readonly<{
+      kind: 'seal';
+      header: Uint8Array;
+      plaintext: Uint8Array;
+      key: Uint8Array;
+      /** The plaintext's buffer moves into the worker instead of being copied: the caller's view of it is emptied. */
+      handOver?: boolean;
+    }>
   | Readonly<{ kind: 'open'; container: Uint8Array; key: Uint8Array }>
   | Readonly<{ kind: 'decode'; bytes: Uint8Array }>
   /** A restore's open and decode in one worker: one thread start instead of two. */
@@ -43,6 +50,20 @@ export type BackupWorkReply =
 
 export function parseBackupWorkFailure(word: unknown): BackupWorkFailureKind {
   return BACKUP_WORK_FAILURES.find((k) => k === word) ?? 'other';
+}
+
+/** The buffers that move into the worker rather than being copied. */
+export function handedOver(work: BackupWork): ArrayBuffer[] {
+  if (work.kind !== 'seal' || work.handOver !== true) return [];
+  const buffer = work.plaintext.buffer;
+  return buffer instanceof ArrayBuffer ? [buffer] : [];
+}
+
+/** The result's buffer moves back to the caller: the worker ends with the call anyway. */
+export function handedBack(reply: BackupWorkReply): ArrayBuffer[] {
+  if (!reply.ok || !(reply.result instanceof Uint8Array)) return [];
+  const buffer = reply.result.buffer;
+  return buffer instanceof ArrayBuffer ? [buffer] : [];
 }
 
 /** Runs one piece of work in a new background worker named "ZorviTalk backup". */
