@@ -45,8 +45,10 @@ import {
   backgroundEngineProvider,
   databaseProvider,
   httpTransportProvider,
+  secureKeyValueStoreProvider,
   secureStoreProvider,
 } from '../../core/registry/start_up_providers';
+import { backupPlatformProvider } from '../../features/backup/application';
 import {
   CrashReporting,
   crashReportingProvider,
@@ -100,7 +102,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
   const { platform } = options;
   const background = options.background ?? false;
   const log = platform.logHub.logger('zorvitalk', 'ZorviTalk: ');
-  const secure = new PlatformSecureCredentialStore(platform.secureKeyValueStore());
+  const secureEntries = platform.secureKeyValueStore();
+  const secure = new PlatformSecureCredentialStore(secureEntries);
   const tokens = new AuthTokenStore(secure);
 
   // Settled into a value at once: when the database fails first, a Firebase failure must not
@@ -153,6 +156,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       appConfigProvider.overrideWithValue(config),
       databaseProvider.overrideWithValue(database),
       secureStoreProvider.overrideWithValue(secure),
+      secureKeyValueStoreProvider.overrideWithValue(secureEntries),
+      backupPlatformProvider.overrideWithValue(platform.backup),
       authTokenStoreProvider.overrideWithValue(tokens),
       initialThemeModeProvider.overrideWithValue(themeMode),
       initialMessageActionsStyleProvider.overrideWithValue(actionsStyle),

@@ -14,6 +14,8 @@ import { MemoryPickerFacility } from '../../core/media/memory_picker_facility';
 import { InMemoryPhotoLibrary } from '../../core/media/in_memory_photo_library';
 import { StandInVideoEditor } from '../../features/media/data/stand_in_video_editor';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.node';
+import { nodeBackupPlatform } from '../../features/backup/application/backup_platform.node';
+import type { DocumentSaver } from '../../features/backup/application';
 import { ExternalActivity } from '../../core/platform/external_activity';
 import { HOST_CHANNEL, MemoryHostChannels } from '../../core/platform/host_channel';
 import { MemorySecureKeyValueStore } from '../../core/storage/memory_secure_key_value_store';
@@ -38,6 +40,8 @@ export type NodeEngineHost = Readonly<{
   hostChannels?: MemoryHostChannels;
   /** Where media files live; the documents directory's "support" folder when not given. */
   supportDirectory?: string;
+  /** The save dialog's stand-in; one that saves every file when not given. */
+  saveDocument?: DocumentSaver;
   /** What the pickers answer; nobody picks anything when not given. */
   pickers?: MemoryPickerFacility;
   /** The phone's library; an empty one nobody has allowed when not given. */
@@ -86,6 +90,7 @@ export function nodeEnginePlatform(host: NodeEngineHost): NodeEnginePlatform {
     fileSystem: () => files,
     storageTransport: () => storageTransport,
     clipboard: new MemoryClipboard(),
+    backup: nodeBackupPlatform(host.saveDocument),
     shrinkPhotoInWorker,
     loadImageCodec,
     letterAvatars: { painter: () => Promise.resolve(napiAvatarPainter), dark: () => false },

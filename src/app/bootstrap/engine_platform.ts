@@ -20,6 +20,7 @@ import type { AudioPlayer, RecordingFacility } from '../../features/media/data';
 import type { QrPictureReader } from '../../core/platform/qr_picture_reader';
 import type { StorageTransport } from '../../core/media/object_storage_transport';
 import type { ShrinkInWorker } from '../../core/media/photo_shrinker';
+import type { BackupPlatform } from '../../features/backup/application';
 import type { ExternalActivity } from '../../core/platform/external_activity';
 import type { HostChannels } from '../../core/platform/host_channel';
 import type { ClipboardFacility } from '../../core/platform/sensitive_clipboard';
@@ -70,6 +71,8 @@ export type EnginePlatform = Readonly<{
   /** Presigned object-storage transfers over that file system. */
   storageTransport(): StorageTransport;
   clipboard: ClipboardFacility;
+  /** The backup worker, the backup lock of each account, and the save dialog. */
+  backup: BackupPlatform;
   /** Decodes and shrinks a photo away from the UI loop. */
   shrinkPhotoInWorker: ShrinkInWorker;
   /** The image codec on the calling thread, loaded when asked. */

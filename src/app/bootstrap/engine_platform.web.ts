@@ -12,6 +12,7 @@ import { BrowserQrCamera } from '../../core/platform/qr_camera.web';
 import { lazyAudioPlayer, lazyRecordingFacility } from '../../features/media/data';
 import { lazyVideoEditor } from '../../features/media/data/video_prep';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
+import { webBackupPlatform } from '../../features/backup/application/backup_platform.web';
 import { browserClipboard } from '../../core/platform/browser_clipboard.web';
 import { ExternalActivity } from '../../core/platform/external_activity';
 import { browserUrlOpener } from '../../core/platform/browser_url_opener.web';
@@ -95,6 +96,7 @@ export function webEnginePlatform(
     fileSystem: () => files,
     storageTransport: () => storageTransport,
     clipboard: browserClipboard,
+    backup: webBackupPlatform(),
     shrinkPhotoInWorker,
     // The codecs and their WASM are fetched the first time a picture is read or written.
     loadImageCodec: async () => (await import('../../core/media/image_codec.web')).loadImageCodec(),

@@ -6,6 +6,7 @@ import {
   appConfigProvider,
   authTokenStoreProvider,
   databaseProvider,
+  secureKeyValueStoreProvider,
   secureStoreProvider,
 } from './start_up_providers';
 
@@ -20,6 +21,7 @@ describe('override-only slots', () => {
     ['appConfigProvider', appConfigProvider],
     ['databaseProvider', databaseProvider],
     ['secureStoreProvider', secureStoreProvider],
+    ['secureKeyValueStoreProvider', secureKeyValueStoreProvider],
     ['authTokenStoreProvider', authTokenStoreProvider],
   ] as ReadonlyArray<readonly [string, Provider<unknown>]>;
 

@@ -4,6 +4,7 @@ import { silentLogger, type Logger } from '../logging/logger';
 import type { AuthTokenStore } from '../network/auth_token_store';
 import type { HttpTransport } from '../network/http_transport';
 import type { SecureCredentialStore } from '../storage/secure_credential_store';
+import type { SecureKeyValueStore } from '../storage/secure_key_value_store';
 import { overrideOnly, value } from './providers';
 
 // Values that need asynchronous set-up before the container exists. The bootstrap injects
@@ -12,6 +13,11 @@ import { overrideOnly, value } from './providers';
 export const appConfigProvider = overrideOnly<AppConfig>('appConfigProvider');
 
 export const secureStoreProvider = overrideOnly<SecureCredentialStore>('secureStoreProvider');
+
+/** The platform's secure entries beneath the credential store, for entries kept per account. */
+export const secureKeyValueStoreProvider = overrideOnly<SecureKeyValueStore>(
+  'secureKeyValueStoreProvider',
+);
 
 export const databaseProvider = overrideOnly<AppDatabaseRoot>('databaseProvider');
 

@@ -14,6 +14,11 @@ export const SecureEntry = {
   meshKey: 'zorvitalk.mesh_key',
 } as const;
 
+/** Entries kept per account: the name is the prefix followed by the user uuid. */
+export const SecureEntryPrefix = {
+  backupRecoveryKey: 'zorvitalk.backup_recovery_key.',
+} as const;
+
 /**
  * `SecureCredentialStore` over the platform store. It keeps no cache: every operation goes to
  * the platform store, so a value written by another engine is seen at once.

@@ -165,3 +165,88 @@ describe('the backup payload of one account', () => {
     expect(() => BackupPayload.decode(new TextEncoder().encode(text))).toThrow();
   });
 });
+
+describe('the payload encoded in steps', () => {
+  /** A stopwatch that moves `stepMs` on every reading, and counts the pauses it is given. */
+  function fakeSteps(stepMs: number) {
+    let now = 0;
+    const steps = {
+      pauses: 0,
+      now: () => (now += stepMs),
+      pause: () => {
+        steps.pauses += 1;
+        return Promise.resolve();
+      },
+    };
+    return steps;
+  }
+
+  it.each([
+    ['1 ms a reading: after every 4 rows', 1, 3],
+    ['no time passing: never', 0, 0],
+    ['5 ms a reading: after every row', 5, 12],
+  ])('gives the event loop back at %s, with the bytes of encode', async (_, stepMs, pauses) => {
+    for (let i = 0; i < 12; i++) await seedMessage(t.db, { serverUuid: `s-${i}`, body: `m ${i}` });
+    const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);
+    const steps = fakeSteps(stepMs);
+    expect(await payload.encodeInSteps(steps)).toEqual(payload.encode());
+    expect(steps.pauses).toBe(pauses);
+  });
+
+  it('writes the same bytes as encode for empty tables, odd text and a large payload', async () => {
+    await seedMessage(t.db, { serverUuid: 's-odd', body: 'quote " slash \\ 🎉 \u2028 end' });
+    for (let i = 0; i < 600; i++)
+      await seedMessage(t.db, { serverUuid: `s-${i}`, body: 'x'.repeat(200) });
+    const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);
+    expect(await payload.encodeInSteps()).toEqual(payload.encode());
+    const empty = await new BackupSnapshot(t.db, () => T0).capture(OTHER);
+    expect(await empty.encodeInSteps()).toEqual(empty.encode());
+  });
+});
+
+describe('broadcast rows in the payload', () => {
+  it('carry their attachments without local paths, and no delivery still to be made', async () => {
+    const attachments = JSON.stringify([
+      {
+        kind: 'image',
+        mime_type: 'image/jpeg',
+        size_bytes: 10,
+        name: 'a.jpg',
+        media_uuid: 'm-1',
+        chat: 'c',
+        path: '/data/user/0/files/a.jpg',
+      },
+    ]);
+    const message = `INSERT INTO local_broadcast_messages (owner_user_uuid, broadcast_id, list_id, type, attachments_json, recipient_count, created_at) VALUES (?, ?, 'l-1', 'image', ?, 2, 5)`;
+    t.raw.prepare(message).run(OWNER, 'b-1', attachments);
+    t.raw.prepare(message).run(OWNER, 'b-2', 'not json');
+    t.raw.prepare(message).run(OWNER, 'b-3', null);
+    const delivery = `INSERT INTO local_broadcast_deliveries (owner_user_uuid, broadcast_id, user_uuid, client_message_id, state, updated_at) VALUES (?, 'b-1', ?, 'c', ?, 5)`;
+    for (const [who, state] of [
+      ['r-1', 'sent'],
+      ['r-2', 'queued'],
+      ['r-3', 'waiting'],
+    ])
+      t.raw.prepare(delivery).run(OWNER, who, state);
+    const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);
+    expect(payload.rowsOf('broadcast_messages').map((m) => m.attachmentsJson)).toEqual([
+      JSON.stringify([
+        {
+          kind: 'image',
+          mime_type: 'image/jpeg',
+          size_bytes: 10,
+          name: 'a.jpg',
+          media_uuid: 'm-1',
+          chat: 'c',
+        },
+      ]),
+      '[]',
+      null,
+    ]);
+    expect(payload.rowsOf('broadcast_deliveries').map((d) => [d.state, d.reason])).toEqual([
+      ['sent', null],
+      ['notSent', 'failed'],
+      ['notSent', 'failed'],
+    ]);
+  });
+});

@@ -1,8 +1,66 @@
-import { value } from '../../../core/registry/registry';
-import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { fileSystemProvider } from '../../../core/registry/media_providers';
+import { externalActivityProvider } from '../../../core/registry/platform_providers';
+import { overrideOnly, value } from '../../../core/registry/registry';
+import {
+  databaseProvider,
+  secureKeyValueStoreProvider,
+} from '../../../core/registry/start_up_providers';
+import { BackupPromptState } from '../data/backup_prompt_state';
 import { RestoreDecisionStore } from '../data/restore_decision_store';
+import { SecureBackupKeyStore } from '../data/secure_backup_key_store';
+import type { BackupPlatform } from '../domain/backup_platform_model';
+import { saveBackupWithSystemDialog, saveRecoveryKeyWithSystemDialog } from './backup_file_saver';
+import { BackupService } from './backup_service';
 
 export const restoreDecisionStoreProvider = value(
   (ref) => new RestoreDecisionStore(ref.watch(databaseProvider).db),
   { name: 'restoreDecisionStoreProvider' },
+);
+
+/** The backup worker, the per-account lock and the save dialog: platform facts. */
+export const backupPlatformProvider = overrideOnly<BackupPlatform>('backupPlatformProvider');
+
+export const backupPromptStateProvider = value(
+  (ref) => new BackupPromptState(ref.watch(databaseProvider).db),
+  { name: 'backupPromptStateProvider' },
+);
+
+export const backupKeyStoreProvider = value(
+  (ref) => new SecureBackupKeyStore(ref.watch(secureKeyValueStoreProvider)),
+  { name: 'backupKeyStoreProvider' },
+);
+
+/** Disposed with the container, which releases its progress. */
+export const backupServiceProvider = value(
+  (ref) => {
+    const platform = ref.watch(backupPlatformProvider);
+    const service = new BackupService({
+      db: ref.watch(databaseProvider).db,
+      keyStore: ref.watch(backupKeyStoreProvider),
+      files: ref.watch(fileSystemProvider),
+      runWork: platform.runWork,
+      locks: platform.locks,
+    });
+    ref.onDispose(() => service.dispose());
+    return service;
+  },
+  { name: 'backupServiceProvider' },
+);
+
+export const backupFileSaverProvider = value(
+  (ref) =>
+    saveBackupWithSystemDialog(
+      ref.watch(externalActivityProvider),
+      ref.watch(backupPlatformProvider).saveDocument,
+    ),
+  { name: 'backupFileSaverProvider' },
+);
+
+export const recoveryKeyFileSaverProvider = value(
+  (ref) =>
+    saveRecoveryKeyWithSystemDialog(
+      ref.watch(externalActivityProvider),
+      ref.watch(backupPlatformProvider).saveDocument,
+    ),
+  { name: 'recoveryKeyFileSaverProvider' },
 );

@@ -1,1 +1,32 @@
-export { restoreDecisionStoreProvider } from './backup_providers';
+export {
+  backupFileSaverProvider,
+  backupKeyStoreProvider,
+  backupPlatformProvider,
+  backupPromptStateProvider,
+  backupServiceProvider,
+  recoveryKeyFileSaverProvider,
+  restoreDecisionStoreProvider,
+} from './backup_providers';
+export {
+  BACKUP_FILE_MIME_TYPE,
+  RECOVERY_KEY_FILE_MIME_TYPE,
+  type FileSaver,
+} from './backup_file_saver';
+export {
+  BACKUP_PHASES,
+  BackupCancelled,
+  BackupService,
+  STALE_PART_AFTER_MS,
+  type BackupPhase,
+  type BackupProgress,
+  type LocalBackup,
+  type RecoveryKeyIssue,
+} from './backup_service';
+export { BackupWorkFailed } from '../data/backup_work';
+export { MutexBackupLocks } from './backup_locks';
+export {
+  RecordingDocumentSaver,
+  type SaveAnswer,
+  type SavedDocument,
+} from './document_saver_stand_in';
+export type { BackupLocks, BackupPlatform, DocumentSaver } from '../domain/backup_platform_model';

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { DecodedPayloadData } from '../domain/backup_work_model';
 
 export const BACKUP_PAYLOAD_VERSION = 1;
 export const BACKUP_SCHEMA_VERSION = 66;
@@ -89,6 +90,16 @@ export const BackupManifestJson = {
   },
 } as const;
 
+/** How `encodeInSteps` tells time and gives the event loop back; tests pass a fake stopwatch. */
+export type EncodeSteps = Readonly<{ now: () => number; pause: () => Promise<void> }>;
+
+const STEP_BUDGET_MS = 4;
+const CHUNK_CHARS = 1 << 16;
+const REAL_STEPS: EncodeSteps = {
+  now: () => performance.now(),
+  pause: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+};
+
 /** One account's chats: a manifest and, per table name, its rows as row JSON. */
 export class BackupPayload {
   constructor(
@@ -107,6 +118,58 @@ export class BackupPayload {
     return new TextEncoder().encode(
       JSON.stringify({ manifest: BackupManifestJson.toJson(this.manifest), tables }),
     );
+  }
+
+  /**
+   * The bytes of `encode`, made row by row, giving the event loop back whenever a step has run
+   * for `STEP_BUDGET_MS`: a large payload never holds the UI for long.
+   */
+  async encodeInSteps(steps: EncodeSteps = REAL_STEPS): Promise<Uint8Array> {
+    const encoder = new TextEncoder();
+    const chunks: Uint8Array[] = [];
+    let pending = '';
+    const emit = (text: string): void => {
+      pending += text;
+      if (pending.length >= CHUNK_CHARS) {
+        chunks.push(encoder.encode(pending));
+        pending = '';
+      }
+    };
+    let started = steps.now();
+    emit(`{"manifest":${JSON.stringify(BackupManifestJson.toJson(this.manifest))},"tables":{`);
+    let firstTable = true;
+    for (const [name, rows] of this.tables) {
+      emit(`${firstTable ? '' : ','}${JSON.stringify(name)}:[`);
+      firstTable = false;
+      for (let i = 0; i < rows.length; i++) {
+        emit((i === 0 ? '' : ',') + JSON.stringify(rows[i]));
+        if (steps.now() - started >= STEP_BUDGET_MS) {
+          await steps.pause();
+          started = steps.now();
+        }
+      }
+      emit(']');
+    }
+    emit('}}');
+    chunks.push(encoder.encode(pending));
+    let length = 0;
+    for (const c of chunks) length += c.length;
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return out;
+  }
+
+  /** Plain data for a trip through a worker's message. */
+  toData(): DecodedPayloadData {
+    return { manifest: BackupManifestJson.toJson(this.manifest), tables: [...this.tables] };
+  }
+
+  static fromData(data: DecodedPayloadData): BackupPayload {
+    return new BackupPayload(BackupManifestJson.fromJson(data.manifest), new Map(data.tables));
   }
 
   static decode(bytes: Uint8Array): BackupPayload {

@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
-import type { JsonObject } from '../../../core/json/json_object';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import { Value } from '../../../core/database/table';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
-import { localMessagesTable } from '../../../core/database/tables/message_table';
+import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import {
   BACKUP_PAYLOAD_VERSION,
   BACKUP_SCHEMA_VERSION,
@@ -108,7 +110,10 @@ export class BackupRestore {
     const messages = payload.rowsOf('messages');
     await inTransaction(this.#db, async (tx) => {
       for (const name of BEFORE_MESSAGES) await this.#keepExisting(tx, name, owner, payload);
-      for (const entry of messages) await this.#restoreMessage(tx, owner, entry);
+      const touched = new Set<string>();
+      for (const chunk of chunked(messages, MESSAGE_BATCH)) {
+        await this.#restoreMessages(tx, owner, chunk, touched);
+      }
       for (const name of AFTER_MESSAGES) await this.#keepExisting(tx, name, owner, payload);
     });
     return { messages: messages.length };
@@ -129,59 +134,266 @@ export class BackupRestore {
     }
   }
 
-  async #restoreMessage(tx: DatabaseExecutor, owner: string, entry: JsonObject): Promise<void> {
-    const { attachments, ...fields } = entry;
-    const message = localMessagesTable.fromJson(complete(localMessagesTable, { ...fields, id: 0 }));
-    if (message.ownerUserUuid !== owner) return;
-    if (await this.#existing(tx, owner, message.serverMessageUuid, message.clientMessageId)) return;
-    const { id: _id, ...values } = localMessagesTable.insertValues(message.toCompanion()) as Record<
-      string,
-      unknown
-    >;
-    const inserted = await tx
-      .insertInto('local_messages')
-      .values(values as never)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const item of Array.isArray(attachments) ? attachments : []) {
-      const row = localMessageAttachmentsTable.fromJson(
-        complete(localMessageAttachmentsTable, {
-          ...(item as JsonObject),
-          id: 0,
-          localMessageId: inserted.id,
-          ownerUserUuid: owner,
-        }),
+  /**
+   * One batch of messages: the phone's copies are looked up for the whole batch (by server
+   * uuid, then by client id for the rest), and each entry then merges as it would alone. A key
+   * an earlier entry of this restore wrote is looked up again, so a payload naming one message
+   * twice merges the second into the first.
+   */
+  async #restoreMessages(
+    tx: DatabaseExecutor,
+    owner: string,
+    entries: readonly JsonObject[],
+    touched: Set<string>,
+  ): Promise<void> {
+    const parsed: { backup: LocalMessage; list: JsonObject[] }[] = [];
+    for (const entry of entries) {
+      const { attachments, ...fields } = entry;
+      const list = Array.isArray(attachments) ? attachments.filter(isJsonObject) : [];
+      const backup = localMessagesTable.fromJson(
+        complete(localMessagesTable, { ...fields, id: 0 }),
       );
-      const { id: _a, ...attachment } = localMessageAttachmentsTable.insertValues(
-        row.toCompanion(),
-      ) as Record<string, unknown>;
-      await tx
-        .insertInto('local_message_attachments')
-        .values(attachment as never)
-        .execute();
+      if (backup.ownerUserUuid === owner) parsed.push({ backup, list });
+    }
+    const byServer = await messagesBy(
+      tx,
+      owner,
+      'server_message_uuid',
+      parsed.map((p) => p.backup.serverMessageUuid),
+    );
+    const unmatched = parsed.filter((p) => !byServer.has(p.backup.serverMessageUuid ?? ''));
+    const byClient = await messagesBy(
+      tx,
+      owner,
+      'client_message_id',
+      unmatched.map((p) => p.backup.clientMessageId),
+    );
+    const withAttachments = await messagesHoldingAttachments(tx, owner, [
+      ...[...byServer.values()].map((m) => m.id),
+      ...[...byClient.values()].map((m) => m.id),
+    ]);
+    for (const { backup, list } of parsed) {
+      const keys = keysOf(backup);
+      const again = keys.some((k) => touched.has(k));
+      const local = again
+        ? await this.#existing(tx, owner, backup)
+        : (byServer.get(backup.serverMessageUuid ?? '') ??
+          (backup.clientMessageId === null ? undefined : byClient.get(backup.clientMessageId)));
+      for (const k of keys) touched.add(k);
+      if (local === undefined) {
+        await insertMessage(tx, owner, backup, list);
+        continue;
+      }
+      for (const k of keysOf(local)) touched.add(k);
+      const holds = again
+        ? (await messagesHoldingAttachments(tx, owner, [local.id])).has(local.id)
+        : withAttachments.has(local.id);
+      await mergeInto(tx, owner, local, backup, holds ? [] : list);
     }
   }
 
+  /** The phone's copy: by server uuid first, then by client id; two lookups use two indexes. */
   async #existing(
     tx: DatabaseExecutor,
     owner: string,
-    serverUuid: string | null,
-    clientId: string | null,
-  ): Promise<boolean> {
-    if (serverUuid === null && clientId === null) return false;
-    const found = await tx
+    backup: LocalMessage,
+  ): Promise<LocalMessage | undefined> {
+    const byServer = await tx
       .selectFrom('local_messages')
-      .select('id')
+      .selectAll()
       .where('owner_user_uuid', '=', owner)
-      .where((eb) =>
-        eb.or([
-          ...(serverUuid === null ? [] : [eb('server_message_uuid', '=', serverUuid)]),
-          ...(clientId === null ? [] : [eb('client_message_id', '=', clientId)]),
-        ]),
-      )
+      .where('server_message_uuid', '=', backup.serverMessageUuid ?? '')
+      .limit(1)
       .executeTakeFirst();
-    return found !== undefined;
+    if (byServer !== undefined) return localMessagesTable.map(byServer);
+    if (backup.clientMessageId === null) return undefined;
+    const byClient = await tx
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('client_message_id', '=', backup.clientMessageId)
+      .limit(1)
+      .executeTakeFirst();
+    return byClient === undefined ? undefined : localMessagesTable.map(byClient);
   }
+}
+
+/** Its content is gone or must not be kept: deleted for everyone, expired or view-once. */
+function isGone(m: LocalMessage): boolean {
+  return m.deletedForEveryoneAt !== null || m.expiredAt !== null || m.viewOnce;
+}
+
+type MessageSlots = { -readonly [K in keyof Slots]: Slots[K] };
+type Slots = NonNullable<Parameters<typeof localMessagesTable.companion>[0]>;
+
+/**
+ * What a backup copy changes on the phone's copy: hidden and starred only ever added; content
+ * taken only from a later server version, or cleared when the backup knows it was deleted.
+ * A copy that is gone here never gets content back.
+ */
+export function mergedChanges(
+  local: LocalMessage,
+  backup: LocalMessage,
+): Readonly<{ set: MessageSlots; deleteUpdatesOf: string | null }> {
+  const set: MessageSlots = {};
+  if (local.hiddenAt === null && backup.hiddenAt !== null) set.hiddenAt = Value(backup.hiddenAt);
+  if (backup.starred && !local.starred) set.starred = Value(true);
+  const localGone = isGone(local);
+  const backupGone = backup.deletedForEveryoneAt !== null || backup.expiredAt !== null;
+  const vLocal = local.serverVersion ?? 0;
+  const vBackup = backup.serverVersion ?? 0;
+  let deleteUpdatesOf: string | null = null;
+  if (!localGone && backupGone) {
+    deleteUpdatesOf = local.serverMessageUuid;
+    set.body = Value(null);
+    set.payload = Value(null);
+    set.linkPreviewJson = Value(null);
+    set.deletedForEveryoneAt = Value(local.deletedForEveryoneAt ?? backup.deletedForEveryoneAt);
+    set.expiredAt = Value(local.expiredAt ?? backup.expiredAt);
+    set.serverVersion = Value(backup.serverVersion ?? local.serverVersion);
+  } else if (!localGone && vLocal < vBackup) {
+    set.body = Value(backup.body);
+    if (local.type === 'text') set.payload = Value(backup.payload);
+    set.editedAt = Value(backup.editedAt);
+    set.linkPreviewJson = Value(backup.linkPreviewJson);
+    set.serverVersion = Value(backup.serverVersion);
+  }
+  return { set, deleteUpdatesOf };
+}
+
+/**
+ * The updates that target a message now deleted: the same statement as messaging's own, which
+ * this lower feature cannot import.
+ */
+async function deleteUpdatesTargeting(
+  tx: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+): Promise<void> {
+  await tx
+    .deleteFrom('local_message_updates')
+    .where('owner_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .execute();
+}
+
+async function insertAttachments(
+  tx: DatabaseExecutor,
+  owner: string,
+  messageId: number,
+  list: readonly JsonObject[],
+): Promise<void> {
+  for (const item of list) {
+    const row = localMessageAttachmentsTable.fromJson(
+      complete(localMessageAttachmentsTable, {
+        ...item,
+        id: 0,
+        localMessageId: messageId,
+        localUploadId: null,
+        galleryRef: null,
+        ownerUserUuid: owner,
+      }),
+    );
+    const { id: _a, ...values } = localMessageAttachmentsTable.insertValues(
+      row.toCompanion(),
+    ) as Record<string, unknown>;
+    await insertOrKeep(tx, localMessageAttachmentsTable, values);
+  }
+}
+
+const MESSAGE_BATCH = 250;
+
+function keysOf(m: LocalMessage): string[] {
+  const keys: string[] = [];
+  if (m.serverMessageUuid !== null) keys.push(`s:${m.serverMessageUuid}`);
+  if (m.clientMessageId !== null) keys.push(`c:${m.clientMessageId}`);
+  return keys;
+}
+
+/** The owner's messages whose column holds one of the values, by that value. */
+async function messagesBy(
+  tx: DatabaseExecutor,
+  owner: string,
+  column: 'server_message_uuid' | 'client_message_id',
+  values: readonly (string | null)[],
+): Promise<Map<string, LocalMessage>> {
+  const wanted = [...new Set(values.filter((v): v is string => v !== null))];
+  const found = new Map<string, LocalMessage>();
+  for (const chunk of chunked(wanted)) {
+    const rows = await tx
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where(column, 'in', chunk)
+      .execute();
+    for (const row of rows) {
+      const message = localMessagesTable.map(row);
+      const key =
+        column === 'server_message_uuid' ? message.serverMessageUuid : message.clientMessageId;
+      if (key !== null) found.set(key, message);
+    }
+  }
+  return found;
+}
+
+/** Which of the messages hold at least one attachment row. */
+async function messagesHoldingAttachments(
+  tx: DatabaseExecutor,
+  owner: string,
+  ids: readonly number[],
+): Promise<Set<number>> {
+  const held = new Set<number>();
+  for (const chunk of chunked([...new Set(ids)])) {
+    const rows = await tx
+      .selectFrom('local_message_attachments')
+      .select('local_message_id')
+      .distinct()
+      .where('owner_user_uuid', '=', owner)
+      .where('local_message_id', 'in', chunk)
+      .execute();
+    for (const row of rows) held.add(row.local_message_id);
+  }
+  return held;
+}
+
+async function insertMessage(
+  tx: DatabaseExecutor,
+  owner: string,
+  backup: LocalMessage,
+  list: readonly JsonObject[],
+): Promise<void> {
+  const { id: _id, ...values } = localMessagesTable.insertValues(backup.toCompanion()) as Record<
+    string,
+    unknown
+  >;
+  const inserted = await tx
+    .insertInto('local_messages')
+    .values(values as never)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await insertAttachments(tx, owner, inserted.id, list);
+}
+
+/** `attachments` is empty when the phone's copy already holds some: those stay as they are. */
+async function mergeInto(
+  tx: DatabaseExecutor,
+  owner: string,
+  local: LocalMessage,
+  backup: LocalMessage,
+  attachments: readonly JsonObject[],
+): Promise<void> {
+  const changes = mergedChanges(local, backup);
+  if (changes.deleteUpdatesOf !== null) {
+    await deleteUpdatesTargeting(tx, owner, changes.deleteUpdatesOf);
+  }
+  if (Object.keys(changes.set).length > 0) {
+    await tx
+      .updateTable('local_messages')
+      .set(localMessagesTable.updateValues(localMessagesTable.companion(changes.set)))
+      .where('id', '=', local.id)
+      .execute();
+  }
+  if (!isGone(local) && !isGone(backup)) await insertAttachments(tx, owner, local.id, attachments);
 }
 
 /** An insert that a clash on any key or unique constraint skips, so the stored row stays. */

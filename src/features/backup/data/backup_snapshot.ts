@@ -99,7 +99,9 @@ export class BackupSnapshot {
     const out: BackupRow[] = [];
     for await (const page of pages(tx, spec.table, spec.owner, owner, spec.where)) {
       for (const raw of page) {
-        const row = withoutDropped(spec.table.map(raw).toJson() as JsonObject);
+        const record = spec.table.map(raw);
+        const json = spec.json ? spec.json(record as never) : record.toJson();
+        const row = withoutDropped(json as JsonObject);
         out.push(spec.change ? spec.change(row) : row);
       }
     }

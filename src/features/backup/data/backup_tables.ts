@@ -23,6 +23,10 @@ import { localMessageRevisionsTable } from '../../../core/database/tables/messag
 import { localMessageUpdatesTable } from '../../../core/database/tables/message_update_table';
 import { localPrivacySettingsTable } from '../../../core/database/tables/notification_privacy_tables';
 import { localUsersTable } from '../../../core/database/tables/user_device_tables';
+import {
+  deliveryBackupJson,
+  messageBackupJson,
+} from '../../../core/database/tables/broadcast_backup_json';
 import type { BackupRow, BackupTableName } from './backup_payload';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one list over tables of every row type
@@ -35,6 +39,8 @@ export type PlainTable = Readonly<{
   /** Extra filter, as SQL over the table's own columns. */
   where?: ReturnType<typeof sql>;
   change?: (row: BackupRow) => BackupRow;
+  /** The row JSON the backup writes, where the owning feature words it; the row's own otherwise. */
+  json?: (record: never) => Readonly<Record<string, unknown>>;
 }>;
 
 /** The tables other than messages: where each comes from and how a row is changed. */
@@ -62,13 +68,15 @@ export const PLAIN_TABLES: Readonly<Record<Exclude<BackupTableName, 'messages'>,
   },
   broadcast_lists: { table: localBroadcastListsTable, owner: 'owner_user_uuid' },
   broadcast_members: { table: localBroadcastMembersTable, owner: 'owner_user_uuid' },
-  broadcast_messages: { table: localBroadcastMessagesTable, owner: 'owner_user_uuid' },
+  // A local file path must not travel: the broadcast feature knows which keys may.
+  broadcast_messages: {
+    table: localBroadcastMessagesTable,
+    owner: 'owner_user_uuid',
+    json: messageBackupJson,
+  },
   broadcast_deliveries: {
     table: localBroadcastDeliveriesTable,
     owner: 'owner_user_uuid',
-    change: (row) =>
-      row.state === 'sent' || row.state === 'notSent'
-        ? row
-        : { ...row, state: 'notSent', reason: 'failed' },
+    json: deliveryBackupJson,
   },
 };

@@ -15,3 +15,22 @@ export {
   type BackupRestoreResult,
 } from './backup_restore';
 export { BackupSnapshot } from './backup_snapshot';
+export { BackupCipher } from './backup_cipher';
+export { BackupPromptState } from './backup_prompt_state';
+export { SecureBackupKeyStore, type BackupKeyStore } from './secure_backup_key_store';
+export {
+  BACKUP_KDF_LIMITS,
+  BACKUP_KDF_PARAMS,
+  BackupNotRecognized,
+  BackupOpenFailure,
+  BackupUnsupportedVersion,
+  BackupWrongKey,
+  kdfParamsText,
+  type BackupKdfParams,
+} from '../domain/backup_container_codec';
+export {
+  RECOVERY_KEY_LENGTH_MESSAGE,
+  RECOVERY_KEY_TYPO_MESSAGE,
+  RecoveryKey,
+  RecoveryKeyFormatError,
+} from '../domain/recovery_key_model';

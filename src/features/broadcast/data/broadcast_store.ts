@@ -13,14 +13,11 @@ import {
   type LocalBroadcastMessage,
 } from '../../../core/database/tables/broadcast_tables';
 import { inTransaction } from '../../../core/database/transaction';
-import { isJsonObject } from '../../../core/json/json_object';
-import { storedJsonArray } from '../../../core/json/stored_json';
 import {
   BroadcastAttachments,
   type BroadcastAttachment,
 } from '../domain/broadcast_attachment_codec';
 import {
-  parseBroadcastDeliveryState,
   type BroadcastDeliveryState,
   type BroadcastNotSentReason,
 } from '../domain/broadcast_delivery_model';
@@ -404,33 +401,7 @@ export async function forgetBroadcastUploads(
     .execute();
 }
 
-/** A delivery as the backup writes it: the fan-out does not go on from a backup. */
-export function deliveryBackupJson(delivery: LocalBroadcastDelivery): Record<string, unknown> {
-  const json: Record<string, unknown> = { ...delivery.toJson() };
-  const state = parseBroadcastDeliveryState(delivery.state);
-  if (state !== 'sent' && state !== 'notSent') {
-    json['state'] = 'notSent';
-    json['reason'] = 'failed';
-  }
-  return json;
-}
-
-const BACKUP_ATTACHMENT_KEYS = ['kind', 'mime_type', 'size_bytes', 'name', 'media_uuid', 'chat'];
-
-/** A message as the backup writes it: attachments without their local file paths. */
-export function messageBackupJson(message: LocalBroadcastMessage): Record<string, unknown> {
-  const json: Record<string, unknown> = { ...message.toJson() };
-  if (message.attachmentsJson !== null)
-    json['attachmentsJson'] = withoutPaths(message.attachmentsJson);
-  return json;
-}
-
-function withoutPaths(attachmentsJson: string): string {
-  const kept = (storedJsonArray(attachmentsJson) ?? []).map((item) => {
-    const source: Readonly<Record<string, unknown>> = isJsonObject(item) ? item : {};
-    return Object.fromEntries(
-      BACKUP_ATTACHMENT_KEYS.filter((k) => source[k] !== undefined).map((k) => [k, source[k]]),
-    );
-  });
-  return JSON.stringify(kept);
-}
+export {
+  deliveryBackupJson,
+  messageBackupJson,
+} from '../../../core/database/tables/broadcast_backup_json';

@@ -1,0 +1,55 @@
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import type { Container } from '../../core/registry/registry';
+import { databaseProvider } from '../../core/registry/start_up_providers';
+import { backupServiceProvider } from '../../features/backup/application';
+
+/** What browser tests may do about chat backups before the backup page exists. */
+export type BackupTestHook = {
+  /** Makes a backup as "Back up now" does; its path and size. */
+  backUpNow(): Promise<Readonly<{ path: string; sizeBytes: number }>>;
+  /** Restores the newest local backup with the stored key; the messages it carried. */
+  restoreNewestBackup(): Promise<number>;
+  /** Drops the chat's message rows from this phone, as a reinstall loses them. */
+  forgetChatMessages(conversationUuid: string): Promise<void>;
+  /** The bodies of the chat's message rows, oldest first. */
+  chatBodies(conversationUuid: string): Promise<(string | null)[]>;
+};
+
+export function backupTestHook(running: () => Container): BackupTestHook {
+  const owner = (): string => {
+    const uuid = running().read(signedInOwnerProvider);
+    if (uuid === null) throw new Error('nobody is signed in');
+    return uuid;
+  };
+  const service = () => running().read(backupServiceProvider);
+  const db = () => running().read(databaseProvider).db;
+  return {
+    backUpNow: async () => {
+      const { path, sizeBytes } = await service().backUpNow(owner());
+      return { path, sizeBytes };
+    },
+    restoreNewestBackup: async () => {
+      const [newest] = await service().localBackups(owner());
+      const key = await service().storedRecoveryKey(owner());
+      if (newest === undefined || key === null) throw new Error('no backup to restore');
+      return (await service().restoreFrom(owner(), newest.path, key)).messages;
+    },
+    forgetChatMessages: async (chat) => {
+      await db()
+        .deleteFrom('local_messages')
+        .where('owner_user_uuid', '=', owner())
+        .where('conversation_uuid', '=', chat)
+        .execute();
+    },
+    chatBodies: async (chat) =>
+      (
+        await db()
+          .selectFrom('local_messages')
+          .select('body')
+          .where('owner_user_uuid', '=', owner())
+          .where('conversation_uuid', '=', chat)
+          .orderBy('id')
+          .execute()
+      ).map((r) => r.body),
+  };
+}

@@ -1,0 +1,63 @@
+import {
+  BACKUP_KDF_PARAMS,
+  NONCE_BYTES,
+  SALT_BYTES,
+  readHeader,
+  writeHeader,
+  type BackupKdfParams,
+} from '../domain/backup_container_codec';
+import type { BackupWorkRunner } from '../domain/backup_work_model';
+import { BackupPayload } from './backup_payload';
+import { secureRandomBytes, type RecoveryKey } from '../domain/recovery_key_model';
+
+/**
+ * Seals and opens ZVBK containers. The header, its random bytes and its checks are made here;
+ * the key derivation and the cipher run in a worker of their own. Keeps no state between calls.
+ */
+export class BackupCipher {
+  readonly #run: BackupWorkRunner;
+  readonly #random: (n: number) => Uint8Array;
+  readonly #params: BackupKdfParams;
+
+  constructor(
+    run: BackupWorkRunner,
+    random: (n: number) => Uint8Array = secureRandomBytes,
+    params: BackupKdfParams = BACKUP_KDF_PARAMS,
+  ) {
+    this.#run = run;
+    this.#random = random;
+    this.#params = params;
+  }
+
+  /** With `handOver`, the plaintext's buffer moves to the worker and is empty afterwards here. */
+  seal(
+    plaintext: Uint8Array,
+    key: RecoveryKey,
+    options: Readonly<{ handOver?: boolean }> = {},
+  ): Promise<Uint8Array> {
+    const salt = this.#random(SALT_BYTES);
+    const nonce = this.#random(NONCE_BYTES);
+    const header = writeHeader(this.#params, salt, nonce);
+    return this.#run({
+      kind: 'seal',
+      header,
+      plaintext,
+      key: key.bytes(),
+      handOver: options.handOver === true,
+    });
+  }
+
+  /** The plaintext, or a `BackupOpenFailure`; a refused header costs no derivation. */
+  async open(container: Uint8Array, key: RecoveryKey): Promise<Uint8Array> {
+    readHeader(container);
+    return this.#run({ kind: 'open', container, key: key.bytes() });
+  }
+
+  /** `open` and then `BackupPayload.decode`, both in the one worker. */
+  async openPayload(container: Uint8Array, key: RecoveryKey): Promise<BackupPayload> {
+    readHeader(container);
+    return BackupPayload.fromData(
+      await this.#run({ kind: 'openDecode', container, key: key.bytes() }),
+    );
+  }
+}

@@ -1,0 +1,70 @@
+import type { JsonObject } from '../../../core/json/json_object';
+
+/**
+ * One piece of heavy backup work, as data: a function cannot be copied into a worker, so the
+ * worker runs one of these known steps over copied bytes.
+ */
+export type BackupWork =
+  | Readonly<{
+      kind: 'seal';
+      header: Uint8Array;
+      plaintext: Uint8Array;
+      key: Uint8Array;
+      /** The plaintext's buffer moves into the worker instead of being copied: the caller's view of it is emptied. */
+      handOver?: boolean;
+    }>
+  | Readonly<{ kind: 'open'; container: Uint8Array; key: Uint8Array }>
+  | Readonly<{ kind: 'decode'; bytes: Uint8Array }>
+  /** A restore's open and decode in one worker: one thread start instead of two. */
+  | Readonly<{ kind: 'openDecode'; container: Uint8Array; key: Uint8Array }>;
+
+/** A decoded payload as it crosses back: plain data that the structured clone keeps. */
+export type DecodedPayloadData = Readonly<{
+  manifest: JsonObject;
+  tables: readonly (readonly [string, readonly JsonObject[]])[];
+}>;
+
+export type BackupWorkResult<W extends BackupWork> = W extends { kind: 'decode' | 'openDecode' }
+  ? DecodedPayloadData
+  : Uint8Array;
+
+/** The failures a worker sends back by kind, so the caller raises the same type again. */
+export const BACKUP_WORK_FAILURES = [
+  'notRecognized',
+  'unsupportedVersion',
+  'wrongKey',
+  'payloadMalformed',
+  'other',
+] as const;
+export type BackupWorkFailureKind = (typeof BACKUP_WORK_FAILURES)[number];
+
+export type BackupWorkReply =
+  | Readonly<{ ok: true; result: Uint8Array | DecodedPayloadData; threadId: number }>
+  | Readonly<{
+      ok: false;
+      failure: BackupWorkFailureKind;
+      /** The version of an unsupported container, or the member of a malformed payload. */
+      detail: string;
+      threadId: number;
+    }>;
+
+export function parseBackupWorkFailure(word: unknown): BackupWorkFailureKind {
+  return BACKUP_WORK_FAILURES.find((k) => k === word) ?? 'other';
+}
+
+/** The buffers that move into the worker rather than being copied. */
+export function handedOver(work: BackupWork): ArrayBuffer[] {
+  if (work.kind !== 'seal' || work.handOver !== true) return [];
+  const buffer = work.plaintext.buffer;
+  return buffer instanceof ArrayBuffer ? [buffer] : [];
+}
+
+/** The result's buffer moves back to the caller: the worker ends with the call anyway. */
+export function handedBack(reply: BackupWorkReply): ArrayBuffer[] {
+  if (!reply.ok || !(reply.result instanceof Uint8Array)) return [];
+  const buffer = reply.result.buffer;
+  return buffer instanceof ArrayBuffer ? [buffer] : [];
+}
+
+/** Runs one piece of work in a new background worker named "ZorviTalk backup". */
+export type BackupWorkRunner = <W extends BackupWork>(work: W) => Promise<BackupWorkResult<W>>;

@@ -1,0 +1,87 @@
+import { threadId } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
+import {
+  backupWorkReplyInWorker,
+  runBackupWork,
+} from '../../../src/features/backup/application/backup_worker.node';
+import {
+  BackupCipher,
+  BackupPayload,
+  BackupPayloadMalformed,
+  BackupWrongKey,
+  BackupUnsupportedVersion,
+  RecoveryKey,
+} from '../../../src/features/backup/data';
+
+const KEY = RecoveryKey.generate();
+const text = (s: string) => new TextEncoder().encode(s);
+
+describe('backup work in a worker thread', () => {
+  it('starts a new thread for every piece of work, none of them this one', async () => {
+    const work = { kind: 'decode', bytes: text('{"manifest":{},"tables":{}}') } as const;
+    const [a, b] = await Promise.all([
+      backupWorkReplyInWorker(work),
+      backupWorkReplyInWorker(work),
+    ]);
+    expect(a.threadId).not.toBe(threadId);
+    expect(b.threadId).not.toBe(threadId);
+    expect(a.threadId).not.toBe(b.threadId);
+  });
+
+  it('seals and opens with the app costs there, and a failure comes back as its own type', async () => {
+    const cipher = new BackupCipher(runBackupWork);
+    const sealed = await cipher.seal(text('hello'), KEY);
+    expect(new TextDecoder().decode(await cipher.open(sealed, KEY))).toBe('hello');
+    await expect(cipher.open(sealed, RecoveryKey.generate())).rejects.toThrow(BackupWrongKey);
+    // A restore opens and decodes in one worker: each failure still keeps its type.
+    await expect(cipher.openPayload(sealed, RecoveryKey.generate())).rejects.toThrow(
+      BackupWrongKey,
+    );
+    await expect(cipher.openPayload(sealed, KEY)).rejects.toThrow(BackupPayloadMalformed);
+    const newer = Uint8Array.from(sealed);
+    newer[4] = 3;
+    // The header check of the calling side is passed by: the worker checks again.
+    await expect(
+      runBackupWork({ kind: 'open', container: newer, key: KEY.bytes() }),
+    ).rejects.toEqual(new BackupUnsupportedVersion(3));
+  });
+
+  it('moves a handed-over plaintext into the worker, and copies any other', async () => {
+    const cipher = new BackupCipher(runBackupWork);
+    const kept = text('kept here');
+    const moved = text('moved away');
+    const sealedKept = await cipher.seal(kept, KEY);
+    const sealedMoved = await cipher.seal(moved, KEY, { handOver: true });
+    expect([kept.length, moved.length]).toEqual([9, 0]);
+    expect(new TextDecoder().decode(await cipher.open(sealedMoved, KEY))).toBe('moved away');
+    expect(new TextDecoder().decode(await cipher.open(sealedKept, KEY))).toBe('kept here');
+  });
+
+  it.each([
+    ['bytes that are not UTF-8', Uint8Array.of(0xff, 0xfe), 'payload'],
+    ['text that is not JSON', text('{"manifest":'), 'payload'],
+    ['a list of tables', text('{"manifest":{},"tables":[]}'), 'tables'],
+    ['a row that is a number', text('{"manifest":{},"tables":{"pins":[1]}}'), 'tables.pins.0'],
+  ])('decodes %s into BackupPayloadMalformed naming the member', async (_, bytes, member) => {
+    const decoding = runBackupWork({ kind: 'decode', bytes });
+    await expect(decoding).rejects.toThrow(BackupPayloadMalformed);
+    await expect(decoding).rejects.toHaveProperty('member', member);
+  });
+
+  it('hands back a decoded payload that is the one encoded', async () => {
+    const payload = new BackupPayload(
+      {
+        payloadVersion: 1,
+        databaseSchemaVersion: 66,
+        ownerUserUuid: 'owner-a',
+        createdAt: new Date(Date.UTC(2024, 2, 1)),
+        counts: { pins: 1 },
+      },
+      new Map([['pins', [{ ownerUserUuid: 'owner-a', conversationUuid: 'c', position: 0 }]]]),
+    );
+    const back = BackupPayload.fromData(
+      await runBackupWork({ kind: 'decode', bytes: payload.encode() }),
+    );
+    expect(back.encode()).toEqual(payload.encode());
+  });
+});
