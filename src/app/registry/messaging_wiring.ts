@@ -39,6 +39,8 @@ import { notificationCoordinatorProvider } from './notification_coordinator_rows
 import { rootSlotsProvider } from './root_slots_providers';
 import { voiceWaveformsRootSlot } from './voice_wiring';
 import { pushRootSlot } from './push_rows';
+import { groupsBindings, refreshGroupsSide } from './groups_rows';
+import { renderError } from '../../core/logging/render_error';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
 export const webSocketOpenerProvider = overrideOnly<WebSocketOpener>('webSocketOpenerProvider');
@@ -72,6 +74,10 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
     },
     purgeMedia: (owner, ids) => ref.read(mediaAccessRepositoryProvider).purge(owner, ids),
     cleanTray: (owner) => ref.read(notificationCoordinatorProvider).cleanTray(owner),
+    refreshGroups: (owner) =>
+      refreshGroupsSide(ref, owner, (error) =>
+        ref.read(appLoggerProvider).debug(`ZorviTalk: invites: ${renderError(error)}`),
+      ),
   }),
   { name: 'syncSideSlotsProvider' },
 );
@@ -193,5 +199,6 @@ export function messagingWiring(): Override[] {
       (ref) => () => ref.read(authRepositoryProvider).currentDeviceUuid(),
     ),
     rootSlotsProvider.overrideWith((ref) => messagingRootSlots(ref)),
+    ...groupsBindings(),
   ];
 }
