@@ -7,6 +7,8 @@ import {
   type LocalGroupMember,
   type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
+import type { Compilable } from 'kysely';
+import { commitBatch } from '../../../core/database/batch_writes';
 import { inTransaction } from '../../../core/database/transaction';
 import type { RemoteGroup } from '../domain/remote_group_model';
 
@@ -17,16 +19,19 @@ export function parseGroupRole(word: unknown): GroupRole {
   return word === 'owner' || word === 'admin' ? word : 'member';
 }
 
-async function upsertGroupRow(db: DatabaseExecutor, values: LocalGroupsCompanion): Promise<void> {
-  await db
+function upsertGroupStatement(db: DatabaseExecutor, values: LocalGroupsCompanion) {
+  return db
     .insertInto('local_groups')
     .values(localGroupsTable.insertValues(values))
     .onConflict((oc) =>
       oc
         .columns(['owner_user_uuid', 'group_uuid'])
         .doUpdateSet(localGroupsTable.updateValues(values)),
-    )
-    .execute();
+    );
+}
+
+async function upsertGroupRow(db: DatabaseExecutor, values: LocalGroupsCompanion): Promise<void> {
+  await upsertGroupStatement(db, values).execute();
 }
 
 /** Stores a group from a server answer: every column written, so a value no longer sent clears. */
@@ -89,7 +94,10 @@ function trimmedOrNull(value: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** Replaces a group's member rows; a member listed twice keeps the later entry. */
+/**
+ * Replaces a group's member rows; a member listed twice keeps the later entry. The delete and
+ * every row go as one batch: one round trip to the worker, however long the list.
+ */
 export async function replaceGroupMembers(
   db: DatabaseExecutor,
   owner: string,
@@ -97,41 +105,42 @@ export async function replaceGroupMembers(
   members: readonly ListedMember[],
   now: Date,
 ): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    await tx
+  const writes: Compilable[] = [
+    db
       .deleteFrom('local_group_members')
       .where('owner_user_uuid', '=', owner)
-      .where('group_uuid', '=', groupUuid)
-      .execute();
-    for (const m of members) {
-      const values = localGroupMembersTable.insert({
-        ownerUserUuid: owner,
-        groupUuid,
-        userUuid: m.userUuid,
-        displayName: Value(m.displayName),
-        avatarVersion: Value(m.avatarVersion),
-        role: Value(parseGroupRole(m.role)),
-        memberTag: Value(trimmedOrNull(m.memberTag)),
-        about: Value(trimmedOrNull(m.about)),
-        phone: Value(trimmedOrNull(m.phone)),
-        username: Value(trimmedOrNull(m.username)),
-        groupName: Value(trimmedOrNull(m.groupName)),
-        groupAvatarVersion: Value(m.groupAvatarVersion),
-        phoneCountryIso: Value(trimmedOrNull(m.phoneCountryIso)),
-        joinedAt: Value(m.joinedAt),
-        updatedAt: now,
-      });
-      await tx
+      .where('group_uuid', '=', groupUuid),
+  ];
+  for (const m of members) {
+    const values = localGroupMembersTable.insert({
+      ownerUserUuid: owner,
+      groupUuid,
+      userUuid: m.userUuid,
+      displayName: Value(m.displayName),
+      avatarVersion: Value(m.avatarVersion),
+      role: Value(parseGroupRole(m.role)),
+      memberTag: Value(trimmedOrNull(m.memberTag)),
+      about: Value(trimmedOrNull(m.about)),
+      phone: Value(trimmedOrNull(m.phone)),
+      username: Value(trimmedOrNull(m.username)),
+      groupName: Value(trimmedOrNull(m.groupName)),
+      groupAvatarVersion: Value(m.groupAvatarVersion),
+      phoneCountryIso: Value(trimmedOrNull(m.phoneCountryIso)),
+      joinedAt: Value(m.joinedAt),
+      updatedAt: now,
+    });
+    writes.push(
+      db
         .insertInto('local_group_members')
         .values(localGroupMembersTable.insertValues(values))
         .onConflict((oc) =>
           oc
             .columns(['owner_user_uuid', 'group_uuid', 'user_uuid'])
             .doUpdateSet(localGroupMembersTable.updateValues(values)),
-        )
-        .execute();
-    }
-  });
+        ),
+    );
+  }
+  await commitBatch(db, writes);
 }
 
 export async function groupMembers(
@@ -200,16 +209,17 @@ export async function storeRemoteGroup(
   await upsertGroupRow(db, remoteGroupValues(owner, group, now));
 }
 
-/** Stores the groups the server lists for the account, in one transaction. */
+/** Stores the groups the server lists for the account, in one transaction and round trip. */
 export async function storeRemoteGroups(
   db: DatabaseExecutor,
   owner: string,
   groups: readonly RemoteGroup[],
   now: Date,
 ): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    for (const g of groups) await storeRemoteGroup(tx, owner, g, now);
-  });
+  await commitBatch(
+    db,
+    groups.map((g) => upsertGroupStatement(db, remoteGroupValues(owner, g, now))),
+  );
 }
 
 /** The group's chat is no longer one the account takes part in. */
