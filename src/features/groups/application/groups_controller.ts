@@ -39,15 +39,26 @@ export class GroupsController {
     for (const kept of await this.#repo.joinedGroups(owner)) {
       if (!listed.has(kept.groupUuid)) await this.#repo.markDeparted(owner, kept.groupUuid);
     }
-    const news = await this.#repo.groupsWithMemberNews(owner);
+    const [cached, news] = await Promise.all([
+      this.#repo.groupsWithMembers(owner),
+      this.#repo.groupsWithMemberNews(owner),
+    ]);
+    // Each group's members are stored while the next group's are fetched, in list order.
+    let storing: Promise<void> = Promise.resolve();
     for (const group of groups) {
-      if (!news.has(group.id) && (await this.#repo.hasMembers(owner, group.id))) continue;
+      if (cached.has(group.id) && !news.has(group.id)) continue;
+      let members: Awaited<ReturnType<GroupsApi['members']>>;
       try {
-        await this.refreshMembers(owner, group.id);
+        members = await this.#api.members(group.id);
       } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
+        if (error instanceof ApiError) continue;
+        await storing;
+        throw error;
       }
+      await storing;
+      storing = this.#repo.replaceMembers(owner, group.id, members);
     }
+    await storing;
   }
 
   async refreshMembers(owner: string, groupId: string): Promise<void> {

@@ -7,8 +7,8 @@ import {
   type LocalGroupMember,
   type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
-import type { Compilable } from 'kysely';
-import { commitBatch } from '../../../core/database/batch_writes';
+import type { Compilable, CompiledQuery } from 'kysely';
+import { commitBatch, insertStatements } from '../../../core/database/batch_writes';
 import { inTransaction } from '../../../core/database/transaction';
 import type { RemoteGroup } from '../domain/remote_group_model';
 
@@ -96,7 +96,7 @@ function trimmedOrNull(value: string | null): string | null {
 
 /**
  * Replaces a group's member rows; a member listed twice keeps the later entry. The delete and
- * every row go as one batch: one round trip to the worker, however long the list.
+ * the rows, many to a statement, go as one batch: one round trip to the worker.
  */
 export async function replaceGroupMembers(
   db: DatabaseExecutor,
@@ -105,41 +105,37 @@ export async function replaceGroupMembers(
   members: readonly ListedMember[],
   now: Date,
 ): Promise<void> {
-  const writes: Compilable[] = [
+  // Insert-or-update in list order leaves the later entry of a repeat: keep that one alone.
+  const latest = new Map<string, ListedMember>();
+  for (const m of members) latest.set(m.userUuid, m);
+  const rows = [...latest.values()].map((m) =>
+    localGroupMembersTable.insertValues(
+      localGroupMembersTable.insert({
+        ownerUserUuid: owner,
+        groupUuid,
+        userUuid: m.userUuid,
+        displayName: Value(m.displayName),
+        avatarVersion: Value(m.avatarVersion),
+        role: Value(parseGroupRole(m.role)),
+        memberTag: Value(trimmedOrNull(m.memberTag)),
+        about: Value(trimmedOrNull(m.about)),
+        phone: Value(trimmedOrNull(m.phone)),
+        username: Value(trimmedOrNull(m.username)),
+        groupName: Value(trimmedOrNull(m.groupName)),
+        groupAvatarVersion: Value(m.groupAvatarVersion),
+        phoneCountryIso: Value(trimmedOrNull(m.phoneCountryIso)),
+        joinedAt: Value(m.joinedAt),
+        updatedAt: now,
+      }),
+    ),
+  );
+  const writes: (Compilable | CompiledQuery)[] = [
     db
       .deleteFrom('local_group_members')
       .where('owner_user_uuid', '=', owner)
       .where('group_uuid', '=', groupUuid),
+    ...insertStatements(db, 'local_group_members', rows),
   ];
-  for (const m of members) {
-    const values = localGroupMembersTable.insert({
-      ownerUserUuid: owner,
-      groupUuid,
-      userUuid: m.userUuid,
-      displayName: Value(m.displayName),
-      avatarVersion: Value(m.avatarVersion),
-      role: Value(parseGroupRole(m.role)),
-      memberTag: Value(trimmedOrNull(m.memberTag)),
-      about: Value(trimmedOrNull(m.about)),
-      phone: Value(trimmedOrNull(m.phone)),
-      username: Value(trimmedOrNull(m.username)),
-      groupName: Value(trimmedOrNull(m.groupName)),
-      groupAvatarVersion: Value(m.groupAvatarVersion),
-      phoneCountryIso: Value(trimmedOrNull(m.phoneCountryIso)),
-      joinedAt: Value(m.joinedAt),
-      updatedAt: now,
-    });
-    writes.push(
-      db
-        .insertInto('local_group_members')
-        .values(localGroupMembersTable.insertValues(values))
-        .onConflict((oc) =>
-          oc
-            .columns(['owner_user_uuid', 'group_uuid', 'user_uuid'])
-            .doUpdateSet(localGroupMembersTable.updateValues(values)),
-        ),
-    );
-  }
   await commitBatch(db, writes);
 }
 
@@ -298,6 +294,17 @@ export async function groupsWithMemberNews(
           .whereRef('gm.group_uuid', '=', 'g.group_uuid'),
       ),
     )
+    .execute();
+  return new Set(rows.map((r) => r.group_uuid));
+}
+
+/** The account's groups of which at least one member is cached. */
+export async function groupsWithMembers(db: DatabaseExecutor, owner: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('local_group_members')
+    .select('group_uuid')
+    .distinct()
+    .where('owner_user_uuid', '=', owner)
     .execute();
   return new Set(rows.map((r) => r.group_uuid));
 }

@@ -13,6 +13,7 @@ import {
   endConversationMembership,
   groupMembers,
   groupsWithMemberNews,
+  groupsWithMembers,
   joinedGroups,
   markGroupDeparted,
   replaceGroupMembers,
@@ -168,6 +169,11 @@ export class GroupsRepository {
       .limit(1)
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  /** The groups of which at least one member is cached. */
+  groupsWithMembers(owner: string): Promise<Set<string>> {
+    return groupsWithMembers(this.#db, owner);
   }
 
   /** Groups whose chat got a member system message since their members were cached. */
