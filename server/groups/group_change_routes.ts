@@ -111,7 +111,7 @@ export function registerGroupChangeRoutes(router: HttpRouter, r: GroupRoutes): v
       group.name = name;
       r.system(group, user.uuid, 'group_renamed', { name });
     }
-    group.description = description === '' ? null : (description);
+    group.description = description === '' ? null : description;
     r.sendGroup(ctx, 200, group, user.uuid);
   });
   router.on('DELETE', '/api/v1/groups/:id', (ctx) => {

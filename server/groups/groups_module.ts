@@ -62,7 +62,7 @@ export class GroupsModule implements ServerModule {
         sendError(ctx.res, 404, 'user_not_found', 'That account could not be found.');
         return;
       }
-      const group = r.groups.create(name, [user.uuid], (description) ?? null);
+      const group = r.groups.create(name, [user.uuid], description ?? null);
       r.system(group, user.uuid, 'group_created');
       const { added, invited } = this.#add(group, user.uuid, others);
       sendJson(ctx.res, 201, {
