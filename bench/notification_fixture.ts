@@ -3,7 +3,6 @@ import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { LogHub } from '../src/core/logging/logger';
 import type { ApiClient } from '../src/core/network/api_client';
 import { ContactsRepository } from '../src/features/contacts/data/contacts_repository';
-import { GroupsApi } from '../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../src/features/groups/data/groups_repository';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
 import { messagingReads } from '../src/app/registry/composer_messaging';
@@ -28,7 +27,7 @@ export function offlineComposer(
   });
   return new NotificationComposer({
     messages: messagingReads(messaging),
-    groups: new GroupsRepository(new GroupsApi(client), database),
+    groups: new GroupsRepository(database),
     contacts: new ContactsRepository(client, database),
     photoOf,
     letterAvatar: (name) => Promise.resolve(`/letters/${name.length}.png`),

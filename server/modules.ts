@@ -167,7 +167,43 @@ export function defaultModules(
       enabled: broadcastOn,
       reaches: (member, sender) => contacts.broadcastReaches(member, sender),
     }),
-    new GroupsModule(state, groups, { testRoutes }),
+    new GroupsModule(
+      state,
+      groups,
+      {
+        people: {
+          user: (uuid) => state.users.get(uuid),
+          profile: (uuid) => {
+            const user = state.users.get(uuid);
+            const json = user ? profile.profileJson(user) : {};
+            const text = (v: unknown) => (typeof v === 'string' ? v : null);
+            return { username: text(json.username), about: text(json.about) };
+          },
+          avatarVersion: (kind, id) => avatars.pictureVersion(kind, id),
+        },
+        appendSystem: (conversationId, actorUuid, subtype, metadata) =>
+          void messaging.append({
+            conversationId,
+            senderUuid: actorUuid,
+            senderDeviceUuid: '',
+            clientMessageId: '',
+            type: 'system',
+            text: null,
+            attachments: [],
+            sealed: false,
+            sealedOneShot: false,
+            envelopes: [],
+            system: { subtype, metadata },
+          }),
+        contactsOf: (uuid) => messaging.contactsOf(uuid),
+        publish: (uuid, event, data) => void realtime.publishToUser(uuid, event, data),
+        push: (uuid, data) => pushTokens.pushToUser(uuid, data),
+        useMemberPhoto: (uuid, group, mediaId) =>
+          avatars.useUpload(uuid, mediaId, 'group_member', `${group}_${uuid}`),
+        clearMemberPhoto: (uuid, group) => avatars.clearPicture('group_member', `${group}_${uuid}`),
+      },
+      { testRoutes },
+    ),
     linkPreviews,
     new GifCatalogueModule(),
     new StickerStoreModule(state, {

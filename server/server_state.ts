@@ -32,7 +32,13 @@ export type ServerDevice = {
   lastSeenAtMs?: number;
 };
 
-export type ServerConversation = { uuid: string; memberUuids: string[]; sealable: boolean };
+export type ServerConversation = {
+  uuid: string;
+  memberUuids: string[];
+  sealable: boolean;
+  /** A group's chat, whatever its size; absent in older state files, where size told. */
+  group?: boolean;
+};
 
 export type TokenPair = Readonly<{ accessToken: string; refreshToken: string }>;
 

@@ -76,6 +76,28 @@ export class AvatarModule implements ServerModule {
   }
 
   /** The version of the user's own picture, or null without one. */
+  /** The version of an owner's picture, or null when it has none. */
+  pictureVersion(kind: OwnerKind, id: string): number | null {
+    const picture = this.records.picture(kind, id);
+    return picture?.keys ? picture.version : null;
+  }
+
+  /**
+   * Makes a finished avatar upload of the user the owner's picture; the new version, or null
+   * when the media is no such upload. Media is used once.
+   */
+  useUpload(userUuid: string, mediaId: string, kind: OwnerKind, id: string): number | null {
+    const media = this.records.media.get(mediaId);
+    if (!media || media.userUuid !== userUuid || media.purpose !== 'user_avatar') return null;
+    this.records.media.delete(media.id);
+    this.records.noteKeys(kind, id, media.keys);
+    return this.records.change(kind, id, media.keys);
+  }
+
+  clearPicture(kind: OwnerKind, id: string): void {
+    if (this.records.picture(kind, id)?.keys) this.records.change(kind, id, null);
+  }
+
   userAvatarVersion(userUuid: string): number | null {
     const picture = this.records.picture('user', userUuid);
     return picture?.keys ? picture.version : null;

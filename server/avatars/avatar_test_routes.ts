@@ -20,20 +20,21 @@ const MAX_TEST_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /** Groups, invites, pictures set without an upload, counters and held processing, for tests. */
 export function registerAvatarTestRoutes(router: HttpRouter, c: AvatarTestRoutesContext): void {
-  // Body: {"members": [user uuid, …], "name"?}; the first member owns the group.
+  // Body: {"members": [user uuid, …], "name"?, "choosers"?: [user uuid, …]}; the first member
+  // owns the group. Choosers choose who adds them: adding them to a group sends an add-invite.
   router.on('POST', '/__test/groups', ({ res, body }) => {
     const json = readJsonObject(body);
     const members = json?.members;
     const name = json?.name ?? 'Group';
-    if (
-      typeof name !== 'string' ||
-      !Array.isArray(members) ||
-      !members.every((m) => typeof m === 'string' && c.state.users.has(m))
-    ) {
+    const choosers = json?.choosers ?? [];
+    const known = (list: unknown): list is string[] =>
+      Array.isArray(list) && list.every((m) => typeof m === 'string' && c.state.users.has(m));
+    if (typeof name !== 'string' || !known(members) || !known(choosers)) {
       sendError(res, 422, 'validation_failed', 'Give the uuids of known users as "members".');
       return;
     }
-    const group = c.groups.create(name, members as string[]);
+    for (const uuid of choosers) c.groups.choosers.set(uuid, true);
+    const group = c.groups.create(name, members);
     sendJson(res, 201, { data: { group_uuid: group.id, conversation_id: group.conversationId } });
   });
 

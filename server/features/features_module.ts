@@ -22,10 +22,12 @@ type FeaturesAnswer =
  * The features a real deployment has on that this server serves, where the app's built-in
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
  * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
- * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events and
- * disappearing messages: every feature whose screens the app has built and this server serves;
- * and broadcast lists, whose sending this server serves ahead of their screens (no menu shows
- * them until the screens are built). Every other flag keeps the app's default until a test or an operator sets it.
+ * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events,
+ * disappearing messages, and the groups this server keeps (admin controls, hidden numbers,
+ * add-invites, group pictures, members' own names): every feature whose screens the app has
+ * built and this server serves; and broadcast lists, whose sending this server serves ahead of
+ * their screens (no menu shows them until the screens are built).
+ * Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
   'messaging.sealed_direct': true,
@@ -48,6 +50,11 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'messaging.events': true,
   'messaging.disappearing_messages': true,
   'messaging.broadcast': true,
+  'groups.admin_controls': true,
+  'groups.hide_numbers': true,
+  'groups.add_invites': true,
+  'groups.avatars': true,
+  'groups.member_identity': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

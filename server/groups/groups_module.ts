@@ -1,102 +1,169 @@
-import { requireUser } from '../auth/require_user';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerModule } from '../local_server';
-import { peerJson } from '../messaging/peer_json';
 import type { ServerState } from '../server_state';
-import { contactPolicyOf, isGroupRole, type ServerGroup, type ServerGroups } from './server_groups';
+import { registerGroupChangeRoutes } from './group_change_routes';
+import { GroupRoutes, uuidList, type GroupModuleHooks } from './group_context';
+import { registerGroupInviteRoutes } from './group_invite_routes';
+import { groupJson, identityJson, membersJson } from './group_json';
+import { registerGroupTestRoutes } from './group_test_routes';
+import { type ServerGroup, type ServerGroups } from './server_groups';
 
-/** The group reads of "/groups"; tests make groups through the avatar test routes. */
+const MAX_NAME_CHARS = 100;
+
+/**
+ * The groups of "/groups" and "/group-invites": made, joined by link or request, invited to,
+ * run by admins, left and closed; every change leaves a system message in the group's chat.
+ */
 export class GroupsModule implements ServerModule {
-  readonly #state: ServerState;
-  readonly #groups: ServerGroups;
+  readonly #routes: GroupRoutes;
   readonly #testRoutes: boolean;
 
   constructor(
     state: ServerState,
     groups: ServerGroups,
+    hooks: GroupModuleHooks,
     options: Readonly<{ testRoutes?: boolean }> = {},
   ) {
-    this.#state = state;
-    this.#groups = groups;
-    this.#testRoutes = options.testRoutes ?? false;
-  }
-
-  #json(group: ServerGroup, viewer: string): Record<string, unknown> {
-    return {
-      id: group.id,
-      conversation_id: group.conversationId,
-      name: group.name,
-      status: group.status,
-      member_count: Object.keys(group.roles).length,
-      my_role: group.roles[viewer] ?? null,
-      created_by: group.createdBy,
-      created_at: new Date(group.createdAtMs).toISOString(),
-      settings: {
-        who_can_edit_info: 'admins_only',
-        who_can_add_members: 'admins_only',
-        member_contact_policy: contactPolicyOf(group),
-        who_can_send_messages: group.whoCanSendMessages,
-        approve_new_members: false,
-        hide_member_numbers: false,
-        admins_see_numbers: false,
-      },
-    };
+    this.#routes = new GroupRoutes(state, groups, hooks);
+    this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
   }
 
   register(router: HttpRouter): void {
+    const r = this.#routes;
+    const people = r.hooks.people;
+    // Before "/groups/:id": the two fixed names are no group ids.
+    registerGroupInviteRoutes(router, r);
     router.on('GET', '/api/v1/groups', (ctx) => {
-      const user = requireUser(this.#state, ctx);
+      const user = r.user(ctx);
       if (!user) return;
-      const mine = [...this.#groups.groups.values()].filter(
-        (g) => g.roles[user.uuid] !== undefined,
-      );
-      sendJson(ctx.res, 200, { data: { groups: mine.map((g) => this.#json(g, user.uuid)) } });
+      const mine = [...r.groups.groups.values()].filter((g) => g.roles[user.uuid] !== undefined);
+      sendJson(ctx.res, 200, {
+        data: { groups: mine.map((g) => groupJson(g, user.uuid, people)) },
+      });
+    });
+    router.on('POST', '/api/v1/groups', (ctx) => {
+      const user = r.user(ctx);
+      if (!user) return;
+      const body = readJsonObject(ctx.body);
+      const name = typeof body?.name === 'string' ? body.name.trim() : '';
+      const description = body?.description;
+      const members = body?.members === undefined ? [] : uuidList(body.members);
+      if (
+        name === '' ||
+        name.length > MAX_NAME_CHARS ||
+        (description !== undefined && description !== null && typeof description !== 'string') ||
+        members === null
+      ) {
+        sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.');
+        return;
+      }
+      const others = members.filter((m) => m !== user.uuid);
+      if (others.some((m) => !r.state.users.has(m))) {
+        sendError(ctx.res, 404, 'user_not_found', 'That account could not be found.');
+        return;
+      }
+      const group = r.groups.create(name, [user.uuid], description ?? null);
+      r.system(group, user.uuid, 'group_created');
+      const { added, invited } = this.#add(group, user.uuid, others);
+      sendJson(ctx.res, 201, {
+        data: { group: groupJson(group, user.uuid, people), added, invited },
+      });
+    });
+    router.on('GET', '/api/v1/groups/:id', (ctx) => {
+      const user = r.user(ctx);
+      if (!user) return;
+      const group = r.memberGroup(ctx, user);
+      if (group) r.sendGroup(ctx, 200, group, user.uuid);
     });
     router.on('GET', '/api/v1/groups/:id/members', (ctx) => {
-      const user = requireUser(this.#state, ctx);
+      const user = r.user(ctx);
       if (!user) return;
-      const group = this.#groups.groups.get(ctx.params.id ?? '');
-      if (!group || group.roles[user.uuid] === undefined) {
-        sendError(ctx.res, 404, 'not_found', 'This group is no longer available.');
+      const group = r.memberGroup(ctx, user);
+      if (!group) return;
+      sendJson(ctx.res, 200, { data: { members: membersJson(group, user.uuid, people) } });
+    });
+    router.on('POST', '/api/v1/groups/:id/members', (ctx) => {
+      const user = r.user(ctx);
+      if (!user) return;
+      const held = r.memberGroup(ctx, user);
+      const group = held && r.allowedGroup(ctx, user, held.whoCanAddMembers ?? 'admins_only');
+      if (!group) return;
+      const members = uuidList(readJsonObject(ctx.body)?.members);
+      if (members === null || members.length === 0) {
+        sendError(ctx.res, 422, 'validation_failed', 'Give the people to add as "members".');
         return;
       }
-      const members = Object.entries(group.roles).flatMap(([uuid, role]) => {
-        const member = this.#state.users.get(uuid);
-        return member ? [{ user: peerJson(member), role }] : [];
-      });
-      sendJson(ctx.res, 200, { data: { members } });
+      const fresh = members.filter((m) => group.roles[m] === undefined);
+      if (fresh.some((m) => !r.state.users.has(m))) {
+        sendError(ctx.res, 404, 'user_not_found', 'That account could not be found.');
+        return;
+      }
+      sendJson(ctx.res, 200, { data: this.#add(group, user.uuid, fresh) });
     });
-    if (this.#testRoutes || this.#state.testRoutes) this.#registerTestRoutes(router);
+    router.on('PUT', '/api/v1/groups/:id/me/identity', (ctx) => {
+      const user = r.user(ctx);
+      if (!user) return;
+      const group = r.memberGroup(ctx, user);
+      if (!group) return;
+      const raw = readJsonObject(ctx.body)?.name;
+      const name = typeof raw === 'string' ? raw.trim() : '';
+      if (name === '' || name.length > MAX_NAME_CHARS) {
+        sendError(ctx.res, 422, 'validation_failed', 'Give a name of 1 to 100 characters.');
+        return;
+      }
+      const from = group.identities?.[user.uuid]?.name ?? null;
+      (group.identities ??= {})[user.uuid] = { name };
+      if (from !== name) r.system(group, user.uuid, 'member_renamed', { from, to: name });
+      sendJson(ctx.res, 200, { data: identityJson(group, user.uuid, people) });
+    });
+    router.on('DELETE', '/api/v1/groups/:id/me/identity', (ctx) => {
+      const user = r.user(ctx);
+      if (!user) return;
+      const group = r.memberGroup(ctx, user);
+      if (!group) return;
+      const from = group.identities?.[user.uuid]?.name ?? null;
+      if (group.identities) delete group.identities[user.uuid];
+      r.hooks.clearMemberPhoto(user.uuid, group.id);
+      if (from !== null) r.system(group, user.uuid, 'member_renamed', { from, to: null });
+      sendJson(ctx.res, 200, { data: identityJson(group, user.uuid, people) });
+    });
+    router.on('PUT', '/api/v1/groups/:id/me/avatar', (ctx) => {
+      const user = r.user(ctx);
+      if (!user) return;
+      const group = r.memberGroup(ctx, user);
+      if (!group) return;
+      const mediaId = readJsonObject(ctx.body)?.media_id;
+      const version =
+        typeof mediaId === 'string' ? r.hooks.useMemberPhoto(user.uuid, group.id, mediaId) : null;
+      if (version === null) {
+        sendError(ctx.res, 422, 'validation_failed', 'The media is not a finished avatar upload.');
+        return;
+      }
+      sendJson(ctx.res, 200, { data: identityJson(group, user.uuid, people) });
+    });
+    registerGroupChangeRoutes(router, r);
+    if (this.#testRoutes) registerGroupTestRoutes(router, r);
   }
 
-  #registerTestRoutes(router: HttpRouter): void {
-    // Changes one group: a role per user (null: the user left), its status, send audience or
-    // member contact policy.
-    router.on('PATCH', '/__test/groups/:id', (ctx) => {
-      const group = this.#groups.groups.get(ctx.params.id ?? '');
-      const body = readJsonObject(ctx.body);
-      if (!group || body === null) {
-        sendError(ctx.res, 404, 'not_found', 'This group is no longer available.');
-        return;
+  /**
+   * Adds the people to the group, or sends an add-invite to those who choose who adds them;
+   * each one added leaves its system message.
+   */
+  #add(group: ServerGroup, actor: string, people: readonly string[]) {
+    const r = this.#routes;
+    const added: string[] = [];
+    const invited: string[] = [];
+    for (const uuid of people) {
+      if (r.groups.choosers.has(uuid)) {
+        r.groups.invite(group, actor, uuid);
+        r.tellInvitee(uuid);
+        invited.push(uuid);
+        continue;
       }
-      const roles = body.roles;
-      if (roles !== null && typeof roles === 'object' && !Array.isArray(roles)) {
-        for (const [uuid, role] of Object.entries(roles)) {
-          if (role === null) delete group.roles[uuid];
-          else if (isGroupRole(role)) group.roles[uuid] = role;
-        }
-      }
-      if (body.status === 'active' || body.status === 'closed') group.status = body.status;
-      if (
-        body.who_can_send_messages === 'all_members' ||
-        body.who_can_send_messages === 'admins_only'
-      ) {
-        group.whoCanSendMessages = body.who_can_send_messages;
-      }
-      if (body.member_contact_policy === 'standard' || body.member_contact_policy === 'protected') {
-        group.memberContactPolicy = body.member_contact_policy;
-      }
-      sendJson(ctx.res, 200, { data: this.#json(group, group.createdBy) });
-    });
+      r.groups.addMember(group, uuid);
+      r.system(group, actor, 'member_added', { target_id: uuid });
+      added.push(uuid);
+    }
+    return { added, invited };
   }
 }

@@ -1,11 +1,29 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerState } from '../server_state';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
 export type GroupAudience = 'all_members' | 'admins_only';
 export type GroupContactPolicy = 'standard' | 'protected';
+export type JoinSource = 'link' | 'qr';
 
-/** One group; its chat is a conversation of the server state, whose members stay readers. */
+/** One request to join by link; decided requests stay for the "approved" list. */
+export type ServerJoinRequest = {
+  userUuid: string;
+  source: JoinSource;
+  requestedAtMs: number;
+  state: 'pending' | 'approved' | 'rejected';
+  decidedBy: string | null;
+  decidedAtMs: number | null;
+};
+
+/** A member's own name inside one group; the photo is an avatar of kind "group_member". */
+export type ServerGroupIdentity = { name: string | null };
+
+/**
+ * One group; its chat is a conversation of the server state, whose members stay readers.
+ * Every field past `roles` is absent in a group kept by an older server's state file, and
+ * reads as its default there.
+ */
 export type ServerGroup = {
   id: string;
   conversationId: string;
@@ -14,14 +32,35 @@ export type ServerGroup = {
   createdBy: string;
   createdAtMs: number;
   whoCanSendMessages: GroupAudience;
-  /**
-   * Whether members may start private chats with one another through the group. Absent in a
-   * group kept by an older server's state file, which read as "standard".
-   */
+  /** Whether members may start private chats with one another through the group. */
   memberContactPolicy?: GroupContactPolicy;
   /** Current members by user uuid; one who left keeps the conversation but has no role. */
   roles: Record<string, GroupRole>;
+  description?: string | null;
+  whoCanEditInfo?: GroupAudience;
+  whoCanAddMembers?: GroupAudience;
+  approveNewMembers?: boolean;
+  hideMemberNumbers?: boolean;
+  adminsSeeNumbers?: boolean;
+  joinedAtMs?: Record<string, number>;
+  tags?: Record<string, string>;
+  identities?: Record<string, ServerGroupIdentity>;
+  /** The current link's token; a rotation replaces it and the old one stops working. */
+  inviteToken?: string | null;
+  requests?: ServerJoinRequest[];
 };
+
+/** An invitation to be added to a group, for a person who chooses who may add them. */
+export type ServerAddInvite = {
+  id: string;
+  groupUuid: string;
+  inviterUuid: string;
+  inviteeUuid: string;
+  createdAtMs: number;
+  expiresAtMs: number;
+};
+
+export const ADD_INVITE_TTL_MS = 14 * 24 * 60 * 60 * 1000;
 
 export const contactPolicyOf = (group: ServerGroup): GroupContactPolicy =>
   group.memberContactPolicy ?? 'standard';
@@ -29,31 +68,57 @@ export const contactPolicyOf = (group: ServerGroup): GroupContactPolicy =>
 export const isGroupRole = (v: unknown): v is GroupRole =>
   v === 'owner' || v === 'admin' || v === 'member';
 
+export const isAudience = (v: unknown): v is GroupAudience =>
+  v === 'all_members' || v === 'admins_only';
+
+export const isAdminRole = (role: GroupRole | undefined): boolean =>
+  role === 'owner' || role === 'admin';
+
+/** Whether the audience lets this role act. */
+export const admits = (audience: GroupAudience, role: GroupRole | undefined): boolean =>
+  role !== undefined && (audience === 'all_members' || isAdminRole(role));
+
+/** 43 URL-safe characters: inside the 32–128 the app accepts. */
+const newInviteToken = (): string => randomBytes(32).toString('base64url');
+
 /** The server's one record of groups, shared by every module that asks about them. */
 export class ServerGroups {
   readonly #state: ServerState;
   readonly groups = new Map<string, ServerGroup>();
+  readonly addInvites = new Map<string, ServerAddInvite>();
+  /** People who choose who may add them to groups: others send them an add-invite. */
+  readonly choosers = new Map<string, true>();
 
   constructor(state: ServerState) {
     this.#state = state;
     state.keep('groups', this.groups);
+    state.keep('groups.add_invites', this.addInvites);
+    state.keep('groups.choosers', this.choosers);
   }
 
   /** Makes a group of `members` (the first is its owner) with its conversation. */
-  create(name: string, memberUuids: readonly string[]): ServerGroup {
+  create(name: string, memberUuids: readonly string[], description: string | null = null) {
     const conversation = this.#state.createConversation(memberUuids, false);
+    conversation.group = true;
+    const now = this.#state.now();
     const roles: Record<string, GroupRole> = {};
-    conversation.memberUuids.forEach((uuid, i) => (roles[uuid] = i === 0 ? 'owner' : 'member'));
+    const joinedAtMs: Record<string, number> = {};
+    conversation.memberUuids.forEach((uuid, i) => {
+      roles[uuid] = i === 0 ? 'owner' : 'member';
+      joinedAtMs[uuid] = now;
+    });
     const group: ServerGroup = {
       id: randomUUID(),
       conversationId: conversation.uuid,
       name,
       status: 'active',
       createdBy: conversation.memberUuids[0] ?? '',
-      createdAtMs: this.#state.now(),
+      createdAtMs: now,
       whoCanSendMessages: 'all_members',
       memberContactPolicy: 'standard',
       roles,
+      description,
+      joinedAtMs,
     };
     this.groups.set(group.id, group);
     return group;
@@ -76,5 +141,68 @@ export class ServerGroups {
       group.roles[asker] !== undefined &&
       group.roles[peer] !== undefined
     );
+  }
+
+  /** Makes the user a member (a former member rejoins) and a reader of the group's chat. */
+  addMember(group: ServerGroup, userUuid: string): void {
+    group.roles[userUuid] = 'member';
+    (group.joinedAtMs ??= {})[userUuid] = this.#state.now();
+    const chat = this.#state.conversations.get(group.conversationId);
+    if (chat && !chat.memberUuids.includes(userUuid)) chat.memberUuids.push(userUuid);
+  }
+
+  /** The member loses the role, tag and own name; the chat keeps them as a reader. */
+  dropMember(group: ServerGroup, userUuid: string): void {
+    delete group.roles[userUuid];
+    if (group.tags) delete group.tags[userUuid];
+    if (group.identities) delete group.identities[userUuid];
+  }
+
+  /** The group of a link token, only while the token is the group's current one. */
+  byToken(token: string): ServerGroup | null {
+    if (token === '') return null;
+    for (const g of this.groups.values()) if (g.inviteToken === token) return g;
+    return null;
+  }
+
+  /** The group's link token, made at first use. */
+  tokenOf(group: ServerGroup): string {
+    group.inviteToken ??= newInviteToken();
+    return group.inviteToken;
+  }
+
+  rotateToken(group: ServerGroup): string {
+    group.inviteToken = newInviteToken();
+    return group.inviteToken;
+  }
+
+  /** An open add-invite for the invitee to this group, made once; a later one renews it. */
+  invite(group: ServerGroup, inviterUuid: string, inviteeUuid: string): ServerAddInvite {
+    const now = this.#state.now();
+    for (const held of this.addInvites.values()) {
+      if (held.groupUuid === group.id && held.inviteeUuid === inviteeUuid) {
+        held.inviterUuid = inviterUuid;
+        held.expiresAtMs = now + ADD_INVITE_TTL_MS;
+        return held;
+      }
+    }
+    const invite: ServerAddInvite = {
+      id: randomUUID(),
+      groupUuid: group.id,
+      inviterUuid,
+      inviteeUuid,
+      createdAtMs: now,
+      expiresAtMs: now + ADD_INVITE_TTL_MS,
+    };
+    this.addInvites.set(invite.id, invite);
+    return invite;
+  }
+
+  /** The user's add-invites that have not ended, oldest first. */
+  openInvitesOf(userUuid: string): ServerAddInvite[] {
+    const now = this.#state.now();
+    return [...this.addInvites.values()]
+      .filter((i) => i.inviteeUuid === userUuid && i.expiresAtMs > now)
+      .sort((a, b) => a.createdAtMs - b.createdAtMs);
   }
 }

@@ -45,6 +45,7 @@ export function messageJsonFor(message: ServerMessage, viewer: SyncViewer, own: 
     ...optional('media_style', message.mediaStyle),
     ...optional('waveform', message.waveform),
     ...optional('album', message.album),
+    ...optional('system', message.system),
     ...optional('link_preview', deleted ? null : message.linkPreview),
     ...optional('status_reply', deleted ? null : message.statusReply),
     ...(message.viewOnce === true ? viewOnceFields(message) : {}),

@@ -34,6 +34,8 @@ export type ServerMessage = Readonly<{
   viewOnce?: boolean;
   linkPreview?: Readonly<Record<string, unknown>> | null;
   reactions?: readonly ServerReaction[];
+  /** A group change the server recorded: its subtype word and its details. */
+  system?: Readonly<{ subtype: string; metadata: Readonly<Record<string, unknown>> }> | null;
   /** A copy made by a forward. */
   forwarded?: boolean;
   /** What the message keeps of a status it answers or passes on. */

@@ -151,7 +151,7 @@ export class MessagingStore {
     for (const c of this.#state.conversations.values()) {
       out.set(c.uuid, {
         id: c.uuid,
-        type: c.memberUuids.length > 2 ? 'group' : 'direct',
+        type: c.group === true || c.memberUuids.length > 2 ? 'group' : 'direct',
         members: c.memberUuids,
       });
     }

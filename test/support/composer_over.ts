@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import type { AppSchema } from '../../src/core/database/schema_tables';
 import type { ApiClient } from '../../src/core/network/api_client';
 import { ContactsRepository } from '../../src/features/contacts/data/contacts_repository';
-import { GroupsApi } from '../../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../../src/features/groups/data/groups_repository';
 import { MessagingRepository } from '../../src/features/messaging/data/index';
 import { messagingReads } from '../../src/app/registry/composer_messaging';
@@ -39,7 +38,7 @@ export function composerOver(
   const client = offlineClient();
   return new NotificationComposer({
     messages: messagingReads(messaging),
-    groups: new GroupsRepository(new GroupsApi(client), database),
+    groups: new GroupsRepository(database),
     contacts: new ContactsRepository(client, database),
     photoOf: () => Promise.resolve(null),
     letterAvatar: () => Promise.resolve(null),

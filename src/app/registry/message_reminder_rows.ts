@@ -2,7 +2,7 @@ import { signedInOwnerProvider } from '../../core/registry/account_owner_provide
 import { latestValue } from '../../core/registry/async_value';
 import type { Override, Ref } from '../../core/registry/registry';
 import { value } from '../../core/registry/registry';
-import { groupMemberNamesProvider } from '../../features/groups/application';
+import { groupMemberRowsProvider } from '../../features/groups/application';
 import { mediaRepositoryProvider } from '../../features/media/application';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { messageReminderNotificationsProvider } from '../../features/notifications/application';
@@ -55,7 +55,7 @@ export function messageReminderBindings(): Override[] {
   return [
     remindMeActionProvider.overrideWith((ref) => async (ui, chat, message) => {
       const owner = ref.read(signedInOwnerProvider);
-      const members = latestValue(ref.read(groupMemberNamesProvider), []);
+      const members = latestValue(ref.read(groupMemberRowsProvider), []);
       const [{ remindAboutMessage }, { pickReminderMoment, overlayMomentPickers }] =
         await Promise.all([
           import('../../features/reminders/presentation/remind_about_message'),

@@ -42,6 +42,8 @@ import { rootSlotsProvider } from './root_slots_providers';
 import { voiceWaveformsRootSlot } from './voice_wiring';
 import { pushRootSlot } from './push_rows';
 import { appLockRootSlot } from './app_lock_rows';
+import { groupsBindings, refreshGroupsSide } from './groups_rows';
+import { renderError } from '../../core/logging/render_error';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
 export const webSocketOpenerProvider = overrideOnly<WebSocketOpener>('webSocketOpenerProvider');
@@ -83,6 +85,10 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
       ref.read(featuresProvider).isEnabled(AppFeature.status)
         ? ref.read(statusControllerProvider).refresh()
         : done(),
+    refreshGroups: (owner) =>
+      refreshGroupsSide(ref, owner, (error) =>
+        ref.read(appLoggerProvider).debug(`ZorviTalk: invites: ${renderError(error)}`),
+      ),
   }),
   { name: 'syncSideSlotsProvider' },
 );
@@ -204,5 +210,6 @@ export function messagingWiring(): Override[] {
       (ref) => () => ref.read(authRepositoryProvider).currentDeviceUuid(),
     ),
     rootSlotsProvider.overrideWith((ref) => messagingRootSlots(ref)),
+    ...groupsBindings(),
   ];
 }

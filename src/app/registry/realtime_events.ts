@@ -11,6 +11,7 @@ import { presenceRealtimeHandlersProvider } from '../../features/presence/applic
 import type { RealtimeHint } from '../../core/realtime/realtime_hint';
 import type { PushData } from '../../features/notifications/application';
 import { pendingHistoryTransferProvider } from './app_cells';
+import { refreshGroupInvites } from './groups_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { raiseSignInCodeProvider } from './auth_providers';
 import { raiseSecurityAlertProvider } from '../../features/security/application';
@@ -30,9 +31,15 @@ export type RealtimeSlots = Readonly<{
   reconcileCalls?: () => void;
 }>;
 
-export const realtimeSlotsProvider = value<RealtimeSlots>(() => ({}), {
-  name: 'realtimeSlotsProvider',
-});
+export const realtimeSlotsProvider = value<RealtimeSlots>(
+  (ref) => ({
+    groupInvitesChanged: () =>
+      void refreshGroupInvites(ref).catch((error: unknown) =>
+        ref.read(appLoggerProvider).debug(`ZorviTalk: invites: ${renderError(error)}`),
+      ),
+  }),
+  { name: 'realtimeSlotsProvider' },
+);
 
 /**
  * A live "message.upsert" is the running app's push: the same fields, so the coordinator

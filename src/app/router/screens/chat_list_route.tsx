@@ -18,7 +18,7 @@ import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { mediaAccessRepositoryProvider } from '../../../features/media/application';
 import { contactsProvider } from '../../../features/contacts/application';
-import { groupMemberNamesProvider } from '../../../features/groups/application';
+import { groupMemberRowsProvider } from '../../../features/groups/application';
 import {
   readChatWallpapers,
   wallpaperImagesProvider,
@@ -141,7 +141,7 @@ function useOpenLockedChats(): () => Promise<void> {
 /** Names for previews and typing lines: saved contacts, then group members over them. */
 function useNames(): ReadonlyMap<string, string> {
   const contacts = latestValue(useWatch(contactsProvider), []);
-  const members = latestValue(useWatch(groupMemberNamesProvider), []);
+  const members = latestValue(useWatch(groupMemberRowsProvider), []);
   return useMemo(() => chatNames(members, contacts), [members, contacts]);
 }
 

@@ -28,7 +28,10 @@ import { renderError } from '../../../core/logging/render_error';
 import { useRouter } from '../../../core/navigation/router_context';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { UserAvatar } from '../../../features/avatars/presentation';
-import { groupsRepositoryProvider } from '../../../features/groups/application';
+import {
+  groupsControllerProvider,
+  groupsRepositoryProvider,
+} from '../../../features/groups/application';
 import {
   acceptMessageRequestProvider,
   chatControllerProvider,
@@ -93,9 +96,9 @@ async function refreshRoster(c: Container, owner: string | null, id: string): Pr
     .read(messagingRepositoryProvider)
     .conversations.conversation(owner, id);
   if (conversation?.type !== 'group') return;
-  const groups = c.read(groupsRepositoryProvider);
-  await groups.refreshGroups(owner);
-  const group = await groups.groupForConversation(owner, id);
+  const groups = c.read(groupsControllerProvider);
+  await groups.refreshAll(owner);
+  const group = await c.read(groupsRepositoryProvider).groupForConversation(owner, id);
   if (group !== null && group.myRole !== null) await groups.refreshMembers(owner, group.groupUuid);
 }
 

@@ -8,7 +8,7 @@ import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { chatLinkMessagesProvider } from '../../registry/media_page_rows';
 import { usePresentationTick } from '../../../shared/widgets/media_files/use_presentation_tick';
-import { groupMemberNamesProvider } from '../../../features/groups/application';
+import { groupMemberRowsProvider } from '../../../features/groups/application';
 import {
   cachedMediaProvider,
   mediaPresentationControllerProvider,
@@ -203,7 +203,7 @@ export function useMediaPageWorld(conversationId: string): MediaPageWorld {
   const linkMessages = latestValue(useWatch(chatLinkMessagesProvider(conversationId)), NO_MESSAGES);
   const todo = latestValue(useWatch(chatTodoListsProvider(conversationId)), NO_MESSAGES);
   const updates = latestValue(useWatch(chatUpdatesProvider(conversationId)), NO_UPDATES);
-  const members = latestValue(useWatch(groupMemberNamesProvider), []);
+  const members = latestValue(useWatch(groupMemberRowsProvider), []);
   const features = useWatch(featuresProvider);
   const presentation = registry.read(mediaPresentationControllerProvider);
   const waveforms = registry.read(voiceWaveformsProvider);

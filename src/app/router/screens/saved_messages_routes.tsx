@@ -10,7 +10,7 @@ import {
 } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { shareTextProvider } from '../../../features/contacts/application';
-import { groupMemberNamesProvider } from '../../../features/groups/application';
+import { groupMemberRowsProvider } from '../../../features/groups/application';
 import { conversationAttachmentsProvider } from '../../../features/media/application';
 import {
   chatConversationProvider,
@@ -54,7 +54,7 @@ function useChatRows(): ReadonlyMap<string, ConversationListRow> {
 }
 
 function useMemberNames(): ReadonlyMap<string, string> {
-  const members = latestValue(useWatch(groupMemberNamesProvider), []);
+  const members = latestValue(useWatch(groupMemberRowsProvider), []);
   return useMemo(() => chatNames(members, []), [members]);
 }
 

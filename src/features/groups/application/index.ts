@@ -1,10 +1,17 @@
 export {
   chatGroupMembersProvider,
   chatGroupProvider,
+  groupAddInvitesGateProvider,
+  groupAddInvitesProvider,
   groupMemberNamesProvider,
+  groupMemberRowsProvider,
+  groupsApiProvider,
+  groupsControllerProvider,
   groupsRepositoryProvider,
 } from './groups_providers';
-export { groupErrorMessage } from '../domain/group_error_model';
+export { GroupsController } from './groups_controller';
+export { GroupAddInvitesController } from './group_add_invites_controller';
+export { groupErrorMessage, joinErrorMessage } from '../domain/group_error_model';
 export {
   CLOSED_GROUP_REASON,
   groupReadOnlyReason,

@@ -7,6 +7,8 @@ import {
   type LocalGroupMember,
   type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
+import type { Compilable, CompiledQuery } from 'kysely';
+import { commitBatch, insertStatements } from '../../../core/database/batch_writes';
 import { inTransaction } from '../../../core/database/transaction';
 import type { RemoteGroup } from '../domain/remote_group_model';
 
@@ -17,16 +19,19 @@ export function parseGroupRole(word: unknown): GroupRole {
   return word === 'owner' || word === 'admin' ? word : 'member';
 }
 
-async function upsertGroupRow(db: DatabaseExecutor, values: LocalGroupsCompanion): Promise<void> {
-  await db
+function upsertGroupStatement(db: DatabaseExecutor, values: LocalGroupsCompanion) {
+  return db
     .insertInto('local_groups')
     .values(localGroupsTable.insertValues(values))
     .onConflict((oc) =>
       oc
         .columns(['owner_user_uuid', 'group_uuid'])
         .doUpdateSet(localGroupsTable.updateValues(values)),
-    )
-    .execute();
+    );
+}
+
+async function upsertGroupRow(db: DatabaseExecutor, values: LocalGroupsCompanion): Promise<void> {
+  await upsertGroupStatement(db, values).execute();
 }
 
 /** Stores a group from a server answer: every column written, so a value no longer sent clears. */
@@ -89,7 +94,10 @@ function trimmedOrNull(value: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** Replaces a group's member rows; a member listed twice keeps the later entry. */
+/**
+ * Replaces a group's member rows; a member listed twice keeps the later entry. The delete and
+ * the rows, many to a statement, go as one batch: one round trip to the worker.
+ */
 export async function replaceGroupMembers(
   db: DatabaseExecutor,
   owner: string,
@@ -97,14 +105,12 @@ export async function replaceGroupMembers(
   members: readonly ListedMember[],
   now: Date,
 ): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    await tx
-      .deleteFrom('local_group_members')
-      .where('owner_user_uuid', '=', owner)
-      .where('group_uuid', '=', groupUuid)
-      .execute();
-    for (const m of members) {
-      const values = localGroupMembersTable.insert({
+  // Insert-or-update in list order leaves the later entry of a repeat: keep that one alone.
+  const latest = new Map<string, ListedMember>();
+  for (const m of members) latest.set(m.userUuid, m);
+  const rows = [...latest.values()].map((m) =>
+    localGroupMembersTable.insertValues(
+      localGroupMembersTable.insert({
         ownerUserUuid: owner,
         groupUuid,
         userUuid: m.userUuid,
@@ -120,18 +126,17 @@ export async function replaceGroupMembers(
         phoneCountryIso: Value(trimmedOrNull(m.phoneCountryIso)),
         joinedAt: Value(m.joinedAt),
         updatedAt: now,
-      });
-      await tx
-        .insertInto('local_group_members')
-        .values(localGroupMembersTable.insertValues(values))
-        .onConflict((oc) =>
-          oc
-            .columns(['owner_user_uuid', 'group_uuid', 'user_uuid'])
-            .doUpdateSet(localGroupMembersTable.updateValues(values)),
-        )
-        .execute();
-    }
-  });
+      }),
+    ),
+  );
+  const writes: (Compilable | CompiledQuery)[] = [
+    db
+      .deleteFrom('local_group_members')
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', '=', groupUuid),
+    ...insertStatements(db, 'local_group_members', rows),
+  ];
+  await commitBatch(db, writes);
 }
 
 export async function groupMembers(
@@ -164,38 +169,142 @@ export async function groupOfConversation(
   return row === undefined ? null : localGroupsTable.map(row);
 }
 
-/** Stores the groups the server lists for the account; every column is written. */
+/** The row `upsertGroup` writes: every column, so a value the server no longer sends clears. */
+export function remoteGroupValues(owner: string, g: RemoteGroup, now: Date): LocalGroupsCompanion {
+  return localGroupsTable.insert({
+    ownerUserUuid: owner,
+    groupUuid: g.id,
+    conversationUuid: g.conversationId,
+    name: g.name,
+    description: Value(g.description),
+    status: Value(g.status),
+    myRole: Value(g.myRole),
+    memberCount: Value(g.memberCount),
+    whoCanEditInfo: Value(g.whoCanEditInfo),
+    whoCanAddMembers: Value(g.whoCanAddMembers),
+    memberContactPolicy: Value(g.memberContactPolicy),
+    avatarVersion: Value(g.avatarVersion),
+    whoCanSendMessages: Value(g.whoCanSendMessages),
+    approveNewMembers: Value(g.approveNewMembers),
+    pendingRequestCount: Value(g.pendingRequestCount),
+    createdByUuid: Value(g.createdBy),
+    createdAt: Value(g.createdAt),
+    hideMemberNumbers: Value(g.hideMemberNumbers),
+    adminsSeeNumbers: Value(g.adminsSeeNumbers),
+    updatedAt: now,
+  });
+}
+
+/** Stores one group from a server answer; not a transaction of its own. */
+export async function storeRemoteGroup(
+  db: DatabaseExecutor,
+  owner: string,
+  group: RemoteGroup,
+  now: Date,
+): Promise<void> {
+  await upsertGroupRow(db, remoteGroupValues(owner, group, now));
+}
+
+/** Stores the groups the server lists for the account, in one transaction and round trip. */
 export async function storeRemoteGroups(
   db: DatabaseExecutor,
   owner: string,
   groups: readonly RemoteGroup[],
   now: Date,
 ): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    for (const g of groups) {
-      const values = localGroupsTable.insert({
-        ownerUserUuid: owner,
-        groupUuid: g.id,
-        conversationUuid: g.conversationId,
-        name: g.name,
-        description: Value(g.description),
-        status: Value(g.status),
-        myRole: Value(g.myRole),
-        memberCount: Value(g.memberCount),
-        whoCanEditInfo: Value(g.whoCanEditInfo),
-        whoCanAddMembers: Value(g.whoCanAddMembers),
-        memberContactPolicy: Value(g.memberContactPolicy),
-        avatarVersion: Value(g.avatarVersion),
-        whoCanSendMessages: Value(g.whoCanSendMessages),
-        approveNewMembers: Value(g.approveNewMembers),
-        pendingRequestCount: Value(g.pendingRequestCount),
-        createdByUuid: Value(g.createdBy),
-        createdAt: Value(g.createdAt),
-        hideMemberNumbers: Value(g.hideMemberNumbers),
-        adminsSeeNumbers: Value(g.adminsSeeNumbers),
-        updatedAt: now,
-      });
-      await upsertGroupRow(tx, values);
-    }
-  });
+  await commitBatch(
+    db,
+    groups.map((g) => upsertGroupStatement(db, remoteGroupValues(owner, g, now))),
+  );
+}
+
+/** The group's chat is no longer one the account takes part in. */
+export async function endConversationMembership(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('local_conversations')
+    .set({ membership_active: 0, updated_at: timeToSeconds(now) })
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .execute();
+}
+
+/** Only the two identity columns of a cached member change; no row is made. */
+export async function setMemberIdentity(
+  db: DatabaseExecutor,
+  owner: string,
+  groupUuid: string,
+  userUuid: string,
+  groupAvatarVersion: number | null,
+  groupName: string | null,
+): Promise<void> {
+  await db
+    .updateTable('local_group_members')
+    .set({ group_name: groupName, group_avatar_version: groupAvatarVersion })
+    .where('owner_user_uuid', '=', owner)
+    .where('group_uuid', '=', groupUuid)
+    .where('user_uuid', '=', userUuid)
+    .execute();
+}
+
+/** The system messages that say a group's roster or a member's name changed. */
+export const MEMBER_NEWS_SUBTYPES = [
+  'member_added',
+  'member_joined',
+  'member_left',
+  'member_removed',
+  'admin_promoted',
+  'admin_demoted',
+  'owner_changed',
+  'member_renamed',
+] as const;
+
+/**
+ * The account's groups whose chat holds a member system message stored no earlier than the
+ * group's cached members: those rows may name people as they were, or not at all.
+ */
+export async function groupsWithMemberNews(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('local_groups as g')
+    .innerJoin('local_messages as m', (join) =>
+      join
+        .onRef('m.owner_user_uuid', '=', 'g.owner_user_uuid')
+        .onRef('m.conversation_uuid', '=', 'g.conversation_uuid'),
+    )
+    .select('g.group_uuid')
+    .distinct()
+    .where('g.owner_user_uuid', '=', owner)
+    .where('m.type', '=', 'system')
+    .where('m.system_type', 'in', MEMBER_NEWS_SUBTYPES)
+    .where((eb) =>
+      eb(
+        'm.updated_at',
+        '>=',
+        eb
+          .selectFrom('local_group_members as gm')
+          .select((s) => s.fn.min('gm.updated_at').as('stamp'))
+          .whereRef('gm.owner_user_uuid', '=', 'g.owner_user_uuid')
+          .whereRef('gm.group_uuid', '=', 'g.group_uuid'),
+      ),
+    )
+    .execute();
+  return new Set(rows.map((r) => r.group_uuid));
+}
+
+/** The account's groups of which at least one member is cached. */
+export async function groupsWithMembers(db: DatabaseExecutor, owner: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('local_group_members')
+    .select('group_uuid')
+    .distinct()
+    .where('owner_user_uuid', '=', owner)
+    .execute();
+  return new Set(rows.map((r) => r.group_uuid));
 }

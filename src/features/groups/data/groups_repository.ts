@@ -6,15 +6,22 @@ import {
   type LocalGroup,
   type LocalGroupMember,
 } from '../../../core/database/tables/group_tables';
+import { inTransaction } from '../../../core/database/transaction';
 import type { Subscribable } from '../../../core/registry/stream_source';
-import type { RemoteGroupMember } from '../domain/remote_group_model';
+import type { RemoteGroup, RemoteGroupMember } from '../domain/remote_group_model';
 import {
+  endConversationMembership,
+  groupMembers,
+  groupsWithMemberNews,
+  groupsWithMembers,
   joinedGroups,
   markGroupDeparted,
   replaceGroupMembers,
+  setMemberIdentity,
+  storeRemoteGroup,
   storeRemoteGroups,
+  type ListedMember,
 } from './group_store';
-import type { GroupsApi } from './groups_api';
 import { GroupRows } from './group_rows';
 
 export type GroupsDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
@@ -33,7 +40,7 @@ function watched<R, T>(
   };
 }
 
-const listed = (m: RemoteGroupMember) => ({
+const listed = (m: RemoteGroupMember): ListedMember => ({
   userUuid: m.id,
   displayName: m.displayName,
   avatarVersion: m.avatarVersion,
@@ -48,29 +55,99 @@ const listed = (m: RemoteGroupMember) => ({
   joinedAt: m.joinedAt,
 });
 
-/** The account's groups as the phone keeps them, refreshed from the server's lists. */
+const firstGroup = (rows: readonly Record<string, unknown>[]): LocalGroup | null => {
+  const row = rows[0];
+  return row === undefined ? null : localGroupsTable.map(row);
+};
+
+/**
+ * The account's copy of its groups and their members. Every call takes the owner first, so
+ * one repository serves every account; a departed group keeps its row with no role.
+ */
 export class GroupsRepository {
-  readonly #api: GroupsApi;
   readonly #database: GroupsDatabase;
   readonly #now: () => Date;
   readonly #rows: GroupRows;
 
-  constructor(api: GroupsApi, database: GroupsDatabase, now: () => Date = () => new Date()) {
-    this.#api = api;
+  constructor(database: GroupsDatabase, now: () => Date = () => new Date()) {
     this.#database = database;
     this.#now = now;
     this.#rows = new GroupRows(database.db);
+  }
+
+  get #db() {
+    return this.#database.db;
+  }
+
+  // ---- Writes ----
+
+  upsertGroup(owner: string, group: RemoteGroup): Promise<void> {
+    return storeRemoteGroup(this.#db, owner, group, this.#now());
+  }
+
+  upsertGroups(owner: string, groups: readonly RemoteGroup[]): Promise<void> {
+    return storeRemoteGroups(this.#db, owner, groups, this.#now());
+  }
+
+  /** The group's members become exactly the list; a user listed twice keeps the later entry. */
+  replaceMembers(
+    owner: string,
+    groupUuid: string,
+    members: readonly RemoteGroupMember[],
+  ): Promise<void> {
+    return replaceGroupMembers(this.#db, owner, groupUuid, members.map(listed), this.#now());
+  }
+
+  /**
+   * The account left or lost the group: its role is cleared and the group's chat is no longer
+   * an active membership, together. A group never cached is left alone, its chat too.
+   */
+  async markDeparted(owner: string, groupUuid: string): Promise<void> {
+    const group = await this.group(owner, groupUuid);
+    if (group === null) return;
+    const now = this.#now();
+    await inTransaction(this.#db, async (tx) => {
+      await markGroupDeparted(tx, owner, groupUuid, now);
+      await endConversationMembership(tx, owner, group.conversationUuid, now);
+    });
+  }
+
+  setMemberIdentity(
+    owner: string,
+    groupUuid: string,
+    userUuid: string,
+    groupAvatarVersion: number | null,
+    groupName: string | null,
+  ): Promise<void> {
+    return setMemberIdentity(this.#db, owner, groupUuid, userUuid, groupAvatarVersion, groupName);
+  }
+
+  // ---- One-shot reads (results in no set order) ----
+
+  async group(owner: string, groupUuid: string): Promise<LocalGroup | null> {
+    const row = await this.#db
+      .selectFrom('local_groups')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', '=', groupUuid)
+      .executeTakeFirst();
+    return row === undefined ? null : localGroupsTable.map(row);
   }
 
   groupForConversation(owner: string, conversationUuid: string): Promise<LocalGroup | null> {
     return this.#rows.groupForConversation(owner, conversationUuid);
   }
 
-  member(owner: string, groupUuid: string, userUuid: string): Promise<LocalGroupMember | null> {
-    return this.#rows.member(owner, groupUuid, userUuid);
+  joinedGroups(owner: string): Promise<LocalGroup[]> {
+    return joinedGroups(this.#db, owner);
   }
 
-  members(
+  members(owner: string, groupUuid: string): Promise<LocalGroupMember[]> {
+    return groupMembers(this.#db, owner, groupUuid);
+  }
+
+  /** The group's stored member rows among these users. */
+  membersAmong(
     owner: string,
     groupUuid: string,
     userUuids: readonly string[],
@@ -78,19 +155,62 @@ export class GroupsRepository {
     return this.#rows.members(owner, groupUuid, userUuids);
   }
 
+  member(owner: string, groupUuid: string, userUuid: string): Promise<LocalGroupMember | null> {
+    return this.#rows.member(owner, groupUuid, userUuid);
+  }
+
+  /** Whether the phone holds at least one member row of the group. */
+  async hasMembers(owner: string, groupUuid: string): Promise<boolean> {
+    const row = await this.#db
+      .selectFrom('local_group_members')
+      .select('user_uuid')
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', '=', groupUuid)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The groups of which at least one member is cached. */
+  groupsWithMembers(owner: string): Promise<Set<string>> {
+    return groupsWithMembers(this.#db, owner);
+  }
+
+  /** Groups whose chat got a member system message since their members were cached. */
+  groupsWithMemberNews(owner: string): Promise<Set<string>> {
+    return groupsWithMemberNews(this.#db, owner);
+  }
+
+  // ---- Streams: the current result at once, again after every change ----
+
+  watchGroup(owner: string, groupUuid: string): Subscribable<LocalGroup | null> {
+    const query = this.#db
+      .selectFrom('local_groups')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', '=', groupUuid);
+    return watched(this.#database, query, firstGroup);
+  }
+
+  watchMembers(owner: string, groupUuid: string): Subscribable<readonly LocalGroupMember[]> {
+    const query = this.#db
+      .selectFrom('local_group_members')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', '=', groupUuid);
+    return watched(this.#database, query, (rows) => rows.map((r) => localGroupMembersTable.map(r)));
+  }
+
   watchGroupForConversation(
     owner: string,
     conversationUuid: string,
   ): Subscribable<LocalGroup | null> {
-    const query = this.#database.db
+    const query = this.#db
       .selectFrom('local_groups')
       .selectAll()
       .where('owner_user_uuid', '=', owner)
       .where('conversation_uuid', '=', conversationUuid);
-    return watched(this.#database, query, (rows) => {
-      const row = rows[0];
-      return row === undefined ? null : localGroupsTable.map(row);
-    });
+    return watched(this.#database, query, firstGroup);
   }
 
   /** The stored members of the chat's group, by user uuid; empty without a group row. */
@@ -98,8 +218,7 @@ export class GroupsRepository {
     owner: string,
     conversationUuid: string,
   ): Subscribable<readonly LocalGroupMember[]> {
-    const db = this.#database.db;
-    const query = db
+    const query = this.#db
       .selectFrom('local_group_members')
       .selectAll()
       .where('owner_user_uuid', '=', owner)
@@ -116,7 +235,7 @@ export class GroupsRepository {
 
   /** Every stored member of every group of the account, for names across chats. */
   watchAllMembers(owner: string): Subscribable<readonly LocalGroupMember[]> {
-    const query = this.#database.db
+    const query = this.#db
       .selectFrom('local_group_members')
       .selectAll()
       .where('owner_user_uuid', '=', owner)
@@ -125,27 +244,27 @@ export class GroupsRepository {
     return watched(this.#database, query, (rows) => rows.map((r) => localGroupMembersTable.map(r)));
   }
 
-  /** Stores the server's list; a joined group the list no longer holds was left or lost. */
-  async refreshGroups(owner: string): Promise<void> {
-    const groups = await this.#api.groups();
-    const now = this.#now();
-    const db = this.#database.db;
-    await storeRemoteGroups(db, owner, groups, now);
-    const listedIds = new Set(groups.map((g) => g.id));
-    for (const kept of await joinedGroups(db, owner)) {
-      if (!listedIds.has(kept.groupUuid)) await markGroupDeparted(db, owner, kept.groupUuid, now);
-    }
+  /**
+   * Each member's trimmed display name by user uuid, across the account's groups; blank names
+   * are left out, and of a user in several groups the row read last wins.
+   */
+  watchMemberNames(owner: string): Subscribable<ReadonlyMap<string, string>> {
+    const query = this.#db
+      .selectFrom('local_group_members')
+      .select(['user_uuid', 'display_name'])
+      .where('owner_user_uuid', '=', owner)
+      .where('display_name', 'is not', null);
+    return watched(this.#database, query, memberNames);
   }
+}
 
-  /** Replaces the group's stored members with the server's list; errors reach the caller. */
-  async refreshMembers(owner: string, groupUuid: string): Promise<void> {
-    const members = await this.#api.members(groupUuid);
-    await replaceGroupMembers(
-      this.#database.db,
-      owner,
-      groupUuid,
-      members.map(listed),
-      this.#now(),
-    );
+export function memberNames(
+  rows: readonly Readonly<{ user_uuid: string; display_name: string | null }>[],
+): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  for (const row of rows) {
+    const name = (row.display_name ?? '').trim();
+    if (name !== '') names.set(row.user_uuid, name);
   }
+  return names;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiErrorKind } from '../../../core/network/api_error';
-import { groupErrorMessage } from './group_error_model';
+import { groupErrorMessage, joinErrorMessage } from './group_error_model';
 
 const refusal = (
   code: string | null,
@@ -30,5 +30,24 @@ describe('groupErrorMessage', () => {
     expect(groupErrorMessage(new ApiError({ kind: 'network' }))).toBe(
       'No connection to ZorviTalk.',
     );
+  });
+});
+
+describe('joinErrorMessage', () => {
+  const DEAD = "That link doesn't work. Check it, or ask a group admin for a new one.";
+  const BAD = "That link isn't valid. Check it and try again.";
+  it.each<[string, string | null, ApiErrorKind, string]>([
+    ['an unavailable invite, whatever its kind', 'invite_unavailable', 'notFound', DEAD],
+    ['a group not found is a bad link, not the group sentence', 'not_found', 'notFound', BAD],
+    ['a refused token', 'validation_failed', 'validation', BAD],
+    [
+      'a closed group keeps the group sentence',
+      'group_closed',
+      'forbidden',
+      'This group is closed.',
+    ],
+    ['anything else keeps the server’s words', null, 'server', 'Said by the server.'],
+  ])('%s', (_, code, kind, sentence) => {
+    expect(joinErrorMessage(refusal(code, 'Said by the server.', kind))).toBe(sentence);
   });
 });

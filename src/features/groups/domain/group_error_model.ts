@@ -18,3 +18,14 @@ export function groupErrorMessage(error: ApiError): string {
   }
   return error.message;
 }
+
+/** The sentence for a preview or join by link that failed. */
+export function joinErrorMessage(error: ApiError): string {
+  if (error.code === 'invite_unavailable') {
+    return "That link doesn't work. Check it, or ask a group admin for a new one.";
+  }
+  if (error.kind === 'validation' || error.kind === 'notFound') {
+    return "That link isn't valid. Check it and try again.";
+  }
+  return groupErrorMessage(error);
+}

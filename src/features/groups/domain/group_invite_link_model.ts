@@ -3,39 +3,85 @@ export type JoinRequestSource = 'qr' | 'link';
 
 export type GroupInviteLinkRead = Readonly<{ token: string; source: JoinRequestSource }>;
 
-// TODO(#25): the groups subsystem owns the invite token's full rule; until then a token is one
-// path piece of URL-safe characters, so nothing else reaches the join page.
-const INVITE_TOKEN = /^[0-9A-Za-z_-]{1,128}$/;
+/** The whole text is checked against a fixed class and length: linear, whatever is pasted. */
+const INVITE_TOKEN = /^[A-Za-z0-9_-]{32,128}$/;
 
-function hostOf(url: URL): string {
-  return url.hostname.toLowerCase();
+/** Stands in for a missing base, so "g/…" and "/g/…" parse as paths as a URI parser reads them. */
+const RELATIVE_BASE = 'https://relative.invalid/';
+
+function parsed(text: string, base?: string): URL | null {
+  try {
+    return new URL(text, base);
+  } catch {
+    return null;
+  }
 }
 
 export const GroupInviteLink = Object.freeze({
-  /** The source named by a link's "via" word: "qr" is the code, anything else a link. */
-  sourceOf(via: string | null): JoinRequestSource {
+  isToken(text: string): boolean {
+    return INVITE_TOKEN.test(text);
+  },
+
+  /** The source named by a link's "via" word: exactly "qr" is the code, anything else a link. */
+  sourceOf(via: string | null | undefined): JoinRequestSource {
     return via === 'qr' ? 'qr' : 'link';
   },
 
+  /** The token of a path of exactly the two pieces "g" and a token, slashes aside. */
+  tokenFromPath(path: string): string | null {
+    const pieces = path.split('/').filter((piece) => piece !== '');
+    if (pieces.length !== 2 || pieces[0] !== 'g') return null;
+    const token = pieces[1] ?? '';
+    return GroupInviteLink.isToken(token) ? token : null;
+  },
+
   /**
-   * An "http" or "https" address without user information on `host` (ignoring case; an empty
-   * host accepts nothing) whose path is "/g/" and one invite token: the token and its source.
+   * An "http" or "https" address without user information on `host` (ignoring case and port;
+   * an empty host accepts nothing) whose path gives a token: the token and its source.
    */
   read(text: string, host: string): GroupInviteLinkRead | null {
     if (host === '') return null;
-    let url: URL;
-    try {
-      url = new URL(text.trim());
-    } catch {
-      return null;
-    }
+    const url = parsed(text.trim());
+    if (url === null) return null;
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
     if (url.username !== '' || url.password !== '') return null;
-    if (hostOf(url) !== host.toLowerCase()) return null;
-    const pieces = url.pathname.split('/').filter((piece) => piece !== '');
-    if (pieces.length !== 2 || pieces[0] !== 'g') return null;
-    const token = pieces[1] ?? '';
-    if (!INVITE_TOKEN.test(token)) return null;
+    if (url.hostname.toLowerCase() !== host.toLowerCase()) return null;
+    const token = GroupInviteLink.tokenFromPath(url.pathname);
+    if (token === null) return null;
     return { token, source: GroupInviteLink.sourceOf(url.searchParams.get('via')) };
+  },
+
+  /**
+   * The token to send for whatever was pasted, scanned or typed: a link's token, a path's
+   * token from any host or scheme, else the trimmed text for the server to judge.
+   */
+  tokenFromInput(text: string, host: string): string {
+    const trimmed = text.trim();
+    const link = GroupInviteLink.read(trimmed, host);
+    if (link !== null) return link.token;
+    const url = parsed(trimmed, RELATIVE_BASE);
+    const fromPath = url === null ? null : GroupInviteLink.tokenFromPath(url.pathname);
+    return fromPath ?? trimmed;
+  },
+
+  build(host: string, token: string): string {
+    return `https://${host}/g/${token}`;
+  },
+
+  /** The server's link when it sent one, else the link built from the token. */
+  forInvite(invite: Readonly<{ token: string; link: string }>, host: string): string {
+    return invite.link !== '' ? invite.link : GroupInviteLink.build(host, invite.token);
+  },
+
+  /** The text of the group's QR code; the join screen reads "via" back as the source. */
+  forQr(link: string): string {
+    return `${link}?via=qr`;
+  },
+
+  /** The link without a lower-case web scheme at its very start. */
+  shown(link: string): string {
+    if (link.startsWith('https://')) return link.slice('https://'.length);
+    if (link.startsWith('http://')) return link.slice('http://'.length);
+    return link;
   },
 });

@@ -1,26 +1,60 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import {
+  count,
+  flag,
+  GroupRecordUnreadable,
+  objectAt,
+  plainText,
+  timeOf,
+  trimmedText,
+  versionOf,
+  wordOf,
+} from './group_values_codec';
 
-/** A group record or member the server sent in a shape the phone cannot read. */
-export class GroupRecordUnreadable extends Error {
-  readonly kind = 'groupRecordUnreadable';
-  constructor(readonly field: string) {
-    super('The server sent a group record that cannot be read.');
-    this.name = 'GroupRecordUnreadable';
-  }
-}
+export { GroupRecordUnreadable } from './group_values_codec';
 
 export type GroupStatusWord = 'active' | 'closed';
 export type GroupAudienceWord = 'all_members' | 'admins_only';
 export type GroupContactPolicyWord = 'standard' | 'protected';
 export type GroupRoleWord = 'owner' | 'admin' | 'member';
 
+const ROLES = ['owner', 'admin', 'member'] as const;
+const AUDIENCES = ['all_members', 'admins_only'] as const;
+const STATUSES = ['active', 'closed'] as const;
+const POLICIES = ['standard', 'protected'] as const;
+
+/** Stored rows keep the wire words; every reader parses them again with these rules. */
+export const GroupRole = Object.freeze({
+  parse: (word: string | null | undefined): GroupRoleWord => wordOf(word, ROLES, 'member'),
+  isAdmin: (role: GroupRoleWord): boolean => role === 'owner' || role === 'admin',
+});
+
+export const GroupStatus = Object.freeze({
+  parse: (word: string | null | undefined): GroupStatusWord => wordOf(word, STATUSES, 'active'),
+});
+
+export const GroupAudience = Object.freeze({
+  /** An unknown word gives `fallback`, which restricts to admins unless said otherwise. */
+  parse: (
+    word: string | null | undefined,
+    { fallback = 'admins_only' }: Readonly<{ fallback?: GroupAudienceWord }> = {},
+  ): GroupAudienceWord => wordOf(word, AUDIENCES, fallback),
+  admits: (audience: GroupAudienceWord, role: GroupRoleWord): boolean =>
+    audience === 'all_members' || GroupRole.isAdmin(role),
+});
+
+export const GroupMemberContactPolicy = Object.freeze({
+  parse: (word: string | null | undefined): GroupContactPolicyWord =>
+    wordOf(word, POLICIES, 'protected'),
+});
+
 /** One group as the server describes it to the signed-in user. */
 export type RemoteGroup = Readonly<{
+  avatarVersion: number | null;
   id: string;
   conversationId: string;
   name: string;
   description: string | null;
-  avatarVersion: number | null;
   status: GroupStatusWord;
   memberCount: number;
   myRole: GroupRoleWord;
@@ -52,75 +86,28 @@ export type RemoteGroupMember = Readonly<{
   phoneCountryIso: string | null;
 }>;
 
-const objectAt = (o: JsonObject, key: string): JsonObject => {
-  const v = o[key];
-  return isJsonObject(v) ? v : {};
-};
-
-/** A text taken as sent; missing or null is the default, another type fails the read. */
-function plainText<D extends string | null>(o: JsonObject, key: string, fallback: D): string | D {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new GroupRecordUnreadable(key);
-  return v;
-}
-
-/** Trimmed text; empty, missing or of another type reads as none. */
-function trimmedText(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  return t === '' ? null : t;
-}
-
-function count<D extends number | null>(o: JsonObject, key: string, fallback: D): number | D {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new GroupRecordUnreadable(key);
-  return Math.trunc(v);
-}
-
-const versionOf = (o: JsonObject, key: string): number | null =>
-  isJsonObject(o[key]) ? count(objectAt(o, key), 'version', null) : null;
-
-const flag = (v: JsonValue | undefined): boolean => v === true;
-
-function timeOf(o: JsonObject, key: string): Date | null {
-  const v = o[key];
-  if (typeof v !== 'string' || v === '') return null;
-  const at = new Date(v);
-  return Number.isNaN(at.getTime()) ? null : at;
-}
-
-/** Exactly one of the words, else the fallback; no read of a word ever fails. */
-function wordOf<W extends string>(v: JsonValue | undefined, words: readonly W[], fallback: W): W {
-  return words.find((w) => w === v) ?? fallback;
-}
-
-const ROLES = ['owner', 'admin', 'member'] as const;
-const AUDIENCES = ['all_members', 'admins_only'] as const;
+const word = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export function readRemoteGroup(o: JsonObject): RemoteGroup {
   const id = o.id;
+  // The id keys every stored row: a record without one cannot be kept.
   if (typeof id !== 'string' || id === '') throw new GroupRecordUnreadable('id');
   const settings = objectAt(o, 'settings');
   return {
+    avatarVersion: versionOf(o, 'avatar'),
     id,
     conversationId: plainText(o, 'conversation_id', ''),
     name: plainText(o, 'name', ''),
     description: plainText(o, 'description', null),
-    avatarVersion: versionOf(o, 'avatar'),
-    status: wordOf(o.status, ['active', 'closed'] as const, 'active'),
+    status: GroupStatus.parse(word(o.status)),
     memberCount: count(o, 'member_count', 0),
-    myRole: wordOf(o.my_role, ROLES, 'member'),
-    whoCanEditInfo: wordOf(settings.who_can_edit_info, AUDIENCES, 'admins_only'),
-    whoCanAddMembers: wordOf(settings.who_can_add_members, AUDIENCES, 'admins_only'),
-    memberContactPolicy: wordOf(
-      settings.member_contact_policy,
-      ['standard', 'protected'] as const,
-      'protected',
-    ),
-    whoCanSendMessages: wordOf(settings.who_can_send_messages, AUDIENCES, 'all_members'),
+    myRole: GroupRole.parse(word(o.my_role)),
+    whoCanEditInfo: GroupAudience.parse(word(settings.who_can_edit_info)),
+    whoCanAddMembers: GroupAudience.parse(word(settings.who_can_add_members)),
+    memberContactPolicy: GroupMemberContactPolicy.parse(word(settings.member_contact_policy)),
+    whoCanSendMessages: GroupAudience.parse(word(settings.who_can_send_messages), {
+      fallback: 'all_members',
+    }),
     approveNewMembers: flag(settings.approve_new_members),
     pendingRequestCount: count(o, 'pending_request_count', null),
     createdBy: plainText(o, 'created_by', null),
@@ -137,7 +124,7 @@ export function readRemoteGroupMember(o: JsonObject): RemoteGroupMember {
     id: plainText(user, 'id', ''),
     displayName: plainText(user, 'display_name', null),
     avatarVersion: versionOf(user, 'avatar'),
-    role: wordOf(o.role, ROLES, 'member'),
+    role: GroupRole.parse(word(o.role)),
     joinedAt: timeOf(o, 'joined_at'),
     tag: trimmedText(o, 'tag'),
     about: trimmedText(user, 'about'),

@@ -72,8 +72,10 @@ describe('QrReader.read', () => {
   });
 
   it.each([
-    [`https://${HOST}/g/${TOKEN}`, { kind: 'groupInvite', token: TOKEN }],
-    [`https://${HOST}/g/Inv1?via=link`, { kind: 'groupInvite', token: 'Inv1' }],
+    [`https://${HOST}/g/${TOKEN.repeat(3)}`, { kind: 'groupInvite', token: TOKEN.repeat(3) }],
+    // Sixteen characters are too few for an invite token.
+    [`https://${HOST}/g/${TOKEN}`, { kind: 'foreign' }],
+    [`https://${HOST}/g/${TOKEN}${TOKEN}?via=link`, { kind: 'groupInvite', token: TOKEN + TOKEN }],
     [`zorvitalk-link:1:req:secret:key`, { kind: 'foreign' }],
     [`https://elsewhere.example/qr/${TOKEN}`, { kind: 'foreign' }],
     ['hello', { kind: 'foreign' }],

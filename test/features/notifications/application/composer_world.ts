@@ -1,6 +1,5 @@
 import { afterEach } from 'vitest';
 import { ContactsRepository } from '../../../../src/features/contacts/data';
-import { GroupsApi } from '../../../../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../../../../src/features/groups/data/groups_repository';
 import { messagingReads } from '../../../../src/app/registry/composer_messaging';
 import { NotificationComposer } from '../../../../src/features/notifications/application/composer/notification_composer';
@@ -54,7 +53,7 @@ export function composerWorld(): ComposerWorld {
   const requests: string[] = [];
   const client = offlineClient(requests);
   const database = { db: side.db, watch: () => ({ subscribe: () => () => undefined }) };
-  const groups = new GroupsRepository(new GroupsApi(client), database as never);
+  const groups = new GroupsRepository(database as never);
   const contacts = new ContactsRepository(client, database as never);
   const photos = new Map<string, string>();
   const settings = {

@@ -1,0 +1,30 @@
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import type { Override, Ref } from '../../core/registry/registry';
+import {
+  groupAddInvitesGateProvider,
+  groupAddInvitesProvider,
+  groupsControllerProvider,
+} from '../../features/groups/application';
+import { AppFeature, featuresProvider } from '../../features/settings/application';
+
+/** Starts the add-invite refresh; it swallows the server's failures itself. */
+export function refreshGroupInvites(ref: Ref): Promise<void> {
+  return ref.read(groupAddInvitesProvider.controller).refresh();
+}
+
+/** The sync's groups side: the invite refresh started, not awaited, then the group list. */
+export function refreshGroupsSide(ref: Ref, owner: string, onInviteFailure: (e: unknown) => void) {
+  refreshGroupInvites(ref).catch(onInviteFailure);
+  return ref.read(groupsControllerProvider).refreshAll(owner);
+}
+
+/** Add-invites are fetched while their flag is on and an account is signed in. */
+export function groupsBindings(): Override[] {
+  return [
+    groupAddInvitesGateProvider.overrideWith(
+      (ref) => () =>
+        ref.read(featuresProvider).isEnabled(AppFeature.groupAddInvites) &&
+        ref.read(signedInOwnerProvider) !== null,
+    ),
+  ];
+}

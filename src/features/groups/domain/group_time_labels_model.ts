@@ -1,0 +1,84 @@
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+const whole = (ms: number, unit: number) => Math.trunc(ms / unit);
+
+/** The line of a pending add-invite: how long ago it was sent. */
+export function inviteAge(createdAt: Date | null, now: Date): string {
+  if (createdAt === null) return '';
+  const d = now.getTime() - createdAt.getTime();
+  if (d < MINUTE_MS) return 'just now';
+  if (d < HOUR_MS) return `${whole(d, MINUTE_MS)}m ago`;
+  if (d < DAY_MS) return `${whole(d, HOUR_MS)}h ago`;
+  if (d < 2 * DAY_MS) return 'yesterday';
+  return `${whole(d, DAY_MS)} days ago`;
+}
+
+/** How long an add-invite is still open; a started day counts as a whole one. */
+export function inviteEnds(expiresAt: Date | null, now: Date): string {
+  if (expiresAt === null) return '';
+  const d = expiresAt.getTime() - now.getTime();
+  if (d < 0) return 'Ended';
+  if (d < HOUR_MS) return 'Ends in less than an hour';
+  const hours = whole(d, HOUR_MS);
+  if (hours >= 24) {
+    const days = Math.ceil(hours / 24);
+    return days === 1 ? 'Ends in 1 day' : `Ends in ${days} days`;
+  }
+  return hours === 1 ? 'Ends in 1 hour' : `Ends in ${hours} hours`;
+}
+
+/**
+ * The local calendar day as a day count. Midnights are not 24 h apart across a clock
+ * change, so days are counted from the calendar, never from the time between midnights.
+ */
+const calendarDay = (at: Date) =>
+  Math.round(Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) / DAY_MS);
+
+/** The line of a join request, in local time. */
+export function requestAge(requestedAt: Date | null, now: Date): string {
+  if (requestedAt === null) return '';
+  const d = now.getTime() - requestedAt.getTime();
+  if (d < MINUTE_MS) return 'Just now';
+  if (d < HOUR_MS) return `${whole(d, MINUTE_MS)}m ago`;
+  const days = calendarDay(now) - calendarDay(requestedAt);
+  if (days === 0) return `${whole(d, HOUR_MS)}h ago`;
+  if (days === 1) return 'Yesterday';
+  return `${requestedAt.getDate()} ${SHORT_MONTHS[requestedAt.getMonth()] ?? ''}`;
+}
+
+/** The date of the group info's "Created" line; the year only outside the current one. */
+export function groupDay(date: Date, now: Date): string {
+  const day = `${date.getDate()} ${MONTHS[date.getMonth()] ?? ''}`;
+  return date.getFullYear() === now.getFullYear() ? day : `${day} ${date.getFullYear()}`;
+}
