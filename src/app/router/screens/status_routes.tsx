@@ -38,6 +38,7 @@ import {
   muteFailureOf,
   muteQuestionOf,
 } from '../../../features/status/presentation/status_tab_model';
+import type { StatusMedia } from '../../../features/status/presentation/status_media';
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
@@ -70,8 +71,20 @@ function useAvatarVersions(): ReadonlyMap<string, number> {
   }, [contacts]);
 }
 
-function useMedia() {
-  return useWatch(mediaPresentationControllerProvider);
+/** The presenter's methods bound to it: views hand `subscribe` to React on its own. */
+function useMedia(): StatusMedia {
+  const m = useWatch(mediaPresentationControllerProvider);
+  return useMemo(
+    () => ({
+      cachedPath: (id, variant) => m.cachedPath(id, variant),
+      requestPreview: (id) => m.requestPreview(id),
+      startDownload: (id, variant) => m.startDownload(id, variant),
+      downloadFor: (id, variant) => m.downloadFor(id, variant),
+      isUnavailable: (id, variant) => m.isUnavailable(id, variant),
+      subscribe: (listener) => m.subscribe(listener),
+    }),
+    [m],
+  );
 }
 
 /** Shown means: the tab's own location in front, and the page itself in the foreground. */
