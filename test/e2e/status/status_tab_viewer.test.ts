@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
 import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
-import { apiAs, type Api } from '../../support/rest_as';
+import { apiAs, testRoute, type Api } from '../../support/rest_as';
 import { signedInAppSession } from '../../support/signed_in_app';
 import { toneWav } from '../../support/tone_wav';
 
@@ -14,9 +14,12 @@ const app = signedInAppSession({
 
 type Posted = Readonly<{ data: Readonly<{ status: Readonly<{ id: string }> }> }>;
 
-/** A status posted through the server's API, as the composer will post it. */
+/** A status posted through the server's API, as the composer will post it, a second apart. */
 async function post(api: Api, body: Record<string, unknown>): Promise<string> {
-  return ((await api('POST', '/status', body)) as unknown as Posted).data.status.id;
+  const posted = (await api('POST', '/status', body)) as unknown as Posted;
+  // Statuses keep whole seconds: a second between posts keeps their order.
+  await testRoute(app, 'POST', '/clock', { advance_seconds: 1 });
+  return posted.data.status.id;
 }
 
 const shownIndex = (page: Page) =>
@@ -28,6 +31,19 @@ const fillOf = (page: Page, i: number) =>
 async function tapAt(page: Page, share: number): Promise<void> {
   const box = (await page.locator(key('status-viewer')).boundingBox())!;
   await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+}
+
+/** Lets the paused page clock run in small steps until the selector shows. */
+async function until(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return page.locator(selector).count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
 }
 
 async function bothThemes(page: Page, name: string): Promise<void> {
@@ -119,6 +135,7 @@ describe('the Status tab and the viewer', () => {
 
     // Bob's three items: the clock is Playwright's, so each tick is ours to give.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await bobCard.click();
     await page.waitForURL((url) => url.pathname === `/status/${bob.uuid}`);
     await page.locator(key('status-text')).waitFor();
@@ -135,9 +152,11 @@ describe('the Status tab and the viewer', () => {
     await expect(shownIndex(page)).resolves.toBe('0');
     await tapAt(page, 0.4);
     await expect.poll(() => shownIndex(page)).toBe('1');
-    await page.locator(key('status-photo')).waitFor({ timeout: 30_000 });
+    // The photo downloads meanwhile; its item does not move until it is there.
+    await until(page, key('status-photo'));
+    const before = Number(await fillOf(page, 1));
     await page.clock.runFor(1_000);
-    await expect.poll(() => fillOf(page, 1)).toBe('0.20');
+    await expect.poll(async () => Number(await fillOf(page, 1)) - before).toBeCloseTo(0.2, 5);
     // Holding a finger down stops the progress; letting go goes on from there.
     const box = (await page.locator(key('status-viewer')).boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
@@ -154,7 +173,7 @@ describe('the Status tab and the viewer', () => {
     await bothThemes(page, 'status-viewer-photo');
     await page.clock.runFor(5_000);
     await expect.poll(() => shownIndex(page)).toBe('2');
-    await page.locator(key('status-voice')).waitFor({ timeout: 30_000 });
+    await until(page, key('status-voice'));
     await expect(page.locator(key('status-voice')).textContent()).resolves.toBe('0:03');
     await bothThemes(page, 'status-viewer-voice');
     // The last item's time up, the viewer closes and Bob has moved to Viewed, ring dimmed.
@@ -168,6 +187,8 @@ describe('the Status tab and the viewer', () => {
     const viewers = await asBob('GET', `/status/${first}/viewers`);
     expect(JSON.stringify(viewers)).toContain(app.user.uuid);
 
+    await page.clock.resume();
+
     // Bob sends his photo status to their chat; its card opens the viewer at that status.
     const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
     const chat = (started.data as { conversation: { id: string } }).conversation.id;
@@ -177,6 +198,9 @@ describe('the Status tab and the viewer', () => {
     await tile.waitFor({ timeout: 30_000 });
     await tile.click();
     await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+    await page
+      .locator(`${key('chat-list-area')}[data-holding="false"]`)
+      .waitFor({ timeout: 30_000 });
     const card = page.locator(key('status-in-chat-card')).first();
     await card.waitFor({ timeout: 30_000 });
     await card.scrollIntoViewIfNeeded();
