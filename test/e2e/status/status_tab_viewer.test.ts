@@ -183,6 +183,7 @@ describe('the Status tab and the viewer', () => {
     await ring.waitFor({ timeout: 30_000 });
     await expect(ring.getAttribute('data-seen')).resolves.toBe('3');
     await expect(bobCard.count()).resolves.toBe(0);
+    await bothThemes(page, 'status-tab-viewed-muted');
     // Each of Bob's items was marked viewed once Ann saw it.
     const viewers = await asBob('GET', `/status/${first}/viewers`);
     expect(JSON.stringify(viewers)).toContain(app.user.uuid);
