@@ -32,7 +32,7 @@ export type ScreenArgsMap = Readonly<{
   StatusScreen: NoArgs;
   StatusComposerScreen: Readonly<{ startMode: string | null; media: SelectedMedia | null }>;
   MyStatusScreen: NoArgs;
-  StatusViewerScreen: Readonly<{ authorId: string; firstItem: number }>;
+  StatusViewerScreen: Readonly<{ authorId: string; firstItem: number; statusId: string | null }>;
   AccountScreen: NoArgs;
   ProfileScreen: NoArgs;
   QrScreen: Readonly<{ startOnScanner: boolean }>;

@@ -83,6 +83,8 @@ const statusBranch: RouteDecl = route('/status', 'StatusScreen', {
     routeWith(':authorId', 'StatusViewerScreen', (input) => ({
       authorId: param(input, 'authorId'),
       firstItem: wholeNumberOr0(query(input, 'from')),
+      // A chat's status card opens the viewer at its status, when that is still up.
+      statusId: query(input, 'status') || null,
     })),
   ],
 });

@@ -209,7 +209,7 @@ describe('status cards in the chat', () => {
     await steady(big);
     await big.click();
     await expect.poll(path).toBe(`/status/${bob.uuid}`);
-    // The viewer is still a placeholder page; the chat is opened again as a tile tap would.
+    // Back in the chat, as a tile tap would open it.
     await page.evaluate((to) => window.zorvitalkTestHook!.go(to), `/chats/${chat}`);
     await expect.poll(path).toBe(`/chats/${chat}`);
     await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();

@@ -32,6 +32,7 @@ const lockedChatsSettings = screenModule(() => import('./locked_chats_settings_r
 const privacy = screenModule(() => import('./privacy_route'));
 const appLock = screenModule(() => import('./app_lock_route'));
 const notificationSettings = screenModule(() => import('./notification_settings_routes'));
+const status = screenModule(() => import('./status_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -61,6 +62,7 @@ export async function preloadScreens(): Promise<void> {
       notificationSettings,
       privacy,
       appLock,
+      status,
     ].map((group) => group.load()),
   );
 }
@@ -239,6 +241,22 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded
           from={notificationSettings}
           render={(m) => <m.ChatAlertsScreen groups={request.args.chats === 'groups'} />}
+        />
+      );
+    case 'StatusScreen':
+      return <Loaded from={status} render={(m) => <m.StatusTabRoute />} />;
+    case 'StatusViewerScreen':
+      return (
+        <Loaded
+          from={status}
+          render={(m) => (
+            <m.StatusViewerRoute
+              key={`${request.args.authorId}/${request.args.statusId ?? ''}`}
+              authorId={request.args.authorId}
+              firstItem={request.args.firstItem}
+              statusId={request.args.statusId}
+            />
+          )}
         />
       );
     default:

@@ -35,7 +35,10 @@ export function StatusCardsRoute({ children }: Readonly<{ children: ReactNode }>
     return feedEntriesOf(await statusFeed(registry.read(databaseProvider).db, owner));
   }, [registry, owner]);
   const openViewer = useCallback(
-    (authorId: string) => void router.push(`/status/${encodeURIComponent(authorId)}`),
+    (authorId: string, statusId: string) =>
+      void router.push(
+        `/status/${encodeURIComponent(authorId)}?status=${encodeURIComponent(statusId)}`,
+      ),
     [router],
   );
   return (

@@ -177,7 +177,10 @@ export class StatusRepository {
     return expireDueStatuses(this.#database.db, owner, this.#now());
   }
 
-  /** Re-read after every change to the statuses; mutes and names are read with each yield. */
+  /**
+   * Re-read after every change to the statuses or the mutes: a mute alone changes no status
+   * row, and the watch yields only when its own rows change. Names are read with each yield.
+   */
   watchFeed(owner: string): Subscribable<StatusFeedEntry[]> {
     const db = this.#database.db;
     const query = db
@@ -185,31 +188,46 @@ export class StatusRepository {
       .selectAll()
       .where('owner_user_uuid', '=', owner)
       .orderBy('created_at', 'asc');
+    const mutes = db
+      .selectFrom('local_status_mutes')
+      .select('muted_user_uuid')
+      .where('owner_user_uuid', '=', owner);
     return {
       subscribe: (observer) => {
         let live = true;
+        let latest: readonly Parameters<typeof localStatusesTable.map>[0][] | null = null;
+        let mutesSeen = false;
         // Yields are grouped one after another, so a slow read never lets an older list win.
         let chain = Promise.resolve();
-        const stop = this.#database.watch(query).subscribe(
-          (raw) => {
-            chain = chain.then(async () => {
-              try {
-                const rows = raw.map((r) => localStatusesTable.map(r));
-                const [muted, names] = await Promise.all([
-                  statusMutesOf(db, owner),
-                  contactNames(db, owner),
-                ]);
-                if (live) observer.next(groupStatusRows(rows, muted, names));
-              } catch (error) {
-                if (live) observer.error(error);
-              }
-            });
-          },
-          (error) => observer.error(error),
-        );
+        const yieldFeed = () => {
+          const raw = latest;
+          if (raw === null || !mutesSeen) return;
+          chain = chain.then(async () => {
+            try {
+              const rows = raw.map((r) => localStatusesTable.map(r));
+              const [muted, names] = await Promise.all([
+                statusMutesOf(db, owner),
+                contactNames(db, owner),
+              ]);
+              if (live) observer.next(groupStatusRows(rows, muted, names));
+            } catch (error) {
+              if (live) observer.error(error);
+            }
+          });
+        };
+        const fail = (error: unknown) => observer.error(error);
+        const stopStatuses = this.#database.watch(query).subscribe((raw) => {
+          latest = raw;
+          yieldFeed();
+        }, fail);
+        const stopMutes = this.#database.watch(mutes).subscribe(() => {
+          mutesSeen = true;
+          yieldFeed();
+        }, fail);
         return () => {
           live = false;
-          stop();
+          stopStatuses();
+          stopMutes();
         };
       },
     };

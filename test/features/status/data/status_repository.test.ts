@@ -127,6 +127,32 @@ describe('StatusRepository over the database worker', () => {
     expect((await latest(repo.watchFeed(OWNER))).map((e) => e.author.id)).toEqual(['a', 'b']);
   });
 
+  it('yields again to a watcher already listening when only a mute changes', async () => {
+    const { repo } = await rig();
+    const a = entry('a', [remote('a1', 120)]);
+    const b = entry('b', [remote('b1', 180)]);
+    await repo.storeFeed(OWNER, [a, b]);
+    const lists: string[][] = [];
+    const stop = repo.watchFeed(OWNER).subscribe({
+      next: (feed) => lists.push(feed.map((e) => `${e.author.id}${e.muted ? ' muted' : ''}`)),
+      error: (e) => {
+        throw e;
+      },
+      complete: () => undefined,
+    });
+    const settle = async (want: number) => {
+      for (let i = 0; i < 100 && lists.length < want; i++)
+        await new Promise((r) => setTimeout(r, 10));
+    };
+    await settle(1);
+    // The very same status rows, with b now muted: the tab must move b to Muted.
+    await repo.storeFeed(OWNER, [a, { ...b, muted: true }]);
+    await settle(2);
+    stop();
+    expect(lists.at(0)).toEqual(['b', 'a']);
+    expect(lists.at(-1)).toEqual(['a', 'b muted']);
+  });
+
   it('stamps a server-seen status with now once and keeps that time across feeds', async () => {
     const { database, repo, moveTo } = await rig();
     const feed = [entry('a', [remote('a1', 0, { seen: true }), remote('a2', 1)])];

@@ -1,0 +1,358 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { pageBuilt } from '../../../core/navigation/pages_built';
+import { chatPageFrom } from '../../../core/navigation/route_helpers';
+import { usePage, useRouter } from '../../../core/navigation/router_context';
+import { ApiError } from '../../../core/network/api_error';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch, type Container } from '../../../core/registry/registry';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import {
+  contactsProvider,
+  directChatStoreProvider,
+  ensureDirectConversation,
+  usernameChatLimitMessage,
+  type DirectChatView,
+} from '../../../features/contacts/application';
+import {
+  audioPlaybackProvider,
+  mediaPresentationControllerProvider,
+} from '../../../features/media/application';
+import { currentUserProvider } from '../../../features/profile/application';
+import {
+  statusDurationProvider,
+  statusFeedProvider,
+  statusLifeLabel,
+} from '../../../features/status/application';
+import type { RemoteStatus, StatusFeedEntry } from '../../../features/status/domain/status_models';
+import {
+  showStatusPersonSheet,
+  type StatusPersonChoice,
+} from '../../../features/status/presentation/status_person_sheet';
+import {
+  StatusTabScreen,
+  type StatusAvatar,
+  type StatusTabMenu,
+} from '../../../features/status/presentation/status_tab_screen';
+import {
+  muteFailureOf,
+  muteQuestionOf,
+} from '../../../features/status/presentation/status_tab_model';
+import type { StatusMedia } from '../../../features/status/presentation/status_media';
+import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
+import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
+import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+import { statusControllerProvider } from '../../registry/status_rows';
+import { useDirectChatOpener } from './contacts_route';
+
+export const STATUS_REFRESH_MS = 20_000;
+const TAB_PATH = '/status';
+
+const avatarOf: StatusAvatar = (who, radius) => (
+  <UserAvatar name={who.name} userUuid={who.id} avatarVersion={who.avatarVersion} radius={radius} />
+);
+
+/** The contacts' avatar versions above 0, which are newer than what the feed carries. */
+function useAvatarVersions(): ReadonlyMap<string, number> {
+  const contacts = latestValue(useWatch(contactsProvider), null);
+  return useMemo(() => {
+    const versions = new Map<string, number>();
+    for (const c of contacts ?? []) {
+      if (c.avatarVersion !== null && c.avatarVersion > 0)
+        versions.set(c.userUuid, c.avatarVersion);
+    }
+    return versions;
+  }, [contacts]);
+}
+
+/** The presenter's methods bound to it: views hand `subscribe` to React on its own. */
+function useMedia(): StatusMedia {
+  const m = useWatch(mediaPresentationControllerProvider);
+  return useMemo(
+    () => ({
+      cachedPath: (id, variant) => m.cachedPath(id, variant),
+      requestPreview: (id) => m.requestPreview(id),
+      startDownload: (id, variant) => m.startDownload(id, variant),
+      downloadFor: (id, variant) => m.downloadFor(id, variant),
+      isUnavailable: (id, variant) => m.isUnavailable(id, variant),
+      subscribe: (listener) => m.subscribe(listener),
+    }),
+    [m],
+  );
+}
+
+/** Shown means: the tab's own location in front, and the page itself in the foreground. */
+function tabShown(router: AppRouter): boolean {
+  return router.location === TAB_PATH && document.visibilityState !== 'hidden';
+}
+
+/**
+ * Refreshes the feed at once whenever the tab comes into view, then every 20 s while it stays;
+ * a refresh still running makes the next one wait its turn, and a failure leaves what is stored.
+ */
+export function useStatusRefresh(router: AppRouter, refresh: () => Promise<void>): void {
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+  useEffect(() => {
+    let visible = false;
+    let running = false;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const once = () => {
+      if (running) return;
+      running = true;
+      refreshRef.current().then(
+        () => (running = false),
+        () => (running = false),
+      );
+    };
+    const follow = () => {
+      const now = tabShown(router);
+      if (now === visible) return;
+      visible = now;
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+      if (!now) return;
+      once();
+      timer = setInterval(once, STATUS_REFRESH_MS);
+    };
+    follow();
+    const stop = router.subscribe(follow);
+    document.addEventListener('visibilitychange', follow);
+    return () => {
+      stop();
+      document.removeEventListener('visibilitychange', follow);
+      if (timer !== null) clearInterval(timer);
+    };
+  }, [router]);
+}
+
+type MutePorts = Readonly<{
+  registry: Container;
+  overlay: OverlayController;
+  notice: (text: string) => void;
+}>;
+
+/** Asks, then mutes or unmutes; the refresh that follows moves the person between sections. */
+export async function offerStatusMute(ports: MutePorts, entry: StatusFeedEntry): Promise<void> {
+  const q = muteQuestionOf(entry);
+  const yes = await showCardConfirm(ports.overlay, {
+    title: q.title,
+    text: q.text,
+    confirm: q.confirm,
+    confirmKey: 'status-mute-confirm',
+    dialogKey: 'status-mute-dialog',
+  });
+  if (!yes) return;
+  const controller = ports.registry.read(statusControllerProvider);
+  try {
+    if (entry.muted) await controller.unmute(entry.author.id);
+    else await controller.mute(entry.author.id);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    ports.notice(muteFailureOf(entry));
+  }
+}
+
+function useStatusPorts() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const notice = useCallback(
+    (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
+    [snackBar],
+  );
+  const openChat = useDirectChatOpener(isMounted);
+  const openInfo = useCallback(
+    async (userId: string): Promise<boolean> => {
+      const view: DirectChatView = {
+        isMounted,
+        notice,
+        showLimit: (error) =>
+          showUsernameChatLimit(
+            overlay,
+            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+          ),
+      };
+      const chat = await ensureDirectConversation(
+        registry.read(directChatStoreProvider),
+        view,
+        userId,
+      );
+      if (chat === null || !isMounted()) return false;
+      void router.push(chatPageFrom(router, chat, 'info'));
+      return true;
+    },
+    [registry, router, overlay, notice, isMounted],
+  );
+  const mute = useCallback(
+    (entry: StatusFeedEntry) => offerStatusMute({ registry, overlay, notice }, entry),
+    [registry, overlay, notice],
+  );
+  return { registry, router, overlay, notice, isMounted, openChat, openInfo, mute };
+}
+
+const TAB_MENU: readonly Exclude<StatusTabMenu, 'muted'>[] = ['privacy', 'starred'];
+
+/** "/status", the third tab. */
+export function StatusTabRoute(): ReactNode {
+  const ports = useStatusPorts();
+  const { registry, router, overlay } = ports;
+  const feed = latestValue(useWatch(statusFeedProvider), []);
+  const user = latestValue(useWatch(currentUserProvider), null);
+  const lifetime = useWatch(statusDurationProvider);
+  const versions = useAvatarVersions();
+  const media = useMedia();
+  const [now, setNow] = useState(() => new Date());
+  const refresh = useCallback(async () => {
+    setNow(new Date());
+    await registry.read(statusControllerProvider).refresh();
+  }, [registry]);
+  useStatusRefresh(router, refresh);
+  const onPerson = (entry: StatusFeedEntry) =>
+    void showStatusPersonSheet(overlay, { entry, now: new Date(), avatarOf }).then(
+      (choice: StatusPersonChoice | null) => {
+        // The sheet has closed; each choice runs only while this tab is still there.
+        if (choice === null || !ports.isMounted()) return;
+        switch (choice) {
+          case 'message':
+            return void ports.openChat(entry.author.id, null);
+          case 'info':
+            return void ports.openInfo(entry.author.id);
+          case 'mute':
+            return void ports.mute(entry);
+        }
+      },
+    );
+  return (
+    <StatusTabScreen
+      feed={feed}
+      now={now}
+      use24Hour={registry.read(use24HourClockProvider)()}
+      me={{
+        id: user?.uuid ?? '',
+        name: user?.displayName ?? 'Me',
+        avatarVersion: user?.avatarVersion ?? null,
+      }}
+      lifeLabel={statusLifeLabel(lifetime)}
+      avatarOf={avatarOf}
+      avatarVersions={versions}
+      media={media}
+      menu={TAB_MENU.filter((m) => pageBuilt(m === 'privacy' ? '/privacy' : '/starred'))}
+      onMenu={(m) => void router.push(m === 'privacy' ? '/privacy' : '/starred')}
+      onNotice={ports.notice}
+      onOpen={(authorId) => void router.push(`/status/${encodeURIComponent(authorId)}`)}
+      onPerson={onPerson}
+      onMute={(entry) => void ports.mute(entry)}
+      onOwn={
+        pageBuilt('/status/mine') && pageBuilt('/status/compose')
+          ? (has) => void router.push(has ? '/status/mine' : '/status/compose')
+          : null
+      }
+    />
+  );
+}
+
+// Sending to a chat needs the forward sheet, which is not built yet.
+const VIEWER_OFFERED: readonly ViewerMenuEntry[] = ['reshare', 'mute', 'viewContact', 'delete'];
+
+export type StatusViewerRouteProps = Readonly<{
+  authorId: string;
+  firstItem: number;
+  statusId: string | null;
+}>;
+
+/** "/status/:authorId": one person's statuses, from a card, a row or a chat's status card. */
+export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewerRouteProps) {
+  const ports = useStatusPorts();
+  const { registry, router, overlay } = ports;
+  const page = usePage();
+  const feed = latestValue(useWatch(statusFeedProvider), []);
+  const versions = useAvatarVersions();
+  const media = useMedia();
+  const close = useCallback(() => {
+    if (page?.canPop ?? false) page?.pop();
+    else router.go(TAB_PATH);
+  }, [page, router]);
+  const playVoice = useCallback(
+    (mediaId: string, path: string) => {
+      const audio = registry.read(audioPlaybackProvider);
+      audio.play(`status-${mediaId}`, path).catch(() => undefined);
+      return () => void audio.stop().catch(() => undefined);
+    },
+    [registry],
+  );
+  const onMenu = async (
+    choice: ViewerMenuEntry,
+    status: RemoteStatus,
+    entry: StatusFeedEntry | null,
+  ): Promise<void> => {
+    const controller = registry.read(statusControllerProvider);
+    switch (choice) {
+      case 'mute':
+        if (entry !== null) await ports.mute(entry);
+        return;
+      case 'viewContact':
+        if (await ports.openInfo(authorId)) close();
+        return;
+      case 'reshare':
+        try {
+          await controller.reshare(status.id);
+          ports.notice('Shared to your status.');
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          ports.notice('Could not share this update.');
+        }
+        return;
+      case 'delete': {
+        const yes = await showCardConfirm(overlay, {
+          title: 'Delete this status?',
+          text: 'It is deleted for everyone who can see it.',
+          confirm: 'Delete',
+          confirmKey: 'status-delete-confirm',
+          danger: true,
+        });
+        if (!yes) return;
+        try {
+          await controller.delete(status.id);
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          ports.notice('Could not delete this status.');
+        }
+        return;
+      }
+      case 'forward':
+        return;
+    }
+  };
+  return (
+    <StatusViewerScreen
+      authorId={authorId}
+      from={firstItem}
+      statusId={statusId}
+      feed={feed}
+      now={new Date()}
+      use24Hour={registry.read(use24HourClockProvider)()}
+      avatarOf={avatarOf}
+      avatarVersions={versions}
+      media={media}
+      playVoice={playVoice}
+      offered={VIEWER_OFFERED}
+      onClose={close}
+      onMarkViewed={(id) =>
+        void registry
+          .read(statusControllerProvider)
+          .markViewed(id)
+          .catch(() => undefined)
+      }
+      onMenu={onMenu}
+    />
+  );
+}

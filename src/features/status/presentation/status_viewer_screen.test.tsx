@@ -1,0 +1,154 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StatusFeedEntry } from '../domain/status_models';
+import type { StatusMedia } from './status_media';
+import { aStatus, anEntry } from './status_test_feed';
+import { StatusViewerScreen, type StatusViewerProps } from './status_viewer_screen';
+
+/** A presenter whose content files the test hands out one by one. */
+function fakeMedia() {
+  const cached = new Set<string>();
+  const listeners = new Set<() => void>();
+  const media: StatusMedia = {
+    cachedPath: (id, variant) => (variant === 'content' && cached.has(id) ? `/files/${id}` : null),
+    requestPreview: () => undefined,
+    startDownload: vi.fn(),
+    downloadFor: () => null,
+    isUnavailable: () => false,
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  const arrive = (id: string) => {
+    cached.add(id);
+    for (const l of [...listeners]) l();
+  };
+  return { media, arrive };
+}
+
+const THREE = [aStatus('s1'), aStatus('s2'), aStatus('s3')];
+const bob = anEntry('bob', 'Bob Stone', THREE);
+
+function setUp(over: Partial<StatusViewerProps> = {}, feed: readonly StatusFeedEntry[] = [bob]) {
+  const calls = { viewed: [] as string[], closed: 0 };
+  const props: StatusViewerProps = {
+    authorId: 'bob',
+    from: 0,
+    statusId: null,
+    feed,
+    now: new Date('2026-06-10T12:00:00'),
+    use24Hour: false,
+    avatarOf: () => null,
+    avatarVersions: new Map(),
+    media: fakeMedia().media,
+    playVoice: () => () => undefined,
+    offered: ['reshare', 'mute', 'viewContact', 'delete'],
+    onClose: () => calls.closed++,
+    onMarkViewed: (id) => calls.viewed.push(id),
+    onMenu: () => Promise.resolve(),
+    ...over,
+  };
+  const view = render(<StatusViewerScreen {...props} />);
+  const rerender = (next: Partial<StatusViewerProps>) =>
+    view.rerender(<StatusViewerScreen {...props} {...next} />);
+  return { calls, rerender };
+}
+
+const page = () => document.querySelector('[data-key="status-viewer"]')!;
+const index = () => page().getAttribute('data-index');
+const fill = (i: number) =>
+  document.querySelector(`[data-key="status-bar-${i}"]`)!.getAttribute('data-fill');
+
+/** A tap at a share of the page's width; happy-dom lays nothing out, so the box is given. */
+function tap(share: number) {
+  vi.spyOn(page(), 'getBoundingClientRect').mockReturnValue({
+    left: 0,
+    top: 0,
+    width: 300,
+    height: 600,
+  } as DOMRect);
+  fireEvent.pointerDown(page(), { clientX: 300 * share, button: 0 });
+  fireEvent.pointerUp(page(), { clientX: 300 * share, button: 0 });
+}
+
+/** Time in small steps, each drawn, as a browser draws between ticks. */
+async function run(ms: number) {
+  for (let t = 0; t < ms; t += 50) await act(() => vi.advanceTimersByTimeAsync(50));
+}
+
+describe('StatusViewerScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [2, null, '2'],
+    [0, 's3', '2'],
+    [1, 'gone', '1'],
+    [9, null, '2'],
+  ])('from %i with status %j starts on item %s', (from, statusId, want) => {
+    setUp({ from, statusId });
+    expect(index()).toBe(want);
+  });
+
+  it('plays 0.01 a tick, marks each item once, again after going back, and closes after the last', async () => {
+    const { calls } = setUp();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(fill(0)).toBe('0.20');
+    tap(0.4);
+    expect(index()).toBe('1');
+    tap(0.3);
+    expect(index()).toBe('0');
+    tap(0.2);
+    expect([index(), fill(0)]).toEqual(['0', '0.00']);
+    await run(15_000 + 200);
+    expect(calls).toEqual({ viewed: ['s1', 's2', 's1', 's2', 's3'], closed: 1 });
+  });
+
+  it('holds still while pressed and while media is missing', async () => {
+    const { media, arrive } = fakeMedia();
+    const voice = aStatus('v1', { kind: 'voice', mediaUuid: 'm1', durationMs: 10_000 });
+    const photoFeed = [anEntry('bob', 'Bob', [voice])];
+    setUp({ media }, photoFeed);
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(fill(0)).toBe('0.00');
+    expect(media.startDownload).toHaveBeenCalledWith('m1', 'content');
+    act(() => arrive('m1'));
+    await run(1_000);
+    expect(fill(0)).toBe('0.10');
+    fireEvent.pointerDown(page(), { clientX: 200, button: 0 });
+    await run(2_000);
+    expect(page().getAttribute('data-paused')).toBe('true');
+    expect(Number(fill(0))).toBeLessThan(0.15);
+    fireEvent.pointerUp(page(), { clientX: 200, button: 0 });
+    expect(index()).toBe('0');
+    await run(1_000);
+    expect(Number(fill(0))).toBeGreaterThan(0.15);
+  });
+
+  it('never marks own items and keeps the index inside a shrunk list', async () => {
+    const own = anEntry('me', 'Me', [aStatus('o1', { mine: true }), aStatus('o2', { mine: true })]);
+    const { calls, rerender } = setUp({ authorId: 'me', from: 1 }, [own]);
+    expect(screen.getByText('My status')).toBeTruthy();
+    rerender({ feed: [{ ...own, statuses: own.statuses.slice(0, 1) }] });
+    expect(index()).toBe('0');
+    // A back tap on the only item left restarts it rather than doing nothing.
+    tap(0.1);
+    expect([index(), fill(0), calls.viewed]).toEqual(['0', '0.00', []]);
+    rerender({ feed: [] });
+    expect(screen.getByText('Nothing left to see here.')).toBeTruthy();
+  });
+
+  it.each([
+    [bob, ['Share this update', 'Mute Bob', 'View contact']],
+    [{ ...bob, muted: true }, ['Share this update', 'Unmute Bob', 'View contact']],
+    [anEntry('bob', null, [aStatus('o', { mine: true })]), ['Delete status']],
+  ])('menu %#', (entry, labels) => {
+    setUp({}, [entry]);
+    fireEvent.click(document.querySelector('[data-key="status-menu"]')!);
+    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(labels);
+  });
+});

@@ -1,0 +1,306 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { AppIcon } from '../../../core/theme/app_icon';
+import { iconClose, iconDotsVertical } from '../../../core/theme/generated/tabler_icons';
+import type { RemoteStatus, StatusFeedEntry } from '../domain/status_models';
+import type { StatusMedia } from './status_media';
+import { statusColourOf } from './status_ring_geometry';
+import type { StatusAvatar } from './status_tab_screen';
+import { statusDayAndTimeAt, statusMuteLabel } from './status_tab_model';
+import { StatusViewerBody, type StatusVoicePlayer } from './status_viewer_body';
+import {
+  clampIndex,
+  itemLengthMs,
+  startIndexOf,
+  tapViewer,
+  tickViewer,
+  VIEWER_TICK_MS,
+  viewerItemsOf,
+  viewerMenuOf,
+  viewerTitleOf,
+  type ViewerMenuEntry,
+  type ViewerPlace,
+} from './status_viewer_model';
+import styles from './status_viewer.module.css';
+
+export type StatusViewerProps = Readonly<{
+  authorId: string;
+  from: number;
+  statusId: string | null;
+  feed: readonly StatusFeedEntry[];
+  now: Date;
+  use24Hour: boolean;
+  avatarOf: StatusAvatar;
+  avatarVersions: ReadonlyMap<string, number>;
+  media: StatusMedia;
+  playVoice: StatusVoicePlayer;
+  /** The menu entries this app can carry out now. */
+  offered: readonly ViewerMenuEntry[];
+  onClose(): void;
+  onMarkViewed(statusId: string): void;
+  /** Runs a menu entry; playback resumes when it settles. */
+  onMenu(
+    choice: ViewerMenuEntry,
+    status: RemoteStatus,
+    entry: StatusFeedEntry | null,
+  ): Promise<void>;
+}>;
+
+const HOLD_MS = 250;
+
+const MENU_LABELS: Readonly<Record<Exclude<ViewerMenuEntry, 'mute'>, string>> = {
+  forward: 'Send to a chat',
+  reshare: 'Share this update',
+  viewContact: 'View contact',
+  delete: 'Delete status',
+};
+const MENU_KEYS: Readonly<Partial<Record<ViewerMenuEntry, string>>> = {
+  forward: 'status-forward',
+  mute: 'status-mute',
+  viewContact: 'status-view-contact',
+  reshare: 'status-reshare',
+  delete: 'status-delete',
+};
+
+type Live = {
+  count: number;
+  lengthMs: number;
+  waiting: boolean;
+  paused: boolean;
+  place: ViewerPlace;
+  closed: boolean;
+};
+
+function Bars({ count, place }: Readonly<{ count: number; place: ViewerPlace }>) {
+  return (
+    <div className={styles.bars} data-key="status-bars">
+      {Array.from({ length: count }, (_, i) => {
+        const fill = i < place.index ? 1 : i === place.index ? place.progress : 0;
+        return (
+          <span key={i} className={styles.bar}>
+            <span
+              className={styles.barFill}
+              data-key={`status-bar-${i}`}
+              data-fill={fill.toFixed(2)}
+              style={{ width: `${Math.min(1, fill) * 100}%` }}
+            />
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Plays one author's live statuses, then closes; it never moves on to another author. */
+export function StatusViewerScreen(p: StatusViewerProps) {
+  const { entry, items } = viewerItemsOf(p.feed, p.authorId);
+  const [place, setPlace] = useState<ViewerPlace>({ index: p.from, progress: 0 });
+  const [positioned, setPositioned] = useState(false);
+  const [paused, setPaused] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const n = items.length;
+  // Both run while rendering so the first frame already shows the right item.
+  if (!positioned && n > 0) {
+    setPositioned(true);
+    setPlace({ index: clampIndex(startIndexOf(items, p.from, p.statusId), n), progress: 0 });
+  } else if (positioned && n > 0 && clampIndex(place.index, n) !== place.index) {
+    setPlace({ index: clampIndex(place.index, n), progress: place.progress });
+  }
+  const index = clampIndex(place.index, n);
+  const shown = items[index] ?? null;
+  const mediaId = shown?.mediaUuid ?? null;
+  const waiting = useSyncExternalStore(
+    p.media.subscribe,
+    () => mediaId !== null && p.media.cachedPath(mediaId, 'content') === null,
+  );
+
+  const live = useRef<Live>({
+    count: 0,
+    lengthMs: 5_000,
+    waiting: false,
+    paused: false,
+    place,
+    closed: false,
+  });
+  live.current.count = n;
+  live.current.lengthMs = shown === null ? 5_000 : itemLengthMs(shown);
+  live.current.waiting = waiting;
+  live.current.paused = paused || menuOpen;
+  live.current.place = { index, progress: place.progress };
+  const onClose = useRef(p.onClose);
+  onClose.current = p.onClose;
+
+  const close = () => {
+    if (live.current.closed) return;
+    live.current.closed = true;
+    onClose.current();
+  };
+
+  const hasItems = n > 0;
+  useEffect(() => {
+    if (!hasItems) return undefined;
+    const timer = setInterval(() => {
+      const l = live.current;
+      if (l.closed || l.paused || l.waiting || document.visibilityState === 'hidden') return;
+      const step = tickViewer(l.place, l.count, l.lengthMs);
+      l.place = step.place;
+      setPlace(step.place);
+      if (step.close) {
+        clearInterval(timer);
+        close();
+      }
+    }, VIEWER_TICK_MS);
+    return () => clearInterval(timer);
+    // The ticker starts once, at the first build with items, and reads the rest from `live`.
+  }, [hasItems]);
+
+  const lastMarked = useRef<string | null>(null);
+  const markViewed = useRef(p.onMarkViewed);
+  markViewed.current = p.onMarkViewed;
+  const shownId = shown?.id ?? null;
+  const shownMine = shown?.mine ?? true;
+  useEffect(() => {
+    if (shownId === null || shownMine || shownId === lastMarked.current) return;
+    lastMarked.current = shownId;
+    markViewed.current(shownId);
+  }, [shownId, shownMine]);
+
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout> | null; held: boolean }>({
+    timer: null,
+    held: false,
+  });
+  const onDown = (e: PointerEvent) => {
+    if ((e.target as Element).closest('button, [role="menu"]') !== null) return;
+    hold.current.held = false;
+    hold.current.timer = setTimeout(() => {
+      hold.current.timer = null;
+      hold.current.held = true;
+      setPaused(true);
+    }, HOLD_MS);
+  };
+  const onUp = (e: PointerEvent) => {
+    if ((e.target as Element).closest('button, [role="menu"]') !== null) return;
+    const h = hold.current;
+    if (h.timer !== null) clearTimeout(h.timer);
+    h.timer = null;
+    if (h.held) {
+      h.held = false;
+      setPaused(false);
+      return;
+    }
+    const box = e.currentTarget.getBoundingClientRect();
+    const step = tapViewer(live.current.place, n, (e.clientX - box.left) / Math.max(1, box.width));
+    live.current.place = step.place;
+    setPlace(step.place);
+    if (step.close) close();
+  };
+  const onCancel = () => {
+    const h = hold.current;
+    if (h.timer !== null) clearTimeout(h.timer);
+    h.timer = null;
+    if (h.held) setPaused(false);
+    h.held = false;
+  };
+
+  if (shown === null) {
+    return (
+      <div className={styles.page} style={{ background: '#000' }} data-key="status-viewer">
+        <p className={styles.empty}>Nothing left to see here.</p>
+      </div>
+    );
+  }
+
+  const title = viewerTitleOf(shown, entry);
+  const version = p.avatarVersions.get(p.authorId) ?? entry?.author.avatarVersion ?? null;
+  const menu = viewerMenuOf(shown, entry).filter((m) => p.offered.includes(m));
+  const choose = (m: ViewerMenuEntry) => {
+    // The menu's pause holds until the entry's work settles.
+    void p.onMenu(m, shown, entry).finally(() => setMenuOpen(false));
+  };
+  return (
+    <div
+      className={styles.page}
+      style={{ background: statusColourOf(shown.backgroundColor) ?? '#000' }}
+      data-key="status-viewer"
+      data-index={index}
+      data-paused={paused || menuOpen || waiting ? 'true' : 'false'}
+      onPointerDown={onDown}
+      onPointerUp={onUp}
+      onPointerCancel={onCancel}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <div className={styles.top}>
+        <Bars count={n} place={{ index, progress: place.progress }} />
+        <div className={styles.header}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Close"
+            aria-label="Close"
+            data-key="status-close"
+            onClick={close}
+          >
+            <AppIcon icon={iconClose} size={24} colour="#fff" />
+          </button>
+          <span className={styles.avatar}>
+            {p.avatarOf(
+              { id: p.authorId, name: entry?.author.displayName ?? title, avatarVersion: version },
+              16,
+            )}
+          </span>
+          <span className={styles.headerText}>
+            <span className={styles.title}>{title}</span>
+            <span className={styles.time}>
+              {statusDayAndTimeAt(shown.createdAt, p.now, p.use24Hour)}
+            </span>
+          </span>
+          {menu.length > 0 && (
+            <button
+              type="button"
+              className={styles.iconButton}
+              title="More options"
+              aria-label="More options"
+              data-key="status-menu"
+              onClick={() => setMenuOpen(true)}
+            >
+              <AppIcon icon={iconDotsVertical} size={24} colour="#fff" />
+            </button>
+          )}
+        </div>
+      </div>
+      {menuOpen && (
+        <>
+          <div
+            className={styles.scrim}
+            onPointerUp={(e) => e.stopPropagation()}
+            onClick={() => setMenuOpen(false)}
+          />
+          <div className={styles.menu} role="menu">
+            {menu.map((m) => (
+              <button
+                key={m}
+                type="button"
+                role="menuitem"
+                className={styles.menuItem}
+                data-key={MENU_KEYS[m]}
+                onClick={() => choose(m)}
+              >
+                {m === 'mute' && entry !== null
+                  ? statusMuteLabel(entry)
+                  : MENU_LABELS[m as Exclude<ViewerMenuEntry, 'mute'>]}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+      {shown.resharedFromName !== null && (
+        <span className={styles.tag}>Shared from {shown.resharedFromName}</span>
+      )}
+      {shown.mentionedNames.length > 0 && (
+        <span className={styles.tag}>@ {shown.mentionedNames.join(', ')}</span>
+      )}
+      <div className={styles.content}>
+        <StatusViewerBody key={shown.id} status={shown} media={p.media} playVoice={p.playVoice} />
+      </div>
+    </div>
+  );
+}
