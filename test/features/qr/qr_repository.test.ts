@@ -93,7 +93,12 @@ describe('QrRepository over the local server', () => {
     const { token, link } = await (await repositoryOf(a)).myCode();
     const reader = new QrReader(await repositoryOf(b), host());
     const origin = new URL(link).origin;
-    expect(await reader.read(`${origin}/g/${token}`)).toEqual({ kind: 'groupInvite', token });
+    // A group's invite token is 32 to 128 characters; the contact code's is shorter.
+    const groupToken = `${token}${token}`;
+    expect(await reader.read(`${origin}/g/${groupToken}`)).toEqual({
+      kind: 'groupInvite',
+      token: groupToken,
+    });
     expect(await reader.read(`zorvitalk-link:1:${token}`)).toEqual({ kind: 'foreign' });
     const resolves = async () =>
       (
