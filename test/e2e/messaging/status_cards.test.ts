@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
-import { apiAs } from '../../support/rest_as';
+import { apiAs, type Api } from '../../support/rest_as';
 import { shot, steadyBox } from '../../support/chat_page';
 import { signedInAppSession } from '../../support/signed_in_app';
 import { toneWav } from '../../support/tone_wav';
@@ -15,6 +15,12 @@ const app = signedInAppSession({
 const HOUR_MS = 3_600_000;
 
 type Snapshot = Readonly<Record<string, string | null>>;
+type Posted = Readonly<{ data: Readonly<{ status: Readonly<{ id: string }> }> }>;
+
+/** A status posted through the server's API, as the composer posts it. */
+async function postStatus(api: Api, body: Record<string, unknown>): Promise<string> {
+  return ((await api('POST', '/status', body)) as unknown as Posted).data.status.id;
+}
 
 /** A message quoting a status, stored as a sync writes it. */
 function seedQuote(page: Page, chat: string, sender: string, body: string, snapshot: Snapshot) {
@@ -72,22 +78,24 @@ describe('status cards in the chat', () => {
       type: 'media',
       attachments: [recording],
     });
+    // Bob's statuses go to his contacts, Ann among them; each sync pass stores the feed.
+    await asBob('POST', '/contacts/sync', { contacts: [{ ref: 'r0', phone: app.user.phone }] });
+    const live = await postStatus(asBob, {
+      kind: 'text',
+      body: 'Sunny at the lake',
+      background_color: '#2E7D32',
+    });
+    const voice = await postStatus(asBob, { kind: 'voice', media_uuid: recording });
     await page.locator(key('restore-continue')).click();
+    await page.locator(key('tab-status')).click();
+    await page.locator(key(`status-tile-${bob.uuid}`)).waitFor({ timeout: 30_000 });
     await page.locator(key('tab-chats')).click();
     const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
     await tile.waitFor({ timeout: 30_000 });
 
     const soon = new Date(Date.now() + 3 * HOUR_MS).toISOString();
-    await page.evaluate((s) => window.zorvitalkTestHook!.seedStatus(s), {
-      owner: app.user.uuid,
-      statusUuid: 'status-live',
-      author: bob.uuid,
-      authorName: 'Bob',
-      kind: 'text',
-      expiresAt: soon,
-    });
     await seedQuote(page, chat, bob.uuid, '', {
-      status_id: 'status-live',
+      status_id: live,
       kind: 'text',
       body: 'Sunny at the lake',
       background_color: '#2E7D32',
@@ -122,17 +130,8 @@ describe('status cards in the chat', () => {
       expires_at: soon,
     });
 
-    await page.evaluate((s) => window.zorvitalkTestHook!.seedStatus(s), {
-      owner: app.user.uuid,
-      statusUuid: 'status-voice',
-      author: bob.uuid,
-      authorName: 'Bob',
-      kind: 'voice',
-      expiresAt: soon,
-      mediaUuid: recording,
-    });
     await seedQuote(page, chat, bob.uuid, '', {
-      status_id: 'status-voice',
+      status_id: voice,
       kind: 'voice',
       body: null,
       caption: null,
