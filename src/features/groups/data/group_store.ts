@@ -94,17 +94,19 @@ function trimmedOrNull(value: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/**
- * Replaces a group's member rows; a member listed twice keeps the later entry. The delete and
- * the rows, many to a statement, go as one batch: one round trip to the worker.
- */
-export async function replaceGroupMembers(
+/** One group's member list as the server gave it, for `replaceMembersOfGroups`. */
+export interface GroupMemberList {
+  readonly groupUuid: string;
+  readonly members: readonly ListedMember[];
+}
+
+/** The delete and the multi-row inserts that make a group's member rows exactly the list. */
+function memberListWrites(
   db: DatabaseExecutor,
   owner: string,
-  groupUuid: string,
-  members: readonly ListedMember[],
+  { groupUuid, members }: GroupMemberList,
   now: Date,
-): Promise<void> {
+): (Compilable | CompiledQuery)[] {
   // Insert-or-update in list order leaves the later entry of a repeat: keep that one alone.
   const latest = new Map<string, ListedMember>();
   for (const m of members) latest.set(m.userUuid, m);
@@ -129,14 +131,44 @@ export async function replaceGroupMembers(
       }),
     ),
   );
-  const writes: (Compilable | CompiledQuery)[] = [
+  return [
     db
       .deleteFrom('local_group_members')
       .where('owner_user_uuid', '=', owner)
       .where('group_uuid', '=', groupUuid),
     ...insertStatements(db, 'local_group_members', rows),
   ];
-  await commitBatch(db, writes);
+}
+
+/**
+ * Replaces a group's member rows; a member listed twice keeps the later entry. The delete and
+ * the rows, many to a statement, go as one batch: one round trip to the worker.
+ */
+export async function replaceGroupMembers(
+  db: DatabaseExecutor,
+  owner: string,
+  groupUuid: string,
+  members: readonly ListedMember[],
+  now: Date,
+): Promise<void> {
+  await replaceMembersOfGroups(db, owner, [{ groupUuid, members }], now);
+}
+
+/**
+ * Replaces the member rows of several groups, each as `replaceGroupMembers` does, in one
+ * batch: one transaction and one round trip for them all, so all are stored or none is.
+ */
+export async function replaceMembersOfGroups(
+  db: DatabaseExecutor,
+  owner: string,
+  lists: readonly GroupMemberList[],
+  now: Date,
+): Promise<void> {
+  if (lists.length === 0) return;
+  await commitBatch(
+    db,
+    lists.flatMap((list) => memberListWrites(db, owner, list, now)),
+  );
 }
 
 export async function groupMembers(
