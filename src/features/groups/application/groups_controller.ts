@@ -17,7 +17,7 @@ import type { RemoteGroup, RemoteGroupMember } from '../domain/remote_group_mode
  * Member rows of `refreshAll` stored per transaction: few round trips, yet a batch small
  * enough not to hold the database from other writers for long.
  */
-const MEMBER_ROWS_PER_BATCH = 1_000;
+const MEMBER_ROWS_PER_BATCH = 2_000;
 
 /**
  * The group use cases: each server call first, then the local copy brought in line. Holds no

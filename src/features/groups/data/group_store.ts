@@ -7,8 +7,8 @@ import {
   type LocalGroupMember,
   type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
-import type { Compilable, CompiledQuery } from 'kysely';
 import { commitBatch, insertStatements } from '../../../core/database/batch_writes';
+import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import type { RemoteGroup } from '../domain/remote_group_model';
 
@@ -100,17 +100,12 @@ export interface GroupMemberList {
   readonly members: readonly ListedMember[];
 }
 
-/** The delete and the multi-row inserts that make a group's member rows exactly the list. */
-function memberListWrites(
-  db: DatabaseExecutor,
-  owner: string,
-  { groupUuid, members }: GroupMemberList,
-  now: Date,
-): (Compilable | CompiledQuery)[] {
+/** The rows a group's member list is stored as; a member listed twice keeps the later entry. */
+function memberRows(owner: string, { groupUuid, members }: GroupMemberList, now: Date) {
   // Insert-or-update in list order leaves the later entry of a repeat: keep that one alone.
   const latest = new Map<string, ListedMember>();
   for (const m of members) latest.set(m.userUuid, m);
-  const rows = [...latest.values()].map((m) =>
+  return [...latest.values()].map((m) =>
     localGroupMembersTable.insertValues(
       localGroupMembersTable.insert({
         ownerUserUuid: owner,
@@ -131,13 +126,6 @@ function memberListWrites(
       }),
     ),
   );
-  return [
-    db
-      .deleteFrom('local_group_members')
-      .where('owner_user_uuid', '=', owner)
-      .where('group_uuid', '=', groupUuid),
-    ...insertStatements(db, 'local_group_members', rows),
-  ];
 }
 
 /**
@@ -164,11 +152,22 @@ export async function replaceMembersOfGroups(
   lists: readonly GroupMemberList[],
   now: Date,
 ): Promise<void> {
-  if (lists.length === 0) return;
-  await commitBatch(
-    db,
-    lists.flatMap((list) => memberListWrites(db, owner, list, now)),
+  // A group given twice keeps its later list, as two replaces in a row would leave it.
+  const byGroup = new Map<string, GroupMemberList>();
+  for (const list of lists) {
+    byGroup.delete(list.groupUuid);
+    byGroup.set(list.groupUuid, list);
+  }
+  if (byGroup.size === 0) return;
+  // The old rows of all the groups go first, a few statements for them all, then the new rows.
+  const deletes = chunked([...byGroup.keys()]).map((groupUuids) =>
+    db
+      .deleteFrom('local_group_members')
+      .where('owner_user_uuid', '=', owner)
+      .where('group_uuid', 'in', groupUuids),
   );
+  const rows = [...byGroup.values()].flatMap((list) => memberRows(owner, list, now));
+  await commitBatch(db, [...deletes, ...insertStatements(db, 'local_group_members', rows)]);
 }
 
 export async function groupMembers(

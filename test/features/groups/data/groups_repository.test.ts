@@ -148,7 +148,9 @@ describe('GroupsRepository on the encrypted engine', () => {
         .flat()
         .map((m) => [m.groupUuid, m.userUuid, m.displayName])
         .sort();
+    // A group given twice keeps its later list.
     await repo.replaceMembersOfGroups(A, [
+      { groupUuid: 'g1', members: [member('u8', 'Earlier list')] },
       { groupUuid: 'g1', members: [member('u2', 'Bo'), member('u2', 'Bob')] },
       { groupUuid: 'g2', members: [member('u1', 'Ann'), member('u4', 'Dee')] },
     ]);
