@@ -11,7 +11,13 @@ import type {
   GroupJoinRequests,
   GroupPreview,
 } from '../domain/group_records_model';
-import type { RemoteGroup } from '../domain/remote_group_model';
+import type { RemoteGroup, RemoteGroupMember } from '../domain/remote_group_model';
+
+/**
+ * Member rows of `refreshAll` stored per transaction: few round trips, yet a batch small
+ * enough not to hold the database from other writers for long.
+ */
+const MEMBER_ROWS_PER_BATCH = 2_000;
 
 /**
  * The group use cases: each server call first, then the local copy brought in line. Holds no
@@ -43,21 +49,33 @@ export class GroupsController {
       this.#repo.groupsWithMembers(owner),
       this.#repo.groupsWithMemberNews(owner),
     ]);
-    // Each group's members are stored while the next group's are fetched, in list order.
+    // Members go in batches of several groups, one transaction each, stored while the next
+    // groups are fetched, in list order.
     let storing: Promise<void> = Promise.resolve();
+    let batch: { groupUuid: string; members: RemoteGroupMember[] }[] = [];
+    let rows = 0;
+    const flush = async () => {
+      await storing;
+      storing = this.#repo.replaceMembersOfGroups(owner, batch);
+      batch = [];
+      rows = 0;
+    };
     for (const group of groups) {
       if (cached.has(group.id) && !news.has(group.id)) continue;
-      let members: Awaited<ReturnType<GroupsApi['members']>>;
+      let members: RemoteGroupMember[];
       try {
         members = await this.#api.members(group.id);
       } catch (error) {
         if (error instanceof ApiError) continue;
+        await flush();
         await storing;
         throw error;
       }
-      await storing;
-      storing = this.#repo.replaceMembers(owner, group.id, members);
+      batch.push({ groupUuid: group.id, members });
+      rows += members.length;
+      if (rows >= MEMBER_ROWS_PER_BATCH) await flush();
     }
+    await flush();
     await storing;
   }
 

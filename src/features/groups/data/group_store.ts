@@ -7,8 +7,8 @@ import {
   type LocalGroupMember,
   type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
-import type { Compilable, CompiledQuery } from 'kysely';
 import { commitBatch, insertStatements } from '../../../core/database/batch_writes';
+import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import type { RemoteGroup } from '../domain/remote_group_model';
 
@@ -94,21 +94,18 @@ function trimmedOrNull(value: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/**
- * Replaces a group's member rows; a member listed twice keeps the later entry. The delete and
- * the rows, many to a statement, go as one batch: one round trip to the worker.
- */
-export async function replaceGroupMembers(
-  db: DatabaseExecutor,
-  owner: string,
-  groupUuid: string,
-  members: readonly ListedMember[],
-  now: Date,
-): Promise<void> {
+/** One group's member list as the server gave it, for `replaceMembersOfGroups`. */
+export interface GroupMemberList {
+  readonly groupUuid: string;
+  readonly members: readonly ListedMember[];
+}
+
+/** The rows a group's member list is stored as; a member listed twice keeps the later entry. */
+function memberRows(owner: string, { groupUuid, members }: GroupMemberList, now: Date) {
   // Insert-or-update in list order leaves the later entry of a repeat: keep that one alone.
   const latest = new Map<string, ListedMember>();
   for (const m of members) latest.set(m.userUuid, m);
-  const rows = [...latest.values()].map((m) =>
+  return [...latest.values()].map((m) =>
     localGroupMembersTable.insertValues(
       localGroupMembersTable.insert({
         ownerUserUuid: owner,
@@ -129,14 +126,48 @@ export async function replaceGroupMembers(
       }),
     ),
   );
-  const writes: (Compilable | CompiledQuery)[] = [
+}
+
+/**
+ * Replaces a group's member rows; a member listed twice keeps the later entry. The delete and
+ * the rows, many to a statement, go as one batch: one round trip to the worker.
+ */
+export async function replaceGroupMembers(
+  db: DatabaseExecutor,
+  owner: string,
+  groupUuid: string,
+  members: readonly ListedMember[],
+  now: Date,
+): Promise<void> {
+  await replaceMembersOfGroups(db, owner, [{ groupUuid, members }], now);
+}
+
+/**
+ * Replaces the member rows of several groups, each as `replaceGroupMembers` does, in one
+ * batch: one transaction and one round trip for them all, so all are stored or none is.
+ */
+export async function replaceMembersOfGroups(
+  db: DatabaseExecutor,
+  owner: string,
+  lists: readonly GroupMemberList[],
+  now: Date,
+): Promise<void> {
+  // A group given twice keeps its later list, as two replaces in a row would leave it.
+  const byGroup = new Map<string, GroupMemberList>();
+  for (const list of lists) {
+    byGroup.delete(list.groupUuid);
+    byGroup.set(list.groupUuid, list);
+  }
+  if (byGroup.size === 0) return;
+  // The old rows of all the groups go first, a few statements for them all, then the new rows.
+  const deletes = chunked([...byGroup.keys()]).map((groupUuids) =>
     db
       .deleteFrom('local_group_members')
       .where('owner_user_uuid', '=', owner)
-      .where('group_uuid', '=', groupUuid),
-    ...insertStatements(db, 'local_group_members', rows),
-  ];
-  await commitBatch(db, writes);
+      .where('group_uuid', 'in', groupUuids),
+  );
+  const rows = [...byGroup.values()].flatMap((list) => memberRows(owner, list, now));
+  await commitBatch(db, [...deletes, ...insertStatements(db, 'local_group_members', rows)]);
 }
 
 export async function groupMembers(

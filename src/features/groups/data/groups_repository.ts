@@ -17,6 +17,7 @@ import {
   joinedGroups,
   markGroupDeparted,
   replaceGroupMembers,
+  replaceMembersOfGroups,
   setMemberIdentity,
   storeRemoteGroup,
   storeRemoteGroups,
@@ -96,6 +97,23 @@ export class GroupsRepository {
     members: readonly RemoteGroupMember[],
   ): Promise<void> {
     return replaceGroupMembers(this.#db, owner, groupUuid, members.map(listed), this.#now());
+  }
+
+  /**
+   * Each group's members become exactly its list, as `replaceMembers` makes them, all in one
+   * transaction: one failure stores none of the lists.
+   */
+  replaceMembersOfGroups(
+    owner: string,
+    lists: readonly Readonly<{ groupUuid: string; members: readonly RemoteGroupMember[] }>[],
+  ): Promise<void> {
+    const now = this.#now();
+    return replaceMembersOfGroups(
+      this.#db,
+      owner,
+      lists.map((l) => ({ groupUuid: l.groupUuid, members: l.members.map(listed) })),
+      now,
+    );
   }
 
   /**

@@ -138,6 +138,41 @@ describe('GroupsRepository on the encrypted engine', () => {
     expect(await repo.hasMembers(A, 'g1')).toBe(false);
   });
 
+  it('replaces the lists of several groups together, and stores none when one fails', async () => {
+    const { repo } = await rig();
+    await repo.replaceMembers(A, 'g1', [member('u1', 'Ann')]);
+    await repo.replaceMembers(A, 'g3', [member('u3', 'Cy')]);
+    await repo.replaceMembers(B, 'g1', [member('u5', 'Other account')]);
+    const rows = async (owner: string) =>
+      (await Promise.all(['g1', 'g2', 'g3'].map((g) => repo.members(owner, g))))
+        .flat()
+        .map((m) => [m.groupUuid, m.userUuid, m.displayName])
+        .sort();
+    // A group given twice keeps its later list.
+    await repo.replaceMembersOfGroups(A, [
+      { groupUuid: 'g1', members: [member('u8', 'Earlier list')] },
+      { groupUuid: 'g1', members: [member('u2', 'Bo'), member('u2', 'Bob')] },
+      { groupUuid: 'g2', members: [member('u1', 'Ann'), member('u4', 'Dee')] },
+    ]);
+    const stored = [
+      ['g1', 'u2', 'Bob'],
+      ['g2', 'u1', 'Ann'],
+      ['g2', 'u4', 'Dee'],
+      ['g3', 'u3', 'Cy'],
+    ];
+    expect(await rows(A)).toEqual(stored);
+    expect(await rows(B)).toEqual([['g1', 'u5', 'Other account']]);
+    // A row the table refuses (no user id) in the second list undoes the first list too.
+    const unusable = { ...member('u9', 'Nobody'), id: null } as unknown as RemoteGroupMember;
+    await expect(
+      repo.replaceMembersOfGroups(A, [
+        { groupUuid: 'g1', members: [] },
+        { groupUuid: 'g3', members: [unusable] },
+      ]),
+    ).rejects.toThrow();
+    expect(await rows(A)).toEqual(stored);
+  });
+
   it('watches member names across groups, blank names left out, again after one write', async () => {
     const { repo } = await rig();
     await repo.replaceMembers(A, 'g1', [
