@@ -102,6 +102,17 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
     sendCode(res, records, records.emailCodes, readJsonObject(body)?.phone);
   });
 
+  router.on('POST', '/__test/mailbox', ({ res, body }) => {
+    const email = readJsonObject(body)?.email;
+    const last =
+      typeof email === 'string' ? records.mailbox.get(email.trim().toLowerCase()) : undefined;
+    if (last === undefined) {
+      sendError(res, 404, 'not_found', 'Nothing was e-mailed to that address.');
+      return;
+    }
+    sendJson(res, 200, { data: { code: last } });
+  });
+
   router.on('POST', '/__test/sign-in-codes', ({ res, body }) => {
     sendCode(res, records, records.signInCodes, readJsonObject(body)?.phone);
   });

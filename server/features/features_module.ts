@@ -22,8 +22,9 @@ type FeaturesAnswer =
  * The features a real deployment has on that this server serves, where the app's built-in
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
  * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
- * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events and
- * disappearing messages: every feature whose screens the app has built and this server serves.
+ * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events,
+ * disappearing messages, the two-step PIN and the account e-mail: every feature whose screens
+ * the app has built and this server serves.
  * Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
@@ -46,6 +47,8 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'messaging.lists': true,
   'messaging.events': true,
   'messaging.disappearing_messages': true,
+  'account.two_step': true,
+  'account.email': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {
