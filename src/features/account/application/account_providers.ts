@@ -1,8 +1,30 @@
-import { value } from '../../../core/registry/registry';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { apiClientProvider, serverCacheProvider } from '../../../core/registry/core_providers';
+import { value, type Ref } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { LocalAccountEraser } from '../data/local_account_eraser';
+import { AccountEmailRepository, TwoStepRepository } from '../data/two_step_repository';
 
 export const localAccountEraserProvider = value(
   (ref) => new LocalAccountEraser(ref.watch(databaseProvider).db),
   { name: 'localAccountEraserProvider' },
+);
+
+const repositoryOptions = (ref: Ref) => ({
+  client: ref.watch(apiClientProvider),
+  cache: ref.watch(serverCacheProvider),
+  userUuid: ref.watch(signedInOwnerProvider),
+});
+
+/** Made again for each signed-in account, so the kept copy is always that account's. */
+export const twoStepRepositoryProvider = value(
+  (ref) => new TwoStepRepository(repositoryOptions(ref)),
+  {
+    name: 'twoStepRepositoryProvider',
+  },
+);
+
+export const accountEmailRepositoryProvider = value(
+  (ref) => new AccountEmailRepository(repositoryOptions(ref)),
+  { name: 'accountEmailRepositoryProvider' },
 );

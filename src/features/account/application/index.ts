@@ -1,1 +1,5 @@
-export { localAccountEraserProvider } from './account_providers';
+export {
+  accountEmailRepositoryProvider,
+  localAccountEraserProvider,
+  twoStepRepositoryProvider,
+} from './account_providers';
