@@ -1,0 +1,3 @@
+export { AccountEmailScreen } from './account_email_screen';
+export { TwoStepFlowScreen, type TwoStepFlow } from './two_step_flow';
+export { TwoStepScreen } from './two_step_screen';
