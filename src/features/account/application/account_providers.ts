@@ -4,6 +4,12 @@ import { value, type Ref } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { LocalAccountEraser } from '../data/local_account_eraser';
 import { AccountEmailRepository, TwoStepRepository } from '../data/two_step_repository';
+import { TwoStepReminderStore } from '../data/two_step_reminder_store';
+import {
+  NO_REMINDER_SWITCHES,
+  TwoStepReminderLook,
+  type ReminderSwitches,
+} from './two_step_reminder_look';
 
 export const localAccountEraserProvider = value(
   (ref) => new LocalAccountEraser(ref.watch(databaseProvider).db),
@@ -27,4 +33,24 @@ export const twoStepRepositoryProvider = value(
 export const accountEmailRepositoryProvider = value(
   (ref) => new AccountEmailRepository(repositoryOptions(ref)),
   { name: 'accountEmailRepositoryProvider' },
+);
+
+/** The flag and this device's kind, from the features that own them; src/app binds it. */
+export const reminderSwitchesProvider = value<ReminderSwitches>(() => NO_REMINDER_SWITCHES, {
+  name: 'reminderSwitchesProvider',
+});
+
+export const twoStepReminderStoreProvider = value(
+  (ref) => new TwoStepReminderStore(ref.watch(databaseProvider).db),
+  { name: 'twoStepReminderStoreProvider' },
+);
+
+export const twoStepReminderLookProvider = value(
+  (ref) =>
+    new TwoStepReminderLook({
+      switches: ref.watch(reminderSwitchesProvider),
+      repository: ref.watch(twoStepRepositoryProvider),
+      store: ref.watch(twoStepReminderStoreProvider),
+    }),
+  { name: 'twoStepReminderLookProvider' },
 );
