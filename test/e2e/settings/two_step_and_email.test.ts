@@ -131,3 +131,30 @@ describe('two-step verification and the account e-mail', () => {
     await shots(page, 'account-email-verified');
   });
 });
+
+describe('the PIN reminder', () => {
+  it('asks for the PIN on the chat list once it is due, and "Not now" closes it', async () => {
+    const { page } = app;
+    const setPin = await fetch(`${app.server.url}/__test/users/${app.user.uuid}/two-step`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pin: PIN }),
+    });
+    expect(setPin.status).toBe(200);
+    const due = await fetch(
+      `${app.server.url}/__test/users/${app.user.uuid}/two-step/reminder-due`,
+      { method: 'POST' },
+    );
+    expect(due.status).toBe(200);
+    await page.goto(app.appUrl);
+    await waitForTestHook(page);
+    await page.locator(key('two-step-reminder')).waitFor();
+    await typeOnKeypad(page, '000111');
+    await expect
+      .poll(() => page.locator(key('two-step-reminder-hint')).innerText())
+      .toBe("That's not your PIN. Try again.");
+    await shots(page, 'two-step-reminder-wrong');
+    await page.locator(key('two-step-reminder-later')).click();
+    await page.locator(key('two-step-reminder')).waitFor({ state: 'detached' });
+  });
+});
