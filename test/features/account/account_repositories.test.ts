@@ -96,3 +96,26 @@ describe('AccountEmailRepository over the local server', () => {
     expect(await repository.remove()).toEqual({ emailHint: null, verified: false });
   });
 });
+
+describe('what the calls log', () => {
+  it('never writes a PIN, an address or a code into the log, on success or refusal', async () => {
+    const a = await h.createUser();
+    const options = await optionsOf(a);
+    const twoStep = new TwoStepRepository(options);
+    const email = new AccountEmailRepository(options);
+    await twoStep.enable('284615');
+    await failure(twoStep.check('731902'));
+    await twoStep.sendEmailCode('secret.ann@example.org', '284615');
+    await failure(twoStep.verifyEmail('913370'));
+    await failure(twoStep.changePin('284615', '123456'));
+    await email.sendCode('secret.ann@example.org');
+    await failure(email.verify('482211'));
+    await twoStep.disable('284615');
+    const logged = JSON.stringify(h.logs());
+    // The calls did log: the check below would pass on an empty log otherwise.
+    expect(logged).toContain('/me/two-step');
+    for (const secret of ['284615', '731902', '913370', '123456', '482211', 'secret.ann']) {
+      expect(logged).not.toContain(secret);
+    }
+  });
+});
