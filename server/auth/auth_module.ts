@@ -2,6 +2,7 @@ import { assertNever } from '../assert_never';
 import type { ServerModule } from '../local_server';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { RestrictionCode, ServerState } from '../server_state';
+import { registerAccountProtectionRoutes } from './account_protection_routes';
 import { registerAccountStatusRoutes } from './account_status_routes';
 import { AuthRecords } from './auth_records';
 import { newUserOf, registerAuthTestRoutes } from './auth_test_routes';
@@ -57,6 +58,7 @@ export class AuthModule implements ServerModule {
   register(router: HttpRouter): void {
     registerSignInRoutes(router, this.#records, this.#identity, this.#publish);
     registerTwoStepRoutes(router, this.#records);
+    registerAccountProtectionRoutes(router, this.#records);
     registerLinkRequestRoutes(router, this.#records, (user, deviceUuid) => {
       this.#publish(user.uuid, 'security.alert', {
         type: 'device_linked',

@@ -25,6 +25,10 @@ export type TwoStepSetting = {
   lockedUntilMs: number | null;
   /** Set by the forgotten-PIN wait; from then on the account may sign in without the PIN. */
   resetAvailableAtMs: number | null;
+  /** The confirmed recovery address a forgotten PIN's reset link goes to. */
+  recoveryEmail?: string | null;
+  /** From then on the app asks for the PIN so it is not forgotten. */
+  nextReminderAtMs?: number | null;
 };
 
 /** A pending two-step demand: the sign-in it holds back. */
@@ -100,6 +104,13 @@ export class AuthRecords {
   readonly challenges = new Map<string, TwoStepChallenge>();
   readonly emails = new Map<string, string>();
   readonly emailCodes = new Map<string, OneTimeCode>();
+  /** By purpose and user: an address waiting for its e-mailed code. */
+  readonly pendingEmails = new Map<
+    string,
+    Readonly<{ email: string; code: string; expiresAtMs: number }>
+  >();
+  /** By lower-cased address: the last thing e-mailed there, for tests to read. */
+  readonly mailbox = new Map<string, string>();
   readonly signInCodes = new Map<string, OneTimeCode>();
   /** By code: the account a link code belongs to. */
   readonly linkCodes = new Map<string, Readonly<{ userUuid: string; expiresAtMs: number }>>();

@@ -89,6 +89,16 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
     sendJson(res, 200, { data: { two_step: pin !== null } });
   });
 
+  router.on('POST', '/__test/users/:uuid/two-step/reminder-due', ({ res, params }) => {
+    const setting = records.twoStep.get(params.uuid ?? '');
+    if (!setting) {
+      sendError(res, 404, 'not_found', 'That user has no two-step PIN.');
+      return;
+    }
+    setting.nextReminderAtMs = state.now();
+    sendJson(res, 200, { data: { next_reminder_at: new Date(state.now()).toISOString() } });
+  });
+
   router.on('POST', '/__test/users/:uuid/email', ({ res, params, body }) => {
     const user = userOf(res, records, params.uuid);
     if (!user) return;
@@ -100,6 +110,17 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
 
   router.on('POST', '/__test/email-codes', ({ res, body }) => {
     sendCode(res, records, records.emailCodes, readJsonObject(body)?.phone);
+  });
+
+  router.on('POST', '/__test/mailbox', ({ res, body }) => {
+    const email = readJsonObject(body)?.email;
+    const last =
+      typeof email === 'string' ? records.mailbox.get(email.trim().toLowerCase()) : undefined;
+    if (last === undefined) {
+      sendError(res, 404, 'not_found', 'Nothing was e-mailed to that address.');
+      return;
+    }
+    sendJson(res, 200, { data: { code: last } });
   });
 
   router.on('POST', '/__test/sign-in-codes', ({ res, body }) => {

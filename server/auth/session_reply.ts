@@ -119,7 +119,7 @@ export function sendTwoStepDemand(
     data: {
       two_step: {
         challenge,
-        email_hint: maskedEmail(records.emails.get(userUuid)),
+        email_hint: maskedEmail(setting?.recoveryEmail ?? records.emails.get(userUuid)),
         reset_available_at:
           setting?.resetAvailableAtMs != null
             ? new Date(setting.resetAvailableAtMs).toISOString()

@@ -116,8 +116,10 @@ export function registerTwoStepRoutes(router: HttpRouter, records: AuthRecords):
   router.on('POST', '/api/v1/auth/two-step/forgot', ({ res, body }) => {
     const challenge = liveChallengeOf(res, records, readJsonObject(body));
     if (!challenge) return;
-    sendJson(res, 200, {
-      data: { email_hint: maskedEmail(records.emails.get(challenge.userUuid)) },
-    });
+    // The recovery address first; an account set up before it had one uses its sign-in e-mail.
+    const email =
+      records.twoStep.get(challenge.userUuid)?.recoveryEmail ??
+      records.emails.get(challenge.userUuid);
+    sendJson(res, 200, { data: { email_hint: maskedEmail(email) } });
   });
 }

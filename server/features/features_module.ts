@@ -23,10 +23,11 @@ type FeaturesAnswer =
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
  * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
  * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events,
- * disappearing messages, and the groups this server keeps (admin controls, hidden numbers,
- * add-invites, group pictures, members' own names): every feature whose screens the app has
- * built and this server serves; and broadcast lists, whose sending this server serves ahead of
- * their screens (no menu shows them until the screens are built).
+ * disappearing messages, the two-step PIN, the account e-mail, and the groups this server keeps
+ * (admin controls, hidden numbers, add-invites, group pictures, members' own names): every
+ * feature whose screens the app has built and this server serves; and broadcast lists, whose
+ * sending this server serves ahead of their screens (no menu shows them until the screens are
+ * built).
  * Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
@@ -55,6 +56,8 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'groups.add_invites': true,
   'groups.avatars': true,
   'groups.member_identity': true,
+  'account.two_step': true,
+  'account.email': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

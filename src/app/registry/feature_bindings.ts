@@ -6,7 +6,8 @@ import {
 import type { Override } from '../../core/registry/registry';
 import { avatarFlagsProvider } from '../../features/avatars/application/avatars_providers';
 import type { AvatarFlags } from '../../features/avatars/domain/avatar_ref_model';
-import { signOutForgetProvider } from '../../features/auth/application';
+import { reminderSwitchesProvider } from '../../features/account/application';
+import { authRepositoryProvider, signOutForgetProvider } from '../../features/auth/application';
 import { scheduledSwitchesProvider } from '../../features/messaging/application';
 import { forgetRecentSearches } from '../../features/messaging/data';
 import { qrCodesEnabledProvider } from '../../features/qr/application';
@@ -47,6 +48,10 @@ export function featureBindings(): Override[] {
     // The recent searches are the account's; a sign-out leaves none behind.
     signOutForgetProvider.overrideWith(() => forgetRecentSearches),
     signedInOwnerProvider.overrideWith((ref) => ref.watch(signedInUserProvider)),
+    reminderSwitchesProvider.overrideWith((ref) => ({
+      enabled: () => ref.read(featuresProvider).isEnabled(AppFeature.twoStep),
+      deviceKind: () => ref.read(authRepositoryProvider).currentDeviceKind(),
+    })),
     accountUserProvider.overrideWith((ref) => ref.watch(authUserUuidProvider)),
     scheduledSwitchesProvider.overrideWith((ref) => ({
       scheduled: () => ref.read(featuresProvider).isEnabled(AppFeature.scheduledMessages),

@@ -242,24 +242,38 @@ describe('the full-screen call row', () => {
 });
 
 describe('the account menu', () => {
-  it.each<[string, readonly string[], string | null, string[]]>([
-    // The security rows' pages are not built yet: the rows stay out, and their section too.
+  it.each<[string, readonly string[], string | null, string[], string[]]>([
+    // The passkeys page is not built yet: its row stays out.
     [
       'all security flags on',
       ['account.two_step', 'account.passkeys', 'account.email'],
       'primary',
-      ['section-your-number', 'section-leave'],
+      ['section-security', 'section-your-number', 'section-leave'],
+      ['two-step-row', 'account-email-row'],
     ],
-    ['no security flag', [], 'primary', ['section-your-number', 'section-leave']],
+    [
+      'only the e-mail flag',
+      ['account.email'],
+      'primary',
+      ['section-security', 'section-your-number', 'section-leave'],
+      ['account-email-row'],
+    ],
+    ['no security flag', [], 'primary', ['section-your-number', 'section-leave'], []],
     [
       'a companion',
       ['account.two_step', 'account.passkeys', 'account.email'],
       'companion',
       ['section-your-number', 'section-leave'],
+      [],
     ],
-  ])('with %s shows %j', async (_, on, kind, sections) => {
+  ])('with %s shows %j', async (_, on, kind, sections, rows) => {
     const { app } = await open({ at: '/settings/account', on, kind });
     expect(keysShown(app, 'section-')).toEqual(sections);
+    expect(
+      ['two-step-row', 'passkeys-row', 'account-email-row'].filter(
+        (key) => app.container.querySelector(`[data-key="${key}"]`) !== null,
+      ),
+    ).toEqual(rows);
   });
 
   function signOutWorld(fail: number | null) {

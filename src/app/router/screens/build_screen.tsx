@@ -31,6 +31,7 @@ const mediaPage = screenModule(() => import('./media_page_route'));
 const lockedChatsSettings = screenModule(() => import('./locked_chats_settings_route'));
 const privacy = screenModule(() => import('./privacy_route'));
 const appLock = screenModule(() => import('./app_lock_route'));
+const accountProtection = screenModule(() => import('./account_protection_routes'));
 const notificationSettings = screenModule(() => import('./notification_settings_routes'));
 const status = screenModule(() => import('./status_routes'));
 
@@ -63,6 +64,7 @@ export async function preloadScreens(): Promise<void> {
       privacy,
       appLock,
       status,
+      accountProtection,
     ].map((group) => group.load()),
   );
 }
@@ -232,6 +234,10 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />;
     case 'AppLockScreen':
       return <Loaded from={appLock} render={(m) => <m.AppLockRoute />} />;
+    case 'TwoStepScreen':
+      return <Loaded from={accountProtection} render={(m) => <m.TwoStepRoute />} />;
+    case 'AccountEmailScreen':
+      return <Loaded from={accountProtection} render={(m) => <m.AccountEmailRoute />} />;
     case 'NotificationSettingsScreen':
       return (
         <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsScreen />} />

@@ -1,1 +1,13 @@
-export { localAccountEraserProvider } from './account_providers';
+export {
+  accountEmailRepositoryProvider,
+  localAccountEraserProvider,
+  reminderSwitchesProvider,
+  twoStepReminderLookProvider,
+  twoStepReminderStoreProvider,
+  twoStepRepositoryProvider,
+} from './account_providers';
+export {
+  TwoStepReminderLook,
+  type ReminderAnswer,
+  type ReminderSwitches,
+} from './two_step_reminder_look';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { NavigationShell } from '../../../../core/navigation/app_router';
 import { useWatch } from '../../../../core/registry/registry';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -92,10 +92,15 @@ function useDragGuard() {
   };
 }
 
-export type HomeShellProps = Readonly<{ navigationShell: NavigationShell; location: string }>;
+export type HomeShellProps = Readonly<{
+  navigationShell: NavigationShell;
+  location: string;
+  /** The hosts that stand above the pages; `active` while a tab's top page shows. */
+  hosts?: (active: boolean) => ReactNode;
+}>;
 
 /** The frame of the four main tabs: the tab content, then the navigation bar. */
-export function HomeShell({ navigationShell, location }: HomeShellProps) {
+export function HomeShell({ navigationShell, location, hosts }: HomeShellProps) {
   const features = useWatch(featuresProvider);
   const look = useWatch(chatBubbleLookProvider);
   const current = navigationShell.currentIndex;
@@ -139,8 +144,9 @@ export function HomeShell({ navigationShell, location }: HomeShellProps) {
 
   return (
     <div className={styles.shell} data-key="home-shell">
-      {/* The call banner, the model-download banner and the two-step and news hosts stand
-          here once their features exist. */}
+      {/* The call banner, the model-download banner and the news host stand here once their
+          features exist. */}
+      {hosts?.(layout.barShown)}
       <div
         className={styles.content}
         data-resizes-for-keyboard={chatOwnsKeyboard(location) ? 'false' : 'true'}
