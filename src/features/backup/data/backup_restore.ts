@@ -75,17 +75,33 @@ export function jsonKeyFor(column: string): string {
   );
 }
 
+type Fill = Readonly<{ key: string; value: string | number | boolean | null }>;
+/** Per table, the keys `complete` may fill and their values: worked out once, not per row. */
+const fillsByTable = new WeakMap<AnyTable, readonly Fill[]>();
+
+function fillsOf(table: AnyTable): readonly Fill[] {
+  let fills = fillsByTable.get(table);
+  if (fills === undefined) {
+    const out: Fill[] = [];
+    for (const column of table.columns) {
+      const key = jsonKeyFor(column.sqlName);
+      const d: unknown = column.defaultValue;
+      if (d !== undefined)
+        out.push({
+          key,
+          value: d instanceof Date ? d.getTime() : (d as string | number | boolean),
+        });
+      else if (column.isNullable) out.push({ key, value: null });
+    }
+    fillsByTable.set(table, (fills = out));
+  }
+  return fills;
+}
+
 /** Fills the keys an older payload lacks: a column's default, else null where it may be null. */
 function complete(table: AnyTable, row: JsonObject): JsonObject {
   const out: JsonObject = { ...row };
-  for (const column of table.columns) {
-    const key = jsonKeyFor(column.sqlName);
-    if (Object.hasOwn(out, key)) continue;
-    const d: unknown = column.defaultValue;
-    if (d !== undefined)
-      out[key] = d instanceof Date ? d.getTime() : (d as string | number | boolean);
-    else if (column.isNullable) out[key] = null;
-  }
+  for (const { key, value } of fillsOf(table)) if (!Object.hasOwn(out, key)) out[key] = value;
   return out;
 }
 
