@@ -1,8 +1,15 @@
-import type { Compilable } from 'kysely';
+import { CompiledQuery, type Compilable } from 'kysely';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { Value } from '../../../core/database/table';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { executeBatch, MAX_BATCH_ROWS } from '../../../core/database/batch_writes';
+import {
+  executeBatch,
+  insertSql,
+  isBindable,
+  MAX_BATCH_ROWS,
+} from '../../../core/database/batch_writes';
+import { bindable, runsOverWorker, scoped } from '../../../core/database/worker_dialect';
+import { rowsScope } from '../../../core/database/write_scope';
 import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -429,18 +436,20 @@ class MergeWrites {
     const tx = this.#tx;
     const inserts = this.#inserts;
     this.#inserts = [];
+    const runs = statementRuns(inserts.map((i) => i.values));
+    const done = await executeBatch(
+      tx,
+      runs.map((run) => messageInsert(tx, run)),
+    );
     let at = 0;
-    for (const run of statementRuns(inserts.map((i) => i.values))) {
-      const rows = await tx
-        .insertInto('local_messages')
-        .values(run as never[])
-        .returning('id')
-        .execute();
-      if (rows.length !== run.length) throw new Error('a restored message was not inserted');
-      // New ids rise in the order of the VALUES list; RETURNING's own order is not promised.
-      const ids = rows.map((r) => r.id).sort((a, b) => a - b);
-      for (const id of ids) this.#attach(id, inserts[at++]!.list);
-    }
+    runs.forEach((run, i) => {
+      const { changes, lastInsertRowid } = done[i]!;
+      if (changes !== run.length) throw new Error('a restored message was not inserted');
+      // The id column counts up by one per row (AUTOINCREMENT), in the order of the VALUES list.
+      for (let id = lastInsertRowid - run.length + 1; id <= lastInsertRowid; id++) {
+        this.#attach(id, inserts[at++]!.list);
+      }
+    });
     const writes = [
       ...this.#writes,
       ...insertOrKeepStatements(tx, localMessageAttachmentsTable, this.#attachments),
@@ -468,4 +477,24 @@ class MergeWrites {
       this.#attachments.push(values);
     }
   }
+}
+
+/**
+ * The insert of rows of one column set into local_messages: over the worker its text is built
+ * once per shape and row count, and only the values are sent.
+ */
+function messageInsert(tx: DatabaseExecutor, run: readonly Row[]): Compilable | CompiledQuery {
+  const columns = Object.keys(run[0] ?? {});
+  const plain =
+    runsOverWorker(tx) &&
+    tx.getExecutor().plugins.length === 0 &&
+    run.every((row) => columns.every((c) => isBindable(row[c])));
+  if (!plain) return tx.insertInto('local_messages').values(run as never[]);
+  return scoped(
+    CompiledQuery.raw(
+      insertSql(tx, 'local_messages', columns, run.length, () => run as never[]),
+      run.flatMap((row) => columns.map((c) => bindable(row[c]))),
+    ),
+    rowsScope('local_messages', run),
+  );
 }
