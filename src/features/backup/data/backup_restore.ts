@@ -1,8 +1,16 @@
-import { sql } from 'kysely';
+import { CompiledQuery, type Compilable } from 'kysely';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { Value } from '../../../core/database/table';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { chunked } from '../../../core/database/in_list';
+import {
+  executeBatch,
+  insertSql,
+  isBindable,
+  MAX_BATCH_ROWS,
+} from '../../../core/database/batch_writes';
+import { bindable, runsOverWorker, scoped } from '../../../core/database/worker_dialect';
+import { rowsScope } from '../../../core/database/write_scope';
+import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
@@ -74,17 +82,33 @@ export function jsonKeyFor(column: string): string {
   );
 }
 
+type Fill = Readonly<{ key: string; value: string | number | boolean | null }>;
+/** Per table, the keys `complete` may fill and their values: worked out once, not per row. */
+const fillsByTable = new WeakMap<AnyTable, readonly Fill[]>();
+
+function fillsOf(table: AnyTable): readonly Fill[] {
+  let fills = fillsByTable.get(table);
+  if (fills === undefined) {
+    const out: Fill[] = [];
+    for (const column of table.columns) {
+      const key = jsonKeyFor(column.sqlName);
+      const d: unknown = column.defaultValue;
+      if (d !== undefined)
+        out.push({
+          key,
+          value: d instanceof Date ? d.getTime() : (d as string | number | boolean),
+        });
+      else if (column.isNullable) out.push({ key, value: null });
+    }
+    fillsByTable.set(table, (fills = out));
+  }
+  return fills;
+}
+
 /** Fills the keys an older payload lacks: a column's default, else null where it may be null. */
 function complete(table: AnyTable, row: JsonObject): JsonObject {
   const out: JsonObject = { ...row };
-  for (const column of table.columns) {
-    const key = jsonKeyFor(column.sqlName);
-    if (Object.hasOwn(out, key)) continue;
-    const d: unknown = column.defaultValue;
-    if (d !== undefined)
-      out[key] = d instanceof Date ? d.getTime() : (d as string | number | boolean);
-    else if (column.isNullable) out[key] = null;
-  }
+  for (const { key, value } of fillsOf(table)) if (!Object.hasOwn(out, key)) out[key] = value;
   return out;
 }
 
@@ -126,12 +150,14 @@ export class BackupRestore {
     payload: BackupPayload,
   ): Promise<void> {
     const { table, owner: ownerColumn } = PLAIN_TABLES[name];
+    const rows: Record<string, unknown>[] = [];
     for (const json of payload.rowsOf(name)) {
       const values = table.insertValues(table.fromJson(complete(table, json)).toCompanion());
       // Only the restoring account's rows: a payload never writes into another account.
       if (values[ownerColumn] !== owner) continue;
-      await insertOrKeep(tx, table, values);
+      rows.push(values);
     }
+    await executeBatch(tx, insertOrKeepStatements(tx, table, rows));
   }
 
   /**
@@ -172,24 +198,28 @@ export class BackupRestore {
       ...[...byServer.values()].map((m) => m.id),
       ...[...byClient.values()].map((m) => m.id),
     ]);
+    const writes = new MergeWrites(tx, owner);
     for (const { backup, list } of parsed) {
       const keys = keysOf(backup);
       const again = keys.some((k) => touched.has(k));
+      // The copy an earlier entry wrote must be in the database before it is looked up again.
+      if (again) await writes.flush();
       const local = again
         ? await this.#existing(tx, owner, backup)
         : (byServer.get(backup.serverMessageUuid ?? '') ??
           (backup.clientMessageId === null ? undefined : byClient.get(backup.clientMessageId)));
       for (const k of keys) touched.add(k);
       if (local === undefined) {
-        await insertMessage(tx, owner, backup, list);
+        writes.insert(backup, list);
         continue;
       }
       for (const k of keysOf(local)) touched.add(k);
       const holds = again
         ? (await messagesHoldingAttachments(tx, owner, [local.id])).has(local.id)
         : withAttachments.has(local.id);
-      await mergeInto(tx, owner, local, backup, holds ? [] : list);
+      writes.merge(local, backup, holds ? [] : list);
     }
+    await writes.flush();
   }
 
   /** The phone's copy: by server uuid first, then by client id; two lookups use two indexes. */
@@ -261,46 +291,6 @@ export function mergedChanges(
   return { set, deleteUpdatesOf };
 }
 
-/**
- * The updates that target a message now deleted: the same statement as messaging's own, which
- * this lower feature cannot import.
- */
-async function deleteUpdatesTargeting(
-  tx: DatabaseExecutor,
-  owner: string,
-  targetMessageUuid: string,
-): Promise<void> {
-  await tx
-    .deleteFrom('local_message_updates')
-    .where('owner_user_uuid', '=', owner)
-    .where('target_message_uuid', '=', targetMessageUuid)
-    .execute();
-}
-
-async function insertAttachments(
-  tx: DatabaseExecutor,
-  owner: string,
-  messageId: number,
-  list: readonly JsonObject[],
-): Promise<void> {
-  for (const item of list) {
-    const row = localMessageAttachmentsTable.fromJson(
-      complete(localMessageAttachmentsTable, {
-        ...item,
-        id: 0,
-        localMessageId: messageId,
-        localUploadId: null,
-        galleryRef: null,
-        ownerUserUuid: owner,
-      }),
-    );
-    const { id: _a, ...values } = localMessageAttachmentsTable.insertValues(
-      row.toCompanion(),
-    ) as Record<string, unknown>;
-    await insertOrKeep(tx, localMessageAttachmentsTable, values);
-  }
-}
-
 const MESSAGE_BATCH = 250;
 
 function keysOf(m: LocalMessage): string[] {
@@ -356,55 +346,155 @@ async function messagesHoldingAttachments(
   return held;
 }
 
-async function insertMessage(
-  tx: DatabaseExecutor,
-  owner: string,
-  backup: LocalMessage,
-  list: readonly JsonObject[],
-): Promise<void> {
-  const { id: _id, ...values } = localMessagesTable.insertValues(backup.toCompanion()) as Record<
-    string,
-    unknown
-  >;
-  const inserted = await tx
-    .insertInto('local_messages')
-    .values(values as never)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await insertAttachments(tx, owner, inserted.id, list);
+type Row = Record<string, unknown>;
+
+/** Runs of consecutive rows with one column set, in statements the engine's variable limit takes. */
+function statementRuns(rows: readonly Row[]): Row[][] {
+  const out: Row[][] = [];
+  let shape: string | null = null;
+  let limit = 0;
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    if (columns.length === 0) continue;
+    // SQLite has no DEFAULT in a VALUES list: a column left out must be left out of every row.
+    const key = columns.join('\u0000');
+    const last = out[out.length - 1];
+    if (key !== shape || last === undefined || last.length >= limit) {
+      out.push([row]);
+      shape = key;
+      limit = Math.max(
+        1,
+        Math.min(MAX_BATCH_ROWS, Math.floor(MAX_IN_LIST_VALUES / columns.length)),
+      );
+    } else last.push(row);
+  }
+  return out;
 }
 
-/** `attachments` is empty when the phone's copy already holds some: those stay as they are. */
-async function mergeInto(
-  tx: DatabaseExecutor,
-  owner: string,
-  local: LocalMessage,
-  backup: LocalMessage,
-  attachments: readonly JsonObject[],
-): Promise<void> {
-  const changes = mergedChanges(local, backup);
-  if (changes.deleteUpdatesOf !== null) {
-    await deleteUpdatesTargeting(tx, owner, changes.deleteUpdatesOf);
-  }
-  if (Object.keys(changes.set).length > 0) {
-    await tx
-      .updateTable('local_messages')
-      .set(localMessagesTable.updateValues(localMessagesTable.companion(changes.set)))
-      .where('id', '=', local.id)
-      .execute();
-  }
-  if (!isGone(local) && !isGone(backup)) await insertAttachments(tx, owner, local.id, attachments);
-}
-
-/** An insert that a clash on any key or unique constraint skips, so the stored row stays. */
-async function insertOrKeep(
+/** Many-row inserts that a clash on any key or unique constraint skips, so a stored row stays. */
+function insertOrKeepStatements(
   tx: DatabaseExecutor,
   table: AnyTable,
-  values: Record<string, unknown>,
-): Promise<void> {
-  const columns = Object.keys(values);
-  if (columns.length === 0) return;
-  await sql`INSERT INTO ${sql.table(table.actualTableName)} (${sql.join(
-    columns.map((c) => sql.ref(c)),
-  )}) VALUES (${sql.join(columns.map((c) => values[c]))}) ON CONFLICT DO NOTHING`.execute(tx);
+  rows: readonly Row[],
+): Compilable[] {
+  return statementRuns(rows).map((run) =>
+    tx
+      .insertInto(table.actualTableName as 'local_messages')
+      .values(run as never[])
+      .onConflict((oc) => oc.doNothing()),
+  );
+}
+
+/**
+ * The writes of one batch of messages, held back and sent together: new messages in many-row
+ * inserts, their attachments by the ids these give, and the merges' changes in one round trip.
+ */
+class MergeWrites {
+  readonly #tx: DatabaseExecutor;
+  readonly #owner: string;
+  #inserts: { values: Row; list: readonly JsonObject[] }[] = [];
+  #writes: Compilable[] = [];
+  #attachments: Row[] = [];
+
+  constructor(tx: DatabaseExecutor, owner: string) {
+    this.#tx = tx;
+    this.#owner = owner;
+  }
+
+  insert(backup: LocalMessage, list: readonly JsonObject[]): void {
+    const { id: _id, ...values } = localMessagesTable.insertValues(backup.toCompanion()) as Row;
+    this.#inserts.push({ values, list });
+  }
+
+  /** `attachments` is empty when the phone's copy already holds some: those stay as they are. */
+  merge(local: LocalMessage, backup: LocalMessage, attachments: readonly JsonObject[]): void {
+    const tx = this.#tx;
+    const changes = mergedChanges(local, backup);
+    if (changes.deleteUpdatesOf !== null) {
+      // The same statement as messaging's own, which this lower feature cannot import.
+      this.#writes.push(
+        tx
+          .deleteFrom('local_message_updates')
+          .where('owner_user_uuid', '=', this.#owner)
+          .where('target_message_uuid', '=', changes.deleteUpdatesOf),
+      );
+    }
+    if (Object.keys(changes.set).length > 0) {
+      this.#writes.push(
+        tx
+          .updateTable('local_messages')
+          .set(localMessagesTable.updateValues(localMessagesTable.companion(changes.set)))
+          .where('owner_user_uuid', '=', local.ownerUserUuid)
+          .where('conversation_uuid', '=', local.conversationUuid)
+          .where('id', '=', local.id),
+      );
+    }
+    if (!isGone(local) && !isGone(backup)) this.#attach(local.id, attachments);
+  }
+
+  async flush(): Promise<void> {
+    const tx = this.#tx;
+    const inserts = this.#inserts;
+    this.#inserts = [];
+    const runs = statementRuns(inserts.map((i) => i.values));
+    const done = await executeBatch(
+      tx,
+      runs.map((run) => messageInsert(tx, run)),
+    );
+    let at = 0;
+    runs.forEach((run, i) => {
+      const { changes, lastInsertRowid } = done[i]!;
+      if (changes !== run.length) throw new Error('a restored message was not inserted');
+      // The id column counts up by one per row (AUTOINCREMENT), in the order of the VALUES list.
+      for (let id = lastInsertRowid - run.length + 1; id <= lastInsertRowid; id++) {
+        this.#attach(id, inserts[at++]!.list);
+      }
+    });
+    const writes = [
+      ...this.#writes,
+      ...insertOrKeepStatements(tx, localMessageAttachmentsTable, this.#attachments),
+    ];
+    this.#writes = [];
+    this.#attachments = [];
+    await executeBatch(tx, writes);
+  }
+
+  #attach(messageId: number, list: readonly JsonObject[]): void {
+    for (const item of list) {
+      const row = localMessageAttachmentsTable.fromJson(
+        complete(localMessageAttachmentsTable, {
+          ...item,
+          id: 0,
+          localMessageId: messageId,
+          localUploadId: null,
+          galleryRef: null,
+          ownerUserUuid: this.#owner,
+        }),
+      );
+      const { id: _a, ...values } = localMessageAttachmentsTable.insertValues(
+        row.toCompanion(),
+      ) as Row;
+      this.#attachments.push(values);
+    }
+  }
+}
+
+/**
+ * The insert of rows of one column set into local_messages: over the worker its text is built
+ * once per shape and row count, and only the values are sent.
+ */
+function messageInsert(tx: DatabaseExecutor, run: readonly Row[]): Compilable | CompiledQuery {
+  const columns = Object.keys(run[0] ?? {});
+  const plain =
+    runsOverWorker(tx) &&
+    tx.getExecutor().plugins.length === 0 &&
+    run.every((row) => columns.every((c) => isBindable(row[c])));
+  if (!plain) return tx.insertInto('local_messages').values(run as never[]);
+  return scoped(
+    CompiledQuery.raw(
+      insertSql(tx, 'local_messages', columns, run.length, () => run as never[]),
+      run.flatMap((row) => columns.map((c) => bindable(row[c]))),
+    ),
+    rowsScope('local_messages', run),
+  );
 }
