@@ -1,5 +1,4 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAY_MS = 86_400_000;
+import { differenceInCalendarDays, format } from 'date-fns';
 
 /** A moment's local clock time: "09:05" on a 24-hour phone, else "9:05 AM". */
 export function callBackClock(time: Date, use24Hour: boolean): string {
@@ -10,22 +9,14 @@ export function callBackClock(time: Date, use24Hour: boolean): string {
   return `${twelve}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/**
- * Local calendar days from `now`'s date to `at`'s. The dates are compared, not the hours
- * between them: a day of 23 or 25 hours across a daylight-saving change still counts as one.
- */
-function calendarDaysBetween(now: Date, at: Date): number {
-  const day = (t: Date) => Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
-  return Math.round((day(at) - day(now)) / DAY_MS);
-}
-
 /** "18:30" later today, "tomorrow at 18:30", otherwise "on 5 Mar at 18:30". */
 export function callBackMoment(at: Date, now: Date, use24Hour: boolean): string {
   const time = callBackClock(at, use24Hour);
-  const days = calendarDaysBetween(now, at);
+  // Dates are compared, not hours: a 23- or 25-hour day at a clock change is still one day.
+  const days = differenceInCalendarDays(at, now);
   if (days === 0) return time;
   if (days === 1) return `tomorrow at ${time}`;
-  return `on ${at.getDate()} ${MONTHS[at.getMonth()] ?? ''} at ${time}`;
+  return `on ${format(at, 'd MMM')} at ${time}`;
 }
 
 /** The moment as it follows a verb: "at 18:30", "tomorrow at 18:30", "on 5 Mar at 18:30". */

@@ -1,35 +1,8 @@
+import { differenceInCalendarDays, format } from 'date-fns';
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 const whole = (ms: number, unit: number) => Math.trunc(ms / unit);
 
@@ -58,27 +31,21 @@ export function inviteEnds(expiresAt: Date | null, now: Date): string {
   return hours === 1 ? 'Ends in 1 hour' : `Ends in ${hours} hours`;
 }
 
-/**
- * The local calendar day as a day count. Midnights are not 24 h apart across a clock
- * change, so days are counted from the calendar, never from the time between midnights.
- */
-const calendarDay = (at: Date) =>
-  Math.round(Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) / DAY_MS);
-
 /** The line of a join request, in local time. */
 export function requestAge(requestedAt: Date | null, now: Date): string {
   if (requestedAt === null) return '';
   const d = now.getTime() - requestedAt.getTime();
   if (d < MINUTE_MS) return 'Just now';
   if (d < HOUR_MS) return `${whole(d, MINUTE_MS)}m ago`;
-  const days = calendarDay(now) - calendarDay(requestedAt);
+  // Calendar dates, not midnights 24 h apart, which a clock change moves.
+  const days = differenceInCalendarDays(now, requestedAt);
   if (days === 0) return `${whole(d, HOUR_MS)}h ago`;
   if (days === 1) return 'Yesterday';
-  return `${requestedAt.getDate()} ${SHORT_MONTHS[requestedAt.getMonth()] ?? ''}`;
+  return format(requestedAt, 'd MMM');
 }
 
 /** The date of the group info's "Created" line; the year only outside the current one. */
 export function groupDay(date: Date, now: Date): string {
-  const day = `${date.getDate()} ${MONTHS[date.getMonth()] ?? ''}`;
+  const day = format(date, 'd MMMM');
   return date.getFullYear() === now.getFullYear() ? day : `${day} ${date.getFullYear()}`;
 }

@@ -1,3 +1,4 @@
+import { differenceInCalendarDays, format } from 'date-fns';
 import { clockText } from '../../presence/application';
 import { isMineEntry, type StatusFeedEntry } from '../domain/status_models';
 
@@ -51,27 +52,16 @@ const newestOf = (entry: StatusFeedEntry): Date | null => {
   return newest;
 };
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const dayStart = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
-
-/** Calendar days from `time` to `now` in local time; daylight saving never makes it a fraction. */
-function daysBack(time: Date, now: Date): number {
-  return Math.round((dayStart(now).getTime() - dayStart(time).getTime()) / 86_400_000);
-}
-
 /**
  * "Today" or "Yesterday" only for those two calendar days; within a week the weekday, else
  * the date, so a time two days back never reads as yesterday.
  */
 export function statusDayWord(time: Date, now: Date): string {
-  const days = daysBack(time, now);
+  const days = differenceInCalendarDays(now, time);
   if (days <= 0) return 'Today';
   if (days === 1) return 'Yesterday';
-  if (days < 7) return WEEKDAYS[time.getDay()]!;
-  const date = `${MONTHS[time.getMonth()]!} ${time.getDate()}`;
-  return time.getFullYear() === now.getFullYear() ? date : `${date}, ${time.getFullYear()}`;
+  if (days < 7) return format(time, 'EEEE');
+  return format(time, time.getFullYear() === now.getFullYear() ? 'MMM d' : 'MMM d, yyyy');
 }
 
 export function statusDayAndTimeAt(time: Date, now: Date, use24Hour: boolean): string {
