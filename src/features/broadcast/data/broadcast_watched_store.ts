@@ -44,6 +44,7 @@ import type {
   BroadcastMessageView,
   BroadcastRecipientView,
 } from './broadcast_views';
+import { watchedList } from '../../../core/database/watched_list';
 
 /** What the store needs of the database: its executor and its commit notices. */
 export type BroadcastDatabase = Readonly<{
@@ -238,46 +239,7 @@ export class BroadcastStore {
 
   // ---- Watching ----
 
-  /**
-   * Reads once when listened to and again after each commit to `tables`. A change during a
-   * read only marks the stream; the running read loops while marked, so reads never overlap.
-   * A failed read is the stream's error and ends that loop; the next change starts another.
-   */
   #watch<T>(tables: readonly string[], read: () => Promise<T>): Subscribable<T> {
-    const watched = new Set(tables);
-    return {
-      subscribe: (observer) => {
-        let open = true;
-        let running = false;
-        let again = false;
-        const refresh = async (): Promise<void> => {
-          if (running) {
-            again = true;
-            return;
-          }
-          running = true;
-          try {
-            do {
-              again = false;
-              const result = await read();
-              if (open) observer.next(result);
-            } while (again && open);
-          } catch (error) {
-            if (open) observer.error(error);
-          } finally {
-            running = false;
-          }
-        };
-        const stop = this.#database.onTablesChanged((changed) => {
-          if (changed !== null && ![...changed.keys()].some((t) => watched.has(t))) return;
-          void refresh();
-        });
-        void refresh();
-        return () => {
-          open = false;
-          stop();
-        };
-      },
-    };
+    return watchedList(this.#database, tables, read);
   }
 }

@@ -32,7 +32,7 @@ import {
 } from './sticker_file_store';
 import { storeStickersByIds, storeStickersQuery } from './sticker_pack_store';
 import { storeRefOf } from './store_pack_repository';
-import { watchedList, type TableChanges } from './watched_list';
+import { watchedList, type TableChanges } from '../../../core/database/watched_list';
 
 export type StickerStorePorts = Readonly<{
   db: DatabaseExecutor;

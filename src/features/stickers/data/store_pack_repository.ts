@@ -23,7 +23,7 @@ import {
   storePacks,
   storeStickersOfOwner,
 } from './sticker_pack_store';
-import { watchedList, type TableChanges } from './watched_list';
+import { watchedList, type TableChanges } from '../../../core/database/watched_list';
 
 export const CATALOGUE_KEEP_MS = 3_600_000;
 export const DOWNLOAD_WORKERS = 4;

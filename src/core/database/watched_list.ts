@@ -1,5 +1,5 @@
-import type { ChangedTables } from '../../../core/database/worker_driver';
-import type { Subscribable } from '../../../core/registry/stream_source';
+import type { ChangedTables } from './worker_driver';
+import type { Subscribable } from '../registry/stream_source';
 
 export type TableChanges = Readonly<{
   onTablesChanged(listener: (tables: ChangedTables) => void): () => void;

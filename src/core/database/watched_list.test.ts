@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChangedTables } from '../../../core/database/worker_driver';
+import type { ChangedTables } from './worker_driver';
 import { watchedList } from './watched_list';
 
 function changesHub() {
