@@ -1,0 +1,84 @@
+// The Status tab in Chromium with 300 people's statuses (40 of them in Recent, the rest seen
+// or muted) against plain markup of the same rows, on the production build: the time to its
+// first rows drawn and laid out, and the p95 frame interval while it scrolls top to bottom.
+// The two alternate round by round.
+// Run alone: npm run bench -- status_tab (STATUS_TAB_AUTHORS, STATUS_TAB_RECENT,
+// STATUS_TAB_ROUNDS, STATUS_TAB_SCROLL_ROUNDS, STATUS_TAB_PX, STATUS_TAB_TARGET,
+// STATUS_TAB_SCROLL_TARGET).
+import { loadavg } from 'node:os';
+import type { Page } from 'playwright-core';
+import { NAMES_SHIM, scrollFrames } from './chat_scroll/scroll_frames';
+import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { finish, report } from './ratio_kit';
+
+const AUTHORS = Number(process.env.STATUS_TAB_AUTHORS ?? 300);
+const RECENT = Number(process.env.STATUS_TAB_RECENT ?? 40);
+const ROUNDS = Number(process.env.STATUS_TAB_ROUNDS ?? 12);
+const WARM_UP_ROUNDS = 2;
+const SCROLL_ROUNDS = Number(process.env.STATUS_TAB_SCROLL_ROUNDS ?? 5);
+const SCROLL_WARM_UP = 1;
+const PX_PER_FRAME = Number(process.env.STATUS_TAB_PX ?? 40);
+/** A scroll ends once the list has stood still at its bottom for this many frames. */
+const STILL_FRAMES = 5;
+const MAX_FRAMES = 5_000;
+const FIRST_TARGET = Number(process.env.STATUS_TAB_TARGET ?? 1.5);
+/** The p95 moves in whole frames: 1.5x fails a round whose p95 reaches a second frame. */
+const SCROLL_TARGET = Number(process.env.STATUS_TAB_SCROLL_TARGET ?? 1.5);
+const SHAPE = `${AUTHORS} people, ${RECENT} in Recent`;
+
+const show = (page: Page, kind: 'app' | 'plain') =>
+  page.evaluate(([k, n, r]) => window.statusTabBench!(k, n, r), [kind, AUTHORS, RECENT] as const);
+
+const [load1, load5] = loadavg();
+console.info(`load average ${load1!.toFixed(1)} (1 min), ${load5!.toFixed(1)} (5 min)`);
+
+await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
+  await page.evaluate(NAMES_SHIM);
+  const first = await alternate(ROUNDS, WARM_UP_ROUNDS, (kind) => show(page, kind));
+  console.info(
+    `${SHAPE}, first rows: tab median ${quantileOf(first.app, 0.5).toFixed(1)} ms, ` +
+      `plain median ${quantileOf(first.plain, 0.5).toFixed(1)} ms`,
+  );
+  report([
+    {
+      subject: 'status tab first rows over plain markup',
+      shape: SHAPE,
+      median: quantileOf(first.ratios, 0.5),
+      p10: quantileOf(first.ratios, 0.1),
+      p90: quantileOf(first.ratios, 0.9),
+      target: FIRST_TARGET,
+    },
+  ]);
+
+  const frames = { app: [] as number[], plain: [] as number[] };
+  const scroll = await alternate(SCROLL_ROUNDS, SCROLL_WARM_UP, async (kind) => {
+    await show(page, kind);
+    const intervals = await scrollFrames(
+      page,
+      kind === 'app' ? '[data-key="status-tab"]' : '#plain',
+      { pxPerFrame: PX_PER_FRAME, frames: MAX_FRAMES, up: false, stillFrames: STILL_FRAMES },
+      'top',
+    );
+    if (intervals.length < 20)
+      throw new Error(`the ${kind} side scrolled only ${intervals.length} frames`);
+    frames[kind].push(intervals.length);
+    return quantileOf(intervals, 0.95);
+  });
+  const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  console.info(
+    `${SHAPE}, scrolling ${PX_PER_FRAME} px a frame: tab p95 median ${med(scroll.app)} ms over ` +
+      `${quantileOf(frames.app, 0.5)} frames, plain p95 median ${med(scroll.plain)} ms over ` +
+      `${quantileOf(frames.plain, 0.5)} frames`,
+  );
+  report([
+    {
+      subject: 'status tab p95 scroll frame over plain markup',
+      shape: SHAPE,
+      median: quantileOf(scroll.ratios, 0.5),
+      p10: quantileOf(scroll.ratios, 0.1),
+      p90: quantileOf(scroll.ratios, 0.9),
+      target: SCROLL_TARGET,
+    },
+  ]);
+});
+finish();
