@@ -129,13 +129,13 @@ describe.each(['light', 'dark'] as const)('saved messages in %s', (scheme) => {
       await page.locator(key('forward-picker-screen')).waitFor();
       await expect(page.locator(key('starred-picking-bar')).count()).resolves.toBe(0);
       await page.locator(key(`forward-row-${cyChat}`)).click();
-      // The app names the group once the groups feature refreshes it; until then "Group".
-      await page.locator(`${key('forward-picker-screen')} input`).fill('grou');
+      // The sync pass's group refresh has named the group by then.
+      await page.locator(`${key('forward-picker-screen')} input`).fill('climb');
       await page.locator(key(`forward-row-${group}`)).click();
       await page.locator(`${key('forward-picker-screen')} input`).fill('');
       await expect
         .poll(() => page.locator(key('forward-tray-names')).textContent())
-        .toBe('+1 555 555 0143, Group');
+        .toBe('+1 555 555 0143, Climbers');
       await expect.poll(() => page.getByText('2 of 5 selected').count()).toBe(1);
       await shot(page, `forward-tray-${scheme}`);
       await page.locator(key('forward-send')).click();
