@@ -147,6 +147,15 @@ describe('backing up now', () => {
     expect(phases.at(-1)).toBe('failed');
     expect(names(files)).toEqual([first.path.slice(FOLDER.length + 1)]);
   });
+
+  it.each(['', '../owner-a', 'owner/a', 'owner.a', 'owner a', 'ówner'])(
+    'refuses %j as an account folder and writes nothing',
+    async (owner) => {
+      const { service, files } = world();
+      await expect(service.backUpNow(owner)).rejects.toThrow('not an account id');
+      expect([...files.files.keys()].filter((p) => p.includes('/backups'))).toEqual([]);
+    },
+  );
 });
 
 /** A file system whose next ".part" write waits until released. */

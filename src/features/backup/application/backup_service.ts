@@ -77,6 +77,17 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** Letters, digits and "-" only, checked in one pass: it names a folder as it is. */
+function isFolderWord(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const ok = (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 45;
+    if (!ok) return false;
+  }
+  return true;
+}
+
 /**
  * The chat backup's front door: makes a sealed backup file of one account, keeps the two
  * newest, restores from a file or bytes, and owns the account's recovery key. Runs of one
@@ -173,7 +184,7 @@ export class BackupService {
 
   async #folder(owner: string): Promise<string> {
     // The owner names a folder: only a plain uuid-like word may.
-    if (owner.length === 0 || !/^[A-Za-z0-9-]+$/.test(owner)) {
+    if (!isFolderWord(owner)) {
       throw new RangeError('not an account id');
     }
     const folder = `${await this.#o.files.appSupportDirectory()}/backups/${owner}`;
