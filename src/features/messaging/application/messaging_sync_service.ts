@@ -213,10 +213,12 @@ export class MessagingSyncService {
       const ms = this.#now().getTime() - startedMs;
       if (ms >= SLOW_PASS_MS) this.#log.debug(`zorvitalk.sync: ${name} at ${ms} ms`);
     };
-    const flushes = [
+    const flushes = Promise.all([
       this.#owedMarks(this.#receipts.flush(user)),
       this.#owedMarks(this.#flushAck(user)),
-    ];
+    ]);
+    // Awaited below; a failure while the pull is still out must not count as unhandled.
+    flushes.catch(() => undefined);
     let pulled = false;
     let pullError: { error: unknown } | null = null;
     try {
@@ -234,7 +236,7 @@ export class MessagingSyncService {
       }
       this.#side.startMediaDownload(user);
     }
-    await Promise.all(flushes);
+    await flushes;
     if (pullError !== null) this.#recordPullFailure(pullError.error);
     await this.#side.sendOutgoing(user);
     stage('sent');

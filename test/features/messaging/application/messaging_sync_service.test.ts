@@ -196,6 +196,30 @@ describe('the sync pass', () => {
     expect(w.store.acks.has(USER)).toBe(kept);
   });
 
+  it('fails the pass, leaving no rejection unhandled, when the acknowledgement write fails during a long pull', async () => {
+    vi.useRealTimers();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const w = syncWorld();
+      w.store.cursors.set(USER, 'c0');
+      w.store.acks.set(USER, 'c0');
+      w.store.failNext('clearPendingSyncAck', new Error('database closed'));
+      const release = w.api.hold('sync');
+      const pass = w.service.sync();
+      pass.catch(() => undefined);
+      // Several real turns of the event loop, as a pull over the network takes.
+      for (let i = 0; i < 5; i += 1) await new Promise((r) => setImmediate(r));
+      release();
+      await expect(pass).rejects.toThrow('database closed');
+      await new Promise((r) => setImmediate(r));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('writes stage lines only for a pass of 3 s or more', async () => {
     const fast = syncWorld();
     fast.store.cursors.set(USER, 'c0');
