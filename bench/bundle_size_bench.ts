@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
+import type { Request } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser';
 import { CHECK } from './ratio_kit';
 
@@ -40,7 +41,7 @@ const BESIDE_OPENING = [
   'src/app/bootstrap/bootstrap.ts',
   'src/app/shell/root_view_start.web.tsx',
   'src/app/router/screens/chat_sign_in_route.tsx',
-  'src/features/shell/presentation/home_shell/home_shell.tsx',
+  'src/app/router/screens/home_shell_route.tsx',
 ];
 /**
  * What a later start loads before its first paint may not grow past this. It is some 12 KiB
@@ -63,11 +64,21 @@ const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KI
 
 /** How long a first start may take to let the number field take a key, on a loaded machine. */
 const INTERACTIVE_TIMEOUT_MS = 60_000;
+/** How long a key may take to show once the number is asked, with every later script held. */
+const KEY_SHOWN_TIMEOUT_MS = 10_000;
+
+declare global {
+  interface Window {
+    /** The bench's own mark: when the page first showed the number question, by its clock. */
+    zorviBenchNumberAskedAt?: number;
+  }
+}
 
 /**
  * The build's paths of every script a first start requests (workers and their imports among
- * them) until the sign-in's number field shows a digit typed on the keyboard: what a phone
- * downloads before the user can type the number, whatever the chunking.
+ * them) before the sign-in's number field is there to take a key: what a phone downloads before
+ * the user can type the number, whatever the chunking. It proves the field takes keys then:
+ * every script asked for later is held, and a digit pressed must still show in the field.
  */
 async function scriptsBeforeNumberTakesKey(outDir: string): Promise<string[]> {
   const server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: 0 } });
@@ -75,25 +86,49 @@ async function scriptsBeforeNumberTakesKey(outDir: string): Promise<string[]> {
   try {
     const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Marked by the page's own clock, in the task the question appears in: no poll from here
+    // could tell which scripts came before it.
+    // A script text, not a function: the bench's own compiler would name its inner functions
+    // with a helper the page does not have.
+    await context.addInitScript(`{
+      const watch = new MutationObserver(() => {
+        const asked = document.querySelector('[data-key="chat-sign-in"][data-mode="number"]');
+        if (asked === null || window.zorviBenchNumberAskedAt !== undefined) return;
+        window.zorviBenchNumberAskedAt = Date.now();
+        watch.disconnect();
+      });
+      watch.observe(document, { subtree: true, childList: true, attributes: true });
+    }`);
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    let typed = false;
-    page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
-      if (!typed && pathname.endsWith('.js')) scripts.add(pathname.replace(/^\//, ''));
-    });
+    const requests: Request[] = [];
+    const onRequest = (request: Request) => {
+      if (new URL(request.url()).pathname.endsWith('.js')) requests.push(request);
+    };
+    context.on('request', onRequest);
     await page.goto(`${origin}/`);
-    const number = page.locator('[data-key="sign-in-number"]');
-    const until = Date.now() + INTERACTIVE_TIMEOUT_MS;
-    // The still picture shows the field before the engine runs; only the live one takes keys.
-    while ((await number.count()) === 0) {
-      if (Date.now() > until) throw new Error('the number field never took a key');
-      await page.keyboard.press('5');
-      await page.waitForTimeout(50);
-    }
-    typed = true;
+    await page
+      .locator('[data-key="chat-sign-in"][data-mode="number"]')
+      .waitFor({ timeout: INTERACTIVE_TIMEOUT_MS });
+    const askedAt = await page.evaluate(() => window.zorviBenchNumberAskedAt ?? null);
+    if (askedAt === null) throw new Error('the page never marked the number question');
+    // From here on no script arrives: the field must take the key with what came before.
+    await page.route('**/*.js', () => undefined);
+    await page.keyboard.press('5');
+    await page
+      .locator('[data-key="sign-in-number"]', { hasText: '5' })
+      .waitFor({ timeout: KEY_SHOWN_TIMEOUT_MS })
+      .catch(() => {
+        throw new Error('the number field took no key with the scripts loaded before it showed');
+      });
+    context.off('request', onRequest);
     await context.close();
-    return [...scripts];
+    // A request the browser gave no start time counts as one made before.
+    return requests
+      .filter((request) => {
+        const started = request.timing().startTime;
+        return !(started > 0) || started <= askedAt;
+      })
+      .map((request) => new URL(request.url()).pathname.replace(/^\//, ''));
   } finally {
     await browser.close();
     await server.close();

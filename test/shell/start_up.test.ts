@@ -52,6 +52,7 @@ function recordingSteps(shell: ShellProcess, change: Partial<StartUpSteps> = {})
   };
   const steps: StartUpSteps = {
     platform: shell.platform,
+    firstScreen: asyncStep('firstScreen'),
     bindUi: step('bindUi'),
     probeSyntheticBold: step('probeSyntheticBold'),
     loadEmojiDemoFont: () => {
@@ -144,6 +145,7 @@ describe('start-up', () => {
     const { steps, taken } = recordingSteps(shell);
     expect((await run(steps)).kind).toBe('running');
     expect(taken).toEqual([
+      'firstScreen',
       'bindUi',
       'probeSyntheticBold',
       'loadEmojiDemoFont',

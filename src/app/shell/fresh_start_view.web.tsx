@@ -3,16 +3,23 @@ import { AppTheme } from '../../core/theme/app_theme';
 import type { SyntheticBold } from '../../core/theme/synthetic_bold';
 import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import { AppThemeProvider } from '../../core/theme/theme_context';
+import type { ReactNode } from 'react';
+import { vibrationHaptics } from '../../core/platform/haptics';
+import { systemTimers } from '../../core/platform/timers';
 import { initialCountry } from '../../features/auth/application/phone_country';
-import { StillChatSignInView } from '../../features/auth/presentation/chat_sign_in/still_chat_sign_in_view';
+import { SignInOpening } from '../../features/auth/application/sign_in_opening';
+import { OpeningChatSignInView } from '../../features/auth/presentation/chat_sign_in/opening_chat_sign_in_view';
 import frames from '../router/router.module.css';
 import styles from './shell.module.css';
 
 /**
- * What a first start shows while the engine loads: the chat sign-in before it talks, in the
- * system's light or dark, which a first start's stored choice follows.
+ * What a first start shows before the engine loads: the chat sign-in's opening, which greets and
+ * takes the number, in the system's light or dark, which a first start's stored choice follows.
  */
-export function FreshStartView({ syntheticBold }: Readonly<{ syntheticBold: SyntheticBold }>) {
+export function FreshStartView({
+  syntheticBold,
+  opening,
+}: Readonly<{ syntheticBold: SyntheticBold; opening: SignInOpening }>) {
   const dark = globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   return (
     <TextAidsProvider value={syntheticBold}>
@@ -20,8 +27,8 @@ export function FreshStartView({ syntheticBold }: Readonly<{ syntheticBold: Synt
         {/* The frame and page the router gives the live screen, so its layout matches. */}
         <div className={frames.frame}>
           <div className={frames.page}>
-            <StillChatSignInView
-              country={initialCountry()}
+            <OpeningChatSignInView
+              opening={opening}
               use24Hour={localeClockPreference.use24Hour()}
             />
           </div>
@@ -29,4 +36,17 @@ export function FreshStartView({ syntheticBold }: Readonly<{ syntheticBold: Synt
       </AppThemeProvider>
     </TextAidsProvider>
   );
+}
+
+/** The opening a first start begins with, and the view that shows it. */
+export function freshStart(
+  syntheticBold: SyntheticBold,
+): Readonly<{ opening: SignInOpening; view: ReactNode }> {
+  const opening = new SignInOpening({
+    timers: systemTimers,
+    now: () => new Date(),
+    country: initialCountry(),
+    haptics: vibrationHaptics,
+  });
+  return { opening, view: <FreshStartView syntheticBold={syntheticBold} opening={opening} /> };
 }

@@ -3,6 +3,8 @@ import type { Container } from '../../core/registry/registry';
 import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import type { SyntheticBold } from '../../core/theme/synthetic_bold';
 import type { LicenceEntry } from '../../core/theme/icon_licence';
+import type { SignInOpening } from '../../features/auth/application/sign_in_opening';
+import { SignInOpeningProvider } from '../../features/auth/presentation/chat_sign_in/opening_chat_sign_in_view';
 import { qrLinkHostProvider } from '../../features/qr/application';
 import { writtenBranches, writtenStack } from '../router/history_sync';
 import { startRouter } from '../router/router_start';
@@ -11,12 +13,20 @@ import { ZorviTalkApp } from './zorvitalk_app';
 export type RootViewStart = Readonly<{
   container: Container;
   syntheticBold: SyntheticBold;
+  /** A first start's sign-in as begun before the engine, for "/" to go on from. */
+  opening: SignInOpening | null;
   licences: () => readonly LicenceEntry[];
   render: (view: ReactNode) => void;
 }>;
 
 /** Opens the router where the page was and shows the signed-in or signed-out shell. */
-export function startRootView({ container, syntheticBold, licences, render }: RootViewStart): void {
+export function startRootView({
+  container,
+  syntheticBold,
+  opening,
+  licences,
+  render,
+}: RootViewStart): void {
   // Read before the router writes its own entry: a reload returns where the app was.
   const here = `${location.pathname}${location.search}`;
   startRouter(container, {
@@ -28,7 +38,9 @@ export function startRootView({ container, syntheticBold, licences, render }: Ro
   });
   render(
     <TextAidsProvider value={syntheticBold}>
-      <ZorviTalkApp container={container} licences={licences} />
+      <SignInOpeningProvider opening={opening}>
+        <ZorviTalkApp container={container} licences={licences} />
+      </SignInOpeningProvider>
     </TextAidsProvider>,
   );
 }

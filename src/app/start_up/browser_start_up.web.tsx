@@ -21,6 +21,7 @@ import { preloadStartScreens } from '../router/screens/start_screens';
 import { notificationIntake } from './notification_intake';
 import type { WebBackgroundEntries } from '../background/web_push_entry.web';
 import type { StartUpSteps } from './start_up';
+import type { SignInOpening } from '../../features/auth/application/sign_in_opening';
 
 /** The licence page's collectors, asked when the page opens. */
 export class AppLicences {
@@ -72,19 +73,34 @@ async function lockPortrait(): Promise<void> {
 }
 
 /**
- * A first start opened at the sign-in's own address shows the sign-in at once, before the
+ * A first start opened at the sign-in's own address begins the sign-in at once, before the
  * engine has loaded: nothing is stored yet that could send it elsewhere (a session, a
  * restriction, a theme). Any other start waits for the engine's root view.
  */
-async function freshStartScreen(host: BrowserStartUp): Promise<ReactNode> {
+async function freshStartScreen(host: BrowserStartUp) {
   if (location.pathname !== '/' || location.search !== '') return null;
   const store = new IndexedDbSecureKeyValueStore();
   // Closed after the one read: an open connection would hold up a reset's deletion.
   const installed = await store.read(SecureEntry.installationId).finally(() => store.close());
   if (installed !== null) return null;
-  const { FreshStartView } = await import('../shell/fresh_start_view.web');
-  return <FreshStartView syntheticBold={host.syntheticBold} />;
+  const { freshStart } = await import('../shell/fresh_start_view.web');
+  return freshStart(host.syntheticBold);
 }
+
+/** The next frame, or a short wait where a hidden page paints none. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => {
+    const wait = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(wait);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+const PAINT_WAIT_MS = 100;
 
 /** The steps of start-up as a browser page can take them. */
 export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
@@ -103,18 +119,27 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     (background ??= import('../background/web_push_entry.web').then((m) =>
       m.webBackgroundEntries(host.platform, tray),
     ));
+  let opening: SignInOpening | null = null;
   return {
     platform: host.platform,
+    // The engine's scripts are asked for once the number question is painted, so a phone on
+    // a slow line can type its number while they come.
+    firstScreen: async () => {
+      try {
+        const fresh = await freshStartScreen(host);
+        if (fresh === null) return;
+        opening = fresh.opening;
+        host.root.renderFirst(fresh.view);
+        await fresh.opening.asked;
+        await painted();
+      } catch (error) {
+        host.log.debug(`start-up: no early screen: ${renderError(error)}`);
+      }
+    },
     // The shell's and the first screen's scripts come while the database opens.
     bindUi: () => {
       void rootView().catch(() => undefined);
       preloadStartScreens();
-      void freshStartScreen(host).then(
-        (view) => {
-          if (view !== null) host.root.renderFirst(view);
-        },
-        (error: unknown) => host.log.debug(`start-up: no early screen: ${renderError(error)}`),
-      );
     },
     probeSyntheticBold: () =>
       host.syntheticBold.probe(canvasTextMeasurer(), (line) => host.log.debug(line)),
@@ -154,6 +179,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
           startRootView({
             container,
             syntheticBold: host.syntheticBold,
+            opening,
             licences: () => host.licences.entries(),
             render,
           }),

@@ -31,6 +31,8 @@ export interface LaunchRequestIntake {
 /** The facilities start-up drives, in the order it drives them. */
 export type StartUpSteps = Readonly<{
   platform: EnginePlatform;
+  /** What shows before the engine is asked for; settles once the engine may load. */
+  firstScreen(): Promise<void>;
   bindUi(): void;
   probeSyntheticBold(): void;
   /** The theme's emoji face; fails when the font is not bundled. */
@@ -64,6 +66,7 @@ const KEY_KINDS: ReadonlySet<DatabaseErrorKind> = new Set(['keyUnavailable', 'wr
 /** The foreground app's start. Any failure other than the database's is not caught. */
 export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   const log = steps.platform.logHub.logger('zorvitalk', 'ZorviTalk: ');
+  await steps.firstScreen();
   // The engine's registry rows are most of the app's code: they load while the steps before
   // the bootstrap run, so the entry script stays small. A failed load is thrown at the await.
   const engine = import('../bootstrap/bootstrap');

@@ -25,6 +25,7 @@ function quietSteps(shell: ShellProcess) {
   const done = (): Promise<void> => Promise.resolve();
   const steps: StartUpSteps = {
     platform: shell.platform,
+    firstScreen: done,
     bindUi: none,
     probeSyntheticBold: none,
     loadEmojiDemoFont: done,

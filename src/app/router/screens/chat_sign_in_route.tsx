@@ -1,5 +1,5 @@
 import { pageBuilt } from '../../../core/navigation/pages_built';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { browserClipboard } from '../../../core/platform/browser_clipboard.web';
 import { vibrationHaptics } from '../../../core/platform/haptics';
@@ -22,7 +22,12 @@ import {
   signInFlowProvider,
   smsConsentProvider,
 } from '../../../features/auth/application';
+import type { OpeningRequest } from '../../../features/auth/application/sign_in_opening';
 import { ChatSignInView, StillChatSignInView } from '../../../features/auth/presentation';
+import {
+  OpeningChatSignInView,
+  useSignInOpening,
+} from '../../../features/auth/presentation/chat_sign_in/opening_chat_sign_in_view';
 import {
   avatarControllerMessageProvider,
   avatarControllerProvider,
@@ -56,13 +61,18 @@ function settled<T>(registry: Container, provider: Provider<AsyncValue<T>>): Pro
   });
 }
 
+type LiveSignIn = Readonly<{ engine: ChatSignInEngine; request: OpeningRequest | null }>;
+
 /** "/": the assistant asks for the number and signs the user in. */
 export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
   const registry = useRegistry();
   const router = useRouter();
   const flowView = useAvatarFlowView();
-  const [engine, setEngine] = useState<ChatSignInEngine | null>(null);
+  const opening = useSignInOpening();
+  const [live, setLive] = useState<LiveSignIn | null>(null);
   useEffect(() => {
+    // A first start's opening has greeted and asked the number already: go on from there.
+    const from = opening?.handOver() ?? null;
     const hold = registry.read(signInConversationProvider.controller);
     const use24Hour = registry.read(clockPreferenceProvider).use24Hour();
     const made = new ChatSignInEngine({
@@ -73,6 +83,7 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
       help: registry.read(signInHelpProvider.controller),
       hold: { getSnapshot: () => hold.getSnapshot(), set: (v) => hold.set(v) },
       haptics: vibrationHaptics,
+      ...(from === null ? {} : { initial: from.state }),
     });
     const script = new ChatSignInScript(made, {
       auth: chatSignInAuthOf(registry.read(authControllerProvider.controller)),
@@ -96,32 +107,47 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
       go: (path) => router.go(path),
       use24Hour,
     });
-    setEngine(made);
+    setLive({ engine: made, request: from?.request ?? null });
     // The phone's own country, asked once; the engine drops it once the user chose or typed.
     void countryFromPhone({ device: registry.read(deviceDetailsProvider) }).then(
       (country) => made.phoneCountry(country),
       () => undefined,
     );
-    void script.converse();
+    void (from === null ? script.converse() : script.resume(from));
     return () => made.dispose();
-  }, [registry, router, flowView, pace]);
+  }, [registry, router, flowView, pace, opening]);
+  const use24Hour = registry.read(clockPreferenceProvider).use24Hour();
+  if (live !== null) return <LiveChatSignIn live={live} />;
   // Until the conversation's engine is made, the screen it starts from: a first start shows
   // that before the route exists, so the hand-over changes nothing on screen.
-  return engine === null ? (
-    <StillChatSignInView
-      country={initialCountry()}
-      use24Hour={registry.read(clockPreferenceProvider).use24Hour()}
-    />
+  return opening !== null && !opening.engine.gone ? (
+    <OpeningChatSignInView opening={opening} use24Hour={use24Hour} />
   ) : (
-    <LiveChatSignIn engine={engine} />
+    <StillChatSignInView country={initialCountry()} use24Hour={use24Hour} />
   );
 }
 
-function LiveChatSignIn({ engine }: Readonly<{ engine: ChatSignInEngine }>) {
+function LiveChatSignIn({ live }: Readonly<{ live: LiveSignIn }>) {
+  const { engine, request } = live;
   const state = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
   const registry = useRegistry();
   const router = useRouter();
   const pick = useCountryPicker();
+  const open = (path: string) => registry.read(publicPageOpenerProvider)(router, path);
+  const chooseCountry = () => {
+    if (pick === null) return;
+    void pick(engine.getSnapshot().country.iso2).then((picked) => {
+      if (picked !== null && !engine.gone) engine.chooseCountry(picked);
+    });
+  };
+  // What was tapped before the engine ran is done once, as soon as it can be.
+  const done = useRef<OpeningRequest | null>(null);
+  useEffect(() => {
+    if (request === null || done.current === request) return;
+    done.current = request;
+    if (request.kind === 'open') open(request.path);
+    else chooseCountry();
+  });
   return (
     <ChatSignInView
       state={state}
@@ -130,7 +156,7 @@ function LiveChatSignIn({ engine }: Readonly<{ engine: ChatSignInEngine }>) {
       haptics={vibrationHaptics}
       use24Hour={registry.read(clockPreferenceProvider).use24Hour()}
       onHelp={pageBuilt('/help') ? () => void router.push('/help') : null}
-      onOpen={(path) => registry.read(publicPageOpenerProvider)(router, path)}
+      onOpen={open}
       pickCountry={pick}
     />
   );

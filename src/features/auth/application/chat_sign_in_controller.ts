@@ -52,6 +52,8 @@ export type ChatSignInDeps = Readonly<{
   help: SignInHelpPort;
   hold: ConversationHold;
   haptics: Haptics;
+  /** Where a conversation begun before the engine stood when it was handed over. */
+  initial?: ChatSignInState;
 }>;
 
 type Pending = Readonly<{ resolve: (answer: SignInAnswer) => void; reject: (e: Error) => void }>;
@@ -71,7 +73,7 @@ export class ChatSignInEngine extends Controller<ChatSignInState> {
   #gone = false;
 
   constructor(deps: ChatSignInDeps) {
-    super(initialChatSignInState(deps.country));
+    super(deps.initial ?? initialChatSignInState(deps.country));
     this.#deps = deps;
     this.#lastRequest = deps.help.getSnapshot().requested;
     const stop = deps.help.subscribe((state) => {
@@ -227,6 +229,19 @@ export class ChatSignInEngine extends Controller<ChatSignInState> {
     this.startChipWait(wait);
     this.#deps.help.offer(chips.filter((c) => c.waitSeconds === 0).map((c) => c.id));
     return answer;
+  }
+
+  /**
+   * Chips found while question `question` was already open: offered only while it still is, so
+   * a late look-up never dresses a later question.
+   */
+  offerChips(question: number, chips: readonly SignInChip[]): void {
+    if (this.#gone || this.#pending === null || chips.length === 0) return;
+    if (this.getSnapshot().question !== question) return;
+    const wait = chips.reduce((most, c) => Math.max(most, c.waitSeconds), 0);
+    this.set((s) => ({ ...s, chips: Object.freeze([...chips]), chipWait: wait }));
+    this.startChipWait(wait);
+    this.#deps.help.offer(chips.filter((c) => c.waitSeconds === 0).map((c) => c.id));
   }
 
   /** Completes the open question; only the first answer to it counts. */

@@ -21,6 +21,7 @@ import { prettyPhone } from '../domain/phone_format';
 import type { ChatSignInEngine } from './chat_sign_in_controller';
 import { ChatSignInPin } from './chat_sign_in_pin';
 import { ChatSignInRoutes } from './chat_sign_in_routes';
+import { openConversation, type OpeningHandOver } from './sign_in_opening';
 import type { ChatSignInConsent, ChatSignInServices, PreparedPhoto } from './chat_sign_in_services';
 
 export {
@@ -33,8 +34,6 @@ export {
   type PreparedPhoto,
 } from './chat_sign_in_services';
 
-const INTRO_PAUSE_MS = 700;
-const AFTER_INTRO_MS = 200;
 const NOTICE_PAUSE_MS = 300;
 const ALL_SET_MS = 900;
 const RESEND_SECONDS = 59;
@@ -96,19 +95,43 @@ export class ChatSignInScript {
   /** Runs the whole conversation; the screen leaving ends it quietly. */
   converse(): Promise<void> {
     return this.#e.run(async (e) => {
-      await e.sleep(INTRO_PAUSE_MS);
-      await e.runIntro();
-      await e.sleep(AFTER_INTRO_MS);
-      await e.say('Hi! Welcome to ZorviTalk.');
-      await e.say("What's your phone number? I'll text you a code to make sure it's you.");
-      e.terms();
+      await openConversation(e);
       while ((await this.numberStep()) === 'back') {
         // asked again
       }
     });
   }
 
+  /**
+   * Goes on from a conversation the sign-in's opening began before the engine: its number
+   * question asked, or the number it took already.
+   */
+  resume(from: OpeningHandOver): Promise<void> {
+    return this.#e.run(async () => {
+      let step =
+        from.sent === null ? await this.reopenedNumberStep() : await this.numberGiven(from.sent);
+      while (step === 'back') step = await this.numberStep();
+    });
+  }
+
   async numberStep(): Promise<SignInStep> {
+    const chips = await this.#numberChips();
+    return this.#numberAnswered(await this.#e.ask('number', chips, true));
+  }
+
+  /** The number stays asked, keeping the digits typed, while the other ways in are looked up. */
+  async reopenedNumberStep(): Promise<SignInStep> {
+    const e = this.#e;
+    const answer = e.ask('number', [], true);
+    const question = e.getSnapshot().question;
+    this.#numberChips().then(
+      (chips) => e.offerChips(question, chips),
+      () => undefined,
+    );
+    return this.#numberAnswered(await answer);
+  }
+
+  async #numberChips(): Promise<SignInChip[]> {
     const e = this.#e;
     const linking = this.#s.deviceLinking();
     // A check that throws at once counts as one that failed.
@@ -117,7 +140,11 @@ export class ChatSignInScript {
     const chips: SignInChip[] = [];
     if (passkeys) chips.push(chip('passkey', 'Use a passkey', 'key'));
     if (linking) chips.push(chip('link', 'Link to main phone', 'phone'));
-    const answer = await e.ask('number', chips, true);
+    return chips;
+  }
+
+  async #numberAnswered(answer: SignInAnswer): Promise<SignInStep> {
+    const e = this.#e;
     if (answer.kind === 'text') return this.numberGiven(answer.text);
     if (answer.kind !== 'quick') return 'back';
     if (answer.id === 'passkey') {
