@@ -9,6 +9,7 @@ import { PhoneAuthException } from '../domain/phone_auth_model';
 import type { PhoneAuthCallbacks } from '../data/phone_auth_service';
 import { ChatSignInEngine } from './chat_sign_in_controller';
 import { ChatSignInScript, type ChatSignInAuth } from './chat_sign_in_script';
+import { SignInOpening, type OpeningHandOver } from './sign_in_opening';
 
 const US = countryForIso('US')!;
 const PHONE = '+12025550147';
@@ -63,6 +64,8 @@ type RunOptions = Readonly<{
   pace?: number;
   auth?: ChatSignInAuth;
   passkeyOffered?: () => Promise<boolean>;
+  /** A conversation begun before the engine, which the script goes on from. */
+  from?: OpeningHandOver;
 }>;
 
 function run(options: RunOptions = {}) {
@@ -75,6 +78,7 @@ function run(options: RunOptions = {}) {
     help: new SignInHelp(),
     hold: new Cell(false),
     haptics: new RecordingHaptics(),
+    ...(options.from === undefined ? {} : { initial: options.from.state }),
   });
   let onConsentCode: ((code: string) => void) | null = null;
   const went: string[] = [];
@@ -99,7 +103,7 @@ function run(options: RunOptions = {}) {
     go: (path) => went.push(path),
     use24Hour: true,
   });
-  const ended = script.converse();
+  const ended = options.from === undefined ? script.converse() : script.resume(options.from);
   const state = () => engine.getSnapshot();
   const bot = () =>
     state()
@@ -299,5 +303,112 @@ describe('a passkey sign-in that needs the PIN', () => {
     await vi.advanceTimersByTimeAsync(10);
     await t.ended;
     expect(t.went).toEqual(['/chats']);
+  });
+});
+
+/** A first start's opening, run on the faked clock until it asks the number. */
+async function openingAtNumber() {
+  const opening = new SignInOpening({
+    timers: systemTimers,
+    now: () => new Date(),
+    country: US,
+    haptics: new RecordingHaptics(),
+  });
+  let asked = false;
+  void opening.asked.then(() => {
+    asked = true;
+  });
+  for (let i = 0; i < 1000 && !asked; i++) await vi.advanceTimersByTimeAsync(10);
+  expect(opening.engine.getSnapshot().mode).toBe('number');
+  return opening;
+}
+
+describe('a conversation the opening began before the engine', () => {
+  it('asks the number without waiting for the engine, and only that', async () => {
+    const opening = await openingAtNumber();
+    const state = opening.engine.getSnapshot();
+    expect(state.entries.filter((x) => x.speaker === 'bot').map((x) => x.text)).toEqual([
+      'Hi! Welcome to ZorviTalk.',
+      "What's your phone number? I'll text you a code to make sure it's you.",
+    ]);
+    expect(state.chips).toEqual([]);
+    opening.engine.numberKey('2');
+    expect(opening.engine.getSnapshot().digits).toBe('2');
+    opening.engine.dispose();
+  });
+
+  it('keeps the digits typed and adds the other ways in once they are known', async () => {
+    const opening = await openingAtNumber();
+    for (const d of '202') opening.engine.numberKey(d);
+    const from = opening.handOver();
+    expect(opening.engine.gone).toBe(true);
+    // A key pressed into the stopped opening changes nothing handed over.
+    opening.engine.numberKey('9');
+    expect(from?.state.digits).toBe('202');
+    let offered: (yes: boolean) => void = () => undefined;
+    const t = run({
+      from: from ?? undefined,
+      passkeyOffered: () =>
+        new Promise((resolve) => {
+          offered = resolve;
+        }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state()).toMatchObject({ mode: 'number', digits: '202' });
+    expect(t.bot()).toHaveLength(2);
+    offered(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state().chips.map((c) => c.id)).toEqual(['passkey', 'link']);
+    for (const d of '5550147') t.engine.numberKey(d);
+    t.engine.sendNumber();
+    await t.until('smsCode');
+    expect(t.bot().slice(-1)).toEqual(["Sent. It's a 6-digit code by SMS."]);
+    t.engine.dispose();
+    await t.ended;
+  });
+
+  it('puts chips found late on no later question', async () => {
+    const opening = await openingAtNumber();
+    const t = run({
+      from: opening.handOver() ?? undefined,
+      passkeyOffered: () => new Promise(() => undefined),
+    });
+    for (const d of PHONE.slice(2)) t.engine.numberKey(d);
+    t.engine.sendNumber();
+    const code = await t.until('smsCode');
+    // The passkey check gives up after 2 s, well after the question it was for was answered.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.state().question).toBe(code.question);
+    expect(t.state().chips.map((c) => c.id)).not.toContain('link');
+    t.engine.dispose();
+    await t.ended;
+  });
+
+  it('goes on with a number sent before the engine ran', async () => {
+    const opening = await openingAtNumber();
+    for (const d of PHONE.slice(2)) opening.engine.numberKey(d);
+    opening.engine.sendNumber();
+    await vi.advanceTimersByTimeAsync(0);
+    const from = opening.handOver();
+    expect(from?.sent).toBe(PHONE);
+    const fake = fakeAuth();
+    const t = run({ auth: fake.auth, from: from ?? undefined });
+    await t.until('smsCode');
+    expect(fake.calls).toEqual(['sms']);
+    expect(t.state().entries.filter((x) => x.speaker === 'me')).toHaveLength(1);
+    t.engine.dispose();
+    await t.ended;
+  });
+
+  it('hands over once: the same answer within the task, none after, the last tap kept', async () => {
+    const opening = await openingAtNumber();
+    opening.request({ kind: 'open', path: '/terms' });
+    opening.request({ kind: 'pickCountry' });
+    const first = opening.handOver();
+    opening.request({ kind: 'open', path: '/privacy' });
+    expect(first?.request).toEqual({ kind: 'pickCountry' });
+    expect(opening.handOver()).toBe(first);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opening.handOver()).toBeNull();
   });
 });
