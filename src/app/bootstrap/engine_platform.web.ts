@@ -26,7 +26,6 @@ import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secu
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
 import { LazySchemaLadder } from '../../core/database/ladder/lazy_schema_ladder';
 import type { EnginePlatform } from './engine_platform';
-import { loadOlmNative } from '../../features/security/data/olm/olm_library.web';
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
 import { ScriptableLocalAuthentication } from '../dev/scriptable_local_authentication';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
@@ -159,7 +158,13 @@ export function webEnginePlatform(
     localAuthentication: import.meta.env.DEV
       ? new ScriptableLocalAuthentication(new BrowserPlatformAuthentication())
       : new BrowserPlatformAuthentication(),
-    loadOlm: loadOlmNative,
+    // The binding's code comes with the first Olm use, off the first screen; a script that
+    // does not load counts as a library that does not start.
+    loadOlm: () =>
+      import('../../features/security/data/olm/olm_library.web').then(
+        (olm) => olm.loadOlmNative(),
+        () => null,
+      ),
     contacts: (ask) => {
       const book = new IndexedDbContactsFacility({ ask });
       // No host code lists accounts here: the phone is the one place, and saves go to the book.

@@ -83,6 +83,50 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
     }
   });
 
+  it('takes the number while the engine is held back, and goes on with it and a tap once it runs', async () => {
+    const context = await served().browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = false;
+    // The engine's own module: nothing the sign-in shows first may wait for it.
+    await page.route('**/src/app/bootstrap/bootstrap.ts*', async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+    const national = newNational();
+    try {
+      await page.goto(served().appUrl);
+      await waitForMode(page, 'number');
+      await page.keyboard.type(national.slice(0, 5));
+      await expect(typedDigits(page)).resolves.toBe(national.slice(0, 5));
+      const terms = page
+        .locator(key('sign-in-terms'))
+        .getByRole('button', { name: 'Terms of Service' });
+      await terms.click();
+      await expect(page.locator(key('legal-page-terms')).count()).resolves.toBe(0);
+      await expect.poll(() => held, { timeout: 15_000 }).toBe(true);
+      release();
+      const legal = page.locator(key('legal-page-terms'));
+      await legal.waitFor({ timeout: 30_000 });
+      await legal.getByRole('button', { name: 'Back' }).click();
+      await legal.waitFor({ state: 'detached' });
+      await waitForMode(page, 'number');
+      await expect(typedDigits(page)).resolves.toBe(national.slice(0, 5));
+      await page.keyboard.type(national.slice(5));
+      await page.locator(key('sign-in-send')).click();
+      await waitForMode(page, 'smsCode');
+      await expect(page.locator(key('chip-link')).count()).resolves.toBe(0);
+      await page.keyboard.type(await smsCode(served().server, `+1${national}`));
+      await waitForMode(page, 'name');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('opens both legal pages from the phone entry and keeps the typed number', async () => {
     const page = await phone();
     try {

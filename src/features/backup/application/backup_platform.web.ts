@@ -1,6 +1,6 @@
+import type { BackupWork, BackupWorkResult } from '../domain/backup_work_model';
 import type { BackupLocks, BackupPlatform, DocumentSaver } from '../domain/backup_platform_model';
 import { MutexBackupLocks } from './backup_locks';
-import { runBackupWork } from './backup_worker.web';
 
 const LOCK_PREFIX = 'zorvitalk.backup.';
 
@@ -38,6 +38,13 @@ const downloadDocument: DocumentSaver = (fileName, mimeType, bytes) => {
   return Promise.resolve(true);
 };
 
+// The worker's driver and the payload codec it settles replies with load with the first backup,
+// off the first screen.
+async function runWork<W extends BackupWork>(work: W): Promise<BackupWorkResult<W>> {
+  const { runBackupWork } = await import('./backup_worker.web');
+  return runBackupWork(work);
+}
+
 export function webBackupPlatform(): BackupPlatform {
-  return { runWork: runBackupWork, locks: webLocks(), saveDocument: downloadDocument };
+  return { runWork, locks: webLocks(), saveDocument: downloadDocument };
 }
