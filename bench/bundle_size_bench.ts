@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import type { Request } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser';
 import { CHECK } from './ratio_kit';
 
@@ -18,8 +17,9 @@ import { CHECK } from './ratio_kit';
  */
 const FIRST_SCREEN_BUDGET_KIB = 350;
 /**
- * A first start (nothing stored yet) paints the sign-in from the entry script and these, while
- * the engine loads beside it: the sign-in as it stands before it talks, in the system's theme.
+ * A first start (nothing stored yet) begins the sign-in from the entry script and these, and
+ * asks for the engine only once the number question is painted: the greeting and the number
+ * field, in the system's theme.
  */
 const FIRST_START_SCREEN = ['src/app/shell/fresh_start_view.web.tsx'];
 /**
@@ -67,12 +67,8 @@ const INTERACTIVE_TIMEOUT_MS = 60_000;
 /** How long a key may take to show once the number is asked, with every later script held. */
 const KEY_SHOWN_TIMEOUT_MS = 10_000;
 
-declare global {
-  interface Window {
-    /** The bench's own mark: when the page first showed the number question, by its clock. */
-    zorviBenchNumberAskedAt?: number;
-  }
-}
+/** The page's own mark, asked for in the task the number question appears in. */
+const ASKED_MARK_PATH = '/__zorvi-bench/number-asked';
 
 /**
  * The build's paths of every script a first start requests (workers and their imports among
@@ -86,31 +82,33 @@ async function scriptsBeforeNumberTakesKey(outDir: string): Promise<string[]> {
   try {
     const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // Marked by the page's own clock, in the task the question appears in: no poll from here
-    // could tell which scripts came before it.
-    // A script text, not a function: the bench's own compiler would name its inner functions
-    // with a helper the page does not have.
+    // The page asks for the mark as the question appears, so the browser reports it in order
+    // with the scripts: no poll from here could tell which scripts came before it. A script
+    // text, not a function: the bench's own compiler would name its inner functions with a
+    // helper the page does not have.
+    await context.route(`**${ASKED_MARK_PATH}`, (route) => route.fulfill({ status: 204 }));
     await context.addInitScript(`{
       const watch = new MutationObserver(() => {
-        const asked = document.querySelector('[data-key="chat-sign-in"][data-mode="number"]');
-        if (asked === null || window.zorviBenchNumberAskedAt !== undefined) return;
-        window.zorviBenchNumberAskedAt = Date.now();
+        if (!document.querySelector('[data-key="chat-sign-in"][data-mode="number"]')) return;
         watch.disconnect();
+        void fetch(${JSON.stringify(ASKED_MARK_PATH)}, { method: 'POST' });
       });
       watch.observe(document, { subtree: true, childList: true, attributes: true });
     }`);
     const page = await context.newPage();
-    const requests: Request[] = [];
-    const onRequest = (request: Request) => {
-      if (new URL(request.url()).pathname.endsWith('.js')) requests.push(request);
-    };
-    context.on('request', onRequest);
+    const scripts: string[] = [];
+    let asked = false;
+    context.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === ASKED_MARK_PATH) asked = true;
+      else if (!asked && pathname.endsWith('.js')) scripts.push(pathname.replace(/^\//, ''));
+    });
     await page.goto(`${origin}/`);
-    await page
-      .locator('[data-key="chat-sign-in"][data-mode="number"]')
-      .waitFor({ timeout: INTERACTIVE_TIMEOUT_MS });
-    const askedAt = await page.evaluate(() => window.zorviBenchNumberAskedAt ?? null);
-    if (askedAt === null) throw new Error('the page never marked the number question');
+    const until = Date.now() + INTERACTIVE_TIMEOUT_MS;
+    while (!asked) {
+      if (Date.now() > until) throw new Error('the number question never showed');
+      await page.waitForTimeout(20);
+    }
     // From here on no script arrives: the field must take the key with what came before.
     await page.route('**/*.js', () => undefined);
     await page.keyboard.press('5');
@@ -120,15 +118,8 @@ async function scriptsBeforeNumberTakesKey(outDir: string): Promise<string[]> {
       .catch(() => {
         throw new Error('the number field took no key with the scripts loaded before it showed');
       });
-    context.off('request', onRequest);
     await context.close();
-    // A request the browser gave no start time counts as one made before.
-    return requests
-      .filter((request) => {
-        const started = request.timing().startTime;
-        return !(started > 0) || started <= askedAt;
-      })
-      .map((request) => new URL(request.url()).pathname.replace(/^\//, ''));
+    return scripts;
   } finally {
     await browser.close();
     await server.close();
@@ -167,6 +158,8 @@ try {
   for (const key of BESIDE_OPENING) staticGraph(key, firstPaint);
   const scripts = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'));
   const interactive = new Set(await scriptsBeforeNumberTakesKey(out));
+  // BUNDLE_LIST=1 names the scripts a first start loads before the number takes a key.
+  if (process.env.BUNDLE_LIST === '1') console.info([...interactive].join('\n'));
 
   const sum = (files: ReadonlySet<string>): number =>
     [...files].reduce((total, file) => total + gzipped(file), 0);
