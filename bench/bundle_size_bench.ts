@@ -182,7 +182,7 @@ try {
       `${kib(firstBytes)} KiB  ceiling ${FIRST_SCREEN_CEILING_KIB} KiB${missed ? '  MISSED' : ''}`,
   );
   console.info(
-    `${`a first start's still sign-in, ${firstStart.size} script(s), gzipped`.padEnd(58)} ` +
+    `${`a first start's sign-in opening, ${firstStart.size} script(s), gzipped`.padEnd(58)} ` +
       `${kib(startBytes)} KiB  budget ${FIRST_SCREEN_BUDGET_KIB} KiB${startMissed ? '  MISSED' : ''}`,
   );
   console.info(
