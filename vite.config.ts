@@ -17,8 +17,19 @@ const SOURCE = fileURLToPath(new URL('./src/', import.meta.url));
 const keepsSideEffects = (id: string): boolean =>
   !id.startsWith(SOURCE) || RUNS_FOR_EFFECT.test(id);
 
+// The SQLite package's main module also loads its promiser for the side effect, and the build
+// emits the worker that promiser would start (about 55 KiB gzipped) though our own database
+// worker runs the engine: the engine's module alone is what we import.
+const SQLITE_ENGINE = fileURLToPath(
+  new URL(
+    './node_modules/@evolu/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
+    import.meta.url,
+  ),
+);
+
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
   envPrefix: CONFIG_PREFIXES,
   define: { __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE) },
   server: {

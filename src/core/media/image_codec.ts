@@ -2,7 +2,9 @@ import decodeJpeg, { init as initJpegDecode } from '@jsquash/jpeg/decode.js';
 import encodeJpeg, { init as initJpegEncode } from '@jsquash/jpeg/encode.js';
 import decodePng, { init as initPngDecode } from '@jsquash/png/decode.js';
 import encodePng, { init as initPngEncode } from '@jsquash/png/encode.js';
-import exifr from 'exifr';
+// Only the Orientation tag is read: the smallest build, which reads it from JPEG, is carried
+// twice (here and in the photo shrinker's worker), a third the size of the full one.
+import { orientation as exifOrientation } from 'exifr/dist/mini.esm.mjs';
 import type { RgbaImage } from './image_pixels';
 
 /** The one image codec of the app, the same WASM build on Node and in the browser. */
@@ -42,7 +44,7 @@ export async function createImageCodec(modules: CodecModules): Promise<ImageCode
     },
     async orientation(bytes) {
       try {
-        const value = await exifr.orientation(bytes);
+        const value = await exifOrientation(bytes);
         return typeof value === 'number' ? value : null;
       } catch {
         return null;
