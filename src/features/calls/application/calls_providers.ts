@@ -1,3 +1,5 @@
+import { HOST_CHANNEL } from '../../../core/platform/host_channel';
+import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider, outboxProvider } from '../../../core/registry/core_providers';
 import {
@@ -26,6 +28,7 @@ import {
 import { CallingConfigRepository } from '../data/calling_config_repository';
 import { CallLogStore } from '../data/call_log_store';
 import { CallNotesStore } from '../data/call_note_store';
+import { CallPip, CallWindow } from '../platform/call_pip';
 import { CallLogClearer } from './call_log_clearer';
 
 // ---- Call log and notes ----
@@ -177,4 +180,18 @@ export const callAvatarCacheProvider = overrideOnly<CachedAvatars>('callAvatarCa
 export const callPeerPhotoProvider = value<CallPeerPhotoResolver>(
   (ref) => (owner, peer) => cachedCallPeerPhoto(ref.read(callAvatarCacheProvider), owner, peer),
   { name: 'callPeerPhotoProvider' },
+);
+
+// ---- Host windows ----
+
+/** Picture-in-picture of the running call, on the host's call_pip channel. */
+export const callPipProvider = value(
+  (ref) => new CallPip(ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.callPip)),
+  { name: 'callPipProvider' },
+);
+
+/** The host's call mode and proximity sensor. */
+export const callWindowProvider = value(
+  (ref) => new CallWindow(ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.callWindow)),
+  { name: 'callWindowProvider' },
 );

@@ -41,8 +41,11 @@ export {
   callingConfigRepositoryProvider,
   callPeerNameProvider,
   callPeerPhotoProvider,
+  callPipProvider,
+  callWindowProvider,
   knownCallingConfigProvider,
   savedCallingConfigProvider,
   type CallPeerNameResolver,
   type CallPeerPhotoResolver,
 } from './calls_providers';
+export { CallPip, CallWindow } from '../platform/call_pip';
