@@ -29,6 +29,8 @@ import { CallingConfigRepository } from '../data/calling_config_repository';
 import { CallLogStore } from '../data/call_log_store';
 import { CallNotesStore } from '../data/call_note_store';
 import { CallPip, CallWindow } from '../platform/call_pip';
+import { DeferredCallMedia } from '../platform/deferred_call_media';
+import type { CallMedia, CallMediaPlatform } from '../platform/livekit_call_media';
 import { CallLogClearer } from './call_log_clearer';
 
 // ---- Call log and notes ----
@@ -194,4 +196,36 @@ export const callPipProvider = value(
 export const callWindowProvider = value(
   (ref) => new CallWindow(ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.callWindow)),
   { name: 'callWindowProvider' },
+);
+
+// ---- Call media ----
+
+/** Thrown by every join where the platform has no media client. */
+export class NoCallMediaClient extends Error {
+  constructor() {
+    super('No media client on this platform.');
+    this.name = 'NoCallMediaClient';
+  }
+}
+
+/** Loads the platform's media client; the browser binds LiveKit, other engines have none. */
+export const callMediaPlatformProvider = value<() => Promise<CallMediaPlatform>>(
+  () => () => Promise.reject(new NoCallMediaClient()),
+  { name: 'callMediaPlatformProvider' },
+);
+
+/** Makes the media of one call; the client's code loads with the first call that needs it. */
+export const callMediaFactoryProvider = value<() => CallMedia>(
+  (ref) => {
+    const platform = ref.watch(callMediaPlatformProvider);
+    return () =>
+      new DeferredCallMedia(async () => {
+        const [{ LiveKitCallMedia }, loaded] = await Promise.all([
+          import('../platform/livekit_call_media'),
+          platform(),
+        ]);
+        return new LiveKitCallMedia(loaded);
+      });
+  },
+  { name: 'callMediaFactoryProvider' },
 );
