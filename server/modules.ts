@@ -30,6 +30,7 @@ import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 import { CallsModule } from './calls/calls_module';
+import { RoomService } from './calls/rooms/room_service';
 import { PrivacyModule } from './status/privacy_module';
 import { StatusModule } from './status/status_module';
 import { StickerStoreModule } from './stickers/sticker_store_module';
@@ -104,7 +105,9 @@ export function defaultModules(
   });
   const push = new PushService(state);
   const pushTokens = new PushTokensModule(state, messaging, push);
+  let rooms: RoomService | null = null;
   const calls = new CallsModule(state, {
+    roomEnded: (room) => rooms?.deleteRoom(room),
     publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     push: (userUuid, data) => pushTokens.pushToUser(userUuid, data),
     groupMembers: (groupUuid, asker) => {
@@ -113,6 +116,7 @@ export function defaultModules(
       return { name: group.name, members: Object.keys(group.roles) };
     },
   });
+  rooms = new RoomService({ grantKey: calls.grantKey, now: () => state.now() });
   return [
     storage,
     realtime,
@@ -214,6 +218,7 @@ export function defaultModules(
     push,
     pushTokens,
     calls,
+    rooms,
     privacy,
     status,
     new DumpModule(state),

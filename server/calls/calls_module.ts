@@ -28,12 +28,14 @@ export type CallsModuleOptions = Readonly<{
   publish?: (userUuid: string, event: string, data: unknown) => void;
   /** The members of a group the asker belongs to, or null. */
   groupMembers?: (groupUuid: string, asker: string) => { name: string; members: string[] } | null;
+  /** Told the media room of each call that ends, so its participants are sent away. */
+  roomEnded?: (room: string) => void;
 }>;
 
-/** The room service of this server, on its own host and port. */
+/** The room service of this server, on its own host and port; the client adds "/rtc". */
 function roomUrl(ctx: RouteContext): string {
   const host = ctx.req.headers.host ?? '';
-  return `ws://${/^[A-Za-z0-9.:[\]-]{1,100}$/.test(host) ? host : '127.0.0.1'}/rtc`;
+  return `ws://${/^[A-Za-z0-9.:[\]-]{1,100}$/.test(host) ? host : '127.0.0.1'}`;
 }
 
 type Caller = Readonly<{ user: ServerUser; deviceUuid: string | null }>;
@@ -548,6 +550,7 @@ export class CallsModule implements ServerModule {
       else if (leg.state === 'joined') leg.state = 'left';
     }
     this.#changed(call, 'ended');
+    this.#o.roomEnded?.(`call_${call.id}`);
   }
 
   /** A group call ends once nobody is in it, or one person is left and nobody rings. */

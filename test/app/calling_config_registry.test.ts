@@ -24,7 +24,7 @@ afterEach(async () => {
 const offered = (): CallingConfig => ({
   enabled: true,
   available: true,
-  livekitUrl: `ws://127.0.0.1:${new URL(h.url()).port}/rtc`,
+  livekitUrl: `ws://127.0.0.1:${new URL(h.url()).port}`,
   audioCalls: true,
   videoCalls: true,
   groupCalls: true,

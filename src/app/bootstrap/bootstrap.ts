@@ -1,4 +1,5 @@
 import { letterAvatarLookProvider } from '../../features/notifications/application';
+import { callMediaPlatformProvider } from '../../features/calls/application';
 import { pushMessagingProvider } from '../registry/push_messaging_slot';
 import {
   audioPlayerProvider,
@@ -226,6 +227,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     }
     const contacts = platform.contacts;
     if (contacts) overrides.push(contactsFacilityBinding(contacts));
+    const callMedia = platform.callMedia;
+    if (callMedia) overrides.push(callMediaPlatformProvider.overrideWithValue(callMedia));
     if (background) overrides.push(backgroundEngineProvider.overrideWithValue(true));
     // Only the main engine registers tokens and listens; background engines are handed data.
     else if (platform.pushMessaging)

@@ -2,6 +2,7 @@ import type { LetterAvatarLook } from '../../features/notifications/application'
 import type { AppLifecyclePort } from '../../core/platform/app_lifecycle';
 import type { GallerySaverFacility } from '../../core/media/device_gallery';
 import type { ContactsFacility } from '../../features/contacts/application';
+import type { CallMediaPlatform } from '../../features/calls/application';
 import type { ConfigVariables } from '../../core/config/app_config';
 import type { SchemaLadder } from '../../core/database/app_database';
 import type { DatabasePlatform } from '../../core/database/database_platform';
@@ -122,4 +123,6 @@ export type EnginePlatform = Readonly<{
    * registers no token.
    */
   pushMessaging?: () => Promise<PushMessaging>;
+  /** Loads the call media client, one for the process; without one, calls join no room. */
+  callMedia?: () => Promise<CallMediaPlatform>;
 }>;

@@ -1,4 +1,5 @@
 import { openBrowserWebSocket } from '../../core/realtime/web_socket_opener.web';
+import { ScriptedCallAudioOutputs, type CallMediaPlatform } from '../../features/calls/application';
 import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
 import type { ConfigVariables } from '../../core/config/app_config';
 import { webDatabasePlatform } from '../../core/database/database_platform.web';
@@ -66,6 +67,7 @@ export function webEnginePlatform(
   // No gallery in a browser: copies land in the app's own files, access off until allowed.
   const gallery = new StandInGalleryHost(hostChannels.channel(HOST_CHANNEL.gallery), files);
   let pushMessaging: Promise<PushMessaging> | null = null;
+  let callMedia: Promise<CallMediaPlatform> | null = null;
   return {
     configVariables,
     envFile,
@@ -171,6 +173,11 @@ export function webEnginePlatform(
       new ContactAccountsStandIn(hostChannels.channel(HOST_CHANNEL.contactAccounts), book);
       return book;
     },
+    // A browser has no earpiece: the phone's two outputs stand in, and choices are recorded.
+    callMedia: () =>
+      (callMedia ??= import('../../features/calls/platform/livekit_room.web').then(
+        ({ liveKitMediaPlatform }) => liveKitMediaPlatform(new ScriptedCallAudioOutputs()),
+      )),
     pushMessaging: () =>
       (pushMessaging ??=
         import('../../features/notifications/data/push/local_push_messaging.web').then(

@@ -7,7 +7,10 @@ import {
   CallBackScheduler,
   callingConfigRepositoryProvider,
   callNotesStoreProvider,
+  callPipProvider,
+  callWindowProvider,
 } from '../../features/calls/application';
+import { renderError } from '../../core/logging/render_error';
 import { callBackReminderNotificationsProvider } from '../../features/notifications/application';
 import { use24HourClockProvider } from './content_kind_rows';
 import type { PendingSlots } from '../lifecycle/pending_requests';
@@ -55,5 +58,41 @@ export function callBacksPendingSlot(ref: Ref): NonNullable<PendingSlots['callBa
     snooze: (owner, call) => ref.read(callBackSchedulerProvider).snooze(owner, call),
     reminderPeerName: async (owner, call) =>
       (await ref.read(callNotesStoreProvider).reminder(owner, call))?.peerName ?? null,
+  };
+}
+
+/**
+ * The picture-in-picture bridge as the root view drives it: nobody waits for the host, and a
+ * failure the bridge does not swallow is only logged.
+ */
+export function callPipRootSlot(ref: Ref): NonNullable<RootSlots['pip']> {
+  const detach = (what: string, work: Promise<unknown>) =>
+    void work.catch((error: unknown) =>
+      ref.read(appLoggerProvider).debug(`call pip: ${what} failed: ${renderError(error)}`),
+    );
+  const pip = () => ref.read(callPipProvider);
+  return {
+    listen: (onPinned, onAction) => {
+      const bridge = pip();
+      bridge.onPinnedChanged = onPinned;
+      bridge.onAction = onAction;
+      bridge.listen();
+    },
+    setEligible: (eligible) => detach('setEligible', pip().setEligible(eligible)),
+    setSquare: (square) => detach('setSquare', pip().setSquare(square)),
+    setMuted: (muted) => detach('setMuted', pip().setMuted(muted)),
+    exit: () => detach('exit', pip().exit()),
+  };
+}
+
+export function callWindowRootSlot(ref: Ref): NonNullable<RootSlots['callWindow']> {
+  const detach = (what: string, work: Promise<unknown>) =>
+    void work.catch((error: unknown) =>
+      ref.read(appLoggerProvider).debug(`call window: ${what} failed: ${renderError(error)}`),
+    );
+  const window = () => ref.read(callWindowProvider);
+  return {
+    setCallMode: (live) => detach('setCallMode', window().setCallMode(live)),
+    setProximity: (on) => detach('setProximity', window().setProximity(on)),
   };
 }

@@ -34,7 +34,12 @@ import { statusControllerProvider } from './status_rows';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
 import { realtimeEventTable } from './realtime_events';
-import { callBacksRootSlot, callingConfigRootSlot } from './calls_rows';
+import {
+  callBacksRootSlot,
+  callingConfigRootSlot,
+  callPipRootSlot,
+  callWindowRootSlot,
+} from './calls_rows';
 import { contactsRootSlot } from './contacts_rows';
 import { messageRemindersRootSlot } from './message_reminder_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
@@ -167,6 +172,8 @@ function messagingRootSlots(ref: Ref): RootSlots {
     contacts: contactsRootSlot(ref),
     callingConfig: callingConfigRootSlot(ref),
     callBacks: callBacksRootSlot(ref),
+    pip: callPipRootSlot(ref),
+    callWindow: callWindowRootSlot(ref),
     waveforms: voiceWaveformsRootSlot(ref),
     messageReminders: messageRemindersRootSlot(ref),
     focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },

@@ -51,6 +51,8 @@ export const HOST_CHANNEL = {
   smsConsent: 'io.zorvitalk.app/sms_consent',
   conversationShortcuts: 'io.zorvitalk.app/conversation_shortcuts',
   contactAccounts: 'io.zorvitalk.app/contact_accounts',
+  callPip: 'io.zorvitalk.app/call_pip',
+  callWindow: 'io.zorvitalk.app/call_window',
 } as const;
 
 export function isMethodMissing(error: unknown): error is HostMethodMissing {

@@ -316,7 +316,7 @@ describe('calls on the local server', () => {
       videoCalls: true,
       groupCalls: true,
       groupCallMaxParticipants: 8,
-      livekitUrl: `ws://127.0.0.1:${server.port}/rtc`,
+      livekitUrl: `ws://127.0.0.1:${server.port}`,
     });
     expect(canPlaceGroupCalls(offered)).toBe(true);
   });

@@ -1,4 +1,6 @@
+import { DisconnectReason, SignalResponse } from '@livekit/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startLocalServer, type LocalServer } from '../../../server/local_server';
 import { defaultModules } from '../../../server/modules';
 import { ServerState } from '../../../server/server_state';
@@ -25,7 +27,7 @@ it('serves the calls among the modules a local run starts, each answer with the 
   const config = await ask(ann, 'GET', '/calls/config');
   expect(config.status).toBe(200);
   expect(config.json).toMatchObject({
-    data: { livekit_url: `ws://127.0.0.1:${server.port}/rtc` },
+    data: { livekit_url: `ws://127.0.0.1:${server.port}` },
   });
   const placed = await ask(ann, 'POST', '/calls', {
     target_user_id: b.uuid,
@@ -106,4 +108,37 @@ it.each<[string, string, string, unknown, number, string]>([
 it('asks for a signed-in user', async () => {
   const answer = await ask('nobody', 'GET', '/calls/config');
   expect(answer.status).toBe(401);
+});
+
+it('lets a call grant into its room on the same port, and ending the call empties the room', async () => {
+  const a = state.createUser();
+  const b = state.createUser();
+  const ann = state.issueAccessToken(a);
+  const placed = await ask(ann, 'POST', '/calls', {
+    target_user_id: b.uuid,
+    type: 'video',
+    client_call_id: 'room-1',
+  });
+  const callId = (placed.json as { data: { call: { id: string } } }).data.call.id;
+  const grant = await ask(ann, 'POST', `/calls/${callId}/token`);
+  const { token, url, room, identity } = (
+    grant.json as { data: { token: string; url: string; room: string; identity: string } }
+  ).data;
+  expect(url).toBe(`ws://127.0.0.1:${server.port}`);
+  const ws = new WebSocket(`${url}/rtc?access_token=${token}`);
+  const frames: SignalResponse[] = [];
+  const heard = (kind: string) =>
+    expect.poll(() => frames.find((f) => f.message.case === kind)).toBeDefined();
+  ws.on('message', (data: Buffer) => frames.push(SignalResponse.fromBinary(new Uint8Array(data))));
+  const closed = new Promise((resolve) => ws.on('close', resolve));
+  await heard('join');
+  const join = frames[0]?.message;
+  expect(
+    join?.case === 'join' && [join.value.room?.name, join.value.participant?.identity],
+  ).toEqual([room, identity]);
+  await ask(ann, 'POST', `/calls/${callId}/cancel`);
+  await heard('leave');
+  const leave = frames.find((f) => f.message.case === 'leave')?.message;
+  expect(leave?.case === 'leave' && leave.value.reason).toBe(DisconnectReason.ROOM_DELETED);
+  await closed;
 });

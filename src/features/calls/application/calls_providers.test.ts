@@ -3,7 +3,13 @@ import type { JsonObject } from '../../../core/json/json_object';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { cell, createContainer } from '../../../core/registry/registry';
 import { CallingConfigRepository } from '../data/calling_config_repository';
-import { callingConfigProvider, callingConfigRepositoryProvider } from './calls_providers';
+import { CallMediaGrant } from '../data/call_api';
+import {
+  callingConfigProvider,
+  callingConfigRepositoryProvider,
+  callMediaFactoryProvider,
+  NoCallMediaClient,
+} from './calls_providers';
 
 const OFFERED: JsonObject = {
   enabled: true,
@@ -71,5 +77,20 @@ describe('callingConfigProvider', () => {
     expect(w.asked.count).toBe(2);
     stop();
     w.container.dispose();
+  });
+});
+
+describe('callMediaFactoryProvider', () => {
+  it('makes a fresh media per call, and without a media client every join fails plainly', async () => {
+    const container = createContainer({});
+    const make = container.read(callMediaFactoryProvider);
+    const media = make();
+    expect(make()).not.toBe(media);
+    const grant = new CallMediaGrant('tok', 'ws://127.0.0.1:1', 'call_1', 'usr_me');
+    await expect(media.connect(grant, false, 'off', true)).rejects.toBeInstanceOf(
+      NoCallMediaClient,
+    );
+    expect(media.peerPresent).toBe(false);
+    await media.release();
   });
 });

@@ -1,3 +1,5 @@
+import { HOST_CHANNEL } from '../../../core/platform/host_channel';
+import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider, outboxProvider } from '../../../core/registry/core_providers';
 import {
@@ -26,6 +28,9 @@ import {
 import { CallingConfigRepository } from '../data/calling_config_repository';
 import { CallLogStore } from '../data/call_log_store';
 import { CallNotesStore } from '../data/call_note_store';
+import { CallPip, CallWindow } from '../platform/call_pip';
+import { DeferredCallMedia } from '../platform/deferred_call_media';
+import type { CallMedia, CallMediaPlatform } from '../platform/livekit_call_media';
 import { CallLogClearer } from './call_log_clearer';
 
 // ---- Call log and notes ----
@@ -177,4 +182,50 @@ export const callAvatarCacheProvider = overrideOnly<CachedAvatars>('callAvatarCa
 export const callPeerPhotoProvider = value<CallPeerPhotoResolver>(
   (ref) => (owner, peer) => cachedCallPeerPhoto(ref.read(callAvatarCacheProvider), owner, peer),
   { name: 'callPeerPhotoProvider' },
+);
+
+// ---- Host windows ----
+
+/** Picture-in-picture of the running call, on the host's call_pip channel. */
+export const callPipProvider = value(
+  (ref) => new CallPip(ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.callPip)),
+  { name: 'callPipProvider' },
+);
+
+/** The host's call mode and proximity sensor. */
+export const callWindowProvider = value(
+  (ref) => new CallWindow(ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.callWindow)),
+  { name: 'callWindowProvider' },
+);
+
+// ---- Call media ----
+
+/** Thrown by every join where the platform has no media client. */
+export class NoCallMediaClient extends Error {
+  constructor() {
+    super('No media client on this platform.');
+    this.name = 'NoCallMediaClient';
+  }
+}
+
+/** Loads the platform's media client; the browser binds LiveKit, other engines have none. */
+export const callMediaPlatformProvider = value<() => Promise<CallMediaPlatform>>(
+  () => () => Promise.reject(new NoCallMediaClient()),
+  { name: 'callMediaPlatformProvider' },
+);
+
+/** Makes the media of one call; the client's code loads with the first call that needs it. */
+export const callMediaFactoryProvider = value<() => CallMedia>(
+  (ref) => {
+    const platform = ref.watch(callMediaPlatformProvider);
+    return () =>
+      new DeferredCallMedia(async () => {
+        const [{ LiveKitCallMedia }, loaded] = await Promise.all([
+          import('../platform/livekit_call_media'),
+          platform(),
+        ]);
+        return new LiveKitCallMedia(loaded);
+      });
+  },
+  { name: 'callMediaFactoryProvider' },
 );

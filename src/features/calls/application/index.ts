@@ -41,8 +41,24 @@ export {
   callingConfigRepositoryProvider,
   callPeerNameProvider,
   callPeerPhotoProvider,
+  callMediaFactoryProvider,
+  callMediaPlatformProvider,
+  callPipProvider,
+  NoCallMediaClient,
+  callWindowProvider,
   knownCallingConfigProvider,
   savedCallingConfigProvider,
   type CallPeerNameResolver,
   type CallPeerPhotoResolver,
 } from './calls_providers';
+export { CallPip, CallWindow } from '../platform/call_pip';
+export type { CallMedia, CallMediaPlatform, MediaTrack } from '../platform/livekit_call_media';
+export {
+  PHONE_OUTPUTS,
+  ScriptedCallAudioOutputs,
+  type AudioOutputChoice,
+  type AudioOutputDevice,
+  type CallAudioOutputs,
+} from '../platform/call_audio_outputs';
+export * from '../domain/call_audio_route_model';
+export * from '../domain/call_media_model';

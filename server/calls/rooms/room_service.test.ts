@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto';
+import {
+  AddTrackRequest,
+  DisconnectReason,
+  LeaveRequest,
+  MuteTrackRequest,
+  ParticipantInfo_State,
+  Ping,
+  SignalRequest,
+  SignalResponse,
+  TrackType,
+} from '@livekit/protocol';
+import { SignJWT } from 'jose';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startLocalServer, type LocalServer } from '../../local_server';
+import { RoomService } from './room_service';
+
+const KEY = randomBytes(32);
+const NOW_MS = Date.UTC(2026, 0, 5, 12);
+const ROOM = 'call_1';
+
+async function token(
+  identity: string,
+  over: Readonly<{ room?: string; expSeconds?: number; key?: Uint8Array; join?: boolean }> = {},
+) {
+  return await new SignJWT({ video: { room: over.room ?? ROOM, roomJoin: over.join ?? true } })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(identity)
+    .setExpirationTime(Math.trunc(NOW_MS / 1000) + (over.expSeconds ?? 600))
+    .sign(over.key ?? KEY);
+}
+
+type Kind = Exclude<SignalResponse['message']['case'], undefined>;
+type ValueOf<C extends Kind> = Extract<SignalResponse['message'], { case: C }>['value'];
+
+/** A signalling client as the media client speaks it: binary frames both ways. */
+class SignalClient {
+  readonly responses: SignalResponse[] = [];
+  readonly closed: Promise<void>;
+  #waiters: (() => void)[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data: Buffer) => {
+      this.responses.push(SignalResponse.fromBinary(new Uint8Array(data)));
+      for (const wake of this.#waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => ws.on('close', () => resolve()));
+  }
+
+  static open(server: LocalServer, accessToken: string): Promise<SignalClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/rtc?access_token=${accessToken}`);
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new SignalClient(ws)));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+  }
+
+  send(message: SignalRequest['message']): void {
+    this.ws.send(new SignalRequest({ message }).toBinary());
+  }
+
+  /** The first response of a kind at or after `after`, waiting for it to come. */
+  async next<C extends Kind>(kind: C, after = 0): Promise<ValueOf<C>> {
+    for (;;) {
+      const found = this.responses.slice(after).find((r) => r.message.case === kind);
+      if (found !== undefined) return found.message.value as ValueOf<C>;
+      await new Promise<void>((wake) => this.#waiters.push(wake));
+    }
+  }
+}
+
+let server: LocalServer | null = null;
+let rooms: RoomService;
+
+async function start() {
+  rooms = new RoomService({ grantKey: KEY, now: () => NOW_MS });
+  server = await startLocalServer({}, [rooms]);
+  return server;
+}
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+describe('the room service signalling', () => {
+  it('joins a room and tells each side of the other', async () => {
+    const s = await start();
+    const a = await SignalClient.open(s, await token('usr_a'));
+    const joinA = await a.next('join');
+    expect(joinA.room?.name).toBe(ROOM);
+    expect(joinA.participant?.identity).toBe('usr_a');
+    expect(joinA.otherParticipants).toEqual([]);
+    expect(joinA.pingInterval).toBeGreaterThan(0);
+    expect(joinA.pingTimeout).toBeGreaterThan(joinA.pingInterval);
+    const b = await SignalClient.open(s, await token('usr_b'));
+    const joinB = await b.next('join');
+    expect(joinB.otherParticipants.map((p) => p.identity)).toEqual(['usr_a']);
+    const update = await a.next('update');
+    expect(update.participants.map((p) => p.identity)).toEqual(['usr_b']);
+    expect(rooms.identitiesIn(ROOM)).toEqual(['usr_a', 'usr_b']);
+  });
+
+  it('publishes a track, shows its mute to the other side, and answers pings', async () => {
+    const s = await start();
+    const a = await SignalClient.open(s, await token('usr_a'));
+    const b = await SignalClient.open(s, await token('usr_b'));
+    await b.next('join');
+    a.send({
+      case: 'addTrack',
+      value: new AddTrackRequest({ cid: 'mic-1', name: 'microphone', type: TrackType.AUDIO }),
+    });
+    const published = await a.next('trackPublished');
+    expect(published.cid).toBe('mic-1');
+    const sid = published.track?.sid ?? '';
+    expect(sid).toMatch(/^TR_/);
+    const shown = await b.next('update');
+    expect(shown.participants[0]?.tracks.map((t) => [t.sid, t.muted])).toEqual([[sid, false]]);
+    const seen = b.responses.length;
+    a.send({ case: 'mute', value: new MuteTrackRequest({ sid, muted: true }) });
+    const muted = await b.next('update', seen);
+    expect(muted.participants[0]?.tracks.map((t) => [t.sid, t.muted])).toEqual([[sid, true]]);
+    a.send({ case: 'pingReq', value: new Ping({ timestamp: 42n }) });
+    expect((await a.next('pongResp')).lastPingTimestamp).toBe(42n);
+    a.send({ case: 'ping', value: 7n });
+    expect(await a.next('pong')).toBe(BigInt(NOW_MS));
+  });
+
+  it('sends the older of two joins with one identity away as a duplicate', async () => {
+    const s = await start();
+    const first = await SignalClient.open(s, await token('usr_a'));
+    await first.next('join');
+    const second = await SignalClient.open(s, await token('usr_a'));
+    await second.next('join');
+    const leave = await first.next('leave');
+    expect(leave.reason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
+    await first.closed;
+    expect(rooms.identitiesIn(ROOM)).toEqual(['usr_a']);
+    expect(second.responses.some((r) => r.message.case === 'leave')).toBe(false);
+  });
+
+  it('tells who is left when one leaves, and sends everyone away when the room is deleted', async () => {
+    const s = await start();
+    const a = await SignalClient.open(s, await token('usr_a'));
+    const b = await SignalClient.open(s, await token('usr_b'));
+    await b.next('join');
+    await a.next('update');
+    const seen = a.responses.length;
+    b.send({
+      case: 'leave',
+      value: new LeaveRequest({ reason: DisconnectReason.CLIENT_INITIATED }),
+    });
+    const gone = await a.next('update', seen);
+    expect(gone.participants.map((p) => [p.identity, p.state])).toEqual([
+      ['usr_b', ParticipantInfo_State.DISCONNECTED],
+    ]);
+    rooms.deleteRoom(ROOM);
+    expect((await a.next('leave')).reason).toBe(DisconnectReason.ROOM_DELETED);
+    await a.closed;
+    expect(rooms.identitiesIn(ROOM)).toEqual([]);
+  });
+
+  it.each([
+    ['another key', { key: randomBytes(32) }],
+    ['an expired grant', { expSeconds: -5 }],
+    ['a grant without room join', { join: false }],
+  ])('refuses %s, at the socket and at validate', async (_name, over) => {
+    const s = await start();
+    const bad = await token('usr_a', over);
+    await expect(SignalClient.open(s, bad)).rejects.toThrow('refused 401');
+    const check = await fetch(`${s.url}/rtc/validate?access_token=${bad}`);
+    expect(check.status).toBe(401);
+    expect(check.headers.get('access-control-allow-origin')).toBe('*');
+    const good = await fetch(`${s.url}/rtc/validate?access_token=${await token('usr_a')}`);
+    expect(good.status).toBe(200);
+    expect(rooms.identitiesIn(ROOM)).toEqual([]);
+  });
+
+  it('offers only the first signalling version, so the client falls back to it', async () => {
+    const s = await start();
+    const check = await fetch(`${s.url}/rtc/v1/validate?access_token=${await token('usr_a')}`);
+    expect(check.status).toBe(404);
+    const missing = await fetch(`${s.url}/rtc/validate`);
+    expect(missing.status).toBe(401);
+  });
+});

@@ -1,0 +1,173 @@
+import {
+  Track,
+  type AudioCaptureOptions,
+  type RoomOptions,
+  type VideoCaptureOptions,
+  type VideoQuality,
+} from 'livekit-client';
+import { CallMediaGrant } from '../data/call_api';
+import { ScriptedCallAudioOutputs } from './call_audio_outputs';
+import type {
+  CallMediaPlatform,
+  MediaLocalCamera,
+  MediaLocalParticipant,
+  MediaPublication,
+  MediaRemoteParticipant,
+  MediaRoom,
+  MediaRoomEvent,
+  MediaRoomEvents,
+} from './livekit_call_media';
+
+// Test doubles for the media client: a room in memory that the test steers, its participants
+// and publications, each step written to one shared log.
+
+export const GRANT = new CallMediaGrant('tok', 'ws://127.0.0.1:1', 'call_1', 'usr_me');
+
+export class FakePublication implements MediaPublication {
+  readonly qualities: VideoQuality[] = [];
+  constructor(
+    readonly kind: Track.Kind,
+    public isMuted = false,
+    public isSubscribed = true,
+    readonly track: { kind: Track.Kind } | undefined = { kind },
+    readonly log: string[] = [],
+  ) {}
+
+  setVideoQuality(quality: VideoQuality): void {
+    this.qualities.push(quality);
+    this.log.push(`quality ${quality}`);
+  }
+}
+
+export class FakeRemote implements MediaRemoteParticipant {
+  readonly isLocal = false;
+  readonly trackPublications = new Map<string, FakePublication>();
+  constructor(
+    readonly identity: string,
+    publications: readonly FakePublication[] = [],
+  ) {
+    publications.forEach((p, i) => this.trackPublications.set(`TR_${identity}_${i}`, p));
+  }
+}
+
+export class FakeCamera implements MediaLocalCamera {
+  readonly kind = Track.Kind.Video;
+  readonly restarts: VideoCaptureOptions[] = [];
+  restartTrack(options: VideoCaptureOptions): Promise<void> {
+    this.restarts.push(options);
+    return Promise.resolve();
+  }
+}
+
+export class FakeLocal implements MediaLocalParticipant {
+  readonly isLocal = true;
+  readonly identity = 'usr_me';
+  /** Microphone attempts that fail before one succeeds. */
+  microphoneFailures = 0;
+  cameraFails = false;
+  camera: FakeCamera | undefined;
+  constructor(readonly log: string[]) {}
+
+  setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<unknown> {
+    this.log.push(`microphone ${enabled}${options === undefined ? '' : ' plain'}`);
+    if (enabled && this.microphoneFailures > 0) {
+      this.microphoneFailures -= 1;
+      return Promise.reject(new Error('NotReadableError'));
+    }
+    return Promise.resolve();
+  }
+
+  setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<unknown> {
+    this.log.push(`camera ${enabled}${options?.resolution ? ` ${options.resolution.width}` : ''}`);
+    if (enabled && this.cameraFails) return Promise.reject(new Error('NotAllowedError'));
+    this.camera = enabled ? (this.camera ?? new FakeCamera()) : undefined;
+    return Promise.resolve();
+  }
+
+  cameraTrack(): FakeCamera | undefined {
+    return this.camera;
+  }
+}
+
+type Listener = (...args: never[]) => void;
+
+export class FakeRoom implements MediaRoom {
+  readonly #listeners = new Map<MediaRoomEvent, Set<Listener>>();
+  readonly remoteParticipants = new Map<string, FakeRemote>();
+  localParticipant: FakeLocal | undefined;
+  /** Settles the join; until then `connect` waits. */
+  #join: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  holdJoin = false;
+  failJoin: Error | null = null;
+
+  constructor(
+    readonly options: RoomOptions,
+    readonly log: string[],
+  ) {
+    this.localParticipant = new FakeLocal(log);
+  }
+
+  on<E extends MediaRoomEvent>(event: E, listener: MediaRoomEvents[E]): void {
+    const set = this.#listeners.get(event) ?? new Set<Listener>();
+    set.add(listener);
+    this.#listeners.set(event, set);
+  }
+
+  removeAllListeners(): void {
+    this.#listeners.clear();
+  }
+
+  get listening(): number {
+    return [...this.#listeners.values()].reduce((n, s) => n + s.size, 0);
+  }
+
+  /** A room happening, as the client would raise it. */
+  raise<E extends MediaRoomEvent>(event: E, ...args: Parameters<MediaRoomEvents[E]>): void {
+    for (const listener of this.#listeners.get(event) ?? []) {
+      (listener as (...a: Parameters<MediaRoomEvents[E]>) => void)(...args);
+    }
+  }
+
+  connect(url: string, token: string): Promise<void> {
+    this.log.push(`join ${url} ${token}`);
+    if (this.failJoin !== null) return Promise.reject(this.failJoin);
+    if (!this.holdJoin) return Promise.resolve();
+    return new Promise((resolve, reject) => (this.#join = { resolve, reject }));
+  }
+
+  finishJoin(): void {
+    this.#join?.resolve();
+  }
+
+  disconnect(): Promise<void> {
+    this.log.push('disconnect');
+    return Promise.resolve();
+  }
+
+  add(participant: FakeRemote): FakeRemote {
+    this.remoteParticipants.set(participant.identity, participant);
+    return participant;
+  }
+}
+
+/** A platform whose rooms are fakes; `setUp` prepares each room before `connect` sees it. */
+export function fakeMediaPlatform(setUp: (room: FakeRoom) => void = () => undefined) {
+  const log: string[] = [];
+  const rooms: FakeRoom[] = [];
+  const outputs = new ScriptedCallAudioOutputs();
+  const platform: CallMediaPlatform = {
+    createRoom: (options) => {
+      const room = new FakeRoom(options, log);
+      rooms.push(room);
+      setUp(room);
+      return room;
+    },
+    audioOutputs: outputs,
+  };
+  const room = (): FakeRoom => {
+    const last = rooms.at(-1);
+    if (last === undefined) throw new Error('no room made yet');
+    return last;
+  };
+  return { platform, log, rooms, room, outputs };
+}
