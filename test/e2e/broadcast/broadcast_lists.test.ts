@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants, type Rgba } from '../../media/photo_fixtures';
-import { settled } from '../../support/chat_page';
+import { settled, steadyBox } from '../../support/chat_page';
 import { apiAs } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import {
@@ -211,7 +211,9 @@ describe('a broadcast list from the Chats tab', () => {
     await page.evaluate((to) => window.zorvitalkTestHook?.go(to), `/chats/${bobChat}`);
     await settledChat(page, bobChat!);
     await expect.poll(() => ticksOf(page, HELLO), { timeout: 30_000 }).toBe('read');
-    await page.goBack();
+    await page.evaluate(() => window.zorvitalkTestHook?.go('/chats'));
+    await page.locator(key('broadcast-lists-row')).click();
+    await page.locator(key(`broadcast-list-${listId}`)).click();
     await page.waitForURL((url) => url.pathname === `/broadcasts/${listId}`);
 
     await page.locator('[data-key^="broadcast-bubble-"]').filter({ hasText: HELLO }).click();
@@ -265,9 +267,7 @@ describe('a broadcast list from the Chats tab', () => {
 
   it('lists "Team" with "Photo", deletes a bubble but not Bob\'s copy, then the list', async () => {
     const { page } = ann;
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/chats');
-    await page.locator(key('broadcast-lists-row')).click();
+    await page.locator(key('broadcast-chat-back')).click();
     await page.waitForURL((url) => url.pathname === '/broadcasts');
     const row = page.locator(key(`broadcast-list-${listId}`));
     await row.getByText('Team').waitFor();
@@ -277,8 +277,8 @@ describe('a broadcast list from the Chats tab', () => {
     await page.waitForURL((url) => url.pathname === `/broadcasts/${listId}`);
 
     const hello = page.locator('[data-key^="broadcast-bubble-"]').filter({ hasText: HELLO });
-    const box = await hello.boundingBox();
-    if (box === null) throw new Error('no bubble to press');
+    // The chat slides in: the finger lands once the bubble stands still.
+    const box = await steadyBox(hello);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.locator(key('broadcast-message-delete-confirm')).waitFor();

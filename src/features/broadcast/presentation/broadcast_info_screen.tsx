@@ -212,7 +212,7 @@ function People({
       <InfoLabel text={`${count} ${count === 1 ? 'person' : 'people'}`} />
       <InfoGroup dataKey="broadcast-members">{rows}</InfoGroup>
       {noted.map((name, i) => (
-        <div key={i} className={styles.note} data-key="broadcast-reach-note">
+        <div key={i} className={styles.note} data-key="broadcast-ask-note">
           <AppIcon icon={iconInfo} size={16} colour="var(--zv-notif-meta)" />
           <span>{`Ask ${name} to save your number to get your broadcasts. You can always message them directly.`}</span>
         </div>

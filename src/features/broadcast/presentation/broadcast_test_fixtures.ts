@@ -11,7 +11,10 @@ import type {
   BroadcastListView,
   BroadcastMessageView,
 } from '../data/broadcast_views';
-import { BroadcastAttachments, type BroadcastAttachment } from '../domain/broadcast_attachment_codec';
+import {
+  BroadcastAttachments,
+  type BroadcastAttachment,
+} from '../domain/broadcast_attachment_codec';
 import { BroadcastReach } from '../domain/broadcast_model';
 
 export const OWNER = 'owner-uuid';
