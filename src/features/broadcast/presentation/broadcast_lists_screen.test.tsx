@@ -8,7 +8,9 @@ import { broadcastPeopleOf } from './broadcast_words';
 
 const PEOPLE = broadcastPeopleOf([contact('bob', { localDisplayName: 'Bob' })]);
 const lists = (n: number): BroadcastListSummary[] =>
-  Array.from({ length: n }, (_, i) => summary(listView(`l${i}`, ['bob', 'cid'], undefined, `List ${i}`)));
+  Array.from({ length: n }, (_, i) =>
+    summary(listView(`l${i}`, ['bob', 'cid'], undefined, `List ${i}`)),
+  );
 
 function open(over: Partial<BroadcastListsScreenProps>) {
   const opened: string[] = [];

@@ -31,7 +31,7 @@ export function contact(userUuid: string, names: Partial<LocalContact> = {}): Lo
     lastSeenAt: null,
     updatedAt: new Date(0),
     ...names,
-  } as Parameters<typeof localContactsTable.row>[0]);
+  });
 }
 
 export function listView(
