@@ -73,6 +73,7 @@ export function BroadcastChatScreen(p: BroadcastChatScreenProps) {
   const [busy, setBusy] = useState(false);
   const [menu, setMenu] = useState(false);
 
+  const ink = 'var(--zv-scheme-on-surface)';
   const backButton = back && (
     <button
       type="button"
@@ -82,7 +83,7 @@ export function BroadcastChatScreen(p: BroadcastChatScreenProps) {
       data-key="broadcast-chat-back"
       onClick={back}
     >
-      <AppIcon icon={iconBackChevron} size={24} />
+      <AppIcon icon={iconBackChevron} size={24} colour={ink} />
     </button>
   );
   const list = p.list;
@@ -200,7 +201,7 @@ export function BroadcastChatScreen(p: BroadcastChatScreenProps) {
           data-key="broadcast-chat-menu"
           onClick={() => setMenu(!menu)}
         >
-          <AppIcon icon={iconDotsVertical} size={24} />
+          <AppIcon icon={iconDotsVertical} size={24} colour={ink} />
         </button>
         {menu && (
           <>
@@ -246,7 +247,7 @@ export function BroadcastChatScreen(p: BroadcastChatScreenProps) {
                   disabled={busy}
                   onClick={() => void attach()}
                 >
-                  <AppIcon icon={iconCirclePlus} size={24} />
+                  <AppIcon icon={iconCirclePlus} size={24} colour={ink} />
                 </button>
                 <textarea
                   className={styles.field}
@@ -267,7 +268,7 @@ export function BroadcastChatScreen(p: BroadcastChatScreenProps) {
                   disabled={busy}
                   onClick={() => void camera()}
                 >
-                  <AppIcon icon={iconCamera} size={24} />
+                  <AppIcon icon={iconCamera} size={24} colour={ink} />
                 </button>
               </>,
             )}

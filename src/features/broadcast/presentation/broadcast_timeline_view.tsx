@@ -130,6 +130,7 @@ function Bubble(
             <AppIcon
               icon={waiting ? iconClock : iconCheck}
               size={14}
+              colour="var(--zv-scheme-on-surface-variant)"
               semanticLabel={waiting ? 'Sending' : 'Sent'}
             />
           </div>
@@ -165,7 +166,7 @@ function AttachmentPreview({ attachment }: Readonly<{ attachment: BroadcastAttac
         : iconFile;
   return (
     <div className={styles.tile} data-key="broadcast-attachment-tile">
-      <AppIcon icon={icon} size={22} />
+      <AppIcon icon={icon} size={22} colour="var(--zv-scheme-on-surface-variant)" />
       <span className={styles.tileName}>
         {attachment.name ?? broadcastKindWord(attachment.kind)}
       </span>
