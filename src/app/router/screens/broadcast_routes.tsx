@@ -202,6 +202,7 @@ function albumRunner(
       conversationUuid: listId,
       dark,
       viewOnceAllowed: false,
+      recipientLabel: 'this list',
       say,
     });
     const result = await (start === 'camera' ? flow.camera() : flow.gallery());
