@@ -34,6 +34,7 @@ const appLock = screenModule(() => import('./app_lock_route'));
 const accountProtection = screenModule(() => import('./account_protection_routes'));
 const notificationSettings = screenModule(() => import('./notification_settings_routes'));
 const status = screenModule(() => import('./status_routes'));
+const broadcasts = screenModule(() => import('./broadcast_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -65,6 +66,7 @@ export async function preloadScreens(): Promise<void> {
       appLock,
       status,
       accountProtection,
+      broadcasts,
     ].map((group) => group.load()),
   );
 }
@@ -213,6 +215,29 @@ function screenFor(request: ScreenRequest): ReactNode {
               titled={request.args.titled}
             />
           )}
+        />
+      );
+    case 'BroadcastListsScreen':
+      return <Loaded from={broadcasts} render={(m) => <m.BroadcastListsRoute />} />;
+    case 'BroadcastPickerScreen':
+      return (
+        <Loaded
+          from={broadcasts}
+          render={(m) => <m.BroadcastPickerRoute listId={request.args.listId} />}
+        />
+      );
+    case 'BroadcastChatScreen':
+      return (
+        <Loaded
+          from={broadcasts}
+          render={(m) => <m.BroadcastChatRoute listId={request.args.listId} />}
+        />
+      );
+    case 'BroadcastInfoScreen':
+      return (
+        <Loaded
+          from={broadcasts}
+          render={(m) => <m.BroadcastInfoRoute listId={request.args.listId} />}
         />
       );
     case 'RemindersScreen':

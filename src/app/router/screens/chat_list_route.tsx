@@ -17,6 +17,7 @@ import { serverReachabilityProvider } from '../../../core/registry/core_provider
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { mediaAccessRepositoryProvider } from '../../../features/media/application';
+import { broadcastListsProvider } from '../../../features/broadcast/application';
 import { contactsProvider } from '../../../features/contacts/application';
 import { groupMemberRowsProvider } from '../../../features/groups/application';
 import {
@@ -305,6 +306,7 @@ export function ChatListRoute() {
   const locked = useWatch(lockedConversationsProvider);
   const settings = useWatch(lockedChatsSettingsProvider);
   const features = useWatch(featuresProvider);
+  const broadcastLists = latestValue(useWatch(broadcastListsProvider), []).length;
   const online = useOnline();
   const openLockedChats = useOpenLockedChats();
   const warmUp = useChatWarmUp(context.owner);
@@ -338,8 +340,8 @@ export function ChatListRoute() {
     <VoiceMiniPlayerFrame coordinator={registry.read(audioPlaybackProvider)}>
       <ChatListScreen
         shown={path === '/chats'}
-        // Group add-invites and broadcast lists join once their features keep them.
-        data={{ main, archived, requests, groupInvites: null, broadcastLists: 0 }}
+        // Group add-invites join once their feature keeps them.
+        data={{ main, archived, requests, groupInvites: null, broadcastLists }}
         banners={<LowDataStrip push={(to) => void router.push(to)} />}
         menuFlags={() => ({
           groupsOn: features.isEnabled(AppFeature.groups),

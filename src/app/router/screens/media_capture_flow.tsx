@@ -12,6 +12,8 @@ export type CaptureFlowInputs = Readonly<{
   conversationUuid: string;
   dark: boolean;
   viewOnceAllowed: boolean;
+  /** Who the capture goes to, when that is no chat of the chat list. */
+  recipientLabel?: string;
   say(text: string): void;
 }>;
 
@@ -40,6 +42,7 @@ export class MediaCaptureFlow {
       hd,
       dark: i.dark,
       viewOnceAllowed: i.viewOnceAllowed,
+      ...(i.recipientLabel === undefined ? {} : { recipientLabel: i.recipientLabel }),
     });
   };
 

@@ -24,6 +24,8 @@ export type EditorRequest = Readonly<{
   hd: boolean;
   dark: boolean;
   viewOnceAllowed: boolean;
+  /** Names who it goes to when that is no chat (a broadcast list); else the chat's name. */
+  recipientLabel?: string;
 }>;
 
 /** The chat's name for the editor's bottom bar; empty until the chat list knows it. */
@@ -70,7 +72,7 @@ function MediaEditorPage({ request, back, close }: PageProps) {
   return (
     <MediaEditorScreen
       inputs={inputs}
-      recipientLabel={recipientOf(registry, request.conversationUuid)}
+      recipientLabel={request.recipientLabel ?? recipientOf(registry, request.conversationUuid)}
       gallery={registry.read(galleryProvider)}
       overlay={overlay}
       back={back}

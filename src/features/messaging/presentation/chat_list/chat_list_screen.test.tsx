@@ -52,12 +52,12 @@ afterEach(() => {
 describe('chat list menu', () => {
   const labels = (f: ChatListMenuFlags) => menuEntries(f).map((e) => e.label);
   it.each([
-    // Groups, broadcast lists and focus time have no pages yet: the menu leaves them out.
+    // Groups and focus time have no pages yet: the menu leaves them out.
     ['groups on', flags(), ['Starred messages', 'Reminders']],
     [
       'groups off, broadcast and safe on, focus active',
       flags({ groupsOn: false, broadcastOn: true, onSafe: () => undefined, focusActive: true }),
-      ['Starred messages', 'Reminders', 'I’m safe'],
+      ['New broadcast', 'Starred messages', 'Reminders', 'I’m safe'],
     ],
   ])('%s', (_, f, expected) => {
     expect(labels(f)).toEqual(expected);
