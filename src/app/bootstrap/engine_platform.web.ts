@@ -27,6 +27,7 @@ import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diag
 import { LazySchemaLadder } from '../../core/database/ladder/lazy_schema_ladder';
 import type { EnginePlatform } from './engine_platform';
 import { loadOlmNative } from '../../features/security/data/olm/olm_library.web';
+import { BrowserPasskeyClient } from '../../features/passkeys/data/browser_passkey_client.web';
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
 import { ScriptableLocalAuthentication } from '../dev/scriptable_local_authentication';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
@@ -159,6 +160,7 @@ export function webEnginePlatform(
     localAuthentication: import.meta.env.DEV
       ? new ScriptableLocalAuthentication(new BrowserPlatformAuthentication())
       : new BrowserPlatformAuthentication(),
+    passkeys: new BrowserPasskeyClient(),
     loadOlm: loadOlmNative,
     contacts: (ask) => {
       const book = new IndexedDbContactsFacility({ ask });
