@@ -38,8 +38,6 @@ const NOT_BUILT: readonly string[] = [
   '/broadcasts/:/info',
   '/broadcasts/:/edit',
   '/privacy/what-we-keep',
-  '/passkeys',
-  '/passkeys/:',
   '/notifications/focus',
   '/notifications/focus/allowed',
   '/nearby',
