@@ -106,4 +106,44 @@ describe('passkeys', () => {
     await page.locator(key('passkeys-empty')).waitFor({ timeout: 20_000 });
     expect(await serverPasskeys()).toEqual([]);
   });
+
+  it('confirms it is you by two-step PIN and by passkey, for grants the server gave', async () => {
+    const { page } = app;
+    const pin = await fetch(`${app.server.url}/__test/users/${app.user.uuid}/two-step`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pin: '135790' }),
+    });
+    expect(pin.status).toBe(200);
+    // A passkey again, made where a person makes one.
+    await page.locator(key('passkeys-create')).click();
+    await page.locator(key('passkeys-list')).waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.goBack();
+
+    type Grant = Readonly<{ token: string; live: boolean }> | null;
+    const confirm = () =>
+      page.evaluate(() => window.zorvitalkTestHook!.confirmItsYou()) as Promise<Grant>;
+    const byPin = confirm();
+    await page.locator(key('step-up-pin')).waitFor({ timeout: 20_000 });
+    expect(await page.locator(key('step-up-passkey')).count()).toBe(1);
+    await shots(page, 'step-up-choose');
+    await page.locator(key('step-up-pin')).click();
+    for (const d of '000111') await page.locator(key(`pin-key-${d}`)).click();
+    await expect
+      .poll(() => page.locator(key('step-up-error')).textContent())
+      .toBe("That PIN isn't right. Try again.");
+    await shots(page, 'step-up-pin');
+    await page.waitForTimeout(1000);
+    for (const d of '135790') await page.locator(key(`pin-key-${d}`)).click();
+    const pinGrant = await byPin;
+    expect(pinGrant?.live).toBe(true);
+
+    const byPasskey = confirm();
+    await page.locator(key('step-up-passkey')).click({ timeout: 20_000 });
+    const keyGrant = await byPasskey;
+    expect(keyGrant?.live).toBe(true);
+    expect(keyGrant?.token).not.toBe(pinGrant?.token);
+    expect(await page.locator(key('step-up-sheet')).count()).toBe(0);
+  });
 });

@@ -5,3 +5,4 @@ export { LocalPasskeyClient, type PasskeyPrompt } from './local_passkey_client';
 export { NoPasskeyClient } from './no_passkey_client';
 export { PasskeyRepository, PASSKEYS_CACHE_NAME, type PasskeyApi } from './passkey_repository';
 export { StepUpRepository, STEP_UP_PURPOSE } from './step_up_repository';
+export { isGrantLiveAt, type StepUpGrant } from '../domain/step_up_model';
