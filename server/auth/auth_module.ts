@@ -10,6 +10,7 @@ import { registerDeviceRoutes } from './device_routes';
 import { IdentityTokens } from './identity_tokens';
 import { registerLinkRequestRoutes } from './link_request_routes';
 import { registerPasskeyRoutes } from './passkey_routes';
+import { registerStepUpRoutes } from './step_up_routes';
 import { registerPhoneChangeRoutes } from './phone_change_routes';
 import { requireUser, sendRestriction } from './require_user';
 import { registerSignInRoutes, type PublishToUser } from './sign_in_routes';
@@ -70,6 +71,7 @@ export class AuthModule implements ServerModule {
     });
     registerDeviceRoutes(router, this.#records, this.#publish);
     registerPasskeyRoutes(router, this.#records);
+    registerStepUpRoutes(router, this.#records);
     registerAccountStatusRoutes(router, this.#records);
     registerPhoneChangeRoutes(router, this.#records, this.#identity);
     router.on('POST', '/api/v1/auth/refresh', ({ res, body }) => {

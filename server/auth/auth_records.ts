@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { ServerState, ServerUser } from '../server_state';
+import type { RelyingParty, StoredKey } from './webauthn';
 
 export type DeviceKind = 'primary' | 'companion';
 
@@ -68,6 +69,36 @@ export type AccountReview = Readonly<{
   email: string | null;
 }>;
 
+/** One passkey of an account: its public key and what the passkey list shows. */
+export type PasskeyRecord = Readonly<{
+  userUuid: string;
+  key: StoredKey;
+  name: string;
+  createdAtMs: number;
+  lastUsedAtMs: number | null;
+  signCount: number;
+}>;
+
+/** What a passkey challenge may be answered for: a sign-in, a new passkey, or a step-up. */
+export type PasskeyChallengeUse = 'sign_in' | 'register' | 'step_up';
+
+export type PasskeyChallengeRecord = Readonly<{
+  challenge: string;
+  expiresAtMs: number;
+  party: RelyingParty;
+  use: PasskeyChallengeUse;
+  /** The account that asked; null for a sign-in, which names none. */
+  userUuid: string | null;
+}>;
+
+/** A step-up grant: the proof a signed-in user just gave, for one purpose, for a short while. */
+export type StepUpGrantRecord = Readonly<{
+  userUuid: string;
+  method: string;
+  purpose: string;
+  expiresAtMs: number;
+}>;
+
 export const TWO_STEP_CHALLENGE_TTL_MS = 10 * 60 * 1000;
 export const EMAIL_CODE_TTL_MS = 10 * 60 * 1000;
 export const SIGN_IN_CODE_TTL_MS = 2 * 60 * 1000;
@@ -117,12 +148,11 @@ export class AuthRecords {
   /** By id: the code of a link code minted on the account's phone. */
   readonly linkCodeIds = new Map<string, string>();
   readonly linkRequests = new Map<string, LinkRequest>();
-  /** By credential id: the account and its raw Ed25519 public key. */
-  readonly passkeys = new Map<string, Readonly<{ userUuid: string; publicKey: Buffer }>>();
-  readonly passkeyChallenges = new Map<
-    string,
-    Readonly<{ challenge: string; expiresAtMs: number }>
-  >();
+  /** By credential id (base64url). */
+  readonly passkeys = new Map<string, PasskeyRecord>();
+  readonly passkeyChallenges = new Map<string, PasskeyChallengeRecord>();
+  /** By token. */
+  readonly stepUpGrants = new Map<string, StepUpGrantRecord>();
   readonly reviews = new Map<string, AccountReview>();
   qrLinking = true;
   /** Linking by a link code; off, the server answers "feature_disabled". */

@@ -9,6 +9,7 @@ import {
   type OneTimeCode,
 } from './auth_records';
 import { E164 } from './session_reply';
+import { PASSKEY_RP_ID } from './passkey_routes';
 
 const RESTRICTION_CODES: readonly RestrictionCode[] = ['account_banned', 'account_suspended'];
 const REVIEW_STATES: readonly AccountReview['state'][] = ['open', 'reinstated', 'kept'];
@@ -169,7 +170,17 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
       sendError(res, 422, 'validation_failed', 'A credential id and a raw Ed25519 public key.');
       return;
     }
-    records.passkeys.set(id, { userUuid: user.uuid, publicKey: key });
+    records.passkeys.set(id, {
+      userUuid: user.uuid,
+      key: {
+        jwk: { kty: 'OKP', crv: 'Ed25519', x: key.toString('base64url') },
+        rpId: PASSKEY_RP_ID,
+      },
+      name: 'Passkey',
+      createdAtMs: state.now(),
+      lastUsedAtMs: null,
+      signCount: 0,
+    });
     sendJson(res, 201, { data: { credential_id: id } });
   });
 

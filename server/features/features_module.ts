@@ -57,6 +57,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'groups.avatars': true,
   'groups.member_identity': true,
   'account.two_step': true,
+  'account.passkeys': true,
   'account.email': true,
 });
 

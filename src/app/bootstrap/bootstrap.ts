@@ -1,3 +1,4 @@
+import { passkeyClientProvider } from '../../features/passkeys/application';
 import { letterAvatarLookProvider } from '../../features/notifications/application';
 import { callMediaPlatformProvider } from '../../features/calls/application';
 import { pushMessagingProvider } from '../registry/push_messaging_slot';
@@ -213,6 +214,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     if (platform.localAuthentication) {
       overrides.push(localAuthenticationProvider.overrideWithValue(platform.localAuthentication));
     }
+    if (platform.passkeys)
+      overrides.push(passkeyClientProvider.overrideWithValue(platform.passkeys));
     const qrCamera = platform.qrCamera;
     if (qrCamera) {
       overrides.push(

@@ -1,3 +1,4 @@
+import type { PasskeyClient } from '../../features/passkeys/data';
 import type { LetterAvatarLook } from '../../features/notifications/application';
 import type { AppLifecyclePort } from '../../core/platform/app_lifecycle';
 import type { GallerySaverFacility } from '../../core/media/device_gallery';
@@ -114,6 +115,8 @@ export type EnginePlatform = Readonly<{
   externalActivity: ExternalActivity;
   /** The phone's lock and its prompt; without one, nothing that needs a lock opens. */
   localAuthentication?: LocalAuthentication;
+  /** The phone's passkeys; without them, no passkey is offered or made. */
+  passkeys?: PasskeyClient;
   /** The Olm library, loaded once for the process; null when it does not load. */
   loadOlm(): Promise<OlmNative | null>;
   /** The address book, asking with `ask`; without one, a book in memory stands for it. */

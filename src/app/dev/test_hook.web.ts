@@ -11,6 +11,8 @@ import { countryPickerOf } from '../router/screens/country_picker_page';
 import type { ChatPickerRequest } from '../../features/messaging/presentation/pickers/chat_picker_screen';
 import { historyTransferHintProvider } from '../registry/history_transfer_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
+import { confirmItsYouProvider } from '../registry/step_up_rows';
+import { isGrantLiveAt } from '../../features/passkeys/data';
 import {
   seedTestMessage,
   seedTestStatus,
@@ -63,6 +65,8 @@ export type ZorviTalkTestHook = {
   chooseThemeMode(mode: ThemeMode): Promise<void>;
   /** Who the sign-in state names, and how. */
   authState(): Readonly<{ status: AuthStatus; userUuid: string | null }>;
+  /** Opens "Confirm it's you" as a guarded page would; the grant, live or not, or null. */
+  confirmItsYou(): Promise<Readonly<{ token: string; live: boolean }> | null>;
   /** Has the stand-in text a code to the number, as the sign-in screens would. */
   startPhoneVerification(phone: string): Promise<void>;
   /** Confirms the texted code and signs in with the identity token. */
@@ -181,6 +185,10 @@ export function installTestHook(container: () => Container | null): void {
     authState: () => {
       const { status, userUuid } = running().read(authControllerProvider);
       return { status, userUuid };
+    },
+    confirmItsYou: async () => {
+      const grant = await running().read(confirmItsYouProvider)();
+      return grant === null ? null : { token: grant.token, live: isGrantLiveAt(grant, new Date()) };
     },
     startPhoneVerification: async (phone) => {
       const auth = running().read(authControllerProvider.controller);

@@ -33,6 +33,7 @@ describe('whether sign-in offers a passkey', () => {
     let asked = 0;
     const client: PasskeyClient = {
       isSupported: c.supported,
+      create: () => Promise.resolve({ kind: 'cancelled' }),
       get: () => Promise.resolve({ kind: 'cancelled' }),
     };
     // Only the passkey challenge is asked of the repository.

@@ -33,8 +33,6 @@ const NOT_BUILT: readonly string[] = [
   '/group-invites',
   '/group-invites/:',
   '/privacy/what-we-keep',
-  '/passkeys',
-  '/passkeys/:',
   '/notifications/focus',
   '/notifications/focus/allowed',
   '/nearby',

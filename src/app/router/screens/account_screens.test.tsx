@@ -243,13 +243,19 @@ describe('the full-screen call row', () => {
 
 describe('the account menu', () => {
   it.each<[string, readonly string[], string | null, string[], string[]]>([
-    // The passkeys page is not built yet: its row stays out.
     [
       'all security flags on',
       ['account.two_step', 'account.passkeys', 'account.email'],
       'primary',
       ['section-security', 'section-your-number', 'section-leave'],
-      ['two-step-row', 'account-email-row'],
+      ['two-step-row', 'passkeys-row', 'account-email-row'],
+    ],
+    [
+      'only the passkeys flag',
+      ['account.passkeys'],
+      'primary',
+      ['section-security', 'section-your-number', 'section-leave'],
+      ['passkeys-row'],
     ],
     [
       'only the e-mail flag',

@@ -32,6 +32,7 @@ const lockedChatsSettings = screenModule(() => import('./locked_chats_settings_r
 const privacy = screenModule(() => import('./privacy_route'));
 const appLock = screenModule(() => import('./app_lock_route'));
 const accountProtection = screenModule(() => import('./account_protection_routes'));
+const passkeys = screenModule(() => import('./passkeys_routes'));
 const notificationSettings = screenModule(() => import('./notification_settings_routes'));
 const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
@@ -67,6 +68,7 @@ export async function preloadScreens(): Promise<void> {
       status,
       accountProtection,
       broadcasts,
+      passkeys,
     ].map((group) => group.load()),
   );
 }
@@ -263,6 +265,12 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={accountProtection} render={(m) => <m.TwoStepRoute />} />;
     case 'AccountEmailScreen':
       return <Loaded from={accountProtection} render={(m) => <m.AccountEmailRoute />} />;
+    case 'PasskeysScreen':
+      return <Loaded from={passkeys} render={(m) => <m.PasskeysRoute />} />;
+    case 'PasskeyDetailScreen':
+      return (
+        <Loaded from={passkeys} render={(m) => <m.PasskeyDetailRoute id={request.args.id} />} />
+      );
     case 'NotificationSettingsScreen':
       return (
         <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsScreen />} />

@@ -297,7 +297,7 @@ export class AuthController extends Controller<AuthState> {
       return this.#failed(error, PASSKEY_FAILURES);
     }
     if (assertion.kind !== 'done') return 'failed';
-    const credential = assertion.assertion;
+    const credential = assertion.credential;
     const outcome = await this.#run({
       ...PASSKEY_FAILURES,
       loadInstallationId: false,

@@ -1,1 +1,6 @@
-export { passkeyClientProvider } from './passkeys_providers';
+export {
+  passkeyClientProvider,
+  passkeyRepositoryProvider,
+  passkeysProvider,
+  stepUpRepositoryProvider,
+} from './passkeys_providers';

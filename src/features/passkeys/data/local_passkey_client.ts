@@ -42,6 +42,11 @@ export class LocalPasskeyClient implements PasskeyClient {
     return Promise.resolve(true);
   }
 
+  /** Its one key is registered through the test route; it makes no other. */
+  create(): Promise<PasskeyResult> {
+    return Promise.resolve({ kind: 'unsupported' });
+  }
+
   async get(options: JsonObject): Promise<PasskeyResult> {
     const { challenge, rpId } = options;
     if (typeof challenge !== 'string' || typeof rpId !== 'string' || rpId === '') {
@@ -71,7 +76,7 @@ export class LocalPasskeyClient implements PasskeyClient {
     );
     return {
       kind: 'done',
-      assertion: {
+      credential: {
         id: this.credentialId,
         rawId: this.credentialId,
         type: 'public-key',

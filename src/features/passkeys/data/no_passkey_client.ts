@@ -10,6 +10,10 @@ export class NoPasskeyClient implements PasskeyClient {
     return Promise.resolve(false);
   }
 
+  create(): Promise<PasskeyResult> {
+    return Promise.resolve({ kind: 'unsupported' });
+  }
+
   get(): Promise<PasskeyResult> {
     return Promise.resolve({ kind: 'unsupported' });
   }

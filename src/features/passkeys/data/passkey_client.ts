@@ -1,8 +1,11 @@
 import type { JsonObject } from '../../../core/json/json_object';
 
-/** What asking the phone's credential manager for a passkey assertion came to. */
+/**
+ * What asking the phone's credential manager came to. `credential` is the JSON the server
+ * takes unchanged; `failed` is a platform answer the app could not read.
+ */
 export type PasskeyResult =
-  | Readonly<{ kind: 'done'; assertion: JsonObject }>
+  | Readonly<{ kind: 'done'; credential: JsonObject }>
   | Readonly<{ kind: 'cancelled' }>
   | Readonly<{ kind: 'unsupported' }>
   | Readonly<{ kind: 'failed' }>;
@@ -11,6 +14,8 @@ export type PasskeyResult =
 export interface PasskeyClient {
   /** False also on any error. */
   isSupported(): Promise<boolean>;
+  /** A new passkey for the server's creation options, passed on unchanged. Never throws. */
+  create(options: JsonObject): Promise<PasskeyResult>;
   /** `options`: the server's request options, passed on unchanged. Never throws. */
   get(options: JsonObject): Promise<PasskeyResult>;
 }

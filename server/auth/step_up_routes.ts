@@ -1,0 +1,152 @@
+import type http from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import type { ServerUser } from '../server_state';
+import type { AuthRecords } from './auth_records';
+import {
+  issueChallenge,
+  PASSKEY_CHALLENGE_TTL_MS,
+  relyingPartyOf,
+  takeChallenge,
+  usePasskey,
+} from './passkey_routes';
+import { requireUser } from './require_user';
+import { MAX_WRONG_PINS, TWO_STEP_LOCK_MS } from './two_step_routes';
+
+export const STEP_UP_GRANT_TTL_MS = 5 * 60 * 1000;
+/** The one thing a step-up unlocks so far. */
+const PURPOSES = new Set(['show_recovery_key']);
+
+/**
+ * The recovery key must not open to whoever holds the unlocked phone: a code texted or
+ * e-mailed to that same phone proves nothing more than holding it. Only a secret the person
+ * knows (the two-step PIN) or a user-verified passkey counts.
+ */
+const NOT_BY_CODE = 'Use your two-step PIN or a passkey to confirm it is you.';
+
+function purposeOf(res: http.ServerResponse, json: Record<string, unknown> | null): string | null {
+  const purpose = json?.purpose;
+  if (typeof purpose !== 'string' || !PURPOSES.has(purpose)) {
+    const message = 'The purpose is not one this server knows.';
+    sendError(res, 422, 'validation_failed', message, { purpose: [message] });
+    return null;
+  }
+  return purpose;
+}
+
+function sendGrant(
+  res: http.ServerResponse,
+  records: AuthRecords,
+  user: ServerUser,
+  method: 'pin' | 'passkey',
+  purpose: string,
+): void {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAtMs = records.state.now() + STEP_UP_GRANT_TTL_MS;
+  records.stepUpGrants.set(token, { userUuid: user.uuid, method, purpose, expiresAtMs });
+  sendJson(res, 200, {
+    data: { step_up: { token, method, expires_at: new Date(expiresAtMs).toISOString() } },
+  });
+}
+
+function sendFailed(res: http.ServerResponse, message: string): void {
+  sendError(res, 422, 'step_up_failed', message);
+}
+
+/** "/me/step-up": the ways this account can prove itself again, and the grants they earn. */
+export function registerStepUpRoutes(router: HttpRouter, records: AuthRecords): void {
+  const { state } = records;
+
+  router.on('GET', '/api/v1/me/step-up', (ctx) => {
+    const user = requireUser(state, ctx);
+    if (!user) return;
+    const hasPasskey = [...records.passkeys.values()].some((key) => key.userUuid === user.uuid);
+    const methods = [
+      ...(hasPasskey ? [{ method: 'passkey', hint: null }] : []),
+      ...(records.twoStep.has(user.uuid) ? [{ method: 'pin', hint: null }] : []),
+    ];
+    sendJson(ctx.res, 200, { data: { methods } });
+  });
+
+  for (const path of ['sms', 'email', 'email/verify']) {
+    router.on('POST', `/api/v1/me/step-up/${path}`, (ctx) => {
+      if (!requireUser(state, ctx)) return;
+      sendError(ctx.res, 403, 'step_up_method_not_allowed', NOT_BY_CODE);
+    });
+  }
+
+  router.on('POST', '/api/v1/me/step-up/pin', (ctx) => {
+    const user = requireUser(state, ctx);
+    if (!user) return;
+    const json = readJsonObject(ctx.body);
+    const purpose = purposeOf(ctx.res, json);
+    if (purpose === null) return;
+    const setting = records.twoStep.get(user.uuid);
+    if (!setting) {
+      sendFailed(ctx.res, 'This account has no two-step PIN.');
+      return;
+    }
+    const now = state.now();
+    if (setting.lockedUntilMs !== null && setting.lockedUntilMs > now) {
+      const seconds = Math.ceil((setting.lockedUntilMs - now) / 1000);
+      sendJson(
+        ctx.res,
+        429,
+        {
+          message: 'Too many wrong PINs. Try again later.',
+          error: { code: 'two_step_locked', retry_after: seconds },
+        },
+        { 'retry-after': String(seconds) },
+      );
+      return;
+    }
+    if (json?.pin !== setting.pin) {
+      setting.wrongInARow += 1;
+      if (setting.wrongInARow >= MAX_WRONG_PINS) {
+        setting.wrongInARow = 0;
+        setting.lockedUntilMs = now + TWO_STEP_LOCK_MS;
+      }
+      sendError(ctx.res, 422, 'two_step_pin_wrong', 'That PIN is not right.');
+      return;
+    }
+    setting.wrongInARow = 0;
+    setting.lockedUntilMs = null;
+    sendGrant(ctx.res, records, user, 'pin', purpose);
+  });
+
+  router.on('POST', '/api/v1/me/step-up/passkey/options', (ctx) => {
+    const user = requireUser(state, ctx);
+    if (!user) return;
+    const party = relyingPartyOf(ctx.req);
+    const { id, challenge } = issueChallenge(records, party, 'step_up', user.uuid);
+    const allowCredentials = [...records.passkeys]
+      .filter(([, key]) => key.userUuid === user.uuid && key.key.rpId === party.id)
+      .map(([credentialId]) => ({ type: 'public-key', id: credentialId }));
+    sendJson(ctx.res, 200, {
+      data: {
+        challenge_id: id,
+        options: {
+          challenge,
+          rpId: party.id,
+          timeout: PASSKEY_CHALLENGE_TTL_MS,
+          userVerification: 'required',
+          allowCredentials,
+        },
+      },
+    });
+  });
+
+  router.on('POST', '/api/v1/me/step-up/passkey', (ctx) => {
+    const user = requireUser(state, ctx);
+    if (!user) return;
+    const json = readJsonObject(ctx.body);
+    const purpose = purposeOf(ctx.res, json);
+    if (purpose === null) return;
+    const issued = takeChallenge(records, json?.challenge_id, 'step_up', user.uuid);
+    if (!issued || !usePasskey(records, issued, json?.credential, user.uuid)) {
+      sendFailed(ctx.res, 'That passkey could not be checked.');
+      return;
+    }
+    sendGrant(ctx.res, records, user, 'passkey', purpose);
+  });
+}

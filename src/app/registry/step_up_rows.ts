@@ -1,0 +1,25 @@
+import { hapticsProvider } from '../../core/registry/platform_providers';
+import { value } from '../../core/registry/registry';
+import {
+  passkeyClientProvider,
+  stepUpRepositoryProvider,
+} from '../../features/passkeys/application';
+import type { StepUpGrant } from '../../features/passkeys/data';
+import { confirmItsYou } from '../../features/passkeys/presentation';
+import { appOverlayProvider } from './device_providers';
+
+/**
+ * "Confirm it's you" over the app's overlay: what a page that guards a secret calls before it
+ * shows it. Null when the person closed the sheet.
+ */
+export const confirmItsYouProvider = value<() => Promise<StepUpGrant | null>>(
+  (ref) => {
+    const overlay = ref.watch(appOverlayProvider);
+    const repository = ref.watch(stepUpRepositoryProvider);
+    const passkeys = ref.watch(passkeyClientProvider);
+    const haptics = ref.watch(hapticsProvider);
+    return () =>
+      confirmItsYou(overlay, { repository, passkeys, onRefused: () => haptics.heavyPulse() });
+  },
+  { name: 'confirmItsYouProvider' },
+);

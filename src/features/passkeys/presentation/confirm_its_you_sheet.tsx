@@ -1,0 +1,307 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../../core/network/api_error';
+import type { AppIconData } from '../../../core/theme/icon_data';
+import { iconKey, iconShieldCheck } from '../../../core/theme/icons';
+import { showCardSheet } from '../../../shared/widgets/card_sheets/card_sheets';
+import { InfoGroup } from '../../../shared/widgets/info_sheet/info_group';
+import { NotifChevron } from '../../../shared/widgets/notification_widgets/notif_parts';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { PinBoxes, PinKeypad, typePin } from '../../../shared/widgets/pin_widgets';
+import { SettingsRow } from '../../../shared/widgets/settings_parts';
+import type { PasskeyClient } from '../data/passkey_client';
+import type { StepUpRepository } from '../data/step_up_repository';
+import type { StepUpGrant, StepUpMethod, StepUpOption } from '../domain/step_up_model';
+import styles from './confirm_its_you.module.css';
+
+const PIN_LENGTH = 6;
+export const PIN_REFUSAL_MS = 900;
+const DEFAULT_LOCKOUT_MS = 60_000;
+export const UNAVAILABLE =
+  'This could not be checked right now. Check your connection and try again.';
+const TOO_MANY_TRIES = 'Too many tries. Try again in a little while.';
+const NO_CONNECTION = 'No connection. Check your internet and try again.';
+
+/**
+ * The ways that may unlock what the sheet guards. A code texted or e-mailed to this phone is
+ * no proof against whoever holds it unlocked, so only what the person knows (the PIN) or a
+ * user-verified passkey is offered, whatever the server lists.
+ */
+const OFFERED: ReadonlySet<StepUpMethod> = new Set(['passkey', 'pin']);
+
+const ROWS: Readonly<
+  Record<'passkey' | 'pin', { title: string; line: string; icon: AppIconData }>
+> = {
+  passkey: { title: 'Use a passkey', line: 'Fingerprint, face or screen lock', icon: iconKey },
+  pin: { title: 'Two-step PIN', line: 'The 6-digit PIN you set', icon: iconShieldCheck },
+};
+
+type Page = 'loading' | 'unavailable' | 'choose' | 'pin';
+
+/** "1 minute" up to a minute, else whole minutes rounded up. */
+export function lockoutMinutes(ms: number): string {
+  const n = Math.ceil(Math.floor(ms / 1000) / 60);
+  return n <= 1 ? '1 minute' : `${n} minutes`;
+}
+
+function failureText(error: ApiError, wrongProof: string | null): string {
+  if (wrongProof !== null && error.code === 'step_up_failed') return wrongProof;
+  if (error.kind === 'rateLimited') return TOO_MANY_TRIES;
+  if (error.kind === 'network' || error.kind === 'timeout') return NO_CONNECTION;
+  return error.message;
+}
+
+export type ConfirmItsYouPorts = Readonly<{
+  repository: Pick<StepUpRepository, 'methods' | 'pin' | 'passkeyOptions' | 'passkey'>;
+  passkeys: Pick<PasskeyClient, 'isSupported' | 'get'>;
+  /** A heavy haptic tap on a refused PIN. */
+  onRefused?: () => void;
+}>;
+
+export type ConfirmItsYouSheetProps = ConfirmItsYouPorts &
+  Readonly<{ onDone: (grant: StepUpGrant) => void }>;
+
+/** "Confirm it's you": proof by passkey or two-step PIN, for a short-lived grant. */
+export function ConfirmItsYouSheet({
+  repository,
+  passkeys,
+  onRefused,
+  onDone,
+}: ConfirmItsYouSheetProps) {
+  const [page, setPage] = useState<Page>('loading');
+  const [options, setOptions] = useState<readonly StepUpOption[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [entry, setEntry] = useState('');
+  const [refused, setRefused] = useState(false);
+  const [shake, setShake] = useState(0);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  const lockedUntil = useRef<number | null>(null);
+  const refusal = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const hold = (on: boolean) => {
+    busyRef.current = on;
+    if (shown.current) setBusy(on);
+  };
+  const stopRefusal = () => {
+    if (refusal.current !== null) clearTimeout(refusal.current);
+    refusal.current = null;
+  };
+
+  const load = useCallback(async () => {
+    setPage('loading');
+    setMessage(null);
+    let offered: readonly StepUpOption[];
+    try {
+      const listed = await repository.methods();
+      const supported = await passkeys.isSupported();
+      offered = listed.filter(
+        (o) => OFFERED.has(o.method) && (o.method !== 'passkey' || supported),
+      );
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      offered = [];
+    }
+    if (!shown.current) return;
+    setOptions(offered);
+    setPage(offered.length === 0 ? 'unavailable' : 'choose');
+  }, [repository, passkeys]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+      stopRefusal();
+    };
+  }, [load]);
+
+  const done = (grant: StepUpGrant) => {
+    if (shown.current) onDone(grant);
+  };
+
+  const proveByPasskey = async () => {
+    hold(true);
+    setMessage(null);
+    try {
+      const challenge = await repository.passkeyOptions();
+      const outcome = await passkeys.get(challenge.options);
+      if (outcome.kind === 'done') {
+        done(await repository.passkey(challenge.challengeId, outcome.credential));
+      } else if (outcome.kind !== 'cancelled' && shown.current) {
+        setMessage("This phone can't use a passkey right now. Use another way.");
+      }
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (shown.current) {
+        setMessage(failureText(error, 'That passkey did not work. Try again or use another way.'));
+      }
+    } finally {
+      hold(false);
+    }
+  };
+
+  const pick = (option: StepUpOption) => {
+    if (busyRef.current) return;
+    if (option.method === 'passkey') {
+      void proveByPasskey();
+    } else {
+      setPage('pin');
+      setMessage(null);
+      setEntry('');
+    }
+  };
+
+  const checkPin = async (pin: string) => {
+    hold(true);
+    try {
+      done(await repository.pin(pin));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (!shown.current) return;
+      onRefused?.();
+      const lockoutMs =
+        error.code === 'two_step_locked' ? (error.retryAfterMs ?? DEFAULT_LOCKOUT_MS) : null;
+      setRefused(true);
+      setShake((s) => s + 1);
+      if (lockoutMs !== null) lockedUntil.current = Date.now() + lockoutMs;
+      setMessage(
+        error.code === 'two_step_pin_wrong'
+          ? "That PIN isn't right. Try again."
+          : lockoutMs !== null
+            ? `Too many wrong tries. Try again in ${lockoutMinutes(lockoutMs)}.`
+            : failureText(error, null),
+      );
+      refusal.current = setTimeout(() => {
+        refusal.current = null;
+        if (!shown.current) return;
+        setRefused(false);
+        setEntry('');
+      }, PIN_REFUSAL_MS);
+    } finally {
+      hold(false);
+    }
+  };
+
+  const onPinKey = (key: string) => {
+    if (busyRef.current) return;
+    if (lockedUntil.current !== null && Date.now() < lockedUntil.current) return;
+    stopRefusal();
+    const base = refused ? '' : entry;
+    if (refused) setRefused(false);
+    const next = typePin(base, key, PIN_LENGTH);
+    setEntry(next);
+    if (next.length === PIN_LENGTH) void checkPin(next);
+  };
+
+  const backToList = () => {
+    stopRefusal();
+    setPage('choose');
+    setMessage(null);
+    setEntry('');
+    setRefused(false);
+  };
+
+  const errorNote = message !== null && (
+    <p className={styles.error} role="alert" data-key="step-up-error">
+      {message}
+    </p>
+  );
+
+  let content;
+  if (page === 'loading') {
+    content = (
+      <>
+        <h2 className={styles.title}>Confirm it’s you</h2>
+        <div className={styles.centre}>
+          <div className={styles.spinner} role="progressbar" />
+        </div>
+      </>
+    );
+  } else if (page === 'unavailable') {
+    content = (
+      <>
+        <h2 className={styles.title}>Confirm it’s you</h2>
+        <p className={styles.note} data-key="step-up-unavailable">
+          {UNAVAILABLE}
+        </p>
+        <button
+          type="button"
+          className={styles.textButton}
+          data-key="step-up-retry"
+          onClick={() => void load()}
+        >
+          Try again
+        </button>
+      </>
+    );
+  } else if (page === 'choose') {
+    content = (
+      <>
+        <h2 className={styles.title}>Confirm it’s you</h2>
+        <p className={styles.note}>Choose one way to prove this is your account.</p>
+        <InfoGroup>
+          {options.map((option) => {
+            const row = ROWS[option.method as 'passkey' | 'pin'];
+            return (
+              <SettingsRow
+                key={option.method}
+                icon={row.icon}
+                title={row.title}
+                subtitle={row.line}
+                trailing={<NotifChevron />}
+                enabled={!busy}
+                dataKey={`step-up-${option.method}`}
+                {...(busy ? {} : { onTap: () => pick(option) })}
+              />
+            );
+          })}
+        </InfoGroup>
+        {errorNote}
+        <p className={styles.note} style={{ marginTop: 12 }}>
+          Only ways you have set up are shown.
+        </p>
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <h2 className={styles.title}>Enter your two-step PIN</h2>
+        <div className={styles.boxes} data-key="step-up-pin-boxes" data-refused={refused}>
+          <PinBoxes value={entry} length={PIN_LENGTH} obscure error={refused} shake={shake} />
+        </div>
+        {errorNote}
+        <div className={styles.line}>
+          Forgot it?
+          <button
+            type="button"
+            className={styles.textButton}
+            data-key="step-up-another-way"
+            onClick={backToList}
+          >
+            Use another way
+          </button>
+        </div>
+        <PinKeypad onKey={onPinKey} />
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.sheet} data-key="step-up-sheet" data-page={page}>
+      <div className={styles.grab} aria-hidden />
+      {content}
+    </div>
+  );
+}
+
+/** Opens the sheet; its grant, or null when the person closes it. */
+export function confirmItsYou(
+  overlay: OverlayController,
+  ports: ConfirmItsYouPorts,
+): Promise<StepUpGrant | null> {
+  return showCardSheet<StepUpGrant>(overlay, {
+    dataKey: 'confirm-its-you',
+    builder: (close) => <ConfirmItsYouSheet {...ports} onDone={(grant) => close(grant)} />,
+  });
+}
