@@ -28,6 +28,10 @@ export function feedEntriesOf(statuses: readonly LocalStatus[]): StatusFeedEntry
   return [...byAuthor].map(([authorId, e]) => ({ authorId, ...e }));
 }
 
+/** The viewer at one status; the route carries the status so the viewer starts there. */
+export const statusViewerPath = (authorId: string, statusId: string) =>
+  `/status/${encodeURIComponent(authorId)}?status=${encodeURIComponent(statusId)}`;
+
 /** The watched feed as a chat's cards read it. */
 export function quotedFeedOf(feed: readonly StatusFeedRow[]): StatusFeedEntry[] {
   return feed.map((e) => ({
@@ -56,10 +60,7 @@ export function StatusCardsRoute({ children }: Readonly<{ children: ReactNode }>
     [registry],
   );
   const openViewer = useCallback(
-    (authorId: string, statusId: string) =>
-      void router.push(
-        `/status/${encodeURIComponent(authorId)}?status=${encodeURIComponent(statusId)}`,
-      ),
+    (authorId: string, statusId: string) => void router.push(statusViewerPath(authorId, statusId)),
     [router],
   );
   return (
