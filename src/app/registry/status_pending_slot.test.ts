@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalMessage } from '../../core/database/tables/message_table';
-import type { AppRouter } from '../../core/navigation/app_router';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { createContainer } from '../../core/registry/registry';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
 import { StatusReplySnapshot } from '../../features/messaging/domain/status_reply_codec';
 import type { StatusFeedEntry } from '../../features/messaging/presentation/bubbles/status/status_card_words';
 import { routerProvider } from '../router/router_providers';
+import type { StackRouter } from '../router/stack_router';
 import { appNoticeProvider } from './app_cells';
-import { statusPendingSlot } from './status_pending_slot';
+import { pendingSlotsProvider } from './root_slots_providers';
 
 const QUOTE = new StatusReplySnapshot({
   statusId: 's1',
@@ -59,11 +59,13 @@ function slotWorld(owner: string | null) {
           pushed.push(location);
           return Promise.resolve();
         },
-      } as unknown as AppRouter),
+      } as unknown as StackRouter),
     ],
   });
   container.read(appNoticeProvider.controller).set((text, ms) => said.push(`${text} ${ms}`));
-  return { slot: statusPendingSlot(container), said, asked, pushed };
+  const slot = container.read(pendingSlotsProvider).status;
+  if (slot === undefined) throw new Error('no status slot');
+  return { slot, said, asked, pushed };
 }
 
 describe('the pending status slot', () => {
