@@ -41,6 +41,10 @@ import {
 import type { StatusMedia } from '../../../features/status/presentation/status_media';
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
+import {
+  reactToStatus,
+  replyToStatus,
+} from '../../../features/status/presentation/status_viewer_actions';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -353,6 +357,14 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
           .catch(() => undefined)
       }
       onMenu={onMenu}
+      onReact={async (status, emoji) => {
+        const said = await reactToStatus(registry.read(statusControllerProvider), status, emoji);
+        if (said !== null) ports.notice(said);
+      }}
+      onReply={async (status, text) => {
+        const said = await replyToStatus(registry.read(statusControllerProvider), status, text);
+        if (said !== null) ports.notice(said);
+      }}
     />
   );
 }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../../core/network/api_error';
+import { aStatus } from './status_test_feed';
+import { reactToStatus, replyToStatus, type StatusAnswering } from './status_viewer_actions';
+
+/** A controller that records each call and answers as scripted. */
+function scripted(outcome: 'ok' | 'api' | 'other') {
+  const calls: string[] = [];
+  const answer = () =>
+    outcome === 'ok'
+      ? Promise.resolve()
+      : Promise.reject(outcome === 'api' ? new ApiError({ kind: 'server' }) : new Error('bug'));
+  const controller: StatusAnswering = {
+    react: (id, emoji) => (calls.push(`react ${id} ${emoji ?? 'none'}`), answer()),
+    reply: (id, text) => (calls.push(`reply ${id} ${text}`), answer()),
+  };
+  return { controller, calls };
+}
+
+describe('answering a status', () => {
+  const mine = aStatus('s1', { myReaction: '😮' });
+  it.each([
+    ['a new reaction', 'ok', '😂', 'react s1 😂', null],
+    ['the current reaction again takes it away', 'ok', '😮', 'react s1 none', null],
+    ['a refused reaction', 'api', '😂', 'react s1 😂', 'That reaction did not go through.'],
+  ] as const)('%s', async (_l, outcome, emoji, call, said) => {
+    const { controller, calls } = scripted(outcome);
+    await expect(reactToStatus(controller, mine, emoji)).resolves.toBe(said);
+    expect(calls).toEqual([call]);
+  });
+
+  it('passes on a reaction failure that is no refusal', async () => {
+    const { controller } = scripted('other');
+    await expect(reactToStatus(controller, mine, '😂')).rejects.toThrow('bug');
+  });
+
+  it.each([
+    ['a reply', 'ok', ' see you ', ['reply s1 see you'], 'Reply sent.'],
+    ['spaces', 'ok', '   ', [], null],
+    ['a refused reply', 'api', 'hi', ['reply s1 hi'], 'That reply could not be sent.'],
+    ['a reply failing otherwise', 'other', 'hi', ['reply s1 hi'], null],
+  ] as const)('%s', async (_l, outcome, typed, want, said) => {
+    const { controller, calls } = scripted(outcome);
+    await expect(replyToStatus(controller, mine, typed)).resolves.toBe(said);
+    expect(calls).toEqual(want);
+  });
+});

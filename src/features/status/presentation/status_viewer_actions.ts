@@ -1,0 +1,46 @@
+import { ApiError } from '../../../core/network/api_error';
+import type { RemoteStatus } from '../domain/status_models';
+
+/** The controller's calls the reply bar makes. */
+export type StatusAnswering = Readonly<{
+  react(statusId: string, emoji: string | null): Promise<void>;
+  reply(statusId: string, text: string): Promise<unknown>;
+}>;
+
+/** The quick reactions in their order; the heart stands apart at the end of the reply line. */
+export const QUICK_REACTIONS = ['😂', '😮', '😍', '👏', '🙏'] as const;
+export const HEART = '❤️';
+
+/** The sentence an answer leaves, or null when nothing is said. */
+export type AnswerOutcome = string | null;
+
+/** Sets the reaction, or takes it away when it is already the user's own. */
+export async function reactToStatus(
+  controller: StatusAnswering,
+  status: RemoteStatus,
+  emoji: string,
+): Promise<AnswerOutcome> {
+  try {
+    await controller.react(status.id, status.myReaction === emoji ? null : emoji);
+    return null;
+  } catch (error) {
+    if (error instanceof ApiError) return 'That reaction did not go through.';
+    throw error;
+  }
+}
+
+/** Sends the trimmed reply; spaces send nothing. The typed text is never put back. */
+export async function replyToStatus(
+  controller: StatusAnswering,
+  status: RemoteStatus,
+  typed: string,
+): Promise<AnswerOutcome> {
+  const text = typed.trim();
+  if (text === '') return null;
+  try {
+    await controller.reply(status.id, text);
+    return 'Reply sent.';
+  } catch (error) {
+    return error instanceof ApiError ? 'That reply could not be sent.' : null;
+  }
+}
