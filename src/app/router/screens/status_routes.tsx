@@ -42,9 +42,11 @@ import type { StatusMedia } from '../../../features/status/presentation/status_m
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
 import {
+  openStatusLink,
   reactToStatus,
   replyToStatus,
 } from '../../../features/status/presentation/status_viewer_actions';
+import { linkLauncherProvider } from '../../../core/registry/platform_providers';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -359,6 +361,10 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
       onMenu={onMenu}
       onReact={async (status, emoji) => {
         const said = await reactToStatus(registry.read(statusControllerProvider), status, emoji);
+        if (said !== null) ports.notice(said);
+      }}
+      onOpenLink={async (url) => {
+        const said = await openStatusLink(registry.read(linkLauncherProvider), url);
         if (said !== null) ports.notice(said);
       }}
       onReply={async (status, text) => {

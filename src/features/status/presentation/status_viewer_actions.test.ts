@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import { aStatus } from './status_test_feed';
-import { reactToStatus, replyToStatus, type StatusAnswering } from './status_viewer_actions';
+import { LinkLauncher, RecordedUrlOpener } from '../../../core/platform/link_launcher';
+import {
+  openStatusLink,
+  reactToStatus,
+  replyToStatus,
+  type StatusAnswering,
+} from './status_viewer_actions';
 
 /** A controller that records each call and answers as scripted. */
 function scripted(outcome: 'ok' | 'api' | 'other') {
@@ -43,5 +49,26 @@ describe('answering a status', () => {
     const { controller, calls } = scripted(outcome);
     await expect(replyToStatus(controller, mine, typed)).resolves.toBe(said);
     expect(calls).toEqual(want);
+  });
+});
+
+describe("opening a status's link", () => {
+  const NO_APP = 'No app on this device can open that link.';
+  it.each([
+    ['https://example.org/lake', true, null, ['https://example.org/lake']],
+    ['http://example.org/', true, null, ['http://example.org/']],
+    ['https://example.org/', false, NO_APP, ['https://example.org/']],
+    ['intent://scan/#Intent;scheme=zxing;end', true, NO_APP, []],
+    ['javascript:alert(1)', true, NO_APP, []],
+    ['file:///etc/passwd', true, NO_APP, []],
+    ['zorvi-app://open', true, NO_APP, []],
+    ['not a link', true, NO_APP, []],
+  ] as const)('%s', async (url, answer, said, reached) => {
+    const opener = new RecordedUrlOpener();
+    opener.answer = answer;
+    const launcher = new LinkLauncher(opener.open, { run: (work) => work() });
+    await expect(openStatusLink(launcher, url)).resolves.toBe(said);
+    // Only a web page ever reaches the platform's opener.
+    expect(opener.opened).toEqual(reached);
   });
 });

@@ -44,3 +44,11 @@ export async function replyToStatus(
     return error instanceof ApiError ? 'That reply could not be sent.' : null;
   }
 }
+
+/** Only a web page leaves the app: the launcher refuses every other scheme before asking. */
+export async function openStatusLink(
+  launcher: Readonly<{ launch(url: string): Promise<boolean> }>,
+  url: string,
+): Promise<AnswerOutcome> {
+  return (await launcher.launch(url)) ? null : 'No app on this device can open that link.';
+}

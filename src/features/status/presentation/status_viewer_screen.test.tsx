@@ -49,6 +49,7 @@ function setUp(over: Partial<StatusViewerProps> = {}, feed: readonly StatusFeedE
     onMenu: () => Promise.resolve(),
     onReact: (status, emoji) => Promise.resolve(void calls.answers.push(`${status.id} ${emoji}`)),
     onReply: (status, text) => Promise.resolve(void calls.answers.push(`${status.id} "${text}"`)),
+    onOpenLink: (url) => Promise.resolve(void calls.answers.push(`open ${url}`)),
     ...over,
   };
   const view = render(<StatusViewerScreen {...props} />);

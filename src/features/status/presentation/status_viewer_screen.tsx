@@ -47,6 +47,8 @@ export type StatusViewerProps = Readonly<{
   /** The reply bar's reaction and reply on someone else's status; each says its own outcome. */
   onReact(status: RemoteStatus, emoji: string): Promise<void>;
   onReply(status: RemoteStatus, text: string): Promise<void>;
+  /** Opens a link preview's page outside the app; playback holds until it settles. */
+  onOpenLink(url: string): Promise<void>;
 }>;
 
 /** Presses here are the control's own, never a tap or hold of the viewer. */
@@ -105,6 +107,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
   const [paused, setPaused] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [typing, setTyping] = useState(false);
+  const [leaving, setLeaving] = useState(false);
   const n = items.length;
   // Both run while rendering so the first frame already shows the right item.
   if (!positioned && n > 0) {
@@ -132,7 +135,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
   live.current.count = n;
   live.current.lengthMs = shown === null ? 5_000 : itemLengthMs(shown);
   live.current.waiting = waiting;
-  live.current.paused = paused || menuOpen || typing;
+  live.current.paused = paused || menuOpen || typing || leaving;
   live.current.place = { index, progress: place.progress };
   const onClose = useRef(p.onClose);
   onClose.current = p.onClose;
@@ -230,7 +233,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
       style={{ background: statusColourOf(shown.backgroundColor) ?? '#000' }}
       data-key="status-viewer"
       data-index={index}
-      data-paused={paused || menuOpen || typing || waiting ? 'true' : 'false'}
+      data-paused={paused || menuOpen || typing || leaving || waiting ? 'true' : 'false'}
       onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={onCancel}
@@ -307,7 +310,16 @@ export function StatusViewerScreen(p: StatusViewerProps) {
         <span className={styles.tag}>@ {shown.mentionedNames.join(', ')}</span>
       )}
       <div className={styles.content}>
-        <StatusViewerBody key={shown.id} status={shown} media={p.media} playVoice={p.playVoice} />
+        <StatusViewerBody
+          key={shown.id}
+          status={shown}
+          media={p.media}
+          playVoice={p.playVoice}
+          onOpenLink={(url) => {
+            setLeaving(true);
+            void p.onOpenLink(url).finally(() => setLeaving(false));
+          }}
+        />
       </div>
       {!shown.mine && (
         <StatusReplyBar
