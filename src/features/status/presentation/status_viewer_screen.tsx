@@ -309,7 +309,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
       {shown.mentionedNames.length > 0 && (
         <span className={styles.tag}>@ {shown.mentionedNames.join(', ')}</span>
       )}
-      <div className={styles.content}>
+      <div className={styles.content} data-answering={shown.mine ? 'false' : 'true'}>
         <StatusViewerBody
           key={shown.id}
           status={shown}
