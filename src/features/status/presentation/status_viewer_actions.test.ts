@@ -3,7 +3,9 @@ import { ApiError } from '../../../core/network/api_error';
 import { aStatus } from './status_test_feed';
 import { LinkLauncher, RecordedUrlOpener } from '../../../core/platform/link_launcher';
 import {
+  deleteStatus,
   openStatusLink,
+  reshareStatus,
   reactToStatus,
   replyToStatus,
   type StatusAnswering,
@@ -70,5 +72,55 @@ describe("opening a status's link", () => {
     await expect(openStatusLink(launcher, url)).resolves.toBe(said);
     // Only a web page ever reaches the platform's opener.
     expect(opener.opened).toEqual(reached);
+  });
+});
+
+describe('passing a status on and deleting it', () => {
+  const refusal = (code: string | null) =>
+    new ApiError({ kind: 'forbidden', ...(code === null ? {} : { code }) });
+  const controller = (failure: Error | null) => {
+    const calls: string[] = [];
+    const answer = () => (failure === null ? Promise.resolve() : Promise.reject(failure));
+    return {
+      calls,
+      c: {
+        reshare: (id: string) => (calls.push(`reshare ${id}`), answer()),
+        delete: (id: string) => (calls.push(`delete ${id}`), answer()),
+      },
+    };
+  };
+  const s1 = aStatus('s1');
+
+  it.each([
+    ['a reshare', null, 'Shared to your status.'],
+    [
+      'a reshare its author forbids',
+      refusal('status_sharing_off'),
+      'That update may not be passed on.',
+    ],
+    ['a reshare refused otherwise', refusal(null), 'That update could not be shared.'],
+  ])('%s', async (_l, failure, said) => {
+    const { c, calls } = controller(failure);
+    await expect(reshareStatus(c, s1)).resolves.toBe(said);
+    expect(calls).toEqual(['reshare s1']);
+  });
+
+  it.each([
+    ['a delete closes the viewer', null, { close: true, said: null }],
+    [
+      'a refused delete keeps it open',
+      refusal(null),
+      { close: false, said: 'That status could not be deleted.' },
+    ],
+  ])('%s', async (_l, failure, want) => {
+    const { c, calls } = controller(failure);
+    await expect(deleteStatus(c, s1)).resolves.toEqual(want);
+    expect(calls).toEqual(['delete s1']);
+  });
+
+  it('passes on failures that are no refusal', async () => {
+    const { c } = controller(new Error('bug'));
+    await expect(reshareStatus(c, s1)).rejects.toThrow('bug');
+    await expect(deleteStatus(c, s1)).rejects.toThrow('bug');
   });
 });

@@ -52,3 +52,41 @@ export async function openStatusLink(
 ): Promise<AnswerOutcome> {
   return (await launcher.launch(url)) ? null : 'No app on this device can open that link.';
 }
+
+/** The controller's calls the viewer's menu makes on the shown status. */
+export type StatusPassing = Readonly<{
+  reshare(statusId: string): Promise<void>;
+  delete(statusId: string): Promise<void>;
+}>;
+
+const SHARING_OFF = 'status_sharing_off';
+
+/** Puts the status on the user's own status, unless its author forbids passing it on. */
+export async function reshareStatus(
+  controller: StatusPassing,
+  status: RemoteStatus,
+): Promise<AnswerOutcome> {
+  try {
+    await controller.reshare(status.id);
+    return 'Shared to your status.';
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return error.code === SHARING_OFF
+      ? 'That update may not be passed on.'
+      : 'That update could not be shared.';
+  }
+}
+
+/** Deletes an own status without a question; true when the viewer is to close. */
+export async function deleteStatus(
+  controller: StatusPassing,
+  status: RemoteStatus,
+): Promise<Readonly<{ close: boolean; said: AnswerOutcome }>> {
+  try {
+    await controller.delete(status.id);
+    return { close: true, said: null };
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return { close: false, said: 'That status could not be deleted.' };
+  }
+}
