@@ -61,6 +61,12 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
     );
     if (intervals.length < 20)
       throw new Error(`the ${kind} side scrolled only ${intervals.length} frames`);
+    const drawn = await page.evaluate(([n, r]) => window.statusTabLastRowDrawn!(n, r), [
+      AUTHORS,
+      RECENT,
+    ] as const);
+    if (kind === 'app' && !drawn)
+      throw new Error('the tab scrolled to its end without its last row');
     frames[kind].push(intervals.length);
     return quantileOf(intervals, 0.95);
   });

@@ -15,6 +15,7 @@ import {
   StatusTabScreen,
   type StatusAvatar,
 } from '../../src/features/status/presentation/status_tab_screen';
+import { statusTabSections } from '../../src/features/status/presentation/status_tab_model';
 
 const HOUR_MS = 3_600_000;
 const KINDS = ['text', 'photo', 'voice', 'text', 'video'] as const;
@@ -162,6 +163,33 @@ function tabOf(feed: readonly StatusFeedEntry[], now: number) {
 const layout = () => document.body.getBoundingClientRect();
 
 /**
+ * The tab draws only what is near the view: its rows must still fill the screen, its strip the
+ * screen's width, and its list be as tall as every person's row.
+ */
+function checkWindow(authors: number, recent: number): void {
+  const list = document.querySelector('[data-key="status-list"]')!;
+  const rows = list.querySelectorAll('[data-key^="status-person-"]');
+  const cards = list.querySelectorAll('[data-key^="status-tile-"]');
+  const bottom = rows[rows.length - 1]?.getBoundingClientRect().bottom ?? 0;
+  const right = cards[cards.length - 1]?.getBoundingClientRect().right ?? 0;
+  const tall = (authors - recent) * 64;
+  if (bottom < window.innerHeight || right < window.innerWidth || list.scrollHeight < tall)
+    throw new Error(
+      `the tab drew rows to ${bottom} px, cards to ${right} px, a list of ${list.scrollHeight} px`,
+    );
+}
+
+/** After a scroll to the bottom, the feed's last person is drawn. */
+function lastRowDrawn(authors: number, recent: number): boolean {
+  const s = statusTabSections(feedOf(authors, recent, Date.now()), null);
+  const last = s.muted[s.muted.length - 1] ?? s.viewed[s.viewed.length - 1];
+  return (
+    last !== undefined &&
+    document.querySelector(`[data-key="status-person-${last.author.id}"]`) !== null
+  );
+}
+
+/**
  * Empties the shell, then mounts one side in it over a fresh feed and returns the milliseconds
  * until its rows are rendered and laid out; the side stays on the page for the scroll after.
  */
@@ -179,19 +207,20 @@ function show(kind: 'app' | 'plain', authors: number, recent: number): number {
   layout();
   const took = performance.now() - t0;
   // A side that drew no rows would time nothing.
-  const rows =
-    kind === 'app'
-      ? document.querySelectorAll('[data-key^="status-tile-"], [data-key^="status-person-"]')
-      : document.querySelectorAll('#plain > div, #plain > div > div');
-  if (rows.length < authors) throw new Error(`${kind} drew ${rows.length} rows of ${authors}`);
+  if (kind === 'plain') {
+    const rows = document.querySelectorAll('#plain > div, #plain > div > div');
+    if (rows.length < authors) throw new Error(`plain drew ${rows.length} rows of ${authors}`);
+  } else checkWindow(authors, recent);
   return took;
 }
 
 declare global {
   interface Window {
     statusTabBench?: (kind: 'app' | 'plain', authors: number, recent: number) => number;
+    statusTabLastRowDrawn?: (authors: number, recent: number) => boolean;
   }
 }
 
 window.statusTabBench = show;
+window.statusTabLastRowDrawn = lastRowDrawn;
 document.title = 'ready';

@@ -1,3 +1,4 @@
+import { StatusReplySnapshot } from '../../features/messaging/domain/status_reply_codec';
 import { describe, expect, it } from 'vitest';
 import type { AppRouter, TopLevelEntry } from '../../core/navigation/app_router';
 import { cell, createContainer } from '../../core/registry/registry';
@@ -66,6 +67,20 @@ function holder<T>(initial: T | null) {
   const provider = cell<T | null>(() => initial);
   return container.read(provider.controller);
 }
+
+const CARD = new StatusReplySnapshot({
+  statusId: 's1',
+  kind: 'text',
+  body: 'hi',
+  caption: null,
+  backgroundColor: null,
+  thumbMediaId: null,
+  role: 'forward',
+  authorId: 'u-bob',
+  postedAt: null,
+  expiresAt: null,
+  emoji: null,
+});
 
 type WorldOptions = Readonly<{
   user?: string | null;
@@ -139,10 +154,13 @@ function pendingWorld(options: WorldOptions = {}) {
             Promise.resolve(void log.push(`statusCard ${String(request.messageUuid)}`)).then(
               () => options.statusCard ?? null,
             ),
-          statusFeed: () => Promise.resolve(void log.push('statusFeed')).then(() => ['feed']),
+          statusFeed: () =>
+            Promise.resolve(void log.push('statusFeed')).then(() => [
+              { authorId: 'u-bob', authorName: 'Bob', statuses: [] },
+            ]),
           sayNoLongerAvailable: () => log.push('status gone'),
           openFromChat: (card, feed) =>
-            log.push(`status open ${String(card.id)} over ${feed.length}`),
+            log.push(`status open ${card.fields.statusId} over ${feed.length}`),
         };
   const statusOpener = new StatusNotificationOpener({
     openChat: (payload) => tapRouter.open(payload),
@@ -259,7 +277,7 @@ describe('pending requests from notifications', () => {
     // Status requests
     {
       name: 'a status request opens the chat, then the status over it',
-      world: { statusCard: { id: 's1' } },
+      world: { statusCard: CARD },
       run: (w) => w.statusOpener.open(statusRequest()),
       log: [
         `statusCard ${MESSAGE}`,
@@ -279,7 +297,7 @@ describe('pending requests from notifications', () => {
     },
     {
       name: 'a status request for another account opens nothing',
-      world: { statusCard: { id: 's1' } },
+      world: { statusCard: CARD },
       run: (w) => w.statusOpener.open(statusRequest({ ownerUserUuid: OTHER })),
       log: [],
       nav: [],
@@ -292,7 +310,7 @@ describe('pending requests from notifications', () => {
     },
     {
       name: 'a status found after the view went away is not shown',
-      world: { statusCard: { id: 's1' }, mounted: false },
+      world: { statusCard: CARD, mounted: false },
       run: (w) => w.statusOpener.open(statusRequest()),
       log: [`statusCard ${MESSAGE}`, `mayOpen ${CHAT}`, 'statusFeed', 'frame'],
       nav: [`go /chats/${CHAT}?m=${MESSAGE}`],
@@ -462,7 +480,7 @@ describe('pending requests from notifications', () => {
   });
 
   it('each consumer empties its holder before its first await, so a second one finds nothing', async () => {
-    const w = pendingWorld({ statusCard: { id: 's1' } });
+    const w = pendingWorld({ statusCard: CARD });
     const taps = holder<NotificationTapPayload>(tap());
     const statuses = holder<StatusNotificationRequest>(statusRequest({ messageUuid: null }));
     const reminders = holder(reminder('open'));

@@ -1,17 +1,19 @@
+import type { StatusReplySnapshot } from '../../features/messaging/domain/status_reply_codec';
+import type { StatusFeedEntry } from '../../features/messaging/presentation/bubbles/status/status_card_words';
 import type { NotificationTapPayload, StatusNotificationRequest } from '../registry/app_cells';
 import { takePending } from '../registry/app_cells';
 
-/** The status card a "view status" action names, as the status feature hands it back. */
-export type StatusCard = Readonly<Record<string, unknown>>;
+/** The status card a "view status" action names: the snapshot its message carries. */
+export type StatusCard = StatusReplySnapshot;
 
 /** The status subsystem's part in opening a status from its notification. */
 export type StatusSlot = Readonly<{
   /** The card of the message the request names, or null when it is gone or unreadable. */
   findStatusCard(request: StatusNotificationRequest): Promise<StatusCard | null>;
   /** The current status feed, waited for. */
-  statusFeed(): Promise<readonly unknown[]>;
+  statusFeed(): Promise<readonly StatusFeedEntry[]>;
   sayNoLongerAvailable(): void;
-  openFromChat(card: StatusCard, feed: readonly unknown[]): void;
+  openFromChat(card: StatusCard, feed: readonly StatusFeedEntry[]): void;
 }>;
 
 export type StatusOpenerDeps = Readonly<{

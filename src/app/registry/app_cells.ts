@@ -93,3 +93,9 @@ export const pendingStatusNotificationProvider = cell<StatusNotificationRequest 
   () => null,
   { name: 'pendingStatusNotificationProvider' },
 );
+
+/** What the shell says that no page of its own says: set by the shell while it is mounted. */
+export const appNoticeProvider = cell<((text: string, durationMs: number) => void) | null>(
+  () => null,
+  { name: 'appNoticeProvider' },
+);

@@ -6,6 +6,7 @@ import type { PendingSlots } from '../lifecycle/pending_requests';
 import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
 import { callBacksPendingSlot } from './calls_rows';
 import { messageRemindersPendingSlot } from './message_reminder_rows';
+import { statusPendingSlot } from './status_pending_slot';
 
 /**
  * The subsystems the root view drives. None exists in this build yet, so each step that needs
@@ -20,6 +21,7 @@ export const pendingSlotsProvider = value<PendingSlots>(
     showUnreadChats: () => ref.read(chatListFilterRequestProvider.controller).set('unread'),
     messageReminders: messageRemindersPendingSlot(ref),
     callBacks: callBacksPendingSlot(ref),
+    status: statusPendingSlot(ref),
   }),
   {
     name: 'pendingSlotsProvider',

@@ -18,6 +18,7 @@ import {
 import { browserHistory } from '../router/browser_history.web';
 import { HistorySync } from '../router/history_sync';
 import { appOverlayProvider } from '../registry/device_providers';
+import { appNoticeProvider } from '../registry/app_cells';
 import { routerProvider } from '../router/router_providers';
 import { RouterView } from '../router/router_view';
 import { closeOverlaysWithTheirPage } from '../router/page_overlays';
@@ -105,6 +106,12 @@ function ThemedShell() {
   }, [history]);
   useEffect(() => closeOverlaysWithTheirPage(router, overlay), [router, overlay]);
   useEffect(() => watchInputModality(), []);
+  // Sentences from no screen of their own (a status a notification named is gone) show here.
+  useEffect(() => {
+    const slot = registry.read(appNoticeProvider.controller);
+    slot.set((text, durationMs) => snackBar.show(text, { durationMs }));
+    return () => slot.set(null);
+  }, [registry, snackBar]);
   // Unlock prompts asked from no screen of their own (a notification tap) use the app's overlay.
   useEffect(() => {
     let mounted = true;

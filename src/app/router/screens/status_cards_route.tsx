@@ -6,6 +6,9 @@ import { databaseProvider } from '../../../core/registry/start_up_providers';
 import type { StatusFeedEntry } from '../../../features/messaging/presentation/bubbles/status/status_card_words';
 import { StatusCardsHost } from '../../../features/messaging/presentation/bubbles/status/status_opener';
 import { statusFeed } from '../../../features/status/data';
+import { statusFeedProvider } from '../../../features/status/application';
+import type { StatusFeedEntry as StatusFeedRow } from '../../../features/status/domain/status_models';
+import { latestValue } from '../../../core/registry/async_value';
 import { useRouter } from '../../../core/navigation/router_context';
 
 /** The stored feed by author, in the order each author first posted. */
@@ -25,6 +28,19 @@ export function feedEntriesOf(statuses: readonly LocalStatus[]): StatusFeedEntry
   return [...byAuthor].map(([authorId, e]) => ({ authorId, ...e }));
 }
 
+/** The viewer at one status; the route carries the status so the viewer starts there. */
+export const statusViewerPath = (authorId: string, statusId: string) =>
+  `/status/${encodeURIComponent(authorId)}?status=${encodeURIComponent(statusId)}`;
+
+/** The watched feed as a chat's cards read it. */
+export function quotedFeedOf(feed: readonly StatusFeedRow[]): StatusFeedEntry[] {
+  return feed.map((e) => ({
+    authorId: e.author.id,
+    authorName: e.author.displayName,
+    statuses: e.statuses.map((s) => ({ id: s.id, mediaId: s.mediaUuid, expiresAt: s.expiresAt })),
+  }));
+}
+
 /** Lends a chat's bubbles the local status feed and the viewer's route. */
 export function StatusCardsRoute({ children }: Readonly<{ children: ReactNode }>) {
   const registry = useRegistry();
@@ -34,15 +50,26 @@ export function StatusCardsRoute({ children }: Readonly<{ children: ReactNode }>
     if (owner === null) return [];
     return feedEntriesOf(await statusFeed(registry.read(databaseProvider).db, owner));
   }, [registry, owner]);
+  const watchFeed = useCallback(
+    (onFeed: (feed: readonly StatusFeedEntry[]) => void) => {
+      const give = () => onFeed(quotedFeedOf(latestValue(registry.read(statusFeedProvider), [])));
+      const stop = registry.listen(statusFeedProvider, give);
+      give();
+      return stop;
+    },
+    [registry],
+  );
   const openViewer = useCallback(
-    (authorId: string, statusId: string) =>
-      void router.push(
-        `/status/${encodeURIComponent(authorId)}?status=${encodeURIComponent(statusId)}`,
-      ),
+    (authorId: string, statusId: string) => void router.push(statusViewerPath(authorId, statusId)),
     [router],
   );
   return (
-    <StatusCardsHost owner={owner} loadFeed={loadFeed} openViewer={openViewer}>
+    <StatusCardsHost
+      owner={owner}
+      loadFeed={loadFeed}
+      watchFeed={watchFeed}
+      openViewer={openViewer}
+    >
       {children}
     </StatusCardsHost>
   );

@@ -41,6 +41,14 @@ import {
 import type { StatusMedia } from '../../../features/status/presentation/status_media';
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
+import {
+  deleteStatus,
+  openStatusLink,
+  reactToStatus,
+  replyToStatus,
+  reshareStatus,
+} from '../../../features/status/presentation/status_viewer_actions';
+import { linkLauncherProvider } from '../../../core/registry/platform_providers';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -272,7 +280,7 @@ export type StatusViewerRouteProps = Readonly<{
 /** "/status/:authorId": one person's statuses, from a card, a row or a chat's status card. */
 export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewerRouteProps) {
   const ports = useStatusPorts();
-  const { registry, router, overlay } = ports;
+  const { registry, router } = ports;
   const page = usePage();
   const feed = latestValue(useWatch(statusFeedProvider), []);
   const versions = useAvatarVersions();
@@ -302,30 +310,16 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
       case 'viewContact':
         if (await ports.openInfo(authorId)) close();
         return;
-      case 'reshare':
-        try {
-          await controller.reshare(status.id);
-          ports.notice('Shared to your status.');
-        } catch (error) {
-          if (!(error instanceof ApiError)) throw error;
-          ports.notice('Could not share this update.');
-        }
+      case 'reshare': {
+        const said = await reshareStatus(controller, status);
+        if (said !== null) ports.notice(said);
         return;
+      }
       case 'delete': {
-        const yes = await showCardConfirm(overlay, {
-          title: 'Delete this status?',
-          text: 'It is deleted for everyone who can see it.',
-          confirm: 'Delete',
-          confirmKey: 'status-delete-confirm',
-          danger: true,
-        });
-        if (!yes) return;
-        try {
-          await controller.delete(status.id);
-        } catch (error) {
-          if (!(error instanceof ApiError)) throw error;
-          ports.notice('Could not delete this status.');
-        }
+        // No question in the viewer: the update is the one on screen, and the menu was asked.
+        const done = await deleteStatus(controller, status);
+        if (done.said !== null) ports.notice(done.said);
+        if (done.close) close();
         return;
       }
       case 'forward':
@@ -353,6 +347,18 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
           .catch(() => undefined)
       }
       onMenu={onMenu}
+      onReact={async (status, emoji) => {
+        const said = await reactToStatus(registry.read(statusControllerProvider), status, emoji);
+        if (said !== null) ports.notice(said);
+      }}
+      onOpenLink={async (url) => {
+        const said = await openStatusLink(registry.read(linkLauncherProvider), url);
+        if (said !== null) ports.notice(said);
+      }}
+      onReply={async (status, text) => {
+        const said = await replyToStatus(registry.read(statusControllerProvider), status, text);
+        if (said !== null) ports.notice(said);
+      }}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { differenceInCalendarDays, format } from 'date-fns';
+import { assertNever } from '../../../core/errors/assert_never';
 import { clockText } from '../../presence/application';
 import { isMineEntry, type StatusFeedEntry } from '../domain/status_models';
 
@@ -113,4 +114,52 @@ export function muteFailureOf(entry: StatusFeedEntry): string {
 export function personSheetLine(entry: StatusFeedEntry, now: Date): string {
   const count = entry.statuses.length;
   return `${plural(count, 'update', 'updates')} · ${statusAgo(entry, now)}`;
+}
+
+export type StatusTabItem =
+  | Readonly<{ kind: 'mine' }>
+  | Readonly<{ kind: 'recent-heading' }>
+  | Readonly<{ kind: 'recent' }>
+  | Readonly<{ kind: 'recent-empty' }>
+  | Readonly<{ kind: 'label'; section: 'viewed' | 'muted' }>
+  | Readonly<{ kind: 'person'; entry: StatusFeedEntry; first: boolean; last: boolean }>;
+
+function groupOf(section: 'viewed' | 'muted', list: readonly StatusFeedEntry[]): StatusTabItem[] {
+  if (list.length === 0) return [];
+  return [
+    { kind: 'label', section },
+    ...list.map((entry, i): StatusTabItem => ({
+      kind: 'person',
+      entry,
+      first: i === 0,
+      last: i === list.length - 1,
+    })),
+  ];
+}
+
+/** The tab's list as the window draws it, one item a line: Recent's cards are one line. */
+export function statusTabItems(s: StatusTabSections, searching: boolean): StatusTabItem[] {
+  return [
+    ...(searching ? [] : [{ kind: 'mine' } as const]),
+    { kind: 'recent-heading' },
+    s.recent.length > 0 ? { kind: 'recent' } : { kind: 'recent-empty' },
+    ...groupOf('viewed', s.viewed),
+    ...groupOf('muted', s.muted),
+  ];
+}
+
+export function statusTabItemKey(item: StatusTabItem): string {
+  switch (item.kind) {
+    case 'label':
+      return `label-${item.section}`;
+    case 'person':
+      return `person-${item.entry.author.id}`;
+    case 'mine':
+    case 'recent-heading':
+    case 'recent':
+    case 'recent-empty':
+      return item.kind;
+    default:
+      return assertNever(item, 'status tab item');
+  }
 }

@@ -8,6 +8,8 @@ import {
   statusDayAndTimeAt,
   statusInitial,
   statusMuteLabel,
+  statusTabItemKey,
+  statusTabItems,
   statusTabSections,
 } from './status_tab_model';
 
@@ -21,6 +23,28 @@ const feed = [
   anEntry('tom', 'Tom', [aStatus('t1', { seen: true })]),
 ];
 const ids = (list: readonly { author: { id: string } }[]) => list.map((e) => e.author.id);
+
+describe('statusTabItems', () => {
+  // Each line as the window draws it: person lines carry the corners of their group.
+  const line = (i: ReturnType<typeof statusTabItems>[number]) =>
+    i.kind === 'person'
+      ? `${i.entry.author.id}${i.first ? '^' : ''}${i.last ? '$' : ''}`
+      : statusTabItemKey(i);
+  it.each([
+    [
+      null,
+      ['mine', 'recent-heading', 'recent', 'label-viewed', 'ban^', 'tom$', 'label-muted', 'sus^$'],
+    ],
+    ['  ANA ', ['recent-heading', 'recent', 'label-viewed', 'ban^$', 'label-muted', 'sus^$']],
+    ['tom', ['recent-heading', 'recent-empty', 'label-viewed', 'tom^$']],
+    ['zed', ['recent-heading', 'recent-empty']],
+  ])('query %j', (query, lines) => {
+    const items = statusTabItems(statusTabSections(feed, query), query !== null);
+    expect(items.map(line)).toEqual(lines);
+    // The window keys lines by these: two alike would swap measured heights.
+    expect(new Set(items.map(statusTabItemKey)).size).toBe(items.length);
+  });
+});
 
 describe('statusTabSections', () => {
   it.each([

@@ -15,7 +15,10 @@ const FAMILIES = {
   mono: 'monospace',
 } as const;
 
-function TextBody({ status }: Readonly<{ status: RemoteStatus }>) {
+function TextBody({
+  status,
+  onOpenLink,
+}: Readonly<{ status: RemoteStatus; onOpenLink: (url: string) => void }>) {
   const font = statusFontStyle(status.font);
   const style: CSSProperties = {
     fontFamily: FAMILIES[font.family],
@@ -29,9 +32,14 @@ function TextBody({ status }: Readonly<{ status: RemoteStatus }>) {
         {status.body ?? ''}
       </p>
       {status.linkPreview !== null && (
-        <span className={styles.linkCard} data-key="status-link">
+        <button
+          type="button"
+          className={styles.linkCard}
+          data-key="status-link"
+          onClick={() => onOpenLink(status.linkPreview?.url ?? '')}
+        >
           {status.linkPreview.title ?? status.linkPreview.url}
-        </span>
+        </button>
       )}
     </div>
   );
@@ -140,14 +148,20 @@ export function StatusViewerBody({
   status,
   media,
   playVoice,
-}: Readonly<{ status: RemoteStatus; media: StatusMedia; playVoice: StatusVoicePlayer }>) {
+  onOpenLink,
+}: Readonly<{
+  status: RemoteStatus;
+  media: StatusMedia;
+  playVoice: StatusVoicePlayer;
+  onOpenLink: (url: string) => void;
+}>) {
   useEffect(() => {
     const id = status.mediaUuid;
     if (id !== null && media.cachedPath(id, 'content') === null) media.startDownload(id, 'content');
     // Only a new item fetches: a failure stays until Retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [status.id]);
-  if (status.kind === 'text') return <TextBody status={status} />;
+  if (status.kind === 'text') return <TextBody status={status} onOpenLink={onOpenLink} />;
   return (
     <div className={styles.mediaBody}>
       <div className={styles.mediaArea}>

@@ -31,7 +31,7 @@ const THREE = [aStatus('s1'), aStatus('s2'), aStatus('s3')];
 const bob = anEntry('bob', 'Bob Stone', THREE);
 
 function setUp(over: Partial<StatusViewerProps> = {}, feed: readonly StatusFeedEntry[] = [bob]) {
-  const calls = { viewed: [] as string[], closed: 0 };
+  const calls = { viewed: [] as string[], closed: 0, answers: [] as string[] };
   const props: StatusViewerProps = {
     authorId: 'bob',
     from: 0,
@@ -47,6 +47,9 @@ function setUp(over: Partial<StatusViewerProps> = {}, feed: readonly StatusFeedE
     onClose: () => calls.closed++,
     onMarkViewed: (id) => calls.viewed.push(id),
     onMenu: () => Promise.resolve(),
+    onReact: (status, emoji) => Promise.resolve(void calls.answers.push(`${status.id} ${emoji}`)),
+    onReply: (status, text) => Promise.resolve(void calls.answers.push(`${status.id} "${text}"`)),
+    onOpenLink: (url) => Promise.resolve(void calls.answers.push(`open ${url}`)),
     ...over,
   };
   const view = render(<StatusViewerScreen {...props} />);
@@ -105,7 +108,7 @@ describe('StatusViewerScreen', () => {
     tap(0.2);
     expect([index(), fill(0)]).toEqual(['0', '0.00']);
     await run(15_000 + 200);
-    expect(calls).toEqual({ viewed: ['s1', 's2', 's1', 's2', 's3'], closed: 1 });
+    expect(calls).toEqual({ viewed: ['s1', 's2', 's1', 's2', 's3'], closed: 1, answers: [] });
   });
 
   it('holds still while pressed and while media is missing', async () => {
@@ -140,6 +143,39 @@ describe('StatusViewerScreen', () => {
     expect([index(), fill(0), calls.viewed]).toEqual(['0', '0.00', []]);
     rerender({ feed: [] });
     expect(screen.getByText('Nothing left to see here.')).toBeTruthy();
+  });
+
+  it('holds while a reply is typed, sends it trimmed, and lets go once it is sent', async () => {
+    const { calls } = setUp({}, [anEntry('bob', 'Bob', [aStatus('s1', { myReaction: '😮' })])]);
+    const field = screen.getByPlaceholderText('Reply to Bob…');
+    const byKey = (k: string) => document.querySelector(`[data-key="${k}"]`);
+    expect(byKey('status-reaction-😮')!.getAttribute('title')).toBe('Remove 😮');
+    expect(byKey('status-reaction-😂')!.getAttribute('title')).toBe('React with 😂');
+    // A tap on a reaction is the reaction's own: no step of the viewer.
+    fireEvent.pointerDown(byKey('status-reaction-😂')!, { clientX: 10, button: 0 });
+    fireEvent.pointerUp(byKey('status-reaction-😂')!, { clientX: 10, button: 0 });
+    fireEvent.click(byKey('status-reaction-😂')!);
+    fireEvent.click(byKey('status-reaction-❤️')!);
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: '   ' } });
+    // Spaces give no send button.
+    expect(byKey('status-reply-send')).toBeNull();
+    await run(2_000);
+    expect([page().getAttribute('data-paused'), fill(0)]).toEqual(['true', '0.00']);
+    fireEvent.change(field, { target: { value: '  lovely  ' } });
+    fireEvent.click(byKey('status-reply-send')!);
+    expect((field as HTMLInputElement).value).toBe('');
+    await run(1_000);
+    expect([page().getAttribute('data-paused'), fill(0)]).toEqual(['false', '0.20']);
+    expect(calls.answers).toEqual(['s1 😂', 's1 ❤️', 's1 "lovely"']);
+  });
+
+  it('offers no reply bar under an own status, and "Reply…" for a nameless author', () => {
+    setUp({ authorId: 'me' }, [anEntry('me', 'Me', [aStatus('o1', { mine: true })])]);
+    expect(document.querySelector('[data-key="status-reply-bar"]')).toBeNull();
+    cleanup();
+    setUp({}, [anEntry('bob', null, [aStatus('s1')])]);
+    expect(screen.getByPlaceholderText('Reply…')).toBeTruthy();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { StatusMedia } from './status_media';
 import { statusColourOf } from './status_ring_geometry';
 import type { StatusAvatar } from './status_tab_screen';
 import { statusDayAndTimeAt, statusMuteLabel } from './status_tab_model';
+import { StatusReplyBar } from './status_reply_bar';
 import { StatusViewerBody, type StatusVoicePlayer } from './status_viewer_body';
 import {
   clampIndex,
@@ -43,7 +44,15 @@ export type StatusViewerProps = Readonly<{
     status: RemoteStatus,
     entry: StatusFeedEntry | null,
   ): Promise<void>;
+  /** The reply bar's reaction and reply on someone else's status; each says its own outcome. */
+  onReact(status: RemoteStatus, emoji: string): Promise<void>;
+  onReply(status: RemoteStatus, text: string): Promise<void>;
+  /** Opens a link preview's page outside the app; playback holds until it settles. */
+  onOpenLink(url: string): Promise<void>;
 }>;
+
+/** Presses here are the control's own, never a tap or hold of the viewer. */
+const OWN_PRESSES = 'button, input, [role="menu"], [data-answer]';
 
 const HOLD_MS = 250;
 
@@ -97,6 +106,8 @@ export function StatusViewerScreen(p: StatusViewerProps) {
   const [positioned, setPositioned] = useState(false);
   const [paused, setPaused] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [leaving, setLeaving] = useState(false);
   const n = items.length;
   // Both run while rendering so the first frame already shows the right item.
   if (!positioned && n > 0) {
@@ -124,7 +135,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
   live.current.count = n;
   live.current.lengthMs = shown === null ? 5_000 : itemLengthMs(shown);
   live.current.waiting = waiting;
-  live.current.paused = paused || menuOpen;
+  live.current.paused = paused || menuOpen || typing || leaving;
   live.current.place = { index, progress: place.progress };
   const onClose = useRef(p.onClose);
   onClose.current = p.onClose;
@@ -169,7 +180,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
     held: false,
   });
   const onDown = (e: PointerEvent) => {
-    if ((e.target as Element).closest('button, [role="menu"]') !== null) return;
+    if ((e.target as Element).closest(OWN_PRESSES) !== null) return;
     hold.current.held = false;
     hold.current.timer = setTimeout(() => {
       hold.current.timer = null;
@@ -178,7 +189,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
     }, HOLD_MS);
   };
   const onUp = (e: PointerEvent) => {
-    if ((e.target as Element).closest('button, [role="menu"]') !== null) return;
+    if ((e.target as Element).closest(OWN_PRESSES) !== null) return;
     const h = hold.current;
     if (h.timer !== null) clearTimeout(h.timer);
     h.timer = null;
@@ -222,7 +233,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
       style={{ background: statusColourOf(shown.backgroundColor) ?? '#000' }}
       data-key="status-viewer"
       data-index={index}
-      data-paused={paused || menuOpen || waiting ? 'true' : 'false'}
+      data-paused={paused || menuOpen || typing || leaving || waiting ? 'true' : 'false'}
       onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={onCancel}
@@ -298,9 +309,28 @@ export function StatusViewerScreen(p: StatusViewerProps) {
       {shown.mentionedNames.length > 0 && (
         <span className={styles.tag}>@ {shown.mentionedNames.join(', ')}</span>
       )}
-      <div className={styles.content}>
-        <StatusViewerBody key={shown.id} status={shown} media={p.media} playVoice={p.playVoice} />
+      <div className={styles.content} data-answering={shown.mine ? 'false' : 'true'}>
+        <StatusViewerBody
+          key={shown.id}
+          status={shown}
+          media={p.media}
+          playVoice={p.playVoice}
+          onOpenLink={(url) => {
+            setLeaving(true);
+            void p.onOpenLink(url).finally(() => setLeaving(false));
+          }}
+        />
       </div>
+      {!shown.mine && (
+        <StatusReplyBar
+          key={shown.id}
+          authorName={entry?.author.displayName ?? null}
+          myReaction={shown.myReaction}
+          onReact={(emoji) => void p.onReact(shown, emoji)}
+          onSend={(text) => void p.onReply(shown, text)}
+          onTyping={setTyping}
+        />
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { StatusReplySnapshot } from '../../../domain/status_reply_codec';
 import { StatusInChatContext } from './status_opener';
@@ -18,8 +18,10 @@ function useStatusInChat(
   snapshot: StatusReplySnapshot,
   partnerName: string | null,
 ): StatusInChat | null {
-  const of = useContext(StatusInChatContext);
-  return of === null ? null : of(snapshot, partnerName);
+  const lender = useContext(StatusInChatContext);
+  const quote = lender?.quote;
+  useEffect(() => quote?.(), [quote]);
+  return lender === null ? null : lender.of(snapshot, partnerName);
 }
 
 /** A photo or video status's still; none for other kinds or with no media to show. */

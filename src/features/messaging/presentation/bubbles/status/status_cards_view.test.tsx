@@ -1,8 +1,11 @@
-import { fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { byKey, renderKit } from '../../../../../shared/widgets/kit/kit_test_harness';
 import { StatusReplySnapshot, type StatusReplyFields } from '../../../domain/status_reply_codec';
-import { openStatusFromChat, statusInChatOf } from './status_opener';
+import { SnackBarController, SnackBarHost } from '../../../../../shared/widgets/snack_bar';
+import { StatusBubbleCard } from './status_bubble_parts';
+import { openStatusFromChat, StatusCardsHost, statusInChatOf } from './status_opener';
 import { StatusInChatCard } from './status_in_chat_card';
 import { StatusReplyCard } from './status_reply_card';
 import type { StatusFeedEntry } from './status_card_words';
@@ -225,5 +228,95 @@ describe('opening a quoted status', () => {
       mediaId: null,
     });
     expect(statusInChatOf(snapshot({ statusId: 'x', authorId: null }), c).name).toBeNull();
+  });
+});
+
+describe('the chat watching the status feed', () => {
+  /** A feed source the test moves, counting who listens. */
+  function fakeFeed() {
+    const listeners = new Set<(feed: readonly StatusFeedEntry[]) => void>();
+    let now: readonly StatusFeedEntry[] = [];
+    return {
+      listeners,
+      watch: (onFeed: (feed: readonly StatusFeedEntry[]) => void) => {
+        listeners.add(onFeed);
+        onFeed(now);
+        return () => listeners.delete(onFeed);
+      },
+      set(feed: readonly StatusFeedEntry[]) {
+        now = feed;
+        for (const l of [...listeners]) l(feed);
+      },
+    };
+  }
+  const bobs = (name: string): StatusFeedEntry[] => [
+    {
+      authorId: 'u-bob',
+      authorName: name,
+      statuses: [{ id: 's1', mediaId: 'm1', expiresAt: at(60_000) }],
+    },
+  ];
+  let toggle: (on: boolean) => void = () => undefined;
+  function Chat({ quoting }: Readonly<{ quoting: number }>) {
+    const [on, setOn] = useState(true);
+    toggle = setOn;
+    return (
+      <>
+        <span>a plain message</span>
+        {on &&
+          Array.from({ length: quoting }, (_, i) => (
+            <StatusBubbleCard
+              key={i}
+              snapshot={snapshot({ kind: 'text', body: 'hi', caption: null })}
+              messageId={i + 1}
+              mine={false}
+              use24Hour
+              partnerName="Robert"
+            />
+          ))}
+      </>
+    );
+  }
+  const host = (feed: ReturnType<typeof fakeFeed>, quoting: number) =>
+    renderKit(
+      <SnackBarHost controller={new SnackBarController()}>
+        <StatusCardsHost
+          owner="u-ann"
+          loadFeed={() => Promise.resolve([])}
+          watchFeed={feed.watch}
+          openViewer={() => undefined}
+        >
+          <Chat quoting={quoting} />
+        </StatusCardsHost>
+      </SnackBarHost>,
+    );
+
+  it('watches only while a shown message quotes a status, and follows the feed meanwhile', () => {
+    const feed = fakeFeed();
+    feed.set(bobs('Bob'));
+    const { container: root, unmount } = host(feed, 2);
+    const names = () =>
+      Array.from(root.querySelectorAll('[data-key="status-in-chat-card"]')).map(
+        (c) => c.textContent?.slice(0, 6) ?? '',
+      );
+    expect(feed.listeners.size).toBe(1);
+    // The disc's initial, then the name from the feed, then the status's words.
+    expect(names()).toEqual(['BBobhi', 'BBobhi']);
+    // A new name in the feed reaches the cards without a tap.
+    act(() => feed.set(bobs('Bobby')));
+    expect(names()).toEqual(['BBobby', 'BBobby']);
+    // No quoting message left: the watch stops.
+    act(() => toggle(false));
+    expect(feed.listeners.size).toBe(0);
+    act(() => toggle(true));
+    expect(feed.listeners.size).toBe(1);
+    unmount();
+    expect(feed.listeners.size).toBe(0);
+  });
+
+  it('never watches a chat with no quoted status', () => {
+    const feed = fakeFeed();
+    host(feed, 0);
+    expect(feed.listeners.size).toBe(0);
   });
 });

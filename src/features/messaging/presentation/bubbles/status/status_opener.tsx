@@ -56,33 +56,41 @@ export function statusInChatOf(
   };
 }
 
+export type StatusInChatLender = Readonly<{
+  of(snapshot: StatusReplySnapshot, peerName: string | null): StatusInChat;
+  /** A quoting bubble holds this while it is mounted: the feed is watched only meanwhile. */
+  quote(): () => void;
+}>;
+
 /** Lends a chat's bubbles what they show of quoted statuses; none outside a chat. */
-export const StatusInChatContext = createContext<
-  ((snapshot: StatusReplySnapshot, peerName: string | null) => StatusInChat) | null
->(null);
+export const StatusInChatContext = createContext<StatusInChatLender | null>(null);
 
 export type StatusCardsHostProps = Readonly<{
   owner: string | null;
   /** The local feed as stored now; read again on each tap, as statuses come and go. */
   loadFeed(): Promise<readonly StatusFeedEntry[]>;
+  /** Calls `onFeed` with the feed now and after each change, until the returned stop. */
+  watchFeed(onFeed: (feed: readonly StatusFeedEntry[]) => void): () => void;
   openViewer(authorId: string, statusId: string): void;
   children: ReactNode;
 }>;
 
 export function StatusCardsHost(props: StatusCardsHostProps) {
-  const { owner, loadFeed, openViewer } = props;
+  const { owner, loadFeed, watchFeed, openViewer } = props;
   const snackBar = useSnackBar();
   const shown = useShown();
   const [feed, setFeed] = useState<readonly StatusFeedEntry[]>([]);
-  useEffect(() => {
-    let live = true;
-    void loadFeed()
-      .then((read) => live && setFeed(read))
-      .catch(() => undefined);
+  const [quoting, setQuoting] = useState(0);
+  const watching = quoting > 0;
+  useEffect(() => (watching ? watchFeed(setFeed) : undefined), [watching, watchFeed]);
+  const quote = useCallback(() => {
+    setQuoting((n) => n + 1);
+    let held = true;
     return () => {
-      live = false;
+      if (held) setQuoting((n) => n - 1);
+      held = false;
     };
-  }, [loadFeed]);
+  }, []);
   const open = useCallback(
     (snapshot: StatusReplySnapshot) => {
       void loadFeed()
@@ -100,10 +108,14 @@ export function StatusCardsHost(props: StatusCardsHostProps) {
     },
     [loadFeed, openViewer, snackBar, shown],
   );
-  const of = useMemo(
-    () => (snapshot: StatusReplySnapshot, peerName: string | null) =>
-      statusInChatOf(snapshot, { owner, peerName, feed, open }),
-    [owner, feed, open],
+  const lender = useMemo<StatusInChatLender>(
+    () => ({
+      of: (snapshot, peerName) => statusInChatOf(snapshot, { owner, peerName, feed, open }),
+      quote,
+    }),
+    [owner, feed, open, quote],
   );
-  return <StatusInChatContext.Provider value={of}>{props.children}</StatusInChatContext.Provider>;
+  return (
+    <StatusInChatContext.Provider value={lender}>{props.children}</StatusInChatContext.Provider>
+  );
 }
