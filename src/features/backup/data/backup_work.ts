@@ -8,6 +8,13 @@ import {
   sealNow,
 } from '../domain/backup_container_codec';
 import {
+  blobIdNow,
+  deriveMediaKeysNow,
+  openBlobNow,
+  sealBlobNow,
+  type MediaBlobKeyBytes,
+} from '../domain/media_blob_codec';
+import {
   parseBackupWorkFailure,
   type BackupWork,
   type BackupWorkReply,
@@ -15,7 +22,7 @@ import {
   type DecodedPayloadData,
 } from '../domain/backup_work_model';
 
-function resultOf(work: BackupWork): Uint8Array | DecodedPayloadData {
+function resultOf(work: BackupWork): Uint8Array | DecodedPayloadData | MediaBlobKeyBytes | string {
   switch (work.kind) {
     case 'seal':
       return sealNow(work.header, work.plaintext, work.key);
@@ -25,6 +32,14 @@ function resultOf(work: BackupWork): Uint8Array | DecodedPayloadData {
       return BackupPayload.decode(work.bytes).toData();
     case 'openDecode':
       return BackupPayload.decode(openNow(work.container, work.key)).toData();
+    case 'deriveMedia':
+      return deriveMediaKeysNow(work.key, work.salt, work.params);
+    case 'blobId':
+      return blobIdNow(work.identityKey, work.content);
+    case 'sealBlob':
+      return sealBlobNow(work.header, work.plaintext, work.encryptionKey);
+    case 'openBlob':
+      return openBlobNow(work.blob, work.encryptionKey);
     default:
       return unknownWork(work);
   }

@@ -1,4 +1,6 @@
 import type { JsonObject } from '../../../core/json/json_object';
+import type { BackupKdfParams } from './backup_container_codec';
+import type { MediaBlobKeyBytes } from './media_blob_codec';
 
 /**
  * One piece of heavy backup work, as data: a function cannot be copied into a worker, so the
@@ -16,7 +18,17 @@ export type BackupWork =
   | Readonly<{ kind: 'open'; container: Uint8Array; key: Uint8Array }>
   | Readonly<{ kind: 'decode'; bytes: Uint8Array }>
   /** A restore's open and decode in one worker: one thread start instead of two. */
-  | Readonly<{ kind: 'openDecode'; container: Uint8Array; key: Uint8Array }>;
+  | Readonly<{ kind: 'openDecode'; container: Uint8Array; key: Uint8Array }>
+  /** The media blob keys of an account; `params` only lighter in tests. */
+  | Readonly<{ kind: 'deriveMedia'; key: Uint8Array; salt: Uint8Array; params?: BackupKdfParams }>
+  | Readonly<{ kind: 'blobId'; identityKey: Uint8Array; content: Uint8Array }>
+  | Readonly<{
+      kind: 'sealBlob';
+      header: Uint8Array;
+      plaintext: Uint8Array;
+      encryptionKey: Uint8Array;
+    }>
+  | Readonly<{ kind: 'openBlob'; blob: Uint8Array; encryptionKey: Uint8Array }>;
 
 /** A decoded payload as it crosses back: plain data that the structured clone keeps. */
 export type DecodedPayloadData = Readonly<{
@@ -26,7 +38,11 @@ export type DecodedPayloadData = Readonly<{
 
 export type BackupWorkResult<W extends BackupWork> = W extends { kind: 'decode' | 'openDecode' }
   ? DecodedPayloadData
-  : Uint8Array;
+  : W extends { kind: 'deriveMedia' }
+    ? MediaBlobKeyBytes
+    : W extends { kind: 'blobId' }
+      ? string
+      : Uint8Array;
 
 /** The failures a worker sends back by kind, so the caller raises the same type again. */
 export const BACKUP_WORK_FAILURES = [
@@ -39,7 +55,11 @@ export const BACKUP_WORK_FAILURES = [
 export type BackupWorkFailureKind = (typeof BACKUP_WORK_FAILURES)[number];
 
 export type BackupWorkReply =
-  | Readonly<{ ok: true; result: Uint8Array | DecodedPayloadData; threadId: number }>
+  | Readonly<{
+      ok: true;
+      result: Uint8Array | DecodedPayloadData | MediaBlobKeyBytes | string;
+      threadId: number;
+    }>
   | Readonly<{
       ok: false;
       failure: BackupWorkFailureKind;
