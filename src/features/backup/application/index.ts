@@ -30,3 +30,8 @@ export {
   type SavedDocument,
 } from './document_saver_stand_in';
 export type { BackupLocks, BackupPlatform, DocumentSaver } from '../domain/backup_platform_model';
+export {
+  MediaBackupNeedsRecoveryKey,
+  MediaBackupService,
+  type MediaBackupResult,
+} from './media_backup_service';

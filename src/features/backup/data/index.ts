@@ -34,3 +34,5 @@ export {
   RecoveryKey,
   RecoveryKeyFormatError,
 } from '../domain/recovery_key_model';
+export { MediaBlobCipher, MediaBlobKey } from './media_blob_cipher';
+export { MediaIndexMalformed } from '../domain/media_index_codec';
