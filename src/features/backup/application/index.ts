@@ -35,3 +35,8 @@ export {
   MediaBackupService,
   type MediaBackupResult,
 } from './media_backup_service';
+export {
+  BackupScheduler,
+  ScheduledBackupRunner,
+  type ScheduledBackupParts,
+} from './backup_scheduler';
