@@ -3,7 +3,10 @@ export {
   backupKeyStoreProvider,
   backupPlatformProvider,
   backupPromptStateProvider,
+  backupScheduleStoreProvider,
+  backupSchedulerProvider,
   backupServiceProvider,
+  mediaBackupServiceProvider,
   recoveryKeyFileSaverProvider,
   restoreDecisionStoreProvider,
 } from './backup_providers';
