@@ -42,6 +42,8 @@ export {
   BACKUP_FREQUENCIES,
   BACKUP_NETWORKS,
   BackupSchedule,
+  parseBackupFrequency,
+  parseBackupNetwork,
   type BackupDecision,
   type BackupFrequency,
   type BackupNetwork,
