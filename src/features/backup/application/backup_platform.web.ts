@@ -1,6 +1,6 @@
 import type { BackupLocks, BackupPlatform, DocumentSaver } from '../domain/backup_platform_model';
 import { MutexBackupLocks } from './backup_locks';
-import { runBackupWork } from './backup_worker.web';
+import { openBackupWorkSession, runBackupWork } from './backup_worker.web';
 
 const LOCK_PREFIX = 'zorvitalk.backup.';
 
@@ -39,5 +39,10 @@ const downloadDocument: DocumentSaver = (fileName, mimeType, bytes) => {
 };
 
 export function webBackupPlatform(): BackupPlatform {
-  return { runWork: runBackupWork, locks: webLocks(), saveDocument: downloadDocument };
+  return {
+    runWork: runBackupWork,
+    openWorkSession: openBackupWorkSession,
+    locks: webLocks(),
+    saveDocument: downloadDocument,
+  };
 }

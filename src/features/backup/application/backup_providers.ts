@@ -79,6 +79,7 @@ export const mediaBackupServiceProvider = value(
       keyStore: ref.watch(backupKeyStoreProvider),
       mediaFiles: ref.watch(mediaFileStoreProvider),
       runWork: platform.runWork,
+      ...(platform.openWorkSession ? { openWorkSession: platform.openWorkSession } : {}),
       locks: platform.locks,
     });
   },

@@ -23,7 +23,7 @@ import {
   type BackupKdfParams,
 } from '../domain/backup_container_codec';
 import type { BackupLocks } from '../domain/backup_platform_model';
-import type { BackupWorkRunner } from '../domain/backup_work_model';
+import type { BackupWorkRunner, BackupWorkSession } from '../domain/backup_work_model';
 import {
   BLOB_SUFFIX,
   decodeMediaIndex,
@@ -59,6 +59,8 @@ export type MediaBackupServiceOptions = Readonly<{
   keyStore: BackupKeyStore;
   mediaFiles: MediaFileStore;
   runWork: BackupWorkRunner;
+  /** One worker for a whole run; a worker per piece of work when not given. */
+  openWorkSession?: () => BackupWorkSession;
   locks: BackupLocks;
   random?: (n: number) => Uint8Array;
   now?: () => Date;
@@ -69,6 +71,13 @@ export type MediaBackupServiceOptions = Readonly<{
 }>;
 
 type IndexFile = Readonly<{ path: string; time: number }>;
+
+/** The ciphers of one run, over that run's worker. */
+type RunWork = Readonly<{
+  run: BackupWorkRunner;
+  index: BackupCipher;
+  blobs: MediaBlobCipher;
+}>;
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
@@ -83,16 +92,29 @@ export class MediaBackupService {
   readonly #fs: FileSystem;
   readonly #random: (n: number) => Uint8Array;
   readonly #now: () => Date;
-  readonly #indexCipher: BackupCipher;
-  readonly #blobCipher: MediaBlobCipher;
 
   constructor(options: MediaBackupServiceOptions) {
     this.#o = options;
     this.#fs = options.mediaFiles.fileSystem;
     this.#random = options.random ?? secureRandomBytes;
     this.#now = options.now ?? (() => new Date());
-    this.#indexCipher = options.indexCipher ?? new BackupCipher(options.runWork, this.#random);
-    this.#blobCipher = new MediaBlobCipher(options.runWork, this.#random);
+  }
+
+  /** A run's work goes to one worker, ended with the run whatever happens. */
+  async #inSession<T>(task: (work: RunWork) => Promise<T>): Promise<T> {
+    const session = this.#o.openWorkSession?.() ?? {
+      run: this.#o.runWork,
+      close: () => Promise.resolve(),
+    };
+    try {
+      return await task({
+        run: session.run,
+        index: this.#o.indexCipher ?? new BackupCipher(session.run, this.#random),
+        blobs: new MediaBlobCipher(session.run, this.#random),
+      });
+    } finally {
+      await session.close();
+    }
   }
 
   isEnabled(owner: string): Promise<boolean> {
@@ -116,35 +138,39 @@ export class MediaBackupService {
     return this.#o.locks.withAccount(owner, async () => {
       const key = await this.#o.keyStore.read(owner);
       if (key === null) throw new MediaBackupNeedsRecoveryKey();
-      const salt = await this.#salt(owner);
-      const blobKey = await this.#deriveKey(key, salt);
-      const folder = await this.folder(owner);
-      const blobs = `${folder}/blobs`;
-      await this.#fs.ensureDirectory(blobs);
-      const entries: MediaIndexEntry[] = [];
-      for (const candidate of await mediaBackupCandidates(this.#o.db, owner)) {
-        const path = await this.#locate(owner, candidate.localPath);
-        if (path === null) continue;
-        const bytes = await this.#fs.readBytes(path);
-        const blob = await blobKey.blobIdOf(bytes);
-        const blobPath = `${blobs}/${blob}${BLOB_SUFFIX}`;
-        if (!(await this.#fs.exists(blobPath))) {
-          await this.#writeAtomically(blobPath, await this.#blobCipher.seal(bytes, blobKey));
-        }
-        entries.push({
-          media: candidate.mediaUuid,
-          blob,
-          kind: candidate.kind,
-          mime: candidate.mimeType,
-          size: bytes.length,
-        });
-      }
-      const index: MediaIndex = { salt: base64Encode(salt), entries };
-      const sealed = await this.#indexCipher.seal(encodeMediaIndex(index), key);
-      await this.#writeAtomically(await this.#newIndexPath(folder), sealed);
-      await this.#prune(folder, key);
-      return { kind: 'mediaBackedUp' };
+      return this.#inSession((work) => this.#backUp(owner, key, work));
     });
+  }
+
+  async #backUp(owner: string, key: RecoveryKey, work: RunWork): Promise<MediaBackupResult> {
+    const salt = await this.#salt(owner);
+    const blobKey = await this.#deriveKey(key, salt, work);
+    const folder = await this.folder(owner);
+    const blobs = `${folder}/blobs`;
+    await this.#fs.ensureDirectory(blobs);
+    const entries: MediaIndexEntry[] = [];
+    for (const candidate of await mediaBackupCandidates(this.#o.db, owner)) {
+      const path = await this.#locate(owner, candidate.localPath);
+      if (path === null) continue;
+      const bytes = await this.#fs.readBytes(path);
+      const blob = await blobKey.blobIdOf(bytes);
+      const blobPath = `${blobs}/${blob}${BLOB_SUFFIX}`;
+      if (!(await this.#fs.exists(blobPath))) {
+        await this.#writeAtomically(blobPath, await work.blobs.seal(bytes, blobKey));
+      }
+      entries.push({
+        media: candidate.mediaUuid,
+        blob,
+        kind: candidate.kind,
+        mime: candidate.mimeType,
+        size: bytes.length,
+      });
+    }
+    const index: MediaIndex = { salt: base64Encode(salt), entries };
+    const sealed = await work.index.seal(encodeMediaIndex(index), key);
+    await this.#writeAtomically(await this.#newIndexPath(folder), sealed);
+    await this.#prune(folder, key, work);
+    return { kind: 'mediaBackedUp' };
   }
 
   /** Puts media back from the newest local index; the count of files written. */
@@ -152,8 +178,18 @@ export class MediaBackupService {
     const folder = await this.folder(owner);
     const newest = (await this.#indexes(folder))[0];
     if (newest === undefined) return 0;
-    const index = await this.#openIndex(newest.path, key);
-    const blobKey = await this.#deriveKey(key, base64Decode(index.salt));
+    return this.#inSession((work) => this.#restore(owner, folder, newest.path, key, work));
+  }
+
+  async #restore(
+    owner: string,
+    folder: string,
+    indexPath: string,
+    key: RecoveryKey,
+    work: RunWork,
+  ): Promise<number> {
+    const index = await this.#openIndex(indexPath, key, work);
+    const blobKey = await this.#deriveKey(key, base64Decode(index.salt), work);
     let restored = 0;
     for (const entry of index.entries) {
       if (!(await hasAttachmentOf(this.#o.db, owner, entry.media))) continue;
@@ -161,7 +197,7 @@ export class MediaBackupService {
       if (cached !== null && (await this.#fs.exists(cached))) continue;
       const blobPath = `${folder}/blobs/${entry.blob}${BLOB_SUFFIX}`;
       if (!(await this.#fs.exists(blobPath))) continue;
-      const plain = await this.#blobCipher.open(await this.#fs.readBytes(blobPath), blobKey);
+      const plain = await work.blobs.open(await this.#fs.readBytes(blobPath), blobKey);
       const kind = parseMediaKind(entry.kind) ?? 'unknown';
       const extension = MediaFileStore.extensionFor(kind, entry.mime ?? '');
       const target = await this.#o.mediaFiles.cachePathFor(
@@ -192,9 +228,9 @@ export class MediaBackupService {
     return salt;
   }
 
-  #deriveKey(key: RecoveryKey, salt: Uint8Array): Promise<MediaBlobKey> {
+  #deriveKey(key: RecoveryKey, salt: Uint8Array, work: RunWork): Promise<MediaBlobKey> {
     const params = this.#o.blobKdfParams ?? BACKUP_KDF_PARAMS;
-    return MediaBlobKey.derive(key, salt, this.#o.runWork, params);
+    return MediaBlobKey.derive(key, salt, work.run, params);
   }
 
   /** The cached file, or one of the same name in the cache folder when the row's path is stale. */
@@ -235,8 +271,8 @@ export class MediaBackupService {
     return found.sort((a, b) => b.time - a.time);
   }
 
-  async #openIndex(path: string, key: RecoveryKey): Promise<MediaIndex> {
-    return decodeMediaIndex(await this.#indexCipher.open(await this.#fs.readBytes(path), key));
+  async #openIndex(path: string, key: RecoveryKey, work: RunWork): Promise<MediaIndex> {
+    return decodeMediaIndex(await work.index.open(await this.#fs.readBytes(path), key));
   }
 
   /**
@@ -244,14 +280,14 @@ export class MediaBackupService {
    * open (the key changed since) names blobs nobody can tell: then no blob goes this run, and
    * the backup still succeeds; once both newest indexes open, the rest is pruned.
    */
-  async #prune(folder: string, key: RecoveryKey): Promise<void> {
+  async #prune(folder: string, key: RecoveryKey, work: RunWork): Promise<void> {
     const indexes = await this.#indexes(folder);
     for (const old of indexes.slice(KEPT_INDEXES)) await this.#fs.deleteFile(old.path);
     const kept = new Set<string>();
     for (const index of indexes.slice(0, KEPT_INDEXES)) {
       let opened: MediaIndex;
       try {
-        opened = await this.#openIndex(index.path, key);
+        opened = await this.#openIndex(index.path, key, work);
       } catch (error) {
         if (error instanceof BackupOpenFailure) return;
         throw error;

@@ -88,3 +88,10 @@ export function handedBack(reply: BackupWorkReply): ArrayBuffer[] {
 
 /** Runs one piece of work in a new background worker named "ZorviTalk backup". */
 export type BackupWorkRunner = <W extends BackupWork>(work: W) => Promise<BackupWorkResult<W>>;
+
+/**
+ * One worker kept for a run of many small pieces of work (a media backup names and seals each
+ * file): a thread start per piece would cost more than the piece. Pieces run one at a time;
+ * `close` ends the worker, and whoever opened the session must call it.
+ */
+export type BackupWorkSession = Readonly<{ run: BackupWorkRunner; close: () => Promise<void> }>;
