@@ -153,17 +153,20 @@ export class MediaBackupService {
       const path = await this.#locate(owner, candidate.localPath);
       if (path === null) continue;
       const bytes = await this.#fs.readBytes(path);
+      const size = bytes.length;
       const blob = await blobKey.blobIdOf(bytes);
       const blobPath = `${blobs}/${blob}${BLOB_SUFFIX}`;
       if (!(await this.#fs.exists(blobPath))) {
-        await this.#writeAtomically(blobPath, await work.blobs.seal(bytes, blobKey));
+        // Nothing reads the file's bytes after the seal: they move, not copy.
+        const sealed = await work.blobs.seal(bytes, blobKey, { handOver: true });
+        await this.#writeAtomically(blobPath, sealed);
       }
       entries.push({
         media: candidate.mediaUuid,
         blob,
         kind: candidate.kind,
         mime: candidate.mimeType,
-        size: bytes.length,
+        size,
       });
     }
     const index: MediaIndex = { salt: base64Encode(salt), entries };

@@ -55,13 +55,19 @@ export class MediaBlobCipher {
     this.#random = random;
   }
 
-  seal(plaintext: Uint8Array, key: MediaBlobKey): Promise<Uint8Array> {
+  /** With `handOver`, the plaintext's buffer may move to the worker and be empty here after. */
+  seal(
+    plaintext: Uint8Array,
+    key: MediaBlobKey,
+    options: Readonly<{ handOver?: boolean }> = {},
+  ): Promise<Uint8Array> {
     const header = writeBlobHeader(this.#random(BLOB_NONCE_PREFIX_BYTES));
     return this.#run({
       kind: 'sealBlob',
       header,
       plaintext,
       encryptionKey: key.encryptionKeyBytes(),
+      handOver: options.handOver === true,
     });
   }
 

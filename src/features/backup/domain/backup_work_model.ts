@@ -27,6 +27,8 @@ export type BackupWork =
       header: Uint8Array;
       plaintext: Uint8Array;
       encryptionKey: Uint8Array;
+      /** As for `seal`: the file's bytes move into the worker; nothing reads them after. */
+      handOver?: boolean;
     }>
   | Readonly<{ kind: 'openBlob'; blob: Uint8Array; encryptionKey: Uint8Array }>;
 
@@ -74,9 +76,11 @@ export function parseBackupWorkFailure(word: unknown): BackupWorkFailureKind {
 
 /** The buffers that move into the worker rather than being copied. */
 export function handedOver(work: BackupWork): ArrayBuffer[] {
-  if (work.kind !== 'seal' || work.handOver !== true) return [];
-  const buffer = work.plaintext.buffer;
-  return buffer instanceof ArrayBuffer ? [buffer] : [];
+  if ((work.kind !== 'seal' && work.kind !== 'sealBlob') || work.handOver !== true) return [];
+  const { buffer, byteOffset, byteLength } = work.plaintext;
+  // Only a view of its whole buffer moves: a pooled buffer holds others' bytes too.
+  const whole = byteOffset === 0 && byteLength === buffer.byteLength;
+  return buffer instanceof ArrayBuffer && (whole || work.kind === 'seal') ? [buffer] : [];
 }
 
 /** The result's buffer moves back to the caller: the worker ends with the call anyway. */
