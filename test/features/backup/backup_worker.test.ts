@@ -100,6 +100,12 @@ describe('a backup work session', () => {
     const ids = await Promise.all(contents.map((c) => key.blobIdOf(c)));
     const alone = await MediaBlobKey.derive(KEY, new Uint8Array(16), runBackupWork, cheap);
     expect(ids).toEqual(await Promise.all(contents.map((c) => alone.blobIdOf(c))));
+    // Named with the content moved there and back: the same id, the bytes intact.
+    const photo = text('a moved photo');
+    const kept = await key.blobIdKeeping(photo);
+    expect(photo.byteLength).toBe(0);
+    expect(new TextDecoder().decode(kept.content)).toBe('a moved photo');
+    expect(kept.id).toBe(await alone.blobIdOf(text('a moved photo')));
     const sealed = await blobs.seal(text('photo'), key);
     const other = await MediaBlobKey.derive(
       RecoveryKey.generate(),

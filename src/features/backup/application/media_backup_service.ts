@@ -152,9 +152,9 @@ export class MediaBackupService {
     for (const candidate of await mediaBackupCandidates(this.#o.db, owner)) {
       const path = await this.#locate(owner, candidate.localPath);
       if (path === null) continue;
-      const bytes = await this.#fs.readBytes(path);
-      const size = bytes.length;
-      const blob = await blobKey.blobIdOf(bytes);
+      const read = await this.#fs.readBytes(path);
+      const size = read.length;
+      const { id: blob, content: bytes } = await blobKey.blobIdKeeping(read);
       const blobPath = `${blobs}/${blob}${BLOB_SUFFIX}`;
       if (!(await this.#fs.exists(blobPath))) {
         // Nothing reads the file's bytes after the seal: they move, not copy.
@@ -171,8 +171,9 @@ export class MediaBackupService {
     }
     const index: MediaIndex = { salt: base64Encode(salt), entries };
     const sealed = await work.index.seal(encodeMediaIndex(index), key);
-    await this.#writeAtomically(await this.#newIndexPath(folder), sealed);
-    await this.#prune(folder, key, work);
+    const written = await this.#newIndexPath(folder);
+    await this.#writeAtomically(written, sealed);
+    await this.#prune(folder, key, work, { path: written, index });
     return { kind: 'mediaBackedUp' };
   }
 
@@ -283,14 +284,23 @@ export class MediaBackupService {
    * open (the key changed since) names blobs nobody can tell: then no blob goes this run, and
    * the backup still succeeds; once both newest indexes open, the rest is pruned.
    */
-  async #prune(folder: string, key: RecoveryKey, work: RunWork): Promise<void> {
+  async #prune(
+    folder: string,
+    key: RecoveryKey,
+    work: RunWork,
+    written: Readonly<{ path: string; index: MediaIndex }>,
+  ): Promise<void> {
     const indexes = await this.#indexes(folder);
     for (const old of indexes.slice(KEPT_INDEXES)) await this.#fs.deleteFile(old.path);
     const kept = new Set<string>();
     for (const index of indexes.slice(0, KEPT_INDEXES)) {
       let opened: MediaIndex;
       try {
-        opened = await this.#openIndex(index.path, key, work);
+        // The index this run wrote is known: opening it again would cost one more derivation.
+        opened =
+          index.path === written.path
+            ? written.index
+            : await this.#openIndex(index.path, key, work);
       } catch (error) {
         if (error instanceof BackupOpenFailure) return;
         throw error;

@@ -19,10 +19,13 @@ import {
   type BackupWork,
   type BackupWorkReply,
   type BackupWorkResult,
+  type BlobIdResult,
   type DecodedPayloadData,
 } from '../domain/backup_work_model';
 
-function resultOf(work: BackupWork): Uint8Array | DecodedPayloadData | MediaBlobKeyBytes | string {
+function resultOf(
+  work: BackupWork,
+): Uint8Array | DecodedPayloadData | MediaBlobKeyBytes | BlobIdResult {
   switch (work.kind) {
     case 'seal':
       return sealNow(work.header, work.plaintext, work.key);
@@ -35,7 +38,10 @@ function resultOf(work: BackupWork): Uint8Array | DecodedPayloadData | MediaBlob
     case 'deriveMedia':
       return deriveMediaKeysNow(work.key, work.salt, work.params);
     case 'blobId':
-      return blobIdNow(work.identityKey, work.content);
+      return {
+        id: blobIdNow(work.identityKey, work.content),
+        content: work.handOver === true ? work.content : null,
+      };
     case 'sealBlob':
       return sealBlobNow(work.header, work.plaintext, work.encryptionKey);
     case 'openBlob':

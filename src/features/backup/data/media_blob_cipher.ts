@@ -31,8 +31,23 @@ export class MediaBlobKey {
   }
 
   /** The 43-character name of this content under the account's identity key. */
-  blobIdOf(content: Uint8Array): Promise<string> {
-    return this.#run({ kind: 'blobId', identityKey: this.#identityKey, content });
+  async blobIdOf(content: Uint8Array): Promise<string> {
+    return (await this.#run({ kind: 'blobId', identityKey: this.#identityKey, content })).id;
+  }
+
+  /**
+   * The id, with the content moved into the worker and back rather than copied both ways;
+   * use the returned bytes afterwards, never the ones passed in.
+   */
+  async blobIdKeeping(content: Uint8Array): Promise<Readonly<{ id: string; content: Uint8Array }>> {
+    const work = {
+      kind: 'blobId',
+      identityKey: this.#identityKey,
+      content,
+      handOver: true,
+    } as const;
+    const result = await this.#run(work);
+    return { id: result.id, content: result.content ?? content };
   }
 
   /** Copied into each worker; never leaves this object otherwise. */

@@ -21,7 +21,13 @@ export type BackupWork =
   | Readonly<{ kind: 'openDecode'; container: Uint8Array; key: Uint8Array }>
   /** The media blob keys of an account; `params` only lighter in tests. */
   | Readonly<{ kind: 'deriveMedia'; key: Uint8Array; salt: Uint8Array; params?: BackupKdfParams }>
-  | Readonly<{ kind: 'blobId'; identityKey: Uint8Array; content: Uint8Array }>
+  | Readonly<{
+      kind: 'blobId';
+      identityKey: Uint8Array;
+      content: Uint8Array;
+      /** The content moves into the worker and back with the id instead of being copied. */
+      handOver?: boolean;
+    }>
   | Readonly<{
       kind: 'sealBlob';
       header: Uint8Array;
@@ -43,8 +49,11 @@ export type BackupWorkResult<W extends BackupWork> = W extends { kind: 'decode' 
   : W extends { kind: 'deriveMedia' }
     ? MediaBlobKeyBytes
     : W extends { kind: 'blobId' }
-      ? string
+      ? BlobIdResult
       : Uint8Array;
+
+/** A content's blob id, and the content itself back when it was handed over (else null). */
+export type BlobIdResult = Readonly<{ id: string; content: Uint8Array | null }>;
 
 /** The failures a worker sends back by kind, so the caller raises the same type again. */
 export const BACKUP_WORK_FAILURES = [
@@ -59,7 +68,7 @@ export type BackupWorkFailureKind = (typeof BACKUP_WORK_FAILURES)[number];
 export type BackupWorkReply =
   | Readonly<{
       ok: true;
-      result: Uint8Array | DecodedPayloadData | MediaBlobKeyBytes | string;
+      result: Uint8Array | DecodedPayloadData | MediaBlobKeyBytes | BlobIdResult;
       threadId: number;
     }>
   | Readonly<{
@@ -76,17 +85,33 @@ export function parseBackupWorkFailure(word: unknown): BackupWorkFailureKind {
 
 /** The buffers that move into the worker rather than being copied. */
 export function handedOver(work: BackupWork): ArrayBuffer[] {
+  if (work.kind === 'blobId' && work.handOver === true) return wholeBuffer(work.content);
   if ((work.kind !== 'seal' && work.kind !== 'sealBlob') || work.handOver !== true) return [];
-  const { buffer, byteOffset, byteLength } = work.plaintext;
-  // Only a view of its whole buffer moves: a pooled buffer holds others' bytes too.
+  if (work.kind === 'seal') {
+    const buffer = work.plaintext.buffer;
+    return buffer instanceof ArrayBuffer ? [buffer] : [];
+  }
+  return wholeBuffer(work.plaintext);
+}
+
+/** Only a view of its whole buffer moves: a pooled buffer holds others' bytes too. */
+function wholeBuffer(bytes: Uint8Array): ArrayBuffer[] {
+  const { buffer, byteOffset, byteLength } = bytes;
   const whole = byteOffset === 0 && byteLength === buffer.byteLength;
-  return buffer instanceof ArrayBuffer && (whole || work.kind === 'seal') ? [buffer] : [];
+  return buffer instanceof ArrayBuffer && whole ? [buffer] : [];
 }
 
 /** The result's buffer moves back to the caller: the worker ends with the call anyway. */
 export function handedBack(reply: BackupWorkReply): ArrayBuffer[] {
-  if (!reply.ok || !(reply.result instanceof Uint8Array)) return [];
-  const buffer = reply.result.buffer;
+  if (!reply.ok) return [];
+  const { result } = reply;
+  const bytes =
+    result instanceof Uint8Array
+      ? result
+      : 'content' in result && result.content instanceof Uint8Array
+        ? result.content
+        : null;
+  const buffer = bytes?.buffer;
   return buffer instanceof ArrayBuffer ? [buffer] : [];
 }
 
