@@ -26,6 +26,8 @@ import { signedInUserProvider } from '../registry/auth_providers';
 import { messageReminderSchedulerProvider } from '../registry/message_reminder_rows';
 import { oneOffWorkSchedulerProvider } from '../registry/push_rows';
 import { pushKeyStoreProvider } from '../registry/push_service_rows';
+import { SCHEDULED_BACKUP_TASK } from '../../core/platform/periodic_task_port';
+import { runScheduledBackup } from './scheduled_backup';
 
 /** Finishes what a background push left unsettled; scheduled, never run at once. */
 export const PUSH_FOLLOW_UP_TASK = 'io.zorvitalk.app.push.follow_up';
@@ -153,9 +155,17 @@ export async function handleActionInBackground(
   );
 }
 
-/** The background task dispatcher's push task, for a scheduler that runs tasks by name. */
+/** The scheduled backup in an engine of its own; signed out, nothing opens work. */
+export async function runScheduledBackupTask(options: BackgroundEntryOptions): Promise<void> {
+  await inHeadless('scheduled backup', options, async (container) => {
+    await runScheduledBackup(container);
+  });
+}
+
+/** The background task dispatcher, for a scheduler that runs tasks by name; others are done. */
 export function backgroundTaskRunner(options: BackgroundEntryOptions) {
   return async (taskName: string): Promise<void> => {
     if (taskName === PUSH_FOLLOW_UP_TASK) await runPushFollowUp(options);
+    else if (taskName === SCHEDULED_BACKUP_TASK) await runScheduledBackupTask(options);
   };
 }

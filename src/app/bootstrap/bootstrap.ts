@@ -74,6 +74,7 @@ import {
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
 import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
+import { pagePeriodicWorkBinding } from '../background/scheduled_backup';
 import { webSocketOpenerProvider } from '../registry/messaging_wiring';
 import { contactsFacilityBinding } from '../registry/contacts_rows';
 import {
@@ -201,6 +202,10 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       olmNativeProvider.overrideWithValue(olm),
       webSocketOpenerProvider.overrideWithValue(platform.openSocket),
     ];
+    // Periodic tasks fire in the foreground engine only: a background one ends with its task.
+    if (platform.periodicWorkTimers && !background) {
+      overrides.push(pagePeriodicWorkBinding(platform.periodicWorkTimers));
+    }
     if (platform.letterAvatars) {
       overrides.push(letterAvatarLookProvider.overrideWithValue(platform.letterAvatars));
     }

@@ -1,4 +1,5 @@
 import type { PasskeyClient } from '../../features/passkeys/data';
+import type { PeriodicWorkTimers } from '../../core/platform/periodic_task_port';
 import type { LetterAvatarLook } from '../../features/notifications/application';
 import type { AppLifecyclePort } from '../../core/platform/app_lifecycle';
 import type { GallerySaverFacility } from '../../core/media/device_gallery';
@@ -75,6 +76,11 @@ export type EnginePlatform = Readonly<{
   clipboard: ClipboardFacility;
   /** The backup worker, the backup lock of each account, and the save dialog. */
   backup: BackupPlatform;
+  /**
+   * Where the platform has no periodic scheduler (a browser), the clock the foreground
+   * engine's stand-in fires periodic tasks on; absent where a scheduler exists or none runs.
+   */
+  periodicWorkTimers?: PeriodicWorkTimers;
   /** Decodes and shrinks a photo away from the UI loop. */
   shrinkPhotoInWorker: ShrinkInWorker;
   /** The image codec on the calling thread, loaded when asked. */

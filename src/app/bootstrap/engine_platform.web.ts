@@ -99,6 +99,11 @@ export function webEnginePlatform(
     storageTransport: () => storageTransport,
     clipboard: browserClipboard,
     backup: webBackupPlatform(),
+    periodicWorkTimers: {
+      nowMs: () => Date.now(),
+      set: (work, ms) => setTimeout(work, ms),
+      clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
     shrinkPhotoInWorker,
     // The codecs and their WASM are fetched the first time a picture is read or written.
     loadImageCodec: async () => (await import('../../core/media/image_codec.web')).loadImageCodec(),

@@ -1,7 +1,21 @@
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import type { Container } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
-import { backupServiceProvider } from '../../features/backup/application';
+import {
+  MemoryPeriodicWorkScheduler,
+  type PeriodicWorkEvent,
+} from '../../core/platform/periodic_task_port';
+import { periodicWorkSchedulerProvider } from '../../core/registry/platform_providers';
+import {
+  backupSchedulerProvider,
+  backupServiceProvider,
+  mediaBackupServiceProvider,
+} from '../../features/backup/application';
+import {
+  BackupSchedule,
+  parseBackupFrequency,
+  parseBackupNetwork,
+} from '../../features/backup/data';
 
 /** What browser tests may do about chat backups before the backup page exists. */
 export type BackupTestHook = {
@@ -13,6 +27,12 @@ export type BackupTestHook = {
   forgetChatMessages(conversationUuid: string): Promise<void>;
   /** The bodies of the chat's message rows, oldest first. */
   chatBodies(conversationUuid: string): Promise<(string | null)[]>;
+  /** Applies a schedule as the backup page's "Automatic" rows will: frequency and network words. */
+  setBackupSchedule(frequency: string, network: string): Promise<void>;
+  /** Switches media backup on or off, as "Include photos and videos" will. */
+  setMediaBackup(on: boolean): Promise<void>;
+  /** What the page's periodic work stand-in saw: registrations, runs and holds. */
+  periodicWork(): PeriodicWorkEvent[];
 };
 
 export function backupTestHook(running: () => Container): BackupTestHook {
@@ -51,5 +71,17 @@ export function backupTestHook(running: () => Container): BackupTestHook {
           .orderBy('id')
           .execute()
       ).map((r) => r.body),
+    setBackupSchedule: async (frequency, network) => {
+      const f = parseBackupFrequency(frequency);
+      const n = parseBackupNetwork(network);
+      if (f === null || n === null) throw new Error('not a schedule');
+      await running().read(backupSchedulerProvider).apply(owner(), new BackupSchedule(f, n));
+    },
+    setMediaBackup: (on) => running().read(mediaBackupServiceProvider).setEnabled(owner(), on),
+    periodicWork: () => {
+      const scheduler = running().read(periodicWorkSchedulerProvider);
+      if (!(scheduler instanceof MemoryPeriodicWorkScheduler)) throw new Error('not a stand-in');
+      return [...scheduler.events];
+    },
   };
 }

@@ -2,8 +2,11 @@ import { threadId } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import {
   backupWorkReplyInWorker,
+  openBackupWorkSession,
   runBackupWork,
 } from '../../../src/features/backup/application/backup_worker.node';
+import { BackupWorkFailed } from '../../../src/features/backup/application';
+import { MediaBlobCipher, MediaBlobKey } from '../../../src/features/backup/data';
 import {
   BackupCipher,
   BackupPayload,
@@ -83,5 +86,36 @@ describe('backup work in a worker thread', () => {
       await runBackupWork({ kind: 'decode', bytes: payload.encode() }),
     );
     expect(back.encode()).toEqual(payload.encode());
+  });
+});
+
+describe('a backup work session', () => {
+  it('runs many pieces in its one worker, in call order, past a failure, until closed', async () => {
+    const session = openBackupWorkSession();
+    const cheap = { memoryKib: 64, iterations: 1, parallelism: 1 };
+    const key = await MediaBlobKey.derive(KEY, new Uint8Array(16), session.run, cheap);
+    const blobs = new MediaBlobCipher(session.run);
+    const contents = [text('one'), text('two'), text('three')];
+    // Asked all at once, answered each to its own call.
+    const ids = await Promise.all(contents.map((c) => key.blobIdOf(c)));
+    const alone = await MediaBlobKey.derive(KEY, new Uint8Array(16), runBackupWork, cheap);
+    expect(ids).toEqual(await Promise.all(contents.map((c) => alone.blobIdOf(c))));
+    // Named with the content moved there and back: the same id, the bytes intact.
+    const photo = text('a moved photo');
+    const kept = await key.blobIdKeeping(photo);
+    expect(photo.byteLength).toBe(0);
+    expect(new TextDecoder().decode(kept.content)).toBe('a moved photo');
+    expect(kept.id).toBe(await alone.blobIdOf(text('a moved photo')));
+    const sealed = await blobs.seal(text('photo'), key);
+    const other = await MediaBlobKey.derive(
+      RecoveryKey.generate(),
+      new Uint8Array(16),
+      session.run,
+      cheap,
+    );
+    await expect(blobs.open(sealed, other)).rejects.toThrow(BackupWrongKey);
+    expect(new TextDecoder().decode(await blobs.open(sealed, key))).toBe('photo');
+    await session.close();
+    await expect(key.blobIdOf(text('late'))).rejects.toThrow(BackupWorkFailed);
   });
 });

@@ -1,4 +1,4 @@
-import type { BackupWork, BackupWorkResult } from '../domain/backup_work_model';
+import type { BackupWork, BackupWorkResult, BackupWorkSession } from '../domain/backup_work_model';
 import type { BackupLocks, BackupPlatform, DocumentSaver } from '../domain/backup_platform_model';
 import { MutexBackupLocks } from './backup_locks';
 
@@ -45,6 +45,21 @@ async function runWork<W extends BackupWork>(work: W): Promise<BackupWorkResult<
   return runBackupWork(work);
 }
 
+function openWorkSession(): BackupWorkSession {
+  const opened = import('./backup_worker.web').then((w) => w.openBackupWorkSession());
+  // A driver that does not load fails the run that asks for it, not the page.
+  opened.catch(() => undefined);
+  return {
+    run: async <W extends BackupWork>(work: W): Promise<BackupWorkResult<W>> =>
+      (await opened).run(work),
+    close: () =>
+      opened.then(
+        (session) => session.close(),
+        () => undefined,
+      ),
+  };
+}
+
 export function webBackupPlatform(): BackupPlatform {
-  return { runWork, locks: webLocks(), saveDocument: downloadDocument };
+  return { runWork, openWorkSession, locks: webLocks(), saveDocument: downloadDocument };
 }

@@ -4,17 +4,22 @@ import {
   type BackupWork,
   type BackupWorkReply,
   type BackupWorkResult,
+  type BackupWorkSession,
 } from '../domain/backup_work_model';
 import { BackupWorkFailed, settleBackupWork } from '../data/backup_work';
+import { sessionOver } from '../data/backup_work_session';
 
 export const BACKUP_WORKER_NAME = 'ZorviTalk backup';
 
-function startWorker(work: BackupWork): Worker {
+function startWorker(work: BackupWork | null, entryName = 'backup_work_entry'): Worker {
   const entry = new URL(
-    import.meta.url.endsWith('.ts') ? './backup_work_entry.node.ts' : './backup_work_entry.node.js',
+    import.meta.url.endsWith('.ts') ? `./${entryName}.node.ts` : `./${entryName}.node.js`,
     import.meta.url,
   );
-  const options = { name: BACKUP_WORKER_NAME, workerData: work, transferList: handedOver(work) };
+  const options =
+    work === null
+      ? { name: BACKUP_WORKER_NAME }
+      : { name: BACKUP_WORKER_NAME, workerData: work, transferList: handedOver(work) };
   // Source files (tests, tsx) need the TypeScript loader inside the thread too.
   return entry.pathname.endsWith('.ts')
     ? new Worker(
@@ -41,4 +46,20 @@ export async function backupWorkReplyInWorker(work: BackupWork): Promise<BackupW
 /** One new worker thread per piece of work, ended with it. */
 export async function runBackupWork<W extends BackupWork>(work: W): Promise<BackupWorkResult<W>> {
   return settleBackupWork<W>(await backupWorkReplyInWorker(work));
+}
+
+/** One worker thread for a run of many pieces, ended by `close`. */
+export function openBackupWorkSession(): BackupWorkSession {
+  const worker = startWorker(null, 'backup_session_entry');
+  return sessionOver({
+    post: (work, transfer) => worker.postMessage(work, transfer),
+    listen: (onReply, onFailure) => {
+      worker.on('message', onReply);
+      worker.once('error', onFailure);
+      worker.once('exit', (code) => onFailure(`worker ended with ${code}`));
+    },
+    end: async () => {
+      await worker.terminate();
+    },
+  });
 }

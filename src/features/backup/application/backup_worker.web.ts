@@ -3,8 +3,10 @@ import {
   type BackupWork,
   type BackupWorkReply,
   type BackupWorkResult,
+  type BackupWorkSession,
 } from '../domain/backup_work_model';
 import { BackupWorkFailed, settleBackupWork } from '../data/backup_work';
+import { sessionOver } from '../data/backup_work_session';
 
 export const BACKUP_WORKER_NAME = 'ZorviTalk backup';
 
@@ -24,4 +26,23 @@ export async function runBackupWork<W extends BackupWork>(work: W): Promise<Back
   } finally {
     worker.terminate();
   }
+}
+
+/** One Web Worker for a run of many pieces, ended by `close`. */
+export function openBackupWorkSession(): BackupWorkSession {
+  const worker = new Worker(new URL('./backup_session_entry.web.ts', import.meta.url), {
+    type: 'module',
+    name: BACKUP_WORKER_NAME,
+  });
+  return sessionOver({
+    post: (work, transfer) => worker.postMessage(work, transfer),
+    listen: (onReply, onFailure) => {
+      worker.onmessage = (e: MessageEvent<BackupWorkReply>) => onReply(e.data);
+      worker.onerror = () => onFailure('worker error');
+    },
+    end: () => {
+      worker.terminate();
+      return Promise.resolve();
+    },
+  });
 }

@@ -3,7 +3,10 @@ export {
   backupKeyStoreProvider,
   backupPlatformProvider,
   backupPromptStateProvider,
+  backupScheduleStoreProvider,
+  backupSchedulerProvider,
   backupServiceProvider,
+  mediaBackupServiceProvider,
   recoveryKeyFileSaverProvider,
   restoreDecisionStoreProvider,
 } from './backup_providers';
@@ -30,3 +33,13 @@ export {
   type SavedDocument,
 } from './document_saver_stand_in';
 export type { BackupLocks, BackupPlatform, DocumentSaver } from '../domain/backup_platform_model';
+export {
+  MediaBackupNeedsRecoveryKey,
+  MediaBackupService,
+  type MediaBackupResult,
+} from './media_backup_service';
+export {
+  BackupScheduler,
+  ScheduledBackupRunner,
+  type ScheduledBackupParts,
+} from './backup_scheduler';

@@ -8,14 +8,24 @@ import {
   sealNow,
 } from '../domain/backup_container_codec';
 import {
+  blobIdNow,
+  deriveMediaKeysNow,
+  openBlobNow,
+  sealBlobNow,
+  type MediaBlobKeyBytes,
+} from '../domain/media_blob_codec';
+import {
   parseBackupWorkFailure,
   type BackupWork,
   type BackupWorkReply,
   type BackupWorkResult,
+  type BlobIdResult,
   type DecodedPayloadData,
 } from '../domain/backup_work_model';
 
-function resultOf(work: BackupWork): Uint8Array | DecodedPayloadData {
+function resultOf(
+  work: BackupWork,
+): Uint8Array | DecodedPayloadData | MediaBlobKeyBytes | BlobIdResult {
   switch (work.kind) {
     case 'seal':
       return sealNow(work.header, work.plaintext, work.key);
@@ -25,6 +35,17 @@ function resultOf(work: BackupWork): Uint8Array | DecodedPayloadData {
       return BackupPayload.decode(work.bytes).toData();
     case 'openDecode':
       return BackupPayload.decode(openNow(work.container, work.key)).toData();
+    case 'deriveMedia':
+      return deriveMediaKeysNow(work.key, work.salt, work.params);
+    case 'blobId':
+      return {
+        id: blobIdNow(work.identityKey, work.content),
+        content: work.handOver === true ? work.content : null,
+      };
+    case 'sealBlob':
+      return sealBlobNow(work.header, work.plaintext, work.encryptionKey);
+    case 'openBlob':
+      return openBlobNow(work.blob, work.encryptionKey);
     default:
       return unknownWork(work);
   }

@@ -34,3 +34,18 @@ export {
   RecoveryKey,
   RecoveryKeyFormatError,
 } from '../domain/recovery_key_model';
+export { MediaBlobCipher, MediaBlobKey } from './media_blob_cipher';
+export { MediaIndexMalformed } from '../domain/media_index_codec';
+export { BackupScheduleStore } from './backup_schedule_store';
+export {
+  BACKUP_DECISIONS,
+  BACKUP_FREQUENCIES,
+  BACKUP_NETWORKS,
+  BackupSchedule,
+  parseBackupFrequency,
+  parseBackupNetwork,
+  type BackupDecision,
+  type BackupFrequency,
+  type BackupNetwork,
+  type DeviceConditions,
+} from '../domain/backup_schedule_model';

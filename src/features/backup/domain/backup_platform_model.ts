@@ -1,4 +1,4 @@
-import type { BackupWorkRunner } from './backup_work_model';
+import type { BackupWorkRunner, BackupWorkSession } from './backup_work_model';
 
 /**
  * One backup run per account at a time, across every engine (and, in a browser, every tab) of
@@ -18,6 +18,8 @@ export type DocumentSaver = (
 /** What the platform gives the backup feature. */
 export type BackupPlatform = Readonly<{
   runWork: BackupWorkRunner;
+  /** A worker kept for one run of many pieces; one worker per piece where absent. */
+  openWorkSession?: () => BackupWorkSession;
   locks: BackupLocks;
   saveDocument: DocumentSaver;
 }>;
