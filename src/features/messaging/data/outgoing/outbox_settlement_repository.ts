@@ -166,12 +166,25 @@ export class OutboxSettlement {
     rowId: number,
     envelopes: string,
   ): Promise<boolean> {
-    return inTransaction(this.#db, async (tx) => {
-      const now = this.#ctx.now();
-      if (!(await markSendState(tx, owner, message, 'sending', null, now))) return false;
-      await setSealedEnvelopes(tx, owner, rowId, envelopes);
-      return true;
-    });
+    return inTransaction(this.#db, (tx) =>
+      this.markSendingSealedIn(tx, owner, message, rowId, envelopes),
+    );
+  }
+
+  /**
+   * `markSendingSealed` inside a transaction the caller holds: the sealing's, which commits the
+   * sessions the envelopes advanced with it.
+   */
+  async markSendingSealedIn(
+    tx: DatabaseExecutor,
+    owner: string,
+    message: MessageAt,
+    rowId: number,
+    envelopes: string,
+  ): Promise<boolean> {
+    if (!(await markSendState(tx, owner, message, 'sending', null, this.#ctx.now()))) return false;
+    await setSealedEnvelopes(tx, owner, rowId, envelopes);
+    return true;
   }
 
   setExpectedVersion(owner: string, rowId: number, version: number): Promise<void> {
