@@ -50,7 +50,8 @@ const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
 const AIM = Number(process.env.MESSAGE_TRIP_AIM ?? 4);
 const SIDE_CEILING: Readonly<Record<AppBuild, Readonly<{ ann: number; bob: number }>>> = {
   production: { ann: 21, bob: 15 },
-  development: { ann: 40, bob: 30 },
+  // At 40x and 30x a 100 ms wait on either side of the development build still passed.
+  development: { ann: 28, bob: 18 },
 };
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);

@@ -103,6 +103,7 @@ export class OpenedCopies implements DeferredSealing {
   }
 
   seal = NO_SEALING.seal;
+  sealCommitting = NO_SEALING.sealCommitting;
   sealOnce = NO_SEALING.sealOnce;
   openOnce = NO_SEALING.openOnce;
   forget = NO_SEALING.forget;

@@ -1,6 +1,8 @@
+import type { DatabaseExecutor } from '../../../src/core/database/store_support';
 import type {
   OlmPeer,
   OlmStateStore,
+  SessionsWithWrite,
   StoredPickle,
   StoredSession,
 } from '../../../src/features/security/data/olm_store';
@@ -181,6 +183,20 @@ export class GatedStore implements OlmStateStore {
       });
       const landed = await this.inner.saveSessions(saves.filter((_, i) => !refused[i]));
       return refused.map((r) => (r ? false : landed.shift()!));
+    });
+  }
+  /** A refused save (see `refuse.saveSession`) makes the whole unit lost, as a rival's would. */
+  saveSessionsWith(
+    saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
+    write: (db: DatabaseExecutor) => Promise<boolean>,
+  ): Promise<SessionsWithWrite> {
+    return this.#pass('saveSessionsWith', () => {
+      if (saves.length > 0 && this.refuse.saveSession > 0) {
+        this.refuse.saveSession--;
+        this.refusedAt.push(Date.now());
+        return Promise.resolve('lost' as const);
+      }
+      return this.inner.saveSessionsWith(saves, write);
     });
   }
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {

@@ -19,8 +19,8 @@ const UPDATE_OPERATIONS: ReadonlySet<MessageOperation> = new Set([
 ]);
 
 /** The lane of a row: its chat, its chat's updates, or a lane of its own once the message went. */
-export function laneKey(entry: OutboxEntry, conversationUuid: string | undefined): string {
-  if (conversationUuid === undefined) return `#orphan-${entry.row.id}`;
+export function laneKey(entry: OutboxEntry, conversationUuid: string | null): string {
+  if (conversationUuid === null) return `#orphan-${entry.row.id}`;
   return UPDATE_OPERATIONS.has(entry.operation) ? `${conversationUuid}#updates` : conversationUuid;
 }
 
@@ -105,13 +105,9 @@ export class MessageOutboxWorker {
     const outbox = this.#o.repository.outbox;
     await outbox.adoptOrphanedSends(owner);
     const due = await outbox.dueOperations(owner);
-    const chats = await outbox.conversationsOf(
-      owner,
-      due.map((e) => e.row.localMessageId),
-    );
     const lanes = new Map<string, OutboxEntry[]>();
     for (const entry of due) {
-      const key = laneKey(entry, chats.get(entry.row.localMessageId));
+      const key = laneKey(entry, entry.conversationUuid);
       lanes.set(key, [...(lanes.get(key) ?? []), entry]);
     }
     const results = await Promise.allSettled(

@@ -13,6 +13,7 @@ import {
   writeSealedEnvelopes,
   type SealedEnvelope,
 } from '../domain/sealed_envelope_codec';
+import type { CommittedSeal } from '../data/outgoing/deferred_sealing';
 import type { OutboxPathContext, OutboxUpload } from './outbox_context';
 
 /** Typed messages go as their kind and payload text. */
@@ -79,11 +80,20 @@ export class OutboxSends {
       await this.#repo.outbox.markSendState(owner, message, 'failed', 'live_location_ended');
       return true;
     }
-    // Sealed before it is taken, so that the take and the envelopes commit together.
+    // Sealed before it is taken, so that the take, the envelopes and the sessions the sealing
+    // advanced commit together.
     const sealed = await this.#envelopesFor(owner, row, message);
-    if (
-      !(await this.#take(owner, row, message, sealed?.fresh === true ? sealed.envelopes : null))
-    ) {
+    const taken =
+      sealed?.commit === 'committed' ||
+      (sealed?.commit !== 'refused' &&
+        (await this.#take(
+          owner,
+          row,
+          message,
+          sealed?.commit === 'yours' ? sealed.envelopes : null,
+        )));
+    if (!taken) {
+      if (sealed?.commit === 'refused') await this.#repo.outbox.removeOperation(owner, row.id);
       return true;
     }
     const sent =
@@ -174,14 +184,18 @@ export class OutboxSends {
   }
 
   /**
-   * The envelopes a sealed send goes with: a retry's stored ones, or new ones not yet stored
-   * (`fresh`). None when the message is to go plain.
+   * The envelopes a sealed send goes with: a retry's stored ones, to be taken as they are
+   * ("stored"), or new ones, whose take committed with the sealing's sessions or was refused
+   * there, or is left to the caller ("yours"). None when the message is to go plain.
    */
   async #envelopesFor(
     owner: string,
     row: MessageOutboxData,
     message: LocalMessage,
-  ): Promise<Readonly<{ envelopes: readonly SealedEnvelope[]; fresh: boolean }> | null> {
+  ): Promise<Readonly<{
+    envelopes: readonly SealedEnvelope[];
+    commit: CommittedSeal['commit'] | 'stored';
+  }> | null> {
     const text = message.body ?? '';
     if (!this.#c.options.sealingEnabled() || message.type !== 'text' || message.viewOnce) {
       return null;
@@ -189,9 +203,18 @@ export class OutboxSends {
     if (text.trim() === '' || mentionsOf(message, text) !== null) return null;
     // A retry sends the very ciphertexts of the first attempt.
     const stored = readSealedEnvelopes(row.sealedEnvelopes);
-    if (stored.length > 0) return { envelopes: stored, fresh: false };
-    const sealed = await this.#seal(owner, message, text);
-    return sealed === null ? null : { envelopes: sealed, fresh: true };
+    if (stored.length > 0) return { envelopes: stored, commit: 'stored' };
+    const outbox = this.#repo.outbox;
+    return this.#sealing(() =>
+      this.#c.options.sealing.sealCommitting(
+        clientIdOf(message),
+        message.conversationUuid,
+        owner,
+        text,
+        (tx, envelopes) =>
+          outbox.markSendingSealedIn(tx, owner, message, row.id, writeSealedEnvelopes(envelopes)),
+      ),
+    );
   }
 
   /** The server's copy of a sealed send, or none when the message is to go plain. */
@@ -234,18 +257,16 @@ export class OutboxSends {
     }
   }
 
-  async #seal(
-    owner: string,
-    message: LocalMessage,
-    text: string,
-  ): Promise<SealedEnvelope[] | null> {
+  #seal(owner: string, message: LocalMessage, text: string): Promise<SealedEnvelope[] | null> {
+    return this.#sealing(() =>
+      this.#c.options.sealing.seal(clientIdOf(message), message.conversationUuid, owner, text),
+    );
+  }
+
+  /** A failure of the sealing itself, not the server's, is an error the outbox retries. */
+  async #sealing<T>(seal: () => Promise<T>): Promise<T> {
     try {
-      return await this.#c.options.sealing.seal(
-        clientIdOf(message),
-        message.conversationUuid,
-        owner,
-        text,
-      );
+      return await seal();
     } catch (error) {
       if (error instanceof ApiError) throw error;
       throw new ApiError({

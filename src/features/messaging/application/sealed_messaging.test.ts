@@ -1,6 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { LogHub, MemorySink } from '../../../core/logging/logger';
 import {
   DeferredSealingHolder,
@@ -67,6 +68,26 @@ class FakeMachine implements SealingMachine {
       this.sessions.add(r.peerDevice);
       return { type, bytes: plaintext };
     });
+  }
+  /** The commit as a list of what was written with it; a refused one writes nothing. */
+  readonly committed: string[][] = [];
+  async encryptForDevicesWith(
+    own: string,
+    recipients: readonly SealingRecipient[],
+    plaintext: Uint8Array,
+    write: (db: DatabaseExecutor, ciphertexts: readonly SealingCiphertext[]) => Promise<boolean>,
+  ) {
+    const sessions = new Set(this.sessions);
+    const sealed = await this.encryptForDevices(own, recipients, plaintext);
+    const written: string[] = [];
+    const db = { write: (w: string) => written.push(w) } as unknown as DatabaseExecutor;
+    if (!(await write(db, sealed))) {
+      this.sessions.clear();
+      for (const s of sessions) this.sessions.add(s);
+      return null;
+    }
+    this.committed.push(written);
+    return sealed;
   }
   async encryptOnce(_own: string, _key: string, _curve: string, plaintext: Uint8Array) {
     return { type: 0, bytes: plaintext };
@@ -138,6 +159,36 @@ function world(
 const list = (...devices: SealedDevice[]): SealedChatDevices => ({ sealable: true, devices });
 const seal = (w: ReturnType<typeof world>, chat = 'c1') =>
   w.sealing.seal('cm', chat, OWN_USER, 'hi');
+
+describe('SealedMessaging.sealCommitting', () => {
+  /** The caller's write: records the envelopes it was handed in the commit it was given. */
+  const writing =
+    (answer: boolean) =>
+    async (db: DatabaseExecutor, envelopes: readonly { deviceId: string }[]) => {
+      (db as unknown as { write: (w: string) => void }).write(
+        envelopes.map((e) => e.deviceId).join(),
+      );
+      return answer;
+    };
+
+  it.each([
+    ['lands with the envelopes', true, 'committed', [['d-b']], 1],
+    ['refused keeps nothing and gives no envelopes', false, 'refused', [], 0],
+  ] as const)('a write that %s', async (_label, answer, commit, committed, envelopes) => {
+    const w = world([list(PEER.device)], [[PEER.claim('k')]]);
+    const sealed = await w.sealing.sealCommitting('cm', 'c1', OWN_USER, 'hi', writing(answer));
+    expect([sealed?.commit, sealed?.envelopes.length]).toEqual([commit, envelopes]);
+    expect(w.machine.committed).toEqual(committed);
+    // A refused commit kept no session: the next seal claims a key again.
+    expect(await w.machine.hasSession('d-a', 'd-b')).toBe(answer);
+  });
+
+  it('gives none, and writes nothing, where the text goes plain', async () => {
+    const w = world([{ sealable: false, devices: [PEER.device] }]);
+    expect(await w.sealing.sealCommitting('cm', 'c1', OWN_USER, 'hi', writing(true))).toBeNull();
+    expect(w.machine.committed).toEqual([]);
+  });
+});
 
 describe('SealedMessaging.seal', () => {
   it('claims keys only for devices without a session, then seals for each in list order', async () => {

@@ -2,7 +2,12 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
-import type { SealedEnvelopeOut } from '../data/outgoing/deferred_sealing';
+import type { DatabaseExecutor } from '../../../core/database/store_support';
+import type {
+  CommittedSeal,
+  SealCommit,
+  SealedEnvelopeOut,
+} from '../data/outgoing/deferred_sealing';
 import { OpenedSealedCopies } from '../data/outgoing/opened_sealed_copies';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import type { RemoteSealedEnvelope } from '../domain/remote_reaction_model';
@@ -36,6 +41,13 @@ export interface SealingMachine {
     recipients: readonly SealingRecipient[],
     plaintext: Uint8Array,
   ): Promise<SealingCiphertext[]>;
+  /** As `encryptForDevices`, the sessions saved in one commit with `write`; null when refused. */
+  encryptForDevicesWith(
+    ownDevice: string,
+    recipients: readonly SealingRecipient[],
+    plaintext: Uint8Array,
+    write: (db: DatabaseExecutor, ciphertexts: readonly SealingCiphertext[]) => Promise<boolean>,
+  ): Promise<SealingCiphertext[] | null>;
   encryptOnce(
     ownDevice: string,
     oneTimeKey: string,
@@ -165,6 +177,24 @@ export class SealedMessaging {
     return this.#seal({ clientMessageId, conversationId, senderId }, text, false);
   }
 
+  async sealCommitting(
+    clientMessageId: string,
+    conversationId: string,
+    senderId: string,
+    text: string,
+    commit: SealCommit,
+  ): Promise<CommittedSeal | null> {
+    const asked = { refused: false };
+    const envelopes = await this.#seal({ clientMessageId, conversationId, senderId }, text, {
+      commit: async (db, sealed) => {
+        asked.refused = !(await commit(db, sealed));
+        return !asked.refused;
+      },
+    });
+    if (envelopes === null) return asked.refused ? { envelopes: [], commit: 'refused' } : null;
+    return { envelopes, commit: 'committed' };
+  }
+
   /** As `seal`, from a fresh list and fresh one-time keys, keeping no session. */
   sealOnce(
     clientMessageId: string,
@@ -172,7 +202,7 @@ export class SealedMessaging {
     senderId: string,
     text: string,
   ): Promise<SealedEnvelopeOut[] | null> {
-    return this.#seal({ clientMessageId, conversationId, senderId }, text, true);
+    return this.#seal({ clientMessageId, conversationId, senderId }, text, 'once');
   }
 
   async prepare(
@@ -266,11 +296,16 @@ export class SealedMessaging {
 
   // ---- Sealing ----
 
+  /**
+   * Kept sessions, sessions kept for nothing ("once"), or kept sessions saved in one commit
+   * with the caller's write, whose refusal gives null as well.
+   */
   async #seal(
     ids: SealedPlaintextIds,
     text: string,
-    once: boolean,
+    mode: false | 'once' | Readonly<{ commit: SealCommit }>,
   ): Promise<SealedEnvelopeOut[] | null> {
+    const once = mode === 'once';
     // Not knowing this phone's own device id is this phone's trouble, never the server's word.
     const own = await this.#o.currentDeviceId();
     if (own === null) throw new SealingFailed('ownDeviceUnknown');
@@ -303,12 +338,23 @@ export class SealedMessaging {
       peerCurveKey: d.curve25519Key!,
       oneTimeKey: keys.get(d.deviceId) ?? null,
     }));
-    const sealed = await this.#o.machine.encryptForDevices(own, recipients, plaintext);
-    return devices.map((d, i) => ({
-      deviceId: d.deviceId,
-      type: sealed[i]!.type,
-      ciphertext: toBase64(sealed[i]!.bytes),
-    }));
+    const envelopesOf = (sealed: readonly SealingCiphertext[]): SealedEnvelopeOut[] =>
+      devices.map((d, i) => ({
+        deviceId: d.deviceId,
+        type: sealed[i]!.type,
+        ciphertext: toBase64(sealed[i]!.bytes),
+      }));
+    if (mode === false) {
+      return envelopesOf(await this.#o.machine.encryptForDevices(own, recipients, plaintext));
+    }
+    const { commit } = mode;
+    const sealed = await this.#o.machine.encryptForDevicesWith(
+      own,
+      recipients,
+      plaintext,
+      (db, c) => commit(db, envelopesOf(c)),
+    );
+    return sealed === null ? null : envelopesOf(sealed);
   }
 
   /** Verified one-time keys of the devices that need one: all of them, or those without a session. */

@@ -298,6 +298,16 @@ export async function saveOlmSessions(
   return runs.map((run) => run.changes === 1);
 }
 
+/** How a save of sessions with a write of the caller's ended. */
+export type SessionsWithWrite = 'saved' | 'lost' | 'refused';
+
+/** Rolls the shared commit back: nothing of it is kept. */
+class KeptNothing extends Error {
+  constructor(readonly outcome: Exclude<SessionsWithWrite, 'saved'>) {
+    super(`olm sessions not saved: ${outcome}`);
+  }
+}
+
 /** The account row as the Olm machine reads it. */
 export type StoredPickle = Readonly<{ pickle: string; version: number }>;
 
@@ -393,6 +403,32 @@ export class OlmStore {
     );
   }
 
+  /**
+   * `saveSessions` and the caller's write in one commit, so that both are on disk before what
+   * was sealed leaves. The write runs only once every save landed; "lost" when one lost to
+   * another writer and "refused" when the write answered false, and then nothing is kept.
+   */
+  async saveSessionsWith(
+    saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
+    write: (db: DatabaseExecutor) => Promise<boolean>,
+  ): Promise<SessionsWithWrite> {
+    try {
+      return await inTransaction(this.#db, async (tx) => {
+        const landed = await saveOlmSessions(
+          tx,
+          saves.map((s) => ({ id: s.stored.id, pickle: s.pickle, readVersion: s.stored.version })),
+          this.#now(),
+        );
+        if (!landed.every(Boolean)) throw new KeptNothing('lost');
+        if (!(await write(tx))) throw new KeptNothing('refused');
+        return 'saved' as const;
+      });
+    } catch (error) {
+      if (error instanceof KeptNothing) return error.outcome;
+      throw error;
+    }
+  }
+
   /** False, and nothing pruned, when the own device already holds that session id. */
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
     return addOlmSession(this.#db, {
@@ -438,4 +474,5 @@ export type OlmStateStore = Pick<
   | 'recordOpenedOnce'
   | 'saveSession'
   | 'saveSessions'
+  | 'saveSessionsWith'
 >;

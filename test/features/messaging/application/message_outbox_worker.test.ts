@@ -5,6 +5,12 @@ import {
   MessageMention,
 } from '../../../../src/features/messaging/domain/mention_codec';
 import { SealingStandIn } from '../../../../src/features/messaging/data/outgoing/sealing_stand_in';
+import type {
+  CommittedSeal,
+  SealCommit,
+} from '../../../../src/features/messaging/data/outgoing/deferred_sealing';
+import { inTransaction } from '../../../../src/core/database/transaction';
+import { writeAppState } from '../../../../src/core/database/stores/app_state_store';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import {
   at,
@@ -512,6 +518,76 @@ describe('sealed sends', () => {
     expect(w.api.calls).toEqual([]);
     expect(await outboxRows(t.db)).toEqual([]);
   });
+
+  /**
+   * A sealing that keeps sessions, as Olm's does: its session write and the outbox's take go
+   * in one transaction, and a refused take keeps neither.
+   */
+  class CommittingSealing extends SealingStandIn {
+    /** Runs between the sealing and the commit, as the user's delete could. */
+    meanwhile: () => Promise<void> = async () => undefined;
+    override async sealCommitting(
+      clientMessageId: string,
+      conversationId: string,
+      senderId: string,
+      text: string,
+      commit: SealCommit,
+    ): Promise<CommittedSeal | null> {
+      const envelopes = await this.seal(clientMessageId, conversationId, senderId, text);
+      if (envelopes === null) return null;
+      await this.meanwhile();
+      const refused = new Error('refused');
+      try {
+        await inTransaction(t.db, async (tx) => {
+          await writeAppState(tx, `session.${clientMessageId}`, 'advanced');
+          if (!(await commit(tx, envelopes))) throw refused;
+        });
+      } catch (error) {
+        if (error !== refused) throw error;
+        return { envelopes: [], commit: 'refused' };
+      }
+      return { envelopes, commit: 'committed' };
+    }
+  }
+  const sessionSaves = () =>
+    t.db.selectFrom('app_state_entries').select('key').where('key', 'like', 'session.%').execute();
+
+  it('commits the take with the sealing\'s sessions: "sending", envelopes and sessions at once', async () => {
+    const sealing = new CommittingSealing({ devicesOf: () => ['d-b'], ownUserId: OWNER });
+    const w = outboxWorld(t, clock, { sealing });
+    const id = await queueText(w, 'secret');
+    const held = w.api.hold('sendSealed');
+    const flushed = w.worker.flush(OWNER);
+    await held.opened;
+    const [row] = await outboxRows(t.db);
+    expect((await messageRow(t.db, id)).sendState).toBe('sending');
+    expect(row?.sealedEnvelopes).toContain('d-b');
+    expect(await sessionSaves()).toHaveLength(1);
+    held.release();
+    await flushed;
+    expect((await messageRow(t.db, id)).sendState).toBe('sent');
+    expect(envelopesOf(w, 0)).toEqual(['d-b']);
+  });
+
+  it.each([
+    ['deleted for everyone', 'withdrawOrQueueDelete'],
+    ['deleted for the owner', 'withdrawOrHide'],
+  ] as const)(
+    'keeps neither the take nor the sessions of a text %s before their commit',
+    async (_label, withdraw) => {
+      const sealing = new CommittingSealing({ devicesOf: () => ['d-b'], ownUserId: OWNER });
+      const w = outboxWorld(t, clock, { sealing });
+      const id = await queueText(w, 'secret');
+      sealing.meanwhile = async () => {
+        const message = await messageRow(t.db, id);
+        expect(await w.repo.changes[withdraw]({ owner: OWNER, message })).toBe('discarded');
+      };
+      await w.worker.flush(OWNER);
+      expect(w.api.calls).toEqual([]);
+      expect(await outboxRows(t.db)).toEqual([]);
+      expect(await sessionSaves()).toEqual([]);
+    },
+  );
 
   it('sends plain when the holder has no sealing service', async () => {
     const w = outboxWorld(t, clock);

@@ -8,7 +8,9 @@ import {
   saveNewOlmAccount,
   saveOlmAccount,
   saveOlmSession,
+  OlmStore,
 } from '../../../../src/features/security/data/olm_store';
+import { writeAppState } from '../../../../src/core/database/stores/app_state_store';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0));
@@ -96,5 +98,31 @@ describe('Olm sessions', () => {
     expect(result).toBe(saved);
     expect(after?.version).toBe(version);
     expect(after?.lastUsedAt).toEqual(saved ? at(30) : T0);
+  });
+});
+
+describe('Olm sessions saved with a write of the caller', () => {
+  const key = { ownDeviceUuid: 'own', peerDeviceUuid: 'peer', peerCurveKey: 'curve' };
+  const taken = () =>
+    t.raw.prepare("SELECT value FROM app_state_entries WHERE key = 'taken'").all();
+
+  it.each([
+    ['lands both', 1, true, 'saved', ['saved'], 2, [{ value: 'yes' }]],
+    ['keeps neither when the write refuses', 1, false, 'refused', ['first'], 1, []],
+    ['keeps neither, and never writes, when the save lost', 2, true, 'lost', ['first'], 1, []],
+  ] as const)('%s', async (_label, readVersion, answer, outcome, pickles, version, written) => {
+    await addOlmSession(t.db, { ...key, sessionId: 's1', pickle: 'first', now: T0 });
+    const [stored] = await readOlmSessions(t.db, key);
+    const store = new OlmStore(t.db, () => at(5));
+    const saves = [{ stored: { ...stored!, version: readVersion }, pickle: 'saved' }];
+    let asked = 0;
+    const result = await store.saveSessionsWith(saves, async (db) => {
+      asked++;
+      await writeAppState(db, 'taken', 'yes');
+      return answer;
+    });
+    expect([result, asked]).toEqual([outcome, outcome === 'lost' ? 0 : 1]);
+    const [after] = await readOlmSessions(t.db, key);
+    expect([[after?.pickle], after?.version, taken()]).toEqual([pickles, version, written]);
   });
 });

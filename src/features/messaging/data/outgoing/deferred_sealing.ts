@@ -1,9 +1,29 @@
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteSealedEnvelope } from '../../domain/remote_reaction_model';
 import type { SealedEnvelope } from '../../domain/sealed_envelope_codec';
 
 /** One outgoing per-device envelope: {"device_id", "type", "ciphertext"} on the wire. */
 export type SealedEnvelopeOut = SealedEnvelope;
+
+/**
+ * The caller's write that must land in one commit with the sessions a seal advanced, handed
+ * the envelopes; false refuses it, and then nothing of the seal is kept.
+ */
+export type SealCommit = (
+  db: DatabaseExecutor,
+  envelopes: readonly SealedEnvelopeOut[],
+) => Promise<boolean>;
+
+/**
+ * Envelopes of `sealCommitting`: the write landed with them ("committed"), refused them
+ * ("refused", nothing kept, none to send), or is the caller's to make ("yours"), where the
+ * sealing keeps no sessions of its own.
+ */
+export type CommittedSeal = Readonly<{
+  envelopes: SealedEnvelopeOut[];
+  commit: 'committed' | 'refused' | 'yours';
+}>;
 
 /**
  * The holder through which the message store, the outbox worker and the scheduled-message
@@ -25,6 +45,14 @@ export interface DeferredSealing {
     senderId: string,
     text: string,
   ): Promise<SealedEnvelopeOut[] | null>;
+  /** As `seal`, with the caller's write committed together with the sessions it advanced. */
+  sealCommitting(
+    clientMessageId: string,
+    conversationId: string,
+    senderId: string,
+    text: string,
+    commit: SealCommit,
+  ): Promise<CommittedSeal | null>;
   /** As `seal`, keeping no session: for scheduled messages, sent much later. */
   sealOnce(
     clientMessageId: string,
@@ -48,6 +76,7 @@ export const NO_SEALING: DeferredSealing = Object.freeze({
   prepare: () => Promise.resolve(),
   resolve: (message: RemoteMessage) => message,
   seal: () => Promise.resolve(null),
+  sealCommitting: () => Promise.resolve(null),
   sealOnce: () => Promise.resolve(null),
   openOnce: () => Promise.resolve(null),
   forget: () => undefined,
@@ -93,6 +122,16 @@ export class DeferredSealingHolder implements DeferredSealing {
     text: string,
   ): Promise<SealedEnvelopeOut[] | null> {
     return this.#sealing.seal(clientMessageId, conversationId, senderId, text);
+  }
+
+  sealCommitting(
+    clientMessageId: string,
+    conversationId: string,
+    senderId: string,
+    text: string,
+    commit: SealCommit,
+  ): Promise<CommittedSeal | null> {
+    return this.#sealing.sealCommitting(clientMessageId, conversationId, senderId, text, commit);
   }
 
   sealOnce(

@@ -6,7 +6,12 @@ import {
   type MessageOutboxData,
 } from '../../../../core/database/tables/message_outbox_table';
 import type { Logger } from '../../../../core/logging/logger';
-import { NOT_DEFERRED, readOutboxOperation, type OutboxEntry } from './message_outbox_store';
+import {
+  NOT_DEFERRED,
+  readOutboxOperation,
+  type DueOutboxEntry,
+  type OutboxEntry,
+} from './message_outbox_store';
 
 // Reads of the outbox. Rows whose operation word this build does not know are deleted on the
 // way, so that no reader mistakes one for a send.
@@ -43,14 +48,21 @@ export async function dueOutboxEntries(
   owner: string,
   now: Date,
   log: Logger,
-): Promise<OutboxEntry[]> {
-  const rows = await serverRows(db, owner, now).execute();
-  return keepKnownOperations(
+): Promise<DueOutboxEntry[]> {
+  // The chat comes with the row in the same read: the worker lays its lanes out by it.
+  const rows = await serverRows(db, owner, now)
+    .select(['m.conversation_uuid as message_chat', 'm.owner_user_uuid as message_owner'])
+    .execute();
+  const chatOf = new Map(
+    rows.map((r) => [r.id, r.message_owner === owner ? r.message_chat : null] as const),
+  );
+  const known = await keepKnownOperations(
     db,
     owner,
     rows.map((r) => messageOutboxTable.map(r)),
     log,
   );
+  return known.map((entry) => ({ ...entry, conversationUuid: chatOf.get(entry.row.id) ?? null }));
 }
 
 /** Every row of the account that goes to the server, due or not, in id order. */

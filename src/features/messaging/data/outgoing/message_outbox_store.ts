@@ -36,6 +36,11 @@ export interface OutboxEntry {
   readonly operation: MessageOperation;
 }
 
+/** A due row with the chat of its message, or null once the message is gone. */
+export interface DueOutboxEntry extends OutboxEntry {
+  readonly conversationUuid: string | null;
+}
+
 /**
  * Reads the stored operation word. An unknown word is never taken as "send": a corrupt
  * row, or one written by a newer build, would otherwise send its message a second time.

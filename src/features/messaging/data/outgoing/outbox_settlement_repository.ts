@@ -3,7 +3,6 @@ import {
   messageOutboxTable,
   type MessageOutboxData,
 } from '../../../../core/database/tables/message_outbox_table';
-import { inChunks } from '../../../../core/database/in_list';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { inTransaction } from '../../../../core/database/transaction';
 import type { Subscribable } from '../../../../core/registry/stream_source';
@@ -25,6 +24,7 @@ import {
   retryOutboxNow,
   setOutboxExpectedVersion,
   setSealedEnvelopes,
+  type DueOutboxEntry,
   type OutboxEntry,
 } from './message_outbox_store';
 import {
@@ -91,22 +91,6 @@ export class OutboxSettlement {
     return row === undefined ? null : messageOutboxTable.map(row);
   }
 
-  /** The chat of each of the owner's messages that still exists, by local id. */
-  async conversationsOf(
-    owner: string,
-    localMessageIds: readonly number[],
-  ): Promise<Map<number, string>> {
-    const rows = await inChunks(this.#db, [...new Set(localMessageIds)], (tx, ids) =>
-      tx
-        .selectFrom('local_messages')
-        .select(['id', 'conversation_uuid'])
-        .where('owner_user_uuid', '=', owner)
-        .where('id', 'in', ids)
-        .execute(),
-    );
-    return new Map(rows.map((r) => [r.id, r.conversation_uuid]));
-  }
-
   /**
    * The summary a reply carries of the stored message it answers: its text cut to 200 code
    * points, unless that is empty, view-once, deleted for everyone or expired.
@@ -141,8 +125,11 @@ export class OutboxSettlement {
       .execute();
   }
 
-  /** The owner's due rows in queue order, without those of chats born on the nearby mesh. */
-  dueOperations(owner: string): Promise<OutboxEntry[]> {
+  /**
+   * The owner's due rows in queue order, each with its message's chat, without those of chats
+   * born on the nearby mesh.
+   */
+  dueOperations(owner: string): Promise<DueOutboxEntry[]> {
     return dueOutboxEntries(this.#db, owner, this.#ctx.now(), this.#ctx.log);
   }
 
@@ -179,12 +166,25 @@ export class OutboxSettlement {
     rowId: number,
     envelopes: string,
   ): Promise<boolean> {
-    return inTransaction(this.#db, async (tx) => {
-      const now = this.#ctx.now();
-      if (!(await markSendState(tx, owner, message, 'sending', null, now))) return false;
-      await setSealedEnvelopes(tx, owner, rowId, envelopes);
-      return true;
-    });
+    return inTransaction(this.#db, (tx) =>
+      this.markSendingSealedIn(tx, owner, message, rowId, envelopes),
+    );
+  }
+
+  /**
+   * `markSendingSealed` inside a transaction the caller holds: the sealing's, which commits the
+   * sessions the envelopes advanced with it.
+   */
+  async markSendingSealedIn(
+    tx: DatabaseExecutor,
+    owner: string,
+    message: MessageAt,
+    rowId: number,
+    envelopes: string,
+  ): Promise<boolean> {
+    if (!(await markSendState(tx, owner, message, 'sending', null, this.#ctx.now()))) return false;
+    await setSealedEnvelopes(tx, owner, rowId, envelopes);
+    return true;
   }
 
   setExpectedVersion(owner: string, rowId: number, version: number): Promise<void> {

@@ -1,6 +1,11 @@
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteSealedEnvelope } from '../../domain/remote_reaction_model';
-import type { DeferredSealing, SealedEnvelopeOut } from './deferred_sealing';
+import type {
+  CommittedSeal,
+  DeferredSealing,
+  SealCommit,
+  SealedEnvelopeOut,
+} from './deferred_sealing';
 import { OpenedSealedCopies } from './opened_sealed_copies';
 
 /** The sealed plaintext's fields, in their order. */
@@ -86,6 +91,18 @@ export class SealingStandIn implements DeferredSealing {
     text: string,
   ): Promise<SealedEnvelopeOut[] | null> {
     return this.#seal(clientMessageId, conversationId, senderId, text, 1);
+  }
+
+  /** Keeps no sessions: the caller's write is its own to make. */
+  async sealCommitting(
+    clientMessageId: string,
+    conversationId: string,
+    senderId: string,
+    text: string,
+    _commit?: SealCommit,
+  ): Promise<CommittedSeal | null> {
+    const envelopes = await this.seal(clientMessageId, conversationId, senderId, text);
+    return envelopes === null ? null : { envelopes, commit: 'yours' };
   }
 
   async sealOnce(

@@ -1,3 +1,4 @@
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
 import { hexDecode, hexEncode } from '../../../../core/encoding/hex_codec';
 import { olmIdentityText, olmOneTimeKeyText } from '../../domain/olm/olm_key_texts';
@@ -227,6 +228,52 @@ export class OlmMachine {
     });
   }
 
+  /**
+   * `encryptForDevices` whose stored sessions are saved in one commit with the caller's write,
+   * handed the ciphertexts: both are on disk, or neither, before anything sealed leaves. New
+   * sessions are stored first, each on its own, as there. Null, with none of the stored
+   * sessions advanced, when the write answered false.
+   */
+  encryptForDevicesWith(
+    ownDevice: string,
+    recipients: readonly OlmRecipient[],
+    plaintext: Uint8Array,
+    write: (db: DatabaseExecutor, ciphertexts: readonly OlmCiphertext[]) => Promise<boolean>,
+  ): Promise<OlmCiphertext[] | null> {
+    return this.#serial(async () => {
+      const own = ownDevice.toLowerCase();
+      const peers = recipients.map((r) => peerOf(own, r.peerDevice, r.peerCurveKey));
+      const key = await this.#key();
+      const out: Array<OlmCiphertext | undefined> = recipients.map(() => undefined);
+      let pending = recipients.map((_, i) => i);
+      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
+        const found = await this.#store.sessionsOfPeers(
+          own,
+          pending.map((i) => peers[i]!),
+        );
+        const withSession = pending.filter((_, n) => found[n]!.length > 0);
+        const fresh = pending.filter((_, n) => found[n]!.length === 0);
+        if (fresh.some((i) => recipients[i]!.oneTimeKey === null)) throw new OlmSessionNeeded();
+        const unopened = await this.#sealFresh(fresh, peers, recipients, plaintext, key, out);
+        // Another writer stored a session with one of them first: it is read again.
+        if (unopened.length > 0) {
+          pending = [...withSession, ...unopened].sort((a, b) => a - b);
+          continue;
+        }
+        const storedOf = new Map(pending.map((i, n) => [i, found[n]![0]!]));
+        const sealed = withSession.map((i) => this.#advance(storedOf.get(i)!, plaintext, key));
+        withSession.forEach((i, n) => (out[i] = sealed[n]!.ciphertext));
+        const all = out as OlmCiphertext[];
+        const outcome = await this.#store.saveSessionsWith(sealed, (db) => write(db, all));
+        if (outcome === 'saved') return all;
+        if (outcome === 'refused') return null;
+        pending = withSession;
+        await this.#backOff(attempt);
+      }
+      throw new OlmStateContended();
+    });
+  }
+
   /** A message from a session that is never stored; the receiver opens it with `decryptOnce`. */
   encryptOnce(
     ownDevice: string,
@@ -394,6 +441,16 @@ export class OlmMachine {
     }
   }
 
+  /** The stored session advanced by one message, not yet saved. */
+  #advance(stored: StoredSession, plaintext: Uint8Array, key: Uint8Array): Sealed {
+    const session = this.#native.sessionFromPickle(stored.pickle, key);
+    try {
+      return { stored, ciphertext: session.encrypt(plaintext), pickle: session.pickle(key) };
+    } finally {
+      session.dispose();
+    }
+  }
+
   /** Encrypts with each stored session and saves them in one unit; gives the ones that lost. */
   async #sealStored(
     indexes: readonly number[],
@@ -403,20 +460,7 @@ export class OlmMachine {
     out: Array<OlmCiphertext | undefined>,
   ): Promise<number[]> {
     if (indexes.length === 0) return [];
-    const sealed: Sealed[] = [];
-    for (const i of indexes) {
-      const stored = storedOf.get(i)!;
-      const session = this.#native.sessionFromPickle(stored.pickle, key);
-      try {
-        sealed.push({
-          stored,
-          ciphertext: session.encrypt(plaintext),
-          pickle: session.pickle(key),
-        });
-      } finally {
-        session.dispose();
-      }
-    }
+    const sealed = indexes.map((i) => this.#advance(storedOf.get(i)!, plaintext, key));
     const landed = await this.#store.saveSessions(sealed);
     const lost: number[] = [];
     indexes.forEach((i, n) => {

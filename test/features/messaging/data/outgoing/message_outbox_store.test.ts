@@ -230,6 +230,35 @@ describe('due rows', () => {
     ]);
   });
 
+  it("gives each due row its message's chat, and none once the message is gone", async () => {
+    await seedConversation(t.db, CHAT);
+    await seedConversation(t.db, 'second');
+    const first = await seedMessage(t.db);
+    const second = await seedMessage(t.db, { chat: 'second' });
+    const gone = await seedMessage(t.db);
+    for (const id of [first, second, gone]) {
+      await queueOutboxOperation(t.db, {
+        owner: OWNER,
+        localMessageId: id,
+        operation: 'send',
+        now: T0,
+      });
+    }
+    await t.db
+      .deleteFrom('local_messages')
+      .where('owner_user_uuid', '=', OWNER)
+      .where('conversation_uuid', '=', CHAT)
+      .where('id', '=', gone)
+      .execute();
+    const { log } = memoryLogger();
+    const due = await dueOutboxEntries(t.db, OWNER, T0, log);
+    expect(due.map((e) => [e.row.localMessageId, e.conversationUuid])).toEqual([
+      [first, CHAT],
+      [second, 'second'],
+      [gone, null],
+    ]);
+  });
+
   it.each(['resend', 'Send', '', 'deleteForEveryoneV2'])(
     'drops and logs a row whose operation is %j instead of sending its message again',
     async (word) => {

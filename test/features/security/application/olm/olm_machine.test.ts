@@ -1,5 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DatabaseExecutor } from '../../../../../src/core/database/store_support';
+import { writeAppState } from '../../../../../src/core/database/stores/app_state_store';
 import { OlmStore } from '../../../../../src/features/security/data/olm_store';
 import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
 import { hexDecode, hexEncode } from '../../../../../src/core/encoding/hex_codec';
@@ -483,5 +485,75 @@ describe('encryptForDevices', () => {
       expect(bytesText(opened.plaintext)).toBe('again');
     }
     expect(alice.counting.liveTotal).toBe(0);
+  });
+
+  /** The caller's write: a row in the same database, and the ciphertext types it was handed. */
+  const writing =
+    (answer: boolean, seen: number[][]) =>
+    async (db: DatabaseExecutor, ciphertexts: readonly OlmCiphertext[]) => {
+      seen.push(ciphertexts.map((c) => c.type));
+      await writeAppState(db, 'taken', 'yes');
+      return answer;
+    };
+  const taken = (alice: ReturnType<typeof device>) =>
+    alice.database.raw.prepare("SELECT value FROM app_state_entries WHERE key = 'taken'").all();
+
+  it('with a write, commits the saved sessions and the write together, and each opens', async () => {
+    const { alice, bobs, recipients, aliceCurve } = await setUp();
+    alice.store.calls.length = 0;
+    const seen: number[][] = [];
+    const sealed = await alice.machine.encryptForDevicesWith(
+      alice.id,
+      recipients,
+      textBytes('with it'),
+      writing(true, seen),
+    );
+    expect(seen).toEqual([[0, 0, 0]]);
+    expect(taken(alice)).toEqual([{ value: 'yes' }]);
+    // The new session is stored first on its own; the stored ones with the write.
+    expect(alice.store.calls.map((c) => c.method)).toEqual([
+      'sessionsOfPeers',
+      'account',
+      'addSession',
+      'saveSessionsWith',
+    ]);
+    expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2, 1]);
+    for (const [i, b] of bobs.entries()) {
+      const opened = await b.machine.decrypt(b.id, sealed![i]!, aliceCurve, alice.id);
+      expect(bytesText(opened.plaintext)).toBe('with it');
+    }
+    expect(alice.counting.liveTotal).toBe(0);
+  });
+
+  it('with a write that refuses, keeps neither the write nor the advanced sessions', async () => {
+    const { alice, recipients } = await setUp();
+    const before = alice.sessionRows();
+    const sealed = await alice.machine.encryptForDevicesWith(
+      alice.id,
+      recipients.slice(0, 2),
+      textBytes('not taken'),
+      writing(false, []),
+    );
+    expect(sealed).toBeNull();
+    expect(taken(alice)).toEqual([]);
+    expect(alice.sessionRows()).toEqual(before);
+  });
+
+  it('with a write, seals again from a fresh read when a save lost, writing once', async () => {
+    const { alice, bobs, recipients, aliceCurve } = await setUp();
+    alice.store.refuse.saveSession = 1;
+    const seen: number[][] = [];
+    const sealed = await alice.machine.encryptForDevicesWith(
+      alice.id,
+      recipients.slice(0, 2),
+      textBytes('again'),
+      writing(true, seen),
+    );
+    expect([alice.store.refusedAt.length, seen.length]).toEqual([1, 1]);
+    expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2]);
+    for (const [i, b] of bobs.slice(0, 2).entries()) {
+      const opened = await b.machine.decrypt(b.id, sealed![i]!, aliceCurve, alice.id);
+      expect(bytesText(opened.plaintext)).toBe('again');
+    }
   });
 });
