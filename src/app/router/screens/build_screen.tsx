@@ -34,6 +34,7 @@ const appLock = screenModule(() => import('./app_lock_route'));
 const accountProtection = screenModule(() => import('./account_protection_routes'));
 const notificationSettings = screenModule(() => import('./notification_settings_routes'));
 const status = screenModule(() => import('./status_routes'));
+const joinGroup = screenModule(() => import('./join_group_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -65,6 +66,7 @@ export async function preloadScreens(): Promise<void> {
       appLock,
       status,
       accountProtection,
+      joinGroup,
     ].map((group) => group.load()),
   );
 }
@@ -211,6 +213,19 @@ function screenFor(request: ScreenRequest): ReactNode {
               conversationId={request.args.conversationId}
               tab={request.args.tab}
               titled={request.args.titled}
+            />
+          )}
+        />
+      );
+    case 'JoinGroupScreen':
+      return (
+        <Loaded
+          from={joinGroup}
+          render={(m) => (
+            <m.JoinGroupRoute
+              key={`${request.args.token ?? ''}/${request.args.source}`}
+              token={request.args.token}
+              source={request.args.source}
             />
           )}
         />
