@@ -12,7 +12,10 @@ import {
   JoinGroupController,
 } from '../../../features/groups/application';
 import type { JoinRequestSource } from '../../../features/groups/data';
-import { JoinGroupScreen } from '../../../features/groups/presentation/join_group_screen';
+import {
+  JoinGroupScreen,
+  type JoinGroupScreenProps,
+} from '../../../features/groups/presentation/join_group_screen';
 import { currentUserProvider } from '../../../features/profile/application';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 
@@ -34,38 +37,58 @@ export function JoinGroupRoute({
   const back = usePageBack();
   const contacts = latestValue(useWatch(contactsProvider), []);
   const me = latestValue(useWatch(currentUserProvider), null);
-  const [controller] = useState(
-    () =>
-      new JoinGroupController(
-        {
-          owner: () => registry.read(signedInOwnerProvider),
-          previewsOn: () => registry.read(featuresProvider).isEnabled(AppFeature.groupHideNumbers),
-          host: hostOf(registry.read(appConfigProvider).apiBaseUrl),
-          groups: registry.read(groupsControllerProvider),
-          onJoined: (chat) => router.go(conversationLocation(chat)),
-        },
-        token,
-        source,
-      ),
-  );
+  const [controller, setController] = useState<JoinGroupController | null>(null);
+  // Made by the effect, so a development remount gets a live controller of its own.
   useEffect(() => {
-    const first = requestAnimationFrame(() => void controller.opened());
+    const made = new JoinGroupController(
+      {
+        owner: () => registry.read(signedInOwnerProvider),
+        previewsOn: () => registry.read(featuresProvider).isEnabled(AppFeature.groupHideNumbers),
+        host: hostOf(registry.read(appConfigProvider).apiBaseUrl),
+        groups: registry.read(groupsControllerProvider),
+        onJoined: (chat) => router.go(conversationLocation(chat)),
+      },
+      token,
+      source,
+    );
+    setController(made);
+    const first = requestAnimationFrame(() => void made.opened());
     return () => {
       cancelAnimationFrame(first);
-      controller.dispose();
+      made.dispose();
     };
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  }, [registry, router, token, source]);
   const saved = useMemo(
     () => new Map(contacts.map((c) => [c.userUuid, c.localDisplayName ?? ''])),
     [contacts],
   );
   const close = () => (back ? back() : router.go('/chats'));
+  if (controller === null) return null;
+  return (
+    <Shown
+      controller={controller}
+      reader={{ savedName: (id) => saved.get(id) ?? null, username: me?.username ?? null }}
+      onClose={close}
+    />
+  );
+}
+
+function Shown({
+  controller,
+  reader,
+  onClose,
+}: Readonly<{
+  controller: JoinGroupController;
+  reader: JoinGroupScreenProps['reader'];
+  onClose(): void;
+}>) {
+  const registry = useRegistry();
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <JoinGroupScreen
       state={state}
       canJoin={controller.canJoin}
-      reader={{ savedName: (id) => saved.get(id) ?? null, username: me?.username ?? null }}
+      reader={reader}
       onText={(text) => controller.setText(text)}
       onPaste={() =>
         void registry
@@ -76,7 +99,7 @@ export function JoinGroupRoute({
       }
       onJoin={() => void controller.join()}
       onCancelPreview={() => controller.cancelPreview()}
-      onClose={close}
+      onClose={onClose}
     />
   );
 }

@@ -63,6 +63,7 @@ function LinkForm(p: JoinGroupScreenProps) {
       <SettingsHero
         badge={{ icon: iconLink }}
         top={48}
+        style={{ paddingBottom: 20 }}
         title="Have an invite?"
         subtitle="Paste the link somebody sent you. Some groups ask an admin to approve you first."
       />
