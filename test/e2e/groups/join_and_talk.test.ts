@@ -5,19 +5,35 @@ import qrcode from 'qrcode-generator';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
+import { settled } from '../../support/chat_page';
 import { testRoute } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import { signUpThree } from '../chats/three_people_support';
-import {
-  key,
-  rowOf,
-  settledChat,
-  shootBoth,
-  write,
-  type Person,
-} from '../chats/two_people_support';
+import { key, rowOf, settledChat, write, type Person } from '../chats/two_people_support';
 
 const SIGN_UP_TIMEOUT_MS = 300_000;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+/** Each phone pictured light and then dark through the app's own theme switch. */
+async function shootAll(people: readonly Person[], step: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  for (const mode of ['light', 'dark'] as const) {
+    for (const person of people) {
+      await person.page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+      await expect
+        .poll(() =>
+          person.page.evaluate(() =>
+            document.querySelector('[data-theme]')?.getAttribute('data-theme'),
+          ),
+        )
+        .toBe(mode);
+      await settled(person.page);
+      await person.page.screenshot({
+        path: `${SHOTS}/group-${step}-${person.name.toLowerCase()}-${mode}.png`,
+      });
+    }
+  }
+}
 
 /** A group's code as a phone's gallery holds it: black modules on white, a quiet zone round. */
 async function qrPng(text: string): Promise<Uint8Array> {
@@ -121,7 +137,7 @@ describe('three people join a group by its link and its code, and talk in it', (
     await bob.page.getByRole('menuitem', { name: 'Join group with a link' }).click();
     await bob.page.waitForURL((url) => url.pathname === '/groups/join');
     await bob.page.locator(key('join-group-form')).waitFor();
-    await shootBoth([bob], '01-join-form');
+    await shootAll([bob], '01-join-form');
     await bob.page.locator(key('join-group-link')).fill(link);
     await bob.page.locator(key('join-group-button')).click();
     await bob.page.locator(key('group-preview')).waitFor();
@@ -131,7 +147,7 @@ describe('three people join a group by its link and its code, and talk in it', (
     await expect
       .poll(() => bob.page.locator(key('preview-numbers')).textContent())
       .toContain('Members see your name, not your number');
-    await shootBoth([bob], '02-preview');
+    await shootAll([bob], '02-preview');
     await bob.page.locator(key('group-preview-primary')).click();
     await settledChat(bob.page, chat);
 
@@ -158,7 +174,7 @@ describe('three people join a group by its link and its code, and talk in it', (
       await expect.poll(() => row.textContent(), { timeout: 30_000 }).toContain('Climbers');
       await row.locator('[data-kind="group"]').first().waitFor();
     }
-    await shootBoth([ann, bob, cy], '03-chats');
+    await shootAll([ann, bob, cy], '03-chats');
     for (const person of [ann, bob, cy]) {
       await tile(person.page, chat).click();
       await settledChat(person.page, chat);
@@ -187,7 +203,7 @@ describe('three people join a group by its link and its code, and talk in it', (
         await rowOf(reader.page, text).waitFor({ timeout: 30_000 });
       }
     }
-    await shootBoth([ann, bob, cy], '04-talk');
+    await shootAll([ann, bob, cy], '04-talk');
   });
 
   it('puts the bar in place of Bob’s and Cy’s composer where only admins write, then the closed notice', async () => {
@@ -202,7 +218,7 @@ describe('three people join a group by its link and its code, and talk in it', (
     await reopen(ann, chat);
     await write(ann.page, 'Admins only for now');
     await rowOf(bob.page, 'Admins only for now').waitFor({ timeout: 30_000 });
-    await shootBoth([bob], '05-only-admins');
+    await shootAll([bob], '05-only-admins');
 
     await testRoute(app, 'PATCH', `/groups/${group}`, { status: 'closed' });
     await reopen(bob, chat);
@@ -210,7 +226,7 @@ describe('three people join a group by its link and its code, and talk in it', (
     await expect(bob.page.locator(key('chat-read-only-banner')).textContent()).resolves.toContain(
       'This group is closed',
     );
-    await shootBoth([bob], '06-closed');
+    await shootAll([bob], '06-closed');
   });
 
   it('ends on "Request sent" for a group whose admins approve new members', async () => {
@@ -230,7 +246,7 @@ describe('three people join a group by its link and its code, and talk in it', (
     await expect(sent.textContent()).resolves.toContain(
       'An admin of Hikers will review your request to join.',
     );
-    await shootBoth([bob], '07-request-sent');
+    await shootAll([bob], '07-request-sent');
     await bob.page.locator(key('join-group-ok')).click();
     await bob.page.waitForURL((url) => !url.pathname.startsWith('/g/'));
   });
