@@ -146,7 +146,7 @@ describe('three people join a group by its link and its code, and talk in it', (
       .toBe('Climbers');
     await expect
       .poll(() => bob.page.locator(key('preview-numbers')).textContent())
-      .toContain('Members see your name, not your number');
+      .toContain('Members can see your number');
     await shootAll([bob], '02-preview');
     await bob.page.locator(key('group-preview-primary')).click();
     await settledChat(bob.page, chat);
@@ -175,20 +175,22 @@ describe('three people join a group by its link and its code, and talk in it', (
       await row.locator('[data-kind="group"]').first().waitFor();
     }
     await shootAll([ann, bob, cy], '03-chats');
-    for (const person of [ann, bob, cy]) {
+    // Cy receives from his join on, so Bob's join is older than his copy of the chat.
+    const lines = new Map([
+      [ann, ['Bob joined via invite link', 'Cy joined via invite link']],
+      [bob, ['You joined via invite link', 'Cy joined via invite link']],
+      [cy, ['You joined via invite link']],
+    ]);
+    for (const [person, said] of lines) {
       await tile(person.page, chat).click();
       await settledChat(person.page, chat);
-      await person.page
-        .locator(key('system-line'))
-        .filter({
-          hasText: person === bob ? 'You joined via invite link' : 'Bob joined via invite link',
-        })
-        .waitFor({ timeout: 30_000 });
+      for (const line of said) {
+        await person.page
+          .locator(key('system-line'))
+          .filter({ hasText: line })
+          .waitFor({ timeout: 30_000 });
+      }
     }
-    await cy.page
-      .locator(key('system-line'))
-      .filter({ hasText: 'You joined via invite link' })
-      .waitFor();
   });
 
   it('carries each text to the other two while they look', async () => {
