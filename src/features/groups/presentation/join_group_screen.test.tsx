@@ -29,18 +29,19 @@ const PREVIEW: GroupPreview = {
 };
 
 function show(state: Partial<JoinGroupState>, canJoin = false) {
-  const props: JoinGroupScreenProps = {
+  const calls = { join: 0, cancel: 0 };
+  const props = {
     state: { ...FORM, ...state },
     canJoin,
     reader: { savedName: () => null, username: null },
     onText: vi.fn(),
     onPaste: vi.fn(),
-    onJoin: vi.fn(),
-    onCancelPreview: vi.fn(),
+    onJoin: () => calls.join++,
+    onCancelPreview: () => calls.cancel++,
     onClose: vi.fn(),
-  };
+  } satisfies JoinGroupScreenProps;
   renderKit(<JoinGroupScreen {...props} />);
-  return props;
+  return { ...props, calls };
 }
 
 describe('JoinGroupScreen', () => {
@@ -62,7 +63,7 @@ describe('JoinGroupScreen', () => {
     fireEvent.click(byKey(document, 'group-preview-primary'));
     fireEvent.click(byKey(document, 'group-preview-secondary'));
     expect(byKey(document, 'group-preview-primary').textContent).toBe('Request to join');
-    expect([props.onJoin, props.onCancelPreview].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    expect(props.calls).toEqual({ join: 1, cancel: 1 });
     expect(byKey(document, 'preview-approval')).toBeTruthy();
   });
 
@@ -72,7 +73,7 @@ describe('JoinGroupScreen', () => {
     expect(byKey(document, 'group-preview-primary').getAttribute('aria-busy')).toBe('true');
     fireEvent.click(byKey(document, 'group-preview-primary'));
     fireEvent.click(byKey(document, 'group-preview-secondary'));
-    expect([props.onJoin, props.onCancelPreview].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(props.calls).toEqual({ join: 0, cancel: 0 });
   });
 
   it('ends on "Request sent", whose OK closes the page', () => {
