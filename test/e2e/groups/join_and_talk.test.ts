@@ -58,8 +58,9 @@ async function qrPng(text: string): Promise<Uint8Array> {
   return png;
 }
 
+/** The tile on the Chats page in front; pages kept beneath hold one too. */
 const tile = (page: Page, chat: string) =>
-  page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+  page.locator(`${key('chat-tile')}[data-conversation="${chat}"] >> visible=true`);
 
 /** Back to the Chats tab and into the group from its tile, as a person does. */
 async function openFromChats(person: Person, chat: string): Promise<void> {
