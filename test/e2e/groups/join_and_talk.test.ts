@@ -2,14 +2,15 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qrcode from 'qrcode-generator';
-import type { Page } from 'playwright-core';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { settled } from '../../support/chat_page';
 import { testRoute } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import { signUpThree } from '../chats/three_people_support';
-import { key, rowOf, settledChat, write, type Person } from '../chats/two_people_support';
+import { key, rowOf, write, type Person } from '../chats/two_people_support';
 
 const SIGN_UP_TIMEOUT_MS = 300_000;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -58,24 +59,47 @@ async function qrPng(text: string): Promise<Uint8Array> {
   return png;
 }
 
-/** The tile on the Chats page in front; pages kept beneath hold one too. */
-const tile = (page: Page, chat: string) =>
-  page.locator(`${key('chat-tile')}[data-conversation="${chat}"] >> visible=true`);
+/** What the page in front shows; pages kept beneath it hold the same keys, hidden. */
+const front = (l: Locator): Locator => l.filter({ visible: true }).first();
 
-/** Back to the Chats tab and into the group from its tile, as a person does. */
-async function openFromChats(person: Person, chat: string): Promise<void> {
-  await person.page.evaluate(() => window.zorvitalkTestHook?.push('/chats'));
-  await tile(person.page, chat).waitFor({ timeout: 30_000 });
-  await tile(person.page, chat).click();
-  await settledChat(person.page, chat);
+const tile = (page: Page, chat: string) =>
+  front(page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`));
+
+/** In the chat, its list no longer holding its first rows back. */
+async function inChat(person: Person, chat: string): Promise<void> {
+  await person.page.waitForURL((url) => url.pathname === `/chats/${chat}`, { timeout: 30_000 });
+  await front(person.page.locator(`${key('chat-list-area')}[data-holding="false"]`)).waitFor({
+    timeout: 30_000,
+  });
+}
+
+/** From the chat's own back arrow to the Chats tab, then into the group by its tile. */
+async function backToChats(person: Person): Promise<void> {
+  await front(person.page.locator(key('chat-back-arrow'))).click();
+  await person.page.waitForURL((url) => url.pathname === '/chats');
 }
 
 /** A reload reads the group again from the server, as the next start would. */
 async function reopen(person: Person, chat: string): Promise<void> {
   await person.page.reload();
-  await person.page.locator(key('chat-screen')).waitFor({ timeout: 60_000 });
-  await settledChat(person.page, chat);
+  try {
+    await inChat(person, chat);
+  } catch (error) {
+    if (SHOTS !== undefined) {
+      await person.page.screenshot({ path: `${SHOTS}/group-failed-${person.name}.png` });
+    }
+    throw error;
+  }
 }
+
+const line = (person: Person, text: string | RegExp) =>
+  front(person.page.locator(key('system-line')).filter({ hasText: text }));
+
+/** How a phone names a member who is not a contact: the name, or the number where shown. */
+const joined = (person: Person) =>
+  new RegExp(
+    `^(${person.name}|${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')}) joined via invite link$`,
+  );
 
 describe('three people join a group by its link and its code, and talk in it', () => {
   let app: ServedApp;
@@ -150,7 +174,7 @@ describe('three people join a group by its link and its code, and talk in it', (
       .toContain('Members can see your number');
     await shootAll([bob], '02-preview');
     await bob.page.locator(key('group-preview-primary')).click();
-    await settledChat(bob.page, chat);
+    await inChat(bob, chat);
 
     // Cy: the QR page's scanner reads a picture of the group's code from the gallery.
     const picture = join(files, 'group-code.png');
@@ -164,12 +188,12 @@ describe('three people join a group by its link and its code, and talk in it', (
     // With previews on the link opens straight into the preview, without a tap.
     await cy.page.locator(key('group-preview')).waitFor({ timeout: 30_000 });
     await cy.page.locator(key('group-preview-primary')).click();
-    await settledChat(cy.page, chat);
+    await inChat(cy, chat);
   });
 
   it('shows the group in everyone’s Chats with its avatar, and who joined', async () => {
+    for (const person of [bob, cy]) await backToChats(person);
     for (const person of [ann, bob, cy]) {
-      await person.page.evaluate(() => window.zorvitalkTestHook?.push('/chats'));
       const row = tile(person.page, chat);
       await row.waitFor({ timeout: 30_000 });
       await expect.poll(() => row.textContent(), { timeout: 30_000 }).toContain('Climbers');
@@ -177,21 +201,17 @@ describe('three people join a group by its link and its code, and talk in it', (
     }
     await shootAll([ann, bob, cy], '03-chats');
     // Cy receives from his join on, so Bob's join is older than his copy of the chat.
-    const lines = new Map([
-      [ann, ['Bob joined via invite link', 'Cy joined via invite link']],
-      [bob, ['You joined via invite link', 'Cy joined via invite link']],
+    const lines = new Map<Person, (string | RegExp)[]>([
+      [ann, [joined(bob), joined(cy)]],
+      [bob, ['You joined via invite link', joined(cy)]],
       [cy, ['You joined via invite link']],
     ]);
     for (const [person, said] of lines) {
       await tile(person.page, chat).click();
-      await settledChat(person.page, chat);
-      for (const line of said) {
-        await person.page
-          .locator(key('system-line'))
-          .filter({ hasText: line })
-          .waitFor({ timeout: 30_000 });
-      }
+      await inChat(person, chat);
+      for (const text of said) await line(person, text).waitFor({ timeout: 30_000 });
     }
+    await shootAll([ann], '03-system-lines');
   });
 
   it('carries each text to the other two while they look', async () => {
@@ -203,7 +223,7 @@ describe('three people join a group by its link and its code, and talk in it', (
     for (const [writer, text] of lines) {
       await write(writer.page, text);
       for (const reader of [ann, bob, cy].filter((p) => p !== writer)) {
-        await rowOf(reader.page, text).waitFor({ timeout: 30_000 });
+        await front(rowOf(reader.page, text)).waitFor({ timeout: 30_000 });
       }
     }
     await shootAll([ann, bob, cy], '04-talk');
@@ -213,22 +233,21 @@ describe('three people join a group by its link and its code, and talk in it', (
     await testRoute(app, 'PATCH', `/groups/${group}`, { who_can_send_messages: 'admins_only' });
     for (const person of [bob, cy]) {
       await reopen(person, chat);
-      const bar = person.page.locator(key('only-admins-bar'));
+      const bar = front(person.page.locator(key('only-admins-bar')));
       await bar.waitFor({ timeout: 30_000 });
       await expect(bar.textContent()).resolves.toBe('Only admins can send messages');
-      expect(await person.page.locator(key('composer')).count()).toBe(0);
+      expect(await person.page.locator(key('composer')).filter({ visible: true }).count()).toBe(0);
     }
-    await reopen(ann, chat);
+    // The owner still writes, and the others still read.
     await write(ann.page, 'Admins only for now');
-    await rowOf(bob.page, 'Admins only for now').waitFor({ timeout: 30_000 });
+    await front(rowOf(bob.page, 'Admins only for now')).waitFor({ timeout: 30_000 });
     await shootAll([bob], '05-only-admins');
 
     await testRoute(app, 'PATCH', `/groups/${group}`, { status: 'closed' });
     await reopen(bob, chat);
-    await bob.page.locator(key('chat-read-only-banner')).waitFor({ timeout: 30_000 });
-    await expect(bob.page.locator(key('chat-read-only-banner')).textContent()).resolves.toContain(
-      'This group is closed',
-    );
+    const notice = front(bob.page.locator(key('chat-read-only-banner')));
+    await notice.waitFor({ timeout: 30_000 });
+    await expect(notice.textContent()).resolves.toContain('This group is closed');
     await shootAll([bob], '06-closed');
   });
 
@@ -240,17 +259,17 @@ describe('three people join a group by its link and its code, and talk in it', (
     const hikers = made.data.group_uuid ?? '';
     await testRoute(app, 'PATCH', `/groups/${hikers}`, { approve_new_members: true });
     const hikersToken = (await testRoute(app, 'POST', `/groups/${hikers}/invite`, {})).data.token;
-    await openFromChats(bob, chat);
+    // Opening the link someone sent, as a tap on it would.
     await bob.page.evaluate((t) => window.zorvitalkTestHook?.push(`/g/${t}`), hikersToken ?? '');
-    await bob.page.locator(key('group-preview-approval')).waitFor({ timeout: 30_000 });
-    await bob.page.getByRole('button', { name: 'Request to join' }).click();
-    const sent = bob.page.locator(key('join-group-sent'));
+    await front(bob.page.locator(key('preview-approval'))).waitFor({ timeout: 30_000 });
+    await front(bob.page.getByRole('button', { name: 'Request to join' })).click();
+    const sent = front(bob.page.locator(key('join-group-sent')));
     await sent.waitFor();
     await expect(sent.textContent()).resolves.toContain(
       'An admin of Hikers will review your request to join.',
     );
     await shootAll([bob], '07-request-sent');
-    await bob.page.locator(key('join-group-ok')).click();
+    await front(bob.page.locator(key('join-group-ok'))).click();
     await bob.page.waitForURL((url) => !url.pathname.startsWith('/g/'));
   });
 
