@@ -33,6 +33,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconTrash', 'trash'],
   ['iconPencil', 'pencil'],
   ['iconCopy', 'copy'],
+  ['iconClipboard', 'clipboard'],
   ['iconShare', 'share'],
   ['iconDownload', 'download'],
   ['iconUpload', 'upload'],

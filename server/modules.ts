@@ -59,6 +59,7 @@ export function defaultModules(
   const storage = new ObjectStorage(() => state.now(), state);
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const groups = new ServerGroups(state);
+  messaging.receivesNew = (chat, user) => groups.receivesNew(chat, user);
   const avatars = new AvatarModule(state, storage, { ...authOptionsFromEnv(env), groups });
   // Built before the media module reads it: a status's medium is readable by its audience.
   let status: StatusModule | null = null;
@@ -145,6 +146,7 @@ export function defaultModules(
       },
       startGate: contacts.directStartGate,
       groupContact: (group, asker, peer) => groups.letsMembersTalk(group, asker, peer),
+      groupSendRefusal: (chat, sender) => groups.sendRefusal(chat, sender),
       broadcast: {
         enabled: broadcastOn,
         reaches: (member, sender) => contacts.broadcastReaches(member, sender),

@@ -43,4 +43,14 @@ export function registerGroupTestRoutes(router: HttpRouter, r: GroupRoutes): voi
     }
     sendJson(ctx.res, 200, { data: groupJson(group, group.createdBy, r.hooks.people) });
   });
+
+  // The group's current link token, made at first ask, as its admins' invite screen shows it.
+  router.on('POST', '/__test/groups/:id/invite', (ctx) => {
+    const group = r.groups.groups.get(ctx.params.id ?? '');
+    if (!group) {
+      sendError(ctx.res, 404, 'not_found', 'This group is no longer available.');
+      return;
+    }
+    sendJson(ctx.res, 200, { data: { token: r.groups.tokenOf(group) } });
+  });
 }

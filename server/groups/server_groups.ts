@@ -50,6 +50,8 @@ export type ServerGroup = {
   requests?: ServerJoinRequest[];
 };
 
+export type GroupSendRefusal = Readonly<{ status: number; code: string; message: string }>;
+
 /** An invitation to be added to a group, for a person who chooses who may add them. */
 export type ServerAddInvite = {
   id: string;
@@ -130,6 +132,38 @@ export class ServerGroups {
 
   isMember(groupUuid: string, userUuid: string): boolean {
     return this.groups.get(groupUuid)?.roles[userUuid] !== undefined;
+  }
+
+  byConversation(conversationId: string): ServerGroup | null {
+    for (const g of this.groups.values()) if (g.conversationId === conversationId) return g;
+    return null;
+  }
+
+  /** Outside groups every reader receives; inside, only current members. */
+  receivesNew(conversationId: string, userUuid: string): boolean {
+    const group = this.byConversation(conversationId);
+    return group === null || group.roles[userUuid] !== undefined;
+  }
+
+  /** Why the user may not write into the chat, when it is a group's; null lets the send go. */
+  sendRefusal(conversationId: string, userUuid: string): GroupSendRefusal | null {
+    const group = this.byConversation(conversationId);
+    if (group === null) return null;
+    const role = group.roles[userUuid];
+    if (role === undefined) {
+      return { status: 403, code: 'not_a_member', message: 'You are no longer a participant.' };
+    }
+    if (group.status === 'closed') {
+      return { status: 403, code: 'group_closed', message: 'This group is closed.' };
+    }
+    if (!admits(group.whoCanSendMessages, role)) {
+      return {
+        status: 403,
+        code: 'group_send_restricted',
+        message: 'Only admins can send messages to this group.',
+      };
+    }
+    return null;
   }
 
   /** Whether two current members may start a private chat that names this group as source. */

@@ -35,6 +35,11 @@ export type MessageRoutesOptions = Readonly<{
   previewByUuid?: PreviewByUuid;
   /** Whether a group lets its two members start a chat through it; none knows no group. */
   groupContact?: (groupUuid: string, asker: string, peer: string) => boolean;
+  /** Why a group refuses the sender's message, or null; none refuses nothing. */
+  groupSendRefusal?: (
+    conversationId: string,
+    userUuid: string,
+  ) => Readonly<{ status: number; code: string; message: string }> | null;
   /** Broadcast copies: the sender's flag, and whether a member saved and did not block them. */
   broadcast?: Readonly<{
     enabled: (userUuid: string) => boolean;
@@ -227,6 +232,11 @@ export class MessageRoutes {
     conversation: ServerConversation,
     send: SendRequest,
   ): boolean {
+    const refusal = this.#options.groupSendRefusal?.(conversation.id, caller.user.uuid) ?? null;
+    if (refusal !== null) {
+      sendError(ctx.res, refusal.status, refusal.code, refusal.message);
+      return false;
+    }
     if (send.broadcast && !this.#broadcastReaches(ctx, caller, conversation)) return false;
     if (send.type === 'update') {
       const target = send.target === null ? null : this.#store.message(send.target);

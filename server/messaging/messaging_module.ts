@@ -26,6 +26,7 @@ export type MessagingModuleOptions = Readonly<{
   startGate?: MessageRoutesOptions['startGate'];
   previewByUuid?: MessageRoutesOptions['previewByUuid'];
   groupContact?: MessageRoutesOptions['groupContact'];
+  groupSendRefusal?: MessageRoutesOptions['groupSendRefusal'];
   broadcast?: MessageRoutesOptions['broadcast'];
   /** The version of a user's picture for the receipts list; none gives every user none. */
   avatarVersion?: (userUuid: string) => number | null;
@@ -64,6 +65,7 @@ export class MessagingModule implements ServerModule {
       ...(options.startGate ? { startGate: options.startGate } : {}),
       ...(options.previewByUuid ? { previewByUuid: options.previewByUuid } : {}),
       ...(options.groupContact ? { groupContact: options.groupContact } : {}),
+      ...(options.groupSendRefusal ? { groupSendRefusal: options.groupSendRefusal } : {}),
       ...(options.broadcast ? { broadcast: options.broadcast } : {}),
     });
     const times = store.receiptTimes;

@@ -76,6 +76,11 @@ export class MessagingStore {
   readonly #clockListeners: Array<() => void> = [];
   /** user uuid + "\n" + message id of each star: a star is the starring user's alone. */
   readonly stars = new Set<string>();
+  /**
+   * Whether a reader of a chat still gets its new messages: a group's former member keeps
+   * the chat to read, but nothing said after leaving. Set by whoever keeps the groups.
+   */
+  receivesNew: (conversationId: string, userUuid: string) => boolean = () => true;
 
   /** "conversation id:user uuid" → the sequence the member has read through. */
   readonly readPositions = new Map<string, number>();
@@ -354,6 +359,7 @@ export class MessagingStore {
   ): void {
     const members = this.conversations.get(message.conversationId)?.members ?? [];
     for (const userUuid of members) {
+      if (!this.receivesNew(message.conversationId, userUuid)) continue;
       const eventUuid = this.addEvent(userUuid, {
         type: 'message.upsert',
         conversationId: message.conversationId,

@@ -61,3 +61,24 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 });
+
+describe('an invite token, a key to its group, never reaches a log line whole', () => {
+  // Canary tokens of the shapes a server hands out: the shortest, a typical one, the longest.
+  const TOKENS = [
+    'Qw3rTy_uIoP-aSdFgHjKlZxCvBnM1234',
+    'Zq8_k2LmN0pQr5sTuVwXyZ-1a2b3c4d5e6f7g8h9i0j',
+    'x'.repeat(64) + 'Y_-9'.repeat(16),
+  ];
+  it.each(
+    TOKENS.flatMap((token) => [
+      `navigated to /g/${token}`,
+      `POST https://chat.example/g/${token}?via=qr failed`,
+      `join failed: invite_unavailable for ${token}`,
+      `[req ${token}] 404`,
+    ]),
+  )('%s', (line) => {
+    const shown = redact(line);
+    expect(shown).not.toContain(TOKENS.find((t) => line.includes(t)));
+    expect(shown).not.toMatch(/[A-Za-z0-9_-]{32}/);
+  });
+});

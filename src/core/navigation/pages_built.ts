@@ -21,8 +21,6 @@ const NOT_BUILT: readonly string[] = [
   '/translation',
   '/translation/languages',
   '/groups/new',
-  '/groups/join',
-  '/g/:',
   '/groups/:',
   '/groups/:/members',
   '/groups/:/settings',
@@ -42,8 +40,12 @@ const NOT_BUILT: readonly string[] = [
   '/help/articles/:',
 ];
 
+/** Fixed places that a pattern above would take, which have their page. */
+const BUILT_INSIDE: readonly string[] = ['/groups/join'];
+
 const segments = (path: string): string[] => path.split('/').filter((s) => s !== '');
 const PATTERNS = NOT_BUILT.map(segments);
+const EXCEPTIONS = BUILT_INSIDE.map(segments);
 
 function matches(pattern: readonly string[], path: readonly string[]): boolean {
   if (pattern.length !== path.length) return false;
@@ -54,5 +56,6 @@ function matches(pattern: readonly string[], path: readonly string[]): boolean {
 export function pageBuilt(location: string): boolean {
   const end = location.search(/[?#]/);
   const path = segments(end < 0 ? location : location.slice(0, end));
+  if (EXCEPTIONS.some((place) => matches(place, path))) return true;
   return !PATTERNS.some((pattern) => matches(pattern, path));
 }

@@ -36,6 +36,7 @@ const passkeys = screenModule(() => import('./passkeys_routes'));
 const notificationSettings = screenModule(() => import('./notification_settings_routes'));
 const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
+const joinGroup = screenModule(() => import('./join_group_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -69,6 +70,7 @@ export async function preloadScreens(): Promise<void> {
       accountProtection,
       broadcasts,
       passkeys,
+      joinGroup,
     ].map((group) => group.load()),
   );
 }
@@ -240,6 +242,19 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded
           from={broadcasts}
           render={(m) => <m.BroadcastInfoRoute listId={request.args.listId} />}
+        />
+      );
+    case 'JoinGroupScreen':
+      return (
+        <Loaded
+          from={joinGroup}
+          render={(m) => (
+            <m.JoinGroupRoute
+              key={`${request.args.token ?? ''}/${request.args.source}`}
+              token={request.args.token}
+              source={request.args.source}
+            />
+          )}
         />
       );
     case 'RemindersScreen':

@@ -1,3 +1,4 @@
+import { GroupPhotoAvatar } from '../../../features/groups/presentation/group_photo_avatar';
 import { VoiceMiniPlayerFrame } from '../../../features/media/presentation/voice_record/voice_mini_player';
 import { audioPlaybackProvider } from '../../../features/media/application';
 import {
@@ -74,14 +75,23 @@ import { use24HourClockProvider } from '../../registry/content_kind_rows';
 
 export const OPEN_LOCKED_CHATS_REASON = 'Open locked chats';
 
-const avatarOf = (row: ConversationListRow) => (
-  <UserAvatar
-    name={row.displayName}
-    userUuid={row.isGroup ? null : row.peerUserUuid}
-    avatarVersion={row.isGroup ? row.groupAvatarVersion : row.peerAvatarVersion}
-    radius={24}
-  />
-);
+const avatarOf = (row: ConversationListRow) =>
+  row.isGroup ? (
+    <GroupPhotoAvatar
+      name={row.displayName}
+      groupUuid={row.groupUuid ?? ''}
+      avatarVersion={row.groupAvatarVersion}
+      radius={24}
+      muted={row.groupClosed || row.groupLeft}
+    />
+  ) : (
+    <UserAvatar
+      name={row.displayName}
+      userUuid={row.peerUserUuid}
+      avatarVersion={row.peerAvatarVersion}
+      radius={24}
+    />
+  );
 
 /** Each tile's avatar opens the chat's preview instead of the chat. */
 function useAvatarPreviews(): (row: ConversationListRow) => ReactNode {

@@ -151,6 +151,11 @@ export const iconCopy: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 9.667a2.667 2.667 0 0 1 2.667 -2.667h8.666a2.667 2.667 0 0 1 2.667 2.667v8.666a2.667 2.667 0 0 1 -2.667 2.667h-8.666a2.667 2.667 0 0 1 -2.667 -2.667l0 -8.666", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M4.012 16.737a2.005 2.005 0 0 1 -1.012 -1.737v-10c0 -1.1 .9 -2 2 -2h10c.75 0 1.158 .385 1.5 1", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "clipboard". */
+export const iconClipboard: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M9 5h-2a2 2 0 0 0 -2 2v12a2 2 0 0 0 2 2h10a2 2 0 0 0 2 -2v-12a2 2 0 0 0 -2 -2h-2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 5a2 2 0 0 1 2 -2h2a2 2 0 0 1 2 2a2 2 0 0 1 -2 2h-2a2 2 0 0 1 -2 -2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
 /** Tabler "share". */
 export const iconShare: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M3 12a3 3 0 1 0 6 0a3 3 0 1 0 -6 0", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },

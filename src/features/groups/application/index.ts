@@ -11,6 +11,12 @@ export {
 } from './groups_providers';
 export { GroupsController } from './groups_controller';
 export { GroupAddInvitesController } from './group_add_invites_controller';
+export {
+  JoinGroupController,
+  requestSentText,
+  type JoinGroupPorts,
+  type JoinGroupState,
+} from './join_group_controller';
 export { groupErrorMessage, joinErrorMessage } from '../domain/group_error_model';
 export {
   CLOSED_GROUP_REASON,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  admits,
   CLOSED_GROUP_REASON,
   groupReadOnlyReason,
   LEFT_GROUP_REASON,
@@ -20,6 +21,12 @@ describe('groupReadOnlyReason', () => {
     ['no row', null, true, LEFT_GROUP_REASON],
     ['left (no role)', group({ myRole: null }), true, LEFT_GROUP_REASON],
     ['closed', group({ status: 'closed' }), true, CLOSED_GROUP_REASON],
+    [
+      'left a group that is closed too',
+      group({ myRole: null, status: 'closed' }),
+      true,
+      LEFT_GROUP_REASON,
+    ],
     ['active member', group(), true, null],
     ['outside group chats', null, false, null],
   ] as const)('%s', (_, row, groupChat, reason) => {
@@ -49,6 +56,19 @@ describe('onlyAdminsMaySend', () => {
     ['no row', true, null, false],
   ] as const)('%s', (_, on, row, expected) => {
     expect(onlyAdminsMaySend(on, row)).toBe(expected);
+  });
+});
+
+describe('admits', () => {
+  it.each([
+    ['admins_only', 'owner', true],
+    ['admins_only', 'admin', true],
+    ['admins_only', 'member', false],
+    ['all_members', 'owner', true],
+    ['all_members', 'admin', true],
+    ['all_members', 'member', true],
+  ] as const)('%s lets %s act: %s', (audience, role, expected) => {
+    expect(admits(audience, role)).toBe(expected);
   });
 });
 

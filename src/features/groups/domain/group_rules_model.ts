@@ -17,12 +17,19 @@ export function groupReadOnlyReason(group: GroupFacts | null, groupChat: boolean
   return isActive(group) ? null : CLOSED_GROUP_REASON;
 }
 
+export type GroupAudience = 'all_members' | 'admins_only';
+
+/** Whether an audience lets a (known) role act: every member, or only owner and admins. */
+export function admits(audience: GroupAudience, role: string): boolean {
+  return audience === 'all_members' || role === 'owner' || role === 'admin';
+}
+
 /** True when the group's send audience leaves the user's role out. */
 export function onlyAdminsMaySend(featureOn: boolean, group: GroupFacts | null): boolean {
   if (!featureOn || group === null || group.myRole === null || !isActive(group)) return false;
   // An unknown audience word opens sending to every member.
-  if (group.whoCanSendMessages !== 'admins_only') return false;
-  return group.myRole !== 'owner' && group.myRole !== 'admin';
+  const audience = group.whoCanSendMessages === 'admins_only' ? 'admins_only' : 'all_members';
+  return !admits(audience, group.myRole);
 }
 
 export function memberCountLabel(count: number): string {

@@ -113,6 +113,18 @@ describe('SystemMessageText.render', () => {
     ],
     ['member_renamed', { actor_id: 'ann', to: 'Ann K' }, '~Ann is now ~Ann K in this group'],
     ['something_new', { actor_id: 'ann' }, 'Group updated'],
+    // A whole number written as a real, as some servers write seconds.
+    [
+      'disappearing_timer_changed',
+      '{"actor_id":"ann","duration_seconds":86400.0}',
+      "Ann turned on disappearing messages. New messages will disappear from this chat 24 hours after they're sent.",
+    ],
+    [
+      'advanced_privacy_changed',
+      { actor_id: 'ann', enabled: 'true' },
+      'Ann turned off advanced chat privacy.',
+    ],
+    ['Member_Joined', { actor_id: 'bo' }, 'Group updated'],
     [null, null, 'Group updated'],
     ['member_left', '{not json', 'Someone left'],
     ['member_left', '[1,2]', 'Someone left'],

@@ -1,1 +1,2 @@
 export * from './group_surfaces';
+export * from './group_admin_views';

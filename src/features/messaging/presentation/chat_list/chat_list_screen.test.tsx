@@ -52,8 +52,8 @@ afterEach(() => {
 describe('chat list menu', () => {
   const labels = (f: ChatListMenuFlags) => menuEntries(f).map((e) => e.label);
   it.each([
-    // Groups and focus time have no pages yet: the menu leaves them out.
-    ['groups on', flags(), ['Starred messages', 'Reminders']],
+    // New group and focus time have no pages yet: the menu leaves them out.
+    ['groups on', flags(), ['Join group with a link', 'Starred messages', 'Reminders']],
     [
       'groups off, broadcast and safe on, focus active',
       flags({ groupsOn: false, broadcastOn: true, onSafe: () => undefined, focusActive: true }),

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState, type ReactNode } from 'react';
 import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
 import { AppIcon } from '../../../../core/theme/app_icon';
+import { pageBuilt } from '../../../../core/navigation/pages_built';
 import { iconMessage, iconPencil, iconUsers } from '../../../../core/theme/icons';
 import { EmptyState } from '../../../../shared/widgets/small_views';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
@@ -151,7 +152,9 @@ const ChatRow = memo(function ChatRow({ row, ports, ...shown }: ChatRowProps) {
 });
 
 function IdleList(
-  props: ChatListScreenProps & Selection & Readonly<{ visible: readonly ConversationListRow[] }>,
+  props: ChatListScreenProps &
+    Selection &
+    Readonly<{ visible: readonly ConversationListRow[]; filter: ChatListFilterName }>,
 ) {
   const scroller = useRef<HTMLDivElement>(null);
   const { selected, toggle } = props;
@@ -195,7 +198,11 @@ function IdleList(
       case 'archived':
         return <ArchivedRow archived={props.data.archived} onTap={() => props.push('/archived')} />;
       case 'empty':
-        return <EmptyState icon={iconMessage} title="No chats" message="Nothing here yet." />;
+        return props.filter === 'groups' ? (
+          <NoGroups push={props.push} />
+        ) : (
+          <EmptyState icon={iconMessage} title="No chats" message="Nothing here yet." />
+        );
       case 'chat': {
         const { row } = item;
         return (
@@ -236,6 +243,40 @@ function IdleList(
         })}
       </div>
     </div>
+  );
+}
+
+/** The groups filter with no group: the two ways into one whose pages exist. */
+function NoGroups({ push }: Readonly<{ push(l: string): void }>) {
+  const ways = [
+    { to: '/groups/new', label: 'Create a group', dataKey: 'no-groups-create' },
+    { to: '/groups/join', label: 'Join with a link', dataKey: 'no-groups-join' },
+  ].filter((way) => pageBuilt(way.to));
+  return (
+    <EmptyState
+      icon={iconUsers}
+      title="No groups yet"
+      message="Groups you are in show here."
+      {...(ways.length === 0
+        ? {}
+        : {
+            action: (
+              <div className={styles.emptyWays}>
+                {ways.map((way) => (
+                  <button
+                    key={way.to}
+                    type="button"
+                    className={styles.filled}
+                    data-key={way.dataKey}
+                    onClick={() => push(way.to)}
+                  >
+                    {way.label}
+                  </button>
+                ))}
+              </div>
+            ),
+          })}
+    />
   );
 }
 

@@ -91,6 +91,18 @@ describe('filter chips', () => {
     expect(titles()).toEqual(['Ann', 'Anna', 'Andy', 'Anton', 'Annual team']);
   });
 
+  it('offers joining with a link where the groups filter finds no group', () => {
+    const push = vi.fn();
+    screenWith({ data: { ...fixtureScreenProps().data, main: asyncData([ann, anton]) }, push });
+    click('chat-filter-groups');
+    expect(titles()).toEqual([]);
+    expect(screen.getByText('No groups yet')).toBeTruthy();
+    // Creating a group has no page yet, so only the way that has one is offered.
+    expect(has('no-groups-create')).toBe(false);
+    click('no-groups-join');
+    expect(push).toHaveBeenCalledWith('/groups/join');
+  });
+
   it('has no Groups chip while groups are off', () => {
     screenWith({ menuFlags: () => fixtureFlags({ groupsOn: false }) });
     expect(has('chat-filter-unread')).toBe(true);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { iconBan, iconLock, iconLogout, iconNotes } from '../../../../core/theme/icons';
-import { StatusBanner } from '../../../../shared/widgets/group_surfaces';
+import { OnlyAdminsBar, StatusBanner } from '../../../../shared/widgets/group_surfaces';
 import {
   BLOCKED_TEXT,
   BLOCKED_TITLE,
@@ -63,14 +63,7 @@ export function ChatBottomBarView({
         />
       );
     case 'adminsOnly':
-      return (
-        <StatusBanner
-          dataKey="chat-admins-only-bar"
-          icon={iconLock}
-          title="Only admins can send messages"
-          message="Admins of this group can still write."
-        />
-      );
+      return <OnlyAdminsBar />;
     case 'waitingNote':
       return <OutgoingNote text={outgoingNoteText(bar.name, 0)} />;
     case 'composer':

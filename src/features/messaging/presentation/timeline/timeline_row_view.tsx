@@ -1,5 +1,6 @@
 import { memo, useContext, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { SystemMessageText } from '../../../groups/data/index';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { BubbleEntrance } from '../bubbles/chat_motion_view';
 import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
@@ -15,6 +16,7 @@ import { HIGHLIGHT_MS } from './timeline_rules';
 import {
   BlockNoticeLineView,
   ChatDaySeparator,
+  ChatSystemLine,
   highlightClass,
   TypingRow,
   UnreadDivider,
@@ -131,6 +133,15 @@ function EntryView({ c, at }: Readonly<{ c: RowContext; at: number }>) {
     case undefined:
       return null;
     case 'message':
+      // A server's note of a group change reads as a centred line, never as anyone's bubble.
+      if (entry.message.type === 'system') {
+        const m = entry.message;
+        return (
+          <ChatSystemLine
+            text={SystemMessageText.render(m.systemMetadata, c.names, c.owner, m.systemType)}
+          />
+        );
+      }
       return <MessageRow c={c} at={at} message={entry.message} />;
     case 'call':
       return <>{c.callTile(entry.callId, entry.group ?? false)}</>;
