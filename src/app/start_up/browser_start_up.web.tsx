@@ -129,6 +129,8 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
         const fresh = await freshStartScreen(host);
         if (fresh === null) return;
         opening = fresh.opening;
+        // The country chip draws a flag: a face still missing when it is first drawn leaves a box.
+        await loadEmojiFont().catch(() => undefined);
         host.root.renderFirst(fresh.view);
         await fresh.opening.asked;
         await painted();

@@ -101,6 +101,14 @@ describe('the first screen in Chromium: legal links, a keyboard, a screen reader
     try {
       await page.goto(served().appUrl);
       await waitForMode(page, 'number');
+      // The chip's flag is drawn in the bundled emoji face, never as a box.
+      await expect(
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (f) => f.family.replace(/"/g, '') === 'Noto Color Emoji' && f.status === 'loaded',
+          ),
+        ),
+      ).resolves.toBe(true);
       await page.keyboard.type(national.slice(0, 5));
       await expect(typedDigits(page)).resolves.toBe(national.slice(0, 5));
       const terms = page
