@@ -26,7 +26,7 @@ import { MessagingModule } from '../server/messaging/messaging_module';
 import { startLocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { ServerState, type ServerUser } from '../server/server_state';
-import { pairedRatio, pairedRuns } from './bench_kit';
+import { pairedRatio, pairedRuns, quantile } from './bench_kit';
 import { benchDirectory, openLayer, shutdownLayers, sizeFromEnv } from './bench_support';
 import { chatBenchContainer } from './chat_bench_kit';
 import { finish, report, type Ratio } from './ratio_kit';
@@ -89,10 +89,18 @@ async function phoneClient(user: ServerUser, dir: string) {
   await tokens.save(pair.accessToken, pair.refreshToken);
   const transport = new UndiciTransport();
   const posts: HttpRequest[] = [];
+  /** When the newest message post left and when its answer came. */
+  const marks = { out: 0, answered: 0 };
   const noting: HttpTransport = {
-    send: (base, request) => {
-      if (request.method === 'POST' && request.path.endsWith('/messages')) posts.push(request);
-      return transport.send(base, request);
+    send: async (base, request) => {
+      if (!(request.method === 'POST' && request.path.endsWith('/messages'))) {
+        return transport.send(base, request);
+      }
+      posts.push(request);
+      marks.out = performance.now();
+      const answer = await transport.send(base, request);
+      marks.answered = performance.now();
+      return answer;
     },
   };
   const reachability = new ServerReachability();
@@ -116,6 +124,7 @@ async function phoneClient(user: ServerUser, dir: string) {
     client,
     transport,
     posts,
+    marks,
     base: config.apiRoot,
     file: path.join(dir, 'phone.sqlite'),
     close,
@@ -185,6 +194,7 @@ async function measure(size: number): Promise<Ratio> {
   const sent = model.body.value;
   if (sent.sealed === true) throw new Error('a group send went sealed');
 
+  const stages: Array<Readonly<{ tapped: number; queued: number; out: number; end: number }>> = [];
   const samples = await pairedRuns({
     runs: RUNS,
     warmUps: WARM_UPS,
@@ -205,8 +215,12 @@ async function measure(size: number): Promise<Ratio> {
     layer: async () => {
       const t = token();
       const stored = storedFor(t, size);
+      const tapped = performance.now();
       await send(`${t} ${TEXT}`, null, { viewOnce: false });
+      const queued = performance.now();
       await stored;
+      const end = performance.now();
+      stages.push({ tapped, queued, out: phone.marks.out, end });
     },
   });
   const plain = phone.posts.filter((p) => p.body?.kind === 'json' && p.body.value.sealed !== true);
@@ -218,6 +232,14 @@ async function measure(size: number): Promise<Ratio> {
     samples,
     TARGET,
     ['same request bare', 'composer Send + outbox'],
+  );
+  const measured = stages.slice(WARM_UPS);
+  const median = (f: (s: (typeof stages)[number]) => number) =>
+    quantile(measured.map(f), 0.5).toFixed(2);
+  console.info(
+    `  split (medians): tap → queued ${median((s) => s.queued - s.tapped)} ms,` +
+      ` queued → request out ${median((s) => s.out - s.queued)} ms,` +
+      ` request out → every copy stored ${median((s) => s.end - s.out)} ms`,
   );
   // Behind the last pass, so nothing is still writing as the database closes.
   await container.read(messagingSyncServiceProvider).send();
