@@ -27,7 +27,7 @@ import { startLocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { ServerState, type ServerUser } from '../server/server_state';
 import { pairedRatio, pairedRuns, quantile } from './bench_kit';
-import { benchDirectory, openLayer, shutdownLayers, sizeFromEnv } from './bench_support';
+import { benchDirectory, openLayer, Recorder, shutdownLayers, sizeFromEnv } from './bench_support';
 import { chatBenchContainer } from './chat_bench_kit';
 import { finish, report, type Ratio } from './ratio_kit';
 
@@ -163,7 +163,8 @@ async function measure(size: number): Promise<Ratio> {
 
   const { dir, cleanup } = benchDirectory();
   const phone = await phoneClient(me, dir);
-  const database = openLayer(phone.file);
+  const recorder = new Recorder({ readBatches: true });
+  const database = openLayer(phone.file, { record: recorder });
   const container = chatBenchContainer(database, me.uuid, [
     apiClientProvider.overrideWithValue(phone.client),
   ]);
@@ -241,6 +242,21 @@ async function measure(size: number): Promise<Ratio> {
       ` queued → request out ${median((s) => s.out - s.queued)} ms,` +
       ` request out → every copy stored ${median((s) => s.end - s.out)} ms`,
   );
+  // One send more, its database requests counted up to every copy stored.
+  const counted = token();
+  const countedStored = storedFor(counted, size);
+  recorder.on = true;
+  await send(`${counted} ${TEXT}`, null, { viewOnce: false });
+  await countedStored;
+  recorder.on = false;
+  const writes = recorder.take();
+  const commits = writes.filter((w) => w.name === 'commit').length;
+  const statements = writes.reduce(
+    (sum, w) =>
+      sum + (w.name === 'execute' ? 1 : w.name === 'executeBatch' ? w.statements.length : 0),
+    0,
+  );
+  console.info(`  one send to every copy: ${commits} commits, ${statements} statements`);
   // Behind the last pass, so nothing is still writing as the database closes.
   await container.read(messagingSyncServiceProvider).send();
   container.dispose();
