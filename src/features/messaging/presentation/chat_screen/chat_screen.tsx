@@ -209,7 +209,12 @@ export function ChatScreen(props: ChatScreenProps) {
   const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
   const stickerSheet = useStickerSheet(ports.stickers ?? null, stickers, frame.owner !== null);
   const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
-  const keyboard = useKeyboardSpace(frame.bottomBar.kind === 'composer', stickers, gifs);
+  const keyboard = useKeyboardSpace(
+    frame.bottomBar.kind === 'composer',
+    stickers,
+    gifs,
+    frame.obrelo,
+  );
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const linkPreview = useLinkPreview(keyboard.text, conversationId, false);
   const attach = ports.attach ?? null;

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indexOf } from '../reactions/emoji_index';
-import { ExpressionPanel } from './expression_panel';
+import { ExpressionPanel, forgetLastPanelTab } from './expression_panel';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 import type { PanelGifs } from './use_chat_gifs';
 
@@ -195,4 +195,57 @@ describe('the expression panel', () => {
       else expect(last).toBe(tray);
     },
   );
+
+  describe('the tab a new panel opens on', () => {
+    afterEach(forgetLastPanelTab);
+    const selected = () =>
+      within(screen.getByRole('tablist', { name: 'Expressions' }))
+        .getAllByRole('tab')
+        .filter((t) => t.getAttribute('aria-selected') === 'true')
+        .map((t) => t.textContent);
+    const open = (remember: boolean, withStickers = true) =>
+      render(
+        <ExpressionPanel
+          heightPx={300}
+          index={INDEX}
+          onEmoji={() => undefined}
+          onBackspace={() => undefined}
+          stickers={withStickers ? { packs: PACKS, onSticker: () => undefined } : null}
+          gifs={UNCONFIGURED_GIFS}
+          rememberTab={remember}
+        />,
+      );
+
+    it('is the last tab tapped in a remembering panel, in this chat or the next', () => {
+      open(true);
+      expect(selected()).toEqual(['Emoji']);
+      fireEvent.click(kindTab('Stickers'));
+      cleanup();
+      open(true);
+      expect(selected()).toEqual(['Stickers']);
+    });
+
+    it('is emoji in a panel that does not remember, whose taps leave the last tab alone', () => {
+      open(true);
+      fireEvent.click(kindTab('Stickers'));
+      cleanup();
+      open(false);
+      expect(selected()).toEqual(['Emoji']);
+      fireEvent.click(kindTab('GIF'));
+      cleanup();
+      open(true);
+      expect(selected()).toEqual(['Stickers']);
+    });
+
+    it('is emoji while the remembered tab is off, and the remembered tab outlasts that', () => {
+      open(true);
+      fireEvent.click(kindTab('Stickers'));
+      cleanup();
+      open(true, false);
+      expect(selected()).toEqual(['Emoji']);
+      cleanup();
+      open(true);
+      expect(selected()).toEqual(['Stickers']);
+    });
+  });
 });

@@ -30,9 +30,19 @@ export type ExpressionPanelProps = Readonly<{
   gifs?: PanelGifs | null;
   /** Given in tests; else the table loads on first use. */
   index?: EmojiIndex;
+  /** Open on the tab last chosen in a remembering panel, and remember each tap. */
+  rememberTab?: boolean;
 }>;
 
 type Kind = 'emoji' | 'gif' | 'stickers';
+
+// One value for the whole run, shared by every remembering panel; never stored.
+let lastTab: Kind = 'emoji';
+
+/** Back to a fresh run's value, for tests. */
+export function forgetLastPanelTab(): void {
+  lastTab = 'emoji';
+}
 
 const KIND_LABELS: readonly (readonly [Kind, string, AppIconData])[] = [
   ['emoji', 'Emoji', iconMood],
@@ -45,7 +55,12 @@ const KIND_LABELS: readonly (readonly [Kind, string, AppIconData])[] = [
  * the focus, so the keyboard stays down while the user picks.
  */
 export function ExpressionPanel(p: ExpressionPanelProps) {
-  const [kind, setKind] = useState<Kind>('emoji');
+  const remember = p.rememberTab === true;
+  const [kind, setShownKind] = useState<Kind>(() => (remember ? lastTab : 'emoji'));
+  const setKind = (k: Kind) => {
+    if (remember) lastTab = k;
+    setShownKind(k);
+  };
   const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
   const stickers = p.stickers ?? null;
   const gifs = p.gifs ?? null;

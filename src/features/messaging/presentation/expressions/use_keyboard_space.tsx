@@ -109,6 +109,7 @@ export function useKeyboardSpace(
   mayWrite: boolean,
   stickers: PanelStickers | null = null,
   gifs: PanelGifs | null = null,
+  rememberTab = false,
 ): KeyboardSpace {
   const registry = useRegistry();
   const text = useMemo(() => new MentionTextEditingController(), []);
@@ -147,6 +148,7 @@ export function useKeyboardSpace(
           onBackspace={() => (text.value = backspace(text.value))}
           stickers={stickers}
           gifs={gifs}
+          rememberTab={rememberTab}
         />
       </div>
     ) : (

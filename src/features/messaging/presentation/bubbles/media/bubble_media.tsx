@@ -26,6 +26,8 @@ import type { AlbumBubbleState } from './album_mosaic';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
 import { opensStickerSheet, StickerSheetOpenerContext } from './sticker_opener';
+import { builtInStickerOf, stickerContentToFetch } from './sticker_message';
+import { StickerMessageImage } from './sticker_message_image';
 import { usePresentationTick } from './use_presentation_tick';
 import { VoiceNoteTile } from '../voice/voice_note_tile';
 import type { PictureDress } from '../message_bubble_facts';
@@ -98,6 +100,13 @@ export function BubbleMedia({
       presentation.requestContent(v.mediaUuid, v.sizeBytes);
     }
   }, [presentation, voiceKey]);
+  const stickerFetch = stickerContentToFetch(message, attachments, requestLocked);
+  const stickerUuid = stickerFetch?.mediaUuid ?? null;
+  const stickerBytes = stickerFetch?.sizeBytes ?? 0;
+  useEffect(() => {
+    // Once per view: the pipeline keeps the file for the next time the bubble shows.
+    if (stickerUuid !== null) presentation.requestContent(stickerUuid, stickerBytes);
+  }, [presentation, stickerUuid, stickerBytes]);
   const gif = message.mediaStyle === 'gif' && attachments.length === 1;
   const stillUrl = useWatch(sendingGifStillsProvider).get(message.id);
   const openWith = useAttachmentOpener();
@@ -112,6 +121,15 @@ export function BubbleMedia({
           mine,
           who,
         });
+  const builtIn = builtInStickerOf(message);
+  if (builtIn !== null) {
+    return (
+      <StickerMessageImage
+        sticker={builtIn}
+        onOpen={openSticker === null ? null : () => openSticker(message)}
+      />
+    );
+  }
   return (
     <MediaAttachmentsView
       attachments={attachments}
