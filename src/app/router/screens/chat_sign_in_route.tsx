@@ -103,7 +103,11 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
           .read(featuresProvider.controller)
           .getSnapshot()
           .isEnabled(AppFeature.deviceLinking),
-      passkeyOffered: () => settled(registry, passkeySignInOfferedProvider),
+      // Asked afresh at each number question: a passkey made since the last one must be offered.
+      passkeyOffered: () => {
+        registry.invalidate(passkeySignInOfferedProvider);
+        return settled(registry, passkeySignInOfferedProvider);
+      },
       go: (path) => router.go(path),
       use24Hour,
     });
