@@ -136,14 +136,14 @@ export function registerStepUpRoutes(router: HttpRouter, records: AuthRecords): 
     });
   });
 
-  router.on('POST', '/api/v1/me/step-up/passkey', (ctx) => {
+  router.on('POST', '/api/v1/me/step-up/passkey', async (ctx) => {
     const user = requireUser(state, ctx);
     if (!user) return;
     const json = readJsonObject(ctx.body);
     const purpose = purposeOf(ctx.res, json);
     if (purpose === null) return;
     const issued = takeChallenge(records, json?.challenge_id, 'step_up', user.uuid);
-    if (!issued || !usePasskey(records, issued, json?.credential, user.uuid)) {
+    if (!issued || !(await usePasskey(records, issued, json?.credential, user.uuid))) {
       sendFailed(ctx.res, 'That passkey could not be checked.');
       return;
     }
