@@ -71,7 +71,7 @@ export class AuthModule implements ServerModule {
     });
     registerDeviceRoutes(router, this.#records, this.#publish);
     registerPasskeyRoutes(router, this.#records);
-    registerStepUpRoutes(router, this.#records);
+    registerStepUpRoutes(router, this.#records, this.#identity);
     registerAccountStatusRoutes(router, this.#records);
     registerPhoneChangeRoutes(router, this.#records, this.#identity);
     router.on('POST', '/api/v1/auth/refresh', ({ res, body }) => {

@@ -1,3 +1,4 @@
+import { isoCBOR } from '@simplewebauthn/server/helpers';
 import type http from 'node:http';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { RestrictionCode, ServerUser } from '../server_state';
@@ -173,7 +174,17 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
     records.passkeys.set(id, {
       userUuid: user.uuid,
       key: {
-        jwk: { kty: 'OKP', crv: 'Ed25519', x: key.toString('base64url') },
+        // COSE: kty OKP, alg EdDSA, crv Ed25519, x.
+        publicKey: Buffer.from(
+          isoCBOR.encode(
+            new Map<number, number | Uint8Array>([
+              [1, 1],
+              [3, -8],
+              [-1, 6],
+              [-2, new Uint8Array(key)],
+            ]),
+          ),
+        ).toString('base64url'),
         rpId: PASSKEY_RP_ID,
       },
       name: 'Passkey',

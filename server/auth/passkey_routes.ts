@@ -10,7 +10,7 @@ import type {
 } from './auth_records';
 import { requireUser } from './require_user';
 import { finishSignIn, readDevice } from './session_reply';
-import { readAssertion, verifyAssertion, verifyRegistration, type RelyingParty } from './webauthn';
+import { assertionJson, verifyAssertion, verifyRegistration, type RelyingParty } from './webauthn';
 
 /** The relying party of the phone's stand-in authenticator, which answers from no web page. */
 export const PASSKEY_RP_ID = 'zorvitalk.local';
@@ -77,20 +77,28 @@ export function takeChallenge(
  * null when the assertion does not check out (or names another account's key, when `userUuid`
  * is given).
  */
-export function usePasskey(
+export async function usePasskey(
   records: AuthRecords,
   issued: PasskeyChallengeRecord,
   credential: unknown,
   userUuid: string | null,
-): (PasskeyRecord & Readonly<{ id: string }>) | null {
-  const assertion = readAssertion(credential);
-  const key = assertion ? records.passkeys.get(assertion.credentialId) : undefined;
+): Promise<(PasskeyRecord & Readonly<{ id: string }>) | null> {
+  const assertion = assertionJson(credential);
+  const key = assertion ? records.passkeys.get(assertion.id) : undefined;
   if (!assertion || !key || (userUuid !== null && key.userUuid !== userUuid)) return null;
-  const count = verifyAssertion(assertion, issued.challenge, issued.party, key.key, key.signCount);
-  if (count === null) return null;
-  const used = { ...key, signCount: count, lastUsedAtMs: records.state.now() };
-  records.passkeys.set(assertion.credentialId, used);
-  return { ...used, id: assertion.credentialId };
+  const count = await verifyAssertion(
+    assertion,
+    issued.challenge,
+    issued.party,
+    key.key,
+    key.signCount,
+  );
+  // Another answer may have removed or used the key while this one was checked.
+  const current = records.passkeys.get(assertion.id);
+  if (count === null || current?.signCount !== key.signCount) return null;
+  const used = { ...current, signCount: count, lastUsedAtMs: records.state.now() };
+  records.passkeys.set(assertion.id, used);
+  return { ...used, id: assertion.id };
 }
 
 function passkeyJson(id: string, key: PasskeyRecord) {
@@ -132,7 +140,7 @@ export function registerPasskeyRoutes(router: HttpRouter, records: AuthRecords):
     });
   });
 
-  router.on('POST', '/api/v1/auth/passkey', ({ res, body }) => {
+  router.on('POST', '/api/v1/auth/passkey', async ({ res, body }) => {
     const json = readJsonObject(body);
     const device = readDevice(res, json);
     if (!device) return;
@@ -141,7 +149,7 @@ export function registerPasskeyRoutes(router: HttpRouter, records: AuthRecords):
       sendError(res, 410, 'passkey_challenge_expired', 'That took too long. Try again.');
       return;
     }
-    const key = usePasskey(records, issued, json?.credential, null);
+    const key = await usePasskey(records, issued, json?.credential, null);
     const user = key ? state.users.get(key.userUuid) : undefined;
     if (!user) {
       sendError(res, 401, 'passkey_rejected', 'That passkey could not be used to sign in.');
@@ -197,7 +205,7 @@ function registerPasskeyManagement(router: HttpRouter, records: AuthRecords): vo
     });
   });
 
-  router.on('POST', '/api/v1/me/passkeys', (ctx) => {
+  router.on('POST', '/api/v1/me/passkeys', async (ctx) => {
     const user = requireUser(state, ctx);
     if (!user) return;
     const json = readJsonObject(ctx.body);
@@ -206,11 +214,17 @@ function registerPasskeyManagement(router: HttpRouter, records: AuthRecords): vo
       sendError(ctx.res, 410, 'passkey_challenge_expired', 'That took too long. Try again.');
       return;
     }
-    if (passkeysOf(records, user).length >= MAX_PASSKEYS) {
+    const atLimit = () => passkeysOf(records, user).length >= MAX_PASSKEYS;
+    if (atLimit()) {
       sendError(ctx.res, 422, 'passkey_limit', `You can have at most ${MAX_PASSKEYS} passkeys.`);
       return;
     }
-    const made = verifyRegistration(json?.credential, issued.challenge, issued.party);
+    const made = await verifyRegistration(json?.credential, issued.challenge, issued.party);
+    // Checked again: another registration may have landed while this one was verified.
+    if (atLimit()) {
+      sendError(ctx.res, 422, 'passkey_limit', `You can have at most ${MAX_PASSKEYS} passkeys.`);
+      return;
+    }
     if (!made || records.passkeys.has(made.credentialId)) {
       sendError(ctx.res, 422, 'invalid_passkey', 'That passkey could not be checked.');
       return;

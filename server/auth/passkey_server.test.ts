@@ -160,7 +160,16 @@ async function start() {
       token,
     );
   };
-  return { state, call, account, data, errorCode, create };
+  /** The last code e-mailed to `email`, read as a test reads the mailbox. */
+  const mailbox = async (email: string) => {
+    const res = await fetch(`${url}/__test/mailbox`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    return ((await res.json()) as { data: { code: string } }).data.code;
+  };
+  return { state, identity, call, account, data, errorCode, create, mailbox };
 }
 
 describe('passkeys of an account', () => {
@@ -269,7 +278,7 @@ describe('step-up', () => {
     expect(errorCode(replay)).toBe('step_up_failed');
   });
 
-  it('locks the PIN after wrong tries and never grants by a code sent to the phone', async () => {
+  it('locks the PIN after wrong tries', async () => {
     const { call, account, errorCode } = await start();
     const { token } = account('+15555550105');
     await call('POST', '/me/two-step', { pin: '135790' }, token);
@@ -283,18 +292,63 @@ describe('step-up', () => {
     const locked = await call('POST', '/me/step-up/pin', { pin: '135790', purpose }, token);
     expect([locked.status, errorCode(locked)]).toEqual([429, 'two_step_locked']);
     expect((locked.json.error as Json).retry_after).toBeGreaterThan(0);
+  });
 
+  it('grants by e-mail code or verified phone, but never for the recovery key', async () => {
+    const { identity, call, account, data, errorCode, mailbox } = await start();
+    const { user, token } = account('+15555550106');
+    await call('POST', '/me/email', { email: 'ann@example.com' }, token);
+    const confirm = { code: await mailbox('ann@example.com') };
+    expect((await call('POST', '/me/email/verify', confirm, token)).status).toBe(200);
+
+    const listed = async (query: string) =>
+      data(await call('GET', `/me/step-up${query}`, undefined, token)).methods;
+    expect(await listed('')).toEqual([]);
+    expect(await listed('?purpose=show_recovery_key')).toEqual([]);
+    expect(await listed('?purpose=confirm_account')).toEqual([
+      { method: 'email', hint: 'a•••@example.com' },
+      { method: 'sms', hint: '•••0106' },
+    ]);
+
+    const sent = await call('POST', '/me/step-up/email', undefined, token);
+    expect(data(sent)).toEqual({ resend_after: 90, email_hint: 'a•••@example.com' });
+    const code = await mailbox('ann@example.com');
+    const phoneToken = identity.issue(user.phone);
+    // The right code and a verified phone still unlock nothing for the recovery key.
     for (const [path, body] of [
-      ['/me/step-up/sms', { firebase_id_token: 'anything', purpose }],
-      ['/me/step-up/email', undefined],
-      ['/me/step-up/email/verify', { code: '123456', purpose }],
+      ['/me/step-up/email/verify', { code }],
+      ['/me/step-up/sms', { firebase_id_token: phoneToken }],
     ] as const) {
-      const refused = await call('POST', path, body, token);
+      const refused = await call('POST', path, { ...body, purpose: 'show_recovery_key' }, token);
       expect([path, refused.status, errorCode(refused)]).toEqual([
         path,
         403,
         'step_up_method_not_allowed',
       ]);
     }
+
+    const purpose = 'confirm_account';
+    const wrong = await call('POST', '/me/step-up/email/verify', { code: 'x', purpose }, token);
+    expect(errorCode(wrong)).toBe('step_up_failed');
+    const byEmail = await call('POST', '/me/step-up/email/verify', { code, purpose }, token);
+    expect((data(byEmail).step_up as Json).method).toBe('email');
+    const again = await call('POST', '/me/step-up/email/verify', { code, purpose }, token);
+    expect(errorCode(again)).toBe('step_up_failed');
+
+    const otherPhone = identity.issue('+15555550999');
+    const notMine = await call(
+      'POST',
+      '/me/step-up/sms',
+      { firebase_id_token: otherPhone, purpose },
+      token,
+    );
+    expect(errorCode(notMine)).toBe('step_up_failed');
+    const bySms = await call(
+      'POST',
+      '/me/step-up/sms',
+      { firebase_id_token: phoneToken, purpose },
+      token,
+    );
+    expect((data(bySms).step_up as Json).method).toBe('sms');
   });
 });

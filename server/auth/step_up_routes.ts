@@ -2,7 +2,8 @@ import type http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerUser } from '../server_state';
-import type { AuthRecords } from './auth_records';
+import { EMAIL_CODE_TTL_MS, maskedEmail, sixDigits, type AuthRecords } from './auth_records';
+import type { IdentityTokens } from './identity_tokens';
 import {
   issueChallenge,
   PASSKEY_CHALLENGE_TTL_MS,
@@ -14,19 +15,26 @@ import { requireUser } from './require_user';
 import { MAX_WRONG_PINS, TWO_STEP_LOCK_MS } from './two_step_routes';
 
 export const STEP_UP_GRANT_TTL_MS = 5 * 60 * 1000;
-/** The one thing a step-up unlocks so far. */
-const PURPOSES = new Set(['show_recovery_key']);
+export const STEP_UP_RESEND_AFTER_S = 90;
 
 /**
- * The recovery key must not open to whoever holds the unlocked phone: a code texted or
- * e-mailed to that same phone proves nothing more than holding it. Only a secret the person
- * knows (the two-step PIN) or a user-verified passkey counts.
+ * What a step-up may be asked for. The recovery key must not open to whoever holds the unlocked
+ * phone: a code texted or e-mailed to that same phone proves nothing more than holding it, so
+ * for it only a secret the person knows (the two-step PIN) or a user-verified passkey counts.
  */
+const PURPOSES: ReadonlyMap<string, 'any' | 'no_code'> = new Map([
+  ['show_recovery_key', 'no_code'],
+  ['confirm_account', 'any'],
+]);
 const NOT_BY_CODE = 'Use your two-step PIN or a passkey to confirm it is you.';
 
+function knownPurpose(value: unknown): string | null {
+  return typeof value === 'string' && PURPOSES.has(value) ? value : null;
+}
+
 function purposeOf(res: http.ServerResponse, json: Record<string, unknown> | null): string | null {
-  const purpose = json?.purpose;
-  if (typeof purpose !== 'string' || !PURPOSES.has(purpose)) {
+  const purpose = knownPurpose(json?.purpose);
+  if (purpose === null) {
     const message = 'The purpose is not one this server knows.';
     sendError(res, 422, 'validation_failed', message, { purpose: [message] });
     return null;
@@ -38,7 +46,7 @@ function sendGrant(
   res: http.ServerResponse,
   records: AuthRecords,
   user: ServerUser,
-  method: 'pin' | 'passkey',
+  method: 'pin' | 'passkey' | 'email' | 'sms',
   purpose: string,
 ): void {
   const token = randomBytes(32).toString('base64url');
@@ -49,31 +57,98 @@ function sendGrant(
   });
 }
 
+/** "+15551234567" as "•••4567". */
+function maskedPhone(phone: string): string {
+  return `•••${phone.slice(-4)}`;
+}
+
 function sendFailed(res: http.ServerResponse, message: string): void {
   sendError(res, 422, 'step_up_failed', message);
 }
 
 /** "/me/step-up": the ways this account can prove itself again, and the grants they earn. */
-export function registerStepUpRoutes(router: HttpRouter, records: AuthRecords): void {
+export function registerStepUpRoutes(
+  router: HttpRouter,
+  records: AuthRecords,
+  identity: IdentityTokens,
+): void {
   const { state } = records;
 
+  // "?purpose=" names what the sheet guards; without it the strictest, the recovery key's.
   router.on('GET', '/api/v1/me/step-up', (ctx) => {
     const user = requireUser(state, ctx);
     if (!user) return;
+    const purpose = knownPurpose(ctx.url.searchParams.get('purpose')) ?? 'show_recovery_key';
+    const byCode = PURPOSES.get(purpose) === 'any';
     const hasPasskey = [...records.passkeys.values()].some((key) => key.userUuid === user.uuid);
+    const email = records.emails.get(user.uuid) ?? null;
     const methods = [
       ...(hasPasskey ? [{ method: 'passkey', hint: null }] : []),
       ...(records.twoStep.has(user.uuid) ? [{ method: 'pin', hint: null }] : []),
+      ...(byCode && email !== null ? [{ method: 'email', hint: maskedEmail(email) }] : []),
+      ...(byCode ? [{ method: 'sms', hint: maskedPhone(user.phone) }] : []),
     ];
     sendJson(ctx.res, 200, { data: { methods } });
   });
 
-  for (const path of ['sms', 'email', 'email/verify']) {
-    router.on('POST', `/api/v1/me/step-up/${path}`, (ctx) => {
-      if (!requireUser(state, ctx)) return;
-      sendError(ctx.res, 403, 'step_up_method_not_allowed', NOT_BY_CODE);
+  /** The purpose of a code grant, or null after answering (unknown, or not by code). */
+  const codePurposeOf = (res: http.ServerResponse, json: Record<string, unknown> | null) => {
+    const purpose = purposeOf(res, json);
+    if (purpose !== null && PURPOSES.get(purpose) !== 'any') {
+      sendError(res, 403, 'step_up_method_not_allowed', NOT_BY_CODE);
+      return null;
+    }
+    return purpose;
+  };
+
+  router.on('POST', '/api/v1/me/step-up/email', (ctx) => {
+    const user = requireUser(state, ctx);
+    if (!user) return;
+    const email = records.emails.get(user.uuid);
+    if (email === undefined) {
+      sendFailed(ctx.res, 'This account has no e-mail address.');
+      return;
+    }
+    const code = sixDigits();
+    records.pendingEmails.set(`step_up:${user.uuid}`, {
+      email,
+      code,
+      expiresAtMs: state.now() + EMAIL_CODE_TTL_MS,
     });
-  }
+    records.mailbox.set(email.toLowerCase(), code);
+    sendJson(ctx.res, 200, {
+      data: { resend_after: STEP_UP_RESEND_AFTER_S, email_hint: maskedEmail(email) },
+    });
+  });
+
+  router.on('POST', '/api/v1/me/step-up/email/verify', (ctx) => {
+    const user = requireUser(state, ctx);
+    if (!user) return;
+    const json = readJsonObject(ctx.body);
+    const purpose = codePurposeOf(ctx.res, json);
+    if (purpose === null) return;
+    const key = `step_up:${user.uuid}`;
+    const pending = records.pendingEmails.get(key);
+    if (!pending || pending.expiresAtMs <= state.now() || pending.code !== json?.code) {
+      sendFailed(ctx.res, 'That code is not right or has expired.');
+      return;
+    }
+    records.pendingEmails.delete(key);
+    sendGrant(ctx.res, records, user, 'email', purpose);
+  });
+
+  router.on('POST', '/api/v1/me/step-up/sms', (ctx) => {
+    const user = requireUser(state, ctx);
+    if (!user) return;
+    const json = readJsonObject(ctx.body);
+    const purpose = codePurposeOf(ctx.res, json);
+    if (purpose === null) return;
+    if (identity.verify(json?.firebase_id_token)?.phone !== user.phone) {
+      sendFailed(ctx.res, 'That phone number could not be confirmed.');
+      return;
+    }
+    sendGrant(ctx.res, records, user, 'sms', purpose);
+  });
 
   router.on('POST', '/api/v1/me/step-up/pin', (ctx) => {
     const user = requireUser(state, ctx);
@@ -136,14 +211,14 @@ export function registerStepUpRoutes(router: HttpRouter, records: AuthRecords): 
     });
   });
 
-  router.on('POST', '/api/v1/me/step-up/passkey', (ctx) => {
+  router.on('POST', '/api/v1/me/step-up/passkey', async (ctx) => {
     const user = requireUser(state, ctx);
     if (!user) return;
     const json = readJsonObject(ctx.body);
     const purpose = purposeOf(ctx.res, json);
     if (purpose === null) return;
     const issued = takeChallenge(records, json?.challenge_id, 'step_up', user.uuid);
-    if (!issued || !usePasskey(records, issued, json?.credential, user.uuid)) {
+    if (!issued || !(await usePasskey(records, issued, json?.credential, user.uuid))) {
       sendFailed(ctx.res, 'That passkey could not be checked.');
       return;
     }

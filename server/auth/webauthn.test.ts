@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { readCbor, verifyRegistration } from './webauthn';
+import { assertionJson, verifyRegistration } from './webauthn';
 
 const PARTY = { id: 'localhost', origin: 'http://localhost:5173' };
 const CHALLENGE = 'Y2hhbGxlbmdl';
@@ -34,14 +34,14 @@ const header = Buffer.concat([
   Buffer.of(0, 3, 0, 1, 2),
 ]);
 
-describe('the WebAuthn reader', () => {
+describe('the WebAuthn checks', () => {
   it.each([
     ['a truncated map', Buffer.of(0xa3, 0x63, 0x66)],
     ['an indefinite length', Buffer.of(0xbf, 0xff)],
     ['a tag', Buffer.of(0xc0, 0x00)],
     ['nothing', Buffer.alloc(0)],
     ['maps nested past the limit', Buffer.alloc(20, 0xa1)],
-    ['another attestation format', attestation('packed', header)],
+    ['a packed attestation with no statement', attestation('packed', header)],
     [
       'authenticator data cut inside the credential id',
       attestation('none', header.subarray(0, 54)),
@@ -51,13 +51,36 @@ describe('the WebAuthn reader', () => {
       'a key of an unknown kind',
       attestation('none', Buffer.concat([header, Buffer.of(0xa1, 0x01, 0x03)])),
     ],
-  ])('refuses %s without throwing', (_, bytes) => {
-    expect(verifyRegistration(credential(bytes), CHALLENGE, PARTY)).toBeNull();
+  ])('refuses a registration with %s without throwing', async (_, bytes) => {
+    await expect(verifyRegistration(credential(bytes), CHALLENGE, PARTY)).resolves.toBeNull();
   });
 
-  it('reads the forms it knows, with where each ended', () => {
-    expect(readCbor(Buffer.of(0x19, 0x01, 0x00))).toEqual({ value: 256, end: 3 });
-    expect(readCbor(Buffer.of(0x26))).toEqual({ value: -7, end: 1 });
-    expect(readCbor(Buffer.of(0x82, 0xf5, 0xf6, 0x00), 0)).toEqual({ value: [true, null], end: 3 });
+  it.each([
+    ['not an object', 'credential'],
+    ['another type', { ...credential(attestation('none', header)), type: 'password' }],
+    ['no response', { id: 'AAEC', type: 'public-key' }],
+    ['an empty id', { ...credential(attestation('none', header)), id: '' }],
+  ])('refuses a registration that is %s before checking it', async (_, value) => {
+    await expect(verifyRegistration(value, CHALLENGE, PARTY)).resolves.toBeNull();
+  });
+
+  const assertion = {
+    id: 'AAEC',
+    rawId: 'AAEC',
+    type: 'public-key',
+    response: { clientDataJSON: 'e30', authenticatorData: 'AA', signature: 'AA', userHandle: null },
+  };
+
+  it('reads an assertion whose user handle is null, and none missing a member', () => {
+    expect(assertionJson(assertion)?.response).toEqual({
+      clientDataJSON: 'e30',
+      authenticatorData: 'AA',
+      signature: 'AA',
+    });
+    for (const member of ['clientDataJSON', 'authenticatorData', 'signature']) {
+      const response: Record<string, unknown> = { ...assertion.response };
+      delete response[member];
+      expect(assertionJson({ ...assertion, response }), member).toBeNull();
+    }
   });
 });

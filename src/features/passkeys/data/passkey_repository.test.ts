@@ -113,6 +113,23 @@ describe('the step-up repository', () => {
     expect(Object.keys(calls[0]!.body!).at(-1)).toBe('purpose');
   });
 
+  it('names another purpose in the method list and in the grant', async () => {
+    const { client, calls } = api(GRANT);
+    const repository = new StepUpRepository(client);
+    await repository.methods();
+    await repository.methods('confirm_account');
+    await repository.email('123456', 'confirm_account');
+    expect(calls).toEqual([
+      { method: 'GET', path: '/me/step-up' },
+      { method: 'GET', path: '/me/step-up?purpose=confirm_account' },
+      {
+        method: 'POST',
+        path: '/me/step-up/email/verify',
+        body: { code: '123456', purpose: 'confirm_account' },
+      },
+    ]);
+  });
+
   it('refuses an answer that is not a grant, and a challenge that is not one', async () => {
     const repository = new StepUpRepository(api({ data: {} }).client);
     await expect(repository.pin('135790')).rejects.toEqual(

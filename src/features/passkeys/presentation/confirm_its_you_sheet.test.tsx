@@ -4,7 +4,13 @@ import { ApiError } from '../../../core/network/api_error';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import type { PasskeyResult } from '../data/passkey_client';
 import type { StepUpGrant, StepUpOption } from '../domain/step_up_model';
-import { ConfirmItsYouSheet, lockoutMinutes, UNAVAILABLE } from './confirm_its_you_sheet';
+import type { StepUpPurpose } from '../data/step_up_repository';
+import {
+  ConfirmItsYouSheet,
+  countdownText,
+  lockoutMinutes,
+  UNAVAILABLE,
+} from './confirm_its_you_sheet';
 
 const GRANT: StepUpGrant = { token: 'T', expiresAt: new Date('2026-03-05T10:05:00Z') };
 const BOTH: StepUpOption[] = [
@@ -29,6 +35,8 @@ type World = Readonly<{
   supported?: boolean;
   outcome?: PasskeyResult;
   pin?: (pin: string) => Promise<StepUpGrant>;
+  purpose?: StepUpPurpose;
+  email?: (code: string) => Promise<StepUpGrant>;
 }>;
 
 async function open(w: World = {}) {
@@ -37,11 +45,26 @@ async function open(w: World = {}) {
   const view = renderKit(
     <ConfirmItsYouSheet
       repository={{
-        methods: () => Promise.resolve(w.methods ?? BOTH),
-        pin: (pin) => (calls.push(`pin ${pin}`), (w.pin ?? (() => Promise.resolve(GRANT)))(pin)),
+        methods: (purpose) => (
+          calls.push(`methods ${purpose}`),
+          Promise.resolve(w.methods ?? BOTH)
+        ),
+        pin: (pin, purpose) => (
+          calls.push(`pin ${pin} ${purpose}`),
+          (w.pin ?? (() => Promise.resolve(GRANT)))(pin)
+        ),
         passkeyOptions: () => Promise.resolve({ challengeId: 'CH', options: { challenge: 'x' } }),
-        passkey: (id) => (calls.push(`passkey ${id}`), Promise.resolve(GRANT)),
+        passkey: (id, _, purpose) => (
+          calls.push(`passkey ${id} ${purpose}`),
+          Promise.resolve(GRANT)
+        ),
+        sendEmailCode: () => (calls.push('send'), Promise.resolve({ resendAfterMs: 90_000 })),
+        email: (code, purpose) => (
+          calls.push(`email ${code} ${purpose}`),
+          (w.email ?? (() => Promise.resolve(GRANT)))(code)
+        ),
       }}
+      {...(w.purpose ? { purpose: w.purpose } : {})}
       passkeys={{
         isSupported: () => Promise.resolve(w.supported ?? true),
         get: () => Promise.resolve(w.outcome ?? { kind: 'cancelled' }),
@@ -55,7 +78,7 @@ async function open(w: World = {}) {
   const rows = () =>
     [...root.querySelectorAll('[data-key^="step-up-"]')]
       .map((e) => e.getAttribute('data-key'))
-      .filter((k) => k === 'step-up-passkey' || k === 'step-up-pin');
+      .filter((k) => k === 'step-up-passkey' || k === 'step-up-pin' || k === 'step-up-email');
   const message = () => root.querySelector('[data-key="step-up-error"]')?.textContent ?? null;
   const page = () => byKey(root, 'step-up-sheet').getAttribute('data-page');
   const type = async (digits: string) => {
@@ -74,14 +97,74 @@ describe('"Confirm it’s you"', () => {
     expect(byKey(only.root, 'step-up-unavailable').textContent).toBe(UNAVAILABLE);
   });
 
-  it('never offers a code sent to this phone, whatever the server lists', async () => {
-    const s = await open({
-      methods: [
-        { method: 'sms', hint: '•••• 01' },
-        { method: 'email', hint: 'a•••@x.com' },
-      ],
-    });
+  const CODES: StepUpOption[] = [
+    { method: 'sms', hint: '•••• 01' },
+    { method: 'email', hint: 'a•••@x.com' },
+  ];
+
+  it('never offers a code sent to this phone for the recovery key, whatever the server lists', async () => {
+    const s = await open({ methods: CODES });
     expect(s.page()).toBe('unavailable');
+    expect(s.calls).toEqual(['methods show_recovery_key']);
+  });
+
+  it('offers an e-mailed code for another purpose, with where it goes', async () => {
+    const s = await open({ methods: [...BOTH, ...CODES], purpose: 'confirm_account' });
+    expect(s.calls).toEqual(['methods confirm_account']);
+    expect(s.rows()).toEqual(['step-up-passkey', 'step-up-pin', 'step-up-email']);
+    expect(byKey(s.root, 'step-up-email').textContent).toContain('a•••@x.com');
+  });
+
+  describe('the code page', () => {
+    async function codePage(w: World = {}) {
+      const s = await open({ methods: CODES, purpose: 'confirm_account', ...w });
+      fireEvent.click(byKey(s.root, 'step-up-email'));
+      await settle();
+      const wait = () => s.root.querySelector('[data-key="step-up-resend-wait"]')?.textContent;
+      const enter = async (code: string) => {
+        fireEvent.change(byKey(s.root, 'step-up-code'), { target: { value: code } });
+        await settle();
+      };
+      return { ...s, wait, enter };
+    }
+    const tick = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
+
+    it('counts 1:30 down, then offers "Resend code", which sends again', async () => {
+      const s = await codePage();
+      expect([s.page(), s.wait()]).toEqual(['code', 'Resend code in 1:30']);
+      await tick(1000);
+      expect(s.wait()).toBe('Resend code in 1:29');
+      await tick(89_000);
+      expect(s.wait()).toBeUndefined();
+      fireEvent.click(byKey(s.root, 'step-up-resend'));
+      await settle();
+      expect(s.calls.filter((c) => c === 'send')).toHaveLength(2);
+      expect(s.wait()).toBe('Resend code in 1:30');
+    });
+
+    it('"Use another way" stops the countdown', async () => {
+      const s = await codePage();
+      await tick(10_000);
+      fireEvent.click(byKey(s.root, 'step-up-another-way'));
+      await settle();
+      expect([s.page(), vi.getTimerCount()]).toEqual(['choose', 0]);
+    });
+
+    it('closes with the grant of a right code and clears a wrong one', async () => {
+      const wrong = new ApiError({ kind: 'validation', code: 'step_up_failed', message: 'no' });
+      let answer: () => Promise<StepUpGrant> = () => Promise.reject(wrong);
+      const s = await codePage({ email: () => answer() });
+      await s.enter('111111');
+      expect(s.message()).toBe("That code isn't right or has expired.");
+      expect((byKey(s.root, 'step-up-code') as HTMLInputElement).value).toBe('');
+      answer = () => Promise.resolve(GRANT);
+      await s.enter('222222');
+      expect(s.calls.filter((c) => c.startsWith('email'))).toEqual([
+        'email 111111 confirm_account',
+        'email 222222 confirm_account',
+      ]);
+      expect(s.grants).toEqual([GRANT]);
+    });
   });
 
   it('leaves the list without a message when the prompt is cancelled', async () => {
@@ -95,7 +178,7 @@ describe('"Confirm it’s you"', () => {
     const s = await open({ outcome: { kind: 'done', credential: { id: 'C' } } });
     fireEvent.click(byKey(s.root, 'step-up-passkey'));
     await settle();
-    expect(s.calls).toEqual(['passkey CH']);
+    expect(s.calls).toEqual(['methods show_recovery_key', 'passkey CH show_recovery_key']);
     expect(s.grants).toEqual([GRANT]);
   });
 
@@ -111,7 +194,7 @@ describe('"Confirm it’s you"', () => {
     const s = await open({ pin: () => Promise.reject(wrong) });
     fireEvent.click(byKey(s.root, 'step-up-pin'));
     await s.type('135790');
-    expect(s.calls).toEqual(['pin 135790', 'buzz']);
+    expect(s.calls.slice(1)).toEqual(['pin 135790 show_recovery_key', 'buzz']);
     expect(s.message()).toBe("That PIN isn't right. Try again.");
     expect(byKey(s.root, 'step-up-pin-boxes').getAttribute('data-refused')).toBe('true');
     await act(async () => vi.advanceTimersByTime(900));
@@ -160,5 +243,14 @@ describe('"Confirm it’s you"', () => {
     [0, '1 minute'],
   ])('words a lockout of %i ms as %s', (ms, words) => {
     expect(lockoutMinutes(ms)).toBe(words);
+  });
+
+  it.each([
+    [90, '1:30'],
+    [60, '1:00'],
+    [9, '0:09'],
+    [0, '0:00'],
+  ])('writes a wait of %i s as %s', (seconds, text) => {
+    expect(countdownText(seconds)).toBe(text);
   });
 });

@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../core/network/api_error';
 import type { AppIconData } from '../../../core/theme/icon_data';
-import { iconKey, iconShieldCheck } from '../../../core/theme/icons';
+import { iconKey, iconMail, iconShieldCheck } from '../../../core/theme/icons';
 import { showCardSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import { InfoGroup } from '../../../shared/widgets/info_sheet/info_group';
+import { OtpField } from '../../../shared/widgets/otp_field/otp_field';
 import { NotifChevron } from '../../../shared/widgets/notification_widgets/notif_parts';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { PinBoxes, PinKeypad, typePin } from '../../../shared/widgets/pin_widgets';
 import { SettingsRow } from '../../../shared/widgets/settings_parts';
 import type { PasskeyClient } from '../data/passkey_client';
-import type { StepUpRepository } from '../data/step_up_repository';
+import {
+  STEP_UP_PURPOSE,
+  type StepUpPurpose,
+  type StepUpRepository,
+} from '../data/step_up_repository';
 import type { StepUpGrant, StepUpMethod, StepUpOption } from '../domain/step_up_model';
 import styles from './confirm_its_you.module.css';
 
@@ -22,20 +27,30 @@ const TOO_MANY_TRIES = 'Too many tries. Try again in a little while.';
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 
 /**
- * The ways that may unlock what the sheet guards. A code texted or e-mailed to this phone is
- * no proof against whoever holds it unlocked, so only what the person knows (the PIN) or a
- * user-verified passkey is offered, whatever the server lists.
+ * The ways the sheet offers for each purpose. A code texted or e-mailed to this phone is no
+ * proof against whoever holds it unlocked, so the recovery key takes only what the person
+ * knows (the PIN) or a user-verified passkey, whatever the server lists. A code by SMS needs
+ * the phone-verification service in the sheet, which it does not have yet.
  */
-const OFFERED: ReadonlySet<StepUpMethod> = new Set(['passkey', 'pin']);
-
-const ROWS: Readonly<
-  Record<'passkey' | 'pin', { title: string; line: string; icon: AppIconData }>
-> = {
-  passkey: { title: 'Use a passkey', line: 'Fingerprint, face or screen lock', icon: iconKey },
-  pin: { title: 'Two-step PIN', line: 'The 6-digit PIN you set', icon: iconShieldCheck },
+const OFFERED: Readonly<Record<StepUpPurpose, ReadonlySet<StepUpMethod>>> = {
+  show_recovery_key: new Set(['passkey', 'pin']),
+  confirm_account: new Set(['passkey', 'pin', 'email']),
 };
 
-type Page = 'loading' | 'unavailable' | 'choose' | 'pin';
+type Offered = 'passkey' | 'pin' | 'email';
+const ROWS: Readonly<Record<Offered, { title: string; line: string; icon: AppIconData }>> = {
+  passkey: { title: 'Use a passkey', line: 'Fingerprint, face or screen lock', icon: iconKey },
+  pin: { title: 'Two-step PIN', line: 'The 6-digit PIN you set', icon: iconShieldCheck },
+  email: { title: 'Email me a code', line: 'Sent to your account email', icon: iconMail },
+};
+
+type Page = 'loading' | 'unavailable' | 'choose' | 'pin' | 'code';
+
+/** A wait as "1:30". */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, seconds);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
 
 /** "1 minute" up to a minute, else whole minutes rounded up. */
 export function lockoutMinutes(ms: number): string {
@@ -51,7 +66,12 @@ function failureText(error: ApiError, wrongProof: string | null): string {
 }
 
 export type ConfirmItsYouPorts = Readonly<{
-  repository: Pick<StepUpRepository, 'methods' | 'pin' | 'passkeyOptions' | 'passkey'>;
+  repository: Pick<
+    StepUpRepository,
+    'methods' | 'pin' | 'passkeyOptions' | 'passkey' | 'sendEmailCode' | 'email'
+  >;
+  /** What the grant is for; the recovery key's when not given. */
+  purpose?: StepUpPurpose;
   passkeys: Pick<PasskeyClient, 'isSupported' | 'get'>;
   /** A heavy haptic tap on a refused PIN. */
   onRefused?: () => void;
@@ -64,9 +84,18 @@ export type ConfirmItsYouSheetProps = ConfirmItsYouPorts &
 export function ConfirmItsYouSheet({
   repository,
   passkeys,
+  purpose = STEP_UP_PURPOSE,
   onRefused,
   onDone,
 }: ConfirmItsYouSheetProps) {
+  const [code, setCode] = useState('');
+  const [hint, setHint] = useState<string | null>(null);
+  const [resendIn, setResendIn] = useState(0);
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopTicker = () => {
+    if (ticker.current !== null) clearInterval(ticker.current);
+    ticker.current = null;
+  };
   const [page, setPage] = useState<Page>('loading');
   const [options, setOptions] = useState<readonly StepUpOption[]>([]);
   const [busy, setBusy] = useState(false);
@@ -93,10 +122,10 @@ export function ConfirmItsYouSheet({
     setMessage(null);
     let offered: readonly StepUpOption[];
     try {
-      const listed = await repository.methods();
+      const listed = await repository.methods(purpose);
       const supported = await passkeys.isSupported();
       offered = listed.filter(
-        (o) => OFFERED.has(o.method) && (o.method !== 'passkey' || supported),
+        (o) => OFFERED[purpose].has(o.method) && (o.method !== 'passkey' || supported),
       );
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
@@ -105,7 +134,7 @@ export function ConfirmItsYouSheet({
     if (!shown.current) return;
     setOptions(offered);
     setPage(offered.length === 0 ? 'unavailable' : 'choose');
-  }, [repository, passkeys]);
+  }, [repository, passkeys, purpose]);
 
   useEffect(() => {
     shown.current = true;
@@ -113,6 +142,7 @@ export function ConfirmItsYouSheet({
     return () => {
       shown.current = false;
       stopRefusal();
+      stopTicker();
     };
   }, [load]);
 
@@ -127,7 +157,7 @@ export function ConfirmItsYouSheet({
       const challenge = await repository.passkeyOptions();
       const outcome = await passkeys.get(challenge.options);
       if (outcome.kind === 'done') {
-        done(await repository.passkey(challenge.challengeId, outcome.credential));
+        done(await repository.passkey(challenge.challengeId, outcome.credential, purpose));
       } else if (outcome.kind !== 'cancelled' && shown.current) {
         setMessage("This phone can't use a passkey right now. Use another way.");
       }
@@ -141,10 +171,55 @@ export function ConfirmItsYouSheet({
     }
   };
 
+  /** Sends a code and counts down to when another may be asked for. */
+  const sendCode = async () => {
+    hold(true);
+    setMessage(null);
+    try {
+      const sent = await repository.sendEmailCode();
+      if (!shown.current) return;
+      setPage('code');
+      setCode('');
+      stopTicker();
+      let left = Math.round(sent.resendAfterMs / 1000);
+      setResendIn(left);
+      ticker.current = setInterval(() => {
+        left -= 1;
+        if (shown.current) setResendIn(left);
+        if (left <= 0) stopTicker();
+      }, 1000);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (shown.current) setMessage(failureText(error, null));
+    } finally {
+      hold(false);
+    }
+  };
+
+  const checkCode = async (entered: string) => {
+    if (busyRef.current) return;
+    hold(true);
+    setMessage(null);
+    try {
+      done(await repository.email(entered, purpose));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (!shown.current) return;
+      onRefused?.();
+      setCode('');
+      setMessage(failureText(error, "That code isn't right or has expired."));
+    } finally {
+      hold(false);
+    }
+  };
+
   const pick = (option: StepUpOption) => {
     if (busyRef.current) return;
     if (option.method === 'passkey') {
       void proveByPasskey();
+    } else if (option.method === 'email') {
+      setHint(option.hint);
+      void sendCode();
     } else {
       setPage('pin');
       setMessage(null);
@@ -155,7 +230,7 @@ export function ConfirmItsYouSheet({
   const checkPin = async (pin: string) => {
     hold(true);
     try {
-      done(await repository.pin(pin));
+      done(await repository.pin(pin, purpose));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       if (!shown.current) return;
@@ -196,6 +271,8 @@ export function ConfirmItsYouSheet({
 
   const backToList = () => {
     stopRefusal();
+    stopTicker();
+    setResendIn(0);
     setPage('choose');
     setMessage(null);
     setEntry('');
@@ -242,13 +319,13 @@ export function ConfirmItsYouSheet({
         <p className={styles.note}>Choose one way to prove this is your account.</p>
         <InfoGroup>
           {options.map((option) => {
-            const row = ROWS[option.method as 'passkey' | 'pin'];
+            const row = ROWS[option.method as Offered];
             return (
               <SettingsRow
                 key={option.method}
                 icon={row.icon}
                 title={row.title}
-                subtitle={row.line}
+                subtitle={option.hint ?? row.line}
                 trailing={<NotifChevron />}
                 enabled={!busy}
                 dataKey={`step-up-${option.method}`}
@@ -261,6 +338,54 @@ export function ConfirmItsYouSheet({
         <p className={styles.note} style={{ marginTop: 12 }}>
           Only ways you have set up are shown.
         </p>
+      </>
+    );
+  } else if (page === 'code') {
+    content = (
+      <>
+        <h2 className={styles.title}>Enter the code</h2>
+        <p className={styles.note}>
+          {hint === null
+            ? 'We emailed you a 6-digit code.'
+            : `We emailed a 6-digit code to ${hint}.`}
+        </p>
+        <div className={styles.boxes}>
+          <OtpField
+            value={code}
+            onChanged={setCode}
+            onCompleted={(entered) => void checkCode(entered)}
+            enabled={!busy}
+            autoFocus
+            label="Code"
+            dataKey="step-up-code"
+          />
+        </div>
+        {errorNote}
+        <div className={styles.line}>
+          {resendIn > 0 ? (
+            <span data-key="step-up-resend-wait">Resend code in {countdownText(resendIn)}</span>
+          ) : (
+            <button
+              type="button"
+              className={styles.textButton}
+              data-key="step-up-resend"
+              disabled={busy}
+              onClick={() => void sendCode()}
+            >
+              Resend code
+            </button>
+          )}
+        </div>
+        <div className={styles.line}>
+          <button
+            type="button"
+            className={styles.textButton}
+            data-key="step-up-another-way"
+            onClick={backToList}
+          >
+            Use another way
+          </button>
+        </div>
       </>
     );
   } else {
