@@ -90,6 +90,22 @@ describe('my status', () => {
       await bobPage.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
 
+      // The row opens the viewer, whose own footer opens the same sheet and holds playback.
+      await row.click();
+      await bobPage.waitForURL(
+        (url) => url.pathname === `/status/${bob.uuid}` && url.searchParams.get('from') === '0',
+      );
+      await bobPage.locator(key('status-own-viewers')).click();
+      await ann.waitFor({ timeout: 15_000 });
+      await expect(bobPage.locator(key('status-viewer')).getAttribute('data-paused')).resolves.toBe(
+        'true',
+      );
+      await bothThemes(bobPage, 'status-own-foot-viewers');
+      await bobPage.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await bobPage.locator(key('status-close')).click();
+      await bobPage.waitForURL((url) => url.pathname === '/status/mine');
+
       // Cancelling keeps the update; confirming deletes it on the server and from the page.
       await bobPage.locator(key(`my-status-menu-${statusId}`)).click();
       await bobPage.locator(key('my-status-delete')).click();

@@ -360,6 +360,9 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
         const said = await openStatusLink(registry.read(linkLauncherProvider), url);
         if (said !== null) ports.notice(said);
       }}
+      onViewers={async (status) => {
+        await showViewersOf(ports, status);
+      }}
       onReply={async (status, text) => {
         const said = await replyToStatus(registry.read(statusControllerProvider), status, text);
         if (said !== null) ports.notice(said);
@@ -399,6 +402,17 @@ function StatusViewersSource({
   );
 }
 
+function showViewersOf(ports: ReturnType<typeof useStatusPorts>, status: RemoteStatus) {
+  return showStatusViewersSheet(ports.overlay, (close) => (
+    <StatusViewersSource
+      statusId={status.id}
+      replyCount={status.replyCount}
+      close={close}
+      openChat={(id) => ports.openChat(id, null)}
+    />
+  ));
+}
+
 /** "/status/mine": the user's own live statuses, from the Status tab's own row. */
 export function MyStatusRoute(): ReactNode {
   const ports = useStatusPorts();
@@ -412,15 +426,7 @@ export function MyStatusRoute(): ReactNode {
   const me = user?.uuid ?? '';
   const use24Hour = registry.read(use24HourClockProvider)();
   const privacy = pageBuilt('/privacy') ? () => void router.push('/privacy') : null;
-  const showViewers = (status: RemoteStatus) =>
-    void showStatusViewersSheet(overlay, (close) => (
-      <StatusViewersSource
-        statusId={status.id}
-        replyCount={status.replyCount}
-        close={close}
-        openChat={(id) => ports.openChat(id, null)}
-      />
-    ));
+  const showViewers = (status: RemoteStatus) => void showViewersOf(ports, status);
   const confirmDelete = async (status: RemoteStatus) => {
     const yes = await showCardConfirm(overlay, {
       title: 'Delete 1 status?',
