@@ -12,7 +12,6 @@ const NOT_BUILT: readonly string[] = [
   '/chats/:/notifications',
   '/chat-notifications/:',
   '/status/compose',
-  '/status/mine',
   '/backup',
   '/account-restricted',
   '/account-restricted/delete',

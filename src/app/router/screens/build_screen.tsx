@@ -299,6 +299,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'StatusScreen':
       return <Loaded from={status} render={(m) => <m.StatusTabRoute />} />;
+    case 'MyStatusScreen':
+      return <Loaded from={status} render={(m) => <m.MyStatusRoute />} />;
     case 'StatusViewerScreen':
       return (
         <Loaded

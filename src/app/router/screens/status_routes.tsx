@@ -41,6 +41,13 @@ import {
 import type { StatusMedia } from '../../../features/status/presentation/status_media';
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
+import { MyStatusScreen } from '../../../features/status/presentation/my_status_screen';
+import { ownStatuses } from '../../../features/status/presentation/my_status_model';
+import {
+  showMyStatusMenu,
+  showStatusViewersSheet,
+  StatusViewersBody,
+} from '../../../features/status/presentation/my_status_sheets';
 import {
   deleteStatus,
   openStatusLink,
@@ -56,7 +63,7 @@ import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
-import { statusControllerProvider } from '../../registry/status_rows';
+import { statusControllerProvider, statusViewersProvider } from '../../registry/status_rows';
 import { useDirectChatOpener } from './contacts_route';
 
 export const STATUS_REFRESH_MS = 20_000;
@@ -259,10 +266,8 @@ export function StatusTabRoute(): ReactNode {
       onOpen={(authorId) => void router.push(`/status/${encodeURIComponent(authorId)}`)}
       onPerson={onPerson}
       onMute={(entry) => void ports.mute(entry)}
-      onOwn={
-        pageBuilt('/status/mine') && pageBuilt('/status/compose')
-          ? (has) => void router.push(has ? '/status/mine' : '/status/compose')
-          : null
+      onOwn={(has) =>
+        void router.push(!has && pageBuilt('/status/compose') ? '/status/compose' : '/status/mine')
       }
     />
   );
@@ -355,10 +360,116 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
         const said = await openStatusLink(registry.read(linkLauncherProvider), url);
         if (said !== null) ports.notice(said);
       }}
+      onViewers={async (status) => {
+        await showViewersOf(ports, status);
+      }}
       onReply={async (status, text) => {
         const said = await replyToStatus(registry.read(statusControllerProvider), status, text);
         if (said !== null) ports.notice(said);
       }}
+    />
+  );
+}
+
+/** "Viewed by" for one own status: the cached list at once, then the server's. */
+function StatusViewersSource({
+  statusId,
+  replyCount,
+  close,
+  openChat,
+}: Readonly<{
+  statusId: string;
+  replyCount: number | null;
+  close: () => void;
+  openChat: (userId: string) => Promise<unknown>;
+}>) {
+  const registry = useRegistry();
+  const provider = statusViewersProvider(statusId);
+  const value = useWatch(provider);
+  return (
+    <StatusViewersBody
+      value={value}
+      replyCount={replyCount}
+      now={new Date()}
+      use24Hour={registry.read(use24HourClockProvider)()}
+      avatarOf={avatarOf}
+      onRetry={() => registry.invalidate(provider)}
+      onMessage={(id) => {
+        close();
+        void openChat(id);
+      }}
+    />
+  );
+}
+
+function showViewersOf(ports: ReturnType<typeof useStatusPorts>, status: RemoteStatus) {
+  return showStatusViewersSheet(ports.overlay, (close) => (
+    <StatusViewersSource
+      statusId={status.id}
+      replyCount={status.replyCount}
+      close={close}
+      openChat={(id) => ports.openChat(id, null)}
+    />
+  ));
+}
+
+/** "/status/mine": the user's own live statuses, from the Status tab's own row. */
+export function MyStatusRoute(): ReactNode {
+  const ports = useStatusPorts();
+  const { registry, router, overlay } = ports;
+  const page = usePage();
+  const feed = latestValue(useWatch(statusFeedProvider), []);
+  const user = latestValue(useWatch(currentUserProvider), null);
+  const lifetime = useWatch(statusDurationProvider);
+  const media = useMedia();
+  const items = ownStatuses(feed);
+  const me = user?.uuid ?? '';
+  const use24Hour = registry.read(use24HourClockProvider)();
+  const privacy = pageBuilt('/privacy') ? () => void router.push('/privacy') : null;
+  const showViewers = (status: RemoteStatus) => void showViewersOf(ports, status);
+  const confirmDelete = async (status: RemoteStatus) => {
+    const yes = await showCardConfirm(overlay, {
+      title: 'Delete 1 status?',
+      text: 'Nobody will be able to watch it again.',
+      confirm: 'Delete',
+      danger: true,
+      confirmKey: 'status-delete-confirm',
+      dialogKey: 'status-delete-dialog',
+    });
+    if (!yes) return;
+    const done = await deleteStatus(registry.read(statusControllerProvider), status);
+    if (done.said !== null) ports.notice(done.said);
+  };
+  const onMenu = async (status: RemoteStatus) => {
+    const pick = await showMyStatusMenu(overlay, {
+      status,
+      now: new Date(),
+      use24Hour,
+      media,
+      // The audience setting is not read here yet: the row only leads to where it is set.
+      audience: privacy === null ? null : 'Change it in Privacy',
+    });
+    if (pick === null || !ports.isMounted()) return;
+    switch (pick) {
+      case 'viewers':
+        return showViewers(status);
+      case 'audience':
+        return privacy?.();
+      case 'delete':
+        return confirmDelete(status);
+    }
+  };
+  return (
+    <MyStatusScreen
+      items={items}
+      now={new Date()}
+      use24Hour={use24Hour}
+      lifeLabel={statusLifeLabel(lifetime)}
+      media={media}
+      {...(page?.canPop === true ? { onBack: () => page.pop() } : {})}
+      onPrivacy={privacy}
+      onOpen={(index) => void router.push(`/status/${encodeURIComponent(me)}?from=${index}`)}
+      onMenu={(status) => void onMenu(status)}
     />
   );
 }

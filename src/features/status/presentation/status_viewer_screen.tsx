@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
-import { iconClose, iconDotsVertical } from '../../../core/theme/generated/tabler_icons';
+import {
+  iconClose,
+  iconDotsVertical,
+  iconEye,
+  iconTrash,
+} from '../../../core/theme/generated/tabler_icons';
 import type { RemoteStatus, StatusFeedEntry } from '../domain/status_models';
 import type { StatusMedia } from './status_media';
 import { statusColourOf } from './status_ring_geometry';
@@ -49,6 +54,8 @@ export type StatusViewerProps = Readonly<{
   onReply(status: RemoteStatus, text: string): Promise<void>;
   /** Opens a link preview's page outside the app; playback holds until it settles. */
   onOpenLink(url: string): Promise<void>;
+  /** Who watched an own status; playback holds until the sheet closes. Absent, no footer shows. */
+  onViewers?: (status: RemoteStatus) => Promise<void>;
 }>;
 
 /** Presses here are the control's own, never a tap or hold of the viewer. */
@@ -309,7 +316,10 @@ export function StatusViewerScreen(p: StatusViewerProps) {
       {shown.mentionedNames.length > 0 && (
         <span className={styles.tag}>@ {shown.mentionedNames.join(', ')}</span>
       )}
-      <div className={styles.content} data-answering={shown.mine ? 'false' : 'true'}>
+      <div
+        className={styles.content}
+        data-answering={shown.mine && p.onViewers === undefined ? 'false' : 'true'}
+      >
         <StatusViewerBody
           key={shown.id}
           status={shown}
@@ -321,6 +331,21 @@ export function StatusViewerScreen(p: StatusViewerProps) {
           }}
         />
       </div>
+      {shown.mine && p.onViewers !== undefined && (
+        <OwnStatusFoot
+          status={shown}
+          onViewers={() => {
+            const viewers = p.onViewers;
+            if (viewers === undefined) return;
+            setLeaving(true);
+            void viewers(shown).finally(() => setLeaving(false));
+          }}
+          onDelete={() => {
+            setLeaving(true);
+            void p.onMenu('delete', shown, entry).finally(() => setLeaving(false));
+          }}
+        />
+      )}
       {!shown.mine && (
         <StatusReplyBar
           key={shown.id}
@@ -331,6 +356,41 @@ export function StatusViewerScreen(p: StatusViewerProps) {
           onTyping={setTyping}
         />
       )}
+    </div>
+  );
+}
+
+/** Under an own status: how many watched (opening who), and delete. */
+function OwnStatusFoot({
+  status,
+  onViewers,
+  onDelete,
+}: Readonly<{ status: RemoteStatus; onViewers: () => void; onDelete: () => void }>) {
+  const views = status.viewCount ?? 0;
+  return (
+    <div className={styles.replyBar} data-key="status-own-foot">
+      <div className={styles.ownFoot}>
+        <button
+          type="button"
+          className={styles.ownTile}
+          data-key="status-own-viewers"
+          title="Who watched"
+          onClick={onViewers}
+        >
+          <AppIcon icon={iconEye} size={22} colour="currentColor" />
+          {views}
+        </button>
+        <button
+          type="button"
+          className={styles.ownTile}
+          data-key="status-own-delete"
+          title="Delete"
+          onClick={onDelete}
+        >
+          <AppIcon icon={iconTrash} size={22} colour="currentColor" />
+          Delete
+        </button>
+      </div>
     </div>
   );
 }
