@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { MuteTrackRequest, UpdateTrackSettings, VideoQuality } from '@livekit/protocol';
 import { SignJWT } from 'jose';
+import { RtpHeader, RtpPacket } from 'werift';
 import { afterEach, describe, expect, it } from 'vitest';
 import { opusFixture, RoomClient } from '../../../test/support/room_client';
 import { startLocalServer, type LocalServer } from '../../local_server';
@@ -143,6 +144,38 @@ describe('the room service media path', () => {
     await new Promise((r) => setTimeout(r, 100));
     await sendSome(20, 30);
     await until('packets again', () => b.received.length >= before + 8);
+  });
+
+  it('passes a subscriber’s keyframe request to the publisher, and offers only loopback candidates in the range', async () => {
+    const port = await start();
+    const a = await join(port, 'usr_a');
+    const b = await join(port, 'usr_b');
+    const { track } = await a.publish('video');
+    await b.subscriberConnected();
+    const answer = await a.signal.next('answer');
+    const candidates = answer.sdp.split('\r\n').filter((l) => l.startsWith('a=candidate:'));
+    expect(candidates.length).toBeGreaterThan(0);
+    for (const line of candidates) {
+      const [, , , , address, candidatePort] = line.split(' ');
+      expect(address).toBe('127.0.0.1');
+      expect(Number(candidatePort)).toBeGreaterThanOrEqual(PORTS[0]);
+      expect(Number(candidatePort)).toBeLessThanOrEqual(PORTS[1]);
+    }
+    const asked: number[] = [];
+    a.publisher.getTransceivers()[0]?.sender.onPictureLossIndication.subscribe(() => asked.push(1));
+    for (let i = 0; i < 10; i++) {
+      track.writeRtp(
+        new RtpPacket(
+          new RtpHeader({ payloadType: 96, sequenceNumber: i, timestamp: i * 3000, ssrc: 9 }),
+          Buffer.from([0x90, 0x80, i]),
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await until('the video packets', () => b.received.length > 0);
+    const ssrc = b.received[0]?.rtp.header.ssrc ?? 0;
+    await b.subscriber.getTransceivers()[0]?.receiver.sendRtcpPLI(ssrc);
+    await until('the keyframe request at the publisher', () => asked.length > 0);
   });
 
   it('leaves the subscriber’s track when its publisher goes', async () => {

@@ -120,6 +120,24 @@ const VP8 = new RTCRtpCodecParameters({
   ],
 });
 
+/** The address field of an ICE candidate line ("candidate:… <address> <port> typ …"). */
+function candidateAddress(candidate: string): string | undefined {
+  return candidate.split(' ')[4];
+}
+
+/**
+ * werift also names the machine's other addresses (with a socket bound on loopback); only
+ * 127.0.0.1 is offered, so a local call never leaves the machine.
+ */
+export function loopbackCandidatesOnly(sdp: string): string {
+  return sdp
+    .split('\r\n')
+    .filter((line) => !line.startsWith('a=candidate:') || candidateAddress(line) === LOOPBACK)
+    .join('\r\n');
+}
+
+const LOOPBACK = '127.0.0.1';
+
 function peerFor(ports: MediaPorts): RTCPeerConnection {
   return new RTCPeerConnection({
     codecs: { audio: [OPUS], video: [VP8] },
@@ -164,12 +182,15 @@ export class ParticipantMedia {
     this.#now = now;
     this.publisher = peerFor(ports);
     this.subscriber = peerFor(ports);
-    this.publisher.onIceCandidate.subscribe((c) => {
-      if (c !== undefined) this.#signal.candidate(JSON.stringify(c.toJSON()), 'publisher');
-    });
-    this.subscriber.onIceCandidate.subscribe((c) => {
-      if (c !== undefined) this.#signal.candidate(JSON.stringify(c.toJSON()), 'subscriber');
-    });
+    for (const [peer, target] of [
+      [this.publisher, 'publisher'],
+      [this.subscriber, 'subscriber'],
+    ] as const) {
+      peer.onIceCandidate.subscribe((c) => {
+        if (c !== undefined && candidateAddress(c.candidate) === LOOPBACK)
+          this.#signal.candidate(JSON.stringify(c.toJSON()), target);
+      });
+    }
     this.publisher.ontrack = ({ track, transceiver }) => this.#took(track, transceiver);
   }
 
@@ -190,7 +211,10 @@ export class ParticipantMedia {
     const answer = await this.publisher.createAnswer();
     await this.publisher.setLocalDescription(answer);
     if (this.#closed) return;
-    this.#signal.answer(this.publisher.localDescription?.sdp ?? answer.sdp, id);
+    this.#signal.answer(
+      loopbackCandidatesOnly(this.publisher.localDescription?.sdp ?? answer.sdp),
+      id,
+    );
   }
 
   async onAnswer(sdp: string): Promise<void> {
@@ -308,7 +332,10 @@ export class ParticipantMedia {
       await this.subscriber.setLocalDescription(offer);
       if (this.#closed) return;
       this.#offerId += 1;
-      this.#signal.offer(this.subscriber.localDescription?.sdp ?? offer.sdp, this.#offerId);
+      this.#signal.offer(
+        loopbackCandidatesOnly(this.subscriber.localDescription?.sdp ?? offer.sdp),
+        this.#offerId,
+      );
     } catch {
       this.#negotiating = false;
     }
