@@ -2,6 +2,11 @@
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { createServer } from 'vite';
+import {
+  MEDIA_PORTS_VARIABLE,
+  mediaPortsFrom,
+  probeMediaPorts,
+} from '../server/calls/rooms/media_ports';
 import { startLocalServer, type LocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { RealtimeServerModule } from '../server/realtime/realtime_module';
@@ -49,6 +54,15 @@ function probeFree(port: number): Promise<void> {
   });
 }
 
+/** The call media's UDP range, read the way the server reads it, with its one line if malformed. */
+function mediaPortsOrRefuse() {
+  try {
+    return mediaPortsFrom(process.env[MEDIA_PORTS_VARIABLE]);
+  } catch (error) {
+    throw new StartRefused(error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** Made per run in the server-key form: the local server accepts any key, so none is kept. */
 function runServerKey(): string {
   return `zvlocal0${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`;
@@ -73,6 +87,12 @@ async function main(): Promise<void> {
   const appPort = portFrom('ZORVITALK_APP_PORT', 5173);
   // Before anything prints: a taken app port then ends the start with its one line.
   await listening(appPort, 'ZORVITALK_APP_PORT', () => probeFree(appPort));
+  const mediaPorts = mediaPortsOrRefuse();
+  if (!(await probeMediaPorts(mediaPorts))) {
+    throw new StartRefused(
+      `every UDP port from ${mediaPorts[0]} to ${mediaPorts[1]} on 127.0.0.1 is taken; set ${MEDIA_PORTS_VARIABLE} to a free range like 50000-50199 and run npm start again.`,
+    );
+  }
   const { file, state, modules } = openState(stateFileFromEnv(process.env));
   const server: LocalServer = await listening(serverPort, 'ZORVITALK_SERVER_PORT', () =>
     startLocalServer({ port: serverPort, beforeAnswer: () => state.save() }, modules),

@@ -30,6 +30,7 @@ import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 import { CallsModule } from './calls/calls_module';
+import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
 import { RoomService } from './calls/rooms/room_service';
 import { PrivacyModule } from './status/privacy_module';
 import { StatusModule } from './status/status_module';
@@ -117,7 +118,11 @@ export function defaultModules(
       return { name: group.name, members: Object.keys(group.roles) };
     },
   });
-  rooms = new RoomService({ grantKey: calls.grantKey, now: () => state.now() });
+  rooms = new RoomService({
+    grantKey: calls.grantKey,
+    now: () => state.now(),
+    mediaPorts: mediaPortsFrom(env[MEDIA_PORTS_VARIABLE]),
+  });
   return [
     storage,
     realtime,

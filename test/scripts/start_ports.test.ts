@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import dgram from 'node:dgram';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -46,6 +47,24 @@ function npmStart(env: Record<string, string>): Promise<Run> {
   });
 }
 
+/** Two neighbouring loopback UDP ports held for the test, tried until a pair is free. */
+async function twoTakenUdpPorts(): Promise<{ held: dgram.Socket[]; low: number }> {
+  const bind = (socket: dgram.Socket, port: number) =>
+    new Promise<boolean>((resolve) => {
+      socket.once('error', () => resolve(false));
+      socket.bind(port, '127.0.0.1', () => resolve(true));
+    });
+  for (;;) {
+    const first = dgram.createSocket('udp4');
+    await bind(first, 0);
+    const low = first.address().port;
+    const second = dgram.createSocket('udp4');
+    if (low < 65535 && (await bind(second, low + 1))) return { held: [first, second], low };
+    first.close();
+    second.close();
+  }
+}
+
 describe('npm start on ports it cannot have', () => {
   it.each([
     [
@@ -82,6 +101,32 @@ describe('npm start on ports it cannot have', () => {
     expect(run.stderr).toMatch(
       /^ZorviTalk: the server state in .*broken\.sqlite cannot be read \(.*\); move it away or set ZORVITALK_SERVER_STATE to another file\.\n$/,
     );
+  });
+
+  it('ends with one line naming the media variable when its whole UDP range is taken, or it is malformed', async () => {
+    const { held, low } = await twoTakenUdpPorts();
+    try {
+      const env = async (range: string) => ({
+        ZORVITALK_MEDIA_PORTS: range,
+        ZORVITALK_SERVER_PORT: String(await freePort()),
+        ZORVITALK_APP_PORT: String(await freePort()),
+      });
+      const run = await npmStart(await env(`${low}-${low + 1}`));
+      expect(run).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: `ZorviTalk: every UDP port from ${low} to ${low + 1} on 127.0.0.1 is taken; set ZORVITALK_MEDIA_PORTS to a free range like 50000-50199 and run npm start again.\n`,
+      });
+      const malformed = await npmStart(await env('5000'));
+      expect(malformed).toEqual({
+        code: 1,
+        stdout: '',
+        stderr:
+          'ZorviTalk: ZORVITALK_MEDIA_PORTS must be a UDP port range like 50000-50199 (low below high, 1024 to 65535), not "5000".\n',
+      });
+    } finally {
+      for (const socket of held) socket.close();
+    }
   });
 
   it('names the variable whose value is not a port', async () => {

@@ -6,13 +6,11 @@ import {
   MuteTrackRequest,
   ParticipantInfo_State,
   Ping,
-  SignalRequest,
-  SignalResponse,
   TrackType,
 } from '@livekit/protocol';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { SignalClient } from '../../../test/support/room_client';
 import { startLocalServer, type LocalServer } from '../../local_server';
 import { RoomService } from './room_service';
 
@@ -29,46 +27,6 @@ async function token(
     .setSubject(identity)
     .setExpirationTime(Math.trunc(NOW_MS / 1000) + (over.expSeconds ?? 600))
     .sign(over.key ?? KEY);
-}
-
-type Kind = Exclude<SignalResponse['message']['case'], undefined>;
-type ValueOf<C extends Kind> = Extract<SignalResponse['message'], { case: C }>['value'];
-
-/** A signalling client as the media client speaks it: binary frames both ways. */
-class SignalClient {
-  readonly responses: SignalResponse[] = [];
-  readonly closed: Promise<void>;
-  #waiters: (() => void)[] = [];
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data: Buffer) => {
-      this.responses.push(SignalResponse.fromBinary(new Uint8Array(data)));
-      for (const wake of this.#waiters.splice(0)) wake();
-    });
-    this.closed = new Promise((resolve) => ws.on('close', () => resolve()));
-  }
-
-  static open(server: LocalServer, accessToken: string): Promise<SignalClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/rtc?access_token=${accessToken}`);
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new SignalClient(ws)));
-      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
-      ws.once('error', reject);
-    });
-  }
-
-  send(message: SignalRequest['message']): void {
-    this.ws.send(new SignalRequest({ message }).toBinary());
-  }
-
-  /** The first response of a kind at or after `after`, waiting for it to come. */
-  async next<C extends Kind>(kind: C, after = 0): Promise<ValueOf<C>> {
-    for (;;) {
-      const found = this.responses.slice(after).find((r) => r.message.case === kind);
-      if (found !== undefined) return found.message.value as ValueOf<C>;
-      await new Promise<void>((wake) => this.#waiters.push(wake));
-    }
-  }
 }
 
 let server: LocalServer | null = null;
@@ -88,14 +46,14 @@ afterEach(async () => {
 describe('the room service signalling', () => {
   it('joins a room and tells each side of the other', async () => {
     const s = await start();
-    const a = await SignalClient.open(s, await token('usr_a'));
+    const a = await SignalClient.open(s.port, await token('usr_a'));
     const joinA = await a.next('join');
     expect(joinA.room?.name).toBe(ROOM);
     expect(joinA.participant?.identity).toBe('usr_a');
     expect(joinA.otherParticipants).toEqual([]);
     expect(joinA.pingInterval).toBeGreaterThan(0);
     expect(joinA.pingTimeout).toBeGreaterThan(joinA.pingInterval);
-    const b = await SignalClient.open(s, await token('usr_b'));
+    const b = await SignalClient.open(s.port, await token('usr_b'));
     const joinB = await b.next('join');
     expect(joinB.otherParticipants.map((p) => p.identity)).toEqual(['usr_a']);
     const update = await a.next('update');
@@ -105,8 +63,8 @@ describe('the room service signalling', () => {
 
   it('publishes a track, shows its mute to the other side, and answers pings', async () => {
     const s = await start();
-    const a = await SignalClient.open(s, await token('usr_a'));
-    const b = await SignalClient.open(s, await token('usr_b'));
+    const a = await SignalClient.open(s.port, await token('usr_a'));
+    const b = await SignalClient.open(s.port, await token('usr_b'));
     await b.next('join');
     a.send({
       case: 'addTrack',
@@ -130,9 +88,9 @@ describe('the room service signalling', () => {
 
   it('sends the older of two joins with one identity away as a duplicate', async () => {
     const s = await start();
-    const first = await SignalClient.open(s, await token('usr_a'));
+    const first = await SignalClient.open(s.port, await token('usr_a'));
     await first.next('join');
-    const second = await SignalClient.open(s, await token('usr_a'));
+    const second = await SignalClient.open(s.port, await token('usr_a'));
     await second.next('join');
     const leave = await first.next('leave');
     expect(leave.reason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
@@ -143,8 +101,8 @@ describe('the room service signalling', () => {
 
   it('tells who is left when one leaves, and sends everyone away when the room is deleted', async () => {
     const s = await start();
-    const a = await SignalClient.open(s, await token('usr_a'));
-    const b = await SignalClient.open(s, await token('usr_b'));
+    const a = await SignalClient.open(s.port, await token('usr_a'));
+    const b = await SignalClient.open(s.port, await token('usr_b'));
     await b.next('join');
     await a.next('update');
     const seen = a.responses.length;
@@ -169,7 +127,7 @@ describe('the room service signalling', () => {
   ])('refuses %s, at the socket and at validate', async (_name, over) => {
     const s = await start();
     const bad = await token('usr_a', over);
-    await expect(SignalClient.open(s, bad)).rejects.toThrow('refused 401');
+    await expect(SignalClient.open(s.port, bad)).rejects.toThrow('refused 401');
     const check = await fetch(`${s.url}/rtc/validate?access_token=${bad}`);
     expect(check.status).toBe(401);
     expect(check.headers.get('access-control-allow-origin')).toBe('*');

@@ -19,16 +19,28 @@ import {
   TrackInfo,
   TrackPublishedResponse,
   MuteTrackRequest,
+  SessionDescription,
+  SignalTarget,
+  SpeakerInfo,
+  SpeakersChanged,
+  TrickleRequest,
   type AddTrackRequest,
 } from '@livekit/protocol';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { HttpRouter } from '../../http_router';
 import type { ServerModule } from '../../local_server';
+import { DEFAULT_MEDIA_PORTS, type MediaPorts } from './media_ports';
+import { ParticipantMedia, type InboundTrack } from './room_media';
 import { checkRoomToken, type RoomGrant } from './room_token';
 
 const PING_INTERVAL_S = 5;
 const PING_TIMEOUT_S = 15;
 const SERVER_VERSION = '1.9.0';
+
+/** Louder than this (in -dBov) and heard lately counts as speaking. */
+const SPEAKING_LEVEL = 70;
+const SPEAKING_FRESH_MS = 600;
+const SPEAKERS_EVERY_MS = 250;
 
 const sid = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
 
@@ -38,6 +50,9 @@ type Participant = {
   readonly socket: WebSocket;
   readonly joinedAtMs: number;
   readonly tracks: Map<string, TrackInfo>;
+  /** Track sids by the client's own track id, which is what its offer names. */
+  readonly sidByCid: Map<string, string>;
+  readonly media: ParticipantMedia;
   version: number;
 };
 
@@ -46,12 +61,15 @@ type ServiceRoom = {
   readonly name: string;
   readonly createdAtMs: number;
   readonly participants: Map<string, Participant>;
+  speakers: readonly string[];
 };
 
 export type RoomServiceOptions = Readonly<{
   /** The key the calls module signs room grants with. */
   grantKey: Uint8Array;
   now: () => number;
+  /** UDP ports the media peers gather on; candidates are on 127.0.0.1 only. */
+  mediaPorts?: MediaPorts;
 }>;
 
 /**
@@ -63,6 +81,7 @@ export class RoomService implements ServerModule {
   readonly #o: RoomServiceOptions;
   readonly #sockets = new WebSocketServer({ noServer: true });
   readonly #rooms = new Map<string, ServiceRoom>();
+  #speakerTimer: NodeJS.Timeout | null = null;
 
   constructor(options: RoomServiceOptions) {
     this.#o = options;
@@ -102,7 +121,16 @@ export class RoomService implements ServerModule {
     const room = this.#rooms.get(name);
     if (room === undefined) return;
     this.#rooms.delete(name);
-    for (const p of room.participants.values()) this.#sendLeave(p, DisconnectReason.ROOM_DELETED);
+    for (const p of room.participants.values()) {
+      this.#sendLeave(p, DisconnectReason.ROOM_DELETED);
+      void p.media.close();
+    }
+    this.#stopSpeakersIfIdle();
+  }
+
+  /** A participant's media peers, by identity, for tests that look inside the forwarding. */
+  mediaOf(name: string, identity: string): ParticipantMedia | null {
+    return this.#rooms.get(name)?.participants.get(identity)?.media ?? null;
   }
 
   /** Who is in a room now, by identity. */
@@ -125,13 +153,38 @@ export class RoomService implements ServerModule {
     if (older !== undefined) {
       room.participants.delete(grant.identity);
       this.#sendLeave(older, DisconnectReason.DUPLICATE_IDENTITY);
+      this.#dropMedia(room, older);
     }
+    const participantSid = sid('PA');
+    const send = (message: SignalResponse['message']) => {
+      if (ws.readyState === ws.OPEN) ws.send(new SignalResponse({ message }).toBinary());
+    };
     const me: Participant = {
-      sid: sid('PA'),
+      sid: participantSid,
       identity: grant.identity,
       socket: ws,
       joinedAtMs: this.#o.now(),
       tracks: new Map(),
+      sidByCid: new Map(),
+      media: new ParticipantMedia(
+        this.#o.mediaPorts ?? DEFAULT_MEDIA_PORTS,
+        {
+          offer: (sdp, id) =>
+            send({ case: 'offer', value: new SessionDescription({ type: 'offer', sdp, id }) }),
+          answer: (sdp, id) =>
+            send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp, id }) }),
+          candidate: (candidateInit, target) =>
+            send({
+              case: 'trickle',
+              value: new TrickleRequest({
+                candidateInit,
+                target: target === 'publisher' ? SignalTarget.PUBLISHER : SignalTarget.SUBSCRIBER,
+              }),
+            }),
+        },
+        (inbound) => this.#inboundReady(room, me, inbound),
+        this.#o.now,
+      ),
       version: 1,
     };
     const others = [...room.participants.values()];
@@ -153,6 +206,13 @@ export class RoomService implements ServerModule {
       }),
     });
     this.#tellOthers(room, me);
+    for (const other of others) {
+      for (const [cid, trackSid] of other.sidByCid) {
+        const inbound = other.media.inbound.get(cid);
+        if (inbound !== undefined) me.media.subscribe(trackSid, other.sid, inbound);
+      }
+    }
+    this.#startSpeakers();
     ws.binaryType = 'nodebuffer';
     ws.on('message', (data, isBinary) => {
       if (!isBinary || !Buffer.isBuffer(data)) return;
@@ -193,8 +253,27 @@ export class RoomService implements ServerModule {
         me.socket.close();
         this.#left(room, me);
         return;
+      case 'offer':
+        void me.media.onOffer(message.value.sdp, message.value.id).catch(() => undefined);
+        return;
+      case 'answer':
+        void me.media.onAnswer(message.value.sdp).catch(() => undefined);
+        return;
+      case 'trickle':
+        void me.media.onCandidate(
+          message.value.candidateInit,
+          message.value.target === SignalTarget.SUBSCRIBER ? 'subscriber' : 'publisher',
+        );
+        return;
+      case 'subscription':
+        this.#subscription(room, me, message.value.trackSids, message.value.subscribe);
+        return;
+      case 'trackSetting':
+        for (const trackSid of message.value.trackSids)
+          me.media.setTrackSettings(trackSid, message.value.disabled, message.value.quality);
+        return;
       default:
-        // Media negotiation and the rest are answered by the media side, when it lands.
+        // Data tracks, metadata, layer reports and the rest change nothing this service forwards.
         return;
     }
   }
@@ -212,12 +291,91 @@ export class RoomService implements ServerModule {
       simulcast: add.layers.length > 1,
     });
     me.tracks.set(track.sid, track);
+    me.sidByCid.set(add.cid, track.sid);
     me.version += 1;
     this.#send(me, {
       case: 'trackPublished',
       value: new TrackPublishedResponse({ cid: add.cid, track }),
     });
     this.#tellOthers(room, me);
+    const inbound = me.media.inbound.get(add.cid);
+    if (inbound !== undefined) this.#forwardToOthers(room, me, track.sid, inbound);
+  }
+
+  /** A track's packets started coming in: once its publication is known, the others get it. */
+  #inboundReady(room: ServiceRoom, me: Participant, inbound: InboundTrack): void {
+    if (room.participants.get(me.identity) !== me) return;
+    const trackSid = me.sidByCid.get(inbound.cid);
+    if (trackSid !== undefined) this.#forwardToOthers(room, me, trackSid, inbound);
+  }
+
+  #forwardToOthers(room: ServiceRoom, me: Participant, trackSid: string, inbound: InboundTrack) {
+    for (const p of room.participants.values()) {
+      if (p !== me) p.media.subscribe(trackSid, me.sid, inbound);
+    }
+  }
+
+  #subscription(room: ServiceRoom, me: Participant, trackSids: string[], subscribe: boolean) {
+    for (const trackSid of trackSids) {
+      if (!subscribe) {
+        me.media.unsubscribe(trackSid);
+        continue;
+      }
+      for (const p of room.participants.values()) {
+        if (p === me || !p.tracks.has(trackSid)) continue;
+        const cid = [...p.sidByCid].find(([, s]) => s === trackSid)?.[0];
+        const inbound = cid === undefined ? undefined : p.media.inbound.get(cid);
+        if (inbound !== undefined) me.media.subscribe(trackSid, p.sid, inbound);
+      }
+    }
+  }
+
+  #dropMedia(room: ServiceRoom, gone: Participant): void {
+    for (const p of room.participants.values()) {
+      for (const trackSid of gone.tracks.keys()) p.media.unsubscribe(trackSid);
+    }
+    void gone.media.close();
+  }
+
+  #startSpeakers(): void {
+    this.#speakerTimer ??= setInterval(() => this.#tellSpeakers(), SPEAKERS_EVERY_MS);
+    this.#speakerTimer.unref();
+  }
+
+  #stopSpeakersIfIdle(): void {
+    if (this.#rooms.size > 0 || this.#speakerTimer === null) return;
+    clearInterval(this.#speakerTimer);
+    this.#speakerTimer = null;
+  }
+
+  /** Speakers from the audio-level header of each participant's unmuted microphone. */
+  #tellSpeakers(): void {
+    const now = this.#o.now();
+    for (const room of this.#rooms.values()) {
+      const levels = new Map<string, number>();
+      for (const p of room.participants.values()) {
+        for (const [cid, inbound] of p.media.inbound) {
+          const info = p.tracks.get(p.sidByCid.get(cid) ?? '');
+          if (inbound.kind !== 'audio' || info === undefined || info.muted) continue;
+          if (now - inbound.lastLevelAtMs > SPEAKING_FRESH_MS) continue;
+          if (inbound.lastLevel <= SPEAKING_LEVEL) levels.set(p.sid, inbound.lastLevel);
+        }
+      }
+      const speakers = [...levels.keys()].sort();
+      if (speakers.join() === room.speakers.join()) continue;
+      const stopped = room.speakers.filter((s) => !levels.has(s));
+      room.speakers = speakers;
+      const update = new SpeakersChanged({
+        speakers: [
+          ...[...levels].map(
+            ([s, level]) => new SpeakerInfo({ sid: s, level: 10 ** (-level / 20), active: true }),
+          ),
+          ...stopped.map((s) => new SpeakerInfo({ sid: s, level: 0, active: false })),
+        ],
+      });
+      for (const p of room.participants.values())
+        this.#send(p, { case: 'speakersChanged', value: update });
+    }
   }
 
   #mute(room: ServiceRoom, me: Participant, mute: MuteTrackRequest): void {
@@ -234,8 +392,10 @@ export class RoomService implements ServerModule {
     room.participants.delete(me.identity);
     me.version += 1;
     this.#tellOthers(room, me, ParticipantInfo_State.DISCONNECTED);
+    this.#dropMedia(room, me);
     if (room.participants.size === 0 && this.#rooms.get(room.name) === room)
       this.#rooms.delete(room.name);
+    this.#stopSpeakersIfIdle();
   }
 
   #tellOthers(room: ServiceRoom, about: Participant, state = ParticipantInfo_State.ACTIVE): void {
@@ -260,7 +420,13 @@ export class RoomService implements ServerModule {
   #roomNamed(name: string): ServiceRoom {
     let room = this.#rooms.get(name);
     if (room === undefined) {
-      room = { sid: sid('RM'), name, createdAtMs: this.#o.now(), participants: new Map() };
+      room = {
+        sid: sid('RM'),
+        name,
+        createdAtMs: this.#o.now(),
+        participants: new Map(),
+        speakers: [],
+      };
       this.#rooms.set(name, room);
     }
     return room;

@@ -29,6 +29,7 @@ import { storageTestHook, type StorageTestHook } from './test_storage_hook';
 import { backupTestHook, type BackupTestHook } from './test_backup_hook';
 import { appearanceTestHook, type AppearanceTestHook } from './test_appearance_hook';
 import { keyboardTestHook, type KeyboardTestHook } from './test_keyboard_hook';
+import { callMediaTestHook, type CallMediaTestHook } from './test_call_media_hook';
 import type { MediaKind } from '../../core/media/media_kind';
 import { pendingNotificationTapProvider, type NotificationTapPayload } from '../registry/app_cells';
 import { contactsFacilityProvider } from '../../features/contacts/application';
@@ -144,7 +145,8 @@ export type ZorviTalkTestHook = {
 } & StorageTestHook &
   BackupTestHook &
   AppearanceTestHook &
-  KeyboardTestHook;
+  KeyboardTestHook &
+  CallMediaTestHook;
 
 declare global {
   interface Window {
@@ -169,6 +171,7 @@ export function installTestHook(container: () => Container | null): void {
     ...backupTestHook(running),
     ...appearanceTestHook(running),
     ...keyboardTestHook(running),
+    ...callMediaTestHook(running),
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
     readSecureEntries: async () => {

@@ -1,0 +1,44 @@
+import type { Container } from '../../core/registry/container';
+import { callMediaFactoryProvider } from '../../features/calls/application';
+import { CallMediaGrant } from '../../features/calls/data/call_api';
+import type { CallMedia } from '../../features/calls/platform/livekit_call_media';
+
+export type CallMediaTestHook = {
+  /** Joins a call's room through the app's own media layer, camera and microphone on. */
+  connectCallMedia(
+    grant: Readonly<{ token: string; url: string; room: string; identity: string }>,
+  ): Promise<void>;
+  /** The media events seen since the join, as "kind" or "kind:identity". */
+  callMediaEvents(): readonly string[];
+  setCallMicrophone(enabled: boolean): Promise<void>;
+  releaseCallMedia(): Promise<void>;
+};
+
+export function callMediaTestHook(running: () => Container): CallMediaTestHook {
+  let media: CallMedia | null = null;
+  let events: string[] = [];
+  const current = () => {
+    if (media === null) throw new Error('no call media was connected');
+    return media;
+  };
+  return {
+    connectCallMedia: async (g) => {
+      await media?.release();
+      media = running().read(callMediaFactoryProvider)();
+      events = [];
+      media.events.subscribe((e) => events.push(e.identity ? `${e.kind}:${e.identity}` : e.kind));
+      await media.connect(
+        new CallMediaGrant(g.token, g.url, g.room, g.identity),
+        true,
+        'off',
+        true,
+      );
+    },
+    callMediaEvents: () => [...events],
+    setCallMicrophone: (enabled) => current().setMicrophoneEnabled(enabled),
+    releaseCallMedia: async () => {
+      await media?.release();
+      media = null;
+    },
+  };
+}
