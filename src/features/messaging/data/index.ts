@@ -73,3 +73,4 @@ export {
 export { saveMessageText, type NewMessageText } from './message_text_store';
 export { LinkPreview } from '../domain/link_preview_codec';
 export { RemoteMessage } from '../domain/remote_message_model';
+export type { GeoPoint } from '../domain/geo_point_model';
