@@ -1,0 +1,56 @@
+import type { GeoPoint } from '../domain/device_location';
+
+const MAX_ENTRIES = 200;
+const MAX_AGE_MS = 3_600_000;
+
+export type TrailEntry = Readonly<{ atMs: number; point: GeoPoint }>;
+
+const NO_TRAIL: readonly TrailEntry[] = Object.freeze([]);
+
+/**
+ * The recent path of every live location seen in a chat, in memory only, for the viewer to
+ * draw. Each trail is trimmed to the last hour and 200 entries whenever it is touched.
+ */
+export class LiveTrails {
+  readonly #trails = new Map<string, TrailEntry[]>();
+  readonly #now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this.#now = now;
+  }
+
+  record(messageUuid: string, senderUuid: string, point: GeoPoint, atMs: number): void {
+    const key = `${messageUuid}/${senderUuid}`;
+    const trail = this.#trails.get(key) ?? [];
+    this.#trails.set(key, trail);
+    const last = trail.at(-1);
+    if (last !== undefined) {
+      if (last.point.lat === point.lat && last.point.lng === point.lng) return;
+      // Updates arriving out of order never enter the trail.
+      if (atMs <= last.atMs) return;
+    }
+    trail.push({ atMs, point });
+    this.#trim(trail);
+  }
+
+  /** The entries before `endMs`, oldest first; a key never recorded creates nothing. */
+  trailOf(messageUuid: string, senderUuid: string, endMs: number): readonly TrailEntry[] {
+    const trail = this.#trails.get(`${messageUuid}/${senderUuid}`);
+    if (trail === undefined) return NO_TRAIL;
+    this.#trim(trail);
+    return trail.filter((entry) => entry.atMs < endMs);
+  }
+
+  /** How many trails are kept. */
+  get size(): number {
+    return this.#trails.size;
+  }
+
+  #trim(trail: TrailEntry[]): void {
+    const oldest = this.#now() - MAX_AGE_MS;
+    let drop = 0;
+    while (drop < trail.length && (trail[drop]?.atMs ?? 0) < oldest) drop++;
+    drop = Math.max(drop, trail.length - MAX_ENTRIES);
+    if (drop > 0) trail.splice(0, drop);
+  }
+}

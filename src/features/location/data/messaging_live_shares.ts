@@ -1,0 +1,105 @@
+import {
+  LiveLocationContent,
+  liveLocationView,
+  updateRecordsInOrder,
+  type MessagingRepository,
+} from '../../messaging/data';
+import type { LiveShareMessages, ShareMessage } from '../domain/live_share_messages';
+import type { GeoPoint } from '../domain/device_location';
+
+const HOUR_MS = 3_600_000;
+
+/** The sharer's view of the owner's live-location messages, over the app's message store. */
+export class MessagingLiveShares implements LiveShareMessages {
+  readonly #repo: MessagingRepository;
+  readonly #newId: () => string;
+
+  constructor(repo: MessagingRepository, newId: () => string = () => crypto.randomUUID()) {
+    this.#repo = repo;
+    this.#newId = newId;
+  }
+
+  async read(owner: string, id: number, nowMs: number): Promise<ShareMessage | null> {
+    const message = await this.#repo.messages.messageById(owner, id);
+    if (message === null || message.type !== 'live_location') return null;
+    const content = LiveLocationContent.decode(message.payload);
+    if (content === null) return null;
+    const base = {
+      conversationId: message.conversationUuid,
+      hasServerId: message.serverMessageUuid !== null,
+      startPoint: content.point,
+      createdAtMs: message.localCreatedAt.getTime(),
+    };
+    const gone =
+      message.senderUserUuid !== owner ||
+      message.deletedForEveryoneAt !== null ||
+      (message.serverMessageUuid === null && message.sendState === 'failed') ||
+      message.expiredAt !== null ||
+      (message.keptAt === null &&
+        message.expiresAt !== null &&
+        message.expiresAt.getTime() <= nowMs);
+    if (gone) return { ...base, standing: 'over', extendedSeconds: null };
+    let durationMs = content.durationSeconds * 1000;
+    let extendedSeconds: number | null = null;
+    const now = new Date(nowMs);
+    if (message.serverMessageUuid !== null) {
+      const rows = await this.#repo.updates.forTarget(owner, message.serverMessageUuid);
+      const view = liveLocationView(
+        content,
+        message.serverCreatedAt,
+        owner,
+        message.localCreatedAt,
+        updateRecordsInOrder(rows),
+      );
+      if (view.stopped) return { ...base, standing: 'over', extendedSeconds: null };
+      durationMs = view.duration;
+      if (view.canExtend(now)) extendedSeconds = (view.duration + HOUR_MS) / 1000;
+    }
+    const live = message.hiddenAt === null && nowMs < base.createdAtMs + durationMs;
+    return {
+      ...base,
+      standing: live ? 'live' : 'timeUp',
+      extendedSeconds: live ? extendedSeconds : null,
+    };
+  }
+
+  async queuePoint(
+    owner: string,
+    id: number,
+    point: GeoPoint,
+    near: string | null,
+  ): Promise<boolean> {
+    const message = await this.#repo.messages.messageById(owner, id);
+    if (message === null) return false;
+    return this.#repo.changes.queueLiveLocationPoint({
+      owner,
+      message,
+      clientMessageId: this.#newId(),
+      point,
+      near,
+    });
+  }
+
+  async queueStop(owner: string, id: number, near: string | null): Promise<boolean> {
+    const message = await this.#repo.messages.messageById(owner, id);
+    if (message === null) return false;
+    return this.#repo.changes.queueLiveLocationStop({
+      owner,
+      message,
+      clientMessageId: this.#newId(),
+      near,
+    });
+  }
+
+  async queueExtend(owner: string, id: number, seconds: number, nowMs: number): Promise<boolean> {
+    const message = await this.#repo.messages.messageById(owner, id);
+    if (message === null) return false;
+    return this.#repo.changes.queueLiveLocationExtend({
+      owner,
+      message,
+      clientMessageId: this.#newId(),
+      durationSeconds: seconds,
+      at: new Date(nowMs),
+    });
+  }
+}
