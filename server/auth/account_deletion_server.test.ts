@@ -77,3 +77,25 @@ describe('POST /api/v1/me/delete', () => {
     });
   });
 });
+
+describe('POST /api/v1/auth/account/delete', () => {
+  it('deletes a restricted account on its identity token alone, and refuses an active one', async () => {
+    const { state, identity, call, user } = await start();
+    const held = await user();
+    const active = await user();
+    const phoneOf = (uuid: string) => state.users.get(uuid)!.phone;
+    state.restrictUser(held.uuid, 'account_suspended', { reason: 'spam' });
+    const del = (phone: string) =>
+      call('POST', '/api/v1/auth/account/delete', undefined, {
+        firebase_id_token: identity.issue(phone),
+      });
+    expect((await del(phoneOf(active.uuid))).json).toMatchObject({
+      error: { code: 'account_not_restricted' },
+    });
+    const phone = phoneOf(held.uuid);
+    expect((await del(phone)).status).toBe(200);
+    expect(state.userByPhone(phone)).toBeNull();
+    expect(state.restrictionOf(held.uuid)).toBeNull();
+    expect(state.userByPhone(phoneOf(active.uuid))?.uuid).toBe(active.uuid);
+  });
+});
