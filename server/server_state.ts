@@ -223,8 +223,17 @@ export class ServerState implements StateKeeper {
     return null;
   }
 
-  /** Removes the account and every token of it. */
+  readonly #onDeleted: ((userUuid: string, deviceUuids: readonly string[]) => void)[] = [];
+
+  /** Each module that keeps something of a user forgets it here when the account goes. */
+  onUserDeleted(forget: (userUuid: string, deviceUuids: readonly string[]) => void): void {
+    this.#onDeleted.push(forget);
+  }
+
+  /** Removes the account, every token and device of it, and what the modules keep of it. */
   deleteUser(userUuid: string): void {
+    const deviceUuids = this.devicesOf(userUuid).map((d) => d.uuid);
+    for (const forget of this.#onDeleted) forget(userUuid, deviceUuids);
     this.users.delete(userUuid);
     this.#restrictions.delete(userUuid);
     for (const [token, grant] of this.#access)

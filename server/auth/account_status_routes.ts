@@ -1,5 +1,6 @@
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { AccountReview, AuthRecords } from './auth_records';
+import type { IdentityTokens } from './identity_tokens';
 import { readPhone } from './session_reply';
 
 const MAX_REVIEW_MESSAGE = 2000;
@@ -12,8 +13,30 @@ function reviewJson(review: AccountReview | undefined): Record<string, unknown> 
 const EMAIL_ONLY_ERRORS = { email: ['Enter a valid e-mail address.'] };
 
 /** The number check before sign-in and the review request of a banned or suspended number. */
-export function registerAccountStatusRoutes(router: HttpRouter, records: AuthRecords): void {
+export function registerAccountStatusRoutes(
+  router: HttpRouter,
+  records: AuthRecords,
+  identity: IdentityTokens,
+): void {
   const { state } = records;
+
+  // A banned or suspended number has no working token: the identity token alone proves it,
+  // and only a restricted account may be deleted this way.
+  router.on('POST', '/api/v1/auth/account/delete', ({ res, body }) => {
+    const verified = identity.verify(readJsonObject(body)?.firebase_id_token);
+    if (!verified) {
+      sendError(res, 422, 'invalid_id_token', 'The identity token is not valid.');
+      return;
+    }
+    const user = state.userByPhone(verified.phone);
+    if (!user || !state.restrictionOf(user.uuid)) {
+      sendError(res, 422, 'account_not_restricted', 'This number is not restricted.');
+      return;
+    }
+    records.reviews.delete(user.uuid);
+    state.deleteUser(user.uuid);
+    sendJson(res, 200, { data: { deleted: true } });
+  });
 
   router.on('POST', '/api/v1/auth/phone/check', ({ res, body }) => {
     const json = readJsonObject(body);

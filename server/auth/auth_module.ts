@@ -72,7 +72,7 @@ export class AuthModule implements ServerModule {
     registerDeviceRoutes(router, this.#records, this.#publish);
     registerPasskeyRoutes(router, this.#records);
     registerStepUpRoutes(router, this.#records, this.#identity);
-    registerAccountStatusRoutes(router, this.#records);
+    registerAccountStatusRoutes(router, this.#records, this.#identity);
     registerPhoneChangeRoutes(router, this.#records, this.#identity);
     router.on('POST', '/api/v1/auth/refresh', ({ res, body }) => {
       const json = readJsonObject(body);

@@ -21,6 +21,19 @@ export class ContactLists {
   keepIn(state: ServerState): void {
     state.keep('contacts.lists', this.#contacts);
     state.keep('contacts.blocked', this.#blocked);
+    state.onUserDeleted((user) => {
+      this.#contacts.delete(user);
+      this.#blocked.delete(user);
+      // Other people's lists name the user too: the number is free once the account goes.
+      for (const [asker, list] of this.#contacts)
+        if (list.includes(user))
+          this.#contacts.set(
+            asker,
+            list.filter((u) => u !== user),
+          );
+      for (const blocked of this.#blocked.values()) blocked.delete(user);
+      for (const [id, c] of this.#cursors) if (c.askerUuid === user) this.#cursors.delete(id);
+    });
   }
 
   /** A discovery's matches replace the asker's list; order kept, repeats dropped. */

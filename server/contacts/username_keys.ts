@@ -25,6 +25,7 @@ export class UsernameKeys {
   /** Keys outlive a restart; wrong tries, like other rate counters, do not. */
   keepIn(state: ServerState): void {
     state.keep('contacts.username_keys', this.#keys);
+    state.onUserDeleted((user) => this.#keys.delete(user));
   }
 
   set(userUuid: string, key: string | null): void {

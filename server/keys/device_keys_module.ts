@@ -124,6 +124,7 @@ export class DeviceKeysModule implements ServerModule {
   constructor(state: ServerState) {
     this.#state = state;
     state.keep('keys.bundles', this.#bundles);
+    state.onUserDeleted((_, devices) => devices.forEach((d) => this.#bundles.delete(d)));
   }
 
   register(router: HttpRouter): void {

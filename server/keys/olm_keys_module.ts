@@ -65,6 +65,7 @@ export class OlmKeysModule implements ServerModule {
     this.#state = state;
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
     state.keep('keys.olm', this.#keys);
+    state.onUserDeleted((_, devices) => devices.forEach((d) => this.#keys.delete(d)));
   }
 
   /** Whether the device has published an Olm identity. */

@@ -1,3 +1,4 @@
+import { localAccountEraserProvider } from '../../features/account/application';
 import { passkeyClientProvider } from '../../features/passkeys/application';
 import { letterAvatarLookProvider } from '../../features/notifications/application';
 import { callMediaPlatformProvider } from '../../features/calls/application';
@@ -249,6 +250,10 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
 
     const session = container.read(authControllerProvider.controller);
     await session.loadInstallationId();
+    // An erase cut short last time (a crash, a full disk) is finished before the sign-in is read.
+    const erases = await container.read(localAccountEraserProvider).finishPending();
+    for (const { error } of erases.failed)
+      log.warn(`account erase failed again: ${renderError(error)}`);
     await session.restore();
     await container.read(featuresProvider.controller).loadForStart(background);
     return container;

@@ -1,5 +1,4 @@
 import { renderError } from '../../core/logging/render_error';
-import { mediaFileStoreProvider } from '../../core/registry/media_providers';
 import {
   deviceDetailsProvider,
   operatingSystemVersionProvider,
@@ -55,11 +54,8 @@ export const authControllerProvider = controller(
       osVersion: ref.watch(operatingSystemVersionProvider),
       platform: ref.watch(devicePlatformProvider),
       // Callbacks read their targets when called, so each reaches the container's one instance.
-      eraseAccount: async (userUuid) => {
-        // The rows go first, in one transaction; only then the files they point at.
-        await ref.read(localAccountEraserProvider).erase(userUuid);
-        await ref.read(mediaFileStoreProvider).deleteAccount(userUuid);
-      },
+      // The rows go first, in one transaction; only then the files they point at.
+      eraseAccount: (userUuid) => ref.read(localAccountEraserProvider).erase(userUuid),
       publishDeviceKeys: () => ref.read(publishDeviceKeysProvider)(),
       linkIdentity: () => ref.read(linkIdentityProvider)(),
       deviceModel: () => ref.read(deviceDetailsProvider).model(),

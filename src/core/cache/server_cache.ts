@@ -1,3 +1,4 @@
+import { ACCOUNT_KEY_FAMILIES, accountKey } from '../storage/account_key_families';
 import { readAppState, writeAppState } from '../database/stores/app_state_store';
 import type { DatabaseExecutor } from '../database/store_support';
 import { isJsonObject, type JsonObject } from '../json/json_object';
@@ -7,7 +8,7 @@ import { putEntry } from './entry_store';
 export const PUBLIC_CACHE_OWNER = 'public';
 
 export function serverCacheKey(owner: string, name: string): string {
-  return `server_cache:${owner}:${name}`;
+  return accountKey(ACCOUNT_KEY_FAMILIES.serverCache, owner, name);
 }
 
 /**

@@ -22,12 +22,15 @@ describe('app state entries', () => {
     expect(await readAppState(t.db, 'theme_mode')).toBeUndefined();
   });
 
-  it('erases only the account’s own keys', async () => {
+  it('erases the account’s own keys of every family and no other account’s', async () => {
     const entries: Record<string, string> = {
       [`backup_schedule.${U}`]: 'daily',
       current_user_uuid: U,
       theme_mode: 'dark',
       [`server_cache:${U}:profile`]: '{}',
+      [`messaging:read_receipts_visible:${U}`]: 'true',
+      'server_cache:user_1%x:profile': '{}',
+      'messaging:read_receipts_visible:user_1%x': 'true',
       'backup_schedule.user_1x': 'weekly',
       'backup_schedule.xuser_1%': 'weekly',
     };
@@ -37,7 +40,8 @@ describe('app state entries', () => {
     expect(left.map((r) => r.key)).toEqual([
       'backup_schedule.user_1x',
       'backup_schedule.xuser_1%',
-      `server_cache:${U}:profile`,
+      'messaging:read_receipts_visible:user_1%x',
+      'server_cache:user_1%x:profile',
       'theme_mode',
     ]);
     await writeAppState(t.db, 'current_user_uuid', 'someone-else');

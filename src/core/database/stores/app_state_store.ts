@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { accountKeysOf } from './account_keys';
 import { appStateEntriesTable } from '../tables/app_state_tables';
 import { preparedQuery } from '../prepared_query';
 import { upsertRow } from '../shaped_writes';
@@ -54,17 +54,15 @@ export async function deleteAppStateIfValue(
 }
 
 /**
- * Erases an account's entries: every key ending in "." and its uuid, and the current-user
- * row when it names that account. ":" families such as the server cache are not matched.
+ * Erases an account's entries: every per-account key (see `accountKeysOf`) and the
+ * current-user row when it names that account.
  */
 export async function eraseAccountAppState(db: DatabaseExecutor, userUuid: string): Promise<void> {
-  const suffix = `.${userUuid}`;
-  // A suffix comparison, not LIKE, so "_" and "%" in a uuid match only themselves.
   await db
     .deleteFrom('app_state_entries')
     .where((eb) =>
       eb.or([
-        eb(sql<string>`substr("key", ${-suffix.length})`, '=', suffix),
+        accountKeysOf(userUuid),
         eb.and([eb('key', '=', CURRENT_USER_UUID_KEY), eb('value', '=', userUuid)]),
       ]),
     )

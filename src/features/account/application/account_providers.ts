@@ -1,5 +1,6 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider, serverCacheProvider } from '../../../core/registry/core_providers';
+import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
 import { value, type Ref } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { LocalAccountEraser } from '../data/local_account_eraser';
@@ -12,7 +13,8 @@ import {
 } from './two_step_reminder_look';
 
 export const localAccountEraserProvider = value(
-  (ref) => new LocalAccountEraser(ref.watch(databaseProvider).db),
+  (ref) =>
+    new LocalAccountEraser(ref.watch(databaseProvider).db, ref.watch(mediaFileStoreProvider)),
   { name: 'localAccountEraserProvider' },
 );
 

@@ -1,3 +1,4 @@
+import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import { inTransaction } from '../../../core/database/transaction';
@@ -10,7 +11,8 @@ export const RECENT_CALLER_KEEP_S = 3_600;
 
 export type RecentCall = Readonly<{ at: Date; call: string }>;
 
-export const recentCallsKey = (owner: string): string => `focus_recent_calls:${owner}`;
+export const recentCallsKey = (owner: string): string =>
+  accountKey(ACCOUNT_KEY_FAMILIES.recentCalls, owner);
 
 function timeOf(v: unknown): Date | null {
   const text = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;

@@ -1,3 +1,4 @@
+import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import { timeToSeconds } from '../../../core/database/table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
@@ -15,9 +16,10 @@ import { watchedStream } from './read_side/watched_rows';
 
 export const RECENT_REACTIONS_MAX = 24;
 
-export const recentReactionsKey = (owner: string): string => `messaging:recent_reactions:${owner}`;
+export const recentReactionsKey = (owner: string): string =>
+  accountKey(ACCOUNT_KEY_FAMILIES.recentReactions, owner);
 export const readReceiptsKey = (owner: string): string =>
-  `messaging:read_receipts_visible:${owner}`;
+  accountKey(ACCOUNT_KEY_FAMILIES.readReceipts, owner);
 
 export type ClearOptions = Readonly<{ alsoHideConversation?: boolean; keepStarred?: boolean }>;
 

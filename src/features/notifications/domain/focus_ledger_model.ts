@@ -1,3 +1,4 @@
+import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 /** What focus held back in one period, per account; the summary is due at `endsAt`. */
 export type FocusLedger = Readonly<{
   endsAt: Date | null;
@@ -14,7 +15,8 @@ const SHOWN_NAMES = 3;
 
 export const EMPTY_LEDGER: FocusLedger = { endsAt: null, messages: [], chats: [], names: {} };
 
-export const focusLedgerKey = (owner: string): string => `focus_ledger:${owner}`;
+export const focusLedgerKey = (owner: string): string =>
+  accountKey(ACCOUNT_KEY_FAMILIES.focusLedger, owner);
 
 export const ledgerIsEmpty = (l: FocusLedger): boolean => l.messages.length === 0;
 

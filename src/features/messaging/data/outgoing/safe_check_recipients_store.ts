@@ -1,10 +1,12 @@
+import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../../core/storage/account_key_families';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { readAppState, writeAppState } from '../../../../core/database/stores/app_state_store';
 
 /** A check-in goes to at most this many chats at once. */
 export const MAX_SAFE_CHECK_RECIPIENTS = 10;
 
-const keyOf = (owner: string): string => `safe_check_recipients:${owner}`;
+const keyOf = (owner: string): string =>
+  accountKey(ACCOUNT_KEY_FAMILIES.safeCheckRecipients, owner);
 
 /** Whatever the stored value holds: the non-empty strings of a JSON list, the first ten. */
 function recipientsOf(text: string | undefined): string[] {

@@ -1,0 +1,27 @@
+/**
+ * A family of `app_state_entries` keys that belong to one account: the head, the owner's uuid,
+ * then either nothing (`whole`) or a tail of names (`named`, e.g. one cache entry per name).
+ */
+export type AccountKeyFamily = Readonly<{ head: string; shape: 'whole' | 'named' }>;
+
+function family(head: string, shape: AccountKeyFamily['shape']): AccountKeyFamily {
+  return { head, shape };
+}
+
+/**
+ * Every per-account key family whose keys do not end in "." and the uuid. Writers build
+ * their keys through `accountKey` from one of these, so the eraser can never miss one.
+ */
+export const ACCOUNT_KEY_FAMILIES = {
+  serverCache: family('server_cache:', 'named'),
+  recentReactions: family('messaging:recent_reactions:', 'whole'),
+  readReceipts: family('messaging:read_receipts_visible:', 'whole'),
+  recentCalls: family('focus_recent_calls:', 'whole'),
+  focusLedger: family('focus_ledger:', 'whole'),
+  safeCheckRecipients: family('safe_check_recipients:', 'whole'),
+} as const satisfies Record<string, AccountKeyFamily>;
+
+/** The key of an owner in a family; `name` only for the named families. */
+export function accountKey(f: AccountKeyFamily, owner: string, name?: string): string {
+  return f.shape === 'named' ? `${f.head}${owner}:${name ?? ''}` : `${f.head}${owner}`;
+}
