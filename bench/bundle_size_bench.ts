@@ -126,7 +126,12 @@ async function scriptsBeforeNumberTakesKey(outDir: string): Promise<string[]> {
   }
 }
 
-type ManifestChunk = Readonly<{ file: string; isEntry?: boolean; imports?: readonly string[] }>;
+type ManifestChunk = Readonly<{
+  file: string;
+  name?: string;
+  isEntry?: boolean;
+  imports?: readonly string[];
+}>;
 
 const out = mkdtempSync(path.join(tmpdir(), 'zorvi-bundle-bench-'));
 try {
@@ -142,9 +147,20 @@ try {
 
   const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry === true);
   if (entry === undefined) throw new Error('the build has no entry script');
+  /**
+   * A module that is both a dynamic entry and a static import of another lazy chunk lands in a
+   * shared chunk named after it ("_bootstrap-….js"), not under its own path.
+   */
+  const sharedChunkOf = (source: string): ManifestChunk | undefined => {
+    const name = path.basename(source).replace(/\.[^.]+$/, '');
+    const shared = Object.entries(manifest).filter(
+      ([key, chunk]) => key.startsWith('_') && chunk.name === name,
+    );
+    return shared.length === 1 ? shared[0]?.[1] : undefined;
+  };
   /** The files of a chunk and of every chunk it imports statically. */
   const staticGraph = (key: string, files = new Set<string>()): Set<string> => {
-    const chunk = manifest[key];
+    const chunk = manifest[key] ?? sharedChunkOf(key);
     if (chunk === undefined) throw new Error(`the build has no chunk for ${key}`);
     if (files.has(chunk.file)) return files;
     files.add(chunk.file);
