@@ -115,7 +115,13 @@ describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) =>
       await datePicker.getByText('Select date').waitFor();
       await settled(page);
       await shot(page, `reminder-date-picker-${scheme}`);
-      const today = await page.evaluate(() => new Date().getDate());
+      const { today, lastOfMonth } = await page.evaluate(() => {
+        const now = new Date();
+        const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+        return { today: now.getDate(), lastOfMonth: tomorrow.getMonth() !== now.getMonth() };
+      });
+      // The picker opens on tomorrow: on a month's last day that is next month's page.
+      if (lastOfMonth) await page.locator(key('date-picker-previous')).click();
       await page
         .locator(`${key('date-picker-day')}[data-day="${today}"]`)
         .first()
