@@ -7,6 +7,7 @@ import {
   registerRequestFrom,
   type CredentialDescriptor,
 } from './passkey_credential_json';
+import { base64Url } from './base64_url';
 import type { PasskeyClient, PasskeyResult } from './passkey_client';
 
 /** The parts of the browser's WebAuthn this client uses; null where the browser lacks one. */
@@ -38,10 +39,7 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
 }
 
 function toBase64Url(buffer: ArrayBuffer | null): string {
-  if (buffer === null) return '';
-  let binary = '';
-  for (const byte of new Uint8Array(buffer)) binary += String.fromCharCode(byte);
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+  return buffer === null ? '' : base64Url(new Uint8Array(buffer));
 }
 
 function descriptorsOf(list: readonly CredentialDescriptor[]): PublicKeyCredentialDescriptor[] {

@@ -2,17 +2,12 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { JsonObject } from '../../../core/json/json_object';
+import { base64Url } from './base64_url';
 import type { PasskeyClient, PasskeyResult } from './passkey_client';
 
 /** User present and user verified: the authenticator data flags of a verified assertion. */
 const FLAGS_UP_UV = 0x05;
 const STAND_IN_ORIGIN = 'android:apk-key-hash:zorvitalk-local';
-
-export function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
-}
 
 /** Whether the person approves the prompt; the stand-in asks this in place of the system sheet. */
 export type PasskeyPrompt = () => Promise<boolean>;
