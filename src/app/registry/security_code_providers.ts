@@ -3,20 +3,27 @@ import type { SecurityCodeChange } from '../../core/database/tables/contact_iden
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { latestValue } from '../../core/registry/async_value';
 import { family, future, ownerStream, value } from '../../core/registry/registry';
+import type { LocalGroupMember } from '../../core/database/tables/group_tables';
 import { streamOf } from '../../core/registry/stream_source';
 import {
   chatConversationProvider,
   sealedMessagingProvider,
 } from '../../features/messaging/application';
+import { chatGroupMembersProvider } from '../../features/groups/application';
 import { contactIdentityStoreProvider } from '../../features/security/application/security_providers';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 
-/**
- * The user uuids of a group chat's members. The groups subsystem is not in this build, so no
- * chat has members here; it fills this slot when it lands.
- */
-export const chatMemberUuidsProvider = family((_conversationUuid: string) =>
-  future<readonly string[]>(() => Promise.resolve([]), { name: 'chatMemberUuidsProvider' }),
+const NO_MEMBERS: readonly LocalGroupMember[] = [];
+
+/** The user uuids of a group chat's members, from the mirrored member rows; none for a direct chat. */
+export const chatMemberUuidsProvider = family((conversationUuid: string) =>
+  value<readonly string[]>(
+    (ref) =>
+      latestValue(ref.watch(chatGroupMembersProvider(conversationUuid)), NO_MEMBERS).map(
+        (member) => member.userUuid,
+      ),
+    { name: 'chatMemberUuidsProvider' },
+  ),
 );
 
 /** Security codes can be shown at all: sealed chats are on and this engine can seal. */
@@ -68,7 +75,7 @@ export const securityCodeChangesProvider = family((conversationUuid: string) =>
       ref.keepAlive();
       if (!ref.watch(featuresProvider).isEnabled(AppFeature.sealedDirect)) return streamOf([]);
       const conversation = latestValue(ref.watch(chatConversationProvider(conversationUuid)), null);
-      const members = latestValue(ref.watch(chatMemberUuidsProvider(conversationUuid)), []);
+      const members = ref.watch(chatMemberUuidsProvider(conversationUuid));
       const users = watchedUsers(owner, conversation?.peerUserUuid ?? null, members);
       return ref.watch(contactIdentityStoreProvider).watchChanges(owner, users);
     },

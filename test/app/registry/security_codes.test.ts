@@ -8,16 +8,20 @@ import {
 import type { ContactIdentityStore } from '../../../src/features/security/data/contact_identity_store';
 import { contactIdentityStoreProvider } from '../../../src/features/security/application/security_providers';
 import {
-  chatMemberUuidsProvider,
   sealedChatProvider,
   securityCodeChangesProvider,
   securityCodesAvailableProvider,
   watchedUsers,
 } from '../../../src/app/registry/security_code_providers';
+import type { LocalGroupMember } from '../../../src/core/database/tables/group_tables';
+import { chatGroupMembersProvider } from '../../../src/features/groups/application';
 import { setUpFileDatabase } from '../../database/harness';
 import { featuresProvider, flagsController, wiringWorld } from './wiring_world';
 
 const file = setUpFileDatabase();
+
+const memberRow = (userUuid: string): LocalGroupMember =>
+  ({ ownerUserUuid: 'ana-owner', groupUuid: 'group-1', userUuid }) as LocalGroupMember;
 
 const dataOf = <T>(v: AsyncValue<T>): T | undefined => (v.status === 'data' ? v.value : undefined);
 
@@ -34,8 +38,8 @@ async function codesWorld(flags: readonly string[], sealing: boolean) {
     [
       featuresProvider.controller.overrideWithValue(await flagsController(flags)),
       sealedMessagingProvider.overrideWithValue(service as unknown as SealedMessaging | null),
-      chatMemberUuidsProvider('chat-group').overrideWith(() =>
-        Promise.resolve(['ANA-OWNER', 'member-1', 'Member-2']),
+      chatGroupMembersProvider('chat-group').overrideWith(() =>
+        streamOf(['ANA-OWNER', 'member-1', 'Member-2'].map(memberRow)),
       ),
       contactIdentityStoreProvider.overrideWithValue({
         watchChanges: (_owner: string, users: ReadonlySet<string>) => {

@@ -229,6 +229,29 @@ describe('three people join a group by its link and its code, and talk in it', (
     await shootAll([ann, bob, cy], '04-talk');
   });
 
+  it('heads Ann’s chat with the hidden-numbers line once the group hides numbers', async () => {
+    await testRoute(app, 'PATCH', `/groups/${group}`, {
+      hide_member_numbers: true,
+      admins_see_numbers: true,
+    });
+    await reopen(ann, chat);
+    const head = front(ann.page.locator(key('chat-hidden-numbers-line')));
+    await head.waitFor({ timeout: 30_000 });
+    await expect(head.textContent()).resolves.toBe(
+      'Numbers are hidden in this group. Admins can see them.',
+    );
+    await shootAll([ann], '04-hidden-numbers-line');
+    await head.locator('button').click();
+    const dialog = front(ann.page.locator(key('hidden-numbers-dialog')));
+    await dialog.waitFor();
+    await expect(dialog.textContent()).resolves.toContain(
+      'Members of Climbers see each other by name and @username, not by phone number.',
+    );
+    await shootAll([ann], '04-hidden-numbers-dialog');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  });
+
   it('puts the bar in place of Bob’s and Cy’s composer where only admins write, then the closed notice', async () => {
     await testRoute(app, 'PATCH', `/groups/${group}`, { who_can_send_messages: 'admins_only' });
     for (const person of [bob, cy]) {

@@ -21,6 +21,7 @@ import {
 import { newestReportable, peerReportTarget } from '../../domain/report_model';
 import type { ChatFrame } from '../chat_screen/chat_frame';
 import { confirmUnblock } from './confirm_unblock';
+import { useHiddenNumbersLine } from './hidden_numbers_line';
 import type { PeerSafety } from '../../domain/peer_safety_model';
 import { safetyCardKind, safetyFacts, type SafetyFact } from './safety_facts';
 import { SafetyCard, type SafetyCardProps } from './safety_card_view';
@@ -73,6 +74,7 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
   const conversationId = frame.conversation?.conversationUuid ?? '';
   const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
   const contacts = latestValue(useWatch(contactsProvider), []);
+  const hiddenNumbers = useHiddenNumbersLine(conversationId, frame.groupChat, p.overlay);
   const [accepting, setAccepting] = useState(false);
   const acceptingNow = useRef(false);
   const c = frame.conversation;
@@ -210,7 +212,7 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
       />
     );
   return {
-    card,
+    card: card ?? hiddenNumbers,
     request: {
       onBlock: () => void block(true),
       onReport: () => void report(true),

@@ -64,10 +64,20 @@ export function BlockNoticeLineView({
   );
 }
 
-export function ChatSystemLine({ text }: Readonly<{ text: string }>) {
+export function ChatSystemLine({
+  text,
+  onTap,
+  dataKey = 'system-line',
+}: Readonly<{ text: string; onTap?: () => void; dataKey?: string }>) {
   return (
-    <div className={styles.line} data-key="system-line">
-      <span className={styles.lineChip}>{text}</span>
+    <div className={styles.line} data-key={dataKey}>
+      {onTap === undefined ? (
+        <span className={styles.lineChip}>{text}</span>
+      ) : (
+        <button type="button" className={styles.lineChip} onClick={onTap}>
+          {text}
+        </button>
+      )}
     </div>
   );
 }
