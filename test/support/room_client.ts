@@ -42,8 +42,9 @@ export class SignalClient {
     this.closed = new Promise((resolve) => ws.on('close', () => resolve()));
   }
 
-  static open(port: number, accessToken: string): Promise<SignalClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/rtc?access_token=${accessToken}`);
+  /** `query` adds to the URL, as a client resuming a session does ("&reconnect=1&sid=…"). */
+  static open(port: number, accessToken: string, query = ''): Promise<SignalClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/rtc?access_token=${accessToken}${query}`);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new SignalClient(ws)));
       ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));

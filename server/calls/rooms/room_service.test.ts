@@ -3,6 +3,7 @@ import {
   AddTrackRequest,
   DisconnectReason,
   LeaveRequest,
+  LeaveRequest_Action,
   MuteTrackRequest,
   ParticipantInfo_State,
   Ping,
@@ -97,6 +98,31 @@ describe('the room service signalling', () => {
     await first.closed;
     expect(rooms.identitiesIn(ROOM)).toEqual(['usr_a']);
     expect(second.responses.some((r) => r.message.case === 'leave')).toBe(false);
+  });
+
+  it('asks a client resuming its session to join afresh, which then takes the older place', async () => {
+    const s = await start();
+    const a = await SignalClient.open(s.port, await token('usr_a'));
+    const b = await SignalClient.open(s.port, await token('usr_b'));
+    const sidA = (await a.next('join')).participant?.sid ?? '';
+    await b.next('join');
+    const resuming = await SignalClient.open(
+      s.port,
+      await token('usr_a'),
+      `&reconnect=1&sid=${sidA}&reconnect_reason=1`,
+    );
+    const leave = await resuming.next('leave');
+    expect([leave.action, leave.canReconnect]).toEqual([LeaveRequest_Action.RECONNECT, true]);
+    await resuming.closed;
+    expect(resuming.responses.map((r) => r.message.case)).toEqual(['leave']);
+    // Until the fresh join the room keeps the participant as it was.
+    expect(rooms.identitiesIn(ROOM)).toEqual(['usr_a', 'usr_b']);
+    expect(a.responses.some((r) => r.message.case === 'leave')).toBe(false);
+    const again = await SignalClient.open(s.port, await token('usr_a'));
+    const join = await again.next('join');
+    expect(join.otherParticipants.map((p) => p.identity)).toEqual(['usr_b']);
+    expect((await a.next('leave')).reason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
+    expect([...rooms.identitiesIn(ROOM)].sort()).toEqual(['usr_a', 'usr_b']);
   });
 
   it('tells who is left when one leaves, and sends everyone away when the room is deleted', async () => {

@@ -111,7 +111,12 @@ export class RoomService implements ServerModule {
         socket.end('HTTP/1.1 401 Unauthorized\r\nconnection: close\r\n\r\n');
         return;
       }
-      this.#sockets.handleUpgrade(req, socket, head, (ws) => this.#join(ws, grant));
+      // A session is not resumed here: the client is told to join afresh, which it does at
+      // once with the same identity, taking the older participant's place.
+      const resume = url.searchParams.get('reconnect') === '1';
+      this.#sockets.handleUpgrade(req, socket, head, (ws) =>
+        resume ? this.#askToRejoin(ws) : this.#join(ws, grant),
+      );
     });
     return true;
   }
@@ -145,6 +150,17 @@ export class RoomService implements ServerModule {
 
   #grant(url: URL) {
     return checkRoomToken(url.searchParams.get('access_token'), this.#o.grantKey, this.#o.now());
+  }
+
+  #askToRejoin(ws: WebSocket): void {
+    const leave = new LeaveRequest({
+      canReconnect: true,
+      reason: DisconnectReason.SIGNAL_CLOSE,
+      action: LeaveRequest_Action.RECONNECT,
+    });
+    ws.send(new SignalResponse({ message: { case: 'leave', value: leave } }).toBinary(), () =>
+      ws.close(),
+    );
   }
 
   #join(ws: WebSocket, grant: RoomGrant): void {

@@ -82,7 +82,7 @@ const inbound = (page: Page): Promise<Inbound> =>
 
 const events = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callMediaEvents());
 
-it('joins two browsers to one video call, each hearing and seeing the other, and shows a mute across', async () => {
+it('joins two browsers to one video call, each hearing and seeing the other, shows a mute across and carries on after a lost connection', async () => {
   const [ann, bo] = users as [ServerUser, ServerUser];
   const placed = await rest(ann, '/calls', {
     target_user_id: bo.uuid,
@@ -121,5 +121,20 @@ it('joins two browsers to one video call, each hearing and seeing the other, and
   }
   await pa.evaluate(() => window.zorvitalkTestHook!.setCallMicrophone(false));
   await expect.poll(() => events(pb), { timeout: 10_000 }).toContain(`peerMuted:${annId}`);
+
+  // Ann loses her connection for a moment: the call says so, then carries on.
+  await pa.context().setOffline(true);
+  await expect.poll(() => events(pa), { timeout: 20_000 }).toContain('reconnecting');
+  await pa.context().setOffline(false);
+  await expect.poll(() => events(pa), { timeout: 30_000 }).toContain('reconnected');
+  const after = (await events(pa)).length;
+  await expect
+    .poll(async () => (await inbound(pb)).videoFrames, { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  const before = await inbound(pa);
+  await expect
+    .poll(async () => (await inbound(pa)).audioPackets, { timeout: 20_000 })
+    .toBeGreaterThan(before.audioPackets);
+  expect((await events(pa)).slice(after)).not.toContain('lost');
   for (const page of pages) await page.evaluate(() => window.zorvitalkTestHook!.releaseCallMedia());
 }, 120_000);
