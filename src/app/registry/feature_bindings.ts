@@ -24,6 +24,7 @@ import {
 } from './auth_providers';
 import { appLockBindings } from './app_lock_rows';
 import { broadcastBindings } from './broadcast_rows';
+import { locationBindings } from './location_rows';
 import { callsBindings } from './calls_rows';
 import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
@@ -71,6 +72,7 @@ export function featureBindings(): Override[] {
     ...callsBindings(),
     ...appLockBindings(),
     ...broadcastBindings(),
+    ...locationBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);
       return flags.isEmpty ? null : flags.isEnabled(AppFeature.contactQrCodes);

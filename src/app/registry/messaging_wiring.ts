@@ -1,4 +1,5 @@
 import { MessagingRealtimeClient } from '../../core/realtime/messaging_realtime_client';
+import { liveLocationRootSlot } from './location_rows';
 import type { WebSocketOpener } from '../../core/realtime/realtime_socket_client';
 import { apiClientProvider } from '../../core/registry/core_providers';
 import { overrideOnly, value, type Override, type Ref } from '../../core/registry/registry';
@@ -176,6 +177,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
     callWindow: callWindowRootSlot(ref),
     waveforms: voiceWaveformsRootSlot(ref),
     messageReminders: messageRemindersRootSlot(ref),
+    liveLocation: liveLocationRootSlot(ref),
     focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
     ...pushSlot(ref),

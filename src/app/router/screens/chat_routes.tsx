@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { watchChatLocation } from '../../../features/location/application';
 import { useSealedChatMarker } from './sealed_chat_marker_route';
 import { latestValue } from '../../../core/registry/async_value';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -292,6 +293,7 @@ export function ChatRoute({
   const theme = useAppTheme();
   const take = useMemo(() => handOver(registry, conversationId), [registry, conversationId]);
   useEffect(() => watchChatFeedback(registry, conversationId), [registry, conversationId]);
+  useEffect(() => watchChatLocation(registry, conversationId), [registry, conversationId]);
   const attach = useChatAttach(registry, conversationId, overlay, theme.brightness === 'dark');
   const voice = useChatVoice(registry, conversationId, theme.brightness === 'dark');
   const sealed = useSealedChatMarker(conversationId);

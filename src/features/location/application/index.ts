@@ -1,0 +1,15 @@
+export {
+  deviceLocationProvider,
+  foregroundNoticeProvider,
+  knownPositionProvider,
+  liveShareStoreProvider,
+  liveTrailsProvider,
+  mapRequestSpacingProvider,
+  placeLanguage,
+  placeNameLookupProvider,
+  placesServiceProvider,
+} from './location_providers';
+export { KnownPosition } from './known_position';
+export { LiveLocationSharer } from './live_location_sharer';
+export { LiveTrails } from './live_trails';
+export { recordTrails, watchChatLocation } from './chat_location';

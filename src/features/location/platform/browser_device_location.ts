@@ -1,0 +1,161 @@
+import type { ExternalActivity } from '../../../core/platform/external_activity';
+import {
+  LocationUnavailable,
+  type DeviceLocation,
+  type GeoFix,
+  type LocationAccess,
+  type LocationWatch,
+  type WatchListener,
+} from '../domain/device_location';
+import {
+  LIVE_LOCATION_NOTICE,
+  LIVE_WATCH_SETTINGS,
+  type ForegroundNotice,
+  type WatchSettings,
+} from '../domain/foreground_notice';
+
+/** The parts of the browser the adapter uses, so tests can hand in their own. */
+export type BrowserLocationApis = Readonly<{
+  geolocation: Geolocation | null;
+  permissions: Pick<Permissions, 'query'> | null;
+}>;
+
+/** What a browser cannot open itself, and how each watch was asked for: recorded. */
+export type LocationSettingsRecord = {
+  readonly opened: ('app' | 'location')[];
+  readonly watches: WatchSettings[];
+};
+
+const FIX_TIMEOUT_MS = 15_000;
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+
+function fixOf(position: GeolocationPosition): GeoFix {
+  const { latitude, longitude, accuracy } = position.coords;
+  return {
+    point: { lat: latitude, lng: longitude, accuracy: accuracy >= 0 ? accuracy : null },
+    timeMs: position.timestamp,
+    // A browser has no approximate mode of its own.
+    reduced: false,
+  };
+}
+
+/**
+ * The phone's position through the browser's geolocation and its permission state. A prompt
+ * not answered yet reads as denied (the system may still ask); a refusal as denied for good,
+ * since only the site settings can change it.
+ */
+export class BrowserDeviceLocation implements DeviceLocation {
+  readonly #apis: BrowserLocationApis;
+  readonly #notice: ForegroundNotice;
+  readonly #activity: ExternalActivity;
+  readonly record: LocationSettingsRecord = { opened: [], watches: [] };
+
+  constructor(apis: BrowserLocationApis, notice: ForegroundNotice, activity: ExternalActivity) {
+    this.#apis = apis;
+    this.#notice = notice;
+    this.#activity = activity;
+  }
+
+  async access(): Promise<LocationAccess> {
+    if (this.#apis.geolocation === null) return 'serviceOff';
+    if (this.#apis.permissions === null) return 'denied';
+    const status = await this.#apis.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'granted';
+    return status.state === 'denied' ? 'deniedForever' : 'denied';
+  }
+
+  async requestAccess(): Promise<LocationAccess> {
+    const before = await this.access();
+    if (before !== 'denied') return before;
+    // The browser asks the user on the first position request.
+    const answer = await this.#position({ enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS });
+    const after = await this.access();
+    if (answer !== null) return after === 'denied' ? 'granted' : after;
+    return after;
+  }
+
+  async currentFix(): Promise<GeoFix | null> {
+    const position = await this.#position({
+      enableHighAccuracy: true,
+      timeout: FIX_TIMEOUT_MS,
+      maximumAge: 0,
+    });
+    return position === null ? null : fixOf(position);
+  }
+
+  async lastKnown(): Promise<GeoFix | null> {
+    try {
+      const access = await this.access();
+      if (access !== 'granted' && access !== 'approximate') return null;
+    } catch {
+      return null;
+    }
+    // Only a reading the browser already holds: it answers at once or not at all.
+    const position = await this.#position({ maximumAge: Number.POSITIVE_INFINITY, timeout: 0 });
+    return position === null ? null : fixOf(position);
+  }
+
+  watch(listener: WatchListener): LocationWatch {
+    const geolocation = this.#apis.geolocation;
+    if (geolocation === null) {
+      queueMicrotask(() => listener.error(new LocationUnavailable('serviceOff')));
+      return { stop: () => undefined };
+    }
+    this.record.watches.push(LIVE_WATCH_SETTINGS);
+    this.#notice.start(LIVE_LOCATION_NOTICE);
+    let stopped = false;
+    const id = geolocation.watchPosition(
+      (position) => {
+        if (!stopped) listener.fix(fixOf(position));
+      },
+      (error) => {
+        if (stopped) return;
+        const cause = new Error(error.message);
+        if (error.code === PERMISSION_DENIED)
+          listener.error(new LocationUnavailable('denied', { cause }));
+        else if (error.code === POSITION_UNAVAILABLE)
+          listener.error(new LocationUnavailable('serviceOff', { cause }));
+        else listener.error(cause);
+      },
+      {
+        enableHighAccuracy: LIVE_WATCH_SETTINGS.highAccuracy,
+        maximumAge: LIVE_WATCH_SETTINGS.maximumAgeMs,
+      },
+    );
+    return {
+      stop: () => {
+        if (stopped) return;
+        stopped = true;
+        geolocation.clearWatch(id);
+        this.#notice.stop();
+      },
+    };
+  }
+
+  openAppSettings(): Promise<void> {
+    return this.#activity.run(() => {
+      this.record.opened.push('app');
+      return Promise.resolve();
+    });
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this.#activity.run(() => {
+      this.record.opened.push('location');
+      return Promise.resolve();
+    });
+  }
+
+  #position(options: PositionOptions): Promise<GeolocationPosition | null> {
+    const geolocation = this.#apis.geolocation;
+    if (geolocation === null) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      try {
+        geolocation.getCurrentPosition(resolve, () => resolve(null), options);
+      } catch {
+        resolve(null);
+      }
+    });
+  }
+}
