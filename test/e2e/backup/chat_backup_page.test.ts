@@ -83,10 +83,10 @@ describe('the Chat backup page', () => {
     await shots(page, 'backup-save-key');
 
     await page.locator(key('recovery-key-copy')).click();
-    await expect(page.locator(key('recovery-key-copy')).innerText()).resolves.toContain('Copied');
-    await expect(page.locator(key('recovery-key-message')).innerText()).resolves.toBe(
-      'Key copied. The clipboard clears in 1 minute.',
-    );
+    await expect.poll(() => page.locator(key('recovery-key-copy')).innerText()).toContain('Copied');
+    await expect
+      .poll(() => page.locator(key('recovery-key-message')).innerText())
+      .toBe('Key copied. The clipboard clears in 1 minute.');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shownKey);
 
     const keyDownload = page.waitForEvent('download');
@@ -108,7 +108,7 @@ describe('the Chat backup page', () => {
     // The last backup: made now, on this phone; the key's row is there from now on.
     const tiles = page.locator(key('backup-tiles'));
     await tiles.waitFor();
-    await expect(tiles.innerText()).resolves.toMatch(/\d{1,2}:\d{2}[\s\S]*This phone/);
+    await expect.poll(() => tiles.innerText()).toMatch(/\d{1,2}:\d{2}[\s\S]*This phone/);
     await page.locator(key('show-recovery-key')).waitFor();
     await shots(page, 'backup-tiles');
 
@@ -122,9 +122,9 @@ describe('the Chat backup page', () => {
 
     // Restore: a short key, another account's key, then the right one.
     await restoreWith(page, '1234');
-    await expect(page.locator(key('backup-error')).innerText()).resolves.toBe(
-      'That recovery key is not complete. Check it and try again.',
-    );
+    await expect
+      .poll(() => page.locator(key('backup-error')).innerText())
+      .toBe('That recovery key is not complete. Check it and try again.');
     await shots(page, 'backup-ask-key-error');
     await restoreWith(page, RecoveryKey.generate().display);
     await expect
@@ -146,9 +146,7 @@ describe('the Chat backup page', () => {
     await page.locator(key('backup-frequency-sheet')).waitFor();
     await shots(page, 'backup-frequency-sheet');
     await page.locator(key('backup-frequency-daily')).click();
-    await expect
-      .poll(() => page.locator(key('backup-frequency')).innerText())
-      .toContain('Daily');
+    await expect.poll(() => page.locator(key('backup-frequency')).innerText()).toContain('Daily');
     expect(
       await page.locator(`${key('backup-wifi-only')} [role="switch"]`).getAttribute('aria-checked'),
     ).toBe('true');
