@@ -15,7 +15,6 @@ import {
 } from '../../../features/backup/application';
 import { ChatBackupScreen } from '../../../features/backup/presentation';
 import { usePageBack } from '../../../features/profile/presentation/use_page_back';
-import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { confirmItsYouProvider } from '../../registry/step_up_rows';
 
@@ -39,7 +38,6 @@ export function ChatBackupRoute() {
       confirmItsYou={() => registry.read(confirmItsYouProvider)('show_recovery_key')}
       use24Hour={useWatch(clockPreferenceProvider).use24Hour()}
       now={now}
-      overlay={useOverlay()}
       snack={useSnackBar()}
       onBack={usePageBack()}
     />

@@ -15,7 +15,7 @@ import { InfoTiles } from '../../../shared/widgets/info_sheet/info_tiles';
 import { NotifChevron } from '../../../shared/widgets/notification_widgets/notif_parts';
 import { NotifRow } from '../../../shared/widgets/notification_widgets/notif_row';
 import { NotifSwitch } from '../../../shared/widgets/notification_widgets/notif_switch';
-import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SettingsBar } from '../../../shared/widgets/settings_parts/settings_bar';
 import { SettingsButton } from '../../../shared/widgets/settings_parts/settings_button';
 import { SettingsNote, SettingsTip } from '../../../shared/widgets/settings_parts/settings_text';
@@ -83,7 +83,6 @@ export type ChatBackupScreenProps = Readonly<{
   confirmItsYou: StepUp;
   use24Hour: boolean;
   now: () => Date;
-  overlay: OverlayController;
   snack: SnackBarController;
   log?: (line: string) => void;
   onBack?: () => void;
@@ -123,6 +122,7 @@ const AT_START: Loaded = { backups: [], schedule: BackupSchedule.DEFAULT, includ
 /** "/backup": the last backup, back up now, the backup file, restore, the key, the schedule. */
 export function ChatBackupScreen(p: ChatBackupScreenProps) {
   const shown = useShown();
+  const overlay = useOverlay();
   const { owner, backups: service } = p;
   const progress = useSyncExternalStore(service.progress.subscribe, service.progress.getSnapshot);
   const working = ['preparing', 'encrypting', 'writing'].includes(progress.phase);
@@ -151,7 +151,7 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
   }, [load]);
 
   const showKey = (key: RecoveryKey, mode: 'save' | 'show') =>
-    showSaveRecoveryKeyDialog(p.overlay, {
+    showSaveRecoveryKeyDialog(overlay, {
       recoveryKey: key,
       clipboard: p.clipboard,
       fileSaver: p.saveKeyFile,
@@ -216,7 +216,7 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
 
   const restore = async (backup: LocalBackup) => {
     if (owner === null) return;
-    const answer = await askForRecoveryKey(p.overlay);
+    const answer = await askForRecoveryKey(overlay);
     if (answer === null || answer.trim() === '' || !shown()) return;
     start();
     setTransfer(RESTORING_CHATS);
@@ -257,7 +257,7 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
   };
 
   const chooseFrequency = async () => {
-    const chosen = await showBackupFrequencySheet(p.overlay, loaded.schedule.frequency);
+    const chosen = await showBackupFrequencySheet(overlay, loaded.schedule.frequency);
     if (chosen === null || !shown()) return;
     await applySchedule(new BackupSchedule(chosen, loaded.schedule.network));
   };
