@@ -1,10 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { chatControllerProvider } from '../../../src/features/messaging/application';
 import { RecoveryKey } from '../../../src/features/backup/domain/recovery_key_model';
+import { closePeer, peerStarts, type Peer } from '../../support/peer_starts';
 import { signedInAppSession } from '../../support/signed_in_app';
 
-const app = signedInAppSession({ displayName: 'Me', viewport: { width: 390, height: 844 } });
+const app = signedInAppSession({
+  displayName: 'Me',
+  viewport: { width: 390, height: 844 },
+  keepBackupPrompt: true,
+});
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -21,6 +27,9 @@ async function shots(page: Page, name: string): Promise<void> {
 const two = (n: number) => String(n).padStart(2, '0');
 const localDate = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
+const bodiesOf = (page: Page, chat: string) =>
+  page.evaluate((c) => window.zorvitalkTestHook!.chatBodies(c), chat);
+
 /** Types an answer into the key dialog and restores. */
 async function restoreWith(page: Page, typed: string): Promise<void> {
   await page.locator(key('backup-restore-phone')).click();
@@ -28,28 +37,33 @@ async function restoreWith(page: Page, typed: string): Promise<void> {
   await page.locator(key('recovery-key-restore')).click();
 }
 
+let bob: Peer | undefined;
+afterAll(() => closePeer(bob));
+
 describe('the Chat backup page', () => {
   it('backs up with progress, keeps the new key, saves the file and restores from it', async () => {
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.appUrl });
     await page.locator(key('restore-continue')).click({ timeout: 30_000 });
     await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
-    const owner = app.user.uuid;
-    const chat = crypto.randomUUID();
+    bob = await peerStarts(app, 'bob-backup', '+15555550191', 'first words');
+    const chat = bob.chat;
+    const controller = bob.phone.container.read(chatControllerProvider(chat).controller);
+    await controller.send('second words');
+    await controller.send('third words');
     const bodies = ['first words', 'second words', 'third words'];
-    for (const [i, body] of bodies.entries()) {
-      await page.evaluate((m) => window.zorvitalkTestHook!.seedMessage(m), {
-        owner,
-        conversationUuid: chat,
-        serverMessageUuid: crypto.randomUUID(),
-        body,
-        createdAtMs: Date.UTC(2024, 2, 1, 12, i),
-      });
-    }
+    await page
+      .locator(`${key('chat-tile')}[data-conversation="${chat}"]`)
+      .waitFor({ timeout: 30_000 });
+    await expect
+      .poll(async () => (await bodiesOf(page, chat)).sort(), { timeout: 30_000 })
+      .toEqual(bodies);
 
-    // Profile › Chat backup: nothing backed up yet, so nothing to save or restore.
-    await page.locator(key('tab-profile')).click();
-    await page.locator(key('backup-row')).click();
+    // The chat list asks for automatic backup; "Turn on" opens the page, nothing backed up yet.
+    const banner = page.locator(key('backup-prompt-banner'));
+    await banner.waitFor();
+    await shots(page, 'backup-banner');
+    await page.locator(key('backup-prompt-turn-on')).click();
     await page.locator(key('chat-backup-screen')).waitFor();
     await page.locator(key('backup-none')).waitFor();
     expect(await page.locator(key('backup-save-file')).getAttribute('aria-disabled')).toBe('true');
@@ -137,9 +151,8 @@ describe('the Chat backup page', () => {
     await page.locator(key('recovery-key-restore')).click();
     await page.getByText('Restored 3 messages.').waitFor({ timeout: 60_000 });
     expect(await page.locator(key('backup-error')).count()).toBe(0);
-    expect(await page.evaluate((c) => window.zorvitalkTestHook!.chatBodies(c), chat)).toEqual(
-      bodies,
-    );
+    // Merged into the rows the phone had: none doubled.
+    expect((await bodiesOf(page, chat)).sort()).toEqual(bodies);
 
     // Automatic backup: daily on Wi-Fi.
     await page.locator(key('backup-frequency')).click();
@@ -150,5 +163,13 @@ describe('the Chat backup page', () => {
     expect(
       await page.locator(`${key('backup-wifi-only')} [role="switch"]`).getAttribute('aria-checked'),
     ).toBe('true');
+
+    // Back on the list the prompt is gone, automatic backup being on; Profile opens the page too.
+    await page.goBack();
+    await page.locator(key('chat-list-screen')).waitFor();
+    await banner.waitFor({ state: 'detached' });
+    await page.locator(key('tab-profile')).click();
+    await page.locator(key('backup-row')).click();
+    await expect.poll(() => page.locator(key('backup-frequency')).innerText()).toContain('Daily');
   });
 });

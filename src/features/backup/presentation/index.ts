@@ -18,3 +18,4 @@ export {
   recoveryKeyFileText,
   showSaveRecoveryKeyDialog,
 } from './recovery_key_dialogs';
+export { BackupPromptBanner, backupPromptShows } from './backup_prompt_banner';
