@@ -13,6 +13,7 @@ const app = signedInAppSession({
 });
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+const PIN = '246801';
 
 async function shots(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
@@ -153,6 +154,33 @@ describe('the Chat backup page', () => {
     expect(await page.locator(key('backup-error')).count()).toBe(0);
     // Merged into the rows the phone had: none doubled.
     expect((await bodiesOf(page, chat)).sort()).toEqual(bodies);
+
+    // Show recovery key: only after "Confirm it's you", here with the account's two-step PIN.
+    const setPin = await fetch(`${app.server.url}/__test/users/${app.user.uuid}/two-step`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pin: PIN }),
+    });
+    expect(setPin.status).toBe(200);
+    await page.locator(key('show-recovery-key')).click();
+    const sheet = page.locator(key('step-up-sheet'));
+    await sheet.waitFor();
+    await page
+      .locator(`${key('step-up-sheet')}:is([data-page="choose"], [data-page="pin"])`)
+      .waitFor();
+    if ((await sheet.getAttribute('data-page')) === 'choose') {
+      await page.locator(key('step-up-pin')).click();
+    }
+    for (const d of PIN) await page.locator(key(`pin-key-${d}`)).click();
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(
+      (await page.locator(key('recovery-key-grid')).innerText())
+        .split(/\s+/)
+        .filter((g) => g !== ''),
+    ).toEqual(groups);
+    await expect(dialog.innerText()).resolves.toContain('Your recovery key');
+    await page.locator(key('recovery-key-done')).click();
+    await dialog.waitFor({ state: 'detached' });
 
     // Automatic backup: daily on Wi-Fi.
     await page.locator(key('backup-frequency')).click();
