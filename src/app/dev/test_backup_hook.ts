@@ -32,6 +32,8 @@ export type BackupTestHook = {
   setBackupSchedule(frequency: string, network: string): Promise<void>;
   /** Switches media backup on or off, as "Include photos and videos" will. */
   setMediaBackup(on: boolean): Promise<void>;
+  /** How many chat backup files this phone keeps for the account now. */
+  backupCount(): Promise<number>;
   /** Declines the chat list's backup prompt for the signed-in account, as "Not now" does. */
   dismissBackupPrompt(): Promise<void>;
   /** What the page's periodic work stand-in saw: registrations, runs and holds. */
@@ -80,6 +82,7 @@ export function backupTestHook(running: () => Container): BackupTestHook {
       if (f === null || n === null) throw new Error('not a schedule');
       await running().read(backupSchedulerProvider).apply(owner(), new BackupSchedule(f, n));
     },
+    backupCount: async () => (await service().localBackups(owner())).length,
     dismissBackupPrompt: () => running().read(backupPromptStateProvider).dismiss(owner()),
     setMediaBackup: (on) => running().read(mediaBackupServiceProvider).setEnabled(owner(), on),
     periodicWork: () => {

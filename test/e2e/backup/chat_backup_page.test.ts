@@ -14,6 +14,7 @@ const app = signedInAppSession({
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 const PIN = '246801';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function shots(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
@@ -46,6 +47,10 @@ describe('the Chat backup page', () => {
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.appUrl });
     await page.locator(key('restore-continue')).click({ timeout: 30_000 });
+    await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
+    // The periodic backup's timers are the page's: the test's own clock moves the day on.
+    await page.clock.install();
+    await page.reload();
     await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
     bob = await peerStarts(app, 'bob-backup', '+15555550191', 'first words');
     const chat = bob.chat;
@@ -196,8 +201,19 @@ describe('the Chat backup page', () => {
     await page.goBack();
     await page.locator(key('chat-list-screen')).waitFor();
     await banner.waitFor({ state: 'detached' });
+    // A day on, on Wi-Fi, the scheduled backup runs; the page shows it when opened again.
+    const before = await page.evaluate(() => window.zorvitalkTestHook!.backupCount());
+    await page.evaluate(() => window.zorvitalkTestHook!.setNetwork({ connection: 'wifi' }));
+    await page.clock.fastForward(DAY_MS + 60_000);
+    await expect
+      .poll(() => page.evaluate(() => window.zorvitalkTestHook!.backupCount()), { timeout: 60_000 })
+      .toBeGreaterThan(before);
     await page.locator(key('tab-profile')).click();
     await page.locator(key('backup-row')).click();
+    // Yesterday's backup alone would read as a day ("Jan 1"): the newest is today's.
+    await expect
+      .poll(() => page.locator(key('backup-tile-time')).innerText())
+      .toMatch(/^\d{1,2}:\d{2}\s[AP]M\n/);
     await expect.poll(() => page.locator(key('backup-frequency')).innerText()).toContain('Daily');
   });
 });
