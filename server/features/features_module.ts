@@ -23,8 +23,9 @@ type FeaturesAnswer =
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
  * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
  * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events,
- * disappearing messages, the two-step PIN, the account e-mail, and the groups this server keeps
- * (admin controls, hidden numbers, add-invites, group pictures, members' own names): every
+ * disappearing messages, the two-step PIN, the account e-mail, chat backups (kept on the phone),
+ * and the groups this server keeps (admin controls, hidden numbers, add-invites, group pictures,
+ * members' own names): every
  * feature whose screens the app has built and this server serves; and broadcast lists, whose
  * sending this server serves ahead of their screens (no menu shows them until the screens are
  * built).
@@ -59,6 +60,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'account.two_step': true,
   'account.passkeys': true,
   'account.email': true,
+  'backup.user_cloud': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

@@ -47,6 +47,8 @@ export type SignedInAppOptions = Readonly<{
    * domain as its relying party, which an IP address is not.
    */
   localhostOrigin?: boolean;
+  /** Leaves the chat list's "Back up your chats" prompt up; otherwise it is declined at sign-in. */
+  keepBackupPrompt?: boolean;
 }>;
 
 export { freePort };
@@ -98,7 +100,11 @@ export async function signInNewUser(
   server: LocalServer,
   state: ServerState,
   displayName: string,
-  how: Readonly<{ phone?: string | undefined; signIn?: boolean | undefined }> = {},
+  how: Readonly<{
+    phone?: string | undefined;
+    signIn?: boolean | undefined;
+    keepBackupPrompt?: boolean | undefined;
+  }> = {},
 ): Promise<ServerUser> {
   const user = state.createUser({
     phone: how.phone ?? `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`,
@@ -106,12 +112,17 @@ export async function signInNewUser(
   });
   await page.goto(appUrl);
   await waitForTestHook(page);
-  if (how.signIn !== false) await signInAs(page, server, user);
+  if (how.signIn !== false) await signInAs(page, server, user, how);
   return user;
 }
 
 /** Signs the open app in as a user the server already has, texted code and all. */
-export async function signInAs(page: Page, server: LocalServer, user: ServerUser): Promise<void> {
+export async function signInAs(
+  page: Page,
+  server: LocalServer,
+  user: ServerUser,
+  how: Readonly<{ keepBackupPrompt?: boolean | undefined }> = {},
+): Promise<void> {
   await page.evaluate(
     ([phone, missing]) =>
       window.zorvitalkTestHook?.startPhoneVerification(phone) ?? Promise.reject(new Error(missing)),
@@ -124,6 +135,9 @@ export async function signInAs(page: Page, server: LocalServer, user: ServerUser
     [user.phone, code, NO_HOOK] as const,
   );
   if (outcome !== 'signedIn') throw new Error(`the app did not sign in: ${outcome}`);
+  // The chat list's backup prompt would stand above every list a test looks at.
+  if (how.keepBackupPrompt !== true)
+    await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());
 }
 
 /** The app in Chromium beside a local server with its test routes, nobody signed in yet. */
@@ -192,7 +206,7 @@ export async function openSignedInApp(options: SignedInAppOptions = {}): Promise
       served.server,
       served.state,
       options.displayName ?? 'Ann Tester',
-      { phone: options.phone, signIn: options.signIn },
+      { phone: options.phone, signIn: options.signIn, keepBackupPrompt: options.keepBackupPrompt },
     );
     return { ...served, user };
   } catch (error) {

@@ -7,6 +7,7 @@ import {
 } from '../../core/platform/periodic_task_port';
 import { periodicWorkSchedulerProvider } from '../../core/registry/platform_providers';
 import {
+  backupPromptStateProvider,
   backupSchedulerProvider,
   backupServiceProvider,
   mediaBackupServiceProvider,
@@ -17,7 +18,7 @@ import {
   parseBackupNetwork,
 } from '../../features/backup/data';
 
-/** What browser tests may do about chat backups before the backup page exists. */
+/** What browser tests may do about chat backups beside the backup page. */
 export type BackupTestHook = {
   /** Makes a backup as "Back up now" does; its path and size. */
   backUpNow(): Promise<Readonly<{ path: string; sizeBytes: number }>>;
@@ -31,6 +32,10 @@ export type BackupTestHook = {
   setBackupSchedule(frequency: string, network: string): Promise<void>;
   /** Switches media backup on or off, as "Include photos and videos" will. */
   setMediaBackup(on: boolean): Promise<void>;
+  /** How many chat backup files this phone keeps for the account now. */
+  backupCount(): Promise<number>;
+  /** Declines the chat list's backup prompt for the signed-in account, as "Not now" does. */
+  dismissBackupPrompt(): Promise<void>;
   /** What the page's periodic work stand-in saw: registrations, runs and holds. */
   periodicWork(): PeriodicWorkEvent[];
 };
@@ -77,6 +82,8 @@ export function backupTestHook(running: () => Container): BackupTestHook {
       if (f === null || n === null) throw new Error('not a schedule');
       await running().read(backupSchedulerProvider).apply(owner(), new BackupSchedule(f, n));
     },
+    backupCount: async () => (await service().localBackups(owner())).length,
+    dismissBackupPrompt: () => running().read(backupPromptStateProvider).dismiss(owner()),
     setMediaBackup: (on) => running().read(mediaBackupServiceProvider).setEnabled(owner(), on),
     periodicWork: () => {
       const scheduler = running().read(periodicWorkSchedulerProvider);

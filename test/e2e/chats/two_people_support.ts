@@ -63,6 +63,8 @@ export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): 
   await page.locator(key('restore-placeholder')).waitFor({ timeout: 120_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
+  // The backup prompt would stand above the chats these tests look at.
+  await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());
 }
 
 /** Ann and Bob, each on a phone of their own at 390×844, signed up side by side at "/". */

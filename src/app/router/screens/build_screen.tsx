@@ -37,6 +37,7 @@ const notificationSettings = screenModule(() => import('./notification_settings_
 const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
+const chatBackup = screenModule(() => import('./chat_backup_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -71,6 +72,7 @@ export async function preloadScreens(): Promise<void> {
       broadcasts,
       passkeys,
       joinGroup,
+      chatBackup,
     ].map((group) => group.load()),
   );
 }
@@ -315,6 +317,8 @@ function screenFor(request: ScreenRequest): ReactNode {
           )}
         />
       );
+    case 'ChatBackupScreen':
+      return <Loaded from={chatBackup} render={(m) => <m.ChatBackupRoute />} />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

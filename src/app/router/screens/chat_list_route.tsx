@@ -57,6 +57,11 @@ import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/c
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
 import { chatNames } from '../../../features/messaging/presentation/chat_screen/chat_header';
 import { LowDataStrip } from '../../../features/messaging/presentation/chat_surround/low_data_strip';
+import {
+  backupPromptStateProvider,
+  backupScheduleStoreProvider,
+} from '../../../features/backup/application';
+import { BackupPromptBanner } from '../../../features/backup/presentation/backup_prompt_banner';
 import { ChatAvatarButton } from '../../../features/messaging/presentation/chat_surround/chat_avatar_button';
 import { useAvatarPhotos } from '../../../shared/widgets/identity_avatar';
 import { typingLabel, typingRegistryProvider } from '../../../features/presence/application';
@@ -147,6 +152,25 @@ function useOpenLockedChats(): () => Promise<void> {
     if (!(await checks.identityCheck(OPEN_LOCKED_CHATS_REASON))) return;
     await router.push('/locked', { extra: LockedChatsPass });
   }, [registry, router, overlay]);
+}
+
+/** The chat list's ask for automatic backup; "Turn on" opens "/backup" over the list. */
+function BackupPrompt() {
+  const router = useRouter();
+  const schedules = useWatch(backupScheduleStoreProvider);
+  const prompt = useWatch(backupPromptStateProvider);
+  const readSchedule = useCallback((owner: string) => schedules.read(owner), [schedules]);
+  const isDismissed = useCallback((owner: string) => prompt.isDismissed(owner), [prompt]);
+  return (
+    <BackupPromptBanner
+      owner={useWatch(authUserUuidProvider)}
+      storeAndForwardActive={useWatch(featuresProvider).storeAndForwardActive}
+      readSchedule={readSchedule}
+      isDismissed={isDismissed}
+      dismiss={(owner) => prompt.dismiss(owner)}
+      openBackup={() => router.push('/backup')}
+    />
+  );
 }
 
 /** Names for previews and typing lines: saved contacts, then group members over them. */
@@ -352,7 +376,12 @@ export function ChatListRoute() {
         shown={path === '/chats'}
         // Group add-invites join once their feature keeps them.
         data={{ main, archived, requests, groupInvites: null, broadcastLists }}
-        banners={<LowDataStrip push={(to) => void router.push(to)} />}
+        banners={
+          <>
+            <LowDataStrip push={(to) => void router.push(to)} />
+            <BackupPrompt />
+          </>
+        }
         menuFlags={() => ({
           groupsOn: features.isEnabled(AppFeature.groups),
           broadcastOn: features.isEnabled(AppFeature.broadcastLists),

@@ -1,0 +1,45 @@
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { fileSystemProvider } from '../../../core/registry/media_providers';
+import {
+  clockPreferenceProvider,
+  sensitiveClipboardProvider,
+} from '../../../core/registry/platform_providers';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import {
+  backupFileSaverProvider,
+  backupScheduleStoreProvider,
+  backupSchedulerProvider,
+  backupServiceProvider,
+  mediaBackupServiceProvider,
+  recoveryKeyFileSaverProvider,
+} from '../../../features/backup/application';
+import { ChatBackupScreen } from '../../../features/backup/presentation';
+import { usePageBack } from '../../../features/profile/presentation/use_page_back';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { confirmItsYouProvider } from '../../registry/step_up_rows';
+
+const now = () => new Date();
+
+/** "/backup". */
+export function ChatBackupRoute() {
+  const registry = useRegistry();
+  const files = useWatch(fileSystemProvider);
+  return (
+    <ChatBackupScreen
+      owner={useWatch(signedInOwnerProvider)}
+      backups={useWatch(backupServiceProvider)}
+      media={useWatch(mediaBackupServiceProvider)}
+      scheduleStore={useWatch(backupScheduleStoreProvider)}
+      scheduler={useWatch(backupSchedulerProvider)}
+      readFile={(path) => files.readBytes(path)}
+      saveBackupFile={useWatch(backupFileSaverProvider)}
+      saveKeyFile={useWatch(recoveryKeyFileSaverProvider)}
+      clipboard={useWatch(sensitiveClipboardProvider)}
+      confirmItsYou={() => registry.read(confirmItsYouProvider)('show_recovery_key')}
+      use24Hour={useWatch(clockPreferenceProvider).use24Hour()}
+      now={now}
+      snack={useSnackBar()}
+      onBack={usePageBack()}
+    />
+  );
+}
