@@ -14,8 +14,6 @@ const NOT_BUILT: readonly string[] = [
   '/status/compose',
   '/backup',
   '/account-restricted',
-  '/account-restricted/delete',
-  '/delete-account',
   '/chat-wallpaper',
   '/translation',
   '/translation/languages',

@@ -37,6 +37,7 @@ const notificationSettings = screenModule(() => import('./notification_settings_
 const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
+const accountDeletion = screenModule(() => import('./account_deletion_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -71,6 +72,7 @@ export async function preloadScreens(): Promise<void> {
       broadcasts,
       passkeys,
       joinGroup,
+      accountDeletion,
     ].map((group) => group.load()),
   );
 }
@@ -120,6 +122,13 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={signIn} render={(m) => <m.LinkWithQrRoute qrView={m.linkQrView} />} />;
     case 'ChangePhoneScreen':
       return <Loaded from={signIn} render={(m) => <m.ChangePhoneRoute />} />;
+    case 'DeleteAccountScreen':
+      return (
+        <Loaded
+          from={accountDeletion}
+          render={(m) => <m.DeleteAccountRoute restricted={request.args.restricted} />}
+        />
+      );
     case 'RestoreOnboardingScreen':
       return <RestorePlaceholder title={title} />;
     case 'HistoryTransferConsentScreen':
