@@ -13,7 +13,6 @@ const NOT_BUILT: readonly string[] = [
   '/chat-notifications/:',
   '/status/compose',
   '/backup',
-  '/account-restricted',
   '/chat-wallpaper',
   '/translation',
   '/translation/languages',

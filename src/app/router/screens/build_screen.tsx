@@ -37,7 +37,7 @@ const notificationSettings = screenModule(() => import('./notification_settings_
 const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
-const accountDeletion = screenModule(() => import('./account_deletion_routes'));
+const accountStatus = screenModule(() => import('./account_status_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -72,7 +72,7 @@ export async function preloadScreens(): Promise<void> {
       broadcasts,
       passkeys,
       joinGroup,
-      accountDeletion,
+      accountStatus,
     ].map((group) => group.load()),
   );
 }
@@ -122,10 +122,19 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={signIn} render={(m) => <m.LinkWithQrRoute qrView={m.linkQrView} />} />;
     case 'ChangePhoneScreen':
       return <Loaded from={signIn} render={(m) => <m.ChangePhoneRoute />} />;
+    case 'AccountRestrictedScreen':
+      return (
+        <Loaded
+          from={accountStatus}
+          render={(m) => (
+            <m.AccountRestrictedRoute recheckEveryMs={request.args.recheckIntervalMs} />
+          )}
+        />
+      );
     case 'DeleteAccountScreen':
       return (
         <Loaded
-          from={accountDeletion}
+          from={accountStatus}
           render={(m) => <m.DeleteAccountRoute restricted={request.args.restricted} />}
         />
       );
