@@ -36,6 +36,18 @@ const MINUTE_MS = 60_000;
 describe('a restricted account', () => {
   it('shows why and until when, counts down, takes a review and can still be deleted', async () => {
     const { page, user, state } = app;
+    // A ban first: the next start asks the server, which now refuses the session.
+    await restrict({ code: 'account_banned', reason: 'spam', since: '2026-03-05T12:00:00Z' });
+    await page.reload();
+    await waitForTestHook(page);
+    await page.locator(key('account-restricted')).waitFor();
+    expect(await page.locator(key('restricted-text')).innerText()).toBe(
+      `${shownPhone(user.phone)} was banned on 5 March for breaking our rules: sending spam. You can't send or receive messages or calls.`,
+    );
+    expect(await page.locator(key('restricted-countdown')).count()).toBe(0);
+    await shots(page, 'account-restricted-ban');
+
+    // Turned into a suspension at the server, which the screen's recheck at its start finds.
     const since = new Date(Date.now() - 60 * MINUTE_MS);
     // A little more than 1 day and 2 hours 30 minutes from now: the tiles read 1, 2, 30.
     const until = new Date(Date.now() + (26 * 60 + 30) * MINUTE_MS + 40_000);
@@ -45,10 +57,9 @@ describe('a restricted account', () => {
       since: since.toISOString(),
       until: until.toISOString(),
     });
-    // The next start asks the server, which now refuses the session.
     await page.reload();
     await waitForTestHook(page);
-    await page.locator(key('account-restricted')).waitFor();
+    await page.locator(`${key('account-restricted')}[data-kind="suspended"]`).waitFor();
     expect(new URL(page.url()).pathname).toBe('/account-restricted');
     expect((await authStateOf(page)).status).toBe('restricted');
     const text = await page.locator(key('restricted-text')).innerText();

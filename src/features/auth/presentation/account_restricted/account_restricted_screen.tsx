@@ -2,13 +2,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { formatPhoneForDisplay } from '../../../../core/contacts/person_names';
 import type { AppLifecyclePort } from '../../../../core/platform/app_lifecycle';
 import type { Timers } from '../../../../core/platform/timers';
-import {
-  iconClock,
-  iconHelp,
-  iconLock,
-  iconShieldCheck,
-  iconTrash,
-} from '../../../../core/theme/icons';
+import { iconClock, iconHelp, iconLock, iconBan, iconTrash } from '../../../../core/theme/icons';
 import { showCardConfirm } from '../../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { InfoGroup, InfoLabel } from '../../../../shared/widgets/info_sheet/info_group';
 import { IconBadge } from '../../../../shared/widgets/kit/icon_badge';
@@ -209,7 +203,7 @@ function Hero({
   return (
     <div className={styles.hero}>
       <IconBadge
-        icon={banned ? iconShieldCheck : iconClock}
+        icon={banned ? iconBan : iconClock}
         sizePx={64}
         iconPx={30}
         ground={banned ? DANGER_GROUND_VAR : 'var(--amber-ground)'}
