@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ServerState } from '../server_state';
 import { MessagingStore } from './messaging_store';
 
+/** `testRoutes` lets a test search everything the server keeps through `dump`. */
 function chatOfTwo() {
-  const state = new ServerState(Date.now);
+  const state = new ServerState(Date.now, { testRoutes: true });
   const store = new MessagingStore(state, null);
   const ann = state.createUser({ displayName: 'Ann', phone: '+15555550501' });
   const bob = state.createUser({ displayName: 'Bob', phone: '+15555550502' });
@@ -21,7 +22,7 @@ function chatOfTwo() {
       sealedOneShot: false,
       envelopes: [],
     });
-  return { store, ann: ann.uuid, bob: bob.uuid, chat, say };
+  return { state, store, ann: ann.uuid, bob: bob.uuid, chat, say };
 }
 
 describe('a chat’s messages in the server store', () => {
@@ -76,5 +77,50 @@ describe('a chat’s messages in the server store', () => {
     say(ann, 'like', 'update');
     expect(store.unreadCount(chat, bob, read)).toBe(unread);
     expect(store.unreadCount(chat, ann, 0)).toBe(1);
+  });
+});
+
+describe('a deleted user in the server store', () => {
+  it('leaves nothing queued for it, and the other member keeps the chat and its log', () => {
+    const { state, store, ann, bob, chat } = chatOfTwo();
+    const bobPhone = state.users.get(bob)!.deviceUuid;
+    const bobTablet = state.addCompanion(bob)!.uuid;
+    const annPhone = state.users.get(ann)!.deviceUuid;
+    const sealed = (text: string, devices: readonly string[]) =>
+      store.append({
+        conversationId: chat,
+        senderUuid: ann,
+        senderDeviceUuid: annPhone,
+        clientMessageId: text,
+        type: 'text',
+        text: null,
+        attachments: [],
+        sealed: true,
+        sealedOneShot: false,
+        envelopes: devices.map((deviceId) => ({
+          deviceId,
+          type: 0,
+          ciphertext: `${text}:${deviceId}`,
+        })),
+      });
+    const first = sealed('first', [annPhone, bobPhone, bobTablet]);
+    const annView = { uuid: ann, deviceUuid: annPhone };
+    const before = store.syncPage(annView, 0);
+    expect(store.syncPage({ uuid: bob, deviceUuid: bobPhone }, 0).data.events).toHaveLength(1);
+    store.tellRead(bob, bobPhone, chat);
+
+    state.deleteUser(bob);
+
+    const kept = JSON.stringify(state.dump());
+    expect(kept).toContain(`first:${annPhone}`);
+    for (const gone of [bobPhone, bobTablet, `first:${bobPhone}`, `first:${bobTablet}`])
+      expect(kept).not.toContain(gone);
+    expect(store.syncPage({ uuid: bob, deviceUuid: bobPhone }, 0).data.events).toEqual([]);
+    expect(store.message(first.id)?.envelopes.map((e) => e.deviceId)).toEqual([annPhone]);
+    expect(store.syncPage(annView, 0).data.events).toEqual(before.data.events);
+    // A later event still comes after every position Ann's cursor has passed.
+    const cursor = store.headPosition;
+    sealed('second', [annPhone]);
+    expect(store.syncPage(annView, cursor).data.events).toHaveLength(1);
   });
 });

@@ -126,6 +126,7 @@ export class MessagingStore {
     state.keep('messaging.stars', this.stars);
     state.keep('messaging.delivered', this.deliveredPositions);
     this.receiptTimes = new ReceiptTimes(state);
+    state.onUserDeleted((user, devices) => this.#forgetUser(user, devices));
     state.keepValue(
       'messaging.clock',
       () => ({ generation: this.#cursorGeneration, offsetMs: this.#offsetMs }),
@@ -134,6 +135,48 @@ export class MessagingStore {
         this.#offsetMs = saved.offsetMs;
       },
     );
+  }
+
+  /**
+   * What was waiting for a deleted user goes: its sync events (each with the message copy it
+   * carried), the sealings for its devices, its stars and positions. An event keeps its place
+   * as an empty slot nobody reads, so the log's positions, which other users' cursors count
+   * by, never move.
+   */
+  #forgetUser(userUuid: string, deviceUuids: readonly string[]): void {
+    const devices = new Set(deviceUuids);
+    const unsealed = (m: ServerMessage): ServerMessage =>
+      m.envelopes.some((e) => devices.has(e.deviceId))
+        ? { ...m, envelopes: m.envelopes.filter((e) => !devices.has(e.deviceId)) }
+        : m;
+    this.#events.forEach((e, i) => {
+      if (e.userUuid === userUuid) {
+        this.#events[i] = {
+          position: e.position,
+          userUuid: '',
+          id: e.id,
+          type: e.type,
+          conversationId: null,
+          fromSequence: null,
+          toSequence: null,
+          createdAtMs: e.createdAtMs,
+          message: null,
+          payload: null,
+        };
+      } else if (e.message !== null && unsealed(e.message) !== e.message) {
+        // Other members' copies carried the sealings for every device of the chat.
+        this.#events[i] = { ...e, message: unsealed(e.message) };
+      }
+    });
+    for (const message of [...this.#messages.values()]) {
+      const kept = unsealed(message);
+      if (kept !== message) this.#put(kept);
+    }
+    for (const star of [...this.stars])
+      if (star.startsWith(`${userUuid}\n`)) this.stars.delete(star);
+    for (const positions of [this.readPositions, this.deliveredPositions])
+      for (const key of [...positions.keys()])
+        if (key.endsWith(`:${userUuid}`)) positions.delete(key);
   }
 
   nowMs(): number {

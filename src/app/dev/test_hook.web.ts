@@ -26,6 +26,7 @@ import { storeTestMessageText, type TestMessageText } from './test_message_texts
 import { startCapture, type CaptureSource } from './test_capture';
 import type { DraftSendOutcome } from '../../features/media/application';
 import { storageTestHook, type StorageTestHook } from './test_storage_hook';
+import { accountTestHook, type AccountTestHook } from './test_account_hook';
 import { backupTestHook, type BackupTestHook } from './test_backup_hook';
 import { appearanceTestHook, type AppearanceTestHook } from './test_appearance_hook';
 import { keyboardTestHook, type KeyboardTestHook } from './test_keyboard_hook';
@@ -143,6 +144,7 @@ export type ZorviTalkTestHook = {
   /** Ends the oldest prompt of a lock scripted as "held". */
   settlePhoneLock(how: 'pass' | 'cancel' | 'failing'): void;
 } & StorageTestHook &
+  AccountTestHook &
   BackupTestHook &
   AppearanceTestHook &
   KeyboardTestHook &
@@ -168,6 +170,7 @@ export function installTestHook(container: () => Container | null): void {
   const startedPlaying: string[] = [];
   window.zorvitalkTestHook = {
     ...storageTestHook(running),
+    ...accountTestHook(running),
     ...backupTestHook(running),
     ...appearanceTestHook(running),
     ...keyboardTestHook(running),

@@ -1,11 +1,16 @@
 /**
  * A family of `app_state_entries` keys that belong to one account: the head, the owner's uuid,
- * then either nothing (`whole`) or a tail of names (`named`, e.g. one cache entry per name).
+ * then either nothing (`whole`) or the separator and a name (`named`, e.g. one cache entry per
+ * name).
  */
-export type AccountKeyFamily = Readonly<{ head: string; shape: 'whole' | 'named' }>;
+export type AccountKeyFamily = Readonly<{
+  head: string;
+  shape: 'whole' | 'named';
+  separator: string;
+}>;
 
-function family(head: string, shape: AccountKeyFamily['shape']): AccountKeyFamily {
-  return { head, shape };
+function family(head: string, shape: AccountKeyFamily['shape'], separator = ':'): AccountKeyFamily {
+  return { head, shape, separator };
 }
 
 /**
@@ -19,9 +24,10 @@ export const ACCOUNT_KEY_FAMILIES = {
   recentCalls: family('focus_recent_calls:', 'whole'),
   focusLedger: family('focus_ledger:', 'whole'),
   safeCheckRecipients: family('safe_check_recipients:', 'whole'),
+  syncSideFetched: family('sync_side_fetched.', 'named', '.'),
 } as const satisfies Record<string, AccountKeyFamily>;
 
 /** The key of an owner in a family; `name` only for the named families. */
 export function accountKey(f: AccountKeyFamily, owner: string, name?: string): string {
-  return f.shape === 'named' ? `${f.head}${owner}:${name ?? ''}` : `${f.head}${owner}`;
+  return f.shape === 'named' ? `${f.head}${owner}${f.separator}${name ?? ''}` : `${f.head}${owner}`;
 }

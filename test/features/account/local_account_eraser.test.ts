@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { serverCacheKey } from '../../../src/core/cache/server_cache';
+import { syncSideKey } from '../../../src/features/messaging/data/incoming/sync_side_log';
 import { writeAppState } from '../../../src/core/database/stores/app_state_store';
 import type { DatabaseExecutor } from '../../../src/core/database/store_support';
 import { LocalAccountEraser } from '../../../src/features/account/data';
@@ -42,6 +43,7 @@ async function seedAccount(db: DatabaseExecutor, uuid: string): Promise<void> {
     serverCacheKey(uuid, 'passkeys'),
     readReceiptsKey(uuid),
     `focus_ledger:${uuid}`,
+    syncSideKey(uuid, 'groups'),
   ])
     await writeAppState(db, key, 'x');
 }
@@ -83,7 +85,7 @@ async function rowsOf(db: DatabaseExecutor, uuid: string): Promise<Record<string
 }
 
 const NONE = { users: 0, devices: 0, olm: 0, messages: 0, chats: 0, searches: 0, keys: 0 };
-const ALL = { users: 1, devices: 1, olm: 3, messages: 2, chats: 2, searches: 1, keys: 4 };
+const ALL = { users: 1, devices: 1, olm: 3, messages: 2, chats: 2, searches: 1, keys: 5 };
 
 class FakeMediaFolders {
   readonly deleted: string[] = [];

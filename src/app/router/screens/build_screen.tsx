@@ -38,6 +38,7 @@ const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
 const chatBackup = screenModule(() => import('./chat_backup_route'));
+const accountStatus = screenModule(() => import('./account_status_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -73,6 +74,7 @@ export async function preloadScreens(): Promise<void> {
       passkeys,
       joinGroup,
       chatBackup,
+      accountStatus,
     ].map((group) => group.load()),
   );
 }
@@ -122,6 +124,22 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={signIn} render={(m) => <m.LinkWithQrRoute qrView={m.linkQrView} />} />;
     case 'ChangePhoneScreen':
       return <Loaded from={signIn} render={(m) => <m.ChangePhoneRoute />} />;
+    case 'AccountRestrictedScreen':
+      return (
+        <Loaded
+          from={accountStatus}
+          render={(m) => (
+            <m.AccountRestrictedRoute recheckEveryMs={request.args.recheckIntervalMs} />
+          )}
+        />
+      );
+    case 'DeleteAccountScreen':
+      return (
+        <Loaded
+          from={accountStatus}
+          render={(m) => <m.DeleteAccountRoute restricted={request.args.restricted} />}
+        />
+      );
     case 'RestoreOnboardingScreen':
       return <RestorePlaceholder title={title} />;
     case 'HistoryTransferConsentScreen':

@@ -16,7 +16,7 @@ export function accountKeysOf(userUuid: string): Expression<SqlBool> {
     parts.push(
       f.shape === 'whole'
         ? sql<SqlBool>`"key" = ${whole}`
-        : sql<SqlBool>`substr("key", 1, ${whole.length + 1}) = ${`${whole}:`}`,
+        : sql<SqlBool>`substr("key", 1, ${whole.length + f.separator.length}) = ${whole + f.separator}`,
     );
   }
   return sql<SqlBool>`(${sql.join(parts, sql` OR `)})`;

@@ -102,6 +102,15 @@ export class AccountStatusRepository {
     return review;
   }
 
+  /** A restricted number has no working session: the fresh identity token alone proves it. */
+  async deleteAccount(idToken: string): Promise<void> {
+    await this.#api.post(
+      '/auth/account/delete',
+      { firebase_id_token: idToken },
+      { authenticated: false },
+    );
+  }
+
   /** The kept restriction; null also when its stored form cannot be read. */
   async stored(): Promise<AccountRestriction | null> {
     const text = await readAppState(this.#db, ACCOUNT_RESTRICTION_KEY);

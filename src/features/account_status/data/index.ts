@@ -20,7 +20,12 @@ export {
 } from './account_status_repository';
 export type { PhoneCheck } from './account_status_repository';
 export {
+  countdownTiles,
+  reasonWords,
   restrictionDateTime,
   restrictionDay,
+  restrictionHeadline,
   restrictionSentence,
+  suspensionDays,
+  type HeadlineSpan,
 } from '../domain/restriction_words';

@@ -135,3 +135,10 @@ export {
   type ChatSignInServices,
   type PreparedPhoto,
 } from './chat_sign_in_script';
+export {
+  DeleteAccountController,
+  deleteCodeMessage,
+  type DeleteAccountParts,
+  type DeleteAccountState,
+  type DeleteAccountStep,
+} from './delete_account_controller';

@@ -26,3 +26,8 @@ export type { SignInActions } from './classic_sign_in/sign_in_actions';
 export { LinkDeviceScreen } from './device_link/link_device_screen';
 export { LinkWithQrScreen, LINK_QR_SIZE_PX } from './device_link/link_with_qr_screen';
 export { ChangePhoneScreen } from './change_phone/change_phone_screen';
+export { DeleteAccountScreen } from './delete_account/delete_account_screen';
+export {
+  AccountRestrictedScreen,
+  type AccountRestrictedActions,
+} from './account_restricted/account_restricted_screen';

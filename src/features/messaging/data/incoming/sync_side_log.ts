@@ -1,3 +1,4 @@
+import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../../core/storage/account_key_families';
 import { readAppState, writeAppState } from '../../../../core/database/stores/app_state_store';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { parseIsoTime } from '../../../../core/realtime/realtime_hint';
@@ -12,7 +13,7 @@ export interface SyncSideLog {
 }
 
 export const syncSideKey = (user: string, side: SyncSide): string =>
-  `sync_side_fetched.${user}.${side}`;
+  accountKey(ACCOUNT_KEY_FAMILIES.syncSideFetched, user, side);
 
 /** The side log in app_state_entries, one row per user and side, as UTC ISO text. */
 export class StoredSyncSideLog implements SyncSideLog {
