@@ -236,6 +236,7 @@ function useStatusPorts() {
         selected: [],
         max: FORWARD_LIMIT,
         doneLabel: 'Send',
+        needsTick: true,
       });
       if (!isMounted()) return;
       const said = await forwardStatus(registry.read(statusControllerProvider), status, picked);
