@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
+import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
 import { apiAs } from '../../support/rest_as';
 import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
 
@@ -187,5 +188,65 @@ describe('forwarding and sharing a status', () => {
     } finally {
       await bobContext.close();
     }
+  });
+
+  it('Ann saves her photo status to the gallery and shares the photo without its caption', async () => {
+    const { page } = app;
+    const asAnn = apiAs(app, app.user);
+    const picture = await upload(asAnn, {
+      kind: 'image',
+      filename: 'lake.png',
+      mime: 'image/png',
+      bytes: await photo(120, 160, [GREEN, WHITE, WHITE, GREEN]),
+    });
+    const posted = (await asAnn('POST', '/status', {
+      kind: 'photo',
+      media_uuid: picture,
+      caption: 'The lake',
+    })) as unknown as Posted;
+    const statusId = posted.data.status.id;
+
+    // The Status tab refreshes the feed as it opens; My status then lists the photo.
+    await page.goto(app.appUrl);
+    await waitForTestHook(page);
+    await pastRestore(page);
+    await page.locator(key('tab-status')).click();
+    await page.locator(key('status-mine')).click();
+    const row = page.locator(key(`my-status-row-${statusId}`));
+    await row.waitFor({ timeout: 30_000 });
+
+    // Watched once, the photo is on the phone.
+    await row.click();
+    await expect
+      .poll(() => page.locator(key('status-viewer')).getAttribute('data-paused'), {
+        timeout: 30_000,
+      })
+      .toBe('false');
+    await page.goBack();
+    await row.waitFor();
+
+    const menu = page.locator(key(`my-status-menu-${statusId}`));
+    await menu.click();
+    const save = page.locator(key('my-status-save'));
+    await save.waitFor();
+    await expect(save.getAttribute('aria-disabled')).resolves.toBeNull();
+    await bothThemes(page, 'my-status-photo-menu');
+    // The phone's answer to the gallery question: yes.
+    await page.evaluate(() => window.zorvitalkTestHook!.allowGallery(true));
+    await save.click();
+    await page.getByText('Saved to gallery').waitFor({ timeout: 15_000 });
+    await expect(
+      page.evaluate(() => window.zorvitalkTestHook!.galleryFileNames()),
+    ).resolves.toHaveLength(1);
+
+    const before = (await page.evaluate(() => window.zorvitalkShares ?? [])).length;
+    await menu.click();
+    await page.locator(key('my-status-share')).click();
+    await expect
+      .poll(() => page.evaluate(() => (window.zorvitalkShares ?? []).slice(-1)), {
+        timeout: 15_000,
+      })
+      .toEqual([{ text: null, files: [expect.any(String)] }]);
+    expect((await page.evaluate(() => window.zorvitalkShares ?? [])).length).toBe(before + 1);
   });
 });

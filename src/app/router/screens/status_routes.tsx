@@ -244,11 +244,10 @@ function useStatusPorts() {
     },
     [registry, router, notice, isMounted],
   );
-  /** The share sheet; a platform without one says so, a closed sheet says nothing. */
+  /** The share sheet; a platform without one says so, anything else that goes wrong is not told. */
   const shareSheet = useMemo<StatusShareSheet>(() => {
     const refused = (error: unknown) => {
       if (error instanceof Error && isShareUnavailable(error)) notice(error.message);
-      else throw error;
     };
     return {
       shareFile: (path) => registry.read(chatSharingProvider).shareFiles([path]).catch(refused),
