@@ -12,7 +12,7 @@ import type { ChatPickerRequest } from '../../features/messaging/presentation/pi
 import { historyTransferHintProvider } from '../registry/history_transfer_providers';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { confirmItsYouProvider } from '../registry/step_up_rows';
-import { isGrantLiveAt } from '../../features/passkeys/data';
+import { isGrantLiveAt, type StepUpPurpose } from '../../features/passkeys/data';
 import {
   seedTestMessage,
   seedTestStatus,
@@ -68,7 +68,9 @@ export type ZorviTalkTestHook = {
   /** Who the sign-in state names, and how. */
   authState(): Readonly<{ status: AuthStatus; userUuid: string | null }>;
   /** Opens "Confirm it's you" as a guarded page would; the grant, live or not, or null. */
-  confirmItsYou(): Promise<Readonly<{ token: string; live: boolean }> | null>;
+  confirmItsYou(
+    purpose?: StepUpPurpose,
+  ): Promise<Readonly<{ token: string; live: boolean }> | null>;
   /** Has the stand-in text a code to the number, as the sign-in screens would. */
   startPhoneVerification(phone: string): Promise<void>;
   /** Confirms the texted code and signs in with the identity token. */
@@ -192,8 +194,8 @@ export function installTestHook(container: () => Container | null): void {
       const { status, userUuid } = running().read(authControllerProvider);
       return { status, userUuid };
     },
-    confirmItsYou: async () => {
-      const grant = await running().read(confirmItsYouProvider)();
+    confirmItsYou: async (purpose) => {
+      const grant = await running().read(confirmItsYouProvider)(purpose);
       return grant === null ? null : { token: grant.token, live: isGrantLiveAt(grant, new Date()) };
     },
     startPhoneVerification: async (phone) => {

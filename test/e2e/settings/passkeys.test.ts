@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { authStateOf, signedInAppSession } from '../../support/signed_in_app';
+import { authStateOf, signedInAppSession, smsCode } from '../../support/signed_in_app';
 
 // A domain origin: passkeys are made for the relying party "localhost" on a virtual authenticator.
 const app = signedInAppSession({
@@ -46,6 +46,17 @@ async function serverPasskeys(): Promise<unknown[]> {
   });
   const answer = (await res.json()) as { data: { passkeys: unknown[] } };
   return answer.data.passkeys;
+}
+
+/** The last code the server e-mailed to the address. */
+async function mailbox(email: string): Promise<string> {
+  const res = await fetch(`${app.server.url}/__test/mailbox`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { data: { code: string } }).data.code;
 }
 
 async function openPasskeys(page: Page): Promise<void> {
@@ -144,6 +155,61 @@ describe('passkeys', () => {
     const keyGrant = await byPasskey;
     expect(keyGrant?.live).toBe(true);
     expect(keyGrant?.token).not.toBe(pinGrant?.token);
+    expect(await page.locator(key('step-up-sheet')).count()).toBe(0);
+  });
+
+  it('confirms the account by an e-mailed code and by a texted one', async () => {
+    const { page } = app;
+    const email = 'me@example.org';
+    const set = await fetch(`${app.server.url}/__test/users/${app.user.uuid}/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    expect(set.status).toBe(200);
+    type Grant = Readonly<{ token: string; live: boolean }> | null;
+    const confirm = () =>
+      page.evaluate(() =>
+        window.zorvitalkTestHook!.confirmItsYou('confirm_account'),
+      ) as Promise<Grant>;
+    const code = page.locator(key('step-up-code'));
+
+    // By e-mail: a wrong code is cleared and said so, the one from the mailbox gives the grant.
+    const byEmail = confirm();
+    await expect
+      .poll(() => page.locator(key('step-up-sms')).innerText(), { timeout: 20_000 })
+      .toContain(`Sent to •••${app.user.phone.slice(-4)}`);
+    await shots(page, 'step-up-choose-codes');
+    await page.locator(key('step-up-email')).click();
+    await code.waitFor();
+    await expect
+      .poll(() => page.locator(key('step-up-resend-wait')).innerText())
+      .toMatch(/^Resend code in 1:[23]\d$/);
+    const mailed = await mailbox(email);
+    await code.fill(mailed === '000000' ? '111111' : '000000');
+    await expect
+      .poll(() => page.locator(key('step-up-error')).textContent())
+      .toBe("That code isn't right or has expired.");
+    await expect(code.inputValue()).resolves.toBe('');
+    await shots(page, 'step-up-email-code');
+    await code.fill(mailed);
+    const emailGrant = await byEmail;
+    expect(emailGrant?.live).toBe(true);
+
+    // By SMS: the stand-in texts the account's number; the code typed gives the grant.
+    const bySms = confirm();
+    await page.locator(key('step-up-sms')).click({ timeout: 20_000 });
+    await expect
+      .poll(() => page.locator(key('step-up-resend-wait')).innerText(), { timeout: 20_000 })
+      .toMatch(/^Resend code in 0:5\d$|^Resend code in 1:00$/);
+    await expect(page.locator(key('step-up-sheet')).innerText()).resolves.toContain(
+      `We sent a 6-digit code to •••${app.user.phone.slice(-4)}.`,
+    );
+    await shots(page, 'step-up-sms-code');
+    await code.fill(await smsCode(app.server, app.user.phone));
+    const smsGrant = await bySms;
+    expect(smsGrant?.live).toBe(true);
+    expect(smsGrant?.token).not.toBe(emailGrant?.token);
     expect(await page.locator(key('step-up-sheet')).count()).toBe(0);
   });
 });

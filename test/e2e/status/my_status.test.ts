@@ -95,7 +95,9 @@ describe('my status', () => {
       await bobPage.waitForURL(
         (url) => url.pathname === `/status/${bob.uuid}` && url.searchParams.get('from') === '0',
       );
-      await expect(bobPage.locator(key('status-own-viewers')).textContent()).resolves.toBe('1');
+      await expect(bobPage.locator(key('status-own-viewers')).textContent()).resolves.toBe(
+        '1 view',
+      );
       await bothThemes(bobPage, 'status-own-foot');
       await bobPage.locator(key('status-own-viewers')).click();
       await ann.waitFor({ timeout: 15_000 });

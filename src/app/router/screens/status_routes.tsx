@@ -50,12 +50,29 @@ import {
 } from '../../../features/status/presentation/my_status_sheets';
 import {
   deleteStatus,
+  forwardStatus,
   openStatusLink,
   reactToStatus,
   replyToStatus,
   reshareStatus,
 } from '../../../features/status/presentation/status_viewer_actions';
-import { linkLauncherProvider } from '../../../core/registry/platform_providers';
+import {
+  chatSharingProvider,
+  linkLauncherProvider,
+} from '../../../core/registry/platform_providers';
+import { galleryProvider } from '../../../core/registry/media_providers';
+import { saveToGallery } from '../../../features/media/application';
+import { shareTextProvider } from '../../../features/contacts/application';
+import { FORWARD_LIMIT } from '../../../features/messaging/presentation/pickers/picker_rules';
+import {
+  canSaveStatus,
+  canShareStatusOut,
+  savesAsVideo,
+  shareStatusOut,
+  statusLocalFile,
+  type StatusShareSheet,
+} from '../../../features/status/presentation/status_share_out';
+import { pushChatPicker } from './picker_pages';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -211,7 +228,49 @@ function useStatusPorts() {
     (entry: StatusFeedEntry) => offerStatusMute({ registry, overlay, notice }, entry),
     [registry, overlay, notice],
   );
-  return { registry, router, overlay, notice, isMounted, openChat, openInfo, mute };
+  /** Picks up to five chats and sends the status there, saying how it went. */
+  const forward = useCallback(
+    async (status: RemoteStatus): Promise<void> => {
+      const picked = await pushChatPicker(router, {
+        title: 'Send to',
+        selected: [],
+        max: FORWARD_LIMIT,
+        doneLabel: 'Send',
+        needsTick: true,
+      });
+      if (!isMounted()) return;
+      const said = await forwardStatus(registry.read(statusControllerProvider), status, picked);
+      if (said !== null) notice(said);
+    },
+    [registry, router, notice, isMounted],
+  );
+  /** The share sheet; a platform without one says so, anything else that goes wrong is not told. */
+  const shareSheet = useMemo<StatusShareSheet>(() => {
+    const refused = (error: unknown) => {
+      if (error instanceof Error && isShareUnavailable(error)) notice(error.message);
+    };
+    return {
+      shareFile: (path) => registry.read(chatSharingProvider).shareFiles([path]).catch(refused),
+      shareText: (text) => registry.read(shareTextProvider)(text).catch(refused),
+    };
+  }, [registry, notice]);
+  return {
+    registry,
+    router,
+    overlay,
+    notice,
+    isMounted,
+    openChat,
+    openInfo,
+    mute,
+    forward,
+    shareSheet,
+    snackBar,
+  };
+}
+
+function isShareUnavailable(error: Error): boolean {
+  return 'kind' in error && error.kind === 'shareUnavailable';
 }
 
 const TAB_MENU: readonly Exclude<StatusTabMenu, 'muted'>[] = ['privacy', 'starred'];
@@ -273,8 +332,13 @@ export function StatusTabRoute(): ReactNode {
   );
 }
 
-// Sending to a chat needs the forward sheet, which is not built yet.
-const VIEWER_OFFERED: readonly ViewerMenuEntry[] = ['reshare', 'mute', 'viewContact', 'delete'];
+const VIEWER_OFFERED: readonly ViewerMenuEntry[] = [
+  'forward',
+  'reshare',
+  'mute',
+  'viewContact',
+  'delete',
+];
 
 export type StatusViewerRouteProps = Readonly<{
   authorId: string;
@@ -328,7 +392,7 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
         return;
       }
       case 'forward':
-        return;
+        return ports.forward(status);
     }
   };
   return (
@@ -363,6 +427,11 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
       onViewers={async (status) => {
         await showViewersOf(ports, status);
       }}
+      shareOutOf={(status) =>
+        canShareStatusOut(status, media)
+          ? () => shareStatusOut(status, media, ports.shareSheet)
+          : null
+      }
       onReply={async (status, text) => {
         const said = await replyToStatus(registry.read(statusControllerProvider), status, text);
         if (said !== null) ports.notice(said);
@@ -441,16 +510,33 @@ export function MyStatusRoute(): ReactNode {
     if (done.said !== null) ports.notice(done.said);
   };
   const onMenu = async (status: RemoteStatus) => {
+    // The file is taken once, so Save keeps what the menu offered.
+    const file = statusLocalFile(status, media);
     const pick = await showMyStatusMenu(overlay, {
       status,
       now: new Date(),
       use24Hour,
       media,
+      canShare: canShareStatusOut(status, media),
+      canSave: canSaveStatus(status, media),
       // The audience setting is not read here yet: the row only leads to where it is set.
       audience: privacy === null ? null : 'Change it in Privacy',
     });
     if (pick === null || !ports.isMounted()) return;
     switch (pick) {
+      case 'forward':
+        return ports.forward(status);
+      case 'share':
+        return shareStatusOut(status, media, ports.shareSheet);
+      case 'save':
+        if (file === null) return;
+        await saveToGallery(
+          ports.snackBar,
+          registry.read(galleryProvider),
+          file,
+          savesAsVideo(status),
+        );
+        return;
       case 'viewers':
         return showViewers(status);
       case 'audience':

@@ -12,6 +12,7 @@ import {
   UNAVAILABLE,
 } from './confirm_its_you_sheet';
 
+const ROW_KEYS = ['step-up-passkey', 'step-up-pin', 'step-up-email', 'step-up-sms'];
 const GRANT: StepUpGrant = { token: 'T', expiresAt: new Date('2026-03-05T10:05:00Z') };
 const BOTH: StepUpOption[] = [
   { method: 'passkey', hint: null },
@@ -37,11 +38,51 @@ type World = Readonly<{
   pin?: (pin: string) => Promise<StepUpGrant>;
   purpose?: StepUpPurpose;
   email?: (code: string) => Promise<StepUpGrant>;
+  sms?: (token: string) => Promise<StepUpGrant>;
+  /** The phone verification; a recording fake unless null (no verifier given). */
+  phone?: Partial<Fakes> | null;
+}>;
+
+/** A refusal of the verification service, as the verifier's `failureText` knows it. */
+class ServiceRefusal extends Error {}
+
+type Fakes = Readonly<{
+  ownPhone: () => Promise<string | null>;
+  confirm: (code: string) => Promise<string>;
+}>;
+
+type Callbacks = Readonly<{
+  onAutoVerified: (token: string) => void;
+  onCodeRetrieved: (code: string) => void;
 }>;
 
 async function open(w: World = {}) {
   const calls: string[] = [];
   const grants: StepUpGrant[] = [];
+  const platform: { callbacks: Callbacks | null } = { callbacks: null };
+  const fakes: Fakes = {
+    ownPhone: () => Promise.resolve('+447700900101'),
+    confirm: (code) =>
+      code === '123456' ? Promise.resolve('ID') : Promise.reject(new ServiceRefusal()),
+    ...w.phone,
+  };
+  const phone =
+    w.phone === null
+      ? {}
+      : {
+          phone: {
+            ownPhone: () => fakes.ownPhone(),
+            start: (number: string, callbacks: Callbacks) => {
+              calls.push(`text ${number}`);
+              platform.callbacks = callbacks;
+              return Promise.resolve(
+                (code: string) => (calls.push(`confirm ${code}`), fakes.confirm(code)),
+              );
+            },
+            failureText: (error: unknown) =>
+              error instanceof ServiceRefusal ? 'That code is not correct.' : null,
+          },
+        };
   const view = renderKit(
     <ConfirmItsYouSheet
       repository={{
@@ -63,7 +104,12 @@ async function open(w: World = {}) {
           calls.push(`email ${code} ${purpose}`),
           (w.email ?? (() => Promise.resolve(GRANT)))(code)
         ),
+        sms: (token, purpose) => (
+          calls.push(`sms ${token} ${purpose}`),
+          (w.sms ?? (() => Promise.resolve(GRANT)))(token)
+        ),
       }}
+      {...phone}
       {...(w.purpose ? { purpose: w.purpose } : {})}
       passkeys={{
         isSupported: () => Promise.resolve(w.supported ?? true),
@@ -78,14 +124,14 @@ async function open(w: World = {}) {
   const rows = () =>
     [...root.querySelectorAll('[data-key^="step-up-"]')]
       .map((e) => e.getAttribute('data-key'))
-      .filter((k) => k === 'step-up-passkey' || k === 'step-up-pin' || k === 'step-up-email');
+      .filter((k) => ROW_KEYS.includes(k ?? ''));
   const message = () => root.querySelector('[data-key="step-up-error"]')?.textContent ?? null;
   const page = () => byKey(root, 'step-up-sheet').getAttribute('data-page');
   const type = async (digits: string) => {
     for (const d of digits) fireEvent.click(byKey(root, `pin-key-${d}`));
     await settle();
   };
-  return { root, calls, grants, rows, message, page, type };
+  return { root, calls, grants, rows, message, page, type, platform };
 }
 
 describe('"Confirm it’s you"', () => {
@@ -108,11 +154,93 @@ describe('"Confirm it’s you"', () => {
     expect(s.calls).toEqual(['methods show_recovery_key']);
   });
 
-  it('offers an e-mailed code for another purpose, with where it goes', async () => {
+  it("offers codes for another purpose in the server's order, with where they go", async () => {
     const s = await open({ methods: [...BOTH, ...CODES], purpose: 'confirm_account' });
     expect(s.calls).toEqual(['methods confirm_account']);
-    expect(s.rows()).toEqual(['step-up-passkey', 'step-up-pin', 'step-up-email']);
-    expect(byKey(s.root, 'step-up-email').textContent).toContain('a•••@x.com');
+    expect(s.rows()).toEqual(['step-up-passkey', 'step-up-pin', 'step-up-sms', 'step-up-email']);
+    expect(byKey(s.root, 'step-up-email').textContent).toContain('Sent to a•••@x.com');
+    expect(byKey(s.root, 'step-up-sms').textContent).toContain('Sent to •••• 01');
+    // Without the phone verification there is no way to text a code.
+    const none = await open({ methods: CODES, purpose: 'confirm_account', phone: null });
+    expect(none.rows()).toEqual(['step-up-email']);
+  });
+
+  describe('a code by SMS', () => {
+    async function smsPage(w: World = {}) {
+      const s = await open({ methods: CODES, purpose: 'confirm_account', ...w });
+      fireEvent.click(byKey(s.root, 'step-up-sms'));
+      await settle();
+      const enter = async (code: string) => {
+        fireEvent.change(byKey(s.root, 'step-up-code'), { target: { value: code } });
+        await settle();
+      };
+      const field = () => (byKey(s.root, 'step-up-code') as HTMLInputElement).value;
+      const wait = () => s.root.querySelector('[data-key="step-up-resend-wait"]')?.textContent;
+      return { ...s, enter, field, wait };
+    }
+
+    it("texts the account's number, then trades the typed code for a grant", async () => {
+      const s = await smsPage();
+      expect([s.page(), s.wait()]).toEqual(['code', 'Resend code in 1:00']);
+      expect(s.root.textContent).toContain('We sent a 6-digit code to •••• 01.');
+      await s.enter('123456');
+      expect(s.calls.slice(1)).toEqual([
+        'text +447700900101',
+        'confirm 123456',
+        'sms ID confirm_account',
+      ]);
+      expect(s.grants).toEqual([GRANT]);
+    });
+
+    it("says so when the account's number cannot be read", async () => {
+      for (const number of [null, '']) {
+        const s = await smsPage({ phone: { ownPhone: () => Promise.resolve(number) } });
+        expect(s.message()).toBe('Your number could not be read. Use another way.');
+        expect(s.calls.filter((c) => c.startsWith('text'))).toEqual([]);
+      }
+    });
+
+    it('clears a code the service refuses, and one the server cannot check', async () => {
+      const s = await smsPage({
+        sms: () =>
+          Promise.reject(
+            new ApiError({ kind: 'validation', code: 'step_up_failed', message: 'x' }),
+          ),
+      });
+      await s.enter('999999');
+      expect([s.message(), s.field()]).toEqual(['That code is not correct.', '']);
+      expect(s.calls.filter((c) => c.startsWith('sms'))).toEqual([]);
+      await s.enter('123456');
+      expect([s.message(), s.field()]).toEqual([
+        'That code could not be checked. Ask for a new one.',
+        '',
+      ]);
+      expect(s.grants).toEqual([]);
+    });
+
+    it('submits a code the phone read from the SMS, and a number it verified by itself', async () => {
+      const read = await smsPage();
+      await act(async () => read.platform.callbacks?.onCodeRetrieved('123456'));
+      await settle();
+      expect(read.calls.slice(-2)).toEqual(['confirm 123456', 'sms ID confirm_account']);
+      expect(read.grants).toEqual([GRANT]);
+
+      const verified = await smsPage();
+      await act(async () => verified.platform.callbacks?.onAutoVerified('AUTO'));
+      await settle();
+      expect(verified.calls.slice(-1)).toEqual(['sms AUTO confirm_account']);
+      expect(verified.grants).toEqual([GRANT]);
+    });
+
+    it('texts again only after the minute, from the full wait', async () => {
+      const s = await smsPage();
+      await act(async () => vi.advanceTimersByTime(60_000));
+      expect(s.wait()).toBeUndefined();
+      fireEvent.click(byKey(s.root, 'step-up-resend'));
+      await settle();
+      expect(s.calls.filter((c) => c.startsWith('text'))).toHaveLength(2);
+      expect(s.wait()).toBe('Resend code in 1:00');
+    });
   });
 
   describe('the code page', () => {

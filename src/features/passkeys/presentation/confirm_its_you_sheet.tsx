@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../core/network/api_error';
 import type { AppIconData } from '../../../core/theme/icon_data';
-import { iconKey, iconMail, iconShieldCheck } from '../../../core/theme/icons';
+import { iconKey, iconMail, iconMessage, iconShieldCheck } from '../../../core/theme/icons';
 import { showCardSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import { InfoGroup } from '../../../shared/widgets/info_sheet/info_group';
 import { OtpField } from '../../../shared/widgets/otp_field/otp_field';
@@ -29,22 +29,33 @@ const NO_CONNECTION = 'No connection. Check your internet and try again.';
 /**
  * The ways the sheet offers for each purpose. A code texted or e-mailed to this phone is no
  * proof against whoever holds it unlocked, so the recovery key takes only what the person
- * knows (the PIN) or a user-verified passkey, whatever the server lists. A code by SMS needs
- * the phone-verification service in the sheet, which it does not have yet.
+ * knows (the PIN) or a user-verified passkey, whatever the server lists.
  */
 const OFFERED: Readonly<Record<StepUpPurpose, ReadonlySet<StepUpMethod>>> = {
   show_recovery_key: new Set(['passkey', 'pin']),
-  confirm_account: new Set(['passkey', 'pin', 'email']),
+  confirm_account: new Set(['passkey', 'pin', 'email', 'sms']),
 };
 
-type Offered = 'passkey' | 'pin' | 'email';
-const ROWS: Readonly<Record<Offered, { title: string; line: string; icon: AppIconData }>> = {
+const ROWS: Readonly<Record<StepUpMethod, { title: string; line: string; icon: AppIconData }>> = {
   passkey: { title: 'Use a passkey', line: 'Fingerprint, face or screen lock', icon: iconKey },
   pin: { title: 'Two-step PIN', line: 'The 6-digit PIN you set', icon: iconShieldCheck },
-  email: { title: 'Email me a code', line: 'Sent to your account email', icon: iconMail },
+  email: { title: 'Code by email', line: 'Sent to your account email', icon: iconMail },
+  sms: { title: 'Code by SMS', line: 'A 6-digit code', icon: iconMessage },
 };
 
+/** The seconds before another SMS may be asked for. */
+const SMS_RESEND_S = 60;
+const NO_NUMBER = 'Your number could not be read. Use another way.';
+
 type Page = 'loading' | 'unavailable' | 'choose' | 'pin' | 'code';
+
+function codeNote(chosen: StepUpOption | null): string {
+  const hint = chosen?.hint ?? null;
+  if (chosen?.method === 'sms') {
+    return hint === null ? 'We sent a 6-digit code.' : `We sent a 6-digit code to ${hint}.`;
+  }
+  return hint === null ? 'We emailed you a 6-digit code.' : `We emailed a 6-digit code to ${hint}.`;
+}
 
 /** A wait as "1:30". */
 export function countdownText(seconds: number): string {
@@ -65,11 +76,32 @@ function failureText(error: ApiError, wrongProof: string | null): string {
   return error.message;
 }
 
+/**
+ * The sign-in's phone verification as the sheet uses it. `start` texts a code to the number
+ * and answers the call that turns a typed code into an identity token; the callbacks are for a
+ * platform that verifies the number, or reads the SMS, by itself.
+ */
+export type StepUpPhoneVerifier = Readonly<{
+  /** The signed-in account's number (E.164); null when it cannot be read. */
+  ownPhone(): Promise<string | null>;
+  start(
+    phone: string,
+    callbacks: Readonly<{
+      onAutoVerified: (identityToken: string) => void;
+      onCodeRetrieved: (code: string) => void;
+    }>,
+  ): Promise<(code: string) => Promise<string>>;
+  /** The sentence for a refusal of the verification service; null for any other error. */
+  failureText(error: unknown): string | null;
+}>;
+
 export type ConfirmItsYouPorts = Readonly<{
   repository: Pick<
     StepUpRepository,
-    'methods' | 'pin' | 'passkeyOptions' | 'passkey' | 'sendEmailCode' | 'email'
+    'methods' | 'pin' | 'passkeyOptions' | 'passkey' | 'sendEmailCode' | 'email' | 'sms'
   >;
+  /** Without it, a code by SMS is not offered. */
+  phone?: StepUpPhoneVerifier;
   /** What the grant is for; the recovery key's when not given. */
   purpose?: StepUpPurpose;
   passkeys: Pick<PasskeyClient, 'isSupported' | 'get'>;
@@ -80,16 +112,25 @@ export type ConfirmItsYouPorts = Readonly<{
 export type ConfirmItsYouSheetProps = ConfirmItsYouPorts &
   Readonly<{ onDone: (grant: StepUpGrant) => void }>;
 
-/** "Confirm it's you": proof by passkey or two-step PIN, for a short-lived grant. */
+/** "Confirm it's you": proof by passkey, two-step PIN or a code, for a short-lived grant. */
 export function ConfirmItsYouSheet({
   repository,
   passkeys,
+  phone,
   purpose = STEP_UP_PURPOSE,
   onRefused,
   onDone,
 }: ConfirmItsYouSheetProps) {
   const [code, setCode] = useState('');
-  const [hint, setHint] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<StepUpOption | null>(null);
+  // Also kept outside the state: a code the platform reads arrives in an older render's callback.
+  const chosenRef = useRef<StepUpOption | null>(null);
+  const choose = (option: StepUpOption | null) => {
+    chosenRef.current = option;
+    setChosen(option);
+  };
+  /** Confirms a texted code; set while an SMS verification runs. */
+  const confirmSms = useRef<((code: string) => Promise<string>) | null>(null);
   const [resendIn, setResendIn] = useState(0);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const stopTicker = () => {
@@ -125,7 +166,10 @@ export function ConfirmItsYouSheet({
       const listed = await repository.methods(purpose);
       const supported = await passkeys.isSupported();
       offered = listed.filter(
-        (o) => OFFERED[purpose].has(o.method) && (o.method !== 'passkey' || supported),
+        (o) =>
+          OFFERED[purpose].has(o.method) &&
+          (o.method !== 'passkey' || supported) &&
+          (o.method !== 'sms' || phone !== undefined),
       );
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
@@ -134,7 +178,7 @@ export function ConfirmItsYouSheet({
     if (!shown.current) return;
     setOptions(offered);
     setPage(offered.length === 0 ? 'unavailable' : 'choose');
-  }, [repository, passkeys, purpose]);
+  }, [repository, passkeys, phone, purpose]);
 
   useEffect(() => {
     shown.current = true;
@@ -171,33 +215,99 @@ export function ConfirmItsYouSheet({
     }
   };
 
-  /** Sends a code and counts down to when another may be asked for. */
-  const sendCode = async () => {
+  const startCountdown = (seconds: number) => {
+    stopTicker();
+    if (!shown.current) return;
+    let left = seconds;
+    setResendIn(left);
+    ticker.current = setInterval(() => {
+      left = Math.max(0, left - 1);
+      if (shown.current) setResendIn(left);
+      if (left <= 0 || !shown.current) stopTicker();
+    }, 1000);
+  };
+
+  const submitSms = async (identityToken: string) => {
+    if (!shown.current) return;
     hold(true);
     setMessage(null);
     try {
-      const sent = await repository.sendEmailCode();
-      if (!shown.current) return;
-      setPage('code');
-      setCode('');
-      stopTicker();
-      let left = Math.round(sent.resendAfterMs / 1000);
-      setResendIn(left);
-      ticker.current = setInterval(() => {
-        left -= 1;
-        if (shown.current) setResendIn(left);
-        if (left <= 0) stopTicker();
-      }, 1000);
+      done(await repository.sms(identityToken, purpose));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      if (shown.current) setMessage(failureText(error, null));
+      if (!shown.current) return;
+      onRefused?.();
+      setCode('');
+      setMessage(failureText(error, 'That code could not be checked. Ask for a new one.'));
+    } finally {
+      hold(false);
+    }
+  };
+
+  const textCode = async (verifier: StepUpPhoneVerifier) => {
+    const number = await verifier.ownPhone();
+    if (!shown.current) return;
+    if (number === null || number === '') {
+      setMessage(NO_NUMBER);
+      return;
+    }
+    confirmSms.current = await verifier.start(number, {
+      onAutoVerified: (token) => void submitSms(token),
+      // The field submits a code the platform read from the SMS as it does a typed one.
+      onCodeRetrieved: (read) => {
+        if (shown.current) setCode(read);
+      },
+    });
+    startCountdown(SMS_RESEND_S);
+  };
+
+  /** Sends a code by the chosen way and counts down to when another may be asked for. */
+  const sendCode = async (option: StepUpOption) => {
+    setCode('');
+    hold(true);
+    setMessage(null);
+    try {
+      if (option.method === 'sms' && phone !== undefined) {
+        await textCode(phone);
+      } else {
+        const sent = await repository.sendEmailCode();
+        startCountdown(Math.round(sent.resendAfterMs / 1000));
+      }
+    } catch (error) {
+      const phoneText = phone?.failureText(error) ?? null;
+      if (phoneText === null && !(error instanceof ApiError)) throw error;
+      if (shown.current) setMessage(phoneText ?? failureText(error as ApiError, null));
     } finally {
       hold(false);
     }
   };
 
   const checkCode = async (entered: string) => {
-    if (busyRef.current) return;
+    const option = chosenRef.current;
+    if (busyRef.current || option === null) return;
+    if (option.method === 'sms') {
+      const confirm = confirmSms.current;
+      if (confirm === null) return;
+      hold(true);
+      setMessage(null);
+      let token: string;
+      try {
+        token = await confirm(entered);
+      } catch (error) {
+        const text = phone?.failureText(error) ?? null;
+        if (text === null) throw error;
+        if (shown.current) {
+          onRefused?.();
+          setCode('');
+          setMessage(text);
+        }
+        return;
+      } finally {
+        hold(false);
+      }
+      await submitSms(token);
+      return;
+    }
     hold(true);
     setMessage(null);
     try {
@@ -217,9 +327,10 @@ export function ConfirmItsYouSheet({
     if (busyRef.current) return;
     if (option.method === 'passkey') {
       void proveByPasskey();
-    } else if (option.method === 'email') {
-      setHint(option.hint);
-      void sendCode();
+    } else if (option.method === 'email' || option.method === 'sms') {
+      choose(option);
+      setPage('code');
+      void sendCode(option);
     } else {
       setPage('pin');
       setMessage(null);
@@ -273,6 +384,9 @@ export function ConfirmItsYouSheet({
     stopRefusal();
     stopTicker();
     setResendIn(0);
+    setCode('');
+    choose(null);
+    confirmSms.current = null;
     setPage('choose');
     setMessage(null);
     setEntry('');
@@ -319,13 +433,13 @@ export function ConfirmItsYouSheet({
         <p className={styles.note}>Choose one way to prove this is your account.</p>
         <InfoGroup>
           {options.map((option) => {
-            const row = ROWS[option.method as Offered];
+            const row = ROWS[option.method];
             return (
               <SettingsRow
                 key={option.method}
                 icon={row.icon}
                 title={row.title}
-                subtitle={option.hint ?? row.line}
+                subtitle={option.hint === null ? row.line : `Sent to ${option.hint}`}
                 trailing={<NotifChevron />}
                 enabled={!busy}
                 dataKey={`step-up-${option.method}`}
@@ -344,11 +458,7 @@ export function ConfirmItsYouSheet({
     content = (
       <>
         <h2 className={styles.title}>Enter the code</h2>
-        <p className={styles.note}>
-          {hint === null
-            ? 'We emailed you a 6-digit code.'
-            : `We emailed a 6-digit code to ${hint}.`}
-        </p>
+        <p className={styles.note}>{codeNote(chosen)}</p>
         <div className={styles.boxes}>
           <OtpField
             value={code}
@@ -370,7 +480,9 @@ export function ConfirmItsYouSheet({
               className={styles.textButton}
               data-key="step-up-resend"
               disabled={busy}
-              onClick={() => void sendCode()}
+              onClick={() => {
+                if (chosen !== null) void sendCode(chosen);
+              }}
             >
               Resend code
             </button>

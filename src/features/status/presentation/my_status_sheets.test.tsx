@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import {
@@ -8,7 +8,16 @@ import {
   type AsyncValue,
 } from '../../../core/registry/async_value';
 import type { StatusViewers } from '../domain/status_models';
-import { StatusViewersBody } from './my_status_sheets';
+import { MemoryFileSystem } from '../../../core/media/memory_file_system';
+import { fileSystemProvider } from '../../../core/registry/media_providers';
+import { createContainer, RegistryProvider } from '../../../core/registry/registry';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { AppThemeProvider } from '../../../core/theme/theme_context';
+import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
+import { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { OverlayHost } from '../../../shared/widgets/overlay/overlay_host';
+import { showMyStatusMenu, StatusViewersBody, type MyStatusPick } from './my_status_sheets';
+import { aStatus } from './status_test_feed';
 
 const now = new Date('2026-06-10T20:00:00');
 const seen: StatusViewers = {
@@ -112,5 +121,60 @@ describe('StatusViewersBody', () => {
     const v = shown(asyncLoading());
     expect(v.text('status-viewers-note')).toBeUndefined();
     expect(v.text('status-viewers-views')).toBeUndefined();
+  });
+});
+
+describe('the update menu', () => {
+  const media = {
+    cachedPath: () => null,
+    requestPreview: () => undefined,
+    startDownload: () => undefined,
+    downloadFor: () => null,
+    isUnavailable: () => false,
+    subscribe: () => () => undefined,
+  };
+
+  async function menu(canShare: boolean, canSave: boolean, pressed: string) {
+    const container = createContainer({
+      overrides: [fileSystemProvider.overrideWithValue(new MemoryFileSystem())],
+    });
+    const overlay = new OverlayController();
+    render(
+      <RegistryProvider container={container}>
+        <AppThemeProvider theme={AppTheme.light()}>
+          <OverlayHost controller={overlay}>
+            <div />
+          </OverlayHost>
+        </AppThemeProvider>
+      </RegistryProvider>,
+    );
+    let picked: Promise<MyStatusPick | null> = Promise.resolve(null);
+    act(() => {
+      picked = showMyStatusMenu(overlay, {
+        status: aStatus('s1', { mine: true }),
+        now,
+        use24Hour: true,
+        media,
+        audience: null,
+        canShare,
+        canSave,
+      });
+    });
+    fireEvent.click(byKey(document, pressed));
+    // A dimmed action leaves the menu open; the sheet is closed for the check.
+    act(() => void overlay.dismissTop());
+    const answer = await picked;
+    container.dispose();
+    return answer;
+  }
+
+  it.each([
+    ['Forward', true, true, 'my-status-forward', 'forward'],
+    ['Share', true, false, 'my-status-share', 'share'],
+    ['Save', false, true, 'my-status-save', 'save'],
+    ['Share when it cannot go out', false, true, 'my-status-share', null],
+    ['Save without a file to keep', true, false, 'my-status-save', null],
+  ])('%s', async (_l, canShare, canSave, pressed, want) => {
+    await expect(menu(canShare, canSave, pressed)).resolves.toBe(want);
   });
 });

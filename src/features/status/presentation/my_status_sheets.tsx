@@ -4,15 +4,18 @@ import type { AsyncValue } from '../../../core/registry/async_value';
 import { latestValue } from '../../../core/registry/async_value';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
+  iconDownload,
   iconEye,
+  iconForwardArrow,
   iconLock,
+  iconShare,
   iconMessage,
   iconTrash,
 } from '../../../core/theme/generated/tabler_icons';
 import { showCardSheet } from '../../../shared/widgets/card_sheets';
 import { CardSheetGrab } from '../../../shared/widgets/card_sheets/card_sheet_parts';
 import { InfoGroup, InfoLabel } from '../../../shared/widgets/info_sheet/info_group';
-import { InfoTiles } from '../../../shared/widgets/info_sheet/info_tiles';
+import { InfoActions, InfoTiles } from '../../../shared/widgets/info_sheet/info_tiles';
 import { NotifChevron } from '../../../shared/widgets/notification_widgets/notif_parts';
 import { NotifRow } from '../../../shared/widgets/notification_widgets/notif_row';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -33,8 +36,7 @@ import type { StatusAvatar } from './status_tab_props';
 import { StatusThumbnail } from './status_thumbnail_view';
 import styles from './my_status.module.css';
 
-/** Forward, share and save join once their sheets exist; the menu offers what runs today. */
-export type MyStatusPick = 'viewers' | 'audience' | 'delete';
+export type MyStatusPick = 'forward' | 'share' | 'save' | 'viewers' | 'audience' | 'delete';
 
 export type MyStatusMenuInput = Readonly<{
   status: RemoteStatus;
@@ -43,11 +45,14 @@ export type MyStatusMenuInput = Readonly<{
   media: StatusMedia;
   /** Null while the privacy page is not there to open. */
   audience: string | null;
+  /** Share and Save are dimmed and do nothing without them. */
+  canShare: boolean;
+  canSave: boolean;
 }>;
 
 export function showMyStatusMenu(
   overlay: OverlayController,
-  { status, now, use24Hour, media, audience }: MyStatusMenuInput,
+  { status, now, use24Hour, media, audience, canShare, canSave }: MyStatusMenuInput,
 ): Promise<MyStatusPick | null> {
   return showCardSheet<MyStatusPick>(overlay, {
     isScrollControlled: false,
@@ -66,6 +71,31 @@ export function showMyStatusMenu(
             <span className={styles.sub}>{ownViewsSummary(status)}</span>
           </span>
         </div>
+        <InfoActions
+          highlightFirst
+          actions={[
+            {
+              key: 'my-status-forward',
+              icon: iconForwardArrow,
+              label: 'Forward',
+              onTap: () => close('forward'),
+            },
+            {
+              key: 'my-status-share',
+              icon: iconShare,
+              label: 'Share',
+              enabled: canShare,
+              onTap: () => close('share'),
+            },
+            {
+              key: 'my-status-save',
+              icon: iconDownload,
+              label: 'Save',
+              enabled: canSave,
+              onTap: () => close('save'),
+            },
+          ]}
+        />
         <InfoGroup>
           <NotifRow
             dataKey="my-status-viewers"

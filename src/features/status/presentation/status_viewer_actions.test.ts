@@ -3,7 +3,14 @@ import { ApiError } from '../../../core/network/api_error';
 import { aStatus } from './status_test_feed';
 import { LinkLauncher, RecordedUrlOpener } from '../../../core/platform/link_launcher';
 import {
+  canSaveStatus,
+  canShareStatusOut,
+  shareStatusOut,
+  statusLocalFile,
+} from './status_share_out';
+import {
   deleteStatus,
+  forwardStatus,
   openStatusLink,
   reshareStatus,
   reactToStatus,
@@ -85,6 +92,10 @@ describe('passing a status on and deleting it', () => {
       calls,
       c: {
         reshare: (id: string) => (calls.push(`reshare ${id}`), answer()),
+        forward: (id: string, ids: readonly string[]) => (
+          calls.push(`forward ${id} ${ids.join(',')}`),
+          answer()
+        ),
         delete: (id: string) => (calls.push(`delete ${id}`), answer()),
       },
     };
@@ -118,9 +129,81 @@ describe('passing a status on and deleting it', () => {
     expect(calls).toEqual(['delete s1']);
   });
 
+  it.each([
+    ['to three chats', ['a', 'b', 'c'], null, 'Sent to 3 chats.'],
+    ['to one chat', ['b'], null, 'Sent to 1 chat.'],
+    [
+      'its author forbids',
+      ['a'],
+      refusal('status_sharing_off'),
+      'That update may not be passed on.',
+    ],
+    ['refused otherwise', ['a', 'b'], refusal(null), 'That update could not be sent.'],
+  ])('forwards %s', async (_l, ids, failure, said) => {
+    const { c, calls } = controller(failure);
+    await expect(forwardStatus(c, s1, ids)).resolves.toBe(said);
+    expect(calls).toEqual([`forward s1 ${ids.join(',')}`]);
+  });
+
+  it('forwards nothing when no chat was picked or the picker was left', async () => {
+    const { c, calls } = controller(null);
+    await expect(forwardStatus(c, s1, [])).resolves.toBeNull();
+    await expect(forwardStatus(c, s1, null)).resolves.toBeNull();
+    expect(calls).toEqual([]);
+  });
+
   it('passes on failures that are no refusal', async () => {
     const { c } = controller(new Error('bug'));
+    await expect(forwardStatus(c, s1, ['a'])).rejects.toThrow('bug');
     await expect(reshareStatus(c, s1)).rejects.toThrow('bug');
     await expect(deleteStatus(c, s1)).rejects.toThrow('bug');
+  });
+});
+
+describe('sharing a status out and saving it', () => {
+  const cached = new Map([['m-photo', '/files/photo.jpg']]);
+  const media = { cachedPath: (id: string) => cached.get(id) ?? null };
+  const text = aStatus('t', { kind: 'text', body: '  Sunny at the lake  ', mediaUuid: null });
+  const photo = aStatus('p', { kind: 'image', body: 'caption', mediaUuid: 'm-photo' });
+  const uncachedPhoto = aStatus('u', { kind: 'image', body: 'caption', mediaUuid: 'm-gone' });
+  const voice = aStatus('v', { kind: 'voice', body: 'said aloud', mediaUuid: 'm-voice' });
+  const cachedVoice = aStatus('cv', { kind: 'voice', body: null, mediaUuid: 'm-photo' });
+  const blank = aStatus('b', { kind: 'text', body: '   ', mediaUuid: null });
+
+  it.each([
+    ['a text status, as its words', text, true, false, ['text Sunny at the lake']],
+    [
+      'a cached photo, as the file without its caption',
+      photo,
+      true,
+      true,
+      ['file /files/photo.jpg'],
+    ],
+    ['a photo not on the phone', uncachedPhoto, false, false, []],
+    ['a voice status not on the phone, even with words', voice, false, false, []],
+    [
+      'a voice status on the phone, shared but never saved',
+      cachedVoice,
+      true,
+      false,
+      ['file /files/photo.jpg'],
+    ],
+    ['a text status of spaces', blank, false, false, []],
+  ])('%s', async (_l, status, canShare, canSave, shared) => {
+    const calls: string[] = [];
+    const sheet = {
+      shareFile: (path: string) => (calls.push(`file ${path}`), Promise.resolve()),
+      shareText: (words: string) => (calls.push(`text ${words}`), Promise.resolve()),
+    };
+    expect([canShareStatusOut(status, media), canSaveStatus(status, media)]).toEqual([
+      canShare,
+      canSave,
+    ]);
+    await shareStatusOut(status, media, sheet);
+    expect(calls).toEqual(shared);
+  });
+
+  it('finds no local file for a status without media', () => {
+    expect(statusLocalFile(text, { cachedPath: () => '/never' })).toBeNull();
   });
 });

@@ -77,6 +77,27 @@ export async function reshareStatus(
   }
 }
 
+/** Sends the status into the picked chats; none picked sends nothing and says nothing. */
+export async function forwardStatus(
+  controller: Readonly<{
+    forward(statusId: string, conversationIds: readonly string[]): Promise<void>;
+  }>,
+  status: RemoteStatus,
+  conversationIds: readonly string[] | null,
+): Promise<AnswerOutcome> {
+  if (conversationIds === null || conversationIds.length === 0) return null;
+  try {
+    await controller.forward(status.id, conversationIds);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return error.code === SHARING_OFF
+      ? 'That update may not be passed on.'
+      : 'That update could not be sent.';
+  }
+  const n = conversationIds.length;
+  return n === 1 ? 'Sent to 1 chat.' : `Sent to ${n} chats.`;
+}
+
 /** Deletes an own status without a question; true when the viewer is to close. */
 export async function deleteStatus(
   controller: StatusPassing,

@@ -178,6 +178,49 @@ describe('StatusViewerScreen', () => {
     expect(screen.getByPlaceholderText('Reply…')).toBeTruthy();
   });
 
+  it('under an own status, holds playback while forwarding and dims Share for one that cannot go out', async () => {
+    const words = aStatus('o1', { mine: true, kind: 'text', body: 'Hi', viewCount: 1 });
+    const photo = aStatus('o2', { mine: true, kind: 'image', mediaUuid: 'm2', viewCount: 3 });
+    const shared: string[] = [];
+    const menu: string[] = [];
+    let forwarded: () => void = () => undefined;
+    setUp(
+      {
+        authorId: 'me',
+        offered: ['forward', 'delete'],
+        onViewers: () => Promise.resolve(),
+        shareOutOf: (status) =>
+          status.mediaUuid === null ? () => Promise.resolve(void shared.push(status.id)) : null,
+        onMenu: (choice, status) => {
+          menu.push(`${choice} ${status.id}`);
+          return new Promise((resolve) => (forwarded = resolve));
+        },
+      },
+      [anEntry('me', 'Me', [words, photo])],
+    );
+    const tile = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLButtonElement;
+    expect(tile('status-own-viewers').textContent).toBe('1 view');
+    fireEvent.click(tile('status-share'));
+    await act(async () => undefined);
+    expect(shared).toEqual(['o1']);
+
+    fireEvent.click(tile('status-own-forward'));
+    expect(menu).toEqual(['forward o1']);
+    await run(200);
+    expect([page().getAttribute('data-paused'), fill(0)]).toEqual(['true', '0.00']);
+    await act(async () => forwarded());
+    await run(200);
+    expect(page().getAttribute('data-paused')).toBe('false');
+    expect(Number(fill(0))).toBeGreaterThan(0);
+
+    tap(0.9);
+    expect(tile('status-own-viewers').textContent).toBe('3 views');
+    expect(tile('status-share').disabled).toBe(true);
+    fireEvent.click(tile('status-share'));
+    await act(async () => undefined);
+    expect(shared).toEqual(['o1']);
+  });
+
   it.each([
     [bob, ['Share this update', 'Mute Bob', 'View contact']],
     [{ ...bob, muted: true }, ['Share this update', 'Unmute Bob', 'View contact']],

@@ -4,6 +4,8 @@ import {
   iconClose,
   iconDotsVertical,
   iconEye,
+  iconForwardArrow,
+  iconShare,
   iconTrash,
 } from '../../../core/theme/generated/tabler_icons';
 import type { RemoteStatus, StatusFeedEntry } from '../domain/status_models';
@@ -56,6 +58,8 @@ export type StatusViewerProps = Readonly<{
   onOpenLink(url: string): Promise<void>;
   /** Who watched an own status; playback holds until the sheet closes. Absent, no footer shows. */
   onViewers?: (status: RemoteStatus) => Promise<void>;
+  /** Shares an own status to another app; null when this one cannot go out. */
+  shareOutOf?: (status: RemoteStatus) => (() => Promise<void>) | null;
 }>;
 
 /** Presses here are the control's own, never a tap or hold of the viewer. */
@@ -230,6 +234,14 @@ export function StatusViewerScreen(p: StatusViewerProps) {
   const title = viewerTitleOf(shown, entry);
   const version = p.avatarVersions.get(p.authorId) ?? entry?.author.avatarVersion ?? null;
   const menu = viewerMenuOf(shown, entry).filter((m) => p.offered.includes(m));
+  /** Playback holds while the work runs, as it does for the menu. */
+  const holdWhile = (work: (() => Promise<void>) | null) =>
+    work === null
+      ? null
+      : () => {
+          setLeaving(true);
+          void work().finally(() => setLeaving(false));
+        };
   const choose = (m: ViewerMenuEntry) => {
     // The menu's pause holds until the entry's work settles.
     void p.onMenu(m, shown, entry).finally(() => setMenuOpen(false));
@@ -334,6 +346,8 @@ export function StatusViewerScreen(p: StatusViewerProps) {
       {shown.mine && p.onViewers !== undefined && (
         <OwnStatusFoot
           status={shown}
+          onShare={holdWhile(p.shareOutOf?.(shown) ?? null)}
+          onForward={holdWhile(() => p.onMenu('forward', shown, entry))}
           onViewers={() => {
             const viewers = p.onViewers;
             if (viewers === undefined) return;
@@ -360,36 +374,70 @@ export function StatusViewerScreen(p: StatusViewerProps) {
   );
 }
 
-/** Under an own status: how many watched (opening who), and delete. */
+/** Under an own status: how many watched (opening who), share out, forward and delete. */
 function OwnStatusFoot({
   status,
   onViewers,
+  onShare,
+  onForward,
   onDelete,
-}: Readonly<{ status: RemoteStatus; onViewers: () => void; onDelete: () => void }>) {
+}: Readonly<{
+  status: RemoteStatus;
+  onViewers: () => void;
+  /** Null when the status cannot be shared out: the tile is dimmed and does nothing. */
+  onShare: (() => void) | null;
+  onForward: (() => void) | null;
+  onDelete: () => void;
+}>) {
   const views = status.viewCount ?? 0;
+  const tiles = [
+    {
+      key: 'status-own-viewers',
+      tip: 'Who watched this',
+      label: views === 1 ? '1 view' : `${views} views`,
+      icon: iconEye,
+      onTap: onViewers,
+    },
+    {
+      key: 'status-share',
+      tip: 'Share to another app',
+      label: 'Share',
+      icon: iconShare,
+      onTap: onShare,
+    },
+    {
+      key: 'status-own-forward',
+      tip: 'Send to a chat',
+      label: 'Forward',
+      icon: iconForwardArrow,
+      onTap: onForward,
+    },
+    {
+      key: 'status-own-delete',
+      tip: 'Delete status',
+      label: 'Delete',
+      icon: iconTrash,
+      onTap: onDelete,
+    },
+  ];
   return (
     <div className={styles.replyBar} data-key="status-own-foot">
       <div className={styles.ownFoot}>
-        <button
-          type="button"
-          className={styles.ownTile}
-          data-key="status-own-viewers"
-          title="Who watched"
-          onClick={onViewers}
-        >
-          <AppIcon icon={iconEye} size={22} colour="currentColor" />
-          {views}
-        </button>
-        <button
-          type="button"
-          className={styles.ownTile}
-          data-key="status-own-delete"
-          title="Delete"
-          onClick={onDelete}
-        >
-          <AppIcon icon={iconTrash} size={22} colour="currentColor" />
-          Delete
-        </button>
+        {tiles.map((t) => (
+          <button
+            key={t.key}
+            type="button"
+            className={styles.ownTile}
+            data-key={t.key}
+            title={t.tip}
+            aria-label={t.tip}
+            disabled={t.onTap === null}
+            onClick={t.onTap ?? undefined}
+          >
+            <AppIcon icon={t.icon} size={21} colour="currentColor" />
+            {t.label}
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -15,6 +15,8 @@ export type ChatPickerRequest = Readonly<{
   selected: readonly string[];
   max: number;
   doneLabel: string;
+  /** Done stays off until a chat is ticked, for a feature that sends to the ticked chats. */
+  needsTick?: boolean;
 }>;
 
 export type ChatPickerProps = ChatPickerRequest &
@@ -32,7 +34,9 @@ export function ChatPickerScreen(p: ChatPickerProps) {
   const [picked, setPicked] = useState<readonly string[]>(() => [...p.selected]);
   const [text, setText] = useState('');
   const loaded = p.chats.status === 'data' ? p.chats.value : [];
-  const rows = searchedRows(chatPickerOffers(loaded), text.trim());
+  const offers = chatPickerOffers(loaded);
+  const rows = searchedRows(offers, text.trim());
+  const doneOff = p.needsTick === true && picked.length === 0;
   return (
     <div className={saved.page} data-key="chat-picker-screen">
       <InfoBar
@@ -44,6 +48,7 @@ export function ChatPickerScreen(p: ChatPickerProps) {
             type="button"
             data-key="chat-picker-done"
             className={cx(kit.buttonReset, kit.pressable, kit.w500, styles.done)}
+            disabled={doneOff}
             onClick={() => p.onDone([...picked])}
           >
             {p.doneLabel}
@@ -53,7 +58,9 @@ export function ChatPickerScreen(p: ChatPickerProps) {
       <div className={saved.scroll}>
         <PickerSearch value={text} onChanged={setText} />
         {rows.length === 0 ? (
-          <p className={saved.centre}>No matches</p>
+          <p className={saved.centre} data-key="chat-picker-empty">
+            {offers.length === 0 ? 'No chats yet.' : 'No matches'}
+          </p>
         ) : (
           <PickerRows
             caption="Chats"

@@ -20,7 +20,7 @@ const disabled = (k: string) => byKey(document, k).getAttribute('aria-disabled')
 const subtitle = () => document.querySelector('header span')?.textContent;
 
 describe('ChatPickerScreen', () => {
-  const open = (selected: readonly string[], max: number, rows = CHATS) => {
+  const open = (selected: readonly string[], max: number, rows = CHATS, needsTick = false) => {
     const done = vi.fn();
     const back = vi.fn();
     renderKit(
@@ -29,6 +29,7 @@ describe('ChatPickerScreen', () => {
         selected={selected}
         max={max}
         doneLabel="Done"
+        needsTick={needsTick}
         chats={asyncData(rows)}
         avatarOf={avatarOf}
         onBack={back}
@@ -61,6 +62,38 @@ describe('ChatPickerScreen', () => {
     expect(done).toHaveBeenCalledWith([]);
     fireEvent.click(byKey(document, 'info-back'));
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps Done off with no tick when the feature sends to the ticked chats', () => {
+    const { done } = open([], 5, CHATS, true);
+    const button = byKey(document, 'chat-picker-done') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    expect(done).not.toHaveBeenCalled();
+    fireEvent.click(byKey(document, 'chat-picker-row-b'));
+    fireEvent.click(byKey(document, 'chat-picker-row-a'));
+    fireEvent.click(button);
+    expect(done).toHaveBeenCalledWith(['b', 'a']);
+  });
+
+  it('says there are no chats yet, and no matches for a search that finds none', () => {
+    const { unmount } = renderKit(
+      <ChatPickerScreen
+        title="Send to"
+        selected={[]}
+        max={5}
+        doneLabel="Send"
+        chats={asyncData([row('me', { isSelf: true })])}
+        avatarOf={avatarOf}
+        onBack={vi.fn()}
+        onDone={vi.fn()}
+      />,
+    );
+    expect(byKey(document, 'chat-picker-empty').textContent).toBe('No chats yet.');
+    unmount();
+    open([], 5);
+    fireEvent.change(screen.getByPlaceholderText('Search chats'), { target: { value: 'zz' } });
+    expect(byKey(document, 'chat-picker-empty').textContent).toBe('No matches');
   });
 
   it('leaves out the self chat, requests and left groups', () => {
