@@ -31,3 +31,4 @@ export {
   themeModeProvider,
   themeModeStoreProvider,
 } from './settings_providers';
+export { featuresWith } from './features_test_support';

@@ -15,11 +15,8 @@ import { signedInOwnerProvider } from '../../../../core/registry/account_owner_p
 import { deviceMediaPickerProvider } from '../../../../core/registry/media_providers';
 import { SnackBarController } from '../../../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../../../shared/widgets/snack_bar/snack_bar_host';
-import {
-  FeatureCapabilities,
-  FeaturesController,
-  featuresProvider,
-} from '../../../settings/application';
+import { featuresProvider, featuresWith } from '../../../settings/application';
+
 import {
   createStickerScreenProvider,
   type CreateStickerScreen,
@@ -65,25 +62,6 @@ afterEach(() => {
   container = null;
 });
 
-async function flagsOn(flags: Readonly<Record<string, boolean>>): Promise<FeaturesController> {
-  const value = new FeatureCapabilities({
-    features: new Map(Object.entries(flags)),
-    version: null,
-    storeAndForwardActive: false,
-    editWindowMinutes: null,
-    deleteWindowMinutes: null,
-  });
-  const c = new FeaturesController({
-    repository: {
-      cached: () => Promise.resolve(value),
-      refresh: () => Promise.resolve(value),
-      forget: () => Promise.resolve(),
-    },
-  });
-  await c.loadCached();
-  return c;
-}
-
 const ALL = { 'media.attachments': true, 'messaging.gifs': true, 'messaging.stickers': true };
 
 type Seen = { gifs: PanelGifs | null; stickers: PanelStickers | null };
@@ -108,7 +86,7 @@ async function mount(
   });
   container = createContainer({
     overrides: [
-      featuresProvider.controller.overrideWithValue(await flagsOn(o.on ?? ALL)),
+      featuresProvider.controller.overrideWithValue(await featuresWith(o.on ?? ALL)),
       chatControllerProvider('c1').controller.overrideWithValue(chat),
       signedInOwnerProvider.overrideWithValue('ann'),
       ...(o.picker === undefined ? [] : [deviceMediaPickerProvider.overrideWithValue(o.picker)]),

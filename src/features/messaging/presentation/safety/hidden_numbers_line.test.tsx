@@ -12,11 +12,8 @@ import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { chatGroupProvider } from '../../../groups/application';
 
-import {
-  FeatureCapabilities,
-  FeaturesController,
-  featuresProvider,
-} from '../../../settings/application';
+import { featuresProvider, featuresWith } from '../../../settings/application';
+
 import { useHiddenNumbersLine } from './hidden_numbers_line';
 
 const AT = new Date(2026, 2, 2, 10, 0);
@@ -45,25 +42,6 @@ const groupRow = (hide: boolean, adminsSee: boolean): LocalGroup =>
     updatedAt: AT,
   });
 
-async function features(on: boolean): Promise<FeaturesController> {
-  const value = new FeatureCapabilities({
-    features: new Map([['groups.hide_numbers', on]]),
-    version: null,
-    storeAndForwardActive: false,
-    editWindowMinutes: null,
-    deleteWindowMinutes: null,
-  });
-  const c = new FeaturesController({
-    repository: {
-      cached: () => Promise.resolve(value),
-      refresh: () => Promise.resolve(value),
-      forget: () => Promise.resolve(),
-    },
-  });
-  await c.loadCached();
-  return c;
-}
-
 function Head({ groupChat }: Readonly<{ groupChat: boolean }>) {
   return <>{useHiddenNumbersLine('c1', groupChat, useOverlay())}</>;
 }
@@ -79,7 +57,9 @@ async function mount(o: Readonly<{ on: boolean; group: LocalGroup | null; groupC
   container = createContainer({
     overrides: [
       signedInOwnerProvider.overrideWithValue('ann'),
-      featuresProvider.controller.overrideWithValue(await features(o.on)),
+      featuresProvider.controller.overrideWithValue(
+        await featuresWith({ 'groups.hide_numbers': o.on }),
+      ),
       chatGroupProvider('c1').overrideWith(() => streamOf(o.group)),
     ],
   });
