@@ -51,7 +51,9 @@ export class SupportModule implements ServerModule {
     }
     let form: FormData;
     try {
-      form = await new Response(ctx.body, { headers: { 'content-type': type } }).formData();
+      form = await new Response(new Uint8Array(ctx.body), {
+        headers: { 'content-type': type },
+      }).formData();
     } catch {
       sendError(ctx.res, 400, 'bad_request', 'The form could not be read.');
       return;

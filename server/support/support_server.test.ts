@@ -37,7 +37,10 @@ const FIELDS: ReadonlyArray<[string, string]> = [
   ['device_model', 'Pixel 8'],
 ];
 
-function formOf(fields: ReadonlyArray<[string, string]>, screenshot?: Uint8Array): FormData {
+function formOf(
+  fields: ReadonlyArray<[string, string]>,
+  screenshot?: Uint8Array<ArrayBuffer>,
+): FormData {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
   if (screenshot) {

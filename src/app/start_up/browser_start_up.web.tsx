@@ -1,4 +1,5 @@
 import { StrictMode, type ReactNode } from 'react';
+import { legalPagesRepositoryProvider } from '../../features/legal/application';
 import type { Root } from 'react-dom/client';
 import type { Logger } from '../../core/logging/logger';
 import { renderError } from '../../core/logging/render_error';
@@ -193,9 +194,9 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
         },
       );
     },
-    // The radio probe, the legal pages and voice models come with their features.
+    // The radio probe and voice models come with their features.
     probeNearbyRadioIfAsked: nothingYet,
-    warmLegalPages: nothingYet,
+    warmLegalPages: (container) => container.read(legalPagesRepositoryProvider).warm(),
     restoreVoiceModelDownload: nothingYet,
   };
 }

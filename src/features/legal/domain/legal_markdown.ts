@@ -42,6 +42,8 @@ export function parseLegalMarkdown(source: string): LegalBlock[] {
     });
     list = null;
   };
+  // Read through a function: the closures above change the list behind the narrowing's back.
+  const openKind = (): boolean | null => list?.ordered ?? null;
   for (const raw of source.replaceAll('\r\n', '\n').split('\n')) {
     const line = raw.trimEnd();
     if (line.trim() === '') {
@@ -62,8 +64,7 @@ export function parseLegalMarkdown(source: string): LegalBlock[] {
     if (bullet || numbered) {
       flush();
       const ordered = numbered !== null;
-      const current: OpenList | null = list;
-      if (current !== null && current.ordered !== ordered) close();
+      if (openKind() !== null && openKind() !== ordered) close();
       list ??= { items: [], ordered, start: numbered ? Number(numbered[1]) : 1 };
       list.items.push(((bullet ? bullet[1] : numbered?.[2]) ?? '').trim());
       continue;
