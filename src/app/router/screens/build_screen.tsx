@@ -37,6 +37,7 @@ const notificationSettings = screenModule(() => import('./notification_settings_
 const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
+const help = screenModule(() => import('./help_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -71,6 +72,7 @@ export async function preloadScreens(): Promise<void> {
       broadcasts,
       passkeys,
       joinGroup,
+      help,
     ].map((group) => group.load()),
   );
 }
@@ -272,6 +274,15 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'LockedChatsSettingsScreen':
       return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
+    case 'HelpScreen':
+      return <Loaded from={help} render={(m) => <m.HelpRoute />} />;
+    case 'HelpArticleScreen':
+      return (
+        <Loaded
+          from={help}
+          render={(m) => <m.HelpArticleRoute key={request.args.id} id={request.args.id} />}
+        />
+      );
     case 'PrivacyScreen':
       return <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />;
     case 'AppLockScreen':
