@@ -34,7 +34,6 @@ const NOT_BUILT: readonly string[] = [
   '/notifications/focus/allowed',
   '/nearby',
   '/nearby/contacts',
-  '/help/contact',
 ];
 
 /** Fixed places that a pattern above would take, which have their page. */

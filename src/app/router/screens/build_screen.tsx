@@ -276,6 +276,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
     case 'HelpScreen':
       return <Loaded from={help} render={(m) => <m.HelpRoute />} />;
+    case 'ContactUsScreen':
+      return <Loaded from={help} render={(m) => <m.ContactUsRoute />} />;
     case 'HelpArticleScreen':
       return (
         <Loaded

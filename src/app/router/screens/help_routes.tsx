@@ -1,8 +1,26 @@
+import { useState } from 'react';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { isSignedIn } from '../../../features/auth/application';
-import { currentDeviceKindProvider } from '../../../features/auth/application';
-import { helpFeedbackProvider, signInHelpProvider } from '../../../features/help/application';
+import {
+  deviceMediaPickerProvider,
+  fileSystemProvider,
+} from '../../../core/registry/media_providers';
+import {
+  callingCodes,
+  currentDeviceKindProvider,
+  initialCountry,
+  isSignedIn,
+} from '../../../features/auth/application';
+import { PhotoEdit } from '../../../features/media/domain/photo_edit_model';
+import { currentUserProvider } from '../../../features/profile/application';
+import { splitE164 } from '../../../features/help/domain/support_model';
+import { ContactUsScreen } from '../../../features/help/presentation/contact_us_screen';
+import { useCountryPicker } from '../../../shared/widgets/sign_in_parts/country_picker_port';
+import {
+  helpFeedbackProvider,
+  signInHelpProvider,
+  supportRepositoryProvider,
+} from '../../../features/help/application';
 import {
   HELP_ACTION_LOCATIONS,
   availableHelpAction,
@@ -78,6 +96,38 @@ export function HelpArticleRoute({ id }: Readonly<{ id: string }>) {
       onAction={run}
       answer={feedback.get(id) ?? null}
       onAnswer={answer}
+    />
+  );
+}
+
+/** "/help/contact": the contact form, signed in or not. */
+export function ContactUsRoute() {
+  const registry = useRegistry();
+  const back = usePageBack();
+  const auth = useWatch(authControllerProvider);
+  const signedIn = isSignedIn(auth);
+  const user = useWatch(currentUserProvider);
+  const pick = useCountryPicker();
+  // The number is what the phone knows already, read once when the form opens.
+  const [known] = useState(() =>
+    splitE164(signedIn && user.status === 'data' ? user.value?.phone : null, callingCodes),
+  );
+  return (
+    <ContactUsScreen
+      {...(back ? { onBack: back } : {})}
+      initialTopic={signedIn ? 'other' : 'signingIn'}
+      initialCountry={initialCountry()}
+      known={known}
+      pickCountry={(iso) => (pick === null ? Promise.resolve(null) : pick(iso))}
+      pickScreenshot={() => registry.read(deviceMediaPickerProvider).pickPhoto(false)}
+      prepareScreenshot={async (picked) => {
+        const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
+        const folder = await registry.read(fileSystemProvider).createTemporaryDirectory('support');
+        return registry
+          .read(photoEditRendererProvider)
+          .renderForSend(picked, PhotoEdit.EMPTY, false, folder);
+      }}
+      send={(message) => registry.read(supportRepositoryProvider).send(message)}
     />
   );
 }
