@@ -77,4 +77,26 @@ describe('the legal pages in Chromium, online and then from the phone’s own co
       }
     },
   );
+
+  it('opens help from "Help" at "/" signed out, where an article offers no screen of the app', async () => {
+    const context = await served().browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    try {
+      await page.goto(served().appUrl);
+      await page.locator(`${key('chat-sign-in')}[data-mode="number"]`).waitFor({ timeout: 30_000 });
+      await page.locator(key('sign-in-help')).click();
+      await page.locator(key('help-screen')).waitFor({ timeout: 20_000 });
+      await page.locator(key('help-article-change-number')).click();
+      const article = page.locator(key('help-article-page-change-number'));
+      await article.getByRole('heading', { name: 'Changing your number' }).waitFor();
+      // "Change number" is a screen of the signed-in app: signed out it is not offered.
+      await expect(article.locator(key('help-action')).count()).resolves.toBe(0);
+      await page.goto(`${served().appUrl}/help/articles/no-such-page`);
+      await page
+        .getByText('This help page is not in this version of the app.')
+        .waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  });
 });
