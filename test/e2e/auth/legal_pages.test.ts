@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
@@ -95,6 +96,36 @@ describe('the legal pages in Chromium, online and then from the phone’s own co
       await page
         .getByText('This help page is not in this version of the app.')
         .waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('answers the waiting code question from an article: "Email me the code" returns to "/"', async () => {
+    const context = await served().browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    try {
+      await page.goto(served().appUrl);
+      const signIn = page.locator(key('chat-sign-in'));
+      await page.locator(`${key('chat-sign-in')}[data-mode="number"]`).waitFor({ timeout: 30_000 });
+      await page.keyboard.type(`555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`);
+      await page.locator(key('sign-in-send')).click();
+      await page
+        .locator(`${key('chat-sign-in')}[data-mode="smsCode"]`)
+        .waitFor({ timeout: 30_000 });
+      await page.locator(key('chip-email')).waitFor();
+      await page.locator(key('sign-in-help')).click();
+      await page.locator(key('help-article-sms-code')).click();
+      const article = page.locator(key('help-article-page-sms-code'));
+      const action = article.locator(key('help-action'));
+      await expect(action.textContent()).resolves.toBe('Email me the code');
+      if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/help-sms-code.png` });
+      await action.click();
+      await article.waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/');
+      // Answered as a tap on the chip would: the user's line, and the chips gone.
+      await signIn.getByText('Email me the code').last().waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.locator(key('chip-email')).count(), { timeout: 20_000 }).toBe(0);
     } finally {
       await context.close();
     }
