@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
+import { deviceDetailsProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import {
   deviceMediaPickerProvider,
@@ -7,6 +8,7 @@ import {
 } from '../../../core/registry/media_providers';
 import {
   callingCodes,
+  countryFromPhone,
   currentDeviceKindProvider,
   initialCountry,
   isSignedIn,
@@ -118,6 +120,7 @@ export function ContactUsRoute() {
       initialTopic={signedIn ? 'other' : 'signingIn'}
       initialCountry={initialCountry()}
       known={known}
+      guessCountry={() => countryFromPhone({ device: registry.read(deviceDetailsProvider) })}
       pickCountry={(iso) => (pick === null ? Promise.resolve(null) : pick(iso))}
       pickScreenshot={() => registry.read(deviceMediaPickerProvider).pickPhoto(false)}
       prepareScreenshot={async (picked) => {
