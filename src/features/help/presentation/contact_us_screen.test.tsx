@@ -130,4 +130,15 @@ describe('ContactUsScreen', () => {
     expect(f.snack.getSnapshot()?.message).toBe('That picture could not be added. Try another.');
     expect(screen.getByText('Add a screenshot')).toBeTruthy();
   });
+
+  it.each([
+    ['nothing typed', '', '+44'],
+    ['a digit typed first', '7', '+1'],
+  ])('takes the phone’s country guess with %s', async (_, typed, shown) => {
+    let answer: (c: CallingCode) => void = () => undefined;
+    const f = open({ guessCountry: () => new Promise((resolve) => (answer = resolve)) });
+    if (typed !== '') f.type('contact-phone', typed);
+    await act(async () => answer(GB));
+    expect(byKey(f.view.container, 'contact-country').textContent).toContain(shown);
+  });
 });
