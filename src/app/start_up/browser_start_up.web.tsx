@@ -1,5 +1,4 @@
 import { StrictMode, type ReactNode } from 'react';
-import { legalPagesRepositoryProvider } from '../../features/legal/application';
 import type { Root } from 'react-dom/client';
 import type { Logger } from '../../core/logging/logger';
 import { renderError } from '../../core/logging/render_error';
@@ -196,7 +195,11 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     },
     // The radio probe and voice models come with their features.
     probeNearbyRadioIfAsked: nothingYet,
-    warmLegalPages: (container) => container.read(legalPagesRepositoryProvider).warm(),
+    // Off the first screen's scripts: the pages' code comes when the warming starts.
+    warmLegalPages: async (container) => {
+      const { legalPagesRepositoryProvider } = await import('../../features/legal/application');
+      await container.read(legalPagesRepositoryProvider).warm();
+    },
     restoreVoiceModelDownload: nothingYet,
   };
 }
