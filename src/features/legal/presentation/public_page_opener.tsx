@@ -3,7 +3,6 @@ import { value } from '../../../core/registry/registry';
 import { appConfigProvider } from '../../../core/registry/start_up_providers';
 import { externalLinkLauncherProvider } from '../application/legal_providers';
 import { legalSlugOfPath, type LegalSlug } from '../domain/legal_page';
-import { LegalPageScreen } from './legal_page_screen';
 
 /** Opens a public page of ZorviTalk from a screen, with that screen's router. */
 export type PublicPageOpener = (router: AppRouter, path: string) => void;
@@ -25,6 +24,8 @@ export function publicPageUri(apiBaseUrl: string, path: string, withQuery = fals
 }
 
 async function showLegalPage(router: AppRouter, ports: PublicPagePorts, slug: LegalSlug) {
+  // The page's code comes when a page is first opened, off the sign-in's first scripts.
+  const { LegalPageScreen } = await import('./legal_page_screen');
   await router.pushPage<null>({
     overAll: true,
     dataKey: `legal-page-route-${slug}`,
