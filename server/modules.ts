@@ -37,6 +37,8 @@ import { PrivacyModule } from './status/privacy_module';
 import { StatusModule } from './status/status_module';
 import { StickerStoreModule } from './stickers/sticker_store_module';
 import { BROADCAST_FLAG, BroadcastModule } from './broadcasts/broadcast_module';
+import { LegalPagesModule, readShippedPages } from './support/legal_pages_module';
+import { SupportModule } from './support/support_module';
 
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
@@ -224,6 +226,8 @@ export function defaultModules(
       enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,
     }),
     new ReportsModule(state),
+    new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),
+    new SupportModule(state),
     push,
     pushTokens,
     calls,

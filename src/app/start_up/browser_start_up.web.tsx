@@ -193,9 +193,13 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
         },
       );
     },
-    // The radio probe, the legal pages and voice models come with their features.
+    // The radio probe and voice models come with their features.
     probeNearbyRadioIfAsked: nothingYet,
-    warmLegalPages: nothingYet,
+    // Off the first screen's scripts: the pages' code comes when the warming starts.
+    warmLegalPages: async (container) => {
+      const { legalPagesRepositoryProvider } = await import('../../features/legal/application');
+      await container.read(legalPagesRepositoryProvider).warm();
+    },
     restoreVoiceModelDownload: nothingYet,
   };
 }

@@ -30,9 +30,6 @@ const NOT_BUILT: readonly string[] = [
   '/notifications/focus/allowed',
   '/nearby',
   '/nearby/contacts',
-  '/help',
-  '/help/contact',
-  '/help/articles/:',
 ];
 
 /** Fixed places that a pattern above would take, which have their page. */

@@ -135,10 +135,9 @@ describe('the account screen', () => {
 
   it('leaves out the rows whose pages are not built yet', async () => {
     const { app } = await open();
-    for (const row of ['wallpaper-row', 'help-row']) {
-      expect(app.container.querySelector(`[data-key="${row}"]`)).toBeNull();
-    }
+    expect(app.container.querySelector('[data-key="wallpaper-row"]')).toBeNull();
     for (const row of [
+      'help-row',
       'privacy-row',
       'app-lock-row',
       'notifications-row',

@@ -39,6 +39,7 @@ const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
 const chatBackup = screenModule(() => import('./chat_backup_route'));
 const accountStatus = screenModule(() => import('./account_status_routes'));
+const help = screenModule(() => import('./help_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -75,6 +76,7 @@ export async function preloadScreens(): Promise<void> {
       joinGroup,
       chatBackup,
       accountStatus,
+      help,
     ].map((group) => group.load()),
   );
 }
@@ -292,6 +294,17 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'LockedChatsSettingsScreen':
       return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
+    case 'HelpScreen':
+      return <Loaded from={help} render={(m) => <m.HelpRoute />} />;
+    case 'ContactUsScreen':
+      return <Loaded from={help} render={(m) => <m.ContactUsRoute />} />;
+    case 'HelpArticleScreen':
+      return (
+        <Loaded
+          from={help}
+          render={(m) => <m.HelpArticleRoute key={request.args.id} id={request.args.id} />}
+        />
+      );
     case 'PrivacyScreen':
       return <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />;
     case 'AppLockScreen':

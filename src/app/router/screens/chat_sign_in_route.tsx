@@ -36,7 +36,7 @@ import { prepareAvatarPhoto, useAvatarFlowView } from '../../../features/avatars
 import { signInHelpProvider } from '../../../features/help/application';
 import { profileControllerProvider } from '../../../features/profile/application';
 import { featuresProvider } from '../../../features/settings/application';
-import { publicPageOpenerProvider } from '../../../features/legal/application';
+import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useCountryPicker } from '../../../shared/widgets/sign_in_parts/country_picker_port';
 import {

@@ -24,7 +24,7 @@ import { INVITE_TEXT } from '../../../features/contacts/domain/invite_message_mo
 import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
 import { ContactsScreen } from '../../../features/contacts/presentation/contacts_screen';
 import type { PeopleLook } from '../../../features/contacts/presentation/new_chat_rows_view';
-import { publicPageOpenerProvider } from '../../../features/legal/application';
+import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { ownChatName } from '../../../core/contacts/self_chat_model';
 import { qrCodesEnabledProvider } from '../../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';

@@ -6,7 +6,7 @@ import {
 } from '../../../core/registry/platform_providers';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
-import { publicPageOpenerProvider } from '../../../features/legal/application';
+import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { qrShareProvider } from '../../../features/qr/application';
 import {
   UNNAMED_CONTACT,

@@ -27,7 +27,7 @@ import {
   useAvatarFlowView,
   type AvatarPages,
 } from '../../../features/avatars/presentation';
-import { publicPageOpenerProvider } from '../../../features/legal/application';
+import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { featuresProvider } from '../../../features/settings/application';
 import { QrCodeView } from '../../../shared/widgets/qr_code_view';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';

@@ -1,5 +1,6 @@
 export {
-  openPublicPage,
-  publicPageOpenerProvider,
-  type PublicPageOpener,
-} from './public_page_opener';
+  externalLinkLauncherProvider,
+  legalAssetReaderProvider,
+  legalPageProvider,
+  legalPagesRepositoryProvider,
+} from './legal_providers';
