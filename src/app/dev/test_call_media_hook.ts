@@ -1,6 +1,7 @@
 import type { Container } from '../../core/registry/container';
 import { callMediaFactoryProvider } from '../../features/calls/application';
 import { CallMediaGrant } from '../../features/calls/data/call_api';
+import { callCoordinatorProvider } from '../registry/call_coordinator_rows';
 import type { CallMedia } from '../../features/calls/platform/livekit_call_media';
 
 export type CallMediaTestHook = {
@@ -12,6 +13,11 @@ export type CallMediaTestHook = {
   callMediaEvents(): readonly string[];
   setCallMicrophone(enabled: boolean): Promise<void>;
   releaseCallMedia(): Promise<void>;
+  /** Places a call as a call button will: through the app's call coordinator. */
+  placeCall(peerUserUuid: string, peerName: string, video: boolean): Promise<string | null>;
+  /** The current call's phase and id, and the media events the coordinator's call saw. */
+  callSession(): Readonly<{ phase: string; callId: string | null }>;
+  hangUpCall(): Promise<void>;
 };
 
 export function callMediaTestHook(running: () => Container): CallMediaTestHook {
@@ -40,5 +46,12 @@ export function callMediaTestHook(running: () => Container): CallMediaTestHook {
       await media?.release();
       media = null;
     },
+    placeCall: (peer, name, video) =>
+      running().read(callCoordinatorProvider).start(name, peer, video),
+    callSession: () => {
+      const s = running().read(callCoordinatorProvider).state;
+      return { phase: s.phase, callId: s.call?.id ?? null };
+    },
+    hangUpCall: () => running().read(callCoordinatorProvider).hangUp(),
   };
 }

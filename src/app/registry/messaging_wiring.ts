@@ -1,4 +1,5 @@
 import { MessagingRealtimeClient } from '../../core/realtime/messaging_realtime_client';
+import { callKitRootSlot, callsRootSlot } from './call_coordinator_rows';
 import type { WebSocketOpener } from '../../core/realtime/realtime_socket_client';
 import { apiClientProvider } from '../../core/registry/core_providers';
 import { overrideOnly, value, type Override, type Ref } from '../../core/registry/registry';
@@ -173,6 +174,8 @@ function messagingRootSlots(ref: Ref): RootSlots {
     callingConfig: callingConfigRootSlot(ref),
     callBacks: callBacksRootSlot(ref),
     pip: callPipRootSlot(ref),
+    calls: callsRootSlot(ref),
+    callKit: callKitRootSlot(ref),
     callWindow: callWindowRootSlot(ref),
     waveforms: voiceWaveformsRootSlot(ref),
     messageReminders: messageRemindersRootSlot(ref),
