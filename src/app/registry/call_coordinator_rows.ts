@@ -1,7 +1,12 @@
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { lowDataProvider } from '../../core/registry/connectivity_providers';
 import { value, type Ref } from '../../core/registry/registry';
-import { appLoggerProvider, databaseProvider } from '../../core/registry/start_up_providers';
+import {
+  appConfigProvider,
+  appLoggerProvider,
+  databaseProvider,
+} from '../../core/registry/start_up_providers';
+import { apiClientProvider } from '../../core/registry/core_providers';
 import type { RealtimeEventData } from '../../core/realtime/messaging_realtime_client';
 import {
   callApiProvider,
@@ -25,7 +30,9 @@ import {
   type CallPhase,
   type CallSession,
 } from '../../features/calls/application';
-import { CallApiException } from '../../features/calls/data/call_api';
+import { CallApi, CallApiException } from '../../features/calls/data/call_api';
+import { CallPushHandler } from '../../features/calls/application/call_push_handler';
+import type { CallPeer, CallSummary } from '../../features/calls/application';
 import { FocusCallMemory } from '../../features/calls/data/focus_call_memory';
 import {
   callNotificationsProvider,
@@ -36,11 +43,61 @@ import type { CallSessionView, RootSlots } from '../lifecycle/root_slots';
 import { appForegroundProvider } from './app_cells';
 import { callBackSchedulerProvider } from './calls_rows';
 
+/** How a call rings for its owner; a failure rings the default way. */
+function callRingOf(ref: Ref) {
+  const memory = new FocusCallMemory(ref.read(databaseProvider).db);
+  // The per-chat ring override waits for the chat lookup the calls tab brings.
+  return (owner: string, peer: CallPeer, callId: string) =>
+    resolveCallRing({
+      callUuid: callId,
+      owner,
+      caller: peer.userUuid,
+      memory,
+      settings: ref.read(notificationSettingsStoreProvider),
+      chatWithPeer: () => Promise.resolve(null),
+      now: () => new Date(),
+    });
+}
+
+function rememberReasonOf(ref: Ref) {
+  return async (owner: string, call: CallSummary): Promise<void> => {
+    if (call.reason === undefined) return;
+    await ref.read(callNotesStoreProvider).rememberReason(
+      {
+        owner,
+        callUuid: call.id,
+        peerUserUuid: call.peer.userUuid,
+        createdAt: call.createdAt ?? null,
+      },
+      { tag: call.reason.tag ?? null, text: call.reason.text ?? null },
+      new Date(),
+    );
+  };
+}
+
+/** A background run's handler of one call push: its calls client writes no call log. */
+export const callPushHandlerProvider = value(
+  (ref) =>
+    new CallPushHandler({
+      api: new CallApi({
+        client: ref.watch(apiClientProvider),
+        environment: ref.watch(appConfigProvider).environment,
+      }),
+      notifications: ref.watch(callNotificationsProvider),
+      account: () => ref.read(signedInOwnerProvider),
+      peerName: (owner, peer) => ref.read(callPeerNameProvider)(owner, peer),
+      peerPhoto: (owner, peer) => ref.read(callPeerPhotoProvider)(owner, peer),
+      ring: callRingOf(ref),
+      rememberReason: rememberReasonOf(ref),
+    }),
+  { name: 'callPushHandlerProvider' },
+);
+
 /** The one current call of the engine; every call view, banner and call button watches it. */
 export const callCoordinatorProvider = value(
   (ref) => {
     const log = ref.read(appLoggerProvider);
-    const memory = new FocusCallMemory(ref.read(databaseProvider).db);
+    const remember = rememberReasonOf(ref);
     const coordinator = new CallCoordinator({
       api: ref.watch(callApiProvider),
       newMedia: ref.watch(callMediaFactoryProvider),
@@ -52,33 +109,13 @@ export const callCoordinatorProvider = value(
       newUuid: () => crypto.randomUUID(),
       peerName: (owner, peer) => ref.read(callPeerNameProvider)(owner, peer),
       peerPhoto: (owner, peer) => ref.read(callPeerPhotoProvider)(owner, peer),
-      // The per-chat ring override waits for the chat lookup the calls tab brings.
-      ring: (owner, peer, callId) =>
-        resolveCallRing({
-          callUuid: callId,
-          owner,
-          caller: peer.userUuid,
-          memory,
-          settings: ref.read(notificationSettingsStoreProvider),
-          chatWithPeer: () => Promise.resolve(null),
-          now: () => new Date(),
-        }),
+      ring: callRingOf(ref),
       inFront: () => ref.read(appForegroundProvider).inFront,
       hooks: {
         callLog: (owner, call) => ref.read(callLogStoreProvider).record(owner, [call]),
         recordWithReason: async (owner, call) => {
           await ref.read(callLogStoreProvider).record(owner, [call]);
-          if (call.reason !== undefined)
-            await ref.read(callNotesStoreProvider).rememberReason(
-              {
-                owner,
-                callUuid: call.id,
-                peerUserUuid: call.peer.userUuid,
-                createdAt: call.createdAt ?? null,
-              },
-              { tag: call.reason.tag ?? null, text: call.reason.text ?? null },
-              new Date(),
-            );
+          await remember(owner, call);
         },
         callBack: (owner, peer) => ref.read(callBackSchedulerProvider).calling(owner, peer),
       },
