@@ -77,6 +77,7 @@ export abstract class CallMediaFlow extends CallCoordinatorCore {
       }
       return true;
     } catch (error) {
+      this.deps.log(`ZorviTalk: call media attempt failed: ${errorName(error)}`);
       if (!this.isCurrent(generation, owner)) return true;
       const failure = failureOf(error);
       if (failure !== null && CALL_GONE.has(failure)) {
@@ -339,3 +340,6 @@ export abstract class CallMediaFlow extends CallCoordinatorCore {
     return this.media?.videoTrackOf(identity);
   }
 }
+
+const errorName = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : 'error';
