@@ -1,7 +1,6 @@
 import { DatabaseMaintenance } from '../../core/database/database_maintenance';
 import { renderError } from '../../core/logging/render_error';
 import { isRouteShowing } from '../../core/navigation/route_helpers';
-import { pageBuilt } from '../../core/navigation/pages_built';
 import {
   linkQualityMeterProvider,
   lowDataProvider,
@@ -113,8 +112,7 @@ export function rootCoreOf(container: Container, launch: Launch): RootCore {
       return () => clearTimeout(frame);
     },
     showCallPage: (location) => {
-      // Until the in-call screen exists a call runs without a page of its own.
-      if (pageBuilt(location) && !isRouteShowing(router(), location)) void router().push(location);
+      if (!isRouteShowing(router(), location)) void router().push(location);
     },
     callPinned: () => container.read(callPinnedProvider),
     setCallPinned: (pinned) => container.read(callPinnedProvider.controller).set(pinned),
