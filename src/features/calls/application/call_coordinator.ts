@@ -30,9 +30,7 @@ import {
  */
 export class CallCoordinator extends CallMediaFlow {
   #hangingUp = false;
-
   #reconciling = false;
-
   #hangUpRequested = false;
 
   readonly #discoveries = new Map<string, Promise<void>>();

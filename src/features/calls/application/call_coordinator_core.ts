@@ -115,16 +115,11 @@ export const failureOf = (error: unknown): CallFailure | null =>
  */
 export abstract class CallCoordinatorCore extends Controller<CallSession> {
   protected readonly deps: CallCoordinatorDeps;
-
   protected gen = 0;
   #locked = false;
-
   protected owner: string | null = null;
-
   protected mediaReconnected = false;
-
   protected ongoingFor: string | null = null;
-
   protected media: CallMedia | null = null;
 
   protected mediaOff: (() => void) | null = null;

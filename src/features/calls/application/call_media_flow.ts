@@ -24,7 +24,6 @@ import type { CallMedia } from '../platform/livekit_call_media';
 /** The coordinator's media half: bringing the call's media up, keeping it up, and its controls. */
 export abstract class CallMediaFlow extends CallCoordinatorCore {
   #identity: string | null = null;
-
   #loopGeneration: number | null = null;
 
   // ---- Media ----
